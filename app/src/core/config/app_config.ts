@@ -1,0 +1,97 @@
+import { buildEnv } from './build_env.js';
+
+/** In development every service has its own port next to the API's 8081. */
+const DEV_API_PORT = '8081';
+
+/** Adds the trailing "/" that keeps a base's own path in front of every request path. */
+function normaliseBase(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const withSlash = trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+  try {
+    return new URL(withSlash).href;
+  } catch {
+    throw new Error(`TOLVO_API is not a valid URL: ${JSON.stringify(trimmed)}`);
+  }
+}
+
+/**
+ * Where the servers are. Every base derives from the one build-time API base;
+ * without it every base is absent and the app runs its demo services.
+ * Values are URL texts (always ending in "/" for REST bases).
+ */
+export class AppConfig {
+  private constructor(
+    readonly apiBase: string | null,
+    readonly vmpUrlOverride: string | null,
+    readonly brainBase: string | null,
+    readonly bookingsOverride: string | null,
+    readonly catalogOverride: string | null,
+    readonly callsOverride: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The configuration of this build (`define` defaults to the build's `TOLVO_API`). */
+  static fromEnvironment(define: string = buildEnv.tolvoApi): AppConfig {
+    const base = normaliseBase(define);
+    return new AppConfig(base, null, base, null, null, null);
+  }
+
+  /**
+   * The API base moved to `port` in the development layout (API on 8081);
+   * otherwise the API base itself, since production serves every service
+   * behind one origin, told apart by path.
+   */
+  _sibling(port: number): string | null {
+    if (this.apiBase === null) return null;
+    const u = new URL(this.apiBase);
+    if (u.port !== DEV_API_PORT) return this.apiBase;
+    u.port = String(port);
+    return u.href;
+  }
+
+  get messagingBase(): string | null {
+    return this._sibling(8082);
+  }
+  /** Media uploads and downloads share the messaging host. */
+  get mediaBase(): string | null {
+    return this._sibling(8082);
+  }
+  get catalogBase(): string | null {
+    return this.catalogOverride ?? this._sibling(8084);
+  }
+  get bookingsBase(): string | null {
+    return this.bookingsOverride ?? this._sibling(8085);
+  }
+  get callsBase(): string | null {
+    return this.callsOverride ?? this._sibling(8087);
+  }
+
+  /** The messaging socket on the API host, path "/vmp/v1"; the base's own path is not carried over. */
+  get vmpUrl(): string | null {
+    if (this.vmpUrlOverride !== null) return this.vmpUrlOverride;
+    if (this.apiBase === null) return null;
+    const api = new URL(this.apiBase);
+    const scheme = api.protocol === 'https:' ? 'wss' : 'ws';
+    const port = api.port === DEV_API_PORT ? '8082' : api.port;
+    return new URL(`${scheme}://${api.hostname}${port ? `:${port}` : ''}/vmp/v1`).href;
+  }
+}
+
+/** The message every release build without an API base stops with. */
+export const missingApiMessage =
+  'Release build without TOLVO_API: build with TOLVO_API=https://<api host>/ npm run build';
+
+/** Stops a release build that has no server configured; demo mode is only for development builds. */
+export function requireServerInRelease(define: string = buildEnv.tolvoApi, release: boolean = buildEnv.release): void {
+  if (release && define.trim() === '') throw new StateError(missingApiMessage);
+}
+
+/** A call made when the program is in a state that does not allow it. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}

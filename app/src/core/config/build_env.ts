@@ -1,0 +1,12 @@
+/**
+ * Build-time values. Vite replaces the two identifiers at build time; under a
+ * test runner they are not defined and the build counts as a development build
+ * without a server.
+ */
+declare const __TOLVO_API__: string | undefined;
+declare const __TOLVO_RELEASE__: boolean | undefined;
+
+export const buildEnv = {
+  tolvoApi: typeof __TOLVO_API__ === 'string' ? __TOLVO_API__ : '',
+  release: typeof __TOLVO_RELEASE__ === 'boolean' ? __TOLVO_RELEASE__ : false,
+};

@@ -1,0 +1,45 @@
+import { CapacitorException, registerPlugin } from '@capacitor/core';
+
+/**
+ * Errors that mean "the host cannot do this here": a plugin without an
+ * implementation on this platform, or a failure reported by the platform
+ * itself. They turn into the channel's neutral value. Anything else is a
+ * programming error on our side and must surface.
+ */
+export function isHostFailure(error: unknown): boolean {
+  if (error instanceof CapacitorException) return true;
+  if (error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError) {
+    return false;
+  }
+  // Native bridges reject with plain objects or errors carrying a `code`.
+  if (typeof error === 'object' && error !== null && 'code' in error) return true;
+  return false;
+}
+
+/**
+ * Base of every named host channel ("tolvo/media", "tolvo/push", …). One
+ * subclass per channel; each method names its neutral value once, here in
+ * `call`, so a missing host never spreads `undefined` or rejections through
+ * the app.
+ */
+export abstract class HostChannel<P extends object> {
+  protected constructor(
+    readonly channel: string,
+    protected readonly plugin: P,
+  ) {}
+
+  protected async call<R>(invoke: (plugin: P) => Promise<R> | R, neutral: R): Promise<R> {
+    try {
+      // The plugin proxy looks like a thenable: never await it directly.
+      return await invoke(this.plugin);
+    } catch (error) {
+      if (isHostFailure(error)) return neutral;
+      throw error;
+    }
+  }
+}
+
+/** Registers the Capacitor plugin behind a channel, with an optional web implementation. */
+export function hostPlugin<P extends object>(pluginName: string, web?: () => Promise<P> | P): P {
+  return web ? registerPlugin<P>(pluginName, { web }) : registerPlugin<P>(pluginName);
+}

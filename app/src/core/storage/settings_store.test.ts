@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { drainEarlyFaults, type EarlyFault } from '../diag/early_faults.js';
+import { encodePref, MemoryBackend } from './preference_store.js';
+import { PrefsSettingsStore, SettingsKindError, ttsVoiceCode, type SettingsStore } from './settings_store.js';
+
+async function storeWith(raw: Record<string, string> = {}): Promise<{ store: PrefsSettingsStore; backend: MemoryBackend }> {
+  const backend = new MemoryBackend();
+  for (const [k, v] of Object.entries(raw)) backend.data.set(k, v);
+  return { store: await PrefsSettingsStore.open(backend), backend };
+}
+
+let faults: EarlyFault[] = [];
+let stopDrain: () => void = () => {};
+beforeEach(() => {
+  faults = [];
+  stopDrain = drainEarlyFaults((f) => faults.push(f));
+});
+afterEach(() => stopDrain());
+
+describe('a fresh install', () => {
+  it('gives every default', async () => {
+    const { store } = await storeWith();
+    expect({
+      identity: store.identity,
+      onboarded: store.onboarded,
+      crashReports: store.crashReports,
+      splashHaptics: store.splashHaptics,
+      liveBackground: store.liveBackground,
+      splashVersion: store.splashVersion,
+      vmpSeq: store.vmpSeq('u1'),
+      themeMode: store.themeMode,
+      lightKind: store.lightKind,
+      language: store.language,
+      tabIconStyle: store.tabIconStyle,
+      pinnedChats: store.pinnedChats,
+      chatFolders: store.chatFolders,
+      archivedChats: store.archivedChats,
+      deletedChats: store.deletedChats,
+      acceptedRequests: store.acceptedRequests,
+      voiceSource: store.voiceSource,
+      systemVoiceId: store.systemVoiceId,
+      assistantVoice: store.assistantVoice,
+      voiceQuality: store.voiceQuality,
+      onDeviceAi: store.onDeviceAi,
+      modelPick: store.modelPick,
+      cloudFallback: store.cloudFallback,
+      wakeWord: store.wakeWord,
+      wakeInBackground: store.wakeInBackground,
+      sayTolvoHintSeen: store.sayTolvoHintSeen,
+      videoBufferExperimental: store.videoBufferExperimental,
+    }).toEqual({
+      identity: null,
+      onboarded: false,
+      crashReports: false,
+      splashHaptics: true,
+      liveBackground: true,
+      splashVersion: null,
+      vmpSeq: 0,
+      themeMode: 'dark',
+      lightKind: 'day',
+      language: 'ru',
+      tabIconStyle: 'fade',
+      pinnedChats: [],
+      chatFolders: [],
+      archivedChats: [],
+      deletedChats: [],
+      acceptedRequests: [],
+      voiceSource: 'auto',
+      systemVoiceId: null,
+      assistantVoice: 'male',
+      voiceQuality: 'normal',
+      onDeviceAi: true,
+      modelPick: null,
+      cloudFallback: true,
+      wakeWord: false,
+      wakeInBackground: false,
+      sayTolvoHintSeen: false,
+      videoBufferExperimental: false,
+    });
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('reading stored texts', () => {
+  it.each([
+    ['theme', 'light', (s: SettingsStore) => s.themeMode, 'light'],
+    ['theme', 'system', (s: SettingsStore) => s.themeMode, 'system'],
+    ['theme', 'dark', (s: SettingsStore) => s.themeMode, 'dark'],
+    ['theme', 'Light', (s: SettingsStore) => s.themeMode, 'dark'],
+    ['theme_light', 'warm', (s: SettingsStore) => s.lightKind, 'warm'],
+    ['theme_light', 'sand', (s: SettingsStore) => s.lightKind, 'sand'],
+    ['theme_light', 'dark', (s: SettingsStore) => s.lightKind, 'day'],
+    ['language', 'ru', (s: SettingsStore) => s.language, 'ru'],
+    ['language', 'en', (s: SettingsStore) => s.language, 'en'],
+    ['language', 'de', (s: SettingsStore) => s.language, 'system'],
+    ['language', 'system', (s: SettingsStore) => s.language, 'system'],
+    ['tab_icon_style', 'top', (s: SettingsStore) => s.tabIconStyle, 'topDots'],
+    ['tab_icon_style', 'topDots', (s: SettingsStore) => s.tabIconStyle, 'fade'],
+    ['voice_source', 'system', (s: SettingsStore) => s.voiceSource, 'system'],
+    ['assistant_voice', 'female', (s: SettingsStore) => s.assistantVoice, 'female'],
+    ['voice_quality', 'best', (s: SettingsStore) => s.voiceQuality, 'best'],
+  ] as const)('%s = %j reads as %j', async (key, text, get, want) => {
+    const { store } = await storeWith({ [key]: encodePref(text) });
+    expect(get(store)).toBe(want);
+  });
+
+  it.each([
+    ['u1|d1|x', null],
+    ['u1|', null],
+    ['|d1', null],
+    ['u1', null],
+    ['', null],
+    ['u1|d1', { userId: 'u1', deviceId: 'd1' }],
+  ])('identity %j', async (text, want) => {
+    const { store } = await storeWith({ identity: encodePref(text) });
+    expect(store.identity).toEqual(want);
+  });
+});
+
+describe('writing', () => {
+  it('stores the identity as one text and reads it back', async () => {
+    const { store, backend } = await storeWith();
+    await store.setIdentity({ userId: 'u1', deviceId: 'd1' });
+    expect(backend.data.get('identity')).toBe(encodePref('u1|d1'));
+    expect((await PrefsSettingsStore.open(backend)).identity).toEqual({ userId: 'u1', deviceId: 'd1' });
+    await store.setIdentity(null);
+    expect(backend.data.has('identity')).toBe(false);
+  });
+
+  it.each([
+    ['model_pick', (s: SettingsStore, v: string | null) => s.setModelPick(v), (s: SettingsStore) => s.modelPick],
+    ['system_voice_id', (s: SettingsStore, v: string | null) => s.setSystemVoiceId(v), (s: SettingsStore) => s.systemVoiceId],
+  ] as const)('%s: null removes the key', async (key, set, get) => {
+    const { store, backend } = await storeWith();
+    await set(store, 'x1');
+    expect(get(store)).toBe('x1');
+    await set(store, null);
+    expect(get(store)).toBeNull();
+    expect(backend.data.has(key)).toBe(false);
+  });
+
+  it('keeps the VMP sequence per user', async () => {
+    const { store, backend } = await storeWith();
+    await store.setVmpSeq('u1', 1_741_190_820_123);
+    expect(store.vmpSeq('u1')).toBe(1_741_190_820_123);
+    expect(store.vmpSeq('u2')).toBe(0);
+    expect(backend.data.get('vmp_seq.u1')).toBe('i:1741190820123');
+  });
+
+  it('updates the cache before the write completes and survives a reopen', async () => {
+    const { store, backend } = await storeWith();
+    const done = store.setThemeMode('light');
+    expect(store.themeMode).toBe('light');
+    await done;
+    await store.setPinnedChats(['a', 'b']);
+    const again = await PrefsSettingsStore.open(backend);
+    expect(again.themeMode).toBe('light');
+    expect(again.pinnedChats).toEqual(['a', 'b']);
+  });
+
+  it('rejects the setter with the platform error', async () => {
+    const { store, backend } = await storeWith();
+    backend.failWrites = new Error('disk full');
+    await expect(store.setOnboarded(true)).rejects.toThrow('disk full');
+  });
+});
+
+describe('a value of another kind', () => {
+  it.each([
+    ['theme', encodePref(true), (s: SettingsStore) => s.themeMode, 'dark'],
+    ['language', encodePref(['en']), (s: SettingsStore) => s.language, 'ru'],
+    ['live_background', encodePref('yes'), (s: SettingsStore) => s.liveBackground, true],
+    ['pinned_chats', encodePref('dm:a:b'), (s: SettingsStore) => s.pinnedChats, []],
+    ['vmp_seq.u1', encodePref('12'), (s: SettingsStore) => s.vmpSeq('u1'), 0],
+    ['onboarded', 'garbage-from-an-old-build', (s: SettingsStore) => s.onboarded, false],
+  ] as const)('under %s reads as the default and is reported, not thrown (start must not crash)', async (key, raw, get, want) => {
+    const { store } = await storeWith({ [key]: raw });
+    expect(get(store)).toEqual(want);
+    expect(get(store)).toEqual(want);
+    expect(faults).toHaveLength(1); // once, not on every read
+    expect(faults[0]!.error).toBeInstanceOf(SettingsKindError);
+    expect((faults[0]!.error as SettingsKindError).key).toBe(key);
+  });
+
+  it('is forgotten once the key is written again', async () => {
+    const { store } = await storeWith({ theme: encodePref(3) });
+    expect(store.themeMode).toBe('dark');
+    await store.setThemeMode('light');
+    expect(store.themeMode).toBe('light');
+    expect(faults).toHaveLength(1);
+  });
+});
+
+describe('ttsVoiceCode', () => {
+  it.each([
+    [{ voice_source: 'system' }, false, 'best'],
+    [{ voice_source: 'system', system_voice_id: '' }, false, 'best'],
+    [{ voice_source: 'system', system_voice_id: 'ru-x-abc' }, false, 'id:ru-x-abc'],
+    [{ voice_source: 'auto', assistant_voice: 'female' }, false, 'female'],
+    [{ voice_source: 'auto' }, true, 'best'],
+    [{ voice_source: 'tolvo' }, true, 'male'],
+    [{}, false, 'male'],
+  ])('%j prefer phone %s -> %s', async (raw, prefer, want) => {
+    const enc = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, encodePref(v)]));
+    const { store } = await storeWith(enc);
+    expect(ttsVoiceCode(store, prefer)).toBe(want);
+  });
+});

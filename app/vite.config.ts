@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// `vite build` (mode "production") is the release build: it refuses to start
+// without TOLVO_API. `vite build --mode demo` and the dev server run the demo
+// services when no API base is given.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __TOLVO_API__: JSON.stringify(process.env.TOLVO_API ?? ''),
+    __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  preview: { host: '127.0.0.1', strictPort: true },
+  server: { host: '127.0.0.1' },
+}));

@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Runs every test: type-check of every package, unit and component tests
+# (vitest), then the browser tests (Playwright driving Debian's chromium
+# against the built app). Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --browser || exit 1
+
+out=.test-results
+rm -rf "$out" && mkdir -p "$out"
+status=0
+passed=0
+failed=0
+
+echo "== type-check"
+if npm run -s typecheck; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; fi
+
+echo "== unit and component tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1
+if [ -f "$out/vitest.json" ]; then
+  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrors||0))' "$PWD/$out/vitest.json")
+  passed=$((passed + p)); failed=$((failed + f))
+else
+  failed=$((failed + 1))
+fi
+
+echo "== browser tests"
+bash scripts/e2e.sh "$out" || status=1
+if [ -f "$out/e2e.json" ]; then
+  read -r p f < <(node -e 'const s=require(process.argv[1]).stats;console.log(s.expected + s.flaky, s.unexpected)' "$PWD/$out/e2e.json")
+  passed=$((passed + p)); failed=$((failed + f))
+else
+  failed=$((failed + 1))
+fi
+
+if [ "$status" -ne 0 ] && [ "$failed" -eq 0 ]; then failed=1; fi
+echo "$passed passed, $failed failed"
+exit "$status"

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['*/src/**/*.test.{ts,tsx}'],
+    exclude: ['**/node_modules/**', 'e2e/**'],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 20_000,
+    benchmark: { include: ['*/src/**/*.bench.ts'] },
+  },
+});
