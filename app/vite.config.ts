@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
 // `vite build` (mode "production") is the release build: it refuses to start
 // without TOLVO_API. `vite build --mode demo` and the dev server run the demo
-// services when no API base is given.
+// services when no API base is given; only the demo build carries the test
+// harness page that runs the format cases in a real browser.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
@@ -13,6 +17,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rollupOptions: {
+      input: {
+        main: page('index.html'),
+        assist: page('assist.html'),
+        ...(mode === 'demo' ? { harness: page('harness.html') } : {}),
+      },
+    },
   },
   preview: { host: '127.0.0.1', strictPort: true },
   server: { host: '127.0.0.1' },

@@ -1,0 +1,60 @@
+import { buildTolvoThemeFor } from '@tolvo/ui';
+import { createContext, useContext } from 'react';
+import { AssistPanel } from './features/assistant/assist_panel.js';
+import { StartPage } from './features/home/start_page.js';
+import { PersonalData } from './features/personal/personal_data.js';
+import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.js';
+import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
+import {
+  habitsRuntimeProvider,
+  historySyncProvider,
+  identityProvider,
+  peerNamesSyncProvider,
+} from './core/providers/providers.js';
+import { useWatch } from './core/providers/react.js';
+import { OfflineCache } from './core/storage/offline_cache.js';
+import { ThemedApp } from './core/theme/themed_app.js';
+
+const darkTheme = buildTolvoThemeFor('dark');
+
+/** Moves on every language rebuild; memoised parts read it to redraw their texts. */
+export const L10nEpoch = createContext(0);
+export const useL10nEpoch = () => useContext(L10nEpoch);
+
+/** The root of the full app. */
+export function TolvoApp() {
+  // Watched only to keep these services alive as long as the root lives.
+  useWatch(peerNamesSyncProvider);
+  useWatch(historySyncProvider);
+  useWatch(habitsRuntimeProvider);
+
+  // The two process-wide user slots follow the signed-in user; null switches them off.
+  const userId = useWatch(identityProvider)?.userId ?? null;
+  PersonalData.accountId = userId;
+  OfflineCache.userId = userId;
+
+  const locale = useChosenLocale(useWatch(languageProvider), true);
+  const epoch = useRebuildEpoch();
+  const light = buildTolvoThemeFor(useWatch(lightKindProvider));
+  const mode = useWatch(themeModeProvider);
+
+  return (
+    <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode}>
+      <L10nEpoch.Provider value={epoch}>
+        <StartPage />
+      </L10nEpoch.Provider>
+    </ThemedApp>
+  );
+}
+
+/** The root of the assistant's overlay panel: same settings, themes and languages, no router. */
+export function AssistPanelApp() {
+  const locale = useChosenLocale(useWatch(languageProvider), false);
+  const light = buildTolvoThemeFor(useWatch(lightKindProvider));
+  const mode = useWatch(themeModeProvider);
+  return (
+    <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode} transparent>
+      <AssistPanel />
+    </ThemedApp>
+  );
+}

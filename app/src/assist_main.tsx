@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AssistPanelApp } from './app.js';
+import { requireServerInRelease } from './core/config/app_config.js';
+import { enterEdgeToEdge } from './core/layout/system_ui.js';
+import { settingsProvider } from './core/providers/providers.js';
+import { ProviderScope } from './core/providers/react.js';
+import { PrefsSettingsStore } from './core/storage/settings_store.js';
+
+/** Starts the assistant's overlay panel: no crash log, no licences, one override. */
+export async function assistMain(): Promise<void> {
+  requireServerInRelease();
+  const host = document.getElementById('root');
+  if (!host) throw new Error('the page has no #root element');
+  enterEdgeToEdge();
+  const settings = await PrefsSettingsStore.open();
+  createRoot(host).render(
+    <StrictMode>
+      <ProviderScope overrides={[settingsProvider.overrideWithValue(settings)]}>
+        <AssistPanelApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void assistMain();

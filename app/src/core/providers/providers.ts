@@ -1,0 +1,43 @@
+import { AppConfig } from '../config/app_config.js';
+import type { CrashLog } from '../diag/crash_log.js';
+import type { DeviceIdentity, SettingsStore } from '../storage/settings_store.js';
+import { provider } from './container.js';
+
+/** Thrown when a provider that start-up must override is read without it. */
+export class UnimplementedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnimplementedError';
+  }
+}
+
+/** The opened settings store; `main` overrides it before anything can read it. */
+export const settingsProvider = provider<SettingsStore>(
+  () => {
+    throw new UnimplementedError('SettingsStore задаётся в main()');
+  },
+  { name: 'settingsProvider' },
+);
+
+/** The current time; overridden in tests. */
+export const clockProvider = provider<() => Date>(() => () => new Date(), { name: 'clockProvider' });
+
+export const configProvider = provider<AppConfig>(() => AppConfig.fromEnvironment(), { name: 'configProvider' });
+
+/**
+ * The signed-in device. Nothing signs in yet, so there is no identity; the
+ * session-driven rule (API base, signed-in session, stored identity) replaces
+ * this body when sign-in lands.
+ */
+export const identityProvider = provider<DeviceIdentity | null>(() => null, { name: 'identityProvider' });
+
+/*
+ * Background services that the root keeps alive by watching them. Each
+ * service lands with its feature; until then it is absent.
+ */
+export const peerNamesSyncProvider = provider<unknown>(() => null, { name: 'peerNamesSyncProvider' });
+export const historySyncProvider = provider<unknown>(() => null, { name: 'historySyncProvider' });
+export const habitsRuntimeProvider = provider<unknown>(() => null, { name: 'habitsRuntimeProvider' });
+
+/** The installed crash log; absent in the assistant's overlay, which keeps none. */
+export const crashLogProvider = provider<CrashLog | null>(() => null, { name: 'crashLogProvider' });

@@ -1,0 +1,39 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TolvoApp } from './app.js';
+import { requireServerInRelease } from './core/config/app_config.js';
+import { createCrashLog } from './core/diag/crash_log_host.js';
+import { enterEdgeToEdge } from './core/layout/system_ui.js';
+import { registerModelLicenses } from './core/licenses/model_licenses.js';
+import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
+import { ProviderScope } from './core/providers/react.js';
+import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
+
+/** Starts the full app. The steps run strictly in this order. */
+export async function main(): Promise<void> {
+  // A release build without a server stops here, before anything is shown.
+  requireServerInRelease();
+  const host = document.getElementById('root');
+  if (!host) throw new Error('the page has no #root element');
+  enterEdgeToEdge();
+
+  // The log exists before the settings, so consent is read when an upload runs.
+  let settings: SettingsStore | null = null;
+  const crashLog = createCrashLog({ consent: () => settings?.crashReports ?? false });
+  crashLog.install();
+
+  registerModelLicenses();
+  settings = await PrefsSettingsStore.open();
+
+  createRoot(host, crashLog.rootErrorHooks()).render(
+    <StrictMode>
+      <ProviderScope
+        overrides={[settingsProvider.overrideWithValue(settings), crashLogProvider.overrideWithValue(crashLog)]}
+      >
+        <TolvoApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,36 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+/** The browser is Debian's chromium found on PATH (or TOLVO_CHROMIUM); nothing is downloaded. */
+function chromiumPath(): string {
+  const named = process.env.TOLVO_CHROMIUM ?? 'chromium';
+  if (named.includes('/')) return named;
+  return execFileSync('sh', ['-c', `command -v ${named}`], { encoding: 'utf8' }).trim();
+}
+
+const port = Number(process.env.E2E_PORT ?? 4173);
+
+export default defineConfig({
+  testDir: './tests',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: {
+    command: `npm run -s -w @tolvo/app preview -- --port ${port}`,
+    cwd: '..',
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

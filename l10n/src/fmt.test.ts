@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Fmt } from './fmt.js';
+import { fmtCases, runFmtCases } from './fmt_cases.js';
+import { L10n } from './l10n.js';
+
+const savedTz = process.env.TZ;
+
+function setTz(zone: string | undefined): void {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+}
+
+beforeAll(() => setTz('Europe/Berlin'));
+afterAll(() => setTz(savedTz));
+afterEach(() => {
+  L10n.use('ru');
+});
+
+describe.each(['en', 'ru'] as const)('Fmt in %s', (language) => {
+  beforeEach(() => {
+    L10n.use(language);
+  });
+
+  it.each(fmtCases)('$name', (c) => {
+    expect(c.run()).toBe(c[language]);
+  });
+});
+
+describe('Fmt spaces', () => {
+  it('leaves no no-break space in any output of either language', () => {
+    const outputs = runFmtCases().map((r) => r.actual);
+    for (const language of ['en', 'ru']) {
+      L10n.use(language);
+      outputs.push(Fmt.number(-1234567.891), Fmt.decimal(-9876.54), Fmt.rub(-1234567.5), Fmt.rub(0.01));
+    }
+    for (const text of outputs) expect(text).not.toMatch(/[\u00A0\u202F]/);
+  });
+
+  it('_sp replaces both kinds of no-break space and nothing else', () => {
+    expect(Fmt._sp('1\u00A0234\u202F₽\tx y')).toBe('1 234 ₽\tx y');
+  });
+});
+
+describe('Fmt rounding', () => {
+  it.each([
+    [0.25, '0.3', '0,3'],
+    [-0.25, '-0.3', '-0,3'],
+    [9.96, '10.0', '10,0'],
+  ])('decimal(%d) rounds halves away from zero', (x, enText, ruText) => {
+    L10n.use('en');
+    expect(Fmt.decimal(x)).toBe(enText);
+    L10n.use('ru');
+    expect(Fmt.decimal(x)).toBe(ruText);
+  });
+
+  it('rub shows kopecks only for an amount that is not whole', () => {
+    L10n.use('ru');
+    expect(Fmt.rub(1500.0)).toBe('1 500 ₽');
+    expect(Fmt.rub(1500.004)).toBe('1 500,00 ₽');
+    expect(Fmt.rub(0.5)).toBe('0,50 ₽');
+  });
+});
+
+describe('Fmt local time', () => {
+  // 16:07 UTC on 5 March is 17:07 in Berlin (CET) and 01:07 the next day in Tokyo.
+  const utcInstant = new Date(Date.UTC(2025, 2, 5, 16, 7));
+
+  afterEach(() => setTz('Europe/Berlin'));
+
+  it.each([
+    ['Europe/Berlin', '5:07 PM', '17:07', '5 марта', 'ср'],
+    ['Asia/Tokyo', '1:07 AM', '01:07', '6 марта', 'чт'],
+    ['America/New_York', '11:07 AM', '11:07', '5 марта', 'ср'],
+  ])('an instant given in UTC shows in the local zone %s', (zone, enTime, ruTime, ruDay, ruWeekday) => {
+    setTz(zone);
+    L10n.use('en');
+    expect(Fmt.time(utcInstant)).toBe(enTime);
+    L10n.use('ru');
+    expect(Fmt.time(utcInstant)).toBe(ruTime);
+    expect(Fmt.dayMonth(utcInstant)).toBe(ruDay);
+    expect(Fmt.weekdayShort(utcInstant)).toBe(ruWeekday);
+  });
+});
+
+describe('Fmt follows the current language', () => {
+  it('at each call, without rebuilding anything', () => {
+    const t = new Date(2025, 2, 5, 17, 7);
+    L10n.use('en');
+    expect(Fmt.weekday(t)).toBe('Wednesday');
+    L10n.use('ru');
+    expect(Fmt.weekday(t)).toBe('среда');
+  });
+
+  it('runFmtCases passes here and puts the language back', () => {
+    L10n.use('en');
+    const failed = runFmtCases().filter((r) => !r.ok);
+    expect(failed).toEqual([]);
+    expect(L10n.code).toBe('en');
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * Every user text of the app, in one language. `SRu` and `SEn` implement it;
+ * a text added here without both translations does not compile.
+ *
+ * To add a text: one abstract line here, one line in each of the two sets,
+ * next to the members of the same feature (members are grouped by their
+ * feature prefix).
+ */
+export abstract class S {
+  /** The canonical locale of the set: "ru" or "en". */
+  abstract readonly localeName: 'ru' | 'en';
+
+  // common
+  abstract readonly commonToday: string;
+  abstract readonly commonYesterday: string;
+  /** "yesterday" inside a line, e.g. the time column of a list. */
+  abstract readonly commonYesterdayLower: string;
+  /** The user themself, when no own name is known. */
+  abstract readonly commonYou: string;
+
+  // chats
+  /** Preview line of the assistant's chat in the chat list. */
+  abstract readonly chatsAssistantPreview: string;
+
+  // demo
+  abstract readonly demoModeBanner: string;
+
+  // settings
+  abstract readonly settingsLanguage: string;
+  abstract readonly settingsLanguageSystem: string;
+  abstract readonly settingsLanguageRu: string;
+  abstract readonly settingsLanguageEn: string;
+  abstract readonly settingsTheme: string;
+
+  // theme choice titles
+  abstract readonly themeChoiceSystem: string;
+  abstract readonly themeChoiceDark: string;
+  abstract readonly themeChoiceWarm: string;
+  abstract readonly themeChoiceDay: string;
+  abstract readonly themeChoiceSand: string;
+
+  // Counted and composed texts. None of them uses `this`, so they may be
+  // handed around as plain functions. A count is shown without grouping.
+
+  /** `ram`, `size`: ready texts. */
+  abstract aiModelFast(ram: string, size: string): string;
+  /** `ram`, `size`: ready texts. */
+  abstract aiModelSmart(ram: string, size: string): string;
+  /** `rating`: a ready text; `n`: the number of reviews. */
+  abstract bizSearchRating(rating: string, n: number): string;
+  abstract bizpFollowers(n: number): string;
+  /** `time`: a ready time text. */
+  abstract bizpOpensInDays(n: number, time: string): string;
+  abstract bookingsGuests(n: number): string;
+  abstract chatsCount(n: number): string;
+  abstract commonFilesToSend(n: number): string;
+  abstract commonMembers(n: number): string;
+  abstract contactsCheckLater(n: number): string;
+  abstract demoAssistantMessages(n: number): string;
+  abstract eatFoundTitle(n: number): string;
+  abstract grpInvitedSome(n: number): string;
+  abstract grpPicked(n: number): string;
+  abstract grpWaiting(n: number): string;
+  abstract laAlarmsCancelled(n: number): string;
+  abstract loginWaitDays(n: number): string;
+  abstract loginWaitHours(n: number): string;
+  abstract peerSharedFiles(n: number): string;
+  abstract peerSharedGroups(n: number): string;
+  abstract peerSharedLinks(n: number): string;
+  /**
+   * The day brief. `n`: today's items; `title`, `time`: the first item's;
+   * `detail`: empty or ", " and the item's detail; `meds`, `alert`: ready
+   * sentences starting with a space, or empty.
+   */
+  abstract personalBrief(n: number, title: string, time: string, detail: string, meds: string, alert: string): string;
+  abstract personalHubDeadlines(n: number): string;
+  abstract personalHubNotes(n: number): string;
+  /** `n` chooses the form; `shown` is the number already formatted for display. */
+  abstract personalHubSteps(n: number, shown: string): string;
+  abstract personalHubTodos(n: number): string;
+  abstract profilePostsCount(n: number): string;
+  abstract reqFolderLead(n: number): string;
+  abstract sec3CodesLeft(n: number): string;
+  abstract sendMediaFiles(n: number): string;
+}

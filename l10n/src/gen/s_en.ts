@@ -1,0 +1,127 @@
+import { plural, type PluralForms } from '../plural.js';
+import { S } from './s.js';
+
+const en = (n: number, forms: PluralForms): string => plural('en', n, forms);
+
+export class SEn extends S {
+  readonly localeName = 'en';
+
+  // common
+  readonly commonToday = 'Today';
+  readonly commonYesterday = 'Yesterday';
+  readonly commonYesterdayLower = 'yesterday';
+  readonly commonYou = 'You';
+
+  // chats
+  readonly chatsAssistantPreview = "Ask or tell me what to do — I'll handle it";
+
+  // demo
+  readonly demoModeBanner = 'Demo mode: no server configured';
+
+  // settings
+  readonly settingsLanguage = 'Language';
+  readonly settingsLanguageSystem = 'Same as phone';
+  readonly settingsLanguageRu = 'Russian';
+  readonly settingsLanguageEn = 'English';
+  readonly settingsTheme = 'Theme';
+
+  // theme choice titles
+  readonly themeChoiceSystem = 'Same as phone';
+  readonly themeChoiceDark = 'Dark Evening';
+  readonly themeChoiceWarm = 'Warm Sunset';
+  readonly themeChoiceDay = 'Light Day';
+  readonly themeChoiceSand = 'Sand';
+
+  aiModelFast(ram: string, size: string): string {
+    return `Faster · ${ram} GB RAM or more · ${size}`;
+  }
+  aiModelSmart(ram: string, size: string): string {
+    return `Smarter · ${ram} GB RAM or more · ${size}`;
+  }
+  bizSearchRating(rating: string, n: number): string {
+    return `★ ${rating} · ${en(n, { one: `${n} review`, other: `${n} reviews` })}`;
+  }
+  bizpFollowers(n: number): string {
+    return en(n, { zero: 'no followers', one: `${n} follower`, other: `${n} followers` });
+  }
+  bizpOpensInDays(n: number, time: string): string {
+    return `Opens in ${en(n, { one: `${n} day`, other: `${n} days` })} at ${time}`;
+  }
+  bookingsGuests(n: number): string {
+    return en(n, { one: `${n} guest`, other: `${n} guests` });
+  }
+  chatsCount(n: number): string {
+    return en(n, { one: `${n} chat`, other: `${n} chats` });
+  }
+  commonFilesToSend(n: number): string {
+    return en(n, { one: `${n} file to send`, other: `${n} files to send` });
+  }
+  commonMembers(n: number): string {
+    return en(n, { one: `${n} participant`, other: `${n} participants` });
+  }
+  contactsCheckLater(n: number): string {
+    const numbers = en(n, { one: 'number', other: 'numbers' });
+    return `I'll check ${n} more ${numbers} tomorrow: up to 3,000 a day.`;
+  }
+  demoAssistantMessages(n: number): string {
+    return en(n, { one: `${n} message`, other: `${n} messages` });
+  }
+  eatFoundTitle(n: number): string {
+    return `Where to eat: ${en(n, { one: `${n} place`, other: `${n} places` })}`;
+  }
+  grpInvitedSome(n: number): string {
+    return `Invitation sent to ${en(n, { one: `${n} person`, other: `${n} people` })}`;
+  }
+  grpPicked(n: number): string {
+    return en(n, { one: `${n} person selected`, other: `${n} people selected` });
+  }
+  grpWaiting(n: number): string {
+    return `Waiting for ${en(n, { one: `${n} person`, other: `${n} people` })}`;
+  }
+  laAlarmsCancelled(n: number): string {
+    return `Turned off ${en(n, { one: `${n} alarm.`, other: `${n} alarms.` })}`;
+  }
+  loginWaitDays(n: number): string {
+    return `In about ${en(n, { one: `${n} day`, other: `${n} days` })}. We'll send you a notification.`;
+  }
+  loginWaitHours(n: number): string {
+    return `In about ${en(n, { one: `${n} hour`, other: `${n} hours` })}. We'll send you a notification.`;
+  }
+  peerSharedFiles(n: number): string {
+    return en(n, { zero: 'No shared files', one: `${n} shared file`, other: `${n} shared files` });
+  }
+  peerSharedGroups(n: number): string {
+    return en(n, { zero: 'No shared groups', one: `${n} shared group`, other: `${n} shared groups` });
+  }
+  peerSharedLinks(n: number): string {
+    return en(n, { zero: 'No shared links', one: `${n} link`, other: `${n} links` });
+  }
+  personalBrief(n: number, title: string, time: string, detail: string, meds: string, alert: string): string {
+    const tasks = en(n, { one: 'task', other: 'tasks' });
+    return `Today: ${n} ${tasks}. First up — ${title} at ${time}${detail}.${meds}${alert}`;
+  }
+  personalHubDeadlines(n: number): string {
+    return en(n, { one: `${n} deadline`, other: `${n} deadlines` });
+  }
+  personalHubNotes(n: number): string {
+    return en(n, { one: `${n} note`, other: `${n} notes` });
+  }
+  personalHubSteps(n: number, shown: string): string {
+    return en(n, { one: `${shown} step`, other: `${shown} steps` });
+  }
+  personalHubTodos(n: number): string {
+    return en(n, { one: `${n} task`, other: `${n} tasks` });
+  }
+  profilePostsCount(n: number): string {
+    return en(n, { one: `${n} post`, other: `${n} posts` });
+  }
+  reqFolderLead(n: number): string {
+    return en(n, { one: `${n} person not in contacts`, other: `${n} people not in contacts` });
+  }
+  sec3CodesLeft(n: number): string {
+    return en(n, { one: `${n} code left`, other: `${n} codes left` });
+  }
+  sendMediaFiles(n: number): string {
+    return en(n, { one: `${n} file`, other: `${n} files` });
+  }
+}

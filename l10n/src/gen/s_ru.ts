@@ -1,0 +1,130 @@
+import { plural, type PluralForms } from '../plural.js';
+import { S } from './s.js';
+
+/** Russian plural choice; `other` carries the genitive plural (the form for 5). */
+const ru = (n: number, forms: PluralForms): string => plural('ru', n, forms);
+
+export class SRu extends S {
+  readonly localeName = 'ru';
+
+  // common
+  readonly commonToday = 'Сегодня';
+  readonly commonYesterday = 'Вчера';
+  readonly commonYesterdayLower = 'вчера';
+  readonly commonYou = 'Вы';
+
+  // chats
+  readonly chatsAssistantPreview = 'Спросите или попросите — сделаю';
+
+  // demo
+  readonly demoModeBanner = 'Демо-режим: сервер не настроен';
+
+  // settings
+  readonly settingsLanguage = 'Язык';
+  readonly settingsLanguageSystem = 'Как в телефоне';
+  readonly settingsLanguageRu = 'Русский';
+  readonly settingsLanguageEn = 'English';
+  readonly settingsTheme = 'Тема';
+
+  // theme choice titles
+  readonly themeChoiceSystem = 'Как в телефоне';
+  readonly themeChoiceDark = 'Тёмный вечер';
+  readonly themeChoiceWarm = 'Тёплый закат';
+  readonly themeChoiceDay = 'Светлый день';
+  readonly themeChoiceSand = 'Песочный';
+
+  aiModelFast(ram: string, size: string): string {
+    return `Быстрее · память от ${ram} ГБ · ${size}`;
+  }
+  aiModelSmart(ram: string, size: string): string {
+    return `Умнее · память от ${ram} ГБ · ${size}`;
+  }
+  bizSearchRating(rating: string, n: number): string {
+    return `★ ${rating} · ${ru(n, { one: `${n} отзыв`, few: `${n} отзыва`, other: `${n} отзывов` })}`;
+  }
+  bizpFollowers(n: number): string {
+    return ru(n, { zero: 'нет подписчиков', one: `${n} подписчик`, few: `${n} подписчика`, other: `${n} подписчиков` });
+  }
+  bizpOpensInDays(n: number, time: string): string {
+    return `Откроется через ${ru(n, { one: `${n} день`, few: `${n} дня`, other: `${n} дней` })} в ${time}`;
+  }
+  bookingsGuests(n: number): string {
+    return ru(n, { one: `${n} гость`, few: `${n} гостя`, other: `${n} гостей` });
+  }
+  chatsCount(n: number): string {
+    return ru(n, { one: `${n} чат`, few: `${n} чата`, other: `${n} чатов` });
+  }
+  commonFilesToSend(n: number): string {
+    return ru(n, { one: `${n} файл к отправке`, few: `${n} файла к отправке`, other: `${n} файлов к отправке` });
+  }
+  commonMembers(n: number): string {
+    return ru(n, { one: `${n} участник`, few: `${n} участника`, other: `${n} участников` });
+  }
+  contactsCheckLater(n: number): string {
+    const numbers = ru(n, { one: 'номер', few: 'номера', other: 'номеров' });
+    return `Ещё ${n} ${numbers} проверю завтра: за сутки сверяю до 3000.`;
+  }
+  demoAssistantMessages(n: number): string {
+    return ru(n, { one: `${n} сообщение`, few: `${n} сообщения`, other: `${n} сообщений` });
+  }
+  eatFoundTitle(n: number): string {
+    return `Где поесть: ${ru(n, { one: `${n} место`, few: `${n} места`, other: `${n} мест` })}`;
+  }
+  grpInvitedSome(n: number): string {
+    return ru(n, { one: `${n} человеку ушло приглашение`, other: `${n} людям ушло приглашение` });
+  }
+  grpPicked(n: number): string {
+    return ru(n, { one: `Выбран ${n} человек`, few: `Выбрано ${n} человека`, other: `Выбрано ${n} человек` });
+  }
+  grpWaiting(n: number): string {
+    return ru(n, { one: `Ждём ответа от ${n} человека`, other: `Ждём ответа от ${n} человек` });
+  }
+  laAlarmsCancelled(n: number): string {
+    return ru(n, { one: `Снял ${n} будильник.`, few: `Снял ${n} будильника.`, other: `Снял ${n} будильников.` });
+  }
+  loginWaitDays(n: number): string {
+    const days = ru(n, { one: 'день', few: 'дня', other: 'дней' });
+    return `Примерно через ${n} ${days}. Пришлём уведомление.`;
+  }
+  loginWaitHours(n: number): string {
+    const hours = ru(n, { one: 'час', few: 'часа', other: 'часов' });
+    return `Примерно через ${n} ${hours}. Пришлём уведомление.`;
+  }
+  peerSharedFiles(n: number): string {
+    return ru(n, { zero: 'Общих файлов нет', one: `${n} общий файл`, few: `${n} общих файла`, other: `${n} общих файлов` });
+  }
+  peerSharedGroups(n: number): string {
+    return ru(n, { zero: 'Общих групп нет', one: `${n} общая группа`, few: `${n} общие группы`, other: `${n} общих групп` });
+  }
+  peerSharedLinks(n: number): string {
+    return ru(n, { zero: 'Общих ссылок нет', one: `${n} ссылка`, few: `${n} ссылки`, other: `${n} ссылок` });
+  }
+  personalBrief(n: number, title: string, time: string, detail: string, meds: string, alert: string): string {
+    const todos = ru(n, { one: 'дело', few: 'дела', other: 'дел' });
+    return `Сегодня ${n} ${todos}. Первое — ${title} в ${time}${detail}.${meds}${alert}`;
+  }
+  personalHubDeadlines(n: number): string {
+    return ru(n, { one: `${n} срок`, few: `${n} срока`, other: `${n} сроков` });
+  }
+  personalHubNotes(n: number): string {
+    return ru(n, { one: `${n} заметка`, few: `${n} заметки`, other: `${n} заметок` });
+  }
+  personalHubSteps(n: number, shown: string): string {
+    return ru(n, { one: `${shown} шаг`, few: `${shown} шага`, other: `${shown} шагов` });
+  }
+  personalHubTodos(n: number): string {
+    return ru(n, { one: `${n} дело`, few: `${n} дела`, other: `${n} дел` });
+  }
+  profilePostsCount(n: number): string {
+    return ru(n, { one: `${n} публикация`, few: `${n} публикации`, other: `${n} публикаций` });
+  }
+  reqFolderLead(n: number): string {
+    return ru(n, { one: `${n} человек не из контактов`, few: `${n} человека не из контактов`, other: `${n} человек не из контактов` });
+  }
+  sec3CodesLeft(n: number): string {
+    return ru(n, { one: `Остался ${n} код`, few: `Осталось ${n} кода`, other: `Осталось ${n} кодов` });
+  }
+  sendMediaFiles(n: number): string {
+    return ru(n, { one: `${n} файл`, few: `${n} файла`, other: `${n} файлов` });
+  }
+}

@@ -1,0 +1,11 @@
+export { AppLanguage } from './app_language.js';
+export { Fmt } from './fmt.js';
+export { fmtCases, runFmtCases, type FmtCase, type FmtCaseResult } from './fmt_cases.js';
+export { FormatData } from './format_data.js';
+export { S } from './gen/s.js';
+export { SEn } from './gen/s_en.js';
+export { SRu } from './gen/s_ru.js';
+export { L10n } from './l10n.js';
+export { canonicalCode } from './locale_code.js';
+export { lookupS } from './lookup_s.js';
+export { plural, pluralCategory, type PluralForms } from './plural.js';

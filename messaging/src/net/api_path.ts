@@ -1,0 +1,40 @@
+/** A request path that would leave its service base; nothing is sent for it. */
+export class UnsafePathError extends Error {
+  constructor(readonly path: string) {
+    super(`refused request path ${JSON.stringify(path)}: it must stay under the service base`);
+    this.name = 'UnsafePathError';
+  }
+}
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// C0 controls, space and DEL: a URL parser strips or drops some of them, which
+// could turn " //host" or "/\t/host" into a protocol-relative reference.
+const controlPattern = /[\u0000-\u0020\u007f]/;
+const dotSegment = /^(\.|%2e){1,2}$/i;
+
+/**
+ * Joins a request path to a service base (which ends in "/"): one leading "/"
+ * is dropped, so the base's own path stays in front. The bearer token goes
+ * wherever the result points, so anything that could leave the base is
+ * refused: a scheme, "//", a backslash, "." or ".." segments (also
+ * percent-encoded), control characters and spaces.
+ */
+export function resolveApiPath(base: URL, path: string, query?: Readonly<Record<string, string>>): URL {
+  const rest = path.startsWith('/') ? path.slice(1) : path;
+  const cut = rest.search(/[?#]/);
+  const pathPart = cut < 0 ? rest : rest.slice(0, cut);
+  if (
+    rest.startsWith('/') ||
+    schemePattern.test(rest) ||
+    controlPattern.test(rest) ||
+    rest.includes('\\') ||
+    pathPart.includes('//') ||
+    pathPart.split('/').some((segment) => dotSegment.test(segment))
+  ) {
+    throw new UnsafePathError(path);
+  }
+  const url = new URL(rest, base);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) throw new UnsafePathError(path);
+  if (query) url.search = new URLSearchParams(query).toString();
+  return url;
+}

@@ -1,0 +1,346 @@
+import { HttpClientException } from '@tolvo/crypto';
+import type { HttpClient, HttpRequest, HttpResponse } from '@tolvo/crypto';
+import { L10n } from '@tolvo/l10n';
+
+import { ApiException, downloadCancelled, serverErrorText } from './api_exception.js';
+import { resolveApiPath } from './api_path.js';
+import { BytesBuilder } from './bytes_builder.js';
+import { parseSse } from './sse.js';
+import type { SseEvent } from './sse.js';
+
+export type JsonObject = Record<string, unknown>;
+
+export interface TolvoApiOptions {
+  /** The service base; a missing trailing "/" is added so that paths resolve below it. */
+  readonly base: URL | string;
+  /** The client every request goes through; `close` closes it. */
+  readonly client: HttpClient;
+  /** The current access token, read anew for every request. */
+  readonly token?: () => Promise<string | null | undefined> | string | null | undefined;
+  /** Limit on the wait for a reply head, and on each pause while a body arrives. 15 s unless given. */
+  readonly timeoutMs?: number;
+  /** Called after the server answered 401 (the session refreshes its tokens). */
+  readonly onUnauthorized?: () => Promise<void> | void;
+}
+
+export interface GetBytesOptions {
+  /** After every chunk: the bytes held so far and the expected total (0 when unknown). */
+  readonly onProgress?: (received: number, total: number) => void;
+  /** Polled as each chunk arrives; true stops the download with the code "cancelled". */
+  readonly cancelled?: () => boolean;
+  /** The caller's buffer, which may already hold the start of the file; it keeps what arrived when a download breaks off. */
+  readonly resume?: BytesBuilder;
+  /** Every chunk with the offset at which it lies in the file. */
+  readonly onChunk?: (chunk: Uint8Array, offset: number) => void;
+}
+
+interface RequestArgs {
+  readonly query?: Readonly<Record<string, string>> | undefined;
+  /** `undefined` means no body; `null` is sent as JSON null. */
+  readonly body?: unknown;
+  readonly bytes?: Uint8Array | undefined;
+  readonly headers?: Readonly<Record<string, string>> | undefined;
+  readonly accept?: string;
+}
+
+interface BuiltRequest extends HttpRequest {
+  readonly authorization: string | undefined;
+}
+
+interface RawReply {
+  readonly status: number;
+  readonly body: Uint8Array;
+}
+
+const defaultTimeoutMs = 15_000;
+const timedOut = Symbol('timed out');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const encoder = new TextEncoder();
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Sets a header, replacing one of the same name in any letter case where it stands. */
+function setHeader(headers: [string, string][], name: string, value: string): void {
+  const lower = name.toLowerCase();
+  const at = headers.findIndex(([k]) => k.toLowerCase() === lower);
+  if (at >= 0) headers[at] = [name, value];
+  else headers.push([name, value]);
+}
+
+function parseJson(bytes: Uint8Array): { ok: true; value: JsonObject } | { ok: false } {
+  if (bytes.length === 0) return { ok: true, value: {} };
+  try {
+    const value: unknown = JSON.parse(strictUtf8.decode(bytes));
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return { ok: true, value: value as JsonObject };
+    return { ok: true, value: { data: value } };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Error bodies are read leniently: one that is not JSON counts as empty. */
+function decodeLenient(bytes: Uint8Array): JsonObject {
+  const parsed = parseJson(bytes);
+  return parsed.ok ? parsed.value : {};
+}
+
+/**
+ * A success reply must be JSON (or empty). A 2xx page of a captive portal or
+ * proxy is not a success: reading it as {} would report failed writes as done.
+ */
+function decodeSuccess(bytes: Uint8Array): JsonObject {
+  const parsed = parseJson(bytes);
+  if (!parsed.ok) throw ApiException.fixed('bad_response');
+  return parsed.value;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Waits for `promise` at most `ms`; the timer is gone when this settles. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof timedOut> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof timedOut>((resolve) => {
+    timer = setTimeout(() => resolve(timedOut), ms);
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Transport failures become "network"; `ApiException` and programming errors pass unchanged. */
+function mapFailure(e: unknown): unknown {
+  if (e instanceof HttpClientException) return ApiException.fixed('network', e);
+  return e;
+}
+
+/**
+ * The body of a reply chunk by chunk. With `idleMs`, a pause longer than that
+ * between two chunks cancels the reply and fails with "timeout".
+ */
+async function* chunksOf(res: HttpResponse, idleMs: number | undefined): AsyncGenerator<Uint8Array> {
+  const it = res.body[Symbol.asyncIterator]();
+  let finished = false;
+  try {
+    for (;;) {
+      const next = it.next();
+      let step: IteratorResult<Uint8Array> | typeof timedOut;
+      try {
+        step = idleMs === undefined ? await next : await within(next, idleMs);
+      } catch (e) {
+        throw mapFailure(e);
+      }
+      if (step === timedOut) {
+        next.catch(() => undefined);
+        throw ApiException.fixed('timeout');
+      }
+      if (step.done) {
+        finished = true;
+        return;
+      }
+      yield step.value;
+    }
+  } finally {
+    if (!finished) res.cancel();
+  }
+}
+
+/**
+ * The client of one service base of the product's JSON REST API: joins paths
+ * below the base, adds the language and the bearer token, retries once after
+ * a 401 when the session got a new token, and turns every failure into an
+ * `ApiException`.
+ */
+export class TolvoApi {
+  readonly base: URL;
+  readonly timeoutMs: number;
+  private readonly client: HttpClient;
+  private readonly token: TolvoApiOptions['token'];
+  private readonly unauthorized: TolvoApiOptions['onUnauthorized'];
+
+  constructor(options: TolvoApiOptions) {
+    const base = new URL(options.base);
+    if (!base.pathname.endsWith('/')) base.pathname += '/';
+    base.search = '';
+    base.hash = '';
+    this.base = base;
+    this.client = options.client;
+    this.token = options.token;
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.unauthorized = options.onUnauthorized;
+  }
+
+  get(path: string, options: { query?: Record<string, string>; headers?: Record<string, string> } = {}): Promise<JsonObject> {
+    return this.sendJson('GET', path, { query: options.query, headers: options.headers });
+  }
+
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<JsonObject> {
+    return this.sendJson('POST', path, { body, headers });
+  }
+
+  put(path: string, body: unknown): Promise<JsonObject> {
+    return this.sendJson('PUT', path, { body });
+  }
+
+  /** For "DELETE", "PATCH" and a body-less "PUT". */
+  send(method: string, path: string, body?: unknown): Promise<JsonObject> {
+    return this.sendJson(method, path, { body });
+  }
+
+  /** Downloads bytes; with any option the download is streamed (progress, cancelling, ranged resume). */
+  async getBytes(path: string, options?: GetBytesOptions): Promise<Uint8Array> {
+    const accept = 'application/octet-stream';
+    if (!options || Object.values(options).every((v) => v === undefined)) {
+      const reply = await this.raw(await this.build('GET', path, { accept }));
+      if (isOk(reply.status)) return reply.body;
+      throw this.error(reply.status, decodeLenient(reply.body));
+    }
+
+    const { onProgress, cancelled, resume, onChunk } = options;
+    const have = resume?.length ?? 0;
+    const headers = have > 0 ? { Range: `bytes=${have}-` } : undefined;
+    const res = await this.head(await this.build('GET', path, { accept, headers }));
+    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readAll(res)));
+
+    const length = Number.parseInt(res.header('content-length') ?? '', 10);
+    const announced = Number.isFinite(length) && length >= 0 ? length : 0;
+    let buffer: BytesBuilder;
+    let total: number;
+    if (have > 0 && res.status === 206) {
+      buffer = resume!;
+      total = announced + have;
+    } else {
+      buffer = resume ?? new BytesBuilder();
+      buffer.clear();
+      total = announced;
+    }
+    for await (const chunk of chunksOf(res, this.timeoutMs)) {
+      if (cancelled?.()) throw downloadCancelled;
+      const offset = buffer.length;
+      buffer.add(chunk);
+      onChunk?.(chunk, offset);
+      onProgress?.(buffer.length, total);
+    }
+    return buffer.takeBytes();
+  }
+
+  /** Uploads raw bytes. */
+  async putBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const reply = await this.raw(await this.build('PUT', path, { bytes }));
+    if (!isOk(reply.status)) throw this.error(reply.status, decodeLenient(reply.body));
+  }
+
+  /**
+   * POSTs `body` and yields the server-sent events of the reply. Nothing is
+   * sent until the stream is read; stopping early cancels the reply. There is
+   * no time-out once events arrive.
+   */
+  async *postSse(path: string, body: unknown): AsyncGenerator<SseEvent, void, undefined> {
+    const res = await this.head(await this.build('POST', path, { body, accept: 'text/event-stream' }));
+    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readAll(res)));
+    yield* parseSse(chunksOf(res, undefined));
+  }
+
+  close(): void {
+    this.client.close();
+  }
+
+  private async build(method: string, path: string, args: RequestArgs): Promise<BuiltRequest> {
+    const url = resolveApiPath(this.base, path, args.query);
+    const headers: [string, string][] = [
+      ['Accept', args.accept ?? 'application/json'],
+      ['Accept-Language', L10n.code],
+    ];
+    for (const [k, v] of Object.entries(args.headers ?? {})) setHeader(headers, k, v);
+    const token = (await this.token?.()) ?? undefined;
+    if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
+    let body: Uint8Array | undefined;
+    if (args.bytes !== undefined) {
+      setHeader(headers, 'Content-Type', 'application/octet-stream');
+      body = args.bytes;
+    } else if (args.body !== undefined) {
+      setHeader(headers, 'Content-Type', 'application/json; charset=utf-8');
+      body = encoder.encode(JSON.stringify(args.body));
+    }
+    const authorization = headers.find(([k]) => k.toLowerCase() === 'authorization')?.[1];
+    return { method, url, headers, ...(body ? { body } : {}), authorization };
+  }
+
+  /** Sends and waits at most the time-out for the reply head. */
+  private async head(request: BuiltRequest): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let sending: Promise<HttpResponse>;
+    try {
+      const { authorization: _, ...wire } = request;
+      sending = this.client.send({ ...wire, signal: abort.signal });
+    } catch (e) {
+      throw mapFailure(e);
+    }
+    let step: HttpResponse | typeof timedOut;
+    try {
+      step = await within(sending, this.timeoutMs);
+    } catch (e) {
+      throw mapFailure(e);
+    }
+    if (step === timedOut) {
+      abort.abort();
+      // A head that still turns up after the limit is not read.
+      sending.then((late) => late.cancel(), () => undefined);
+      throw ApiException.fixed('timeout');
+    }
+    return step;
+  }
+
+  /** The whole body; a pause longer than the time-out between chunks is a "timeout". */
+  private async readAll(res: HttpResponse): Promise<Uint8Array> {
+    const buffer = new BytesBuilder();
+    for await (const chunk of chunksOf(res, this.timeoutMs)) buffer.add(chunk);
+    return buffer.takeBytes();
+  }
+
+  private async raw(request: BuiltRequest): Promise<RawReply> {
+    const res = await this.head(request);
+    return { status: res.status, body: await this.readAll(res) };
+  }
+
+  private async sendJson(method: string, path: string, args: RequestArgs): Promise<JsonObject> {
+    const first = await this.build(method, path, args);
+    let reply = await this.raw(first);
+    if (reply.status === 401 && first.authorization !== undefined) {
+      await this.unauthorized?.();
+      const again = await this.build(method, path, args);
+      if (again.authorization === undefined || again.authorization === first.authorization) {
+        throw this.error(401, decodeLenient(reply.body), false);
+      }
+      reply = await this.raw(again);
+    }
+    if (isOk(reply.status)) return decodeSuccess(reply.body);
+    throw this.error(reply.status, decodeLenient(reply.body));
+  }
+
+  /** The error of a reply outside 2xx; a 401 also starts the session's refresh, not waited for. */
+  private error(status: number, body: JsonObject, notify = true): ApiException {
+    if (status === 401 && notify && this.unauthorized) {
+      const hook = this.unauthorized;
+      // Its failure is the session's to handle; it must not fail this call a second time.
+      void Promise.resolve()
+        .then(() => hook())
+        .catch(() => undefined);
+    }
+    const error = body['error'];
+    const errorObject =
+      error !== null && typeof error === 'object' && !Array.isArray(error) ? (error as JsonObject) : ({} as JsonObject);
+    const code = text(errorObject['code']) ?? text(error) ?? text(body['code']) ?? `http_${status}`;
+    const message =
+      text(errorObject['message']) ??
+      (typeof error === 'string' ? text(body['message']) : undefined) ??
+      text(body['title']) ??
+      serverErrorText();
+    return new ApiException(status, code, message);
+  }
+}
