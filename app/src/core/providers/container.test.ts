@@ -9,6 +9,7 @@ import {
   ProviderContainer,
   ProviderCycleError,
   streamProvider,
+  type Listenable,
   type Override,
   type Ref,
   type Stream,
@@ -191,6 +192,22 @@ describe('propagation', () => {
     c.listen(leaf, (_p, next) => heard.push(next));
     fire(c, src);
     expect([builds, heard]).toEqual([1, []]);
+  });
+
+  it('stops at a rebuild that throws the same error again', () => {
+    const src = counter();
+    const broken = new Error('broken');
+    const failing = provider((ref): number => {
+      ref.watch(src);
+      throw broken;
+    });
+    let builds = 0;
+    const leaf = provider((ref) => (builds++, ref.watch(failing)));
+    const c = new ProviderContainer();
+    const errors: unknown[] = [];
+    c.listen(leaf, () => {}, { onError: (e) => errors.push(e) });
+    c.read(src.notifier).set(1);
+    expect([builds, errors]).toEqual([1, []]);
   });
 
   it('builds each node of a diamond once per change, and listeners see a settled graph', () => {
@@ -400,11 +417,17 @@ describe('futureProvider', () => {
     expect(builds).toBe(2);
   });
 
-  it('leaves no unhandled rejection when nobody ever awaits .future', async () => {
-    const p = futureProvider(async () => {
-      throw new Error('ignored');
-    });
-    new ProviderContainer().read(p);
+  it.each<[string, () => { p: Listenable<AsyncValue<number>>; overrides?: Override[] }]>([
+    ['a future build rejects', () => ({ p: futureProvider(async () => Promise.reject(new Error('x'))) })],
+    ['a stream fails before its first item', () => ({ p: streamProvider<number>(() => ({ subscribe: (_n, e) => (e?.(new Error('x')), () => {}) })) })],
+    ['a stream ends before its first item', () => ({ p: streamProvider<number>(() => ({ subscribe: (_n, _e, d) => (d?.(), () => {}) })) })],
+    ['an override gives an error', () => {
+      const p = futureProvider(async () => 1);
+      return { p, overrides: [p.overrideWithValue(AsyncValue.error(new Error('x')))] };
+    }],
+  ])('leaves no unhandled rejection when %s and nobody awaits .future', async (_name, make) => {
+    const { p, overrides } = make();
+    new ProviderContainer({ overrides }).read(p);
     await tick();
     expect(unhandled).toEqual([]);
   });
@@ -421,8 +444,10 @@ describe('futureProvider', () => {
     c.read(p);
     c.invalidate(p);
     expect(c.read(p)).toEqual(AsyncValue.loading());
-    for (const i of order) pending[i]!.resolve(i === 0 ? 'old' : 'new');
-    await tick();
+    for (const i of order) {
+      pending[i]!.resolve(i === 0 ? 'old' : 'new');
+      await tick();
+    }
     expect(c.read(p)).toEqual(AsyncValue.data('new'));
     expect(mounted.map((r) => r.mounted)).toEqual([false, true]);
   });
