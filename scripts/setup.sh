@@ -7,9 +7,14 @@ cd "$(dirname "$0")/.."
 want_browser=${1:-}
 
 stamp=node_modules/.tolvo-lock-stamp
-if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+if [ ! -d node_modules ]; then
   echo "setup: installing npm packages"
   npm ci --no-audit --no-fund
+  cp package-lock.json "$stamp"
+elif [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+  # An existing tree is brought up to the lock file without wiping it.
+  echo "setup: updating npm packages"
+  npm install --no-audit --no-fund
   cp package-lock.json "$stamp"
 fi
 
