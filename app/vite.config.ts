@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './csp';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -8,10 +9,23 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 // without TOLVO_API. `vite build --mode demo` and the dev server run the demo
 // services when no API base is given; only the demo build carries the test
 // harness page that runs the format cases in a real browser.
+const tolvoApi = process.env.TOLVO_API ?? '';
+
+/** Built pages carry the CSP; the dev server does not (its module reloading needs eval and its own socket). */
+function csp(): Plugin {
+  return {
+    name: 'tolvo-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(tolvoApi) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), csp()],
   define: {
-    __TOLVO_API__: JSON.stringify(process.env.TOLVO_API ?? ''),
+    __TOLVO_API__: JSON.stringify(tolvoApi),
     __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),
   },
   build: {
@@ -21,7 +35,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: page('index.html'),
         assist: page('assist.html'),
-        ...(mode === 'demo' ? { harness: page('harness.html') } : {}),
+        ...(mode === 'demo' ? { harness: page('harness.html'), kit: page('kit.html') } : {}),
       },
     },
   },

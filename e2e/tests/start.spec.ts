@@ -84,3 +84,18 @@ test('a setting of the wrong kind does not stop the app from starting', async ({
   await expect(page.locator('.tolvo-app')).toHaveAttribute('data-brightness', 'dark');
   expect(errors).toEqual([]);
 });
+
+test('the page may not connect to a host outside the product', async ({ page }) => {
+  await page.goto('/');
+  const outcome = await page.evaluate(async () => {
+    const violated = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }),
+    );
+    const fetched = await fetch('https://foreign.invalid/x').then(
+      () => 'reached',
+      () => 'refused',
+    );
+    return { fetched, directive: await violated };
+  });
+  expect(outcome).toEqual({ fetched: 'refused', directive: 'connect-src' });
+});
