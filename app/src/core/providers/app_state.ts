@@ -1,7 +1,7 @@
 import { L10n, type AppLanguage } from '@tolvo/l10n';
 import type { TolvoTabIconStyle, TolvoThemeKind } from '@tolvo/ui';
 import { reportEarlyFault } from '../diag/early_faults.js';
-import type { ThemeMode } from '../storage/settings_store.js';
+import type { SettingsStore, ThemeMode } from '../storage/settings_store.js';
 import { Notifier, notifierProvider, provider, type Listenable, type Ref } from './container.js';
 import { settingsProvider } from './providers.js';
 
@@ -64,47 +64,44 @@ export const pinnedChatsProvider = notifierProvider<PinnedChats, readonly string
  * redraws at once, then the value is written; `set` waits for the write.
  */
 abstract class SettingController<T> extends Notifier<T> {
-  protected abstract write(value: T): Promise<void>;
+  protected constructor(
+    private readonly get: (s: SettingsStore) => T,
+    private readonly put: (s: SettingsStore, value: T) => Promise<void>,
+  ) {
+    super();
+  }
+
+  build(ref: Ref): T {
+    return this.get(ref.watch(settingsProvider));
+  }
 
   async set(value: T): Promise<void> {
     this.state = value;
-    await this.write(value);
+    await this.put(this.ref.read(settingsProvider), value);
   }
 }
 
 export class LanguageController extends SettingController<AppLanguage> {
-  build(ref: Ref): AppLanguage {
-    return ref.watch(settingsProvider).language;
-  }
-  protected write(v: AppLanguage): Promise<void> {
-    return this.ref.read(settingsProvider).setLanguage(v);
+  constructor() {
+    super((s) => s.language, (s, v) => s.setLanguage(v));
   }
 }
 
 export class ThemeModeController extends SettingController<ThemeMode> {
-  build(ref: Ref): ThemeMode {
-    return ref.watch(settingsProvider).themeMode;
-  }
-  protected write(v: ThemeMode): Promise<void> {
-    return this.ref.read(settingsProvider).setThemeMode(v);
+  constructor() {
+    super((s) => s.themeMode, (s, v) => s.setThemeMode(v));
   }
 }
 
 export class LightKindController extends SettingController<TolvoThemeKind> {
-  build(ref: Ref): TolvoThemeKind {
-    return ref.watch(settingsProvider).lightKind;
-  }
-  protected write(v: TolvoThemeKind): Promise<void> {
-    return this.ref.read(settingsProvider).setLightKind(v);
+  constructor() {
+    super((s) => s.lightKind, (s, v) => s.setLightKind(v));
   }
 }
 
 export class LiveBackgroundController extends SettingController<boolean> {
-  build(ref: Ref): boolean {
-    return ref.watch(settingsProvider).liveBackground;
-  }
-  protected write(v: boolean): Promise<void> {
-    return this.ref.read(settingsProvider).setLiveBackground(v);
+  constructor() {
+    super((s) => s.liveBackground, (s, v) => s.setLiveBackground(v));
   }
 }
 
