@@ -4,3 +4,4 @@ export { startTestServer } from './test_server.node.js';
 export type { Faults, Handler, RecordedRequest, Reply, TestServer, TestServerOptions } from './test_server.node.js';
 export { startSilentServer } from './silent_server.node.js';
 export type { SilentServer } from './silent_server.node.js';
+export * from './vmp_server.node.js';

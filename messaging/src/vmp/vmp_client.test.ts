@@ -1,0 +1,453 @@
+import { startVmpServer } from '@tolvo/testkit';
+import type { VmpServer, VmpServerOptions } from '@tolvo/testkit';
+import type { SocketConnector } from '@tolvo/crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import type { IncomingEnvelope } from './envelope.js';
+import { ManualTimers } from './manual_timers.js';
+import { nodeTestConnector, userDelivery } from './test_support.node.js';
+import { VmpClient } from './vmp_client.js';
+import type { VmpClientOptions } from './vmp_client.js';
+import { TransportUnavailable, VmpError } from './vmp_errors.js';
+
+const servers: VmpServer[] = [];
+const clients: VmpClient[] = [];
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.close();
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function server(options: VmpServerOptions = {}): Promise<VmpServer> {
+  const s = await startVmpServer(options);
+  servers.push(s);
+  return s;
+}
+
+const text = (e: IncomingEnvelope) => new TextDecoder().decode(e.bytes);
+
+/** A client on manual timers with its own sequence store; jitter factor exactly 1. */
+function harness(s: VmpServer, overrides: Partial<VmpClientOptions> = {}, store = { seq: 0 }) {
+  const timers = new ManualTimers();
+  const handled: IncomingEnvelope[] = [];
+  const tokens: boolean[] = [];
+  const client = new VmpClient({
+    url: s.url,
+    deviceId: 'd-alice-1',
+    token: ({ refresh }) => {
+      tokens.push(refresh);
+      return refresh ? 'token-fresh' : 'token-old';
+    },
+    sinceSeq: () => store.seq,
+    saveSeq: (n) => {
+      store.seq = n;
+    },
+    onDeliver: (e) => {
+      handled.push(e);
+    },
+    connect: nodeTestConnector,
+    timers,
+    random: () => 0.5,
+    idleLimitMs: 0,
+    ...overrides,
+  });
+  clients.push(client);
+  return { client, timers, handled, store, tokens };
+}
+
+describe('VmpClient hello and welcome', () => {
+  it('greets with since_seq 0 at first and with the last handled seq after a restart', async () => {
+    const s = await server();
+    s.enqueue(...[1, 2, 3, 4, 5].map((n) => userDelivery(n)));
+    const first = harness(s);
+    const seen: boolean[] = [];
+    first.client.connected.listen((v) => seen.push(v));
+    await first.client.start();
+    expect(first.client.connected.value).toBe(true);
+    await s.waitFor(() => s.acks.length === 5);
+    await first.client.close();
+
+    const again = harness(s, {}, first.store);
+    await again.client.start();
+    await s.waitFor(() => s.hellos.length === 2);
+    expect(s.hellos).toEqual([
+      { access_token: 'token-old', device_id: 'd-alice-1', app_version: '0.1.0', since_seq: 0 },
+      { access_token: 'token-old', device_id: 'd-alice-1', app_version: '0.1.0', since_seq: 5 },
+    ]);
+    expect(first.handled.map(text)).toEqual(['message 1', 'message 2', 'message 3', 'message 4', 'message 5']);
+    expect(again.handled).toEqual([]);
+    expect(seen).toEqual([true, false]);
+    expect(s.closes).toEqual([1000]);
+  });
+
+  it('offers the sub-protocol vmp.v1.json', async () => {
+    const s = await server();
+    const offered: string[][] = [];
+    const connect: SocketConnector = (uri, protocols) => {
+      offered.push([...protocols]);
+      return nodeTestConnector(uri, protocols);
+    };
+    await harness(s, { connect }).client.start();
+    expect(offered).toEqual([['vmp.v1.json']]);
+  });
+});
+
+describe('VmpClient deliveries', () => {
+  it('handles deliveries one after another, acknowledging each only after its handler finished', async () => {
+    const s = await server();
+    const gates: (() => void)[] = [];
+    const started: number[] = [];
+    const { client } = harness(s, {
+      onDeliver: (e) => {
+        started.push(Number(e.clientMsgId.slice(2)));
+        return new Promise<void>((resolve) => gates.push(resolve));
+      },
+    });
+    await client.start();
+    s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3));
+    await s.waitFor(() => gates.length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual([1]);
+    expect(s.acks).toEqual([]);
+    for (const n of [1, 2, 3]) {
+      gates[n - 1]!();
+      await s.waitFor(() => s.acks.length === n);
+      expect(s.acks.at(-1)).toBe(n);
+    }
+    expect(started).toEqual([1, 2, 3]);
+  });
+
+  it('keeps since_seq below a failed delivery and gets it again before later ones', async () => {
+    const s = await server();
+    let failures = 1;
+    const handled: number[] = [];
+    const { client, timers, store } = harness(s, {
+      onDeliver: (e) => {
+        const seq = Number(e.clientMsgId.slice(2));
+        if (seq === 2 && failures-- > 0) throw new Error('disk full');
+        handled.push(seq);
+      },
+    });
+    await client.start();
+    s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3));
+    await s.waitFor(() => s.closes.length === 1);
+    // Nothing after the failed delivery was handled or acknowledged.
+    expect(handled).toEqual([1]);
+    expect(s.acks).toEqual([1]);
+    expect(store.seq).toBe(1);
+    expect(client.connected.value).toBe(false);
+
+    timers.advance(500);
+    await s.waitFor(() => s.acks.length === 3);
+    expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 1]);
+    expect(handled).toEqual([1, 2, 3]);
+    expect(s.acks).toEqual([1, 2, 3]);
+    expect(store.seq).toBe(3);
+  });
+
+  it('backs off further while the same delivery keeps failing', async () => {
+    const s = await server();
+    let failures = 3;
+    const { client, timers, handled } = harness(s, {
+      onDeliver: () => {
+        if (failures-- > 0) throw new Error('store closed');
+      },
+    });
+    await client.start();
+    s.enqueue(userDelivery(1));
+    for (const [n, delay] of [
+      [1, 500],
+      [2, 1000],
+      [3, 2000],
+    ] as const) {
+      await s.waitFor(() => s.closes.length === n);
+      expect(timers.waiting).toEqual([delay]);
+      timers.advance(delay);
+    }
+    await s.waitFor(() => s.acks.length === 1);
+    expect(handled).toEqual([]);
+    expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 0, 0, 0]);
+  });
+
+  it('passes over a delivery that can never be read and goes on with the next', async () => {
+    const s = await server();
+    const { client, handled } = harness(s);
+    await client.start();
+    s.enqueue(userDelivery(1), { ...userDelivery(2), ciphertext: 'not base64!' }, { seq: 3, ciphertext: 'AA==' }, userDelivery(4));
+    await s.waitFor(() => s.acks.length === 2);
+    expect(handled.map((e) => e.clientMsgId)).toEqual(['m-1', 'm-4']);
+    expect(s.acks).toEqual([1, 4]);
+    expect(s.connections).toBe(1);
+  });
+
+  it('hands a delivery the server writes twice to the handler once', async () => {
+    const s = await server();
+    s.faults = { duplicate: (f) => f.kind === 'deliver' };
+    const { client, handled } = harness(s);
+    await client.start();
+    s.enqueue(userDelivery(1), userDelivery(2));
+    await s.waitFor(() => s.acks.length === 4);
+    expect(handled.map((e) => e.clientMsgId)).toEqual(['m-1', 'm-2']);
+    expect(s.acks).toEqual([1, 1, 2, 2]);
+  });
+
+  it('hands each delivery on once when the server writes them out of order', async () => {
+    const s = await server();
+    s.faults = { reorder: true };
+    const { client, handled, store, timers } = harness(s);
+    await client.start();
+    s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3), userDelivery(4));
+    await s.waitFor(() => s.acks.length === 4);
+    expect(handled.map((e) => e.clientMsgId)).toEqual(['m-2', 'm-1', 'm-4', 'm-3']);
+    // The number kept is the last one handled, so a reconnect gets 4 again: it is acknowledged, not handed on.
+    expect(store.seq).toBe(3);
+    s.faults = {};
+    s.cut();
+    await s.waitFor(() => !client.connected.value);
+    timers.advance(500);
+    await s.waitFor(() => s.acks.length === 5);
+    expect(s.acks.at(-1)).toBe(4);
+    expect(handled).toHaveLength(4);
+    expect(store.seq).toBe(4);
+  });
+
+  it('handles a delivery once when the connection is cut while its handler runs and the server sends it again', async () => {
+    const s = await server();
+    let release!: () => void;
+    const handled: string[] = [];
+    const { client, timers } = harness(s, {
+      onDeliver: async (e) => {
+        if (e.clientMsgId === 'm-2' && !release) await new Promise<void>((r) => (release = r));
+        handled.push(e.clientMsgId);
+      },
+    });
+    await client.start();
+    s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3));
+    await s.waitFor(() => release !== undefined);
+    s.cut();
+    await s.waitFor(() => !client.connected.value);
+    timers.advance(500);
+    // The new hello still says 1: delivery 2 was not stored yet, so the server sends 2 and 3 again.
+    await s.waitFor(() => s.hellos.length === 2);
+    expect(s.hellos[1]!['since_seq']).toBe(1);
+    release();
+    await s.waitFor(() => s.ackedUpTo === 3);
+    expect(handled).toEqual(['m-1', 'm-2', 'm-3']);
+  });
+});
+
+describe('VmpClient sending', () => {
+  const body = (id: string) => ({ client_msg_id: id, conversation_id: 'dm:u-alice:u-bob', kind: 'direct', recipients: [] });
+
+  it('returns the acknowledgement with missing and stale devices', async () => {
+    const s = await server({
+      onSend: () => ({ ack: { missing_devices: ['d-9', { user_id: 'u-bob', device_id: 'd-8' }, 7], stale_devices: ['d-3', 4] } }),
+    });
+    const { client } = harness(s);
+    await client.start();
+    await expect(client.send(body('m-1'))).resolves.toEqual({
+      missing: [
+        { deviceId: 'd-9', userId: '' },
+        { deviceId: 'd-8', userId: 'u-bob' },
+      ],
+      stale: ['d-3'],
+    });
+    expect(s.sends[0]!.body).toEqual(body('m-1'));
+  });
+
+  it('fails at once with offline while not connected', async () => {
+    const s = await server();
+    const { client } = harness(s);
+    await expect(client.send(body('m-1'))).rejects.toEqual(new TransportUnavailable('offline'));
+    expect(s.connections).toBe(0);
+  });
+
+  it('fails with timeout after 10 s, and an acknowledgement arriving later changes nothing', async () => {
+    const s = await server({ onSend: (send) => (send.body['client_msg_id'] === 'm-late' ? { none: true } : { ack: {} }) });
+    const { client, timers } = harness(s);
+    await client.start();
+    const late = client.send(body('m-late'));
+    await s.waitFor(() => s.sends.length === 1);
+    timers.advance(9_999);
+    timers.advance(1);
+    await expect(late).rejects.toEqual(new TransportUnavailable('timeout'));
+
+    s.sendRaw({ send_ack: { client_msg_id: 'm-late', stale_devices: ['d-x'] } });
+    s.sendRaw({ error: { ref_frame_id: s.sends[0]!.frameId, code: 500 } });
+    await expect(client.send(body('m-next'))).resolves.toEqual({ missing: [], stale: [] });
+    expect(client.connected.value).toBe(true);
+  });
+
+  it('fails with closed when the socket drops while waiting', async () => {
+    const s = await server({ onSend: () => ({ none: true }) });
+    const { client } = harness(s);
+    await client.start();
+    const waiting = client.send(body('m-1'));
+    await s.waitFor(() => s.sends.length === 1);
+    s.cut();
+    await expect(waiting).rejects.toEqual(new TransportUnavailable('closed'));
+  });
+
+  it('fails with the server error for its own frame only', async () => {
+    const s = await server({ onSend: () => ({ error: { code: 429, retry_ms: 1500.7 } }) });
+    const { client } = harness(s);
+    await client.start();
+    s.sendRaw({ error: { ref_frame_id: 999, code: 1 } });
+    const failure = await client.send(body('m-1')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(VmpError);
+    expect(failure).toMatchObject({ code: 429, retryMs: 1500, message: 'VmpError(429)' });
+  });
+
+  it('matches overlapping sends to their own acknowledgements when the server answers out of order', async () => {
+    const s = await server({ onSend: (send) => ({ ack: { stale_devices: [`stale-of-${String(send.body['client_msg_id'])}`] } }) });
+    s.faults = { reorder: true };
+    const { client } = harness(s);
+    await client.start();
+    const [a, b] = await Promise.all([client.send(body('m-a')), client.send(body('m-b'))]);
+    expect([a.stale, b.stale]).toEqual([['stale-of-m-a'], ['stale-of-m-b']]);
+  });
+});
+
+describe('VmpClient keep-alive and reconnects', () => {
+  it('answers a ping with a pong carrying the next frame id; ids keep rising across reconnects', async () => {
+    const s = await server();
+    const { client, timers } = harness(s);
+    await client.start();
+    s.ping('anything');
+    await s.waitFor(() => s.pongs.length === 1);
+    s.cut();
+    await s.waitFor(() => !client.connected.value);
+    timers.advance(500);
+    await s.waitFor(() => s.hellos.length === 2);
+    s.sendRaw({ ping: null });
+    await s.waitFor(() => s.pongs.length === 2);
+    const ids = s.frames.map((f) => [f.kind, f.id]);
+    expect(ids).toEqual([
+      ['hello', 1],
+      ['pong', 2],
+      ['hello', 3],
+      ['pong', 4],
+    ]);
+    expect(s.frames.filter((f) => f.kind === 'pong').map((f) => f.body)).toEqual([{}, {}]);
+  });
+
+  it('reconnects with a refreshed token after close code 4001', async () => {
+    const s = await server({ acceptToken: (t) => t === 'token-fresh' });
+    const { client, timers, tokens } = harness(s);
+    await expect(client.start()).rejects.toEqual(new TransportUnavailable('offline'));
+    timers.advance(500);
+    await s.waitFor(() => s.live);
+    expect(tokens).toEqual([false, true]);
+    expect(s.hellos.map((h) => h['access_token'])).toEqual(['token-old', 'token-fresh']);
+    expect(client.connected.value).toBe(true);
+  });
+
+  it('stops for good after close code 4003', async () => {
+    const s = await server({ shutOut: (d) => d === 'd-alice-1' });
+    const { client, timers } = harness(s);
+    const failure = await client.start().catch((e: unknown) => e);
+    expect(failure).toEqual(new VmpError(4003));
+    expect(timers.waiting).toEqual([]);
+    expect(s.connections).toBe(1);
+  });
+
+  it('backs off from 500 ms to 30 s while attempts fail, and a welcome starts again at 500 ms', async () => {
+    const s = await server();
+    let refuse = 0;
+    const connect: SocketConnector = (uri, protocols) => {
+      if (refuse-- > 0) throw new Error('no route to host');
+      return nodeTestConnector(uri, protocols);
+    };
+    const { client, timers } = harness(s, { connect });
+    await client.start();
+    refuse = 8;
+    s.cut();
+    const delays: number[] = [];
+    while (delays.length < 9) {
+      await s.waitFor(() => timers.waiting.length === 1);
+      const [delay] = timers.waiting;
+      delays.push(delay!);
+      timers.advance(delay!);
+    }
+    await s.waitFor(() => s.live);
+    expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    s.cut();
+    await s.waitFor(() => timers.waiting.length === 1);
+    expect(timers.waiting).toEqual([500]);
+  });
+
+  it('spreads the delay by the random factor', async () => {
+    const s = await server();
+    const { client, timers } = harness(s, { random: () => 0 });
+    await client.start();
+    s.cut();
+    await s.waitFor(() => timers.waiting.length === 1);
+    expect(timers.waiting).toEqual([350]);
+  });
+
+  it('takes a half-open connection that stays silent as closed and reconnects', async () => {
+    const s = await server();
+    const { client, timers } = harness(s, { idleLimitMs: 90_000 });
+    await client.start();
+    timers.advance(60_000);
+    s.ping();
+    await s.waitFor(() => s.pongs.length === 1);
+    // Heard from 60 s in: still alive at 120 s.
+    timers.advance(60_000);
+    expect(client.connected.value).toBe(true);
+    s.silence();
+    timers.advance(30_000);
+    expect(client.connected.value).toBe(false);
+    timers.advance(500);
+    await s.waitFor(() => s.live && s.hellos.length === 2);
+    expect(client.connected.value).toBe(true);
+  });
+
+  it('treats a failing token source as a failed attempt and tries again', async () => {
+    const s = await server();
+    let fail = true;
+    const { client, timers } = harness(s, {
+      token: () => {
+        if (fail) throw new Error('no session');
+        return 't';
+      },
+    });
+    await expect(client.start()).rejects.toEqual(new TransportUnavailable('offline'));
+    fail = false;
+    timers.advance(500);
+    await s.waitFor(() => s.live);
+    expect(s.connections).toBe(1);
+  });
+
+  it('stops reconnecting after close and fails what was waiting', async () => {
+    const s = await server({ onSend: () => ({ none: true }) });
+    const { client, timers } = harness(s);
+    await client.start();
+    const waiting = client.send({ client_msg_id: 'm-1' });
+    await s.waitFor(() => s.sends.length === 1);
+    await client.close();
+    await expect(waiting).rejects.toEqual(new TransportUnavailable('closed'));
+    await s.waitFor(() => s.closes.length === 1);
+    expect(s.closes).toEqual([1000]);
+    expect(timers.waiting).toEqual([]);
+  });
+});
+
+describe('VmpClient debug lines', () => {
+  it('never carry the access token or a payload', async () => {
+    const lines: string[] = [];
+    const s = await server({ onSend: () => ({ ack: {} }) });
+    const secret = 'eyJhbGciOi.secret-token.value';
+    const { client } = harness(s, { token: () => secret, log: (l) => lines.push(l) });
+    await client.start();
+    s.enqueue(userDelivery(1, 'привет, это тайна'));
+    await s.waitFor(() => s.acks.length === 1);
+    const payload = String(userDelivery(1, 'привет, это тайна')['ciphertext']);
+    await client.send({ client_msg_id: 'm-2', recipients: [{ ciphertext: payload }] });
+    const all = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(3);
+    expect(all).toContain('<redacted>');
+    expect(all).not.toContain(secret);
+    expect(all).not.toContain(payload);
+  });
+});

@@ -1,0 +1,514 @@
+import { HttpClientException, socketChannel } from '@tolvo/crypto';
+import type { SocketConnector, WebSocketChannel, WebSocketLike } from '@tolvo/crypto';
+
+import { maxReconnectStep, reconnectDelayMs, systemTimers } from './backoff.js';
+import type { VmpTimers } from './backoff.js';
+import type { IncomingEnvelope } from './envelope.js';
+import { ObservableFlag } from './observable_flag.js';
+import { TransportUnavailable, VmpError } from './vmp_errors.js';
+import {
+  ackFrame,
+  deliverySeq,
+  describeFrame,
+  helloFrame,
+  pongFrame,
+  readDelivery,
+  readError,
+  readSendAck,
+  readServerFrame,
+  sendFrame,
+  vmpSubProtocol,
+} from './vmp_frames.js';
+import type { SendAck, SendBody } from './vmp_frames.js';
+import type { JsonObject } from '../net/tolvo_api.js';
+
+type MaybePromise<T> = T | Promise<T>;
+
+export interface VmpClientOptions {
+  /** The socket endpoint, "wss" (or "ws" against a developer's server). */
+  readonly url: URL | string;
+  readonly deviceId: string;
+  /** The access token; with `refresh` true a freshly refreshed one. */
+  readonly token: (options: { readonly refresh: boolean }) => MaybePromise<string>;
+  /** The last delivery sequence number handled (0 at first). */
+  readonly sinceSeq: () => MaybePromise<number>;
+  /** Stores one delivery; the delivery is acknowledged only after it and `saveSeq` succeeded. */
+  readonly onDeliver: (envelope: IncomingEnvelope) => MaybePromise<void>;
+  /** Remembers the sequence number of the delivery just handled. */
+  readonly saveSeq: (seq: number) => MaybePromise<void>;
+  /** Opens the socket; the platform's plain WebSocket when absent. */
+  readonly connect?: SocketConnector | undefined;
+  /** The connector enforces the app's own trust (pins, or TLS to the app's hosts only). */
+  readonly secure?: boolean | undefined;
+  readonly timers?: VmpTimers | undefined;
+  /** Uniform in [0, 1); spreads reconnects. */
+  readonly random?: (() => number) | undefined;
+  /**
+   * A connection over which nothing at all (pings included) arrived for this
+   * long is taken as dead; 0 turns the check off. 90 s unless given, three of
+   * the server's 30-second ping intervals.
+   */
+  readonly idleLimitMs?: number | undefined;
+  /** Debug lines; frames in them are redacted (no token, no payload). */
+  readonly log?: ((line: string) => void) | undefined;
+}
+
+export const sendAckLimitMs = 10_000;
+const defaultIdleLimitMs = 90_000;
+const normalClosure = 1000;
+const tokenRefused = 4001;
+const deviceShutOut = 4003;
+/** How many handled sequence numbers are remembered to recognise a delivery the server sends again. */
+const recentCapacity = 4096;
+
+interface PendingSend {
+  readonly clientMsgId: string;
+  readonly frameId: number;
+  settle(outcome: { readonly ack: SendAck } | { readonly error: Error }): void;
+}
+
+/** One connection attempt and, once open, its socket. */
+interface Link {
+  readonly id: number;
+  channel: WebSocketChannel | undefined;
+  /** Still the client's connection; false once replaced, lost or closed. */
+  alive: boolean;
+  /** The hello went out; frames may be written. */
+  greeted: boolean;
+  /** The since_seq its hello carried. */
+  since: number;
+  /** A delivery of this connection could not be stored: the later ones are left for the server to send again. */
+  stalled: boolean;
+  lastFrameAt: number;
+  watchdog: unknown;
+}
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Remembers the last few thousand numbers, oldest forgotten first. */
+class RecentSeqs {
+  readonly #set = new Set<number>();
+  readonly #order: number[] = [];
+
+  has(seq: number): boolean {
+    return this.#set.has(seq);
+  }
+
+  add(seq: number): void {
+    if (this.#set.has(seq)) return;
+    this.#set.add(seq);
+    this.#order.push(seq);
+    if (this.#order.length > recentCapacity) this.#set.delete(this.#order.shift()!);
+  }
+}
+
+type WebSocketCtor = new (url: string, protocols: string[]) => WebSocketLike;
+
+/** The platform's own WebSocket, with no trust promise; used only when no connector is given. */
+const plainConnector: SocketConnector = (uri, protocols) => {
+  const url = typeof uri === 'string' ? new URL(uri) : uri;
+  const Ctor = (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
+  if (!Ctor) throw new HttpClientException('this platform has no WebSocket', url);
+  return socketChannel(new Ctor(url.href, [...protocols]), url.href, 'none');
+};
+
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/**
+ * The app's one connection to the messaging server. It authenticates with the
+ * access token, takes deliveries one at a time and acknowledges each only
+ * after it was stored and its number remembered, sends packets and waits for
+ * their acknowledgement, answers pings and reconnects with backoff.
+ *
+ * No delivery is lost: the acknowledgement is cumulative, so after a delivery
+ * that could not be stored nothing later is handled or acknowledged on that
+ * connection; the client reconnects and the server sends from the failed one
+ * again. No delivery is handled twice: numbers already handled (or covered
+ * by the hello's since_seq) are acknowledged again but not handed on.
+ */
+export class VmpClient {
+  readonly url: URL;
+  readonly deviceId: string;
+  /** The connector enforces the app's own trust; read by the transport's security check. */
+  readonly secure: boolean;
+  /** False until the server's welcome, true after it, false again when the socket is gone. */
+  readonly connected = new ObservableFlag(false);
+
+  readonly #options: VmpClientOptions;
+  readonly #connect: SocketConnector;
+  readonly #timers: VmpTimers;
+  readonly #random: () => number;
+  readonly #idleLimitMs: number;
+  readonly #log: ((line: string) => void) | undefined;
+
+  #nextFrameId = 1;
+  readonly #byClientMsgId = new Map<string, PendingSend>();
+  readonly #byFrameId = new Map<number, PendingSend>();
+  #closed = false;
+  #refresh = false;
+  #attempts = 0;
+  /** Deliveries in a row whose handler failed; their reconnects back off like failed attempts. */
+  #failedDeliveries = 0;
+  #reconnectTimer: unknown = undefined;
+  #start: Deferred | undefined;
+  #link: Link | undefined;
+  #linkIds = 0;
+  #chain: Promise<void> = Promise.resolve();
+  readonly #handled = new RecentSeqs();
+  /** The last number given to `saveSeq` successfully in this client's life. */
+  #savedSeq = -1;
+
+  constructor(options: VmpClientOptions) {
+    this.#options = options;
+    this.url = typeof options.url === 'string' ? new URL(options.url) : options.url;
+    this.deviceId = options.deviceId;
+    this.secure = options.secure ?? false;
+    this.#connect = options.connect ?? plainConnector;
+    this.#timers = options.timers ?? systemTimers;
+    this.#random = options.random ?? Math.random;
+    this.#idleLimitMs = options.idleLimitMs ?? defaultIdleLimitMs;
+    this.#log = options.log;
+  }
+
+  /**
+   * Starts connecting. Completes at the server's welcome; fails with
+   * `VmpError` 4003 when this device is shut out, or with
+   * `TransportUnavailable` "offline" when the first attempt fails otherwise
+   * (reconnecting goes on in the background).
+   */
+  start(): Promise<void> {
+    this.#closed = false;
+    if (this.#start) {
+      this.#attempt();
+      return this.#start.promise;
+    }
+    if (this.connected.value && this.#link?.alive) return Promise.resolve();
+    const start = deferred();
+    // A caller that does not wait for the welcome must not see an unhandled failure.
+    start.promise.catch(() => undefined);
+    this.#start = start;
+    this.#attempt();
+    return start.promise;
+  }
+
+  /**
+   * Sends one packet and returns the server's acknowledgement. Fails with
+   * `TransportUnavailable` ("offline", "closed", "timeout") or `VmpError`.
+   */
+  async send(body: SendBody): Promise<SendAck> {
+    const link = this.#link;
+    if (!this.connected.value || !link?.alive || !link.channel) throw new TransportUnavailable('offline');
+    const clientMsgId = body.client_msg_id;
+    if (this.#byClientMsgId.has(clientMsgId)) {
+      throw new Error('a send with this client message id is already waiting for its acknowledgement');
+    }
+    const frameId = this.#nextFrameId++;
+    let settle!: PendingSend['settle'];
+    const outcome = new Promise<{ readonly ack: SendAck } | { readonly error: Error }>((resolve) => {
+      let done = false;
+      settle = (o) => {
+        if (done) return;
+        done = true;
+        resolve(o);
+      };
+    });
+    const pending: PendingSend = { clientMsgId, frameId, settle };
+    this.#byClientMsgId.set(clientMsgId, pending);
+    this.#byFrameId.set(frameId, pending);
+    const timer = this.#timers.setTimeout(() => settle({ error: new TransportUnavailable('timeout') }), sendAckLimitMs);
+    try {
+      if (!this.#write(link, sendFrame(frameId, body))) settle({ error: new TransportUnavailable('closed') });
+      const result = await outcome;
+      if ('error' in result) throw result.error;
+      return result.ack;
+    } finally {
+      this.#timers.clearTimeout(timer);
+      if (this.#byClientMsgId.get(clientMsgId) === pending) this.#byClientMsgId.delete(clientMsgId);
+      if (this.#byFrameId.get(frameId) === pending) this.#byFrameId.delete(frameId);
+    }
+  }
+
+  /** Stops for good (until `start`): no reconnect, the socket closed with 1000. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    this.#cancelReconnect();
+    const link = this.#link;
+    this.#link = undefined;
+    if (link) this.#retire(link);
+    this.connected.set(false);
+    // Nothing can answer a pending start or send any more.
+    this.#failStart(new TransportUnavailable('closed'));
+    this.#failPending();
+  }
+
+  // ---- connecting ---------------------------------------------------------
+
+  #attempt(): void {
+    if (this.#closed) return;
+    this.#cancelReconnect();
+    const previous = this.#link;
+    const link: Link = {
+      id: ++this.#linkIds,
+      channel: undefined,
+      alive: true,
+      greeted: false,
+      since: 0,
+      stalled: false,
+      lastFrameAt: this.#timers.now(),
+      watchdog: undefined,
+    };
+    this.#link = link;
+    // Only one connection is ever live.
+    if (previous?.alive) {
+      this.#retire(previous);
+      this.connected.set(false);
+      this.#failPending();
+    }
+    void this.#open(link);
+  }
+
+  async #open(link: Link): Promise<void> {
+    try {
+      const token = await this.#options.token({ refresh: this.#refresh });
+      if (!link.alive) return;
+      this.#refresh = false;
+      const since = await this.#options.sinceSeq();
+      if (!link.alive) return;
+      if (!Number.isSafeInteger(since) || since < 0) throw new RangeError('the stored sequence number is not a whole number');
+      const channel = this.#connect(this.url, [vmpSubProtocol]);
+      link.channel = channel;
+      this.#watch(link);
+      void channel.closed.then((c) => this.#onClosed(link, c.code));
+      await channel.ready;
+      if (!link.alive) return;
+      channel.onMessage((data) => this.#onData(link, data));
+      link.since = since;
+      link.greeted = true;
+      this.#write(link, helloFrame(this.#nextFrameId++, { accessToken: token, deviceId: this.deviceId, sinceSeq: since }));
+    } catch (e) {
+      this.#debug(`connection attempt failed: ${errorName(e)}`);
+      if (link.alive) this.#lost(link, undefined);
+    }
+  }
+
+  #onClosed(link: Link, code: number): void {
+    if (!link.alive) return;
+    this.#debug(`socket closed (${code})`);
+    this.#lost(link, code);
+  }
+
+  /** The connection is gone: tell the waiting, then reconnect unless told not to. */
+  #lost(link: Link, code: number | undefined): void {
+    if (this.#link === link) this.#link = undefined;
+    this.#retire(link);
+    this.connected.set(false);
+    this.#failPending();
+    if (this.#closed) return;
+    if (code === tokenRefused) this.#refresh = true;
+    if (code === deviceShutOut) {
+      this.#failStart(new VmpError(deviceShutOut));
+      return;
+    }
+    this.#failStart(new TransportUnavailable('offline'));
+    const n = Math.max(this.#attempts, this.#failedDeliveries - 1);
+    const delay = reconnectDelayMs(n, this.#random());
+    this.#attempts = Math.min(n + 1, maxReconnectStep);
+    this.#cancelReconnect();
+    this.#debug(`reconnecting in ${delay} ms`);
+    this.#reconnectTimer = this.#timers.setTimeout(() => {
+      this.#reconnectTimer = undefined;
+      this.#attempt();
+    }, delay);
+  }
+
+  /** Detaches a connection and closes its socket; safe to call twice. */
+  #retire(link: Link): void {
+    if (!link.alive) return;
+    link.alive = false;
+    link.stalled = true;
+    if (link.watchdog !== undefined) this.#timers.clearTimeout(link.watchdog);
+    link.watchdog = undefined;
+    const channel = link.channel;
+    if (!channel) return;
+    channel.onMessage(() => undefined);
+    try {
+      channel.close(normalClosure);
+    } catch {
+      // Already closing or never opened: nothing more to release.
+    }
+  }
+
+  /** A connection that stays silent past the limit is half-open: nothing will ever arrive on it. */
+  #watch(link: Link): void {
+    if (this.#idleLimitMs <= 0) return;
+    const check = () => {
+      link.watchdog = undefined;
+      if (!link.alive) return;
+      if (this.#timers.now() - link.lastFrameAt >= this.#idleLimitMs) {
+        this.#debug('nothing heard for too long; taking the connection as dead');
+        this.#lost(link, undefined);
+        return;
+      }
+      link.watchdog = this.#timers.setTimeout(check, this.#idleLimitMs / 3);
+    };
+    link.lastFrameAt = this.#timers.now();
+    link.watchdog = this.#timers.setTimeout(check, this.#idleLimitMs / 3);
+  }
+
+  #cancelReconnect(): void {
+    if (this.#reconnectTimer !== undefined) this.#timers.clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = undefined;
+  }
+
+  #failStart(error: unknown): void {
+    const start = this.#start;
+    this.#start = undefined;
+    start?.reject(error);
+  }
+
+  #failPending(): void {
+    const pending = [...this.#byFrameId.values()];
+    this.#byFrameId.clear();
+    this.#byClientMsgId.clear();
+    for (const p of pending) p.settle({ error: new TransportUnavailable('closed') });
+  }
+
+  // ---- frames ---------------------------------------------------------------
+
+  #write(link: Link, text: string): boolean {
+    if (!link.alive || !link.greeted || !link.channel) return false;
+    try {
+      link.channel.send(text);
+    } catch {
+      return false;
+    }
+    if (this.#log) this.#debug(`→ ${describeFrame(text)}`);
+    return true;
+  }
+
+  #onData(link: Link, data: string | Uint8Array): void {
+    if (!link.alive) return;
+    link.lastFrameAt = this.#timers.now();
+    if (typeof data !== 'string') return;
+    const frame = readServerFrame(data);
+    if (!frame) return;
+    if (this.#log && frame.kind !== 'deliver') this.#debug(`← ${describeFrame(data)}`);
+    switch (frame.kind) {
+      case 'welcome':
+        this.#attempts = 0;
+        this.connected.set(true);
+        this.#start?.resolve();
+        this.#start = undefined;
+        break;
+      case 'deliver': {
+        const deliver = frame.deliver;
+        this.#chain = this.#chain.then(() => this.#handleDelivery(link, deliver));
+        break;
+      }
+      case 'send_ack': {
+        const read = readSendAck(frame.ack);
+        if (read) this.#byClientMsgId.get(read.clientMsgId)?.settle({ ack: read.ack });
+        break;
+      }
+      case 'error': {
+        const read = readError(frame.error);
+        const pending = read?.refFrameId === undefined ? undefined : this.#byFrameId.get(read.refFrameId);
+        if (read && pending) {
+          this.#byFrameId.delete(pending.frameId);
+          if (this.#byClientMsgId.get(pending.clientMsgId) === pending) this.#byClientMsgId.delete(pending.clientMsgId);
+          pending.settle({ error: read.error });
+        }
+        break;
+      }
+      default:
+        break;
+    }
+    if (frame.ping) this.#write(link, pongFrame(this.#nextFrameId++));
+  }
+
+  // ---- deliveries -------------------------------------------------------------
+
+  /** Never throws: the chain goes on with the next delivery whatever happens to this one. */
+  async #handleDelivery(link: Link, deliver: JsonObject): Promise<void> {
+    if (link.stalled) return;
+    const seq = deliverySeq(deliver);
+    if (seq !== null && (this.#handled.has(seq) || seq <= link.since)) {
+      await this.#acknowledgeAgain(link, seq);
+      return;
+    }
+    const delivery = readDelivery(deliver);
+    if (!delivery) {
+      // One frame that can never be read must not hold up every later one.
+      this.#debug(`passing over an unreadable delivery${seq === null ? '' : ` (seq ${seq})`}`);
+      return;
+    }
+    try {
+      await this.#options.onDeliver(delivery.envelope);
+    } catch (e) {
+      this.#deliveryFailed(link, delivery.seq, e);
+      return;
+    }
+    this.#handled.add(delivery.seq);
+    try {
+      await this.#options.saveSeq(delivery.seq);
+    } catch (e) {
+      this.#deliveryFailed(link, delivery.seq, e);
+      return;
+    }
+    this.#savedSeq = delivery.seq;
+    this.#failedDeliveries = 0;
+    this.#ack(delivery.seq);
+  }
+
+  /** The server sent a delivery again (its ack was lost, or it was sent twice): acknowledge, do not hand on. */
+  async #acknowledgeAgain(link: Link, seq: number): Promise<void> {
+    if (seq > this.#savedSeq && seq > link.since) {
+      // Handled before, but its number was not stored: store it now.
+      try {
+        await this.#options.saveSeq(seq);
+      } catch (e) {
+        this.#deliveryFailed(link, seq, e);
+        return;
+      }
+      this.#savedSeq = seq;
+    }
+    this.#ack(seq);
+  }
+
+  #ack(seq: number): void {
+    const current = this.#link;
+    if (current) this.#write(current, ackFrame(this.#nextFrameId++, seq));
+  }
+
+  /**
+   * Acknowledging anything later would tell the server this one was stored.
+   * Later deliveries of this connection are left alone; a new connection
+   * (with backoff) gets this one again first.
+   */
+  #deliveryFailed(link: Link, seq: number, error: unknown): void {
+    this.#debug(`delivery seq ${seq} was not stored: ${errorName(error)}`);
+    link.stalled = true;
+    this.#failedDeliveries = Math.min(this.#failedDeliveries + 1, maxReconnectStep + 1);
+    if (link.alive && this.#link === link) this.#lost(link, undefined);
+  }
+
+  #debug(line: string): void {
+    this.#log?.(`vmp: ${line}`);
+  }
+}

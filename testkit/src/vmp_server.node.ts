@@ -1,0 +1,383 @@
+import type { WebSocket } from 'ws';
+
+import { startTestServer } from './test_server.node.js';
+import type { Handler, TestServer } from './test_server.node.js';
+
+/*
+ * A messaging server for tests on 127.0.0.1, over a real WebSocket with the
+ * sub-protocol "vmp.v1.json". It speaks the frames the app speaks — hello,
+ * welcome, deliver, ack, send, send_ack, error, ping, pong, the close codes
+ * 4001 and 4003 — keeps a mailbox of numbered deliveries that it sends from
+ * the hello's since_seq on, and has fault switches: drop, delay, duplicate
+ * and reorder frames, cut the connection, fall silent (half-open).
+ */
+
+export const vmpServerProtocol = 'vmp.v1.json';
+
+type Json = Record<string, unknown>;
+
+/** One frame the server is about to write. */
+export interface OutFrame {
+  /** "welcome", "deliver", "send_ack", "error", "ping" or "raw". */
+  readonly kind: string;
+  readonly value: unknown;
+  /** The connection's number, 1 for the first. */
+  readonly connection: number;
+}
+
+/** One frame a client wrote, parsed. */
+export interface ClientFrame {
+  readonly connection: number;
+  readonly id: unknown;
+  /** "hello", "send", "ack", "pong", or "" when none of them. */
+  readonly kind: string;
+  readonly body: Json;
+  readonly text: string;
+}
+
+export interface RecordedSend {
+  readonly connection: number;
+  readonly frameId: number;
+  readonly body: Json;
+}
+
+export type SendReply =
+  | { readonly ack: { readonly accepted?: unknown; readonly missing_devices?: unknown; readonly stale_devices?: unknown } }
+  | { readonly error: { readonly code?: unknown; readonly retry_ms?: unknown } }
+  /** No answer at all: the client's time limit decides. */
+  | { readonly none: true };
+
+export interface VmpFaults {
+  /** Frames that are never written. */
+  drop?: (frame: OutFrame) => boolean;
+  /** Frames that are written twice. */
+  duplicate?: (frame: OutFrame) => boolean;
+  /** Swap each frame with the one after it (a lone frame goes out after 20 ms). */
+  reorder?: boolean;
+  /** Wait this long before each write (order is kept). */
+  delayMs?: number;
+  /** Cut a connection (no close frame) after it has written this many frames; asked once per connection. */
+  cutAfterFrames?: (connection: number) => number | undefined;
+  /** Client frames the server acts as if it never got. */
+  dropIncoming?: (frame: ClientFrame) => boolean;
+}
+
+export interface VmpServerOptions {
+  /** Whether a hello's token is good; any other is closed with 4001. Every token is good unless given. */
+  readonly acceptToken?: (token: string) => boolean;
+  /** Devices closed with 4003. */
+  readonly shutOut?: (deviceId: string) => boolean;
+  /** The answer to each send; an acknowledgement with nothing missing unless given. */
+  readonly onSend?: (send: RecordedSend) => SendReply | Promise<SendReply>;
+  /** REST on the same port (the device directory, for example). */
+  readonly rest?: Handler;
+  /** The user id the welcome names. */
+  readonly userId?: string;
+}
+
+export interface VmpServer {
+  /** The socket endpoint, "ws://127.0.0.1:<port>/vmp/v1". */
+  readonly url: string;
+  /** The REST base, "http://127.0.0.1:<port>/". */
+  readonly restUrl: string;
+  readonly rest: TestServer;
+  faults: VmpFaults;
+  /** Every stored delivery, by ascending seq. */
+  readonly mailbox: readonly Json[];
+  /**
+   * Stores deliveries and writes them to the live connection. Each is a
+   * deliver object; a missing "seq" becomes the next number.
+   */
+  enqueue(...deliveries: Json[]): void;
+  /** Every client frame, in order. */
+  readonly frames: readonly ClientFrame[];
+  readonly hellos: readonly Json[];
+  readonly sends: readonly RecordedSend[];
+  /** Every "up_to_seq" received, in order. */
+  readonly acks: readonly number[];
+  /** The highest seq acknowledged. */
+  readonly ackedUpTo: number;
+  /** Frame ids of the pongs received. */
+  readonly pongs: readonly number[];
+  /** WebSocket connections accepted so far. */
+  readonly connections: number;
+  /** A connection is open and welcomed. */
+  readonly live: boolean;
+  /** The close code of every connection that ended, in order (1006 for a cut). */
+  readonly closes: readonly number[];
+  /** Writes any frame (text as it is, anything else as JSON) to the current connection. */
+  sendRaw(frame: unknown): void;
+  ping(value?: unknown): void;
+  /** Ends the current connection without a close frame. */
+  cut(): void;
+  closeWith(code: number, reason?: string): void;
+  /** The current connection stays open but writes and reads nothing more: half-open. */
+  silence(): void;
+  /** Resolves once `condition` holds; fails after `timeoutMs` (5 s unless given). */
+  waitFor(condition: () => boolean, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Connection {
+  readonly n: number;
+  readonly socket: WebSocket;
+  welcomed: boolean;
+  silent: boolean;
+  budget: number | undefined;
+  held: string | undefined;
+  heldTimer: ReturnType<typeof setTimeout> | undefined;
+  queue: Promise<void>;
+}
+
+function objectOf(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+const clientKinds = ['hello', 'send', 'ack', 'pong'];
+
+export async function startVmpServer(options: VmpServerOptions = {}): Promise<VmpServer> {
+  const mailbox: Json[] = [];
+  const frames: ClientFrame[] = [];
+  const hellos: Json[] = [];
+  const sends: RecordedSend[] = [];
+  const acks: number[] = [];
+  const pongs: number[] = [];
+  const closes: number[] = [];
+  const state = { faults: {} as VmpFaults, ackedUpTo: 0, lastSeq: 0, connections: 0, stopped: false };
+  let current: Connection | undefined;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (ms: number, fn: () => void) => {
+    if (state.stopped) return;
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!state.stopped) fn();
+    }, ms);
+    timers.add(t);
+    return t;
+  };
+
+  const rawWrite = (conn: Connection, text: string) => {
+    if (conn.silent || conn.socket.readyState !== conn.socket.OPEN) return;
+    conn.socket.send(text);
+    if (conn.budget !== undefined && --conn.budget <= 0) {
+      conn.budget = undefined;
+      conn.socket.terminate();
+    }
+  };
+
+  const ordered = (conn: Connection, text: string) => {
+    const delay = state.faults.delayMs ?? 0;
+    if (delay <= 0) return rawWrite(conn, text);
+    conn.queue = conn.queue.then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (!later(delay, () => (rawWrite(conn, text), resolve()))) resolve();
+        }),
+    );
+  };
+
+  const write = (conn: Connection, kind: string, value: unknown) => {
+    if (conn.silent) return;
+    const f = state.faults;
+    const out: OutFrame = { kind, value, connection: conn.n };
+    if (f.drop?.(out)) return;
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    const copies = f.duplicate?.(out) ? 2 : 1;
+    for (let i = 0; i < copies; i++) {
+      if (!f.reorder) {
+        ordered(conn, text);
+        continue;
+      }
+      if (conn.held === undefined) {
+        conn.held = text;
+        conn.heldTimer = later(20, () => {
+          const held = conn.held;
+          conn.held = undefined;
+          if (held !== undefined) ordered(conn, held);
+        });
+      } else {
+        const held = conn.held;
+        conn.held = undefined;
+        if (conn.heldTimer) clearTimeout(conn.heldTimer);
+        ordered(conn, text);
+        ordered(conn, held);
+      }
+    }
+  };
+
+  const deliverFrom = (conn: Connection, since: number) => {
+    for (const d of mailbox) if ((d['seq'] as number) > since) write(conn, 'deliver', { deliver: d });
+  };
+
+  const onFrame = async (conn: Connection, text: string) => {
+    if (conn.silent) return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const top = objectOf(value) ?? {};
+    const kind = clientKinds.find((k) => Object.hasOwn(top, k)) ?? '';
+    const body = objectOf(top[kind]) ?? {};
+    const frame: ClientFrame = { connection: conn.n, id: top['id'], kind, body, text };
+    frames.push(frame);
+    if (state.faults.dropIncoming?.(frame)) return;
+    switch (kind) {
+      case 'hello': {
+        hellos.push(body);
+        const token = typeof body['access_token'] === 'string' ? body['access_token'] : '';
+        const device = typeof body['device_id'] === 'string' ? body['device_id'] : '';
+        if (options.acceptToken && !options.acceptToken(token)) return void conn.socket.close(4001, 'token');
+        if (options.shutOut?.(device)) return void conn.socket.close(4003, 'device');
+        conn.welcomed = true;
+        write(conn, 'welcome', { welcome: { user_id: options.userId ?? 'u-test' } });
+        const since = typeof body['since_seq'] === 'number' ? body['since_seq'] : 0;
+        deliverFrom(conn, since);
+        return;
+      }
+      case 'ack': {
+        const upTo = body['up_to_seq'];
+        if (typeof upTo === 'number') {
+          acks.push(upTo);
+          state.ackedUpTo = Math.max(state.ackedUpTo, upTo);
+        }
+        return;
+      }
+      case 'pong':
+        if (typeof top['id'] === 'number') pongs.push(top['id']);
+        return;
+      case 'send': {
+        const frameId = typeof top['id'] === 'number' ? top['id'] : -1;
+        const send: RecordedSend = { connection: conn.n, frameId, body };
+        sends.push(send);
+        const reply: SendReply = options.onSend ? await options.onSend(send) : { ack: {} };
+        if ('none' in reply) return;
+        if ('error' in reply) return write(conn, 'error', { error: { ref_frame_id: frameId, ...reply.error } });
+        const recipients = Array.isArray(body['recipients']) ? body['recipients'] : [];
+        write(conn, 'send_ack', {
+          send_ack: {
+            client_msg_id: body['client_msg_id'],
+            accepted: recipients.map((r) => objectOf(r)?.['device_id']),
+            stale_devices: [],
+            missing_devices: [],
+            ...reply.ack,
+          },
+        });
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  const rest = await startTestServer(options.rest ?? (() => ({ status: 404, body: { error: { code: 'not_found' } } })), {
+    webSocket: {
+      protocols: [vmpServerProtocol],
+      onConnection: (socket) => {
+        const n = ++state.connections;
+        const conn: Connection = {
+          n,
+          socket,
+          welcomed: false,
+          silent: false,
+          budget: state.faults.cutAfterFrames?.(n),
+          held: undefined,
+          heldTimer: undefined,
+          queue: Promise.resolve(),
+        };
+        current = conn;
+        socket.on('message', (data, isBinary) => {
+          if (isBinary) return;
+          void onFrame(conn, data.toString());
+        });
+        socket.on('close', (code) => {
+          closes.push(code);
+          if (current === conn) current = undefined;
+        });
+        socket.on('error', () => undefined);
+      },
+    },
+  });
+
+  const live = () => current;
+
+  return {
+    url: `ws://127.0.0.1:${rest.port}/vmp/v1`,
+    restUrl: rest.url,
+    rest,
+    get faults() {
+      return state.faults;
+    },
+    set faults(f: VmpFaults) {
+      state.faults = f;
+    },
+    mailbox,
+    enqueue(...deliveries) {
+      for (const d of deliveries) {
+        const seq = typeof d['seq'] === 'number' ? d['seq'] : state.lastSeq + 1;
+        state.lastSeq = Math.max(state.lastSeq, seq);
+        const stored = { ...d, seq };
+        mailbox.push(stored);
+        const conn = live();
+        if (conn?.welcomed) write(conn, 'deliver', { deliver: stored });
+      }
+    },
+    frames,
+    hellos,
+    sends,
+    acks,
+    get ackedUpTo() {
+      return state.ackedUpTo;
+    },
+    pongs,
+    closes,
+    get connections() {
+      return state.connections;
+    },
+    get live() {
+      const conn = live();
+      return conn !== undefined && conn.welcomed && !conn.silent;
+    },
+    sendRaw(frame) {
+      const conn = live();
+      if (conn) write(conn, 'raw', frame);
+    },
+    ping(value = {}) {
+      const conn = live();
+      if (conn) write(conn, 'ping', { ping: value });
+    },
+    cut() {
+      live()?.socket.terminate();
+    },
+    closeWith(code, reason = '') {
+      live()?.socket.close(code, reason);
+    },
+    silence() {
+      const conn = live();
+      if (conn) conn.silent = true;
+    },
+    waitFor(condition, timeoutMs = 5000) {
+      return new Promise<void>((resolve, reject) => {
+        if (condition()) return resolve();
+        const started = Date.now();
+        const poll = setInterval(() => {
+          if (condition()) {
+            clearInterval(poll);
+            resolve();
+          } else if (Date.now() - started > timeoutMs) {
+            clearInterval(poll);
+            reject(new Error(`the VMP test server waited ${timeoutMs} ms for a condition that never held`));
+          }
+        }, 2);
+      });
+    },
+    async close() {
+      state.stopped = true;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      await rest.close();
+    },
+  };
+}
