@@ -1,7 +1,7 @@
 import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
 import { AssistPanel } from './features/assistant/assist_panel.js';
-import { StartPage } from './features/home/start_page.js';
+import { HomeShell } from './features/home/home_shell.js';
 import { PersonalData } from './features/personal/personal_data.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
@@ -12,6 +12,11 @@ import {
   peerNamesSyncProvider,
 } from './core/providers/providers.js';
 import { useWatch } from './core/providers/react.js';
+import { HostNest } from './core/hosts/host_nest.js';
+import { useSosTile } from './core/hosts/use_sos_tile.js';
+import { buildAppPage } from './core/router/app_pages.js';
+import { routerProvider } from './core/router/router_provider.js';
+import { RouterView } from './core/router/router_view.js';
 import { OfflineCache } from './core/storage/offline_cache.js';
 import { ThemedApp } from './core/theme/themed_app.js';
 
@@ -37,11 +42,21 @@ export function TolvoApp() {
   const epoch = useRebuildEpoch();
   const light = buildTolvoThemeFor(useWatch(lightKindProvider));
   const mode = useWatch(themeModeProvider);
+  const router = useWatch(routerProvider);
+  useSosTile(router);
 
   return (
     <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode}>
       <L10nEpoch.Provider value={epoch}>
-        <StartPage />
+        <HostNest
+          page={
+            <RouterView
+              router={router}
+              buildPage={buildAppPage}
+              buildShell={(shell, branches) => <HomeShell shell={shell}>{branches}</HomeShell>}
+            />
+          }
+        />
       </L10nEpoch.Provider>
     </ThemedApp>
   );

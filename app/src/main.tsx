@@ -5,6 +5,7 @@ import { requireServerInRelease } from './core/config/app_config.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.js';
 import { registerModelLicenses } from './core/licenses/model_licenses.js';
+import { registerKitLicenses } from '@tolvo/ui';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   crashLog.install();
 
   registerModelLicenses();
+  registerKitLicenses();
   settings = await PrefsSettingsStore.open();
 
   createRoot(host, crashLog.rootErrorHooks()).render(

@@ -1,44 +1,64 @@
 import { expect, test, type Page } from '@playwright/test';
 
-/** Puts a setting in the host's preference store before the app starts. */
-async function withSetting(page: Page, key: string, encoded: string): Promise<void> {
-  await page.addInitScript(
-    ([k, v]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(`CapacitorStorage.${k}`, v);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [key, encoded] as const,
-  );
+/** Puts settings in the host's preference store before the app first starts (not again on reload). */
+async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    sessionStorage.setItem('seeded', '1');
+  }, Object.entries(settings));
 }
 
+/** An onboarded user signed in to the demo, on the chats tab. */
+async function signedIn(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  await withSettings(page, { onboarded: 'b:1', ...settings });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+}
+
+const demoRu = 'Демо-режим: сервер не настроен';
+const demoEn = 'Demo mode: no server configured';
+
 test.describe('start', () => {
-  test('opens the root titled Tolvo in demo mode, in Russian by default', async ({ page }) => {
+  test('a fresh install opens on onboarding, titled Tolvo, in Russian and dark', async ({ page }) => {
     await page.goto('/');
+    await expect(page).toHaveURL(/\/hello$/);
     await expect(page).toHaveTitle('Tolvo');
     await expect(page.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText('Демо-режим: сервер не настроен');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
-    // A fresh install is dark.
     await expect(page.locator('.tolvo-app')).toHaveAttribute('data-brightness', 'dark');
+    await page.getByRole('button', { name: 'Начать' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the settings, reached from the profile tab, show the demo banner and both choices', async ({ page }) => {
+    await signedIn(page);
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('status')).toHaveText(demoRu);
+    await expect(page.getByRole('group', { name: 'Язык' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Тема' })).toBeVisible();
   });
 
   test('switching the language redraws visible text and survives a reload', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('group', { name: 'Язык' })).toBeVisible();
+    await signedIn(page);
+    await page.goto('/settings');
     await page.getByRole('radio', { name: 'English' }).check();
-    await expect(page.getByRole('status')).toHaveText('Demo mode: no server configured');
+    await expect(page.getByRole('status')).toHaveText(demoEn);
     await expect(page.getByRole('group', { name: 'Language' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.reload();
-    await expect(page.getByRole('status')).toHaveText('Demo mode: no server configured');
+    await expect(page.getByRole('status')).toHaveText(demoEn);
     await page.getByRole('radio', { name: 'Russian' }).check();
-    await expect(page.getByRole('status')).toHaveText('Демо-режим: сервер не настроен');
+    await expect(page.getByRole('status')).toHaveText(demoRu);
   });
 
   test('the theme choice applies and persists', async ({ page }) => {
-    await page.goto('/');
+    await signedIn(page);
+    await page.goto('/settings');
     await page.getByRole('radio', { name: 'Песочный' }).check();
     await expect(page.locator('.tolvo-app')).toHaveAttribute('data-theme', 'sand');
     await page.reload();
@@ -48,18 +68,21 @@ test.describe('start', () => {
   });
 });
 
-for (const [locale, lang, status] of [
-  ['en-US', 'en', 'Demo mode: no server configured'],
-  ['de-DE', 'en', 'Demo mode: no server configured'],
-  ['kk-KZ', 'ru', 'Демо-режим: сервер не настроен'],
-  ['ru-RU', 'ru', 'Демо-режим: сервер не настроен'],
+const introRu = 'Мессенджер, в котором помощник делает дела за вас: бронирует, напоминает, подсказывает.';
+const introEn = 'A messenger where the assistant gets things done for you: books, reminds, suggests.';
+
+for (const [locale, lang, intro] of [
+  ['en-US', 'en', introEn],
+  ['de-DE', 'en', introEn],
+  ['kk-KZ', 'ru', introRu],
+  ['ru-RU', 'ru', introRu],
 ] as const) {
   test.describe(`phone languages ${locale}`, () => {
     test.use({ locale });
     test(`drive the "system" choice to ${lang}`, async ({ page }) => {
-      await withSetting(page, 'language', 's:system');
+      await withSettings(page, { language: 's:system' });
       await page.goto('/');
-      await expect(page.getByRole('status')).toHaveText(status);
+      await expect(page.getByText(intro)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
@@ -68,7 +91,7 @@ for (const [locale, lang, status] of [
 test.describe('assistant overlay', () => {
   test.use({ locale: 'en-US' });
   test('shows the panel in the user language without a crash log', async ({ page }) => {
-    await withSetting(page, 'language', 's:en');
+    await withSettings(page, { language: 's:en' });
     await page.goto('/assist.html');
     await expect(page.getByRole('region', { name: 'Tolvo' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Tolvo' })).toContainText("Ask or tell me what to do — I'll handle it");
@@ -76,11 +99,12 @@ test.describe('assistant overlay', () => {
 });
 
 test('a setting of the wrong kind does not stop the app from starting', async ({ page }) => {
-  await withSetting(page, 'theme', 'b:1');
+  await withSettings(page, { theme: 'b:1' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+  await expect(page).toHaveURL(/\/hello$/);
   await expect(page.locator('.tolvo-app')).toHaveAttribute('data-brightness', 'dark');
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,44 @@
 export { TolvoThemeKind, tolvoThemeKinds, themeKindIndex, isDarkKind } from './theme_kind.js';
 export { TolvoTabIconStyle } from './tab_icon_style.js';
-export { buildTolvoThemeFor, themeCssVars, type TolvoTheme } from './theme.js';
+export {
+  buildTolvoThemeFor,
+  themeCssVars,
+  blendTolvoTheme,
+  textStyleCss,
+  tcVar,
+  taVar,
+  tolvoTextTheme,
+  tolvoFontCssVars,
+  tolvoFontFeatures,
+  tolvoFontFeatureSettings,
+  tolvoBodyFamily,
+  tolvoDisplayFamily,
+  tolvoThemeAnimationMs,
+  type TolvoTheme,
+  type TolvoColorScheme,
+  type TolvoControlStyles,
+  type TolvoTextStyle,
+  type TolvoTextStyleName,
+  type TolvoPageTransition,
+} from './theme.js';
 export { LicenseRegistry, type LicenseEntry, type LicenseCollector } from './licenses/license_registry.js';
 
 /** The published licence texts, split off so they load only when the licences are shown. */
 export const loadLicenseTexts = () => import('./licenses/license_texts.js');
+export * from './widgets/index.js';
+export { tolvoTokens, tolvoAccents, tolvoTokenNames, tolvoAccentNames, type TolvoTokens, type TolvoAccents } from './theme/tokens.js';
+export { tolvoMoods, type TolvoMood, type TolvoGlow } from './theme/mood.js';
+export { argbCss, withOpacity, alphaOf } from './theme/color.js';
+export { TolvoThemeProvider, useTolvoTheme, useTolvoTokens, useTolvoAccents, useTolvoMood, useTolvoThemeBlend } from './theme/theme_context.js';
+export { TolvoMotion, TolvoTickerMode, useTolvoMotion, usePrefersReducedMotion } from './motion.js';
+export { tolvoFontsReady } from './fonts.web.js';
+export { parsePathData, pointAlong, Contour, PathDataError, type ParsedPath, type Point, type Bounds } from './geometry/path_geometry.js';
+export { tabPaths, actionPaths, generalPaths, outlineOf } from './icons/outlines.js';
+export { dotTable } from './icons/dot_table.js';
+export { lineIconHas, lineIconSubPaths, lineIconPathData, dotIconDots, sampleDots, tabIconGeometry, iconFillSets, lineOnlyIcons, type TabIconGeometry } from './icons/icon_geometry.js';
+export { TolvoLineIcon, DotIcon, type TolvoLineIconProps, type DotIconProps } from './icons/line_icon.js';
+export { TolvoTabIcon, TolvoIcon, iconFadeSplit, type TolvoTabIconProps, type TolvoIconProps } from './icons/tab_icon.js';
+export { swanPoints, swanDotCount } from './swan/swan_points.js';
+export { swanDisplayList, swanPose, swanFit, swanRestTime, tolvoSwanModes, type TolvoSwanMode } from './swan/swan_paint.js';
+export { TolvoSwan, TolvoLogo, paintSwan, type TolvoSwanProps } from './swan/swan.js';
+export { registerKitLicenses } from './licenses/kit_licenses.js';

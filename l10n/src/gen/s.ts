@@ -25,6 +25,68 @@ export abstract class S {
   // demo
   abstract readonly demoModeBanner: string;
 
+  // router, home shell and the screens reached by their locations
+  abstract readonly routeNotFound: string;
+  abstract readonly routeBack: string;
+  abstract readonly routeArguments: string;
+  abstract readonly homeTabChats: string;
+  abstract readonly homeTabFeed: string;
+  abstract readonly homeTabCalls: string;
+  abstract readonly homeTabProfile: string;
+  abstract readonly homeTabs: string;
+  abstract readonly onboardingIntro: string;
+  abstract readonly onboardingStart: string;
+  abstract readonly sessionDemoSignIn: string;
+  abstract readonly sessionDemoNewAccount: string;
+  abstract readonly sessionSignOut: string;
+  abstract readonly sessionUnauthorized: string;
+  abstract readonly welcomeDone: string;
+  abstract readonly callAsk: string;
+  abstract readonly callPlace: string;
+  abstract readonly callCancel: string;
+  abstract readonly callCalling: string;
+  abstract readonly screenLogin: string;
+  abstract readonly screenLinkPc: string;
+  abstract readonly screenLinkPhone: string;
+  abstract readonly screenWelcome: string;
+  abstract readonly screenInvites: string;
+  abstract readonly screenDevices: string;
+  abstract readonly screenSecurity: string;
+  abstract readonly screenChildMode: string;
+  abstract readonly screenScared: string;
+  abstract readonly screenNewGroup: string;
+  abstract readonly screenGroupInfo: string;
+  abstract readonly screenWallet: string;
+  abstract readonly screenCards: string;
+  abstract readonly screenWalletCard: string;
+  abstract readonly screenEat: string;
+  abstract readonly screenOnDevice: string;
+  abstract readonly screenMemory: string;
+  abstract readonly screenMemoryHub: string;
+  abstract readonly screenVault: string;
+  abstract readonly screenHabitsKnow: string;
+  abstract readonly screenAiModel: string;
+  abstract readonly screenSettingsAi: string;
+  abstract readonly screenSettingsPrivacy: string;
+  abstract readonly screenSettingsAccount: string;
+  abstract readonly screenIslandCheck: string;
+  abstract readonly screenSecretary: string;
+  abstract readonly screenChat: string;
+  abstract readonly screenWorkChat: string;
+  abstract readonly screenContacts: string;
+  abstract readonly screenAddById: string;
+  abstract readonly screenSettings: string;
+  abstract readonly screenBookings: string;
+  abstract readonly screenMyDay: string;
+  abstract readonly screenHealth: string;
+  abstract readonly screenNotes: string;
+  abstract readonly screenTasks: string;
+  abstract readonly screenHabits: string;
+  abstract readonly screenMoney: string;
+  abstract readonly screenBusiness: string;
+  abstract readonly screenBizSearch: string;
+  abstract readonly screenCall: string;
+
   // settings
   abstract readonly settingsLanguage: string;
   abstract readonly settingsLanguageSystem: string;
@@ -38,6 +100,16 @@ export abstract class S {
   abstract readonly themeChoiceWarm: string;
   abstract readonly themeChoiceDay: string;
   abstract readonly themeChoiceSand: string;
+  abstract readonly kitVerifiedBusiness: string;
+  abstract readonly kitIdentityVerified: string;
+  abstract readonly kitBack: string;
+  abstract readonly kitBackTo: string;
+  abstract readonly kitSelected: string;
+  abstract readonly kitSearch: string;
+  abstract readonly kitNewCount: string;
+  abstract readonly kitSettings: string;
+  abstract readonly kitListening: string;
+  abstract readonly kitTalkToTolvo: string;
 
   // Counted and composed texts. None of them uses `this`, so they may be
   // handed around as plain functions. A count is shown without grouping.

@@ -18,6 +18,68 @@ export class SEn extends S {
   // demo
   readonly demoModeBanner = 'Demo mode: no server configured';
 
+  // router, home shell and the screens reached by their locations
+  readonly routeNotFound = 'Page not found';
+  readonly routeBack = 'Back';
+  readonly routeArguments = 'Arguments';
+  readonly homeTabChats = 'Chats';
+  readonly homeTabFeed = 'Feed';
+  readonly homeTabCalls = 'Calls';
+  readonly homeTabProfile = 'Profile';
+  readonly homeTabs = 'Sections';
+  readonly onboardingIntro = 'A messenger where the assistant gets things done for you: books, reminds, suggests.';
+  readonly onboardingStart = 'Get started';
+  readonly sessionDemoSignIn = 'Sign in to the demo';
+  readonly sessionDemoNewAccount = 'New demo account';
+  readonly sessionSignOut = 'Sign out';
+  readonly sessionUnauthorized = 'Please sign in again.';
+  readonly welcomeDone = 'Done';
+  readonly callAsk = 'Place the call?';
+  readonly callPlace = 'Call';
+  readonly callCancel = 'Cancel';
+  readonly callCalling = 'Calling…';
+  readonly screenLogin = 'Sign in';
+  readonly screenLinkPc = 'Sign in from your phone';
+  readonly screenLinkPhone = 'Connect a computer';
+  readonly screenWelcome = "What's your name?";
+  readonly screenInvites = 'Invite friends';
+  readonly screenDevices = 'Devices';
+  readonly screenSecurity = 'Security';
+  readonly screenChildMode = 'Child mode';
+  readonly screenScared = "I'm scared";
+  readonly screenNewGroup = 'New group';
+  readonly screenGroupInfo = 'Group';
+  readonly screenWallet = 'Wallet';
+  readonly screenCards = 'Venue cards';
+  readonly screenWalletCard = 'Card';
+  readonly screenEat = 'Where to eat?';
+  readonly screenOnDevice = 'On-device AI';
+  readonly screenMemory = 'What Tolvo knows about me';
+  readonly screenMemoryHub = 'Tolvo memory';
+  readonly screenVault = 'Vault';
+  readonly screenHabitsKnow = 'Habits';
+  readonly screenAiModel = 'Model on the phone';
+  readonly screenSettingsAi = 'AI settings';
+  readonly screenSettingsPrivacy = 'Privacy and security';
+  readonly screenSettingsAccount = 'Account';
+  readonly screenIslandCheck = 'Ask Tolvo';
+  readonly screenSecretary = 'AI receptionist';
+  readonly screenChat = 'Chat';
+  readonly screenWorkChat = 'Work chat';
+  readonly screenContacts = 'Contacts';
+  readonly screenAddById = 'Add contact';
+  readonly screenSettings = 'Settings';
+  readonly screenBookings = 'Bookings & appointments';
+  readonly screenMyDay = 'My day';
+  readonly screenHealth = 'Health';
+  readonly screenNotes = 'Notes';
+  readonly screenTasks = 'Tasks & deadlines';
+  readonly screenHabits = 'My habits';
+  readonly screenMoney = 'Money';
+  readonly screenBusiness = 'Business account';
+  readonly screenBizSearch = 'Business directory';
+  readonly screenCall = 'Call';
+
   // settings
   readonly settingsLanguage = 'Language';
   readonly settingsLanguageSystem = 'Same as phone';
@@ -31,6 +93,16 @@ export class SEn extends S {
   readonly themeChoiceWarm = 'Warm Sunset';
   readonly themeChoiceDay = 'Light Day';
   readonly themeChoiceSand = 'Sand';
+  readonly kitVerifiedBusiness = 'Verified business';
+  readonly kitIdentityVerified = 'Identity verified';
+  readonly kitBack = 'Back';
+  readonly kitBackTo = 'Back: ';
+  readonly kitSelected = 'selected';
+  readonly kitSearch = 'Search';
+  readonly kitNewCount = ', new: ';
+  readonly kitSettings = 'Settings';
+  readonly kitListening = 'Listening…';
+  readonly kitTalkToTolvo = 'Talk to Tolvo';
 
   aiModelFast(ram: string, size: string): string {
     return `Faster · ${ram} GB RAM or more · ${size}`;

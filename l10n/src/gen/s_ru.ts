@@ -19,6 +19,68 @@ export class SRu extends S {
   // demo
   readonly demoModeBanner = 'Демо-режим: сервер не настроен';
 
+  // router, home shell and the screens reached by their locations
+  readonly routeNotFound = 'Страница не найдена';
+  readonly routeBack = 'Назад';
+  readonly routeArguments = 'Параметры';
+  readonly homeTabChats = 'Чаты';
+  readonly homeTabFeed = 'Лента';
+  readonly homeTabCalls = 'Звонки';
+  readonly homeTabProfile = 'Профиль';
+  readonly homeTabs = 'Разделы';
+  readonly onboardingIntro = 'Мессенджер, в котором помощник делает дела за вас: бронирует, напоминает, подсказывает.';
+  readonly onboardingStart = 'Начать';
+  readonly sessionDemoSignIn = 'Войти в демо-режиме';
+  readonly sessionDemoNewAccount = 'Новый аккаунт в демо-режиме';
+  readonly sessionSignOut = 'Выйти';
+  readonly sessionUnauthorized = 'Войдите заново.';
+  readonly welcomeDone = 'Готово';
+  readonly callAsk = 'Позвонить?';
+  readonly callPlace = 'Позвонить';
+  readonly callCancel = 'Отмена';
+  readonly callCalling = 'Звоним…';
+  readonly screenLogin = 'Вход';
+  readonly screenLinkPc = 'Войдите с телефона';
+  readonly screenLinkPhone = 'Подключить компьютер';
+  readonly screenWelcome = 'Как вас зовут?';
+  readonly screenInvites = 'Пригласить друзей';
+  readonly screenDevices = 'Устройства';
+  readonly screenSecurity = 'Безопасность';
+  readonly screenChildMode = 'Детский режим';
+  readonly screenScared = 'Мне страшно';
+  readonly screenNewGroup = 'Новая группа';
+  readonly screenGroupInfo = 'Группа';
+  readonly screenWallet = 'Кошелёк';
+  readonly screenCards = 'Карты заведений';
+  readonly screenWalletCard = 'Карта';
+  readonly screenEat = 'Где поесть?';
+  readonly screenOnDevice = 'ИИ на телефоне';
+  readonly screenMemory = 'Что Tolvo обо мне знает';
+  readonly screenMemoryHub = 'Память Tolvo';
+  readonly screenVault = 'Сейф';
+  readonly screenHabitsKnow = 'Привычки';
+  readonly screenAiModel = 'Модель на телефоне';
+  readonly screenSettingsAi = 'Настройка ИИ';
+  readonly screenSettingsPrivacy = 'Приватность и безопасность';
+  readonly screenSettingsAccount = 'Аккаунт';
+  readonly screenIslandCheck = 'Спросить Tolvo';
+  readonly screenSecretary = 'ИИ-секретарь';
+  readonly screenChat = 'Чат';
+  readonly screenWorkChat = 'Рабочий чат';
+  readonly screenContacts = 'Контакты';
+  readonly screenAddById = 'Добавить контакт';
+  readonly screenSettings = 'Настройки';
+  readonly screenBookings = 'Записи и брони';
+  readonly screenMyDay = 'Мой день';
+  readonly screenHealth = 'Здоровье';
+  readonly screenNotes = 'Заметки';
+  readonly screenTasks = 'Дела и сроки';
+  readonly screenHabits = 'Мои привычки';
+  readonly screenMoney = 'Деньги';
+  readonly screenBusiness = 'Бизнес-аккаунт';
+  readonly screenBizSearch = 'Каталог бизнеса';
+  readonly screenCall = 'Звонок';
+
   // settings
   readonly settingsLanguage = 'Язык';
   readonly settingsLanguageSystem = 'Как в телефоне';
@@ -32,6 +94,16 @@ export class SRu extends S {
   readonly themeChoiceWarm = 'Тёплый закат';
   readonly themeChoiceDay = 'Светлый день';
   readonly themeChoiceSand = 'Песочный';
+  readonly kitVerifiedBusiness = 'Проверенный бизнес';
+  readonly kitIdentityVerified = 'Личность подтверждена';
+  readonly kitBack = 'Назад';
+  readonly kitBackTo = 'Назад: ';
+  readonly kitSelected = 'выбрано';
+  readonly kitSearch = 'Поиск';
+  readonly kitNewCount = ', новых: ';
+  readonly kitSettings = 'Настройки';
+  readonly kitListening = 'Слушаю…';
+  readonly kitTalkToTolvo = 'Поговорить с Tolvo';
 
   aiModelFast(ram: string, size: string): string {
     return `Быстрее · память от ${ram} ГБ · ${size}`;

@@ -2,6 +2,8 @@ import { AppConfig } from '../config/app_config.js';
 import type { CrashLog } from '../diag/crash_log.js';
 import type { DeviceIdentity, SettingsStore } from '../storage/settings_store.js';
 import { provider } from './container.js';
+import { sessionProvider } from '../../features/auth/session.js';
+import { isSignedIn } from '../../features/auth/session_state.js';
 
 /** Thrown when a provider that start-up must override is read without it. */
 export class UnimplementedError extends Error {
@@ -25,11 +27,18 @@ export const clockProvider = provider<() => Date>(() => () => new Date(), { name
 export const configProvider = provider<AppConfig>(() => AppConfig.fromEnvironment(), { name: 'configProvider' });
 
 /**
- * The signed-in device. Nothing signs in yet, so there is no identity; the
- * session-driven rule (API base, signed-in session, stored identity) replaces
- * this body when sign-in lands.
+ * The signed-in device: none without an API base or unless the session is
+ * signed in; otherwise the stored identity (none when missing or malformed).
+ * The settings store lives as long as the app, so this follows the session.
  */
-export const identityProvider = provider<DeviceIdentity | null>(() => null, { name: 'identityProvider' });
+export const identityProvider = provider<DeviceIdentity | null>(
+  (ref) => {
+    if (ref.watch(configProvider).apiBase === null) return null;
+    if (!ref.watch(sessionProvider.select(isSignedIn))) return null;
+    return ref.watch(settingsProvider).identity;
+  },
+  { name: 'identityProvider' },
+);
 
 /*
  * Background services that the root keeps alive by watching them. Each

@@ -1,4 +1,4 @@
-import { themeCssVars, type TolvoTheme } from '@tolvo/ui';
+import { argbCss, themeCssVars, TolvoThemeProvider, tolvoThemeAnimationMs, useTolvoThemeBlend, type TolvoTheme } from '@tolvo/ui';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { setBarColour } from '../layout/system_ui.js';
 import type { ThemeMode } from '../storage/settings_store.js';
@@ -15,8 +15,8 @@ function systemIsDark(): boolean {
   return window.matchMedia?.(darkQuery).matches ?? false;
 }
 
-/** Theme changes blend over 200 ms, linearly. */
-export const themeAnimationMs = 200;
+/** Theme changes take 200 ms; the colour sets switch in one step half-way, never mixed. */
+export const themeAnimationMs = tolvoThemeAnimationMs;
 
 export interface ThemedAppProps {
   readonly title: string;
@@ -31,28 +31,29 @@ export interface ThemedAppProps {
 /** The app frame: title, language, the theme of the mode in force and its blend. */
 export function ThemedApp({ title, locale, light, dark, mode, transparent, children }: ThemedAppProps) {
   const phoneDark = useSyncExternalStore(subscribeDark, systemIsDark, () => false);
-  const theme = mode === 'dark' || (mode === 'system' && phoneDark) ? dark : light;
+  const target = mode === 'dark' || (mode === 'system' && phoneDark) ? dark : light;
+  const theme = useTolvoThemeBlend(target, themeAnimationMs);
 
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = locale;
   }, [title, locale]);
   useEffect(() => {
-    if (!transparent) setBarColour(theme.tokens.bg);
+    if (!transparent) setBarColour(argbCss(theme.tokens.bg));
   }, [theme, transparent]);
 
   const style: CSSProperties = {
     ...(themeCssVars(theme) as CSSProperties),
     colorScheme: theme.brightness,
     background: transparent ? 'transparent' : 'var(--tc-bg)',
-    color: 'var(--tc-text)',
+    color: 'var(--tc-ink)',
     minHeight: '100dvh',
-    transition: `background-color ${themeAnimationMs}ms linear, color ${themeAnimationMs}ms linear`,
-    fontFamily: 'system-ui, sans-serif',
+    fontFamily: 'var(--tf-body)',
+    fontFeatureSettings: 'var(--tf-features)',
   };
   return (
     <div className="tolvo-app" data-theme={theme.kind} data-brightness={theme.brightness} style={style}>
-      {children}
+      <TolvoThemeProvider theme={theme}>{children}</TolvoThemeProvider>
     </div>
   );
 }

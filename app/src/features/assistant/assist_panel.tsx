@@ -15,11 +15,11 @@ export function AssistPanel() {
         bottom: 'calc(var(--safe-bottom, 0px) + 12px)',
         padding: 20,
         borderRadius: 24,
-        background: 'var(--tc-surface)',
+        background: 'var(--tc-card)',
       }}
     >
       <h1 style={{ fontSize: 22, margin: '0 0 6px' }}>Tolvo</h1>
-      <p style={{ margin: 0, color: 'var(--tc-textMuted)' }}>{L10n.current.chatsAssistantPreview}</p>
+      <p style={{ margin: 0, color: 'var(--tc-inkMuted)' }}>{L10n.current.chatsAssistantPreview}</p>
     </section>
   );
 }

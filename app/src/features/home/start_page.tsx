@@ -26,11 +26,11 @@ export function StartPage() {
   return (
     <main style={{ padding: 'calc(var(--safe-top, 0px) + 24px) 20px 24px', maxWidth: 560, margin: '0 auto' }}>
       <h1 style={{ fontSize: 34, margin: '0 0 4px' }}>Tolvo</h1>
-      <p style={{ color: 'var(--tc-textMuted)', margin: '0 0 24px' }}>
+      <p style={{ color: 'var(--tc-inkMuted)', margin: '0 0 24px' }}>
         <span>{dayLabel(now, now)}</span>, <time dateTime={now.toISOString()}>{Fmt.dayMonth(now)}</time>
       </p>
       {config.apiBase === null && (
-        <p role="status" style={{ background: 'var(--tc-surface)', padding: '12px 16px', borderRadius: 14 }}>
+        <p role="status" style={{ background: 'var(--tc-card)', padding: '12px 16px', borderRadius: 14 }}>
           {s.demoModeBanner}
         </p>
       )}

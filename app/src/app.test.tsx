@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TolvoApp } from './app.js';
+import { ProviderScope } from './core/providers/react.js';
+import { settingsProvider } from './core/providers/providers.js';
+import { MemoryHistory } from './core/router/history_port.js';
+import { routerHistoryProvider } from './core/router/router_provider.js';
+import { MemoryBackend } from './core/storage/preference_store.js';
+import { MemorySecureStore } from './core/storage/secure_store_memory.js';
+import { PrefsSettingsStore } from './core/storage/settings_store.js';
+import { SecureTokenStore, TokenKeys } from './core/storage/token_store.js';
+import { DemoAuthApi } from './features/auth/auth_api.js';
+import { sessionServicesProvider } from './features/auth/session.js';
+import { childNativeProvider, type ChildNative } from './features/child/child_native.js';
+
+afterEach(cleanup);
+
+function fakeTile(fromTile = false) {
+  const taps = new Set<() => void>();
+  const native: ChildNative = {
+    initialSos: async () => fromTile,
+    sosTaps: { subscribe: (t) => (taps.add(t), () => taps.delete(t)) },
+  };
+  return { native, tap: () => act(() => taps.forEach((t) => t())) };
+}
+
+async function app({ start = '/', signedIn = false, onboarded = true } = {}) {
+  const settings = await PrefsSettingsStore.open(new MemoryBackend());
+  await settings.setOnboarded(onboarded);
+  const secure = new MemorySecureStore();
+  if (signedIn) secure.data.set(TokenKeys.refresh, 'demo.r');
+  const history = new MemoryHistory(start);
+  const tile = fakeTile();
+  render(
+    <ProviderScope
+      overrides={[
+        settingsProvider.overrideWithValue(settings),
+        sessionServicesProvider.overrideWithValue({ tokens: new SecureTokenStore(secure), auth: new DemoAuthApi() }),
+        routerHistoryProvider.overrideWithValue(history),
+        childNativeProvider.overrideWithValue(tile.native),
+      ]}
+    >
+      <TolvoApp />
+    </ProviderScope>,
+  );
+  return { history, tile, settings };
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 });
+
+describe('the app root', () => {
+  it('signs in to the demo from the sign-in screen and lands on the chats tab', async () => {
+    await app();
+    fireEvent.click(await screen.findByRole('button', { name: 'Войти в демо-режиме' }));
+    expect(await screen.findByRole('tab', { name: 'Чаты', selected: true })).toBeTruthy();
+    expect(heading().textContent).toBe('Чаты');
+  });
+
+  it('switches tabs and shows pages over the whole shell, back popping them', async () => {
+    await app({ signedIn: true, start: '/chats' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
+    expect(heading().textContent).toBe('Профиль');
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки', 'Tolvo']);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(heading().textContent).toBe('Профиль');
+  });
+
+  it('opens a call from a chat without asking, and asks when the location came from outside', async () => {
+    const { history } = await app({ signedIn: true, start: '/chat/u1' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Позвонить' }));
+    expect(screen.getByRole('status').textContent).toBe('Звоним…');
+    expect(screen.getByLabelText('title').textContent).toBe('"u1"');
+    cleanup();
+
+    await app({ signedIn: true, start: history.location() });
+    const ask = await screen.findByRole('alertdialog', { name: 'Позвонить?' });
+    expect(screen.getByLabelText('title').textContent).toBe('null');
+    fireEvent.click(within(ask).getByRole('button', { name: 'Позвонить' }));
+    expect(screen.getByRole('status').textContent).toBe('Звоним…');
+  });
+
+  it('opens "/scared" on a tap on the SOS tile, signed out too, and not twice', async () => {
+    const { tile } = await app();
+    await screen.findByRole('heading', { name: 'Вход' });
+    tile.tap();
+    expect(heading().textContent).toBe('Мне страшно');
+    tile.tap();
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(heading().textContent).toBe('Вход');
+  });
+
+  it('sends a signed-out user back to sign-in after signing out in the settings', async () => {
+    await app({ signedIn: true, start: '/settings' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByRole('heading', { name: 'Вход' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { isSignedIn } from '../../features/auth/session_state.js';
+import { sessionProvider } from '../../features/auth/session.js';
+import { BookingInboxHost } from '../../features/bookings/booking_inbox_host.js';
+import { AppLockHost } from '../../features/security_settings/app_lock_host.js';
+import { BUILD_VERSION } from '../diag/crash_log.js';
+import { CrashUploadHost } from '../diag/crash_upload_host.js';
+import { liveBackgroundProvider } from '../providers/app_state.js';
+import { crashLogProvider, settingsProvider } from '../providers/providers.js';
+import { useWatch } from '../providers/react.js';
+import { CallsHost } from './calls_host.js';
+import { DesktopHost } from './desktop_host.js';
+import { OfflineBanner } from './offline_banner.js';
+import { PushHost } from './push_host.js';
+import { SplashGate } from './splash_gate.js';
+import { TolvoSky } from './tolvo_sky.js';
+import { UpdateHost } from './update_host.js';
+import { VoiceHost } from './voice_host.js';
+
+export const splashTimeoutMs = 6_000;
+export const firstUpdateCheckMs = 4_000;
+
+/** Uploads the crash log on session changes while signed in, with consent; absent without a crash log. */
+function CrashUpload({ children }: { children: ReactNode }): ReactNode {
+  const crashLog = useWatch(crashLogProvider);
+  const session = useWatch(sessionProvider);
+  const settings = useWatch(settingsProvider);
+  if (!crashLog) return children;
+  // There is no main REST client yet, so nothing is sent; the host still follows the session.
+  return (
+    <CrashUploadHost crashLog={crashLog} session={session} signedIn={isSignedIn(session)} api={null} consent={settings.crashReports}>
+      {children}
+    </CrashUploadHost>
+  );
+}
+
+/**
+ * The app-wide hosts around every page, outermost first, in this fixed
+ * order; each adds one behaviour and otherwise renders what it holds.
+ */
+export function HostNest({ page }: { page?: ReactNode }): ReactNode {
+  const animate = useWatch(liveBackgroundProvider);
+  return (
+    <SplashGate timeoutMs={splashTimeoutMs} version={BUILD_VERSION}>
+      <TolvoSky animate={animate}>
+        <UpdateHost firstCheckAfterMs={firstUpdateCheckMs}>
+          <PushHost>
+            <CrashUpload>
+              <BookingInboxHost>
+                <DesktopHost>
+                  <OfflineBanner>
+                    <CallsHost>
+                      <AppLockHost>
+                        <VoiceHost>{page ?? <span style={{ display: 'block', width: 0, height: 0 }} />}</VoiceHost>
+                      </AppLockHost>
+                    </CallsHost>
+                  </OfflineBanner>
+                </DesktopHost>
+              </BookingInboxHost>
+            </CrashUpload>
+          </PushHost>
+        </UpdateHost>
+      </TolvoSky>
+    </SplashGate>
+  );
+}

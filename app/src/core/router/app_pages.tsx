@@ -1,0 +1,155 @@
+import { L10n } from '@tolvo/l10n';
+import type { ReactNode } from 'react';
+import { DevicesScreen, InvitesScreen } from '../../features/account/account_screens.js';
+import { AssistantScreen } from '../../features/assistant/assistant_screens.js';
+import { localReminders } from '../../features/assistant/local_reminders.js';
+import { LinkPcScreen, LinkPhoneScreen, LoginScreen, WelcomeScreen } from '../../features/auth/auth_screens.js';
+import { linkTokenFrom } from '../../features/auth/link_token.js';
+import { BookingsScreen } from '../../features/bookings/bookings_screen.js';
+import { BizSearchScreen, BusinessScreen } from '../../features/business/business_screens.js';
+import { CallScreen, CallsScreen } from '../../features/calls/calls_screens.js';
+import { SecretaryScreen } from '../../features/calls/secretary_screen.js';
+import { chatPage, ChatsScreen } from '../../features/chats/chat_screens.js';
+import { ChildModeScreen, ScaredScreen } from '../../features/child/child_screens.js';
+import { AddByIdScreen, ContactsScreen } from '../../features/contacts/contacts_screens.js';
+import { EatScreen } from '../../features/eat/eat_screen.js';
+import { FeedScreen } from '../../features/feed/feed_screen.js';
+import { GroupInfoScreen, NewGroupScreen } from '../../features/groups/group_screens.js';
+import { HabitsKnowScreen, HabitsScreen } from '../../features/habits/habits_screens.js';
+import { PlaceholderScreen } from '../../features/home/placeholder_screen.js';
+import { SplashScreen } from '../../features/home/splash_screen.js';
+import { MemoryHubScreen, MemoryScreen, VaultScreen } from '../../features/memory/memory_screens.js';
+import { OnboardingScreen } from '../../features/onboarding/onboarding_screen.js';
+import { AiModelScreen, OnDeviceScreen, WifiPolicy } from '../../features/ondevice/ondevice_screens.js';
+import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from '../../features/personal/personal_screens.js';
+import { ProfileScreen } from '../../features/profile/profile_screen.js';
+import { SecurityScreen } from '../../features/security_settings/security_screen.js';
+import {
+  IslandCheckScreen,
+  SettingsAccountScreen,
+  SettingsAiScreen,
+  SettingsPrivacyScreen,
+  SettingsScreen,
+} from '../../features/settings/settings_screens.js';
+import { WalletCardScreen, WalletScreen, CardsScreen } from '../../features/wallet/wallet_screens.js';
+import { WorkChatScreen } from '../../features/work/work_chat_screen.js';
+import { queryOf } from './location.js';
+import type { RoutePage } from './router.js';
+import { callArgs } from './routes.js';
+
+export const linkPcPollMs = 2_000;
+export const workChatRefreshMs = 5_000;
+export const liveChannel = 'tolvo/live';
+
+/** A work chat id as an integer; anything that is not one is 0. */
+export function workChatId(text: string): number {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) || 0 : 0;
+}
+
+/** The screen of a page, with the arguments its route gives it. */
+export function buildAppPage(page: RoutePage): ReactNode {
+  const match = page.match;
+  if (!match) return <PlaceholderScreen title={L10n.current.routeNotFound} args={{ location: page.location.uri }} />;
+  const p = match.params;
+  const q = queryOf(page.location);
+  switch (match.def.id) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'hello':
+      return <OnboardingScreen />;
+    case 'linkPc':
+      return <LinkPcScreen pollPeriodMs={linkPcPollMs} />;
+    case 'link':
+      return <LinkPhoneScreen token={linkTokenFrom(page.location.uri)} />;
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'invites':
+      return <InvitesScreen />;
+    case 'devices':
+      return <DevicesScreen />;
+    case 'security':
+      return <SecurityScreen />;
+    case 'child':
+      return <ChildModeScreen />;
+    case 'scared':
+      return <ScaredScreen />;
+    case 'groupNew':
+      return <NewGroupScreen />;
+    case 'group':
+      return <GroupInfoScreen id={p.id!} />;
+    case 'cards':
+      return <WalletScreen />;
+    case 'cardsVenues':
+      return <CardsScreen />;
+    case 'cardShow':
+      return <WalletCardScreen id={p.id!} />;
+    case 'eat':
+      return <EatScreen initialQuery={q.get('q') ?? ''} />;
+    case 'ondevice':
+      return <OnDeviceScreen />;
+    case 'memory':
+      return <MemoryScreen />;
+    case 'memoryHub':
+      return <MemoryHubScreen />;
+    case 'vault':
+      return <VaultScreen />;
+    case 'habitsKnow':
+      return <HabitsKnowScreen />;
+    case 'aiModel':
+      return <AiModelScreen policy={WifiPolicy} />;
+    case 'settingsAi':
+      return <SettingsAiScreen />;
+    case 'settingsPrivacy':
+      return <SettingsPrivacyScreen />;
+    case 'settingsAccount':
+      return <SettingsAccountScreen />;
+    case 'islandCheck':
+      return <IslandCheckScreen channel={liveChannel} />;
+    case 'secretary':
+      return <SecretaryScreen />;
+    case 'chats':
+      return <ChatsScreen />;
+    case 'feed':
+      return <FeedScreen />;
+    case 'calls':
+      return <CallsScreen />;
+    case 'profile':
+      return <ProfileScreen />;
+    case 'assistant':
+      return <AssistantScreen />;
+    case 'chat':
+      return chatPage(p.id!);
+    case 'work':
+      return <WorkChatScreen id={workChatId(p.id!)} title={q.get('title') ?? ''} refreshMs={workChatRefreshMs} />;
+    case 'contacts':
+      return <ContactsScreen />;
+    case 'add':
+      return <AddByIdScreen id={p.id!} />;
+    case 'settings':
+      return <SettingsScreen />;
+    case 'bookings':
+      return <BookingsScreen />;
+    case 'day':
+      return <MyDayScreen reminders={localReminders} />;
+    case 'health':
+      return <HealthScreen />;
+    case 'notes':
+      return <NotesScreen />;
+    case 'tasks':
+      return <TasksScreen />;
+    case 'habits':
+      return <HabitsScreen />;
+    case 'money':
+      return <MoneyScreen />;
+    case 'business':
+      return <BusinessScreen />;
+    case 'find':
+      return <BizSearchScreen sector={q.get('sector')} />;
+    case 'call':
+      return <CallScreen {...callArgs(p.peer!, page.location, page.extra)} />;
+    default:
+      return <PlaceholderScreen title={L10n.current.routeNotFound} args={{ location: page.location.uri }} />;
+  }
+}

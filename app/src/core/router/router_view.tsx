@@ -1,0 +1,90 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { NavState, RoutePage, TolvoRouter } from './router.js';
+
+const RouterContext = createContext<TolvoRouter | null>(null);
+const PageContext = createContext<RoutePage | null>(null);
+
+/** The router of the app, for screens that navigate. */
+export function useRouter(): TolvoRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter: no router above this component');
+  return router;
+}
+
+/** The page this component is drawn in. */
+export function usePage(): RoutePage {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage: not inside a page');
+  return page;
+}
+
+/** The router's state, redrawn on every navigation. */
+export function useNavState(router: TolvoRouter): NavState {
+  return useSyncExternalStore(router.subscribe, router.getState, router.getState);
+}
+
+/** What the shell's page is given: the current tab and the switch between tabs. */
+export interface ShellNav {
+  readonly index: number;
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+}
+
+export interface RouterViewProps {
+  readonly router: TolvoRouter;
+  readonly buildPage: (page: RoutePage) => ReactNode;
+  /** The shell's page around `branches`, the tab stacks. */
+  readonly buildShell: (nav: ShellNav, branches: ReactNode) => ReactNode;
+}
+
+/**
+ * One slot per page of a stack. Pages under the top one stay mounted (they
+ * keep their state) but are hidden from sight, focus and assistive technology.
+ */
+function Slot({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <div hidden={!visible} inert={!visible} style={{ minHeight: '100%' }}>
+      {children}
+    </div>
+  );
+}
+
+function Page({ page, build }: { page: RoutePage; build: (page: RoutePage) => ReactNode }) {
+  return <PageContext.Provider value={page}>{build(page)}</PageContext.Provider>;
+}
+
+/** Tabs that were never shown are not built; the others keep their stacks. */
+function Branches({ state, build }: { state: NavState; build: (page: RoutePage) => ReactNode }) {
+  return state.branches.map((stack, b) =>
+    stack.length === 0 ? null : (
+      <Slot key={b} visible={b === state.branch}>
+        {stack.map((page, i) => (
+          <Slot key={page.key} visible={i === stack.length - 1}>
+            <Page page={page} build={build} />
+          </Slot>
+        ))}
+      </Slot>
+    ),
+  );
+}
+
+/** The navigator: every page of the top-level stack, the tab shell among them. */
+export function RouterView({ router, buildPage, buildShell }: RouterViewProps) {
+  const state = useNavState(router);
+  const nav: ShellNav = {
+    index: state.branch,
+    goBranch: (index, options) => router.goBranch(index, options),
+  };
+  return (
+    <RouterContext.Provider value={router}>
+      {state.root.map((entry, i) => (
+        <Slot key={entry.kind === 'page' ? entry.page.key : entry.key} visible={i === state.root.length - 1}>
+          {entry.kind === 'page' ? (
+            <Page page={entry.page} build={buildPage} />
+          ) : (
+            buildShell(nav, <Branches state={state} build={buildPage} />)
+          )}
+        </Slot>
+      ))}
+    </RouterContext.Provider>
+  );
+}

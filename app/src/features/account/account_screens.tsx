@@ -1,0 +1,10 @@
+import { L10n } from '@tolvo/l10n';
+import { PlaceholderScreen } from '../home/placeholder_screen.js';
+
+export function InvitesScreen() {
+  return <PlaceholderScreen title={L10n.current.screenInvites} />;
+}
+
+export function DevicesScreen() {
+  return <PlaceholderScreen title={L10n.current.screenDevices} />;
+}

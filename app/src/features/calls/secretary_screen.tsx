@@ -1,0 +1,6 @@
+import { L10n } from '@tolvo/l10n';
+import { PlaceholderScreen } from '../home/placeholder_screen.js';
+
+export function SecretaryScreen() {
+  return <PlaceholderScreen title={L10n.current.screenSecretary} />;
+}

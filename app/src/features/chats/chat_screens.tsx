@@ -1,0 +1,46 @@
+import { L10n } from '@tolvo/l10n';
+import type { ReactNode } from 'react';
+import { assistantChatId } from '../../core/providers/app_state.js';
+import { callFromApp, Routes } from '../../core/router/routes.js';
+import { useRouter } from '../../core/router/router_view.js';
+import { AssistantChatScreen } from '../assistant/assistant_screens.js';
+import { PlaceholderScreen } from '../home/placeholder_screen.js';
+
+/** The chats tab: so far only the assistant's chat, always first. */
+export function ChatsScreen() {
+  const router = useRouter();
+  return (
+    <PlaceholderScreen title={L10n.current.homeTabChats} back={false}>
+      <ul style={{ listStyle: 'none', padding: 0 }}>
+        <li>
+          <button type="button" onClick={() => router.push(Routes.chat(assistantChatId))} style={{ minHeight: 56, width: '100%' }}>
+            Tolvo
+          </button>
+        </li>
+      </ul>
+    </PlaceholderScreen>
+  );
+}
+
+/** One chat; its call button opens the call screen from inside the app. */
+export function ChatScreen({ id, embedded }: { id: string; embedded: boolean }) {
+  const s = L10n.current;
+  const router = useRouter();
+  return (
+    <PlaceholderScreen title={s.screenChat} args={{ id, embedded }}>
+      <button
+        type="button"
+        onClick={() => router.push(Routes.call(id, id, { title: id }), callFromApp)}
+        style={{ minHeight: 48 }}
+      >
+        {s.callPlace}
+      </button>
+    </PlaceholderScreen>
+  );
+}
+
+/** The page of one chat: the assistant's own screen for its chat, else the chat screen, keyed by the id. */
+export function chatPage(id: string, { embedded = false }: { embedded?: boolean } = {}): ReactNode {
+  if (id === assistantChatId) return <AssistantChatScreen key={assistantChatId} embedded={embedded} />;
+  return <ChatScreen key={id} id={id} embedded={embedded} />;
+}

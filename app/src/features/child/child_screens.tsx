@@ -1,0 +1,11 @@
+import { L10n } from '@tolvo/l10n';
+import { PlaceholderScreen } from '../home/placeholder_screen.js';
+
+export function ChildModeScreen() {
+  return <PlaceholderScreen title={L10n.current.screenChildMode} />;
+}
+
+/** The "I'm scared" help screen; reachable whatever the session. */
+export function ScaredScreen() {
+  return <PlaceholderScreen title={L10n.current.screenScared} />;
+}

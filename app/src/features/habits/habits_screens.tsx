@@ -1,0 +1,10 @@
+import { L10n } from '@tolvo/l10n';
+import { PlaceholderScreen } from '../home/placeholder_screen.js';
+
+export function HabitsKnowScreen() {
+  return <PlaceholderScreen title={L10n.current.screenHabitsKnow} />;
+}
+
+export function HabitsScreen() {
+  return <PlaceholderScreen title={L10n.current.screenHabits} />;
+}

@@ -1,0 +1,23 @@
+import { L10n } from '@tolvo/l10n';
+import type { LocalReminders } from '../assistant/local_reminders.js';
+import { PlaceholderScreen } from '../home/placeholder_screen.js';
+
+export function MyDayScreen({ reminders }: { reminders: LocalReminders }) {
+  return <PlaceholderScreen title={L10n.current.screenMyDay} args={{ reminders }} />;
+}
+
+export function HealthScreen() {
+  return <PlaceholderScreen title={L10n.current.screenHealth} />;
+}
+
+export function NotesScreen() {
+  return <PlaceholderScreen title={L10n.current.screenNotes} />;
+}
+
+export function TasksScreen() {
+  return <PlaceholderScreen title={L10n.current.screenTasks} />;
+}
+
+export function MoneyScreen() {
+  return <PlaceholderScreen title={L10n.current.screenMoney} />;
+}

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Puts settings in the host's preference store before the app first starts (not again on reload). */
+async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    sessionStorage.setItem('seeded', '1');
+  }, Object.entries(settings));
+}
+
+/** An onboarded user signed in to the demo, on the chats tab. */
+async function signedIn(page: Page): Promise<void> {
+  await withSettings(page, { onboarded: 'b:1' });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+}
+
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+test.describe('a location opened while the session loads', () => {
+  for (const [name, onboarded, location, landing, heading] of [
+    ['before onboarding goes to onboarding', false, '/chat/u1', '/hello', 'Tolvo'],
+    ['signed out goes to sign-in', true, '/chat/u1', '/login', 'Вход'],
+    ['signed out keeps "/link-pc"', true, '/link-pc', '/link-pc', 'Войдите с телефона'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await withSettings(page, { onboarded: onboarded ? 'b:1' : 'b:0' });
+      await page.goto(location);
+      await expect(page).toHaveURL(new RegExp(`${landing}$`));
+      await expect(title(page)).toHaveText(heading);
+    });
+  }
+
+  for (const [location, landing, heading] of [
+    ['/chat/u1', '/chat/u1', 'Чат'],
+    ['/personal', '/chats', 'Чаты'],
+    ['/memory', '/settings', 'Настройки'],
+    ['/login', '/chats', 'Чаты'],
+  ] as const) {
+    test(`signed in, ${location} lands on ${landing}`, async ({ page }) => {
+      await signedIn(page);
+      await page.goto(location);
+      await expect(page).toHaveURL(new RegExp(`${landing}$`));
+      await expect(title(page).first()).toHaveText(heading);
+    });
+  }
+});
+
+test.describe('"/scared"', () => {
+  test('opens signed out, before onboarding', async ({ page }) => {
+    await page.goto('/scared');
+    await expect(title(page)).toHaveText('Мне страшно');
+    await expect(page).toHaveURL(/\/scared$/);
+  });
+
+  test('opens signed in', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/scared');
+    await expect(title(page)).toHaveText('Мне страшно');
+  });
+});
+
+test.describe('history', () => {
+  test('the back button pops a pushed page, forward shows it again', async ({ page }) => {
+    await signedIn(page);
+    await page.getByRole('button', { name: 'Tolvo' }).click();
+    await expect(page).toHaveURL(/\/chat\/tolvo$/);
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByRole('tab', { name: 'Чаты', selected: true })).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/chat\/tolvo$/);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+
+  test('tabs switch by the tab bar and back returns to the previous tab', async ({ page }) => {
+    await signedIn(page);
+    await page.getByRole('tab', { name: 'Лента' }).click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(title(page)).toHaveText('Лента');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+
+  test('after signing out, back does not show the signed-in pages', async ({ page }) => {
+    await signedIn(page);
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(title(page)).toHaveText('Вход');
+  });
+});
+
+test('a reload on a call location opened from a chat asks before calling', async ({ page }) => {
+  await signedIn(page);
+  await page.goto('/chat/u1');
+  await page.getByRole('button', { name: 'Позвонить' }).click();
+  await expect(page).toHaveURL(/\/call\/u1\?chat=u1&title=u1$/);
+  await expect(page.getByRole('status')).toHaveText('Звоним…');
+  await expect(page.getByLabel('title')).toHaveText('"u1"');
+  await page.reload();
+  const ask = page.getByRole('alertdialog', { name: 'Позвонить?' });
+  await expect(ask).toBeVisible();
+  await expect(page.getByLabel('title')).toHaveText('null');
+  await ask.getByRole('button', { name: 'Позвонить' }).click();
+  await expect(page.getByRole('status')).toHaveText('Звоним…');
+});

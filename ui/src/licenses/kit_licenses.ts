@@ -1,0 +1,17 @@
+import { LicenseRegistry, type LicenseEntry } from './license_registry.js';
+
+let registered = false;
+
+/** Adds the licences of what the kit ships: the two font families and the icon drawings that follow Lucide. */
+export function registerKitLicenses(): void {
+  if (registered) return;
+  registered = true;
+  LicenseRegistry.addLicense(async (): Promise<LicenseEntry[]> => {
+    const { iscLucide, oflOnest, oflUnbounded } = await import('./license_texts.js');
+    return [
+      { packages: ['Onest'], text: oflOnest },
+      { packages: ['Unbounded'], text: oflUnbounded },
+      { packages: ['lucide'], text: iscLucide },
+    ];
+  });
+}

@@ -1,0 +1,59 @@
+export {
+  TolvoAvatarTones,
+  initialsOf,
+  avatarRadius,
+  avatarFontSize,
+  avatarGradient,
+  type AvatarTonePair,
+} from './avatar_tone.js';
+export { TolvoAvatar, VerifiedMark, type TolvoAvatarProps, type VerifiedMarkProps } from './avatar.js';
+export {
+  TolvoCard,
+  TolvoListRow,
+  TolvoRowDivider,
+  TolvoCaps,
+  TolvoListIcon,
+  TolvoIconButton,
+  TolvoBackLink,
+  TolvoPageTitle,
+  TolvoSelectedMark,
+  TolvoSearchField,
+  TolvoTabs,
+  type TolvoListIconProps,
+  type TolvoListRowProps,
+  type TolvoIconButtonProps,
+  type TolvoBackLinkProps,
+  type TolvoPageTitleProps,
+  type TolvoSearchFieldProps,
+  type TolvoTabItem,
+  type TolvoTabsProps,
+} from './layout_controls.js';
+export {
+  TolvoTabBar,
+  TolvoTabBadge,
+  TolvoSideRail,
+  TolvoTopBar,
+  type TolvoNavItem,
+  type TolvoTabBarProps,
+  type TolvoSideRailProps,
+  type TolvoTopBarProps,
+} from './nav_bars.js';
+export { TolvoNavigatorScope, useTolvoNavigator, type TolvoNavigator } from './kit_navigator.js';
+export { TolvoPrimaryButton, TolvoTextAction, type TolvoPrimaryButtonProps, type TolvoTextActionProps } from './buttons.js';
+export { TolvoAssistantCard, TolvoBullet, TolvoCardKey, type TolvoAssistantCardProps } from './cards.js';
+export {
+  TolvoLabeledField,
+  autocompleteFor,
+  type TolvoLabeledFieldProps,
+  type TolvoKeyboardType,
+  type TolvoInputFormatter,
+} from './fields.js';
+export {
+  TolvoLikeButton,
+  TolvoCountButton,
+  TolvoComposePrompt,
+  type TolvoLikeButtonProps,
+  type TolvoCountButtonProps,
+  type TolvoComposePromptProps,
+} from './feed_parts.js';
+export { cubicBezier, easeOut, easeInOut, easeOutCubic, type Curve } from './curves.js';

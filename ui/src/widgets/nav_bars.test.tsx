@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildTolvoThemeFor } from '../theme.js';
+import { TolvoThemeProvider } from '../theme/theme_context.js';
+import { TolvoSideRail, TolvoTabBar, TolvoTopBar } from './nav_bars.js';
+import { badgeText, spokenNavLabel, tabBarBottomGap } from './nav_rules.js';
+import { longPressMs } from './pressable.js';
+
+afterEach(() => {
+  cleanup();
+  L10n.use('ru');
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const items = [
+  { icon: 'chats', label: 'Чаты' },
+  { icon: 'feed', label: 'Лента' },
+  { icon: 'phone', label: 'Звонки' },
+  { icon: 'profile', label: 'Профиль' },
+];
+
+function reduceMotion(on: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: on && query.includes('reduce'),
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+}
+
+describe('navigation rules', () => {
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [1500, '99+'],
+  ])('a badge of %i shows %j', (n, text) => {
+    expect(badgeText(n)).toBe(text);
+  });
+
+  it.each([
+    [0, 'Чаты'],
+    [1, 'Чаты, новых: 1'],
+    [120, 'Чаты, новых: 120'],
+  ])('with %i new the item reads %j', (n, label) => {
+    expect(spokenNavLabel('Чаты', n, ', новых: ')).toBe(label);
+  });
+
+  it.each([
+    [0, 10],
+    [34, 34],
+  ])('a bottom inset of %i keeps %i px under the bar', (inset, gap) => {
+    expect(tabBarBottomGap(inset)).toBe(gap);
+  });
+});
+
+describe('TolvoTabBar', () => {
+  it('labels items with their unread count, shows it capped and leaves a 0 out', () => {
+    render(
+      <TolvoTabBar items={items} index={0} onSelect={() => {}} badges={new Map([[0, 100], [1, 0], [2, 99]])} style="fade" bottomInset={0} />,
+    );
+    expect(screen.getByRole('tab', { name: 'Чаты, новых: 100' }).textContent).toContain('99+');
+    expect(screen.getByRole('tab', { name: 'Лента' }).textContent).toBe('Лента');
+    expect(screen.getByRole('tab', { name: 'Звонки, новых: 99' }).textContent).toContain('99');
+    expect(screen.getByRole('tab', { name: 'Профиль' })).toBeTruthy();
+  });
+
+  it('speaks English counts in English', () => {
+    L10n.use('en');
+    render(<TolvoTabBar items={items} index={0} onSelect={() => {}} badges={new Map([[0, 3]])} style="line" />);
+    expect(screen.getByRole('tab', { name: 'Чаты, new: 3' })).toBeTruthy();
+  });
+
+  it('marks the selected item and reports taps by index', () => {
+    const onSelect = vi.fn();
+    render(<TolvoTabBar items={items} index={2} onSelect={onSelect} style="fade" />);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Профиль' }));
+    expect(onSelect).toHaveBeenCalledWith(3);
+  });
+
+  it.each([
+    ['dark', 'rgb(0 0 0 / 0.451)'],
+    ['day', 'rgb(40 25 16 / 0.1412)'],
+  ] as const)('in the %s kind casts a shadow of %s', (kind, shadow) => {
+    render(
+      <TolvoThemeProvider theme={buildTolvoThemeFor(kind)}>
+        <TolvoTabBar items={items} index={0} onSelect={() => {}} style="fade" />
+      </TolvoThemeProvider>,
+    );
+    expect(screen.getByRole('tablist').style.boxShadow).toContain(shadow);
+  });
+});
+
+describe('TolvoSideRail', () => {
+  it('ends with a settings item that is never selected and calls its own action', () => {
+    const onSelect = vi.fn();
+    const onSettings = vi.fn();
+    render(<TolvoSideRail items={items} index={1} onSelect={onSelect} badges={new Map([[0, 2]])} onSettings={onSettings} />);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Чаты, новых: 2', 'Лента', 'Звонки', 'Профиль', 'Настройки']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false', 'false']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Настройки' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Звонки' }));
+    expect(onSettings).toHaveBeenCalledTimes(1);
+    expect(onSelect.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('TolvoTopBar', () => {
+  const bar = (over: Partial<Parameters<typeof TolvoTopBar>[0]> = {}) => (
+    <TolvoTopBar onSwanTap={() => {}} onSwanLongPress={() => {}} listening={false} {...over} />
+  );
+
+  it('switches title and spoken label with listening', () => {
+    reduceMotion(true);
+    const { rerender } = render(bar());
+    expect(screen.getByRole('button', { name: 'Поговорить с Tolvo' })).toBeTruthy();
+    expect(screen.getByTestId('w').textContent).toBe('Tolvo');
+    rerender(bar({ listening: true }));
+    expect(screen.getByTestId('tolvo-swan').getAttribute('aria-label')).toBe('Слушаю…');
+    expect(screen.getByTestId('l').textContent).toBe('Слушаю…');
+    expect(screen.queryByTestId('w')).toBeNull();
+  });
+
+  it('tells a tap from a long press on the swan', () => {
+    vi.useFakeTimers();
+    const onSwanTap = vi.fn();
+    const onSwanLongPress = vi.fn();
+    render(bar({ onSwanTap, onSwanLongPress }));
+    const swan = screen.getByTestId('tolvo-swan');
+    fireEvent.pointerDown(swan, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(swan);
+    fireEvent.click(swan);
+    fireEvent.pointerDown(swan, { clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    fireEvent.pointerUp(swan);
+    fireEvent.click(swan);
+    expect(onSwanTap).toHaveBeenCalledTimes(1);
+    expect(onSwanLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('has a back button only with a back action, and the environment under the title', () => {
+    const onBack = vi.fn();
+    const { rerender } = render(bar());
+    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+    rerender(bar({ onBack, envLabel: 'demo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalled();
+    expect(screen.getByTestId('tolvo-env-label').textContent).toBe('demo');
+  });
+
+  it('never scales or fades the logo while the platform reduces motion', () => {
+    reduceMotion(true);
+    const { container } = render(bar({ listening: true }));
+    const pulse = container.querySelector<HTMLElement>('[data-kit="pulse"]')!;
+    expect(pulse.style.transform).toBe('');
+    expect(pulse.style.opacity).toBe('1');
+  });
+});
