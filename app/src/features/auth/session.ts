@@ -3,8 +3,9 @@ import { ApiException } from '@tolvo/messaging';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
 import { clockProvider, configProvider, settingsProvider } from '../../core/providers/providers.js';
 import { OfflineCache } from '../../core/storage/offline_cache.js';
-import { platformTokenStore, type TokenStore } from '../../core/storage/token_store.js';
-import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from './auth_api.js';
+import { authApiProvider, tokenStoreProvider } from '../../core/providers/services.js';
+import type { TokenStore } from '../../core/storage/token_store.js';
+import { DemoAuthApi, type AuthApi } from './auth_api.js';
 import { SessionLoading, SignedIn, SignedOut, type Session } from './session_state.js';
 
 export interface SessionServices {
@@ -15,8 +16,8 @@ export interface SessionServices {
 /** The token store and the sign-in service the session works with. */
 export const sessionServicesProvider = provider<SessionServices>(
   (ref) => ({
-    tokens: platformTokenStore(),
-    auth: ref.watch(configProvider).apiBase === null ? new DemoAuthApi() : new NoRefreshAuthApi(),
+    tokens: ref.watch(tokenStoreProvider),
+    auth: ref.watch(authApiProvider),
   }),
   { name: 'sessionServicesProvider' },
 );

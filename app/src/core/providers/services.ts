@@ -1,0 +1,220 @@
+import { webTransports, type TlsPins } from '@tolvo/crypto';
+import { L10n } from '@tolvo/l10n';
+import { TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
+import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from '../../features/auth/auth_api.js';
+import { sessionProvider } from '../../features/auth/session.js';
+import {
+  DemoAccountApi,
+  ServerAccountApi,
+  type AccountApi,
+  type AccountInfo,
+} from '../../features/account/account_api.js';
+import { buildEnv } from '../config/build_env.js';
+import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type NetPlatform } from '../net/index.js';
+import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
+import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
+import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
+import { configProvider, identityProvider, settingsProvider } from './providers.js';
+
+/** The trusted roots and the hosts they apply to; absent when nothing is pinned. */
+export const tlsPinsProvider = provider<TlsPins | null>(() => appPins(), { name: 'tlsPinsProvider' });
+
+/**
+ * The platform's clients and what this build allows (the browser's; Node
+ * tests override it). Development builds may talk to a server on the
+ * developer's own machine; a release build never.
+ */
+export const netPlatformProvider = provider<NetPlatform>(
+  () => ({ release: buildEnv.release, devServers: !buildEnv.release, transports: webTransports }),
+  { name: 'netPlatformProvider' },
+);
+
+/** Every HTTP client of the app comes from here, through the network policy. */
+export const httpClientFactoryProvider = provider<HttpClientFactory>(
+  (ref) => httpClientFactory(ref.watch(tlsPinsProvider), ref.watch(netPlatformProvider)),
+  { name: 'httpClientFactoryProvider' },
+);
+
+export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
+
+export const keyVaultProvider = provider<KeyVault | null>(() => platformKeyVault(), { name: 'keyVaultProvider' });
+
+const seconds = (s: number) => s * 1000;
+
+function restClient(ref: Ref, base: string, timeoutMs: number): TolvoApi {
+  const tokens = ref.watch(tokenStoreProvider);
+  const api = new TolvoApi({
+    base,
+    client: ref.watch(httpClientFactoryProvider)(base),
+    token: () => tokens.read(),
+    timeoutMs,
+    // Read at the moment of the 401, so the current session reacts.
+    onUnauthorized: () => ref.read(sessionProvider.notifier).onUnauthorized(),
+  });
+  ref.onDispose(() => api.close());
+  return api;
+}
+
+/** The main API client; absent without an API base (demo mode). Survives sign-in and sign-out. */
+export const apiProvider = provider<TolvoApi | null>(
+  (ref) => {
+    const base = ref.watch(configProvider).apiBase;
+    return base === null ? null : restClient(ref, base, seconds(15));
+  },
+  { name: 'apiProvider' },
+);
+
+/** A client of one service base, only while someone is signed in. */
+function serviceApi(ref: Ref, base: string | null, timeoutMs = seconds(15)): TolvoApi | null {
+  const identity = ref.watch(identityProvider);
+  if (base === null || identity === null) return null;
+  return restClient(ref, base, timeoutMs);
+}
+
+export const messagingApiProvider = provider<TolvoApi | null>(
+  (ref) => serviceApi(ref, ref.watch(configProvider).messagingBase),
+  { name: 'messagingApiProvider' },
+);
+export const brainApiProvider = provider<TolvoApi | null>(
+  (ref) => serviceApi(ref, ref.watch(configProvider).brainBase, seconds(45)),
+  { name: 'brainApiProvider' },
+);
+/** The media client: large uploads and downloads get 300 s. */
+export const mediaClientProvider = provider<TolvoApi | null>(
+  (ref) => serviceApi(ref, ref.watch(configProvider).mediaBase, seconds(300)),
+  { name: 'mediaClientProvider' },
+);
+export const bookingsApiProvider = provider<TolvoApi | null>(
+  (ref) => serviceApi(ref, ref.watch(configProvider).bookingsBase),
+  { name: 'bookingsApiProvider' },
+);
+
+export const authApiProvider = provider<AuthApi>(
+  (ref) => (ref.watch(apiProvider) === null ? new DemoAuthApi() : new NoRefreshAuthApi()),
+  { name: 'authApiProvider' },
+);
+
+export const accountApiProvider = provider<AccountApi>(
+  (ref) => {
+    const api = ref.watch(apiProvider);
+    return api === null ? new DemoAccountApi() : new ServerAccountApi(api);
+  },
+  { name: 'accountApiProvider' },
+);
+
+/** How long a failed account fetch waits before it is asked again. */
+export const meInfoRetryMs = 10_000;
+
+/** The account info of the signed-in user; a failure gives nothing and asks again every 10 s. */
+export const meInfoProvider = futureProvider<AccountInfo | null>(
+  async (ref) => {
+    if (ref.watch(identityProvider) === null) return null;
+    const accounts = ref.watch(accountApiProvider);
+    try {
+      return await accounts.me();
+    } catch {
+      if (ref.mounted) {
+        const timer = setTimeout(() => ref.invalidateSelf(), meInfoRetryMs);
+        ref.onDispose(() => clearTimeout(timer));
+      }
+      return null;
+    }
+  },
+  { name: 'meInfoProvider' },
+);
+
+export interface MeProfile {
+  readonly handle: string;
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+}
+
+/** Signed out (or in demo mode before sign-in) the profile is this sample. */
+export const demoProfile: MeProfile = Object.freeze({
+  handle: '@alina',
+  id: 'me',
+  name: 'Алина Соколова',
+  phone: '+7 900 000-00-00',
+});
+
+export const meProvider = provider<MeProfile>(
+  (ref) => {
+    const identity = ref.watch(identityProvider);
+    if (identity === null) return demoProfile;
+    const info = ref.watch(meInfoProvider);
+    const account = info.kind === 'data' ? info.value : null;
+    return {
+      handle: account?.username ? `@${account.username}` : '',
+      id: identity.userId,
+      name: account && account.name !== '' ? account.name : L10n.current.commonYou,
+      phone: account?.phone ?? '',
+    };
+  },
+  { name: 'meProvider' },
+);
+
+/** A one-shot hand-over of the chat store to the VMP client that was built before it. */
+export class Inbox<T> {
+  private resolve!: (value: T) => void;
+  readonly ready: Promise<T> = new Promise<T>((r) => (this.resolve = r));
+  complete(value: T): void {
+    this.resolve(value);
+  }
+}
+
+/** What the socket hands deliveries to; the chat store fulfils it. */
+export interface DeliverySink {
+  receive(envelope: IncomingEnvelope): Promise<void>;
+}
+
+const inboxes = new WeakMap<VmpClient, Inbox<DeliverySink>>();
+
+export function inboxOf(client: VmpClient): Inbox<DeliverySink> | undefined {
+  return inboxes.get(client);
+}
+
+/** The messaging socket of the signed-in user; built here, started by the chat store once it is open. */
+export const vmpClientProvider = provider<VmpClient | null>(
+  (ref) => {
+    const url = ref.watch(configProvider).vmpUrl;
+    const identity = ref.watch(identityProvider);
+    if (url === null || identity === null) return null;
+    const settings = ref.read(settingsProvider);
+    const inbox = new Inbox<DeliverySink>();
+    const socket = secureSocket(url, ref.watch(tlsPinsProvider), ref.watch(netPlatformProvider));
+    const client = new VmpClient({
+      url,
+      deviceId: identity.deviceId,
+      token: ({ refresh }) => ref.read(sessionProvider.notifier).accessToken({ refresh }),
+      sinceSeq: () => settings.vmpSeq(identity.userId),
+      // No frame can reach a store that is not open: the handler waits for it.
+      onDeliver: async (envelope) => (await inbox.ready).receive(envelope),
+      saveSeq: (seq) => settings.setVmpSeq(identity.userId, seq),
+      connect: socket.connect,
+      secure: socket.secure,
+    });
+    inboxes.set(client, inbox);
+    ref.onDispose(() => client.close());
+    return client;
+  },
+  { name: 'vmpClientProvider' },
+);
+
+/** Whether the messaging socket is connected; true when there is none to wait for. */
+export const onlineProvider = streamProvider<boolean>(
+  (ref): Stream<boolean> => {
+    const client = ref.watch(vmpClientProvider);
+    return {
+      subscribe(next) {
+        if (client === null) {
+          next(true);
+          return () => {};
+        }
+        next(client.connected.value);
+        return client.connected.listen(next);
+      },
+    };
+  },
+  { name: 'onlineProvider' },
+);
