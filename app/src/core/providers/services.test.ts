@@ -73,9 +73,10 @@ describe('server or demo', () => {
     expect(c.read(apiProvider)).toBeNull();
     expect(c.read(authApiProvider)).toBeInstanceOf(DemoAuthApi);
     expect(c.read(accountApiProvider)).toBeInstanceOf(DemoAccountApi);
-    for (const p of [messagingApiProvider, brainApiProvider, mediaClientProvider, bookingsApiProvider, vmpClientProvider]) {
+    for (const p of [messagingApiProvider, brainApiProvider, mediaClientProvider, bookingsApiProvider]) {
       expect(c.read(p)).toBeNull();
     }
+    expect(c.read(vmpClientProvider)).toBeNull();
   });
 
   it('with an API base builds the main client, but service clients only while signed in', async () => {
