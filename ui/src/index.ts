@@ -42,3 +42,8 @@ export { swanPoints, swanDotCount } from './swan/swan_points.js';
 export { swanDisplayList, swanPose, swanFit, swanRestTime, tolvoSwanModes, type TolvoSwanMode } from './swan/swan_paint.js';
 export { TolvoSwan, TolvoLogo, paintSwan, type TolvoSwanProps } from './swan/swan.js';
 export { registerKitLicenses } from './licenses/kit_licenses.js';
+export * from './gestures/index.js';
+export * from './sheets/index.js';
+export * from './transitions/index.js';
+export { TolvoHapticsScope, useTolvoHaptics, hostHaptics, silentHaptics, type TolvoHaptics, type HapticsPlugin } from './haptics.js';
+export * from './chat/index.js';

@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { coreSections } from './kit_sections_core.js';
 import { widgetSections } from './kit_sections_widgets.js';
+import { motionSections } from './kit_sections_motion.js';
+import { chatSections } from './kit_sections_chat.js';
 
 /**
  * The kit's gallery, served only by the demo build: `kit.html?section=NAME&kind=KIND`
@@ -11,7 +13,7 @@ export interface KitSection {
   readonly render: (kind: 'dark' | 'warm' | 'day' | 'sand') => React.ReactNode;
 }
 
-const sections: readonly KitSection[] = [...coreSections, ...widgetSections];
+const sections: readonly KitSection[] = [...coreSections, ...widgetSections, ...chatSections, ...motionSections];
 
 function Gallery() {
   const q = new URLSearchParams(location.search);

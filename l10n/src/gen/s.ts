@@ -110,6 +110,42 @@ export abstract class S {
   abstract readonly kitSettings: string;
   abstract readonly kitListening: string;
   abstract readonly kitTalkToTolvo: string;
+  abstract readonly chatTickPending: string;
+  abstract readonly chatTickSent: string;
+  abstract readonly chatTickDelivered: string;
+  abstract readonly chatTickRead: string;
+  abstract readonly chatTickFailed: string;
+  abstract readonly chatRetry: string;
+  abstract readonly chatOtherPerson: string;
+  abstract readonly chatParticipant: string;
+  abstract readonly chatAttachment: string;
+  abstract readonly chatMessageHint: string;
+  abstract readonly chatSend: string;
+  abstract readonly chatSpeak: string;
+  abstract readonly chatRowPinned: string;
+  abstract readonly chatRowMenu: string;
+  abstract readonly chatWaitingReply: string;
+  abstract readonly chatOpen: string;
+  abstract readonly chatUnread: string;
+  abstract readonly chatJumpToLatest: string;
+  abstract readonly chatSendsAt: string;
+  abstract readonly chatEditedAt: string;
+  abstract readonly chatMessages: string;
+  abstract readonly chatOpenLinkTitle: string;
+  abstract readonly chatCancel: string;
+  abstract readonly chatClose: string;
+  abstract readonly attachPhoto: string;
+  abstract readonly attachPhotoOpen: string;
+  abstract readonly attachView: string;
+  abstract readonly fileKindPhoto: string;
+  abstract readonly fileKindVideo: string;
+  abstract readonly fileKindVoice: string;
+  abstract readonly fileKindAudio: string;
+  abstract readonly fileKindDocument: string;
+  abstract readonly fileKindSheet: string;
+  abstract readonly fileKindSlides: string;
+  abstract readonly fileKindArchive: string;
+  abstract readonly fileKindFile: string;
 
   // Counted and composed texts. None of them uses `this`, so they may be
   // handed around as plain functions. A count is shown without grouping.

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { FileRef, PrivatePolicy } from '@tolvo/messaging';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AttachmentView } from './attachment_view.js';
+import { FileKind, fileSizeLabel } from './file_kinds.js';
+
+afterEach(cleanup);
+
+const ref = (name: string, kind: FileRef['kind'] = 'file', extra: Partial<ConstructorParameters<typeof FileRef>[0]> = {}) =>
+  new FileRef({ id: 'abcdef12', name, size: 2048, mime: 'application/octet-stream', kind, ...extra });
+
+describe('FileKind', () => {
+  it.each([
+    ['Отчёт.PDF', 'file', 'document', 'file-doc'],
+    ['table.xlsx', 'file', 'sheet', 'table'],
+    ['backup.tar.gz', 'file', 'archive', 'file-zip'],
+    ['song.mp3', 'file', 'audio', 'music'],
+    ['README', 'file', 'file', 'file'],
+    ['.env', 'file', 'file', 'file'],
+    ['clip.pdf', 'video', 'video', 'film'],
+  ] as const)('%s of kind %s is shown as %s', (name, kind, view, icon) => {
+    const k = FileKind.of(ref(name, kind));
+    expect(k).toBe(view);
+    expect(FileKind.icon(k)).toBe(icon);
+  });
+
+  it.each([
+    [512, '512 Б'],
+    [1536, '1,5 КБ'],
+    [12 * 1024 * 1024, '12 МБ'],
+  ])('%i bytes read %s', (n, label) => {
+    expect(fileSizeLabel(n)).toBe(label);
+  });
+});
+
+describe('AttachmentView', () => {
+  it('shows a document as a tile that opens it', () => {
+    const onOpen = vi.fn();
+    const file = ref('План.docx');
+    render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" onOpen={onOpen} />);
+    expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('План.docx');
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
+    expect(onOpen).toHaveBeenCalledWith(file, 'm1');
+  });
+
+  it('shows the blurred preview of a photo not yet in memory', () => {
+    render(<AttachmentView file={ref('p.jpg', 'photo', { thumb: 'AAAA' })} mine chatId="c" messageId="m1" authorId="me" />);
+    expect(screen.getByTestId('photo-thumb-abcdef12').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(screen.getByRole('button', { name: 'Фото, открыть' })).toBeTruthy();
+  });
+
+  it('never shows the preview of a protected photo', () => {
+    const file = ref('p.jpg', 'photo', { thumb: 'AAAA', private: PrivatePolicy.of({ viewOnce: true }) });
+    render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" />);
+    expect(screen.queryByTestId('photo-thumb-abcdef12')).toBeNull();
+    expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('1 просмотр');
+  });
+});

@@ -1,0 +1,252 @@
+import { L10n } from '@tolvo/l10n';
+import type { MessageStatus } from '@tolvo/messaging';
+import type { CSSProperties, ReactNode } from 'react';
+import { DotIcon } from '../icons/line_icon.js';
+import { bareButton, boxShadow, fixedColors, tc } from '../widgets/kit_css.js';
+import type { MessageEntity } from './message_entities.js';
+import { TolvoMessageText } from './message_text.js';
+
+/** The delivery mark of a bubble. `none` for the other side's messages and messages without a status. */
+export type BubbleTick = 'none' | 'pending' | 'sent' | 'delivered' | 'read' | 'failed';
+
+export const BubbleTick = Object.freeze({
+  none: 'none',
+  pending: 'pending',
+  sent: 'sent',
+  delivered: 'delivered',
+  read: 'read',
+  failed: 'failed',
+  values: Object.freeze(['none', 'pending', 'sent', 'delivered', 'read', 'failed'] as const),
+  /** The mark of an own message: a scheduled one waits, the others mirror their status. */
+  ofStatus(status: MessageStatus, scheduled = false): BubbleTick {
+    return scheduled ? 'pending' : status;
+  },
+  /** The spoken label; empty for `none`. */
+  label(tick: BubbleTick): string {
+    const s = L10n.current;
+    switch (tick) {
+      case 'pending':
+        return s.chatTickPending;
+      case 'sent':
+        return s.chatTickSent;
+      case 'delivered':
+        return s.chatTickDelivered;
+      case 'read':
+        return s.chatTickRead;
+      case 'failed':
+        return s.chatTickFailed;
+      default:
+        return '';
+    }
+  },
+});
+
+function Check({ double, color }: { readonly double: boolean; readonly color: string }) {
+  return (
+    <svg width={16} height={10} viewBox="0 0 16 10" aria-hidden="true" data-tick={double ? 'double' : 'single'} style={{ display: 'block', flex: 'none' }}>
+      <g style={{ fill: 'none', stroke: color, strokeWidth: 1.5, strokeLinecap: 'round', strokeLinejoin: 'round' }}>
+        <polyline points="1,5.2 3.8,8 9.6,1.8" />
+        {double && <polyline points="6.6,8 12.4,1.8" />}
+      </g>
+    </svg>
+  );
+}
+
+/** The drawn delivery mark, without its gap; nothing for `none`. */
+export function TickMark({ tick, color }: { readonly tick: BubbleTick; readonly color: string }) {
+  switch (tick) {
+    case 'none':
+      return null;
+    case 'pending':
+      return (
+        <span data-tick="clock" style={{ display: 'inline-flex' }}>
+          <DotIcon name="clock" size={13} color={color} />
+        </span>
+      );
+    case 'sent':
+      return <Check double={false} color={color} />;
+    case 'delivered':
+    case 'read':
+      return <Check double color={color} />;
+    case 'failed':
+      return (
+        <span data-tick="failed" style={{ color: tc('danger'), fontSize: 13, fontWeight: 700, lineHeight: 1 }}>
+          !
+        </span>
+      );
+  }
+}
+
+export interface TolvoBubbleProps {
+  readonly text: string;
+  /** The meta label at the bottom right, formatted by the caller. */
+  readonly time: string;
+  readonly mine: boolean;
+  readonly tick?: BubbleTick;
+  /** Last bubble of a run from one sender: the tail, the smaller corner and the avatar. */
+  readonly tail?: boolean;
+  readonly sender?: string;
+  readonly senderColor?: string;
+  readonly avatar?: ReactNode;
+  readonly onRetry?: () => void;
+  readonly onEntity?: (entity: MessageEntity) => unknown;
+  readonly selectable?: boolean;
+  readonly testId?: string;
+}
+
+/** The width kept free after the text for the time row: the label plus 10, plus 19 with a mark. */
+export function timeReservePadding(tick: BubbleTick): number {
+  return 10 + (tick === 'none' ? 0 : 19);
+}
+
+const tailPath = 'M10 0 L10 15 L1 15 Q0 15 0.8 14 Q7 9 8 0 Z';
+
+function Tail({ color, mine }: { readonly color: string; readonly mine: boolean }) {
+  return (
+    <svg
+      width={10}
+      height={15}
+      viewBox="0 0 10 15"
+      aria-hidden="true"
+      data-testid="bubble-tail"
+      style={{ position: 'absolute', bottom: 0, ...(mine ? { right: -8 } : { left: -8 }), display: 'block' }}
+    >
+      <path d={tailPath} transform={mine ? 'translate(10 0) scale(-1 1)' : undefined} style={{ fill: color }} />
+    </svg>
+  );
+}
+
+/** One message: text with its detected entities, the time row with the delivery mark, the tail. */
+export function TolvoBubble({
+  text,
+  time,
+  mine,
+  tick = 'none',
+  tail = true,
+  sender,
+  senderColor,
+  avatar,
+  onRetry,
+  onEntity,
+  selectable = true,
+  testId,
+}: TolvoBubbleProps) {
+  const s = L10n.current;
+  const fill = mine ? tc('bubbleMine') : tc('bubblePeer');
+  const meta = mine ? tc('bubbleMineMeta') : tc('inkMuted');
+  const metaStyle: CSSProperties = { color: meta, fontSize: 12, lineHeight: 1 };
+  const withAvatar = avatar !== undefined && avatar !== null && !mine;
+  const small = 5;
+  const speaker = mine ? s.commonYou : sender ?? s.chatOtherPerson;
+  const spoken = [speaker, time, ...(tick === 'none' ? [] : [BubbleTick.label(tick)])].join(', ');
+
+  // The time row is absolutely placed; the text ends with an invisible copy of
+  // it so that the last line keeps clear of it (or wraps below it). The copy is
+  // never selected, copied or read.
+  const reserve = (
+    <span
+      aria-hidden="true"
+      data-testid="bubble-reserve"
+      style={{
+        ...metaStyle,
+        display: 'inline-block',
+        height: 12,
+        paddingLeft: timeReservePadding(tick),
+        visibility: 'hidden',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        whiteSpace: 'nowrap',
+        verticalAlign: 'baseline',
+      }}
+    >
+      {time}
+    </span>
+  );
+
+  const body = (
+    <div
+      data-testid="bubble-body"
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        maxWidth: '80%',
+        minWidth: 0,
+        padding: '7px 12px 7px 13px',
+        background: fill,
+        borderRadius: 18,
+        ...(tail ? (mine ? { borderBottomRightRadius: small } : { borderBottomLeftRadius: small }) : {}),
+        boxShadow: boxShadow(0, 1, 0.5, fixedColors.cardShadow),
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        {sender !== undefined && !mine && (
+          <div
+            data-testid="bubble-sender"
+            style={{
+              color: senderColor ?? tc('accent'),
+              fontSize: 13.5,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+              marginBottom: 1,
+            }}
+          >
+            {sender}
+          </div>
+        )}
+        <TolvoMessageText
+          text={text}
+          style={{ color: tc('ink'), fontSize: 17, lineHeight: 1.36 }}
+          trailing={reserve}
+          {...(onEntity ? { onEntity } : {})}
+          selectable={selectable}
+        />
+      </div>
+      <div
+        data-testid="bubble-meta"
+        aria-hidden="true"
+        style={{ position: 'absolute', right: 12, bottom: 9, display: 'flex', alignItems: 'center', gap: tick === 'none' ? 0 : 3, ...metaStyle }}
+      >
+        <span style={{ whiteSpace: 'nowrap' }}>{time}</span>
+        <TickMark tick={tick} color={meta} />
+      </div>
+      {tail && <Tail color={fill} mine={mine} />}
+    </div>
+  );
+
+  const row = withAvatar ? (
+    <div style={{ display: 'flex', alignItems: 'flex-end', maxWidth: '100%', width: '100%' }}>
+      <div data-testid="bubble-avatar-slot" style={{ width: 32, flex: 'none', display: 'flex' }}>
+        {tail ? avatar : null}
+      </div>
+      <div style={{ width: 12, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{body}</div>
+    </div>
+  ) : (
+    body
+  );
+
+  const failedRetry = tick === 'failed' && onRetry !== undefined;
+  return (
+    <div
+      data-testid={testId}
+      role="group"
+      aria-label={spoken}
+      data-mine={mine}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', width: '100%' }}
+    >
+      <div style={{ display: 'flex', width: '100%', justifyContent: mine ? 'flex-end' : 'flex-start' }}>{row}</div>
+      {failedRetry && (
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{ ...bareButton, minWidth: 44, minHeight: 36, color: tc('danger'), fontSize: 14, padding: '0 4px' }}
+        >
+          {s.chatRetry}
+        </button>
+      )}
+    </div>
+  );
+}

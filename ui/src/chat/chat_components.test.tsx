@@ -1,0 +1,281 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { maxTextLength } from '@tolvo/messaging';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BubbleTick, TolvoBubble } from './bubble.js';
+import { avatarStackWidth, counterText, TolvoChatHeader, TolvoChatRow, TolvoWaitingCard } from './chat_parts.js';
+import { TolvoComposer } from './composer.js';
+import type { MessageEntity } from './message_entities.js';
+import { cleanCopiedText } from './message_text.js';
+
+afterEach(cleanup);
+
+const s = L10n.current;
+
+describe('TolvoBubble', () => {
+  it.each([
+    ['none', 10, null],
+    ['pending', 29, 'clock'],
+    ['sent', 29, 'single'],
+    ['delivered', 29, 'double'],
+    ['read', 29, 'double'],
+    ['failed', 29, 'failed'],
+  ] as const)('with tick %s reserves time + %i and draws %s', (tick, pad, mark) => {
+    render(<TolvoBubble text="Привет" time="12:30" mine tick={tick} />);
+    expect(screen.getByTestId('bubble-reserve').style.paddingLeft).toBe(`${pad}px`);
+    const meta = screen.getByTestId('bubble-meta');
+    expect(meta.querySelector('[data-tick]')?.getAttribute('data-tick') ?? null).toBe(mark);
+    const label = screen.getByRole('group').getAttribute('aria-label');
+    expect(label).toBe(tick === 'none' ? `${s.commonYou}, 12:30` : `${s.commonYou}, 12:30, ${BubbleTick.label(tick)}`);
+  });
+
+  it('speaks delivered and read apart although they look the same', () => {
+    expect(BubbleTick.label('delivered')).toBe('доставлено');
+    expect(BubbleTick.label('read')).toBe('прочитано');
+    expect(BubbleTick.ofStatus('read', true)).toBe('pending');
+    expect(BubbleTick.ofStatus('failed')).toBe('failed');
+  });
+
+  it('never shows the sender or the avatar column on an own message', () => {
+    render(<TolvoBubble text="x" time="1:00" mine sender="Анна" avatar={<i data-testid="face" />} />);
+    expect(screen.queryByTestId('bubble-sender')).toBeNull();
+    expect(screen.queryByTestId('face')).toBeNull();
+    expect(screen.getByRole('group').getAttribute('data-mine')).toBe('true');
+  });
+
+  it('keeps an empty avatar slot without the tail in the middle of a run', () => {
+    const { rerender } = render(<TolvoBubble text="x" time="1:00" mine={false} tail={false} sender="Анна" avatar={<i data-testid="face" />} />);
+    expect(screen.getByTestId('bubble-avatar-slot').style.width).toBe('32px');
+    expect(screen.queryByTestId('face')).toBeNull();
+    expect(screen.queryByTestId('bubble-tail')).toBeNull();
+    expect(screen.getByTestId('bubble-body').style.borderBottomLeftRadius).toBe('18px');
+    rerender(<TolvoBubble text="x" time="1:00" mine={false} sender="Анна" avatar={<i data-testid="face" />} />);
+    expect(screen.getByTestId('face')).toBeTruthy();
+    expect(screen.getByTestId('bubble-tail')).toBeTruthy();
+    expect(screen.getByTestId('bubble-body').style.borderBottomLeftRadius).toBe('5px');
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('Анна, 1:00');
+  });
+
+  it('offers retry only on a failed message that has a retry action', () => {
+    const retry = vi.fn();
+    const { rerender } = render(<TolvoBubble text="x" time="1:00" mine tick="failed" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<TolvoBubble text="x" time="1:00" mine tick="sent" onRetry={retry} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<TolvoBubble text="x" time="1:00" mine tick="failed" onRetry={retry} />);
+    fireEvent.click(screen.getByRole('button', { name: s.chatRetry }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders markup in a message as text and reports entity taps without navigating', () => {
+    const onEntity = vi.fn((_: MessageEntity) => undefined);
+    const text = '<img src=x onerror=alert(1)> https://example.com/a, ok';
+    const { container } = render(<TolvoBubble text={text} time="1:00" mine={false} onEntity={onEntity} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('a')).toBeNull();
+    const link = screen.getByRole('link');
+    expect(link.textContent).toBe('https://example.com/a');
+    fireEvent.click(link);
+    expect(onEntity.mock.calls[0]?.[0].uri).toBe('https://example.com/a');
+    expect(screen.getByTestId('message-text').textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('detects nothing without an entity action', () => {
+    render(<TolvoBubble text="https://example.com" time="1:00" mine={false} />);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('cleans a copied selection of placeholders and trailing space', () => {
+    expect(cleanCopiedText('Привет, мир \uFFFC  \n')).toBe('Привет, мир');
+  });
+});
+
+describe('chat parts', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '999+'],
+    [25000, '999+'],
+  ])('counter %i shows %s', (n, shown) => {
+    expect(counterText(n)).toBe(shown);
+  });
+
+  it('shows the pushpin only for a pinned row without unread messages', () => {
+    const { rerender } = render(<TolvoChatRow avatar={null} title="Анна" pinned unread={0} onTap={() => {}} />);
+    expect(screen.getByTestId('pinned-mark')).toBeTruthy();
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe('Анна, закреплён');
+    rerender(<TolvoChatRow avatar={null} title="Анна" pinned unread={3} muted time="9:00" onTap={() => {}} />);
+    expect(screen.queryByTestId('pinned-mark')).toBeNull();
+    expect(screen.getByTestId('counter').textContent).toBe('3');
+    expect(screen.getByTestId('chat-row-time').style.fontWeight).toBe('400');
+  });
+
+  it.each([
+    [3, ''],
+    [4, '40px'],
+  ])('a header with %i actions gives each the width %j', (n, width) => {
+    render(<TolvoChatHeader title="Анна" avatar={null} actions={Array.from({ length: n }, (_, i) => <i key={i} />)} />);
+    const boxes = screen.getAllByTestId('chat-header-action');
+    expect(boxes).toHaveLength(n);
+    expect(boxes.every((b) => b.style.width === width)).toBe(true);
+  });
+
+  it.each([
+    [0, 28, 0],
+    [1, 28, 1],
+    [5, 70, 3],
+  ])('a waiting card with %i people draws a %i px stack of %i faces', (n, width, faces) => {
+    const people = Array.from({ length: n }, (_, i) => ({ name: `P${i}`, id: `u${i}` }));
+    render(<TolvoWaitingCard count={n} people={people} note="" onTap={() => {}} />);
+    expect(avatarStackWidth(n)).toBe(width);
+    expect(screen.getByTestId('avatar-stack').children).toHaveLength(faces);
+  });
+});
+
+function field() {
+  return screen.getByTestId('composer') as HTMLTextAreaElement;
+}
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const flush = () => act(async () => {});
+
+describe('TolvoComposer', () => {
+  it('shows Send only for text that is not blank, the voice button otherwise', () => {
+    render(<TolvoComposer onSend={() => {}} voiceButton={<i data-testid="voice" />} />);
+    expect(screen.getByTestId('voice')).toBeTruthy();
+    type('   ');
+    expect(screen.queryByTestId('send')).toBeNull();
+    type(' привет ');
+    expect(screen.getByRole('button', { name: s.chatSend })).toBeTruthy();
+  });
+
+  it('sends the trimmed text and clears the field', async () => {
+    const onSend = vi.fn();
+    render(<TolvoComposer onSend={onSend} />);
+    type('  привет \n');
+    fireEvent.click(screen.getByTestId('send'));
+    await flush();
+    expect(onSend).toHaveBeenCalledWith('привет');
+    expect(field().value).toBe('');
+  });
+
+  it('sends nothing from an embedded composer with an empty field', async () => {
+    const onSend = vi.fn();
+    render(<TolvoComposer onSend={onSend} embedded />);
+    fireEvent.click(screen.getByTestId('send'));
+    await flush();
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text until an asynchronous send succeeds', async () => {
+    let settle!: (ok: boolean) => void;
+    const onSend = vi.fn(() => new Promise<boolean>((r) => (settle = r)));
+    render(<TolvoComposer onSend={onSend} />);
+    type('важное');
+    fireEvent.click(screen.getByTestId('send'));
+    await flush();
+    expect(field().value).toBe('важное');
+    await act(async () => settle(false));
+    expect(field().value).toBe('важное');
+    fireEvent.click(screen.getByTestId('send'));
+    await flush();
+    await act(async () => settle(true));
+    expect(field().value).toBe('');
+  });
+
+  it('sends nothing when the text changed while beforeSend was pending', async () => {
+    let agree!: (ok: boolean) => void;
+    const onSend = vi.fn();
+    render(<TolvoComposer onSend={onSend} beforeSend={() => new Promise<boolean>((r) => (agree = r))} />);
+    type('первый');
+    fireEvent.click(screen.getByTestId('send'));
+    type('первый и второй');
+    await act(async () => agree(true));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(field().value).toBe('первый и второй');
+  });
+
+  it.each([
+    [0, maxTextLength],
+    [96, maxTextLength - 96],
+  ])('with %i units reserved for the quote the field takes %i', async (reserved, limit) => {
+    const onSend = vi.fn();
+    render(<TolvoComposer onSend={onSend} reservedLength={reserved} />);
+    expect(field().maxLength).toBe(limit);
+    // Text set past the limit (a quote chosen after typing) stays and is not sent.
+    type('я'.repeat(limit + 1));
+    fireEvent.click(screen.getByTestId('send'));
+    await flush();
+    expect(onSend).not.toHaveBeenCalled();
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    type('я'.repeat(limit));
+    fireEvent.click(screen.getByTestId('send'));
+    await flush();
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  describe('send later', () => {
+    it.each([
+      ['taken', true, ''],
+      ['refused', false, 'позже'],
+    ])('clears the field only when the schedule is %s', async (_name, taken, left) => {
+      vi.useFakeTimers();
+      try {
+        const onSendLater = vi.fn(async () => taken);
+        const onSend = vi.fn();
+        render(<TolvoComposer onSend={onSend} onSendLater={onSendLater} />);
+        type('позже');
+        const send = screen.getByTestId('send');
+        fireEvent.pointerDown(send, { clientX: 0, clientY: 0 });
+        await act(async () => {
+          vi.advanceTimersByTime(600);
+        });
+        fireEvent.pointerUp(send);
+        fireEvent.click(send);
+        await act(async () => {
+          await vi.runAllTimersAsync();
+        });
+        expect(onSendLater).toHaveBeenCalledWith('позже');
+        expect(onSend).not.toHaveBeenCalled();
+        expect(field().value).toBe(left);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is not offered a blank text or a text beforeSend refuses', async () => {
+      const onSendLater = vi.fn(async () => true);
+      render(<TolvoComposer onSend={() => {}} onSendLater={onSendLater} beforeSend={() => false} />);
+      type('нет');
+      vi.useFakeTimers();
+      try {
+        fireEvent.pointerDown(screen.getByTestId('send'), { clientX: 0, clientY: 0 });
+        await act(async () => {
+          vi.advanceTimersByTime(600);
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+      await flush();
+      expect(onSendLater).not.toHaveBeenCalled();
+      expect(field().value).toBe('нет');
+    });
+  });
+
+  it('offers pasted files as media and falls back to their text', async () => {
+    const onPasteMedia = vi.fn(async (_: readonly File[]) => false);
+    render(<TolvoComposer onSend={() => {}} onPasteMedia={onPasteMedia} />);
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    fireEvent.paste(field(), { clipboardData: { files: [file], getData: () => 'подпись' } });
+    await flush();
+    expect(onPasteMedia).toHaveBeenCalledWith([file]);
+    expect(field().value).toBe('подпись');
+  });
+
+  it('calls the attach action on tap', () => {
+    const onAttach = vi.fn();
+    render(<TolvoComposer onSend={() => {}} onAttach={onAttach} />);
+    fireEvent.click(screen.getByRole('button', { name: s.chatAttachment }));
+    expect(onAttach).toHaveBeenCalledTimes(1);
+  });
+});

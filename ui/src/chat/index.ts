@@ -1,0 +1,34 @@
+export {
+  MessageEntity,
+  MessageEntityKind,
+  findMessageEntities,
+  entityTarget,
+  setMapSearchBase,
+  mapSearchBase,
+  monthWords,
+  trimLink,
+  type EntityTarget,
+  type FindEntitiesOptions,
+} from './message_entities.js';
+export { TolvoMessageText, cleanCopiedText, type TolvoMessageTextProps } from './message_text.js';
+export { BubbleTick, TickMark, TolvoBubble, timeReservePadding, type TolvoBubbleProps } from './bubble.js';
+export { TolvoComposer, type TolvoComposerProps } from './composer.js';
+export {
+  TolvoChatHeader,
+  TolvoChatRow,
+  TolvoCounter,
+  TolvoDayPill,
+  TolvoWaitingCard,
+  tolvoWall,
+  counterText,
+  avatarStackWidth,
+  chatHeaderHeight,
+  type TolvoChatHeaderProps,
+  type TolvoChatRowProps,
+  type TolvoWaitingCardProps,
+  type WaitingPerson,
+} from './chat_parts.js';
+export { FileKind, extensionOf, fileSizeLabel, type FileKindView } from './file_kinds.js';
+export { AttachmentView, TolvoAttachmentViewer, type AttachmentViewProps, type TolvoAttachmentViewerProps } from './attachment_view.js';
+export { TolvoMessageList, type TolvoMessageListProps, type MessagePageSource } from './message_list.js';
+export { rowPlace, unreadIndex, sameDay, type RowPlace } from './message_rows.js';

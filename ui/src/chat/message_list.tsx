@@ -1,0 +1,373 @@
+import { Fmt, L10n } from '@tolvo/l10n';
+import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DotIcon } from '../icons/line_icon.js';
+import { usePrefersReducedMotion } from '../motion.js';
+import { TolvoAvatar } from '../widgets/avatar.js';
+import { easeOutCubic } from '../widgets/curves.js';
+import { bareButton, tc } from '../widgets/kit_css.js';
+import { useTapOrLongPress } from '../widgets/pressable.js';
+import { AttachmentView } from './attachment_view.js';
+import { BubbleTick, TolvoBubble } from './bubble.js';
+import { TolvoDayPill } from './chat_parts.js';
+import type { MessageEntity } from './message_entities.js';
+import { bottomOffsets, positionAt, rowPlace, sameDay, unreadIndex } from './message_rows.js';
+
+/**
+ * Where the list's messages come from: the loaded window of a chat, ascending
+ * by send time, and a way to ask for the page before it. The chat store's
+ * watch query provides it; the list never loads anything by itself.
+ */
+export interface MessagePageSource {
+  readonly messages: readonly ChatMessage[];
+  /** More, older messages exist than are loaded. */
+  readonly hasOlder: boolean;
+  /** Loads the page before the oldest loaded message; the list asks once at a time. */
+  loadOlder(): Promise<unknown> | void;
+}
+
+export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, 'hasOlder' | 'loadOlder'>> {
+  readonly messages: readonly ChatMessage[];
+  readonly myId: string;
+  readonly now?: Date;
+  /** Unread at open; the "Unread" separator stands above the first of them. */
+  readonly unreadAtOpen?: number;
+  readonly contacts?: readonly Contact[];
+  /** A group or work chat: others' messages carry their author's name and avatar. */
+  readonly group?: boolean;
+  readonly embedded?: boolean;
+  readonly onRetry?: (messageId: string) => void;
+  readonly onLongPress?: (message: ChatMessage) => void;
+  readonly onReact?: (message: ChatMessage, emoji: string) => void;
+  readonly onEntity?: (entity: MessageEntity) => unknown;
+  readonly onOpenFile?: (file: FileRef, messageId: string) => void;
+  /** The bytes of a cached photo. */
+  readonly mediaBytes?: (fileId: string) => Uint8Array | null;
+  /** The day separator's text; today / yesterday / the date when absent. */
+  readonly dayLabel?: (t: Date, now: Date) => string;
+  readonly authorColor?: (authorId: string) => string;
+  /** Anything the chat adds under a message (translation, warnings). */
+  readonly renderBelow?: (message: ChatMessage) => ReactNode;
+}
+
+const estimate = 64;
+const overscanPx = 800;
+
+function defaultDayLabel(t: Date, now: Date): string {
+  const s = L10n.current;
+  if (sameDay(t, now)) return s.commonToday;
+  const y = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(t, y)) return s.commonYesterday;
+  return t.getFullYear() === now.getFullYear() ? Fmt.dayMonth(t) : Fmt.dayMonthYear(t);
+}
+
+function timeLabel(m: ChatMessage, now: Date): string {
+  const s = L10n.current;
+  const t = Fmt.time(m.sentAt);
+  if (m.isScheduled(now)) return s.chatSendsAt + t;
+  if (m.edited) return s.chatEditedAt + t;
+  return t;
+}
+
+function Pressed({ id, onLongPress, children }: { readonly id: string; readonly onLongPress?: () => void; readonly children: ReactNode }) {
+  const press = useTapOrLongPress(() => {}, onLongPress ?? (() => {}));
+  return (
+    <div data-testid={id} {...(onLongPress ? press : {})}>
+      {children}
+    </div>
+  );
+}
+
+interface RowProps extends TolvoMessageListProps {
+  readonly index: number;
+  readonly now: Date;
+  readonly unreadAt: number;
+}
+
+function MessageRow(props: RowProps) {
+  const { messages, index: i, myId, now, group = false, contacts = [], unreadAt } = props;
+  const m = messages[i]!;
+  const place = rowPlace(messages, i, myId);
+  const s = L10n.current;
+  const contact = contacts.find((c) => c.id === m.authorId);
+  const sender = group && !place.mine ? contact?.name ?? s.chatParticipant : undefined;
+  const hasFile = m.attachment !== null;
+  const showBubble = !hasFile || m.body !== '';
+  const tick: BubbleTick = place.mine ? BubbleTick.ofStatus(m.status, m.isScheduled(now)) : 'none';
+  const longPress = props.onLongPress ? () => props.onLongPress!(m) : undefined;
+  const reactions = m.reactionCounts;
+  return (
+    <div data-message-id={m.id}>
+      {place.newDay && <TolvoDayPill text={(props.dayLabel ?? defaultDayLabel)(m.sentAt, now)} />}
+      {i === unreadAt && <TolvoDayPill text={s.chatUnread} />}
+      {hasFile && (
+        <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
+          <Pressed id={`msg-press-file-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
+            <AttachmentView
+              file={m.attachment!}
+              mine={place.mine}
+              chatId={m.chatId}
+              messageId={m.id}
+              authorId={m.authorId}
+              bytes={props.mediaBytes?.(m.attachment!.id) ?? null}
+              {...(props.onOpenFile ? { onOpen: props.onOpenFile } : {})}
+            />
+          </Pressed>
+        </div>
+      )}
+      {showBubble && (
+        <div style={{ paddingTop: hasFile || !place.startsRun ? 2 : 8 }}>
+          <Pressed id={`msg-press-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
+            <TolvoBubble
+              text={m.body}
+              time={timeLabel(m, now)}
+              mine={place.mine}
+              tick={tick}
+              tail={place.endsRun}
+              {...(sender !== undefined
+                ? {
+                    sender,
+                    avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
+                    ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
+                  }
+                : {})}
+              {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
+              {...(props.onEntity ? { onEntity: props.onEntity } : {})}
+            />
+          </Pressed>
+        </div>
+      )}
+      {reactions.length > 0 && (
+        <div style={{ display: 'flex', gap: 4, paddingTop: 4, justifyContent: place.mine ? 'flex-end' : 'flex-start', marginLeft: sender !== undefined ? 44 : 0 }}>
+          {reactions.map(([emoji, n]) => (
+            <button
+              key={emoji}
+              type="button"
+              aria-label={`${emoji} ${n}`}
+              aria-pressed={m.reactions.get(myId) === emoji}
+              onClick={props.onReact ? () => props.onReact!(m, emoji) : undefined}
+              style={{ ...bareButton, minHeight: 28, padding: '2px 8px', borderRadius: 14, background: tc('card'), color: tc('ink'), fontSize: 13 }}
+            >
+              {emoji} {n}
+            </button>
+          ))}
+        </div>
+      )}
+      {props.renderBelow?.(m)}
+    </div>
+  );
+}
+
+/** Tracks a row's height and reports changes. */
+function Measured({ id, onSize, children }: { readonly id: string; readonly onSize: (id: string, h: number) => void; readonly children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    onSize(id, el.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => onSize(id, el.getBoundingClientRect().height));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [id, onSize]);
+  return <div ref={ref}>{children}</div>;
+}
+
+/**
+ * The messages of a chat, newest at the bottom, with day and unread
+ * separators and a button back to the latest message. Only the rows near the
+ * viewport are mounted. Offsets count from the bottom (the scroller is
+ * column-reversed), so older pages added at the top never move what is on
+ * screen; a row that changes height below the viewport, or a new message
+ * while the user reads further up, is compensated so the view stays put.
+ */
+export function TolvoMessageList(props: TolvoMessageListProps) {
+  const { messages, embedded = false, hasOlder = false, loadOlder } = props;
+  const s = L10n.current;
+  const now = props.now ?? new Date();
+  const reduced = usePrefersReducedMotion();
+  const scroller = useRef<HTMLDivElement>(null);
+  const sizes = useRef(new Map<string, number>());
+  const [, setVersion] = useState(0);
+  const [view, setView] = useState({ fromBottom: 0, height: 0 });
+  const anchor = useRef<{ id: string; rel: number } | null>(null);
+  const loading = useRef(false);
+  const animating = useRef(false);
+
+  const n = messages.length;
+  const idAt = (p: number) => messages[n - 1 - p]!.id;
+  const offsets = bottomOffsets(n, (p) => sizes.current.get(idAt(p)) ?? estimate);
+  const total = offsets[n]!;
+  const pad = embedded ? { side: 24, top: 12, bottom: 8 } : { side: 14, top: 8, bottom: 8 };
+
+  const pending = useRef(false);
+  const onSize = useCallback((id: string, h: number) => {
+    if (sizes.current.get(id) === h) return;
+    sizes.current.set(id, h);
+    if (pending.current) return;
+    pending.current = true;
+    queueMicrotask(() => {
+      pending.current = false;
+      setVersion((v) => v + 1);
+    });
+  }, []);
+
+  const readScroll = () => {
+    const el = scroller.current;
+    if (!el) return { fromBottom: 0, height: 0 };
+    return { fromBottom: Math.max(0, -el.scrollTop), height: el.clientHeight };
+  };
+
+  // Keeps the lowest visible row where it was on screen, unless the view
+  // sits at the bottom, where it follows the newest message.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || animating.current) return;
+    const a = anchor.current;
+    const { fromBottom } = readScroll();
+    if (a && fromBottom > 1) {
+      const p = messages.length - 1 - messages.findIndex((m) => m.id === a.id);
+      if (p >= 0 && p < n) {
+        const want = offsets[p]! - a.rel;
+        if (Math.abs(want - fromBottom) > 0.5) el.scrollTop = -want;
+      }
+    }
+  });
+
+  const remember = (fromBottom: number) => {
+    if (n === 0) return;
+    const p = positionAt(offsets, fromBottom + pad.bottom);
+    if (p < n) anchor.current = { id: idAt(p), rel: offsets[p]! - fromBottom };
+  };
+
+  const onScroll = () => {
+    const v = readScroll();
+    if (!animating.current) remember(v.fromBottom);
+    setView((old) => (old.fromBottom === v.fromBottom && old.height === v.height ? old : v));
+  };
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setView(readScroll());
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setView(readScroll()));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  // Asks for the page before the oldest message when the top comes near.
+  useEffect(() => {
+    if (!hasOlder || !loadOlder || loading.current || view.height === 0) return;
+    if (view.fromBottom + view.height < total + pad.top + pad.bottom - 2 * view.height) return;
+    loading.current = true;
+    void Promise.resolve()
+      .then(loadOlder)
+      .catch(() => undefined)
+      .finally(() => {
+        loading.current = false;
+        setVersion((v) => v + 1);
+      });
+  });
+
+  const vh = view.height || 800;
+  const lo = Math.max(0, view.fromBottom - pad.bottom - overscanPx);
+  const hi = view.fromBottom - pad.bottom + vh + overscanPx;
+  const first = n === 0 ? 0 : positionAt(offsets, lo);
+  const last = n === 0 ? -1 : Math.min(n - 1, positionAt(offsets, hi));
+  const unreadAt = unreadIndex(n, props.unreadAtOpen ?? 0);
+
+  const rows: ReactNode[] = [];
+  for (let p = first; p <= last; p++) {
+    const i = n - 1 - p;
+    const id = messages[i]!.id;
+    rows.push(
+      <div key={id} style={{ position: 'absolute', left: pad.side, right: pad.side, bottom: pad.bottom + offsets[p]! }}>
+        <Measured id={id} onSize={onSize}>
+          <MessageRow {...props} index={i} now={now} unreadAt={unreadAt} />
+        </Measured>
+      </div>,
+    );
+  }
+
+  const showJump = view.height > 0 && view.fromBottom > 0.9 * view.height;
+
+  const jumpDown = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const h = el.clientHeight;
+    let from = readScroll().fromBottom;
+    if (from > 6 * h) {
+      from = 2 * h;
+      el.scrollTop = -from;
+    }
+    anchor.current = null;
+    if (reduced || typeof requestAnimationFrame === 'undefined') {
+      el.scrollTop = 0;
+      return;
+    }
+    animating.current = true;
+    const start = performance.now();
+    const step = (t: number) => {
+      const k = Math.min(1, (t - start) / 320);
+      el.scrollTop = -from * (1 - easeOutCubic(k));
+      if (k < 1) requestAnimationFrame(step);
+      else {
+        animating.current = false;
+        el.scrollTop = 0;
+        onScroll();
+      }
+    };
+    requestAnimationFrame(step);
+  };
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+      <div
+        ref={scroller}
+        role="log"
+        aria-label={s.chatMessages}
+        data-testid="message-list"
+        onScroll={onScroll}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowAnchor: 'none',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          scrollbarWidth: 'thin',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <div style={{ position: 'relative', flex: 'none', height: total + pad.top + pad.bottom }}>{rows}</div>
+      </div>
+      <button
+        type="button"
+        data-testid="scroll-down"
+        aria-label={s.chatJumpToLatest}
+        aria-hidden={showJump ? undefined : true}
+        tabIndex={showJump ? 0 : -1}
+        onClick={jumpDown}
+        style={{
+          ...bareButton,
+          position: 'absolute',
+          right: 14,
+          bottom: 12,
+          width: 48,
+          height: 48,
+          borderRadius: 24,
+          background: tc('raised'),
+          boxShadow: '0 3px 6px rgb(0 0 0 / 0.18)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `scale(${showJump ? 1 : 0})`,
+          transition: reduced ? 'none' : 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+          pointerEvents: showJump ? 'auto' : 'none',
+        }}
+      >
+        <DotIcon name="chevron-down" size={26} color={tc('ink')} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useMemo, type ClipboardEvent, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { tc, withAlpha } from '../widgets/kit_css.js';
+import { findMessageEntities, type MessageEntity } from './message_entities.js';
+
+export interface TolvoMessageTextProps {
+  readonly text: string;
+  readonly style?: CSSProperties;
+  /** Appended after the text, inline (the bubble's room for its time row). */
+  readonly trailing?: ReactNode;
+  /** Tap on a detected entity; when absent nothing is detected and the text is plain. */
+  readonly onEntity?: (entity: MessageEntity) => unknown;
+  /** The text can be selected; a copy takes the cleaned selection. */
+  readonly selectable?: boolean;
+}
+
+/** Object-replacement characters (inline placeholders) and trailing white space leave a copied selection. */
+export function cleanCopiedText(text: string): string {
+  return text.replace(/\uFFFC/g, '').trimEnd();
+}
+
+const linkStyle: CSSProperties = {
+  color: tc('accent'),
+  textDecoration: 'underline',
+  textDecorationColor: withAlpha(tc('accent'), 0.45),
+  cursor: 'pointer',
+};
+
+/**
+ * A message text with its links, phones, e-mails, addresses and dates as
+ * tappable, underlined stretches. The text is outside input: it is only ever
+ * rendered as text nodes, and an entity is a span that reports the tap — it
+ * never navigates by itself, so the caller can show the real target first.
+ */
+export function TolvoMessageText({ text, style, trailing, onEntity, selectable = false }: TolvoMessageTextProps) {
+  const detect = onEntity !== undefined;
+  // Detection runs when the text changes, not on every render.
+  const entities = useMemo(() => (detect ? findMessageEntities(text) : []), [text]);
+
+  const parts: ReactNode[] = [];
+  if (entities.length === 0 || !onEntity) {
+    parts.push(text);
+  } else {
+    let at = 0;
+    for (const e of entities) {
+      if (e.start > at) parts.push(text.slice(at, e.start));
+      const fire = () => void onEntity(e);
+      parts.push(
+        <span
+          key={e.start}
+          role="link"
+          tabIndex={0}
+          data-entity={e.kind}
+          style={linkStyle}
+          onClick={fire}
+          onKeyDown={(ev: KeyboardEvent) => {
+            if (ev.key === 'Enter' || ev.key === ' ') {
+              ev.preventDefault();
+              fire();
+            }
+          }}
+        >
+          {text.slice(e.start, e.end)}
+        </span>,
+      );
+      at = e.end;
+    }
+    if (at < text.length) parts.push(text.slice(at));
+  }
+
+  const onCopy = (ev: ClipboardEvent) => {
+    const selection = typeof window !== 'undefined' ? window.getSelection() : null;
+    if (!selection || selection.isCollapsed) return;
+    ev.preventDefault();
+    ev.clipboardData.setData('text/plain', cleanCopiedText(selection.toString()));
+  };
+
+  return (
+    <span
+      data-testid="message-text"
+      onCopy={selectable ? onCopy : undefined}
+      style={{
+        ...style,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        userSelect: selectable ? 'text' : 'none',
+        WebkitUserSelect: selectable ? 'text' : 'none',
+      }}
+    >
+      {parts}
+      {trailing}
+    </span>
+  );
+}
