@@ -1,0 +1,16 @@
+export { TolvoSpring, SpringSimulation, springKind, settleTolerance, type SpringDescription, type SimulationTolerance, type Simulation, type SettleOptions, type SpringKind } from './spring.js';
+export { TolvoAnimationController, type TolvoRun, type AnimationStatus } from './animation_controller.js';
+export { browserFrameClock, ManualFrameClock, type FrameClock } from './frame_clock.js';
+export { VelocityTracker, fitQuadratic, type Velocity } from './velocity_tracker.js';
+export { closesOnRelease } from './close_rule.js';
+export { DirectionalAcceptance, touchSlop, mouseSlop, slopFor } from './directional.js';
+export { useDrag, touchActionFor, type DragStart, type DragUpdate, type DragEnd, type DragCallbacks, type DragOptions } from './drag_input.js';
+export { DragTargetScope, useDragTargets, findDragTarget, type TolvoHorizontalDragTarget } from './drag_target.js';
+export { TolvoOpenRow } from './open_row.js';
+export { SwipeRowMotion, SwipeReplyMotion, TabSwipeMotion, SwipeUpMotion, actionWidth, type TolvoSwipeAction } from './swipe_motions.js';
+export { useController, usePaint } from './use_controller.js';
+export { TolvoDirectionalDrag, type TolvoDirectionalDragProps } from './directional_drag.js';
+export { TolvoSwipeRow, type TolvoSwipeRowProps } from './swipe_row.js';
+export { TolvoSwipeReply, type TolvoSwipeReplyProps } from './swipe_reply.js';
+export { TolvoTabSwipe, type TolvoTabSwipeProps } from './tab_swipe.js';
+export { TolvoSwipeUp, type TolvoSwipeUpProps } from './swipe_up.js';
