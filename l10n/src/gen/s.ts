@@ -25,6 +25,12 @@ export abstract class S {
   // demo
   abstract readonly demoModeBanner: string;
 
+  // assistant
+  abstract readonly assistantDemoReply: string;
+  abstract readonly assistantNotUnderstood: string;
+  abstract readonly assistantConfirmPayment: string;
+  abstract readonly assistantSecretStaysOnPhone: string;
+
   // router, home shell and the screens reached by their locations
   abstract readonly routeNotFound: string;
   abstract readonly routeBack: string;
@@ -34,6 +40,11 @@ export abstract class S {
   abstract readonly homeTabCalls: string;
   abstract readonly homeTabProfile: string;
   abstract readonly homeTabs: string;
+  abstract readonly homeSelectChat: string;
+  abstract readonly homePersonal: string;
+  abstract readonly homeListPane: string;
+  abstract readonly homeDetailPane: string;
+  abstract readonly homeAssistantPane: string;
   abstract readonly onboardingIntro: string;
   abstract readonly onboardingStart: string;
   abstract readonly sessionDemoSignIn: string;

@@ -18,6 +18,12 @@ export class SEn extends S {
   // demo
   readonly demoModeBanner = 'Demo mode: no server configured';
 
+  // assistant
+  readonly assistantDemoReply = "This is demo mode: I'm answering without a server. Connect to a server so I can carry out requests.";
+  readonly assistantNotUnderstood = "Sorry, I didn't get that. Could you rephrase?";
+  readonly assistantConfirmPayment = 'Confirm payment';
+  readonly assistantSecretStaysOnPhone = "That looks like a card number. I don't send such data to the server — it stays on the phone.";
+
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Page not found';
   readonly routeBack = 'Back';
@@ -27,6 +33,11 @@ export class SEn extends S {
   readonly homeTabCalls = 'Calls';
   readonly homeTabProfile = 'Profile';
   readonly homeTabs = 'Sections';
+  readonly homeSelectChat = 'Select a chat on the left';
+  readonly homePersonal = 'Personal';
+  readonly homeListPane = 'List';
+  readonly homeDetailPane = 'Open chat';
+  readonly homeAssistantPane = 'Tolvo assistant';
   readonly onboardingIntro = 'A messenger where the assistant gets things done for you: books, reminds, suggests.';
   readonly onboardingStart = 'Get started';
   readonly sessionDemoSignIn = 'Sign in to the demo';

@@ -19,6 +19,12 @@ export class SRu extends S {
   // demo
   readonly demoModeBanner = 'Демо-режим: сервер не настроен';
 
+  // assistant
+  readonly assistantDemoReply = 'Это демо-режим: я отвечаю без сервера. Подключитесь к серверу, чтобы я мог выполнять просьбы.';
+  readonly assistantNotUnderstood = 'Не понял. Скажите по-другому?';
+  readonly assistantConfirmPayment = 'Подтвердите оплату';
+  readonly assistantSecretStaysOnPhone = 'Похоже на номер карты. Такие данные я не отправляю на сервер — они остаются на телефоне.';
+
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Страница не найдена';
   readonly routeBack = 'Назад';
@@ -28,6 +34,11 @@ export class SRu extends S {
   readonly homeTabCalls = 'Звонки';
   readonly homeTabProfile = 'Профиль';
   readonly homeTabs = 'Разделы';
+  readonly homeSelectChat = 'Выберите чат слева';
+  readonly homePersonal = 'Личное';
+  readonly homeListPane = 'Список';
+  readonly homeDetailPane = 'Открытый чат';
+  readonly homeAssistantPane = 'Помощник Tolvo';
   readonly onboardingIntro = 'Мессенджер, в котором помощник делает дела за вас: бронирует, напоминает, подсказывает.';
   readonly onboardingStart = 'Начать';
   readonly sessionDemoSignIn = 'Войти в демо-режиме';

@@ -3,17 +3,19 @@ import type { ReactNode } from 'react';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
 import { useRouter } from '../../core/router/router_view.js';
+import { useProviderRef } from '../../core/providers/react.js';
+import { openChat } from '../home/two_pane.js';
 import { AssistantChatScreen } from '../assistant/assistant_screens.js';
 import { PlaceholderScreen } from '../home/placeholder_screen.js';
 
 /** The chats tab: so far only the assistant's chat, always first. */
 export function ChatsScreen() {
-  const router = useRouter();
+  const ref = useProviderRef();
   return (
     <PlaceholderScreen title={L10n.current.homeTabChats} back={false}>
       <ul style={{ listStyle: 'none', padding: 0 }}>
         <li>
-          <button type="button" onClick={() => router.push(Routes.chat(assistantChatId))} style={{ minHeight: 56, width: '100%' }}>
+          <button type="button" onClick={() => openChat(ref, assistantChatId)} style={{ minHeight: 56, width: '100%' }}>
             Tolvo
           </button>
         </li>

@@ -1,0 +1,148 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+/** Puts settings in the host's preference store before the app first starts (not again on reload). */
+async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    sessionStorage.setItem('seeded', '1');
+  }, Object.entries(settings));
+}
+
+/** An onboarded user signed in to the demo, on the chats tab. */
+async function signedIn(page: Page): Promise<void> {
+  await withSettings(page, { onboarded: 'b:1' });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+}
+
+/** A one-finger horizontal swipe through the browser's own touch input, a move per frame. */
+async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 12): Promise<void> {
+  const at = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (dx * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Resolves once the tab content is back at rest (no transform left from the swipe). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[style*="will-change"]')].every((el) => el.style.transform === ''),
+      ),
+    )
+    .toBe(true);
+}
+
+test.describe('phone', () => {
+  test('a swipe to the left moves to the next tab, to the right back again', async ({ page }) => {
+    await signedIn(page);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 320, y: 420 }, -240);
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('tab', { name: 'Лента', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Лента' })).toBeVisible();
+    await settled(page);
+    await swipe(cdp, { x: 70, y: 420 }, 240);
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByRole('tab', { name: 'Чаты', selected: true })).toBeVisible();
+  });
+
+  test('the phone shows the tab bar, not the rail', async ({ page }) => {
+    await signedIn(page);
+    await expect(page.getByRole('tab', { name: 'Звонки' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Открытый чат' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tolvo' }).click();
+    await expect(page).toHaveURL(/\/chat\/tolvo$/);
+  });
+
+  test('a tab swipe has no long task over 50 ms', async ({ page }, info) => {
+    await signedIn(page);
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { frames_: number[] };
+      w.frames_ = [];
+      const tick = (t: number) => {
+        w.frames_.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReturnAsStream',
+    });
+    await swipe(cdp, { x: 320, y: 420 }, -240);
+    await expect(page).toHaveURL(/\/feed$/);
+    await settled(page);
+    const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string)));
+    await cdp.send('Tracing.end');
+    const stream = await done;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream });
+      text += chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
+    const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const main = new Set(
+      events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+    const longestMs = Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+    const frames = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+    const worstFrameMs = Math.max(0, ...gaps);
+    const figure = `tab swipe: ${tasks.length} main-thread tasks, longest ${longestMs.toFixed(1)} ms, worst frame ${worstFrameMs.toFixed(1)} ms over ${gaps.length} frames`;
+    info.annotations.push({ type: 'performance', description: figure });
+    console.log(figure);
+    expect(tasks.length).toBeGreaterThan(0);
+    expect(longestMs).toBeLessThanOrEqual(50);
+  });
+});
+
+test.describe('wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('shows the rail and opens a chat in the detail pane', async ({ page }) => {
+    await signedIn(page);
+    await expect(page.getByRole('tab', { name: 'Настройки' })).toBeVisible();
+    const list = page.getByRole('region', { name: 'Список' });
+    const detail = page.getByRole('region', { name: 'Открытый чат' });
+    await expect(list.getByRole('heading', { name: 'Чаты' })).toBeVisible();
+    await expect(detail.getByText('Выберите чат слева')).toBeVisible();
+    await list.getByRole('button', { name: 'Tolvo' }).click();
+    await expect(detail.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+    await expect(detail.getByText('Выберите чат слева')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chats$/);
+    await expect(page.getByRole('region', { name: 'Помощник Tolvo' })).toHaveCount(0);
+  });
+
+  test('the rail switches tabs in the list pane', async ({ page }) => {
+    await signedIn(page);
+    await page.getByRole('tab', { name: 'Лента' }).click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('region', { name: 'Список' }).getByRole('heading', { name: 'Лента' })).toBeVisible();
+  });
+});
+
+test.describe('very wide window', () => {
+  test.use({ viewport: { width: 1500, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('shows the assistant pane, and not twice when its chat is selected', async ({ page }) => {
+    await signedIn(page);
+    const assistant = page.getByRole('region', { name: 'Помощник Tolvo' });
+    await expect(assistant).toBeVisible();
+    await expect(assistant.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+    await page.getByRole('region', { name: 'Список' }).getByRole('button', { name: 'Tolvo' }).click();
+    await expect(page.getByRole('region', { name: 'Открытый чат' }).getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+    await expect(assistant).toHaveCount(0);
+  });
+});
