@@ -40,7 +40,7 @@ function TabPage({ title }: { title: string }) {
 }
 
 function chat(id: string, unread: number): ChatSummary {
-  return { id, title: id, kind: 'direct', peerId: id, lastText: '', lastAuthor: null, unread, lastAt: null, muted: false, hint: null, pinnedMessageId: null, remindAt: null } as ChatSummary;
+  return { id, title: id, kind: 'personal', peerId: id, lastText: '', lastAuthor: null, unread, lastAt: null, muted: false, hint: null, pinnedMessageId: null, remindAt: null } as ChatSummary;
 }
 
 interface Setup {

@@ -1,4 +1,5 @@
 import type { ChatSummary } from '@tolvo/messaging';
+import { chatsProvider } from '../../core/providers/chat_store.js';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
 import { CapacitorPrefsBackend } from '../../core/storage/preference_backend.js';
 import { PreferenceStore } from '../../core/storage/preference_store.js';
@@ -38,7 +39,13 @@ export const tolvoPanelProvider = notifierProvider<TolvoPanel, boolean>(() => ne
  * loading, or failed without an earlier list). The chat store replaces this
  * with its own list once it is wired; until then the badge shows nothing.
  */
-export const homeChatListProvider = provider<readonly ChatSummary[] | null>(() => null, { name: 'homeChatListProvider' });
+export const homeChatListProvider = provider<readonly ChatSummary[] | null>(
+  (ref) => {
+    const chats = ref.watch(chatsProvider);
+    return chats.kind === 'data' ? chats.value : null;
+  },
+  { name: 'homeChatListProvider' },
+);
 
 /** How many chats have unread messages: the chats tab's badge. */
 export const unreadChatsProvider = provider<number>((ref) => unreadChatCount(ref.watch(homeChatListProvider)), {

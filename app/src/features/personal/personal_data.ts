@@ -5,4 +5,6 @@
  */
 export const PersonalData = {
   accountId: null as string | null,
+  /** Loads the diary; nothing until the diary lands. */
+  loader: (async () => null) as () => Promise<unknown>,
 };

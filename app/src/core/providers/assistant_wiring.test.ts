@@ -1,0 +1,312 @@
+import {
+  BrainAssistant,
+  DemoAssistant,
+  DemoRequests,
+  BrainRequests,
+  DigestAssistant,
+  LocalFirstAssistant,
+  MemoryAssistant,
+  PhoneFirstAssistant,
+  RecallAssistant,
+  VaultAssistant,
+  chainOf,
+  deviceKeyLabels,
+  fromB64u,
+  rawSignature,
+  type DeviceKey,
+} from '@tolvo/assistant';
+import { nodeTransports } from '@tolvo/crypto';
+import { L10n } from '@tolvo/l10n';
+import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ActingAssistant } from '../../features/assistant/acting_assistant.js';
+import { HabitsAssistant } from '../../features/habits/habits_assistant.js';
+import { AppConfig } from '../config/app_config.js';
+import type { KeyVault } from '../storage/key_vault.js';
+import { MemoryBackend } from '../storage/preference_store.js';
+import { PrefsSettingsStore } from '../storage/settings_store.js';
+import type { TokenStore } from '../storage/token_store.js';
+import {
+  assistantChatProvider,
+  assistantRequestsProvider,
+  confirmKeyMarker,
+  confirmReason,
+  confirmSignerProvider,
+  conversationLogProvider,
+  deviceKeyProvider,
+  memoryStoreProvider,
+  strongAuthProvider,
+} from './assistant_wiring.js';
+import { ProviderContainer, type Override } from './container.js';
+import { configProvider, identityProvider, settingsProvider } from './providers.js';
+import { keyVaultProvider, netPlatformProvider, tokenStoreProvider } from './services.js';
+
+class MapVault implements KeyVault {
+  readonly docs = new Map<string, string>();
+  async read(key: string) {
+    return this.docs.get(key) ?? null;
+  }
+  async write(key: string, text: string) {
+    this.docs.set(key, text);
+  }
+}
+
+const tokens: TokenStore = {
+  read: async () => 'tok-1',
+  readRefresh: async () => null,
+  write: async () => {},
+  clear: async () => {},
+};
+
+let containers: ProviderContainer[] = [];
+let servers: TestServer[] = [];
+afterEach(async () => {
+  for (const c of containers) c.dispose();
+  containers = [];
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+  L10n.use('ru');
+});
+
+async function graph(opts: { api?: string; vault?: KeyVault; user?: string | null; device?: string; extra?: Override[] } = {}) {
+  const settings = await PrefsSettingsStore.open(new MemoryBackend());
+  const user = opts.user === undefined ? 'u1' : opts.user;
+  const c = new ProviderContainer({
+    overrides: [
+      settingsProvider.overrideWithValue(settings),
+      configProvider.overrideWithValue(AppConfig.fromEnvironment(opts.api ?? '')),
+      tokenStoreProvider.overrideWithValue(tokens),
+      netPlatformProvider.overrideWithValue({ release: false, devServers: true, transports: nodeTransports }),
+      keyVaultProvider.overrideWithValue(opts.vault ?? new MapVault()),
+      identityProvider.overrideWithValue(user === null ? null : { userId: user, deviceId: opts.device ?? 'd1' }),
+      ...(opts.extra ?? []),
+    ],
+  });
+  containers.push(c);
+  return c;
+}
+
+async function server(handler: Handler): Promise<TestServer> {
+  const s = await startTestServer(handler);
+  servers.push(s);
+  return s;
+}
+
+const sse = (...events: [string, Record<string, unknown>][]) => ({
+  headers: { 'content-type': 'text/event-stream' },
+  chunks: events.map(([name, data]) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`),
+});
+
+const layerTypes = (c: ProviderContainer) => chainOf(c.read(assistantChatProvider)).map((l) => l.constructor);
+const outer = [VaultAssistant, HabitsAssistant, DigestAssistant, RecallAssistant, ActingAssistant, MemoryAssistant];
+
+describe('the assistant chain', () => {
+  it.each([
+    ['signed out, with a server', 'http://127.0.0.1:9/', null, [PhoneFirstAssistant, DemoAssistant]],
+    ['signed in, demo mode', '', 'u1', [PhoneFirstAssistant, DemoAssistant]],
+    ['signed in, with a server', 'http://127.0.0.1:9/', 'u1', [LocalFirstAssistant, PhoneFirstAssistant, BrainAssistant]],
+  ])('%s: vault … memory, then the right inner layers', async (_case, api, user, inner) => {
+    const c = await graph({ api, user });
+    expect(layerTypes(c)).toEqual([...outer, ...inner]);
+  });
+
+  it('signed out uses the shared memory name and answers with the demo text', async () => {
+    const vault = new MapVault();
+    vault.docs.set('tl.assistant.memory.v1', JSON.stringify({ on: true, items: [{ id: 'a', text: 'я люблю чай', kind: 'preference', updated: 1 }] }));
+    const c = await graph({ vault, user: null });
+    const memory = c.read(memoryStoreProvider);
+    expect(memory.name).toBe('tl.assistant.memory.v1');
+    await memory.load();
+    expect(memory.forPrompt('')).toEqual(['я люблю чай']);
+    expect(await c.read(assistantChatProvider).ask('привет')).toEqual({ text: L10n.current.assistantDemoReply });
+  });
+
+  it('rebuilds the memory store for a new user and disposes the old one', async () => {
+    const c = await graph({ user: 'u1' });
+    const first = c.read(memoryStoreProvider);
+    expect(first.name).toBe('tl.assistant.memory.v1.u1');
+    const chain = c.read(assistantChatProvider);
+    c.invalidate(memoryStoreProvider);
+    expect(first.isDisposed).toBe(true);
+    expect(c.read(assistantChatProvider)).not.toBe(chain);
+  });
+
+  it('keeps the "brain" and "phone" dialogs as two documents of the user', async () => {
+    const s = await server((req) => {
+      expect(req.path).toBe('/brain/v1/assist');
+      return sse(['delta', { text: 'Привет' }], ['delta', { text: ', Ира!' }]);
+    });
+    const vault = new MapVault();
+    const c = await graph({ api: s.url, vault });
+    expect(await c.read(assistantChatProvider).ask('привет')).toEqual({ text: 'Привет, Ира!' });
+    const body = s.requests[0]!.json() as Record<string, unknown>;
+    expect(body).toMatchObject({ task: 'assistant_chat', messages: [{ role: 'user', text: 'привет' }], stream: true });
+
+    const brain = JSON.parse(vault.docs.get('tl.assistant.dialog.v1.brain.u1')!) as { m: unknown };
+    const phone = JSON.parse(vault.docs.get('tl.assistant.dialog.v1.phone.u1')!) as { m: unknown };
+    const exchange = [{ role: 'user', text: 'привет' }, { role: 'assistant', text: 'Привет, Ира!' }];
+    expect(brain.m).toEqual(exchange);
+    expect(phone.m).toEqual(exchange);
+    expect(c.read(conversationLogProvider('brain'))).not.toBe(c.read(conversationLogProvider('phone')));
+  });
+
+  it('sends a card number to no layer behind the vault', async () => {
+    const s = await server(() => sse(['delta', { text: 'ok' }]));
+    const c = await graph({ api: s.url });
+    const reply = await c.read(assistantChatProvider).ask('моя карта 4111 1111 1111 1111');
+    expect(reply.text).toBe(L10n.current.assistantSecretStaysOnPhone);
+    expect(s.requests).toHaveLength(0);
+  });
+});
+
+describe('the action service', () => {
+  it('is the server one with a brain client and reads the city at each request', async () => {
+    const s = await server(() => ({ body: { main: { status: 'done', data: {} } } }));
+    const c = await graph({ api: s.url });
+    const requests = c.read(assistantRequestsProvider);
+    expect(requests).toBeInstanceOf(BrainRequests);
+    expect((await requests.submit({ intent: 'booking.create', slots: {} }, 'k:1')).status).toBe('done');
+    expect(s.requests[0]!.json()).toEqual({ request: { intent: 'booking.create', slots: {} }, idempotency_key: 'k:1', city: 'Москва' });
+  });
+
+  it('is the demo one without', async () => {
+    const c = await graph();
+    expect(c.read(assistantRequestsProvider)).toBeInstanceOf(DemoRequests);
+  });
+});
+
+/** A server for both confirm-key paths; `answer` gives the identity service's reply. */
+async function keyServer(answer: (n: number) => { status?: number; body?: unknown } = () => ({ body: {} })) {
+  let n = 0;
+  return server((req) => (req.path.startsWith('/id/') ? answer(n++) : { body: {} }));
+}
+
+const puts = (s: TestServer) => s.requests.map((r) => ({ path: r.path, method: r.method, body: r.json() as Record<string, unknown> }));
+
+async function keyOf(c: ProviderContainer): Promise<DeviceKey | null> {
+  return c.read(deviceKeyProvider.future);
+}
+
+async function verifies(key: DeviceKey, text: string, signature: string): Promise<boolean> {
+  const subtle = globalThis.crypto.subtle;
+  const pub = await subtle.importKey('spki', fromB64u(key.publicKeyB64), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+  return subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, pub, rawSignature(fromB64u(signature)), new TextEncoder().encode(text));
+}
+
+describe('the device key', () => {
+  it('registers a new key with both services and marks it', async () => {
+    const s = await keyServer();
+    const vault = new MapVault();
+    const key = await keyOf(await graph({ api: s.url, vault }));
+    expect(key).not.toBeNull();
+    const [id, brain] = puts(s);
+    expect([id!.method, id!.path, brain!.method, brain!.path]).toEqual([
+      'PUT',
+      '/id/v1/devices/me/confirm-key',
+      'PUT',
+      '/brain/v1/devices/me/confirm-key',
+    ]);
+    expect(brain!.body).toEqual(id!.body);
+    expect(id!.body['public_key']).toBe(key!.publicKeyB64);
+    const proofText = `${deviceKeyLabels.registration}u1:d1:${key!.publicKeyB64}`;
+    expect(await verifies(key!, proofText, id!.body['proof'] as string)).toBe(true);
+    expect(vault.docs.get(confirmKeyMarker('u1', 'd1'))).toBe(key!.publicKeyB64);
+  });
+
+  it.each([
+    ['a text attestation is passed on', 'att-1', 'att-1'],
+    ['a non-text attestation is left out', { forged: true }, undefined],
+  ])('%s', async (_case, attestation, sent) => {
+    const s = await keyServer(() => ({ body: { attestation } }));
+    expect(await keyOf(await graph({ api: s.url }))).not.toBeNull();
+    expect(puts(s)[1]!.body['attestation']).toEqual(sent);
+  });
+
+  it.each([
+    ['the same user and device sends nothing', {}, 0],
+    ['a new device id registers again', { device: 'd2' }, 2],
+    ['a new user registers again', { user: 'u2' }, 2],
+    ['a lost marker registers again', { loseMarker: true }, 2],
+  ])('on a second start, %s', async (_case, change: { device?: string; user?: string; loseMarker?: boolean }, expected) => {
+    const s = await keyServer();
+    const vault = new MapVault();
+    const first = await keyOf(await graph({ api: s.url, vault }));
+    s.requests.length = 0;
+    if (change.loseMarker) vault.docs.delete(confirmKeyMarker('u1', 'd1'));
+    const again = await keyOf(await graph({ api: s.url, vault, user: change.user ?? 'u1', device: change.device ?? 'd1' }));
+    expect(again!.publicKeyB64).toBe(first!.publicKeyB64);
+    expect(s.requests).toHaveLength(expected);
+  });
+
+  it.each([
+    ['the identity service', '/id/'],
+    ['the brain', '/brain/'],
+  ])('a failed PUT to %s gives no key and no marker, and the next build tries again', async (_case, failing) => {
+    let fail = true;
+    const s = await server((req) => (fail && req.path.startsWith(failing) ? { status: 503, body: { error: 'busy' } } : { body: {} }));
+    const vault = new MapVault();
+    const c = await graph({ api: s.url, vault });
+    expect(await keyOf(c)).toBeNull();
+    expect(vault.docs.has(confirmKeyMarker('u1', 'd1'))).toBe(false);
+    fail = false;
+    c.invalidate(deviceKeyProvider);
+    expect(await keyOf(c)).not.toBeNull();
+    expect(vault.docs.has(confirmKeyMarker('u1', 'd1'))).toBe(true);
+  });
+
+  it.each([
+    ['signed out', { user: null }],
+    ['in demo mode', { api: '' }],
+  ])('is absent %s, and nothing is sent', async (_case, o: { user?: null; api?: string }) => {
+    const s = await keyServer();
+    expect(await keyOf(await graph({ api: o.api ?? s.url, user: o.user }))).toBeNull();
+    expect(s.requests).toHaveLength(0);
+  });
+});
+
+describe('the confirmation signer', () => {
+  async function signer(answers: boolean[], prompts: string[] = []) {
+    const s = await keyServer();
+    const auth = async (reason: string) => (prompts.push(reason), answers.shift() ?? false);
+    const c = await graph({ api: s.url, extra: [strongAuthProvider.overrideWithValue(auth)] });
+    return { c, sign: c.read(confirmSignerProvider)! };
+  }
+
+  it('signs after a passed check, and the signature verifies with the registered key', async () => {
+    const prompts: string[] = [];
+    const { c, sign } = await signer([true], prompts);
+    const signature = await sign('cf-123');
+    const key = (await keyOf(c))!;
+    expect(prompts).toEqual(['Подтвердите оплату']);
+    expect(await verifies(key, `${deviceKeyLabels.confirm}cf-123`, signature!)).toBe(true);
+    expect(await verifies(key, 'cf-123', signature!)).toBe(false);
+  });
+
+  it('gives nothing, and no error, when the prompt is declined', async () => {
+    const { sign } = await signer([false]);
+    await expect(sign('cf-123')).resolves.toBeNull();
+  });
+
+  it('gives nothing without a key, without asking', async () => {
+    const prompts: string[] = [];
+    const s = await server(() => ({ status: 500, body: {} }));
+    const c = await graph({ api: s.url, extra: [strongAuthProvider.overrideWithValue(async (r) => (prompts.push(r), true))] });
+    await expect(c.read(confirmSignerProvider)!('cf-1')).resolves.toBeNull();
+    expect(prompts).toEqual([]);
+  });
+
+  it('is absent without strong authentication', async () => {
+    const c = await graph({ extra: [strongAuthProvider.overrideWithValue(null)] });
+    expect(c.read(confirmSignerProvider)).toBeNull();
+  });
+
+  it.each([
+    ['an opaque id', 'cf-123', 'ru', 'Подтвердите оплату'],
+    ['amount and recipient', '{"amount":"1 500","currency":"₽","recipient":"Салон «Лён»"}', 'ru', 'Подтвердите оплату: 1 500 ₽ — Салон «Лён»'],
+    ['English', '{"amount":12,"recipient":"Cafe"}', 'en', 'Confirm payment: 12 — Cafe'],
+    ['control and direction marks removed', '{"recipient":"Bob\\u202e\\nevil"}', 'ru', 'Подтвердите оплату: Bob evil'],
+  ])('prompts with what is signed: %s', (_case, payload, lang, reason) => {
+    L10n.use(lang);
+    expect(confirmReason(payload)).toBe(reason);
+  });
+});

@@ -1,0 +1,261 @@
+/**
+ * The assistant side of the provider graph: the per-user stores, the chain of
+ * layers that answers every typed or spoken request, the action service, and
+ * this device's confirmation key with the signer that uses it.
+ */
+import {
+  ActionJournal,
+  BrainAssistant,
+  BrainRequests,
+  ConversationLog,
+  DemoAssistant,
+  DemoRequests,
+  DeviceKey,
+  DigestAssistant,
+  IndexedDbKeyStore,
+  LocalFirstAssistant,
+  MemoryAssistant,
+  MemoryStore,
+  PhoneFirstAssistant,
+  RecallAssistant,
+  VaultAssistant,
+  journalNameFor,
+  type AssistantChat,
+  type AssistantRequests,
+  type CryptoKeyStore,
+  type PhoneLocked,
+  type VaultStore,
+  type VaultUnlock,
+} from '@tolvo/assistant';
+import { L10n } from '@tolvo/l10n';
+import { ApiException } from '@tolvo/messaging';
+import { ActingAssistant } from '../../features/assistant/acting_assistant.js';
+import { localActionsProvider } from '../../features/assistant/local_actions.js';
+import { habitsAssistant } from '../../features/habits/habits_assistant.js';
+import { PersonalData } from '../../features/personal/personal_data.js';
+import {
+  deviceChatProvider,
+  localBrainChatProvider,
+  onDeviceManagerProvider,
+  phoneUnderstandingProvider,
+} from '../ondevice/ondevice_providers.js';
+import { ownerVoiceProvider } from '../ondevice/owner_voice.js';
+import { strongAuthFor, type StrongAuth } from '../security/biometrics.js';
+import { platformBiometrics } from '../security/biometrics_platform.js';
+import { family, futureProvider, provider, type Ref } from './container.js';
+import { clockProvider, identityProvider } from './providers.js';
+import { apiProvider, brainApiProvider, keyVaultProvider } from './services.js';
+
+/** Strong authentication for confirmed actions: a passed biometric check. */
+export const strongAuthProvider = provider<StrongAuth | null>(() => strongAuthFor(platformBiometrics()), {
+  name: 'strongAuthProvider',
+});
+
+/** The city the brain's searches and bookings use; the profile's own city takes its place once profiles land. */
+export const defaultSearchCity = 'Москва';
+export const searchCityProvider = provider<string>(() => defaultSearchCity, { name: 'searchCityProvider' });
+
+/** The vault's secrets; absent until the vault lands. */
+export const vaultStoreProvider = provider<VaultStore | null>(() => null, { name: 'vaultStoreProvider' });
+
+/** The vault asks for the same biometric check as a payment before it shows a secret. */
+export const vaultUnlockProvider = provider<VaultUnlock | null>((ref) => ref.watch(strongAuthProvider), {
+  name: 'vaultUnlockProvider',
+});
+
+/** Whether the phone is locked; the host's lock-screen check lands with the vault, until then never. */
+export const vaultLockedProvider = provider<PhoneLocked>(() => () => false, { name: 'vaultLockedProvider' });
+
+const perUser = (base: string, userId: string | undefined) => (userId === undefined ? base : `${base}.${userId}`);
+
+/** The journal of actions the assistant finished for the signed-in user. */
+export const actionJournalProvider = provider<ActionJournal>(
+  (ref) => {
+    const journal = new ActionJournal(ref.watch(keyVaultProvider), journalNameFor(ref.watch(identityProvider)?.userId ?? null));
+    void journal.load().catch(() => undefined);
+    ref.onDispose(() => journal.dispose());
+    return journal;
+  },
+  { name: 'actionJournalProvider' },
+);
+
+/** The assistant's long-term memory of the signed-in user (a shared one signed out). */
+export const memoryStoreProvider = provider<MemoryStore>(
+  (ref) => {
+    const name = perUser('tl.assistant.memory.v1', ref.watch(identityProvider)?.userId);
+    const store = new MemoryStore(ref.watch(keyVaultProvider), name);
+    // Not awaited: the layers wait for the load themselves; a failed read is theirs to see.
+    void store.load().catch(() => undefined);
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  { name: 'memoryStoreProvider' },
+);
+
+/** One dialog log per channel: "brain" (the server brain's history) and "phone" (the on-device layers'). */
+export const conversationLogProvider = family((channel: 'brain' | 'phone') =>
+  provider<ConversationLog>(
+    (ref) => {
+      const name = perUser(`tl.assistant.dialog.v1.${channel}`, ref.watch(identityProvider)?.userId);
+      const log = new ConversationLog(ref.watch(keyVaultProvider), name);
+      void log.load().catch(() => undefined);
+      return log;
+    },
+    { name: `conversationLogProvider(${channel})` },
+  ),
+);
+
+/** The digest layer around `inner`; it will read the chat list through `ref`. */
+export function digestAssistant(_ref: Ref, inner: AssistantChat): AssistantChat {
+  return new DigestAssistant(inner);
+}
+
+/**
+ * The chain, outermost first: vault, habits, digest, recall, acting, memory;
+ * then with a server the phone's rules and model, phone-first understanding
+ * and the server brain, or without one phone-first understanding over the
+ * demo answers. Each layer answers what it recognises and hands the rest in.
+ */
+export const assistantChatProvider = provider<AssistantChat>(
+  (ref) => {
+    const brain = ref.watch(brainApiProvider);
+    const memory = ref.watch(memoryStoreProvider);
+    // Watched only so that the chain is rebuilt when they change.
+    ref.watch(ownerVoiceProvider);
+    ref.watch(onDeviceManagerProvider);
+    const vaultStore = ref.watch(vaultStoreProvider);
+    const unlock = ref.watch(vaultUnlockProvider);
+    const locked = ref.watch(vaultLockedProvider);
+    const journal = ref.watch(actionJournalProvider);
+    const actions = ref.watch(localActionsProvider);
+    const understand = ref.watch(phoneUnderstandingProvider);
+    const intents = PhoneFirstAssistant.defaultPhoneIntents;
+
+    let core: AssistantChat;
+    if (brain !== null) {
+      const server = new BrainAssistant((path, body) => brain.postSse(path, body), ref.watch(conversationLogProvider('brain')), memory.forPrompt);
+      const phoneFirst = new PhoneFirstAssistant(understand, server, intents);
+      core = new LocalFirstAssistant(
+        ref.watch(localBrainChatProvider),
+        ref.watch(deviceChatProvider),
+        phoneFirst,
+        ref.watch(conversationLogProvider('phone')),
+      );
+    } else {
+      core = new PhoneFirstAssistant(understand, DemoAssistant.instance, intents);
+    }
+    const remembering = new MemoryAssistant(core, memory);
+    const acting = new ActingAssistant(remembering, actions);
+    const recall = new RecallAssistant(acting, memory, journal, () => PersonalData.loader(), () => ref.read(clockProvider)());
+    const habits = habitsAssistant(ref, digestAssistant(ref, recall));
+    return new VaultAssistant(habits, vaultStore, unlock, locked);
+  },
+  { name: 'assistantChatProvider' },
+);
+
+/** The brain's action service: the server's with a brain client, otherwise an in-memory stand-in. */
+export const assistantRequestsProvider = provider<AssistantRequests>(
+  (ref) => {
+    const brain = ref.watch(brainApiProvider);
+    if (brain === null) return new DemoRequests(new Map(), (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
+    // The city is read at each request, so a changed profile applies at once.
+    return new BrainRequests((path, body) => brain.post(path, body), () => ref.read(searchCityProvider));
+  },
+  { name: 'assistantRequestsProvider' },
+);
+
+/**
+ * Where the platform can hold key objects (IndexedDB, in a browser and in the
+ * app's web view), the private key is made non-extractable and kept there;
+ * elsewhere it is a JWK in the encrypted key vault.
+ */
+export const deviceKeyStoreProvider = provider<CryptoKeyStore | null>(
+  () => (typeof indexedDB === 'undefined' ? null : new IndexedDbKeyStore()),
+  { name: 'deviceKeyStoreProvider' },
+);
+
+/** The marker of the public key last registered for this user and device. */
+export const confirmKeyMarker = (userId: string, deviceId: string) => `tolvo_confirm_key_sent:${userId}:${deviceId}`;
+
+/**
+ * This device's confirmation key, registered with the identity service and
+ * the brain once per key, user and device. A failed registration gives no
+ * key and writes no marker, so the next build (the next sign-in) tries again.
+ */
+export const deviceKeyProvider = futureProvider<DeviceKey | null>(
+  async (ref) => {
+    const vault = ref.watch(keyVaultProvider);
+    const brain = ref.watch(brainApiProvider);
+    const identity = ref.watch(identityProvider);
+    const api = ref.watch(apiProvider);
+    const keys = ref.watch(deviceKeyStoreProvider);
+    if (vault === null || brain === null || identity === null || api === null) return null;
+
+    const { created, key } = await DeviceKey.load(vault, { keys });
+    const marker = confirmKeyMarker(identity.userId, identity.deviceId);
+    if (!created && (await vault.read(marker)) === key.publicKeyB64) return key;
+
+    const body = await key.registration(identity.userId, identity.deviceId);
+    try {
+      const answer = await api.put('/id/v1/devices/me/confirm-key', body);
+      // Only a text is an attestation; anything else from the server is left out, not sent on.
+      const attestation = answer['attestation'];
+      await brain.put('/brain/v1/devices/me/confirm-key', typeof attestation === 'string' ? { ...body, attestation } : { ...body });
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+    await vault.write(marker, key.publicKeyB64);
+    return key;
+  },
+  { name: 'deviceKeyProvider' },
+);
+
+/** Signs a confirmation payload after a passed biometric check; null when declined, failed or keyless. */
+export type ConfirmSigner = (payload: string) => Promise<string | null>;
+
+/** Control characters out, spaces collapsed, at most `max` characters: server text shown in a system prompt. */
+function shown(value: unknown, max = 60): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  // eslint-disable-next-line no-control-regex
+  const text = String(value).replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, ' ').replace(/\s+/g, ' ').trim();
+  if (text === '') return null;
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+/**
+ * The prompt's reason. When the payload itself names the amount and the
+ * recipient, the prompt shows them, so what the user confirms is read from
+ * exactly the text that gets signed; an opaque payload gets the plain reason.
+ */
+export function confirmReason(payload: string): string {
+  const base = L10n.current.assistantConfirmPayment;
+  let doc: unknown;
+  try {
+    doc = JSON.parse(payload);
+  } catch {
+    return base;
+  }
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return base;
+  const d = doc as Record<string, unknown>;
+  const amount = shown(d['amount']);
+  const currency = shown(d['currency'], 8);
+  const recipient = shown(d['recipient'], 60);
+  const parts = [amount === null ? null : currency === null ? amount : `${amount} ${currency}`, recipient].filter((p) => p !== null);
+  return parts.length === 0 ? base : `${base}: ${parts.join(' — ')}`;
+}
+
+/** Absent without strong authentication. */
+export const confirmSignerProvider = provider<ConfirmSigner | null>(
+  (ref) => {
+    const auth = ref.watch(strongAuthProvider);
+    if (auth === null) return null;
+    return async (payload) => {
+      const key = await ref.read(deviceKeyProvider.future);
+      if (key === null) return null;
+      if (!(await auth(confirmReason(payload)))) return null;
+      return key.signConfirm(payload);
+    };
+  },
+  { name: 'confirmSignerProvider' },
+);

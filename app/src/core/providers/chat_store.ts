@@ -1,0 +1,147 @@
+import { L10n, lookupS } from '@tolvo/l10n';
+import {
+  demoSeed,
+  LocalTransport,
+  openLocalMessaging,
+  openUserDatabase,
+  TolvoIdDevices,
+  VmpTransport,
+  workerConnector,
+  type ChatMessage,
+  type ChatSummary,
+  type ConnectionState,
+  type Contact,
+  type LocalMessaging,
+  type MessageTransport,
+} from '@tolvo/messaging';
+import { netMode, NetMode } from '../net/index.js';
+import { platformSecureStore } from '../storage/secure_store.web.js';
+import { languageProvider, pinnedChatsProvider } from './app_state.js';
+import { orderChats } from './chat_list.js';
+import { family, futureProvider, provider, streamProvider, type Stream } from './container.js';
+import { clockProvider, configProvider, identityProvider } from './providers.js';
+import { apiProvider, inboxOf, meProvider, netPlatformProvider, tlsPinsProvider, vmpClientProvider } from './services.js';
+
+/** Opens one user's chat store over a transport; the socket's connected flag drives the outbox timer. */
+export type StoreOpener = (
+  userId: string,
+  transport: MessageTransport,
+  connection: ConnectionState | null,
+) => Promise<LocalMessaging>;
+
+/** The browser's store: the encrypted database in its worker, the key in the encrypted key store. */
+export const openStoreProvider = provider<StoreOpener>(
+  () => (userId, transport, connection) =>
+    openLocalMessaging(userId, transport, {
+      connection,
+      openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: platformSecureStore(), connector: workerConnector }),
+    }),
+  { name: 'openStoreProvider' },
+);
+
+/**
+ * The chat store of the current user. Signed out or without a server it runs
+ * over the local transport (and is seeded with the demo chats when no server
+ * is configured); signed in it runs over the messaging socket, which starts
+ * once the store is open and flushes the outbox at every connect.
+ */
+export const localMessagingProvider = futureProvider<LocalMessaging>(
+  async (ref) => {
+    const userId = ref.watch(meProvider.select((m) => m.id));
+    const client = ref.watch(vmpClientProvider);
+    const identity = ref.watch(identityProvider);
+    const api = ref.watch(apiProvider);
+    const open = ref.read(openStoreProvider);
+
+    if (client === null || identity === null || api === null) {
+      const store = await open(userId, new LocalTransport(), null);
+      ref.onDispose(() => void store.close());
+      if (ref.read(configProvider).apiBase === null) {
+        await store.seedIfEmpty(demoSeed(userId, ref.read(clockProvider)()));
+      }
+      return store;
+    }
+
+    const config = ref.read(configProvider);
+    const dev = config.vmpUrl !== null && netMode(config.vmpUrl, ref.read(tlsPinsProvider), ref.read(netPlatformProvider)) === NetMode.dev;
+    const transport = new VmpTransport({
+      client,
+      dev,
+      devices: new TolvoIdDevices(api),
+      deviceId: identity.deviceId,
+      userId: identity.userId,
+    });
+    const store = await open(userId, transport, client.connected);
+    const stop = client.connected.listen((connected) => {
+      if (connected) store.flushOutbox().catch(() => undefined);
+    });
+    ref.onDispose(() => {
+      stop();
+      void store.close();
+    });
+    inboxOf(client)?.complete(store);
+    // The client reconnects by itself; a failed first start is not an error of the store.
+    client.start().catch(() => undefined);
+    return store;
+  },
+  { name: 'localMessagingProvider' },
+);
+
+/** A stream over the store once it is open; the store's error becomes the stream's. */
+function fromStore<T>(opened: Promise<LocalMessaging>, pick: (store: LocalMessaging) => Stream<T>): Stream<T> {
+  return {
+    subscribe(next, error, done) {
+      let stop: (() => void) | null = null;
+      let cancelled = false;
+      opened.then(
+        (store) => {
+          if (cancelled) return;
+          const s = pick(store);
+          if ('subscribe' in s) stop = s.subscribe(next, error, done);
+        },
+        (e: unknown) => error?.(e),
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+export const contactsProvider = streamProvider<readonly Contact[]>(
+  (ref) => fromStore(ref.watch(localMessagingProvider.future), (s) => s.watchContacts()),
+  { name: 'contactsProvider' },
+);
+
+export const messagesProvider = family((chatId: string) =>
+  streamProvider<readonly ChatMessage[]>(
+    (ref) => fromStore(ref.watch(localMessagingProvider.future), (s) => s.watchMessages(chatId)),
+    { name: `messagesProvider(${chatId})` },
+  ),
+);
+
+export const pendingProvider = streamProvider<number>(
+  (ref) => fromStore(ref.watch(localMessagingProvider.future), (s) => s.watchPending()),
+  { name: 'pendingProvider' },
+);
+
+function systemLocales(): readonly string[] {
+  const nav = (globalThis as { navigator?: { languages?: readonly string[] } }).navigator;
+  return nav?.languages ?? [];
+}
+
+/** The chat list: the assistant first, then the pinned chats, then the rest; never the bookings chat. */
+export const chatsProvider = streamProvider<readonly ChatSummary[]>(
+  (ref) => {
+    const pinned = ref.watch(pinnedChatsProvider);
+    const preview = lookupS(L10n.resolve(ref.watch(languageProvider), systemLocales())).chatsAssistantPreview;
+    const opened = ref.watch(localMessagingProvider.future);
+    const source = fromStore(opened, (s) => s.watchChats());
+    return {
+      subscribe: (next, error, done) =>
+        'subscribe' in source ? source.subscribe((chats) => next(orderChats(chats, pinned, preview)), error, done) : () => {},
+    };
+  },
+  { name: 'chatsProvider' },
+);
