@@ -25,3 +25,4 @@ export { BrainRequests, DemoRequests, RequestResult } from './requests/assistant
 export type { AssistantRequests, Post, Proposal, SecureRandom, SubmitOptions } from './requests/assistant_requests.js';
 export type { DocumentVault } from './vault/document_vault.js';
 export type { PhoneLocked, VaultStore, VaultUnlock } from './vault/vault_store.js';
+export { BookingsClient, type PostJson } from './requests/bookings_client.js';

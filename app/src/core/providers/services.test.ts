@@ -14,6 +14,7 @@ import {
   apiProvider,
   authApiProvider,
   bookingsApiProvider,
+  bookingsClientProvider,
   brainApiProvider,
   demoProfile,
   mediaClientProvider,
@@ -90,6 +91,8 @@ describe('server or demo', () => {
     expect(c_(inn.read(bookingsApiProvider))).toBe('http://127.0.0.1:8085/');
     expect(c_(inn.read(brainApiProvider))).toBe('http://127.0.0.1:8081/');
     expect(inn.read(vmpClientProvider)).not.toBeNull();
+    expect(inn.read(bookingsClientProvider)).not.toBeNull();
+    expect(out.read(bookingsClientProvider)).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { BookingsClient } from '@tolvo/assistant';
 import { webTransports, type TlsPins } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
@@ -87,6 +88,21 @@ export const mediaClientProvider = provider<TolvoApi | null>(
 export const bookingsApiProvider = provider<TolvoApi | null>(
   (ref) => serviceApi(ref, ref.watch(configProvider).bookingsBase),
   { name: 'bookingsApiProvider' },
+);
+
+/** Venue search and bookings: one client on the bookings base and one on the catalogue base, catalogue first. */
+export const bookingsClientProvider = provider<BookingsClient | null>(
+  (ref) => {
+    const config = ref.watch(configProvider);
+    const bookings = serviceApi(ref, config.bookingsOverride ?? config._sibling(8085));
+    const catalog = serviceApi(ref, config.catalogOverride ?? config._sibling(8084));
+    if (bookings === null || catalog === null) return null;
+    return new BookingsClient(
+      (path, body, headers) => catalog.post(path, body, headers),
+      (path, body, headers) => bookings.post(path, body, headers),
+    );
+  },
+  { name: 'bookingsClientProvider' },
 );
 
 export const authApiProvider = provider<AuthApi>(
