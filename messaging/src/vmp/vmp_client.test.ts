@@ -339,7 +339,8 @@ describe('VmpClient keep-alive and reconnects', () => {
     await s.waitFor(() => s.live);
     expect(tokens).toEqual([false, true]);
     expect(s.hellos.map((h) => h['access_token'])).toEqual(['token-old', 'token-fresh']);
-    expect(client.connected.value).toBe(true);
+    // The server is live once it sent its welcome; the client is connected once it has read it.
+    await s.waitFor(() => client.connected.value);
   });
 
   it('stops for good after close code 4003', async () => {
@@ -369,7 +370,7 @@ describe('VmpClient keep-alive and reconnects', () => {
       delays.push(delay!);
       timers.advance(delay!);
     }
-    await s.waitFor(() => s.live);
+    await s.waitFor(() => s.live && client.connected.value);
     expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
     s.cut();
     await s.waitFor(() => timers.waiting.length === 1);
@@ -400,7 +401,7 @@ describe('VmpClient keep-alive and reconnects', () => {
     expect(client.connected.value).toBe(false);
     timers.advance(500);
     await s.waitFor(() => s.live && s.hellos.length === 2);
-    expect(client.connected.value).toBe(true);
+    await s.waitFor(() => client.connected.value);
   });
 
   it('treats a failing token source as a failed attempt and tries again', async () => {
