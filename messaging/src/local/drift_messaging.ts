@@ -1,0 +1,493 @@
+/**
+ * The chat store over the signed-in user's encrypted chat database.
+ *
+ * A message is never only in memory: its row, the chat's line and its
+ * outbox row are written in one transaction before anything goes to the
+ * network, so a crash at any later point leaves it queued, and the next
+ * outbox pass (at the next start, reconnect or new message) sends it.
+ * Short-lived packets (reactions, pins, edits, reminders, signals, renames)
+ * are handed to the transport directly and their local change is made only
+ * after the transport took them.
+ */
+import {
+  EditContent,
+  FileContent,
+  GroupUpdateContent,
+  PinContent,
+  ReactionContent,
+  ReceiptContent,
+  RemindContent,
+  SignalContent,
+  TextContent,
+  type AnyContent,
+} from '../chats/content.js';
+import { directConversationId, isGroupConversation } from '../chats/conversation_ids.js';
+import type { FileRef } from '../chats/file_ref.js';
+import { PlainMessageCodec } from '../chats/packet_codec.js';
+import type { ChatMessage, ChatSummary, Contact, ReceiptKind } from '../chats/records.js';
+import type { Executor } from '../db/executor.js';
+import type { TolvoDatabase } from '../db/schema.js';
+import { sql } from '../db/sql.js';
+import type { JsonObject } from '../net/tolvo_api.js';
+import type { Envelope, EnvelopePriority, IncomingEnvelope } from '../vmp/envelope.js';
+import { assertSecureTransport, type MessageTransport } from '../vmp/message_transport.js';
+import type { SystemNotice } from '../vmp/system_delivery.js';
+import { OutboxSender, type ConnectionState, type ScheduleTimer } from '../outbox/outbox_sender.js';
+import { ArgumentError } from '@tolvo/crypto';
+import { makeAppliers } from './appliers.js';
+import { InvalidArgumentError, StateError } from './errors.js';
+import { HistoryEdits, HistoryGroupTitles } from './held_edits.js';
+import {
+  attachmentPreview,
+  groupPlaceholder,
+  isUnnamedTitle,
+  newMessageId,
+  normalizeCaption,
+  normalizeOutgoing,
+  ownAuthorLabel,
+  personPlaceholder,
+  type LocalMessaging,
+  type PageCursor,
+  type SeedData,
+} from './local_messaging.js';
+import {
+  chatMessageOf,
+  readChat,
+  readChats,
+  readContact,
+  readContacts,
+  readMessage,
+  readMessages,
+  readPage,
+  readPendingCount,
+} from './queries.js';
+import { importHistory as importHistoryPage } from './history_import.js';
+import { receiveDelivery } from './receiving.js';
+import { ReceiptQueue } from './receipt_queue.js';
+import type { ImportHistory, SignalRecord, StoreContext } from './store_context.js';
+import { Broadcast, WatchStream, type Stream } from './stream.js';
+
+/** An own message may be edited up to 48 hours after it was sent (exactly 48 hours still counts). */
+export const editWindowMs = 48 * 3600 * 1000;
+
+export interface DriftMessagingOptions {
+  /** The current time; tests give their own. */
+  readonly clock?: () => Date;
+  /** The outbox's retry timer; tests give their own. */
+  readonly timer?: ScheduleTimer;
+  /** The VMP client's connected flag: the outbox's retry timer runs only while it is set. */
+  readonly connection?: ConnectionState | null;
+  /** History import; the store's own unless a test gives another. */
+  readonly importHistory?: ImportHistory;
+  /** Errors of background work (timer passes, queued receipts) that no caller waits for. */
+  readonly onError?: (error: unknown) => void;
+}
+
+export class DriftMessaging implements LocalMessaging {
+  readonly #db: TolvoDatabase;
+  readonly #me: string;
+  readonly #transport: MessageTransport;
+  readonly #clock: () => Date;
+  readonly #outbox: OutboxSender;
+  readonly #signals = new Broadcast<SignalRecord>();
+  readonly #notices = new Broadcast<SystemNotice>();
+  readonly #receipts: ReceiptQueue;
+  readonly #ctx: StoreContext;
+  readonly #importHistory: ImportHistory;
+  readonly #closers = new Set<() => void>();
+  #closing: Promise<void> | null = null;
+
+  constructor(db: TolvoDatabase, userId: string, transport: MessageTransport, options: DriftMessagingOptions = {}) {
+    // Before anything else: a store over an unprotected connection must not exist at all.
+    assertSecureTransport(transport);
+    this.#db = db;
+    this.#me = userId;
+    this.#transport = transport;
+    this.#clock = options.clock ?? (() => new Date());
+    const onError = options.onError ?? ((e: unknown) => console.error('chat store', e));
+    this.#importHistory = options.importHistory ?? importHistoryPage;
+    this.#receipts = new ReceiptQueue(transport, onError);
+    this.#outbox = new OutboxSender(db, transport, {
+      clock: this.#clock,
+      timer: options.timer,
+      connection: options.connection ?? null,
+      onError,
+      afterPass: () => this.#receipts.retry(),
+    });
+    const appliers = makeAppliers(userId, this.#clock);
+    this.#ctx = Object.freeze({
+      db,
+      userId,
+      transport,
+      codec: PlainMessageCodec,
+      clock: this.#clock,
+      appliers,
+      heldEdits: new HistoryEdits(),
+      groupTitles: new HistoryGroupTitles(),
+      queueReceipt: (chatId: string, kind: ReceiptKind, ids: readonly string[]) => {
+        if (!transport.isNetworked || ids.length === 0) return;
+        void this.#packet(new ReceiptContent(kind, ids)).then(
+          (bytes) => this.#receipts.add({ clientMsgId: newMessageId(), conversationId: chatId, bytes, priority: 'receipt', mediaRefs: [] }),
+          onError,
+        );
+      },
+      requestFlush: () => void this.#outbox.flush().catch(onError),
+      packetOf: (content: AnyContent) => this.#packet(content),
+      contact: (id: string, tx?: Executor) => readContact(tx ?? db, id),
+      ensureGroup: (id: string, title?: string | null, tx?: Executor) => this.#ensureGroup(tx ?? db, id, title ?? null),
+      deleteLocal: (chatId: string, ids: readonly string[], tx?: Executor) => this.#deleteLocal(tx ?? db, chatId, ids),
+      ownAuthorLabel,
+      personPlaceholder,
+      groupPlaceholder,
+      emitSignal: (s: SignalRecord) => this.#signals.emit(s),
+      emitSystemNotice: (n: SystemNotice) => this.#notices.emit(n),
+    });
+  }
+
+  /** What the receiving and history side work with. */
+  get context(): StoreContext {
+    return this.#ctx;
+  }
+
+  get signals(): Stream<SignalRecord> {
+    return this.#signals;
+  }
+
+  get systemNotices(): Stream<SystemNotice> {
+    return this.#notices;
+  }
+
+  #packet(content: AnyContent): Promise<Uint8Array> {
+    return PlainMessageCodec.encode(content.encode());
+  }
+
+  /** A packet handed to the transport directly (never queued); nothing leaves over a local transport. */
+  async #direct(conversationId: string, content: AnyContent, priority: EnvelopePriority, extra: Partial<Envelope> = {}): Promise<void> {
+    if (!this.#transport.isNetworked) return;
+    const envelope: Envelope = {
+      clientMsgId: newMessageId(),
+      conversationId,
+      bytes: await this.#packet(content),
+      priority,
+      mediaRefs: [],
+      private: null,
+      sendAt: null,
+      ...extra,
+    };
+    await this.#transport.send(envelope);
+  }
+
+  // ---- sending -------------------------------------------------------------
+
+  async send(chatId: string, text: string): Promise<ChatMessage> {
+    const body = normalizeOutgoing(text);
+    return this.#store(chatId, new TextContent(body), body, body, null, null);
+  }
+
+  async sendLater(chatId: string, text: string, sendAt: Date): Promise<ChatMessage> {
+    const body = normalizeOutgoing(text);
+    return this.#store(chatId, new TextContent(body), body, body, null, sendAt);
+  }
+
+  async sendFile(chatId: string, file: FileRef, options: { caption?: string } = {}): Promise<ChatMessage> {
+    const caption = normalizeCaption(options.caption ?? '');
+    return this.#store(chatId, new FileContent(file, caption), caption, attachmentPreview(file, caption), file, null);
+  }
+
+  async #store(chatId: string, content: AnyContent, body: string, line: string, file: FileRef | null, sendAt: Date | null): Promise<ChatMessage> {
+    const now = this.#clock();
+    const scheduled = sendAt !== null && sendAt.getTime() > now.getTime();
+    const at = scheduled ? sendAt : now;
+    const id = newMessageId();
+    const payload = await this.#packet(content);
+    const db = this.#db;
+    await db.transaction(async (tx) => {
+      const changed = await db.chats.update(tx, { lastText: line, lastAuthor: ownAuthorLabel(), lastAt: at, hint: null }, { id: chatId });
+      if (changed === 0) throw new StateError('Чат не найден');
+      await db.messages.insert(tx, {
+        id,
+        chatId,
+        authorId: this.#me,
+        body,
+        sentAt: at,
+        status: 'pending',
+        attachment: file ? file.encode() : null,
+        scheduledAt: scheduled ? at : null,
+      });
+      await db.outbox.insert(tx, { messageId: id, chatId, payload, createdAt: now, nextAttemptAt: now });
+    });
+    try {
+      await this.#outbox.flush();
+    } catch {
+      // The message is stored and queued; the failed pass is retried by the next one.
+    }
+    const row = await db.messages.get(db, { id });
+    if (!row) throw new StateError('Нет сообщения');
+    return chatMessageOf(row);
+  }
+
+  async sendSignal(conversationId: string, signal: JsonObject): Promise<void> {
+    await this.#direct(conversationId, new SignalContent(signal), 'normal');
+  }
+
+  async edit(chatId: string, messageId: string, text: string): Promise<void> {
+    const body = normalizeOutgoing(text);
+    const row = await readMessage(this.#db, chatId, messageId);
+    if (!row || row.authorId !== this.#me || row.attachment !== null) throw new StateError('Нельзя изменить это сообщение');
+    if (this.#clock().getTime() - row.sentAt.getTime() > editWindowMs) throw new StateError('Прошло больше 48 часов');
+    if (body === row.body) return;
+    await this.#direct(chatId, new EditContent(messageId, body), 'normal');
+    await this.#ctx.appliers.applyEdit(this.#db, chatId, messageId, body);
+  }
+
+  async react(chatId: string, messageId: string, emoji: string): Promise<void> {
+    if (emoji !== '' && !ReactionContent.valid(emoji)) throw new ArgumentError('Не эмодзи');
+    if (!(await readMessage(this.#db, chatId, messageId))) throw new StateError('Нет сообщения');
+    await this.#direct(chatId, new ReactionContent(messageId, emoji), 'event');
+    await this.#ctx.appliers.applyReaction(this.#db, chatId, messageId, this.#me, emoji);
+  }
+
+  async pin(chatId: string, messageId: string | null): Promise<void> {
+    const chat = await this.#db.chats.get(this.#db, { id: chatId });
+    if (!chat) throw new StateError('Чат не найден');
+    const on = messageId !== null;
+    const id = messageId ?? chat.pinnedMessageId;
+    if (id === null) return;
+    await this.#direct(chatId, new PinContent(id, on), 'event');
+    await this.#ctx.appliers.applyPin(this.#db, chatId, id, on);
+  }
+
+  async remindLater(chatId: string, at: Date, messageId: string): Promise<string | null> {
+    const chat = await this.#db.chats.get(this.#db, { id: chatId });
+    if (!chat) throw new StateError('Чат не найден');
+    if (at.getTime() <= this.#clock().getTime()) throw new ArgumentError('Время уже прошло');
+    const reminderId = newMessageId();
+    await this.#direct(chatId, new RemindContent(messageId), 'remind', { clientMsgId: reminderId, sendAt: at });
+    await this.#db.chats.update(this.#db, { remindAt: at, remindId: reminderId }, { id: chatId });
+    return chat.remindId;
+  }
+
+  async clearRemind(chatId: string): Promise<string | null> {
+    return this.#db.transaction(async (tx) => {
+      const chat = await this.#db.chats.get(tx, { id: chatId });
+      if (!chat) return null;
+      await this.#db.chats.update(tx, { remindAt: null, remindId: null }, { id: chatId });
+      return chat.remindId;
+    });
+  }
+
+  async retry(messageId: string): Promise<void> {
+    await this.#outbox.retryNow(messageId);
+    await this.#outbox.flush();
+  }
+
+  flushOutbox(): Promise<number> {
+    return this.#outbox.flush();
+  }
+
+  // ---- chats, groups, contacts ---------------------------------------------
+
+  async openDirect(userId: string): Promise<string> {
+    const db = this.#db;
+    return db.transaction(async (tx) => {
+      const existing = await tx.get(sql`SELECT id FROM chats WHERE kind = 0 AND peer_id = ${userId} ORDER BY id LIMIT 1`);
+      if (existing) return String(existing.id);
+      const contact = await readContact(tx, userId);
+      if (!contact) throw new StateError('Контакт не найден');
+      const id = directConversationId(this.#me, userId);
+      await db.chats.insert(tx, { id, kind: 'personal', title: contact.name, peerId: userId });
+      return id;
+    });
+  }
+
+  ensureGroup(groupId: string, options: { title?: string | null } = {}): Promise<void> {
+    return this.#ensureGroup(this.#db, groupId, options.title ?? null);
+  }
+
+  async #ensureGroup(db: Executor, groupId: string, title: string | null): Promise<void> {
+    if (!isGroupConversation(groupId)) throw new InvalidArgumentError('groupId', groupId);
+    const cleaned = title === null ? null : GroupUpdateContent.clean(title);
+    await db.transaction(async (tx) => {
+      const chat = await this.#db.chats.get(tx, { id: groupId });
+      if (!chat) {
+        await this.#db.chats.insert(tx, { id: groupId, kind: 'group', title: cleaned ?? groupPlaceholder() });
+      } else if (cleaned !== null && cleaned !== chat.title) {
+        await this.#db.chats.update(tx, { title: cleaned }, { id: groupId });
+      }
+    });
+  }
+
+  async renameGroup(groupId: string, title: string): Promise<void> {
+    const cleaned = GroupUpdateContent.clean(title);
+    if (cleaned === null) throw new InvalidArgumentError('name', title);
+    await this.#ensureGroup(this.#db, groupId, cleaned);
+    this.#ctx.groupTitles.seen(groupId, new Date());
+    await this.#direct(groupId, new GroupUpdateContent(cleaned), 'normal');
+  }
+
+  async forgetGroup(groupId: string): Promise<void> {
+    if (!isGroupConversation(groupId)) return;
+    await this.#db.transaction(async (tx) => {
+      await tx.execute(sql`DELETE FROM outbox WHERE chat_id = ${groupId}`);
+      await tx.execute(sql`DELETE FROM messages WHERE chat_id = ${groupId}`);
+      await tx.execute(sql`DELETE FROM chats WHERE id = ${groupId}`);
+    });
+  }
+
+  async saveContact(contact: Contact): Promise<void> {
+    const db = this.#db;
+    await db.transaction(async (tx) => {
+      // An upsert in place: a contact has no children today, but a replace would delete and re-create the row.
+      await db.contacts.insert(
+        tx,
+        { id: contact.id, name: contact.name, handle: contact.handle, note: contact.note, verified: contact.verified, online: contact.online },
+        { update: 'all' },
+      );
+      if (!isUnnamedTitle(contact.name)) {
+        await tx.execute(sql`UPDATE chats SET title = ${contact.name} WHERE kind = 0 AND peer_id = ${contact.id}`);
+      }
+    });
+  }
+
+  async namePeer(userId: string, name: string): Promise<void> {
+    if (isUnnamedTitle(name)) return;
+    const placeholder = personPlaceholder();
+    await this.#db.transaction(async (tx) => {
+      await tx.execute(
+        sql`UPDATE chats SET title = ${name} WHERE kind = 0 AND peer_id = ${userId} AND (title = '' OR title = ${placeholder})`,
+      );
+      await tx.execute(sql`UPDATE contacts SET name = ${name} WHERE id = ${userId} AND (name = '' OR name = ${placeholder})`);
+    });
+  }
+
+  contact(userId: string): Promise<Contact | null> {
+    return readContact(this.#db, userId);
+  }
+
+  chat(chatId: string): Promise<ChatSummary | null> {
+    return readChat(this.#db, chatId);
+  }
+
+  async markRead(chatId: string): Promise<void> {
+    const db = this.#db;
+    const ids = await db.transaction(async (tx) => {
+      const rows = await tx.select(sql`SELECT id FROM messages WHERE chat_id = ${chatId} AND author_id != ${this.#me} AND status != 3`);
+      const found = rows.map((r) => String(r.id));
+      await tx.execute(sql`UPDATE chats SET unread = 0 WHERE id = ${chatId}`);
+      if (found.length > 0) await tx.execute(sql`UPDATE messages SET status = 3 WHERE id IN ${sql.list(found)}`);
+      return found;
+    });
+    if (ids.length > 0 && !isGroupConversation(chatId)) this.#ctx.queueReceipt(chatId, 'read', ids);
+  }
+
+  deleteLocal(chatId: string, messageIds: readonly string[]): Promise<void> {
+    return this.#deleteLocal(this.#db, chatId, messageIds);
+  }
+
+  async #deleteLocal(db: Executor, chatId: string, messageIds: readonly string[]): Promise<void> {
+    const ids = [...new Set(messageIds)];
+    await db.transaction(async (tx) => {
+      await this.#ctx.appliers.forget(tx, chatId, ids);
+      // Only this chat's queued messages: a deletion named for one chat must never cancel a send in another.
+      await tx.execute(sql`DELETE FROM outbox WHERE chat_id = ${chatId} AND message_id IN ${sql.list(ids)}`);
+      await tx.execute(sql`DELETE FROM messages WHERE chat_id = ${chatId} AND id IN ${sql.list(ids)}`);
+      await this.#ctx.appliers.refreshLast(tx, chatId);
+    });
+  }
+
+  async purgeBefore(chatId: string, cutoff: Date): Promise<number> {
+    return this.#db.transaction(async (tx) => {
+      const rows = await tx.select(sql`SELECT id FROM messages WHERE chat_id = ${chatId} AND julianday(sent_at) < julianday(${cutoff})`);
+      if (rows.length === 0) return 0;
+      const ids = rows.map((r) => String(r.id));
+      await this.#deleteLocal(tx, chatId, ids);
+      return ids.length;
+    });
+  }
+
+  // ---- receiving -----------------------------------------------------------
+
+  receive(envelope: IncomingEnvelope): Promise<void> {
+    return receiveDelivery(this.#ctx, envelope);
+  }
+
+  async importHistory(chatId: string, envelopes: readonly IncomingEnvelope[]): Promise<number> {
+    return this.#importHistory(this.#ctx, chatId, envelopes);
+  }
+
+  // ---- queries -------------------------------------------------------------
+
+  #watch<T>(read: (r: import('../db/executor.js').Reader) => Promise<T>): Stream<T> {
+    return new WatchStream(this.#db, read, (stop) => {
+      this.#closers.add(stop);
+      return () => this.#closers.delete(stop);
+    });
+  }
+
+  watchChats(): Stream<readonly ChatSummary[]> {
+    return this.#watch(readChats);
+  }
+
+  watchMessages(chatId: string): Stream<readonly ChatMessage[]> {
+    return this.#watch((r) => readMessages(r, chatId));
+  }
+
+  watchContacts(): Stream<readonly Contact[]> {
+    return this.#watch(readContacts);
+  }
+
+  watchPending(): Stream<number> {
+    return this.#watch(readPendingCount);
+  }
+
+  messagesPage(chatId: string, limit: number, before?: PageCursor): Promise<ChatMessage[]> {
+    return readPage(this.#db, chatId, limit, before);
+  }
+
+  // ---- seed and lifecycle --------------------------------------------------
+
+  async seedIfEmpty(seed: SeedData): Promise<void> {
+    const db = this.#db;
+    await db.transaction(async (tx) => {
+      // Counted inside the transaction: two starts racing cannot both find the store empty.
+      if ((await db.chats.count(tx)) > 0) return;
+      await db.contacts.insertMany(
+        tx,
+        seed.contacts.map((c) => ({ id: c.id, name: c.name, handle: c.handle, note: c.note, verified: c.verified, online: c.online })),
+      );
+      await db.chats.insertMany(
+        tx,
+        seed.chats.map((c) => ({
+          id: c.id,
+          title: c.title,
+          kind: c.kind,
+          peerId: c.peerId,
+          lastText: c.lastText,
+          lastAuthor: c.lastAuthor,
+          lastAt: c.lastAt,
+          unread: c.unread,
+          muted: c.muted,
+          hint: c.hint,
+        })),
+      );
+      await db.messages.insertMany(
+        tx,
+        seed.messages.map((m) => ({ id: m.id, chatId: m.chatId, authorId: m.authorId, body: m.body, sentAt: m.sentAt, status: m.status })),
+      );
+    });
+  }
+
+  /** Ends the streams, stops the outbox, then closes the database (after the statements already asked for). */
+  close(): Promise<void> {
+    this.#closing ??= (async () => {
+      this.#signals.close();
+      this.#notices.close();
+      for (const stop of [...this.#closers]) stop();
+      this.#closers.clear();
+      this.#outbox.close();
+      this.#receipts.close();
+      await this.#db.close();
+    })();
+    return this.#closing;
+  }
+}

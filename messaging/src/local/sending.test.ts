@@ -1,0 +1,243 @@
+import { L10n } from '@tolvo/l10n';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { Content } from '../chats/content.js';
+import { FileRef } from '../chats/file_ref.js';
+import { PlainMessageCodec } from '../chats/packet_codec.js';
+import { LocalTransport } from '../vmp/local_transport.js';
+import { TransportUnavailable } from '../vmp/vmp_errors.js';
+import { ManualClock, ScriptedTransport, direct, me, nextValue, useStores, withDirectChat } from './test_support.node.js';
+
+const stores = useStores();
+afterEach(() => {
+  L10n.use('ru');
+});
+
+const photo = new FileRef({ id: '0123abcd-ef', name: 'дача.jpg', size: 2048, mime: 'image/jpeg', kind: 'photo' });
+
+async function contentOf(bytes: Uint8Array) {
+  return Content.decode(await PlainMessageCodec.decode(bytes));
+}
+
+describe('sending a message', () => {
+  it('stores the trimmed text, updates the chat line and comes back sent when the transport took it', async () => {
+    const clock = new ManualClock();
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport, { clock: clock.now });
+    await withDirectChat(store);
+
+    const sent = await store.send(direct, '  привет  ');
+
+    expect(sent).toMatchObject({ chatId: direct, authorId: me, body: 'привет', status: 'sent', sentAt: clock.now() });
+    expect(await contentOf(transport.sent[0]!.bytes)).toMatchObject({ kind: 'text', body: 'привет' });
+    expect(transport.sent[0]).toMatchObject({ clientMsgId: sent.id, conversationId: direct, priority: 'normal', sendAt: null });
+    expect(await store.chat(direct)).toMatchObject({ lastText: 'привет', lastAuthor: 'Вы', lastAt: clock.now(), hint: null });
+    expect(await nextValue(store.watchPending(), () => true)).toBe(0);
+  });
+
+  it('writes "You" as the own author in English', async () => {
+    L10n.use('en');
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    await store.send(direct, 'hi');
+    expect((await store.chat(direct))?.lastAuthor).toBe('You');
+  });
+
+  it.each([
+    ['only white space', ' \n\t ', 'Пустое сообщение'],
+    ['4,097 code units', 'я'.repeat(4097), 'Слишком длинное сообщение'],
+  ])('refuses %s', async (_name, text, message) => {
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    await expect(store.send(direct, text)).rejects.toThrow(message);
+    expect(await store.messagesPage(direct, 10)).toEqual([]);
+  });
+
+  it('accepts exactly 4,096 code units after trimming', async () => {
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    expect((await store.send(direct, ` ${'я'.repeat(4096)} `)).body).toHaveLength(4096);
+  });
+
+  it('stores nothing for a chat that does not exist: no message, no outbox row, no chat', async () => {
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport);
+    await expect(store.send('dm:u-alice:u-nobody', 'привет')).rejects.toThrow('Чат не найден');
+    expect(await store.chat('dm:u-alice:u-nobody')).toBeNull();
+    expect(await nextValue(store.watchPending(), () => true)).toBe(0);
+    expect(transport.attempts).toEqual([]);
+  });
+
+  it('keeps an offline message pending with its outbox row, and the chat line already shows it', async () => {
+    const transport = new ScriptedTransport();
+    transport.answer = () => {
+      throw new TransportUnavailable('offline');
+    };
+    const { openStore } = await stores();
+    const store = await openStore(transport);
+    await withDirectChat(store);
+    const m = await store.send(direct, 'в метро');
+    expect(m.status).toBe('pending');
+    expect(await nextValue(store.watchPending(), () => true)).toBe(1);
+    expect((await store.chat(direct))?.lastText).toBe('в метро');
+  });
+
+  it('writes message, chat line and outbox row in one transaction: a watch never sees one without the others', async () => {
+    const transport = new ScriptedTransport();
+    transport.answer = () => {
+      throw new TransportUnavailable('offline');
+    };
+    const { openStore } = await stores();
+    const store = await openStore(transport);
+    await withDirectChat(store);
+    const seen: string[] = [];
+    const stop = store.watchMessages(direct).subscribe(() => undefined);
+    const stopChats = store.watchChats().subscribe((chats) => seen.push(chats[0]?.lastText ?? ''));
+    const pending: number[] = [];
+    const stopPending = store.watchPending().subscribe((n) => pending.push(n));
+    await store.send(direct, 'раз');
+    await nextValue(store.watchPending(), (n) => n === 1);
+    stop();
+    stopChats();
+    stopPending();
+    // Each committed state has the row and its outbox row together.
+    expect(pending.at(-1)).toBe(1);
+    expect(seen.at(-1)).toBe('раз');
+  });
+
+  it('sends later: the planned time is the send time and the envelope carries it; a past time sends now', async () => {
+    const clock = new ManualClock();
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport, { clock: clock.now });
+    await withDirectChat(store);
+    const at = new Date(clock.now().getTime() + 60_000);
+    const later = await store.sendLater(direct, 'с днём рождения', at);
+    expect(later).toMatchObject({ sentAt: at, scheduledAt: at });
+    expect(transport.sent[0]!.sendAt).toEqual(at);
+
+    const past = await store.sendLater(direct, 'уже', new Date(clock.now().getTime() - 1));
+    expect(past).toMatchObject({ sentAt: clock.now(), scheduledAt: null });
+    expect(transport.sent[1]!.sendAt).toBeNull();
+  });
+
+  it.each([
+    ['with a caption', ' на даче ', 'на даче', 'Фото · на даче'],
+    ['without a caption', '', '', 'Фото'],
+  ])('sends a photo %s: body is the caption, the chat line the preview', async (_n, caption, body, line) => {
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport);
+    await withDirectChat(store);
+    const m = await store.sendFile(direct, photo, { caption });
+    expect(m).toMatchObject({ body, attachment: photo });
+    expect((await store.chat(direct))?.lastText).toBe(line);
+    expect(transport.sent[0]!.mediaRefs).toEqual([photo.id]);
+  });
+
+  it('refuses a caption longer than 4,096 code units', async () => {
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    await expect(store.sendFile(direct, photo, { caption: 'a'.repeat(4097) })).rejects.toThrow('Слишком длинная подпись');
+  });
+});
+
+describe('events sent directly', () => {
+  it('edits an own text up to 48 hours after sending, not later, and sends nothing for an unchanged text', async () => {
+    const clock = new ManualClock();
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport, { clock: clock.now });
+    await withDirectChat(store);
+    const m = await store.send(direct, 'привет');
+    clock.advance(47 * 3600_000);
+    await store.edit(direct, m.id, 'привет!');
+    expect(await contentOf(transport.sent.at(-1)!.bytes)).toMatchObject({ kind: 'edit', id: m.id, body: 'привет!' });
+    const count = transport.sent.length;
+    await store.edit(direct, m.id, ' привет! ');
+    expect(transport.sent).toHaveLength(count);
+    const [row] = await store.messagesPage(direct, 1);
+    expect(row).toMatchObject({ body: 'привет!', edited: true });
+    clock.advance(2 * 3600_000);
+    await expect(store.edit(direct, m.id, 'поздно')).rejects.toThrow('Прошло больше 48 часов');
+  });
+
+  it('refuses to edit a file message', async () => {
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    const m = await store.sendFile(direct, photo);
+    await expect(store.edit(direct, m.id, 'текст')).rejects.toThrow('Нельзя изменить это сообщение');
+  });
+
+  it('makes no local change when the transport refuses an event', async () => {
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport);
+    await withDirectChat(store);
+    const m = await store.send(direct, 'привет');
+    transport.answer = () => {
+      throw new TransportUnavailable('closed');
+    };
+    await expect(store.react(direct, m.id, '👍')).rejects.toThrow(TransportUnavailable);
+    expect((await store.messagesPage(direct, 1))[0]!.reactions.size).toBe(0);
+  });
+
+  it('over the local transport changes reactions and pins and sends nothing', async () => {
+    const transport = new LocalTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport);
+    await withDirectChat(store);
+    const m = await store.send(direct, 'привет');
+    await store.react(direct, m.id, '👍');
+    await store.pin(direct, m.id);
+    expect(transport.sent.map((e) => e.clientMsgId)).toEqual([m.id]);
+    expect((await store.messagesPage(direct, 1))[0]!.reactions).toEqual(new Map([[me, '👍']]));
+    expect((await store.chat(direct))?.pinnedMessageId).toBe(m.id);
+    await store.react(direct, m.id, '');
+    await store.pin(direct, null);
+    expect((await store.messagesPage(direct, 1))[0]!.reactions.size).toBe(0);
+    expect((await store.chat(direct))?.pinnedMessageId).toBeNull();
+  });
+
+  it('refuses a reaction that is no emoji and one to a missing message', async () => {
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    const m = await store.send(direct, 'привет');
+    await expect(store.react(direct, m.id, 'ok')).rejects.toThrow('Не эмодзи');
+    await expect(store.react(direct, 'nope', '👍')).rejects.toThrow('Нет сообщения');
+  });
+
+  it('remembers the previous reminder and clears it; a time in the past is refused', async () => {
+    const clock = new ManualClock();
+    const transport = new ScriptedTransport();
+    const { openStore } = await stores();
+    const store = await openStore(transport, { clock: clock.now });
+    await withDirectChat(store);
+    const m = await store.send(direct, 'позвонить');
+    const at = new Date(clock.now().getTime() + 3600_000);
+    expect(await store.remindLater(direct, at, m.id)).toBeNull();
+    const first = transport.sent.at(-1)!;
+    expect(first).toMatchObject({ priority: 'remind', sendAt: at });
+    expect(await store.remindLater(direct, at, m.id)).toBe(first.clientMsgId);
+    expect(await store.clearRemind(direct)).toBe(transport.sent.at(-1)!.clientMsgId);
+    expect(await store.clearRemind('missing')).toBeNull();
+    await expect(store.remindLater(direct, clock.now(), m.id)).rejects.toThrow('Время уже прошло');
+  });
+
+  it('refuses to open over a networked transport without TLS and pinning', async () => {
+    const insecure = Object.assign(new ScriptedTransport(), { isTransportSecure: false });
+    const { openStore } = await stores();
+    await expect(openStore(insecure)).rejects.toThrow(
+      expect.objectContaining({ name: 'StateError', message: 'Сообщения нельзя отправлять без TLS и привязки сертификата (ADR-0014).' }),
+    );
+  });
+});
+
