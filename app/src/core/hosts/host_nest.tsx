@@ -8,6 +8,7 @@ import { CrashUploadHost } from '../diag/crash_upload_host.js';
 import { liveBackgroundProvider } from '../providers/app_state.js';
 import { crashLogProvider, settingsProvider } from '../providers/providers.js';
 import { useWatch } from '../providers/react.js';
+import { apiProvider } from '../providers/services.js';
 import { CallsHost } from './calls_host.js';
 import { DesktopHost } from './desktop_host.js';
 import { OfflineBanner } from './offline_banner.js';
@@ -25,10 +26,10 @@ function CrashUpload({ children }: { children: ReactNode }): ReactNode {
   const crashLog = useWatch(crashLogProvider);
   const session = useWatch(sessionProvider);
   const settings = useWatch(settingsProvider);
+  const api = useWatch(apiProvider);
   if (!crashLog) return children;
-  // There is no main REST client yet, so nothing is sent; the host still follows the session.
   return (
-    <CrashUploadHost crashLog={crashLog} session={session} signedIn={isSignedIn(session)} api={null} consent={settings.crashReports}>
+    <CrashUploadHost crashLog={crashLog} session={session} signedIn={isSignedIn(session)} api={api} consent={settings.crashReports}>
       {children}
     </CrashUploadHost>
   );
