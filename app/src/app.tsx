@@ -7,11 +7,11 @@ import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
 import {
   habitsRuntimeProvider,
-  historySyncProvider,
   identityProvider,
   peerNamesSyncProvider,
 } from './core/providers/providers.js';
 import { useWatch } from './core/providers/react.js';
+import { historySyncProvider } from './core/providers/chat_store.js';
 import { HostNest } from './core/hosts/host_nest.js';
 import { useSosTile } from './core/hosts/use_sos_tile.js';
 import { buildAppPage } from './core/router/app_pages.js';

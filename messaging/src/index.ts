@@ -15,3 +15,4 @@ export * from './media/mp4_faststart.js';
 export * from './media/voice_stream_buffer.js';
 export * from './local/index.js';
 export * from './outbox/index.js';
+export * from './local/receiving_exports.js';

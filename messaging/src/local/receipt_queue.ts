@@ -2,7 +2,8 @@
  * Delivered and read receipts waiting to leave. They are sent one after
  * another in the background, so a delivery never waits for its receipt's
  * round trip; a receipt that could not be sent (no connection) stays queued
- * and goes out on the next outbox flush, which runs at every reconnect.
+ * and goes out on the next outbox flush, which runs at every reconnect, or
+ * on its own retry timer, whichever comes first.
  * The queue lives in memory: a receipt is worth less than the bound on it.
  */
 import type { Envelope } from '../vmp/envelope.js';
@@ -19,14 +20,29 @@ interface Queued {
   rejects: number;
 }
 
+/** Waits before sending again after the transport was unavailable: 2 s doubling to 60 s. */
+export function receiptRetryDelayMs(failures: number): number {
+  return Math.min(60_000, 2_000 * 2 ** Math.max(0, failures - 1));
+}
+
+export type RetryTimer = (run: () => void, ms: number) => () => void;
+
+const defaultTimer: RetryTimer = (run, ms) => {
+  const t = setTimeout(run, ms);
+  return () => clearTimeout(t);
+};
+
 export class ReceiptQueue {
   readonly #queue: Queued[] = [];
   #draining: Promise<void> | null = null;
   #closed = false;
+  #unavailable = 0;
+  #cancelRetry: (() => void) | null = null;
 
   constructor(
     readonly transport: MessageTransport,
     readonly onError: (error: unknown) => void,
+    readonly timer: RetryTimer = defaultTimer,
   ) {}
 
   get size(): number {
@@ -58,9 +74,15 @@ export class ReceiptQueue {
       try {
         await this.transport.send(head.envelope);
         this.#queue.shift();
+        this.#unavailable = 0;
       } catch (e) {
         const kind = sendFailureKind(e);
-        if (kind === 'unavailable') return;
+        if (kind === 'unavailable') {
+          // A receipt must not wait for the next outgoing message: the socket may
+          // be up while a lookup failed, and then no reconnect will come.
+          this.#scheduleRetry();
+          return;
+        }
         if (kind === 'permanent' || ++head.rejects >= maxRejects) {
           this.#queue.shift();
           this.onError(e);
@@ -69,8 +91,19 @@ export class ReceiptQueue {
     }
   }
 
+  #scheduleRetry(): void {
+    this.#cancelRetry?.();
+    this.#unavailable++;
+    this.#cancelRetry = this.timer(() => {
+      this.#cancelRetry = null;
+      void this.#drain();
+    }, receiptRetryDelayMs(this.#unavailable));
+  }
+
   close(): void {
     this.#closed = true;
     this.#queue.length = 0;
+    this.#cancelRetry?.();
+    this.#cancelRetry = null;
   }
 }

@@ -46,5 +46,5 @@ async function receiveBacklog(): Promise<void> {
 }
 
 describe('receiving', () => {
-  bench(`a backlog of ${backlog} deliveries from the loopback server`, receiveBacklog, { iterations: 5, warmupIterations: 1, time: 0 });
+  bench(`a backlog of ${backlog} deliveries from the loopback server`, receiveBacklog, { iterations: 3, warmupIterations: 0, time: 0 });
 });

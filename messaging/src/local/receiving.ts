@@ -80,13 +80,12 @@ export async function decodeContent(ctx: Pick<StoreContext, 'codec'>, bytes: Uin
   return Content.decode(text);
 }
 
-async function messageExists(db: Reader, id: string): Promise<boolean> {
-  return (await db.get(sql`SELECT 1 AS x FROM messages WHERE id = ${id}`)) !== null;
-}
-
-/** Deleted on this phone: such an id is never stored again, whichever way it arrives. */
-export async function isForgotten(db: Reader, id: string): Promise<boolean> {
-  return (await db.get(sql`SELECT 1 AS x FROM deleted_messages WHERE id = ${id}`)) !== null;
+/** Stored already, or deleted on this phone: either way the id must not be stored (again). */
+async function storedOrForgotten(db: Reader, id: string): Promise<boolean> {
+  const row = await db.get(
+    sql`SELECT EXISTS (SELECT 1 FROM messages WHERE id = ${id}) OR EXISTS (SELECT 1 FROM deleted_messages WHERE id = ${id}) AS x`,
+  );
+  return Number(row?.['x'] ?? 0) !== 0;
 }
 
 async function messageInChat(db: Reader, chatId: string, id: string): Promise<boolean> {
@@ -192,8 +191,7 @@ async function storeIncoming(
   const chatId = envelope.conversationId;
   if (id === '') return;
   // A repeat delivery changes nothing and sends no second receipt.
-  if (await messageExists(ctx.db, id)) return;
-  if (await isForgotten(ctx.db, id)) return;
+  if (await storedOrForgotten(ctx.db, id)) return;
 
   const body = content instanceof TextContent ? content.body : content.caption;
   const attachment = content instanceof FileContent ? content.file.encode() : null;
@@ -284,8 +282,7 @@ async function storeSystemMessage(ctx: StoreContext, envelope: IncomingEnvelope)
   const id = envelope.clientMsgId;
   const chatId = envelope.conversationId;
   if (id === '' || chatId === '') return;
-  if (await messageExists(ctx.db, id)) return;
-  if (await isForgotten(ctx.db, id)) return;
+  if (await storedOrForgotten(ctx.db, id)) return;
   await ctx.db.transaction(async (tx) => {
     if (!(await ctx.db.chats.get(tx, { id: chatId }))) {
       await ctx.db.chats.insert(tx, { id: chatId, kind: 'assistant', title: message.title });

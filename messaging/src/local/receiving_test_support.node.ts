@@ -78,7 +78,7 @@ export async function receiptsOf(sent: readonly Envelope[]): Promise<{ chatId: s
 export async function openTestStore(userId: string, transport: RecordingTransport = new RecordingTransport()): Promise<TestStore> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tolvo-recv-'));
   const db = new TolvoDatabase(() => openNodeConnection(path.join(dir, 'chat.db'), KEY));
-  const store = new DriftMessaging(db, userId, transport, { importHistory, onError: (e) => { if (process.env['VMPLOG']) process.stderr.write(`STOREERR ${String(e)}\n`); } });
+  const store = new DriftMessaging(db, userId, transport, { importHistory, onError: () => undefined });
   const signals: SignalRecord[] = [];
   const notices: SystemNotice[] = [];
   store.signals.subscribe((s) => signals.push(s));
@@ -170,9 +170,9 @@ export async function startLoopbackStore(
     saveSeq: (n) => void (seq = n),
     connect: nodeTestConnector,
     idleLimitMs: 0,
-    log: process.env['VMPLOG'] ? (line) => void process.stderr.write(`VMPLOG ${line}\n`) : undefined,
   });
-  const api = new TolvoApi({ base: server.restUrl, client: plainNodeHttpClient(), timeoutMs: 2_000 });
+  // In Node the database runs on this thread: a long backlog keeps the loop busy, so the first device lookup may wait long.
+  const api = new TolvoApi({ base: server.restUrl, client: plainNodeHttpClient(), timeoutMs: 60_000 });
   const vmp = new VmpTransport({ client, devices: new TolvoIdDevices(api), deviceId: 'd-this', userId });
   test = await openTestStore(userId, new RecordingTransport(vmp));
   await options.beforeStart?.(server, test);

@@ -1,6 +1,10 @@
 import { L10n, lookupS } from '@tolvo/l10n';
 import {
   demoSeed,
+  DriftMessaging,
+  HistoryApi,
+  HistorySync,
+  historyStoreOf,
   LocalTransport,
   openLocalMessaging,
   openUserDatabase,
@@ -20,7 +24,15 @@ import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
 import { family, futureProvider, provider, streamProvider, type Stream } from './container.js';
 import { clockProvider, configProvider, identityProvider } from './providers.js';
-import { apiProvider, inboxOf, meProvider, netPlatformProvider, tlsPinsProvider, vmpClientProvider } from './services.js';
+import {
+  apiProvider,
+  inboxOf,
+  meProvider,
+  messagingApiProvider,
+  netPlatformProvider,
+  tlsPinsProvider,
+  vmpClientProvider,
+} from './services.js';
 
 /** Opens one user's chat store over a transport; the socket's connected flag drives the outbox timer. */
 export type StoreOpener = (
@@ -144,4 +156,24 @@ export const chatsProvider = streamProvider<readonly ChatSummary[]>(
     };
   },
   { name: 'chatsProvider' },
+);
+
+/**
+ * The history sync of the signed-in user: absent without the messaging client
+ * or an identity; built, it restores the chats' history from the server and
+ * is disposed with the provider. The root keeps it alive by watching it.
+ */
+export const historySyncProvider = futureProvider<HistorySync | null>(
+  async (ref) => {
+    const api = ref.watch(messagingApiProvider);
+    const identity = ref.watch(identityProvider);
+    if (api === null || identity === null) return null;
+    const store = await ref.watch(localMessagingProvider.future);
+    if (!(store instanceof DriftMessaging)) return null;
+    const sync = new HistorySync(new HistoryApi(api), historyStoreOf(store.context));
+    ref.onDispose(() => sync.dispose());
+    sync.restore().catch(() => undefined);
+    return sync;
+  },
+  { name: 'historySyncProvider' },
 );

@@ -45,7 +45,6 @@ export const identityProvider = provider<DeviceIdentity | null>(
  * service lands with its feature; until then it is absent.
  */
 export const peerNamesSyncProvider = provider<unknown>(() => null, { name: 'peerNamesSyncProvider' });
-export const historySyncProvider = provider<unknown>(() => null, { name: 'historySyncProvider' });
 export const habitsRuntimeProvider = provider<unknown>(() => null, { name: 'habitsRuntimeProvider' });
 
 /** The installed crash log; absent in the assistant's overlay, which keeps none. */

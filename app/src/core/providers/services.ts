@@ -1,7 +1,7 @@
 import { BookingsClient } from '@tolvo/assistant';
 import { webTransports, type TlsPins } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
+import { MediaApi, TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
 import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from '../../features/auth/auth_api.js';
 import { sessionProvider } from '../../features/auth/session.js';
 import {
@@ -85,6 +85,15 @@ export const mediaClientProvider = provider<TolvoApi | null>(
   (ref) => serviceApi(ref, ref.watch(configProvider).mediaBase, seconds(300)),
   { name: 'mediaClientProvider' },
 );
+/** Uploads and downloads of files, over the media client. */
+export const mediaApiProvider = provider<MediaApi | null>(
+  (ref) => {
+    const client = ref.watch(mediaClientProvider);
+    return client === null ? null : new MediaApi(client);
+  },
+  { name: 'mediaApiProvider' },
+);
+
 export const bookingsApiProvider = provider<TolvoApi | null>(
   (ref) => serviceApi(ref, ref.watch(configProvider).bookingsBase),
   { name: 'bookingsApiProvider' },
