@@ -1,21 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-
-/** Puts settings in the host's preference store before the app first starts (not again on reload). */
-async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    sessionStorage.setItem('seeded', '1');
-  }, Object.entries(settings));
-}
-
-/** An onboarded user signed in to the demo, on the chats tab. */
-async function signedIn(page: Page): Promise<void> {
-  await withSettings(page, { onboarded: 'b:1' });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
-  await expect(page).toHaveURL(/\/chats$/);
-}
+import { signedIn } from './support.js';
 
 /** A one-finger horizontal swipe through the browser's own touch input, a move per frame. */
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 12): Promise<void> {
