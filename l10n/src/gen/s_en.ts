@@ -14,6 +14,59 @@ export class SEn extends S {
 
   // chats
   readonly chatsAssistantPreview = "Ask or tell me what to do — I'll handle it";
+  readonly chlTabAll = "All";
+  readonly chlTabPersonal = "Personal";
+  readonly chlTabWork = "Work";
+  readonly chlTabClients = "Clients";
+  readonly chlFolderChip = "+ Folder";
+  readonly chlSearch = "Search";
+  readonly chlContacts = "Contacts";
+  readonly chlLoadError = "Couldn't open chats on this phone.";
+  readonly chlNothingFound = "Nothing found.";
+  readonly chlFolderEmpty = "No chats in this folder yet. Swipe a chat left and tap “To folder”";
+  readonly chlClientsEmpty = "Chats with clients will appear here once you connect your business.";
+  readonly chlEmpty = "No chats here yet.";
+  readonly chlRequests = "Requests";
+  readonly chlArchive = "Archive";
+  readonly chlFirstRunHint = "No chats yet — find someone by their phone number";
+  readonly chlFindPerson = "Find someone";
+  readonly chlFromContacts = "People from contacts";
+  readonly chlPin = "Pin";
+  readonly chlUnpin = "Unpin";
+  readonly chlRead = "Mark as read";
+  readonly chlToFolder = "To folder";
+  readonly chlArchiveAction = "Archive";
+  readonly chlUnarchive = "Unarchive";
+  readonly chlDelete = "Delete";
+  readonly chlPinLimit = "You can pin up to 5 chats";
+  readonly chlArchived = "Chat archived — it's at the bottom of the list";
+  readonly chlAlwaysFirst = "Tolvo always comes first";
+  readonly chlAlwaysFirstNote = "It can't be unpinned or moved down";
+  readonly chlMoveUp = "Move up";
+  readonly chlMoveDown = "Move down";
+  readonly chlDeleteText = "Messages will be erased on this phone. The other person keeps the conversation.";
+  readonly chlCancel = "Cancel";
+  readonly chlPurgePending = "The chat is hidden, but its messages aren't erased yet — they will be at the next start.";
+  readonly chlFolderLimit = "You can have up to 10 folders";
+  readonly chlRename = "Rename";
+  readonly chlNewFolder = "New folder";
+  readonly chlFolderNameHint = "For example, “Family” or “Cottage”";
+  readonly chlSave = "Save";
+  readonly chlFolders = "Folders";
+  readonly chlFoldersHelpEmpty = "Gather the chats you need in your own folder — it will sit next to “All” and “Personal”";
+  readonly chlFoldersHelp = "Drag the dots to change the order. Tap a folder to pick chats";
+  readonly chlDrag = "Drag";
+  readonly chlDeleteFolder = "Delete folder";
+  readonly chlDone = "Done";
+  readonly chlAddToFolder = "Add to folder";
+  readonly chlRequestTitle = "This person isn't in your contacts";
+  readonly chlRequestText = "Don't open links or files and don't share codes until you know who it is.";
+  readonly chlAccept = "Accept";
+  chlDeleteTitle(title: string): string { return `Delete chat “${title}”?`; }
+  chlDeleteFolderText(name: string): string { return `Delete the folder “${name}”? The chats stay in “All”`; }
+  chlFolderChatsTitle(name: string): string { return `Chats in “${name}”`; }
+  chlRequestsNote(n: number): string { return en(n, { one: `${n} person not in contacts`, other: `${n} people not in contacts` }); }
+  chlChatsNote(n: number): string { return en(n, { one: `${n} chat`, other: `${n} chats` }); }
 
   // demo
   readonly demoModeBanner = 'Demo mode: no server configured';

@@ -15,6 +15,59 @@ export class SRu extends S {
 
   // chats
   readonly chatsAssistantPreview = 'Спросите или попросите — сделаю';
+  readonly chlTabAll = "Все";
+  readonly chlTabPersonal = "Личные";
+  readonly chlTabWork = "Работа";
+  readonly chlTabClients = "Клиенты";
+  readonly chlFolderChip = "+ Папка";
+  readonly chlSearch = "Поиск";
+  readonly chlContacts = "Контакты";
+  readonly chlLoadError = "Не удалось открыть чаты на телефоне.";
+  readonly chlNothingFound = "Ничего не нашли.";
+  readonly chlFolderEmpty = "В папке пока нет чатов. Смахните чат влево и нажмите «В папку»";
+  readonly chlClientsEmpty = "Здесь будут переписки с клиентами, когда подключите бизнес.";
+  readonly chlEmpty = "Здесь пока нет чатов.";
+  readonly chlRequests = "Запросы";
+  readonly chlArchive = "Архив";
+  readonly chlFirstRunHint = "Пока нет чатов — найдите человека по номеру";
+  readonly chlFindPerson = "Найти человека";
+  readonly chlFromContacts = "Знакомые из контактов";
+  readonly chlPin = "Закрепить";
+  readonly chlUnpin = "Открепить";
+  readonly chlRead = "Прочитано";
+  readonly chlToFolder = "В папку";
+  readonly chlArchiveAction = "В архив";
+  readonly chlUnarchive = "Вернуть";
+  readonly chlDelete = "Удалить";
+  readonly chlPinLimit = "Закрепить можно до 5 чатов";
+  readonly chlArchived = "Чат в архиве — внизу списка";
+  readonly chlAlwaysFirst = "Tolvo всегда первым";
+  readonly chlAlwaysFirstNote = "Его нельзя открепить или опустить";
+  readonly chlMoveUp = "Выше";
+  readonly chlMoveDown = "Ниже";
+  readonly chlDeleteText = "Сообщения сотрутся на этом телефоне. У собеседника переписка останется.";
+  readonly chlCancel = "Отмена";
+  readonly chlPurgePending = "Чат скрыт, но сообщения ещё не стёрлись — сотрём при следующем запуске.";
+  readonly chlFolderLimit = "Можно завести до 10 папок";
+  readonly chlRename = "Переименовать";
+  readonly chlNewFolder = "Новая папка";
+  readonly chlFolderNameHint = "Например, «Семья» или «Дача»";
+  readonly chlSave = "Сохранить";
+  readonly chlFolders = "Папки";
+  readonly chlFoldersHelpEmpty = "Соберите нужные чаты в свою папку — она встанет рядом с «Все» и «Личные»";
+  readonly chlFoldersHelp = "Потяните за точки, чтобы поменять порядок. Нажмите на папку, чтобы выбрать чаты";
+  readonly chlDrag = "Перетащить";
+  readonly chlDeleteFolder = "Удалить папку";
+  readonly chlDone = "Готово";
+  readonly chlAddToFolder = "В папку";
+  readonly chlRequestTitle = "Этого человека нет в ваших контактах";
+  readonly chlRequestText = "Не открывайте ссылки и файлы и не называйте коды, пока не убедитесь, кто это.";
+  readonly chlAccept = "Принять";
+  chlDeleteTitle(title: string): string { return `Удалить чат «${title}»?`; }
+  chlDeleteFolderText(name: string): string { return `Удалить папку «${name}»? Чаты останутся во «Всех»`; }
+  chlFolderChatsTitle(name: string): string { return `Чаты в папке «${name}»`; }
+  chlRequestsNote(n: number): string { return ru(n, { one: `${n} человек не из контактов`, few: `${n} человека не из контактов`, other: `${n} человек не из контактов` }); }
+  chlChatsNote(n: number): string { return ru(n, { one: `${n} чат`, few: `${n} чата`, other: `${n} чатов` }); }
 
   // demo
   readonly demoModeBanner = 'Демо-режим: сервер не настроен';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drainEarlyFaults, type EarlyFault } from '../diag/early_faults.js';
 import { encodePref, MemoryBackend } from './preference_store.js';
-import { PrefsSettingsStore, SettingsKindError, ttsVoiceCode, type SettingsStore } from './settings_store.js';
+import { PrefsSettingsStore, SettingsKindError, ttsVoiceCode, UserListKeys, userListKey, type SettingsStore } from './settings_store.js';
 
 async function storeWith(raw: Record<string, string> = {}): Promise<{ store: PrefsSettingsStore; backend: MemoryBackend }> {
   const backend = new MemoryBackend();
@@ -204,5 +204,24 @@ describe('ttsVoiceCode', () => {
     const enc = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, encodePref(v)]));
     const { store } = await storeWith(enc);
     expect(ttsVoiceCode(store, prefer)).toBe(want);
+  });
+});
+
+describe('per-account chat lists', () => {
+  it.each(Object.values(UserListKeys))('keeps %s apart for each user and survives a reopen', async (key) => {
+    const { store, backend } = await storeWith({ [key]: encodePref(['device-wide']) });
+    await store.setUserList(key, 'u1', ['a', 'b']);
+    const reopened = await PrefsSettingsStore.open(backend);
+    expect(reopened.userList(key, 'u1')).toEqual(['a', 'b']);
+    // Another account on the same phone sees nothing of u1's, nor the old device-wide list.
+    expect(reopened.userList(key, 'u2')).toEqual([]);
+    expect(backend.data.has(userListKey(key, 'u1'))).toBe(true);
+  });
+
+  it('keeps nothing for a blank user id', async () => {
+    const { store, backend } = await storeWith();
+    await store.setUserList(UserListKeys.archivedChats, '', ['a']);
+    expect(store.userList(UserListKeys.archivedChats, '')).toEqual([]);
+    expect(backend.data.size).toBe(0);
   });
 });

@@ -82,6 +82,9 @@ export interface SettingsStore {
   setSayTolvoHintSeen(v: boolean): Promise<void>;
   readonly videoBufferExperimental: boolean;
   setVideoBufferExperimental(v: boolean): Promise<void>;
+  /** One account's chat list of `key`, stored as "<key>.<userId>"; empty for a blank user id. */
+  userList(key: UserListKey, userId: string): readonly string[];
+  setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void>;
 }
 
 export const SettingsKeys = {
@@ -114,6 +117,26 @@ export const SettingsKeys = {
   sayTolvoHintSeen: 'say_tolvo_hint_seen',
   videoBufferExperimental: 'video_buffer_experimental',
 } as const;
+
+/**
+ * The chat lists that belong to one account. Kept per user id so that the
+ * next account signed in on the phone never inherits another person's chat
+ * ids; the older device-wide keys of the same names are not read for them.
+ */
+export const UserListKeys = {
+  pinnedChats: SettingsKeys.pinnedChats,
+  chatFolders: SettingsKeys.chatFolders,
+  archivedChats: SettingsKeys.archivedChats,
+  deletedChats: SettingsKeys.deletedChats,
+  acceptedRequests: SettingsKeys.acceptedRequests,
+  /** Chats whose messages still wait to be erased after a failed deletion. */
+  pendingPurges: 'pending_purges',
+} as const;
+export type UserListKey = (typeof UserListKeys)[keyof typeof UserListKeys];
+
+export function userListKey(key: UserListKey, userId: string): string {
+  return `${key}.${userId}`;
+}
 
 export function vmpSeqKey(userId: string): string {
   return `${SettingsKeys.vmpSeqPrefix}.${userId}`;
@@ -385,6 +408,15 @@ export class PrefsSettingsStore implements SettingsStore {
   }
   setVideoBufferExperimental(v: boolean): Promise<void> {
     return this.write(SettingsKeys.videoBufferExperimental, v);
+  }
+
+  userList(key: UserListKey, userId: string): readonly string[] {
+    return userId === '' ? [] : this.list(userListKey(key, userId));
+  }
+  setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void> {
+    // Without an account there is nobody to keep the list for.
+    if (userId === '') return Promise.resolve();
+    return this.write(userListKey(key, userId), v);
   }
 }
 

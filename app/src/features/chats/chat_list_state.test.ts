@@ -1,0 +1,134 @@
+import type { ChatKind } from '@tolvo/messaging';
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../core/providers/container.js';
+import { ChatFolder } from './chat_folders.js';
+import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, visibleTabs } from './chat_list_state.js';
+import { buildChatListView, personName, waitingLine, type ChatListInput } from './chat_list_view.js';
+import { Shelf } from './chat_shelf.js';
+import { summary } from './test_graph.node.js';
+
+describe('tabs', () => {
+  it.each<[ChatKind, ChatFilter[]]>([
+    ['assistant', ['all', 'personal']],
+    ['personal', ['all', 'personal']],
+    ['group', ['all', 'personal']],
+    ['work', ['all', 'work']],
+  ])('a %s chat belongs to %j', (kind, tabs) => {
+    expect(ChatFilter.values.filter((f) => ChatFilter.test(f, { kind }))).toEqual(tabs);
+  });
+
+  it.each<[boolean, boolean, ChatFilter[]]>([
+    [false, false, ['all', 'personal']],
+    [false, true, ['all', 'personal', 'work']],
+    [true, false, ['all', 'personal', 'work', 'clients']],
+  ])('business %s, work chats %s show %j', (business, work, tabs) => {
+    expect(visibleTabs(business, work)).toEqual(tabs);
+  });
+
+  it.each<[ChatFilter, boolean, ChatFilter]>([
+    ['work', false, 'all'], // Work is hidden without a business and work chats
+    ['personal', true, 'all'], // a folder is open
+    ['personal', false, 'personal'],
+  ])('selected %s with a folder open %s filters by %s', (selected, folder, expected) => {
+    expect(effectiveFilter(selected, visibleTabs(false, false), folder)).toBe(expected);
+  });
+});
+
+describe('app-wide list state', () => {
+  it('opens and closes the search, and flips a section back to closed', () => {
+    const c = new ProviderContainer();
+    c.read(chatQueryProvider.notifier).toggle();
+    expect(c.read(chatQueryProvider)).toBe('');
+    c.read(chatQueryProvider.notifier).set('ann');
+    c.read(chatQueryProvider.notifier).toggle();
+    expect(c.read(chatQueryProvider)).toBeNull();
+    c.read(archiveOpenProvider.notifier).toggle();
+    c.read(archiveOpenProvider.notifier).toggle();
+    expect(c.read(archiveOpenProvider)).toBe(false);
+    c.dispose();
+  });
+});
+
+const chats = [
+  summary('tolvo', { kind: 'assistant', title: 'Tolvo', lastText: 'Привет' }),
+  summary('anna', { title: 'Анна Петрова', peerId: 'p-anna', unread: 2, hint: 'Ждёт ответа: Созвон завтра?', lastAt: new Date(5) }),
+  summary('bar', { kind: 'work', title: 'Бар «Ракушка»', unread: 1, lastText: 'смена в пятницу', lastAt: new Date(4) }),
+  summary('family', { kind: 'group', title: 'Семья', unread: 3, lastAt: new Date(3) }),
+  summary('stranger', { title: 'Банк', peerId: 'p-bank', unread: 1, lastAt: new Date(2) }),
+  summary('old', { title: 'Старый', peerId: 'p-old', lastAt: new Date(1), unread: 4 }),
+];
+
+function view(over: Partial<ChatListInput> = {}) {
+  return buildChatListView({
+    chats,
+    shelf: new Shelf(new Set(['old']), new Map()),
+    folders: [new ChatFolder('f1', 'Дом', ['family', 'old'])],
+    openFolderId: null,
+    selected: 'all',
+    tabs: visibleTabs(false, true),
+    query: null,
+    accepted: new Set(),
+    contactIds: new Set(['p-anna']),
+    ownLast: new Set(),
+    ...over,
+  });
+}
+const ids = (list: readonly { id: string }[]) => list.map((c) => c.id);
+
+describe('the list view', () => {
+  it('sorts the chats into rows, requests, archive and waiting, and counts unread chats per tab and folder', () => {
+    const v = view();
+    expect(ids(v.main)).toEqual(['tolvo', 'anna', 'bar', 'family']);
+    expect(ids(v.requests)).toEqual(['stranger']);
+    expect(ids(v.archived)).toEqual(['old']);
+    expect(ids(v.waiting)).toEqual(['anna']);
+    // all, personal, work, then the folder: neither the request nor the archived chat counts
+    expect(v.counts).toEqual([3, 2, 1, 1]);
+  });
+
+  it('has no requests while contacts load or own authorship is unknown', () => {
+    expect(view({ contactIds: null }).requests).toEqual([]);
+    expect(ids(view({ ownLast: null }).main)).toContain('stranger');
+  });
+
+  it.each<[string, Partial<ChatListInput>, string[]]>([
+    ['a search over titles and previews', { query: '  СМЕНА ' }, ['bar']],
+    ['a search that finds a request among the rows', { query: 'банк' }, ['stranger']],
+    ['a search that skips archived chats', { query: 'стар' }, []],
+    ['a search under a tab', { query: 'а', selected: 'work' }, ['bar']],
+    ['an open folder', { openFolderId: 'f1' }, ['family']],
+    ['a deleted open folder falls back to the tab', { openFolderId: 'gone', selected: 'work' }, ['bar']],
+  ])('%s', (_name, over, expected) => {
+    expect(ids(view(over).main)).toEqual(expected);
+  });
+
+  it('selects the folder chip after the tabs, and the "All" tab for a hidden tab', () => {
+    expect(view({ openFolderId: 'f1' }).selectedIndex).toBe(3);
+    expect(view({ selected: 'clients' }).selectedIndex).toBe(0);
+  });
+
+  it('hides a deleted chat until a later message, and keeps the assistant whatever is stored', () => {
+    const shelf = new Shelf(new Set(['tolvo']), new Map([['tolvo', 9], ['anna', 5], ['bar', 3]]));
+    const v = view({ shelf });
+    expect(ids(v.main)).toEqual(['tolvo', 'bar', 'family']);
+    expect(v.archived).toEqual([]);
+  });
+
+  it('tells when nothing but the assistant is there', () => {
+    expect(view({ chats: [chats[0]!, summary('sys:bookings')] }).onlyAssistant).toBe(true);
+    expect(view().onlyAssistant).toBe(false);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['Настя, маникюр', 'Настя'],
+    ['  Анна Петрова ', 'Анна Петрова'],
+  ])('personName(%j) is %j', (title, name) => expect(personName(title)).toBe(name));
+
+  it.each([
+    [{ title: 'Анна Петрова', hint: 'Ждёт ответа:  Созвон завтра?', lastText: '' }, 'Анна — созвон завтра?'],
+    [{ title: 'Бар, смена', hint: null, lastText: 'Выйдешь?' }, 'Бар — выйдешь?'],
+    [{ title: ' Анна', hint: 'Да', lastText: '' }, ' — да'],
+  ])('waitingLine of %j', (chat, line) => expect(waitingLine(chat)).toBe(line));
+});

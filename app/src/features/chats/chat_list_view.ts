@@ -1,0 +1,118 @@
+import type { ChatSummary } from '@tolvo/messaging';
+import { assistantChatId } from '../../core/providers/app_state.js';
+import type { ChatFolder } from './chat_folders.js';
+import { ChatFilter, effectiveFilter } from './chat_list_state.js';
+import { isChatRequest } from './message_requests.js';
+import type { Shelf } from './chat_shelf.js';
+
+/** Everything the list is drawn from; the chats arrive already in display order. */
+export interface ChatListInput {
+  readonly chats: readonly ChatSummary[];
+  readonly shelf: Shelf;
+  readonly folders: readonly ChatFolder[];
+  readonly openFolderId: string | null;
+  readonly selected: ChatFilter;
+  readonly tabs: readonly ChatFilter[];
+  readonly query: string | null;
+  readonly accepted: ReadonlySet<string>;
+  /** null while contacts load: then no chat is a request. */
+  readonly contactIds: ReadonlySet<string> | null;
+  /** Chats whose last message is the user's own; null while unknown. */
+  readonly ownLast: ReadonlySet<string> | null;
+}
+
+/** Which chats go where, and the counts of the tab bar. */
+export interface ChatListView {
+  readonly query: string;
+  readonly searching: boolean;
+  readonly openFolder: ChatFolder | null;
+  readonly filter: ChatFilter;
+  /** No folder open and the filter is "all". */
+  readonly plainAll: boolean;
+  readonly main: readonly ChatSummary[];
+  readonly requests: readonly ChatSummary[];
+  readonly archived: readonly ChatSummary[];
+  readonly waiting: readonly ChatSummary[];
+  /** Chats with unread messages per tab item: the visible tabs, then the folders. */
+  readonly counts: readonly number[];
+  /** The selected item of the tab bar. */
+  readonly selectedIndex: number;
+  /** Nothing in the list but the assistant and system chats. */
+  readonly onlyAssistant: boolean;
+}
+
+/**
+ * Sorts the chats into the list's parts in one pass (plus one for the
+ * counts), keeping the input order everywhere.
+ */
+export function buildChatListView(input: ChatListInput): ChatListView {
+  const query = (input.query ?? '').trim().toLowerCase();
+  const searching = query !== '';
+  const openFolder = input.folders.find((f) => f.id === input.openFolderId) ?? null;
+  const filter = effectiveFilter(input.selected, input.tabs, openFolder !== null);
+  const { shelf, accepted, contactIds, ownLast } = input;
+  const requestsKnown = contactIds !== null && ownLast !== null;
+  const folderSets = input.folders.map((f) => new Set(f.chats));
+  const openSet = openFolder === null ? null : new Set(openFolder.chats);
+
+  const main: ChatSummary[] = [];
+  const requests: ChatSummary[] = [];
+  const archived: ChatSummary[] = [];
+  const waiting: ChatSummary[] = [];
+  const counts = new Array<number>(input.tabs.length + input.folders.length).fill(0);
+  let onlyAssistant = true;
+
+  for (const chat of input.chats) {
+    if (chat.id !== assistantChatId && !chat.id.startsWith('sys:')) onlyAssistant = false;
+    if (shelf.inArchive(chat)) archived.push(chat);
+    if (!shelf.visible(chat)) continue;
+    const request = requestsKnown && isChatRequest(chat, accepted, contactIds, ownLast);
+    if (request) requests.push(chat);
+    if (chat.hint !== null && chat.hint !== '' && chat.unread >= 1) waiting.push(chat);
+    if (!request && chat.unread >= 1) {
+      input.tabs.forEach((t, i) => {
+        if (ChatFilter.test(t, chat)) counts[i]!++;
+      });
+      folderSets.forEach((s, i) => {
+        if (s.has(chat.id)) counts[input.tabs.length + i]!++;
+      });
+    }
+    if (request && !searching) continue;
+    const inTab = openSet !== null ? openSet.has(chat.id) : ChatFilter.test(filter, chat);
+    if (!inTab) continue;
+    if (searching && !chat.title.toLowerCase().includes(query) && !chat.lastText.toLowerCase().includes(query)) continue;
+    main.push(chat);
+  }
+
+  const folderIndex = openFolder === null ? -1 : input.folders.indexOf(openFolder);
+  return {
+    query,
+    searching,
+    openFolder,
+    filter,
+    plainAll: openFolder === null && filter === 'all',
+    main,
+    requests,
+    archived,
+    waiting,
+    counts,
+    selectedIndex: folderIndex >= 0 ? input.tabs.length + folderIndex : Math.max(0, input.tabs.indexOf(filter)),
+    onlyAssistant,
+  };
+}
+
+/** The person's name of a direct chat: the title up to its first comma, trimmed. */
+export function personName(title: string): string {
+  const comma = title.indexOf(',');
+  return (comma < 0 ? title : title.slice(0, comma)).trim();
+}
+
+const waitingPrefix = /^Ждёт ответа:\s*/;
+
+/** "<first word> — <what it waits for>", the latter starting in lower case. */
+export function waitingLine(chat: Pick<ChatSummary, 'title' | 'hint' | 'lastText'>): string {
+  const cut = chat.title.search(/[ ,]/);
+  const first = cut < 0 ? chat.title : chat.title.slice(0, cut);
+  const text = (chat.hint ?? chat.lastText).replace(waitingPrefix, '');
+  return `${first} — ${text.charAt(0).toLowerCase()}${text.slice(1)}`;
+}

@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import type { ChatSummary, LocalMessaging } from '@tolvo/messaging';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pinnedChatsProvider } from '../../core/providers/app_state.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { ProviderContainer } from '../../core/providers/container.js';
+import { settingsProvider } from '../../core/providers/providers.js';
+import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
+import { MemoryBackend } from '../../core/storage/preference_store.js';
+import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
+import { ChatMenu, confirmDeleteChat } from './chat_menu.js';
+import { ChatOverlayHost, useChatContext, type ChatContext } from './chat_overlays.js';
+import { chatShelfProvider } from './chat_shelf.js';
+import { ChatTile } from './chat_tile.js';
+import { summary } from './test_graph.node.js';
+
+afterEach(cleanup);
+
+const now = new Date(2026, 11, 21, 15, 0);
+
+async function setup() {
+  const markRead = vi.fn(async () => undefined);
+  const purgeBefore = vi.fn(async () => 3);
+  const store = { markRead, purgeBefore, chat: async () => null, messagesPage: async () => [] } as unknown as LocalMessaging;
+  const c = new ProviderContainer({
+    overrides: [
+      settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
+      localMessagingProvider.overrideWith(async () => store),
+    ],
+  });
+  let ctx!: ChatContext;
+  function Grab({ children }: { children: (ctx: ChatContext) => React.ReactNode }) {
+    ctx = useChatContext(useProviderRef());
+    return <>{children(ctx)}</>;
+  }
+  const mount = (node: (ctx: ChatContext) => React.ReactNode) =>
+    render(
+      <ProviderScope container={c}>
+        <ChatOverlayHost>
+          <Grab>{node}</Grab>
+        </ChatOverlayHost>
+      </ProviderScope>,
+    );
+  return { c, mount, markRead, purgeBefore, ctx: () => ctx };
+}
+
+function tile(ctx: ChatContext, chat: ChatSummary, over: { pinned?: boolean; archived?: boolean; verified?: boolean } = {}) {
+  return <ChatTile chat={chat} now={now} verified={over.verified ?? false} selected={false} archived={over.archived ?? false} pinned={over.pinned ?? false} ctx={ctx} />;
+}
+
+describe('ChatTile', () => {
+  it('shows the title, the sender and preview, the time and the unread count, with the pinned and muted marks', async () => {
+    const { mount } = await setup();
+    const chat = summary('g1', { kind: 'group', title: 'Дача, родня', lastText: 'салаты', lastAuthor: 'Мама', unread: 12, muted: true, lastAt: new Date(2026, 11, 21, 9, 5) });
+    mount((ctx) => tile(ctx, chat, { pinned: true }));
+    const row = screen.getByRole('button', { name: /Дача, родня/ });
+    // The counter takes the place of the pin mark; the pin stays in the spoken label.
+    expect(row.getAttribute('aria-label')).toMatch(/Дача, родня, .+/);
+    expect(within(row).getByTestId('chat-row-preview').textContent).toContain('Мама');
+    expect(within(row).getByTestId('chat-row-preview').textContent).toContain('салаты');
+    expect(within(row).getByTestId('chat-row-time').textContent).toBe('09:05');
+    expect(row.textContent).toContain('12');
+    expect(within(row).queryByTestId('muted-mark')).not.toBeNull();
+  });
+
+  it('puts a hint in place of the preview, and has no time without activity', async () => {
+    const { mount } = await setup();
+    mount((ctx) => tile(ctx, summary('p', { title: 'Анна', lastText: 'старое', hint: 'Ждёт ответа' }), { pinned: true }));
+    const row = screen.getByRole('button', { name: /Анна/ });
+    expect(within(row).queryByTestId('pinned-mark')).not.toBeNull();
+    expect(row.textContent).toContain('Ждёт ответа');
+    expect(row.textContent).not.toContain('старое');
+    expect(within(row).queryByTestId('chat-row-time')?.textContent ?? '').toBe('');
+  });
+
+  it.each([
+    ['the assistant without unread', summary('tolvo', { kind: 'assistant', title: 'Tolvo' }), false, [], []],
+    ['the assistant with unread', summary('tolvo', { kind: 'assistant', title: 'Tolvo', unread: 1 }), false, ['read'], []],
+    ['a chat', summary('x', { unread: 2 }), false, ['pin', 'read'], ['folder', 'archive', 'delete']],
+    ['an archived chat', summary('x'), true, ['pin'], ['folder', 'unarchive', 'delete']],
+  ])('swipe actions of %s', async (_n, chat, archived, leading, trailing) => {
+    const { mount } = await setup();
+    const { container } = mount((ctx) => tile(ctx, chat, { archived }));
+    const ids = (side: string) => [...container.querySelectorAll(`[data-strip="${side}"] button`)].map((b) => b.getAttribute('data-key')!.replace('swipe-', ''));
+    expect(ids('leading')).toEqual(leading);
+    expect(ids('trailing')).toEqual(trailing);
+  });
+
+  it('marks the chat read and archives with a notice from its actions', async () => {
+    const { c, mount, markRead } = await setup();
+    const { container } = mount((ctx) => tile(ctx, summary('x', { unread: 2 })));
+    await act(async () => fireEvent.click(container.querySelector('[data-key="swipe-read"]')!));
+    expect(markRead).toHaveBeenCalledWith('x');
+    await act(async () => fireEvent.click(container.querySelector('[data-key="swipe-archive"]')!));
+    expect(c.read(chatShelfProvider).archived.has('x')).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Чат в архиве — внизу списка');
+  });
+});
+
+describe('the chat menu', () => {
+  const sheet = { close: vi.fn(), maybePop: async () => true };
+  const keys = (root: HTMLElement) => [...root.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+
+  it.each([
+    ['the assistant', 'tolvo', [], ['tolvo-always-first']],
+    ['an unpinned chat', 'c', [], ['pin', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
+    ['the first of two pinned', 'a', ['a', 'b'], ['unpin', 'pin-down', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
+    ['the last of two pinned', 'b', ['a', 'b'], ['unpin', 'pin-up', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
+    ['the only pinned', 'a', ['a'], ['unpin', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
+  ])('offers the rows for %s', async (_n, id, pins, expected) => {
+    const { c, mount } = await setup();
+    for (const p of pins) c.read(pinnedChatsProvider.notifier).pin(p);
+    const { container } = mount((ctx) => <ChatMenu ctx={ctx} chat={summary(id, { kind: id === 'tolvo' ? 'assistant' : 'personal' })} sheet={sheet} />);
+    expect(keys(container)).toEqual(expected);
+  });
+
+  it('refuses a sixth pin with a notice', async () => {
+    const { c, mount } = await setup();
+    for (const p of ['1', '2', '3', '4', '5']) c.read(pinnedChatsProvider.notifier).pin(p);
+    mount((ctx) => <ChatMenu ctx={ctx} chat={summary('6')} sheet={sheet} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Закрепить' })));
+    expect(c.read(pinnedChatsProvider)).not.toContain('6');
+    expect(screen.getByRole('status').textContent).toBe('Закрепить можно до 5 чатов');
+  });
+
+  it.each([
+    ['cancelling keeps the chat', 'Отмена', false],
+    ['confirming deletes it', 'Удалить', true],
+  ])('delete: %s', async (_n, button, deleted) => {
+    const { c, mount, purgeBefore, ctx } = await setup();
+    mount(() => null);
+    let done!: Promise<void>;
+    act(() => {
+      done = confirmDeleteChat(ctx(), { id: 'x', title: 'Анна' });
+    });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Удалить чат «Анна»?' });
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: button }));
+      await done;
+    });
+    expect(c.read(chatShelfProvider).deleted.has('x')).toBe(deleted);
+    expect(purgeBefore).toHaveBeenCalledTimes(deleted ? 1 : 0);
+  });
+});

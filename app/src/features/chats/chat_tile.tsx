@@ -1,0 +1,116 @@
+import { L10n } from '@tolvo/l10n';
+import type { ChatSummary } from '@tolvo/messaging';
+import { TolvoAvatar, TolvoChatRow, TolvoSwipeRow, tcVar, type TolvoSwipeAction } from '@tolvo/ui';
+import { memo } from 'react';
+import { listTime } from '../../core/format/format.js';
+import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { useWatch } from '../../core/providers/react.js';
+import { openChat } from '../home/two_pane.js';
+import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
+import { chatOpenRowProvider } from './chat_list_state.js';
+import { personName } from './chat_list_view.js';
+import type { ChatContext } from './chat_overlays.js';
+import { chatShelfProvider } from './chat_shelf.js';
+import { pickChatFolders } from './folder_dialogs.js';
+
+export interface ChatTileProps {
+  readonly chat: ChatSummary;
+  readonly now: Date;
+  readonly verified: boolean;
+  readonly selected: boolean;
+  readonly archived: boolean;
+  readonly pinned: boolean;
+  readonly ctx: ChatContext;
+}
+
+/** The avatar of a chat row: the assistant's, initials (square for work chats), or the peer's. */
+export function chatAvatar(chat: Pick<ChatSummary, 'id' | 'kind' | 'peerId' | 'title'>) {
+  if (chat.kind === 'assistant') return <TolvoAvatar name="Tolvo" id={assistantChatId} size={52} />;
+  const name = chat.peerId === null ? chat.title : personName(chat.title);
+  return <TolvoAvatar name={name} id={chat.peerId ?? chat.id} square={chat.kind === 'work'} size={52} />;
+}
+
+/** Pins or unpins; the sixth pin is refused with a notice. */
+export function togglePin(ctx: ChatContext, chatId: string, pinned: boolean): void {
+  const store = ctx.ref.read(pinnedChatsProvider.notifier);
+  if (pinned) store.unpin(chatId);
+  else if (!store.pin(chatId)) ctx.overlays.notice(L10n.current.chlPinLimit);
+}
+
+/** Archives (with a notice) or brings back a chat. */
+export function setArchived(ctx: ChatContext, chatId: string, on: boolean): void {
+  if (ctx.ref.read(chatShelfProvider.notifier).archive(chatId, on) && on) ctx.overlays.notice(L10n.current.chlArchived);
+}
+
+/** The swipe actions of a row: pin and read at the start; folder, archive and delete at the end. */
+export function tileActions(
+  ctx: ChatContext,
+  chat: ChatSummary,
+  { pinned, archived }: { pinned: boolean; archived: boolean },
+): { leading: TolvoSwipeAction[]; trailing: TolvoSwipeAction[] } {
+  const s = L10n.current;
+  const assistant = chat.id === assistantChatId;
+  const leading: TolvoSwipeAction[] = [];
+  const trailing: TolvoSwipeAction[] = [];
+  if (!assistant) {
+    leading.push({
+      id: pinned ? 'unpin' : 'pin',
+      label: pinned ? s.chlUnpin : s.chlPin,
+      icon: 'pushpin',
+      color: tcVar('brand'),
+      onTap: () => togglePin(ctx, chat.id, pinned),
+    });
+  }
+  if (chat.unread > 0) {
+    leading.push({
+      id: 'read',
+      label: s.chlRead,
+      icon: 'chat-read',
+      color: tcVar('success'),
+      onTap: () => void ctx.ref.read(localMessagingProvider.future).then((m) => m.markRead(chat.id)),
+    });
+  }
+  if (!assistant) {
+    trailing.push(
+      { id: 'folder', label: s.chlToFolder, icon: 'chats', color: tcVar('brand'), onTap: () => void pickChatFolders(ctx, chat.id) },
+      archived
+        ? { id: 'unarchive', label: s.chlUnarchive, icon: 'unarchive', color: tcVar('inkMuted'), onTap: () => setArchived(ctx, chat.id, false) }
+        : { id: 'archive', label: s.chlArchiveAction, icon: 'archive', color: tcVar('inkMuted'), onTap: () => setArchived(ctx, chat.id, true) },
+      { id: 'delete', label: s.chlDelete, icon: 'trash', color: tcVar('danger'), onTap: () => void confirmDeleteChat(ctx, chat) },
+    );
+  }
+  return { leading, trailing };
+}
+
+/**
+ * One row of the chat list. It reads no provider itself (the list hands it
+ * the pinned flag), so a change elsewhere in the list redraws only the rows
+ * whose props changed.
+ */
+export const ChatTile = memo(function ChatTile({ chat, now, verified, selected, archived, pinned, ctx }: ChatTileProps) {
+  const openRow = useWatch(chatOpenRowProvider);
+  const assistant = chat.id === assistantChatId;
+  const hint = chat.hint !== null && chat.hint !== '' ? chat.hint : undefined;
+  const { leading, trailing } = tileActions(ctx, chat, { pinned, archived });
+  return (
+    <TolvoSwipeRow id={chat.id} openRow={openRow} leading={leading} trailing={trailing}>
+      <TolvoChatRow
+        avatar={chatAvatar(chat)}
+        title={chat.title}
+        verified={verified}
+        muted={chat.muted}
+        accentLine={hint}
+        preview={hint === undefined ? chat.lastText : undefined}
+        previewSender={hint === undefined ? (chat.lastAuthor ?? undefined) : undefined}
+        time={listTime(chat.lastAt, now)}
+        unread={chat.unread}
+        pinned={assistant || pinned}
+        featured={assistant}
+        selected={selected}
+        onTap={() => openChat(ctx.ref, chat.id)}
+        onLongPress={() => void showChatMenu(ctx, chat)}
+      />
+    </TolvoSwipeRow>
+  );
+});

@@ -1,0 +1,299 @@
+import { L10n } from '@tolvo/l10n';
+import type { ChatSummary } from '@tolvo/messaging';
+import {
+  TolvoIconButton,
+  TolvoListRow,
+  TolvoPrimaryButton,
+  TolvoRefresh,
+  TolvoRowDivider,
+  TolvoSearchField,
+  TolvoTabs,
+  TolvoTextAction,
+  TolvoWaitingCard,
+  tcVar,
+} from '@tolvo/ui';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
+import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
+import { clockProvider, configProvider } from '../../core/providers/providers.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { selectedChatProvider } from '../home/home_state.js';
+import { tabHeader } from '../home/tab_header.js';
+import { InheritedTabBarSpace, openChat, useIsTwoPane } from '../home/two_pane.js';
+import { chatFoldersProvider } from './chat_folders.js';
+import {
+  archiveOpenProvider,
+  chatFilterProvider,
+  chatFolderOpenProvider,
+  chatQueryProvider,
+  isBusinessProvider,
+  requestsOpenProvider,
+  visibleTabs,
+  workChatsOnProvider,
+  type ChatFilter,
+} from './chat_list_state.js';
+import { buildChatListView, personName, waitingLine, type ChatListView } from './chat_list_view.js';
+import { ChatOverlayHost, useChatContext, type ChatContext } from './chat_overlays.js';
+import { chatShelfProvider } from './chat_shelf.js';
+import { ChatTile } from './chat_tile.js';
+import { createFolder, showFoldersManager } from './folder_dialogs.js';
+import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
+
+const refreshLimitMs = 8000;
+/** Rows drawn at first and added each time the end of the drawn rows comes near. */
+export const rowPage = 40;
+
+/**
+ * How many rows to draw: a page at first and after every change of the
+ * filter, another page whenever the sentinel under the last drawn row nears
+ * the viewport. Drawing thousands of rows at once took seconds on a phone.
+ */
+function useRowLimit(reset: unknown): [number, (el: HTMLElement | null) => void] {
+  const [limit, setLimit] = useState(rowPage);
+  const [seen, setSeen] = useState(reset);
+  if (!Object.is(seen, reset)) {
+    setSeen(reset);
+    setLimit(rowPage);
+  }
+  const observer = useRef<IntersectionObserver | null>(null);
+  const sentinel = (el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (el === null || typeof IntersectionObserver === 'undefined') return;
+    observer.current = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((l) => l + rowPage);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.current.observe(el);
+  };
+  return [limit, sentinel];
+}
+
+/** The chats tab. */
+export function ChatsScreen() {
+  return (
+    <ChatOverlayHost>
+      <ChatsBody />
+    </ChatOverlayHost>
+  );
+}
+
+function tabLabel(t: ChatFilter): string {
+  const s = L10n.current;
+  switch (t) {
+    case 'all':
+      return s.chlTabAll;
+    case 'personal':
+      return s.chlTabPersonal;
+    case 'work':
+      return s.chlTabWork;
+    case 'clients':
+      return s.chlTabClients;
+  }
+}
+
+/** The current time for the rows' time labels, moved on once a minute (not on every keystroke, so rows stay memoised). */
+function useMinuteClock(): Date {
+  const ref = useProviderRef();
+  const clock = ref.read(clockProvider);
+  const [now, setNow] = useState(() => clock());
+  useEffect(() => {
+    const t = setInterval(() => setNow(clock()), 60_000);
+    return () => clearInterval(t);
+  }, [clock]);
+  return now;
+}
+
+/** The last settled value of a provider that reloads on every change, so the list does not flicker. */
+function useSettled<T>(value: { kind: string; value?: T }, initial: T | null): T | null {
+  const last = useRef<T | null>(initial);
+  if (value.kind === 'data') last.current = value.value as T;
+  return last.current;
+}
+
+function ChatsBody() {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const ctx = useChatContext(ref);
+  const twoPane = useIsTwoPane();
+  const chats = useWatch(chatsProvider);
+  const query = useWatch(chatQueryProvider);
+  const space = InheritedTabBarSpace.of();
+
+  const header: ReactNode[] = [
+    ...tabHeader(s.homeTabChats, {
+      action: <TolvoIconButton key="new-chat" testId="new-chat" icon="users" size={22} label={s.chlContacts} onTap={() => ref.read(routerProvider).push('/contacts')} />,
+      extra: [<TolvoIconButton key="search" testId="chats-search-toggle" icon="search" label={s.chlSearch} onTap={() => ref.read(chatQueryProvider.notifier).toggle()} />],
+    }),
+  ];
+  if (twoPane || query !== null) {
+    header.push(
+      <div key="search" style={{ padding: '0 16px 8px' }}>
+        <TolvoSearchField testId="chats-search" hintText={s.chlSearch} autofocus={!twoPane} onChanged={(t) => ref.read(chatQueryProvider.notifier).set(t)} />
+      </div>,
+    );
+  }
+
+  let body: ReactNode;
+  if (chats.kind === 'data') body = <ChatList header={header} chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} />;
+  else
+    body = (
+      <>
+        {header}
+        {chats.kind === 'error' ? (
+          <p role="alert" style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: 32 }}>
+            {s.chlLoadError}
+          </p>
+        ) : (
+          <div role="progressbar" aria-label={s.homeTabChats} style={{ textAlign: 'center', padding: 32 }} />
+        )}
+      </>
+    );
+  return <div style={{ paddingTop: 'var(--safe-top, 0px)', minHeight: '100%' }}>{body}</div>;
+}
+
+interface ChatListProps {
+  readonly header: readonly ReactNode[];
+  readonly chats: readonly ChatSummary[];
+  readonly ctx: ChatContext;
+  readonly twoPane: boolean;
+  readonly space: number;
+}
+
+function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
+  const s = L10n.current;
+  const ref = ctx.ref;
+  const now = useMinuteClock();
+  const shelf = useWatch(chatShelfProvider);
+  const folders = useWatch(chatFoldersProvider);
+  const openFolderId = useWatch(chatFolderOpenProvider);
+  const selectedFilter = useWatch(chatFilterProvider);
+  const query = useWatch(chatQueryProvider);
+  const business = useWatch(isBusinessProvider);
+  const workChats = useWatch(workChatsOnProvider);
+  const accepted = useWatch(acceptedRequestsProvider);
+  const contactIds = useWatch(contactIdsProvider);
+  const ownLast = useSettled(useWatch(ownLastChatsProvider), null);
+  const contacts = useWatch(contactsProvider);
+  const pinned = useWatch(pinnedChatsProvider);
+  const selectedChat = useWatch(selectedChatProvider);
+  const archiveOpen = useWatch(archiveOpenProvider);
+  const requestsOpen = useWatch(requestsOpenProvider);
+  const configured = ref.read(configProvider).apiBase !== null;
+
+  const tabs = useMemo(() => visibleTabs(business, workChats), [business, workChats]);
+  const view: ChatListView = useMemo(
+    () => buildChatListView({ chats, shelf, folders, openFolderId, selected: selectedFilter, tabs, query, accepted, contactIds, ownLast }),
+    [chats, shelf, folders, openFolderId, selectedFilter, tabs, query, accepted, contactIds, ownLast],
+  );
+  const verified = useMemo(
+    () => new Set(contacts.kind === 'data' ? contacts.value.filter((c) => c.verified).map((c) => c.id) : []),
+    [contacts],
+  );
+  const pinnedSet = useMemo(() => new Set(pinned), [pinned]);
+  const selected = twoPane ? selectedChat : null;
+
+  const tile = (chat: ChatSummary, key: string, archived: boolean, isVerified: boolean) => (
+    <li key={key} style={{ listStyle: 'none' }}>
+      <ChatTile chat={chat} now={now} verified={isVerified} selected={chat.id === selected} archived={archived} pinned={pinnedSet.has(chat.id)} ctx={ctx} />
+    </li>
+  );
+
+  const items = [
+    ...tabs.map((t, i) => ({ label: tabLabel(t), count: t === 'clients' ? 0 : view.counts[i] })),
+    ...folders.map((f, i) => ({ label: f.name, count: view.counts[tabs.length + i] })),
+    { label: s.chlFolderChip },
+  ];
+  const onSelect = (i: number) => {
+    if (i < tabs.length) {
+      ref.read(chatFolderOpenProvider.notifier).set(null);
+      ref.read(chatFilterProvider.notifier).set(tabs[i]!);
+    } else if (i < tabs.length + folders.length) {
+      ref.read(chatFolderOpenProvider.notifier).set(folders[i - tabs.length]!.id);
+    } else if (folders.length === 0) void createFolder(ctx);
+    else void showFoldersManager(ctx);
+  };
+
+  const workView = workChats && view.openFolder === null && view.filter === 'work';
+  let empty: string | null = null;
+  if (view.main.length === 0 && !workView) {
+    if (view.searching) empty = s.chlNothingFound;
+    else if (view.openFolder !== null) empty = s.chlFolderEmpty;
+    else if (view.filter === 'clients') empty = s.chlClientsEmpty;
+    else empty = s.chlEmpty;
+  }
+
+  const [limit, sentinel] = useRowLimit(`${view.query}|${view.filter}|${view.openFolder?.id ?? ''}`);
+  const allDrawn = limit >= view.main.length;
+  const rows: ReactNode[] = [];
+  view.main.slice(0, limit).forEach((chat, i) => {
+    const prev = view.main[i - 1];
+    if (i > 0 && prev?.id !== assistantChatId) rows.push(<TolvoRowDivider key={`d-${chat.id}`} />);
+    rows.push(tile(chat, chat.id, false, chat.peerId !== null && verified.has(chat.peerId)));
+  });
+
+  const refresh = async () => {
+    try {
+      const store = await ref.read(localMessagingProvider.future);
+      await Promise.race([store.flushOutbox(), new Promise((r) => setTimeout(r, refreshLimitMs))]);
+    } catch {
+      // A refresh that cannot reach the store just ends.
+    }
+  };
+
+  return (
+    <TolvoRefresh onRefresh={refresh}>
+      <div style={{ overflowY: 'auto', height: '100%' }}>
+        {header}
+        <div style={{ height: 4 }} />
+        <TolvoTabs testId="chat-tabs" items={items} index={view.selectedIndex} onSelect={onSelect} />
+        {!twoPane && !view.searching && view.plainAll && view.waiting.length > 0 && (
+          <TolvoWaitingCard
+            count={view.waiting.length}
+            people={view.waiting.map((c) => ({ name: c.peerId === null ? c.title : personName(c.title), id: c.peerId ?? c.id }))}
+            note={view.waiting.map(waitingLine).join(', ')}
+            onTap={() => openChat(ref, view.waiting[0]!.id)}
+          />
+        )}
+        {empty !== null && <p style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: '24px 32px' }}>{empty}</p>}
+        <ul aria-label={s.homeTabChats} style={{ margin: 0, padding: 0 }}>
+          {rows}
+        </ul>
+        {!allDrawn && <div ref={sentinel} style={{ height: 76 * Math.min(rowPage, view.main.length - limit) }} />}
+        {configured && !view.searching && view.plainAll && view.onlyAssistant && (
+          <div data-testid="chats-empty-hint" style={{ display: 'grid', gap: 8, padding: '24px 32px', textAlign: 'center' }}>
+            <p style={{ margin: 0 }}>{s.chlFirstRunHint}</p>
+            <TolvoPrimaryButton testId="chats-find-person" label={s.chlFindPerson} onTap={() => ref.read(routerProvider).push('/contacts')} />
+            <TolvoTextAction testId="chats-from-contacts" label={s.chlFromContacts} onTap={() => ref.read(routerProvider).push('/contacts')} />
+          </div>
+        )}
+        {allDrawn && view.requests.length > 0 && !view.searching && view.plainAll && (
+          <>
+            <TolvoRowDivider indent={0} />
+            <TolvoListRow testId="requests-row" title={s.chlRequests} icon="alert" note={s.chlRequestsNote(view.requests.length)} onTap={() => ref.read(requestsOpenProvider.notifier).toggle()} />
+            {requestsOpen && (
+              <ul aria-label={s.chlRequests} style={{ margin: 0, padding: 0 }}>
+                {view.requests.map((c) => tile(c, `r-${c.id}`, false, false))}
+              </ul>
+            )}
+          </>
+        )}
+        {allDrawn && view.archived.length > 0 && !view.searching && (
+          <>
+            <TolvoRowDivider indent={0} />
+            <TolvoListRow testId="archive-row" title={s.chlArchive} icon="file" note={s.chlChatsNote(view.archived.length)} onTap={() => ref.read(archiveOpenProvider.notifier).toggle()} />
+            {archiveOpen && (
+              <ul aria-label={s.chlArchive} style={{ margin: 0, padding: 0 }}>
+                {view.archived.map((c) => tile(c, `a-${c.id}`, true, c.peerId !== null && verified.has(c.peerId)))}
+              </ul>
+            )}
+          </>
+        )}
+        <div style={{ height: space }} />
+      </div>
+    </TolvoRefresh>
+  );
+}
