@@ -15,7 +15,7 @@ import {
   type ThemeChoice,
 } from './app_state.js';
 import { ProviderContainer } from './container.js';
-import { settingsProvider } from './providers.js';
+import { identityProvider, settingsProvider } from './providers.js';
 
 async function graph(raw: Record<string, unknown> = {}) {
   const backend = new MemoryBackend();
@@ -65,7 +65,7 @@ describe('PinnedChats', () => {
     expect(pins.pin('b')).toBe(true);
     expect(c.read(pinnedChatsProvider)).toEqual(['a', 'c', 'd', 'e', 'b']);
     await Promise.resolve();
-    expect(settings.pinnedChats).toEqual(['a', 'c', 'd', 'e', 'b']);
+    expect(settings.userList('pinned_chats', 'me')).toEqual(['a', 'c', 'd', 'e', 'b']);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('PinnedChats', () => {
     ['move the last down', (p: PinnedChats) => p.move('z', 1)],
     ['move a chat that is not pinned', (p: PinnedChats) => p.move('zz', 0)],
   ])('refuses to %s and leaves the list alone', async (_n, op) => {
-    const { container: c } = await graph({ pinned_chats: ['x', 'y', 'z'] });
+    const { container: c } = await graph({ 'pinned_chats.me': ['x', 'y', 'z'] });
     expect(op(c.read(pinnedChatsProvider.notifier))).toBe(false);
     expect(c.read(pinnedChatsProvider)).toEqual(['x', 'y', 'z']);
   });
@@ -87,15 +87,15 @@ describe('PinnedChats', () => {
     ['z', -2, ['z', 'x', 'y']],
     ['y', 0, ['x', 'y', 'z']],
   ] as const)('moves %s by %i', async (id, delta, want) => {
-    const { container: c, settings } = await graph({ pinned_chats: ['x', 'y', 'z'] });
+    const { container: c, settings } = await graph({ 'pinned_chats.me': ['x', 'y', 'z'] });
     expect(c.read(pinnedChatsProvider.notifier).move(id, delta)).toBe(true);
     expect(c.read(pinnedChatsProvider)).toEqual(want);
     await Promise.resolve();
-    expect(settings.pinnedChats).toEqual(want);
+    expect(settings.userList('pinned_chats', 'me')).toEqual(want);
   });
 
   it('reads a stored list without tolvo', async () => {
-    const { container: c } = await graph({ pinned_chats: ['tolvo', 'a'] });
+    const { container: c } = await graph({ 'pinned_chats.me': ['tolvo', 'a'] });
     expect(c.read(pinnedChatsProvider)).toEqual(['a']);
   });
 
@@ -114,6 +114,27 @@ describe('PinnedChats', () => {
     expect(unhandled).toEqual([]);
     expect(faults.map((f) => (f.error as Error).message)).toEqual(['quota']);
     expect(c.read(pinnedChatsProvider)).toEqual(['a']);
+  });
+});
+
+describe('pinned chats belong to one account', () => {
+  it('keeps each user\'s pins apart and ignores the old device-wide list', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('pinned_chats', encodePref(['dm:a:b']));
+    const settings = await PrefsSettingsStore.open(backend);
+    const as = (userId: string) =>
+      new ProviderContainer({
+        overrides: [
+          settingsProvider.overrideWithValue(settings),
+          identityProvider.overrideWithValue({ userId, deviceId: 'd1' }),
+        ],
+      });
+    const u1 = as('u1');
+    expect(u1.read(pinnedChatsProvider)).toEqual([]);
+    expect(u1.read(pinnedChatsProvider.notifier).pin('dm:u1:u3')).toBe(true);
+    await Promise.resolve();
+    expect(as('u2').read(pinnedChatsProvider)).toEqual([]);
+    expect(as('u1').read(pinnedChatsProvider)).toEqual(['dm:u1:u3']);
   });
 });
 

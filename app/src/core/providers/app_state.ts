@@ -1,9 +1,12 @@
 import { L10n, type AppLanguage } from '@tolvo/l10n';
 import type { TolvoTabIconStyle, TolvoThemeKind } from '@tolvo/ui';
 import { reportEarlyFault } from '../diag/early_faults.js';
-import type { SettingsStore, ThemeMode } from '../storage/settings_store.js';
+import { UserListKeys, type SettingsStore, type ThemeMode } from '../storage/settings_store.js';
 import { Notifier, notifierProvider, provider, type Listenable, type Ref } from './container.js';
-import { settingsProvider } from './providers.js';
+import { identityProvider, settingsProvider } from './providers.js';
+
+/** Whose lists are used while nobody is signed in (the demo profile's id). */
+export const signedOutUserId = 'me';
 
 /** The assistant's chat: always first in the list, so never pinned. */
 export const assistantChatId = 'tolvo';
@@ -11,8 +14,13 @@ export const maxPinnedChats = 5;
 
 /** Pinned chat ids in pin order, at most five, never the assistant's chat. */
 export class PinnedChats extends Notifier<readonly string[]> {
+  /** The account the list belongs to: pins are kept per user, so the next account on the phone starts empty. */
+  private userId = signedOutUserId;
+
   build(ref: Ref): readonly string[] {
-    return Object.freeze(ref.watch(settingsProvider).pinnedChats.filter((id) => id !== assistantChatId));
+    this.userId = ref.watch(identityProvider)?.userId ?? signedOutUserId;
+    const stored = ref.watch(settingsProvider).userList(UserListKeys.pinnedChats, this.userId);
+    return Object.freeze(stored.filter((id) => id !== assistantChatId));
   }
 
   pin(chatId: string): boolean {
@@ -50,7 +58,7 @@ export class PinnedChats extends Notifier<readonly string[]> {
     this.state = Object.freeze(list);
     this.ref
       .read(settingsProvider)
-      .setPinnedChats(list)
+      .setUserList(UserListKeys.pinnedChats, this.userId, list)
       .catch((error: unknown) => reportEarlyFault(error, 'pinned chats not saved'));
   }
 }
