@@ -22,18 +22,27 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Signed in, the chats list filled from the store, then on the feed tab. */
+async function onFeed(page: Page): Promise<void> {
+  await signedIn(page);
+  await expect(page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Дача, родня/ })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Лента' }).click();
+  await expect(page).toHaveURL(/\/feed$/);
+}
+
 test.describe('phone', () => {
+  // Swipes start on the feed tab: on the chats tab a horizontal swipe over a
+  // chat row opens that row's actions, as it should, instead of changing tabs.
   test('a swipe to the left moves to the next tab, to the right back again', async ({ page }) => {
-    await signedIn(page);
+    await onFeed(page);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: 320, y: 420 }, -240);
-    await expect(page).toHaveURL(/\/feed$/);
-    await expect(page.getByRole('tab', { name: 'Лента', selected: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Лента' })).toBeVisible();
+    await expect(page).toHaveURL(/\/calls$/);
+    await expect(page.getByRole('tab', { name: 'Звонки', selected: true })).toBeVisible();
     await settled(page);
     await swipe(cdp, { x: 70, y: 420 }, 240);
-    await expect(page).toHaveURL(/\/chats$/);
-    await expect(page.getByRole('tab', { name: 'Чаты', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('tab', { name: 'Лента', selected: true })).toBeVisible();
   });
 
   test('the phone shows the tab bar, not the rail', async ({ page }) => {
@@ -44,8 +53,10 @@ test.describe('phone', () => {
     await expect(page).toHaveURL(/\/chat\/tolvo$/);
   });
 
-  test('a tab swipe has no long task over 50 ms', async ({ page }, info) => {
-    await signedIn(page);
+  test('a tab swipe has no long task over 50 ms @perf', async ({ page }, info) => {
+    await onFeed(page);
+    // The swipe is measured, not the start: the chat store has opened and filled the list by now.
+    await settled(page);
     const cdp = await page.context().newCDPSession(page);
     await page.evaluate(() => {
       const w = window as unknown as { frames_: number[] };
@@ -61,7 +72,7 @@ test.describe('phone', () => {
       transferMode: 'ReturnAsStream',
     });
     await swipe(cdp, { x: 320, y: 420 }, -240);
-    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page).toHaveURL(/\/calls$/);
     await settled(page);
     const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string)));
     await cdp.send('Tracing.end');

@@ -69,7 +69,7 @@ test.describe('kit core motion', () => {
     await expect(page.getByRole('img', { name: 'swan still' })).toHaveAttribute('data-animating', 'false');
   });
 
-  test('frame time with four breathing swans', async ({ page }, info) => {
+  test('frame time with four breathing swans @perf', async ({ page }, info) => {
     await countFrames(page);
     await open(page, 'swan-bench', 'dark');
     await expect(page.locator('canvas[data-animating="true"]')).toHaveCount(4);

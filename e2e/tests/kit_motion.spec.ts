@@ -115,7 +115,7 @@ test('a back swipe closes a pushed page; a leftward one does not', async ({ page
   await expect(page.getByRole('button', { name: 'Open page' })).toBeVisible();
 });
 
-test('a horizontal drag has no long task over 50 ms in the performance trace', async ({ page, browser }) => {
+test('a horizontal drag has no long task over 50 ms in the performance trace @perf', async ({ page, browser }) => {
   const cdp = await open(page);
   const tabs = page.getByRole('group', { name: 'Tabs' });
   const c = await centre(page, tabs.getByText('First tab'));
