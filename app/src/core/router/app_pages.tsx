@@ -32,7 +32,7 @@ import {
   SettingsScreen,
 } from '../../features/settings/settings_screens.js';
 import { WalletCardScreen, WalletScreen, CardsScreen } from '../../features/wallet/wallet_screens.js';
-import { WorkChatScreen } from '../../features/work/work_chat_screen.js';
+import { WorkChatScreen } from '../../features/work_chats/work_chat_screen.js';
 import { queryOf } from './location.js';
 import type { RoutePage } from './router.js';
 import { callArgs } from './routes.js';

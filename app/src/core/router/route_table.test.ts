@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isShell, matchPath, routeTable, shellBranches } from './route_table.js';
+import { isShell, matchPath, routeTable, shellBranches, workChatsSegment } from './route_table.js';
+
+const workChat = (id: string) => `/${workChatsSegment}/${id}`;
 
 describe('route table', () => {
   it('lists 45 routes and one shell of four tabs, in matching order', () => {
@@ -10,7 +12,7 @@ describe('route table', () => {
       '/ondevice', '/memory', '/tolvo-memory', '/vault', '/habits-know', '/ai-model', '/settings/ai',
       '/settings/privacy', '/settings/account', '/island-check', '/secretary',
       'shell(/chats /feed /calls /profile)',
-      '/tolvo', '/chat/:id', '/work/:id', '/contacts', '/add/:id', '/settings', '/bookings', '/day', '/health',
+      '/tolvo', '/chat/:id', workChat(':id'), '/contacts', '/add/:id', '/settings', '/bookings', '/day', '/health',
       '/notes', '/tasks', '/habits', '/money', '/business', '/find', '/call/:peer',
     ]);
     expect(shellBranches.map((b) => b.id)).toEqual(['chats', 'feed', 'calls', 'profile']);
@@ -27,7 +29,7 @@ describe('route table', () => {
     ['/chats', 'chats', 0, {}],
     ['/profile', 'profile', 3, {}],
     ['/chat/sys%3Abookings', 'chat', null, { id: 'sys:bookings' }],
-    ['/work/12', 'work', null, { id: '12' }],
+    [workChat('12'), 'work', null, { id: '12' }],
     ['/add/anna_k', 'add', null, { id: 'anna_k' }],
     ['/call/a%20b', 'call', null, { peer: 'a b' }],
     ['/chats/', 'chats', 0, {}],

@@ -24,6 +24,9 @@ export interface ShellDef {
 
 export type RouteEntry = RouteDef | ShellDef;
 
+/** The first path segment of a work chat's location ("work", then the chat's number). */
+export const workChatsSegment = 'work';
+
 /**
  * Every location of the app, in matching order: the first match wins. All
  * entries are siblings; only the tab shell has children, one route per tab,
@@ -71,7 +74,7 @@ export const routeTable: readonly RouteEntry[] = [
   },
   { id: 'assistant', path: '/tolvo' },
   { id: 'chat', path: '/chat/:id', safeParams: ['id'] },
-  { id: 'work', path: '/work/:id' },
+  { id: 'work', path: `/${workChatsSegment}/:id` },
   { id: 'contacts', path: '/contacts' },
   { id: 'add', path: '/add/:id', safeParams: ['id'] },
   { id: 'settings', path: '/settings' },
