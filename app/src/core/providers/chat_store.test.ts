@@ -1,63 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { MemoryKeyStore, openLocalMessaging, openUserDatabase, type ChatSummary } from '@tolvo/messaging';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeConnector } from '@tolvo/messaging/node';
-import { AppConfig } from '../config/app_config.js';
-import { MemoryBackend } from '../storage/preference_store.js';
-import { PrefsSettingsStore } from '../storage/settings_store.js';
+import { describe, expect, it } from 'vitest';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
-import { chatsProvider, historySyncProvider, localMessagingProvider, openStoreProvider, type StoreOpener } from './chat_store.js';
-import { ProviderContainer } from './container.js';
-import { configProvider, settingsProvider } from './providers.js';
+import { historySyncProvider, localMessagingProvider } from './chat_store.js';
+import { nextChats, useDemoGraphs } from './test_graph.node.js';
 
-let dir = '';
-let containers: ProviderContainer[] = [];
-beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'tolvo-graph-'));
-});
-afterEach(async () => {
-  for (const c of containers) c.dispose();
-  containers = [];
-  await new Promise((r) => setTimeout(r, 20));
-  await rm(dir, { recursive: true, force: true });
-});
-
-async function demoGraph() {
-  const keys = new MemoryKeyStore();
-  const opener: StoreOpener = (userId, transport, connection) =>
-    openLocalMessaging(userId, transport, {
-      connection,
-      openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: keys, connector: nodeConnector(dir), locks: null }),
-    });
-  const c = new ProviderContainer({
-    overrides: [
-      settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
-      configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
-      openStoreProvider.overrideWithValue(opener),
-    ],
-  });
-  containers.push(c);
-  return c;
-}
-
-function nextChats(c: ProviderContainer, test: (list: readonly ChatSummary[]) => boolean): Promise<readonly ChatSummary[]> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const v = c.read(chatsProvider);
-      if (v.kind === 'data' && test(v.value)) {
-        stop();
-        resolve(v.value);
-      } else if (v.kind === 'error') {
-        stop();
-        reject(v.error);
-      }
-    };
-    const stop = c.listen(chatsProvider, check);
-    check();
-  });
-}
+const graph = useDemoGraphs();
+const demoGraph = async () => (await graph()).c;
 
 describe('the chat store in demo mode', () => {
   it('opens for the demo profile, seeds the demo chats, and lists the assistant first with pins next', async () => {

@@ -99,17 +99,18 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
   { name: 'localMessagingProvider' },
 );
 
+/** What the store's watch queries return: a subscription with its own cancel. */
+type Subscribable<T> = Extract<Stream<T>, { subscribe: unknown }>;
+
 /** A stream over the store once it is open; the store's error becomes the stream's. */
-function fromStore<T>(opened: Promise<LocalMessaging>, pick: (store: LocalMessaging) => Stream<T>): Stream<T> {
+function fromStore<T>(opened: Promise<LocalMessaging>, pick: (store: LocalMessaging) => Subscribable<T>): Subscribable<T> {
   return {
     subscribe(next, error, done) {
       let stop: (() => void) | null = null;
       let cancelled = false;
       opened.then(
         (store) => {
-          if (cancelled) return;
-          const s = pick(store);
-          if ('subscribe' in s) stop = s.subscribe(next, error, done);
+          if (!cancelled) stop = pick(store).subscribe(next, error, done);
         },
         (e: unknown) => error?.(e),
       );
@@ -150,10 +151,7 @@ export const chatsProvider = streamProvider<readonly ChatSummary[]>(
     const preview = lookupS(L10n.resolve(ref.watch(languageProvider), systemLocales())).chatsAssistantPreview;
     const opened = ref.watch(localMessagingProvider.future);
     const source = fromStore(opened, (s) => s.watchChats());
-    return {
-      subscribe: (next, error, done) =>
-        'subscribe' in source ? source.subscribe((chats) => next(orderChats(chats, pinned, preview)), error, done) : () => {},
-    };
+    return { subscribe: (next, error, done) => source.subscribe((chats) => next(orderChats(chats, pinned, preview)), error, done) };
   },
   { name: 'chatsProvider' },
 );

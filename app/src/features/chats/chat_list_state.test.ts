@@ -5,7 +5,7 @@ import { ChatFolder } from './chat_folders.js';
 import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, visibleTabs } from './chat_list_state.js';
 import { buildChatListView, personName, waitingLine, type ChatListInput } from './chat_list_view.js';
 import { Shelf } from './chat_shelf.js';
-import { summary } from './test_graph.node.js';
+import { summary } from '../../core/providers/test_graph.node.js';
 
 describe('tabs', () => {
   it.each<[ChatKind, ChatFilter[]]>([

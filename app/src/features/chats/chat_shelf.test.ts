@@ -4,7 +4,7 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { UserListKeys } from '../../core/storage/settings_store.js';
 import { chatShelfProvider, formatMarks, parseMarks, Shelf } from './chat_shelf.js';
-import { nextChats, summary, useDemoGraphs } from './test_graph.node.js';
+import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 
 const demoUser = 'me';
 

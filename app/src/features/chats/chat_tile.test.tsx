@@ -13,7 +13,7 @@ import { ChatMenu, confirmDeleteChat } from './chat_menu.js';
 import { ChatOverlayHost, useChatContext, type ChatContext } from './chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
-import { summary } from './test_graph.node.js';
+import { summary } from '../../core/providers/test_graph.node.js';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { UserListKeys } from '../../core/storage/settings_store.js';
 import { acceptedRequestsProvider, chatsWrittenLastBy, contactIdsProvider, isChatRequest, ownLastChatsProvider } from './message_requests.js';
-import { nextChats, summary, useDemoGraphs } from './test_graph.node.js';
+import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 
 describe('the request rule', () => {
   it.each<[string, { id?: string; kind?: ChatKind; peerId?: string | null }, boolean]>([

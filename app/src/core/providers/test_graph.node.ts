@@ -1,16 +1,16 @@
-// A provider graph over the real encrypted chat store in a temp directory, for the chat list's tests.
+// A provider graph over the real encrypted chat store in a temp directory, for tests of the graph and its screens.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MemoryKeyStore, openLocalMessaging, openUserDatabase, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
 import { nodeConnector } from '@tolvo/messaging/node';
 import { afterEach, beforeEach } from 'vitest';
-import { AppConfig } from '../../core/config/app_config.js';
-import { chatsProvider, openStoreProvider, type StoreOpener } from '../../core/providers/chat_store.js';
-import { ProviderContainer } from '../../core/providers/container.js';
-import { configProvider, settingsProvider } from '../../core/providers/providers.js';
-import { MemoryBackend } from '../../core/storage/preference_store.js';
-import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
+import { AppConfig } from '../config/app_config.js';
+import { chatsProvider, openStoreProvider, type StoreOpener } from './chat_store.js';
+import { ProviderContainer } from './container.js';
+import { configProvider, settingsProvider } from './providers.js';
+import { MemoryBackend } from '../storage/preference_store.js';
+import { PrefsSettingsStore } from '../storage/settings_store.js';
 
 export interface GraphOptions {
   /** Wraps the opened store, e.g. to make one of its calls fail. */
