@@ -58,10 +58,14 @@ test('scrolling to the top loads every older page without moving what is on scre
     expect(Math.abs(after - before.top), `row ${before.id} after page ${pages}`).toBeLessThanOrEqual(1);
   }
   expect(pages).toBeGreaterThan(10);
-  await list.evaluate((el) => {
-    el.scrollTop = -(el.scrollHeight - el.clientHeight);
-  });
-  await expect(row(page, 'm1')).toBeInViewport();
+  // Rows mounted at the top are measured after the scroll, which can grow the
+  // list once more: scroll again until the first message is in view.
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = -(el.scrollHeight - el.clientHeight);
+    });
+    await expect(row(page, 'm1')).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   await expect(page.getByRole('separator', { name: /1 февраля/ })).toBeVisible();
 });
 
