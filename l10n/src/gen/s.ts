@@ -254,4 +254,15 @@ export abstract class S {
   abstract reqFolderLead(n: number): string;
   abstract sec3CodesLeft(n: number): string;
   abstract sendMediaFiles(n: number): string;
+
+  // chat screen
+
+  // message menu and later
+  abstract readonly laterInHour: string;
+  abstract readonly laterIn3Hours: string;
+  abstract readonly laterTomorrowMorning: string;
+
+  // chat bars and cards
+
+  // chat safety
 }

@@ -296,4 +296,15 @@ export class SEn extends S {
   sendMediaFiles(n: number): string {
     return en(n, { one: `${n} file`, other: `${n} files` });
   }
+
+  // chat screen
+
+  // message menu and later
+  readonly laterInHour = 'In an hour';
+  readonly laterIn3Hours = 'In 3 hours';
+  readonly laterTomorrowMorning = 'Tomorrow morning';
+
+  // chat bars and cards
+
+  // chat safety
 }

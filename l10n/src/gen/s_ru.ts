@@ -299,4 +299,15 @@ export class SRu extends S {
   sendMediaFiles(n: number): string {
     return ru(n, { one: `${n} файл`, few: `${n} файла`, other: `${n} файлов` });
   }
+
+  // chat screen
+
+  // message menu and later
+  readonly laterInHour = 'Через час';
+  readonly laterIn3Hours = 'Через 3 часа';
+  readonly laterTomorrowMorning = 'Завтра утром';
+
+  // chat bars and cards
+
+  // chat safety
 }
