@@ -23,6 +23,40 @@ export interface AskTextOptions {
   readonly dialogKey: string;
   readonly fieldKey: string;
   readonly okKey: string;
+  /** A text of several lines (1 to `maxLines` visible, Enter adds a line). */
+  readonly multiline?: boolean;
+  readonly maxLines?: number;
+  /** The cancel button's label; "Отмена" / "Cancel" when absent. */
+  readonly cancel?: string;
+}
+
+/** One button of a choice dialog. */
+export interface ChoiceButton<T> {
+  readonly label: string;
+  readonly value: T;
+  readonly key?: string;
+  /** Drawn in the danger colour (a destructive choice). */
+  readonly danger?: boolean;
+  /** Semi-bold in the accent colour: the safe, recommended choice. */
+  readonly strong?: boolean;
+}
+
+export interface ChooseOptions<T> {
+  readonly title?: string;
+  readonly text?: string;
+  /** Key of the dialog itself. */
+  readonly key?: string;
+  /** A key on the text block. */
+  readonly textKey?: string;
+  readonly buttons: readonly ChoiceButton<T>[];
+  /** A check box under the text; its state comes back with the answer. */
+  readonly checkbox?: { readonly label: string; readonly initial: boolean; readonly key?: string };
+}
+
+export interface Choice<T> {
+  readonly value: T;
+  /** The check box at the moment of the answer (false without one). */
+  readonly checked: boolean;
 }
 
 /** Dialogs and short notices of the chat list. */
@@ -31,6 +65,8 @@ export interface ChatOverlays {
   confirm(options: ConfirmOptions): Promise<boolean | null>;
   /** The entered text, or null when cancelled. */
   askText(options: AskTextOptions): Promise<string | null>;
+  /** A dialog with any buttons, in the given order; null when closed by tapping outside. */
+  choose<T>(options: ChooseOptions<T>): Promise<Choice<T> | null>;
   /** A short notice that goes away by itself. */
   notice(text: string): void;
 }
@@ -40,6 +76,15 @@ export interface ChatContext {
   readonly ref: ProviderRefHandle;
   readonly sheets: TolvoSheets;
   readonly overlays: ChatOverlays;
+}
+
+/**
+ * A chat context bound to one screen: `shown()` turns false once the screen
+ * is gone, and every action checks it after each wait before it shows a
+ * notice or starts its next step.
+ */
+export interface ScreenContext extends ChatContext {
+  readonly shown: () => boolean;
 }
 
 const OverlaysContext = createContext<ChatOverlays | null>(null);
@@ -55,6 +100,19 @@ export function useChatContext(ref: ProviderRefHandle): ChatContext {
   const sheets = useContext(SheetsBridgeContext);
   const overlays = useChatOverlays();
   return useMemo(() => ({ ref, sheets, overlays }), [ref, sheets, overlays]);
+}
+
+/** The chat context of the calling screen, with `shown()` false after it unmounts. */
+export function useScreenContext(ref: ProviderRefHandle): ScreenContext {
+  const base = useChatContext(ref);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ ...base, shown: () => alive.current }), [base]);
 }
 
 /** Sheets opened before the portal's host is mounted wait for it. */
@@ -81,7 +139,8 @@ function SheetsBridge({ into }: { readonly into: PendingSheets }) {
 
 type Open =
   | { readonly kind: 'confirm'; readonly options: ConfirmOptions; readonly done: (v: boolean | null) => void }
-  | { readonly kind: 'ask'; readonly options: AskTextOptions; readonly done: (v: string | null) => void };
+  | { readonly kind: 'ask'; readonly options: AskTextOptions; readonly done: (v: string | null) => void }
+  | { readonly kind: 'choose'; readonly options: ChooseOptions<unknown>; readonly done: (v: Choice<unknown> | null) => void };
 
 const noticeMs = 2500;
 
@@ -104,8 +163,15 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
     (options: AskTextOptions) => new Promise<string | null>((done) => setOpen({ kind: 'ask', options, done })),
     [],
   );
+  const choose = useCallback(
+    <T,>(options: ChooseOptions<T>) =>
+      new Promise<Choice<T> | null>((done) =>
+        setOpen({ kind: 'choose', options: options as ChooseOptions<unknown>, done: done as (v: Choice<unknown> | null) => void }),
+      ),
+    [],
+  );
   const notice = useCallback((text: string) => setNote({ text, n: ++seq.current }), []);
-  const overlays = useMemo<ChatOverlays>(() => ({ confirm, askText, notice }), [confirm, askText, notice]);
+  const overlays = useMemo<ChatOverlays>(() => ({ confirm, askText, choose, notice }), [confirm, askText, choose, notice]);
 
   const finish = <T,>(done: (v: T) => void, v: T) => {
     setOpen(null);
@@ -128,8 +194,10 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
         >
           {open.kind === 'confirm' ? (
             <ConfirmDialog options={open.options} onDone={(v) => finish(open.done, v)} />
-          ) : (
+          ) : open.kind === 'ask' ? (
             <AskDialog options={open.options} onDone={(v) => finish(open.done, v)} />
+          ) : (
+            <ChooseDialog options={open.options} onDone={(v) => finish(open.done, v)} />
           )}
         </div>
       )}
@@ -216,28 +284,83 @@ function AskDialog({ options, onDone }: { readonly options: AskTextOptions; read
       }}
     >
       <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>
-      <input
-        data-testid={options.fieldKey}
-        aria-label={options.title}
-        placeholder={options.hint}
-        value={text}
-        maxLength={options.maxLength}
-        autoFocus
-        autoCapitalize="sentences"
-        onChange={(e) => setText(e.target.value)}
-        style={{ minHeight: 44, fontSize: 16, padding: '0 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit' }}
-      />
+      {options.multiline ? (
+        <textarea
+          data-testid={options.fieldKey}
+          aria-label={options.title}
+          placeholder={options.hint}
+          value={text}
+          maxLength={options.maxLength}
+          autoFocus
+          autoCapitalize="sentences"
+          rows={Math.min(options.maxLines ?? 6, Math.max(1, text.split('\n').length))}
+          onChange={(e) => setText(e.target.value)}
+          style={{ minHeight: 44, fontSize: 16, padding: '10px 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit', resize: 'none', font: 'inherit' }}
+        />
+      ) : (
+        <input
+          data-testid={options.fieldKey}
+          aria-label={options.title}
+          placeholder={options.hint}
+          value={text}
+          maxLength={options.maxLength}
+          autoFocus
+          autoCapitalize="sentences"
+          onChange={(e) => setText(e.target.value)}
+          style={{ minHeight: 44, fontSize: 16, padding: '0 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit' }}
+        />
+      )}
       <div aria-hidden style={{ textAlign: 'end', fontSize: 12, color: tcVar('inkMuted') }}>
         {text.length}/{options.maxLength}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <button type="button" style={{ ...action, color: tcVar('accent') }} onClick={() => onDone(null)}>
-          {L10n.current.chlCancel}
+          {options.cancel ?? L10n.current.chlCancel}
         </button>
         <button type="submit" data-testid={options.okKey} style={{ ...action, color: tcVar('accent') }}>
           {options.ok}
         </button>
       </div>
     </form>
+  );
+}
+
+function ChooseDialog({ options, onDone }: { readonly options: ChooseOptions<unknown>; readonly onDone: (v: Choice<unknown>) => void }) {
+  const [checked, setChecked] = useState(options.checkbox?.initial ?? false);
+  const label = options.title ?? options.text ?? options.buttons[0]?.label ?? '';
+  return (
+    <div role="alertdialog" aria-modal="true" aria-label={label} data-testid={options.key} style={box}>
+      {options.title !== undefined && <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>}
+      {options.text !== undefined && (
+        <p data-testid={options.textKey} style={{ margin: 0, color: options.title === undefined ? tcVar('ink') : tcVar('inkMuted') }}>
+          {options.text}
+        </p>
+      )}
+      {options.checkbox !== undefined && (
+        <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' }}>
+          <input
+            type="checkbox"
+            data-testid={options.checkbox.key}
+            checked={checked}
+            onChange={(e) => setChecked(e.target.checked)}
+            style={{ width: 20, height: 20 }}
+          />
+          {options.checkbox.label}
+        </label>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
+        {options.buttons.map((b, i) => (
+          <button
+            key={b.key ?? i}
+            type="button"
+            data-testid={b.key}
+            style={{ ...action, color: b.danger ? tcVar('danger') : tcVar('accent'), fontWeight: b.strong ? 600 : 400 }}
+            onClick={() => onDone({ value: b.value, checked })}
+          >
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
