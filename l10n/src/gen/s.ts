@@ -256,13 +256,174 @@ export abstract class S {
   abstract sendMediaFiles(n: number): string;
 
   // chat screen
+  // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
+  abstract readonly smAttachMedia: string;
+  abstract readonly smAttachFile: string;
+  abstract readonly smAttachFileNote: string;
+  abstract readonly smTitlePhoto: string;
+  abstract readonly smTitleFile: string;
+  abstract smPhotos(n: number): string;
+  abstract readonly smCaption: string;
+  abstract readonly smSend: string;
+  abstract smSendN(n: number): string;
+  /** `title`: the batch's title, already lower-cased. */
+  abstract smSending(title: string): string;
+  /** `problems`: one text per file, joined. */
+  abstract smNotSent(problems: string): string;
+  /** `limitMb`: 20 or 100. */
+  abstract smUnreadable(name: string, limitMb: number): string;
+  abstract smRefused(name: string, reason: string): string;
+  abstract readonly smTooLarge: string;
+  /** A pasted image without a name; `stamp`: "YYYY-MM-DD hh.mm.ss". */
+  abstract smScreenshotName(stamp: string): string;
+  /** An image inserted by the keyboard, before its extension. */
+  abstract readonly smImageName: string;
+  abstract readonly smNoMediaServer: string;
+  abstract readonly dfClear: string;
+  abstract dgTitle(chatTitle: string): string;
+  abstract dgMessages(n: number): string;
+  abstract readonly dgNothing: string;
+  abstract readonly dgWhoWrote: string;
+  abstract readonly dgNoOthers: string;
+  abstract readonly dgMadeOnPhone: string;
+  abstract readonly acTitle: string;
+  abstract readonly acName: string;
+  abstract readonly acSave: string;
+  abstract readonly acSaved: string;
+  abstract readonly chsAssistant: string;
+  abstract readonly chsGroup: string;
+  abstract readonly chsOnline: string;
+  abstract readonly chsRecently: string;
+  abstract readonly chsPeerProfile: string;
+  abstract readonly chsAskTolvo: string;
+  abstract readonly chsDigest: string;
+  abstract readonly chsCall: string;
+  abstract readonly chsVideoCall: string;
+  abstract readonly chsBlock: string;
+  abstract readonly chsUnblock: string;
+  abstract readonly chsFirstMessage: string;
+  abstract readonly chsOpenFailed: string;
+  abstract readonly chsTooLong: string;
+  abstract readonly chsCodeStrong: string;
+  abstract readonly chsCodeWarn: string;
+  abstract readonly chsCodeSendAnyway: string;
+  abstract readonly chsCodeDontSend: string;
 
   // message menu and later
   abstract readonly laterInHour: string;
   abstract readonly laterIn3Hours: string;
   abstract readonly laterTomorrowMorning: string;
+  abstract readonly laterPick: string;
+  abstract readonly laterPickDate: string;
+  abstract readonly laterPickTime: string;
+  abstract readonly laterPickDone: string;
+  abstract readonly laterPassed: string;
+  abstract readonly laterSendTitle: string;
+  abstract readonly laterTooLong: string;
+  abstract laterWillSend(when: string): string;
+  abstract laterRemindSet(when: string): string;
+  abstract readonly laterNoConnection: string;
+  abstract readonly laterCancelFailed: string;
+  abstract readonly laterCancelled: string;
+  abstract readonly msgCancelSending: string;
+  abstract readonly msgReply: string;
+  abstract readonly msgForward: string;
+  abstract readonly msgPin: string;
+  abstract readonly msgUnpin: string;
+  abstract readonly msgRemind: string;
+  abstract readonly msgEdit: string;
+  abstract readonly msgCopy: string;
+  abstract readonly msgDelete: string;
+  abstract readonly msgCopied: string;
+  abstract readonly msgDeleteTitle: string;
+  abstract readonly msgDeleteForAllNote: string;
+  abstract readonly msgCancel: string;
+  abstract readonly msgDeleteForMe: string;
+  abstract readonly msgDeleteForAll: string;
+  abstract readonly msgDeleteForAllFailed: string;
+  abstract readonly msgEditTitle: string;
+  abstract readonly msgSave: string;
+  abstract readonly msgEditFailed: string;
+  abstract msgForwarded(title: string): string;
+  abstract readonly msgForwardRefused: string;
 
   // chat bars and cards
+  abstract readonly cardWork: string;
+  abstract readonly cardPersonal: string;
+  /** Followed by a section's total. */
+  abstract readonly cardTotal: string;
+  abstract readonly cardSendingToRestaurant: string;
+  abstract readonly awayTitle: string;
+  abstract readonly awayDecided: string;
+  abstract readonly awayNotDecided: string;
+  abstract readonly awayForYou: string;
+  abstract readonly awayToCalendar: string;
+  abstract readonly awayReadAll: string;
+  abstract readonly awaySummary: string;
+  /** `label`: a button's caption. */
+  abstract awayNextVersion(label: string): string;
+  abstract readonly barReply: string;
+  abstract readonly barCancelReply: string;
+  abstract readonly barAddContact: string;
+  abstract readonly barPinned: string;
+  abstract readonly barUnpin: string;
+  /** Followed by the reminder's day and time. */
+  abstract readonly barRemindAt: string;
+  abstract readonly barDontRemind: string;
+  /** Followed by the emoji, ": " and the count. */
+  abstract readonly barReaction: string;
+  abstract readonly secInChatCaption: string;
+  abstract readonly secCaption: string;
+  abstract readonly secContact: string;
+  abstract readonly secCall: string;
+  abstract readonly secNoMessage: string;
+  abstract readonly secUrgent: string;
+  /** Followed by when to call back. */
+  abstract readonly secCallBack: string;
+  abstract readonly trTranslate: string;
+  abstract readonly trShowOriginal: string;
+  abstract readonly trTurnOn: string;
+  /** The on-device model's instruction: translate into the interface language. */
+  abstract readonly trSystemPrompt: string;
 
   // chat safety
+  abstract readonly safeBlock: string;
+  abstract readonly safeUnblock: string;
+  abstract readonly safeReport: string;
+  /** `name`: the person's display name, not empty. */
+  abstract safeBlockTitle(name: string): string;
+  abstract readonly safeBlockTitlePerson: string;
+  abstract readonly safeBlockText: string;
+  abstract readonly safeBlocked: string;
+  abstract readonly safeBlockFailed: string;
+  abstract readonly safeUnblockFailed: string;
+  abstract readonly safeReportTitleScam: string;
+  /** `name`: the person's display name, not empty. */
+  abstract safeReportTitle(name: string): string;
+  abstract readonly safeReportTitlePerson: string;
+  abstract readonly safeReportWhat: string;
+  abstract readonly safeReportExplain: string;
+  abstract readonly safeReportAlsoBlock: string;
+  abstract readonly safeReasonSpam: string;
+  abstract readonly safeReasonFraud: string;
+  abstract readonly safeReasonAbuse: string;
+  abstract readonly safeReasonThreats: string;
+  abstract readonly safeReasonSexual: string;
+  abstract readonly safeReasonViolence: string;
+  abstract readonly safeReasonOther: string;
+  abstract readonly safeReportSent: string;
+  abstract readonly safeReportSentBlocked: string;
+  abstract readonly safeReportLimit: string;
+  abstract readonly safeReportFailed: string;
+  /** `reason`: the first reason of the verdict, or `safeHintDefault`. */
+  abstract safeHint(reason: string): string;
+  abstract readonly safeHintDefault: string;
+  abstract readonly safeCardTitle: string;
+  abstract readonly safeCardBodyDefault: string;
+  /** Follows the card's first sentence directly, so it starts with the full stop. */
+  abstract readonly safeCardAdvice: string;
+  abstract readonly safeCardSource: string;
+  abstract readonly safeCardSourceModel: string;
+  abstract readonly safeCardDismiss: string;
+  abstract readonly safeBlockedBar: string;
 }

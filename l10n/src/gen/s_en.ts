@@ -298,13 +298,161 @@ export class SEn extends S {
   }
 
   // chat screen
+  // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
+  readonly smAttachMedia = 'Photo or video';
+  readonly smAttachFile = 'File';
+  readonly smAttachFileNote = 'PDF, Word, Excel, archives — up to 100 MB';
+  readonly smTitlePhoto = 'Photo';
+  readonly smTitleFile = 'File';
+  smPhotos(n: number): string { return en(n, { one: `${n} photo`, other: `${n} photos` }); }
+  readonly smCaption = 'Caption';
+  readonly smSend = 'Send';
+  smSendN(n: number): string { return `Send (${n})`; }
+  smSending(title: string): string { return `Sending: ${title}…`; }
+  smNotSent(problems: string): string { return `Not sent: ${problems}`; }
+  smUnreadable(name: string, limitMb: number): string { return `${name}: can't be read or is larger than ${limitMb} MB`; }
+  smRefused(name: string, reason: string): string { return `${name} — ${reason}`; }
+  readonly smTooLarge = 'too large';
+  smScreenshotName(stamp: string): string { return `Screenshot ${stamp}.png`; }
+  readonly smImageName = 'Image';
+  readonly smNoMediaServer = "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent.";
+  readonly dfClear = 'Clear';
+  dgTitle(chatTitle: string): string { return `Summary: ${chatTitle}`; }
+  dgMessages(n: number): string { return en(n, { one: `${n} message`, other: `${n} messages` }); }
+  readonly dgNothing = 'Nothing important: greetings and short replies.';
+  readonly dgWhoWrote = 'Who wrote';
+  readonly dgNoOthers = 'Nobody else wrote anything in this time.';
+  readonly dgMadeOnPhone = 'Made on your phone — messages never leave it.';
+  readonly acTitle = 'Add contact';
+  readonly acName = 'Name';
+  readonly acSave = 'Save';
+  readonly acSaved = 'Contact saved';
+  readonly chsAssistant = 'assistant';
+  readonly chsGroup = 'group';
+  readonly chsOnline = 'online';
+  readonly chsRecently = 'last seen recently';
+  readonly chsPeerProfile = 'Contact profile';
+  readonly chsAskTolvo = 'Ask Tolvo';
+  readonly chsDigest = 'Chat summary by Tolvo';
+  readonly chsCall = 'Call';
+  readonly chsVideoCall = 'Video call';
+  readonly chsBlock = 'Block';
+  readonly chsUnblock = 'Unblock';
+  readonly chsFirstMessage = 'Write the first message';
+  readonly chsOpenFailed = 'Couldn\'t open the conversation.';
+  readonly chsTooLong = 'The message is too long.';
+  readonly chsCodeStrong = 'Looks like a scam: they asked for a code and you are sending digits. With this code they can get into your account or bank.';
+  readonly chsCodeWarn = 'You are sending a code to a stranger. Never share SMS codes — not even with "bank staff" or "delivery service".';
+  readonly chsCodeSendAnyway = 'Send anyway';
+  readonly chsCodeDontSend = 'Don\'t send';
 
   // message menu and later
   readonly laterInHour = 'In an hour';
   readonly laterIn3Hours = 'In 3 hours';
   readonly laterTomorrowMorning = 'Tomorrow morning';
+  readonly laterPick = 'Pick date and time';
+  readonly laterPickDate = 'Date';
+  readonly laterPickTime = 'Time';
+  readonly laterPickDone = 'Done';
+  readonly laterPassed = 'That time has already passed';
+  readonly laterSendTitle = 'Send later';
+  readonly laterTooLong = 'The message is too long.';
+  laterWillSend(when: string): string { return `Will be sent: ${when}`; }
+  laterRemindSet(when: string): string { return `I'll remind you to reply: ${when}`; }
+  readonly laterNoConnection = 'No connection. Try again.';
+  readonly laterCancelFailed = "Couldn't cancel: the message was already sent or there is no connection.";
+  readonly laterCancelled = 'Sending cancelled';
+  readonly msgCancelSending = 'Cancel sending';
+  readonly msgReply = 'Reply';
+  readonly msgForward = 'Forward';
+  readonly msgPin = 'Pin';
+  readonly msgUnpin = 'Unpin';
+  readonly msgRemind = 'Remind me to reply';
+  readonly msgEdit = 'Edit';
+  readonly msgCopy = 'Copy';
+  readonly msgDelete = 'Delete';
+  readonly msgCopied = 'Message copied';
+  readonly msgDeleteTitle = 'Delete message?';
+  readonly msgDeleteForAllNote = 'You can delete your message for everyone within 48 hours.';
+  readonly msgCancel = 'Cancel';
+  readonly msgDeleteForMe = 'Delete for me';
+  readonly msgDeleteForAll = 'Delete for everyone';
+  readonly msgDeleteForAllFailed = "Couldn't delete for everyone — no connection. Try again.";
+  readonly msgEditTitle = 'Edit message';
+  readonly msgSave = 'Save';
+  readonly msgEditFailed = "Couldn't edit: no connection. Try again.";
+  msgForwarded(title: string): string { return `Forwarded to “${title}”`; }
+  readonly msgForwardRefused = "This file can't be forwarded";
 
   // chat bars and cards
+  readonly cardWork = 'Work';
+  readonly cardPersonal = 'Personal';
+  readonly cardTotal = 'Total ';
+  readonly cardSendingToRestaurant = 'Sending to the restaurant… the answer usually takes about ten seconds.';
+  readonly awayTitle = 'While you were away';
+  readonly awayDecided = 'Decided';
+  readonly awayNotDecided = 'Not decided';
+  readonly awayForYou = 'Waiting for you';
+  readonly awayToCalendar = 'Add to calendar';
+  readonly awayReadAll = 'Read all';
+  readonly awaySummary = 'Summary';
+  awayNextVersion(label: string): string {
+    return `“${label}” is coming in the next version`;
+  }
+  readonly barReply = 'Reply';
+  readonly barCancelReply = 'Cancel reply';
+  readonly barAddContact = 'Add contact';
+  readonly barPinned = 'Pinned';
+  readonly barUnpin = 'Unpin';
+  readonly barRemindAt = "I'll remind you to reply: ";
+  readonly barDontRemind = "Don't remind";
+  readonly barReaction = 'Reaction ';
+  readonly secInChatCaption = 'Call · Tolvo answered';
+  readonly secCaption = 'Tolvo took the call';
+  readonly secContact = 'Contact';
+  readonly secCall = 'Call';
+  readonly secNoMessage = 'No message left';
+  readonly secUrgent = 'Urgent';
+  readonly secCallBack = 'Call back: ';
+  readonly trTranslate = 'Translate';
+  readonly trShowOriginal = 'Show original';
+  readonly trTurnOn = 'Translation is done by the on-device AI — turn it on: Settings → On-device AI.';
+  readonly trSystemPrompt = 'You are a translator. Translate the message into English. Reply with the translation only, no explanations or quotes.';
 
   // chat safety
+  readonly safeBlock = 'Block';
+  readonly safeUnblock = 'Unblock';
+  readonly safeReport = 'Report';
+  safeBlockTitle(name: string): string { return `Block ${name}?`; }
+  readonly safeBlockTitlePerson = 'Block this person?';
+  readonly safeBlockText = "Their messages and calls won't reach you, and they won't be told. You can unblock them in this chat.";
+  readonly safeBlocked = 'Blocked.';
+  readonly safeBlockFailed = "Couldn't block — no connection. Please try again.";
+  readonly safeUnblockFailed = "Couldn't unblock — no connection.";
+  readonly safeReportTitleScam = 'Report a scammer?';
+  safeReportTitle(name: string): string { return `Report ${name}?`; }
+  readonly safeReportTitlePerson = 'Report this person?';
+  readonly safeReportWhat = 'What happened?';
+  readonly safeReportExplain = "A Tolvo moderator will review the report. Moderators don't read your messages. The other person won't know who reported them.";
+  readonly safeReportAlsoBlock = 'Block them too';
+  readonly safeReasonSpam = 'Spam';
+  readonly safeReasonFraud = 'Fraud';
+  readonly safeReasonAbuse = 'Insults';
+  readonly safeReasonThreats = 'Threats';
+  readonly safeReasonSexual = 'Sexual content';
+  readonly safeReasonViolence = 'Violence';
+  readonly safeReasonOther = 'Other';
+  readonly safeReportSent = 'Report sent to a moderator.';
+  readonly safeReportSentBlocked = 'Report sent, the person is blocked.';
+  readonly safeReportLimit = 'Too many reports today. Please try again tomorrow.';
+  readonly safeReportFailed = "Couldn't send the report — no connection.";
+  safeHint(reason: string): string { return `Be careful: ${reason}.`; }
+  readonly safeHintDefault = 'check who is writing to you';
+  readonly safeCardTitle = 'Looks like a scam';
+  readonly safeCardBodyDefault = 'This message looks like a known scam';
+  readonly safeCardAdvice = ". Don't share codes or send money.";
+  readonly safeCardSource = 'Checked on your phone';
+  readonly safeCardSourceModel = 'Checked on your phone · assistant';
+  readonly safeCardDismiss = 'I know them';
+  readonly safeBlockedBar = "You've blocked this person.";
 }

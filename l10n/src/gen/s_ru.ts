@@ -301,13 +301,161 @@ export class SRu extends S {
   }
 
   // chat screen
+  // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
+  readonly smAttachMedia = 'Фото или видео';
+  readonly smAttachFile = 'Файл';
+  readonly smAttachFileNote = 'PDF, Word, Excel, архив — до 100 МБ';
+  readonly smTitlePhoto = 'Фото';
+  readonly smTitleFile = 'Файл';
+  smPhotos(n: number): string { return `${n} фото`; }
+  readonly smCaption = 'Подпись';
+  readonly smSend = 'Отправить';
+  smSendN(n: number): string { return `Отправить (${n})`; }
+  smSending(title: string): string { return `Отправляю: ${title}…`; }
+  smNotSent(problems: string): string { return `Не отправлено: ${problems}`; }
+  smUnreadable(name: string, limitMb: number): string { return `${name} — не прочитать или больше ${limitMb} МБ`; }
+  smRefused(name: string, reason: string): string { return `${name} — ${reason}`; }
+  readonly smTooLarge = 'слишком большой';
+  smScreenshotName(stamp: string): string { return `Снимок ${stamp}.png`; }
+  readonly smImageName = 'Картинка';
+  readonly smNoMediaServer = 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.';
+  readonly dfClear = 'Очистить';
+  dgTitle(chatTitle: string): string { return `Сводка: ${chatTitle}`; }
+  dgMessages(n: number): string { return ru(n, { one: `${n} сообщение`, few: `${n} сообщения`, other: `${n} сообщений` }); }
+  readonly dgNothing = 'Ничего важного: приветы и короткие ответы.';
+  readonly dgWhoWrote = 'Кто писал';
+  readonly dgNoOthers = 'Собеседники за это время ничего не написали.';
+  readonly dgMadeOnPhone = 'Сводку сделал телефон — переписка никуда не уходит.';
+  readonly acTitle = 'Добавить контакт';
+  readonly acName = 'Имя';
+  readonly acSave = 'Сохранить';
+  readonly acSaved = 'Контакт сохранён';
+  readonly chsAssistant = 'помощник';
+  readonly chsGroup = 'группа';
+  readonly chsOnline = 'в сети';
+  readonly chsRecently = 'недавно в сети';
+  readonly chsPeerProfile = 'Профиль собеседника';
+  readonly chsAskTolvo = 'Спросить Tolvo';
+  readonly chsDigest = 'Сводка чата от Tolvo';
+  readonly chsCall = 'Позвонить';
+  readonly chsVideoCall = 'Видеозвонок';
+  readonly chsBlock = 'Заблокировать';
+  readonly chsUnblock = 'Разблокировать';
+  readonly chsFirstMessage = 'Напишите первое сообщение';
+  readonly chsOpenFailed = 'Не удалось открыть переписку.';
+  readonly chsTooLong = 'Сообщение слишком длинное.';
+  readonly chsCodeStrong = 'Похоже на мошенника: он просил код, а вы отправляете цифры. С этим кодом могут войти в ваш аккаунт или банк.';
+  readonly chsCodeWarn = 'Вы отправляете код незнакомцу. Коды из SMS никому не говорят — даже «сотрудникам банка» и «службе доставки».';
+  readonly chsCodeSendAnyway = 'Всё равно отправить';
+  readonly chsCodeDontSend = 'Не отправлять';
 
   // message menu and later
   readonly laterInHour = 'Через час';
   readonly laterIn3Hours = 'Через 3 часа';
   readonly laterTomorrowMorning = 'Завтра утром';
+  readonly laterPick = 'Выбрать дату и время';
+  readonly laterPickDate = 'Дата';
+  readonly laterPickTime = 'Время';
+  readonly laterPickDone = 'Готово';
+  readonly laterPassed = 'Это время уже прошло';
+  readonly laterSendTitle = 'Отправить позже';
+  readonly laterTooLong = 'Сообщение слишком длинное.';
+  laterWillSend(when: string): string { return `Отправится: ${when}`; }
+  laterRemindSet(when: string): string { return `Напомню ответить: ${when}`; }
+  readonly laterNoConnection = 'Нет связи. Попробуйте ещё раз.';
+  readonly laterCancelFailed = 'Не удалось отменить: сообщение уже ушло или нет связи.';
+  readonly laterCancelled = 'Отправка отменена';
+  readonly msgCancelSending = 'Отменить отправку';
+  readonly msgReply = 'Ответить';
+  readonly msgForward = 'Переслать';
+  readonly msgPin = 'Закрепить';
+  readonly msgUnpin = 'Открепить';
+  readonly msgRemind = 'Напомнить ответить';
+  readonly msgEdit = 'Изменить';
+  readonly msgCopy = 'Копировать';
+  readonly msgDelete = 'Удалить';
+  readonly msgCopied = 'Сообщение скопировано';
+  readonly msgDeleteTitle = 'Удалить сообщение?';
+  readonly msgDeleteForAllNote = 'У всех можно удалить своё сообщение в течение 48 часов.';
+  readonly msgCancel = 'Отмена';
+  readonly msgDeleteForMe = 'Удалить у меня';
+  readonly msgDeleteForAll = 'Удалить у всех';
+  readonly msgDeleteForAllFailed = 'Не удалось удалить у всех — нет связи. Попробуйте ещё раз.';
+  readonly msgEditTitle = 'Изменить сообщение';
+  readonly msgSave = 'Сохранить';
+  readonly msgEditFailed = 'Не удалось изменить: нет связи. Попробуйте ещё раз.';
+  msgForwarded(title: string): string { return `Переслано в «${title}»`; }
+  readonly msgForwardRefused = 'Этот файл нельзя пересылать';
 
   // chat bars and cards
+  readonly cardWork = 'Работа';
+  readonly cardPersonal = 'Личное';
+  readonly cardTotal = 'Итого ';
+  readonly cardSendingToRestaurant = 'Отправляю ресторану… ответ обычно секунд через десять.';
+  readonly awayTitle = 'Пока вас не было';
+  readonly awayDecided = 'Решили';
+  readonly awayNotDecided = 'Не решили';
+  readonly awayForYou = 'Ждут от вас';
+  readonly awayToCalendar = 'В календарь';
+  readonly awayReadAll = 'Читать всё';
+  readonly awaySummary = 'Сводка';
+  awayNextVersion(label: string): string {
+    return `«${label}» — в следующей версии`;
+  }
+  readonly barReply = 'Ответ';
+  readonly barCancelReply = 'Отменить ответ';
+  readonly barAddContact = 'Добавить контакт';
+  readonly barPinned = 'Закреплено';
+  readonly barUnpin = 'Открепить';
+  readonly barRemindAt = 'Напомню ответить: ';
+  readonly barDontRemind = 'Не напоминать';
+  readonly barReaction = 'Реакция ';
+  readonly secInChatCaption = 'Звонок · ответил Tolvo';
+  readonly secCaption = 'Tolvo ответил на звонок';
+  readonly secContact = 'Контакт';
+  readonly secCall = 'Звонок';
+  readonly secNoMessage = 'Сообщение не оставили';
+  readonly secUrgent = 'Срочно';
+  readonly secCallBack = 'Перезвонить: ';
+  readonly trTranslate = 'Перевести';
+  readonly trShowOriginal = 'Показать оригинал';
+  readonly trTurnOn = 'Перевод делает ИИ на телефоне — включите его: Настройки → ИИ на устройстве.';
+  readonly trSystemPrompt = 'Ты переводчик. Переведи сообщение на русский язык. Ответь только переводом, без пояснений и кавычек.';
 
   // chat safety
+  readonly safeBlock = 'Заблокировать';
+  readonly safeUnblock = 'Разблокировать';
+  readonly safeReport = 'Пожаловаться';
+  safeBlockTitle(name: string): string { return `Заблокировать ${name}?`; }
+  readonly safeBlockTitlePerson = 'Заблокировать собеседника?';
+  readonly safeBlockText = 'Его сообщения и звонки к вам не дойдут. Собеседник об этом не узнает. Разблокировать можно в этом чате.';
+  readonly safeBlocked = 'Заблокирован.';
+  readonly safeBlockFailed = 'Не получилось заблокировать — нет связи. Попробуйте ещё раз.';
+  readonly safeUnblockFailed = 'Не получилось разблокировать — нет связи.';
+  readonly safeReportTitleScam = 'Пожаловаться на мошенника?';
+  safeReportTitle(name: string): string { return `Пожаловаться на ${name}?`; }
+  readonly safeReportTitlePerson = 'Пожаловаться на собеседника?';
+  readonly safeReportWhat = 'Что случилось?';
+  readonly safeReportExplain = 'Модератор Tolvo рассмотрит жалобу. Ваши сообщения он не читает. Собеседник не узнает, кто пожаловался.';
+  readonly safeReportAlsoBlock = 'Заодно заблокировать';
+  readonly safeReasonSpam = 'Спам';
+  readonly safeReasonFraud = 'Мошенничество';
+  readonly safeReasonAbuse = 'Оскорбления';
+  readonly safeReasonThreats = 'Угрозы';
+  readonly safeReasonSexual = 'Непристойное';
+  readonly safeReasonViolence = 'Насилие';
+  readonly safeReasonOther = 'Другое';
+  readonly safeReportSent = 'Жалоба отправлена модератору.';
+  readonly safeReportSentBlocked = 'Жалоба отправлена, собеседник заблокирован.';
+  readonly safeReportLimit = 'Слишком много жалоб за сутки. Попробуйте завтра.';
+  readonly safeReportFailed = 'Не получилось отправить жалобу — нет связи.';
+  safeHint(reason: string): string { return `Будьте внимательны: ${reason}.`; }
+  readonly safeHintDefault = 'проверьте, кто вам пишет';
+  readonly safeCardTitle = 'Похоже на мошенничество';
+  readonly safeCardBodyDefault = 'Сообщение похоже на известную схему обмана';
+  readonly safeCardAdvice = '. Не называйте коды и не переводите деньги.';
+  readonly safeCardSource = 'Проверено на телефоне';
+  readonly safeCardSourceModel = 'Проверено на телефоне · помощник';
+  readonly safeCardDismiss = 'Это свой';
+  readonly safeBlockedBar = 'Вы заблокировали этого собеседника.';
 }

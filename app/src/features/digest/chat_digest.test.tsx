@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { FileRef } from '@tolvo/messaging';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
+import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../chats/chat_overlays.js';
+import { clip, digestable, digestOverview, digestWindowSize, showChatDigest } from './chat_digest.js';
+
+const graph = useDemoGraphs();
+afterEach(() => {
+  cleanup();
+  L10n.use('ru');
+});
+
+describe('which chats have a digest', () => {
+  it.each([
+    ['a personal chat', summary('dm_artem'), true],
+    ['a group', summary('family', { kind: 'group' }), true],
+    ['a work chat', summary('bar', { kind: 'work' }), true],
+    ['the assistant by id', summary('tolvo', { kind: 'personal' }), false],
+    ['an assistant-kind chat', summary('x', { kind: 'assistant' }), false],
+    ['a system chat', summary('sys:bookings'), false],
+    ['a chat merely named like one', summary('sysop'), true],
+  ])('%s: %s', (_n, row, yes) => {
+    expect(digestable(row)).toBe(yes);
+  });
+});
+
+describe('the window and the overview', () => {
+  it.each([
+    [0, 40],
+    [-3, 40],
+    [5, 8],
+    [147, 150],
+    [200, 150],
+  ])('%i unread cover the newest %i messages', (unread, size) => {
+    expect(digestWindowSize(unread)).toBe(size);
+  });
+
+  it('clips at a word in the second half and drops trailing punctuation', () => {
+    expect(clip('short')).toBe('short');
+    expect(clip('aaaa bbbb, cccc', 12)).toBe('aaaa bbbb…');
+    expect(clip('x'.repeat(20), 10)).toBe(`${'x'.repeat(10)}…`);
+  });
+
+  it('counts everyone else per author, with their newest words; quotes and own messages are left out', () => {
+    const m = (authorId: string, body: string, attachment: FileRef | null = null) => ({ authorId, body, attachment });
+    const file = new FileRef({ id: 'a1b2c3d4e5f6', name: 'p.jpg', size: 3, mime: 'image/jpeg', kind: 'photo' });
+    const o = digestOverview(
+      [m('a', 'first'), m('me', 'mine'), m('b', '', file), m('a', '› quoted line\nthe  answer'), m('b', '   ')],
+      'me',
+      (id) => id.toUpperCase(),
+    );
+    expect(o.messageCount).toBe(5);
+    expect(o.authors).toEqual([
+      { authorId: 'a', who: 'A', count: 2, last: 'the answer' },
+      { authorId: 'b', who: 'B', count: 2, last: 'Вложение' },
+    ]);
+  });
+});
+
+describe('the digest sheet', () => {
+  async function setup() {
+    const { c } = await graph();
+    let ctx!: ScreenContext;
+    function Grab() {
+      ctx = useScreenContext(useProviderRef());
+      return null;
+    }
+    render(
+      <ProviderScope container={c}>
+        <ChatOverlayHost>
+          <Grab />
+        </ChatOverlayHost>
+      </ProviderScope>,
+    );
+    const store = await c.read(localMessagingProvider.future);
+    await nextChats(c);
+    return { store, ctx: () => ctx };
+  }
+
+  async function open(ctx: ScreenContext, chatId: string, unread: number): Promise<HTMLElement> {
+    act(() => void showChatDigest(ctx, chatId, unread));
+    return screen.findByRole('dialog');
+  }
+
+  it("names each other author of a group by their contact name, with their newest words", async () => {
+    const { ctx } = await setup();
+    const sheet = await open(ctx(), 'family', 47);
+    const card = within(sheet).getByTestId('digest-card');
+    expect(card.textContent).toContain('Сводка: Дача, родня');
+    expect(card.textContent).toContain('2 сообщения');
+    expect(within(card).getByTestId('digest-author-lida').textContent).toBe('Лида · 1 сообщениеАлина, салаты на тебе? Возьми побольше укропа');
+    expect(within(card).getByTestId('digest-author-denis').textContent).toContain('Сбор к 12, мангал с меня');
+    expect(sheet.textContent).toContain('Сводку сделал телефон — переписка никуда не уходит.');
+  });
+
+  // Артём's chat holds 4 demo messages (3 his); six own replies come after them.
+  it.each([
+    [1, '4 сообщения', null],
+    [0, '10 сообщений', '3 сообщения'],
+  ])('with %i unread covers the unread messages and 3 before them, else the last 40', async (unread, covered, his) => {
+    const { store, ctx } = await setup();
+    for (let i = 0; i < 6; i++) await store.send('dm_artem', `ответ ${i}`);
+    const sheet = await open(ctx(), 'dm_artem', unread);
+    expect(within(sheet).getByTestId('digest-card').textContent).toContain(covered);
+    if (his === null) expect(sheet.textContent).toContain('Собеседники за это время ничего не написали.');
+    else expect(within(sheet).getByTestId('digest-author-artem').textContent).toContain(his);
+  });
+
+  it('gives the plain text for a chat that is not stored', async () => {
+    const { ctx } = await setup();
+    L10n.use('en');
+    act(() => void showChatDigest(ctx(), 'nope', 3));
+    expect((await screen.findByTestId('digest-nothing')).textContent).toBe('Nothing important: greetings and short replies.');
+  });
+});

@@ -1,0 +1,248 @@
+// @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
+import { plainNodeHttpClient } from '@tolvo/crypto';
+import { L10n } from '@tolvo/l10n';
+import { MediaApi, StateError, TolvoApi, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
+import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@tolvo/testkit';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import type { Override } from '../../core/providers/container.js';
+import { clockProvider } from '../../core/providers/providers.js';
+import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
+import { mediaApiProvider } from '../../core/providers/services.js';
+import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../chats/chat_overlays.js';
+import { attachFromDevice, devicePickerProvider, insertFromKeyboard, mediaTitle, pasteIntoChat, type DevicePicker } from './send_media.js';
+
+const graph = useDemoGraphs();
+let server: TestServer;
+let uploads = 0;
+/** Announced sizes the server refuses with 413. */
+const refused = new Set<number>();
+
+function mediaServer(req: RecordedRequest): Reply {
+  if (req.method === 'POST' && req.path === '/media/v1/uploads') {
+    const { size } = req.json() as { size: number };
+    if (refused.has(size)) return { status: 413, body: { error: 'too_large' } };
+    uploads++;
+    return { body: { file_id: `00000000-0000-4000-8000-${String(uploads).padStart(12, '0')}` } };
+  }
+  if (req.method === 'PUT' && req.path.startsWith('/media/v1/blobs/')) return { body: {} };
+  return { status: 404, body: { error: 'not_found' } };
+}
+
+beforeAll(async () => {
+  server = await startTestServer(mediaServer);
+});
+afterAll(() => server.close());
+afterEach(() => {
+  cleanup();
+  L10n.use('ru');
+  server.requests.length = 0;
+  refused.clear();
+  uploads = 0;
+});
+
+const now = new Date(2026, 5, 10, 12, 0, 5);
+const chat = 'dm_artem';
+const withMedia = () => mediaApiProvider.overrideWithValue(new MediaApi(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 5_000 })));
+
+async function setup(overrides: Override[] = [], wrap?: (store: LocalMessaging) => LocalMessaging) {
+  const { c } = await graph({ overrides: [clockProvider.overrideWithValue(() => now), ...overrides], ...(wrap ? { wrap } : {}) });
+  let ctx!: ScreenContext;
+  function Grab() {
+    ctx = useScreenContext(useProviderRef());
+    return null;
+  }
+  render(
+    <ProviderScope container={c}>
+      <ChatOverlayHost>
+        <Grab />
+      </ChatOverlayHost>
+    </ProviderScope>,
+  );
+  const store = await c.read(localMessagingProvider.future);
+  await nextChats(c);
+  return { store, ctx: () => ctx };
+}
+
+/** Starts `run` and lets its first sheet appear; gives its completion (wrapped, so that it is not awaited here). */
+async function start<T>(run: () => Promise<T>): Promise<{ readonly done: Promise<T> }> {
+  let done!: Promise<T>;
+  act(() => {
+    done = run();
+  });
+  await act(async () => {});
+  return { done };
+}
+
+async function tap(testId: string) {
+  const el = await screen.findByTestId(testId);
+  await act(async () => {
+    fireEvent.click(el);
+  });
+}
+
+async function fileMessages(store: LocalMessaging): Promise<ChatMessage[]> {
+  return (await store.messagesPage(chat, 50)).filter((m) => m.attachment !== null).reverse();
+}
+
+const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+const notice = () => screen.getByRole('status').textContent;
+
+describe('attaching from the device', () => {
+  it('uploads each picked file to the media server and stores it as a file message, the caption on the last', async () => {
+    const photo = bytes(1500, 1);
+    const picker = vi.fn<DevicePicker>(async () => [new File([photo], 'dacha.jpg', { type: 'image/jpeg' }), new File([bytes(900, 2)], 'smeta.pdf')]);
+    const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(picker)]);
+    const { done } = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-media');
+    expect(picker).toHaveBeenCalledWith(true);
+    const sheet = await screen.findByTestId('send-sheet');
+    expect(sheet.textContent).toContain('2 файла');
+    expect(screen.getAllByTestId('send-file').map((t) => t.textContent)).toEqual(['dacha.jpg', 'smeta.pdf']);
+    fireEvent.change(screen.getByTestId('send-caption'), { target: { value: '  смета и фото  ' } });
+    expect(screen.getByTestId('send-go').textContent).toBe('Отправить (2)');
+    await tap('send-go');
+    await act(async () => void (await done));
+
+    const [announce, put] = server.requests;
+    expect(announce!.json()).toEqual({ size: 1500, sha256_cipher: createHash('sha256').update(photo).digest('hex'), kind: 'photo' });
+    expect([put!.method, put!.path, put!.body]).toEqual(['PUT', '/media/v1/blobs/00000000-0000-4000-8000-000000000001', photo]);
+    const sent = await fileMessages(store);
+    expect(sent.map((m) => [m.attachment!.id.slice(-1), m.attachment!.name, m.attachment!.kind, m.attachment!.size, m.body])).toEqual([
+      ['1', 'dacha.jpg', 'photo', 1500, ''],
+      ['2', 'smeta.pdf', 'file', 900, 'смета и фото'],
+    ]);
+    expect(notice()).toBe('Отправляю: 2 файла…');
+  });
+
+  it('sends a photo picked through "File" as a plain file', async () => {
+    const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(async () => [new File([bytes(10)], 'scan.png')])]);
+    const { done } = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-file');
+    expect((await screen.findByTestId('send-sheet')).textContent).toContain('Файл');
+    await tap('send-go');
+    await act(async () => void (await done));
+    expect((await fileMessages(store)).map((m) => m.attachment!.kind)).toEqual(['file']);
+  });
+
+  it('reports every file it could not send, sends the others, and gives the caption to no one when the last fails', async () => {
+    refused.add(333);
+    const { store, ctx } = await setup([
+      withMedia(),
+      devicePickerProvider.overrideWithValue(async () => [
+        new File([], 'empty.txt'),
+        new File([bytes(20 * 1024 * 1024 + 1)], 'big.jpg'),
+        new File([bytes(50)], 'ok.pdf'),
+        new File([bytes(333)], 'huge.mov'),
+      ]),
+    ]);
+    const { done } = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-media');
+    fireEvent.change(await screen.findByTestId('send-caption'), { target: { value: 'подпись' } });
+    await tap('send-go');
+    await act(async () => void (await done));
+    expect(notice()).toBe(
+      'Не отправлено: empty.txt — не прочитать или больше 100 МБ; big.jpg — не прочитать или больше 20 МБ; huge.mov — слишком большой',
+    );
+    expect((await fileMessages(store)).map((m) => [m.attachment!.name, m.body])).toEqual([['ok.pdf', '']]);
+  });
+
+  it('ends the batch where the store refuses a file, and reports that file and the ones after it', async () => {
+    const files = ['a.pdf', 'b.pdf', 'c.pdf'].map((n) => new File([bytes(8)], n));
+    const refuseSecond = (store: LocalMessaging) => {
+      const real = store.sendFile.bind(store);
+      let calls = 0;
+      store.sendFile = vi.fn((...args: Parameters<LocalMessaging['sendFile']>) => (++calls === 2 ? Promise.reject(new StateError('Чат не найден')) : real(...args)));
+      return store;
+    };
+    const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(async () => files)], refuseSecond);
+    const { done } = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-file');
+    await tap('send-go');
+    await act(async () => void (await done));
+    expect(notice()).toBe('Не отправлено: b.pdf — Чат не найден; c.pdf');
+    expect((await fileMessages(store)).map((m) => m.attachment!.name)).toEqual(['a.pdf']);
+    expect(uploads).toBe(2);
+  });
+
+  it('sends nothing when the picker gives nothing or the confirmation is dismissed', async () => {
+    const picker = vi.fn<DevicePicker>(async () => [new File([bytes(5)], 'a.jpg')]).mockResolvedValueOnce([]);
+    const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(picker)]);
+    const first = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-file');
+    await act(async () => void (await first.done));
+    expect(picker).toHaveBeenCalledWith(false);
+    expect(screen.queryByTestId('send-sheet')).toBeNull();
+    const second = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-media');
+    await screen.findByTestId('send-sheet');
+    const barriers = document.querySelectorAll<HTMLElement>('[data-sheet-barrier]');
+    await act(async () => {
+      barriers[barriers.length - 1]!.click();
+      await second.done;
+    });
+    expect(server.requests).toEqual([]);
+    expect(await fileMessages(store)).toEqual([]);
+  });
+});
+
+describe('without a media server', () => {
+  it.each([
+    ['ru', 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.'],
+    ['en', "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent."],
+  ] as const)('says plainly that files cannot be sent (%s), before anything is picked', async (lang, text) => {
+    L10n.use(lang);
+    const picker = vi.fn<DevicePicker>(async () => [new File([bytes(5)], 'a.jpg')]);
+    const { store, ctx } = await setup([devicePickerProvider.overrideWithValue(picker)]);
+    await act(async () => attachFromDevice(ctx(), chat));
+    expect(notice()).toBe(text);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(picker).not.toHaveBeenCalled();
+    // A paste is taken (its text is not pasted as well) and nothing is stored.
+    let taken: boolean | undefined;
+    await act(async () => void (taken = await pasteIntoChat(ctx(), chat, [new File([bytes(5)], 'b.png')])));
+    expect(taken).toBe(true);
+    expect(await fileMessages(store)).toEqual([]);
+  });
+});
+
+describe('pasting and keyboard images', () => {
+  it('names a pasted image without a name after the moment and sends it as a photo', async () => {
+    const { store, ctx } = await setup([withMedia()]);
+    expect(await pasteIntoChat(ctx(), chat, [])).toBe(false);
+    const { done } = await start(() => pasteIntoChat(ctx(), chat, [new File([bytes(40)], '', { type: 'image/png' })]));
+    expect((await screen.findByTestId('send-sheet')).textContent).toContain('Фото');
+    await tap('send-go');
+    await act(async () => void (await done));
+    expect((await fileMessages(store)).map((m) => [m.attachment!.name, m.attachment!.kind])).toEqual([['Снимок 2026-06-10 12.00.05.png', 'photo']]);
+  });
+
+  it('sends a keyboard GIF under its kind, and ignores empty content', async () => {
+    const { store, ctx } = await setup([withMedia()]);
+    await act(async () => insertFromKeyboard(ctx(), chat, { mime: 'image/gif', bytes: new Uint8Array() }));
+    expect(screen.queryByTestId('send-sheet')).toBeNull();
+    const { done } = await start(() => insertFromKeyboard(ctx(), chat, { mime: 'image/gif', bytes: bytes(12) }));
+    await tap('send-go');
+    await act(async () => void (await done));
+    await waitFor(async () => expect((await fileMessages(store)).map((m) => m.attachment!.name)).toEqual(['Картинка.gif']));
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['ru', 1, 1, 'Фото'],
+    ['ru', 1, 0, 'Файл'],
+    ['ru', 3, 3, '3 фото'],
+    ['ru', 5, 2, '5 файлов'],
+    ['en', 1, 1, 'Photo'],
+    ['en', 2, 2, '2 photos'],
+    ['en', 21, 21, '21 photos'],
+    ['en', 2, 1, '2 files'],
+  ] as const)('%s: %i files of which %i photos are "%s"', (lang, count, photos, title) => {
+    L10n.use(lang);
+    expect(mediaTitle(count, photos)).toBe(title);
+  });
+});
