@@ -2,12 +2,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { MemoryKeyStore, openLocalMessaging, openUserDatabase, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
+import { MemoryKeyStore, openLocalMessaging, openUserDatabase, type ChatSummary, type LocalMessaging, type MessageTransport } from '@tolvo/messaging';
 import { nodeConnector } from '@tolvo/messaging/node';
 import { afterEach, beforeEach } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
 import { chatsProvider, openStoreProvider, type StoreOpener } from './chat_store.js';
-import { ProviderContainer } from './container.js';
+import { ProviderContainer, type Override } from './container.js';
 import { configProvider, settingsProvider } from './providers.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
@@ -16,6 +16,10 @@ export interface GraphOptions {
   /** Wraps the opened store, e.g. to make one of its calls fail. */
   readonly wrap?: (store: LocalMessaging) => LocalMessaging;
   readonly backend?: MemoryBackend;
+  /** The store's transport in place of the demo's local one (e.g. one whose sends fail). */
+  readonly transport?: MessageTransport;
+  /** More overrides, e.g. a messaging client on a local server. */
+  readonly overrides?: readonly Override[];
 }
 
 /** Demo-mode graphs (seeded chats, the demo user) sharing one database directory per test. */
@@ -32,9 +36,9 @@ export function useDemoGraphs() {
     await new Promise((r) => setTimeout(r, 20));
     await rm(dir, { recursive: true, force: true });
   });
-  return async ({ wrap, backend = new MemoryBackend() }: GraphOptions = {}) => {
+  return async ({ wrap, backend = new MemoryBackend(), overrides = [], transport: replaced }: GraphOptions = {}) => {
     const opener: StoreOpener = async (userId, transport, connection) => {
-      const store = await openLocalMessaging(userId, transport, {
+      const store = await openLocalMessaging(userId, replaced ?? transport, {
         connection,
         openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: keys, connector: nodeConnector(dir), locks: null }),
       });
@@ -45,6 +49,7 @@ export function useDemoGraphs() {
         settingsProvider.overrideWithValue(await PrefsSettingsStore.open(backend)),
         configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
         openStoreProvider.overrideWithValue(opener),
+        ...overrides,
       ],
     });
     containers.push(c);

@@ -1,0 +1,244 @@
+import { ArgumentError } from '@tolvo/crypto';
+import { Fmt, L10n } from '@tolvo/l10n';
+import { ApiException, StateError, type ChatMessage } from '@tolvo/messaging';
+import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow } from '@tolvo/ui';
+import { useState } from 'react';
+import type { ReadsProviders } from '../../core/providers/app_state.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { clockProvider } from '../../core/providers/providers.js';
+import { messagingApiProvider } from '../../core/providers/services.js';
+import type { ScreenContext } from './chat_overlays.js';
+import { laterChoices, laterLabel } from './later_time.js';
+
+/**
+ * The notice for a failed store call: the store's own words when it refused
+ * the call (a closed edit window, a reminder time already passed, a message
+ * that is gone), else `fallback` (the transport could not take the packet).
+ */
+export function failureText(e: unknown, fallback: string): string {
+  return e instanceof StateError || e instanceof ArgumentError ? e.message : fallback;
+}
+
+const hourMs = 3_600_000;
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const timeValue = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+/** A local time from the values of a date and a time input; null for anything unreadable. */
+export function localTimeOf(date: string, time: string): Date | null {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const t = /^(\d{2}):(\d{2})/.exec(time);
+  if (!d || !t) return null;
+  const at = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), 0, 0);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+/**
+ * The send-later and remind sheet: three quick choices and "pick", which
+ * opens a date and time picker. A result that is not in the future is
+ * refused with a notice; that is checked against the clock after the pick,
+ * not only against `now`, so a quick choice tapped after the sheet sat open
+ * for hours cannot name a time that has already gone by.
+ */
+export async function pickLaterTime(ctx: ScreenContext, now: Date, title: string): Promise<Date | null> {
+  const s = L10n.current;
+  const choices = laterChoices(now);
+  const answer = await showTolvoSheet<Date | 'pick'>(
+    (sheet) => (
+      <div data-testid="later-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 16px' }}>
+        <div style={{ padding: '0 20px', fontSize: 17, fontWeight: 600 }}>{title}</div>
+        <TolvoCard>
+          {choices.map((c, i) => (
+            <TolvoListRow key={i} testId={`later-${i}`} title={c.label} icon="clock" value={Fmt.time(c.at)} onTap={() => sheet.close(c.at)} />
+          ))}
+          <TolvoListRow testId="later-pick" title={s.laterPick} icon="cal" chevron onTap={() => sheet.close('pick')} />
+        </TolvoCard>
+      </div>
+    ),
+    ctx.sheets,
+    { showDragHandle: true, backgroundColor: tcVar('bg'), label: title },
+  );
+  if (answer === null) return null;
+  if (answer === 'pick' && !ctx.shown()) return null;
+  const at = answer === 'pick' ? await pickDateTime(ctx, now, title) : answer;
+  if (at === null) return null;
+  const current = ctx.ref.read(clockProvider)();
+  if (at.getTime() > Math.max(now.getTime(), current.getTime())) return at;
+  if (ctx.shown()) ctx.overlays.notice(s.laterPassed);
+  return null;
+}
+
+/** A date from today to a year ahead and a time of day, starting an hour from now. */
+function pickDateTime(ctx: ScreenContext, now: Date, title: string): Promise<Date | null> {
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 365);
+  return showTolvoSheet<Date>((sheet) => <DateTimePicker now={now} last={last} onDone={(at) => sheet.close(at)} />, ctx.sheets, {
+    showDragHandle: true,
+    backgroundColor: tcVar('bg'),
+    label: title,
+  });
+}
+
+function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly last: Date; readonly onDone: (at: Date) => void }) {
+  const s = L10n.current;
+  // Both start an hour from now; late in the evening that is tomorrow's date,
+  // so the first suggestion is never a time that has already passed.
+  const [date, setDate] = useState(() => dateValue(new Date(now.getTime() + hourMs)));
+  const [time, setTime] = useState(() => timeValue(new Date(now.getTime() + hourMs)));
+  const at = date >= dateValue(now) && date <= dateValue(last) ? localTimeOf(date, time) : null;
+  const field = {
+    minHeight: 44,
+    fontSize: 16,
+    padding: '0 12px',
+    borderRadius: 12,
+    border: `1px solid ${tcVar('line')}`,
+    background: 'transparent',
+    color: 'inherit',
+  } as const;
+  return (
+    <form
+      data-testid="later-picker"
+      style={{ display: 'grid', gap: 12, padding: '4px 20px 16px' }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (at !== null) onDone(at);
+      }}
+    >
+      <label style={{ display: 'grid', gap: 4 }}>
+        <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickDate}</span>
+        <input
+          type="date"
+          data-testid="later-date"
+          required
+          min={dateValue(now)}
+          max={dateValue(last)}
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+          style={field}
+        />
+      </label>
+      <label style={{ display: 'grid', gap: 4 }}>
+        <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickTime}</span>
+        <input type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} style={field} />
+      </label>
+      <button
+        type="submit"
+        data-testid="later-pick-done"
+        disabled={at === null}
+        style={{ minHeight: 44, border: 0, borderRadius: 12, background: tcVar('accent'), color: 'white', fontSize: 16, cursor: 'pointer', opacity: at === null ? 0.5 : 1 }}
+      >
+        {s.laterPickDone}
+      </button>
+    </form>
+  );
+}
+
+/** Schedules `text`; true when it was scheduled (the composer then clears its text). */
+export async function sendLaterFlow(ctx: ScreenContext, chatId: string, text: string): Promise<boolean> {
+  const s = L10n.current;
+  const now = ctx.ref.read(clockProvider)();
+  const time = await pickLaterTime(ctx, now, s.laterSendTitle);
+  if (time === null || !ctx.shown()) return false;
+  const store = await ctx.ref.read(localMessagingProvider.future);
+  try {
+    await store.sendLater(chatId, text, time);
+  } catch (e) {
+    if (!(e instanceof ArgumentError)) throw e;
+    // An empty text is refused in the store's own words, not as too long.
+    if (ctx.shown()) ctx.overlays.notice(text.trim() === '' ? e.message : s.laterTooLong);
+    return false;
+  }
+  if (ctx.shown()) ctx.overlays.notice(s.laterWillSend(laterLabel(time, now)));
+  return true;
+}
+
+/** Reminds the user to answer a message; a reminder it replaces is cancelled on the server. */
+export async function remindFlow(ctx: ScreenContext, chatId: string, messageId: string): Promise<void> {
+  const s = L10n.current;
+  const now = ctx.ref.read(clockProvider)();
+  const time = await pickLaterTime(ctx, now, s.msgRemind);
+  if (time === null || !ctx.shown()) return;
+  let replaced: string | null;
+  try {
+    const store = await ctx.ref.read(localMessagingProvider.future);
+    replaced = await store.remindLater(chatId, time, messageId);
+  } catch (e) {
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, s.laterNoConnection));
+    return;
+  }
+  // A chat has one reminder: the old one must not fire as well.
+  if (replaced !== null) await cancelOnServer(ctx.ref, replaced);
+  if (ctx.shown()) ctx.overlays.notice(s.laterRemindSet(laterLabel(time, now)));
+}
+
+/** The remind bar's clear button. */
+export async function clearRemind(ref: ReadsProviders, chatId: string): Promise<void> {
+  const store = await ref.read(localMessagingProvider.future);
+  const id = await store.clearRemind(chatId);
+  if (id !== null) await cancelOnServer(ref, id);
+}
+
+function scheduledPath(id: string): string {
+  return `/msg/v1/scheduled/${encodeURIComponent(id)}`;
+}
+
+/** Cancels a reminder held by the server; a failure is silent (it is gone here either way). */
+export async function cancelOnServer(ref: ReadsProviders, id: string): Promise<void> {
+  const api = ref.read(messagingApiProvider);
+  if (api === null) return;
+  try {
+    await api.send('DELETE', scheduledPath(id));
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+  }
+}
+
+/**
+ * Cancels a message waiting to be sent later. The server is always asked
+ * first when there is one, also while the message still shows as pending:
+ * its acknowledgement may have timed out, or a pass may be sending it right
+ * now, so "not acknowledged" does not mean "not held by the server". Only
+ * a 404 while the send time is still ahead means the server never held it.
+ * Anything else keeps the message and says so, since the server may still
+ * deliver it.
+ */
+export async function cancelScheduled(ctx: ScreenContext, message: ChatMessage): Promise<void> {
+  const s = L10n.current;
+  const api = ctx.ref.read(messagingApiProvider);
+  if (api !== null) {
+    try {
+      await api.send('DELETE', scheduledPath(message.id));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      const neverHeld = e.statusCode === 404 && message.isScheduled(ctx.ref.read(clockProvider)());
+      if (!neverHeld) {
+        if (ctx.shown()) ctx.overlays.notice(s.laterCancelFailed);
+        return;
+      }
+    }
+  }
+  // Finished even when the screen has gone: the server copy is already cancelled.
+  const store = await ctx.ref.read(localMessagingProvider.future);
+  await store.deleteLocal(message.chatId, [message.id]);
+  if (ctx.shown()) ctx.overlays.notice(s.laterCancelled);
+}
+
+/** Pins the message, or (when `pinned`) unpins whatever the chat has pinned now. */
+export async function togglePin(ctx: ScreenContext, message: ChatMessage, pinned: boolean): Promise<void> {
+  try {
+    const store = await ctx.ref.read(localMessagingProvider.future);
+    await store.pin(message.chatId, pinned ? null : message.id);
+  } catch (e) {
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, L10n.current.laterNoConnection));
+  }
+}
+
+/** Sets the user's reaction; the one already given is taken back instead. */
+export async function reactTo(ctx: ScreenContext, message: ChatMessage, emoji: string, myId: string): Promise<void> {
+  const next = message.reactions.get(myId) === emoji ? '' : emoji;
+  try {
+    const store = await ctx.ref.read(localMessagingProvider.future);
+    await store.react(message.chatId, message.id, next);
+  } catch (e) {
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, L10n.current.laterNoConnection));
+  }
+}

@@ -1,0 +1,39 @@
+import { L10n } from '@tolvo/l10n';
+import type { ChatSummary } from '@tolvo/messaging';
+import { showTolvoSheet, tcVar, TolvoCaps, TolvoCard, TolvoListRow } from '@tolvo/ui';
+import { assistantChatId } from '../../core/providers/app_state.js';
+import { chatsProvider } from '../../core/providers/chat_store.js';
+import { useWatch } from '../../core/providers/react.js';
+import type { ChatContext } from '../chats/chat_overlays.js';
+
+/** Chats a message may be forwarded to: not the source, not the assistant, not a system chat. */
+export function forwardTargets(chats: readonly ChatSummary[], exclude: string | null | undefined): readonly ChatSummary[] {
+  return chats.filter((c) => c.id !== exclude && c.id !== assistantChatId && !c.id.startsWith('sys:'));
+}
+
+/** A sheet of the chats to forward to; the chosen chat, or null when dismissed. */
+export function pickChatToForward(ctx: ChatContext, { exclude }: { readonly exclude?: string | null }): Promise<ChatSummary | null> {
+  return showTolvoSheet<ChatSummary>((sheet) => <ForwardPicker exclude={exclude ?? null} onPick={(c) => sheet.close(c)} />, ctx.sheets, {
+    showDragHandle: true,
+    isScrollControlled: true,
+    backgroundColor: tcVar('bg'),
+    label: L10n.current.msgForward,
+  });
+}
+
+function ForwardPicker({ exclude, onPick }: { readonly exclude: string | null; readonly onPick: (chat: ChatSummary) => void }) {
+  const chats = useWatch(chatsProvider);
+  const targets = chats.kind === 'data' ? forwardTargets(chats.value, exclude) : [];
+  return (
+    <div data-testid="forward-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', overflowY: 'auto' }}>
+      <TolvoCaps text={L10n.current.msgForward} />
+      {targets.length > 0 && (
+        <TolvoCard>
+          {targets.map((c) => (
+            <TolvoListRow key={c.id} testId={`forward-chat-${c.id}`} title={c.title} icon={c.kind === 'group' ? 'chats' : 'profile'} onTap={() => onPick(c)} />
+          ))}
+        </TolvoCard>
+      )}
+    </div>
+  );
+}
