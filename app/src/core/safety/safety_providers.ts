@@ -1,0 +1,175 @@
+import { ApiException, type TolvoApi } from '@tolvo/messaging';
+import { FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai';
+import { reportEarlyFault } from '../diag/early_faults.js';
+import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
+import { messagingApiProvider } from '../providers/services.js';
+
+const blocksPath = '/msg/v1/blocks';
+const blockPath = (userId: string) => `${blocksPath}/${encodeURIComponent(userId)}`;
+
+/**
+ * The users the user has blocked, kept in step with the messaging service.
+ * Built anew (empty, then loaded from the server) whenever the messaging
+ * client changes, so one account's blocks never show under another's.
+ * Every change publishes a new set.
+ */
+export class BlockedUsers extends Notifier<ReadonlySet<string>> {
+  /** Ids unblocked while the current build's load was under way: its answer predates the unblock. */
+  private unblockedDuringLoad = new Set<string>();
+
+  build(ref: Ref): ReadonlySet<string> {
+    const api = ref.watch(messagingApiProvider);
+    this.unblockedDuringLoad = new Set();
+    if (api !== null) this.load(api, ref, this.unblockedDuringLoad);
+    return new Set();
+  }
+
+  private load(api: TolvoApi, ref: Ref, unblocked: ReadonlySet<string>): void {
+    api.get(blocksPath).then(
+      (reply) => {
+        if (!ref.mounted) return;
+        const items = reply['items'];
+        if (!Array.isArray(items)) return;
+        const ids = items.filter((id): id is string => typeof id === 'string' && !unblocked.has(id));
+        if (ids.every((id) => this.state.has(id))) return;
+        this.state = new Set([...this.state, ...ids]);
+      },
+      (e: unknown) => {
+        // Without the server's list the set stays as it is; the next client loads it again.
+        if (!(e instanceof ApiException)) reportEarlyFault(e, 'blocked users not loaded');
+      },
+    );
+  }
+
+  /** Blocks on the server (when there is one), then here; an `ApiException` leaves the set unchanged. */
+  async block(userId: string): Promise<void> {
+    const ref = this.ref;
+    const api = ref.read(messagingApiProvider);
+    if (api !== null) await api.send('PUT', blockPath(userId));
+    // A client that changed meanwhile belongs to another session, whose set comes from its own load.
+    if (ref.mounted) this.blockLocally(userId);
+  }
+
+  /** Unblocks on the server (when there is one), then here; an `ApiException` leaves the set unchanged. */
+  async unblock(userId: string): Promise<void> {
+    const ref = this.ref;
+    const api = ref.read(messagingApiProvider);
+    if (api !== null) await api.send('DELETE', blockPath(userId));
+    if (!ref.mounted) return;
+    this.unblockedDuringLoad.add(userId);
+    if (!this.state.has(userId)) return;
+    const next = new Set(this.state);
+    next.delete(userId);
+    this.state = next;
+  }
+
+  /** Adds the id to this phone's set only (the server already knows, or there is no server). */
+  blockLocally(userId: string): void {
+    this.unblockedDuringLoad.delete(userId);
+    if (this.state.has(userId)) return;
+    this.state = new Set(this.state).add(userId);
+  }
+}
+
+export const blockedUsersProvider = notifierProvider<BlockedUsers, ReadonlySet<string>>(() => new BlockedUsers(), {
+  name: 'blockedUsersProvider',
+});
+
+/** Messages whose fraud warning the user dismissed; kept in memory only, so a restart shows them again. */
+export class DismissedFraud extends Notifier<ReadonlySet<string>> {
+  build(): ReadonlySet<string> {
+    return new Set();
+  }
+
+  dismiss(messageId: string): void {
+    if (this.state.has(messageId)) return;
+    this.state = new Set(this.state).add(messageId);
+  }
+}
+
+export const dismissedFraudProvider = notifierProvider<DismissedFraud, ReadonlySet<string>>(() => new DismissedFraud(), {
+  name: 'dismissedFraudProvider',
+});
+
+/** Whether a report reached the moderators, or could not be sent because there is no messaging service. */
+export type ReportResult = 'sent' | 'savedOffline';
+
+/** At most this many fraud signals go into a report's comment. */
+const maxSignals = 8;
+
+/** Abuse reports to the product's moderators. */
+export class ReportApi {
+  constructor(private readonly ref: Pick<Ref, 'read'>) {}
+
+  /**
+   * Sends a report. Without a messaging client nothing is sent (the target
+   * is blocked on this phone when `alsoBlock`) and the answer is
+   * `savedOffline`. The target is blocked here when asked to or when the
+   * server says it blocked them. An `ApiException` reaches the caller
+   * (status 429: the daily limit of reports).
+   */
+  async report(
+    conversationId: string | null,
+    reason: string,
+    signals: readonly string[],
+    targetUserId: string,
+    { alsoBlock = false }: { readonly alsoBlock?: boolean } = {},
+  ): Promise<ReportResult> {
+    const api = this.ref.read(messagingApiProvider);
+    const blocked = () => this.ref.read(blockedUsersProvider.notifier);
+    if (api === null) {
+      if (alsoBlock) blocked().blockLocally(targetUserId);
+      return 'savedOffline';
+    }
+    const body: Record<string, unknown> = { target_user_id: targetUserId, reason };
+    if (conversationId !== null) body['conversation_id'] = conversationId;
+    if (signals.length > 0) body['comment'] = `Tolvo на телефоне: ${signals.slice(0, maxSignals).join(', ')}`;
+    body['also_block'] = alsoBlock;
+    const reply = await api.post('/msg/v1/reports', body);
+    if (alsoBlock || reply['blocked'] === true) blocked().blockLocally(targetUserId);
+    return 'sent';
+  }
+}
+
+export const reportApiProvider = provider<ReportApi>((ref) => new ReportApi(ref), { name: 'reportApiProvider' });
+
+/** Judges an incoming message's text for fraud. */
+export interface MessageGuard {
+  check(text: string, sender: SenderInfo): Promise<FraudVerdict>;
+}
+
+/** Until the phone has fraud rules, every message is judged normal, so no warning is ever shown. */
+const noRules: MessageGuard = { check: async () => FraudVerdict.normal };
+
+export const messageGuardProvider = provider<MessageGuard>(() => noRules, { name: 'messageGuardProvider' });
+
+/** What a message's fraud check is keyed by; the id only keeps the cache apart per message. */
+export interface FraudCheckKey {
+  /** The message came before the user's first own message in the chat. */
+  readonly firstMessage: boolean;
+  /** A group or work chat. */
+  readonly group: boolean;
+  readonly id: string;
+  /** The sender is a saved contact. */
+  readonly inContacts: boolean;
+  readonly text: string;
+  /** The sender is a verified business. */
+  readonly verified: boolean;
+}
+
+/** The fraud verdict of one message, by its key. */
+export const fraudCheckProvider = family((key: FraudCheckKey) =>
+  futureProvider<FraudVerdict>(
+    (ref) => {
+      const sender: SenderInfo = {
+        inContacts: key.inContacts,
+        verifiedBusiness: key.verified,
+        nameMatchesContact: false,
+        firstMessage: key.firstMessage,
+        group: key.group,
+      };
+      return ref.watch(messageGuardProvider).check(key.text, sender);
+    },
+    { name: `fraudCheckProvider(${key.id})` },
+  ),
+);

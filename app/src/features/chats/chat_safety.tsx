@@ -1,0 +1,224 @@
+import { L10n } from '@tolvo/l10n';
+import { ApiException } from '@tolvo/messaging';
+import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
+import { useState } from 'react';
+import { useWatch } from '../../core/providers/react.js';
+import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
+import type { ScreenContext } from './chat_overlays.js';
+
+/** The reasons a report can give, in the order the report dialog lists them. */
+export const reportReasons = ['spam', 'fraud', 'abuse', 'threats', 'sexual', 'violence', 'other'] as const;
+export type ReportReason = (typeof reportReasons)[number];
+
+/** The label of a report reason; any text outside the list reads as "other". */
+export function reportReasonLabel(reason: string): string {
+  const s = L10n.current;
+  switch (reason) {
+    case 'spam':
+      return s.safeReasonSpam;
+    case 'fraud':
+      return s.safeReasonFraud;
+    case 'abuse':
+      return s.safeReasonAbuse;
+    case 'threats':
+      return s.safeReasonThreats;
+    case 'sexual':
+      return s.safeReasonSexual;
+    case 'violence':
+      return s.safeReasonViolence;
+    default:
+      return s.safeReasonOther;
+  }
+}
+
+const named = (name: string) => name.trim() !== '';
+
+/** Asks, then blocks on the server and here; true when the person is now blocked. */
+export async function confirmBlock(ctx: ScreenContext, name: string, userId: string): Promise<boolean> {
+  const s = L10n.current;
+  const answer = await ctx.overlays.choose<boolean>({
+    title: named(name) ? s.safeBlockTitle(name) : s.safeBlockTitlePerson,
+    text: s.safeBlockText,
+    buttons: [
+      { label: s.chlCancel, value: false },
+      { label: s.safeBlock, value: true, key: 'confirm-block', danger: true },
+    ],
+  });
+  if (answer?.value !== true || !ctx.shown()) return false;
+  try {
+    await ctx.ref.read(blockedUsersProvider.notifier).block(userId);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (ctx.shown()) ctx.overlays.notice(s.safeBlockFailed);
+    return false;
+  }
+  if (ctx.shown()) ctx.overlays.notice(s.safeBlocked);
+  return true;
+}
+
+/** Unblocks at once, without asking; a failure is told in a notice. */
+export async function unblock(ctx: ScreenContext, userId: string): Promise<void> {
+  try {
+    await ctx.ref.read(blockedUsersProvider.notifier).unblock(userId);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (ctx.shown()) ctx.overlays.notice(L10n.current.safeUnblockFailed);
+  }
+}
+
+export interface ReportRequest {
+  /** The conversation the report is about; null when there is none. */
+  readonly conversationId: string | null;
+  readonly targetUserId: string;
+  /** The preselected reason. */
+  readonly reason?: string;
+  /** Short texts the message's fraud check found, sent with the report. */
+  readonly signals?: readonly string[];
+  /** Names the person in the title of the dialog with reasons. */
+  readonly name?: string;
+  /** Lets the user pick the reason. */
+  readonly chooseReason?: boolean;
+}
+
+interface ReportAnswer {
+  readonly reason: string;
+  readonly alsoBlock: boolean;
+}
+
+/** Asks for confirmation (and the reason, when `chooseReason`), sends the report and tells the outcome. */
+export async function confirmReport(ctx: ScreenContext, request: ReportRequest): Promise<void> {
+  const s = L10n.current;
+  const { conversationId, targetUserId, reason = 'fraud', signals = [], name = '', chooseReason = false } = request;
+  const title = named(name) ? s.safeReportTitle(name) : s.safeReportTitlePerson;
+  const answer = chooseReason ? await askReportWithReason(ctx, title, reason) : await askReport(ctx, reason);
+  if (answer === null || !ctx.shown()) return;
+  let note: string;
+  try {
+    const { alsoBlock } = answer;
+    const result = await ctx.ref.read(reportApiProvider).report(conversationId, answer.reason, signals, targetUserId, { alsoBlock });
+    if (result === 'sent') note = alsoBlock ? s.safeReportSentBlocked : s.safeReportSent;
+    // Nothing is kept to be sent later, so the user is told the report did not go out.
+    else note = alsoBlock ? `${s.safeBlocked} ${s.safeReportFailed}` : s.safeReportFailed;
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    note = e.statusCode === 429 ? s.safeReportLimit : s.safeReportFailed;
+  }
+  if (ctx.shown()) ctx.overlays.notice(note);
+}
+
+async function askReport(ctx: ScreenContext, reason: string): Promise<ReportAnswer | null> {
+  const s = L10n.current;
+  const answer = await ctx.overlays.choose<boolean>({
+    title: s.safeReportTitleScam,
+    text: s.safeReportExplain,
+    textKey: 'report-explain',
+    checkbox: { label: s.safeReportAlsoBlock, initial: true, key: 'report-also-block' },
+    buttons: [
+      { label: s.chlCancel, value: false },
+      { label: s.safeReport, value: true, key: 'confirm-report' },
+    ],
+  });
+  return answer?.value === true ? { reason, alsoBlock: answer.checked } : null;
+}
+
+/** The dialog with the list of reasons is a sheet: the overlays' choice dialog has no radio rows. */
+function askReportWithReason(ctx: ScreenContext, title: string, reason: string): Promise<ReportAnswer | null> {
+  return showTolvoSheet<ReportAnswer>((sheet) => <ReportForm title={title} initial={reason} sheet={sheet} />, ctx.sheets, {
+    showDragHandle: true,
+    isScrollControlled: true,
+    backgroundColor: tcVar('bg'),
+    label: title,
+  });
+}
+
+const button = { minHeight: 44, padding: '0 14px', border: 0, background: 'transparent', fontSize: 16, cursor: 'pointer', color: tcVar('accent') } as const;
+const choiceRow = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' } as const;
+
+function ReportForm({ title, initial, sheet }: { readonly title: string; readonly initial: string; readonly sheet: TolvoSheetHandle<ReportAnswer> }) {
+  const s = L10n.current;
+  const [reason, setReason] = useState(initial);
+  const [alsoBlock, setAlsoBlock] = useState(true);
+  return (
+    <div data-testid="report-dialog" style={{ display: 'grid', gap: 12, padding: '4px 20px 24px', overflowY: 'auto' }}>
+      <h2 style={{ margin: 0, fontSize: 19 }}>{title}</h2>
+      <div style={{ fontWeight: 600 }}>{s.safeReportWhat}</div>
+      <div role="radiogroup" aria-label={s.safeReportWhat}>
+        {reportReasons.map((r) => (
+          <label key={r} style={choiceRow}>
+            <input
+              type="radio"
+              name="report-reason"
+              data-testid={`report-reason-${r}`}
+              checked={reason === r}
+              onChange={() => setReason(r)}
+              style={{ width: 20, height: 20 }}
+            />
+            {reportReasonLabel(r)}
+          </label>
+        ))}
+      </div>
+      <p data-testid="report-explain" style={{ margin: 0, color: tcVar('inkMuted') }}>
+        {s.safeReportExplain}
+      </p>
+      <label style={choiceRow}>
+        <input
+          type="checkbox"
+          data-testid="report-also-block"
+          checked={alsoBlock}
+          onChange={(e) => setAlsoBlock(e.target.checked)}
+          style={{ width: 20, height: 20 }}
+        />
+        {s.safeReportAlsoBlock}
+      </label>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" style={button} onClick={() => sheet.close()}>
+          {s.chlCancel}
+        </button>
+        <button type="button" data-testid="confirm-report" style={button} onClick={() => sheet.close({ reason, alsoBlock })}>
+          {s.safeReport}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+type PeerChoice = 'block' | 'unblock' | 'report';
+
+export interface PeerMenuTarget {
+  readonly chatId: string;
+  /** The peer's display name; may be empty. */
+  readonly name: string;
+  readonly peerId: string;
+}
+
+/** The menu the chat's header opens: block or unblock the peer, or report them. */
+export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): Promise<void> {
+  const { chatId, name, peerId } = target;
+  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu name={name} peerId={peerId} sheet={sheet} />, ctx.sheets, {
+    showDragHandle: true,
+    backgroundColor: tcVar('bg'),
+    ...(named(name) ? { label: name } : {}),
+  });
+  if (choice === null || !ctx.shown()) return;
+  if (choice === 'block') await confirmBlock(ctx, name, peerId);
+  else if (choice === 'unblock') await unblock(ctx, peerId);
+  else await confirmReport(ctx, { conversationId: chatId, targetUserId: peerId, reason: 'spam', chooseReason: true, name });
+}
+
+function PeerMenu({ name, peerId, sheet }: { readonly name: string; readonly peerId: string; readonly sheet: TolvoSheetHandle<PeerChoice> }) {
+  const s = L10n.current;
+  const blocked = useWatch(blockedUsersProvider).has(peerId);
+  return (
+    <div data-testid="peer-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
+      {named(name) && <div style={{ padding: '0 20px', fontSize: 18, fontWeight: 600 }}>{name}</div>}
+      <TolvoCard>
+        {blocked ? (
+          <TolvoListRow testId="peer-unblock" title={s.safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />
+        ) : (
+          <TolvoListRow testId="peer-block" title={s.safeBlock} icon="shield" onTap={() => sheet.close('block')} />
+        )}
+        <TolvoListRow testId="peer-report" title={s.safeReport} icon="alert" onTap={() => sheet.close('report')} />
+      </TolvoCard>
+    </div>
+  );
+}
