@@ -1,5 +1,8 @@
+export { AiCard, CardAction, CardLine, CardLink, CardNum, CardSection, aiCardToJson, parseIsoDate } from './cards/ai_card.js';
+export type { AiCardFields, CardAsk, CardEnv, CardIntent, CardTone, ValueTone } from './cards/ai_card.js';
+export { awayCard } from './cards/away_card.js';
 export { LayerAssistant, chainOf } from './chain/assistant_chat.js';
-export type { AiCard, AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './chain/assistant_chat.js';
+export type { AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './chain/assistant_chat.js';
 export { BrainAssistant, etcZone } from './chain/brain_assistant.js';
 export type { PostSse } from './chain/brain_assistant.js';
 export { DemoAssistant } from './chain/demo_assistant.js';

@@ -1,5 +1,4 @@
-/** The assistant's card, by its JSON keys; only the title is required. */
-export type AiCard = Readonly<Record<string, unknown>> & { readonly title: string };
+import type { AiCard } from '../cards/ai_card.js';
 
 /** One message of a dialog log: exactly a role and a text. */
 export interface ChatMessage {

@@ -2,7 +2,8 @@ import { L10n } from '@tolvo/l10n';
 import type { SseEvent } from '@tolvo/messaging';
 import type { ConversationLog } from '../memory/conversation_log.js';
 import type { ForPrompt } from '../memory/memory_store.js';
-import type { AiCard, AssistantChat, AssistantReply, ChatMessage } from './assistant_chat.js';
+import { AiCard, CardAction } from '../cards/ai_card.js';
+import type { AssistantChat, AssistantReply, ChatMessage } from './assistant_chat.js';
 
 /** The brain client's event-stream post. */
 export type PostSse = (path: string, body: unknown) => AsyncIterable<SseEvent>;
@@ -40,10 +41,10 @@ class ReplyBuilder {
     const text = this.text.trim();
     if (this.proposal !== null) {
       const title = text !== '' ? text : String(this.proposal['intent']);
-      const card: AiCard = {
+      const card = new AiCard({
         title,
-        actions: [{ id: 'do:kind:0', text: title, primary: true, intent: this.proposal, confirmId: this.confirmId }],
-      };
+        actions: [new CardAction({ id: 'do:kind:0', text: title, primary: true, intent: this.proposal, confirmId: this.confirmId })],
+      });
       return { text, reply: { text, card } };
     }
     return { text, reply: { text: text !== '' ? text : L10n.current.assistantNotUnderstood } };

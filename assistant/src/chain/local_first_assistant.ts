@@ -1,3 +1,4 @@
+import { AiCard, CardAction } from '../cards/ai_card.js';
 import type { ConversationLog } from '../memory/conversation_log.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
 
@@ -32,7 +33,13 @@ export class LocalFirstAssistant extends LayerAssistant {
       reply =
         local.proposal === null
           ? { text: local.text }
-          : { text: local.text, card: { title: local.text, actions: [{ id: 'do:kind:0', text: local.text, primary: true, intent: local.proposal }] } };
+          : {
+              text: local.text,
+              card: new AiCard({
+                title: local.text,
+                actions: [new CardAction({ id: 'do:kind:0', text: local.text, primary: true, intent: local.proposal })],
+              }),
+            };
     } else {
       const onDevice = await this.deviceChat(history);
       reply = onDevice !== null ? { text: onDevice } : await this.inner.ask(text);

@@ -7,6 +7,7 @@ import { TolvoAvatar } from '../widgets/avatar.js';
 import { easeOutCubic } from '../widgets/curves.js';
 import { bareButton, tc } from '../widgets/kit_css.js';
 import { useTapOrLongPress } from '../widgets/pressable.js';
+import { TolvoSwipeReply } from '../gestures/swipe_reply.js';
 import { AttachmentView } from './attachment_view.js';
 import { BubbleTick, TolvoBubble } from './bubble.js';
 import { TolvoDayPill } from './chat_parts.js';
@@ -48,6 +49,18 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly authorColor?: (authorId: string) => string;
   /** Anything the chat adds under a message (translation, warnings). */
   readonly renderBelow?: (message: ChatMessage) => ReactNode;
+  /** Anything the chat puts at the top of a message's row, above its day separator. */
+  readonly renderAbove?: (message: ChatMessage) => ReactNode;
+  /** Drawn above the "Unread" separator. */
+  readonly renderAtUnread?: () => ReactNode;
+  /** The reactions under a message, in place of the list's own chips. */
+  readonly renderReactions?: (message: ChatMessage, mine: boolean) => ReactNode;
+  /** Swiping a bubble to the left replies to its message. */
+  readonly onReply?: (message: ChatMessage) => void;
+  /** The one item of a list without messages. */
+  readonly empty?: ReactNode;
+  /** Told on scrolling while less than 600 px are left towards the oldest loaded message. */
+  readonly onNearOldEnd?: () => void;
 }
 
 const estimate = 64;
@@ -78,6 +91,10 @@ function Pressed({ id, onLongPress, children }: { readonly id: string; readonly 
   );
 }
 
+function Swiped({ onReply, children }: { readonly onReply?: () => void; readonly children: ReactNode }) {
+  return onReply ? <TolvoSwipeReply onReply={onReply}>{children}</TolvoSwipeReply> : <>{children}</>;
+}
+
 interface RowProps extends TolvoMessageListProps {
   readonly index: number;
   readonly now: Date;
@@ -98,7 +115,9 @@ function MessageRow(props: RowProps) {
   const reactions = m.reactionCounts;
   return (
     <div data-message-id={m.id}>
+      {props.renderAbove?.(m)}
       {place.newDay && <TolvoDayPill text={(props.dayLabel ?? defaultDayLabel)(m.sentAt, now)} />}
+      {i === unreadAt && props.renderAtUnread?.()}
       {i === unreadAt && <TolvoDayPill text={s.chatUnread} />}
       {hasFile && (
         <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
@@ -117,27 +136,29 @@ function MessageRow(props: RowProps) {
       )}
       {showBubble && (
         <div style={{ paddingTop: hasFile || !place.startsRun ? 2 : 8 }}>
-          <Pressed id={`msg-press-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
-            <TolvoBubble
-              text={m.body}
-              time={timeLabel(m, now)}
-              mine={place.mine}
-              tick={tick}
-              tail={place.endsRun}
-              {...(sender !== undefined
-                ? {
-                    sender,
-                    avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
-                    ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
-                  }
-                : {})}
-              {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
-              {...(props.onEntity ? { onEntity: props.onEntity } : {})}
-            />
-          </Pressed>
+          <Swiped {...(props.onReply ? { onReply: () => props.onReply!(m) } : {})}>
+            <Pressed id={`msg-press-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
+              <TolvoBubble
+                text={m.body}
+                time={timeLabel(m, now)}
+                mine={place.mine}
+                tick={tick}
+                tail={place.endsRun}
+                {...(sender !== undefined
+                  ? {
+                      sender,
+                      avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
+                      ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
+                    }
+                  : {})}
+                {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
+                {...(props.onEntity ? { onEntity: props.onEntity } : {})}
+              />
+            </Pressed>
+          </Swiped>
         </div>
       )}
-      {reactions.length > 0 && (
+      {props.renderReactions ? props.renderReactions(m, place.mine) : reactions.length > 0 && (
         <div style={{ display: 'flex', gap: 4, paddingTop: 4, justifyContent: place.mine ? 'flex-end' : 'flex-start', marginLeft: sender !== undefined ? 44 : 0 }}>
           {reactions.map(([emoji, n]) => (
             <button
@@ -244,6 +265,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     const v = readScroll();
     if (!animating.current) remember(v.fromBottom);
     setView((old) => (old.fromBottom === v.fromBottom && old.height === v.height ? old : v));
+    if (props.onNearOldEnd && v.height > 0 && total + pad.top + pad.bottom - (v.fromBottom + v.height) < 600) props.onNearOldEnd();
   };
 
   useLayoutEffect(() => {
@@ -339,7 +361,11 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
           overscrollBehavior: 'contain',
         }}
       >
-        <div style={{ position: 'relative', flex: 'none', height: total + pad.top + pad.bottom }}>{rows}</div>
+        {n === 0 && props.empty !== undefined ? (
+          <div style={{ flex: 'none', padding: `${pad.top}px ${pad.side}px ${pad.bottom}px` }}>{props.empty}</div>
+        ) : (
+          <div style={{ position: 'relative', flex: 'none', height: total + pad.top + pad.bottom }}>{rows}</div>
+        )}
       </div>
       <button
         type="button"

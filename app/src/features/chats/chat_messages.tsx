@@ -1,0 +1,150 @@
+import type { AiCard } from '@tolvo/assistant';
+import type { ChatMessage, Contact } from '@tolvo/messaging';
+import { TolvoMessageList } from '@tolvo/ui';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { dayLabel } from '../../core/format/format.js';
+import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
+import type { SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
+import { SecretaryCallCard } from '../calls/secretary_call_card.js';
+import { looksForeign } from '../media/looks_foreign.js';
+import { TranslateBar } from '../media/translate_bar.js';
+import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
+import type { ScreenContext } from './chat_overlays.js';
+import { FraudWarning } from './fraud_warning.js';
+
+export interface ChatMessagesProps {
+  readonly ctx: ScreenContext;
+  /** The chat's loaded messages, ascending by send time. */
+  readonly messages: readonly ChatMessage[];
+  readonly myId: string;
+  readonly now: Date;
+  /** Unread when the chat was opened: the "Unread" separator and the away card stand above the first of them. */
+  readonly unreadAtOpen: number;
+  readonly contacts: readonly Contact[];
+  /** A group or work chat. */
+  readonly group: boolean;
+  /** Others' messages are checked for fraud (not in the assistant or system chats). */
+  readonly fraudChecks: boolean;
+  /** The secretary cards of this conversation. */
+  readonly secretaryItems: readonly SecretaryInboxItem[];
+  readonly embedded: boolean;
+  /** The demo summary of the unread messages; only in demo mode. */
+  readonly awaySummary: AiCard | null;
+  readonly onRetry: (messageId: string) => void;
+  readonly onReply?: (message: ChatMessage) => void;
+  readonly onLongPress: (message: ChatMessage) => void;
+  readonly onReact?: (message: ChatMessage, emoji: string) => void;
+  readonly hasOlder: boolean;
+  readonly loadOlder: () => Promise<unknown> | void;
+  /** Told while scrolling less than 600 px away from the oldest loaded message. */
+  readonly onNearOldEnd?: () => void;
+}
+
+function SecretaryCards({ items }: { readonly items: readonly SecretaryInboxItem[] }) {
+  return (
+    <div style={{ display: 'grid', gap: 8, justifyItems: 'start', padding: '8px 0' }}>
+      {items.map((item) => (
+        <div key={item.card.callId} data-testid={`chat-sec-${item.card.callId}`} style={{ width: '100%', maxWidth: 440 }}>
+          <SecretaryCallCard item={item} inChat />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The message column of a chat: the kit's message list with what the app
+ * adds to it — the secretary's call cards among the messages by their time,
+ * the demo away card at the first unread message, the reaction chips, the
+ * translate offer and the fraud warning under others' messages.
+ */
+export function ChatMessages(props: ChatMessagesProps) {
+  const { ctx, messages, myId, now, contacts, group, fraudChecks, secretaryItems, awaySummary, onReact } = props;
+
+  const byId = useMemo(() => new Map(contacts.map((c) => [c.id, c])), [contacts]);
+  // Messages before the user's first own one count as first contact for the fraud check.
+  const firstContact = useMemo(() => {
+    const first = messages.findIndex((m) => m.authorId === myId);
+    const end = first === -1 ? messages.length : first;
+    return new Set(messages.slice(0, end).map((m) => m.id));
+  }, [messages, myId]);
+  const cards = useMemo(() => placeCards(messages, secretaryItems), [messages, secretaryItems]);
+  const oldestId = messages[0]?.id;
+  const notice = ctx.overlays.notice;
+
+  const renderAbove = useCallback(
+    (m: ChatMessage): ReactNode => (m.id === oldestId && cards.above.length > 0 ? <SecretaryCards items={cards.above} /> : null),
+    [oldestId, cards],
+  );
+
+  const renderAtUnread = useCallback((): ReactNode => (awaySummary ? <AwayCard summary={awaySummary} now={now} ctx={ctx} /> : null), [awaySummary, now, ctx]);
+
+  const renderReactions = useCallback(
+    (m: ChatMessage, mine: boolean): ReactNode =>
+      m.reactions.size === 0 ? null : (
+        // Under a group sender's avatar column, like the bubble.
+        <div style={{ marginLeft: group && !mine ? 44 : 0 }}>
+          <ReactionsRow message={m} mine={mine} myId={myId} {...(onReact ? { onTap: (emoji: string) => onReact(m, emoji) } : {})} />
+        </div>
+      ),
+    [group, myId, onReact],
+  );
+
+  const renderBelow = useCallback(
+    (m: ChatMessage): ReactNode => {
+      const below = cards.below.get(m.id);
+      const others = m.authorId !== myId && m.body !== '';
+      const contact = byId.get(m.authorId);
+      const check: FraudCheckKey | null =
+        others && fraudChecks
+          ? {
+              firstMessage: firstContact.has(m.id),
+              group,
+              id: m.id,
+              inContacts: contact !== undefined,
+              text: m.body,
+              verified: contact?.verified ?? false,
+            }
+          : null;
+      if (!others && !below) return null;
+      return (
+        <>
+          {others && looksForeign(m.body) && <TranslateBar key={`tr-${m.id}`} testId={`tr-${m.id}`} text={m.body} notice={notice} />}
+          {check && (
+            <div style={{ maxWidth: 420 }}>
+              <FraudWarning ctx={ctx} check={check} message={m} authorName={contact?.name ?? ''} now={now} />
+            </div>
+          )}
+          {below && <SecretaryCards items={below} />}
+        </>
+      );
+    },
+    [cards, myId, byId, fraudChecks, firstContact, group, notice, ctx, now],
+  );
+
+  return (
+    <TolvoMessageList
+      messages={messages}
+      myId={myId}
+      now={now}
+      unreadAtOpen={props.unreadAtOpen}
+      contacts={contacts}
+      group={group}
+      embedded={props.embedded}
+      hasOlder={props.hasOlder}
+      loadOlder={props.loadOlder}
+      dayLabel={dayLabel}
+      authorColor={authorColor}
+      onRetry={props.onRetry}
+      onLongPress={props.onLongPress}
+      {...(onReact ? { onReact } : {})}
+      {...(props.onReply ? { onReply: props.onReply } : {})}
+      {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
+      renderAbove={renderAbove}
+      renderAtUnread={renderAtUnread}
+      renderReactions={renderReactions}
+      renderBelow={renderBelow}
+      {...(messages.length === 0 && secretaryItems.length > 0 ? { empty: <SecretaryCards items={cards.above} /> } : {})}
+    />
+  );
+}

@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { ChatMessage } from '@tolvo/messaging';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TolvoMessageList } from './message_list.js';
+
+// Rows are laid out by their measured heights, which this DOM does not compute.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 100));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const t0 = new Date(2026, 2, 1, 10, 0);
+const messages = Array.from(
+  { length: 5 },
+  (_, i) => new ChatMessage({ id: `m${i}`, chatId: 'c', authorId: i % 2 ? 'me' : 'peer', body: `текст ${i}`, sentAt: new Date(t0.getTime() + i * 60_000), status: 'read' }),
+);
+const follows = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+describe('TolvoMessageList', () => {
+  it('puts the chat’s additions in their places in a row: above the day, at the unread mark, reactions and below', () => {
+    const withReaction = messages.map((m, i) => (i === 2 ? m.with({ reactions: new Map([['peer', '👍']]) }) : m));
+    render(
+      <TolvoMessageList
+        messages={withReaction}
+        myId="me"
+        now={t0}
+        unreadAtOpen={3}
+        renderAbove={(m) => (m.id === 'm0' ? <i data-testid="above" /> : null)}
+        renderAtUnread={() => <i data-testid="at-unread" />}
+        renderReactions={(m, mine) => (m.reactions.size > 0 ? <i data-testid={`reactions-${m.id}-${mine}`} /> : null)}
+        renderBelow={(m) => <i data-testid={`below-${m.id}`} />}
+      />,
+    );
+    const above = screen.getByTestId('above');
+    const day = screen.getByText('Сегодня');
+    expect(follows(above, day) && follows(day, screen.getByTestId('msg-press-m0'))).toBe(true);
+    const unread = screen.getByText('Непрочитанные');
+    expect(screen.getByTestId('at-unread').closest('[data-message-id]')!.getAttribute('data-message-id')).toBe('m2');
+    expect(follows(screen.getByTestId('at-unread'), unread)).toBe(true);
+    expect(follows(screen.getByTestId('msg-press-m2'), screen.getByTestId('reactions-m2-false'))).toBe(true);
+    expect(follows(screen.getByTestId('reactions-m2-false'), screen.getByTestId('below-m2'))).toBe(true);
+    // The chat's row replaces the list's own chips.
+    expect(screen.queryByRole('button', { name: '👍 1' })).toBeNull();
+  });
+
+  it('shows its one item when there are no messages', () => {
+    render(<TolvoMessageList messages={[]} myId="me" empty={<i data-testid="only" />} />);
+    expect(screen.getByTestId('only')).toBeTruthy();
+  });
+
+  it('replies to a bubble swiped to the left', async () => {
+    const onReply = vi.fn();
+    render(<TolvoMessageList messages={messages} myId="me" now={t0} onReply={onReply} />);
+    const bubble = screen.getByTestId('msg-press-m4');
+    const base = { pointerId: 3, pointerType: 'touch', clientY: 10, bubbles: true };
+    fireEvent.pointerDown(bubble, { ...base, clientX: 300 });
+    for (let i = 1; i <= 10; i++) fireEvent.pointerMove(bubble, { ...base, clientX: 300 - 12 * i });
+    fireEvent.pointerUp(bubble, { ...base, clientX: 180 });
+    await vi.waitFor(() => expect(onReply).toHaveBeenCalledWith(messages[4]));
+  });
+
+  it('tells when a scroll leaves less than 600 px towards the oldest message', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => messages[0]!.with({ id: `n${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
+    const onNearOldEnd = vi.fn();
+    render(<TolvoMessageList messages={many} myId="me" now={t0} onNearOldEnd={onNearOldEnd} />);
+    const list = screen.getByTestId('message-list');
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 100 });
+    // 20 rows of 100 px and 16 px of padding: 2,016 px, of which 100 are in view.
+    const scrollTo = (fromBottom: number) =>
+      act(async () => {
+        list.scrollTop = -fromBottom;
+        fireEvent.scroll(list);
+      });
+    await scrollTo(1300);
+    expect(onNearOldEnd).not.toHaveBeenCalled();
+    await scrollTo(1400);
+    expect(onNearOldEnd).toHaveBeenCalled();
+  });
+});
