@@ -12,6 +12,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: './tests',
+  // The local app server for the server-backed tests (two users on their own browser profiles).
+  globalSetup: './app_server_setup.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,

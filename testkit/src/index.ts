@@ -5,3 +5,5 @@ export type { Faults, Handler, RecordedRequest, Reply, TestServer, TestServerOpt
 export { startSilentServer } from './silent_server.node.js';
 export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
+export { startAppServer } from './app_server.node.js';
+export type { AppServer, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';

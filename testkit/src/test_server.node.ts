@@ -47,6 +47,8 @@ export interface Reply extends Faults {
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export interface TestServerOptions {
+  /** The port on 127.0.0.1 to listen on; any free port unless given. */
+  readonly port?: number;
   /** Serve https with this certificate and key; TLS versions can be limited. */
   readonly tls?: {
     readonly certPem: string;
@@ -78,11 +80,13 @@ export interface TestServer {
 
 function recorded(req: http.IncomingMessage, body: Uint8Array): RecordedRequest {
   const socket = req.socket;
-  const connectionClosed = socket.destroyed
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  // Made when first asked for: a kept-alive socket carries many requests, and each waiting listener stays on it.
+  let connectionClosed: Promise<void> | undefined;
   return {
-    connectionClosed,
+    get connectionClosed() {
+      connectionClosed ??= socket.destroyed ? Promise.resolve() : new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      return connectionClosed;
+    },
     method: req.method ?? '',
     path: req.url ?? '',
     headers: req.headers,
@@ -198,7 +202,7 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
 

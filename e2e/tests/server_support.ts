@@ -1,0 +1,141 @@
+import { expect, request, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { serverUrl } from '../server_env';
+
+/*
+ * Browser tests against the local app server: each person is a browser
+ * context of their own, signed in through the harness page with a session
+ * the server issued; the server is driven over its test routes.
+ */
+
+/** Fails with the reason when the server-backed build or the app server is not there. */
+export function requireServerApp(): void {
+  const state = process.env.E2E_SERVER_APP ?? 'the app server was not started (run through e2e/playwright.config.ts)';
+  if (state !== 'ok') throw new Error(state);
+}
+
+/** The direct chat's id: "dm:" and the two user ids in code-unit order. */
+export function directChatId(a: string, b: string): string {
+  return a < b ? `dm:${a}:${b}` : `dm:${b}:${a}`;
+}
+
+/** Users of one test: ids no other test (or run of the same server) uses. */
+export function userIds(info: TestInfo, ...names: string[]): string[] {
+  const tag = `${info.workerIndex}${info.repeatEachIndex}${Math.random().toString(36).slice(2, 8)}`;
+  return names.map((n) => `u-${n}-${tag}`);
+}
+
+export interface ServerSend {
+  readonly userId: string;
+  readonly clientMsgId: string;
+  readonly conversationId: string;
+  readonly priority: string;
+  readonly outcome: 'accepted' | 'refused' | 'rejected';
+  readonly copies: number;
+}
+
+/** The app server's test routes. */
+export class ServerControl {
+  private constructor(private readonly api: APIRequestContext) {}
+
+  static async open(): Promise<ServerControl> {
+    requireServerApp();
+    return new ServerControl(await request.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true }));
+  }
+
+  private async post(path: string, data: unknown): Promise<Record<string, unknown>> {
+    const res = await this.api.post(path, { data });
+    expect(res.ok(), `${path}: ${res.status()}`).toBe(true);
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  session(userId: string, deviceId: string, name: string) {
+    return this.post('/test/v1/sessions', { user_id: userId, device_id: deviceId, name }) as Promise<{
+      accessToken: string;
+      refreshToken: string;
+    }>;
+  }
+
+  /** Cuts these users' sockets; with `hold` they cannot connect until `resume`. */
+  async cut(userIds: readonly string[], { hold = false } = {}): Promise<number> {
+    return (await this.post('/test/v1/cut', { user_ids: userIds, hold }))['cut'] as number;
+  }
+
+  async resume(userIds: readonly string[]): Promise<void> {
+    await this.post('/test/v1/resume', { user_ids: userIds });
+  }
+
+  /** The user's message sends get an error frame: `count` of them, or all until `accept` when null. */
+  async refuse(userId: string, { count = 1 as number | null, code = 503 } = {}): Promise<void> {
+    await this.post('/test/v1/refuse', { user_id: userId, count, code, priority: 'normal' });
+  }
+
+  async accept(userId: string): Promise<void> {
+    await this.post('/test/v1/accept', { user_id: userId });
+  }
+
+  async sends(userId: string): Promise<ServerSend[]> {
+    const res = await this.api.get('/test/v1/sends', { params: { user_id: userId } });
+    return ((await res.json()) as { sends: ServerSend[] }).sends;
+  }
+
+  /** Whether the user's one device has a live socket. */
+  async connected(userId: string): Promise<boolean> {
+    const res = await this.api.get('/test/v1/devices', { params: { user_id: userId } });
+    const devices = ((await res.json()) as { devices: { connected: boolean }[] }).devices;
+    return devices.length > 0 && devices.every((d) => d.connected);
+  }
+
+  /** REST calls the server had no answer for. */
+  async unanswered(): Promise<string[]> {
+    const res = await this.api.get('/test/v1/unanswered');
+    return ((await res.json()) as { requests: string[] }).requests;
+  }
+
+  close(): Promise<void> {
+    return this.api.dispose();
+  }
+}
+
+export interface Person {
+  readonly userId: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+export interface SignInOptions {
+  /** People saved as contacts on this phone, each with the direct chat opened. */
+  readonly contacts?: readonly { readonly userId: string; readonly name: string }[];
+  /** Runs on the new context before its first page (a clock to install, for example). */
+  readonly beforeStart?: (context: BrowserContext) => Promise<void>;
+}
+
+/**
+ * A browser context signed in as this user's one device: the session goes
+ * into the app's stores through the harness page, which then opens the app
+ * on the chat list.
+ */
+export async function signInAs(
+  browser: Browser,
+  control: ServerControl,
+  userId: string,
+  name: string,
+  { contacts = [], beforeStart }: SignInOptions = {},
+): Promise<Person> {
+  const deviceId = `d-${userId}`;
+  const session = await control.session(userId, deviceId, name);
+  const context = await browser.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
+  await beforeStart?.(context);
+  const page = await context.newPage();
+  const fragment = new URLSearchParams({
+    scene: 'session',
+    user: userId,
+    device: deviceId,
+    access: session.accessToken,
+    refresh: session.refreshToken,
+    then: '/chats',
+  });
+  for (const c of contacts) fragment.append('contact', `${c.userId}|${c.name}`);
+  await page.goto(`/harness.html#${fragment}`);
+  await expect(page).toHaveURL(/\/chats$/);
+  return { userId, context, page };
+}

@@ -1,0 +1,312 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import * as https from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { startAppServer } from './app_server.node.js';
+import type { AppServer, AppServerOptions, AppSession } from './app_server.node.js';
+
+type Json = Record<string, unknown>;
+
+const servers: AppServer[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.close();
+  for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
+
+async function server(options: AppServerOptions = {}): Promise<AppServer> {
+  const s = await startAppServer({ pingMs: 0, ...options });
+  servers.push(s);
+  return s;
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json(): Json;
+}
+
+/** One REST call over TLS that trusts only the server's own test authority. */
+function rest(s: AppServer, method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(new URL(path, s.url), { method, ca: s.caPem!, headers: token ? { authorization: `Bearer ${token}` } : {} }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(parts).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) as Json });
+      });
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.end(JSON.stringify(body));
+    else req.end();
+  });
+}
+
+/** A bare socket client of one device: every frame parsed, hello and send by hand. */
+async function device(s: AppServer, session: AppSession) {
+  const socket = new WebSocket(s.vmpUrl, ['vmp.v1.json'], { ca: s.caPem! });
+  const frames: Json[] = [];
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Json));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let id = 1;
+  const write = (name: string, body: unknown) => {
+    const frameId = id++;
+    socket.send(JSON.stringify({ id: frameId, [name]: body }));
+    return frameId;
+  };
+  const hello = (since = 0, token = session.accessToken) =>
+    write('hello', { access_token: token, device_id: session.deviceId, app_version: '0.1.0', since_seq: since });
+  const deliveries = () => frames.filter((f) => 'deliver' in f).map((f) => f['deliver'] as Json);
+  const answers = (key: 'send_ack' | 'error') => frames.filter((f) => key in f).map((f) => f[key] as Json);
+  return { socket, frames, closed, write, hello, deliveries, answers };
+}
+
+type Device = Awaited<ReturnType<typeof device>>;
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > 5000) throw new Error(`waited 5 s for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function welcomed(d: Device, since = 0): Promise<void> {
+  d.hello(since);
+  await until(() => d.frames.some((f) => 'welcome' in f), 'the welcome');
+}
+
+const text = (body: string) => Buffer.from(body).toString('base64');
+
+function sendBody(id: string, conversation: string, recipients: [string, string][], extra: Json = {}): Json {
+  return {
+    client_msg_id: id,
+    conversation_id: conversation,
+    kind: 'direct',
+    priority: 'normal',
+    ...extra,
+    recipients: recipients.map(([user_id, device_id]) => ({ user_id, device_id, ciphertext: text(id), type: 'olm' })),
+  };
+}
+
+describe('startAppServer: the messaging socket', () => {
+  it('copies a send to every addressed device of the conversation once, and names the devices left out or misaddressed', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    s.signIn({ userId: 'alice', deviceId: 'a2' });
+    const b1 = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    s.signIn({ userId: 'bob', deviceId: 'b2' });
+    const [alice, bob] = [await device(s, a1), await device(s, b1)];
+    await welcomed(alice);
+    await welcomed(bob);
+
+    // b2 is left out and a2 is addressed under bob: the ack names both; b1 gets its copy.
+    alice.write('send', sendBody('m-1', 'dm:alice:bob', [['bob', 'b1'], ['bob', 'a2']]));
+    await until(() => alice.answers('send_ack').length === 1, 'the first ack');
+    expect(alice.answers('send_ack')[0]).toEqual({
+      client_msg_id: 'm-1',
+      accepted: ['b1'],
+      stale_devices: ['a2'],
+      missing_devices: [{ user_id: 'bob', device_id: 'b2' }, { user_id: 'alice', device_id: 'a2' }],
+    });
+    // The corrected resend reaches the others; b1 is not copied to again.
+    alice.write('send', sendBody('m-1', 'dm:alice:bob', [['bob', 'b1'], ['bob', 'b2'], ['alice', 'a2']]));
+    await until(() => alice.answers('send_ack').length === 2, 'the second ack');
+    expect(alice.answers('send_ack')[1]).toMatchObject({ stale_devices: [], missing_devices: [] });
+    await until(() => bob.deliveries().length === 1, 'the delivery to b1');
+    expect(bob.deliveries()[0]).toMatchObject({
+      seq: 1,
+      from: { user_id: 'alice', device_id: 'a1' },
+      ciphertext: text('m-1'),
+      conversation_id: 'dm:alice:bob',
+      kind: 'direct',
+      client_msg_id: 'm-1',
+      priority: 'normal',
+    });
+    expect(typeof bob.deliveries()[0]!['server_ts']).toBe('number');
+    expect(s.deliveries('bob').map((d) => d['client_msg_id'])).toEqual(['m-1', 'm-1']);
+    expect(s.deliveries('alice', 'a2')).toHaveLength(1);
+    expect(s.sends.map((x) => [x.outcome, x.copies])).toEqual([['accepted', 1], ['accepted', 2]]);
+  });
+
+  it.each([
+    ['a conversation the sender is not in', sendBody('m-x', 'dm:bob:carol', [['bob', 'b1']])],
+    ['a group packet', { client_msg_id: 'm-g', conversation_id: '0b6c8a3e-3a43-4b8e-9a55-4a1d1c2f9e10', kind: 'group', priority: 'normal', group_ciphertext: 'AA==' }],
+  ])('rejects %s with an error frame for that frame', async (_name, body) => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const alice = await device(s, a1);
+    await welcomed(alice);
+    const frameId = alice.write('send', body);
+    await until(() => alice.answers('error').length === 1, 'the error');
+    expect(alice.answers('error')[0]).toEqual({ ref_frame_id: frameId, code: 400 });
+    expect(s.deliveries('bob')).toEqual([]);
+  });
+
+  it('keeps deliveries for a device that is away and writes them from the hello\'s since_seq on', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const b1 = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const alice = await device(s, a1);
+    await welcomed(alice);
+    for (const id of ['m-1', 'm-2', 'm-3']) alice.write('send', sendBody(id, 'dm:alice:bob', [['bob', 'b1']]));
+    await until(() => alice.answers('send_ack').length === 3, 'three acks');
+
+    const first = await device(s, b1);
+    await welcomed(first);
+    await until(() => first.deliveries().length === 3, 'the backlog');
+    expect(first.deliveries().map((d) => [d['seq'], d['client_msg_id']])).toEqual([[1, 'm-1'], [2, 'm-2'], [3, 'm-3']]);
+    first.write('ack', { up_to_seq: 2 });
+    first.socket.terminate();
+
+    const again = await device(s, b1);
+    await welcomed(again, 2);
+    await until(() => again.deliveries().length === 1, 'the rest of the backlog');
+    expect(again.deliveries()[0]).toMatchObject({ seq: 3, client_msg_id: 'm-3' });
+  });
+
+  it('refuses a bad token with 4001 and another device\'s token with 4003', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const bad = await device(s, a1);
+    bad.hello(0, 'not-a-token');
+    expect(await bad.closed).toBe(4001);
+    const other = await device(s, { ...a1, deviceId: 'a9' });
+    other.hello();
+    expect(await other.closed).toBe(4003);
+  });
+
+  it('cuts sockets, keeps held users out until resumed, and refuses sends of one priority while told to', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const b1 = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const [alice, bob] = [await device(s, a1), await device(s, b1)];
+    await welcomed(alice);
+    await welcomed(bob);
+
+    expect(s.cut(['alice'], { hold: true })).toBe(1);
+    await alice.closed;
+    expect(s.connected('alice', 'a1')).toBe(false);
+    expect(s.connected('bob', 'b1')).toBe(true);
+    const held = await device(s, a1);
+    held.hello();
+    expect(await held.closed).toBe(1006);
+    s.resume(['alice']);
+    const back = await device(s, a1);
+    await welcomed(back);
+
+    s.refuse('alice', { count: 2, code: 503 });
+    const refused = back.write('send', sendBody('m-1', 'dm:alice:bob', [['bob', 'b1']]));
+    back.write('send', sendBody('r-1', 'dm:alice:bob', [['bob', 'b1']], { priority: 'receipt' }));
+    await until(() => back.answers('error').length === 1 && back.answers('send_ack').length === 1, 'the answers');
+    expect(back.answers('error')[0]).toEqual({ ref_frame_id: refused, code: 503 });
+    expect(back.answers('send_ack')[0]).toMatchObject({ client_msg_id: 'r-1' });
+    back.write('send', sendBody('m-1', 'dm:alice:bob', [['bob', 'b1']]));
+    back.write('send', sendBody('m-1', 'dm:alice:bob', [['bob', 'b1']]));
+    await until(() => back.answers('send_ack').length === 2, 'the ack after the refusals');
+    expect(s.sends.filter((x) => x.clientMsgId === 'm-1').map((x) => x.outcome)).toEqual(['refused', 'refused', 'accepted']);
+    await until(() => bob.deliveries().length === 2, 'the two deliveries');
+    expect(bob.deliveries().map((d) => d['client_msg_id'])).toEqual(['r-1', 'm-1']);
+  });
+});
+
+describe('startAppServer: REST', () => {
+  it('answers the calls the app makes for its signed-in user, and only for them', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1', name: 'Алиса' });
+    s.signIn({ userId: 'bob', deviceId: 'b1' });
+    s.signIn({ userId: 'bob', deviceId: 'b2' });
+    const get = (path: string) => rest(s, 'GET', path, { token: a1.accessToken });
+
+    expect((await get('/id/v1/me')).json()).toEqual({ user_id: 'alice', name: 'Алиса', phone: '', username: '' });
+    expect((await get('/id/v1/keys/bob')).json()).toEqual({ data: [{ device_id: 'b1' }, { device_id: 'b2' }] });
+    expect((await get('/id/v1/keys/nobody')).json()).toEqual({ data: [] });
+    expect((await rest(s, 'PUT', '/msg/v1/blocks/carol', { token: a1.accessToken })).status).toBe(200);
+    expect((await get('/msg/v1/blocks')).json()).toEqual({ items: ['carol'] });
+
+    const none = await rest(s, 'GET', '/id/v1/me');
+    expect([none.status, none.json()]).toEqual([401, { error: { code: 'unauthorized', message: 'unauthorized' } }]);
+    expect((await get('/msg/v1/groups')).status).toBe(404);
+    expect(s.unanswered).toEqual(['GET /msg/v1/groups']);
+    // A preflight from a page on another origin is let through.
+    const preflight = await rest(s, 'OPTIONS', '/id/v1/me');
+    expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, '*']);
+  });
+
+  it('keeps the history of each conversation for its members, in pages from the newest back', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const b1 = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const carol = s.signIn({ userId: 'carol', deviceId: 'c1' });
+    const alice = await device(s, a1);
+    await welcomed(alice);
+    for (const id of ['m-1', 'm-2', 'm-3']) alice.write('send', sendBody(id, 'dm:alice:bob', [['bob', 'b1']]));
+    alice.write('send', sendBody('r-1', 'dm:alice:bob', [['bob', 'b1']], { priority: 'receipt' }));
+    await until(() => alice.answers('send_ack').length === 4, 'the acks');
+
+    const chats = (await rest(s, 'GET', '/msg/v1/history/chats', { token: b1.accessToken })).json();
+    expect(chats['chats']).toEqual([{ conversation_id: 'dm:alice:bob', kind: 'direct', last_ts: expect.any(Number) }]);
+    const page = (query: string, token = b1.accessToken) => rest(s, 'GET', `/msg/v1/history?${query}`, { token }).then((r) => r.json());
+    const newest = await page('conversation_id=dm%3Aalice%3Abob&limit=2');
+    expect((newest['messages'] as Json[]).map((m) => m['client_msg_id'])).toEqual(['m-2', 'm-3']);
+    expect(newest['more']).toBe(true);
+    expect((newest['messages'] as Json[])[0]).toEqual({
+      client_msg_id: 'm-2',
+      conversation_id: 'dm:alice:bob',
+      from: { user_id: 'alice', device_id: 'a1' },
+      ciphertext: text('m-2'),
+      server_ts: expect.any(Number),
+      priority: 'normal',
+    });
+    const before = (newest['messages'] as Json[])[0]!['server_ts'] as number;
+    const older = await page(`conversation_id=dm%3Aalice%3Abob&limit=2&before=${before}`);
+    expect(older['more']).toBe(false);
+    expect(((older['messages'] as Json[]).map((m) => m['client_msg_id']) as string[]).every((id) => id === 'm-1' || id === 'm-2')).toBe(true);
+    expect(await page('conversation_id=dm%3Aalice%3Abob&limit=5', carol.accessToken)).toEqual({ messages: [], more: false });
+  });
+
+  it('holds a packet with a send time until then, and a DELETE of its id cancels it', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const alice = await device(s, a1);
+    await welcomed(alice);
+    const soon = Date.now() + 150;
+    alice.write('send', sendBody('later-1', 'dm:alice:bob', [['bob', 'b1']], { send_at: soon }));
+    alice.write('send', sendBody('later-2', 'dm:alice:bob', [['bob', 'b1']], { send_at: soon }));
+    await until(() => alice.answers('send_ack').length === 2, 'the acks');
+    expect(s.deliveries('bob')).toEqual([]);
+    expect((await rest(s, 'DELETE', '/msg/v1/scheduled/later-2', { token: a1.accessToken })).status).toBe(200);
+    expect((await rest(s, 'DELETE', '/msg/v1/scheduled/later-2', { token: a1.accessToken })).status).toBe(404);
+    await until(() => s.deliveries('bob').length === 1, 'the held delivery');
+    expect(s.deliveries('bob')[0]).toMatchObject({ client_msg_id: 'later-1' });
+    expect(s.deliveries('bob')[0]!['server_ts']).toBeGreaterThanOrEqual(soon);
+  });
+
+  it('serves a built app: its files with their types, index.html for page paths, nothing outside it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tolvo-app-'));
+    dirs.push(dir);
+    await mkdir(join(dir, 'assets'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dir, 'assets', 'main.js'), 'export {};');
+    const s = await server({ appDir: join(dir, '.') });
+    const js = await rest(s, 'GET', '/assets/main.js');
+    expect([js.status, js.headers['content-type'], js.text]).toEqual([200, 'text/javascript; charset=utf-8', 'export {};']);
+    for (const page of ['/', '/chats', '/chat/dm%3Aalice%3Abob']) expect((await rest(s, 'GET', page)).text).toContain('<title>app</title>');
+    expect((await rest(s, 'GET', '/assets/gone.js')).status).toBe(404);
+    // A path that climbs out stays inside: the app's page, never the file it names.
+    for (const out of ['/%2e%2e/%2e%2e/etc/hostname', '/..%2F..%2Fetc%2Fhostname']) {
+      expect((await rest(s, 'GET', out)).text).toContain('<title>app</title>');
+    }
+  });
+});

@@ -1,0 +1,657 @@
+import { readFile, stat } from 'node:fs/promises';
+import * as path from 'node:path';
+import type { WebSocket } from 'ws';
+
+import { createTestPki } from './test_pki.node.js';
+import { startTestServer } from './test_server.node.js';
+import type { RecordedRequest, Reply, TestServer } from './test_server.node.js';
+import { vmpServerProtocol } from './vmp_server.node.js';
+
+/*
+ * The servers a signed-in app talks to, in one process on 127.0.0.1 over TLS:
+ * the REST calls the app makes (account, device directory, history, blocks,
+ * scheduled messages) and the messaging socket at "/vmp/v1". The socket side
+ * is a relay: each accepted send is copied to every device it was addressed
+ * to that belongs to a member of the conversation, as a numbered delivery in
+ * that device's mailbox, written at once when the device is connected and
+ * again from the hello's since_seq on after a reconnect. Sends that leave out
+ * a device of the conversation are answered with it as missing; devices
+ * addressed under the wrong user come back as stale. The same packet is never
+ * copied twice to one device, so the client's resends are safe.
+ *
+ * It can also serve a built app from "/", and a browser test drives it over
+ * "/test/v1/…": sign a device in, cut sockets (and keep them out), refuse
+ * sends, and read what the server saw.
+ */
+
+type Json = Record<string, unknown>;
+
+/** The device id a sender uses when it knows none of the recipient's devices. */
+const placeholderDevice = '00000000-0000-4000-8000-000000000000';
+
+export interface AppServerOptions {
+  /** The port on 127.0.0.1; any free port unless given. */
+  readonly port?: number;
+  /** The server's certificate; one of a fresh test authority unless given. */
+  readonly tls?: { readonly certPem: string; readonly keyPem: string; readonly caPem?: string };
+  /** A built app served from "/": its files, and index.html for every other page path. */
+  readonly appDir?: string;
+  /** Milliseconds between pings on each socket (0: none); 25 s unless given. */
+  readonly pingMs?: number;
+}
+
+export interface AppUserInfo {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly name?: string;
+  readonly phone?: string;
+  readonly username?: string;
+}
+
+/** A signed-in device's tokens, as the app stores them. */
+export interface AppSession {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/** One send frame as the server handled it. */
+export interface ServerSend {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly clientMsgId: string;
+  readonly conversationId: string;
+  readonly priority: string;
+  /** "accepted", "refused" (by a fault switch) or "rejected" (not a packet this server takes). */
+  readonly outcome: 'accepted' | 'refused' | 'rejected';
+  /** Copies this frame added to mailboxes (now, or when its send time comes). */
+  readonly copies: number;
+}
+
+export interface RefuseOptions {
+  /** How many sends to refuse; null refuses until `accept`. 1 unless given. */
+  readonly count?: number | null;
+  /** The error frame's code; 503 unless given. */
+  readonly code?: number;
+  /** Only sends of this priority are refused ("normal": messages and edits); any priority when null. */
+  readonly priority?: string | null;
+}
+
+export interface AppServer {
+  /** "https://127.0.0.1:<port>/": the API base the app is built with. */
+  readonly url: string;
+  /** "wss://127.0.0.1:<port>/vmp/v1". */
+  readonly vmpUrl: string;
+  readonly port: number;
+  /** The authority that signed the server's certificate, when the server made it. */
+  readonly caPem: string | null;
+  readonly http: TestServer;
+  /** Registers a device (and its user on first use) and gives its session. */
+  signIn(user: AppUserInfo): AppSession;
+  /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
+  cut(userIds?: readonly string[] | null, options?: { readonly hold?: boolean }): number;
+  /** Lets held users connect again (all when none are named). */
+  resume(userIds?: readonly string[] | null): void;
+  /** Answers a user's next sends with an error frame. */
+  refuse(userId: string, options?: RefuseOptions): void;
+  /** Ends `refuse` for the user. */
+  accept(userId: string): void;
+  readonly sends: readonly ServerSend[];
+  /** The deliveries stored for a user's devices (one device when given), by ascending seq per device. */
+  deliveries(userId: string, deviceId?: string): readonly Json[];
+  /** Whether the device has a welcomed socket now. */
+  connected(userId: string, deviceId: string): boolean;
+  /** REST requests no route answered, as "METHOD path". */
+  readonly unanswered: readonly string[];
+  close(): Promise<void>;
+}
+
+interface User {
+  readonly id: string;
+  name: string;
+  phone: string;
+  username: string;
+  /** Device ids in the order they signed in. */
+  readonly devices: string[];
+  readonly blocks: Set<string>;
+}
+
+interface Mailbox {
+  readonly entries: Json[];
+  lastSeq: number;
+  /** Client message ids copied here, so a resent packet is not copied twice. */
+  readonly copied: Set<string>;
+}
+
+interface Conn {
+  readonly socket: WebSocket;
+  userId: string | null;
+  deviceId: string | null;
+  welcomed: boolean;
+  ping: ReturnType<typeof setInterval> | undefined;
+}
+
+interface Refusal {
+  remaining: number | null;
+  readonly code: number;
+  readonly priority: string | null;
+}
+
+interface HistoryItem {
+  readonly client_msg_id: string;
+  readonly conversation_id: string;
+  readonly from: { readonly user_id: string; readonly device_id: string };
+  readonly ciphertext: string;
+  readonly server_ts: number;
+  readonly priority: string;
+}
+
+interface Scheduled {
+  readonly senderId: string;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.onnx': 'application/octet-stream',
+};
+
+const apiPrefixes = ['/id/', '/msg/', '/media/', '/brain/', '/diag/', '/test/'];
+
+function objectOf(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function errorReply(status: number, code: string, message = code): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+function participants(conversationId: string): [string, string] | null {
+  const parts = conversationId.split(':');
+  if (parts.length !== 3 || parts[0] !== 'dm' || parts[1] === '' || parts[2] === '') return null;
+  return [parts[1]!, parts[2]!];
+}
+
+/** Whether a reply may reach another origin: the app's dev server or a page on another port. */
+const corsHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id',
+  'access-control-max-age': '600',
+};
+
+export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
+  let caPem: string | null = options.tls?.caPem ?? null;
+  let tls = options.tls;
+  if (!tls) {
+    const pki = createTestPki();
+    tls = pki;
+    caPem = pki.caPem;
+  }
+  const pingMs = options.pingMs ?? 25_000;
+
+  const users = new Map<string, User>();
+  const sessions = new Map<string, AppSession>();
+  const mailboxes = new Map<string, Mailbox>();
+  const conns = new Set<Conn>();
+  const held = new Set<string>();
+  let holdAll = false;
+  const refusals = new Map<string, Refusal>();
+  const sends: ServerSend[] = [];
+  const history = new Map<string, HistoryItem[]>();
+  const scheduled = new Map<string, Scheduled>();
+  const unanswered: string[] = [];
+  let stopped = false;
+
+  const userOf = (id: string): User => {
+    let u = users.get(id);
+    if (!u) {
+      u = { id, name: '', phone: '', username: '', devices: [], blocks: new Set() };
+      users.set(id, u);
+    }
+    return u;
+  };
+  const boxKey = (userId: string, deviceId: string) => `${userId}\u0000${deviceId}`;
+  const mailbox = (userId: string, deviceId: string): Mailbox => {
+    const key = boxKey(userId, deviceId);
+    let box = mailboxes.get(key);
+    if (!box) {
+      box = { entries: [], lastSeq: 0, copied: new Set() };
+      mailboxes.set(key, box);
+    }
+    return box;
+  };
+  const devicesOf = (userId: string): readonly string[] => users.get(userId)?.devices ?? [];
+  const isHeld = (userId: string) => holdAll || held.has(userId);
+
+  const write = (conn: Conn, frame: Json) => {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  };
+  /** The device's welcomed socket; the newest when a reload left an older one open. */
+  const liveConn = (userId: string, deviceId: string): Conn | undefined => {
+    let found: Conn | undefined;
+    for (const c of conns) if (c.welcomed && c.userId === userId && c.deviceId === deviceId) found = c;
+    return found;
+  };
+
+  /** Copies a packet to one device's mailbox, once per client message id. */
+  const copyTo = (userId: string, deviceId: string, deliver: Omit<Json, 'seq'>): boolean => {
+    const box = mailbox(userId, deviceId);
+    const id = String(deliver['client_msg_id']);
+    if (box.copied.has(id)) return false;
+    box.copied.add(id);
+    const entry = { ...deliver, seq: ++box.lastSeq };
+    box.entries.push(entry);
+    const conn = liveConn(userId, deviceId);
+    if (conn) write(conn, { deliver: entry });
+    return true;
+  };
+
+  const remember = (item: HistoryItem) => {
+    if (item.priority === 'receipt' || item.priority === 'remind') return;
+    let list = history.get(item.conversation_id);
+    if (!list) history.set(item.conversation_id, (list = []));
+    if (!list.some((i) => i.client_msg_id === item.client_msg_id)) list.push(item);
+  };
+
+  const handleSend = (conn: Conn, frameId: number, body: Json) => {
+    const userId = conn.userId!;
+    const deviceId = conn.deviceId!;
+    const clientMsgId = textOf(body['client_msg_id']) ?? '';
+    const conversationId = textOf(body['conversation_id']) ?? '';
+    const priority = textOf(body['priority']) ?? 'normal';
+    const record = (outcome: ServerSend['outcome'], copies = 0) =>
+      sends.push({ userId, deviceId, clientMsgId, conversationId, priority, outcome, copies });
+    const fail = (code: number, outcome: 'refused' | 'rejected') => {
+      record(outcome);
+      write(conn, { error: { ref_frame_id: frameId, code } });
+    };
+
+    const refusal = refusals.get(userId);
+    if (refusal && (refusal.priority === null || refusal.priority === priority)) {
+      if (refusal.remaining !== null && --refusal.remaining <= 0) refusals.delete(userId);
+      return fail(refusal.code, 'refused');
+    }
+    const members = participants(conversationId);
+    if (body['kind'] !== 'direct' || clientMsgId === '' || !members || !members.includes(userId)) return fail(400, 'rejected');
+    const peer = members[0] === userId ? members[1] : members[0];
+    const recipients = (Array.isArray(body['recipients']) ? body['recipients'] : []).map(objectOf).filter((r): r is Json => r !== null);
+    const sendAt = typeof body['send_at'] === 'number' ? body['send_at'] : null;
+
+    // Who should get a copy: every device of the peer and every other device of the sender
+    // (all of them in a note-to-self chat); a reminder only the device that set it.
+    const expected: { userId: string; deviceId: string }[] = [];
+    if (priority === 'remind' && sendAt !== null) expected.push({ userId, deviceId });
+    else {
+      for (const d of devicesOf(peer)) expected.push({ userId: peer, deviceId: d });
+      if (peer !== userId) for (const d of devicesOf(userId)) if (d !== deviceId) expected.push({ userId, deviceId: d });
+    }
+
+    const valid: { userId: string; deviceId: string; ciphertext: string }[] = [];
+    const stale: string[] = [];
+    for (const r of recipients) {
+      const to = textOf(r['user_id']) ?? '';
+      const device = textOf(r['device_id']) ?? '';
+      const ciphertext = textOf(r['ciphertext']);
+      if (device === placeholderDevice || ciphertext === null) continue;
+      if (members.includes(to) && devicesOf(to).includes(device)) valid.push({ userId: to, deviceId: device, ciphertext });
+      else stale.push(device);
+    }
+    const missing = expected.filter((e) => !valid.some((v) => v.userId === e.userId && v.deviceId === e.deviceId));
+
+    const deliverAll = () => {
+      const serverTs = Date.now();
+      let copies = 0;
+      for (const v of valid) {
+        const copied = copyTo(v.userId, v.deviceId, {
+          from: { user_id: userId, device_id: deviceId },
+          ciphertext: v.ciphertext,
+          conversation_id: conversationId,
+          kind: 'direct',
+          client_msg_id: clientMsgId,
+          server_ts: serverTs,
+          priority,
+        });
+        if (copied) copies++;
+      }
+      const first = valid[0];
+      if (first) {
+        remember({
+          client_msg_id: clientMsgId,
+          conversation_id: conversationId,
+          from: { user_id: userId, device_id: deviceId },
+          ciphertext: first.ciphertext,
+          server_ts: serverTs,
+          priority,
+        });
+      }
+      return copies;
+    };
+
+    let copies = 0;
+    if (sendAt !== null && sendAt > Date.now()) {
+      // Held until its time; a later resend of the same packet joins the same schedule.
+      const before = scheduled.get(clientMsgId);
+      if (before) clearTimeout(before.timer);
+      const timer = setTimeout(() => {
+        scheduled.delete(clientMsgId);
+        if (!stopped) deliverAll();
+      }, sendAt - Date.now());
+      timer.unref?.();
+      scheduled.set(clientMsgId, { senderId: userId, timer });
+    } else {
+      copies = deliverAll();
+    }
+    record('accepted', copies);
+    write(conn, {
+      send_ack: {
+        client_msg_id: clientMsgId,
+        accepted: valid.map((v) => v.deviceId),
+        stale_devices: stale,
+        missing_devices: missing.map((m) => ({ user_id: m.userId, device_id: m.deviceId })),
+      },
+    });
+  };
+
+  const onFrame = (conn: Conn, text: string) => {
+    let top: Json | null;
+    try {
+      top = objectOf(JSON.parse(text));
+    } catch {
+      return;
+    }
+    if (!top) return;
+    const frameId = typeof top['id'] === 'number' ? top['id'] : -1;
+    const hello = objectOf(top['hello']);
+    if (hello) {
+      const session = sessions.get(textOf(hello['access_token']) ?? '');
+      if (!session) return void conn.socket.close(4001, 'token');
+      if (hello['device_id'] !== session.deviceId) return void conn.socket.close(4003, 'device');
+      // A held user's reconnects fail the way a server that is down does: the client backs off and tries again.
+      if (isHeld(session.userId)) return void conn.socket.terminate();
+      conn.userId = session.userId;
+      conn.deviceId = session.deviceId;
+      conn.welcomed = true;
+      write(conn, { id: 0, welcome: { user_id: session.userId } });
+      const since = typeof hello['since_seq'] === 'number' ? hello['since_seq'] : 0;
+      for (const entry of mailbox(session.userId, session.deviceId).entries) {
+        if ((entry['seq'] as number) > since) write(conn, { deliver: entry });
+      }
+      return;
+    }
+    if (!conn.welcomed) return;
+    const send = objectOf(top['send']);
+    if (send) return handleSend(conn, frameId, send);
+    // "ack" and "pong" need nothing: every mailbox keeps its deliveries for a later since_seq.
+  };
+
+  // ---------- REST ----------
+
+  const sessionOf = (req: RecordedRequest): AppSession | null => {
+    const header = req.headers['authorization'];
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+    return sessions.get(token) ?? null;
+  };
+
+  const historyReply = (userId: string, query: URLSearchParams): Reply => {
+    const conversationId = query.get('conversation_id') ?? '';
+    if (!participants(conversationId)?.includes(userId)) return { body: { messages: [], more: false } };
+    const before = query.has('before') ? Number(query.get('before')) : Number.POSITIVE_INFINITY;
+    const limit = Math.max(1, Math.min(200, Number(query.get('limit') ?? 50) || 50));
+    const older = (history.get(conversationId) ?? []).filter((i) => i.server_ts < before);
+    const page = older.slice(-limit);
+    return { body: { messages: page, more: older.length > page.length } };
+  };
+
+  const api = (req: RecordedRequest, url: URL, session: AppSession): Reply => {
+    const me = userOf(session.userId);
+    const p = url.pathname;
+    const m = req.method;
+    if (m === 'GET' && p === '/id/v1/me') {
+      return { body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username } };
+    }
+    if (m === 'GET' && p.startsWith('/id/v1/keys/')) {
+      const id = decodeURIComponent(p.slice('/id/v1/keys/'.length));
+      return { body: { data: devicesOf(id).map((device_id) => ({ device_id })) } };
+    }
+    if (m === 'GET' && p === '/msg/v1/history/chats') {
+      const chats: Json[] = [];
+      for (const [conversationId, items] of history) {
+        const last = items.at(-1);
+        if (last && participants(conversationId)?.includes(me.id)) {
+          chats.push({ conversation_id: conversationId, kind: 'direct', last_ts: last.server_ts });
+        }
+      }
+      return { body: { chats } };
+    }
+    if (m === 'GET' && p === '/msg/v1/history') return historyReply(me.id, url.searchParams);
+    if (m === 'GET' && p === '/msg/v1/blocks') return { body: { items: [...me.blocks] } };
+    if ((m === 'PUT' || m === 'DELETE') && p.startsWith('/msg/v1/blocks/')) {
+      const id = decodeURIComponent(p.slice('/msg/v1/blocks/'.length));
+      if (m === 'PUT') me.blocks.add(id);
+      else me.blocks.delete(id);
+      return { body: {} };
+    }
+    if (m === 'DELETE' && p.startsWith('/msg/v1/scheduled/')) {
+      const id = decodeURIComponent(p.slice('/msg/v1/scheduled/'.length));
+      const held = scheduled.get(id);
+      if (!held || held.senderId !== me.id) return errorReply(404, 'not_found');
+      clearTimeout(held.timer);
+      scheduled.delete(id);
+      return { body: {} };
+    }
+    unanswered.push(`${m} ${p}`);
+    return errorReply(404, 'not_found');
+  };
+
+  const control = async (req: RecordedRequest, url: URL): Promise<Reply> => {
+    const p = url.pathname;
+    let body: Json = {};
+    if (req.body.length > 0) {
+      try {
+        body = objectOf(req.json()) ?? {};
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+    }
+    const ids = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
+    switch (`${req.method} ${p}`) {
+      case 'POST /test/v1/sessions': {
+        const userId = textOf(body['user_id']);
+        const deviceId = textOf(body['device_id']);
+        if (!userId || !deviceId) return errorReply(400, 'user_id and device_id are required');
+        const info: AppUserInfo = { userId, deviceId };
+        const name = textOf(body['name']);
+        return { body: server.signIn(name === null ? info : { ...info, name }) };
+      }
+      case 'POST /test/v1/cut':
+        return { body: { cut: server.cut(ids(body['user_ids']), { hold: body['hold'] === true }) } };
+      case 'POST /test/v1/resume':
+        server.resume(ids(body['user_ids']));
+        return { body: {} };
+      case 'POST /test/v1/refuse': {
+        const userId = textOf(body['user_id']);
+        if (!userId) return errorReply(400, 'user_id is required');
+        const count = body['count'] === null ? null : typeof body['count'] === 'number' ? body['count'] : 1;
+        const code = typeof body['code'] === 'number' ? body['code'] : 503;
+        const priority = body['priority'] === null ? null : (textOf(body['priority']) ?? 'normal');
+        server.refuse(userId, { count, code, priority });
+        return { body: {} };
+      }
+      case 'POST /test/v1/accept': {
+        server.accept(textOf(body['user_id']) ?? '');
+        return { body: {} };
+      }
+      case 'GET /test/v1/sends': {
+        const userId = url.searchParams.get('user_id');
+        return { body: { sends: sends.filter((s) => userId === null || s.userId === userId) } };
+      }
+      case 'GET /test/v1/deliveries': {
+        const userId = url.searchParams.get('user_id') ?? '';
+        return { body: { deliveries: server.deliveries(userId) } };
+      }
+      case 'GET /test/v1/devices': {
+        const userId = url.searchParams.get('user_id') ?? '';
+        return { body: { devices: devicesOf(userId).map((d) => ({ device_id: d, connected: server.connected(userId, d) })) } };
+      }
+      case 'GET /test/v1/unanswered':
+        return { body: { requests: unanswered } };
+      default:
+        return errorReply(404, 'not_found');
+    }
+  };
+
+  const appRoot = options.appDir ? path.resolve(options.appDir) : null;
+  const staticFile = async (pathname: string): Promise<Reply> => {
+    if (!appRoot) return errorReply(404, 'not_found');
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      return errorReply(400, 'bad_path');
+    }
+    let file = path.resolve(appRoot, `.${path.posix.normalize(`/${rel}`)}`);
+    if (file !== appRoot && !file.startsWith(`${appRoot}${path.sep}`)) return errorReply(404, 'not_found');
+    const isFile = await stat(file).then((s) => s.isFile(), () => false);
+    if (!isFile) {
+      // A page path of the app's router: the app itself decides what it shows.
+      if (path.extname(file) !== '') return errorReply(404, 'not_found');
+      file = path.join(appRoot, 'index.html');
+    }
+    try {
+      const bytes = new Uint8Array(await readFile(file));
+      const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      return { headers: { 'content-type': type, 'cache-control': 'no-store' }, body: bytes };
+    } catch {
+      return errorReply(404, 'not_found');
+    }
+  };
+
+  const handler = async (req: RecordedRequest): Promise<Reply> => {
+    const url = new URL(req.path, 'https://127.0.0.1');
+    let reply: Reply;
+    if (req.method === 'OPTIONS') reply = { status: 204 };
+    else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
+    else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
+      const session = sessionOf(req);
+      reply = session ? api(req, url, session) : errorReply(401, 'unauthorized');
+    } else if (req.method === 'GET' || req.method === 'HEAD') reply = await staticFile(url.pathname);
+    else reply = errorReply(404, 'not_found');
+    return { ...reply, headers: { ...corsHeaders, ...(reply.headers ?? {}) } };
+  };
+
+  const http = await startTestServer(handler, {
+    ...(options.port !== undefined ? { port: options.port } : {}),
+    tls: { certPem: tls.certPem, keyPem: tls.keyPem },
+    webSocket: {
+      protocols: [vmpServerProtocol],
+      onConnection: (socket, request) => {
+        if (!(request.url ?? '').startsWith('/vmp/v1')) return void socket.close(1008, 'path');
+        const conn: Conn = { socket, userId: null, deviceId: null, welcomed: false, ping: undefined };
+        conns.add(conn);
+        if (pingMs > 0) {
+          conn.ping = setInterval(() => conn.welcomed && write(conn, { ping: {} }), pingMs);
+          conn.ping.unref?.();
+        }
+        socket.on('message', (data, isBinary) => {
+          if (!isBinary) onFrame(conn, data.toString());
+        });
+        socket.on('close', () => {
+          conns.delete(conn);
+          clearInterval(conn.ping);
+        });
+        socket.on('error', () => undefined);
+      },
+    },
+  });
+
+  const server: AppServer = {
+    url: http.url,
+    vmpUrl: `wss://127.0.0.1:${http.port}/vmp/v1`,
+    port: http.port,
+    caPem,
+    http,
+    signIn(info) {
+      const user = userOf(info.userId);
+      if (info.name !== undefined) user.name = info.name;
+      if (info.phone !== undefined) user.phone = info.phone;
+      if (info.username !== undefined) user.username = info.username;
+      if (!user.devices.includes(info.deviceId)) user.devices.push(info.deviceId);
+      const session: AppSession = {
+        userId: info.userId,
+        deviceId: info.deviceId,
+        accessToken: `a.${crypto.randomUUID()}`,
+        refreshToken: `r.${crypto.randomUUID()}`,
+      };
+      sessions.set(session.accessToken, session);
+      return session;
+    },
+    cut(userIds, { hold = false } = {}) {
+      const only = userIds ? new Set(userIds) : null;
+      if (hold) {
+        if (only) for (const id of only) held.add(id);
+        else holdAll = true;
+      }
+      let n = 0;
+      for (const c of [...conns]) {
+        if (only && (c.userId === null || !only.has(c.userId))) continue;
+        // Gone at once, before the socket's own close event: nothing more is written to it.
+        conns.delete(c);
+        clearInterval(c.ping);
+        c.socket.terminate();
+        n++;
+      }
+      return n;
+    },
+    resume(userIds) {
+      if (!userIds) {
+        holdAll = false;
+        held.clear();
+      } else for (const id of userIds) held.delete(id);
+    },
+    refuse(userId, { count = 1, code = 503, priority = 'normal' } = {}) {
+      refusals.set(userId, { remaining: count, code, priority });
+    },
+    accept(userId) {
+      refusals.delete(userId);
+    },
+    sends,
+    deliveries(userId, deviceId) {
+      const out: Json[] = [];
+      for (const d of deviceId === undefined ? devicesOf(userId) : [deviceId]) out.push(...(mailboxes.get(boxKey(userId, d))?.entries ?? []));
+      return out;
+    },
+    connected(userId, deviceId) {
+      return liveConn(userId, deviceId) !== undefined;
+    },
+    unanswered,
+    async close() {
+      stopped = true;
+      for (const s of scheduled.values()) clearTimeout(s.timer);
+      scheduled.clear();
+      for (const c of conns) clearInterval(c.ping);
+      await http.close();
+    },
+  };
+  return server;
+}
