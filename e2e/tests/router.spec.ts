@@ -17,8 +17,14 @@ test.describe('a location opened while the session loads', () => {
     });
   }
 
+  test('signed in, a chat location lands on that chat', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/chat/dm_artem');
+    await expect(page).toHaveURL(/\/chat\/dm_artem$/);
+    await expect(page.getByTestId('chat-header-title')).toHaveText('Артём Волков');
+  });
+
   for (const [location, landing, heading] of [
-    ['/chat/u1', '/chat/u1', 'Чат'],
     ['/personal', '/chats', 'Чаты'],
     ['/memory', '/settings', 'Настройки'],
     ['/login', '/chats', 'Чаты'],
@@ -84,11 +90,11 @@ test.describe('history', () => {
 
 test('a reload on a call location opened from a chat asks before calling', async ({ page }) => {
   await signedIn(page);
-  await page.goto('/chat/u1');
+  await page.goto('/chat/family');
   await page.getByRole('button', { name: 'Позвонить' }).click();
-  await expect(page).toHaveURL(/\/call\/u1\?chat=u1&title=u1$/);
+  await expect(page).toHaveURL(/\/call\/family\?m=[^&]+&title=/);
   await expect(page.getByRole('status')).toHaveText('Звоним…');
-  await expect(page.getByLabel('title')).toHaveText('"u1"');
+  await expect(page.getByLabel('title')).toHaveText('"Дача, родня"');
   await page.reload();
   const ask = page.getByRole('alertdialog', { name: 'Позвонить?' });
   await expect(ask).toBeVisible();

@@ -36,6 +36,11 @@ export const Routes = {
     return `/chat/${encodeURIComponent(id)}`;
   },
 
+  /** The group info screen of a group chat. */
+  group(id: string): string {
+    return `/group/${encodeURIComponent(id)}`;
+  },
+
   /**
    * The call screen's location: the peer as one path component, then only the
    * parameters that apply, in a fixed order; an empty value is a bare name.
