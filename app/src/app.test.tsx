@@ -5,7 +5,9 @@ import { TolvoApp } from './app.js';
 import { ProviderScope } from './core/providers/react.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { MemoryHistory } from './core/router/history_port.js';
-import { routerHistoryProvider } from './core/router/router_provider.js';
+import { routerHistoryProvider, routerProvider } from './core/router/router_provider.js';
+import { callFromApp, Routes } from './core/router/routes.js';
+import { ProviderContainer } from './core/providers/container.js';
 import { MemoryBackend } from './core/storage/preference_store.js';
 import { MemorySecureStore } from './core/storage/secure_store_memory.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
@@ -32,19 +34,20 @@ async function app({ start = '/', signedIn = false, onboarded = true } = {}) {
   if (signedIn) secure.data.set(TokenKeys.refresh, 'demo.r');
   const history = new MemoryHistory(start);
   const tile = fakeTile();
+  const container = new ProviderContainer({
+    overrides: [
+      settingsProvider.overrideWithValue(settings),
+      sessionServicesProvider.overrideWithValue({ tokens: new SecureTokenStore(secure), auth: new DemoAuthApi() }),
+      routerHistoryProvider.overrideWithValue(history),
+      childNativeProvider.overrideWithValue(tile.native),
+    ],
+  });
   render(
-    <ProviderScope
-      overrides={[
-        settingsProvider.overrideWithValue(settings),
-        sessionServicesProvider.overrideWithValue({ tokens: new SecureTokenStore(secure), auth: new DemoAuthApi() }),
-        routerHistoryProvider.overrideWithValue(history),
-        childNativeProvider.overrideWithValue(tile.native),
-      ]}
-    >
+    <ProviderScope container={container}>
       <TolvoApp />
     </ProviderScope>,
   );
-  return { history, tile, settings };
+  return { history, tile, settings, container };
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 });
@@ -68,10 +71,11 @@ describe('the app root', () => {
     expect(heading().textContent).toBe('Профиль');
   });
 
-  it('opens a call from a chat without asking, and asks when the location came from outside', async () => {
-    const { history } = await app({ signedIn: true, start: '/chat/u1' });
-    fireEvent.click(await screen.findByRole('button', { name: 'Позвонить' }));
-    expect(screen.getByRole('status').textContent).toBe('Звоним…');
+  it('opens a call pushed from inside the app without asking, and asks when the location came from outside', async () => {
+    const { history, container } = await app({ signedIn: true, start: '/chats' });
+    await screen.findByRole('tab', { name: 'Чаты', selected: true });
+    act(() => container.read(routerProvider).push(Routes.call('u1', 'u1', { title: 'u1' }), callFromApp));
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Звоним…');
     expect(screen.getByLabelText('title').textContent).toBe('"u1"');
     cleanup();
 

@@ -21,6 +21,11 @@ import { InheritedTabBarSpace, openChat } from './two_pane.js';
 
 afterEach(cleanup);
 
+// The shell's layout is under test here, not the chat screen: a chat pane shows its id.
+vi.mock('../chats/chat_screens.js', () => ({
+  chatPage: (id: string, { embedded = false }: { embedded?: boolean } = {}) => <div data-embedded={embedded}>{`chat ${id}`}</div>,
+}));
+
 function setWidth(width: number): void {
   act(() => {
     window.innerWidth = width;
