@@ -91,6 +91,8 @@ test.describe('history', () => {
 test('a reload on a call location opened from a chat asks before calling', async ({ page }) => {
   await signedIn(page);
   await page.goto('/chat/family');
+  // The chat's row is loaded once its title shows; a call needs it.
+  await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Позвонить' }).click();
   await expect(page).toHaveURL(/\/call\/family\?m=[^&]+&title=/);
   await expect(page.getByRole('status')).toHaveText('Звоним…');
