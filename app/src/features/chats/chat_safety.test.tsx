@@ -3,15 +3,14 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Override } from '../../core/providers/container.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
 import { confirmBlock, confirmReport, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
+import { renderScreenContext, start } from './screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];
@@ -32,30 +31,10 @@ async function messaging(reply: Reply = { body: {} }): Promise<{ server: TestSer
 
 async function setup(overrides: Override[] = []) {
   const { c } = await graph({ overrides });
-  let ctx!: ScreenContext;
-  function Grab() {
-    ctx = useScreenContext(useProviderRef());
-    return null;
-  }
-  render(
-    <ProviderScope container={c}>
-      <ChatOverlayHost>
-        <Grab />
-      </ChatOverlayHost>
-    </ProviderScope>,
-  );
-  return { c, ctx: () => ctx, blocked: () => [...c.read(blockedUsersProvider)] };
+  const view = renderScreenContext(c);
+  return { c, ctx: view.ctx, blocked: () => [...c.read(blockedUsersProvider)] };
 }
 
-/** Starts `run` and lets its dialog or sheet appear; gives its completion (boxed, so awaiting this does not wait for it). */
-async function start<T>(run: () => Promise<T>): Promise<{ done: Promise<T> }> {
-  let done!: Promise<T>;
-  act(() => {
-    done = run();
-  });
-  await act(async () => {});
-  return { done };
-}
 
 async function tap(el: HTMLElement | Promise<HTMLElement>, done?: Promise<unknown>) {
   const target = await el;

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
 import { ChatMessage, type ChatSummary } from '@tolvo/messaging';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { summary } from '../../core/providers/test_graph.node.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
+import { type ScreenContext } from './chat_overlays.js';
 import { confirmCodeSend, peerTexts } from './code_guard.js';
+import { renderScreenContext } from './screen_fixture.node.js';
 
 afterEach(cleanup);
 beforeEach(() => L10n.use('ru'));
@@ -18,19 +18,7 @@ const from = (authorId: string, body: string, i: number) =>
   new ChatMessage({ id: `m${i}`, chatId: stranger.id, authorId, body, sentAt: new Date(t0.getTime() + i * 60_000), status: 'read' });
 
 function mount(): () => ScreenContext {
-  let ctx!: ScreenContext;
-  function Grab() {
-    ctx = useScreenContext(useProviderRef());
-    return null;
-  }
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <ChatOverlayHost>
-        <Grab />
-      </ChatOverlayHost>
-    </ProviderScope>,
-  );
-  return () => ctx;
+  return renderScreenContext(new ProviderContainer()).ctx;
 }
 
 /** Starts the check; the dialog (if any) is then on screen. */

@@ -3,16 +3,16 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { TolvoApi, TransportUnavailable, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
+import { type ScreenContext } from './chat_overlays.js';
 import { cancelOnServer, cancelScheduled, clearRemind, reactTo, remindFlow, sendLaterFlow, togglePin } from './later_flows.js';
 import { laterLabel } from './later_time.js';
+import { renderScreenContext, start, tap } from './screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];
@@ -42,40 +42,13 @@ async function messaging(reply: (path: string) => Reply = () => ({ body: {} })):
 
 async function setup(overrides: Override[] = []) {
   const { c } = await graph({ overrides });
-  let ctx!: ScreenContext;
-  function Grab() {
-    ctx = useScreenContext(useProviderRef());
-    return null;
-  }
-  const view = render(
-    <ProviderScope container={c}>
-      <ChatOverlayHost>
-        <Grab />
-      </ChatOverlayHost>
-    </ProviderScope>,
-  );
+  const view = renderScreenContext(c);
   const store = await c.read(localMessagingProvider.future);
   await nextChats(c);
-  return { c, store, ctx: () => ctx, unmount: view.unmount };
+  return { c, store, ctx: view.ctx, unmount: view.unmount };
 }
 
-/** Starts `run`, lets its sheet appear, and gives its completion (wrapped, so that it is not awaited here). */
-async function start<T>(run: () => Promise<T>): Promise<{ done: Promise<T> }> {
-  let done!: Promise<T>;
-  act(() => {
-    done = run();
-  });
-  await act(async () => {});
-  return { done };
-}
 
-async function tap(testId: string, done?: Promise<unknown>) {
-  const target = await screen.findByTestId(testId);
-  await act(async () => {
-    fireEvent.click(target);
-    await done;
-  });
-}
 
 const notice = () => screen.queryByRole('status')?.textContent ?? null;
 

@@ -3,16 +3,16 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { ChatMessage, FileRef, PrivatePolicy, TolvoApi, TransportUnavailable, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { forwardTargets } from '../media/forward_picker.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
+import { type ScreenContext } from './chat_overlays.js';
 import { canDeleteForAll, canEdit, confirmDeleteMessage, editMessage, forwardMessage, showMessageMenu, type MessageMenuOptions } from './message_menu.js';
+import { renderScreenContext, tap } from './screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];
@@ -34,21 +34,10 @@ function messagingOn(server: TestServer): Override {
 
 async function setup(overrides: Override[] = []) {
   const { c } = await graph({ overrides });
-  let ctx!: ScreenContext;
-  function Grab() {
-    ctx = useScreenContext(useProviderRef());
-    return null;
-  }
-  render(
-    <ProviderScope container={c}>
-      <ChatOverlayHost>
-        <Grab />
-      </ChatOverlayHost>
-    </ProviderScope>,
-  );
+  const view = renderScreenContext(c);
   const store = await c.read(localMessagingProvider.future);
   await nextChats(c);
-  return { c, store, ctx: () => ctx };
+  return { c, store, ctx: view.ctx };
 }
 
 async function stored(store: LocalMessaging, chatId: string, id: string): Promise<ChatMessage | undefined> {
@@ -65,13 +54,6 @@ async function start(run: () => Promise<void>): Promise<{ done: Promise<void> }>
   return { done };
 }
 
-async function tap(testId: string, done?: Promise<unknown>) {
-  const target = await screen.findByTestId(testId);
-  await act(async () => {
-    fireEvent.click(target);
-    await done;
-  });
-}
 
 async function openMenu(ctx: ScreenContext, options: Partial<MessageMenuOptions> & Pick<MessageMenuOptions, 'message'>) {
   const { done } = await start(() => showMessageMenu(ctx, { myId: me, now, onReply: () => {}, ...options }));

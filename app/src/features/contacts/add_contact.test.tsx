@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../chats/chat_overlays.js';
 import { peerProfileProvider } from '../profile/peer_profile.js';
 import { showAddContact } from './add_contact.js';
+import { renderScreenContext } from '../chats/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {
@@ -18,21 +17,10 @@ afterEach(() => {
 
 async function setup(overrides: Override[] = []) {
   const { c } = await graph({ overrides });
-  let ctx!: ScreenContext;
-  function Grab() {
-    ctx = useScreenContext(useProviderRef());
-    return null;
-  }
-  render(
-    <ProviderScope container={c}>
-      <ChatOverlayHost>
-        <Grab />
-      </ChatOverlayHost>
-    </ProviderScope>,
-  );
+  const view = renderScreenContext(c);
   const store = await c.read(localMessagingProvider.future);
   await nextChats(c);
-  return { c, store, ctx: () => ctx };
+  return { c, store, ctx: view.ctx };
 }
 
 async function answer(text: string) {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
 import { FileRef } from '@tolvo/messaging';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../chats/chat_overlays.js';
+import { type ScreenContext } from '../chats/chat_overlays.js';
 import { clip, digestable, digestOverview, digestWindowSize, showChatDigest } from './chat_digest.js';
+import { renderScreenContext } from '../chats/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {
@@ -65,21 +65,10 @@ describe('the window and the overview', () => {
 describe('the digest sheet', () => {
   async function setup() {
     const { c } = await graph();
-    let ctx!: ScreenContext;
-    function Grab() {
-      ctx = useScreenContext(useProviderRef());
-      return null;
-    }
-    render(
-      <ProviderScope container={c}>
-        <ChatOverlayHost>
-          <Grab />
-        </ChatOverlayHost>
-      </ProviderScope>,
-    );
+    const view = renderScreenContext(c);
     const store = await c.read(localMessagingProvider.future);
     await nextChats(c);
-    return { store, ctx: () => ctx };
+    return { store, ctx: view.ctx };
   }
 
   async function open(ctx: ScreenContext, chatId: string, unread: number): Promise<HTMLElement> {

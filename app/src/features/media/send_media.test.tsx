@@ -4,16 +4,15 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { MediaApi, StateError, TolvoApi, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@tolvo/testkit';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../chats/chat_overlays.js';
 import { attachFromDevice, devicePickerProvider, insertFromKeyboard, mediaTitle, pasteIntoChat, type DevicePicker } from './send_media.js';
+import { renderScreenContext } from '../chats/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 let server: TestServer;
@@ -50,21 +49,10 @@ const withMedia = () => mediaApiProvider.overrideWithValue(new MediaApi(new Tolv
 
 async function setup(overrides: Override[] = [], wrap?: (store: LocalMessaging) => LocalMessaging) {
   const { c } = await graph({ overrides: [clockProvider.overrideWithValue(() => now), ...overrides], ...(wrap ? { wrap } : {}) });
-  let ctx!: ScreenContext;
-  function Grab() {
-    ctx = useScreenContext(useProviderRef());
-    return null;
-  }
-  render(
-    <ProviderScope container={c}>
-      <ChatOverlayHost>
-        <Grab />
-      </ChatOverlayHost>
-    </ProviderScope>,
-  );
+  const view = renderScreenContext(c);
   const store = await c.read(localMessagingProvider.future);
   await nextChats(c);
-  return { store, ctx: () => ctx };
+  return { store, ctx: view.ctx };
 }
 
 /** Starts `run` and lets its first sheet appear; gives its completion (wrapped, so that it is not awaited here). */
