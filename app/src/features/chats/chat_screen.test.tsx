@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import type { ChatMessage, Envelope, MessageTransport } from '@tolvo/messaging';
+import { directConversationId, PlainMessageCodec, TextContent, type ChatMessage, type Envelope, type MessageTransport } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
@@ -229,6 +229,40 @@ describe('ChatScreen', () => {
       lifecycle.value = 'resumed';
     });
     await waitFor(() => expect(markRead).toHaveBeenCalledWith('dm_artem'));
+  });
+
+  it('a message arriving while the app is in the background stays unread; coming back marks it read', async () => {
+    const lifecycle = new ValueNotifier<AppLifecycleState | null>('resumed');
+    const chat = directConversationId('me', 'artem');
+    const { c, store } = await open(chat, { lifecycle });
+    await screen.findByText('Напишите первое сообщение');
+    act(() => {
+      lifecycle.value = 'hidden';
+    });
+    const envelope = {
+      conversationId: chat,
+      userId: 'artem',
+      deviceId: 'd-1',
+      clientMsgId: 'late-1',
+      system: false,
+      bytes: await PlainMessageCodec.encode(new TextContent('Ты тут?').encode()),
+      serverTs: new Date(),
+      priority: 'normal' as const,
+    };
+    await act(async () => {
+      await store.receive(envelope);
+    });
+    await screen.findByText('Ты тут?');
+    // Give a mark-read that should not happen the time it would take.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    const late = () => messagesOf(c, chat).find((m) => m.id === 'late-1');
+    expect(late()?.status).not.toBe('read');
+    act(() => {
+      lifecycle.value = 'resumed';
+    });
+    await waitFor(() => expect(late()?.status).toBe('read'));
   });
 
   it('the unread separator stays where the chat was unread at opening, after it was marked read', async () => {
