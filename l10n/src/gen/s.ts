@@ -348,6 +348,26 @@ export abstract class S {
   abstract readonly msgForwardRefused: string;
 
   // chat bars and cards
+  /** The notice after copying a link, number, address or date, by its label. */
+  abstract entCopied(label: string): string;
+  abstract readonly entLink: string;
+  abstract readonly entNumber: string;
+  abstract readonly entAddress: string;
+  abstract readonly entDate: string;
+  abstract readonly entCall: string;
+  abstract readonly entSendEmail: string;
+  abstract readonly entOpenInMaps: string;
+  abstract readonly entAddToCalendar: string;
+  abstract readonly entCopy: string;
+  /** The name of the calendar file handed to the calendar app. */
+  abstract readonly entEventFile: string;
+  abstract readonly entNoCalendar: string;
+  abstract readonly entLinkTitle: string;
+  abstract readonly entLinkWarnIdn: string;
+  abstract readonly entLinkWarnHttp: string;
+  abstract readonly entLinkCancel: string;
+  abstract readonly entLinkCopy: string;
+  abstract readonly entLinkOpen: string;
   abstract readonly cardWork: string;
   abstract readonly cardPersonal: string;
   /** Followed by a section's total. */

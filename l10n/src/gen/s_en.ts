@@ -385,6 +385,24 @@ export class SEn extends S {
   readonly msgForwardRefused = "This file can't be forwarded";
 
   // chat bars and cards
+  entCopied(label: string): string { return `${label} copied`; }
+  readonly entLink = 'Link';
+  readonly entNumber = 'Number';
+  readonly entAddress = 'Address';
+  readonly entDate = 'Date';
+  readonly entCall = 'Call';
+  readonly entSendEmail = 'Send email';
+  readonly entOpenInMaps = 'Open in Maps';
+  readonly entAddToCalendar = 'Add to calendar';
+  readonly entCopy = 'Copy';
+  readonly entEventFile = 'Event.ics';
+  readonly entNoCalendar = 'No calendar app found.';
+  readonly entLinkTitle = 'Open this link?';
+  readonly entLinkWarnIdn = 'The site name has non-Latin letters — a common way to fake well-known sites.';
+  readonly entLinkWarnHttp = "No secure connection (http): don't enter passwords or card details there.";
+  readonly entLinkCancel = 'Cancel';
+  readonly entLinkCopy = 'Copy';
+  readonly entLinkOpen = 'Open';
   readonly cardWork = 'Work';
   readonly cardPersonal = 'Personal';
   readonly cardTotal = 'Total ';

@@ -388,6 +388,24 @@ export class SRu extends S {
   readonly msgForwardRefused = 'Этот файл нельзя пересылать';
 
   // chat bars and cards
+  entCopied(label: string): string { return `Скопировано: ${label}`; }
+  readonly entLink = 'Ссылка';
+  readonly entNumber = 'Номер';
+  readonly entAddress = 'Адрес';
+  readonly entDate = 'Дата';
+  readonly entCall = 'Позвонить';
+  readonly entSendEmail = 'Написать письмо';
+  readonly entOpenInMaps = 'Открыть на карте';
+  readonly entAddToCalendar = 'В календарь';
+  readonly entCopy = 'Копировать';
+  readonly entEventFile = 'Событие.ics';
+  readonly entNoCalendar = 'Нет приложения календаря.';
+  readonly entLinkTitle = 'Открыть ссылку?';
+  readonly entLinkWarnIdn = 'В имени сайта есть буквы не латиницей — так часто подделывают адреса известных сайтов.';
+  readonly entLinkWarnHttp = 'Сайт без защищённого соединения (http): не вводите там пароли и данные карты.';
+  readonly entLinkCancel = 'Отмена';
+  readonly entLinkCopy = 'Скопировать';
+  readonly entLinkOpen = 'Открыть';
   readonly cardWork = 'Работа';
   readonly cardPersonal = 'Личное';
   readonly cardTotal = 'Итого ';

@@ -68,6 +68,15 @@ export class AppConfig {
     return this.callsOverride ?? this._sibling(8087);
   }
 
+  /**
+   * The product's own web domain, whose links open without a warning: the
+   * API base's host name, in lower case. None without an API base, so the
+   * demo build trusts no link.
+   */
+  get webDomain(): string | null {
+    return this.apiBase === null ? null : new URL(this.apiBase).hostname.toLowerCase();
+  }
+
   /** The messaging socket on the API host, path "/vmp/v1"; the base's own path is not carried over. */
   get vmpUrl(): string | null {
     if (this.vmpUrlOverride !== null) return this.vmpUrlOverride;

@@ -6,6 +6,7 @@ import { dayLabel } from '../../core/format/format.js';
 import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
 import type { SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
 import { SecretaryCallCard } from '../calls/secretary_call_card.js';
+import { onMessageEntity } from '../media/entity_actions.js';
 import { looksForeign } from '../media/looks_foreign.js';
 import { TranslateBar } from '../media/translate_bar.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
@@ -137,6 +138,7 @@ export function ChatMessages(props: ChatMessagesProps) {
       authorColor={authorColor}
       onRetry={props.onRetry}
       onLongPress={props.onLongPress}
+      onEntity={(e) => void onMessageEntity(ctx, e)}
       {...(onReact ? { onReact } : {})}
       {...(props.onReply ? { onReply: props.onReply } : {})}
       {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}

@@ -48,6 +48,8 @@ export interface ChooseOptions<T> {
   readonly key?: string;
   /** A key on the text block. */
   readonly textKey?: string;
+  /** Warnings under the text, in the danger colour. */
+  readonly notes?: readonly { readonly text: string; readonly key?: string }[];
   readonly buttons: readonly ChoiceButton<T>[];
   /** A check box under the text; its state comes back with the answer. */
   readonly checkbox?: { readonly label: string; readonly initial: boolean; readonly key?: string };
@@ -332,10 +334,15 @@ function ChooseDialog({ options, onDone }: { readonly options: ChooseOptions<unk
     <div role="alertdialog" aria-modal="true" aria-label={label} data-testid={options.key} style={box}>
       {options.title !== undefined && <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>}
       {options.text !== undefined && (
-        <p data-testid={options.textKey} style={{ margin: 0, color: options.title === undefined ? tcVar('ink') : tcVar('inkMuted') }}>
+        <p data-testid={options.textKey} style={{ margin: 0, color: options.title === undefined ? tcVar('ink') : tcVar('inkMuted'), overflowWrap: 'anywhere' }}>
           {options.text}
         </p>
       )}
+      {options.notes?.map((n, i) => (
+        <p key={n.key ?? i} data-testid={n.key} style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
+          {n.text}
+        </p>
+      ))}
       {options.checkbox !== undefined && (
         <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' }}>
           <input
