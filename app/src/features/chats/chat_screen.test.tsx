@@ -45,7 +45,10 @@ class SwitchTransport implements MessageTransport {
   }
 }
 
-async function open(id: string, options: { transport?: MessageTransport; lifecycle?: ValueNotifier<AppLifecycleState | null> } = {}) {
+async function open(
+  id: string,
+  options: { transport?: MessageTransport; lifecycle?: ValueNotifier<AppLifecycleState | null>; listLoaded?: boolean } = {},
+) {
   const history = new MemoryHistory(`/chat/${encodeURIComponent(id)}`);
   const lifecycle = options.lifecycle ?? new ValueNotifier<AppLifecycleState | null>('resumed');
   const { c } = await graph({
@@ -59,7 +62,7 @@ async function open(id: string, options: { transport?: MessageTransport; lifecyc
   });
   const store = await c.read(localMessagingProvider.future);
   // As when opened from the chat list: the rows are known, so is the unread count at opening.
-  await nextChats(c, (list) => list.length > 1);
+  if (options.listLoaded !== false) await nextChats(c, (list) => list.length > 1);
   render(
     <ProviderScope container={c}>
       <ChatScreen id={id} embedded={false} />
@@ -229,6 +232,13 @@ describe('ChatScreen', () => {
       lifecycle.value = 'resumed';
     });
     await waitFor(() => expect(markRead).toHaveBeenCalledWith('dm_artem'));
+  });
+
+  it('opened before the chat list has loaded (a reload on the chat), it still knows what was unread', async () => {
+    const { c } = await open('dm_artem', { listLoaded: false });
+    expect(await screen.findByText('Непрочитанные')).toBeTruthy();
+    await waitFor(() => expect(messagesOf(c, 'dm_artem').every((m) => m.authorId === 'me' || m.status === 'read')).toBe(true));
+    expect(screen.getByText('Непрочитанные')).toBeTruthy();
   });
 
   it('a message arriving while the app is in the background stays unread; coming back marks it read', async () => {

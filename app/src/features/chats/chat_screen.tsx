@@ -128,11 +128,29 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const callsController = useWatch(callsControllerProvider);
   useWatch(voiceIOProvider);
 
-  // Set once: the bars and separators keep describing what was unread on arrival.
-  const [unreadAtOpen] = useState(() => {
+  // Set once: the bars and separators keep describing what was unread on arrival. Opened
+  // before the chat list has loaded (a reload on this page), it is read from the store before
+  // the chat is marked read, so a reload does not lose what was unread.
+  const [unreadState, setUnreadState] = useState<number | null>(() => {
     const v = ref.read(chatsProvider);
-    return v.kind === 'data' ? (v.value.find((c) => c.id === id)?.unread ?? 0) : 0;
+    return v.kind === 'data' ? (v.value.find((c) => c.id === id)?.unread ?? 0) : null;
   });
+  const unreadAtOpen = unreadState ?? 0;
+  const unreadKnown = useRef<Promise<void> | null>(null);
+  if (unreadKnown.current === null) {
+    unreadKnown.current =
+      unreadState !== null
+        ? Promise.resolve()
+        : (async () => {
+            try {
+              const row = await (await ref.read(localMessagingProvider.future)).chat(id);
+              setUnreadState(row?.unread ?? 0);
+            } catch {
+              setUnreadState(0);
+            }
+          })();
+  }
+  const markReadNow = useCallback(() => void unreadKnown.current!.then(() => markRead(ref, id)), [ref, id]);
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const replyRef = useRef<ChatMessage | null>(null);
   replyRef.current = replyTarget;
@@ -148,14 +166,14 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const avatarUrl = useWatch(peerAvatarUrlProvider(row?.peerId ?? ''));
 
   useEffect(() => {
-    void markRead(ref, id);
-    const stop = onResume(ref.read(appLifecycleProvider), () => void markRead(ref, id));
+    markReadNow();
+    const stop = onResume(ref.read(appLifecycleProvider), markReadNow);
     const controller = ref.read(callsControllerProvider);
     if (controller) void Promise.resolve(controller.prewarm()).catch(() => undefined);
     const loaded = ref.read(messagesProvider(id));
     if ((loaded.kind === 'data' ? loaded.value.length : 0) < 20) void loadOlder(ref, id);
     return stop;
-  }, [ref, id]);
+  }, [ref, id, markReadNow]);
 
   // New messages are read at once while the app is in front, never while it is in the background.
   useListen(messagesProvider(id), (_prev, next) => {
@@ -163,7 +181,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
     if (state !== null && state !== 'resumed') return;
     const list = next.kind === 'data' ? next.value : lastLoaded.current;
     const me = ref.read(meProvider).id;
-    if (list?.some((m) => m.authorId !== me && m.status !== 'read')) void markRead(ref, id);
+    if (list?.some((m) => m.authorId !== me && m.status !== 'read')) markReadNow();
   });
 
   const replyTo = useCallback((m: ChatMessage) => {
