@@ -353,10 +353,19 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       // Held until its time; a later resend of the same packet joins the same schedule.
       const before = scheduled.get(clientMsgId);
       if (before) clearTimeout(before.timer);
-      const timer = setTimeout(() => {
+      // Timers may fire a millisecond before the wall clock reaches the send time: wait out the rest.
+      const release = (): void => {
+        const left = sendAt - Date.now();
+        if (left > 0) {
+          const again = setTimeout(release, left);
+          again.unref?.();
+          scheduled.set(clientMsgId, { senderId: userId, timer: again });
+          return;
+        }
         scheduled.delete(clientMsgId);
         if (!stopped) deliverAll();
-      }, sendAt - Date.now());
+      };
+      const timer = setTimeout(release, sendAt - Date.now());
       timer.unref?.();
       scheduled.set(clientMsgId, { senderId: userId, timer });
     } else {
