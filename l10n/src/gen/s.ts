@@ -256,6 +256,18 @@ export abstract class S {
   abstract sendMediaFiles(n: number): string;
 
   // chat screen
+  // the chat store's refusals, chosen when they are raised
+  abstract readonly storeEmpty: string;
+  abstract readonly storeTooLong: string;
+  abstract readonly storeCaptionTooLong: string;
+  abstract readonly storeNotOpened: string;
+  abstract readonly storeNoChat: string;
+  abstract readonly storeNoMessage: string;
+  abstract readonly storeCannotEdit: string;
+  abstract readonly storeEditWindow: string;
+  abstract readonly storeNotEmoji: string;
+  abstract readonly storeTimePassed: string;
+  abstract readonly storeNoContact: string;
   // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
   abstract readonly smAttachMedia: string;
   abstract readonly smAttachFile: string;

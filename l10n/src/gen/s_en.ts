@@ -298,6 +298,18 @@ export class SEn extends S {
   }
 
   // chat screen
+  // the chat store's refusals, chosen when they are raised
+  readonly storeEmpty = 'Empty message';
+  readonly storeTooLong = 'The message is too long';
+  readonly storeCaptionTooLong = 'The caption is too long';
+  readonly storeNotOpened = 'The chat store is not set up';
+  readonly storeNoChat = 'Chat not found';
+  readonly storeNoMessage = 'No such message';
+  readonly storeCannotEdit = 'This message can\'t be edited';
+  readonly storeEditWindow = 'More than 48 hours have passed';
+  readonly storeNotEmoji = 'Not an emoji';
+  readonly storeTimePassed = 'That time has already passed';
+  readonly storeNoContact = 'Contact not found';
   // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
   readonly smAttachMedia = 'Photo or video';
   readonly smAttachFile = 'File';

@@ -301,6 +301,18 @@ export class SRu extends S {
   }
 
   // chat screen
+  // the chat store's refusals, chosen when they are raised
+  readonly storeEmpty = 'Пустое сообщение';
+  readonly storeTooLong = 'Слишком длинное сообщение';
+  readonly storeCaptionTooLong = 'Слишком длинная подпись';
+  readonly storeNotOpened = 'Хранилище чатов не настроено';
+  readonly storeNoChat = 'Чат не найден';
+  readonly storeNoMessage = 'Нет сообщения';
+  readonly storeCannotEdit = 'Нельзя изменить это сообщение';
+  readonly storeEditWindow = 'Прошло больше 48 часов';
+  readonly storeNotEmoji = 'Не эмодзи';
+  readonly storeTimePassed = 'Время уже прошло';
+  readonly storeNoContact = 'Контакт не найден';
   // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
   readonly smAttachMedia = 'Фото или видео';
   readonly smAttachFile = 'Файл';

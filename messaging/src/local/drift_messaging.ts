@@ -9,6 +9,7 @@
  * are handed to the transport directly and their local change is made only
  * after the transport took them.
  */
+import { L10n } from '@tolvo/l10n';
 import {
   EditContent,
   FileContent,
@@ -203,7 +204,7 @@ export class DriftMessaging implements LocalMessaging {
     const db = this.#db;
     await db.transaction(async (tx) => {
       const changed = await db.chats.update(tx, { lastText: line, lastAuthor: ownAuthorLabel(), lastAt: at, hint: null }, { id: chatId });
-      if (changed === 0) throw new StateError('Чат не найден');
+      if (changed === 0) throw new StateError(L10n.current.storeNoChat);
       await db.messages.insert(tx, {
         id,
         chatId,
@@ -222,7 +223,7 @@ export class DriftMessaging implements LocalMessaging {
       // The message is stored and queued; the failed pass is retried by the next one.
     }
     const row = await db.messages.get(db, { id });
-    if (!row) throw new StateError('Нет сообщения');
+    if (!row) throw new StateError(L10n.current.storeNoMessage);
     return chatMessageOf(row);
   }
 
@@ -233,23 +234,23 @@ export class DriftMessaging implements LocalMessaging {
   async edit(chatId: string, messageId: string, text: string): Promise<void> {
     const body = normalizeOutgoing(text);
     const row = await readMessage(this.#db, chatId, messageId);
-    if (!row || row.authorId !== this.#me || row.attachment !== null) throw new StateError('Нельзя изменить это сообщение');
-    if (this.#clock().getTime() - row.sentAt.getTime() > editWindowMs) throw new StateError('Прошло больше 48 часов');
+    if (!row || row.authorId !== this.#me || row.attachment !== null) throw new StateError(L10n.current.storeCannotEdit);
+    if (this.#clock().getTime() - row.sentAt.getTime() > editWindowMs) throw new StateError(L10n.current.storeEditWindow);
     if (body === row.body) return;
     await this.#direct(chatId, new EditContent(messageId, body), 'normal');
     await this.#ctx.appliers.applyEdit(this.#db, chatId, messageId, body);
   }
 
   async react(chatId: string, messageId: string, emoji: string): Promise<void> {
-    if (emoji !== '' && !ReactionContent.valid(emoji)) throw new ArgumentError('Не эмодзи');
-    if (!(await readMessage(this.#db, chatId, messageId))) throw new StateError('Нет сообщения');
+    if (emoji !== '' && !ReactionContent.valid(emoji)) throw new ArgumentError(L10n.current.storeNotEmoji);
+    if (!(await readMessage(this.#db, chatId, messageId))) throw new StateError(L10n.current.storeNoMessage);
     await this.#direct(chatId, new ReactionContent(messageId, emoji), 'event');
     await this.#ctx.appliers.applyReaction(this.#db, chatId, messageId, this.#me, emoji);
   }
 
   async pin(chatId: string, messageId: string | null): Promise<void> {
     const chat = await this.#db.chats.get(this.#db, { id: chatId });
-    if (!chat) throw new StateError('Чат не найден');
+    if (!chat) throw new StateError(L10n.current.storeNoChat);
     const on = messageId !== null;
     const id = messageId ?? chat.pinnedMessageId;
     if (id === null) return;
@@ -259,8 +260,8 @@ export class DriftMessaging implements LocalMessaging {
 
   async remindLater(chatId: string, at: Date, messageId: string): Promise<string | null> {
     const chat = await this.#db.chats.get(this.#db, { id: chatId });
-    if (!chat) throw new StateError('Чат не найден');
-    if (at.getTime() <= this.#clock().getTime()) throw new ArgumentError('Время уже прошло');
+    if (!chat) throw new StateError(L10n.current.storeNoChat);
+    if (at.getTime() <= this.#clock().getTime()) throw new ArgumentError(L10n.current.storeTimePassed);
     const reminderId = newMessageId();
     await this.#direct(chatId, new RemindContent(messageId), 'remind', { clientMsgId: reminderId, sendAt: at });
     await this.#db.chats.update(this.#db, { remindAt: at, remindId: reminderId }, { id: chatId });
@@ -293,7 +294,7 @@ export class DriftMessaging implements LocalMessaging {
       const existing = await tx.get(sql`SELECT id FROM chats WHERE kind = 0 AND peer_id = ${userId} ORDER BY id LIMIT 1`);
       if (existing) return String(existing.id);
       const contact = await readContact(tx, userId);
-      if (!contact) throw new StateError('Контакт не найден');
+      if (!contact) throw new StateError(L10n.current.storeNoContact);
       const id = directConversationId(this.#me, userId);
       await db.chats.insert(tx, { id, kind: 'personal', title: contact.name, peerId: userId });
       return id;

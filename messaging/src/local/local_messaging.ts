@@ -83,15 +83,15 @@ export function newMessageId(): string {
 /** The text of a message to send: trimmed, 1 to 4,096 code units. */
 export function normalizeOutgoing(text: string): string {
   const t = text.trim();
-  if (t === '') throw new ArgumentError('Пустое сообщение');
-  if (textLength(t) > maxTextLength) throw new ArgumentError('Слишком длинное сообщение');
+  if (t === '') throw new ArgumentError(L10n.current.storeEmpty);
+  if (textLength(t) > maxTextLength) throw new ArgumentError(L10n.current.storeTooLong);
   return t;
 }
 
 /** A file's caption: trimmed, may be empty, at most 4,096 code units. */
 export function normalizeCaption(caption: string): string {
   const t = caption.trim();
-  if (textLength(t) > maxTextLength) throw new ArgumentError('Слишком длинная подпись');
+  if (textLength(t) > maxTextLength) throw new ArgumentError(L10n.current.storeCaptionTooLong);
   return t;
 }
 

@@ -176,6 +176,17 @@ describe('events sent directly', () => {
     await expect(store.edit(direct, m.id, 'текст')).rejects.toThrow('Нельзя изменить это сообщение');
   });
 
+  it('words its refusals in the language of the moment', async () => {
+    const { openStore } = await stores();
+    const store = await openStore(new ScriptedTransport());
+    await withDirectChat(store);
+    const m = await store.sendFile(direct, photo);
+    L10n.use('en');
+    await expect(store.edit(direct, m.id, 'text')).rejects.toThrow("This message can't be edited");
+    await expect(store.send(direct, '   ')).rejects.toThrow('Empty message');
+    await expect(store.send('dm:u-alice:u-nobody', 'hi')).rejects.toThrow('Chat not found');
+  });
+
   it('makes no local change when the transport refuses an event', async () => {
     const transport = new ScriptedTransport();
     const { openStore } = await stores();
