@@ -41,11 +41,24 @@ export interface RouterViewProps {
  * keep their state) but are hidden from sight, focus and assistive technology.
  */
 function Slot({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const shown = useContext(PageVisibleContext) && visible;
   return (
     <div hidden={!visible} inert={!visible} style={{ minHeight: '100%' }}>
-      {children}
+      <PageVisibleContext.Provider value={shown}>{children}</PageVisibleContext.Provider>
     </div>
   );
+}
+
+/**
+ * Whether the page is the one in sight: false for a page kept mounted under
+ * another one, or in a tab that is not shown. A screen that acts on being
+ * looked at (marking a chat read) checks it.
+ */
+export const PageVisibleContext = createContext(true);
+
+/** Whether the calling page is the one in sight. */
+export function usePageVisible(): boolean {
+  return useContext(PageVisibleContext);
 }
 
 function Page({ page, build }: { page: RoutePage; build: (page: RoutePage) => ReactNode }) {

@@ -3,6 +3,7 @@ import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { directConversationId, PlainMessageCodec, TextContent, type ChatMessage, type Envelope, type MessageTransport } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
 import { localMessagingProvider, messagesProvider } from '../../core/providers/chat_store.js';
@@ -12,6 +13,7 @@ import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.j
 import { MemoryHistory } from '../../core/router/history_port.js';
 import { TolvoRouter } from '../../core/router/router.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { PageVisibleContext } from '../../core/router/router_view.js';
 import { SignedIn } from '../auth/session_state.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
@@ -47,7 +49,13 @@ class SwitchTransport implements MessageTransport {
 
 async function open(
   id: string,
-  options: { transport?: MessageTransport; lifecycle?: ValueNotifier<AppLifecycleState | null>; listLoaded?: boolean } = {},
+  options: {
+    transport?: MessageTransport;
+    lifecycle?: ValueNotifier<AppLifecycleState | null>;
+    listLoaded?: boolean;
+    /** Whether the page is in sight (false: kept under another page). */
+    inSight?: ValueNotifier<boolean>;
+  } = {},
 ) {
   const history = new MemoryHistory(`/chat/${encodeURIComponent(id)}`);
   const lifecycle = options.lifecycle ?? new ValueNotifier<AppLifecycleState | null>('resumed');
@@ -63,9 +71,16 @@ async function open(
   const store = await c.read(localMessagingProvider.future);
   // As when opened from the chat list: the rows are known, so is the unread count at opening.
   if (options.listLoaded !== false) await nextChats(c, (list) => list.length > 1);
+  const inSight = options.inSight ?? new ValueNotifier(true);
+  function InSight({ children }: { children: ReactNode }) {
+    const shown = useSyncExternalStore((l) => inSight.addListener(l), () => inSight.value);
+    return <PageVisibleContext.Provider value={shown}>{children}</PageVisibleContext.Provider>;
+  }
   render(
     <ProviderScope container={c}>
-      <ChatScreen id={id} embedded={false} />
+      <InSight>
+        <ChatScreen id={id} embedded={false} />
+      </InSight>
     </ProviderScope>,
   );
   return { c, store, history, lifecycle };
@@ -241,14 +256,21 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Непрочитанные')).toBeTruthy();
   });
 
-  it('a message arriving while the app is in the background stays unread; coming back marks it read', async () => {
+  it.each([
+    ['the app is in the background', 'lifecycle'],
+    ['another page covers the chat', 'page'],
+  ] as const)('a message arriving while %s stays unread; coming back marks it read', async (_name, how) => {
     const lifecycle = new ValueNotifier<AppLifecycleState | null>('resumed');
+    const inSight = new ValueNotifier(true);
+    const away = (gone: boolean) =>
+      act(() => {
+        if (how === 'lifecycle') lifecycle.value = gone ? 'hidden' : 'resumed';
+        else inSight.value = !gone;
+      });
     const chat = directConversationId('me', 'artem');
-    const { c, store } = await open(chat, { lifecycle });
+    const { c, store } = await open(chat, { lifecycle, inSight });
     await screen.findByText('Напишите первое сообщение');
-    act(() => {
-      lifecycle.value = 'hidden';
-    });
+    away(true);
     const envelope = {
       conversationId: chat,
       userId: 'artem',
@@ -269,9 +291,7 @@ describe('ChatScreen', () => {
     });
     const late = () => messagesOf(c, chat).find((m) => m.id === 'late-1');
     expect(late()?.status).not.toBe('read');
-    act(() => {
-      lifecycle.value = 'resumed';
-    });
+    away(false);
     await waitFor(() => expect(late()?.status).toBe('read'));
   });
 

@@ -14,6 +14,7 @@ import { useListen, useProviderRef, useWatch, type ProviderRefHandle } from '../
 import { meProvider } from '../../core/providers/services.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { usePageVisible } from '../../core/router/router_view.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { secretaryInboxProvider } from '../../core/secretary/secretary_inbox.js';
 import { desktopProvider, NoDesktop } from '../../core/desktop/desktop_platform.js';
@@ -150,7 +151,14 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
             }
           })();
   }
-  const markReadNow = useCallback(() => void unreadKnown.current!.then(() => markRead(ref, id)), [ref, id]);
+  // Only a chat in sight is read: one kept under another page (a call, a group's info) or in
+  // a hidden tab leaves new messages unread until it is shown again.
+  const pageVisible = usePageVisible();
+  const inSight = useRef(pageVisible);
+  inSight.current = pageVisible;
+  const markReadNow = useCallback(() => {
+    if (inSight.current) void unreadKnown.current!.then(() => markRead(ref, id));
+  }, [ref, id]);
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const replyRef = useRef<ChatMessage | null>(null);
   replyRef.current = replyTarget;
@@ -174,6 +182,13 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
     if ((loaded.kind === 'data' ? loaded.value.length : 0) < 20) void loadOlder(ref, id);
     return stop;
   }, [ref, id, markReadNow]);
+
+  // Shown again after another page covered it: what arrived meanwhile is read now.
+  const wasInSight = useRef(pageVisible);
+  useEffect(() => {
+    if (pageVisible && !wasInSight.current) markReadNow();
+    wasInSight.current = pageVisible;
+  }, [pageVisible, markReadNow]);
 
   // New messages are read at once while the app is in front, never while it is in the background.
   useListen(messagesProvider(id), (_prev, next) => {
