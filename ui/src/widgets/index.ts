@@ -57,3 +57,4 @@ export {
   type TolvoComposePromptProps,
 } from './feed_parts.js';
 export { cubicBezier, easeOut, easeInOut, easeOutCubic, type Curve } from './curves.js';
+export { bareButton } from './kit_css.js';

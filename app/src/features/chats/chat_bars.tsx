@@ -1,7 +1,7 @@
 import { AiCard, CardAction } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import type { ChatMessage } from '@tolvo/messaging';
-import { TolvoIconButton, TolvoListIcon, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
+import { bareButton, TolvoIconButton, TolvoListIcon, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
 import type { CSSProperties } from 'react';
 import { AiCardView } from '../assistant/ai_card_view.js';
 import type { ScreenContext } from './chat_overlays.js';
@@ -12,18 +12,6 @@ import { laterLabel } from './later_time.js';
  * the composer, the reaction chips under a message and the demo away card.
  * Every callback comes from the chat screen; none of them talks to the store.
  */
-
-const button: CSSProperties = {
-  appearance: 'none',
-  background: 'none',
-  border: 'none',
-  margin: 0,
-  padding: 0,
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-};
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -53,7 +41,7 @@ export function ReplyBar({ message, onCancel }: { readonly message: ChatMessage;
         data-testid="reply-cancel"
         aria-label={s.barCancelReply}
         onClick={onCancel}
-        style={{ ...button, width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+        style={{ ...bareButton, width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
       >
         <TolvoListIcon name="x" size={20} color={tcVar('inkMuted')} />
       </button>
@@ -65,7 +53,7 @@ export function ReplyBar({ message, onCancel }: { readonly message: ChatMessage;
 export function AwayBar({ count, onTap }: { readonly count: number; readonly onTap: () => void }) {
   const s = L10n.current;
   return (
-    <button type="button" data-testid="away-digest" onClick={onTap} style={{ ...button, ...bar, width: '100%', padding: '10px 16px' }}>
+    <button type="button" data-testid="away-digest" onClick={onTap} style={{ ...bareButton, ...bar, width: '100%', padding: '10px 16px' }}>
       <TolvoListIcon name="swan" size={20} color={taVar('assistant')} />
       <span style={{ ...oneLine, flex: '1 1 0', fontSize: 14.5, color: tcVar('ink') }}>{`${s.awayTitle}: ${s.demoAssistantMessages(count)}`}</span>
       <span style={{ color: taVar('assistant'), fontWeight: 600, fontSize: 14.5, flex: 'none' }}>{s.awaySummary}</span>
@@ -145,7 +133,7 @@ export function ReactionsRow({ message, mine, myId, onTap }: ReactionsRowProps) 
           aria-pressed={emoji === own}
           onClick={onTap ? () => onTap(emoji) : undefined}
           style={{
-            ...button,
+            ...bareButton,
             cursor: onTap ? 'pointer' : 'default',
             minHeight: 28,
             padding: '2px 9px',

@@ -246,6 +246,8 @@ const box = {
   gap: 12,
 } as const;
 
+const fieldStyle = { minHeight: 44, fontSize: 16, borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit' } as const;
+
 const action = { minHeight: 44, padding: '0 14px', border: 0, background: 'transparent', fontSize: 16, cursor: 'pointer' } as const;
 
 function ConfirmDialog({ options, onDone }: { readonly options: ConfirmOptions; readonly onDone: (v: boolean) => void }) {
@@ -273,6 +275,16 @@ function ConfirmDialog({ options, onDone }: { readonly options: ConfirmOptions; 
 
 function AskDialog({ options, onDone }: { readonly options: AskTextOptions; readonly onDone: (v: string | null) => void }) {
   const [text, setText] = useState(options.initial);
+  const field = {
+    'data-testid': options.fieldKey,
+    'aria-label': options.title,
+    placeholder: options.hint,
+    value: text,
+    maxLength: options.maxLength,
+    autoFocus: true,
+    autoCapitalize: 'sentences',
+    onChange: (e: { target: { value: string } }) => setText(e.target.value),
+  };
   return (
     <form
       role="dialog"
@@ -288,29 +300,12 @@ function AskDialog({ options, onDone }: { readonly options: AskTextOptions; read
       <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>
       {options.multiline ? (
         <textarea
-          data-testid={options.fieldKey}
-          aria-label={options.title}
-          placeholder={options.hint}
-          value={text}
-          maxLength={options.maxLength}
-          autoFocus
-          autoCapitalize="sentences"
+          {...field}
           rows={Math.min(options.maxLines ?? 6, Math.max(1, text.split('\n').length))}
-          onChange={(e) => setText(e.target.value)}
-          style={{ minHeight: 44, fontSize: 16, padding: '10px 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit', resize: 'none', font: 'inherit' }}
+          style={{ ...fieldStyle, padding: '10px 12px', resize: 'none', font: 'inherit' }}
         />
       ) : (
-        <input
-          data-testid={options.fieldKey}
-          aria-label={options.title}
-          placeholder={options.hint}
-          value={text}
-          maxLength={options.maxLength}
-          autoFocus
-          autoCapitalize="sentences"
-          onChange={(e) => setText(e.target.value)}
-          style={{ minHeight: 44, fontSize: 16, padding: '0 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit' }}
-        />
+        <input {...field} style={{ ...fieldStyle, padding: '0 12px' }} />
       )}
       <div aria-hidden style={{ textAlign: 'end', fontSize: 12, color: tcVar('inkMuted') }}>
         {text.length}/{options.maxLength}

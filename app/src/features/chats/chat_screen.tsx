@@ -28,7 +28,7 @@ import { peerAvatarUrlProvider, UserAvatar } from '../profile/peer_profile.js';
 import { callTolvo } from '../voice/call_tolvo.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
 import { ChatMessages } from './chat_messages.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
+import { ChatOverlayHost, useScreenContext } from './chat_overlays.js';
 import { showPeerMenu } from './chat_safety.js';
 import { confirmCodeSend } from './code_guard.js';
 import { droppedFilesProvider, DroppedFilesBar } from './dropped_files.js';
@@ -122,11 +122,9 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const now = useWatch(clockProvider)();
   const blocked = useWatch(blockedUsersProvider);
   const contactIds = useWatch(contactIdsProvider) ?? noIds;
-  useWatch(acceptedRequestsProvider);
   const requestRule = useWatch(chatIsRequestProvider(id));
   const inbox = useWatch(secretaryInboxProvider);
   const config = useWatch(configProvider);
-  const callsController = useWatch(callsControllerProvider);
   useWatch(voiceIOProvider);
 
   // Set once: the bars and separators keep describing what was unread on arrival. Opened
@@ -351,7 +349,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
               key={id}
               onSend={send}
               onSendLater={(text) => sendLaterFlow(ctx, id, text)}
-              beforeSend={(text) => confirmCodeSend(ctx, row, contactIds, ref.read(messagesProvider(id)).kind === 'data' ? (messages ?? []) : [], text)}
+              beforeSend={(text) => confirmCodeSend(ctx, row, contactIds, messages ?? [], text)}
               maxLength={maxTextLength}
               reservedLength={textLength(quote)}
               embedded={embedded}
@@ -381,4 +379,3 @@ function Centred({ text }: { readonly text: string }) {
   );
 }
 
-export type { ScreenContext };
