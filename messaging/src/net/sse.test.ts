@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { SseFormatError, parseSse } from './sse.js';
+import { SseDecoder, SseFormatError, maxSseEventChars, maxSseLineChars, parseSse } from './sse.js';
 import type { SseEvent } from './sse.js';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -115,5 +116,138 @@ describe('parseSse failures and stopping', () => {
     }
     expect(pulled).toBe(3);
     expect(ended).toBe(true);
+  });
+});
+
+describe('limits on what a peer can make the decoder hold', () => {
+  const chunk64k = (char: string) => bytes(char.repeat(1 << 16));
+
+  /** Feeds `count` chunks after `head` and checks, after every chunk, what the decoder holds. */
+  function feed(decoder: SseDecoder, head: string, body: Uint8Array, count: number): void {
+    decoder.push(bytes(head));
+    for (let i = 0; i < count; i++) {
+      decoder.push(body);
+      expect(decoder.heldChars).toBeLessThanOrEqual(maxSseLineChars + maxSseEventChars);
+    }
+  }
+
+  it('holds no more than the line limit of a 64 Mi character line that never ends, and drops its event', () => {
+    const decoder = new SseDecoder();
+    feed(decoder, 'data: ', chunk64k('a'), 1024);
+    expect(decoder.push(bytes('\n\ndata: {"next":1}\n\n'))).toEqual([{ event: 'message', data: { next: 1 } }]);
+    expect(decoder.dropped).toBe(1);
+  });
+
+  it('drops an event of 500,000 data lines past the event limit and resynchronises at the blank line', async () => {
+    const line = 'data: 0123456789\n';
+    const body = `event: big\n${line.repeat(500_000)}\ndata: {"next":1}\n\n`;
+    const decoder = new SseDecoder();
+    const events: SseEvent[] = [];
+    const whole = bytes(body);
+    for (let at = 0; at < whole.length; at += 1 << 16) {
+      events.push(...decoder.push(whole.subarray(at, at + (1 << 16))));
+      expect(decoder.heldChars).toBeLessThanOrEqual(maxSseEventChars);
+    }
+    events.push(...decoder.end());
+    expect(events).toEqual([{ event: 'message', data: { next: 1 } }]);
+    expect(decoder.dropped).toBe(1);
+    // The stream reader drops it the same way.
+    expect(await collect([whole])).toEqual(events);
+  });
+
+  it.each<[string, string, SseEvent[], number]>([
+    ['data exactly at the limit is kept', `data: ${'x'.repeat(16)}\n\n`, [{ event: 'message', data: { text: 'x'.repeat(16) } }], 0],
+    ['data one past the limit is dropped', `data: ${'x'.repeat(17)}\n\n`, [], 1],
+    ['the join of data lines counts', `data: ${'x'.repeat(8)}\ndata: ${'x'.repeat(8)}\n\n`, [], 1],
+    ['a long comment drops its event', `: ${'c'.repeat(30)}\ndata: a\n\ndata: b\n\n`, [{ event: 'message', data: { text: 'b' } }], 1],
+    ['a long event name drops its event', `event: ${'n'.repeat(30)}\ndata: a\n\ndata: b\n\n`, [{ event: 'message', data: { text: 'b' } }], 1],
+    ['lines after the cut are ignored up to the blank line', `data: ${'x'.repeat(17)}\ndata: y\nevent: e\n\ndata: z\n\n`, [{ event: 'message', data: { text: 'z' } }], 1],
+  ])('%s', async (_, body, expected, dropped) => {
+    const limits = { maxLineChars: 24, maxEventChars: 16 };
+    const decoder = new SseDecoder(limits);
+    expect([...decoder.push(bytes(body)), ...decoder.end()]).toEqual(expected);
+    expect(decoder.dropped).toBe(dropped);
+    const streamed: SseEvent[] = [];
+    for await (const e of parseSse(from([bytes(body)]), limits)) streamed.push(e);
+    expect(streamed).toEqual(expected);
+  });
+});
+
+describe('parseSse under generated input', () => {
+  // Small limits, so that generated bodies cross them often.
+  const limits = { maxLineChars: 12, maxEventChars: 10 };
+  const piece = fc.oneof(
+    fc.constantFrom('\n', '\r', '\r\n', '\n\n', 'data: ', 'data:', 'data', 'event: ', ': ', 'id: 1', '{"a":1}', '{', '}', 'я', '👋', ':'),
+    fc.string({ maxLength: 14 }),
+  );
+  const body = fc.array(piece, { maxLength: 40 }).map((parts) => bytes(parts.join('')));
+
+  function decodeIn(parts: readonly Uint8Array[]): { events: SseEvent[]; dropped: number } {
+    const decoder = new SseDecoder(limits);
+    const events: SseEvent[] = [];
+    for (const p of parts) events.push(...decoder.push(p));
+    events.push(...decoder.end());
+    return { events, dropped: decoder.dropped };
+  }
+
+  it('gives the same events and drops wherever the chunks are cut', () => {
+    fc.assert(
+      fc.property(body, fc.array(fc.nat(), { maxLength: 8 }), (whole, raw) => {
+        const cuts = [...new Set(raw.map((c) => c % (whole.length + 1)))].sort((a, b) => a - b);
+        const parts: Uint8Array[] = [];
+        let at = 0;
+        for (const cut of [...cuts, whole.length]) {
+          parts.push(whole.subarray(at, cut));
+          at = cut;
+        }
+        expect(decodeIn(parts)).toEqual(decodeIn([whole]));
+        expect(decodeIn(Array.from(whole, (b) => Uint8Array.of(b)))).toEqual(decodeIn([whole]));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('never holds more than the limits allow', () => {
+    fc.assert(
+      fc.property(body, (whole) => {
+        const decoder = new SseDecoder(limits);
+        for (const b of whole) {
+          decoder.push(Uint8Array.of(b));
+          expect(decoder.heldChars).toBeLessThanOrEqual(limits.maxLineChars + limits.maxEventChars);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('parseSse time on hostile input', () => {
+  function timeOf(unit: string, mib: number): number {
+    const chunk = bytes(unit.repeat(Math.ceil((1 << 16) / unit.length)));
+    const count = Math.ceil((mib << 20) / chunk.length);
+    let best = Infinity;
+    for (let run = 0; run < 3; run++) {
+      const decoder = new SseDecoder();
+      const started = performance.now();
+      for (let i = 0; i < count; i++) decoder.push(chunk);
+      decoder.end();
+      best = Math.min(best, performance.now() - started);
+    }
+    return best;
+  }
+
+  it.each([
+    ['one line that never ends', 'a'],
+    ['only line ends', '\r'],
+    ['blank lines after "\\r" and "\\n"', '\r\n\n'],
+    ['empty data lines', 'data\n'],
+    ['comments', ':\r'],
+    ['colons in a long value', 'data: ::::'],
+  ])('stays linear for %s', (_, unit) => {
+    timeOf(unit, 1); // warm up
+    const small = timeOf(unit, 2);
+    const large = timeOf(unit, 16);
+    // 8 times the input; a quadratic decoder would take about 64 times as long.
+    expect(large / Math.max(small, 1)).toBeLessThan(20);
   });
 });

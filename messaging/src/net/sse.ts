@@ -12,6 +12,20 @@ export class SseFormatError extends Error {
   }
 }
 
+/**
+ * The most text one event's data may hold (its data lines joined). An event
+ * past it is dropped whole, and decoding goes on at the next blank line, so a
+ * live stream stays usable and no peer can make the decoder hold more.
+ */
+export const maxSseEventChars = 1 << 20;
+/** The longest line held while its end has not arrived: room for a full event on one "data:" line. */
+export const maxSseLineChars = maxSseEventChars + 256;
+
+export interface SseLimits {
+  readonly maxLineChars?: number;
+  readonly maxEventChars?: number;
+}
+
 const LF = 10;
 const COLON = 58;
 const SPACE = 32;
@@ -29,7 +43,9 @@ function eventData(text: string): Record<string, unknown> {
 /**
  * Turns the bytes of an event stream into events, chunk by chunk. Lines end
  * at "\n", "\r\n" or "\r", also when the chunk boundary falls between "\r" and
- * "\n" or inside a multi-byte character.
+ * "\n" or inside a multi-byte character. A line longer than the line limit
+ * is never held, and an event with a line or data past its limits is
+ * dropped; the events after it come through as usual.
  */
 export class SseDecoder {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
@@ -37,9 +53,33 @@ export class SseDecoder {
   private partial = '';
   /** The last chunk ended in "\r": a "\n" at the start of the next one belongs to it. */
   private skipLf = false;
+  /** The line being read is past the limit: its characters are not kept, up to its end. */
+  private skippingLine = false;
   private dataLines: string[] = [];
+  /** The length of the data lines joined so far. */
+  private dataChars = 0;
+  /** The event being read was dropped: its lines are ignored up to the blank line that ends it. */
+  private dropping = false;
   private eventName = 'message';
   private out: SseEvent[] = [];
+  private readonly maxLineChars: number;
+  private readonly maxEventChars: number;
+  private droppedEvents = 0;
+
+  constructor(limits: SseLimits = {}) {
+    this.maxLineChars = limits.maxLineChars ?? maxSseLineChars;
+    this.maxEventChars = limits.maxEventChars ?? maxSseEventChars;
+  }
+
+  /** The characters held for the line and the event not yet ended; never more than the two limits. */
+  get heldChars(): number {
+    return this.partial.length + this.dataChars;
+  }
+
+  /** Events dropped so far for a line or data past the limits. */
+  get dropped(): number {
+    return this.droppedEvents;
+  }
 
   /** Feeds one chunk; returns the events it completed. */
   push(chunk: Uint8Array): SseEvent[] {
@@ -64,8 +104,8 @@ export class SseDecoder {
       throw new SseFormatError('the event stream ends inside a UTF-8 character', { cause: e });
     }
     this.partial = '';
-    this.dataLines = [];
-    this.eventName = 'message';
+    this.skippingLine = false;
+    this.resetEvent();
     return this.take();
   }
 
@@ -87,10 +127,16 @@ export class SseDecoder {
     let cr = text.indexOf('\r', start);
     while (lf >= 0 || cr >= 0) {
       const end = cr < 0 || (lf >= 0 && lf < cr) ? lf : cr;
-      const ended = text.slice(start, end);
-      const line = this.partial === '' ? ended : this.partial + ended;
-      this.partial = '';
-      this.line(line);
+      if (this.skippingLine || this.partial.length + (end - start) > this.maxLineChars) {
+        this.skippingLine = false;
+        this.partial = '';
+        this.overLimit();
+      } else {
+        const ended = text.slice(start, end);
+        const line = this.partial === '' ? ended : this.partial + ended;
+        this.partial = '';
+        this.line(line);
+      }
       start = end + 1;
       if (end === cr) {
         if (start < n) {
@@ -102,7 +148,22 @@ export class SseDecoder {
       if (lf >= 0 && lf < start) lf = text.indexOf('\n', start);
       if (cr >= 0 && cr < start) cr = text.indexOf('\r', start);
     }
-    if (start < n) this.partial += text.slice(start);
+    if (start < n && !this.skippingLine) {
+      if (this.partial.length + (n - start) > this.maxLineChars) {
+        this.partial = '';
+        this.skippingLine = true;
+      } else {
+        this.partial += text.slice(start);
+      }
+    }
+  }
+
+  /** A line or the data past a limit: the event it belongs to is dropped. */
+  private overLimit(): void {
+    if (!this.dropping) this.droppedEvents++;
+    this.dropping = true;
+    this.dataLines = [];
+    this.dataChars = 0;
   }
 
   private line(line: string): void {
@@ -110,7 +171,7 @@ export class SseDecoder {
       this.dispatch();
       return;
     }
-    if (line.charCodeAt(0) === COLON) return;
+    if (this.dropping || line.charCodeAt(0) === COLON) return;
     const colon = line.indexOf(':');
     const name = colon < 0 ? line : line.slice(0, colon);
     let value = '';
@@ -119,16 +180,26 @@ export class SseDecoder {
       value = line.slice(from);
     }
     if (name === 'event') this.eventName = value;
-    else if (name === 'data') this.dataLines.push(value);
+    else if (name === 'data') {
+      this.dataChars += value.length + (this.dataLines.length > 0 ? 1 : 0);
+      if (this.dataChars > this.maxEventChars) this.overLimit();
+      else this.dataLines.push(value);
+    }
     // "id", "retry" and any other field have no effect: nothing reconnects.
   }
 
   private dispatch(): void {
-    if (this.dataLines.length > 0) {
+    if (!this.dropping && this.dataLines.length > 0) {
       const text = this.dataLines.length === 1 ? this.dataLines[0]! : this.dataLines.join('\n');
       this.out.push({ event: this.eventName, data: eventData(text) });
-      this.dataLines = [];
     }
+    this.resetEvent();
+  }
+
+  private resetEvent(): void {
+    this.dataLines = [];
+    this.dataChars = 0;
+    this.dropping = false;
     this.eventName = 'message';
   }
 }
@@ -137,8 +208,11 @@ export class SseDecoder {
  * The events of a stream of byte chunks. Stopping early (a `break` or
  * `return()`) stops reading and ends the source, so its body is cancelled.
  */
-export async function* parseSse(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<SseEvent, void, undefined> {
-  const decoder = new SseDecoder();
+export async function* parseSse(
+  chunks: AsyncIterable<Uint8Array>,
+  limits?: SseLimits,
+): AsyncGenerator<SseEvent, void, undefined> {
+  const decoder = new SseDecoder(limits);
   for await (const chunk of chunks) {
     for (const event of decoder.push(chunk)) yield event;
   }
