@@ -39,4 +39,37 @@ describe('resolveApiPath', () => {
   ])('refuses %s', (_, path) => {
     expect(() => resolveApiPath(base, path)).toThrow(UnsafePathError);
   });
+
+  // A server or proxy that decodes the path before it routes would see "/" or
+  // ".." where the check saw one segment.
+  it.each([
+    ['an encoded "/" inside a segment', '/media/v1/files/a%2F..%2F..%2Fid%2Fv1%2Fme'],
+    ['an encoded "/" in lower case', '/media/v1/files/a%2f..%2f..%2fid'],
+    ['an encoded "\\"', '/media/v1/files/a%5C..%5Cid'],
+    ['an encoded "\\" in lower case', '/media/v1/files/a%5c..%5cid'],
+    ['an encoded climb in capitals', '/media/v1/blobs/%2E%2E/x'],
+    ['an encoded climb in mixed case', '/media/v1/blobs/%2e%2E/id'],
+    ['an encoded single dot', '/media/v1/%2E/blobs'],
+    ['a twice-encoded "/"', '/media/v1/files/a%252F..%252Fid'],
+    ['a twice-encoded climb', '/media/v1/blobs/%252e%252e/x'],
+    ['an encoded "/" that ends the path', '/media/v1/files/a%2F'],
+  ])('refuses %s', (_, path) => {
+    expect(() => resolveApiPath(base, path)).toThrow(UnsafePathError);
+  });
+
+  it.each([
+    ['a percent-encoded space', '/id/v1/users/by-username/a%20b', 'https://api.tolvo.test/api/id/v1/users/by-username/a%20b'],
+    ['dots inside a segment', '/id/v1/users/by-username/a..b', 'https://api.tolvo.test/api/id/v1/users/by-username/a..b'],
+    ['an encoded "/" in the query only', '/msg/v1/history?next=a%2Fb', 'https://api.tolvo.test/api/msg/v1/history?next=a%2Fb'],
+  ])('keeps %s', (_, path, expected) => {
+    expect(resolveApiPath(base, path).href).toBe(expected);
+  });
+
+  it('checks a long run of encoded percent signs in linear time', () => {
+    const started = performance.now();
+    for (const tail of ['%25'.repeat(100_000), `${'%25'.repeat(100_000)}2`, `${'%2e'.repeat(50_000)}x`]) {
+      expect(() => resolveApiPath(base, `/media/v1/blobs/${tail}`)).not.toThrow();
+    }
+    expect(performance.now() - started).toBeLessThan(500);
+  });
 });

@@ -10,14 +10,19 @@ const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // C0 controls, space and DEL: a URL parser strips or drops some of them, which
 // could turn " //host" or "/\t/host" into a protocol-relative reference.
 const controlPattern = /[\u0000-\u0020\u007f]/;
-const dotSegment = /^(\.|%2e){1,2}$/i;
+// Percent-encoded once or more ("%2e", "%252e"): a server or proxy that
+// decodes before it routes, once or twice, reads "a%2F..%2Fb" as three
+// segments, one of them "..".
+const dotSegment = /^(?:\.|%(?:25)*2e){1,2}$/i;
+const encodedSeparator = /%(?:25)*(?:2f|5c)/i;
 
 /**
  * Joins a request path to a service base (which ends in "/"): one leading "/"
  * is dropped, so the base's own path stays in front. The bearer token goes
  * wherever the result points, so anything that could leave the base is
  * refused: a scheme, "//", a backslash, "." or ".." segments (also
- * percent-encoded), control characters and spaces.
+ * percent-encoded), a percent-encoded "/" or "\\" anywhere in the path,
+ * control characters and spaces.
  */
 export function resolveApiPath(base: URL, path: string, query?: Readonly<Record<string, string>>): URL {
   const rest = path.startsWith('/') ? path.slice(1) : path;
@@ -29,6 +34,7 @@ export function resolveApiPath(base: URL, path: string, query?: Readonly<Record<
     controlPattern.test(rest) ||
     rest.includes('\\') ||
     pathPart.includes('//') ||
+    encodedSeparator.test(pathPart) ||
     pathPart.split('/').some((segment) => dotSegment.test(segment))
   ) {
     throw new UnsafePathError(path);
