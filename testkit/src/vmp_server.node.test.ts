@@ -56,6 +56,7 @@ describe('startVmpServer', () => {
     ['drop', { drop: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 2 }, [1, 3, 4]],
     ['duplicate', { duplicate: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 2 }, [1, 2, 2, 3, 4]],
     ['reorder', { reorder: true }, [1, 3, 2, 4]],
+    ['reorder (picked)', { reorder: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 3 }, [1, 2, 4, 3]],
     ['delay', { delayMs: 5 }, [1, 2, 3, 4]],
   ] satisfies [string, VmpFaults, number[]][])('applies the %s switch to written frames', async (_, faults, expected) => {
     const s = await server();
@@ -80,6 +81,94 @@ describe('startVmpServer', () => {
     again.hello(2);
     await s.waitFor(() => seqs(again.frames).length === 2);
     expect(s.connections).toBe(2);
+  });
+
+  it('keeps the mailbox in ascending order when a delivery is stored out of turn', async () => {
+    const s = await server();
+    s.enqueue({ seq: 1 }, { seq: 3 }, { seq: 2 }, {});
+    expect(s.mailbox.map((d) => d['seq'])).toEqual([1, 2, 3, 4]);
+  });
+
+  it('acts on a delayed client frame later, without holding up the frames after it', async () => {
+    const s = await server();
+    s.faults = { delayIncomingMs: (f) => (f.kind === 'ack' && f.body['up_to_seq'] === 1 ? 30 : undefined) };
+    const c = await connect(s);
+    c.hello();
+    c.write('ack', { up_to_seq: 1 });
+    c.write('ack', { up_to_seq: 2 });
+    await s.waitFor(() => s.acks.length === 2);
+    expect(s.acks).toEqual([2, 1]);
+    expect(s.ackedUpTo).toBe(2);
+    expect(s.injected).toMatchObject({ delayIncoming: 1, dropIncoming: 0 });
+  });
+
+  it('numbers the unacknowledged deliveries again from 1 after a reset and sends them whatever the hello says', async () => {
+    const s = await server();
+    s.enqueue({ text: 'a' }, { text: 'b' }, { text: 'c' });
+    const first = await connect(s);
+    first.hello();
+    await s.waitFor(() => seqs(first.frames).length === 3);
+    first.write('ack', { up_to_seq: 1 });
+    await s.waitFor(() => s.ackedUpTo === 1);
+    s.resetNumbering();
+    expect(await first.closed).toBe(1006);
+    expect(s.mailbox).toEqual([
+      { text: 'b', seq: 1 },
+      { text: 'c', seq: 2 },
+    ]);
+    expect(s.ackedUpTo).toBe(0);
+    s.enqueue({ text: 'd' });
+
+    // A since_seq from before the reset is not the server's: everything comes.
+    const second = await connect(s);
+    second.hello(3);
+    await s.waitFor(() => seqs(second.frames).length === 3);
+    expect(second.frames.filter((f) => 'deliver' in f).map((f) => f['deliver'])).toEqual([
+      { text: 'b', seq: 1 },
+      { text: 'c', seq: 2 },
+      { text: 'd', seq: 3 },
+    ]);
+    second.write('ack', { up_to_seq: 2 });
+    await s.waitFor(() => s.ackedUpTo === 2);
+    // Once acknowledged in the new numbering, since_seq counts again.
+    const third = await connect(s);
+    third.hello(2);
+    await s.waitFor(() => seqs(third.frames).length === 1);
+    expect(seqs(third.frames)).toEqual([3]);
+    expect(s.injected.reset).toBe(1);
+  });
+
+  it('ignores an acknowledgement from a connection opened before the reset', async () => {
+    const s = await server();
+    s.enqueue({}, {});
+    const old = await connect(s);
+    old.hello();
+    await s.waitFor(() => seqs(old.frames).length === 2);
+    const newest = await connect(s);
+    s.resetNumbering();
+    // The reset cut the newest connection; the older one is still open and writes a number of before.
+    expect(await newest.closed).toBe(1006);
+    const fresh = await connect(s);
+    old.write('ack', { up_to_seq: 2 });
+    fresh.hello(0);
+    await s.waitFor(() => seqs(fresh.frames).length === 2);
+    fresh.write('ack', { up_to_seq: 1 });
+    await s.waitFor(() => s.acks.length === 1);
+    expect([s.acks, s.ackedUpTo]).toEqual([[1], 1]);
+  });
+
+  it('counts the faults it injected', async () => {
+    const s = await server();
+    s.faults = {
+      drop: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 1,
+      duplicate: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 2,
+      cutAfterFrames: () => 4,
+    };
+    s.enqueue({}, {}, {});
+    const c = await connect(s);
+    c.hello();
+    expect(await c.closed).toBe(1006);
+    expect(s.injected).toEqual({ drop: 1, duplicate: 1, reorder: 0, cut: 1, dropIncoming: 0, delayIncoming: 0, reset: 0 });
   });
 
   it('falls silent while keeping the connection open', async () => {

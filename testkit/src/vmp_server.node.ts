@@ -9,7 +9,8 @@ import type { Handler, TestServer } from './test_server.node.js';
  * welcome, deliver, ack, send, send_ack, error, ping, pong, the close codes
  * 4001 and 4003 — keeps a mailbox of numbered deliveries that it sends from
  * the hello's since_seq on, and has fault switches: drop, delay, duplicate
- * and reorder frames, cut the connection, fall silent (half-open).
+ * and reorder frames, cut the connection, fall silent (half-open), drop or
+ * delay what the client writes, and restart its numbering.
  */
 
 export const vmpServerProtocol = 'vmp.v1.json';
@@ -52,14 +53,30 @@ export interface VmpFaults {
   drop?: (frame: OutFrame) => boolean;
   /** Frames that are written twice. */
   duplicate?: (frame: OutFrame) => boolean;
-  /** Swap each frame with the one after it (a lone frame goes out after 20 ms). */
-  reorder?: boolean;
+  /**
+   * Swap a frame with the one after it (a lone frame goes out after 20 ms):
+   * every frame when true, or the frames the function picks.
+   */
+  reorder?: boolean | ((frame: OutFrame) => boolean);
   /** Wait this long before each write (order is kept). */
   delayMs?: number;
   /** Cut a connection (no close frame) after it has written this many frames; asked once per connection. */
   cutAfterFrames?: (connection: number) => number | undefined;
   /** Client frames the server acts as if it never got. */
   dropIncoming?: (frame: ClientFrame) => boolean;
+  /** Client frames the server acts on only after this many milliseconds (later frames are not held up). */
+  delayIncomingMs?: (frame: ClientFrame) => number | undefined;
+}
+
+/** How many times each fault was applied so far. */
+export interface InjectedFaults {
+  drop: number;
+  duplicate: number;
+  reorder: number;
+  cut: number;
+  dropIncoming: number;
+  delayIncoming: number;
+  reset: number;
 }
 
 export interface VmpServerOptions {
@@ -82,20 +99,31 @@ export interface VmpServer {
   readonly restUrl: string;
   readonly rest: TestServer;
   faults: VmpFaults;
-  /** Every stored delivery, by ascending seq. */
+  /** Every stored delivery, by ascending seq (after a reset: the unacknowledged ones, numbered again). */
   readonly mailbox: readonly Json[];
   /**
    * Stores deliveries and writes them to the live connection. Each is a
    * deliver object; a missing "seq" becomes the next number.
    */
   enqueue(...deliveries: Json[]): void;
+  /**
+   * A restart that loses the numbering: the connection is cut, the
+   * acknowledged deliveries are forgotten and the rest are numbered again
+   * from 1, in their order. Until the first acknowledgement in the new
+   * numbering a hello's since_seq means nothing to the server (it was issued
+   * before), so it sends the whole mailbox; acknowledgements still arriving
+   * from connections opened before the reset are ignored.
+   */
+  resetNumbering(): void;
+  /** How many times each fault was applied. */
+  readonly injected: Readonly<InjectedFaults>;
   /** Every client frame, in order. */
   readonly frames: readonly ClientFrame[];
   readonly hellos: readonly Json[];
   readonly sends: readonly RecordedSend[];
   /** Every "up_to_seq" received, in order. */
   readonly acks: readonly number[];
-  /** The highest seq acknowledged. */
+  /** The highest seq acknowledged (in the current numbering). */
   readonly ackedUpTo: number;
   /** Frame ids of the pongs received. */
   readonly pongs: readonly number[];
@@ -120,6 +148,8 @@ export interface VmpServer {
 
 interface Connection {
   readonly n: number;
+  /** How many resets came before it opened. */
+  readonly epoch: number;
   readonly socket: WebSocket;
   welcomed: boolean;
   silent: boolean;
@@ -143,7 +173,8 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
   const acks: number[] = [];
   const pongs: number[] = [];
   const closes: number[] = [];
-  const state = { faults: {} as VmpFaults, ackedUpTo: 0, lastSeq: 0, connections: 0, stopped: false };
+  const state = { faults: {} as VmpFaults, ackedUpTo: 0, lastSeq: 0, connections: 0, stopped: false, epoch: 0, sinceUnknown: false };
+  const injected: InjectedFaults = { drop: 0, duplicate: 0, reorder: 0, cut: 0, dropIncoming: 0, delayIncoming: 0, reset: 0 };
   let current: Connection | undefined;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -162,6 +193,7 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     conn.socket.send(text);
     if (conn.budget !== undefined && --conn.budget <= 0) {
       conn.budget = undefined;
+      injected.cut++;
       conn.socket.terminate();
     }
   };
@@ -181,15 +213,21 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     if (conn.silent) return;
     const f = state.faults;
     const out: OutFrame = { kind, value, connection: conn.n };
-    if (f.drop?.(out)) return;
+    if (f.drop?.(out)) {
+      injected.drop++;
+      return;
+    }
     const text = typeof value === 'string' ? value : JSON.stringify(value);
     const copies = f.duplicate?.(out) ? 2 : 1;
+    if (copies === 2) injected.duplicate++;
     for (let i = 0; i < copies; i++) {
-      if (!f.reorder) {
+      // A frame held back goes out after the next one, whether or not that one is picked.
+      if (conn.held === undefined && !(typeof f.reorder === 'function' ? f.reorder(out) : f.reorder === true)) {
         ordered(conn, text);
         continue;
       }
       if (conn.held === undefined) {
+        injected.reorder++;
         conn.held = text;
         conn.heldTimer = later(20, () => {
           const held = conn.held;
@@ -210,6 +248,13 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     for (const d of mailbox) if ((d['seq'] as number) > since) write(conn, 'deliver', { deliver: d });
   };
 
+  /** Where a delivery of this seq goes to keep the mailbox in ascending order (appending is the usual case). */
+  const slotOf = (seq: number): number => {
+    let i = mailbox.length;
+    while (i > 0 && (mailbox[i - 1]!['seq'] as number) > seq) i--;
+    return i;
+  };
+
   const onFrame = async (conn: Connection, text: string) => {
     if (conn.silent) return;
     let value: unknown;
@@ -223,7 +268,22 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     const body = objectOf(top[kind]) ?? {};
     const frame: ClientFrame = { connection: conn.n, id: top['id'], kind, body, text };
     frames.push(frame);
-    if (state.faults.dropIncoming?.(frame)) return;
+    if (state.faults.dropIncoming?.(frame)) {
+      injected.dropIncoming++;
+      return;
+    }
+    const wait = state.faults.delayIncomingMs?.(frame);
+    if (wait !== undefined && wait > 0) {
+      injected.delayIncoming++;
+      later(wait, () => void act(conn, frame));
+      return;
+    }
+    await act(conn, frame);
+  };
+
+  const act = async (conn: Connection, frame: ClientFrame) => {
+    const { kind, body } = frame;
+    const top = { id: frame.id };
     switch (kind) {
       case 'hello': {
         hellos.push(body);
@@ -233,15 +293,17 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
         if (options.shutOut?.(device)) return void conn.socket.close(4003, 'device');
         conn.welcomed = true;
         write(conn, 'welcome', { welcome: { user_id: options.userId ?? 'u-test' } });
-        const since = typeof body['since_seq'] === 'number' ? body['since_seq'] : 0;
+        const since = typeof body['since_seq'] === 'number' && !state.sinceUnknown ? body['since_seq'] : 0;
         deliverFrom(conn, since);
         return;
       }
       case 'ack': {
         const upTo = body['up_to_seq'];
-        if (typeof upTo === 'number') {
+        // An acknowledgement in a numbering the server no longer has means nothing.
+        if (typeof upTo === 'number' && conn.epoch === state.epoch) {
           acks.push(upTo);
           state.ackedUpTo = Math.max(state.ackedUpTo, upTo);
+          state.sinceUnknown = false;
         }
         return;
       }
@@ -279,6 +341,7 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
         const n = ++state.connections;
         const conn: Connection = {
           n,
+          epoch: state.epoch,
           socket,
           welcomed: false,
           silent: false,
@@ -319,10 +382,24 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
         const seq = typeof d['seq'] === 'number' ? d['seq'] : state.lastSeq + 1;
         state.lastSeq = Math.max(state.lastSeq, seq);
         const stored = { ...d, seq };
-        mailbox.push(stored);
+        mailbox.splice(slotOf(seq), 0, stored);
         const conn = live();
         if (conn?.welcomed) write(conn, 'deliver', { deliver: stored });
       }
+    },
+    resetNumbering() {
+      injected.reset++;
+      const kept = mailbox.filter((d) => (d['seq'] as number) > state.ackedUpTo);
+      mailbox.length = 0;
+      kept.forEach((d, i) => mailbox.push({ ...d, seq: i + 1 }));
+      state.lastSeq = kept.length;
+      state.ackedUpTo = 0;
+      state.epoch++;
+      state.sinceUnknown = true;
+      live()?.socket.terminate();
+    },
+    get injected() {
+      return injected;
     },
     frames,
     hellos,
