@@ -137,10 +137,24 @@ describe('download', () => {
     server.handle((req) =>
       req.method === 'GET'
         ? req.headers['range'] === 'bytes=5-'
-          ? { status: 206, body: bytes.slice(5) }
+          ? { status: 206, body: bytes.slice(5), headers: { 'content-range': `bytes 5-${bytes.length - 1}/${bytes.length}` } }
           : { status: 400 }
         : { body: {} },
     );
     expect(await media().download(ref(), { resume })).toEqual(bytes);
+  });
+
+  it('comes out whole when the resumed part starts at another offset than the bytes held', async () => {
+    const resume = new BytesBuilder();
+    resume.add(bytes.slice(0, 5));
+    server.handle((req) =>
+      req.method !== 'GET'
+        ? { body: {} }
+        : req.headers['range']
+          ? { status: 206, body: bytes.slice(3), headers: { 'content-range': `bytes 3-${bytes.length - 1}/${bytes.length}` } }
+          : { body: bytes },
+    );
+    expect(await media().download(ref(), { resume })).toEqual(bytes);
+    expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.headers['range'])).toEqual(['bytes=5-', undefined]);
   });
 });

@@ -14,6 +14,7 @@ describe('ApiException', () => {
     ['cancelled', 'Загрузка отменена.', 'Download cancelled.'],
     ['bad_response', 'Сервер ответил непонятно. Попробуйте ещё раз.', 'The server sent an unexpected reply. Please try again.'],
     ['bad_file', 'Файл пришёл не целиком. Попробуйте ещё раз.', "The file didn't arrive in full. Please try again."],
+    ['reply_too_large', 'Ответ сервера слишком большой.', "The server's reply is too large."],
   ] as const)('shows %s in the language current when it is read', (code, ru, en) => {
     const e = ApiException.fixed(code);
     expect(e.storedMessage).toBe(ru);

@@ -271,7 +271,11 @@ describe('getBytes and putBytes', () => {
   });
 
   it('resumes after 1,000 bytes with a range request, and a 206 continues the buffer', async () => {
-    server.handle(() => ({ status: 206, chunks: [file.subarray(1_000, 2_000), file.subarray(2_000)], headers: { 'content-length': '2000' } }));
+    server.handle(() => ({
+      status: 206,
+      chunks: [file.subarray(1_000, 2_000), file.subarray(2_000)],
+      headers: { 'content-length': '2000', 'content-range': 'bytes 1000-2999/3000' },
+    }));
     const resume = new BytesBuilder();
     resume.add(file.subarray(0, 1_000));
     const progress: [number, number][] = [];
@@ -295,6 +299,58 @@ describe('getBytes and putBytes', () => {
     const progress: [number, number][] = [];
     expect(await api().getBytes('/f', { resume, onProgress: (n, t) => progress.push([n, t]) })).toEqual(file);
     expect(progress.at(-1)).toEqual([3_000, 3_000]);
+  });
+
+  describe('a resumed download trusts a 206 only from the bytes it holds', () => {
+    const held = () => {
+      const resume = new BytesBuilder();
+      resume.add(file.subarray(0, 1_000));
+      return resume;
+    };
+    /** A 206 for every range request, the whole file otherwise. */
+    const ranged = (reply: Reply): Handler => (req) => (req.headers['range'] ? { status: 206, ...reply } : { body: file });
+
+    it.each<[string, Reply]>([
+      ['a 206 from another offset', { body: file.subarray(500), headers: { 'content-range': 'bytes 500-2999/3000' } }],
+      ['a 206 without Content-Range', { body: file.subarray(1_000) }],
+      ['a 206 whose range stops before the end', { body: file.subarray(1_000, 2_000), headers: { 'content-range': 'bytes 1000-1999/3000' } }],
+      ['a 206 whose length is not its range', { body: file.subarray(1_000, 2_000), headers: { 'content-range': 'bytes 1000-2999/3000' } }],
+      ['a 206 of an unknown total', { body: file.subarray(1_000), headers: { 'content-range': 'bytes 1000-2999/*' } }],
+      ['a 206 with a range it cannot have', { body: file.subarray(1_000), headers: { 'content-range': 'bytes 1000-3999/3000' } }],
+    ])('restarts from zero after %s instead of appending it to the held bytes', async (_, reply) => {
+      server.handle(ranged(reply));
+      const progress: [number, number][] = [];
+      const bytes = await api().getBytes('/f', { resume: held(), onProgress: (n, t) => progress.push([n, t]) });
+      expect(bytes).toEqual(file);
+      expect(server.requests.map((r) => r.headers['range'])).toEqual(['bytes=1000-', undefined]);
+      expect(progress.at(-1)).toEqual([3_000, 3_000]);
+    });
+
+    it('takes a 206 of the whole file in place of the held bytes, without asking again', async () => {
+      const resume = new BytesBuilder();
+      resume.add(new Uint8Array(1_000).fill(7));
+      server.handle(ranged({ body: file, headers: { 'content-range': 'bytes 0-2999/3000' } }));
+      expect(await api().getBytes('/f', { resume })).toEqual(file);
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('keeps the held bytes when asking again from zero fails', async () => {
+      server.handle((req) =>
+        req.headers['range']
+          ? { status: 206, body: file.subarray(500), headers: { 'content-range': 'bytes 500-2999/3000' } }
+          : { dropBeforeHead: true },
+      );
+      const resume = held();
+      expect((await failure(api().getBytes('/f', { resume }))).code).toBe('network');
+      expect(resume.toBytes()).toEqual(file.subarray(0, 1_000));
+    });
+
+    it('fails with bad_file for a 206 that skips the file start when no range was asked for', async () => {
+      server.handle(() => ({ status: 206, body: file.subarray(500), headers: { 'content-range': 'bytes 500-2999/3000' } }));
+      const e = await failure(api().getBytes('/f', { onProgress: () => undefined }));
+      expect([e.statusCode, e.code]).toEqual([0, 'bad_file']);
+      expect(server.requests).toHaveLength(1);
+    });
   });
 
   it('stops with "cancelled" and keeps the bytes received so far in the resume buffer', async () => {
@@ -333,6 +389,59 @@ describe('getBytes and putBytes', () => {
     server.handle(() => ({ status: 413, body: { error: { code: 'too_large', message: 'Файл слишком большой' } } }));
     const e = await failure(api().putBytes('/media/v1/blobs/abcdef12', file));
     expect([e.statusCode, e.code]).toEqual([413, 'too_large']);
+  });
+});
+
+describe('reply size limits', () => {
+  const mib = 1 << 20;
+  // 64 MiB of valid JSON, sent without a length.
+  const hugeJson = (): Reply => ({ chunks: ['{"a":"', ...Array.from({ length: 64 }, () => 'x'.repeat(mib)), '"}'] });
+
+  it('refuses a 64 MiB JSON reply while it streams, not after reading it whole', async () => {
+    server.handle(hugeJson);
+    const e = await failure(api().get('/x'));
+    expect([e.statusCode, e.code, e.message]).toEqual([0, 'reply_too_large', 'Ответ сервера слишком большой.']);
+    // The reply was cancelled: its connection is gone although the server had more to send.
+    await server.requests[0]!.connectionClosed;
+  });
+
+  it('refuses a JSON reply whose announced length is past the limit before any of its body arrives', async () => {
+    server.handle(() => ({ chunks: ['{'], stallAfterChunks: 1, headers: { 'content-length': String(64 * mib) } }));
+    const e = await failure(api({ timeoutMs: 5_000 }).get('/x'));
+    expect(e.code).toBe('reply_too_large');
+    await server.requests[0]!.connectionClosed;
+  });
+
+  it('keeps a JSON reply exactly at the limit', async () => {
+    server.handle(() => ({ body: '{"a":"xx"}' }));
+    expect(await api({ maxJsonBytes: 10 }).get('/x')).toEqual({ a: 'xx' });
+    expect((await failure(api({ maxJsonBytes: 9 }).get('/x'))).code).toBe('reply_too_large');
+  });
+
+  it('keeps the status of an error whose body is past the limit, read as empty', async () => {
+    server.handle(() => ({ status: 500, chunks: ['{"error":"', 'x'.repeat(mib), '"}'] }));
+    const e = await failure(api().get('/x'));
+    expect([e.statusCode, e.code, e.message]).toEqual([500, 'http_500', 'Ошибка сервера. Попробуйте позже.']);
+  });
+
+  it.each<[string, Parameters<TolvoApi['getBytes']>[1]]>([
+    ['a whole download', undefined],
+    ['a streamed download', { onProgress: () => undefined }],
+  ])('refuses %s past the file limit, announced or counted', async (_, options) => {
+    const body = new Uint8Array(3_000);
+    server.handle(() => ({ chunks: [body.subarray(0, 1_500), body.subarray(1_500)] }));
+    expect((await failure(api({ maxDownloadBytes: 2_999 }).getBytes('/f', options))).code).toBe('reply_too_large');
+    server.handle(() => ({ body }));
+    expect((await failure(api({ maxDownloadBytes: 2_999 }).getBytes('/f', options))).code).toBe('reply_too_large');
+    expect(await api({ maxDownloadBytes: 3_000 }).getBytes('/f', options)).toEqual(body);
+  });
+
+  it('counts the held bytes of a resumed download against the file limit', async () => {
+    const resume = new BytesBuilder();
+    resume.add(new Uint8Array(2_000));
+    server.handle(() => ({ status: 206, body: new Uint8Array(1_000), headers: { 'content-range': 'bytes 2000-2999/3000' } }));
+    expect((await failure(api({ maxDownloadBytes: 2_500 }).getBytes('/f', { resume }))).code).toBe('reply_too_large');
+    expect(resume.length).toBe(2_000);
   });
 });
 

@@ -5,6 +5,7 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException, downloadCancelled, serverErrorText } from './api_exception.js';
 import { resolveApiPath } from './api_path.js';
 import { BytesBuilder } from './bytes_builder.js';
+import { parseContentRange } from './content_range.js';
 import { parseSse } from './sse.js';
 import type { SseEvent } from './sse.js';
 
@@ -21,7 +22,18 @@ export interface TolvoApiOptions {
   readonly timeoutMs?: number;
   /** Called after the server answered 401 (the session refreshes its tokens). */
   readonly onUnauthorized?: () => Promise<void> | void;
+  /** The most a JSON reply may hold; `maxJsonReplyBytes` unless given. */
+  readonly maxJsonBytes?: number;
+  /** The most a downloaded file may hold; `maxDownloadBytes` unless given. */
+  readonly maxDownloadBytes?: number;
 }
+
+/** The most a JSON reply may hold: far above any reply of the API, far below what would strain a phone. */
+export const maxJsonReplyBytes = 4 << 20;
+/** The most of an error reply read for its code and message; past it the body counts as empty. */
+export const maxErrorReplyBytes = 64 << 10;
+/** The most a downloaded file may hold: the largest file the media service takes (400 MiB). */
+export const maxDownloadBytes = 419_430_400;
 
 export interface GetBytesOptions {
   /** After every chunk: the bytes held so far and the expected total (0 when unknown). */
@@ -59,6 +71,35 @@ const encoder = new TextEncoder();
 
 function isOk(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+function tooLarge(): ApiException {
+  return ApiException.fixed('reply_too_large');
+}
+
+/** The announced body length; undefined when absent or not a plain number. */
+function contentLength(res: HttpResponse): number | undefined {
+  const raw = res.header('content-length')?.trim();
+  return raw !== undefined && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+/** Where a download reply's first byte lies in the file, and the file's size (0 when unknown). */
+interface Span {
+  readonly from: number;
+  readonly total: number;
+}
+
+/**
+ * The span of a download reply; null for a 206 that is not one range up to
+ * the file's end with a known size (what a "bytes=<n>-" request asks for).
+ */
+function spanOf(res: HttpResponse): Span | null {
+  const length = contentLength(res);
+  if (res.status !== 206) return { from: 0, total: length ?? 0 };
+  const range = parseContentRange(res.header('content-range'));
+  if (!range || range.total === null || range.end !== range.total - 1) return null;
+  if (length !== undefined && length !== range.end - range.start + 1) return null;
+  return { from: range.start, total: range.total };
 }
 
 /** Sets a header, replacing one of the same name in any letter case where it stands. */
@@ -154,11 +195,14 @@ async function* chunksOf(res: HttpResponse, idleMs: number | undefined): AsyncGe
  * The client of one service base of the product's JSON REST API: joins paths
  * below the base, adds the language and the bearer token, retries once after
  * a 401 when the session got a new token, and turns every failure into an
- * `ApiException`.
+ * `ApiException`. No reply is held past its limit: the announced length is
+ * checked first and the bytes are counted as they arrive.
  */
 export class TolvoApi {
   readonly base: URL;
   readonly timeoutMs: number;
+  readonly maxJsonBytes: number;
+  readonly maxDownloadBytes: number;
   private readonly client: HttpClient;
   private readonly token: TolvoApiOptions['token'];
   private readonly unauthorized: TolvoApiOptions['onUnauthorized'];
@@ -173,6 +217,8 @@ export class TolvoApi {
     this.token = options.token;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.unauthorized = options.onUnauthorized;
+    this.maxJsonBytes = options.maxJsonBytes ?? maxJsonReplyBytes;
+    this.maxDownloadBytes = options.maxDownloadBytes ?? maxDownloadBytes;
   }
 
   get(path: string, options: { query?: Record<string, string>; headers?: Record<string, string> } = {}): Promise<JsonObject> {
@@ -192,35 +238,51 @@ export class TolvoApi {
     return this.sendJson(method, path, { body });
   }
 
-  /** Downloads bytes; with any option the download is streamed (progress, cancelling, ranged resume). */
+  /**
+   * Downloads bytes; with any option the download is streamed (progress,
+   * cancelling, ranged resume). A resumed download continues the caller's
+   * buffer only when the 206 says it starts at the bytes held; a 200, or a
+   * 206 of the whole file, replaces them; any other 206 is not trusted, and
+   * the file is asked for again from its start.
+   */
   async getBytes(path: string, options?: GetBytesOptions): Promise<Uint8Array> {
     const accept = 'application/octet-stream';
     if (!options || Object.values(options).every((v) => v === undefined)) {
-      const reply = await this.raw(await this.build('GET', path, { accept }));
+      const reply = await this.raw(await this.build('GET', path, { accept }), this.maxDownloadBytes);
       if (isOk(reply.status)) return reply.body;
       throw this.error(reply.status, decodeLenient(reply.body));
     }
 
     const { onProgress, cancelled, resume, onChunk } = options;
     const have = resume?.length ?? 0;
-    const headers = have > 0 ? { Range: `bytes=${have}-` } : undefined;
-    const res = await this.head(await this.build('GET', path, { accept, headers }));
-    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readAll(res)));
-
-    const length = Number.parseInt(res.header('content-length') ?? '', 10);
-    const announced = Number.isFinite(length) && length >= 0 ? length : 0;
+    let res = await this.openDownload(path, have);
+    let span = spanOf(res);
+    if (span === null || (span.from !== 0 && span.from !== have)) {
+      res.cancel();
+      // Without a range asked for there is nothing to ask for again.
+      if (have === 0) throw ApiException.fixed('bad_file');
+      res = await this.openDownload(path, 0);
+      span = spanOf(res);
+      if (span === null || span.from !== 0) {
+        res.cancel();
+        throw ApiException.fixed('bad_file');
+      }
+    }
+    const { total } = span;
+    if (total > this.maxDownloadBytes) {
+      res.cancel();
+      throw tooLarge();
+    }
     let buffer: BytesBuilder;
-    let total: number;
-    if (have > 0 && res.status === 206) {
+    if (have > 0 && span.from === have) {
       buffer = resume!;
-      total = announced + have;
     } else {
       buffer = resume ?? new BytesBuilder();
       buffer.clear();
-      total = announced;
     }
     for await (const chunk of chunksOf(res, this.timeoutMs)) {
       if (cancelled?.()) throw downloadCancelled;
+      if (buffer.length + chunk.length > this.maxDownloadBytes) throw tooLarge();
       const offset = buffer.length;
       buffer.add(chunk);
       onChunk?.(chunk, offset);
@@ -229,9 +291,17 @@ export class TolvoApi {
     return buffer.takeBytes();
   }
 
+  /** Sends a download request, from byte `from` on when it is above 0; a status outside 2xx fails. */
+  private async openDownload(path: string, from: number): Promise<HttpResponse> {
+    const headers = from > 0 ? { Range: `bytes=${from}-` } : undefined;
+    const res = await this.head(await this.build('GET', path, { accept: 'application/octet-stream', headers }));
+    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res)));
+    return res;
+  }
+
   /** Uploads raw bytes. */
   async putBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const reply = await this.raw(await this.build('PUT', path, { bytes }));
+    const reply = await this.raw(await this.build('PUT', path, { bytes }), this.maxJsonBytes);
     if (!isOk(reply.status)) throw this.error(reply.status, decodeLenient(reply.body));
   }
 
@@ -242,7 +312,7 @@ export class TolvoApi {
    */
   async *postSse(path: string, body: unknown): AsyncGenerator<SseEvent, void, undefined> {
     const res = await this.head(await this.build('POST', path, { body, accept: 'text/event-stream' }));
-    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readAll(res)));
+    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res)));
     yield* parseSse(chunksOf(res, undefined));
   }
 
@@ -296,28 +366,49 @@ export class TolvoApi {
     return step;
   }
 
-  /** The whole body; a pause longer than the time-out between chunks is a "timeout". */
-  private async readAll(res: HttpResponse): Promise<Uint8Array> {
+  /**
+   * The whole body, or null when it is longer than `limit`: then the reply is
+   * cancelled, as soon as its length is announced or its bytes pass the
+   * limit. A pause longer than the time-out between chunks is a "timeout".
+   */
+  private async readAll(res: HttpResponse, limit: number): Promise<Uint8Array | null> {
+    if ((contentLength(res) ?? 0) > limit) {
+      res.cancel();
+      return null;
+    }
     const buffer = new BytesBuilder();
-    for await (const chunk of chunksOf(res, this.timeoutMs)) buffer.add(chunk);
+    // Leaving the loop early ends the chunk reader, which cancels the reply.
+    for await (const chunk of chunksOf(res, this.timeoutMs)) {
+      if (buffer.length + chunk.length > limit) return null;
+      buffer.add(chunk);
+    }
     return buffer.takeBytes();
   }
 
-  private async raw(request: BuiltRequest): Promise<RawReply> {
+  /** An error reply's body; one past its limit counts as empty, so the error keeps its status. */
+  private async readError(res: HttpResponse): Promise<Uint8Array> {
+    return (await this.readAll(res, maxErrorReplyBytes)) ?? new Uint8Array(0);
+  }
+
+  /** Sends and reads the whole reply; a 2xx body longer than `limit` fails with "reply_too_large". */
+  private async raw(request: BuiltRequest, limit: number): Promise<RawReply> {
     const res = await this.head(request);
-    return { status: res.status, body: await this.readAll(res) };
+    if (!isOk(res.status)) return { status: res.status, body: await this.readError(res) };
+    const body = await this.readAll(res, limit);
+    if (body === null) throw tooLarge();
+    return { status: res.status, body };
   }
 
   private async sendJson(method: string, path: string, args: RequestArgs): Promise<JsonObject> {
     const first = await this.build(method, path, args);
-    let reply = await this.raw(first);
+    let reply = await this.raw(first, this.maxJsonBytes);
     if (reply.status === 401 && first.authorization !== undefined) {
       await this.unauthorized?.();
       const again = await this.build(method, path, args);
       if (again.authorization === undefined || again.authorization === first.authorization) {
         throw this.error(401, decodeLenient(reply.body), false);
       }
-      reply = await this.raw(again);
+      reply = await this.raw(again, this.maxJsonBytes);
     }
     if (isOk(reply.status)) return decodeSuccess(reply.body);
     throw this.error(reply.status, decodeLenient(reply.body));
