@@ -33,3 +33,38 @@ export function contentSecurityPolicy(tolvoApi: string): string {
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * The policy as a response header: the page's own plus what only a header can
+ * carry (a `<meta>` policy ignores it): no page of another site may frame the
+ * app, so none can lay its own controls over it and steer the user's taps.
+ */
+export function headerPolicy(tolvoApi: string): string {
+  return `${contentSecurityPolicy(tolvoApi)}; frame-ancestors 'none'`;
+}
+
+/** The headers every response of a server of the built app carries; X-Frame-Options for browsers that predate frame-ancestors. */
+export function responseHeaders(tolvoApi: string): Record<string, string> {
+  return { 'Content-Security-Policy': headerPolicy(tolvoApi), 'X-Frame-Options': 'DENY' };
+}
+
+/** The `_headers` file static hosts read, written into the build: one rule for every path. */
+export function headersFile(headers: Readonly<Record<string, string>>): string {
+  return ['/*', ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`), ''].join('\n');
+}
+
+/** The headers of the "/*" rule of a `_headers` file; empty when it has none. */
+export function headersOfFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  let inRule = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      inRule = line.trim() === '/*';
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (inRule && colon > 0) out[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return out;
+}

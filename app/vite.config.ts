@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, headersFile, headersOfFile, responseHeaders } from './csp';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -11,7 +13,12 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 // harness page that runs the format cases in a real browser.
 const tolvoApi = process.env.TOLVO_API ?? '';
 
-/** Built pages carry the CSP; the dev server does not (its module reloading needs eval and its own socket). */
+/**
+ * Built pages carry the CSP; the dev server does not (its module reloading
+ * needs eval and its own socket). The build also writes the response headers
+ * (the same policy plus frame-ancestors, which a meta tag cannot carry) as a
+ * `_headers` file for static hosts.
+ */
 function csp(): Plugin {
   return {
     name: 'tolvo-csp',
@@ -19,11 +26,38 @@ function csp(): Plugin {
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(tolvoApi) }, injectTo: 'head-prepend' },
     ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(responseHeaders(tolvoApi)) });
+    },
+  };
+}
+
+/**
+ * The preview server sends the headers the build wrote, so they match the
+ * build's pages even when TOLVO_API differs now; a build without the file
+ * gets the headers for the current TOLVO_API.
+ */
+function previewHeaders(): Plugin {
+  return {
+    name: 'tolvo-preview-headers',
+    configurePreviewServer(server) {
+      let headers = responseHeaders(tolvoApi);
+      try {
+        const built = headersOfFile(readFileSync(resolve(server.config.root, server.config.build.outDir, '_headers'), 'utf8'));
+        if (Object.keys(built).length > 0) headers = built;
+      } catch {
+        // No file from the build: the headers above.
+      }
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        next();
+      });
+    },
   };
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), csp()],
+  plugins: [react(), csp(), previewHeaders()],
   define: {
     __TOLVO_API__: JSON.stringify(tolvoApi),
     __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),

@@ -309,4 +309,24 @@ describe('startAppServer: REST', () => {
       expect((await rest(s, 'GET', out)).text).toContain('<title>app</title>');
     }
   });
+
+  it.each<[string, string | null, Record<string, string>]>([
+    [
+      'with the headers of the build\'s _headers file',
+      "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Frame-Options: DENY\n",
+      { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'", 'x-frame-options': 'DENY' },
+    ],
+    ['refusing every frame without one', null, { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' }],
+  ])('serves the app\'s pages and files %s, so no other site can frame them', async (_, headersFile, want) => {
+    const dir = await mkdtemp(join(tmpdir(), 'tolvo-app-'));
+    dirs.push(dir);
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(dir, 'main.js'), 'export {};');
+    if (headersFile !== null) await writeFile(join(dir, '_headers'), headersFile);
+    const s = await server({ appDir: dir });
+    for (const file of ['/', '/chats', '/main.js']) {
+      const reply = await rest(s, 'GET', file);
+      for (const [name, value] of Object.entries(want)) expect(reply.headers[name], `${name} of ${file}`).toBe(value);
+    }
+  });
 });

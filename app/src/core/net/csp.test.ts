@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectSources, contentSecurityPolicy } from '../../../csp.js';
+import { connectSources, contentSecurityPolicy, headerPolicy, headersFile, headersOfFile, responseHeaders } from '../../../csp.js';
 
 describe('content security policy of built pages', () => {
   it.each([
@@ -20,5 +20,33 @@ describe('content security policy of built pages', () => {
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toMatch(/\*/);
+  });
+});
+
+describe('response headers of the built app', () => {
+  it('forbid every frame ancestor, in the policy and in X-Frame-Options, for a page that may be framed otherwise', () => {
+    const headers = responseHeaders('https://api.example/');
+    expect(headers['X-Frame-Options']).toBe('DENY');
+    expect(headers['Content-Security-Policy']).toBe(headerPolicy('https://api.example/'));
+    expect(headers['Content-Security-Policy']!.split('; ')).toContain("frame-ancestors 'none'");
+  });
+
+  it.each(['', 'https://api.example/', 'http://10.0.2.2:8081'])('carry the page policy for %j unchanged before frame-ancestors', (api) => {
+    expect(headerPolicy(api)).toBe(`${contentSecurityPolicy(api)}; frame-ancestors 'none'`);
+    // A meta tag ignores frame-ancestors and browsers warn about it: it stays out of the page's own policy.
+    expect(contentSecurityPolicy(api)).not.toContain('frame-ancestors');
+  });
+
+  it('come back from the _headers file the build writes', () => {
+    const headers = responseHeaders('https://api.example:8443/api');
+    const file = headersFile(headers);
+    expect(file.split('\n')[0]).toBe('/*');
+    expect(headersOfFile(file)).toEqual(headers);
+  });
+
+  it('are read from the "/*" rule of a _headers file only', () => {
+    const file = ['# comment', '/assets/*', '  Cache-Control: immutable', '/*', '  X-Frame-Options: DENY', '', '  Content-Security-Policy: a: b'].join('\r\n');
+    expect(headersOfFile(file)).toEqual({ 'X-Frame-Options': 'DENY', 'Content-Security-Policy': 'a: b' });
+    expect(headersOfFile('')).toEqual({});
   });
 });
