@@ -51,8 +51,17 @@ export interface Connection {
   close(): Promise<void>;
 }
 
+export interface ConnectOptions {
+  /**
+   * The file must already hold a database: when it is missing or empty the
+   * engine fails with StoreLostError before SQLite sees the file, so
+   * nothing is created in its place.
+   */
+  mustExist?: boolean;
+}
+
 /** Opens the connection of one store file with its key, unlocked and ready. */
-export type Connector = (fileName: string, key: string) => Promise<Connection>;
+export type Connector = (fileName: string, key: string, options?: ConnectOptions) => Promise<Connection>;
 
 export function rowObjects(result: QueryResult): SqlRow[] {
   const { columns, rows } = result;

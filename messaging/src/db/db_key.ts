@@ -49,17 +49,28 @@ export function newDbKey(random: RandomFill = secureRandom): string {
 
 /**
  * The user's key as stored (its form is checked when the file is unlocked),
- * made and stored when there is none.
+ * made and stored when there is none; `made` tells which. A key that was
+ * already there means a file was made with it, so a missing file is a lost
+ * store, not a new one (open_store.ts).
  */
-export async function obtainDbKey(store: KeyStore, userId: string, random: RandomFill = secureRandom): Promise<string> {
+export async function readOrMakeDbKey(
+  store: KeyStore,
+  userId: string,
+  random: RandomFill = secureRandom,
+): Promise<{ key: string; made: boolean }> {
   const name = dbKeyName(userId);
   const stored = await store.read(name);
-  if (stored !== null) return stored;
+  if (stored !== null) return { key: stored, made: false };
   const key = newDbKey(random);
   await store.write(name, key);
   const back = await store.read(name);
   if (back !== key) {
     throw new KeyStoreError('Ключ базы не сохранился в хранилище ключей — база не будет создана');
   }
-  return key;
+  return { key, made: true };
+}
+
+/** The user's key, made and stored when there is none. */
+export async function obtainDbKey(store: KeyStore, userId: string, random: RandomFill = secureRandom): Promise<string> {
+  return (await readOrMakeDbKey(store, userId, random)).key;
 }

@@ -3,11 +3,12 @@
  * browser worker runs, over the `fs` VFS of file_vfs.node.ts, in-process.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { Connection, Connector } from './connection.js';
+import type { ConnectOptions, Connection, Connector } from './connection.js';
+import { StoreLostError } from './errors.js';
 import { TolvoDatabase } from './schema.js';
 import { NodeFileVfs } from './file_vfs.node.js';
 import { openEncrypted } from './wa_connection.js';
@@ -72,19 +73,38 @@ export async function createNodeEngine(build: WasmBuild = 'multiple-ciphers'): P
 
 let shared: Promise<NodeEngine> | null = null;
 
+/** Whether `file` exists with at least one byte (a read failure other than "not there" is passed on). */
+async function holdsData(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).size > 0;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw e;
+  }
+}
+
 /**
  * Opens the encrypted file at `file` (its directory is made when missing).
- * Without an engine, all connections of the process share one.
+ * Without an engine, all connections of the process share one. With
+ * `mustExist`, a missing or empty file is StoreLostError and neither the
+ * directory nor the file is made.
  */
-export async function openNodeConnection(file: string, key: string, engine?: NodeEngine): Promise<Connection> {
+export async function openNodeConnection(
+  file: string,
+  key: string,
+  engine?: NodeEngine,
+  options: ConnectOptions = {},
+): Promise<Connection> {
+  const full = path.resolve(file);
+  if (options.mustExist && !(await holdsData(full))) throw new StoreLostError();
   const e = engine ?? (await (shared ??= createNodeEngine()));
-  await mkdir(path.dirname(path.resolve(file)), { recursive: true });
-  return openEncrypted(e.sqlite3, e.vfs.name, path.resolve(file), key);
+  await mkdir(path.dirname(full), { recursive: true });
+  return openEncrypted(e.sqlite3, e.vfs.name, full, key);
 }
 
 /** Store files in `directory` (the application's data directory). */
 export function nodeConnector(directory: string, engine?: NodeEngine): Connector {
-  return (fileName, key) => openNodeConnection(path.join(directory, fileName), key, engine);
+  return (fileName, key, options) => openNodeConnection(path.join(directory, fileName), key, engine, options);
 }
 
 /**

@@ -23,16 +23,17 @@ const entry = fileURLToPath(new URL('./index.ts', import.meta.url));
 const SECRET = 'Встреча в 19:00 у фонтана, код 4417';
 
 const harness = `
-import { MemoryKeyStore, StoreOpenElsewhereError, dbKeyName, openUserDatabase, workerConnector } from ${JSON.stringify(entry)};
+import { MemoryKeyStore, StoreOpenElsewhereError, dbKeyName, openUserDatabase, storeFileName, workerConnector } from ${JSON.stringify(entry)};
 
+// The key is set up front so that it survives a reload; the first write makes the file with the user's word.
 const keys = new MemoryKeyStore();
 keys.values.set(dbKeyName('u1'), 'ab'.repeat(32));
-const open = (keyStore = keys) => openUserDatabase({ userId: 'u1', keyStore, connector: workerConnector });
+const open = (keyStore = keys, startFresh = false) => openUserDatabase({ userId: 'u1', keyStore, connector: workerConnector, startFresh });
 const named = (e) => (e instanceof StoreOpenElsewhereError ? 'open elsewhere' : e.name);
 
 window.harness = {
   async write(bodies) {
-    const db = await open();
+    const db = await open(keys, true);
     const seen = [];
     db.watch(async (r) => Number((await r.get('SELECT count(*) AS n FROM messages')).n), (n) => seen.push(n));
     await db.chats.insert(db, { id: 'c', title: 'Чат', kind: 'personal' });
@@ -83,11 +84,41 @@ window.harness = {
   async withWrongKey() {
     const other = new MemoryKeyStore();
     other.values.set(dbKeyName('u1'), 'cd'.repeat(32));
-    const db = await open(other);
-    const errors = [];
-    for (let i = 0; i < 2; i++) errors.push(await db.select('SELECT 1').then(() => 'opened', named));
-    await db.close();
-    return errors;
+    const tries = [];
+    const attempt = (store) => open(store).then((db) => db.close().then(() => 'opened'), named);
+    for (let i = 0; i < 2; i++) tries.push(await attempt(other));
+    tries.push(await attempt(keys));
+    return tries;
+  },
+  async lost() {
+    const key = 'ef'.repeat(32);
+    const keyStore = new MemoryKeyStore();
+    keyStore.values.set(dbKeyName('u2'), key);
+    const openU2 = (startFresh) => openUserDatabase({ userId: 'u2', keyStore, connector: workerConnector, startFresh });
+    const attempt = () => openU2().then((db) => db.close().then(() => 'opened'), named);
+    const file = await storeFileName('u2');
+    const pools = async () => {
+      const root = await navigator.storage.getDirectory();
+      const names = [];
+      try {
+        for await (const name of (await root.getDirectoryHandle('tolvo')).keys()) names.push(name);
+      } catch {}
+      return names;
+    };
+    const noFile = await attempt();
+    const poolMade = (await pools()).includes(file.replace(/\.db$/, ''));
+    // SQLite opens a file without writing to it: an empty file in the pool.
+    const conn = await workerConnector(file, key);
+    await conn.close();
+    const emptyFile = await attempt();
+    const fresh = await openU2(true);
+    const before = (await fresh.contacts.select(fresh, {})).length;
+    await fresh.contacts.insert(fresh, { id: 'x', name: 'Икс' });
+    await fresh.close();
+    const again = await openU2();
+    const names = (await again.contacts.select(again, {})).map((c) => c.name);
+    await again.close();
+    return { noFile, poolMade, emptyFile, before, names, sameKey: keyStore.values.get(dbKeyName('u2')) === key };
   },
 };
 document.body.dataset.ready = 'yes';
@@ -156,10 +187,17 @@ describe.skipIf(!chromiumPath)('the store in a browser (dedicated worker, OPFS, 
     await second.close();
   });
 
-  it('fails every operation with WrongKeyError for a key that does not decrypt the file', async () => {
+  it('fails the open with WrongKeyError for a key that does not decrypt the file, and frees the store for the right key', async () => {
     const page = await tab();
-    const errors = await call<string[]>(page, 'withWrongKey');
-    expect(errors).toEqual(['WrongKeyError', 'WrongKeyError']);
+    const tries = await call<string[]>(page, 'withWrongKey');
+    expect(tries).toEqual(['WrongKeyError', 'WrongKeyError', 'opened']);
+    await page.close();
+  });
+
+  it('does not open a store as new and empty when its key is kept but its file is missing or empty', async () => {
+    const page = await tab();
+    const result = await call(page, 'lost');
+    expect(result).toEqual({ noFile: 'StoreLostError', poolMade: false, emptyFile: 'StoreLostError', before: 0, names: ['Икс'], sameKey: true });
     await page.close();
   });
 });

@@ -3,7 +3,7 @@
  * (engine.worker.ts) that owns the SQLite handle; this side only sends
  * requests and awaits answers, so the UI thread never blocks on SQLite.
  */
-import type { Connection, Connector } from './connection.js';
+import type { ConnectOptions, Connection, Connector } from './connection.js';
 import { RpcConnection, type Endpoint } from './rpc.js';
 
 interface WorkerLike extends Endpoint {
@@ -16,14 +16,14 @@ interface WorkerLike extends Endpoint {
 declare const Worker: new (url: URL, options: { type: 'module'; name?: string }) => WorkerLike;
 
 /** Starts the store's worker and opens its file there; the worker ends when the connection is closed. */
-export const workerConnector: Connector = async (fileName: string, key: string): Promise<Connection> => {
+export const workerConnector: Connector = async (fileName: string, key: string, options?: ConnectOptions): Promise<Connection> => {
   const worker = new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module', name: 'tolvo-db' });
   const conn = new RpcConnection(worker, () => worker.terminate());
   worker.addEventListener('error', (event) => {
     conn.fail(new Error(`Поток базы остановился: ${event.message ?? 'ошибка'}`));
   });
   try {
-    await conn.open(fileName, key);
+    await conn.open(fileName, key, options);
     return conn;
   } catch (e) {
     worker.terminate();

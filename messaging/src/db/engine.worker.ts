@@ -8,21 +8,62 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
-import type { Connection } from './connection.js';
+import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
+import type { ConnectOptions, Connection } from './connection.js';
+import { StoreLostError } from './errors.js';
 import { serveConnection, type Endpoint } from './rpc.js';
 import { assertDbKey } from './unlock.js';
 import { openEncrypted } from './wa_connection.js';
 
-async function open(fileName: string, key: string): Promise<Connection> {
+// The origin-private file system as far as it is used here (its types come with the DOM library).
+interface DirectoryHandle {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
+}
+const storage = (globalThis as unknown as { navigator: { storage: { getDirectory(): Promise<DirectoryHandle> } } }).navigator.storage;
+
+/** Whether the pool directory exists, found without making it. */
+async function poolExists(poolPath: string): Promise<boolean> {
+  try {
+    let dir = await storage.getDirectory();
+    for (const part of poolPath.split('/')) dir = await dir.getDirectoryHandle(part, { create: false });
+    return true;
+  } catch (e) {
+    if ((e as { name?: string }).name === 'NotFoundError') return false;
+    throw e;
+  }
+}
+
+// A file id of our own for the size check; SQLite's ids are addresses in wasm memory, never negative.
+const PROBE_FILE_ID = -1;
+
+/** Whether the pool holds `path` with at least one byte of data, asked of the VFS without creating anything. */
+async function holdsData(vfs: AccessHandlePoolVFS, path: string): Promise<boolean> {
+  const out = new DataView(new ArrayBuffer(8));
+  await vfs.jAccess(path, VFS.SQLITE_ACCESS_EXISTS, out);
+  if (out.getInt32(0, true) === 0) return false;
+  if ((await vfs.jOpen(path, PROBE_FILE_ID, VFS.SQLITE_OPEN_READWRITE | VFS.SQLITE_OPEN_MAIN_DB, out)) !== VFS.SQLITE_OK) return false;
+  try {
+    await vfs.jFileSize(PROBE_FILE_ID, out);
+    return out.getBigInt64(0, true) > 0n;
+  } finally {
+    await vfs.jClose(PROBE_FILE_ID);
+  }
+}
+
+async function open(fileName: string, key: string, options: ConnectOptions): Promise<Connection> {
   assertDbKey(key);
+  // One pool directory per store: stores of two users never share access handles.
+  const poolPath = `tolvo/${fileName.replace(/\.db$/, '')}`;
+  // A store that must exist is looked for before the pool is made, so that a lost one leaves no trace.
+  if (options.mustExist && !(await poolExists(poolPath))) throw new StoreLostError();
   const module = await ModuleFactory({ locateFile: () => wasmUrl });
   const sqlite3 = SQLite.Factory(module);
-  // One pool directory per store: stores of two users never share access handles.
-  const vfs = await AccessHandlePoolVFS.create(`tolvo/${fileName.replace(/\.db$/, '')}`, module);
+  const vfs = await AccessHandlePoolVFS.create(poolPath, module);
   vfs.mxPathname = 256;
-  sqlite3.vfs_register(vfs, false);
   let conn: Connection;
   try {
+    if (options.mustExist && !(await holdsData(vfs, `/${fileName}`))) throw new StoreLostError();
+    sqlite3.vfs_register(vfs, false);
     conn = await openEncrypted(sqlite3, vfs.name, `/${fileName}`, key);
   } catch (e) {
     await vfs.close();

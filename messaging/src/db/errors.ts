@@ -67,6 +67,20 @@ export class StoreOpenElsewhereError extends Error {
   }
 }
 
+/**
+ * The user's key is in the key store but the file it encrypted is missing or
+ * empty (the browser cleared the site's storage, a restore brought the keys
+ * back without the files). Nothing was created or written: starting again
+ * with an empty store is the user's choice, and the key is kept for it.
+ */
+export class StoreLostError extends Error {
+  override readonly name: string = 'StoreLostError';
+  readonly code = 'store_lost';
+  constructor() {
+    super('Файл с чатами на этом устройстве пропал или пуст, хотя ключ к нему на месте — чаты здесь не открыть; начать заново можно только с вашего согласия');
+  }
+}
+
 /** A row does not fit its table; nothing was written. */
 export class InvalidDataError extends Error {
   override readonly name: string = 'InvalidDataError';
@@ -145,6 +159,10 @@ export function errorFromWire(wire: WireError): Error {
     }
     case 'DatabaseClosedError':
       return new DatabaseClosedError();
+    case 'StoreLostError':
+      return new StoreLostError();
+    case 'StoreOpenElsewhereError':
+      return new StoreOpenElsewhereError();
     case 'TransactionStateError':
       return new TransactionStateError(wire.message);
     default: {

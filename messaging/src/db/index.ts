@@ -1,6 +1,6 @@
 // The chat database: engine-independent layer, schema, store opening, and the browser engine.
 // Node-only parts (the fs VFS, the in-process engine) are in ./node.ts.
-export type { Connection, Connector, QueryOptions, QueryResult, SqlRow, SqlValue } from './connection.js';
+export type { ConnectOptions, Connection, Connector, QueryOptions, QueryResult, SqlRow, SqlValue } from './connection.js';
 export { rowObjects } from './connection.js';
 export {
   CipherUnavailableError,
@@ -10,6 +10,7 @@ export {
   KeyStoreError,
   SchemaTooNewError,
   SqliteError,
+  StoreLostError,
   StoreOpenElsewhereError,
   TransactionStateError,
   WrongKeyError,
@@ -51,12 +52,12 @@ export type {
   OutboxPatch,
   OutboxRow,
 } from './schema.js';
-export { MemoryKeyStore, dbKeyName, newDbKey, obtainDbKey } from './db_key.js';
+export { MemoryKeyStore, dbKeyName, newDbKey, obtainDbKey, readOrMakeDbKey } from './db_key.js';
 export type { KeyStore, RandomFill } from './db_key.js';
 export { storeFileName } from './store_file.js';
-export { acquireOwnerLock, defaultLockManager } from './owner_lock.js';
+export { acquireOwnerLock, defaultLockManager, whenOwnerLockFree } from './owner_lock.js';
 export type { LockManagerLike, OwnerLock } from './owner_lock.js';
-export { openUserDatabase, ownerLockName } from './open_store.js';
+export { openUserDatabase, ownerLockName, whenStoreFree } from './open_store.js';
 export type { OpenUserDatabaseOptions } from './open_store.js';
 export { assertDbKey, isDbKey, unlock } from './unlock.js';
 export { RpcConnection, serveConnection } from './rpc.js';

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm, stat, truncate } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyStore, dbKeyName, type KeyStore } from './db_key.js';
-import { DatabaseKeyError, StoreOpenElsewhereError } from './errors.js';
+import { DatabaseKeyError, StoreLostError, StoreOpenElsewhereError, WrongKeyError } from './errors.js';
 import { nodeConnector, openNativeDatabase } from './node.js';
-import { openUserDatabase } from './open_store.js';
+import { openUserDatabase, whenStoreFree } from './open_store.js';
 import { useTempDir } from './test_support.node.js';
 
 const tempDir = useTempDir();
@@ -18,8 +18,8 @@ function fileOf(userId: string): string {
 async function setup() {
   const dir = await tempDir();
   const keyStore = new MemoryKeyStore();
-  const open = (userId: string, store: KeyStore = keyStore) =>
-    openUserDatabase({ userId, keyStore: store, connector: nodeConnector(dir), locks: null });
+  const open = (userId: string, store: KeyStore = keyStore, startFresh?: boolean) =>
+    openUserDatabase({ userId, keyStore: store, connector: nodeConnector(dir), locks: null, startFresh });
   return { dir, keyStore, open };
 }
 
@@ -71,6 +71,7 @@ describe('opening a user store', () => {
   it('tells a second owner the store is open elsewhere, before it reads or makes a key', async () => {
     const { open, keyStore } = await setup();
     const db = await open('u1');
+    await db.open();
     const read = vi.spyOn(keyStore, 'read');
     await expect(open('u1')).rejects.toBeInstanceOf(StoreOpenElsewhereError);
     expect(read).not.toHaveBeenCalled();
@@ -94,7 +95,7 @@ describe('opening a user store', () => {
   it('fails every operation with the key error for a stored key of the wrong form, and never creates the file', async () => {
     const { dir, keyStore, open } = await setup();
     keyStore.values.set(dbKeyName('u1'), 'AB'.repeat(32));
-    const db = await open('u1');
+    const db = await open('u1', keyStore, true);
     for (let i = 0; i < 2; i++) {
       await expect(db.select('SELECT 1')).rejects.toThrow('Ключ базы — 64 hex-символа');
     }
@@ -109,6 +110,89 @@ describe('opening a user store', () => {
     await expect(open('u1', broken)).rejects.toThrow('key store locked');
     expect(keyStore.values.size).toBe(0);
     const db = await open('u1');
+    await db.close();
+  });
+});
+
+/** Names and sizes of the files in `dir`. */
+async function listing(dir: string): Promise<[string, number][]> {
+  const names = (await readdir(dir)).sort();
+  return Promise.all(names.map(async (n): Promise<[string, number]> => [n, (await stat(path.join(dir, n))).size]));
+}
+
+describe('a store whose file is gone while its key is kept', () => {
+  it.each([
+    ['deleted', (file: string) => rm(file)],
+    ['truncated to 0 bytes', (file: string) => truncate(file, 0)],
+  ])('is not opened as a new empty store when its file was %s: StoreLostError, nothing written, the key kept', async (_, lose) => {
+    const { dir, keyStore, open } = await setup();
+    const db = await open('u1');
+    await db.contacts.insert(db, { id: 'u2', name: 'Оля' });
+    await db.close();
+    const key = keyStore.values.get(dbKeyName('u1'));
+    await lose(path.join(dir, fileOf('u1')));
+    const before = await listing(dir);
+    const write = vi.spyOn(keyStore, 'write');
+
+    for (let i = 0; i < 2; i++) await expect(open('u1')).rejects.toBeInstanceOf(StoreLostError);
+    expect(await listing(dir)).toEqual(before);
+
+    // The user's word: an empty store with the same key, which later opens without asking.
+    const fresh = await open('u1', keyStore, true);
+    expect(await fresh.contacts.select(fresh, {})).toEqual([]);
+    await fresh.contacts.insert(fresh, { id: 'u3', name: 'Вика' });
+    await fresh.close();
+    expect(write).not.toHaveBeenCalled();
+    expect(keyStore.values.get(dbKeyName('u1'))).toBe(key);
+    const again = await open('u1');
+    expect((await again.contacts.select(again, {})).map((c) => c.name)).toEqual(['Вика']);
+    await again.close();
+  });
+
+  it('tells a lost store from a new one: a user without a key gets an empty store without being asked', async () => {
+    const { open } = await setup();
+    const db = await open('new');
+    expect(await db.contacts.select(db, {})).toEqual([]);
+    await db.close();
+  });
+
+  it('opens a kept store at once, so a wrong key fails the open and frees the lock for the right one', async () => {
+    const { keyStore, open } = await setup();
+    const db = await open('u1');
+    await db.open();
+    await db.close();
+    const other = new MemoryKeyStore();
+    other.values.set(dbKeyName('u1'), 'cd'.repeat(32));
+    await expect(open('u1', other)).rejects.toBeInstanceOf(WrongKeyError);
+    const right = await open('u1', keyStore);
+    await right.close();
+  });
+});
+
+describe('waiting for a store open elsewhere', () => {
+  it('resolves once the owner closes it, and the waiter then opens it', async () => {
+    const { open } = await setup();
+    const first = await open('u1');
+    await first.open();
+    await expect(open('u1')).rejects.toBeInstanceOf(StoreOpenElsewhereError);
+    let freed = false;
+    const waiting = whenStoreFree('u1', { locks: null }).then(() => (freed = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(freed).toBe(false);
+    await first.close();
+    await waiting;
+    const second = await open('u1');
+    await second.close();
+  });
+
+  it('resolves at once for a free store and rejects when the waiter gives up', async () => {
+    await whenStoreFree('nobody', { locks: null });
+    const { open } = await setup();
+    const db = await open('u1');
+    const abort = new AbortController();
+    const waiting = whenStoreFree('u1', { locks: null, signal: abort.signal });
+    abort.abort(new Error('signed out'));
+    await expect(waiting).rejects.toThrow('signed out');
     await db.close();
   });
 });

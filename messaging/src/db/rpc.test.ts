@@ -1,7 +1,8 @@
+import { readdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseKeyError, SchemaTooNewError, SqliteError, WrongKeyError } from './errors.js';
+import { DatabaseKeyError, SchemaTooNewError, SqliteError, StoreLostError, WrongKeyError } from './errors.js';
 import { openNodeConnection } from './node.js';
 import { RpcConnection, serveConnection, type Endpoint } from './rpc.js';
 import { TolvoDatabase } from './schema.js';
@@ -18,7 +19,7 @@ async function channel(shared?: string): Promise<{ client: RpcConnection; dir: s
   const dir = shared ?? (await tempDir());
   const { port1, port2 } = new MessageChannel();
   ports.push(port1, port2);
-  serveConnection(port1 as unknown as Endpoint, (fileName, key) => openNodeConnection(path.join(dir, fileName), key));
+  serveConnection(port1 as unknown as Endpoint, (fileName, key, options) => openNodeConnection(path.join(dir, fileName), key, undefined, options));
   port1.start();
   port2.start();
   return { client: new RpcConnection(port2 as unknown as Endpoint), dir };
@@ -56,6 +57,14 @@ describe('the worker protocol', () => {
     const { client } = await channel(dir);
     const error = await client.open('store.db', key).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(type);
+  });
+
+  it('asks the worker for a file that must exist, and brings the refusal back as StoreLostError with nothing made', async () => {
+    const { client, dir } = await channel();
+    const error = await client.open('store.db', KEY, { mustExist: true }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreLostError);
+    expect((error as StoreLostError).code).toBe('store_lost');
+    expect(await readdir(dir)).toEqual([]);
   });
 
   it('keeps SQLite error codes and schema refusals across the boundary', async () => {

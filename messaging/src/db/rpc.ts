@@ -7,7 +7,7 @@
  * Works over anything with postMessage and message events: a Worker and the
  * worker's global scope, or the two ports of a MessageChannel.
  */
-import type { Connection, QueryOptions, QueryResult, SqlValue, Statement } from './connection.js';
+import type { ConnectOptions, Connection, QueryOptions, QueryResult, SqlValue, Statement } from './connection.js';
 import { errorFromWire, errorToWire, type WireError } from './errors.js';
 
 export interface Endpoint {
@@ -16,7 +16,7 @@ export interface Endpoint {
 }
 
 export type Request =
-  | { id: number; op: 'open'; fileName: string; key: string }
+  | { id: number; op: 'open'; fileName: string; key: string; mustExist: boolean }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[]; trackReads: boolean }
   | { id: number; op: 'batch'; statements: readonly Statement[] }
   | { id: number; op: 'exec'; sql: string }
@@ -28,7 +28,10 @@ type RequestBody = Request extends infer R ? (R extends { id: number } ? Omit<R,
 export type Response = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
 
 /** The worker's side: one connection, opened by the first "open" request. */
-export function serveConnection(endpoint: Endpoint, open: (fileName: string, key: string) => Promise<Connection>): void {
+export function serveConnection(
+  endpoint: Endpoint,
+  open: (fileName: string, key: string, options: ConnectOptions) => Promise<Connection>,
+): void {
   let conn: Connection | null = null;
   const answer = (id: number, run: () => Promise<unknown>) => {
     run().then(
@@ -46,7 +49,7 @@ export function serveConnection(endpoint: Endpoint, open: (fileName: string, key
       case 'open':
         answer(request.id, async () => {
           if (conn) throw new Error('База уже открыта');
-          conn = await open(request.fileName, request.key);
+          conn = await open(request.fileName, request.key, { mustExist: request.mustExist === true });
           return null;
         });
         break;
@@ -97,8 +100,8 @@ export class RpcConnection implements Connection {
   }
 
   /** Opens and unlocks the file on the other side; the first call. */
-  async open(fileName: string, key: string): Promise<void> {
-    await this.#call({ op: 'open', fileName, key });
+  async open(fileName: string, key: string, options: ConnectOptions = {}): Promise<void> {
+    await this.#call({ op: 'open', fileName, key, mustExist: options.mustExist ?? false });
   }
 
   #call(body: RequestBody): Promise<unknown> {
