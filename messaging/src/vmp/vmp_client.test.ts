@@ -7,7 +7,7 @@ import type { IncomingEnvelope } from './envelope.js';
 import { ManualTimers } from './manual_timers.js';
 import { nodeTestConnector, userDelivery } from './test_support.node.js';
 import { VmpClient } from './vmp_client.js';
-import type { VmpClientOptions } from './vmp_client.js';
+import type { SeqAnomaly, VmpClientOptions } from './vmp_client.js';
 import { TransportUnavailable, VmpError } from './vmp_errors.js';
 
 const servers: VmpServer[] = [];
@@ -180,47 +180,54 @@ describe('VmpClient deliveries', () => {
     expect(s.connections).toBe(1);
   });
 
-  it('hands a delivery the server writes twice to the handler once', async () => {
+  it('hands a delivery the server writes twice on again and acknowledges it again (the store drops the repeat by id)', async () => {
     const s = await server();
     s.faults = { duplicate: (f) => f.kind === 'deliver' };
     const { client, handled } = harness(s);
     await client.start();
     s.enqueue(userDelivery(1), userDelivery(2));
     await s.waitFor(() => s.acks.length === 4);
-    expect(handled.map((e) => e.clientMsgId)).toEqual(['m-1', 'm-2']);
+    expect(handled.map((e) => e.clientMsgId)).toEqual(['m-1', 'm-1', 'm-2', 'm-2']);
     expect(s.acks).toEqual([1, 1, 2, 2]);
   });
 
-  it('hands each delivery on once when the server writes them out of order', async () => {
+  it('hands each delivery on once when the server writes them out of order, and remembers the number below which all are stored', async () => {
     const s = await server();
     s.faults = { reorder: true };
     const { client, handled, store, timers } = harness(s);
     await client.start();
     s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3), userDelivery(4));
-    await s.waitFor(() => s.acks.length === 4);
+    await s.waitFor(() => s.ackedUpTo === 4);
     expect(handled.map((e) => e.clientMsgId)).toEqual(['m-2', 'm-1', 'm-4', 'm-3']);
-    // The number kept is the last one handled, so a reconnect gets 4 again: it is acknowledged, not handed on.
-    expect(store.seq).toBe(3);
+    // 2 waits for 1, 4 for 3.
+    expect(s.acks).toEqual([2, 4]);
+    expect(store.seq).toBe(4);
     s.faults = {};
     s.cut();
     await s.waitFor(() => !client.connected.value);
     timers.advance(500);
-    await s.waitFor(() => s.acks.length === 5);
-    expect(s.acks.at(-1)).toBe(4);
+    await s.waitFor(() => s.hellos.length === 2 && client.connected.value);
+    expect(s.hellos[1]!['since_seq']).toBe(4);
     expect(handled).toHaveLength(4);
-    expect(store.seq).toBe(4);
   });
 
-  it('handles a delivery once when the connection is cut while its handler runs and the server sends it again', async () => {
+  it('stores a delivery once when the connection is cut while its handler runs and the server sends it again', async () => {
     const s = await server();
     let release!: () => void;
     const handled: string[] = [];
-    const { client, timers } = harness(s, {
-      onDeliver: async (e) => {
-        if (e.clientMsgId === 'm-2' && !release) await new Promise<void>((r) => (release = r));
-        handled.push(e.clientMsgId);
+    const saved: number[] = [];
+    const store = { seq: 0 };
+    const { client, timers } = harness(
+      s,
+      {
+        onDeliver: async (e) => {
+          if (e.clientMsgId === 'm-2' && !release) await new Promise<void>((r) => (release = r));
+          if (!handled.includes(e.clientMsgId)) handled.push(e.clientMsgId);
+        },
+        saveSeq: (n) => void saved.push((store.seq = n)),
       },
-    });
+      store,
+    );
     await client.start();
     s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3));
     await s.waitFor(() => release !== undefined);
@@ -233,6 +240,101 @@ describe('VmpClient deliveries', () => {
     release();
     await s.waitFor(() => s.ackedUpTo === 3);
     expect(handled).toEqual(['m-1', 'm-2', 'm-3']);
+    // The connection given up neither remembered nor acknowledged what finished on it.
+    expect(saved).toEqual([1, 2, 3]);
+    expect(s.acks).toEqual([1, 2, 3]);
+  });
+});
+
+describe('VmpClient sequence numbers', () => {
+  /** A handler that stores like the chat store: by message id, a repeat changes nothing. */
+  function storing() {
+    const ids: string[] = [];
+    return { ids, onDeliver: (e: IncomingEnvelope) => void (ids.includes(e.clientMsgId) || ids.push(e.clientMsgId)) };
+  }
+
+  async function reconnect(s: VmpServer, client: VmpClient, timers: ManualTimers, hellos: number) {
+    await s.waitFor(() => !client.connected.value);
+    timers.advance(500);
+    await s.waitFor(() => s.hellos.length === hellos && client.connected.value);
+  }
+
+  it('stores every later delivery after a seq glitch of 2^53-1 and a server that counts from 1 again', async () => {
+    const s = await server();
+    const anomalies: SeqAnomaly[] = [];
+    const { ids, onDeliver } = storing();
+    const { client, timers, store } = harness(s, { onDeliver, onSeqAnomaly: (a) => anomalies.push(a) });
+    await client.start();
+    s.enqueue(userDelivery(Number.MAX_SAFE_INTEGER, 'glitch', { client_msg_id: 'm-glitch', server_ts: 1_700_000_000_000 }));
+    await s.waitFor(() => ids.includes('m-glitch'));
+    s.cut();
+    await reconnect(s, client, timers, 2);
+    s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3));
+    await s.waitFor(() => s.ackedUpTo === 3);
+    expect(ids).toEqual(['m-glitch', 'm-1', 'm-2', 'm-3']);
+    // The glitch is stored but never acknowledged or remembered: that would cover numbers never seen.
+    expect(Math.max(...s.acks)).toBe(3);
+    expect([store.seq, s.hellos.map((h) => h['since_seq'])]).toEqual([3, [0, 0]]);
+    expect(anomalies.length).toBeGreaterThan(0);
+    expect(new Set(anomalies.map((a) => `${a.kind} ${a.seq} ${a.mark}`))).toEqual(new Set([`ahead ${Number.MAX_SAFE_INTEGER} 0`]));
+  });
+
+  it('stores the deliveries of a server whose numbering went back, and follows its new numbering', async () => {
+    const s = await server();
+    const anomalies: SeqAnomaly[] = [];
+    const { ids, onDeliver } = storing();
+    const { client, timers, store } = harness(s, { onDeliver, onSeqAnomaly: (a) => anomalies.push(a) });
+    await client.start();
+    s.enqueue(...[1, 2, 3, 4, 5].map((n) => userDelivery(n)));
+    await s.waitFor(() => s.ackedUpTo === 5 && store.seq === 5);
+    s.resetNumbering();
+    s.enqueue(userDelivery(1, 'after', { client_msg_id: 'm-a' }), userDelivery(2, 'after', { client_msg_id: 'm-b' }));
+    await reconnect(s, client, timers, 2);
+    await s.waitFor(() => s.ackedUpTo === 2);
+    expect(ids).toEqual(['m-1', 'm-2', 'm-3', 'm-4', 'm-5', 'm-a', 'm-b']);
+    expect(store.seq).toBe(2);
+    expect(anomalies).toEqual([{ kind: 'reset', seq: 1, mark: 5 }]);
+    // The next hello carries a number of the new numbering.
+    s.cut();
+    await reconnect(s, client, timers, 3);
+    expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 5, 2]);
+  });
+
+  it('keeps since_seq and the acknowledgement below a reordered delivery that failed', async () => {
+    const s = await server();
+    let failures = 1;
+    const { ids, onDeliver } = storing();
+    const { client, timers, store } = harness(s, {
+      onDeliver: (e) => {
+        if (e.clientMsgId === 'm-7' && failures-- > 0) throw new Error('disk full');
+        onDeliver(e);
+      },
+    });
+    await client.start();
+    s.enqueue(...[1, 2, 3, 4, 5, 6].map((n) => userDelivery(n)));
+    await s.waitFor(() => s.ackedUpTo === 6);
+    // 8 is written before 7, and 7 cannot be stored.
+    s.enqueue(userDelivery(8));
+    s.enqueue(userDelivery(7));
+    await s.waitFor(() => s.closes.length === 1);
+    expect(ids).toContain('m-8');
+    expect([s.ackedUpTo, store.seq]).toEqual([6, 6]);
+    timers.advance(500);
+    await s.waitFor(() => s.ackedUpTo === 8);
+    expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 6]);
+    expect([...ids].sort()).toEqual(['m-1', 'm-2', 'm-3', 'm-4', 'm-5', 'm-6', 'm-7', 'm-8']);
+    expect(store.seq).toBe(8);
+  });
+
+  it('acknowledges a run of deliveries written out of order only as far as every one before is stored', async () => {
+    const s = await server();
+    const { onDeliver } = storing();
+    const { client } = harness(s, { onDeliver });
+    await client.start();
+    for (const n of [3, 1, 4, 2, 6, 5]) s.enqueue(userDelivery(n));
+    await s.waitFor(() => s.ackedUpTo === 6);
+    // 3 waits for 1 and 2; 4 for 2; 6 for 5.
+    expect(s.acks).toEqual([1, 4, 6]);
   });
 });
 

@@ -5,6 +5,7 @@ import { maxReconnectStep, reconnectDelayMs, systemTimers } from './backoff.js';
 import type { VmpTimers } from './backoff.js';
 import type { IncomingEnvelope } from './envelope.js';
 import { ObservableFlag } from './observable_flag.js';
+import { SeqMarks } from './seq_marks.js';
 import { TransportUnavailable, VmpError } from './vmp_errors.js';
 import {
   ackFrame,
@@ -30,12 +31,19 @@ export interface VmpClientOptions {
   readonly deviceId: string;
   /** The access token; with `refresh` true a freshly refreshed one. */
   readonly token: (options: { readonly refresh: boolean }) => MaybePromise<string>;
-  /** The last delivery sequence number handled (0 at first). */
+  /** The number up to which every delivery was handled (0 at first). */
   readonly sinceSeq: () => MaybePromise<number>;
-  /** Stores one delivery; the delivery is acknowledged only after it and `saveSeq` succeeded. */
+  /**
+   * Stores one delivery; the delivery is acknowledged only after it and
+   * `saveSeq` succeeded. It must be safe to call again with a delivery
+   * already stored (the chat store drops a repeat by its message id): the
+   * client hands on whatever the server sends, numbers it has seen included.
+   */
   readonly onDeliver: (envelope: IncomingEnvelope) => MaybePromise<void>;
-  /** Remembers the sequence number of the delivery just handled. */
+  /** Remembers the number up to which every delivery is now handled. */
   readonly saveSeq: (seq: number) => MaybePromise<void>;
+  /** Told of numbers that do not fit the server's count (see `SeqAnomaly`); a debug line otherwise. */
+  readonly onSeqAnomaly?: ((anomaly: SeqAnomaly) => void) | undefined;
   /** Opens the socket; the platform's plain WebSocket when absent. */
   readonly connect?: SocketConnector | undefined;
   /** The connector enforces the app's own trust (pins, or TLS to the app's hosts only). */
@@ -53,13 +61,25 @@ export interface VmpClientOptions {
   readonly log?: ((line: string) => void) | undefined;
 }
 
+/**
+ * A delivery number that does not fit the server's count 1, 2, 3…:
+ * "reset", the first number of a connection is not above its hello's
+ * since_seq, so the server numbers from the start again and the client
+ * follows it from 0; "ahead", a number too far above every handled one to be
+ * kept (it is handed on but not acknowledged, so the server sends it again).
+ * `mark` is the number up to which everything was handled when it came.
+ */
+export interface SeqAnomaly {
+  readonly kind: 'reset' | 'ahead';
+  readonly seq: number;
+  readonly mark: number;
+}
+
 export const sendAckLimitMs = 10_000;
 const defaultIdleLimitMs = 90_000;
 const normalClosure = 1000;
 const tokenRefused = 4001;
 const deviceShutOut = 4003;
-/** How many handled sequence numbers are remembered to recognise a delivery the server sends again. */
-const recentCapacity = 4096;
 
 interface PendingSend {
   readonly clientMsgId: string;
@@ -77,6 +97,12 @@ interface Link {
   greeted: boolean;
   /** The since_seq its hello carried. */
   since: number;
+  /** What this connection handled, in the server's numbering. */
+  marks: SeqMarks;
+  /** The number last given to `saveSeq` (or read from it) on this connection. */
+  saved: number;
+  /** A delivery with a number came: the server's numbering is known. */
+  numbered: boolean;
   /** A delivery of this connection could not be stored: the later ones are left for the server to send again. */
   stalled: boolean;
   lastFrameAt: number;
@@ -99,23 +125,6 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-/** Remembers the last few thousand numbers, oldest forgotten first. */
-class RecentSeqs {
-  readonly #set = new Set<number>();
-  readonly #order: number[] = [];
-
-  has(seq: number): boolean {
-    return this.#set.has(seq);
-  }
-
-  add(seq: number): void {
-    if (this.#set.has(seq)) return;
-    this.#set.add(seq);
-    this.#order.push(seq);
-    if (this.#order.length > recentCapacity) this.#set.delete(this.#order.shift()!);
-  }
-}
-
 type WebSocketCtor = new (url: string, protocols: string[]) => WebSocketLike;
 
 /** The platform's own WebSocket, with no trust promise; used only when no connector is given. */
@@ -136,11 +145,15 @@ function errorName(e: unknown): string {
  * after it was stored and its number remembered, sends packets and waits for
  * their acknowledgement, answers pings and reconnects with backoff.
  *
- * No delivery is lost: the acknowledgement is cumulative, so after a delivery
- * that could not be stored nothing later is handled or acknowledged on that
- * connection; the client reconnects and the server sends from the failed one
- * again. No delivery is handled twice: numbers already handled (or covered
- * by the hello's since_seq) are acknowledged again but not handed on.
+ * No delivery is lost: the acknowledgement is cumulative, so the client
+ * acknowledges and remembers only the number below which every delivery is
+ * stored; a delivery written out of order is stored at once but acknowledged
+ * only once the gap below it is filled. After a delivery that could not be
+ * stored nothing later is handled on that connection; the client reconnects
+ * and the server sends from the failed one again. What the server sends is
+ * always handed on, also under a number already seen (the chat store drops
+ * a repeat by its message id): a server that numbers from the start again
+ * is followed, not ignored.
  */
 export class VmpClient {
   readonly url: URL;
@@ -170,9 +183,6 @@ export class VmpClient {
   #link: Link | undefined;
   #linkIds = 0;
   #chain: Promise<void> = Promise.resolve();
-  readonly #handled = new RecentSeqs();
-  /** The last number given to `saveSeq` successfully in this client's life. */
-  #savedSeq = -1;
 
   constructor(options: VmpClientOptions) {
     this.#options = options;
@@ -269,6 +279,9 @@ export class VmpClient {
       alive: true,
       greeted: false,
       since: 0,
+      marks: new SeqMarks(0),
+      saved: 0,
+      numbered: false,
       stalled: false,
       lastFrameAt: this.#timers.now(),
       watchdog: undefined,
@@ -299,6 +312,8 @@ export class VmpClient {
       if (!link.alive) return;
       channel.onMessage((data) => this.#onData(link, data));
       link.since = since;
+      link.marks = new SeqMarks(since);
+      link.saved = since;
       link.greeted = true;
       this.#write(link, helloFrame(this.#nextFrameId++, { accessToken: token, deviceId: this.deviceId, sinceSeq: since }));
     } catch (e) {
@@ -448,14 +463,12 @@ export class VmpClient {
   async #handleDelivery(link: Link, deliver: JsonObject): Promise<void> {
     if (link.stalled) return;
     const seq = deliverySeq(deliver);
-    if (seq !== null && (this.#handled.has(seq) || seq <= link.since)) {
-      await this.#acknowledgeAgain(link, seq);
-      return;
-    }
+    if (seq !== null) this.#checkNumbering(link, seq);
     const delivery = readDelivery(deliver);
     if (!delivery) {
-      // One frame that can never be read must not hold up every later one.
+      // One frame that can never be read must not hold up every later one: its number counts as handled.
       this.#debug(`passing over an unreadable delivery${seq === null ? '' : ` (seq ${seq})`}`);
+      if (seq !== null) await this.#handled(link, seq, false);
       return;
     }
     try {
@@ -464,36 +477,55 @@ export class VmpClient {
       this.#deliveryFailed(link, delivery.seq, e);
       return;
     }
-    this.#handled.add(delivery.seq);
-    try {
-      await this.#options.saveSeq(delivery.seq);
-    } catch (e) {
-      this.#deliveryFailed(link, delivery.seq, e);
-      return;
-    }
-    this.#savedSeq = delivery.seq;
-    this.#failedDeliveries = 0;
-    this.#ack(delivery.seq);
+    await this.#handled(link, delivery.seq, true);
   }
 
-  /** The server sent a delivery again (its ack was lost, or it was sent twice): acknowledge, do not hand on. */
-  async #acknowledgeAgain(link: Link, seq: number): Promise<void> {
-    if (seq > this.#savedSeq && seq > link.since) {
-      // Handled before, but its number was not stored: store it now.
+  /** The first number of a connection tells whether the server still counts as it did. */
+  #checkNumbering(link: Link, seq: number): void {
+    if (!link.numbered) {
+      link.numbered = true;
+      // The server sends from since_seq + 1 on; a number not above it was issued anew.
+      if (link.since > 0 && seq <= link.since) {
+        this.#anomaly({ kind: 'reset', seq, mark: link.marks.mark });
+        link.marks.restart();
+        return;
+      }
+    }
+    if (link.marks.beyond(seq)) this.#anomaly({ kind: 'ahead', seq, mark: link.marks.mark });
+  }
+
+  /**
+   * A delivery was stored (or passed over): remember and acknowledge the
+   * number below which everything is now handled. A repeat is acknowledged
+   * again (its first acknowledgement may have been lost); a delivery above a
+   * gap is not acknowledged at all.
+   */
+  async #handled(link: Link, seq: number, stored: boolean): Promise<void> {
+    // A connection given up while this ran: the next one gets the delivery again.
+    if (!link.alive) return;
+    const before = link.marks.mark;
+    link.marks.handled(seq);
+    const mark = link.marks.mark;
+    if (mark !== link.saved) {
       try {
-        await this.#options.saveSeq(seq);
+        await this.#options.saveSeq(mark);
       } catch (e) {
         this.#deliveryFailed(link, seq, e);
         return;
       }
-      this.#savedSeq = seq;
+      link.saved = mark;
     }
-    this.#ack(seq);
+    this.#failedDeliveries = 0;
+    if (stored && mark > 0 && (mark > before || seq <= before)) this.#ack(link, mark);
   }
 
-  #ack(seq: number): void {
-    const current = this.#link;
-    if (current) this.#write(current, ackFrame(this.#nextFrameId++, seq));
+  #ack(link: Link, upTo: number): void {
+    this.#write(link, ackFrame(this.#nextFrameId++, upTo));
+  }
+
+  #anomaly(anomaly: SeqAnomaly): void {
+    this.#debug(`delivery seq ${anomaly.seq} does not fit the server's count (${anomaly.kind}, handled up to ${anomaly.mark})`);
+    this.#options.onSeqAnomaly?.(anomaly);
   }
 
   /**
