@@ -1,13 +1,14 @@
 /**
- * The chat database of one user: four tables, the index messages_by_chat,
- * the table deleted_messages made at every open, schema version 4 with its
- * upgrade steps from versions 1, 2 and 3.
+ * The chat database of one user: five tables, the index messages_by_chat,
+ * the table deleted_messages made at every open, schema version 5 with its
+ * upgrade steps from versions 1 to 4.
  *
  * Version history of the file: 1 had `chats` without its last three columns
  * and `messages` with its first six; 2 added messages.attachment; 3
  * messages.edited; 4 messages.reactions, messages.scheduled_at,
- * chats.pinned_message_id, chats.remind_at and chats.remind_id. Upgrades only
- * add columns (with their defaults); no table is rebuilt, no row changed.
+ * chats.pinned_message_id, chats.remind_at and chats.remind_id; 5 the table
+ * receipts. Upgrades only add columns (with their defaults) and tables; no
+ * table is rebuilt, no row changed.
  */
 import type { Connection } from './connection.js';
 import { Database, type Schema } from './database.js';
@@ -71,6 +72,19 @@ const contacts = table('contacts', {
   online: col.boolean('online').withDefault('0'),
 });
 
+/**
+ * Delivered and read receipts still to be sent, oldest first (by id). A row
+ * is written in the transaction that stores the message or marks it read,
+ * and deleted once the transport took the receipt.
+ */
+const receipts = table('receipts', {
+  id: col.integer('id').autoIncrement(),
+  clientMsgId: col.text('client_msg_id'),
+  chatId: col.text('chat_id'),
+  payload: col.bytes('payload'),
+  createdAt: col.time('created_at'),
+});
+
 /** Ids of messages deleted on this device (made at every open, outside the declared schema); `at` is Unix milliseconds. */
 const deletedMessages = table('deleted_messages', {
   id: col.text('id').primaryKey(),
@@ -79,12 +93,13 @@ const deletedMessages = table('deleted_messages', {
 });
 
 /** The tables, also reachable as fields of TolvoDatabase. */
-export const chatDbTables = { chats, messages, outbox, contacts, deletedMessages } as const;
+export const chatDbTables = { chats, messages, outbox, contacts, receipts, deletedMessages } as const;
 
 export type ChatRow = RowOf<typeof chats.columns>;
 export type MessageRow = RowOf<typeof messages.columns>;
 export type OutboxRow = RowOf<typeof outbox.columns>;
 export type ContactRow = RowOf<typeof contacts.columns>;
+export type ReceiptRow = RowOf<typeof receipts.columns>;
 export type ChatsCompanion = InsertOf<typeof chats.columns>;
 export type MessagesCompanion = InsertOf<typeof messages.columns>;
 export type OutboxCompanion = InsertOf<typeof outbox.columns>;
@@ -121,12 +136,12 @@ export const chatsByLastAt: IndexDescriptor = {
 export const DELETED_MESSAGES_SQL =
   'CREATE TABLE IF NOT EXISTS deleted_messages (id TEXT NOT NULL PRIMARY KEY, chat_id TEXT NOT NULL, at INTEGER NOT NULL)';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const tolvoSchema: Schema = {
   version: SCHEMA_VERSION,
   async create(tx) {
-    for (const t of [chats, messages, outbox, contacts]) await tx.execute(t.createSql());
+    for (const t of [chats, messages, outbox, contacts, receipts]) await tx.execute(t.createSql());
     await tx.execute(messagesByChat.sql);
   },
   steps: [
@@ -150,6 +165,12 @@ export const tolvoSchema: Schema = {
         await tx.execute(chats.addColumnSql('pinnedMessageId'));
         await tx.execute(chats.addColumnSql('remindAt'));
         await tx.execute(chats.addColumnSql('remindId'));
+      },
+    },
+    {
+      to: 5,
+      run: async (tx) => {
+        await tx.execute(receipts.createSql());
       },
     },
   ],
@@ -195,11 +216,12 @@ export class TolvoDatabase extends Database {
   readonly messages = messages;
   readonly outbox = outbox;
   readonly contacts = contacts;
+  readonly receipts = receipts;
   readonly deletedMessages = deletedMessages;
   readonly messagesByChat = messagesByChat;
   readonly schemaVersion = SCHEMA_VERSION;
   /** The declared entities in creation order. */
-  readonly entities = [chats, messages, outbox, contacts, messagesByChat] as const;
+  readonly entities = [chats, messages, outbox, contacts, receipts, messagesByChat] as const;
   readonly migrations = tolvoSchema.steps;
   /** Times are stored as text (ISO-8601). */
   readonly storeDateTimeAsText = true;
