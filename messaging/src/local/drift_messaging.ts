@@ -64,7 +64,7 @@ import {
 } from './queries.js';
 import { importHistory as importHistoryPage } from './history_import.js';
 import { receiveDelivery } from './receiving.js';
-import { ReceiptQueue } from './receipt_queue.js';
+import { ReceiptQueue, databaseReceipts, insertReceipt } from './receipt_queue.js';
 import type { ImportHistory, SignalRecord, StoreContext } from './store_context.js';
 import { Broadcast, WatchStream, type Stream } from './stream.js';
 
@@ -107,7 +107,7 @@ export class DriftMessaging implements LocalMessaging {
     this.#clock = options.clock ?? (() => new Date());
     const onError = options.onError ?? ((e: unknown) => console.error('chat store', e));
     this.#importHistory = options.importHistory ?? importHistoryPage;
-    this.#receipts = new ReceiptQueue(transport, onError);
+    this.#receipts = new ReceiptQueue(databaseReceipts(db), transport, onError);
     this.#outbox = new OutboxSender(db, transport, {
       clock: this.#clock,
       timer: options.timer,
@@ -125,12 +125,11 @@ export class DriftMessaging implements LocalMessaging {
       appliers,
       heldEdits: new HistoryEdits(),
       groupTitles: new HistoryGroupTitles(),
-      queueReceipt: (chatId: string, kind: ReceiptKind, ids: readonly string[]) => {
+      queueReceipt: async (chatId: string, kind: ReceiptKind, ids: readonly string[], tx?: Executor) => {
         if (!transport.isNetworked || ids.length === 0) return;
-        void this.#packet(new ReceiptContent(kind, ids)).then(
-          (bytes) => this.#receipts.add({ clientMsgId: newMessageId(), conversationId: chatId, bytes, priority: 'receipt', mediaRefs: [] }),
-          onError,
-        );
+        const payload = await this.#packet(new ReceiptContent(kind, ids));
+        await insertReceipt(db, tx ?? db, { clientMsgId: newMessageId(), chatId, payload, createdAt: this.#clock() });
+        this.#receipts.wake();
       },
       requestFlush: () => void this.#outbox.flush().catch(onError),
       packetOf: (content: AnyContent) => this.#packet(content),
@@ -371,14 +370,14 @@ export class DriftMessaging implements LocalMessaging {
 
   async markRead(chatId: string): Promise<void> {
     const db = this.#db;
-    const ids = await db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       const rows = await tx.select(sql`SELECT id FROM messages WHERE chat_id = ${chatId} AND author_id != ${this.#me} AND status != 3`);
       const found = rows.map((r) => String(r.id));
       await tx.execute(sql`UPDATE chats SET unread = 0 WHERE id = ${chatId}`);
       if (found.length > 0) await tx.execute(sql`UPDATE messages SET status = 3 WHERE id IN ${sql.list(found)}`);
-      return found;
+      // With the read marks: a receipt can no more be lost than the marks it reports.
+      if (!isGroupConversation(chatId)) await this.#ctx.queueReceipt(chatId, 'read', found, tx);
     });
-    if (ids.length > 0 && !isGroupConversation(chatId)) this.#ctx.queueReceipt(chatId, 'read', ids);
   }
 
   deleteLocal(chatId: string, messageIds: readonly string[]): Promise<void> {
@@ -486,6 +485,7 @@ export class DriftMessaging implements LocalMessaging {
       for (const stop of [...this.#closers]) stop();
       this.#closers.clear();
       this.#outbox.close();
+      // Receipts not yet sent stay in their table and leave after the next open.
       this.#receipts.close();
       await this.#db.close();
     })();

@@ -1,11 +1,17 @@
 /**
- * Delivered and read receipts waiting to leave. They are sent one after
- * another in the background, so a delivery never waits for its receipt's
- * round trip; a receipt that could not be sent (no connection) stays queued
- * and goes out on the next outbox flush, which runs at every reconnect, or
- * on its own retry timer, whichever comes first.
- * The queue lives in memory: a receipt is worth less than the bound on it.
+ * Delivered and read receipts waiting to leave. Each is a row of the
+ * receipts table, written in the transaction that stored the message (or
+ * marked it read), so a receipt outlives a closed tab or a crash: whatever
+ * is still queued when a store opens goes out on its first outbox flush.
+ * They are sent one after another in the background, so a delivery never
+ * waits for its receipt's round trip; a receipt that could not be sent (no
+ * connection) stays queued and goes out on the next outbox flush, which runs
+ * at every reconnect, or on its own retry timer, whichever comes first. A
+ * row is deleted once the transport took its receipt.
  */
+import type { Executor } from '../db/executor.js';
+import type { TolvoDatabase } from '../db/schema.js';
+import { sql } from '../db/sql.js';
 import type { Envelope } from '../vmp/envelope.js';
 import type { MessageTransport } from '../vmp/message_transport.js';
 import { sendFailureKind } from '../vmp/vmp_errors.js';
@@ -15,9 +21,56 @@ export const maxQueuedReceipts = 1000;
 /** A receipt the server refuses this many times is dropped. */
 const maxRejects = 3;
 
-interface Queued {
+export interface QueuedReceipt {
+  /** The row's id: receipts leave in the order of their ids. */
+  readonly id: number;
   readonly envelope: Envelope;
-  rejects: number;
+}
+
+/** Where the queue finds its receipts: the receipts table, or a list in a test. */
+export interface ReceiptRows {
+  /** The oldest receipt still queued, or null. */
+  first(): Promise<QueuedReceipt | null>;
+  remove(id: number): Promise<void>;
+}
+
+export interface NewReceipt {
+  readonly clientMsgId: string;
+  readonly chatId: string;
+  /** The packet of the receipt content. */
+  readonly payload: Uint8Array;
+  readonly createdAt: Date;
+}
+
+/**
+ * Queues one receipt row through `db` (inside the caller's transaction when
+ * it is one, so the receipt commits with the change it reports), dropping
+ * the oldest rows beyond the bound.
+ */
+export async function insertReceipt(tables: TolvoDatabase, db: Executor, receipt: NewReceipt): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tables.receipts.insert(tx, receipt);
+    await tx.execute(
+      sql`DELETE FROM receipts WHERE id <= (SELECT id FROM receipts ORDER BY id DESC LIMIT 1 OFFSET ${maxQueuedReceipts})`,
+    );
+  });
+}
+
+/** The queue's rows in the chat database. */
+export function databaseReceipts(db: TolvoDatabase): ReceiptRows {
+  return {
+    async first() {
+      const [row] = await db.receipts.select(db, {}, { orderBy: 'id', limit: 1 });
+      if (!row) return null;
+      return {
+        id: row.id,
+        envelope: { clientMsgId: row.clientMsgId, conversationId: row.chatId, bytes: row.payload, priority: 'receipt', mediaRefs: [] },
+      };
+    },
+    async remove(id) {
+      await db.receipts.delete(db, { id });
+    },
+  };
 }
 
 /** Waits before sending again after the transport was unavailable: 2 s doubling to 60 s. */
@@ -33,27 +86,23 @@ const defaultTimer: RetryTimer = (run, ms) => {
 };
 
 export class ReceiptQueue {
-  readonly #queue: Queued[] = [];
   #draining: Promise<void> | null = null;
   #closed = false;
   #unavailable = 0;
+  /** Refusals of the receipt at the head of the queue (only the head is ever sent). */
+  #rejects = { id: -1, count: 0 };
   #cancelRetry: (() => void) | null = null;
 
   constructor(
+    readonly rows: ReceiptRows,
     readonly transport: MessageTransport,
     readonly onError: (error: unknown) => void,
     readonly timer: RetryTimer = defaultTimer,
   ) {}
 
-  get size(): number {
-    return this.#queue.length;
-  }
-
-  add(envelope: Envelope): void {
-    if (this.#closed) return;
-    this.#queue.push({ envelope, rejects: 0 });
-    if (this.#queue.length > maxQueuedReceipts) this.#queue.splice(0, this.#queue.length - maxQueuedReceipts);
-    this.#drain();
+  /** A receipt row was written: send it (after the transaction that wrote it, which the database waits for). */
+  wake(): void {
+    if (!this.#closed) void this.#drain();
   }
 
   /** Sends what is queued (after a reconnect); completes when the queue is empty or the transport is unavailable. */
@@ -62,19 +111,23 @@ export class ReceiptQueue {
   }
 
   #drain(): Promise<void> {
-    this.#draining ??= this.#run().finally(() => {
-      this.#draining = null;
-    });
+    this.#draining ??= this.#run()
+      .catch((e: unknown) => {
+        // The database went away under the queue (closing): the rows stay for the next open.
+        if (!this.#closed) this.onError(e);
+      })
+      .finally(() => {
+        this.#draining = null;
+      });
     return this.#draining;
   }
 
   async #run(): Promise<void> {
-    while (!this.#closed && this.#queue.length > 0) {
-      const head = this.#queue[0]!;
+    while (!this.#closed) {
+      const head = await this.rows.first();
+      if (!head || this.#closed) return;
       try {
         await this.transport.send(head.envelope);
-        this.#queue.shift();
-        this.#unavailable = 0;
       } catch (e) {
         const kind = sendFailureKind(e);
         if (kind === 'unavailable') {
@@ -83,11 +136,15 @@ export class ReceiptQueue {
           this.#scheduleRetry();
           return;
         }
-        if (kind === 'permanent' || ++head.rejects >= maxRejects) {
-          this.#queue.shift();
+        if (this.#rejects.id !== head.id) this.#rejects = { id: head.id, count: 0 };
+        if (kind === 'permanent' || ++this.#rejects.count >= maxRejects) {
+          await this.rows.remove(head.id);
           this.onError(e);
         }
+        continue;
       }
+      this.#unavailable = 0;
+      await this.rows.remove(head.id);
     }
   }
 
@@ -100,9 +157,9 @@ export class ReceiptQueue {
     }, receiptRetryDelayMs(this.#unavailable));
   }
 
+  /** Stops sending; the rows stay for the next open. */
   close(): void {
     this.#closed = true;
-    this.#queue.length = 0;
     this.#cancelRetry?.();
     this.#cancelRetry = null;
   }

@@ -217,10 +217,9 @@ async function storeIncoming(
     await tx.execute(
       sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${line}, last_author = ${authorLabel}, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
     );
+    // Queued with the message (it outlives a closed tab); sent in the background, so the next delivery never waits for its round trip.
+    if (!scope.group && !scope.fromMe) await ctx.queueReceipt(chatId, 'delivered', [id], tx);
   });
-
-  // Queued, not awaited: the next delivery must not wait for this receipt's round trip.
-  if (!scope.group && !scope.fromMe) ctx.queueReceipt(chatId, 'delivered', [id]);
 }
 
 /** Inserts the chat row when it is missing: a group with the default title, a direct chat with its peer. */

@@ -51,13 +51,15 @@ export interface StoreContext {
   /** Latest known rename time of each group; in memory, per store. */
   readonly groupTitles: HistoryGroupTitles;
   /**
-   * Hands a delivered/read receipt to the transport without waiting for it:
-   * the delivery chain must not hold on a receipt's round trip. Receipts are
-   * sent in order; one whose send fails is kept and sent again on the next
-   * outbox flush (reconnect). Does nothing over a transport that is not
-   * networked.
+   * Queues a delivered/read receipt: writes its row through `db` (give the
+   * transaction that stores what it reports, so both commit or neither) and
+   * sends it in the background without waiting for it: the delivery chain
+   * must not hold on a receipt's round trip. Receipts are sent in order; one
+   * whose send fails stays queued and is sent again on the next outbox flush
+   * (reconnect, or the next open of the store). Does nothing over a
+   * transport that is not networked.
    */
-  queueReceipt(chatId: string, kind: ReceiptKind, messageIds: readonly string[]): void;
+  queueReceipt(chatId: string, kind: ReceiptKind, messageIds: readonly string[], db?: Executor): Promise<void>;
   /** Asks for an outbox pass; coalesces with one that is running (it runs once more after it). */
   requestFlush(): void;
   /** The packet bytes of a content (codec over its JSON text). */
