@@ -29,6 +29,13 @@ export abstract class S {
   abstract readonly chlSearch: string;
   abstract readonly chlContacts: string;
   abstract readonly chlLoadError: string;
+  /** Why the chat store did not open, by its reason (the generic text above for any other). */
+  abstract readonly chlStoreElsewhere: string;
+  abstract readonly chlStoreTooNew: string;
+  abstract readonly chlStoreDamaged: string;
+  abstract readonly chlStoreLost: string;
+  /** The button under chlStoreLost: an empty store, with the user's word. */
+  abstract readonly chlStoreStartFresh: string;
   abstract readonly chlNothingFound: string;
   abstract readonly chlFolderEmpty: string;
   abstract readonly chlClientsEmpty: string;
@@ -157,6 +164,11 @@ export abstract class S {
   abstract readonly settingsLanguageRu: string;
   abstract readonly settingsLanguageEn: string;
   abstract readonly settingsTheme: string;
+  /** The account screen's row: whether the browser keeps the chats for sure. */
+  abstract readonly settingsChatStorage: string;
+  abstract readonly settingsChatStorageKept: string;
+  abstract readonly settingsChatStorageMayClear: string;
+  abstract readonly settingsChatStorageUnknown: string;
 
   // theme choice titles
   abstract readonly themeChoiceSystem: string;

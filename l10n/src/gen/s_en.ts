@@ -22,6 +22,11 @@ export class SEn extends S {
   readonly chlSearch = "Search";
   readonly chlContacts = "Contacts";
   readonly chlLoadError = "Couldn't open chats on this phone.";
+  readonly chlStoreElsewhere = "Tolvo is already open in another tab or window — close it there to continue here.";
+  readonly chlStoreTooNew = "The chats on this phone were saved by a newer version of Tolvo — update the app.";
+  readonly chlStoreDamaged = "The chats file is damaged or its key doesn't fit — the chats can't be opened.";
+  readonly chlStoreLost = "The chats on this phone are gone: the browser or the system deleted their file. Its key is kept. You can start again with an empty list — that won't bring the old chats back.";
+  readonly chlStoreStartFresh = "Start again";
   readonly chlNothingFound = "Nothing found.";
   readonly chlFolderEmpty = "No chats in this folder yet. Swipe a chat left and tap “To folder”";
   readonly chlClientsEmpty = "Chats with clients will appear here once you connect your business.";
@@ -150,6 +155,10 @@ export class SEn extends S {
   readonly settingsLanguageRu = 'Russian';
   readonly settingsLanguageEn = 'English';
   readonly settingsTheme = 'Theme';
+  readonly settingsChatStorage = 'Chat storage';
+  readonly settingsChatStorageKept = 'The browser keeps your chats for sure, even when space runs low';
+  readonly settingsChatStorageMayClear = 'The browser may clear your chats when space runs low';
+  readonly settingsChatStorageUnknown = "The browser doesn't say whether it keeps your chats when space runs low";
 
   // theme choice titles
   readonly themeChoiceSystem = 'Same as phone';

@@ -23,6 +23,11 @@ export class SRu extends S {
   readonly chlSearch = "Поиск";
   readonly chlContacts = "Контакты";
   readonly chlLoadError = "Не удалось открыть чаты на телефоне.";
+  readonly chlStoreElsewhere = "Tolvo уже открыт в другой вкладке или окне — закройте его там, чтобы продолжить здесь.";
+  readonly chlStoreTooNew = "Чаты на этом телефоне сохранены более новой версией Tolvo — обновите приложение.";
+  readonly chlStoreDamaged = "Файл с чатами повреждён или ключ к нему не подходит — чаты не открыть.";
+  readonly chlStoreLost = "Чаты на этом телефоне пропали: браузер или система удалили их файл. Ключ к ним сохранён. Можно начать заново с пустым списком — прежние чаты это не вернёт.";
+  readonly chlStoreStartFresh = "Начать заново";
   readonly chlNothingFound = "Ничего не нашли.";
   readonly chlFolderEmpty = "В папке пока нет чатов. Смахните чат влево и нажмите «В папку»";
   readonly chlClientsEmpty = "Здесь будут переписки с клиентами, когда подключите бизнес.";
@@ -151,6 +156,10 @@ export class SRu extends S {
   readonly settingsLanguageRu = 'Русский';
   readonly settingsLanguageEn = 'English';
   readonly settingsTheme = 'Тема';
+  readonly settingsChatStorage = 'Хранение чатов';
+  readonly settingsChatStorageKept = 'Браузер хранит чаты надёжно и не удалит их, даже когда мало места';
+  readonly settingsChatStorageMayClear = 'Браузер может удалить чаты, когда на устройстве мало места';
+  readonly settingsChatStorageUnknown = 'Браузер не сообщает, сохранит ли он чаты, когда мало места';
 
   // theme choice titles
   readonly themeChoiceSystem = 'Как в телефоне';

@@ -1,6 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { MemoryKeyStore, StoreLostError, StoreOpenElsewhereError, dbKeyName, openLocalMessaging, openUserDatabase, whenStoreFree } from '@tolvo/messaging';
+import { nodeConnector } from '@tolvo/messaging/node';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config.js';
+import { MemoryBackend } from '../storage/preference_store.js';
+import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
-import { historySyncProvider, localMessagingProvider } from './chat_store.js';
+import {
+  chatsProvider,
+  historySyncProvider,
+  localMessagingProvider,
+  openStoreProvider,
+  startStoreFresh,
+  storeFreeWaiterProvider,
+  type StoreOpener,
+} from './chat_store.js';
+import { ProviderContainer } from './container.js';
+import { configProvider, settingsProvider } from './providers.js';
+import { meProvider } from './services.js';
 import { nextChats, useDemoGraphs } from './test_graph.node.js';
 
 const graph = useDemoGraphs();
@@ -31,5 +50,93 @@ describe('the chat store in demo mode', () => {
     await c.read(languageProvider.notifier).set('en');
     await nextChats(c, (l) => l.length > 0);
     expect(await c.read(localMessagingProvider.future)).toBe(store);
+  });
+});
+
+/**
+ * Demo graphs like two tabs of one browser: one store directory, one key
+ * store and one lock space; the opener passes the user's word to start again.
+ */
+function useTabs() {
+  const made: { dir: string; containers: ProviderContainer[] }[] = [];
+  afterEach(async () => {
+    for (const m of made.splice(0)) {
+      for (const c of m.containers) c.dispose();
+      await new Promise((r) => setTimeout(r, 20));
+      await rm(m.dir, { recursive: true, force: true });
+    }
+  });
+  return async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tolvo-tabs-'));
+    const keys = new MemoryKeyStore();
+    const containers: ProviderContainer[] = [];
+    made.push({ dir, containers });
+    const opener: StoreOpener = (userId, transport, connection, options = {}) =>
+      openLocalMessaging(userId, transport, {
+        connection,
+        openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: keys, connector: nodeConnector(dir), locks: null, startFresh: options.startFresh }),
+      });
+    const tab = async () => {
+      const c = new ProviderContainer({
+        overrides: [
+          settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
+          configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
+          openStoreProvider.overrideWithValue(opener),
+          storeFreeWaiterProvider.overrideWithValue((userId, signal) => whenStoreFree(userId, { locks: null, signal })),
+        ],
+      });
+      containers.push(c);
+      return c;
+    };
+    /** The error of the chat list once it fails. */
+    const failure = async (c: ProviderContainer) => {
+      c.read(chatsProvider);
+      await vi.waitFor(() => expect(c.read(chatsProvider).kind).toBe('error'));
+      return (c.read(chatsProvider) as { error: unknown }).error;
+    };
+    return { dir, keys, tab, failure };
+  };
+}
+
+describe('the chat store of two tabs and of a lost file', () => {
+  const tabs = useTabs();
+
+  it('lets a second tab that was told the store is open elsewhere open it by itself once the first tab closes', async () => {
+    const { tab, failure } = await tabs();
+    const first = await tab();
+    await nextChats(first, (l) => l.length > 3);
+    const second = await tab();
+    expect(await failure(second)).toBeInstanceOf(StoreOpenElsewhereError);
+    first.dispose();
+    const list = await vi.waitFor(
+      () => {
+        const v = second.read(chatsProvider);
+        if (v.kind !== 'data' || v.value.length <= 3) throw new Error('not yet');
+        return v.value;
+      },
+      { timeout: 5000 },
+    );
+    expect(list[0]!.id).toBe('tolvo');
+  });
+
+  it('does not open a store whose file is gone as a new empty one, and opens it empty with the same key on the user’s word', async () => {
+    const { dir, keys, tab, failure } = await tabs();
+    const first = await tab();
+    await nextChats(first, (l) => l.length > 3);
+    const userId = first.read(meProvider).id;
+    first.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    const [file] = await readdir(dir);
+    await rm(path.join(dir, file!));
+    const key = keys.values.get(dbKeyName(userId));
+
+    const second = await tab();
+    expect(await failure(second)).toBeInstanceOf(StoreLostError);
+    expect(await readdir(dir)).toEqual([]);
+
+    startStoreFresh(second, userId);
+    await nextChats(second, (l) => l.length > 3);
+    expect(keys.values.get(dbKeyName(userId))).toBe(key);
+    expect((await stat(path.join(dir, file!))).size).toBeGreaterThan(0);
   });
 });

@@ -8,8 +8,10 @@ import {
   LocalTransport,
   openLocalMessaging,
   openUserDatabase,
+  StoreOpenElsewhereError,
   TolvoIdDevices,
   VmpTransport,
+  whenStoreFree,
   workerConnector,
   type ChatMessage,
   type ChatSummary,
@@ -22,7 +24,7 @@ import { netMode, NetMode } from '../net/index.js';
 import { platformSecureStore } from '../storage/secure_store.web.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
-import { family, futureProvider, provider, streamProvider, type Stream } from './container.js';
+import { family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
 import { clockProvider, configProvider, identityProvider } from './providers.js';
 import {
   apiProvider,
@@ -34,22 +36,86 @@ import {
   vmpClientProvider,
 } from './services.js';
 
+export interface StoreOpenOptions {
+  /** The user agreed to start with an empty store where theirs was lost (the key is kept). */
+  readonly startFresh?: boolean;
+}
+
 /** Opens one user's chat store over a transport; the socket's connected flag drives the outbox timer. */
 export type StoreOpener = (
   userId: string,
   transport: MessageTransport,
   connection: ConnectionState | null,
+  options?: StoreOpenOptions,
 ) => Promise<LocalMessaging>;
 
 /** The browser's store: the encrypted database in its worker, the key in the encrypted key store. */
 export const openStoreProvider = provider<StoreOpener>(
-  () => (userId, transport, connection) =>
+  () => (userId, transport, connection, options = {}) =>
     openLocalMessaging(userId, transport, {
       connection,
-      openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: platformSecureStore(), connector: workerConnector }),
+      openDatabase: (uid) =>
+        openUserDatabase({ userId: uid, keyStore: platformSecureStore(), connector: workerConnector, startFresh: options.startFresh === true }),
     }),
   { name: 'openStoreProvider' },
 );
+
+/** Resolves once no other tab or window owns the user's store; rejects when `signal` aborts. */
+export type StoreFreeWaiter = (userId: string, signal: AbortSignal) => Promise<void>;
+
+export const storeFreeWaiterProvider = provider<StoreFreeWaiter>(() => (userId, signal) => whenStoreFree(userId, { signal }), {
+  name: 'storeFreeWaiterProvider',
+});
+
+/**
+ * The user's word to start an empty store where theirs was lost. Given by
+ * the lost store's button, spent by the next open of that user's store, so
+ * a store lost again later is asked about again.
+ */
+export class FreshStartConsent {
+  readonly #users = new Set<string>();
+
+  give(userId: string): void {
+    this.#users.add(userId);
+  }
+
+  take(userId: string): boolean {
+    return this.#users.delete(userId);
+  }
+}
+
+export const freshStartConsentProvider = provider(() => new FreshStartConsent(), { name: 'freshStartConsentProvider' });
+
+/** The lost store's button: open the user's store again, empty, with their word. */
+export function startStoreFresh(ref: { read: Ref['read']; invalidate: Ref['invalidate'] }, userId: string): void {
+  ref.read(freshStartConsentProvider).give(userId);
+  ref.invalidate(localMessagingProvider);
+}
+
+/**
+ * Opens the store; when another tab owns it, waits in the background for
+ * that tab to let go and then builds the provider again, so this tab opens
+ * the store by itself (the error stays shown until then).
+ */
+async function openOrWaitForOwner(
+  ref: Ref,
+  userId: string,
+  open: () => Promise<LocalMessaging>,
+): Promise<LocalMessaging> {
+  try {
+    return await open();
+  } catch (e) {
+    if (e instanceof StoreOpenElsewhereError) {
+      const abort = new AbortController();
+      ref.onDispose(() => abort.abort());
+      ref.read(storeFreeWaiterProvider)(userId, abort.signal).then(
+        () => ref.invalidateSelf(),
+        () => undefined,
+      );
+    }
+    throw e;
+  }
+}
 
 /**
  * The chat store of the current user. Signed out or without a server it runs
@@ -63,10 +129,13 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
     const client = ref.watch(vmpClientProvider);
     const identity = ref.watch(identityProvider);
     const api = ref.watch(apiProvider);
-    const open = ref.read(openStoreProvider);
+    const opener = ref.read(openStoreProvider);
+    const startFresh = ref.read(freshStartConsentProvider).take(userId);
+    const open = (transport: MessageTransport, connection: ConnectionState | null) =>
+      openOrWaitForOwner(ref, userId, () => opener(userId, transport, connection, { startFresh }));
 
     if (client === null || identity === null || api === null) {
-      const store = await open(userId, new LocalTransport(), null);
+      const store = await open(new LocalTransport(), null);
       ref.onDispose(() => void store.close());
       if (ref.read(configProvider).apiBase === null) {
         await store.seedIfEmpty(demoSeed(userId, ref.read(clockProvider)()));
@@ -83,7 +152,7 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
       deviceId: identity.deviceId,
       userId: identity.userId,
     });
-    const store = await open(userId, transport, client.connected);
+    const store = await open(transport, client.connected);
     const stop = client.connected.listen((connected) => {
       if (connected) store.flushOutbox().catch(() => undefined);
     });

@@ -37,6 +37,7 @@ import { clearRemind, reactTo, sendLaterFlow, togglePin } from './later_flows.js
 import { showMessageMenu } from './message_menu.js';
 import { acceptedRequestsProvider, chatIsRequestProvider, contactIdsProvider } from './message_requests.js';
 import { RequestBar } from './request_bar.js';
+import { StoreErrorNote } from './store_error_note.js';
 
 /** Longest quoted text of a reply, in UTF-16 code units, before "…". */
 export const replyQuoteUnits = 80;
@@ -291,7 +292,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const hasOlder = sync.kind === 'data' && sync.value !== null && sync.value.hasOlder(id);
 
   let area: ReactNode = null;
-  if (messagesValue.kind === 'error') area = <Centred text={s.chsOpenFailed} />;
+  if (messagesValue.kind === 'error')
+    area = (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <StoreErrorNote error={messagesValue.error} generic={s.chsOpenFailed} />
+      </div>
+    );
   // A secretary card in a chat without messages still needs the list to be seen.
   else if (messages !== null && messages.length === 0 && secretaryItems.length === 0) area = <Centred text={s.chsFirstMessage} />;
   else if (messages !== null)

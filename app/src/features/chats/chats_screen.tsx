@@ -37,6 +37,7 @@ import { buildChatListView, personName, waitingLine, type ChatListView } from '.
 import { ChatOverlayHost, useChatContext, type ChatContext } from './chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
+import { StoreErrorNote } from './store_error_note.js';
 import { createFolder, showFoldersManager } from './folder_dialogs.js';
 import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
 
@@ -144,9 +145,7 @@ function ChatsBody() {
       <>
         {header}
         {chats.kind === 'error' ? (
-          <p role="alert" style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: 32 }}>
-            {s.chlLoadError}
-          </p>
+          <StoreErrorNote error={chats.error} generic={s.chlLoadError} />
         ) : (
           <div role="progressbar" aria-label={s.homeTabChats} style={{ textAlign: 'center', padding: 32 }} />
         )}
