@@ -52,6 +52,18 @@ describe('decodeHistory', () => {
 });
 
 describe('importing a page', () => {
+  it('refuses a history text or caption of 1 MiB and imports the rest of the page', async () => {
+    const mib = 'a'.repeat(1 << 20);
+    const photo = new FileRef({ id: '0123abcd-0000', name: 'p.jpg', size: 10, mime: 'image/jpeg', kind: 'photo' });
+    const n = await page(dm, [
+      await item(new TextContent('обычное'), 'h-1', 1),
+      await item(new TextContent(mib), 'h-long', 2),
+      await item(new FileContent(photo, mib), 'h-caption', 3),
+    ]);
+    expect([n, (await message('h-1'))?.body, await message('h-long'), await message('h-caption')]).toEqual([1, 'обычное', null, null]);
+    expect((await chat())?.lastText).toBe('обычное');
+  });
+
   it('stores messages of others as read and own as sent, never counts them unread, and moves the chat line', async () => {
     const n = await page(dm, [await item(new TextContent('старое'), 'h-1', 1), await item(new TextContent('моё'), 'h-2', 2, { userId: me })]);
     const c = await chat();

@@ -23,7 +23,7 @@ import { privacyNotice } from '../privacy/privacy_notice.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
 import type { HistoryItem } from './held_edits.js';
 import { attachmentPreview } from './local_messaging.js';
-import { decodeContent, ensureChatRow } from './receiving.js';
+import { decodeContent, ensureChatRow, receivedBody } from './receiving.js';
 import type { StoreContext } from './store_context.js';
 
 /** The history items of one chat, oldest first; envelopes of other chats, system ones and undecodable ones are left out. */
@@ -95,14 +95,15 @@ export async function importHistory(ctx: StoreContext, chatId: string, envelopes
       if (!member(e.userId)) continue;
       if (content instanceof TextContent || content instanceof FileContent) {
         const id = e.clientMsgId;
-        if (id === '' || forgotten.has(id) || (await exists(tx, id))) continue;
+        const body = receivedBody(content);
+        if (id === '' || body === null || forgotten.has(id) || (await exists(tx, id))) continue;
         const result = await ctx.db.messages.insert(
           tx,
           {
             id,
             chatId,
             authorId: e.userId,
-            body: content instanceof TextContent ? content.body : content.caption,
+            body,
             sentAt: e.serverTs,
             status: e.userId === ctx.userId ? 'sent' : 'read',
             attachment: content instanceof FileContent ? content.file.encode() : null,

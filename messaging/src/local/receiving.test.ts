@@ -15,6 +15,7 @@ import {
 } from '../chats/content.js';
 import { FileRef } from '../chats/file_ref.js';
 import { PlainMessageCodec } from '../chats/packet_codec.js';
+import { maxTextLength } from '../chats/text_length.js';
 import type { MessageStatusValue } from '../db/schema.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
 import { receiveDelivery } from './receiving.js';
@@ -103,6 +104,26 @@ describe('storing messages', () => {
     await deliver(new FileContent(file, 'дача'), { clientMsgId: 'f-1' });
     const m = await message('f-1');
     expect([m?.body, FileRef.decode(m?.attachment)?.id, (await chat())?.lastText]).toEqual(['дача', file.id, 'Фото · дача']);
+  });
+
+  describe('refuses a received text longer than the composer allows, never storing it whole', () => {
+    const mib = 'a'.repeat(1 << 20);
+    const photo = new FileRef({ id: '0123abcd-0000', name: 'p.jpg', size: 10, mime: 'image/jpeg', kind: 'photo' });
+    it.each([
+      ['a text of 1 MiB', new TextContent(mib)],
+      ['a text one unit over the limit (an emoji counts two)', new TextContent(`${'a'.repeat(maxTextLength - 1)}🙂`)],
+      ['a file with a caption of 1 MiB', new FileContent(photo, mib)],
+    ])('%s: nothing stored, no chat, no receipt, and the delivery completes', async (_, content) => {
+      const e = await userEnvelope(content, { conversationId: dm, userId: bob, clientMsgId: 'long-1' });
+      await expect(receiveDelivery(store.ctx, e)).resolves.toBeUndefined();
+      expect([await count(), await chat(), (await store.receipts()).length]).toEqual([0, null, 0]);
+    });
+
+    it('stores a text of exactly the limit', async () => {
+      const text = `${'a'.repeat(maxTextLength - 2)}🙂`;
+      await deliver(new TextContent(text), { clientMsgId: 'full-1' });
+      expect((await message('full-1'))?.body).toBe(text);
+    });
   });
 
   it.each([

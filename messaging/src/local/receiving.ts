@@ -80,6 +80,16 @@ export async function decodeContent(ctx: Pick<StoreContext, 'codec'>, bytes: Uin
   return Content.decode(text);
 }
 
+/**
+ * The body a received message would be stored with, or null when it is
+ * longer than the composer lets anyone write (a peer's client can send
+ * anything): such a message is refused whole, never stored or cut.
+ */
+export function receivedBody(content: TextContent | FileContent): string | null {
+  const body = content instanceof TextContent ? content.body : content.caption;
+  return textLength(body) > maxTextLength ? null : body;
+}
+
 /** Stored already, or deleted on this phone: either way the id must not be stored (again). */
 async function storedOrForgotten(db: Reader, id: string): Promise<boolean> {
   const row = await db.get(
@@ -189,11 +199,11 @@ async function storeIncoming(
 ): Promise<void> {
   const id = envelope.clientMsgId;
   const chatId = envelope.conversationId;
-  if (id === '') return;
+  const body = receivedBody(content);
+  if (id === '' || body === null) return;
   // A repeat delivery changes nothing and sends no second receipt.
   if (await storedOrForgotten(ctx.db, id)) return;
 
-  const body = content instanceof TextContent ? content.body : content.caption;
   const attachment = content instanceof FileContent ? content.file.encode() : null;
   const line = content instanceof FileContent ? attachmentPreview(content.file, content.caption) : content.body;
   const authorLabel = scope.fromMe
