@@ -38,6 +38,7 @@ import { ArgumentError } from '@tolvo/crypto';
 import { makeAppliers } from './appliers.js';
 import { InvalidArgumentError, StateError } from './errors.js';
 import { HistoryEdits, HistoryGroupTitles } from './held_edits.js';
+import { RecentIds } from './recent_ids.js';
 import {
   attachmentPreview,
   groupPlaceholder,
@@ -125,6 +126,7 @@ export class DriftMessaging implements LocalMessaging {
       appliers,
       heldEdits: new HistoryEdits(),
       groupTitles: new HistoryGroupTitles(),
+      recentEvents: new RecentIds(),
       queueReceipt: async (chatId: string, kind: ReceiptKind, ids: readonly string[], tx?: Executor) => {
         if (!transport.isNetworked || ids.length === 0) return;
         const payload = await this.#packet(new ReceiptContent(kind, ids));

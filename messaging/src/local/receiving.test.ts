@@ -278,6 +278,18 @@ describe('group renames, reminders and signals', () => {
     expect([c?.unread, c?.remindAt, c?.remindId, c?.lastAt]).toEqual(fires ? [1, null, null, t0] : [0, t0, 'r-1', earlier]);
   });
 
+  it('passes a signal or a returning reminder the server delivers twice on once', async () => {
+    await store.db.chats.insert(store.db, { id: dm, kind: 'personal', title: 'Боб', peerId: bob, remindAt: t0, remindId: 'r-1' });
+    const ring = await deliver(new SignalContent({ call: 'ring' }), { clientMsgId: 'sig-1' });
+    await receiveDelivery(store.ctx, ring);
+    const remind = await deliver(new RemindContent('r-1'), { userId: me, priority: 'remind', clientMsgId: 'rem-1' });
+    await store.store.markRead(dm);
+    await receiveDelivery(store.ctx, remind);
+    expect(store.signals).toHaveLength(1);
+    // The chat read since stays read.
+    expect((await chat())?.unread).toBe(0);
+  });
+
   it.each([
     ['the peer of a direct chat', dm, bob, true],
     ['anyone in a group', group, carol, true],

@@ -131,7 +131,9 @@ export async function receiveDelivery(ctx: StoreContext, envelope: IncomingEnvel
     return;
   }
   if (content instanceof RemindContent) {
-    if (scope.fromMe && envelope.priority === 'remind') await reminderFired(ctx, envelope);
+    if (!scope.fromMe || envelope.priority !== 'remind' || repeated(ctx, envelope)) return;
+    await reminderFired(ctx, envelope);
+    seen(ctx, envelope);
     return;
   }
   if (content instanceof PinContent) {
@@ -156,9 +158,19 @@ export async function receiveDelivery(ctx: StoreContext, envelope: IncomingEnvel
     return;
   }
   if (content instanceof SignalContent) {
-    if (scope.fromMe) return;
+    if (scope.fromMe || repeated(ctx, envelope)) return;
+    seen(ctx, envelope);
     ctx.emitSignal({ chatId: envelope.conversationId, data: content.signal, fromUserId: envelope.userId });
   }
+}
+
+/** A delivery of something never stored that was passed on already (the server wrote it twice). */
+function repeated(ctx: StoreContext, envelope: IncomingEnvelope): boolean {
+  return envelope.clientMsgId !== '' && ctx.recentEvents.has(envelope.clientMsgId);
+}
+
+function seen(ctx: StoreContext, envelope: IncomingEnvelope): void {
+  if (envelope.clientMsgId !== '') ctx.recentEvents.add(envelope.clientMsgId);
 }
 
 /**

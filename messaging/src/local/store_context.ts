@@ -16,6 +16,7 @@ import type { IncomingEnvelope } from '../vmp/envelope.js';
 import type { MessageTransport } from '../vmp/message_transport.js';
 import type { SystemNotice } from '../vmp/system_delivery.js';
 import type { HistoryEdits, HistoryGroupTitles } from './held_edits.js';
+import type { RecentIds } from './recent_ids.js';
 
 /** A received call signal or secretary card, as the `signals` stream gives it. */
 export interface SignalRecord {
@@ -50,6 +51,8 @@ export interface StoreContext {
   readonly heldEdits: HistoryEdits;
   /** Latest known rename time of each group; in memory, per store. */
   readonly groupTitles: HistoryGroupTitles;
+  /** Ids of the signals and returning reminders passed on lately (a repeat changes nothing); in memory, per store. */
+  readonly recentEvents: RecentIds;
   /**
    * Queues a delivered/read receipt: writes its row through `db` (give the
    * transaction that stores what it reports, so both commit or neither) and
