@@ -3,6 +3,7 @@ import { ApiException } from '@tolvo/messaging';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
 import { clockProvider, configProvider, settingsProvider } from '../../core/providers/providers.js';
 import { OfflineCache } from '../../core/storage/offline_cache.js';
+import { persistentStorageHostProvider, storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { authApiProvider, tokenStoreProvider } from '../../core/providers/services.js';
 import type { TokenStore } from '../../core/storage/token_store.js';
 import { DemoAuthApi, type AuthApi } from './auth_api.js';
@@ -125,6 +126,19 @@ export class SessionController extends Notifier<Session> {
     const pair = await auth.signIn();
     await tokens.write(pair.access, pair.refresh);
     this.state = new SignedIn(isNew);
+    this.askToKeepStorage();
+  }
+
+  /** Signed in, the user's chats live in the site's storage: the browser is asked not to clear it when space runs low. */
+  private askToKeepStorage(): void {
+    const ref = this.ref;
+    ref
+      .read(persistentStorageHostProvider)
+      .ask()
+      .then(
+        () => ref.invalidate(storagePersistenceProvider),
+        () => undefined,
+      );
   }
 
   /** The welcome screen is done: a new account becomes an ordinary one. */

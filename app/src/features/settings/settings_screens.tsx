@@ -1,9 +1,12 @@
 import { L10n } from '@tolvo/l10n';
+import { TolvoListRow } from '@tolvo/ui';
 import { useWatch, useProviderRef } from '../../core/providers/react.js';
+import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../auth/session_state.js';
 import { sessionProvider } from '../auth/session.js';
 import { PlaceholderScreen } from '../home/placeholder_screen.js';
 import { StartPage } from '../home/start_page.js';
+import { chatStorageNote } from './chat_storage_note.js';
 
 /** The settings: the language and theme choices, and signing out. */
 export function SettingsScreen() {
@@ -30,8 +33,15 @@ export function SettingsPrivacyScreen() {
   return <PlaceholderScreen title={L10n.current.screenSettingsPrivacy} />;
 }
 
+/** The account and its storage: whether the browser keeps the chats for sure. */
 export function SettingsAccountScreen() {
-  return <PlaceholderScreen title={L10n.current.screenSettingsAccount} />;
+  const s = L10n.current;
+  const persistence = useWatch(storagePersistenceProvider);
+  return (
+    <PlaceholderScreen title={s.screenSettingsAccount}>
+      <TolvoListRow testId="chat-storage" icon="file" title={s.settingsChatStorage} note={chatStorageNote(persistence, s)} />
+    </PlaceholderScreen>
+  );
 }
 
 /** The live-activity self-test over its host channel. */
