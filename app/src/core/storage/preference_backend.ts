@@ -1,12 +1,18 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueBackend } from './preference_store.js';
+import type { TextSealer } from './secure_seal.js';
+import { platformSecureStore } from './secure_store.web.js';
 
 /**
  * The host's preference store (SharedPreferences / UserDefaults natively,
  * localStorage on the web). Only settings live here: tokens and documents go
- * to the encrypted key store.
+ * to the encrypted key store, and the few settings that name people or chats
+ * are sealed under that store's key.
  */
 export class CapacitorPrefsBackend implements KeyValueBackend {
+  get sealer(): TextSealer {
+    return platformSecureStore().prefSealer;
+  }
   async keys(): Promise<string[]> {
     return (await Preferences.keys()).keys;
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CorruptPref, decodePref, encodePref, MemoryBackend, PreferenceStore, type PrefValue } from './preference_store.js';
+import { CorruptPref, decodePref, encodePref, MemoryBackend, PreferenceStore, type KeyValueBackend, type PrefValue } from './preference_store.js';
+import type { TextSealer } from './secure_seal.js';
+import { MemoryTextSealer } from './secure_store_memory.js';
 
 describe('preference codec', () => {
   it.each<[string, PrefValue]>([
@@ -43,5 +45,42 @@ describe('preference codec', () => {
     expect(all.get('c')).toBeInstanceOf(CorruptPref);
     await store.remove('a');
     expect(await store.get('a')).toBeUndefined();
+  });
+});
+
+describe('sealed keys', () => {
+  const sealedOnly = (key: string) => key.startsWith('s.');
+
+  it('refuses to keep sealed keys without a sealer rather than keep them in the clear', () => {
+    const plainHost: KeyValueBackend = { keys: async () => [], get: async () => null, set: async () => {}, remove: async () => {} };
+    expect(() => new PreferenceStore(plainHost, { covers: sealedOnly })).toThrow(TypeError);
+  });
+
+  it('lands writes of one sealed key in call order, however long each sealing takes', async () => {
+    const inner = new MemoryTextSealer();
+    let delay = 30;
+    // Each seal is quicker than the one before: unordered, the first write would land last.
+    const slowing: TextSealer = {
+      seal: async (key, text) => {
+        const wait = (delay -= 10);
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        return inner.seal(key, text);
+      },
+      unseal: (key, sealed) => inner.unseal(key, sealed),
+    };
+    const backend = new MemoryBackend();
+    const store = new PreferenceStore(backend, { covers: sealedOnly, sealer: slowing });
+    await Promise.all([store.set('s.list', ['a']), store.set('s.list', ['a', 'b']), store.remove('s.list'), store.set('s.list', ['c'])]);
+    expect(await store.get('s.list')).toEqual(['c']);
+    expect(backend.data.get('s.list')!.startsWith('x:')).toBe(true);
+  });
+
+  it('leaves keys it does not cover plain, and reads "x:" there as corrupt', async () => {
+    const backend = new MemoryBackend();
+    const store = new PreferenceStore(backend, { covers: sealedOnly });
+    await store.set('theme', 'dark');
+    backend.data.set('other', 'x:AAAA');
+    expect(backend.data.get('theme')).toBe('s:dark');
+    expect(await store.get('other')).toBeInstanceOf(CorruptPref);
   });
 });

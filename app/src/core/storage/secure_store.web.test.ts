@@ -127,10 +127,38 @@ describe('web encrypted key store', () => {
     expect(await tabB.read('a')).toBe('from A');
   });
 
+  it('seals preference texts under the same store key, for their key name only', async () => {
+    const { factory, store } = fresh();
+    const sealed = await store.prefSealer.seal('pinned_chats.u1', 'l:["dm:u1:u2"]');
+    expect(sealed).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(Buffer.from(sealed, 'base64').includes(Buffer.from('dm:u1:u2'))).toBe(false);
+    // The next page load opens it: the key is the one kept in IndexedDB...
+    await store.close();
+    const later = new WebSecureStore({ indexedDB: factory });
+    expect(await later.prefSealer.unseal('pinned_chats.u1', sealed)).toBe('l:["dm:u1:u2"]');
+    expect((await rawRecords(factory, 'keys')).size).toBe(1);
+    // ...and nothing else does: another name, another store key, or the key store's own records.
+    await expect(later.prefSealer.unseal('pinned_chats.u2', sealed)).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(fresh().store.prefSealer.unseal('pinned_chats.u1', sealed)).rejects.toBeInstanceOf(SecureStoreError);
+    await later.write('pinned_chats.u1', 'l:[]');
+    const record = Buffer.from((await rawRecords(factory, 'items')).get('pinned_chats.u1') as ArrayBuffer).toString('base64');
+    await expect(later.prefSealer.unseal('pinned_chats.u1', record)).rejects.toBeInstanceOf(SecureStoreError);
+  });
+
+  it.each([
+    ['not base64', '#not-base64#'],
+    ['base64 of a wrong length', 'AAAAA'],
+    ['too short for a seal', 'AQID'],
+    ['longer than any preference store', 'A'.repeat((8 << 20) + 4)],
+  ])('refuses a sealed preference text that is %s', async (_name, sealed) => {
+    await expect(fresh().store.prefSealer.unseal('k', sealed)).rejects.toBeInstanceOf(SecureStoreError);
+  });
+
   it('fails without IndexedDB instead of storing secrets elsewhere', async () => {
     expect(globalThis.indexedDB).toBeUndefined();
     const store = new WebSecureStore();
     await expect(store.write('tolvo.session', 't')).rejects.toBeInstanceOf(SecureStoreError);
     await expect(store.read('tolvo.session')).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.prefSealer.seal('pinned_chats.u1', 'l:[]')).rejects.toBeInstanceOf(SecureStoreError);
   });
 });

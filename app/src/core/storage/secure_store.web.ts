@@ -1,3 +1,4 @@
+import { CryptoTextSealer, openBytes, PREFERENCE_SEAL_LABEL, sealBytes, sealData, type TextSealer } from './secure_seal.js';
 import { SecureStoreError, type SecureStore } from './secure_store.js';
 
 /**
@@ -15,15 +16,16 @@ import { SecureStoreError, type SecureStore } from './secure_store.js';
  * the clear so that callers can enumerate them.
  *
  * Record layout: one byte format version, 12 bytes IV, ciphertext with its tag.
+ *
+ * The same key also seals the values that must stay in the host's preference
+ * store (`prefSealer`, as text), so that there is one key to guard, not two.
  */
 
 const DB_VERSION = 1;
 const KEY_STORE = 'keys';
 const ITEM_STORE = 'items';
 const MASTER = 'master';
-const FORMAT = 1;
-const IV_BYTES = 12;
-const AAD_PREFIX = 'tolvo.secure.v1\u0000';
+const RECORD_LABEL = 'tolvo.secure.v1';
 
 export interface WebSecureStoreOptions {
   /** Defaults to the page's `indexedDB`. */
@@ -42,11 +44,14 @@ export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | null = null;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  /** Seals preference values under this store's key; they open nowhere else. */
+  readonly prefSealer: TextSealer;
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
     this.dbName = options.dbName ?? 'tolvo.secure';
+    this.prefSealer = new CryptoTextSealer(this.crypto, () => this.masterKey(), PREFERENCE_SEAL_LABEL);
   }
 
   async read(key: string): Promise<string | null> {
@@ -87,45 +92,17 @@ export class WebSecureStore implements SecureStore {
 
   private async seal(key: string, value: string): Promise<ArrayBuffer> {
     const cryptoKey = await this.masterKey();
-    const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const body = await this.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.aad(key) },
-      cryptoKey,
-      this.encoder.encode(value),
-    );
-    const out = new Uint8Array(1 + IV_BYTES + body.byteLength);
-    out[0] = FORMAT;
-    out.set(iv, 1);
-    out.set(new Uint8Array(body), 1 + IV_BYTES);
-    return out.buffer;
+    return (await sealBytes(this.crypto, cryptoKey, sealData(RECORD_LABEL, key), this.encoder.encode(value))).buffer;
   }
 
   private async unseal(key: string, sealed: unknown): Promise<string> {
     const bytes = sealed instanceof ArrayBuffer ? new Uint8Array(sealed) : null;
-    // 16 bytes of GCM tag at least after the header.
-    if (!bytes || bytes.length < 1 + IV_BYTES + 16 || bytes[0] !== FORMAT) {
-      throw new SecureStoreError('stored value has an unknown format', key);
-    }
-    const cryptoKey = await this.masterKey();
-    let plain: ArrayBuffer;
-    try {
-      plain = await this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(1, 1 + IV_BYTES), additionalData: this.aad(key) },
-        cryptoKey,
-        bytes.slice(1 + IV_BYTES),
-      );
-    } catch (cause) {
-      throw new SecureStoreError('stored value does not open under this store key', key, { cause });
-    }
+    const plain = await openBytes(this.crypto, () => this.masterKey(), sealData(RECORD_LABEL, key), bytes, key);
     try {
       return this.decoder.decode(plain);
     } catch (cause) {
       throw new SecureStoreError('stored value is not text', key, { cause });
     }
-  }
-
-  private aad(key: string): Uint8Array<ArrayBuffer> {
-    return this.encoder.encode(AAD_PREFIX + key);
   }
 
   private open(): Promise<IDBDatabase> {

@@ -1,3 +1,4 @@
+import { CryptoTextSealer, PREFERENCE_SEAL_LABEL } from './secure_seal.js';
 import type { SecureStore } from './secure_store.js';
 
 type Op = 'read' | 'write' | 'delete' | 'keys';
@@ -51,5 +52,22 @@ export class MemorySecureStore implements SecureStore {
     if (!fault) return;
     fault.left -= 1;
     throw fault.error;
+  }
+}
+
+/**
+ * The in-process stand-in of the key store's preference sealer: the same seal,
+ * under a non-extractable key that lives only as long as this object. Values
+ * it sealed open again only through it, so a test sees the stored texts as a
+ * reader of the host's store would.
+ */
+export class MemoryTextSealer extends CryptoTextSealer {
+  constructor(crypto: Crypto = globalThis.crypto) {
+    let key: Promise<CryptoKey> | null = null;
+    super(
+      crypto,
+      () => (key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])),
+      PREFERENCE_SEAL_LABEL,
+    );
   }
 }

@@ -1,6 +1,10 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drainEarlyFaults, type EarlyFault } from '../diag/early_faults.js';
 import { encodePref, MemoryBackend } from './preference_store.js';
+import type { TextSealer } from './secure_seal.js';
+import { SecureStoreError } from './secure_store.js';
+import { WebSecureStore } from './secure_store.web.js';
 import { PrefsSettingsStore, SettingsKindError, ttsVoiceCode, UserListKeys, userListKey, type SettingsStore } from './settings_store.js';
 
 async function storeWith(raw: Record<string, string> = {}): Promise<{ store: PrefsSettingsStore; backend: MemoryBackend }> {
@@ -223,5 +227,112 @@ describe('per-account chat lists', () => {
     await store.setUserList(UserListKeys.archivedChats, '', ['a']);
     expect(store.userList(UserListKeys.archivedChats, '')).toEqual([]);
     expect(backend.data.size).toBe(0);
+  });
+});
+
+describe('per-account chat lists at rest', () => {
+  const folder = JSON.stringify({ id: 'f1', name: 'Семья и Работа', chats: ['dm:anna:boris', 'g:book-club'] });
+  const lists: Record<string, string[]> = {
+    [UserListKeys.chatFolders]: [folder],
+    [UserListKeys.pinnedChats]: ['dm:anna:boris'],
+    [UserListKeys.archivedChats]: ['g:book-club'],
+    [UserListKeys.deletedChats]: ['dm:anna:carol=1741190820123'],
+    [UserListKeys.acceptedRequests]: ['dm:anna:dmitry'],
+    [UserListKeys.pendingPurges]: ['g:old-flat=1741190820123'],
+  };
+  const secrets = ['Семья и Работа', 'dm:anna', 'boris', 'book-club', 'carol', 'dmitry', 'old-flat'];
+  const webSealer = () => new WebSecureStore({ indexedDB: new IDBFactory() }).prefSealer;
+
+  it.each([
+    ["the key store's key", webSealer],
+    ['the in-process key of tests', () => undefined],
+  ])('keeps no folder name or chat id in the clear after a write, sealed under %s', async (_name, sealer) => {
+    const backend = new MemoryBackend();
+    const seal = sealer();
+    const store = await PrefsSettingsStore.open(backend, seal);
+    for (const [key, value] of Object.entries(lists)) await store.setUserList(key as never, 'anna', value);
+    await store.setThemeMode('light');
+
+    for (const key of Object.keys(lists)) {
+      const raw = backend.data.get(userListKey(key as never, 'anna'))!;
+      expect(raw.startsWith('x:')).toBe(true);
+      const atRest = [raw, Buffer.from(raw.slice(2), 'base64').toString('latin1')];
+      for (const secret of secrets) {
+        const forms = [secret, Buffer.from(secret).toString('base64').slice(0, 8), Buffer.from(secret).toString('latin1')];
+        for (const text of atRest) for (const form of forms) expect(text.includes(form), `${key}: ${secret}`).toBe(false);
+      }
+    }
+    // Other settings stay as they were.
+    expect(backend.data.get('theme')).toBe(encodePref('light'));
+    const again = await PrefsSettingsStore.open(backend, seal);
+    for (const [key, value] of Object.entries(lists)) expect(again.userList(key as never, 'anna')).toEqual(value);
+    expect(faults).toEqual([]);
+  });
+
+  it('reads a plain list left by an older build and rewrites it sealed', async () => {
+    const backend = new MemoryBackend();
+    const key = userListKey(UserListKeys.chatFolders, 'anna');
+    backend.data.set(key, encodePref([folder]));
+    backend.data.set('vmp_seq.anna', encodePref(42));
+    const store = await PrefsSettingsStore.open(backend);
+    expect(store.userList(UserListKeys.chatFolders, 'anna')).toEqual([folder]);
+    expect(backend.data.get(key)!.startsWith('x:')).toBe(true);
+    expect(backend.data.get(key)).not.toContain('Семья');
+    expect(backend.data.get('vmp_seq.anna')).toBe('i:42');
+    expect((await PrefsSettingsStore.open(backend)).userList(UserListKeys.chatFolders, 'anna')).toEqual([folder]);
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps a plain list readable, and plain, while it cannot be sealed, and seals it once it can', async () => {
+    const backend = new MemoryBackend();
+    const key = userListKey(UserListKeys.pinnedChats, 'anna');
+    backend.data.set(key, encodePref(['dm:anna:boris']));
+    const unavailable = new SecureStoreError('IndexedDB is not available: secrets cannot be stored here', 'tolvo.secure');
+    const broken: TextSealer = { seal: () => Promise.reject(unavailable), unseal: () => Promise.reject(unavailable) };
+
+    const store = await PrefsSettingsStore.open(backend, broken);
+    expect(store.pinnedChats).toEqual([]);
+    expect(store.userList(UserListKeys.pinnedChats, 'anna')).toEqual(['dm:anna:boris']);
+    expect(backend.data.get(key)).toBe(encodePref(['dm:anna:boris']));
+    expect(faults.map((f) => f.error)).toEqual([unavailable]);
+    // A write that cannot be sealed fails instead of going down in the clear.
+    await expect(store.setUserList(UserListKeys.pinnedChats, 'anna', ['dm:anna:carol'])).rejects.toBe(unavailable);
+    expect(backend.data.get(key)).toBe(encodePref(['dm:anna:boris']));
+
+    const later = await PrefsSettingsStore.open(backend);
+    expect(later.userList(UserListKeys.pinnedChats, 'anna')).toEqual(['dm:anna:boris']);
+    expect(backend.data.get(key)!.startsWith('x:')).toBe(true);
+  });
+
+  it.each([
+    ['a flipped character', (raw: string) => `${raw.slice(0, 10)}${raw[10] === 'A' ? 'B' : 'A'}${raw.slice(11)}`],
+    ['a cut end', (raw: string) => raw.slice(0, -8)],
+    ['no base64 at all', () => 'x:{"not":"sealed"}'],
+    ['an empty seal', () => 'x:'],
+  ])('reads a sealed list with %s as empty and reports it once, never throws', async (_name, damage) => {
+    const backend = new MemoryBackend();
+    const key = userListKey(UserListKeys.archivedChats, 'anna');
+    await (await PrefsSettingsStore.open(backend)).setUserList(UserListKeys.archivedChats, 'anna', ['g:book-club']);
+    backend.data.set(key, damage(backend.data.get(key)!));
+
+    const store = await PrefsSettingsStore.open(backend);
+    expect(store.userList(UserListKeys.archivedChats, 'anna')).toEqual([]);
+    expect(store.userList(UserListKeys.archivedChats, 'anna')).toEqual([]);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]!.error).toBeInstanceOf(SecureStoreError);
+    // Left in place for now; the next write replaces it.
+    expect(backend.data.has(key)).toBe(true);
+    await store.setUserList(UserListKeys.archivedChats, 'anna', ['g:new']);
+    expect((await PrefsSettingsStore.open(backend)).userList(UserListKeys.archivedChats, 'anna')).toEqual(['g:new']);
+  });
+
+  it("reads another account's sealed list moved under this account's key as empty", async () => {
+    const backend = new MemoryBackend();
+    await (await PrefsSettingsStore.open(backend)).setUserList(UserListKeys.pinnedChats, 'anna', ['dm:anna:boris']);
+    backend.data.set(userListKey(UserListKeys.pinnedChats, 'boris'), backend.data.get(userListKey(UserListKeys.pinnedChats, 'anna'))!);
+    const store = await PrefsSettingsStore.open(backend);
+    expect(store.userList(UserListKeys.pinnedChats, 'boris')).toEqual([]);
+    expect(store.userList(UserListKeys.pinnedChats, 'anna')).toEqual(['dm:anna:boris']);
+    expect(faults).toHaveLength(1);
   });
 });

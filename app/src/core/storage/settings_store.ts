@@ -3,6 +3,7 @@ import { AssistantVoice, VoiceQuality, VoiceSource } from '@tolvo/ondevice_ai';
 import { TolvoTabIconStyle, type TolvoThemeKind } from '@tolvo/ui';
 import { reportEarlyFault } from '../diag/early_faults.js';
 import { CorruptPref, kindOf, PreferenceStore, type KeyValueBackend, type PrefValue, type StoredPref } from './preference_store.js';
+import type { TextSealer } from './secure_seal.js';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -138,6 +139,13 @@ export function userListKey(key: UserListKey, userId: string): string {
   return `${key}.${userId}`;
 }
 
+const userListNames: readonly string[] = Object.values(UserListKeys);
+
+/** Whether `key` is one account's chat list (a list name, ".", a user id). */
+export function isUserListKey(key: string): boolean {
+  return userListNames.some((name) => key.length > name.length + 1 && key.startsWith(`${name}.`));
+}
+
 export function vmpSeqKey(userId: string): string {
   return `${SettingsKeys.vmpSeqPrefix}.${userId}`;
 }
@@ -161,10 +169,17 @@ export class SettingsKindError extends TypeError {
  * open into a cache that the getters read synchronously; setters update the
  * cache at once and write through.
  *
- * A value of the wrong kind (an older build, a hand-edited store) reads as the
- * key's default and is handed to the crash log as a non-fatal fault: theme and
- * language are read at every start, so failing the getter would make one bad
- * key stop the app from ever starting again.
+ * The per-account chat lists (folders with their names, archive, pins,
+ * accepted requests, deleted chats, pending purges) are sealed under the key
+ * store's key: they are opened while the cache loads, written sealed, and a
+ * plain one left by an older build is rewritten sealed at open. Every other
+ * setting stays plain.
+ *
+ * A value of the wrong kind (an older build, a hand-edited store), or a sealed
+ * one that does not open, reads as the key's default and is handed to the
+ * crash log as a non-fatal fault: theme and language are read at every start,
+ * so failing the getter would make one bad key stop the app from ever
+ * starting again.
  */
 export class PrefsSettingsStore implements SettingsStore {
   private readonly reported = new Set<string>();
@@ -174,8 +189,13 @@ export class PrefsSettingsStore implements SettingsStore {
     private readonly cache: Map<string, StoredPref>,
   ) {}
 
-  static async open(backend?: KeyValueBackend): Promise<PrefsSettingsStore> {
-    const prefs = new PreferenceStore(backend ?? (await defaultBackend()));
+  /** `sealer` defaults to the backend's own (the key store's key for the host's store). */
+  static async open(backend?: KeyValueBackend, sealer?: TextSealer): Promise<PrefsSettingsStore> {
+    const prefs = new PreferenceStore(backend ?? (await defaultBackend()), {
+      covers: isUserListKey,
+      sealer,
+      onMigrationFault: (error) => reportEarlyFault(error, 'settings'),
+    });
     return new PrefsSettingsStore(prefs, await prefs.getAll());
   }
 
@@ -188,8 +208,12 @@ export class PrefsSettingsStore implements SettingsStore {
     if (found === kind) return v as PrefValue;
     if (!this.reported.has(key)) {
       this.reported.add(key);
-      const shown = v instanceof CorruptPref ? 'undecodable' : found;
-      reportEarlyFault(new SettingsKindError(key, kind, shown), 'settings');
+      if (v instanceof CorruptPref && v.cause !== undefined) {
+        reportEarlyFault(v.cause, 'settings');
+      } else {
+        const shown = v instanceof CorruptPref ? 'undecodable' : found;
+        reportEarlyFault(new SettingsKindError(key, kind, shown), 'settings');
+      }
     }
     return undefined;
   }
