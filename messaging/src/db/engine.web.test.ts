@@ -172,7 +172,7 @@ describe.skipIf(!chromiumPath)('the store in a browser (dedicated worker, OPFS, 
     await page.reload();
     await page.waitForFunction('document.body?.dataset.ready === "yes"');
     const read = await call(page, 'read');
-    expect(read).toEqual({ bodies, version: 4 });
+    expect(read).toEqual({ bodies, version: 5 });
     await page.close();
   });
 
