@@ -1,5 +1,5 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
-import { ApiException, TolvoApi } from '@tolvo/messaging';
+import { ApiException, TolvoApi, UnsafePathError } from '@tolvo/messaging';
 import type { SenderInfo } from '@tolvo/ondevice_ai';
 import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -75,15 +75,24 @@ describe('BlockedUsers against the messaging server', () => {
     const { server: s, api } = await server((r) => (r.method === 'GET' ? { body: { items: [] } } : { body: {} }));
     const c = graph(api);
     const users = c.read(blockedUsersProvider.notifier);
-    await users.block('a/b c');
-    expect(blocked(c)).toEqual(['a/b c']);
-    await users.unblock('a/b c');
+    await users.block('a?b c');
+    expect(blocked(c)).toEqual(['a?b c']);
+    await users.unblock('a?b c');
     expect(blocked(c)).toEqual([]);
     const writes = s.requests.filter((r) => r.method !== 'GET');
     expect(writes.map((r) => `${r.method} ${r.path} ${r.body.length}`)).toEqual([
-      'PUT /msg/v1/blocks/a%2Fb%20c 0',
-      'DELETE /msg/v1/blocks/a%2Fb%20c 0',
+      'PUT /msg/v1/blocks/a%3Fb%20c 0',
+      'DELETE /msg/v1/blocks/a%3Fb%20c 0',
     ]);
+  });
+
+  it('sends nothing and keeps the set for an id holding "/", which a server decoding before it routes would read as two segments', async () => {
+    const { server: s, api } = await server((r) => (r.method === 'GET' ? { body: { items: [] } } : { body: {} }));
+    const c = graph(api);
+    const users = c.read(blockedUsersProvider.notifier);
+    await expect(users.block('../admin')).rejects.toThrow(UnsafePathError);
+    expect(blocked(c)).toEqual([]);
+    expect(s.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it('leaves the set unchanged when the server refuses a block or an unblock, or the list', async () => {

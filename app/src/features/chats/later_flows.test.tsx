@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { TolvoApi, TransportUnavailable, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
+import { TolvoApi, TransportUnavailable, UnsafePathError, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -206,8 +206,15 @@ describe('reminders', () => {
   it('percent-encodes the id in the path', async () => {
     const { server, on } = await messaging();
     const { c } = await setup([on]);
-    await cancelOnServer(c, 'a b/c?d');
-    expect(server.requests.map((r) => r.path)).toEqual(['/msg/v1/scheduled/a%20b%2Fc%3Fd']);
+    await cancelOnServer(c, 'a b#c?d');
+    expect(server.requests.map((r) => r.path)).toEqual(['/msg/v1/scheduled/a%20b%23c%3Fd']);
+  });
+
+  it('sends nothing for an id holding "/" (it would reach another path on a server that decodes first)', async () => {
+    const { server, on } = await messaging();
+    const { c } = await setup([on]);
+    await expect(cancelOnServer(c, 'a/../../b')).rejects.toThrow(UnsafePathError);
+    expect(server.requests).toEqual([]);
   });
 });
 
