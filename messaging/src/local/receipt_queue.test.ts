@@ -25,8 +25,10 @@ function memoryRows(ids: string[]): ReceiptRows & { readonly left: QueuedReceipt
   }));
   return {
     left,
-    first: async () => left[0] ?? null,
-    remove: async (id) => void left.splice(left.findIndex((r) => r.id === id), 1),
+    first: async (limit) => left.slice(0, limit),
+    remove: async (ids) => {
+      for (const id of ids) left.splice(left.findIndex((r) => r.id === id), 1);
+    },
   };
 }
 
@@ -122,7 +124,11 @@ describe('queued receipts in the chat database', () => {
     });
     const rows = await db.receipts.select(db, {}, { orderBy: 'id' });
     expect([rows.length, rows[0]?.clientMsgId, rows.at(-1)?.clientMsgId]).toEqual([maxQueuedReceipts, 'r-4', `r-${maxQueuedReceipts + 3}`]);
-    expect((await databaseReceipts(db).first())?.envelope).toMatchObject({ clientMsgId: 'r-4', conversationId: direct, priority: 'receipt' });
+    const rowsApi = databaseReceipts(db);
+    const [oldest] = await rowsApi.first(2);
+    expect(oldest?.envelope).toMatchObject({ clientMsgId: 'r-4', conversationId: direct, priority: 'receipt' });
+    await rowsApi.remove([oldest!.id]);
+    expect(await db.receipts.count(db)).toBe(maxQueuedReceipts - 1);
     await db.close();
   });
 

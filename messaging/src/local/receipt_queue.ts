@@ -6,8 +6,11 @@
  * They are sent one after another in the background, so a delivery never
  * waits for its receipt's round trip; a receipt that could not be sent (no
  * connection) stays queued and goes out on the next outbox flush, which runs
- * at every reconnect, or on its own retry timer, whichever comes first. A
- * row is deleted once the transport took its receipt.
+ * at every reconnect, or on its own retry timer, whichever comes first.
+ * Rows are read a few at a time and deleted together once the transport took
+ * them: one commit per batch rather than per receipt, at the price of
+ * sending a batch's receipts again after a crash in the middle of it, which
+ * changes nothing (a status only ever moves forward).
  */
 import type { Executor } from '../db/executor.js';
 import type { TolvoDatabase } from '../db/schema.js';
@@ -20,6 +23,8 @@ import { sendFailureKind } from '../vmp/vmp_errors.js';
 export const maxQueuedReceipts = 1000;
 /** A receipt the server refuses this many times is dropped. */
 const maxRejects = 3;
+/** Receipts read, sent and then deleted together. */
+const receiptBatch = 32;
 
 export interface QueuedReceipt {
   /** The row's id: receipts leave in the order of their ids. */
@@ -29,9 +34,9 @@ export interface QueuedReceipt {
 
 /** Where the queue finds its receipts: the receipts table, or a list in a test. */
 export interface ReceiptRows {
-  /** The oldest receipt still queued, or null. */
-  first(): Promise<QueuedReceipt | null>;
-  remove(id: number): Promise<void>;
+  /** The oldest receipts still queued, at most `limit`, oldest first. */
+  first(limit: number): Promise<QueuedReceipt[]>;
+  remove(ids: readonly number[]): Promise<void>;
 }
 
 export interface NewReceipt {
@@ -59,16 +64,15 @@ export async function insertReceipt(tables: TolvoDatabase, db: Executor, receipt
 /** The queue's rows in the chat database. */
 export function databaseReceipts(db: TolvoDatabase): ReceiptRows {
   return {
-    async first() {
-      const [row] = await db.receipts.select(db, {}, { orderBy: 'id', limit: 1 });
-      if (!row) return null;
-      return {
+    async first(limit) {
+      const rows = await db.receipts.select(db, {}, { orderBy: 'id', limit });
+      return rows.map((row) => ({
         id: row.id,
         envelope: { clientMsgId: row.clientMsgId, conversationId: row.chatId, bytes: row.payload, priority: 'receipt', mediaRefs: [] },
-      };
+      }));
     },
-    async remove(id) {
-      await db.receipts.delete(db, { id });
+    async remove(ids) {
+      if (ids.length > 0) await db.execute(sql`DELETE FROM receipts WHERE id IN ${sql.list([...ids])}`);
     },
   };
 }
@@ -124,27 +128,34 @@ export class ReceiptQueue {
 
   async #run(): Promise<void> {
     while (!this.#closed) {
-      const head = await this.rows.first();
-      if (!head || this.#closed) return;
+      const batch = await this.rows.first(receiptBatch);
+      if (batch.length === 0) return;
+      /** Sent, or dropped for good. */
+      const done: number[] = [];
       try {
-        await this.transport.send(head.envelope);
-      } catch (e) {
-        const kind = sendFailureKind(e);
-        if (kind === 'unavailable') {
-          // A receipt must not wait for the next outgoing message: the socket may
-          // be up while a lookup failed, and then no reconnect will come.
-          this.#scheduleRetry();
-          return;
+        for (let i = 0; i < batch.length && !this.#closed; ) {
+          const head = batch[i]!;
+          try {
+            await this.transport.send(head.envelope);
+            this.#unavailable = 0;
+          } catch (e) {
+            const kind = sendFailureKind(e);
+            if (kind === 'unavailable') {
+              // A receipt must not wait for the next outgoing message: the socket may
+              // be up while a lookup failed, and then no reconnect will come.
+              this.#scheduleRetry();
+              return;
+            }
+            if (this.#rejects.id !== head.id) this.#rejects = { id: head.id, count: 0 };
+            if (kind !== 'permanent' && ++this.#rejects.count < maxRejects) continue;
+            this.onError(e);
+          }
+          done.push(head.id);
+          i++;
         }
-        if (this.#rejects.id !== head.id) this.#rejects = { id: head.id, count: 0 };
-        if (kind === 'permanent' || ++this.#rejects.count >= maxRejects) {
-          await this.rows.remove(head.id);
-          this.onError(e);
-        }
-        continue;
+      } finally {
+        if (done.length > 0) await this.rows.remove(done);
       }
-      this.#unavailable = 0;
-      await this.rows.remove(head.id);
     }
   }
 
