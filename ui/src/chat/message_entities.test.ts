@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { at, emailMatches, entityTarget, findMessageEntities, MessageEntity, setMapSearchBase, trimLink } from './message_entities.js';
+import { at, emailMatches, entityTarget, findMessageEntities, MessageEntity, monthWords, setMapSearchBase, trimLink } from './message_entities.js';
 
 // 15 March 2025, a Saturday, at noon local time.
 const now = new Date(2025, 2, 15, 12, 0);
@@ -36,6 +37,9 @@ describe('findMessageEntities', () => {
     ['ru', 'Встречаемся ул. Ленина, д. 5 к. 2 ', [['address', 'ул. Ленина, д. 5 к. 2', 'https://maps.test/search?text=%D1%83%D0%BB.+%D0%9B%D0%B5%D0%BD%D0%B8%D0%BD%D0%B0%2C+%D0%B4.+5+%D0%BA.+2']]],
     ['ru', 'на проспект Мира 12 корп. 3', [['address', 'проспект Мира 12 корп. 3', expect.stringMatching(/^https:\/\/maps\.test\/search\?text=/)]]],
     ['ru', 'Улица Ленина 5', []],
+    ['ru', 'пр. Мира, дом 12б стр. 4!', [['address', 'пр. Мира, дом 12б стр. 4', expect.stringMatching(/^https:\/\/maps\.test\/search\?text=/)]]],
+    ['ru', 'ул. Ленина 5к. 2', [['address', 'ул. Ленина 5к', expect.stringMatching(/^https:\/\/maps\.test\/search\?text=/)]]],
+    ['ru', 'ул. Ленина, д. нет', []],
   ])('%s: %s', (_lang, text, expected) => {
     expect(shape(text)).toEqual(expected);
   });
@@ -130,6 +134,8 @@ describe('trimLink', () => {
     ['a.ru/(x).', 'a.ru/(x)'],
     ['a.ru/x?!…»"\'', 'a.ru/x'],
     ['...', ''],
+    ['a.ru/((x)))', 'a.ru/((x))'],
+    ['a.ru/x)…)', 'a.ru/x'],
   ])('%j → %j', (raw, trimmed) => {
     expect(trimLink(raw)).toBe(trimmed);
   });
@@ -171,5 +177,206 @@ describe('emailMatches', () => {
       const expected = [...text.matchAll(global)].map((m) => [m.index, m[0]]);
       expect([...emailMatches(text, sticky)].map((m) => [m.index, m[0]]), text).toEqual(expected);
     }
+  });
+});
+
+/**
+ * The detection as it was written first, with one plain pattern per kind, a
+ * bracket count per trimmed character and an overlap test against every
+ * entity: far too slow on hostile text, and the meaning the faster scanners
+ * must keep on every text.
+ */
+function referenceEntities(text: string, now: Date, mapSearch: string): string[] {
+  const linkChars = '[^\\s<>«»"]';
+  const email = /[\w.+\-]+@[\w\-]+(?:\.[\w\-]+)+/gu;
+  const url = new RegExp(
+    `(?:https?://|www\\.)${linkChars}+|(?<![@\\w.\\-])(?:[a-z0-9][a-z0-9\\-]*\\.)+(?:ru|рф|su|com|org|net|io|me|app|dev|info|pro|online|store|by|kz|ua)(?:/${linkChars}*)?(?![\\w@])`,
+    'gi',
+  );
+  const phone = /(?<![\w+])(?:\+7|8)[\s\-]?\(?\d{3}\)?[\s\-]?\d{3}[\s\-]?\d{2}[\s\-]?\d{2}(?!\d)|(?<![\w+])\+(?!7)\d{1,3}[\s\-]?\(?\d{2,4}\)?(?:[\s\-]?\d{2,4}){2,3}(?!\d)/g;
+  const address =
+    /(?<![А-Яа-яЁё])(?:ул\.|улица|пр\.|пр-т|проспект|пер\.|переулок|б-р|бульвар|наб\.|набережная|ш\.|шоссе|пл\.|площадь)\s*[А-ЯЁ0-9][А-Яа-яЁё0-9\- ]{1,40}?,?\s*(?:д\.|дом)?\s*\d+[а-яА-Я]?(?:\s*(?:к\.|корп\.|корпус|стр\.|строение)\s*\d+)?/g;
+  const dateRel = /(?<![А-Яа-яЁё])(сегодня|завтра|послезавтра)\s+в\s+(\d{1,2})[:.](\d{2})/gi;
+  const dateWord = new RegExp(
+    `(?<![А-Яа-яЁё])(\\d{1,2})\\s+(${monthWords.join('|')})(?:\\s+(\\d{4}))?(?:\\s*(?:г\\.|года))?(?:,?\\s*в\\s*(\\d{1,2})[:.](\\d{2}))?`,
+    'gi',
+  );
+  const dateNum = /(?<![\d.])(\d{1,2})\.(\d{1,2})(?:\.(\d{4}|\d{2}))?(?:,?\s*(?:в\s*)?(\d{1,2})[:.](\d{2}))?(?![\d.]\d)/g;
+  const trim = (m: string): string => {
+    let s = m;
+    while (s.length > 0 && '.,;:!?)»"\'…'.includes(s[s.length - 1]!)) {
+      if (s.endsWith(')') && [...s].filter((c) => c === '(').length >= [...s].filter((c) => c === ')').length) break;
+      s = s.slice(0, -1);
+    }
+    return s;
+  };
+  const found: { start: number; end: number; shown: string }[] = [];
+  const take = (start: number, text: string, rest: string): void => {
+    const end = start + text.length;
+    if (start < end && found.every((e) => end <= e.start || start >= e.end)) found.push({ start, end, shown: `${text}|${rest}` });
+  };
+  const pass = (re: RegExp, build: (m: RegExpMatchArray) => void) => {
+    for (const m of text.matchAll(re)) build(m);
+  };
+  const day = (d: Date | null) => (d === null ? null : d.getTime());
+  pass(email, (m) => take(m.index!, m[0], `mailto:${m[0]}`));
+  pass(url, (m) => {
+    const t = trim(m[0]);
+    if (t === '') return;
+    let u: URL;
+    try {
+      u = new URL(/^https?:\/\//i.test(t) ? t : `https://${t}`);
+    } catch {
+      return;
+    }
+    if (u.hostname !== '') take(m.index!, t, u.href);
+  });
+  pass(phone, (m) => {
+    let digits = m[0].replace(/\D/g, '');
+    if (m[0].startsWith('8') && digits.length === 11) digits = `7${digits.slice(1)}`;
+    take(m.index!, m[0], `tel:+${digits}`);
+  });
+  pass(address, (m) => {
+    const t = m[0].trimEnd();
+    const u = new URL(mapSearch);
+    u.searchParams.set('text', t);
+    take(m.index!, t, u.href);
+  });
+  const dated = (m: RegExpMatchArray, d: Date | null) => d !== null && take(m.index!, m[0], String(day(d)));
+  pass(dateRel, (m) => {
+    const offset = { послезавтра: 2, завтра: 1 }[m[1]!.toLowerCase()] ?? 0;
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    dated(m, at(d.getFullYear(), d.getMonth() + 1, d.getDate(), m[2], m[3]));
+  });
+  pass(dateWord, (m) => dated(m, at(m[3] ? Number(m[3]) : now.getFullYear(), monthWords.indexOf(m[2]!.toLowerCase()) + 1, Number(m[1]), m[4], m[5])));
+  pass(dateNum, (m) => {
+    if (m[3] === undefined && m[4] === undefined && m[2]!.length === 1) return;
+    const y = m[3] !== undefined ? Number(m[3]) : now.getFullYear();
+    dated(m, at(y < 100 ? y + 2000 : y, Number(m[2]), Number(m[1]), m[4], m[5]));
+  });
+  return found.sort((a, b) => a.start - b.start).map((e) => `${e.start}-${e.end} ${e.shown}`);
+}
+
+const projected = (text: string): string[] =>
+  find(text).map((e) => `${e.start}-${e.end} ${e.text}|${e.kind === 'date' ? String(e.date!.getTime()) : e.uri}`);
+
+/** Pieces of texts that lean on every pattern: entity starts, their separators and the white space they skip. */
+const pieces = [
+  '0', '1', '5', '12', '2025', '.', '/', ')', '(', '@', '+', '+7', '8', ':', ',', '-', ' ', '  ', '\u00a0', '\t', '\n', '\u3000', '\ufeff',
+  'ул.', 'улица', 'пр-т', 'ш.', 'А', 'Ё', 'ё', 'я', 'Ленина', 'д.', 'дом', 'к.', 'корп.', 'стр.', 'б',
+  'https://', 'www.', 'a', 'x.ru', 'рф', 'com', '»', '"', '…', 'завтра', 'в', 'мая', 'г.',
+];
+const piece = fc.constantFrom(...pieces);
+
+describe('detection on hostile texts', () => {
+  const prose = (length: number) => fill('Привет! Давай встретимся завтра у метро, потом решим. ', length);
+  const fill = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+
+  /** The least time of one detection, in ms, over `samples` rounds of at least 2 ms each. */
+  const leastTime = (text: string, samples: number): number => {
+    let best = Infinity;
+    for (let s = 0; s < samples; s++) {
+      let runs = 0;
+      const t0 = performance.now();
+      let t = t0;
+      do {
+        find(text);
+        runs++;
+        t = performance.now();
+      } while (t - t0 < 2);
+      best = Math.min(best, (t - t0) / runs);
+    }
+    return best;
+  };
+  const proseTimes = new Map<number, number>();
+  /**
+   * How many times ordinary prose of the same length the detection of `text`
+   * costs. Measured again (a few times at most) only while above the bound,
+   * so that a pause of the machine does not fail a test, and a slow text
+   * fails quickly.
+   */
+  const ratio = (text: string): number => {
+    let base = proseTimes.get(text.length);
+    if (base === undefined) proseTimes.set(text.length, (base = leastTime(prose(text.length), 3)));
+    let best = Infinity;
+    for (let s = 0; s < 4 && best > bound * base; s++) best = Math.min(best, leastTime(text, 1));
+    return best / base;
+  };
+  // Ordinary texts dense with links cost up to some 25 times prose (each link
+  // is parsed as a URL); a pattern that backtracks over its input costs
+  // thousands of times more on the texts below.
+  const bound = 50;
+
+  beforeAll(() => {
+    for (let i = 0; i < 300; i++) find(`a@b.ru https://x.ru/(y) +7 912 345 67 89 ул. Мира 5, д. 1 корп. 2 завтра в 10:00 5 мая 05.03 ${i}`);
+  });
+
+  it.each([
+    ['keeps the street-address scan linear on a run of spaces after the street name', 'ул. А' + ' '.repeat(4090) + 'x'],
+    ['keeps the street-address scan linear on 16 KB of spaces after the street name', 'ул. А' + ' '.repeat(16384) + 'x'],
+    ['trims a link that ends in 32768 closing brackets in one pass', 'https://a.ru/' + ')'.repeat(32768)],
+    ['tests the overlap of a megabyte of ordinary entities in linear time', fill('a@b.ru https://x.ru/(y) +7 912 345 67 89 ул. Мира 5 завтра в 10:00 5 мая 05.03 ', 1 << 20)],
+  ])('%s', (_name, text) => {
+    expect(ratio(text)).toBeLessThanOrEqual(bound);
+  });
+
+  it('stays linear on every entity start followed by a long run of one character', () => {
+    const starts = ['ул. А', 'улица 1', 'ул. Ленина, д.', 'https://a.ru/', 'www.a.ru/', 'a.ru/', '+7', '+44', '8 ', '5.03', '1 мая', 'завтра', 'a@b', 'www.', ''];
+    const runs = [' ', '\u00a0', '\t', ')', '(', '.', ',', '-', '/', '@', '+', ':', '1', 'а', 'a', 'д. ', 'в '];
+    const slow: string[] = [];
+    for (const start of starts) {
+      for (const run of runs) {
+        const text = `${start}${run.repeat(4096)}`.slice(0, 4095) + 'x';
+        if (ratio(text) > bound) slow.push(`${start}${run}…`);
+      }
+    }
+    expect(slow).toEqual([]);
+  });
+
+  it('stays within the bound on random texts of 4096 characters rich in entity characters', () => {
+    // Runs of one piece and stretches of mixed ones, repeated to the length a message may have.
+    const stretch = fc.oneof(
+      fc.tuple(piece, fc.integer({ min: 1, max: 4096 })).map(([p, n]) => p.repeat(n)),
+      fc.array(piece, { minLength: 1, maxLength: 12 }).map((a) => a.join('')),
+    );
+    const text = fc.array(stretch, { minLength: 1, maxLength: 8 }).map((a) => fill(a.join(''), 4096));
+    fc.assert(
+      fc.property(text, (t) => ratio(t) <= bound),
+      { numRuns: 60 },
+    );
+  });
+
+  it('finds on random short texts exactly what the plain patterns find', () => {
+    const text = fc.array(piece, { maxLength: 30 }).map((a) => a.join(''));
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(projected(t)).toEqual(referenceEntities(t, now, 'https://maps.test/search'));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('finds in addresses of random shape exactly what the plain pattern finds', () => {
+    const street = fc.constantFrom('ул.', 'улица', 'пр.', 'пр-т', 'проспект', 'пер.', 'б-р', 'наб.', 'ш.', 'пл.', 'площадь', 'Ул.', 'яул.');
+    const part = fc.constantFrom(' ', '  ', ',', '\u00a0', '\t', 'А', 'Ё', 'ё', 'я', 'б', 'Мира', '-', '1', '5', '12', 'д.', 'дом', 'к.', 'корп.', 'корпус', 'стр.', 'строение', 'x', '.');
+    const text = fc.tuple(fc.array(part, { maxLength: 3 }), street, fc.array(part, { maxLength: 60 }), street, fc.array(part, { maxLength: 20 }));
+    fc.assert(
+      fc.property(text, ([before, s1, middle, s2, after]) => {
+        const t = [...before, s1, ...middle, s2, ...after].join('');
+        expect(projected(t)).toEqual(referenceEntities(t, now, 'https://maps.test/search'));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['a later pass that starts before an earlier entity and runs into it', '8 912 345 67 89.ru'],
+    ['a street name of 41 characters and of 42', `ул. А${'б'.repeat(40)} 5 и ул. А${'б'.repeat(41)} 5`],
+    ['a block word without a number', 'ул. Ленина 5 корп. и ул. Мира 7 стр.1'],
+    ['a letter after the house number', 'ул. Ленина 5ё, ул. Мира 5Ё, ул. Мира 5я'],
+    ['names with spaces, digits and hyphens', 'ул. 1 2 3, улица А-Я 7а, ш.1 д., ул. Ленина,  дом  5 корп.  2'],
+    ['links with brackets', 'https://a.ru/(b)) и http://x.ru/y).'],
+  ])('agrees with the plain patterns on %s', (_name, t) => {
+    expect(projected(t)).toEqual(referenceEntities(t, now, 'https://maps.test/search'));
   });
 });

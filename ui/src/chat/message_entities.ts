@@ -67,7 +67,7 @@ interface Patterns {
   readonly email: RegExp;
   readonly url: RegExp;
   readonly phone: RegExp;
-  readonly address: RegExp;
+  readonly streetWord: RegExp;
   readonly dateRel: RegExp;
   readonly dateWord: RegExp;
   readonly dateNum: RegExp;
@@ -75,7 +75,14 @@ interface Patterns {
 
 let compiled: Patterns | null = null;
 
-/** The seven patterns, compiled on first use and kept for the life of the process. */
+/**
+ * The patterns, compiled on first use and kept for the life of the process.
+ * None may backtrack over the same characters more than a bounded number of
+ * times: a message text is outside input, detection runs on the UI thread,
+ * and a stored text that froze the screen would freeze it every time the
+ * chat opens. The street address is therefore a scanner (`addressEnd`) that
+ * starts at a street word, not one pattern.
+ */
 function patterns(): Patterns {
   if (compiled) return compiled;
   const linkChars = '[^\\s<>«»"]';
@@ -88,8 +95,7 @@ function patterns(): Patterns {
     ),
     phone:
       /(?<![\w+])(?:\+7|8)[\s\-]?\(?\d{3}\)?[\s\-]?\d{3}[\s\-]?\d{2}[\s\-]?\d{2}(?!\d)|(?<![\w+])\+(?!7)\d{1,3}[\s\-]?\(?\d{2,4}\)?(?:[\s\-]?\d{2,4}){2,3}(?!\d)/g,
-    address:
-      /(?<![А-Яа-яЁё])(?:ул\.|улица|пр\.|пр-т|проспект|пер\.|переулок|б-р|бульвар|наб\.|набережная|ш\.|шоссе|пл\.|площадь)\s*[А-ЯЁ0-9][А-Яа-яЁё0-9\- ]{1,40}?,?\s*(?:д\.|дом)?\s*\d+[а-яА-Я]?(?:\s*(?:к\.|корп\.|корпус|стр\.|строение)\s*\d+)?/g,
+    streetWord: /(?<![А-Яа-яЁё])(?:ул\.|улица|пр\.|пр-т|проспект|пер\.|переулок|б-р|бульвар|наб\.|набережная|ш\.|шоссе|пл\.|площадь)/g,
     dateRel: /(?<![А-Яа-яЁё])(сегодня|завтра|послезавтра)\s+в\s+(\d{1,2})[:.](\d{2})/gi,
     dateWord: new RegExp(
       `(?<![А-Яа-яЁё])(\\d{1,2})\\s+(${monthWords.join('|')})(?:\\s+(\\d{4}))?(?:\\s*(?:г\\.|года))?(?:,?\\s*в\\s*(\\d{1,2})[:.](\\d{2}))?`,
@@ -103,24 +109,133 @@ function patterns(): Patterns {
 /** Characters a link found in running text does not end with (sentence punctuation, closing quotes). */
 const trailingPunctuation = new Set(['.', ',', ';', ':', '!', '?', ')', '»', '"', "'", '…']);
 
-/** Drops trailing punctuation; a ")" stays when the link itself opened as many "(". */
+/**
+ * Drops trailing punctuation; a ")" stays when the link itself opened as many
+ * "(". The brackets are counted once and the count follows the cut, so a link
+ * ending in thousands of ")" costs one pass, not one pass per bracket.
+ */
 export function trimLink(match: string): string {
-  let s = match;
-  while (s.length > 0) {
-    const last = s[s.length - 1]!;
+  let open = 0;
+  let close = 0;
+  for (let i = 0; i < match.length; i++) {
+    const c = match.charCodeAt(i);
+    if (c === 40) open++;
+    else if (c === 41) close++;
+  }
+  let end = match.length;
+  while (end > 0) {
+    const last = match[end - 1]!;
     if (!trailingPunctuation.has(last)) break;
     if (last === ')') {
-      let open = 0;
-      let close = 0;
-      for (const c of s) {
-        if (c === '(') open++;
-        else if (c === ')') close++;
-      }
       if (open >= close) break;
+      close--;
     }
-    s = s.slice(0, -1);
+    end--;
   }
-  return s;
+  return match.slice(0, end);
+}
+
+/** A character of `\s`: Unicode white space and the line terminators. */
+function isSpace(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0xa0) return false;
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+/** `[а-яА-Я]`: the 64 basic Cyrillic letters, without Ё and ё. */
+const isBasicCyrillic = (c: number): boolean => c >= 0x410 && c <= 0x44f;
+/** `[А-ЯЁ0-9]`: how a street name starts. */
+const isNameStart = (c: number): boolean => (c >= 0x410 && c <= 0x42f) || c === 0x401 || isDigit(c);
+/** `[А-Яа-яЁё0-9\- ]`: the rest of a street name. */
+const isNameChar = (c: number): boolean => isBasicCyrillic(c) || c === 0x401 || c === 0x451 || isDigit(c) || c === 45 || c === 32;
+
+const houseWords: readonly string[] = ['д.', 'дом'];
+const blockWords: readonly string[] = ['к.', 'корп.', 'корпус', 'стр.', 'строение'];
+
+/** The index after the first of `words` written at `i`, or -1. */
+function wordEnd(text: string, i: number, words: readonly string[]): number {
+  for (const w of words) if (text.startsWith(w, i)) return i + w.length;
+  return -1;
+}
+
+function digitsEnd(text: string, i: number): number {
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/**
+ * Where each run of white space ends, for every index: `\s*` at `i` ends at
+ * `spaceEnd(i)`. Built on the first question, in one pass from the end, so a
+ * long run costs the same however many times a scanner comes back to it.
+ */
+function spaceEnds(text: string): (i: number) => number {
+  let ends: Int32Array | null = null;
+  return (i) => {
+    if (i >= text.length || !isSpace(text.charCodeAt(i))) return i;
+    if (ends === null) {
+      ends = new Int32Array(text.length + 1);
+      ends[text.length] = text.length;
+      for (let k = text.length - 1; k >= 0; k--) ends[k] = isSpace(text.charCodeAt(k)) ? ends[k + 1]! : k;
+    }
+    return ends[i]!;
+  };
+}
+
+/**
+ * The end of the street address whose street word ends at `i`, or -1: the
+ * first match that the pattern
+ * `\s*[А-ЯЁ0-9][А-Яа-яЁё0-9\- ]{1,40}?,?\s*(?:д\.|дом)?\s*\d+[а-яА-Я]?(?:\s*(?:к\.|корп\.|корпус|стр\.|строение)\s*\d+)?`
+ * would give there, found without its backtracking. Every white-space run is
+ * followed by something that is not white space, so it is always taken
+ * whole; the comma, when there, must be taken; the house word is tried before
+ * the number without it; the name is as short as lets a number follow. That
+ * leaves at most 40 tries of a constant-time test.
+ */
+function addressEnd(text: string, i: number, spaceEnd: (i: number) => number): number {
+  const p = spaceEnd(i);
+  if (p >= text.length || !isNameStart(text.charCodeAt(p))) return -1;
+  let q = p + 1;
+  for (let k = 1; k <= 40; k++) {
+    if (q >= text.length || !isNameChar(text.charCodeAt(q))) return -1;
+    q++;
+    const end = houseEnd(text, q, spaceEnd);
+    if (end >= 0) return end;
+  }
+  return -1;
+}
+
+/** The code unit at `i`, or -1 past the end. */
+const codeAt = (text: string, i: number): number => (i < text.length ? text.charCodeAt(i) : -1);
+
+/** The end of `,?\s*(?:д\.|дом)?\s*\d+[а-яА-Я]?(?:\s*(?:к\.|корп\.|корпус|стр\.|строение)\s*\d+)?` at `q`, or -1. */
+function houseEnd(text: string, q: number, spaceEnd: (i: number) => number): number {
+  const r = spaceEnd(codeAt(text, q) === 44 ? q + 1 : q);
+  const afterWord = wordEnd(text, r, houseWords);
+  let d = -1;
+  if (afterWord >= 0 && isDigit(codeAt(text, spaceEnd(afterWord)))) d = spaceEnd(afterWord);
+  else if (isDigit(codeAt(text, r))) d = r;
+  if (d < 0) return -1;
+  let end = digitsEnd(text, d);
+  if (isBasicCyrillic(codeAt(text, end))) end++;
+  const afterBlock = wordEnd(text, spaceEnd(end), blockWords);
+  if (afterBlock >= 0 && isDigit(codeAt(text, spaceEnd(afterBlock)))) return digitsEnd(text, spaceEnd(afterBlock));
+  return end;
+}
+
+/** Every street address, `[start, end)`, left to right and never overlapping, as a global search would find them. */
+function* addressMatches(text: string, streetWord: RegExp): Generator<readonly [number, number]> {
+  const spaceEnd = spaceEnds(text);
+  streetWord.lastIndex = 0;
+  for (let m = streetWord.exec(text); m !== null; m = streetWord.exec(text)) {
+    const end = addressEnd(text, m.index + m[0].length, spaceEnd);
+    if (end < 0) {
+      streetWord.lastIndex = m.index + 1;
+      continue;
+    }
+    yield [m.index, end];
+    streetWord.lastIndex = end;
+  }
 }
 
 /**
@@ -177,6 +292,26 @@ function* globalMatches(text: string, re: RegExp): Generator<RegExpExecArray> {
   }
 }
 
+/**
+ * The URL of a text, or null when it does not parse. A failed `new URL`
+ * throws, and a thrown error costs several parses: a text of nothing but
+ * almost-links ("www.:" a few hundred times) would spend milliseconds on
+ * exceptions alone. `URL.parse` answers null instead; where it is missing,
+ * `URL.canParse` checks first.
+ */
+const parseUrl: (text: string) => URL | null = (() => {
+  const api = URL as unknown as { parse?: (text: string) => URL | null; canParse?: (text: string) => boolean };
+  if (typeof api.parse === 'function') return (text: string) => api.parse!(text);
+  if (typeof api.canParse === 'function') return (text: string) => (api.canParse!(text) ? new URL(text) : null);
+  return (text: string) => {
+    try {
+      return new URL(text);
+    } catch {
+      return null;
+    }
+  };
+})();
+
 const emptyList: readonly MessageEntity[] = Object.freeze([]);
 
 /**
@@ -191,14 +326,19 @@ export function findMessageEntities(text: string, options: FindEntitiesOptions =
   const p = patterns();
   const found: MessageEntity[] = [];
 
+  // The code units already given to an entity. Within a pass the candidates
+  // never overlap, so testing and marking them costs one look per code unit
+  // and pass, however many entities the text holds.
+  const taken = new Uint8Array(text.length);
   const free = (start: number, end: number): boolean => {
-    for (const e of found) {
-      if (!(end <= e.start || start >= e.end)) return false;
-    }
+    for (let i = start; i < end; i++) if (taken[i] !== 0) return false;
     return true;
   };
   const accept = (e: MessageEntity | null): void => {
-    if (e && e.start < e.end && free(e.start, e.end)) found.push(e);
+    if (e && e.start < e.end && free(e.start, e.end)) {
+      taken.fill(1, e.start, e.end);
+      found.push(e);
+    }
   };
   const pass = (re: RegExp, build: (m: RegExpExecArray) => MessageEntity | null): void => {
     for (const m of re.sticky ? emailMatches(text, re) : globalMatches(text, re)) accept(build(m));
@@ -211,13 +351,8 @@ export function findMessageEntities(text: string, options: FindEntitiesOptions =
     if (trimmed === '') return null;
     // A domain may itself begin with "http" (httpbin.org): only a scheme counts.
     const link = /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
-    let url: URL;
-    try {
-      url = new URL(link);
-    } catch {
-      return null;
-    }
-    if (url.hostname === '') return null;
+    const url = parseUrl(link);
+    if (url === null || url.hostname === '') return null;
     return new MessageEntity('url', m.index, m.index + trimmed.length, trimmed, url.href);
   });
 
@@ -227,12 +362,12 @@ export function findMessageEntities(text: string, options: FindEntitiesOptions =
     return new MessageEntity('phone', m.index, m.index + m[0].length, m[0], `tel:+${digits}`);
   });
 
-  pass(p.address, (m) => {
-    const trimmed = m[0].trimEnd();
+  for (const [start, end] of addressMatches(text, p.streetWord)) {
+    const trimmed = text.slice(start, end).trimEnd();
     const url = new URL(mapBase);
     url.searchParams.set('text', trimmed);
-    return new MessageEntity('address', m.index, m.index + trimmed.length, trimmed, url.href);
-  });
+    accept(new MessageEntity('address', start, start + trimmed.length, trimmed, url.href));
+  }
 
   const dateEntity = (m: RegExpExecArray, date: Date | null) =>
     date ? new MessageEntity('date', m.index, m.index + m[0].length, m[0], null, date) : null;
