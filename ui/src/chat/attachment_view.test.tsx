@@ -2,7 +2,7 @@
 import { FileRef, PrivatePolicy } from '@tolvo/messaging';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentView } from './attachment_view.js';
+import { AttachmentView, TolvoAttachmentViewer } from './attachment_view.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
 
 afterEach(cleanup);
@@ -42,6 +42,17 @@ describe('AttachmentView', () => {
     expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('План.docx');
     fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
     expect(onOpen).toHaveBeenCalledWith(file, 'm1');
+  });
+
+  it('shows a file name disguised by a right-to-left override in the order it is stored', () => {
+    render(<AttachmentView file={ref('Счёт\u202Efdp.exe')} mine={false} chatId="c" messageId="m1" authorId="u" />);
+    const tile = screen.getByTestId('attachment-abcdef12');
+    expect(tile.textContent).toContain('Счётfdp.exe');
+    expect(tile.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F]/);
+    expect(tile.querySelector('button')!.getAttribute('aria-label')).toMatch(/^Счётfdp\.exe, /);
+    cleanup();
+    render(<TolvoAttachmentViewer file={ref('Счёт\u202Efdp.exe')} onClose={() => {}} />);
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('Счётfdp.exe');
   });
 
   it('shows the blurred preview of a photo not yet in memory', () => {

@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { TolvoTextAction } from '../widgets/buttons.js';
 import { bareButton, tc, withAlpha } from '../widgets/kit_css.js';
+import { displayText } from './display_text.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
 
 export interface AttachmentViewProps {
@@ -39,7 +40,8 @@ function FileTile({ file, onOpen }: { readonly file: FileRef; readonly onOpen: (
   const s = L10n.current;
   const kind = FileKind.of(file);
   const photo = file.kind === 'photo';
-  const title = photo ? s.attachPhoto : file.name;
+  // The name is the sender's choice: shown without the characters that could make it read as another one.
+  const title = photo ? s.attachPhoto : displayText(file.name);
   const protectedLabel = file.private ? file.private.label : null;
   const subtitle = [photo ? null : FileKind.label(kind), fileSizeLabel(file.size), protectedLabel].filter((x) => x !== null).join(' · ');
   const color = FileKind.color(kind);
@@ -136,7 +138,7 @@ export function TolvoAttachmentViewer({ file, bytes, onClose }: TolvoAttachmentV
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={file.kind === 'photo' ? s.attachPhoto : file.name}
+      aria-label={file.kind === 'photo' ? s.attachPhoto : displayText(file.name)}
       style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'rgb(0 0 0 / 0.92)', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 'env(safe-area-inset-top) 8px 0' }}>

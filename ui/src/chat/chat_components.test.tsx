@@ -81,6 +81,35 @@ describe('TolvoBubble', () => {
     expect(screen.getByTestId('message-text').textContent).toContain('<img src=x onerror=alert(1)>');
   });
 
+  it('shows a link without the characters that disguise it and still opens its real target', () => {
+    const onEntity = vi.fn((_: MessageEntity) => undefined);
+    render(<TolvoBubble text={'счёт: https://x.ru/\u202Egpj.exe и ещё'} time="1:00" mine={false} onEntity={onEntity} />);
+    const link = screen.getByRole('link');
+    expect(link.textContent).toBe('https://x.ru/gpj.exe');
+    fireEvent.click(link);
+    expect(onEntity.mock.calls[0]?.[0].uri).toBe('https://x.ru/%E2%80%AEgpj.exe');
+  });
+
+  it('keeps direction controls outside an entity from reordering it, and the joiners of emoji in the text', () => {
+    const family = '👨\u200D👩\u200D👧';
+    render(<TolvoBubble text={`\u202E${family} звони 8 912 345 67 89`} time="1:00" mine={false} onEntity={() => undefined} />);
+    expect(screen.getByRole('link').style.unicodeBidi).toBe('isolate');
+    expect(screen.getByTestId('message-text').textContent).toContain(`\u202E${family} звони `);
+  });
+
+  it('does not detect the text of a bubble again when it is mounted again', () => {
+    const tapped: MessageEntity[] = [];
+    const text = 'встреча ул. Ленина 5 завтра в 10:00 https://x.ru/plan';
+    for (let mount = 0; mount < 2; mount++) {
+      render(<TolvoBubble text={text} time="1:00" mine={false} onEntity={(e) => void tapped.push(e)} />);
+      for (const link of screen.getAllByRole('link')) fireEvent.click(link);
+      cleanup();
+    }
+    expect(tapped.map(String)).toEqual(['address:ул. Ленина 5', 'date:завтра в 10:00', 'url:https://x.ru/plan', 'address:ул. Ленина 5', 'date:завтра в 10:00', 'url:https://x.ru/plan']);
+    // The very same entities: the second mount took them from the first one's detection.
+    for (let i = 0; i < 3; i++) expect(tapped[i + 3]).toBe(tapped[i]);
+  });
+
   it('detects nothing without an entity action', () => {
     render(<TolvoBubble text="https://example.com" time="1:00" mine={false} />);
     expect(screen.queryByRole('link')).toBeNull();

@@ -10,6 +10,8 @@ export {
   type EntityTarget,
   type FindEntitiesOptions,
 } from './message_entities.js';
+export { MessageEntityCache, messageEntityCache } from './entity_cache.js';
+export { displayText } from './display_text.js';
 export { TolvoMessageText, cleanCopiedText, type TolvoMessageTextProps } from './message_text.js';
 export { BubbleTick, TickMark, TolvoBubble, timeReservePadding, type TolvoBubbleProps } from './bubble.js';
 export { TolvoComposer, type TolvoComposerProps } from './composer.js';

@@ -1,6 +1,8 @@
 import { useMemo, type ClipboardEvent, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { tc, withAlpha } from '../widgets/kit_css.js';
-import { findMessageEntities, type MessageEntity } from './message_entities.js';
+import { displayText } from './display_text.js';
+import { messageEntityCache } from './entity_cache.js';
+import type { MessageEntity } from './message_entities.js';
 
 export interface TolvoMessageTextProps {
   readonly text: string;
@@ -18,11 +20,21 @@ export function cleanCopiedText(text: string): string {
   return text.replace(/\uFFFC/g, '').trimEnd();
 }
 
+/**
+ * What an entity shows: a link without the invisible characters that could
+ * disguise where it leads (the tap still opens the link's real target).
+ */
+function shownText(entity: MessageEntity, written: string): string {
+  return entity.kind === 'url' ? displayText(written) : written;
+}
+
 const linkStyle: CSSProperties = {
   color: tc('accent'),
   textDecoration: 'underline',
   textDecorationColor: withAlpha(tc('accent'), 0.45),
   cursor: 'pointer',
+  // Direction controls written before the entity cannot reorder what it shows.
+  unicodeBidi: 'isolate',
 };
 
 /**
@@ -33,8 +45,9 @@ const linkStyle: CSSProperties = {
  */
 export function TolvoMessageText({ text, style, trailing, onEntity, selectable = false }: TolvoMessageTextProps) {
   const detect = onEntity !== undefined;
-  // Detection runs when the text changes, not on every render.
-  const entities = useMemo(() => (detect ? findMessageEntities(text) : []), [text]);
+  // Detection runs when the text changes, not on every render, and a text
+  // seen before (a bubble scrolled back into view) is not detected again.
+  const entities = useMemo(() => (detect ? messageEntityCache.entitiesOf(text) : []), [text]);
 
   const parts: ReactNode[] = [];
   if (entities.length === 0 || !onEntity) {
@@ -59,7 +72,7 @@ export function TolvoMessageText({ text, style, trailing, onEntity, selectable =
             }
           }}
         >
-          {text.slice(e.start, e.end)}
+          {shownText(e, text.slice(e.start, e.end))}
         </span>,
       );
       at = e.end;
