@@ -1,4 +1,5 @@
 import { L10n } from '@tolvo/l10n';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { _ext, ext, mimeFor, safeFileName } from './media_names.js';
@@ -55,6 +56,9 @@ describe('safeFileName', () => {
     ['dir/.', 'файл'],
     ['dir/', 'файл'],
     ['   ', 'файл'],
+    ['Счёт\u202Efdp.exe', 'Счётfdp.exe'],
+    ['\u2067photo\u2069\u200B.jpg\uFEFF', 'photo.jpg'],
+    ['\u200E\u202E', 'файл'],
   ])('%j → %j', (path, expected) => {
     expect(safeFileName(path)).toBe(expected);
   });
@@ -75,5 +79,31 @@ describe('safeFileName', () => {
     const safe = safeFileName(`${'😀'.repeat(130)}.png`);
     expect(Array.from(safe)).toHaveLength(120);
     expect(safe).not.toMatch(/[\uD800-\uDFFF]/u); // no lone surrogate
+  });
+
+  it('reads back the same name when the cut to 120 characters starts with a blank', () => {
+    const name = `${'x'.repeat(10)} ${'y'.repeat(115)}.pdf`;
+    const safe = safeFileName(name);
+    expect(safe).toBe(`${'y'.repeat(115)}.pdf`);
+    expect(safeFileName(safe)).toBe(safe);
+  });
+
+  it('is the same made safe once or twice, for any name', () => {
+    const piece = fc.oneof(
+      fc.constantFrom(' ', '\u00a0', '\u3000', '\t', '/', '\\', '.', '..', ':', '*', '\u0000', '\u202E', '\u2066', '\u200B', '\u200D', '\uFEFF', '😀', 'a', 'файл'),
+      fc.string({ maxLength: 4 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 160 }), fc.constantFrom('ru', 'en'), (pieces, lang) => {
+        L10n.use(lang as 'ru' | 'en');
+        const safe = safeFileName(pieces.join(''));
+        expect(safeFileName(safe)).toBe(safe);
+        expect(safe).toBe(safe.trim());
+        expect(safe).not.toMatch(/[/\\\u202A-\u202E\u2066-\u2069\u200B-\u200F\u061C\u2060\uFEFF]/);
+        expect(Array.from(safe).length).toBeLessThanOrEqual(120);
+        expect(['', '.', '..']).not.toContain(safe);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -34,17 +34,24 @@ export function mimeFor(fileName: string): string {
 const maxNameLength = 120;
 // Control characters and the characters that file systems or shells treat specially.
 const unsafeChars = /[\u0000-\u001f\u007f<>:"|?*]/g;
+// Direction controls and zero-width characters: invisible, and able to make a
+// name read as another one ("Счёт\u202Efdp.exe" shows as "Счётexe.pdf").
+const invisibleChars = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B-\u200D\u2060\uFEFF]/g;
 
 /**
  * A file name that is safe to show and to store: the last segment of the path
  * (split at "/" and "\"), with control and reserved characters replaced by "_",
- * trimmed, never empty, "." or "..", and at most its last 120 characters.
+ * direction controls and zero-width characters dropped, trimmed, never empty,
+ * "." or "..", and at most its last 120 characters. Made safe twice, a name
+ * stays as it is: the receiver of a name reads the name the sender stored.
  */
 export function safeFileName(path: string): string {
   const segments = path.split(/[/\\]/);
-  const name = (segments[segments.length - 1] ?? '').replace(unsafeChars, '_').trim();
-  if (name === '' || name === '.' || name === '..') return L10n.isEnglish ? 'file' : 'файл';
-  // Counted in code points, so that a cut never splits a surrogate pair.
+  let name = (segments[segments.length - 1] ?? '').replace(unsafeChars, '_').replace(invisibleChars, '').trim();
+  // Counted in code points, so that a cut never splits a surrogate pair. The
+  // cut may begin with a blank, which is trimmed too.
   const points = Array.from(name);
-  return points.length > maxNameLength ? points.slice(-maxNameLength).join('') : name;
+  if (points.length > maxNameLength) name = points.slice(-maxNameLength).join('').trim();
+  if (name === '' || name === '.' || name === '..') return L10n.isEnglish ? 'file' : 'файл';
+  return name;
 }
