@@ -132,6 +132,13 @@ describe('the link dialog', () => {
     await tap('link-cancel', done);
   });
 
+  it('shows a link written with invisible characters without them', async () => {
+    const { ctx } = mount();
+    const { done } = await start(() => confirmExternalLink(ctx(), 'https://exa\u200Bmple.com/\u202Eexe.pdf'));
+    expect((await screen.findByTestId('link-full')).textContent).toBe('https://example.com/exe.pdf');
+    await tap('link-cancel', done);
+  });
+
   it.each([
     ['Open', 'link-open', true],
     ['Copy', 'link-copy', false],
@@ -293,6 +300,15 @@ describe('the action sheet', () => {
     expect(notice()).toBe('Нет приложения календаря.');
   });
 
+  it('titles an entity without the zero-width characters it was written with', async () => {
+    const { ctx } = mount();
+    const e = entity('звони +7\uFEFF999 123-45-67');
+    const { done } = await start(() => onMessageEntity(ctx(), e));
+    expect((await screen.findByTestId('entity-title')).textContent).toBe('+7999 123-45-67');
+    await tap('entity-action-1', done);
+    expect(await clipboard()).toBe(e.text);
+  });
+
   it('runs nothing when dismissed', async () => {
     const { ctx, urls, files } = mount();
     for (const text of ['звони +7 999 123-45-67', '5 мая']) {
@@ -314,11 +330,19 @@ describe('the action sheet', () => {
 describe('in the message column', () => {
   const graphs = useDemoGraphs();
 
-  it('a tapped link goes through the link dialog to the phone', async () => {
+  it.each([
+    ['a tapped link goes through the link dialog to the phone', 'вот https://tolvo.example/a', 'https://tolvo.example/a', 'https://tolvo.example/a'],
+    [
+      'a link written with a right-to-left override shows in its stored order and opens its real target',
+      'вот https://tolvo.example/\u202Egpj.exe',
+      'https://tolvo.example/gpj.exe',
+      'https://tolvo.example/%E2%80%AEgpj.exe',
+    ],
+  ])('%s', async (_name, body, shown, href) => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 60));
     const host = phoneHost();
     const { c } = await graphs({ overrides: [externalAppsProvider.overrideWithValue(host.apps)] });
-    const message = new ChatMessage({ id: 'm1', chatId: 'family', authorId: 'lida', body: 'вот https://tolvo.example/a', sentAt: now, status: 'read' });
+    const message = new ChatMessage({ id: 'm1', chatId: 'family', authorId: 'lida', body, sentAt: now, status: 'read' });
     function Column() {
       const ctx = useScreenContext(useProviderRef());
       return (
@@ -353,9 +377,11 @@ describe('in the message column', () => {
       expect(el).not.toBeNull();
       return el!;
     });
+    expect(link.textContent).toBe(shown);
     fireEvent.click(link);
     // The demo build has no own domain: even this host is asked about.
+    expect((await screen.findByTestId('link-full')).textContent).toBe(href);
     await tap('link-open');
-    await waitFor(() => expect(host.urls).toEqual(['https://tolvo.example/a']));
+    await waitFor(() => expect(host.urls).toEqual([href]));
   });
 });

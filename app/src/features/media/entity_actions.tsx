@@ -5,7 +5,7 @@
  */
 
 import { L10n } from '@tolvo/l10n';
-import { entityTarget, showTolvoSheet, tcVar, TolvoLineIcon, type MessageEntity } from '@tolvo/ui';
+import { displayText, entityTarget, showTolvoSheet, tcVar, TolvoLineIcon, type MessageEntity } from '@tolvo/ui';
 import { configProvider, clockProvider } from '../../core/providers/providers.js';
 import type { ScreenContext } from '../chats/chat_overlays.js';
 import { externalAppsProvider } from './external_apps.js';
@@ -94,7 +94,8 @@ export async function confirmExternalLink(ctx: ScreenContext, uri: string): Prom
   const insecure = parsed?.scheme === 'http';
   const answer = await ctx.overlays.choose<boolean | null>({
     title: s.entLinkTitle,
-    text: uri,
+    // The link as it will open, with nothing invisible to disguise it.
+    text: displayText(uri),
     key: 'link-confirm',
     textKey: 'link-full',
     notes: [
@@ -211,9 +212,9 @@ export async function onMessageEntity(ctx: ScreenContext, entity: MessageEntity)
   }
   const actions = actionsFor(ctx, entity);
   const picked = await showTolvoSheet<number>(
-    (sheet) => <EntitySheet title={entity.text} actions={actions} onPick={(i) => sheet.close(i)} />,
+    (sheet) => <EntitySheet title={displayText(entity.text)} actions={actions} onPick={(i) => sheet.close(i)} />,
     ctx.sheets,
-    { showDragHandle: true, backgroundColor: tcVar('bg'), label: entity.text },
+    { showDragHandle: true, backgroundColor: tcVar('bg'), label: displayText(entity.text) },
   );
   if (picked === null) return;
   await actions[picked]?.run();
