@@ -52,6 +52,17 @@ describe('startVmpServer', () => {
     expect(s.hellos[0]).toMatchObject({ since_seq: 1, device_id: 'd-1' });
   });
 
+  it('takes a hello since_seq it issued as an acknowledgement up to it, and one it never issued as nothing', async () => {
+    const s = await server();
+    s.enqueue({}, {}, {});
+    (await connect(s)).hello(2);
+    await s.waitFor(() => s.hellos.length === 1);
+    expect([s.ackedUpTo, s.acks]).toEqual([2, []]);
+    (await connect(s)).hello(9);
+    await s.waitFor(() => s.hellos.length === 2);
+    expect(s.ackedUpTo).toBe(2);
+  });
+
   it.each([
     ['drop', { drop: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 2 }, [1, 3, 4]],
     ['duplicate', { duplicate: (f) => f.kind === 'deliver' && (f.value as { deliver: { seq: number } }).deliver.seq === 2 }, [1, 2, 2, 3, 4]],

@@ -123,7 +123,7 @@ export interface VmpServer {
   readonly sends: readonly RecordedSend[];
   /** Every "up_to_seq" received, in order. */
   readonly acks: readonly number[];
-  /** The highest seq acknowledged (in the current numbering). */
+  /** The highest seq acknowledged (in the current numbering), by an ack or by a hello's since_seq. */
   readonly ackedUpTo: number;
   /** Frame ids of the pongs received. */
   readonly pongs: readonly number[];
@@ -294,6 +294,8 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
         conn.welcomed = true;
         write(conn, 'welcome', { welcome: { user_id: options.userId ?? 'u-test' } });
         const since = typeof body['since_seq'] === 'number' && !state.sinceUnknown ? body['since_seq'] : 0;
+        // The client has everything up to its since_seq: as good as an acknowledgement of a number the server issued.
+        if (since <= state.lastSeq) state.ackedUpTo = Math.max(state.ackedUpTo, since);
         deliverFrom(conn, since);
         return;
       }
