@@ -77,11 +77,15 @@ let compiled: Patterns | null = null;
 
 /**
  * The patterns, compiled on first use and kept for the life of the process.
- * None may backtrack over the same characters more than a bounded number of
- * times: a message text is outside input, detection runs on the UI thread,
- * and a stored text that froze the screen would freeze it every time the
- * chat opens. The street address is therefore a scanner (`addressEnd`) that
- * starts at a street word, not one pattern.
+ * None may go over the same characters more than a bounded number of times:
+ * a message text is outside input, detection runs on the UI thread, and a
+ * stored text that froze the screen would freeze it every time the chat
+ * opens. What keeps each one linear: every repeated part is followed by a
+ * character it cannot contain (the labels of a domain end at ".", a run of
+ * white space at the next word), the phone parts are bounded, and the e-mail
+ * pattern is only tried where `emailMatches` allows. The street address,
+ * whose name, comma and house word all may swallow the same white space, is
+ * a scanner (`addressEnd`) that starts at a street word instead.
  */
 function patterns(): Patterns {
   if (compiled) return compiled;
