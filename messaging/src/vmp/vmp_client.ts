@@ -310,10 +310,10 @@ export class VmpClient {
       void channel.closed.then((c) => this.#onClosed(link, c.code));
       await channel.ready;
       if (!link.alive) return;
-      channel.onMessage((data) => this.#onData(link, data));
       link.since = since;
       link.marks = new SeqMarks(since);
       link.saved = since;
+      channel.onMessage((data) => this.#onData(link, data));
       link.greeted = true;
       this.#write(link, helloFrame(this.#nextFrameId++, { accessToken: token, deviceId: this.deviceId, sinceSeq: since }));
     } catch (e) {
