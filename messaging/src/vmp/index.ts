@@ -9,7 +9,7 @@ export { bookingsConversationId, systemMessage, systemNotice } from './system_de
 export type { SystemMessage, SystemNotice } from './system_delivery.js';
 export { TolvoIdDevices, deviceIdsOf } from './tolvo_id_devices.js';
 export { VmpClient, sendAckLimitMs } from './vmp_client.js';
-export type { VmpClientOptions } from './vmp_client.js';
+export type { SeqAnomaly, VmpClientOptions } from './vmp_client.js';
 export {
   InsecureTransportError,
   TransportUnavailable,
