@@ -56,10 +56,15 @@ describe('safeFileName', () => {
     ['dir/.', 'файл'],
     ['dir/', 'файл'],
     ['   ', 'файл'],
-    ['Счёт\u202Efdp.exe', 'Счётfdp.exe'],
-    ['\u2067photo\u2069\u200B.jpg\uFEFF', 'photo.jpg'],
-    ['\u200E\u202E', 'файл'],
   ])('%j → %j', (path, expected) => {
+    expect(safeFileName(path)).toBe(expected);
+  });
+
+  it.each([
+    ['a right-to-left override that makes an .exe read as a .pdf', 'Счёт\u202Efdp.exe', 'Счётfdp.exe'],
+    ['isolates, a zero-width space and a byte-order mark', '\u2067photo\u2069\u200B.jpg\uFEFF', 'photo.jpg'],
+    ['marks and nothing else', '\u200E\u202E', 'файл'],
+  ])('drops %s', (_name, path, expected) => {
     expect(safeFileName(path)).toBe(expected);
   });
 
