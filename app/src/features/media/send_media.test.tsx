@@ -106,6 +106,15 @@ describe('attaching from the device', () => {
     expect(notice()).toBe('Отправляю: 2 файла…');
   });
 
+  it('shows a picked name whose direction controls would make "exe" read as "pdf" without them', async () => {
+    const picker = vi.fn<DevicePicker>(async () => [new File([bytes(10)], 'Счёт\u202Efdp.exe')]);
+    const { ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(picker)]);
+    await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-file');
+    const [tile] = await screen.findAllByTestId('send-file');
+    expect([tile!.textContent, tile!.getAttribute('title')]).toEqual(['Счётfdp.exe', 'Счётfdp.exe']);
+  });
+
   it('sends a photo picked through "File" as a plain file', async () => {
     const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(async () => [new File([bytes(10)], 'scan.png')])]);
     const { done } = await start(() => attachFromDevice(ctx(), chat));

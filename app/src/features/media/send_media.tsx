@@ -9,7 +9,7 @@
  */
 import { L10n } from '@tolvo/l10n';
 import { ApiException, kindFor, maxTextLength, type MediaApi } from '@tolvo/messaging';
-import { DotIcon, FileKind, TolvoListRow, TolvoPrimaryButton, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
+import { DotIcon, FileKind, TolvoListRow, TolvoPrimaryButton, displayText, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -223,12 +223,14 @@ function ConfirmSheet({
         {files.map((f, i) => {
           const name = fileName(f);
           const kind = FileKind.of({ kind: kindFor(name), name });
+          // A picked name can carry direction controls that make "exe" read as "pdf".
+          const shownName = displayText(name);
           const color = FileKind.color(kind);
           return (
             <div
               key={i}
               data-testid="send-file"
-              title={name}
+              title={shownName}
               style={{
                 flex: 'none',
                 width: 80,
@@ -245,7 +247,7 @@ function ConfirmSheet({
             >
               <DotIcon name={FileKind.icon(kind)} size={26} color={color} />
               <span style={{ maxWidth: '100%', fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: tcVar('inkSoft') }}>
-                {name}
+                {shownName}
               </span>
             </div>
           );
