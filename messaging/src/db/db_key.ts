@@ -35,6 +35,15 @@ export function dbKeyName(userId: string): string {
   return `tolvo.dbkey.${userId}`;
 }
 
+/**
+ * Set once the user's file was opened and holds the schema: from then on a
+ * missing or empty file is a lost store. The key alone does not tell it,
+ * since the app may stop between storing a new key and making the file.
+ */
+export function dbMadeName(userId: string): string {
+  return `tolvo.dbmade.${userId}`;
+}
+
 export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;
 
 const secureRandom: RandomFill = (bytes) => {
@@ -47,12 +56,7 @@ export function newDbKey(random: RandomFill = secureRandom): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/**
- * The user's key as stored (its form is checked when the file is unlocked),
- * made and stored when there is none; `made` tells which. A key that was
- * already there means a file was made with it, so a missing file is a lost
- * store, not a new one (open_store.ts).
- */
+/** The user's key as stored (its form is checked when the file is unlocked), made and stored when there is none; `made` tells which. */
 export async function readOrMakeDbKey(
   store: KeyStore,
   userId: string,

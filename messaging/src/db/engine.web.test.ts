@@ -23,7 +23,7 @@ const entry = fileURLToPath(new URL('./index.ts', import.meta.url));
 const SECRET = 'Встреча в 19:00 у фонтана, код 4417';
 
 const harness = `
-import { MemoryKeyStore, StoreOpenElsewhereError, dbKeyName, openUserDatabase, storeFileName, workerConnector } from ${JSON.stringify(entry)};
+import { MemoryKeyStore, StoreOpenElsewhereError, dbKeyName, dbMadeName, openUserDatabase, storeFileName, workerConnector } from ${JSON.stringify(entry)};
 
 // The key is set up front so that it survives a reload; the first write makes the file with the user's word.
 const keys = new MemoryKeyStore();
@@ -94,6 +94,7 @@ window.harness = {
     const key = 'ef'.repeat(32);
     const keyStore = new MemoryKeyStore();
     keyStore.values.set(dbKeyName('u2'), key);
+    keyStore.values.set(dbMadeName('u2'), '1');
     const openU2 = (startFresh) => openUserDatabase({ userId: 'u2', keyStore, connector: workerConnector, startFresh });
     const attempt = () => openU2().then((db) => db.close().then(() => 'opened'), named);
     const file = await storeFileName('u2');

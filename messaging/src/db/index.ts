@@ -52,7 +52,7 @@ export type {
   OutboxPatch,
   OutboxRow,
 } from './schema.js';
-export { MemoryKeyStore, dbKeyName, newDbKey, obtainDbKey, readOrMakeDbKey } from './db_key.js';
+export { MemoryKeyStore, dbKeyName, dbMadeName, newDbKey, obtainDbKey, readOrMakeDbKey } from './db_key.js';
 export type { KeyStore, RandomFill } from './db_key.js';
 export { storeFileName } from './store_file.js';
 export { acquireOwnerLock, defaultLockManager, whenOwnerLockFree } from './owner_lock.js';

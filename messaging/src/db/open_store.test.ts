@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { readdir, rm, stat, truncate } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyStore, dbKeyName, type KeyStore } from './db_key.js';
+import { MemoryKeyStore, dbKeyName, dbMadeName, type KeyStore } from './db_key.js';
 import { DatabaseKeyError, StoreLostError, StoreOpenElsewhereError, WrongKeyError } from './errors.js';
 import { nodeConnector, openNativeDatabase } from './node.js';
 import { openUserDatabase, whenStoreFree } from './open_store.js';
@@ -24,10 +24,10 @@ async function setup() {
 }
 
 describe('opening a user store', () => {
-  it('makes the key and the encrypted file at the first query, and finds both again at the next start', async () => {
+  it('makes the key and the encrypted file when it opens, and finds both again at the next start', async () => {
     const { dir, keyStore, open } = await setup();
     const db = await open('u1');
-    expect(await readdir(dir)).toEqual([]);
+    expect(await readdir(dir)).toEqual([fileOf('u1')]);
     await db.contacts.insert(db, { id: 'u2', name: 'Оля' });
     expect(await readdir(dir)).toEqual([fileOf('u1')]);
     const key = keyStore.values.get(dbKeyName('u1'));
@@ -71,7 +71,6 @@ describe('opening a user store', () => {
   it('tells a second owner the store is open elsewhere, before it reads or makes a key', async () => {
     const { open, keyStore } = await setup();
     const db = await open('u1');
-    await db.open();
     const read = vi.spyOn(keyStore, 'read');
     await expect(open('u1')).rejects.toBeInstanceOf(StoreOpenElsewhereError);
     expect(read).not.toHaveBeenCalled();
@@ -88,20 +87,18 @@ describe('opening a user store', () => {
     const results = await Promise.allSettled([open('new'), open('new')]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(results.find((r) => r.status === 'rejected')?.reason).toBeInstanceOf(StoreOpenElsewhereError);
-    expect(write).toHaveBeenCalledOnce();
+    expect(write.mock.calls.filter(([name]) => name === dbKeyName('new'))).toHaveLength(1);
     for (const r of results) if (r.status === 'fulfilled') await r.value.close();
   });
 
-  it('fails every operation with the key error for a stored key of the wrong form, and never creates the file', async () => {
+  it('fails every open with the key error for a stored key of the wrong form, and never creates the file', async () => {
     const { dir, keyStore, open } = await setup();
     keyStore.values.set(dbKeyName('u1'), 'AB'.repeat(32));
-    const db = await open('u1', keyStore, true);
     for (let i = 0; i < 2; i++) {
-      await expect(db.select('SELECT 1')).rejects.toThrow('Ключ базы — 64 hex-символа');
+      await expect(open('u1')).rejects.toThrow('Ключ базы — 64 hex-символа');
     }
-    await expect(db.select('SELECT 1')).rejects.toBeInstanceOf(DatabaseKeyError);
+    await expect(open('u1')).rejects.toBeInstanceOf(DatabaseKeyError);
     expect(existsSync(path.join(dir, fileOf('u1')))).toBe(false);
-    await db.close();
   });
 
   it('opens no store when the key store cannot be read, and lets a later attempt take the lock', async () => {
@@ -149,17 +146,22 @@ describe('a store whose file is gone while its key is kept', () => {
     await again.close();
   });
 
-  it('tells a lost store from a new one: a user without a key gets an empty store without being asked', async () => {
-    const { open } = await setup();
+  it('tells a lost store from one never made: a new user, or a key stored by an app that stopped before making the file', async () => {
+    const { keyStore, open } = await setup();
     const db = await open('new');
     expect(await db.contacts.select(db, {})).toEqual([]);
     await db.close();
+    keyStore.values.set(dbKeyName('stopped'), 'ab'.repeat(32));
+    const stopped = await open('stopped');
+    expect(await stopped.contacts.select(stopped, {})).toEqual([]);
+    await stopped.close();
+    expect(keyStore.values.get(dbKeyName('stopped'))).toBe('ab'.repeat(32));
+    expect(keyStore.values.has(dbMadeName('stopped'))).toBe(true);
   });
 
   it('opens a kept store at once, so a wrong key fails the open and frees the lock for the right one', async () => {
     const { keyStore, open } = await setup();
     const db = await open('u1');
-    await db.open();
     await db.close();
     const other = new MemoryKeyStore();
     other.values.set(dbKeyName('u1'), 'cd'.repeat(32));
@@ -173,7 +175,6 @@ describe('waiting for a store open elsewhere', () => {
   it('resolves once the owner closes it, and the waiter then opens it', async () => {
     const { open } = await setup();
     const first = await open('u1');
-    await first.open();
     await expect(open('u1')).rejects.toBeInstanceOf(StoreOpenElsewhereError);
     let freed = false;
     const waiting = whenStoreFree('u1', { locks: null }).then(() => (freed = true));

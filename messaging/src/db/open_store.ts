@@ -7,14 +7,15 @@
  * find no key and store two different ones, and it is held until the
  * database is closed.
  *
- * A key made just now means a new store: its file is made at the first
- * query. A key that was already there means the file was made with it, so
- * the file is opened at once and must hold data: a missing or empty file is
- * a lost store (StoreLostError), never silently a new empty one. Only the
- * user's word (`startFresh`) starts it again, with the same key.
+ * The file is opened at once. Once a user's file has held the schema, a
+ * mark is kept next to the key (`dbMadeName`); with the mark, a missing or
+ * empty file is a lost store (StoreLostError), never silently a new empty
+ * one, and only the user's word (`startFresh`) starts it again, with the
+ * same key. Without the mark (a new user, or an app stopped between storing
+ * the key and making the file) the file is made as for a new store.
  */
 import type { Connector } from './connection.js';
-import { readOrMakeDbKey, type KeyStore, type RandomFill } from './db_key.js';
+import { dbMadeName, readOrMakeDbKey, type KeyStore, type RandomFill } from './db_key.js';
 import { acquireOwnerLock, defaultLockManager, whenOwnerLockFree, type LockManagerLike } from './owner_lock.js';
 import { TolvoDatabase } from './schema.js';
 import { storeFileName } from './store_file.js';
@@ -44,35 +45,39 @@ function lockManager(locks: LockManagerLike | null | undefined): LockManagerLike
 }
 
 /**
- * Fails with StoreOpenElsewhereError when another tab or window owns the
- * store, and with the key store's error when the key cannot be read or
- * written (no store is opened then). For a key that was already stored the
- * file is opened here, so this also fails with StoreLostError (the file is
- * missing or empty, nothing was written), WrongKeyError and
- * SchemaTooNewError; the lock is released after every failure.
+ * Opens the file of the user's store. Fails with StoreOpenElsewhereError
+ * when another tab or window owns the store, with the key store's error
+ * when the key or the mark cannot be read or the key cannot be written,
+ * with StoreLostError when a marked store's file is missing or empty
+ * (nothing is written then), and with the file's own errors (WrongKeyError,
+ * SchemaTooNewError, DatabaseKeyError). No store is open after a failure,
+ * and the lock is released.
  */
 export async function openUserDatabase(options: OpenUserDatabaseOptions): Promise<TolvoDatabase> {
   const fileName = await storeFileName(options.userId);
   const lock = await acquireOwnerLock(ownerLockName(fileName), lockManager(options.locks));
   let db: TolvoDatabase;
-  let fresh: boolean;
+  let marked: boolean;
   try {
-    const { key, made } = await readOrMakeDbKey(options.keyStore, options.userId, options.random);
+    const { keyStore, userId } = options;
+    const { key, made } = await readOrMakeDbKey(keyStore, userId, options.random);
+    marked = !made && (await keyStore.read(dbMadeName(userId))) !== null;
     const connector = options.connector;
-    fresh = made || options.startFresh === true;
-    const connectOptions = { mustExist: !fresh };
+    const connectOptions = { mustExist: marked && options.startFresh !== true };
     db = new TolvoDatabase(() => connector(fileName, key, connectOptions), { onClose: () => lock.release() });
   } catch (e) {
     lock.release();
     throw e;
   }
-  if (!fresh) {
-    try {
-      await db.open();
-    } catch (e) {
-      await db.close().catch(() => undefined);
-      throw e;
-    }
+  try {
+    await db.open();
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+  if (!marked) {
+    // The store works without the mark; a failed write only means the next open tries again.
+    await options.keyStore.write(dbMadeName(options.userId), '1').catch(() => undefined);
   }
   return db;
 }
