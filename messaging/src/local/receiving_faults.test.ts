@@ -97,7 +97,6 @@ describe('receiving over a faulty server into the chat store', () => {
           committed.add(e.clientMsgId);
         },
         onSeqAnomaly: (a) => anomalies.push(a),
-        log: process.env['FAULT_LOG'] ? (l) => console.log(l) : undefined,
         connect: nodeTestConnector,
         timers: fastTimers(100),
         random,
