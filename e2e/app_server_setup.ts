@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from '@tolvo/testkit';
+import { headersOfFile } from '../app/csp';
 import { apiPort, serverAppDir, serverUrl } from './server_env';
 
 /**
@@ -19,7 +20,10 @@ export default async function setup(): Promise<() => Promise<void>> {
     state = `the server-backed build was not made for ${serverUrl} (E2E_API_PORT)`;
   }
   try {
-    const server = await startAppServer({ port: apiPort, appDir: serverAppDir });
+    // Served as a static host serves the build: with the headers its _headers file names.
+    const headersFile = join(serverAppDir, '_headers');
+    const appHeaders = existsSync(headersFile) ? headersOfFile(readFileSync(headersFile, 'utf8')) : undefined;
+    const server = await startAppServer({ port: apiPort, appDir: serverAppDir, appHeaders });
     process.env.E2E_SERVER_APP = state;
     return () => server.close();
   } catch (e) {

@@ -310,20 +310,19 @@ describe('startAppServer: REST', () => {
     }
   });
 
-  it.each<[string, string | null, Record<string, string>]>([
+  it.each<[string, Record<string, string> | undefined, Record<string, string>]>([
     [
-      'with the headers of the build\'s _headers file',
-      "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Frame-Options: DENY\n",
+      'with the headers it is given',
+      { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
       { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'", 'x-frame-options': 'DENY' },
     ],
-    ['refusing every frame without one', null, { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' }],
-  ])('serves the app\'s pages and files %s, so no other site can frame them', async (_, headersFile, want) => {
+    ['refusing every frame without them', undefined, { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' }],
+  ])('serves the app\'s pages and files %s, so no other site can frame them', async (_, appHeaders, want) => {
     const dir = await mkdtemp(join(tmpdir(), 'tolvo-app-'));
     dirs.push(dir);
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(join(dir, 'main.js'), 'export {};');
-    if (headersFile !== null) await writeFile(join(dir, '_headers'), headersFile);
-    const s = await server({ appDir: dir });
+    const s = await server({ appDir: dir, appHeaders });
     for (const file of ['/', '/chats', '/main.js']) {
       const reply = await rest(s, 'GET', file);
       for (const [name, value] of Object.entries(want)) expect(reply.headers[name], `${name} of ${file}`).toBe(value);

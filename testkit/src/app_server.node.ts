@@ -36,6 +36,12 @@ export interface AppServerOptions {
   readonly tls?: { readonly certPem: string; readonly keyPem: string; readonly caPem?: string };
   /** A built app served from "/": its files, and index.html for every other page path. */
   readonly appDir?: string;
+  /**
+   * Headers of every page and file of the app, as a static host sends them
+   * (the build writes them to its `_headers` file); without them the app is
+   * served refusing every frame.
+   */
+  readonly appHeaders?: Readonly<Record<string, string>>;
   /** Milliseconds between pings on each socket (0: none); 25 s unless given. */
   readonly pingMs?: number;
 }
@@ -176,32 +182,6 @@ const apiPrefixes = ['/id/', '/msg/', '/media/', '/brain/', '/diag/', '/test/'];
 
 /** What the app's files carry when the build wrote no `_headers` file: at least no page of another site frames them. */
 const framingRefused: Record<string, string> = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
-
-/**
- * The headers of the "/*" rule of the `_headers` file a build writes (the
- * page policy with frame-ancestors, X-Frame-Options), so the app is served
- * as a static host would serve it.
- */
-async function appHeaders(appRoot: string): Promise<Record<string, string>> {
-  let text: string;
-  try {
-    text = await readFile(path.join(appRoot, '_headers'), 'utf8');
-  } catch {
-    return framingRefused;
-  }
-  const out: Record<string, string> = {};
-  let inRule = false;
-  for (const line of text.split(/\r?\n/)) {
-    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
-    if (!/^\s/.test(line)) {
-      inRule = line.trim() === '/*';
-      continue;
-    }
-    const colon = line.indexOf(':');
-    if (inRule && colon > 0) out[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
-  }
-  return Object.keys(out).length > 0 ? out : framingRefused;
-}
 
 function objectOf(value: unknown): Json | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
@@ -560,7 +540,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   };
 
   const appRoot = options.appDir ? path.resolve(options.appDir) : null;
-  const fileHeaders = appRoot ? await appHeaders(appRoot) : {};
+  const fileHeaders = appRoot ? (options.appHeaders ?? framingRefused) : {};
   const staticFile = async (pathname: string): Promise<Reply> => {
     if (!appRoot) return errorReply(404, 'not_found');
     let rel: string;

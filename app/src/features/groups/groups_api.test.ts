@@ -1,5 +1,5 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
-import { ApiException, ChatMessage, TolvoApi } from '@tolvo/messaging';
+import { ApiException, ChatMessage, TolvoApi, UnsafePathError } from '@tolvo/messaging';
 import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
@@ -94,31 +94,38 @@ describe('reading a group', () => {
 
 describe('the groups client', () => {
   it('sends each operation with its method, path and body, ids encoded as path segments', async () => {
-    const odd = 'a b/c?';
+    const odd = 'a b#c?';
     route({
       'POST /msg/v1/groups': { body: wire },
-      'GET /msg/v1/groups/a%20b%2Fc%3F': { body: wire },
-      'POST /msg/v1/groups/a%20b%2Fc%3F/members': { body: { ...wire, invited: ['u9'] } },
-      'DELETE /msg/v1/groups/a%20b%2Fc%3F/members/u%2F1': { body: {} },
-      'POST /msg/v1/groups/a%20b%2Fc%3F/accept': { body: {} },
-      'POST /msg/v1/groups/a%20b%2Fc%3F/decline': { status: 204 },
+      'GET /msg/v1/groups/a%20b%23c%3F': { body: wire },
+      'POST /msg/v1/groups/a%20b%23c%3F/members': { body: { ...wire, invited: ['u9'] } },
+      'DELETE /msg/v1/groups/a%20b%23c%3F/members/u%3F1': { body: {} },
+      'POST /msg/v1/groups/a%20b%23c%3F/accept': { body: {} },
+      'POST /msg/v1/groups/a%20b%23c%3F/decline': { status: 204 },
     });
     const api = new ServerGroupsApi(client());
     expect((await api.create(['u1', 'u2'])).groupId).toBe(group);
     expect((await api.get(odd)).members).toHaveLength(3);
     expect((await api.addMembers(odd, ['u9'])).invited).toEqual(['u9']);
-    await api.removeMember(odd, 'u/1');
+    await api.removeMember(odd, 'u?1');
     await api.accept(odd);
     await api.decline(odd);
     const sent = server.requests.map((r) => [r.method, r.path, r.text()]);
     expect(sent).toEqual([
       ['POST', '/msg/v1/groups', '{"members":["u1","u2"]}'],
-      ['GET', '/msg/v1/groups/a%20b%2Fc%3F', ''],
-      ['POST', '/msg/v1/groups/a%20b%2Fc%3F/members', '{"members":["u9"]}'],
-      ['DELETE', '/msg/v1/groups/a%20b%2Fc%3F/members/u%2F1', ''],
-      ['POST', '/msg/v1/groups/a%20b%2Fc%3F/accept', ''],
-      ['POST', '/msg/v1/groups/a%20b%2Fc%3F/decline', ''],
+      ['GET', '/msg/v1/groups/a%20b%23c%3F', ''],
+      ['POST', '/msg/v1/groups/a%20b%23c%3F/members', '{"members":["u9"]}'],
+      ['DELETE', '/msg/v1/groups/a%20b%23c%3F/members/u%3F1', ''],
+      ['POST', '/msg/v1/groups/a%20b%23c%3F/accept', ''],
+      ['POST', '/msg/v1/groups/a%20b%23c%3F/decline', ''],
     ]);
+  });
+
+  it('sends nothing for a group or member id holding "/", which a server decoding before it routes would read as more segments', async () => {
+    const api = new ServerGroupsApi(client());
+    await expect(api.get('g/../admin')).rejects.toThrow(UnsafePathError);
+    await expect(api.removeMember(group, '../u1')).rejects.toThrow(UnsafePathError);
+    expect(server.requests).toEqual([]);
   });
 
   it('lists the own groups and the invitations, skipping entries of the wrong form', async () => {
