@@ -29,7 +29,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `npm run -s -w @tolvo/app preview -- --port ${port}`,
+    // No command lock: the timing run starts its own preview right after the
+    // first run's, which may still be exiting; the fixed port (strictPort)
+    // still refuses a second server.
+    command: `npm run -s -w @tolvo/app preview -- --port ${port} --bypass-lock`,
     cwd: '..',
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
