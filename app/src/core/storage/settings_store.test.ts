@@ -5,7 +5,16 @@ import { encodePref, MemoryBackend } from './preference_store.js';
 import type { TextSealer } from './secure_seal.js';
 import { SecureStoreError } from './secure_store.js';
 import { WebSecureStore } from './secure_store.web.js';
-import { PrefsSettingsStore, SettingsKindError, ttsVoiceCode, UserListKeys, userListKey, type SettingsStore } from './settings_store.js';
+import {
+  PrefsSettingsStore,
+  SettingsKindError,
+  settingsTable,
+  ttsVoiceCode,
+  UserListKeys,
+  userListKey,
+  type SettingName,
+  type SettingsStore,
+} from './settings_store.js';
 
 async function storeWith(raw: Record<string, string> = {}): Promise<{ store: PrefsSettingsStore; backend: MemoryBackend }> {
   const backend = new MemoryBackend();
@@ -82,6 +91,99 @@ describe('a fresh install', () => {
       videoBufferExperimental: false,
     });
     expect(faults).toEqual([]);
+  });
+});
+
+interface KeyCase {
+  /** The key in the host's store; earlier builds wrote these, so they never change. */
+  readonly key: string;
+  /** What the getter gives when the key is absent or holds another kind; none for a key nothing reads. */
+  readonly fallback?: unknown;
+  /** A value other than the default, and the text the host stores for it. */
+  readonly sample: unknown;
+  readonly stored: string;
+}
+
+// One row per setting: the type makes a setting added to the store without a row here fail to compile.
+const keyCases: { readonly [N in SettingName]: KeyCase } = {
+  identity: { key: 'identity', fallback: null, sample: { userId: 'u1', deviceId: 'd1' }, stored: 's:u1|d1' },
+  onboarded: { key: 'onboarded', fallback: false, sample: true, stored: 'b:1' },
+  crashReports: { key: 'crash_reports', fallback: false, sample: true, stored: 'b:1' },
+  splashHaptics: { key: 'splash_haptics', fallback: true, sample: false, stored: 'b:0' },
+  liveBackground: { key: 'live_background', fallback: true, sample: false, stored: 'b:0' },
+  splashVersion: { key: 'splash_version', fallback: null, sample: '2.4.1', stored: 's:2.4.1' },
+  splashSeen: { key: 'splash_seen', sample: true, stored: 'b:1' },
+  themeMode: { key: 'theme', fallback: 'dark', sample: 'system', stored: 's:system' },
+  lightKind: { key: 'theme_light', fallback: 'day', sample: 'sand', stored: 's:sand' },
+  language: { key: 'language', fallback: 'ru', sample: 'en', stored: 's:en' },
+  tabIconStyle: { key: 'tab_icon_style', fallback: 'fade', sample: 'topDots', stored: 's:top' },
+  pinnedChats: { key: 'pinned_chats', fallback: [], sample: ['dm:a:b', 'g:x'], stored: 'l:["dm:a:b","g:x"]' },
+  chatFolders: { key: 'chat_folders', fallback: [], sample: ['{"id":"f1"}'], stored: 'l:["{\\"id\\":\\"f1\\"}"]' },
+  archivedChats: { key: 'archived_chats', fallback: [], sample: ['g:x'], stored: 'l:["g:x"]' },
+  deletedChats: { key: 'deleted_chats', fallback: [], sample: ['g:x=1'], stored: 'l:["g:x=1"]' },
+  acceptedRequests: { key: 'accepted_requests', fallback: [], sample: ['dm:a:c'], stored: 'l:["dm:a:c"]' },
+  voiceSource: { key: 'voice_source', fallback: 'auto', sample: 'tolvo', stored: 's:tolvo' },
+  systemVoiceId: { key: 'system_voice_id', fallback: null, sample: 'ru-x-abc', stored: 's:ru-x-abc' },
+  assistantVoice: { key: 'assistant_voice', fallback: 'male', sample: 'female', stored: 's:female' },
+  voiceQuality: { key: 'voice_quality', fallback: 'normal', sample: 'best', stored: 's:best' },
+  onDeviceAi: { key: 'ondevice_ai', fallback: true, sample: false, stored: 'b:0' },
+  modelPick: { key: 'model_pick', fallback: null, sample: 'qwen-0.5b', stored: 's:qwen-0.5b' },
+  cloudFallback: { key: 'cloud_fallback', fallback: true, sample: false, stored: 'b:0' },
+  wakeWord: { key: 'wake_word', fallback: false, sample: true, stored: 'b:1' },
+  wakeInBackground: { key: 'wake_word_bg', fallback: false, sample: true, stored: 'b:1' },
+  sayTolvoHintSeen: { key: 'say_tolvo_hint_seen', fallback: false, sample: true, stored: 'b:1' },
+  videoBufferExperimental: { key: 'video_buffer_experimental', fallback: false, sample: true, stored: 'b:1' },
+};
+
+/** A value of a kind other than the setting's own. */
+const otherKind = { bool: 's:true', int: 'b:1', text: 'b:1', list: 's:a' } as const;
+
+// The store as its callers see it, reached by a setting's name.
+type Named = Record<string, unknown> & { get(name: string): unknown; set(name: string, v: unknown): Promise<void> };
+const named = (store: PrefsSettingsStore) => store as unknown as Named;
+const setterOf = (name: string) => `set${name[0]!.toUpperCase()}${name.slice(1)}`;
+
+describe('every setting of the table', () => {
+  const rows = Object.entries(keyCases) as [SettingName, KeyCase][];
+
+  it('has a row here for each, under its own key', () => {
+    expect(Object.keys(keyCases).sort()).toEqual(Object.keys(settingsTable).sort());
+    for (const [name, c] of rows) expect(settingsTable[name].key, name).toBe(c.key);
+  });
+
+  it.each(rows.filter(([, c]) => 'fallback' in c))('%s gives its default when absent', async (name, c) => {
+    const { store } = await storeWith();
+    expect(named(store)[name]).toEqual(c.fallback);
+    expect(named(store).get(name)).toEqual(c.fallback);
+  });
+
+  it.each(rows)('%s round-trips through its setter, the store and a reopen', async (name, c) => {
+    let { store, backend } = await storeWith();
+    if ('write' in settingsTable[name]) {
+      await (named(store)[setterOf(name)] as (v: unknown) => Promise<void>).call(store, c.sample);
+    } else {
+      // A key only read: written by another part of the app, not through this store.
+      expect(named(store)[setterOf(name)]).toBeUndefined();
+      ({ store, backend } = await storeWith({ [c.key]: c.stored }));
+    }
+    expect(backend.data.get(c.key)).toBe(c.stored);
+    if ('fallback' in c) {
+      expect(named(store)[name]).toEqual(c.sample);
+      expect(named(store).get(name)).toEqual(c.sample);
+      expect(named(await PrefsSettingsStore.open(backend))[name]).toEqual(c.sample);
+    } else {
+      expect(name in store).toBe(false);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each(rows.filter(([, c]) => 'fallback' in c))('%s holding another kind reads as the default, reported once', async (name, c) => {
+    const { store } = await storeWith({ [c.key]: otherKind[settingsTable[name].kind] });
+    expect(named(store)[name]).toEqual(c.fallback);
+    expect(named(store).get(name)).toEqual(c.fallback);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]!.error).toBeInstanceOf(SettingsKindError);
+    expect((faults[0]!.error as SettingsKindError).key).toBe(c.key);
   });
 });
 

@@ -27,96 +27,138 @@ export function formatIdentity(identity: DeviceIdentity): string {
   return `${identity.userId}|${identity.deviceId}`;
 }
 
+type Kind = 'bool' | 'int' | 'text' | 'list';
+
+/** What each kind holds in the host's store. */
+interface KindValue {
+  bool: boolean;
+  int: number;
+  text: string;
+  list: readonly string[];
+}
+
+/**
+ * One preference: its key, the kind of value stored under it, what the getter
+ * makes of the stored value (`undefined` when absent or of another kind, so
+ * the default lives here), and what the setter stores (null removes the key).
+ * A key without `read` has no getter; one without `write` has no setter.
+ */
+interface Setting<Key extends string, K extends Kind, Get, Put> {
+  readonly key: Key;
+  readonly kind: K;
+  readonly read?: (stored: KindValue[K] | undefined) => Get;
+  readonly write?: (value: Put) => KindValue[K] | null;
+}
+/** A row of the table: its reader and writer match its kind. */
+type AnySetting = { [K in Kind]: Setting<string, K, unknown, never> }[Kind];
+/** The same row as the store calls it, with the kind already checked. */
+interface LooseSetting {
+  readonly key: string;
+  readonly kind: Kind;
+  readonly read?: (stored: PrefValue | undefined) => unknown;
+  readonly write?: (value: unknown) => PrefValue | null;
+}
+const row = (name: SettingName): LooseSetting => settingsTable[name] as LooseSetting;
+
+const flag = <Key extends string>(key: Key, fallback: boolean) => ({
+  key,
+  kind: 'bool' as const,
+  read: (v: boolean | undefined): boolean => v ?? fallback,
+  write: (v: boolean): boolean => v,
+});
+const optionalText = <Key extends string>(key: Key) => ({
+  key,
+  kind: 'text' as const,
+  read: (v: string | undefined): string | null => v ?? null,
+  write: (v: string | null): string | null => v,
+});
+/** An enumeration stored as text: every text reads as a member (`parse` names the fallback). */
+const choice = <Key extends string, T extends string>(key: Key, parse: (text: string | null) => T, code: (v: T) => string = (v) => v) => ({
+  key,
+  kind: 'text' as const,
+  read: (v: string | undefined): T => parse(v ?? null),
+  write: (v: T): string => code(v),
+});
+const textList = <Key extends string>(key: Key) => ({
+  key,
+  kind: 'list' as const,
+  read: (v: readonly string[] | undefined): readonly string[] => v ?? [],
+  write: (v: readonly string[]): readonly string[] => v,
+});
+
+/**
+ * Every preference of the app, in the order of the store's accessors: each
+ * name here is a getter of the store and, with a `write`, a setter
+ * `set<Name>`. The keys are what earlier builds stored: never rename one.
+ */
+export const settingsTable = {
+  identity: {
+    key: 'identity',
+    kind: 'text',
+    read: (v: string | undefined): DeviceIdentity | null => parseIdentity(v),
+    write: (v: DeviceIdentity | null): string | null => (v === null ? null : formatIdentity(v)),
+  },
+  onboarded: flag('onboarded', false),
+  crashReports: flag('crash_reports', false),
+  splashHaptics: flag('splash_haptics', true),
+  liveBackground: flag('live_background', true),
+  splashVersion: {
+    key: 'splash_version',
+    kind: 'text',
+    read: (v: string | undefined): string | null => v ?? null,
+    write: (v: string): string => v,
+  },
+  // Written when a splash ends; nothing reads it.
+  splashSeen: { key: 'splash_seen', kind: 'bool', write: (v: boolean): boolean => v },
+  themeMode: choice('theme', (t): ThemeMode => (t === 'light' ? 'light' : t === 'system' ? 'system' : 'dark')),
+  lightKind: choice('theme_light', (t): TolvoThemeKind => (t === 'warm' ? 'warm' : t === 'sand' ? 'sand' : 'day')),
+  language: choice('language', (t): AppLanguage => (t === null || t === 'ru' ? 'ru' : t === 'en' ? 'en' : 'system')),
+  tabIconStyle: { key: 'tab_icon_style', kind: 'text', read: (v: string | undefined): TolvoTabIconStyle => TolvoTabIconStyle.parse(v) },
+  pinnedChats: textList('pinned_chats'),
+  chatFolders: textList('chat_folders'),
+  archivedChats: textList('archived_chats'),
+  deletedChats: textList('deleted_chats'),
+  acceptedRequests: textList('accepted_requests'),
+  voiceSource: choice('voice_source', VoiceSource.parse),
+  systemVoiceId: optionalText('system_voice_id'),
+  assistantVoice: choice('assistant_voice', AssistantVoice.parse, AssistantVoice.code),
+  voiceQuality: choice('voice_quality', VoiceQuality.parse),
+  onDeviceAi: flag('ondevice_ai', true),
+  modelPick: optionalText('model_pick'),
+  cloudFallback: flag('cloud_fallback', true),
+  wakeWord: flag('wake_word', false),
+  wakeInBackground: flag('wake_word_bg', false),
+  sayTolvoHintSeen: flag('say_tolvo_hint_seen', false),
+  videoBufferExperimental: flag('video_buffer_experimental', false),
+} as const satisfies Record<string, AnySetting>;
+
+type Table = typeof settingsTable;
+export type SettingName = keyof Table;
+/** The names with a getter, and what each gives. */
+export type ReadableSetting = { [N in SettingName]: Table[N] extends { read: unknown } ? N : never }[SettingName];
+export type SettingValue<N extends ReadableSetting> = Table[N] extends { read: (v: never) => infer G } ? G : never;
+/** The names with a setter, and what each takes. */
+export type WritableSetting = { [N in SettingName]: Table[N] extends { write: unknown } ? N : never }[SettingName];
+export type SettingInput<N extends WritableSetting> = Table[N] extends { write: (v: infer P) => unknown } ? P : never;
+
+type SettingGetters = { readonly [N in ReadableSetting]: SettingValue<N> };
+type SettingSetters = { [N in WritableSetting as `set${Capitalize<N>}`]: (value: SettingInput<N>) => Promise<void> };
+
 /** Typed access to every preference of the app, each with its default. */
-export interface SettingsStore {
-  readonly identity: DeviceIdentity | null;
-  setIdentity(identity: DeviceIdentity | null): Promise<void>;
-  readonly onboarded: boolean;
-  setOnboarded(v: boolean): Promise<void>;
-  readonly crashReports: boolean;
-  setCrashReports(v: boolean): Promise<void>;
-  readonly splashHaptics: boolean;
-  setSplashHaptics(v: boolean): Promise<void>;
-  readonly liveBackground: boolean;
-  setLiveBackground(v: boolean): Promise<void>;
-  readonly splashVersion: string | null;
-  setSplashVersion(version: string): Promise<void>;
-  setSplashSeen(v: boolean): Promise<void>;
+export interface SettingsStore extends SettingGetters, SettingSetters {
+  get<N extends ReadableSetting>(name: N): SettingValue<N>;
+  set<N extends WritableSetting>(name: N, value: SettingInput<N>): Promise<void>;
   vmpSeq(userId: string): number;
   setVmpSeq(userId: string, seq: number): Promise<void>;
-  readonly themeMode: ThemeMode;
-  setThemeMode(mode: ThemeMode): Promise<void>;
-  readonly lightKind: TolvoThemeKind;
-  setLightKind(kind: TolvoThemeKind): Promise<void>;
-  readonly language: AppLanguage;
-  setLanguage(language: AppLanguage): Promise<void>;
-  readonly tabIconStyle: TolvoTabIconStyle;
-  readonly pinnedChats: readonly string[];
-  setPinnedChats(ids: readonly string[]): Promise<void>;
-  readonly chatFolders: readonly string[];
-  setChatFolders(v: readonly string[]): Promise<void>;
-  readonly archivedChats: readonly string[];
-  setArchivedChats(v: readonly string[]): Promise<void>;
-  readonly deletedChats: readonly string[];
-  setDeletedChats(v: readonly string[]): Promise<void>;
-  readonly acceptedRequests: readonly string[];
-  setAcceptedRequests(v: readonly string[]): Promise<void>;
-  readonly voiceSource: VoiceSource;
-  setVoiceSource(source: VoiceSource): Promise<void>;
-  readonly systemVoiceId: string | null;
-  setSystemVoiceId(id: string | null): Promise<void>;
-  readonly assistantVoice: AssistantVoice;
-  setAssistantVoice(voice: AssistantVoice): Promise<void>;
-  readonly voiceQuality: VoiceQuality;
-  setVoiceQuality(q: VoiceQuality): Promise<void>;
-  readonly onDeviceAi: boolean;
-  setOnDeviceAi(v: boolean): Promise<void>;
-  readonly modelPick: string | null;
-  setModelPick(id: string | null): Promise<void>;
-  readonly cloudFallback: boolean;
-  setCloudFallback(v: boolean): Promise<void>;
-  readonly wakeWord: boolean;
-  setWakeWord(v: boolean): Promise<void>;
-  readonly wakeInBackground: boolean;
-  setWakeInBackground(v: boolean): Promise<void>;
-  readonly sayTolvoHintSeen: boolean;
-  setSayTolvoHintSeen(v: boolean): Promise<void>;
-  readonly videoBufferExperimental: boolean;
-  setVideoBufferExperimental(v: boolean): Promise<void>;
   /** One account's chat list of `key`, stored as "<key>.<userId>"; empty for a blank user id. */
   userList(key: UserListKey, userId: string): readonly string[];
   setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void>;
 }
 
+/** The stored key of each setting, and the prefix of the per-user sequence keys. */
 export const SettingsKeys = {
-  identity: 'identity',
-  onboarded: 'onboarded',
-  crashReports: 'crash_reports',
-  splashHaptics: 'splash_haptics',
-  liveBackground: 'live_background',
-  splashVersion: 'splash_version',
-  splashSeen: 'splash_seen',
+  ...(Object.fromEntries(Object.entries(settingsTable).map(([name, s]) => [name, s.key])) as { readonly [N in SettingName]: Table[N]['key'] }),
   vmpSeqPrefix: 'vmp_seq',
-  theme: 'theme',
-  themeLight: 'theme_light',
-  language: 'language',
-  tabIconStyle: 'tab_icon_style',
-  pinnedChats: 'pinned_chats',
-  chatFolders: 'chat_folders',
-  archivedChats: 'archived_chats',
-  deletedChats: 'deleted_chats',
-  acceptedRequests: 'accepted_requests',
-  voiceSource: 'voice_source',
-  systemVoiceId: 'system_voice_id',
-  assistantVoice: 'assistant_voice',
-  voiceQuality: 'voice_quality',
-  onDeviceAi: 'ondevice_ai',
-  modelPick: 'model_pick',
-  cloudFallback: 'cloud_fallback',
-  wakeWord: 'wake_word',
-  wakeInBackground: 'wake_word_bg',
-  sayTolvoHintSeen: 'say_tolvo_hint_seen',
-  videoBufferExperimental: 'video_buffer_experimental',
 } as const;
 
 /**
@@ -150,8 +192,6 @@ export function vmpSeqKey(userId: string): string {
   return `${SettingsKeys.vmpSeqPrefix}.${userId}`;
 }
 
-type Kind = 'bool' | 'int' | 'text' | 'list';
-
 /** A value of another kind under a key: read as absent, reported once. */
 export class SettingsKindError extends TypeError {
   constructor(
@@ -165,9 +205,37 @@ export class SettingsKindError extends TypeError {
 }
 
 /**
+ * The named accessors of the table, one getter and one setter per row, each
+ * over `get` and `set`: a class that extends this has them on its prototype.
+ */
+abstract class TableAccessors {
+  abstract get<N extends ReadableSetting>(name: N): SettingValue<N>;
+  abstract set<N extends WritableSetting>(name: N, value: SettingInput<N>): Promise<void>;
+}
+for (const name of Object.keys(settingsTable) as SettingName[]) {
+  const setting = row(name);
+  if (setting.read) {
+    Object.defineProperty(TableAccessors.prototype, name, {
+      get(this: TableAccessors) {
+        return this.get(name as ReadableSetting);
+      },
+    });
+  }
+  if (setting.write) {
+    Object.defineProperty(TableAccessors.prototype, `set${name[0]!.toUpperCase()}${name.slice(1)}`, {
+      value(this: TableAccessors, value: unknown) {
+        return this.set(name as WritableSetting, value as never);
+      },
+    });
+  }
+}
+const WithAccessors = TableAccessors as abstract new () => TableAccessors & SettingGetters & SettingSetters;
+
+/**
  * The settings over the host's preference store. Every key is loaded once at
  * open into a cache that the getters read synchronously; setters update the
- * cache at once and write through.
+ * cache at once and write through. The getters and setters are made from
+ * `settingsTable`; the per-user keys have their own methods.
  *
  * The per-account chat lists (folders with their names, archive, pins,
  * accepted requests, deleted chats, pending purges) are sealed under the key
@@ -181,13 +249,15 @@ export class SettingsKindError extends TypeError {
  * so failing the getter would make one bad key stop the app from ever
  * starting again.
  */
-export class PrefsSettingsStore implements SettingsStore {
+export class PrefsSettingsStore extends WithAccessors implements SettingsStore {
   private readonly reported = new Set<string>();
 
   private constructor(
     private readonly prefs: PreferenceStore,
     private readonly cache: Map<string, StoredPref>,
-  ) {}
+  ) {
+    super();
+  }
 
   /** `sealer` defaults to the backend's own (the key store's key for the host's store). */
   static async open(backend?: KeyValueBackend, sealer?: TextSealer): Promise<PrefsSettingsStore> {
@@ -199,8 +269,35 @@ export class PrefsSettingsStore implements SettingsStore {
     return new PrefsSettingsStore(prefs, await prefs.getAll());
   }
 
-  // ---- typed cache reads ----------------------------------------------
+  get<N extends ReadableSetting>(name: N): SettingValue<N> {
+    const setting = row(name);
+    return setting.read!(this.typed(setting.key, setting.kind)) as SettingValue<N>;
+  }
 
+  set<N extends WritableSetting>(name: N, value: SettingInput<N>): Promise<void> {
+    const setting = row(name);
+    const stored = setting.write!(value);
+    return stored === null ? this.erase(setting.key) : this.write(setting.key, stored);
+  }
+
+  vmpSeq(userId: string): number {
+    return (this.typed(vmpSeqKey(userId), 'int') as number | undefined) ?? 0;
+  }
+  setVmpSeq(userId: string, seq: number): Promise<void> {
+    return this.write(vmpSeqKey(userId), seq);
+  }
+
+  userList(key: UserListKey, userId: string): readonly string[] {
+    if (userId === '') return [];
+    return (this.typed(userListKey(key, userId), 'list') as readonly string[] | undefined) ?? [];
+  }
+  setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void> {
+    // Without an account there is nobody to keep the list for.
+    if (userId === '') return Promise.resolve();
+    return this.write(userListKey(key, userId), v);
+  }
+
+  /** The cached value under `key` when it is of `kind`; otherwise undefined, and reported once. */
   private typed(key: string, kind: Kind): PrefValue | undefined {
     const v = this.cache.get(key);
     if (v === undefined) return undefined;
@@ -218,19 +315,6 @@ export class PrefsSettingsStore implements SettingsStore {
     return undefined;
   }
 
-  private bool(key: string, def: boolean): boolean {
-    return (this.typed(key, 'bool') as boolean | undefined) ?? def;
-  }
-  private int(key: string, def: number): number {
-    return (this.typed(key, 'int') as number | undefined) ?? def;
-  }
-  private text(key: string): string | null {
-    return (this.typed(key, 'text') as string | undefined) ?? null;
-  }
-  private list(key: string): readonly string[] {
-    return (this.typed(key, 'list') as readonly string[] | undefined) ?? [];
-  }
-
   private write(key: string, value: PrefValue): Promise<void> {
     this.cache.set(key, Array.isArray(value) ? Object.freeze([...value]) : value);
     this.reported.delete(key);
@@ -240,207 +324,6 @@ export class PrefsSettingsStore implements SettingsStore {
     this.cache.delete(key);
     this.reported.delete(key);
     return this.prefs.remove(key);
-  }
-
-  // ---- keys ----------------------------------------------------------------
-
-  get identity(): DeviceIdentity | null {
-    return parseIdentity(this.text(SettingsKeys.identity));
-  }
-  setIdentity(identity: DeviceIdentity | null): Promise<void> {
-    return identity ? this.write(SettingsKeys.identity, formatIdentity(identity)) : this.erase(SettingsKeys.identity);
-  }
-
-  get onboarded(): boolean {
-    return this.bool(SettingsKeys.onboarded, false);
-  }
-  setOnboarded(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.onboarded, v);
-  }
-
-  get crashReports(): boolean {
-    return this.bool(SettingsKeys.crashReports, false);
-  }
-  setCrashReports(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.crashReports, v);
-  }
-
-  get splashHaptics(): boolean {
-    return this.bool(SettingsKeys.splashHaptics, true);
-  }
-  setSplashHaptics(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.splashHaptics, v);
-  }
-
-  get liveBackground(): boolean {
-    return this.bool(SettingsKeys.liveBackground, true);
-  }
-  setLiveBackground(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.liveBackground, v);
-  }
-
-  get splashVersion(): string | null {
-    return this.text(SettingsKeys.splashVersion);
-  }
-  setSplashVersion(version: string): Promise<void> {
-    return this.write(SettingsKeys.splashVersion, version);
-  }
-
-  setSplashSeen(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.splashSeen, v);
-  }
-
-  vmpSeq(userId: string): number {
-    return this.int(vmpSeqKey(userId), 0);
-  }
-  setVmpSeq(userId: string, seq: number): Promise<void> {
-    return this.write(vmpSeqKey(userId), seq);
-  }
-
-  get themeMode(): ThemeMode {
-    const t = this.text(SettingsKeys.theme);
-    return t === 'light' ? 'light' : t === 'system' ? 'system' : 'dark';
-  }
-  setThemeMode(mode: ThemeMode): Promise<void> {
-    return this.write(SettingsKeys.theme, mode);
-  }
-
-  get lightKind(): TolvoThemeKind {
-    const t = this.text(SettingsKeys.themeLight);
-    return t === 'warm' ? 'warm' : t === 'sand' ? 'sand' : 'day';
-  }
-  setLightKind(kind: TolvoThemeKind): Promise<void> {
-    return this.write(SettingsKeys.themeLight, kind);
-  }
-
-  get language(): AppLanguage {
-    const t = this.text(SettingsKeys.language);
-    if (t === null || t === 'ru') return 'ru';
-    return t === 'en' ? 'en' : 'system';
-  }
-  setLanguage(language: AppLanguage): Promise<void> {
-    return this.write(SettingsKeys.language, language);
-  }
-
-  get tabIconStyle(): TolvoTabIconStyle {
-    return TolvoTabIconStyle.parse(this.text(SettingsKeys.tabIconStyle));
-  }
-
-  get pinnedChats(): readonly string[] {
-    return this.list(SettingsKeys.pinnedChats);
-  }
-  setPinnedChats(ids: readonly string[]): Promise<void> {
-    return this.write(SettingsKeys.pinnedChats, ids);
-  }
-  get chatFolders(): readonly string[] {
-    return this.list(SettingsKeys.chatFolders);
-  }
-  setChatFolders(v: readonly string[]): Promise<void> {
-    return this.write(SettingsKeys.chatFolders, v);
-  }
-  get archivedChats(): readonly string[] {
-    return this.list(SettingsKeys.archivedChats);
-  }
-  setArchivedChats(v: readonly string[]): Promise<void> {
-    return this.write(SettingsKeys.archivedChats, v);
-  }
-  get deletedChats(): readonly string[] {
-    return this.list(SettingsKeys.deletedChats);
-  }
-  setDeletedChats(v: readonly string[]): Promise<void> {
-    return this.write(SettingsKeys.deletedChats, v);
-  }
-  get acceptedRequests(): readonly string[] {
-    return this.list(SettingsKeys.acceptedRequests);
-  }
-  setAcceptedRequests(v: readonly string[]): Promise<void> {
-    return this.write(SettingsKeys.acceptedRequests, v);
-  }
-
-  get voiceSource(): VoiceSource {
-    return VoiceSource.parse(this.text(SettingsKeys.voiceSource));
-  }
-  setVoiceSource(source: VoiceSource): Promise<void> {
-    return this.write(SettingsKeys.voiceSource, source);
-  }
-
-  get systemVoiceId(): string | null {
-    return this.text(SettingsKeys.systemVoiceId);
-  }
-  setSystemVoiceId(id: string | null): Promise<void> {
-    return id === null ? this.erase(SettingsKeys.systemVoiceId) : this.write(SettingsKeys.systemVoiceId, id);
-  }
-
-  get assistantVoice(): AssistantVoice {
-    return AssistantVoice.parse(this.text(SettingsKeys.assistantVoice));
-  }
-  setAssistantVoice(voice: AssistantVoice): Promise<void> {
-    return this.write(SettingsKeys.assistantVoice, AssistantVoice.code(voice));
-  }
-
-  get voiceQuality(): VoiceQuality {
-    return VoiceQuality.parse(this.text(SettingsKeys.voiceQuality));
-  }
-  setVoiceQuality(q: VoiceQuality): Promise<void> {
-    return this.write(SettingsKeys.voiceQuality, q);
-  }
-
-  get onDeviceAi(): boolean {
-    return this.bool(SettingsKeys.onDeviceAi, true);
-  }
-  setOnDeviceAi(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.onDeviceAi, v);
-  }
-
-  get modelPick(): string | null {
-    return this.text(SettingsKeys.modelPick);
-  }
-  setModelPick(id: string | null): Promise<void> {
-    return id === null ? this.erase(SettingsKeys.modelPick) : this.write(SettingsKeys.modelPick, id);
-  }
-
-  get cloudFallback(): boolean {
-    return this.bool(SettingsKeys.cloudFallback, true);
-  }
-  setCloudFallback(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.cloudFallback, v);
-  }
-
-  get wakeWord(): boolean {
-    return this.bool(SettingsKeys.wakeWord, false);
-  }
-  setWakeWord(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.wakeWord, v);
-  }
-
-  get wakeInBackground(): boolean {
-    return this.bool(SettingsKeys.wakeInBackground, false);
-  }
-  setWakeInBackground(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.wakeInBackground, v);
-  }
-
-  get sayTolvoHintSeen(): boolean {
-    return this.bool(SettingsKeys.sayTolvoHintSeen, false);
-  }
-  setSayTolvoHintSeen(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.sayTolvoHintSeen, v);
-  }
-
-  get videoBufferExperimental(): boolean {
-    return this.bool(SettingsKeys.videoBufferExperimental, false);
-  }
-  setVideoBufferExperimental(v: boolean): Promise<void> {
-    return this.write(SettingsKeys.videoBufferExperimental, v);
-  }
-
-  userList(key: UserListKey, userId: string): readonly string[] {
-    return userId === '' ? [] : this.list(userListKey(key, userId));
-  }
-  setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void> {
-    // Without an account there is nobody to keep the list for.
-    if (userId === '') return Promise.resolve();
-    return this.write(userListKey(key, userId), v);
   }
 }
 
