@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { MemoryKeyStore, StoreLostError, StoreOpenElsewhereError, dbKeyName, openLocalMessaging, openUserDatabase, whenStoreFree } from '@tolvo/messaging';
+import { demoSeed, MemoryKeyStore, StoreLostError, StoreOpenElsewhereError, dbKeyName, openLocalMessaging, openUserDatabase, whenStoreFree } from '@tolvo/messaging';
 import { nodeConnector } from '@tolvo/messaging/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
@@ -20,6 +20,7 @@ import {
 import { ProviderContainer } from './container.js';
 import { configProvider, settingsProvider } from './providers.js';
 import { meProvider } from './services.js';
+import { chatSeedProvider } from './service_mode.js';
 import { nextChats, useDemoGraphs } from './test_graph.node.js';
 
 const graph = useDemoGraphs();
@@ -35,6 +36,22 @@ describe('the chat store in demo mode', () => {
     const pinned = await nextChats(c, (l) => l[1]?.id === other);
     expect(pinned.map((x) => x.id).sort()).toEqual(first.map((x) => x.id).sort());
     expect(pinned.some((x) => x.id === 'sys:bookings')).toBe(false);
+  });
+
+  /** The demo's seed cut down to its chat `id`. */
+  const onlyChat = (id: string) => (me: string, now: Date) => {
+    const all = demoSeed(me, now);
+    return { chats: all.chats.filter((x) => x.id === id), messages: all.messages.filter((m) => m.chatId === id), contacts: all.contacts };
+  };
+
+  it.each([
+    // The assistant's chat is there in every store.
+    ['no seed', null, ['tolvo']],
+    ['a seed of its own', onlyChat('family'), ['tolvo', 'family']],
+  ] as const)('starts an empty store with what the graph chooses to seed it with: %s', async (_name, seed, ids) => {
+    const { c } = await graph({ overrides: [chatSeedProvider.overrideWithValue(seed)] });
+    await c.read(localMessagingProvider.future);
+    expect((await nextChats(c)).map((x) => x.id)).toEqual(ids);
   });
 
   it('has no history sync without a server', async () => {

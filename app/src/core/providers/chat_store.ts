@@ -1,6 +1,5 @@
 import { L10n, lookupS } from '@tolvo/l10n';
 import {
-  demoSeed,
   DriftMessaging,
   HistoryApi,
   HistorySync,
@@ -26,6 +25,7 @@ import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
 import { family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
 import { clockProvider, configProvider, identityProvider } from './providers.js';
+import { chatSeedProvider } from './service_mode.js';
 import {
   apiProvider,
   inboxOf,
@@ -119,9 +119,10 @@ async function openOrWaitForOwner(
 
 /**
  * The chat store of the current user. Signed out or without a server it runs
- * over the local transport (and is seeded with the demo chats when no server
- * is configured); signed in it runs over the messaging socket, which starts
- * once the store is open and flushes the outbox at every connect.
+ * over the local transport (an empty one starts with the seed chats of
+ * `chatSeedProvider`: the demo's, or none); signed in it runs over the
+ * messaging socket, which starts once the store is open and flushes the
+ * outbox at every connect.
  */
 export const localMessagingProvider = futureProvider<LocalMessaging>(
   async (ref) => {
@@ -137,9 +138,8 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
     if (client === null || identity === null || api === null) {
       const store = await open(new LocalTransport(), null);
       ref.onDispose(() => void store.close());
-      if (ref.read(configProvider).apiBase === null) {
-        await store.seedIfEmpty(demoSeed(userId, ref.read(clockProvider)()));
-      }
+      const seed = ref.read(chatSeedProvider);
+      if (seed !== null) await store.seedIfEmpty(seed(userId, ref.read(clockProvider)()));
       return store;
     }
 

@@ -26,14 +26,28 @@ export const clockProvider = provider<() => Date>(() => () => new Date(), { name
 
 export const configProvider = provider<AppConfig>(() => AppConfig.fromEnvironment(), { name: 'configProvider' });
 
+/** Whether the app runs without a server (on the demo's made-up data) or against one. */
+export type ServiceMode = 'demo' | 'server';
+
 /**
- * The signed-in device: none without an API base or unless the session is
- * signed in; otherwise the stored identity (none when missing or malformed).
+ * Demo or server, decided once for the whole graph: the server exactly when
+ * an API base is configured (a release build always has one). Providers that
+ * have a demo and a server implementation choose by this; screens never read
+ * it, they read what the chosen implementation offers.
+ */
+export const serviceModeProvider = provider<ServiceMode>((ref) => (ref.watch(configProvider).apiBase === null ? 'demo' : 'server'), {
+  name: 'serviceModeProvider',
+});
+
+/**
+ * The signed-in device: none in the demo or unless the session is signed
+ * in; otherwise the stored identity (none when missing or malformed). A
+ * stored identity left by a build with a server means nothing to the demo.
  * The settings store lives as long as the app, so this follows the session.
  */
 export const identityProvider = provider<DeviceIdentity | null>(
   (ref) => {
-    if (ref.watch(configProvider).apiBase === null) return null;
+    if (ref.watch(serviceModeProvider) === 'demo') return null;
     if (!ref.watch(sessionProvider.select(isSignedIn))) return null;
     return ref.watch(settingsProvider).identity;
   },

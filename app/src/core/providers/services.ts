@@ -15,7 +15,7 @@ import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type 
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
 import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
-import { configProvider, identityProvider, settingsProvider } from './providers.js';
+import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
 
 /** The trusted roots and the hosts they apply to; absent when nothing is pinned. */
 export const tlsPinsProvider = provider<TlsPins | null>(() => appPins(), { name: 'tlsPinsProvider' });
@@ -115,7 +115,7 @@ export const bookingsClientProvider = provider<BookingsClient | null>(
 );
 
 export const authApiProvider = provider<AuthApi>(
-  (ref) => (ref.watch(apiProvider) === null ? new DemoAuthApi() : new NoRefreshAuthApi()),
+  (ref) => (ref.watch(serviceModeProvider) === 'demo' ? new DemoAuthApi() : new NoRefreshAuthApi()),
   { name: 'authApiProvider' },
 );
 

@@ -1,15 +1,14 @@
 import { L10n } from '@tolvo/l10n';
 import { useState } from 'react';
-import { configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { PlaceholderScreen } from '../home/placeholder_screen.js';
-import { sessionProvider } from './session.js';
+import { demoSignInOfferedProvider, sessionProvider } from './session.js';
 
 /** Sign-in. A build without a server signs in to the demo; the redirects then move on. */
 export function LoginScreen() {
   const s = L10n.current;
   const ref = useProviderRef();
-  const demo = useWatch(configProvider).apiBase === null;
+  const demo = useWatch(demoSignInOfferedProvider);
   const [busy, setBusy] = useState(false);
   const signIn = async (isNew: boolean) => {
     setBusy(true);

@@ -9,7 +9,8 @@ import { MemorySecureStore } from '../../core/storage/secure_store_memory.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from '../../core/storage/token_store.js';
 import { DemoAuthApi, type AuthApi, type TokenPair } from './auth_api.js';
-import { sessionProvider, sessionServicesProvider, unauthorizedQuietMs } from './session.js';
+import { authApiProvider, tokenStoreProvider } from '../../core/providers/services.js';
+import { demoSignInOfferedProvider, sessionProvider, unauthorizedQuietMs } from './session.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
 
 const server = 'https://api.tolvo.test/';
@@ -22,7 +23,8 @@ interface GraphOptions {
   auth?: AuthApi;
 }
 
-async function graph({ apiBase = null, access, refresh, identity, auth = new DemoAuthApi() }: GraphOptions = {}) {
+/** Without `auth`, the sign-in service is the one the graph chooses for the build. */
+async function graph({ apiBase = null, access, refresh, identity, auth }: GraphOptions = {}) {
   const secure = new MemorySecureStore();
   if (access) secure.data.set(TokenKeys.access, access);
   if (refresh) secure.data.set(TokenKeys.refresh, refresh);
@@ -35,7 +37,8 @@ async function graph({ apiBase = null, access, refresh, identity, auth = new Dem
     overrides: [
       settingsProvider.overrideWithValue(settings),
       configProvider.overrideWithValue(AppConfig.fromEnvironment(apiBase ?? '')),
-      sessionServicesProvider.overrideWithValue({ tokens, auth }),
+      tokenStoreProvider.overrideWithValue(tokens),
+      ...(auth ? [authApiProvider.overrideWithValue(auth)] : []),
       clockProvider.overrideWithValue(() => new Date(clock.now)),
     ],
   });
@@ -196,6 +199,15 @@ describe('demo sign-in', () => {
     first.controller().finishWelcome();
     expect(first.container.read(sessionProvider)).toEqual(new SignedIn(false));
     expect(await first.tokens.readRefresh()).toMatch(/^demo\./);
+  });
+
+  it.each([
+    ['a build without a server', null, undefined, true],
+    ['a build with a server', server, undefined, false],
+    ['a graph whose sign-in service is the demo\'s', server, new DemoAuthApi(), true],
+  ] as const)('is offered in %s', async (_name, apiBase, auth, offered) => {
+    const { container } = await graph({ apiBase, auth });
+    expect(container.read(demoSignInOfferedProvider)).toBe(offered);
   });
 
   it('is refused in a build with a server', async () => {

@@ -1,7 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
-import { clockProvider, configProvider, settingsProvider } from '../../core/providers/providers.js';
+import { clockProvider, settingsProvider } from '../../core/providers/providers.js';
 import { OfflineCache } from '../../core/storage/offline_cache.js';
 import { persistentStorageHostProvider, storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { authApiProvider, tokenStoreProvider } from '../../core/providers/services.js';
@@ -22,6 +22,11 @@ export const sessionServicesProvider = provider<SessionServices>(
   }),
   { name: 'sessionServicesProvider' },
 );
+
+/** Whether sign-in offers the demo's accounts: exactly when the sign-in service is the demo's. */
+export const demoSignInOfferedProvider = provider<boolean>((ref) => ref.watch(sessionServicesProvider).auth instanceof DemoAuthApi, {
+  name: 'demoSignInOfferedProvider',
+});
 
 /** 401s this soon after a refresh are answered by that refresh already. */
 export const unauthorizedQuietMs = 20_000;
@@ -117,12 +122,10 @@ export class SessionController extends Notifier<Session> {
     if (failure !== null) throw failure;
   }
 
-  /** Signs in without a server; only in a build that has none. */
+  /** Signs in without a server; only where the graph chose the demo's sign-in service. */
   async demoSignIn({ isNew = false }: { isNew?: boolean } = {}): Promise<void> {
     const { tokens, auth } = this.services();
-    if (this.ref.read(configProvider).apiBase !== null || !(auth instanceof DemoAuthApi)) {
-      throw new Error('demo sign-in is only for a build without a server');
-    }
+    if (!(auth instanceof DemoAuthApi)) throw new Error('demo sign-in is only for a build without a server');
     const pair = await auth.signIn();
     await tokens.write(pair.access, pair.refresh);
     this.state = new SignedIn(isNew);

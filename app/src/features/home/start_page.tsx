@@ -1,7 +1,7 @@
 import { Fmt, L10n, type AppLanguage } from '@tolvo/l10n';
 import { dayLabel } from '../../core/format/format.js';
 import { languageProvider, setThemeChoice, ThemeChoice, themeChoiceProvider } from '../../core/providers/app_state.js';
-import { configProvider } from '../../core/providers/providers.js';
+import { demoNoticeProvider } from '../../core/providers/service_mode.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 
 const languages: readonly AppLanguage[] = ['system', 'ru', 'en'];
@@ -13,12 +13,13 @@ function languageTitle(language: AppLanguage): string {
 
 /**
  * The first page until the router and the home shell land: the product's
- * name, whether a server is configured, and the two app-wide choices.
+ * name, the demo's notice where it runs on made-up data, and the two
+ * app-wide choices.
  */
 export function StartPage() {
   const s = L10n.current;
   const ref = useProviderRef();
-  const config = useWatch(configProvider);
+  const demoNotice = useWatch(demoNoticeProvider);
   const language = useWatch(languageProvider);
   const themeChoice = useWatch(themeChoiceProvider);
   const now = new Date();
@@ -29,7 +30,7 @@ export function StartPage() {
       <p style={{ color: 'var(--tc-inkMuted)', margin: '0 0 24px' }}>
         <span>{dayLabel(now, now)}</span>, <time dateTime={now.toISOString()}>{Fmt.dayMonth(now)}</time>
       </p>
-      {config.apiBase === null && (
+      {demoNotice && (
         <p role="status" style={{ background: 'var(--tc-card)', padding: '12px 16px', borderRadius: 14 }}>
           {s.demoModeBanner}
         </p>
