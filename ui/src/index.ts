@@ -21,10 +21,8 @@ export {
   type TolvoTextStyleName,
   type TolvoPageTransition,
 } from './theme.js';
-export { LicenseRegistry, type LicenseEntry, type LicenseCollector } from './licenses/license_registry.js';
-
-/** The published licence texts, split off so they load only when the licences are shown. */
-export const loadLicenseTexts = () => import('./licenses/license_texts.js');
+// The licence registry lives with the other texts, where packages without the kit reach it too.
+export { LicenseRegistry, loadLicenseTexts, type LicenseEntry, type LicenseCollector } from '@tolvo/l10n';
 export * from './widgets/index.js';
 export { tolvoTokens, tolvoAccents, tolvoTokenNames, tolvoAccentNames, type TolvoTokens, type TolvoAccents } from './theme/tokens.js';
 export { tolvoMoods, type TolvoMood, type TolvoGlow } from './theme/mood.js';
