@@ -31,6 +31,7 @@ export { TolvoThemeProvider, useTolvoTheme, useTolvoTokens, useTolvoAccents, use
 export { TolvoMotion, TolvoTickerMode, useTolvoMotion, usePrefersReducedMotion } from './motion.js';
 export { tolvoFontsReady } from './fonts.web.js';
 export { parsePathData, pointAlong, Contour, PathDataError, type ParsedPath, type Point, type Bounds } from './geometry/path_geometry.js';
+export { windowWidth, useWindowWidth } from './geometry/window_width.web.js';
 export { tabPaths, actionPaths, generalPaths, outlineOf } from './icons/outlines.js';
 export { dotTable } from './icons/dot_table.js';
 export { lineIconHas, lineIconSubPaths, lineIconPathData, dotIconDots, sampleDots, tabIconGeometry, iconFillSets, lineOnlyIcons, type TabIconGeometry } from './icons/icon_geometry.js';
@@ -43,5 +44,5 @@ export { registerKitLicenses } from './licenses/kit_licenses.js';
 export * from './gestures/index.js';
 export * from './sheets/index.js';
 export * from './transitions/index.js';
-export { TolvoHapticsScope, useTolvoHaptics, hostHaptics, silentHaptics, type TolvoHaptics, type HapticsPlugin } from './haptics.js';
+export { TolvoHapticsScope, useTolvoHaptics, silentHaptics, type TolvoHaptics } from './haptics.js';
 export * from './chat/index.js';
