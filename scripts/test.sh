@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test: type-check of every package, unit and component tests
+# Runs every test: type-check of every package, the lint, unit and component tests
 # (vitest), then the browser tests (Playwright driving Debian's chromium
 # against the built app). Ends with one line "N passed, N failed".
 set -uo pipefail
@@ -14,6 +14,9 @@ failed=0
 
 echo "== type-check"
 if npm run -s typecheck; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; fi
+
+echo "== lint"
+if npm run -s lint; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; fi
 
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { AssistPanel } from './features/assistant/assist_panel.js';
 import { HomeShell } from './features/home/home_shell.js';
 import { PersonalData } from './features/personal/personal_data.js';
-import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.js';
+import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.web.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
 import {
   habitsRuntimeProvider,
@@ -18,7 +18,7 @@ import { buildAppPage } from './core/router/app_pages.js';
 import { routerProvider } from './core/router/router_provider.js';
 import { RouterView } from './core/router/router_view.js';
 import { OfflineCache } from './core/storage/offline_cache.js';
-import { ThemedApp } from './core/theme/themed_app.js';
+import { ThemedApp } from './core/theme/themed_app.web.js';
 
 const darkTheme = buildTolvoThemeFor('dark');
 

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AssistPanelApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
-import { enterEdgeToEdge } from './core/layout/system_ui.js';
+import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TolvoApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
-import { enterEdgeToEdge } from './core/layout/system_ui.js';
+import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { registerModelLicenses } from './core/licenses/model_licenses.js';
 import { registerKitLicenses } from '@tolvo/ui';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';

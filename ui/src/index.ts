@@ -21,10 +21,8 @@ export {
   type TolvoTextStyleName,
   type TolvoPageTransition,
 } from './theme.js';
-export { LicenseRegistry, type LicenseEntry, type LicenseCollector } from './licenses/license_registry.js';
-
-/** The published licence texts, split off so they load only when the licences are shown. */
-export const loadLicenseTexts = () => import('./licenses/license_texts.js');
+// The licence registry lives with the other texts, where packages without the kit reach it too.
+export { LicenseRegistry, loadLicenseTexts, type LicenseEntry, type LicenseCollector } from '@tolvo/l10n';
 export * from './widgets/index.js';
 export { tolvoTokens, tolvoAccents, tolvoTokenNames, tolvoAccentNames, type TolvoTokens, type TolvoAccents } from './theme/tokens.js';
 export { tolvoMoods, type TolvoMood, type TolvoGlow } from './theme/mood.js';
@@ -33,6 +31,7 @@ export { TolvoThemeProvider, useTolvoTheme, useTolvoTokens, useTolvoAccents, use
 export { TolvoMotion, TolvoTickerMode, useTolvoMotion, usePrefersReducedMotion } from './motion.js';
 export { tolvoFontsReady } from './fonts.web.js';
 export { parsePathData, pointAlong, Contour, PathDataError, type ParsedPath, type Point, type Bounds } from './geometry/path_geometry.js';
+export { windowWidth, useWindowWidth } from './geometry/window_width.web.js';
 export { tabPaths, actionPaths, generalPaths, outlineOf } from './icons/outlines.js';
 export { dotTable } from './icons/dot_table.js';
 export { lineIconHas, lineIconSubPaths, lineIconPathData, dotIconDots, sampleDots, tabIconGeometry, iconFillSets, lineOnlyIcons, type TabIconGeometry } from './icons/icon_geometry.js';
@@ -45,5 +44,5 @@ export { registerKitLicenses } from './licenses/kit_licenses.js';
 export * from './gestures/index.js';
 export * from './sheets/index.js';
 export * from './transitions/index.js';
-export { TolvoHapticsScope, useTolvoHaptics, hostHaptics, silentHaptics, type TolvoHaptics, type HapticsPlugin } from './haptics.js';
+export { TolvoHapticsScope, useTolvoHaptics, silentHaptics, type TolvoHaptics } from './haptics.js';
 export * from './chat/index.js';

@@ -1,4 +1,4 @@
-import { LicenseRegistry, loadLicenseTexts, type LicenseEntry } from '@tolvo/ui';
+import { LicenseRegistry, loadLicenseTexts, type LicenseEntry } from '@tolvo/l10n';
 
 /** Adds the speech stack's licences (recogniser, runtime, voice activity model). */
 export function registerSpeechLicenses(): void {

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { TolvoTextAction } from '../widgets/buttons.js';
 import { bareButton, tc, withAlpha } from '../widgets/kit_css.js';
@@ -127,15 +127,20 @@ export interface TolvoAttachmentViewerProps {
 export function TolvoAttachmentViewer({ file, bytes, onClose }: TolvoAttachmentViewerProps) {
   const s = L10n.current;
   const url = useObjectUrl(file.kind === 'photo' && !file.private ? bytes : null, file.mime);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // Escape closes wherever the focus is: listen on the viewer's own window.
+    const win = root.current?.ownerDocument.defaultView;
+    if (!win) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    win.addEventListener('keydown', onKey);
+    return () => win.removeEventListener('keydown', onKey);
   }, [onClose]);
   return (
     <div
+      ref={root}
       role="dialog"
       aria-modal="true"
       aria-label={file.kind === 'photo' ? s.attachPhoto : displayText(file.name)}

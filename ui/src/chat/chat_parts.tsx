@@ -181,6 +181,7 @@ export function TolvoChatRow({
   const background = selected ? tc('accentTint') : featured ? tc('card') : 'transparent';
   const label = [title, ...(pinned ? [s.chatRowPinned] : [])].join(', ');
   return (
+    // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <div
       role="button"
       tabIndex={0}

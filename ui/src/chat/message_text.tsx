@@ -81,7 +81,7 @@ export function TolvoMessageText({ text, style, trailing, onEntity, selectable =
   }
 
   const onCopy = (ev: ClipboardEvent) => {
-    const selection = typeof window !== 'undefined' ? window.getSelection() : null;
+    const selection = ev.currentTarget.ownerDocument.getSelection();
     if (!selection || selection.isCollapsed) return;
     ev.preventDefault();
     ev.clipboardData.setData('text/plain', cleanCopiedText(selection.toString()));

@@ -59,18 +59,23 @@ export function releasePointer(pointerId: number, by: object): void {
   if (claimed.get(pointerId) === by) claimed.delete(pointerId);
 }
 
-/** Swallows the click a browser sends after a mouse drag, so a drag is never also a tap. */
-function swallowNextClick(): void {
+/**
+ * Swallows the click a browser sends after a mouse drag, so a drag is never
+ * also a tap. It listens on the window the dragged element lives in.
+ */
+function swallowNextClick(el: HTMLElement): void {
+  const win = el.ownerDocument.defaultView;
+  if (!win) return;
   const swallow = (e: Event) => {
     e.stopPropagation();
     e.preventDefault();
     done();
   };
   const done = () => {
-    window.removeEventListener('click', swallow, true);
+    win.removeEventListener('click', swallow, true);
     clearTimeout(timer);
   };
-  window.addEventListener('click', swallow, true);
+  win.addEventListener('click', swallow, true);
   const timer = setTimeout(done, 400);
 }
 
@@ -149,7 +154,7 @@ export function useDrag(ref: RefObject<HTMLElement | null>, options: DragOptions
       reset();
       if (!was) return;
       const v = tracker.velocity(e.timeStamp);
-      if (down.type === 'mouse') swallowNextClick();
+      if (down.type === 'mouse') swallowNextClick(el);
       latest.current.onEnd?.({ vx: v.x, vy: v.y, velocity: axis === 'x' ? v.x : v.y });
     };
     const onCancel = (e: PointerEvent) => {

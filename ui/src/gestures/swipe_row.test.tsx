@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TolvoSheetHost, useTolvoSheets } from '../sheets/sheet.js';
+import { TolvoSheetHost, useTolvoSheets } from '../sheets/sheet.web.js';
 import { TolvoOpenRow } from './open_row.js';
 import { TolvoSwipeRow } from './swipe_row.js';
 

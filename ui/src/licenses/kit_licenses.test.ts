@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerKitLicenses } from './kit_licenses.js';
-import { LicenseRegistry } from './license_registry.js';
+import { LicenseRegistry } from '@tolvo/l10n';
 
 afterEach(() => LicenseRegistry.reset());
 

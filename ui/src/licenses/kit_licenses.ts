@@ -1,4 +1,4 @@
-import { LicenseRegistry, type LicenseEntry } from './license_registry.js';
+import { LicenseRegistry, loadLicenseTexts, type LicenseEntry } from '@tolvo/l10n';
 
 let registered = false;
 
@@ -7,7 +7,7 @@ export function registerKitLicenses(): void {
   if (registered) return;
   registered = true;
   LicenseRegistry.addLicense(async (): Promise<LicenseEntry[]> => {
-    const { iscLucide, oflOnest, oflUnbounded } = await import('./license_texts.js');
+    const { iscLucide, oflOnest, oflUnbounded } = await loadLicenseTexts();
     return [
       { packages: ['Onest'], text: oflOnest },
       { packages: ['Unbounded'], text: oflUnbounded },

@@ -53,6 +53,7 @@ export function TolvoLikeButton({ liked, count, showCount, onTap, semanticLabel,
   const heartColor = liked ? tc('accent') : tc('inkSoft');
   const shown = showCount ? String(count) : '';
   return (
+    // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <button
       type="button"
       data-testid={testId}
@@ -115,6 +116,7 @@ export interface TolvoCountButtonProps extends Keyed {
 /** A counter with an icon, such as the comments of a post. */
 export function TolvoCountButton({ icon, count, onTap, semanticLabel, testId }: TolvoCountButtonProps) {
   return (
+    // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <button
       type="button"
       data-testid={testId}

@@ -78,6 +78,7 @@ export function TolvoLabeledField(props: TolvoLabeledFieldProps) {
   // The focused outline is 0.4 px thicker; the padding gives it back.
   const border = focused ? 1.4 : 1;
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- the box only widens the tap target; the input inside takes the keyboard
     <fieldset
       data-testid={testId}
       // The whole box is the target, not only the line of text.
@@ -121,6 +122,7 @@ export function TolvoLabeledField(props: TolvoLabeledFieldProps) {
               {hint}
             </span>
           )}
+          {/* eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables */}
           <input
             ref={input}
             id={id}
@@ -129,6 +131,7 @@ export function TolvoLabeledField(props: TolvoLabeledFieldProps) {
             autoComplete={autocompleteFor(autofillHints) ?? 'off'}
             autoCapitalize="none"
             autoCorrect="off"
+            // eslint-disable-next-line jsx-a11y/no-autofocus -- only where the caller asks for it, on a field the user just opened
             autoFocus={autofocus}
             aria-description={prefix}
             value={value}

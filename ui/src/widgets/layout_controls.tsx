@@ -302,6 +302,7 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
   const [focused, setFocused] = useState(false);
   const hint = TolvoSearchField.hint(hintText);
   return (
+    // eslint-disable-next-line jsx-a11y/label-has-associated-control -- the label only widens the tap target; the search box inside carries its own aria-label
     <label data-testid={testId} style={{ display: 'flex', alignItems: 'center', minHeight: 44, cursor: 'text' }}>
       <span
         style={{
@@ -356,6 +357,7 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
             inputMode="text"
             enterKeyHint="search"
             aria-label={hint}
+            // eslint-disable-next-line jsx-a11y/no-autofocus -- only where the caller asks for it, on a search the user just opened
             autoFocus={autofocus}
             value={text}
             onChange={(e) => {

@@ -1,6 +1,6 @@
 import { provider } from '../providers/container.js';
 import { ValueNotifier } from '../value_notifier.js';
-import { documentLifecycle } from './app_lifecycle.web.js';
+import { platformLifecycle } from './lifecycle_platform.js';
 
 /**
  * Where the app is in its life: in the foreground (`resumed`), or out of
@@ -14,7 +14,7 @@ export type AppLifecycle = ValueNotifier<AppLifecycleState | null>;
 
 /** The page's lifecycle (the document's visibility); a fixed unknown state where there is no document. */
 export const appLifecycleProvider = provider<AppLifecycle>(
-  () => (typeof document === 'undefined' ? new ValueNotifier<AppLifecycleState | null>(null) : documentLifecycle()),
+  () => platformLifecycle(),
   { name: 'appLifecycleProvider' },
 );
 

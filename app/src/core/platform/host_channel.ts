@@ -43,3 +43,12 @@ export abstract class HostChannel<P extends object> {
 export function hostPlugin<P extends object>(pluginName: string, web?: () => Promise<P> | P): P {
   return web ? registerPlugin<P>(pluginName, { web }) : registerPlugin<P>(pluginName);
 }
+
+/**
+ * Registers a plugin that the page itself serves on every host: the web
+ * implementation answers in the browser and in the phone's web view alike,
+ * unless the host brings a native plugin of that name.
+ */
+export function webviewPlugin<P extends object>(pluginName: string, web: () => Promise<P> | P): P {
+  return registerPlugin<P>(pluginName, { web, android: web, ios: web });
+}

@@ -20,7 +20,7 @@ import {
   type MessageTransport,
 } from '@tolvo/messaging';
 import { netMode, NetMode } from '../net/index.js';
-import { platformSecureStore } from '../storage/secure_store.web.js';
+import { platformSecureStore } from '../storage/storage_platform.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
 import { family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';

@@ -4,12 +4,12 @@ import { devMode } from '../dev_mode.js';
 import { provider } from '../providers/container.js';
 import { settingsProvider } from '../providers/providers.js';
 import { ValueNotifier } from '../value_notifier.js';
-import { BrowserHistory } from './browser_history.web.js';
+import { PlatformHistory } from './history_platform.js';
 import type { HistoryPort } from './history_port.js';
 import { TolvoRouter } from './router.js';
 
 /** The history the router follows: the page's own; tests give a `MemoryHistory`. */
-export const routerHistoryProvider = provider<HistoryPort>(() => new BrowserHistory(), { name: 'routerHistoryProvider' });
+export const routerHistoryProvider = provider<HistoryPort>(() => new PlatformHistory(), { name: 'routerHistoryProvider' });
 
 /**
  * The app's router, built once for the life of the provider graph: it reads

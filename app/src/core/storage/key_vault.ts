@@ -1,5 +1,5 @@
 import type { SecureStore } from './secure_store.js';
-import { platformSecureStore } from './secure_store.web.js';
+import { platformSecureStore } from './storage_platform.js';
 
 /**
  * Named text documents (the assistant's memory and logs, the diary, the

@@ -1,5 +1,5 @@
 import type { SecureStore } from './secure_store.js';
-import { platformSecureStore } from './secure_store.web.js';
+import { platformSecureStore } from './storage_platform.js';
 
 /** Largest JSON text accepted, in UTF-8 bytes (256 KiB, inclusive). */
 export const OFFLINE_CACHE_MAX_BYTES = 262_144;

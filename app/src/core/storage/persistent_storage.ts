@@ -4,7 +4,7 @@
  * so that tests give their own.
  */
 import { futureProvider, provider } from '../providers/container.js';
-import { askPersistentStorage, readPersistentStorage } from './persistent_storage.web.js';
+import { askPersistentStorage, readPersistentStorage } from './storage_platform.js';
 
 /** "persisted": kept for sure; "may_clear": the browser may clear it when space runs low; "unknown": it does not say. */
 export type StoragePersistence = 'persisted' | 'may_clear' | 'unknown';

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueBackend } from './preference_store.js';
 import type { TextSealer } from './secure_seal.js';
-import { platformSecureStore } from './secure_store.web.js';
+import { platformSecureStore } from './storage_platform.js';
 
 /**
  * The host's preference store (SharedPreferences / UserDefaults natively,

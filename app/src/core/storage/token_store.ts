@@ -1,5 +1,5 @@
 import type { SecureStore } from './secure_store.js';
-import { platformSecureStore } from './secure_store.web.js';
+import { platformSecureStore } from './storage_platform.js';
 
 /** The session's two tokens. */
 export interface TokenStore {

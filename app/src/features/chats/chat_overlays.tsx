@@ -1,7 +1,6 @@
 import { L10n } from '@tolvo/l10n';
-import { TolvoSheetHost, tcVar, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
+import { PageLayer, TolvoSheetHost, tcVar, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 
 export interface ConfirmOptions {
@@ -188,7 +187,9 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
         <SheetsBridge into={bridge} />
       </TolvoSheetHost>
       {open !== null && (
+        // The backdrop only catches a tap beside the dialog; the dialog's own buttons take the keyboard.
         <div
+          role="presentation"
           onClick={(e) => {
             if (e.target === e.currentTarget) finish(open.done as (v: null) => void, null);
           }}
@@ -229,7 +230,7 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
     <OverlaysContext.Provider value={overlays}>
       <SheetsBridgeContext.Provider value={bridge}>
         {children}
-        {typeof document === 'undefined' ? layer : createPortal(layer, document.body)}
+        <PageLayer>{layer}</PageLayer>
       </SheetsBridgeContext.Provider>
     </OverlaysContext.Provider>
   );

@@ -1,9 +1,11 @@
 import { ArgumentError } from '@tolvo/crypto';
 import { Fmt, L10n } from '@tolvo/l10n';
 import { editWindowMs, StateError, type ChatMessage } from '@tolvo/messaging';
-import { hostHaptics, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
+import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
+import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
+import { hapticsChannel } from '../../core/platform/haptics_channel.js';
 import { pickChatToForward } from '../media/forward_picker.js';
 import type { ScreenContext } from './chat_overlays.js';
 import { cancelScheduled, failureText, reactTo, remindFlow, togglePin } from './later_flows.js';
@@ -62,7 +64,6 @@ export interface MessageMenuOptions {
   readonly haptics?: TolvoHaptics;
 }
 
-const defaultHaptics = hostHaptics();
 
 /** Whether the chat names this message as its pinned one (the chat list first, else the store). */
 async function isPinned(ctx: ScreenContext, message: ChatMessage): Promise<boolean> {
@@ -76,7 +77,7 @@ async function isPinned(ctx: ScreenContext, message: ChatMessage): Promise<boole
 }
 
 /** Opens the message menu and runs the chosen action. */
-export async function showMessageMenu(ctx: ScreenContext, { myId, message, now, onReply, haptics = defaultHaptics }: MessageMenuOptions): Promise<void> {
+export async function showMessageMenu(ctx: ScreenContext, { myId, message, now, onReply, haptics = hapticsChannel() }: MessageMenuOptions): Promise<void> {
   haptics.mediumImpact();
   const scheduled = message.isScheduled(now);
   const pinned = await isPinned(ctx, message);
@@ -183,13 +184,7 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
 /** Copies the text; the notice only when the clipboard took it. */
 async function copyMessage(ctx: ScreenContext, message: ChatMessage): Promise<void> {
   if (!canCopy(message)) return;
-  const clipboard = (globalThis as { navigator?: { clipboard?: { writeText?: (text: string) => Promise<void> } } }).navigator?.clipboard;
-  if (typeof clipboard?.writeText !== 'function') return;
-  try {
-    await clipboard.writeText(message.body);
-  } catch {
-    return;
-  }
+  if (!(await clipboardChannel().writeText(message.body))) return;
   if (ctx.shown()) ctx.overlays.notice(L10n.current.msgCopied);
 }
 

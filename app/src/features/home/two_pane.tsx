@@ -1,24 +1,12 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useWindowWidth, windowWidth } from '@tolvo/ui';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Listenable } from '../../core/providers/container.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { Routes } from '../../core/router/routes.js';
 import { isTwoPane, openChatStep, tabBarSpace } from './home_layout.js';
 import { selectedChatProvider } from './home_state.js';
 
-/** The window's width in CSS pixels; 0 where there is no window. */
-export function windowWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The window's width, redrawn when it changes. */
-export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribeResize, windowWidth, () => 0);
-}
+export { windowWidth, useWindowWidth };
 
 /** Whether the window is wide enough for the two-pane layout. */
 export function useIsTwoPane(): boolean {

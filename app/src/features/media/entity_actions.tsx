@@ -7,6 +7,7 @@
 import { L10n } from '@tolvo/l10n';
 import { displayText, entityTarget, showTolvoSheet, tcVar, TolvoLineIcon, type MessageEntity } from '@tolvo/ui';
 import { configProvider, clockProvider } from '../../core/providers/providers.js';
+import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
 import type { ScreenContext } from '../chats/chat_overlays.js';
 import { externalAppsProvider } from './external_apps.js';
 
@@ -60,13 +61,7 @@ function toast(ctx: ScreenContext, text: string): void {
 
 /** Puts the text on the clipboard; the notice only when the clipboard took it. */
 async function copy(ctx: ScreenContext, text: string, label: string): Promise<void> {
-  const clipboard = (globalThis as { navigator?: { clipboard?: { writeText?: (text: string) => Promise<void> } } }).navigator?.clipboard;
-  if (typeof clipboard?.writeText !== 'function') return;
-  try {
-    await clipboard.writeText(text);
-  } catch {
-    return;
-  }
+  if (!(await clipboardChannel().writeText(text))) return;
   toast(ctx, L10n.current.entCopied(label));
 }
 

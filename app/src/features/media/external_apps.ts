@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { safeFileName } from '@tolvo/messaging';
 import { HostChannel, hostPlugin, isHostFailure } from '../../core/platform/host_channel.js';
 import { provider } from '../../core/providers/container.js';
-import { browserApps, type BrowserApps } from './external_apps.web.js';
+import { browserApps, type BrowserApps } from './media_platform.js';
 
 /**
  * Handing things to the phone's other apps: opening links and opening a file

@@ -18,6 +18,7 @@ import { clockProvider } from '../../core/providers/providers.js';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import type { ScreenContext } from '../chats/chat_overlays.js';
+import { browserPicker } from './media_platform.js';
 
 /** A file to send: one the browser handed over, or one with its bytes (or a desktop path). */
 export type SendableFile = File | PickedFile;
@@ -42,25 +43,6 @@ export const fileLimitBytes = 100 * mib;
 
 /** The device's picker: photos and videos, or any files; several at once. */
 export type DevicePicker = (media: boolean) => Promise<File[]>;
-
-/** The browser's own picker behind a hidden file input. */
-export function browserPicker(media: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    if (media) input.accept = 'image/*,video/*';
-    input.style.display = 'none';
-    const done = (files: File[]) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
-    input.addEventListener('cancel', () => done([]), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
 
 export const devicePickerProvider = provider<DevicePicker>(() => browserPicker, { name: 'devicePickerProvider' });
 

@@ -225,8 +225,10 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
   return (
     <SheetRouteContext.Provider value={handle}>
       <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
+        {/* The barrier only catches a tap beside the sheet; the sheet's own controls take the keyboard. */}
         <div
           ref={barrier}
+          role="presentation"
           data-sheet-barrier
           onClick={() => void handle.maybePop()}
           style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: 0 }}

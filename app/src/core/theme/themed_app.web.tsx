@@ -1,6 +1,7 @@
-import { argbCss, themeCssVars, TolvoThemeProvider, tolvoThemeAnimationMs, useTolvoThemeBlend, type TolvoTheme } from '@tolvo/ui';
+import { argbCss, themeCssVars, TolvoHapticsScope, TolvoThemeProvider, tolvoThemeAnimationMs, useTolvoThemeBlend, type TolvoTheme } from '@tolvo/ui';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { setBarColour } from '../layout/system_ui.js';
+import { setBarColour } from '../layout/system_ui.web.js';
+import { hapticsChannel } from '../platform/haptics_channel.js';
 import type { ThemeMode } from '../storage/settings_store.js';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -28,7 +29,7 @@ export interface ThemedAppProps {
   readonly children: ReactNode;
 }
 
-/** The app frame: title, language, the theme of the mode in force and its blend. */
+/** The app frame: title, language, the theme of the mode in force and its blend, and the host's haptics for the kit. */
 export function ThemedApp({ title, locale, light, dark, mode, transparent, children }: ThemedAppProps) {
   const phoneDark = useSyncExternalStore(subscribeDark, systemIsDark, () => false);
   const target = mode === 'dark' || (mode === 'system' && phoneDark) ? dark : light;
@@ -53,7 +54,9 @@ export function ThemedApp({ title, locale, light, dark, mode, transparent, child
   };
   return (
     <div className="tolvo-app" data-theme={theme.kind} data-brightness={theme.brightness} style={style}>
-      <TolvoThemeProvider theme={theme}>{children}</TolvoThemeProvider>
+      <TolvoThemeProvider theme={theme}>
+        <TolvoHapticsScope haptics={hapticsChannel()}>{children}</TolvoHapticsScope>
+      </TolvoThemeProvider>
     </div>
   );
 }

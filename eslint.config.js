@@ -1,0 +1,84 @@
+// The lint that keeps the layout: imports point one way, a file says where it
+// runs, the pure packages stay free of the DOM, and React code follows the
+// hooks and accessibility rules.
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+import tolvo from './eslint/rules/index.js';
+import { floorBaseline } from './eslint/floor_baseline.js';
+
+const packages = ['app', 'l10n', 'ui', 'crypto', 'messaging', 'assistant', 'ondevice_ai', 'testkit', 'e2e'];
+
+/** Packages that must run anywhere: no DOM, no kit, no React. */
+export const domFreePackages = ['messaging', 'crypto', 'l10n', 'ondevice_ai', 'assistant'];
+
+const domGlobals = [
+  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage',
+  'HTMLElement', 'Element', 'getComputedStyle', 'matchMedia', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'DOMParser', 'MutationObserver', 'ResizeObserver', 'IntersectionObserver', 'customElements',
+].map((name) => ({ name, message: 'this package runs outside the browser: take the value from the caller' }));
+
+const sources = ['**/*.ts', '**/*.tsx'];
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.test-results/**', 'eslint/fixtures/**', '**/*.d.ts'],
+  },
+  {
+    files: sources,
+    extends: [tseslint.configs.base],
+    plugins: { tolvo },
+    // Directives for rules this config does not turn on (older code's) are left alone.
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    rules: {
+      'tolvo/floors': ['error', { packages }],
+      'tolvo/platform-suffix': [
+        'error',
+        {
+          seams: [
+            // Host channels and the choosers that pick a platform's implementation.
+            '_channel\\.tsx?$',
+            '_platform\\.tsx?$',
+            // A package's (or a folder's) public face may offer each platform's variant.
+            '(^|/)index\\.tsx?$',
+            '^messaging/src/db/node\\.ts$',
+            // The top-level files compose the page; the HTML page that loads them is the platform.
+            '^app/src/(main|assist_main|app)\\.tsx$',
+            '^app/src/harness/',
+            // Browser tests run in Playwright's Node against a page.
+            '^e2e/',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: domFreePackages.flatMap((p) => [`${p}/src/**/*.ts`, `${p}/src/**/*.tsx`]),
+    ignores: ['**/*.web.ts', '**/*.web.test.ts', '**/*.test.ts', '**/*.bench.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@tolvo/ui', 'react', 'react-dom'].map((name) => ({ name, message: 'this package runs outside the browser and the kit' })),
+          patterns: [{ group: ['react/*', 'react-dom/*', '@tolvo/ui/*'], message: 'this package runs outside the browser and the kit' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      ...jsxA11y.flatConfigs.recommended.rules,
+    },
+  },
+  {
+    // vitest fixtures named use* are not React hooks.
+    files: ['**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  ...floorBaseline,
+);

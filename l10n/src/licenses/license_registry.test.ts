@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LicenseRegistry, type LicenseEntry } from './license_registry.js';
+
+afterEach(() => LicenseRegistry.reset());
+
+const entry = (name: string): LicenseEntry => ({ packages: [name], text: `${name} licence` });
+
+describe('LicenseRegistry', () => {
+  it('runs no collector until the licences are asked for', async () => {
+    let runs = 0;
+    LicenseRegistry.addLicense(() => {
+      runs++;
+      return [entry('a')];
+    });
+    expect(runs).toBe(0);
+    await LicenseRegistry.licenses();
+    expect(runs).toBe(1);
+  });
+
+  it('lists entries of sync and async collectors in the order they were added', async () => {
+    LicenseRegistry.addLicense(async () => [entry('slow'), entry('slow2')]);
+    LicenseRegistry.addLicense(() => [entry('sync')]);
+    expect(LicenseRegistry.collectorCount).toBe(2);
+    expect((await LicenseRegistry.licenses()).map((e) => e.packages[0])).toEqual(['slow', 'slow2', 'sync']);
+  });
+
+  it('forgets every collector on reset', async () => {
+    LicenseRegistry.addLicense(() => [entry('a')]);
+    LicenseRegistry.reset();
+    expect(LicenseRegistry.collectorCount).toBe(0);
+    expect(await LicenseRegistry.licenses()).toEqual([]);
+  });
+});
