@@ -12,9 +12,9 @@ import {
 } from './core/providers/providers.js';
 import { useWatch } from './core/providers/react.js';
 import { historySyncProvider } from './core/providers/chat_store.js';
-import { HostNest } from './core/hosts/host_nest.js';
-import { useSosTile } from './core/hosts/use_sos_tile.js';
-import { buildAppPage } from './core/router/app_pages.js';
+import { HostNest } from './host_nest.js';
+import { useSosTile } from './use_sos_tile.js';
+import { buildAppPage } from './app_pages.js';
 import { routerProvider } from './core/router/router_provider.js';
 import { RouterView } from './core/router/router_view.js';
 import { OfflineCache } from './core/storage/offline_cache.js';

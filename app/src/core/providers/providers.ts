@@ -1,30 +1,11 @@
-import { AppConfig } from '../config/app_config.js';
 import type { CrashLog } from '../diag/crash_log.js';
-import type { DeviceIdentity, SettingsStore } from '../storage/settings_store.js';
+import { sessionProvider } from '../session/session.js';
+import { isSignedIn } from '../session/session_state.js';
+import type { DeviceIdentity } from '../storage/settings_store.js';
 import { provider } from './container.js';
-import { sessionProvider } from '../../features/auth/session.js';
-import { isSignedIn } from '../../features/auth/session_state.js';
+import { configProvider, settingsProvider } from './root_providers.js';
 
-/** Thrown when a provider that start-up must override is read without it. */
-export class UnimplementedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnimplementedError';
-  }
-}
-
-/** The opened settings store; `main` overrides it before anything can read it. */
-export const settingsProvider = provider<SettingsStore>(
-  () => {
-    throw new UnimplementedError('SettingsStore задаётся в main()');
-  },
-  { name: 'settingsProvider' },
-);
-
-/** The current time; overridden in tests. */
-export const clockProvider = provider<() => Date>(() => () => new Date(), { name: 'clockProvider' });
-
-export const configProvider = provider<AppConfig>(() => AppConfig.fromEnvironment(), { name: 'configProvider' });
+export { clockProvider, configProvider, settingsProvider, UnimplementedError } from './root_providers.js';
 
 /**
  * The signed-in device: none without an API base or unless the session is

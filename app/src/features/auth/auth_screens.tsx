@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { PlaceholderScreen } from '../home/placeholder_screen.js';
-import { sessionProvider } from './session.js';
+import { sessionProvider } from '../../core/session/session.js';
 
 /** Sign-in. A build without a server signs in to the demo; the redirects then move on. */
 export function LoginScreen() {

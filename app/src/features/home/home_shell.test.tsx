@@ -4,7 +4,7 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoHapticsScope, type TolvoHaptics } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SignedIn } from '../auth/session_state.js';
+import { SignedIn } from '../../core/session/session_state.js';
 import { tabIconStyleProvider } from '../../core/providers/app_state.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';
