@@ -14,7 +14,7 @@ import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from './core/storage/token_store.js';
 import { DemoAuthApi } from './core/session/auth_api.js';
 import { sessionServicesProvider } from './core/session/session.js';
-import { childNativeProvider, type ChildNative } from './features/child/child_native.js';
+import { childNativeProvider, type ChildNative } from './features/child/index.js';
 
 afterEach(cleanup);
 

@@ -1,8 +1,9 @@
 import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
-import { AssistPanel } from './features/assistant/assist_panel.js';
-import { HomeShell } from './features/home/home_shell.js';
-import { PersonalData } from './features/personal/personal_data.js';
+import { AssistPanel } from './features/assistant/index.js';
+import { chatPage } from './features/chats/index.js';
+import { HomeShell } from './features/home/index.js';
+import { PersonalData } from './features/personal/index.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
 import {
@@ -53,7 +54,11 @@ export function TolvoApp() {
             <RouterView
               router={router}
               buildPage={buildAppPage}
-              buildShell={(shell, branches) => <HomeShell shell={shell}>{branches}</HomeShell>}
+              buildShell={(shell, branches) => (
+                <HomeShell shell={shell} chatPage={chatPage}>
+                  {branches}
+                </HomeShell>
+              )}
             />
           }
         />

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { isSignedIn } from './core/session/session_state.js';
 import { sessionProvider } from './core/session/session.js';
-import { BookingInboxHost } from './features/bookings/booking_inbox_host.js';
-import { AppLockHost } from './features/security_settings/app_lock_host.js';
+import { BookingInboxHost } from './features/bookings/index.js';
+import { AppLockHost } from './features/security_settings/index.js';
 import { BUILD_VERSION } from './core/diag/crash_log.js';
 import { CrashUploadHost } from './core/diag/crash_upload_host.js';
 import { liveBackgroundProvider } from './core/providers/app_state.js';

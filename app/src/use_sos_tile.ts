@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { childNativeProvider, listenSosTile } from './features/child/child_native.js';
+import { childNativeProvider, listenSosTile } from './features/child/index.js';
 import { SessionLoading } from './core/session/session_state.js';
 import { sessionProvider } from './core/session/session.js';
 import { useContainer } from './core/providers/react.js';

@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { useState } from 'react';
 import { configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import { PlaceholderScreen } from '../home/index.js';
 import { sessionProvider } from '../../core/session/session.js';
 
 /** Sign-in. A build without a server signs in to the demo; the redirects then move on. */

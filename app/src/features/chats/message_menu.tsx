@@ -4,8 +4,8 @@ import { editWindowMs, StateError, type ChatMessage } from '@tolvo/messaging';
 import { hostHaptics, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
-import { pickChatToForward } from '../media/forward_picker.js';
-import type { ScreenContext } from './chat_overlays.js';
+import { pickChatToForward } from '../media/index.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { cancelScheduled, failureText, reactTo, remindFlow, togglePin } from './later_flows.js';
 
 /** The quick reactions, in the order the menu shows them. */

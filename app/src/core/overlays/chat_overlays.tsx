@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { TolvoSheetHost, tcVar, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { ProviderRefHandle } from '../../core/providers/react.js';
+import type { ProviderRefHandle } from '../providers/react.js';
 
 export interface ConfirmOptions {
   readonly title?: string;
