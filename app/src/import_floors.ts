@@ -19,10 +19,10 @@ const staticImport = /^[ \t]*(import|export)\s+(type\s+)?((?:[\w$*\s,]|\{[^}]*\}
 const bareImport = /^[ \t]*import\s*['"]([^'"]+)['"]/gm;
 const dynamicImport = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-function resolve(from: string, spec: string, known: ReadonlySet<string>): string | null {
-  if (!spec.startsWith('.')) return null;
+function resolve(from: string, specifier: string, known: ReadonlySet<string>): string | null {
+  if (!specifier.startsWith('.')) return null;
   const parts = from.split('/').slice(0, -1);
-  for (const piece of spec.split('/')) {
+  for (const piece of specifier.split('/')) {
     if (piece === '..') parts.pop();
     else if (piece !== '.') parts.push(piece);
   }
@@ -38,8 +38,8 @@ export function importEdges(sources: ReadonlyMap<string, string>): ImportEdge[] 
   const known = new Set(sources.keys());
   const edges: ImportEdge[] = [];
   for (const [from, text] of sources) {
-    const add = (spec: string, typeOnly: boolean) => {
-      const to = resolve(from, spec, known);
+    const add = (specifier: string, typeOnly: boolean) => {
+      const to = resolve(from, specifier, known);
       if (to !== null) edges.push({ from, to, typeOnly });
     };
     for (const m of text.matchAll(staticImport)) add(m[4]!, m[2] !== undefined);
