@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from '@tolvo/testkit';
-import { headersOfFile } from '../app/csp';
+import { headersOfFile } from '@tolvo/app/csp';
 import { apiPort, serverAppDir, serverUrl } from './server_env';
 
 /**

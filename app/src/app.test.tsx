@@ -12,9 +12,9 @@ import { MemoryBackend } from './core/storage/preference_store.js';
 import { MemorySecureStore } from './core/storage/secure_store_memory.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from './core/storage/token_store.js';
-import { DemoAuthApi } from './features/auth/auth_api.js';
-import { sessionServicesProvider } from './features/auth/session.js';
-import { childNativeProvider, type ChildNative } from './features/child/child_native.js';
+import { DemoAuthApi } from './core/session/auth_api.js';
+import { sessionServicesProvider } from './core/session/session.js';
+import { childNativeProvider, type ChildNative } from './features/child/index.js';
 
 afterEach(cleanup);
 

@@ -1,8 +1,9 @@
 import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
-import { AssistPanel } from './features/assistant/assist_panel.js';
-import { HomeShell } from './features/home/home_shell.js';
-import { PersonalData } from './features/personal/personal_data.js';
+import { AssistPanel } from './features/assistant/index.js';
+import { chatPage } from './features/chats/index.js';
+import { HomeShell } from './features/home/index.js';
+import { PersonalData } from './features/personal/index.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.web.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
 import {
@@ -12,9 +13,9 @@ import {
 } from './core/providers/providers.js';
 import { useWatch } from './core/providers/react.js';
 import { historySyncProvider } from './core/providers/chat_store.js';
-import { HostNest } from './core/hosts/host_nest.js';
-import { useSosTile } from './core/hosts/use_sos_tile.js';
-import { buildAppPage } from './core/router/app_pages.js';
+import { HostNest } from './host_nest.js';
+import { useSosTile } from './use_sos_tile.js';
+import { buildAppPage } from './app_pages.js';
 import { routerProvider } from './core/router/router_provider.js';
 import { RouterView } from './core/router/router_view.js';
 import { OfflineCache } from './core/storage/offline_cache.js';
@@ -53,7 +54,11 @@ export function TolvoApp() {
             <RouterView
               router={router}
               buildPage={buildAppPage}
-              buildShell={(shell, branches) => <HomeShell shell={shell}>{branches}</HomeShell>}
+              buildShell={(shell, branches) => (
+                <HomeShell shell={shell} chatPage={chatPage}>
+                  {branches}
+                </HomeShell>
+              )}
             />
           }
         />

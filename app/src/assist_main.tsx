@@ -2,12 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AssistPanelApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
+import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
 
-/** Starts the assistant's overlay panel: no crash log, no licences, one override. */
+/** Starts the assistant's overlay panel: no crash log, no licences; the settings and the features' slots are its overrides. */
 export async function assistMain(): Promise<void> {
   requireServerInRelease();
   const host = document.getElementById('root');
@@ -16,7 +17,7 @@ export async function assistMain(): Promise<void> {
   const settings = await PrefsSettingsStore.open();
   createRoot(host).render(
     <StrictMode>
-      <ProviderScope overrides={[settingsProvider.overrideWithValue(settings)]}>
+      <ProviderScope overrides={[...featureOverrides, settingsProvider.overrideWithValue(settings)]}>
         <AssistPanelApp />
       </ProviderScope>
     </StrictMode>,

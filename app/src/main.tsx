@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TolvoApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
+import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { registerModelLicenses } from './core/licenses/model_licenses.js';
 import { registerKitLicenses } from '@tolvo/ui';
@@ -30,7 +31,11 @@ export async function main(): Promise<void> {
   createRoot(host, crashLog.rootErrorHooks()).render(
     <StrictMode>
       <ProviderScope
-        overrides={[settingsProvider.overrideWithValue(settings), crashLogProvider.overrideWithValue(crashLog)]}
+        overrides={[
+          ...featureOverrides,
+          settingsProvider.overrideWithValue(settings),
+          crashLogProvider.overrideWithValue(crashLog),
+        ]}
       >
         <TolvoApp />
       </ProviderScope>

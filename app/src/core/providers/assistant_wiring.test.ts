@@ -9,18 +9,18 @@ import {
   PhoneFirstAssistant,
   RecallAssistant,
   VaultAssistant,
+  LayerAssistant,
   chainOf,
   deviceKeyLabels,
   fromB64u,
   rawSignature,
+  type AssistantChat,
   type DeviceKey,
 } from '@tolvo/assistant';
 import { nodeTransports } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActingAssistant } from '../../features/assistant/acting_assistant.js';
-import { HabitsAssistant } from '../../features/habits/habits_assistant.js';
 import { AppConfig } from '../config/app_config.js';
 import type { KeyVault } from '../storage/key_vault.js';
 import { MemoryBackend } from '../storage/preference_store.js';
@@ -28,6 +28,7 @@ import { PrefsSettingsStore } from '../storage/settings_store.js';
 import type { TokenStore } from '../storage/token_store.js';
 import {
   assistantChatProvider,
+  assistantFeatureLayersProvider,
   assistantRequestsProvider,
   confirmKeyMarker,
   confirmReason,
@@ -35,7 +36,9 @@ import {
   conversationLogProvider,
   deviceKeyProvider,
   memoryStoreProvider,
+  noFeatureLayers,
   strongAuthProvider,
+  type AssistantFeatureLayers,
 } from './assistant_wiring.js';
 import { ProviderContainer, type Override } from './container.js';
 import { configProvider, identityProvider, settingsProvider } from './providers.js';
@@ -68,7 +71,7 @@ afterEach(async () => {
   L10n.use('ru');
 });
 
-async function graph(opts: { api?: string; vault?: KeyVault; user?: string | null; device?: string; extra?: Override[] } = {}) {
+async function graph(opts: { api?: string; vault?: KeyVault; user?: string | null; device?: string; extra?: Override[]; layers?: AssistantFeatureLayers } = {}) {
   const settings = await PrefsSettingsStore.open(new MemoryBackend());
   const user = opts.user === undefined ? 'u1' : opts.user;
   const c = new ProviderContainer({
@@ -79,6 +82,7 @@ async function graph(opts: { api?: string; vault?: KeyVault; user?: string | nul
       netPlatformProvider.overrideWithValue({ release: false, devServers: true, transports: nodeTransports }),
       keyVaultProvider.overrideWithValue(opts.vault ?? new MapVault()),
       identityProvider.overrideWithValue(user === null ? null : { userId: user, deviceId: opts.device ?? 'd1' }),
+      assistantFeatureLayersProvider.overrideWithValue(opts.layers ?? featureLayers),
       ...(opts.extra ?? []),
     ],
   });
@@ -97,8 +101,13 @@ const sse = (...events: [string, Record<string, unknown>][]) => ({
   chunks: events.map(([name, data]) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`),
 });
 
+// Stand-ins for the layers the app's features fill in, so their places in the chain show.
+class ActingSlot extends LayerAssistant {}
+class HabitsSlot extends LayerAssistant {}
+const featureLayers = { acting: (inner: AssistantChat) => new ActingSlot(inner), habits: (inner: AssistantChat) => new HabitsSlot(inner), diary: async () => null };
+
 const layerTypes = (c: ProviderContainer) => chainOf(c.read(assistantChatProvider)).map((l) => l.constructor);
-const outer = [VaultAssistant, HabitsAssistant, DigestAssistant, RecallAssistant, ActingAssistant, MemoryAssistant];
+const outer = [VaultAssistant, HabitsSlot, DigestAssistant, RecallAssistant, ActingSlot, MemoryAssistant];
 
 describe('the assistant chain', () => {
   it.each([
@@ -108,6 +117,11 @@ describe('the assistant chain', () => {
   ])('%s: vault … memory, then the right inner layers', async (_case, api, user, inner) => {
     const c = await graph({ api, user });
     expect(layerTypes(c)).toEqual([...outer, ...inner]);
+  });
+
+  it('has no feature layer where no feature fills its slot', async () => {
+    const c = await graph({ api: '', layers: noFeatureLayers });
+    expect(layerTypes(c)).toEqual([VaultAssistant, DigestAssistant, RecallAssistant, MemoryAssistant, PhoneFirstAssistant, DemoAssistant]);
   });
 
   it('signed out uses the shared memory name and answers with the demo text', async () => {

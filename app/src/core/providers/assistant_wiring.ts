@@ -23,16 +23,13 @@ import {
   type AssistantChat,
   type AssistantRequests,
   type CryptoKeyStore,
+  type DiaryLoader,
   type PhoneLocked,
   type VaultStore,
   type VaultUnlock,
 } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
-import { ActingAssistant } from '../../features/assistant/acting_assistant.js';
-import { localActionsProvider } from '../../features/assistant/local_actions.js';
-import { habitsAssistant } from '../../features/habits/habits_assistant.js';
-import { PersonalData } from '../../features/personal/personal_data.js';
 import {
   deviceChatProvider,
   localBrainChatProvider,
@@ -111,6 +108,30 @@ export function digestAssistant(_ref: Ref, inner: AssistantChat): AssistantChat 
 }
 
 /**
+ * The layers that features add to the chain. The app's top level fills them
+ * in, so the graph here never reaches into a feature; left as they are, each
+ * layer hands every request on and the diary is empty.
+ */
+export interface AssistantFeatureLayers {
+  /** Around the memory layer: carries out on the phone what a reply proposes. */
+  readonly acting: (inner: AssistantChat) => AssistantChat;
+  /** Around the digest layer: habit and health questions. */
+  readonly habits: (inner: AssistantChat) => AssistantChat;
+  /** The personal diary the recall layer reads. */
+  readonly diary: DiaryLoader;
+}
+
+export const noFeatureLayers: AssistantFeatureLayers = Object.freeze({
+  acting: (inner: AssistantChat) => inner,
+  habits: (inner: AssistantChat) => inner,
+  diary: async () => null,
+});
+
+export const assistantFeatureLayersProvider = provider<AssistantFeatureLayers>(() => noFeatureLayers, {
+  name: 'assistantFeatureLayersProvider',
+});
+
+/**
  * The chain, outermost first: vault, habits, digest, recall, acting, memory;
  * then with a server the phone's rules and model, phone-first understanding
  * and the server brain, or without one phone-first understanding over the
@@ -127,7 +148,7 @@ export const assistantChatProvider = provider<AssistantChat>(
     const unlock = ref.watch(vaultUnlockProvider);
     const locked = ref.watch(vaultLockedProvider);
     const journal = ref.watch(actionJournalProvider);
-    const actions = ref.watch(localActionsProvider);
+    const layers = ref.watch(assistantFeatureLayersProvider);
     const understand = ref.watch(phoneUnderstandingProvider);
     const intents = PhoneFirstAssistant.defaultPhoneIntents;
 
@@ -145,9 +166,9 @@ export const assistantChatProvider = provider<AssistantChat>(
       core = new PhoneFirstAssistant(understand, DemoAssistant.instance, intents);
     }
     const remembering = new MemoryAssistant(core, memory);
-    const acting = new ActingAssistant(remembering, actions);
-    const recall = new RecallAssistant(acting, memory, journal, () => PersonalData.loader(), () => ref.read(clockProvider)());
-    const habits = habitsAssistant(ref, digestAssistant(ref, recall));
+    const acting = layers.acting(remembering);
+    const recall = new RecallAssistant(acting, memory, journal, layers.diary, () => ref.read(clockProvider)());
+    const habits = layers.habits(digestAssistant(ref, recall));
     return new VaultAssistant(habits, vaultStore, unlock, locked);
   },
   { name: 'assistantChatProvider' },

@@ -1,8 +1,8 @@
 import { nodeTransports } from '@tolvo/crypto';
 import { startTestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DemoAccountApi, ServerAccountApi, type AccountApi } from '../../features/account/account_api.js';
-import { DemoAuthApi } from '../../features/auth/auth_api.js';
+import { DemoAccountApi, ServerAccountApi, type AccountApi } from '../account/account_api.js';
+import { DemoAuthApi } from '../session/auth_api.js';
 import { AppConfig } from '../config/app_config.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';

@@ -2,18 +2,16 @@ import { BookingsClient } from '@tolvo/assistant';
 import { webTransports, type TlsPins } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { MediaApi, TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
-import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from '../../features/auth/auth_api.js';
-import { sessionProvider } from '../../features/auth/session.js';
 import {
   DemoAccountApi,
   ServerAccountApi,
   type AccountApi,
   type AccountInfo,
-} from '../../features/account/account_api.js';
+} from '../account/account_api.js';
 import { buildEnv } from '../config/build_env.js';
 import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type NetPlatform } from '../net/index.js';
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
-import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
+import { sessionProvider, tokenStoreProvider } from '../session/session.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
 import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
 
@@ -36,7 +34,7 @@ export const httpClientFactoryProvider = provider<HttpClientFactory>(
   { name: 'httpClientFactoryProvider' },
 );
 
-export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
+export { authApiProvider, tokenStoreProvider } from '../session/session.js';
 
 export const keyVaultProvider = provider<KeyVault | null>(() => platformKeyVault(), { name: 'keyVaultProvider' });
 
@@ -112,11 +110,6 @@ export const bookingsClientProvider = provider<BookingsClient | null>(
     );
   },
   { name: 'bookingsClientProvider' },
-);
-
-export const authApiProvider = provider<AuthApi>(
-  (ref) => (ref.watch(serviceModeProvider) === 'demo' ? new DemoAuthApi() : new NoRefreshAuthApi()),
-  { name: 'authApiProvider' },
 );
 
 export const accountApiProvider = provider<AccountApi>(

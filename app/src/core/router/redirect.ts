@@ -1,4 +1,4 @@
-import { SessionLoading, SignedIn, SignedOut, type Session } from '../../features/auth/session_state.js';
+import { SessionLoading, SignedIn, SignedOut, type Session } from '../session/session_state.js';
 
 export interface SessionRedirectContext {
   readonly session: Session;

@@ -7,8 +7,60 @@ export interface RouteRedirectContext {
   readonly devMode: boolean;
 }
 
+/** Every page's id; the page table's switch over them is checked for completeness. */
+export type RouteId =
+  | 'splash'
+  | 'login'
+  | 'hello'
+  | 'linkPc'
+  | 'link'
+  | 'personal'
+  | 'welcome'
+  | 'invites'
+  | 'devices'
+  | 'security'
+  | 'child'
+  | 'scared'
+  | 'groupNew'
+  | 'group'
+  | 'cards'
+  | 'cardsVenues'
+  | 'cardShow'
+  | 'eat'
+  | 'ondevice'
+  | 'memory'
+  | 'memoryHub'
+  | 'vault'
+  | 'habitsKnow'
+  | 'aiModel'
+  | 'settingsAi'
+  | 'settingsPrivacy'
+  | 'settingsAccount'
+  | 'islandCheck'
+  | 'secretary'
+  | 'chats'
+  | 'feed'
+  | 'calls'
+  | 'profile'
+  | 'assistant'
+  | 'chat'
+  | 'work'
+  | 'contacts'
+  | 'add'
+  | 'settings'
+  | 'bookings'
+  | 'day'
+  | 'health'
+  | 'notes'
+  | 'tasks'
+  | 'habits'
+  | 'money'
+  | 'business'
+  | 'find'
+  | 'call';
+
 export interface RouteDef {
-  readonly id: string;
+  readonly id: RouteId;
   /** The path pattern; also the page's name. */
   readonly path: string;
   /** The route's own redirect, after the session's. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionLoading, SignedIn, SignedOut, type Session } from '../../features/auth/session_state.js';
+import { SessionLoading, SignedIn, SignedOut, type Session } from '../session/session_state.js';
 import { MemoryHistory } from './history_port.js';
 import { currentPage, TolvoRouter, type RedirectContext } from './router.js';
 import { callArgs, callFromApp, Routes } from './routes.js';

@@ -1,4 +1,4 @@
-import { SessionLoading, type Session } from '../../features/auth/session_state.js';
+import { SessionLoading, type Session } from '../session/session_state.js';
 import type { HistoryEntryState, HistoryPort } from './history_port.js';
 import { parseLocation, queryOf, type RouteLocation } from './location.js';
 import { alwaysAllowed, sessionRedirect } from './redirect.js';

@@ -1,5 +1,5 @@
-import { sessionProvider } from '../../features/auth/session.js';
-import type { Session } from '../../features/auth/session_state.js';
+import { sessionProvider } from '../session/session.js';
+import type { Session } from '../session/session_state.js';
 import { devMode } from '../dev_mode.js';
 import { provider } from '../providers/container.js';
 import { settingsProvider } from '../providers/providers.js';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DemoAuthApi } from '../../features/auth/auth_api.js';
-import { sessionProvider, sessionServicesProvider } from '../../features/auth/session.js';
+import { DemoAuthApi } from '../session/auth_api.js';
+import { sessionProvider, sessionServicesProvider } from '../session/session.js';
 import { AppConfig } from '../config/app_config.js';
 import { ProviderContainer } from '../providers/container.js';
 import { configProvider, settingsProvider } from '../providers/providers.js';

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import { PlaceholderScreen } from '../home/index.js';
 
 /** The assistant's home screen. */
 export function AssistantScreen() {

@@ -1,8 +1,8 @@
 import { L10n } from '@tolvo/l10n';
 import { useState } from 'react';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
-import { demoSignInOfferedProvider, sessionProvider } from './session.js';
+import { PlaceholderScreen } from '../home/index.js';
+import { demoSignInOfferedProvider, sessionProvider } from '../../core/session/session.js';
 
 /** Sign-in. A build without a server signs in to the demo; the redirects then move on. */
 export function LoginScreen() {

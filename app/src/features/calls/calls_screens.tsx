@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { useState } from 'react';
 import type { CallArgs } from '../../core/router/routes.js';
 import { useRouter } from '../../core/router/router_view.js';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import { PlaceholderScreen } from '../home/index.js';
 
 /** The calls tab. */
 export function CallsScreen() {

@@ -3,8 +3,8 @@ import { L10n } from '@tolvo/l10n';
 import type { ChatMessage } from '@tolvo/messaging';
 import { bareButton, TolvoIconButton, TolvoListIcon, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
 import type { CSSProperties } from 'react';
-import { AiCardView } from '../assistant/ai_card_view.js';
-import type { ScreenContext } from './chat_overlays.js';
+import { AiCardView } from '../assistant/index.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { laterLabel } from './later_time.js';
 
 /*

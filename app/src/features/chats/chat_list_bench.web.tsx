@@ -12,7 +12,7 @@ import { MemoryHistory } from '../../core/router/history_port.js';
 import { TolvoRouter } from '../../core/router/router.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { RouterView } from '../../core/router/router_view.js';
-import { SignedIn } from '../auth/session_state.js';
+import { SignedIn } from '../../core/session/session_state.js';
 import { chatQueryProvider } from './chat_list_state.js';
 import { ChatsScreen } from './chats_screen.js';
 

@@ -3,9 +3,9 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { showTolvoSheet, TolvoCaps, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
 import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
 import { useWatch } from '../../core/providers/react.js';
-import type { ChatContext } from './chat_overlays.js';
+import type { ChatContext } from '../../core/overlays/chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
-import { setArchived, togglePin } from './chat_tile.js';
+import { setArchived, togglePin } from './chat_actions.js';
 import { pickChatFolders } from './folder_dialogs.js';
 
 /** Opens the chat's menu; completes when it closes. */

@@ -10,7 +10,7 @@ import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { messageGuardProvider } from '../../core/safety/safety_providers.js';
 import { SecretaryCard, type SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
 import { ChatMessages, type ChatMessagesProps } from './chat_messages.js';
-import { ChatOverlayHost, useScreenContext } from './chat_overlays.js';
+import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 
 // The list lays rows out by their measured heights, which this DOM does not compute.
 beforeEach(() => {

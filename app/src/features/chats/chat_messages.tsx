@@ -5,12 +5,12 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { dayLabel } from '../../core/format/format.js';
 import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
 import type { SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
-import { SecretaryCallCard } from '../calls/secretary_call_card.js';
-import { onMessageEntity } from '../media/entity_actions.js';
-import { looksForeign } from '../media/looks_foreign.js';
-import { TranslateBar } from '../media/translate_bar.js';
+import { SecretaryCallCard } from '../calls/index.js';
+import { onMessageEntity } from '../media/index.js';
+import { looksForeign } from '../media/index.js';
+import { TranslateBar } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
-import type { ScreenContext } from './chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
 
 export interface ChatMessagesProps {

@@ -10,7 +10,7 @@ import { messagingApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { confirmBlock, confirmReport, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
-import { renderScreenContext, start } from './screen_fixture.node.js';
+import { renderScreenContext, start } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];

@@ -4,7 +4,7 @@ import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle }
 import { useState } from 'react';
 import { useWatch } from '../../core/providers/react.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
-import type { ScreenContext } from './chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 
 /** The reasons a report can give, in the order the report dialog lists them. */
 export const reportReasons = ['spam', 'fraud', 'abuse', 'threats', 'sexual', 'violence', 'other'] as const;

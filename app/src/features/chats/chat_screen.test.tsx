@@ -14,7 +14,7 @@ import { MemoryHistory } from '../../core/router/history_port.js';
 import { TolvoRouter } from '../../core/router/router.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { PageVisibleContext } from '../../core/router/router_view.js';
-import { SignedIn } from '../auth/session_state.js';
+import { SignedIn } from '../../core/session/session_state.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
 import { ChatScreen } from './chat_screens.js';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { assistantChatId } from '../../core/providers/app_state.js';
-import { AssistantChatScreen } from '../assistant/assistant_screens.js';
+import { AssistantChatScreen } from '../assistant/index.js';
 import { ChatScreen } from './chat_screen.js';
 
 export { ChatsScreen } from './chats_screen.js';

@@ -10,7 +10,7 @@ import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ChatMenu, confirmDeleteChat } from './chat_menu.js';
-import { ChatOverlayHost, useChatContext, type ChatContext } from './chat_overlays.js';
+import { ChatOverlayHost, useChatContext, type ChatContext } from '../../core/overlays/chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { summary } from '../../core/providers/test_graph.node.js';

@@ -3,15 +3,15 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatRow, TolvoSwipeRow, tcVar, type TolvoSwipeAction } from '@tolvo/ui';
 import { memo } from 'react';
 import { listTime } from '../../core/format/format.js';
-import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
+import { assistantChatId } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
-import { openChat } from '../home/two_pane.js';
+import { openChat } from '../home/index.js';
+import { setArchived, togglePin } from './chat_actions.js';
 import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
 import { personName } from './chat_list_view.js';
-import type { ChatContext } from './chat_overlays.js';
-import { chatShelfProvider } from './chat_shelf.js';
+import type { ChatContext } from '../../core/overlays/chat_overlays.js';
 import { pickChatFolders } from './folder_dialogs.js';
 
 export interface ChatTileProps {
@@ -29,18 +29,6 @@ export function chatAvatar(chat: Pick<ChatSummary, 'id' | 'kind' | 'peerId' | 't
   if (chat.kind === 'assistant') return <TolvoAvatar name="Tolvo" id={assistantChatId} size={52} />;
   const name = chat.peerId === null ? chat.title : personName(chat.title);
   return <TolvoAvatar name={name} id={chat.peerId ?? chat.id} square={chat.kind === 'work'} size={52} />;
-}
-
-/** Pins or unpins; the sixth pin is refused with a notice. */
-export function togglePin(ctx: ChatContext, chatId: string, pinned: boolean): void {
-  const store = ctx.ref.read(pinnedChatsProvider.notifier);
-  if (pinned) store.unpin(chatId);
-  else if (!store.pin(chatId)) ctx.overlays.notice(L10n.current.chlPinLimit);
-}
-
-/** Archives (with a notice) or brings back a chat. */
-export function setArchived(ctx: ChatContext, chatId: string, on: boolean): void {
-  if (ctx.ref.read(chatShelfProvider.notifier).archive(chatId, on) && on) ctx.overlays.notice(L10n.current.chlArchived);
 }
 
 /** The swipe actions of a row: pin and read at the start; folder, archive and delete at the end. */

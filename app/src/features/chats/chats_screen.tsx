@@ -18,9 +18,9 @@ import { chatsProvider, contactsProvider, localMessagingProvider } from '../../c
 import { clockProvider, configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
-import { selectedChatProvider } from '../home/home_state.js';
-import { tabHeader } from '../home/tab_header.js';
-import { InheritedTabBarSpace, openChat, useIsTwoPane } from '../home/two_pane.js';
+import { selectedChatProvider } from '../home/index.js';
+import { tabHeader } from '../home/index.js';
+import { InheritedTabBarSpace, openChat, useIsTwoPane } from '../home/index.js';
 import { chatFoldersProvider } from './chat_folders.js';
 import {
   archiveOpenProvider,
@@ -34,7 +34,7 @@ import {
   type ChatFilter,
 } from './chat_list_state.js';
 import { buildChatListView, personName, waitingLine, type ChatListView } from './chat_list_view.js';
-import { ChatOverlayHost, useChatContext, type ChatContext } from './chat_overlays.js';
+import { ChatOverlayHost, useChatContext, type ChatContext } from '../../core/overlays/chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { StoreErrorNote } from './store_error_note.js';

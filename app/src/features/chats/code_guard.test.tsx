@@ -5,9 +5,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { summary } from '../../core/providers/test_graph.node.js';
-import { type ScreenContext } from './chat_overlays.js';
+import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { confirmCodeSend, peerTexts } from './code_guard.js';
-import { renderScreenContext } from './screen_fixture.node.js';
+import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 
 afterEach(cleanup);
 beforeEach(() => L10n.use('ru'));

@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
 import { checkOutgoingCode, CodeShareLevel } from '@tolvo/ondevice_ai';
 import { assistantChatId } from '../../core/providers/app_state.js';
-import type { ScreenContext } from './chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 
 /** How many of the peer's latest texts the check reads for a request for a code. */
 export const recentPeerTexts = 5;

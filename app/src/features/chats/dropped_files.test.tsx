@@ -10,7 +10,7 @@ import { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatOverlayHost, useScreenContext } from './chat_overlays.js';
+import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { DroppedFilesBar, droppedFilesProvider, maxDroppedFiles } from './dropped_files.js';
 
 const graph = useDemoGraphs();

@@ -8,8 +8,8 @@ import { TolvoTextAction, fileSizeLabel, tcVar } from '@tolvo/ui';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
 import { Notifier, notifierProvider, type Ref } from '../../core/providers/container.js';
 import { useWatch } from '../../core/providers/react.js';
-import { confirmAndSend, fileName, type SendableFile } from '../media/send_media.js';
-import type { ScreenContext } from './chat_overlays.js';
+import { confirmAndSend, fileName, type SendableFile } from '../media/index.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 
 /** A waiting file: one the browser handed over (a drop), or a picked-file record. */
 export type DroppedFile = File | PickedFile;

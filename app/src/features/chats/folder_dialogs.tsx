@@ -5,7 +5,7 @@ import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
 import { chatFoldersProvider, maxFolderName, maxFolders, type ChatFolder } from './chat_folders.js';
-import type { ChatContext } from './chat_overlays.js';
+import type { ChatContext } from '../../core/overlays/chat_overlays.js';
 
 const sheetOptions = { showDragHandle: true, isScrollControlled: true } as const;
 const sheetBody = { display: 'grid', gap: 12, padding: '4px 16px 24px', maxHeight: '80vh', overflowY: 'auto' } as const;

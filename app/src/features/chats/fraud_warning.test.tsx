@@ -12,7 +12,7 @@ import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider, fraudCheckProvider, type FraudCheckKey } from '../../core/safety/safety_providers.js';
-import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { BlockedBar, FraudWarning } from './fraud_warning.js';
 
 const graph = useDemoGraphs();

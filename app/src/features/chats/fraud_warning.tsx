@@ -10,8 +10,8 @@ import {
   fraudCheckProvider,
   type FraudCheckKey,
 } from '../../core/safety/safety_providers.js';
-import { AiCardView } from '../assistant/ai_card_view.js';
-import type { ScreenContext } from './chat_overlays.js';
+import { AiCardView } from '../assistant/index.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { confirmBlock, confirmReport, unblock } from './chat_safety.js';
 
 export interface FraudWarningProps {

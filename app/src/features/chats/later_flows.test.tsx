@@ -9,10 +9,10 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { type ScreenContext } from './chat_overlays.js';
+import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { cancelOnServer, cancelScheduled, clearRemind, reactTo, remindFlow, sendLaterFlow, togglePin } from './later_flows.js';
 import { laterLabel } from './later_time.js';
-import { renderScreenContext, start, tap } from './screen_fixture.node.js';
+import { renderScreenContext, start, tap } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];

@@ -7,7 +7,7 @@ import type { ReadsProviders } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
-import type { ScreenContext } from './chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { laterChoices, laterLabel } from './later_time.js';
 
 /**

@@ -9,10 +9,10 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { forwardTargets } from '../media/forward_picker.js';
-import { type ScreenContext } from './chat_overlays.js';
+import { forwardTargets } from '../media/index.js';
+import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { canDeleteForAll, canEdit, confirmDeleteMessage, editMessage, forwardMessage, showMessageMenu, type MessageMenuOptions } from './message_menu.js';
-import { renderScreenContext, tap } from './screen_fixture.node.js';
+import { renderScreenContext, tap } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];

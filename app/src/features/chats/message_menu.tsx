@@ -6,8 +6,8 @@ import { chatsProvider, localMessagingProvider } from '../../core/providers/chat
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
 import { hapticsChannel } from '../../core/platform/haptics_channel.js';
-import { pickChatToForward } from '../media/forward_picker.js';
-import type { ScreenContext } from './chat_overlays.js';
+import { pickChatToForward } from '../media/index.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { cancelScheduled, failureText, reactTo, remindFlow, togglePin } from './later_flows.js';
 
 /** The quick reactions, in the order the menu shows them. */

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { peerProfileProvider } from '../profile/peer_profile.js';
+import { peerProfileProvider } from '../profile/index.js';
 import { showAddContact } from './add_contact.js';
-import { renderScreenContext } from '../chats/screen_fixture.node.js';
+import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {

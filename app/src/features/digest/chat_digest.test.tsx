@@ -5,9 +5,9 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { type ScreenContext } from '../chats/chat_overlays.js';
+import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { clip, digestable, digestOverview, digestWindowSize, showChatDigest } from './chat_digest.js';
-import { renderScreenContext } from '../chats/screen_fixture.node.js';
+import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {

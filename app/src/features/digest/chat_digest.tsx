@@ -11,7 +11,7 @@ import { assistantChatId } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { meProvider } from '../../core/providers/services.js';
-import type { ScreenContext } from '../chats/chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 
 /** Every chat but the assistant's own and the system chats can be summed up. */
 export function digestable(row: Pick<ChatSummary, 'id' | 'kind'>): boolean {

@@ -4,7 +4,7 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoHapticsScope, type TolvoHaptics } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SignedIn } from '../auth/session_state.js';
+import { SignedIn } from '../../core/session/session_state.js';
 import { tabIconStyleProvider } from '../../core/providers/app_state.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';
@@ -22,9 +22,7 @@ import { InheritedTabBarSpace, openChat } from './two_pane.js';
 afterEach(cleanup);
 
 // The shell's layout is under test here, not the chat screen: a chat pane shows its id.
-vi.mock('../chats/chat_screens.js', () => ({
-  chatPage: (id: string, { embedded = false }: { embedded?: boolean } = {}) => <div data-embedded={embedded}>{`chat ${id}`}</div>,
-}));
+const chatPage = (id: string, { embedded = false }: { embedded?: boolean } = {}) => <div data-embedded={embedded}>{`chat ${id}`}</div>;
 
 function setWidth(width: number): void {
   act(() => {
@@ -78,7 +76,7 @@ function mount({ width, chats = null, prefs = new PreferenceStore(new MemoryBack
         <RouterView
           router={router}
           buildPage={(page) => <TabPage title={page.location.uri} />}
-          buildShell={(nav, branches) => <HomeShell shell={nav}>{branches}</HomeShell>}
+          buildShell={(nav, branches) => <HomeShell shell={nav} chatPage={chatPage}>{branches}</HomeShell>}
         />
       </TolvoHapticsScope>
     </ProviderScope>,

@@ -15,7 +15,6 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { tabIconStyleProvider } from '../../core/providers/app_state.js';
 import { useWatch } from '../../core/providers/react.js';
 import { useRouter, type ShellNav } from '../../core/router/router_view.js';
-import { chatPage } from '../chats/chat_screens.js';
 import { assistantPaneChat, assistantPaneWidth, homeBadges, homeLayoutFor, homeTabs } from './home_layout.js';
 import { selectedChatProvider, tolvoPanelProvider, unreadChatsProvider } from './home_state.js';
 import { InheritedTabBarSpace, ShellBottomPadding, useWindowWidth } from './two_pane.js';
@@ -36,7 +35,10 @@ const tabBarFallbackHeight = 8 + 64 + 10;
  * assistant's pane on very wide windows. The current tab lives in the router,
  * the selected chat in its provider: the shell itself keeps nothing.
  */
-export function HomeShell({ shell, children }: { shell: ShellNav; children: ReactNode }) {
+/** The page of one chat; the app's top level hands in the chats feature's, so the shell does not depend on it. */
+export type ChatPageBuilder = (id: string, options: { embedded?: boolean }) => ReactNode;
+
+export function HomeShell({ shell, chatPage, children }: { shell: ShellNav; chatPage: ChatPageBuilder; children: ReactNode }) {
   const unread = useWatch(unreadChatsProvider);
   const badges = useMemo(() => homeBadges(unread), [unread]);
   const selected = useWatch(selectedChatProvider);
@@ -62,6 +64,7 @@ export function HomeShell({ shell, children }: { shell: ShellNav; children: Reac
       listWidth={layout.listWidth}
       assistantPane={layout.assistantPane}
       selected={selected}
+      chatPage={chatPage}
     >
       {children}
     </TwoPaneShell>
@@ -117,8 +120,14 @@ function TwoPaneShell({
   listWidth,
   assistantPane,
   selected,
+  chatPage,
   children,
-}: ShellProps & { readonly listWidth: number; readonly assistantPane: boolean; readonly selected: string | null }) {
+}: ShellProps & {
+  readonly listWidth: number;
+  readonly assistantPane: boolean;
+  readonly selected: string | null;
+  readonly chatPage: ChatPageBuilder;
+}) {
   const s = L10n.current;
   const router = useRouter();
   return (

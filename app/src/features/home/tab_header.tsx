@@ -5,7 +5,7 @@ import { provider, type Listenable } from '../../core/providers/container.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { MediaChannel } from '../../core/platform/media_channel.js';
 import { useRouter } from '../../core/router/router_view.js';
-import { callTolvo, tolvoCallProvider, type TolvoCallController } from '../voice/call_tolvo.js';
+import { callTolvo, tolvoCallProvider, type TolvoCallController } from '../voice/index.js';
 import { headerListens } from './home_layout.js';
 import { aitSeenProvider } from './home_state.js';
 import { useIsTwoPane } from './two_pane.js';

@@ -9,9 +9,9 @@ import { ProviderContainer } from '../../core/providers/container.js';
 import { clockProvider, configProvider } from '../../core/providers/providers.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatMessages } from '../chats/chat_messages.js';
-import { ChatOverlayHost, useScreenContext } from '../chats/chat_overlays.js';
-import { renderScreenContext, start, tap } from '../chats/screen_fixture.node.js';
+import { ChatMessages } from '../chats/index.js';
+import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
+import { renderScreenContext, start, tap } from '../../core/overlays/screen_fixture.node.js';
 import { confirmExternalLink, icsFor, isTolvoHost, onMessageEntity } from './entity_actions.js';
 import { createExternalApps, ExternalAppsChannel, externalAppsProvider, type ExternalAppsPlugin } from './external_apps.js';
 

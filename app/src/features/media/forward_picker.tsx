@@ -4,7 +4,7 @@ import { showTolvoSheet, tcVar, TolvoCaps, TolvoCard, TolvoListRow } from '@tolv
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
-import type { ChatContext } from '../chats/chat_overlays.js';
+import type { ChatContext } from '../../core/overlays/chat_overlays.js';
 
 /** Chats a message may be forwarded to: not the source, not the assistant, not a system chat. */
 export function forwardTargets(chats: readonly ChatSummary[], exclude: string | null | undefined): readonly ChatSummary[] {

@@ -12,7 +12,7 @@ import { clockProvider } from '../../core/providers/providers.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { attachFromDevice, devicePickerProvider, insertFromKeyboard, mediaTitle, pasteIntoChat, type DevicePicker } from './send_media.js';
-import { renderScreenContext } from '../chats/screen_fixture.node.js';
+import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 let server: TestServer;

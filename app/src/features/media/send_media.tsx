@@ -17,7 +17,7 @@ import { provider } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
-import type { ScreenContext } from '../chats/chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { browserPicker } from './media_platform.js';
 
 /** A file to send: one the browser handed over, or one with its bytes (or a desktop path). */

@@ -3,7 +3,7 @@ import { TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { provider } from '../../core/providers/container.js';
 import { useWatch } from '../../core/providers/react.js';
-import { ProgressRing } from '../assistant/ai_card_view.js';
+import { ProgressRing } from '../assistant/index.js';
 
 /** A text in, its translation into the interface language out; null when the phone cannot translate. */
 export type Translator = (text: string) => Promise<string | null>;

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import { PlaceholderScreen } from '../home/index.js';
 
 export function MemoryScreen() {
   return <PlaceholderScreen title={L10n.current.screenMemory} />;

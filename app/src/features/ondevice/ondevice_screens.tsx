@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import { PlaceholderScreen } from '../home/index.js';
 
 /** The network policy for model downloads: Wi-Fi or ethernet only. */
 export const WifiPolicy = Object.freeze({

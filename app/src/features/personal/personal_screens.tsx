@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
-import type { LocalReminders } from '../assistant/local_reminders.js';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import type { LocalReminders } from '../assistant/index.js';
+import { PlaceholderScreen } from '../home/index.js';
 
 export function MyDayScreen({ reminders }: { reminders: LocalReminders }) {
   return <PlaceholderScreen title={L10n.current.screenMyDay} args={{ reminders }} />;

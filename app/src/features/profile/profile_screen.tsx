@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { useRouter } from '../../core/router/router_view.js';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
+import { PlaceholderScreen } from '../home/index.js';
 
 /** The profile tab, with the way to the settings. */
 export function ProfileScreen() {

@@ -2,10 +2,10 @@ import { L10n } from '@tolvo/l10n';
 import { TolvoListRow } from '@tolvo/ui';
 import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
-import { isSignedIn } from '../auth/session_state.js';
-import { sessionProvider } from '../auth/session.js';
-import { PlaceholderScreen } from '../home/placeholder_screen.js';
-import { StartPage } from '../home/start_page.js';
+import { isSignedIn } from '../../core/session/session_state.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { PlaceholderScreen } from '../home/index.js';
+import { StartPage } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 
 /** The settings: the language and theme choices, and signing out. */

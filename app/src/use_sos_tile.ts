@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { childNativeProvider, listenSosTile } from '../../features/child/child_native.js';
-import { SessionLoading } from '../../features/auth/session_state.js';
-import { sessionProvider } from '../../features/auth/session.js';
-import { useContainer } from '../providers/react.js';
-import type { TolvoRouter } from '../router/router.js';
-import { openScaredOnTap, openScaredWhenReady, scaredPath, type ScaredTarget } from './sos_path.js';
+import { childNativeProvider, listenSosTile } from './features/child/index.js';
+import { SessionLoading } from './core/session/session_state.js';
+import { sessionProvider } from './core/session/session.js';
+import { useContainer } from './core/providers/react.js';
+import type { TolvoRouter } from './core/router/router.js';
+import { openScaredOnTap, openScaredWhenReady, scaredPath, type ScaredTarget } from './core/hosts/sos_path.js';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

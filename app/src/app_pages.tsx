@@ -1,41 +1,41 @@
 import { L10n } from '@tolvo/l10n';
 import type { ReactNode } from 'react';
-import { DevicesScreen, InvitesScreen } from '../../features/account/account_screens.js';
-import { AssistantScreen } from '../../features/assistant/assistant_screens.js';
-import { localReminders } from '../../features/assistant/local_reminders.js';
-import { LinkPcScreen, LinkPhoneScreen, LoginScreen, WelcomeScreen } from '../../features/auth/auth_screens.js';
-import { linkTokenFrom } from '../../features/auth/link_token.js';
-import { BookingsScreen } from '../../features/bookings/bookings_screen.js';
-import { BizSearchScreen, BusinessScreen } from '../../features/business/business_screens.js';
-import { CallScreen, CallsScreen } from '../../features/calls/calls_screens.js';
-import { SecretaryScreen } from '../../features/calls/secretary_screen.js';
-import { chatPage, ChatsScreen } from '../../features/chats/chat_screens.js';
-import { ChildModeScreen, ScaredScreen } from '../../features/child/child_screens.js';
-import { AddByIdScreen, ContactsScreen } from '../../features/contacts/contacts_screens.js';
-import { EatScreen } from '../../features/eat/eat_screen.js';
-import { FeedScreen } from '../../features/feed/feed_screen.js';
-import { GroupInfoScreen, NewGroupScreen } from '../../features/groups/group_screens.js';
-import { HabitsKnowScreen, HabitsScreen } from '../../features/habits/habits_screens.js';
-import { PlaceholderScreen } from '../../features/home/placeholder_screen.js';
-import { SplashScreen } from '../../features/home/splash_screen.js';
-import { MemoryHubScreen, MemoryScreen, VaultScreen } from '../../features/memory/memory_screens.js';
-import { OnboardingScreen } from '../../features/onboarding/onboarding_screen.js';
-import { AiModelScreen, OnDeviceScreen, WifiPolicy } from '../../features/ondevice/ondevice_screens.js';
-import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from '../../features/personal/personal_screens.js';
-import { ProfileScreen } from '../../features/profile/profile_screen.js';
-import { SecurityScreen } from '../../features/security_settings/security_screen.js';
+import { DevicesScreen, InvitesScreen } from './features/account/index.js';
+import { AssistantScreen } from './features/assistant/index.js';
+import { localReminders } from './features/assistant/index.js';
+import { LinkPcScreen, LinkPhoneScreen, LoginScreen, WelcomeScreen } from './features/auth/index.js';
+import { linkTokenFrom } from './features/auth/index.js';
+import { BookingsScreen } from './features/bookings/index.js';
+import { BizSearchScreen, BusinessScreen } from './features/business/index.js';
+import { CallScreen, CallsScreen } from './features/calls/index.js';
+import { SecretaryScreen } from './features/calls/index.js';
+import { chatPage, ChatsScreen } from './features/chats/index.js';
+import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
+import { AddByIdScreen, ContactsScreen } from './features/contacts/index.js';
+import { EatScreen } from './features/eat/index.js';
+import { FeedScreen } from './features/feed/index.js';
+import { GroupInfoScreen, NewGroupScreen } from './features/groups/index.js';
+import { HabitsKnowScreen, HabitsScreen } from './features/habits/index.js';
+import { PlaceholderScreen } from './features/home/index.js';
+import { SplashScreen } from './features/home/index.js';
+import { MemoryHubScreen, MemoryScreen, VaultScreen } from './features/memory/index.js';
+import { OnboardingScreen } from './features/onboarding/index.js';
+import { AiModelScreen, OnDeviceScreen, WifiPolicy } from './features/ondevice/index.js';
+import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from './features/personal/index.js';
+import { ProfileScreen } from './features/profile/index.js';
+import { SecurityScreen } from './features/security_settings/index.js';
 import {
   IslandCheckScreen,
   SettingsAccountScreen,
   SettingsAiScreen,
   SettingsPrivacyScreen,
   SettingsScreen,
-} from '../../features/settings/settings_screens.js';
-import { WalletCardScreen, WalletScreen, CardsScreen } from '../../features/wallet/wallet_screens.js';
-import { WorkChatScreen } from '../../features/work_chats/work_chat_screen.js';
-import { queryOf } from './location.js';
-import type { RoutePage } from './router.js';
-import { callArgs } from './routes.js';
+} from './features/settings/index.js';
+import { WalletCardScreen, WalletScreen, CardsScreen } from './features/wallet/index.js';
+import { WorkChatScreen } from './features/work_chats/index.js';
+import { queryOf } from './core/router/location.js';
+import type { RoutePage } from './core/router/router.js';
+import { callArgs } from './core/router/routes.js';
 
 export const linkPcPollMs = 2_000;
 export const workChatRefreshMs = 5_000;
@@ -44,6 +44,11 @@ export const liveChannel = 'tolvo/live';
 /** A work chat id as an integer; anything that is not one is 0. */
 export function workChatId(text: string): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) || 0 : 0;
+}
+
+/** Only reachable when a route id has no case above, which the compiler refuses. */
+function unknownRoute(_id: never, page: RoutePage): ReactNode {
+  return <PlaceholderScreen title={L10n.current.routeNotFound} args={{ location: page.location.uri }} />;
 }
 
 /** The screen of a page, with the arguments its route gives it. */
@@ -149,7 +154,9 @@ export function buildAppPage(page: RoutePage): ReactNode {
       return <BizSearchScreen sector={q.get('sector')} />;
     case 'call':
       return <CallScreen {...callArgs(p.peer!, page.location, page.extra)} />;
-    default:
+    case 'personal': // always redirected before it is shown
       return <PlaceholderScreen title={L10n.current.routeNotFound} args={{ location: page.location.uri }} />;
+    default:
+      return unknownRoute(match.def.id, page);
   }
 }

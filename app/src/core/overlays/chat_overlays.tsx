@@ -1,7 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { PageLayer, TolvoSheetHost, tcVar, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ProviderRefHandle } from '../../core/providers/react.js';
+import type { ProviderRefHandle } from '../providers/react.js';
 
 export interface ConfirmOptions {
   readonly title?: string;

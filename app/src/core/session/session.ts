@@ -1,18 +1,29 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
-import { Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
-import { clockProvider, settingsProvider } from '../../core/providers/providers.js';
-import { OfflineCache } from '../../core/storage/offline_cache.js';
-import { persistentStorageHostProvider, storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
-import { authApiProvider, tokenStoreProvider } from '../../core/providers/services.js';
-import type { TokenStore } from '../../core/storage/token_store.js';
-import { DemoAuthApi, type AuthApi } from './auth_api.js';
+import { Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
+import { clockProvider, serviceModeProvider, settingsProvider } from '../providers/root_providers.js';
+import { OfflineCache } from '../storage/offline_cache.js';
+import { persistentStorageHostProvider, storagePersistenceProvider } from '../storage/persistent_storage.js';
+import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
+import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from './auth_api.js';
 import { SessionLoading, SignedIn, SignedOut, type Session } from './session_state.js';
 
 export interface SessionServices {
   readonly tokens: TokenStore;
   readonly auth: AuthApi;
 }
+
+export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
+
+/**
+ * The demo sign-in exactly when there is no main API client, that is no API
+ * base. Read from the config rather than from the client, because the client
+ * itself reports its 401s to the session.
+ */
+export const authApiProvider = provider<AuthApi>(
+  (ref) => (ref.watch(serviceModeProvider) === 'demo' ? new DemoAuthApi() : new NoRefreshAuthApi()),
+  { name: 'authApiProvider' },
+);
 
 /** The token store and the sign-in service the session works with. */
 export const sessionServicesProvider = provider<SessionServices>(

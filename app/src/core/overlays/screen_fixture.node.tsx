@@ -3,11 +3,11 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi, type LocalMessaging } from '@tolvo/messaging';
 import type { TestServer } from '@tolvo/testkit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
-import type { Override, ProviderContainer } from '../../core/providers/container.js';
-import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
-import { nextChats, type GraphOptions, type useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { localMessagingProvider } from '../providers/chat_store.js';
+import type { Override, ProviderContainer } from '../providers/container.js';
+import { ProviderScope, useProviderRef } from '../providers/react.js';
+import { messagingApiProvider } from '../providers/services.js';
+import { nextChats, type GraphOptions, type useDemoGraphs } from '../providers/test_graph.node.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from './chat_overlays.js';
 
 export interface MountedScreen {

@@ -1,0 +1,57 @@
+import { chainOf, RecallAssistant, type AssistantReply } from '@tolvo/assistant';
+import { nodeTransports } from '@tolvo/crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from './core/config/app_config.js';
+import { assistantChatProvider } from './core/providers/assistant_wiring.js';
+import { ProviderContainer } from './core/providers/container.js';
+import { configProvider, identityProvider, settingsProvider } from './core/providers/providers.js';
+import { keyVaultProvider, netPlatformProvider } from './core/providers/services.js';
+import { MemoryBackend } from './core/storage/preference_store.js';
+import { PrefsSettingsStore } from './core/storage/settings_store.js';
+import { featureOverrides } from './feature_wiring.js';
+import { ActingAssistant, localActionsProvider, type LocalActions } from './features/assistant/index.js';
+import { HabitsAssistant } from './features/habits/index.js';
+import { PersonalData } from './features/personal/index.js';
+
+const containers: ProviderContainer[] = [];
+const savedLoader = PersonalData.loader;
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+  PersonalData.loader = savedLoader;
+});
+
+const actions: LocalActions = { perform: async (reply: AssistantReply) => reply };
+
+async function appGraph(): Promise<ProviderContainer> {
+  const c = new ProviderContainer({
+    overrides: [
+      ...featureOverrides,
+      settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
+      configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
+      netPlatformProvider.overrideWithValue({ release: false, devServers: true, transports: nodeTransports }),
+      keyVaultProvider.overrideWithValue(null),
+      identityProvider.overrideWithValue(null),
+      localActionsProvider.overrideWithValue(actions),
+    ],
+  });
+  containers.push(c);
+  return c;
+}
+
+describe("the features' part of the assistant chain", () => {
+  it('puts the habits layer outside the digest and the acting layer, with the local actions, right outside the memory', async () => {
+    const layers = chainOf((await appGraph()).read(assistantChatProvider));
+    const names = layers.map((l) => l.constructor.name);
+    expect(names.slice(0, 6)).toEqual(['VaultAssistant', 'HabitsAssistant', 'DigestAssistant', 'RecallAssistant', 'ActingAssistant', 'MemoryAssistant']);
+    expect(layers[1]).toBeInstanceOf(HabitsAssistant);
+    const acting = layers[4] as ActingAssistant;
+    expect(acting).toBeInstanceOf(ActingAssistant);
+    expect(acting.actions).toBe(actions);
+  });
+
+  it('reads the personal diary through the loader of the moment, not the one at build time', async () => {
+    const recall = chainOf((await appGraph()).read(assistantChatProvider))[3] as RecallAssistant;
+    PersonalData.loader = async () => ({ day: 'later loader' });
+    expect(await recall.loadDiary()).toEqual({ day: 'later loader' });
+  });
+});

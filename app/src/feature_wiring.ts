@@ -1,0 +1,24 @@
+import type { AssistantChat } from '@tolvo/assistant';
+import { assistantFeatureLayersProvider } from './core/providers/assistant_wiring.js';
+import type { Override } from './core/providers/container.js';
+import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
+import { habitsAssistant } from './features/habits/index.js';
+import { PersonalData } from './features/personal/index.js';
+
+/**
+ * Where features plug their services into the provider graph. The graph in
+ * `core/` declares the slots with neutral values; every root of the app
+ * starts its container with these overrides, so the graph itself never
+ * imports a feature.
+ */
+export const featureOverrides: readonly Override[] = [
+  assistantFeatureLayersProvider.overrideWith((ref) => {
+    const actions = ref.watch(localActionsProvider);
+    return {
+      acting: (inner: AssistantChat) => new ActingAssistant(inner, actions),
+      habits: (inner: AssistantChat) => habitsAssistant(ref, inner),
+      // Read at each call: the personal feature swaps its loader at run time.
+      diary: () => PersonalData.loader(),
+    };
+  }),
+];

@@ -1,0 +1,5 @@
+// What the calls feature offers the rest of the app; every other file of the folder is its own.
+export { CallScreen, CallsScreen } from './calls_screens.js';
+export { GroupCallBar } from './group_call_bar.js';
+export { SecretaryCallCard } from './secretary_call_card.js';
+export { SecretaryScreen } from './secretary_screen.js';

@@ -1,0 +1,3 @@
+// What the child feature offers the rest of the app; every other file of the folder is its own.
+export { type ChildNative, childNativeProvider, listenSosTile } from './child_native.js';
+export { ChildModeScreen, ScaredScreen } from './child_screens.js';
