@@ -10,7 +10,8 @@ import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider, contactsProvider, historySyncProvider, localMessagingProvider, messagesProvider } from '../../core/providers/chat_store.js';
 import { chatSummariesProvider } from '../../core/providers/chat_summaries.js';
-import { clockProvider, crashLogProvider } from '../../core/providers/providers.js';
+import { reportEarlyFault } from '../../core/diag/early_faults.js';
+import { clockProvider } from '../../core/providers/providers.js';
 import { useListen, useProviderRef, useWatch, type ProviderRefHandle } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
@@ -100,7 +101,7 @@ function chatScreenModel(ref: ProviderRefHandle, id: string, inSight: boolean): 
       lifecycle: ref.read(appLifecycleProvider),
       myId: () => ref.read(meProvider).id,
       send: async (text) => void (await (await store()).send(id, text)),
-      fault: (e, context) => void ref.read(crashLogProvider)?.record(e, e instanceof Error ? (e.stack ?? '') : '', context),
+      fault: reportEarlyFault,
     },
     inSight,
   );
