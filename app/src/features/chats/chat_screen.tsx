@@ -32,7 +32,7 @@ import { callTolvo } from '../voice/call_tolvo.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
 import { ChatMessages } from './chat_messages.js';
 import { ChatOverlayHost, useScreenContext } from './chat_overlays.js';
-import { ChatScreenModel } from './chat_screen_model.js';
+import { ChatScreenModel, type SendOutcome } from './chat_screen_model.js';
 import { showPeerMenu } from './chat_safety.js';
 import { confirmCodeSend } from './code_guard.js';
 import { droppedFilesProvider, DroppedFilesBar } from './dropped_files.js';
@@ -185,12 +185,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       if (r?.peerId && !(ref.read(contactIdsProvider) ?? noIds).has(r.peerId)) ref.read(acceptedRequestsProvider.notifier).accept(id);
       const target = replyRef.current;
       const out = target ? replyQuote(target) + text : text;
-      let outcome;
+      let outcome: SendOutcome;
       try {
         outcome = await model.send(out);
       } catch (e) {
         if (!(e instanceof ArgumentError)) throw e;
-        outcome = { ok: false, reason: 'tooLong' } as const;
+        outcome = { ok: false, reason: 'tooLong' };
       }
       if (!outcome.ok) {
         // The text stays in the composer; the user is told why it did not go.
