@@ -9,7 +9,6 @@
  * are handed to the transport directly and their local change is made only
  * after the transport took them.
  */
-import { L10n } from '@tolvo/l10n';
 import {
   EditContent,
   FileContent,
@@ -34,9 +33,8 @@ import type { Envelope, EnvelopePriority, IncomingEnvelope } from '../vmp/envelo
 import { assertSecureTransport, type MessageTransport } from '../vmp/message_transport.js';
 import type { SystemNotice } from '../vmp/system_delivery.js';
 import { OutboxSender, type ConnectionState, type ScheduleTimer } from '../outbox/outbox_sender.js';
-import { ArgumentError } from '@tolvo/crypto';
 import { makeAppliers } from './appliers.js';
-import { InvalidArgumentError, StateError } from './errors.js';
+import { InvalidArgumentError, StoreRefusal } from './errors.js';
 import { HistoryEdits, HistoryGroupTitles } from './held_edits.js';
 import { RecentIds } from './recent_ids.js';
 import {
@@ -205,7 +203,7 @@ export class DriftMessaging implements LocalMessaging {
     const db = this.#db;
     await db.transaction(async (tx) => {
       const changed = await db.chats.update(tx, { lastText: line, lastAuthor: ownAuthorLabel(), lastAt: at, hint: null }, { id: chatId });
-      if (changed === 0) throw new StateError(L10n.current.storeNoChat);
+      if (changed === 0) throw new StoreRefusal('noChat');
       await db.messages.insert(tx, {
         id,
         chatId,
@@ -224,7 +222,7 @@ export class DriftMessaging implements LocalMessaging {
       // The message is stored and queued; the failed pass is retried by the next one.
     }
     const row = await db.messages.get(db, { id });
-    if (!row) throw new StateError(L10n.current.storeNoMessage);
+    if (!row) throw new StoreRefusal('noMessage');
     return chatMessageOf(row);
   }
 
@@ -235,23 +233,23 @@ export class DriftMessaging implements LocalMessaging {
   async edit(chatId: string, messageId: string, text: string): Promise<void> {
     const body = normalizeOutgoing(text);
     const row = await readMessage(this.#db, chatId, messageId);
-    if (!row || row.authorId !== this.#me || row.attachment !== null) throw new StateError(L10n.current.storeCannotEdit);
-    if (this.#clock().getTime() - row.sentAt.getTime() > editWindowMs) throw new StateError(L10n.current.storeEditWindow);
+    if (!row || row.authorId !== this.#me || row.attachment !== null) throw new StoreRefusal('cannotEdit');
+    if (this.#clock().getTime() - row.sentAt.getTime() > editWindowMs) throw new StoreRefusal('editWindow');
     if (body === row.body) return;
     await this.#direct(chatId, new EditContent(messageId, body), 'normal');
     await this.#ctx.appliers.applyEdit(this.#db, chatId, messageId, body);
   }
 
   async react(chatId: string, messageId: string, emoji: string): Promise<void> {
-    if (emoji !== '' && !ReactionContent.valid(emoji)) throw new ArgumentError(L10n.current.storeNotEmoji);
-    if (!(await readMessage(this.#db, chatId, messageId))) throw new StateError(L10n.current.storeNoMessage);
+    if (emoji !== '' && !ReactionContent.valid(emoji)) throw new StoreRefusal('notEmoji');
+    if (!(await readMessage(this.#db, chatId, messageId))) throw new StoreRefusal('noMessage');
     await this.#direct(chatId, new ReactionContent(messageId, emoji), 'event');
     await this.#ctx.appliers.applyReaction(this.#db, chatId, messageId, this.#me, emoji);
   }
 
   async pin(chatId: string, messageId: string | null): Promise<void> {
     const chat = await this.#db.chats.get(this.#db, { id: chatId });
-    if (!chat) throw new StateError(L10n.current.storeNoChat);
+    if (!chat) throw new StoreRefusal('noChat');
     const on = messageId !== null;
     const id = messageId ?? chat.pinnedMessageId;
     if (id === null) return;
@@ -261,8 +259,8 @@ export class DriftMessaging implements LocalMessaging {
 
   async remindLater(chatId: string, at: Date, messageId: string): Promise<string | null> {
     const chat = await this.#db.chats.get(this.#db, { id: chatId });
-    if (!chat) throw new StateError(L10n.current.storeNoChat);
-    if (at.getTime() <= this.#clock().getTime()) throw new ArgumentError(L10n.current.storeTimePassed);
+    if (!chat) throw new StoreRefusal('noChat');
+    if (at.getTime() <= this.#clock().getTime()) throw new StoreRefusal('timePassed');
     const reminderId = newMessageId();
     await this.#direct(chatId, new RemindContent(messageId), 'remind', { clientMsgId: reminderId, sendAt: at });
     await this.#db.chats.update(this.#db, { remindAt: at, remindId: reminderId }, { id: chatId });
@@ -295,7 +293,7 @@ export class DriftMessaging implements LocalMessaging {
       const existing = await tx.get(sql`SELECT id FROM chats WHERE kind = 0 AND peer_id = ${userId} ORDER BY id LIMIT 1`);
       if (existing) return String(existing.id);
       const contact = await readContact(tx, userId);
-      if (!contact) throw new StateError(L10n.current.storeNoContact);
+      if (!contact) throw new StoreRefusal('noContact');
       const id = directConversationId(this.#me, userId);
       await db.chats.insert(tx, { id, kind: 'personal', title: contact.name, peerId: userId });
       return id;

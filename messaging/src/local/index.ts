@@ -1,7 +1,8 @@
 export { DriftMessaging, editWindowMs } from './drift_messaging.js';
 export type { DriftMessagingOptions } from './drift_messaging.js';
 export { demoSeed, scamText } from './demo_seed.js';
-export { InvalidArgumentError, StateError } from './errors.js';
+export { InvalidArgumentError, StoreRefusal, storeRefusalReasons } from './errors.js';
+export type { StoreRefusalReason } from './errors.js';
 export { HistoryEdits, HistoryGroupTitles, historyEditWindowMs, maxHeldEditsPerMessage } from './held_edits.js';
 export type { HeldEdit, HistoryItem } from './held_edits.js';
 export {

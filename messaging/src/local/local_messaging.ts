@@ -3,7 +3,6 @@
  * chats, messages, contacts and the messages still waiting to leave. Every
  * change is written to the database first; screens watch the queries.
  */
-import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 
 import type { FileRef } from '../chats/file_ref.js';
@@ -14,6 +13,7 @@ import type { IncomingEnvelope } from '../vmp/envelope.js';
 import type { SystemNotice } from '../vmp/system_delivery.js';
 import type { SignalRecord } from './store_context.js';
 import type { Stream } from './stream.js';
+import { StoreRefusal } from './errors.js';
 
 /** What `seedIfEmpty` writes. */
 export interface SeedData {
@@ -83,15 +83,15 @@ export function newMessageId(): string {
 /** The text of a message to send: trimmed, 1 to 4,096 code units. */
 export function normalizeOutgoing(text: string): string {
   const t = text.trim();
-  if (t === '') throw new ArgumentError(L10n.current.storeEmpty);
-  if (textLength(t) > maxTextLength) throw new ArgumentError(L10n.current.storeTooLong);
+  if (t === '') throw new StoreRefusal('empty');
+  if (textLength(t) > maxTextLength) throw new StoreRefusal('tooLong');
   return t;
 }
 
 /** A file's caption: trimmed, may be empty, at most 4,096 code units. */
 export function normalizeCaption(caption: string): string {
   const t = caption.trim();
-  if (textLength(t) > maxTextLength) throw new ArgumentError(L10n.current.storeCaptionTooLong);
+  if (textLength(t) > maxTextLength) throw new StoreRefusal('captionTooLong');
   return t;
 }
 

@@ -4,11 +4,10 @@
  * browser's worker engine, or the Node engine in tools and tests): this
  * module itself pulls in no engine, so the browser bundle never sees `fs`.
  */
-import { L10n } from '@tolvo/l10n';
 import type { TolvoDatabase } from '../db/schema.js';
 import { assertSecureTransport, type MessageTransport } from '../vmp/message_transport.js';
 import { DriftMessaging, type DriftMessagingOptions } from './drift_messaging.js';
-import { StateError } from './errors.js';
+import { StoreRefusal } from './errors.js';
 
 /** Opens (or creates) the encrypted chat database of one user id: one database per user. */
 export type UserDatabaseOpener = (userId: string) => Promise<TolvoDatabase>;
@@ -42,7 +41,7 @@ export async function openLocalMessaging(
 ): Promise<DriftMessaging> {
   assertSecureTransport(transport);
   const open = options.openDatabase ?? defaultOpener;
-  if (!open) throw new StateError(L10n.current.storeNotOpened);
+  if (!open) throw new StoreRefusal('notOpened');
   const db = await open(userId);
   let store: DriftMessaging;
   try {

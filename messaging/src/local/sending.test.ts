@@ -46,13 +46,16 @@ describe('sending a message', () => {
   });
 
   it.each([
-    ['only white space', ' \n\t ', 'Пустое сообщение'],
-    ['4,097 code units', 'я'.repeat(4097), 'Слишком длинное сообщение'],
-  ])('refuses %s', async (_name, text, message) => {
+    ['only white space', ' \n\t ', 'empty', 'Пустое сообщение'],
+    ['4,097 code units', 'я'.repeat(4097), 'tooLong', 'Слишком длинное сообщение'],
+  ])('refuses %s', async (_name, text, reason, message) => {
     const { openStore } = await stores();
     const store = await openStore(new ScriptedTransport());
     await withDirectChat(store);
     await expect(store.send(direct, text)).rejects.toThrow(message);
+    // The reason is what a screen reads; the message stays the same in every language, for logs.
+    L10n.use('en');
+    await expect(store.send(direct, text)).rejects.toMatchObject({ name: 'StoreRefusal', reason, message });
     expect(await store.messagesPage(direct, 10)).toEqual([]);
   });
 
@@ -176,15 +179,15 @@ describe('events sent directly', () => {
     await expect(store.edit(direct, m.id, 'текст')).rejects.toThrow('Нельзя изменить это сообщение');
   });
 
-  it('words its refusals in the language of the moment', async () => {
+  it('refuses with a reason the screen words, whatever the language of the moment', async () => {
     const { openStore } = await stores();
     const store = await openStore(new ScriptedTransport());
     await withDirectChat(store);
     const m = await store.sendFile(direct, photo);
     L10n.use('en');
-    await expect(store.edit(direct, m.id, 'text')).rejects.toThrow("This message can't be edited");
-    await expect(store.send(direct, '   ')).rejects.toThrow('Empty message');
-    await expect(store.send('dm:u-alice:u-nobody', 'hi')).rejects.toThrow('Chat not found');
+    await expect(store.edit(direct, m.id, 'text')).rejects.toMatchObject({ reason: 'cannotEdit', message: 'Нельзя изменить это сообщение' });
+    await expect(store.send(direct, '   ')).rejects.toMatchObject({ reason: 'empty' });
+    await expect(store.send('dm:u-alice:u-nobody', 'hi')).rejects.toMatchObject({ reason: 'noChat', message: 'Чат не найден' });
   });
 
   it('makes no local change when the transport refuses an event', async () => {

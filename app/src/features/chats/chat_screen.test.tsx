@@ -151,6 +151,14 @@ describe('ChatScreen', () => {
     expect(messagesOf(c, 'dm_nobody')).toEqual([]);
   });
 
+  it('says why a send was refused in the language of the screen', async () => {
+    L10n.use('en');
+    await open('dm_nobody');
+    await screen.findByText('Write the first message');
+    await type('Hello');
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Chat not found');
+  });
+
   it('a failed message offers a retry that sends it', async () => {
     const transport = new SwitchTransport();
     transport.refuse = true;

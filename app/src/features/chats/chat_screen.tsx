@@ -1,15 +1,17 @@
 import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { awayCard, type AiCard } from '@tolvo/assistant';
-import { isGroupConversation, loadOlderHistory, maxTextLength, StateError, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
+import { isGroupConversation, loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
 import { participantsLabel } from '../../core/format/format.js';
-import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
+import { refusalText } from '../../core/format/refusal_text.js';
+import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider, contactsProvider, historySyncProvider, localMessagingProvider, messagesProvider } from '../../core/providers/chat_store.js';
-import { clockProvider, configProvider, crashLogProvider } from '../../core/providers/providers.js';
+import { chatSummariesProvider } from '../../core/providers/chat_summaries.js';
+import { reportEarlyFault } from '../../core/diag/early_faults.js';
+import { clockProvider } from '../../core/providers/providers.js';
 import { useListen, useProviderRef, useWatch, type ProviderRefHandle } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
@@ -18,6 +20,7 @@ import { usePageVisible } from '../../core/router/router_view.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { secretaryInboxProvider } from '../../core/secretary/secretary_inbox.js';
 import { desktopProvider, NoDesktop } from '../../core/desktop/desktop_platform.js';
+import { useSnapshot } from '../../core/use_view_model.js';
 import { GroupCallBar } from '../calls/index.js';
 import { showAddContact } from '../contacts/index.js';
 import { digestable, showChatDigest } from '../digest/index.js';
@@ -29,6 +32,7 @@ import { callTolvo } from '../voice/index.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
 import { ChatMessages } from './chat_messages.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
+import { ChatScreenModel, type SendOutcome } from './chat_screen_model.js';
 import { showPeerMenu } from './chat_safety.js';
 import { confirmCodeSend } from './code_guard.js';
 import { droppedFilesProvider, DroppedFilesBar } from './dropped_files.js';
@@ -71,11 +75,6 @@ export function participantCount(messages: readonly ChatMessage[], myId: string)
   return ids.size;
 }
 
-/** The demo's canned "while you were away" summaries, by chat id (only the demo family group has one). */
-const demoAwaySummaries: Readonly<Record<string, (unread: number) => AiCard>> = {
-  family: (unread) => awayCard(unread),
-};
-
 const noContacts: readonly Contact[] = [];
 const noIds: ReadonlySet<string> = new Set();
 
@@ -88,13 +87,24 @@ export function ChatScreen({ id, embedded }: { readonly id: string; readonly emb
   );
 }
 
-async function markRead(ref: ProviderRefHandle, chatId: string): Promise<void> {
-  try {
-    const store = await ref.read(localMessagingProvider.future);
-    await store.markRead(chatId);
-  } catch (e) {
-    ref.read(crashLogProvider)?.record(e, e instanceof Error ? (e.stack ?? '') : '', 'chat.markRead');
-  }
+/** The chat screen's model of chat `id`, wired to the provider graph. */
+function chatScreenModel(ref: ProviderRefHandle, id: string, inSight: boolean): ChatScreenModel {
+  const store = () => ref.read(localMessagingProvider.future);
+  return new ChatScreenModel(
+    {
+      listUnread: () => {
+        const v = ref.read(chatsProvider);
+        return v.kind === 'data' ? (v.value.find((c) => c.id === id)?.unread ?? 0) : null;
+      },
+      storeUnread: async () => (await (await store()).chat(id))?.unread ?? 0,
+      markRead: async () => (await store()).markRead(id),
+      lifecycle: ref.read(appLifecycleProvider),
+      myId: () => ref.read(meProvider).id,
+      send: async (text) => void (await (await store()).send(id, text)),
+      fault: reportEarlyFault,
+    },
+    inSight,
+  );
 }
 
 async function loadOlder(ref: ProviderRefHandle, chatId: string): Promise<void> {
@@ -125,39 +135,15 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const contactIds = useWatch(contactIdsProvider) ?? noIds;
   const requestRule = useWatch(chatIsRequestProvider(id));
   const inbox = useWatch(secretaryInboxProvider);
-  const config = useWatch(configProvider);
+  const summaries = useWatch(chatSummariesProvider);
   useWatch(voiceIOProvider);
 
-  // Set once: the bars and separators keep describing what was unread on arrival. Opened
-  // before the chat list has loaded (a reload on this page), it is read from the store before
-  // the chat is marked read, so a reload does not lose what was unread.
-  const [unreadState, setUnreadState] = useState<number | null>(() => {
-    const v = ref.read(chatsProvider);
-    return v.kind === 'data' ? (v.value.find((c) => c.id === id)?.unread ?? 0) : null;
-  });
-  const unreadAtOpen = unreadState ?? 0;
-  const unreadKnown = useRef<Promise<void> | null>(null);
-  if (unreadKnown.current === null) {
-    unreadKnown.current =
-      unreadState !== null
-        ? Promise.resolve()
-        : (async () => {
-            try {
-              const row = await (await ref.read(localMessagingProvider.future)).chat(id);
-              setUnreadState(row?.unread ?? 0);
-            } catch {
-              setUnreadState(0);
-            }
-          })();
-  }
   // Only a chat in sight is read: one kept under another page (a call, a group's info) or in
   // a hidden tab leaves new messages unread until it is shown again.
   const pageVisible = usePageVisible();
-  const inSight = useRef(pageVisible);
-  inSight.current = pageVisible;
-  const markReadNow = useCallback(() => {
-    if (inSight.current) void unreadKnown.current!.then(() => markRead(ref, id));
-  }, [ref, id]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made per chat; later changes of sight reach it through setInSight
+  const model = useMemo(() => chatScreenModel(ref, id, pageVisible), [ref, id]);
+  const { unreadAtOpen } = useSnapshot(model);
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const replyRef = useRef<ChatMessage | null>(null);
   replyRef.current = replyTarget;
@@ -173,30 +159,19 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const avatarUrl = useWatch(peerAvatarUrlProvider(row?.peerId ?? ''));
 
   useEffect(() => {
-    markReadNow();
-    const stop = onResume(ref.read(appLifecycleProvider), markReadNow);
+    model.open();
+    return () => model.dispose();
+  }, [model]);
+
+  useEffect(() => {
     const controller = ref.read(callsControllerProvider);
     if (controller) void Promise.resolve(controller.prewarm()).catch(() => undefined);
     const loaded = ref.read(messagesProvider(id));
     if ((loaded.kind === 'data' ? loaded.value.length : 0) < 20) void loadOlder(ref, id);
-    return stop;
-  }, [ref, id, markReadNow]);
+  }, [ref, id]);
 
-  // Shown again after another page covered it: what arrived meanwhile is read now.
-  const wasInSight = useRef(pageVisible);
-  useEffect(() => {
-    if (pageVisible && !wasInSight.current) markReadNow();
-    wasInSight.current = pageVisible;
-  }, [pageVisible, markReadNow]);
-
-  // New messages are read at once while the app is in front, never while it is in the background.
-  useListen(messagesProvider(id), (_prev, next) => {
-    const state = ref.read(appLifecycleProvider).value;
-    if (state !== null && state !== 'resumed') return;
-    const list = next.kind === 'data' ? next.value : lastLoaded.current;
-    const me = ref.read(meProvider).id;
-    if (list?.some((m) => m.authorId !== me && m.status !== 'read')) markReadNow();
-  });
+  useEffect(() => model.setInSight(pageVisible), [model, pageVisible]);
+  useListen(messagesProvider(id), (_prev, next) => model.messagesChanged(next.kind === 'data' ? next.value : lastLoaded.current));
 
   const replyTo = useCallback((m: ChatMessage) => {
     setReplyTarget(m);
@@ -210,26 +185,24 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       if (r?.peerId && !(ref.read(contactIdsProvider) ?? noIds).has(r.peerId)) ref.read(acceptedRequestsProvider.notifier).accept(id);
       const target = replyRef.current;
       const out = target ? replyQuote(target) + text : text;
+      let outcome: SendOutcome;
       try {
-        const store = await ref.read(localMessagingProvider.future);
-        await store.send(id, out);
+        outcome = await model.send(out);
       } catch (e) {
-        // The text stays in the composer either way; the user is told why it did not go.
-        if (e instanceof ArgumentError) {
-          if (ctx.shown()) ctx.overlays.notice(L10n.current.chsTooLong);
-          return false;
-        }
-        if (e instanceof StateError) {
-          if (ctx.shown()) ctx.overlays.notice(e.message);
-          return false;
-        }
-        throw e;
+        if (!(e instanceof ArgumentError)) throw e;
+        outcome = { ok: false, reason: 'tooLong' };
+      }
+      if (!outcome.ok) {
+        // The text stays in the composer; the user is told why it did not go.
+        const s = L10n.current;
+        if (ctx.shown()) ctx.overlays.notice(outcome.reason === 'tooLong' ? s.chsTooLong : refusalText(outcome.reason, s));
+        return false;
       }
       // Cleared only once the text is stored, so a refused send keeps both the text and what it answers.
       if (replyRef.current === target) setReplyTarget(null);
       return true;
     },
-    [ref, id, ctx],
+    [ref, id, ctx, model],
   );
 
   const call = async (video: boolean) => {
@@ -286,7 +259,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   else if (row?.peerId) onTitleTap = openPeerMenu;
 
   const pinned = row?.pinnedMessageId ? (messages?.find((m) => m.id === row.pinnedMessageId) ?? null) : null;
-  const awaySummary = unreadAtOpen >= 10 && config.apiBase === null ? (demoAwaySummaries[id]?.(unreadAtOpen) ?? null) : null;
+  const awaySummary = summaries.awayCard(id, unreadAtOpen);
   const secretaryItems = useMemo(() => inbox.filter((i) => i.card.conversationId === id), [inbox, id]);
   const sync = useWatch(historySyncProvider);
   const hasOlder = sync.kind === 'data' && sync.value !== null && sync.value.hasOlder(id);
@@ -338,7 +311,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       />
       {row !== null && isGroupKind && <GroupCallBar chatId={id} title={row.title} />}
       {showAdd && <AddContactBar onAdd={() => void showAddContact(ctx, { peerId: peer })} />}
-      {unreadAtOpen >= 5 && row !== null && digestable(row) && config.apiBase !== null && (
+      {summaries.offersDigest(unreadAtOpen) && row !== null && digestable(row) && (
         <AwayBar count={unreadAtOpen} onTap={() => void showChatDigest(ctx, id, unreadAtOpen)} />
       )}
       {pinned !== null && <PinnedBar message={pinned} onUnpin={() => void togglePin(ctx, pinned, true)} />}

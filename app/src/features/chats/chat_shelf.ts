@@ -1,4 +1,4 @@
-import type { ChatSummary, LocalMessaging } from '@tolvo/messaging';
+import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
 import { reportEarlyFault } from '../../core/diag/early_faults.js';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -67,55 +67,77 @@ export function formatMarks(marks: ReadonlyMap<string, number>): string[] {
 /** How deleting a chat ended. */
 export type DeleteOutcome = 'deleted' | 'refused' | 'purgePending';
 
-/**
- * The shelf of the signed-in account: archive and delete on this phone only.
- * Deleting erases the chat's messages from the chat store; when that fails the
- * chat stays hidden, the failure is reported to the caller and the erase is
- * kept as pending and tried again the next time the shelf is built.
- */
-export class ChatShelf extends Notifier<Shelf> {
-  private userId = '';
+/** What the shelf needs of the chat store. */
+export interface ShelfStore {
+  chat(chatId: string): Promise<Pick<ChatSummary, 'lastAt'> | null>;
+  messagesPage(chatId: string, limit: number): Promise<readonly Pick<ChatMessage, 'sentAt'>[]>;
+  purgeBefore(chatId: string, before: Date): Promise<unknown>;
+}
 
-  build(ref: Ref): Shelf {
-    const settings = ref.watch(settingsProvider);
-    this.userId = ref.watch(meProvider.select((m) => m.id));
-    const shelf = new Shelf(
-      new Set(settings.userList(UserListKeys.archivedChats, this.userId)),
-      parseMarks(settings.userList(UserListKeys.deletedChats, this.userId)),
-    );
-    if (settings.userList(UserListKeys.pendingPurges, this.userId).length > 0) {
-      void this.retryPurges(ref, settings, this.userId);
-    }
-    return shelf;
+/** The account's stored lists the shelf keeps: archived ids, deletion marks, and erases still to do. */
+export type ShelfList = 'archived' | 'deleted' | 'pending';
+
+export interface ShelfLists {
+  read(list: ShelfList): readonly string[];
+  write(list: ShelfList, entries: readonly string[]): Promise<void>;
+}
+
+export interface ShelfPorts {
+  readonly store: () => Promise<ShelfStore>;
+  readonly lists: ShelfLists;
+  readonly now: () => number;
+  /** A fault that must not stop the shelf but must reach the crash log. */
+  readonly fault: (error: unknown, context: string) => void;
+}
+
+/**
+ * Archive and delete across the two stores: the chat store holds the
+ * messages, the account's lists hold what is hidden. Deleting hides the chat
+ * first and records the erase as pending before doing it, so an erase that
+ * fails, or a crash in between, is done at the next start; the chat comes
+ * back once a message arrives after its deletion.
+ */
+export class ShelfProtocol {
+  constructor(private readonly ports: ShelfPorts) {}
+
+  /** The shelf as the lists hold it. */
+  read(): Shelf {
+    const { lists } = this.ports;
+    return new Shelf(new Set(lists.read('archived')), parseMarks(lists.read('deleted')));
   }
 
-  /** Archives (on) or brings back (off); false only for the assistant's chat. */
-  archive(chatId: string, on: boolean): boolean {
-    if (chatId === assistantChatId) return false;
-    const archived = new Set(this.state.archived);
+  hasPendingPurges(): boolean {
+    return this.ports.lists.read('pending').length > 0;
+  }
+
+  /** The shelf with `chatId` archived (on) or brought back (off); null for the assistant's chat. */
+  archive(shelf: Shelf, chatId: string, on: boolean): Shelf | null {
+    if (chatId === assistantChatId) return null;
+    const archived = new Set(shelf.archived);
     if (on) archived.add(chatId);
     else archived.delete(chatId);
-    this.state = new Shelf(archived, this.state.deleted);
-    this.settings()
-      .setUserList(UserListKeys.archivedChats, this.userId, [...archived])
-      .catch((e: unknown) => reportEarlyFault(e, 'archived chats not saved'));
-    return true;
+    this.ports.lists.write('archived', [...archived]).catch((e: unknown) => this.ports.fault(e, 'archived chats not saved'));
+    return new Shelf(archived, shelf.deleted);
   }
 
   /**
    * Hides the chat until someone writes again and erases its messages here.
+   * The chat is hidden in the shelf as it is once the store has answered
+   * (`current`, so a change made meanwhile is kept), and `publish` gets that
+   * shelf before anything is written.
    * The cut is taken from the store's own record of the chat (its last
    * activity and newest message), never from the phone's clock plus a margin,
    * so a message that arrives right after the deletion is kept.
    */
-  async delete(chatId: string): Promise<DeleteOutcome> {
+  async delete(current: () => Shelf, chatId: string, publish: (next: Shelf) => void): Promise<DeleteOutcome> {
     if (chatId === assistantChatId) return 'refused';
-    const now = this.ref.read(clockProvider)().getTime();
-    let store: LocalMessaging | null = null;
+    const { lists } = this.ports;
+    const now = this.ports.now();
+    let store: ShelfStore | null = null;
     let mark = now;
     let cutoff = now;
     try {
-      store = await this.ref.read(localMessagingProvider.future);
+      store = await this.ports.store();
       const chat = await store.chat(chatId);
       const [newest] = await store.messagesPage(chatId, 1);
       const last = chat?.lastAt?.getTime();
@@ -127,24 +149,23 @@ export class ChatShelf extends Notifier<Shelf> {
       store = null;
     }
 
-    const deleted = new Map(this.state.deleted);
+    const shelf = current();
+    const deleted = new Map(shelf.deleted);
     deleted.delete(chatId);
     deleted.set(chatId, mark);
-    const archived = new Set(this.state.archived);
+    const archived = new Set(shelf.archived);
     archived.delete(chatId);
-    this.state = new Shelf(archived, deleted);
+    publish(new Shelf(archived, deleted));
 
-    const settings = this.settings();
-    const user = this.userId;
-    const pending = parseMarks(settings.userList(UserListKeys.pendingPurges, user));
+    const pending = parseMarks(lists.read('pending'));
     pending.set(chatId, cutoff);
     try {
-      await settings.setUserList(UserListKeys.deletedChats, user, formatMarks(deleted));
-      await settings.setUserList(UserListKeys.archivedChats, user, [...archived]);
+      await lists.write('deleted', formatMarks(deleted));
+      await lists.write('archived', [...archived]);
       // Marked before the erase, so a crash in between is caught up at the next start.
-      await settings.setUserList(UserListKeys.pendingPurges, user, formatMarks(pending));
+      await lists.write('pending', formatMarks(pending));
     } catch (e) {
-      reportEarlyFault(e, 'deleted chats not saved');
+      this.ports.fault(e, 'deleted chats not saved');
     }
     if (store === null) return 'purgePending';
     try {
@@ -152,38 +173,83 @@ export class ChatShelf extends Notifier<Shelf> {
     } catch {
       return 'purgePending';
     }
-    await this.clearPending(settings, user, chatId, cutoff);
+    await this.#clearPending(chatId, cutoff);
     return 'deleted';
   }
 
-  private async retryPurges(ref: Ref, settings: SettingsStore, user: string): Promise<void> {
-    let store: LocalMessaging;
+  /** Does the erases still pending, while `alive`; each one that fails stays for the next start. */
+  async retryPurges(alive: () => boolean): Promise<void> {
+    let store: ShelfStore;
     try {
-      store = await ref.read(localMessagingProvider.future);
+      store = await this.ports.store();
     } catch {
       return;
     }
-    for (const [chatId, cutoff] of parseMarks(settings.userList(UserListKeys.pendingPurges, user))) {
-      if (!ref.mounted) return;
+    for (const [chatId, cutoff] of parseMarks(this.ports.lists.read('pending'))) {
+      if (!alive()) return;
       try {
         await store.purgeBefore(chatId, new Date(cutoff + 1));
-        await this.clearPending(settings, user, chatId, cutoff);
+        await this.#clearPending(chatId, cutoff);
       } catch {
         // Stays pending for the next start.
       }
     }
   }
 
-  private async clearPending(settings: SettingsStore, user: string, chatId: string, cutoff: number): Promise<void> {
-    const pending = parseMarks(settings.userList(UserListKeys.pendingPurges, user));
+  async #clearPending(chatId: string, cutoff: number): Promise<void> {
+    const { lists } = this.ports;
+    const pending = parseMarks(lists.read('pending'));
     // A newer deletion of the same chat keeps its own, later cut.
     if (pending.get(chatId) !== cutoff) return;
     pending.delete(chatId);
-    await settings.setUserList(UserListKeys.pendingPurges, user, formatMarks(pending)).catch((e: unknown) => reportEarlyFault(e, 'pending purge not cleared'));
+    await lists.write('pending', formatMarks(pending)).catch((e: unknown) => this.ports.fault(e, 'pending purge not cleared'));
+  }
+}
+
+const listKeys = { archived: UserListKeys.archivedChats, deleted: UserListKeys.deletedChats, pending: UserListKeys.pendingPurges } as const;
+
+/** The shelf's lists of `userId` in the settings store. */
+function settingsLists(settings: SettingsStore, userId: string): ShelfLists {
+  return {
+    read: (list) => settings.userList(listKeys[list], userId),
+    write: (list, entries) => settings.setUserList(listKeys[list], userId, entries),
+  };
+}
+
+/** The shelf of the signed-in account: archive and delete on this phone only. */
+export class ChatShelf extends Notifier<Shelf> {
+  private protocol: ShelfProtocol | null = null;
+
+  build(ref: Ref): Shelf {
+    // Built again when the settings store or the account changes.
+    const settings = ref.watch(settingsProvider);
+    const userId = ref.watch(meProvider.select((m) => m.id));
+    const protocol = new ShelfProtocol({
+      store: () => ref.read(localMessagingProvider.future),
+      lists: settingsLists(settings, userId),
+      now: () => ref.read(clockProvider)().getTime(),
+      fault: reportEarlyFault,
+    });
+    this.protocol = protocol;
+    if (protocol.hasPendingPurges()) void protocol.retryPurges(() => ref.mounted);
+    return protocol.read();
   }
 
-  private settings(): SettingsStore {
-    return this.ref.read(settingsProvider);
+  /** Archives (on) or brings back (off); false only for the assistant's chat. */
+  archive(chatId: string, on: boolean): boolean {
+    const next = this.protocol!.archive(this.state, chatId, on);
+    if (next === null) return false;
+    this.state = next;
+    return true;
+  }
+
+  /** Hides the chat until someone writes again and erases its messages here. */
+  delete(chatId: string): Promise<DeleteOutcome> {
+    return this.protocol!.delete(
+      () => this.state,
+      chatId,
+      (next) => (this.state = next),
+    );
   }
 }
 

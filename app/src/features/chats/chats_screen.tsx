@@ -15,7 +15,8 @@ import {
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { clockProvider, configProvider } from '../../core/providers/providers.js';
+import { findsPeopleProvider } from '../../core/providers/chat_summaries.js';
+import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { selectedChatProvider } from '../home/index.js';
@@ -37,6 +38,7 @@ import { buildChatListView, personName, waitingLine, type ChatListView } from '.
 import { ChatOverlayHost, useChatContext, type ChatContext } from '../../core/overlays/chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
+import { listEmpty, listParts, refreshWithin, tabTap, type ListEmpty } from './chats_screen_model.js';
 import { StoreErrorNote } from './store_error_note.js';
 import { createFolder, showFoldersManager } from './folder_dialogs.js';
 import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
@@ -93,6 +95,20 @@ function tabLabel(t: ChatFilter): string {
       return s.chlTabWork;
     case 'clients':
       return s.chlTabClients;
+  }
+}
+
+function emptyText(why: ListEmpty): string {
+  const s = L10n.current;
+  switch (why) {
+    case 'nothingFound':
+      return s.chlNothingFound;
+    case 'folderEmpty':
+      return s.chlFolderEmpty;
+    case 'clientsEmpty':
+      return s.chlClientsEmpty;
+    case 'empty':
+      return s.chlEmpty;
   }
 }
 
@@ -181,7 +197,7 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
   const selectedChat = useWatch(selectedChatProvider);
   const archiveOpen = useWatch(archiveOpenProvider);
   const requestsOpen = useWatch(requestsOpenProvider);
-  const configured = ref.read(configProvider).apiBase !== null;
+  const findsPeople = useWatch(findsPeopleProvider);
 
   const tabs = useMemo(() => visibleTabs(business, workChats), [business, workChats]);
   const view: ChatListView = useMemo(
@@ -207,23 +223,26 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
     { label: s.chlFolderChip },
   ];
   const onSelect = (i: number) => {
-    if (i < tabs.length) {
-      ref.read(chatFolderOpenProvider.notifier).set(null);
-      ref.read(chatFilterProvider.notifier).set(tabs[i]!);
-    } else if (i < tabs.length + folders.length) {
-      ref.read(chatFolderOpenProvider.notifier).set(folders[i - tabs.length]!.id);
-    } else if (folders.length === 0) void createFolder(ctx);
-    else void showFoldersManager(ctx);
+    const tap = tabTap(i, tabs, folders);
+    switch (tap.kind) {
+      case 'filter':
+        ref.read(chatFolderOpenProvider.notifier).set(null);
+        ref.read(chatFilterProvider.notifier).set(tap.filter);
+        return;
+      case 'folder':
+        ref.read(chatFolderOpenProvider.notifier).set(tap.id);
+        return;
+      case 'createFolder':
+        void createFolder(ctx);
+        return;
+      case 'manageFolders':
+        void showFoldersManager(ctx);
+        return;
+    }
   };
 
-  const workView = workChats && view.openFolder === null && view.filter === 'work';
-  let empty: string | null = null;
-  if (view.main.length === 0 && !workView) {
-    if (view.searching) empty = s.chlNothingFound;
-    else if (view.openFolder !== null) empty = s.chlFolderEmpty;
-    else if (view.filter === 'clients') empty = s.chlClientsEmpty;
-    else empty = s.chlEmpty;
-  }
+  const why = listEmpty(view, workChats);
+  const empty = why === null ? null : emptyText(why);
 
   const [limit, sentinel] = useRowLimit(`${view.query}|${view.filter}|${view.openFolder?.id ?? ''}`);
   const allDrawn = limit >= view.main.length;
@@ -234,14 +253,8 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
     rows.push(tile(chat, chat.id, false, chat.peerId !== null && verified.has(chat.peerId)));
   });
 
-  const refresh = async () => {
-    try {
-      const store = await ref.read(localMessagingProvider.future);
-      await Promise.race([store.flushOutbox(), new Promise((r) => setTimeout(r, refreshLimitMs))]);
-    } catch {
-      // A refresh that cannot reach the store just ends.
-    }
-  };
+  const parts = listParts(view, { twoPane, allDrawn, findsPeople });
+  const refresh = () => refreshWithin(async () => (await ref.read(localMessagingProvider.future)).flushOutbox(), refreshLimitMs);
 
   return (
     <TolvoRefresh onRefresh={refresh}>
@@ -249,7 +262,7 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
         {header}
         <div style={{ height: 4 }} />
         <TolvoTabs testId="chat-tabs" items={items} index={view.selectedIndex} onSelect={onSelect} />
-        {!twoPane && !view.searching && view.plainAll && view.waiting.length > 0 && (
+        {parts.waitingCard && (
           <TolvoWaitingCard
             count={view.waiting.length}
             people={view.waiting.map((c) => ({ name: c.peerId === null ? c.title : personName(c.title), id: c.peerId ?? c.id }))}
@@ -262,14 +275,14 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
           {rows}
         </ul>
         {!allDrawn && <div ref={sentinel} style={{ height: 76 * Math.min(rowPage, view.main.length - limit) }} />}
-        {configured && !view.searching && view.plainAll && view.onlyAssistant && (
+        {parts.firstRunHint && (
           <div data-testid="chats-empty-hint" style={{ display: 'grid', gap: 8, padding: '24px 32px', textAlign: 'center' }}>
             <p style={{ margin: 0 }}>{s.chlFirstRunHint}</p>
             <TolvoPrimaryButton testId="chats-find-person" label={s.chlFindPerson} onTap={() => ref.read(routerProvider).push('/contacts')} />
             <TolvoTextAction testId="chats-from-contacts" label={s.chlFromContacts} onTap={() => ref.read(routerProvider).push('/contacts')} />
           </div>
         )}
-        {allDrawn && view.requests.length > 0 && !view.searching && view.plainAll && (
+        {parts.requestsRow && (
           <>
             <TolvoRowDivider indent={0} />
             <TolvoListRow testId="requests-row" title={s.chlRequests} icon="alert" note={s.chlRequestsNote(view.requests.length)} onTap={() => ref.read(requestsOpenProvider.notifier).toggle()} />
@@ -280,7 +293,7 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
             )}
           </>
         )}
-        {allDrawn && view.archived.length > 0 && !view.searching && (
+        {parts.archiveRow && (
           <>
             <TolvoRowDivider indent={0} />
             <TolvoListRow testId="archive-row" title={s.chlArchive} icon="file" note={s.chlChatsNote(view.archived.length)} onTap={() => ref.read(archiveOpenProvider.notifier).toggle()} />

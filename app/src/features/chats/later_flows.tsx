@@ -1,8 +1,8 @@
-import { ArgumentError } from '@tolvo/crypto';
 import { Fmt, L10n } from '@tolvo/l10n';
-import { ApiException, StateError, type ChatMessage } from '@tolvo/messaging';
+import { ApiException, StoreRefusal, type ChatMessage } from '@tolvo/messaging';
 import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow } from '@tolvo/ui';
 import { useState } from 'react';
+import { storeRefusalText } from '../../core/format/refusal_text.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
@@ -11,12 +11,12 @@ import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { laterChoices, laterLabel } from './later_time.js';
 
 /**
- * The notice for a failed store call: the store's own words when it refused
- * the call (a closed edit window, a reminder time already passed, a message
- * that is gone), else `fallback` (the transport could not take the packet).
+ * The notice for a failed store call: the words for the store's reason when it
+ * refused the call (a closed edit window, a reminder time already passed, a
+ * message that is gone), else `fallback` (the transport could not take the packet).
  */
 export function failureText(e: unknown, fallback: string): string {
-  return e instanceof StateError || e instanceof ArgumentError ? e.message : fallback;
+  return storeRefusalText(e, L10n.current) ?? fallback;
 }
 
 const hourMs = 3_600_000;
@@ -142,9 +142,9 @@ export async function sendLaterFlow(ctx: ScreenContext, chatId: string, text: st
   try {
     await store.sendLater(chatId, text, time);
   } catch (e) {
-    if (!(e instanceof ArgumentError)) throw e;
-    // An empty text is refused in the store's own words, not as too long.
-    if (ctx.shown()) ctx.overlays.notice(text.trim() === '' ? e.message : s.laterTooLong);
+    if (!(e instanceof StoreRefusal && (e.reason === 'empty' || e.reason === 'tooLong'))) throw e;
+    // An empty text is refused as empty, not as too long.
+    if (ctx.shown()) ctx.overlays.notice(e.reason === 'empty' ? s.storeEmpty : s.laterTooLong);
     return false;
   }
   if (ctx.shown()) ctx.overlays.notice(s.laterWillSend(laterLabel(time, now)));

@@ -1,7 +1,7 @@
-import { ArgumentError } from '@tolvo/crypto';
 import { Fmt, L10n } from '@tolvo/l10n';
-import { editWindowMs, StateError, type ChatMessage } from '@tolvo/messaging';
+import { editWindowMs, type ChatMessage } from '@tolvo/messaging';
 import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
+import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
@@ -254,8 +254,9 @@ export async function forwardMessage(ctx: ScreenContext, message: ChatMessage): 
     else await store.sendFile(target.id, message.attachment, { caption: message.body });
   } catch (e) {
     // The store refused (the chat is gone, the text does not fit): say so; anything else is a fault.
-    if (!(e instanceof StateError || e instanceof ArgumentError)) throw e;
-    if (ctx.shown()) ctx.overlays.notice(e.message);
+    const refused = storeRefusalText(e, s);
+    if (refused === null) throw e;
+    if (ctx.shown()) ctx.overlays.notice(refused);
     return;
   }
   if (ctx.shown()) ctx.overlays.notice(s.msgForwarded(target.title));

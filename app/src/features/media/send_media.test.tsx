@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { MediaApi, StateError, TolvoApi, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
+import { MediaApi, StoreRefusal, TolvoApi, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -152,7 +152,7 @@ describe('attaching from the device', () => {
     const refuseSecond = (store: LocalMessaging) => {
       const real = store.sendFile.bind(store);
       let calls = 0;
-      store.sendFile = vi.fn((...args: Parameters<LocalMessaging['sendFile']>) => (++calls === 2 ? Promise.reject(new StateError('Чат не найден')) : real(...args)));
+      store.sendFile = vi.fn((...args: Parameters<LocalMessaging['sendFile']>) => (++calls === 2 ? Promise.reject(new StoreRefusal('noChat')) : real(...args)));
       return store;
     };
     const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(async () => files)], refuseSecond);

@@ -12,6 +12,7 @@ import { ApiException, kindFor, maxTextLength, type MediaApi } from '@tolvo/mess
 import { DotIcon, FileKind, TolvoListRow, TolvoPrimaryButton, displayText, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
+import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
@@ -134,7 +135,7 @@ export async function sendPicked(
         problems.push(problemOf(name, e));
         continue;
       }
-      problems.push(s.smRefused(name, e instanceof Error ? e.message : String(e)));
+      problems.push(s.smRefused(name, storeRefusalText(e, s) ?? (e instanceof Error ? e.message : String(e))));
       problems.push(...files.slice(i + 1).map(fileName));
       break;
     }
