@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { peerProfileProvider } from '../profile/peer_profile.js';
+import { peerProfileProvider } from '../profile/peer_profile_model.js';
 import { showAddContact } from './add_contact.js';
 import { renderScreenContext } from '../chats/screen_fixture.node.js';
 

@@ -1,7 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { ScreenContext } from '../chats/chat_overlays.js';
-import { peerProfileProvider } from '../profile/peer_profile.js';
+import { peerProfileProvider } from '../profile/peer_profile_model.js';
 
 export const contactNameMaxLength = 64;
 
