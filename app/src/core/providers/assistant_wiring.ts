@@ -39,6 +39,7 @@ import {
   onDeviceManagerProvider,
   phoneUnderstandingProvider,
 } from '../ondevice/ondevice_providers.js';
+import { brainClient, identityClient } from '../net/clients/index.js';
 import { ownerVoiceProvider } from '../ondevice/owner_voice.js';
 import { strongAuthFor, type StrongAuth } from '../security/biometrics.js';
 import { platformBiometrics } from '../security/biometrics_platform.js';
@@ -197,10 +198,9 @@ export const deviceKeyProvider = futureProvider<DeviceKey | null>(
 
     const body = await key.registration(identity.userId, identity.deviceId);
     try {
-      const answer = await api.put('/id/v1/devices/me/confirm-key', body);
       // Only a text is an attestation; anything else from the server is left out, not sent on.
-      const attestation = answer['attestation'];
-      await brain.put('/brain/v1/devices/me/confirm-key', typeof attestation === 'string' ? { ...body, attestation } : { ...body });
+      const attestation = await identityClient(api).confirmDeviceKey(body);
+      await brainClient(brain).confirmDeviceKey(body, attestation);
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;

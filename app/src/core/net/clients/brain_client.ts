@@ -1,14 +1,13 @@
 /** The brain service: it learns this device's confirmation key, with the identity service's attestation. */
 import type { TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, type ClientOf } from './endpoint.js';
-import type { JsonObject } from './wire.js';
 
 export const brainMethods = {
   /** The registration as the identity service took it, plus its attestation when it gave one. */
   confirmDeviceKey: endpoint({
     verb: 'PUT',
-    path: (_registration: JsonObject, _attestation: string | null) => '/brain/v1/devices/me/confirm-key',
-    body: (registration: JsonObject, attestation: string | null) => (attestation === null ? { ...registration } : { ...registration, attestation }),
+    path: (_registration: object, _attestation: string | null) => '/brain/v1/devices/me/confirm-key',
+    body: (registration: object, attestation: string | null) => (attestation === null ? { ...registration } : { ...registration, attestation }),
     decode: nothing,
   }),
 };

@@ -70,8 +70,8 @@ export const identityMethods = {
   /** Registers the confirmation key (its signed registration); the answer's attestation, if any. */
   confirmDeviceKey: endpoint({
     verb: 'PUT',
-    path: (_registration: JsonObject) => '/id/v1/devices/me/confirm-key',
-    body: (registration: JsonObject) => registration,
+    path: (_registration: object) => '/id/v1/devices/me/confirm-key',
+    body: (registration: object) => registration,
     decode: attestationOf,
   }),
 };
