@@ -103,8 +103,8 @@ export const bookingsApiProvider = provider<TolvoApi | null>(
 export const bookingsClientProvider = provider<BookingsClient | null>(
   (ref) => {
     const config = ref.watch(configProvider);
-    const bookings = serviceApi(ref, config.bookingsOverride ?? config._sibling(8085));
-    const catalog = serviceApi(ref, config.catalogOverride ?? config._sibling(8084));
+    const bookings = serviceApi(ref, config.bookingsBase);
+    const catalog = serviceApi(ref, config.catalogBase);
     if (bookings === null || catalog === null) return null;
     return new BookingsClient(
       (path, body, headers) => catalog.post(path, body, headers),
