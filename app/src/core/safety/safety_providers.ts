@@ -1,15 +1,9 @@
 import { ApiException } from '@tolvo/messaging';
 import { FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai';
 import { reportEarlyFault } from '../diag/early_faults.js';
-import { messagingClient, type MessagingClient } from '../net/clients/index.js';
+import type { MessagingClient } from '../net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
-import { messagingApiProvider } from '../providers/services.js';
-
-/** The messaging service's client while there is one. */
-function messagingOf(ref: Pick<Ref, 'read'>): MessagingClient | null {
-  const api = ref.read(messagingApiProvider);
-  return api === null ? null : messagingClient(api);
-}
+import { messagingClientProvider } from '../providers/services.js';
 
 /**
  * The users the user has blocked, kept in step with the messaging service.
@@ -22,9 +16,9 @@ export class BlockedUsers extends Notifier<ReadonlySet<string>> {
   private unblockedDuringLoad = new Set<string>();
 
   build(ref: Ref): ReadonlySet<string> {
-    const api = ref.watch(messagingApiProvider);
+    const client = ref.watch(messagingClientProvider);
     this.unblockedDuringLoad = new Set();
-    if (api !== null) this.load(messagingClient(api), ref, this.unblockedDuringLoad);
+    if (client !== null) this.load(client, ref, this.unblockedDuringLoad);
     return new Set();
   }
 
@@ -46,7 +40,7 @@ export class BlockedUsers extends Notifier<ReadonlySet<string>> {
   /** Blocks on the server (when there is one), then here; an `ApiException` leaves the set unchanged. */
   async block(userId: string): Promise<void> {
     const ref = this.ref;
-    await messagingOf(ref)?.block(userId);
+    await ref.read(messagingClientProvider)?.block(userId);
     // A client that changed meanwhile belongs to another session, whose set comes from its own load.
     if (ref.mounted) this.blockLocally(userId);
   }
@@ -54,7 +48,7 @@ export class BlockedUsers extends Notifier<ReadonlySet<string>> {
   /** Unblocks on the server (when there is one), then here; an `ApiException` leaves the set unchanged. */
   async unblock(userId: string): Promise<void> {
     const ref = this.ref;
-    await messagingOf(ref)?.unblock(userId);
+    await ref.read(messagingClientProvider)?.unblock(userId);
     if (!ref.mounted) return;
     this.unblockedDuringLoad.add(userId);
     if (!this.state.has(userId)) return;
@@ -115,7 +109,7 @@ export class ReportApi {
     targetUserId: string,
     { alsoBlock = false }: { readonly alsoBlock?: boolean } = {},
   ): Promise<ReportResult> {
-    const client = messagingOf(this.ref);
+    const client = this.ref.read(messagingClientProvider);
     const blocked = () => this.ref.read(blockedUsersProvider.notifier);
     if (client === null) {
       if (alsoBlock) blocked().blockLocally(targetUserId);

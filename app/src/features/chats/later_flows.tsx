@@ -3,11 +3,10 @@ import { Fmt, L10n } from '@tolvo/l10n';
 import { ApiException, StateError, type ChatMessage } from '@tolvo/messaging';
 import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow } from '@tolvo/ui';
 import { useState } from 'react';
-import { messagingClient, type MessagingClient } from '../../core/net/clients/index.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
+import { messagingClientProvider } from '../../core/providers/services.js';
 import type { ScreenContext } from './chat_overlays.js';
 import { laterChoices, laterLabel } from './later_time.js';
 import { cancelScheduledMessage, type CancelScheduledOutcome } from './scheduled_cancel.js';
@@ -179,14 +178,9 @@ export async function clearRemind(ref: ReadsProviders, chatId: string): Promise<
   if (id !== null) await cancelOnServer(ref, id);
 }
 
-function messagingOf(ref: ReadsProviders): MessagingClient | null {
-  const api = ref.read(messagingApiProvider);
-  return api === null ? null : messagingClient(api);
-}
-
 /** Cancels a reminder held by the server; a failure is silent (it is gone here either way). */
 export async function cancelOnServer(ref: ReadsProviders, id: string): Promise<void> {
-  const messaging = messagingOf(ref);
+  const messaging = ref.read(messagingClientProvider);
   if (messaging === null) return;
   try {
     await messaging.cancelScheduled(id);
@@ -213,7 +207,7 @@ export async function cancelScheduled(ctx: ScreenContext, message: ChatMessage):
   const ref = ctx.ref;
   const outcome = await cancelScheduledMessage(
     {
-      messaging: messagingOf(ref),
+      messaging: ref.read(messagingClientProvider),
       store: () => ref.read(localMessagingProvider.future),
       now: () => ref.read(clockProvider)(),
     },

@@ -3,10 +3,10 @@
  * per user and provider graph, and the rule for which photo address may be
  * loaded into the page.
  */
-import { identityClient, type PeerProfile } from '../../core/net/clients/index.js';
+import type { PeerProfile } from '../../core/net/clients/index.js';
 import { family, futureProvider } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
-import { apiProvider } from '../../core/providers/services.js';
+import { identityClientProvider } from '../../core/providers/services.js';
 
 export type { PeerProfile } from '../../core/net/clients/index.js';
 
@@ -23,10 +23,10 @@ export const peerProfileProvider = family((userId: string) =>
   futureProvider<PeerProfile | null>(
     async (ref) => {
       if (ref.watch(identityProvider) === null) return null;
-      const api = ref.watch(apiProvider);
-      if (api === null || !userIdPattern.test(userId)) return null;
+      const identity = ref.watch(identityClientProvider);
+      if (identity === null || !userIdPattern.test(userId)) return null;
       try {
-        return await identityClient(api).profile(userId);
+        return await identity.profile(userId);
       } catch {
         // A profile is an extra: no connection, a refusal or a reply of the wrong form shows the initials.
         return null;
