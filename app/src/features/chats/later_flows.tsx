@@ -202,7 +202,12 @@ export function cancelScheduledText(outcome: CancelScheduledOutcome): string {
   }
 }
 
-/** Cancels a message waiting to be sent later (see `cancelScheduledMessage`) and says how it went. */
+/**
+ * Cancels a message waiting to be sent later (see `cancelScheduledMessage`)
+ * and says how it went. The cancel finishes even when the screen has gone
+ * meanwhile, since the server copy may already be cancelled; only the notice
+ * needs the screen.
+ */
 export async function cancelScheduled(ctx: ScreenContext, message: ChatMessage): Promise<void> {
   const ref = ctx.ref;
   const outcome = await cancelScheduledMessage(
@@ -213,7 +218,6 @@ export async function cancelScheduled(ctx: ScreenContext, message: ChatMessage):
     },
     message,
   );
-  // Finished even when the screen has gone: the server copy is already cancelled.
   if (ctx.shown()) ctx.overlays.notice(cancelScheduledText(outcome));
 }
 
