@@ -31,8 +31,8 @@ export function endpoint<A extends readonly unknown[], R>(e: Endpoint<A, R>): En
   return e;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table's entries differ in their argument lists
-type AnyEndpoint = Endpoint<any, unknown>;
+/** Any entry of a table: `never` arguments take every argument list, since parameters are read contravariantly. */
+type AnyEndpoint = Endpoint<never, unknown>;
 
 export type ClientOf<T extends Record<string, AnyEndpoint>> = {
   readonly [K in keyof T]: T[K] extends Endpoint<infer A, infer R> ? (...args: A) => Promise<R> : never;
@@ -48,6 +48,10 @@ export async function call<A extends readonly unknown[], R>(api: TolvoApi, e: En
 /** The typed client of a method table over `api`. */
 export function clientOf<T extends Record<string, AnyEndpoint>>(table: T, api: TolvoApi): ClientOf<T> {
   const out: Record<string, (...args: readonly unknown[]) => Promise<unknown>> = {};
-  for (const [name, e] of Object.entries(table)) out[name] = (...args) => call(api, e, ...args);
+  for (const [name, e] of Object.entries(table)) {
+    // The table's own type (`ClientOf<T>`) holds each method to its entry's argument list.
+    const entry = e as unknown as Endpoint<readonly unknown[], unknown>;
+    out[name] = (...args) => call(api, entry, ...args);
+  }
   return Object.freeze(out) as ClientOf<T>;
 }
