@@ -1,19 +1,17 @@
+import { AppConfig } from './src/core/config/app_config';
+
 /**
  * The page's Content-Security-Policy for built pages: a second fence behind
  * the network policy, so that even injected script cannot talk to any host
- * but the product's own (https/wss to the API origin and its development
- * sibling ports) and runs no script that did not ship with the app.
+ * but the product's own (https/wss to the origins of the services the
+ * configuration names for this API base) and runs no script that did not
+ * ship with the app.
  */
 export function connectSources(tolvoApi: string): string[] {
-  const text = tolvoApi.trim();
-  if (text === '') return [];
-  const api = new URL(text.endsWith('/') ? text : `${text}/`);
-  const ports = api.port === '8081' ? ['8081', '8082', '8084', '8085', '8087'] : [api.port];
-  const ws = api.protocol === 'https:' ? 'wss:' : 'ws:';
   const out: string[] = [];
-  for (const port of ports) {
-    const host = port ? `${api.hostname}:${port}` : api.hostname;
-    out.push(`${api.protocol}//${host}`, `${ws}//${host}`);
+  for (const origin of AppConfig.fromEnvironment(tolvoApi).serviceOrigins) {
+    const u = new URL(origin);
+    out.push(origin, `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}`);
   }
   return out;
 }

@@ -1,34 +1,22 @@
 import type { TolvoApi } from '@tolvo/messaging';
+import { identityClient, type AccountInfo, type IdentityClient } from '../net/clients/index.js';
 
-/** What the account service says of the signed-in user. */
-export interface AccountInfo {
-  readonly userId: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly username: string | null;
-}
+export type { AccountInfo } from '../net/clients/index.js';
 
 export interface AccountApi {
   me(): Promise<AccountInfo>;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-/** The account service of the main API ("/id/v1/me"). */
+/** The account service of the main API. */
 export class ServerAccountApi implements AccountApi {
-  constructor(private readonly api: TolvoApi) {}
+  private readonly identity: IdentityClient;
 
-  async me(): Promise<AccountInfo> {
-    const j = await this.api.get('/id/v1/me');
-    const username = text(j['username']);
-    return {
-      userId: text(j['user_id']),
-      name: text(j['name']),
-      phone: text(j['phone']),
-      username: username === '' ? null : username,
-    };
+  constructor(api: TolvoApi) {
+    this.identity = identityClient(api);
+  }
+
+  me(): Promise<AccountInfo> {
+    return this.identity.me();
   }
 }
 

@@ -3,6 +3,13 @@ import { buildEnv } from './build_env.js';
 /** In development every service has its own port next to the API's 8081. */
 const DEV_API_PORT = '8081';
 
+/**
+ * The port of each service in the development layout. A deployment serves
+ * every service behind the API's own origin, told apart by path. The socket
+ * shares the messaging port, media shares the messaging host.
+ */
+export const devServicePorts = Object.freeze({ messaging: 8082, media: 8082, catalog: 8084, bookings: 8085, calls: 8087 });
+
 /** Adds the trailing "/" that keeps a base's own path in front of every request path. */
 function normaliseBase(text: string): string | null {
   const trimmed = text.trim();
@@ -43,7 +50,7 @@ export class AppConfig {
    * otherwise the API base itself, since production serves every service
    * behind one origin, told apart by path.
    */
-  _sibling(port: number): string | null {
+  private sibling(port: number): string | null {
     if (this.apiBase === null) return null;
     const u = new URL(this.apiBase);
     if (u.port !== DEV_API_PORT) return this.apiBase;
@@ -52,20 +59,38 @@ export class AppConfig {
   }
 
   get messagingBase(): string | null {
-    return this._sibling(8082);
+    return this.sibling(devServicePorts.messaging);
   }
   /** Media uploads and downloads share the messaging host. */
   get mediaBase(): string | null {
-    return this._sibling(8082);
+    return this.sibling(devServicePorts.media);
   }
   get catalogBase(): string | null {
-    return this.catalogOverride ?? this._sibling(8084);
+    return this.catalogOverride ?? this.sibling(devServicePorts.catalog);
   }
   get bookingsBase(): string | null {
-    return this.bookingsOverride ?? this._sibling(8085);
+    return this.bookingsOverride ?? this.sibling(devServicePorts.bookings);
   }
   get callsBase(): string | null {
-    return this.callsOverride ?? this._sibling(8087);
+    return this.callsOverride ?? this.sibling(devServicePorts.calls);
+  }
+
+  /**
+   * The distinct origins of every service base and of the socket, as
+   * "scheme://host[:port]" of the REST side (the socket's ws/wss origin is
+   * the same host and port); none in demo mode. The page's CSP allows
+   * exactly these, so a new service base is reachable once it is added here.
+   */
+  get serviceOrigins(): string[] {
+    const bases = [this.apiBase, this.messagingBase, this.mediaBase, this.catalogBase, this.bookingsBase, this.callsBase, this.brainBase];
+    const out = new Set<string>();
+    for (const base of bases) if (base !== null) out.add(new URL(base).origin);
+    const vmp = this.vmpUrl;
+    if (vmp !== null) {
+      const u = new URL(vmp);
+      out.add(`${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`);
+    }
+    return [...out];
   }
 
   /**
@@ -83,7 +108,7 @@ export class AppConfig {
     if (this.apiBase === null) return null;
     const api = new URL(this.apiBase);
     const scheme = api.protocol === 'https:' ? 'wss' : 'ws';
-    const port = api.port === DEV_API_PORT ? '8082' : api.port;
+    const port = api.port === DEV_API_PORT ? String(devServicePorts.messaging) : api.port;
     return new URL(`${scheme}://${api.hostname}${port ? `:${port}` : ''}/vmp/v1`).href;
   }
 }

@@ -1,5 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { connectSources, contentSecurityPolicy, headerPolicy, headersFile, headersOfFile, responseHeaders } from '../../../csp.js';
+import { AppConfig } from '../config/app_config.js';
+
+/**
+ * Every address the configuration hands a client: its fields and getters
+ * named "...Base" or "...Url", found by reflection, so a service base added
+ * later is covered without touching this test.
+ */
+function configuredAddresses(config: AppConfig): string[] {
+  const names = new Set([...Object.keys(config), ...Object.getOwnPropertyNames(AppConfig.prototype)]);
+  const out: string[] = [];
+  for (const name of names) {
+    if (!/(Base|Url)$/.test(name)) continue;
+    const value: unknown = (config as unknown as Record<string, unknown>)[name];
+    if (typeof value === 'string') out.push(value);
+  }
+  return out;
+}
+
+/** The https and wss (or http and ws) origins through which a client reaches `address`. */
+function bothSchemes(address: string): string[] {
+  const u = new URL(address);
+  const secure = u.protocol === 'https:' || u.protocol === 'wss:';
+  return [`${secure ? 'https' : 'http'}://${u.host}`, `${secure ? 'wss' : 'ws'}://${u.host}`];
+}
 
 describe('content security policy of built pages', () => {
   it.each([
@@ -12,6 +36,18 @@ describe('content security policy of built pages', () => {
     ],
   ])('lets %j connect only to the product hosts', (api, want) => {
     expect(connectSources(api)).toEqual(want);
+  });
+
+  it.each([
+    ['the demo build', ''],
+    ['a development API base', 'http://10.0.2.2:8081'],
+    ['a development API base with a path', 'https://dev.example:8081/api/'],
+    ['a release API base', 'https://api.tolvo.app/'],
+  ])('allows exactly the hosts of the configured services for %s', (_n, api) => {
+    const want = new Set(configuredAddresses(AppConfig.fromEnvironment(api)).flatMap(bothSchemes));
+    expect(new Set(connectSources(api))).toEqual(want);
+    // No source twice, so the header stays as short as the hosts are few.
+    expect(connectSources(api)).toHaveLength(want.size);
   });
 
   it('allows no foreign script, object or base', () => {

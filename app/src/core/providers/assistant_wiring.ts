@@ -41,7 +41,7 @@ import { strongAuthFor, type StrongAuth } from '../security/biometrics.js';
 import { platformBiometrics } from '../security/biometrics_platform.js';
 import { family, futureProvider, provider, type Ref } from './container.js';
 import { clockProvider, identityProvider } from './providers.js';
-import { apiProvider, brainApiProvider, keyVaultProvider } from './services.js';
+import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
 
 /** Strong authentication for confirmed actions: a passed biometric check. */
 export const strongAuthProvider = provider<StrongAuth | null>(() => strongAuthFor(platformBiometrics()), {
@@ -206,11 +206,11 @@ export const confirmKeyMarker = (userId: string, deviceId: string) => `tolvo_con
 export const deviceKeyProvider = futureProvider<DeviceKey | null>(
   async (ref) => {
     const vault = ref.watch(keyVaultProvider);
-    const brain = ref.watch(brainApiProvider);
+    const brain = ref.watch(brainClientProvider);
     const identity = ref.watch(identityProvider);
-    const api = ref.watch(apiProvider);
+    const identityService = ref.watch(identityClientProvider);
     const keys = ref.watch(deviceKeyStoreProvider);
-    if (vault === null || brain === null || identity === null || api === null) return null;
+    if (vault === null || brain === null || identity === null || identityService === null) return null;
 
     const { created, key } = await DeviceKey.load(vault, { keys });
     const marker = confirmKeyMarker(identity.userId, identity.deviceId);
@@ -218,10 +218,9 @@ export const deviceKeyProvider = futureProvider<DeviceKey | null>(
 
     const body = await key.registration(identity.userId, identity.deviceId);
     try {
-      const answer = await api.put('/id/v1/devices/me/confirm-key', body);
       // Only a text is an attestation; anything else from the server is left out, not sent on.
-      const attestation = answer['attestation'];
-      await brain.put('/brain/v1/devices/me/confirm-key', typeof attestation === 'string' ? { ...body, attestation } : { ...body });
+      const attestation = await identityService.confirmDeviceKey(body);
+      await brain.confirmDeviceKey(body, attestation);
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;

@@ -9,6 +9,14 @@ import {
   type AccountInfo,
 } from '../account/account_api.js';
 import { buildEnv } from '../config/build_env.js';
+import {
+  brainClient,
+  identityClient,
+  messagingClient,
+  type BrainClient,
+  type IdentityClient,
+  type MessagingClient,
+} from '../net/clients/index.js';
 import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type NetPlatform } from '../net/index.js';
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
 import { sessionProvider, tokenStoreProvider } from '../session/session.js';
@@ -78,6 +86,31 @@ export const brainApiProvider = provider<TolvoApi | null>(
   (ref) => serviceApi(ref, ref.watch(configProvider).brainBase, seconds(45)),
   { name: 'brainApiProvider' },
 );
+
+/** The identity service's typed client, over the main API client; absent in demo mode. */
+export const identityClientProvider = provider<IdentityClient | null>(
+  (ref) => {
+    const api = ref.watch(apiProvider);
+    return api === null ? null : identityClient(api);
+  },
+  { name: 'identityClientProvider' },
+);
+/** The messaging service's typed client, while someone is signed in with a server. */
+export const messagingClientProvider = provider<MessagingClient | null>(
+  (ref) => {
+    const api = ref.watch(messagingApiProvider);
+    return api === null ? null : messagingClient(api);
+  },
+  { name: 'messagingClientProvider' },
+);
+/** The brain service's typed client, while someone is signed in with a server. */
+export const brainClientProvider = provider<BrainClient | null>(
+  (ref) => {
+    const api = ref.watch(brainApiProvider);
+    return api === null ? null : brainClient(api);
+  },
+  { name: 'brainClientProvider' },
+);
 /** The media client: large uploads and downloads get 300 s. */
 export const mediaClientProvider = provider<TolvoApi | null>(
   (ref) => serviceApi(ref, ref.watch(configProvider).mediaBase, seconds(300)),
@@ -101,8 +134,8 @@ export const bookingsApiProvider = provider<TolvoApi | null>(
 export const bookingsClientProvider = provider<BookingsClient | null>(
   (ref) => {
     const config = ref.watch(configProvider);
-    const bookings = serviceApi(ref, config.bookingsOverride ?? config._sibling(8085));
-    const catalog = serviceApi(ref, config.catalogOverride ?? config._sibling(8084));
+    const bookings = serviceApi(ref, config.bookingsBase);
+    const catalog = serviceApi(ref, config.catalogBase);
     if (bookings === null || catalog === null) return null;
     return new BookingsClient(
       (path, body, headers) => catalog.post(path, body, headers),

@@ -1,11 +1,9 @@
-import { ApiException, type TolvoApi } from '@tolvo/messaging';
+import { ApiException } from '@tolvo/messaging';
 import { FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai';
 import { reportEarlyFault } from '../diag/early_faults.js';
+import type { MessagingClient } from '../net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
-import { messagingApiProvider } from '../providers/services.js';
-
-const blocksPath = '/msg/v1/blocks';
-const blockPath = (userId: string) => `${blocksPath}/${encodeURIComponent(userId)}`;
+import { messagingClientProvider } from '../providers/services.js';
 
 /**
  * The users the user has blocked, kept in step with the messaging service.
@@ -18,19 +16,17 @@ export class BlockedUsers extends Notifier<ReadonlySet<string>> {
   private unblockedDuringLoad = new Set<string>();
 
   build(ref: Ref): ReadonlySet<string> {
-    const api = ref.watch(messagingApiProvider);
+    const client = ref.watch(messagingClientProvider);
     this.unblockedDuringLoad = new Set();
-    if (api !== null) this.load(api, ref, this.unblockedDuringLoad);
+    if (client !== null) this.load(client, ref, this.unblockedDuringLoad);
     return new Set();
   }
 
-  private load(api: TolvoApi, ref: Ref, unblocked: ReadonlySet<string>): void {
-    api.get(blocksPath).then(
-      (reply) => {
+  private load(client: MessagingClient, ref: Ref, unblocked: ReadonlySet<string>): void {
+    client.blocked().then(
+      (blocked) => {
         if (!ref.mounted) return;
-        const items = reply['items'];
-        if (!Array.isArray(items)) return;
-        const ids = items.filter((id): id is string => typeof id === 'string' && !unblocked.has(id));
+        const ids = blocked.filter((id) => !unblocked.has(id));
         if (ids.every((id) => this.state.has(id))) return;
         this.state = new Set([...this.state, ...ids]);
       },
@@ -44,8 +40,7 @@ export class BlockedUsers extends Notifier<ReadonlySet<string>> {
   /** Blocks on the server (when there is one), then here; an `ApiException` leaves the set unchanged. */
   async block(userId: string): Promise<void> {
     const ref = this.ref;
-    const api = ref.read(messagingApiProvider);
-    if (api !== null) await api.send('PUT', blockPath(userId));
+    await ref.read(messagingClientProvider)?.block(userId);
     // A client that changed meanwhile belongs to another session, whose set comes from its own load.
     if (ref.mounted) this.blockLocally(userId);
   }
@@ -53,8 +48,7 @@ export class BlockedUsers extends Notifier<ReadonlySet<string>> {
   /** Unblocks on the server (when there is one), then here; an `ApiException` leaves the set unchanged. */
   async unblock(userId: string): Promise<void> {
     const ref = this.ref;
-    const api = ref.read(messagingApiProvider);
-    if (api !== null) await api.send('DELETE', blockPath(userId));
+    await ref.read(messagingClientProvider)?.unblock(userId);
     if (!ref.mounted) return;
     this.unblockedDuringLoad.add(userId);
     if (!this.state.has(userId)) return;
@@ -115,18 +109,15 @@ export class ReportApi {
     targetUserId: string,
     { alsoBlock = false }: { readonly alsoBlock?: boolean } = {},
   ): Promise<ReportResult> {
-    const api = this.ref.read(messagingApiProvider);
+    const client = this.ref.read(messagingClientProvider);
     const blocked = () => this.ref.read(blockedUsersProvider.notifier);
-    if (api === null) {
+    if (client === null) {
       if (alsoBlock) blocked().blockLocally(targetUserId);
       return 'savedOffline';
     }
-    const body: Record<string, unknown> = { target_user_id: targetUserId, reason };
-    if (conversationId !== null) body['conversation_id'] = conversationId;
-    if (signals.length > 0) body['comment'] = `Tolvo на телефоне: ${signals.slice(0, maxSignals).join(', ')}`;
-    body['also_block'] = alsoBlock;
-    const reply = await api.post('/msg/v1/reports', body);
-    if (alsoBlock || reply['blocked'] === true) blocked().blockLocally(targetUserId);
+    const comment = signals.length > 0 ? `Tolvo на телефоне: ${signals.slice(0, maxSignals).join(', ')}` : null;
+    const outcome = await client.report({ targetUserId, reason, conversationId, comment, alsoBlock });
+    if (alsoBlock || outcome.blocked) blocked().blockLocally(targetUserId);
     return 'sent';
   }
 }

@@ -6,9 +6,10 @@ import { storeRefusalText } from '../../core/format/refusal_text.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
+import { messagingClientProvider } from '../../core/providers/services.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { laterChoices, laterLabel } from './later_time.js';
+import { cancelScheduledMessage, type CancelScheduledOutcome } from './scheduled_cancel.js';
 
 /**
  * The notice for a failed store call: the words for the store's reason when it
@@ -177,49 +178,47 @@ export async function clearRemind(ref: ReadsProviders, chatId: string): Promise<
   if (id !== null) await cancelOnServer(ref, id);
 }
 
-function scheduledPath(id: string): string {
-  return `/msg/v1/scheduled/${encodeURIComponent(id)}`;
-}
-
 /** Cancels a reminder held by the server; a failure is silent (it is gone here either way). */
 export async function cancelOnServer(ref: ReadsProviders, id: string): Promise<void> {
-  const api = ref.read(messagingApiProvider);
-  if (api === null) return;
+  const messaging = ref.read(messagingClientProvider);
+  if (messaging === null) return;
   try {
-    await api.send('DELETE', scheduledPath(id));
+    await messaging.cancelScheduled(id);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
   }
 }
 
+/** The notice for the outcome of cancelling a scheduled message, in the current language. */
+export function cancelScheduledText(outcome: CancelScheduledOutcome): string {
+  const s = L10n.current;
+  if (outcome.ok) return s.laterCancelled;
+  switch (outcome.reason) {
+    case 'alreadySent':
+    case 'offline':
+    case 'refused':
+      // One notice for all: the user's next step is the same, and the server may still deliver it.
+      return s.laterCancelFailed;
+  }
+}
+
 /**
- * Cancels a message waiting to be sent later. The server is always asked
- * first when there is one, also while the message still shows as pending:
- * its acknowledgement may have timed out, or a pass may be sending it right
- * now, so "not acknowledged" does not mean "not held by the server". Only
- * a 404 while the send time is still ahead means the server never held it.
- * Anything else keeps the message and says so, since the server may still
- * deliver it.
+ * Cancels a message waiting to be sent later (see `cancelScheduledMessage`)
+ * and says how it went. The cancel finishes even when the screen has gone
+ * meanwhile, since the server copy may already be cancelled; only the notice
+ * needs the screen.
  */
 export async function cancelScheduled(ctx: ScreenContext, message: ChatMessage): Promise<void> {
-  const s = L10n.current;
-  const api = ctx.ref.read(messagingApiProvider);
-  if (api !== null) {
-    try {
-      await api.send('DELETE', scheduledPath(message.id));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      const neverHeld = e.statusCode === 404 && message.isScheduled(ctx.ref.read(clockProvider)());
-      if (!neverHeld) {
-        if (ctx.shown()) ctx.overlays.notice(s.laterCancelFailed);
-        return;
-      }
-    }
-  }
-  // Finished even when the screen has gone: the server copy is already cancelled.
-  const store = await ctx.ref.read(localMessagingProvider.future);
-  await store.deleteLocal(message.chatId, [message.id]);
-  if (ctx.shown()) ctx.overlays.notice(s.laterCancelled);
+  const ref = ctx.ref;
+  const outcome = await cancelScheduledMessage(
+    {
+      messaging: ref.read(messagingClientProvider),
+      store: () => ref.read(localMessagingProvider.future),
+      now: () => ref.read(clockProvider)(),
+    },
+    message,
+  );
+  if (ctx.shown()) ctx.overlays.notice(cancelScheduledText(outcome));
 }
 
 /** Pins the message, or (when `pinned`) unpins whatever the chat has pinned now. */

@@ -4,124 +4,13 @@
  * over the socket. A group's title is not here: it travels inside the
  * group's messages and lives in the local chat row.
  */
-import { isGroupConversation, type ChatMessage, type JsonObject, type TolvoApi } from '@tolvo/messaging';
+import { isGroupConversation, type ChatMessage, type TolvoApi } from '@tolvo/messaging';
+import { GroupInfo, messagingClient, type GroupInvite, type MessagingClient } from '../../core/net/clients/index.js';
 import { provider } from '../../core/providers/container.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 
-function asObject(value: unknown): JsonObject | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
-}
-
-/** An own key; JSON null reads as absent. */
-function field(o: JsonObject, key: string): unknown {
-  return Object.hasOwn(o, key) && o[key] !== null ? o[key] : undefined;
-}
-
-function text(o: JsonObject, key: string): string | undefined {
-  const v = field(o, key);
-  return typeof v === 'string' ? v : undefined;
-}
-
-/** A list under `key`: absent or null is empty; any other non-list fails (below). */
-function listOf(o: JsonObject, key: string): readonly unknown[] | undefined {
-  const v = field(o, key);
-  return Array.isArray(v) ? v : undefined;
-}
-
-/**
- * The list of a reply that the caller acts upon as the whole truth (the group
- * sync forgets every local group the server does not list). A reply whose list
- * is there but is no list is malformed: reading it as empty would wipe groups.
- */
-function strictListOf(o: JsonObject, key: string): readonly unknown[] {
-  const v = field(o, key);
-  if (v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError(`the reply's "${key}" is not a list`);
-  return v;
-}
-
-const roleOwner = 'owner';
-const roleAdmin = 'admin';
-
-/** One member as the server sees them. */
-export class GroupMember {
-  readonly userId: string;
-  /** When they joined, in local time; null when the server does not say. */
-  readonly joinedAt: Date | null;
-  /** "owner", "admin" or another role of a plain member. */
-  readonly role: string;
-
-  constructor(userId: string, role: string, joinedAt: Date | null = null) {
-    this.userId = userId;
-    this.role = role;
-    this.joinedAt = joinedAt;
-    Object.freeze(this);
-  }
-
-  /** Only owners and admins may add or remove people; the roles compare exactly. */
-  get canManage(): boolean {
-    return this.role === roleOwner || this.role === roleAdmin;
-  }
-
-  /** A member entry, or null for one that is no object or lacks a text user id or role. */
-  static fromJson(value: unknown): GroupMember | null {
-    const o = asObject(value);
-    if (!o) return null;
-    const userId = text(o, 'user_id');
-    const role = text(o, 'role');
-    if (userId === undefined || role === undefined) return null;
-    const joined = field(o, 'joined_at');
-    const at = typeof joined === 'number' ? new Date(joined) : null;
-    return new GroupMember(userId, role, at !== null && Number.isFinite(at.getTime()) ? at : null);
-  }
-}
-
-/** One group as the server sees it. */
-export class GroupInfo {
-  /** A UUID, also the group chat's conversation id. */
-  readonly groupId: string;
-  readonly ownerId: string;
-  /** In the server's order. */
-  readonly members: readonly GroupMember[];
-  /** User ids invited who have not joined yet. */
-  readonly invited: readonly string[];
-
-  constructor(groupId: string, ownerId: string, members: readonly GroupMember[], invited: readonly string[]) {
-    this.groupId = groupId;
-    this.ownerId = ownerId;
-    this.members = Object.freeze([...members]);
-    this.invited = Object.freeze([...invited]);
-    Object.freeze(this);
-  }
-
-  /** The first member with that user id, or null. */
-  member(userId: string): GroupMember | null {
-    return this.members.find((m) => m.userId === userId) ?? null;
-  }
-
-  /**
-   * Never throws: missing or non-text ids read as "", missing lists as empty,
-   * unreadable member entries and non-text invitees are skipped. The group's
-   * "size_limit" is not used by the app.
-   */
-  static fromJson(value: unknown): GroupInfo {
-    const o = asObject(value) ?? {};
-    const members: GroupMember[] = [];
-    for (const entry of listOf(o, 'members') ?? []) {
-      const m = GroupMember.fromJson(entry);
-      if (m) members.push(m);
-    }
-    const invited = (listOf(o, 'invited') ?? []).filter((x): x is string => typeof x === 'string');
-    return new GroupInfo(text(o, 'group_id') ?? '', text(o, 'owner_id') ?? '', members, invited);
-  }
-}
-
-/** A pending invitation of the user into a group. */
-export interface GroupInvite {
-  readonly groupId: string;
-  /** The member who invited the user. */
-  readonly invitedBy: string;
-}
+export { GroupInfo, GroupMember } from '../../core/net/clients/index.js';
+export type { GroupInvite } from '../../core/net/clients/index.js';
 
 /** Every operation fails with `ApiException` when the server refuses or cannot be reached. */
 export interface GroupsApi {
@@ -136,55 +25,44 @@ export interface GroupsApi {
   invites(): Promise<GroupInvite[]>;
 }
 
-const groupsPath = '/msg/v1/groups';
-
-function groupPath(groupId: string): string {
-  return `${groupsPath}/${encodeURIComponent(groupId)}`;
-}
-
 /** The groups client over the messaging service. */
 export class ServerGroupsApi implements GroupsApi {
-  constructor(private readonly api: TolvoApi) {}
+  private readonly client: MessagingClient;
 
-  async create(members: readonly string[]): Promise<GroupInfo> {
-    return GroupInfo.fromJson(await this.api.post(groupsPath, { members: [...members] }));
+  constructor(api: TolvoApi) {
+    this.client = messagingClient(api);
   }
 
-  async mine(): Promise<string[]> {
-    const reply = await this.api.get(groupsPath);
-    return strictListOf(reply, 'group_ids').filter((x): x is string => typeof x === 'string');
+  create(members: readonly string[]): Promise<GroupInfo> {
+    return this.client.createGroup(members);
   }
 
-  async get(groupId: string): Promise<GroupInfo> {
-    return GroupInfo.fromJson(await this.api.get(groupPath(groupId)));
+  mine(): Promise<string[]> {
+    return this.client.myGroups();
   }
 
-  async addMembers(groupId: string, members: readonly string[]): Promise<GroupInfo> {
-    return GroupInfo.fromJson(await this.api.post(`${groupPath(groupId)}/members`, { members: [...members] }));
+  get(groupId: string): Promise<GroupInfo> {
+    return this.client.group(groupId);
   }
 
-  async removeMember(groupId: string, userId: string): Promise<void> {
-    await this.api.send('DELETE', `${groupPath(groupId)}/members/${encodeURIComponent(userId)}`);
+  addMembers(groupId: string, members: readonly string[]): Promise<GroupInfo> {
+    return this.client.addGroupMembers(groupId, members);
   }
 
-  async accept(groupId: string): Promise<void> {
-    await this.api.post(`${groupPath(groupId)}/accept`);
+  removeMember(groupId: string, userId: string): Promise<void> {
+    return this.client.removeGroupMember(groupId, userId);
   }
 
-  async decline(groupId: string): Promise<void> {
-    await this.api.post(`${groupPath(groupId)}/decline`);
+  accept(groupId: string): Promise<void> {
+    return this.client.acceptGroup(groupId);
   }
 
-  async invites(): Promise<GroupInvite[]> {
-    const reply = await this.api.get(`${groupsPath}/invites`);
-    const out: GroupInvite[] = [];
-    for (const entry of strictListOf(reply, 'invites')) {
-      const o = asObject(entry);
-      const groupId = o ? text(o, 'group_id') : undefined;
-      const invitedBy = o ? text(o, 'invited_by') : undefined;
-      if (groupId !== undefined && invitedBy !== undefined) out.push({ groupId, invitedBy });
-    }
-    return out;
+  decline(groupId: string): Promise<void> {
+    return this.client.declineGroup(groupId);
+  }
+
+  invites(): Promise<GroupInvite[]> {
+    return this.client.groupInvites();
   }
 }
 

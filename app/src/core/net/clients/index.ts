@@ -1,0 +1,20 @@
+export { call, clientOf, endpoint, nothing, seg } from './endpoint.js';
+export type { ClientOf, Endpoint, Verb } from './endpoint.js';
+export { asObject, epochMs, field, listOf, strictListOf, text, textOr, texts, WireError } from './wire.js';
+export type { JsonObject } from './wire.js';
+export { accountOf, attestationOf, identityClient, identityMethods, profileFromReply } from './identity_client.js';
+export type { AccountInfo, IdentityClient, PeerProfile } from './identity_client.js';
+export {
+  blockedIdsOf,
+  GroupInfo,
+  GroupMember,
+  groupIdsOf,
+  invitesOf,
+  messagingClient,
+  messagingMethods,
+  reportBody,
+  reportOutcomeOf,
+} from './messaging_client.js';
+export type { GroupInvite, MessagingClient, ReportRequest } from './messaging_client.js';
+export { brainClient, brainMethods } from './brain_client.js';
+export type { BrainClient } from './brain_client.js';

@@ -1,0 +1,187 @@
+/**
+ * The messaging service's REST side: group membership (who is in a group,
+ * who runs it, who is invited), the user's blocks, abuse reports, and
+ * messages the server holds to send later. The messages themselves travel
+ * over the socket. A group's title is not here: it travels inside the
+ * group's messages and lives in the local chat row.
+ */
+import type { TolvoApi } from '@tolvo/messaging';
+import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
+import { asObject, epochMs, field, listOf, strictListOf, text, texts, type JsonObject } from './wire.js';
+
+const roleOwner = 'owner';
+const roleAdmin = 'admin';
+
+/** One member as the server sees them. */
+export class GroupMember {
+  readonly userId: string;
+  /** When they joined, in local time; null when the server does not say. */
+  readonly joinedAt: Date | null;
+  /** "owner", "admin" or another role of a plain member. */
+  readonly role: string;
+
+  constructor(userId: string, role: string, joinedAt: Date | null = null) {
+    this.userId = userId;
+    this.role = role;
+    this.joinedAt = joinedAt;
+    Object.freeze(this);
+  }
+
+  /** Only owners and admins may add or remove people; the roles compare exactly. */
+  get canManage(): boolean {
+    return this.role === roleOwner || this.role === roleAdmin;
+  }
+
+  /** A member entry, or null for one that is no object or lacks a text user id or role. */
+  static fromJson(value: unknown): GroupMember | null {
+    const o = asObject(value);
+    if (!o) return null;
+    const userId = text(o, 'user_id');
+    const role = text(o, 'role');
+    if (userId === undefined || role === undefined) return null;
+    return new GroupMember(userId, role, epochMs(o, 'joined_at'));
+  }
+}
+
+/** One group as the server sees it. */
+export class GroupInfo {
+  /** A UUID, also the group chat's conversation id. */
+  readonly groupId: string;
+  readonly ownerId: string;
+  /** In the server's order. */
+  readonly members: readonly GroupMember[];
+  /** User ids invited who have not joined yet. */
+  readonly invited: readonly string[];
+
+  constructor(groupId: string, ownerId: string, members: readonly GroupMember[], invited: readonly string[]) {
+    this.groupId = groupId;
+    this.ownerId = ownerId;
+    this.members = Object.freeze([...members]);
+    this.invited = Object.freeze([...invited]);
+    Object.freeze(this);
+  }
+
+  /** The first member with that user id, or null. */
+  member(userId: string): GroupMember | null {
+    return this.members.find((m) => m.userId === userId) ?? null;
+  }
+
+  /**
+   * Never throws: missing or non-text ids read as "", missing lists as empty,
+   * unreadable member entries and non-text invitees are skipped. The group's
+   * "size_limit" is not used by the app.
+   */
+  static fromJson(value: unknown): GroupInfo {
+    const o = asObject(value) ?? {};
+    const members: GroupMember[] = [];
+    for (const entry of listOf(o, 'members') ?? []) {
+      const m = GroupMember.fromJson(entry);
+      if (m) members.push(m);
+    }
+    return new GroupInfo(text(o, 'group_id') ?? '', text(o, 'owner_id') ?? '', members, texts(listOf(o, 'invited') ?? []));
+  }
+}
+
+/** A pending invitation of the user into a group. */
+export interface GroupInvite {
+  readonly groupId: string;
+  /** The member who invited the user. */
+  readonly invitedBy: string;
+}
+
+/** The user's groups: the whole truth, so a "group_ids" that is no list fails; non-text entries are skipped. */
+export function groupIdsOf(reply: JsonObject): string[] {
+  return texts(strictListOf(reply, 'group_ids'));
+}
+
+/** The user's invitations: a list that is no list fails; entries without a text group or inviter are skipped. */
+export function invitesOf(reply: JsonObject): GroupInvite[] {
+  const out: GroupInvite[] = [];
+  for (const entry of strictListOf(reply, 'invites')) {
+    const o = asObject(entry);
+    const groupId = o ? text(o, 'group_id') : undefined;
+    const invitedBy = o ? text(o, 'invited_by') : undefined;
+    if (groupId !== undefined && invitedBy !== undefined) out.push({ groupId, invitedBy });
+  }
+  return out;
+}
+
+/** The blocked user ids; a missing or malformed list reads as none, non-text entries are skipped. */
+export function blockedIdsOf(reply: JsonObject): string[] {
+  return texts(listOf(reply, 'items') ?? []);
+}
+
+/** An abuse report as the moderators take it. */
+export interface ReportRequest {
+  readonly targetUserId: string;
+  readonly reason: string;
+  readonly conversationId?: string | null;
+  /** Free text for the moderators; left out when absent. */
+  readonly comment?: string | null;
+  /** Also block the target on the server. */
+  readonly alsoBlock: boolean;
+}
+
+export function reportBody(r: ReportRequest): JsonObject {
+  const body: JsonObject = { target_user_id: r.targetUserId, reason: r.reason };
+  if (r.conversationId != null) body['conversation_id'] = r.conversationId;
+  if (r.comment != null) body['comment'] = r.comment;
+  body['also_block'] = r.alsoBlock;
+  return body;
+}
+
+/** Whether the server blocked the target as well; only a literal true says so. */
+export function reportOutcomeOf(reply: JsonObject): { readonly blocked: boolean } {
+  return { blocked: field(reply, 'blocked') === true };
+}
+
+const groups = '/msg/v1/groups';
+const group = (groupId: string) => `${groups}/${seg(groupId)}`;
+const blocks = '/msg/v1/blocks';
+
+const groupInfo = (reply: JsonObject) => GroupInfo.fromJson(reply);
+
+export const messagingMethods = {
+  createGroup: endpoint({
+    verb: 'POST',
+    path: (_members: readonly string[]) => groups,
+    body: (members: readonly string[]) => ({ members: [...members] }),
+    decode: groupInfo,
+  }),
+  myGroups: endpoint({ verb: 'GET', path: () => groups, decode: groupIdsOf }),
+  group: endpoint({ verb: 'GET', path: (groupId: string) => group(groupId), decode: groupInfo }),
+  addGroupMembers: endpoint({
+    verb: 'POST',
+    path: (groupId: string, _members: readonly string[]) => `${group(groupId)}/members`,
+    body: (_groupId: string, members: readonly string[]) => ({ members: [...members] }),
+    decode: groupInfo,
+  }),
+  removeGroupMember: endpoint({
+    verb: 'DELETE',
+    path: (groupId: string, userId: string) => `${group(groupId)}/members/${seg(userId)}`,
+    decode: nothing,
+  }),
+  acceptGroup: endpoint({ verb: 'POST', path: (groupId: string) => `${group(groupId)}/accept`, decode: nothing }),
+  declineGroup: endpoint({ verb: 'POST', path: (groupId: string) => `${group(groupId)}/decline`, decode: nothing }),
+  groupInvites: endpoint({ verb: 'GET', path: () => `${groups}/invites`, decode: invitesOf }),
+
+  blocked: endpoint({ verb: 'GET', path: () => blocks, decode: blockedIdsOf }),
+  block: endpoint({ verb: 'PUT', path: (userId: string) => `${blocks}/${seg(userId)}`, decode: nothing }),
+  unblock: endpoint({ verb: 'DELETE', path: (userId: string) => `${blocks}/${seg(userId)}`, decode: nothing }),
+
+  report: endpoint({
+    verb: 'POST',
+    path: (_r: ReportRequest) => '/msg/v1/reports',
+    body: reportBody,
+    decode: reportOutcomeOf,
+  }),
+
+  /** Cancels a message (or reminder) the server holds to send later; a 404 means it holds none by that id. */
+  cancelScheduled: endpoint({ verb: 'DELETE', path: (id: string) => `/msg/v1/scheduled/${seg(id)}`, decode: nothing }),
+};
+
+export type MessagingClient = ClientOf<typeof messagingMethods>;
+
+export function messagingClient(api: TolvoApi): MessagingClient {
+  return clientOf(messagingMethods, api);
+}
