@@ -8,7 +8,7 @@ import { CrashUploadHost } from './core/diag/crash_upload_host.js';
 import { liveBackgroundProvider } from './core/providers/app_state.js';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
 import { useWatch } from './core/providers/react.js';
-import { apiProvider } from './core/providers/services.js';
+import { diagClientProvider } from './core/providers/services.js';
 import { CallsHost } from './core/hosts/calls_host.js';
 import { DesktopHost } from './core/hosts/desktop_host.js';
 import { OfflineBanner } from './core/hosts/offline_banner.js';
@@ -26,7 +26,7 @@ function CrashUpload({ children }: { children: ReactNode }): ReactNode {
   const crashLog = useWatch(crashLogProvider);
   const session = useWatch(sessionProvider);
   const settings = useWatch(settingsProvider);
-  const api = useWatch(apiProvider);
+  const api = useWatch(diagClientProvider);
   if (!crashLog) return children;
   return (
     <CrashUploadHost crashLog={crashLog} session={session} signedIn={isSignedIn(session)} api={api} consent={settings.crashReports}>

@@ -23,13 +23,13 @@ function makeLog(overrides: Partial<CrashLogOptions> & { consent?: () => boolean
   return { log, backend, store };
 }
 
-/** A REST client stand-in: records posts; `reply` decides each answer. */
-function fakeApi(reply: (body: unknown) => Promise<unknown> = async () => ({})) {
-  const posts: { path: string; body: unknown }[] = [];
+/** A diagnostics client stand-in: records each upload; `reply` decides each answer. */
+function fakeApi(reply: (reports: readonly unknown[]) => Promise<unknown> = async () => ({})) {
+  const posts: { reports: readonly unknown[] }[] = [];
   const api: CrashUploadApi = {
-    post: (path, body) => {
-      posts.push({ path, body });
-      return reply(body);
+    uploadCrashes: async (reports) => {
+      posts.push({ reports });
+      await reply(reports);
     },
   };
   return { api, posts };
@@ -174,8 +174,7 @@ describe('crash upload', () => {
     const { api, posts } = fakeApi();
     expect(await log.upload(api)).toBe(2);
     expect(posts).toHaveLength(1);
-    expect(posts[0]!.path).toBe('/diag/v1/crashes');
-    expect((posts[0]!.body as { reports: { message: string }[] }).reports.map((r) => r.message)).toEqual(['first', 'second']);
+    expect((posts[0]!.reports as { message: string }[]).map((r) => r.message)).toEqual(['first', 'second']);
     expect(backend.data.has(CRASH_LOG_KEY)).toBe(false);
   });
 

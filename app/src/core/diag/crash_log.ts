@@ -2,10 +2,10 @@ import { ApiException } from '@tolvo/messaging';
 import { drainEarlyFaults } from './early_faults.js';
 import { cut, frames, scrub } from './crash_scrub.js';
 import type { CrashStore } from './crash_store.js';
+import type { DiagClient } from '../net/clients/index.js';
 
 /** The build's version text, used when the host cannot tell its own. */
 export const BUILD_VERSION = '1.0.18+18';
-export const CRASH_UPLOAD_PATH = '/diag/v1/crashes';
 export const MAX_CRASH_ENTRIES = 20;
 const MESSAGE_LIMIT = 300;
 const STACK_LIMIT = 2000;
@@ -32,12 +32,10 @@ export interface CrashEntry {
 }
 
 /**
- * What the upload needs of the REST client: `TolvoApi.post`, which sends the
- * body as JSON and fails with `ApiException` on any failed server call.
+ * What the upload needs of the diagnostics client: one call that sends the
+ * reports and fails with `ApiException` on any failed server call.
  */
-export interface CrashUploadApi {
-  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<unknown>;
-}
+export type CrashUploadApi = Pick<DiagClient, 'uploadCrashes'>;
 
 /** The global error paths of a page: `window` fits. */
 export interface UncaughtErrorTarget {
@@ -190,7 +188,7 @@ export class CrashLog {
   }
 
   /**
-   * Sends the stored entries to "/diag/v1/crashes" and returns how many were
+   * Sends the stored entries to the diagnostics service and returns how many were
    * sent: 0 without consent, without entries, or when the server call fails
    * (`ApiException`, the entries stay for the next attempt); other errors
    * propagate. Only the entries sent are then removed, inside the write
@@ -213,7 +211,7 @@ export class CrashLog {
     // Consent may have been withdrawn while earlier writes finished.
     if (!this.consent()) return 0;
     try {
-      await api.post(CRASH_UPLOAD_PATH, { reports });
+      await api.uploadCrashes(reports);
     } catch (error) {
       if (error instanceof ApiException) return 0;
       throw error;

@@ -1,5 +1,6 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi } from '@tolvo/messaging';
+import { diagClient } from '../net/clients/index.js';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryBackend, PreferenceStore } from '../storage/preference_store.js';
@@ -15,14 +16,14 @@ afterEach(async () => {
 
 async function setup() {
   server = await startTestServer();
-  const api = new TolvoApi({ base: server.url, client: plainNodeHttpClient(), token: () => 'access-1', timeoutMs: 2000 });
+  const api = diagClient(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), token: () => 'access-1', timeoutMs: 2000 }));
   const log = new CrashLog({ store: new PrefsCrashStore(new PreferenceStore(new MemoryBackend())), platform: 'android', release: true, consent: () => true });
   await log.record(new Error('first'), null, 's');
   await log.record(new Error('call +44 20 7946 0958 failed'), null, 's');
   return { server, api, log };
 }
 
-describe('crash upload through the REST client, against a server on 127.0.0.1', () => {
+describe('crash upload through the diagnostics client, against a server on 127.0.0.1', () => {
   it('posts {"reports": [...]} oldest first with the bearer token, then empties the log', async () => {
     const { server, api, log } = await setup();
     server.handle(() => ({ status: 200, body: { ok: true } }));

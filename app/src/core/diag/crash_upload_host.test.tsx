@@ -16,8 +16,8 @@ async function logWithEntry(consent = () => true) {
 }
 
 function setup(log: CrashLog, reply: () => Promise<unknown> = async () => ({})) {
-  const post = vi.fn<CrashUploadApi['post']>(reply);
-  const api: CrashUploadApi = { post };
+  const post = vi.fn<CrashUploadApi['uploadCrashes']>(async () => void (await reply()));
+  const api: CrashUploadApi = { uploadCrashes: post };
   const base: CrashUploadHostProps = { crashLog: log, session: { id: 1 }, signedIn: true, api, consent: true, children: <p>page</p> };
   const view = render(<CrashUploadHost {...base} />);
   const rerender = (props: Partial<CrashUploadHostProps>) => view.rerender(<CrashUploadHost {...base} {...props} />);
@@ -29,7 +29,7 @@ describe('crash upload host', () => {
     const { post } = setup(await logWithEntry());
     expect(screen.getByText('page')).toBeTruthy();
     await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
-    expect(post.mock.calls[0]![0]).toBe('/diag/v1/crashes');
+    expect((post.mock.calls[0]![0] as { message: string }[]).map((r) => r.message)).toEqual(['boom']);
   });
 
   it.each([
@@ -39,8 +39,8 @@ describe('crash upload host', () => {
   ])('does not upload %s', async (_name, props) => {
     const log = await logWithEntry();
     const upload = vi.spyOn(log, 'upload');
-    const post = vi.fn<CrashUploadApi['post']>(async () => ({}));
-    render(<CrashUploadHost crashLog={log} session={{}} signedIn api={{ post }} consent {...props} />);
+    const post = vi.fn<CrashUploadApi['uploadCrashes']>(async () => undefined);
+    render(<CrashUploadHost crashLog={log} session={{}} signedIn api={{ uploadCrashes: post }} consent {...props} />);
     await new Promise((r) => setTimeout(r, 20));
     expect(upload).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();

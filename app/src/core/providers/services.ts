@@ -11,9 +11,11 @@ import {
 import { buildEnv } from '../config/build_env.js';
 import {
   brainClient,
+  diagClient,
   identityClient,
   messagingClient,
   type BrainClient,
+  type DiagClient,
   type IdentityClient,
   type MessagingClient,
 } from '../net/clients/index.js';
@@ -95,6 +97,14 @@ export const identityClientProvider = provider<IdentityClient | null>(
   },
   { name: 'identityClientProvider' },
 );
+/** The diagnostics service's typed client (crash reports), on the API base like the account. */
+export const diagClientProvider = provider<DiagClient | null>(
+  (ref) => {
+    const api = ref.watch(apiProvider);
+    return api === null ? null : diagClient(api);
+  },
+  { name: 'diagClientProvider' },
+);
 /** The messaging service's typed client, while someone is signed in with a server. */
 export const messagingClientProvider = provider<MessagingClient | null>(
   (ref) => {
@@ -148,7 +158,7 @@ export const bookingsClientProvider = provider<BookingsClient | null>(
 export const accountApiProvider = provider<AccountApi>(
   (ref) => {
     const api = ref.watch(apiProvider);
-    return api === null ? new DemoAccountApi() : new ServerAccountApi(api);
+    return ref.watch(serviceModeProvider) === 'demo' || api === null ? new DemoAccountApi() : new ServerAccountApi(api);
   },
   { name: 'accountApiProvider' },
 );

@@ -3,6 +3,7 @@ import { ApiException, TolvoApi, UnsafePathError } from '@tolvo/messaging';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { brainClient } from './brain_client.js';
+import { diagClient } from './diag_client.js';
 import { identityClient } from './identity_client.js';
 import { messagingClient } from './messaging_client.js';
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   server.handle(() => ({ body: {} }));
 });
 
-const clients = () => ({ identity: identityClient(api), messaging: messagingClient(api), brain: brainClient(api) });
+const clients = () => ({ identity: identityClient(api), messaging: messagingClient(api), brain: brainClient(api), diag: diagClient(api) });
 type Clients = ReturnType<typeof clients>;
 
 const g = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
@@ -31,6 +32,7 @@ describe('the service clients send', () => {
     ['a key registration', (c) => c.identity.confirmDeviceKey(reg), 'PUT', '/id/v1/devices/me/confirm-key', reg],
     ['a key to the brain with an attestation', (c) => c.brain.confirmDeviceKey(reg, 'att'), 'PUT', '/brain/v1/devices/me/confirm-key', { ...reg, attestation: 'att' }],
     ['a key to the brain without one', (c) => c.brain.confirmDeviceKey(reg, null), 'PUT', '/brain/v1/devices/me/confirm-key', reg],
+    ['crash reports', (c) => c.diag.uploadCrashes([{ message: 'm' }]), 'POST', '/diag/v1/crashes', { reports: [{ message: 'm' }] }],
     ['a new group', (c) => c.messaging.createGroup(['a', 'b']), 'POST', '/msg/v1/groups', { members: ['a', 'b'] }],
     ['the user’s groups', (c) => c.messaging.myGroups(), 'GET', '/msg/v1/groups', undefined],
     ['a group', (c) => c.messaging.group(g), 'GET', `/msg/v1/groups/${g}`, undefined],

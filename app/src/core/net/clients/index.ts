@@ -18,3 +18,5 @@ export {
 export type { GroupInvite, MessagingClient, ReportRequest } from './messaging_client.js';
 export { brainClient, brainMethods } from './brain_client.js';
 export type { BrainClient } from './brain_client.js';
+export { diagClient, diagMethods } from './diag_client.js';
+export type { DiagClient } from './diag_client.js';
