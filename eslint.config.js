@@ -1,6 +1,7 @@
 // The lint that keeps the layout: imports point one way, a file says where it
 // runs, the pure packages stay free of the DOM, and React code follows the
 // hooks and accessibility rules.
+import js from '@eslint/js';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -26,11 +27,13 @@ export default tseslint.config(
   },
   {
     files: sources,
-    extends: [tseslint.configs.base],
+    extends: [js.configs.recommended, tseslint.configs.recommended],
     plugins: { tolvo },
-    // Directives for rules this config does not turn on (older code's) are left alone.
-    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
+      // An argument a signature requires but this body ignores is named `_…`; a counting
+      // loop's `for (const _ of …)` and a field left out by `{ field: _, ...rest }` likewise.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
       'tolvo/floors': ['error', { packages }],
       'tolvo/platform-suffix': [
         'error',
@@ -71,7 +74,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       ...jsxA11y.flatConfigs.recommended.rules,
     },
   },

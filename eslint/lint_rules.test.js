@@ -16,11 +16,17 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: root });
 });
 
-/** The rule ids (with message ids for the local rules) the lint reports for one fixture. */
+/**
+ * The rule ids (with message ids for the local rules) the lint reports for one fixture; a
+ * finding that only warns is marked, since a warning does not fail the lint.
+ */
 async function findings(fixture) {
   const text = readFileSync(path.join(fixtures, fixture), 'utf8');
   const [result] = await eslint.lintText(text, { filePath: path.join(root, fixture) });
-  return result.messages.map((m) => (m.ruleId?.startsWith('tolvo/') ? `${m.ruleId}:${m.messageId}` : m.ruleId ?? `fatal: ${m.message}`));
+  return result.messages.map((m) => {
+    const id = m.ruleId?.startsWith('tolvo/') ? `${m.ruleId}:${m.messageId}` : m.ruleId ?? `fatal: ${m.message}`;
+    return m.severity === 1 ? `warning: ${id}` : id;
+  });
 }
 
 describe('the lint', () => {
@@ -40,6 +46,11 @@ describe('the lint', () => {
     // React.
     ['app/src/features/alpha/hook_in_branch.tsx', ['react-hooks/rules-of-hooks']],
     ['app/src/features/alpha/image_without_alt.tsx', ['jsx-a11y/alt-text']],
+    ['app/src/features/alpha/missing_dep.tsx', ['react-hooks/exhaustive-deps']],
+    // The recommended sets, and directives that no longer suppress anything.
+    ['messaging/src/unused_import.ts', ['@typescript-eslint/no-unused-vars']],
+    ['messaging/src/useless_escape.ts', ['no-useless-escape']],
+    ['messaging/src/stale_directive.ts', [expect.stringMatching(/Unused eslint-disable directive/)]],
   ])('flags %s', async (fixture, expected) => {
     expect(await findings(fixture)).toEqual(expected);
   });
@@ -50,6 +61,7 @@ describe('the lint', () => {
     'app/src/core/fixture/thing_channel.ts',
     'app/src/core/fixture/clean.test.ts',
     'messaging/src/clean.ts',
+    'messaging/src/unused_on_purpose.ts',
   ])('passes %s', async (fixture) => {
     expect(await findings(fixture)).toEqual([]);
   });

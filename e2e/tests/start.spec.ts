@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signedIn, withSettings } from './support.js';
 
 const demoRu = 'Демо-режим: сервер не настроен';

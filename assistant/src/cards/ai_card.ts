@@ -224,6 +224,7 @@ function readSection(v: unknown): CardSection | null {
 const linkPrefix = /^(https:\/\/|#\/|tolvo:\/\/)/;
 // A URI holds no raw white space or control characters; the platform's URL
 // parser would quietly drop or encode them instead of refusing.
+// eslint-disable-next-line no-control-regex -- matching C0 controls is the point
 const notInUri = /[\s\u0000-\u001f\u007f]/;
 
 function parsesAsUri(text: string): boolean {

@@ -39,7 +39,7 @@ async function ids(db: Database, tableName: string): Promise<string[]> {
 /** Collects watch results and lets a test wait for the next one. */
 function recorder<T>() {
   const values: T[] = [];
-  let waiters: (() => void)[] = [];
+  const waiters: (() => void)[] = [];
   return {
     values,
     listener: (v: T) => {

@@ -107,7 +107,7 @@ window.harness = {
       return names;
     };
     const noFile = await attempt();
-    const poolMade = (await pools()).includes(file.replace(/\.db$/, ''));
+    const poolMade = (await pools()).includes(file.replace(/\\.db$/, ''));
     // SQLite opens a file without writing to it: an empty file in the pool.
     const conn = await workerConnector(file, key);
     await conn.close();

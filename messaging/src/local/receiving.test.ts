@@ -14,7 +14,6 @@ import {
   type AnyContent,
 } from '../chats/content.js';
 import { FileRef } from '../chats/file_ref.js';
-import { PlainMessageCodec } from '../chats/packet_codec.js';
 import { maxTextLength } from '../chats/text_length.js';
 import type { MessageStatusValue } from '../db/schema.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';

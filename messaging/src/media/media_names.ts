@@ -33,6 +33,7 @@ export function mimeFor(fileName: string): string {
 
 const maxNameLength = 120;
 // Control characters and the characters that file systems or shells treat specially.
+// eslint-disable-next-line no-control-regex -- C0 controls are among the characters removed
 const unsafeChars = /[\u0000-\u001f\u007f<>:"|?*]/g;
 // Direction controls and zero-width characters: invisible, and able to make a
 // name read as another one ("Счёт\u202Efdp.exe" shows as "Счётexe.pdf").

@@ -9,6 +9,7 @@ export class UnsafePathError extends Error {
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // C0 controls, space and DEL: a URL parser strips or drops some of them, which
 // could turn " //host" or "/\t/host" into a protocol-relative reference.
+// eslint-disable-next-line no-control-regex -- refusing C0 controls is the point
 const controlPattern = /[\u0000-\u0020\u007f]/;
 // Percent-encoded once or more ("%2e", "%252e"): a server or proxy that
 // decodes before it routes, once or twice, reads "a%2F..%2Fb" as three

@@ -14,7 +14,7 @@ export interface CodeShareWarning {
 
 // 4 to 8 digits, at most one space or dash between two of them, not glued to a digit, ".", "," or ":"
 // (so prices like 3.1415, times like 12:30 and longer numbers are not read as codes).
-const codePattern = /(?<![\d.,:])(\d(?:[ \-]?\d){3,7})(?![\d.,:])/u;
+const codePattern = /(?<![\d.,:])(\d(?:[ -]?\d){3,7})(?![\d.,:])/u;
 // Money, quantities, times and addresses next to the number: it is not a code.
 const notCodePattern =
   /руб|₽|р\.|\$|€|тыс|млн|шт|кг|км|мин|час|сек|год|лет|дом|кв\.?|кварт|подъезд|этаж|ул\.?|улиц|офис|№|#/iu;
@@ -43,7 +43,7 @@ export function checkOutgoingCode(
   if (t === '' || t.length > maxLength) return null;
   const m = codePattern.exec(t);
   if (m === null) return null;
-  const digits = m[0].replace(/[ \-]/gu, '');
+  const digits = m[0].replace(/[ -]/gu, '');
   const around = t.slice(Math.max(0, m.index - windowChars), Math.min(t.length, m.index + m[0].length + windowChars));
   if (notCodePattern.test(around)) return null;
   const asked = recentIncoming.slice(-recentLooked).some((r) => askPattern.test(r));

@@ -164,8 +164,8 @@ describe('entityTarget', () => {
 
 describe('emailMatches', () => {
   it('yields exactly the matches of a plain global search', () => {
-    const global = /[\w.+\-]+@[\w\-]+(?:\.[\w\-]+)+/gu;
-    const sticky = /[\w.+\-]+@[\w\-]+(?:\.[\w\-]+)+/uy;
+    const global = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/gu;
+    const sticky = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/uy;
     const alphabet = 'ab.+-@ _';
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
@@ -188,12 +188,12 @@ describe('emailMatches', () => {
  */
 function referenceEntities(text: string, now: Date, mapSearch: string): string[] {
   const linkChars = '[^\\s<>«»"]';
-  const email = /[\w.+\-]+@[\w\-]+(?:\.[\w\-]+)+/gu;
+  const email = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/gu;
   const url = new RegExp(
     `(?:https?://|www\\.)${linkChars}+|(?<![@\\w.\\-])(?:[a-z0-9][a-z0-9\\-]*\\.)+(?:ru|рф|su|com|org|net|io|me|app|dev|info|pro|online|store|by|kz|ua)(?:/${linkChars}*)?(?![\\w@])`,
     'gi',
   );
-  const phone = /(?<![\w+])(?:\+7|8)[\s\-]?\(?\d{3}\)?[\s\-]?\d{3}[\s\-]?\d{2}[\s\-]?\d{2}(?!\d)|(?<![\w+])\+(?!7)\d{1,3}[\s\-]?\(?\d{2,4}\)?(?:[\s\-]?\d{2,4}){2,3}(?!\d)/g;
+  const phone = /(?<![\w+])(?:\+7|8)[\s-]?\(?\d{3}\)?[\s-]?\d{3}[\s-]?\d{2}[\s-]?\d{2}(?!\d)|(?<![\w+])\+(?!7)\d{1,3}[\s-]?\(?\d{2,4}\)?(?:[\s-]?\d{2,4}){2,3}(?!\d)/g;
   const address =
     /(?<![А-Яа-яЁё])(?:ул\.|улица|пр\.|пр-т|проспект|пер\.|переулок|б-р|бульвар|наб\.|набережная|ш\.|шоссе|пл\.|площадь)\s*[А-ЯЁ0-9][А-Яа-яЁё0-9\- ]{1,40}?,?\s*(?:д\.|дом)?\s*\d+[а-яА-Я]?(?:\s*(?:к\.|корп\.|корпус|стр\.|строение)\s*\d+)?/g;
   const dateRel = /(?<![А-Яа-яЁё])(сегодня|завтра|послезавтра)\s+в\s+(\d{1,2})[:.](\d{2})/gi;

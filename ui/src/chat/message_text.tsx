@@ -47,7 +47,7 @@ export function TolvoMessageText({ text, style, trailing, onEntity, selectable =
   const detect = onEntity !== undefined;
   // Detection runs when the text changes, not on every render, and a text
   // seen before (a bubble scrolled back into view) is not detected again.
-  const entities = useMemo(() => (detect ? messageEntityCache.entitiesOf(text) : []), [text]);
+  const entities = useMemo(() => (detect ? messageEntityCache.entitiesOf(text) : []), [text, detect]);
 
   const parts: ReactNode[] = [];
   if (entities.length === 0 || !onEntity) {

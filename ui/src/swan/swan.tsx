@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTolvoMotion } from '../motion.js';
 import { argbCss } from '../theme/color.js';
 import { useTolvoMood, useTolvoTheme } from '../theme/theme_context.js';
@@ -63,7 +63,7 @@ export function TolvoSwan({ size, mode = 'still', color, semanticLabel }: TolvoS
   const motion = useTolvoMotion();
   const colour = color ?? argbCss(mood.swanAccent);
 
-  const paint = () => {
+  const paint = useCallback(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
@@ -74,7 +74,7 @@ export function TolvoSwan({ size, mode = 'still', color, semanticLabel }: TolvoS
       canvas.height = px;
     }
     paintSwan(ctx, size, dpr, fill.current, mode, time.current);
-  };
+  }, [size, mode]);
 
   // Colour, size or mode changed (or the theme that custom properties resolve against): repaint.
   useLayoutEffect(() => {
@@ -102,8 +102,8 @@ export function TolvoSwan({ size, mode = 'still', color, semanticLabel }: TolvoS
       cancelAnimationFrame(id);
       time.current = swanRestTime;
     };
-    // `paint` reads the colour through a ref; size and mode are listed.
-  }, [animate, size, mode, theme]);
+    // `paint` reads the colour through a ref, so it changes only with size and mode.
+  }, [animate, paint, theme]);
 
   const a11y = semanticLabel ? { role: 'img', 'aria-label': semanticLabel } : { 'aria-hidden': true as const };
   return (

@@ -40,7 +40,10 @@ describe('swanPoints', () => {
   it('weights only wing dots, more the farther they are from the pivot', () => {
     for (const r of rows.filter((r) => r[4] === 0)) expect(r[5]).toBe(0);
     const wing = rows.filter((r) => r[4] === 1).sort((a, b) => dist(a) - dist(b));
-    for (const r of wing) expect(r[5]).toBeGreaterThanOrEqual(0), expect(r[5]).toBeLessThanOrEqual(1);
+    for (const r of wing) {
+      expect(r[5]).toBeGreaterThanOrEqual(0);
+      expect(r[5]).toBeLessThanOrEqual(1);
+    }
     for (let i = 1; i < wing.length; i++) expect(wing[i]![5]).toBeGreaterThanOrEqual(wing[i - 1]![5] - 0.005);
   });
 

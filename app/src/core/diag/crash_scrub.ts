@@ -64,7 +64,7 @@ export const scrubRules: readonly ScrubRule[] = [
     '<токен>',
   ],
   // The URL-safe alphabet, and dotted signed web tokens.
-  [/\b[A-Za-z0-9_\-]{24,}(?:\.[A-Za-z0-9_\-]+){0,2}\b/g, '<токен>'],
+  [/\b[A-Za-z0-9_-]{24,}(?:\.[A-Za-z0-9_-]+){0,2}\b/g, '<токен>'],
   // The query of an http(s) address, up to whitespace or "#". The "?" comes
   // before the lookbehind, so the backward scan runs only at a "?" and ends at
   // the one before it. (Neither a lookbehind tried at every position nor a

@@ -33,11 +33,13 @@ export function ProviderScope({ overrides, container, children }: ProviderScopeP
   const mounts = useRef(0);
   useEffect(() => {
     if (!own) return;
-    mounts.current++;
+    // The count is read live when the microtask runs, so that a mount in between keeps `own`.
+    const live = mounts;
+    live.current++;
     return () => {
-      mounts.current--;
+      live.current--;
       queueMicrotask(() => {
-        if (mounts.current === 0) own.dispose();
+        if (live.current === 0) own.dispose();
       });
     };
   }, [own]);
@@ -108,5 +110,6 @@ export function useListen<T>(l: Listenable<T>, cb: (prev: T | undefined, next: T
     };
     return container.listen(view, (prev, next) => latest.current.cb(prev, next), { fireImmediately, onError });
     // `l` itself is read through `latest`: only its provider decides the subscription.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an inline `p.select(fn)` is new each render and must not resubscribe
   }, [container, source, fireImmediately]);
 }

@@ -52,7 +52,10 @@ function blockedWhen(c: ProviderContainer, test: (ids: ReadonlySet<string>) => b
   return new Promise((resolve) => {
     const check = () => {
       const ids = c.read(blockedUsersProvider);
-      if (test(ids)) (stop(), resolve(ids));
+      if (test(ids)) {
+        stop();
+        resolve(ids);
+      }
     };
     const stop = c.listen(blockedUsersProvider, check);
     check();
