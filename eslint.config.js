@@ -6,7 +6,6 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import tolvo from './eslint/rules/index.js';
-import { floorBaseline } from './eslint/floor_baseline.js';
 
 const packages = ['app', 'l10n', 'ui', 'crypto', 'messaging', 'assistant', 'ondevice_ai', 'testkit', 'e2e'];
 
@@ -83,5 +82,4 @@ export default tseslint.config(
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
-  ...floorBaseline,
 );
