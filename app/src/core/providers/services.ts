@@ -23,7 +23,7 @@ import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type 
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
 import { sessionProvider, tokenStoreProvider } from '../session/session.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
-import { configProvider, identityProvider, settingsProvider } from './providers.js';
+import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
 
 /** The trusted roots and the hosts they apply to; absent when nothing is pinned. */
 export const tlsPinsProvider = provider<TlsPins | null>(() => appPins(), { name: 'tlsPinsProvider' });
