@@ -130,23 +130,28 @@ export interface TolvoDialogActionProps {
   readonly danger?: boolean;
   /** The safe, recommended choice: semi-bold. */
   readonly strong?: boolean;
+  /** Not available yet (e.g. the form is not filled in): faded and inert. */
+  readonly disabled?: boolean;
   readonly testId?: string;
 }
 
 /** A button of a dialog, in the theme's text button style. */
-export function TolvoDialogAction({ label, onTap, submit = false, danger = false, strong = false, testId }: TolvoDialogActionProps) {
+export function TolvoDialogAction({ label, onTap, submit = false, danger = false, strong = false, disabled = false, testId }: TolvoDialogActionProps) {
   const { textButton } = useControls();
-  const { highlighted, handlers } = usePressHighlight(true);
+  const { highlighted, handlers } = usePressHighlight(!disabled);
   const ink = danger ? tcVar('danger') : tcVar('accent');
   return (
     <button
       type={submit ? 'submit' : 'button'}
       data-testid={testId}
+      disabled={disabled}
       onClick={onTap}
       {...handlers}
       style={{
         ...bareButton,
         ...textStyleCss(textButton.text),
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
         fontWeight: strong ? 600 : textButton.text.weight,
         color: ink,
         minWidth: textButton.minWidth,
