@@ -20,6 +20,8 @@ export function TolvoSnackBar({ text, bottom = 24 }: TolvoSnackBarProps) {
         position: 'fixed',
         // Over the sheets and dialogs: a notice may follow a choice made in one.
         zIndex: 1200,
+        // It has no action: a tap or a long press on what lies under it goes through.
+        pointerEvents: 'none',
         left: 16,
         right: 16,
         bottom,
