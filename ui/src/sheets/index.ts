@@ -1,8 +1,11 @@
-export { TolvoSheetDrag, TolvoGrabber, TolvoSheetHost, showTolvoSheet, useTolvoSheets, useTolvoSheetRoute, type TolvoSheetDragProps, type TolvoSheetOptions, type TolvoSheetHandle, type TolvoSheetBuilder, type TolvoSheets, type TolvoSheetRoute } from './sheet.web.js';
+export { TolvoSheetDrag, TolvoGrabber, TolvoSheetHost, showTolvoSheet, useTolvoSheets, useTolvoSheetRoute, type TolvoSheetDragProps, type TolvoSheetOptions, type TolvoSheetHandle, type TolvoSheetBuilder, type TolvoSheets, type TolvoSheetRoute, tolvoSheetMaxWidth } from './sheet.web.js';
 export { SheetDragMotion } from './sheet_drag_motion.js';
 export { keyboardInset, useKeyboardInset, type VisualViewportLike } from './keyboard_inset.web.js';
 export { TolvoDismissDown, type TolvoDismissDownProps } from './dismiss_down.js';
 export { DismissMotion } from './dismiss_motion.js';
 export { TolvoRefresh, refreshTrigger, refreshDisplacement, type TolvoRefreshProps } from './refresh.js';
 export { TolvoDragShield } from './drag_shield.js';
-export { PageLayer } from './page_layer.web.js';
+export { PageLayer, TolvoLayerRoot } from './page_layer.web.js';
+export { TolvoModalFocus, type TolvoModalFocusProps } from './modal_focus.web.js';
+export { TolvoDialog, TolvoDialogTitle, TolvoDialogText, TolvoDialogActions, TolvoDialogAction, type TolvoDialogProps, type TolvoDialogActionProps } from './dialog.web.js';
+export { TolvoSnackBar, type TolvoSnackBarProps } from './snack_bar.js';

@@ -2,7 +2,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { TolvoAnimationController } from '../gestures/animation_controller.js';
 import { useMounted, usePaint } from '../gestures/use_controller.js';
 import { tcVar } from '../theme.js';
+import { bodyFamily } from '../widgets/kit_css.js';
 import { useKeyboardInset } from './keyboard_inset.web.js';
+import { TolvoModalFocus } from './modal_focus.web.js';
 import { SheetDragMotion } from './sheet_drag_motion.js';
 
 /** The route a sheet lives in: `maybePop` closes it unless its content refuses. */
@@ -154,6 +156,8 @@ interface OpenSheet {
 
 const enterMs = 250;
 const exitMs = 200;
+/** A sheet no wider than this, centred: on a wide window it stays a phone-sized panel, not a bar across the screen. */
+export const tolvoSheetMaxWidth = 640;
 
 /**
  * Holds the open sheets over everything below it (the tab bar included),
@@ -184,7 +188,9 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
   const [progress] = useState(() => new TolvoAnimationController(0, 1, 0));
   const barrier = useRef<HTMLDivElement>(null);
   const slide = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
   const done = useRef(false);
+  const [closing, setClosing] = useState(false);
   const inset = useKeyboardInset();
   const { options } = sheet;
 
@@ -202,6 +208,8 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
     (result: unknown) => {
       if (done.current) return;
       done.current = true;
+      // The focus goes back to the opener now, before what the result opens next takes it.
+      setClosing(true);
       sheet.resolve(result);
       progress.animateTo(0, exitMs).onEnd(() => onGone());
     },
@@ -238,6 +246,8 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
             position: 'absolute',
             left: 0,
             right: 0,
+            marginInline: 'auto',
+            maxWidth: tolvoSheetMaxWidth,
             bottom: inset,
             maxHeight: options.isScrollControlled ? `calc(100% - ${inset}px)` : `calc((100% - ${inset}px) * 9 / 16)`,
             display: 'flex',
@@ -247,30 +257,36 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
         >
           <div ref={slide} style={{ transform: 'translate3d(0,100%,0)', pointerEvents: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <TolvoSheetDrag>
-              <div
-                role="dialog"
-                aria-modal="true"
-                aria-label={options.label}
-                style={{
-                  background: options.backgroundColor ?? tcVar('bg'),
-                  color: tcVar('ink'),
-                  borderRadius: '28px 28px 0 0',
-                  overflow: 'hidden',
-                  transition: 'background-color 200ms, border-radius 200ms',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  minHeight: 0,
-                }}
-              >
-                {options.showDragHandle ? (
-                  <>
-                    <TolvoGrabber />
-                    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
-                  </>
-                ) : (
-                  body
-                )}
-              </div>
+              <TolvoModalFocus surface={surface} active={!closing} onEscape={() => void handle.maybePop()}>
+                <div
+                  ref={surface}
+                  role="dialog"
+                  aria-modal="true"
+                  aria-label={options.label}
+                  tabIndex={-1}
+                  style={{
+                    outline: 'none',
+                    background: options.backgroundColor ?? tcVar('bg'),
+                    color: tcVar('ink'),
+                    fontFamily: bodyFamily,
+                    borderRadius: '28px 28px 0 0',
+                    overflow: 'hidden',
+                    transition: 'background-color 200ms, border-radius 200ms',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    minHeight: 0,
+                  }}
+                >
+                  {options.showDragHandle ? (
+                    <>
+                      <TolvoGrabber />
+                      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+                    </>
+                  ) : (
+                    body
+                  )}
+                </div>
+              </TolvoModalFocus>
             </TolvoSheetDrag>
           </div>
         </div>

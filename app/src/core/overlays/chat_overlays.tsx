@@ -1,5 +1,17 @@
 import { L10n } from '@tolvo/l10n';
-import { PageLayer, TolvoSheetHost, tcVar, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
+import {
+  PageLayer,
+  TolvoDialog,
+  TolvoDialogAction,
+  TolvoDialogActions,
+  TolvoDialogText,
+  TolvoDialogTitle,
+  TolvoSheetHost,
+  TolvoSnackBar,
+  tcVar,
+  useTolvoSheets,
+  type TolvoSheets,
+} from '@tolvo/ui';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ProviderRefHandle } from '../providers/react.js';
 
@@ -180,50 +192,22 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
   };
 
   const [bridge] = useState(() => new PendingSheets());
-  // Drawn at the top of the document: the page's own layers (and the tab bar over it) stay below.
+  const dismiss = open === null ? () => {} : () => finish(open.done as (v: null) => void, null);
+  // Drawn on the themed root's top layer: the page's own layers (and the tab bar over it) stay below.
   const layer = (
     <>
       <TolvoSheetHost>
         <SheetsBridge into={bridge} />
       </TolvoSheetHost>
-      {open !== null && (
-        // The backdrop only catches a tap beside the dialog; the dialog's own buttons take the keyboard.
-        <div
-          role="presentation"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) finish(open.done as (v: null) => void, null);
-          }}
-          style={{ position: 'fixed', inset: 0, zIndex: 1100, background: 'rgba(0,0,0,0.45)', display: 'grid', placeItems: 'center', padding: 24 }}
-        >
-          {open.kind === 'confirm' ? (
-            <ConfirmDialog options={open.options} onDone={(v) => finish(open.done, v)} />
-          ) : open.kind === 'ask' ? (
-            <AskDialog options={open.options} onDone={(v) => finish(open.done, v)} />
-          ) : (
-            <ChooseDialog options={open.options} onDone={(v) => finish(open.done, v)} />
-          )}
-        </div>
-      )}
-      {note !== null && (
-        <div
-          key={note.n}
-          role="status"
-          style={{
-            position: 'fixed',
-            left: 16,
-            right: 16,
-            bottom: 96,
-            zIndex: 1200,
-            padding: '12px 16px',
-            borderRadius: 14,
-            background: tcVar('inverse'),
-            color: 'white',
-            fontSize: 15,
-          }}
-        >
-          {note.text}
-        </div>
-      )}
+      {open !== null &&
+        (open.kind === 'confirm' ? (
+          <ConfirmDialog options={open.options} onDismiss={dismiss} onDone={(v) => finish(open.done, v)} />
+        ) : open.kind === 'ask' ? (
+          <AskDialog options={open.options} onDismiss={dismiss} onDone={(v) => finish(open.done, v)} />
+        ) : (
+          <ChooseDialog options={open.options} onDismiss={dismiss} onDone={(v) => finish(open.done, v)} />
+        ))}
+      {note !== null && <TolvoSnackBar key={note.n} text={note.text} bottom={noticeBottom} />}
     </>
   );
   return (
@@ -236,45 +220,42 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
   );
 }
 
-const box = {
+/** Clear of the floating tab bar. */
+const noticeBottom = 96;
+
+const fieldStyle = {
+  minHeight: 44,
+  fontSize: 16,
+  fontFamily: 'inherit',
+  borderRadius: 14,
+  border: `1px solid ${tcVar('line')}`,
   background: tcVar('bg'),
-  color: tcVar('ink'),
-  borderRadius: 24,
-  padding: 20,
+  color: 'inherit',
+  boxSizing: 'border-box',
   width: '100%',
-  maxWidth: 360,
-  display: 'grid',
-  gap: 12,
 } as const;
 
-const fieldStyle = { minHeight: 44, fontSize: 16, borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit' } as const;
+interface DialogProps<T> {
+  readonly onDone: (v: T) => void;
+  /** A tap beside the dialog or Escape. */
+  readonly onDismiss: () => void;
+}
 
-const action = { minHeight: 44, padding: '0 14px', border: 0, background: 'transparent', fontSize: 16, cursor: 'pointer' } as const;
-
-function ConfirmDialog({ options, onDone }: { readonly options: ConfirmOptions; readonly onDone: (v: boolean) => void }) {
+function ConfirmDialog({ options, onDone, onDismiss }: DialogProps<boolean> & { readonly options: ConfirmOptions }) {
   const label = options.title ?? options.text ?? options.ok;
   return (
-    <div role="alertdialog" aria-modal="true" aria-label={label} style={box}>
-      {options.title !== undefined && <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>}
-      {options.text !== undefined && <p style={{ margin: 0, color: tcVar('inkMuted') }}>{options.text}</p>}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" data-testid={options.cancelKey} style={{ ...action, color: tcVar('accent') }} onClick={() => onDone(false)}>
-          {options.cancel}
-        </button>
-        <button
-          type="button"
-          data-testid={options.okKey}
-          style={{ ...action, color: options.danger ? tcVar('danger') : tcVar('accent') }}
-          onClick={() => onDone(true)}
-        >
-          {options.ok}
-        </button>
-      </div>
-    </div>
+    <TolvoDialog alert label={label} onDismiss={onDismiss}>
+      {options.title !== undefined && <TolvoDialogTitle>{options.title}</TolvoDialogTitle>}
+      {options.text !== undefined && <TolvoDialogText>{options.text}</TolvoDialogText>}
+      <TolvoDialogActions>
+        <TolvoDialogAction label={options.cancel} testId={options.cancelKey} onTap={() => onDone(false)} />
+        <TolvoDialogAction label={options.ok} testId={options.okKey} danger={options.danger} onTap={() => onDone(true)} />
+      </TolvoDialogActions>
+    </TolvoDialog>
   );
 }
 
-function AskDialog({ options, onDone }: { readonly options: AskTextOptions; readonly onDone: (v: string | null) => void }) {
+function AskDialog({ options, onDone, onDismiss }: DialogProps<string | null> & { readonly options: AskTextOptions }) {
   const [text, setText] = useState(options.initial);
   const field = {
     'data-testid': options.fieldKey,
@@ -282,28 +263,17 @@ function AskDialog({ options, onDone }: { readonly options: AskTextOptions; read
     placeholder: options.hint,
     value: text,
     maxLength: options.maxLength,
-    autoFocus: true,
     autoCapitalize: 'sentences',
     onChange: (e: { target: { value: string } }) => setText(e.target.value),
   };
   return (
-    <form
-      role="dialog"
-      aria-modal="true"
-      aria-label={options.title}
-      data-testid={options.dialogKey}
-      style={box}
-      onSubmit={(e) => {
-        e.preventDefault();
-        onDone(text);
-      }}
-    >
-      <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>
+    <TolvoDialog label={options.title} testId={options.dialogKey} onDismiss={onDismiss} onSubmit={() => onDone(text)}>
+      <TolvoDialogTitle>{options.title}</TolvoDialogTitle>
       {options.multiline ? (
         <textarea
           {...field}
           rows={Math.min(options.maxLines ?? 6, Math.max(1, text.split('\n').length))}
-          style={{ ...fieldStyle, padding: '10px 12px', resize: 'none', font: 'inherit' }}
+          style={{ ...fieldStyle, padding: '10px 12px', resize: 'none' }}
         />
       ) : (
         <input {...field} style={{ ...fieldStyle, padding: '0 12px' }} />
@@ -311,33 +281,25 @@ function AskDialog({ options, onDone }: { readonly options: AskTextOptions; read
       <div aria-hidden style={{ textAlign: 'end', fontSize: 12, color: tcVar('inkMuted') }}>
         {text.length}/{options.maxLength}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" style={{ ...action, color: tcVar('accent') }} onClick={() => onDone(null)}>
-          {options.cancel ?? L10n.current.chlCancel}
-        </button>
-        <button type="submit" data-testid={options.okKey} style={{ ...action, color: tcVar('accent') }}>
-          {options.ok}
-        </button>
-      </div>
-    </form>
+      <TolvoDialogActions>
+        <TolvoDialogAction label={options.cancel ?? L10n.current.chlCancel} onTap={() => onDone(null)} />
+        <TolvoDialogAction submit label={options.ok} testId={options.okKey} />
+      </TolvoDialogActions>
+    </TolvoDialog>
   );
 }
 
-function ChooseDialog({ options, onDone }: { readonly options: ChooseOptions<unknown>; readonly onDone: (v: Choice<unknown>) => void }) {
+function ChooseDialog({ options, onDone, onDismiss }: DialogProps<Choice<unknown>> & { readonly options: ChooseOptions<unknown> }) {
   const [checked, setChecked] = useState(options.checkbox?.initial ?? false);
   const label = options.title ?? options.text ?? options.buttons[0]?.label ?? '';
   return (
-    <div role="alertdialog" aria-modal="true" aria-label={label} data-testid={options.key} style={box}>
-      {options.title !== undefined && <h2 style={{ margin: 0, fontSize: 19 }}>{options.title}</h2>}
-      {options.text !== undefined && (
-        <p data-testid={options.textKey} style={{ margin: 0, color: options.title === undefined ? tcVar('ink') : tcVar('inkMuted'), overflowWrap: 'anywhere' }}>
-          {options.text}
-        </p>
-      )}
+    <TolvoDialog alert label={label} testId={options.key} onDismiss={onDismiss}>
+      {options.title !== undefined && <TolvoDialogTitle>{options.title}</TolvoDialogTitle>}
+      {options.text !== undefined && <TolvoDialogText testId={options.textKey}>{options.text}</TolvoDialogText>}
       {options.notes?.map((n, i) => (
-        <p key={n.key ?? i} data-testid={n.key} style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
+        <TolvoDialogText key={n.key ?? i} testId={n.key} danger>
           {n.text}
-        </p>
+        </TolvoDialogText>
       ))}
       {options.checkbox !== undefined && (
         <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' }}>
@@ -346,24 +308,23 @@ function ChooseDialog({ options, onDone }: { readonly options: ChooseOptions<unk
             data-testid={options.checkbox.key}
             checked={checked}
             onChange={(e) => setChecked(e.target.checked)}
-            style={{ width: 20, height: 20 }}
+            style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
           />
           {options.checkbox.label}
         </label>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
+      <TolvoDialogActions>
         {options.buttons.map((b, i) => (
-          <button
+          <TolvoDialogAction
             key={b.key ?? i}
-            type="button"
-            data-testid={b.key}
-            style={{ ...action, color: b.danger ? tcVar('danger') : tcVar('accent'), fontWeight: b.strong ? 600 : 400 }}
-            onClick={() => onDone({ value: b.value, checked })}
-          >
-            {b.label}
-          </button>
+            label={b.label}
+            testId={b.key}
+            danger={b.danger}
+            strong={b.strong}
+            onTap={() => onDone({ value: b.value, checked })}
+          />
         ))}
-      </div>
-    </div>
+      </TolvoDialogActions>
+    </TolvoDialog>
   );
 }

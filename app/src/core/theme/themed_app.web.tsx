@@ -1,4 +1,4 @@
-import { argbCss, themeCssVars, TolvoHapticsScope, TolvoThemeProvider, tolvoThemeAnimationMs, useTolvoThemeBlend, type TolvoTheme } from '@tolvo/ui';
+import { argbCss, themeCssVars, TolvoHapticsScope, TolvoLayerRoot, TolvoThemeProvider, tolvoThemeAnimationMs, useTolvoThemeBlend, type TolvoTheme } from '@tolvo/ui';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { setBarColour } from '../layout/system_ui.web.js';
 import { hapticsChannel } from '../platform/haptics_channel.js';
@@ -29,7 +29,7 @@ export interface ThemedAppProps {
   readonly children: ReactNode;
 }
 
-/** The app frame: title, language, the theme of the mode in force and its blend, and the host's haptics for the kit. */
+/** The app frame: title, language, the theme of the mode in force and its blend, the host's haptics for the kit, and the overlays' top layer. */
 export function ThemedApp({ title, locale, light, dark, mode, transparent, children }: ThemedAppProps) {
   const phoneDark = useSyncExternalStore(subscribeDark, systemIsDark, () => false);
   const target = mode === 'dark' || (mode === 'system' && phoneDark) ? dark : light;
@@ -55,7 +55,10 @@ export function ThemedApp({ title, locale, light, dark, mode, transparent, child
   return (
     <div className="tolvo-app" data-theme={theme.kind} data-brightness={theme.brightness} style={style}>
       <TolvoThemeProvider theme={theme}>
-        <TolvoHapticsScope haptics={hapticsChannel()}>{children}</TolvoHapticsScope>
+        <TolvoHapticsScope haptics={hapticsChannel()}>
+          {/* Sheets, dialogs and notices are drawn inside this root, in its colours and font. */}
+          <TolvoLayerRoot>{children}</TolvoLayerRoot>
+        </TolvoHapticsScope>
       </TolvoThemeProvider>
     </div>
   );

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
+import { bareButton, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState } from 'react';
 import { useWatch } from '../../core/providers/react.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
@@ -131,7 +131,7 @@ function askReportWithReason(ctx: ScreenContext, title: string, reason: string):
   });
 }
 
-const button = { minHeight: 44, padding: '0 14px', border: 0, background: 'transparent', fontSize: 16, cursor: 'pointer', color: tcVar('accent') } as const;
+const button = { ...bareButton, minHeight: 44, padding: '0 14px', fontSize: 16, color: tcVar('accent') } as const;
 const choiceRow = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' } as const;
 
 function ReportForm({ title, initial, sheet }: { readonly title: string; readonly initial: string; readonly sheet: TolvoSheetHandle<ReportAnswer> }) {
@@ -151,7 +151,7 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
               data-testid={`report-reason-${r}`}
               checked={reason === r}
               onChange={() => setReason(r)}
-              style={{ width: 20, height: 20 }}
+              style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
             />
             {reportReasonLabel(r)}
           </label>
@@ -166,7 +166,7 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
           data-testid="report-also-block"
           checked={alsoBlock}
           onChange={(e) => setAlsoBlock(e.target.checked)}
-          style={{ width: 20, height: 20 }}
+          style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
         />
         {s.safeReportAlsoBlock}
       </label>

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { showTolvoSheet, TolvoCard, TolvoIconButton, TolvoListIcon, TolvoListRow, TolvoPrimaryButton, tcVar } from '@tolvo/ui';
+import { bareButton, showTolvoSheet, TolvoCard, TolvoIconButton, TolvoListIcon, TolvoListRow, TolvoPrimaryButton, tcVar } from '@tolvo/ui';
 import { useRef } from 'react';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
@@ -61,7 +61,7 @@ export async function pickChatFolders(ctx: ChatContext, chatId: string): Promise
 function CheckRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
   return (
     <label data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '0 16px', cursor: 'pointer' }}>
-      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} style={{ width: 20, height: 20 }} />
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }} />
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
     </label>
   );
@@ -149,7 +149,7 @@ function FoldersManager({ ctx }: { ctx: ChatContext }) {
                 type="button"
                 data-testid={`folder-drag-${i}`}
                 aria-label={s.chlDrag}
-                style={{ width: 44, height: 44, border: 0, background: 'transparent', touchAction: 'none', cursor: 'grab' }}
+                style={{ ...bareButton, width: 44, height: 44, display: 'grid', placeItems: 'center', touchAction: 'none', cursor: 'grab' }}
                 onPointerDown={(e) => {
                   drag.current = { from: i, y: e.clientY };
                   e.currentTarget.setPointerCapture(e.pointerId);
@@ -171,7 +171,7 @@ function FoldersManager({ ctx }: { ctx: ChatContext }) {
               <button
                 type="button"
                 onClick={() => void pickFolderChats(ctx, f.id)}
-                style={{ flex: 1, minWidth: 0, border: 0, background: 'transparent', color: 'inherit', textAlign: 'start', cursor: 'pointer', padding: '8px 0' }}
+                style={{ ...bareButton, flex: 1, minWidth: 0, textAlign: 'start', padding: '8px 0' }}
               >
                 <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16 }}>{f.name}</div>
                 <div style={{ color: tcVar('inkMuted'), fontSize: 13 }}>{s.chlChatsNote(f.chats.length)}</div>

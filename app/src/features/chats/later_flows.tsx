@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { ApiException, StoreRefusal, type ChatMessage } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow } from '@tolvo/ui';
+import { showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow } from '@tolvo/ui';
 import { useState } from 'react';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
@@ -94,6 +94,7 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
     border: `1px solid ${tcVar('line')}`,
     background: 'transparent',
     color: 'inherit',
+    fontFamily: 'inherit',
   } as const;
   return (
     <form
@@ -121,14 +122,7 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
         <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickTime}</span>
         <input type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} style={field} />
       </label>
-      <button
-        type="submit"
-        data-testid="later-pick-done"
-        disabled={at === null}
-        style={{ minHeight: 44, border: 0, borderRadius: 12, background: tcVar('accent'), color: 'white', fontSize: 16, cursor: 'pointer', opacity: at === null ? 0.5 : 1 }}
-      >
-        {s.laterPickDone}
-      </button>
+      <TolvoDialogAction submit strong label={s.laterPickDone} testId="later-pick-done" disabled={at === null} />
     </form>
   );
 }

@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { editWindowMs, type ChatMessage } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
+import { bareButton, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
@@ -150,15 +150,14 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
                 aria-pressed={selected}
                 onClick={() => onAnswer(`react:${emoji}`)}
                 style={{
+                  ...bareButton,
                   width: 44,
                   height: 44,
-                  padding: 0,
-                  border: 0,
                   borderRadius: '50%',
+                  textAlign: 'center',
                   background: selected ? tcVar('accentTint') : 'transparent',
                   fontSize: 26,
                   lineHeight: 1,
-                  cursor: 'pointer',
                 }}
               >
                 {emoji}
