@@ -11,12 +11,35 @@ import { crashLogProvider, settingsProvider } from './core/providers/providers.j
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
 
+/**
+ * A build that must not start says why on the page itself, in plain markup
+ * (nothing of the app has started), instead of leaving a blank page with the
+ * reason only in the console.
+ */
+function showRefusal(host: HTMLElement, message: string): void {
+  const box = document.createElement('main');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'box-sizing:border-box;min-height:100dvh;padding:32px 20px;display:flex;align-items:center;justify-content:center;' +
+    'font:16px/1.5 system-ui,sans-serif;color:#f2efe9;background:#0f1115;text-align:center;overflow-wrap:anywhere';
+  const text = document.createElement('p');
+  text.style.cssText = 'max-width:560px;margin:0';
+  text.textContent = message;
+  box.append(text);
+  host.replaceChildren(box);
+}
+
 /** Starts the full app. The steps run strictly in this order. */
 export async function main(): Promise<void> {
-  // A release build without a server stops here, before anything is shown.
-  requireServerInRelease();
   const host = document.getElementById('root');
   if (!host) throw new Error('the page has no #root element');
+  // A release build without a server stops here, before anything of the app starts.
+  try {
+    requireServerInRelease();
+  } catch (error) {
+    showRefusal(host, error instanceof Error ? error.message : String(error));
+    return;
+  }
   enterEdgeToEdge();
 
   // The log exists before the settings, so consent is read when an upload runs.
