@@ -12,6 +12,17 @@ function languageTitle(language: AppLanguage): string {
   return language === 'system' ? s.settingsLanguageSystem : language === 'ru' ? s.settingsLanguageRu : s.settingsLanguageEn;
 }
 
+/** The demo's notice, where the app runs on made-up data; nothing otherwise. */
+export function DemoNotice() {
+  const demoNotice = useWatch(demoNoticeProvider);
+  if (!demoNotice) return null;
+  return (
+    <p role="status" style={{ background: tcVar('card'), color: tcVar('ink'), padding: '12px 16px', borderRadius: 14, margin: '0 0 8px' }}>
+      {L10n.current.demoModeBanner}
+    </p>
+  );
+}
+
 /** The two app-wide choices, language and theme, as the kit's radio groups. */
 export function AppChoices() {
   const s = L10n.current;
@@ -44,8 +55,6 @@ export function AppChoices() {
  * app-wide choices.
  */
 export function StartPage() {
-  const s = L10n.current;
-  const demoNotice = useWatch(demoNoticeProvider);
   const now = new Date();
 
   return (
@@ -54,11 +63,7 @@ export function StartPage() {
       <p style={{ color: tcVar('inkMuted'), margin: '0 0 24px' }}>
         <span>{dayLabel(now, now)}</span>, <time dateTime={now.toISOString()}>{Fmt.dayMonth(now)}</time>
       </p>
-      {demoNotice && (
-        <p role="status" style={{ background: tcVar('card'), padding: '12px 16px', borderRadius: 14 }}>
-          {s.demoModeBanner}
-        </p>
-      )}
+      <DemoNotice />
       <AppChoices />
     </main>
   );

@@ -4,7 +4,7 @@ import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
-import { AppChoices, PlaceholderScreen } from '../home/index.js';
+import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 
 /** The settings: the language and theme choices, and signing out. */
@@ -14,6 +14,7 @@ export function SettingsScreen() {
   const signedIn = isSignedIn(useWatch(sessionProvider));
   return (
     <PlaceholderScreen title={s.screenSettings} coming={false}>
+      <DemoNotice />
       <AppChoices />
       {signedIn && (
         <div style={{ marginTop: 24 }}>
