@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TolvoApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
+import { showRefusal } from './core/config/refusal_page.web.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
@@ -10,24 +11,6 @@ import { registerKitLicenses } from '@tolvo/ui';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
-
-/**
- * A build that must not start says why on the page itself, in plain markup
- * (nothing of the app has started), instead of leaving a blank page with the
- * reason only in the console.
- */
-function showRefusal(host: HTMLElement, message: string): void {
-  const box = document.createElement('main');
-  box.setAttribute('role', 'alert');
-  box.style.cssText =
-    'box-sizing:border-box;min-height:100dvh;padding:32px 20px;display:flex;align-items:center;justify-content:center;' +
-    'font:16px/1.5 system-ui,sans-serif;color:#f2efe9;background:#0f1115;text-align:center;overflow-wrap:anywhere';
-  const text = document.createElement('p');
-  text.style.cssText = 'max-width:560px;margin:0';
-  text.textContent = message;
-  box.append(text);
-  host.replaceChildren(box);
-}
 
 /** Starts the full app. The steps run strictly in this order. */
 export async function main(): Promise<void> {
