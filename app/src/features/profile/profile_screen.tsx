@@ -12,10 +12,13 @@ export function ProfileScreen() {
   const me = useWatch(meProvider);
   return (
     <PlaceholderScreen title={s.homeTabProfile} back={false} coming={false}>
-      <TolvoCard>
-        <TolvoListRow testId="profile-name" icon="profile" title={me.name} note={me.handle || undefined} />
-        <TolvoListRow testId="open-settings" icon="settings" title={s.screenSettings} chevron onTap={() => router.push('/settings')} />
-      </TolvoCard>
+      {/* The card keeps its own side margins; the frame's padding is taken back so its edge meets the title's. */}
+      <div style={{ margin: '0 -16px' }}>
+        <TolvoCard>
+          <TolvoListRow testId="profile-name" icon="profile" title={me.name} note={me.handle || undefined} />
+          <TolvoListRow testId="open-settings" icon="settings" title={s.screenSettings} chevron onTap={() => router.push('/settings')} />
+        </TolvoCard>
+      </div>
     </PlaceholderScreen>
   );
 }
