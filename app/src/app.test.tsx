@@ -65,7 +65,8 @@ describe('the app root', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
     expect(heading().textContent).toBe('Профиль');
     fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
-    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки', 'Tolvo']);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
+    expect(document.querySelectorAll('main main')).toHaveLength(0);
     expect(screen.queryByRole('tablist')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     expect(heading().textContent).toBe('Профиль');
@@ -75,15 +76,18 @@ describe('the app root', () => {
     const { history, container } = await app({ signedIn: true, start: '/chats' });
     await screen.findByRole('tab', { name: 'Чаты', selected: true });
     act(() => container.read(routerProvider).push(Routes.call('u1', 'u1', { title: 'u1' }), callFromApp));
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Звоним…');
-    expect(screen.getByLabelText('title').textContent).toBe('"u1"');
+    expect((await screen.findByRole('status')).textContent).toMatch(/^Звонки скоро появятся/);
+    expect(screen.getByTestId('call-peer').textContent).toBe('u1');
     cleanup();
 
     await app({ signedIn: true, start: history.location() });
     const ask = await screen.findByRole('alertdialog', { name: 'Позвонить?' });
-    expect(screen.getByLabelText('title').textContent).toBe('null');
+    // The title of a location from outside is not trusted, so no name is shown.
+    expect(screen.queryByTestId('call-peer')).toBeNull();
     fireEvent.click(within(ask).getByRole('button', { name: 'Позвонить' }));
-    expect(screen.getByRole('status').textContent).toBe('Звоним…');
+    expect(screen.getByRole('status').textContent).toMatch(/^Звонки скоро появятся/);
+    fireEvent.click(screen.getByRole('button', { name: 'Завершить' }));
+    expect(screen.queryByTestId('call-hang-up')).toBeNull();
   });
 
   it('opens "/scared" on a tap on the SOS tile, signed out too, and not twice', async () => {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TolvoApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
+import { showRefusal } from './core/config/refusal_page.web.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
@@ -13,10 +14,15 @@ import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_
 
 /** Starts the full app. The steps run strictly in this order. */
 export async function main(): Promise<void> {
-  // A release build without a server stops here, before anything is shown.
-  requireServerInRelease();
   const host = document.getElementById('root');
   if (!host) throw new Error('the page has no #root element');
+  // A release build without a server stops here, before anything of the app starts.
+  try {
+    requireServerInRelease();
+  } catch (error) {
+    showRefusal(host, error instanceof Error ? error.message : String(error));
+    return;
+  }
   enterEdgeToEdge();
 
   // The log exists before the settings, so consent is read when an upload runs.

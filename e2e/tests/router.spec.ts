@@ -95,12 +95,13 @@ test('a reload on a call location opened from a chat asks before calling', async
   await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Позвонить' }).click();
   await expect(page).toHaveURL(/\/call\/family\?m=[^&]+&title=/);
-  await expect(page.getByRole('status')).toHaveText('Звоним…');
-  await expect(page.getByLabel('title')).toHaveText('"Дача, родня"');
+  await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
+  await expect(page.getByTestId('call-peer')).toHaveText('Дача, родня');
   await page.reload();
   const ask = page.getByRole('alertdialog', { name: 'Позвонить?' });
   await expect(ask).toBeVisible();
-  await expect(page.getByLabel('title')).toHaveText('null');
+  // A title from outside the app is not trusted: no name is shown.
+  await expect(page.getByTestId('call-peer')).toHaveCount(0);
   await ask.getByRole('button', { name: 'Позвонить' }).click();
-  await expect(page.getByRole('status')).toHaveText('Звоним…');
+  await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
 });

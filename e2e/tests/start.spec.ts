@@ -22,8 +22,8 @@ test.describe('start', () => {
     await page.getByRole('button', { name: 'Настройки' }).click();
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.getByRole('status')).toHaveText(demoRu);
-    await expect(page.getByRole('group', { name: 'Язык' })).toBeVisible();
-    await expect(page.getByRole('group', { name: 'Тема' })).toBeVisible();
+    await expect(page.getByRole('radiogroup', { name: 'Язык' })).toBeVisible();
+    await expect(page.getByRole('radiogroup', { name: 'Тема' })).toBeVisible();
   });
 
   test('switching the language redraws visible text and survives a reload', async ({ page }) => {
@@ -31,7 +31,7 @@ test.describe('start', () => {
     await page.goto('/settings');
     await page.getByRole('radio', { name: 'English' }).check();
     await expect(page.getByRole('status')).toHaveText(demoEn);
-    await expect(page.getByRole('group', { name: 'Language' })).toBeVisible();
+    await expect(page.getByRole('radiogroup', { name: 'Language' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.reload();

@@ -95,6 +95,8 @@ export abstract class S {
   abstract readonly routeNotFound: string;
   abstract readonly routeBack: string;
   abstract readonly routeArguments: string;
+  /** The line of a page whose feature is still to come. */
+  abstract routeComing(title: string): string;
   abstract readonly homeTabChats: string;
   abstract readonly homeTabFeed: string;
   abstract readonly homeTabCalls: string;
@@ -112,10 +114,17 @@ export abstract class S {
   abstract readonly sessionSignOut: string;
   abstract readonly sessionUnauthorized: string;
   abstract readonly welcomeDone: string;
+  abstract readonly welcomeFirstName: string;
+  abstract readonly welcomeNameNeeded: string;
+  abstract readonly welcomeNote: string;
+  abstract readonly welcomeNext: string;
+  abstract readonly welcomeLater: string;
   abstract readonly callAsk: string;
   abstract readonly callPlace: string;
   abstract readonly callCancel: string;
   abstract readonly callCalling: string;
+  abstract readonly callComing: string;
+  abstract readonly callHangUp: string;
   abstract readonly screenLogin: string;
   abstract readonly screenLinkPc: string;
   abstract readonly screenLinkPhone: string;

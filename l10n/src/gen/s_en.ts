@@ -86,6 +86,7 @@ export class SEn extends S {
   readonly routeNotFound = 'Page not found';
   readonly routeBack = 'Back';
   readonly routeArguments = 'Arguments';
+  routeComing(title: string): string { return `Coming soon: “${title}”. We're working on it.`; }
   readonly homeTabChats = 'Chats';
   readonly homeTabFeed = 'Feed';
   readonly homeTabCalls = 'Calls';
@@ -103,10 +104,17 @@ export class SEn extends S {
   readonly sessionSignOut = 'Sign out';
   readonly sessionUnauthorized = 'Please sign in again.';
   readonly welcomeDone = 'Done';
+  readonly welcomeFirstName = 'First name';
+  readonly welcomeNameNeeded = "Enter your name — that's how friends will recognize you.";
+  readonly welcomeNote = 'People you chat with will see your name. You can add a photo later in your profile.';
+  readonly welcomeNext = 'Next';
+  readonly welcomeLater = 'Later';
   readonly callAsk = 'Place the call?';
   readonly callPlace = 'Call';
   readonly callCancel = 'Cancel';
   readonly callCalling = 'Calling…';
+  readonly callComing = 'Calls are coming to Tolvo soon. This call will not go through yet.';
+  readonly callHangUp = 'Hang up';
   readonly screenLogin = 'Sign in';
   readonly screenLinkPc = 'Sign in from your phone';
   readonly screenLinkPhone = 'Connect a computer';

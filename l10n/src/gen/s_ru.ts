@@ -87,6 +87,7 @@ export class SRu extends S {
   readonly routeNotFound = 'Страница не найдена';
   readonly routeBack = 'Назад';
   readonly routeArguments = 'Параметры';
+  routeComing(title: string): string { return `Скоро здесь будет «${title}». Мы уже работаем над этим.`; }
   readonly homeTabChats = 'Чаты';
   readonly homeTabFeed = 'Лента';
   readonly homeTabCalls = 'Звонки';
@@ -104,10 +105,17 @@ export class SRu extends S {
   readonly sessionSignOut = 'Выйти';
   readonly sessionUnauthorized = 'Войдите заново.';
   readonly welcomeDone = 'Готово';
+  readonly welcomeFirstName = 'Имя';
+  readonly welcomeNameNeeded = 'Напишите имя — так вас узнают друзья.';
+  readonly welcomeNote = 'Имя увидят те, с кем вы переписываетесь. Фото добавите позже в профиле.';
+  readonly welcomeNext = 'Дальше';
+  readonly welcomeLater = 'Позже';
   readonly callAsk = 'Позвонить?';
   readonly callPlace = 'Позвонить';
   readonly callCancel = 'Отмена';
   readonly callCalling = 'Звоним…';
+  readonly callComing = 'Звонки скоро появятся в Tolvo. Пока этот звонок не состоится.';
+  readonly callHangUp = 'Завершить';
   readonly screenLogin = 'Вход';
   readonly screenLinkPc = 'Войдите с телефона';
   readonly screenLinkPhone = 'Подключить компьютер';

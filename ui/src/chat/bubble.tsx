@@ -173,8 +173,12 @@ export function TolvoBubble({
         minWidth: 0,
         padding: '7px 12px 7px 13px',
         background: fill,
-        borderRadius: 18,
-        ...(tail ? (mine ? { borderBottomRightRadius: small } : { borderBottomLeftRadius: small }) : {}),
+        // Four longhands, never the shorthand beside one of them: React cannot
+        // update a mix of both when the tail moves between renders.
+        borderTopLeftRadius: 18,
+        borderTopRightRadius: 18,
+        borderBottomRightRadius: tail && mine ? small : 18,
+        borderBottomLeftRadius: tail && !mine ? small : 18,
         boxShadow: boxShadow(0, 1, 0.5, fixedColors.cardShadow),
       }}
     >

@@ -57,6 +57,20 @@ describe('TolvoBubble', () => {
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('Анна, 1:00');
   });
 
+  it('moves the tail between renders without a React warning about mixed radius styles', () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { rerender } = render(<TolvoBubble text="x" time="1:00" mine tail />);
+      for (const [mine, tail] of [[true, false], [false, true], [true, true]] as const) {
+        rerender(<TolvoBubble text="x" time="1:00" mine={mine} tail={tail} />);
+      }
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('style property'))).toEqual([]);
+      expect(screen.getByTestId('bubble-body').style.borderBottomRightRadius).toBe('5px');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('offers retry only on a failed message that has a retry action', () => {
     const retry = vi.fn();
     const { rerender } = render(<TolvoBubble text="x" time="1:00" mine tick="failed" />);

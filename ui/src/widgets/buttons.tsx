@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { usePrefersReducedMotion } from '../motion.js';
-import { bareButton, tc } from './kit_css.js';
+import { bareButton, tc, kitControl } from './kit_css.js';
 import { TolvoListIcon } from './layout_controls.js';
 import { usePressHighlight } from './pressable.js';
 
@@ -30,6 +30,7 @@ export function TolvoPrimaryButton({ label, onTap, icon, busy = false, testId }:
   const { highlighted, handlers } = usePressHighlight(enabled);
   return (
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={label}
@@ -125,6 +126,7 @@ export function TolvoTextAction({ label, onTap, muted = false, color, testId }: 
   const ink = color ?? (muted ? tc('inkSoft') : tc('accent'));
   return (
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={label}

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../motion.js';
-import { bareButton, boxShadow, fontFeatures, tc, withAlpha } from './kit_css.js';
+import { bareButton, boxShadow, fontFeatures, tc, withAlpha, kitControl } from './kit_css.js';
 import { heartLook, likeDurationMs } from './feed_motion.js';
 import { KitIcon, KitLineIcon } from './kit_icons.js';
 import { KitSwitcher, useFrameTime } from './kit_motion.js';
@@ -55,6 +55,7 @@ export function TolvoLikeButton({ liked, count, showCount, onTap, semanticLabel,
   return (
     // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={semanticLabel}
@@ -118,6 +119,7 @@ export function TolvoCountButton({ icon, count, onTap, semanticLabel, testId }: 
   return (
     // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={semanticLabel}
@@ -164,6 +166,7 @@ export function TolvoComposePrompt({ avatar, prompt, photoLabel, onTap, testId }
       <span style={{ display: 'inline-flex', flexShrink: 0 }}>{avatar}</span>
       <span style={{ width: 10, flexShrink: 0 }} />
       <button
+        className={kitControl}
         type="button"
         aria-label={prompt}
         onClick={onTap}
@@ -189,6 +192,7 @@ export function TolvoComposePrompt({ avatar, prompt, photoLabel, onTap, testId }
       </button>
       <span style={{ width: 8, flexShrink: 0 }} />
       <button
+        className={kitControl}
         type="button"
         aria-label={photoLabel}
         onClick={onTap}

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type HTMLAttributes } from 'react';
-import { tc } from './kit_css.js';
+import { tc, kitControl } from './kit_css.js';
 
 /** What the keyboard offers for a field. */
 export type TolvoKeyboardType = 'text' | 'number' | 'phone' | 'url' | 'email';
@@ -124,6 +124,7 @@ export function TolvoLabeledField(props: TolvoLabeledFieldProps) {
           )}
           {/* eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables */}
           <input
+            className={kitControl}
             ref={input}
             id={id}
             type={keyboard.type}

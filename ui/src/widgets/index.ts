@@ -57,4 +57,5 @@ export {
   type TolvoComposePromptProps,
 } from './feed_parts.js';
 export { cubicBezier, easeOut, easeInOut, easeOutCubic, type Curve } from './curves.js';
-export { bareButton } from './kit_css.js';
+export { bareButton, displayFamily, kitControl } from './kit_css.js';
+export { TolvoRadioGroup, radioStep, type TolvoRadioGroupProps, type TolvoRadioOption } from './choice_controls.js';

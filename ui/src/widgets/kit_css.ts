@@ -55,6 +55,13 @@ export const fixedColors = {
   cardShadow: 'rgb(28 27 26 / 0.06)',
 } as const;
 
+/**
+ * The class every button and input of the kit carries. It holds no style of
+ * its own (the kit styles inline, from the tokens); it marks a control as the
+ * kit's, so a page can be checked for a browser-default control left over.
+ */
+export const kitControl = 'tolvo-control';
+
 /** Display family (titles, the product name), as the theme root publishes it. */
 export const displayFamily = "var(--tf-display, 'Unbounded', sans-serif)";
 

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { Children, Fragment, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { bareButton, displayFamily, ta, tc, withAlpha } from './kit_css.js';
+import { bareButton, displayFamily, ta, tc, withAlpha, kitControl } from './kit_css.js';
 import { hasLineIcon, KitDotIcon, KitIcon } from './kit_icons.js';
 import { useTolvoNavigator } from './kit_navigator.js';
 
@@ -184,6 +184,7 @@ export interface TolvoIconButtonProps extends Keyed {
 export function TolvoIconButton({ icon, label, onTap, size = 24, testId }: TolvoIconButtonProps) {
   return (
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={label}
@@ -207,6 +208,7 @@ export function TolvoBackLink({ label, onTap, testId }: TolvoBackLinkProps) {
   const tap = onTap ?? (() => navigator?.maybePop());
   return (
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={`${L10n.current.kitBackTo}${label}`}
@@ -351,6 +353,7 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
             </span>
           )}
           <input
+            className={kitControl}
             // A plain text input: the browser's search input would add a clear button.
             type="text"
             role="searchbox"
@@ -423,6 +426,7 @@ export function TolvoTabs({ items, index, onSelect, testId }: TolvoTabsProps) {
         const counted = count !== undefined && count > 0;
         return (
           <button
+            className={kitControl}
             key={i}
             type="button"
             role="tab"

@@ -3,7 +3,7 @@ import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { usePrefersReducedMotion } from '../motion.js';
 import type { TolvoTabIconStyle } from '../tab_icon_style.js';
 import { useTolvoMood } from '../theme/theme_context.js';
-import { bareButton, boxShadow, displayFamily, fixedColors, fontFeatures, ta, tc, tm, withAlpha } from './kit_css.js';
+import { bareButton, boxShadow, displayFamily, fixedColors, fontFeatures, ta, tc, tm, withAlpha, kitControl } from './kit_css.js';
 import { hasLineIcon, KitDotIcon, KitLogo, KitTabIcon } from './kit_icons.js';
 import { KitSwitcher, useFrameTime } from './kit_motion.js';
 import { TolvoListIcon } from './layout_controls.js';
@@ -99,6 +99,7 @@ export function TolvoTabBar({ items, index, onSelect, badges, style, bottomInset
           const color = selected ? tc('accent') : tc('inkMuted');
           return (
             <button
+              className={kitControl}
               key={i}
               type="button"
               role="tab"
@@ -176,6 +177,7 @@ function RailItem(props: {
   const color = selected ? tm('swanAccent') : icon === 'swan' ? tm('swanInk') : ta('caps');
   return (
     <button
+      className={kitControl}
       type="button"
       role="tab"
       aria-selected={selected}
@@ -320,6 +322,7 @@ export function TolvoTopBar({ onSwanLongPress, envLabel, onBack, actions = [], o
     >
       {onBack && (
         <button
+          className={kitControl}
           type="button"
           aria-label={s.kitBack}
           onClick={onBack}
@@ -329,6 +332,7 @@ export function TolvoTopBar({ onSwanLongPress, envLabel, onBack, actions = [], o
         </button>
       )}
       <button
+        className={kitControl}
         type="button"
         data-testid="tolvo-swan"
         aria-label={listening ? s.kitListening : s.kitTalkToTolvo}

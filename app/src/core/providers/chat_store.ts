@@ -21,6 +21,7 @@ import {
 } from '@tolvo/messaging';
 import { netMode, NetMode } from '../net/index.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
+import { isDemoSample } from '../session/session.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
 import { family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
@@ -139,7 +140,8 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
       const store = await open(new LocalTransport(), null);
       ref.onDispose(() => void store.close());
       const seed = ref.read(chatSeedProvider);
-      if (seed !== null) await store.seedIfEmpty(seed(userId, ref.read(clockProvider)()));
+      // Only the demo's sample account starts with made-up chats; a new account starts with none.
+      if (seed !== null && isDemoSample(userId)) await store.seedIfEmpty(seed(userId, ref.read(clockProvider)()));
       return store;
     }
 

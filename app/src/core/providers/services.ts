@@ -21,7 +21,8 @@ import {
 } from '../net/clients/index.js';
 import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type NetPlatform } from '../net/index.js';
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
-import { sessionProvider, tokenStoreProvider } from '../session/session.js';
+import { demoAccountProvider, isDemoSample, sessionProvider, tokenStoreProvider } from '../session/session.js';
+import { isSignedIn } from '../session/session_state.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
 import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
 
@@ -191,7 +192,7 @@ export interface MeProfile {
   readonly phone: string;
 }
 
-/** Signed out (or in demo mode before sign-in) the profile is this sample. */
+/** Signed out, or signed in to the demo's sample account (under that account's own id), the profile is this sample. */
 export const demoProfile: MeProfile = Object.freeze({
   handle: '@alina',
   id: 'me',
@@ -202,7 +203,12 @@ export const demoProfile: MeProfile = Object.freeze({
 export const meProvider = provider<MeProfile>(
   (ref) => {
     const identity = ref.watch(identityProvider);
-    if (identity === null) return demoProfile;
+    if (identity === null) {
+      const demo = ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(demoAccountProvider) : null;
+      if (demo === null) return demoProfile;
+      if (isDemoSample(demo.userId)) return { ...demoProfile, id: demo.userId };
+      return { handle: '', id: demo.userId, name: demo.name ?? L10n.current.commonYou, phone: '' };
+    }
     const info = ref.watch(meInfoProvider);
     const account = info.kind === 'data' ? info.value : null;
     return {

@@ -1,4 +1,4 @@
-import { ApiException } from '@tolvo/messaging';
+import { ApiException, dbKeyName, dbMadeName } from '@tolvo/messaging';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
 import { ProviderContainer } from '../providers/container.js';
@@ -9,8 +9,15 @@ import { MemorySecureStore } from '../storage/secure_store_memory.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from '../storage/token_store.js';
 import { DemoAuthApi, type AuthApi, type TokenPair } from './auth_api.js';
-import { authApiProvider, tokenStoreProvider } from '../../core/providers/services.js';
-import { demoSignInOfferedProvider, sessionProvider, unauthorizedQuietMs } from './session.js';
+import { authApiProvider, demoProfile, meProvider, tokenStoreProvider } from '../../core/providers/services.js';
+import {
+  chatStoreKeysProvider,
+  demoAccountProvider,
+  demoSignInOfferedProvider,
+  isDemoSample,
+  sessionProvider,
+  unauthorizedQuietMs,
+} from './session.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
 
 const server = 'https://api.tolvo.test/';
@@ -38,6 +45,7 @@ async function graph({ apiBase = null, access, refresh, identity, auth }: GraphO
       settingsProvider.overrideWithValue(settings),
       configProvider.overrideWithValue(AppConfig.fromEnvironment(apiBase ?? '')),
       tokenStoreProvider.overrideWithValue(tokens),
+      chatStoreKeysProvider.overrideWithValue(secure),
       ...(auth ? [authApiProvider.overrideWithValue(auth)] : []),
       clockProvider.overrideWithValue(() => new Date(clock.now)),
     ],
@@ -214,6 +222,62 @@ describe('demo sign-in', () => {
     const { controller, restored } = await graph({ apiBase: server });
     await restored();
     await expect(controller().demoSignIn()).rejects.toThrow();
+  });
+});
+
+describe('demo accounts', () => {
+  const signedInAs = async (g: Awaited<ReturnType<typeof graph>>, isNew: boolean) => {
+    await g.controller().demoSignIn({ isNew });
+    return g.container.read(demoAccountProvider)!.userId;
+  };
+
+  it('give every sign-in a user id of its own: only the sample account is the sample', async () => {
+    const g = await graph();
+    await g.restored();
+    const ids: string[] = [];
+    for (const isNew of [false, true, false, true]) {
+      ids.push(await signedInAs(g, isNew));
+      await g.controller().signOut();
+    }
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.map(isDemoSample)).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ['  Вера Ким ', 'Вера Ким'],
+    ['   ', 'Вы'],
+    [undefined, 'Вы'],
+  ])('a new account welcomed with %j is shown as %j, the account stored', async (given, shown) => {
+    const g = await graph();
+    await g.restored();
+    const id = await signedInAs(g, true);
+    await g.controller().finishWelcome(given);
+    expect(g.container.read(sessionProvider)).toEqual(new SignedIn(false));
+    expect(g.container.read(meProvider)).toMatchObject({ id, name: shown });
+    expect(g.settings.demoAccount?.userId).toBe(id);
+  });
+
+  it('shows the sample profile under the sample account’s own id', async () => {
+    const g = await graph();
+    await g.restored();
+    const id = await signedInAs(g, false);
+    expect(g.container.read(meProvider)).toEqual({ ...demoProfile, id });
+  });
+
+  it('signing out forgets the account and the key of its chat store, and no other user’s', async () => {
+    const g = await graph();
+    await g.restored();
+    const id = await signedInAs(g, true);
+    await g.controller().finishWelcome('Вера');
+    for (const user of [id, 'someone-else']) {
+      g.secure.data.set(dbKeyName(user), 'k');
+      g.secure.data.set(dbMadeName(user), '1');
+    }
+    await g.controller().signOut();
+    expect(g.settings.demoAccount).toBeNull();
+    expect(g.container.read(demoAccountProvider)).toBeNull();
+    expect(g.container.read(meProvider)).toEqual(demoProfile);
+    expect([...g.secure.data.keys()].sort()).toEqual([dbKeyName('someone-else'), dbMadeName('someone-else')].sort());
   });
 });
 

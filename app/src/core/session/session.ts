@@ -1,8 +1,11 @@
 import { L10n } from '@tolvo/l10n';
-import { ApiException } from '@tolvo/messaging';
+import { ApiException, dbKeyName, dbMadeName } from '@tolvo/messaging';
 import { Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
 import { clockProvider, serviceModeProvider, settingsProvider } from '../providers/root_providers.js';
 import { OfflineCache } from '../storage/offline_cache.js';
+import type { SecureStore } from '../storage/secure_store.js';
+import type { DemoAccount } from '../storage/settings_store.js';
+import { platformSecureStore } from '../storage/storage_platform.js';
 import { persistentStorageHostProvider, storagePersistenceProvider } from '../storage/persistent_storage.js';
 import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
 import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from './auth_api.js';
@@ -37,6 +40,55 @@ export const sessionServicesProvider = provider<SessionServices>(
 /** Whether sign-in offers the demo's accounts: exactly when the sign-in service is the demo's. */
 export const demoSignInOfferedProvider = provider<boolean>((ref) => ref.watch(sessionServicesProvider).auth instanceof DemoAuthApi, {
   name: 'demoSignInOfferedProvider',
+});
+
+const demoSamplePrefix = 'demo-sample-';
+
+/**
+ * The user id of a demo account made now: a store of its own, never one an
+ * earlier account used. The demo's sample account (the one with made-up
+ * chats) says so in its id, which is all that is stored of it.
+ */
+export function newDemoUserId({ sample }: { sample: boolean }): string {
+  return `${sample ? demoSamplePrefix : 'demo-'}${crypto.randomUUID().replaceAll('-', '').slice(0, 16)}`;
+}
+
+/** Whether the user is the demo's sample account: the signed-out profile, a session from before demo accounts, or a sample sign-in. */
+export function isDemoSample(userId: string): boolean {
+  return userId === 'me' || userId.startsWith(demoSamplePrefix);
+}
+
+/**
+ * Forgets the chat store of a signed-out user: its database key and the mark
+ * that its file was made. The store itself closes when the signed-in user
+ * goes (its provider watches the user); without the key its file can never be
+ * read again, and a later account gets a user id and a store of its own.
+ */
+export async function forgetChatStore(keys: Pick<SecureStore, 'delete'>, userId: string): Promise<void> {
+  await keys.delete(dbKeyName(userId));
+  await keys.delete(dbMadeName(userId));
+}
+
+/** Where the chat stores' keys live. */
+export const chatStoreKeysProvider = provider<Pick<SecureStore, 'delete'>>(() => platformSecureStore(), { name: 'chatStoreKeysProvider' });
+
+/**
+ * The demo account signed in, from the settings; null signed out, with a
+ * server, or for a demo session from before demo accounts had their own ids.
+ */
+export class DemoAccountController extends Notifier<DemoAccount | null> {
+  build(ref: Ref): DemoAccount | null {
+    return ref.watch(settingsProvider).demoAccount;
+  }
+
+  async set(account: DemoAccount | null): Promise<void> {
+    await this.ref.read(settingsProvider).setDemoAccount(account);
+    this.state = account;
+  }
+}
+
+export const demoAccountProvider = notifierProvider<DemoAccountController, DemoAccount | null>(() => new DemoAccountController(), {
+  name: 'demoAccountProvider',
 });
 
 /** 401s this soon after a refresh are answered by that refresh already. */
@@ -102,14 +154,16 @@ export class SessionController extends Notifier<Session> {
   }
 
   /**
-   * Clears both tokens and the stored identity and sets the signed-out state,
-   * then wipes the signed-out user's stores, each on its own. Settings other
-   * than the identity stay. A failure to clear is rethrown at the end; the
-   * session is signed out all the same.
+   * Clears both tokens, the stored identity and the demo account and sets
+   * the signed-out state, then wipes the signed-out user's stores, each on
+   * its own: the offline cache, and the chat store, which closes as its user
+   * goes and is forgotten. Settings other than the identity stay. A failure
+   * to clear is rethrown at the end; the session is signed out all the same.
    */
   async signOut(): Promise<void> {
     const settings = this.ref.read(settingsProvider);
-    const userId = settings.identity?.userId ?? null;
+    const demo = this.ref.read(demoAccountProvider);
+    const userId = settings.identity?.userId ?? demo?.userId ?? null;
     let failure: unknown = null;
     try {
       await this.services().tokens.clear();
@@ -121,8 +175,14 @@ export class SessionController extends Notifier<Session> {
     } catch (error) {
       failure ??= error;
     }
+    try {
+      if (demo !== null) await this.ref.read(demoAccountProvider.notifier).set(null);
+    } catch (error) {
+      failure ??= error;
+    }
     this.state = new SignedOut();
     const wipes: (() => Promise<void>)[] = [() => OfflineCache.wipe(userId)];
+    if (userId !== null) wipes.push(() => forgetChatStore(this.ref.read(chatStoreKeysProvider), userId));
     for (const wipe of wipes) {
       try {
         await wipe();
@@ -133,12 +193,18 @@ export class SessionController extends Notifier<Session> {
     if (failure !== null) throw failure;
   }
 
-  /** Signs in without a server; only where the graph chose the demo's sign-in service. */
+  /**
+   * Signs in without a server; only where the graph chose the demo's sign-in
+   * service. Every sign-in is an account of its own with a new user id, so no
+   * account opens the chats of one signed out before it: the demo's sample
+   * account starts with the made-up chats, a new one with none.
+   */
   async demoSignIn({ isNew = false }: { isNew?: boolean } = {}): Promise<void> {
     const { tokens, auth } = this.services();
     if (!(auth instanceof DemoAuthApi)) throw new Error('demo sign-in is only for a build without a server');
     const pair = await auth.signIn();
     await tokens.write(pair.access, pair.refresh);
+    await this.ref.read(demoAccountProvider.notifier).set({ userId: newDemoUserId({ sample: !isNew }), name: null });
     this.state = new SignedIn(isNew);
     this.askToKeepStorage();
   }
@@ -155,9 +221,22 @@ export class SessionController extends Notifier<Session> {
       );
   }
 
-  /** The welcome screen is done: a new account becomes an ordinary one. */
-  finishWelcome(): void {
-    if (this.state instanceof SignedIn && this.state.isNew) this.state = new SignedIn(false);
+  /**
+   * The welcome screen is done: a new account becomes an ordinary one. A
+   * demo account keeps the name it gave (blanks around it trimmed); with a
+   * server the screen saves the name there itself.
+   */
+  finishWelcome(name?: string): Promise<void> {
+    const given = name?.trim() ?? '';
+    const demo = this.ref.read(demoAccountProvider);
+    const welcomed = () => {
+      if (this.state instanceof SignedIn && this.state.isNew) this.state = new SignedIn(false);
+    };
+    if (given === '' || demo === null) {
+      welcomed();
+      return Promise.resolve();
+    }
+    return this.ref.read(demoAccountProvider.notifier).set({ ...demo, name: given }).then(welcomed);
   }
 
   private refreshOnce(): Promise<string> {

@@ -107,6 +107,7 @@ interface KeyCase {
 // One row per setting: the type makes a setting added to the store without a row here fail to compile.
 const keyCases: { readonly [N in SettingName]: KeyCase } = {
   identity: { key: 'identity', fallback: null, sample: { userId: 'u1', deviceId: 'd1' }, stored: 's:u1|d1' },
+  demoAccount: { key: 'demo_account', fallback: null, sample: { userId: 'demo-1', name: 'Вера' }, stored: 's:demo-1|Вера' },
   onboarded: { key: 'onboarded', fallback: false, sample: true, stored: 'b:1' },
   crashReports: { key: 'crash_reports', fallback: false, sample: true, stored: 'b:1' },
   splashHaptics: { key: 'splash_haptics', fallback: true, sample: false, stored: 'b:0' },
@@ -220,6 +221,17 @@ describe('reading stored texts', () => {
   ])('identity %j', async (text, want) => {
     const { store } = await storeWith({ identity: encodePref(text) });
     expect(store.identity).toEqual(want);
+  });
+
+  it.each([
+    ['demo-1', { userId: 'demo-1', name: null }],
+    ['demo-1|', { userId: 'demo-1', name: null }],
+    ['demo-1|Вера | Ж', { userId: 'demo-1', name: 'Вера | Ж' }],
+    ['|Вера', null],
+    ['', null],
+  ])('demo account %j', async (text, want) => {
+    const { store } = await storeWith({ demo_account: encodePref(text) });
+    expect(store.demoAccount).toEqual(want);
   });
 });
 

@@ -13,6 +13,29 @@ export interface DeviceIdentity {
   readonly deviceId: string;
 }
 
+/**
+ * A demo account made in this browser: a user id of its own, so its chats
+ * live in a store of their own, and the name it gave (null until it gives one).
+ */
+export interface DemoAccount {
+  readonly userId: string;
+  readonly name: string | null;
+}
+
+/** The user id, then "|" and the name when there is one; an empty id is no account. */
+export function parseDemoAccount(text: string | undefined | null): DemoAccount | null {
+  if (!text) return null;
+  const bar = text.indexOf('|');
+  const userId = bar < 0 ? text : text.slice(0, bar);
+  if (userId === '') return null;
+  const name = bar < 0 ? null : text.slice(bar + 1);
+  return { userId, name: name === '' ? null : name };
+}
+
+export function formatDemoAccount(account: DemoAccount): string {
+  return account.name === null ? account.userId : `${account.userId}|${account.name}`;
+}
+
 /** Exactly two non-empty parts around one "|"; anything else is no identity. */
 export function parseIdentity(text: string | null | undefined): DeviceIdentity | null {
   if (text == null) return null;
@@ -97,6 +120,12 @@ export const settingsTable = {
     kind: 'text',
     read: (v: string | undefined): DeviceIdentity | null => parseIdentity(v),
     write: (v: DeviceIdentity | null): string | null => (v === null ? null : formatIdentity(v)),
+  },
+  demoAccount: {
+    key: 'demo_account',
+    kind: 'text',
+    read: (v: string | undefined): DemoAccount | null => parseDemoAccount(v),
+    write: (v: DemoAccount | null): string | null => (v === null ? null : formatDemoAccount(v)),
   },
   onboarded: flag('onboarded', false),
   crashReports: flag('crash_reports', false),

@@ -1,4 +1,5 @@
 import { L10n } from '@tolvo/l10n';
+import { tcVar, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useState } from 'react';
 import type { CallArgs } from '../../core/router/routes.js';
 import { useRouter } from '../../core/router/router_view.js';
@@ -18,20 +19,27 @@ export function CallScreen(args: CallArgs) {
   const router = useRouter();
   const [confirmed, setConfirmed] = useState(false);
   const asking = args.askFirst && !confirmed;
+  const leave = () => router.pop() || router.go('/calls');
   return (
-    <PlaceholderScreen title={s.screenCall} args={{ ...args }}>
+    <PlaceholderScreen title={s.screenCall} args={{ ...args }} coming={false}>
+      {args.title !== null && args.title !== '' && (
+        <p data-testid="call-peer" style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 500, color: tcVar('ink') }}>
+          {args.title}
+        </p>
+      )}
       {asking ? (
-        <section role="alertdialog" aria-label={s.callAsk} style={{ display: 'grid', gap: 12 }}>
-          <p>{s.callAsk}</p>
-          <button type="button" onClick={() => setConfirmed(true)} style={{ minHeight: 48 }}>
-            {s.callPlace}
-          </button>
-          <button type="button" onClick={() => router.pop() || router.go('/calls')} style={{ minHeight: 48 }}>
-            {s.callCancel}
-          </button>
+        <section role="alertdialog" aria-label={s.callAsk} style={{ display: 'grid', gap: 4, justifyItems: 'center' }}>
+          <p style={{ justifySelf: 'stretch', margin: '0 0 8px', fontSize: 16 }}>{s.callAsk}</p>
+          <TolvoPrimaryButton label={s.callPlace} onTap={() => setConfirmed(true)} />
+          <TolvoTextAction label={s.callCancel} muted onTap={leave} />
         </section>
       ) : (
-        <p role="status">{s.callCalling}</p>
+        <div style={{ display: 'grid', gap: 16 }}>
+          <p role="status" style={{ margin: 0, fontSize: 16, lineHeight: 1.5, color: tcVar('inkSoft') }}>
+            {s.callComing}
+          </p>
+          <TolvoPrimaryButton testId="call-hang-up" icon="phone" label={s.callHangUp} onTap={leave} />
+        </div>
       )}
     </PlaceholderScreen>
   );

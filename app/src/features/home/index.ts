@@ -3,6 +3,6 @@ export { HomeShell, type ChatPageBuilder } from './home_shell.js';
 export { selectedChatProvider } from './home_state.js';
 export { PlaceholderScreen } from './placeholder_screen.js';
 export { SplashScreen } from './splash_screen.js';
-export { StartPage } from './start_page.js';
+export { AppChoices, DemoNotice, StartPage } from './start_page.js';
 export { tabHeader } from './tab_header.js';
 export { InheritedTabBarSpace, openChat, useIsTwoPane, useWindowWidth } from './two_pane.js';

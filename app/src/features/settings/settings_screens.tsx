@@ -1,11 +1,10 @@
 import { L10n } from '@tolvo/l10n';
-import { TolvoListRow } from '@tolvo/ui';
+import { tcVar, TolvoListRow, TolvoTextAction } from '@tolvo/ui';
 import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
-import { PlaceholderScreen } from '../home/index.js';
-import { StartPage } from '../home/index.js';
+import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 
 /** The settings: the language and theme choices, and signing out. */
@@ -14,12 +13,18 @@ export function SettingsScreen() {
   const ref = useProviderRef();
   const signedIn = isSignedIn(useWatch(sessionProvider));
   return (
-    <PlaceholderScreen title={s.screenSettings}>
-      <StartPage />
+    <PlaceholderScreen title={s.screenSettings} coming={false}>
+      <DemoNotice />
+      <AppChoices />
       {signedIn && (
-        <button type="button" onClick={() => void ref.read(sessionProvider.notifier).signOut()} style={{ minHeight: 48 }}>
-          {s.sessionSignOut}
-        </button>
+        <div style={{ marginTop: 24 }}>
+          <TolvoTextAction
+            testId="sign-out"
+            label={s.sessionSignOut}
+            color={tcVar('danger')}
+            onTap={() => void ref.read(sessionProvider.notifier).signOut()}
+          />
+        </div>
       )}
     </PlaceholderScreen>
   );
@@ -38,7 +43,7 @@ export function SettingsAccountScreen() {
   const s = L10n.current;
   const persistence = useWatch(storagePersistenceProvider);
   return (
-    <PlaceholderScreen title={s.screenSettingsAccount}>
+    <PlaceholderScreen title={s.screenSettingsAccount} coming={false}>
       <TolvoListRow testId="chat-storage" icon="file" title={s.settingsChatStorage} note={chatStorageNote(persistence, s)} />
     </PlaceholderScreen>
   );

@@ -1,0 +1,223 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { bubble, chatRoute, send } from './chat_support.js';
+import { signedIn, withSettings } from './support.js';
+
+const themes = [
+  ['dark', 's:dark'],
+  ['light', 's:light'],
+] as const;
+
+const chatRow = (page: Page, title: RegExp) => page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: title });
+
+/**
+ * Every button and input of the page shown that is not one of the kit's
+ * controls, as a short description; pages kept mounted under it but not
+ * drawn (another tab, the page a push covers) are not looked at.
+ */
+async function browserDefaultControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, input, select, textarea')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .filter((el) => !el.classList.contains('tolvo-control'))
+      .map((el) => `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent ?? ''}"`),
+  );
+}
+
+async function expectKitControlsOnly(page: Page): Promise<void> {
+  expect(await page.locator('button, input').count()).toBeGreaterThan(0);
+  expect(await browserDefaultControls(page)).toEqual([]);
+}
+
+/** Serious and critical findings of axe on the page as it is, one line each, leaving out the rules named. */
+async function seriousFindings(page: Page, { known = [] }: { known?: readonly string[] } = {}): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules([...known]).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
+}
+
+async function onProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Профиль' })).toBeVisible();
+}
+
+/** From the sign-in page: a new demo account, named on the welcome page, lands on the chats. */
+async function newDemoAccount(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Новый аккаунт в демо-режиме' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByRole('textbox', { name: 'Имя' }).fill(name);
+  await page.getByRole('button', { name: 'Дальше' }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+for (const [theme, stored] of themes) {
+  test.describe(`screens in ${theme}`, () => {
+    test('the first screens use only the kit’s controls', async ({ page }, info) => {
+      await withSettings(page, { theme: stored });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/hello$/);
+      await expectKitControlsOnly(page);
+      await shot(page, info, `onboarding_${theme}`);
+      await page.getByRole('button', { name: 'Начать' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expectKitControlsOnly(page);
+      await shot(page, info, `login_${theme}`);
+      await page.getByRole('button', { name: 'Новый аккаунт в демо-режиме' }).click();
+      await expect(page.getByRole('heading', { name: 'Как вас зовут?' })).toBeVisible();
+      await expectKitControlsOnly(page);
+      await shot(page, info, `welcome_${theme}`);
+    });
+
+    test('profile, settings and a screen still to come use only the kit’s controls', async ({ page }, info) => {
+      await signedIn(page, { theme: stored });
+      await onProfile(page);
+      await expectKitControlsOnly(page);
+      await shot(page, info, `profile_${theme}`);
+
+      await page.getByRole('button', { name: 'Настройки' }).click();
+      await expect(page).toHaveURL(/\/settings$/);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Настройки']);
+      await expect(page.locator('main main')).toHaveCount(0);
+      await expectKitControlsOnly(page);
+      // The last control is reachable above the bottom edge, not cut off.
+      const signOutButton = page.getByRole('button', { name: 'Выйти' });
+      await signOutButton.scrollIntoViewIfNeeded();
+      const box = (await signOutButton.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(844);
+      await shot(page, info, `settings_${theme}`);
+
+      await page.goto('/devices');
+      await expect(page.getByTestId('coming-soon')).toHaveText(/^Скоро здесь будет «.+»/);
+      await expectKitControlsOnly(page);
+      await shot(page, info, `coming_${theme}`);
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect(page).not.toHaveURL(/\/devices$/);
+    });
+  });
+}
+
+test('a screen still to come shows no internal values, in either language', async ({ page }) => {
+  await signedIn(page);
+  for (const [language, line] of [
+    ['s:ru', /^Скоро здесь будет/],
+    ['s:en', /^Coming soon: /],
+  ] as const) {
+    await page.evaluate((v) => localStorage.setItem('CapacitorStorage.language', v), language);
+    await page.goto('/tolvo');
+    await expect(page.getByTestId('coming-soon')).toHaveText(line);
+    await expect(page.locator('main')).not.toContainText(/embedded|false|null|"/);
+  }
+});
+
+test('the call placeholder hangs up and goes back', async ({ page }) => {
+  await signedIn(page);
+  await page.goto(chatRoute('family'));
+  await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Позвонить' }).click();
+  await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
+  await expectKitControlsOnly(page);
+  await page.getByRole('button', { name: 'Завершить' }).click();
+  await expect(page).toHaveURL(/\/chat\/family$/);
+});
+
+test('settings in a wide window', async ({ browser }, info) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await signedIn(page);
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Настройки']);
+  await expectKitControlsOnly(page);
+  await shot(page, info, 'settings_wide');
+  await context.close();
+});
+
+test.describe('accessibility', () => {
+  test('the chat list, a chat, settings and profile have no serious or critical axe findings', async ({ page }) => {
+    await signedIn(page);
+    await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
+    const findings: Record<string, string[]> = {};
+    // Two findings of the chat list's own markup (the pull-to-refresh ring has
+    // no name; the list holds more than its items) wait for the list's rework;
+    // every other rule is checked there too.
+    findings.chats = await seriousFindings(page, { known: ['aria-progressbar-name', 'list'] });
+    await page.goto(chatRoute('family'));
+    await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
+    findings.chat = await seriousFindings(page);
+    await page.goto('/settings');
+    await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+    findings.settings = await seriousFindings(page);
+    await page.goto('/chats');
+    await onProfile(page);
+    findings.profile = await seriousFindings(page);
+    expect(findings).toEqual({ chats: [], chat: [], settings: [], profile: [] });
+  });
+});
+
+test.describe('demo accounts', () => {
+  test('a new account is asked its name, needs one for "Next", and is shown by it', async ({ page }, info) => {
+    await withSettings(page, { onboarded: 'b:1' });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Новый аккаунт в демо-режиме' }).click();
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Напишите имя — так вас узнают друзья.');
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.getByRole('textbox', { name: 'Имя' }).fill('Вера Ким');
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+    await onProfile(page);
+    await expect(page.getByTestId('profile-name')).toContainText('Вера Ким');
+    await page.reload();
+    await expect(page.getByTestId('profile-name')).toContainText('Вера Ким');
+    await shot(page, info, 'profile_named');
+  });
+
+  test('after signing out, the next account sees none of the chats of the one before', async ({ page }) => {
+    await signedIn(page);
+    await page.goto(chatRoute('family'));
+    await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
+    await send(page, 'Это видно только мне');
+    await expect(bubble(page, 'Это видно только мне')).toBeVisible();
+
+    await signOut(page);
+    await newDemoAccount(page, 'Вера');
+    // The assistant's row comes with the store's chats, so once it shows the store has answered: with nothing else.
+    const list = page.getByRole('list', { name: 'Чаты' });
+    await expect(list.getByRole('button').first()).toContainText('Tolvo', { timeout: 15_000 });
+    await expect(list.getByRole('listitem')).toHaveCount(1);
+
+    // The demo's sample account again: its made-up chats, fresh, without the message of the earlier one.
+    await signOut(page);
+    await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+    await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
+    await page.goto(chatRoute('family'));
+    await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
+    await expect(bubble(page, 'Это видно только мне')).toHaveCount(0);
+  });
+});
+
+test('no console error, failed request or React warning on the first screens and the chats', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  await signedIn(page);
+  await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
+  const icon = await page.request.get('/favicon.svg');
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, expect.stringContaining('image/svg')]);
+  expect(problems).toEqual([]);
+});

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TolvoRadioGroup, radioStep } from './choice_controls.js';
+
+afterEach(cleanup);
+
+describe('radioStep', () => {
+  it.each([
+    ['ArrowDown', 0, 3, 1],
+    ['ArrowRight', 2, 3, 0],
+    ['ArrowUp', 0, 3, 2],
+    ['ArrowLeft', 1, 3, 0],
+    ['Home', 2, 3, 0],
+    ['End', 0, 3, 2],
+    ['Enter', 1, 3, null],
+    ['ArrowDown', 0, 0, null],
+  ])('%s from %i of %i goes to %s', (key, index, count, next) => {
+    expect(radioStep(key, index, count)).toBe(next);
+  });
+});
+
+const options = [
+  { value: 'system', label: 'Как в системе' },
+  { value: 'ru', label: 'Русский' },
+  { value: 'en', label: 'English' },
+] as const;
+type Lang = (typeof options)[number]['value'];
+
+function Harness({ start }: { start: Lang }) {
+  const [value, setValue] = useState<Lang>(start);
+  return <TolvoRadioGroup label="Язык" options={options} value={value} onChanged={setValue} />;
+}
+
+const checked = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked') === 'true');
+
+describe('TolvoRadioGroup', () => {
+  it('is one tab stop on the chosen row, and a tap chooses', () => {
+    render(<Harness start="ru" />);
+    expect(screen.getByRole('radiogroup', { name: 'Язык' })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, 0, -1]);
+    fireEvent.click(screen.getByRole('radio', { name: 'English' }));
+    expect(checked()).toEqual([false, false, true]);
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+  });
+
+  it('moves the choice and the focus with the arrow keys, wrapping at the ends', () => {
+    render(<Harness start="en" />);
+    const last = screen.getByRole('radio', { name: 'English' });
+    last.focus();
+    fireEvent.keyDown(last, { key: 'ArrowDown' });
+    expect(checked()).toEqual([true, false, false]);
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: 'Как в системе' }));
+  });
+
+  it('marks every row as a kit control', () => {
+    render(<Harness start="system" />);
+    for (const r of screen.getAllByRole('radio')) expect(r.classList.contains('tolvo-control')).toBe(true);
+  });
+});
