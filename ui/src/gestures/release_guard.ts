@@ -22,6 +22,7 @@ interface Timers {
  */
 export function swallowRelease(root: EventTarget, pointerId: number | null, timers: Timers = globalThis): () => void {
   let timer: unknown = null;
+  let lifted = false;
   let done = false;
   const end = () => {
     if (done) return;
@@ -32,6 +33,7 @@ export function swallowRelease(root: EventTarget, pointerId: number | null, time
     root.removeEventListener('pointercancel', onLift, true);
   };
   const onLift = () => {
+    lifted = true;
     if (timer === null) timer = timers.setTimeout(end, releaseGraceMs);
   };
   const swallow = (e: Event) => {
@@ -43,8 +45,9 @@ export function swallowRelease(root: EventTarget, pointerId: number | null, time
     else if (e.type === 'pointerup' && (pointerId === null || (e as PointerEvent).pointerId === pointerId)) onLift();
     else if (e.type === 'touchend' || e.type === 'mouseup') onLift();
   };
+  // A new press ends it; the browser may give a new touch the id of the last one.
   const onNextPress = (e: Event) => {
-    if (pointerId !== null && (e as PointerEvent).pointerId === pointerId) return;
+    if (!lifted && pointerId !== null && (e as PointerEvent).pointerId === pointerId) return;
     end();
   };
   for (const type of swallowed) root.addEventListener(type, swallow, { capture: true, passive: false });

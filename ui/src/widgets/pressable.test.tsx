@@ -60,12 +60,15 @@ describe('long press', () => {
     expect([calls.onRow, calls.onBackdrop, calls.onTap].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
-  it('lets the next press through: a tap on the row after the lift runs it', () => {
+  it.each([
+    ['a new pointer id', 8],
+    ['the id of the last touch', 7],
+  ])('lets the next press through (%s): a tap on the row after the lift runs it', (_name, pointerId) => {
     const calls = mount();
     longPress();
     fireEvent.pointerUp(screen.getByTestId('row'), touch);
     act(() => vi.advanceTimersByTime(10));
-    fireEvent.pointerDown(screen.getByTestId('row'), { ...touch, pointerId: 8 });
+    fireEvent.pointerDown(screen.getByTestId('row'), { ...touch, pointerId });
     fireEvent.click(screen.getByTestId('row'), { detail: 1 });
     expect(calls.onRow).toHaveBeenCalledTimes(1);
   });
