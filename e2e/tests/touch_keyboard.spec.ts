@@ -122,7 +122,7 @@ for (const [theme, settings] of themes) {
       await finger.down(at.x + 120, at.y);
       for (let i = 1; i <= 12; i++) await finger.move(at.x + 120 - 24 * i, at.y);
       await finger.up();
-      const cells = page.locator('[data-strip="trailing"] button');
+      const cells = page.locator('[data-strip="trailing"]').filter({ visible: true }).locator('button');
       await expect(cells).toHaveCount(3);
       await expect(cells.first()).toBeVisible();
       await shot(page, `swipe-actions-${theme}`);
@@ -159,7 +159,7 @@ test('keyboard only: Enter opens the focused chat, Shift+F10 opens the message m
   await expect(composer(page)).toBeFocused();
 });
 
-test('the ContextMenu key and a right click open the chat menu', async ({ page }) => {
+test('the ContextMenu key opens the chat menu of the focused row', async ({ page }) => {
   await signedIn(page);
   const row = artemRow(page);
   await expect(row).toBeVisible({ timeout: 15_000 });
@@ -168,6 +168,14 @@ test('the ContextMenu key and a right click open the chat menu', async ({ page }
   const menu = page.getByRole('dialog', { name: 'Артём Волков' });
   await expect(menu).toBeVisible();
   await expect(menu.getByTestId('chat-menu-archive')).toBeVisible();
+});
+
+test('a right click opens the message menu', async ({ page }) => {
+  await openArtem(page, {});
+  const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
+  await page.getByTestId(`msg-press-${id}`).click({ button: 'right' });
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await expect(page.getByTestId('msg-reply')).toBeVisible();
 });
 
 // Needs the sheets to take Escape, which the overlay host brings.

@@ -87,10 +87,21 @@ function timeLabel(m: ChatMessage, now: Date): string {
  * ContextMenu key open its menu. It takes keyboard focus so that every action
  * of the menu is reachable without touch.
  */
-function Pressed({ id, onLongPress, children }: { readonly id: string; readonly onLongPress?: () => void; readonly children: ReactNode }) {
+function Pressed({
+  id,
+  onLongPress,
+  children,
+}: {
+  readonly id: string;
+  readonly onLongPress?: () => void;
+  /** Given whether the message has keyboard focus, to draw the ring round what it shows; the ring goes round the row otherwise. */
+  readonly children: ReactNode | ((focused: boolean) => ReactNode);
+}) {
   const press = useTapOrLongPress(() => {}, onLongPress ?? (() => {}));
   const ring = useFocusRing();
-  if (!onLongPress) return <div data-testid={id}>{children}</div>;
+  const own = typeof children === 'function';
+  const content = own ? children(ring.ring !== null) : children;
+  if (!onLongPress) return <div data-testid={id}>{content}</div>;
   return (
     // A message is content (it holds links), not a button, yet its menu must open from the keyboard.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- see above
@@ -108,9 +119,9 @@ function Pressed({ id, onLongPress, children }: { readonly id: string; readonly 
           onLongPress();
         } else press.onKeyDown(e);
       }}
-      style={{ borderRadius: 18, ...ring.ring }}
+      style={{ borderRadius: 18, outline: 'none', ...(own ? {} : ring.ring) }}
     >
-      {children}
+      {content}
     </div>
   );
 }
@@ -162,22 +173,25 @@ function MessageRow(props: RowProps) {
         <div style={{ paddingTop: hasFile || !place.startsRun ? 2 : 8 }}>
           <Swiped {...(props.onReply ? { onReply: () => props.onReply!(m) } : {})}>
             <Pressed id={`msg-press-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
-              <TolvoBubble
-                text={m.body}
-                time={timeLabel(m, now)}
-                mine={place.mine}
-                tick={tick}
-                tail={place.endsRun}
-                {...(sender !== undefined
-                  ? {
-                      sender,
-                      avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
-                      ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
-                    }
-                  : {})}
-                {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
-                {...(props.onEntity ? { onEntity: props.onEntity } : {})}
-              />
+              {(focused: boolean) => (
+                <TolvoBubble
+                  focused={focused}
+                  text={m.body}
+                  time={timeLabel(m, now)}
+                  mine={place.mine}
+                  tick={tick}
+                  tail={place.endsRun}
+                  {...(sender !== undefined
+                    ? {
+                        sender,
+                        avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
+                        ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
+                      }
+                    : {})}
+                  {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
+                  {...(props.onEntity ? { onEntity: props.onEntity } : {})}
+                />
+              )}
             </Pressed>
           </Swiped>
         </div>

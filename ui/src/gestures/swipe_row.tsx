@@ -169,6 +169,7 @@ function Strip(props: {
               border: 0,
               padding: 0,
               margin: 0,
+              font: 'inherit',
               background: a.color,
               color: ink,
               display: 'flex',
