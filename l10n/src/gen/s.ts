@@ -245,6 +245,7 @@ export abstract class S {
   /** `time`: a ready time text. */
   abstract bizpOpensInDays(n: number, time: string): string;
   abstract bookingsGuests(n: number): string;
+  abstract chatRowUnread(n: number): string;
   abstract chatsCount(n: number): string;
   abstract commonFilesToSend(n: number): string;
   abstract commonMembers(n: number): string;

@@ -239,6 +239,9 @@ export class SEn extends S {
   bookingsGuests(n: number): string {
     return en(n, { one: `${n} guest`, other: `${n} guests` });
   }
+  chatRowUnread(n: number): string {
+    return `${n} unread`;
+  }
   chatsCount(n: number): string {
     return en(n, { one: `${n} chat`, other: `${n} chats` });
   }

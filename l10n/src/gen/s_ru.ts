@@ -240,6 +240,9 @@ export class SRu extends S {
   bookingsGuests(n: number): string {
     return ru(n, { one: `${n} гость`, few: `${n} гостя`, other: `${n} гостей` });
   }
+  chatRowUnread(n: number): string {
+    return ru(n, { one: `${n} непрочитанное`, few: `${n} непрочитанных`, other: `${n} непрочитанных` });
+  }
   chatsCount(n: number): string {
     return ru(n, { one: `${n} чат`, few: `${n} чата`, other: `${n} чатов` });
   }

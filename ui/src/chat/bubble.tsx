@@ -92,6 +92,8 @@ export interface TolvoBubbleProps {
   readonly onEntity?: (entity: MessageEntity) => unknown;
   readonly selectable?: boolean;
   readonly testId?: string;
+  /** Its message has keyboard focus: the theme's focus ring goes round the bubble. */
+  readonly focused?: boolean;
 }
 
 /** The width kept free after the text for the time row: the label plus 10, plus 19 with a mark. */
@@ -130,6 +132,7 @@ export function TolvoBubble({
   onEntity,
   selectable = true,
   testId,
+  focused = false,
 }: TolvoBubbleProps) {
   const s = L10n.current;
   const fill = mine ? tc('bubbleMine') : tc('bubblePeer');
@@ -180,6 +183,7 @@ export function TolvoBubble({
         borderBottomRightRadius: tail && mine ? small : 18,
         borderBottomLeftRadius: tail && !mine ? small : 18,
         boxShadow: boxShadow(0, 1, 0.5, fixedColors.cardShadow),
+        ...(focused ? { outline: `2px solid ${tc('accent')}`, outlineOffset: 2 } : {}),
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -155,6 +155,28 @@ describe('chat parts', () => {
   });
 
   it.each([
+    ['only a title', {}, 'Анна'],
+    ['the last message, its author, the time and the unread count', { preview: 'Привет', previewSender: 'Вы', time: '9:41', unread: 3 }, 'Анна, Вы: Привет, 9:41, 3 непрочитанных'],
+    ['the hint in place of the preview, and the pin', { accentLine: 'Ждёт ответа', time: 'вт', pinned: true }, 'Анна, Ждёт ответа, вт, закреплён'],
+    ['one unread', { preview: 'Да', unread: 1 }, 'Анна, Да, 1 непрочитанное'],
+  ])('a row is named by more than its title: %s', (_name, props, label) => {
+    render(<TolvoChatRow avatar={null} title="Анна" onTap={() => {}} {...props} />);
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(label);
+  });
+
+  it.each([
+    ['Enter', { key: 'Enter' }, 'tap'],
+    ['Space', { key: ' ' }, 'tap'],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, 'menu'],
+    ['the ContextMenu key', { key: 'ContextMenu' }, 'menu'],
+  ])('a focused row takes %s as a %s', (_name, key, what) => {
+    const seen: string[] = [];
+    render(<TolvoChatRow avatar={null} title="Анна" onTap={() => seen.push('tap')} onLongPress={() => seen.push('menu')} />);
+    fireEvent.keyDown(screen.getByRole('button'), key);
+    expect(seen).toEqual([what]);
+  });
+
+  it.each([
     [3, ''],
     [4, '40px'],
   ])('a header with %i actions gives each the width %j', (n, width) => {

@@ -4,7 +4,7 @@ import { DotIcon } from '../icons/line_icon.js';
 import { TolvoAvatar, VerifiedMark } from '../widgets/avatar.js';
 import { useTolvoNavigator } from '../widgets/kit_navigator.js';
 import { bareButton, displayFamily, ta, tc } from '../widgets/kit_css.js';
-import { useTapOrLongPress } from '../widgets/pressable.js';
+import { useFocusRing, useTapOrLongPress } from '../widgets/pressable.js';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
@@ -179,7 +179,11 @@ export function TolvoChatRow({
   const isUnread = unread > 0;
   const press = useTapOrLongPress(onTap, onLongPress ?? (() => {}));
   const background = selected ? tc('accentTint') : featured ? tc('card') : 'transparent';
-  const label = [title, ...(pinned ? [s.chatRowPinned] : [])].join(', ');
+  const ring = useFocusRing();
+  const line = accentLine ?? (preview !== undefined && preview !== '' ? (previewSender !== undefined ? `${previewSender}: ${preview}` : preview) : undefined);
+  const label = [title, line, time, isUnread ? s.chatRowUnread(unread) : undefined, pinned ? s.chatRowPinned : undefined]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
   return (
     // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <div
@@ -189,8 +193,12 @@ export function TolvoChatRow({
       aria-description={onLongPress ? s.chatRowMenu : undefined}
       data-testid="chat-row"
       {...press}
+      {...ring.handlers}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        } else if (onLongPress) press.onKeyDown(e);
       }}
       style={{
         display: 'flex',
@@ -200,6 +208,7 @@ export function TolvoChatRow({
         cursor: 'pointer',
         background,
         ...(featured ? { margin: '2px 12px 6px', borderRadius: 16, padding: '0 8px' } : { padding: '0 20px' }),
+        ...ring.ring,
       }}
     >
       {avatar}

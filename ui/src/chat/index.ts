@@ -33,4 +33,4 @@ export {
 export { FileKind, extensionOf, fileSizeLabel, type FileKindView } from './file_kinds.js';
 export { AttachmentView, TolvoAttachmentViewer, type AttachmentViewProps, type TolvoAttachmentViewerProps } from './attachment_view.js';
 export { TolvoMessageList, type TolvoMessageListProps, type MessagePageSource } from './message_list.js';
-export { rowPlace, unreadIndex, sameDay, type RowPlace } from './message_rows.js';
+export { rowPlace, unreadIndex, keepUnreadAnchor, sameDay, type RowPlace, type UnreadAnchor } from './message_rows.js';

@@ -28,7 +28,7 @@ describe('TolvoMessageList', () => {
         messages={withReaction}
         myId="me"
         now={t0}
-        unreadAtOpen={3}
+        unreadAtOpen={2}
         renderAbove={(m) => (m.id === 'm0' ? <i data-testid="above" /> : null)}
         renderAtUnread={() => <i data-testid="at-unread" />}
         renderReactions={(m, mine) => (m.reactions.size > 0 ? <i data-testid={`reactions-${m.id}-${mine}`} /> : null)}
@@ -45,6 +45,25 @@ describe('TolvoMessageList', () => {
     expect(follows(screen.getByTestId('reactions-m2-false'), screen.getByTestId('below-m2'))).toBe(true);
     // The chat's row replaces the list's own chips.
     expect(screen.queryByRole('button', { name: '👍 1' })).toBeNull();
+  });
+
+  it.each([
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+    ['the ContextMenu key', { key: 'ContextMenu' }],
+    ['Enter', { key: 'Enter' }],
+  ])('a focused message opens its menu on %s', (_name, key) => {
+    const onLongPress = vi.fn();
+    render(<TolvoMessageList messages={messages} myId="me" now={t0} onLongPress={onLongPress} />);
+    const bubble = screen.getByTestId('msg-press-m3');
+    expect(bubble.tabIndex).toBe(0);
+    bubble.focus();
+    fireEvent.keyDown(document.activeElement!, key);
+    expect(onLongPress).toHaveBeenCalledWith(messages[3]);
+  });
+
+  it('a message without a menu takes no focus', () => {
+    render(<TolvoMessageList messages={messages} myId="me" now={t0} />);
+    expect(screen.getByTestId('msg-press-m3').getAttribute('tabindex')).toBeNull();
   });
 
   it('shows its one item when there are no messages', () => {

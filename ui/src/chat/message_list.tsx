@@ -6,13 +6,13 @@ import { usePrefersReducedMotion } from '../motion.js';
 import { TolvoAvatar } from '../widgets/avatar.js';
 import { easeOutCubic } from '../widgets/curves.js';
 import { bareButton, tc } from '../widgets/kit_css.js';
-import { useTapOrLongPress } from '../widgets/pressable.js';
+import { useFocusRing, useTapOrLongPress } from '../widgets/pressable.js';
 import { TolvoSwipeReply } from '../gestures/swipe_reply.js';
 import { AttachmentView } from './attachment_view.js';
 import { BubbleTick, TolvoBubble } from './bubble.js';
 import { TolvoDayPill } from './chat_parts.js';
 import type { MessageEntity } from './message_entities.js';
-import { bottomOffsets, positionAt, rowPlace, sameDay, unreadIndex } from './message_rows.js';
+import { bottomOffsets, keepUnreadAnchor, positionAt, rowPlace, sameDay, type UnreadAnchor } from './message_rows.js';
 
 /**
  * Where the list's messages come from: the loaded window of a chat, ascending
@@ -31,7 +31,7 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly messages: readonly ChatMessage[];
   readonly myId: string;
   readonly now?: Date;
-  /** Unread at open; the "Unread" separator stands above the first of them. */
+  /** Unread at open; the "Unread" separator stands above the first of them and stays there while the chat is open. */
   readonly unreadAtOpen?: number;
   readonly contacts?: readonly Contact[];
   /** A group or work chat: others' messages carry their author's name and avatar. */
@@ -82,11 +82,46 @@ function timeLabel(m: ChatMessage, now: Date): string {
   return t;
 }
 
-function Pressed({ id, onLongPress, children }: { readonly id: string; readonly onLongPress?: () => void; readonly children: ReactNode }) {
+/**
+ * A message's press target: long press, right click, Shift+F10 and the
+ * ContextMenu key open its menu. It takes keyboard focus so that every action
+ * of the menu is reachable without touch.
+ */
+function Pressed({
+  id,
+  onLongPress,
+  children,
+}: {
+  readonly id: string;
+  readonly onLongPress?: () => void;
+  /** Given whether the message has keyboard focus, to draw the ring round what it shows; the ring goes round the row otherwise. */
+  readonly children: ReactNode | ((focused: boolean) => ReactNode);
+}) {
   const press = useTapOrLongPress(() => {}, onLongPress ?? (() => {}));
+  const ring = useFocusRing();
+  const own = typeof children === 'function';
+  const content = own ? children(ring.ring !== null) : children;
+  if (!onLongPress) return <div data-testid={id}>{content}</div>;
   return (
-    <div data-testid={id} {...(onLongPress ? press : {})}>
-      {children}
+    // A message is content (it holds links), not a button, yet its menu must open from the keyboard.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- see above
+    <div
+      data-testid={id}
+      role="article"
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- see above
+      tabIndex={0}
+      aria-keyshortcuts="Shift+F10 ContextMenu"
+      {...press}
+      {...ring.handlers}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) {
+          e.preventDefault();
+          onLongPress();
+        } else press.onKeyDown(e);
+      }}
+      style={{ borderRadius: 18, outline: 'none', ...(own ? {} : ring.ring) }}
+    >
+      {content}
     </div>
   );
 }
@@ -138,22 +173,25 @@ function MessageRow(props: RowProps) {
         <div style={{ paddingTop: hasFile || !place.startsRun ? 2 : 8 }}>
           <Swiped {...(props.onReply ? { onReply: () => props.onReply!(m) } : {})}>
             <Pressed id={`msg-press-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
-              <TolvoBubble
-                text={m.body}
-                time={timeLabel(m, now)}
-                mine={place.mine}
-                tick={tick}
-                tail={place.endsRun}
-                {...(sender !== undefined
-                  ? {
-                      sender,
-                      avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
-                      ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
-                    }
-                  : {})}
-                {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
-                {...(props.onEntity ? { onEntity: props.onEntity } : {})}
-              />
+              {(focused: boolean) => (
+                <TolvoBubble
+                  focused={focused}
+                  text={m.body}
+                  time={timeLabel(m, now)}
+                  mine={place.mine}
+                  tick={tick}
+                  tail={place.endsRun}
+                  {...(sender !== undefined
+                    ? {
+                        sender,
+                        avatar: <TolvoAvatar name={sender} id={m.authorId} size={32} />,
+                        ...(props.authorColor ? { senderColor: props.authorColor(m.authorId) } : {}),
+                      }
+                    : {})}
+                  {...(props.onRetry ? { onRetry: () => props.onRetry!(m.id) } : {})}
+                  {...(props.onEntity ? { onEntity: props.onEntity } : {})}
+                />
+              )}
             </Pressed>
           </Swiped>
         </div>
@@ -297,7 +335,10 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const hi = view.fromBottom - pad.bottom + vh + overscanPx;
   const first = n === 0 ? 0 : positionAt(offsets, lo);
   const last = n === 0 ? -1 : Math.min(n - 1, positionAt(offsets, hi));
-  const unreadAt = unreadIndex(n, props.unreadAtOpen ?? 0);
+  const unreadAnchor = useRef<UnreadAnchor | null>(null);
+  unreadAnchor.current = keepUnreadAnchor(unreadAnchor.current, messages, props.unreadAtOpen ?? 0, props.myId);
+  const anchorId = unreadAnchor.current?.id;
+  const unreadAt = anchorId === undefined ? -1 : messages.findIndex((m) => m.id === anchorId);
 
   const rows: ReactNode[] = [];
   for (let p = first; p <= last; p++) {

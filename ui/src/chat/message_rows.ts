@@ -29,13 +29,53 @@ export function rowPlace(messages: readonly ChatMessage[], i: number, myId: stri
 }
 
 /**
- * The ascending index above which the "Unread" separator stands: counted from
- * the newest message, and the oldest loaded one when more were unread than
- * are loaded; -1 when nothing was unread.
+ * The ascending index of the first message that was unread when the chat was
+ * opened: the `unreadAtOpen`-th message of someone else, counted from the
+ * newest. The user's own messages never count (they are never unread), so
+ * sending does not move it. The oldest loaded message of someone else when
+ * fewer are loaded than were unread; -1 when nothing was unread.
  */
-export function unreadIndex(count: number, unreadAtOpen: number): number {
-  if (unreadAtOpen <= 0 || count === 0) return -1;
-  return Math.min(count - 1, Math.max(0, count - unreadAtOpen));
+export function unreadIndex(messages: readonly ChatMessage[], unreadAtOpen: number, myId: string): number {
+  if (unreadAtOpen <= 0) return -1;
+  let seen = 0;
+  let oldest = -1;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (messages[i]!.authorId === myId) continue;
+    oldest = i;
+    if (++seen === unreadAtOpen) return i;
+  }
+  return oldest;
+}
+
+/** The message the "Unread" separator stands above, and whether it is final. */
+export interface UnreadAnchor {
+  readonly id: string;
+  /** All that was unread is loaded: older pages can no longer move it. */
+  readonly settled: boolean;
+}
+
+/**
+ * Where the "Unread" separator stands after the list changed, given where it
+ * stood (`previous`). Once it has found the first message unread at opening
+ * it stays above it: messages sent or received while the chat is open are
+ * after it and move nothing. Until then (fewer messages loaded than were
+ * unread) it follows the oldest loaded one as older pages arrive.
+ */
+export function keepUnreadAnchor(
+  previous: UnreadAnchor | null,
+  messages: readonly ChatMessage[],
+  unreadAtOpen: number,
+  myId: string,
+): UnreadAnchor | null {
+  if (unreadAtOpen <= 0) return null;
+  if (previous?.settled && messages.some((m) => m.id === previous.id)) return previous;
+  const i = unreadIndex(messages, unreadAtOpen, myId);
+  if (i < 0) return null;
+  let others = 0;
+  for (let j = i; j < messages.length; j++) if (messages[j]!.authorId !== myId) others++;
+  const id = messages[i]!.id;
+  const settled = others >= unreadAtOpen;
+  return previous !== null && previous.id === id && previous.settled === settled ? previous : { id, settled };
 }
 
 /**

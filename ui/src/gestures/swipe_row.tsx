@@ -120,6 +120,15 @@ function paintStrip(strip: HTMLDivElement | null, shown: boolean, s: number, arm
   }
 }
 
+/**
+ * Black or white, whichever reads on `background`: white up to a CIE
+ * lightness of 49, black above. Either way the text keeps at least 4.5:1,
+ * in every theme kind, whatever colour the action was given.
+ */
+function inkOn(background: string): string {
+  return `lch(from ${background} calc((49 - l) * infinity) 0 0)`;
+}
+
 function Strip(props: {
   readonly side: 'leading' | 'trailing';
   readonly stripRef: React.RefObject<HTMLDivElement | null>;
@@ -143,55 +152,60 @@ function Strip(props: {
         flexDirection: 'row',
       }}
     >
-      {actions.map((a, i) => (
-        <button
-          key={a.id}
-          type="button"
-          data-key={`swipe-${a.id}`}
-          aria-label={a.label}
-          onClick={() => props.onTap(a)}
-          style={{
-            position: 'relative',
-            height: '100%',
-            minHeight: 44,
-            overflow: 'hidden',
-            border: 0,
-            padding: 0,
-            margin: 0,
-            background: a.color,
-            color: 'white',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: !armed || i !== 0 ? 'center' : leading ? 'flex-end' : 'flex-start',
-            cursor: 'pointer',
-          }}
-        >
-          <span
+      {actions.map((a, i) => {
+        const ink = inkOn(a.color);
+        return (
+          <button
+            key={a.id}
+            type="button"
+            data-key={`swipe-${a.id}`}
+            aria-label={a.label}
+            onClick={() => props.onTap(a)}
             style={{
-              width: actionWidth,
-              flex: `0 0 ${actionWidth}px`,
+              position: 'relative',
+              height: '100%',
+              minHeight: 44,
+              overflow: 'hidden',
+              border: 0,
+              padding: 0,
+              margin: 0,
+              font: 'inherit',
+              background: a.color,
+              color: ink,
               display: 'flex',
-              flexDirection: 'column',
               alignItems: 'center',
-              gap: 4,
+              justifyContent: !armed || i !== 0 ? 'center' : leading ? 'flex-end' : 'flex-start',
+              cursor: 'pointer',
             }}
           >
-            <TolvoIcon name={a.icon} style="fade" size={22} color="white" />
             <span
               style={{
-                fontSize: 12,
-                fontWeight: 500,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                maxWidth: actionWidth - 8,
-                maskImage: 'linear-gradient(to right, black 80%, transparent)',
+                width: actionWidth,
+                flex: `0 0 ${actionWidth}px`,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 4,
               }}
             >
-              {a.label}
+              <TolvoIcon name={a.icon} style="fade" size={22} color={ink} />
+              <span
+                data-testid="swipe-label"
+                style={{
+                  fontSize: 12,
+                  lineHeight: 1.15,
+                  fontWeight: 500,
+                  maxWidth: actionWidth - 6,
+                  textAlign: 'center',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {a.label}
+              </span>
             </span>
-          </span>
-        </button>
-      ))}
+          </button>
+        );
+      })}
     </div>
   );
 }

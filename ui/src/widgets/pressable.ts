@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, type FocusEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { swallowRelease } from '../gestures/release_guard.js';
+import { tc } from './kit_css.js';
 
 /** Whether the browser shows a focus ring here: keyboard focus, not a tap. */
 function focusVisible(el: Element): boolean {
@@ -45,29 +47,54 @@ export const longPressMs = 500;
 /** A press that moves farther than this is a drag, not a long press. */
 const slop = 18;
 
+/** Shift+F10 and the ContextMenu key: the keyboard's way to ask for an element's menu. */
+export function isMenuKey(e: { readonly key: string; readonly shiftKey: boolean }): boolean {
+  return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
+}
+
 /**
  * Tap and long press on one target: a press held for {@link longPressMs}
  * without moving calls `onLongPress`, and the click that ends it is then not
- * a tap.
+ * a tap. The same menu opens by right click, Shift+F10 and the ContextMenu
+ * key. Once a long press has fired, the rest of its gesture (the lift, the
+ * click made of it) is swallowed, so it can neither run the menu row that
+ * appeared under the finger nor close the menu through its backdrop.
  */
 export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
+  const press = useRef<{ root: EventTarget | null; pointerId: number } | null>(null);
+  const guard = useRef<(() => void) | null>(null);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(() => cancel, []);
+  const fireLongPress = () => {
+    cancel();
+    fired.current = true;
+    const p = press.current;
+    guard.current?.();
+    guard.current = p?.root ? swallowRelease(p.root, p.pointerId) : null;
+    onLongPress();
+  };
+  useEffect(
+    () => () => {
+      cancel();
+      guard.current?.();
+    },
+    [],
+  );
   return {
     onPointerDown: (e: PointerEvent) => {
       cancel();
       fired.current = false;
+      if (e.button !== 0) return;
       origin.current = { x: e.clientX, y: e.clientY };
+      press.current = { root: (e.currentTarget as Node).ownerDocument?.defaultView ?? null, pointerId: e.pointerId };
       timer.current = setTimeout(() => {
         timer.current = null;
-        fired.current = true;
-        onLongPress();
+        fireLongPress();
       }, longPressMs);
     },
     onPointerMove: (e: PointerEvent) => {
@@ -77,13 +104,41 @@ export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      // A touch held still: the platform's long press arrived before ours.
+      if (timer.current !== null) return fireLongPress();
+      if (fired.current) return;
+      press.current = null;
+      onLongPress();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (!isMenuKey(e)) return;
+      // Handled here, so the browser does not also send a contextmenu event.
+      e.preventDefault();
+      onLongPress();
+    },
     onClick: () => {
       if (fired.current) {
         fired.current = false;
         return;
       }
       onTap();
+    },
+  };
+}
+
+/**
+ * The theme's focus ring for a focusable element that is not a kit button
+ * (a chat row, a message): drawn for keyboard focus only, never after a tap.
+ */
+export function useFocusRing(): { readonly ring: { outline: string; outlineOffset: number } | null; readonly handlers: { onFocus: (e: FocusEvent) => void; onBlur: () => void } } {
+  const [visible, setVisible] = useState(false);
+  return {
+    ring: visible ? { outline: `2px solid ${tc('accent')}`, outlineOffset: -2 } : null,
+    handlers: {
+      onFocus: (e: FocusEvent) => setVisible(e.target === e.currentTarget && focusVisible(e.currentTarget)),
+      onBlur: () => setVisible(false),
     },
   };
 }

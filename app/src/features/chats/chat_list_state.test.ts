@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ChatFolder } from './chat_folders.js';
 import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, visibleTabs } from './chat_list_state.js';
-import { buildChatListView, personName, waitingLine, type ChatListInput } from './chat_list_view.js';
+import { buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
 import { Shelf } from './chat_shelf.js';
 import { summary } from '../../core/providers/test_graph.node.js';
 
@@ -131,4 +131,16 @@ describe('names', () => {
     [{ title: 'Бар, смена', hint: null, lastText: 'Выйдешь?' }, 'Бар — выйдешь?'],
     [{ title: ' Анна', hint: 'Да', lastText: '' }, ' — да'],
   ])('waitingLine of %j', (chat, line) => expect(waitingLine(chat)).toBe(line));
+
+  // The store writes the user's own author word in the language of the moment of sending.
+  it.each([
+    ['Вы', 'You', 'You'],
+    ['You', 'Вы', 'Вы'],
+    ['Вы', 'Вы', 'Вы'],
+    ['Анна', 'You', 'Анна'],
+    [null, 'You', undefined],
+    ['', 'Вы', undefined],
+  ])('the stored author %j shows as %j in a language saying %j', (stored, you, shown) => {
+    expect(shownAuthor(stored, you)).toBe(shown);
+  });
 });

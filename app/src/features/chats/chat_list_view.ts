@@ -116,3 +116,16 @@ export function waitingLine(chat: Pick<ChatSummary, 'title' | 'hint' | 'lastText
   const text = (chat.hint ?? chat.lastText).replace(waitingPrefix, '');
   return `${first} — ${text.charAt(0).toLowerCase()}${text.slice(1)}`;
 }
+
+/** The words the store has written for the user as a last message's author, in every language it has written them. */
+const ownAuthorWords: ReadonlySet<string> = new Set(['Вы', 'You']);
+
+/**
+ * The author word of a row's last message as shown now: the user's own word
+ * in the current language (`you`), whatever language it was stored in; any
+ * other author as stored; undefined when there is none.
+ */
+export function shownAuthor(stored: string | null, you: string): string | undefined {
+  if (stored === null || stored === '') return undefined;
+  return ownAuthorWords.has(stored) ? you : stored;
+}

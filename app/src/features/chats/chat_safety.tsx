@@ -182,35 +182,43 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
   );
 }
 
-type PeerChoice = 'block' | 'unblock' | 'report';
+type PeerChoice = 'block' | 'unblock' | 'report' | 'digest';
 
 export interface PeerMenuTarget {
   readonly chatId: string;
   /** The peer's display name; may be empty. */
   readonly name: string;
   readonly peerId: string;
+  /** The chat's digest, when the header has no room for its own button. */
+  readonly onDigest?: () => void;
 }
 
-/** The menu the chat's header opens: block or unblock the peer, or report them. */
+/** The menu the chat's header opens: block or unblock the peer, or report them (and the digest on a narrow header). */
 export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): Promise<void> {
-  const { chatId, name, peerId } = target;
-  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu name={name} peerId={peerId} sheet={sheet} />, ctx.sheets, {
+  const { chatId, name, peerId, onDigest } = target;
+  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu name={name} peerId={peerId} digest={onDigest !== undefined} sheet={sheet} />, ctx.sheets, {
     showDragHandle: true,
     backgroundColor: tcVar('bg'),
     ...(named(name) ? { label: name } : {}),
   });
   if (choice === null || !ctx.shown()) return;
-  if (choice === 'block') await confirmBlock(ctx, name, peerId);
+  if (choice === 'digest') onDigest?.();
+  else if (choice === 'block') await confirmBlock(ctx, name, peerId);
   else if (choice === 'unblock') await unblock(ctx, peerId);
   else await confirmReport(ctx, { conversationId: chatId, targetUserId: peerId, reason: 'spam', chooseReason: true, name });
 }
 
-function PeerMenu({ name, peerId, sheet }: { readonly name: string; readonly peerId: string; readonly sheet: TolvoSheetHandle<PeerChoice> }) {
+function PeerMenu({ name, peerId, digest, sheet }: { readonly name: string; readonly peerId: string; readonly digest: boolean; readonly sheet: TolvoSheetHandle<PeerChoice> }) {
   const s = L10n.current;
   const blocked = useWatch(blockedUsersProvider).has(peerId);
   return (
     <div data-testid="peer-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
       {named(name) && <div style={{ padding: '0 20px', fontSize: 18, fontWeight: 600 }}>{name}</div>}
+      {digest && (
+        <TolvoCard>
+          <TolvoListRow testId="peer-digest" title={s.chsDigest} icon="swan" onTap={() => sheet.close('digest')} />
+        </TolvoCard>
+      )}
       <TolvoCard>
         {blocked ? (
           <TolvoListRow testId="peer-unblock" title={s.safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />

@@ -197,6 +197,7 @@ describe('ChatScreen', () => {
   });
 
   it('with the peer blocked there is no composer, no add-contact bar and the shield reads "Разблокировать"', async () => {
+    window.innerWidth = 600;
     const { c } = await open('dm_scam');
     await screen.findByTestId('composer');
     await act(async () => {
@@ -217,7 +218,9 @@ describe('ChatScreen', () => {
 
   it.each([
     [370, true, false],
-    [390, true, true],
+    // A phone leaves the name its room: the digest goes into the peer menu.
+    [390, true, false],
+    [600, true, true],
     [350, false, false],
   ])('at %i px the assistant button is %s and the digest button %s', async (width, tolvo, digest) => {
     window.innerWidth = width;

@@ -224,9 +224,16 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
     if (picked.length > 0) ref.read(droppedFilesProvider.notifier).add(picked);
   };
 
+  // A phone's header has room for the name and three buttons: the digest and
+  // the shield then live in the peer menu the name opens.
+  const roomy = width >= 480;
+  const digestHere = row !== null && digestable(row) && (roomy || row.peerId === null) && width >= 380;
+  const openDigest = () => void showChatDigest(ctx, id, unreadAtOpen);
+
   const openPeerMenu = () => {
     if (row === null || row.peerId === null) return;
-    void showPeerMenu(ctx, { chatId: id, name: row.title, peerId: row.peerId });
+    const digestInMenu = !roomy && digestable(row);
+    void showPeerMenu(ctx, { chatId: id, name: row.title, peerId: row.peerId, ...(digestInMenu ? { onDigest: openDigest } : {}) });
   };
 
   const title = row?.title ?? '';
@@ -246,11 +253,10 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const actions: ReactNode[] = [];
   if (row?.kind !== 'assistant') {
     if (width >= 360) actions.push(<TolvoIconButton key="t" testId="call-tolvo" icon="mic" label={s.chsAskTolvo} onTap={() => void callTolvo(ref)} />);
-    if (row !== null && digestable(row) && width >= 380)
-      actions.push(<TolvoIconButton key="d" testId="chat-digest" icon="swan" label={s.chsDigest} onTap={() => void showChatDigest(ctx, id, unreadAtOpen)} />);
+    if (digestHere) actions.push(<TolvoIconButton key="d" testId="chat-digest" icon="swan" label={s.chsDigest} onTap={openDigest} />);
     actions.push(<TolvoIconButton key="a" testId="call-audio" icon="phone" label={s.chsCall} onTap={() => void call(false)} />);
     actions.push(<TolvoIconButton key="v" testId="call-video" icon="video" label={s.chsVideoCall} onTap={() => void call(true)} />);
-    if (peer !== null)
+    if (peer !== null && roomy)
       actions.push(<TolvoIconButton key="b" testId="block-peer" icon="shield" label={isBlocked ? s.chsUnblock : s.chsBlock} onTap={openPeerMenu} />);
   }
 

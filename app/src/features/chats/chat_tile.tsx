@@ -10,7 +10,7 @@ import { openChat } from '../home/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
 import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
-import { personName } from './chat_list_view.js';
+import { personName, shownAuthor } from './chat_list_view.js';
 import type { ChatContext } from '../../core/overlays/chat_overlays.js';
 import { pickChatFolders } from './folder_dialogs.js';
 
@@ -90,7 +90,7 @@ export const ChatTile = memo(function ChatTile({ chat, now, verified, selected, 
         muted={chat.muted}
         accentLine={hint}
         preview={hint === undefined ? chat.lastText : undefined}
-        previewSender={hint === undefined ? (chat.lastAuthor ?? undefined) : undefined}
+        previewSender={hint === undefined ? shownAuthor(chat.lastAuthor, L10n.current.commonYou) : undefined}
         time={listTime(chat.lastAt, now)}
         unread={chat.unread}
         pinned={assistant || pinned}

@@ -1,0 +1,221 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { composer, messageId, send } from './chat_support';
+import { signedIn } from './support';
+
+/** The default dark kind and a light one, as a user picks them in the settings. */
+const themes: readonly (readonly [string, Record<string, string>])[] = [
+  ['dark', {}],
+  ['light', { theme: 's:light' }],
+];
+
+const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const artemRow = (page: Page) => chats(page).getByRole('button', { name: /^Артём Волков,/ });
+
+async function openArtem(page: Page, settings: Record<string, string>): Promise<void> {
+  await signedIn(page, settings);
+  await artemRow(page).click();
+  await expect(page).toHaveURL(/\/chat\/dm_artem$/);
+  await expect(composer(page)).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** A finger on the page, driven through the browser's own touch input. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+  async down(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+  async move(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses Tab until `target` has the focus; fails when it never does. */
+async function tabTo(page: Page, target: Locator, limit = 80): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Contrast of an element's text against the background of `backdrop`, both as the page computes them. */
+async function contrastOf(text: Locator, backdrop: Locator): Promise<number> {
+  return text.evaluate((el, bgEl) => {
+    const rgb = (css: string): number[] => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = css;
+      g.fillRect(0, 0, 1, 1);
+      return [...g.getImageData(0, 0, 1, 1).data].slice(0, 3);
+    };
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const a = lum(rgb(getComputedStyle(el).color));
+    const b = lum(rgb(getComputedStyle(bgEl as Element).backgroundColor));
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  }, await backdrop.elementHandle());
+}
+
+for (const [theme, settings] of themes) {
+  test.describe(`in the ${theme} theme`, () => {
+    test('a touch long press opens the message menu, which stays open after the lift with nothing run', async ({ page }) => {
+      await openArtem(page, settings);
+      const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
+      const at = await centre(page.getByTestId(`msg-press-${id}`));
+      const finger = await Finger.of(page);
+      await finger.down(at.x, at.y);
+      const menu = page.getByTestId('message-menu');
+      await expect(menu).toBeVisible();
+      // The finger now rests on the sheet that rose under it; lifting it must not count as a tap there.
+      await finger.up();
+      await expect(menu).toBeVisible();
+      await shot(page, `message-menu-after-lift-${theme}`);
+      await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+      await expect(page.getByTestId('pinned-bar')).toHaveCount(0);
+      // The menu still answers a real tap afterwards.
+      await menu.getByTestId('msg-reply').tap();
+      await expect(page.getByTestId('reply-bar')).toBeVisible();
+      await expect(menu).toHaveCount(0);
+    });
+
+    test('the chat header shows the whole name at 390 px', async ({ page }) => {
+      await openArtem(page, settings);
+      const title = page.getByTestId('chat-header-title');
+      await expect(title).toHaveText('Артём Волков');
+      const fits = await title.evaluate((el) => el.scrollWidth <= el.clientWidth);
+      expect(fits).toBe(true);
+      // The actions that left the header are in the menu the name opens.
+      await page.getByRole('button', { name: 'Профиль собеседника' }).click();
+      await expect(page.getByTestId('peer-menu')).toBeVisible();
+      await expect(page.getByTestId('peer-block')).toBeVisible();
+      await shot(page, `chat-header-${theme}`);
+    });
+
+    test('swipe actions show whole labels that read at 4.5:1 at least', async ({ page }) => {
+      await signedIn(page, settings);
+      const row = artemRow(page);
+      await expect(row).toBeVisible({ timeout: 15_000 });
+      const at = await centre(row);
+      const finger = await Finger.of(page);
+      await finger.down(at.x + 120, at.y);
+      for (let i = 1; i <= 12; i++) await finger.move(at.x + 120 - 24 * i, at.y);
+      await finger.up();
+      const cells = page.locator('[data-strip="trailing"]').filter({ visible: true }).locator('button');
+      await expect(cells).toHaveCount(3);
+      await expect(cells.first()).toBeVisible();
+      await shot(page, `swipe-actions-${theme}`);
+      for (const cell of await cells.all()) {
+        const label = cell.getByTestId('swipe-label');
+        await expect(label).toHaveText((await cell.getAttribute('aria-label'))!);
+        expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+        expect(await contrastOf(label, cell)).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+  });
+}
+
+test('keyboard only: Enter opens the focused chat, Shift+F10 opens the message menu, and Reply sets the reply', async ({ page }) => {
+  await signedIn(page);
+  const row = artemRow(page);
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  // A row speaks more than its title: its last line, time and what is unread.
+  await expect(row).toHaveAccessibleName(/^Артём Волков, .+, 2 непрочитанных$/);
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/chat\/dm_artem$/);
+
+  const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
+  const message = page.getByTestId(`msg-press-${id}`);
+  await tabTo(page, message);
+  await shot(page, 'message-focused');
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toBeVisible();
+  await tabTo(page, menu.getByTestId('msg-reply'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('reply-bar')).toBeVisible();
+  await expect(composer(page)).toBeFocused();
+});
+
+test('the ContextMenu key opens the chat menu of the focused row', async ({ page }) => {
+  await signedIn(page);
+  const row = artemRow(page);
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, row);
+  await page.keyboard.press('ContextMenu');
+  const menu = page.getByRole('dialog', { name: 'Артём Волков' });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByTestId('chat-menu-archive')).toBeVisible();
+});
+
+test('a right click opens the message menu', async ({ page }) => {
+  await openArtem(page, {});
+  const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
+  await page.getByTestId(`msg-press-${id}`).click({ button: 'right' });
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await expect(page.getByTestId('msg-reply')).toBeVisible();
+});
+
+// Needs the sheets to take Escape, which the overlay host brings.
+test.fixme('Escape closes the message menu and gives the focus back to the message', async ({ page }) => {
+  await openArtem(page, {});
+  const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
+  const message = page.getByTestId(`msg-press-${id}`);
+  await tabTo(page, message);
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(message).toBeFocused();
+});
+
+test('the unread separator stays above the first message unread at opening through three sends', async ({ page }) => {
+  await openArtem(page, {});
+  const first = await messageId(page, 'Созвонимся завтра в 15:00?');
+  const separatorRow = page.locator('[data-message-id]').filter({ hasText: 'Непрочитанные' });
+  await expect(separatorRow).toHaveAttribute('data-message-id', first);
+  for (let i = 1; i <= 3; i++) {
+    await send(page, `Ответ номер ${i}`);
+    await expect(page.locator('[data-message-id]').filter({ hasText: `Ответ номер ${i}` })).toHaveCount(1);
+    await expect(separatorRow).toHaveAttribute('data-message-id', first);
+  }
+  await shot(page, 'unread-after-sends');
+});
+
+test('the own author word of a row follows the language', async ({ page }) => {
+  await signedIn(page);
+  const row = chats(page).getByRole('button', { name: /^Вера, маникюр,/ });
+  await expect(row.getByTestId('chat-row-preview')).toHaveText('Вы: Подойдёт суббота в 14:00', { timeout: 15_000 });
+  await row.click();
+  const text = `Договорились, ${Date.now()}`;
+  await send(page, text);
+  await page.goto('/settings');
+  await page.getByRole('radio', { name: 'English' }).check();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.goto('/chats');
+  const en = page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /^Вера, маникюр,/ });
+  await expect(en.getByTestId('chat-row-preview')).toHaveText(`You: ${text}`, { timeout: 15_000 });
+  await shot(page, 'author-word-en');
+});
