@@ -178,8 +178,7 @@ test('a right click opens the message menu', async ({ page }) => {
   await expect(page.getByTestId('msg-reply')).toBeVisible();
 });
 
-// Needs the sheets to take Escape, which the overlay host brings.
-test.fixme('Escape closes the message menu and gives the focus back to the message', async ({ page }) => {
+test('Escape closes the message menu and gives the focus back to the message', async ({ page }) => {
   await openArtem(page, {});
   const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
   const message = page.getByTestId(`msg-press-${id}`);
