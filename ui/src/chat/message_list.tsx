@@ -223,7 +223,11 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
 
   const pending = useRef(false);
   const onSize = useCallback((id: string, h: number) => {
-    if (sizes.current.get(id) === h) return;
+    // A row measures 0 only while its page is hidden (kept mounted under another page, or
+    // in a tab not shown). Taking that for its height would lay every row at offset 0, the
+    // window would then select no row at all, and with no row mounted nothing would ever
+    // measure again: the chat would stay empty once shown. A hidden row keeps its last size.
+    if (h <= 0 || sizes.current.get(id) === h) return;
     sizes.current.set(id, h);
     if (pending.current) return;
     pending.current = true;
