@@ -358,6 +358,8 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
         style={{
           height: '100%',
           overflowY: 'auto',
+          // Only the vertical pan is the browser's: a sideways drag is the page's back swipe or a bubble's reply.
+          touchAction: 'pan-y',
           overflowAnchor: 'none',
           display: 'flex',
           flexDirection: 'column-reverse',

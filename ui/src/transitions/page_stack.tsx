@@ -223,7 +223,7 @@ export function PageLayer(props: {
             onCancel={() => motion.dragCancel()}
             style={{ ...layer }}
           >
-            <div role="region" aria-label={entry.page.label} style={{ ...layer, overflow: 'auto' }}>
+            <div role="region" aria-label={entry.page.label} style={{ ...layer, overflowX: 'hidden', overflowY: 'auto' }}>
               {props.element}
             </div>
           </TolvoDirectionalDrag>

@@ -47,6 +47,16 @@ describe('the route stack', () => {
     expect(layer('chat')).toBeNull();
   });
 
+  it('takes off a page popped while it still slides in', async () => {
+    const s = stack(['shell']);
+    s.show(['shell', 'settings']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    s.show(['shell']);
+    await runDown();
+    expect(layer('settings')).toBeNull();
+    expect(layer('shell')!.hidden).toBe(false);
+  });
+
   it.each<[string, string[], string[], boolean]>([
     ['a replaced stack shows at once', ['login'], ['shell'], false],
     ['with reduced motion a push shows at once', ['shell'], ['shell', 'chat'], true],

@@ -78,7 +78,8 @@ export function TolvoRouteStack(props: TolvoRouteStackProps) {
     starts.current = [];
     for (const { entry, to } of runs) {
       if (to === 1) entry.controller.animateTo(1, pageEnterMs).onEnd(redraw);
-      else if (!entry.controller.isAnimating) entry.controller.animateTo(0, pageExitMs);
+      // A page taken off while it still enters turns round where it is.
+      else entry.controller.animateTo(0, pageExitMs);
     }
   });
 
@@ -121,8 +122,15 @@ export function TolvoRouteStack(props: TolvoRouteStackProps) {
   );
 
   const current = [...list].reverse().find((e) => !e.popped) ?? null;
-  // Pages under the top one are drawn only while it moves.
-  const settled = current !== null && current.controller.value >= 1 && !current.controller.isAnimating && list[list.length - 1] === current;
+  // Pages under the top one are drawn only while it moves (a finger drags it, or it runs).
+  const isSettled = () => current !== null && current.controller.value >= 1 && !current.controller.isAnimating && list[list.length - 1] === current;
+  const settled = isSettled();
+  useEffect(() => {
+    if (current === null) return;
+    return current.controller.addListener(() => {
+      if (isSettled() !== settled) redraw();
+    });
+  });
   return (
     <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100dvh', ...props.style }}>
       {list.map((e, i) => (
