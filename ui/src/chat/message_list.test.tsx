@@ -71,6 +71,14 @@ describe('TolvoMessageList', () => {
     expect(screen.getByTestId('only')).toBeTruthy();
   });
 
+  it('keeps its rows while its page is hidden, so the chat is filled when shown again', async () => {
+    // A hidden page lays everything out at 0 px: its rows report no height.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 0, 0));
+    render(<TolvoMessageList messages={messages} myId="me" now={t0} />);
+    await act(async () => undefined);
+    for (const m of messages) expect(screen.getByTestId(`msg-press-${m.id}`)).toBeTruthy();
+  });
+
   it('replies to a bubble swiped to the left', async () => {
     const onReply = vi.fn();
     render(<TolvoMessageList messages={messages} myId="me" now={t0} onReply={onReply} />);

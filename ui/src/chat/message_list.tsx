@@ -261,7 +261,11 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
 
   const pending = useRef(false);
   const onSize = useCallback((id: string, h: number) => {
-    if (sizes.current.get(id) === h) return;
+    // A row measures 0 only while its page is hidden (kept mounted under another page, or
+    // in a tab not shown). Taking that for its height would lay every row at offset 0, the
+    // window would then select no row at all, and with no row mounted nothing would ever
+    // measure again: the chat would stay empty once shown. A hidden row keeps its last size.
+    if (h <= 0 || sizes.current.get(id) === h) return;
     sizes.current.set(id, h);
     if (pending.current) return;
     pending.current = true;
@@ -395,6 +399,8 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
         style={{
           height: '100%',
           overflowY: 'auto',
+          // Only the vertical pan is the browser's: a sideways drag is the page's back swipe or a bubble's reply.
+          touchAction: 'pan-y',
           overflowAnchor: 'none',
           display: 'flex',
           flexDirection: 'column-reverse',

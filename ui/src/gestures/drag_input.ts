@@ -108,7 +108,13 @@ export function useDrag(ref: RefObject<HTMLElement | null>, options: DragOptions
       acceptance = null;
     };
     const onDown = (e: PointerEvent) => {
-      if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      // The same pointer going down again means its last release was not seen here: that press is over.
+      if ((pointer !== null && e.pointerId !== pointer) || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (pointer !== null) {
+        const was = accepted;
+        reset();
+        if (was) latest.current.onCancel?.();
+      }
       pointer = e.pointerId;
       accepted = false;
       down = { x: e.clientX, y: e.clientY, type: e.pointerType };
@@ -120,6 +126,14 @@ export function useDrag(ref: RefObject<HTMLElement | null>, options: DragOptions
     };
     const onMove = (e: PointerEvent) => {
       if (e.pointerId !== pointer) return;
+      // A mouse with its button up has ended its press, even when the release went elsewhere
+      // (onto a menu that opened under it): moving it on is never a drag.
+      if (e.pointerType === 'mouse' && (e.buttons & 1) === 0) {
+        const was = accepted;
+        reset();
+        if (was) latest.current.onCancel?.();
+        return;
+      }
       const dx = e.clientX - last.x;
       const dy = e.clientY - last.y;
       last = { x: e.clientX, y: e.clientY };

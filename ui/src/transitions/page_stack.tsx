@@ -26,7 +26,8 @@ export interface TolvoPageStackHandle {
   readonly depth: number;
 }
 
-interface Entry {
+/** A page in a stack with its own transition progress (1 fully shown, 0 gone). */
+export interface Entry {
   readonly page: TolvoPage;
   readonly controller: TolvoAnimationController;
   popped: boolean;
@@ -144,7 +145,8 @@ function apply(el: HTMLElement | null, l: PageLook['outer']): void {
   el.style.opacity = l.opacity >= 1 ? '' : String(l.opacity);
 }
 
-function PageLayer(props: {
+/** One page of a stack: moved and faded by its own and its covering page's progress, swiped back by a finger. */
+export function PageLayer(props: {
   readonly entry: Entry;
   readonly element: ReactNode;
   readonly secondary: TolvoAnimationController | null;
@@ -155,6 +157,8 @@ function PageLayer(props: {
   readonly detach: (e: Entry) => void;
   readonly isCurrent: () => boolean;
   readonly backGestures: TolvoBackGestureBinding;
+  /** Out of layout entirely: a page fully covered once the page above it has settled. */
+  readonly hidden?: boolean;
 }) {
   const { entry, secondary, kind, navigator } = props;
   const outer = useRef<HTMLDivElement>(null);
@@ -206,7 +210,8 @@ function PageLayer(props: {
 
   const layer: React.CSSProperties = { position: 'absolute', inset: 0 };
   return (
-    <div ref={outer} style={layer} inert={!props.current} data-page={entry.page.key}>
+    // A page moving under or off the current one is out of reach of the keyboard and of assistive technology alike.
+    <div ref={outer} style={layer} inert={!props.current} aria-hidden={!props.current || undefined} hidden={props.hidden} data-page={entry.page.key}>
       <div ref={inner} style={{ ...layer, willChange: 'transform, opacity' }}>
         <DragTargetScope target={motion}>
           <TolvoDirectionalDrag
@@ -218,7 +223,7 @@ function PageLayer(props: {
             onCancel={() => motion.dragCancel()}
             style={{ ...layer }}
           >
-            <div role="region" aria-label={entry.page.label} style={{ ...layer, overflow: 'auto' }}>
+            <div role="region" aria-label={entry.page.label} style={{ ...layer, overflowX: 'hidden', overflowY: 'auto' }}>
               {props.element}
             </div>
           </TolvoDirectionalDrag>

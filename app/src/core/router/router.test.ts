@@ -157,6 +157,22 @@ describe('stacks', () => {
   });
 });
 
+describe('back', () => {
+  it.each<[string, Setup, string[], string, boolean]>([
+    ['pops a chat pushed over the shell', { start: '/chats' }, ['/chat/u1'], '/chats', true],
+    ['pops the call over a chat, back to the chat', { start: '/chats' }, ['/chat/u1', '/call/u1'], '/chat/u1', true],
+    ['takes a chat opened on its own to the first tab', { start: '/chat/u1' }, [], '/chats', true],
+    ['leaves the first tab where it is', { start: '/chats' }, [], '/chats', false],
+    ['leaves a signed-out page where it is', { session: signedOut, start: '/login' }, [], '/login', false],
+  ])('%s', (_name, options, pushes, expected, moved) => {
+    const { router, history } = setup(options);
+    for (const uri of pushes) router.push(uri);
+    expect(router.back()).toBe(moved);
+    expect(at(router)).toBe(expected);
+    expect(history.location()).toBe(expected);
+  });
+});
+
 describe('a change of session on the way', () => {
   it('moves the page on top and leaves nothing of the signed-in stack under it', () => {
     const { router, become } = setup({ start: '/chats' });

@@ -150,6 +150,23 @@ export class TolvoRouter {
   }
 
   /**
+   * What every back arrow, Escape and the system's back ask for: the page on
+   * top goes. A page opened on its own (a link to a chat, a reload) has
+   * nothing under it; it gives way to the first tab rather than doing
+   * nothing. False only on the shell's own first pages and where the first
+   * tab is refused (signed out).
+   */
+  back(): boolean {
+    if (this.pop()) return true;
+    const top = this.nav.root[this.nav.root.length - 1];
+    if (top?.kind !== 'page') return false;
+    const home = shellBranches[0]!.path;
+    if (this.settle(home).uri !== home) return false;
+    this.replace(home);
+    return true;
+  }
+
+  /**
    * Shows tab `index` of the shell with the stack it had; with
    * `initialLocation`, or the first time, the tab starts again at its route.
    */

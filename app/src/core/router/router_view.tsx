@@ -1,4 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { TolvoNavigatorScope, TolvoRouteStack, type TolvoNavigator, type TolvoPage } from '@tolvo/ui';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavState, RoutePage, TolvoRouter } from './router.js';
 
 const RouterContext = createContext<TolvoRouter | null>(null);
@@ -87,17 +88,23 @@ export function RouterView({ router, buildPage, buildShell }: RouterViewProps) {
     index: state.branch,
     goBranch: (index, options) => router.goBranch(index, options),
   };
+  // Every page of the top level moves with the kit's transitions and takes the back swipe.
+  const last = state.root.length - 1;
+  const pages: TolvoPage[] = state.root.map((entry, i) => ({
+    key: entry.kind === 'page' ? entry.page.key : entry.key,
+    element: (
+      <PageVisibleContext.Provider value={i === last}>
+        {entry.kind === 'page' ? <Page page={entry.page} build={buildPage} /> : buildShell(nav, <Branches state={state} build={buildPage} />)}
+      </PageVisibleContext.Provider>
+    ),
+  }));
+  // The kit's back links (a chat header's arrow) pop the router's own stack, as the browser's back does.
+  const navigator = useMemo<TolvoNavigator>(() => ({ maybePop: () => void router.back() }), [router]);
   return (
     <RouterContext.Provider value={router}>
-      {state.root.map((entry, i) => (
-        <Slot key={entry.kind === 'page' ? entry.page.key : entry.key} visible={i === state.root.length - 1}>
-          {entry.kind === 'page' ? (
-            <Page page={entry.page} build={buildPage} />
-          ) : (
-            buildShell(nav, <Branches state={state} build={buildPage} />)
-          )}
-        </Slot>
-      ))}
+      <TolvoNavigatorScope navigator={navigator}>
+        <TolvoRouteStack pages={pages} onPop={() => void router.pop()} />
+      </TolvoNavigatorScope>
     </RouterContext.Provider>
   );
 }
