@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties } from 'react';
 import { TolvoAnimationController } from '../gestures/animation_controller.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { tolvoBackGestures, type TolvoBackGestureBinding } from './back_gesture.js';
