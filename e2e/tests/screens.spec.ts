@@ -147,10 +147,7 @@ test.describe('accessibility', () => {
     await signedIn(page);
     await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
     const findings: Record<string, string[]> = {};
-    // Two findings of the chat list's own markup (the pull-to-refresh ring has
-    // no name; the list holds more than its items) wait for the list's rework;
-    // every other rule is checked there too.
-    findings.chats = await seriousFindings(page, { known: ['aria-progressbar-name', 'list'] });
+    findings.chats = await seriousFindings(page);
     await page.goto(chatRoute('family'));
     await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
     findings.chat = await seriousFindings(page);

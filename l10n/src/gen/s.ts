@@ -36,6 +36,7 @@ export abstract class S {
   abstract readonly chlStoreLost: string;
   /** The button under chlStoreLost: an empty store, with the user's word. */
   abstract readonly chlStoreStartFresh: string;
+  abstract readonly chlRefreshing: string;
   abstract readonly chlNothingFound: string;
   abstract readonly chlFolderEmpty: string;
   abstract readonly chlClientsEmpty: string;

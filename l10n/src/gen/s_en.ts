@@ -27,6 +27,7 @@ export class SEn extends S {
   readonly chlStoreDamaged = "The chats file is damaged or its key doesn't fit — the chats can't be opened.";
   readonly chlStoreLost = "The chats on this phone are gone: the browser or the system deleted their file. Its key is kept. You can start again with an empty list — that won't bring the old chats back.";
   readonly chlStoreStartFresh = "Start again";
+  readonly chlRefreshing = "Refreshing chats";
   readonly chlNothingFound = "Nothing found.";
   readonly chlFolderEmpty = "No chats in this folder yet. Swipe a chat left and tap “To folder”";
   readonly chlClientsEmpty = "Chats with clients will appear here once you connect your business.";

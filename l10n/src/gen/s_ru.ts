@@ -28,6 +28,7 @@ export class SRu extends S {
   readonly chlStoreDamaged = "Файл с чатами повреждён или ключ к нему не подходит — чаты не открыть.";
   readonly chlStoreLost = "Чаты на этом телефоне пропали: браузер или система удалили их файл. Ключ к ним сохранён. Можно начать заново с пустым списком — прежние чаты это не вернёт.";
   readonly chlStoreStartFresh = "Начать заново";
+  readonly chlRefreshing = "Обновляю чаты";
   readonly chlNothingFound = "Ничего не нашли.";
   readonly chlFolderEmpty = "В папке пока нет чатов. Смахните чат влево и нажмите «В папку»";
   readonly chlClientsEmpty = "Здесь будут переписки с клиентами, когда подключите бизнес.";

@@ -211,8 +211,10 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
   const pinnedSet = useMemo(() => new Set(pinned), [pinned]);
   const selected = twoPane ? selectedChat : null;
 
-  const tile = (chat: ChatSummary, key: string, archived: boolean, isVerified: boolean) => (
+  // A divider goes inside the row it stands above: a list holds nothing but its items.
+  const tile = (chat: ChatSummary, key: string, archived: boolean, isVerified: boolean, divider = false) => (
     <li key={key} style={{ listStyle: 'none' }}>
+      {divider && <TolvoRowDivider />}
       <ChatTile chat={chat} now={now} verified={isVerified} selected={chat.id === selected} archived={archived} pinned={pinnedSet.has(chat.id)} ctx={ctx} />
     </li>
   );
@@ -249,15 +251,14 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
   const rows: ReactNode[] = [];
   view.main.slice(0, limit).forEach((chat, i) => {
     const prev = view.main[i - 1];
-    if (i > 0 && prev?.id !== assistantChatId) rows.push(<TolvoRowDivider key={`d-${chat.id}`} />);
-    rows.push(tile(chat, chat.id, false, chat.peerId !== null && verified.has(chat.peerId)));
+    rows.push(tile(chat, chat.id, false, chat.peerId !== null && verified.has(chat.peerId), i > 0 && prev?.id !== assistantChatId));
   });
 
   const parts = listParts(view, { twoPane, allDrawn, findsPeople });
   const refresh = () => refreshWithin(async () => (await ref.read(localMessagingProvider.future)).flushOutbox(), refreshLimitMs);
 
   return (
-    <TolvoRefresh onRefresh={refresh}>
+    <TolvoRefresh onRefresh={refresh} label={s.chlRefreshing}>
       <div style={{ overflowY: 'auto', height: '100%' }}>
         {header}
         <div style={{ height: 4 }} />
