@@ -126,6 +126,8 @@ test('the call placeholder hangs up and goes back', async ({ page }) => {
   await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Позвонить' }).click();
   await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
+  // The chat under the call page stays drawn until the call page has slid in.
+  await expect(page.getByTestId('chat-header-title')).toBeHidden();
   await expectKitControlsOnly(page);
   await page.getByRole('button', { name: 'Завершить' }).click();
   await expect(page).toHaveURL(/\/chat\/family$/);
