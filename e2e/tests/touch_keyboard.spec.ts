@@ -54,30 +54,6 @@ async function tabTo(page: Page, target: Locator, limit = 80): Promise<void> {
   await expect(target).toBeFocused();
 }
 
-/** Contrast of an element's text against the background of `backdrop`, both as the page computes them. */
-async function contrastOf(text: Locator, backdrop: Locator): Promise<number> {
-  return text.evaluate((el, bgEl) => {
-    const rgb = (css: string): number[] => {
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 1;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = css;
-      g.fillRect(0, 0, 1, 1);
-      return [...g.getImageData(0, 0, 1, 1).data].slice(0, 3);
-    };
-    const lum = (c: number[]) => {
-      const [r, g, b] = c.map((v) => {
-        const s = v / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
-    const a = lum(rgb(getComputedStyle(el).color));
-    const b = lum(rgb(getComputedStyle(bgEl as Element).backgroundColor));
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-  }, await backdrop.elementHandle());
-}
-
 for (const [theme, settings] of themes) {
   test.describe(`in the ${theme} theme`, () => {
     test('a touch long press opens the message menu, which stays open after the lift with nothing run', async ({ page }) => {
@@ -125,13 +101,40 @@ for (const [theme, settings] of themes) {
       const cells = page.locator('[data-strip="trailing"]').filter({ visible: true }).locator('button');
       await expect(cells).toHaveCount(3);
       await expect(cells.first()).toBeVisible();
-      await shot(page, `swipe-actions-${theme}`);
-      for (const cell of await cells.all()) {
-        const label = cell.getByTestId('swipe-label');
-        await expect(label).toHaveText((await cell.getAttribute('aria-label'))!);
-        expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
-        expect(await contrastOf(label, cell)).toBeGreaterThanOrEqual(4.5);
+      // Read in one pass, while the row is open: separate look-ups could each find it anew.
+      const read = await cells.evaluateAll((buttons) => {
+        const rgb = (css: string): number[] => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 1;
+          const g = canvas.getContext('2d')!;
+          g.fillStyle = css;
+          g.fillRect(0, 0, 1, 1);
+          return [...g.getImageData(0, 0, 1, 1).data].slice(0, 3);
+        };
+        const lum = (c: number[]) => {
+          const [r, g, b] = c.map((v) => {
+            const x = v / 255;
+            return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        return buttons.map((cell) => {
+          const label = cell.querySelector<HTMLElement>('[data-testid="swipe-label"]')!;
+          const a = lum(rgb(getComputedStyle(label).color));
+          const b = lum(rgb(getComputedStyle(cell).backgroundColor));
+          return {
+            whole: label.textContent === cell.getAttribute('aria-label'),
+            fits: label.scrollWidth <= label.clientWidth && label.scrollHeight <= label.clientHeight + 1,
+            contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+          };
+        });
+      });
+      expect(read).toHaveLength(3);
+      for (const cell of read) {
+        expect([cell.whole, cell.fits]).toEqual([true, true]);
+        expect(cell.contrast).toBeGreaterThanOrEqual(4.5);
       }
+      await shot(page, `swipe-actions-${theme}`);
     });
   });
 }
