@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { openRowMenu } from './support';
 
 async function signedIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -9,19 +10,6 @@ async function signedIn(page: Page): Promise<void> {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
   await expect(page).toHaveURL(/\/chats$/);
-}
-
-/** Holds the row until its menu opens, then lets go. */
-async function openMenu(page: Page, row: Locator, title: string): Promise<Locator> {
-  // Clear of the floating tab bar at the bottom.
-  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByRole('dialog', { name: title });
-  await expect(menu).toBeVisible();
-  await page.mouse.up();
-  return menu;
 }
 
 const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
@@ -37,14 +25,14 @@ test('archives a chat into the archive section and brings it back', async ({ pag
   await signedIn(page);
   const row = chats(page).getByRole('button', { name: /Дача, родня/ });
   await expect(row).toBeVisible({ timeout: 15_000 });
-  await (await openMenu(page, row, 'Дача, родня')).getByRole('button', { name: 'В архив' }).click();
+  await (await openRowMenu(page, row, 'Дача, родня')).getByRole('button', { name: 'В архив' }).click();
   await expect(page.getByRole('status')).toHaveText('Чат в архиве — внизу списка');
   await expect(row).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Архив, 1 чат/ }).click();
   const archived = page.getByRole('list', { name: 'Архив' }).getByRole('button', { name: /Дача, родня/ });
   await expect(archived).toBeVisible();
-  await (await openMenu(page, archived, 'Дача, родня')).getByRole('button', { name: 'Вернуть' }).click();
+  await (await openRowMenu(page, archived, 'Дача, родня')).getByRole('button', { name: 'Вернуть' }).click();
   await expect(row).toBeVisible();
   await expect(page.getByRole('button', { name: /^Архив/ })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { messageId, openMessageMenu, send } from './chat_support';
-import { signedIn } from './support';
+import { openRowMenu, signedIn } from './support';
 
 const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const row = (page: Page, title: string) => chats(page).getByRole('button', { name: new RegExp(title) });
@@ -9,15 +9,7 @@ const row = (page: Page, title: string) => chats(page).getByRole('button', { nam
 async function openChatMenu(page: Page, title: string): Promise<Locator> {
   const target = row(page, title);
   await expect(target).toBeVisible({ timeout: 15_000 });
-  // Clear of the floating tab bar at the bottom.
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByRole('dialog', { name: title });
-  await expect(menu).toBeVisible();
-  await page.mouse.up();
-  return menu;
+  return openRowMenu(page, target, title);
 }
 
 interface Look {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Puts settings in the host's preference store before the app first starts (not again on reload). */
 export async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
@@ -15,4 +15,17 @@ export async function signedIn(page: Page, settings: Record<string, string> = {}
   await page.goto('/login');
   await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
   await expect(page).toHaveURL(/\/chats$/);
+}
+
+/** Holds a chat's row until its menu opens, then lets go. */
+export async function openRowMenu(page: Page, row: Locator, title: string): Promise<Locator> {
+  // Clear of the floating tab bar at the bottom.
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const menu = page.getByRole('dialog', { name: title });
+  await expect(menu).toBeVisible();
+  await page.mouse.up();
+  return menu;
 }

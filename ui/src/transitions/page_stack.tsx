@@ -55,13 +55,8 @@ export interface TolvoPageStackProps {
  * A stack of pages with the kit's transitions: each page is rendered once and
  * only transformed while it moves; the top page can be swiped back.
  */
-export function TolvoPageStack(props: TolvoPageStackProps) {
-  const kind = props.transition ?? 'swipe';
-  const [entries, setEntries] = useState<readonly Entry[]>(() => [
-    { page: props.root, controller: new TolvoAnimationController(0, 1, 1), popped: false },
-  ]);
-  const live = useRef(entries);
-  live.current = entries;
+/** A stack's navigator: counts the user's back gestures in flight, so a pop waits for none. */
+export function useGestureCounter(): TolvoPageNavigator {
   const gestures = useRef(0);
   const navigator = useMemo<TolvoPageNavigator>(
     () => ({
@@ -73,6 +68,17 @@ export function TolvoPageStack(props: TolvoPageStackProps) {
     }),
     [],
   );
+  return navigator;
+}
+
+export function TolvoPageStack(props: TolvoPageStackProps) {
+  const kind = props.transition ?? 'swipe';
+  const [entries, setEntries] = useState<readonly Entry[]>(() => [
+    { page: props.root, controller: new TolvoAnimationController(0, 1, 1), popped: false },
+  ]);
+  const live = useRef(entries);
+  live.current = entries;
+  const navigator = useGestureCounter();
 
   const remove = useCallback((e: Entry) => setEntries((list) => list.filter((x) => x !== e)), []);
   /** Marks the page popped; it leaves the stack once its controller has run down. */

@@ -3,8 +3,7 @@ import { TolvoAnimationController } from '../gestures/animation_controller.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { tolvoBackGestures, type TolvoBackGestureBinding } from './back_gesture.js';
 import type { PageTransitionKind } from './page_motion.js';
-import { pageEnterMs, pageExitMs, PageLayer, type Entry, type TolvoPage } from './page_stack.js';
-import type { TolvoPageNavigator } from './route_swipe_motion.js';
+import { pageEnterMs, pageExitMs, PageLayer, useGestureCounter, type Entry, type TolvoPage } from './page_stack.js';
 
 export interface TolvoRouteStackProps {
   /** The pages of the stack, bottom first, as the router holds them. */
@@ -100,17 +99,7 @@ export function TolvoRouteStack(props: TolvoRouteStackProps) {
     return () => offs.forEach((off) => off());
   });
 
-  const gestures = useRef(0);
-  const navigator = useMemo<TolvoPageNavigator>(
-    () => ({
-      get userGestureInProgress() {
-        return gestures.current > 0;
-      },
-      didStartUserGesture: () => void gestures.current++,
-      didStopUserGesture: () => void (gestures.current = Math.max(0, gestures.current - 1)),
-    }),
-    [],
-  );
+  const navigator = useGestureCounter();
   const detach = useMemo(
     () => (e: Entry) => {
       if (e.popped) return;
