@@ -1,0 +1,289 @@
+// The rules brain writes every pattern in one small dialect: `(?P<name>…)`
+// groups, scoped `(?i:…)` groups, and `\w`/`\b` that know Latin, Greek and
+// Cyrillic letters. This module turns the dialect into ECMAScript syntax once
+// per pattern and keeps the compiled result, plus the few string helpers the
+// parsers are written with.
+
+/** Body of the dialect's word class: digits, Latin, Latin-1 letters, Greek, Cyrillic. */
+const W = '0-9A-Za-z_\\u00AA\\u00B5\\u00BA\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u024F\\u0370-\\u03FF\\u0400-\\u052F';
+const C = `[${W}]`;
+const NOT_C = `[^${W}]`;
+const WORD_EDGE = `(?:(?<=${C})(?!${C})|(?<!${C})(?=${C}))`;
+const NOT_WORD_EDGE = `(?:(?<=${C})(?=${C})|(?<!${C})(?!${C}))`;
+
+/** Raised for a dialect construct the translator refuses. */
+export class UnsupportedPattern extends Error {
+  override name = 'UnsupportedPattern';
+}
+
+/** Translates one dialect pattern into engine syntax, in a single left-to-right walk. */
+export function translatePy(pattern: string): string {
+  let out = '';
+  let inClass = false;
+  // One flag per open group: true for a case-insensitive `(?i:` group.
+  const groups: boolean[] = [];
+  let foldDepth = 0;
+  const n = pattern.length;
+  let k = 0;
+  while (k < n) {
+    const ch = pattern[k]!;
+    if (ch === '\\' && k + 1 < n) {
+      const next = pattern[k + 1]!;
+      if (next === 'w') out += inClass ? W : C;
+      else if (next === 'W') {
+        if (inClass) throw new UnsupportedPattern(`W внутри [] не поддержан: ${pattern}`);
+        out += NOT_C;
+      } else if (next === 'b') out += inClass ? '\\b' : WORD_EDGE;
+      else if (next === 'B') out += NOT_WORD_EDGE;
+      else out += ch + next;
+      k += 2;
+      continue;
+    }
+    if (inClass) {
+      out += ch;
+      if (ch === ']') inClass = false;
+      k += 1;
+      continue;
+    }
+    if (ch === '[') {
+      out += '[';
+      k += 1;
+      if (pattern[k] === '^') {
+        out += '^';
+        k += 1;
+      }
+      if (pattern[k] === ']') {
+        out += '\\]';
+        k += 1;
+      }
+      inClass = true;
+      continue;
+    }
+    if (ch === '(') {
+      if (pattern.startsWith('(?P<', k)) {
+        out += '(?<';
+        groups.push(false);
+        k += 4;
+        continue;
+      }
+      if (pattern.startsWith('(?i:', k)) {
+        out += '(?:';
+        groups.push(true);
+        foldDepth += 1;
+        k += 4;
+        continue;
+      }
+      out += '(';
+      groups.push(false);
+      k += 1;
+      continue;
+    }
+    if (ch === ')') {
+      if (groups.length > 0 && groups.pop()) foldDepth -= 1;
+      out += ')';
+      k += 1;
+      continue;
+    }
+    if (foldDepth > 0) {
+      const lower = ch.toLowerCase();
+      const upper = ch.toUpperCase();
+      // Only single-unit case pairs fold into a two-letter class; "ß" → "SS" stays as written.
+      out += lower !== upper && lower.length === 1 && upper.length === 1 ? `[${lower}${upper}]` : ch;
+    } else {
+      out += ch;
+    }
+    k += 1;
+  }
+  return out;
+}
+
+const cache = new Map<string, RegExp>();
+
+/** Compiled pattern for (pattern, flags), translated and compiled once per process. */
+export function pyRe(pattern: string, opts: { i?: boolean; s?: boolean } = {}): RegExp {
+  const i = opts.i === true;
+  const s = opts.s === true;
+  const key = (i ? 'i' : '-') + (s ? 's' : '-') + pattern;
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit;
+  const re = new RegExp(translatePy(pattern), (i ? 'i' : '') + (s ? 's' : ''));
+  cache.set(key, re);
+  return re;
+}
+
+/** How many distinct (flags, pattern) pairs have been compiled; for tests and the benchmark. */
+export function pyReCacheSize(): number {
+  return cache.size;
+}
+
+function exec(re: RegExp, text: string): RegExpExecArray | null {
+  re.lastIndex = 0;
+  return re.exec(text);
+}
+
+/** First match anywhere in `text`. */
+export function search(pattern: string, text: string, opts: { i?: boolean } = {}): RegExpExecArray | null {
+  return exec(pyRe(pattern, { i: opts.i }), text);
+}
+
+/** A match that starts at offset 0. */
+export function match(pattern: string, text: string, opts: { i?: boolean; s?: boolean } = {}): RegExpExecArray | null {
+  // A sticky copy anchors at 0 without rescanning the rest of the text on a miss.
+  return exec(sticky(pyRe(pattern, opts)), text);
+}
+
+/** A match covering the whole text. */
+export function fullmatch(pattern: string, text: string): RegExpExecArray | null {
+  return exec(pyRe(`^(?:${pattern})$`), text);
+}
+
+const stickyCache = new WeakMap<RegExp, RegExp>();
+function sticky(re: RegExp): RegExp {
+  let y = stickyCache.get(re);
+  if (y === undefined) {
+    y = new RegExp(re.source, re.flags + 'y');
+    stickyCache.set(re, y);
+  }
+  return y;
+}
+
+function globalOf(re: RegExp): RegExp {
+  let g = globalCache.get(re);
+  if (g === undefined) {
+    g = new RegExp(re.source, re.flags + 'g');
+    globalCache.set(re, g);
+  }
+  return g;
+}
+const globalCache = new WeakMap<RegExp, RegExp>();
+
+/** Expands `\d` group references of a replacement template; a group that did not take part gives "". */
+function expand(template: string, m: RegExpExecArray): string {
+  let out = '';
+  for (let k = 0; k < template.length; k++) {
+    const ch = template[k]!;
+    const next = template.charCodeAt(k + 1);
+    if (ch === '\\' && next >= 48 && next <= 57) {
+      out += m[next - 48] ?? '';
+      k += 1;
+    } else {
+      out += ch;
+    }
+  }
+  return out;
+}
+
+export type Replacement = string | ((m: RegExpExecArray) => string);
+
+/**
+ * Replaces matches: `count` 0 replaces all, 1 the first, N the first N, and a
+ * negative count none.
+ */
+export function sub(
+  pattern: string,
+  replacement: Replacement,
+  text: string,
+  opts: { count?: number; i?: boolean } = {},
+): string {
+  const count = opts.count ?? 0;
+  if (count < 0) return text;
+  const re = globalOf(pyRe(pattern, { i: opts.i }));
+  re.lastIndex = 0;
+  let out = '';
+  let cursor = 0;
+  let done = 0;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m[0] === '') re.lastIndex += 1;
+    out += text.slice(cursor, m.index);
+    out += typeof replacement === 'function' ? replacement(m) : expand(replacement, m);
+    cursor = m.index + m[0].length;
+    done += 1;
+    if (count > 0 && done >= count) break;
+  }
+  return out + text.slice(cursor);
+}
+
+/** Splits on non-empty matches; empty matches never split and groups are not kept. */
+export function split(compiled: RegExp, text: string): string[] {
+  const re = globalOf(compiled);
+  re.lastIndex = 0;
+  const out: string[] = [];
+  let cursor = 0;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m[0] === '') {
+      re.lastIndex += 1;
+      continue;
+    }
+    out.push(text.slice(cursor, m.index));
+    cursor = m.index + m[0].length;
+  }
+  out.push(text.slice(cursor));
+  return out;
+}
+
+const SPACE = /\s/;
+function stripsAt(ch: string, chars: string | undefined): boolean {
+  return chars === undefined ? SPACE.test(ch) : chars.includes(ch);
+}
+
+export function lstrip(text: string, chars?: string): string {
+  let k = 0;
+  while (k < text.length && stripsAt(text[k]!, chars)) k += 1;
+  return text.slice(k);
+}
+
+export function rstrip(text: string, chars?: string): string {
+  let k = text.length;
+  while (k > 0 && stripsAt(text[k - 1]!, chars)) k -= 1;
+  return text.slice(0, k);
+}
+
+export function strip(text: string, chars?: string): string {
+  return rstrip(lstrip(text, chars), chars);
+}
+
+export function startsAny(text: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((p) => text.startsWith(p));
+}
+
+export function endsAny(text: string, suffixes: readonly string[]): boolean {
+  return suffixes.some((p) => text.endsWith(p));
+}
+
+export function isUpper(text: string): boolean {
+  return text !== '' && text.toUpperCase() === text && text.toLowerCase() !== text;
+}
+
+export function isLower(text: string): boolean {
+  return text !== '' && text.toLowerCase() === text && text.toUpperCase() !== text;
+}
+
+/** Rounds half to even. */
+export function pyRound(x: number): number {
+  const f = Math.floor(x);
+  const frac = x - f;
+  if (frac > 0.5) return f + 1;
+  if (frac < 0.5) return f;
+  return f % 2 === 0 ? f : f + 1;
+}
+
+/** Two decimals, half to even on the hundredths. */
+export function pyRound2(x: number): number {
+  const y = x * 100;
+  if (y - Math.floor(y) !== 0.5) return Math.round(y) / 100;
+  return pyRound(y) / 100;
+}
+
+export function upFirst(text: string): string {
+  return text === '' ? '' : text[0]!.toUpperCase() + text.slice(1);
+}
+
+/** Substring by slice rules: negative positions count from the end, both ends clamp. */
+export function sl(text: string, start: number, end?: number): string {
+  const n = text.length;
+  let a = start < 0 ? start + n : start;
+  a = Math.min(Math.max(a, 0), n);
+  let b = end === undefined ? n : end < 0 ? end + n : end;
+  b = Math.min(Math.max(b, 0), n);
+  return a < b ? text.slice(a, b) : '';
+}
