@@ -1,0 +1,142 @@
+// The normal form most recognisers read, spoken numbers as digits, and the
+// offline phrasebook translation tried before the language model.
+
+import { stripWake } from './action.js';
+import { GERMAN_LOWER, PHRASEBOOK, PHRASE_TEMPLATES, PHRASE_UNITS, TRANSLATE_EXAMPLES } from './phrasebook.js';
+import { pyRe, search, strip, sub } from './py_re.js';
+
+export const NUMBER_WORDS: Readonly<Record<string, number>> = {
+  ноль: 0, один: 1, одну: 1, одна: 1, два: 2, две: 2, три: 3, четыре: 4, пять: 5, шесть: 6, семь: 7,
+  восемь: 8, девять: 9, десять: 10, одиннадцать: 11, двенадцать: 12, тринадцать: 13, четырнадцать: 14,
+  пятнадцать: 15, шестнадцать: 16, семнадцать: 17, восемнадцать: 18, девятнадцать: 19, двадцать: 20,
+  тридцать: 30, сорок: 40, пятьдесят: 50,
+};
+
+export const HOUR_GENITIVES: Readonly<Record<string, number>> = {
+  одного: 1, двух: 2, трех: 3, четырех: 4, пяти: 5, шести: 6, семи: 7, восьми: 8, девяти: 9, десяти: 10,
+  одиннадцати: 11, двенадцати: 12,
+};
+
+export const ORDINAL_STEMS: Readonly<Record<string, number>> = {
+  перв: 1, втор: 2, трет: 3, четверт: 4, пят: 5, шест: 6, седьм: 7, восьм: 8, девят: 9, десят: 10,
+  одиннадцат: 11, двенадцат: 12, тринадцат: 13, четырнадцат: 14, пятнадцат: 15, шестнадцат: 16,
+  семнадцат: 17, восемнадцат: 18, девятнадцат: 19, двадцат: 20, тридцат: 30,
+};
+
+export const PHRASE_LANGUAGES: Readonly<Record<string, 'en' | 'de'>> = { английский: 'en', немецкий: 'de' };
+
+const byLength = (words: readonly string[]): string[] => [...words].sort((a, b) => b.length - a.length);
+
+const TENS_UNITS =
+  '(?<![а-я])(двадцать|тридцать|сорок|пятьдесят)\\s+(один|одну|одна|два|две|три|четыре|пять|шесть|семь|восемь|девять)(?![а-я])';
+const SINGLE_WORD = `(?<![а-я])(${byLength(Object.keys(NUMBER_WORDS)).join('|')})(?![а-я])`;
+const HOUR_AFTER_PREPOSITION = `(?<![а-я])(с|до|к|около|после)\\s+(${Object.keys(HOUR_GENITIVES).join('|')})(?![а-я])`;
+const ORDINAL_DAY =
+  '(?<![а-я\\d])(?:(20|30)\\s+)?(четырнадцат|восемнадцат|девятнадцат|одиннадцат|шестнадцат|двенадцат|тринадцат|пятнадцат|семнадцат|четверт|двадцат|тридцат|седьм|восьм|девят|десят|перв|втор|трет|шест|пят)(?:ое|ого|ому|ье|ьего|ьему|ий)(?=\\s+(?:январ|феврал|март|апрел|ма[яй]|июн|июл|август|сентябр|октябр|ноябр|декабр))';
+
+/** Number words up to 59 as digits: «двадцать пять» → «25»; hundreds and 60+ stay words. */
+export function numWordsToDigits(text: string): string {
+  const compound = sub(TENS_UNITS, (m) => String(NUMBER_WORDS[m[1]!]! + NUMBER_WORDS[m[2]!]!), text);
+  return sub(SINGLE_WORD, (m) => String(NUMBER_WORDS[m[1]!]), compound);
+}
+
+/** Genitive hours after a preposition and ordinal days before a month, as digits. */
+export function spokenNumbers(text: string): string {
+  const hours = sub(HOUR_AFTER_PREPOSITION, (m) => `${m[1]} ${HOUR_GENITIVES[m[2]!]}`, text);
+  return sub(ORDINAL_DAY, (m) => String((m[1] ? Number(m[1]) : 0) + ORDINAL_STEMS[m[2]!]!), hours);
+}
+
+const NAME_ANYWHERE =
+  '(?:^|(?<!слово)(?<!вызов)[\\s,]+)(?!\\S*»)(?:толво|толва|тулво|tolvo)(?![а-яёa-z])[\\s,!.]*|[\\s,]+тол[\\s,!.]*$|,\\s*тол\\s*,';
+/** Politeness words; the message recogniser keeps them in a dictated body. */
+export const POLITENESS =
+  '(?<![а-яё])(пожалуйста|плиз|плз|пж|будьте добры|будь добра?|будь другом|если можно|срочно)(?![а-яё])\\W*';
+const LEADING_FILLERS = '^(?:(?:давай|ну|так|слушай|короче|окей|ок|будь добра?|э+|эм+|бро)[\\s,]+)+';
+
+/** The normal form: lower case, "е" for "ё", no name, politeness, fillers or quotes, numbers as digits. */
+export function norm(text: string): string {
+  let t = stripWake(text);
+  t = sub(NAME_ANYWHERE, ' ', t, { i: true }).toLowerCase();
+  t = t.replace(/ё/g, 'е');
+  t = sub(POLITENESS, ' ', t, { i: true });
+  t = spokenNumbers(numWordsToDigits(t)).trim();
+  t = sub(LEADING_FILLERS, '', t);
+  t = t.replace(/[«»“”"]/g, ' ');
+  return strip(t.replace(/\s+/g, ' '), ' ,.!?');
+}
+
+const QUOTES = '«»“”„"';
+const SEGMENT = pyRe('([^,.!?;…]+)([,.!?;…]*)');
+
+function translateSegment(code: 'en' | 'de', words: string): string | null {
+  for (const key of [words, `${words}?`, `я ${words}`, `я ${words}?`]) {
+    const row = PHRASEBOOK.get(key);
+    if (row !== undefined) return row[code];
+  }
+  for (const t of PHRASE_TEMPLATES) {
+    const m = search(t.pattern, words);
+    if (m === null) continue;
+    const n = m[1]!;
+    const units = PHRASE_UNITS[code];
+    const one = n === '1' ? 0 : 1;
+    return t[code].replace('{n}', n).replace('{min}', units.min[one]).replace('{hour}', units.hour[one]);
+  }
+  return null;
+}
+
+function keepsCapital(code: 'en' | 'de', translation: string): boolean {
+  const first = translation.split(' ')[0] ?? '';
+  if (code === 'en') return /^I(?:'|$)/.test(first);
+  return !GERMAN_LOWER.has(first.toLowerCase());
+}
+
+/** One pass of the phrasebook over the text's segments; null when any segment is unknown. */
+export function phraseTranslateOnce(language: string, text: string): string | null {
+  const code = PHRASE_LANGUAGES[language];
+  if (code === undefined) return null;
+  const body = strip(text.trim(), QUOTES);
+  const out: string[] = [];
+  let lastPunct = '';
+  const re = new RegExp(SEGMENT.source, 'g');
+  for (let m = re.exec(body); m !== null; m = re.exec(body)) {
+    let words = m[1]!.toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ');
+    words = numWordsToDigits(strip(words, ` -—${QUOTES}`));
+    if (words === '') continue;
+    const found = translateSegment(code, words);
+    if (found === null) return null;
+    const endedQuestion = found.endsWith('?');
+    let translation = found.replace(/\?+$/, '');
+    const punct = m[2]!;
+    let mark = punct === '' ? (endedQuestion ? '?' : '.') : punct[0]!;
+    if (mark === '…') mark = '.';
+    if ((lastPunct === ',' || lastPunct === ';') && out.length > 0 && !keepsCapital(code, translation)) {
+      translation = translation.charAt(0).toLowerCase() + translation.slice(1);
+    }
+    out.push(translation + mark);
+    lastPunct = mark;
+  }
+  return out.length === 0 ? null : out.join(' ');
+}
+
+/** The phrasebook translation; an unpunctuated text is also tried with a comma after its first words. */
+export function phraseTranslate(language: string, text: string): string | null {
+  const direct = phraseTranslateOnce(language, text);
+  if (direct !== null || /[,.!?;…]/.test(text)) return direct;
+  const words = text.trim().split(/\s+/);
+  for (let k = 1; k < words.length; k++) {
+    const tried = phraseTranslateOnce(language, `${words.slice(0, k).join(' ')}, ${words.slice(k).join(' ')}`);
+    if (tried !== null) return tried;
+  }
+  return null;
+}
+
+/** The language model's system prompt for a translation into the named language. */
+export function translateSystem(language: string): string {
+  const prompt =
+    'Ты профессиональный переводчик. Переведи текст на {lang} язык точно по смыслу и естественно, как написал бы носитель языка в переписке. Сохрани лицо, время и тон. Ничего не добавляй и не отвечай на текст. Ответь только переводом, одной строкой.'.replace(
+      '{lang}',
+      language,
+    );
+  const examples = TRANSLATE_EXAMPLES[language];
+  return examples === undefined ? prompt : `${prompt} ${examples}`;
+}
