@@ -157,6 +157,15 @@ function globalOf(re: RegExp): RegExp {
 }
 const globalCache = new WeakMap<RegExp, RegExp>();
 
+/** Every non-overlapping match, left to right; an empty match moves on by one. */
+export function* finditer(pattern: string, text: string, opts: { i?: boolean } = {}): Generator<RegExpExecArray> {
+  const re = new RegExp(pyRe(pattern, opts).source, pyRe(pattern, opts).flags + 'g');
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m[0] === '') re.lastIndex += 1;
+    yield m;
+  }
+}
+
 /** Expands `\d` group references of a replacement template; a group that did not take part gives "". */
 function expand(template: string, m: RegExpExecArray): string {
   let out = '';
