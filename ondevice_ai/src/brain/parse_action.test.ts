@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { parseAction } from './parse_action.js';
+
+const at = (h: number, m = 0): Date => new Date(Date.UTC(2025, 5, 9, h, m)); // Monday 2025-06-09
+const now = at(10);
+
+describe('parseAction: the recognisers', () => {
+  it.each([
+    ['разбуди меня в 7', 'reminder.create', { what: 'Будильник', when: '2025-06-10T07:00', alarm: true }, 'Будильник: завтра 07:00.'],
+    ['отключи будильник', 'alarm.cancel', {}, 'Отменяю будильник.'],
+    ['поставь будильник', 'reminder.create', { what: 'Будильник', alarm: true }, 'На какое время поставить будильник?'],
+    ['напомни завтра купить молоко', 'reminder.create', { what: 'купить молоко', when: '2025-06-10T09:00' }, 'Напомню завтра 09:00: купить молоко.'],
+    ['напомни сегодня купить молоко', 'reminder.create', { what: 'купить молоко' }, 'Во сколько напомнить?'],
+    ['напомни', 'reminder.create', {}, 'Когда напомнить?'],
+    ['напомни через 10 минут', 'reminder.create', { when: '2025-06-09T10:10' }, 'Напомню сегодня 10:10.'],
+    [
+      'напомни купить хлеб, когда буду в магазине',
+      'reminder.create',
+      { what: 'купить хлеб — когда буду в магазине' },
+      'По месту напоминать пока не умею — только по времени. Когда напомнить?',
+    ],
+    ['Толво, напомни завтра в 9 позвонить маме', 'reminder.create', { what: 'позвонить маме', when: '2025-06-10T09:00' }, 'Напомню завтра 09:00: позвонить маме.'],
+    ['напоминай каждый понедельник в 9 выносить мусор', 'reminder.create', { what: 'выносить мусор', when: '2025-06-16T09:00', every: 'mon' }, 'Буду напоминать каждый понедельник в 09:00: выносить мусор.'],
+    ['напоминай по утрам пить воду', 'reminder.create', { what: 'пить воду', when: '2025-06-10T09:00', every: 'day' }, 'Буду напоминать каждый день в 09:00: пить воду.'],
+    ['напомни завтра', 'reminder.create', { when: '2025-06-10T09:00' }, 'Что напомнить?'],
+    ['запомни на завтра в 8 забрать посылку', 'reminder.create', { what: 'забрать посылку', when: '2025-06-10T08:00' }, 'Напомню завтра 08:00: забрать посылку.'],
+    ['позвони маме', 'call.start', { person: 'мама' }, 'Звоню: мама.'],
+    ['позвони Глебу Орлову по видео', 'call.start', { person: 'Глеб Орлов', video: true }, 'Звоню: Глеб Орлов.'],
+    ['позвони', 'call.start', {}, 'Кому позвонить?'],
+    ['позвони в банк', 'none', {}, 'Пока не умею это делать сам. Записал вашу просьбу — команда Tolvo увидит.'],
+    ['напиши маме что я опоздаю', 'message.send', { person: 'мама', text: 'Я опоздаю.' }, 'мама: «Я опоздаю». Отправить?'],
+    ['напиши маше и пете что я опоздаю', 'message.send', { person: 'Маша', text: 'Я опоздаю.' }, 'Маша и Петя: «Я опоздаю». Отправить?'],
+    ['поздравь Катю с днём рождения', 'message.send', { person: 'Катя', text: 'Поздравляю с днём рождения.' }, null],
+    ['напиши Пете', 'message.send', { person: 'Петя' }, 'Что написать: Петя?'],
+    ['спроси у мамы', null, null, null],
+    ['спроси маму, когда она придёт', 'message.send', { person: 'мама', text: 'Когда она придёт?' }, null],
+    ['попроси Машу купить хлеб', 'message.send', { person: 'Маша', text: 'Маша, купи, пожалуйста, хлеб.' }, null],
+    ['напиши маме приезжай срочно', 'message.send', { person: 'мама', text: 'Приезжай срочно.' }, null],
+    ['напиши, пожалуйста, маме пожалуйста купи хлеб', 'message.send', { person: 'мама', text: 'Пожалуйста купи хлеб.' }, null],
+    ['напиши маме она молодец', 'message.send', { person: 'мама', text: 'Ты молодец!' }, null],
+    ['запиши в заметки купить корм коту', 'note.create', { text: 'Купить корм коту' }, 'Сохранил заметку: «Купить корм коту».'],
+    ['заметка завтра в 10 позвонить в банк', 'calendar.create', { when: '2025-06-10T10:00' }, null],
+    ['запиши: купить батарейки', 'note.create', { text: 'Купить батарейки' }, null],
+    ['что у меня завтра', 'calendar.query', { date: '2025-06-10' }, 'Ваш день завтра:'],
+    ['покажи мой день', 'calendar.query', { date: '2025-06-09' }, 'Ваш день сегодня:'],
+    ['запиши к стоматологу в пятницу в 10', 'calendar.create', { activity: 'к стоматологу', when: '2025-06-13T10:00' }, 'Записал: в пятницу 13.06 10:00 — к стоматологу.'],
+    ['запиши встречу на завтра', 'calendar.create', { activity: 'встречу', date: '2025-06-10' }, 'Во сколько записать завтра?'],
+    ['запиши меня на стрижку', 'calendar.create', { activity: 'стрижку' }, 'На когда записать?'],
+    ['у меня встреча завтра в 10', 'calendar.create', { when: '2025-06-10T10:00' }, null],
+    ['найди где Петя писал про отпуск', 'chat.search', {}, null],
+    ['машу петрову', 'call.start', { person: 'Маша Петрова' }, null],
+    ['громче', 'assistant.control', { action: 'louder' }, 'Говорю громче.'],
+    ['включи музыку', 'none', {}, 'Пока не умею это делать сам. Записал вашу просьбу — команда Tolvo увидит.'],
+  ] as const)('%j → %s', (utterance, intent, slots, text) => {
+    const a = parseAction(utterance, now);
+    if (intent === null) {
+      expect(a).toBeNull();
+      return;
+    }
+    expect(a?.intent).toBe(intent);
+    expect(a?.slots).toMatchObject(slots ?? {});
+    if (text !== null) expect(a?.text).toBe(text);
+  });
+
+  it.each([
+    ['дай знать, когда придёт посылка'],
+    ['позвони в скорую'],
+    ['скажи, который час'],
+    ['забронируй столик на завтра в 7'],
+    ['Толво, пожалуйста'],
+    [''],
+    ['напиши маме где я'],
+  ])('%j is no command for the rules', (utterance) => {
+    const a = parseAction(utterance, now);
+    expect(a === null || a.intent !== 'reminder.create').toBe(true);
+    if (utterance !== 'позвони в скорую') expect(a).toBeNull();
+    else expect(a?.intent).not.toBe('call.start');
+  });
+
+  it('asks for a time today from 09:00 on and sets 09:00 before it', () => {
+    expect(parseAction('напомни сегодня купить молоко', at(8))?.slots).toMatchObject({ when: '2025-06-09T09:00' });
+  });
+
+  it('gives the second addressee its own proposal', () => {
+    const a = parseAction('напиши маше и пете что я опоздаю', now)!;
+    expect(a.proposal().also).toEqual([{ intent: 'message.send', slots: { person: 'Петя', text: 'Я опоздаю.' }, missing: [], ask: null }]);
+  });
+});
