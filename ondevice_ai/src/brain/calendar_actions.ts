@@ -2,7 +2,7 @@
 // command words are cut out, and completing an earlier proposal from a turn
 // that only gives a time or a day.
 
-import { Action, cut } from './action.js';
+import { Action, cut, type SlotValue, type Slots } from './action.js';
 import { Day, When, humanWhen, iso, parseHm, type Hm, type Instant, type Span } from './calendar.js';
 import { recase } from './names.js';
 import { finditer, strip, sub } from './py_re.js';
@@ -56,19 +56,19 @@ export function calendarAction(text: string, w: When, now: Instant, further: rea
  * Builds a table booking from its slots; bookings plug in here, and until
  * they do, a turn completing a booking is left to the next layer.
  */
-export type BookingFromSlots = (slots: Readonly<Record<string, unknown>>, when: When, now: Instant) => Action | null;
+export type BookingFromSlots = (slots: Slots, when: When, now: Instant) => Action | null;
 
 /** Completes an earlier reminder, calendar entry or booking from a turn that gives a time or a day. */
 export function mergeTime(
   earlier: Action,
   w: When,
   now: Instant,
-  opts: { guests?: unknown; booking?: BookingFromSlots } = {},
+  opts: { guests?: SlotValue; booking?: BookingFromSlots } = {},
 ): Action | null {
   if (earlier.intent === 'booking.create') {
     if (opts.booking === undefined) return null;
     if (w.hm !== null && !w.sure && w.hm[0] >= 1 && w.hm[0] <= 10) w.hm = [w.hm[0] + 12, w.hm[1]];
-    const slots: Record<string, unknown> = { ...earlier.slots };
+    const slots: Record<string, SlotValue> = { ...earlier.slots };
     if (opts.guests !== undefined && opts.guests !== null) slots.guests = opts.guests;
     if (w.day !== null) slots.date = w.day.iso;
     if (w.hm !== null) slots.time = `${String(w.hm[0]).padStart(2, '0')}:${String(w.hm[1]).padStart(2, '0')}`;
@@ -95,14 +95,14 @@ export function mergeTime(
     if (earlier.intent !== 'reminder.create') return null;
     time = [9, 0];
   }
-  const slots: Record<string, unknown> = {};
+  const slots: Record<string, SlotValue> = {};
   for (const [k, v] of Object.entries(earlier.slots)) if (k !== 'when' && k !== 'date') slots[k] = v;
   slots.when = iso(day, time);
   const said = humanWhen(day, time, now);
   if (earlier.intent === 'reminder.create') {
     const what = typeof slots.what === 'string' && slots.what !== '' ? `: ${slots.what}.` : '.';
-    return new Action('reminder.create', slots as Action['slots'], `Напомню ${said}${what}`, { reason: 'action_context' });
+    return new Action('reminder.create', slots, `Напомню ${said}${what}`, { reason: 'action_context' });
   }
   const act = typeof slots.activity === 'string' && slots.activity !== '' ? ` — ${slots.activity}.` : '.';
-  return new Action('calendar.create', slots as Action['slots'], `Записал: ${said}${act}`, { reason: 'action_context' });
+  return new Action('calendar.create', slots, `Записал: ${said}${act}`, { reason: 'action_context' });
 }

@@ -81,6 +81,16 @@ describe('parseAction: the recognisers', () => {
     expect(parseAction('напомни сегодня купить молоко', at(8))?.slots).toMatchObject({ when: '2025-06-09T09:00' });
   });
 
+  it.each([
+    ['напоминай каждое утро в 8 про лекарство', '08:00'],
+    ['напоминай по будням в 8 делать зарядку', '08:00'],
+    ['напоминай по вечерам в 8 гулять с собакой', '20:00'],
+    ['напоминай ежедневно в 10 проверять почту', '10:00'],
+    ['напоминай каждый день в 21:00 пить таблетки', '21:00'],
+  ])('gives a repeated %j the same hour whenever it is said', (utterance, hour) => {
+    for (const said of [at(7), at(10), at(23)]) expect(parseAction(utterance, said)?.slots.when).toMatch(new RegExp(`T${hour}$`));
+  });
+
   it('gives the second addressee its own proposal', () => {
     const a = parseAction('напиши маше и пете что я опоздаю', now)!;
     expect(a.proposal().also).toEqual([{ intent: 'message.send', slots: { person: 'Петя', text: 'Я опоздаю.' }, missing: [], ask: null }]);

@@ -140,7 +140,7 @@ function reminder(ctx: Ctx): Action | null {
   if (what !== '') slots.what = what;
   const setText = (day: Day, hm: readonly [number, number]): string => `Напомню ${humanWhen(day, hm, now)}${what !== '' ? `: ${what}.` : '.'}`;
   if (every !== null) {
-    const hm = when.hm === null || when.vague !== '' ? (every.hm ?? when.hm ?? [9, 0]) : when.hm;
+    const hm = when.hm === null || when.vague !== '' ? (every.hm ?? when.hm ?? [9, 0]) : repeatHour(when, every.hm);
     slots.when = iso(nextOn(every.days, hm, now), hm);
     slots.every = every.kind;
     const clock = `${String(hm[0]).padStart(2, '0')}:${String(hm[1]).padStart(2, '0')}`;
@@ -162,6 +162,22 @@ function reminder(ctx: Ctx): Action | null {
   slots.when = iso(when.day, [9, 0]);
   if (what !== '') return new Action('reminder.create', slots, setText(when.day, [9, 0]));
   return askWhat();
+}
+
+/**
+ * The hour of a repeated reminder said with a bare clock time. The one-off
+ * rule moves 8–11 into the evening once that hour has passed today, which
+ * for a repetition would make «по будням в 8» mean 20:00 when said at ten
+ * and 8:00 when said at seven; and «каждое утро в 8» must stay in the
+ * morning while «по вечерам в 8» is 20:00. So a repetition drops that
+ * guess and takes the half of the day from its own morning or evening word.
+ */
+function repeatHour(when: When, own: readonly [number, number] | null): readonly [number, number] {
+  const minute = when.hm![1];
+  let hour = when.hm![0];
+  if (when.pmGuessed && (hour - 12 >= 8 || (own !== null && own[0] < 12))) hour -= 12;
+  if (own !== null && own[0] >= 12 && hour < 12 && !when.sure) hour += 12;
+  return [hour, minute];
 }
 
 function dayPlan({ normal, when, now, today }: Ctx): Action | null {

@@ -1,0 +1,13 @@
+import { bench, describe } from 'vitest';
+import { cleanSpeech } from './cleaning.js';
+import { parseAction } from './parse_action.js';
+import { ENGLISH, RUSSIAN } from './testdata/utterances.js';
+
+const now = new Date(Date.UTC(2025, 5, 9, 10, 0));
+const utterances = [...RUSSIAN, ...ENGLISH].map((r) => r[0]);
+
+describe('rules brain', () => {
+  bench('cleanSpeech + parseAction over the utterance table', () => {
+    for (const u of utterances) parseAction(cleanSpeech(u), now);
+  });
+});
