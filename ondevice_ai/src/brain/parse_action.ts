@@ -1,10 +1,11 @@
 // The rules brain's reading of one utterance: alarms, reminders, the day's
 // plan, calls, messages, notes, chat search and calendar entries, tried in a
 // fixed order on the cleaned text and its normal form. Steps whose rules are
-// not on the device yet (settings, navigation, bookings, app commands) pass
-// the utterance on, and a booking request is left to the next layer.
+// not on the device yet (settings, navigation, app commands) pass the
+// utterance on.
 
 import { Action, CONTROL_TEXTS, UNSUPPORTED_TEXT, callVideo, sendQuestion, stripWake, whenSlot } from './action.js';
+import { booking, findPlace, serviceBooking } from './bookings.js';
 import { activity, calendarAction, spansOf, WRITE_VERBS } from './calendar_actions.js';
 import { Day, humanWhen, iso, type Instant, type Span, type When } from './calendar.js';
 import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
@@ -386,8 +387,11 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
     const got = step(ctx());
     if (got !== null) return got;
   }
-  // Service bookings and place look-ups plug in before the table booking rules.
-  if (meansBooking(normal)) return null;
+  const service = serviceBooking(cleaned, normal, now);
+  if (service !== null) return service;
+  const place = findPlace(cleaned);
+  if (place !== null) return new Action('restaurant.info', { restaurant: place }, `Ищу «${place}» в каталоге Tolvo.`);
+  if (meansBooking(normal)) return booking(cleaned, normal, when, now);
   if (match('^(?:запомни|помни)\\s', normal) !== null && (when.day !== null || when.hm !== null) && !has('(?<![а-я])(пароль|код|номер|адрес)(?![а-я])', normal)) {
     normal = `напомни ${normal.slice(normal.indexOf(' ') + 1)}`;
     when = parseWhen(normal, now);

@@ -234,7 +234,10 @@ export const RUSSIAN: readonly UtteranceRow[] = [
   ['свари кофе', 'none', {}],
   // Nothing for the rules.
   ['дай знать, когда придёт посылка', null],
-  ['забронируй столик на завтра в 7', null],
+  ['забронируй столик на завтра в 7', 'booking.create', { date: '2025-06-10', time: '19:00' }],
+  ['забронируй столик в «Белуге» на завтра в 19 на четверых', 'booking.create', { restaurant: 'Белуге', guests: 4 }],
+  ['хочу записаться на маникюр к Вере в пятницу после 15', 'service.booking.create', { service: 'маникюр', master: 'Вера' }],
+  ['найди кафе «Пушкин»', 'restaurant.info', { restaurant: 'Пушкин' }],
   ['Толво, пожалуйста', null],
   ['привет', null],
   ['как дела', null],
