@@ -14,6 +14,7 @@ import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js
 import { placeWhen } from './places.js';
 import { finditer, match, search, strip, sub, upFirst } from './py_re.js';
 import { everyLabel, nextOn, parseEvery } from './repeat.js';
+import { parseSearch, unsupportedCommand } from './search_commands.js';
 import { takePerson } from './take_person.js';
 import { alarmTime, parseWhen } from './when.js';
 
@@ -309,7 +310,8 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   if (noteSpans.length > 0) return note(normal, null, noteSpans);
   const colon = match('^(?:запиши|запомни|сохрани|черкни)\\s*(?:себе\\s*)?(?::|что|,)\\s*(.+)$', normal);
   if (colon !== null && when.hm === null) return note(normal, colon[1]!, noteSpans);
-  // Search commands over the chats plug in here when they are on the device.
+  const found = parseSearch(ctx.cleaned, normal);
+  if (found !== null) return found;
   if (
     has('(?<![а-я])(найди|поищи|покажи|где|когда|что)\\b.*(?<![а-я])(писал\\w*|писала|присылал\\w*|присылала|прислал\\w*|скинул\\w*|скидывал\\w*|отправил\\w*|отправлял\\w*|кидал\\w*|сообщени\\w*|переписк\\w*|в чате)(?![а-я])', normal) &&
     match(WRITE_VERBS, normal) === null
@@ -362,7 +364,7 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   }
   const topic = unsupportedTopic(normal);
   if (topic !== null) return unsupported(topic);
-  // Commands the app cannot carry out yet are recognised here once their table is on the device.
+  if (unsupportedCommand(normal)) return unsupported('другое');
   return null;
 }
 
