@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { ApiException } from '../net/api_exception.js';
+import { FileRef } from '../chats/file_ref.js';
 import { LocalTransport } from '../vmp/local_transport.js';
+import { DemoMediaApi, demoFile, demoPhoto } from './demo_media.js';
 import { demoSeed } from './demo_seed.js';
 import { me, nextValue, useStores } from './test_support.node.js';
 
@@ -57,5 +60,44 @@ describe('demo seed', () => {
     await expect(store.seedIfEmpty(demoSeed(me, new Date()))).rejects.toThrow();
     expect(await db.get('SELECT (SELECT count(*) FROM chats) + (SELECT count(*) FROM messages) AS n')).toEqual({ n: 0 });
     expect((await nextValue(store.watchContacts(), () => true)).length).toBe(1);
+  });
+
+  it('stores the received photo and document with their files, older than the chat line', async () => {
+    const store = await demoStore();
+    await store.seedIfEmpty(demoSeed(me, new Date(2025, 4, 14, 10, 0)));
+    // Newest first.
+    const vera = await store.messagesPage('dm_vera', 10);
+    expect(vera.map((m) => [m.id, m.authorId, m.attachment?.id ?? null])).toEqual([
+      ['m9', me, null],
+      ['m12', 'vera', demoFile.id],
+      ['m11', 'vera', demoPhoto.id],
+    ]);
+    expect(vera[2]!.attachment).toMatchObject({ kind: 'photo', size: demoPhoto.size, thumb: demoPhoto.thumb });
+  });
+});
+
+describe('demo media', () => {
+  const media = new DemoMediaApi();
+
+  it('serves each sample file whole: a PNG for the photo, the price list as text', async () => {
+    const photo = await media.download(demoPhoto);
+    expect(photo.length).toBe(demoPhoto.size);
+    expect([...photo.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const file = await media.download(demoFile);
+    expect(new TextDecoder().decode(file)).toContain('Маникюр');
+    expect(file.length).toBe(demoFile.size);
+    // The preview is a PNG too, small enough for a file reference.
+    expect(atob(demoPhoto.thumb!).startsWith('\x89PNG')).toBe(true);
+  });
+
+  it('hands out copies, so a caller cannot change the sample', async () => {
+    const first = await media.download(demoPhoto);
+    first.fill(0);
+    expect((await media.download(demoPhoto))[0]).toBe(0x89);
+  });
+
+  it('fails with an API error for a file it does not hold', async () => {
+    const other = new FileRef({ id: 'abcdef12-0000-4000-8000-000000000000', name: 'x.png', size: 1, mime: 'image/png', kind: 'photo' });
+    await expect(media.download(other)).rejects.toBeInstanceOf(ApiException);
   });
 });
