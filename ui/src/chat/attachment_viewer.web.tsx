@@ -61,7 +61,7 @@ function Media({ item, bytes, onOpenFile }: { readonly item: ViewerItem; readonl
         src={url}
         alt={item.caption === '' ? L10n.current.attachPhoto : displayText(item.caption)}
         onError={() => setBroken(true)}
-        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' }}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
         draggable={false}
       />
     );
@@ -154,7 +154,7 @@ export function TolvoAttachmentViewer({ items, index, bytesOf, onShow, onOpenFil
         aria-label={itemName(item)}
         data-testid="attachment-viewer"
         tabIndex={-1}
-        style={{ position: 'fixed', inset: 0, zIndex: 1050, background: 'rgb(0 0 0 / 0.94)', color: ink, display: 'flex', flexDirection: 'column', outline: 'none' }}
+        style={{ position: 'fixed', inset: 0, zIndex: 1050, background: '#000000', color: ink, display: 'flex', flexDirection: 'column', outline: 'none' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(env(safe-area-inset-top) + 4px) 8px 4px' }}>
           <button className={kitControl} type="button" aria-label={s.chatClose} data-testid="viewer-close" onClick={onClose} style={roundButton}>

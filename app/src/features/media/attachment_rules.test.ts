@@ -1,5 +1,7 @@
+import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { ApiException, ChatMessage, type Contact, FileRef, PrivatePolicy, type DownloadOptions } from '@tolvo/messaging';
+import { ApiException, ChatMessage, type Contact, FileRef, MediaApi, PrivatePolicy, TolvoApi, type DownloadOptions } from '@tolvo/messaging';
+import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { PhotoPrefetch, prefetchLimitBytes, viewerOpening, wantsPrefetch, type OpenedFile } from './attachment_rules.js';
@@ -196,6 +198,50 @@ describe('the prefetch', () => {
     expect(cancelled!()).toBe(false);
     onProgress!(101, 0);
     expect(cancelled!()).toBe(true);
+  });
+});
+
+describe('the prefetch over the media service', () => {
+  let server: TestServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  /** The media client on a local server whose file downloads answer `replies` in turn (then 404). */
+  async function mediaWith(replies: Reply[]) {
+    let n = 0;
+    server = await startTestServer((r) => (r.path.endsWith('/got') ? { status: 204 } : (replies[n++] ?? { status: 404, body: {} })));
+    return new MediaApi(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 }));
+  }
+
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  const downloads = () => server!.requests.filter((r) => r.method === 'GET').map((r) => r.path);
+
+  it('fetches after a failed attempt, waiting the first second, and puts the bytes under the file id', async () => {
+    const f = file('photo', { size: png.length });
+    const media = await mediaWith([{ status: 503, body: {} }, { body: png, headers: { 'content-type': 'image/png' } }]);
+    const waits: number[] = [];
+    const put = vi.fn();
+    const outcome = await new PhotoPrefetch(f, { media, put, sleep: async (ms) => void waits.push(ms) }).start();
+    expect([outcome, waits]).toEqual(['fetched', [1000]]);
+    expect(downloads()).toEqual([`/media/v1/files/${f.id}`, `/media/v1/files/${f.id}`]);
+    expect(put).toHaveBeenCalledExactlyOnceWith(f.id, png);
+  });
+
+  it('gives up after three answers that are not the file: a wrong length, a cut body, a refusal', async () => {
+    const f = file('photo', { size: png.length });
+    const media = await mediaWith([
+      { body: new Uint8Array(png.length + 5) },
+      { chunks: [png.subarray(0, 3)], dropAfterChunks: 1, headers: { 'content-length': String(png.length) } },
+      { status: 403, body: {} },
+    ]);
+    const waits: number[] = [];
+    const put = vi.fn();
+    expect(await new PhotoPrefetch(f, { media, put, sleep: async (ms) => void waits.push(ms) }).start()).toBe('failed');
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(downloads()).toHaveLength(3);
+    expect(put).not.toHaveBeenCalled();
   });
 });
 
