@@ -3,8 +3,9 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { chatRoute } from './chat_support.js';
 import { signedIn } from './support.js';
 
-// The demo's received photo and price list in the chat with Вера.
+// The demo's received photos (a landscape, then a portrait) and price list in the chat with Вера.
 const photoId = 'de300000-0000-4000-8000-00000000f070';
+const portraitId = 'de300000-0000-4000-8000-00000000f071';
 const fileId = 'de300000-0000-4000-8000-0000000f11e0';
 
 const themes = [
@@ -38,10 +39,12 @@ for (const [theme, stored] of themes) {
       const photo = page.getByTestId(`photo-${photoId}`);
       await expect(photo).toBeVisible({ timeout: 15_000 });
       expect(await decoded(photo)).toEqual([320, 240]);
+      await expect(page.getByTestId(`media-${photoId}`)).toBeVisible();
       await expect(page.getByTestId(`photo-thumb-${photoId}`)).toHaveCount(0);
       await shot(page, info, `chat_photo_${theme}`);
 
-      const open = page.getByRole('button', { name: 'Фото, открыть' });
+      const open = page.getByTestId(`open-photo-${photoId}`);
+      await expect(open).toHaveAccessibleName('Фото, открыть');
       await open.tap();
       const viewer = page.getByRole('dialog', { name: 'Фото' });
       await expect(viewer).toBeVisible();
@@ -58,7 +61,26 @@ for (const [theme, stored] of themes) {
       expect(look.font).toMatch(/Onest/);
       expect(look.top).toBe(true);
       expect(await focusInside(viewer)).toBe(true);
+      await expect(viewer.getByTestId('viewer-counter')).toHaveText('1 из 2');
       await shot(page, info, `viewer_photo_${theme}`);
+
+      // A finger's swipe to the left turns to the chat's next photo, one to the right back.
+      const cdp = await page.context().newCDPSession(page);
+      const swipe = async (dx: number) => {
+        const box = (await viewer.getByTestId('viewer-stage').boundingBox())!;
+        const y = Math.round(box.y + box.height / 2);
+        const x = box.x + box.width / 2 - dx / 2;
+        const at = (px: number) => [{ x: Math.round(px), y }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+        for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / 8) });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await swipe(-160);
+      await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
+      await expect(viewer).toContainText('Или так');
+      expect(await decoded(viewer.getByTestId(`viewer-photo-${portraitId}`))).toEqual([240, 320]);
+      await swipe(160);
+      await expect(viewer.getByTestId('viewer-counter')).toHaveText('1 из 2');
 
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
@@ -90,18 +112,23 @@ for (const [theme, stored] of themes) {
   });
 }
 
-test('the viewer on a wide window turns between a chat’s photos by the arrow keys', async ({ browser }) => {
+test('the viewer on a wide window covers the whole window and turns between the photos by the arrow keys', async ({ browser }, info) => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await signedIn(page);
   await page.goto(chatRoute('dm_vera'));
-  await page.getByRole('button', { name: 'Фото, открыть' }).click();
+  await page.getByTestId(`open-photo-${portraitId}`).click();
   const viewer = page.getByRole('dialog', { name: 'Фото' });
-  await expect(viewer).toBeVisible();
-  // The only photo of the chat: no turning, the keys do nothing.
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
+  // At the last item the key does nothing; the other way it turns, as the button does.
   await page.keyboard.press('ArrowRight');
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
+  await page.keyboard.press('ArrowLeft');
   await expect(viewer.getByTestId(`viewer-photo-${photoId}`)).toBeVisible();
-  await expect(viewer.getByTestId('viewer-counter')).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Следующее' }).click();
+  await expect(viewer.getByTestId(`viewer-photo-${portraitId}`)).toBeVisible();
+  expect(await viewer.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+  await page.screenshot({ path: info.outputPath('viewer_wide.png') });
   await page.keyboard.press('Escape');
   await expect(viewer).toBeHidden();
   await context.close();

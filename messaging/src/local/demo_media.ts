@@ -102,7 +102,14 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const photoBytes = paintPng(320, 240, sunset);
+/** Rows of pink almond shapes on a pale ground: a portrait to go with the landscape. */
+function pattern(x: number, y: number): readonly [number, number, number] {
+  const cx = ((x * 4) % 1) - 0.5;
+  const cy = ((y * 5) % 1) - 0.5;
+  if ((cx * cx) / 0.06 + (cy * cy) / 0.16 < 1) return [mix(226, 190, y), mix(120, 80, y), mix(150, 120, y)];
+  return [mix(250, 236, y), mix(238, 222, y), mix(233, 228, y)];
+}
+
 const priceText = [
   'Прайс, маникюр',
   '',
@@ -112,31 +119,51 @@ const priceText = [
   'Педикюр — 2 800 ₽',
   '',
 ].join('\n');
-const priceBytes = new TextEncoder().encode(priceText);
 
-/** The sample photo of the demo's chats: a received picture with its blurred preview. */
-export const demoPhoto: FileRef = new FileRef({
-  id: 'de300000-0000-4000-8000-00000000f070',
-  name: 'sunset.png',
-  size: photoBytes.length,
-  mime: 'image/png',
-  kind: 'photo',
-  thumb: base64(paintPng(16, 12, sunset)),
-});
+/** The byte length of `paintPng(w, h, …)`, known without painting. */
+function pngSize(w: number, h: number): number {
+  const raw = h * (1 + w * 3);
+  const zlib = 2 + raw + Math.max(1, Math.ceil(raw / 0xffff)) * 5 + 4;
+  return 8 + (12 + 13) + (12 + zlib) + 12;
+}
 
-/** The sample document of the demo's chats. */
-export const demoFile: FileRef = new FileRef({
-  id: 'de300000-0000-4000-8000-0000000f11e0',
-  name: 'Прайс.txt',
-  size: priceBytes.length,
-  mime: 'text/plain',
-  kind: 'file',
-});
+interface DemoFileSpec {
+  readonly ref: FileRef;
+  readonly bytes: () => Uint8Array;
+}
 
-const served: ReadonlyMap<string, Uint8Array> = new Map([
-  [demoPhoto.id, photoBytes],
-  [demoFile.id, priceBytes],
-]);
+function photoSpec(id: string, name: string, w: number, h: number, paint: (x: number, y: number) => readonly [number, number, number]): DemoFileSpec {
+  return {
+    ref: new FileRef({ id, name, size: pngSize(w, h), mime: 'image/png', kind: 'photo', thumb: base64(paintPng(16, Math.round((16 * h) / w), paint)) }),
+    bytes: () => paintPng(w, h, paint),
+  };
+}
+
+let files: readonly DemoFileSpec[] | null = null;
+
+/**
+ * The sample files: built on first use, so a build with a server never
+ * paints them. Two received photos (a landscape and a portrait) and a price
+ * list.
+ */
+function demoFiles(): readonly DemoFileSpec[] {
+  const price = new TextEncoder().encode(priceText);
+  files ??= [
+    photoSpec('de300000-0000-4000-8000-00000000f070', 'sunset.png', 320, 240, sunset),
+    photoSpec('de300000-0000-4000-8000-00000000f071', 'almonds.png', 240, 320, pattern),
+    {
+      ref: new FileRef({ id: 'de300000-0000-4000-8000-0000000f11e0', name: 'Прайс.txt', size: price.length, mime: 'text/plain', kind: 'file' }),
+      bytes: () => price,
+    },
+  ];
+  return files;
+}
+
+/** The demo's received files, in the order its chat shows them: two photos, then the price list. */
+export function demoAttachments(): { readonly photos: readonly [FileRef, FileRef]; readonly file: FileRef } {
+  const [a, b, c] = demoFiles();
+  return { photos: [a!.ref, b!.ref], file: c!.ref };
+}
 
 /**
  * The demo's media service: it downloads the sample files and knows no
@@ -145,9 +172,9 @@ const served: ReadonlyMap<string, Uint8Array> = new Map([
  */
 export class DemoMediaApi {
   async download(ref: FileRef): Promise<Uint8Array> {
-    const bytes = served.get(ref.id);
-    if (bytes === undefined) throw new ApiException(404, 'http_404', 'Файл не найден.');
-    // A copy: whoever gets the bytes may keep or change them without touching the sample.
-    return bytes.slice();
+    const spec = demoFiles().find((f) => f.ref.id === ref.id);
+    if (spec === undefined) throw new ApiException(404, 'http_404', 'Файл не найден.');
+    // A fresh copy: whoever gets the bytes may keep or change them without touching the sample.
+    return spec.bytes().slice();
   }
 }

@@ -3,11 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../net/api_exception.js';
 import { FileRef } from '../chats/file_ref.js';
 import { LocalTransport } from '../vmp/local_transport.js';
-import { DemoMediaApi, demoFile, demoPhoto } from './demo_media.js';
+import { DemoMediaApi, demoAttachments } from './demo_media.js';
 import { demoSeed } from './demo_seed.js';
 import { me, nextValue, useStores } from './test_support.node.js';
 
 const stores = useStores();
+const {
+  photos: [demoPhoto, demoPortrait],
+  file: demoFile,
+} = demoAttachments();
 
 async function demoStore() {
   const { openStore } = await stores();
@@ -69,20 +73,23 @@ describe('demo seed', () => {
     const vera = await store.messagesPage('dm_vera', 10);
     expect(vera.map((m) => [m.id, m.authorId, m.attachment?.id ?? null])).toEqual([
       ['m9', me, null],
-      ['m12', 'vera', demoFile.id],
+      ['m13', 'vera', demoFile.id],
+      ['m12', 'vera', demoPortrait.id],
       ['m11', 'vera', demoPhoto.id],
     ]);
-    expect(vera[2]!.attachment).toMatchObject({ kind: 'photo', size: demoPhoto.size, thumb: demoPhoto.thumb });
+    expect(vera[3]!.attachment).toMatchObject({ kind: 'photo', size: demoPhoto.size, thumb: demoPhoto.thumb });
   });
 });
 
 describe('demo media', () => {
   const media = new DemoMediaApi();
 
-  it('serves each sample file whole: a PNG for the photo, the price list as text', async () => {
-    const photo = await media.download(demoPhoto);
-    expect(photo.length).toBe(demoPhoto.size);
-    expect([...photo.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  it('serves each sample file whole and of its stated size: PNGs for the photos, the price list as text', async () => {
+    for (const p of [demoPhoto, demoPortrait]) {
+      const photo = await media.download(p);
+      expect(photo.length).toBe(p.size);
+      expect([...photo.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
     const file = await media.download(demoFile);
     expect(new TextDecoder().decode(file)).toContain('Маникюр');
     expect(file.length).toBe(demoFile.size);

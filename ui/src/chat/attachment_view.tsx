@@ -136,12 +136,14 @@ export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetc
           className={kitControl}
           type="button"
           data-testid={`open-photo-${file.id}`}
-          data-media={`media-${file.id}`}
           aria-label={s.attachPhotoOpen}
           onClick={open}
           style={{ ...bareButton, cursor: 'zoom-in' }}
         >
-          <img data-testid={`photo-${file.id}`} src={url} alt="" onError={() => setBroken(true)} style={photoBox(file)} />
+          {/* The shared-element tag the media viewer matches. */}
+          <span data-testid={`media-${file.id}`} style={{ display: 'block' }}>
+            <img data-testid={`photo-${file.id}`} src={url} alt="" onError={() => setBroken(true)} style={photoBox(file)} />
+          </span>
         </button>
       </div>
     );

@@ -112,9 +112,13 @@ export function TolvoAttachmentViewer({ items, index, bytesOf, onShow, onOpenFil
   useDrag(stage, {
     axis: 'x',
     enabled: items.length > 1,
+    onStart: () => {
+      dragged.current = 0;
+    },
+    // The first update carries the way from the press, each later one the step since the last.
     onUpdate: ({ dx }) => {
-      dragged.current = dx;
-      slide(dx);
+      dragged.current += dx;
+      slide(dragged.current);
     },
     onEnd: ({ velocity }) => {
       const dx = dragged.current;
