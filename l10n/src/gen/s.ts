@@ -223,6 +223,13 @@ export abstract class S {
   abstract readonly attachPhoto: string;
   abstract readonly attachPhotoOpen: string;
   abstract readonly attachView: string;
+  /** The viewer's buttons between its items. */
+  abstract readonly attachPrevious: string;
+  abstract readonly attachNext: string;
+  /** The viewer's place among its items: "2 of 5". */
+  abstract attachCounter(n: number, total: number): string;
+  /** A file that could not be fetched or that no app took. */
+  abstract readonly attachOpenFailed: string;
   abstract readonly fileKindPhoto: string;
   abstract readonly fileKindVideo: string;
   abstract readonly fileKindVoice: string;

@@ -212,6 +212,10 @@ export class SEn extends S {
   readonly attachPhoto = 'Photo';
   readonly attachPhotoOpen = 'Photo, open';
   readonly attachView = 'View';
+  readonly attachPrevious = 'Previous';
+  readonly attachNext = 'Next';
+  attachCounter(n: number, total: number): string { return `${n} of ${total}`; }
+  readonly attachOpenFailed = "Couldn't open the file";
   readonly fileKindPhoto = 'Photo';
   readonly fileKindVideo = 'Video';
   readonly fileKindVoice = 'Voice message';

@@ -213,6 +213,10 @@ export class SRu extends S {
   readonly attachPhoto = 'Фото';
   readonly attachPhotoOpen = 'Фото, открыть';
   readonly attachView = 'Показать';
+  readonly attachPrevious = 'Предыдущее';
+  readonly attachNext = 'Следующее';
+  attachCounter(n: number, total: number): string { return `${n} из ${total}`; }
+  readonly attachOpenFailed = 'Не удалось открыть файл';
   readonly fileKindPhoto = 'Фото';
   readonly fileKindVideo = 'Видео';
   readonly fileKindVoice = 'Голосовое';

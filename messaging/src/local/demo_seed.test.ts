@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
+import { ApiException } from '../net/api_exception.js';
+import { FileRef } from '../chats/file_ref.js';
 import { LocalTransport } from '../vmp/local_transport.js';
+import { DemoMediaApi, demoAttachments } from './demo_media.js';
 import { demoSeed } from './demo_seed.js';
 import { me, nextValue, useStores } from './test_support.node.js';
 
 const stores = useStores();
+const {
+  photos: [demoPhoto, demoPortrait],
+  file: demoFile,
+} = demoAttachments();
 
 async function demoStore() {
   const { openStore } = await stores();
@@ -57,5 +64,47 @@ describe('demo seed', () => {
     await expect(store.seedIfEmpty(demoSeed(me, new Date()))).rejects.toThrow();
     expect(await db.get('SELECT (SELECT count(*) FROM chats) + (SELECT count(*) FROM messages) AS n')).toEqual({ n: 0 });
     expect((await nextValue(store.watchContacts(), () => true)).length).toBe(1);
+  });
+
+  it('stores the received photo and document with their files, older than the chat line', async () => {
+    const store = await demoStore();
+    await store.seedIfEmpty(demoSeed(me, new Date(2025, 4, 14, 10, 0)));
+    // Newest first.
+    const vera = await store.messagesPage('dm_vera', 10);
+    expect(vera.map((m) => [m.id, m.authorId, m.attachment?.id ?? null])).toEqual([
+      ['m9', me, null],
+      ['m13', 'vera', demoFile.id],
+      ['m12', 'vera', demoPortrait.id],
+      ['m11', 'vera', demoPhoto.id],
+    ]);
+    expect(vera[3]!.attachment).toMatchObject({ kind: 'photo', size: demoPhoto.size, thumb: demoPhoto.thumb });
+  });
+});
+
+describe('demo media', () => {
+  const media = new DemoMediaApi();
+
+  it('serves each sample file whole and of its stated size: PNGs for the photos, the price list as text', async () => {
+    for (const p of [demoPhoto, demoPortrait]) {
+      const photo = await media.download(p);
+      expect(photo.length).toBe(p.size);
+      expect([...photo.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
+    const file = await media.download(demoFile);
+    expect(new TextDecoder().decode(file)).toContain('Маникюр');
+    expect(file.length).toBe(demoFile.size);
+    // The preview is a PNG too, small enough for a file reference.
+    expect(atob(demoPhoto.thumb!).startsWith('\x89PNG')).toBe(true);
+  });
+
+  it('hands out copies, so a caller cannot change the sample', async () => {
+    const first = await media.download(demoPhoto);
+    first.fill(0);
+    expect((await media.download(demoPhoto))[0]).toBe(0x89);
+  });
+
+  it('fails with an API error for a file it does not hold', async () => {
+    const other = new FileRef({ id: 'abcdef12-0000-4000-8000-000000000000', name: 'x.png', size: 1, mime: 'image/png', kind: 'photo' });
+    await expect(media.download(other)).rejects.toBeInstanceOf(ApiException);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { ChatMessage, type ChatSummary, type Contact, type MessageStatus } from '../chats/records.js';
 import type { SeedData } from './local_messaging.js';
+import { demoAttachments } from './demo_media.js';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -115,6 +116,7 @@ export function demoSeed(me: string, now: Date): SeedData {
     }),
   ];
 
+  const files = demoAttachments();
   const message = (id: string, chatId: string, authorId: string, body: string, sentAt: Date, status: MessageStatus) =>
     new ChatMessage({ id, chatId, authorId, body, sentAt, status });
   const messages: ChatMessage[] = [
@@ -128,6 +130,18 @@ export function demoSeed(me: string, now: Date): SeedData {
     message('m8', 'bar', g.id, 'пересчитаю остатки до закрытия', ago(85 * minute), 'sent'),
     message('m9', dmC, me, 'Подойдёт суббота в 14:00', beforeMidnight(34 * hour), 'read'),
     message('m10', 'dm_scam', 'scam_bank', scamText, beforeMidnight(61 * hour), 'sent'),
+    // Received photos and a document, served by the demo's media service, so that a tap opens them.
+    new ChatMessage({
+      id: 'm11',
+      chatId: dmC,
+      authorId: c.id,
+      body: 'Вот такой закат, как вы хотели на ногтях',
+      sentAt: beforeMidnight(34 * hour + 21 * minute),
+      status: 'sent',
+      attachment: files.photos[0],
+    }),
+    new ChatMessage({ id: 'm12', chatId: dmC, authorId: c.id, body: 'Или так', sentAt: beforeMidnight(34 * hour + 20 * minute), status: 'sent', attachment: files.photos[1] }),
+    new ChatMessage({ id: 'm13', chatId: dmC, authorId: c.id, body: '', sentAt: beforeMidnight(34 * hour + 19 * minute), status: 'sent', attachment: files.file }),
   ];
 
   return Object.freeze({ chats: Object.freeze(chats), messages: Object.freeze(messages), contacts: Object.freeze(contacts) });

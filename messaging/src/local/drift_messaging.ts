@@ -472,7 +472,15 @@ export class DriftMessaging implements LocalMessaging {
       );
       await db.messages.insertMany(
         tx,
-        seed.messages.map((m) => ({ id: m.id, chatId: m.chatId, authorId: m.authorId, body: m.body, sentAt: m.sentAt, status: m.status })),
+        seed.messages.map((m) => ({
+          id: m.id,
+          chatId: m.chatId,
+          authorId: m.authorId,
+          body: m.body,
+          sentAt: m.sentAt,
+          status: m.status,
+          attachment: m.attachment ? m.attachment.encode() : null,
+        })),
       );
     });
   }

@@ -1,6 +1,7 @@
 export { DriftMessaging, editWindowMs } from './drift_messaging.js';
 export type { DriftMessagingOptions } from './drift_messaging.js';
 export { demoSeed, scamText } from './demo_seed.js';
+export { DemoMediaApi, demoAttachments } from './demo_media.js';
 export { InvalidArgumentError, StoreRefusal, storeRefusalReasons } from './errors.js';
 export type { StoreRefusalReason } from './errors.js';
 export { HistoryEdits, HistoryGroupTitles, historyEditWindowMs, maxHeldEditsPerMessage } from './held_edits.js';

@@ -2,7 +2,10 @@
 import { FileRef, PrivatePolicy } from '@tolvo/messaging';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentView, TolvoAttachmentViewer } from './attachment_view.js';
+import { act } from 'react';
+import { AttachmentView } from './attachment_view.js';
+import { TolvoAttachmentViewer } from './attachment_viewer.web.js';
+import type { ViewerItem } from './viewer_item.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
 
 afterEach(cleanup);
@@ -34,6 +37,18 @@ describe('FileKind', () => {
   });
 });
 
+const item = (file: FileRef, fields: Partial<ViewerItem> = {}): ViewerItem => ({
+  file,
+  caption: '',
+  author: '',
+  sentAt: null,
+  chatId: 'c',
+  messageId: `m-${file.id}`,
+  authorId: 'u',
+  received: true,
+  ...fields,
+});
+
 describe('AttachmentView', () => {
   it('shows a document as a tile that opens it', () => {
     const onOpen = vi.fn();
@@ -51,7 +66,7 @@ describe('AttachmentView', () => {
     expect(tile.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F]/);
     expect(tile.querySelector('button')!.getAttribute('aria-label')).toMatch(/^Счётfdp\.exe, /);
     cleanup();
-    render(<TolvoAttachmentViewer file={ref('Счёт\u202Efdp.exe')} onClose={() => {}} />);
+    render(<TolvoAttachmentViewer items={[item(ref('Счёт\u202Efdp.exe'))]} index={0} bytesOf={() => null} onClose={() => {}} />);
     expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('Счётfdp.exe');
   });
 
@@ -66,5 +81,89 @@ describe('AttachmentView', () => {
     render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" />);
     expect(screen.queryByTestId('photo-thumb-abcdef12')).toBeNull();
     expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('1 просмотр');
+  });
+});
+
+describe('AttachmentView prefetch', () => {
+  const photo = (extra: Partial<ConstructorParameters<typeof FileRef>[0]> = {}) => ref('p.jpg', 'photo', { thumb: 'AAAA', ...extra });
+
+  it('asks once per view while the preview shows, and stops when the view goes', () => {
+    const stop = vi.fn();
+    const onPrefetch = vi.fn(() => stop);
+    const view = render(<AttachmentView file={photo()} mine={false} chatId="c" messageId="m1" authorId="u" onPrefetch={onPrefetch} />);
+    // A new reference to the same file (the list re-read the messages) is no reason to fetch again.
+    view.rerender(<AttachmentView file={photo()} mine={false} chatId="c" messageId="m1" authorId="u" onPrefetch={onPrefetch} />);
+    expect(onPrefetch).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    view.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the bytes are in memory', photo(), new Uint8Array([1])],
+    ['a protected photo', photo({ private: PrivatePolicy.of({ viewOnce: true }) }), null],
+    ['a photo without a preview', photo({ thumb: null }), null],
+    ['a document', ref('a.pdf'), null],
+  ] as const)('does not ask when %s', (_case, file, bytes) => {
+    const onPrefetch = vi.fn();
+    render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" bytes={bytes} onPrefetch={onPrefetch} />);
+    expect(onPrefetch).not.toHaveBeenCalled();
+  });
+
+  it('shows the photo once its bytes come, and the tile when they are no image', () => {
+    const onOpen = vi.fn();
+    const file = photo();
+    const view = render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" onOpen={onOpen} />);
+    expect(screen.getByTestId('photo-thumb-abcdef12')).toBeTruthy();
+    view.rerender(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" bytes={new Uint8Array([1, 2, 3])} onOpen={onOpen} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Фото, открыть' }));
+    expect(onOpen).toHaveBeenCalledWith(file, 'm1');
+    fireEvent.error(screen.getByTestId('photo-abcdef12'));
+    expect(screen.queryByTestId('photo-abcdef12')).toBeNull();
+    expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('Фото');
+  });
+});
+
+describe('TolvoAttachmentViewer', () => {
+  const p = (id: string) => new FileRef({ id, name: `${id}.jpg`, size: 10, mime: 'image/jpeg', kind: 'photo', thumb: 'AAAA' });
+  const items = [item(p('aaaaaaa1'), { author: 'Вера' }), item(p('aaaaaaa2'), { caption: 'закат' }), item(p('aaaaaaa3'))];
+
+  it('moves between items by the arrow keys and buttons, within the ends, and tells which item shows', () => {
+    const onShow = vi.fn();
+    render(<TolvoAttachmentViewer items={items} index={1} bytesOf={() => null} onShow={onShow} onClose={() => {}} />);
+    const dialog = screen.getByRole('dialog');
+    expect(screen.getByTestId('viewer-counter').textContent).toBe('2 из 3');
+    expect(dialog.textContent).toContain('закат');
+    fireEvent.keyDown(dialog, { key: 'ArrowRight' });
+    fireEvent.keyDown(dialog, { key: 'ArrowRight' });
+    expect(screen.getByTestId('viewer-counter').textContent).toBe('3 из 3');
+    fireEvent.click(screen.getByRole('button', { name: 'Предыдущее' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Предыдущее' }));
+    fireEvent.keyDown(dialog, { key: 'ArrowLeft' });
+    expect(screen.getByTestId('viewer-counter').textContent).toBe('1 из 3');
+    expect(dialog.textContent).toContain('Вера');
+    expect(onShow.mock.calls.map(([i]) => (i as ViewerItem).file.id)).toEqual(['aaaaaaa2', 'aaaaaaa3', 'aaaaaaa2', 'aaaaaaa1']);
+  });
+
+  it('closes by Escape and by its close button', () => {
+    const onClose = vi.fn();
+    render(<TolvoAttachmentViewer items={items} index={0} bytesOf={() => null} onClose={onClose} />);
+    act(() => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers a file to another app, but never a protected one', () => {
+    const onOpenFile = vi.fn();
+    const doc = item(ref('Прайс.txt'));
+    const view = render(<TolvoAttachmentViewer items={[doc]} index={0} bytesOf={() => null} onOpenFile={onOpenFile} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
+    expect(onOpenFile).toHaveBeenCalledWith(doc);
+    view.unmount();
+    const locked = item(ref('Прайс.txt', 'file', { private: PrivatePolicy.of({ noSave: true }) }));
+    render(<TolvoAttachmentViewer items={[locked]} index={0} bytesOf={() => null} onOpenFile={onOpenFile} onClose={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Открыть' })).toBeNull();
   });
 });

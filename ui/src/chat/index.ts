@@ -31,6 +31,8 @@ export {
   type WaitingPerson,
 } from './chat_parts.js';
 export { FileKind, extensionOf, fileSizeLabel, type FileKindView } from './file_kinds.js';
-export { AttachmentView, TolvoAttachmentViewer, type AttachmentViewProps, type TolvoAttachmentViewerProps } from './attachment_view.js';
+export { AttachmentView, type AttachmentViewProps } from './attachment_view.js';
+export { TolvoAttachmentViewer, type TolvoAttachmentViewerProps } from './attachment_viewer.web.js';
+export type { ViewerItem } from './viewer_item.js';
 export { TolvoMessageList, type TolvoMessageListProps, type MessagePageSource } from './message_list.js';
 export { rowPlace, unreadIndex, keepUnreadAnchor, sameDay, type RowPlace, type UnreadAnchor } from './message_rows.js';

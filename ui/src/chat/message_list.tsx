@@ -44,6 +44,8 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly onOpenFile?: (file: FileRef, messageId: string) => void;
   /** The bytes of a cached photo. */
   readonly mediaBytes?: (fileId: string) => Uint8Array | null;
+  /** Fetch a photo shown as its preview; the returned function stops it when its row goes. */
+  readonly onPrefetchFile?: (file: FileRef) => (() => void) | void;
   /** The day separator's text; today / yesterday / the date when absent. */
   readonly dayLabel?: (t: Date, now: Date) => string;
   readonly authorColor?: (authorId: string) => string;
@@ -165,6 +167,7 @@ function MessageRow(props: RowProps) {
               authorId={m.authorId}
               bytes={props.mediaBytes?.(m.attachment!.id) ?? null}
               {...(props.onOpenFile ? { onOpen: props.onOpenFile } : {})}
+              {...(props.onPrefetchFile ? { onPrefetch: props.onPrefetchFile } : {})}
             />
           </Pressed>
         </div>

@@ -9,6 +9,7 @@ import { SecretaryCallCard } from '../calls/index.js';
 import { onMessageEntity } from '../media/index.js';
 import { looksForeign } from '../media/index.js';
 import { TranslateBar } from '../media/index.js';
+import { useChatAttachments } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
@@ -123,30 +124,38 @@ export function ChatMessages(props: ChatMessagesProps) {
     [cards, myId, byId, fraudChecks, firstContact, group, notice, ctx, now],
   );
 
+  const files = useChatAttachments({ ctx, messages, myId, contacts });
+
   return (
-    <TolvoMessageList
-      messages={messages}
-      myId={myId}
-      now={now}
-      unreadAtOpen={props.unreadAtOpen}
-      contacts={contacts}
-      group={group}
-      embedded={props.embedded}
-      hasOlder={props.hasOlder}
-      loadOlder={props.loadOlder}
-      dayLabel={dayLabel}
-      authorColor={authorColor}
-      onRetry={props.onRetry}
-      onLongPress={props.onLongPress}
-      onEntity={(e) => void onMessageEntity(ctx, e)}
-      {...(onReact ? { onReact } : {})}
-      {...(props.onReply ? { onReply: props.onReply } : {})}
-      {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
-      renderAbove={renderAbove}
-      renderAtUnread={renderAtUnread}
-      renderReactions={renderReactions}
-      renderBelow={renderBelow}
-      {...(messages.length === 0 && secretaryItems.length > 0 ? { empty: <SecretaryCards items={cards.above} /> } : {})}
-    />
+    <>
+      <TolvoMessageList
+        messages={messages}
+        myId={myId}
+        now={now}
+        unreadAtOpen={props.unreadAtOpen}
+        contacts={contacts}
+        group={group}
+        embedded={props.embedded}
+        hasOlder={props.hasOlder}
+        loadOlder={props.loadOlder}
+        dayLabel={dayLabel}
+        authorColor={authorColor}
+        onRetry={props.onRetry}
+        onLongPress={props.onLongPress}
+        onEntity={(e) => void onMessageEntity(ctx, e)}
+        {...(onReact ? { onReact } : {})}
+        {...(props.onReply ? { onReply: props.onReply } : {})}
+        {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
+        renderAbove={renderAbove}
+        renderAtUnread={renderAtUnread}
+        renderReactions={renderReactions}
+        renderBelow={renderBelow}
+        {...(messages.length === 0 && secretaryItems.length > 0 ? { empty: <SecretaryCards items={cards.above} /> } : {})}
+        mediaBytes={files.mediaBytes}
+        onOpenFile={files.onOpenFile}
+        onPrefetchFile={files.onPrefetchFile}
+      />
+      {files.viewer}
+    </>
   );
 }

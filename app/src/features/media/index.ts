@@ -4,3 +4,5 @@ export { forwardTargets, pickChatToForward } from './forward_picker.js';
 export { looksForeign } from './looks_foreign.js';
 export { attachFromDevice, confirmAndSend, fileName, pasteIntoChat, type SendableFile, voiceIOProvider, VoiceRecordButton } from './send_media.js';
 export { TranslateBar } from './translate_bar.js';
+export { useChatAttachments, type ChatAttachments } from './chat_attachments.js';
+export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './media_cache.js';

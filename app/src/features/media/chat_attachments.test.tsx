@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { demoAttachments, demoSeed, type ChatMessage } from '@tolvo/messaging';
+import { AttachmentView } from '@tolvo/ui';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
+import type { Override } from '../../core/providers/container.js';
+import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
+import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { useChatAttachments } from './chat_attachments.js';
+import { externalAppsProvider, type ExternalApps } from './external_apps.js';
+import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
+
+const graph = useDemoGraphs();
+afterEach(cleanup);
+
+const me = 'me';
+const vera: readonly ChatMessage[] = demoSeed(me, new Date(2025, 4, 14, 10, 0)).messages.filter((m) => m.chatId === 'dm_vera');
+const {
+  photos: [sunset, portrait],
+  file: price,
+} = demoAttachments();
+
+function Chat({ messages }: { readonly messages: readonly ChatMessage[] }) {
+  const ctx = useScreenContext(useProviderRef());
+  const files = useChatAttachments({ ctx, messages, myId: me, contacts: [] });
+  return (
+    <>
+      {messages.map((m) =>
+        m.attachment ? (
+          <AttachmentView
+            key={m.id}
+            file={m.attachment}
+            mine={m.authorId === me}
+            chatId={m.chatId}
+            messageId={m.id}
+            authorId={m.authorId}
+            bytes={files.mediaBytes(m.attachment.id)}
+            onOpen={files.onOpenFile}
+            onPrefetch={files.onPrefetchFile}
+          />
+        ) : null,
+      )}
+      {files.viewer}
+    </>
+  );
+}
+
+async function mount({ taken = true, overrides = [] }: { taken?: boolean; overrides?: Override[] } = {}) {
+  const openWith = vi.fn<ExternalApps['openWith']>(async () => taken);
+  const { c } = await graph({ overrides: [externalAppsProvider.overrideWithValue({ openUrl: async () => false, openWith }), ...overrides] });
+  render(
+    <ProviderScope container={c}>
+      <ChatOverlayHost>
+        <Chat messages={vera} />
+      </ChatOverlayHost>
+    </ProviderScope>,
+  );
+  return { c, openWith };
+}
+
+describe('a chat’s files', () => {
+  it('fetches the received photos ahead into the media cache and then shows them', async () => {
+    const { c } = await mount();
+    expect(screen.getByTestId(`photo-thumb-${sunset.id}`)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId(`photo-${portrait.id}`)).toBeTruthy());
+    expect(screen.getByTestId(`photo-${sunset.id}`)).toBeTruthy();
+    expect([...c.read(mediaCacheProvider).keys()].sort()).toEqual([sunset.id, portrait.id].sort());
+  });
+
+  it('opens the viewer on both photos at the one tapped, and on the document alone', async () => {
+    await mount();
+    await waitFor(() => expect(screen.getByTestId(`open-photo-${portrait.id}`)).toBeTruthy());
+    fireEvent.click(screen.getByTestId(`open-photo-${portrait.id}`));
+    const viewer = screen.getByRole('dialog', { name: 'Фото' });
+    expect(within(viewer).getByTestId('viewer-counter').textContent).toBe('2 из 2');
+    expect(within(viewer).getByTestId(`viewer-photo-${portrait.id}`)).toBeTruthy();
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(within(screen.getByTestId(`attachment-${price.id}`)).getByRole('button', { name: 'Открыть' }));
+    expect(screen.getByRole('dialog', { name: 'Прайс.txt' })).toBeTruthy();
+    expect(screen.queryByTestId('viewer-counter')).toBeNull();
+  });
+
+  it('hands the document’s downloaded bytes to another app', async () => {
+    const { openWith } = await mount();
+    fireEvent.click(within(screen.getByTestId(`attachment-${price.id}`)).getByRole('button', { name: 'Открыть' }));
+    const viewer = screen.getByRole('dialog', { name: 'Прайс.txt' });
+    await act(async () => fireEvent.click(within(viewer).getByRole('button', { name: 'Открыть' })));
+    await waitFor(() => expect(openWith).toHaveBeenCalledTimes(1));
+    const [name, bytes, mime] = openWith.mock.calls[0]!;
+    expect([name, mime, bytes.length]).toEqual(['Прайс.txt', 'text/plain', price.size]);
+    expect(new TextDecoder().decode(bytes)).toContain('Педикюр');
+  });
+
+  it.each([
+    ['no app takes the file', { taken: false }],
+    ['there is no media service to fetch it from', { overrides: [mediaDownloadsProvider.overrideWithValue(null)] }],
+  ])('says the file could not be opened when %s', async (_case, options) => {
+    const { openWith } = await mount(options);
+    fireEvent.click(within(screen.getByTestId(`attachment-${price.id}`)).getByRole('button', { name: 'Открыть' }));
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: 'Прайс.txt' })).getByRole('button', { name: 'Открыть' })));
+    expect(await screen.findByText('Не удалось открыть файл')).toBeTruthy();
+    expect(openWith).toHaveBeenCalledTimes('taken' in options ? 1 : 0);
+  });
+});
