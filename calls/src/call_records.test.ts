@@ -1,4 +1,5 @@
 import { inspect } from 'node:util';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CallInfo, CallKind, CallLogEntry, CallParticipant, CallSignal, CallTicket, GroupCallStatus, linkNotice } from './call_records.js';
 
@@ -139,5 +140,47 @@ describe('participants and the link notice', () => {
   it('prefers the own weak link over a weak peer', () => {
     const weak = [new CallParticipant(false, true)];
     expect([linkNotice(true, weak), linkNotice(false, weak), linkNotice(false, [new CallParticipant(true, false)])]).toEqual(['mine', 'peer', 'none']);
+  });
+});
+
+describe('readers on hostile input', () => {
+  const field = fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null), fc.jsonValue());
+  const signalLike = fc.record(
+    {
+      t: fc.constantFrom('call', 'secretary_card', 7),
+      type: fc.constantFrom('invite', 'p2p', 'accepted', 'nope'),
+      call_id: field,
+      conversation_id: field,
+      kind: fc.oneof(fc.constantFrom('audio', 'video'), field),
+      p2p_ok: field,
+      data: fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), field),
+    },
+    { requiredKeys: [] },
+  );
+
+  it('a call signal either reads or fails with a format or type error', () => {
+    fc.assert(
+      fc.property(signalLike, (json) => {
+        try {
+          const s = CallSignal.fromJson(json);
+          expect(CallSignal.fromJson(s.toJson())).toEqual(s);
+        } catch (e) {
+          expect((e as Error).name === 'FormatError' || e instanceof TypeError).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('a call log item never throws, and a ticket fails only with a format or type error', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), signalLike, (any, json) => {
+        expect(() => CallLogEntry.fromJson(any)).not.toThrow();
+        try {
+          CallTicket.fromJson({ ...json, ...call, livekit_url: 'wss://m', token: 't', identity: 'a/d', ice_servers: any });
+        } catch (e) {
+          expect((e as Error).name === 'FormatError' || e instanceof TypeError).toBe(true);
+        }
+      }),
+    );
   });
 });
