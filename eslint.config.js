@@ -7,10 +7,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import tolvo from './eslint/rules/index.js';
 
-const packages = ['app', 'l10n', 'ui', 'crypto', 'messaging', 'assistant', 'ondevice_ai', 'testkit', 'e2e'];
+const packages = ['app', 'l10n', 'ui', 'crypto', 'messaging', 'calls', 'assistant', 'ondevice_ai', 'testkit', 'e2e'];
 
 /** Packages that must run anywhere: no DOM, no kit, no React. */
-export const domFreePackages = ['messaging', 'crypto', 'l10n', 'ondevice_ai', 'assistant'];
+export const domFreePackages = ['messaging', 'calls', 'crypto', 'l10n', 'ondevice_ai', 'assistant'];
 
 const domGlobals = [
   'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage',

@@ -28,6 +28,22 @@ export default defineConfig({
     locale: 'ru-RU',
     launchOptions: { executablePath: chromiumPath() },
   },
+  projects: [
+    // The app's tests (no name, so their screenshot names stay as they are).
+    { testIgnore: /calls\.spec\.ts$/ },
+    {
+      // Two pages in one call: fake camera and microphone, and loopback ICE
+      // candidates, which Chromium leaves out unless told.
+      name: 'calls',
+      testMatch: /calls\.spec\.ts$/,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: ['--allow-loopback-in-peer-connection', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
+      },
+    },
+  ],
   webServer: {
     // No command lock: the timing run starts its own preview right after the
     // first run's, which may still be exiting; the fixed port (strictPort)

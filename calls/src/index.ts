@@ -1,0 +1,56 @@
+export { CallInfo, CallKind, CallLogEntry, CallParticipant, CallSignal, CallTicket, GroupCallStatus, callEndReasons, callSignalTypes, callStates, linkNotice } from './call_records.js';
+export type { CallEndReason, CallSignalType, CallState, GroupCallParticipant, IceServerMap, LinkNotice } from './call_records.js';
+export { ArgumentError, FormatError } from './json.js';
+export type { JsonMap } from './json.js';
+export { CallsApi, CallsApiException, CallsApiTimeout, GroupCallWatch, callsRequestTimeoutMs, decodeReply, maxReplyBytes } from './calls_api.js';
+export type { CallsApiOptions } from './calls_api.js';
+export { CallPeerGate } from './call_peer_gate.js';
+export {
+  Broadcast,
+  EngineDisconnected,
+  EngineLocalMutedByServer,
+  EngineMediaError,
+  EngineParticipants,
+  EngineReconnected,
+  EngineReconnecting,
+} from './engine.js';
+export type { CallEngine, EngineEvent } from './engine.js';
+export {
+  limitSender,
+  mungeSdp,
+  nativeTuningKeys,
+  p2pAudioConstraints,
+  p2pConfig,
+  p2pStartBitrateKbps,
+  p2pVideoConstraints,
+  preferVp8,
+  serverRtcConfig,
+  startBitrate,
+  tuneSender,
+} from './media_tuning.js';
+export type { SenderParameters, TunableSender } from './media_tuning.js';
+export { P2pLink, P2pMediaError, VideoRenderer } from './p2p_link.js';
+export type { P2pLinkApi, P2pLinkOptions, P2pLinkState, RtcPlatform } from './p2p_link.js';
+export { P2pStats, readP2pStats } from './p2p_stats.js';
+export { LinkWatchdog, candidatePairBytes } from './link_watchdog.js';
+export type { LinkWatchdogOptions } from './link_watchdog.js';
+export { ReceiveCounters, VideoBufferController, VideoBufferPolicy, audioTargetFor } from './video_buffer.js';
+export { JitterTarget, NoPluginError } from './jitter_target.js';
+export type { JitterReceiver, JitterTargetHost, JitterTargetOptions } from './jitter_target.js';
+export { roomOptionsFor } from './media_room.js';
+export type { MediaRoom, RoomDisconnectReason, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
+export { ScriptedRoom, ScriptedRoomFactory } from './scripted_room.js';
+export { LiveKitCallEngine, videoBuffer } from './livekit_engine.js';
+export type { LiveKitEngineOptions } from './livekit_engine.js';
+export { HybridCallEngine } from './hybrid_engine.js';
+export type { HybridEngineOptions, HybridMode, LinkRequest } from './hybrid_engine.js';
+export { PlatformCallAudio } from './call_audio_channel.js';
+export type { CallAudioPlugin } from './call_audio_channel.js';
+export { PlatformCallScreen, platformCallScreen } from './call_screen_channel.js';
+export type { CallScreenMode, CallScreenPlugin } from './call_screen_channel.js';
+export { PlatformDualNetwork } from './dual_network_channel.js';
+export type { DualNetworkPlugin } from './dual_network_channel.js';
+export { JitterTargetChannel } from './jitter_target_channel.js';
+export type { JitterTargetPlugin } from './jitter_target_channel.js';
+export { webRtcPlatform } from './p2p_platform.web.js';
+export { liveKitRooms } from './livekit_room.web.js';

@@ -1,0 +1,166 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import { createTestPki } from './test_pki.node.js';
+import { startTestServer } from './test_server.node.js';
+import type { Faults, RecordedRequest, Reply, TestServer } from './test_server.node.js';
+
+/*
+ * The calls service ("/calls/v1/") on 127.0.0.1 over TLS, for the calls
+ * client's tests and the browser call tests: calls are created, read,
+ * joined and ended; tickets carry a media-server address, a token per
+ * participant and the ICE servers the test chose. Bearer tokens come from
+ * `issue`. Browser pages on another origin may call it (CORS), since the
+ * browser tests load their harness page from the app's own origin.
+ */
+
+type Json = Record<string, unknown>;
+
+export interface CallsServerOptions {
+  readonly port?: number;
+  readonly tls?: { readonly certPem: string; readonly keyPem: string; readonly caPem?: string };
+  /** The "ice_servers" of every ticket; one STUN entry on loopback unless given ([] turns P2P off). */
+  readonly iceServers?: readonly Json[];
+  /** The "livekit_url" of every ticket. */
+  readonly mediaUrl?: string;
+}
+
+export interface CallsServerCall {
+  readonly callId: string;
+  readonly kind: string;
+  readonly conversationId: string;
+  readonly createdBy: string;
+  readonly members: readonly string[];
+  ended: boolean;
+  readonly joined: string[];
+}
+
+export interface CallsServer {
+  readonly url: string;
+  readonly port: number;
+  readonly caPem: string | null;
+  readonly http: TestServer;
+  /** A bearer token for this user's device. */
+  issue(userId: string, deviceId: string): string;
+  readonly calls: ReadonlyMap<string, CallsServerCall>;
+  /** Server-wide fault switches (a hung reply, a cut). */
+  faults: Faults;
+  iceServers: readonly Json[];
+  close(): Promise<void>;
+}
+
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, content-type',
+  'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+};
+
+export async function startCallsServer(options: CallsServerOptions = {}): Promise<CallsServer> {
+  let caPem: string | null = options.tls?.caPem ?? null;
+  let tls = options.tls;
+  if (!tls) {
+    const pki = createTestPki();
+    caPem = pki.caPem;
+    tls = pki;
+  }
+  const sessions = new Map<string, { userId: string; deviceId: string }>();
+  const calls = new Map<string, CallsServerCall>();
+  const mediaUrl = options.mediaUrl ?? 'wss://127.0.0.1:7880';
+  let secretary: Json = { enabled: false };
+
+  const reply = (status: number, body?: unknown): Reply => ({ status, headers: cors, ...(body === undefined ? {} : { body }) });
+
+  const info = (c: CallsServerCall): Json => ({
+    call_id: c.callId,
+    room: `room-${c.callId}`,
+    kind: c.kind,
+    conversation_id: c.conversationId,
+    created_by: c.createdBy,
+    members: c.members,
+    ended: c.ended,
+    mode: 'ring',
+    delivery: 'pushed',
+  });
+  const ticket = (c: CallsServerCall, who: { userId: string; deviceId: string }): Json => ({
+    ...info(c),
+    livekit_url: mediaUrl,
+    token: `lk-${randomBytes(12).toString('hex')}`,
+    identity: `${who.userId}/${who.deviceId}`,
+    ice_servers: server.iceServers,
+  });
+
+  const handler = (req: RecordedRequest): Reply => {
+    if (req.method === 'OPTIONS') return reply(204);
+    const auth = req.headers['authorization'] ?? '';
+    const who = auth.startsWith('Bearer ') ? sessions.get(auth.slice(7)) : undefined;
+    if (!who) return reply(401, { error: 'unauthorized' });
+    const path = req.path.split('?')[0] ?? '';
+    const body = (): Json => {
+      try {
+        const v = req.json();
+        return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+      } catch {
+        return {};
+      }
+    };
+    if (req.method === 'POST' && path === '/calls/v1/calls') {
+      const b = body();
+      const conversationId = typeof b['conversation_id'] === 'string' ? b['conversation_id'] : '';
+      const kind = b['kind'] === 'video' ? 'video' : b['kind'] === 'audio' ? 'audio' : '';
+      if (conversationId === '' || kind === '') return reply(400, { error: 'bad_request' });
+      const members = conversationId.startsWith('dm:') ? conversationId.slice(3).split(':') : Array.isArray(b['members']) ? (b['members'] as string[]) : [who.userId];
+      if (!members.includes(who.userId)) return reply(403, { error: 'not_a_member' });
+      const c: CallsServerCall = { callId: randomUUID(), kind, conversationId, createdBy: who.userId, members, ended: false, joined: [who.userId] };
+      calls.set(c.callId, c);
+      return reply(200, ticket(c, who));
+    }
+    if (path === '/calls/v1/secretary') {
+      if (req.method === 'GET') return reply(200, secretary);
+      if (req.method === 'PUT') return reply(200, (secretary = body()));
+    }
+    const m = /^\/calls\/v1\/calls\/([0-9a-fA-F-]{1,64})(?:\/(join|end|remove|mute))?$/.exec(path);
+    if (m) {
+      const c = calls.get(m[1]!);
+      if (!c) return reply(404, { error: 'not_found' });
+      if (!c.members.includes(who.userId)) return reply(403, { error: 'not_a_member' });
+      const action = m[2];
+      if (!action && req.method === 'GET') return reply(200, info(c));
+      if (req.method !== 'POST') return reply(405, { error: 'method' });
+      if (action === 'join') {
+        if (c.ended) return reply(410, { error: 'ended' });
+        if (!c.joined.includes(who.userId)) c.joined.push(who.userId);
+        return reply(200, ticket(c, who));
+      }
+      if (action === 'end') {
+        c.ended = true;
+        return reply(200, { ok: true });
+      }
+      return reply(200, { ok: true });
+    }
+    const g = /^\/calls\/v1\/groups\/([A-Za-z0-9_-]{1,64})\/(call|policy)$/.exec(path);
+    if (g) return g[2] === 'call' ? reply(200, { active: false, participants: [], limit: 50 }) : reply(200, { ok: true });
+    return reply(404, { error: 'no_route' });
+  };
+
+  const http = await startTestServer(handler, { ...(options.port ? { port: options.port } : {}), tls });
+  const server: CallsServer = {
+    url: http.url,
+    port: http.port,
+    caPem,
+    http,
+    issue(userId, deviceId) {
+      const token = `ct-${randomBytes(16).toString('hex')}`;
+      sessions.set(token, { userId, deviceId });
+      return token;
+    },
+    calls,
+    get faults() {
+      return http.faults;
+    },
+    set faults(f: Faults) {
+      http.faults = f;
+    },
+    iceServers: options.iceServers ?? [{ urls: ['stun:127.0.0.1:3478'] }],
+    close: () => http.close(),
+  };
+  return server;
+}
