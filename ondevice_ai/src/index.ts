@@ -16,3 +16,13 @@ export { nameCaseForms, personDat, personFull, personGen, personNom } from './br
 export { parseAction } from './brain/parse_action.js';
 export { parseEvery, everyLabel } from './brain/repeat.js';
 export { parseWhen } from './brain/when.js';
+export { localBrain, localBrainReplyJson, localWallClock, guardModelAnswer } from './brain/local_brain.js';
+export type { LocalBrainReply } from './brain/local_brain.js';
+export { actionReply } from './brain/context.js';
+export type { Turn } from './brain/context.js';
+export { redFlag, healthFilter } from './brain/safety.js';
+export type { RedFlag } from './brain/safety.js';
+export { fraudMemo, followsMemo } from './brain/fraud_memo.js';
+export type { FraudMemo } from './brain/fraud_memo.js';
+export { contentFlag, guardContent, contentOfferFor } from './brain/content_guard.js';
+export { rulesReply, insulting } from './brain/dialog_rules.js';
