@@ -1,4 +1,5 @@
 import type { DeviceChat, LocalRulesChat, PhoneUnderstanding } from '@tolvo/assistant';
+import { localBrain, localWallClock } from '@tolvo/ondevice_ai';
 import { futureProvider, provider } from '../providers/container.js';
 
 /** The manager of the on-device model (choosing, downloading, importing, loading). */
@@ -8,16 +9,23 @@ export interface OnDeviceAiManager {
 }
 
 /*
- * The phone's own language stack lands with the on-device subsystem. Until
- * then there is no manager, the rules and the model answer nothing and the
- * phone understands nothing, so every layer that asks them hands over inwards.
+ * The phone's own rules answer what they can; the model and its manager land
+ * with the on-device subsystem. Until then the model answers nothing and the
+ * phone understands nothing, so the layers that ask them hand over inwards.
  */
 
 export const onDeviceManagerProvider = futureProvider<OnDeviceAiManager | null>(async () => null, {
   name: 'onDeviceManagerProvider',
 });
 
-export const localBrainChatProvider = provider<LocalRulesChat>(() => () => null, { name: 'localBrainChatProvider' });
+/** The rules brain over the phone's dialog, at the local wall-clock time; it hands on only the text and the proposal. */
+export const localBrainChatProvider = provider<LocalRulesChat>(
+  () => (history) => {
+    const reply = localBrain(history, localWallClock());
+    return reply === null ? null : { text: reply.text, proposal: reply.proposal as Readonly<Record<string, unknown>> | null };
+  },
+  { name: 'localBrainChatProvider' },
+);
 
 export const deviceChatProvider = provider<DeviceChat>(() => async () => null, { name: 'deviceChatProvider' });
 

@@ -111,8 +111,8 @@ const outer = [VaultAssistant, HabitsSlot, DigestAssistant, RecallAssistant, Act
 
 describe('the assistant chain', () => {
   it.each([
-    ['signed out, with a server', 'http://127.0.0.1:9/', null, [PhoneFirstAssistant, DemoAssistant]],
-    ['signed in, demo mode', '', 'u1', [PhoneFirstAssistant, DemoAssistant]],
+    ['signed out, with a server', 'http://127.0.0.1:9/', null, [LocalFirstAssistant, PhoneFirstAssistant, DemoAssistant]],
+    ['signed in, demo mode', '', 'u1', [LocalFirstAssistant, PhoneFirstAssistant, DemoAssistant]],
     ['signed in, with a server', 'http://127.0.0.1:9/', 'u1', [LocalFirstAssistant, PhoneFirstAssistant, BrainAssistant]],
   ])('%s: vault … memory, then the right inner layers', async (_case, api, user, inner) => {
     const c = await graph({ api, user });
@@ -121,7 +121,7 @@ describe('the assistant chain', () => {
 
   it('has no feature layer where no feature fills its slot', async () => {
     const c = await graph({ api: '', layers: noFeatureLayers });
-    expect(layerTypes(c)).toEqual([VaultAssistant, DigestAssistant, RecallAssistant, MemoryAssistant, PhoneFirstAssistant, DemoAssistant]);
+    expect(layerTypes(c)).toEqual([VaultAssistant, DigestAssistant, RecallAssistant, MemoryAssistant, LocalFirstAssistant, PhoneFirstAssistant, DemoAssistant]);
   });
 
   it('signed out uses the shared memory name and answers with the demo text', async () => {
@@ -133,6 +133,14 @@ describe('the assistant chain', () => {
     await memory.load();
     expect(memory.forPrompt('')).toEqual(['я люблю чай']);
     expect(await c.read(assistantChatProvider).ask('привет')).toEqual({ text: L10n.current.assistantDemoReply });
+  });
+
+  it('answers a command from the phone\'s rules without a server', async () => {
+    const c = await graph({ api: '', user: 'u1' });
+    const reply = await c.read(assistantChatProvider).ask('позвони маме');
+    expect(reply.text).toBe('Звоню: мама.');
+    expect(reply.card?.actions[0]?.intent).toMatchObject({ intent: 'call.start', slots: { person: 'мама' } });
+    expect((await c.read(assistantChatProvider).ask('не хочу жить')).text).toContain('112');
   });
 
   it('rebuilds the memory store for a new user and disposes the old one', async () => {

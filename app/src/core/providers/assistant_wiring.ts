@@ -133,9 +133,8 @@ export const assistantFeatureLayersProvider = provider<AssistantFeatureLayers>((
 
 /**
  * The chain, outermost first: vault, habits, digest, recall, acting, memory;
- * then with a server the phone's rules and model, phone-first understanding
- * and the server brain, or without one phone-first understanding over the
- * demo answers. Each layer answers what it recognises and hands the rest in.
+ * then the phone's rules and model, phone-first understanding, and the server
+ * brain, or without a server the demo answers. Each layer answers what it recognises and hands the rest in.
  */
 export const assistantChatProvider = provider<AssistantChat>(
   (ref) => {
@@ -163,7 +162,13 @@ export const assistantChatProvider = provider<AssistantChat>(
         ref.watch(conversationLogProvider('phone')),
       );
     } else {
-      core = new PhoneFirstAssistant(understand, DemoAssistant.instance, intents);
+      // Without a server the phone's rules still answer first; the demo answers only what they leave.
+      core = new LocalFirstAssistant(
+        ref.watch(localBrainChatProvider),
+        ref.watch(deviceChatProvider),
+        new PhoneFirstAssistant(understand, DemoAssistant.instance, intents),
+        ref.watch(conversationLogProvider('phone')),
+      );
     }
     const remembering = new MemoryAssistant(core, memory);
     const acting = layers.acting(remembering);
