@@ -97,23 +97,31 @@ export function translatePy(pattern: string): string {
   return out;
 }
 
-const cache = new Map<string, RegExp>();
+// Keyed by the pattern text itself: the brain's patterns are long string
+// constants whose hash the engine keeps, so a look-up costs no hashing of a
+// freshly built key. The four slots are the flag combinations.
+const cache = new Map<string, (RegExp | undefined)[]>();
+let cacheSize = 0;
 
 /** Compiled pattern for (pattern, flags), translated and compiled once per process. */
 export function pyRe(pattern: string, opts: { i?: boolean; s?: boolean } = {}): RegExp {
-  const i = opts.i === true;
-  const s = opts.s === true;
-  const key = (i ? 'i' : '-') + (s ? 's' : '-') + pattern;
-  const hit = cache.get(key);
+  const slot = (opts.i === true ? 1 : 0) + (opts.s === true ? 2 : 0);
+  let slots = cache.get(pattern);
+  const hit = slots?.[slot];
   if (hit !== undefined) return hit;
-  const re = new RegExp(translatePy(pattern), (i ? 'i' : '') + (s ? 's' : ''));
-  cache.set(key, re);
+  const re = new RegExp(translatePy(pattern), (opts.i === true ? 'i' : '') + (opts.s === true ? 's' : ''));
+  if (slots === undefined) {
+    slots = [];
+    cache.set(pattern, slots);
+  }
+  slots[slot] = re;
+  cacheSize += 1;
   return re;
 }
 
 /** How many distinct (flags, pattern) pairs have been compiled; for tests and the benchmark. */
 export function pyReCacheSize(): number {
-  return cache.size;
+  return cacheSize;
 }
 
 function exec(re: RegExp, text: string): RegExpExecArray | null {
@@ -159,7 +167,8 @@ const globalCache = new WeakMap<RegExp, RegExp>();
 
 /** Every non-overlapping match, left to right; an empty match moves on by one. */
 export function* finditer(pattern: string, text: string, opts: { i?: boolean } = {}): Generator<RegExpExecArray> {
-  const re = new RegExp(pyRe(pattern, opts).source, pyRe(pattern, opts).flags + 'g');
+  // A fresh global copy per walk: a caller may walk one pattern inside another walk of it.
+  const re = new RegExp(pyRe(pattern, opts), 'g' + (opts.i === true ? 'i' : ''));
   for (let m = re.exec(text); m !== null; m = re.exec(text)) {
     if (m[0] === '') re.lastIndex += 1;
     yield m;
