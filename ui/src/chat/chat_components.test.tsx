@@ -343,4 +343,37 @@ describe('TolvoComposer', () => {
     fireEvent.click(screen.getByRole('button', { name: s.chatAttachment }));
     expect(onAttach).toHaveBeenCalledTimes(1);
   });
+
+  describe('the attach button swipes up with the kit gesture', () => {
+    const touch = { pointerId: 3, pointerType: 'touch', clientX: 20, bubbles: true };
+    /** A touch that moves from y 400 by `dy` in ten steps, then lifts. */
+    function swipe(el: Element, dx: number, dy: number) {
+      fireEvent.pointerDown(el, { ...touch, clientY: 400 });
+      for (let i = 1; i <= 10; i++) fireEvent.pointerMove(el, { ...touch, clientX: 20 + (dx * i) / 10, clientY: 400 + (dy * i) / 10 });
+      fireEvent.pointerUp(el, { ...touch, clientX: 20 + dx, clientY: 400 + dy });
+    }
+
+    it.each([
+      ['a long upward drag fires once', 0, -160, 1],
+      ['a sideways drag fires nothing', 160, 0, 0],
+      ['a downward drag fires nothing', 0, 160, 0],
+    ])('%s', (_name, dx, dy, calls) => {
+      const onAttach = vi.fn();
+      render(<TolvoComposer onSend={() => {}} onAttach={onAttach} />);
+      swipe(screen.getByRole('button', { name: s.chatAttachment }), dx, dy);
+      expect(onAttach).toHaveBeenCalledTimes(calls);
+    });
+  });
+
+  it('keeps the smiley decorative: not announced, and a tap on it focuses the field', () => {
+    render(<TolvoComposer onSend={() => {}} />);
+    const smile = screen.getByTestId('composer-smile');
+    expect(smile.getAttribute('aria-hidden')).toBe('true');
+    expect(smile.closest('label')?.contains(field())).toBe(true);
+  });
+
+  it('marks every control as the kit’s', () => {
+    render(<TolvoComposer onSend={() => {}} onAttach={() => {}} />);
+    for (const el of [...screen.getAllByRole('button'), field()]) expect(el.classList.contains('tolvo-control')).toBe(true);
+  });
 });
