@@ -1,4 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
+import { buildTolvoThemeFor } from '../theme.js';
+import { argbCss } from '../theme/color.js';
+import { useTolvoTheme } from '../theme/theme_context.js';
 import { bareButton, kitControl, tc } from './kit_css.js';
 import { TolvoSelectedMark } from './layout_controls.js';
 
@@ -9,6 +12,9 @@ interface Keyed {
 export interface TolvoRadioOption<T extends string> {
   readonly value: T;
   readonly label: string;
+  /** A line under the label that says what the choice does. */
+  readonly note?: string;
+  readonly testId?: string;
 }
 
 export interface TolvoRadioGroupProps<T extends string> extends Keyed {
@@ -71,6 +77,7 @@ export function TolvoRadioGroup<T extends string>({ label, options, value, onCha
               }}
               className={kitControl}
               type="button"
+              data-testid={o.testId}
               role="radio"
               aria-checked={on}
               tabIndex={i === chosen ? 0 : -1}
@@ -82,7 +89,7 @@ export function TolvoRadioGroup<T extends string>({ label, options, value, onCha
                 alignItems: 'center',
                 width: '100%',
                 minHeight: 52,
-                padding: '0 16px',
+                padding: o.note === undefined ? '0 16px' : '8px 16px',
                 boxSizing: 'border-box',
                 // A hairline above every row but the first; a shadow, so the button's own border stays unset.
                 boxShadow: i > 0 ? `inset 0 1px 0 ${tc('hairline')}` : 'none',
@@ -90,7 +97,7 @@ export function TolvoRadioGroup<T extends string>({ label, options, value, onCha
                 fontSize: 16.5,
               }}
             >
-              <span style={{ flex: '1 1 0', minWidth: 0 }}>{o.label}</span>
+              <RowText title={o.label} note={o.note} />
               {on && (
                 <span aria-hidden style={{ display: 'inline-flex' }}>
                   <TolvoSelectedMark />
@@ -101,5 +108,87 @@ export function TolvoRadioGroup<T extends string>({ label, options, value, onCha
         })}
       </div>
     </div>
+  );
+}
+
+/** A row's title with its note under it, taking the row's free width. */
+function RowText({ title, note }: { readonly title: string; readonly note?: string | undefined }) {
+  return (
+    <span style={{ flex: '1 1 0', minWidth: 0, display: 'grid', gap: 2 }}>
+      <span>{title}</span>
+      {note !== undefined && <span style={{ fontSize: 13.5, color: tc('inkMuted') }}>{note}</span>}
+    </span>
+  );
+}
+
+export interface TolvoSwitchRowProps extends Keyed {
+  readonly title: string;
+  readonly note?: string;
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+}
+
+/**
+ * A row of a card with an on/off switch at its end, in the theme's switch
+ * style (brand track and white thumb when on; a faint track, an outline and a
+ * small muted thumb when off). The whole row is the switch: a tap, Space or
+ * Enter flips it.
+ */
+export function TolvoSwitchRow({ title, note, value, onChanged, testId }: TolvoSwitchRowProps) {
+  const style = (useTolvoTheme() ?? buildTolvoThemeFor('dark')).controls.switchStyle;
+  const thumb = value ? 24 : 16;
+  return (
+    <button
+      className={kitControl}
+      type="button"
+      role="switch"
+      aria-checked={value}
+      data-testid={testId}
+      onClick={() => onChanged(!value)}
+      style={{
+        ...bareButton,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 52,
+        padding: note === undefined ? '0 16px' : '8px 16px',
+        boxSizing: 'border-box',
+        color: tc('ink'),
+        fontSize: 16.5,
+      }}
+    >
+      <RowText title={title} note={note} />
+      <span
+        aria-hidden
+        data-switch-track
+        style={{
+          flex: 'none',
+          position: 'relative',
+          width: 52,
+          height: 32,
+          boxSizing: 'border-box',
+          borderRadius: 16,
+          background: argbCss(value ? style.trackOn : style.trackOff),
+          border: `${style.outlineWidth}px solid ${argbCss(value ? style.outlineOn : style.outlineOff)}`,
+          transition: 'background-color 150ms',
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: '50%',
+            // The thumb's centre sits 16 px in from the track's end it rests at.
+            left: value ? 52 - 16 - thumb / 2 - style.outlineWidth : 16 - thumb / 2 - style.outlineWidth,
+            width: thumb,
+            height: thumb,
+            marginTop: -thumb / 2,
+            borderRadius: '50%',
+            background: argbCss(value ? style.thumbOn : style.thumbOff),
+            transition: 'left 150ms, width 150ms, height 150ms, margin-top 150ms',
+          }}
+        />
+      </span>
+    </button>
   );
 }
