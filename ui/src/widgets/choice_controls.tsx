@@ -63,10 +63,8 @@ export function TolvoRadioGroup<T extends string>({ label, options, value, onCha
   };
   return (
     <div data-testid={testId} style={{ margin: '20px 0 0' }}>
-      <div aria-hidden style={{ padding: '0 16px 6px', fontSize: 13, fontWeight: 600, letterSpacing: 0.4, color: tc('inkMuted') }}>
-        {label}
-      </div>
-      <div role="radiogroup" aria-label={label} style={{ background: tc('card'), borderRadius: 16, overflow: 'hidden' }}>
+      <ChoiceCaption text={label} />
+      <div role="radiogroup" aria-label={label} style={choiceCard}>
         {options.map((o, i) => {
           const on = o.value === value;
           return (
@@ -111,6 +109,17 @@ export function TolvoRadioGroup<T extends string>({ label, options, value, onCha
   );
 }
 
+/** The caption above a card of choices; the card itself carries the spoken name. */
+function ChoiceCaption({ text }: { readonly text: string }) {
+  return (
+    <div aria-hidden style={{ padding: '0 16px 6px', fontSize: 13, fontWeight: 600, letterSpacing: 0.4, color: tc('inkMuted') }}>
+      {text}
+    </div>
+  );
+}
+
+const choiceCard = { background: tc('card'), borderRadius: 16, overflow: 'hidden' } as const;
+
 /** A row's title with its note under it, taking the row's free width. */
 function RowText({ title, note }: { readonly title: string; readonly note?: string | undefined }) {
   return (
@@ -122,6 +131,8 @@ function RowText({ title, note }: { readonly title: string; readonly note?: stri
 }
 
 export interface TolvoSwitchRowProps extends Keyed {
+  /** Shows the row alone in a card under this caption, like a radio group. */
+  readonly caption?: string;
   readonly title: string;
   readonly note?: string;
   readonly value: boolean;
@@ -134,10 +145,10 @@ export interface TolvoSwitchRowProps extends Keyed {
  * small muted thumb when off). The whole row is the switch: a tap, Space or
  * Enter flips it.
  */
-export function TolvoSwitchRow({ title, note, value, onChanged, testId }: TolvoSwitchRowProps) {
+export function TolvoSwitchRow({ caption, title, note, value, onChanged, testId }: TolvoSwitchRowProps) {
   const style = (useTolvoTheme() ?? buildTolvoThemeFor('dark')).controls.switchStyle;
   const thumb = value ? 24 : 16;
-  return (
+  const row = (
     <button
       className={kitControl}
       type="button"
@@ -190,5 +201,12 @@ export function TolvoSwitchRow({ title, note, value, onChanged, testId }: TolvoS
         />
       </span>
     </button>
+  );
+  if (caption === undefined) return row;
+  return (
+    <div role="group" aria-label={caption} style={{ margin: '20px 0 0' }}>
+      <ChoiceCaption text={caption} />
+      <div style={choiceCard}>{row}</div>
+    </div>
   );
 }
