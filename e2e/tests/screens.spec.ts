@@ -152,7 +152,9 @@ for (const [theme, stored] of themes) {
       await seen.check('delete_message');
       await escape(page);
 
-      await page.getByTestId('block-peer').click();
+      // On a phone the header's name opens the peer menu (the shield has no room there).
+      const peerMenu = page.getByRole('button', { name: 'Профиль собеседника' });
+      await peerMenu.click();
       await expect(page.getByTestId('peer-menu')).toBeVisible();
       await seen.check('peer_menu');
       await page.getByTestId('peer-block').click();
@@ -160,7 +162,7 @@ for (const [theme, stored] of themes) {
       await seen.check('block_confirm');
       await escape(page);
 
-      await page.getByTestId('block-peer').click();
+      await peerMenu.click();
       await page.getByTestId('peer-report').click();
       await expect(page.getByTestId('confirm-report')).toBeVisible();
       await seen.check('report');
@@ -221,7 +223,7 @@ test('settings in a wide window open in the detail pane beside the tab, and Esca
   const page = await context.newPage();
   await signedIn(page);
   await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('tab', { name: 'Настройки' }).click();
   await expect(page).toHaveURL(/\/settings$/);
   const pane = page.getByRole('region', { name: 'Открытый чат' });
   await expect(pane.getByRole('heading', { level: 1 })).toHaveText('Настройки');

@@ -8,6 +8,7 @@ import {
   TolvoDialogTitle,
   TolvoSheetHost,
   TolvoSnackBar,
+  kitControl,
   tcVar,
   useTolvoSheets,
   type TolvoSheets,
@@ -258,6 +259,7 @@ function ConfirmDialog({ options, onDone, onDismiss }: DialogProps<boolean> & { 
 function AskDialog({ options, onDone, onDismiss }: DialogProps<string | null> & { readonly options: AskTextOptions }) {
   const [text, setText] = useState(options.initial);
   const field = {
+    className: kitControl,
     'data-testid': options.fieldKey,
     'aria-label': options.title,
     placeholder: options.hint,
@@ -304,6 +306,7 @@ function ChooseDialog({ options, onDone, onDismiss }: DialogProps<Choice<unknown
       {options.checkbox !== undefined && (
         <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' }}>
           <input
+            className={kitControl}
             type="checkbox"
             data-testid={options.checkbox.key}
             checked={checked}
