@@ -167,6 +167,19 @@ for (const [theme, stored] of themes) {
       await expect(page.getByTestId('confirm-report')).toBeVisible();
       await seen.check('report');
       await escape(page);
+
+      // A long press on Send offers a later time; its last row picks a date and a time.
+      await page.getByRole('textbox', { name: 'Сообщение' }).fill('Позже');
+      const sendBox = (await page.getByRole('button', { name: 'Отправить' }).boundingBox())!;
+      await page.mouse.move(sendBox.x + sendBox.width / 2, sendBox.y + sendBox.height / 2);
+      await page.mouse.down();
+      await expect(page.getByTestId('later-sheet')).toBeVisible();
+      await page.mouse.up();
+      await seen.check('send_later');
+      await page.getByTestId('later-pick').click();
+      await expect(page.getByTestId('later-picker')).toBeVisible();
+      await seen.check('send_later_pick');
+      await escape(page);
       seen.expectClean();
     });
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTolvoThemeFor } from '../theme.js';
 import { argbCss } from '../theme/color.js';
 import { TolvoThemeProvider } from '../theme/theme_context.js';
-import { TolvoRadioGroup, TolvoSwitchRow, radioStep } from './choice_controls.js';
+import { TolvoCheckbox, TolvoRadio, TolvoRadioGroup, TolvoSwitchRow, radioStep } from './choice_controls.js';
 
 afterEach(cleanup);
 
@@ -84,5 +84,32 @@ describe('TolvoSwitchRow', () => {
     fireEvent.click(row);
     expect(look()).toEqual(['true', argbCss(switchStyle.trackOn), argbCss(switchStyle.thumbOn)]);
     expect(row.classList.contains('tolvo-control')).toBe(true);
+  });
+});
+
+describe('TolvoCheckbox and TolvoRadio', () => {
+  function Pair() {
+    const [box, setBox] = useState(false);
+    const [radio, setRadio] = useState<'a' | 'b'>('a');
+    return (
+      <>
+        <TolvoCheckbox testId="box" checked={box} onChange={setBox} />
+        <TolvoRadio name="r" testId="ra" checked={radio === 'a'} onChange={() => setRadio('a')} />
+        <TolvoRadio name="r" testId="rb" checked={radio === 'b'} onChange={() => setRadio('b')} />
+      </>
+    );
+  }
+
+  it('stay native inputs (state, role, form semantics) drawn by the kit instead of the browser', () => {
+    render(<Pair />);
+    const box = screen.getByRole('checkbox') as HTMLInputElement;
+    fireEvent.click(box);
+    expect(box.checked).toBe(true);
+    fireEvent.click(screen.getByTestId('rb'));
+    expect(screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked)).toEqual([false, true]);
+    for (const el of [box, ...screen.getAllByRole('radio')]) {
+      expect(el.classList.contains('tolvo-control')).toBe(true);
+      expect(el.style.appearance).toBe('none');
+    }
   });
 });

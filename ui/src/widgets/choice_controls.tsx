@@ -2,7 +2,7 @@ import { useRef, type KeyboardEvent } from 'react';
 import { buildTolvoThemeFor } from '../theme.js';
 import { argbCss } from '../theme/color.js';
 import { useTolvoTheme } from '../theme/theme_context.js';
-import { bareButton, kitControl, tc } from './kit_css.js';
+import { bareButton, fixedColors, kitControl, tc } from './kit_css.js';
 import { TolvoSelectedMark } from './layout_controls.js';
 
 interface Keyed {
@@ -208,5 +208,53 @@ export function TolvoSwitchRow({ caption, title, note, value, onChanged, testId 
       <ChoiceCaption text={caption} />
       <div style={choiceCard}>{row}</div>
     </div>
+  );
+}
+
+export interface TolvoCheckProps extends Keyed {
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+  /** Radios only: the group the radio belongs to. */
+  readonly name?: string;
+}
+
+const checkBox = { position: 'relative', display: 'inline-flex', flex: 'none', width: 22, height: 22 } as const;
+
+/** The native input, keeping its semantics and keyboard, with the browser's look taken off. */
+function bareInput(round: boolean, checked: boolean) {
+  return {
+    appearance: 'none',
+    margin: 0,
+    width: 22,
+    height: 22,
+    boxSizing: 'border-box',
+    borderRadius: round ? '50%' : 6,
+    border: `2px solid ${checked ? tc('accent') : tc('inkMuted')}`,
+    background: !round && checked ? tc('accent') : 'transparent',
+    cursor: 'pointer',
+  } as const;
+}
+
+/** A check box drawn by the kit: the accent square with a white tick when checked, an outline otherwise. */
+export function TolvoCheckbox({ checked, onChange, testId }: TolvoCheckProps) {
+  return (
+    <span style={checkBox}>
+      <input className={kitControl} type="checkbox" data-testid={testId} checked={checked} onChange={(e) => onChange(e.target.checked)} style={bareInput(false, checked)} />
+      {checked && (
+        <svg aria-hidden viewBox="0 0 22 22" width={22} height={22} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <path d="M6 11.5l3.2 3.2L16 8" fill="none" stroke={fixedColors.onColor} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      )}
+    </span>
+  );
+}
+
+/** A radio drawn by the kit: an accent ring with a dot when chosen, a muted ring otherwise. */
+export function TolvoRadio({ checked, onChange, name, testId }: TolvoCheckProps) {
+  return (
+    <span style={checkBox}>
+      <input className={kitControl} type="radio" name={name} data-testid={testId} checked={checked} onChange={(e) => onChange(e.target.checked)} style={bareInput(true, checked)} />
+      {checked && <span aria-hidden style={{ position: 'absolute', inset: 6, borderRadius: '50%', background: tc('accent'), pointerEvents: 'none' }} />}
+    </span>
   );
 }

@@ -58,4 +58,14 @@ export {
 } from './feed_parts.js';
 export { cubicBezier, easeOut, easeInOut, easeOutCubic, type Curve } from './curves.js';
 export { bareButton, displayFamily, kitControl } from './kit_css.js';
-export { TolvoRadioGroup, TolvoSwitchRow, radioStep, type TolvoRadioGroupProps, type TolvoRadioOption, type TolvoSwitchRowProps } from './choice_controls.js';
+export {
+  TolvoCheckbox,
+  TolvoRadio,
+  TolvoRadioGroup,
+  TolvoSwitchRow,
+  radioStep,
+  type TolvoCheckProps,
+  type TolvoRadioGroupProps,
+  type TolvoRadioOption,
+  type TolvoSwitchRowProps,
+} from './choice_controls.js';

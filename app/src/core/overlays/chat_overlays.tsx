@@ -8,6 +8,7 @@ import {
   TolvoDialogTitle,
   TolvoSheetHost,
   TolvoSnackBar,
+  TolvoCheckbox,
   kitControl,
   tcVar,
   useTolvoSheets,
@@ -305,14 +306,7 @@ function ChooseDialog({ options, onDone, onDismiss }: DialogProps<Choice<unknown
       ))}
       {options.checkbox !== undefined && (
         <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' }}>
-          <input
-            className={kitControl}
-            type="checkbox"
-            data-testid={options.checkbox.key}
-            checked={checked}
-            onChange={(e) => setChecked(e.target.checked)}
-            style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
-          />
+          <TolvoCheckbox testId={options.checkbox.key} checked={checked} onChange={setChecked} />
           {options.checkbox.label}
         </label>
       )}

@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { ApiException, StoreRefusal, type ChatMessage } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow } from '@tolvo/ui';
+import { kitControl, showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow } from '@tolvo/ui';
 import { useState } from 'react';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
@@ -108,6 +108,7 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
       <label style={{ display: 'grid', gap: 4 }}>
         <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickDate}</span>
         <input
+          className={kitControl}
           type="date"
           data-testid="later-date"
           required
@@ -120,7 +121,7 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
       </label>
       <label style={{ display: 'grid', gap: 4 }}>
         <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickTime}</span>
-        <input type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} style={field} />
+        <input className={kitControl} type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} style={field} />
       </label>
       <TolvoDialogAction submit strong label={s.laterPickDone} testId="later-pick-done" disabled={at === null} />
     </form>
