@@ -141,6 +141,8 @@ for (const [theme, stored] of themes) {
       await signedIn(page, { theme: stored });
       await chatRow(page, /Артём Волков/).click();
       await expect(page.getByTestId('chat-header-title')).toHaveText(/Артём/, { timeout: 15_000 });
+      // The picture once the page has slid in.
+      await expect.poll(async () => (await page.getByTestId('chat-screen').boundingBox())?.x).toBe(0);
       await seen.check('chat');
 
       const text = `Снимок ${theme} ${test.info().workerIndex}-${Date.now()}`;

@@ -44,6 +44,7 @@ export { TolvoAssistantCard, TolvoBullet, TolvoCardKey, type TolvoAssistantCardP
 export {
   TolvoLabeledField,
   autocompleteFor,
+  useTolvoFieldFocus,
   type TolvoLabeledFieldProps,
   type TolvoKeyboardType,
   type TolvoInputFormatter,

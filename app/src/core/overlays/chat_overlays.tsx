@@ -10,6 +10,7 @@ import {
   TolvoSnackBar,
   TolvoCheckbox,
   kitControl,
+  useTolvoFieldFocus,
   tcVar,
   useTolvoSheets,
   type TolvoSheets,
@@ -259,7 +260,9 @@ function ConfirmDialog({ options, onDone, onDismiss }: DialogProps<boolean> & { 
 
 function AskDialog({ options, onDone, onDismiss }: DialogProps<string | null> & { readonly options: AskTextOptions }) {
   const [text, setText] = useState(options.initial);
+  const ring = useTolvoFieldFocus();
   const field = {
+    ...ring.handlers,
     className: kitControl,
     'data-testid': options.fieldKey,
     'aria-label': options.title,
@@ -276,10 +279,10 @@ function AskDialog({ options, onDone, onDismiss }: DialogProps<string | null> & 
         <textarea
           {...field}
           rows={Math.min(options.maxLines ?? 6, Math.max(1, text.split('\n').length))}
-          style={{ ...fieldStyle, padding: '10px 12px', resize: 'none' }}
+          style={{ ...fieldStyle, ...ring.style, padding: '10px 12px', resize: 'none' }}
         />
       ) : (
-        <input {...field} style={{ ...fieldStyle, padding: '0 12px' }} />
+        <input {...field} style={{ ...fieldStyle, ...ring.style, padding: '0 12px' }} />
       )}
       <div aria-hidden style={{ textAlign: 'end', fontSize: 12, color: tcVar('inkMuted') }}>
         {text.length}/{options.maxLength}
