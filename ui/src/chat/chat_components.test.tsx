@@ -345,12 +345,17 @@ describe('TolvoComposer', () => {
   });
 
   describe('the attach button swipes up with the kit gesture', () => {
-    const touch = { pointerId: 3, pointerType: 'touch', clientX: 20, bubbles: true };
-    /** A touch that moves from y 400 by `dy` in ten steps, then lifts. */
+    /** A touch event at `t` ms: the velocity the gesture sees comes from these times, not from how fast the test runs. */
+    function touchAt(el: Element, type: string, t: number, x: number, y: number) {
+      const e = new PointerEvent(type, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: y, bubbles: true });
+      Object.defineProperty(e, 'timeStamp', { value: t });
+      fireEvent(el, e);
+    }
+    /** A touch that moves from (20, 400) by (dx, dy) in ten steps 16 ms apart, then lifts. */
     function swipe(el: Element, dx: number, dy: number) {
-      fireEvent.pointerDown(el, { ...touch, clientY: 400 });
-      for (let i = 1; i <= 10; i++) fireEvent.pointerMove(el, { ...touch, clientX: 20 + (dx * i) / 10, clientY: 400 + (dy * i) / 10 });
-      fireEvent.pointerUp(el, { ...touch, clientX: 20 + dx, clientY: 400 + dy });
+      touchAt(el, 'pointerdown', 1000, 20, 400);
+      for (let i = 1; i <= 10; i++) touchAt(el, 'pointermove', 1000 + 16 * i, 20 + (dx * i) / 10, 400 + (dy * i) / 10);
+      touchAt(el, 'pointerup', 1000 + 16 * 10, 20 + dx, 400 + dy);
     }
 
     it.each([
