@@ -96,6 +96,22 @@ describe('the app root', () => {
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль']);
   });
 
+  it('keeps the page on Escape in a field with text, so the typing is not thrown away', async () => {
+    const { container } = await app({ signedIn: true, start: '/chats' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    const field = document.createElement('textarea');
+    field.value = 'черновик';
+    document.body.append(field);
+    field.focus();
+    try {
+      act(() => void fireEvent.keyDown(field, { key: 'Escape' }));
+      expect(container.read(routerProvider).current.location.uri).toBe('/settings');
+    } finally {
+      field.remove();
+    }
+  });
+
   it('leaves Escape to an open dialog: it closes, and the page under it stays', async () => {
     const { container } = await app({ signedIn: true, start: '/chats' });
     fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));

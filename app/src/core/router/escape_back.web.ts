@@ -5,14 +5,28 @@ export interface GoesBack {
   back(): boolean;
 }
 
-/** Whether an Escape key press goes back a page: not while an input method composes, and never past an open modal. */
-export function escapeGoesBack(e: Pick<KeyboardEvent, 'key' | 'isComposing' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>, modalOpen: boolean): boolean {
-  return e.key === 'Escape' && !e.isComposing && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey && !modalOpen;
+/** Where Escape was pressed. */
+export interface EscapeContext {
+  /** A sheet, dialog or viewer is on screen: it takes Escape itself and closes first. */
+  readonly modalOpen: boolean;
+  /** The focus is in a field that holds text: going back would throw the typing away. */
+  readonly typing: boolean;
 }
 
-/** A sheet, dialog or viewer on screen: it takes Escape itself and closes first. */
-function modalOpen(doc: Document): boolean {
-  return doc.querySelector('[aria-modal="true"]') !== null;
+/**
+ * Whether an Escape key press goes back a page: a plain Escape, not one that
+ * ends an input method's composition, never past an open modal, and never
+ * out of a field with text in it.
+ */
+export function escapeGoesBack(e: Pick<KeyboardEvent, 'key' | 'isComposing' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>, where: EscapeContext): boolean {
+  if (e.key !== 'Escape' || e.isComposing || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return false;
+  return !where.modalOpen && !where.typing;
+}
+
+function typingIn(el: Element | null): boolean {
+  if (el instanceof HTMLTextAreaElement) return el.value !== '';
+  if (el instanceof HTMLInputElement) return el.value !== '' && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(el.type);
+  return el instanceof HTMLElement && el.isContentEditable && (el.textContent ?? '') !== '';
 }
 
 /**
@@ -24,7 +38,9 @@ function modalOpen(doc: Document): boolean {
 export function useEscapeBack(router: GoesBack): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || !escapeGoesBack(e, modalOpen(document))) return;
+      if (e.defaultPrevented) return;
+      const where = { modalOpen: document.querySelector('[aria-modal="true"]') !== null, typing: typingIn(document.activeElement) };
+      if (!escapeGoesBack(e, where)) return;
       if (router.back()) e.preventDefault();
     };
     window.addEventListener('keydown', onKey, true);
