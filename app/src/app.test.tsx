@@ -60,16 +60,71 @@ describe('the app root', () => {
     expect(heading().textContent).toBe('Чаты');
   });
 
-  it('switches tabs and shows pages over the whole shell, back popping them', async () => {
-    await app({ signedIn: true, start: '/chats' });
+  it('switches tabs and shows pages over the whole shell on a phone, back popping them', async () => {
+    window.innerWidth = 390;
+    try {
+      await app({ signedIn: true, start: '/chats' });
+      fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
+      expect(heading().textContent).toBe('Профиль');
+      fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+      expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
+      expect(document.querySelectorAll('main main')).toHaveLength(0);
+      expect(screen.queryByRole('tablist')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+      expect(heading().textContent).toBe('Профиль');
+    } finally {
+      window.innerWidth = 1024;
+    }
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Назад' }))],
+    ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
+  ])('opens settings in the detail pane of a wide window, beside the tab, and %s closes them', async (_name, close) => {
+    const { container } = await app({ signedIn: true, start: '/chats' });
     fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
-    expect(heading().textContent).toBe('Профиль');
     fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
-    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
+    expect(container.read(routerProvider).current.location.uri).toBe('/settings');
+    const pane = screen.getByRole('region', { name: 'Открытый чат' });
+    expect(within(pane).getByRole('heading', { level: 1 }).textContent).toBe('Настройки');
+    // The shell stays: the rail and the tab in the list pane.
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль', 'Настройки']);
+    expect(screen.getByRole('tablist')).toBeTruthy();
     expect(document.querySelectorAll('main main')).toHaveLength(0);
-    expect(screen.queryByRole('tablist')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    expect(heading().textContent).toBe('Профиль');
+    act(close);
+    expect(container.read(routerProvider).current.location.uri).toBe('/profile');
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль']);
+  });
+
+  it('keeps the page on Escape in a field with text, so the typing is not thrown away', async () => {
+    const { container } = await app({ signedIn: true, start: '/chats' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    const field = document.createElement('textarea');
+    field.value = 'черновик';
+    document.body.append(field);
+    field.focus();
+    try {
+      act(() => void fireEvent.keyDown(field, { key: 'Escape' }));
+      expect(container.read(routerProvider).current.location.uri).toBe('/settings');
+    } finally {
+      field.remove();
+    }
+  });
+
+  it('leaves Escape to an open dialog: it closes, and the page under it stays', async () => {
+    const { container } = await app({ signedIn: true, start: '/chats' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    const modal = document.createElement('div');
+    modal.setAttribute('aria-modal', 'true');
+    document.body.append(modal);
+    try {
+      act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+      expect(container.read(routerProvider).current.location.uri).toBe('/settings');
+    } finally {
+      modal.remove();
+    }
   });
 
   it('opens a call pushed from inside the app without asking, and asks when the location came from outside', async () => {

@@ -2,7 +2,7 @@ import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
 import { AssistPanel } from './features/assistant/index.js';
 import { chatPage } from './features/chats/index.js';
-import { HomeShell } from './features/home/index.js';
+import { HomeShell, useIsTwoPane } from './features/home/index.js';
 import { PersonalData } from './features/personal/index.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.web.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
@@ -16,12 +16,18 @@ import { historySyncProvider } from './core/providers/chat_store.js';
 import { HostNest } from './host_nest.js';
 import { useSosTile } from './use_sos_tile.js';
 import { buildAppPage } from './app_pages.js';
+import type { RoutePage } from './core/router/router.js';
 import { routerProvider } from './core/router/router_provider.js';
 import { RouterView } from './core/router/router_view.js';
+import { useEscapeBack } from './core/router/escape_back.web.js';
 import { OfflineCache } from './core/storage/offline_cache.js';
 import { ThemedApp } from './core/theme/themed_app.web.js';
 
 const darkTheme = buildTolvoThemeFor('dark');
+
+/** The settings and their sub-pages: on a wide window they open in the shell's detail pane. */
+const settingsRoutes: ReadonlySet<string> = new Set(['settings', 'settingsAi', 'settingsPrivacy', 'settingsAccount']);
+const inDetailPane = (page: RoutePage): boolean => page.match !== null && settingsRoutes.has(page.match.def.id);
 
 /** Moves on every language rebuild; memoised parts read it to redraw their texts. */
 export const L10nEpoch = createContext(0);
@@ -45,6 +51,8 @@ export function TolvoApp() {
   const mode = useWatch(themeModeProvider);
   const router = useWatch(routerProvider);
   useSosTile(router);
+  useEscapeBack(router);
+  const twoPane = useIsTwoPane();
 
   return (
     <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode}>
@@ -54,8 +62,9 @@ export function TolvoApp() {
             <RouterView
               router={router}
               buildPage={buildAppPage}
-              buildShell={(shell, branches) => (
-                <HomeShell shell={shell} chatPage={chatPage}>
+              {...(twoPane ? { inShell: inDetailPane } : {})}
+              buildShell={(shell, branches, detail) => (
+                <HomeShell shell={shell} chatPage={chatPage} detail={detail}>
                   {branches}
                 </HomeShell>
               )}

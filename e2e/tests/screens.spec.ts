@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { bubble, chatRoute, send } from './chat_support.js';
-import { signedIn, withSettings } from './support.js';
+import { bubble, chatRoute, messageId, openMessageMenu, send } from './chat_support.js';
+import { openRowMenu, signedIn, withSettings } from './support.js';
 
 const themes = [
   ['dark', 's:dark'],
@@ -107,6 +107,106 @@ for (const [theme, stored] of themes) {
   });
 }
 
+/**
+ * Each screen or overlay as it is shown: a screenshot to look at, the
+ * controls that are not the kit's, and axe's serious and critical findings,
+ * gathered under one name each so that one run shows every fault at once.
+ */
+function inspector(page: Page, info: TestInfo, theme: string) {
+  const defaults: Record<string, string[]> = {};
+  const findings: Record<string, string[]> = {};
+  return {
+    async check(name: string): Promise<void> {
+      await shot(page, info, `${name}_${theme}`);
+      defaults[name] = await browserDefaultControls(page);
+      findings[name] = await seriousFindings(page);
+    },
+    expectClean(): void {
+      const none = (r: Record<string, string[]>) => Object.fromEntries(Object.keys(r).map((k) => [k, []]));
+      expect({ defaults, findings }).toEqual({ defaults: none(defaults), findings: none(findings) });
+    },
+  };
+}
+
+/** Closes the open sheet or dialog with Escape and waits until it is gone. */
+async function escape(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
+}
+
+for (const [theme, stored] of themes) {
+  test.describe(`overlays in ${theme}`, () => {
+    test('the chat screen, its menus and dialogs: kit controls only, no serious axe finding', async ({ page }, info) => {
+      const seen = inspector(page, info, theme);
+      await signedIn(page, { theme: stored });
+      await chatRow(page, /Артём Волков/).click();
+      await expect(page.getByTestId('chat-header-title')).toHaveText(/Артём/, { timeout: 15_000 });
+      // The picture once the page has slid in.
+      await expect.poll(async () => (await page.getByTestId('chat-screen').boundingBox())?.x).toBe(0);
+      await seen.check('chat');
+
+      const text = `Снимок ${theme} ${test.info().workerIndex}-${Date.now()}`;
+      await send(page, text);
+      const menu = await openMessageMenu(page, await messageId(page, text));
+      await seen.check('message_menu');
+      await menu.getByTestId('msg-delete').click();
+      await expect(page.getByTestId('msg-delete-cancel')).toBeVisible();
+      await seen.check('delete_message');
+      await escape(page);
+
+      // On a phone the header's name opens the peer menu (the shield has no room there).
+      const peerMenu = page.getByRole('button', { name: 'Профиль собеседника' });
+      await peerMenu.click();
+      await expect(page.getByTestId('peer-menu')).toBeVisible();
+      await seen.check('peer_menu');
+      await page.getByTestId('peer-block').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await seen.check('block_confirm');
+      await escape(page);
+
+      await peerMenu.click();
+      await page.getByTestId('peer-report').click();
+      await expect(page.getByTestId('confirm-report')).toBeVisible();
+      await seen.check('report');
+      await escape(page);
+
+      // A long press on Send offers a later time; its last row picks a date and a time.
+      await page.getByRole('textbox', { name: 'Сообщение' }).fill('Позже');
+      const sendBox = (await page.getByRole('button', { name: 'Отправить' }).boundingBox())!;
+      await page.mouse.move(sendBox.x + sendBox.width / 2, sendBox.y + sendBox.height / 2);
+      await page.mouse.down();
+      await expect(page.getByTestId('later-sheet')).toBeVisible();
+      await page.mouse.up();
+      await seen.check('send_later');
+      await page.getByTestId('later-pick').click();
+      await expect(page.getByTestId('later-picker')).toBeVisible();
+      await seen.check('send_later_pick');
+      await escape(page);
+      seen.expectClean();
+    });
+
+    test('the chat list’s menu and dialogs: kit controls only, no serious axe finding', async ({ page }, info) => {
+      const seen = inspector(page, info, theme);
+      await signedIn(page, { theme: stored });
+      const target = chatRow(page, /Дача, родня/);
+      await expect(target).toBeVisible({ timeout: 15_000 });
+      await seen.check('chats');
+      const menu = await openRowMenu(page, target, 'Дача, родня');
+      await seen.check('chat_menu');
+      await menu.getByRole('button', { name: 'Удалить' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Удалить чат «Дача, родня»?' })).toBeVisible();
+      await seen.check('delete_chat');
+      await escape(page);
+
+      await page.getByRole('tab', { name: '+ Папка' }).click();
+      await expect(page.getByRole('dialog', { name: 'Новая папка' })).toBeVisible();
+      await seen.check('new_folder');
+      await escape(page);
+      seen.expectClean();
+    });
+  });
+}
+
 test('a screen still to come shows no internal values, in either language', async ({ page }) => {
   await signedIn(page);
   for (const [language, line] of [
@@ -133,15 +233,41 @@ test('the call placeholder hangs up and goes back', async ({ page }) => {
   await expect(page).toHaveURL(/\/chat\/family$/);
 });
 
-test('settings in a wide window', async ({ browser }, info) => {
+test('settings in a wide window open in the detail pane beside the tab, and Escape closes them', async ({ browser }, info) => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await signedIn(page);
-  await page.goto('/settings');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Настройки']);
+  await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  const pane = page.getByRole('region', { name: 'Открытый чат' });
+  await expect(pane.getByRole('heading', { level: 1 })).toHaveText('Настройки');
+  // The shell stays: the rail and the chat list beside the settings.
+  await expect(chatRow(page, /Дача, родня/)).toBeVisible();
   await expectKitControlsOnly(page);
   await shot(page, info, 'settings_wide');
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/chats$/);
+  await expect(pane.getByRole('heading', { name: 'Настройки' })).toHaveCount(0);
   await context.close();
+});
+
+test('the background choice and the splash vibration are kept across a reload', async ({ page }, info) => {
+  await signedIn(page);
+  await page.goto('/settings');
+  const calm = page.getByTestId('bg-calm');
+  await expect(page.getByTestId('bg-live')).toHaveAttribute('aria-checked', 'true');
+  await calm.click();
+  await expect(calm).toHaveAttribute('aria-checked', 'true');
+  const vibration = page.getByRole('switch', { name: /Вибрация заставки/ });
+  await expect(vibration).toHaveAttribute('aria-checked', 'true');
+  await vibration.click();
+  await expect(vibration).toHaveAttribute('aria-checked', 'false');
+  await vibration.scrollIntoViewIfNeeded();
+  await shot(page, info, 'settings_motion');
+  await page.reload();
+  await expect(page.getByTestId('bg-calm')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: /Вибрация заставки/ })).toHaveAttribute('aria-checked', 'false');
 });
 
 test.describe('accessibility', () => {

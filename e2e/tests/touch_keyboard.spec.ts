@@ -193,6 +193,33 @@ test('Escape closes the message menu and gives the focus back to the message', a
   await expect(message).toBeFocused();
 });
 
+test('Escape closes the open menu first, then goes back a page', async ({ page }) => {
+  await openArtem(page, {});
+  const id = await messageId(page, 'Скинь, пожалуйста, реквизиты до пятницы');
+  await tabTo(page, page.getByTestId(`msg-press-${id}`));
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/chat\/dm_artem$/);
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/chats$/);
+  await expect(artemRow(page)).toBeVisible();
+});
+
+test('a swipe up on the attach button attaches, as a tap does', async ({ page }) => {
+  await openArtem(page, {});
+  const from = await centre(page.getByTestId('attach'));
+  const finger = await Finger.of(page);
+  await finger.down(from.x, from.y);
+  for (let i = 1; i <= 12; i++) await finger.move(from.x, from.y - i * 14);
+  await finger.up();
+  // The demo has no media server: attaching says so.
+  await expect(page.getByRole('status').filter({ hasText: /^Файлы отправляются только через сервер Tolvo/ })).toBeVisible();
+  // The button springs back into place.
+  await expect.poll(async () => (await page.getByTestId('attach').boundingBox())!.y).toBeCloseTo(from.y - 22, 0);
+});
+
 test('the unread separator stays above the first message unread at opening through three sends', async ({ page }) => {
   await openArtem(page, {});
   const first = await messageId(page, 'Созвонимся завтра в 15:00?');

@@ -179,6 +179,14 @@ export abstract class S {
   abstract readonly settingsChatStorageKept: string;
   abstract readonly settingsChatStorageMayClear: string;
   abstract readonly settingsChatStorageUnknown: string;
+  abstract readonly settingsBackground: string;
+  abstract readonly settingsBgLive: string;
+  abstract readonly settingsBgLiveNote: string;
+  abstract readonly settingsBgCalm: string;
+  abstract readonly settingsBgCalmNote: string;
+  abstract readonly settingsSplash: string;
+  abstract readonly settingsSplashHaptics: string;
+  abstract readonly settingsSplashHapticsNote: string;
 
   // theme choice titles
   abstract readonly themeChoiceSystem: string;

@@ -168,6 +168,14 @@ export class SEn extends S {
   readonly settingsChatStorageKept = 'The browser keeps your chats for sure, even when space runs low';
   readonly settingsChatStorageMayClear = 'The browser may clear your chats when space runs low';
   readonly settingsChatStorageUnknown = "The browser doesn't say whether it keeps your chats when space runs low";
+  readonly settingsBackground = 'Background';
+  readonly settingsBgLive = 'Live background';
+  readonly settingsBgLiveNote = 'The glow slowly shimmers';
+  readonly settingsBgCalm = 'Reduce motion';
+  readonly settingsBgCalmNote = "The light stays still, the swan doesn't move";
+  readonly settingsSplash = 'Splash screen';
+  readonly settingsSplashHaptics = 'Splash vibration';
+  readonly settingsSplashHapticsNote = 'Gentle taps while the swan comes together';
 
   // theme choice titles
   readonly themeChoiceSystem = 'Same as phone';

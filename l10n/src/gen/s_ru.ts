@@ -169,6 +169,14 @@ export class SRu extends S {
   readonly settingsChatStorageKept = 'Браузер хранит чаты надёжно и не удалит их, даже когда мало места';
   readonly settingsChatStorageMayClear = 'Браузер может удалить чаты, когда на устройстве мало места';
   readonly settingsChatStorageUnknown = 'Браузер не сообщает, сохранит ли он чаты, когда мало места';
+  readonly settingsBackground = 'Фон';
+  readonly settingsBgLive = 'Живой фон';
+  readonly settingsBgLiveNote = 'Сияние медленно переливается';
+  readonly settingsBgCalm = 'Уменьшить движение';
+  readonly settingsBgCalmNote = 'Свет на месте, лебедь не двигается';
+  readonly settingsSplash = 'Заставка';
+  readonly settingsSplashHaptics = 'Вибрация заставки';
+  readonly settingsSplashHapticsNote = 'Лёгкие толчки, пока собирается лебедь';
 
   // theme choice titles
   readonly themeChoiceSystem = 'Как в телефоне';

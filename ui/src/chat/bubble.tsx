@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import type { MessageStatus } from '@tolvo/messaging';
 import type { CSSProperties, ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
-import { bareButton, boxShadow, fixedColors, tc } from '../widgets/kit_css.js';
+import { bareButton, kitControl, boxShadow, fixedColors, tc } from '../widgets/kit_css.js';
 import type { MessageEntity } from './message_entities.js';
 import { TolvoMessageText } from './message_text.js';
 
@@ -247,7 +247,7 @@ export function TolvoBubble({
     >
       <div style={{ display: 'flex', width: '100%', justifyContent: mine ? 'flex-end' : 'flex-start' }}>{row}</div>
       {failedRetry && (
-        <button
+        <button className={kitControl}
           type="button"
           onClick={onRetry}
           style={{ ...bareButton, minWidth: 44, minHeight: 36, color: tc('danger'), fontSize: 14, padding: '0 4px' }}

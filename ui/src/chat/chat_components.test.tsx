@@ -343,4 +343,42 @@ describe('TolvoComposer', () => {
     fireEvent.click(screen.getByRole('button', { name: s.chatAttachment }));
     expect(onAttach).toHaveBeenCalledTimes(1);
   });
+
+  describe('the attach button swipes up with the kit gesture', () => {
+    /** A touch event at `t` ms: the velocity the gesture sees comes from these times, not from how fast the test runs. */
+    function touchAt(el: Element, type: string, t: number, x: number, y: number) {
+      const e = new PointerEvent(type, { pointerId: 3, pointerType: 'touch', clientX: x, clientY: y, bubbles: true });
+      Object.defineProperty(e, 'timeStamp', { value: t });
+      fireEvent(el, e);
+    }
+    /** A touch that moves from (20, 400) by (dx, dy) in ten steps 16 ms apart, then lifts. */
+    function swipe(el: Element, dx: number, dy: number) {
+      touchAt(el, 'pointerdown', 1000, 20, 400);
+      for (let i = 1; i <= 10; i++) touchAt(el, 'pointermove', 1000 + 16 * i, 20 + (dx * i) / 10, 400 + (dy * i) / 10);
+      touchAt(el, 'pointerup', 1000 + 16 * 10, 20 + dx, 400 + dy);
+    }
+
+    it.each([
+      ['a long upward drag fires once', 0, -160, 1],
+      ['a sideways drag fires nothing', 160, 0, 0],
+      ['a downward drag fires nothing', 0, 160, 0],
+    ])('%s', (_name, dx, dy, calls) => {
+      const onAttach = vi.fn();
+      render(<TolvoComposer onSend={() => {}} onAttach={onAttach} />);
+      swipe(screen.getByRole('button', { name: s.chatAttachment }), dx, dy);
+      expect(onAttach).toHaveBeenCalledTimes(calls);
+    });
+  });
+
+  it('keeps the smiley decorative: not announced, and a tap on it focuses the field', () => {
+    render(<TolvoComposer onSend={() => {}} />);
+    const smile = screen.getByTestId('composer-smile');
+    expect(smile.getAttribute('aria-hidden')).toBe('true');
+    expect(smile.closest('label')?.contains(field())).toBe(true);
+  });
+
+  it('marks every control as the kit’s', () => {
+    render(<TolvoComposer onSend={() => {}} onAttach={() => {}} />);
+    for (const el of [...screen.getAllByRole('button'), field()]) expect(el.classList.contains('tolvo-control')).toBe(true);
+  });
 });

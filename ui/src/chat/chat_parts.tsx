@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { TolvoAvatar, VerifiedMark } from '../widgets/avatar.js';
 import { useTolvoNavigator } from '../widgets/kit_navigator.js';
-import { bareButton, displayFamily, ta, tc } from '../widgets/kit_css.js';
+import { bareButton, kitControl, displayFamily, ta, tc } from '../widgets/kit_css.js';
 import { useFocusRing, useTapOrLongPress } from '../widgets/pressable.js';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -109,7 +109,7 @@ export function TolvoChatHeader({
     <header style={{ background: 'transparent', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: chatHeaderHeight }}>
         {showBack ? (
-          <button
+          <button className={kitControl}
             type="button"
             aria-label={L10n.current.kitBack}
             onClick={back}
@@ -121,7 +121,7 @@ export function TolvoChatHeader({
           <span style={{ width: 16, flex: 'none' }} />
         )}
         {onTitleTap ? (
-          <button type="button" aria-label={titleTapLabel} onClick={onTitleTap} style={{ ...bareButton, ...areaStyle }}>
+          <button className={kitControl} type="button" aria-label={titleTapLabel} onClick={onTitleTap} style={{ ...bareButton, ...areaStyle }}>
             {titleArea}
           </button>
         ) : (

@@ -7,14 +7,14 @@ import {
   type ClipboardEvent,
   type CSSProperties,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
   type Ref,
 } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { argbCss } from '../theme/color.js';
 import { useTolvoMood } from '../theme/theme_context.js';
-import { bareButton, ta, tc, withAlpha } from '../widgets/kit_css.js';
+import { TolvoSwipeUp } from '../gestures/swipe_up.js';
+import { bareButton, kitControl, ta, tc, withAlpha } from '../widgets/kit_css.js';
 import { useTapOrLongPress } from '../widgets/pressable.js';
 
 export interface TolvoComposerProps {
@@ -52,39 +52,27 @@ export interface TolvoComposerProps {
   readonly testId?: string;
 }
 
+/** How far the attach button travels up under a swipe. */
 const swipeUpDistance = 56;
 
+/**
+ * The attach button: a tap or an upward swipe (the kit's swipe-up gesture,
+ * armed near the top of its travel or by a quick flick) calls `onAttach`.
+ */
 function AttachButton({ embedded, onAttach }: { readonly embedded: boolean; readonly onAttach?: () => void }) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const swipe = onAttach
-    ? {
-        onPointerDown: (e: PointerEvent) => {
-          start.current = { x: e.clientX, y: e.clientY };
-        },
-        onPointerUp: (e: PointerEvent) => {
-          const s = start.current;
-          start.current = null;
-          if (s && s.y - e.clientY >= swipeUpDistance) {
-            e.preventDefault();
-            onAttach();
-          }
-        },
-        onPointerCancel: () => {
-          start.current = null;
-        },
-      }
-    : {};
   return (
-    <button
-      type="button"
-      data-testid="attach"
-      aria-label={L10n.current.chatAttachment}
-      onClick={onAttach}
-      {...swipe}
-      style={{ ...bareButton, width: 44, height: 44, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
-    >
-      <DotIcon name={embedded ? 'clip' : 'plus'} size={22} color={tc('inkSoft')} />
-    </button>
+    <TolvoSwipeUp distance={swipeUpDistance} enabled={onAttach !== undefined} onSwipe={() => onAttach?.()}>
+      <button
+        type="button"
+        className={kitControl}
+        data-testid="attach"
+        aria-label={L10n.current.chatAttachment}
+        onClick={onAttach}
+        style={{ ...bareButton, width: 44, height: 44, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <DotIcon name={embedded ? 'clip' : 'plus'} size={22} color={tc('inkSoft')} />
+      </button>
+    </TolvoSwipeUp>
   );
 }
 
@@ -94,6 +82,7 @@ function SendButton({ onTap, onLongPress }: { readonly onTap: () => void; readon
   return (
     <button
       type="button"
+      className={kitControl}
       data-testid="send"
       aria-label={label}
       {...press}
@@ -216,6 +205,7 @@ export function TolvoComposer({
     right = (
       <button
         type="button"
+        className={kitControl}
         data-testid="mic"
         aria-label={s.chatSpeak}
         onClick={onMic}
@@ -254,6 +244,7 @@ export function TolvoComposer({
         >
           <textarea
             ref={inputRef}
+            className={kitControl}
             data-testid="composer"
             aria-label={hint ?? s.chatMessageHint}
             aria-invalid={fits ? undefined : true}
@@ -284,7 +275,8 @@ export function TolvoComposer({
               overflowY: 'auto',
             } as CSSProperties}
           />
-          <span aria-hidden="true" style={{ flex: 'none', display: 'flex' }}>
+          {/* Decorative: the system keyboard has the emoji; a tap on it, as anywhere in the box, focuses the field. */}
+          <span aria-hidden="true" data-testid="composer-smile" style={{ flex: 'none', display: 'flex', cursor: 'text' }}>
             <DotIcon name="smile" size={22} color={ta('caps')} />
           </span>
         </label>

@@ -5,7 +5,7 @@ import { DotIcon } from '../icons/line_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { TolvoAvatar } from '../widgets/avatar.js';
 import { easeOutCubic } from '../widgets/curves.js';
-import { bareButton, tc } from '../widgets/kit_css.js';
+import { bareButton, kitControl, tc } from '../widgets/kit_css.js';
 import { useFocusRing, useTapOrLongPress } from '../widgets/pressable.js';
 import { TolvoSwipeReply } from '../gestures/swipe_reply.js';
 import { AttachmentView } from './attachment_view.js';
@@ -202,7 +202,7 @@ function MessageRow(props: RowProps) {
       {props.renderReactions ? props.renderReactions(m, place.mine) : reactions.length > 0 && (
         <div style={{ display: 'flex', gap: 4, paddingTop: 4, justifyContent: place.mine ? 'flex-end' : 'flex-start', marginLeft: sender !== undefined ? 44 : 0 }}>
           {reactions.map(([emoji, n]) => (
-            <button
+            <button className={kitControl}
               key={emoji}
               type="button"
               aria-label={`${emoji} ${n}`}
@@ -417,7 +417,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
           <div style={{ position: 'relative', flex: 'none', height: total + pad.top + pad.bottom }}>{rows}</div>
         )}
       </div>
-      <button
+      <button className={kitControl}
         type="button"
         data-testid="scroll-down"
         aria-label={s.chatJumpToLatest}

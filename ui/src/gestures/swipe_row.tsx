@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { useTolvoHaptics } from '../haptics.js';
+import { kitControl } from '../widgets/kit_css.js';
 import { touchActionFor, useDrag } from './drag_input.js';
 import { DragTargetScope } from './drag_target.js';
 import type { TolvoOpenRow } from './open_row.js';
@@ -155,7 +156,7 @@ function Strip(props: {
       {actions.map((a, i) => {
         const ink = inkOn(a.color);
         return (
-          <button
+          <button className={kitControl}
             key={a.id}
             type="button"
             data-key={`swipe-${a.id}`}

@@ -2,7 +2,7 @@ import { useRef, type FormEvent, type ReactNode } from 'react';
 import { argbCss } from '../theme/color.js';
 import { useTolvoTheme } from '../theme/theme_context.js';
 import { buildTolvoThemeFor, tcVar, textStyleCss, type TolvoControlStyles } from '../theme.js';
-import { bareButton } from '../widgets/kit_css.js';
+import { bareButton, kitControl } from '../widgets/kit_css.js';
 import { usePressHighlight } from '../widgets/pressable.js';
 import { TolvoModalFocus } from './modal_focus.web.js';
 
@@ -142,6 +142,7 @@ export function TolvoDialogAction({ label, onTap, submit = false, danger = false
   const ink = danger ? tcVar('danger') : tcVar('accent');
   return (
     <button
+      className={kitControl}
       type={submit ? 'submit' : 'button'}
       data-testid={testId}
       disabled={disabled}

@@ -162,3 +162,20 @@ export function TolvoLabeledField(props: TolvoLabeledFieldProps) {
     </fieldset>
   );
 }
+
+/**
+ * The theme's field outline for a plain input of a dialog or sheet: a
+ * hairline in `line`, and 1.4 px in the accent while it has the focus (in
+ * place of the browser's focus ring). Spread `handlers` onto the input and
+ * `style` into its style.
+ */
+export function useTolvoFieldFocus(): {
+  readonly style: { readonly outline: 'none'; readonly border: string };
+  readonly handlers: { readonly onFocus: () => void; readonly onBlur: () => void };
+} {
+  const [focused, setFocused] = useState(false);
+  return {
+    style: { outline: 'none', border: focused ? `1.4px solid ${tc('accent')}` : `1px solid ${tc('line')}` },
+    handlers: { onFocus: () => setFocused(true), onBlur: () => setFocused(false) },
+  };
+}

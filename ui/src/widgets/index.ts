@@ -44,6 +44,7 @@ export { TolvoAssistantCard, TolvoBullet, TolvoCardKey, type TolvoAssistantCardP
 export {
   TolvoLabeledField,
   autocompleteFor,
+  useTolvoFieldFocus,
   type TolvoLabeledFieldProps,
   type TolvoKeyboardType,
   type TolvoInputFormatter,
@@ -58,4 +59,14 @@ export {
 } from './feed_parts.js';
 export { cubicBezier, easeOut, easeInOut, easeOutCubic, type Curve } from './curves.js';
 export { bareButton, displayFamily, kitControl } from './kit_css.js';
-export { TolvoRadioGroup, radioStep, type TolvoRadioGroupProps, type TolvoRadioOption } from './choice_controls.js';
+export {
+  TolvoCheckbox,
+  TolvoRadio,
+  TolvoRadioGroup,
+  TolvoSwitchRow,
+  radioStep,
+  type TolvoCheckProps,
+  type TolvoRadioGroupProps,
+  type TolvoRadioOption,
+  type TolvoSwitchRowProps,
+} from './choice_controls.js';

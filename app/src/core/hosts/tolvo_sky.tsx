@@ -1,3 +1,4 @@
+import { TolvoMotion } from '@tolvo/ui';
 import type { ReactNode } from 'react';
 
 export interface TolvoSkyProps {
@@ -6,7 +7,12 @@ export interface TolvoSkyProps {
   readonly animate: boolean;
 }
 
-/** The animated sky behind every page; so far the page's own background shows. */
-export function TolvoSky({ children }: TolvoSkyProps): ReactNode {
-  return children;
+/**
+ * The animated sky behind every page; so far the page's own background shows.
+ * Its animate flag is the app's motion switch: the swan and the other painted
+ * marks below move only while it is on (and the platform does not ask for
+ * reduced motion).
+ */
+export function TolvoSky({ animate, children }: TolvoSkyProps): ReactNode {
+  return <TolvoMotion animate={animate}>{children}</TolvoMotion>;
 }

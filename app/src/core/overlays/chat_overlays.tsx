@@ -8,6 +8,9 @@ import {
   TolvoDialogTitle,
   TolvoSheetHost,
   TolvoSnackBar,
+  TolvoCheckbox,
+  kitControl,
+  useTolvoFieldFocus,
   tcVar,
   useTolvoSheets,
   type TolvoSheets,
@@ -257,7 +260,10 @@ function ConfirmDialog({ options, onDone, onDismiss }: DialogProps<boolean> & { 
 
 function AskDialog({ options, onDone, onDismiss }: DialogProps<string | null> & { readonly options: AskTextOptions }) {
   const [text, setText] = useState(options.initial);
+  const ring = useTolvoFieldFocus();
   const field = {
+    ...ring.handlers,
+    className: kitControl,
     'data-testid': options.fieldKey,
     'aria-label': options.title,
     placeholder: options.hint,
@@ -273,10 +279,10 @@ function AskDialog({ options, onDone, onDismiss }: DialogProps<string | null> & 
         <textarea
           {...field}
           rows={Math.min(options.maxLines ?? 6, Math.max(1, text.split('\n').length))}
-          style={{ ...fieldStyle, padding: '10px 12px', resize: 'none' }}
+          style={{ ...fieldStyle, ...ring.style, padding: '10px 12px', resize: 'none' }}
         />
       ) : (
-        <input {...field} style={{ ...fieldStyle, padding: '0 12px' }} />
+        <input {...field} style={{ ...fieldStyle, ...ring.style, padding: '0 12px' }} />
       )}
       <div aria-hidden style={{ textAlign: 'end', fontSize: 12, color: tcVar('inkMuted') }}>
         {text.length}/{options.maxLength}
@@ -303,13 +309,7 @@ function ChooseDialog({ options, onDone, onDismiss }: DialogProps<Choice<unknown
       ))}
       {options.checkbox !== undefined && (
         <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' }}>
-          <input
-            type="checkbox"
-            data-testid={options.checkbox.key}
-            checked={checked}
-            onChange={(e) => setChecked(e.target.checked)}
-            style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
-          />
+          <TolvoCheckbox testId={options.checkbox.key} checked={checked} onChange={setChecked} />
           {options.checkbox.label}
         </label>
       )}

@@ -33,8 +33,31 @@ export interface ShellNav {
 export interface RouterViewProps {
   readonly router: TolvoRouter;
   readonly buildPage: (page: RoutePage) => ReactNode;
-  /** The shell's page around `branches`, the tab stacks. */
-  readonly buildShell: (nav: ShellNav, branches: ReactNode) => ReactNode;
+  /**
+   * The shell's page around `branches`, the tab stacks; `detail` holds the
+   * pages pushed over the shell that it shows in its own detail pane, null
+   * when there are none.
+   */
+  readonly buildShell: (nav: ShellNav, branches: ReactNode, detail: ReactNode | null) => ReactNode;
+  /**
+   * Pages that, pushed right over the shell, open inside its detail pane
+   * rather than covering it (settings on a wide window). They stay pages of
+   * the top-level stack: back, Escape and the browser's back pop them.
+   */
+  readonly inShell?: (page: RoutePage) => boolean;
+}
+
+/** How many top-level entries right above the shell open inside it. */
+export function shellHostedCount(root: NavState['root'], inShell: ((page: RoutePage) => boolean) | undefined): number {
+  const shell = root.findIndex((e) => e.kind === 'shell');
+  if (shell < 0 || !inShell) return 0;
+  let n = 0;
+  for (let i = shell + 1; i < root.length; i++) {
+    const entry = root[i]!;
+    if (entry.kind !== 'page' || !inShell(entry.page)) break;
+    n++;
+  }
+  return n;
 }
 
 /**
@@ -82,19 +105,33 @@ function Branches({ state, build }: { state: NavState; build: (page: RoutePage) 
 }
 
 /** The navigator: every page of the top-level stack, the tab shell among them. */
-export function RouterView({ router, buildPage, buildShell }: RouterViewProps) {
+export function RouterView({ router, buildPage, buildShell, inShell }: RouterViewProps) {
   const state = useNavState(router);
   const nav: ShellNav = {
     index: state.branch,
     goBranch: (index, options) => router.goBranch(index, options),
   };
+  const shellAt = state.root.findIndex((e) => e.kind === 'shell');
+  const hosted = shellHostedCount(state.root, inShell);
+  const detailPages = hosted === 0 ? [] : state.root.slice(shellAt + 1, shellAt + 1 + hosted);
+  const stackEntries = hosted === 0 ? state.root : [...state.root.slice(0, shellAt + 1), ...state.root.slice(shellAt + 1 + hosted)];
+  const detail =
+    detailPages.length === 0
+      ? null
+      : detailPages.map((entry, i) =>
+          entry.kind === 'page' ? (
+            <Slot key={entry.page.key} visible={i === detailPages.length - 1}>
+              <Page page={entry.page} build={buildPage} />
+            </Slot>
+          ) : null,
+        );
   // Every page of the top level moves with the kit's transitions and takes the back swipe.
-  const last = state.root.length - 1;
-  const pages: TolvoPage[] = state.root.map((entry, i) => ({
+  const last = stackEntries.length - 1;
+  const pages: TolvoPage[] = stackEntries.map((entry, i) => ({
     key: entry.kind === 'page' ? entry.page.key : entry.key,
     element: (
       <PageVisibleContext.Provider value={i === last}>
-        {entry.kind === 'page' ? <Page page={entry.page} build={buildPage} /> : buildShell(nav, <Branches state={state} build={buildPage} />)}
+        {entry.kind === 'page' ? <Page page={entry.page} build={buildPage} /> : buildShell(nav, <Branches state={state} build={buildPage} />, detail)}
       </PageVisibleContext.Provider>
     ),
   }));

@@ -1,7 +1,7 @@
 import { AiCard, CardAction } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import type { ChatMessage } from '@tolvo/messaging';
-import { bareButton, TolvoIconButton, TolvoListIcon, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
+import { bareButton, kitControl, TolvoIconButton, TolvoListIcon, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
 import type { CSSProperties } from 'react';
 import { AiCardView } from '../assistant/index.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
@@ -36,7 +36,7 @@ export function ReplyBar({ message, onCancel }: { readonly message: ChatMessage;
           {message.body !== '' ? message.body : s.chatAttachment}
         </span>
       </div>
-      <button
+      <button className={kitControl}
         type="button"
         data-testid="reply-cancel"
         aria-label={s.barCancelReply}
@@ -53,7 +53,7 @@ export function ReplyBar({ message, onCancel }: { readonly message: ChatMessage;
 export function AwayBar({ count, onTap }: { readonly count: number; readonly onTap: () => void }) {
   const s = L10n.current;
   return (
-    <button type="button" data-testid="away-digest" onClick={onTap} style={{ ...bareButton, ...bar, width: '100%', padding: '10px 16px' }}>
+    <button className={kitControl} type="button" data-testid="away-digest" onClick={onTap} style={{ ...bareButton, ...bar, width: '100%', padding: '10px 16px' }}>
       <TolvoListIcon name="swan" size={20} color={taVar('assistant')} />
       <span style={{ ...oneLine, flex: '1 1 0', fontSize: 14.5, color: tcVar('ink') }}>{`${s.awayTitle}: ${s.demoAssistantMessages(count)}`}</span>
       <span style={{ color: taVar('assistant'), fontWeight: 600, fontSize: 14.5, flex: 'none' }}>{s.awaySummary}</span>
@@ -124,7 +124,7 @@ export function ReactionsRow({ message, mine, myId, onTap }: ReactionsRowProps) 
   return (
     <div data-testid={`reactions-${message.id}`} style={{ display: 'flex', flexWrap: 'wrap', gap: 4, paddingTop: 4, justifyContent: mine ? 'flex-end' : 'flex-start' }}>
       {counts.map(([emoji, n]) => (
-        <button
+        <button className={kitControl}
           key={emoji}
           type="button"
           data-testid={`reaction-${message.id}-${emoji}`}

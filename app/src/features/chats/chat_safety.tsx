@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
-import { bareButton, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
+import { showTolvoSheet, tcVar, TolvoCard, TolvoCheckbox, TolvoDialogAction, TolvoDialogActions, TolvoListRow, TolvoRadio, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState } from 'react';
 import { useWatch } from '../../core/providers/react.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
@@ -131,7 +131,6 @@ function askReportWithReason(ctx: ScreenContext, title: string, reason: string):
   });
 }
 
-const button = { ...bareButton, minHeight: 44, padding: '0 14px', fontSize: 16, color: tcVar('accent') } as const;
 const choiceRow = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 44, cursor: 'pointer' } as const;
 
 function ReportForm({ title, initial, sheet }: { readonly title: string; readonly initial: string; readonly sheet: TolvoSheetHandle<ReportAnswer> }) {
@@ -145,14 +144,7 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
       <div role="radiogroup" aria-label={s.safeReportWhat}>
         {reportReasons.map((r) => (
           <label key={r} style={choiceRow}>
-            <input
-              type="radio"
-              name="report-reason"
-              data-testid={`report-reason-${r}`}
-              checked={reason === r}
-              onChange={() => setReason(r)}
-              style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
-            />
+            <TolvoRadio name="report-reason" testId={`report-reason-${r}`} checked={reason === r} onChange={() => setReason(r)} />
             {reportReasonLabel(r)}
           </label>
         ))}
@@ -161,23 +153,13 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
         {s.safeReportExplain}
       </p>
       <label style={choiceRow}>
-        <input
-          type="checkbox"
-          data-testid="report-also-block"
-          checked={alsoBlock}
-          onChange={(e) => setAlsoBlock(e.target.checked)}
-          style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }}
-        />
+        <TolvoCheckbox testId="report-also-block" checked={alsoBlock} onChange={setAlsoBlock} />
         {s.safeReportAlsoBlock}
       </label>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" style={button} onClick={() => sheet.close()}>
-          {s.chlCancel}
-        </button>
-        <button type="button" data-testid="confirm-report" style={button} onClick={() => sheet.close({ reason, alsoBlock })}>
-          {s.safeReport}
-        </button>
-      </div>
+      <TolvoDialogActions>
+        <TolvoDialogAction label={s.chlCancel} onTap={() => sheet.close()} />
+        <TolvoDialogAction label={s.safeReport} testId="confirm-report" onTap={() => sheet.close({ reason, alsoBlock })} />
+      </TolvoDialogActions>
     </div>
   );
 }

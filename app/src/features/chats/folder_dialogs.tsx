@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { bareButton, showTolvoSheet, TolvoCard, TolvoIconButton, TolvoListIcon, TolvoListRow, TolvoPrimaryButton, tcVar } from '@tolvo/ui';
+import { bareButton, showTolvoSheet, TolvoCard, TolvoCheckbox, TolvoIconButton, TolvoListIcon, TolvoListRow, TolvoPrimaryButton, tcVar } from '@tolvo/ui';
 import { useRef } from 'react';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
@@ -61,7 +61,7 @@ export async function pickChatFolders(ctx: ChatContext, chatId: string): Promise
 function CheckRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
   return (
     <label data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '0 16px', cursor: 'pointer' }}>
-      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} style={{ width: 20, height: 20, margin: 0, accentColor: tcVar('accent') }} />
+      <TolvoCheckbox checked={checked} onChange={onChange} />
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
     </label>
   );

@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { ApiException, StoreRefusal, type ChatMessage } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow } from '@tolvo/ui';
+import { kitControl, showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow, useTolvoFieldFocus } from '@tolvo/ui';
 import { useState } from 'react';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
@@ -86,6 +86,8 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
   const [date, setDate] = useState(() => dateValue(new Date(now.getTime() + hourMs)));
   const [time, setTime] = useState(() => timeValue(new Date(now.getTime() + hourMs)));
   const at = date >= dateValue(now) && date <= dateValue(last) ? localTimeOf(date, time) : null;
+  const dateRing = useTolvoFieldFocus();
+  const timeRing = useTolvoFieldFocus();
   const field = {
     minHeight: 44,
     fontSize: 16,
@@ -108,6 +110,7 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
       <label style={{ display: 'grid', gap: 4 }}>
         <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickDate}</span>
         <input
+          className={kitControl}
           type="date"
           data-testid="later-date"
           required
@@ -115,12 +118,13 @@ function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly la
           max={dateValue(last)}
           value={date}
           onChange={(e) => setDate(e.target.value)}
-          style={field}
+          {...dateRing.handlers}
+          style={{ ...field, ...dateRing.style }}
         />
       </label>
       <label style={{ display: 'grid', gap: 4 }}>
         <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickTime}</span>
-        <input type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} style={field} />
+        <input className={kitControl} type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} {...timeRing.handlers} style={{ ...field, ...timeRing.style }} />
       </label>
       <TolvoDialogAction submit strong label={s.laterPickDone} testId="later-pick-done" disabled={at === null} />
     </form>

@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { editWindowMs, type ChatMessage } from '@tolvo/messaging';
-import { bareButton, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
+import { bareButton, kitControl, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
@@ -144,6 +144,7 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
             return (
               <button
                 key={emoji}
+                className={kitControl}
                 type="button"
                 data-testid={`msg-react-${emoji}`}
                 aria-label={emoji}

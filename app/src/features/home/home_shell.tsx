@@ -14,7 +14,7 @@ import {
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tabIconStyleProvider } from '../../core/providers/app_state.js';
 import { useWatch } from '../../core/providers/react.js';
-import { useRouter, type ShellNav } from '../../core/router/router_view.js';
+import { PageVisibleContext, usePageVisible, useRouter, type ShellNav } from '../../core/router/router_view.js';
 import { assistantPaneChat, assistantPaneWidth, homeBadges, homeLayoutFor, homeTabs } from './home_layout.js';
 import { selectedChatProvider, tolvoPanelProvider, unreadChatsProvider } from './home_state.js';
 import { InheritedTabBarSpace, ShellBottomPadding, useWindowWidth } from './two_pane.js';
@@ -38,7 +38,18 @@ const tabBarFallbackHeight = 8 + 64 + 10;
 /** The page of one chat; the app's top level hands in the chats feature's, so the shell does not depend on it. */
 export type ChatPageBuilder = (id: string, options: { embedded?: boolean }) => ReactNode;
 
-export function HomeShell({ shell, chatPage, children }: { shell: ShellNav; chatPage: ChatPageBuilder; children: ReactNode }) {
+export function HomeShell({
+  shell,
+  chatPage,
+  detail = null,
+  children,
+}: {
+  shell: ShellNav;
+  chatPage: ChatPageBuilder;
+  /** Pages opened inside the detail pane of the two-pane layout (settings), over the selected chat. */
+  detail?: ReactNode;
+  children: ReactNode;
+}) {
   const unread = useWatch(unreadChatsProvider);
   const badges = useMemo(() => homeBadges(unread), [unread]);
   const selected = useWatch(selectedChatProvider);
@@ -65,6 +76,7 @@ export function HomeShell({ shell, chatPage, children }: { shell: ShellNav; chat
       assistantPane={layout.assistantPane}
       selected={selected}
       chatPage={chatPage}
+      detail={detail}
     >
       {children}
     </TwoPaneShell>
@@ -121,15 +133,18 @@ function TwoPaneShell({
   assistantPane,
   selected,
   chatPage,
+  detail,
   children,
 }: ShellProps & {
   readonly listWidth: number;
   readonly assistantPane: boolean;
   readonly selected: string | null;
   readonly chatPage: ChatPageBuilder;
+  readonly detail: ReactNode;
 }) {
   const s = L10n.current;
   const router = useRouter();
+  const chatVisible = usePageVisible() && detail === null;
   return (
     <div style={{ display: 'flex', height: '100dvh', overflow: 'hidden' }}>
       <TolvoSideRail items={items} index={index} onSelect={go} badges={badges} onSettings={() => router.push('/settings')} />
@@ -138,7 +153,13 @@ function TwoPaneShell({
       </section>
       <Divider />
       <section aria-label={s.homeDetailPane} style={{ ...paneScroll, flex: '1 1 0', minWidth: 0 }}>
-        {selected === null ? <EmptyPane /> : chatPage(selected, { embedded: true })}
+        {/* The chat stays mounted under a page opened in the pane, so it is there, filled, when that page goes. */}
+        <div hidden={detail !== null} inert={detail !== null} style={{ height: '100%' }}>
+          <PageVisibleContext.Provider value={chatVisible}>
+            {selected === null ? <EmptyPane /> : chatPage(selected, { embedded: true })}
+          </PageVisibleContext.Provider>
+        </div>
+        {detail !== null && <InheritedTabBarSpace space={0}>{detail}</InheritedTabBarSpace>}
       </section>
       {assistantPane && (
         <>

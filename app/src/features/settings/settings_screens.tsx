@@ -1,5 +1,8 @@
 import { L10n } from '@tolvo/l10n';
-import { tcVar, TolvoListRow, TolvoTextAction } from '@tolvo/ui';
+import { tcVar, TolvoListRow, TolvoRadioGroup, TolvoSwitchRow, TolvoTextAction } from '@tolvo/ui';
+import { useState } from 'react';
+import { liveBackgroundProvider } from '../../core/providers/app_state.js';
+import { settingsProvider } from '../../core/providers/providers.js';
 import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
@@ -7,7 +10,59 @@ import { sessionProvider } from '../../core/session/session.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 
-/** The settings: the language and theme choices, and signing out. */
+/**
+ * Whether the background moves: the live background, or reduced motion. The
+ * sky passes this down as the app's motion switch, so the swan stands still
+ * too when motion is reduced.
+ */
+function BackgroundChoice() {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const live = useWatch(liveBackgroundProvider);
+  return (
+    <TolvoRadioGroup
+      testId="background-choice"
+      label={s.settingsBackground}
+      options={[
+        { value: 'live', label: s.settingsBgLive, note: s.settingsBgLiveNote, testId: 'bg-live' },
+        { value: 'calm', label: s.settingsBgCalm, note: s.settingsBgCalmNote, testId: 'bg-calm' },
+      ]}
+      value={live ? 'live' : 'calm'}
+      onChanged={(v) => void ref.read(liveBackgroundProvider.notifier).set(v === 'live')}
+    />
+  );
+}
+
+/**
+ * The splash's haptic ticks. The flag is read from the store when the row is
+ * first drawn and shown as stored: the switch moves once the store has taken
+ * the new value, so a failed write leaves it where it was.
+ */
+function SplashHapticsRow() {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const [on, setOn] = useState(() => ref.read(settingsProvider).splashHaptics);
+  const toggle = async (value: boolean) => {
+    try {
+      await ref.read(settingsProvider).setSplashHaptics(value);
+      setOn(value);
+    } catch {
+      // Not stored: the switch stays as the store has it.
+    }
+  };
+  return (
+    <TolvoSwitchRow
+      testId="splash-haptics"
+      caption={s.settingsSplash}
+      title={s.settingsSplashHaptics}
+      note={s.settingsSplashHapticsNote}
+      value={on}
+      onChanged={(v) => void toggle(v)}
+    />
+  );
+}
+
+/** The settings: the language, theme and background choices, the splash's vibration, and signing out. */
 export function SettingsScreen() {
   const s = L10n.current;
   const ref = useProviderRef();
@@ -16,6 +71,8 @@ export function SettingsScreen() {
     <PlaceholderScreen title={s.screenSettings} coming={false}>
       <DemoNotice />
       <AppChoices />
+      <BackgroundChoice />
+      <SplashHapticsRow />
       {signedIn && (
         <div style={{ marginTop: 24 }}>
           <TolvoTextAction
