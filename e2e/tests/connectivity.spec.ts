@@ -17,8 +17,8 @@ for (const [theme, stored] of [
     await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
     // The page below moves down by the bar instead of hiding its top under it.
     const bar = (await banner.boundingBox())!;
-    const list = (await page.getByRole('list', { name: 'Чаты' }).boundingBox())!;
-    expect(list.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    const top = (await page.getByRole('button', { name: 'Поговорить с Tolvo' }).boundingBox())!;
+    expect(top.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
     // The bar grows over 200 ms: the picture is taken once it is whole.
     await expect.poll(() => banner.evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBeGreaterThan(25);
     await page.screenshot({ path: info.outputPath(`offline-${theme}.png`) });

@@ -162,7 +162,7 @@ describe('downloading the package', () => {
     const create = files.create.bind(files);
     files.create = async (name) => {
       const sink = await create(name);
-      return { ...sink, write: async (c) => (await sink.write(c), (most = Math.max(most, files.size(name)))) };
+      return { ...sink, write: async (c) => void (await sink.write(c), (most = Math.max(most, files.size(name)))) };
     };
     await u.download();
     expect(u.state.value).toMatchObject({ kind: 'failed', reason: 'damaged' });

@@ -207,7 +207,10 @@ export class AppUpdater {
       }
       const all = new Uint8Array(n);
       let at = 0;
-      for (const p of parts) (all.set(p, at), (at += p.length));
+      for (const p of parts) {
+        all.set(p, at);
+        at += p.length;
+      }
       try {
         return new TextDecoder('utf-8', { fatal: true }).decode(all);
       } catch {

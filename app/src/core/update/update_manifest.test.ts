@@ -62,7 +62,7 @@ describe('the update manifest', () => {
     [20_971_520, '20'],
     [10_485_759, '10.0'],
   ])('shows %i bytes as %s MB', (size, text) => {
-    expect(packageSizeMb(size, (v, d) => v.toFixed(d))).toBe(text);
+    expect(packageSizeMb(size, (v) => v.toFixed(1), String)).toBe(text);
   });
 
   it('never throws on any manifest text', () => {

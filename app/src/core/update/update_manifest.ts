@@ -86,7 +86,7 @@ export function notesFor(info: UpdateInfo, languageCode: string): string {
 }
 
 /** The package size in MiB as the panel shows it: one decimal below 10 MiB. */
-export function packageSizeMb(size: number, decimal: (value: number, digits: number) => string): string {
+export function packageSizeMb(size: number, oneDecimal: (x: number) => string, whole: (n: number) => string): string {
   const mb = size / 1_048_576;
-  return size < 10_485_760 ? decimal(mb, 1) : decimal(Math.round(mb), 0);
+  return size < 10_485_760 ? oneDecimal(mb) : whole(Math.round(mb));
 }

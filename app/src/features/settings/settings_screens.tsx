@@ -6,6 +6,8 @@ import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
+import { BUILD_VERSION } from '../../core/diag/crash_log.js';
+import { UpdateSettingsCard } from '../../core/update/update_panel.js';
 
 /** The settings: the language and theme choices, and signing out. */
 export function SettingsScreen() {
@@ -16,6 +18,7 @@ export function SettingsScreen() {
     <PlaceholderScreen title={s.screenSettings} coming={false}>
       <DemoNotice />
       <AppChoices />
+      <UpdateSettingsCard version={BUILD_VERSION.split('+')[0]!} />
       {signedIn && (
         <div style={{ marginTop: 24 }}>
           <TolvoTextAction
