@@ -22,7 +22,6 @@ export function OfflineBanner({ children }: OfflineBannerProps): ReactNode {
   return (
     <>
       <div
-        role="status"
         aria-live="polite"
         style={{
           position: 'fixed',
@@ -41,6 +40,7 @@ export function OfflineBanner({ children }: OfflineBannerProps): ReactNode {
           {offline && (
             <div
               data-testid="offline-banner"
+              role="status"
               style={{
                 paddingTop: 'env(safe-area-inset-top, 0px)',
                 paddingLeft: 16,

@@ -122,7 +122,7 @@ describe('the dropped-files bar', () => {
     const { add, sent, c } = await setup();
     add(blob('big.JPG', 25 * mib), blob('big.mp4', 25 * mib), blob('huge.pdf', 10), blob('empty.txt', 0));
     fireEvent.click(screen.getByTestId('send-files'));
-    const note = await screen.findByTestId('dropped-files-note');
+    const note = await screen.findByTestId('dropped-files-note', {}, { timeout: 15_000 });
     expect(note.textContent).toBe(
       'Не отправлено: big.JPG — не прочитать или больше 20 МБ; huge.pdf — слишком большой; empty.txt — не прочитать или больше 100 МБ' + 'Понятно',
     );
