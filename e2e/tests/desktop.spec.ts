@@ -62,7 +62,8 @@ async function dropFiles(page: Page, files: readonly { name: string; size: numbe
 
 test('dropped files wait above the composer and are sent within their limits', async ({ page }, info) => {
   await signedIn(page);
-  await page.goto(chatRoute('tolvo'));
+  await page.goto(chatRoute('family'));
+  await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   const bar = page.getByTestId('dropped-files');
   await dropFiles(page, [
     { name: 'смета.pdf', size: 2048, type: 'application/pdf' },
@@ -77,8 +78,9 @@ test('dropped files wait above the composer and are sent within their limits', a
   const note = page.getByTestId('dropped-files-note');
   await expect(note).toContainText('Не отправлено: фото.jpg — не прочитать или больше 20 МБ');
   await expect(bar).toHaveCount(0);
-  await expect(bubble(page, 'смета.pdf')).toHaveCount(1);
-  await expect(bubble(page, 'план.png')).toHaveCount(1);
+  const log = page.getByRole('log', { name: 'Сообщения' });
+  await expect(log.getByRole('button', { name: 'смета.pdf, Документ · 2 КБ' })).toHaveCount(1);
+  await expect(log.getByRole('button', { name: 'Фото, 4 КБ' })).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('drop-note.png') });
   await note.getByRole('button', { name: 'Понятно' }).click();
   await expect(note).toHaveCount(0);
