@@ -9,6 +9,8 @@ for (const [theme, stored] of [
 ] as const) {
   test(`the offline banner follows the connection (${theme})`, async ({ page, context }, info) => {
     await signedIn(page, { theme: stored });
+    // The chat store's files load first: a page cut off before that has no chats to show.
+    await expect(page.getByRole('list', { name: 'Чаты' })).toBeVisible({ timeout: 15_000 });
     const banner = page.getByTestId('offline-banner');
     await expect(banner).toHaveCount(0);
 
