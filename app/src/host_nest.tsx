@@ -1,13 +1,14 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { isSignedIn } from './core/session/session_state.js';
 import { sessionProvider } from './core/session/session.js';
 import { BookingInboxHost } from './features/bookings/index.js';
+import { selectedChatProvider, tolvoPanelProvider } from './features/home/index.js';
 import { AppLockHost } from './features/security_settings/index.js';
 import { BUILD_VERSION } from './core/diag/crash_log.js';
 import { CrashUploadHost } from './core/diag/crash_upload_host.js';
 import { liveBackgroundProvider } from './core/providers/app_state.js';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
-import { useWatch } from './core/providers/react.js';
+import { useProviderRef, useWatch } from './core/providers/react.js';
 import { diagClientProvider } from './core/providers/services.js';
 import { CallsHost } from './core/hosts/calls_host.js';
 import { DesktopHost } from './core/hosts/desktop_host.js';
@@ -41,6 +42,14 @@ function CrashUpload({ children }: { children: ReactNode }): ReactNode {
  */
 export function HostNest({ page }: { page?: ReactNode }): ReactNode {
   const animate = useWatch(liveBackgroundProvider);
+  const ref = useProviderRef();
+  const shell = useMemo(
+    () => ({
+      selectChat: (id: string | null) => ref.read(selectedChatProvider.notifier).select(id),
+      togglePanel: () => void ref.read(tolvoPanelProvider.notifier).toggle(),
+    }),
+    [ref],
+  );
   return (
     <SplashGate timeoutMs={splashTimeoutMs} version={BUILD_VERSION}>
       <TolvoSky animate={animate}>
@@ -48,7 +57,7 @@ export function HostNest({ page }: { page?: ReactNode }): ReactNode {
           <PushHost>
             <CrashUpload>
               <BookingInboxHost>
-                <DesktopHost>
+                <DesktopHost shell={shell}>
                   <OfflineBanner>
                     <CallsHost>
                       <AppLockHost>

@@ -330,6 +330,36 @@ export abstract class S {
   abstract readonly smImageName: string;
   abstract readonly smNoMediaServer: string;
   abstract readonly dfClear: string;
+  abstract readonly dfSending: string;
+  abstract readonly dfRemove: string;
+  abstract readonly dfGotIt: string;
+  /** Shown when a drop went past the 20 files that may wait. */
+  abstract dfLeftOut(max: number): string;
+  /** The last line of a note when sending stopped for another reason than the server. */
+  abstract readonly dfStopped: string;
+
+  // app shell: offline banner, app update, desktop notifications
+  abstract readonly offlineBanner: string;
+  abstract updTitle(versionName: string): string;
+  /** The package size in megabytes, already formatted. */
+  abstract updSize(mb: string): string;
+  abstract readonly updWhatsNew: string;
+  abstract updDownloading(percent: number): string;
+  abstract readonly updNeedPermission: string;
+  abstract readonly updOpenSettings: string;
+  abstract readonly updInstall: string;
+  abstract readonly updDamaged: string;
+  abstract updBadSignature(site: string): string;
+  abstract readonly updFailed: string;
+  abstract readonly updRetry: string;
+  abstract readonly updNow: string;
+  abstract readonly updLater: string;
+  abstract readonly updCheck: string;
+  abstract readonly updChecking: string;
+  abstract readonly updUpToDate: string;
+  abstract updVersion(version: string): string;
+  abstract readonly dskNewMessage: string;
+  abstract readonly dskOpenApp: string;
   abstract dgTitle(chatTitle: string): string;
   abstract dgMessages(n: number): string;
   abstract readonly dgNothing: string;

@@ -362,6 +362,32 @@ export class SEn extends S {
   readonly smImageName = 'Image';
   readonly smNoMediaServer = "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent.";
   readonly dfClear = 'Clear';
+  readonly dfSending = 'Sending…';
+  readonly dfRemove = 'Remove';
+  readonly dfGotIt = 'Got it';
+  dfLeftOut(max: number): string { return `At most ${max} files can wait to be sent — the rest were left out.`; }
+  readonly dfStopped = 'sending stopped, the other files are still waiting';
+
+  readonly offlineBanner = "You're offline. Messages will be sent once you're back online.";
+  updTitle(versionName: string): string { return `Update ${versionName} available`; }
+  updSize(mb: string): string { return `${mb} MB`; }
+  readonly updWhatsNew = "What's new";
+  updDownloading(percent: number): string { return `Downloading update · ${percent}%`; }
+  readonly updNeedPermission = 'Android asks you to allow installs from Tolvo. Open settings, turn on “Allow from this source” and come back — the install will start by itself.';
+  readonly updOpenSettings = 'Open settings';
+  readonly updInstall = 'Install';
+  readonly updDamaged = "The update file arrived damaged — we'll download it again.";
+  updBadSignature(site: string): string { return `This file isn't signed with our key, so the install was cancelled. Download Tolvo from ${site}.`; }
+  readonly updFailed = "Couldn't download the update. Check your internet connection and try again.";
+  readonly updRetry = 'Retry';
+  readonly updNow = 'Update';
+  readonly updLater = 'Later';
+  readonly updCheck = 'Check for updates';
+  readonly updChecking = 'Checking…';
+  readonly updUpToDate = 'You have the latest version';
+  updVersion(version: string): string { return `Version ${version}`; }
+  readonly dskNewMessage = 'New message';
+  readonly dskOpenApp = 'Open Tolvo';
   dgTitle(chatTitle: string): string { return `Summary: ${chatTitle}`; }
   dgMessages(n: number): string { return en(n, { one: `${n} message`, other: `${n} messages` }); }
   readonly dgNothing = 'Nothing important: greetings and short replies.';

@@ -365,6 +365,32 @@ export class SRu extends S {
   readonly smImageName = 'Картинка';
   readonly smNoMediaServer = 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.';
   readonly dfClear = 'Очистить';
+  readonly dfSending = 'Отправляю…';
+  readonly dfRemove = 'Убрать';
+  readonly dfGotIt = 'Понятно';
+  dfLeftOut(max: number): string { return `Ждать отправки могут не больше ${max} файлов — остальные не добавлены.`; }
+  readonly dfStopped = 'отправка прервалась, остальные файлы ждут';
+
+  readonly offlineBanner = 'Нет сети. Сообщения уйдут, когда связь вернётся.';
+  updTitle(versionName: string): string { return `Доступно обновление ${versionName}`; }
+  updSize(mb: string): string { return `${mb} МБ`; }
+  readonly updWhatsNew = 'Что нового';
+  updDownloading(percent: number): string { return `Скачиваем обновление · ${percent} %`; }
+  readonly updNeedPermission = 'Android просит разрешить установку из Tolvo. Откройте настройки, включите «Разрешить установку из этого источника» и вернитесь — установка начнётся сама.';
+  readonly updOpenSettings = 'Открыть настройки';
+  readonly updInstall = 'Установить';
+  readonly updDamaged = 'Файл обновления пришёл с ошибкой — скачаем заново.';
+  updBadSignature(site: string): string { return `Этот файл подписан не нашим ключом — установку отменили. Скачайте Tolvo с ${site}.`; }
+  readonly updFailed = 'Не получилось скачать обновление. Проверьте интернет и попробуйте ещё раз.';
+  readonly updRetry = 'Повторить';
+  readonly updNow = 'Обновить';
+  readonly updLater = 'Позже';
+  readonly updCheck = 'Проверить обновления';
+  readonly updChecking = 'Проверяем…';
+  readonly updUpToDate = 'У вас последняя версия';
+  updVersion(version: string): string { return `Версия ${version}`; }
+  readonly dskNewMessage = 'Новое сообщение';
+  readonly dskOpenApp = 'Откройте Tolvo';
   dgTitle(chatTitle: string): string { return `Сводка: ${chatTitle}`; }
   dgMessages(n: number): string { return ru(n, { one: `${n} сообщение`, few: `${n} сообщения`, other: `${n} сообщений` }); }
   readonly dgNothing = 'Ничего важного: приветы и короткие ответы.';

@@ -1,4 +1,6 @@
+import { Broadcast } from '../platform/broadcast.js';
 import { provider } from '../providers/container.js';
+import { platformDesktop } from './browser_desktop_platform.js';
 
 /**
  * One file chosen for sending: its display name and either a path on the
@@ -11,17 +13,31 @@ export interface PickedFile {
   readonly bytes?: Uint8Array | null;
 }
 
-/** The desktop window's integration; phones and the plain browser have none. */
+/**
+ * What only a desktop window offers: files dropped on it, a file picker,
+ * system notifications and clicks on them. Files are named by local paths
+ * (in a browser, the opaque paths of the local-file registry).
+ */
 export interface DesktopPlatform {
-  /** The desktop shell's own file picker; an empty list when nothing was chosen. */
-  pickFiles(): Promise<PickedFile[]>;
+  /** One list of paths per drop. */
+  readonly drops: Broadcast<readonly string[]>;
+  /** The tag of each clicked notification (a chat id). */
+  readonly notificationClicks: Broadcast<string>;
+  /** The paths the user picked; empty when cancelled. */
+  pickFiles(): Promise<string[]>;
+  notify(title: string, body: string, tag: string): Promise<void>;
 }
 
-/** No desktop shell: attaching goes through the device's own picker instead. */
+/** No desktop: attaching goes through the device's own picker, and nothing is ever notified. */
 export class NoDesktop implements DesktopPlatform {
-  async pickFiles(): Promise<PickedFile[]> {
+  readonly drops = new Broadcast<readonly string[]>();
+  readonly notificationClicks = new Broadcast<string>();
+
+  async pickFiles(): Promise<string[]> {
     return [];
   }
+
+  async notify(): Promise<void> {}
 }
 
-export const desktopProvider = provider<DesktopPlatform>(() => new NoDesktop(), { name: 'desktopProvider' });
+export const desktopProvider = provider<DesktopPlatform>(() => platformDesktop() ?? new NoDesktop(), { name: 'desktopProvider' });

@@ -1,10 +1,67 @@
+import { L10n } from '@tolvo/l10n';
+import { tcVar } from '@tolvo/ui';
 import type { ReactNode } from 'react';
+import { useWatch } from '../providers/react.js';
+import { networkProvider } from './connectivity.js';
 
 export interface OfflineBannerProps {
   readonly children?: ReactNode;
 }
 
-/** Shows a banner while the phone has no connection; so far connectivity is not watched. */
+/** The bar's height below the status area: one 13 px line and its padding. */
+const barHeight = 30;
+
+/**
+ * A thin bar at the top while the phone has no connection at all. It sits
+ * over the page, and the page's top inset grows by the bar's height instead,
+ * so nothing is hidden under it and the status area is not kept clear twice.
+ */
 export function OfflineBanner({ children }: OfflineBannerProps): ReactNode {
-  return children;
+  const v = useWatch(networkProvider);
+  const offline = v.kind === 'data' && !v.value;
+  return (
+    <>
+      <div
+        aria-live="polite"
+        style={{
+          position: 'fixed',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 60,
+          display: 'grid',
+          gridTemplateRows: offline ? '1fr' : '0fr',
+          transition: 'grid-template-rows 200ms ease, background-color 200ms ease',
+          background: offline ? tcVar('card') : 'transparent',
+          pointerEvents: offline ? 'auto' : 'none',
+        }}
+      >
+        <div style={{ overflow: 'hidden', minHeight: 0 }}>
+          {offline && (
+            <div
+              data-testid="offline-banner"
+              role="status"
+              style={{
+                paddingTop: 'env(safe-area-inset-top, 0px)',
+                paddingLeft: 16,
+                paddingRight: 16,
+                boxSizing: 'border-box',
+                minHeight: `calc(env(safe-area-inset-top, 0px) + ${barHeight}px)`,
+                display: 'flex',
+                alignItems: 'center',
+                fontSize: 13,
+                lineHeight: 1.35,
+                color: tcVar('inkSoft'),
+              }}
+            >
+              {L10n.current.offlineBanner}
+            </div>
+          )}
+        </div>
+      </div>
+      <div style={{ display: 'contents', ...(offline ? { ['--safe-top' as string]: `calc(env(safe-area-inset-top, 0px) + ${barHeight}px)` } : {}) }}>
+        {children}
+      </div>
+    </>
+  );
 }

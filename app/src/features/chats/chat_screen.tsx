@@ -329,7 +329,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         ) : (
           <>
             {isRequest && <RequestBar chatId={id} />}
-            <DroppedFilesBar ctx={ctx} chatId={id} />
+            <DroppedFilesBar chatId={id} />
             <TolvoComposer
               key={id}
               onSend={send}

@@ -1,85 +1,108 @@
 /**
- * Files waiting to be sent in the open chat: dropped on the window or picked
- * with the desktop shell's picker. The bar above the composer lists them and
- * sends them through the same confirmation as the attach button.
+ * The files waiting to be sent in the open chat (dropped on the window or
+ * picked with the desktop picker), in a bar above the composer: their
+ * names, Send and Remove, and afterwards a note of what was not sent.
  */
 import { L10n } from '@tolvo/l10n';
-import { TolvoTextAction, fileSizeLabel, tcVar } from '@tolvo/ui';
-import type { PickedFile } from '../../core/desktop/desktop_platform.js';
-import { Notifier, notifierProvider, type Ref } from '../../core/providers/container.js';
-import { useWatch } from '../../core/providers/react.js';
-import { confirmAndSend, fileName, type SendableFile } from '../media/index.js';
-import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { TolvoTextAction, tcVar } from '@tolvo/ui';
+import { useEffect, useRef, useState } from 'react';
+import { droppedFilesProvider, droppedLeftOutProvider, maxDroppedFiles } from '../../core/desktop/dropped_files.js';
+import { pathName } from '../../core/files/local_files.js';
+import { LocalSendStopped, sendLocalFiles } from '../../core/files/send_local_files.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
 
-/** A waiting file: one the browser handed over (a drop), or a picked-file record. */
-export type DroppedFile = File | PickedFile;
+export { DroppedFiles, droppedFilesProvider, maxDroppedFiles } from '../../core/desktop/dropped_files.js';
 
-export const maxDroppedFiles = 20;
-
-export class DroppedFiles extends Notifier<readonly DroppedFile[]> {
-  build(_ref: Ref): readonly DroppedFile[] {
-    return [];
-  }
-
-  /** Appends the files, keeps the first 20 waiting ones and gives the new list. */
-  add(files: readonly DroppedFile[]): readonly DroppedFile[] {
-    const next = [...this.state, ...files].slice(0, maxDroppedFiles);
-    if (next.length !== this.state.length) this.state = next;
-    return this.state;
-  }
-
-  /** Takes the given entries out (those that were sent); files added meanwhile stay. */
-  remove(files: readonly DroppedFile[]): void {
-    const gone = new Set(files);
-    const next = this.state.filter((f) => !gone.has(f));
-    if (next.length !== this.state.length) this.state = next;
-  }
-
-  clear(): void {
-    if (this.state.length > 0) this.state = [];
-  }
+/** The bar's note after a send: the problems joined, or null when everything went. */
+export function sendNote(problems: readonly string[]): string | null {
+  return problems.length === 0 ? null : L10n.current.smNotSent(problems.join('; '));
 }
 
-export const droppedFilesProvider = notifierProvider<DroppedFiles, readonly DroppedFile[]>(() => new DroppedFiles(), {
-  name: 'droppedFilesProvider',
-});
-
-function sizeOf(f: SendableFile): number | null {
-  if (typeof File !== 'undefined' && f instanceof File) return f.size;
-  const bytes = (f as PickedFile).bytes;
-  return bytes ? bytes.length : null;
-}
-
-/** The waiting files above the composer, with Send and Clear; nothing while none waits. */
-export function DroppedFilesBar({ ctx, chatId }: { readonly ctx: ScreenContext; readonly chatId: string }) {
-  const files = useWatch(droppedFilesProvider);
-  if (files.length === 0) return null;
+export function DroppedFilesBar({ chatId }: { readonly chatId: string }) {
+  const ref = useProviderRef();
+  const paths = useWatch(droppedFilesProvider);
+  const leftOut = useWatch(droppedLeftOutProvider);
+  const [sending, setSending] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const s = L10n.current;
-  const send = async () => {
-    if (await confirmAndSend(ctx, chatId, files)) ctx.ref.read(droppedFilesProvider.notifier).remove(files);
-  };
-  return (
-    <section
-      data-testid="dropped-files-bar"
-      aria-label={s.commonFilesToSend(files.length)}
-      style={{ borderTop: `1px solid ${tcVar('line')}`, padding: '10px 16px', display: 'grid', gap: 6 }}
-    >
-      <strong style={{ fontSize: 14 }}>{s.commonFilesToSend(files.length)}</strong>
-      <ul style={{ margin: 0, padding: 0, listStyle: 'none', display: 'grid', gap: 2, maxHeight: 120, overflowY: 'auto' }}>
-        {files.map((f, i) => {
-          const size = sizeOf(f);
-          return (
-            <li key={i} data-testid="dropped-file" style={{ fontSize: 14, color: tcVar('inkSoft'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {fileName(f)}
-              {size !== null && <span style={{ color: tcVar('inkMuted') }}> · {fileSizeLabel(size)}</span>}
-            </li>
-          );
-        })}
-      </ul>
-      <div style={{ display: 'flex', gap: 20 }}>
-        <TolvoTextAction testId="dropped-send" label={s.smSend} onTap={() => void send()} />
-        <TolvoTextAction testId="dropped-clear" label={s.dfClear} muted onTap={() => ctx.ref.read(droppedFilesProvider.notifier).clear()} />
+
+  if (paths.length === 0) {
+    if (note === null) return null;
+    return (
+      <div data-testid="dropped-files-note" role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 4px 0 8px' }}>
+        <div style={{ flex: 1, minWidth: 0, fontSize: 13, color: tcVar('inkMuted') }}>{note}</div>
+        <TolvoTextAction testId="dropped-got-it" label={s.dfGotIt} muted onTap={() => setNote(null)} />
       </div>
-    </section>
+    );
+  }
+
+  const dropped = () => ref.read(droppedFilesProvider.notifier);
+  const send = async () => {
+    const batch = paths;
+    setSending(true);
+    setNote(null);
+    ref.read(droppedLeftOutProvider.notifier).set(0);
+    let problems: readonly string[] = [];
+    let done: readonly string[] = [];
+    try {
+      const r = await sendLocalFiles(ref, chatId, batch);
+      problems = r.problems;
+      done = r.done;
+    } catch (e) {
+      // The store failed: what went before stays sent, the rest waits for another try.
+      const partial = e instanceof LocalSendStopped ? e.partial : { problems: [], done: [] };
+      problems = [...partial.problems, s.dfStopped];
+      done = partial.done;
+    } finally {
+      // Only this batch: files dropped while it was sent stay pending.
+      dropped().remove(done);
+      if (shown.current) {
+        setSending(false);
+        setNote(sendNote(problems));
+      }
+    }
+  };
+
+  return (
+    <div data-testid="dropped-files" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 8px 4px 4px' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="dropped-names"
+          style={{ fontSize: 14, color: tcVar('ink'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        >
+          {paths.map(pathName).join(', ')}
+        </div>
+        <div style={{ height: 2 }} />
+        <div data-testid="dropped-status" role="status" style={{ fontSize: 12.5, color: tcVar('inkMuted') }}>
+          {sending ? s.dfSending : s.commonFilesToSend(paths.length)}
+        </div>
+        {leftOut > 0 && (
+          <div data-testid="dropped-left-out" style={{ fontSize: 12.5, color: tcVar('inkMuted') }}>
+            {s.dfLeftOut(maxDroppedFiles)}
+          </div>
+        )}
+      </div>
+      {!sending && (
+        <>
+          <TolvoTextAction
+            testId="dropped-remove"
+            label={s.dfRemove}
+            muted
+            onTap={() => {
+              ref.read(droppedLeftOutProvider.notifier).set(0);
+              dropped().clear();
+            }}
+          />
+          <TolvoTextAction testId="send-files" label={s.smSend} onTap={() => void send()} />
+        </>
+      )}
+    </div>
   );
 }

@@ -2,5 +2,5 @@
  * The one place that picks this platform's way of handing files and links
  * around: the page's own picker and the browser's tabs and downloads.
  */
-export { browserPicker } from './file_picker.web.js';
+export { browserPicker } from '../../core/files/file_picker.web.js';
 export { browserApps, type BrowserApps } from './external_apps.web.js';

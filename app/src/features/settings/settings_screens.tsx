@@ -9,6 +9,8 @@ import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
+import { BUILD_VERSION } from '../../core/diag/crash_log.js';
+import { UpdateSettingsCard } from '../../core/update/update_panel.js';
 
 /**
  * Whether the background moves: the live background, or reduced motion. The
@@ -73,6 +75,7 @@ export function SettingsScreen() {
       <AppChoices />
       <BackgroundChoice />
       <SplashHapticsRow />
+      <UpdateSettingsCard version={BUILD_VERSION.split('+')[0]!} />
       {signedIn && (
         <div style={{ marginTop: 24 }}>
           <TolvoTextAction

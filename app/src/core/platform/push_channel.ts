@@ -1,0 +1,93 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Broadcast } from './broadcast.js';
+import { HostChannel, hostPlugin } from './host_channel.js';
+import { pushPermissionOf, pushStrings, pushTokens, type PushData, type PushPermission } from '../hosts/push_routes.js';
+
+/** A button pressed on a call notification. */
+export interface CallAction {
+  readonly action: string;
+  readonly callId: string;
+}
+
+/** The host's push plugin as the channel "tolvo/push" speaks it. */
+export interface PushPlugin {
+  getTokens(): Promise<unknown>;
+  requestPermission(): Promise<{ permission?: unknown }>;
+  permission(): Promise<{ permission?: unknown }>;
+  initialOpen(): Promise<unknown>;
+  cancelCall(options: { call_id: string }): Promise<void>;
+  addListener(event: 'onTokens' | 'onOpen' | 'onCallPush' | 'onCallAction', listener: (data: unknown) => void): Promise<PluginListenerHandle>;
+}
+
+/** The push side of the host, as the push host and onboarding use it. */
+export interface PushPlatform {
+  tokens(): Promise<PushData>;
+  requestPermission(): Promise<PushPermission>;
+  permission(): Promise<PushPermission>;
+  initialOpen(): Promise<PushData | null>;
+  cancelCall(callId: string): Promise<void>;
+  readonly tokenChanges: Broadcast<PushData>;
+  readonly opens: Broadcast<PushData>;
+  readonly callPushes: Broadcast<PushData>;
+  readonly callActions: Broadcast<CallAction>;
+}
+
+/**
+ * Channel "tolvo/push". Every map from the host goes through the push-data
+ * sanitiser before anyone sees it; a host without push gives no tokens,
+ * an `unsupported` permission and no launching notification.
+ */
+export class ChannelPush extends HostChannel<PushPlugin> implements PushPlatform {
+  readonly tokenChanges = new Broadcast<PushData>();
+  readonly opens = new Broadcast<PushData>();
+  readonly callPushes = new Broadcast<PushData>();
+  readonly callActions = new Broadcast<CallAction>();
+
+  constructor(plugin: PushPlugin) {
+    super('tolvo/push', plugin);
+    this.on('onTokens', (d) => this.tokenChanges.emit(pushStrings(d)));
+    this.on('onOpen', (d) => this.opens.emit(pushStrings(d)));
+    this.on('onCallPush', (d) => {
+      const data = pushStrings(d);
+      if (data.kind === 'call' && Object.hasOwn(data, 'call_id')) this.callPushes.emit(data);
+    });
+    this.on('onCallAction', (d) => {
+      const data = pushStrings(d);
+      if (Object.hasOwn(data, 'action') && Object.hasOwn(data, 'call_id')) this.callActions.emit({ action: data.action!, callId: data.call_id! });
+    });
+  }
+
+  private on(event: 'onTokens' | 'onOpen' | 'onCallPush' | 'onCallAction', handle: (data: unknown) => void): void {
+    void this.call((p) => p.addListener(event, handle), null);
+  }
+
+  tokens(): Promise<PushData> {
+    return this.call(async (p) => pushTokens(await p.getTokens()), {});
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    return this.call(async (p) => pushPermissionOf((await p.requestPermission())?.permission), 'unsupported');
+  }
+
+  permission(): Promise<PushPermission> {
+    return this.call(async (p) => pushPermissionOf((await p.permission())?.permission), 'unsupported');
+  }
+
+  initialOpen(): Promise<PushData | null> {
+    return this.call(async (p) => {
+      const data = pushStrings(await p.initialOpen());
+      return Object.keys(data).length === 0 ? null : data;
+    }, null);
+  }
+
+  cancelCall(callId: string): Promise<void> {
+    return this.call((p) => p.cancelCall({ call_id: callId }), undefined);
+  }
+}
+
+let shared: ChannelPush | null = null;
+
+/** The app's one push bridge, made on first use; in a browser it speaks to the Notification API. */
+export function pushChannel(): ChannelPush {
+  return (shared ??= new ChannelPush(hostPlugin<PushPlugin>('TolvoPush', () => import('./push_channel.web.js').then((m) => new m.WebPush()))));
+}
