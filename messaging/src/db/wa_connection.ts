@@ -180,11 +180,34 @@ export class WaSqliteConnection implements Connection {
   }
 
   query(sql: string, params: readonly SqlValue[] = [], options: QueryOptions = {}): Promise<QueryResult> {
-    return this.#queue.run(() => this.#run(sql, params, options));
+    // Nothing queued and the statement prepared: it runs at once, in order all the same.
+    const hit = this.#queued === 0 && this.#m && !this.#closed ? this.#cache.get(sql) : undefined;
+    if (hit) {
+      try {
+        return Promise.resolve(this.#runPrepared(this.#m!, sql, hit, params, options));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.#enqueue(() => this.#run(sql, params, options));
+  }
+
+  /** Calls on the queue, waiting or running: while there are any, a new call waits its turn. */
+  #queued = 0;
+
+  #enqueue<T>(fn: () => Promise<T>): Promise<T> {
+    this.#queued++;
+    return this.#queue.run(async () => {
+      try {
+        return await fn();
+      } finally {
+        this.#queued--;
+      }
+    });
   }
 
   batch(statements: readonly Statement[]): Promise<QueryResult[]> {
-    return this.#queue.run(async () => {
+    return this.#enqueue(async () => {
       const results: QueryResult[] = [];
       for (const { sql, params } of statements) results.push(await this.#run(sql, params, {}));
       return results;
@@ -195,14 +218,35 @@ export class WaSqliteConnection implements Connection {
   async #run(sql: string, params: readonly SqlValue[], options: QueryOptions): Promise<QueryResult> {
     this.#assertOpen();
     const prepared = await this.#prepare(sql);
+    if (this.#m) return this.#runPrepared(this.#m, sql, prepared, params, options);
+    this.#checkParams(prepared, params);
     this.#claimHooks();
+    const result = await this.#runWrapped(prepared, params);
+    this.#after(sql, prepared, result, options);
+    return result;
+  }
+
+  /** A prepared statement on the direct path, synchronously. */
+  #runPrepared(m: SyncModule, sql: string, prepared: Prepared, params: readonly SqlValue[], options: QueryOptions): QueryResult {
+    // The most recently used statement is the last to leave the cache.
+    this.#cache.delete(sql);
+    this.#cache.set(sql, prepared);
+    this.#checkParams(prepared, params);
+    this.#claimHooks();
+    const result = this.#runDirect(m, prepared, params);
+    this.#after(sql, prepared, result, options);
+    return result;
+  }
+
+  #checkParams(prepared: Prepared, params: readonly SqlValue[]): void {
     if (prepared.params !== params.length) {
       throw new SqliteError(`Запрос ждёт ${prepared.params} параметров, дано ${params.length}`, SQLite.SQLITE_RANGE);
     }
-    const result = this.#m ? this.#runDirect(this.#m, prepared, params) : await this.#runWrapped(prepared, params);
+  }
+
+  #after(sql: string, prepared: Prepared, result: QueryResult, options: QueryOptions): void {
     if (SCHEMA_CHANGE.test(sql)) this.#schema++;
     if (options.trackReads) result.reads = prepared.reads;
-    return result;
   }
 
   /** The hot path: the build's exports, synchronously, one statement from bind to reset. */
@@ -342,7 +386,7 @@ export class WaSqliteConnection implements Connection {
   }
 
   exec(sql: string): Promise<string[]> {
-    return this.#queue.run(async () => {
+    return this.#enqueue(async () => {
       this.#assertOpen();
       this.#claimHooks();
       this.#written.clear();
@@ -358,14 +402,14 @@ export class WaSqliteConnection implements Connection {
   }
 
   inTransaction(): Promise<boolean> {
-    return this.#queue.run(async () => {
+    return this.#enqueue(async () => {
       this.#assertOpen();
       return this.#sqlite3.get_autocommit(this.#db) === 0;
     });
   }
 
   close(): Promise<void> {
-    return this.#queue.run(async () => {
+    return this.#enqueue(async () => {
       if (this.#closed) return;
       this.#closed = true;
       for (const { stmt } of this.#cache.values()) await this.#sqlite3.finalize(stmt);
