@@ -64,11 +64,18 @@ export interface SyncModule {
   _sqlite3_free(ptr: number): void;
   getTempRet0(): number;
   UTF8ToString(ptr: number): string;
+  /** The glue's own hook setter: raw pointers, without the wrapper's conversion of every argument. */
+  update_hook(db: number, hook: (type: number, dbName: number, table: number) => void): void;
 }
 
 function isSyncModule(module: unknown): module is SyncModule {
   const m = module as Partial<Record<keyof SyncModule, unknown>> | null;
-  return typeof m?._sqlite3_step === 'function' && typeof m._sqlite3_bind_text === 'function' && typeof m.getTempRet0 === 'function';
+  return (
+    typeof m?._sqlite3_step === 'function' &&
+    typeof m._sqlite3_bind_text === 'function' &&
+    typeof m.getTempRet0 === 'function' &&
+    typeof m.update_hook === 'function'
+  );
 }
 
 /**
@@ -118,10 +125,17 @@ export class WaSqliteConnection implements Connection {
     const sqlite3 = this.#sqlite3;
     if (hookOwners.get(sqlite3) === this) return;
     const db = this.#db;
-    // Row changes of every table, also those made by ON DELETE CASCADE.
-    sqlite3.update_hook(db, (_type, _dbName, table) => {
-      if (table) this.#written.add(table);
-    });
+    // Row changes of every table, also those made by ON DELETE CASCADE. Called for every row: only the table's name is read.
+    const m = this.#m;
+    if (m) {
+      m.update_hook(db, (_type, _dbName, table) => {
+        if (table) this.#written.add(m.UTF8ToString(table));
+      });
+    } else {
+      sqlite3.update_hook(db, (_type, _dbName, table) => {
+        if (table) this.#written.add(table);
+      });
+    }
     // Tables a statement reads, seen while it is prepared.
     sqlite3.set_authorizer(
       db,
