@@ -78,7 +78,7 @@ test.describe('the chat store in the browser, on a profile on disk', () => {
           server.enqueue(...frames(chatId));
           const hash = new URLSearchParams({ scene: 'store-bench', vmp: server.url, user, chat: chatId, count: String(backlog), batch: mode === 'batched' ? '1' : '0' });
           await page.goto(`/harness.html#${hash.toString()}`);
-          const out = page.locator('#results[data-done], #results[data-failed]');
+          const out = page.locator('#store-bench[data-done], #store-bench[data-failed]');
           await expect(out).toHaveCount(1, { timeout: 120_000 });
           const text = (await out.textContent()) ?? '';
           expect(text).not.toContain('failed');

@@ -73,15 +73,16 @@ async function run(params: URLSearchParams): Promise<StoreBenchResult> {
 
 const params = new URLSearchParams(location.hash.slice(1));
 if (params.get('scene') === 'store-bench') {
-  const out = document.getElementById('results');
+  // An element of its own: the page's shared results element belongs to the format cases.
+  const out = document.createElement('pre');
+  out.id = 'store-bench';
+  document.body.append(out);
   run(params).then(
     (result) => {
-      if (!out) return;
       out.textContent = JSON.stringify(result);
       out.dataset.done = 'true';
     },
     (e: unknown) => {
-      if (!out) return;
       out.textContent = `store bench scene failed: ${e instanceof Error ? e.message : String(e)}`;
       out.dataset.failed = 'true';
     },
