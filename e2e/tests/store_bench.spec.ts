@@ -67,11 +67,12 @@ test.describe('the chat store in the browser, on a profile on disk', () => {
   test(`stores and acknowledges a backlog of ${backlog} deliveries in under 1.5 s @perf`, async () => {
     const info = test.info();
     test.setTimeout(240_000);
-    const page = await context.newPage();
     const figures: Record<string, number[]> = { 'one by one': [], batched: [] };
     for (let round = 0; round < runs; round++) {
       for (const mode of Object.keys(figures)) {
         const server = await startVmpServer({ userId: `${me}-${round}-${mode}` });
+        // A page of its own each run: a second visit that differs only in its fragment would not load it again.
+        const page = await context.newPage();
         try {
           const user = `${me}-${round}-${mode === 'batched' ? 'b' : 'o'}`;
           const chatId = user < peer ? `dm:${user}:${peer}` : `dm:${peer}:${user}`;
@@ -83,9 +84,11 @@ test.describe('the chat store in the browser, on a profile on disk', () => {
           const text = (await out.textContent()) ?? '';
           expect(text).not.toContain('failed');
           const result = JSON.parse(text) as Result;
-          expect([result.saved, result.unread, server.ackedUpTo]).toEqual([backlog, backlog, backlog]);
+          expect([result.saved, result.unread]).toEqual([backlog, backlog]);
+          await expect.poll(() => server.ackedUpTo).toBe(backlog);
           figures[mode]!.push(result.ms);
         } finally {
+          await page.close();
           await server.close();
         }
       }

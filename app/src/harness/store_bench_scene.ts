@@ -36,8 +36,9 @@ async function run(params: URLSearchParams): Promise<StoreBenchResult> {
   let batches = 0;
   let saved = 0;
   let started = 0;
+  let client: VmpClient | null = null;
   const done = new Promise<number>((resolve) => {
-    const client = new VmpClient({
+    client = new VmpClient({
       url,
       deviceId: 'd-bench',
       token: () => 't',
@@ -51,10 +52,8 @@ async function run(params: URLSearchParams): Promise<StoreBenchResult> {
         : undefined,
       saveSeq: (seq) => {
         saved = seq;
-        if (seq >= count) {
-          resolve(performance.now() - started);
-          void client.close();
-        }
+        // The acknowledgement goes out right after this.
+        if (seq >= count) resolve(performance.now() - started);
       },
       idleLimitMs: 0,
     });
@@ -63,6 +62,9 @@ async function run(params: URLSearchParams): Promise<StoreBenchResult> {
   });
   try {
     const ms = await done;
+    // Lets the client write the last acknowledgement before it is closed.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await (client as VmpClient | null)?.close();
     const chat = await store.chat(chatId);
     return { ms, saved, unread: chat?.unread ?? -1, batches };
   } finally {
