@@ -194,7 +194,8 @@ class Batch {
 
   /** The facts about this delivery and the ones after it, read at the first need. */
   async facts(): Promise<BatchFacts> {
-    this.#facts ??= await readFacts(this.ctx, this.tx, this.envelopes.slice(this.at));
+    // Read after the waiting writes, so that they are seen.
+    this.#facts ??= await readFacts(this.ctx, await this.flush(), this.envelopes.slice(this.at));
     return this.#facts;
   }
 
