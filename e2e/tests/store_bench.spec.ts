@@ -69,7 +69,8 @@ test.describe('the chat store in the browser, on a profile on disk', () => {
     test.setTimeout(240_000);
     const figures: Record<string, number[]> = { 'one by one': [], batched: [] };
     for (let round = 0; round < runs; round++) {
-      for (const mode of Object.keys(figures)) {
+      // The path without batches once, as the figure to compare with (it takes tens of seconds).
+      for (const mode of round === 0 ? Object.keys(figures) : ['batched']) {
         const server = await startVmpServer({ userId: `${me}-${round}-${mode}` });
         // A page of its own each run: a second visit that differs only in its fragment would not load it again.
         const page = await context.newPage();
