@@ -1,6 +1,7 @@
 // The chat database on the encrypted wasm engine and, side by side, on native SQLite with the
-// same cipher (the reference): both files encrypted on disk, the same schema, statements and
-// typed layer. `npx vitest bench --run messaging/src/db` prints each pair with its ratio.
+// same cipher (the reference): both files encrypted on disk, the same schema, statements,
+// typed layer and settings (printed first: page cache, page size, journal, sync, cipher).
+// `npx vitest bench --run messaging/src/db` prints each pair with its ratio.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -73,6 +74,14 @@ beforeAll(async () => {
     await page.chats.insert(page, { id: 'other', title: 'Другой', kind: 'group' });
     await insertMessages(page, 'other', 1_000);
     pageDbs[engine] = page;
+  }
+  // The settings the comparison runs at, read from each side's own connection.
+  for (const engine of Object.keys(ENGINES)) {
+    const db = pageDbs[engine]!;
+    const read = async (pragma: string) => String(Object.values((await db.get(`PRAGMA ${pragma}`)) ?? {})[0] ?? '?');
+    const settings = [];
+    for (const pragma of ['cache_size', 'page_size', 'journal_mode', 'locking_mode', 'synchronous', 'cipher', 'legacy', 'kdf_iter']) settings.push(`${pragma}=${await read(pragma)}`);
+    console.log(`${engine}: ${settings.join(' ')}`);
   }
 }, 120_000);
 

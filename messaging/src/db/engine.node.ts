@@ -99,7 +99,7 @@ export async function openNodeConnection(
   if (options.mustExist && !(await holdsData(full))) throw new StoreLostError();
   const e = engine ?? (await (shared ??= createNodeEngine()));
   await mkdir(path.dirname(full), { recursive: true });
-  return openEncrypted(e.sqlite3, e.vfs.name, full, key);
+  return openEncrypted(e.sqlite3, e.vfs.name, full, key, e.module);
 }
 
 /** Store files in `directory` (the application's data directory). */

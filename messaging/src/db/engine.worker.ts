@@ -64,7 +64,7 @@ async function open(fileName: string, key: string, options: ConnectOptions): Pro
   try {
     if (options.mustExist && !(await holdsData(vfs, `/${fileName}`))) throw new StoreLostError();
     sqlite3.vfs_register(vfs, false);
-    conn = await openEncrypted(sqlite3, vfs.name, `/${fileName}`, key);
+    conn = await openEncrypted(sqlite3, vfs.name, `/${fileName}`, key, module);
   } catch (e) {
     await vfs.close();
     throw e;

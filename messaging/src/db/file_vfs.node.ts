@@ -190,12 +190,18 @@ export class NodeFileVfs extends FacadeVFS {
   }
 
   override jAccess(filename: string, flags: number, pResOut: DataView): number {
-    const mode = flags === VFS.SQLITE_ACCESS_READWRITE ? fs.constants.R_OK | fs.constants.W_OK : fs.constants.F_OK;
-    let ok = true;
-    try {
-      fs.accessSync(filename, mode);
-    } catch {
-      ok = false;
+    let ok: boolean;
+    if (flags === VFS.SQLITE_ACCESS_READWRITE) {
+      ok = true;
+      try {
+        fs.accessSync(filename, fs.constants.R_OK | fs.constants.W_OK);
+      } catch {
+        ok = false;
+      }
+    } else {
+      // SQLite asks before every read whether a hot journal exists; it almost never does, and a
+      // missing file must not cost a thrown error each time.
+      ok = fs.existsSync(filename);
     }
     pResOut.setInt32(0, ok ? 1 : 0, true);
     return VFS.SQLITE_OK;

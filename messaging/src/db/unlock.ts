@@ -8,6 +8,8 @@ import type { Connection } from './connection.js';
 import { CipherUnavailableError, DatabaseKeyError, SqliteError, WrongKeyError } from './errors.js';
 
 const KEY_FORM = /^[0-9a-f]{64}$/;
+/** The page cache of every store connection, in KiB (a negative cache_size): 16 MiB, as the native app's. */
+export const pageCacheKib = 16_384;
 const SQLITE_NOTADB = 26;
 
 export function isDbKey(key: unknown): key is string {
@@ -44,4 +46,6 @@ export async function unlock(conn: Connection, key: string): Promise<void> {
     if (e instanceof SqliteError && (e.code & 0xff) === SQLITE_NOTADB) throw new WrongKeyError(e.code, { cause: e });
     throw e;
   }
+  // SQLite's default is 2 MiB; a 10,000-message chat's pages and its indexes do not fit in that.
+  await conn.query(`PRAGMA cache_size = -${pageCacheKib}`);
 }

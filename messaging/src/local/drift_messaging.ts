@@ -62,7 +62,7 @@ import {
   readPendingCount,
 } from './queries.js';
 import { importHistory as importHistoryPage } from './history_import.js';
-import { receiveDelivery } from './receiving.js';
+import { receiveDeliveries, receiveDelivery } from './receiving.js';
 import { ReceiptQueue, databaseReceipts, insertReceipt } from './receipt_queue.js';
 import type { ImportHistory, SignalRecord, StoreContext } from './store_context.js';
 import { Broadcast, WatchStream, type Stream } from './stream.js';
@@ -409,6 +409,11 @@ export class DriftMessaging implements LocalMessaging {
 
   receive(envelope: IncomingEnvelope): Promise<void> {
     return receiveDelivery(this.#ctx, envelope);
+  }
+
+  /** Consecutive deliveries in one transaction: all stored, or none (then hand them over one by one). */
+  receiveBatch(envelopes: readonly IncomingEnvelope[]): Promise<void> {
+    return receiveDeliveries(this.#ctx, envelopes);
   }
 
   async importHistory(chatId: string, envelopes: readonly IncomingEnvelope[]): Promise<number> {

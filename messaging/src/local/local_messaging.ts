@@ -56,6 +56,8 @@ export interface LocalMessaging {
   chat(chatId: string): Promise<ChatSummary | null>;
   sendSignal(conversationId: string, signal: JsonObject): Promise<void>;
   receive(envelope: IncomingEnvelope): Promise<void>;
+  /** Consecutive deliveries in one transaction: all stored, or none (the caller then hands them over one by one). */
+  receiveBatch(envelopes: readonly IncomingEnvelope[]): Promise<void>;
   importHistory(chatId: string, envelopes: readonly IncomingEnvelope[]): Promise<number>;
   /** One page of a chat, newest first (the list screen pages through long chats with it). */
   messagesPage(chatId: string, limit: number, before?: PageCursor): Promise<ChatMessage[]>;

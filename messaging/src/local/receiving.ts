@@ -31,9 +31,9 @@ import {
 import { isGroupConversation, peerOf } from '../chats/conversation_ids.js';
 import type { ReceiptKind } from '../chats/records.js';
 import { maxTextLength, textLength } from '../chats/text_length.js';
-import type { Executor, Reader } from '../db/executor.js';
+import type { Executor, Reader, RunResult } from '../db/executor.js';
 import { MESSAGE_STATUSES } from '../db/schema.js';
-import { sql } from '../db/sql.js';
+import { sql, type Sql } from '../db/sql.js';
 import { privacyNotice } from '../privacy/privacy_notice.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
 import { systemMessage, systemNotice } from '../vmp/system_delivery.js';
@@ -106,14 +106,166 @@ async function messageInChat(db: Reader, chatId: string, id: string): Promise<bo
  * Handles one delivery of the socket client. Completes when every change is
  * stored; throws only when storing fails.
  */
-export async function receiveDelivery(ctx: StoreContext, envelope: IncomingEnvelope): Promise<void> {
+export function receiveDelivery(ctx: StoreContext, envelope: IncomingEnvelope): Promise<void> {
+  return receiveOne(ctx, envelope, null);
+}
+
+/** Deliveries of one batch's transaction at most; the socket client hands over fewer. */
+export const maxBatchDeliveries = 256;
+
+/**
+ * Handles consecutive deliveries in one transaction: all of them are stored,
+ * or, when any fails, none (the caller then hands them over one by one, so
+ * that exactly the failing one stays unacknowledged). What each would do on
+ * its own is done, in the same order; signals, notices and the receipts'
+ * sending happen only after the commit, so nothing leaves for a delivery
+ * that was rolled back.
+ *
+ * The duplicate checks, the chats and the contacts the deliveries need are
+ * read once for the batch, and the writes of plain messages are sent to the
+ * engine together: a handful of calls for the whole batch instead of several
+ * per delivery.
+ */
+export async function receiveDeliveries(ctx: StoreContext, envelopes: readonly IncomingEnvelope[]): Promise<void> {
+  if (envelopes.length === 0) return;
+  if (envelopes.length > maxBatchDeliveries) throw new RangeError(`at most ${maxBatchDeliveries} deliveries in one batch`);
+  const effects: (() => void)[] = [];
+  await ctx.db.transaction(async (tx) => {
+    const batch = new Batch(ctx, tx, envelopes, effects);
+    for (; batch.at < envelopes.length; batch.at++) await receiveOne(ctx, envelopes[batch.at]!, batch);
+    await batch.flush();
+  });
+  for (const effect of effects) effect();
+}
+
+/**
+ * One batch's transaction: the facts read for it, kept up to date by its own
+ * writes, and the writes not sent yet. Deliveries that only add rows (plain
+ * and system messages) leave their statements here; every other kind first
+ * sends what waits, then runs on the transaction as it would on its own.
+ */
+class Batch {
+  #facts: BatchFacts | null = null;
+  #pending: Sql[] = [];
+  /** Signals and reminders passed on in this batch (the store's own list learns them after the commit). */
+  readonly seen = new Set<string>();
+  /** Takes writes whose results nobody reads; refuses reads, which must see the writes before them. */
+  readonly writer: Executor;
+  /** The index of the delivery being handled. */
+  at = 0;
+
+  constructor(
+    readonly ctx: StoreContext,
+    readonly tx: Executor,
+    readonly envelopes: readonly IncomingEnvelope[],
+    readonly effects: (() => void)[],
+  ) {
+    const pending = (): Sql[] => this.#pending;
+    const refuse = (): never => {
+      throw new TypeError('a batch writer does not read');
+    };
+    const writer: Executor = {
+      select: async () => refuse(),
+      get: async () => refuse(),
+      async execute(query): Promise<RunResult> {
+        if (typeof query === 'string') throw new TypeError('a batch writer takes bound statements');
+        pending().push(query);
+        return { changes: 0, lastInsertRowId: 0 };
+      },
+      async batch(queries) {
+        pending().push(...queries);
+        return queries.map(() => ({ changes: 0, lastInsertRowId: 0 }));
+      },
+      // The whole batch is one transaction that stands or falls together: a savepoint would add nothing.
+      transaction: (fn) => fn(writer),
+    };
+    this.writer = writer;
+  }
+
+  /** Sends the waiting writes; gives the transaction for what comes next. */
+  async flush(): Promise<Executor> {
+    if (this.#pending.length > 0) {
+      const queries = this.#pending;
+      this.#pending = [];
+      await this.tx.batch(queries);
+    }
+    return this.tx;
+  }
+
+  /** The facts about this delivery and the ones after it, read at the first need. */
+  async facts(): Promise<BatchFacts> {
+    // Read after the waiting writes, so that they are seen.
+    this.#facts ??= await readFacts(this.ctx, await this.flush(), this.envelopes.slice(this.at));
+    return this.#facts;
+  }
+
+  /** Forgets the facts after a change they do not follow (they are read again when needed). */
+  stale(): void {
+    this.#facts = null;
+  }
+
+  after(effect: () => void): void {
+    this.effects.push(effect);
+  }
+}
+
+interface BatchFacts {
+  /** Message ids stored or deleted on this phone. */
+  readonly known: Set<string>;
+  readonly chats: Set<string>;
+  /** Saved contacts' names by user id. */
+  readonly names: Map<string, string>;
+}
+
+function* chunks<T>(items: readonly T[]): Generator<T[]> {
+  for (let i = 0; i < items.length; i += idsPerStatement) yield items.slice(i, i + idsPerStatement);
+}
+
+async function readFacts(ctx: StoreContext, db: Reader, envelopes: readonly IncomingEnvelope[]): Promise<BatchFacts> {
+  const ids = new Set<string>();
+  const chats = new Set<string>();
+  const users = new Set<string>();
+  for (const e of envelopes) {
+    if (e.clientMsgId !== '') ids.add(e.clientMsgId);
+    if (e.conversationId !== '') chats.add(e.conversationId);
+    if (e.userId !== '') users.add(e.userId);
+    const peer = peerOf(e.conversationId, ctx.userId);
+    if (peer !== null) users.add(peer);
+  }
+  const facts: BatchFacts = { known: new Set(), chats: new Set(), names: new Map() };
+  for (const part of chunks([...ids])) {
+    const rows = await db.select(
+      sql`SELECT id FROM messages WHERE id IN ${sql.list(part)} UNION ALL SELECT id FROM deleted_messages WHERE id IN ${sql.list(part)}`,
+    );
+    for (const row of rows) facts.known.add(String(row['id']));
+  }
+  for (const part of chunks([...chats])) {
+    for (const row of await db.select(sql`SELECT id FROM chats WHERE id IN ${sql.list(part)}`)) facts.chats.add(String(row['id']));
+  }
+  for (const part of chunks([...users])) {
+    for (const row of await db.select(sql`SELECT id, name FROM contacts WHERE id IN ${sql.list(part)}`)) {
+      facts.names.set(String(row['id']), String(row['name']));
+    }
+  }
+  return facts;
+}
+
+/** One delivery, on its own (`batch` null) or as one of a batch's transaction. */
+async function receiveOne(ctx: StoreContext, envelope: IncomingEnvelope, batch: Batch | null): Promise<void> {
+  const after = (effect: () => void) => (batch ? batch.after(effect) : effect());
+  /** The executor for a kind that reads what it changes: the batch's transaction once its waiting writes are in. */
+  const direct = async (): Promise<Executor> => (batch ? batch.flush() : ctx.db);
+
   const notice = privacyNotice(envelope);
   if (notice) {
-    if (notice.op === 'delete' && notice.ids.length > 0) await deleteByNotice(ctx, notice.conversationId, notice.ids);
+    if (notice.op === 'delete' && notice.ids.length > 0) {
+      await deleteByNotice(ctx, await direct(), notice.conversationId, notice.ids);
+      batch?.stale();
+    }
     return;
   }
   if (envelope.system) {
-    await storeSystemMessage(ctx, envelope);
+    await storeSystemMessage(ctx, envelope, batch);
     return;
   }
   const scope = deliveryScope(ctx.userId, envelope);
@@ -121,23 +273,24 @@ export async function receiveDelivery(ctx: StoreContext, envelope: IncomingEnvel
   const content = await decodeContent(ctx, envelope.bytes);
   if (!content) return;
 
-  if (content instanceof EditContent) return applyLiveEdit(ctx, envelope, content);
+  if (content instanceof EditContent) return applyLiveEdit(ctx, await direct(), envelope, content);
   if (content instanceof GroupUpdateContent) {
     if (!scope.group) return;
     const title = GroupUpdateContent.clean(content.name);
     if (title === null) return;
-    await ctx.ensureGroup(envelope.conversationId, title);
-    ctx.groupTitles.seen(envelope.conversationId, envelope.serverTs);
+    await ctx.ensureGroup(envelope.conversationId, title, await direct());
+    batch?.stale();
+    after(() => ctx.groupTitles.seen(envelope.conversationId, envelope.serverTs));
     return;
   }
   if (content instanceof RemindContent) {
-    if (!scope.fromMe || envelope.priority !== 'remind' || repeated(ctx, envelope)) return;
-    await reminderFired(ctx, envelope);
-    seen(ctx, envelope);
+    if (!scope.fromMe || envelope.priority !== 'remind' || repeated(ctx, batch, envelope)) return;
+    await reminderFired(ctx, await direct(), envelope);
+    seen(ctx, batch, envelope);
     return;
   }
   if (content instanceof PinContent) {
-    await ctx.db.transaction(async (tx) => {
+    await (await direct()).transaction(async (tx) => {
       // Unpinning needs no message: the pinned one may have been deleted here since.
       if (content.on && !(await messageInChat(tx, envelope.conversationId, content.id))) return;
       await ctx.appliers.applyPin(tx, envelope.conversationId, content.id, content.on);
@@ -145,32 +298,42 @@ export async function receiveDelivery(ctx: StoreContext, envelope: IncomingEnvel
     return;
   }
   if (content instanceof ReactionContent) {
-    await ctx.db.transaction(async (tx) => {
+    await (await direct()).transaction(async (tx) => {
       if (!(await messageInChat(tx, envelope.conversationId, content.id))) return;
       await ctx.appliers.applyReaction(tx, envelope.conversationId, content.id, envelope.userId, content.emoji);
     });
     return;
   }
-  if (content instanceof TextContent || content instanceof FileContent) return storeIncoming(ctx, envelope, scope, content);
+  if (content instanceof TextContent || content instanceof FileContent) {
+    return batch ? storeIncomingInBatch(batch, envelope, scope, content) : storeIncoming(ctx, envelope, scope, content);
+  }
   if (content instanceof ReceiptContent) {
     if (scope.fromMe || scope.group) return;
-    await advanceStatuses(ctx.db, ctx.userId, envelope.conversationId, content.type, content.msgIds);
+    await advanceStatuses(await direct(), ctx.userId, envelope.conversationId, content.type, content.msgIds);
     return;
   }
   if (content instanceof SignalContent) {
-    if (scope.fromMe || repeated(ctx, envelope)) return;
-    seen(ctx, envelope);
-    ctx.emitSignal({ chatId: envelope.conversationId, data: content.signal, fromUserId: envelope.userId });
+    if (scope.fromMe || repeated(ctx, batch, envelope)) return;
+    seen(ctx, batch, envelope);
+    after(() => ctx.emitSignal({ chatId: envelope.conversationId, data: content.signal, fromUserId: envelope.userId }));
   }
 }
 
 /** A delivery of something never stored that was passed on already (the server wrote it twice). */
-function repeated(ctx: StoreContext, envelope: IncomingEnvelope): boolean {
-  return envelope.clientMsgId !== '' && ctx.recentEvents.has(envelope.clientMsgId);
+function repeated(ctx: StoreContext, batch: Batch | null, envelope: IncomingEnvelope): boolean {
+  const id = envelope.clientMsgId;
+  return id !== '' && (ctx.recentEvents.has(id) || (batch?.seen.has(id) ?? false));
 }
 
-function seen(ctx: StoreContext, envelope: IncomingEnvelope): void {
-  if (envelope.clientMsgId !== '') ctx.recentEvents.add(envelope.clientMsgId);
+function seen(ctx: StoreContext, batch: Batch | null, envelope: IncomingEnvelope): void {
+  const id = envelope.clientMsgId;
+  if (id === '') return;
+  if (!batch) {
+    ctx.recentEvents.add(id);
+    return;
+  }
+  batch.seen.add(id);
+  batch.after(() => ctx.recentEvents.add(id));
 }
 
 /**
@@ -178,19 +341,18 @@ function seen(ctx: StoreContext, envelope: IncomingEnvelope): void {
  * chat, or unknown here (recorded so that they never arrive later), are
  * deleted; a message of another chat, with its outbox row, stays.
  */
-async function deleteByNotice(ctx: StoreContext, chatId: string, ids: readonly string[]): Promise<void> {
+async function deleteByNotice(ctx: StoreContext, db: Executor, chatId: string, ids: readonly string[]): Promise<void> {
   const elsewhere = new Set<string>();
-  for (let i = 0; i < ids.length; i += idsPerStatement) {
-    const part = ids.slice(i, i + idsPerStatement);
-    const rows = await ctx.db.select(sql`SELECT id FROM messages WHERE chat_id <> ${chatId} AND id IN ${sql.list(part)}`);
+  for (const part of chunks(ids)) {
+    const rows = await db.select(sql`SELECT id FROM messages WHERE chat_id <> ${chatId} AND id IN ${sql.list(part)}`);
     for (const row of rows) elsewhere.add(String(row['id']));
   }
   const mine = [...new Set(ids)].filter((id) => !elsewhere.has(id));
-  if (mine.length > 0) await ctx.deleteLocal(chatId, mine);
+  if (mine.length > 0) await ctx.deleteLocal(chatId, mine, db);
 }
 
-async function applyLiveEdit(ctx: StoreContext, envelope: IncomingEnvelope, edit: EditContent): Promise<void> {
-  await ctx.db.transaction(async (tx) => {
+async function applyLiveEdit(ctx: StoreContext, db: Executor, envelope: IncomingEnvelope, edit: EditContent): Promise<void> {
+  await db.transaction(async (tx) => {
     const message = await ctx.db.messages.get(tx, { id: edit.id, chatId: envelope.conversationId });
     if (!message) return;
     // Only the author edits (from any of their devices), and only text without a file.
@@ -244,6 +406,45 @@ async function storeIncoming(
   });
 }
 
+/** `storeIncoming` inside a batch: the checks from the batch's facts, the writes left with the batch. */
+async function storeIncomingInBatch(
+  batch: Batch,
+  envelope: IncomingEnvelope,
+  scope: DeliveryScope,
+  content: TextContent | FileContent,
+): Promise<void> {
+  const ctx = batch.ctx;
+  const id = envelope.clientMsgId;
+  const chatId = envelope.conversationId;
+  const body = receivedBody(content);
+  if (id === '' || body === null) return;
+  const facts = await batch.facts();
+  if (facts.known.has(id)) return;
+  facts.known.add(id);
+
+  const attachment = content instanceof FileContent ? content.file.encode() : null;
+  const line = content instanceof FileContent ? attachmentPreview(content.file, content.caption) : content.body;
+  const authorLabel = scope.fromMe ? ctx.ownAuthorLabel() : scope.group ? (facts.names.get(envelope.userId) ?? null) : null;
+  const w = batch.writer;
+  if (!facts.chats.has(chatId)) {
+    await insertChatRow(ctx, w, chatId, scope.peer, scope.peer !== null ? (facts.names.get(scope.peer) ?? null) : null);
+    facts.chats.add(chatId);
+  }
+  await ctx.db.messages.insert(w, {
+    id,
+    chatId,
+    authorId: envelope.userId,
+    body,
+    sentAt: envelope.serverTs,
+    status: scope.fromMe ? 'sent' : 'delivered',
+    attachment,
+  });
+  await w.execute(
+    sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${line}, last_author = ${authorLabel}, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
+  );
+  if (!scope.group && !scope.fromMe) await ctx.queueReceipt(chatId, 'delivered', [id], w);
+}
+
 /** Inserts the chat row when it is missing: a group with the default title, a direct chat with its peer. */
 export async function ensureChatRow(
   ctx: StoreContext,
@@ -253,11 +454,14 @@ export async function ensureChatRow(
   peerName: string | null,
 ): Promise<void> {
   if (await ctx.db.chats.get(tx, { id: chatId })) return;
+  await insertChatRow(ctx, tx, chatId, peer, peerName);
+}
+
+function insertChatRow(ctx: StoreContext, tx: Executor, chatId: string, peer: string | null, peerName: string | null): Promise<unknown> {
   if (peer === null) {
-    await ctx.db.chats.insert(tx, { id: chatId, kind: 'group', title: ctx.groupPlaceholder() });
-  } else {
-    await ctx.db.chats.insert(tx, { id: chatId, kind: 'personal', peerId: peer, title: peerName ?? ctx.personPlaceholder() });
+    return ctx.db.chats.insert(tx, { id: chatId, kind: 'group', title: ctx.groupPlaceholder() });
   }
+  return ctx.db.chats.insert(tx, { id: chatId, kind: 'personal', peerId: peer, title: peerName ?? ctx.personPlaceholder() });
 }
 
 /**
@@ -287,9 +491,9 @@ export async function advanceStatuses(
 }
 
 /** A reminder this user set has come back: the chat shows as unread and its reminder is cleared. */
-async function reminderFired(ctx: StoreContext, envelope: IncomingEnvelope): Promise<void> {
+async function reminderFired(ctx: StoreContext, db: Executor, envelope: IncomingEnvelope): Promise<void> {
   const chatId = envelope.conversationId;
-  await ctx.db.transaction(async (tx) => {
+  await db.transaction(async (tx) => {
     const chat = await ctx.db.chats.get(tx, { id: chatId });
     if (!chat) return;
     const lastAt = chat.lastAt === null || chat.lastAt.getTime() < envelope.serverTs.getTime() ? envelope.serverTs : chat.lastAt;
@@ -297,17 +501,14 @@ async function reminderFired(ctx: StoreContext, envelope: IncomingEnvelope): Pro
   });
 }
 
-async function storeSystemMessage(ctx: StoreContext, envelope: IncomingEnvelope): Promise<void> {
+async function storeSystemMessage(ctx: StoreContext, envelope: IncomingEnvelope, batch: Batch | null): Promise<void> {
   const message = systemMessage(envelope);
   if (!message) return;
   const id = envelope.clientMsgId;
   const chatId = envelope.conversationId;
   if (id === '' || chatId === '') return;
-  if (await storedOrForgotten(ctx.db, id)) return;
-  await ctx.db.transaction(async (tx) => {
-    if (!(await ctx.db.chats.get(tx, { id: chatId }))) {
-      await ctx.db.chats.insert(tx, { id: chatId, kind: 'assistant', title: message.title });
-    }
+  const write = async (tx: Executor, chatMissing: boolean) => {
+    if (chatMissing) await ctx.db.chats.insert(tx, { id: chatId, kind: 'assistant', title: message.title });
     await ctx.db.messages.insert(tx, {
       id,
       chatId,
@@ -319,7 +520,17 @@ async function storeSystemMessage(ctx: StoreContext, envelope: IncomingEnvelope)
     await tx.execute(
       sql`UPDATE chats SET unread = unread + 1, last_text = ${message.text}, last_author = NULL, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
     );
-  });
+  };
+  if (batch) {
+    const facts = await batch.facts();
+    if (facts.known.has(id)) return;
+    facts.known.add(id);
+    await write(batch.writer, !facts.chats.has(chatId));
+    facts.chats.add(chatId);
+  } else {
+    if (await storedOrForgotten(ctx.db, id)) return;
+    await ctx.db.transaction(async (tx) => write(tx, !(await ctx.db.chats.get(tx, { id: chatId }))));
+  }
   const notice = systemNotice(envelope);
-  if (notice) ctx.emitSystemNotice(notice);
+  if (notice) (batch ? batch.after.bind(batch) : (f: () => void) => f())(() => ctx.emitSystemNotice(notice));
 }

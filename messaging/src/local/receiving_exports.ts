@@ -1,5 +1,5 @@
 // The public names of receiving, history import and history sync, and of the media and history REST APIs.
-export { advanceStatuses, decodeContent, deliveryScope, liveEditWindowMs, receiveDelivery } from './receiving.js';
+export { advanceStatuses, decodeContent, deliveryScope, liveEditWindowMs, maxBatchDeliveries, receiveDeliveries, receiveDelivery } from './receiving.js';
 export type { DeliveryScope } from './receiving.js';
 export { decodeHistory, importHistory, newestServerTime } from './history_import.js';
 export {

@@ -33,9 +33,17 @@ function idsBySeq(server: VmpServer): string[] {
 }
 
 describe('receiving over a faulty server into the chat store', () => {
-  it.each([11, 12, 13, 14])(
-    'stores every message once and in order, and never acknowledges past one not stored (seed %i)',
-    async (seed) => {
+  it.each([
+    [11, 'one by one'],
+    [12, 'one by one'],
+    [13, 'one by one'],
+    [14, 'one by one'],
+    [21, 'in batches'],
+    [22, 'in batches'],
+    [23, 'in batches'],
+  ] as const)(
+    'stores every message once and in order, and never acknowledges past one not stored (seed %i, %s)',
+    async (seed, mode) => {
       const started = Date.now();
       const random = seededRandom(seed);
       const server = await startVmpServer({ userId: me });
@@ -44,6 +52,12 @@ describe('receiving over a faulty server into the chat store', () => {
       // What this run checks is the order of commits and acknowledgements, not the disk's
       // durability: without an fsync per commit it takes seconds instead of half a minute.
       await test.db.execute('PRAGMA synchronous = OFF');
+      if (mode === 'in batches') {
+        // A failure of the database itself now and then, inside whatever transaction stores the message.
+        await test.db.execute(
+          "CREATE TRIGGER now_and_then BEFORE INSERT ON messages WHEN abs(random()) % 40 = 0 BEGIN SELECT RAISE(ABORT, 'disk busy'); END",
+        );
+      }
       const committed = new Set<string>();
       const violations: string[] = [];
       const anomalies: SeqAnomaly[] = [];
@@ -93,9 +107,30 @@ describe('receiving over a faulty server into the chat store', () => {
             storeFailures++;
             throw new Error('database busy');
           }
-          await test.store.receive(e);
+          try {
+            await test.store.receive(e);
+          } catch (error) {
+            storeFailures++;
+            throw error;
+          }
           committed.add(e.clientMsgId);
         },
+        onDeliverBatch:
+          mode === 'in batches'
+            ? async (es) => {
+                if (random() < 0.05) {
+                  storeFailures++;
+                  throw new Error('database busy');
+                }
+                try {
+                  await test.store.receiveBatch(es);
+                } catch (error) {
+                  storeFailures++;
+                  throw error;
+                }
+                for (const e of es) committed.add(e.clientMsgId);
+              }
+            : undefined,
         onSeqAnomaly: (a) => anomalies.push(a),
         connect: nodeTestConnector,
         timers: fastTimers(100),
@@ -159,7 +194,8 @@ describe('receiving over a faulty server into the chat store', () => {
       expect([...receipts].sort()).toEqual([...expected].sort());
       expect(seq.saved).toBe(server.mailbox.length);
       expect(resets === 0 || anomalies.some((a) => a.kind === 'reset')).toBe(true);
-      expect(faults).toBeGreaterThan(200);
+      // Batches get through a backlog in fewer connections, so fewer cuts and resends land on them.
+      expect(faults).toBeGreaterThan(mode === 'in batches' ? 120 : 200);
     },
     30_000,
   );

@@ -150,7 +150,11 @@ export interface LoopbackStore {
 export async function startLoopbackStore(
   userId: string,
   devices: Record<string, string[]>,
-  options: { beforeStart?: (server: VmpServer, test: TestStore) => Promise<void> | void } = {},
+  options: {
+    beforeStart?: (server: VmpServer, test: TestStore) => Promise<void> | void;
+    /** Deliveries handed over one at a time, as a client without a batch receive does. */
+    oneByOne?: boolean;
+  } = {},
 ): Promise<LoopbackStore> {
   const server = await startVmpServer({
     userId,
@@ -167,6 +171,7 @@ export async function startLoopbackStore(
     token: () => 't',
     sinceSeq: () => seq,
     onDeliver: (e) => test!.store.receive(e),
+    onDeliverBatch: options.oneByOne ? undefined : (es) => test!.store.receiveBatch(es),
     saveSeq: (n) => void (seq = n),
     connect: nodeTestConnector,
     idleLimitMs: 0,

@@ -554,3 +554,75 @@ describe('VmpClient debug lines', () => {
     expect(all).not.toContain(payload);
   });
 });
+
+describe('VmpClient batches', () => {
+  const id = (e: IncomingEnvelope) => Number(e.clientMsgId.slice(2));
+
+  /** A client whose first delivery waits for `open()`, so that the ones behind it queue up. */
+  function gated(s: VmpServer, overrides: Partial<VmpClientOptions>) {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const single: number[] = [];
+    const batches: number[][] = [];
+    const fail = new Set<number>();
+    /** Every delivery handed over, singly or in a batch, in order. */
+    const order: number[] = [];
+    const h = harness(s, {
+      onDeliver: async (e) => {
+        single.push(id(e));
+        order.push(id(e));
+        if (id(e) === 1) await gate;
+        if (fail.has(id(e))) throw new Error('disk says no');
+      },
+      onDeliverBatch: (es) => {
+        batches.push(es.map(id));
+        order.push(...es.map(id));
+        if (es.some((e) => fail.has(id(e)))) throw new Error('disk says no');
+      },
+      ...overrides,
+    });
+    return { ...h, open: () => open(), single, batches, fail, order };
+  }
+
+  it('hands the waiting deliveries over together, at most the bound, passes over an unreadable one and acknowledges once per batch', async () => {
+    const s = await server();
+    const g = gated(s, { batchLimit: 4 });
+    await g.client.start();
+    s.enqueue(...Array.from({ length: 10 }, (_, i) => (i + 1 === 5 ? userDelivery(5, '', { ciphertext: 42 }) : userDelivery(i + 1))));
+    await s.waitFor(() => g.single.length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    g.open();
+    await s.waitFor(() => s.ackedUpTo === 10);
+    expect(g.batches).toEqual([
+      [2, 3, 4],
+      [6, 7, 8, 9],
+    ]);
+    expect(g.single).toEqual([1, 10]);
+    // One acknowledgement for the first delivery, one per batch, one for the last: each of the mark after it.
+    expect(s.acks).toEqual([1, 5, 9, 10]);
+    expect(g.store.seq).toBe(10);
+  });
+
+  it('hands a failed batch over one by one, acknowledges up to the delivery before the failing one and stops there', async () => {
+    const s = await server();
+    const g = gated(s, {});
+    g.fail.add(4);
+    await g.client.start();
+    s.enqueue(...[1, 2, 3, 4, 5, 6].map((n) => userDelivery(n)));
+    await s.waitFor(() => g.single.length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    g.open();
+    await s.waitFor(() => g.store.seq === 3 && !s.live);
+    expect(g.batches).toEqual([[2, 3, 4, 5, 6]]);
+    expect(g.single).toEqual([1, 2, 3, 4]);
+    expect(Math.max(...s.acks)).toBe(3);
+    expect(g.store.seq).toBe(3);
+    // The next connection asks from below the failed delivery, which then comes first.
+    g.fail.clear();
+    const before = g.order.length;
+    g.timers.advance(60_000);
+    await s.waitFor(() => s.ackedUpTo === 6);
+    expect(s.hellos.at(-1)?.['since_seq']).toBe(3);
+    expect(g.order[before]).toBe(4);
+  });
+});

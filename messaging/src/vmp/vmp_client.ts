@@ -40,6 +40,17 @@ export interface VmpClientOptions {
    * client hands on whatever the server sends, numbers it has seen included.
    */
   readonly onDeliver: (envelope: IncomingEnvelope) => MaybePromise<void>;
+  /**
+   * Stores consecutive deliveries in one transaction, all or none. When
+   * given, deliveries that wait behind the one being stored are handed over
+   * together (at most `batchLimit`), and only the last number is remembered
+   * and acknowledged, after the commit. When it fails, the same deliveries
+   * go to `onDeliver` one by one, so the client stops at exactly the one
+   * that cannot be stored.
+   */
+  readonly onDeliverBatch?: ((envelopes: readonly IncomingEnvelope[]) => MaybePromise<void>) | undefined;
+  /** Deliveries handed to `onDeliverBatch` at most; 64 unless given. */
+  readonly batchLimit?: number | undefined;
   /** Remembers the number up to which every delivery is now handled. */
   readonly saveSeq: (seq: number) => MaybePromise<void>;
   /** Told of numbers that do not fit the server's count (see `SeqAnomaly`); a debug line otherwise. */
@@ -76,6 +87,8 @@ export interface SeqAnomaly {
 }
 
 export const sendAckLimitMs = 10_000;
+/** Deliveries stored in one transaction at most: a long backlog costs a commit per 64, not per delivery. */
+export const defaultBatchLimit = 64;
 const defaultIdleLimitMs = 90_000;
 const normalClosure = 1000;
 const tokenRefused = 4001;
@@ -107,6 +120,12 @@ interface Link {
   stalled: boolean;
   lastFrameAt: number;
   watchdog: unknown;
+}
+
+/** A deliver frame as read: its number (null when it has none) and its envelope (null when unreadable). */
+interface Taken {
+  readonly seq: number | null;
+  readonly delivery: ReturnType<typeof readDelivery>;
 }
 
 interface Deferred {
@@ -182,7 +201,10 @@ export class VmpClient {
   #start: Deferred | undefined;
   #link: Link | undefined;
   #linkIds = 0;
-  #chain: Promise<void> = Promise.resolve();
+  /** Deliveries waiting for the ones before them, in the order they came. */
+  readonly #queue: { readonly link: Link; readonly deliver: JsonObject }[] = [];
+  #draining = false;
+  readonly #batchLimit: number;
 
   constructor(options: VmpClientOptions) {
     this.#options = options;
@@ -194,6 +216,9 @@ export class VmpClient {
     this.#random = options.random ?? Math.random;
     this.#idleLimitMs = options.idleLimitMs ?? defaultIdleLimitMs;
     this.#log = options.log;
+    const limit = options.batchLimit ?? defaultBatchLimit;
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError('batchLimit must be a whole number of at least 1');
+    this.#batchLimit = limit;
   }
 
   /**
@@ -431,11 +456,10 @@ export class VmpClient {
         this.#start?.resolve();
         this.#start = undefined;
         break;
-      case 'deliver': {
-        const deliver = frame.deliver;
-        this.#chain = this.#chain.then(() => this.#handleDelivery(link, deliver));
+      case 'deliver':
+        this.#queue.push({ link, deliver: frame.deliver });
+        void this.#drain();
         break;
-      }
       case 'send_ack': {
         const read = readSendAck(frame.ack);
         if (read) this.#byClientMsgId.get(read.clientMsgId)?.settle({ ack: read.ack });
@@ -459,16 +483,53 @@ export class VmpClient {
 
   // ---- deliveries -------------------------------------------------------------
 
-  /** Never throws: the chain goes on with the next delivery whatever happens to this one. */
-  async #handleDelivery(link: Link, deliver: JsonObject): Promise<void> {
-    if (link.stalled) return;
+  /**
+   * Handles the queue one delivery, or one batch of consecutive deliveries of
+   * one connection, after the other; never throws, so one failure holds up
+   * nothing but its own connection's later deliveries.
+   */
+  async #drain(): Promise<void> {
+    if (this.#draining) return;
+    this.#draining = true;
+    try {
+      while (this.#queue.length > 0) {
+        const link = this.#queue[0]!.link;
+        let n = 1;
+        const most = this.#options.onDeliverBatch ? this.#batchLimit : 1;
+        while (n < most && n < this.#queue.length && this.#queue[n]!.link === link) n++;
+        const taken = this.#queue.splice(0, n);
+        try {
+          if (taken.length === 1) await this.#handleDelivery(link, taken[0]!.deliver);
+          else await this.#handleBatch(link, taken.map((t) => t.deliver));
+        } catch (e) {
+          // Only a failing option callback can get here; the deliveries stay unacknowledged.
+          this.#debug(`deliveries not handled: ${errorName(e)}`);
+        }
+      }
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  /** Reads one deliver frame: its number checked against the count, its envelope or null when unreadable. */
+  #take(link: Link, deliver: JsonObject): Taken {
     const seq = deliverySeq(deliver);
     if (seq !== null) this.#checkNumbering(link, seq);
-    const delivery = readDelivery(deliver);
+    return { seq, delivery: readDelivery(deliver) };
+  }
+
+  /** Never throws: the queue goes on with the next delivery whatever happens to this one. */
+  async #handleDelivery(link: Link, deliver: JsonObject): Promise<void> {
+    if (link.stalled) return;
+    await this.#store(link, this.#take(link, deliver));
+  }
+
+  async #store(link: Link, { seq, delivery }: Taken): Promise<void> {
+    if (link.stalled) return;
     if (!delivery) {
       // One frame that can never be read must not hold up every later one: its number counts as handled.
       this.#debug(`passing over an unreadable delivery${seq === null ? '' : ` (seq ${seq})`}`);
-      if (seq !== null) await this.#handled(link, seq, false);
+      if (seq !== null) await this.#handled(link, [seq], false);
       return;
     }
     try {
@@ -477,7 +538,28 @@ export class VmpClient {
       this.#deliveryFailed(link, delivery.seq, e);
       return;
     }
-    await this.#handled(link, delivery.seq, true);
+    await this.#handled(link, [delivery.seq], true);
+  }
+
+  /**
+   * Consecutive deliveries in one transaction; their numbers are remembered
+   * and acknowledged once, after it. A batch that fails is handed over
+   * again one delivery at a time, which stores those before the failing one,
+   * acknowledges up to them and stops there.
+   */
+  async #handleBatch(link: Link, delivers: readonly JsonObject[]): Promise<void> {
+    if (link.stalled) return;
+    const taken = delivers.map((d) => this.#take(link, d));
+    const envelopes = taken.flatMap((t) => (t.delivery ? [t.delivery.envelope] : []));
+    try {
+      if (envelopes.length > 0) await this.#options.onDeliverBatch!(envelopes);
+    } catch (e) {
+      this.#debug(`a batch of ${envelopes.length} deliveries was not stored (${errorName(e)}); one by one now`);
+      for (const t of taken) await this.#store(link, t);
+      return;
+    }
+    const seqs = taken.flatMap((t) => (t.delivery ? [t.delivery.seq] : t.seq !== null ? [t.seq] : []));
+    if (seqs.length > 0) await this.#handled(link, seqs, envelopes.length > 0);
   }
 
   /** The first number of a connection tells whether the server still counts as it did. */
@@ -495,28 +577,28 @@ export class VmpClient {
   }
 
   /**
-   * A delivery was stored (or passed over): remember and acknowledge the
-   * number below which everything is now handled. A repeat is acknowledged
-   * again (its first acknowledgement may have been lost); a delivery above a
-   * gap is not acknowledged at all.
+   * Deliveries were stored (or passed over): remember and acknowledge the
+   * number below which everything is now handled, once for all of them. A
+   * repeat is acknowledged again (its first acknowledgement may have been
+   * lost); deliveries above a gap are not acknowledged at all.
    */
-  async #handled(link: Link, seq: number, stored: boolean): Promise<void> {
-    // A connection given up while this ran: the next one gets the delivery again.
+  async #handled(link: Link, seqs: readonly number[], stored: boolean): Promise<void> {
+    // A connection given up while this ran: the next one gets the deliveries again.
     if (!link.alive) return;
     const before = link.marks.mark;
-    link.marks.handled(seq);
+    for (const seq of seqs) link.marks.handled(seq);
     const mark = link.marks.mark;
     if (mark !== link.saved) {
       try {
         await this.#options.saveSeq(mark);
       } catch (e) {
-        this.#deliveryFailed(link, seq, e);
+        this.#deliveryFailed(link, seqs[seqs.length - 1]!, e);
         return;
       }
       link.saved = mark;
     }
     this.#failedDeliveries = 0;
-    if (stored && mark > 0 && (mark > before || seq <= before)) this.#ack(link, mark);
+    if (stored && mark > 0 && (mark > before || seqs.some((seq) => seq <= before))) this.#ack(link, mark);
   }
 
   #ack(link: Link, upTo: number): void {

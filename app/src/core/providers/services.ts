@@ -233,6 +233,8 @@ export class Inbox<T> {
 /** What the socket hands deliveries to; the chat store fulfils it. */
 export interface DeliverySink {
   receive(envelope: IncomingEnvelope): Promise<void>;
+  /** Consecutive deliveries in one transaction, all or none. */
+  receiveBatch(envelopes: readonly IncomingEnvelope[]): Promise<void>;
 }
 
 const inboxes = new WeakMap<VmpClient, Inbox<DeliverySink>>();
@@ -257,6 +259,7 @@ export const vmpClientProvider = provider<VmpClient | null>(
       sinceSeq: () => settings.vmpSeq(identity.userId),
       // No frame can reach a store that is not open: the handler waits for it.
       onDeliver: async (envelope) => (await inbox.ready).receive(envelope),
+      onDeliverBatch: async (envelopes) => (await inbox.ready).receiveBatch(envelopes),
       saveSeq: (seq) => settings.setVmpSeq(identity.userId, seq),
       connect: socket.connect,
       secure: socket.secure,
