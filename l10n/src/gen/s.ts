@@ -330,6 +330,10 @@ export abstract class S {
   abstract readonly smImageName: string;
   abstract readonly smNoMediaServer: string;
   abstract readonly dfClear: string;
+
+  // qr
+  abstract readonly qrSignInLabel: string;
+  abstract readonly qrTooLong: string;
   abstract readonly dfSending: string;
   abstract readonly dfRemove: string;
   abstract readonly dfGotIt: string;

@@ -362,6 +362,10 @@ export class SEn extends S {
   readonly smImageName = 'Image';
   readonly smNoMediaServer = "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent.";
   readonly dfClear = 'Clear';
+
+  // qr
+  readonly qrSignInLabel = 'Sign-in QR code';
+  readonly qrTooLong = 'The code does not fit in a QR';
   readonly dfSending = 'Sending…';
   readonly dfRemove = 'Remove';
   readonly dfGotIt = 'Got it';

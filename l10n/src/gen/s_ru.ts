@@ -365,6 +365,10 @@ export class SRu extends S {
   readonly smImageName = 'Картинка';
   readonly smNoMediaServer = 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.';
   readonly dfClear = 'Очистить';
+
+  // qr
+  readonly qrSignInLabel = 'QR-код для входа';
+  readonly qrTooLong = 'Код не помещается в QR';
   readonly dfSending = 'Отправляю…';
   readonly dfRemove = 'Убрать';
   readonly dfGotIt = 'Понятно';
