@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ChatFolder } from './chat_folders.js';
 import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, visibleTabs } from './chat_list_state.js';
-import { buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
+import { allTabUnread, buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
 import { Shelf } from './chat_shelf.js';
 import { summary } from '../../core/providers/test_graph.node.js';
 
@@ -58,20 +58,21 @@ const chats = [
   summary('old', { title: 'Старый', peerId: 'p-old', lastAt: new Date(1), unread: 4 }),
 ];
 
+const baseInput: ChatListInput = {
+  chats,
+  shelf: new Shelf(new Set(['old']), new Map()),
+  folders: [new ChatFolder('f1', 'Дом', ['family', 'old'])],
+  openFolderId: null,
+  selected: 'all',
+  tabs: visibleTabs(false, true),
+  query: null,
+  accepted: new Set(),
+  contactIds: new Set(['p-anna']),
+  ownLast: new Set(),
+};
+
 function view(over: Partial<ChatListInput> = {}) {
-  return buildChatListView({
-    chats,
-    shelf: new Shelf(new Set(['old']), new Map()),
-    folders: [new ChatFolder('f1', 'Дом', ['family', 'old'])],
-    openFolderId: null,
-    selected: 'all',
-    tabs: visibleTabs(false, true),
-    query: null,
-    accepted: new Set(),
-    contactIds: new Set(['p-anna']),
-    ownLast: new Set(),
-    ...over,
-  });
+  return buildChatListView({ ...baseInput, ...over });
 }
 const ids = (list: readonly { id: string }[]) => list.map((c) => c.id);
 
@@ -117,6 +118,35 @@ describe('the list view', () => {
   it('tells when nothing but the assistant is there', () => {
     expect(view({ chats: [chats[0]!, summary('sys:bookings')] }).onlyAssistant).toBe(true);
     expect(view().onlyAssistant).toBe(false);
+  });
+});
+
+describe('the "All" count and the tab badge count the same chats', () => {
+  // Each case: the shelf, the accepted requests and known contacts, and the "All" count they give.
+  it.each<[string, Partial<ChatListInput>, number]>([
+    ['the request and the archived chat stay out', {}, 3],
+    ['an accepted request counts', { accepted: new Set(['stranger']) }, 4],
+    ['while contacts load nothing is a request', { contactIds: null }, 4],
+    ['a deleted chat without a later message stays out', { shelf: new Shelf(new Set(['old']), new Map([['anna', 5]])) }, 2],
+    ['an unarchived chat counts again', { shelf: Shelf.empty, contactIds: new Set(['p-anna', 'p-old']) }, 4],
+    ['an unarchived chat that is a request still stays out', { shelf: Shelf.empty }, 3],
+    ['a request the user answered last counts', { ownLast: new Set(['stranger']) }, 4],
+    ['inside a folder the count is still the whole list', { openFolderId: 'f1' }, 3],
+  ])('%s', (_name, over, count) => {
+    const v = view(over);
+    expect(v.counts[0]).toBe(count);
+    expect(allTabUnread({ ...baseInput, ...over })).toBe(count);
+  });
+});
+
+describe('the archive section', () => {
+  const shelf = new Shelf(new Set(['old', 'bar']), new Map());
+  it.each<[string, Partial<ChatListInput>, string[]]>([
+    ['lists every archived chat under a tab, whatever its kind', { selected: 'personal' }, ['bar', 'old']],
+    ['lists only the open folder\'s archived chats inside a folder', { openFolderId: 'f1' }, ['old']],
+    ['lists every archived chat when the open folder was deleted', { openFolderId: 'gone' }, ['bar', 'old']],
+  ])('%s', (_name, over, expected) => {
+    expect(ids(view({ shelf, ...over }).archived)).toEqual(expected);
   });
 });
 
