@@ -2,7 +2,9 @@ import type { ChatKind } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ChatFolder } from './chat_folders.js';
-import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, visibleTabs } from './chat_list_state.js';
+import type { HistorySync } from '@tolvo/messaging';
+import { historySyncProvider } from '../../core/providers/chat_store.js';
+import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, historyRestoringProvider, visibleTabs } from './chat_list_state.js';
 import { allTabUnread, buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
 import { Shelf } from './chat_shelf.js';
 import { summary } from '../../core/providers/test_graph.node.js';
@@ -46,6 +48,44 @@ describe('app-wide list state', () => {
     c.read(archiveOpenProvider.notifier).toggle();
     expect(c.read(archiveOpenProvider)).toBe(false);
     c.dispose();
+  });
+});
+
+describe('the history row', () => {
+  /** A sync whose busy flag the test sets, as the real one's changes while it restores. */
+  function busyFlag() {
+    let value = true;
+    const listeners = new Set<(v: boolean) => void>();
+    return {
+      busy: {
+        get value() {
+          return value;
+        },
+        listen: (l: (v: boolean) => void) => (listeners.add(l), () => void listeners.delete(l)),
+      },
+      set(v: boolean) {
+        value = v;
+        for (const l of listeners) l(v);
+      },
+    };
+  }
+
+  it('follows the sync\'s busy flag, and is off without a sync or when it failed', async () => {
+    const sync = busyFlag();
+    const c = new ProviderContainer({ overrides: [historySyncProvider.overrideWith(async () => sync as unknown as HistorySync)] });
+    const stop = c.listen(historyRestoringProvider, () => {});
+    await c.read(historyRestoringProvider.future);
+    expect(c.read(historyRestoringProvider)).toEqual({ kind: 'data', value: true });
+    sync.set(false);
+    expect(c.read(historyRestoringProvider)).toEqual({ kind: 'data', value: false });
+    stop();
+    c.dispose();
+
+    for (const build of [async () => null, async () => Promise.reject(new Error('no store'))]) {
+      const none = new ProviderContainer({ overrides: [historySyncProvider.overrideWith(build)] });
+      expect(await none.read(historyRestoringProvider.future)).toBe(false);
+      none.dispose();
+    }
   });
 });
 
