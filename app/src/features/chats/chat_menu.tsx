@@ -39,61 +39,64 @@ export function ChatMenu({ ctx, chat, sheet }: { readonly ctx: ScreenContext; re
   };
   const pins = ctx.ref.read(pinnedChatsProvider.notifier);
   const { safety } = parts;
+  // The sheet stops at part of the screen; the cards scroll inside it, so the last row is always reachable.
   return (
-    <div style={{ display: 'grid', gap: 12, padding: '4px 16px 24px' }}>
-      <TolvoCaps text={chat.title} />
-      {parts.digest && (
-        <TolvoCard>
-          <TolvoListRow
-            testId="chat-menu-digest"
-            title={s.chlSummary}
-            icon="swan"
-            note={s.chlSummaryNote}
-            onTap={then(() => void showChatDigest(ctx, chat.id, chat.unread))}
-          />
-        </TolvoCard>
-      )}
-      <TolvoCard>
-        {parts.pins.kind === 'alwaysFirst' ? (
-          <TolvoListRow testId="tolvo-always-first" title={s.chlAlwaysFirst} icon="swan" note={s.chlAlwaysFirstNote} />
-        ) : parts.pins.kind === 'pin' ? (
-          <TolvoListRow testId="pin" title={s.chlPin} icon="pin" onTap={then(() => togglePin(ctx, chat.id, false))} />
-        ) : (
-          <>
-            <TolvoListRow testId="unpin" title={s.chlUnpin} icon="pin" onTap={then(() => togglePin(ctx, chat.id, true))} />
-            {parts.pins.up && <TolvoListRow testId="pin-up" title={s.chlMoveUp} icon="pin" onTap={then(() => pins.move(chat.id, -1))} />}
-            {parts.pins.down && <TolvoListRow testId="pin-down" title={s.chlMoveDown} icon="pin" onTap={then(() => pins.move(chat.id, 1))} />}
-          </>
+    <div style={{ overflowY: 'auto', minHeight: 0, overscrollBehavior: 'contain' }}>
+      <div style={{ display: 'grid', gap: 12, padding: '4px 16px 24px' }}>
+        <TolvoCaps text={chat.title} />
+        {parts.digest && (
+          <TolvoCard>
+            <TolvoListRow
+              testId="chat-menu-digest"
+              title={s.chlSummary}
+              icon="swan"
+              note={s.chlSummaryNote}
+              onTap={then(() => void showChatDigest(ctx, chat.id, chat.unread))}
+            />
+          </TolvoCard>
         )}
-      </TolvoCard>
-      {safety !== null && (
         <TolvoCard>
-          {safety.blocked ? (
-            <TolvoListRow testId="chat-menu-unblock" title={s.safeUnblock} icon="shield" onTap={then(() => void unblock(ctx, safety.peerId))} />
+          {parts.pins.kind === 'alwaysFirst' ? (
+            <TolvoListRow testId="tolvo-always-first" title={s.chlAlwaysFirst} icon="swan" note={s.chlAlwaysFirstNote} />
+          ) : parts.pins.kind === 'pin' ? (
+            <TolvoListRow testId="pin" title={s.chlPin} icon="pin" onTap={then(() => togglePin(ctx, chat.id, false))} />
           ) : (
-            <TolvoListRow testId="chat-menu-block" title={s.safeBlock} icon="shield" onTap={then(() => void confirmBlock(ctx, chat.title, safety.peerId))} />
+            <>
+              <TolvoListRow testId="unpin" title={s.chlUnpin} icon="pin" onTap={then(() => togglePin(ctx, chat.id, true))} />
+              {parts.pins.up && <TolvoListRow testId="pin-up" title={s.chlMoveUp} icon="pin" onTap={then(() => pins.move(chat.id, -1))} />}
+              {parts.pins.down && <TolvoListRow testId="pin-down" title={s.chlMoveDown} icon="pin" onTap={then(() => pins.move(chat.id, 1))} />}
+            </>
           )}
-          <TolvoListRow
-            testId="chat-menu-report"
-            title={s.safeReport}
-            icon="alert"
-            onTap={then(
-              () => void confirmReport(ctx, { conversationId: chat.id, targetUserId: safety.peerId, reason: 'spam', chooseReason: true, name: chat.title }),
+        </TolvoCard>
+        {safety !== null && (
+          <TolvoCard>
+            {safety.blocked ? (
+              <TolvoListRow testId="chat-menu-unblock" title={s.safeUnblock} icon="shield" onTap={then(() => void unblock(ctx, safety.peerId))} />
+            ) : (
+              <TolvoListRow testId="chat-menu-block" title={s.safeBlock} icon="shield" onTap={then(() => void confirmBlock(ctx, chat.title, safety.peerId))} />
             )}
-          />
-        </TolvoCard>
-      )}
-      {parts.shelf && (
-        <TolvoCard>
-          <TolvoListRow testId="chat-menu-folder" title={s.chlToFolder} icon="chats" onTap={then(() => void pickChatFolders(ctx, chat.id))} />
-          {shelf.inArchive(chat) ? (
-            <TolvoListRow testId="chat-menu-unarchive" title={s.chlUnarchive} icon="unarchive" onTap={then(() => setArchived(ctx, chat.id, false))} />
-          ) : (
-            <TolvoListRow testId="chat-menu-archive" title={s.chlArchiveAction} icon="archive" onTap={then(() => setArchived(ctx, chat.id, true))} />
-          )}
-          <TolvoListRow testId="chat-menu-delete" title={s.chlDelete} icon="trash" onTap={then(() => void confirmDeleteChat(ctx, chat))} />
-        </TolvoCard>
-      )}
+            <TolvoListRow
+              testId="chat-menu-report"
+              title={s.safeReport}
+              icon="alert"
+              onTap={then(
+                () => void confirmReport(ctx, { conversationId: chat.id, targetUserId: safety.peerId, reason: 'spam', chooseReason: true, name: chat.title }),
+              )}
+            />
+          </TolvoCard>
+        )}
+        {parts.shelf && (
+          <TolvoCard>
+            <TolvoListRow testId="chat-menu-folder" title={s.chlToFolder} icon="chats" onTap={then(() => void pickChatFolders(ctx, chat.id))} />
+            {shelf.inArchive(chat) ? (
+              <TolvoListRow testId="chat-menu-unarchive" title={s.chlUnarchive} icon="unarchive" onTap={then(() => setArchived(ctx, chat.id, false))} />
+            ) : (
+              <TolvoListRow testId="chat-menu-archive" title={s.chlArchiveAction} icon="archive" onTap={then(() => setArchived(ctx, chat.id, true))} />
+            )}
+            <TolvoListRow testId="chat-menu-delete" title={s.chlDelete} icon="trash" onTap={then(() => void confirmDeleteChat(ctx, chat))} />
+          </TolvoCard>
+        )}
+      </div>
     </div>
   );
 }
