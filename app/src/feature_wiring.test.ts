@@ -1,16 +1,19 @@
 import { chainOf, RecallAssistant, type AssistantReply } from '@tolvo/assistant';
 import { nodeTransports } from '@tolvo/crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from './core/config/app_config.js';
 import { assistantChatProvider } from './core/providers/assistant_wiring.js';
 import { ProviderContainer } from './core/providers/container.js';
 import { configProvider, identityProvider, settingsProvider } from './core/providers/providers.js';
 import { keyVaultProvider, netPlatformProvider } from './core/providers/services.js';
+import { nextChats, useDemoGraphs } from './core/providers/test_graph.node.js';
 import { MemoryBackend } from './core/storage/preference_store.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { featureOverrides } from './feature_wiring.js';
 import { ActingAssistant, localActionsProvider, type LocalActions } from './features/assistant/index.js';
+import { allTabUnreadProvider } from './features/chats/index.js';
 import { HabitsAssistant } from './features/habits/index.js';
+import { unreadChatsProvider } from './features/home/index.js';
 import { PersonalData } from './features/personal/index.js';
 
 const containers: ProviderContainer[] = [];
@@ -53,5 +56,20 @@ describe("the features' part of the assistant chain", () => {
     const recall = chainOf((await appGraph()).read(assistantChatProvider))[3] as RecallAssistant;
     PersonalData.loader = async () => ({ day: 'later loader' });
     expect(await recall.loadDiary()).toEqual({ day: 'later loader' });
+  });
+});
+
+describe('the chats tab badge', () => {
+  const graph = useDemoGraphs();
+
+  it('counts what the "All" tab counts, not the request with an unread message', async () => {
+    const { c } = await graph({ overrides: featureOverrides });
+    const stop = c.listen(unreadChatsProvider, () => {});
+    const all = await nextChats(c, (list) => list.some((chat) => chat.id === 'dm_scam'));
+    // Four seeded chats have unread messages; one of them is a stranger's request.
+    expect(all.filter((chat) => chat.unread > 0)).toHaveLength(4);
+    await vi.waitFor(() => expect(c.read(unreadChatsProvider)).toBe(3));
+    expect(c.read(allTabUnreadProvider)).toBe(3);
+    stop();
   });
 });

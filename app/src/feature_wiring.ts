@@ -2,7 +2,9 @@ import type { AssistantChat } from '@tolvo/assistant';
 import { assistantFeatureLayersProvider } from './core/providers/assistant_wiring.js';
 import type { Override } from './core/providers/container.js';
 import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
+import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant } from './features/habits/index.js';
+import { unreadChatsProvider } from './features/home/index.js';
 import { PersonalData } from './features/personal/index.js';
 
 /**
@@ -21,4 +23,6 @@ export const featureOverrides: readonly Override[] = [
       diary: () => PersonalData.loader(),
     };
   }),
+  // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
+  unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
 ];

@@ -1,4 +1,4 @@
-import { expect, request, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, request, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test';
 import { serverUrl } from '../server_env';
 
 /*
@@ -85,6 +85,11 @@ export class ServerControl {
     return devices.length > 0 && devices.every((d) => d.connected);
   }
 
+  /** Gives the user a profile photo (PNG bytes), served at the address their profile names. */
+  async photo(userId: string, png: Uint8Array): Promise<void> {
+    await this.post('/test/v1/photo', { user_id: userId, base64: Buffer.from(png).toString('base64'), type: 'image/png' });
+  }
+
   /** REST calls the server had no answer for. */
   async unanswered(): Promise<string[]> {
     const res = await this.api.get('/test/v1/unanswered');
@@ -107,6 +112,8 @@ export interface SignInOptions {
   readonly contacts?: readonly { readonly userId: string; readonly name: string }[];
   /** Runs on the new context before its first page (a clock to install, for example). */
   readonly beforeStart?: (context: BrowserContext) => Promise<void>;
+  /** More options of the browser context (a phone's viewport and touch, a colour scheme). */
+  readonly contextOptions?: BrowserContextOptions;
 }
 
 /**
@@ -119,11 +126,11 @@ export async function signInAs(
   control: ServerControl,
   userId: string,
   name: string,
-  { contacts = [], beforeStart }: SignInOptions = {},
+  { contacts = [], beforeStart, contextOptions = {} }: SignInOptions = {},
 ): Promise<Person> {
   const deviceId = `d-${userId}`;
   const session = await control.session(userId, deviceId, name);
-  const context = await browser.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ ...contextOptions, baseURL: serverUrl, ignoreHTTPSErrors: true });
   await beforeStart?.(context);
   const page = await context.newPage();
   const fragment = new URLSearchParams({

@@ -243,6 +243,26 @@ describe('startAppServer: REST', () => {
     expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, '*']);
   });
 
+  it('gives the profiles asked for, with a photo address that serves the photo without a token', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1', name: 'Алиса' });
+    s.signIn({ userId: 'bob', deviceId: 'b1', name: 'Борис' });
+    const png = Buffer.from('89504e470d0a1a0a', 'hex');
+    expect((await rest(s, 'POST', '/test/v1/photo', { body: { user_id: 'bob', base64: png.toString('base64') } })).status).toBe(200);
+
+    const reply = await rest(s, 'POST', '/id/v1/users/profiles', { token: a1.accessToken, body: { ids: ['bob', 'alice', 'nobody', 7] } });
+    expect(reply.json()).toEqual({
+      items: [
+        { user_id: 'bob', name: 'Борис', avatar_url: `${s.url}photos/v1/bob` },
+        { user_id: 'alice', name: 'Алиса', avatar_url: null },
+      ],
+    });
+    const photo = await rest(s, 'GET', '/photos/v1/bob');
+    expect([photo.status, photo.headers['content-type'], Buffer.from(photo.text, 'latin1').length]).toEqual([200, 'image/png', png.length]);
+    expect((await rest(s, 'GET', '/photos/v1/alice')).status).toBe(404);
+    expect((await rest(s, 'GET', '/photos/v1/%E0')).status).toBe(404);
+  });
+
   it('keeps the history of each conversation for its members, in pages from the newest back', async () => {
     const s = await server();
     const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });

@@ -121,6 +121,8 @@ interface User {
   /** Device ids in the order they signed in. */
   readonly devices: string[];
   readonly blocks: Set<string>;
+  /** The profile photo, served from "/photos/v1/<user id>"; null when the user has none. */
+  photo: { readonly bytes: Uint8Array; readonly type: string } | null;
 }
 
 interface Mailbox {
@@ -235,7 +237,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const userOf = (id: string): User => {
     let u = users.get(id);
     if (!u) {
-      u = { id, name: '', phone: '', username: '', devices: [], blocks: new Set() };
+      u = { id, name: '', phone: '', username: '', devices: [], blocks: new Set(), photo: null };
       users.set(id, u);
     }
     return u;
@@ -448,6 +450,21 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     if (m === 'GET' && p === '/id/v1/me') {
       return { body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username } };
     }
+    if (m === 'POST' && p === '/id/v1/users/profiles') {
+      let asked: unknown;
+      try {
+        asked = objectOf(req.json())?.['ids'];
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+      const items = (Array.isArray(asked) ? asked : [])
+        .filter((id): id is string => typeof id === 'string' && users.has(id))
+        .map((id) => {
+          const u = users.get(id)!;
+          return { user_id: id, name: u.name, avatar_url: u.photo ? `${http.url}photos/v1/${encodeURIComponent(id)}` : null };
+        });
+      return { body: { items } };
+    }
     if (m === 'GET' && p.startsWith('/id/v1/keys/')) {
       const id = decodeURIComponent(p.slice('/id/v1/keys/'.length));
       return { body: { data: devicesOf(id).map((device_id) => ({ device_id })) } };
@@ -532,6 +549,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const userId = url.searchParams.get('user_id') ?? '';
         return { body: { devices: devicesOf(userId).map((d) => ({ device_id: d, connected: server.connected(userId, d) })) } };
       }
+      case 'POST /test/v1/photo': {
+        const userId = textOf(body['user_id']);
+        const data = textOf(body['base64']);
+        if (!userId || data === null) return errorReply(400, 'user_id and base64 are required');
+        userOf(userId).photo = data === '' ? null : { bytes: new Uint8Array(Buffer.from(data, 'base64')), type: textOf(body['type']) ?? 'image/png' };
+        return { body: {} };
+      }
       case 'GET /test/v1/unanswered':
         return { body: { requests: unanswered } };
       default:
@@ -571,6 +595,17 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     let reply: Reply;
     if (req.method === 'OPTIONS') reply = { status: 204 };
     else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
+    // Photos are public, the way a CDN serves them: an <img> sends no bearer token.
+    else if (req.method === 'GET' && url.pathname.startsWith('/photos/v1/')) {
+      let id = '';
+      try {
+        id = decodeURIComponent(url.pathname.slice('/photos/v1/'.length));
+      } catch {
+        // A malformed escape names nobody.
+      }
+      const photo = users.get(id)?.photo ?? null;
+      reply = photo ? { headers: { 'content-type': photo.type, 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
+    }
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       reply = session ? api(req, url, session) : errorReply(401, 'unauthorized');

@@ -82,6 +82,13 @@ export abstract class S {
   abstract chlFolderChatsTitle(name: string): string;
   abstract chlRequestsNote(n: number): string;
   abstract chlChatsNote(n: number): string;
+  abstract readonly chlDigestAll: string;
+  abstract readonly chlHistoryLoading: string;
+  abstract readonly chlLoadingChats: string;
+  abstract readonly chlSummary: string;
+  abstract readonly chlSummaryNote: string;
+  abstract readonly chlNoUnread: string;
+  abstract readonly chlOpenChat: string;
 
   // demo
   abstract readonly demoModeBanner: string;

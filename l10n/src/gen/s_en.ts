@@ -73,6 +73,13 @@ export class SEn extends S {
   chlFolderChatsTitle(name: string): string { return `Chats in “${name}”`; }
   chlRequestsNote(n: number): string { return en(n, { one: `${n} person not in contacts`, other: `${n} people not in contacts` }); }
   chlChatsNote(n: number): string { return en(n, { one: `${n} chat`, other: `${n} chats` }); }
+  readonly chlDigestAll = 'Summary of all unread';
+  readonly chlHistoryLoading = 'Loading chat history…';
+  readonly chlLoadingChats = 'Opening chats…';
+  readonly chlSummary = 'Summary';
+  readonly chlSummaryNote = 'Made on your phone — messages never leave it.';
+  readonly chlNoUnread = 'No unread messages.';
+  readonly chlOpenChat = 'Open chat';
 
   // demo
   readonly demoModeBanner = 'Demo mode: no server configured';

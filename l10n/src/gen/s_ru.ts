@@ -74,6 +74,13 @@ export class SRu extends S {
   chlFolderChatsTitle(name: string): string { return `Чаты в папке «${name}»`; }
   chlRequestsNote(n: number): string { return ru(n, { one: `${n} человек не из контактов`, few: `${n} человека не из контактов`, other: `${n} человек не из контактов` }); }
   chlChatsNote(n: number): string { return ru(n, { one: `${n} чат`, few: `${n} чата`, other: `${n} чатов` }); }
+  readonly chlDigestAll = 'Сводка всех непрочитанных';
+  readonly chlHistoryLoading = 'Загружаю историю…';
+  readonly chlLoadingChats = 'Открываю чаты…';
+  readonly chlSummary = 'Сводка';
+  readonly chlSummaryNote = 'Сводку сделал телефон — переписка никуда не уходит.';
+  readonly chlNoUnread = 'Непрочитанных нет.';
+  readonly chlOpenChat = 'Открыть чат';
 
   // demo
   readonly demoModeBanner = 'Демо-режим: сервер не настроен';

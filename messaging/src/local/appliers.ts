@@ -12,7 +12,10 @@ import type { Appliers } from './store_context.js';
 export function makeAppliers(userId: string, now: () => Date): Appliers {
   const refreshLast = async (db: Executor, chatId: string): Promise<void> => {
     const newest = await db.get(
-      sql`SELECT author_id, body, attachment FROM messages WHERE chat_id = ${chatId} ORDER BY julianday(sent_at) DESC, id DESC LIMIT 1`,
+      // A message planned for later is no chat's last line until its time has come.
+      sql`SELECT author_id, body, attachment FROM messages WHERE chat_id = ${chatId}
+          AND (scheduled_at IS NULL OR julianday(scheduled_at) <= julianday(${now()}))
+          ORDER BY julianday(sent_at) DESC, id DESC LIMIT 1`,
     );
     let text = '';
     let author: string | null = null;

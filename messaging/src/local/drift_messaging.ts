@@ -37,6 +37,7 @@ import { makeAppliers } from './appliers.js';
 import { InvalidArgumentError, StoreRefusal } from './errors.js';
 import { HistoryEdits, HistoryGroupTitles } from './held_edits.js';
 import { RecentIds } from './recent_ids.js';
+import { ScheduledLine } from './scheduled_line.js';
 import {
   attachmentPreview,
   groupPlaceholder,
@@ -75,6 +76,8 @@ export interface DriftMessagingOptions {
   readonly clock?: () => Date;
   /** The outbox's retry timer; tests give their own. */
   readonly timer?: ScheduleTimer;
+  /** The timer that puts a planned message on its chat's line when its time comes; tests give their own. */
+  readonly scheduleTimer?: ScheduleTimer;
   /** The VMP client's connected flag: the outbox's retry timer runs only while it is set. */
   readonly connection?: ConnectionState | null;
   /** History import; the store's own unless a test gives another. */
@@ -95,6 +98,7 @@ export class DriftMessaging implements LocalMessaging {
   readonly #ctx: StoreContext;
   readonly #importHistory: ImportHistory;
   readonly #closers = new Set<() => void>();
+  readonly #scheduledLine: ScheduledLine;
   #closing: Promise<void> | null = null;
 
   constructor(db: TolvoDatabase, userId: string, transport: MessageTransport, options: DriftMessagingOptions = {}) {
@@ -115,6 +119,8 @@ export class DriftMessaging implements LocalMessaging {
       afterPass: () => this.#receipts.retry(),
     });
     const appliers = makeAppliers(userId, this.#clock);
+    this.#scheduledLine = new ScheduledLine(db, this.#clock, ownAuthorLabel, onError, options.scheduleTimer);
+    void this.#scheduledLine.refresh();
     this.#ctx = Object.freeze({
       db,
       userId,
@@ -202,7 +208,10 @@ export class DriftMessaging implements LocalMessaging {
     const payload = await this.#packet(content);
     const db = this.#db;
     await db.transaction(async (tx) => {
-      const changed = await db.chats.update(tx, { lastText: line, lastAuthor: ownAuthorLabel(), lastAt: at, hint: null }, { id: chatId });
+      // A planned message is not sent yet: the chat keeps its line and place until its time (see ScheduledLine).
+      const changed = scheduled
+        ? (await db.chats.get(tx, { id: chatId })) === null ? 0 : 1
+        : await db.chats.update(tx, { lastText: line, lastAuthor: ownAuthorLabel(), lastAt: at, hint: null }, { id: chatId });
       if (changed === 0) throw new StoreRefusal('noChat');
       await db.messages.insert(tx, {
         id,
@@ -216,6 +225,7 @@ export class DriftMessaging implements LocalMessaging {
       });
       await db.outbox.insert(tx, { messageId: id, chatId, payload, createdAt: now, nextAttemptAt: now });
     });
+    if (scheduled) await this.#scheduledLine.refresh();
     try {
       await this.#outbox.flush();
     } catch {
@@ -497,6 +507,7 @@ export class DriftMessaging implements LocalMessaging {
       this.#notices.close();
       for (const stop of [...this.#closers]) stop();
       this.#closers.clear();
+      this.#scheduledLine.close();
       this.#outbox.close();
       // Receipts not yet sent stay in their table and leave after the next open.
       this.#receipts.close();

@@ -1,12 +1,12 @@
 import { L10n } from '@tolvo/l10n';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Content } from '../chats/content.js';
 import { FileRef } from '../chats/file_ref.js';
 import { PlainMessageCodec } from '../chats/packet_codec.js';
 import { LocalTransport } from '../vmp/local_transport.js';
 import { TransportUnavailable } from '../vmp/vmp_errors.js';
-import { ManualClock, ScriptedTransport, direct, me, nextValue, useStores, withDirectChat } from './test_support.node.js';
+import { ManualClock, ManualTimer, ScriptedTransport, direct, me, nextValue, useStores, withDirectChat } from './test_support.node.js';
 
 const stores = useStores();
 afterEach(() => {
@@ -127,6 +127,62 @@ describe('sending a message', () => {
     const past = await store.sendLater(direct, 'уже', new Date(clock.now().getTime() - 1));
     expect(past).toMatchObject({ sentAt: clock.now(), scheduledAt: null });
     expect(transport.sent[1]!.sendAt).toBeNull();
+  });
+
+  describe('a scheduled message is never the chat\'s last message nor moves it up before its time', () => {
+    const other = 'u-carol';
+    async function twoChats(clock: ManualClock, timer: ManualTimer) {
+      const { openStore } = await stores();
+      const store = await openStore(new ScriptedTransport(), { clock: clock.now, scheduleTimer: timer.schedule });
+      await withDirectChat(store);
+      await store.send(direct, 'первое');
+      clock.advance(1000);
+      await store.saveContact({ id: other, name: 'Катя', handle: null, note: null, verified: false, online: false });
+      const second = await store.openDirect(other);
+      await store.send(second, 'второе');
+      return { store, second, openStore };
+    }
+    const order = async (store: { watchChats(): { subscribe(next: (v: readonly { id: string }[]) => void): () => void } }) =>
+      (await nextValue(store.watchChats(), () => true)).map((c) => c.id);
+
+    it('keeps the line and the place until the time comes, then shows it and moves the chat up', async () => {
+      const clock = new ManualClock();
+      const timer = new ManualTimer();
+      const { store, second } = await twoChats(clock, timer);
+      const before = await store.chat(direct);
+      const at = new Date(clock.now().getTime() + 3_600_000);
+      await store.sendLater(direct, 'с днём рождения', at);
+
+      expect(await store.chat(direct)).toMatchObject({ lastText: 'первое', lastAt: before!.lastAt });
+      expect(await order(store)).toEqual([second, direct]);
+      expect(timer.delays).toEqual([3_600_000]);
+
+      clock.advance(3_600_000);
+      timer.fireAll();
+      await vi.waitFor(async () => expect(await store.chat(direct)).toMatchObject({ lastText: 'с днём рождения', lastAuthor: 'Вы', lastAt: at }));
+      expect(await order(store)).toEqual([direct, second]);
+      expect(timer.delays).toEqual([]);
+    });
+
+    it('cancelling one of two planned messages leaves the sent one as the line', async () => {
+      const clock = new ManualClock();
+      const { store } = await twoChats(clock, new ManualTimer());
+      const a = await store.sendLater(direct, 'позже', new Date(clock.now().getTime() + 60_000));
+      await store.sendLater(direct, 'ещё позже', new Date(clock.now().getTime() + 120_000));
+      await store.deleteLocal(direct, [a.id]);
+      expect(await store.chat(direct)).toMatchObject({ lastText: 'первое' });
+    });
+
+    it('shows a message that came due while the store was closed at the next open', async () => {
+      const clock = new ManualClock();
+      const { store, openStore } = await twoChats(clock, new ManualTimer());
+      const at = new Date(clock.now().getTime() + 60_000);
+      await store.sendLater(direct, 'пока закрыто', at);
+      await store.close();
+      clock.advance(120_000);
+      const reopened = await openStore(new ScriptedTransport(), { clock: clock.now, scheduleTimer: new ManualTimer().schedule });
+      await vi.waitFor(async () => expect(await reopened.chat(direct)).toMatchObject({ lastText: 'пока закрыто', lastAt: at }));
+    });
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { openUserDatabase } from '../db/open_store.js';
 import { LocalTransport } from '../vmp/local_transport.js';
 import type { DriftMessaging } from './drift_messaging.js';
 import { openLocalMessaging } from './open_local_messaging.js';
+import { showDueScheduled } from './scheduled_line.js';
 
 const BASE = Date.UTC(2025, 2, 1);
 let dir = '';
@@ -90,6 +91,11 @@ describe('chat store, encrypted wasm engine on disk', () => {
   bench('first page (50) of a 10,000-message chat', async () => {
     const page = await big.messagesPage('dm:me:peer', 50);
     if (page.length !== 50 || page[0]!.id !== 'm9999') throw new Error('wrong page');
+  });
+
+  // Runs at every open and whenever a planned message comes due: one pass over the messages.
+  bench('planned messages come due: the sweep over a 10,000-message store', async () => {
+    await showDueScheduled(big.context.db, new Date(BASE + 20_000_000), 'Вы');
   });
 
   bench(

@@ -2,8 +2,10 @@ import type { ChatKind } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ChatFolder } from './chat_folders.js';
-import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, visibleTabs } from './chat_list_state.js';
-import { buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
+import type { HistorySync } from '@tolvo/messaging';
+import { historySyncProvider } from '../../core/providers/chat_store.js';
+import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, historyRestoringProvider, visibleTabs } from './chat_list_state.js';
+import { allTabUnread, buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
 import { Shelf } from './chat_shelf.js';
 import { summary } from '../../core/providers/test_graph.node.js';
 
@@ -49,6 +51,44 @@ describe('app-wide list state', () => {
   });
 });
 
+describe('the history row', () => {
+  /** A sync whose busy flag the test sets, as the real one's changes while it restores. */
+  function busyFlag() {
+    let value = true;
+    const listeners = new Set<(v: boolean) => void>();
+    return {
+      busy: {
+        get value() {
+          return value;
+        },
+        listen: (l: (v: boolean) => void) => (listeners.add(l), () => void listeners.delete(l)),
+      },
+      set(v: boolean) {
+        value = v;
+        for (const l of listeners) l(v);
+      },
+    };
+  }
+
+  it('follows the sync\'s busy flag, and is off without a sync or when it failed', async () => {
+    const sync = busyFlag();
+    const c = new ProviderContainer({ overrides: [historySyncProvider.overrideWith(async () => sync as unknown as HistorySync)] });
+    const stop = c.listen(historyRestoringProvider, () => {});
+    await c.read(historyRestoringProvider.future);
+    expect(c.read(historyRestoringProvider)).toEqual({ kind: 'data', value: true });
+    sync.set(false);
+    expect(c.read(historyRestoringProvider)).toEqual({ kind: 'data', value: false });
+    stop();
+    c.dispose();
+
+    for (const build of [async () => null, async () => Promise.reject(new Error('no store'))]) {
+      const none = new ProviderContainer({ overrides: [historySyncProvider.overrideWith(build)] });
+      expect(await none.read(historyRestoringProvider.future)).toBe(false);
+      none.dispose();
+    }
+  });
+});
+
 const chats = [
   summary('tolvo', { kind: 'assistant', title: 'Tolvo', lastText: 'Привет' }),
   summary('anna', { title: 'Анна Петрова', peerId: 'p-anna', unread: 2, hint: 'Ждёт ответа: Созвон завтра?', lastAt: new Date(5) }),
@@ -58,20 +98,21 @@ const chats = [
   summary('old', { title: 'Старый', peerId: 'p-old', lastAt: new Date(1), unread: 4 }),
 ];
 
+const baseInput: ChatListInput = {
+  chats,
+  shelf: new Shelf(new Set(['old']), new Map()),
+  folders: [new ChatFolder('f1', 'Дом', ['family', 'old'])],
+  openFolderId: null,
+  selected: 'all',
+  tabs: visibleTabs(false, true),
+  query: null,
+  accepted: new Set(),
+  contactIds: new Set(['p-anna']),
+  ownLast: new Set(),
+};
+
 function view(over: Partial<ChatListInput> = {}) {
-  return buildChatListView({
-    chats,
-    shelf: new Shelf(new Set(['old']), new Map()),
-    folders: [new ChatFolder('f1', 'Дом', ['family', 'old'])],
-    openFolderId: null,
-    selected: 'all',
-    tabs: visibleTabs(false, true),
-    query: null,
-    accepted: new Set(),
-    contactIds: new Set(['p-anna']),
-    ownLast: new Set(),
-    ...over,
-  });
+  return buildChatListView({ ...baseInput, ...over });
 }
 const ids = (list: readonly { id: string }[]) => list.map((c) => c.id);
 
@@ -117,6 +158,35 @@ describe('the list view', () => {
   it('tells when nothing but the assistant is there', () => {
     expect(view({ chats: [chats[0]!, summary('sys:bookings')] }).onlyAssistant).toBe(true);
     expect(view().onlyAssistant).toBe(false);
+  });
+});
+
+describe('the "All" count and the tab badge count the same chats', () => {
+  // Each case: the shelf, the accepted requests and known contacts, and the "All" count they give.
+  it.each<[string, Partial<ChatListInput>, number]>([
+    ['the request and the archived chat stay out', {}, 3],
+    ['an accepted request counts', { accepted: new Set(['stranger']) }, 4],
+    ['while contacts load nothing is a request', { contactIds: null }, 4],
+    ['a deleted chat without a later message stays out', { shelf: new Shelf(new Set(['old']), new Map([['anna', 5]])) }, 2],
+    ['an unarchived chat counts again', { shelf: Shelf.empty, contactIds: new Set(['p-anna', 'p-old']) }, 4],
+    ['an unarchived chat that is a request still stays out', { shelf: Shelf.empty }, 3],
+    ['a request the user answered last counts', { ownLast: new Set(['stranger']) }, 4],
+    ['inside a folder the count is still the whole list', { openFolderId: 'f1' }, 3],
+  ])('%s', (_name, over, count) => {
+    const v = view(over);
+    expect(v.counts[0]).toBe(count);
+    expect(allTabUnread({ ...baseInput, ...over })).toBe(count);
+  });
+});
+
+describe('the archive section', () => {
+  const shelf = new Shelf(new Set(['old', 'bar']), new Map());
+  it.each<[string, Partial<ChatListInput>, string[]]>([
+    ['lists every archived chat under a tab, whatever its kind', { selected: 'personal' }, ['bar', 'old']],
+    ['lists only the open folder\'s archived chats inside a folder', { openFolderId: 'f1' }, ['old']],
+    ['lists every archived chat when the open folder was deleted', { openFolderId: 'gone' }, ['bar', 'old']],
+  ])('%s', (_name, over, expected) => {
+    expect(ids(view({ shelf, ...over }).archived)).toEqual(expected);
   });
 });
 

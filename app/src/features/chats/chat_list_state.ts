@@ -1,6 +1,7 @@
 import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoOpenRow } from '@tolvo/ui';
-import { Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
+import { historySyncProvider } from '../../core/providers/chat_store.js';
+import { Notifier, notifierProvider, provider, streamProvider, type Ref } from '../../core/providers/container.js';
 
 /** The list's fixed tabs, in tab order. */
 export type ChatFilter = 'all' | 'personal' | 'work' | 'clients';
@@ -104,3 +105,34 @@ export const workChatsOnProvider = provider<boolean>(() => false, { name: 'workC
 
 /** The one chat row whose swipe actions are open, shared by every row of the list. */
 export const chatOpenRowProvider = provider<TolvoOpenRow>(() => new TolvoOpenRow(), { name: 'chatOpenRowProvider' });
+
+/**
+ * True while the chats' history is being restored from the server: the list
+ * shows its "loading history" row meanwhile. Without a history sync (demo,
+ * signed out, or one that failed to build) it is false.
+ */
+export const historyRestoringProvider = streamProvider<boolean>(
+  (ref) => {
+    const sync = ref.watch(historySyncProvider.future);
+    return {
+      subscribe(next) {
+        let stop: (() => void) | null = null;
+        let cancelled = false;
+        sync.then(
+          (s) => {
+            if (cancelled) return;
+            if (s === null) return next(false);
+            next(s.busy.value);
+            stop = s.busy.listen(next);
+          },
+          () => !cancelled && next(false),
+        );
+        return () => {
+          cancelled = true;
+          stop?.();
+        };
+      },
+    };
+  },
+  { name: 'historyRestoringProvider' },
+);

@@ -31,6 +31,7 @@ export interface ChatListView {
   readonly plainAll: boolean;
   readonly main: readonly ChatSummary[];
   readonly requests: readonly ChatSummary[];
+  /** The archive section: every archived chat, or inside a folder only the folder's. */
   readonly archived: readonly ChatSummary[];
   readonly waiting: readonly ChatSummary[];
   /** Chats with unread messages per tab item: the visible tabs, then the folders. */
@@ -50,8 +51,8 @@ export function buildChatListView(input: ChatListInput): ChatListView {
   const searching = query !== '';
   const openFolder = input.folders.find((f) => f.id === input.openFolderId) ?? null;
   const filter = effectiveFilter(input.selected, input.tabs, openFolder !== null);
-  const { shelf, accepted, contactIds, ownLast } = input;
-  const requestsKnown = contactIds !== null && ownLast !== null;
+  const { shelf } = input;
+  const isRequest = requestTest(input);
   const folderSets = input.folders.map((f) => new Set(f.chats));
   const openSet = openFolder === null ? null : new Set(openFolder.chats);
 
@@ -64,9 +65,9 @@ export function buildChatListView(input: ChatListInput): ChatListView {
 
   for (const chat of input.chats) {
     if (chat.id !== assistantChatId && !chat.id.startsWith('sys:')) onlyAssistant = false;
-    if (shelf.inArchive(chat)) archived.push(chat);
+    if (shelf.inArchive(chat) && (openSet === null || openSet.has(chat.id))) archived.push(chat);
     if (!shelf.visible(chat)) continue;
-    const request = requestsKnown && isChatRequest(chat, accepted, contactIds, ownLast);
+    const request = isRequest(chat);
     if (request) requests.push(chat);
     if (chat.hint !== null && chat.hint !== '' && chat.unread >= 1) waiting.push(chat);
     if (!request && chat.unread >= 1) {
@@ -99,6 +100,26 @@ export function buildChatListView(input: ChatListInput): ChatListView {
     selectedIndex: folderIndex >= 0 ? input.tabs.length + folderIndex : Math.max(0, input.tabs.indexOf(filter)),
     onlyAssistant,
   };
+}
+
+type RequestInput = Pick<ChatListInput, 'accepted' | 'contactIds' | 'ownLast'>;
+
+/** The request rule over the list's inputs: nothing is a request while contacts or authorship are unknown. */
+function requestTest({ accepted, contactIds, ownLast }: RequestInput): (chat: ChatSummary) => boolean {
+  if (contactIds === null || ownLast === null) return () => false;
+  return (chat) => isChatRequest(chat, accepted, contactIds, ownLast);
+}
+
+/**
+ * The count of the "All" tab: chats the list shows (not hidden by the shelf),
+ * not requests, with at least one unread message. The home tab bar's badge
+ * shows the same number, so the two never disagree.
+ */
+export function allTabUnread(input: Pick<ChatListInput, 'chats' | 'shelf'> & RequestInput): number {
+  const isRequest = requestTest(input);
+  let n = 0;
+  for (const chat of input.chats) if (chat.unread >= 1 && input.shelf.visible(chat) && !isRequest(chat)) n++;
+  return n;
 }
 
 /** The person's name of a direct chat: the title up to its first comma, trimmed. */

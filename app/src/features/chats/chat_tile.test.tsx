@@ -10,7 +10,9 @@ import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ChatMenu, confirmDeleteChat } from './chat_menu.js';
-import { ChatOverlayHost, useChatContext, type ChatContext } from '../../core/overlays/chat_overlays.js';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
+import { peerAvatarUrlProvider } from '../profile/index.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { summary } from '../../core/providers/test_graph.node.js';
@@ -19,7 +21,7 @@ afterEach(cleanup);
 
 const now = new Date(2026, 11, 21, 15, 0);
 
-async function setup() {
+async function setup({ blocked = [] as string[], photos = {} as Record<string, string> } = {}) {
   const markRead = vi.fn(async () => undefined);
   const purgeBefore = vi.fn(async () => 3);
   const store = { markRead, purgeBefore, chat: async () => null, messagesPage: async () => [] } as unknown as LocalMessaging;
@@ -27,14 +29,16 @@ async function setup() {
     overrides: [
       settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
       localMessagingProvider.overrideWith(async () => store),
+      blockedUsersProvider.overrideWithValue(new Set(blocked)),
+      ...Object.entries(photos).map(([peer, url]) => peerAvatarUrlProvider(peer).overrideWith(async () => url)),
     ],
   });
-  let ctx!: ChatContext;
-  function Grab({ children }: { children: (ctx: ChatContext) => React.ReactNode }) {
-    ctx = useChatContext(useProviderRef());
+  let ctx!: ScreenContext;
+  function Grab({ children }: { children: (ctx: ScreenContext) => React.ReactNode }) {
+    ctx = useScreenContext(useProviderRef());
     return <>{children(ctx)}</>;
   }
-  const mount = (node: (ctx: ChatContext) => React.ReactNode) =>
+  const mount = (node: (ctx: ScreenContext) => React.ReactNode) =>
     render(
       <ProviderScope container={c}>
         <ChatOverlayHost>
@@ -45,7 +49,7 @@ async function setup() {
   return { c, mount, markRead, purgeBefore, ctx: () => ctx };
 }
 
-function tile(ctx: ChatContext, chat: ChatSummary, over: { pinned?: boolean; archived?: boolean; verified?: boolean } = {}) {
+function tile(ctx: ScreenContext, chat: ChatSummary, over: { pinned?: boolean; archived?: boolean; verified?: boolean } = {}) {
   return <ChatTile chat={chat} now={now} verified={over.verified ?? false} selected={false} archived={over.archived ?? false} pinned={over.pinned ?? false} ctx={ctx} />;
 }
 
@@ -87,6 +91,17 @@ describe('ChatTile', () => {
     expect(ids('trailing')).toEqual(trailing);
   });
 
+  it.each<[string, ChatSummary, Record<string, string>, string | null]>([
+    ['the peer\'s photo where the peer has one', summary('d', { title: 'Анна, соседка', peerId: 'p-anna' }), { 'p-anna': 'https://cdn.example/anna.jpg' }, 'https://cdn.example/anna.jpg'],
+    ['initials where the peer has none', summary('d', { title: 'Анна', peerId: 'p-anna' }), {}, null],
+    ['initials for a work chat, whose peer photo is never asked for', summary('w', { kind: 'work', title: 'Бар', peerId: 'p-anna' }), { 'p-anna': 'https://cdn.example/anna.jpg' }, null],
+  ])('shows %s', async (_n, chat, photos, src) => {
+    const { mount } = await setup({ photos });
+    const { container } = mount((ctx) => tile(ctx, chat));
+    await act(async () => {});
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+
   it('marks the chat read and archives with a notice from its actions', async () => {
     const { c, mount, markRead } = await setup();
     const { container } = mount((ctx) => tile(ctx, summary('x', { unread: 2 })));
@@ -102,17 +117,33 @@ describe('the chat menu', () => {
   const sheet = { close: vi.fn(), maybePop: async () => true };
   const keys = (root: HTMLElement) => [...root.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
 
-  it.each([
-    ['the assistant', 'tolvo', [], ['tolvo-always-first']],
-    ['an unpinned chat', 'c', [], ['pin', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
-    ['the first of two pinned', 'a', ['a', 'b'], ['unpin', 'pin-down', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
-    ['the last of two pinned', 'b', ['a', 'b'], ['unpin', 'pin-up', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
-    ['the only pinned', 'a', ['a'], ['unpin', 'chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete']],
-  ])('offers the rows for %s', async (_n, id, pins, expected) => {
-    const { c, mount } = await setup();
+  const shelfRows = ['chat-menu-folder', 'chat-menu-archive', 'chat-menu-delete'];
+  it.each<[string, ChatSummary, string[], string[]]>([
+    ['the assistant', summary('tolvo', { kind: 'assistant' }), [], ['tolvo-always-first']],
+    ['an unpinned chat without a peer', summary('c'), [], ['chat-menu-digest', 'pin', ...shelfRows]],
+    ['the first of two pinned', summary('a'), ['a', 'b'], ['chat-menu-digest', 'unpin', 'pin-down', ...shelfRows]],
+    ['the last of two pinned', summary('b'), ['a', 'b'], ['chat-menu-digest', 'unpin', 'pin-up', ...shelfRows]],
+    ['the only pinned', summary('a'), ['a'], ['chat-menu-digest', 'unpin', ...shelfRows]],
+    ['a personal chat with a peer', summary('d', { peerId: 'p-anna' }), [], ['chat-menu-digest', 'pin', 'chat-menu-block', 'chat-menu-report', ...shelfRows]],
+    ['a chat whose peer is blocked', summary('d', { peerId: 'p-scam' }), [], ['chat-menu-digest', 'pin', 'chat-menu-unblock', 'chat-menu-report', ...shelfRows]],
+    ['a group with members', summary('g', { kind: 'group', peerId: 'p-anna' }), [], ['chat-menu-digest', 'pin', ...shelfRows]],
+    ['a work chat', summary('w', { kind: 'work', peerId: 'p-anna' }), [], ['chat-menu-digest', 'pin', ...shelfRows]],
+    ['a system chat', summary('sys:notes'), [], ['pin', ...shelfRows]],
+    ['another assistant-kind chat', summary('helper', { kind: 'assistant' }), [], ['pin', ...shelfRows]],
+  ])('offers the rows for %s', async (_n, chat, pins, expected) => {
+    const { c, mount } = await setup({ blocked: ['p-scam'] });
     for (const p of pins) c.read(pinnedChatsProvider.notifier).pin(p);
-    const { container } = mount((ctx) => <ChatMenu ctx={ctx} chat={summary(id, { kind: id === 'tolvo' ? 'assistant' : 'personal' })} sheet={sheet} />);
+    const { container } = mount((ctx) => <ChatMenu ctx={ctx} chat={chat} sheet={sheet} />);
     expect(keys(container)).toEqual(expected);
+  });
+
+  it('asks before it blocks, and reports the peer as spam with a choice of reason', async () => {
+    const { mount } = await setup();
+    const close = vi.fn();
+    mount((ctx) => <ChatMenu ctx={ctx} chat={summary('d', { title: 'Служба безопасности', peerId: 'p-scam' })} sheet={{ ...sheet, close }} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Заблокировать' })));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('alertdialog', { name: 'Заблокировать Служба безопасности?' })).toBeTruthy();
   });
 
   it('refuses a sixth pin with a notice', async () => {

@@ -7,11 +7,12 @@ import { assistantChatId } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
 import { openChat } from '../home/index.js';
+import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
 import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
 import { personName, shownAuthor } from './chat_list_view.js';
-import type { ChatContext } from '../../core/overlays/chat_overlays.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { pickChatFolders } from './folder_dialogs.js';
 
 export interface ChatTileProps {
@@ -21,19 +22,28 @@ export interface ChatTileProps {
   readonly selected: boolean;
   readonly archived: boolean;
   readonly pinned: boolean;
-  readonly ctx: ChatContext;
+  readonly ctx: ScreenContext;
 }
 
-/** The avatar of a chat row: the assistant's, initials (square for work chats), or the peer's. */
+/** The avatar of a chat row: the assistant's, initials (square for work chats), or the peer's photo. */
 export function chatAvatar(chat: Pick<ChatSummary, 'id' | 'kind' | 'peerId' | 'title'>) {
   if (chat.kind === 'assistant') return <TolvoAvatar name="Tolvo" id={assistantChatId} size={52} />;
-  const name = chat.peerId === null ? chat.title : personName(chat.title);
-  return <TolvoAvatar name={name} id={chat.peerId ?? chat.id} square={chat.kind === 'work'} size={52} />;
+  if (chat.peerId === null || chat.peerId === '' || chat.kind === 'work') {
+    const name = chat.peerId === null ? chat.title : personName(chat.title);
+    return <TolvoAvatar name={name} id={chat.peerId ?? chat.id} square={chat.kind === 'work'} size={52} />;
+  }
+  return <PeerAvatar name={personName(chat.title)} peerId={chat.peerId} />;
+}
+
+/** The peer's photo once its address is known and loaded; the initials until then and when there is none. */
+function PeerAvatar({ name, peerId }: { readonly name: string; readonly peerId: string }) {
+  const url = useWatch(peerAvatarUrlProvider(peerId));
+  return <UserAvatar name={name} id={peerId} avatarUrl={url.kind === 'data' ? url.value : null} size={52} testId={`avatar-${peerId}`} />;
 }
 
 /** The swipe actions of a row: pin and read at the start; folder, archive and delete at the end. */
 export function tileActions(
-  ctx: ChatContext,
+  ctx: ScreenContext,
   chat: ChatSummary,
   { pinned, archived }: { pinned: boolean; archived: boolean },
 ): { leading: TolvoSwipeAction[]; trailing: TolvoSwipeAction[] } {

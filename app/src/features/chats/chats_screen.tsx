@@ -11,6 +11,7 @@ import {
   TolvoTextAction,
   TolvoWaitingCard,
   tcVar,
+  usePrefersReducedMotion,
 } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
@@ -19,6 +20,8 @@ import { findsPeopleProvider } from '../../core/providers/chat_summaries.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { showUnreadDigest } from '../digest/index.js';
+import { groupsApiProvider } from '../groups/index.js';
 import { selectedChatProvider } from '../home/index.js';
 import { tabHeader } from '../home/index.js';
 import { InheritedTabBarSpace, openChat, useIsTwoPane } from '../home/index.js';
@@ -28,6 +31,7 @@ import {
   chatFilterProvider,
   chatFolderOpenProvider,
   chatQueryProvider,
+  historyRestoringProvider,
   isBusinessProvider,
   requestsOpenProvider,
   visibleTabs,
@@ -35,7 +39,7 @@ import {
   type ChatFilter,
 } from './chat_list_state.js';
 import { buildChatListView, personName, waitingLine, type ChatListView } from './chat_list_view.js';
-import { ChatOverlayHost, useChatContext, type ChatContext } from '../../core/overlays/chat_overlays.js';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { listEmpty, listParts, refreshWithin, tabTap, type ListEmpty } from './chats_screen_model.js';
@@ -131,19 +135,68 @@ function useSettled<T>(value: { kind: string; value?: T }, initial: T | null): T
   return last.current;
 }
 
+/** A ring that turns while something loads; still when the platform asks for less motion. */
+function Spinner({ size }: { readonly size: number }) {
+  const still = usePrefersReducedMotion();
+  const r = size / 2 - 1.5;
+  const c = 2 * Math.PI * r;
+  const mid = size / 2;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none' }}>
+      <circle cx={mid} cy={mid} r={r} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2.5, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'round' }}>
+        {!still && <animateTransform attributeName="transform" type="rotate" from={`0 ${mid} ${mid}`} to={`360 ${mid} ${mid}`} dur="1s" repeatCount="indefinite" />}
+      </circle>
+    </svg>
+  );
+}
+
+/** The list's place while the chats are read from the phone: a centred ring under the header. */
+function ChatsLoading() {
+  return (
+    <div
+      data-testid="chats-loading"
+      role="progressbar"
+      aria-label={L10n.current.chlLoadingChats}
+      style={{ display: 'grid', placeItems: 'center', minHeight: 'min(60vh, 480px)' }}
+    >
+      <Spinner size={32} />
+    </div>
+  );
+}
+
+/** The row shown while the server's history is restored. */
+function HistoryLoading() {
+  return (
+    <div data-testid="history-loading" role="status" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 20px', color: tcVar('inkMuted'), fontSize: 14 }}>
+      <Spinner size={16} />
+      <span>{L10n.current.chlHistoryLoading}</span>
+    </div>
+  );
+}
+
 function ChatsBody() {
   const s = L10n.current;
   const ref = useProviderRef();
-  const ctx = useChatContext(ref);
+  const ctx = useScreenContext(ref);
   const twoPane = useIsTwoPane();
   const chats = useWatch(chatsProvider);
   const query = useWatch(chatQueryProvider);
+  const restoring = useWatch(historyRestoringProvider);
+  const groups = useWatch(groupsApiProvider);
   const space = InheritedTabBarSpace.of();
 
+  const extra = [
+    <TolvoIconButton key="digest-all" testId="digest-all" icon="swan" label={s.chlDigestAll} onTap={() => void showUnreadDigest(ctx)} />,
+    <TolvoIconButton key="search" testId="chats-search-toggle" icon="search" label={s.chlSearch} onTap={() => ref.read(chatQueryProvider.notifier).toggle()} />,
+  ];
+  // Groups are made on the server: without its groups service there is nothing to make one with.
+  if (groups !== null) {
+    extra.push(<TolvoIconButton key="new-group" testId="new-group" icon="plus" label={s.screenNewGroup} onTap={() => ref.read(routerProvider).push('/group/new')} />);
+  }
   const header: ReactNode[] = [
     ...tabHeader(s.homeTabChats, {
       action: <TolvoIconButton key="new-chat" testId="new-chat" icon="users" size={22} label={s.chlContacts} onTap={() => ref.read(routerProvider).push('/contacts')} />,
-      extra: [<TolvoIconButton key="search" testId="chats-search-toggle" icon="search" label={s.chlSearch} onTap={() => ref.read(chatQueryProvider.notifier).toggle()} />],
+      extra,
     }),
   ];
   if (twoPane || query !== null) {
@@ -153,6 +206,7 @@ function ChatsBody() {
       </div>,
     );
   }
+  if (restoring.kind === 'data' && restoring.value) header.push(<HistoryLoading key="history-loading" />);
 
   let body: ReactNode;
   if (chats.kind === 'data') body = <ChatList header={header} chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} />;
@@ -160,11 +214,7 @@ function ChatsBody() {
     body = (
       <>
         {header}
-        {chats.kind === 'error' ? (
-          <StoreErrorNote error={chats.error} generic={s.chlLoadError} />
-        ) : (
-          <div role="progressbar" aria-label={s.homeTabChats} style={{ textAlign: 'center', padding: 32 }} />
-        )}
+        {chats.kind === 'error' ? <StoreErrorNote error={chats.error} generic={s.chlLoadError} /> : <ChatsLoading />}
       </>
     );
   return <div style={{ paddingTop: 'var(--safe-top, 0px)', minHeight: '100%' }}>{body}</div>;
@@ -173,7 +223,7 @@ function ChatsBody() {
 interface ChatListProps {
   readonly header: readonly ReactNode[];
   readonly chats: readonly ChatSummary[];
-  readonly ctx: ChatContext;
+  readonly ctx: ScreenContext;
   readonly twoPane: boolean;
   readonly space: number;
 }

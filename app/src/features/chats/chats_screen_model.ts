@@ -1,3 +1,4 @@
+import { assistantChatId } from '../../core/providers/app_state.js';
 import type { ChatFolder } from './chat_folders.js';
 import type { ChatFilter } from './chat_list_state.js';
 import type { ChatListView } from './chat_list_view.js';
@@ -63,4 +64,34 @@ export async function refreshWithin(flush: () => Promise<unknown>, limitMs: numb
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The pinning rows of a chat's menu. */
+export type MenuPinRows = { readonly kind: 'alwaysFirst' } | { readonly kind: 'pin' } | { readonly kind: 'pinned'; readonly up: boolean; readonly down: boolean };
+
+/** What a chat's menu holds, card by card, under the caption with the title. */
+export interface ChatMenuParts {
+  /** The card that sums the chat up on the phone. */
+  readonly digest: boolean;
+  readonly pins: MenuPinRows;
+  /** The block or unblock and report rows: only a personal chat with a peer has them. */
+  readonly safety: { readonly peerId: string; readonly blocked: boolean } | null;
+  /** Folder, archive and delete: the swipe actions, for keyboard and screen-reader users. */
+  readonly shelf: boolean;
+}
+
+export function chatMenuParts(
+  chat: { readonly id: string; readonly kind: string; readonly peerId: string | null },
+  { digestable, pinned, blocked }: { readonly digestable: boolean; readonly pinned: readonly string[]; readonly blocked: ReadonlySet<string> },
+): ChatMenuParts {
+  if (chat.id === assistantChatId) return { digest: false, pins: { kind: 'alwaysFirst' }, safety: null, shelf: false };
+  const at = pinned.indexOf(chat.id);
+  const pins: MenuPinRows = at < 0 ? { kind: 'pin' } : { kind: 'pinned', up: at > 0, down: at < pinned.length - 1 };
+  const peer = chat.kind === 'personal' && chat.peerId !== null && chat.peerId !== '' ? chat.peerId : null;
+  return {
+    digest: digestable,
+    pins,
+    safety: peer === null ? null : { peerId: peer, blocked: blocked.has(peer) },
+    shelf: true,
+  };
 }

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { clip, digestable, digestOverview, digestWindowSize, showChatDigest } from './chat_digest.js';
+import { clip, digestable, digestOverview, digestWindowSize, showChatDigest, showUnreadDigest, unreadDigestChats } from './chat_digest.js';
 import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
@@ -105,5 +105,33 @@ describe('the digest sheet', () => {
     L10n.use('en');
     act(() => void showChatDigest(ctx(), 'nope', 3));
     expect((await screen.findByTestId('digest-nothing')).textContent).toBe('Nothing important: greetings and short replies.');
+  });
+});
+
+describe('the digest of every unread chat', () => {
+  it('covers the chats with unread messages that have a digest, in list order, at most 8', () => {
+    const many = Array.from({ length: 10 }, (_, i) => summary(`c${i}`, { unread: 1 }));
+    const list = [summary('tolvo', { kind: 'assistant', unread: 3 }), summary('read'), summary('sys:bookings', { unread: 1 }), ...many];
+    expect(unreadDigestChats(list).map((c) => c.id)).toEqual(many.slice(0, 8).map((c) => c.id));
+  });
+
+  it('shows a card per unread chat with a way into it, and says so when nothing is unread', async () => {
+    const { c } = await graph();
+    const view = renderScreenContext(c);
+    const store = await c.read(localMessagingProvider.future);
+    await nextChats(c, (list) => list.some((chat) => chat.id === 'family'));
+    act(() => void showUnreadDigest(view.ctx()));
+    const sheet = await screen.findByRole('dialog', { name: 'Сводка всех непрочитанных' });
+    expect(within(sheet).getByTestId('digest-card-family').textContent).toContain('Сводка: Дача, родня');
+    expect(within(sheet).getByTestId('digest-card-dm_artem').textContent).toContain('Сводка: Артём Волков');
+    expect(within(sheet).getByTestId('digest-open-family').textContent).toBe('Открыть чат');
+    expect(within(sheet).queryByTestId('digest-card-tolvo')).toBeNull();
+    cleanup();
+
+    for (const id of ['family', 'dm_artem', 'bar', 'dm_scam']) await store.markRead(id);
+    await nextChats(c, (list) => list.every((chat) => chat.unread === 0));
+    const again = renderScreenContext(c);
+    act(() => void showUnreadDigest(again.ctx()));
+    expect((await screen.findByRole('dialog')).textContent).toContain('Непрочитанных нет.');
   });
 });

@@ -6,12 +6,13 @@
  */
 import { L10n } from '@tolvo/l10n';
 import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
-import { TolvoAssistantCard, TolvoCardKey, showTolvoSheet, tcVar } from '@tolvo/ui';
+import { TolvoAssistantCard, TolvoCardKey, TolvoTextAction, showTolvoSheet, tcVar } from '@tolvo/ui';
 import { assistantChatId } from '../../core/providers/app_state.js';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { meProvider } from '../../core/providers/services.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { openChat } from '../home/index.js';
 
 /** Every chat but the assistant's own and the system chats can be summed up. */
 export function digestable(row: Pick<ChatSummary, 'id' | 'kind'>): boolean {
@@ -138,6 +139,65 @@ export async function showChatDigest(ctx: ScreenContext, chatId: string, unread:
   });
 }
 
+/** The most chats the unread digest sums up. */
+export const unreadDigestMaxChats = 8;
+
+/** The chats the unread digest covers: every chat with unread messages that can be summed up, in list order, at most 8. */
+export function unreadDigestChats<T extends Pick<ChatSummary, 'id' | 'kind' | 'unread'>>(chats: readonly T[]): T[] {
+  return chats.filter((c) => c.unread >= 1 && digestable(c)).slice(0, unreadDigestMaxChats);
+}
+
+interface UnreadDigest {
+  readonly chatId: string;
+  readonly view: DigestView | null;
+}
+
+/**
+ * Opens the bottom sheet with the digests of the chats that have unread
+ * messages, each with a way into its chat. Made on the phone like the one
+ * chat digest; a chat that cannot be read gets the "nothing important" text.
+ */
+export async function showUnreadDigest(ctx: ScreenContext): Promise<void> {
+  const chats = ctx.ref.read(chatsProvider);
+  const list = unreadDigestChats(chats.kind === 'data' ? chats.value : []);
+  const digests: UnreadDigest[] = await Promise.all(
+    list.map(async (c) => ({ chatId: c.id, view: await digestOf(ctx, c.id, c.unread).catch(() => null) })),
+  );
+  if (!ctx.shown()) return;
+  const s = L10n.current;
+  await showTolvoSheet<void>(
+    (sheet) => (
+      <UnreadDigestSheet
+        digests={digests}
+        onOpen={(id) => {
+          sheet.close();
+          openChat(ctx.ref, id);
+        }}
+      />
+    ),
+    ctx.sheets,
+    { isScrollControlled: true, showDragHandle: true, label: s.chlDigestAll },
+  );
+}
+
+function UnreadDigestSheet({ digests, onOpen }: { readonly digests: readonly UnreadDigest[]; readonly onOpen: (chatId: string) => void }) {
+  const s = L10n.current;
+  return (
+    <div data-testid="unread-digest" style={{ maxHeight: '85vh', overflowY: 'auto', padding: '0 16px max(16px, env(safe-area-inset-bottom))' }}>
+      {digests.length === 0 && <p style={{ margin: '12px 0', fontSize: 15 }}>{s.chlNoUnread}</p>}
+      {digests.map(({ chatId, view }) => (
+        <div key={chatId} style={{ display: 'grid', justifyItems: 'end', gap: 4, marginBottom: 12 }}>
+          <div style={{ justifySelf: 'stretch' }}>
+            {view === null ? <p style={{ margin: '12px 0', fontSize: 15 }}>{s.dgNothing}</p> : <DigestCard view={view} testId={`digest-card-${chatId}`} />}
+          </div>
+          <TolvoTextAction testId={`digest-open-${chatId}`} label={s.chlOpenChat} onTap={() => onOpen(chatId)} />
+        </div>
+      ))}
+      <p style={{ color: tcVar('inkMuted'), fontSize: 13, margin: '12px 0 0' }}>{s.dgMadeOnPhone}</p>
+    </div>
+  );
+}
+
 function DigestSheet({ view }: { readonly view: DigestView | null }) {
   const s = L10n.current;
   const muted = { color: tcVar('inkMuted'), fontSize: 13 } as const;
@@ -148,31 +208,39 @@ function DigestSheet({ view }: { readonly view: DigestView | null }) {
           {s.dgNothing}
         </p>
       ) : (
-        <TolvoAssistantCard
-          testId="digest-card"
-          title={s.dgTitle(view.title)}
-          {...(view.overview.messageCount > 0 ? { note: s.dgMessages(view.overview.messageCount) } : {})}
-          body={
-            view.overview.messageCount === 0 ? (
-              s.dgNothing
-            ) : view.overview.authors.length === 0 ? (
-              s.dgNoOthers
-            ) : (
-              <>
-                <TolvoCardKey text={s.dgWhoWrote} />
-                {view.overview.authors.map((a) => (
-                  <div key={a.authorId} data-testid={`digest-author-${a.authorId}`} style={{ padding: '4px 0' }}>
-                    <strong style={{ fontWeight: 500 }}>{a.who}</strong>
-                    <span style={muted}> · {s.dgMessages(a.count)}</span>
-                    {a.last !== '' && <div style={{ color: tcVar('inkSoft'), fontSize: 15 }}>{a.last}</div>}
-                  </div>
-                ))}
-              </>
-            )
-          }
-        />
+        <DigestCard view={view} testId="digest-card" />
       )}
       <p style={{ ...muted, margin: '12px 0 0' }}>{s.dgMadeOnPhone}</p>
     </div>
+  );
+}
+
+function DigestCard({ view, testId }: { readonly view: DigestView; readonly testId: string }) {
+  const s = L10n.current;
+  const muted = { color: tcVar('inkMuted'), fontSize: 13 } as const;
+  return (
+    <TolvoAssistantCard
+      testId={testId}
+      title={s.dgTitle(view.title)}
+      {...(view.overview.messageCount > 0 ? { note: s.dgMessages(view.overview.messageCount) } : {})}
+      body={
+        view.overview.messageCount === 0 ? (
+          s.dgNothing
+        ) : view.overview.authors.length === 0 ? (
+          s.dgNoOthers
+        ) : (
+          <>
+            <TolvoCardKey text={s.dgWhoWrote} />
+            {view.overview.authors.map((a) => (
+              <div key={a.authorId} data-testid={`digest-author-${a.authorId}`} style={{ padding: '4px 0' }}>
+                <strong style={{ fontWeight: 500 }}>{a.who}</strong>
+                <span style={muted}> · {s.dgMessages(a.count)}</span>
+                {a.last !== '' && <div style={{ color: tcVar('inkSoft'), fontSize: 15 }}>{a.last}</div>}
+              </div>
+            ))}
+          </>
+        )
+      }
+    />
   );
 }
