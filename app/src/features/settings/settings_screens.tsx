@@ -1,16 +1,16 @@
 import { L10n } from '@tolvo/l10n';
-import { tcVar, TolvoListRow, TolvoTextAction } from '@tolvo/ui';
-import { useWatch, useProviderRef } from '../../core/providers/react.js';
+import { TolvoListRow } from '@tolvo/ui';
+import { useWatch } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
+import { SignOutAction } from '../auth/index.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 
 /** The settings: the language and theme choices, and signing out. */
 export function SettingsScreen() {
   const s = L10n.current;
-  const ref = useProviderRef();
   const signedIn = isSignedIn(useWatch(sessionProvider));
   return (
     <PlaceholderScreen title={s.screenSettings} coming={false}>
@@ -18,12 +18,7 @@ export function SettingsScreen() {
       <AppChoices />
       {signedIn && (
         <div style={{ marginTop: 24 }}>
-          <TolvoTextAction
-            testId="sign-out"
-            label={s.sessionSignOut}
-            color={tcVar('danger')}
-            onTap={() => void ref.read(sessionProvider.notifier).signOut()}
-          />
+          <SignOutAction />
         </div>
       )}
     </PlaceholderScreen>
