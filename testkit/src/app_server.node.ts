@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
+import { AuthRoutes } from './auth_server.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer } from './test_server.node.js';
 import type { RecordedRequest, Reply, TestServer } from './test_server.node.js';
@@ -205,7 +206,7 @@ function participants(conversationId: string): [string, string] | null {
 const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id',
+  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token',
   'access-control-max-age': '600',
 };
 
@@ -441,6 +442,25 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     return { body: { messages: page, more: older.length > page.length } };
   };
 
+  // The sign-in of the app: its tokens are this server's sessions.
+  const byRefresh = new Map<string, AppSession>();
+  const auth = new AuthRoutes({
+    issue: (userId, deviceId) => {
+      const session = server.signIn({ userId, deviceId });
+      byRefresh.set(session.refreshToken, session);
+      return session;
+    },
+    refresh: (refreshToken) => {
+      const old = byRefresh.get(refreshToken);
+      if (!old) return null;
+      byRefresh.delete(refreshToken);
+      sessions.delete(old.accessToken);
+      const session = server.signIn({ userId: old.userId, deviceId: old.deviceId });
+      byRefresh.set(session.refreshToken, session);
+      return session;
+    },
+  });
+
   const api = (req: RecordedRequest, url: URL, session: AppSession): Reply => {
     const me = userOf(session.userId);
     const p = url.pathname;
@@ -501,6 +521,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const info: AppUserInfo = { userId, deviceId };
         const name = textOf(body['name']);
         return { body: server.signIn(name === null ? info : { ...info, name }) };
+      }
+      case 'POST /test/v1/accounts': {
+        const phone = textOf(body['phone']);
+        const code = textOf(body['code']);
+        const userId = textOf(body['user_id']);
+        if (!phone || !code || !userId) return errorReply(400, 'phone, code and user_id are required');
+        auth.add({ phone, code, userId, isNew: body['is_new'] === true });
+        const name = textOf(body['name']);
+        if (name !== null) userOf(userId).name = name;
+        return { body: {} };
       }
       case 'POST /test/v1/cut':
         return { body: { cut: server.cut(ids(body['user_ids']), { hold: body['hold'] === true }) } };
@@ -569,8 +599,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const handler = async (req: RecordedRequest): Promise<Reply> => {
     const url = new URL(req.path, 'https://127.0.0.1');
     let reply: Reply;
+    let signInReply: Reply | null;
     if (req.method === 'OPTIONS') reply = { status: 204 };
     else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
+    else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       reply = session ? api(req, url, session) : errorReply(401, 'unauthorized');

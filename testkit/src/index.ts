@@ -7,3 +7,5 @@ export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
 export { startAppServer } from './app_server.node.js';
 export type { AppServer, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
+export { AuthRoutes, startAuthServer } from './auth_server.node.js';
+export type { AuthAccount, AuthFaults, AuthServer, AuthTokensIssued, TokenIssuer } from './auth_server.node.js';
