@@ -75,13 +75,22 @@ export class ServerAccountApi implements AccountApi {
 
 const inviteAllowance = 5;
 
-/** Demo mode: a sample account in memory, for as long as the provider keeps it. */
+/** Where the demo keeps the name its welcome page gave, so that it outlives a reload. */
+export interface DemoNameStore {
+  read(): string | null;
+  write(name: string): Promise<void>;
+}
+
+/** Demo mode: a sample account in memory, for as long as the provider keeps it; the name in `names` when given. */
 export class DemoAccountApi implements AccountApi {
   private name = 'Алина Соколова';
   private list: AccountDevice[];
   private sent: SentInvite[] = [{ createdAt: new Date(2026, 10, 10), phoneMasked: '+7 916 ***-**-42', used: true }];
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    private readonly names: DemoNameStore | null = null,
+  ) {
     const at = this.now();
     const device = (d: Partial<AccountDevice> & Pick<AccountDevice, 'deviceId' | 'platform' | 'name'>): AccountDevice => ({
       primary: false,
@@ -98,10 +107,11 @@ export class DemoAccountApi implements AccountApi {
   }
 
   async me(): Promise<AccountInfo> {
-    return { userId: 'me', name: this.name, phone: '+7 900 000-00-00', username: 'alina' };
+    return { userId: 'me', name: this.names?.read() ?? this.name, phone: '+7 900 000-00-00', username: 'alina' };
   }
   async setName(name: string): Promise<void> {
     this.name = name;
+    await this.names?.write(name);
   }
   async setBirthYear(year: number): Promise<void> {
     const now = this.now().getFullYear();

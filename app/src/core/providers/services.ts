@@ -23,7 +23,7 @@ import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
 import { sessionProvider, tokenStoreProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
-import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
+import { clockProvider, configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
 
 export { httpClientFactoryProvider, netPlatformProvider, tlsPinsProvider } from './http_providers.js';
 
@@ -141,7 +141,12 @@ export const bookingsClientProvider = provider<BookingsClient | null>(
 export const accountApiProvider = provider<AccountApi>(
   (ref) => {
     const api = ref.watch(apiProvider);
-    return ref.watch(serviceModeProvider) === 'demo' || api === null ? new DemoAccountApi() : new ServerAccountApi(api);
+    if (ref.watch(serviceModeProvider) !== 'demo' && api !== null) return new ServerAccountApi(api);
+    const settings = ref.read(settingsProvider);
+    return new DemoAccountApi(ref.read(clockProvider), {
+      read: () => settings.demoAccount?.name ?? null,
+      write: (name) => settings.setDemoAccount({ userId: 'me', name }),
+    });
   },
   { name: 'accountApiProvider' },
 );
