@@ -105,7 +105,7 @@ test.describe('signing in to the demo', () => {
     await page.goto('/login');
     await enterPhoneAndCode(page, demoCodes.waitlist);
     await expect(page.getByTestId('wait-position')).toHaveText('128');
-    await expect(page.getByText('Примерно через 1 день. Пришлём уведомление.')).toBeVisible();
+    await expect(page.getByText('Примерно через 20 часов. Пришлём уведомление.')).toBeVisible();
     await shot(page, info, 'waitlist');
     await page.getByRole('button', { name: 'Проверить место' }).click();
     await expect(page.getByTestId('wait-position')).toHaveText('96');

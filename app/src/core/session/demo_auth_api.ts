@@ -9,14 +9,15 @@ import { L10n } from '@tolvo/l10n';
 import type { AuthApi, AuthResult, AuthTokens, CodeChallenge, WaitlistPlace } from './auth_api.js';
 
 /** The demo's codes: each four-digit code but these signs in to the demo's sample account. */
-export const DemoCodes = Object.freeze({
+// A plain constant (no call around it) so that the bundler drops it with the class.
+export const DemoCodes = {
   waitlist: '6735',
   password: '8596',
   newAccount: '7368',
   cloudPassword: 'pelk-ovraz',
   emailCode: '804917',
   recoveryCode: 'KRAV7PLUTE',
-});
+} as const;
 
 const accessToken = 'wibq';
 const refreshToken = 'wibq-sqealta';
