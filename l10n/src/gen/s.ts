@@ -110,8 +110,6 @@ export abstract class S {
   abstract readonly homeAssistantPane: string;
   abstract readonly onboardingIntro: string;
   abstract readonly onboardingStart: string;
-  abstract readonly sessionDemoSignIn: string;
-  abstract readonly sessionDemoNewAccount: string;
   abstract readonly sessionSignOut: string;
   abstract readonly sessionUnauthorized: string;
   abstract readonly welcomeDone: string;

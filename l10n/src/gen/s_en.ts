@@ -100,8 +100,6 @@ export class SEn extends S {
   readonly homeAssistantPane = 'Tolvo assistant';
   readonly onboardingIntro = 'A messenger where the assistant gets things done for you: books, reminds, suggests.';
   readonly onboardingStart = 'Get started';
-  readonly sessionDemoSignIn = 'Sign in to the demo';
-  readonly sessionDemoNewAccount = 'New demo account';
   readonly sessionSignOut = 'Sign out';
   readonly sessionUnauthorized = 'Please sign in again.';
   readonly welcomeDone = 'Done';

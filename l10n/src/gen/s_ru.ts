@@ -101,8 +101,6 @@ export class SRu extends S {
   readonly homeAssistantPane = 'Помощник Tolvo';
   readonly onboardingIntro = 'Мессенджер, в котором помощник делает дела за вас: бронирует, напоминает, подсказывает.';
   readonly onboardingStart = 'Начать';
-  readonly sessionDemoSignIn = 'Войти в демо-режиме';
-  readonly sessionDemoNewAccount = 'Новый аккаунт в демо-режиме';
   readonly sessionSignOut = 'Выйти';
   readonly sessionUnauthorized = 'Войдите заново.';
   readonly welcomeDone = 'Готово';
