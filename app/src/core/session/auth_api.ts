@@ -8,7 +8,7 @@ import {
   type DeviceRecord,
   type WaitlistPlace,
 } from '../net/clients/index.js';
-import { hostPlugin, HostChannel } from '../platform/host_channel.js';
+import { DeviceChannel, defaultModelName } from './device_channel.js';
 
 export type { AuthResult, AuthTokens, CodeChallenge, DeviceRecord, PasswordStep, RecoveryMode, WaitlistPlace } from '../net/clients/index.js';
 
@@ -27,6 +27,8 @@ export interface AuthApi {
   recoveryCodeLogin(sfToken: string, code: string): Promise<AuthTokens>;
 }
 
+export { DeviceChannel, defaultModelName } from './device_channel.js';
+
 /** Resolves to `fallback` when `work` fails or takes longer than `ms`. */
 async function within<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -37,24 +39,6 @@ async function within<T>(work: () => Promise<T>, ms: number, fallback: T): Promi
     return await Promise.race([work().catch(() => fallback), late]);
   } finally {
     clearTimeout(timer);
-  }
-}
-
-export interface DevicePlugin {
-  model(): Promise<{ value?: unknown }>;
-}
-
-export const defaultModelName = 'Tolvo android';
-
-/** Channel "tolvo/device": the phone's model name; a missing host, an error or a blank answer is none. */
-export class DeviceChannel extends HostChannel<DevicePlugin> {
-  constructor(plugin: DevicePlugin = hostPlugin<DevicePlugin>('TolvoDevice')) {
-    super('tolvo/device', plugin);
-  }
-
-  async model(): Promise<string | null> {
-    const answer = await this.call((p) => p.model(), {});
-    return typeof answer?.value === 'string' && answer.value.trim() !== '' ? answer.value.trim() : null;
   }
 }
 
