@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { serverUrl } from '../server_env';
 import { ServerControl, userIds } from './server_support';
-import { appVersion, demoCodes, enterPhoneAndCode, signedIn, withSettings } from './support';
+import { appVersion, demoCodes, enterPhoneAndCode, signedIn, signOut, withSettings } from './support';
 
 /*
  * Sign-in as a person goes through it: the first start's onboarding, the
@@ -135,6 +135,33 @@ test.describe('signing in to the demo', () => {
     await shot(page, info, 'login_wide');
     await context.close();
   });
+});
+
+/** The chat stores' pool directories in the browser's private file system. */
+function storeDirs(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('tolvo');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+test('signing out keeps the chats unless asked to remove them; removed, no store file is left', async ({ page }) => {
+  await signedIn(page);
+  await expect(page.getByRole('list', { name: 'Чаты' }).getByText('Дача, родня')).toBeVisible({ timeout: 15_000 });
+  await signOut(page);
+  expect(await storeDirs(page)).toHaveLength(1);
+  await enterPhoneAndCode(page, demoCodes.signIn);
+  await expect(page).toHaveURL(/\/chats$/);
+  await signOut(page, { removeData: true });
+  await expect.poll(() => storeDirs(page)).toEqual([]);
 });
 
 test('the splash never waits more than 6 s for the chat store', async ({ page }) => {

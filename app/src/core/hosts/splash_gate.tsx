@@ -5,9 +5,17 @@ import { liveBackgroundProvider } from '../providers/app_state.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
 import { settingsProvider } from '../providers/providers.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
+import { provider } from '../providers/container.js';
 import { sessionProvider } from '../session/session.js';
+import { isSignedIn } from '../session/session_state.js';
 import { splashReadiness } from '../splash/splash_ready.js';
 import { splashSoundProvider, type SplashCue } from '../splash/splash_sound_channel.js';
+
+/** How the chat store's opening stands while signed in; signed out the store is never opened for the splash. */
+const splashStoreProvider = provider<'loading' | 'data' | 'error'>(
+  (ref) => (ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(localMessagingProvider).kind : 'loading'),
+  { name: 'splashStoreProvider' },
+);
 
 /** What the gate hands the intro it shows. */
 export interface SplashIntroProps {
@@ -75,7 +83,7 @@ export function SplashGate({ children, timeoutMs, version, intro: Intro = StillS
   const ref = useProviderRef();
   const [show, setShow] = useState(() => ref.read(settingsProvider).splashVersion !== version);
   const session = useWatch(sessionProvider);
-  const store = useWatch(localMessagingProvider);
+  const store = useWatch(splashStoreProvider);
   const [timedOut, setTimedOut] = useState(false);
   const [ready, setReady] = useState(false);
   const readiness = splashReadiness(session, store, timedOut);

@@ -4,13 +4,13 @@
  * failed, or the store's wait has run out. Pure, so the rules are tested
  * under Node.
  */
-import type { AsyncValue } from '../providers/container.js';
 import { SessionLoading, SignedIn, type Session } from '../session/session_state.js';
 
 export type SplashReadiness = 'ready' | 'waitSession' | 'waitStore';
 
-export function splashReadiness(session: Session, store: AsyncValue<unknown>, storeTimedOut: boolean): SplashReadiness {
+/** `store`: how the chat store's opening stands (only read while signed in). */
+export function splashReadiness(session: Session, store: 'loading' | 'data' | 'error', storeTimedOut: boolean): SplashReadiness {
   if (session instanceof SessionLoading) return 'waitSession';
   if (!(session instanceof SignedIn)) return 'ready';
-  return store.kind !== 'loading' || storeTimedOut ? 'ready' : 'waitStore';
+  return store !== 'loading' || storeTimedOut ? 'ready' : 'waitStore';
 }
