@@ -61,6 +61,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __TOLVO_API__: JSON.stringify(tolvoApi),
     __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),
+    __TOLVO_DEMO__: JSON.stringify(tolvoApi.trim() === ''),
   },
   build: {
     target: 'es2022',

@@ -12,8 +12,8 @@ import { MemoryBackend } from './core/storage/preference_store.js';
 import { MemorySecureStore } from './core/storage/secure_store_memory.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from './core/storage/token_store.js';
-import { DemoAuthApi } from './core/session/auth_api.js';
-import { sessionServicesProvider } from './core/session/session.js';
+import { DemoAuthApi } from './core/session/demo_auth_api.js';
+import { authApiProvider, tokenStoreProvider } from './core/session/session.js';
 import { childNativeProvider, type ChildNative } from './features/child/index.js';
 
 afterEach(cleanup);
@@ -31,13 +31,14 @@ async function app({ start = '/', signedIn = false, onboarded = true } = {}) {
   const settings = await PrefsSettingsStore.open(new MemoryBackend());
   await settings.setOnboarded(onboarded);
   const secure = new MemorySecureStore();
-  if (signedIn) secure.data.set(TokenKeys.refresh, 'demo.r');
+  if (signedIn) secure.data.set(TokenKeys.refresh, 'wibq-sqealta');
   const history = new MemoryHistory(start);
   const tile = fakeTile();
   const container = new ProviderContainer({
     overrides: [
       settingsProvider.overrideWithValue(settings),
-      sessionServicesProvider.overrideWithValue({ tokens: new SecureTokenStore(secure), auth: new DemoAuthApi() }),
+      tokenStoreProvider.overrideWithValue(new SecureTokenStore(secure)),
+      authApiProvider.overrideWithValue(new DemoAuthApi()),
       routerHistoryProvider.overrideWithValue(history),
       childNativeProvider.overrideWithValue(tile.native),
     ],
@@ -55,7 +56,9 @@ const heading = () => screen.getByRole('heading', { level: 1 });
 describe('the app root', () => {
   it('signs in to the demo from the sign-in screen and lands on the chats tab', async () => {
     await app();
-    fireEvent.click(await screen.findByRole('button', { name: 'Войти в демо-режиме' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Номер телефона' }), { target: { value: '900 123-45-67' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Получить код' }));
+    fireEvent.change(await screen.findByLabelText('Введите код'), { target: { value: '1234' } });
     expect(await screen.findByRole('tab', { name: 'Чаты', selected: true })).toBeTruthy();
     expect(heading().textContent).toBe('Чаты');
   });
@@ -147,17 +150,19 @@ describe('the app root', () => {
 
   it('opens "/scared" on a tap on the SOS tile, signed out too, and not twice', async () => {
     const { tile } = await app();
-    await screen.findByRole('heading', { name: 'Вход' });
+    await screen.findByRole('heading', { name: /Ваш номер/ });
     tile.tap();
     expect(heading().textContent).toBe('Мне страшно');
     tile.tap();
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    expect(heading().textContent).toBe('Вход');
+    expect(heading().textContent).toMatch(/^Ваш номер/);
   });
 
   it('sends a signed-out user back to sign-in after signing out in the settings', async () => {
     await app({ signedIn: true, start: '/settings' });
     fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
-    expect(await screen.findByRole('heading', { name: 'Вход' })).toBeTruthy();
+    const ask = await screen.findByRole('alertdialog', { name: 'Выйти из аккаунта?' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByRole('heading', { name: /Ваш номер/ })).toBeTruthy();
   });
 });

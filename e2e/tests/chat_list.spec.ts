@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRowMenu } from './support';
+import { openRowMenu, signedIn } from './support';
 
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
-    sessionStorage.setItem('seeded', '1');
-  });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
-  await expect(page).toHaveURL(/\/chats$/);
-}
 
 const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 

@@ -1,15 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signedIn } from './support';
 
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
-    sessionStorage.setItem('seeded', '1');
-  });
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
-  await expect(page).toHaveURL(/\/chats$/);
-}
 
 test('the chats tab reads the encrypted store, seeded with the demo chats, and keeps them across a reload', async ({ page }) => {
   await signedIn(page);

@@ -6,7 +6,7 @@ const title = (page: Page) => page.getByRole('heading', { level: 1 });
 test.describe('a location opened while the session loads', () => {
   for (const [name, onboarded, location, landing, heading] of [
     ['before onboarding goes to onboarding', false, '/chat/u1', '/hello', 'Tolvo'],
-    ['signed out goes to sign-in', true, '/chat/u1', '/login', 'Вход'],
+    ['signed out goes to sign-in', true, '/chat/u1', '/login', 'Ваш номер телефона'],
     ['signed out keeps "/link-pc"', true, '/link-pc', '/link-pc', 'Войдите с телефона'],
   ] as const) {
     test(name, async ({ page }) => {
@@ -81,10 +81,11 @@ test.describe('history', () => {
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page.getByRole('button', { name: 'Настройки' }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(title(page)).toHaveText('Вход');
+    await expect(title(page)).toHaveText('Ваш номер телефона');
   });
 });
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { bubble, chatRoute, messageId, openMessageMenu, send } from './chat_support.js';
-import { openRowMenu, signedIn, withSettings } from './support.js';
+import { demoCodes, enterPhoneAndCode, openRowMenu, signedIn, signOut, withSettings } from './support.js';
 
 const themes = [
   ['dark', 's:dark'],
@@ -48,18 +48,13 @@ async function onProfile(page: Page): Promise<void> {
 
 /** From the sign-in page: a new demo account, named on the welcome page, lands on the chats. */
 async function newDemoAccount(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Новый аккаунт в демо-режиме' }).click();
+  await enterPhoneAndCode(page, demoCodes.newAccount);
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole('textbox', { name: 'Имя' }).fill(name);
   await page.getByRole('button', { name: 'Дальше' }).click();
   await expect(page).toHaveURL(/\/chats$/);
 }
 
-async function signOut(page: Page): Promise<void> {
-  await page.goto('/settings');
-  await page.getByRole('button', { name: 'Выйти' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-}
 
 for (const [theme, stored] of themes) {
   test.describe(`screens in ${theme}`, () => {
@@ -69,11 +64,14 @@ for (const [theme, stored] of themes) {
       await expect(page).toHaveURL(/\/hello$/);
       await expectKitControlsOnly(page);
       await shot(page, info, `onboarding_${theme}`);
+      await page.getByRole('button', { name: 'Пропустить' }).click();
+      await expectKitControlsOnly(page);
+      await shot(page, info, `permissions_${theme}`);
       await page.getByRole('button', { name: 'Начать' }).click();
       await expect(page).toHaveURL(/\/login$/);
       await expectKitControlsOnly(page);
       await shot(page, info, `login_${theme}`);
-      await page.getByRole('button', { name: 'Новый аккаунт в демо-режиме' }).click();
+      await enterPhoneAndCode(page, demoCodes.newAccount);
       await expect(page.getByRole('heading', { name: 'Как вас зовут?' })).toBeVisible();
       await expectKitControlsOnly(page);
       await shot(page, info, `welcome_${theme}`);
@@ -293,7 +291,7 @@ test.describe('demo accounts', () => {
   test('a new account is asked its name, needs one for "Next", and is shown by it', async ({ page }, info) => {
     await withSettings(page, { onboarded: 'b:1' });
     await page.goto('/login');
-    await page.getByRole('button', { name: 'Новый аккаунт в демо-режиме' }).click();
+    await enterPhoneAndCode(page, demoCodes.newAccount);
     await page.getByRole('button', { name: 'Дальше' }).click();
     await expect(page.getByRole('alert')).toHaveText('Напишите имя — так вас узнают друзья.');
     await expect(page).toHaveURL(/\/welcome$/);
@@ -307,23 +305,16 @@ test.describe('demo accounts', () => {
     await shot(page, info, 'profile_named');
   });
 
-  test('after signing out, the next account sees none of the chats of the one before', async ({ page }) => {
+  test('after signing out with the account’s data removed, the next account sees none of the chats of the one before', async ({ page }) => {
     await signedIn(page);
     await page.goto(chatRoute('family'));
     await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
     await send(page, 'Это видно только мне');
     await expect(bubble(page, 'Это видно только мне')).toBeVisible();
 
-    await signOut(page);
+    await signOut(page, { removeData: true });
     await newDemoAccount(page, 'Вера');
-    // The assistant's row comes with the store's chats, so once it shows the store has answered: with nothing else.
-    const list = page.getByRole('list', { name: 'Чаты' });
-    await expect(list.getByRole('button').first()).toContainText('Tolvo', { timeout: 15_000 });
-    await expect(list.getByRole('listitem')).toHaveCount(1);
-
-    // The demo's sample account again: its made-up chats, fresh, without the message of the earlier one.
-    await signOut(page);
-    await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+    // The demo's made-up chats, fresh, without the message of the earlier account.
     await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
     await page.goto(chatRoute('family'));
     await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });

@@ -55,6 +55,11 @@ export class ServerControl {
     }>;
   }
 
+  /** An account whose sign-in takes this phone number and code. */
+  async account(phone: string, code: string, userId: string, name: string): Promise<void> {
+    await this.post('/test/v1/accounts', { phone, code, user_id: userId, name });
+  }
+
   /** Cuts these users' sockets; with `hold` they cannot connect until `resume`. */
   async cut(userIds: readonly string[], { hold = false } = {}): Promise<number> {
     return (await this.post('/test/v1/cut', { user_ids: userIds, hold }))['cut'] as number;

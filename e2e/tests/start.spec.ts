@@ -12,6 +12,9 @@ test.describe('start', () => {
     await expect(page.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
     await expect(page.locator('.tolvo-app')).toHaveAttribute('data-brightness', 'dark');
+    // The intro of a first start lies over the page until the app is ready.
+    await expect(page.getByTestId('tolvo-splash')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Пропустить' }).click();
     await page.getByRole('button', { name: 'Начать' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

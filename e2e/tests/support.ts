@@ -1,7 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Puts settings in the host's preference store before the app first starts (not again on reload). */
+/** The app's version text: a profile that stored it has seen the intro of this version. */
+export const appVersion = '1.0.18+18';
+
+/**
+ * Puts settings in the host's preference store before the app first starts
+ * (not again on reload). The intro counts as seen unless `splash_version` is
+ * given, so a test starts on its page rather than under the splash.
+ */
 export async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  settings = { splash_version: `s:${appVersion}`, ...settings };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -9,12 +17,32 @@ export async function withSettings(page: Page, settings: Record<string, string>)
   }, Object.entries(settings));
 }
 
-/** An onboarded user signed in to the demo, on the chats tab. */
+/** The demo's codes: any other four digits sign in to its sample account. */
+export const demoCodes = { signIn: '1234', newAccount: '7368', waitlist: '6735', password: '8596' } as const;
+
+/** On the sign-in page: the number, "Get code", then the code typed into the code field. */
+export async function enterPhoneAndCode(page: Page, code: string, phone = '900 123-45-67'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.getByRole('textbox', { name: 'Введите код' }).fill(code);
+}
+
+/** An onboarded user signed in to the demo with its code, on the chats tab. */
 export async function signedIn(page: Page, settings: Record<string, string> = {}): Promise<void> {
   await withSettings(page, { onboarded: 'b:1', ...settings });
   await page.goto('/login');
-  await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+  await enterPhoneAndCode(page, demoCodes.signIn);
   await expect(page).toHaveURL(/\/chats$/);
+}
+
+/** Signs out from the settings, answering the question; `removeData` also removes the account's chats from the browser. */
+export async function signOut(page: Page, { removeData = false }: { removeData?: boolean } = {}): Promise<void> {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
+  if (removeData) await ask.getByRole('checkbox', { name: 'Удалить данные этого аккаунта с этого устройства' }).check();
+  await ask.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 }
 
 /** Holds a chat's row until its menu opens, then lets go. */

@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
+import { AuthRoutes } from './auth_server.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer } from './test_server.node.js';
 import type { RecordedRequest, Reply, TestServer } from './test_server.node.js';
@@ -207,7 +208,7 @@ function participants(conversationId: string): [string, string] | null {
 const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id',
+  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token',
   'access-control-max-age': '600',
 };
 
@@ -443,6 +444,25 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     return { body: { messages: page, more: older.length > page.length } };
   };
 
+  // The sign-in of the app: its tokens are this server's sessions.
+  const byRefresh = new Map<string, AppSession>();
+  const auth = new AuthRoutes({
+    issue: (userId, deviceId) => {
+      const session = server.signIn({ userId, deviceId });
+      byRefresh.set(session.refreshToken, session);
+      return session;
+    },
+    refresh: (refreshToken) => {
+      const old = byRefresh.get(refreshToken);
+      if (!old) return null;
+      byRefresh.delete(refreshToken);
+      sessions.delete(old.accessToken);
+      const session = server.signIn({ userId: old.userId, deviceId: old.deviceId });
+      byRefresh.set(session.refreshToken, session);
+      return session;
+    },
+  });
+
   const api = (req: RecordedRequest, url: URL, session: AppSession): Reply => {
     const me = userOf(session.userId);
     const p = url.pathname;
@@ -519,6 +539,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const name = textOf(body['name']);
         return { body: server.signIn(name === null ? info : { ...info, name }) };
       }
+      case 'POST /test/v1/accounts': {
+        const phone = textOf(body['phone']);
+        const code = textOf(body['code']);
+        const userId = textOf(body['user_id']);
+        if (!phone || !code || !userId) return errorReply(400, 'phone, code and user_id are required');
+        auth.add({ phone, code, userId, isNew: body['is_new'] === true });
+        const name = textOf(body['name']);
+        if (name !== null) userOf(userId).name = name;
+        return { body: {} };
+      }
       case 'POST /test/v1/cut':
         return { body: { cut: server.cut(ids(body['user_ids']), { hold: body['hold'] === true }) } };
       case 'POST /test/v1/resume':
@@ -593,6 +623,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const handler = async (req: RecordedRequest): Promise<Reply> => {
     const url = new URL(req.path, 'https://127.0.0.1');
     let reply: Reply;
+    let signInReply: Reply | null;
     if (req.method === 'OPTIONS') reply = { status: 204 };
     else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
     // Photos are public, the way a CDN serves them: an <img> sends no bearer token.
@@ -606,6 +637,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       const photo = users.get(id)?.photo ?? null;
       reply = photo ? { headers: { 'content-type': photo.type, 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
     }
+    else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       reply = session ? api(req, url, session) : errorReply(401, 'unauthorized');

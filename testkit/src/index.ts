@@ -9,3 +9,5 @@ export { startAppServer } from './app_server.node.js';
 export type { AppServer, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
+export { AuthRoutes, startAuthServer } from './auth_server.node.js';
+export type { AuthAccount, AuthFaults, AuthServer, AuthTokensIssued, TokenIssuer } from './auth_server.node.js';

@@ -1,4 +1,5 @@
 import { LocalTransport } from '@tolvo/messaging';
+import { BUILD_VERSION } from '../core/diag/crash_log.js';
 import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
 import { PrefsSettingsStore } from '../core/storage/settings_store.js';
@@ -48,6 +49,8 @@ async function signIn(params: URLSearchParams): Promise<void> {
   const settings = await PrefsSettingsStore.open();
   await settings.setIdentity({ userId, deviceId });
   await settings.setOnboarded(true);
+  // The intro of this version counts as seen: the scene opens on its page, not under the splash.
+  await settings.setSplashVersion(BUILD_VERSION);
   await saveContacts(userId, params.getAll('contact'));
   const then = params.get('then') ?? '/';
   // Only a path of this app: the scene never sends the profile elsewhere.

@@ -107,8 +107,6 @@ export class SEn extends S {
   readonly homeAssistantPane = 'Tolvo assistant';
   readonly onboardingIntro = 'A messenger where the assistant gets things done for you: books, reminds, suggests.';
   readonly onboardingStart = 'Get started';
-  readonly sessionDemoSignIn = 'Sign in to the demo';
-  readonly sessionDemoNewAccount = 'New demo account';
   readonly sessionSignOut = 'Sign out';
   readonly sessionUnauthorized = 'Please sign in again.';
   readonly welcomeDone = 'Done';
@@ -117,6 +115,123 @@ export class SEn extends S {
   readonly welcomeNote = 'People you chat with will see your name. You can add a photo later in your profile.';
   readonly welcomeNext = 'Next';
   readonly welcomeLater = 'Later';
+  readonly authBadPhone = 'Check the number: 10 digits after +7.';
+  readonly authNoServer = 'Can’t reach the server — check your internet.';
+  readonly authTimeout = 'The server didn’t answer in time — try again.';
+  readonly authBadResponse = 'The server sent an unexpected reply. Please try again.';
+  readonly authNextStep = 'A second sign-in step is needed — it\'s coming in the next version.';
+  readonly authWaitlistAgain = 'Sign in with your number again — your place in line is saved.';
+  readonly authEnterPassword = 'Enter the password.';
+  readonly authWrongPassword = 'Wrong password.';
+  readonly authSfExpired = 'Time is up. Sign in with your number again.';
+  readonly authTooMany = 'Too many attempts. Try tomorrow.';
+  readonly authEnterCode = 'Enter the code.';
+  readonly authWrongCode = 'Wrong code.';
+  readonly authCodeExpired = 'The code has expired. Request a new one.';
+  readonly authNoRecoveryEmail = 'No backup email is connected. Enter a recovery code or reset the password in 7 days.';
+  readonly authMailUnavailable = 'Emails can\'t be sent yet. Use a recovery code or the 7-day reset.';
+  readonly authCodeFourDigits = 'The code is 4 digits long.';
+  readonly loginTitle = 'Your phone\nnumber';
+  readonly loginLead = 'We\'ll call or text you a code. Only people you allow will see your number.';
+  readonly loginPhone = 'Phone number';
+  readonly loginGetCode = 'Get code';
+  readonly loginQr = 'Sign in from your phone via QR';
+  readonly loginConsentLead = 'By continuing, you accept the ';
+  readonly loginConsentTerms = 'terms';
+  readonly loginConsentAnd = ' and ';
+  readonly loginConsentPrivacy = 'privacy policy';
+  readonly loginNumber = 'Number';
+  readonly loginEnterCode = 'Enter the code';
+  readonly loginSignIn = 'Sign in';
+  readonly loginResendSms = 'Resend the text';
+  readonly loginSendSms = 'Text me the code';
+  readonly loginWaitTitle = 'You\'re on the waitlist';
+  readonly loginWaitLead = 'Number confirmed. We\'re letting people in gradually so everything stays fast.';
+  readonly loginWaitCaption = 'PLACE IN LINE';
+  readonly loginWaitSoon = 'We\'ll let you in soon — we\'ll send a notification.';
+  readonly loginWaitInvite = 'Skip the line with an invite: ask a friend on Tolvo to invite your number from their profile.';
+  readonly loginCheckPlace = 'Check my place';
+  readonly loginOtherNumber = 'Different number';
+  readonly loginSfTitle = 'Cloud password';
+  readonly loginSfLead = 'This account has a cloud password. Enter it — nobody can sign in with just an SMS code.';
+  readonly loginPassword = 'Password';
+  readonly loginForgot = 'Forgot password';
+  readonly loginForgotEmail = 'Code to backup email';
+  readonly loginForgotCode = 'Recovery code from paper';
+  readonly loginForgotWait = 'Reset in 7 days';
+  readonly loginResetTitle = 'Reset the password?';
+  readonly loginResetText = 'The password will be removed in 7 days. All your devices get a warning and can cancel. You can\'t sign in right away.';
+  readonly loginRecEmailTitle = 'Code from email';
+  readonly loginRecCodeTitle = 'Recovery code';
+  readonly loginRecCodeLead = 'Enter one of the codes you wrote down. Each code works once.';
+  readonly loginRecField = 'Code';
+  readonly loginRecNote = 'After signing in, the cloud password is removed. Set a new one in Settings → Security. All your devices get a sign-in message.';
+  readonly loginRecBack = 'Enter password';
+  readonly loginRetry = 'Retry';
+  readonly welcomeTitle = 'What\'s your name?';
+  readonly welcomeLastName = 'Last name';
+  readonly welcomeOptional = 'optional';
+  readonly welcomeBirthYear = 'Year of birth';
+  readonly welcomeNameTooLong = 'That name is too long — 64 characters max.';
+  readonly welcomeYearRefused = 'Your name is saved, but the server did not accept the year of birth. Check the year or tap Later.';
+  readonly onbAssistTitle = 'Your assistant\nalways comes first';
+  readonly onbAssistBody = 'Your chat with Tolvo is at the top of the list. Type or say what you need.';
+  readonly onbAssistBook = 'Books a table and reminds you about it';
+  readonly onbAssistFraud = 'Warns you if a scammer messages you';
+  readonly onbAssistAsk = 'Always asks you before doing anything';
+  readonly onbAssistNote = 'Messages are sent and stored encrypted on servers in Russia.';
+  readonly onbPermTitle = 'A couple of\npermissions';
+  readonly onbPermBody = 'You can change these later in your phone settings.';
+  readonly onbPush = 'Notifications';
+  readonly onbPushNote = 'About new messages, calls and bookings. Message text is never shown in notifications.';
+  readonly onbMic = 'Microphone & camera';
+  readonly onbMicNote = 'We\'ll ask before your first call or voice message.';
+  readonly onbCrash = 'Crash reports';
+  readonly onbCrashNote = 'Sent only to the Tolvo server, with no message text or phone numbers. Helps us fix bugs.';
+  readonly onbPushOn = 'On';
+  readonly onbPushNotNeeded = 'Not needed';
+  readonly onbPushOff = 'Off';
+  readonly onbPushAllow = 'Allow';
+  readonly onbCrashTurnOff = 'Turn off';
+  readonly onbCrashTurnOn = 'Turn on';
+  readonly onbSkip = 'Skip';
+  readonly onbBack = 'Back';
+  readonly onbNext = 'Next';
+  readonly splashSkip = 'Skip';
+  readonly splashSkipLabel = 'Skip intro';
+  readonly splashTagline = 'the messenger that gets things done';
+  readonly signOutTitle = 'Sign out?';
+  readonly signOutRemoveData = 'Remove this account\'s data from this device';
+  readonly signOutRemoveNote = 'Chats, their database key and read marks are erased from this device. Nothing is deleted on the server.';
+  readonly signOutCancel = 'Cancel';
+  readonly accountNoInvitesLeft = 'No invites left.';
+  loginCodeHintCall(phone: string): string {
+    return `We're calling ${phone} now. The code is the last 4 digits of the calling number, no need to answer.`;
+  }
+  loginCodeHintSms(phone: string): string {
+    return `We sent a text with the code to ${phone}.`;
+  }
+  loginResendSmsIn(n: number): string {
+    return `No text? You can resend it in ${n} s`;
+  }
+  loginSmsIn(n: number): string {
+    return `No call? You can get a text in ${n} s`;
+  }
+  loginSfHint(hint: string): string {
+    return `Hint: ${hint}`;
+  }
+  loginSfResetAt(when: string): string {
+    return `Reset requested. The password will be removed ${when} unless the owner cancels.`;
+  }
+  loginRecEmailLead(email: string): string {
+    return `We sent a code to ${email}. It may take a couple of minutes — check Spam too.`;
+  }
+  onbStep(page: number, pages: number): string {
+    return `${page} of ${pages}`;
+  }
+  onbStepLabel(page: number, pages: number): string {
+    return `Step ${page} of ${pages}`;
+  }
   readonly callAsk = 'Place the call?';
   readonly callPlace = 'Call';
   readonly callCancel = 'Cancel';

@@ -108,8 +108,6 @@ export class SRu extends S {
   readonly homeAssistantPane = 'Помощник Tolvo';
   readonly onboardingIntro = 'Мессенджер, в котором помощник делает дела за вас: бронирует, напоминает, подсказывает.';
   readonly onboardingStart = 'Начать';
-  readonly sessionDemoSignIn = 'Войти в демо-режиме';
-  readonly sessionDemoNewAccount = 'Новый аккаунт в демо-режиме';
   readonly sessionSignOut = 'Выйти';
   readonly sessionUnauthorized = 'Войдите заново.';
   readonly welcomeDone = 'Готово';
@@ -118,6 +116,123 @@ export class SRu extends S {
   readonly welcomeNote = 'Имя увидят те, с кем вы переписываетесь. Фото добавите позже в профиле.';
   readonly welcomeNext = 'Дальше';
   readonly welcomeLater = 'Позже';
+  readonly authBadPhone = 'Проверьте номер: 10 цифр после +7.';
+  readonly authNoServer = 'Нет связи с сервером — проверьте интернет.';
+  readonly authTimeout = 'Сервер не ответил вовремя — попробуйте ещё раз.';
+  readonly authBadResponse = 'Сервер ответил непонятно. Попробуйте ещё раз.';
+  readonly authNextStep = 'Нужен второй шаг входа — он появится в следующей версии.';
+  readonly authWaitlistAgain = 'Войдите по номеру ещё раз — место в очереди сохранено.';
+  readonly authEnterPassword = 'Введите пароль.';
+  readonly authWrongPassword = 'Неверный пароль.';
+  readonly authSfExpired = 'Время вышло. Войдите по номеру ещё раз.';
+  readonly authTooMany = 'Слишком много попыток. Попробуйте завтра.';
+  readonly authEnterCode = 'Введите код.';
+  readonly authWrongCode = 'Неверный код.';
+  readonly authCodeExpired = 'Код устарел. Запросите новый.';
+  readonly authNoRecoveryEmail = 'Резервная почта не подключена. Введите код восстановления или сбросьте пароль через 7 дней.';
+  readonly authMailUnavailable = 'Письма пока не отправляются. Используйте код восстановления или сброс через 7 дней.';
+  readonly authCodeFourDigits = 'Код — 4 цифры.';
+  readonly loginTitle = 'Ваш номер\nтелефона';
+  readonly loginLead = 'Позвоним или пришлём код. Номер увидят только те, кому вы разрешите.';
+  readonly loginPhone = 'Номер телефона';
+  readonly loginGetCode = 'Получить код';
+  readonly loginQr = 'Войти с телефона по QR';
+  readonly loginConsentLead = 'Нажимая, вы принимаете ';
+  readonly loginConsentTerms = 'условия';
+  readonly loginConsentAnd = ' и ';
+  readonly loginConsentPrivacy = 'политику конфиденциальности';
+  readonly loginNumber = 'Номер';
+  readonly loginEnterCode = 'Введите код';
+  readonly loginSignIn = 'Войти';
+  readonly loginResendSms = 'Отправить SMS ещё раз';
+  readonly loginSendSms = 'Прислать SMS';
+  readonly loginWaitTitle = 'Вы в очереди';
+  readonly loginWaitLead = 'Номер подтверждён. Пускаем постепенно, чтобы всё работало быстро.';
+  readonly loginWaitCaption = 'МЕСТО В ОЧЕРЕДИ';
+  readonly loginWaitSoon = 'Скоро пустим — пришлём уведомление.';
+  readonly loginWaitInvite = 'Без очереди — по приглашению: попросите друга из Tolvo пригласить ваш номер в профиле.';
+  readonly loginCheckPlace = 'Проверить место';
+  readonly loginOtherNumber = 'Другой номер';
+  readonly loginSfTitle = 'Облачный пароль';
+  readonly loginSfLead = 'На этом аккаунте включён облачный пароль. Введите его — так никто не войдёт только по коду из SMS.';
+  readonly loginPassword = 'Пароль';
+  readonly loginForgot = 'Не помню пароль';
+  readonly loginForgotEmail = 'Код на резервную почту';
+  readonly loginForgotCode = 'Код восстановления с бумаги';
+  readonly loginForgotWait = 'Сбросить через 7 дней';
+  readonly loginResetTitle = 'Сбросить пароль?';
+  readonly loginResetText = 'Пароль снимется через 7 дней. Все ваши устройства получат предупреждение и смогут отменить сброс. Сразу войти не получится.';
+  readonly loginRecEmailTitle = 'Код с почты';
+  readonly loginRecCodeTitle = 'Код восстановления';
+  readonly loginRecCodeLead = 'Введите один из кодов, которые вы записали на бумагу. Каждый код срабатывает один раз.';
+  readonly loginRecField = 'Код';
+  readonly loginRecNote = 'После входа облачный пароль снимется. Поставьте новый в «Настройки → Безопасность». Все ваши устройства получат сообщение о входе.';
+  readonly loginRecBack = 'Ввести пароль';
+  readonly loginRetry = 'Повторить';
+  readonly welcomeTitle = 'Как вас зовут?';
+  readonly welcomeLastName = 'Фамилия';
+  readonly welcomeOptional = 'по желанию';
+  readonly welcomeBirthYear = 'Год рождения';
+  readonly welcomeNameTooLong = 'Имя слишком длинное — до 64 букв.';
+  readonly welcomeYearRefused = 'Имя сохранено, а год рождения сервер не принял. Проверьте год или нажмите «Позже».';
+  readonly onbAssistTitle = 'Помощник\nвсегда первым';
+  readonly onbAssistBody = 'Чат с Tolvo — сверху списка. Напишите или скажите голосом, что нужно.';
+  readonly onbAssistBook = 'Забронирует столик и напомнит о брони';
+  readonly onbAssistFraud = 'Предупредит, если пишет мошенник';
+  readonly onbAssistAsk = 'Перед любым действием спросит вас';
+  readonly onbAssistNote = 'Переписка передаётся и хранится в зашифрованном виде на серверах в России.';
+  readonly onbPermTitle = 'Пара\nразрешений';
+  readonly onbPermBody = 'Можно изменить позже в настройках телефона.';
+  readonly onbPush = 'Уведомления';
+  readonly onbPushNote = 'О новых сообщениях, звонках и бронях. Текст сообщений в уведомление не попадает.';
+  readonly onbMic = 'Микрофон и камера';
+  readonly onbMicNote = 'Спросим перед первым звонком или голосовым.';
+  readonly onbCrash = 'Отчёты о сбоях';
+  readonly onbCrashNote = 'Только на сервер Tolvo, без текста сообщений и номеров. Помогает чинить ошибки.';
+  readonly onbPushOn = 'Включены';
+  readonly onbPushNotNeeded = 'Не нужно';
+  readonly onbPushOff = 'Выключены';
+  readonly onbPushAllow = 'Разрешить';
+  readonly onbCrashTurnOff = 'Выключить';
+  readonly onbCrashTurnOn = 'Включить';
+  readonly onbSkip = 'Пропустить';
+  readonly onbBack = 'Назад';
+  readonly onbNext = 'Дальше';
+  readonly splashSkip = 'Пропустить';
+  readonly splashSkipLabel = 'Пропустить заставку';
+  readonly splashTagline = 'мессенджер, который делает';
+  readonly signOutTitle = 'Выйти из аккаунта?';
+  readonly signOutRemoveData = 'Удалить данные этого аккаунта с этого устройства';
+  readonly signOutRemoveNote = 'Чаты, ключ их базы и отметки прочитанного сотрутся с устройства. На сервере ничего не удалится.';
+  readonly signOutCancel = 'Отмена';
+  readonly accountNoInvitesLeft = 'Приглашения закончились.';
+  loginCodeHintCall(phone: string): string {
+    return `Сейчас позвоним на ${phone}. Код — 4 последние цифры номера, отвечать не нужно.`;
+  }
+  loginCodeHintSms(phone: string): string {
+    return `Отправили SMS с кодом на ${phone}.`;
+  }
+  loginResendSmsIn(n: number): string {
+    return `Не пришло SMS? Отправить ещё раз можно через ${n} с`;
+  }
+  loginSmsIn(n: number): string {
+    return `Не звонят? Прислать SMS можно через ${n} с`;
+  }
+  loginSfHint(hint: string): string {
+    return `Подсказка: ${hint}`;
+  }
+  loginSfResetAt(when: string): string {
+    return `Сброс запрошен. Пароль снимется ${when}, если хозяин не отменит.`;
+  }
+  loginRecEmailLead(email: string): string {
+    return `Отправили код на ${email}. Письмо идёт до пары минут, загляните и в «Спам».`;
+  }
+  onbStep(page: number, pages: number): string {
+    return `${page} из ${pages}`;
+  }
+  onbStepLabel(page: number, pages: number): string {
+    return `Шаг ${page} из ${pages}`;
+  }
   readonly callAsk = 'Позвонить?';
   readonly callPlace = 'Позвонить';
   readonly callCancel = 'Отмена';

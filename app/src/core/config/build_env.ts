@@ -5,8 +5,16 @@
  */
 declare const __TOLVO_API__: string | undefined;
 declare const __TOLVO_RELEASE__: boolean | undefined;
+declare const __TOLVO_DEMO__: boolean | undefined;
 
 export const buildEnv = {
   tolvoApi: typeof __TOLVO_API__ === 'string' ? __TOLVO_API__ : '',
   release: typeof __TOLVO_RELEASE__ === 'boolean' ? __TOLVO_RELEASE__ : false,
 };
+
+/**
+ * Whether this build carries the demo services (demo sign-in and its codes):
+ * exactly a build without an API base. A plain constant, so that a build
+ * with `TOLVO_API` folds every branch behind it away and drops those files.
+ */
+export const demoServicesBuilt: boolean = typeof __TOLVO_DEMO__ === 'boolean' ? __TOLVO_DEMO__ : true;

@@ -1,14 +1,134 @@
-import type { ReactNode } from 'react';
+import { L10n } from '@tolvo/l10n';
+import { tcVar, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { liveBackgroundProvider } from '../providers/app_state.js';
+import { localMessagingProvider } from '../providers/chat_store.js';
+import { settingsProvider } from '../providers/providers.js';
+import { useProviderRef, useWatch } from '../providers/react.js';
+import { provider } from '../providers/container.js';
+import { sessionProvider } from '../session/session.js';
+import { isSignedIn } from '../session/session_state.js';
+import { splashReadiness } from '../splash/splash_ready.js';
+import { splashSoundProvider, type SplashCue } from '../splash/splash_sound_channel.js';
+
+/** How the chat store's opening stands while signed in; signed out the store is never opened for the splash. */
+const splashStoreProvider = provider<'loading' | 'data' | 'error'>(
+  (ref) => (ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(localMessagingProvider).kind : 'loading'),
+  { name: 'splashStoreProvider' },
+);
+
+/** What the gate hands the intro it shows. */
+export interface SplashIntroProps {
+  /** Turns true once, when the app behind is ready. */
+  readonly appReady: boolean;
+  /** The intro has faded out or was skipped to its end. */
+  readonly onDone: () => void;
+  readonly skipLabel: string;
+  readonly skipSemanticsLabel: string;
+  readonly onCue: (cue: SplashCue, again: boolean) => void;
+  readonly onNote: (k: number) => void;
+  readonly haptics: boolean;
+  readonly still: boolean;
+}
+
+const fadeMs = 320;
+
+/** The stand-in intro: a still swan on the background, gone once the app is ready. */
+export function StillSplash({ appReady, onDone, skipLabel, skipSemanticsLabel }: SplashIntroProps): ReactNode {
+  useEffect(() => {
+    if (!appReady) return;
+    const timer = setTimeout(onDone, fadeMs);
+    return () => clearTimeout(timer);
+  }, [appReady, onDone]);
+  return (
+    <div
+      data-testid="tolvo-splash"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        display: 'grid',
+        placeItems: 'center',
+        background: tcVar('bg'),
+        opacity: appReady ? 0 : 1,
+        transition: `opacity ${fadeMs}ms ease-out`,
+        pointerEvents: appReady ? 'none' : 'auto',
+      }}
+    >
+      <TolvoSwan size={220} mode="still" semanticLabel="Tolvo" />
+      <div style={{ position: 'absolute', right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 16px)' }} aria-label={skipSemanticsLabel} role="group">
+        <TolvoTextAction testId="splash-skip" label={skipLabel} muted onTap={onDone} />
+      </div>
+    </div>
+  );
+}
 
 export interface SplashGateProps {
   readonly children?: ReactNode;
   /** The longest wait for the local store of a signed-in user. */
   readonly timeoutMs: number;
-  /** The version the splash shows. */
+  /** The app's version text: the intro shows once per version. */
   readonly version: string;
+  /** The intro laid over the app; the painted scene takes this place. */
+  readonly intro?: ComponentType<SplashIntroProps>;
 }
 
-/** Holds the splash over the app until the session is known; so far it shows the app at once. */
-export function SplashGate({ children }: SplashGateProps): ReactNode {
-  return children;
+/**
+ * The outermost host: once per app version it lays the intro over the app,
+ * tells it when the app is ready (the session known; signed in, the chat
+ * store open or failed, waited for at most `timeoutMs`), and remembers that
+ * it was shown. On other starts it shows the app alone.
+ */
+export function SplashGate({ children, timeoutMs, version, intro: Intro = StillSplash }: SplashGateProps): ReactNode {
+  const ref = useProviderRef();
+  const [show, setShow] = useState(() => ref.read(settingsProvider).splashVersion !== version);
+  const session = useWatch(sessionProvider);
+  const store = useWatch(splashStoreProvider);
+  const [timedOut, setTimedOut] = useState(false);
+  const [ready, setReady] = useState(false);
+  const readiness = splashReadiness(session, store, timedOut);
+
+  useEffect(() => {
+    if (ready || !show) return;
+    if (readiness === 'ready') setReady(true);
+  }, [readiness, ready, show]);
+
+  // The store's wait starts once signed in with the store still opening, and only once.
+  const waiting = readiness === 'waitStore';
+  const timerStarted = useRef(false);
+  useEffect(() => {
+    if (!waiting || !show || timerStarted.current) return;
+    timerStarted.current = true;
+    const timer = setTimeout(() => setTimedOut(true), timeoutMs);
+    return () => clearTimeout(timer);
+  }, [waiting, show, timeoutMs]);
+
+  const done = useCallback(() => {
+    const settings = ref.read(settingsProvider);
+    void settings.setSplashSeen(true).catch(() => undefined);
+    void settings.setSplashVersion(version).catch(() => undefined);
+    const sound = ref.read(splashSoundProvider);
+    void sound.stop().then(() => sound.greet());
+    setShow(false);
+  }, [ref, version]);
+
+  if (!show) return children;
+  const s = L10n.current;
+  const settings = ref.read(settingsProvider);
+  const sound = ref.read(splashSoundProvider);
+  return (
+    <>
+      {children}
+      <Intro
+        appReady={ready}
+        onDone={done}
+        skipLabel={s.splashSkip}
+        skipSemanticsLabel={s.splashSkipLabel}
+        onCue={(cue, again) => void sound.cue(cue, again)}
+        onNote={(k) => void sound.note(k)}
+        haptics={settings.splashHaptics}
+        still={!ref.read(liveBackgroundProvider)}
+      />
+    </>
+  );
 }

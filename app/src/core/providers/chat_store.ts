@@ -21,7 +21,7 @@ import {
 } from '@tolvo/messaging';
 import { netMode, NetMode } from '../net/index.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
-import { isDemoSample } from '../session/session.js';
+import { suspendedStoresProvider } from '../session/session.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
 import { family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
@@ -118,6 +118,14 @@ async function openOrWaitForOwner(
   }
 }
 
+/** The chat store was asked for while its files are being removed. */
+export class StoreSuspendedError extends Error {
+  constructor() {
+    super('the chat store is being removed');
+    this.name = 'StoreSuspendedError';
+  }
+}
+
 /**
  * The chat store of the current user. Signed out or without a server it runs
  * over the local transport (an empty one starts with the seed chats of
@@ -128,6 +136,8 @@ async function openOrWaitForOwner(
 export const localMessagingProvider = futureProvider<LocalMessaging>(
   async (ref) => {
     const userId = ref.watch(meProvider.select((m) => m.id));
+    // Closed while sign-out removes this user's files; opened anew once they are gone.
+    if (ref.watch(suspendedStoresProvider).has(userId)) throw new StoreSuspendedError();
     const client = ref.watch(vmpClientProvider);
     const identity = ref.watch(identityProvider);
     const api = ref.watch(apiProvider);
@@ -140,8 +150,7 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
       const store = await open(new LocalTransport(), null);
       ref.onDispose(() => void store.close());
       const seed = ref.read(chatSeedProvider);
-      // Only the demo's sample account starts with made-up chats; a new account starts with none.
-      if (seed !== null && isDemoSample(userId)) await store.seedIfEmpty(seed(userId, ref.read(clockProvider)()));
+      if (seed !== null) await store.seedIfEmpty(seed(userId, ref.read(clockProvider)()));
       return store;
     }
 

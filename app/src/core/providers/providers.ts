@@ -1,11 +1,10 @@
-import type { CrashLog } from '../diag/crash_log.js';
 import { sessionProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import type { DeviceIdentity } from '../storage/settings_store.js';
 import { provider } from './container.js';
 import { serviceModeProvider, settingsProvider } from './root_providers.js';
 
-export { clockProvider, configProvider, serviceModeProvider, settingsProvider, UnimplementedError, type ServiceMode } from './root_providers.js';
+export { clockProvider, configProvider, crashLogProvider, serviceModeProvider, settingsProvider, UnimplementedError, type ServiceMode } from './root_providers.js';
 
 /**
  * The signed-in device: none in the demo or unless the session is signed
@@ -29,5 +28,3 @@ export const identityProvider = provider<DeviceIdentity | null>(
 export const peerNamesSyncProvider = provider<unknown>(() => null, { name: 'peerNamesSyncProvider' });
 export const habitsRuntimeProvider = provider<unknown>(() => null, { name: 'habitsRuntimeProvider' });
 
-/** The installed crash log; absent in the assistant's overlay, which keeps none. */
-export const crashLogProvider = provider<CrashLog | null>(() => null, { name: 'crashLogProvider' });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app_config.js';
+import type { CrashLog } from '../diag/crash_log.js';
 import type { SettingsStore } from '../storage/settings_store.js';
 import { provider } from './container.js';
 
@@ -41,3 +42,6 @@ export type ServiceMode = 'demo' | 'server';
 export const serviceModeProvider = provider<ServiceMode>((ref) => (ref.watch(configProvider).apiBase === null ? 'demo' : 'server'), {
   name: 'serviceModeProvider',
 });
+
+/** The installed crash log; absent in the assistant's overlay, which keeps none. */
+export const crashLogProvider = provider<CrashLog | null>(() => null, { name: 'crashLogProvider' });

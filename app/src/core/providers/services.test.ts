@@ -2,7 +2,7 @@ import { nodeTransports } from '@tolvo/crypto';
 import { startTestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemoAccountApi, ServerAccountApi, type AccountApi } from '../account/account_api.js';
-import { DemoAuthApi } from '../session/auth_api.js';
+import { DemoAuthApi } from '../session/demo_auth_api.js';
 import { AppConfig } from '../config/app_config.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
@@ -142,12 +142,11 @@ describe('own profile', () => {
   it('retries a failed account fetch every 10 s and shows "Вы" meanwhile', async () => {
     vi.useFakeTimers();
     let calls = 0;
-    const flaky: AccountApi = {
-      async me() {
-        calls++;
-        if (calls < 3) throw new Error('offline');
-        return { userId: 'u1', name: 'Ира', phone: '+7', username: null };
-      },
+    const flaky: AccountApi = new DemoAccountApi();
+    flaky.me = async () => {
+      calls++;
+      if (calls < 3) throw new Error('offline');
+      return { userId: 'u1', name: 'Ира', phone: '+7', username: null };
     };
     const c = await graph('http://127.0.0.1:8081/', [signedIn, accountApiProvider.overrideWithValue(flaky)]);
     const names: string[] = [];

@@ -1,5 +1,4 @@
 import { BookingsClient } from '@tolvo/assistant';
-import { webTransports, type TlsPins } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { MediaApi, TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
 import {
@@ -8,7 +7,6 @@ import {
   type AccountApi,
   type AccountInfo,
 } from '../account/account_api.js';
-import { buildEnv } from '../config/build_env.js';
 import {
   brainClient,
   diagClient,
@@ -19,31 +17,15 @@ import {
   type IdentityClient,
   type MessagingClient,
 } from '../net/clients/index.js';
-import { appPins, httpClientFactory, secureSocket, type HttpClientFactory, type NetPlatform } from '../net/index.js';
+import { secureSocket } from '../net/index.js';
+import { httpClientFactoryProvider, netPlatformProvider, tlsPinsProvider } from './http_providers.js';
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
-import { demoAccountProvider, isDemoSample, sessionProvider, tokenStoreProvider } from '../session/session.js';
+import { sessionProvider, tokenStoreProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
-import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
+import { clockProvider, configProvider, identityProvider, serviceModeProvider, settingsProvider } from './providers.js';
 
-/** The trusted roots and the hosts they apply to; absent when nothing is pinned. */
-export const tlsPinsProvider = provider<TlsPins | null>(() => appPins(), { name: 'tlsPinsProvider' });
-
-/**
- * The platform's clients and what this build allows (the browser's; Node
- * tests override it). Development builds may talk to a server on the
- * developer's own machine; a release build never.
- */
-export const netPlatformProvider = provider<NetPlatform>(
-  () => ({ release: buildEnv.release, devServers: !buildEnv.release, transports: webTransports }),
-  { name: 'netPlatformProvider' },
-);
-
-/** Every HTTP client of the app comes from here, through the network policy. */
-export const httpClientFactoryProvider = provider<HttpClientFactory>(
-  (ref) => httpClientFactory(ref.watch(tlsPinsProvider), ref.watch(netPlatformProvider)),
-  { name: 'httpClientFactoryProvider' },
-);
+export { httpClientFactoryProvider, netPlatformProvider, tlsPinsProvider } from './http_providers.js';
 
 export { authApiProvider, tokenStoreProvider } from '../session/session.js';
 
@@ -159,7 +141,12 @@ export const bookingsClientProvider = provider<BookingsClient | null>(
 export const accountApiProvider = provider<AccountApi>(
   (ref) => {
     const api = ref.watch(apiProvider);
-    return ref.watch(serviceModeProvider) === 'demo' || api === null ? new DemoAccountApi() : new ServerAccountApi(api);
+    if (ref.watch(serviceModeProvider) !== 'demo' && api !== null) return new ServerAccountApi(api);
+    const settings = ref.read(settingsProvider);
+    return new DemoAccountApi(ref.read(clockProvider), {
+      read: () => settings.demoAccount?.name ?? null,
+      write: (name) => settings.setDemoAccount({ userId: 'me', name }),
+    });
   },
   { name: 'accountApiProvider' },
 );
@@ -170,7 +157,9 @@ export const meInfoRetryMs = 10_000;
 /** The account info of the signed-in user; a failure gives nothing and asks again every 10 s. */
 export const meInfoProvider = futureProvider<AccountInfo | null>(
   async (ref) => {
-    if (ref.watch(identityProvider) === null) return null;
+    // The demo has no identity: signed in, its account is the demo account service's.
+    const demo = ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn));
+    if (ref.watch(identityProvider) === null && !demo) return null;
     const accounts = ref.watch(accountApiProvider);
     try {
       return await accounts.me();
@@ -204,10 +193,11 @@ export const meProvider = provider<MeProfile>(
   (ref) => {
     const identity = ref.watch(identityProvider);
     if (identity === null) {
-      const demo = ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(demoAccountProvider) : null;
-      if (demo === null) return demoProfile;
-      if (isDemoSample(demo.userId)) return { ...demoProfile, id: demo.userId };
-      return { handle: '', id: demo.userId, name: demo.name ?? L10n.current.commonYou, phone: '' };
+      if (ref.watch(serviceModeProvider) !== 'demo' || !ref.watch(sessionProvider.select(isSignedIn))) return demoProfile;
+      // The demo's one account, under the name its welcome screen gave.
+      const info = ref.watch(meInfoProvider);
+      const name = info.kind === 'data' && info.value !== null && info.value.name !== '' ? info.value.name : demoProfile.name;
+      return { ...demoProfile, name };
     }
     const info = ref.watch(meInfoProvider);
     const account = info.kind === 'data' ? info.value : null;

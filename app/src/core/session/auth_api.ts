@@ -1,44 +1,99 @@
-import { ApiException } from '@tolvo/messaging';
+import type { TolvoApi } from '@tolvo/messaging';
+import {
+  authClient,
+  type AuthClient,
+  type AuthResult,
+  type AuthTokens,
+  type CodeChallenge,
+  type DeviceRecord,
+  type WaitlistPlace,
+} from '../net/clients/index.js';
+import { DeviceChannel, defaultModelName } from './device_channel.js';
 
-export interface TokenPair {
-  readonly access: string;
-  readonly refresh: string;
-}
+export type { AuthResult, AuthTokens, CodeChallenge, DeviceRecord, PasswordStep, RecoveryMode, WaitlistPlace } from '../net/clients/index.js';
 
-/** The sign-in service as the session needs it. */
+/** The sign-in service: a server one over the main API, or the demo's without a server. */
 export interface AuthApi {
-  /**
-   * A new pair for a refresh token. An `ApiException` with status 401 or 403
-   * means the refresh token is dead; any other failure may pass.
-   */
-  refresh(refreshToken: string): Promise<TokenPair>;
+  requestCode(phone: string, sms: boolean): Promise<CodeChallenge>;
+  verify(challengeId: string, code: string): Promise<AuthResult>;
+  waitStatus(waitlistToken: string): Promise<WaitlistPlace>;
+  waitClaim(waitlistToken: string): Promise<AuthTokens>;
+  /** An `ApiException` with status 400 or 401 means the refresh token is dead. */
+  refresh(refreshToken: string): Promise<AuthTokens>;
+  secondFactor(sfToken: string, password: string): Promise<AuthTokens>;
+  forgotPassword(sfToken: string): Promise<Date | null>;
+  sendRecoveryEmail(sfToken: string): Promise<string>;
+  recoveryEmailLogin(sfToken: string, code: string): Promise<AuthTokens>;
+  recoveryCodeLogin(sfToken: string, code: string): Promise<AuthTokens>;
 }
 
-const demoPrefix = 'demo.';
+export { DeviceChannel, defaultModelName } from './device_channel.js';
 
-function demoPair(): TokenPair {
-  return { access: `${demoPrefix}a.${crypto.randomUUID()}`, refresh: `${demoPrefix}r.${crypto.randomUUID()}` };
+/** Resolves to `fallback` when `work` fails or takes longer than `ms`. */
+async function within<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([work().catch(() => fallback), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** Sign-in without a server: any demo refresh token is good for a new pair. */
-export class DemoAuthApi implements AuthApi {
-  async signIn(): Promise<TokenPair> {
-    return demoPair();
+/** The phone's model name, waited for at most 2 s. */
+export async function deviceModelName(channel: Pick<DeviceChannel, 'model'> = new DeviceChannel()): Promise<string> {
+  return (await within(() => channel.model(), 2_000, null)) ?? defaultModelName;
+}
+
+export type PushTokenSource = () => Promise<Record<string, string>>;
+
+/** The device record; never fails: no push tokens within 3 s is an empty map. */
+export async function deviceRecord(pushTokens: PushTokenSource | null, model: () => Promise<string> = () => deviceModelName()): Promise<DeviceRecord> {
+  const push = pushTokens === null ? {} : await within(pushTokens, 3_000, {});
+  return { platform: 'android', name: await model(), push };
+}
+
+/** The sign-in service of the main API; every `ApiException` reaches the caller unchanged. */
+export class ServerAuthApi implements AuthApi {
+  private readonly client: AuthClient;
+
+  constructor(
+    api: TolvoApi,
+    private readonly device: () => Promise<DeviceRecord> = () => deviceRecord(null),
+  ) {
+    this.client = authClient(api);
   }
 
-  async refresh(refreshToken: string): Promise<TokenPair> {
-    if (!refreshToken.startsWith(demoPrefix)) throw new ApiException(401, 'unauthorized', 'not a demo token');
-    return demoPair();
+  requestCode(phone: string, sms: boolean) {
+    return this.client.requestCode(phone, sms);
   }
-}
-
-/**
- * The refresh of a build with a server while its sign-in service is not
- * wired: refused as unauthorized, so a rejected token ends the session
- * instead of being retried forever.
- */
-export class NoRefreshAuthApi implements AuthApi {
-  async refresh(): Promise<TokenPair> {
-    throw new ApiException(401, 'unauthorized', 'token refresh is not available');
+  async verify(challengeId: string, code: string) {
+    return this.client.verify(challengeId, code, await this.device());
+  }
+  waitStatus(token: string) {
+    return this.client.waitStatus(token);
+  }
+  async waitClaim(token: string) {
+    return this.client.waitClaim(token, await this.device());
+  }
+  refresh(refreshToken: string) {
+    return this.client.refresh(refreshToken);
+  }
+  secondFactor(sfToken: string, password: string) {
+    return this.client.secondFactor(sfToken, password);
+  }
+  forgotPassword(sfToken: string) {
+    return this.client.forgotPassword(sfToken);
+  }
+  sendRecoveryEmail(sfToken: string) {
+    return this.client.sendRecoveryEmail(sfToken);
+  }
+  recoveryEmailLogin(sfToken: string, code: string) {
+    return this.client.recoveryEmailLogin(sfToken, code);
+  }
+  recoveryCodeLogin(sfToken: string, code: string) {
+    return this.client.recoveryCodeLogin(sfToken, code);
   }
 }

@@ -1,26 +1,65 @@
 import { ApiException, dbKeyName, dbMadeName } from '@tolvo/messaging';
-import { describe, expect, it, vi } from 'vitest';
+import { L10n } from '@tolvo/l10n';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
+import { CrashLog } from '../diag/crash_log.js';
 import { ProviderContainer } from '../providers/container.js';
-import { clockProvider, configProvider, identityProvider, settingsProvider } from '../providers/providers.js';
-import { OfflineCache } from '../storage/offline_cache.js';
+import { clockProvider, configProvider, crashLogProvider, settingsProvider } from '../providers/providers.js';
+import { authApiProvider, tokenStoreProvider } from '../providers/services.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { MemorySecureStore } from '../storage/secure_store_memory.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from '../storage/token_store.js';
-import { DemoAuthApi, type AuthApi, type TokenPair } from './auth_api.js';
-import { authApiProvider, demoProfile, meProvider, tokenStoreProvider } from '../../core/providers/services.js';
-import {
-  chatStoreKeysProvider,
-  demoAccountProvider,
-  demoSignInOfferedProvider,
-  isDemoSample,
-  sessionProvider,
-  unauthorizedQuietMs,
-} from './session.js';
+import type { AuthApi, AuthResult, AuthTokens, PasswordStep, WaitlistPlace } from './auth_api.js';
+import { DemoAuthApi } from './demo_auth_api.js';
+import { normalizePhone, sessionProvider, unauthorizedQuietMs, wipePortsProvider, netNoteQuietMs } from './session.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
+import { askHistoryKey, longMemoryKeys, personalDataKey } from './sign_out_wipe.js';
 
 const server = 'https://api.tolvo.test/';
+
+const pair = (n: number, extra: Partial<AuthTokens> = {}): AuthTokens => ({
+  accessToken: `a${n}`,
+  refreshToken: `r${n}`,
+  userId: null,
+  deviceId: null,
+  isNew: false,
+  ...extra,
+});
+
+const step: PasswordStep = { kind: 'password', mode: 'none', email: '', sfToken: 'sf', hint: '', resetAt: null };
+const place = (ready = false): WaitlistPlace => ({ kind: 'waitlist', waitlistToken: 'wt', position: 5, etaHours: 3, ready });
+
+/** An auth service whose every call fails unless the test gives it. */
+function fakeAuth(over: Partial<AuthApi> = {}): AuthApi {
+  const no = async (): Promise<never> => {
+    throw new Error('not in this test');
+  };
+  return {
+    requestCode: no,
+    verify: no,
+    waitStatus: no,
+    waitClaim: no,
+    refresh: no,
+    secondFactor: no,
+    forgotPassword: no,
+    sendRecoveryEmail: no,
+    recoveryEmailLogin: no,
+    recoveryCodeLogin: no,
+    ...over,
+  };
+}
+
+/** A refresh that answers with the next pair after a moment, counting its calls. */
+function countingRefresh(fail?: () => unknown) {
+  let n = 0;
+  return vi.fn(async (): Promise<AuthTokens> => {
+    await new Promise((r) => setTimeout(r, 5));
+    if (fail) throw fail();
+    n++;
+    return pair(n);
+  });
+}
 
 interface GraphOptions {
   apiBase?: string | null;
@@ -28,278 +67,501 @@ interface GraphOptions {
   refresh?: string;
   identity?: string;
   auth?: AuthApi;
+  removeStoreFiles?: (userId: string) => Promise<void>;
 }
 
-/** Without `auth`, the sign-in service is the one the graph chooses for the build. */
-async function graph({ apiBase = null, access, refresh, identity, auth }: GraphOptions = {}) {
+async function graph({ apiBase = null, access, refresh, identity, auth, removeStoreFiles = async () => {} }: GraphOptions = {}) {
   const secure = new MemorySecureStore();
   if (access) secure.data.set(TokenKeys.access, access);
   if (refresh) secure.data.set(TokenKeys.refresh, refresh);
   const tokens = new SecureTokenStore(secure, { sleep: async () => {} });
-  const backend = new MemoryBackend();
-  const settings = await PrefsSettingsStore.open(backend);
+  const settings = await PrefsSettingsStore.open(new MemoryBackend());
   if (identity) await settings.setIdentity({ userId: identity.split('|')[0]!, deviceId: identity.split('|')[1]! });
   const clock = { now: 1_000_000 };
+  const crashes: string[] = [];
+  const crashLog = { record: async (_e: unknown, _s: unknown, source: string) => void crashes.push(source) } as unknown as CrashLog;
   const container = new ProviderContainer({
     overrides: [
       settingsProvider.overrideWithValue(settings),
       configProvider.overrideWithValue(AppConfig.fromEnvironment(apiBase ?? '')),
       tokenStoreProvider.overrideWithValue(tokens),
-      chatStoreKeysProvider.overrideWithValue(secure),
+      wipePortsProvider.overrideWithValue({ keys: secure, settings, removeStoreFiles, closeStore: () => {}, reopenStore: () => {} }),
+      crashLogProvider.overrideWithValue(crashLog),
       ...(auth ? [authApiProvider.overrideWithValue(auth)] : []),
       clockProvider.overrideWithValue(() => new Date(clock.now)),
     ],
   });
   const controller = () => container.read(sessionProvider.notifier);
-  /** The session once it has left loading. */
+  const state = () => container.read(sessionProvider);
+  const signedOut = () => state() as SignedOut;
   const restored = async () => {
     container.read(sessionProvider);
-    await vi.waitFor(() => expect(container.read(sessionProvider)).not.toBeInstanceOf(SessionLoading));
-    return container.read(sessionProvider);
+    await vi.waitFor(() => expect(state()).not.toBeInstanceOf(SessionLoading));
+    return state();
   };
-  return { container, secure, tokens, settings, clock, controller, restored };
+  return { container, secure, tokens, settings, clock, crashes, controller, state, signedOut, restored };
 }
 
-/** A refresh that answers with the next pair, counting its calls. */
-function countingAuth(fail?: () => unknown) {
-  let n = 0;
-  const refresh = vi.fn(async (): Promise<TokenPair> => {
-    await new Promise((r) => setTimeout(r, 5));
-    if (fail) throw fail();
-    n++;
-    return { access: `a${n}`, refresh: `r${n}` };
-  });
-  return { refresh };
-}
+afterEach(() => {
+  L10n.use('ru');
+});
 
 describe('restoring the session', () => {
-  it.each([
-    ['both tokens', { access: 'a', refresh: 'r' }, SignedIn],
-    ['only a refresh token', { refresh: 'r' }, SignedIn],
-    ['only an access token', { access: 'a' }, SignedIn],
-    ['no token', {}, SignedOut],
-  ])('with %s', async (_name, stored, kind) => {
-    const { container, restored } = await graph(stored);
+  it('is signed in at once, without a request, with a stored access token (even an old one)', async () => {
+    const refresh = countingRefresh();
+    const { container, restored } = await graph({ access: 'a', refresh: 'r', auth: fakeAuth({ refresh }) });
     expect(container.read(sessionProvider)).toBeInstanceOf(SessionLoading);
-    const session = await restored();
-    expect(session).toBeInstanceOf(kind);
-    if (session instanceof SignedIn) expect(session.isNew).toBe(false);
+    expect(await restored()).toEqual(new SignedIn(false));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('refreshes once with only a refresh token, storing tokens and identity before it is signed in', async () => {
+    const { tokens, settings, state, restored, container } = await graph({
+      refresh: 'r0',
+      auth: fakeAuth({ refresh: async () => pair(1, { userId: 'u1', deviceId: 'd1' }) }),
+    });
+    const seen: unknown[] = [];
+    container.listen(sessionProvider, () => seen.push([settings.identity?.userId, state()]), {});
+    expect(await restored()).toEqual(new SignedIn(false));
+    expect(await tokens.read()).toBe('a1');
+    expect(seen[0]).toEqual(['u1', new SignedIn(false)]);
+  });
+
+  it.each([
+    ['no token at all', {}, undefined],
+    ['no connection for the refresh (the refresh token stays)', { refresh: 'r0' }, () => ApiException.fixed('network')],
+  ])('is signed out with %s', async (_name, stored: { refresh?: string }, fail) => {
+    const { secure, restored } = await graph({ ...stored, auth: fakeAuth({ refresh: countingRefresh(fail) }) });
+    expect(await restored()).toEqual(new SignedOut());
+    expect(secure.data.get(TokenKeys.refresh)).toBe(stored.refresh);
   });
 
   it('is signed out, tokens kept, when the key store cannot be read', async () => {
     const { secure, restored } = await graph({ access: 'a', refresh: 'r' });
-    secure.fail('read', new Error('locked'));
+    secure.fail('read', new Error('locked'), { times: 10 });
     expect(await restored()).toBeInstanceOf(SignedOut);
     expect(secure.data.get(TokenKeys.refresh)).toBe('r');
   });
 });
 
 describe('access token', () => {
-  it('is the stored one unless a refresh is asked for', async () => {
-    const auth = countingAuth();
-    const { controller, restored } = await graph({ access: 'a0', refresh: 'r0', auth });
+  it('is the stored one unless a refresh is asked for; concurrent callers share one refresh', async () => {
+    const refresh = countingRefresh();
+    const { controller, restored } = await graph({ access: 'a0', refresh: 'r0', auth: fakeAuth({ refresh }) });
     await restored();
     expect(await controller().accessToken()).toBe('a0');
-    expect(await controller().accessToken({ refresh: true })).toBe('a1');
-    expect(await controller().accessToken()).toBe('a1');
-    expect(auth.refresh).toHaveBeenCalledWith('r0');
-  });
-
-  it('refreshes once for all callers at a time', async () => {
-    const auth = countingAuth();
-    const { controller, tokens, restored } = await graph({ refresh: 'r0', auth });
-    await restored();
-    const got = await Promise.all([controller().accessToken(), controller().accessToken({ refresh: true }), controller().accessToken()]);
+    const got = await Promise.all([1, 2, 3].map(() => controller().accessToken({ refresh: true })));
     expect(got).toEqual(['a1', 'a1', 'a1']);
-    expect(auth.refresh).toHaveBeenCalledTimes(1);
-    expect(await tokens.readRefresh()).toBe('r1');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith('r0');
   });
 
   it.each([
-    ['no token at all', {}, undefined],
-    ['a refused refresh', { refresh: 'r0' }, () => new ApiException(401, 'bad_refresh', 'nope')],
-    ['a network failure', { refresh: 'r0' }, () => ApiException.fixed('network')],
-  ])('fails as unauthorized with %s', async (_name, stored, fail) => {
-    const { controller, restored } = await graph({ ...stored, auth: countingAuth(fail) });
+    ['a refresh refused with 401 (both tokens go)', () => new ApiException(401, 'bad_refresh', 'nope'), 0],
+    ['a refresh refused with 400 (both tokens go)', () => new ApiException(400, 'bad_refresh', 'nope'), 0],
+    ['a refresh failing with 500 (tokens stay)', () => new ApiException(500, 'http_500', 'boom'), 2],
+    ['a refresh without connection (tokens stay)', () => ApiException.fixed('network'), 2],
+  ])('fails as unauthorized after %s', async (_name, fail, left) => {
+    const { controller, secure, restored } = await graph({ access: 'a0', refresh: 'r0', auth: fakeAuth({ refresh: countingRefresh(fail) }) });
     await restored();
-    const error = await controller().accessToken().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiException);
+    const error = await controller().accessToken({ refresh: true }).catch((e: unknown) => e);
     expect(error).toMatchObject({ statusCode: 401, code: 'unauthorized', message: 'Войдите заново.' });
+    expect(secure.data.size).toBe(left);
+  });
+
+  it('keeps the stored identity when the refresh reply has no ids', async () => {
+    const { controller, settings, restored } = await graph({ access: 'a0', refresh: 'r0', identity: 'u1|d1', auth: fakeAuth({ refresh: countingRefresh() }) });
+    await restored();
+    await controller().accessToken({ refresh: true });
+    expect(settings.identity).toEqual({ userId: 'u1', deviceId: 'd1' });
   });
 });
 
 describe('a 401 of a REST client', () => {
-  it('joins a refresh that is running', async () => {
-    const auth = countingAuth();
-    const { controller, restored } = await graph({ access: 'a0', refresh: 'r0', auth });
+  it('joins a running refresh, lets 401s pass for 20 s after a refresh, then refreshes again', async () => {
+    const refresh = countingRefresh();
+    const { controller, clock, restored } = await graph({ access: 'a0', refresh: 'r0', auth: fakeAuth({ refresh }) });
     await restored();
-    const refreshing = controller().accessToken({ refresh: true });
-    await controller().onUnauthorized();
-    await refreshing;
-    expect(auth.refresh).toHaveBeenCalledTimes(1);
-  });
-
-  it('lets 401s pass for 20 s after a refresh, then refreshes again', async () => {
-    const auth = countingAuth();
-    const { controller, clock, restored } = await graph({ access: 'a0', refresh: 'r0', auth });
-    await restored();
-    await controller().onUnauthorized();
+    await Promise.all(Array.from({ length: 20 }, () => controller().onUnauthorized()));
+    expect(refresh).toHaveBeenCalledTimes(1);
     clock.now += unauthorizedQuietMs - 1;
     await controller().onUnauthorized();
-    expect(auth.refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
     clock.now += 1;
     await controller().onUnauthorized();
-    expect(auth.refresh).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 
-  it('signs out when the refresh token is refused', async () => {
-    const { container, controller, secure, restored } = await graph({
-      access: 'a0',
-      refresh: 'r0',
-      auth: countingAuth(() => new ApiException(401, 'bad_refresh', 'nope')),
+  it.each([
+    ['signs out when the refresh token is refused', () => new ApiException(401, 'bad_refresh', 'nope'), SignedOut],
+    ['stays signed in when the refresh fails on the network', () => ApiException.fixed('network'), SignedIn],
+  ])('%s', async (_name, fail, kind) => {
+    const { controller, state, restored } = await graph({ access: 'a0', refresh: 'r0', auth: fakeAuth({ refresh: countingRefresh(fail) }) });
+    await restored();
+    await controller().onUnauthorized();
+    expect(state()).toBeInstanceOf(kind);
+  });
+
+  it('changes nothing while signed out: the waitlist stays and nothing is wiped', async () => {
+    const refresh = countingRefresh();
+    const { controller, signedOut, secure, restored } = await graph({
+      auth: fakeAuth({ refresh, requestCode: async () => ({ channel: 'call', id: 'c1', length: 4 }), verify: async () => place() }),
     });
     await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify('1234');
+    secure.data.set(personalDataKey(null), 'diary');
     await controller().onUnauthorized();
-    expect(container.read(sessionProvider)).toBeInstanceOf(SignedOut);
-    expect(secure.data.size).toBe(0);
+    expect(signedOut().waitlist).toEqual(place());
+    expect(refresh).not.toHaveBeenCalled();
+    expect(secure.data.get(personalDataKey(null))).toBe('diary');
+  });
+});
+
+describe('normalizePhone', () => {
+  it.each([
+    ['+7 (900) 123-45-67', '+79001234567'],
+    ['8 900 123 45 67', '+79001234567'],
+    ['79001234567', '+79001234567'],
+    ['9001234567', '+79001234567'],
+    ['8001234567', '+78001234567'],
+    ['19001234567', null],
+    ['900123456', null],
+    ['790012345678', null],
+    ['', null],
+  ])('%j gives %j', (typed, want) => {
+    expect(normalizePhone(typed)).toBe(want);
+  });
+});
+
+describe('the sign-in flow', () => {
+  const challenge = async (_p: string, sms: boolean) => ({ channel: sms ? ('sms' as const) : ('call' as const), id: 'c1', length: 6 });
+
+  it('asks for the code, then signs in a new account with the tokens and identity of the reply', async () => {
+    const { controller, signedOut, state, settings, tokens, restored } = await graph({
+      auth: fakeAuth({ requestCode: challenge, verify: async () => ({ kind: 'tokens', ...pair(1, { userId: 'u', deviceId: 'd', isNew: true }) }) }),
+    });
+    await restored();
+    await controller().requestCode('8 (900) 123-45-67');
+    expect(signedOut()).toMatchObject({ phone: '+79001234567', challengeId: 'c1', codeLength: 6, channel: 'call', busy: false, error: null });
+    await controller().verify(' 123456 ');
+    expect(state()).toEqual(new SignedIn(true));
+    expect(await tokens.read()).toBe('a1');
+    expect(settings.identity).toEqual({ userId: 'u', deviceId: 'd' });
+    controller().welcomed();
+    expect(state()).toEqual(new SignedIn(false));
   });
 
-  it('stays signed in when the refresh fails on the network', async () => {
-    const { container, controller, restored } = await graph({ access: 'a0', refresh: 'r0', auth: countingAuth(() => ApiException.fixed('network')) });
+  it('refuses a malformed number without a request, in the current language', async () => {
+    const requestCode = vi.fn(challenge);
+    const { controller, signedOut, restored } = await graph({ auth: fakeAuth({ requestCode }) });
     await restored();
-    await controller().onUnauthorized();
-    expect(container.read(sessionProvider)).toBeInstanceOf(SignedIn);
+    L10n.use('en');
+    await controller().requestCode('12345');
+    expect(signedOut()).toEqual(new SignedOut({ error: 'Check the number: 10 digits after +7.' }));
+    expect(requestCode).not.toHaveBeenCalled();
+  });
+
+  it('shows the server’s text for a wrong code, keeps the code entry, notes nothing and has nothing to retry', async () => {
+    const verify = vi.fn(async (): Promise<AuthResult> => {
+      throw new ApiException(400, 'bad_code', 'Неверный код');
+    });
+    const { controller, signedOut, crashes, restored } = await graph({ auth: fakeAuth({ requestCode: challenge, verify }) });
+    await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify('1111');
+    expect(signedOut()).toMatchObject({ challengeId: 'c1', error: 'Неверный код', offline: false });
+    await controller().retry();
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(crashes).toEqual([]);
+  });
+
+  it('treats a lost connection as offline, retries the same request, and notes one run of one step once per 10 minutes', async () => {
+    const requestCode = vi.fn(async (): Promise<never> => {
+      throw ApiException.fixed('network');
+    });
+    const verify = vi.fn(async (): Promise<never> => {
+      throw ApiException.fixed('timeout');
+    });
+    const { controller, signedOut, crashes, clock, restored } = await graph({ auth: fakeAuth({ requestCode, verify }) });
+    await restored();
+    await controller().requestCode('9001234567', { sms: true });
+    expect(signedOut()).toMatchObject({ phone: '+79001234567', offline: true, error: 'Нет связи с сервером — проверьте интернет.' });
+    await controller().retry();
+    expect(requestCode).toHaveBeenCalledTimes(2);
+    expect(requestCode).toHaveBeenLastCalledWith('+79001234567', true);
+    expect(crashes).toEqual(['auth.code']);
+    clock.now += netNoteQuietMs + 1;
+    await controller().retry();
+    expect(crashes).toEqual(['auth.code', 'auth.code']);
+  });
+
+  it('drops the late answer of a step the user has left: no old challenge, no sign-in', async () => {
+    let answerCode!: (c: { channel: 'call'; id: string; length: number }) => void;
+    let answerVerify!: (r: AuthResult) => void;
+    const { controller, signedOut, state, tokens, restored } = await graph({
+      auth: fakeAuth({
+        requestCode: () => new Promise((r) => (answerCode = r)),
+        verify: () => new Promise((r) => (answerVerify = r)),
+      }),
+    });
+    await restored();
+    const late = controller().requestCode('9001234567');
+    controller().restart();
+    answerCode({ channel: 'call', id: 'old', length: 4 });
+    await late;
+    expect(signedOut()).toEqual(new SignedOut());
+
+    const second = controller().requestCode('9007654321');
+    answerCode({ channel: 'call', id: 'c2', length: 4 });
+    await second;
+    const verifying = controller().verify('1234');
+    controller().restart();
+    answerVerify({ kind: 'tokens', ...pair(9) });
+    await verifying;
+    expect(state()).toEqual(new SignedOut());
+    expect(await tokens.read()).toBeNull();
+  });
+
+  it('shows a bad reply as the server’s fault, not as a lost connection', async () => {
+    const { controller, signedOut, crashes, restored } = await graph({
+      auth: fakeAuth({
+        requestCode: challenge,
+        verify: async () => {
+          throw new ApiException(0, 'bad_response', 'Сервер ответил непонятно. Попробуйте ещё раз.');
+        },
+      }),
+    });
+    await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify('1234');
+    expect(signedOut()).toMatchObject({ error: 'Сервер ответил непонятно. Попробуйте ещё раз.', offline: false });
+    expect(crashes).toEqual([]);
+  });
+
+  it('waits on the waitlist, then claims the place once it is ready', async () => {
+    const polls = [place(false), place(true)];
+    const { controller, signedOut, state, restored } = await graph({
+      auth: fakeAuth({
+        requestCode: challenge,
+        verify: async () => place(),
+        waitStatus: async () => polls.shift()!,
+        waitClaim: async () => pair(2, { isNew: true }),
+      }),
+    });
+    await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify('1234');
+    expect(signedOut().step).toBe('waitlist');
+    await controller().checkWaitlist();
+    expect(signedOut().waitlist).toEqual(place(false));
+    await controller().checkWaitlist();
+    expect(state()).toEqual(new SignedIn(true));
+  });
+
+  it('goes back to the number with its own text when the waitlist answers 401', async () => {
+    const { controller, signedOut, restored } = await graph({
+      auth: fakeAuth({
+        requestCode: challenge,
+        verify: async () => place(),
+        waitStatus: async () => {
+          throw new ApiException(401, 'unauthorized', 'no');
+        },
+      }),
+    });
+    await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify('1234');
+    await controller().checkWaitlist();
+    expect(signedOut()).toEqual(new SignedOut({ error: 'Войдите по номеру ещё раз — место в очереди сохранено.' }));
+  });
+
+  describe('the cloud password', () => {
+    async function atPassword(over: Partial<AuthApi>) {
+      const g = await graph({ auth: fakeAuth({ requestCode: challenge, verify: async () => step, ...over }) });
+      await g.restored();
+      await g.controller().requestCode('9001234567');
+      await g.controller().verify('1234');
+      return g;
+    }
+
+    it.each([
+      ['bad_password', 400, 'Неверный пароль.', 'password'],
+      ['sf_expired', 400, 'Время вышло. Войдите по номеру ещё раз.', 'phone'],
+      ['other', 429, 'Слишком много попыток. Попробуйте завтра.', 'password'],
+      ['other', 403, 'server says no', 'password'],
+    ])('a refusal %s (%i) shows %j on the %s step', async (code, status, text, where) => {
+      const { controller, signedOut } = await atPassword({
+        secondFactor: async () => {
+          throw new ApiException(status, code, 'server says no');
+        },
+      });
+      await controller().submitPassword('x');
+      expect(signedOut()).toMatchObject({ error: text });
+      expect(signedOut().step).toBe(where);
+    });
+
+    it('asks for a password without a request; a password of blanks is sent as typed and signs in', async () => {
+      const secondFactor = vi.fn(async () => pair(3));
+      const { controller, signedOut, state } = await atPassword({ secondFactor });
+      await controller().submitPassword('');
+      expect(signedOut()).toMatchObject({ error: 'Введите пароль.', passwordStep: step });
+      expect(secondFactor).not.toHaveBeenCalled();
+      await controller().submitPassword('  ');
+      expect(secondFactor).toHaveBeenCalledWith('sf', '  ');
+      expect(state()).toEqual(new SignedIn(false));
+    });
+
+    it('recovers by e-mail code: sends the code, refuses blanks, maps recovery errors, then signs in', async () => {
+      const recoveryEmailLogin = vi
+        .fn<AuthApi['recoveryEmailLogin']>()
+        .mockRejectedValueOnce(new ApiException(400, 'code_expired', 'x'))
+        .mockResolvedValueOnce(pair(4));
+      const { controller, signedOut, state } = await atPassword({ sendRecoveryEmail: async () => 'a***@x.ru', recoveryEmailLogin });
+      await controller().submitRecovery('123');
+      expect(recoveryEmailLogin).not.toHaveBeenCalled();
+      await controller().sendRecoveryEmail();
+      expect(signedOut().passwordStep).toMatchObject({ mode: 'email', email: 'a***@x.ru' });
+      await controller().submitRecovery('   ');
+      expect(signedOut().error).toBe('Введите код.');
+      await controller().submitRecovery(' 804917 ');
+      expect(signedOut().error).toBe('Код устарел. Запросите новый.');
+      await controller().submitRecovery('804917');
+      expect(recoveryEmailLogin).toHaveBeenLastCalledWith('sf', '804917');
+      expect(state()).toEqual(new SignedIn(false));
+    });
+
+    it('switches to a paper code and back, and keeps the reset date it asked for', async () => {
+      const at = new Date('2027-01-03T10:00:00Z');
+      const { controller, signedOut } = await atPassword({ forgotPassword: async () => at });
+      controller().recoveryCodeMode();
+      expect(signedOut().step).toBe('recovery');
+      controller().passwordMode();
+      await controller().forgotPassword();
+      expect(signedOut().passwordStep).toMatchObject({ mode: 'none', resetAt: at });
+    });
+  });
+});
+
+describe('the demo sign-in', () => {
+  it.each([
+    ['6735', 'waitlist'],
+    ['8596', 'password'],
+    ['7368', 'new'],
+    ['0000', 'signed in'],
+  ])('code %s leads to %s', async (code, where) => {
+    const { controller, state, restored } = await graph({ auth: new DemoAuthApi() });
+    await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify(code);
+    const s = state();
+    const got = s instanceof SignedIn ? (s.isNew ? 'new' : 'signed in') : (s as SignedOut).step;
+    expect(got).toBe(where);
+  });
+
+  it('refuses a code that is not four digits and a wrong cloud password; takes a paper code in any case and with dashes', async () => {
+    const { controller, signedOut, state, restored } = await graph({ auth: new DemoAuthApi() });
+    await restored();
+    await controller().requestCode('9001234567');
+    await controller().verify('12345');
+    expect(signedOut().error).toBe('Код — 4 цифры.');
+    await controller().verify('8596');
+    await controller().submitPassword('wrong');
+    expect(signedOut().error).toBe('Неверный пароль.');
+    controller().recoveryCodeMode();
+    await controller().submitRecovery('krav-7plu-te');
+    expect(state()).toEqual(new SignedIn(false));
+  });
+
+  it('is what a build without a server signs in with, and a build with one never', async () => {
+    expect((await graph()).container.read(authApiProvider)).toBeInstanceOf(DemoAuthApi);
+    expect((await graph({ apiBase: server })).container.read(authApiProvider)).not.toBeInstanceOf(DemoAuthApi);
   });
 });
 
 describe('signing out', () => {
-  it('clears the tokens and the identity only, then wipes the user’s offline cache', async () => {
-    const { container, controller, secure, settings, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+  it('clears tokens and identity only, sets the initial state, and wipes every store of the user', async () => {
+    const { controller, state, secure, settings, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
     await restored();
     await settings.setOnboarded(true);
-    await settings.setLanguage('en');
-    const wipe = vi.spyOn(OfflineCache, 'wipe').mockResolvedValue();
+    for (const key of [personalDataKey('u1'), askHistoryKey('u1'), ...longMemoryKeys('u1')]) secure.data.set(key, 'x');
     await controller().signOut();
-    expect(container.read(sessionProvider)).toBeInstanceOf(SignedOut);
-    expect(secure.data.size).toBe(0);
+    expect(state()).toEqual(new SignedOut());
     expect(settings.identity).toBeNull();
-    expect([settings.onboarded, settings.language]).toEqual([true, 'en']);
-    expect(wipe).toHaveBeenCalledWith('u1');
-    wipe.mockRestore();
+    expect(settings.onboarded).toBe(true);
+    await controller().lastWipe;
+    expect([...secure.data.keys()]).toEqual([]);
+  });
+
+  it('runs every later step when one throws', async () => {
+    const { controller, secure, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+    await restored();
+    const keys = [personalDataKey('u1'), askHistoryKey('u1'), ...longMemoryKeys('u1')];
+    for (const key of keys) secure.data.set(key, 'x');
+    secure.fail('delete', new Error('locked'), { key: personalDataKey('u1') });
+    await controller().signOut();
+    await controller().lastWipe;
+    expect([...secure.data.keys()]).toEqual([personalDataKey('u1')]);
+  });
+
+  it('without an identity wipes the diary kept for no account and the long memory without a user', async () => {
+    const { controller, secure, restored } = await graph({ access: 'a', refresh: 'r' });
+    await restored();
+    for (const key of [personalDataKey(null), ...longMemoryKeys(null), askHistoryKey('u1')]) secure.data.set(key, 'x');
+    await controller().signOut();
+    await controller().lastWipe;
+    expect([...secure.data.keys()]).toEqual([askHistoryKey('u1')]);
+  });
+
+  it('removes the account’s chat store, its key, seq and lists only when asked, even when the file step fails', async () => {
+    const removed: string[] = [];
+    const g = await graph({
+      apiBase: server,
+      access: 'a',
+      refresh: 'r',
+      identity: 'u1|d1',
+      removeStoreFiles: async (id) => {
+        removed.push(id);
+        throw new Error('still open');
+      },
+    });
+    await g.restored();
+    const seed = async () => {
+      g.secure.data.set(dbKeyName('u1'), 'k');
+      g.secure.data.set(dbMadeName('u1'), '1');
+      await g.settings.setVmpSeq('u1', 41);
+      await g.settings.setUserList('accepted_requests', 'u1', ['dm:x']);
+      await g.tokens.write('a', 'r');
+      await g.settings.setIdentity({ userId: 'u1', deviceId: 'd1' });
+    };
+    await seed();
+    await g.controller().signOut();
+    await g.controller().lastWipe;
+    expect(g.secure.data.get(dbKeyName('u1'))).toBe('k');
+    expect(removed).toEqual([]);
+
+    await seed();
+    await g.controller().signOut({ removeData: true });
+    await g.controller().lastWipe;
+    expect(removed).toEqual(['u1']);
+    expect([...g.secure.data.keys()]).toEqual([]);
+    expect(g.settings.vmpSeq('u1')).toBe(0);
+    expect(g.settings.userList('accepted_requests', 'u1')).toEqual([]);
   });
 
   it('is signed out even when the tokens cannot be cleared, and says so', async () => {
-    const { container, controller, secure, settings, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+    const { controller, state, secure, settings, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
     await restored();
     secure.fail('delete', new Error('locked'));
     await expect(controller().signOut()).rejects.toThrow();
-    expect(container.read(sessionProvider)).toBeInstanceOf(SignedOut);
+    expect(state()).toBeInstanceOf(SignedOut);
     expect(settings.identity).toBeNull();
   });
-});
 
-describe('demo sign-in', () => {
-  it('stores tokens, so the next start restores the session', async () => {
-    const first = await graph();
-    expect(await first.restored()).toBeInstanceOf(SignedOut);
-    await first.controller().demoSignIn({ isNew: true });
-    expect(first.container.read(sessionProvider)).toEqual(new SignedIn(true));
-    first.controller().finishWelcome();
-    expect(first.container.read(sessionProvider)).toEqual(new SignedIn(false));
-    expect(await first.tokens.readRefresh()).toMatch(/^demo\./);
-  });
-
-  it.each([
-    ['a build without a server', null, undefined, true],
-    ['a build with a server', server, undefined, false],
-    ['a graph whose sign-in service is the demo\'s', server, new DemoAuthApi(), true],
-  ] as const)('is offered in %s', async (_name, apiBase, auth, offered) => {
-    const { container } = await graph({ apiBase, auth });
-    expect(container.read(demoSignInOfferedProvider)).toBe(offered);
-  });
-
-  it('is refused in a build with a server', async () => {
-    const { controller, restored } = await graph({ apiBase: server });
+  it('welcomed while signed out changes nothing', async () => {
+    const { controller, state, restored } = await graph();
     await restored();
-    await expect(controller().demoSignIn()).rejects.toThrow();
-  });
-});
-
-describe('demo accounts', () => {
-  const signedInAs = async (g: Awaited<ReturnType<typeof graph>>, isNew: boolean) => {
-    await g.controller().demoSignIn({ isNew });
-    return g.container.read(demoAccountProvider)!.userId;
-  };
-
-  it('give every sign-in a user id of its own: only the sample account is the sample', async () => {
-    const g = await graph();
-    await g.restored();
-    const ids: string[] = [];
-    for (const isNew of [false, true, false, true]) {
-      ids.push(await signedInAs(g, isNew));
-      await g.controller().signOut();
-    }
-    expect(new Set(ids).size).toBe(4);
-    expect(ids.map(isDemoSample)).toEqual([true, false, true, false]);
-  });
-
-  it.each([
-    ['  Вера Ким ', 'Вера Ким'],
-    ['   ', 'Вы'],
-    [undefined, 'Вы'],
-  ])('a new account welcomed with %j is shown as %j, the account stored', async (given, shown) => {
-    const g = await graph();
-    await g.restored();
-    const id = await signedInAs(g, true);
-    await g.controller().finishWelcome(given);
-    expect(g.container.read(sessionProvider)).toEqual(new SignedIn(false));
-    expect(g.container.read(meProvider)).toMatchObject({ id, name: shown });
-    expect(g.settings.demoAccount?.userId).toBe(id);
-  });
-
-  it('shows the sample profile under the sample account’s own id', async () => {
-    const g = await graph();
-    await g.restored();
-    const id = await signedInAs(g, false);
-    expect(g.container.read(meProvider)).toEqual({ ...demoProfile, id });
-  });
-
-  it('signing out forgets the account and the key of its chat store, and no other user’s', async () => {
-    const g = await graph();
-    await g.restored();
-    const id = await signedInAs(g, true);
-    await g.controller().finishWelcome('Вера');
-    for (const user of [id, 'someone-else']) {
-      g.secure.data.set(dbKeyName(user), 'k');
-      g.secure.data.set(dbMadeName(user), '1');
-    }
-    await g.controller().signOut();
-    expect(g.settings.demoAccount).toBeNull();
-    expect(g.container.read(demoAccountProvider)).toBeNull();
-    expect(g.container.read(meProvider)).toEqual(demoProfile);
-    expect([...g.secure.data.keys()].sort()).toEqual([dbKeyName('someone-else'), dbMadeName('someone-else')].sort());
-  });
-});
-
-describe('identity', () => {
-  it.each([
-    ['without an API base', null, { access: 'a' }, null],
-    ['signed out', server, {}, null],
-    ['signed in', server, { access: 'a' }, { userId: 'u1', deviceId: 'd1' }],
-  ])('%s', async (_name, apiBase, stored, expected) => {
-    const { container, restored } = await graph({ apiBase, ...stored, identity: 'u1|d1' });
-    await restored();
-    expect(container.read(identityProvider)).toEqual(expected);
-  });
-
-  it('follows sign-out, and is not rebuilt when a new account finishes its welcome', async () => {
-    const { container, controller, restored } = await graph({ apiBase: server, access: 'a', identity: 'u1|d1' });
-    await restored();
-    const seen: unknown[] = [];
-    container.listen(identityProvider, (_p, next) => seen.push(next));
-    controller().state = new SignedIn(true);
-    controller().finishWelcome();
-    await controller().signOut();
-    expect(seen).toEqual([null]);
+    controller().welcomed();
+    expect(state()).toEqual(new SignedOut());
   });
 });

@@ -1,96 +1,77 @@
 import { L10n } from '@tolvo/l10n';
-import { ApiException, dbKeyName, dbMadeName } from '@tolvo/messaging';
+import { ApiException, TolvoApi } from '@tolvo/messaging';
+import { demoServicesBuilt } from '../config/build_env.js';
+import type { CrashLog } from '../diag/crash_log.js';
+import { passwordStepWith, type AuthTokens, type PasswordStep } from '../net/clients/index.js';
 import { Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
-import { clockProvider, serviceModeProvider, settingsProvider } from '../providers/root_providers.js';
-import { OfflineCache } from '../storage/offline_cache.js';
-import type { SecureStore } from '../storage/secure_store.js';
-import type { DemoAccount } from '../storage/settings_store.js';
-import { platformSecureStore } from '../storage/storage_platform.js';
+import { httpClientFactoryProvider } from '../providers/http_providers.js';
+import { clockProvider, configProvider, crashLogProvider, serviceModeProvider, settingsProvider } from '../providers/root_providers.js';
 import { persistentStorageHostProvider, storagePersistenceProvider } from '../storage/persistent_storage.js';
+import type { SecureStore } from '../storage/secure_store.js';
+import { platformSecureStore } from '../storage/storage_platform.js';
 import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
-import { DemoAuthApi, NoRefreshAuthApi, type AuthApi } from './auth_api.js';
-import { SessionLoading, SignedIn, SignedOut, type Session } from './session_state.js';
-
-export interface SessionServices {
-  readonly tokens: TokenStore;
-  readonly auth: AuthApi;
-}
+import { ServerAuthApi, type AuthApi } from './auth_api.js';
+import { DemoAuthApi } from './demo_auth_api.js';
+import { SessionLoading, SignedIn, SignedOut, type Session, type SignedOutFields } from './session_state.js';
+import { accountDataRemoval, signOutWipe, type WipePorts, type WipeStep } from './sign_out_wipe.js';
+import { removeStoreFiles } from './store_files_platform.js';
 
 export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
 
 /**
- * The demo sign-in exactly when there is no main API client, that is no API
- * base. Read from the config rather than from the client, because the client
- * itself reports its 401s to the session.
+ * The demo's sign-in exactly in a build without an API base; a build with
+ * one compiles the demo's codes out (`demoServicesBuilt`) and always signs
+ * in through the server. The sign-in has a client of its own on the API
+ * base: its 401s are answers of the sign-in steps (a dead refresh token, a
+ * lost waitlist place), never a reason to refresh or sign out.
  */
 export const authApiProvider = provider<AuthApi>(
-  (ref) => (ref.watch(serviceModeProvider) === 'demo' ? new DemoAuthApi() : new NoRefreshAuthApi()),
+  (ref) => {
+    const base = ref.watch(configProvider).apiBase;
+    if (demoServicesBuilt && base === null) return new DemoAuthApi(ref.read(clockProvider));
+    if (base === null) throw new Error('sign-in needs an API base');
+    const tokens = ref.watch(tokenStoreProvider);
+    const api = new TolvoApi({ base, client: ref.watch(httpClientFactoryProvider)(base), token: () => tokens.read(), timeoutMs: 15_000 });
+    ref.onDispose(() => api.close());
+    return new ServerAuthApi(api);
+  },
   { name: 'authApiProvider' },
 );
 
-/** The token store and the sign-in service the session works with. */
-export const sessionServicesProvider = provider<SessionServices>(
+/** The user whose chat store the demo opens: the demo has no identity, only its one sample account. */
+export const demoStoreUserId = 'me';
+
+/** The users whose chat store stays closed while sign-out removes its files. */
+export class SuspendedStores extends Notifier<ReadonlySet<string>> {
+  build(): ReadonlySet<string> {
+    return new Set();
+  }
+  suspend(userId: string): void {
+    this.state = new Set([...this.state, userId]);
+  }
+  resume(userId: string): void {
+    this.state = new Set([...this.state].filter((id) => id !== userId));
+  }
+}
+
+export const suspendedStoresProvider = notifierProvider<SuspendedStores, ReadonlySet<string>>(() => new SuspendedStores(), {
+  name: 'suspendedStoresProvider',
+});
+
+/** What sign-out deletes from, in the browser's stores; tests give their own. */
+export const wipePortsProvider = provider<WipePorts>(
   (ref) => ({
-    tokens: ref.watch(tokenStoreProvider),
-    auth: ref.watch(authApiProvider),
+    keys: platformSecureStore() as SecureStore,
+    settings: ref.read(settingsProvider),
+    closeStore: (userId) => ref.read(suspendedStoresProvider.notifier).suspend(userId),
+    reopenStore: (userId) => ref.read(suspendedStoresProvider.notifier).resume(userId),
+    removeStoreFiles,
   }),
-  { name: 'sessionServicesProvider' },
+  { name: 'wipePortsProvider' },
 );
 
-/** Whether sign-in offers the demo's accounts: exactly when the sign-in service is the demo's. */
-export const demoSignInOfferedProvider = provider<boolean>((ref) => ref.watch(sessionServicesProvider).auth instanceof DemoAuthApi, {
-  name: 'demoSignInOfferedProvider',
-});
-
-const demoSamplePrefix = 'demo-sample-';
-
-/**
- * The user id of a demo account made now: a store of its own, never one an
- * earlier account used. The demo's sample account (the one with made-up
- * chats) says so in its id, which is all that is stored of it.
- */
-export function newDemoUserId({ sample }: { sample: boolean }): string {
-  return `${sample ? demoSamplePrefix : 'demo-'}${crypto.randomUUID().replaceAll('-', '').slice(0, 16)}`;
-}
-
-/** Whether the user is the demo's sample account: the signed-out profile, a session from before demo accounts, or a sample sign-in. */
-export function isDemoSample(userId: string): boolean {
-  return userId === 'me' || userId.startsWith(demoSamplePrefix);
-}
-
-/**
- * Forgets the chat store of a signed-out user: its database key and the mark
- * that its file was made. The store itself closes when the signed-in user
- * goes (its provider watches the user); without the key its file can never be
- * read again, and a later account gets a user id and a store of its own.
- */
-export async function forgetChatStore(keys: Pick<SecureStore, 'delete'>, userId: string): Promise<void> {
-  await keys.delete(dbKeyName(userId));
-  await keys.delete(dbMadeName(userId));
-}
-
-/** Where the chat stores' keys live. */
-export const chatStoreKeysProvider = provider<Pick<SecureStore, 'delete'>>(() => platformSecureStore(), { name: 'chatStoreKeysProvider' });
-
-/**
- * The demo account signed in, from the settings; null signed out, with a
- * server, or for a demo session from before demo accounts had their own ids.
- */
-export class DemoAccountController extends Notifier<DemoAccount | null> {
-  build(ref: Ref): DemoAccount | null {
-    return ref.watch(settingsProvider).demoAccount;
-  }
-
-  async set(account: DemoAccount | null): Promise<void> {
-    await this.ref.read(settingsProvider).setDemoAccount(account);
-    this.state = account;
-  }
-}
-
-export const demoAccountProvider = notifierProvider<DemoAccountController, DemoAccount | null>(() => new DemoAccountController(), {
-  name: 'demoAccountProvider',
-});
-
+/** Connection failures of one step are noted in the crash log at most this often. */
+export const netNoteQuietMs = 600_000;
 /** 401s this soon after a refresh are answered by that refresh already. */
 export const unauthorizedQuietMs = 20_000;
 
@@ -98,114 +79,173 @@ function unauthorized(cause?: unknown): ApiException {
   return new ApiException(401, 'unauthorized', L10n.current.sessionUnauthorized, cause);
 }
 
+/** "+7" and ten digits from a number as typed, or null. */
+export function normalizePhone(text: string): string | null {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits.length === 11 && (digits[0] === '8' || digits[0] === '7')) digits = digits.slice(1);
+  return digits.length === 10 ? `+7${digits}` : null;
+}
+
+/**
+ * The connection-failure text for `error`, or null when it is none (an
+ * `ApiException` that is not a network failure). With a crash log, the
+ * failure is noted under "auth." and the step; only the error and its stack
+ * go there, never a request, a token or a code.
+ */
+export function authNetError(error: unknown, stack: string | null, crashLog: CrashLog | null, step: string): string | null {
+  if (error instanceof ApiException && !error.isNetwork) return null;
+  if (crashLog !== null) {
+    const cause = error instanceof ApiException && error.cause !== undefined ? error.cause : error;
+    const trace = error instanceof ApiException && error.stack ? error.stack : stack;
+    try {
+      crashLog.record(cause, trace, `auth.${step}`).catch(() => undefined);
+    } catch {
+      // noting is best effort
+    }
+  }
+  return error instanceof ApiException && error.code === 'timeout' ? L10n.current.authTimeout : L10n.current.authNoServer;
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+function recError(error: unknown): string {
+  const s = L10n.current;
+  if (!(error instanceof ApiException)) return s.authNoServer;
+  switch (error.code) {
+    case 'bad_code':
+      return s.authWrongCode;
+    case 'code_expired':
+      return s.authCodeExpired;
+    case 'no_recovery_email':
+      return s.authNoRecoveryEmail;
+    case 'mail_unavailable':
+      return s.authMailUnavailable;
+  }
+  return error.statusCode === 429 ? s.authTooMany : error.message;
+}
+
+function msg(error: unknown): string {
+  return error instanceof ApiException ? error.message : L10n.current.authNoServer;
+}
+
+const isCode = (error: unknown, code: string) => error instanceof ApiException && error.code === code;
+
 /**
  * Holds the session: restores it from the stored tokens at start, hands out
- * the access token (refreshing it once for all callers at a time), reacts to
- * the 401s of every REST client and signs out.
+ * the access token (one refresh at a time for every caller), reacts to the
+ * 401s of the REST clients while signed in, runs the steps of the phone
+ * sign-in, and signs out, wiping the user's local data step by step.
+ *
+ * Every sign-in step takes a new number of the flow when it starts and
+ * applies its result only while that number is still the current one, so a
+ * late answer to a step the user has left (back to the number, a new code)
+ * is dropped and can never sign in.
  */
 export class SessionController extends Notifier<Session> {
-  private refreshing: Promise<string> | null = null;
-  private lastRefreshAt = Number.NEGATIVE_INFINITY;
+  private refreshing: Promise<boolean> | null = null;
+  private refreshedAt: number | null = null;
+  private retryStep: (() => Promise<void>) | null = null;
+  private offline = false;
+  private lastNetNote: { step: string; at: number } | null = null;
+  private flow = 0;
+  /** The wipe started by the last sign-out; tests wait for it. */
+  lastWipe: Promise<void> = Promise.resolve();
 
   build(ref: Ref): Session {
-    void this.restore(ref, ref.watch(sessionServicesProvider));
+    void this.restore(ref);
     return new SessionLoading();
   }
 
-  /** A stored token of either kind means signed in; a store that cannot be read means signed out, tokens kept. */
-  private async restore(ref: Ref, { tokens }: SessionServices): Promise<void> {
-    let stored = false;
+  private async restore(ref: Ref): Promise<void> {
+    let next: Session;
     try {
-      stored = (await tokens.readRefresh()) !== null || (await tokens.read()) !== null;
+      const token = await this.tokens().read();
+      next = token !== null ? new SignedIn() : (await this.refresh()) ? new SignedIn() : new SignedOut();
     } catch {
-      stored = false;
+      next = (await this.refresh().catch(() => false)) ? new SignedIn() : new SignedOut();
     }
-    if (ref.mounted && this.state instanceof SessionLoading) this.state = stored ? new SignedIn() : new SignedOut();
+    if (ref.mounted && this.state instanceof SessionLoading) this.state = next;
   }
 
   /** The stored access token, or with `refresh` (or none stored) a new one; fails as unauthorized when none can be had. */
   async accessToken({ refresh = false }: { refresh?: boolean } = {}): Promise<string> {
     if (!refresh) {
-      const token = await this.services().tokens.read().catch(() => null);
+      const token = await this.tokens().read();
       if (token !== null) return token;
     }
-    return this.refreshOnce();
+    if (await this.refresh()) {
+      const token = await this.tokens().read();
+      if (token !== null) return token;
+    }
+    throw unauthorized();
   }
 
   /**
-   * After a 401 of any REST client: joins a refresh that is running, lets
-   * 401s shortly after the last refresh pass, else refreshes once and signs
-   * out when that fails and no refresh token is left.
+   * After a 401 of a REST client. Only a signed-in session reacts: a sign-in
+   * request refused while signed out must not reset the flow or wipe
+   * anything. Joins a running refresh, lets 401s shortly after the last
+   * refresh pass, else refreshes once and signs out when no refresh token is
+   * left.
    */
   async onUnauthorized(): Promise<void> {
+    if (!(this.state instanceof SignedIn)) return;
     if (this.refreshing) {
-      await this.refreshing.catch(() => undefined);
+      await this.refreshing;
       return;
     }
-    if (this.now() - this.lastRefreshAt < unauthorizedQuietMs) return;
+    if (this.refreshedAt !== null && this.now() - this.refreshedAt < unauthorizedQuietMs) return;
+    if (await this.refresh()) return;
+    const left = await this.tokens()
+      .readRefresh()
+      .catch(() => 'unknown');
+    if (left === null && this.state instanceof SignedIn) await this.signOut();
+  }
+
+  /** One refresh for every caller at a time; true when new tokens are stored. */
+  private refresh(): Promise<boolean> {
+    this.refreshing ??= this.doRefresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async doRefresh(): Promise<boolean> {
+    const tokens = this.tokens();
+    let refreshToken: string | null;
     try {
-      await this.refreshOnce();
+      refreshToken = await tokens.readRefresh();
     } catch {
-      const left = await this.services()
-        .tokens.readRefresh()
-        .catch(() => 'unknown');
-      if (left === null && this.state instanceof SignedIn) await this.signOut();
+      return false;
     }
-  }
-
-  /**
-   * Clears both tokens, the stored identity and the demo account and sets
-   * the signed-out state, then wipes the signed-out user's stores, each on
-   * its own: the offline cache, and the chat store, which closes as its user
-   * goes and is forgotten. Settings other than the identity stay. A failure
-   * to clear is rethrown at the end; the session is signed out all the same.
-   */
-  async signOut(): Promise<void> {
-    const settings = this.ref.read(settingsProvider);
-    const demo = this.ref.read(demoAccountProvider);
-    const userId = settings.identity?.userId ?? demo?.userId ?? null;
-    let failure: unknown = null;
+    if (refreshToken === null) return false;
     try {
-      await this.services().tokens.clear();
+      const pair = await this.auth().refresh(refreshToken);
+      await tokens.write(pair.accessToken, pair.refreshToken);
+      await this.saveIdentity(pair);
+      this.refreshedAt = this.now();
+      return true;
     } catch (error) {
-      failure = error;
-    }
-    try {
-      await settings.setIdentity(null);
-    } catch (error) {
-      failure ??= error;
-    }
-    try {
-      if (demo !== null) await this.ref.read(demoAccountProvider.notifier).set(null);
-    } catch (error) {
-      failure ??= error;
-    }
-    this.state = new SignedOut();
-    const wipes: (() => Promise<void>)[] = [() => OfflineCache.wipe(userId)];
-    if (userId !== null) wipes.push(() => forgetChatStore(this.ref.read(chatStoreKeysProvider), userId));
-    for (const wipe of wipes) {
-      try {
-        await wipe();
-      } catch {
-        // the next wipe still runs
+      // A refused refresh token goes, so the next 401 knows that nothing is left.
+      if (error instanceof ApiException && (error.statusCode === 400 || error.statusCode === 401)) {
+        await tokens.clear().catch(() => undefined);
       }
+      return false;
     }
-    if (failure !== null) throw failure;
   }
 
-  /**
-   * Signs in without a server; only where the graph chose the demo's sign-in
-   * service. Every sign-in is an account of its own with a new user id, so no
-   * account opens the chats of one signed out before it: the demo's sample
-   * account starts with the made-up chats, a new one with none.
-   */
-  async demoSignIn({ isNew = false }: { isNew?: boolean } = {}): Promise<void> {
-    const { tokens, auth } = this.services();
-    if (!(auth instanceof DemoAuthApi)) throw new Error('demo sign-in is only for a build without a server');
-    const pair = await auth.signIn();
-    await tokens.write(pair.access, pair.refresh);
-    await this.ref.read(demoAccountProvider.notifier).set({ userId: newDemoUserId({ sample: !isNew }), name: null });
-    this.state = new SignedIn(isNew);
+  private async saveIdentity(tokens: AuthTokens): Promise<void> {
+    if (tokens.userId === null || tokens.deviceId === null) return;
+    await this.ref.read(settingsProvider).setIdentity({ userId: tokens.userId, deviceId: tokens.deviceId });
+  }
+
+  /** Stores the tokens and the identity, then signs in: listeners of `SignedIn` find both stored. */
+  async signInWith(tokens: AuthTokens): Promise<void> {
+    await this.tokens().write(tokens.accessToken, tokens.refreshToken);
+    await this.saveIdentity(tokens);
+    this.flow += 1;
+    this.state = new SignedIn(tokens.isNew);
     this.askToKeepStorage();
   }
 
@@ -221,57 +261,274 @@ export class SessionController extends Notifier<Session> {
       );
   }
 
+  /** The welcome screen is done: a new account becomes an ordinary one. */
+  welcomed(): void {
+    if (this.state instanceof SignedIn && this.state.isNew) this.state = new SignedIn(false);
+  }
+
   /**
-   * The welcome screen is done: a new account becomes an ordinary one. A
-   * demo account keeps the name it gave (blanks around it trimmed); with a
-   * server the screen saves the name there itself.
+   * Clears both tokens and the stored identity, sets the signed-out state,
+   * then wipes the user's local data in the background, each step on its own
+   * so that a failing step never stops the next. With `removeData` the
+   * account's chats leave the device too: the encrypted database file and
+   * its key, the stored sequence number and the chat lists (accepted
+   * requests among them), so a shared browser keeps nothing for the next
+   * person. A failure to clear the tokens or the identity is rethrown once
+   * the session is signed out all the same.
    */
-  finishWelcome(name?: string): Promise<void> {
-    const given = name?.trim() ?? '';
-    const demo = this.ref.read(demoAccountProvider);
-    const welcomed = () => {
-      if (this.state instanceof SignedIn && this.state.isNew) this.state = new SignedIn(false);
-    };
-    if (given === '' || demo === null) {
-      welcomed();
-      return Promise.resolve();
+  async signOut({ removeData = false }: { removeData?: boolean } = {}): Promise<void> {
+    const settings = this.ref.read(settingsProvider);
+    const identity = settings.identity;
+    const userId = identity?.userId ?? null;
+    const storeUser = userId ?? (this.ref.read(serviceModeProvider) === 'demo' ? demoStoreUserId : null);
+    let failure: unknown = null;
+    try {
+      await this.tokens().clear();
+    } catch (error) {
+      failure = error;
     }
-    return this.ref.read(demoAccountProvider.notifier).set({ ...demo, name: given }).then(welcomed);
+    try {
+      await settings.setIdentity(null);
+    } catch (error) {
+      failure ??= error;
+    }
+    this.flow += 1;
+    this.retryStep = null;
+    this.state = new SignedOut();
+    const steps: WipeStep[] = [...signOutWipe(userId)];
+    if (removeData && storeUser !== null) steps.push(...accountDataRemoval(storeUser));
+    this.lastWipe = this.runWipe(steps);
+    if (failure !== null) throw failure;
   }
 
-  private refreshOnce(): Promise<string> {
-    this.refreshing ??= this.runRefresh().finally(() => {
-      this.refreshing = null;
-    });
-    return this.refreshing;
-  }
-
-  private async runRefresh(): Promise<string> {
-    const { tokens, auth } = this.services();
-    let refreshToken: string | null;
-    try {
-      refreshToken = await tokens.readRefresh();
-    } catch (error) {
-      throw unauthorized(error);
-    }
-    if (refreshToken === null) throw unauthorized();
-    let pair;
-    try {
-      pair = await auth.refresh(refreshToken);
-      await tokens.write(pair.access, pair.refresh);
-    } catch (error) {
-      // A dead refresh token goes, so the next 401 knows that nothing is left.
-      if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        await tokens.clear().catch(() => undefined);
+  private async runWipe(steps: readonly WipeStep[]): Promise<void> {
+    const ports = this.ref.read(wipePortsProvider);
+    for (const step of steps) {
+      try {
+        await step.run(ports);
+      } catch {
+        // the next step still runs
       }
-      throw unauthorized(error);
     }
-    this.lastRefreshAt = this.now();
-    return pair.access;
   }
 
-  private services(): SessionServices {
-    return this.ref.read(sessionServicesProvider);
+  // ---- the sign-in flow ----
+
+  private signedOut(): SignedOut | null {
+    return this.state instanceof SignedOut ? this.state : null;
+  }
+
+  /** Starts a step: a new flow number, and the state while it runs. */
+  private begin(fields: SignedOutFields): number {
+    this.flow += 1;
+    this.state = new SignedOut({ ...fields, busy: true });
+    return this.flow;
+  }
+
+  /** Whether the result of the step numbered `flow` may still change the state. */
+  private current(flow: number): boolean {
+    return flow === this.flow && this.state instanceof SignedOut;
+  }
+
+  private set(flow: number, fields: SignedOutFields): void {
+    if (this.current(flow)) this.state = new SignedOut(fields);
+  }
+
+  /** Classifies a failure; a lost connection remembers `retry` and gives its text, anything else null. */
+  private net(error: unknown, step: string, retry: () => Promise<void>): string | null {
+    this.offline = false;
+    this.retryStep = null;
+    const now = this.now();
+    const due = this.lastNetNote === null || this.lastNetNote.step !== step || now - this.lastNetNote.at > netNoteQuietMs;
+    const text = authNetError(error, stackOf(error), due ? this.ref.read(crashLogProvider) : null, step);
+    if (text === null) return null;
+    if (due) this.lastNetNote = { step, at: now };
+    this.offline = true;
+    this.retryStep = retry;
+    return text;
+  }
+
+  async requestCode(typed: string, { sms = false }: { sms?: boolean } = {}): Promise<void> {
+    const phone = normalizePhone(typed);
+    if (phone === null) {
+      this.flow += 1;
+      this.state = new SignedOut({ error: L10n.current.authBadPhone });
+      return;
+    }
+    const flow = this.begin({ phone });
+    try {
+      const challenge = await this.auth().requestCode(phone, sms);
+      this.set(flow, { phone, challengeId: challenge.id, codeLength: challenge.length, channel: challenge.channel });
+    } catch (error) {
+      if (!this.current(flow)) return;
+      const m = this.net(error, 'code', () => this.requestCode(typed, { sms }));
+      this.set(flow, { phone, error: m ?? msg(error), offline: this.offline });
+    }
+  }
+
+  async verify(typed: string): Promise<void> {
+    const was = this.signedOut();
+    if (was === null || was.challengeId === null) return;
+    const keep = { phone: was.phone, challengeId: was.challengeId, codeLength: was.codeLength, channel: was.channel };
+    const flow = this.begin(keep);
+    try {
+      const result = await this.auth().verify(was.challengeId, typed.trim());
+      if (!this.current(flow)) return;
+      if (result.kind === 'tokens') await this.signInWith(result);
+      else if (result.kind === 'waitlist') this.set(flow, { phone: was.phone, waitlist: result });
+      else this.set(flow, { phone: was.phone, passwordStep: result });
+    } catch (error) {
+      if (!this.current(flow)) return;
+      const m = this.net(error, 'verify', () => this.verify(typed));
+      this.set(flow, { ...keep, error: m ?? msg(error), offline: this.offline });
+    }
+  }
+
+  async checkWaitlist(): Promise<void> {
+    const was = this.signedOut();
+    if (was === null || was.waitlist === null || was.busy) return;
+    const place = was.waitlist;
+    const flow = this.begin({ phone: was.phone, waitlist: place });
+    try {
+      const now = await this.auth().waitStatus(place.waitlistToken);
+      if (!this.current(flow)) return;
+      if (!now.ready) {
+        this.set(flow, { phone: was.phone, waitlist: now });
+        return;
+      }
+      const tokens = await this.auth().waitClaim(place.waitlistToken);
+      if (this.current(flow)) await this.signInWith(tokens);
+    } catch (error) {
+      if (!this.current(flow)) return;
+      const m = this.net(error, 'waitlist', () => this.checkWaitlist());
+      if (error instanceof ApiException && error.statusCode === 401) this.set(flow, { error: L10n.current.authWaitlistAgain });
+      else this.set(flow, { phone: was.phone, waitlist: place, error: m ?? msg(error), offline: this.offline });
+    }
+  }
+
+  /** The password step when one is shown and nothing runs. */
+  private passwordState(): { phone: string | null; step: PasswordStep } | null {
+    const was = this.signedOut();
+    if (was === null || was.passwordStep === null || was.busy) return null;
+    return { phone: was.phone, step: was.passwordStep };
+  }
+
+  async submitPassword(password: string): Promise<void> {
+    const at = this.passwordState();
+    if (at === null) return;
+    const { phone, step } = at;
+    if (password.length === 0) {
+      this.flow += 1;
+      this.state = new SignedOut({ phone, passwordStep: step, error: L10n.current.authEnterPassword });
+      return;
+    }
+    const flow = this.begin({ phone, passwordStep: step });
+    try {
+      const tokens = await this.auth().secondFactor(step.sfToken, password);
+      if (this.current(flow)) await this.signInWith(tokens);
+    } catch (error) {
+      if (!this.current(flow)) return;
+      const s = L10n.current;
+      const m = this.net(error, 'password', () => this.submitPassword(password));
+      if (m !== null) this.set(flow, { phone, passwordStep: step, error: m, offline: true });
+      else if (isCode(error, 'bad_password')) this.set(flow, { phone, passwordStep: step, error: s.authWrongPassword });
+      else if (isCode(error, 'sf_expired')) this.set(flow, { error: s.authSfExpired });
+      else if (error instanceof ApiException && error.statusCode === 429) this.set(flow, { phone, passwordStep: step, error: s.authTooMany });
+      else this.set(flow, { phone, passwordStep: step, error: msg(error) });
+    }
+  }
+
+  passwordMode(): void {
+    this.switchMode('none');
+  }
+
+  recoveryCodeMode(): void {
+    this.switchMode('code');
+  }
+
+  private switchMode(mode: 'none' | 'code'): void {
+    const at = this.passwordState();
+    if (at === null) return;
+    this.flow += 1;
+    this.state = new SignedOut({ phone: at.phone, passwordStep: passwordStepWith(at.step, mode) });
+  }
+
+  async forgotPassword(): Promise<void> {
+    const at = this.passwordState();
+    if (at === null) return;
+    const { phone, step } = at;
+    const flow = this.begin({ phone, passwordStep: step });
+    try {
+      const resetAt = await this.auth().forgotPassword(step.sfToken);
+      this.set(flow, { phone, passwordStep: passwordStepWith(step, 'none', { resetAt: resetAt ?? step.resetAt }) });
+    } catch (error) {
+      if (!this.current(flow)) return;
+      const m = this.net(error, 'forgot', () => this.forgotPassword());
+      if (m === null && isCode(error, 'sf_expired')) this.set(flow, { error: L10n.current.authSfExpired });
+      else this.set(flow, { phone, passwordStep: step, error: m ?? msg(error), offline: this.offline });
+    }
+  }
+
+  async sendRecoveryEmail(): Promise<void> {
+    const at = this.passwordState();
+    if (at === null) return;
+    const { phone, step } = at;
+    const flow = this.begin({ phone, passwordStep: step });
+    try {
+      const email = await this.auth().sendRecoveryEmail(step.sfToken);
+      this.set(flow, { phone, passwordStep: passwordStepWith(step, 'email', { email }) });
+    } catch (error) {
+      if (this.current(flow)) this.recFail(flow, error, 'recovery_email', () => this.sendRecoveryEmail(), phone, step);
+    }
+  }
+
+  async submitRecovery(typed: string): Promise<void> {
+    const at = this.passwordState();
+    if (at === null || at.step.mode === 'none') return;
+    const { phone, step } = at;
+    const code = typed.trim();
+    if (code === '') {
+      this.flow += 1;
+      this.state = new SignedOut({ phone, passwordStep: step, error: L10n.current.authEnterCode });
+      return;
+    }
+    const flow = this.begin({ phone, passwordStep: step });
+    try {
+      const api = this.auth();
+      const tokens = step.mode === 'email' ? await api.recoveryEmailLogin(step.sfToken, code) : await api.recoveryCodeLogin(step.sfToken, code);
+      if (this.current(flow)) await this.signInWith(tokens);
+    } catch (error) {
+      if (this.current(flow)) this.recFail(flow, error, 'recovery', () => this.submitRecovery(typed), phone, step);
+    }
+  }
+
+  private recFail(flow: number, error: unknown, name: string, retry: () => Promise<void>, phone: string | null, step: PasswordStep): void {
+    const m = this.net(error, name, retry);
+    if (m !== null) this.set(flow, { phone, passwordStep: step, error: m, offline: true });
+    else if (isCode(error, 'sf_expired')) this.set(flow, { error: L10n.current.authSfExpired });
+    else this.set(flow, { phone, passwordStep: step, error: recError(error) });
+  }
+
+  /** Runs again the last step that failed for lack of a connection. */
+  async retry(): Promise<void> {
+    const step = this.retryStep;
+    if (step === null || this.signedOut()?.busy) return;
+    await step();
+  }
+
+  /** Back to the number; whatever still runs is dropped when it answers. */
+  restart(): void {
+    this.retryStep = null;
+    this.flow += 1;
+    if (this.state instanceof SignedOut) this.state = new SignedOut();
+  }
+
+  private tokens(): TokenStore {
+    return this.ref.read(tokenStoreProvider);
+  }
+
+  private auth(): AuthApi {
+    return this.ref.read(authApiProvider);
   }
 
   private now(): number {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DemoAuthApi } from '../session/auth_api.js';
-import { sessionProvider, sessionServicesProvider } from '../session/session.js';
+import { DemoAuthApi } from '../session/demo_auth_api.js';
+import { authApiProvider, sessionProvider, tokenStoreProvider } from '../session/session.js';
 import { AppConfig } from '../config/app_config.js';
 import { ProviderContainer } from '../providers/container.js';
 import { configProvider, settingsProvider } from '../providers/providers.js';
@@ -53,14 +53,15 @@ describe('signing in', () => {
       overrides: [
         settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
         configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
-        sessionServicesProvider.overrideWithValue({ tokens: new SecureTokenStore(new MemorySecureStore(), { sleep: async () => {} }), auth: new DemoAuthApi() }),
+        tokenStoreProvider.overrideWithValue(new SecureTokenStore(new MemorySecureStore(), { sleep: async () => {} })),
+        authApiProvider.overrideWithValue(new DemoAuthApi()),
         persistentStorageHostProvider.overrideWithValue({ ask, read: async () => state }),
       ],
     });
     container.listen(storagePersistenceProvider, () => undefined);
     await expect(container.read(storagePersistenceProvider.future)).resolves.toBe('may_clear');
     expect(ask).not.toHaveBeenCalled();
-    await container.read(sessionProvider.notifier).demoSignIn();
+    await container.read(sessionProvider.notifier).signInWith({ accessToken: 'a', refreshToken: 'r', userId: null, deviceId: null, isNew: false });
     await vi.waitFor(() => expect(container.read(storagePersistenceProvider)).toEqual({ kind: 'data', value: 'persisted' }));
     expect(ask).toHaveBeenCalledOnce();
     container.dispose();

@@ -14,8 +14,8 @@ export interface DeviceIdentity {
 }
 
 /**
- * A demo account made in this browser: a user id of its own, so its chats
- * live in a store of their own, and the name it gave (null until it gives one).
+ * The demo's account in this browser: its user id and the name its welcome
+ * page gave (null until it gives one). Only builds without a server use it.
  */
 export interface DemoAccount {
   readonly userId: string;

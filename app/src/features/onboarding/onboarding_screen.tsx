@@ -1,30 +1,159 @@
 import { L10n } from '@tolvo/l10n';
-import { displayFamily, tcVar, TolvoPrimaryButton } from '@tolvo/ui';
+import { displayFamily, tcVar, TolvoBackLink, TolvoBullet, TolvoCard, TolvoListRow, TolvoPrimaryButton, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
+import type { PushPermission, PushPermissionSource } from './push_permission.js';
+import { platformPushPermission } from './push_permission_platform.js';
 
-/** The first screen of a signed-out user until onboarding is done once; finishing goes to sign-in. */
-export function OnboardingScreen() {
+const pages = 3;
+const titleStyle = { fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.2, color: tcVar('ink'), margin: 0, whiteSpace: 'pre-line' } as const;
+const bodyStyle = { fontSize: 16, lineHeight: 1.5, color: tcVar('inkSoft'), margin: 0 } as const;
+const gap = (h: number) => <div style={{ height: h }} />;
+
+function PushState({ permission, onAsk }: { permission: PushPermission | null; onAsk: () => void }) {
+  const s = L10n.current;
+  const text = (t: string, color: string) => <span style={{ fontSize: 14, color }}>{t}</span>;
+  if (permission === 'granted') return text(s.onbPushOn, tcVar('success'));
+  if (permission === 'unsupported') return text(s.onbPushNotNeeded, tcVar('inkMuted'));
+  if (permission === 'denied') return text(s.onbPushOff, tcVar('inkMuted'));
+  return <TolvoTextAction testId="allow-push" label={s.onbPushAllow} onTap={onAsk} />;
+}
+
+/**
+ * The first screen of a signed-out user until it is finished once: what the
+ * app is, what the assistant does, and the permissions with the crash-report
+ * choice. Finishing stores both settings and goes to sign-in; leaving before
+ * stores nothing.
+ */
+export function OnboardingScreen({ push = platformPushPermission }: { push?: PushPermissionSource }) {
   const s = L10n.current;
   const ref = useProviderRef();
   const router = useRouter();
-  const finish = async () => {
-    await ref.read(settingsProvider).setOnboarded(true);
-    router.go('/login');
+  const [page, setPage] = useState(0);
+  const [permission, setPermission] = useState<PushPermission | null>(null);
+  const [crash, setCrash] = useState(() => ref.read(settingsProvider).crashReports);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void push.current().then((p) => mounted.current && setPermission(p));
+    return () => {
+      mounted.current = false;
+    };
+  }, [push]);
+
+  const askPush = async () => {
+    const p = await push.request();
+    if (mounted.current) setPermission(p);
   };
+  const finish = async () => {
+    const settings = ref.read(settingsProvider);
+    await settings.setCrashReports(crash);
+    await settings.setOnboarded(true);
+    if (mounted.current) router.go('/login');
+  };
+
+  let items: ReactNode;
+  if (page === 0) {
+    items = (
+      <>
+        {gap(40)}
+        <div style={{ display: 'grid', placeItems: 'center' }}>
+          <TolvoSwan size={132} mode="splash" semanticLabel="Tolvo" />
+        </div>
+        {gap(36)}
+        <h1 style={titleStyle}>Tolvo</h1>
+        {gap(12)}
+        <p style={bodyStyle}>{s.onboardingIntro}</p>
+      </>
+    );
+  } else if (page === 1) {
+    items = (
+      <>
+        {gap(40)}
+        <h1 style={titleStyle}>{s.onbAssistTitle}</h1>
+        {gap(12)}
+        <p style={bodyStyle}>{s.onbAssistBody}</p>
+        {gap(22)}
+        <div style={{ ...bodyStyle, color: tcVar('ink') }}>
+          <TolvoBullet text={s.onbAssistBook} />
+          <TolvoBullet text={s.onbAssistFraud} />
+          <TolvoBullet text={s.onbAssistAsk} />
+        </div>
+        {gap(18)}
+        <p style={{ fontSize: 13.5, lineHeight: 1.5, color: tcVar('inkMuted'), margin: 0 }}>{s.onbAssistNote}</p>
+      </>
+    );
+  } else {
+    items = (
+      <>
+        {gap(40)}
+        <h1 style={titleStyle}>{s.onbPermTitle}</h1>
+        {gap(12)}
+        <p style={bodyStyle}>{s.onbPermBody}</p>
+        {gap(22)}
+        <div style={{ margin: '0 -16px' }}>
+          <TolvoCard>
+            <TolvoListRow
+              testId="perm-push"
+              icon="bell"
+              title={s.onbPush}
+              note={s.onbPushNote}
+              trailing={<PushState permission={permission} onAsk={() => void askPush()} />}
+            />
+            <TolvoListRow icon="mic" title={s.onbMic} note={s.onbMicNote} />
+            <TolvoListRow
+              testId="perm-crash"
+              icon="shield"
+              title={s.onbCrash}
+              note={s.onbCrashNote}
+              trailing={<TolvoTextAction testId="toggle-crash" label={crash ? s.onbCrashTurnOff : s.onbCrashTurnOn} muted={crash} onTap={() => setCrash((c) => !c)} />}
+            />
+          </TolvoCard>
+        </div>
+      </>
+    );
+  }
+
+  const last = page === pages - 1;
   return (
     <main
       style={{
-        padding: 'calc(var(--safe-top, 0px) + 40px) 20px calc(var(--safe-bottom, 0px) + 24px)',
-        maxWidth: 440,
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: 480,
         margin: '0 auto',
+        padding: 'calc(var(--safe-top, 0px) + 8px) 20px calc(var(--safe-bottom, 0px) + 24px)',
         color: tcVar('ink'),
       }}
     >
-      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 30, margin: '0 0 12px' }}>Tolvo</h1>
-      <p style={{ fontSize: 16, lineHeight: 1.5, margin: '0 0 24px', color: tcVar('inkSoft') }}>{s.onboardingIntro}</p>
-      <TolvoPrimaryButton testId="onboarding-start" label={s.onboardingStart} onTap={() => void finish()} />
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
+        {page > 0 && (
+          <div style={{ marginLeft: -12 }}>
+            <TolvoBackLink testId="onboarding-back" label={s.onbBack} onTap={() => setPage((p) => p - 1)} />
+          </div>
+        )}
+        <div style={{ flex: '1 1 auto' }} />
+        {!last && <TolvoTextAction testId="skip" label={s.onbSkip} muted onTap={() => setPage(pages - 1)} />}
+      </div>
+      <style>{'@keyframes tolvo-page-in{from{opacity:0}to{opacity:1}}@media (prefers-reduced-motion: reduce){.tolvo-page-in{animation:none!important}}'}</style>
+      <div key={page} className="tolvo-page-in" style={{ flex: '1 1 auto', overflowY: 'auto', animation: 'tolvo-page-in 220ms ease-out' }}>
+        {items}
+      </div>
+      <p data-testid="onboarding-step" style={{ textAlign: 'center', fontSize: 13, color: tcVar('inkMuted'), margin: '12px 0' }}>
+        <span aria-hidden>{s.onbStep(page + 1, pages)}</span>
+        <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' }}>
+          {s.onbStepLabel(page + 1, pages)}
+        </span>
+      </p>
+      <TolvoPrimaryButton
+        testId="onboarding-next"
+        label={last ? s.onboardingStart : s.onbNext}
+        onTap={last ? () => void finish() : () => setPage((p) => p + 1)}
+      />
     </main>
   );
 }

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { tcVar, TolvoListRow, TolvoRadioGroup, TolvoSwitchRow, TolvoTextAction } from '@tolvo/ui';
+import { TolvoListRow, TolvoRadioGroup, TolvoSwitchRow } from '@tolvo/ui';
 import { useState } from 'react';
 import { liveBackgroundProvider } from '../../core/providers/app_state.js';
 import { settingsProvider } from '../../core/providers/providers.js';
@@ -7,6 +7,7 @@ import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
+import { SignOutAction } from '../auth/index.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 import { BUILD_VERSION } from '../../core/diag/crash_log.js';
@@ -67,7 +68,6 @@ function SplashHapticsRow() {
 /** The settings: the language, theme and background choices, the splash's vibration, and signing out. */
 export function SettingsScreen() {
   const s = L10n.current;
-  const ref = useProviderRef();
   const signedIn = isSignedIn(useWatch(sessionProvider));
   return (
     <PlaceholderScreen title={s.screenSettings} coming={false}>
@@ -78,12 +78,7 @@ export function SettingsScreen() {
       <UpdateSettingsCard version={BUILD_VERSION.split('+')[0]!} />
       {signedIn && (
         <div style={{ marginTop: 24 }}>
-          <TolvoTextAction
-            testId="sign-out"
-            label={s.sessionSignOut}
-            color={tcVar('danger')}
-            onTap={() => void ref.read(sessionProvider.notifier).signOut()}
-          />
+          <SignOutAction />
         </div>
       )}
     </PlaceholderScreen>

@@ -8,13 +8,15 @@
  */
 import type { JsonObject, TolvoApi } from '@tolvo/messaging';
 
-export type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface Endpoint<A extends readonly unknown[], R> {
   readonly verb: Verb;
   readonly path: (...args: A) => string;
   /** The JSON body; none when left out. */
   readonly body?: (...args: A) => unknown;
+  /** Extra request headers (a token that must not sit in a logged path); none when left out. */
+  readonly headers?: (...args: A) => Record<string, string>;
   readonly decode: (reply: JsonObject, ...args: A) => R;
 }
 
@@ -41,7 +43,11 @@ export type ClientOf<T extends Record<string, AnyEndpoint>> = {
 /** Sends `e` with `args` over `api`; an `ApiException` or a decoder's error reaches the caller. */
 export async function call<A extends readonly unknown[], R>(api: TolvoApi, e: Endpoint<A, R>, ...args: A): Promise<R> {
   const path = e.path(...args);
-  const reply = e.body === undefined ? await api.send(e.verb, path) : await api.send(e.verb, path, e.body(...args));
+  const headers = e.headers?.(...args);
+  let reply: JsonObject;
+  if (headers !== undefined && e.verb === 'GET') reply = await api.get(path, { headers });
+  else if (headers !== undefined && e.verb === 'POST') reply = await api.post(path, e.body?.(...args), headers);
+  else reply = e.body === undefined ? await api.send(e.verb, path) : await api.send(e.verb, path, e.body(...args));
   return e.decode(reply, ...args);
 }
 

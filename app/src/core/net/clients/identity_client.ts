@@ -3,8 +3,8 @@
  * public profiles, and the registration of this device's confirmation key.
  */
 import type { TolvoApi } from '@tolvo/messaging';
-import { clientOf, endpoint, type ClientOf } from './endpoint.js';
-import { asObject, field, textOr, WireError, type JsonObject } from './wire.js';
+import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
+import { asObject, field, listOf, textOr, WireError, type JsonObject } from './wire.js';
 
 /** What the account service says of the signed-in user. */
 export interface AccountInfo {
@@ -59,8 +59,106 @@ export function attestationOf(reply: JsonObject): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+
+/** One device signed in to the account. */
+export interface AccountDevice {
+  readonly deviceId: string;
+  readonly platform: string;
+  readonly name: string;
+  readonly primary: boolean;
+  readonly lastSeen: Date | null;
+  readonly signedIn: Date | null;
+  readonly city: string;
+  /** While set, a new sign-in that is not trusted yet. */
+  readonly waitUntil: Date | null;
+}
+
+export interface SentInvite {
+  readonly createdAt: Date | null;
+  readonly phoneMasked: string;
+  readonly used: boolean;
+}
+
+export interface InviteSummary {
+  readonly items: readonly SentInvite[];
+  readonly left: number;
+  readonly total: number;
+}
+
+function isoTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.length > 64) return null;
+  const at = new Date(value);
+  return Number.isFinite(at.getTime()) ? at : null;
+}
+
+function wholeOr0(o: JsonObject, key: string): number {
+  const v = field(o, key);
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** A device entry, or null when a text field holds another kind (that entry is skipped, not the list). */
+export function deviceOf(o: JsonObject): AccountDevice | null {
+  const texts: Record<string, string> = {};
+  for (const key of ['device_id', 'platform', 'name', 'city']) {
+    const v = field(o, key) ?? '';
+    if (typeof v !== 'string') return null;
+    texts[key] = v;
+  }
+  return {
+    deviceId: texts['device_id']!,
+    platform: texts['platform']!,
+    name: texts['name']!,
+    primary: field(o, 'primary') === true,
+    lastSeen: isoTime(field(o, 'last_seen')),
+    signedIn: isoTime(field(o, 'signed_in')),
+    city: texts['city']!,
+    waitUntil: isoTime(field(o, 'wait_until')),
+  };
+}
+
+export function devicesOf(reply: JsonObject): AccountDevice[] {
+  const out: AccountDevice[] = [];
+  for (const item of listOf(reply, 'data') ?? []) {
+    const o = asObject(item);
+    const device = o && deviceOf(o);
+    if (device) out.push(device);
+  }
+  return out;
+}
+
+export function inviteSummaryOf(reply: JsonObject): InviteSummary {
+  const items: SentInvite[] = [];
+  for (const item of listOf(reply, 'invites') ?? []) {
+    const o = asObject(item);
+    if (!o) continue;
+    const masked = field(o, 'phone_masked');
+    items.push({ phoneMasked: typeof masked === 'string' ? masked : '', createdAt: isoTime(field(o, 'created_at')), used: field(o, 'used') === true });
+  }
+  return { items, left: wholeOr0(reply, 'invites_left'), total: wholeOr0(reply, 'invites_total') };
+}
+
+/** Ids that revoke and approve take: 1 to 64 hexadecimal digits or dashes. */
+export const deviceIdPattern = /^[0-9a-fA-F-]{1,64}$/;
+
 export const identityMethods = {
   me: endpoint({ verb: 'GET', path: () => '/id/v1/me', decode: accountOf }),
+  setName: endpoint({ verb: 'PATCH', path: (_name: string) => '/id/v1/me', body: (name: string) => ({ name }), decode: nothing }),
+  setBirthYear: endpoint({
+    verb: 'PUT',
+    path: (_year: number) => '/id/v1/child/me',
+    body: (year: number) => ({ birth_year: year }),
+    decode: nothing,
+  }),
+  devices: endpoint({ verb: 'GET', path: () => '/id/v1/devices', decode: devicesOf }),
+  revoke: endpoint({ verb: 'DELETE', path: (id: string) => `/id/v1/devices/${seg(id)}`, decode: nothing }),
+  approve: endpoint({ verb: 'POST', path: (id: string) => `/id/v1/devices/${seg(id)}/approve`, decode: nothing }),
+  invites: endpoint({ verb: 'GET', path: () => '/id/v1/invites', decode: inviteSummaryOf }),
+  invite: endpoint({
+    verb: 'POST',
+    path: (_phone: string) => '/id/v1/invites',
+    body: (phone: string) => ({ phone }),
+    decode: (reply) => wholeOr0(reply, 'invites_left'),
+  }),
   profile: endpoint({
     verb: 'POST',
     path: (_userId: string) => '/id/v1/users/profiles',

@@ -2,8 +2,8 @@ export { call, clientOf, endpoint, nothing, seg } from './endpoint.js';
 export type { ClientOf, Endpoint, Verb } from './endpoint.js';
 export { asObject, epochMs, field, listOf, strictListOf, text, textOr, texts, WireError } from './wire.js';
 export type { JsonObject } from './wire.js';
-export { accountOf, attestationOf, identityClient, identityMethods, profileFromReply } from './identity_client.js';
-export type { AccountInfo, IdentityClient, PeerProfile } from './identity_client.js';
+export { accountOf, attestationOf, deviceIdPattern, deviceOf, devicesOf, identityClient, identityMethods, inviteSummaryOf, profileFromReply } from './identity_client.js';
+export type { AccountDevice, AccountInfo, IdentityClient, InviteSummary, PeerProfile, SentInvite } from './identity_client.js';
 export {
   blockedIdsOf,
   GroupInfo,
@@ -20,3 +20,15 @@ export { brainClient, brainMethods } from './brain_client.js';
 export type { BrainClient } from './brain_client.js';
 export { diagClient, diagMethods } from './diag_client.js';
 export type { DiagClient } from './diag_client.js';
+export {
+  authClient,
+  authMethods,
+  badResponse,
+  challengeOf,
+  passwordStepWith,
+  placeOf,
+  timeOf,
+  tokensOf,
+  verifyResultOf,
+} from './auth_client.js';
+export type { AuthClient, AuthResult, AuthTokens, CodeChallenge, DeviceRecord, PasswordStep, RecoveryMode, WaitlistPlace } from './auth_client.js';

@@ -1,0 +1,83 @@
+/**
+ * What sign-out deletes, as named steps that the session runs one after the
+ * other, each on its own. The key names are those the owning features store
+ * under; they live here, beside the one reader that deletes them all, so a
+ * feature that is not built yet still has its data wiped.
+ */
+import { dbKeyName, dbMadeName } from '@tolvo/messaging';
+import { OfflineCache } from '../storage/offline_cache.js';
+import type { SecureStore } from '../storage/secure_store.js';
+import { UserListKeys, type SettingsStore } from '../storage/settings_store.js';
+
+export interface WipePorts {
+  /** The encrypted key store. */
+  readonly keys: Pick<SecureStore, 'delete'>;
+  readonly settings: Pick<SettingsStore, 'setVmpSeq' | 'setUserList' | 'setAcceptedRequests'>;
+  /** Closes the user's chat store and keeps it from opening until `reopenStore`. */
+  readonly closeStore: (userId: string) => void;
+  readonly reopenStore: (userId: string) => void;
+  /** Deletes the files of one user's chat store once no one has it open. */
+  readonly removeStoreFiles: (userId: string) => Promise<void>;
+}
+
+export interface WipeStep {
+  readonly name: string;
+  run(ports: WipePorts): Promise<void>;
+}
+
+/** The personal diary's key-store entry of an account ("local" for none). */
+export function personalDataKey(userId: string | null): string {
+  return `personal.v2.${userId ?? 'local'}`;
+}
+
+/** The assistant chat's ask history of a user. */
+export function askHistoryKey(userId: string): string {
+  return `ask_history_v1_${userId}`;
+}
+
+/** The assistant's long memory of a user: the secrets vault, the action journal and the habits store. */
+export function longMemoryKeys(userId: string | null): string[] {
+  const of = (name: string) => (userId === null ? name : `${name}.${userId}`);
+  return [of('tl.vault.v1'), of('tl.journal.v1'), of('tl.habits.v1')];
+}
+
+/** Deletes keys in order; the first failure stops the rest of this step only. */
+async function deleteAll(ports: WipePorts, keys: readonly string[]): Promise<void> {
+  for (const key of keys) await ports.keys.delete(key);
+}
+
+/** The wipe of every sign-out, for the user signed out (null when no identity was stored). */
+export function signOutWipe(userId: string | null): WipeStep[] {
+  const steps: WipeStep[] = [
+    { name: 'personal', run: (p) => p.keys.delete(personalDataKey(userId)) },
+    { name: 'offline_cache', run: () => OfflineCache.wipe(userId) },
+  ];
+  if (userId !== null) steps.push({ name: 'ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) });
+  steps.push({ name: 'long_memory', run: (p) => deleteAll(p, longMemoryKeys(userId)) });
+  return steps;
+}
+
+/**
+ * "Remove this account's data from this device": the chat store is closed,
+ * its files deleted, then its key and the mark that it was made (so no later open finds a
+ * marked store without its file), the socket's stored sequence number, and
+ * the account's chat lists, accepted message requests among them.
+ */
+export function accountDataRemoval(userId: string): WipeStep[] {
+  const lists = Object.values(UserListKeys);
+  return [
+    { name: 'close_chat_store', run: async (p) => p.closeStore(userId) },
+    { name: 'chat_store_files', run: (p) => p.removeStoreFiles(userId) },
+    { name: 'chat_store_key', run: (p) => deleteAll(p, [dbKeyName(userId), dbMadeName(userId)]) },
+    { name: 'vmp_seq', run: (p) => p.settings.setVmpSeq(userId, 0) },
+    {
+      name: 'chat_lists',
+      run: async (p) => {
+        for (const key of lists) await p.settings.setUserList(key, userId, []).catch(() => undefined);
+        await p.settings.setAcceptedRequests([]);
+      },
+    },
+    // Whoever still shows chats gets a new, empty store from here on.
+    { name: 'reopen_chat_store', run: async (p) => p.reopenStore(userId) },
+  ];
+}

@@ -1,0 +1,406 @@
+import { L10n } from '@tolvo/l10n';
+import {
+  displayFamily,
+  kitControl,
+  tcVar,
+  TolvoBackLink,
+  TolvoCard,
+  TolvoCardKey,
+  TolvoLabeledField,
+  TolvoListRow,
+  TolvoLogo,
+  TolvoPrimaryButton,
+  TolvoTextAction,
+  useWindowWidth,
+} from '@tolvo/ui';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { useRouter } from '../../core/router/router_view.js';
+import { sessionProvider, type SessionController } from '../../core/session/session.js';
+import { SignedOut } from '../../core/session/session_state.js';
+import { codeDigits, placeText, qrSignInMinWidth, resendAfterS, resetWhen, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
+
+/** The product site that serves the terms and the privacy policy. */
+const siteBase = 'https://tolvo.ru/';
+
+const title = { fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.2, margin: '0 0 12px', whiteSpace: 'pre-line' } as const;
+const lead = { fontSize: 16, lineHeight: 1.5, margin: '0 0 22px', color: tcVar('inkSoft') } as const;
+const small = { fontSize: 13.5, lineHeight: 1.5, margin: '12px 0 0', color: tcVar('inkMuted') } as const;
+
+function Page({ body, buttons }: { body: ReactNode; buttons: ReactNode }) {
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        maxWidth: 480,
+        margin: '0 auto',
+        padding: 'calc(var(--safe-top, 0px) + 24px) 20px calc(var(--safe-bottom, 0px) + 24px)',
+        color: tcVar('ink'),
+      }}
+    >
+      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>{body}</div>
+      <div style={{ display: 'grid', gap: 6, justifyItems: 'stretch', paddingTop: 12 }}>{buttons}</div>
+    </main>
+  );
+}
+
+function Back({ ctl }: { ctl: SessionController }) {
+  return (
+    <div style={{ marginLeft: -12, marginBottom: 8 }}>
+      <TolvoBackLink testId="auth-back" label={L10n.current.loginNumber} onTap={() => ctl.restart()} />
+    </div>
+  );
+}
+
+/** The boxes of the code with one invisible input over them that takes the typing. */
+function CodeField({ value, length, busy, onChanged, onComplete }: {
+  value: string;
+  length: number;
+  busy: boolean;
+  onChanged: (v: string) => void;
+  onComplete: (code: string) => void;
+}) {
+  const narrow = length > 4;
+  const next = Math.min(value.length, length - 1);
+  const change = (typed: string) => {
+    const digits = codeDigits(typed, length);
+    onChanged(digits);
+    if (digits.length === length && !busy) onComplete(digits);
+  };
+  return (
+    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', margin: '8px 0 4px' }}>
+      {Array.from({ length }, (_, i) => (
+        <div
+          key={i}
+          aria-hidden
+          style={{
+            width: narrow ? 38 : 44,
+            margin: `0 ${narrow ? 5 : 7}px`,
+            height: 56,
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 30,
+            fontWeight: 500,
+            borderBottom: i === next ? `2px solid ${tcVar('accent')}` : `1.5px solid ${tcVar('line')}`,
+          }}
+        >
+          {value[i] ?? ''}
+        </div>
+      ))}
+      <input
+        className={kitControl}
+        data-testid="code"
+        aria-label={L10n.current.loginEnterCode}
+        value={value}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        // eslint-disable-next-line jsx-a11y/no-autofocus -- the code is the only thing this step asks for
+        autoFocus
+        onChange={(e) => change(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && value.length === length && !busy) onComplete(value);
+        }}
+        style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', caretColor: 'transparent', fontSize: 16 }}
+      />
+    </div>
+  );
+}
+
+/** The countdown to an SMS code, one per challenge. */
+function ResendSms({ sms, onTap }: { sms: boolean; onTap?: () => void }) {
+  const s = L10n.current;
+  const [left, setLeft] = useState(resendAfterS);
+  useEffect(() => {
+    if (left < 1) return;
+    const timer = setTimeout(() => setLeft((n) => n - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [left]);
+  if (left > 0) return <p style={{ ...small, textAlign: 'center' }}>{sms ? s.loginResendSmsIn(left) : s.loginSmsIn(left)}</p>;
+  return (
+    <div style={{ display: 'grid', justifyItems: 'center', marginTop: 8 }}>
+      <TolvoTextAction testId="send-sms" label={sms ? s.loginResendSms : s.loginSendSms} onTap={onTap} />
+    </div>
+  );
+}
+
+function ErrorLine({ state, ctl }: { state: SignedOut; ctl: SessionController }) {
+  if (state.error === null) return null;
+  return (
+    <>
+      <p data-testid="auth-error" role="alert" style={{ fontSize: 15, color: tcVar('danger'), margin: '14px 0 0' }}>
+        {state.error}
+      </p>
+      {state.offline && (
+        <div style={{ marginTop: 6 }}>
+          <TolvoTextAction testId="auth-retry" label={L10n.current.loginRetry} onTap={state.busy ? undefined : () => void ctl.retry()} />
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * The sign-in page: it draws the step the signed-out session holds and every
+ * control calls the session's step. A successful sign-in moves the router on.
+ */
+export function LoginScreen() {
+  return (
+    <ChatOverlayHost>
+      <LoginSteps />
+    </ChatOverlayHost>
+  );
+}
+
+function LoginSteps() {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const router = useRouter();
+  const overlays = useChatOverlays();
+  const width = useWindowWidth();
+  const session = useWatch(sessionProvider);
+  const state = session instanceof SignedOut ? session : new SignedOut();
+  const ctl = ref.read(sessionProvider.notifier);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [recovery, setRecovery] = useState('');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const waiting = state.waitlist !== null;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => void ref.read(sessionProvider.notifier).checkWaitlist(), waitlistPollMs);
+    return () => clearInterval(timer);
+  }, [waiting, ref]);
+
+  const busy = state.busy;
+  const unlessBusy = (f: () => void) => (busy ? undefined : f);
+  const step = state.step;
+
+  if (step === 'waitlist') {
+    const place = state.waitlist!;
+    return (
+      <Page
+        body={
+          <>
+            <TolvoLogo size={56} />
+            <h1 style={{ ...title, marginTop: 16 }}>{s.loginWaitTitle}</h1>
+            <p style={lead}>{s.loginWaitLead}</p>
+            <TolvoCard>
+              <div style={{ padding: '6px 16px 14px' }}>
+                <TolvoCardKey text={s.loginWaitCaption} />
+                <div data-testid="wait-position" style={{ fontSize: 44, fontFamily: displayFamily, color: tcVar('accent') }}>
+                  {placeText(place.position)}
+                </div>
+                <div style={{ color: tcVar('inkSoft'), fontSize: 15 }}>{waitText(place.etaHours)}</div>
+              </div>
+            </TolvoCard>
+            <div style={{ marginTop: 12 }}>
+              <TolvoCard>
+                <TolvoListRow icon="users" title={s.loginWaitInvite} />
+              </TolvoCard>
+            </div>
+            <ErrorLine state={state} ctl={ctl} />
+          </>
+        }
+        buttons={
+          <>
+            <TolvoPrimaryButton testId="check-place" label={s.loginCheckPlace} busy={busy} onTap={() => void ctl.checkWaitlist()} />
+            <TolvoTextAction label={s.loginOtherNumber} muted onTap={() => ctl.restart()} />
+          </>
+        }
+      />
+    );
+  }
+
+  if (step === 'password') {
+    const sf = state.passwordStep!;
+    const forgot = async () => {
+      const choice = await overlays.choose<'email' | 'code' | 'wait'>({
+        title: s.loginForgot,
+        buttons: [
+          { label: s.loginForgotEmail, value: 'email', key: 'forgot-email' },
+          { label: s.loginForgotCode, value: 'code', key: 'forgot-code' },
+          ...(sf.resetAt === null ? [{ label: s.loginForgotWait, value: 'wait' as const, key: 'forgot-wait' }] : []),
+        ],
+      });
+      if (!shown.current || choice === null) return;
+      setRecovery('');
+      if (choice.value === 'email') void ctl.sendRecoveryEmail();
+      else if (choice.value === 'code') ctl.recoveryCodeMode();
+      else {
+        const ok = await overlays.confirm({ title: s.loginResetTitle, text: s.loginResetText, cancel: s.signOutCancel, ok: s.loginForgotWait, okKey: 'reset-confirm', danger: true });
+        if (ok === true && shown.current) void ctl.forgotPassword();
+      }
+    };
+    return (
+      <Page
+        body={
+          <>
+            <Back ctl={ctl} />
+            <h1 style={title}>{s.loginSfTitle}</h1>
+            <p style={lead}>{s.loginSfLead}</p>
+            <form autoComplete="on" onSubmit={(e) => e.preventDefault()}>
+              <TolvoLabeledField
+                testId="sf-password"
+                label={s.loginPassword}
+                value={password}
+                onChanged={setPassword}
+                autofillHints={['password']}
+                autofocus
+                onSubmitted={() => unlessBusy(() => void ctl.submitPassword(password))?.()}
+              />
+            </form>
+            {sf.hint !== '' && (
+              <p data-testid="sf-hint" style={small}>
+                {s.loginSfHint(sf.hint)}
+              </p>
+            )}
+            {sf.resetAt !== null && (
+              <p data-testid="sf-reset-at" style={small}>
+                {s.loginSfResetAt(resetWhen(sf.resetAt))}
+              </p>
+            )}
+            <ErrorLine state={state} ctl={ctl} />
+          </>
+        }
+        buttons={
+          <>
+            <TolvoPrimaryButton testId="sf-sign-in" label={s.loginSignIn} busy={busy} onTap={() => void ctl.submitPassword(password)} />
+            <TolvoTextAction testId="sf-forgot" label={s.loginForgot} muted onTap={unlessBusy(() => void forgot())} />
+          </>
+        }
+      />
+    );
+  }
+
+  if (step === 'recovery') {
+    const sf = state.passwordStep!;
+    const email = sf.mode === 'email';
+    const submit = () => void ctl.submitRecovery(recovery);
+    return (
+      <Page
+        body={
+          <>
+            <Back ctl={ctl} />
+            <h1 style={title}>{email ? s.loginRecEmailTitle : s.loginRecCodeTitle}</h1>
+            <p data-testid="rec-lead" style={lead}>
+              {email ? s.loginRecEmailLead(sf.email) : s.loginRecCodeLead}
+            </p>
+            <TolvoLabeledField
+              testId="rec-code"
+              label={s.loginRecField}
+              value={recovery}
+              onChanged={setRecovery}
+              keyboardType={email ? 'number' : 'text'}
+              autofillHints={email ? ['oneTimeCode'] : undefined}
+              autofocus
+              onSubmitted={() => unlessBusy(submit)?.()}
+            />
+            <p style={small}>{s.loginRecNote}</p>
+            <ErrorLine state={state} ctl={ctl} />
+          </>
+        }
+        buttons={
+          <>
+            <TolvoPrimaryButton testId="rec-sign-in" label={s.loginSignIn} busy={busy} onTap={submit} />
+            <TolvoTextAction
+              testId="rec-back"
+              label={s.loginRecBack}
+              muted
+              onTap={unlessBusy(() => {
+                setRecovery('');
+                ctl.passwordMode();
+              })}
+            />
+          </>
+        }
+      />
+    );
+  }
+
+  if (step === 'code') {
+    const written = writtenPhone(state.phone);
+    return (
+      <Page
+        body={
+          <>
+            <Back ctl={ctl} />
+            <h1 style={title}>{s.loginEnterCode}</h1>
+            <p data-testid="code-hint" style={lead}>
+              {state.channel === 'sms' ? s.loginCodeHintSms(written) : s.loginCodeHintCall(written)}
+            </p>
+            <CodeField value={code} length={state.codeLength} busy={busy} onChanged={setCode} onComplete={(c) => void ctl.verify(c)} />
+            <ErrorLine state={state} ctl={ctl} />
+            <ResendSms
+              key={state.challengeId}
+              sms={state.channel === 'sms'}
+              onTap={unlessBusy(() => {
+                setCode('');
+                void ctl.requestCode(state.phone ?? '', { sms: true });
+              })}
+            />
+          </>
+        }
+        buttons={<TolvoPrimaryButton testId="sign-in" label={s.loginSignIn} busy={busy} onTap={() => void ctl.verify(code)} />}
+      />
+    );
+  }
+
+  const getCode = () => {
+    setCode('');
+    void ctl.requestCode(phone);
+  };
+  const link = { color: tcVar('accent'), fontWeight: 500 } as const;
+  return (
+    <Page
+      body={
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 28 }}>
+            <TolvoLogo size={40} />
+            <span style={{ fontFamily: displayFamily, fontSize: 22 }}>Tolvo</span>
+          </div>
+          <h1 style={title}>{s.loginTitle}</h1>
+          <p style={lead}>{s.loginLead}</p>
+          <TolvoLabeledField
+            testId="phone"
+            label={s.loginPhone}
+            prefix="+7"
+            keyboardType="phone"
+            autofillHints={['telephoneNumber']}
+            value={phone}
+            onChanged={setPhone}
+            onSubmitted={() => unlessBusy(getCode)?.()}
+          />
+          <ErrorLine state={state} ctl={ctl} />
+        </>
+      }
+      buttons={
+        <>
+          <TolvoPrimaryButton testId="get-code" label={s.loginGetCode} busy={busy} onTap={getCode} />
+          {width >= qrSignInMinWidth && <TolvoTextAction testId="login-qr" label={s.loginQr} onTap={() => router.go('/link-pc')} />}
+          <p style={{ ...small, textAlign: 'center', fontSize: 12.5 }}>
+            {s.loginConsentLead}
+            <a href={`${siteBase}tolvo-terms.html`} target="_blank" rel="noopener noreferrer" style={link}>
+              {s.loginConsentTerms}
+            </a>
+            {s.loginConsentAnd}
+            <a href={`${siteBase}tolvo-privacy.html`} target="_blank" rel="noopener noreferrer" style={link}>
+              {s.loginConsentPrivacy}
+            </a>
+          </p>
+        </>
+      }
+    />
+  );
+}

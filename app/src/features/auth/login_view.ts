@@ -1,0 +1,45 @@
+/*
+ * What the login screen shows that is worked out rather than read: the
+ * number in its written form, the expected wait of the waitlist, and the
+ * typed code cut to digits. Pure, so it runs under Node.
+ */
+import { Fmt, L10n } from '@tolvo/l10n';
+
+/** "+7 900 123-45-67" for "+79001234567"; any other text unchanged, none as "". */
+export function writtenPhone(phone: string | null): string {
+  if (phone === null) return '';
+  if (phone.length !== 12) return phone;
+  return `${phone.slice(0, 2)} ${phone.slice(2, 5)} ${phone.slice(5, 8)}-${phone.slice(8, 10)}-${phone.slice(10)}`;
+}
+
+/** The expected wait in line: soon, hours below a day, else days rounded up. */
+export function waitText(etaHours: number): string {
+  const s = L10n.current;
+  if (etaHours <= 0) return s.loginWaitSoon;
+  if (etaHours < 24) return s.loginWaitHours(etaHours);
+  return s.loginWaitDays(Math.ceil(etaHours / 24));
+}
+
+/** The place in line, "—" while unknown. */
+export function placeText(position: number): string {
+  return position < 1 ? '—' : String(position);
+}
+
+/** The digits of a typed or pasted code, at most `length` of them. */
+export function codeDigits(typed: string, length: number): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, length);
+}
+
+/** When a requested password reset takes effect: day and month, a comma and the time. */
+export function resetWhen(at: Date): string {
+  return `${Fmt.dayMonth(at)}, ${Fmt.time(at)}`;
+}
+
+/** Seconds before a code can be asked for again by SMS. */
+export const resendAfterS = 60;
+
+/** Waitlist places are checked this often while shown. */
+export const waitlistPollMs = 60_000;
+
+/** Windows at least this wide offer signing in by a phone's QR scan. */
+export const qrSignInMinWidth = 840;

@@ -1,0 +1,209 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { serverUrl } from '../server_env';
+import { ServerControl, userIds } from './server_support';
+import { appVersion, demoCodes, enterPhoneAndCode, signedIn, signOut, withSettings } from './support';
+
+/*
+ * Sign-in as a person goes through it: the first start's onboarding, the
+ * phone number and code (the demo's codes for each branch), the welcome
+ * page, the splash over the first start of a version, and one sign-in
+ * against the local sign-in service over TLS.
+ */
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
+}
+
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+
+test.describe('the first start', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`shows the splash, then the three onboarding pages, then sign-in (${theme})`, async ({ page }, info) => {
+      // A fresh profile: no intro seen, nothing stored but the theme.
+      await page.addInitScript((t) => {
+        if (sessionStorage.getItem('seeded')) return;
+        if (t === 'light') localStorage.setItem('CapacitorStorage.theme', 's:light');
+        sessionStorage.setItem('seeded', '1');
+      }, theme);
+      await page.goto('/');
+      await expect(page.getByTestId('tolvo-splash')).toBeAttached();
+      await expect(page.getByTestId('tolvo-splash')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/hello$/);
+      await expect(page.getByTestId('onboarding-step')).toHaveText('1 из 3Шаг 1 из 3');
+      await shot(page, info, `onboarding_1_${theme}`);
+      await page.getByRole('button', { name: 'Дальше' }).click();
+      await expect(heading(page)).toHaveText('Помощник всегда первым');
+      await shot(page, info, `onboarding_2_${theme}`);
+      await page.getByRole('button', { name: 'Дальше' }).click();
+      await expect(heading(page)).toHaveText('Пара разрешений');
+      await expect(page.getByRole('button', { name: 'Пропустить' })).toHaveCount(0);
+      // Crash reports are off until the user turns them on.
+      await page.getByRole('button', { name: 'Включить' }).click();
+      await expect(page.getByRole('button', { name: 'Выключить' })).toBeVisible();
+      await shot(page, info, `onboarding_3_${theme}`);
+      await page.getByRole('button', { name: 'Назад: Назад' }).click();
+      await expect(heading(page)).toHaveText('Помощник всегда первым');
+      await page.getByRole('button', { name: 'Пропустить' }).click();
+      await page.getByRole('button', { name: 'Начать' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(heading(page)).toHaveText('Ваш номер телефона');
+      await shot(page, info, `login_${theme}`);
+      const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.crash_reports'), localStorage.getItem('CapacitorStorage.splash_version')]);
+      expect(stored).toEqual(['b:1', `s:${'1.0.18+18'}`]);
+
+      // The next start shows neither the intro nor onboarding.
+      await page.reload();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByTestId('tolvo-splash')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('signing in to the demo', () => {
+  test('a code signs in to the chat list, and a reload skips the login', async ({ page }) => {
+    await signedIn(page);
+    await expect(page.getByRole('list', { name: 'Чаты' }).getByText('Дача, родня')).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+    await expect(page).toHaveURL(/\/chats$/);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+
+  test('a short code shows its text and keeps the code entry; back to the number starts over', async ({ page }, info) => {
+    await withSettings(page, { onboarded: 'b:1' });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await expect(page.getByTestId('auth-error')).toHaveText('Проверьте номер: 10 цифр после +7.');
+    await enterPhoneAndCode(page, '123');
+    await expect(page.getByTestId('code-hint')).toHaveText(
+      'Сейчас позвоним на +7 900 123-45-67. Код — 4 последние цифры номера, отвечать не нужно.',
+    );
+    await expect(page.getByText('Не звонят? Прислать SMS можно через', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page.getByTestId('auth-error')).toHaveText('Код — 4 цифры.');
+    await shot(page, info, 'wrong_code');
+    await page.getByRole('button', { name: 'Назад: Номер' }).click();
+    await expect(heading(page)).toHaveText('Ваш номер телефона');
+  });
+
+  test('the cloud password: a wrong one is told, the right one signs in', async ({ page }, info) => {
+    await withSettings(page, { onboarded: 'b:1' });
+    await page.goto('/login');
+    await enterPhoneAndCode(page, demoCodes.password);
+    await expect(heading(page)).toHaveText('Облачный пароль');
+    await page.getByRole('textbox', { name: 'Пароль' }).fill('не тот');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page.getByTestId('auth-error')).toHaveText('Неверный пароль.');
+    await shot(page, info, 'cloud_password');
+    await page.getByRole('textbox', { name: 'Пароль' }).fill('pelk-ovraz');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+
+  test('the waitlist shows the place, and a ready place signs a new account in to the welcome page', async ({ page }, info) => {
+    await withSettings(page, { onboarded: 'b:1' });
+    await page.goto('/login');
+    await enterPhoneAndCode(page, demoCodes.waitlist);
+    await expect(page.getByTestId('wait-position')).toHaveText('128');
+    await expect(page.getByText('Примерно через 20 часов. Пришлём уведомление.')).toBeVisible();
+    await shot(page, info, 'waitlist');
+    await page.getByRole('button', { name: 'Проверить место' }).click();
+    await expect(page.getByTestId('wait-position')).toHaveText('96');
+    await page.getByRole('button', { name: 'Проверить место' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.getByRole('textbox', { name: 'Имя' }).fill('Вера');
+    await page.getByRole('textbox', { name: 'Год рождения' }).fill('2099');
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    // A refused year is told; the name is kept, and "Later" goes on.
+    await expect(page.getByTestId('welcome-error')).toContainText('год рождения сервер не принял');
+    await page.getByRole('button', { name: 'Позже' }).click();
+    await expect(page).toHaveURL(/\/chats$/);
+  });
+
+  test('in a wide window the login offers the QR sign-in, and the keyboard reaches the code', async ({ browser }, info) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await withSettings(page, { onboarded: 'b:1', theme: 's:light' });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Войти с телефона по QR' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Номер телефона' }).focus();
+    await page.keyboard.type('9001234567');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('textbox', { name: 'Введите код' })).toBeFocused();
+    await page.keyboard.type('4321');
+    await expect(page).toHaveURL(/\/chats$/);
+    await shot(page, info, 'login_wide');
+    await context.close();
+  });
+});
+
+/** The chat stores' pool directories in the browser's private file system. */
+function storeDirs(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('tolvo');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+test('signing out keeps the chats unless asked to remove them; removed, no store file is left', async ({ page }) => {
+  await signedIn(page);
+  await expect(page.getByRole('list', { name: 'Чаты' }).getByText('Дача, родня')).toBeVisible({ timeout: 15_000 });
+  await signOut(page);
+  expect(await storeDirs(page)).toHaveLength(1);
+  await enterPhoneAndCode(page, demoCodes.signIn);
+  await expect(page).toHaveURL(/\/chats$/);
+  await signOut(page, { removeData: true });
+  await expect.poll(() => storeDirs(page)).toEqual([]);
+});
+
+test('the splash never waits more than 6 s for the chat store', async ({ page }) => {
+  await signedIn(page);
+  // The next start is the first of a new version, and the store's engine takes 20 s to arrive.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.splash_version', 's:0.0.1'));
+  let held = 0;
+  await page.route(/\.wasm$/, async (route) => {
+    held += 1;
+    await new Promise((r) => setTimeout(r, 20_000));
+    await route.continue().catch(() => undefined);
+  });
+  const started = Date.now();
+  await page.reload();
+  await expect(page.getByTestId('tolvo-splash')).toBeAttached();
+  await expect(page.getByTestId('tolvo-splash')).toHaveCount(0, { timeout: 9_000 });
+  const waited = Date.now() - started;
+  expect(waited).toBeLessThan(8_000);
+  expect(waited).toBeGreaterThan(5_500);
+  expect(held).toBeGreaterThan(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.splash_version'))).toBe(`s:${appVersion}`);
+});
+
+test('signs in against the local sign-in service over TLS', async ({ browser }, info) => {
+  const control = await ServerControl.open();
+  try {
+    const [userId] = userIds(info, 'olga') as [string];
+    const phone = `+7999${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    await control.account(phone, '5190', userId, 'Ольга');
+    const context = await browser.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await withSettings(page, { onboarded: 'b:1' });
+    await page.goto('/login');
+    await expect(page.getByRole('status')).toHaveCount(0); // no demo notice: this build has a server
+    await enterPhoneAndCode(page, '0000', phone.slice(2));
+    await expect(page.getByTestId('auth-error')).toHaveText('Неверный код');
+    await page.getByRole('textbox', { name: 'Введите код' }).fill('5190');
+    await expect(page).toHaveURL(/\/chats$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/chats$/);
+    await context.close();
+  } finally {
+    await control.close();
+  }
+});

@@ -1,0 +1,248 @@
+import { createTestPki } from './test_pki.node.js';
+import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './test_server.node.js';
+
+/*
+ * The identity service's sign-in on 127.0.0.1: a code for a phone number,
+ * its check, the waitlist, the cloud password with its e-mail and paper
+ * recovery, and the token refresh, in the wire format the app speaks. Each
+ * account says which branch its sign-in takes.
+ */
+
+export interface AuthAccount {
+  /** "+7" and ten digits, as the app sends it. */
+  readonly phone: string;
+  /** The code the account's sign-in accepts; its length is the code length. */
+  readonly code: string;
+  readonly userId: string;
+  /** A new account: the tokens say `is_new`. */
+  readonly isNew?: boolean;
+  /** The sign-in waits in line: ready after this many status polls. */
+  readonly waitlist?: { readonly position: number; readonly etaHours: number; readonly readyAfterPolls: number };
+  /** The account has a cloud password (the second factor). */
+  readonly secondFactor?: {
+    readonly password: string;
+    readonly hint?: string;
+    /** The masked backup address; absent: no backup e-mail. */
+    readonly email?: string;
+    readonly emailCode?: string;
+    /** Paper recovery codes, upper case without dashes. */
+    readonly recoveryCodes?: readonly string[];
+  };
+}
+
+export interface AuthTokensIssued {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/** Where the tokens come from: the sign-in server's own, or the app server's sessions. */
+export interface TokenIssuer {
+  issue(userId: string, deviceId: string): AuthTokensIssued;
+  /** A new pair for a live refresh token (which then stops working), or null. */
+  refresh(refreshToken: string): (AuthTokensIssued & { readonly userId: string; readonly deviceId: string }) | null;
+}
+
+export interface AuthFaults {
+  /** Every refresh is refused with 401. */
+  refuseRefresh?: boolean;
+  /** The refresh answers after this long. */
+  refreshDelayMs?: number;
+}
+
+type Json = Record<string, unknown>;
+
+function error(status: number, code: string, message = code): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** The sign-in endpoints over any token issuer; `handle` answers their paths and nothing else. */
+export class AuthRoutes {
+  private readonly accounts = new Map<string, AuthAccount>();
+  private readonly challenges = new Map<string, { phone: string }>();
+  private readonly secondFactors = new Map<string, { phone: string; deviceId: string }>();
+  private readonly waits = new Map<string, { phone: string; deviceId: string; polls: number }>();
+  /** How many refresh requests came. */
+  refreshes = 0;
+  /** The device records the sign-ins sent, in order. */
+  readonly devices: Json[] = [];
+  faults: AuthFaults = {};
+
+  constructor(private readonly issuer: TokenIssuer) {}
+
+  add(account: AuthAccount): void {
+    this.accounts.set(account.phone, account);
+  }
+
+  private tokens(account: AuthAccount, deviceId: string, isNew = account.isNew === true): Reply {
+    const t = this.issuer.issue(account.userId, deviceId);
+    return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: account.userId, device_id: deviceId, is_new: isNew } };
+  }
+
+  private deviceOf(body: Json): string {
+    const device = body['device'];
+    if (device !== null && typeof device === 'object') this.devices.push(device as Json);
+    return `dev-${crypto.randomUUID().slice(0, 8)}`;
+  }
+
+  /** The reply to a sign-in path, or null for any other path. */
+  async handle(req: RecordedRequest, url: URL): Promise<Reply | null> {
+    const p = url.pathname;
+    if (!p.startsWith('/id/v1/auth/') && !p.startsWith('/id/v1/waitlist/')) return null;
+    let body: Json = {};
+    if (req.body.length > 0) {
+      try {
+        const parsed = req.json();
+        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
+      } catch {
+        return error(400, 'bad_json');
+      }
+    }
+    switch (`${req.method} ${p}`) {
+      case 'POST /id/v1/auth/phone/start': {
+        const account = this.accounts.get(text(body['phone']) ?? '');
+        if (!account) return error(400, 'bad_phone', 'Неизвестный номер');
+        const id = `ch-${crypto.randomUUID()}`;
+        this.challenges.set(id, { phone: account.phone });
+        return { body: { challenge_id: id, code_length: account.code.length, channel: body['channel_pref'] === 'sms' ? 'sms' : 'call' } };
+      }
+      case 'POST /id/v1/auth/phone/verify': {
+        const challenge = this.challenges.get(text(body['challenge_id']) ?? '');
+        const account = challenge && this.accounts.get(challenge.phone);
+        if (!account) return error(400, 'code_expired', 'Код устарел');
+        if (body['code'] !== account.code) return error(400, 'bad_code', 'Неверный код');
+        this.challenges.delete(text(body['challenge_id'])!);
+        const deviceId = this.deviceOf(body);
+        if (account.waitlist) {
+          const token = `wl-${crypto.randomUUID()}`;
+          this.waits.set(token, { phone: account.phone, deviceId, polls: 0 });
+          return { body: { next: 'waitlist', waitlist_token: token, position: account.waitlist.position, eta_hours: account.waitlist.etaHours } };
+        }
+        if (account.secondFactor) {
+          const sf = `sf-${crypto.randomUUID()}`;
+          this.secondFactors.set(sf, { phone: account.phone, deviceId });
+          return { body: { next: 'second_factor', sf_token: sf, hint: account.secondFactor.hint ?? '' } };
+        }
+        return this.tokens(account, deviceId);
+      }
+      case 'GET /id/v1/waitlist/status': {
+        const wait = this.waits.get(String(req.headers['x-waitlist-token'] ?? ''));
+        const account = wait && this.accounts.get(wait.phone);
+        if (!wait || !account?.waitlist) return error(401, 'unauthorized');
+        wait.polls += 1;
+        const ready = wait.polls >= account.waitlist.readyAfterPolls;
+        return { body: { position: ready ? 0 : account.waitlist.position, eta_hours: ready ? 0 : account.waitlist.etaHours, status: ready ? 'ready' : 'waiting' } };
+      }
+      case 'POST /id/v1/waitlist/claim': {
+        const wait = this.waits.get(text(body['waitlist_token']) ?? '');
+        const account = wait && this.accounts.get(wait.phone);
+        if (!wait || !account?.waitlist) return error(401, 'unauthorized');
+        if (wait.polls < account.waitlist.readyAfterPolls) return error(409, 'not_ready');
+        this.deviceOf(body);
+        this.waits.delete(text(body['waitlist_token'])!);
+        return this.tokens(account, wait.deviceId, true);
+      }
+      case 'POST /id/v1/auth/refresh': {
+        this.refreshes += 1;
+        if (this.faults.refreshDelayMs) await new Promise((r) => setTimeout(r, this.faults.refreshDelayMs));
+        if (this.faults.refuseRefresh) return error(401, 'bad_refresh');
+        const t = this.issuer.refresh(text(body['refresh_token']) ?? '');
+        if (!t) return error(401, 'bad_refresh');
+        return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: t.userId, device_id: t.deviceId } };
+      }
+    }
+    const sf = this.secondFactors.get(text(body['sf_token']) ?? '');
+    const account = sf && this.accounts.get(sf.phone);
+    const factor = account?.secondFactor;
+    if (!sf || !account || !factor) return error(400, 'sf_expired');
+    switch (`${req.method} ${p}`) {
+      case 'POST /id/v1/auth/second-factor':
+        if (body['password'] !== factor.password) return error(400, 'bad_password', 'Неверный пароль');
+        this.secondFactors.delete(text(body['sf_token'])!);
+        return this.tokens(account, sf.deviceId);
+      case 'POST /id/v1/auth/second-factor/reset':
+        return { body: { reset_at: new Date(Date.now() + 7 * 86_400_000).toISOString() } };
+      case 'POST /id/v1/auth/second-factor/email':
+        if (!factor.email) return error(400, 'no_recovery_email');
+        return { body: { recovery_email: factor.email } };
+      case 'POST /id/v1/auth/second-factor/email/verify':
+        if (!factor.emailCode || body['code'] !== factor.emailCode) return error(400, 'bad_code', 'Неверный код');
+        return this.tokens(account, sf.deviceId);
+      case 'POST /id/v1/auth/second-factor/recovery': {
+        const code = (text(body['code']) ?? '').toUpperCase().replaceAll('-', '');
+        if (!(factor.recoveryCodes ?? []).includes(code)) return error(400, 'bad_code', 'Неверный код');
+        return this.tokens(account, sf.deviceId);
+      }
+    }
+    return error(404, 'not_found');
+  }
+}
+
+export interface AuthServer {
+  readonly url: string;
+  readonly caPem: string;
+  readonly routes: AuthRoutes;
+  readonly http: TestServer;
+  /** Every access token issued so far stops working (they expired). */
+  expireAccessTokens(): void;
+  /** How many requests to GET "/id/v1/me" were answered 200 and 401. */
+  readonly me: { ok: number; unauthorized: number };
+  close(): Promise<void>;
+}
+
+/**
+ * The sign-in service alone, over TLS with a certificate of a fresh test
+ * authority. Besides the sign-in paths it answers GET "/id/v1/me" for a live
+ * access token and 401 for any other, so a test can drive the refresh.
+ */
+export async function startAuthServer(accounts: readonly AuthAccount[] = []): Promise<AuthServer> {
+  const pki = createTestPki();
+  const live = new Map<string, { userId: string; deviceId: string }>();
+  const refreshable = new Map<string, { userId: string; deviceId: string }>();
+  const issuer: TokenIssuer = {
+    issue(userId, deviceId) {
+      const t = { accessToken: `a.${crypto.randomUUID()}`, refreshToken: `r.${crypto.randomUUID()}` };
+      live.set(t.accessToken, { userId, deviceId });
+      refreshable.set(t.refreshToken, { userId, deviceId });
+      return t;
+    },
+    refresh(refreshToken) {
+      const who = refreshable.get(refreshToken);
+      if (!who) return null;
+      refreshable.delete(refreshToken);
+      return { ...issuer.issue(who.userId, who.deviceId), ...who };
+    },
+  };
+  const routes = new AuthRoutes(issuer);
+  for (const a of accounts) routes.add(a);
+  const me = { ok: 0, unauthorized: 0 };
+  const http = await startTestServer(
+    async (req) => {
+      const url = new URL(req.path, 'https://127.0.0.1');
+      const reply = await routes.handle(req, url);
+      if (reply) return reply;
+      if (req.method === 'GET' && url.pathname === '/id/v1/me') {
+        const header = String(req.headers['authorization'] ?? '');
+        const who = live.get(header.startsWith('Bearer ') ? header.slice(7) : '');
+        if (!who) {
+          me.unauthorized += 1;
+          return error(401, 'unauthorized');
+        }
+        me.ok += 1;
+        return { body: { user_id: who.userId, name: '', phone: '' } };
+      }
+      return error(404, 'not_found');
+    },
+    { tls: { certPem: pki.certPem, keyPem: pki.keyPem } },
+  );
+  return {
+    url: http.url,
+    caPem: pki.caPem,
+    routes,
+    http,
+    me,
+    expireAccessTokens: () => live.clear(),
+    close: () => http.close(),
+  };
+}
