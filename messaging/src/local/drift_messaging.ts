@@ -60,12 +60,14 @@ import {
   readMessages,
   readPage,
   readPendingCount,
+  readReach,
+  readWindow,
 } from './queries.js';
 import { importHistory as importHistoryPage } from './history_import.js';
 import { receiveDelivery } from './receiving.js';
 import { ReceiptQueue, databaseReceipts, insertReceipt } from './receipt_queue.js';
 import type { ImportHistory, SignalRecord, StoreContext } from './store_context.js';
-import { Broadcast, WatchStream, type Stream } from './stream.js';
+import { Broadcast, ChatWatchStream, MessageWindowStream, WatchStream, maxWindowMessages, type MessageWindow, type Stream } from './stream.js';
 
 /** An own message may be edited up to 48 hours after it was sent (exactly 48 hours still counts). */
 export const editWindowMs = 48 * 3600 * 1000;
@@ -418,18 +420,40 @@ export class DriftMessaging implements LocalMessaging {
   // ---- queries -------------------------------------------------------------
 
   #watch<T>(read: (r: import('../db/executor.js').Reader) => Promise<T>): Stream<T> {
-    return new WatchStream(this.#db, read, (stop) => {
-      this.#closers.add(stop);
-      return () => this.#closers.delete(stop);
-    });
+    return new WatchStream(this.#db, read, (stop) => this.#closeWith(stop));
   }
 
   watchChats(): Stream<readonly ChatSummary[]> {
     return this.#watch(readChats);
   }
 
+  #closeWith(stop: () => void): () => void {
+    this.#closers.add(stop);
+    return () => this.#closers.delete(stop);
+  }
+
   watchMessages(chatId: string): Stream<readonly ChatMessage[]> {
-    return this.#watch((r) => readMessages(r, chatId));
+    return new ChatWatchStream(this.#db, chatId, (r) => readMessages(r, chatId), (stop) => this.#closeWith(stop));
+  }
+
+  watchRecentMessages(chatId: string, limit: number): MessageWindow {
+    return new MessageWindowStream(this.#db, chatId, (r, n) => readWindow(r, chatId, n), (stop) => this.#closeWith(stop), limit);
+  }
+
+  watchMessage(chatId: string, messageId: string): Stream<ChatMessage | null> {
+    return new ChatWatchStream(
+      this.#db,
+      chatId,
+      async (r) => {
+        const row = await readMessage(r, chatId, messageId);
+        return row ? chatMessageOf(row) : null;
+      },
+      (stop) => this.#closeWith(stop),
+    );
+  }
+
+  reachOfUnread(chatId: string, unread: number): Promise<number> {
+    return readReach(this.#db, chatId, this.#me, Math.min(Math.max(0, Math.floor(unread)), maxWindowMessages));
   }
 
   watchContacts(): Stream<readonly Contact[]> {
