@@ -373,9 +373,11 @@ export class DriftMessaging implements LocalMessaging {
   async markRead(chatId: string): Promise<void> {
     const db = this.#db;
     await db.transaction(async (tx) => {
+      // Through the index of unread messages: a long chat that is read already costs nothing to open.
       const rows = await tx.select(sql`SELECT id FROM messages WHERE chat_id = ${chatId} AND author_id != ${this.#me} AND status != 3`);
       const found = rows.map((r) => String(r.id));
-      await tx.execute(sql`UPDATE chats SET unread = 0 WHERE id = ${chatId}`);
+      // Only a count that is not 0 yet is written: a write would make every watch of the chat list read it again.
+      await tx.execute(sql`UPDATE chats SET unread = 0 WHERE id = ${chatId} AND unread != 0`);
       if (found.length > 0) await tx.execute(sql`UPDATE messages SET status = 3 WHERE id IN ${sql.list(found)}`);
       // With the read marks: a receipt can no more be lost than the marks it reports.
       if (!isGroupConversation(chatId)) await this.#ctx.queueReceipt(chatId, 'read', found, tx);
