@@ -110,6 +110,31 @@ describe('ChatWindowModel', () => {
     m.dispose();
   });
 
+  it('shows the chat again, as wide and with its pin, when opened again after a dispose (a view mounted twice)', async () => {
+    const store = await storeWith(200);
+    const { m } = model(store);
+    m.setPinned('h2');
+    m.dispose();
+    m.open();
+    await expect.poll(() => shown(m)?.length).toBe(firstWindow);
+    await expect.poll(() => m.snapshot.pinned?.id).toBe('h2');
+    await m.loadOlder();
+    m.dispose();
+    m.open();
+    await m.fitUnread(3);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown(m)).toHaveLength(firstWindow + windowStep);
+    m.dispose();
+  });
+
+  it('widens to the first unread message even when the count is known before the store opened', async () => {
+    const store = await storeWith(300);
+    const { m } = model(store);
+    await m.fitUnread(120);
+    await expect.poll(() => shown(m)?.length).toBe(130);
+    m.dispose();
+  });
+
   it('says when the store cannot be opened', async () => {
     const store = await storeWith(0);
     const { m } = model(store, { fail: true });

@@ -46,8 +46,11 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   #stopPinned: () => void = () => undefined;
   #step: Promise<void> | null = null;
   #first = true;
-  #opened = false;
-  #disposed = false;
+  /** Between `open` and `dispose`; a model may be opened again after it (a view mounted again). */
+  #live = false;
+  /** The size the window has grown to (kept when the model is opened again). */
+  #limit = firstWindow;
+  #generation = 0;
 
   constructor(ports: ChatWindowPorts, chatId: string) {
     super({ messages: null, error: null, olderStored: false, pinned: null });
@@ -57,17 +60,22 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
 
   /** Starts watching the window; ends with `dispose`. */
   open(): void {
-    if (this.#opened) return;
-    this.#opened = true;
+    if (this.#live) return;
+    this.#live = true;
+    const generation = ++this.#generation;
     this.own(() => {
-      this.#disposed = true;
+      this.#live = false;
+      this.#generation++;
+      this.#window = null;
       this.#stopPinned();
+      this.#stopPinned = () => undefined;
       this.#release();
     });
+    if (this.#pinnedId !== null) this.#watchPinned(this.#pinnedId);
     void this.#ports.store().then(
       (store) => {
-        if (this.#disposed) return;
-        const window = store.watchRecentMessages(this.#chatId, firstWindow);
+        if (generation !== this.#generation) return;
+        const window = store.watchRecentMessages(this.#chatId, this.#limit);
         this.#window = window;
         this.own(
           window.subscribe(
@@ -98,35 +106,37 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
     const before = window.limit;
     if (this.snapshot.olderStored) {
       const shown = this.#nextShown();
-      window.extendTo(before + windowStep);
+      this.#widen(before + windowStep);
       if (window.limit > before) await shown;
       return;
     }
     // Room in the window for the page the server sends; a window with room left keeps its size.
-    if (shownNow.length >= before) window.extendTo(before + windowStep);
+    if (shownNow.length >= before) this.#widen(before + windowStep);
     await this.#ports.loadFromServer();
   }
 
   /** Once the unread count at opening is known: the window widens to show the first unread message. */
   async fitUnread(unreadAtOpen: number): Promise<void> {
-    if (unreadAtOpen <= 0 || this.#disposed) return;
+    if (unreadAtOpen <= 0 || !this.#live) return;
     const store = await this.#ports.store();
     const reach = await store.reachOfUnread(this.#chatId, unreadAtOpen);
-    if (this.#disposed) return;
+    if (!this.#live) return;
     // A few messages above it show where the unread part begins.
     const want = Math.min(maxUnreadWindow, reach + 10);
-    const window = this.#window;
-    if (window !== null && want > window.limit) window.extendTo(want);
+    this.#widen(want);
   }
 
   /** The chat's pinned message id changed (null: none). */
   setPinned(messageId: string | null): void {
-    if (messageId === this.#pinnedId || this.#disposed) return;
+    if (messageId === this.#pinnedId) return;
     this.#pinnedId = messageId;
     this.#stopPinned();
     this.#stopPinned = () => undefined;
     this.set({ ...this.snapshot, pinned: null });
-    if (messageId === null) return;
+    if (messageId !== null && this.#live) this.#watchPinned(messageId);
+  }
+
+  #watchPinned(messageId: string): void {
     let stop: (() => void) | null = null;
     let ended = false;
     this.#stopPinned = () => {
@@ -145,6 +155,12 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
       },
       () => undefined,
     );
+  }
+
+  #widen(limit: number): void {
+    if (limit <= this.#limit) return;
+    this.#limit = limit;
+    this.#window?.extendTo(limit);
   }
 
   #shown(value: MessageWindowValue): void {
