@@ -65,7 +65,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // The release build ships no source maps (they would hand out the whole source); test builds keep them for stacks.
+    sourcemap: mode !== 'production',
     rollupOptions: {
       input: {
         main: page('index.html'),

@@ -128,6 +128,15 @@ export const messagesByChatTime: IndexDescriptor = {
   name: 'messages_by_chat_time',
   sql: 'CREATE INDEX IF NOT EXISTS messages_by_chat_time ON messages (chat_id, julianday(sent_at), id)',
 };
+/**
+ * The messages not read yet (status 3 is read), per chat and author: opening
+ * a chat marks it read by looking for them, and in a long chat that is read
+ * already they are none or few, so the look-up must not visit the whole chat.
+ */
+export const messagesUnread: IndexDescriptor = {
+  name: 'messages_unread',
+  sql: 'CREATE INDEX IF NOT EXISTS messages_unread ON messages (chat_id, author_id) WHERE status != 3',
+};
 export const chatsByLastAt: IndexDescriptor = {
   name: 'chats_by_last_at',
   sql: 'CREATE INDEX IF NOT EXISTS chats_by_last_at ON chats (julianday(last_at))',
@@ -178,6 +187,7 @@ export const tolvoSchema: Schema = {
     await tx.execute(DELETED_MESSAGES_SQL);
     await tx.execute(messagesByChatTime.sql);
     await tx.execute(chatsByLastAt.sql);
+    await tx.execute(messagesUnread.sql);
   },
 };
 

@@ -212,6 +212,30 @@ describe('watch queries', () => {
     expect(ended).toBe(true);
   });
 
+  it('marks a chat read through the index of unread messages, and a read chat without writing anything', async () => {
+    const { store, db } = await open();
+    await withDirectChat(store);
+    const plan = await db.select(
+      sql`EXPLAIN QUERY PLAN SELECT id FROM messages WHERE chat_id = ${direct} AND author_id != ${me} AND status != 3`,
+    );
+    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/USING INDEX messages_unread/);
+
+    await db.execute(sql`INSERT INTO messages (id, chat_id, author_id, body, sent_at, status) VALUES ('u1', ${direct}, ${peer}, 'a', '2025-03-30T09:10:00.000Z', 2)`);
+    await db.execute(sql`UPDATE chats SET unread = 1 WHERE id = ${direct}`);
+    const chatLists: number[] = [];
+    const stop = store.watchChats().subscribe((l) => chatLists.push(l.length));
+    await expect.poll(() => chatLists.length).toBe(1);
+    await store.markRead(direct);
+    await expect.poll(() => chatLists.length).toBe(2);
+    expect((await store.chat(direct))?.unread).toBe(0);
+    // Read already: nothing is written, so no watch reads again.
+    await store.markRead(direct);
+    await store.markRead(direct);
+    await nextValue(store.watchPending(), () => true);
+    expect(chatLists).toHaveLength(2);
+    stop();
+  });
+
   it('reads a chat page through the index', async () => {
     const { db } = await open();
     const plan = await db.select(sql`EXPLAIN QUERY PLAN SELECT * FROM messages WHERE chat_id = ${direct} ORDER BY julianday(sent_at) DESC, id DESC LIMIT 50`);

@@ -61,12 +61,14 @@ import {
   readMessages,
   readPage,
   readPendingCount,
+  readReach,
+  readWindow,
 } from './queries.js';
 import { importHistory as importHistoryPage } from './history_import.js';
 import { receiveDeliveries, receiveDelivery } from './receiving.js';
 import { ReceiptQueue, databaseReceipts, insertReceipt } from './receipt_queue.js';
 import type { ImportHistory, SignalRecord, StoreContext } from './store_context.js';
-import { Broadcast, WatchStream, type Stream } from './stream.js';
+import { Broadcast, ChatWatchStream, MessageWindowStream, WatchStream, maxWindowMessages, type MessageWindow, type Stream } from './stream.js';
 
 /** An own message may be edited up to 48 hours after it was sent (exactly 48 hours still counts). */
 export const editWindowMs = 48 * 3600 * 1000;
@@ -381,9 +383,11 @@ export class DriftMessaging implements LocalMessaging {
   async markRead(chatId: string): Promise<void> {
     const db = this.#db;
     await db.transaction(async (tx) => {
+      // Through the index of unread messages: a long chat that is read already costs nothing to open.
       const rows = await tx.select(sql`SELECT id FROM messages WHERE chat_id = ${chatId} AND author_id != ${this.#me} AND status != 3`);
       const found = rows.map((r) => String(r.id));
-      await tx.execute(sql`UPDATE chats SET unread = 0 WHERE id = ${chatId}`);
+      // Only a count that is not 0 yet is written: a write would make every watch of the chat list read it again.
+      await tx.execute(sql`UPDATE chats SET unread = 0 WHERE id = ${chatId} AND unread != 0`);
       if (found.length > 0) await tx.execute(sql`UPDATE messages SET status = 3 WHERE id IN ${sql.list(found)}`);
       // With the read marks: a receipt can no more be lost than the marks it reports.
       if (!isGroupConversation(chatId)) await this.#ctx.queueReceipt(chatId, 'read', found, tx);
@@ -433,18 +437,40 @@ export class DriftMessaging implements LocalMessaging {
   // ---- queries -------------------------------------------------------------
 
   #watch<T>(read: (r: import('../db/executor.js').Reader) => Promise<T>): Stream<T> {
-    return new WatchStream(this.#db, read, (stop) => {
-      this.#closers.add(stop);
-      return () => this.#closers.delete(stop);
-    });
+    return new WatchStream(this.#db, read, (stop) => this.#closeWith(stop));
   }
 
   watchChats(): Stream<readonly ChatSummary[]> {
     return this.#watch(readChats);
   }
 
+  #closeWith(stop: () => void): () => void {
+    this.#closers.add(stop);
+    return () => this.#closers.delete(stop);
+  }
+
   watchMessages(chatId: string): Stream<readonly ChatMessage[]> {
-    return this.#watch((r) => readMessages(r, chatId));
+    return new ChatWatchStream(this.#db, chatId, (r) => readMessages(r, chatId), (stop) => this.#closeWith(stop));
+  }
+
+  watchRecentMessages(chatId: string, limit: number): MessageWindow {
+    return new MessageWindowStream(this.#db, chatId, (r, n) => readWindow(r, chatId, n), (stop) => this.#closeWith(stop), limit);
+  }
+
+  watchMessage(chatId: string, messageId: string): Stream<ChatMessage | null> {
+    return new ChatWatchStream(
+      this.#db,
+      chatId,
+      async (r) => {
+        const row = await readMessage(r, chatId, messageId);
+        return row ? chatMessageOf(row) : null;
+      },
+      (stop) => this.#closeWith(stop),
+    );
+  }
+
+  reachOfUnread(chatId: string, unread: number): Promise<number> {
+    return readReach(this.#db, chatId, this.#me, Math.min(Math.max(0, Math.floor(unread)), maxWindowMessages));
   }
 
   watchContacts(): Stream<readonly Contact[]> {

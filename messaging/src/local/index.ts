@@ -24,5 +24,5 @@ export type { OpenLocalMessagingOptions, UserDatabaseOpener } from './open_local
 export { chatMessageOf, chatSummaryOf, contactOf } from './queries.js';
 export { maxQueuedReceipts } from './receipt_queue.js';
 export type { Appliers, ImportHistory, ReceiveDelivery, SignalRecord, StoreContext } from './store_context.js';
-export { Broadcast } from './stream.js';
-export type { Stream } from './stream.js';
+export { Broadcast, maxWindowMessages } from './stream.js';
+export type { MessageWindow, MessageWindowValue, Stream } from './stream.js';

@@ -12,7 +12,7 @@ import type { JsonObject } from '../net/tolvo_api.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
 import type { SystemNotice } from '../vmp/system_delivery.js';
 import type { SignalRecord } from './store_context.js';
-import type { Stream } from './stream.js';
+import type { MessageWindow, Stream } from './stream.js';
 import { StoreRefusal } from './errors.js';
 
 /** What `seedIfEmpty` writes. */
@@ -62,7 +62,14 @@ export interface LocalMessaging {
   /** One page of a chat, newest first (the list screen pages through long chats with it). */
   messagesPage(chatId: string, limit: number, before?: PageCursor): Promise<ChatMessage[]>;
   watchChats(): Stream<readonly ChatSummary[]>;
+  /** The whole chat, oldest first; read again only after a change of that chat's messages. */
   watchMessages(chatId: string): Stream<readonly ChatMessage[]>;
+  /** The chat's newest `limit` messages, oldest first, in a window that grows (the chat screen's list). */
+  watchRecentMessages(chatId: string, limit: number): MessageWindow;
+  /** One message of the chat (null while it is not stored), e.g. the pinned one outside the window. */
+  watchMessage(chatId: string, messageId: string): Stream<ChatMessage | null>;
+  /** How many of the chat's newest messages hold its newest `unread` messages from others. */
+  reachOfUnread(chatId: string, unread: number): Promise<number>;
   watchContacts(): Stream<readonly Contact[]>;
   watchPending(): Stream<number>;
   readonly signals: Stream<SignalRecord>;

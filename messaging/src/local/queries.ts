@@ -10,6 +10,7 @@ import type { Reader } from '../db/executor.js';
 import { chatDbTables, chatPageQuery, type ChatRow, type ContactRow, type MessageRow } from '../db/schema.js';
 import { sql } from '../db/sql.js';
 import { decodeReactions } from './local_messaging.js';
+import type { MessageWindowValue } from './stream.js';
 
 const { chats, messages, contacts } = chatDbTables;
 
@@ -76,6 +77,36 @@ export async function readMessages(db: Reader, chatId: string): Promise<readonly
 export async function readPage(db: Reader, chatId: string, limit: number, before?: { sentAt: Date; id: string }): Promise<ChatMessage[]> {
   const rows = await db.select(chatPageQuery(chatId, limit, before));
   return rows.map(decodeMessage);
+}
+
+/** The newest `limit` messages, oldest first (one range of the chat's time index), and whether older ones exist. */
+export async function readWindow(db: Reader, chatId: string, limit: number): Promise<MessageWindowValue> {
+  const rows = await db.select(chatPageQuery(chatId, limit + 1));
+  const hasOlder = rows.length > limit;
+  const messages: ChatMessage[] = [];
+  for (let i = Math.min(rows.length, limit) - 1; i >= 0; i--) messages.push(decodeMessage(rows[i]!));
+  return Object.freeze({ messages: Object.freeze(messages), limit, hasOlder });
+}
+
+/**
+ * How many of the chat's newest messages it takes to hold its newest `count`
+ * messages of others than `me` (all of the chat when it has fewer): the
+ * window that shows the first of what was unread.
+ */
+export async function readReach(db: Reader, chatId: string, me: string, count: number): Promise<number> {
+  if (count <= 0) return 0;
+  const anchor = await db.get(
+    sql`SELECT id, julianday(sent_at) AS jd FROM messages WHERE chat_id = ${chatId} AND author_id != ${me}
+        ORDER BY julianday(sent_at) DESC, id DESC LIMIT 1 OFFSET ${count - 1}`,
+  );
+  const jd = Number(anchor?.jd);
+  const row = anchor
+    ? await db.get(
+        sql`SELECT count(*) AS n FROM messages WHERE chat_id = ${chatId}
+            AND julianday(sent_at) >= ${jd} AND (julianday(sent_at) > ${jd} OR id >= ${String(anchor.id)})`,
+      )
+    : await db.get(sql`SELECT count(*) AS n FROM messages WHERE chat_id = ${chatId}`);
+  return Number(row?.n ?? 0);
 }
 
 export async function readContacts(db: Reader): Promise<readonly Contact[]> {

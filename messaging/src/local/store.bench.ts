@@ -79,7 +79,7 @@ beforeAll(async () => {
   for (let i = 0; i < sends; i++) await sender.send('dm:me:peer', `сообщение ${i}`);
   const sms = performance.now() - s;
   figures.push(`${sends} sends (message + chat line + outbox row, then the outbox pass): ${(sms / sends).toFixed(2)} ms each`);
-});
+}, 120_000);
 
 afterAll(async () => {
   for (const s of opened) await s.close();
@@ -112,4 +112,19 @@ describe('chat store, encrypted wasm engine on disk', () => {
     },
     { iterations: 5, time: 0 },
   );
+
+  bench('the newest 60 of a 10,000-message chat as the chat screen watches them', async () => {
+    await new Promise<void>((resolve) => {
+      const stop = big.watchRecentMessages('dm:me:peer', 60).subscribe((w) => {
+        if (w.messages.length === 60) {
+          queueMicrotask(stop);
+          resolve();
+        }
+      });
+    });
+  });
+
+  bench('marking a read 10,000-message chat read (what every opening does)', async () => {
+    await big.markRead('dm:me:peer');
+  });
 });

@@ -3,8 +3,10 @@
  * `subscribe(next, error?, done?)` gives the function that ends the
  * subscription.
  */
+import type { ChatMessage } from '../chats/records.js';
 import type { Database } from '../db/database.js';
 import type { Reader } from '../db/executor.js';
+import { chatVersion, ensureChatChanges } from './chat_changes.js';
 
 export interface Stream<T> {
   subscribe(next: (value: T) => void, error?: (e: unknown) => void, done?: () => void): () => void;
@@ -89,4 +91,137 @@ export class WatchStream<T> implements Stream<T> {
       unregister();
     };
   }
+}
+
+const unchanged = Symbol('unchanged');
+
+/**
+ * Runs `read` now and again only after a committed change of the chat's
+ * messages: a write to another chat costs one read of a counter, not of the
+ * chat. Gives the function that stops it.
+ */
+function watchChat<T>(db: Database, chatId: string, read: (r: Reader) => Promise<T>, next: (value: T) => void, onError: (e: unknown) => void): () => void {
+  let stopped = false;
+  let stopWatch: (() => void) | null = null;
+  let seen: number | null = null;
+  ensureChatChanges(db).then(
+    () => {
+      if (stopped) return;
+      stopWatch = db.watch(
+        async (r): Promise<T | typeof unchanged> => {
+          const version = await chatVersion(r, chatId);
+          if (version === seen) return unchanged;
+          const value = await read(r);
+          seen = version;
+          return value;
+        },
+        (value) => {
+          if (!stopped && value !== unchanged) next(Object.isFrozen(value) ? value : (Object.freeze(value) as T));
+        },
+        { onError: (e) => !stopped && onError(e) },
+      );
+    },
+    (e: unknown) => !stopped && onError(e),
+  );
+  return () => {
+    stopped = true;
+    stopWatch?.();
+  };
+}
+
+/** A live query of one chat's messages (the shape of `WatchStream`), re-read only when that chat changed. */
+export class ChatWatchStream<T> implements Stream<T> {
+  constructor(
+    readonly db: Database,
+    readonly chatId: string,
+    readonly read: (r: Reader) => Promise<T>,
+    readonly onClose: (stop: () => void) => () => void,
+  ) {}
+
+  subscribe(next: (value: T) => void, error?: (e: unknown) => void, done?: () => void): () => void {
+    const stop = watchChat(this.db, this.chatId, this.read, next, (e) => (error ?? console.error)(e));
+    const unregister = this.onClose(() => {
+      stop();
+      done?.();
+    });
+    return () => {
+      stop();
+      unregister();
+    };
+  }
+}
+
+/** The newest messages of a chat, oldest first, as a chat screen shows them. */
+export interface MessageWindowValue {
+  readonly messages: readonly ChatMessage[];
+  /** The window asked for this many (it holds fewer when the chat has fewer). */
+  readonly limit: number;
+  /** The store holds older messages of the chat than the window. */
+  readonly hasOlder: boolean;
+}
+
+/** A watch of a chat's newest messages whose size grows as the user scrolls up. */
+export interface MessageWindow extends Stream<MessageWindowValue> {
+  readonly limit: number;
+  /** Widens the window to `limit` newest messages (never narrows it); every subscriber gets the wider one. */
+  extendTo(limit: number): void;
+}
+
+/** The longest window: a chat read whole once it is scrolled that far is still bounded. */
+export const maxWindowMessages = 100_000;
+
+export class MessageWindowStream implements MessageWindow {
+  readonly #live = new Set<() => void>();
+  #limit: number;
+
+  constructor(
+    readonly db: Database,
+    readonly chatId: string,
+    readonly read: (r: Reader, limit: number) => Promise<MessageWindowValue>,
+    readonly onClose: (stop: () => void) => () => void,
+    limit: number,
+  ) {
+    this.#limit = clampWindow(limit);
+  }
+
+  get limit(): number {
+    return this.#limit;
+  }
+
+  extendTo(limit: number): void {
+    const next = clampWindow(limit);
+    if (next <= this.#limit) return;
+    this.#limit = next;
+    for (const restart of [...this.#live]) restart();
+  }
+
+  subscribe(next: (value: MessageWindowValue) => void, error?: (e: unknown) => void, done?: () => void): () => void {
+    const onError = (e: unknown) => (error ?? console.error)(e);
+    let stop = () => undefined as void;
+    // A wider window is a new watch: its first read gives the wider list at once.
+    const start = () => {
+      stop();
+      const limit = this.#limit;
+      stop = watchChat(this.db, this.chatId, (r) => this.read(r, limit), next, onError);
+    };
+    start();
+    this.#live.add(start);
+    const end = () => {
+      this.#live.delete(start);
+      stop();
+    };
+    const unregister = this.onClose(() => {
+      end();
+      done?.();
+    });
+    return () => {
+      end();
+      unregister();
+    };
+  }
+}
+
+function clampWindow(limit: number): number {
+  if (!Number.isFinite(limit)) return maxWindowMessages;
+  return Math.min(maxWindowMessages, Math.max(1, Math.floor(limit)));
 }

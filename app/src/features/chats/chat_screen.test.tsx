@@ -166,7 +166,7 @@ describe('ChatScreen', () => {
     await screen.findByText('Скинь, пожалуйста, реквизиты до пятницы');
     await type('Не дойдёт с первого раза');
     const retry = await screen.findByRole('button', { name: 'Не отправлено. Повторить' }, { timeout: 5000 });
-    expect(messagesOf(c, 'dm_artem').at(-1)?.status).toBe('failed');
+    await waitFor(() => expect(messagesOf(c, 'dm_artem').at(-1)?.status).toBe('failed'));
     transport.refuse = false;
     await act(async () => {
       fireEvent.click(retry);
@@ -301,6 +301,7 @@ describe('ChatScreen', () => {
       await new Promise((r) => setTimeout(r, 150));
     });
     const late = () => messagesOf(c, chat).find((m) => m.id === 'late-1');
+    await waitFor(() => expect(late()).toBeDefined());
     expect(late()?.status).not.toBe('read');
     away(false);
     await waitFor(() => expect(late()?.status).toBe('read'));

@@ -1,0 +1,185 @@
+import type { ChatMessage, LocalMessaging, MessageWindow, MessageWindowValue } from '@tolvo/messaging';
+import { ViewModel } from '../../core/view_model.js';
+
+/** What the chat opens with: a screen and a half of rows, whatever the chat's length. */
+export const firstWindow = 60;
+/** How many older messages each step up adds. */
+export const windowStep = 100;
+/**
+ * The widest window opened at once to show the first unread message; past it
+ * the separator stands at the oldest loaded message until the user scrolls up.
+ */
+export const maxUnreadWindow = 1000;
+
+export type WindowStore = Pick<LocalMessaging, 'watchRecentMessages' | 'watchMessage' | 'reachOfUnread'>;
+
+export interface ChatWindowPorts {
+  readonly store: () => Promise<WindowStore>;
+  /** Asks the server for the page of history before what is stored; failures are its own business. */
+  readonly loadFromServer: () => Promise<void>;
+}
+
+export interface ChatWindowSnapshot {
+  /** The newest messages of the chat, oldest first; null until the first read. */
+  readonly messages: readonly ChatMessage[] | null;
+  /** The store could not be opened or read. */
+  readonly error: { readonly error: unknown } | null;
+  /** The store holds older messages than the window shows. */
+  readonly olderStored: boolean;
+  /** The pinned message, wherever it lies in the chat; null when none is pinned or it is not stored. */
+  readonly pinned: ChatMessage | null;
+}
+
+/**
+ * The messages a chat screen shows: the newest ones of the chat, in a window
+ * that widens as the user scrolls up. Only once the window holds everything
+ * stored is the server asked for older history (and the window widens with
+ * it, so what arrives is shown). The pinned message and the first unread
+ * message are read on their own, so they work wherever they lie.
+ */
+export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
+  readonly #ports: ChatWindowPorts;
+  readonly #chatId: string;
+  #window: MessageWindow | null = null;
+  #waiters: (() => void)[] = [];
+  #pinnedId: string | null = null;
+  #stopPinned: () => void = () => undefined;
+  #step: Promise<void> | null = null;
+  #first = true;
+  /** Between `open` and `dispose`; a model may be opened again after it (a view mounted again). */
+  #live = false;
+  /** The size the window has grown to (kept when the model is opened again). */
+  #limit = firstWindow;
+  #generation = 0;
+
+  constructor(ports: ChatWindowPorts, chatId: string) {
+    super({ messages: null, error: null, olderStored: false, pinned: null });
+    this.#ports = ports;
+    this.#chatId = chatId;
+  }
+
+  /** Starts watching the window; ends with `dispose`. */
+  open(): void {
+    if (this.#live) return;
+    this.#live = true;
+    const generation = ++this.#generation;
+    this.own(() => {
+      this.#live = false;
+      this.#generation++;
+      this.#window = null;
+      this.#stopPinned();
+      this.#stopPinned = () => undefined;
+      this.#release();
+    });
+    if (this.#pinnedId !== null) this.#watchPinned(this.#pinnedId);
+    void this.#ports.store().then(
+      (store) => {
+        if (generation !== this.#generation) return;
+        const window = store.watchRecentMessages(this.#chatId, this.#limit);
+        this.#window = window;
+        this.own(
+          window.subscribe(
+            (value) => this.#shown(value),
+            (error) => this.set({ ...this.snapshot, error: { error } }),
+          ),
+        );
+      },
+      (error: unknown) => this.set({ ...this.snapshot, error: { error } }),
+    );
+  }
+
+  /**
+   * One step up: older stored messages, or, when all stored ones are shown,
+   * the server's page before them. Resolves once the wider window is shown
+   * (or the server answered), so the list asks again only after that.
+   */
+  loadOlder(): Promise<void> {
+    // The list tells "near the top" on every scroll event there: one step at a time.
+    this.#step ??= this.#loadOlder().finally(() => (this.#step = null));
+    return this.#step;
+  }
+
+  async #loadOlder(): Promise<void> {
+    const window = this.#window;
+    const shownNow = this.snapshot.messages;
+    if (window === null || shownNow === null) return;
+    const before = window.limit;
+    if (this.snapshot.olderStored) {
+      const shown = this.#nextShown();
+      this.#widen(before + windowStep);
+      if (window.limit > before) await shown;
+      return;
+    }
+    // Room in the window for the page the server sends; a window with room left keeps its size.
+    if (shownNow.length >= before) this.#widen(before + windowStep);
+    await this.#ports.loadFromServer();
+  }
+
+  /** Once the unread count at opening is known: the window widens to show the first unread message. */
+  async fitUnread(unreadAtOpen: number): Promise<void> {
+    if (unreadAtOpen <= 0 || !this.#live) return;
+    const store = await this.#ports.store();
+    const reach = await store.reachOfUnread(this.#chatId, unreadAtOpen);
+    if (!this.#live) return;
+    // A few messages above it show where the unread part begins.
+    const want = Math.min(maxUnreadWindow, reach + 10);
+    this.#widen(want);
+  }
+
+  /** The chat's pinned message id changed (null: none). */
+  setPinned(messageId: string | null): void {
+    if (messageId === this.#pinnedId) return;
+    this.#pinnedId = messageId;
+    this.#stopPinned();
+    this.#stopPinned = () => undefined;
+    this.set({ ...this.snapshot, pinned: null });
+    if (messageId !== null && this.#live) this.#watchPinned(messageId);
+  }
+
+  #watchPinned(messageId: string): void {
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.#stopPinned = () => {
+      ended = true;
+      stop?.();
+    };
+    void this.#ports.store().then(
+      (store) => {
+        if (ended) return;
+        stop = store.watchMessage(this.#chatId, messageId).subscribe(
+          (m) => {
+            if (this.#pinnedId === messageId) this.set({ ...this.snapshot, pinned: m });
+          },
+          () => undefined,
+        );
+      },
+      () => undefined,
+    );
+  }
+
+  #widen(limit: number): void {
+    if (limit <= this.#limit) return;
+    this.#limit = limit;
+    this.#window?.extendTo(limit);
+  }
+
+  #shown(value: MessageWindowValue): void {
+    this.set({ ...this.snapshot, messages: value.messages, olderStored: value.hasOlder, error: null });
+    this.#release();
+    if (this.#first) {
+      this.#first = false;
+      // A chat with little stored asks the server for what came before at once.
+      if (!value.hasOlder && value.messages.length < 20) void this.#ports.loadFromServer();
+    }
+  }
+
+  #nextShown(): Promise<void> {
+    return new Promise((resolve) => this.#waiters.push(resolve));
+  }
+
+  #release(): void {
+    const all = this.#waiters;
+    this.#waiters = [];
+    for (const w of all) w();
+  }
+}

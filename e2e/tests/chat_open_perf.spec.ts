@@ -1,0 +1,165 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { composer } from './chat_support.js';
+import { signedIn } from './support.js';
+
+// The chat screen over the real store, in the mode users have: a browser
+// profile on disk (a default context keeps its storage in memory, where the
+// store's timings are several times worse than anyone sees). The chats are
+// put into the store by the harness page as history import leaves them.
+
+const long = { peer: 'u-long', title: 'Длинный чат', messages: 10_000 };
+const short = { peer: 'u-short', title: 'Короткий чат', messages: 10 };
+const runs = 5;
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const range = (xs: readonly number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms, median ${median(xs).toFixed(1)} ms`;
+
+test.describe.configure({ mode: 'serial' });
+
+let context: BrowserContext;
+let page: Page;
+let profile: string;
+
+test.beforeAll(async ({ browserName }, info) => {
+  expect(browserName).toBe('chromium');
+  test.setTimeout(240_000);
+  profile = await mkdtemp(join(tmpdir(), 'tolvo-perf-'));
+  const use = info.project.use;
+  context = await chromium.launchPersistentContext(profile, {
+    ...(use.launchOptions?.executablePath ? { executablePath: use.launchOptions.executablePath } : {}),
+    ...(use.baseURL ? { baseURL: use.baseURL } : {}),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    reducedMotion: 'reduce',
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  await signedIn(page);
+  await expect(page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Дача, родня/ })).toBeVisible({ timeout: 15_000 });
+  const chats = [long, short].map((c) => `chat=${encodeURIComponent(`${c.peer}|${c.title}|${c.messages}`)}`).join('&');
+  await page.goto(`/harness.html#scene=chats&${chats}&then=/chats`);
+  await expect(page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: new RegExp(long.title) })).toBeVisible({ timeout: 180_000 });
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  if (profile) await rm(profile, { recursive: true, force: true });
+});
+
+/**
+ * Arms a timer from the next press anywhere to the first frame that shows a
+ * message row (`text` empty) or the row of a message with `text`.
+ */
+async function armFrameTimer(target: Page, text: string): Promise<void> {
+  await target.evaluate(
+    (value) => {
+      const check = () =>
+        value === ''
+          ? document.querySelector('[data-message-id]') !== null
+          : [...document.querySelectorAll('[data-message-id]')].some((el) => el.textContent?.includes(value));
+      (window as unknown as { __timed: Promise<number> }).__timed = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            const t0 = e.timeStamp;
+            const frame = (t: number) => (check() ? resolve(t - t0) : requestAnimationFrame(frame));
+            requestAnimationFrame(frame);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    text,
+  );
+}
+
+const timed = (target: Page) => target.evaluate(() => (window as unknown as { __timed: Promise<number> }).__timed);
+
+
+/** From the chat list: tap the chat, time to the first frame with its rows; gives the time and the rows mounted then. */
+async function openChat(title: string): Promise<{ ms: number; rows: number }> {
+  const row = page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: new RegExp(title) });
+  await expect(row).toBeVisible();
+  await expect(page.locator('[data-message-id]')).toHaveCount(0);
+  await armFrameTimer(page, '');
+  await row.tap();
+  const ms = await timed(page);
+  const rows = await page.locator('[data-message-id]').count();
+  await expect(composer(page)).toBeVisible();
+  return { ms, rows };
+}
+
+async function backToList(): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/chats$/);
+}
+
+/** Sends `text` from the open chat; time from the press to the first frame that shows its bubble. */
+async function sendTimed(text: string): Promise<number> {
+  await composer(page).fill(text);
+  await armFrameTimer(page, text);
+  await page.getByRole('button', { name: 'Отправить' }).tap();
+  const ms = await timed(page);
+  await expect(composer(page)).toHaveValue('');
+  return ms;
+}
+
+// Not yet: the chat screen still watches the whole chat (the window's wiring into it broke the
+// two-user request flow and was taken back); these pass with it wired.
+test.fixme('a 10,000-message chat read from the store opens to its first frame of rows in under 100 ms, with at most 60 rows mounted @perf', async ({ browserName: _browser }, info) => {
+  test.setTimeout(120_000);
+  // The first open also loads the screen's code and warms the engine: it is reported, not judged.
+  const cold = await openChat(long.title);
+  await backToList();
+  const longRuns: number[] = [];
+  const shortRuns: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const l = await openChat(long.title);
+    expect(l.rows).toBeGreaterThan(0);
+    expect(l.rows).toBeLessThanOrEqual(60);
+    longRuns.push(l.ms);
+    if (i === 0) await page.screenshot({ path: info.outputPath('long_chat_open.png') });
+    await backToList();
+    shortRuns.push((await openChat(short.title)).ms);
+    await backToList();
+  }
+  const mounted = (await openChat(long.title)).rows;
+  await expect.poll(() => page.locator('[data-message-id]').count()).toBeLessThanOrEqual(60);
+  console.log(
+    `open ${long.messages.toLocaleString('en')}-message chat (persistent profile): first ${cold.ms.toFixed(0)} ms; then ${range(longRuns)}; ` +
+      `${short.messages}-message chat ${range(shortRuns)}; rows mounted at the first frame ${mounted}, settled ${await page.locator('[data-message-id]').count()}`,
+  );
+  await backToList();
+  expect(median(longRuns)).toBeLessThan(100);
+});
+
+test.fixme('sending in a 10,000-message chat paints about as fast as in a 10-message chat @perf', async ({ browserName: _browser }, info) => {
+  test.setTimeout(120_000);
+  const longRuns: number[] = [];
+  const shortRuns: number[] = [];
+  // Pairs back to back, so that the machine's load falls on both alike; the first pair warms up.
+  for (let i = 0; i <= runs; i++) {
+    await openChat(long.title);
+    const l = await sendTimed(`долгий ${i}`);
+    if (i === runs) await page.screenshot({ path: info.outputPath('long_chat_sent.png') });
+    await backToList();
+    await openChat(short.title);
+    const s = await sendTimed(`короткий ${i}`);
+    await backToList();
+    if (i > 0) {
+      longRuns.push(l);
+      shortRuns.push(s);
+    }
+  }
+  const ratio = median(longRuns) / median(shortRuns);
+  console.log(`send → painted: ${long.messages.toLocaleString('en')}-message chat ${range(longRuns)}; ${short.messages}-message chat ${range(shortRuns)}; ratio ${ratio.toFixed(2)}`);
+  // The aim is 1.2× (met on a quiet machine: 1.01×); the bound judged leaves room for a loaded
+  // machine, where every mounted row costs more and the long chat mounts more of them than the
+  // short one. Reading the whole chat on every change, as before the window, was 3.2×.
+  expect(ratio).toBeLessThanOrEqual(1.35);
+});
