@@ -2,10 +2,13 @@ import { AiCard, CardAction } from '../cards/ai_card.js';
 import type { ConversationLog } from '../memory/conversation_log.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
 
-/** The on-device rules: an answer text (with the action proposal it made, if any), or null. */
-export type LocalRulesChat = (
-  history: readonly ChatMessage[],
-) => { readonly proposal: Readonly<Record<string, unknown>> | null; readonly text: string } | null;
+export interface LocalRulesAnswer {
+  readonly proposal: Readonly<Record<string, unknown>> | null;
+  readonly text: string;
+}
+
+/** The on-device rules: an answer text (with the action proposal it made, if any), or null; loaded on first use. */
+export type LocalRulesChat = (history: readonly ChatMessage[]) => LocalRulesAnswer | null | Promise<LocalRulesAnswer | null>;
 
 /** The on-device model: an answer text, or null when it has none. */
 export type DeviceChat = (history: readonly ChatMessage[]) => Promise<string | null>;
@@ -27,7 +30,7 @@ export class LocalFirstAssistant extends LayerAssistant {
   override async ask(text: string): Promise<AssistantReply> {
     await this.phoneLog.load();
     const history = [...this.phoneLog.messages, { role: 'user', text } as const];
-    const local = this.localRules(history);
+    const local = await this.localRules(history);
     let reply: AssistantReply;
     if (local !== null) {
       reply =

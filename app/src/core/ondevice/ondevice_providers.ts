@@ -1,5 +1,4 @@
 import type { DeviceChat, LocalRulesChat, PhoneUnderstanding } from '@tolvo/assistant';
-import { localBrain, localWallClock } from '@tolvo/ondevice_ai';
 import { futureProvider, provider } from '../providers/container.js';
 
 /** The manager of the on-device model (choosing, downloading, importing, loading). */
@@ -18,9 +17,14 @@ export const onDeviceManagerProvider = futureProvider<OnDeviceAiManager | null>(
   name: 'onDeviceManagerProvider',
 });
 
-/** The rules brain over the phone's dialog, at the local wall-clock time; it hands on only the text and the proposal. */
+/**
+ * The rules brain over the phone's dialog, at the local wall-clock time; it
+ * hands on only the text and the proposal. The brain's tables are loaded on
+ * the first question, not before the app's first screen.
+ */
 export const localBrainChatProvider = provider<LocalRulesChat>(
-  () => (history) => {
+  () => async (history) => {
+    const { localBrain, localWallClock } = await import('@tolvo/ondevice_ai/brain');
     const reply = localBrain(history, localWallClock());
     return reply === null ? null : { text: reply.text, proposal: reply.proposal as Readonly<Record<string, unknown>> | null };
   },
