@@ -49,7 +49,7 @@ export * from './chat/index.js';
 export { tolvoDances, danceTimes, tolvoSplashPlan, danceChangeOver, TolvoSplashDirector, TolvoSplashTouch, SplashTimeline, splashFadeOpacity, isSkipTap, type TolvoDance, type TolvoSplashCue, type SplashPulse, type SplashEntry, type SplashEffects } from './scenes/splash_timeline.js';
 export { ParkMiller, SplashTables, splashTables, swanMaxOrder, wordDots, wordDotCount } from './scenes/splash_tables.js';
 export { danceForm, dancePoint, rrect, type DancePoint } from './scenes/splash_dances.js';
-export { splashDisplayList, SplashFrame, SceneOp, opStride, splashColors, splashLogoSize, wordBox, type SplashInputs } from './scenes/splash_paint.js';
+export { splashDisplayList, SplashFrame, SceneOp, opStride, splashColors, splashLogoSize, splashWordWidth, wordBox, type SplashInputs } from './scenes/splash_paint.js';
 export { skyDisplayList, SkyFrame, SkyOp, skyStride, skyAt, skyPathAt, SkyClock, vignetteSize, skyTopFadeHeight } from './scenes/sky_paint.js';
 export { SplashScene, type SplashSceneProps } from './scenes/splash_scene.web.js';
 export { TolvoSky, TolvoSkyCanvas, type TolvoSkyProps } from './scenes/sky.web.js';

@@ -101,6 +101,11 @@ export class WordLettering {
     g.fillText('Tolvo', 4, 4 + this.ascent);
   }
 
+  /** Lays the lettering out ahead of the frame that first shows it. */
+  prepare(ww: number, dpr: number): void {
+    this.layout(wordBox(0, 0, ww).fontSize, dpr);
+  }
+
   draw(ctx: CanvasRenderingContext2D, x: number, y: number, ww: number, opacity: number, e: number, dpr: number): void {
     const box = wordBox(x, y, ww);
     this.layout(box.fontSize, dpr);

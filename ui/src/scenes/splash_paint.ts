@@ -235,7 +235,7 @@ export function splashDisplayList(out: SplashFrame, w: number, h: number, inp: S
   const ws = still ? -1e9 : B + p.wordDelay;
   const F = p.wordTime;
   if (!(t > ws)) return;
-  const ww = Math.min(0.68 * w, 0.84 * C);
+  const ww = splashWordWidth(w, h);
   const y0 = cy + 0.72 * C;
   const dr = Math.max(1.1, ww * 0.01648 * 0.34);
   const m = still ? 1 : S(clamp((t - ws - F) / 0.8));
@@ -263,6 +263,11 @@ export function splashDisplayList(out: SplashFrame, w: number, h: number, inp: S
       out.dot(c.ember, cx + j * step, y1, 1.3 * dr * f, f * (0.85 + 0.15 * Math.sin(3 * t - 0.4 * Math.abs(j))));
     }
   }
+}
+
+/** Width of the product word on a w × h canvas. */
+export function splashWordWidth(w: number, h: number): number {
+  return Math.min(0.68 * w, 0.84 * Math.min(0.8 * w, 0.42 * h));
 }
 
 /** Where the lettering's box lies for a word anchored at (x, y) with width ww: its left edge and baseline. */

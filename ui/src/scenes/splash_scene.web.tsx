@@ -1,8 +1,9 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTolvoHaptics, type TolvoHaptics } from '../haptics.js';
 import { usePrefersReducedMotion } from '../motion.js';
-import { drawSplashFrame, WordLettering } from './scene_canvas.web.js';
-import { splashDisplayList, SplashFrame } from './splash_paint.js';
+import { drawSplashFrame, glowImage, WordLettering } from './scene_canvas.web.js';
+import { splashColors, splashDisplayList, SplashFrame, splashWordWidth } from './splash_paint.js';
+import { splashTables } from './splash_tables.js';
 import { isSkipTap, splashFadeOpacity, SplashTimeline, TolvoSplashTouch, type SplashPulse, type TolvoSplashCue } from './splash_timeline.js';
 
 export interface SplashSceneProps {
@@ -101,7 +102,16 @@ export function SplashScene(props: SplashSceneProps) {
     const frame = new SplashFrame();
     const word = new WordLettering();
     let wordReady = false;
-    void WordLettering.fontsReady().then(() => (wordReady = true));
+    const dprNow = () => Math.min(2, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
+    // Everything made once is made before the first frame, so no frame pays for it.
+    if (!stillAtStart) void splashTables.embers;
+    void splashTables.stars;
+    void splashTables.cells;
+    for (const c of Object.values(splashColors)) glowImage(c);
+    void WordLettering.fontsReady().then(() => {
+      word.prepare(splashWordWidth(root.clientWidth, root.clientHeight), dprNow());
+      wordReady = true;
+    });
     let raf = 0;
     let t0: number | null = null;
     let now = 0;
@@ -128,7 +138,7 @@ export function SplashScene(props: SplashSceneProps) {
       timeline.step(t, live.current.appReady !== false);
       const w = root.clientWidth;
       const h = root.clientHeight;
-      const dpr = Math.min(2, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
+      const dpr = dprNow();
       const pw = Math.max(1, Math.round(w * dpr));
       const ph = Math.max(1, Math.round(h * dpr));
       if (canvas.width !== pw || canvas.height !== ph) {
