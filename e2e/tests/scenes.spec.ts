@@ -37,7 +37,7 @@ async function frameStats(page: Page, key: '__frameTimes' | '__skyFrameTimes'): 
 const framesOf = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => Number((el as HTMLElement).dataset.frames ?? 0));
 
 test.describe('the splash scene', () => {
-  test('plays its story to the end: dances, the swan, the word, then the fade', async ({ page }, info) => {
+  test('plays its story to the end: dances, the swan, the word, then the fade @perf', async ({ page }, info) => {
     test.setTimeout(45_000);
     await timeFrames(page);
     await page.goto('/kit.html?section=splash&kind=dark');
@@ -113,7 +113,6 @@ test.describe('the sky', () => {
   }
 
   test('stops repainting while the page is hidden, and resumes when shown', async ({ page }) => {
-    await timeFrames(page);
     await page.goto('/kit.html?section=sky&kind=warm');
     await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(5);
     const setHidden = (hidden: boolean) =>
@@ -128,11 +127,16 @@ test.describe('the sky', () => {
     expect(await framesOf(page, 'tolvo-sky')).toBe(stopped);
     await setHidden(false);
     await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(stopped + 3);
-    // Twenty repaints a second at most.
+  });
+
+  test('repaints at most 20 times a second, each frame cheap @perf', async ({ page }) => {
+    await timeFrames(page);
+    await page.goto('/kit.html?section=sky&kind=warm');
+    await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(5);
     const before = await framesOf(page, 'tolvo-sky');
     await page.waitForTimeout(1000);
     expect((await framesOf(page, 'tolvo-sky')) - before).toBeLessThanOrEqual(22);
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(3000);
     const stats = await frameStats(page, '__skyFrameTimes');
     console.log(`sky frame script time over ${stats.n} painted frames: p95 ${stats.p95.toFixed(2)} ms, max ${stats.max.toFixed(2)} ms`);
     expect(stats.p95).toBeLessThan(8);

@@ -129,13 +129,7 @@ export function SplashScene(props: SplashSceneProps) {
     };
     skipRef.current = skip;
 
-    const tick = (ts: number) => {
-      if (finished) return;
-      if (t0 === null) t0 = ts;
-      const e = ts - t0;
-      now = e;
-      const t = e / 1000;
-      timeline.step(t, live.current.appReady !== false);
+    const fit = () => {
       const w = root.clientWidth;
       const h = root.clientHeight;
       const dpr = dprNow();
@@ -145,6 +139,17 @@ export function SplashScene(props: SplashSceneProps) {
         canvas.width = pw;
         canvas.height = ph;
       }
+      return { w, h, dpr };
+    };
+
+    const tick = (ts: number) => {
+      if (finished) return;
+      if (t0 === null) t0 = ts;
+      const e = ts - t0;
+      now = e;
+      const t = e / 1000;
+      timeline.step(t, live.current.appReady !== false);
+      const { w, h, dpr } = fit();
       if (ctx && w > 0 && h > 0) {
         splashDisplayList(frame, w, h, { t, still: timeline.still, director: timeline.director, touch });
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -192,6 +197,13 @@ export function SplashScene(props: SplashSceneProps) {
     root.addEventListener('pointercancel', onCancel);
     root.addEventListener('pointerleave', onCancel);
 
+    // The backing store and the opening picture are made while mounting, so the first frame pays for neither.
+    const first = fit();
+    if (ctx && first.w > 0 && first.h > 0) {
+      splashDisplayList(frame, first.w, first.h, { t: 0, still: timeline.still, director: timeline.director, touch: null });
+      ctx.setTransform(first.dpr, 0, 0, first.dpr, 0, 0);
+      drawSplashFrame(ctx, frame, first.w, first.h, word, false, first.dpr);
+    }
     timeline.start();
     raf = requestAnimationFrame(tick);
     return () => {
