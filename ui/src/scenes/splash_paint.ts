@@ -140,7 +140,6 @@ export function splashDisplayList(out: SplashFrame, w: number, h: number, inp: S
   const prev = still ? null : director.prev(t);
   const o = cur ? S(clamp((t - cur.start) / 0.75)) : 1;
   const swirl = Math.sin(Math.PI * o);
-  const cosU = Math.cos((u * Math.PI) / 180);
   const cells = tables.cells;
   const touch = inp.touch;
   const frameTop = cy + (329.3 - 640.85) * E;
@@ -156,7 +155,7 @@ export function splashDisplayList(out: SplashFrame, w: number, h: number, inp: S
     if (swanPoints[j + 4] === 1 && u !== 0) {
       const th = (u * weight * Math.PI) / 180;
       const s = 1 - (weight * 0.18 * Math.abs(u)) / 38;
-      const cs = weight === 1 ? cosU : Math.cos(th);
+      const cs = Math.cos(th);
       const sn = Math.sin(th);
       xf = 605 + ((x - 605) * cs - (y - 675) * sn) * s;
       yf = 675 + ((x - 605) * sn + (y - 675) * cs) * s;
