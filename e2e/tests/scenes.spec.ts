@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signedIn } from './support';
 
 // The painted scenes in the demo build's gallery: the splash plays, skips and
 // shows its still frame under reduced motion; the sky repaints only while the
@@ -101,7 +102,26 @@ test.describe('the splash scene', () => {
   });
 });
 
+test('in a wide window the still splash fits the swan and the word by the height', async ({ page }, info) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/kit.html?section=splash&kind=dark');
+  await page.getByRole('checkbox', { name: 'App ready' }).uncheck();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('splash-still-wide.png') });
+  await expect(page.getByTestId('splash-scene')).toBeVisible();
+});
+
 test.describe('the sky', () => {
+  test('runs behind the app\'s pages with the live background on', async ({ page }, info) => {
+    await signedIn(page);
+    const sky = page.getByTestId('tolvo-sky');
+    await expect(sky).toHaveAttribute('data-running', 'true');
+    await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(3);
+    await page.screenshot({ path: info.outputPath('sky-app-chats.png') });
+  });
+
   for (const kind of ['dark', 'day', 'warm'] as const) {
     test(`paints the ${kind} mood behind the page`, async ({ page }, info) => {
       await page.goto(`/kit.html?section=sky&kind=${kind}`);

@@ -103,14 +103,16 @@ export class WordLettering {
 
   /** Lays the lettering out ahead of the frame that first shows it. */
   prepare(ww: number, dpr: number): void {
-    this.layout(wordBox(0, 0, ww).fontSize, dpr);
+    this.layout(wordBox(0, ww).fontSize, dpr);
   }
 
   draw(ctx: CanvasRenderingContext2D, x: number, y: number, ww: number, opacity: number, e: number, dpr: number): void {
-    const box = wordBox(x, y, ww);
+    const box = wordBox(y, ww);
     this.layout(box.fontSize, dpr);
     const img = this.img!;
-    const left = box.left - 4;
+    // Centred by the lettering's own measured width: a fixed offset from the
+    // anchor fits only one build of the font, and this one sets it narrower.
+    const left = x - this.width / 2 - 4;
     const top = box.baseline - this.ascent - 4;
     const dw = img.width / dpr;
     const dh = img.height / dpr;

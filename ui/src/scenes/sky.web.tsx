@@ -87,8 +87,9 @@ export interface TolvoSkyProps {
 }
 
 /**
- * The animated background of the app, painted beneath everything in the page
- * (pages are transparent); passes its animate flag down as the motion switch.
+ * The animated background of the app, fixed beneath everything in the page:
+ * it shows wherever the boxes above it are transparent. Passes its animate
+ * flag down as the motion switch.
  */
 export function TolvoSky({ animate, mood, children }: TolvoSkyProps) {
   return (

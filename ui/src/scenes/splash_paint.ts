@@ -269,8 +269,8 @@ export function splashWordWidth(w: number, h: number): number {
   return Math.min(0.68 * w, 0.84 * Math.min(0.8 * w, 0.42 * h));
 }
 
-/** Where the lettering's box lies for a word anchored at (x, y) with width ww: its left edge and baseline. */
-export function wordBox(x: number, y: number, ww: number): { left: number; baseline: number; fontSize: number; letterSpacing: number } {
+/** The lettering of a word anchored at height y with width ww (centred on the anchor): its baseline, font size and letter spacing. */
+export function wordBox(y: number, ww: number): { baseline: number; fontSize: number; letterSpacing: number } {
   const fontSize = 0.2503 * ww;
-  return { left: x - 0.5209 * ww, baseline: y + 0.0718 * ww, fontSize, letterSpacing: 0.06 * fontSize };
+  return { baseline: y + 0.0718 * ww, fontSize, letterSpacing: 0.06 * fontSize };
 }
