@@ -7,6 +7,8 @@ import {
   TolvoPageStack,
   TolvoRefresh,
   TolvoSheetHost,
+  SplashScene,
+  TolvoSky,
   TolvoSwipeReply,
   TolvoSwipeRow,
   TolvoTabSwipe,
@@ -156,4 +158,75 @@ function MotionDemo() {
   );
 }
 
-export const motionSections: readonly KitSection[] = [{ name: 'motion', render: (kind) => <Themed kind={kind}><MotionDemo /></Themed> }];
+/** The splash scene with its inputs at hand: play it animated or still, make the app ready, and see how it ended. */
+function SplashDemo() {
+  const [run, setRun] = useState<{ key: number; still: boolean } | null>({ key: 0, still: false });
+  const [ready, setReady] = useState(true);
+  const [log, setLog] = useState('');
+  const play = (still: boolean) => {
+    setLog('');
+    setRun((r) => ({ key: (r?.key ?? 0) + 1, still }));
+  };
+  return (
+    <div>
+      <div style={{ display: 'flex', gap: 8, padding: 8, flexWrap: 'wrap', alignItems: 'center' }}>
+        <button type="button" style={buttonStyle} onClick={() => play(false)}>
+          Play
+        </button>
+        <button type="button" style={buttonStyle} onClick={() => play(true)}>
+          Play still
+        </button>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 44 }}>
+          <input type="checkbox" checked={ready} onChange={(e) => setReady(e.target.checked)} />
+          App ready
+        </label>
+        <span role="status" style={{ minWidth: 60 }}>
+          {log}
+        </span>
+      </div>
+      <div style={{ position: 'relative', height: 'calc(100dvh - 60px)', minHeight: 480 }}>
+        {run && (
+          <SplashScene
+            key={run.key}
+            still={run.still}
+            appReady={ready}
+            skipLabel="Skip"
+            skipSemanticsLabel="Skip intro"
+            onSkip={() => setLog('Skipped')}
+            onDone={() => {
+              setLog((l) => (l ? `${l}, done` : 'Done'));
+              setRun(null);
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The app's sky behind a translucent card; the page itself is transparent so the sky shows through. */
+function SkyDemo({ kind }: { readonly kind: Kind }) {
+  const theme = buildTolvoThemeFor(kind);
+  const [animate, setAnimate] = useState(true);
+  return (
+    <TolvoThemeProvider theme={theme}>
+      <div data-kind={kind} style={{ ...themeCssVars(theme), colorScheme: theme.brightness, color: tcVar('ink'), fontFamily: "var(--tf-body, 'Onest', sans-serif)", minHeight: '100dvh', padding: 16, boxSizing: 'border-box' }}>
+        <TolvoSky animate={animate}>
+          <div style={{ padding: 16, borderRadius: 16, background: tcVar('bgAlt'), opacity: 0.9 }}>
+            <p style={{ margin: '0 0 12px' }}>The sky of the {kind} mood</p>
+            <label style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 44 }}>
+              <input type="checkbox" checked={animate} onChange={(e) => setAnimate(e.target.checked)} />
+              Live background
+            </label>
+          </div>
+        </TolvoSky>
+      </div>
+    </TolvoThemeProvider>
+  );
+}
+
+export const motionSections: readonly KitSection[] = [
+  { name: 'motion', render: (kind) => <Themed kind={kind}><MotionDemo /></Themed> },
+  { name: 'splash', render: (kind) => <Themed kind={kind}><SplashDemo /></Themed> },
+  { name: 'sky', render: (kind) => <SkyDemo kind={kind} /> },
+];

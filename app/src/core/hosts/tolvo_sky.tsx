@@ -1,4 +1,4 @@
-import { TolvoMotion } from '@tolvo/ui';
+import { TolvoSky as SkyBackground } from '@tolvo/ui';
 import type { ReactNode } from 'react';
 
 export interface TolvoSkyProps {
@@ -8,11 +8,11 @@ export interface TolvoSkyProps {
 }
 
 /**
- * The animated sky behind every page; so far the page's own background shows.
- * Its animate flag is the app's motion switch: the swan and the other painted
- * marks below move only while it is on (and the platform does not ask for
- * reduced motion).
+ * The animated sky behind every page, in the current theme's mood. Its
+ * animate flag is the app's motion switch: the sky, the swan and the other
+ * painted marks below move only while it is on, the page is shown and the
+ * platform does not ask for reduced motion.
  */
 export function TolvoSky({ animate, children }: TolvoSkyProps): ReactNode {
-  return <TolvoMotion animate={animate}>{children}</TolvoMotion>;
+  return <SkyBackground animate={animate}>{children}</SkyBackground>;
 }
