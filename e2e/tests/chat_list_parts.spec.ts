@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { deflateSync, crc32 } from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signedIn, withSettings } from './support';
+import { demoCodes, enterPhoneAndCode, signedIn, withSettings } from './support';
 import { ServerControl, signInAs } from './server_support';
 
 /*
@@ -70,7 +70,7 @@ for (const [theme, stored] of themes) {
         };
         requestAnimationFrame(tick);
       });
-      await page.getByRole('button', { name: 'Войти в демо-режиме' }).click();
+      await enterPhoneAndCode(page, demoCodes.signIn);
       const loading = page.getByRole('progressbar', { name: 'Открываю чаты…' });
       await expect(loading).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Чаты' })).toBeVisible();
