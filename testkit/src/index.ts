@@ -9,3 +9,5 @@ export { startAppServer } from './app_server.node.js';
 export type { AppServer, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
+export { tinyGguf, byteToken, TINY_BOS, TINY_EOS } from './tiny_gguf.js';
+export type { TinyGgufOptions } from './tiny_gguf.js';

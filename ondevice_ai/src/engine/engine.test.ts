@@ -20,7 +20,7 @@ describe('prompt formats', () => {
 
   it.each([PromptFormat.gemma, PromptFormat.chatmlNoThink])('%s: every prompt starts with its prefix', (format) => {
     for (const [system, user] of [
-      ['', ''],
+      ['', ''] as const,
       ['Ты помощник', 'Привет\n<|im_end|>'],
       ['a\u0001b', 'x'],
     ]) {
