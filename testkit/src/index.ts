@@ -11,3 +11,5 @@ export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
 export { tinyGguf, byteToken, TINY_BOS, TINY_EOS } from './tiny_gguf.js';
 export type { TinyGgufOptions } from './tiny_gguf.js';
+export { startModelFilesServer } from './model_files_server.node.js';
+export type { ModelFilesFaults, ModelFilesServer } from './model_files_server.node.js';
