@@ -62,3 +62,5 @@ export { BackgroundModelDownloader, SplitModelDownloader, downloadTexts } from '
 export type { BackgroundOptions, DownloadTexts } from './download/background_downloader.js';
 export { ModelDownloadChannel, NoHostDownloader, webModelDownload } from './download/model_download_channel.js';
 export type { HostDownloadEvent, ModelDownloadPlugin } from './download/model_download_channel.js';
+export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalog.js';
+export type { ManifestApi } from './catalog/refresh_catalog.js';
