@@ -60,3 +60,30 @@ test('the wasm engine loads the model and generates with a limit, a grammar and 
   expect(answers[3]).toMatchObject({ text: '{}', limit: false });
   expect(answers[4]).toMatchObject({ error: 'context_overflow' });
 });
+
+test('the wasm engine stops at a deadline and answers every queued request on unload', async ({ page }) => {
+  test.setTimeout(90_000);
+  const model = Buffer.from(tinyGguf());
+  await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: model, contentType: 'application/octet-stream' }));
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => 'tolvoLlm' in window);
+  const run = await page.evaluate(() =>
+    (window as unknown as { tolvoLlm: (r: unknown) => Promise<{ answers: unknown[] }> }).tolvoLlm({
+      model: '/tiny-model.gguf',
+      ctx: 512,
+      unloadAtOnce: true,
+      requests: [
+        { system: 's', user: 'u', maxTokens: 40 },
+        { system: 's', user: 'u', maxTokens: 40, deadline: 0 },
+        { system: 's', user: 'v', maxTokens: 40 },
+      ],
+    }),
+  );
+  const answers = run.answers as Answer[];
+  expect(answers[0]).toMatchObject({ text: ALPHABET, limit: false });
+  expect(answers[1]).toMatchObject({ limit: true, late: true });
+  expect(ALPHABET.startsWith(answers[1]!.text!)).toBe(true);
+  expect(answers[2]).toMatchObject({ text: ALPHABET });
+  // Asked for after unload began: refused at once.
+  expect(answers[3]).toMatchObject({ error: 'not_loaded' });
+});

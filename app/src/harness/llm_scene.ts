@@ -9,6 +9,8 @@ interface LlmRun {
   readonly model: string;
   readonly ctx: number;
   readonly requests: readonly GenerateRequest[];
+  /** Start unloading right after queueing the requests instead of after their answers. */
+  readonly unloadAtOnce?: boolean;
 }
 type Answer = GenerateResult | { readonly error: string; readonly message: string };
 
@@ -18,12 +20,13 @@ async function runLlm(run: LlmRun): Promise<{ loadMs: number; answers: Answer[] 
   const t0 = performance.now();
   await engine.load(run.model, PromptFormat.chatmlNoThink, null, { threads: 0, ctx: run.ctx, batch: 512 });
   const loadMs = performance.now() - t0;
-  const answers = await Promise.all(
-    run.requests.map((r) =>
-      engine.generate(r).catch((e: unknown) => (e instanceof OnDeviceError ? { error: e.code, message: e.message } : { error: 'other', message: String(e) })),
-    ),
-  );
-  await engine.unload();
+  const answer = (p: Promise<GenerateResult>): Promise<Answer> =>
+    p.catch((e: unknown) => (e instanceof OnDeviceError ? { error: e.code, message: e.message } : { error: 'other', message: String(e) }));
+  const pending = run.requests.map((r) => answer(engine.generate(r)));
+  const unloading = run.unloadAtOnce ? engine.unload() : null;
+  if (unloading) pending.push(answer(engine.generate(run.requests[0]!)));
+  const answers = await Promise.all(pending);
+  await (unloading ?? engine.unload());
   return { loadMs, answers };
 }
 
