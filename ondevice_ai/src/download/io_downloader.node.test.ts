@@ -90,10 +90,12 @@ describe('direct model download', () => {
   it('writes a whole 200 answer to a ranged request from the start', async () => {
     const d = downloader();
     writeFileSync(partOf('tiny.gguf'), model.subarray(0, 5000));
-    server.next = { ignoreRange: true, chunkGapMs: 3 };
+    server.next = { ignoreRange: true };
     const { events, on } = collect();
     await d.download(spec, null, on);
-    expect(events.find((e) => e.phase === 'download')!.done).toBeLessThanOrEqual(64 * 1024);
+    // Asked from byte 5000, answered whole: the old part is neither re-hashed nor kept.
+    expect(server.requests[0]!.headers.range).toBe('bytes=5000-');
+    expect(events.some((e) => e.phase === 'verify')).toBe(false);
     expect(sha(readFileSync(join(dir, 'tiny.gguf')))).toBe(spec.sha256);
   });
 
