@@ -130,12 +130,18 @@ describe('background model download', () => {
 
   it('gives the host one file at a time', async () => {
     const other = { ...spec, id: 'bg2', file: 'bg2.bin' };
-    host.onStart = (map) => setTimeout(() => host.finishWith(bytes)(map), 20);
-    const both = Promise.all([background().download(spec, null, () => undefined), background().download(other, null, () => undefined)]);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(host.calls.filter((c) => c.startsWith('start'))).toEqual(['start bg.bin']);
-    await both;
-    expect(host.calls.filter((c) => c.startsWith('start'))).toEqual(['start bg.bin', 'start bg2.bin']);
+    let active = 0;
+    let most = 0;
+    host.onStart = (map) => {
+      most = Math.max(most, ++active);
+      setTimeout(() => {
+        active--;
+        host.finishWith(bytes)(map);
+      }, 20);
+    };
+    await Promise.all([background().download(spec, null, () => undefined), background().download(other, null, () => undefined)]);
+    expect(most).toBe(1);
+    expect(host.calls.filter((c) => c.startsWith('start')).sort()).toEqual(['start bg.bin', 'start bg2.bin']);
   });
 
   it('ignores other files, late events and non-maps; restarts a paused download; shows a resumed position', async () => {
