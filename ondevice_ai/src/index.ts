@@ -5,3 +5,41 @@ export { CodeShareLevel, checkOutgoingCode } from './safety/code_share.js';
 export type { CodeShareWarning } from './safety/code_share.js';
 export { FraudLevel, FraudVerdict } from './safety/fraud_verdict.js';
 export type { SenderInfo } from './safety/fraud_verdict.js';
+export { OnDeviceError, PromptFormat, buildPrompt, promptPrefix, jsonGrammar, tokensPerSecond, promptPerSecond } from './engine/engine.js';
+export type { EngineOptions, GenerateRequest, GenerateResult, OnDeviceEngine } from './engine/engine.js';
+export { LlamaEngine, LORA_MESSAGE } from './engine/llama_engine.js';
+export type { LlamaEngineOptions } from './engine/llama_engine.js';
+export { LlamaWorker, jsonClosed } from './engine/llama_worker.js';
+export type { WorkerMessage } from './engine/llama_worker.js';
+export type { WorkerChannel, WorkerHost } from './engine/worker_host.js';
+export { BackendLoadError } from './llama/backend.js';
+export type { LlamaBackend, LlamaLoadOptions, LlamaSession, LoadFailure, SavedState, TokenStream, GrammarHandle } from './llama/backend.js';
+export { CONTEXT_PARAMS_SIZE, u32, setU32, threadsOffset, layoutMessage, patchContextParams } from './llama/context_params.js';
+export {
+  ManifestFormatError,
+  builtInCatalog,
+  builtInModel,
+  displayName,
+  isDigest,
+  isSafeFileName,
+  modelCatalogFromJson,
+  modelSpecFromJson,
+  modelSpecToJson,
+  modelsBaseUrl,
+  tolvoModelName,
+  totalSize,
+} from './catalog/model_spec.js';
+export type { ModelCatalog, ModelSpec } from './catalog/model_spec.js';
+export { ModelSelector, modelSelector } from './device/model_choice.js';
+export type { DeviceProfile, ModelChoice } from './device/model_choice.js';
+export { AnyNetworkPolicy, CancelToken, DownloadError, WifiPolicy } from './download/download.js';
+export type { Connections, DownloadPhase, DownloadProgress, ModelDownloader, ModelFiles, NetworkPolicy } from './download/download.js';
+export type { FileSink, ModelFileStore } from './download/file_store.js';
+export { IoModelDownloader, contentRangeStart } from './download/io_downloader.js';
+export type { HostPolicy, IoDownloaderOptions } from './download/io_downloader.js';
+export { BackgroundModelDownloader, SplitModelDownloader, downloadTexts } from './download/background_downloader.js';
+export type { BackgroundOptions, DownloadTexts } from './download/background_downloader.js';
+export { ModelDownloadChannel, NoHostDownloader, webModelDownload } from './download/model_download_channel.js';
+export type { HostDownloadEvent, ModelDownloadPlugin } from './download/model_download_channel.js';
+export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalog.js';
+export type { ManifestApi } from './catalog/refresh_catalog.js';

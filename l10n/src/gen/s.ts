@@ -639,4 +639,10 @@ export abstract class S {
   abstract readonly safeCardSourceModel: string;
   abstract readonly safeCardDismiss: string;
   abstract readonly safeBlockedBar: string;
+
+  // model downloads: the host's notification while a model downloads
+  abstract readonly mdlDownloadTitle: string;
+  abstract readonly mdlDownloadStop: string;
+  abstract readonly mdlDownloadDoneTitle: string;
+  abstract readonly mdlDownloadDoneText: string;
 }

@@ -670,4 +670,10 @@ export class SEn extends S {
   readonly safeCardSourceModel = 'Checked on your phone · assistant';
   readonly safeCardDismiss = 'I know them';
   readonly safeBlockedBar = "You've blocked this person.";
+
+  // model downloads
+  readonly mdlDownloadTitle = 'Tolvo is downloading AI';
+  readonly mdlDownloadStop = 'Stop';
+  readonly mdlDownloadDoneTitle = 'AI downloaded';
+  readonly mdlDownloadDoneText = 'Open Tolvo to check that the model runs on this phone';
 }

@@ -673,4 +673,10 @@ export class SRu extends S {
   readonly safeCardSourceModel = 'Проверено на телефоне · помощник';
   readonly safeCardDismiss = 'Это свой';
   readonly safeBlockedBar = 'Вы заблокировали этого собеседника.';
+
+  // model downloads
+  readonly mdlDownloadTitle = 'Tolvo скачивает ИИ';
+  readonly mdlDownloadStop = 'Остановить';
+  readonly mdlDownloadDoneTitle = 'ИИ скачан';
+  readonly mdlDownloadDoneText = 'Откройте Tolvo: проверим, что модель запускается на телефоне';
 }

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { tinyGguf } from '@tolvo/testkit';
+
+// The browser's llama.cpp (wasm, one thread) on the generated model: greedy "a…z" for every chat
+// prompt, "{}" under the JSON grammar. The model is served by the test itself.
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyz';
+const GRAMMAR = [
+  'root   ::= object',
+  String.raw`value  ::= object | array | string | number | ("true" | "false" | "null") ws`,
+  String.raw`object ::= "{" ws ( string ":" ws value ("," ws string ":" ws value)* )? "}" ws`,
+  String.raw`array  ::= "[" ws ( value ("," ws value)* )? "]" ws`,
+  String.raw`string ::= "\"" ( [^"\\\x7F\x00-\x1F] | "\\" (["\\bfnrt] | "u" [0-9a-fA-F]{4}) )* "\"" ws`,
+  String.raw`number ::= ("-"? ([0-9] | [1-9] [0-9]{0,15})) ("." [0-9]+)? ([eE] [-+]? [0-9] [1-9]{0,15})? ws`,
+  String.raw`ws ::= | " " | "\n" [ \t]{0,20}`,
+  '',
+].join('\n');
+
+interface Answer {
+  text?: string;
+  outputTokens?: number;
+  promptTokens?: number;
+  total?: number;
+  promptTime?: number;
+  limit?: boolean;
+  late?: boolean;
+  error?: string;
+  message?: string;
+}
+
+test('the wasm engine loads the model and generates with a limit, a grammar and the context bound', async ({ page }) => {
+  test.setTimeout(90_000);
+  const model = Buffer.from(tinyGguf());
+  await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: model, contentType: 'application/octet-stream' }));
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => 'tolvoLlm' in window);
+  const run = await page.evaluate(
+    (grammar) =>
+      (window as unknown as { tolvoLlm: (r: unknown) => Promise<{ loadMs: number; answers: unknown[] }> }).tolvoLlm({
+        model: '/tiny-model.gguf',
+        ctx: 512,
+        requests: [
+          { system: 'sys', user: 'hello', maxTokens: 100 },
+          { system: 'sys', user: 'again', maxTokens: 100 },
+          { system: 's', user: 'u', maxTokens: 5 },
+          { system: 's', user: 'u', grammar, maxTokens: 50 },
+          { system: 's', user: 'u', maxTokens: 600 },
+          // Rate figures: the same request ten times behind its cached system prompt.
+          ...Array.from({ length: 10 }, () => ({ system: 'You are Tolvo.', user: 'hello', maxTokens: 64 })),
+        ],
+      }),
+    GRAMMAR,
+  );
+  const answers = run.answers as Answer[];
+  const rates = answers.slice(5).map((a) => (a.outputTokens! * 1000) / Math.max(1, a.total! - a.promptTime!));
+  console.log(`wasm load ${run.loadMs.toFixed(0)} ms; ${(rates.reduce((x, y) => x + y, 0) / rates.length).toFixed(0)} tokens/s mean, ${Math.max(...rates).toFixed(0)} best`);
+  expect(answers.slice(5).every((a) => a.text === ALPHABET)).toBe(true);
+  expect(answers[0]).toMatchObject({ text: ALPHABET, limit: false, late: false });
+  expect(answers[1]).toMatchObject({ text: ALPHABET });
+  expect(answers[2]).toMatchObject({ text: 'abcde', limit: true });
+  expect(answers[3]).toMatchObject({ text: '{}', limit: false });
+  expect(answers[4]).toMatchObject({ error: 'context_overflow' });
+});
+
+test('the wasm engine stops at a deadline and answers every queued request on unload', async ({ page }) => {
+  test.setTimeout(90_000);
+  const model = Buffer.from(tinyGguf());
+  await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: model, contentType: 'application/octet-stream' }));
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => 'tolvoLlm' in window);
+  const run = await page.evaluate(() =>
+    (window as unknown as { tolvoLlm: (r: unknown) => Promise<{ answers: unknown[] }> }).tolvoLlm({
+      model: '/tiny-model.gguf',
+      ctx: 512,
+      unloadAtOnce: true,
+      requests: [
+        { system: 's', user: 'u', maxTokens: 40 },
+        { system: 's', user: 'u', maxTokens: 40, deadline: 0 },
+        { system: 's', user: 'v', maxTokens: 40 },
+      ],
+    }),
+  );
+  const answers = run.answers as Answer[];
+  expect(answers[0]).toMatchObject({ text: ALPHABET, limit: false });
+  expect(answers[1]).toMatchObject({ limit: true, late: true });
+  expect(ALPHABET.startsWith(answers[1]!.text!)).toBe(true);
+  expect(answers[2]).toMatchObject({ text: ALPHABET });
+  // Asked for after unload began: refused at once.
+  expect(answers[3]).toMatchObject({ error: 'not_loaded' });
+});

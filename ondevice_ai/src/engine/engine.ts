@@ -1,0 +1,96 @@
+/** The one error type of on-device AI: a code callers switch on and a message for diagnostics. */
+export class OnDeviceError extends Error {
+  constructor(
+    readonly code: string,
+    message = '',
+  ) {
+    super(message);
+    this.name = 'OnDeviceError';
+  }
+
+  override toString(): string {
+    return this.message === '' ? `OnDeviceError(${this.code})` : `OnDeviceError(${this.code}: ${this.message})`;
+  }
+}
+
+export interface EngineOptions {
+  /** Requested thread count; the llama engine picks its own. */
+  readonly threads: number;
+  /** Context size in tokens, prompt plus answer. */
+  readonly ctx: number;
+  /** Prompt batch size in tokens. */
+  readonly batch: number;
+}
+
+export interface GenerateRequest {
+  readonly system: string;
+  readonly user: string;
+  /** GBNF grammar with start rule `root`; output stops once it is a complete JSON text. */
+  readonly grammar?: string | null;
+  readonly maxTokens: number;
+  /** Budget in milliseconds inside the worker, counted from the start of this request. */
+  readonly deadline?: number | null;
+}
+
+export interface GenerateResult {
+  readonly text: string;
+  readonly promptTokens: number;
+  readonly outputTokens: number;
+  /** Whole milliseconds in the worker, start to end. */
+  readonly total: number;
+  /** Whole milliseconds until the prompt was processed. */
+  readonly promptTime: number;
+  /** Generation did not stop by itself (token limit or deadline). */
+  readonly limit: boolean;
+  /** The deadline passed. */
+  readonly late: boolean;
+}
+
+export function tokensPerSecond(r: GenerateResult): number {
+  const p = r.promptTime;
+  const t = r.total;
+  return p < t && r.outputTokens !== 0 ? (r.outputTokens * 1000) / (t - p) : 0;
+}
+
+export function promptPerSecond(r: GenerateResult): number {
+  return r.promptTime > 0 ? (r.promptTokens * 1000) / r.promptTime : 0;
+}
+
+export enum PromptFormat {
+  chatmlNoThink = 'chatmlNoThink',
+  gemma = 'gemma',
+}
+
+export function buildPrompt(format: PromptFormat, system: string, user: string): string {
+  switch (format) {
+    case PromptFormat.gemma:
+      return `<start_of_turn>user\n${system}\n\n${user}<end_of_turn>\n<start_of_turn>model\n`;
+    case PromptFormat.chatmlNoThink:
+      return `<|im_start|>system\n${system}<|im_end|>\n<|im_start|>user\n${user}<|im_end|>\n<|im_start|>assistant\n<think>\n\n</think>\n\n`;
+  }
+}
+
+/** The part of the prompt that depends on the system prompt only. */
+export function promptPrefix(format: PromptFormat, system: string): string {
+  const whole = buildPrompt(format, system, '\u0001');
+  return whole.slice(0, whole.indexOf('\u0001'));
+}
+
+/** The one grammar the app passes: exactly one JSON object. */
+export const jsonGrammar =
+  'root   ::= object\n' +
+  'value  ::= object | array | string | number | ("true" | "false" | "null") ws\n' +
+  'object ::= "{" ws ( string ":" ws value ("," ws string ":" ws value)* )? "}" ws\n' +
+  'array  ::= "[" ws ( value ("," ws value)* )? "]" ws\n' +
+  'string ::= "\\"" ( [^"\\\\\\x7F\\x00-\\x1F] | "\\\\" (["\\\\bfnrt] | "u" [0-9a-fA-F]{4}) )* "\\"" ws\n' +
+  'number ::= ("-"? ([0-9] | [1-9] [0-9]{0,15})) ("." [0-9]+)? ([eE] [-+]? [0-9] [1-9]{0,15})? ws\n' +
+  'ws ::= | " " | "\\n" [ \\t]{0,20}\n';
+
+/** Everything in the app that runs the phone's own language model goes through this. */
+export interface OnDeviceEngine {
+  load(modelPath: string, format: PromptFormat, loraPath: string | null, options: EngineOptions): Promise<void>;
+  generate(request: GenerateRequest): Promise<GenerateResult>;
+  warmUp(system: string): Promise<void>;
+  unload(): Promise<void>;
+  readonly isLoaded: boolean;
+}

@@ -1,0 +1,144 @@
+import { Wllama } from '@wllama/wllama';
+import { buildPrompt, OnDeviceError, PromptFormat, promptPrefix, type EngineOptions, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from './engine.js';
+import { LORA_MESSAGE } from './llama_engine.js';
+import { jsonClosed } from './llama_worker.js';
+
+interface Chunk {
+  readonly choices: readonly { readonly text: string; readonly finish_reason: string | null }[];
+  readonly timings?: { readonly prompt_ms: number };
+  readonly usage?: { readonly prompt_tokens: number } | null;
+}
+
+export interface WllamaEngineOptions {
+  /** Address of wllama's wasm, served by the app itself (never a CDN). */
+  readonly wasmUrl: string;
+  /** The model file's bytes: from the private file system in the app, made by the page in tests. */
+  readonly openModel: (path: string) => Promise<Blob>;
+  /** Threads; 1 unless the page is cross-origin isolated. */
+  readonly threads?: number;
+}
+
+/**
+ * The browser's engine: llama.cpp built to wasm, which runs in a worker of its own, so this side
+ * keeps only the request chain. The same prompts, greedy choice, grammar and stops as the native
+ * engine; the server-style binding keeps the processed prompt prefix itself.
+ */
+export class WllamaEngine implements OnDeviceEngine {
+  private w: Wllama | null = null;
+  private ctx = 0;
+  private chain: Promise<unknown> = Promise.resolve();
+  format = PromptFormat.chatmlNoThink;
+
+  constructor(private readonly o: WllamaEngineOptions) {}
+
+  get isLoaded(): boolean {
+    return this.w !== null;
+  }
+
+  async load(modelPath: string, format: PromptFormat, loraPath: string | null, options: EngineOptions): Promise<void> {
+    if (loraPath !== null) throw new OnDeviceError('load_failed', LORA_MESSAGE);
+    await this.unload();
+    let blob: Blob;
+    try {
+      blob = await this.o.openModel(modelPath);
+    } catch {
+      throw new OnDeviceError('model_missing', modelPath);
+    }
+    if (blob.size < 1024) throw new OnDeviceError('model_missing', modelPath);
+    const w = new Wllama({ default: this.o.wasmUrl }, { suppressNativeLog: true, allowOffline: true });
+    try {
+      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: options.batch, n_threads: this.o.threads ?? 1, flash_attn: false, n_parallel: 1 });
+    } catch (e) {
+      await w.exit().catch(() => undefined);
+      throw new OnDeviceError('load_failed', e instanceof Error ? e.message : 'llama.cpp не открыл модель');
+    }
+    this.format = format;
+    this.ctx = options.ctx;
+    this.w = w;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  generate(request: GenerateRequest): Promise<GenerateResult> {
+    const w = this.w;
+    if (!w) return Promise.reject(new OnDeviceError('not_loaded'));
+    const prompt = buildPrompt(this.format, request.system, request.user);
+    return this.enqueue(() => this.run(w, prompt, request));
+  }
+
+  private async run(w: Wllama, prompt: string, r: GenerateRequest): Promise<GenerateResult> {
+    const t0 = performance.now();
+    const elapsed = (): number => Math.floor(performance.now() - t0);
+    if (prompt === '') throw new OnDeviceError('generate_failed', 'пустая подсказка');
+    if (r.maxTokens <= 0) return { text: '', promptTokens: 0, outputTokens: 0, total: elapsed(), promptTime: elapsed(), limit: true, late: false };
+    const stop = new AbortController();
+    let late = false;
+    const timer = r.deadline == null ? undefined : setTimeout(() => ((late = true), stop.abort()), Math.max(0, r.deadline));
+    let text = '';
+    let tokens = 0;
+    let closed = false;
+    let finish: string | null = null;
+    let promptMs = 0;
+    let promptTokens = 0;
+    try {
+      await w.createCompletion({
+        prompt,
+        max_tokens: r.maxTokens,
+        temp: 0,
+        top_k: 1,
+        cache_prompt: true,
+        ...(r.grammar ? { grammar: r.grammar } : {}),
+        abortSignal: stop.signal,
+        stream: true,
+        onData: (chunk: Chunk) => {
+          if (closed) return;
+          const c = chunk.choices[0];
+          if (c?.text) {
+            text += c.text;
+            tokens += 1;
+          }
+          if (c?.finish_reason) finish = c.finish_reason;
+          if (chunk.timings) promptMs = chunk.timings.prompt_ms;
+          if (chunk.usage) promptTokens = chunk.usage.prompt_tokens;
+          // Under a grammar the answer ends at the first complete JSON object.
+          if (r.grammar && jsonClosed(text)) {
+            closed = true;
+            stop.abort();
+          }
+        },
+      } as unknown as Parameters<Wllama['createCompletion']>[0]);
+    } catch (e) {
+      if (!stop.signal.aborted) throw new OnDeviceError('generate_failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
+    }
+    const total = elapsed();
+    // The binding tells the prompt's length only with the answer: a prompt that leaves no room is refused all the same.
+    if (promptTokens + r.maxTokens > this.ctx) {
+      throw new OnDeviceError('context_overflow', `подсказка ${promptTokens} + ответ ${r.maxTokens} > ${this.ctx}`);
+    }
+    const limit = !closed && (late || finish === 'length' || tokens >= r.maxTokens);
+    return { text, promptTokens, outputTokens: tokens, total, promptTime: Math.min(total, Math.round(promptMs)), limit, late: late && !closed };
+  }
+
+  warmUp(system: string): Promise<void> {
+    const w = this.w;
+    if (!w) return Promise.resolve();
+    const prefix = promptPrefix(this.format, system);
+    return this.enqueue(async () => {
+      await w.createCompletion({ prompt: prefix, max_tokens: 1, temp: 0, cache_prompt: true } as unknown as Parameters<Wllama['createCompletion']>[0]);
+    });
+  }
+
+  async unload(): Promise<void> {
+    const w = this.w;
+    this.w = null;
+    if (!w) return;
+    await Promise.race([this.chain, new Promise((r) => setTimeout(r, 30_000))]);
+    await w.exit().catch(() => undefined);
+  }
+}
