@@ -137,7 +137,16 @@ for (const [theme, stored] of themes) {
       const ask = page.getByRole('alertdialog', { name: 'Заблокировать Артём Волков?' });
       await ask.getByRole('button', { name: 'Заблокировать' }).tap();
       await expect(ask).toHaveCount(0);
-      await expect((await touchMenu(page, artemRow(page), 'Артём Волков')).getByRole('button', { name: 'Разблокировать' })).toBeVisible();
+      // The block is stored after the dialog closes: a menu opened in that moment may still offer to block.
+      await expect(async () => {
+        const open = page.getByRole('dialog', { name: 'Артём Волков', exact: true });
+        if ((await open.count()) > 0) {
+          await page.keyboard.press('Escape');
+          await expect(open).toHaveCount(0);
+        }
+        const again = await touchMenu(page, artemRow(page), 'Артём Волков');
+        await expect(again.getByRole('button', { name: 'Разблокировать' })).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 15_000 });
     });
 
     test('the summary row of the menu opens the chat digest', async ({ page }) => {
