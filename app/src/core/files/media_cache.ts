@@ -1,27 +1,39 @@
-import { Notifier, notifierProvider } from '../providers/container.js';
+import { Notifier, notifierProvider, type Ref } from '../providers/container.js';
+import { meProvider } from '../providers/services.js';
 
-export const mediaCacheLimitBytes = 41_943_040;
+/** The most bytes the cache keeps: older entries go first once a new one would pass it. */
+export const mediaCacheLimitBytes = 40 * 1024 * 1024;
+
+export type MediaBytes = ReadonlyMap<string, Uint8Array>;
 
 /**
- * The bytes of media just sent or shown, so a viewer need not download them
- * again. At most 40 MiB after a put, oldest first out; an entry larger than
- * that alone is kept until the next put.
+ * The bytes of media that were just sent or shown, by file id, so bubbles and
+ * the viewer need no second download. Insertion-ordered and bounded: a `put`
+ * evicts the oldest other entries while the total is over the limit; the
+ * entry just put stays even when it alone is larger. Every change publishes a
+ * new map, so watchers redraw.
  */
-export class MediaCache extends Notifier<ReadonlyMap<string, Uint8Array>> {
-  build(): ReadonlyMap<string, Uint8Array> {
+export class MediaCache extends Notifier<MediaBytes> {
+  build(ref: Ref): MediaBytes {
+    // One account's photos are never shown to the next one on this device.
+    ref.watch(meProvider.select((m) => m.id));
     return new Map();
+  }
+
+  get(key: string): Uint8Array | null {
+    return this.state.get(key) ?? null;
   }
 
   put(key: string, bytes: Uint8Array): void {
     const next = new Map(this.state);
     next.set(key, bytes);
-    let sum = 0;
-    for (const v of next.values()) sum += v.length;
-    for (const [k, v] of next) {
-      if (sum <= mediaCacheLimitBytes) break;
+    let total = 0;
+    for (const b of next.values()) total += b.length;
+    for (const [k, b] of next) {
+      if (total <= mediaCacheLimitBytes) break;
       if (k === key) continue;
       next.delete(k);
-      sum -= v.length;
+      total -= b.length;
     }
     this.state = next;
   }
@@ -38,6 +50,4 @@ export class MediaCache extends Notifier<ReadonlyMap<string, Uint8Array>> {
   }
 }
 
-export const mediaCacheProvider = notifierProvider<MediaCache, ReadonlyMap<string, Uint8Array>>(() => new MediaCache(), {
-  name: 'mediaCacheProvider',
-});
+export const mediaCacheProvider = notifierProvider<MediaCache, MediaBytes>(() => new MediaCache(), { name: 'mediaCacheProvider' });
