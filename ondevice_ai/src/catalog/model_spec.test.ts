@@ -116,7 +116,7 @@ describe('names and addresses', () => {
   ])('%s → %s', (id, name) => {
     expect(tolvoModelName(id)).toBe(name);
   });
-  it('prefers the display name set in the spec', () => {
+  it('prefers the display name the catalog entry sets', () => {
     expect(displayName(builtInModel)).toBe('Tolvo 2B');
     expect(displayName({ ...builtInModel, name: undefined, id: 'x-7b' })).toBe('Tolvo 7B');
   });

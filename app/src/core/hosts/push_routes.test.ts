@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Routes } from '../router/routes.js';
 import { isSafePushId, pushNavigation, pushPermissionOf, pushStrings, pushTokens, routeForPush } from './push_routes.js';
 
 describe('routeForPush', () => {
   const long = 'a'.repeat(129);
   it.each<[string, Record<string, string>, string | null]>([
-    ['a work chat', { env: 'work', ait_chat_id: '123456789012' }, '/work/123456789012'],
+    ['a work chat', { env: 'work', ait_chat_id: '123456789012' }, Routes.workChat('123456789012')],
     ['a work chat id with a letter', { env: 'work', ait_chat_id: '12a', kind: 'message', conversation_id: 'x' }, null],
     ['a work chat id of 13 digits', { env: 'work', ait_chat_id: '1234567890123' }, null],
     ['a work notice without a chat', { env: 'work', kind: 'call' }, null],

@@ -47,7 +47,7 @@ const get = (data: PushData, key: string): string | undefined => (Object.hasOwn(
 export function routeForPush(data: PushData): string | null {
   if (get(data, 'env') === 'work') {
     const chat = get(data, 'ait_chat_id');
-    return chat !== undefined && workChatPattern.test(chat) ? `/work/${chat}` : null;
+    return chat !== undefined && workChatPattern.test(chat) ? Routes.workChat(chat) : null;
   }
   switch (get(data, 'kind')) {
     case 'booking_update':

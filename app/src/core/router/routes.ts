@@ -1,5 +1,6 @@
 import type { RouteLocation } from './location.js';
 import { queryOf } from './location.js';
+import { workChatsSegment } from './route_table.js';
 
 /** What app code hands along with a call location it pushes itself; never stored anywhere. */
 class CallFromApp {
@@ -34,6 +35,11 @@ export const Routes = {
   /** "/chat/" and the chat id as one URI component. */
   chat(id: string): string {
     return `/chat/${encodeURIComponent(id)}`;
+  },
+
+  /** A work chat, by its number. */
+  workChat(id: string): string {
+    return `/${workChatsSegment}/${encodeURIComponent(id)}`;
   },
 
   /** The group info screen of a group chat. */
