@@ -389,21 +389,34 @@ async function storeIncoming(
 
   await ctx.db.transaction(async (tx) => {
     await ensureChatRow(ctx, tx, chatId, scope.peer, peerContact?.name ?? null);
-    await ctx.db.messages.insert(tx, {
-      id,
-      chatId,
-      authorId: envelope.userId,
-      body,
-      sentAt: envelope.serverTs,
-      status: scope.fromMe ? 'sent' : 'delivered',
-      attachment,
-    });
-    await tx.execute(
-      sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${line}, last_author = ${authorLabel}, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
-    );
-    // Queued with the message (it outlives a closed tab); sent in the background, so the next delivery never waits for its round trip.
-    if (!scope.group && !scope.fromMe) await ctx.queueReceipt(chatId, 'delivered', [id], tx);
+    await writeIncoming(ctx, tx, envelope, scope, { body, attachment, line, authorLabel });
   });
+}
+
+/** The writes of one received message: its row, the chat's line and unread count, and its delivered receipt. */
+async function writeIncoming(
+  ctx: StoreContext,
+  w: Executor,
+  envelope: IncomingEnvelope,
+  scope: DeliveryScope,
+  shown: { body: string; attachment: string | null; line: string; authorLabel: string | null },
+): Promise<void> {
+  const id = envelope.clientMsgId;
+  const chatId = envelope.conversationId;
+  await ctx.db.messages.insert(w, {
+    id,
+    chatId,
+    authorId: envelope.userId,
+    body: shown.body,
+    sentAt: envelope.serverTs,
+    status: scope.fromMe ? 'sent' : 'delivered',
+    attachment: shown.attachment,
+  });
+  await w.execute(
+    sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${shown.line}, last_author = ${shown.authorLabel}, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
+  );
+  // Queued with the message (it outlives a closed tab); sent in the background, so the next delivery never waits for its round trip.
+  if (!scope.group && !scope.fromMe) await ctx.queueReceipt(chatId, 'delivered', [id], w);
 }
 
 /** `storeIncoming` inside a batch: the checks from the batch's facts, the writes left with the batch. */
@@ -430,19 +443,7 @@ async function storeIncomingInBatch(
     await insertChatRow(ctx, w, chatId, scope.peer, scope.peer !== null ? (facts.names.get(scope.peer) ?? null) : null);
     facts.chats.add(chatId);
   }
-  await ctx.db.messages.insert(w, {
-    id,
-    chatId,
-    authorId: envelope.userId,
-    body,
-    sentAt: envelope.serverTs,
-    status: scope.fromMe ? 'sent' : 'delivered',
-    attachment,
-  });
-  await w.execute(
-    sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${line}, last_author = ${authorLabel}, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
-  );
-  if (!scope.group && !scope.fromMe) await ctx.queueReceipt(chatId, 'delivered', [id], w);
+  await writeIncoming(ctx, w, envelope, scope, { body, attachment, line, authorLabel });
 }
 
 /** Inserts the chat row when it is missing: a group with the default title, a direct chat with its peer. */
