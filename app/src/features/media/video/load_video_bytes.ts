@@ -1,0 +1,25 @@
+import type { FileRef } from '@tolvo/messaging';
+
+/** The slice of the media cache a video needs. */
+export interface VideoBytesCache {
+  get(key: string): Uint8Array | null;
+  put(key: string, bytes: Uint8Array): void;
+}
+
+export interface VideoDownloads {
+  download(ref: FileRef): Promise<Uint8Array>;
+}
+
+/**
+ * A video's bytes: from the media cache when they are there, else downloaded
+ * (and cached under the file id, so the viewer and the gate need no second
+ * download). Nothing without a media client; download errors propagate.
+ */
+export async function loadVideoBytes(ref: FileRef, cache: VideoBytesCache, downloads: VideoDownloads | null): Promise<Uint8Array | null> {
+  const cached = cache.get(ref.id);
+  if (cached !== null) return cached;
+  if (downloads === null) return null;
+  const bytes = await downloads.download(ref);
+  cache.put(ref.id, bytes);
+  return bytes;
+}
