@@ -340,6 +340,19 @@ export abstract class S {
   abstract readonly attachPhoto: string;
   abstract readonly attachPhotoOpen: string;
   abstract readonly attachView: string;
+  /** The video player and videos in chat. */
+  abstract readonly videoOpenFailed: string;
+  abstract readonly videoOpening: string;
+  abstract readonly videoPause: string;
+  abstract readonly videoPlay: string;
+  abstract readonly videoMute: string;
+  abstract readonly videoUnmute: string;
+  abstract readonly videoPip: string;
+  abstract readonly videoSeek: string;
+  abstract readonly videoSpeed: string;
+  abstract readonly videoCircle: string;
+  abstract readonly videoInChat: string;
+  abstract readonly videoMutedMark: string;
   /** The viewer's buttons between its items. */
   abstract readonly attachPrevious: string;
   abstract readonly attachNext: string;

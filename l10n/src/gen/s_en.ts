@@ -342,6 +342,18 @@ export class SEn extends S {
   readonly attachPhoto = 'Photo';
   readonly attachPhotoOpen = 'Photo, open';
   readonly attachView = 'View';
+  readonly videoOpenFailed = "Couldn't open the video. Use “Open in…” to try another app.";
+  readonly videoOpening = 'Opening the video';
+  readonly videoPause = 'Pause';
+  readonly videoPlay = 'Play';
+  readonly videoMute = 'Mute';
+  readonly videoUnmute = 'Unmute';
+  readonly videoPip = 'Picture in picture';
+  readonly videoSeek = 'Position in the video';
+  readonly videoSpeed = 'Speed';
+  readonly videoCircle = 'Round video';
+  readonly videoInChat = 'Video';
+  readonly videoMutedMark = 'muted';
   readonly attachPrevious = 'Previous';
   readonly attachNext = 'Next';
   attachCounter(n: number, total: number): string { return `${n} of ${total}`; }

@@ -343,6 +343,18 @@ export class SRu extends S {
   readonly attachPhoto = 'Фото';
   readonly attachPhotoOpen = 'Фото, открыть';
   readonly attachView = 'Показать';
+  readonly videoOpenFailed = 'Не удалось открыть видео. «Открыть в…» — другим приложением.';
+  readonly videoOpening = 'Открываю видео';
+  readonly videoPause = 'Пауза';
+  readonly videoPlay = 'Смотреть';
+  readonly videoMute = 'Без звука';
+  readonly videoUnmute = 'Включить звук';
+  readonly videoPip = 'Картинка в картинке';
+  readonly videoSeek = 'Позиция в видео';
+  readonly videoSpeed = 'Скорость';
+  readonly videoCircle = 'Видеокружок';
+  readonly videoInChat = 'Видео';
+  readonly videoMutedMark = 'без звука';
   readonly attachPrevious = 'Предыдущее';
   readonly attachNext = 'Следующее';
   attachCounter(n: number, total: number): string { return `${n} из ${total}`; }
