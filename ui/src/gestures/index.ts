@@ -14,3 +14,4 @@ export { TolvoSwipeRow, type TolvoSwipeRowProps } from './swipe_row.js';
 export { TolvoSwipeReply, type TolvoSwipeReplyProps } from './swipe_reply.js';
 export { TolvoTabSwipe, type TolvoTabSwipeProps } from './tab_swipe.js';
 export { TolvoSwipeUp, type TolvoSwipeUpProps } from './swipe_up.js';
+export { identityZoom, maxZoom, doubleTapZoom, isZoomed, doubleTapTarget, pinchZoom, panZoom, clampZoom, lerpZoom, zoomCss, type Zoom, type Size } from './zoom_transform.js';
