@@ -44,7 +44,10 @@ export class WebVideo extends WebPlugin {
   private async element(path: string): Promise<{ video: HTMLVideoElement; url: string } | null> {
     const blob = await this.files.blob(path);
     if (blob === null) return null;
-    const url = URL.createObjectURL(new Blob([blob], { type: 'video/mp4' }));
+    const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
+    // Browsers record round videos as WebM; whatever the bytes, the type stays a video type.
+    const webm = head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3;
+    const url = URL.createObjectURL(new Blob([blob], { type: webm ? 'video/webm' : 'video/mp4' }));
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
