@@ -5,7 +5,7 @@ export { CodeShareLevel, checkOutgoingCode } from './safety/code_share.js';
 export type { CodeShareWarning } from './safety/code_share.js';
 export { FraudLevel, FraudVerdict } from './safety/fraud_verdict.js';
 export type { SenderInfo } from './safety/fraud_verdict.js';
-export { OnDeviceError, PromptFormat, buildPrompt, promptPrefix, jsonGrammar, tokensPerSecond, promptPerSecond } from './engine/engine.js';
+export { OnDeviceError, PromptFormat, abandonedResult, buildPrompt, promptPrefix, jsonGrammar, tokensPerSecond, promptPerSecond } from './engine/engine.js';
 export type { EngineOptions, GenerateRequest, GenerateResult, OnDeviceEngine } from './engine/engine.js';
 export { LlamaEngine, LORA_MESSAGE } from './engine/llama_engine.js';
 export type { LlamaEngineOptions } from './engine/llama_engine.js';
