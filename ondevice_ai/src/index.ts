@@ -39,6 +39,8 @@ export { IoModelDownloader, contentRangeStart } from './download/io_downloader.j
 export type { HostPolicy, IoDownloaderOptions } from './download/io_downloader.js';
 export { BackgroundModelDownloader, SplitModelDownloader, downloadTexts } from './download/background_downloader.js';
 export type { BackgroundOptions, DownloadTexts } from './download/background_downloader.js';
+export { platformModelDownloader } from './download/downloader_platform.js';
+export type { DownloadPlatform, PlatformDownloaderOptions } from './download/downloader_platform.js';
 export { ModelDownloadChannel, NoHostDownloader, webModelDownload } from './download/model_download_channel.js';
 export type { HostDownloadEvent, ModelDownloadPlugin } from './download/model_download_channel.js';
 export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalog.js';

@@ -28,10 +28,19 @@ export interface ModelFilesServer extends TestServer {
  * Model files over http on 127.0.0.1 under "/brain/v1/models/files/", with Range and
  * Content-Range as a real file server sends them, in chunks of `chunk` bytes.
  */
-export async function startModelFilesServer(files: Record<string, Uint8Array>, chunk = 4096): Promise<ModelFilesServer> {
+export async function startModelFilesServer(files: Record<string, Uint8Array>, chunk = 4096, options: { cors?: boolean } = {}): Promise<ModelFilesServer> {
   const map = new Map(Object.entries(files));
   const state = { next: {} as ModelFilesFaults };
-  const server = await startTestServer((req): Reply => {
+  // For a page of another origin (the app in a browser test): the reads, the range and its answer allowed.
+  const cors: Record<string, string> = options.cors
+    ? { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'range', 'access-control-expose-headers': 'content-range, content-length' }
+    : {};
+  const server = await startTestServer(async (req): Promise<Reply> => {
+    if (options.cors && req.method === 'OPTIONS') return { status: 204, headers: cors };
+    const reply = answer(req);
+    return { ...reply, headers: { ...reply.headers, ...cors } };
+  });
+  function answer(req: { path: string; headers: Record<string, unknown> }): Reply {
     const f = state.next;
     state.next = {};
     if (f.status !== undefined) return { status: f.status, body: 'no' };
@@ -61,7 +70,7 @@ export async function startModelFilesServer(files: Record<string, Uint8Array>, c
     for (let i = 0; i < sent.length; i += chunk) chunks.push(sent.subarray(i, i + chunk));
     if (cut === undefined) headers['content-length'] = String(body.length);
     return { status, headers, chunks, ...(cut !== undefined ? { dropAfterChunks: chunks.length } : {}), ...(f.chunkGapMs ? { chunkGapMs: f.chunkGapMs } : {}) };
-  });
+  }
   return Object.defineProperties(server, {
     files: { value: map },
     next: {

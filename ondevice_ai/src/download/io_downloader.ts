@@ -126,6 +126,8 @@ export class IoModelDownloader implements ModelDownloader {
     for (let hop = 0; ; hop++) {
       const r = await this.fetchFn(at, { redirect: 'manual', headers: range > 0 ? { range: `bytes=${range}-` } : {} });
       const location = r.headers.get('location');
+      // A browser does not show a redirect's target to the page: refused, not followed blindly.
+      if (r.type === 'opaqueredirect') throw new DownloadError('http', 'переадресация не принята');
       if (r.status < 300 || r.status >= 400 || location === null) return r;
       await r.body?.cancel();
       const next = new URL(location, at);
