@@ -20,6 +20,7 @@ export {
   builtInCatalog,
   builtInModel,
   displayName,
+  hasVerifiedDigest,
   isDigest,
   isSafeFileName,
   modelCatalogFromJson,
@@ -35,7 +36,7 @@ export type { DeviceProfile, ModelChoice } from './device/model_choice.js';
 export { AnyNetworkPolicy, CancelToken, DownloadError, WifiPolicy } from './download/download.js';
 export type { Connections, DownloadPhase, DownloadProgress, ModelDownloader, ModelFiles, NetworkPolicy } from './download/download.js';
 export type { FileSink, ModelFileStore } from './download/file_store.js';
-export { IoModelDownloader, contentRangeStart } from './download/io_downloader.js';
+export { IoModelDownloader, NO_DIGEST_MESSAGE, contentRangeStart } from './download/io_downloader.js';
 export type { HostPolicy, IoDownloaderOptions } from './download/io_downloader.js';
 export { BackgroundModelDownloader, SplitModelDownloader, downloadTexts } from './download/background_downloader.js';
 export type { BackgroundOptions, DownloadTexts } from './download/background_downloader.js';
@@ -44,4 +45,5 @@ export type { DownloadPlatform, PlatformDownloaderOptions } from './download/dow
 export { ModelDownloadChannel, NoHostDownloader, webModelDownload } from './download/model_download_channel.js';
 export type { HostDownloadEvent, ModelDownloadPlugin } from './download/model_download_channel.js';
 export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalog.js';
-export type { ManifestApi } from './catalog/refresh_catalog.js';
+export type { ManifestApi, RefreshOptions } from './catalog/refresh_catalog.js';
+export { canonicalJson, signedBytes, verifyManifest } from './catalog/manifest_signature.js';
