@@ -79,7 +79,7 @@ export class BackgroundModelDownloader implements ModelDownloader {
     const have = await this.o.io.installed(spec);
     if (have) return have;
     // The host is handed the digest to check against: without one there is nothing to hand it.
-    if (!hasVerifiedDigest(spec)) throw new DownloadError('checksum', NO_DIGEST_MESSAGE);
+    if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     const url = new URL(spec.file, this.o.base);
     if (url.protocol !== 'https:') throw new DownloadError('insecure_url');
     const total = totalSize(spec);

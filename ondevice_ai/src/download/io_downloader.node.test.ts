@@ -258,7 +258,7 @@ describe('a spec without a published digest', () => {
     writeFileSync(join(dir, 'tiny.gguf'), model);
     writeFileSync(join(dir, 'tiny.gguf.sha256'), '');
     expect(await d.installed(bare)).toBeNull();
-    await expect(d.download(bare, null, () => undefined)).rejects.toEqual(new DownloadError('checksum', 'у модели нет проверенной суммы sha256'));
+    await expect(d.download(bare, null, () => undefined)).rejects.toEqual(new DownloadError('unsupported', 'у модели нет проверенной суммы sha256'));
     expect(server.requests).toHaveLength(0);
   });
 });

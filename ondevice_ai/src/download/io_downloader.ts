@@ -78,7 +78,7 @@ export class IoModelDownloader implements ModelDownloader {
 
   async download(spec: ModelSpec, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const { store } = this.o;
-    if (!hasVerifiedDigest(spec)) throw new DownloadError('checksum', NO_DIGEST_MESSAGE);
+    if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     await store.ensureDir();
     const total = totalSize(spec);
     const free = await store.freeBytes();
@@ -238,7 +238,7 @@ export class IoModelDownloader implements ModelDownloader {
   /** Installs the model file from a local file, proving it the same way as a download. */
   async importLocal(spec: ModelSpec, source: ModelFileStore, sourceName: string, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const { store } = this.o;
-    if (!hasVerifiedDigest(spec)) throw new DownloadError('checksum', NO_DIGEST_MESSAGE);
+    if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     const length = await source.length(sourceName);
     if (length !== spec.size) throw new DownloadError('size', `размер файла не совпадает с моделью ${spec.id}`);
     await store.ensureDir();
