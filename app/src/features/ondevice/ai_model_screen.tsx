@@ -111,30 +111,33 @@ export function AiModelView({ vm }: { vm: AiModelViewModel }) {
         </div>
       ) : (
         <>
-          <TolvoCaps text={s.aimBestForPhone} />
-          <TolvoCard>{snap.recommended ? <ModelRow row={snap.recommended} snap={snap} vm={vm} /> : <CloudRow snap={snap} vm={vm} />}</TolvoCard>
-          <div style={{ height: 16 }} />
-          <TolvoCard>
-            <TolvoListRow
-              testId="ai-model-others"
-              title={s.aimOthers}
-              onTap={() => vm.toggleOthers()}
-              trailing={<TolvoListIcon name={snap.showOthers ? 'x' : 'plus'} size={18} color={tcVar('inkSoft')} />}
-            />
-            {snap.showOthers &&
-              snap.others.map((row) => (
-                <div key={row.id}>
+          {/* The cards keep their own inset from the screen's edge, as on every list page. */}
+          <div style={{ margin: '0 -20px' }}>
+            <TolvoCaps text={s.aimBestForPhone} />
+            <TolvoCard>{snap.recommended ? <ModelRow row={snap.recommended} snap={snap} vm={vm} /> : <CloudRow snap={snap} vm={vm} />}</TolvoCard>
+            <div style={{ height: 16 }} />
+            <TolvoCard>
+              <TolvoListRow
+                testId="ai-model-others"
+                title={s.aimOthers}
+                onTap={() => vm.toggleOthers()}
+                trailing={<TolvoListIcon name={snap.showOthers ? 'x' : 'plus'} size={18} color={tcVar('inkSoft')} />}
+              />
+              {snap.showOthers &&
+                snap.others.map((row) => (
+                  <div key={row.id}>
+                    <TolvoRowDivider />
+                    <ModelRow row={row} snap={snap} vm={vm} />
+                  </div>
+                ))}
+              {snap.showOthers && snap.recommended && (
+                <>
                   <TolvoRowDivider />
-                  <ModelRow row={row} snap={snap} vm={vm} />
-                </div>
-              ))}
-            {snap.showOthers && snap.recommended && (
-              <>
-                <TolvoRowDivider />
-                <CloudRow snap={snap} vm={vm} />
-              </>
-            )}
-          </TolvoCard>
+                  <CloudRow snap={snap} vm={vm} />
+                </>
+              )}
+            </TolvoCard>
+          </div>
           {snap.download && <Progress d={snap.download} vm={vm} />}
           {snap.errorCode && (
             <p data-testid="ai-model-error" role="alert" style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('danger') }}>

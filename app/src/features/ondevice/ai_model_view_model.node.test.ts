@@ -123,5 +123,9 @@ describe('AiModelViewModel', () => {
     await vm.useCloud();
     expect(vm.snapshot).toMatchObject({ current: null, cloudInUse: true, note: { kind: 'cloud' } });
     expect(settings.onDeviceAi).toBe(false);
+    // A failed switch away from the cloud leaves the cloud in use.
+    await vm.turnOn('tolvo-2b-v6-q4');
+    expect(vm.snapshot).toMatchObject({ current: null, cloudInUse: true, errorCode: 'unsupported' });
+    expect(settings.onDeviceAi).toBe(false);
   });
 });

@@ -167,6 +167,7 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     if (this.snapshot.busy || !m) return;
     const previous = this.inUse();
     const pickBefore = this.settings.modelPick;
+    const wasOn = this.settings.onDeviceAi;
     const token = new CancelToken();
     this.token = token;
     this.pausing = false;
@@ -200,6 +201,8 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
       } else {
         errorCode = e instanceof DownloadError ? e.code : 'other';
         await this.settings.setModelPick(previous?.id ?? pickBefore);
+        // "The previous one stays" holds for the cloud too: a failed switch from it leaves it on.
+        if (!wasOn) await this.settings.setOnDeviceAi(false);
         note = { kind: 'failed', name: displayName(m), error: e instanceof DownloadError ? e.toString() : '' };
       }
     } finally {
