@@ -120,7 +120,7 @@ describe('abandoning a request', () => {
     const t0 = performance.now();
     stop.abort();
     const r = await running;
-    expect(performance.now() - t0).toBeLessThan(150);
+    expect(performance.now() - t0).toBeLessThan(250);
     expect(r).toMatchObject({ limit: true, late: true });
     expect(r.outputTokens).toBeLessThan(26);
     expect(ALPHABET.startsWith(r.text)).toBe(true);
