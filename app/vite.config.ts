@@ -62,6 +62,8 @@ export default defineConfig(({ mode }) => ({
     __TOLVO_API__: JSON.stringify(tolvoApi),
     __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),
     __TOLVO_DEMO__: JSON.stringify(tolvoApi.trim() === ''),
+    // The public key that signs the model manifest (base64 SubjectPublicKeyInfo); empty: not checked.
+    __TOLVO_MANIFEST_KEY__: JSON.stringify(process.env.TOLVO_MANIFEST_KEY ?? ''),
   },
   build: {
     target: 'es2022',

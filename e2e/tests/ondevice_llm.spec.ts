@@ -76,6 +76,8 @@ test('the wasm engine stops at a deadline and answers every queued request on un
         { system: 's', user: 'u', maxTokens: 40 },
         { system: 's', user: 'u', maxTokens: 40, deadline: 0 },
         { system: 's', user: 'v', maxTokens: 40 },
+        // Abandoned before its turn: settles late without running.
+        { system: 's', user: 'w', maxTokens: 40, abandonAfterMs: 0 },
       ],
     }),
   );
@@ -84,6 +86,7 @@ test('the wasm engine stops at a deadline and answers every queued request on un
   expect(answers[1]).toMatchObject({ limit: true, late: true });
   expect(ALPHABET.startsWith(answers[1]!.text!)).toBe(true);
   expect(answers[2]).toMatchObject({ text: ALPHABET });
+  expect(answers[3]).toMatchObject({ text: '', outputTokens: 0, limit: true, late: true });
   // Asked for after unload began: refused at once.
-  expect(answers[3]).toMatchObject({ error: 'not_loaded' });
+  expect(answers[4]).toMatchObject({ error: 'not_loaded' });
 });

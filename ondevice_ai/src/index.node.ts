@@ -1,4 +1,4 @@
-// What only runs under Node: the native llama.cpp binding, its worker host and the on-disk model store.
+// What only runs under Node: the native llama.cpp binding, its worker thread host and the on-disk model store.
 export { nodeLlamaBackend } from './llama/node_backend.node.js';
 export { nodeWorkerHost } from './engine/worker_host.node.js';
 export { nodeFileStore } from './download/file_store.node.js';

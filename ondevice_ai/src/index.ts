@@ -5,7 +5,7 @@ export { CodeShareLevel, checkOutgoingCode } from './safety/code_share.js';
 export type { CodeShareWarning } from './safety/code_share.js';
 export { FraudLevel, FraudVerdict } from './safety/fraud_verdict.js';
 export type { SenderInfo } from './safety/fraud_verdict.js';
-export { OnDeviceError, PromptFormat, buildPrompt, promptPrefix, jsonGrammar, tokensPerSecond, promptPerSecond } from './engine/engine.js';
+export { OnDeviceError, PromptFormat, abandonedResult, buildPrompt, promptPrefix, jsonGrammar, tokensPerSecond, promptPerSecond } from './engine/engine.js';
 export type { EngineOptions, GenerateRequest, GenerateResult, OnDeviceEngine } from './engine/engine.js';
 export { LlamaEngine, LORA_MESSAGE } from './engine/llama_engine.js';
 export type { LlamaEngineOptions } from './engine/llama_engine.js';
@@ -20,6 +20,7 @@ export {
   builtInCatalog,
   builtInModel,
   displayName,
+  hasVerifiedDigest,
   isDigest,
   isSafeFileName,
   modelCatalogFromJson,
@@ -35,11 +36,14 @@ export type { DeviceProfile, ModelChoice } from './device/model_choice.js';
 export { AnyNetworkPolicy, CancelToken, DownloadError, WifiPolicy } from './download/download.js';
 export type { Connections, DownloadPhase, DownloadProgress, ModelDownloader, ModelFiles, NetworkPolicy } from './download/download.js';
 export type { FileSink, ModelFileStore } from './download/file_store.js';
-export { IoModelDownloader, contentRangeStart } from './download/io_downloader.js';
+export { IoModelDownloader, NO_DIGEST_MESSAGE, contentRangeStart } from './download/io_downloader.js';
 export type { HostPolicy, IoDownloaderOptions } from './download/io_downloader.js';
 export { BackgroundModelDownloader, SplitModelDownloader, downloadTexts } from './download/background_downloader.js';
 export type { BackgroundOptions, DownloadTexts } from './download/background_downloader.js';
+export { platformModelDownloader } from './download/downloader_platform.js';
+export type { DownloadPlatform, PlatformDownloaderOptions } from './download/downloader_platform.js';
 export { ModelDownloadChannel, NoHostDownloader, webModelDownload } from './download/model_download_channel.js';
 export type { HostDownloadEvent, ModelDownloadPlugin } from './download/model_download_channel.js';
 export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalog.js';
-export type { ManifestApi } from './catalog/refresh_catalog.js';
+export type { ManifestApi, RefreshOptions } from './catalog/refresh_catalog.js';
+export { canonicalJson, signedBytes, verifyManifest } from './catalog/manifest_signature.js';

@@ -1,11 +1,14 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
 import { AuthRoutes } from './auth_server.node.js';
+import { modelFileReply } from './model_files_server.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer } from './test_server.node.js';
 import type { RecordedRequest, Reply, TestServer } from './test_server.node.js';
+import { tinyGguf } from './tiny_gguf.js';
 import { vmpServerProtocol } from './vmp_server.node.js';
 
 /*
@@ -45,6 +48,25 @@ export interface AppServerOptions {
   readonly appHeaders?: Readonly<Record<string, string>>;
   /** Milliseconds between pings on each socket (0: none); 25 s unless given. */
   readonly pingMs?: number;
+  /**
+   * The brain service's model manifest and files. Unless given: one tiny generated GGUF (a 1B
+   * model by its id), sent in 16 KiB chunks 20 ms apart, so a download can be watched and paused.
+   */
+  readonly models?: AppServerModels;
+}
+
+export interface AppServerModels {
+  readonly manifest: Json;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+  readonly chunkGapMs?: number;
+}
+
+/** The default models: the tiny GGUF as "tolvo-tiny-1b-v1". */
+export function tinyModelManifest(): AppServerModels {
+  const bytes = tinyGguf();
+  const file = 'tolvo-tiny-1b-v1.gguf';
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  return { manifest: { version: 1, models: [{ id: 'tolvo-tiny-1b-v1', file, size: bytes.length, sha256, min_ram_gb: 1, rank: 1 }] }, files: new Map([[file, bytes]]), chunkGapMs: 20 };
 }
 
 export interface AppUserInfo {
@@ -221,6 +243,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     caPem = pki.caPem;
   }
   const pingMs = options.pingMs ?? 25_000;
+  const models = options.models ?? tinyModelManifest();
 
   const users = new Map<string, User>();
   const sessions = new Map<string, AppSession>();
@@ -637,10 +660,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       const photo = users.get(id)?.photo ?? null;
       reply = photo ? { headers: { 'content-type': photo.type, 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
     }
+    // Model files too, as a CDN serves them: the downloader sends no bearer token.
+    else if (req.method === 'GET' && url.pathname.startsWith('/brain/v1/models/files/')) {
+      reply = modelFileReply(models.files, req, { ...(models.chunkGapMs ? { chunkGapMs: models.chunkGapMs } : {}) }, 16 * 1024);
+    }
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
-      reply = session ? api(req, url, session) : errorReply(401, 'unauthorized');
+      if (!session) reply = errorReply(401, 'unauthorized');
+      else if (req.method === 'GET' && url.pathname === '/brain/v1/models/manifest') reply = { body: models.manifest };
+      else reply = api(req, url, session);
     } else if (req.method === 'GET' || req.method === 'HEAD') reply = await staticFile(url.pathname);
     else reply = errorReply(404, 'not_found');
     return { ...reply, headers: { ...corsHeaders, ...(reply.headers ?? {}) } };

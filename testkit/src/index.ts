@@ -5,13 +5,13 @@ export type { Faults, Handler, RecordedRequest, Reply, TestServer, TestServerOpt
 export { startSilentServer } from './silent_server.node.js';
 export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
-export { startAppServer } from './app_server.node.js';
-export type { AppServer, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
+export { startAppServer, tinyModelManifest } from './app_server.node.js';
+export type { AppServer, AppServerModels, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
 export { AuthRoutes, startAuthServer } from './auth_server.node.js';
 export type { AuthAccount, AuthFaults, AuthServer, AuthTokensIssued, TokenIssuer } from './auth_server.node.js';
 export { tinyGguf, byteToken, TINY_BOS, TINY_EOS } from './tiny_gguf.js';
 export type { TinyGgufOptions } from './tiny_gguf.js';
-export { startModelFilesServer } from './model_files_server.node.js';
+export { modelFileReply, startModelFilesServer } from './model_files_server.node.js';
 export type { ModelFilesFaults, ModelFilesServer } from './model_files_server.node.js';

@@ -28,40 +28,23 @@ export interface ModelFilesServer extends TestServer {
  * Model files over http on 127.0.0.1 under "/brain/v1/models/files/", with Range and
  * Content-Range as a real file server sends them, in chunks of `chunk` bytes.
  */
-export async function startModelFilesServer(files: Record<string, Uint8Array>, chunk = 4096): Promise<ModelFilesServer> {
+export async function startModelFilesServer(files: Record<string, Uint8Array>, chunk = 4096, options: { cors?: boolean } = {}): Promise<ModelFilesServer> {
   const map = new Map(Object.entries(files));
   const state = { next: {} as ModelFilesFaults };
-  const server = await startTestServer((req): Reply => {
+  // For a page of another origin (the app in a browser test): the reads, the range and its answer allowed.
+  const cors: Record<string, string> = options.cors
+    ? { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'range', 'access-control-expose-headers': 'content-range, content-length' }
+    : {};
+  const server = await startTestServer(async (req): Promise<Reply> => {
+    if (options.cors && req.method === 'OPTIONS') return { status: 204, headers: cors };
+    const reply = answer(req);
+    return { ...reply, headers: { ...reply.headers, ...cors } };
+  });
+  function answer(req: { path: string; headers: Record<string, unknown> }): Reply {
     const f = state.next;
     state.next = {};
-    if (f.status !== undefined) return { status: f.status, body: 'no' };
-    if (f.redirectTo !== undefined) return { status: 302, headers: { location: f.redirectTo } };
-    const name = decodeURIComponent(req.path.replace(/^\/brain\/v1\/models\/files\//, ''));
-    const data = map.get(name);
-    if (!data) return { status: 404, body: 'not found' };
-    const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
-    let status = 200;
-    let start = 0;
-    const headers: Record<string, string> = { 'content-type': 'application/octet-stream' };
-    if (range && !f.ignoreRange) {
-      start = f.rangeStart ?? Number(range[1]);
-      status = 206;
-      headers['content-range'] = `bytes ${start}-${data.length - 1}/${data.length}`;
-    }
-    let body = data.subarray(start);
-    if (f.extra) {
-      const joined = new Uint8Array(body.length + f.extra.length);
-      joined.set(body);
-      joined.set(f.extra, body.length);
-      body = joined;
-    }
-    const cut = f.cutAfterBytes;
-    const sent = cut === undefined ? body : body.subarray(0, cut);
-    const chunks: Uint8Array[] = [];
-    for (let i = 0; i < sent.length; i += chunk) chunks.push(sent.subarray(i, i + chunk));
-    if (cut === undefined) headers['content-length'] = String(body.length);
-    return { status, headers, chunks, ...(cut !== undefined ? { dropAfterChunks: chunks.length } : {}), ...(f.chunkGapMs ? { chunkGapMs: f.chunkGapMs } : {}) };
-  });
+    return modelFileReply(map, req, f, chunk);
+  }
   return Object.defineProperties(server, {
     files: { value: map },
     next: {
@@ -71,4 +54,35 @@ export async function startModelFilesServer(files: Record<string, Uint8Array>, c
       },
     },
   }) as ModelFilesServer;
+}
+
+/** One file under "/brain/v1/models/files/" as a file server sends it: Range, Content-Range, chunks, and the faults asked for. */
+export function modelFileReply(map: ReadonlyMap<string, Uint8Array>, req: { path: string; headers: Record<string, unknown> }, f: ModelFilesFaults = {}, chunk = 4096): Reply {
+  if (f.status !== undefined) return { status: f.status, body: 'no' };
+  if (f.redirectTo !== undefined) return { status: 302, headers: { location: f.redirectTo } };
+  const name = decodeURIComponent(req.path.replace(/^\/brain\/v1\/models\/files\//, ''));
+  const data = map.get(name);
+  if (!data) return { status: 404, body: 'not found' };
+  const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+  let status = 200;
+  let start = 0;
+  const headers: Record<string, string> = { 'content-type': 'application/octet-stream' };
+  if (range && !f.ignoreRange) {
+    start = f.rangeStart ?? Number(range[1]);
+    status = 206;
+    headers['content-range'] = `bytes ${start}-${data.length - 1}/${data.length}`;
+  }
+  let body = data.subarray(start);
+  if (f.extra) {
+    const joined = new Uint8Array(body.length + f.extra.length);
+    joined.set(body);
+    joined.set(f.extra, body.length);
+    body = joined;
+  }
+  const cut = f.cutAfterBytes;
+  const sent = cut === undefined ? body : body.subarray(0, cut);
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < sent.length; i += chunk) chunks.push(sent.subarray(i, i + chunk));
+  if (cut === undefined) headers['content-length'] = String(body.length);
+  return { status, headers, chunks, ...(cut !== undefined ? { dropAfterChunks: chunks.length } : {}), ...(f.chunkGapMs ? { chunkGapMs: f.chunkGapMs } : {}) };
 }

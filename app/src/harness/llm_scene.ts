@@ -5,10 +5,15 @@ import type { GenerateRequest, GenerateResult } from '@tolvo/ondevice_ai';
  * The browser's language-model engine on a model the test serves: loads it, runs the requests in
  * order and hands back every result or error code, with the load time, for the test to read.
  */
+type LlmRequest = GenerateRequest & {
+  /** Abandon the request this long after it was made. */
+  readonly abandonAfterMs?: number;
+};
+
 interface LlmRun {
   readonly model: string;
   readonly ctx: number;
-  readonly requests: readonly GenerateRequest[];
+  readonly requests: readonly LlmRequest[];
   /** Start unloading right after queueing the requests instead of after their answers. */
   readonly unloadAtOnce?: boolean;
 }
@@ -22,7 +27,12 @@ async function runLlm(run: LlmRun): Promise<{ loadMs: number; answers: Answer[] 
   const loadMs = performance.now() - t0;
   const answer = (p: Promise<GenerateResult>): Promise<Answer> =>
     p.catch((e: unknown) => (e instanceof OnDeviceError ? { error: e.code, message: e.message } : { error: 'other', message: String(e) }));
-  const pending = run.requests.map((r) => answer(engine.generate(r)));
+  const pending = run.requests.map((r) => {
+    if (r.abandonAfterMs === undefined) return answer(engine.generate(r));
+    const stop = new AbortController();
+    setTimeout(() => stop.abort(), r.abandonAfterMs);
+    return answer(engine.generate({ ...r, signal: stop.signal }));
+  });
   const unloading = run.unloadAtOnce ? engine.unload() : null;
   if (unloading) pending.push(answer(engine.generate(run.requests[0]!)));
   const answers = await Promise.all(pending);

@@ -658,4 +658,34 @@ export abstract class S {
   abstract readonly mdlDownloadStop: string;
   abstract readonly mdlDownloadDoneTitle: string;
   abstract readonly mdlDownloadDoneText: string;
+
+  // AI model screen: the models of the catalog, the cloud, the download in progress
+  abstract readonly aimNow: string;
+  abstract readonly aimCloud: string;
+  abstract readonly aimCloudNote: string;
+  abstract readonly aimBestForPhone: string;
+  abstract readonly aimOthers: string;
+  abstract readonly aimTurnOn: string;
+  abstract readonly aimPause: string;
+  abstract readonly aimResume: string;
+  abstract readonly aimPaused: string;
+  abstract readonly aimCloudOn: string;
+  /** `name`: the model's display name. */
+  abstract aimSwitched(name: string): string;
+  /** `name`, `old`: display names of the new and the removed model. */
+  abstract aimSwitchedFreed(name: string, old: string): string;
+  /** `name`: the model's display name; `error`: the error's text form, empty when none. */
+  abstract aimSwitchFailed(name: string, error: string): string;
+  /** `bytes`: a file size; at least 1 GiB in GB with one decimal and a comma, else whole MB. */
+  abstract ondevSize(bytes: number): string;
+  /** `done`, `total`: bytes. */
+  abstract ondevProgress(done: number, total: number): string;
+  abstract readonly ondevErrNoNetwork: string;
+  abstract readonly ondevErrNetworkLost: string;
+  abstract readonly ondevErrNoSpace: string;
+  abstract readonly ondevErrCorrupt: string;
+  abstract readonly ondevErrServerNotReady: string;
+  abstract readonly ondevErrStopped: string;
+  abstract readonly ondevErrDownload: string;
+  abstract readonly ondevErrOther: string;
 }

@@ -688,4 +688,41 @@ export class SEn extends S {
   readonly mdlDownloadStop = 'Stop';
   readonly mdlDownloadDoneTitle = 'AI downloaded';
   readonly mdlDownloadDoneText = 'Open Tolvo to check that the model runs on this phone';
+
+  // AI model screen
+  readonly aimNow = 'Now: ';
+  readonly aimCloud = 'Tolvo in the cloud';
+  readonly aimCloudNote = 'No download, needs internet';
+  readonly aimBestForPhone = 'Best for your phone';
+  readonly aimOthers = 'Other';
+  readonly aimTurnOn = 'Turn on';
+  readonly aimPause = 'Pause';
+  readonly aimResume = 'Resume';
+  readonly aimPaused = 'Download paused: it will pick up where it stopped.';
+  readonly aimCloudOn = 'Cloud is on: the phone model is not used.';
+  aimSwitched(name: string): string {
+    return `${name} is on.`;
+  }
+  aimSwitchedFreed(name: string, old: string): string {
+    return `${name} is on. ${old} was removed to free space.`;
+  }
+  aimSwitchFailed(name: string, error: string): string {
+    return `Couldn't turn on ${name}${error === '' ? '' : ` (${error})`}. The previous one stays.`;
+  }
+  ondevSize(bytes: number): string {
+    if (bytes >= 1073741824) return `${(bytes / 1073741824).toFixed(1).replace('.', ',')} GB`;
+    return `${Math.round(bytes / 1048576)} MB`;
+  }
+  ondevProgress(done: number, total: number): string {
+    const p = total > 0 ? Math.min(100, Math.max(0, Math.floor((done * 100) / total))) : 0;
+    return `${this.ondevSize(done)} of ${this.ondevSize(total)} · ${p}%`;
+  }
+  readonly ondevErrNoNetwork = "No internet connection. The download will continue when you're back online.";
+  readonly ondevErrNetworkLost = "Connection lost — we'll finish downloading when it's back.";
+  readonly ondevErrNoSpace = 'Not enough space on the phone.';
+  readonly ondevErrCorrupt = 'The file arrived corrupted and was deleted. Please try again.';
+  readonly ondevErrServerNotReady = "The model server isn't ready yet. The assistant works through the server.";
+  readonly ondevErrStopped = 'Download stopped.';
+  readonly ondevErrDownload = "Couldn't download. Please try again later.";
+  readonly ondevErrOther = "Didn't work. The assistant works through the server.";
 }

@@ -691,4 +691,41 @@ export class SRu extends S {
   readonly mdlDownloadStop = 'Остановить';
   readonly mdlDownloadDoneTitle = 'ИИ скачан';
   readonly mdlDownloadDoneText = 'Откройте Tolvo: проверим, что модель запускается на телефоне';
+
+  // AI model screen
+  readonly aimNow = 'Сейчас: ';
+  readonly aimCloud = 'Tolvo в облаке';
+  readonly aimCloudNote = 'Без загрузки, нужен интернет';
+  readonly aimBestForPhone = 'Подходит вашему телефону';
+  readonly aimOthers = 'Другие';
+  readonly aimTurnOn = 'Включить';
+  readonly aimPause = 'Пауза';
+  readonly aimResume = 'Продолжить';
+  readonly aimPaused = 'Загрузка на паузе: продолжится с того же места.';
+  readonly aimCloudOn = 'Включено облако: модель на телефоне не используется.';
+  aimSwitched(name: string): string {
+    return `Включена ${name}.`;
+  }
+  aimSwitchedFreed(name: string, old: string): string {
+    return `Включена ${name}. ${old} удалена — место освобождено.`;
+  }
+  aimSwitchFailed(name: string, error: string): string {
+    return `Не получилось включить ${name}${error === '' ? '' : ` (${error})`}. Осталась прежняя.`;
+  }
+  ondevSize(bytes: number): string {
+    if (bytes >= 1073741824) return `${(bytes / 1073741824).toFixed(1).replace('.', ',')} ГБ`;
+    return `${Math.round(bytes / 1048576)} МБ`;
+  }
+  ondevProgress(done: number, total: number): string {
+    const p = total > 0 ? Math.min(100, Math.max(0, Math.floor((done * 100) / total))) : 0;
+    return `${this.ondevSize(done)} из ${this.ondevSize(total)} · ${p} %`;
+  }
+  readonly ondevErrNoNetwork = 'Нет связи с интернетом. Скачивание продолжится, когда связь появится.';
+  readonly ondevErrNetworkLost = 'Связь пропала — докачаем, когда она вернётся.';
+  readonly ondevErrNoSpace = 'Мало места на телефоне.';
+  readonly ondevErrCorrupt = 'Файл пришёл с ошибкой и удалён. Попробуйте ещё раз.';
+  readonly ondevErrServerNotReady = 'Сервер моделей пока не готов. Помощник работает через сервер.';
+  readonly ondevErrStopped = 'Загрузка остановлена.';
+  readonly ondevErrDownload = 'Не получилось скачать. Попробуйте позже.';
+  readonly ondevErrOther = 'Не получилось. Помощник работает через сервер.';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { PromptFormat } from '../engine/engine.js';
-import { builtInModel, displayName, isSafeFileName, modelCatalogFromJson, modelsBaseUrl, modelSpecFromJson, modelSpecToJson, tolvoModelName, totalSize } from './model_spec.js';
+import { ManifestFormatError, builtInModel, displayName, isSafeFileName, modelCatalogFromJson, modelsBaseUrl, modelSpecFromJson, modelSpecToJson, tolvoModelName, totalSize } from './model_spec.js';
 
 const digest = 'ab'.repeat(32);
 const entry = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -73,7 +73,10 @@ describe('model spec reading', () => {
     expect(json.min_ram_gb).toBe(3.5);
     expect(Object.keys(json)).toEqual(['id', 'file', 'size', 'sha256', 'min_ram_gb', 'rank', 'format', 'lora_file', 'lora_sha256', 'lora_size', 'enabled', 'ctx', 'name', 'test', 'notes']);
     expect(modelSpecFromJson(json)).toEqual(full);
-    expect(modelSpecFromJson(modelSpecToJson(builtInModel))).toEqual(builtInModel);
+    const published = { ...builtInModel, sha256: 'ab'.repeat(32) };
+    expect(modelSpecFromJson(modelSpecToJson(published))).toEqual(published);
+    // As shipped the built-in entry has no digest: it cannot pass for a manifest entry either.
+    expect(() => modelSpecFromJson(modelSpecToJson(builtInModel))).toThrow(ManifestFormatError);
     expect(totalSize(full)).toBe(1010);
     expect(modelSpecFromJson(entry({ notes: '   ' })).notes).toBeUndefined();
   });

@@ -13,6 +13,11 @@ export function isDigest(text: string): boolean {
   return DIGEST.test(text.toLowerCase());
 }
 
+/** A spec whose every file has a digest to prove it by: only such a spec is downloaded or installed. */
+export function hasVerifiedDigest(s: ModelSpec): boolean {
+  return DIGEST.test(s.sha256) && (s.loraFile === undefined || DIGEST.test(s.loraSha256 ?? ''));
+}
+
 /** A bad entry of the manifest: costs that entry only. */
 export class ManifestFormatError extends Error {
   override name = 'ManifestFormatError';
@@ -139,14 +144,17 @@ export function modelCatalogFromJson(m: Json): ModelCatalog {
   return { models };
 }
 
-/** The model the app knows without a manifest. Until the published file's digest is filled in here, a download of it
- * fails its check and is deleted: a placeholder can never let an unverified file load. */
+/**
+ * The model the app knows without a manifest. Its digest is that of the file as published, which only
+ * a (signed) manifest brings: until one does, the entry has no digest and no downloader fetches or
+ * accepts its file (`hasVerifiedDigest`), so nothing unproven can ever be loaded under its name.
+ */
 export const builtInModel: ModelSpec = {
   id: 'tolvo-2b-v6-q4',
   name: 'Tolvo 2B',
   file: 'qwen3.5-2b-tolvo-v6-Q4_K_M.gguf',
   size: 1_274_396_576,
-  sha256: '5f0a3c86e0b6a2d0a1b0f1d8e6c3b7a4f2e9d8c7b6a5f4e3d2c1b0a9f8e7d6c5',
+  sha256: '',
   minRam: 6 * GIB,
   rank: 5,
   format: PromptFormat.chatmlNoThink,

@@ -1,8 +1,8 @@
 import { createSHA256 } from 'hash-wasm';
-import { totalSize, type ModelSpec } from '../catalog/model_spec.js';
+import { hasVerifiedDigest, totalSize, type ModelSpec } from '../catalog/model_spec.js';
 import type { ModelFileStore } from './file_store.js';
 import { DownloadError, type CancelToken, type DownloadProgress, type ModelDownloader, type ModelFiles } from './download.js';
-import type { IoModelDownloader } from './io_downloader.js';
+import { NO_DIGEST_MESSAGE, type IoModelDownloader } from './io_downloader.js';
 import { ModelDownloadChannel, NoHostDownloader, type HostDownloadEvent, type ListenerHandle } from './model_download_channel.js';
 
 /** The four notification texts in the current language. */
@@ -78,6 +78,8 @@ export class BackgroundModelDownloader implements ModelDownloader {
   async download(spec: ModelSpec, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const have = await this.o.io.installed(spec);
     if (have) return have;
+    // The host is handed the digest to check against: without one there is nothing to hand it.
+    if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     const url = new URL(spec.file, this.o.base);
     if (url.protocol !== 'https:') throw new DownloadError('insecure_url');
     const total = totalSize(spec);

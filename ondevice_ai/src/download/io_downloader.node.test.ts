@@ -247,3 +247,18 @@ describe('network policies and ranges', () => {
     expect(contentRangeStart(header)).toBe(start);
   });
 });
+
+describe('a spec without a published digest', () => {
+  it.each([
+    ['the built-in model as shipped', { ...spec, sha256: '' }],
+    ['an adapter without a digest', { ...withLora, loraSha256: undefined }],
+  ])('%s is refused before any fetch and never counts as installed', async (_name, bare: ModelSpec) => {
+    const d = downloader();
+    // Even a file with a matching length and an empty marker beside it is not taken for the model.
+    writeFileSync(join(dir, 'tiny.gguf'), model);
+    writeFileSync(join(dir, 'tiny.gguf.sha256'), '');
+    expect(await d.installed(bare)).toBeNull();
+    await expect(d.download(bare, null, () => undefined)).rejects.toEqual(new DownloadError('unsupported', 'у модели нет проверенной суммы sha256'));
+    expect(server.requests).toHaveLength(0);
+  });
+});

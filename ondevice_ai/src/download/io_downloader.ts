@@ -1,5 +1,5 @@
 import { createSHA256 } from 'hash-wasm';
-import { totalSize, type ModelSpec } from '../catalog/model_spec.js';
+import { hasVerifiedDigest, totalSize, type ModelSpec } from '../catalog/model_spec.js';
 import type { ModelFileStore } from './file_store.js';
 import { DownloadError, type CancelToken, type DownloadProgress, type ModelDownloader, type ModelFiles, type NetworkPolicy } from './download.js';
 
@@ -24,6 +24,9 @@ export interface IoDownloaderOptions {
 }
 
 const MAX_REDIRECTS = 5;
+
+/** A spec without a digest for each of its files: refused before any byte is fetched or trusted. */
+export const NO_DIGEST_MESSAGE = 'у модели нет проверенной суммы sha256';
 const part = (f: string): string => `${f}.part`;
 const marker = (f: string): string => `${f}.sha256`;
 
@@ -61,6 +64,7 @@ export class IoModelDownloader implements ModelDownloader {
   }
 
   async installed(spec: ModelSpec): Promise<ModelFiles | null> {
+    if (!hasVerifiedDigest(spec)) return null;
     if (!(await this.checks(spec.file, spec.size, spec.sha256))) return null;
     if (spec.loraFile !== undefined) {
       if (!(await this.checks(spec.loraFile, spec.loraSize ?? -1, spec.loraSha256 ?? ''))) return null;
@@ -74,6 +78,7 @@ export class IoModelDownloader implements ModelDownloader {
 
   async download(spec: ModelSpec, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const { store } = this.o;
+    if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     await store.ensureDir();
     const total = totalSize(spec);
     const free = await store.freeBytes();
@@ -126,6 +131,8 @@ export class IoModelDownloader implements ModelDownloader {
     for (let hop = 0; ; hop++) {
       const r = await this.fetchFn(at, { redirect: 'manual', headers: range > 0 ? { range: `bytes=${range}-` } : {} });
       const location = r.headers.get('location');
+      // A browser does not show a redirect's target to the page: refused, not followed blindly.
+      if (r.type === 'opaqueredirect') throw new DownloadError('http', 'переадресация не принята');
       if (r.status < 300 || r.status >= 400 || location === null) return r;
       await r.body?.cancel();
       const next = new URL(location, at);
@@ -231,6 +238,7 @@ export class IoModelDownloader implements ModelDownloader {
   /** Installs the model file from a local file, proving it the same way as a download. */
   async importLocal(spec: ModelSpec, source: ModelFileStore, sourceName: string, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const { store } = this.o;
+    if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     const length = await source.length(sourceName);
     if (length !== spec.size) throw new DownloadError('size', `размер файла не совпадает с моделью ${spec.id}`);
     await store.ensureDir();

@@ -30,6 +30,11 @@ export interface GenerateRequest {
   readonly maxTokens: number;
   /** Budget in milliseconds inside the worker, counted from the start of this request. */
   readonly deadline?: number | null;
+  /**
+   * The caller stopped waiting: a running generation stops at its next token, a queued one never
+   * starts. Either way the request settles like one whose deadline passed (`late`, with what it had).
+   */
+  readonly signal?: AbortSignal | null;
 }
 
 export interface GenerateResult {
@@ -85,6 +90,11 @@ export const jsonGrammar =
   'string ::= "\\"" ( [^"\\\\\\x7F\\x00-\\x1F] | "\\\\" (["\\\\bfnrt] | "u" [0-9a-fA-F]{4}) )* "\\"" ws\n' +
   'number ::= ("-"? ([0-9] | [1-9] [0-9]{0,15})) ("." [0-9]+)? ([eE] [-+]? [0-9] [1-9]{0,15})? ws\n' +
   'ws ::= | " " | "\\n" [ \\t]{0,20}\n';
+
+/** The answer of a request stopped before it began. */
+export function abandonedResult(): GenerateResult {
+  return { text: '', promptTokens: 0, outputTokens: 0, total: 0, promptTime: 0, limit: true, late: true };
+}
 
 /** Everything in the app that runs the phone's own language model goes through this. */
 export interface OnDeviceEngine {

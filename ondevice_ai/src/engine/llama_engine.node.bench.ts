@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import { tinyGguf } from '@tolvo/testkit';
-import { nodeLlamaBackend } from '../llama/node_backend.node.js';
 import { PromptFormat } from './engine.js';
 import { LlamaEngine } from './llama_engine.js';
 import { nodeWorkerHost } from './worker_host.node.js';
@@ -14,13 +13,13 @@ const dir = mkdtempSync(join(tmpdir(), 'tolvo-bench-'));
 const model = join(dir, 'tiny.gguf');
 writeFileSync(model, tinyGguf());
 const options = { threads: 0, ctx: 512, batch: 512 };
-const engine = new LlamaEngine(nodeWorkerHost(nodeLlamaBackend), { threads: 1 });
+const engine = new LlamaEngine(nodeWorkerHost(), { threads: 1 });
 
 describe('native llama.cpp, 1 thread', () => {
   bench(
     'load and unload',
     async () => {
-      const e = new LlamaEngine(nodeWorkerHost(nodeLlamaBackend), { threads: 1 });
+      const e = new LlamaEngine(nodeWorkerHost(), { threads: 1 });
       await e.load(model, PromptFormat.chatmlNoThink, null, options);
       await e.unload();
     },

@@ -29,7 +29,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const tokens = (text: string): number => new TextEncoder().encode(text.replaceAll(' ', '\u2581')).length + 1;
 
 async function loaded(format = PromptFormat.chatmlNoThink, extra: ConstructorParameters<typeof LlamaEngine>[1] = {}): Promise<LlamaEngine> {
-  const e = new LlamaEngine(nodeWorkerHost(nodeLlamaBackend), { threads: 1, ...extra });
+  const e = new LlamaEngine(nodeWorkerHost(), { threads: 1, ...extra });
   await e.load(model, format, null, opts);
   return e;
 }
@@ -85,7 +85,7 @@ describe('LlamaEngine on the generated GGUF', () => {
     ['a missing file', 'nope.gguf'],
     ['a file under 1 KiB', 'short.gguf'],
   ])('%s is model_missing and leaves the engine unloaded', async (_name, file) => {
-    const e = new LlamaEngine(nodeWorkerHost(nodeLlamaBackend));
+    const e = new LlamaEngine(nodeWorkerHost());
     await expect(e.load(join(dir, file), PromptFormat.gemma, null, opts)).rejects.toEqual(new OnDeviceError('model_missing', join(dir, file)));
     expect(e.isLoaded).toBe(false);
   });
@@ -106,6 +106,54 @@ describe('LlamaEngine on the generated GGUF', () => {
     const answers = await Promise.all(queued);
     expect(answers).toContain('not_loaded');
     expect(answers.every((a) => a === ALPHABET || a === 'not_loaded')).toBe(true);
+  });
+});
+
+describe('abandoning a request', () => {
+  it('stops a running generation promptly; it settles late with what it had, and the engine goes on', async () => {
+    const e = new LlamaEngine(nodeWorkerHost(), { threads: 1 });
+    // A long prompt processed one token at a time: the abort lands while it is being processed.
+    await e.load(model, PromptFormat.chatmlNoThink, null, { ...opts, batch: 1 });
+    const stop = new AbortController();
+    const running = e.generate({ system: 's', user: 'u'.repeat(380), maxTokens: 26, signal: stop.signal });
+    await new Promise((r) => setTimeout(r, 30));
+    const t0 = performance.now();
+    stop.abort();
+    const r = await running;
+    expect(performance.now() - t0).toBeLessThan(250);
+    expect(r).toMatchObject({ limit: true, late: true });
+    expect(r.outputTokens).toBeLessThan(26);
+    expect(ALPHABET.startsWith(r.text)).toBe(true);
+    expect((await e.generate({ system: 's', user: 'u', maxTokens: 26 })).text).toBe(ALPHABET);
+    await e.unload();
+  });
+
+  it('a queued request abandoned before its turn never reaches the worker', async () => {
+    const e = await loaded();
+    const stop = new AbortController();
+    const first = e.generate({ system: 's', user: 'one', maxTokens: 26 });
+    const second = e.generate({ system: 's', user: 'two', maxTokens: 26, signal: stop.signal });
+    stop.abort();
+    expect((await first).text).toBe(ALPHABET);
+    expect(await second).toEqual({ text: '', promptTokens: 0, outputTokens: 0, total: 0, promptTime: 0, limit: true, late: true });
+    await e.unload();
+  });
+});
+
+describe('the abort command', () => {
+  it('names one generation: an abort for another id, or one that came first, is kept apart', async () => {
+    const w = new LlamaWorker(nodeLlamaBackend);
+    await w.handle({ op: 'load', lib: null, model, ctx: CTX, batch: 16, threads: 1 });
+    const gen = (id: number): Record<string, unknown> => ({ op: 'gen', id, prompt: buildPrompt(PromptFormat.chatmlNoThink, 's', 'u'), prefix: null, max: 40, deadline: null });
+    expect(w.abort({ op: 'abort', id: 7 })).toEqual({ ok: true, running: false });
+    // An abort that overtook its generation stops it before the first token.
+    expect(await w.handle(gen(7))).toMatchObject({ text: '', ot: 0, late: true });
+    expect(await w.handle(gen(8))).toMatchObject({ text: ALPHABET, late: false });
+    const running = w.handle(gen(9));
+    expect(w.abort({ op: 'abort', id: 9 })).toEqual({ ok: true, running: true });
+    expect(await running).toMatchObject({ limit: true, late: true });
+    expect(w.abort({ op: 'abort' })).toEqual({ ok: true, running: false });
+    await w.handle({ op: 'free' });
   });
 });
 

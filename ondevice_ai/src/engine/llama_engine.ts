@@ -1,4 +1,4 @@
-import { buildPrompt, OnDeviceError, PromptFormat, promptPrefix, type EngineOptions, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from './engine.js';
+import { abandonedResult, buildPrompt, OnDeviceError, PromptFormat, promptPrefix, type EngineOptions, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from './engine.js';
 import type { WorkerMessage } from './llama_worker.js';
 import type { WorkerChannel, WorkerHost } from './worker_host.js';
 
@@ -36,6 +36,7 @@ async function call(ch: WorkerChannel, message: WorkerMessage): Promise<WorkerMe
 export class LlamaEngine implements OnDeviceEngine {
   private ch: WorkerChannel | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  private nextId = 1;
   format = PromptFormat.chatmlNoThink;
 
   constructor(
@@ -70,16 +71,27 @@ export class LlamaEngine implements OnDeviceEngine {
   generate(request: GenerateRequest): Promise<GenerateResult> {
     const ch = this.ch;
     if (!ch) return Promise.reject(new OnDeviceError('not_loaded'));
+    const id = this.nextId++;
     const message: WorkerMessage = {
       op: 'gen',
+      id,
       prompt: buildPrompt(this.format, request.system, request.user),
       prefix: promptPrefix(this.format, request.system),
       grammar: request.grammar ?? null,
       max: request.maxTokens,
       deadline: request.deadline == null ? null : Math.floor(request.deadline),
     };
+    const signal = request.signal ?? null;
     return this.enqueue(async () => {
-      const r = await call(ch, message);
+      if (signal?.aborted) return abandonedResult();
+      const abort = (): void => void call(ch, { op: 'abort', id }).catch(() => undefined);
+      signal?.addEventListener('abort', abort, { once: true });
+      let r: WorkerMessage;
+      try {
+        r = await call(ch, message);
+      } finally {
+        signal?.removeEventListener('abort', abort);
+      }
       return {
         text: typeof r.text === 'string' ? r.text : '',
         promptTokens: Number(r.pt) || 0,

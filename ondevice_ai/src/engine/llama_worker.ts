@@ -39,11 +39,28 @@ export class LlamaWorker {
   private cachedPrefix: string | null = null;
   private cachedTokens: number[] = [];
   private saved: SavedState | null = null;
+  /** The "id" of the generation in progress, and whether an abort named it. */
+  private running: unknown = undefined;
+  private aborted = false;
+  /** An abort that arrived before the generation it names had started. */
+  private early: unknown = undefined;
 
   constructor(
     private readonly backend: LlamaBackend,
     private readonly now: () => number = () => performance.now(),
   ) {}
+
+  /**
+   * Stops the generation whose "id" the command names at its next step; it then answers like one
+   * whose deadline passed. Answered at once, never queued behind the generation it stops.
+   */
+  abort(map: WorkerMessage): WorkerMessage {
+    if (map.id == null) return { ok: true, running: false };
+    const hit = map.id === this.running;
+    if (hit) this.aborted = true;
+    else this.early = map.id;
+    return { ok: true, running: hit };
+  }
 
   async handle(map: WorkerMessage): Promise<WorkerMessage> {
     try {
@@ -51,7 +68,14 @@ export class LlamaWorker {
         case 'load':
           return await this.load(map);
         case 'gen':
-          return await this.gen(map);
+          this.running = map.id ?? null;
+          this.aborted = this.running !== null && this.running === this.early;
+          try {
+            return await this.gen(map);
+          } finally {
+            this.running = undefined;
+            this.aborted = false;
+          }
         case 'warm':
           return await this.warm(map);
         case 'free':
@@ -131,7 +155,7 @@ export class LlamaWorker {
     const t0 = this.now();
     const elapsed = (): number => Math.floor(this.now() - t0);
     const deadline = typeof map.deadline === 'number' ? map.deadline : null;
-    const late = (): boolean => deadline !== null && elapsed() > deadline;
+    const late = (): boolean => this.aborted || (deadline !== null && elapsed() > deadline);
     const max = Math.max(0, num(map.max, 0));
     const prefix = str(map.prefix);
     const grammarText = str(map.grammar);

@@ -1,5 +1,5 @@
 import { Wllama } from '@wllama/wllama';
-import { buildPrompt, OnDeviceError, PromptFormat, promptPrefix, type EngineOptions, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from './engine.js';
+import { abandonedResult, buildPrompt, OnDeviceError, PromptFormat, promptPrefix, type EngineOptions, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from './engine.js';
 import { LORA_MESSAGE } from './llama_engine.js';
 import { jsonClosed } from './llama_worker.js';
 
@@ -77,7 +77,13 @@ export class WllamaEngine implements OnDeviceEngine {
     if (r.maxTokens <= 0) return { text: '', promptTokens: 0, outputTokens: 0, total: elapsed(), promptTime: elapsed(), limit: true, late: false };
     const stop = new AbortController();
     let late = false;
+    if (r.signal?.aborted) return abandonedResult();
     const timer = r.deadline == null ? undefined : setTimeout(() => ((late = true), stop.abort()), Math.max(0, r.deadline));
+    const abandon = (): void => {
+      late = true;
+      stop.abort();
+    };
+    r.signal?.addEventListener('abort', abandon, { once: true });
     let text = '';
     let tokens = 0;
     let closed = false;
@@ -115,6 +121,7 @@ export class WllamaEngine implements OnDeviceEngine {
       if (!stop.signal.aborted) throw new OnDeviceError('generate_failed', e instanceof Error ? e.message : String(e));
     } finally {
       clearTimeout(timer);
+      r.signal?.removeEventListener('abort', abandon);
     }
     const total = elapsed();
     // The binding tells the prompt's length only with the answer: a prompt that leaves no room is refused all the same.

@@ -1,30 +1,33 @@
-import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import type { LlamaBackend } from '../llama/backend.js';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { OnDeviceError } from './engine.js';
-import { LlamaWorker, type WorkerMessage } from './llama_worker.js';
+import type { WorkerMessage } from './llama_worker.js';
 import type { WorkerChannel, WorkerHost } from './worker_host.js';
 
 /**
- * Runs the model worker behind a message port under Node. The native binding already does its heavy
- * work on threads of its own, so the worker's loop lives on this side of the port; the port keeps the
- * protocol the same as the browser's worker: [request, reply port] in, one reply map out.
+ * Starts each model in a thread of its own ("tolvo-llama"), so tokenizing, sampling and the grammar
+ * never run on the caller's thread. The protocol is the browser's: the thread sends its port first,
+ * then every command is [request, reply port] and gets one reply map.
  */
-export function nodeWorkerHost(backend: LlamaBackend): WorkerHost {
+export function nodeWorkerHost(): WorkerHost {
   return {
     async start(): Promise<WorkerChannel> {
-      const { port1, port2 } = new MessageChannel();
-      const worker = new LlamaWorker(backend);
-      let queue: Promise<unknown> = Promise.resolve();
-      let dead = false;
-      port2.on('message', ([map, reply]: [WorkerMessage, MessagePort]) => {
-        queue = queue.then(async () => {
-          const answer = dead ? { error: 'not_loaded', msg: '' } : await worker.handle(map);
-          reply.postMessage(answer);
-          reply.close();
-          if (map.op === 'free') port2.close();
-        });
-      });
+      const thread = new Worker(new URL('./llama_thread_main.node.mjs', import.meta.url), { name: 'tolvo-llama' });
       const pending = new Set<(e: Error) => void>();
+      let dead = false;
+      const failAll = (e: Error): void => {
+        for (const fail of pending) fail(e);
+        pending.clear();
+      };
+      const port = await new Promise<MessagePort>((resolve, reject) => {
+        thread.once('message', resolve);
+        thread.once('error', reject);
+        thread.once('exit', (code) => reject(new OnDeviceError('no_engine', `поток модели завершился (${code})`)));
+      });
+      thread.on('error', () => undefined);
+      thread.on('exit', () => {
+        dead = true;
+        failAll(new OnDeviceError('not_loaded'));
+      });
       return {
         call(message) {
           if (dead) return Promise.reject(new OnDeviceError('not_loaded'));
@@ -40,17 +43,16 @@ export function nodeWorkerHost(backend: LlamaBackend): WorkerHost {
               mine.close();
               resolve(reply);
             });
-            port1.postMessage([message, theirs], [theirs]);
+            port.postMessage([message, theirs], [theirs]);
           });
         },
         kill() {
           if (dead) return;
           dead = true;
-          for (const fail of pending) fail(new OnDeviceError('not_loaded'));
-          pending.clear();
-          port1.close();
-          // A killed worker's native memory goes with it.
-          void queue.then(() => worker.handle({ op: 'free' }));
+          failAll(new OnDeviceError('not_loaded'));
+          port.close();
+          // Ending the thread frees the native model and context with it.
+          void thread.terminate();
         },
       };
     },

@@ -6,10 +6,13 @@
 declare const __TOLVO_API__: string | undefined;
 declare const __TOLVO_RELEASE__: boolean | undefined;
 declare const __TOLVO_DEMO__: boolean | undefined;
+declare const __TOLVO_MANIFEST_KEY__: string | undefined;
 
 export const buildEnv = {
   tolvoApi: typeof __TOLVO_API__ === 'string' ? __TOLVO_API__ : '',
   release: typeof __TOLVO_RELEASE__ === 'boolean' ? __TOLVO_RELEASE__ : false,
+  /** The model manifest's signing key (TOLVO_MANIFEST_KEY); empty when the build names none. */
+  manifestKey: typeof __TOLVO_MANIFEST_KEY__ === 'string' ? __TOLVO_MANIFEST_KEY__ : '',
 };
 
 /**

@@ -1,5 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { PlaceholderScreen } from '../home/index.js';
+import { AiModelPage } from './ai_model_screen.js';
 
 /** The network policy for model downloads: Wi-Fi or ethernet only. */
 export const WifiPolicy = Object.freeze({
@@ -12,6 +13,7 @@ export function OnDeviceScreen() {
   return <PlaceholderScreen title={L10n.current.screenOnDevice} />;
 }
 
-export function AiModelScreen({ policy }: { policy: ModelNetworkPolicy }) {
-  return <PlaceholderScreen title={L10n.current.screenAiModel} args={{ policy }} />;
+/** The browser fetches models itself, so the router's network policy asks nothing there. */
+export function AiModelScreen(_props: { policy: ModelNetworkPolicy }) {
+  return <AiModelPage />;
 }

@@ -1,0 +1,168 @@
+import { useEffect, useMemo } from 'react';
+import { L10n, type S } from '@tolvo/l10n';
+import { TolvoCaps, TolvoCard, TolvoListIcon, TolvoListRow, TolvoRowDivider, TolvoSelectedMark, TolvoTextAction, tcVar } from '@tolvo/ui';
+import { phoneModelsProvider } from '../../core/ondevice/phone_models_platform.js';
+import { settingsProvider } from '../../core/providers/providers.js';
+import { useWatch } from '../../core/providers/react.js';
+import { useSnapshot } from '../../core/use_view_model.js';
+import { PlaceholderScreen } from '../home/index.js';
+import { AiModelViewModel, type AiModelDownload, type AiModelNote, type AiModelRow, type AiModelSnapshot } from './ai_model_view_model.js';
+
+/** Why a download failed, in the person's words. */
+export function downloadErrorText(s: S, code: string): string {
+  switch (code) {
+    case 'wifi_required':
+      return s.ondevErrNoNetwork;
+    case 'wifi_lost':
+      return s.ondevErrNetworkLost;
+    case 'no_space':
+      return s.ondevErrNoSpace;
+    case 'checksum':
+    case 'size':
+      return s.ondevErrCorrupt;
+    case 'insecure_url':
+    case 'http':
+    case 'unsupported':
+      return s.ondevErrServerNotReady;
+    case 'cancelled':
+      return s.ondevErrStopped;
+    case 'other':
+      return s.ondevErrOther;
+    default:
+      return s.ondevErrDownload;
+  }
+}
+
+function noteText(s: S, n: AiModelNote): string {
+  switch (n.kind) {
+    case 'switched':
+      return n.removed === null ? s.aimSwitched(n.name) : s.aimSwitchedFreed(n.name, n.removed);
+    case 'failed':
+      return s.aimSwitchFailed(n.name, n.error);
+    case 'paused':
+      return s.aimPaused;
+    case 'cloud':
+      return s.aimCloudOn;
+  }
+}
+
+function ModelRow({ row, snap, vm }: { row: AiModelRow; snap: AiModelSnapshot; vm: AiModelViewModel }) {
+  const s = L10n.current;
+  const size = row.installed ? '✓' : s.ondevSize(row.needBytes);
+  const note = row.smart ? s.aiModelSmart(String(row.ramGb), size) : s.aiModelFast(String(row.ramGb), size);
+  const trailing = row.inUse ? (
+    <TolvoSelectedMark testId={`ai-model-mark-${row.id}`} />
+  ) : (
+    <TolvoTextAction testId={`ai-model-use-${row.id}`} label={s.aimTurnOn} onTap={snap.busy ? undefined : () => void vm.turnOn(row.id)} />
+  );
+  return <TolvoListRow testId={`ai-model-${row.id}`} title={row.title} icon="swan" note={note} trailing={trailing} />;
+}
+
+function CloudRow({ snap, vm }: { snap: AiModelSnapshot; vm: AiModelViewModel }) {
+  const s = L10n.current;
+  const trailing = snap.cloudInUse ? (
+    <TolvoSelectedMark testId="ai-model-mark-cloud" />
+  ) : (
+    <TolvoTextAction testId="ai-model-use-cloud" label={s.aimTurnOn} onTap={snap.busy ? undefined : () => void vm.useCloud()} />
+  );
+  return <TolvoListRow testId="ai-model-cloud" title={s.aimCloud} icon="globe" note={s.aimCloudNote} trailing={trailing} />;
+}
+
+function Progress({ d, vm }: { d: AiModelDownload; vm: AiModelViewModel }) {
+  const s = L10n.current;
+  const ratio = d.total > 0 ? Math.min(1, d.done / d.total) : null;
+  return (
+    <div data-testid="ai-model-progress" style={{ margin: '16px 0 0' }}>
+      <div
+        role="progressbar"
+        aria-label={s.ondevProgress(d.done, d.total)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={ratio === null ? undefined : Math.floor(ratio * 100)}
+        style={{ height: 4, borderRadius: 2, background: tcVar('line'), overflow: 'hidden' }}
+      >
+        <div style={{ height: '100%', width: `${(ratio ?? 0) * 100}%`, background: tcVar('accent') }} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+        <span style={{ fontSize: 14, color: tcVar('inkSoft'), fontVariantNumeric: 'tabular-nums' }}>{s.ondevProgress(d.done, d.total)}</span>
+        {d.paused ? (
+          <TolvoTextAction testId="ai-model-resume" label={s.aimResume} onTap={() => void vm.resume()} />
+        ) : (
+          <TolvoTextAction testId="ai-model-pause" label={s.aimPause} muted onTap={() => vm.pause()} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The phone's models and the cloud: which one is in use, the one that suits this phone, and switching. */
+export function AiModelView({ vm }: { vm: AiModelViewModel }) {
+  const s = L10n.current;
+  const snap = useSnapshot(vm);
+  const now = `${s.aimNow}${snap.current ?? s.aimCloud}`;
+  return (
+    <PlaceholderScreen title={s.screenAiModel} coming={false}>
+      <p data-testid="ai-model-current" style={{ margin: '0 0 16px', fontSize: 16, color: tcVar('inkSoft') }}>
+        {now}
+      </p>
+      {snap.loading ? (
+        <div role="status" aria-label={now} style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+          <span aria-hidden style={{ width: 24, height: 24, borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, borderRightColor: 'transparent' }} />
+        </div>
+      ) : (
+        <>
+          {/* The cards keep their own inset from the screen's edge, as on every list page. */}
+          <div style={{ margin: '0 -20px' }}>
+            <TolvoCaps text={s.aimBestForPhone} />
+            <TolvoCard>{snap.recommended ? <ModelRow row={snap.recommended} snap={snap} vm={vm} /> : <CloudRow snap={snap} vm={vm} />}</TolvoCard>
+            <div style={{ height: 16 }} />
+            <TolvoCard>
+              <TolvoListRow
+                testId="ai-model-others"
+                title={s.aimOthers}
+                onTap={() => vm.toggleOthers()}
+                trailing={<TolvoListIcon name={snap.showOthers ? 'x' : 'plus'} size={18} color={tcVar('inkSoft')} />}
+              />
+              {snap.showOthers &&
+                snap.others.map((row) => (
+                  <div key={row.id}>
+                    <TolvoRowDivider />
+                    <ModelRow row={row} snap={snap} vm={vm} />
+                  </div>
+                ))}
+              {snap.showOthers && snap.recommended && (
+                <>
+                  <TolvoRowDivider />
+                  <CloudRow snap={snap} vm={vm} />
+                </>
+              )}
+            </TolvoCard>
+          </div>
+          {snap.download && <Progress d={snap.download} vm={vm} />}
+          {snap.errorCode && (
+            <p data-testid="ai-model-error" role="alert" style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('danger') }}>
+              {downloadErrorText(s, snap.errorCode)}
+            </p>
+          )}
+          {snap.note && (
+            <p data-testid="ai-model-note" aria-live="polite" style={{ margin: '12px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('ink') }}>
+              {noteText(s, snap.note)}
+            </p>
+          )}
+        </>
+      )}
+    </PlaceholderScreen>
+  );
+}
+
+/** The screen as the router shows it: the model over this sign-in's phone models and settings. */
+export function AiModelPage() {
+  const models = useWatch(phoneModelsProvider);
+  const settings = useWatch(settingsProvider);
+  const vm = useMemo(() => new AiModelViewModel(models, settings), [models, settings]);
+  useEffect(() => {
+    void vm.open();
+    return () => vm.dispose();
+  }, [vm]);
+  return <AiModelView vm={vm} />;
+}

@@ -1,0 +1,77 @@
+import wasmUrl from '@wllama/wllama/esm/wasm/wllama.wasm?url';
+import type { DownloadProgress } from '@tolvo/ondevice_ai';
+
+/**
+ * The browser's model downloads into its private file system: each attempt fetches the spec's file
+ * from the test's file server (resuming what an earlier attempt left), then the installed model is
+ * loaded from there in the wasm engine and asked once, for the test to read.
+ */
+interface DownloadRun {
+  readonly base: string;
+  /** The manifest entry of the model. */
+  readonly spec: Record<string, unknown>;
+  readonly attempts: number;
+  readonly dir: string;
+  /** Load and ask the model once it is installed. */
+  readonly generate: boolean;
+}
+
+interface DownloadReport {
+  readonly attempts: string[];
+  readonly progress: DownloadProgress[];
+  readonly installed: boolean;
+  readonly partLength: number;
+  readonly fileLength: number;
+  readonly downloadMs: number;
+  readonly answer: string | null;
+}
+
+async function runDownload(run: DownloadRun): Promise<DownloadReport> {
+  const [web, od] = await Promise.all([import('@tolvo/ondevice_ai/web'), import('@tolvo/ondevice_ai')]);
+  const store = web.opfsFileStore(run.dir);
+  const host = new URL(run.base).host;
+  const downloader = od.platformModelDownloader({
+    platform: 'web',
+    store,
+    dir: run.dir,
+    base: run.base,
+    policy: new od.AnyNetworkPolicy(async () => ['wifi']),
+    // The test's server speaks plain http on 127.0.0.1; the app's policy allows https only.
+    hosts: { hosts: [host], plainHttpHosts: [host] },
+    channel: new od.ModelDownloadChannel(od.webModelDownload),
+    texts: () => ({ title: '', stop_label: '', done_title: '', done_text: '' }),
+    cellular: false,
+  });
+  const spec = od.modelSpecFromJson(run.spec);
+  const attempts: string[] = [];
+  const progress: DownloadProgress[] = [];
+  let files = null;
+  const t0 = performance.now();
+  for (let i = 0; i < run.attempts && files === null; i++) {
+    try {
+      files = await downloader.download(spec, null, (p) => progress.push(p));
+      attempts.push('ok');
+    } catch (e) {
+      attempts.push(String(e));
+    }
+  }
+  const downloadMs = performance.now() - t0;
+  let answer: string | null = null;
+  if (files && run.generate) {
+    const engine = new web.WllamaEngine({ wasmUrl, openModel: (path) => web.openOpfsModel(path), threads: 1 });
+    await engine.load(files.modelPath, od.PromptFormat.chatmlNoThink, null, { threads: 0, ctx: 512, batch: 512 });
+    answer = (await engine.generate({ system: 's', user: 'u', maxTokens: 8 })).text;
+    await engine.unload();
+  }
+  return {
+    attempts,
+    progress,
+    installed: (await downloader.installed(spec)) !== null,
+    partLength: await store.length(`${spec.file}.part`),
+    fileLength: await store.length(spec.file),
+    downloadMs,
+    answer,
+  };
+}
+
+(window as unknown as { tolvoModelDownload: typeof runDownload }).tolvoModelDownload = runDownload;

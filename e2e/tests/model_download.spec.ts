@@ -1,0 +1,67 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { startModelFilesServer, tinyGguf, type ModelFilesServer } from '@tolvo/testkit';
+
+// Downloads into the browser's private file system from a local file server: a cut, a resume with
+// Range, the size and SHA-256 proof, then the wasm engine loads the file from there. The page's
+// content policy admits only the product's hosts, so these tests lift it to reach the test's server.
+test.use({ bypassCSP: true });
+
+const MODEL = tinyGguf();
+const BIG = new Uint8Array(randomBytes(32 * 1024 * 1024));
+const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
+const entry = (file: string, bytes: Uint8Array, digest = sha(bytes)) => ({ id: 'tiny-1b-v1', file, size: bytes.length, sha256: digest, min_ram_gb: 1, rank: 1 });
+
+interface Report {
+  attempts: string[];
+  progress: { done: number; total: number; phase: string }[];
+  installed: boolean;
+  partLength: number;
+  fileLength: number;
+  downloadMs: number;
+  answer: string | null;
+}
+
+let server: ModelFilesServer;
+test.beforeAll(async () => {
+  server = await startModelFilesServer({ 'tiny.gguf': MODEL, 'big.bin': BIG }, 65536, { cors: true });
+});
+test.afterAll(async () => server.close());
+
+async function download(page: import('@playwright/test').Page, run: Record<string, unknown>): Promise<Report> {
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => 'tolvoModelDownload' in window);
+  return page.evaluate(
+    (r) => (window as unknown as { tolvoModelDownload: (r: unknown) => Promise<Report> }).tolvoModelDownload(r),
+    { base: `${server.url}brain/v1/models/files/`, attempts: 2, generate: false, ...run },
+  );
+}
+
+test('a download cut in the middle resumes with Range, is verified, and the model loads from the private file system', async ({ page }) => {
+  test.setTimeout(90_000);
+  const half = Math.floor(MODEL.length / 2);
+  server.next = { cutAfterBytes: half };
+  const before = server.requests.length;
+  const r = await download(page, { spec: entry('tiny.gguf', MODEL), dir: 'models-resume', generate: true });
+  expect(r.attempts).toEqual(['DownloadError(http: связь оборвалась — докачаем позже)', 'ok']);
+  const gets = server.requests.slice(before).filter((q) => q.method === 'GET');
+  expect(gets.map((q) => q.headers.range ?? null)).toEqual([null, `bytes=${half}-`]);
+  // The resume first proves the bytes it kept, then continues from there.
+  const resumed = r.progress.findIndex((p) => p.phase === 'verify');
+  expect(resumed).toBeGreaterThan(0);
+  expect(r.progress[resumed + 1]!.done).toBeGreaterThan(half);
+  expect(r.progress.at(-1)).toEqual({ done: MODEL.length, total: MODEL.length, phase: 'done' });
+  expect(r).toMatchObject({ installed: true, partLength: -1, fileLength: MODEL.length, answer: 'abcdefgh' });
+});
+
+test('a file whose digest does not match is deleted and never installed', async ({ page }) => {
+  const r = await download(page, { spec: entry('tiny.gguf', MODEL, 'ab'.repeat(32)), dir: 'models-bad', attempts: 1 });
+  expect(r).toMatchObject({ attempts: ['DownloadError(checksum: сумма sha256 не совпала — файл удалён)'], installed: false, partLength: -1, fileLength: -1 });
+});
+
+test('download and verify rate into the private file system', async ({ page }) => {
+  test.setTimeout(90_000);
+  const r = await download(page, { spec: entry('big.bin', BIG), dir: 'models-rate', attempts: 1 });
+  expect(r).toMatchObject({ attempts: ['ok'], installed: true, fileLength: BIG.length });
+  console.log(`OPFS download+verify: ${(BIG.length / 1048576 / (r.downloadMs / 1000)).toFixed(1)} MB/s (${BIG.length / 1048576} MiB in ${r.downloadMs.toFixed(0)} ms)`);
+});

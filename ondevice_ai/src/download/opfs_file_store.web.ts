@@ -1,0 +1,132 @@
+import type { FileSink, ModelFileStore } from './file_store.js';
+
+// The few parts of the browser's file system API used here; this package is built without the DOM's types.
+interface Writable {
+  write(data: Uint8Array | string): Promise<void>;
+  seek(position: number): Promise<void>;
+  close(): Promise<void>;
+}
+interface FileHandle {
+  getFile(): Promise<Blob & { text(): Promise<string> }>;
+  createWritable(options?: { keepExistingData?: boolean }): Promise<Writable>;
+  move(name: string): Promise<void>;
+}
+export interface OpfsDirectory {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+interface StorageManager {
+  getDirectory(): Promise<OpfsDirectory>;
+  persist?(): Promise<boolean>;
+  estimate(): Promise<{ quota?: number; usage?: number }>;
+}
+const storage = (): StorageManager => (globalThis as unknown as { navigator: { storage: StorageManager } }).navigator.storage;
+const opfsRoot = (): Promise<OpfsDirectory> => storage().getDirectory();
+
+const notFound = (e: unknown): boolean => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+
+/**
+ * The models directory in the origin's private file system (OPFS): real files the browser keeps for
+ * this origin, which the page asks to be kept persistently so a large model is not evicted. The
+ * path of a file, which the engine opens, is "opfs:" followed by the directory and the name.
+ */
+export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory> = opfsRoot): ModelFileStore {
+  let folder: Promise<OpfsDirectory> | null = null;
+  const directory = (): Promise<OpfsDirectory> => {
+    folder ??= root()
+      .then((r) => r.getDirectoryHandle(dir, { create: true }))
+      .catch((e: unknown) => {
+        folder = null;
+        throw e;
+      });
+    return folder;
+  };
+  const file = async (name: string): Promise<(Blob & { text(): Promise<string> }) | null> => {
+    try {
+      return await (await (await directory()).getFileHandle(name)).getFile();
+    } catch (e) {
+      if (notFound(e)) return null;
+      throw e;
+    }
+  };
+  const remove = async (name: string): Promise<void> => {
+    try {
+      await (await directory()).removeEntry(name);
+    } catch (e) {
+      if (!notFound(e)) throw e;
+    }
+  };
+  return {
+    async ensureDir() {
+      await directory();
+      await storage().persist?.().catch(() => false);
+    },
+    async length(name) {
+      return (await file(name))?.size ?? -1;
+    },
+    async readText(name) {
+      return (await (await file(name))?.text()) ?? null;
+    },
+    async writeText(name, text) {
+      // A writable commits on close, all at once: the file has its old content or the new one.
+      const w = await (await (await directory()).getFileHandle(name, { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    async openAppend(name, truncate): Promise<FileSink> {
+      const handle = await (await directory()).getFileHandle(name, { create: true });
+      const w = await handle.createWritable({ keepExistingData: !truncate });
+      if (!truncate) await w.seek((await handle.getFile()).size);
+      let closed = false;
+      return {
+        write: async (bytes) => {
+          await w.write(bytes);
+        },
+        close: async () => {
+          if (closed) return;
+          closed = true;
+          // What arrived before a cut is committed, so the next attempt resumes after it.
+          await w.close();
+        },
+      };
+    },
+    async *read(name) {
+      const f = await file(name);
+      if (!f) throw new DOMException(`${name} not found`, 'NotFoundError');
+      const reader = f.stream().getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          yield value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    },
+    async rename(from, to) {
+      const d = await directory();
+      const handle = await d.getFileHandle(from);
+      await remove(to);
+      await handle.move(to);
+    },
+    delete: remove,
+    path: (name) => `opfs:${dir}/${name}`,
+    async freeBytes() {
+      try {
+        const { quota, usage } = await storage().estimate();
+        return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Opens a model file by the path an OPFS store gave it, for the wasm engine to read. */
+export async function openOpfsModel(path: string, root: () => Promise<OpfsDirectory> = opfsRoot): Promise<Blob> {
+  const m = /^opfs:([A-Za-z0-9._-]{1,128})\/([A-Za-z0-9._-]{1,128})$/.exec(path);
+  if (!m || m[1]!.startsWith('.') || m[2]!.startsWith('.')) throw new Error(`not a model path: ${path}`);
+  return (await (await (await root()).getDirectoryHandle(m[1]!)).getFileHandle(m[2]!)).getFile();
+}
