@@ -136,6 +136,8 @@ describe('codes, tokens and the device record', () => {
   it.each([
     ['web', 'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/140.0 Safari/537.36 Edg/140.0', { platform: 'web', name: 'Tolvo web, Edge' }],
     ['web', 'Mozilla/5.0 (X11; Linux x86_64; rv:140.0) Gecko/20100101 Firefox/140.0', { platform: 'web', name: 'Tolvo web, Firefox' }],
+    ['web', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/140.0 Safari/537.36', { platform: 'web', name: 'Tolvo web, Chrome' }],
+    ['web', 'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15', { platform: 'web', name: 'Tolvo web, Safari' }],
     ['web', '', { platform: 'web', name: 'Tolvo web' }],
     ['android', 'whatever', { platform: 'android', name: 'Tolvo android' }],
   ])('a %s device says what it is', (platform, ua, record) => {
