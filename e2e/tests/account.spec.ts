@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { signedIn } from './support';
 
@@ -122,6 +123,38 @@ test('message by id: a bad id is refused in place, a good one opens a chat', asy
   await dialog.getByRole('textbox', { name: 'Как подписать' }).fill('Друг');
   await dialog.getByRole('button', { name: 'Написать' }).click();
   await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname).startsWith('/chat/'));
+});
+
+/** Serious and critical axe findings, and controls that are not the kit's, on the page as it is. */
+async function faults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const axe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const controls = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, input, select, textarea')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.classList.contains('tolvo-control'))
+      .map((el) => `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent ?? ''}"`),
+  );
+  return [...axe, ...controls];
+}
+
+test('the account pages use the kit\'s controls only and have no serious axe finding', async ({ page }) => {
+  await signedIn(page, { theme: 's:light' });
+  const found: Record<string, string[]> = {};
+  for (const [path, ready] of [
+    ['/devices', 'device-web'],
+    ['/invites', 'invite-phone'],
+    ['/link', 'link-scan'],
+    ['/add/maria_k', 'add-by-id-profile'],
+    ['/contacts', 'add-people'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByTestId(ready)).toBeVisible();
+    found[path] = await faults(page);
+  }
+  await page.getByRole('button', { name: 'Добавить контакт' }).click();
+  await expect(page.getByTestId('add-contact-page')).toBeVisible();
+  found['add contact'] = await faults(page);
+  expect(found).toEqual({ '/devices': [], '/invites': [], '/link': [], '/add/maria_k': [], '/contacts': [], 'add contact': [] });
 });
 
 test.describe('a wide window', () => {
