@@ -1,9 +1,9 @@
 import { L10n } from '@tolvo/l10n';
 import type { ReactNode } from 'react';
-import { DevicesScreen, InvitesScreen } from './features/account/index.js';
+import { DevicesScreen, InvitesScreen, LinkPcScreen, LinkPhoneScreen } from './features/account/index.js';
 import { AssistantScreen } from './features/assistant/index.js';
 import { localReminders } from './features/assistant/index.js';
-import { LinkPcScreen, LinkPhoneScreen, LoginScreen, WelcomeScreen } from './features/auth/index.js';
+import { LoginScreen, WelcomeScreen } from './features/auth/index.js';
 import { linkTokenFrom } from './features/auth/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
 import { BizSearchScreen, BusinessScreen } from './features/business/index.js';
@@ -46,6 +46,12 @@ export function workChatId(text: string): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) || 0 : 0;
 }
 
+/** A link token handed over by the QR scanner, never through the address. */
+function linkTokenOf(extra: unknown): string | null {
+  const token = (extra as { linkToken?: unknown } | null)?.linkToken;
+  return typeof token === 'string' ? linkTokenFrom(`/link#${token}`) : null;
+}
+
 /** Only reachable when a route id has no case above, which the compiler refuses. */
 function unknownRoute(_id: never, page: RoutePage): ReactNode {
   return <PlaceholderScreen title={L10n.current.routeNotFound} args={{ location: page.location.uri }} />;
@@ -67,7 +73,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'linkPc':
       return <LinkPcScreen pollPeriodMs={linkPcPollMs} />;
     case 'link':
-      return <LinkPhoneScreen token={linkTokenFrom(page.location.uri)} />;
+      return <LinkPhoneScreen token={linkTokenFrom(page.location.uri) ?? linkTokenOf(page.extra)} />;
     case 'welcome':
       return <WelcomeScreen />;
     case 'invites':

@@ -95,12 +95,12 @@ for (const [theme, stored] of themes) {
       expect(box.y + box.height).toBeLessThanOrEqual(844);
       await shot(page, info, `settings_${theme}`);
 
-      await page.goto('/devices');
+      await page.goto('/security');
       await expect(page.getByTestId('coming-soon')).toHaveText(/^Скоро здесь будет «.+»/);
       await expectKitControlsOnly(page);
       await shot(page, info, `coming_${theme}`);
       await page.getByRole('button', { name: 'Назад' }).click();
-      await expect(page).not.toHaveURL(/\/devices$/);
+      await expect(page).not.toHaveURL(/\/security$/);
     });
   });
 }

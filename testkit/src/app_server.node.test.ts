@@ -31,9 +31,14 @@ interface Reply {
 }
 
 /** One REST call over TLS that trusts only the server's own test authority. */
-function rest(s: AppServer, method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<Reply> {
+function rest(
+  s: AppServer,
+  method: string,
+  path: string,
+  { token, body, headers = {} }: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = https.request(new URL(path, s.url), { method, ca: s.caPem!, headers: token ? { authorization: `Bearer ${token}` } : {} }, (res) => {
+    const req = https.request(new URL(path, s.url), { method, ca: s.caPem!, headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => {
@@ -347,5 +352,36 @@ describe('startAppServer: REST', () => {
       const reply = await rest(s, 'GET', file);
       for (const [name, value] of Object.entries(want)) expect(reply.headers[name], `${name} of ${file}`).toBe(value);
     }
+  });
+});
+describe('people and device linking on the identity routes', () => {
+  it('finds a user by user name and by phone, and nobody else', async () => {
+    const s = await server();
+    const anna = s.signIn({ userId: 'u-anna', deviceId: 'd-anna', name: 'Анна' });
+    await rest(s, 'POST', '/test/v1/profile', { body: { user_id: 'u-boris', name: 'Борис', username: 'boris_b', phone: '+79161234567' } });
+    expect((await rest(s, 'GET', '/id/v1/users/by-username/boris_b', { token: anna.accessToken })).json()).toEqual({ user_id: 'u-boris', name: 'Борис', username: 'boris_b' });
+    expect((await rest(s, 'GET', '/id/v1/users/by-username/nobody', { token: anna.accessToken })).status).toBe(404);
+    expect((await rest(s, 'POST', '/id/v1/contacts/lookup', { token: anna.accessToken, body: { phone: '+79161234567' } })).json()).toMatchObject({ user_id: 'u-boris' });
+    expect((await rest(s, 'POST', '/id/v1/contacts/lookup', { token: anna.accessToken, body: { phone: '+70000000000' } })).status).toBe(404);
+    expect((await rest(s, 'GET', '/id/v1/users/by-username/boris_b')).status).toBe(401);
+  });
+
+  it('links a new device to the approving user, which then lists it with the platform it gave', async () => {
+    const s = await server();
+    const anna = s.signIn({ userId: 'u-anna', deviceId: 'd-anna' });
+    const start = (await rest(s, 'POST', '/id/v1/devices/link/start', { body: { device: { platform: 'web', name: 'Tolvo web, Chrome', push: {} } } })).json();
+    const poll = () => rest(s, 'POST', '/id/v1/devices/link/poll', { body: { link_id: start['link_id'] }, headers: { 'X-Link-Secret': String(start['poll_secret']) } });
+    expect((await poll()).json()).toEqual({ status: 'pending' });
+    const preview = (await rest(s, 'POST', '/id/v1/devices/link/preview', { token: anna.accessToken, body: { code: start['code'] } })).json();
+    expect(preview).toMatchObject({ link_id: start['link_id'], name: 'Tolvo web, Chrome', platform: 'web' });
+    expect((await rest(s, 'POST', '/id/v1/devices/link', { token: anna.accessToken, body: { link_id: start['link_id'], approve: true } })).status).toBe(200);
+    const tokens = (await poll()).json();
+    expect(tokens).toMatchObject({ user_id: 'u-anna', is_new: false });
+    expect((await poll()).status).toBe(404);
+    const devices = (await rest(s, 'GET', '/id/v1/devices', { token: String(tokens['access_token']) })).json()['data'] as Json[];
+    expect(devices.map((d) => [d['platform'], d['name'], d['primary']])).toEqual([
+      ['android', 'Tolvo 1', true],
+      ['web', 'Tolvo web, Chrome', false],
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
 import { AuthRoutes } from './auth_server.node.js';
+import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer } from './test_server.node.js';
@@ -230,7 +231,7 @@ function participants(conversationId: string): [string, string] | null {
 const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token',
+  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token, x-link-secret',
   'access-control-max-age': '600',
 };
 
@@ -486,6 +487,17 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     },
   });
 
+  const deviceRecords = new Map<string, Json>();
+  // Device linking: an approved new device becomes one more device of the approving user.
+  const link = new LinkRoutes({
+    issue: (userId, device) => {
+      const session = server.signIn({ userId, deviceId: `dev-${crypto.randomUUID()}` });
+      deviceRecords.set(session.deviceId, device);
+      byRefresh.set(session.refreshToken, session);
+      return session;
+    },
+  });
+
   const api = (req: RecordedRequest, url: URL, session: AppSession): Reply => {
     const me = userOf(session.userId);
     const p = url.pathname;
@@ -507,6 +519,39 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
           return { user_id: id, name: u.name, avatar_url: u.photo ? `${http.url}photos/v1/${encodeURIComponent(id)}` : null };
         });
       return { body: { items } };
+    }
+    if (m === 'GET' && p === '/id/v1/devices') {
+      const data = me.devices.map((id, i) => {
+        const record = deviceRecords.get(id) ?? {};
+        return {
+          device_id: id,
+          platform: textOf(record['platform']) ?? 'android',
+          name: textOf(record['name']) ?? `Tolvo ${i + 1}`,
+          primary: i === 0,
+          last_seen: new Date().toISOString(),
+        };
+      });
+      return { body: { data } };
+    }
+    if (m === 'GET' && p.startsWith('/id/v1/users/by-username/')) {
+      let name = '';
+      try {
+        name = decodeURIComponent(p.slice('/id/v1/users/by-username/'.length));
+      } catch {
+        return errorReply(400, 'bad_username');
+      }
+      const u = [...users.values()].find((x) => x.username !== '' && x.username === name);
+      return u ? { body: { user_id: u.id, name: u.name, username: u.username } } : errorReply(404, 'not_found');
+    }
+    if (m === 'POST' && p === '/id/v1/contacts/lookup') {
+      let phone: string | null = null;
+      try {
+        phone = textOf(objectOf(req.json())?.['phone']);
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+      const u = phone === null ? undefined : [...users.values()].find((x) => x.phone !== '' && x.phone === phone);
+      return u ? { body: { user_id: u.id, name: u.name, username: u.username } } : errorReply(404, 'not_found');
     }
     if (m === 'GET' && p.startsWith('/id/v1/keys/')) {
       const id = decodeURIComponent(p.slice('/id/v1/keys/'.length));
@@ -609,6 +654,22 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         userOf(userId).photo = data === '' ? null : { bytes: new Uint8Array(Buffer.from(data, 'base64')), type: textOf(body['type']) ?? 'image/png' };
         return { body: {} };
       }
+      case 'POST /test/v1/profile': {
+        const userId = textOf(body['user_id']);
+        if (!userId) return errorReply(400, 'user_id is required');
+        const u = userOf(userId);
+        u.name = textOf(body['name']) ?? u.name;
+        u.username = textOf(body['username']) ?? u.username;
+        u.phone = textOf(body['phone']) ?? u.phone;
+        return { body: {} };
+      }
+      case 'GET /test/v1/links':
+        return {
+          body: {
+            links: link.attempts.map((a) => ({ link_id: a.linkId, device: a.device, approved_by: a.approvedBy, declined: a.declined, claimed: a.claimed, polls: a.polls })),
+            bad_secrets: link.badSecrets,
+          },
+        };
       case 'GET /test/v1/unanswered':
         return { body: { requests: unanswered } };
       default:
@@ -665,6 +726,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       reply = modelFileReply(models.files, req, { ...(models.chunkGapMs ? { chunkGapMs: models.chunkGapMs } : {}) }, 16 * 1024);
     }
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
+    else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       if (!session) reply = errorReply(401, 'unauthorized');

@@ -11,6 +11,8 @@ export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
 export { AuthRoutes, startAuthServer } from './auth_server.node.js';
 export type { AuthAccount, AuthFaults, AuthServer, AuthTokensIssued, TokenIssuer } from './auth_server.node.js';
+export { LinkRoutes } from './link_server.node.js';
+export type { LinkAttempt, LinkIssuer } from './link_server.node.js';
 export { tinyGguf, byteToken, TINY_BOS, TINY_EOS } from './tiny_gguf.js';
 export type { TinyGgufOptions } from './tiny_gguf.js';
 export { modelFileReply, startModelFilesServer } from './model_files_server.node.js';

@@ -500,6 +500,92 @@ export class SEn extends S {
   // qr
   readonly qrSignInLabel = 'Sign-in QR code';
   readonly qrTooLong = 'The code does not fit in a QR';
+  // devices, invites, device linking, adding people
+  readonly accSettingsBack = "Settings";
+  readonly devTitle = "Security & devices";
+  readonly devLoadFailed = "Couldn't load devices.";
+  readonly devThis = "This device";
+  devSelfWaits(when: string): string { return `Signed in by SMS only: until ${when} this device can't end other sessions, change the cloud password or delete the account. Approve the sign-in on another of your devices or wait.`; }
+  readonly devOthers = "Other devices";
+  readonly devRule = "A new device can sign out other devices only after 24 hours — so a hijacker can't lock you out in time.";
+  readonly devPrimary = "primary device";
+  devWaiting(when: string): string { return `waiting for approval until ${when}`; }
+  readonly devJustNow = "just now";
+  devToday(time: string): string { return `today, ${time}`; }
+  devSignedIn(when: string): string { return `signed in ${when}`; }
+  readonly devItsMe = "It's me";
+  readonly devSignOut = "Sign out";
+  readonly devCancel = "Cancel";
+  devRevokeTitle(name: string): string { return `Sign out on “${name}”?`; }
+  readonly devRevokeText = "You'll need to sign in again with your phone number on this device.";
+  devApproveTitle(name: string): string { return `Was it you who signed in on “${name}”?`; }
+  readonly devApproveText = "Approve only if this is your device. If not, tap “Sign out” and turn on the cloud password.";
+  readonly devApproved = "Sign-in approved";
+  readonly devRevokeNotAllowed = "You can sign out of this device from your main phone or 24 hours after signing in.";
+  devNewDeviceWait(when: string): string { return `This device is new: you can do this after ${when} or once another of your devices approves it.`; }
+  readonly invBack = "Profile";
+  readonly invTitle = "Invite friends";
+  readonly invIntro = "We're opening Tolvo gradually. A friend you invite gets in right away, no waitlist.";
+  readonly invPhone = "Friend's number";
+  readonly invSend = "Invite";
+  readonly invCheckNumber = "Check the number: 10 digits after +7.";
+  readonly invTooMany = "Too many attempts. Try again tomorrow.";
+  readonly invSent = "Invite sent.";
+  invInvited(count: number): string { return `Invited: ${count}`; }
+  readonly invAccepted = "accepted";
+  readonly invPending = "pending";
+  readonly invLoadFailed = "Couldn't load invites.";
+  readonly linkNewDevice = "New device";
+  readonly linkGoneTime = "Time ran out or the sign-in was declined.";
+  readonly linkGoneInvalid = "This code is no longer valid.";
+  readonly linkExpired = "The code has expired.";
+  readonly linkByNumber = "By number";
+  readonly linkPcTitle = "Sign in\nfrom your phone";
+  readonly linkPcHint = "Point your phone camera at this code — Tolvo opens. Or on the phone: Settings → “Connect computer” and the code from the screen.";
+  readonly linkOrCode = "or enter the code";
+  readonly linkNewCode = "Show a new code";
+  readonly linkStoredNote = "Messages will appear on the computer by themselves: they're stored on the Tolvo server.";
+  readonly linkPhoneTitle = "Connect a computer";
+  readonly linkPhoneIntro = "Point your phone camera at the QR code on the computer screen — Tolvo opens and you confirm the sign-in. Or enter the code from the screen.";
+  readonly linkScan = "Scan QR code";
+  readonly linkCodeField = "Code from the computer";
+  readonly linkFind = "Find";
+  readonly linkEnterCode = "Enter the 8-digit code from the computer screen.";
+  readonly linkNotFound = "Code not found or expired.";
+  readonly linkWants = "Wants to sign in to your account";
+  readonly linkOnlyYours = "Connect only if this is your computer and it's right in front of you.";
+  readonly linkConnect = "Connect";
+  readonly linkNotMe = "It wasn't me";
+  readonly linkConnected = "Computer connected. Messages will appear there in a couple of seconds.";
+  readonly linkDeclined = "Sign-in declined.";
+  readonly linkWeb = "browser";
+  linkAskedAt(time: string): string { return `asked at ${time}`; }
+  readonly addWho = "Phone or @username";
+  readonly addWhoHint = "+7 916 123-45-67 or @masha";
+  readonly addNameNote = "How to label them. Empty — the name from their Tolvo profile";
+  readonly addNoSuchId = "There's no such ID on Tolvo.";
+  readonly addOwnId = "That's your ID — you can send it to friends.";
+  readonly addNoNumber = "This number isn't on Tolvo yet. You can invite them from Contacts.";
+  readonly addByIdTitle = "Message by ID";
+  readonly addByIdField = "Their Tolvo ID";
+  readonly addByIdHint = "ID: @name or code from the profile";
+  readonly addByIdSaveAs = "Save as";
+  readonly addByIdOk = "Message";
+  readonly addByIdBad = "Check the ID: Latin letters and digits only";
+  readonly addNewContact = "New contact";
+  readonly addSignInFirst = "Sign in to Tolvo first, then open the link again.";
+  readonly addChats = "Chats";
+  readonly addOpening = "Opening the chat…";
+  readonly addAlready = "Already in your contacts";
+  readonly addToContacts = "Add to contacts";
+  readonly addServerError = "Server error. Please try again later.";
+  readonly addOk = "OK";
+  readonly addCancel = "Cancel";
+  readonly qrsClose = "Close";
+  readonly qrsTitle = "QR code scanner";
+  readonly qrsHint = "Point the camera at a friend's Tolvo QR code or the code on the computer screen.";
+  readonly qrsNotOurs = "This isn't a Tolvo QR code.";
+  readonly qrsNoCamera = "No camera access. Allow it in phone settings.";
   readonly dfSending = 'Sending…';
   readonly dfRemove = 'Remove';
   readonly dfGotIt = 'Got it';

@@ -503,6 +503,92 @@ export class SRu extends S {
   // qr
   readonly qrSignInLabel = 'QR-код для входа';
   readonly qrTooLong = 'Код не помещается в QR';
+  // devices, invites, device linking, adding people
+  readonly accSettingsBack = "Настройки";
+  readonly devTitle = "Безопасность и устройства";
+  readonly devLoadFailed = "Не удалось загрузить устройства.";
+  readonly devThis = "Это устройство";
+  devSelfWaits(when: string): string { return `Вход только по SMS: до ${when} с этого устройства нельзя завершать другие сеансы, менять облачный пароль и удалять аккаунт. Подтвердите вход на другом своём устройстве или подождите.`; }
+  readonly devOthers = "Другие";
+  readonly devRule = "Новое устройство может выйти на других только через сутки — угонщик не успеет выгнать вас.";
+  readonly devPrimary = "основное устройство";
+  devWaiting(when: string): string { return `ждёт подтверждения до ${when}`; }
+  readonly devJustNow = "сейчас";
+  devToday(time: string): string { return `сегодня, ${time}`; }
+  devSignedIn(when: string): string { return `вход ${when}`; }
+  readonly devItsMe = "Это я";
+  readonly devSignOut = "Выйти";
+  readonly devCancel = "Отмена";
+  devRevokeTitle(name: string): string { return `Выйти на «${name}»?`; }
+  readonly devRevokeText = "На этом устройстве придётся войти заново по номеру.";
+  devApproveTitle(name: string): string { return `Это вы вошли на «${name}»?`; }
+  readonly devApproveText = "Подтверждайте, только если это ваше устройство. Если нет — нажмите «Выйти» и включите облачный пароль.";
+  readonly devApproved = "Вход подтверждён";
+  readonly devRevokeNotAllowed = "Выйти на этом устройстве можно с основного телефона или через сутки после входа.";
+  devNewDeviceWait(when: string): string { return `Это устройство новое: так можно после ${when} или после подтверждения с другого вашего устройства.`; }
+  readonly invBack = "Профиль";
+  readonly invTitle = "Пригласить друзей";
+  readonly invIntro = "Tolvo открываем постепенно. Друг по вашему приглашению входит сразу, без очереди.";
+  readonly invPhone = "Номер друга";
+  readonly invSend = "Пригласить";
+  readonly invCheckNumber = "Проверьте номер: 10 цифр после +7.";
+  readonly invTooMany = "Слишком часто. Попробуйте завтра.";
+  readonly invSent = "Приглашение отправлено.";
+  invInvited(count: number): string { return `Приглашены ${count}`; }
+  readonly invAccepted = "принято";
+  readonly invPending = "ждём";
+  readonly invLoadFailed = "Не удалось загрузить приглашения.";
+  readonly linkNewDevice = "Новое устройство";
+  readonly linkGoneTime = "Время вышло или вход отклонён.";
+  readonly linkGoneInvalid = "Код больше не действует.";
+  readonly linkExpired = "Код устарел.";
+  readonly linkByNumber = "По номеру";
+  readonly linkPcTitle = "Войдите\nс телефона";
+  readonly linkPcHint = "Наведите камеру телефона на этот код — откроется Tolvo. Или на телефоне: Настройки → «Подключить компьютер» и код с экрана.";
+  readonly linkOrCode = "или введите код";
+  readonly linkNewCode = "Показать новый код";
+  readonly linkStoredNote = "Сообщения появятся на компьютере сами: они хранятся на сервере Tolvo.";
+  readonly linkPhoneTitle = "Подключить компьютер";
+  readonly linkPhoneIntro = "Наведите камеру телефона на QR-код на экране компьютера — откроется Tolvo, и вы подтвердите вход. Или введите код с экрана.";
+  readonly linkScan = "Сканировать QR-код";
+  readonly linkCodeField = "Код с компьютера";
+  readonly linkFind = "Найти";
+  readonly linkEnterCode = "Код — 8 цифр с экрана компьютера.";
+  readonly linkNotFound = "Код не найден или устарел.";
+  readonly linkWants = "Просит вход в ваш аккаунт";
+  readonly linkOnlyYours = "Подключайте, только если это ваш компьютер и он сейчас перед вами.";
+  readonly linkConnect = "Подключить";
+  readonly linkNotMe = "Это не я";
+  readonly linkConnected = "Компьютер подключён. Сообщения появятся там через пару секунд.";
+  readonly linkDeclined = "Вход отклонён.";
+  readonly linkWeb = "браузер";
+  linkAskedAt(time: string): string { return `запрос в ${time}`; }
+  readonly addWho = "Номер или @ник";
+  readonly addWhoHint = "+7 916 123-45-67 или @маша";
+  readonly addNameNote = "Как подписать. Пусто — имя из профиля Tolvo";
+  readonly addNoSuchId = "Такого ID нет в Tolvo.";
+  readonly addOwnId = "Это ваш ID — его можно отправить друзьям.";
+  readonly addNoNumber = "Этого номера нет в Tolvo. Можно пригласить его в «Контактах».";
+  readonly addByIdTitle = "Написать по ID";
+  readonly addByIdField = "ID собеседника";
+  readonly addByIdHint = "ID: @имя или код из профиля";
+  readonly addByIdSaveAs = "Как подписать";
+  readonly addByIdOk = "Написать";
+  readonly addByIdBad = "Проверьте ID: латинские буквы и цифры";
+  readonly addNewContact = "Новый собеседник";
+  readonly addSignInFirst = "Сначала войдите в Tolvo, потом откройте ссылку ещё раз.";
+  readonly addChats = "Чаты";
+  readonly addOpening = "Открываем чат…";
+  readonly addAlready = "Уже в ваших контактах";
+  readonly addToContacts = "Добавить в контакты";
+  readonly addServerError = "Ошибка сервера. Попробуйте позже.";
+  readonly addOk = "ОК";
+  readonly addCancel = "Отмена";
+  readonly qrsClose = "Закрыть";
+  readonly qrsTitle = "Сканер QR-кода";
+  readonly qrsHint = "Наведите камеру на QR-код друга из Tolvo или на код на экране компьютера.";
+  readonly qrsNotOurs = "Это не QR-код Tolvo.";
+  readonly qrsNoCamera = "Нет доступа к камере. Разрешите его в настройках телефона.";
   readonly dfSending = 'Отправляю…';
   readonly dfRemove = 'Убрать';
   readonly dfGotIt = 'Понятно';

@@ -18,6 +18,11 @@ import {
   type MessagingClient,
 } from '../net/clients/index.js';
 import { secureSocket } from '../net/index.js';
+import { Capacitor } from '@capacitor/core';
+import { demoServicesBuilt } from '../config/build_env.js';
+import { DemoDeviceLinkApi } from '../account/demo_device_link_api.js';
+import { linkDevice, ServerDeviceLinkApi, type DeviceLinkApi } from '../account/device_link_api.js';
+import { DemoPeopleApi, ServerPeopleApi, type PeopleApi } from '../account/people_api.js';
 import { httpClientFactoryProvider, netPlatformProvider, tlsPinsProvider } from './http_providers.js';
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
 import { sessionProvider, tokenStoreProvider } from '../session/session.js';
@@ -149,6 +154,30 @@ export const accountApiProvider = provider<AccountApi>(
     });
   },
   { name: 'accountApiProvider' },
+);
+
+/**
+ * Linking a second device. The demo's fixed link exists only in builds
+ * without an API base (`demoServicesBuilt` folds it away otherwise).
+ */
+export const deviceLinkApiProvider = provider<DeviceLinkApi>(
+  (ref) => {
+    const api = ref.watch(apiProvider);
+    if (api !== null) return new ServerDeviceLinkApi(api, () => linkDevice(Capacitor.getPlatform(), globalThis.navigator?.userAgent ?? ''));
+    if (demoServicesBuilt) return new DemoDeviceLinkApi();
+    throw new Error('device linking needs an API base');
+  },
+  { name: 'deviceLinkApiProvider' },
+);
+
+/** Finding people by user name and phone: the identity service's lookups, or the demo's sample people. */
+export const peopleApiProvider = provider<PeopleApi | null>(
+  (ref) => {
+    const api = ref.watch(apiProvider);
+    if (ref.watch(serviceModeProvider) !== 'demo' && api !== null) return new ServerPeopleApi(api);
+    return demoServicesBuilt ? new DemoPeopleApi() : null;
+  },
+  { name: 'peopleApiProvider' },
 );
 
 /** How long a failed account fetch waits before it is asked again. */

@@ -118,3 +118,36 @@ describe('the construction tables', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 7].map((m) => maskBit(m, 1, 2))).toEqual([false, false, false, true, true, false, true, false]);
   });
 });
+
+describe('format information', () => {
+  // The standard's format bit strings of level M, masks 0 to 7 (after the 0x5412 mask).
+  const levelM = [0x5412, 0x5125, 0x5e7c, 0x5b4b, 0x45f9, 0x40ce, 0x4f97, 0x4aa0];
+
+  function formatCopies(code: QrCode): [number, number] {
+    const m = code.modules;
+    const n = code.size;
+    const first: boolean[] = [];
+    for (let i = 0; i <= 5; i++) first[i] = m[i]![8]!;
+    first[6] = m[7]![8]!;
+    first[7] = m[8]![8]!;
+    first[8] = m[8]![7]!;
+    for (let i = 9; i < 15; i++) first[i] = m[8]![14 - i]!;
+    const second: boolean[] = [];
+    for (let i = 0; i < 8; i++) second[i] = m[8]![n - 1 - i]!;
+    for (let i = 8; i < 15; i++) second[i] = m[n - 15 + i]![8]!;
+    const value = (bits: boolean[]) => bits.reduce((v, b, i) => v | (Number(b) << i), 0);
+    return [value(first), value(second)];
+  }
+
+  it('draws both copies as the standard table gives them for the chosen mask, with the dark module', () => {
+    const seen = new Set<number>();
+    for (let n = 0; n < 120; n += 1) {
+      const code = QrCode.encode(`https://tolvo.app/u/${'k'.repeat(n)}${n}`);
+      expect(formatCopies(code)).toEqual([levelM[code.mask], levelM[code.mask]]);
+      expect(code.modules[code.size - 8]![8]).toBe(true);
+      seen.add(code.mask);
+    }
+    // The texts reach more than one mask, so the table is checked beyond one entry.
+    expect(seen.size).toBeGreaterThan(3);
+  });
+});

@@ -12,7 +12,7 @@ export interface QrViewProps {
   testId: string;
 }
 
-/** Paints a QR code with a four-module quiet zone; a text too long to encode shows a short note instead. */
+/** Paints a QR code with a four-module quiet zone; a text too long to encode shows a short note and the text instead. */
 export function QrView({ data, label, size, dark = '#15120F', light = '#FFFFFF', testId }: QrViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const code = useMemo(() => {
@@ -45,8 +45,12 @@ export function QrView({ data, label, size, dark = '#15120F', light = '#FFFFFF',
   const s = L10n.current;
   if (code === null) {
     return (
-      <div data-testid={testId} role="img" aria-label={label ?? s.qrSignInLabel} style={{ width: size, height: size, display: 'grid', placeItems: 'center', background: light, color: dark, fontSize: 13, textAlign: 'center', padding: 12, boxSizing: 'border-box' }}>
-        {s.qrTooLong}
+      // The text itself stays readable (and can be copied) when it cannot be drawn as a code.
+      <div data-testid={testId} role="group" aria-label={label ?? s.qrSignInLabel} style={{ width: size, height: size, display: 'grid', alignContent: 'center', gap: 8, background: light, color: dark, fontSize: 13, textAlign: 'center', padding: 12, boxSizing: 'border-box', overflow: 'hidden' }}>
+        <span>{s.qrTooLong}</span>
+        <span data-qr-text style={{ fontSize: 11, overflowWrap: 'anywhere', userSelect: 'text', overflow: 'hidden', maxHeight: size - 60 }}>
+          {data}
+        </span>
       </div>
     );
   }

@@ -28,6 +28,11 @@ function tokens(isNew: boolean): AuthTokens {
   return { accessToken, refreshToken, userId: null, deviceId: null, isNew };
 }
 
+/** The demo's sign-in tokens of its sample account (an approved device link signs in with them too). */
+export function demoTokens(): AuthTokens {
+  return tokens(false);
+}
+
 function wrongCode(): ApiException {
   return new ApiException(400, 'bad_code', L10n.current.authWrongCode);
 }

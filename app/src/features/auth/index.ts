@@ -1,5 +1,4 @@
 // What the auth feature offers the rest of the app; every other file of the folder is its own.
-export { LinkPcScreen, LinkPhoneScreen } from './auth_screens.js';
 export { LoginScreen } from './login_screen.js';
 export { SignOutAction } from './sign_out_action.js';
 export { WelcomeScreen } from './welcome_screen.js';

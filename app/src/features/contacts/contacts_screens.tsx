@@ -1,8 +1,11 @@
 import { L10n } from '@tolvo/l10n';
 import { PlaceholderScreen } from '../home/index.js';
+import { AddPeopleActions } from './add_contact_screens.js';
 
 export function ContactsScreen() {
-  return <PlaceholderScreen title={L10n.current.screenContacts} />;
+  return <PlaceholderScreen title={L10n.current.screenContacts} coming>
+      <AddPeopleActions />
+    </PlaceholderScreen>;
 }
 
 /** Adding a contact by user name or id. */

@@ -7,6 +7,7 @@ import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
+import { AccountSettingsRows } from '../account/index.js';
 import { SignOutAction } from '../auth/index.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
@@ -72,6 +73,7 @@ export function SettingsScreen() {
   return (
     <PlaceholderScreen title={s.screenSettings} coming={false}>
       <DemoNotice />
+      {signedIn && <AccountSettingsRows />}
       <AppChoices />
       <BackgroundChoice />
       <SplashHapticsRow />

@@ -137,6 +137,12 @@ export function inviteSummaryOf(reply: JsonObject): InviteSummary {
   return { items, left: wholeOr0(reply, 'invites_left'), total: wholeOr0(reply, 'invites_total') };
 }
 
+/** What a device that asks to be linked says of itself. */
+export interface LinkDevice {
+  readonly platform: string;
+  readonly name: string;
+}
+
 /** Ids that revoke and approve take: 1 to 64 hexadecimal digits or dashes. */
 export const deviceIdPattern = /^[0-9a-fA-F-]{1,64}$/;
 
@@ -164,6 +170,43 @@ export const identityMethods = {
     path: (_userId: string) => '/id/v1/users/profiles',
     body: (userId: string) => ({ ids: [userId] }),
     decode: (reply, userId: string) => profileFromReply(reply, userId),
+  }),
+  linkStart: endpoint({
+    verb: 'POST',
+    path: (_device: LinkDevice) => '/id/v1/devices/link/start',
+    body: (device: LinkDevice) => ({ device: { platform: device.platform, name: device.name, push: {} } }),
+    decode: (reply) => reply,
+  }),
+  linkPreview: endpoint({
+    verb: 'POST',
+    path: (_ask: { code: string } | { linkToken: string }) => '/id/v1/devices/link/preview',
+    body: (ask: { code: string } | { linkToken: string }) => ('code' in ask ? { code: ask.code } : { link_token: ask.linkToken }),
+    decode: (reply) => reply,
+  }),
+  linkPoll: endpoint({
+    verb: 'POST',
+    path: (_linkId: string, _secret: string) => '/id/v1/devices/link/poll',
+    body: (linkId: string) => ({ link_id: linkId }),
+    // The poll secret goes in its header only, never in a path or a body that could be logged.
+    headers: (_linkId: string, secret: string) => ({ 'X-Link-Secret': secret }),
+    decode: (reply) => reply,
+  }),
+  linkAnswer: endpoint({
+    verb: 'POST',
+    path: (_linkId: string, _approve: boolean) => '/id/v1/devices/link',
+    body: (linkId: string, approve: boolean) => ({ link_id: linkId, approve }),
+    decode: nothing,
+  }),
+  userByName: endpoint({
+    verb: 'GET',
+    path: (name: string) => `/id/v1/users/by-username/${seg(name)}`,
+    decode: (reply) => reply,
+  }),
+  lookupPhone: endpoint({
+    verb: 'POST',
+    path: (_phone: string) => '/id/v1/contacts/lookup',
+    body: (phone: string) => ({ phone }),
+    decode: (reply) => reply,
   }),
   /** Registers the confirmation key (its signed registration); the answer's attestation, if any. */
   confirmDeviceKey: endpoint({

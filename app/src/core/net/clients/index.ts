@@ -3,7 +3,7 @@ export type { ClientOf, Endpoint, Verb } from './endpoint.js';
 export { asObject, epochMs, field, listOf, strictListOf, text, textOr, texts, WireError } from './wire.js';
 export type { JsonObject } from './wire.js';
 export { accountOf, attestationOf, deviceIdPattern, deviceOf, devicesOf, identityClient, identityMethods, inviteSummaryOf, profileFromReply } from './identity_client.js';
-export type { AccountDevice, AccountInfo, IdentityClient, InviteSummary, PeerProfile, SentInvite } from './identity_client.js';
+export type { AccountDevice, AccountInfo, IdentityClient, InviteSummary, LinkDevice, PeerProfile, SentInvite } from './identity_client.js';
 export {
   blockedIdsOf,
   GroupInfo,

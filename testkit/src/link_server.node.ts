@@ -1,0 +1,125 @@
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import type { RecordedRequest, Reply } from './test_server.node.js';
+
+/*
+ * Device linking on the identity service, in the app's wire format: a new
+ * device starts an attempt (a token for its QR code, an 8-digit code and a
+ * poll secret), a signed-in phone previews it by token or code and answers,
+ * and the new device's polls (the secret in "X-Link-Secret") get the tokens
+ * once it was let in.
+ */
+
+export type Json = Record<string, unknown>;
+
+export interface LinkAttempt {
+  readonly linkId: string;
+  readonly linkToken: string;
+  readonly code: string;
+  readonly pollSecret: string;
+  /** The device record the new device sent. */
+  readonly device: Json;
+  readonly startedAt: number;
+  /** The user who let the device in; null until then. */
+  approvedBy: string | null;
+  declined: boolean;
+  /** Tokens were handed out: the attempt is over. */
+  claimed: boolean;
+  polls: number;
+}
+
+export interface LinkIssuer {
+  /** A new device of the user with its tokens. */
+  issue(userId: string, device: Json): { accessToken: string; refreshToken: string; userId: string; deviceId: string };
+}
+
+function error(status: number, code: string, message = code): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+export class LinkRoutes {
+  readonly attempts: LinkAttempt[] = [];
+  /** Seconds an attempt lasts; "expires_in" of the start reply. */
+  expiresInSec = 120;
+  /** Poll requests that came without the right secret. */
+  badSecrets = 0;
+
+  constructor(
+    private readonly issuer: LinkIssuer,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  private live(a: LinkAttempt): boolean {
+    return !a.claimed && !a.declined && this.now() - a.startedAt < this.expiresInSec * 1000;
+  }
+
+  /** The reply to a link path (null for any other path); `userId` is the signed-in caller, if any. */
+  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+    const p = url.pathname;
+    if (!p.startsWith('/id/v1/devices/link')) return null;
+    let body: Json = {};
+    if (req.body.length > 0) {
+      try {
+        const parsed = req.json();
+        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
+      } catch {
+        return error(400, 'bad_json');
+      }
+    }
+    if (req.method !== 'POST') return error(405, 'method_not_allowed');
+    switch (p) {
+      case '/id/v1/devices/link/start': {
+        const device = body['device'];
+        const a: LinkAttempt = {
+          linkId: `ln-${randomUUID()}`,
+          linkToken: randomBytes(24).toString('base64url'),
+          code: String(randomInt(0, 100_000_000)).padStart(8, '0'),
+          pollSecret: randomBytes(24).toString('base64url'),
+          device: device !== null && typeof device === 'object' && !Array.isArray(device) ? (device as Json) : {},
+          startedAt: this.now(),
+          approvedBy: null,
+          declined: false,
+          claimed: false,
+          polls: 0,
+        };
+        this.attempts.push(a);
+        return { body: { link_id: a.linkId, link_token: a.linkToken, code: a.code, poll_secret: a.pollSecret, expires_in: this.expiresInSec } };
+      }
+      case '/id/v1/devices/link/poll': {
+        const a = this.attempts.find((x) => x.linkId === body['link_id']);
+        if (!a) return error(404, 'link_not_found');
+        if (req.headers['x-link-secret'] !== a.pollSecret) {
+          this.badSecrets += 1;
+          return error(404, 'link_not_found');
+        }
+        a.polls += 1;
+        if (a.claimed) return error(404, 'link_not_found');
+        if (!this.live(a)) return error(410, 'link_gone');
+        if (a.approvedBy === null) return { body: { status: 'pending' } };
+        a.claimed = true;
+        const t = this.issuer.issue(a.approvedBy, a.device);
+        return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: t.userId, device_id: t.deviceId, is_new: false } };
+      }
+    }
+    if (userId === null) return error(401, 'unauthorized');
+    switch (p) {
+      case '/id/v1/devices/link/preview': {
+        const token = text(body['link_token']);
+        const code = text(body['code']);
+        const a = this.attempts.find((x) => (token !== null ? x.linkToken === token : code !== null && x.code === code));
+        if (!a || !this.live(a)) return error(404, 'link_not_found');
+        const name = text(a.device['name']);
+        return { body: { link_id: a.linkId, name, platform: text(a.device['platform']), city: 'Казань' } };
+      }
+      case '/id/v1/devices/link': {
+        const a = this.attempts.find((x) => x.linkId === body['link_id']);
+        if (!a || !this.live(a)) return error(404, 'link_not_found');
+        if (body['approve'] === true) a.approvedBy = userId;
+        else a.declined = true;
+        return { body: {} };
+      }
+    }
+    return error(404, 'not_found');
+  }
+}
