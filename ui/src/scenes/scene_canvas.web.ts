@@ -17,8 +17,9 @@ function surface(w: number, h: number): Surface {
   return c;
 }
 
-function context(s: Surface): Ctx2D {
-  return s.getContext('2d') as Ctx2D;
+/** The surface's 2D context; null where the browser refuses one (out of memory, or no canvas at all). */
+function context(s: Surface): Ctx2D | null {
+  return s.getContext('2d') as Ctx2D | null;
 }
 
 /** `rgba()` text of an ARGB colour with its alpha replaced by `alpha`. */
@@ -45,6 +46,8 @@ export function glowImage(argb: number, falloff = 1): Surface {
   if (img) return img;
   img = surface(128, 128);
   const g = context(img);
+  // Without a context the image stays clear: the scene loses a glow, not its frame.
+  if (!g) return img;
   const grad = g.createRadialGradient(64, 64, 0, 64, 64, 64);
   const a = ((argb >>> 24) & 0xff) / 255;
   grad.addColorStop(0, rgba(argb, a));
@@ -82,6 +85,7 @@ export class WordLettering {
     this.size = fs;
     this.scale = dpr;
     const probe = context(surface(1, 1));
+    if (!probe) return;
     probe.font = this.font(fs);
     probe.letterSpacing = `${0.06 * fs}px`;
     const m = probe.measureText('Tolvo');
@@ -93,6 +97,7 @@ export class WordLettering {
     this.img = surface(pw, ph);
     this.shine = surface(pw, ph);
     const g = context(this.img);
+    if (!g) return;
     g.scale(dpr, dpr);
     g.font = this.font(fs);
     g.letterSpacing = `${0.06 * fs}px`;
@@ -109,7 +114,8 @@ export class WordLettering {
   draw(ctx: CanvasRenderingContext2D, x: number, y: number, ww: number, opacity: number, e: number, dpr: number): void {
     const box = wordBox(y, ww);
     this.layout(box.fontSize, dpr);
-    const img = this.img!;
+    const img = this.img;
+    if (!img) return;
     // Centred by the lettering's own measured width: a fixed offset from the
     // anchor fits only one build of the font, and this one sets it narrower.
     const left = x - this.width / 2 - 4;
@@ -121,6 +127,7 @@ export class WordLettering {
       // The shine lights only the letters: a gradient painted source-atop on a copy.
       const s = this.shine!;
       const g = context(s);
+      if (!g) return;
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.globalCompositeOperation = 'copy';
       g.drawImage(img, 0, 0);
@@ -205,6 +212,7 @@ export class SkyVignette {
     const { iw, ih } = vignetteSize(w, h);
     const img = surface(iw, ih);
     const g = context(img);
+    if (!g) return img;
     g.translate(iw / 2, 0.4 * ih);
     g.scale((1.3 * iw) / (0.9 * ih), 1);
     g.translate(-iw / 2, -0.4 * ih);

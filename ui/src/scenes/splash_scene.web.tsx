@@ -226,6 +226,7 @@ export function SplashScene(props: SplashSceneProps) {
           ref={hintRef}
           type="button"
           data-key="splash-skip"
+          data-testid="splash-skip"
           aria-label={props.skipSemanticsLabel}
           style={hintStyle}
           // The scene's own tap already skips; the button serves the keyboard and assistive technology.
