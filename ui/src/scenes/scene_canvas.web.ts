@@ -4,6 +4,7 @@
 import type { TolvoMood } from '../theme/mood.js';
 import { tolvoDisplayFamily } from '../theme.js';
 import { SkyOp, skyStride, skyTopFadeHeight, vignetteSize, type SkyFrame } from './sky_paint.js';
+import { DotBatches } from './dot_batches.js';
 import { opStride, SceneOp, wordBox, type SplashFrame } from './splash_paint.js';
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
@@ -20,6 +21,52 @@ function surface(w: number, h: number): Surface {
 /** The surface's 2D context; null where the browser refuses one (out of memory, or no canvas at all). */
 function context(s: Surface): Ctx2D | null {
   return s.getContext('2d') as Ctx2D | null;
+}
+
+/**
+ * The CSS size of a scene's box, kept up to date by a resize observer, so a
+ * frame never reads layout: a read in an animation frame forces the page's
+ * pending layout into that frame. Without an observer the box is read each time.
+ */
+export class SceneSize {
+  w: number;
+  h: number;
+  private readonly ro: ResizeObserver | null;
+
+  /** `onChange` runs after a change of size that the observer reports. */
+  constructor(
+    private readonly el: HTMLElement,
+    onChange?: () => void,
+  ) {
+    this.w = el.clientWidth;
+    this.h = el.clientHeight;
+    this.ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]!.contentRect;
+            const w = Math.round(box.width);
+            const h = Math.round(box.height);
+            if (w === this.w && h === this.h) return;
+            this.w = w;
+            this.h = h;
+            onChange?.();
+          })
+        : null;
+    this.ro?.observe(el);
+  }
+
+  /** The current size; read from the box only where no observer keeps it. */
+  read(): this {
+    if (!this.ro) {
+      this.w = this.el.clientWidth;
+      this.h = this.el.clientHeight;
+    }
+    return this;
+  }
+
+  dispose(): void {
+    this.ro?.disconnect();
+  }
 }
 
 /** `rgba()` text of an ARGB colour with its alpha replaced by `alpha`. */
@@ -149,6 +196,14 @@ export class WordLettering {
   }
 }
 
+let batches: DotBatches | null = null;
+
+/** The executor's one grouping table, large enough for the list it draws. */
+function dotBatches(capacity: number): DotBatches {
+  if (!batches || batches.next.length < capacity) batches = new DotBatches(capacity);
+  return batches;
+}
+
 /** Executes a splash display list on a canvas whose transform maps CSS pixels. */
 export function drawSplashFrame(ctx: CanvasRenderingContext2D, frame: SplashFrame, w: number, h: number, word: WordLettering, wordReady: boolean, dpr: number): void {
   const b = frame.ops;
@@ -160,23 +215,26 @@ export function drawSplashFrame(ctx: CanvasRenderingContext2D, frame: SplashFram
     const op = b[o]!;
     const color = b[o + 1]!;
     if (op === SceneOp.dot) {
-      // Consecutive dots of one colour and alpha share a path and a fill.
-      const alpha = b[o + 5]!;
-      ctx.globalAlpha = alpha;
-      if (fill !== color) ctx.fillStyle = solid((fill = color));
-      ctx.beginPath();
-      let j = i;
-      while (j < n) {
-        const q = j * opStride;
-        if (b[q] !== SceneOp.dot || b[q + 1] !== color || b[q + 5] !== alpha) break;
-        const x = b[q + 2]!;
-        const y = b[q + 3]!;
-        const r = b[q + 4]!;
-        ctx.moveTo(x + r, y);
-        ctx.arc(x, y, r, 0, 2 * Math.PI);
-        j++;
+      // A run of dots fills one path per colour and alpha step.
+      let j = i + 1;
+      while (j < n && b[j * opStride] === SceneOp.dot) j++;
+      const batches = dotBatches(frame.ops.length / opStride);
+      batches.group(b, i, j);
+      for (let g = 0; g < batches.count; g++) {
+        const c = batches.color[g]!;
+        if (fill !== c) ctx.fillStyle = solid((fill = c));
+        ctx.globalAlpha = batches.alpha[g]!;
+        ctx.beginPath();
+        for (let k = batches.first[g]!; k >= 0; k = batches.next[k]!) {
+          const q = k * opStride;
+          const x = b[q + 2]!;
+          const y = b[q + 3]!;
+          const r = b[q + 4]!;
+          ctx.moveTo(x + r, y);
+          ctx.arc(x, y, r, 0, 2 * Math.PI);
+        }
+        ctx.fill();
       }
-      ctx.fill();
       i = j;
       continue;
     }
