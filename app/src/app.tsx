@@ -55,7 +55,7 @@ export function TolvoApp() {
   const twoPane = useIsTwoPane();
 
   return (
-    <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode}>
+    <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode} sky>
       <L10nEpoch.Provider value={epoch}>
         <HostNest
           page={

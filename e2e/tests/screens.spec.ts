@@ -135,6 +135,8 @@ async function escape(page: Page): Promise<void> {
 for (const [theme, stored] of themes) {
   test.describe(`overlays in ${theme}`, () => {
     test('the chat screen, its menus and dialogs: kit controls only, no serious axe finding', async ({ page }, info) => {
+      // Nine screenshots and axe runs over the moving sky: 27–30 s measured with four workers (23.5 s with the sky still).
+      test.setTimeout(60_000);
       const seen = inspector(page, info, theme);
       await signedIn(page, { theme: stored });
       await chatRow(page, /Артём Волков/).click();
@@ -184,6 +186,8 @@ for (const [theme, stored] of themes) {
     });
 
     test('the chat list’s menu and dialogs: kit controls only, no serious axe finding', async ({ page }, info) => {
+      // Measured 16 s with four workers, over the moving sky; twice that leaves room for a busy machine.
+      test.setTimeout(45_000);
       const seen = inspector(page, info, theme);
       await signedIn(page, { theme: stored });
       const target = chatRow(page, /Дача, родня/);

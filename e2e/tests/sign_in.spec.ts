@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { serverUrl } from '../server_env';
 import { ServerControl, userIds } from './server_support';
-import { appVersion, demoCodes, enterPhoneAndCode, signedIn, signOut, withSettings } from './support';
+import { appVersion, demoCodes, enterPhoneAndCode, signedIn, signOut, skipSplash, withSettings } from './support';
 
 /*
  * Sign-in as a person goes through it: the first start's onboarding, the
@@ -26,8 +26,8 @@ test.describe('the first start', () => {
         sessionStorage.setItem('seeded', '1');
       }, theme);
       await page.goto('/');
-      await expect(page.getByTestId('tolvo-splash')).toBeAttached();
-      await expect(page.getByTestId('tolvo-splash')).toHaveCount(0);
+      // The intro plays its whole story only when asked to (see the scenes' tests); here it is skipped.
+      await skipSplash(page);
       await expect(page).toHaveURL(/\/hello$/);
       await expect(page.getByTestId('onboarding-step')).toHaveText('1 из 3Шаг 1 из 3');
       await shot(page, info, `onboarding_1_${theme}`);
@@ -176,12 +176,15 @@ test('the splash never waits more than 6 s for the chat store', async ({ page })
   });
   const started = Date.now();
   await page.reload();
-  await expect(page.getByTestId('tolvo-splash')).toBeAttached();
-  await expect(page.getByTestId('tolvo-splash')).toHaveCount(0, { timeout: 9_000 });
+  const splash = page.getByTestId('tolvo-splash');
+  await expect(splash).toHaveAttribute('data-app-ready', 'false');
+  // The intro is told the app is ready once the wait is over; its finale then takes its own time.
+  await expect(splash).toHaveAttribute('data-app-ready', 'true', { timeout: 9_000 });
   const waited = Date.now() - started;
   expect(waited).toBeLessThan(8_000);
   expect(waited).toBeGreaterThan(5_500);
   expect(held).toBeGreaterThan(0);
+  await skipSplash(page);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.splash_version'))).toBe(`s:${appVersion}`);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signedIn, withSettings } from './support.js';
+import { signedIn, skipSplash, withSettings } from './support.js';
 
 const demoRu = 'Демо-режим: сервер не настроен';
 const demoEn = 'Demo mode: no server configured';
@@ -12,8 +12,8 @@ test.describe('start', () => {
     await expect(page.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
     await expect(page.locator('.tolvo-app')).toHaveAttribute('data-brightness', 'dark');
-    // The intro of a first start lies over the page until the app is ready.
-    await expect(page.getByTestId('tolvo-splash')).toHaveCount(0);
+    // The intro of a first start lies over the page until it ends or is skipped.
+    await skipSplash(page);
     await page.getByRole('button', { name: 'Пропустить' }).click();
     await page.getByRole('button', { name: 'Начать' }).click();
     await expect(page).toHaveURL(/\/login$/);

@@ -17,6 +17,20 @@ export async function withSettings(page: Page, settings: Record<string, string>)
   }, Object.entries(settings));
 }
 
+/**
+ * Ends the intro of a first start early, as a person does: the skip hint, or
+ * a tap on the scene where the still frame has no hint. Then waits until the
+ * app is shown alone. For tests about what comes after the intro.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('tolvo-splash');
+  await expect(splash).toBeAttached();
+  const hint = splash.getByTestId('splash-skip');
+  if ((await hint.count()) > 0) await hint.click();
+  else await splash.getByTestId('splash-scene').click();
+  await expect(splash).toHaveCount(0);
+}
+
 /** The demo's codes: any other four digits sign in to its sample account. */
 export const demoCodes = { signIn: '1234', newAccount: '7368', waitlist: '6735', password: '8596' } as const;
 

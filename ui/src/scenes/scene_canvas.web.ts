@@ -4,6 +4,7 @@
 import type { TolvoMood } from '../theme/mood.js';
 import { tolvoDisplayFamily } from '../theme.js';
 import { SkyOp, skyStride, skyTopFadeHeight, vignetteSize, type SkyFrame } from './sky_paint.js';
+import { DotBatches } from './dot_batches.js';
 import { opStride, SceneOp, wordBox, type SplashFrame } from './splash_paint.js';
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
@@ -17,8 +18,55 @@ function surface(w: number, h: number): Surface {
   return c;
 }
 
-function context(s: Surface): Ctx2D {
-  return s.getContext('2d') as Ctx2D;
+/** The surface's 2D context; null where the browser refuses one (out of memory, or no canvas at all). */
+function context(s: Surface): Ctx2D | null {
+  return s.getContext('2d') as Ctx2D | null;
+}
+
+/**
+ * The CSS size of a scene's box, kept up to date by a resize observer, so a
+ * frame never reads layout: a read in an animation frame forces the page's
+ * pending layout into that frame. Without an observer the box is read each time.
+ */
+export class SceneSize {
+  w: number;
+  h: number;
+  private readonly ro: ResizeObserver | null;
+
+  /** `onChange` runs after a change of size that the observer reports. */
+  constructor(
+    private readonly el: HTMLElement,
+    onChange?: () => void,
+  ) {
+    this.w = el.clientWidth;
+    this.h = el.clientHeight;
+    this.ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]!.contentRect;
+            const w = Math.round(box.width);
+            const h = Math.round(box.height);
+            if (w === this.w && h === this.h) return;
+            this.w = w;
+            this.h = h;
+            onChange?.();
+          })
+        : null;
+    this.ro?.observe(el);
+  }
+
+  /** The current size; read from the box only where no observer keeps it. */
+  read(): this {
+    if (!this.ro) {
+      this.w = this.el.clientWidth;
+      this.h = this.el.clientHeight;
+    }
+    return this;
+  }
+
+  dispose(): void {
+    this.ro?.disconnect();
+  }
 }
 
 /** `rgba()` text of an ARGB colour with its alpha replaced by `alpha`. */
@@ -45,6 +93,8 @@ export function glowImage(argb: number, falloff = 1): Surface {
   if (img) return img;
   img = surface(128, 128);
   const g = context(img);
+  // Without a context the image stays clear: the scene loses a glow, not its frame.
+  if (!g) return img;
   const grad = g.createRadialGradient(64, 64, 0, 64, 64, 64);
   const a = ((argb >>> 24) & 0xff) / 255;
   grad.addColorStop(0, rgba(argb, a));
@@ -82,6 +132,7 @@ export class WordLettering {
     this.size = fs;
     this.scale = dpr;
     const probe = context(surface(1, 1));
+    if (!probe) return;
     probe.font = this.font(fs);
     probe.letterSpacing = `${0.06 * fs}px`;
     const m = probe.measureText('Tolvo');
@@ -93,6 +144,7 @@ export class WordLettering {
     this.img = surface(pw, ph);
     this.shine = surface(pw, ph);
     const g = context(this.img);
+    if (!g) return;
     g.scale(dpr, dpr);
     g.font = this.font(fs);
     g.letterSpacing = `${0.06 * fs}px`;
@@ -109,7 +161,8 @@ export class WordLettering {
   draw(ctx: CanvasRenderingContext2D, x: number, y: number, ww: number, opacity: number, e: number, dpr: number): void {
     const box = wordBox(y, ww);
     this.layout(box.fontSize, dpr);
-    const img = this.img!;
+    const img = this.img;
+    if (!img) return;
     // Centred by the lettering's own measured width: a fixed offset from the
     // anchor fits only one build of the font, and this one sets it narrower.
     const left = x - this.width / 2 - 4;
@@ -121,6 +174,7 @@ export class WordLettering {
       // The shine lights only the letters: a gradient painted source-atop on a copy.
       const s = this.shine!;
       const g = context(s);
+      if (!g) return;
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.globalCompositeOperation = 'copy';
       g.drawImage(img, 0, 0);
@@ -142,6 +196,14 @@ export class WordLettering {
   }
 }
 
+let batches: DotBatches | null = null;
+
+/** The executor's one grouping table, large enough for the list it draws. */
+function dotBatches(capacity: number): DotBatches {
+  if (!batches || batches.next.length < capacity) batches = new DotBatches(capacity);
+  return batches;
+}
+
 /** Executes a splash display list on a canvas whose transform maps CSS pixels. */
 export function drawSplashFrame(ctx: CanvasRenderingContext2D, frame: SplashFrame, w: number, h: number, word: WordLettering, wordReady: boolean, dpr: number): void {
   const b = frame.ops;
@@ -153,23 +215,26 @@ export function drawSplashFrame(ctx: CanvasRenderingContext2D, frame: SplashFram
     const op = b[o]!;
     const color = b[o + 1]!;
     if (op === SceneOp.dot) {
-      // Consecutive dots of one colour and alpha share a path and a fill.
-      const alpha = b[o + 5]!;
-      ctx.globalAlpha = alpha;
-      if (fill !== color) ctx.fillStyle = solid((fill = color));
-      ctx.beginPath();
-      let j = i;
-      while (j < n) {
-        const q = j * opStride;
-        if (b[q] !== SceneOp.dot || b[q + 1] !== color || b[q + 5] !== alpha) break;
-        const x = b[q + 2]!;
-        const y = b[q + 3]!;
-        const r = b[q + 4]!;
-        ctx.moveTo(x + r, y);
-        ctx.arc(x, y, r, 0, 2 * Math.PI);
-        j++;
+      // A run of dots fills one path per colour and alpha step.
+      let j = i + 1;
+      while (j < n && b[j * opStride] === SceneOp.dot) j++;
+      const batches = dotBatches(frame.ops.length / opStride);
+      batches.group(b, i, j);
+      for (let g = 0; g < batches.count; g++) {
+        const c = batches.color[g]!;
+        if (fill !== c) ctx.fillStyle = solid((fill = c));
+        ctx.globalAlpha = batches.alpha[g]!;
+        ctx.beginPath();
+        for (let k = batches.first[g]!; k >= 0; k = batches.next[k]!) {
+          const q = k * opStride;
+          const x = b[q + 2]!;
+          const y = b[q + 3]!;
+          const r = b[q + 4]!;
+          ctx.moveTo(x + r, y);
+          ctx.arc(x, y, r, 0, 2 * Math.PI);
+        }
+        ctx.fill();
       }
-      ctx.fill();
       i = j;
       continue;
     }
@@ -205,6 +270,7 @@ export class SkyVignette {
     const { iw, ih } = vignetteSize(w, h);
     const img = surface(iw, ih);
     const g = context(img);
+    if (!g) return img;
     g.translate(iw / 2, 0.4 * ih);
     g.scale((1.3 * iw) / (0.9 * ih), 1);
     g.translate(-iw / 2, -0.4 * ih);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { TolvoMotion, useTolvoMotion } from '../motion.js';
 import type { TolvoMood } from '../theme/mood.js';
 import { useTolvoMood } from '../theme/theme_context.js';
-import { drawSkyFrame, SkyVignette } from './scene_canvas.web.js';
+import { drawSkyFrame, SceneSize, SkyVignette } from './scene_canvas.web.js';
 import { SkyClock, skyDisplayList, SkyFrame } from './sky_paint.js';
 
 /** Whether the page is shown; a hidden page (another app, a locked phone, a background tab) stops the sky. */
@@ -43,8 +43,9 @@ export function TolvoSkyCanvas({ mood: moodProp }: { readonly mood?: TolvoMood }
     const paint = () => {
       if (!ctx) return;
       // Soft gradients only: one backing pixel per CSS pixel looks the same and costs a ninth at 3×.
-      const w = Math.max(1, Math.round(canvas.clientWidth || innerWidth));
-      const h = Math.max(1, Math.round(canvas.clientHeight || innerHeight));
+      const box = size.read();
+      const w = Math.max(1, box.w || innerWidth);
+      const h = Math.max(1, box.h || innerHeight);
       if (canvas.width !== w || canvas.height !== h) {
         canvas.width = w;
         canvas.height = h;
@@ -54,9 +55,9 @@ export function TolvoSkyCanvas({ mood: moodProp }: { readonly mood?: TolvoMood }
       drawSkyFrame(ctx, s.frame, mood, s.vignette, s.topFade);
       canvas.dataset.frames = String(++s.frames);
     };
+    // A new size repaints at once, even while the clock stands still.
+    const size = new SceneSize(canvas, () => paint());
     paint();
-    const onResize = () => paint();
-    addEventListener('resize', onResize);
     let raf = 0;
     if (running) {
       s.clock.start();
@@ -71,7 +72,7 @@ export function TolvoSkyCanvas({ mood: moodProp }: { readonly mood?: TolvoMood }
     canvas.dataset.running = String(running);
     return () => {
       cancelAnimationFrame(raf);
-      removeEventListener('resize', onResize);
+      size.dispose();
     };
   }, [mood, running]);
 

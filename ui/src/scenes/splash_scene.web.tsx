@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTolvoHaptics, type TolvoHaptics } from '../haptics.js';
 import { usePrefersReducedMotion } from '../motion.js';
-import { drawSplashFrame, glowImage, WordLettering } from './scene_canvas.web.js';
+import { drawSplashFrame, glowImage, SceneSize, WordLettering } from './scene_canvas.web.js';
 import { splashColors, splashDisplayList, SplashFrame, splashWordWidth } from './splash_paint.js';
 import { splashTables } from './splash_tables.js';
 import { isSkipTap, splashFadeOpacity, SplashTimeline, TolvoSplashTouch, type SplashPulse, type TolvoSplashCue } from './splash_timeline.js';
@@ -101,6 +101,7 @@ export function SplashScene(props: SplashSceneProps) {
     const touch = new TolvoSplashTouch();
     const frame = new SplashFrame();
     const word = new WordLettering();
+    const size = new SceneSize(root);
     let wordReady = false;
     const dprNow = () => Math.min(2, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
     // Everything made once is made before the first frame, so no frame pays for it.
@@ -109,7 +110,7 @@ export function SplashScene(props: SplashSceneProps) {
     void splashTables.cells;
     for (const c of Object.values(splashColors)) glowImage(c);
     void WordLettering.fontsReady().then(() => {
-      word.prepare(splashWordWidth(root.clientWidth, root.clientHeight), dprNow());
+      word.prepare(splashWordWidth(size.w, size.h), dprNow());
       wordReady = true;
     });
     let raf = 0;
@@ -119,6 +120,7 @@ export function SplashScene(props: SplashSceneProps) {
     let finished = false;
     let down: { x: number; y: number; at: number } | null = null;
     let frames = 0;
+    let hintShown = 0;
 
     const skip = () => {
       if (timeline.done || finished) return;
@@ -130,8 +132,7 @@ export function SplashScene(props: SplashSceneProps) {
     skipRef.current = skip;
 
     const fit = () => {
-      const w = root.clientWidth;
-      const h = root.clientHeight;
+      const { w, h } = size.read();
       const dpr = dprNow();
       const pw = Math.max(1, Math.round(w * dpr));
       const ph = Math.max(1, Math.round(h * dpr));
@@ -157,7 +158,9 @@ export function SplashScene(props: SplashSceneProps) {
         canvas.dataset.frames = String(++frames);
       }
       const hint = hintRef.current;
-      if (hint) hint.style.opacity = String(Math.min(1, Math.max(0, (t - 1.5) / 0.8)));
+      const q = Math.min(1, Math.max(0, (t - 1.5) / 0.8));
+      // Written only while it changes: a style write costs the next frame a style pass.
+      if (hint && q !== hintShown) hint.style.opacity = String((hintShown = q));
       if (timeline.done) {
         fadeFrom ??= e;
         const opacity = splashFadeOpacity((e - fadeFrom) / 1000);
@@ -209,6 +212,7 @@ export function SplashScene(props: SplashSceneProps) {
     return () => {
       finished = true;
       cancelAnimationFrame(raf);
+      size.dispose();
       for (const id of timers) clearTimeout(id);
       root.removeEventListener('pointerdown', onDown);
       root.removeEventListener('pointermove', onMove);
@@ -226,6 +230,7 @@ export function SplashScene(props: SplashSceneProps) {
           ref={hintRef}
           type="button"
           data-key="splash-skip"
+          data-testid="splash-skip"
           aria-label={props.skipSemanticsLabel}
           style={hintStyle}
           // The scene's own tap already skips; the button serves the keyboard and assistive technology.

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { tcVar, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
+import { SplashScene } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { liveBackgroundProvider } from '../providers/app_state.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
@@ -10,6 +10,7 @@ import { sessionProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import { splashReadiness } from '../splash/splash_ready.js';
 import { splashSoundProvider, type SplashCue } from '../splash/splash_sound_channel.js';
+import { useStatusBarStyle } from './status_bar_style.js';
 
 /** How the chat store's opening stands while signed in; signed out the store is never opened for the splash. */
 const splashStoreProvider = provider<'loading' | 'data' | 'error'>(
@@ -31,34 +32,19 @@ export interface SplashIntroProps {
   readonly still: boolean;
 }
 
-const fadeMs = 320;
+const splashBackdrop = '#161312';
 
-/** The stand-in intro: a still swan on the background, gone once the app is ready. */
-export function StillSplash({ appReady, onDone, skipLabel, skipSemanticsLabel }: SplashIntroProps): ReactNode {
-  useEffect(() => {
-    if (!appReady) return;
-    const timer = setTimeout(onDone, fadeMs);
-    return () => clearTimeout(timer);
-  }, [appReady, onDone]);
+/**
+ * The painted intro over the whole app: the swan's dots dance until the app
+ * is ready, then the finale; a tap or the skip hint ends it. Reduced motion
+ * (or the live background off) shows the finished picture until the app is
+ * ready. The status bar shows light icons over its dark backdrop meanwhile.
+ */
+export function PaintedSplash(props: SplashIntroProps): ReactNode {
+  useStatusBarStyle('light', splashBackdrop);
   return (
-    <div
-      data-testid="tolvo-splash"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        display: 'grid',
-        placeItems: 'center',
-        background: tcVar('bg'),
-        opacity: appReady ? 0 : 1,
-        transition: `opacity ${fadeMs}ms ease-out`,
-        pointerEvents: appReady ? 'none' : 'auto',
-      }}
-    >
-      <TolvoSwan size={220} mode="still" semanticLabel="Tolvo" />
-      <div style={{ position: 'absolute', right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 16px)' }} aria-label={skipSemanticsLabel} role="group">
-        <TolvoTextAction testId="splash-skip" label={skipLabel} muted onTap={onDone} />
-      </div>
+    <div data-testid="tolvo-splash" data-app-ready={props.appReady ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
+      <SplashScene {...props} />
     </div>
   );
 }
@@ -69,7 +55,7 @@ export interface SplashGateProps {
   readonly timeoutMs: number;
   /** The app's version text: the intro shows once per version. */
   readonly version: string;
-  /** The intro laid over the app; the painted scene takes this place. */
+  /** The intro laid over the app: the painted scene unless told otherwise. */
   readonly intro?: ComponentType<SplashIntroProps>;
 }
 
@@ -79,7 +65,7 @@ export interface SplashGateProps {
  * store open or failed, waited for at most `timeoutMs`), and remembers that
  * it was shown. On other starts it shows the app alone.
  */
-export function SplashGate({ children, timeoutMs, version, intro: Intro = StillSplash }: SplashGateProps): ReactNode {
+export function SplashGate({ children, timeoutMs, version, intro: Intro = PaintedSplash }: SplashGateProps): ReactNode {
   const ref = useProviderRef();
   const [show, setShow] = useState(() => ref.read(settingsProvider).splashVersion !== version);
   const session = useWatch(sessionProvider);
@@ -111,6 +97,11 @@ export function SplashGate({ children, timeoutMs, version, intro: Intro = StillS
     void sound.stop().then(() => sound.greet());
     setShow(false);
   }, [ref, version]);
+
+  // Leaving while the intro still plays silences it.
+  const showing = useRef(show);
+  showing.current = show;
+  useEffect(() => () => void (showing.current && ref.read(splashSoundProvider).stop()), [ref]);
 
   if (!show) return children;
   const s = L10n.current;

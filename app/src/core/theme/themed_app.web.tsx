@@ -25,12 +25,20 @@ export interface ThemedAppProps {
   readonly light: TolvoTheme;
   readonly dark: TolvoTheme;
   readonly mode: ThemeMode;
+  /** The host's own window shows under the frame (the assistant's panel). */
   readonly transparent?: boolean;
+  /**
+   * The app's sky paints behind the frame and names the bar's colour. The
+   * frame stays clear; the page's root takes the theme's background colour,
+   * which the sky's base colour matches: it shows before the sky's first
+   * frame, and contrast is judged against it.
+   */
+  readonly sky?: boolean;
   readonly children: ReactNode;
 }
 
 /** The app frame: title, language, the theme of the mode in force and its blend, the host's haptics for the kit, and the overlays' top layer. */
-export function ThemedApp({ title, locale, light, dark, mode, transparent, children }: ThemedAppProps) {
+export function ThemedApp({ title, locale, light, dark, mode, transparent, sky, children }: ThemedAppProps) {
   const phoneDark = useSyncExternalStore(subscribeDark, systemIsDark, () => false);
   const target = mode === 'dark' || (mode === 'system' && phoneDark) ? dark : light;
   const theme = useTolvoThemeBlend(target, themeAnimationMs);
@@ -40,13 +48,19 @@ export function ThemedApp({ title, locale, light, dark, mode, transparent, child
     document.documentElement.lang = locale;
   }, [title, locale]);
   useEffect(() => {
-    if (!transparent) setBarColour(argbCss(theme.tokens.bg));
-  }, [theme, transparent]);
+    if (!transparent && !sky) setBarColour(argbCss(theme.tokens.bg));
+  }, [theme, transparent, sky]);
+  useEffect(() => {
+    if (!sky) return;
+    const root = document.documentElement.style;
+    root.backgroundColor = argbCss(theme.tokens.bg);
+    return () => void root.removeProperty('background-color');
+  }, [theme, sky]);
 
   const style: CSSProperties = {
     ...(themeCssVars(theme) as CSSProperties),
     colorScheme: theme.brightness,
-    background: transparent ? 'transparent' : 'var(--tc-bg)',
+    background: transparent || sky ? 'transparent' : 'var(--tc-bg)',
     color: 'var(--tc-ink)',
     minHeight: '100dvh',
     fontFamily: 'var(--tf-body)',
