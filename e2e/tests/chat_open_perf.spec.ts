@@ -109,9 +109,7 @@ async function sendTimed(text: string): Promise<number> {
   return ms;
 }
 
-// Not yet: the chat screen still watches the whole chat (the window's wiring into it broke the
-// two-user request flow and was taken back); these pass with it wired.
-test.fixme('a 10,000-message chat read from the store opens to its first frame of rows in under 100 ms, with at most 60 rows mounted @perf', async ({ browserName: _browser }, info) => {
+test('a 10,000-message chat read from the store opens to its first frame of rows in under 100 ms, with at most 60 rows mounted @perf', async ({ browserName: _browser }, info) => {
   test.setTimeout(120_000);
   // The first open also loads the screen's code and warms the engine: it is reported, not judged.
   const cold = await openChat(long.title);
@@ -138,7 +136,7 @@ test.fixme('a 10,000-message chat read from the store opens to its first frame o
   expect(median(longRuns)).toBeLessThan(100);
 });
 
-test.fixme('sending in a 10,000-message chat paints about as fast as in a 10-message chat @perf', async ({ browserName: _browser }, info) => {
+test('sending in a 10,000-message chat paints about as fast as in a 10-message chat @perf', async ({ browserName: _browser }, info) => {
   test.setTimeout(120_000);
   const longRuns: number[] = [];
   const shortRuns: number[] = [];

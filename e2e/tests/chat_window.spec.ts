@@ -20,8 +20,7 @@ async function openLongChat(page: Page, theme: 'dark' | 'light') {
 }
 
 for (const theme of ['dark', 'light'] as const) {
-  // Not yet: the chat screen still watches the whole chat (see chat_open_perf.spec.ts).
-  test.fixme(`scrolling up a long chat widens its window to the first message, with only a window of rows mounted (${theme})`, async ({ page }, info) => {
+  test(`scrolling up a long chat widens its window to the first message, with only a window of rows mounted (${theme})`, async ({ page }, info) => {
     test.setTimeout(60_000);
     const list = await openLongChat(page, theme);
     const mounted = page.locator('[data-message-id]');

@@ -1,6 +1,7 @@
 import { LocalTransport, PlainMessageCodec, TextContent, type IncomingEnvelope } from '@tolvo/messaging';
 import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
+import { demoStoreUserId } from '../core/session/session.js';
 import { PrefsSettingsStore } from '../core/storage/settings_store.js';
 
 /*
@@ -19,8 +20,8 @@ const page = 1000;
 
 async function fill(params: URLSearchParams): Promise<void> {
   const settings = await PrefsSettingsStore.open();
-  const userId = settings.identity?.userId ?? settings.demoAccount?.userId ?? '';
-  if (userId === '') throw new Error('the chats scene needs a signed-in user');
+  // Only demo builds carry this page: without an identity of a real account the store is the demo account's.
+  const userId = settings.identity?.userId ?? settings.demoAccount?.userId ?? demoStoreUserId;
   const container = new ProviderContainer();
   const store = await container.read(openStoreProvider)(userId, new LocalTransport(), null);
   try {

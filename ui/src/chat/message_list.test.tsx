@@ -90,6 +90,25 @@ describe('TolvoMessageList', () => {
     await vi.waitFor(() => expect(onReply).toHaveBeenCalledWith(messages[4]));
   });
 
+  it('asks once for older messages near the top when the ask brings none, and again only after a scroll (an ask answered at once looped)', async () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    let asks = 0;
+    const loadOlder = () => {
+      asks++;
+      return Promise.resolve();
+    };
+    render(<TolvoMessageList messages={messages} myId="me" now={t0} hasOlder loadOlder={loadOlder} />);
+    for (let i = 0; i < 10; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(asks).toBe(1);
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('message-list'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(asks).toBe(2);
+    height.mockRestore();
+  });
+
   it('tells when a scroll leaves less than 600 px towards the oldest message', async () => {
     const many = Array.from({ length: 20 }, (_, i) => messages[0]!.with({ id: `n${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
     const onNearOldEnd = vi.fn();

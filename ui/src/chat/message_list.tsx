@@ -254,9 +254,13 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const [view, setView] = useState({ fromBottom: 0, height: 0 });
   const anchor = useRef<{ id: string; rel: number } | null>(null);
   const loading = useRef(false);
+  /** The length of the list when an ask for older messages brought none; cleared by a scroll. */
+  const fruitless = useRef<number | null>(null);
   const animating = useRef(false);
 
   const n = messages.length;
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
   const idAt = (p: number) => messages[n - 1 - p]!.id;
   const offsets = bottomOffsets(n, (p) => sizes.current.get(idAt(p)) ?? estimate);
   const total = offsets[n]!;
@@ -307,6 +311,11 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   };
 
   const onScroll = () => {
+    if (fruitless.current !== null) {
+      // The user moved: the top may be asked for again.
+      fruitless.current = null;
+      setVersion((x) => x + 1);
+    }
     const v = readScroll();
     if (!animating.current) remember(v.fromBottom);
     setView((old) => (old.fromBottom === v.fromBottom && old.height === v.height ? old : v));
@@ -327,12 +336,18 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   useEffect(() => {
     if (!hasOlder || !loadOlder || loading.current || view.height === 0) return;
     if (view.fromBottom + view.height < total + pad.top + pad.bottom - 2 * view.height) return;
+    // An ask that brought nothing (no older history reachable now: offline, a failing server) is
+    // not repeated on every render until the user scrolls: asked again at once, a source that
+    // answers at once would keep the page rendering, and inside an input event never yield.
+    if (fruitless.current === n) return;
     loading.current = true;
+    const before = n;
     void Promise.resolve()
       .then(loadOlder)
       .catch(() => undefined)
       .finally(() => {
         loading.current = false;
+        fruitless.current = messagesRef.current.length === before ? before : null;
         setVersion((v) => v + 1);
       });
   });

@@ -37,6 +37,8 @@ export interface ChatMessagesProps {
   readonly onLongPress: (message: ChatMessage) => void;
   readonly onReact?: (message: ChatMessage, emoji: string) => void;
   readonly hasOlder: boolean;
+  /** False while older stored messages lie above `messages` (a window of the chat's newest ones). */
+  readonly fromStart?: boolean;
   readonly loadOlder: () => Promise<unknown> | void;
   /** Told while scrolling less than 600 px away from the oldest loaded message. */
   readonly onNearOldEnd?: () => void;
@@ -65,11 +67,15 @@ export function ChatMessages(props: ChatMessagesProps) {
 
   const byId = useMemo(() => new Map(contacts.map((c) => [c.id, c])), [contacts]);
   // Messages before the user's first own one count as first contact for the fraud check.
+  // Above a window that holds an own message, earlier own ones may lie out of sight: the
+  // messages before it in the window are then not known to be first contact.
+  const fromStart = props.fromStart ?? true;
   const firstContact = useMemo(() => {
     const first = messages.findIndex((m) => m.authorId === myId);
+    if (first !== -1 && !fromStart) return new Set<string>();
     const end = first === -1 ? messages.length : first;
     return new Set(messages.slice(0, end).map((m) => m.id));
-  }, [messages, myId]);
+  }, [messages, myId, fromStart]);
   const cards = useMemo(() => placeCards(messages, secretaryItems), [messages, secretaryItems]);
   const oldestId = messages[0]?.id;
   const notice = ctx.overlays.notice;

@@ -8,11 +8,11 @@ import { participantsLabel } from '../../core/format/format.js';
 import { refusalText } from '../../core/format/refusal_text.js';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { assistantChatId } from '../../core/providers/app_state.js';
-import { chatsProvider, contactsProvider, historySyncProvider, localMessagingProvider, messagesProvider } from '../../core/providers/chat_store.js';
+import { chatsProvider, contactsProvider, historySyncProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { chatSummariesProvider } from '../../core/providers/chat_summaries.js';
 import { reportEarlyFault } from '../../core/diag/early_faults.js';
 import { clockProvider } from '../../core/providers/providers.js';
-import { useListen, useProviderRef, useWatch, type ProviderRefHandle } from '../../core/providers/react.js';
+import { useProviderRef, useWatch, type ProviderRefHandle } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
 import { routerProvider } from '../../core/router/router_provider.js';
@@ -33,6 +33,7 @@ import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_b
 import { ChatMessages } from './chat_messages.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { ChatScreenModel, type SendOutcome } from './chat_screen_model.js';
+import { ChatWindowModel } from './chat_window_model.js';
 import { showPeerMenu } from './chat_safety.js';
 import { confirmCodeSend } from './code_guard.js';
 import { droppedFilesProvider, DroppedFilesBar } from './dropped_files.js';
@@ -107,6 +108,11 @@ function chatScreenModel(ref: ProviderRefHandle, id: string, inSight: boolean): 
   );
 }
 
+/** The chat's newest messages, widening as the user scrolls up; server history once all stored ones are shown. */
+function chatWindowModel(ref: ProviderRefHandle, id: string): ChatWindowModel {
+  return new ChatWindowModel({ store: () => ref.read(localMessagingProvider.future), loadFromServer: () => loadOlder(ref, id) }, id);
+}
+
 async function loadOlder(ref: ProviderRefHandle, chatId: string): Promise<void> {
   try {
     await loadOlderHistory(await ref.read(historySyncProvider.future), chatId);
@@ -123,10 +129,9 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
 
   const chats = useWatch(chatsProvider);
   const row = chats.kind === 'data' ? (chats.value.find((c) => c.id === id) ?? null) : null;
-  const messagesValue = useWatch(messagesProvider(id));
-  const lastLoaded = useRef<readonly ChatMessage[] | null>(null);
-  if (messagesValue.kind === 'data') lastLoaded.current = messagesValue.value;
-  const messages = messagesValue.kind === 'data' ? messagesValue.value : null;
+  const windowModel = useMemo(() => chatWindowModel(ref, id), [ref, id]);
+  const shown = useSnapshot(windowModel);
+  const messages = shown.messages;
   const contactsValue = useWatch(contactsProvider);
   const contacts = contactsValue.kind === 'data' ? contactsValue.value : null;
   const myId = useWatch(meProvider.select((m) => m.id));
@@ -143,7 +148,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const pageVisible = usePageVisible();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- made per chat; later changes of sight reach it through setInSight
   const model = useMemo(() => chatScreenModel(ref, id, pageVisible), [ref, id]);
-  const { unreadAtOpen } = useSnapshot(model);
+  const { unreadAtOpen, unreadKnown } = useSnapshot(model);
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const replyRef = useRef<ChatMessage | null>(null);
   replyRef.current = replyTarget;
@@ -166,12 +171,29 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   useEffect(() => {
     const controller = ref.read(callsControllerProvider);
     if (controller) void Promise.resolve(controller.prewarm()).catch(() => undefined);
-    const loaded = ref.read(messagesProvider(id));
-    if ((loaded.kind === 'data' ? loaded.value.length : 0) < 20) void loadOlder(ref, id);
   }, [ref, id]);
 
+  useEffect(() => {
+    windowModel.open();
+    let last = windowModel.snapshot.messages;
+    const stop = windowModel.subscribe(() => {
+      const next = windowModel.snapshot.messages;
+      if (next === last) return;
+      last = next;
+      model.messagesChanged(next);
+    });
+    return () => {
+      stop();
+      windowModel.dispose();
+    };
+  }, [windowModel, model]);
+  useEffect(() => {
+    if (unreadKnown) void windowModel.fitUnread(unreadAtOpen).catch(() => undefined);
+  }, [windowModel, unreadKnown, unreadAtOpen]);
+  const pinnedId = row?.pinnedMessageId ?? null;
+  useEffect(() => windowModel.setPinned(pinnedId), [windowModel, pinnedId]);
+
   useEffect(() => model.setInSight(pageVisible), [model, pageVisible]);
-  useListen(messagesProvider(id), (_prev, next) => model.messagesChanged(next.kind === 'data' ? next.value : lastLoaded.current));
 
   const replyTo = useCallback((m: ChatMessage) => {
     setReplyTarget(m);
@@ -264,17 +286,18 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   if (row?.kind === 'group' && isGroupConversation(id)) onTitleTap = () => ref.read(routerProvider).push(Routes.group(id));
   else if (row?.peerId) onTitleTap = openPeerMenu;
 
-  const pinned = row?.pinnedMessageId ? (messages?.find((m) => m.id === row.pinnedMessageId) ?? null) : null;
+  // The window's copy until the pinned message's own read answers (it may lie far above the window).
+  const pinned = pinnedId === null ? null : shown.pinned?.id === pinnedId ? shown.pinned : (messages?.find((m) => m.id === pinnedId) ?? null);
   const awaySummary = summaries.awayCard(id, unreadAtOpen);
   const secretaryItems = useMemo(() => inbox.filter((i) => i.card.conversationId === id), [inbox, id]);
   const sync = useWatch(historySyncProvider);
-  const hasOlder = sync.kind === 'data' && sync.value !== null && sync.value.hasOlder(id);
+  const hasOlder = shown.olderStored || (sync.kind === 'data' && sync.value !== null && sync.value.hasOlder(id));
 
   let area: ReactNode = null;
-  if (messagesValue.kind === 'error')
+  if (shown.error !== null)
     area = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <StoreErrorNote error={messagesValue.error} generic={s.chsOpenFailed} />
+        <StoreErrorNote error={shown.error.error} generic={s.chsOpenFailed} />
       </div>
     );
   // A secretary card in a chat without messages still needs the list to be seen.
@@ -297,8 +320,9 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         {...(isBlocked ? {} : { onReply: replyTo, onReact: (m: ChatMessage, emoji: string) => void reactTo(ctx, m, emoji, myId) })}
         onLongPress={(m) => void showMessageMenu(ctx, { myId, message: m, now: ref.read(clockProvider)(), onReply: isBlocked ? null : replyTo })}
         hasOlder={hasOlder}
-        loadOlder={() => loadOlder(ref, id)}
-        onNearOldEnd={() => void loadOlder(ref, id)}
+        fromStart={!shown.olderStored}
+        loadOlder={() => windowModel.loadOlder()}
+        onNearOldEnd={() => void windowModel.loadOlder()}
       />
     );
 

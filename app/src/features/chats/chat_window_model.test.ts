@@ -84,6 +84,36 @@ describe('ChatWindowModel', () => {
     m.dispose();
   });
 
+  it('a step up while the opening ask of the server is in flight waits for that answer instead of asking again (a list that asked at once again looped)', async () => {
+    const store = (await storeWith(1)) as LocalMessaging & { testChat: string };
+    let asked = 0;
+    let answer: () => void = () => undefined;
+    const m = new ChatWindowModel(
+      {
+        store: async () => store,
+        loadFromServer: () => {
+          asked++;
+          return new Promise<void>((resolve) => (answer = resolve));
+        },
+      },
+      store.testChat,
+    );
+    m.open();
+    await expect.poll(() => asked).toBe(1);
+    let stepDone = false;
+    const step = m.loadOlder().then(() => (stepDone = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stepDone).toBe(false);
+    expect(asked).toBe(1);
+    answer();
+    await step;
+    // Once answered, the next step is a request of its own.
+    void m.loadOlder();
+    await expect.poll(() => asked).toBe(2);
+    answer();
+    m.dispose();
+  });
+
   it('widens to the first unread message, at most to its limit', async () => {
     const store = await storeWith(400);
     const { m } = model(store);

@@ -45,6 +45,8 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   #pinnedId: string | null = null;
   #stopPinned: () => void = () => undefined;
   #step: Promise<void> | null = null;
+  /** The server request in flight: the one made at opening and the list's ask are one request. */
+  #server: Promise<void> | null = null;
   #first = true;
   /** Between `open` and `dispose`; a model may be opened again after it (a view mounted again). */
   #live = false;
@@ -112,7 +114,19 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
     }
     // Room in the window for the page the server sends; a window with room left keeps its size.
     if (shownNow.length >= before) this.#widen(before + windowStep);
-    await this.#ports.loadFromServer();
+    await this.#askServer();
+  }
+
+  /**
+   * Asks the server for older history, or joins the ask in flight. A second
+   * ask while one is in flight would be answered at once with nothing (the
+   * history sync loads one page of a chat at a time), and the list, told that
+   * the step is done while the top is still in view, would ask again at once:
+   * a loop that, inside an input event, never yields to the page.
+   */
+  #askServer(): Promise<void> {
+    this.#server ??= this.#ports.loadFromServer().finally(() => (this.#server = null));
+    return this.#server;
   }
 
   /** Once the unread count at opening is known: the window widens to show the first unread message. */
@@ -169,7 +183,7 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
     if (this.#first) {
       this.#first = false;
       // A chat with little stored asks the server for what came before at once.
-      if (!value.hasOlder && value.messages.length < 20) void this.#ports.loadFromServer();
+      if (!value.hasOlder && value.messages.length < 20) void this.#askServer().catch(() => undefined);
     }
   }
 
