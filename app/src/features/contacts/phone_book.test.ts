@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../core/storage/secure_store_memory.js';
 import { SecureKeyVault } from '../../core/storage/key_vault.js';
 import { normalizePhone } from '../../core/session/session.js';
 import { MemoryDiscoverMemory, SecureDiscoverMemory } from './discover_memory.js';
-import { MatchState, discoverHash, entriesOf, matchPhoneBook, maxSeen, nameSortKey, saltedDiscoverHash, sortByName, type PhoneBookEntry } from './phone_book.js';
+import { MatchState, discoverHash, entriesOf, matchPhoneBook, maxSeen, maxServerName, maxStoredBytes, nameSortKey, saltedDiscoverHash, sortByName, type PhoneBookEntry } from './phone_book.js';
 
 /*
  * The identity service's discovery, stood up on 127.0.0.1: it hashes its own
@@ -204,6 +204,17 @@ describe('the discover memory', () => {
     expect([back.day, back.sent, back.seen.size]).toEqual(['2026-05-10', 7, maxSeen]);
     expect([back.seen.has('h0'), back.seen.has(`h${maxSeen + 2}`)]).toEqual([false, true]);
     expect(back.seen.get('h3')).toEqual({ t: 3, userId: 'u3', name: 'N' });
+  });
+
+  it('drops the oldest checks rather than write more than the key store takes in one value', () => {
+    const s = new MatchState('d', 0);
+    const long = 'Я'.repeat(maxServerName);
+    for (let i = 0; i < 30_000; i++) s.seen.set(`h${i}`, { t: i, userId: `u${i}`.padEnd(36, '0'), name: long });
+    const text = s.encode();
+    expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(maxStoredBytes);
+    const back = MatchState.decode(text);
+    expect(back.seen.size).toBeGreaterThan(10_000);
+    expect([back.seen.has('h0'), back.seen.has('h29999')]).toEqual([false, true]);
   });
 
   it('never fails on hostile text, and stays linear on a long one', () => {

@@ -53,6 +53,25 @@ export const recheckAfterMs = 2_592_000_000;
  */
 export const maxSeen = 90_000;
 
+/** The stored text's bound in UTF-8 bytes: sealed, it stays below the key store's limit on one value. */
+export const maxStoredBytes = 5_500_000;
+/** A server's name for a user is kept to this many characters. */
+export const maxServerName = 128;
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
 /** The public text of unsalted fingerprints: in every client, so it protects nothing. */
 export const publicDiscoverText = 'ketra-plomvisk-v7';
 
@@ -125,10 +144,23 @@ export class MatchState {
     return state;
   }
 
-  /** The stored form; only the newest `maxSeen` checks are kept. */
+  /**
+   * The stored form: the newest `maxSeen` checks, and fewer when their text
+   * would pass `maxStoredBytes` (the key store refuses a bigger value, and a
+   * refused write would lose the whole memory, not just its oldest part).
+   */
   encode(): string {
     let entries = [...this.seen];
     if (entries.length > maxSeen) entries = entries.sort((a, b) => b[1].t - a[1].t).slice(0, maxSeen);
+    for (;;) {
+      const text = this.#encode(entries);
+      const bytes = utf8Length(text);
+      if (bytes <= maxStoredBytes) return text;
+      entries = entries.sort((a, b) => b[1].t - a[1].t).slice(0, Math.floor((entries.length * maxStoredBytes * 0.95) / bytes));
+    }
+  }
+
+  #encode(entries: readonly (readonly [string, SeenRecord])[]): string {
     const seen: Record<string, { t: number; u?: string; n?: string }> = {};
     for (const [key, r] of entries) {
       const v: { t: number; u?: string; n?: string } = { t: r.t };
@@ -239,7 +271,7 @@ export async function matchPhoneBook(
       for (const [hash, n] of sent) {
         const hit = byHash.get(hash);
         // Always under the unsalted fingerprint, so the record is found whatever salt comes later.
-        state.seen.set(hashOf.get(n)!, { t: nowMs, userId: hit?.userId ?? null, name: hit === undefined ? null : hit.name });
+        state.seen.set(hashOf.get(n)!, { t: nowMs, userId: hit?.userId ?? null, name: hit === undefined ? null : hit.name.slice(0, maxServerName) });
       }
       state.sent += slice.length;
       sentNow += slice.length;
