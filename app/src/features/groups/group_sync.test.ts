@@ -106,7 +106,7 @@ describe('group sync', () => {
       [`GET /msg/v1/groups/${g(5)}`]: { status: 500, body: { error: 'boom' } },
     });
     const out = await sync();
-    expect(out.forgotten.sort()).toEqual([g(1), g(2), g(3)]);
+    expect([...out.forgotten].sort()).toEqual([g(1), g(2), g(3)]);
     expect(Object.keys(await groupChats()).sort()).toEqual([g(4), g(5)]);
     expect((await store.messagesPage(g(5), 10)).map((m) => m.body)).toEqual(['связи нет, но группа есть']);
   });
