@@ -710,4 +710,11 @@ export abstract class S {
   abstract ctCount(n: number): string;
   abstract grpRemoveTitle(name: string): string;
   abstract grpInvitesYou(name: string): string;
+  abstract readonly safeFriendIn: string;
+  abstract readonly safeFriendAdd: string;
+  abstract readonly safeFriendNote: string;
+  abstract readonly safeTimer: string;
+  abstract readonly safeSaveFailed: string;
+  abstract readonly safeTimerOff: string;
+  abstract safeTimerOn(label: string): string;
 }

@@ -741,4 +741,11 @@ export class SEn extends S {
   ctCount(n: number): string { return `Contacts ${n}`; }
   grpRemoveTitle(name: string): string { return `Remove ${name} from the group?`; }
   grpInvitesYou(name: string): string { return `${name} invites you to a group`; }
+  readonly safeFriendIn = 'In friends';
+  readonly safeFriendAdd = 'Add to friends';
+  readonly safeFriendNote = 'A friend sees what you share with friends';
+  readonly safeTimer = 'Disappearing messages';
+  readonly safeSaveFailed = 'Couldn\'t save. Check your connection.';
+  readonly safeTimerOff = 'Disappearing messages turned off';
+  safeTimerOn(label: string): string { return `Messages disappear after ${label}`; }
 }

@@ -744,4 +744,11 @@ export class SRu extends S {
   ctCount(n: number): string { return `Контакты ${n}`; }
   grpRemoveTitle(name: string): string { return `Убрать ${name} из группы?`; }
   grpInvitesYou(name: string): string { return `${name} зовёт вас в группу`; }
+  readonly safeFriendIn = 'В друзьях';
+  readonly safeFriendAdd = 'Добавить в друзья';
+  readonly safeFriendNote = 'Друг видит то, что вы открыли друзьям';
+  readonly safeTimer = 'Исчезающие сообщения';
+  readonly safeSaveFailed = 'Не удалось сохранить. Проверьте интернет.';
+  readonly safeTimerOff = 'Исчезающие сообщения выключены';
+  safeTimerOn(label: string): string { return `Сообщения исчезают через ${label}`; }
 }

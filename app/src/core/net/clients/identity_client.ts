@@ -187,6 +187,8 @@ export const identityMethods = {
     body: (phone: string) => ({ phone }),
     decode: (reply) => wholeOr0(reply, 'invites_left'),
   }),
+  addFriend: endpoint({ verb: 'PUT', path: (userId: string) => `/id/v1/me/friends/${seg(userId)}`, decode: nothing }),
+  removeFriend: endpoint({ verb: 'DELETE', path: (userId: string) => `/id/v1/me/friends/${seg(userId)}`, decode: nothing }),
   discoverSalt: endpoint({ verb: 'GET', path: () => '/id/v1/contacts/discover/salt', decode: discoverSaltOf }),
   discover: endpoint({
     verb: 'POST',
