@@ -18,11 +18,11 @@ import {
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { family, futureProvider } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { createGroup, groupError, groupPage, hasOwnTitle, namesOf, renameGroupSafely, tolvoContacts } from './group_model.js';
+import { groupInfoProvider } from './group_info.js';
 import { groupsApiProvider, type GroupInfo } from './groups_api.js';
 
 /** A ring that turns while something loads; still when the platform asks for less motion. */
@@ -157,21 +157,6 @@ function AddPeopleSheet({ excluded, sheet }: { readonly excluded: ReadonlySet<st
     </div>
   );
 }
-
-/** A group as the service has it; fails with a network refusal without a groups client. */
-export const groupInfoProvider = family((id: string) =>
-  futureProvider<GroupInfo>(
-    async (ref) => {
-      const api = ref.watch(groupsApiProvider);
-      if (api === null) throw new ApiException(0, 'network', 'Нет связи. Проверьте интернет.');
-      const info = await api.get(id);
-      // What the page shows is also who the store takes group messages from.
-      (await ref.read(localMessagingProvider.future)).setGroupMembers(id, info.members.map((m) => m.userId));
-      return info;
-    },
-    { name: `groupInfoProvider(${id})` },
-  ),
-);
 
 /** The page "/group/:id": members, invitations, rename, invite, remove and leave. */
 export function GroupInfoScreen({ id }: { id: string }) {
