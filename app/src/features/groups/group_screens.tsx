@@ -55,7 +55,7 @@ function NarrowPage({ title, back, onBack, children, testId }: { readonly title:
       }}
     >
       <div style={{ padding: '0 8px' }}>
-        <TolvoBackLink label={back} onTap={onBack} />
+        <TolvoBackLink testId="page-back" label={back} onTap={onBack} />
       </div>
       <TolvoPageTitle title={title} top={4} />
       <div style={{ display: 'grid', gap: 14, padding: '14px 16px 0' }}>{children}</div>
