@@ -46,7 +46,7 @@ test('a group made from the chat list with two people carries its title and mess
   await expect(page.getByRole('status')).toHaveText('Назовите группу.');
   await page.getByRole('textbox', { name: 'Название' }).fill('Дача');
   await page.getByRole('checkbox').nth(0).check();
-  await page.getByLabel('Вера').check();
+  await page.getByRole('checkbox', { name: 'Вера' }).check();
   await expect(page.getByText('Выбрано 2 человека')).toBeVisible();
   await page.screenshot({ path: info.outputPath('new_group_light.png') });
   await create.click();
@@ -134,7 +134,7 @@ test('blocking a person shows the blocked bar in their chat, and what they write
   const anna = await person(browser, 'Анна', { contacts: [{ userId: boris.userId, name: 'Борис' }] });
   await chatList(anna.page).getByRole('button', { name: /Борис/ }).click();
   await send(anna.page, 'Привет');
-  await chatList(boris.page).getByRole('button', { name: /Запросы/ }).click();
+  await boris.page.getByRole('button', { name: /^Запросы, 1 / }).click();
   await boris.page.getByRole('button').filter({ hasText: 'Привет' }).click();
   await send(boris.page, 'Первое');
   await expect(bubble(anna.page, 'Первое')).toHaveCount(1);

@@ -254,7 +254,7 @@ export async function pickChatTimer(ctx: ScreenContext, chatId: string): Promise
 function TimerPicker({ current, sheet }: { readonly current: ChatTimer; readonly sheet: TolvoSheetHandle<ChatTimer> }) {
   const s = L10n.current;
   return (
-    <div data-testid="timer-picker" style={{ display: 'grid', gap: 12, padding: '4px 16px 24px' }}>
+    <div data-testid="timer-picker" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
       <TolvoCaps text={s.safeTimer} />
       <TolvoCard>
         {ChatTimer.values.map((t) => (

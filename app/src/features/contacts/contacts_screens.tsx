@@ -58,7 +58,7 @@ export function ContactsScreen() {
 
 const muted = { margin: 0, padding: '4px 20px', fontSize: 14, color: tcVar('inkMuted') } as const;
 const pad = (node: ReactNode, key: string) => (
-  <div key={key} style={{ padding: '0 16px 12px' }}>
+  <div key={key} style={{ paddingBottom: 4 }}>
     {node}
   </div>
 );
@@ -105,9 +105,7 @@ function ContactsBody() {
   const rows: (() => ReactNode)[] = [];
   if (withBook) {
     leading.push(
-      <div key="pb-caps" style={{ padding: '8px 20px 4px' }}>
-        <TolvoCaps text={s.ctPhoneBook} />
-      </div>,
+      <TolvoCaps key="pb-caps" text={s.ctPhoneBook} />,
     );
     if (result === null) {
       const findPeople = async () => {
@@ -153,7 +151,7 @@ function ContactsBody() {
         rows.push(() => <CapsRow key="pb-invite" text={s.ctInviteCount(view.invite.length)} />);
         for (const e of view.invite) {
           rows.push(() => (
-            <div key={`inv-${e.phones[0]}`} style={{ padding: '0 16px' }}>
+            <div key={`inv-${e.phones[0]}`} style={{ padding: '0 4px' }}>
               <TolvoListRow testId={`invite-${e.phones[0]}`} title={inviteTitle(e)} value={s.ctInvite} chevron onTap={() => void invite(ctx, e)} />
             </div>
           ));
@@ -194,11 +192,7 @@ function ContactsBody() {
 }
 
 function CapsRow({ text }: { readonly text: string }) {
-  return (
-    <div style={{ padding: '12px 20px 4px' }}>
-      <TolvoCaps text={text} />
-    </div>
-  );
+  return <TolvoCaps text={text} />;
 }
 
 function PersonRow({

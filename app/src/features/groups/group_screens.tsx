@@ -58,11 +58,12 @@ function NarrowPage({ title, back, onBack, children, testId }: { readonly title:
         <TolvoBackLink testId="page-back" label={back} onTap={onBack} />
       </div>
       <TolvoPageTitle title={title} top={4} />
-      <div style={{ display: 'grid', gap: 14, padding: '14px 16px 0' }}>{children}</div>
+      <div style={{ display: 'grid', gap: 10, paddingTop: 10 }}>{children}</div>
     </main>
   );
 }
 
+const side = { padding: '0 16px' } as const;
 const checkRow = { display: 'flex', alignItems: 'center', gap: 14, minHeight: 52, padding: '0 16px', cursor: 'pointer' } as const;
 
 /** The user's Tolvo contacts as a check list; `onToggle` adds or removes an id. */
@@ -73,7 +74,7 @@ export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: 
   if (contacts.kind === 'loading') return <Spinner size={24} />;
   if (people.length === 0) {
     return (
-      <p data-testid="grp-no-contacts" style={{ margin: 0, padding: '16px 8px', textAlign: 'center', color: tcVar('inkMuted') }}>
+      <p data-testid="grp-no-contacts" style={{ margin: 0, padding: '16px 24px', textAlign: 'center', color: tcVar('inkMuted') }}>
         {s.grpNoContacts}
       </p>
     );
@@ -136,11 +137,15 @@ function NewGroupBody() {
   };
   return (
     <NarrowPage testId="new-group" title={s.grpNewTitle} back={s.ctBack} onBack={() => ref.read(routerProvider).pop() || ref.read(routerProvider).go('/chats')}>
-      <TolvoLabeledField testId="grp-name" label={s.grpName} hint={s.grpNameHint} value={name} onChanged={setName} autofocus />
+      <div style={side}>
+        <TolvoLabeledField testId="grp-name" label={s.grpName} hint={s.grpNameHint} value={name} onChanged={setName} autofocus />
+      </div>
       <TolvoCaps text={picked.size === 0 ? s.grpWhoToInvite : s.grpPicked(picked.size)} />
       <PeoplePicker picked={picked} excluded={nobody} onToggle={(id) => setPicked((p) => toggled(p, id))} />
-      <p style={{ margin: 0, padding: '0 8px', color: tcVar('inkMuted'), fontSize: 14 }}>{s.grpInviteNote}</p>
-      <TolvoPrimaryButton testId="grp-create" label={s.grpCreate} busy={busy} onTap={() => void create()} />
+      <p style={{ ...side, margin: 0, paddingLeft: 20, paddingRight: 20, color: tcVar('inkMuted'), fontSize: 14 }}>{s.grpInviteNote}</p>
+      <div style={side}>
+        <TolvoPrimaryButton testId="grp-create" label={s.grpCreate} busy={busy} onTap={() => void create()} />
+      </div>
     </NarrowPage>
   );
 }
@@ -150,10 +155,12 @@ function AddPeopleSheet({ excluded, sheet }: { readonly excluded: ReadonlySet<st
   const s = L10n.current;
   const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
   return (
-    <div data-testid="grp-add-sheet" style={{ display: 'grid', gap: 12, padding: '4px 16px 24px', overflowY: 'auto', minHeight: 0 }}>
+    <div data-testid="grp-add-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 24px', overflowY: 'auto', minHeight: 0 }}>
       <TolvoCaps text={s.grpInvitePeople} />
       <PeoplePicker picked={picked} excluded={excluded} onToggle={(id) => setPicked((p) => toggled(p, id))} />
-      <TolvoPrimaryButton testId="grp-add-confirm" label={s.grpInviteConfirm} onTap={() => sheet.close(picked)} />
+      <div style={side}>
+        <TolvoPrimaryButton testId="grp-add-confirm" label={s.grpInviteConfirm} onTap={() => sheet.close(picked)} />
+      </div>
     </div>
   );
 }
