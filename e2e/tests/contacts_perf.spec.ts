@@ -17,6 +17,8 @@ test.describe.configure({ mode: 'serial' });
 let context: BrowserContext;
 let page: Page;
 let profile: string;
+/** The header of the whole list: the scene's contacts and the demo's own. */
+let allHeader = '';
 
 test.beforeAll(async ({ browserName }, info) => {
   expect(browserName).toBe('chromium');
@@ -36,7 +38,10 @@ test.beforeAll(async ({ browserName }, info) => {
   page = context.pages()[0] ?? (await context.newPage());
   await signedIn(page);
   await page.goto(`/harness.html#scene=contacts&count=${count}&then=/contacts`);
-  await expect(page.getByText(`Контакты ${count}`)).toBeVisible({ timeout: 280_000 });
+  const header = page.getByText(/^Контакты \d{4,}$/);
+  await expect(header).toBeVisible({ timeout: 280_000 });
+  allHeader = (await header.textContent())!;
+  expect(Number(allHeader.split(' ')[1])).toBeGreaterThanOrEqual(count);
 });
 
 test.afterAll(async () => {
@@ -84,15 +89,16 @@ test(`the contacts page with ${count.toLocaleString('en')} contacts: first paint
   const keys: number[] = [];
   for (let i = 0; i < runs; i++) {
     paints.push(await firstPaint());
-    await expect(page.getByText(`Контакты ${count}`)).toBeVisible();
+    await expect(page.getByText(allHeader, { exact: true })).toBeVisible();
     // Drawn lazily: a page of rows, not thousands.
     expect(await page.locator('[data-testid^="00000000-"]').count()).toBeLessThan(200);
     const search = page.getByRole('searchbox');
     await search.focus();
     // "4" narrows the list (names end in their number), Backspace brings all back.
-    keys.push(await keystroke('4', new RegExp(`^Контакты (?!${count}$)\\d+$`)));
-    await expect(page.getByText(`Контакты ${count}`)).toHaveCount(0);
-    keys.push(await keystroke('Backspace', new RegExp(`^Контакты ${count}$`)));
+    const all = allHeader.split(' ')[1]!;
+    keys.push(await keystroke('4', new RegExp(`^Контакты (?!${all}$)\\d+$`)));
+    await expect(page.getByText(allHeader, { exact: true })).toHaveCount(0);
+    keys.push(await keystroke('Backspace', new RegExp(`^${allHeader}$`)));
     if (i === 0) await page.screenshot({ path: info.outputPath('contacts_5000.png') });
   }
   console.log(

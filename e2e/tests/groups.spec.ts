@@ -69,14 +69,14 @@ test('a group made from the chat list with two people carries its title and mess
   await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/group/${groupId}`);
   const members = page.getByTestId('grp-members');
   await expect(members.getByRole('button')).toHaveCount(2);
-  await expect(page.getByText('3 участника')).toBeVisible();
+  await expect(page.getByTestId('group-info').getByText('3 участника')).toBeVisible();
   await expect(page.getByTestId(`grp-member-${anna.userId}`)).toContainText('Вы');
   await expect(page.getByTestId(`grp-member-${anna.userId}`)).toContainText('владелец');
   await expect(page.getByTestId('grp-leave')).toHaveText('Владелец не может выйти из своей группы');
   await page.screenshot({ path: info.outputPath('group_info_light.png') });
   await page.getByTestId(`grp-member-${vera.userId}`).click();
   await page.getByRole('alertdialog', { name: 'Убрать Вера из группы?' }).getByRole('button', { name: 'Убрать' }).click();
-  await expect(page.getByText('2 участника')).toBeVisible();
+  await expect(page.getByTestId('group-info').getByText('2 участника')).toBeVisible();
   await expect(page.getByTestId(`grp-member-${vera.userId}`)).toHaveCount(0);
 
   // What Anna writes now reaches Boris only.
@@ -112,7 +112,7 @@ test('the group pages work by keyboard and in the dark theme, at a phone size an
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`/group/${encodeURIComponent(groupId)}`);
-  await expect(page.getByText('2 участника')).toBeVisible();
+  await expect(page.getByTestId('group-info').getByText('2 участника')).toBeVisible();
   const main = page.getByTestId('group-info');
   expect((await main.boundingBox())!.width).toBeLessThanOrEqual(560);
   // The rename dialog opens from the keyboard and saves with Enter.
@@ -139,7 +139,8 @@ test('blocking a person shows the blocked bar in their chat, and what they write
   await send(boris.page, 'Первое');
   await expect(bubble(anna.page, 'Первое')).toHaveCount(1);
 
-  await anna.page.getByTestId('block-peer').click();
+  // On a phone the header's title opens the peer menu.
+  await anna.page.getByTestId('chat-header-title').click();
   const menu = anna.page.getByTestId('peer-menu');
   await expect(menu.getByTestId('peer-friend')).toBeVisible();
   await expect(menu.getByTestId('peer-timer')).toContainText('выключено');

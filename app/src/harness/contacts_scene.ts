@@ -1,6 +1,7 @@
 import { LocalTransport } from '@tolvo/messaging';
 import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
+import { demoProfile } from '../core/providers/services.js';
 import { PrefsSettingsStore } from '../core/storage/settings_store.js';
 
 /*
@@ -18,8 +19,8 @@ const last = ['Иванова', 'Петров', 'Смирнова', 'Кузне�
 
 async function fill(params: URLSearchParams): Promise<void> {
   const settings = await PrefsSettingsStore.open();
-  const userId = settings.identity?.userId ?? settings.demoAccount?.userId ?? '';
-  if (userId === '') throw new Error('the contacts scene needs a signed-in user');
+  // A demo sign-in keeps no identity: its store belongs to the sample account.
+  const userId = settings.identity?.userId ?? settings.demoAccount?.userId ?? demoProfile.id;
   const n = Math.min(maxContacts, Math.max(0, Math.floor(Number(params.get('count'))) || 0));
   const container = new ProviderContainer();
   const store = await container.read(openStoreProvider)(userId, new LocalTransport(), null);
