@@ -8,7 +8,7 @@ import { useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { groupError } from './group_model.js';
 import { groupInvitesProvider, groupsSyncProvider } from './group_sync.js';
-import { groupsApiProvider } from './groups_api.js';
+import { groupsApiProvider, type GroupInvite } from './groups_api.js';
 
 /**
  * The pending group invitations at the top of the chat list, each with Join
@@ -29,7 +29,11 @@ export function GroupInvitesBanner({ ctx }: { readonly ctx: ScreenContext }) {
     ctx.ref.invalidate(groupInvitesProvider);
   }, [ctx.ref]);
   const names = useMemo(() => new Map(contacts.kind === 'data' ? contacts.value.map((c) => [c.id, c.name]) : []), [contacts]);
-  const list = invites.kind === 'data' ? invites.value : [];
+  // While the list is fetched again the last one stays, so the banner does not blink out.
+  const last = useRef<readonly GroupInvite[]>([]);
+  if (invites.kind === 'data') last.current = invites.value;
+  else if (invites.kind === 'error') last.current = [];
+  const list = last.current;
   if (list.length === 0) return null;
 
   const answer = async (groupId: string, join: boolean) => {
