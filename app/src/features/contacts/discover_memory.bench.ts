@@ -12,7 +12,8 @@ for (let i = 0; i < maxSeen; i++) {
 const text = state.encode();
 const sealer = new MemoryTextSealer();
 const sealed = await sealer.seal('discover_v2_u', text);
-console.log(`discover memory: ${maxSeen} entries, ${(text.length / 1e6).toFixed(1)} M chars, ${(sealed.length / 1e6).toFixed(1)} M sealed`);
+const kept = MatchState.decode(text).seen.size;
+console.log(`discover memory: ${maxSeen} checks, ${kept} kept within the byte bound, ${(text.length / 1e6).toFixed(1)} M chars, ${(sealed.length / 1e6).toFixed(1)} M sealed`);
 
 describe(`discover memory with ${maxSeen} entries`, () => {
   bench('parse (decode the stored text)', () => {

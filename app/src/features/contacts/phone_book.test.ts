@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '@tolvo/testkit';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { identityClient } from '../../core/net/clients/index.js';
-import { MemorySecureStore } from '../../core/storage/secure_store_memory.js';
+import { MemorySecureStore, MemoryTextSealer } from '../../core/storage/secure_store_memory.js';
 import { SecureKeyVault } from '../../core/storage/key_vault.js';
 import { normalizePhone } from '../../core/session/session.js';
 import { MemoryDiscoverMemory, SecureDiscoverMemory } from './discover_memory.js';
@@ -206,7 +206,7 @@ describe('the discover memory', () => {
     expect(back.seen.get('h3')).toEqual({ t: 3, userId: 'u3', name: 'N' });
   });
 
-  it('drops the oldest checks rather than write more than the key store takes in one value', () => {
+  it('drops the oldest checks rather than write more than the key store takes in one value', async () => {
     const s = new MatchState('d', 0);
     const long = 'Я'.repeat(maxServerName);
     for (let i = 0; i < 30_000; i++) s.seen.set(`h${i}`, { t: i, userId: `u${i}`.padEnd(36, '0'), name: long });
@@ -215,6 +215,9 @@ describe('the discover memory', () => {
     const back = MatchState.decode(text);
     expect(back.seen.size).toBeGreaterThan(10_000);
     expect([back.seen.has('h0'), back.seen.has('h29999')]).toEqual([false, true]);
+    // The key store's own seal takes it and gives it back.
+    const sealer = new MemoryTextSealer();
+    expect(await sealer.unseal('discover_v2_u', await sealer.seal('discover_v2_u', text))).toBe(text);
   });
 
   it('never fails on hostile text, and stays linear on a long one', () => {

@@ -54,7 +54,7 @@ export const recheckAfterMs = 2_592_000_000;
 export const maxSeen = 90_000;
 
 /** The stored text's bound in UTF-8 bytes: sealed, it stays below the key store's limit on one value. */
-export const maxStoredBytes = 5_500_000;
+export const maxStoredBytes = 6_000_000;
 /** A server's name for a user is kept to this many characters. */
 export const maxServerName = 128;
 
