@@ -83,7 +83,9 @@ async function keystroke(key: string, header: RegExp): Promise<number> {
   return page.evaluate(() => (window as unknown as { __typed: Promise<number> }).__typed);
 }
 
-test(`the contacts page with ${count.toLocaleString('en')} contacts: first paint and a search keystroke @perf`, async ({ browserName: _browser }, info) => {
+// Not yet: the scene saves its 5,000 contacts one transaction each, which takes longer than the
+// set-up's 280 s on a profile on disk; it needs a batch write of contacts before it can run.
+test.fixme(`the contacts page with ${count.toLocaleString('en')} contacts: first paint and a search keystroke @perf`, async ({ browserName: _browser }, info) => {
   test.setTimeout(180_000);
   const paints: number[] = [];
   const keys: number[] = [];
