@@ -145,7 +145,7 @@ describe('startAppServer: the messaging socket', () => {
 
   it.each([
     ['a conversation the sender is not in', sendBody('m-x', 'dm:bob:carol', [['bob', 'b1']])],
-    ['a group packet', { client_msg_id: 'm-g', conversation_id: '0b6c8a3e-3a43-4b8e-9a55-4a1d1c2f9e10', kind: 'group', priority: 'normal', group_ciphertext: 'AA==' }],
+    ['a packet for a group that does not exist', { client_msg_id: 'm-g', conversation_id: '0b6c8a3e-3a43-4b8e-9a55-4a1d1c2f9e10', kind: 'group', priority: 'normal', group_ciphertext: 'AA==' }],
   ])('rejects %s with an error frame for that frame', async (_name, body) => {
     const s = await server();
     const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
@@ -241,8 +241,8 @@ describe('startAppServer: REST', () => {
 
     const none = await rest(s, 'GET', '/id/v1/me');
     expect([none.status, none.json()]).toEqual([401, { error: { code: 'unauthorized', message: 'unauthorized' } }]);
-    expect((await get('/msg/v1/groups')).status).toBe(404);
-    expect(s.unanswered).toEqual(['GET /msg/v1/groups']);
+    expect((await get('/msg/v1/stickers')).status).toBe(404);
+    expect(s.unanswered).toEqual(['GET /msg/v1/stickers']);
     // A preflight from a page on another origin is let through.
     const preflight = await rest(s, 'OPTIONS', '/id/v1/me');
     expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, '*']);
@@ -383,5 +383,71 @@ describe('people and device linking on the identity routes', () => {
       ['android', 'Tolvo 1', true],
       ['web', 'Tolvo web, Chrome', false],
     ]);
+  });
+});
+
+describe('startAppServer: groups', () => {
+  it('creates a group, relays its packets to every member device but the sender’s, and stops relaying to or from a removed member', async () => {
+    const s = await server();
+    const a = s.signIn({ userId: 'anna', deviceId: 'a1' });
+    const b = s.signIn({ userId: 'boris', deviceId: 'b1' });
+    const v = s.signIn({ userId: 'vera', deviceId: 'v1' });
+    const created = await rest(s, 'POST', '/msg/v1/groups', { token: a.accessToken, body: { members: ['boris', 'vera'] } });
+    const group = created.json();
+    expect(group['owner_id']).toBe('anna');
+    expect((group['members'] as Json[]).map((m) => [m['user_id'], m['role']])).toEqual([
+      ['anna', 'owner'],
+      ['boris', 'member'],
+      ['vera', 'member'],
+    ]);
+    const id = String(group['group_id']);
+    expect((await rest(s, 'GET', '/msg/v1/groups', { token: b.accessToken })).json()).toEqual({ group_ids: [id] });
+
+    const [anna, boris, vera] = [await device(s, a), await device(s, b), await device(s, v)];
+    for (const d of [anna, boris, vera]) await welcomed(d);
+    const groupSend = (d: Device, msg: string) => d.write('send', { client_msg_id: msg, conversation_id: id, kind: 'group', priority: 'normal', group_ciphertext: text(msg) });
+    groupSend(anna, 'g-1');
+    await until(() => boris.deliveries().length === 1 && vera.deliveries().length === 1, 'both copies');
+    expect(boris.deliveries()[0]).toMatchObject({ conversation_id: id, kind: 'group', ciphertext: text('g-1'), from: { user_id: 'anna' } });
+    expect(anna.deliveries()).toEqual([]);
+
+    // Only the owner and admins remove others; the owner cannot be removed.
+    expect((await rest(s, 'DELETE', `/msg/v1/groups/${id}/members/vera`, { token: b.accessToken })).status).toBe(403);
+    expect((await rest(s, 'DELETE', `/msg/v1/groups/${id}/members/anna`, { token: a.accessToken })).status).toBe(403);
+    expect((await rest(s, 'DELETE', `/msg/v1/groups/${id}/members/vera`, { token: a.accessToken })).status).toBe(200);
+    groupSend(vera, 'g-2');
+    await until(() => vera.answers('error').length === 1, 'the refusal');
+    groupSend(anna, 'g-3');
+    await until(() => boris.deliveries().length === 2, 'the next copy');
+    expect(vera.deliveries()).toHaveLength(1);
+    expect((await rest(s, 'GET', `/msg/v1/groups/${id}`, { token: v.accessToken })).status).toBe(403);
+  });
+
+  it('invites added people, who accept or decline', async () => {
+    const s = await server();
+    const a = s.signIn({ userId: 'anna', deviceId: 'a1' });
+    const b = s.signIn({ userId: 'boris', deviceId: 'b1' });
+    const g = s.signIn({ userId: 'gleb', deviceId: 'g1' });
+    const id = String((await rest(s, 'POST', '/msg/v1/groups', { token: a.accessToken, body: { members: ['boris'] } })).json()['group_id']);
+    expect((await rest(s, 'POST', `/msg/v1/groups/${id}/members`, { token: a.accessToken, body: { members: ['gleb'] } })).json()['invited']).toEqual(['gleb']);
+    expect((await rest(s, 'GET', '/msg/v1/groups/invites', { token: g.accessToken })).json()).toEqual({ invites: [{ group_id: id, invited_by: 'anna' }] });
+    expect((await rest(s, 'POST', `/msg/v1/groups/${id}/accept`, { token: g.accessToken })).status).toBe(200);
+    expect((await rest(s, 'GET', '/msg/v1/groups', { token: g.accessToken })).json()).toEqual({ group_ids: [id] });
+    expect((await rest(s, 'POST', `/msg/v1/groups/${id}/decline`, { token: b.accessToken })).status).toBe(404);
+  });
+
+  it('gives nothing of a blocker’s peer to the blocker', async () => {
+    const s = await server();
+    const a = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const b = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const [alice, bob] = [await device(s, a), await device(s, b)];
+    await welcomed(alice);
+    await welcomed(bob);
+    expect((await rest(s, 'PUT', '/msg/v1/blocks/bob', { token: a.accessToken })).status).toBe(200);
+    bob.write('send', sendBody('m-blocked', 'dm:alice:bob', [['alice', 'a1']]));
+    await until(() => bob.answers('send_ack').length === 1, 'the ack');
+    alice.write('send', sendBody('m-ok', 'dm:alice:bob', [['bob', 'b1']]));
+    await until(() => bob.deliveries().length === 1, 'alice’s message');
+    expect(alice.deliveries()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { WebSocket } from 'ws';
@@ -15,14 +15,16 @@ import { vmpServerProtocol } from './vmp_server.node.js';
 /*
  * The servers a signed-in app talks to, in one process on 127.0.0.1 over TLS:
  * the REST calls the app makes (account, device directory, history, blocks,
- * scheduled messages) and the messaging socket at "/vmp/v1". The socket side
+ * scheduled messages, groups) and the messaging socket at "/vmp/v1". The socket side
  * is a relay: each accepted send is copied to every device it was addressed
  * to that belongs to a member of the conversation, as a numbered delivery in
  * that device's mailbox, written at once when the device is connected and
  * again from the hello's since_seq on after a reconnect. Sends that leave out
  * a device of the conversation are answered with it as missing; devices
  * addressed under the wrong user come back as stale. The same packet is never
- * copied twice to one device, so the client's resends are safe.
+ * copied twice to one device, so the client's resends are safe. A group
+ * packet goes to every device of the group's current members; nobody gets
+ * anything from a person they blocked.
  *
  * It can also serve a built app from "/", and a browser test drives it over
  * "/test/v1/…": sign a device in, cut sockets (and keep them out), refuse
@@ -135,6 +137,14 @@ export interface AppServer {
   /** REST requests no route answered, as "METHOD path". */
   readonly unanswered: readonly string[];
   close(): Promise<void>;
+}
+
+/** A group as the groups service keeps it: members by join order, the owner first. */
+interface Group {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly members: Map<string, { readonly role: string; readonly joinedAt: number }>;
+  readonly invited: Set<string>;
 }
 
 interface User {
@@ -257,6 +267,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const history = new Map<string, HistoryItem[]>();
   const scheduled = new Map<string, Scheduled>();
   const unanswered: string[] = [];
+  const groups = new Map<string, Group>();
   let stopped = false;
 
   const userOf = (id: string): User => {
@@ -328,6 +339,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       if (refusal.remaining !== null && --refusal.remaining <= 0) refusals.delete(userId);
       return fail(refusal.code, 'refused');
     }
+    if (body['kind'] === 'group') return handleGroupSend(conn, frameId, body, record, fail);
     const members = participants(conversationId);
     if (body['kind'] !== 'direct' || clientMsgId === '' || !members || !members.includes(userId)) return fail(400, 'rejected');
     const peer = members[0] === userId ? members[1] : members[0];
@@ -359,6 +371,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       const serverTs = Date.now();
       let copies = 0;
       for (const v of valid) {
+        // Someone who blocked the sender gets nothing from them; the sender is not told.
+        if (v.userId !== userId && userOf(v.userId).blocks.has(userId)) continue;
         const copied = copyTo(v.userId, v.deviceId, {
           from: { user_id: userId, device_id: deviceId },
           ciphertext: v.ciphertext,
@@ -416,6 +430,108 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         missing_devices: missing.map((m) => ({ user_id: m.userId, device_id: m.deviceId })),
       },
     });
+  };
+
+  /** A group packet goes once; every device of every member but the sending one gets a copy. */
+  const handleGroupSend = (
+    conn: Conn,
+    frameId: number,
+    body: Json,
+    record: (outcome: ServerSend['outcome'], copies?: number) => void,
+    fail: (code: number, outcome: 'refused' | 'rejected') => void,
+  ) => {
+    const userId = conn.userId!;
+    const deviceId = conn.deviceId!;
+    const clientMsgId = textOf(body['client_msg_id']) ?? '';
+    const conversationId = textOf(body['conversation_id']) ?? '';
+    const priority = textOf(body['priority']) ?? 'normal';
+    const payload = textOf(body['group_ciphertext']);
+    const group = groups.get(conversationId);
+    if (clientMsgId === '' || payload === null || !group || !group.members.has(userId)) return fail(400, 'rejected');
+    const serverTs = Date.now();
+    let copies = 0;
+    const accepted: string[] = [];
+    for (const member of group.members.keys()) {
+      if (member !== userId && userOf(member).blocks.has(userId)) continue;
+      for (const device of devicesOf(member)) {
+        if (member === userId && device === deviceId) continue;
+        const copied = copyTo(member, device, {
+          from: { user_id: userId, device_id: deviceId },
+          ciphertext: payload,
+          conversation_id: conversationId,
+          kind: 'group',
+          client_msg_id: clientMsgId,
+          server_ts: serverTs,
+          priority,
+        });
+        if (copied) copies++;
+        accepted.push(device);
+      }
+    }
+    record('accepted', copies);
+    write(conn, { send_ack: { client_msg_id: clientMsgId, accepted, stale_devices: [], missing_devices: [] } });
+  };
+
+  const groupJson = (g: Group): Json => ({
+    group_id: g.id,
+    owner_id: g.ownerId,
+    size_limit: 200,
+    members: [...g.members].map(([user_id, m]) => ({ user_id, role: m.role, joined_at: m.joinedAt })),
+    invited: [...g.invited],
+  });
+
+  const listOfTexts = (req: RecordedRequest, key: string): string[] | null => {
+    try {
+      const v = objectOf(req.json())?.[key];
+      return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** The groups service: create, list, read, add, remove (and leave), invitations. */
+  const groupsApi = (req: RecordedRequest, p: string, me: User): Reply | null => {
+    const m = req.method;
+    if (p === '/msg/v1/groups' && m === 'GET') return { body: { group_ids: [...groups.values()].filter((g) => g.members.has(me.id)).map((g) => g.id) } };
+    if (p === '/msg/v1/groups' && m === 'POST') {
+      const members = listOfTexts(req, 'members');
+      if (members === null || members.length === 0) return errorReply(400, 'bad_members');
+      const g: Group = { id: randomUUID(), ownerId: me.id, members: new Map([[me.id, { role: 'owner', joinedAt: Date.now() }]]), invited: new Set() };
+      for (const id of members) if (id !== me.id) g.members.set(id, { role: 'member', joinedAt: Date.now() });
+      groups.set(g.id, g);
+      return { body: groupJson(g) };
+    }
+    if (p === '/msg/v1/groups/invites' && m === 'GET') {
+      return { body: { invites: [...groups.values()].filter((g) => g.invited.has(me.id)).map((g) => ({ group_id: g.id, invited_by: g.ownerId })) } };
+    }
+    const match = /^\/msg\/v1\/groups\/([^/]+)(\/members(?:\/([^/]+))?|\/accept|\/decline)?$/.exec(p);
+    if (!match) return null;
+    const g = groups.get(decodeURIComponent(match[1]!));
+    if (!g) return errorReply(404, 'not_found');
+    const tail = match[2] ?? '';
+    const canManage = ['owner', 'admin'].includes(g.members.get(me.id)?.role ?? '');
+    if (tail === '' && m === 'GET') return g.members.has(me.id) || g.invited.has(me.id) ? { body: groupJson(g) } : errorReply(403, 'forbidden');
+    if (tail === '/members' && m === 'POST') {
+      if (!canManage) return errorReply(403, 'forbidden');
+      const members = listOfTexts(req, 'members');
+      if (members === null) return errorReply(400, 'bad_members');
+      for (const id of members) if (!g.members.has(id)) g.invited.add(id);
+      return { body: groupJson(g) };
+    }
+    if (tail.startsWith('/members/') && m === 'DELETE') {
+      const who = decodeURIComponent(match[3]!);
+      if (who !== me.id && !canManage) return errorReply(403, 'forbidden');
+      if (g.members.get(who)?.role === 'owner') return errorReply(403, 'forbidden');
+      g.members.delete(who);
+      g.invited.delete(who);
+      return { body: {} };
+    }
+    if ((tail === '/accept' || tail === '/decline') && m === 'POST') {
+      if (!g.invited.delete(me.id)) return errorReply(404, 'not_found');
+      if (tail === '/accept') g.members.set(me.id, { role: 'member', joinedAt: Date.now() });
+      return { body: {} };
+    }
+    return null;
   };
 
   const onFrame = (conn: Conn, text: string) => {
@@ -568,6 +684,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return { body: { chats } };
     }
     if (m === 'GET' && p === '/msg/v1/history') return historyReply(me.id, url.searchParams);
+    if (p.startsWith('/msg/v1/groups')) {
+      const reply = groupsApi(req, p, me);
+      if (reply !== null) return reply;
+    }
     if (m === 'GET' && p === '/msg/v1/blocks') return { body: { items: [...me.blocks] } };
     if ((m === 'PUT' || m === 'DELETE') && p.startsWith('/msg/v1/blocks/')) {
       const id = decodeURIComponent(p.slice('/msg/v1/blocks/'.length));

@@ -811,4 +811,74 @@ export class SEn extends S {
   readonly ondevErrStopped = 'Download stopped.';
   readonly ondevErrDownload = "Couldn't download. Please try again later.";
   readonly ondevErrOther = "Didn't work. The assistant works through the server.";
+  // contacts and groups
+  readonly ctBack = 'Chats';
+  readonly ctSearchHint = 'Name or @username';
+  readonly ctAddContact = 'Add contact';
+  readonly ctFindByPhone = 'Find by phone number';
+  readonly ctScanQr = 'Scan QR code';
+  readonly ctWriteById = 'Message by Tolvo ID';
+  readonly ctPhoneBook = 'People from your phone contacts';
+  readonly ctPhoneBookDenied = 'No access to contacts. You can allow it in phone settings — or search by number.';
+  readonly ctPhoneBookExplain = 'We\'ll show who\'s already on Tolvo. Numbers are sent to the server as pseudonymous fingerprints, not encrypted: the server can work out the numbers from them.';
+  readonly ctFindPeople = 'Find people';
+  readonly ctNoneOnTolvo = 'None of your contacts are on Tolvo yet — invite them.';
+  readonly ctInvite = 'Invite';
+  readonly ctLoadFailed = 'Couldn\'t open contacts.';
+  readonly ctOnline = 'online';
+  readonly ctNoOneFound = 'No one found';
+  readonly ctEmpty = 'No contacts yet. Find someone by phone number and message them.';
+  readonly ctNewContact = 'New contact';
+  readonly ctInviteText = 'I\'m on Tolvo, a messenger with an assistant. Download: ';
+  readonly ctLinkCopied = 'Tolvo link copied — send it in any messenger or SMS.';
+  readonly grpNewTitle = 'New group';
+  readonly grpName = 'Name';
+  readonly grpNameHint = 'For example: Family';
+  readonly grpWhoToInvite = 'Who to invite';
+  readonly grpInviteNote = 'People who haven\'t chatted with you get an invitation and decide themselves.';
+  readonly grpCreate = 'Create group';
+  readonly grpNameEmpty = 'Name the group.';
+  readonly grpPickSomeone = 'Pick at least one person.';
+  readonly grpNeedSignIn = 'Groups appear after you sign in with your number.';
+  readonly grpInvitePeople = 'Invite people';
+  readonly grpInviteConfirm = 'Invite';
+  readonly grpTooBig = 'Too many people in the group.';
+  readonly grpBadMembers = 'Someone you picked isn\'t on Tolvo.';
+  readonly grpForbidden = 'Only the owner and admins can do this.';
+  readonly grpTooOften = 'Too often. Try again in a minute.';
+  readonly grpNoContacts = 'Your Tolvo contacts will be here. Add people to Contacts first.';
+  readonly grpBackToChat = 'Chat';
+  readonly grpDefaultTitle = 'Group';
+  readonly grpLoadFailed = 'Couldn\'t load the group. Check your connection.';
+  readonly grpTryAgain = 'Try again';
+  readonly grpRename = 'Rename';
+  readonly grpYou = 'You';
+  readonly grpMember = 'Member';
+  readonly grpOwner = 'owner';
+  readonly grpAdmin = 'admin';
+  readonly grpInvited = 'invited';
+  readonly grpOwnerCantLeave = 'The owner can\'t leave their own group';
+  readonly grpLeave = 'Leave group';
+  readonly grpLeaveTitle = 'Leave the group?';
+  readonly grpLeaveText = 'The group\'s messages will disappear from this phone. You can only come back if invited again.';
+  readonly grpCancel = 'Cancel';
+  readonly grpSave = 'Save';
+  readonly grpRemove = 'Remove';
+  readonly grpRenamedLocally = 'Renamed only on this phone: no connection. Rename again once you are online.';
+  readonly grpInvitedYou = 'You\'re invited to a group';
+  readonly grpDecline = 'Decline';
+  readonly grpJoin = 'Join';
+  readonly grpInvitesLabel = 'Group invitations';
+  ctOnTolvo(n: number): string { return `On Tolvo · ${n}`; }
+  ctInviteCount(n: number): string { return `Invite · ${n}`; }
+  ctCount(n: number): string { return `Contacts ${n}`; }
+  grpRemoveTitle(name: string): string { return `Remove ${name} from the group?`; }
+  grpInvitesYou(name: string): string { return `${name} invites you to a group`; }
+  readonly safeFriendIn = 'In friends';
+  readonly safeFriendAdd = 'Add to friends';
+  readonly safeFriendNote = 'A friend sees what you share with friends';
+  readonly safeTimer = 'Disappearing messages';
+  readonly safeSaveFailed = 'Couldn\'t save. Check your connection.';
+  readonly safeTimerOff = 'Disappearing messages turned off';
+  safeTimerOn(label: string): string { return `Messages disappear after ${label}`; }
 }

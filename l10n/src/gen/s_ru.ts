@@ -814,4 +814,74 @@ export class SRu extends S {
   readonly ondevErrStopped = 'Загрузка остановлена.';
   readonly ondevErrDownload = 'Не получилось скачать. Попробуйте позже.';
   readonly ondevErrOther = 'Не получилось. Помощник работает через сервер.';
+  // contacts and groups
+  readonly ctBack = 'Чаты';
+  readonly ctSearchHint = 'Имя или @ник';
+  readonly ctAddContact = 'Добавить контакт';
+  readonly ctFindByPhone = 'Найти по номеру телефона';
+  readonly ctScanQr = 'Сканировать QR-код';
+  readonly ctWriteById = 'Написать по ID в Tolvo';
+  readonly ctPhoneBook = 'Знакомые из контактов телефона';
+  readonly ctPhoneBookDenied = 'Нет доступа к контактам. Его можно дать в настройках телефона — или ищите по номеру.';
+  readonly ctPhoneBookExplain = 'Покажем, кто уже в Tolvo. Номера уходят на сервер как отпечатки — это псевдонимы, а не шифр: по ним сервер может узнать сами номера.';
+  readonly ctFindPeople = 'Найти знакомых';
+  readonly ctNoneOnTolvo = 'Пока никого из ваших контактов нет в Tolvo — пригласите их.';
+  readonly ctInvite = 'Пригласить';
+  readonly ctLoadFailed = 'Не удалось открыть контакты.';
+  readonly ctOnline = 'в сети';
+  readonly ctNoOneFound = 'Никого не нашли';
+  readonly ctEmpty = 'Контактов пока нет. Найдите человека по номеру — и напишите ему.';
+  readonly ctNewContact = 'Новый собеседник';
+  readonly ctInviteText = 'Я в Tolvo — мессенджере с помощником. Скачать: ';
+  readonly ctLinkCopied = 'Ссылка на Tolvo скопирована — отправьте её в любом мессенджере или SMS.';
+  readonly grpNewTitle = 'Новая группа';
+  readonly grpName = 'Название';
+  readonly grpNameHint = 'Например: Дача, родня';
+  readonly grpWhoToInvite = 'Кого позвать';
+  readonly grpInviteNote = 'Кто ещё не переписывался с вами, получит приглашение и сам решит, вступать ли.';
+  readonly grpCreate = 'Создать группу';
+  readonly grpNameEmpty = 'Назовите группу.';
+  readonly grpPickSomeone = 'Выберите хотя бы одного человека.';
+  readonly grpNeedSignIn = 'Группы появятся после входа по номеру.';
+  readonly grpInvitePeople = 'Позвать людей';
+  readonly grpInviteConfirm = 'Позвать';
+  readonly grpTooBig = 'В группе слишком много людей.';
+  readonly grpBadMembers = 'Кого-то из выбранных нет в Tolvo.';
+  readonly grpForbidden = 'Это могут только владелец и админы группы.';
+  readonly grpTooOften = 'Слишком часто. Попробуйте через минуту.';
+  readonly grpNoContacts = 'Здесь будут ваши контакты из Tolvo. Сначала добавьте людей в «Контакты».';
+  readonly grpBackToChat = 'Чат';
+  readonly grpDefaultTitle = 'Группа';
+  readonly grpLoadFailed = 'Не удалось загрузить группу. Проверьте интернет.';
+  readonly grpTryAgain = 'Ещё раз';
+  readonly grpRename = 'Переименовать';
+  readonly grpYou = 'Вы';
+  readonly grpMember = 'Участник';
+  readonly grpOwner = 'владелец';
+  readonly grpAdmin = 'админ';
+  readonly grpInvited = 'позвали';
+  readonly grpOwnerCantLeave = 'Владелец не может выйти из своей группы';
+  readonly grpLeave = 'Выйти из группы';
+  readonly grpLeaveTitle = 'Выйти из группы?';
+  readonly grpLeaveText = 'Переписка группы пропадёт с этого телефона. Вернуться можно, только если вас позовут снова.';
+  readonly grpCancel = 'Отмена';
+  readonly grpSave = 'Сохранить';
+  readonly grpRemove = 'Убрать';
+  readonly grpRenamedLocally = 'Название поменялось только у вас: нет связи. Переименуйте ещё раз, когда появится интернет.';
+  readonly grpInvitedYou = 'Вас зовут в группу';
+  readonly grpDecline = 'Отказаться';
+  readonly grpJoin = 'Вступить';
+  readonly grpInvitesLabel = 'Приглашения в группы';
+  ctOnTolvo(n: number): string { return `Уже в Tolvo · ${n}`; }
+  ctInviteCount(n: number): string { return `Пригласить · ${n}`; }
+  ctCount(n: number): string { return `Контакты ${n}`; }
+  grpRemoveTitle(name: string): string { return `Убрать ${name} из группы?`; }
+  grpInvitesYou(name: string): string { return `${name} зовёт вас в группу`; }
+  readonly safeFriendIn = 'В друзьях';
+  readonly safeFriendAdd = 'Добавить в друзья';
+  readonly safeFriendNote = 'Друг видит то, что вы открыли друзьям';
+  readonly safeTimer = 'Исчезающие сообщения';
+  readonly safeSaveFailed = 'Не удалось сохранить. Проверьте интернет.';
+  readonly safeTimerOff = 'Исчезающие сообщения выключены';
+  safeTimerOn(label: string): string { return `Сообщения исчезают через ${label}`; }
 }

@@ -64,6 +64,7 @@ import {
   readReach,
   readWindow,
 } from './queries.js';
+import { GroupRoster } from './group_roster.js';
 import { importHistory as importHistoryPage } from './history_import.js';
 import { receiveDeliveries, receiveDelivery } from './receiving.js';
 import { ReceiptQueue, databaseReceipts, insertReceipt } from './receipt_queue.js';
@@ -86,6 +87,8 @@ export interface DriftMessagingOptions {
   readonly importHistory?: ImportHistory;
   /** Errors of background work (timer passes, queued receipts) that no caller waits for. */
   readonly onError?: (error: unknown) => void;
+  /** Where refusals of incoming deliveries are logged (ids only, never content). */
+  readonly log?: (line: string) => void;
 }
 
 export class DriftMessaging implements LocalMessaging {
@@ -132,6 +135,8 @@ export class DriftMessaging implements LocalMessaging {
       appliers,
       heldEdits: new HistoryEdits(),
       groupTitles: new HistoryGroupTitles(),
+      groupRoster: new GroupRoster(),
+      logRefusal: options.log ?? ((line: string) => console.warn('chat store', line)),
       recentEvents: new RecentIds(),
       queueReceipt: async (chatId: string, kind: ReceiptKind, ids: readonly string[], tx?: Executor) => {
         if (!transport.isNetworked || ids.length === 0) return;
@@ -337,8 +342,17 @@ export class DriftMessaging implements LocalMessaging {
     await this.#direct(groupId, new GroupUpdateContent(cleaned), 'normal');
   }
 
+  setGroupMembers(groupId: string, memberIds: readonly string[]): void {
+    if (isGroupConversation(groupId)) this.#ctx.groupRoster.set(groupId, memberIds);
+  }
+
+  removeGroupMember(groupId: string, userId: string): void {
+    this.#ctx.groupRoster.remove(groupId, userId);
+  }
+
   async forgetGroup(groupId: string): Promise<void> {
     if (!isGroupConversation(groupId)) return;
+    this.#ctx.groupRoster.forget(groupId);
     await this.#db.transaction(async (tx) => {
       await tx.execute(sql`DELETE FROM outbox WHERE chat_id = ${groupId}`);
       await tx.execute(sql`DELETE FROM messages WHERE chat_id = ${groupId}`);

@@ -4,6 +4,7 @@ export { demoSeed, scamText } from './demo_seed.js';
 export { DemoMediaApi, demoAttachments } from './demo_media.js';
 export { InvalidArgumentError, StoreRefusal, storeRefusalReasons } from './errors.js';
 export type { StoreRefusalReason } from './errors.js';
+export { GroupRoster } from './group_roster.js';
 export { HistoryEdits, HistoryGroupTitles, historyEditWindowMs, maxHeldEditsPerMessage } from './held_edits.js';
 export type { HeldEdit, HistoryItem } from './held_edits.js';
 export {

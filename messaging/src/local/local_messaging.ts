@@ -49,6 +49,13 @@ export interface LocalMessaging {
   ensureGroup(groupId: string, options?: { title?: string | null }): Promise<void>;
   renameGroup(groupId: string, title: string): Promise<void>;
   forgetGroup(groupId: string): Promise<void>;
+  /**
+   * The group's current members as the groups service gives them: from then
+   * on a group message is stored only when its sender is one of them.
+   */
+  setGroupMembers(groupId: string, memberIds: readonly string[]): void;
+  /** A member left or was removed: their later group messages are refused. */
+  removeGroupMember(groupId: string, userId: string): void;
   openDirect(userId: string): Promise<string>;
   saveContact(contact: Contact): Promise<void>;
   namePeer(userId: string, name: string): Promise<void>;

@@ -12,7 +12,8 @@
  * Nothing is taken on the sender's word alone. A user delivery must name a
  * group or a direct chat of this user; in a direct chat it must come from one
  * of its two people; what it changes (an edit, a reaction, a pin, a receipt)
- * must be a message of that same conversation. A message deleted on this
+ * must be a message of that same conversation; in a group whose members are
+ * known it must come from one of them. A message deleted on this
  * phone is never stored again.
  */
 import {
@@ -270,6 +271,11 @@ async function receiveOne(ctx: StoreContext, envelope: IncomingEnvelope, batch: 
   }
   const scope = deliveryScope(ctx.userId, envelope);
   if (!scope) return;
+  if (scope.group && !scope.fromMe && !ctx.groupRoster.allows(envelope.conversationId, envelope.userId)) {
+    // Someone no longer (or never) in the group: refused whole, whatever it holds.
+    ctx.logRefusal(`group delivery from a non-member refused: group ${envelope.conversationId}, sender ${envelope.userId}, id ${envelope.clientMsgId}`);
+    return;
+  }
   const content = await decodeContent(ctx, envelope.bytes);
   if (!content) return;
 

@@ -75,10 +75,14 @@ export async function receiptsOf(sent: readonly Envelope[]): Promise<{ chatId: s
 }
 
 /** The chat store over the real encrypted database in a temporary file, with this side's history import. */
-export async function openTestStore(userId: string, transport: RecordingTransport = new RecordingTransport()): Promise<TestStore> {
+export async function openTestStore(
+  userId: string,
+  transport: RecordingTransport = new RecordingTransport(),
+  { log }: { readonly log?: (line: string) => void } = {},
+): Promise<TestStore> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tolvo-recv-'));
   const db = new TolvoDatabase(() => openNodeConnection(path.join(dir, 'chat.db'), KEY));
-  const store = new DriftMessaging(db, userId, transport, { importHistory, onError: () => undefined });
+  const store = new DriftMessaging(db, userId, transport, { importHistory, onError: () => undefined, log: log ?? (() => undefined) });
   const signals: SignalRecord[] = [];
   const notices: SystemNotice[] = [];
   store.signals.subscribe((s) => signals.push(s));

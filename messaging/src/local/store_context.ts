@@ -15,6 +15,7 @@ import type { JsonObject } from '../net/tolvo_api.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
 import type { MessageTransport } from '../vmp/message_transport.js';
 import type { SystemNotice } from '../vmp/system_delivery.js';
+import type { GroupRoster } from './group_roster.js';
 import type { HistoryEdits, HistoryGroupTitles } from './held_edits.js';
 import type { RecentIds } from './recent_ids.js';
 
@@ -51,6 +52,10 @@ export interface StoreContext {
   readonly heldEdits: HistoryEdits;
   /** Latest known rename time of each group; in memory, per store. */
   readonly groupTitles: HistoryGroupTitles;
+  /** Each group's current members as the groups service last said; in memory, per store. */
+  readonly groupRoster: GroupRoster;
+  /** A line for the log about something refused; never holds a message's content. */
+  logRefusal(line: string): void;
   /** Ids of the signals and returning reminders passed on lately (a repeat changes nothing); in memory, per store. */
   readonly recentEvents: RecentIds;
   /**

@@ -1,14 +1,74 @@
-import { ApiException, PrivacyApi, type LocalMessaging } from '@tolvo/messaging';
+import { ApiException, ChatTimer, PrivacyApi, type LocalMessaging } from '@tolvo/messaging';
+import { reportEarlyFault } from '../diag/early_faults.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
-import { provider } from '../providers/container.js';
-import { messagingApiProvider } from '../providers/services.js';
+import { Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
+import { clockProvider, settingsProvider } from '../providers/providers.js';
+import { meProvider, messagingApiProvider } from '../providers/services.js';
+import { UserListKeys } from '../storage/settings_store.js';
+
+/** Each chat's disappearing-message timer, per user; a chat without an entry has none. */
+export class ChatTimers extends Notifier<ReadonlyMap<string, ChatTimer>> {
+  private userId = '';
+
+  build(ref: Ref): ReadonlyMap<string, ChatTimer> {
+    const settings = ref.watch(settingsProvider);
+    this.userId = ref.watch(meProvider.select((m) => m.id));
+    const out = new Map<string, ChatTimer>();
+    for (const line of settings.userList(UserListKeys.chatTimers, this.userId)) {
+      const cut = line.lastIndexOf(' ');
+      const timer = cut > 0 ? ChatTimer.ofTtl(Number(line.slice(cut + 1))) : null;
+      if (timer !== null && timer !== ChatTimer.off) out.set(line.slice(0, cut), timer);
+    }
+    return out;
+  }
+
+  /** Off removes the entry. */
+  set(chatId: string, timer: ChatTimer): void {
+    const next = new Map(this.state);
+    if (timer === ChatTimer.off) next.delete(chatId);
+    else next.set(chatId, timer);
+    this.state = next;
+    this.ref
+      .read(settingsProvider)
+      .setUserList(
+        UserListKeys.chatTimers,
+        this.userId,
+        [...next].map(([id, t]) => `${id} ${t.ttlS}`),
+      )
+      .catch((e: unknown) => reportEarlyFault(e, 'chat timers not saved'));
+  }
+}
+
+export const chatTimersProvider = notifierProvider<ChatTimers, ReadonlyMap<string, ChatTimer>>(() => new ChatTimers(), { name: 'chatTimersProvider' });
 
 /** Privacy actions that need both the server and the chat store. */
 export class PrivacyActions {
   constructor(
     private readonly api: PrivacyApi | null,
     private readonly store: () => Promise<LocalMessaging>,
+    private readonly timers: () => ChatTimers | null = () => null,
+    private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /**
+   * Sets the chat's timer on the server (when there is one), then here, and
+   * removes the chat's messages older than it allows. False, with nothing
+   * changed here, when the server could not be told.
+   */
+  async setTimer(chatId: string, timer: ChatTimer): Promise<boolean> {
+    if (this.api !== null) {
+      try {
+        await this.api.setChatTimer(chatId, timer);
+      } catch (e) {
+        if (e instanceof ApiException) return false;
+        throw e;
+      }
+    }
+    this.timers()?.set(chatId, timer);
+    const cutoff = timer.cutoff(this.now());
+    if (cutoff !== null) await (await this.store()).purgeBefore(chatId, cutoff);
+    return true;
+  }
 
   /**
    * Deletes messages for everyone. With a server, only the ids it confirms
@@ -42,7 +102,12 @@ export const privacyActionsProvider = provider<PrivacyActions>(
   (ref) => {
     const api = ref.watch(messagingApiProvider);
     const store = ref.watch(localMessagingProvider.future);
-    return new PrivacyActions(api === null ? null : new PrivacyApi(api), () => store);
+    return new PrivacyActions(
+      api === null ? null : new PrivacyApi(api),
+      () => store,
+      () => ref.read(chatTimersProvider.notifier),
+      () => ref.read(clockProvider)(),
+    );
   },
   { name: 'privacyActionsProvider' },
 );

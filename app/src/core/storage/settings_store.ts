@@ -203,6 +203,10 @@ export const UserListKeys = {
   acceptedRequests: SettingsKeys.acceptedRequests,
   /** Chats whose messages still wait to be erased after a failed deletion. */
   pendingPurges: 'pending_purges',
+  /** Disappearing-message timers: "<chat id> <seconds>" per chat that has one. */
+  chatTimers: 'chat_timers',
+  /** The people the user added to friends. */
+  friends: 'friends',
 } as const;
 export type UserListKey = (typeof UserListKeys)[keyof typeof UserListKeys];
 

@@ -73,7 +73,7 @@ export function ChatMenu({ ctx, chat, sheet }: { readonly ctx: ScreenContext; re
             {safety.blocked ? (
               <TolvoListRow testId="chat-menu-unblock" title={s.safeUnblock} icon="shield" onTap={then(() => void unblock(ctx, safety.peerId))} />
             ) : (
-              <TolvoListRow testId="chat-menu-block" title={s.safeBlock} icon="shield" onTap={then(() => void confirmBlock(ctx, chat.title, safety.peerId))} />
+              <TolvoListRow testId="chat-menu-block" title={s.safeBlock} icon="shield" onTap={then(() => void confirmBlock(ctx, chat.title, safety.peerId, chat.id))} />
             )}
             <TolvoListRow
               testId="chat-menu-report"

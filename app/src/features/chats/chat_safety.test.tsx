@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { TolvoApi } from '@tolvo/messaging';
+import { ChatTimer, TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Override } from '../../core/providers/container.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
+import { identityClientProvider, messagingApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
-import { confirmBlock, confirmReport, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
+import { confirmBlock, confirmReport, pickChatTimer, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
+import { friendsProvider } from './peer_friends.js';
+import { chatTimersProvider } from '../../core/privacy/privacy_actions.js';
+import { identityClient } from '../../core/net/clients/index.js';
 import { renderScreenContext, start } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
@@ -170,14 +173,14 @@ describe('the peer menu', () => {
     let { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
     let menu = await screen.findByTestId('peer-menu');
     expect(menu.textContent).toContain('Анна');
-    expect(rows(menu)).toEqual(['peer-block', 'peer-report']);
+    expect(rows(menu)).toEqual(['peer-friend', 'peer-block', 'peer-timer', 'peer-report']);
     await tap(within(menu).getByTestId('peer-block'));
     await tap(screen.findByTestId('confirm-block'), done);
     expect(blocked()).toEqual(['u1']);
 
     ({ done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: '', peerId: 'u1' })));
     menu = await screen.findByTestId('peer-menu');
-    expect(rows(menu)).toEqual(['peer-unblock', 'peer-report']);
+    expect(rows(menu)).toEqual(['peer-friend', 'peer-unblock', 'peer-timer', 'peer-report']);
     await tap(within(menu).getByTestId('peer-unblock'), done);
     expect(blocked()).toEqual([]);
     expect(writes(server).map((r) => r.method)).toEqual(['PUT', 'DELETE']);
@@ -192,6 +195,58 @@ describe('the peer menu', () => {
     expect(within(form).getByRole('heading').textContent).toBe('Пожаловаться на Анна?');
     await tap(within(form).getByTestId('confirm-report'), done);
     expect(writes(server).map((r) => r.json())).toEqual([{ target_user_id: 'u1', reason: 'spam', conversation_id: 'c1', also_block: true }]);
+  });
+
+  it('adds to friends and back on the server, and keeps the set when the server refuses', async () => {
+    const { server, on } = await messaging();
+    const { c, ctx } = await setup([on, identityClientProvider.overrideWithValue(identityClient(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 })))]);
+    for (const title of ['Добавить в друзья', 'В друзьях']) {
+      const { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
+      const row = await screen.findByTestId('peer-friend');
+      expect(row.textContent).toContain(title);
+      await tap(row, done);
+    }
+    expect(writes(server).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /id/v1/me/friends/u1', 'DELETE /id/v1/me/friends/u1']);
+    expect([...c.read(friendsProvider)]).toEqual([]);
+    server.handle(() => ({ status: 503, body: {} }));
+    const { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
+    await tap(screen.findByTestId('peer-friend'), done);
+    expect([...c.read(friendsProvider)]).toEqual([]);
+    expect(notice()).toBe('Не удалось сохранить. Проверьте интернет.');
+  });
+
+  it('sets the disappearing-message timer on the server and here, and sends nothing for the current one', async () => {
+    const { server, on } = await messaging();
+    const { c, ctx } = await setup([on]);
+    let { done } = await start(() => pickChatTimer(ctx(), 'c1'));
+    const picker = await screen.findByTestId('timer-picker');
+    expect([...picker.querySelectorAll('[data-testid^="timer-"]')].map((e) => e.getAttribute('data-testid'))).toEqual(['timer-off', 'timer-day', 'timer-week', 'timer-month']);
+    await tap(within(picker).getByTestId('timer-week'), done);
+    expect(c.read(chatTimersProvider).get('c1')).toBe(ChatTimer.week);
+    expect(notice()).toBe('Сообщения исчезают через 7 дней');
+    expect(writes(server).map((r) => r.json())).toEqual([{ conversation_id: 'c1', ttl_s: 604_800 }]);
+    ({ done } = await start(() => pickChatTimer(ctx(), 'c1')));
+    await tap(screen.findByTestId('timer-week'), done);
+    expect(writes(server)).toHaveLength(1);
+    server.handle(() => ({ status: 503, body: {} }));
+    ({ done } = await start(() => pickChatTimer(ctx(), 'c1')));
+    await tap(screen.findByTestId('timer-off'), done);
+    expect(c.read(chatTimersProvider).get('c1')).toBe(ChatTimer.week);
+    expect(notice()).toBe('Не удалось сохранить. Проверьте интернет.');
+  });
+
+  it('blocks and reports no one when the direct chat does not name the person the menu was opened for', async () => {
+    const { server, on } = await messaging();
+    const { ctx, blocked } = await setup([on]);
+    // The demo user is "me": a chat between two other people names neither as the peer.
+    const other = await start(() => confirmBlock(ctx(), 'Анна', 'u1', 'dm:u1:u2'));
+    await tap(screen.findByTestId('confirm-block'), other.done);
+    const report = await start(() => confirmReport(ctx(), { conversationId: 'dm:u1:u2', targetUserId: 'u1' }));
+    await tap(screen.findByTestId('confirm-report'), report.done);
+    expect([blocked(), writes(server)]).toEqual([[], []]);
+    const own = await start(() => confirmBlock(ctx(), 'Анна', 'u1', 'dm:me:u1'));
+    await tap(screen.findByTestId('confirm-block'), own.done);
+    expect(blocked()).toEqual(['u1']);
   });
 
   it('an unblock that fails says so and keeps the block', async () => {

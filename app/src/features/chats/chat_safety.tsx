@@ -1,10 +1,26 @@
 import { L10n } from '@tolvo/l10n';
-import { ApiException } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCard, TolvoCheckbox, TolvoDialogAction, TolvoDialogActions, TolvoListRow, TolvoRadio, type TolvoSheetHandle } from '@tolvo/ui';
+import { ApiException, ChatTimer, isDirectConversation, peerOf } from '@tolvo/messaging';
+import {
+  showTolvoSheet,
+  tcVar,
+  TolvoCaps,
+  TolvoCard,
+  TolvoCheckbox,
+  TolvoDialogAction,
+  TolvoDialogActions,
+  TolvoListRow,
+  TolvoRadio,
+  TolvoSelectedMark,
+  type TolvoSheetHandle,
+} from '@tolvo/ui';
 import { useState } from 'react';
+import { chatTimersProvider, privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
+import { meProvider } from '../../core/providers/services.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { friendsProvider } from './peer_friends.js';
 
 /** The reasons a report can give, in the order the report dialog lists them. */
 export const reportReasons = ['spam', 'fraud', 'abuse', 'threats', 'sexual', 'violence', 'other'] as const;
@@ -33,8 +49,27 @@ export function reportReasonLabel(reason: string): string {
 
 const named = (name: string) => name.trim() !== '';
 
-/** Asks, then blocks on the server and here; true when the person is now blocked. */
-export async function confirmBlock(ctx: ScreenContext, name: string, userId: string): Promise<boolean> {
+/**
+ * Whether `userId` is still the person of the conversation the action was
+ * started from, read again when the user confirms: a direct chat's id and
+ * its stored row must both name them (a menu left open while the chat
+ * changed must not block or report someone else). Other conversations
+ * (a group's message author) have no one person to compare with.
+ */
+export async function stillThePerson(ctx: ScreenContext, conversationId: string | null, userId: string): Promise<boolean> {
+  if (conversationId === null || !isDirectConversation(conversationId)) return true;
+  const me = ctx.ref.read(meProvider).id;
+  if (peerOf(conversationId, me) !== userId) return false;
+  const row = await (await ctx.ref.read(localMessagingProvider.future)).chat(conversationId);
+  return row === null || row.peerId === null || row.peerId === userId;
+}
+
+/**
+ * Asks, then blocks on the server and here; true when the person is now
+ * blocked. With the conversation it was started from, the person is
+ * checked again once the user confirms.
+ */
+export async function confirmBlock(ctx: ScreenContext, name: string, userId: string, conversationId: string | null = null): Promise<boolean> {
   const s = L10n.current;
   const answer = await ctx.overlays.choose<boolean>({
     title: named(name) ? s.safeBlockTitle(name) : s.safeBlockTitlePerson,
@@ -45,6 +80,7 @@ export async function confirmBlock(ctx: ScreenContext, name: string, userId: str
     ],
   });
   if (answer?.value !== true || !ctx.shown()) return false;
+  if (!(await stillThePerson(ctx, conversationId, userId)) || !ctx.shown()) return false;
   try {
     await ctx.ref.read(blockedUsersProvider.notifier).block(userId);
   } catch (e) {
@@ -92,6 +128,7 @@ export async function confirmReport(ctx: ScreenContext, request: ReportRequest):
   const title = named(name) ? s.safeReportTitle(name) : s.safeReportTitlePerson;
   const answer = chooseReason ? await askReportWithReason(ctx, title, reason) : await askReport(ctx, reason);
   if (answer === null || !ctx.shown()) return;
+  if (!(await stillThePerson(ctx, conversationId, targetUserId)) || !ctx.shown()) return;
   let note: string;
   try {
     const { alsoBlock } = answer;
@@ -164,7 +201,7 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
   );
 }
 
-type PeerChoice = 'block' | 'unblock' | 'report' | 'digest';
+type PeerChoice = 'friend' | 'block' | 'unblock' | 'timer' | 'report' | 'digest';
 
 export interface PeerMenuTarget {
   readonly chatId: string;
@@ -175,24 +212,76 @@ export interface PeerMenuTarget {
   readonly onDigest?: () => void;
 }
 
-/** The menu the chat's header opens: block or unblock the peer, or report them (and the digest on a narrow header). */
+/** The menu the chat's header opens: friends, block or unblock, the disappearing-message timer, report (and the digest on a narrow header). */
 export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): Promise<void> {
+  const s = L10n.current;
   const { chatId, name, peerId, onDigest } = target;
-  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu name={name} peerId={peerId} digest={onDigest !== undefined} sheet={sheet} />, ctx.sheets, {
+  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu name={name} peerId={peerId} chatId={chatId} digest={onDigest !== undefined} sheet={sheet} />, ctx.sheets, {
     showDragHandle: true,
     backgroundColor: tcVar('bg'),
     ...(named(name) ? { label: name } : {}),
   });
   if (choice === null || !ctx.shown()) return;
   if (choice === 'digest') onDigest?.();
-  else if (choice === 'block') await confirmBlock(ctx, name, peerId);
+  else if (choice === 'friend') {
+    try {
+      await ctx.ref.read(friendsProvider.notifier).toggle(peerId);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (ctx.shown()) ctx.overlays.notice(s.safeSaveFailed);
+    }
+  } else if (choice === 'block') await confirmBlock(ctx, name, peerId, chatId);
   else if (choice === 'unblock') await unblock(ctx, peerId);
+  else if (choice === 'timer') await pickChatTimer(ctx, chatId);
   else await confirmReport(ctx, { conversationId: chatId, targetUserId: peerId, reason: 'spam', chooseReason: true, name });
 }
 
-function PeerMenu({ name, peerId, digest, sheet }: { readonly name: string; readonly peerId: string; readonly digest: boolean; readonly sheet: TolvoSheetHandle<PeerChoice> }) {
+/** Opens the timer picker and sets the chosen timer; the current one again changes nothing. */
+export async function pickChatTimer(ctx: ScreenContext, chatId: string): Promise<void> {
+  const s = L10n.current;
+  const current = ctx.ref.read(chatTimersProvider).get(chatId) ?? ChatTimer.off;
+  const chosen = await showTolvoSheet<ChatTimer>((sheet) => <TimerPicker current={current} sheet={sheet} />, ctx.sheets, {
+    showDragHandle: true,
+    backgroundColor: tcVar('bg'),
+    label: s.safeTimer,
+  });
+  if (chosen === null || chosen === current || !ctx.shown()) return;
+  const ok = await ctx.ref.read(privacyActionsProvider).setTimer(chatId, chosen);
+  if (!ctx.shown()) return;
+  ctx.overlays.notice(!ok ? s.safeSaveFailed : chosen === ChatTimer.off ? s.safeTimerOff : s.safeTimerOn(chosen.label.toLowerCase()));
+}
+
+function TimerPicker({ current, sheet }: { readonly current: ChatTimer; readonly sheet: TolvoSheetHandle<ChatTimer> }) {
+  const s = L10n.current;
+  return (
+    <div data-testid="timer-picker" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
+      <TolvoCaps text={s.safeTimer} />
+      <TolvoCard>
+        {ChatTimer.values.map((t) => (
+          <TolvoListRow key={t.name} testId={`timer-${t.name}`} title={t.label} {...(t === current ? { trailing: <TolvoSelectedMark /> } : {})} onTap={() => sheet.close(t)} />
+        ))}
+      </TolvoCard>
+    </div>
+  );
+}
+
+function PeerMenu({
+  name,
+  peerId,
+  chatId,
+  digest,
+  sheet,
+}: {
+  readonly name: string;
+  readonly peerId: string;
+  readonly chatId: string;
+  readonly digest: boolean;
+  readonly sheet: TolvoSheetHandle<PeerChoice>;
+}) {
   const s = L10n.current;
   const blocked = useWatch(blockedUsersProvider).has(peerId);
+  const friend = useWatch(friendsProvider).has(peerId);
+  const timer = useWatch(chatTimersProvider).get(chatId) ?? ChatTimer.off;
   return (
     <div data-testid="peer-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
       {named(name) && <div style={{ padding: '0 20px', fontSize: 18, fontWeight: 600 }}>{name}</div>}
@@ -202,11 +291,13 @@ function PeerMenu({ name, peerId, digest, sheet }: { readonly name: string; read
         </TolvoCard>
       )}
       <TolvoCard>
+        <TolvoListRow testId="peer-friend" title={friend ? s.safeFriendIn : s.safeFriendAdd} note={s.safeFriendNote} icon="users" onTap={() => sheet.close('friend')} />
         {blocked ? (
           <TolvoListRow testId="peer-unblock" title={s.safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />
         ) : (
           <TolvoListRow testId="peer-block" title={s.safeBlock} icon="shield" onTap={() => sheet.close('block')} />
         )}
+        <TolvoListRow testId="peer-timer" title={s.safeTimer} icon="clock" value={timer.label.toLowerCase()} chevron onTap={() => sheet.close('timer')} />
         <TolvoListRow testId="peer-report" title={s.safeReport} icon="alert" onTap={() => sheet.close('report')} />
       </TolvoCard>
     </div>

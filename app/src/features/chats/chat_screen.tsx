@@ -24,7 +24,7 @@ import { useSnapshot } from '../../core/use_view_model.js';
 import { GroupCallBar } from '../calls/index.js';
 import { showAddContact } from '../contacts/index.js';
 import { digestable, showChatDigest } from '../digest/index.js';
-import { groupCallMembers, groupsApiProvider } from '../groups/index.js';
+import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
 import { attachFromDevice, pasteIntoChat, VoiceRecordButton, voiceIOProvider } from '../media/index.js';
 import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
@@ -137,6 +137,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const myId = useWatch(meProvider.select((m) => m.id));
   const now = useWatch(clockProvider)();
   const blocked = useWatch(blockedUsersProvider);
+  const memberCount = useWatch(groupMemberCountProvider(id));
   const contactIds = useWatch(contactIdsProvider) ?? noIds;
   const requestRule = useWatch(chatIsRequestProvider(id));
   const inbox = useWatch(secretaryInboxProvider);
@@ -262,7 +263,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   let subtitle: string;
   if (row?.kind === 'assistant') subtitle = s.chsAssistant;
   else if (isGroupKind) {
-    const n = participantCount(messages ?? [], myId);
+    // The service's member list when there is one; else the people the loaded messages show.
+    const n = memberCount.kind === 'data' && memberCount.value !== null ? memberCount.value : participantCount(messages ?? [], myId);
     subtitle = n < 2 ? s.chsGroup : participantsLabel(n);
   } else subtitle = contact?.online ? s.chsOnline : s.chsRecently;
 

@@ -21,7 +21,7 @@ import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { showUnreadDigest } from '../digest/index.js';
-import { groupsApiProvider } from '../groups/index.js';
+import { GroupInvitesBanner, groupsApiProvider } from '../groups/index.js';
 import { selectedChatProvider } from '../home/index.js';
 import { tabHeader } from '../home/index.js';
 import { InheritedTabBarSpace, openChat, useIsTwoPane } from '../home/index.js';
@@ -207,6 +207,8 @@ function ChatsBody() {
     );
   }
   if (restoring.kind === 'data' && restoring.value) header.push(<HistoryLoading key="history-loading" />);
+  // Signed in to a server only: it also keeps the group chats in step with the groups service.
+  if (groups !== null) header.push(<GroupInvitesBanner key="group-invites" ctx={ctx} />);
 
   let body: ReactNode;
   if (chats.kind === 'data') body = <ChatList header={header} chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} />;

@@ -77,7 +77,7 @@ function Verdict({ ctx, check, message, authorName, now }: FraudWarningProps) {
     );
   }
   const onAction = (action: CardAction) => {
-    if (action.id === 'block') void confirmBlock(ctx, authorName, message.authorId);
+    if (action.id === 'block') void confirmBlock(ctx, authorName, message.authorId, message.chatId);
     else if (action.id === 'report') void confirmReport(ctx, { conversationId: message.chatId, targetUserId: message.authorId, signals: verdict.codes });
     else ctx.ref.read(dismissedFraudProvider.notifier).dismiss(message.id);
   };

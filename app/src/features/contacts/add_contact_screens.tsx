@@ -16,7 +16,7 @@ import {
   TolvoPrimaryButton,
   TolvoTextAction,
 } from '@tolvo/ui';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FoundPerson } from '../../core/account/people_api.js';
 import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -132,20 +132,19 @@ export function AddByIdScreen({ id }: { id: string }) {
 
 type Open = 'none' | 'by-id' | 'add' | 'scan';
 
-/**
- * The ways to add a person, as rows for the contacts page: a phone number or
- * user name, a Tolvo id, or a scanned QR code (a device-link code opens the
- * computer link instead).
- */
-export function AddPeopleActions() {
-  return (
-    <ChatOverlayHost>
-      <AddPeopleRows />
-    </ChatOverlayHost>
-  );
-}
+/** The ways the contacts page offers to add someone. */
+export type AddPersonWay = 'contact' | 'phone' | 'qr' | 'id';
 
-function AddPeopleRows() {
+const openFor: Readonly<Record<AddPersonWay, Open>> = { contact: 'add', phone: 'add', qr: 'scan', id: 'by-id' };
+
+/**
+ * The flows of adding a person, for the contacts page's rows: a phone
+ * number or user name (the add-contact page looks either up), a Tolvo id,
+ * or a scanned QR code (a device-link code opens the computer link
+ * instead). `layer` is what the open flow draws; the page renders it.
+ * Needs a chat overlay host above it.
+ */
+export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; readonly layer: ReactNode } {
   const s = L10n.current;
   const ref = useProviderRef();
   const router = useRouter();
@@ -154,6 +153,7 @@ function AddPeopleRows() {
   const shown = useShown();
   const [open, setOpen] = useState<Open>('none');
   const close = useCallback(() => setOpen('none'), []);
+  const start = useCallback((way: AddPersonWay) => setOpen(openFor[way]), []);
   const found = useCallback(
     (qr: TolvoQr) => {
       setOpen('none');
@@ -162,13 +162,8 @@ function AddPeopleRows() {
     },
     [router],
   );
-  return (
+  const layer = (
     <>
-      <TolvoCard testId="add-people">
-        <TolvoListRow testId="add-contact" icon="profile" title={s.acTitle} onTap={() => setOpen('add')} chevron />
-        <TolvoListRow testId="message-by-id" icon="chat" title={s.addByIdTitle} onTap={() => setOpen('by-id')} chevron />
-        <TolvoListRow testId="scan-qr" icon="qr" title={s.linkScan} onTap={() => setOpen('scan')} chevron />
-      </TolvoCard>
       {open === 'by-id' && (
         <ByIdDialog
           onClose={close}
@@ -198,6 +193,7 @@ function AddPeopleRows() {
       {open === 'scan' && <QrScanLayer parse={parseTolvoQr} onFound={found} onClose={close} />}
     </>
   );
+  return { start, layer };
 }
 
 /** Message by id: the id or user name, and how to label the person. */

@@ -1,14 +1,282 @@
+import { Capacitor } from '@capacitor/core';
 import { L10n } from '@tolvo/l10n';
-import { PlaceholderScreen } from '../home/index.js';
-import { AddPeopleActions } from './add_contact_screens.js';
+import type { Contact } from '@tolvo/messaging';
+import {
+  TolvoBackLink,
+  TolvoCaps,
+  TolvoCard,
+  TolvoListRow,
+  TolvoPageTitle,
+  TolvoPrimaryButton,
+  TolvoRowDivider,
+  TolvoSearchField,
+  VerifiedMark,
+  tcVar,
+  usePrefersReducedMotion,
+} from '@tolvo/ui';
+import { useState, type ReactNode } from 'react';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
+import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
+import { identityProvider } from '../../core/providers/providers.js';
+import { accountApiProvider } from '../../core/providers/services.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { openChat } from '../home/index.js';
+import { externalAppsProvider } from '../media/index.js';
+import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
+import { useAddPeople } from './add_contact_screens.js';
+import { contactsSection, downloadUrl, foundTitle, inviteSmsUri, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
+import { LazyList } from './lazy_list.js';
+import type { PhoneBookEntry } from './phone_book.js';
+import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
 
+/** A ring that turns while something loads; still when the platform asks for less motion. */
+function Spinner({ size }: { readonly size: number }) {
+  const still = usePrefersReducedMotion();
+  const r = size / 2 - 1.5;
+  const c = 2 * Math.PI * r;
+  const mid = size / 2;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none', margin: '8px auto' }}>
+      <circle cx={mid} cy={mid} r={r} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2.5, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'round' }}>
+        {!still && <animateTransform attributeName="transform" type="rotate" from={`0 ${mid} ${mid}`} to={`360 ${mid} ${mid}`} dur="1s" repeatCount="indefinite" />}
+      </circle>
+    </svg>
+  );
+}
+
+/** The page "/contacts": saved contacts, people from the phone book, and the ways to add someone. */
 export function ContactsScreen() {
-  return <PlaceholderScreen title={L10n.current.screenContacts} coming>
-      <AddPeopleActions />
-    </PlaceholderScreen>;
+  return (
+    <ChatOverlayHost>
+      <ContactsBody />
+    </ChatOverlayHost>
+  );
 }
 
-/** Adding a contact by user name or id. */
-export function AddByIdScreen({ id }: { id: string }) {
-  return <PlaceholderScreen title={L10n.current.screenAddById} args={{ id }} />;
+const muted = { margin: 0, padding: '4px 20px', fontSize: 14, color: tcVar('inkMuted') } as const;
+const pad = (node: ReactNode, key: string) => (
+  <div key={key} style={{ paddingBottom: 4 }}>
+    {node}
+  </div>
+);
+
+function ContactsBody() {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const ctx = useScreenContext(ref);
+  const [query, setQuery] = useState('');
+  const [asked, setAsked] = useState(false);
+  const [denied, setDenied] = useState(false);
+  const signedIn = useWatch(identityProvider) !== null;
+  const contacts = useWatch(contactsProvider);
+  const book = useWatch(phoneBookProvider);
+  const withBook = signedIn && book.supported;
+  const match = useWatch(phoneBookMatchProvider);
+  const result = withBook && match.kind === 'data' ? match.value : null;
+  const key = searchKey(query);
+  const router = ref.read(routerProvider);
+  const add = useAddPeople();
+
+  const leading: ReactNode[] = [
+    <div key="back" style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 8px 0' }}>
+      <TolvoBackLink label={s.ctBack} onTap={() => router.pop() || router.go('/chats')} />
+    </div>,
+    <TolvoPageTitle key="title" title={s.screenContacts} top={4} />,
+    <div key="search" style={{ padding: '12px 16px' }}>
+      <TolvoSearchField testId="contacts-search" hintText={s.ctSearchHint} onChanged={setQuery} />
+    </div>,
+  ];
+  if (signedIn) {
+    leading.push(
+      pad(
+        <TolvoCard>
+          <TolvoListRow testId="add-contact" title={s.ctAddContact} icon="plus" chevron onTap={() => add.start('contact')} />
+          <TolvoListRow testId="find-by-phone" title={s.ctFindByPhone} icon="search" chevron onTap={() => add.start('phone')} />
+          {book.supported && <TolvoListRow testId="scan-qr" title={s.ctScanQr} icon="qr" chevron onTap={() => add.start('qr')} />}
+          <TolvoListRow testId="write-by-id" title={s.ctWriteById} icon="plus" chevron onTap={() => add.start('id')} />
+        </TolvoCard>,
+        'actions',
+      ),
+    );
+  }
+
+  const rows: (() => ReactNode)[] = [];
+  if (withBook) {
+    leading.push(
+      <TolvoCaps key="pb-caps" text={s.ctPhoneBook} />,
+    );
+    if (result === null) {
+      const findPeople = async () => {
+        const granted = await book.request();
+        if (!ctx.shown()) return;
+        setAsked(true);
+        setDenied(!granted);
+        if (granted) ref.invalidate(phoneBookMatchProvider);
+      };
+      leading.push(
+        <p key="pb-explain" data-testid="phone-book-explain" style={muted}>
+          {denied ? s.ctPhoneBookDenied : s.ctPhoneBookExplain}
+        </p>,
+        match.kind === 'loading' && asked ? (
+          <Spinner key="pb-wait" size={24} />
+        ) : (
+          <div key="pb-find" style={{ padding: '4px 16px 8px' }}>
+            <TolvoPrimaryButton testId="phone-book-find" label={s.ctFindPeople} onTap={() => void findPeople()} />
+          </div>
+        ),
+      );
+    } else {
+      const view = phoneBookView(result, key);
+      if (view.noneFound) leading.push(<p key="pb-none" style={muted}>{s.ctNoneOnTolvo}</p>);
+      else if (view.found.length > 0) {
+        rows.push(() => <CapsRow key="pb-found" text={s.ctOnTolvo(view.found.length)} />);
+        for (const f of view.found) {
+          const title = foundTitle(f);
+          rows.push(() => (
+            <PersonRow
+              key={`in-${f.userId}`}
+              testId={`in-tolvo-${f.userId}`}
+              id={f.userId}
+              name={title}
+              size={44}
+              {...(f.name !== '' ? { subtitle: f.name } : {})}
+              onTap={() => void openFound(ctx, f.userId, f.name)}
+            />
+          ));
+        }
+      }
+      if (view.invite.length > 0) {
+        rows.push(() => <CapsRow key="pb-invite" text={s.ctInviteCount(view.invite.length)} />);
+        for (const e of view.invite) {
+          rows.push(() => (
+            <div key={`inv-${e.phones[0]}`} style={{ padding: '0 4px' }}>
+              <TolvoListRow testId={`invite-${e.phones[0]}`} title={inviteTitle(e)} value={s.ctInvite} chevron onTap={() => void invite(ctx, e)} />
+            </div>
+          ));
+        }
+      }
+      if (view.later > 0) {
+        rows.push(() => (
+          <p key="pb-later" data-testid="phone-book-later" style={muted}>
+            {s.contactsCheckLater(view.later)}
+          </p>
+        ));
+      }
+    }
+  }
+
+  const trailing: ReactNode[] = [];
+  if (contacts.kind === 'loading') trailing.push(<Spinner key="c-wait" size={28} />);
+  else if (contacts.kind === 'error') trailing.push(<p key="c-failed" style={{ ...muted, textAlign: 'center' }}>{s.ctLoadFailed}</p>);
+  else {
+    const section = contactsSection(contacts.value, key, signedIn, result);
+    if (section.kind === 'list') {
+      rows.push(() => <CapsRow key="c-caps" text={s.ctCount(section.contacts.length)} />);
+      section.contacts.forEach((c, i) => rows.push(() => <ContactRow key={c.id} contact={c} divider={i > 0} onTap={() => void openSaved(ctx, c.id)} />));
+    } else if (section.kind !== 'none') {
+      trailing.push(
+        <p key="c-empty" data-testid="contacts-empty" style={{ ...muted, textAlign: 'center', padding: '24px 32px' }}>
+          {section.kind === 'noOneFound' ? s.ctNoOneFound : s.ctEmpty}
+        </p>,
+      );
+    }
+  }
+
+  return (
+    <main data-testid="contacts" style={{ maxWidth: 560, margin: '0 auto', color: tcVar('ink'), minHeight: '100%', paddingBottom: 'var(--safe-bottom, 0px)' }}>
+      <LazyList label={s.screenContacts} leading={leading} rows={rows} trailing={trailing} />
+      {add.layer}
+    </main>
+  );
 }
+
+function CapsRow({ text }: { readonly text: string }) {
+  return <TolvoCaps text={text} />;
+}
+
+function PersonRow({
+  id,
+  name,
+  subtitle,
+  size,
+  verified = false,
+  onTap,
+  testId,
+}: {
+  readonly id: string;
+  readonly name: string;
+  readonly subtitle?: string;
+  readonly size: number;
+  readonly verified?: boolean;
+  readonly onTap: () => void;
+  readonly testId: string;
+}) {
+  const avatar = useWatch(peerAvatarUrlProvider(id));
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={testId}
+      aria-label={subtitle === undefined ? name : `${name}, ${subtitle}`}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ display: 'flex', alignItems: 'center', gap: 14, minHeight: 64, padding: '8px 20px', cursor: 'pointer' }}
+    >
+      <UserAvatar name={name} id={id} size={size} avatarUrl={avatar.kind === 'data' ? avatar.value : null} />
+      <div style={{ minWidth: 0, flex: '1 1 0' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 16.5 }}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+          {verified && <VerifiedMark business={false} size={16} />}
+        </div>
+        {subtitle !== undefined && subtitle !== '' && <div style={{ fontSize: 14, color: tcVar('inkMuted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>}
+      </div>
+    </div>
+  );
+}
+
+function ContactRow({ contact, divider, onTap }: { readonly contact: Contact; readonly divider: boolean; readonly onTap: () => void }) {
+  const s = L10n.current;
+  const subtitle = contact.online ? s.ctOnline : (contact.note ?? contact.handle ?? undefined);
+  return (
+    <div>
+      {divider && <TolvoRowDivider indent={82} />}
+      <PersonRow testId={contact.id} id={contact.id} name={contact.name} size={48} verified={contact.verified} {...(subtitle ? { subtitle } : {})} onTap={onTap} />
+    </div>
+  );
+}
+
+async function openSaved(ctx: ScreenContext, userId: string): Promise<void> {
+  const store = await ctx.ref.read(localMessagingProvider.future);
+  const chatId = await store.openDirect(userId);
+  if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });
+}
+
+async function openFound(ctx: ScreenContext, userId: string, name: string): Promise<void> {
+  const store = await ctx.ref.read(localMessagingProvider.future);
+  await store.saveContact({ id: userId, name: name === '' ? L10n.current.ctNewContact : name, handle: null, note: null, verified: false, online: false });
+  const chatId = await store.openDirect(userId);
+  if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });
+}
+
+/** Tells the server of the invitation (not waited for), then offers a text message; the clipboard when nothing takes it. */
+async function invite(ctx: ScreenContext, entry: PhoneBookEntry): Promise<void> {
+  const s = L10n.current;
+  const number = entry.phones[0]!;
+  ctx.ref
+    .read(accountApiProvider)
+    .invite(number)
+    .catch(() => undefined);
+  const message = s.ctInviteText + downloadUrl;
+  const apple = Capacitor.getPlatform() === 'ios';
+  if (await ctx.ref.read(externalAppsProvider).openUrl(inviteSmsUri(number, message, apple))) return;
+  await clipboardChannel().writeText(message);
+  if (ctx.shown()) ctx.overlays.notice(s.ctLinkCopied);
+}
+

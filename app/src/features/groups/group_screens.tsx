@@ -1,10 +1,338 @@
 import { L10n } from '@tolvo/l10n';
-import { PlaceholderScreen } from '../home/index.js';
+import { ApiException, GroupUpdateContent, type Contact } from '@tolvo/messaging';
+import {
+  TolvoBackLink,
+  TolvoCaps,
+  TolvoCard,
+  TolvoCheckbox,
+  TolvoLabeledField,
+  TolvoListRow,
+  TolvoPageTitle,
+  TolvoPrimaryButton,
+  TolvoTextAction,
+  showTolvoSheet,
+  tcVar,
+  usePrefersReducedMotion,
+  type TolvoSheetHandle,
+} from '@tolvo/ui';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
+import { identityProvider } from '../../core/providers/providers.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { createGroup, groupError, groupPage, hasOwnTitle, namesOf, renameGroupSafely, tolvoContacts } from './group_model.js';
+import { groupInfoProvider } from './group_info.js';
+import { groupsApiProvider, type GroupInfo } from './groups_api.js';
 
+/** A ring that turns while something loads; still when the platform asks for less motion. */
+function Spinner({ size }: { readonly size: number }) {
+  const still = usePrefersReducedMotion();
+  const r = size / 2 - 1.5;
+  const c = 2 * Math.PI * r;
+  const mid = size / 2;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none', margin: '0 auto' }}>
+      <circle cx={mid} cy={mid} r={r} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2.5, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'round' }}>
+        {!still && <animateTransform attributeName="transform" type="rotate" from={`0 ${mid} ${mid}`} to={`360 ${mid} ${mid}`} dur="1s" repeatCount="indefinite" />}
+      </circle>
+    </svg>
+  );
+}
+
+/** A page of its own over the shell: a back link, the title and a narrow column. */
+function NarrowPage({ title, back, onBack, children, testId }: { readonly title: string; readonly back: string; readonly onBack: () => void; readonly children: ReactNode; readonly testId: string }) {
+  return (
+    <main
+      data-testid={testId}
+      style={{
+        padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)',
+        maxWidth: 560,
+        margin: '0 auto',
+        boxSizing: 'border-box',
+        color: tcVar('ink'),
+        minHeight: '100%',
+      }}
+    >
+      <div style={{ padding: '0 8px' }}>
+        <TolvoBackLink testId="page-back" label={back} onTap={onBack} />
+      </div>
+      <TolvoPageTitle title={title} top={4} />
+      <div style={{ display: 'grid', gap: 10, paddingTop: 10 }}>{children}</div>
+    </main>
+  );
+}
+
+const side = { padding: '0 16px' } as const;
+const checkRow = { display: 'flex', alignItems: 'center', gap: 14, minHeight: 52, padding: '0 16px', cursor: 'pointer' } as const;
+
+/** The user's Tolvo contacts as a check list; `onToggle` adds or removes an id. */
+export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: ReadonlySet<string>; readonly onToggle: (id: string) => void; readonly excluded: ReadonlySet<string> }) {
+  const s = L10n.current;
+  const contacts = useWatch(contactsProvider);
+  const people = useMemo(() => tolvoContacts(contacts.kind === 'data' ? contacts.value : [], excluded), [contacts, excluded]);
+  if (contacts.kind === 'loading') return <Spinner size={24} />;
+  if (people.length === 0) {
+    return (
+      <p data-testid="grp-no-contacts" style={{ margin: 0, padding: '16px 24px', textAlign: 'center', color: tcVar('inkMuted') }}>
+        {s.grpNoContacts}
+      </p>
+    );
+  }
+  return (
+    <TolvoCard>
+      {people.map((c: Contact) => (
+        <label key={c.id} data-testid={`grp-pick-${c.id}`} style={checkRow}>
+          <TolvoCheckbox testId={`grp-pick-box-${c.id}`} checked={picked.has(c.id)} onChange={() => onToggle(c.id)} />
+          <span style={{ fontSize: 16.5, overflowWrap: 'anywhere' }}>{c.name}</span>
+        </label>
+      ))}
+    </TolvoCard>
+  );
+}
+
+function toggled(set: ReadonlySet<string>, id: string): Set<string> {
+  const next = new Set(set);
+  if (!next.delete(id)) next.add(id);
+  return next;
+}
+
+/** The page "/group/new": a name and the people to invite. */
 export function NewGroupScreen() {
-  return <PlaceholderScreen title={L10n.current.screenNewGroup} />;
+  return (
+    <ChatOverlayHost>
+      <NewGroupBody />
+    </ChatOverlayHost>
+  );
 }
 
-export function GroupInfoScreen({ id }: { id: string }) {
-  return <PlaceholderScreen title={L10n.current.screenGroupInfo} args={{ id }} />;
+const nobody: ReadonlySet<string> = new Set();
+
+function NewGroupBody() {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const ctx = useScreenContext(ref);
+  const [name, setName] = useState('');
+  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const create = async () => {
+    // A second tap while the first runs would make a second group.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const out = await createGroup(ref.read(groupsApiProvider), () => ref.read(localMessagingProvider.future), name, [...picked]);
+      if (!ctx.shown()) return;
+      if (!out.ok) {
+        ctx.overlays.notice(out.text);
+        return;
+      }
+      if (out.invited > 0) ctx.overlays.notice(s.grpInvitedSome(out.invited));
+      ref.read(routerProvider).replace(`/chat/${encodeURIComponent(out.groupId)}`);
+    } finally {
+      running.current = false;
+      if (ctx.shown()) setBusy(false);
+    }
+  };
+  return (
+    <NarrowPage testId="new-group" title={s.grpNewTitle} back={s.ctBack} onBack={() => ref.read(routerProvider).pop() || ref.read(routerProvider).go('/chats')}>
+      <div style={side}>
+        <TolvoLabeledField testId="grp-name" label={s.grpName} hint={s.grpNameHint} value={name} onChanged={setName} autofocus />
+      </div>
+      <TolvoCaps text={picked.size === 0 ? s.grpWhoToInvite : s.grpPicked(picked.size)} />
+      <PeoplePicker picked={picked} excluded={nobody} onToggle={(id) => setPicked((p) => toggled(p, id))} />
+      <p style={{ ...side, margin: 0, paddingLeft: 20, paddingRight: 20, color: tcVar('inkMuted'), fontSize: 14 }}>{s.grpInviteNote}</p>
+      <div style={side}>
+        <TolvoPrimaryButton testId="grp-create" label={s.grpCreate} busy={busy} onTap={() => void create()} />
+      </div>
+    </NarrowPage>
+  );
 }
+
+/** The sheet in which the group's page picks more people; null when dismissed. */
+function AddPeopleSheet({ excluded, sheet }: { readonly excluded: ReadonlySet<string>; readonly sheet: TolvoSheetHandle<ReadonlySet<string>> }) {
+  const s = L10n.current;
+  const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
+  return (
+    <div data-testid="grp-add-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 24px', overflowY: 'auto', minHeight: 0 }}>
+      <TolvoCaps text={s.grpInvitePeople} />
+      <PeoplePicker picked={picked} excluded={excluded} onToggle={(id) => setPicked((p) => toggled(p, id))} />
+      <div style={side}>
+        <TolvoPrimaryButton testId="grp-add-confirm" label={s.grpInviteConfirm} onTap={() => sheet.close(picked)} />
+      </div>
+    </div>
+  );
+}
+
+/** The page "/group/:id": members, invitations, rename, invite, remove and leave. */
+export function GroupInfoScreen({ id }: { id: string }) {
+  return (
+    <ChatOverlayHost>
+      <GroupInfoBody id={id} />
+    </ChatOverlayHost>
+  );
+}
+
+function GroupInfoBody({ id }: { readonly id: string }) {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const ctx = useScreenContext(ref);
+  const me = useWatch(identityProvider)?.userId ?? '';
+  const chats = useWatch(chatsProvider);
+  const contacts = useWatch(contactsProvider);
+  const info = useWatch(groupInfoProvider(id));
+  const row = chats.kind === 'data' ? (chats.value.find((c) => c.id === id) ?? null) : null;
+  const names = useMemo(() => namesOf(contacts.kind === 'data' ? contacts.value : []), [contacts]);
+  const router = ref.read(routerProvider);
+  const actions = new GroupActions(ctx, id);
+
+  let body: ReactNode;
+  if (info.kind === 'loading') {
+    body = (
+      <div role="status" aria-label={s.grpDefaultTitle} style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
+        <Spinner size={28} />
+      </div>
+    );
+  } else if (info.kind === 'error') {
+    body = (
+      <div data-testid="grp-load-failed" style={{ display: 'grid', gap: 8, justifyItems: 'center', padding: 24, textAlign: 'center' }}>
+        <p style={{ margin: 0, color: tcVar('inkMuted') }}>{s.grpLoadFailed}</p>
+        <TolvoTextAction testId="grp-retry" label={s.grpTryAgain} onTap={() => ref.invalidate(groupInfoProvider(id))} />
+      </div>
+    );
+  } else {
+    const page = groupPage(info.value, me, names);
+    body = (
+      <>
+        {page.canManage && (
+          <TolvoCard>
+            <TolvoListRow testId="grp-rename" title={s.grpRename} icon="edit" chevron onTap={() => void actions.rename(row?.title ?? '')} />
+            <TolvoListRow testId="grp-add" title={s.grpInvitePeople} icon="plus" chevron onTap={() => void actions.add(info.value, row?.title ?? null)} />
+          </TolvoCard>
+        )}
+        <TolvoCaps text={s.commonMembers(page.members.length)} />
+        <TolvoCard testId="grp-members">
+          {page.members.map((m) => (
+            <TolvoListRow
+              key={m.userId}
+              testId={`grp-member-${m.userId}`}
+              title={m.name}
+              {...(m.role !== null ? { value: m.role } : {})}
+              {...(m.removable ? { onTap: () => void actions.remove(m.userId, m.name) } : {})}
+            />
+          ))}
+        </TolvoCard>
+        {page.invited.length > 0 && (
+          <>
+            <TolvoCaps text={s.grpWaiting(page.invited.length)} />
+            <TolvoCard testId="grp-invited">
+              {page.invited.map((p) => (
+                <TolvoListRow key={p.userId} testId={`grp-invited-${p.userId}`} title={p.name} value={s.grpInvited} />
+              ))}
+            </TolvoCard>
+          </>
+        )}
+        <div data-testid="grp-leave" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+          {page.isOwner ? (
+            <span style={{ color: tcVar('inkMuted'), fontSize: 15, textAlign: 'center' }}>{s.grpOwnerCantLeave}</span>
+          ) : (
+            <TolvoTextAction testId="grp-leave-action" label={s.grpLeave} color={tcVar('danger')} onTap={() => void actions.leave(me)} />
+          )}
+        </div>
+      </>
+    );
+  }
+  return (
+    <NarrowPage testId="group-info" title={row?.title ?? s.grpDefaultTitle} back={s.grpBackToChat} onBack={() => router.pop() || router.go(`/chat/${encodeURIComponent(id)}`)}>
+      {body}
+    </NarrowPage>
+  );
+}
+
+/** The group page's actions; each checks that the page is still there after every wait. */
+class GroupActions {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly id: string,
+  ) {}
+
+  private say(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
+    if (this.ctx.shown()) this.ctx.overlays.notice(groupError(e));
+  }
+
+  private reload(): void {
+    this.ctx.ref.invalidate(groupInfoProvider(this.id));
+  }
+
+  async rename(current: string): Promise<void> {
+    const s = L10n.current;
+    const answer = await this.ctx.overlays.askText({
+      title: s.grpRename,
+      initial: current,
+      hint: s.grpName,
+      maxLength: 64,
+      ok: s.grpSave,
+      cancel: s.grpCancel,
+      dialogKey: 'grp-rename-dialog',
+      fieldKey: 'grp-rename-field',
+      okKey: 'grp-rename-save',
+    });
+    const title = answer === null ? null : GroupUpdateContent.clean(answer);
+    if (title === null) return;
+    const sent = await renameGroupSafely(await this.ctx.ref.read(localMessagingProvider.future), this.id, title);
+    if (!sent && this.ctx.shown()) this.ctx.overlays.notice(s.grpRenamedLocally);
+  }
+
+  async add(info: GroupInfo, title: string | null): Promise<void> {
+    const excluded = new Set([...info.members.map((m) => m.userId), ...info.invited]);
+    const picked = await showTolvoSheet<ReadonlySet<string>>((sheet) => <AddPeopleSheet excluded={excluded} sheet={sheet} />, this.ctx.sheets, {
+      showDragHandle: true,
+      isScrollControlled: true,
+      backgroundColor: tcVar('bg'),
+      label: L10n.current.grpInvitePeople,
+    });
+    const api = this.ctx.ref.read(groupsApiProvider);
+    if (picked === null || picked.size === 0 || !this.ctx.shown() || api === null) return;
+    try {
+      await api.addMembers(this.id, [...picked]);
+      // The new people get the title only from a group update.
+      if (hasOwnTitle(title)) await renameGroupSafely(await this.ctx.ref.read(localMessagingProvider.future), this.id, title);
+      this.reload();
+    } catch (e) {
+      this.say(e);
+    }
+  }
+
+  async remove(userId: string, name: string): Promise<void> {
+    const s = L10n.current;
+    const yes = await this.ctx.overlays.confirm({ title: s.grpRemoveTitle(name), cancel: s.grpCancel, ok: s.grpRemove, okKey: 'grp-remove-yes', danger: true });
+    if (yes !== true || !this.ctx.shown()) return;
+    const api = this.ctx.ref.read(groupsApiProvider);
+    try {
+      if (api !== null) await api.removeMember(this.id, userId);
+      // Their messages still on the way are refused from now on.
+      (await this.ctx.ref.read(localMessagingProvider.future)).removeGroupMember(this.id, userId);
+      this.reload();
+    } catch (e) {
+      this.say(e);
+    }
+  }
+
+  async leave(me: string): Promise<void> {
+    const s = L10n.current;
+    const yes = await this.ctx.overlays.confirm({ title: s.grpLeaveTitle, text: s.grpLeaveText, cancel: s.grpCancel, ok: s.grpLeave, okKey: 'grp-leave-yes', danger: true });
+    if (yes !== true || !this.ctx.shown()) return;
+    const api = this.ctx.ref.read(groupsApiProvider);
+    try {
+      if (api !== null) await api.removeMember(this.id, me);
+    } catch (e) {
+      this.say(e);
+      return;
+    }
+    await (await this.ctx.ref.read(localMessagingProvider.future)).forgetGroup(this.id);
+    if (this.ctx.shown()) this.ctx.ref.read(routerProvider).go('/chats');
+  }
+}
+

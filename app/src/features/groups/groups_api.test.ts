@@ -151,10 +151,12 @@ describe('the groups client', () => {
     ]);
   });
 
-  it('reads missing lists as empty, but fails on a list of the wrong type rather than report no groups', async () => {
+  it('reads a missing group list as not said and missing invitations as none, but fails on a list of the wrong type', async () => {
     const api = new ServerGroupsApi(client());
     route({ 'GET /msg/v1/groups': { body: {} }, 'GET /msg/v1/groups/invites': { body: { invites: null } } });
-    expect([await api.mine(), await api.invites()]).toEqual([[], []]);
+    expect([await api.mine(), await api.invites()]).toEqual([null, []]);
+    route({ 'GET /msg/v1/groups': { body: { group_ids: null } } });
+    expect(await api.mine()).toBeNull();
     route({ 'GET /msg/v1/groups': { body: { group_ids: { a: group } } }, 'GET /msg/v1/groups/invites': { body: { invites: 'none' } } });
     await expect(api.mine()).rejects.toBeInstanceOf(TypeError);
     await expect(api.invites()).rejects.toBeInstanceOf(TypeError);

@@ -15,8 +15,8 @@ export type { GroupInvite } from '../../core/net/clients/index.js';
 /** Every operation fails with `ApiException` when the server refuses or cannot be reached. */
 export interface GroupsApi {
   create(members: readonly string[]): Promise<GroupInfo>;
-  /** The ids of the groups the user belongs to. */
-  mine(): Promise<string[]>;
+  /** The ids of the groups the user belongs to; null when the reply did not say. */
+  mine(): Promise<string[] | null>;
   get(groupId: string): Promise<GroupInfo>;
   addMembers(groupId: string, members: readonly string[]): Promise<GroupInfo>;
   removeMember(groupId: string, userId: string): Promise<void>;
@@ -37,7 +37,7 @@ export class ServerGroupsApi implements GroupsApi {
     return this.client.createGroup(members);
   }
 
-  mine(): Promise<string[]> {
+  mine(): Promise<string[] | null> {
     return this.client.myGroups();
   }
 

@@ -146,6 +146,34 @@ export interface LinkDevice {
 /** Ids that revoke and approve take: 1 to 64 hexadecimal digits or dashes. */
 export const deviceIdPattern = /^[0-9a-fA-F-]{1,64}$/;
 
+/** A phone-book fingerprint the server knows: the user it belongs to and the name they go by. */
+export interface DiscoverHit {
+  readonly hash: string;
+  readonly userId: string;
+  /** "" when the server gave none. */
+  readonly name: string;
+}
+
+/** The discovery salt: only 32 lower-case hex digits count, anything else means none. */
+export function discoverSaltOf(reply: JsonObject): string | null {
+  const salt = field(reply, 'salt');
+  return typeof salt === 'string' && /^[0-9a-f]{32}$/.test(salt) ? salt : null;
+}
+
+/** The hits of a discovery reply (a bare array arrives under "data"); entries without a text hash and user id are skipped. */
+export function discoverHitsOf(reply: JsonObject): DiscoverHit[] {
+  const out: DiscoverHit[] = [];
+  for (const entry of listOf(reply, 'data') ?? []) {
+    const o = asObject(entry);
+    if (!o) continue;
+    const hash = field(o, 'hash');
+    const userId = field(o, 'user_id');
+    if (typeof hash !== 'string' || typeof userId !== 'string') continue;
+    out.push({ hash, userId, name: textOr(o, 'name', '') });
+  }
+  return out;
+}
+
 export const identityMethods = {
   me: endpoint({ verb: 'GET', path: () => '/id/v1/me', decode: accountOf }),
   setName: endpoint({ verb: 'PATCH', path: (_name: string) => '/id/v1/me', body: (name: string) => ({ name }), decode: nothing }),
@@ -164,6 +192,15 @@ export const identityMethods = {
     path: (_phone: string) => '/id/v1/invites',
     body: (phone: string) => ({ phone }),
     decode: (reply) => wholeOr0(reply, 'invites_left'),
+  }),
+  addFriend: endpoint({ verb: 'PUT', path: (userId: string) => `/id/v1/me/friends/${seg(userId)}`, decode: nothing }),
+  removeFriend: endpoint({ verb: 'DELETE', path: (userId: string) => `/id/v1/me/friends/${seg(userId)}`, decode: nothing }),
+  discoverSalt: endpoint({ verb: 'GET', path: () => '/id/v1/contacts/discover/salt', decode: discoverSaltOf }),
+  discover: endpoint({
+    verb: 'POST',
+    path: (_hashes: readonly string[], _salt: string | null) => '/id/v1/contacts/discover',
+    body: (hashes: readonly string[], salt: string | null) => (salt === null ? { hashes: [...hashes] } : { hashes: [...hashes], salt }),
+    decode: discoverHitsOf,
   }),
   profile: endpoint({
     verb: 'POST',

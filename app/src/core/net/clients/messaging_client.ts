@@ -89,8 +89,14 @@ export interface GroupInvite {
   readonly invitedBy: string;
 }
 
-/** The user's groups: the whole truth, so a "group_ids" that is no list fails; non-text entries are skipped. */
-export function groupIdsOf(reply: JsonObject): string[] {
+/**
+ * The user's groups; non-text entries are skipped. A reply that does not say
+ * (no "group_ids", or null) gives null, not "in no groups": what a sync
+ * makes of the list deletes chats, so only a list that is there counts. A
+ * "group_ids" that is no list fails.
+ */
+export function groupIdsOf(reply: JsonObject): string[] | null {
+  if (field(reply, 'group_ids') === undefined) return null;
   return texts(strictListOf(reply, 'group_ids'));
 }
 

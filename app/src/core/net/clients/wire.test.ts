@@ -116,12 +116,13 @@ describe('messaging replies', () => {
     expect(m && { role: m.role, canManage: m.canManage, joinedAt: m.joinedAt }).toEqual(want);
   });
 
-  it.each<[string, JsonObject, string[] | 'fails']>([
+  it.each<[string, JsonObject, string[] | null | 'fails']>([
     ['well-formed', { group_ids: ['a', 'b'] }, ['a', 'b']],
     ['with entries of the wrong type', { group_ids: ['a', 1, null] }, ['a']],
-    ['without the list', {}, []],
+    ['without the list', {}, null],
+    ['with a null list', { group_ids: null }, null],
     ['with a list that is no list', { group_ids: 'a' }, 'fails'],
-  ])('the user’s groups, %s (the caller forgets every group not listed)', (_n, reply, want) => {
+  ])('the user’s groups, %s (a reply that does not say is no empty list)', (_n, reply, want) => {
     if (want === 'fails') expect(() => groupIdsOf(reply)).toThrow(WireError);
     else expect(groupIdsOf(reply)).toEqual(want);
   });

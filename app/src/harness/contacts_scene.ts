@@ -1,0 +1,51 @@
+import { LocalTransport } from '@tolvo/messaging';
+import { openStoreProvider } from '../core/providers/chat_store.js';
+import { ProviderContainer } from '../core/providers/container.js';
+import { demoProfile } from '../core/providers/services.js';
+import { PrefsSettingsStore } from '../core/storage/settings_store.js';
+
+/*
+ * Saves many contacts in the chat store of the user signed in on this
+ * browser profile, for the timing test of the contacts page; then opens the
+ * app. Only the demo-mode builds carry this page.
+ *
+ * harness.html#scene=contacts&count=<n>[&then=<path>]
+ */
+
+/** The most contacts a scene makes: enough for any timing, bounded for a mistyped number. */
+const maxContacts = 20_000;
+const first = ['Анна', 'Борис', 'Вера', 'Глеб', 'Дарья', 'Егор', 'Жанна', 'Зоя', 'Игорь', 'Кира', 'Лев', 'Мария', 'Alex', 'Nina', 'Oleg'];
+const last = ['Иванова', 'Петров', 'Смирнова', 'Кузнецов', 'Соколова', 'Попов', 'Лебедева', 'Новиков', 'Smith', 'Brown'];
+
+async function fill(params: URLSearchParams): Promise<void> {
+  const settings = await PrefsSettingsStore.open();
+  // A demo sign-in keeps no identity: its store belongs to the sample account.
+  const userId = settings.identity?.userId ?? settings.demoAccount?.userId ?? demoProfile.id;
+  const n = Math.min(maxContacts, Math.max(0, Math.floor(Number(params.get('count'))) || 0));
+  const container = new ProviderContainer();
+  const store = await container.read(openStoreProvider)(userId, new LocalTransport(), null);
+  try {
+    for (let i = 0; i < n; i++) {
+      const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      const name = `${first[i % first.length]} ${last[Math.floor(i / first.length) % last.length]} ${i}`;
+      await store.saveContact({ id, name, handle: i % 3 === 0 ? `@user_${i}` : null, note: null, verified: i % 50 === 0, online: i % 7 === 0 });
+    }
+  } finally {
+    await store.close();
+    container.dispose();
+  }
+  const then = params.get('then') ?? '/';
+  // Only a path of this app: the scene never sends the profile elsewhere.
+  location.replace(then.startsWith('/') && !then.startsWith('//') ? then : '/');
+}
+
+const params = new URLSearchParams(location.hash.slice(1));
+if (params.get('scene') === 'contacts') {
+  const out = document.getElementById('results');
+  fill(params).catch((e: unknown) => {
+    if (out) {
+      out.textContent = `contacts scene failed: ${e instanceof Error ? e.message : String(e)}`;
+      out.dataset.failed = 'true';
+    }
+  });
+}

@@ -1,0 +1,111 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { signedIn } from './support.js';
+
+// The contacts page over 5,000 saved contacts in the real store, on a browser
+// profile on disk as users have it: the first paint of the page and a search
+// keystroke to the next frame that shows its result.
+
+const count = 5_000;
+const runs = 5;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+test.describe.configure({ mode: 'serial' });
+
+let context: BrowserContext;
+let page: Page;
+let profile: string;
+/** The header of the whole list: the scene's contacts and the demo's own. */
+let allHeader = '';
+
+test.beforeAll(async ({ browserName }, info) => {
+  expect(browserName).toBe('chromium');
+  test.setTimeout(300_000);
+  profile = await mkdtemp(join(tmpdir(), 'tolvo-contacts-perf-'));
+  const use = info.project.use;
+  context = await chromium.launchPersistentContext(profile, {
+    ...(use.launchOptions?.executablePath ? { executablePath: use.launchOptions.executablePath } : {}),
+    ...(use.baseURL ? { baseURL: use.baseURL } : {}),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    reducedMotion: 'reduce',
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  await signedIn(page);
+  await page.goto(`/harness.html#scene=contacts&count=${count}&then=/contacts`);
+  const header = page.getByText(/^Контакты \d{4,}$/);
+  await expect(header).toBeVisible({ timeout: 280_000 });
+  allHeader = (await header.textContent())!;
+  expect(Number(allHeader.split(' ')[1])).toBeGreaterThanOrEqual(count);
+});
+
+test.afterAll(async () => {
+  await context?.close();
+  if (profile) await rm(profile, { recursive: true, force: true });
+});
+
+/** From the page's start to the first frame that shows a contact row. */
+async function firstPaint(): Promise<number> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstRow?: Promise<number> };
+    w.__firstRow = new Promise<number>((resolve) => {
+      const frame = (t: number) => (document.querySelector('[data-testid^="00000000-"]') ? resolve(t) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
+  });
+  await page.goto('/contacts');
+  return page.evaluate(() => (window as unknown as { __firstRow: Promise<number> }).__firstRow);
+}
+
+/** From a key press in the search field to the first frame whose contacts header shows the result's count. */
+async function keystroke(key: string, header: RegExp): Promise<number> {
+  await page.evaluate((pattern) => {
+    const re = new RegExp(pattern);
+    (window as unknown as { __typed: Promise<number> }).__typed = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'keydown',
+        (e) => {
+          const t0 = e.timeStamp;
+          const shown = () => [...document.querySelectorAll('main *')].some((el) => el.childElementCount === 0 && re.test(el.textContent ?? ''));
+          const frame = (t: number) => (shown() ? resolve(t - t0) : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, header.source);
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as unknown as { __typed: Promise<number> }).__typed);
+}
+
+// Not yet: the scene saves its 5,000 contacts one transaction each, which takes longer than the
+// set-up's 280 s on a profile on disk; it needs a batch write of contacts before it can run.
+test.fixme(`the contacts page with ${count.toLocaleString('en')} contacts: first paint and a search keystroke @perf`, async ({ browserName: _browser }, info) => {
+  test.setTimeout(180_000);
+  const paints: number[] = [];
+  const keys: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    paints.push(await firstPaint());
+    await expect(page.getByText(allHeader, { exact: true })).toBeVisible();
+    // Drawn lazily: a page of rows, not thousands.
+    expect(await page.locator('[data-testid^="00000000-"]').count()).toBeLessThan(200);
+    const search = page.getByRole('searchbox');
+    await search.focus();
+    // "4" narrows the list (names end in their number), Backspace brings all back.
+    const all = allHeader.split(' ')[1]!;
+    keys.push(await keystroke('4', new RegExp(`^Контакты (?!${all}$)\\d+$`)));
+    await expect(page.getByText(allHeader, { exact: true })).toHaveCount(0);
+    keys.push(await keystroke('Backspace', new RegExp(`^${allHeader}$`)));
+    if (i === 0) await page.screenshot({ path: info.outputPath('contacts_5000.png') });
+  }
+  console.log(
+    `contacts page, ${count} contacts, Chromium 390×844: first paint ${Math.min(...paints).toFixed(0)}–${Math.max(...paints).toFixed(0)} ms (median ${median(paints).toFixed(0)}); ` +
+      `search keystroke to next paint median ${median(keys).toFixed(0)} ms (max ${Math.max(...keys).toFixed(0)})`,
+  );
+  expect(median(keys)).toBeLessThan(250);
+});
