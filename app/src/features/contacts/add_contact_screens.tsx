@@ -5,20 +5,18 @@ import {
   tcVar,
   TolvoAvatar,
   TolvoBackLink,
-  TolvoCard,
   TolvoDialog,
   TolvoDialogAction,
   TolvoDialogActions,
   TolvoDialogText,
   TolvoDialogTitle,
   TolvoLabeledField,
-  TolvoListRow,
   TolvoPrimaryButton,
   TolvoTextAction,
 } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FoundPerson } from '../../core/account/people_api.js';
-import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
