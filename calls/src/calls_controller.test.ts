@@ -550,13 +550,19 @@ describe('incoming calls', () => {
     expect(r.sent).toEqual([]);
   });
 
-  it('accepted on a second device: the caller\'s "cancel" stops the ringing here', async () => {
-    // The caller's phone cancels the invitation for every device of the callee once one of them took it.
+  it.each(['accepted', 'decline'] as const)('"%s" on my other device stops the ringing here, leaves the server call and logs nothing', async (type) => {
     const r = rig();
     await ringing(r);
-    await r.c.onSignal(sig('cancel'), bob);
+    await r.c.onSignal(sig(type, true), me);
     expect(r.c.currentState).toBe('ended');
     expect(r.audio.at(-1)).toBe('ringtone:false');
+    expect(r.api.end).not.toHaveBeenCalled();
+    expect(r.logs).toEqual([]);
+    expect(r.sentTypes()).toEqual(['ringing']);
+    // Its ring timer is gone too.
+    vi.advanceTimersByTime(60_000);
+    await flush();
+    expect(r.logs).toEqual([]);
   });
 
   it('an "accepted" from my own other device does not answer my outgoing call', async () => {

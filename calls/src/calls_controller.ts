@@ -178,7 +178,7 @@ export class CallsController {
   }
 
   /** Whether a call runs (neither idle nor ended). */
-  get inCall(): boolean {
+  inCall(): boolean {
     return this.currentState !== 'idle' && this.currentState !== 'ended';
   }
 
@@ -202,7 +202,7 @@ export class CallsController {
   // ---- outgoing ----
 
   async start(conversationId: string, kind: CallKind, members?: readonly string[]): Promise<void> {
-    if (this.inCall) throw new Error('already in a call');
+    if (this.inCall()) throw new Error('already in a call');
     this.#reset();
     this.outgoing = true;
     this.#set('connecting');
@@ -291,7 +291,7 @@ export class CallsController {
   async #toSecretary(policy: SecretaryPolicy): Promise<void> {
     const call = this.call;
     const runner = this.#secretary;
-    if (!call || !runner || !this.inCall || this.currentState === 'secretary') return;
+    if (!call || !runner || !this.inCall() || this.currentState === 'secretary') return;
     this.#clearRing();
     const wasRinging = this.currentState === 'ringing';
     this.#set('secretary');
@@ -320,6 +320,11 @@ export class CallsController {
 
   async onSignal(signal: CallSignal, fromUserId: string): Promise<void> {
     if (this.#disposed) return;
+    // This account's other device took or refused the call that rings here: it stops ringing on this one.
+    if ((signal.type === 'accepted' || signal.type === 'decline') && fromUserId === this.myUserId) {
+      if (this.invite?.callId === signal.callId && this.currentState === 'ringing') this.#stopRingingHere();
+      return;
+    }
     const call = this.call;
     const sameCall = call !== null && call.callId === signal.callId;
     const fromMember = fromUserId !== this.myUserId && call !== null && call.members.includes(fromUserId);
@@ -370,7 +375,7 @@ export class CallsController {
 
   async #onInvite(signal: CallSignal, fromUserId: string): Promise<void> {
     if (fromUserId === this.myUserId) return;
-    if (this.inCall) {
+    if (this.inCall()) {
       if (signal.callId !== this.call?.callId && signal.callId !== this.invite?.callId) {
         await this.#send(new CallSignal('busy', signal.callId, signal.conversationId), [fromUserId]);
       }
@@ -387,7 +392,7 @@ export class CallsController {
       throw e;
     }
     if (info.ended || !info.members.includes(this.myUserId) || !info.members.includes(fromUserId)) return;
-    if (this.inCall || this.#disposed) return;
+    if (this.inCall() || this.#disposed) return;
     this.invite = signal;
     this.call = info;
     this.#set('ringing');
@@ -407,14 +412,14 @@ export class CallsController {
   /** A push announced a call; true when it is now this controller's call. */
   async ringFromPush(callId: string): Promise<boolean> {
     const held = () => this.invite?.callId === callId || this.call?.callId === callId;
-    if (this.inCall) return held();
+    if (this.inCall()) return held();
     let info: CallInfo;
     try {
       info = await this.api.get(callId);
     } catch {
       return false;
     }
-    if (this.inCall) return held();
+    if (this.inCall()) return held();
     if (info.ended || info.isDropIn || info.createdBy === this.myUserId || !info.members.includes(this.myUserId)) return false;
     await this.onSignal(new CallSignal('invite', callId, info.conversationId, info.kind), info.createdBy);
     return this.invite?.callId === callId;
@@ -479,7 +484,7 @@ export class CallsController {
     if (this.#mediaTimer) clearTimeout(this.#mediaTimer);
     this.#mediaTimer = setTimeout(() => {
       this.#mediaTimer = null;
-      if (!this.mediaUp && this.inCall) void this.#finish('failed', true);
+      if (!this.mediaUp && this.inCall()) void this.#finish('failed', true);
     }, this.mediaWaitMs);
   }
 
@@ -538,8 +543,24 @@ export class CallsController {
     }
   }
 
+  /**
+   * Ends the ringing here without a word to anyone: the call goes on on the
+   * other device, so the server call stays and this device logs nothing.
+   */
+  #stopRingingHere(): void {
+    const call = this.call;
+    this.#clearRing();
+    this.#pendingTicket = null;
+    this.endReason = 'hangUp';
+    this.currentState = 'ended';
+    this.state.add('ended');
+    this.#syncScreen();
+    this.#syncRingback();
+    if (call) void quiet(() => this.#ui.setEnded(call.callId, 'hangUp'));
+  }
+
   async #finish(reason: CallEndReason, notifyOthers = false): Promise<void> {
-    if (!this.inCall) return;
+    if (!this.inCall()) return;
     this.#clearRing();
     this.#stopDelivery();
     if (this.#mediaTimer) clearTimeout(this.#mediaTimer);
