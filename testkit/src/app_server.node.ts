@@ -3,6 +3,8 @@ import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
 import { AuthRoutes } from './auth_server.node.js';
+import { callsRoutes } from './calls_server.node.js';
+import type { CallsServerCall } from './calls_server.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer } from './test_server.node.js';
 import type { RecordedRequest, Reply, TestServer } from './test_server.node.js';
@@ -111,6 +113,8 @@ export interface AppServer {
   connected(userId: string, deviceId: string): boolean;
   /** REST requests no route answered, as "METHOD path". */
   readonly unanswered: readonly string[];
+  /** The calls the calls service ("/calls/v1/", same sessions) made, by id. */
+  readonly calls: ReadonlyMap<string, CallsServerCall>;
   close(): Promise<void>;
 }
 
@@ -434,6 +438,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     return sessions.get(token) ?? null;
   };
 
+  // The calls service on the same origin and sessions, as a deployment serves it; tickets allow a direct link on loopback.
+  const callsService = callsRoutes({ iceServers: () => [{ urls: ['stun:127.0.0.1:3478'] }], who: (req) => sessionOf(req) ?? undefined });
+
   const historyReply = (userId: string, query: URLSearchParams): Reply => {
     const conversationId = query.get('conversation_id') ?? '';
     if (!participants(conversationId)?.includes(userId)) return { body: { messages: [], more: false } };
@@ -638,6 +645,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       reply = photo ? { headers: { 'content-type': photo.type, 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
     }
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
+    else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       reply = session ? api(req, url, session) : errorReply(401, 'unauthorized');
@@ -731,6 +739,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return liveConn(userId, deviceId) !== undefined;
     },
     unanswered,
+    calls: callsService.calls,
     async close() {
       stopped = true;
       for (const s of scheduled.values()) clearTimeout(s.timer);
