@@ -23,6 +23,8 @@ async function pair(browser: Browser, scheme: 'dark' | 'light' = 'light'): Promi
   const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions });
   const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions });
   for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+  for (const p of [anna, boris]) p.page.on('pageerror', (e) => console.log(`pageerror ${p.userId}: ${e.message} ${e.stack ?? ''}`));
+  for (const p of [anna, boris]) p.page.on('console', (m) => m.type() === 'error' && console.log(`console ${p.userId}: ${m.text()}`));
   return [anna, boris, directChatId(a, b)];
 }
 
@@ -56,6 +58,8 @@ test('a voice call from the chat header rings the other person, is taken and hun
 
   for (const p of [anna, boris]) await expect(status(p.page)).toHaveText(clock, { timeout: 15_000 });
   await expect(anna.page.getByRole('button', { name: 'Удержание' })).toBeVisible();
+  // Long enough that both logs carry a talk time.
+  await expect(status(anna.page)).toHaveText(/^00:(0[2-9]|[1-5]\d)$/, { timeout: 10_000 });
   await shot(anna.page, 'call_voice_active_dark');
   // Keyboard: the microphone toggles with Enter and says so.
   const mic = anna.page.getByRole('button', { name: 'Микрофон' });
