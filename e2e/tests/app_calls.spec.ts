@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { send } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
 
 /*
@@ -28,9 +29,12 @@ async function pair(browser: Browser, scheme: 'dark' | 'light' = 'light'): Promi
   return [anna, boris, directChatId(a, b)];
 }
 
+/** Opens the direct chat and writes in it, so that it is a chat of the list (a call starts from its row). */
 async function openChat(p: Person, chatId: string): Promise<void> {
   await p.page.goto(`/chat/${encodeURIComponent(chatId)}`);
   await expect(p.page.getByTestId('call-audio')).toBeVisible({ timeout: 15_000 });
+  await send(p.page, 'Созвонимся?');
+  await expect(p.page.getByText('Созвонимся?')).toBeVisible();
 }
 
 const status = (page: Page) => page.getByTestId('call-status');
