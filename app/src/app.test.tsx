@@ -133,19 +133,21 @@ describe('the app root', () => {
   it('opens a call pushed from inside the app without asking, and asks when the location came from outside', async () => {
     const { history, container } = await app({ signedIn: true, start: '/chats' });
     await screen.findByRole('tab', { name: 'Чаты', selected: true });
-    act(() => container.read(routerProvider).push(Routes.call('u1', 'u1', { title: 'u1' }), callFromApp));
-    expect((await screen.findByRole('status')).textContent).toMatch(/^Звонки скоро появятся/);
-    expect(screen.getByTestId('call-peer').textContent).toBe('u1');
+    act(() => container.read(routerProvider).push(Routes.call('u1', 'u1', { title: 'Дача' }), callFromApp));
+    expect((await screen.findByRole('heading', { name: 'Дача' })).textContent).toBe('Дача');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('call-status')).toBeTruthy();
     cleanup();
 
     await app({ signedIn: true, start: history.location() });
-    const ask = await screen.findByRole('alertdialog', { name: 'Позвонить?' });
-    // The title of a location from outside is not trusted, so no name is shown.
-    expect(screen.queryByTestId('call-peer')).toBeNull();
+    const ask = await screen.findByRole('alertdialog', { name: /^Позвонить: .+\?$/ });
+    // The title of a location from outside is not trusted: the question names the peer itself.
+    expect(within(ask).queryByText(/Дача/)).toBeNull();
+    expect(screen.queryByTestId('call-status')).toBeNull();
     fireEvent.click(within(ask).getByRole('button', { name: 'Позвонить' }));
-    expect(screen.getByRole('status').textContent).toMatch(/^Звонки скоро появятся/);
-    fireEvent.click(screen.getByRole('button', { name: 'Завершить' }));
-    expect(screen.queryByTestId('call-hang-up')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('call-status')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Отклонить' }));
   });
 
   it('opens "/scared" on a tap on the SOS tile, signed out too, and not twice', async () => {

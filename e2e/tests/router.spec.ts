@@ -95,14 +95,14 @@ test('a reload on a call location opened from a chat asks before calling', async
   // The chat's row is loaded once its title shows; a call needs it.
   await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Позвонить' }).click();
-  await expect(page).toHaveURL(/\/call\/family\?m=[^&]+&title=/);
-  await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
-  await expect(page.getByTestId('call-peer')).toHaveText('Дача, родня');
+  await expect(page).toHaveURL(/\/call\/family\?m(=[^&]*)?&title=/);
+  await expect(page.getByRole('heading', { name: 'Дача, родня' })).toBeVisible();
+  await expect(page.getByText('TOLVO · ГРУППОВОЙ ЗВОНОК')).toBeVisible();
   await page.reload();
-  const ask = page.getByRole('alertdialog', { name: 'Позвонить?' });
+  // Opened from outside the app now: it asks first, naming the group from this phone's own chat list.
+  const ask = page.getByRole('alertdialog', { name: 'Позвонить: Дача, родня?' });
   await expect(ask).toBeVisible();
-  // A title from outside the app is not trusted: no name is shown.
-  await expect(page.getByTestId('call-peer')).toHaveCount(0);
+  await expect(page.getByTestId('call-status')).toHaveCount(0);
   await ask.getByRole('button', { name: 'Позвонить' }).click();
-  await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
+  await expect(page.getByTestId('call-status')).toBeVisible();
 });

@@ -6,6 +6,8 @@ import type { WebSocket } from 'ws';
 import { AuthRoutes } from './auth_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
+import { callsRoutes } from './calls_server.node.js';
+import type { CallsServerCall } from './calls_server.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer } from './test_server.node.js';
 import type { RecordedRequest, Reply, TestServer } from './test_server.node.js';
@@ -136,6 +138,8 @@ export interface AppServer {
   connected(userId: string, deviceId: string): boolean;
   /** REST requests no route answered, as "METHOD path". */
   readonly unanswered: readonly string[];
+  /** The calls the calls service ("/calls/v1/", same sessions) made, by id. */
+  readonly calls: ReadonlyMap<string, CallsServerCall>;
   close(): Promise<void>;
 }
 
@@ -574,6 +578,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     return sessions.get(token) ?? null;
   };
 
+  // The calls service on the same origin and sessions, as a deployment serves it; tickets allow a direct link on loopback.
+  const callsService = callsRoutes({ iceServers: () => [{ urls: ['stun:127.0.0.1:3478'] }], who: (req) => sessionOf(req) ?? undefined });
+
   const historyReply = (userId: string, query: URLSearchParams): Reply => {
     const conversationId = query.get('conversation_id') ?? '';
     if (!participants(conversationId)?.includes(userId)) return { body: { messages: [], more: false } };
@@ -847,6 +854,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     }
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
+    else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       if (!session) reply = errorReply(401, 'unauthorized');
@@ -942,6 +950,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return liveConn(userId, deviceId) !== undefined;
     },
     unanswered,
+    calls: callsService.calls,
     async close() {
       stopped = true;
       for (const s of scheduled.values()) clearTimeout(s.timer);

@@ -54,20 +54,31 @@ const cors = {
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
 };
 
-export async function startCallsServer(options: CallsServerOptions = {}): Promise<CallsServer> {
-  let caPem: string | null = options.tls?.caPem ?? null;
-  let tls = options.tls;
-  if (!tls) {
-    const pki = createTestPki();
-    caPem = pki.caPem;
-    tls = pki;
-  }
-  const sessions = new Map<string, { userId: string; deviceId: string }>();
+export interface CallsRoutesOptions {
+  /** The "ice_servers" of every ticket. */
+  readonly iceServers: () => readonly Json[];
+  /** The "livekit_url" of every ticket. */
+  readonly mediaUrl?: string;
+  /** Who sends the request (from its bearer token), or nothing for an unknown token. */
+  readonly who: (req: RecordedRequest) => { userId: string; deviceId: string } | undefined;
+  /** Headers added to every reply. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface CallsRoutes {
+  readonly calls: Map<string, CallsServerCall>;
+  /** The reply for a request under "/calls/v1/". */
+  handle(req: RecordedRequest): Reply;
+}
+
+/** The calls service's routes, for a server of its own or mounted in another test server. */
+export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
   const calls = new Map<string, CallsServerCall>();
   const mediaUrl = options.mediaUrl ?? 'wss://127.0.0.1:7880';
   let secretary: Json = { enabled: false };
+  const headers = options.headers ?? {};
 
-  const reply = (status: number, body?: unknown): Reply => ({ status, headers: cors, ...(body === undefined ? {} : { body }) });
+  const reply = (status: number, body?: unknown): Reply => ({ status, headers, ...(body === undefined ? {} : { body }) });
 
   const info = (c: CallsServerCall): Json => ({
     call_id: c.callId,
@@ -85,13 +96,12 @@ export async function startCallsServer(options: CallsServerOptions = {}): Promis
     livekit_url: mediaUrl,
     token: `lk-${randomBytes(12).toString('hex')}`,
     identity: `${who.userId}/${who.deviceId}`,
-    ice_servers: server.iceServers,
+    ice_servers: options.iceServers(),
   });
 
-  const handler = (req: RecordedRequest): Reply => {
+  const handle = (req: RecordedRequest): Reply => {
     if (req.method === 'OPTIONS') return reply(204);
-    const auth = req.headers['authorization'] ?? '';
-    const who = auth.startsWith('Bearer ') ? sessions.get(auth.slice(7)) : undefined;
+    const who = options.who(req);
     if (!who) return reply(401, { error: 'unauthorized' });
     const path = req.path.split('?')[0] ?? '';
     const body = (): Json => {
@@ -140,6 +150,30 @@ export async function startCallsServer(options: CallsServerOptions = {}): Promis
     if (g) return g[2] === 'call' ? reply(200, { active: false, participants: [], limit: 50 }) : reply(200, { ok: true });
     return reply(404, { error: 'no_route' });
   };
+
+  return { calls, handle };
+}
+
+export async function startCallsServer(options: CallsServerOptions = {}): Promise<CallsServer> {
+  let caPem: string | null = options.tls?.caPem ?? null;
+  let tls = options.tls;
+  if (!tls) {
+    const pki = createTestPki();
+    caPem = pki.caPem;
+    tls = pki;
+  }
+  const sessions = new Map<string, { userId: string; deviceId: string }>();
+  const routes = callsRoutes({
+    iceServers: () => server.iceServers,
+    ...(options.mediaUrl ? { mediaUrl: options.mediaUrl } : {}),
+    headers: cors,
+    who: (req) => {
+      const auth = req.headers['authorization'] ?? '';
+      return auth.startsWith('Bearer ') ? sessions.get(auth.slice(7)) : undefined;
+    },
+  });
+  const calls = routes.calls;
+  const handler = (req: RecordedRequest): Reply => routes.handle(req);
 
   const http = await startTestServer(handler, { ...(options.port ? { port: options.port } : {}), tls });
   const server: CallsServer = {

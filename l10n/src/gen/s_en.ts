@@ -238,6 +238,121 @@ export class SEn extends S {
   readonly callCalling = 'Calling…';
   readonly callComing = 'Calls are coming to Tolvo soon. This call will not go through yet.';
   readonly callHangUp = 'Hang up';
+  // calls
+  readonly cllCapGroupVideo = 'TOLVO · GROUP VIDEO CALL';
+  readonly cllCapGroup = 'TOLVO · GROUP CALL';
+  readonly cllCapInVideo = 'TOLVO · INCOMING VIDEO CALL';
+  readonly cllCapVideo = 'TOLVO · VIDEO CALL';
+  readonly cllCapIn = 'TOLVO · INCOMING CALL';
+  readonly cllCap = 'TOLVO · CALL';
+  readonly cllCallingGroup = 'Calling: ';
+  readonly cllRinging = 'Ringing…';
+  readonly cllCalling = 'Calling…';
+  readonly cllConnecting = 'Connecting…';
+  readonly cllReconnecting = 'Connection lost — reconnecting…';
+  readonly cllOnHold = 'On hold';
+  readonly cllSecretary = 'Tolvo, your AI receptionist, is answering';
+  readonly cllPreviewGroup = 'Connecting… Audio and video go through the Tolvo server';
+  readonly cllEndDeclined = 'Declined the call';
+  readonly cllEndMissedIn = 'No answer';
+  readonly cllEndMissedOut = 'No answer';
+  readonly cllEndFailed = "Couldn't connect";
+  readonly cllEndRemote = 'The other person ended the call';
+  readonly cllEndRemoved = 'An admin removed you from the call';
+  readonly cllEndUnreachable = 'This person is offline right now';
+  readonly cllEndSecretaryIn = "Handed over to Tolvo — I'll tell you who it was and why";
+  readonly cllEndSecretaryOut = 'Tolvo will pass on your message';
+  readonly cllEnded = 'Call ended';
+  readonly cllRefOnlyAdmins = 'Only admins can start a call in this group';
+  readonly cllRefNewPeers = "New accounts can't call people they don't know this often. Send a message or call tomorrow.";
+  readonly cllRefFull = 'The call is full';
+  readonly cllRefRemoved = 'An admin removed you from this call';
+  readonly cllRefServer = 'The call server refused. Please try again later.';
+  readonly cllRefOther = "Couldn't place the call.";
+  readonly cllAcceptFailed = "Couldn't connect.";
+  readonly cllDecline = 'Decline';
+  readonly cllAccept = 'Accept';
+  readonly cllMic = 'Microphone';
+  readonly cllMuted = 'Muted';
+  readonly cllCamera = 'Camera';
+  readonly cllSpeakerOn = 'Speaker on';
+  readonly cllSpeaker = 'Speakerphone';
+  readonly cllPeople = 'Participants';
+  readonly cllLeave = 'Leave';
+  readonly cllEnd = 'End';
+  readonly cllResume = 'Resume call';
+  readonly cllHold = 'Hold';
+  readonly cllWrite = 'Send a message';
+  readonly cllMutedByAdmin = 'A group admin turned off your microphone';
+  readonly cllGroupLine = 'group';
+  readonly cllGroupTitle = 'Group';
+  readonly cllContact = 'Contact';
+  readonly cllParticipant = 'Participant';
+  readonly cllParticipantsA11y = 'Participants: ';
+  readonly cllAskStartVideo = 'Start video call';
+  readonly cllAskYes = 'Call';
+  readonly cllAskNo = 'No';
+  readonly cllWeakMine = 'Your connection is weak — video may be blurry';
+  readonly cllWeakPeer = "The other person's connection is weak — video may be blurry";
+  readonly cllSelfView = 'Your camera';
+  readonly cllYou = 'You';
+  readonly cllMicOn = 'mic on';
+  readonly cllMicOff = 'muted';
+  readonly cllMuteMic = 'Mute microphone';
+  readonly cllRemove = 'Remove from call';
+  readonly cllEndForAll = 'End call for everyone';
+  readonly cllOnlyAdmins = 'Only admins can start calls';
+  readonly cllDoneMuted = 'Microphone turned off';
+  readonly cllDoneRemoved = 'Removed from the call';
+  readonly cllDoneEnded = 'Call ended for everyone';
+  readonly cllDoneSaved = 'Saved';
+  readonly cllActFailed = "Didn't work — no permission or connection";
+  readonly cllModerate = 'Actions';
+  readonly cltTitle = 'Calls';
+  readonly cltNew = 'New call';
+  readonly cltSecretary = 'AI receptionist';
+  readonly cltSecretaryLine = "Answers when you can't";
+  readonly cltAll = 'All';
+  readonly cltMissed = 'Missed';
+  readonly cltEmpty = 'No calls yet. You can call from any chat — the phone button at the top.';
+  readonly cltStMissed = 'Missed';
+  readonly cltStSecretary = 'Tolvo answered';
+  readonly cltStDeclined = 'Declined';
+  readonly cltStOffline = 'Offline';
+  readonly cltStIncoming = 'Incoming';
+  readonly cltStOutgoing = 'Outgoing';
+  readonly cltStNoAnswer = 'No answer';
+  readonly cltGroup = 'Group';
+  readonly cltVideo = 'Video';
+  readonly cltDemoSummary = 'Agreed: Saturday, 10:00';
+  readonly gcbStarting = 'Call starting';
+  readonly gcbYou = 'you';
+  readonly gcbParticipant = 'participant';
+  readonly gcbInCall = "You're in the call";
+  readonly gcbJoin = 'Join';
+  readonly gcbFull = 'Full';
+  readonly gcbA11y = 'A call is in progress in the group. ';
+  cllAndMore(n: number): string {
+    return ` and ${n} more`;
+  }
+  cllAskCall(name: string): string {
+    return `Call ${name}?`;
+  }
+  cllAskVideo(name: string): string {
+    return `Video call ${name}?`;
+  }
+  cllInCall(n: number, limit: number): string {
+    return `In the call: ${n} of ${limit}`;
+  }
+  cltSec(n: number): string {
+    return `${n} s`;
+  }
+  cltMin(n: number): string {
+    return `${n} min`;
+  }
+  gcbInProgress(n: number, limit: number): string {
+    return `Call in progress · ${n} of ${limit}`;
+  }
   readonly screenLogin = 'Sign in';
   readonly screenLinkPc = 'Sign in from your phone';
   readonly screenLinkPhone = 'Connect a computer';

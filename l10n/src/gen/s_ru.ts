@@ -239,6 +239,121 @@ export class SRu extends S {
   readonly callCalling = 'Звоним…';
   readonly callComing = 'Звонки скоро появятся в Tolvo. Пока этот звонок не состоится.';
   readonly callHangUp = 'Завершить';
+  // calls
+  readonly cllCapGroupVideo = 'TOLVO · ГРУППОВОЙ ВИДЕОЗВОНОК';
+  readonly cllCapGroup = 'TOLVO · ГРУППОВОЙ ЗВОНОК';
+  readonly cllCapInVideo = 'TOLVO · ВХОДЯЩИЙ ВИДЕОЗВОНОК';
+  readonly cllCapVideo = 'TOLVO · ВИДЕОЗВОНОК';
+  readonly cllCapIn = 'TOLVO · ВХОДЯЩИЙ ЗВОНОК';
+  readonly cllCap = 'TOLVO · ЗВОНОК';
+  readonly cllCallingGroup = 'Зову: ';
+  readonly cllRinging = 'Идут гудки…';
+  readonly cllCalling = 'Вызываю…';
+  readonly cllConnecting = 'Соединяем…';
+  readonly cllReconnecting = 'Связь пропала — восстанавливаю…';
+  readonly cllOnHold = 'На удержании';
+  readonly cllSecretary = 'Отвечает Tolvo — ИИ-секретарь';
+  readonly cllPreviewGroup = 'Соединяем… Звук и видео — с сервером Tolvo';
+  readonly cllEndDeclined = 'Отклонил(а) звонок';
+  readonly cllEndMissedIn = 'Не ответил(а)';
+  readonly cllEndMissedOut = 'Абонент не отвечает';
+  readonly cllEndFailed = 'Не удалось соединиться';
+  readonly cllEndRemote = 'Собеседник завершил звонок';
+  readonly cllEndRemoved = 'Админ удалил вас из звонка';
+  readonly cllEndUnreachable = 'Абонент сейчас не в сети';
+  readonly cllEndSecretaryIn = 'Передано Tolvo — пришлю, кто и зачем';
+  readonly cllEndSecretaryOut = 'Tolvo передаст ваше сообщение';
+  readonly cllEnded = 'Звонок завершён';
+  readonly cllRefOnlyAdmins = 'Начать звонок в этой группе могут только админы';
+  readonly cllRefNewPeers = 'Новым аккаунтам нельзя так часто звонить незнакомым людям. Напишите сообщение или позвоните завтра.';
+  readonly cllRefFull = 'В звонке нет мест';
+  readonly cllRefRemoved = 'Админ удалил вас из этого звонка';
+  readonly cllRefServer = 'Сервер звонков отказал. Попробуйте позже.';
+  readonly cllRefOther = 'Не удалось позвонить.';
+  readonly cllAcceptFailed = 'Не удалось соединиться.';
+  readonly cllDecline = 'Отклонить';
+  readonly cllAccept = 'Принять';
+  readonly cllMic = 'Микрофон';
+  readonly cllMuted = 'Без звука';
+  readonly cllCamera = 'Камера';
+  readonly cllSpeakerOn = 'Громкая связь вкл.';
+  readonly cllSpeaker = 'Громкая связь';
+  readonly cllPeople = 'Участники';
+  readonly cllLeave = 'Выйти';
+  readonly cllEnd = 'Завершить';
+  readonly cllResume = 'Вернуться к разговору';
+  readonly cllHold = 'Удержание';
+  readonly cllWrite = 'Написать сообщение';
+  readonly cllMutedByAdmin = 'Админ группы выключил ваш микрофон';
+  readonly cllGroupLine = 'группа';
+  readonly cllGroupTitle = 'Группа';
+  readonly cllContact = 'Контакт';
+  readonly cllParticipant = 'Участник';
+  readonly cllParticipantsA11y = 'Участники: ';
+  readonly cllAskStartVideo = 'Начать видеозвонок';
+  readonly cllAskYes = 'Позвонить';
+  readonly cllAskNo = 'Нет';
+  readonly cllWeakMine = 'У вас слабая связь — видео может быть нечётким';
+  readonly cllWeakPeer = 'У собеседника слабая связь — видео может быть нечётким';
+  readonly cllSelfView = 'Ваша камера';
+  readonly cllYou = 'Вы';
+  readonly cllMicOn = 'микрофон включён';
+  readonly cllMicOff = 'без звука';
+  readonly cllMuteMic = 'Выключить микрофон';
+  readonly cllRemove = 'Удалить из звонка';
+  readonly cllEndForAll = 'Завершить звонок для всех';
+  readonly cllOnlyAdmins = 'Начинать звонок — только админы';
+  readonly cllDoneMuted = 'Микрофон выключен';
+  readonly cllDoneRemoved = 'Удалён из звонка';
+  readonly cllDoneEnded = 'Звонок завершён для всех';
+  readonly cllDoneSaved = 'Сохранено';
+  readonly cllActFailed = 'Не получилось — нет прав или связи';
+  readonly cllModerate = 'Действия';
+  readonly cltTitle = 'Звонки';
+  readonly cltNew = 'Новый звонок';
+  readonly cltSecretary = 'ИИ-секретарь';
+  readonly cltSecretaryLine = 'Отвечает, когда вы не можете';
+  readonly cltAll = 'Все';
+  readonly cltMissed = 'Пропущенные';
+  readonly cltEmpty = 'Звонков пока нет. Позвонить можно из любого чата — кнопка с трубкой вверху.';
+  readonly cltStMissed = 'Пропущенный';
+  readonly cltStSecretary = 'Ответил Tolvo';
+  readonly cltStDeclined = 'Отклонён';
+  readonly cltStOffline = 'Не в сети';
+  readonly cltStIncoming = 'Входящий';
+  readonly cltStOutgoing = 'Исходящий';
+  readonly cltStNoAnswer = 'Не ответили';
+  readonly cltGroup = 'Групповой';
+  readonly cltVideo = 'Видео';
+  readonly cltDemoSummary = 'Договорились: суббота, 10:00';
+  readonly gcbStarting = 'Звонок начинается';
+  readonly gcbYou = 'вы';
+  readonly gcbParticipant = 'участник';
+  readonly gcbInCall = 'Вы в звонке';
+  readonly gcbJoin = 'Войти';
+  readonly gcbFull = 'Мест нет';
+  readonly gcbA11y = 'В группе идёт звонок. ';
+  cllAndMore(n: number): string {
+    return ` и ещё ${n}`;
+  }
+  cllAskCall(name: string): string {
+    return `Позвонить: ${name}?`;
+  }
+  cllAskVideo(name: string): string {
+    return `Видеозвонок: ${name}?`;
+  }
+  cllInCall(n: number, limit: number): string {
+    return `В звонке: ${n} из ${limit}`;
+  }
+  cltSec(n: number): string {
+    return `${n} с`;
+  }
+  cltMin(n: number): string {
+    return `${n} мин`;
+  }
+  gcbInProgress(n: number, limit: number): string {
+    return `Идёт звонок · ${n} из ${limit}`;
+  }
   readonly screenLogin = 'Вход';
   readonly screenLinkPc = 'Войдите с телефона';
   readonly screenLinkPhone = 'Подключить компьютер';

@@ -1,10 +1,110 @@
-import { provider } from '../providers/container.js';
+import {
+  CallsApi,
+  CallsController,
+  HybridCallEngine,
+  P2pLink,
+  PlatformCallAudio,
+  PlatformDualNetwork,
+  TelecomCallUi,
+  liveKitRooms,
+  platformCallScreen,
+  videoBuffer,
+  webRtcPlatform,
+} from '@tolvo/calls';
+import type { CallState, SystemCallUi } from '@tolvo/calls';
+import type { JsonObject } from '@tolvo/messaging';
+import { chatsProvider, contactsProvider, localMessagingProvider } from '../providers/chat_store.js';
+import { provider, streamProvider } from '../providers/container.js';
+import type { Ref, Stream } from '../providers/container.js';
+import { configProvider, identityProvider, settingsProvider } from '../providers/providers.js';
+import { httpClientFactoryProvider, tokenStoreProvider } from '../providers/services.js';
+import { blockedUsersProvider } from '../safety/safety_providers.js';
+import { secretaryRunnerProvider } from '../secretary/secretary_runner.js';
 
-/** The account's calls: what the chat screen asks of them. */
-export interface CallsController {
-  /** Readies the call media stack while no call runs, so a call starts sooner; callers ignore its errors. */
-  prewarm(): Promise<void>;
+export { CallsController };
+
+/** The calls service client: only with a calls base and a signed-in identity. */
+export const callsApiProvider = provider<CallsApi | null>(
+  (ref) => {
+    const base = ref.watch(configProvider).callsBase;
+    if (base === null || ref.watch(identityProvider) === null) return null;
+    const tokens = ref.watch(tokenStoreProvider);
+    return new CallsApi({ base, token: async () => (await tokens.read()) ?? '', http: ref.watch(httpClientFactoryProvider)(base) });
+  },
+  { name: 'callsApiProvider' },
+);
+
+/** The phone's own call screens, one for the whole app. */
+export const systemCallUiProvider = provider<SystemCallUi>(
+  () => {
+    const ui = new TelecomCallUi();
+    void ui.listen().catch(() => undefined);
+    return ui;
+  },
+  { name: 'systemCallUiProvider' },
+);
+
+/** The account's call engine; disconnected when the account goes. */
+export const callEngineProvider = provider<HybridCallEngine | null>(
+  (ref) => {
+    if (ref.watch(identityProvider) === null) return null;
+    const engine = new HybridCallEngine({
+      rooms: liveKitRooms,
+      dualNetwork: PlatformDualNetwork.forPlatform(),
+      links: (request) => new P2pLink({ ...request, platform: webRtcPlatform }),
+    });
+    ref.onDispose(() => void engine.disconnect().catch(() => undefined));
+    return engine;
+  },
+  { name: 'callEngineProvider' },
+);
+
+function current<T>(ref: Ref, value: { kind: string; value?: T }): T | null {
+  void ref;
+  return value.kind === 'data' ? (value.value ?? null) : null;
 }
 
-/** The account's calls controller; none until the calls service and an identity exist (there is no calls service yet). */
-export const callsControllerProvider = provider<CallsController | null>(() => null, { name: 'callsControllerProvider' });
+/** The account's calls controller; none without a calls base or a signed-in identity. */
+export const callsControllerProvider = provider<CallsController | null>(
+  (ref) => {
+    const api = ref.watch(callsApiProvider);
+    const identity = ref.watch(identityProvider);
+    const engine = ref.watch(callEngineProvider);
+    if (api === null || identity === null || engine === null) return null;
+    videoBuffer.enabled = ref.read(settingsProvider).videoBufferExperimental;
+    const controller = new CallsController({
+      api,
+      engine,
+      myUserId: identity.userId,
+      // The signal goes to the whole conversation; the messenger knows its members.
+      sendSignal: async (signal) => (await ref.read(localMessagingProvider.future)).sendSignal(signal.conversationId, signal.toJson() as JsonObject),
+      systemUi: ref.watch(systemCallUiProvider),
+      titleOf: (call) => current(ref, ref.read(chatsProvider))?.find((c) => c.id === call.conversationId)?.title ?? '',
+      secretary: ref.watch(secretaryRunnerProvider),
+      audio: new PlatformCallAudio(),
+      screen: platformCallScreen(),
+      isContact: (id) => current(ref, ref.read(contactsProvider))?.some((c) => c.id === id) ?? false,
+      isBlocked: (id) => ref.read(blockedUsersProvider).has(id),
+    });
+    ref.onDispose(() => void controller.dispose());
+    return controller;
+  },
+  { name: 'callsControllerProvider' },
+);
+
+/** The current call state: idle without a controller, else the controller's states, the current one first. */
+export const callStateProvider = streamProvider<CallState>(
+  (ref): Stream<CallState> => {
+    const controller = ref.watch(callsControllerProvider);
+    return {
+      subscribe(next) {
+        if (controller === null) {
+          next('idle');
+          return () => undefined;
+        }
+        return controller.state.listen(next);
+      },
+    };
+  },
+  { name: 'callStateProvider' },
+);

@@ -1,0 +1,118 @@
+import { Broadcast, CallInfo, CallLogEntry, CallsController } from '@tolvo/calls';
+import type { CallParticipant, EngineEvent, SystemCallEvent } from '@tolvo/calls';
+import type { SignalRecord } from '@tolvo/messaging';
+import { describe, expect, it, vi } from 'vitest';
+import type { SecretaryCard } from '../secretary/secretary_inbox.js';
+import { CallsHostModel } from './calls_host_model.js';
+
+const me = 'u-me';
+const bob = 'u-bob';
+const dm = `dm:${bob}:${me}`;
+const callId = '0f9d5a1e-0000-4000-8000-000000000001';
+
+function controller(kind: 'audio' | 'video' = 'audio') {
+  const api = { get: vi.fn(async () => new CallInfo(callId, kind, dm, bob, [me, bob])), join: vi.fn(async () => new Promise(() => undefined)), end: vi.fn() };
+  const engine = {
+    events: new Broadcast<EngineEvent>(),
+    remoteParticipants: [] as CallParticipant[],
+    localWeakLink: false,
+    allowP2p: true,
+    relayOnlyP2p: true,
+    sendP2p: null,
+    connect: async () => undefined,
+    disconnect: async () => undefined,
+    setMicrophone: async () => undefined,
+    setCamera: async () => undefined,
+    prewarm: async () => undefined,
+    peerAccepted: () => undefined,
+    onP2pSignal: async () => undefined,
+  };
+  const ui = { events: new Broadcast<SystemCallEvent>(), showIncoming: async () => undefined, startOutgoing: async () => undefined, setConnected: async () => undefined, setHeld: async () => undefined, setEnded: async () => undefined };
+  const noop = async () => undefined;
+  return new CallsController({
+    api: api as never,
+    engine,
+    myUserId: me,
+    sendSignal: noop,
+    systemUi: ui,
+    titleOf: () => '',
+    audio: { ringback: noop, ringtone: noop, speaker: noop },
+    screen: { set: noop },
+  });
+}
+
+function rig() {
+  const listeners: ((s: SignalRecord) => void)[] = [];
+  const opened: string[] = [];
+  const dismissed: string[] = [];
+  const cards: SecretaryCard[] = [];
+  const logs: CallLogEntry[] = [];
+  const model = new CallsHostModel({
+    signals: async () => ({ subscribe: (next) => (listeners.push(next), () => undefined) }),
+    addLog: (e) => logs.push(e),
+    receiveCard: (c) => (cards.some((x) => x.callId === c.callId) ? false : (cards.push(c), true)),
+    dismissCallNotification: (id) => dismissed.push(id),
+    openCall: (l) => opened.push(l),
+  });
+  const emit = (chatId: string, data: Record<string, unknown>, fromUserId = bob) => listeners.forEach((l) => l({ chatId, data: data as never, fromUserId }));
+  return { model, opened, dismissed, cards, logs, emit, listeners };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const inviteJson = (conversationId = dm) => ({ t: 'call', type: 'invite', call_id: callId, conversation_id: conversationId, kind: 'audio', p2p_ok: true });
+
+describe('the calls host', () => {
+  it('an invitation rings the controller, opens the call screen once and dismisses the push notification', async () => {
+    const r = rig();
+    const c = controller('video');
+    r.model.bind(c);
+    await flush();
+    r.emit(dm, inviteJson());
+    await flush();
+    expect(c.currentState).toBe('ringing');
+    expect(r.opened).toEqual([`/call/${bob}?chat=dm%3Au-bob%3Au-me&video=1&in=1`]);
+    expect(r.dismissed).toEqual([callId]);
+    // Accepting moves on to connecting: the screen is not opened a second time.
+    void c.accept();
+    await flush();
+    expect(c.currentState).toBe('connecting');
+    expect(r.opened).toHaveLength(1);
+  });
+
+  it('drops a call signal whose conversation is not the one it arrived in', async () => {
+    const r = rig();
+    const c = controller();
+    r.model.bind(c);
+    await flush();
+    r.emit('dm:u-eve:u-me', inviteJson(dm));
+    await flush();
+    expect(c.currentState).toBe('idle');
+    expect(r.opened).toEqual([]);
+  });
+
+  it('gives secretary cards from the other member to the inbox once, and never a card from a stranger', async () => {
+    const r = rig();
+    r.model.bind(controller());
+    await flush();
+    const card = { t: 'secretary_card', call_id: 'c1', conversation_id: dm, from_user_id: 'u-eve', at: '2026-03-01T09:30:00Z' };
+    r.emit(dm, card);
+    r.emit(dm, card);
+    r.emit(dm, card, 'u-eve');
+    expect(r.cards).toHaveLength(1);
+    // The sender's id stands for the author, whatever the card says.
+    expect(r.cards[0]!.fromUserId).toBe(bob);
+  });
+
+  it('writes each finished call to the log and unbinds on sign-out', async () => {
+    const r = rig();
+    const c = controller();
+    r.model.bind(c);
+    await flush();
+    r.emit(dm, inviteJson());
+    await flush();
+    await c.decline();
+    expect(r.logs.map((e) => e.reason)).toEqual(['declined']);
+    r.model.bind(null);
+    expect(r.model.controller).toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+import { CallSignal } from '@tolvo/calls';
+import type { CallInfo, CallLogEntry, CallState, CallsController } from '@tolvo/calls';
+import type { SignalRecord } from '@tolvo/messaging';
+import { Routes } from '../router/routes.js';
+import type { SecretaryCard } from '../secretary/secretary_inbox.js';
+import { parseSecretarySignal } from '../secretary/secretary_runner.js';
+
+export interface CallsHostDeps {
+  /** The chat store's signals; a failure leaves the host without them. */
+  readonly signals: () => Promise<{ subscribe(next: (s: SignalRecord) => void): () => void }>;
+  readonly addLog: (entry: CallLogEntry) => void;
+  /** Gives a card to the secretary inbox; true when it was new. */
+  readonly receiveCard: (card: SecretaryCard) => boolean;
+  readonly dismissCallNotification: (callId: string) => void;
+  /** Opens the call screen as from inside the app. */
+  readonly openCall: (location: string) => void;
+}
+
+/** The call screen's location for a call ringing here: "/call/<creator>?chat=…[&video=1]&in=1". */
+export function incomingCallRoute(call: CallInfo, invite: CallSignal): string {
+  return Routes.call(call.createdBy, invite.conversationId, { incoming: true, video: call.kind === 'video' });
+}
+
+/**
+ * What the calls host does between the messenger, the calls controller and
+ * the router: call signals that belong to the conversation they came in go
+ * to the controller, secretary cards to the inbox, each finished call to the
+ * log, and a call that starts ringing here opens the call screen once.
+ */
+export class CallsHostModel {
+  #controller: CallsController | null = null;
+  #stops: (() => void)[] = [];
+  #disposed = false;
+
+  constructor(private readonly deps: CallsHostDeps) {}
+
+  get controller(): CallsController | null {
+    return this.#controller;
+  }
+
+  bind(controller: CallsController | null): void {
+    if (controller === this.#controller) return;
+    this.#controller = controller;
+    for (const stop of this.#stops.splice(0)) stop();
+    if (controller === null) return;
+    this.#stops.push(controller.log.listen((e) => this.deps.addLog(e)));
+    let prev: CallState | null = null;
+    this.#stops.push(
+      controller.state.listen((next) => {
+        this.onState(controller, prev, next);
+        prev = next;
+      }),
+    );
+    void this.deps.signals().then(
+      (signals) => {
+        if (this.#disposed || this.#controller !== controller) return;
+        this.#stops.push(signals.subscribe((s) => void this.onSignal(controller, s)));
+      },
+      () => undefined,
+    );
+  }
+
+  async onSignal(controller: CallsController, record: SignalRecord): Promise<void> {
+    const data = record.data as Record<string, unknown>;
+    if (record.fromUserId !== controller.myUserId) {
+      const card = parseSecretarySignal(data, record.chatId, record.fromUserId);
+      if (card) {
+        this.deps.receiveCard(card);
+        return;
+      }
+    }
+    let signal: CallSignal;
+    try {
+      signal = CallSignal.fromJson(data);
+    } catch {
+      return;
+    }
+    // A signal speaks only for the conversation it arrived in.
+    if (signal.conversationId !== record.chatId) return;
+    try {
+      await controller.onSignal(signal, record.fromUserId);
+    } catch {
+      // A call that cannot be handled is dropped; the caller times out.
+    }
+  }
+
+  onState(controller: CallsController, prev: CallState | null, next: CallState): void {
+    const invite = controller.invite;
+    if (invite && next !== 'idle') this.deps.dismissCallNotification(invite.callId);
+    if (next === 'ringing' && prev !== 'ringing' && invite && controller.call && !controller.outgoing) {
+      this.deps.openCall(incomingCallRoute(controller.call, invite));
+    }
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.bind(null);
+  }
+}

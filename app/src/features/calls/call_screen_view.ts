@@ -1,0 +1,139 @@
+import { CallsApiException } from '@tolvo/calls';
+import type { CallEndReason, CallState } from '@tolvo/calls';
+import { L10n } from '@tolvo/l10n';
+import { participantsLabel } from '../../core/format/format.js';
+
+/*
+ * The texts of the call screen, from the controller's state and the screen's
+ * own flags; pure, so every row of the tables is tested under Node.
+ */
+
+export function callCaption(group: boolean, video: boolean, incomingRinging: boolean): string {
+  const s = L10n.current;
+  if (group) return video ? s.cllCapGroupVideo : s.cllCapGroup;
+  if (incomingRinging) return video ? s.cllCapInVideo : s.cllCapIn;
+  return video ? s.cllCapVideo : s.cllCap;
+}
+
+export function endText(reason: CallEndReason | null, incoming: boolean): string {
+  const s = L10n.current;
+  switch (reason) {
+    case 'declined':
+      return s.cllEndDeclined;
+    case 'missed':
+      return incoming ? s.cllEndMissedIn : s.cllEndMissedOut;
+    case 'failed':
+      return s.cllEndFailed;
+    case 'remoteEnded':
+      return s.cllEndRemote;
+    case 'removed':
+      return s.cllEndRemoved;
+    case 'unreachable':
+      return s.cllEndUnreachable;
+    case 'secretary':
+      return incoming ? s.cllEndSecretaryIn : s.cllEndSecretaryOut;
+    default:
+      return s.cllEnded;
+  }
+}
+
+/** Why starting the call failed, in the user's words; the error's own message is never shown. */
+export function refusalText(error: unknown): string {
+  const s = L10n.current;
+  if (!(error instanceof CallsApiException)) return s.cllRefOther;
+  switch (error.error) {
+    case 'only_admins':
+      return s.cllRefOnlyAdmins;
+    case 'new_peers_limit':
+      return s.cllRefNewPeers;
+    case 'call_full':
+      return s.cllRefFull;
+    case 'removed':
+      return s.cllRefRemoved;
+    default:
+      return s.cllRefServer;
+  }
+}
+
+/** An outgoing call that found nobody stays open with "Send a message"; every other end closes after 1.5 s. */
+export function keepOpen(reason: CallEndReason | null, incoming: boolean): boolean {
+  if (incoming) return false;
+  return reason === 'unreachable' || reason === 'missed' || reason === 'failed';
+}
+
+/** Minutes and seconds, two digits each; the minutes go on past 60 (75:03). */
+export function clockText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
+}
+
+export function groupLine(n: number): string {
+  return n > 0 ? participantsLabel(n) : L10n.current.cllGroupLine;
+}
+
+/** The member strip's line: the first word-group of the first two names, then how many more. */
+export function membersLine(names: readonly string[]): string {
+  const shown = names.slice(0, 2).map((n) => n.split(',')[0]!.trim());
+  const more = names.length > 2 ? L10n.current.cllAndMore(names.length - 2) : '';
+  return shown.join(', ') + more;
+}
+
+export interface StatusInput {
+  readonly live: boolean;
+  readonly state: CallState | null;
+  readonly refusal: string | null;
+  readonly incoming: boolean;
+  readonly group: boolean;
+  readonly memberCount: number;
+  readonly peerReached: boolean;
+  readonly held: boolean;
+  readonly endReason: CallEndReason | null;
+  /** The contact's handle, or empty. */
+  readonly handle: string;
+  /** Milliseconds in the call so far; null when the call has no start. */
+  readonly activeMs: number | null;
+  /** Preview mode only: the user took the preview call. */
+  readonly previewJoined: boolean;
+}
+
+export function statusLine(i: StatusInput): string {
+  const s = L10n.current;
+  if (i.refusal !== null) return i.refusal;
+  if (!i.live) {
+    if (i.previewJoined) return i.group ? s.cllPreviewGroup : s.cllConnecting;
+    return i.group ? groupLine(i.memberCount) : i.handle;
+  }
+  switch (i.state) {
+    case 'ringing':
+      if (i.incoming) return i.group ? '' : i.handle;
+      if (i.group) return s.cllCallingGroup + groupLine(i.memberCount);
+      return i.peerReached ? s.cllRinging : s.cllCalling;
+    case 'reconnecting':
+      return s.cllReconnecting;
+    case 'active':
+      return i.held ? s.cllOnHold : clockText(i.activeMs ?? 0);
+    case 'secretary':
+      return s.cllSecretary;
+    case 'ended':
+      return endText(i.endReason, i.incoming);
+    default:
+      return s.cllConnecting;
+  }
+}
+
+/** The direct conversation of two users: "dm:" and both ids in code-unit order. */
+export function directChatId(a: string, b: string): string {
+  return a < b ? `dm:${a}:${b}` : `dm:${b}:${a}`;
+}
+
+/**
+ * The conversation a call from outside the app may ring: only the direct
+ * chat of this user and the named peer. A link's own "chat" and members are
+ * never trusted, so the person the question names is the person who rings.
+ * Null when the peer is not a user id that can be called (a name, or me).
+ */
+export function externalCallChat(myUserId: string | null, peer: string): string | null {
+  if (myUserId === null || peer === myUserId || !/^[A-Za-z0-9-]{1,64}$/.test(peer)) return null;
+  return directChatId(myUserId, peer);
+}

@@ -1,0 +1,151 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { send } from './chat_support';
+import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
+
+/*
+ * Two people calling each other in the app itself, over the local app
+ * server (messaging socket for the call signals, "/calls/v1/" for the
+ * tickets) with Chromium's fake camera and microphone: the chat header's
+ * call button, the incoming call screen, the call log in the calls tab, a
+ * missed call called back, and the video layout with its self view.
+ */
+
+let control: ServerControl;
+test.beforeAll(async () => {
+  control = await ServerControl.open();
+});
+test.afterAll(async () => {
+  await control?.close();
+});
+
+async function pair(browser: Browser, scheme: 'dark' | 'light' = 'light'): Promise<[Person, Person, string]> {
+  const [a, b] = userIds(test.info(), 'anna', 'boris') as [string, string];
+  const contextOptions = { colorScheme: scheme } as const;
+  const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions });
+  const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions });
+  for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+  for (const p of [anna, boris]) p.page.on('pageerror', (e) => console.log(`pageerror ${p.userId}: ${e.message} ${e.stack ?? ''}`));
+  for (const p of [anna, boris]) p.page.on('console', (m) => m.type() === 'error' && console.log(`console ${p.userId}: ${m.text()}`));
+  return [anna, boris, directChatId(a, b)];
+}
+
+/** Opens the direct chat and writes in it, so that it is a chat of the list (a call starts from its row). */
+async function openChat(p: Person, chatId: string): Promise<void> {
+  await p.page.goto(`/chat/${encodeURIComponent(chatId)}`);
+  await expect(p.page.getByTestId('call-audio')).toBeVisible({ timeout: 15_000 });
+  await send(p.page, 'Созвонимся?');
+  await expect(p.page.getByText('Созвонимся?')).toBeVisible();
+}
+
+const status = (page: Page) => page.getByTestId('call-status');
+const clock = /^\d\d:\d\d$/;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test('a voice call from the chat header rings the other person, is taken and hung up, and both call logs show it', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris, chat] = await pair(browser, 'dark');
+  await openChat(anna, chat);
+  await anna.page.getByTestId('call-audio').click();
+  await expect(anna.page).toHaveURL(/\/call\//);
+  await expect(status(anna.page)).toHaveText(/^(Вызываю…|Идут гудки…)$/, { timeout: 10_000 });
+  await expect(anna.page.getByText('TOLVO · ЗВОНОК')).toBeVisible();
+
+  // The other phone rings with its own screen.
+  await expect(boris.page.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 10_000 });
+  await expect(boris.page.getByRole('heading', { name: 'Анна' })).toBeVisible();
+  await expect(status(anna.page)).toHaveText('Идут гудки…');
+  await shot(boris.page, 'call_incoming_dark');
+  await boris.page.getByTestId('accept').click();
+
+  for (const p of [anna, boris]) await expect(status(p.page)).toHaveText(clock, { timeout: 15_000 });
+  await expect(anna.page.getByRole('button', { name: 'Удержание' })).toBeVisible();
+  // Long enough that both logs carry a talk time.
+  await expect(status(anna.page)).toHaveText(/^00:(0[2-9]|[1-5]\d)$/, { timeout: 10_000 });
+  await shot(anna.page, 'call_voice_active_dark');
+  // Keyboard: the microphone toggles with Enter and says so.
+  const mic = anna.page.getByRole('button', { name: 'Микрофон' });
+  await mic.focus();
+  await anna.page.keyboard.press('Enter');
+  await expect(anna.page.getByRole('button', { name: 'Без звука' })).toHaveAttribute('aria-pressed', 'false');
+
+  await anna.page.getByTestId('hang-up').click();
+  await expect(boris.page.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
+  // Both screens close by themselves and the calls tab lists the call.
+  for (const p of [anna, boris]) {
+    await expect(p.page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+    await p.page.goto('/calls');
+    await expect(p.page.getByTestId('calls-tab')).toBeVisible({ timeout: 15_000 });
+  }
+  await expect(anna.page.getByText(/^Исходящий · \d+ с$/)).toBeVisible();
+  await expect(boris.page.getByText(/^Входящий · \d+ с$/)).toBeVisible();
+  await shot(anna.page, 'calls_tab_dark');
+  await anna.context.close();
+  await boris.context.close();
+});
+
+test('a missed call shows in the Missed tab and calls back from there', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris, chat] = await pair(browser);
+  await openChat(anna, chat);
+  await anna.page.getByTestId('call-audio').click();
+  await expect(boris.page.getByTestId('accept')).toBeVisible({ timeout: 10_000 });
+  // Anna gives up before Boris answers: his phone stops ringing and logs it as missed.
+  await anna.page.getByTestId('hang-up').click();
+  await expect(boris.page.getByText('Не ответил(а)')).toBeVisible({ timeout: 10_000 });
+  await expect(boris.page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+
+  await boris.page.goto('/calls');
+  const tabs = boris.page.getByTestId('calls-filter');
+  await expect(tabs).toContainText('Пропущенные');
+  await tabs.getByText('Пропущенные').click();
+  const row = boris.page.getByText('Пропущенный');
+  await expect(row).toBeVisible();
+  await shot(boris.page, 'calls_tab_missed_light');
+  await row.click();
+  // The call back is an outgoing voice call to Anna, placed at once.
+  await expect(boris.page).toHaveURL(/\/call\//);
+  await expect(status(boris.page)).toHaveText(/^(Вызываю…|Идут гудки…)$/, { timeout: 10_000 });
+  await expect(anna.page.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 10_000 });
+  await anna.page.getByTestId('decline').click();
+  await expect(boris.page.getByText('Отклонил(а) звонок')).toBeVisible({ timeout: 10_000 });
+  await anna.context.close();
+  await boris.context.close();
+});
+
+test('a video call shows the other side\'s picture and the own camera as a self view that can be moved', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris, chat] = await pair(browser);
+  await openChat(anna, chat);
+  await anna.page.getByTestId('call-video').click();
+  await expect(boris.page.getByText('TOLVO · ВХОДЯЩИЙ ВИДЕОЗВОНОК')).toBeVisible({ timeout: 10_000 });
+  await boris.page.getByTestId('accept').click();
+  for (const p of [anna, boris]) {
+    await expect(status(p.page)).toHaveText(clock, { timeout: 15_000 });
+    await expect(p.page.locator('[data-layout="video"]')).toBeVisible();
+    await expect(p.page.getByTestId('remote-video')).toBeVisible({ timeout: 10_000 });
+    await expect(p.page.getByTestId('self-view')).toBeVisible();
+  }
+  // The remote picture really plays.
+  await expect
+    .poll(() => anna.page.getByTestId('remote-video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const pip = anna.page.getByTestId('self-view');
+  const before = (await pip.boundingBox())!;
+  expect(before.x).toBeGreaterThan(200);
+  // Dragged to the left half, it settles in the left corner.
+  await anna.page.mouse.move(before.x + 50, before.y + 70);
+  await anna.page.mouse.down();
+  await anna.page.mouse.move(before.x - 150, before.y + 80, { steps: 8 });
+  await anna.page.mouse.move(before.x - 160, before.y + 80, { steps: 2 });
+  await anna.page.waitForTimeout(50);
+  await anna.page.mouse.up();
+  await expect.poll(async () => (await pip.boundingBox())!.x, { timeout: 3_000 }).toBeLessThan(60);
+  await shot(anna.page, 'call_video_active_light');
+  await anna.page.getByTestId('hang-up').click();
+  await expect(boris.page.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
+  await anna.context.close();
+  await boris.context.close();
+});
