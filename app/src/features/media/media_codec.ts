@@ -12,12 +12,14 @@ export const compressQuality = 0.82;
 export type CodecRequest =
   | { readonly op: 'compress'; readonly blob: Blob; readonly maxSide: number; readonly quality: number }
   | { readonly op: 'thumb'; readonly blob: Blob; readonly width: number; readonly height: number }
-  | { readonly op: 'check'; readonly blob: Blob; readonly maxSide: number };
+  | { readonly op: 'check'; readonly blob: Blob; readonly maxSide: number }
+  | { readonly op: 'tile'; readonly blob: Blob; readonly width: number };
 
 export type CodecReply =
   | { readonly op: CodecRequest['op']; readonly ok: false }
   | { readonly op: 'compress'; readonly ok: true; readonly blob: Blob; readonly width: number; readonly height: number }
   | { readonly op: 'thumb'; readonly ok: true; readonly png: Uint8Array }
+  | { readonly op: 'tile'; readonly ok: true; readonly blob: Blob }
   | {
       readonly op: 'check';
       readonly ok: true;
@@ -38,6 +40,8 @@ export interface PhotoCodec extends ThumbCodec {
   compress(blob: Blob): Promise<Blob | null>;
   /** The photo decoded with its longer side at most `maxSide`, with its PDQ hash; null when it does not decode. */
   decodeForCheck(bytes: Uint8Array, maxSide: number): Promise<HashedImage | null>;
+  /** A small PNG of the photo `width` pixels wide (never wider than the photo), for a tile; null when it does not decode. */
+  tileOf(blob: Blob, width: number): Promise<Blob | null>;
 }
 
 export function hashedImage(reply: Extract<CodecReply, { op: 'check'; ok: true }>): HashedImage {
@@ -50,4 +54,5 @@ export const noPhotoCodec: PhotoCodec = {
   compress: async () => null,
   decodeForCheck: async () => null,
   pngAt: async () => null,
+  tileOf: async () => null,
 };

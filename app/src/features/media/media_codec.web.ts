@@ -52,6 +52,10 @@ export function workerPhotoCodec(): PhotoCodec {
       const r = await ask({ op: 'check', blob: blobOf(bytes), maxSide });
       return r?.ok === true && r.op === 'check' ? hashedImage(r) : null;
     },
+    async tileOf(blob, width) {
+      const r = await ask({ op: 'tile', blob, width });
+      return r?.ok === true && r.op === 'tile' ? r.blob : null;
+    },
     async pngAt(bytes, width, height) {
       const r = await ask({ op: 'thumb', blob: blobOf(bytes), width, height });
       return r?.ok === true && r.op === 'thumb' ? r.png : null;

@@ -32,7 +32,12 @@ async function handle(req: CodecRequest): Promise<CodecReply> {
   const size = await sizeOf(req.blob);
   if (size === null) return { op: req.op, ok: false };
   // Header sizes are before orientation: a turned photo swaps them, which fitWithin does not care about.
-  const target = req.op === 'thumb' ? { width: req.width, height: req.height } : fitWithin(size, req.maxSide);
+  const target =
+    req.op === 'thumb'
+      ? { width: req.width, height: req.height }
+      : req.op === 'tile'
+        ? { width: Math.min(req.width, size.width), height: Math.max(1, Math.round((Math.min(req.width, size.width) * size.height) / size.width)) }
+        : fitWithin(size, req.maxSide);
   const bitmap = await bitmapAt(req.blob, target);
   try {
     const canvas = canvasOf(bitmap);
@@ -40,6 +45,7 @@ async function handle(req: CodecRequest): Promise<CodecReply> {
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: req.quality });
       return { op: 'compress', ok: true, blob, width: canvas.width, height: canvas.height };
     }
+    if (req.op === 'tile') return { op: 'tile', ok: true, blob: await canvas.convertToBlob({ type: 'image/png' }) };
     if (req.op === 'thumb') {
       const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
       return { op: 'thumb', ok: true, png };
