@@ -60,8 +60,12 @@ export function browserApps(
       const jpeg = await codec.compress(blob);
       if (jpeg === null) return null;
       temp ??= browserMediaTemp();
-      const file = await temp.write(name, jpeg);
-      return registry.register(Object.assign(file, { name: file.name }));
+      try {
+        return registry.register(await temp.write(name, jpeg));
+      } catch {
+        // No room in the temporary folder: the photo goes as it was picked.
+        return null;
+      }
     },
     async share(name, bytes, mime, text) {
       if (nav?.share === undefined) return false;
