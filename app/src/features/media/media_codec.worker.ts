@@ -4,7 +4,7 @@
  * check needs. Every image is sized up from its header before it is decoded,
  * so a small file that claims a huge picture is refused, not decoded.
  */
-import { fitWithin, imageSize, maxDecodePixels, pdqFromRgba, type ImageSize } from '@tolvo/messaging';
+import { fitWithin, imageSize, maxDecodePixels, pdqFromRgba, thumbTarget, type ImageSize } from '@tolvo/messaging';
 import type { CodecReply, CodecRequest } from './media_codec.js';
 
 /** Enough of a file to find its size in any header we read. */
@@ -15,32 +15,42 @@ async function sizeOf(blob: Blob): Promise<ImageSize | null> {
   return size !== null && size.width * size.height <= maxDecodePixels ? size : null;
 }
 
-/** The first frame at the given size, turned as its EXIF orientation says. */
-async function bitmapAt(blob: Blob, size: ImageSize): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high', imageOrientation: 'from-image' });
+/**
+ * The first frame, turned as its EXIF orientation says. It is decoded at its
+ * own size and scaled when drawn: a resize asked of the decoder would apply
+ * to the unturned frame and squash a photo taken upright.
+ */
+function decode(blob: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(blob, { imageOrientation: 'from-image' });
 }
 
-function canvasOf(bitmap: ImageBitmap): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+function canvasOf(bitmap: ImageBitmap, size: ImageSize): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(size.width, size.height);
   const g = canvas.getContext('2d');
   if (g === null) throw new Error('no 2d context');
-  g.drawImage(bitmap, 0, 0);
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(bitmap, 0, 0, size.width, size.height);
   return canvas;
 }
 
+function targetOf(req: CodecRequest, turned: ImageSize): ImageSize {
+  switch (req.op) {
+    case 'thumb':
+      return thumbTarget(turned);
+    case 'tile': {
+      const width = Math.min(req.width, turned.width);
+      return { width, height: Math.max(1, Math.round((width * turned.height) / turned.width)) };
+    }
+    default:
+      return fitWithin(turned, req.maxSide);
+  }
+}
+
 async function handle(req: CodecRequest): Promise<CodecReply> {
-  const size = await sizeOf(req.blob);
-  if (size === null) return { op: req.op, ok: false };
-  // Header sizes are before orientation: a turned photo swaps them, which fitWithin does not care about.
-  const target =
-    req.op === 'thumb'
-      ? { width: req.width, height: req.height }
-      : req.op === 'tile'
-        ? { width: Math.min(req.width, size.width), height: Math.max(1, Math.round((Math.min(req.width, size.width) * size.height) / size.width)) }
-        : fitWithin(size, req.maxSide);
-  const bitmap = await bitmapAt(req.blob, target);
+  if ((await sizeOf(req.blob)) === null) return { op: req.op, ok: false };
+  const bitmap = await decode(req.blob);
   try {
-    const canvas = canvasOf(bitmap);
+    const canvas = canvasOf(bitmap, targetOf(req, { width: bitmap.width, height: bitmap.height }));
     if (req.op === 'compress') {
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: req.quality });
       return { op: 'compress', ok: true, blob, width: canvas.width, height: canvas.height };
