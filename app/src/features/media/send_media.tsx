@@ -115,6 +115,8 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
     const limit = kind === 'photo' ? photoLimitBytes : fileLimitBytes;
     let bytes: Uint8Array | null = file.bytes ?? null;
     if (bytes === null && file.path !== undefined && file.path !== null) bytes = await read(file.path, { maxBytes: limit });
+    // The re-encoded copy was made for this send only.
+    if (file !== picked && file.path) localFileRegistry.forget([file.path]);
     if (bytes === null || bytes.length === 0 || bytes.length > limit) {
       problems.push(s.smUnreadable(name, limit / mib));
       continue;
@@ -162,7 +164,15 @@ export async function confirmAndSend(
   files: readonly SendableFile[],
   { asFileDefault = false }: { asFileDefault?: boolean } = {},
 ): Promise<boolean> {
-  const batch = files.slice(0, maxPickedFiles);
+  try {
+    return await confirmThenSend(ctx, chatId, files.slice(0, maxPickedFiles), asFileDefault);
+  } finally {
+    // The page holds picked files only for this batch, sent or not: their memory can go.
+    localFileRegistry.forget(files.flatMap((f) => (f.path ? [f.path] : [])));
+  }
+}
+
+async function confirmThenSend(ctx: ScreenContext, chatId: string, batch: readonly SendableFile[], asFileDefault: boolean): Promise<boolean> {
   if (batch.length === 0) return false;
   const photos = batch.filter((f) => isPhoto(f.name)).length;
   const title = mediaTitle(batch.length, photos);
@@ -193,8 +203,6 @@ export async function confirmAndSend(
     // Only the store failing to open or to take the caption.
     overlays.notice(s.smNotSent(remaining.map(fileName).join('; ')));
     return true;
-  } finally {
-    localFileRegistry.forget(batch.flatMap((f) => (f.path ? [f.path] : [])));
   }
   if (result.problems.length > 0) overlays.notice(s.smNotSent(result.problems.join('; ')));
   return true;
