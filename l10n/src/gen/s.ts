@@ -477,6 +477,12 @@ export abstract class S {
   abstract readonly mlOffline: string;
   abstract readonly mlGone: string;
   abstract readonly mlDropped: string;
+  abstract readonly mcTitle: string;
+  abstract readonly mcClearTitle: string;
+  abstract mcClearBody(size: string): string;
+  abstract readonly mcCancel: string;
+  abstract readonly mcClear: string;
+  abstract readonly mcCleared: string;
   abstract readonly dfClear: string;
 
   // qr

@@ -521,6 +521,12 @@ export class SEn extends S {
   readonly mlOffline = 'The file will download once the app connects to the server.';
   readonly mlGone = 'This file is no longer stored on the server.';
   readonly mlDropped = 'The connection dropped. Please try again.';
+  readonly mcTitle = 'Storage & cache';
+  readonly mcClearTitle = 'Clear media cache?';
+  mcClearBody(size: string): string { return `Frees ${size}. Chats and messages are NOT deleted — only copies of photos and files saved on the phone; they'll download again when you open them.`; }
+  readonly mcCancel = 'Cancel';
+  readonly mcClear = 'Clear';
+  readonly mcCleared = 'Media cache cleared';
   readonly dfClear = 'Clear';
 
   // qr

@@ -524,6 +524,12 @@ export class SRu extends S {
   readonly mlOffline = 'Файл загрузится, когда приложение подключится к серверу.';
   readonly mlGone = 'Файл больше не хранится на сервере.';
   readonly mlDropped = 'Связь оборвалась. Попробуйте ещё раз.';
+  readonly mcTitle = 'Память и кэш';
+  readonly mcClearTitle = 'Очистить кэш медиа?';
+  mcClearBody(size: string): string { return `Освободится ${size}. Чаты и сообщения НЕ удаляются — только сохранённые на телефоне копии фото и файлов; они загрузятся снова, когда откроете.`; }
+  readonly mcCancel = 'Отмена';
+  readonly mcClear = 'Очистить';
+  readonly mcCleared = 'Кэш медиа очищен';
   readonly dfClear = 'Очистить';
 
   // qr
