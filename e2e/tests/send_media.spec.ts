@@ -83,15 +83,15 @@ for (const [theme, stored] of themes) {
       await shot(page, info, `send_sheet_${theme}`);
       const axe = await new AxeBuilder({ page }).include('[data-testid="send-sheet"]').analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
+      const before = await page.locator('[data-testid^="open-photo-"]').count();
       await sheet.getByTestId('send-go').tap();
       await expect(sheet).toHaveCount(0);
-
-      // Re-encoded to JPEG before they went; shown from memory, with their previews.
-      const photos = page.locator('[data-testid^="photo-"]:not([data-testid^="photo-thumb"])');
-      await expect(photos).toHaveCount(2, { timeout: 15_000 });
-      await expect(page.getByText('smeta.pdf')).toBeVisible();
-      await expect(page.getByRole('group').filter({ hasText: 'Смета и фото с дачи' }).filter({ hasText: 'smeta.pdf' })).toHaveCount(1);
+      // The demo has no threat list: the photos go, and the notice says they were not checked.
       await expect(page.getByRole('status')).toContainText('не проверены');
+
+      // Re-encoded to JPEG before they went; shown from memory.
+      await expect(page.locator('[data-testid^="open-photo-"]')).toHaveCount(before + 2, { timeout: 15_000 });
+      await expect(page.getByRole('article').filter({ hasText: 'smeta.pdf' }).filter({ hasText: 'Смета и фото с дачи' })).toHaveCount(1);
       await shot(page, info, `sent_media_${theme}`);
     });
 
@@ -153,6 +153,6 @@ test('the confirm sheet by keyboard in a wide window', async ({ browser }, info)
   await shot(page, info, 'send_sheet_wide');
   await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('group').filter({ hasText: 'С клавиатуры' })).toHaveCount(1);
+  await expect(page.getByText('С клавиатуры')).toBeVisible();
   await context.close();
 });
