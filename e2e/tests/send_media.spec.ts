@@ -91,7 +91,14 @@ for (const [theme, stored] of themes) {
 
       // Re-encoded to JPEG before they went; shown from memory.
       await expect(page.locator('[data-testid^="open-photo-"]')).toHaveCount(before + 2, { timeout: 15_000 });
-      await expect(page.getByRole('article').filter({ hasText: 'smeta.pdf' }).filter({ hasText: 'Смета и фото с дачи' })).toHaveCount(1);
+      // The caption is drawn once, under the last file of the batch.
+      await expect(page.getByText('Смета и фото с дачи')).toHaveCount(1);
+      const order = await page.evaluate(() => {
+        const text = document.body.innerText;
+        return [text.lastIndexOf('smeta.pdf'), text.lastIndexOf('Смета и фото с дачи')];
+      });
+      expect(order[0]).toBeGreaterThan(-1);
+      expect(order[1]).toBeGreaterThan(order[0]!);
       await shot(page, info, `sent_media_${theme}`);
     });
 
