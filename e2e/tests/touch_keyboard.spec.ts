@@ -214,8 +214,9 @@ test('a swipe up on the attach button attaches, as a tap does', async ({ page })
   await finger.down(from.x, from.y);
   for (let i = 1; i <= 12; i++) await finger.move(from.x, from.y - i * 14);
   await finger.up();
-  // The demo has no media server: attaching says so.
-  await expect(page.getByRole('status').filter({ hasText: /^Файлы отправляются только через сервер Tolvo/ })).toBeVisible();
+  // Attaching opens the attach sheet: a photo or video, or a file.
+  await expect(page.getByTestId('attach-media')).toBeVisible();
+  await expect(page.getByTestId('attach-file')).toBeVisible();
   // The button springs back into place.
   await expect.poll(async () => (await page.getByTestId('attach').boundingBox())!.y).toBeCloseTo(from.y - 22, 0);
 });

@@ -16,3 +16,20 @@ export * from './media/voice_stream_buffer.js';
 export * from './local/index.js';
 export * from './outbox/index.js';
 export * from './local/receiving_exports.js';
+export { apkScanBytes, executableContent, FileJudgements, fileRisk, isEncryptedZip, sniffBytes, storedName } from './media/file_sniff.js';
+export type { FileRisk, JudgedFile, Sniffed } from './media/file_sniff.js';
+export { PdqHash, pdqFromLuma, pdqFromRgba } from './media/pdq.js';
+export { chunksOf, hashChunkBytes, sha256Hex, sha256OfChunks, sha256OfFile } from './media/sha256_stream.js';
+export type { RangedBytes } from './media/sha256_stream.js';
+export {
+  describeThreatMatch, pdqMarker, photoThreatKindOf, photoThreatKinds, PhotoThreatList, ThreatRow, threatRowsOf,
+} from './media/photo_threats.js';
+export type { PhotoThreatKind, PhotoThreatMatch, ThreatFetch } from './media/photo_threats.js';
+export { fitWithin, imageSize, maxDecodePixels } from './media/image_header.js';
+export type { ImageSize } from './media/image_header.js';
+export {
+  bubbleWidth, defaultThumbAspect, fromBase64, makePhotoThumb, thumbAspect, thumbMaxSide, thumbSize, thumbTarget, toBase64,
+} from './media/photo_thumb.js';
+export type { ThumbCodec } from './media/photo_thumb.js';
+export { allowVerdict, checkMaxSide, describeVerdict, PhotoGuard, photoAppealJson } from './media/photo_guard.js';
+export type { CheckImage, PhotoAction, PhotoClassifier, PhotoGuardPorts, PhotoScore, PhotoSource, PhotoVerdict } from './media/photo_guard.js';

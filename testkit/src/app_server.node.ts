@@ -272,6 +272,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const scheduled = new Map<string, Scheduled>();
   const unanswered: string[] = [];
   const groups = new Map<string, Group>();
+  // Message files by id, kept by content hash the way the media service keeps them.
+  const blobs = new Map<string, { size: number; sha256: string; bytes: Uint8Array | null }>();
+  // The photo threat list the messaging service answers prefix lookups from.
+  let threats: Json[] = [];
   let stopped = false;
 
   const userOf = (id: string): User => {
@@ -710,6 +714,33 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       scheduled.delete(id);
       return { body: {} };
     }
+    if (m === 'POST' && p === '/media/v1/uploads') {
+      const o = objectOf(req.json()) ?? {};
+      const size = o['size'];
+      const sha256 = textOf(o['sha256_cipher']);
+      if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || sha256 === null) return errorReply(400, 'bad_upload');
+      for (const [id, b] of blobs) if (b.sha256 === sha256 && b.size === size && b.bytes !== null) return { body: { file_id: id, exists: true } };
+      const id = crypto.randomUUID();
+      blobs.set(id, { size, sha256, bytes: null });
+      return { body: { file_id: id, exists: false } };
+    }
+    if (m === 'PUT' && p.startsWith('/media/v1/blobs/')) {
+      const held = blobs.get(decodeURIComponent(p.slice('/media/v1/blobs/'.length)));
+      if (!held) return errorReply(404, 'not_found');
+      if (req.body.length !== held.size) return errorReply(400, 'size_mismatch');
+      held.bytes = req.body;
+      return { body: {} };
+    }
+    if (m === 'POST' && p.startsWith('/media/v1/files/') && p.endsWith('/got')) return { body: {} };
+    if (m === 'GET' && p.startsWith('/media/v1/files/')) {
+      const bytes = blobs.get(decodeURIComponent(p.slice('/media/v1/files/'.length)))?.bytes ?? null;
+      return bytes === null ? errorReply(404, 'not_found') : { headers: { 'content-type': 'application/octet-stream' }, body: bytes };
+    }
+    if (m === 'GET' && p === '/msg/v1/threats') {
+      const prefix = url.searchParams.get('prefix') ?? '';
+      return { body: { items: threats.filter((r) => typeof r['sha256'] === 'string' && r['sha256'].startsWith(prefix)) } };
+    }
+    if (m === 'POST' && p === '/msg/v1/appeals') return { body: { appeal_id: crypto.randomUUID() } };
     unanswered.push(`${m} ${p}`);
     return errorReply(404, 'not_found');
   };
@@ -797,6 +828,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
             bad_secrets: link.badSecrets,
           },
         };
+      case 'POST /test/v1/threats': {
+        const items = body['items'];
+        threats = Array.isArray(items) ? items.filter((i): i is Json => objectOf(i) !== null) : [];
+        return { body: {} };
+      }
       case 'GET /test/v1/unanswered':
         return { body: { requests: unanswered } };
       default:

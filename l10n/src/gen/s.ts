@@ -554,6 +554,51 @@ export abstract class S {
   /** An image inserted by the keyboard, before its extension. */
   abstract readonly smImageName: string;
   abstract readonly smNoMediaServer: string;
+  // Sending media: kinds, the "as a file" switch, the photo check and loading.
+  abstract readonly fkPhoto: string;
+  abstract readonly fkVideo: string;
+  abstract readonly fkAudio: string;
+  abstract readonly fkWord: string;
+  abstract readonly fkExcel: string;
+  abstract readonly fkSlides: string;
+  abstract readonly fkText: string;
+  abstract readonly fkTable: string;
+  abstract readonly fkArchive: string;
+  abstract readonly fkApp: string;
+  abstract readonly fkOther: string;
+  abstract readonly smAsFile: string;
+  abstract readonly smAsFileOn: string;
+  abstract readonly smAsFileOff: string;
+  abstract smHeicRefused(name: string): string;
+  abstract readonly smCaptionAlone: string;
+  abstract readonly smUnchecked: string;
+  abstract readonly pvTitleBlock: string;
+  abstract readonly pvTitleWarn: string;
+  abstract readonly pvPrivacy: string;
+  abstract readonly pvAppealHint: string;
+  abstract readonly pvOk: string;
+  abstract readonly pvAppeal: string;
+  abstract readonly pvDontSend: string;
+  abstract readonly pvSendAnyway: string;
+  abstract readonly pvAppealSent: string;
+  abstract readonly pvAppealLimit: string;
+  abstract readonly pvAppealFailed: string;
+  abstract readonly pvAdultBlock: string;
+  abstract readonly pvAdultWarn: string;
+  abstract readonly pvBlockSymbols: string;
+  abstract readonly pvBlockChild: string;
+  abstract readonly pvBlockBanned: string;
+  abstract readonly pvWarnSuspected: string;
+  abstract readonly pvWarnSymbols: string;
+  abstract readonly mlOffline: string;
+  abstract readonly mlGone: string;
+  abstract readonly mlDropped: string;
+  abstract readonly mcTitle: string;
+  abstract readonly mcClearTitle: string;
+  abstract mcClearBody(size: string): string;
+  abstract readonly mcCancel: string;
+  abstract readonly mcClear: string;
+  abstract readonly mcCleared: string;
   abstract readonly dfClear: string;
 
   // qr

@@ -610,6 +610,50 @@ export class SEn extends S {
   smScreenshotName(stamp: string): string { return `Screenshot ${stamp}.png`; }
   readonly smImageName = 'Image';
   readonly smNoMediaServer = "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent.";
+  readonly fkPhoto = 'Photo';
+  readonly fkVideo = 'Video';
+  readonly fkAudio = 'Audio';
+  readonly fkWord = 'Word document';
+  readonly fkExcel = 'Excel spreadsheet';
+  readonly fkSlides = 'Presentation';
+  readonly fkText = 'Text';
+  readonly fkTable = 'CSV table';
+  readonly fkArchive = 'Archive';
+  readonly fkApp = 'Program';
+  readonly fkOther = 'File';
+  readonly smAsFile = 'Uncompressed (as a file)';
+  readonly smAsFileOn = 'Original, full quality';
+  readonly smAsFileOff = "We'll compress the photo so it sends faster";
+  smHeicRefused(name: string): string { return `${name}: HEIC can't be converted to JPEG here; send it uncompressed (as a file)`; }
+  readonly smCaptionAlone = 'the caption went as a message of its own';
+  readonly smUnchecked = "The photos were not checked: the list of banned material isn't available right now.";
+  readonly pvTitleBlock = 'Photo not sent';
+  readonly pvTitleWarn = 'Check before sending';
+  readonly pvPrivacy = 'Tolvo checked the photo on your phone. It was not sent anywhere.';
+  readonly pvAppealHint = "Think it's a mistake? Tap “Appeal” — a moderator will look.";
+  readonly pvOk = 'OK';
+  readonly pvAppeal = 'Appeal';
+  readonly pvDontSend = "Don't send";
+  readonly pvSendAnyway = 'Send anyway';
+  readonly pvAppealSent = 'Sent for review. The answer will come in the Tolvo chat.';
+  readonly pvAppealLimit = 'You have already sent 5 appeals today — that is the limit. Try tomorrow.';
+  readonly pvAppealFailed = 'Could not send. Try later.';
+  readonly pvAdultBlock = "Looks like an 18+ photo. It can't be sent from a child account.";
+  readonly pvAdultWarn = 'Looks like an 18+ photo. The recipient will see it blurred and open it only if they choose.';
+  readonly pvBlockSymbols = 'The photo contains Nazi or extremist symbols. Sharing them is prohibited by Article 20.3 of the Russian Administrative Code: a fine of up to 3,000 roubles or up to 15 days of arrest.';
+  readonly pvBlockChild = 'This photo matches the database of child sexual abuse material. Distributing it is a criminal offence (Article 242.1 of the Russian Criminal Code).';
+  readonly pvBlockBanned = 'This photo matches the list of materials banned in Russia by a court or the Ministry of Justice (Article 20.29 of the Administrative Code).';
+  readonly pvWarnSuspected = 'Several people have reported this photo. Moderators are still checking it.';
+  readonly pvWarnSymbols = 'This looks like banned symbols (Nazi or extremist). Showing them publicly is an offence under Article 20.3 of the Russian Administrative Code. If this is history, a news story or a school project without propaganda, you can send it.';
+  readonly mlOffline = 'The file will download once the app connects to the server.';
+  readonly mlGone = 'This file is no longer stored on the server.';
+  readonly mlDropped = 'The connection dropped. Please try again.';
+  readonly mcTitle = 'Storage & cache';
+  readonly mcClearTitle = 'Clear media cache?';
+  mcClearBody(size: string): string { return `Frees ${size}. Chats and messages are NOT deleted — only copies of photos and files saved on the phone; they'll download again when you open them.`; }
+  readonly mcCancel = 'Cancel';
+  readonly mcClear = 'Clear';
+  readonly mcCleared = 'Media cache cleared';
   readonly dfClear = 'Clear';
 
   // qr

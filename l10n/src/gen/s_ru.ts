@@ -613,6 +613,50 @@ export class SRu extends S {
   smScreenshotName(stamp: string): string { return `Снимок ${stamp}.png`; }
   readonly smImageName = 'Картинка';
   readonly smNoMediaServer = 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.';
+  readonly fkPhoto = 'Фото';
+  readonly fkVideo = 'Видео';
+  readonly fkAudio = 'Аудио';
+  readonly fkWord = 'Документ Word';
+  readonly fkExcel = 'Таблица Excel';
+  readonly fkSlides = 'Презентация';
+  readonly fkText = 'Текст';
+  readonly fkTable = 'Таблица CSV';
+  readonly fkArchive = 'Архив';
+  readonly fkApp = 'Программа';
+  readonly fkOther = 'Файл';
+  readonly smAsFile = 'Без сжатия (как файл)';
+  readonly smAsFileOn = 'Оригинал, полное качество';
+  readonly smAsFileOff = 'Фото сожмём — уйдёт быстрее';
+  smHeicRefused(name: string): string { return `${name} — здесь не перевести HEIC в JPEG; отправьте без сжатия (как файл)`; }
+  readonly smCaptionAlone = 'подпись ушла отдельным сообщением';
+  readonly smUnchecked = 'Фото не проверены: список запрещённых материалов сейчас недоступен.';
+  readonly pvTitleBlock = 'Фото не отправлено';
+  readonly pvTitleWarn = 'Проверьте перед отправкой';
+  readonly pvPrivacy = 'Tolvo проверил фото на телефоне — оно никуда не отправлялось.';
+  readonly pvAppealHint = 'Считаете, что это ошибка? Нажмите «Обжаловать» — посмотрит модератор.';
+  readonly pvOk = 'Понятно';
+  readonly pvAppeal = 'Обжаловать';
+  readonly pvDontSend = 'Не отправлять';
+  readonly pvSendAnyway = 'Всё равно отправить';
+  readonly pvAppealSent = 'Отправили на проверку. Ответ придёт в чат Tolvo.';
+  readonly pvAppealLimit = 'Сегодня уже 5 обжалований — это предел. Попробуйте завтра.';
+  readonly pvAppealFailed = 'Не получилось отправить. Попробуйте позже.';
+  readonly pvAdultBlock = 'Похоже на фото 18+. В детском аккаунте такое отправить нельзя.';
+  readonly pvAdultWarn = 'Похоже на фото 18+. Получатель увидит его размытым и откроет, только если захочет.';
+  readonly pvBlockSymbols = 'На фото — нацистская или экстремистская символика. Пересылать её запрещено — ст. 20.3 КоАП РФ: штраф до 3 000 ₽ или арест до 15 суток.';
+  readonly pvBlockChild = 'Фото совпало с базой материалов о сексуальном насилии над детьми. Распространять их — уголовное преступление (ст. 242.1 УК РФ).';
+  readonly pvBlockBanned = 'Фото совпало со списком материалов, запрещённых в России судом или Минюстом (ст. 20.29 КоАП РФ).';
+  readonly pvWarnSuspected = 'На это фото уже жаловались несколько человек. Модераторы ещё проверяют.';
+  readonly pvWarnSymbols = 'Похоже на запрещённую символику — нацистскую или экстремистскую. Показывать её публично запрещено (ст. 20.3 КоАП РФ). Если это история, новости или учёба без пропаганды — можно отправить.';
+  readonly mlOffline = 'Файл загрузится, когда приложение подключится к серверу.';
+  readonly mlGone = 'Файл больше не хранится на сервере.';
+  readonly mlDropped = 'Связь оборвалась. Попробуйте ещё раз.';
+  readonly mcTitle = 'Память и кэш';
+  readonly mcClearTitle = 'Очистить кэш медиа?';
+  mcClearBody(size: string): string { return `Освободится ${size}. Чаты и сообщения НЕ удаляются — только сохранённые на телефоне копии фото и файлов; они загрузятся снова, когда откроете.`; }
+  readonly mcCancel = 'Отмена';
+  readonly mcClear = 'Очистить';
+  readonly mcCleared = 'Кэш медиа очищен';
   readonly dfClear = 'Очистить';
 
   // qr

@@ -70,6 +70,13 @@ describe('upload', () => {
     expect(got.toJson()).toEqual({ id: fileId, name: 'dacha_.JPG', size: bytes.length, mime: 'image/jpeg', kind: 'photo' });
   });
 
+  it('hashes a file larger than one slice in slices, to the same digest', async () => {
+    route({ 'POST /api/media/v1/uploads': { body: { file_id: fileId, exists: true } } });
+    const big = Uint8Array.from({ length: 9 * 1024 * 1024 + 3 }, (_, i) => (i * 31) & 255);
+    await media().upload(big, 'video.mp4');
+    expect(server.requests[0]!.json()).toMatchObject({ size: big.length, sha256_cipher: createHash('sha256').update(big).digest('hex') });
+  });
+
   it('sends no bytes when the server already holds them, and keeps a given kind and MIME type', async () => {
     route({ 'POST /api/media/v1/uploads': { body: { file_id: fileId, exists: true } } });
     const got = await media().upload(bytes, 'note.ogg', { kind: 'voice', mime: 'audio/ogg' });

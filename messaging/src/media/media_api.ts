@@ -4,6 +4,7 @@ import { ApiException } from '../net/api_exception.js';
 import type { GetBytesOptions, TolvoApi } from '../net/tolvo_api.js';
 
 import { ext, mimeFor, safeFileName } from './media_names.js';
+import { hashChunkBytes, sha256Hex, sha256OfChunks } from './sha256_stream.js';
 
 /** The kind a file's name suggests: "photo", "video" or "file". */
 export function kindFor(fileName: string): 'photo' | 'video' | 'file' {
@@ -43,11 +44,15 @@ function fileSegment(id: string): string | null {
   return fileIdPattern.test(id) ? encodeURIComponent(id) : null;
 }
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  let hex = '';
-  for (const b of digest) hex += b.toString(16).padStart(2, '0');
-  return hex;
+/** Above this size the digest is taken in slices: WebCrypto would copy the whole file first. */
+const streamedHashBytes = hashChunkBytes;
+
+function* slicesOf(bytes: Uint8Array): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += hashChunkBytes) yield bytes.subarray(at, at + hashChunkBytes);
+}
+
+function uploadDigest(bytes: Uint8Array): Promise<string> {
+  return bytes.length > streamedHashBytes ? sha256OfChunks(slicesOf(bytes)) : sha256Hex(bytes);
 }
 
 export interface UploadOptions {
@@ -72,7 +77,7 @@ export class MediaApi {
     const kind = options.kind ?? kindFor(name);
     const reply = await this.api.post('/media/v1/uploads', {
       size: bytes.length,
-      sha256_cipher: await sha256Hex(bytes),
+      sha256_cipher: await uploadDigest(bytes),
       kind,
     });
     const id = reply['file_id'];

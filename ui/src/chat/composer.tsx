@@ -6,6 +6,7 @@ import {
   useState,
   type ClipboardEvent,
   type CSSProperties,
+  type DragEvent,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -31,6 +32,8 @@ export interface TolvoComposerProps {
   readonly beforeSend?: (text: string) => Promise<boolean> | boolean;
   /** Paste of media (the clipboard holds files); true means they were taken. */
   readonly onPasteMedia?: (files: readonly File[]) => Promise<boolean> | boolean;
+  /** Files dropped on the composer; they are not dropped on the window as well. */
+  readonly onDropMedia?: (files: readonly File[]) => unknown;
   readonly onAttach?: () => void;
   readonly onMic?: () => void;
   /** Replaces Send while the field is empty (the hold-to-record button). */
@@ -99,6 +102,7 @@ export function TolvoComposer({
   onSendLater,
   beforeSend,
   onPasteMedia,
+  onDropMedia,
   onAttach,
   onMic,
   voiceButton,
@@ -216,9 +220,26 @@ export function TolvoComposer({
     );
   }
 
+  const carriesFiles = (e: DragEvent) => onDropMedia !== undefined && e.dataTransfer.types.includes('Files');
+  const onDragOver = (e: DragEvent<HTMLDivElement>) => {
+    if (!carriesFiles(e)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const onDrop = (e: DragEvent<HTMLDivElement>) => {
+    if (!carriesFiles(e)) return;
+    const files = [...e.dataTransfer.files];
+    if (files.length === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    onDropMedia!(files);
+  };
+
   return (
     <div
       data-testid={testId}
+      onDragOver={onDragOver}
+      onDrop={onDrop}
       style={{
         background: `linear-gradient(to bottom, ${argbCss(a)} 0%, ${argbCss(b)} 46%, ${argbCss(c)} 100%)`,
         padding: '10px 4px max(12px, env(safe-area-inset-bottom)) 4px',

@@ -26,7 +26,7 @@ import { showAddContact } from '../contacts/index.js';
 import { digestable, showChatDigest } from '../digest/index.js';
 import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
-import { attachFromDevice, pasteIntoChat, VoiceRecordButton, voiceIOProvider } from '../media/index.js';
+import { attachFromDevice, dropIntoChat, pasteIntoChat, VoiceRecordButton, voiceIOProvider } from '../media/index.js';
 import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
 import { callTolvo } from '../voice/index.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
@@ -367,6 +367,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
               inputRef={inputRef}
               onAttach={() => void attach()}
               onPasteMedia={(files) => pasteIntoChat(ctx, id, files)}
+              onDropMedia={(files) => void dropIntoChat(ctx, id, files)}
               voiceButton={<VoiceRecordButton chatId={id} embedded={embedded} />}
               {...(replyTarget ? { topBar: <ReplyBar message={replyTarget} onCancel={() => setReplyTarget(null)} /> } : {})}
             />

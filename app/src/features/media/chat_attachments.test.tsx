@@ -8,7 +8,7 @@ import type { Override } from '../../core/providers/container.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { useChatAttachments } from './chat_attachments.js';
-import { externalAppsProvider, type ExternalApps } from './external_apps.js';
+import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './external_apps.js';
 import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
 
 const graph = useDemoGraphs();
@@ -48,7 +48,7 @@ function Chat({ messages }: { readonly messages: readonly ChatMessage[] }) {
 
 async function mount({ taken = true, overrides = [] }: { taken?: boolean; overrides?: Override[] } = {}) {
   const openWith = vi.fn<ExternalApps['openWith']>(async () => taken);
-  const { c } = await graph({ overrides: [externalAppsProvider.overrideWithValue({ openUrl: async () => false, openWith }), ...overrides] });
+  const { c } = await graph({ overrides: [externalAppsProvider.overrideWithValue({ ...neutralExternalApps, openWith }), ...overrides] });
   render(
     <ProviderScope container={c}>
       <ChatOverlayHost>

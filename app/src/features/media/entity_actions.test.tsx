@@ -14,6 +14,7 @@ import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_over
 import { renderScreenContext, start, tap } from '../../core/overlays/screen_fixture.node.js';
 import { confirmExternalLink, icsFor, isTolvoHost, onMessageEntity } from './entity_actions.js';
 import { createExternalApps, ExternalAppsChannel, externalAppsProvider, type ExternalAppsPlugin } from './external_apps.js';
+import { hostLacks } from './media_host_doubles.js';
 
 const now = new Date(2026, 3, 1, 9, 15);
 
@@ -83,6 +84,7 @@ function phoneHost(answers: { opens?: boolean; takesFile?: boolean } = {}) {
   const plugin: ExternalAppsPlugin = {
     openUrl: async ({ url }) => (urls.push(url), { value: answers.opens ?? true }),
     openWith: async (f) => (files.push(f), { value: answers.takesFile ?? true }),
+    ...hostLacks('pick', 'compress', 'share', 'shareText', 'save'),
   };
   return { urls, files, apps: createExternalApps(new ExternalAppsChannel(plugin)) };
 }

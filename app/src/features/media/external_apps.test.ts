@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createExternalApps, ExternalAppsChannel, isRiskyFile, isSafeExternalUri, type ExternalAppsPlugin } from './external_apps.js';
+import { createExternalApps, ExternalAppsChannel, isRiskyFile, isSafeExternalUri, jpegName, pickedOf, type ExternalAppsPlugin } from './external_apps.js';
+import { hostLacks } from './media_host_doubles.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -32,6 +33,7 @@ function host(answer: Partial<Record<keyof ExternalAppsPlugin, () => Promise<{ v
   const plugin: ExternalAppsPlugin = {
     openUrl: (options) => (calls.push({ method: 'openUrl', options }), (answer.openUrl ?? unimplemented)()),
     openWith: (options) => (calls.push({ method: 'openWith', options }), (answer.openWith ?? unimplemented)()),
+    ...hostLacks('pick', 'compress', 'share', 'shareText', 'save'),
   };
   return { calls, apps: createExternalApps(new ExternalAppsChannel(plugin)) };
 }
@@ -171,5 +173,76 @@ describe('external apps over a host', () => {
   it('lets a programming error through', async () => {
     const h = host({ openUrl: () => Promise.reject(new TypeError('undefined is not a function')) });
     await expect(h.apps.openUrl('https://example.com')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('picking, re-encoding, sharing and saving', () => {
+  it('keeps the first 20 of a host pick, skipping empty and non-text entries, named by the last segment', () => {
+    const entries: unknown[] = ['/sdcard/DCIM/a.jpg', '', 7, null, ...Array.from({ length: 21 }, (_, i) => `/x/f${i}.png`)];
+    const files = pickedOf(entries);
+    expect(files).toHaveLength(17);
+    expect(files[0]).toEqual({ name: 'a.jpg', path: '/sdcard/DCIM/a.jpg' });
+    expect(files.at(-1)!.name).toBe('f15.png');
+  });
+
+  it.each([
+    ['photo.heic', 'photo.jpg'],
+    ['a.b.png', 'a.b.jpg'],
+    ['noext', 'noext.jpg'],
+    ['.hidden', '.hidden.jpg'],
+  ])('names the JPEG copy of %s %s', (name, want) => expect(jpegName(name)).toBe(want));
+
+  function mediaHost(answers: Partial<ExternalAppsPlugin>) {
+    const calls: { method: string; options: unknown }[] = [];
+    const rec = <K extends keyof ExternalAppsPlugin>(m: K) =>
+      ((options: unknown) => (calls.push({ method: m, options }), (answers[m] as ((o: unknown) => Promise<unknown>) | undefined)?.(options) ?? unimplemented())) as ExternalAppsPlugin[K];
+    const plugin = Object.fromEntries((['openUrl', 'openWith', 'pick', 'compress', 'share', 'shareText', 'save'] as const).map((m) => [m, rec(m)])) as unknown as ExternalAppsPlugin;
+    return { calls, apps: createExternalApps(new ExternalAppsChannel(plugin)) };
+  }
+
+  it.each([
+    [false, false, 'file'],
+    [true, false, 'media'],
+    [false, true, 'photo'],
+  ] as const)('pick(media %s, single %s) asks the host for "%s"', async (media, single, kind) => {
+    const h = mediaHost({ pick: async () => ({ paths: ['/p/x.jpg'] }) });
+    await expect(h.apps.pick(media, single)).resolves.toEqual([{ name: 'x.jpg', path: '/p/x.jpg' }]);
+    expect(h.calls).toEqual([{ method: 'pick', options: { kind } }]);
+  });
+
+  it('asks the host to re-encode at 2560 px and quality 82, and only files with a path', async () => {
+    const h = mediaHost({ compress: async () => ({ path: '/cache/out.jpg' }) });
+    await expect(h.apps.compressPhoto({ name: 'IMG_1.HEIC', path: '/p/IMG_1.HEIC' })).resolves.toEqual({ name: 'IMG_1.jpg', path: '/cache/out.jpg' });
+    expect(h.calls[0]!.options).toEqual({ path: '/p/IMG_1.HEIC', maxSide: 2560, quality: 82 });
+    await expect(h.apps.compressPhoto({ name: 'shot.png', bytes: new Uint8Array(3) })).resolves.toBeNull();
+    const failing = mediaHost({ compress: () => Promise.reject({ code: 'E_DECODE' }) });
+    await expect(failing.apps.compressPhoto({ name: 'a.jpg', path: '/a.jpg' })).resolves.toBeNull();
+  });
+
+  it('shares and saves through the host, with the safe name; the host answer says where the file went', async () => {
+    const h = mediaHost({ share: async () => ({ value: true }), save: async () => ({ place: 'Downloads/b_.pdf' }) });
+    await expect(h.apps.share('a/b\u0007.pdf', new Uint8Array([1]), 'application/pdf', 'look')).resolves.toBe(true);
+    await expect(h.apps.save('a/b\u0007.pdf', new Uint8Array([1]), 'application/pdf')).resolves.toBe('Downloads/b_.pdf');
+    expect(h.calls.map((c) => [c.method, (c.options as { name: string }).name])).toEqual([
+      ['share', 'b_.pdf'],
+      ['save', 'b_.pdf'],
+    ]);
+  });
+
+  it('without a host, saves as a download and names only the file, and shares nothing where the browser cannot', async () => {
+    const page = watchPage();
+    const apps = createExternalApps();
+    await expect(apps.save('Отчёт.pdf', new Uint8Array([1]), 'application/pdf')).resolves.toBe('Downloads/Отчёт.pdf');
+    expect(page.downloads.map((d) => d.name)).toEqual(['Отчёт.pdf']);
+    await expect(apps.shareText('hi')).resolves.toBe(false);
+    await expect(apps.clipboardFiles()).resolves.toEqual([]);
+    await expect(apps.clipboardImage()).resolves.toBeNull();
+  });
+
+  it('never hands over a program by its bytes, whatever its name', async () => {
+    const h = mediaHost({ openWith: async () => ({ value: true }) });
+    await expect(h.apps.openWith('report.pdf', new Uint8Array([0x4d, 0x5a, 0x90, 0]), 'application/pdf')).resolves.toBe(false);
+    await expect(h.apps.openWith('report.pdf', new TextEncoder().encode('%PDF-1.4'), 'application/pdf')).resolves.toBe(true);
+    expect(h.calls.map((c) => c.method)).toEqual(['openWith']);
   });
 });

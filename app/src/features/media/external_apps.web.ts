@@ -1,9 +1,31 @@
+import type { PickedFile } from '../../core/desktop/desktop_platform.js';
+import { browserPicker } from '../../core/files/file_picker.web.js';
+import { localFileRegistry, type LocalFileRegistry } from '../../core/files/local_files.js';
+import type { PhotoCodec } from './media_codec.js';
+import { workerPhotoCodec } from './media_codec.web.js';
+import type { MediaTemp } from './media_temp.js';
+import { browserMediaTemp } from './media_temp.web.js';
+
 /** What the page itself can do when no host takes a link or a file. */
 export interface BrowserApps {
   /** Opens an already checked link; true unless the browser refused. */
   openUrl(href: string): boolean;
   /** Starts a download of the bytes under the name; true once it started. */
   download(name: string, bytes: Uint8Array, mime: string): boolean;
+  /** The page's own picker; the files stay in the page as handles of the local-file registry. */
+  pick(media: boolean, single: boolean): Promise<PickedFile[]>;
+  /** A JPEG copy of a registered photo in the temporary media folder, as a new handle; null when it cannot be made. */
+  compress(path: string, name: string): Promise<string | null>;
+  /** The system's share sheet (Web Share); false where the browser has none or cannot share files. */
+  share(name: string, bytes: Uint8Array, mime: string, text?: string): Promise<boolean>;
+  shareText(text: string): Promise<boolean>;
+}
+
+export interface BrowserAppsParts {
+  readonly registry?: LocalFileRegistry;
+  readonly codec?: PhotoCodec;
+  readonly temp?: MediaTemp;
+  readonly picker?: (media: boolean) => Promise<File[]>;
 }
 
 /** How long a download's object URL lives: long enough for the browser to fetch it. */
@@ -17,8 +39,54 @@ const objectUrlMs = 30_000;
  * released shortly after: the browser has no temporary folder of ours, so
  * nothing stays behind in the app.
  */
-export function browserApps(win: (Window & typeof globalThis) | undefined = typeof window === 'undefined' ? undefined : window): BrowserApps {
+export function browserApps(
+  win: (Window & typeof globalThis) | undefined = typeof window === 'undefined' ? undefined : window,
+  parts: BrowserAppsParts = {},
+): BrowserApps {
+  const registry = parts.registry ?? localFileRegistry;
+  let codec = parts.codec ?? null;
+  let temp = parts.temp ?? null;
+  const nav = win?.navigator as (Navigator & { canShare?: (d: ShareData) => boolean }) | undefined;
   return {
+    async pick(media, single) {
+      if (win === undefined) return [];
+      const files = await (parts.picker ?? browserPicker)(media && !single);
+      return (single ? files.slice(0, 1) : files).map((f) => ({ name: f.name, path: registry.register(f) }));
+    },
+    async compress(path, name) {
+      const blob = registry.get(path);
+      if (blob === undefined || !(blob instanceof Blob)) return null;
+      codec ??= workerPhotoCodec();
+      const jpeg = await codec.compress(blob);
+      if (jpeg === null) return null;
+      temp ??= browserMediaTemp();
+      try {
+        return registry.register(await temp.write(name, jpeg));
+      } catch {
+        // No room in the temporary folder: the photo goes as it was picked.
+        return null;
+      }
+    },
+    async share(name, bytes, mime, text) {
+      if (nav?.share === undefined) return false;
+      const data: ShareData = { files: [new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime })], ...(text === undefined ? {} : { text }) };
+      if (nav.canShare !== undefined && !nav.canShare(data)) return false;
+      try {
+        await nav.share(data);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async shareText(text) {
+      if (nav?.share === undefined) return false;
+      try {
+        await nav.share({ text });
+        return true;
+      } catch {
+        return false;
+      }
+    },
     openUrl(href) {
       if (win === undefined) return false;
       try {

@@ -10,8 +10,20 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
+import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { attachFromDevice, devicePickerProvider, insertFromKeyboard, mediaTitle, pasteIntoChat, type DevicePicker } from './send_media.js';
+import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './external_apps.js';
+import { noPhotoCodec } from './media_codec.js';
+import { photoCodecProvider } from './photo_check.js';
+import { attachFromDevice, handlesOf, insertFromKeyboard, mediaTitle, pasteIntoChat } from './send_media.js';
+
+type DevicePicker = (media: boolean) => Promise<File[]>;
+
+/** The external apps of a phone whose picker gives these files (as registry handles, as the page does). */
+const devicePickerProvider = {
+  overrideWithValue: (picker: DevicePicker) =>
+    externalAppsProvider.overrideWithValue({ ...neutralExternalApps, pick: async (media: boolean) => handlesOf(await picker(media)) } satisfies ExternalApps),
+};
 import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
@@ -48,11 +60,14 @@ const chat = 'dm_artem';
 const withMedia = () => mediaApiProvider.overrideWithValue(new MediaApi(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 5_000 })));
 
 async function setup(overrides: Override[] = [], wrap?: (store: LocalMessaging) => LocalMessaging) {
-  const { c } = await graph({ overrides: [clockProvider.overrideWithValue(() => now), ...overrides], ...(wrap ? { wrap } : {}) });
+  const { c } = await graph({
+    overrides: [clockProvider.overrideWithValue(() => now), photoCodecProvider.overrideWithValue(noPhotoCodec), ...overrides],
+    ...(wrap ? { wrap } : {}),
+  });
   const view = renderScreenContext(c);
   const store = await c.read(localMessagingProvider.future);
   await nextChats(c);
-  return { store, ctx: view.ctx };
+  return { store, ctx: view.ctx, c };
 }
 
 /** Starts `run` and lets its first sheet appear; gives its completion (wrapped, so that it is not awaited here). */
@@ -103,7 +118,8 @@ describe('attaching from the device', () => {
       ['1', 'dacha.jpg', 'photo', 1500, ''],
       ['2', 'smeta.pdf', 'file', 900, 'смета и фото'],
     ]);
-    expect(notice()).toBe('Отправляю: 2 файла…');
+    // No messaging service in this graph, so no threat list: the photo went unchecked, and the notice says so.
+    expect(notice()).toBe('Отправляю: 2 файла… Фото не проверены: список запрещённых материалов сейчас недоступен.');
   });
 
   it('shows a picked name whose direction controls would make "exe" read as "pdf" without them', async () => {
@@ -119,13 +135,15 @@ describe('attaching from the device', () => {
     const { store, ctx } = await setup([withMedia(), devicePickerProvider.overrideWithValue(async () => [new File([bytes(10)], 'scan.png')])]);
     const { done } = await start(() => attachFromDevice(ctx(), chat));
     await tap('attach-file');
-    expect((await screen.findByTestId('send-sheet')).textContent).toContain('Файл');
+    // One photo is titled "Photo" however it was picked; through "File" the switch starts on.
+    expect((await screen.findByTestId('send-sheet')).textContent).toContain('Фото');
+    expect(screen.getByTestId('send-as-file').getAttribute('aria-checked')).toBe('true');
     await tap('send-go');
     await act(async () => void (await done));
     expect((await fileMessages(store)).map((m) => m.attachment!.kind)).toEqual(['file']);
   });
 
-  it('reports every file it could not send, sends the others, and gives the caption to no one when the last fails', async () => {
+  it('reports every file it could not send, sends the others, and sends the caption alone when the last fails', async () => {
     refused.add(333);
     const { store, ctx } = await setup([
       withMedia(),
@@ -142,9 +160,11 @@ describe('attaching from the device', () => {
     await tap('send-go');
     await act(async () => void (await done));
     expect(notice()).toBe(
-      'Не отправлено: empty.txt — не прочитать или больше 100 МБ; big.jpg — не прочитать или больше 20 МБ; huge.mov — слишком большой',
+      'Не отправлено: empty.txt — не прочитать или больше 100 МБ; big.jpg — не прочитать или больше 20 МБ; huge.mov — слишком большой; подпись ушла отдельным сообщением',
     );
     expect((await fileMessages(store)).map((m) => [m.attachment!.name, m.body])).toEqual([['ok.pdf', '']]);
+    const [latest] = await store.messagesPage(chat, 1);
+    expect([latest!.attachment, latest!.body]).toEqual([null, 'подпись']);
   });
 
   it('ends the batch where the store refuses a file, and reports that file and the ones after it', async () => {
@@ -187,22 +207,22 @@ describe('attaching from the device', () => {
 });
 
 describe('without a media server', () => {
-  it.each([
-    ['ru', 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.'],
-    ['en', "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent."],
-  ] as const)('says plainly that files cannot be sent (%s), before anything is picked', async (lang, text) => {
-    L10n.use(lang);
-    const picker = vi.fn<DevicePicker>(async () => [new File([bytes(5)], 'a.jpg')]);
-    const { store, ctx } = await setup([devicePickerProvider.overrideWithValue(picker)]);
-    await act(async () => attachFromDevice(ctx(), chat));
-    expect(notice()).toBe(text);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(picker).not.toHaveBeenCalled();
-    // A paste is taken (its text is not pasted as well) and nothing is stored.
-    let taken: boolean | undefined;
-    await act(async () => void (taken = await pasteIntoChat(ctx(), chat, [new File([bytes(5)], 'b.png')])));
-    expect(taken).toBe(true);
-    expect(await fileMessages(store)).toEqual([]);
+  it('still stores the files as messages, under local ids, and keeps a photo in the media cache', async () => {
+    const photo = bytes(64, 3);
+    const picker = vi.fn<DevicePicker>(async () => [new File([photo], 'a.jpg'), new File([bytes(5)], 'b.pdf')]);
+    const { store, ctx, c } = await setup([devicePickerProvider.overrideWithValue(picker)]);
+    const { done } = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-media');
+    await tap('send-go');
+    await act(async () => void (await done));
+    const sent = await fileMessages(store);
+    expect(sent.map((m) => [m.attachment!.name, m.attachment!.kind, m.attachment!.size])).toEqual([
+      ['a.jpg', 'photo', 64],
+      ['b.pdf', 'file', 5],
+    ]);
+    for (const m of sent) expect(m.attachment!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(c.read(mediaCacheProvider).get(sent[0]!.attachment!.id)).toEqual(photo);
+    expect(server.requests).toEqual([]);
   });
 });
 

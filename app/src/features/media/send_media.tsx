@@ -1,28 +1,36 @@
 /**
- * Sending photos, videos and files into a chat from the browser: the attach
- * sheet and the device's file picker, pasted files, images inserted by the
- * keyboard. Every way ends in one confirmation sheet (the files and a
- * caption), then each file is uploaded to the media service and stored as a
- * file message. Files live on the server only: without a media service there
- * is nowhere to keep one, and the user is told so instead of getting a
- * message that no one can ever open.
+ * Sending photos, videos and files into a chat: the attach sheet and the
+ * pickers, pasted files, images the keyboard inserts and files dropped on
+ * the composer. Every way ends in one confirmation sheet (tiles of the files,
+ * the "as a file" switch, a caption); then the photos are checked on the
+ * phone, re-encoded unless sent as files, and each file is uploaded (or,
+ * without a media service, kept under a local id) and stored as a file
+ * message. Picked files are handles of the local-file registry: their bytes
+ * are read only when they are sent, within the kind's limit.
  */
 import { L10n } from '@tolvo/l10n';
-import { ApiException, kindFor, maxTextLength, type MediaApi } from '@tolvo/messaging';
-import { DotIcon, FileKind, TolvoListRow, TolvoPrimaryButton, displayText, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
-import { useState, type ReactNode } from 'react';
+import { ApiException, FileRef, kindFor, makePhotoThumb, maxTextLength, mimeFor, safeFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
+import { DotIcon, TolvoListRow, TolvoPrimaryButton, TolvoSwitchRow, displayText, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
+import { demoFileId, fileReaderProvider, localFileRegistry } from '../../core/files/local_files.js';
+import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { browserPicker } from './media_platform.js';
+import { externalAppsProvider, maxPickedFiles } from './external_apps.js';
+import { FileKinds } from './file_kinds.js';
+import type { PhotoCodec } from './media_codec.js';
+import { checkPhotosBeforeSend, photoCodecProvider } from './photo_check.js';
 
-/** A file to send: one the browser handed over, or one with its bytes (or a desktop path). */
-export type SendableFile = File | PickedFile;
+export { maxPickedFiles };
+
+/** A file to send: a handle of the local-file registry (picked, pasted, dropped) or bytes (a keyboard image). */
+export type SendableFile = PickedFile;
 
 /** Content the keyboard inserted: its MIME type and bytes. */
 export interface KeyboardContent {
@@ -36,26 +44,19 @@ export interface SendResult {
   readonly sent: number;
 }
 
-export const maxPickedFiles = 20;
 const mib = 1024 * 1024;
-/** The most bytes of one photo, and of one video or other file. */
+/** The most bytes of one photo after re-encoding, and of one video or other file. */
 export const photoLimitBytes = 20 * mib;
 export const fileLimitBytes = 100 * mib;
-
-/** The device's picker: photos and videos, or any files; several at once. */
-export type DevicePicker = (media: boolean) => Promise<File[]>;
-
-export const devicePickerProvider = provider<DevicePicker>(() => browserPicker, { name: 'devicePickerProvider' });
-
-function isBrowserFile(f: SendableFile): f is File {
-  return typeof File !== 'undefined' && f instanceof File;
-}
+/** How wide a tile's photo is decoded: the tile is 80 px, twice that for sharp screens. */
+export const tileDecodeWidth = 160;
 
 export function fileName(f: SendableFile): string {
   return f.name;
 }
 
 const isPhoto = (name: string) => kindFor(name) === 'photo';
+const isHeic = (name: string) => /\.heic$/i.test(name);
 
 /** The sheet's title for `count` files of which `photos` are photos; a single video is a "File". */
 export function mediaTitle(count: number, photos: number): string {
@@ -65,24 +66,9 @@ export function mediaTitle(count: number, photos: number): string {
   return s.sendMediaFiles(count);
 }
 
-/** The bytes to send, or null for a file that is empty, larger than `limit` or cannot be read here. */
-async function bytesOf(f: SendableFile, limit: number): Promise<Uint8Array | null> {
-  if (isBrowserFile(f)) {
-    // The size is known before reading: a file too large is never loaded into memory.
-    if (f.size === 0 || f.size > limit) return null;
-    return new Uint8Array(await f.arrayBuffer());
-  }
-  // A path of the desktop shell cannot be read from the page.
-  const bytes = f.bytes ?? null;
-  return bytes !== null && bytes.length > 0 && bytes.length <= limit ? bytes : null;
-}
-
-/** Thrown by `sendPicked` when no media service is there to hold the files. */
-export class NoMediaServer extends Error {
-  constructor() {
-    super(L10n.current.smNoMediaServer);
-    this.name = 'NoMediaServer';
-  }
+/** Browser files as handles of the local-file registry, in order. */
+export function handlesOf(files: readonly File[]): PickedFile[] {
+  return files.map((f) => ({ name: f.name, path: localFileRegistry.register(f) }));
 }
 
 function problemOf(name: string, e: ApiException): string {
@@ -90,46 +76,65 @@ function problemOf(name: string, e: ApiException): string {
   return s.smRefused(name, e.statusCode === 413 ? s.smTooLarge : e.message);
 }
 
+type Reads = Pick<ProviderRefHandle, 'read'>;
+
 /**
- * Uploads and stores the files one after another, in order; the caption goes
- * with the last file only. A file that cannot be read or is refused by the
- * server becomes a problem and the others still go; any other failure (the
- * store refusing) ends the batch there, and that file and the ones after it
- * are reported as not sent.
+ * Re-encodes, uploads and stores the files one after another, in order; the
+ * caption goes with the last file. The services are taken once at the start,
+ * so a batch that the user left the chat during still finishes. A file that
+ * cannot be read or that the server refuses becomes a problem and the others
+ * still go; a caption whose file failed goes as a message of its own rather
+ * than being lost. Any other failure (the store refusing) ends the batch
+ * there, and that file and the ones after it are reported as not sent.
  */
-export async function sendPicked(
-  ref: Pick<ProviderRefHandle, 'read'>,
-  chatId: string,
-  files: readonly SendableFile[],
-  asFile: boolean,
-  caption: string,
-): Promise<SendResult> {
+export async function sendPicked(ref: Reads, chatId: string, files: readonly SendableFile[], asFile: boolean, caption: string): Promise<SendResult> {
+  const apps = ref.read(externalAppsProvider);
   const media: MediaApi | null = ref.read(mediaApiProvider);
-  if (media === null) throw new NoMediaServer();
-  const store = await ref.read(localMessagingProvider.future);
+  const read = ref.read(fileReaderProvider);
+  const codec = ref.read(photoCodecProvider);
+  const cache = ref.read(mediaCacheProvider.notifier);
+  const store: LocalMessaging = await ref.read(localMessagingProvider.future);
   const s = L10n.current;
   const problems: string[] = [];
   let sent = 0;
+  let captionSent = caption === '';
   for (let i = 0; i < files.length; i++) {
-    const file = files[i]!;
-    const name = fileName(file);
-    const kind = asFile ? 'file' : kindFor(name);
-    const limit = kind === 'photo' ? photoLimitBytes : fileLimitBytes;
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await bytesOf(file, limit);
-    } catch {
-      // The browser lost access to the file (moved, deleted, permission gone).
-      bytes = null;
+    const picked = files[i]!;
+    const name = picked.name;
+    let file = picked;
+    if (!asFile && isPhoto(name)) {
+      const copy = await apps.compressPhoto(picked);
+      if (copy !== null) file = copy;
+      else if (isHeic(name)) {
+        // A HEIC photo that cannot be turned into a JPEG would reach most receivers as a file they cannot show.
+        problems.push(s.smHeicRefused(name));
+        continue;
+      }
     }
-    if (bytes === null) {
+    const kind = asFile ? 'file' : kindFor(file.name);
+    const limit = kind === 'photo' ? photoLimitBytes : fileLimitBytes;
+    let bytes: Uint8Array | null = file.bytes ?? null;
+    if (bytes === null && file.path !== undefined && file.path !== null) bytes = await read(file.path, { maxBytes: limit });
+    // The re-encoded copy was made for this send only.
+    if (file !== picked && file.path) localFileRegistry.forget([file.path]);
+    if (bytes === null || bytes.length === 0 || bytes.length > limit) {
       problems.push(s.smUnreadable(name, limit / mib));
       continue;
     }
+    const last = i === files.length - 1;
     try {
-      const reference = await media.upload(bytes, name, { kind });
-      await store.sendFile(chatId, reference, { caption: i === files.length - 1 ? caption : '' });
+      let reference =
+        media === null
+          ? new FileRef({ id: demoFileId(), name: safeFileName(file.name), size: bytes.length, mime: mimeFor(file.name), kind })
+          : await media.upload(bytes, file.name, { kind });
+      if (reference.kind === 'photo') {
+        const thumb = await makePhotoThumb(bytes, codec);
+        if (thumb !== null) reference = new FileRef({ ...reference, thumb });
+      }
+      await store.sendFile(chatId, reference, { caption: last ? caption : '' });
+      if (reference.kind === 'photo') cache.put(reference.id, bytes);
       sent++;
+      if (last) captionSent = true;
     } catch (e) {
       if (e instanceof ApiException) {
         problems.push(problemOf(name, e));
@@ -137,105 +142,153 @@ export async function sendPicked(
       }
       problems.push(s.smRefused(name, storeRefusalText(e, s) ?? (e instanceof Error ? e.message : String(e))));
       problems.push(...files.slice(i + 1).map(fileName));
-      break;
+      return { problems, sent };
     }
+  }
+  if (!captionSent) {
+    await store.send(chatId, caption);
+    problems.push(s.smCaptionAlone);
   }
   return { problems, sent };
 }
 
-/** Whether files can be sent at all; says why not when they cannot. */
-function mediaServerOrNotice(ctx: ScreenContext): boolean {
-  if (ctx.ref.read(mediaApiProvider) !== null) return true;
-  ctx.overlays.notice(L10n.current.smNoMediaServer);
-  return false;
-}
-
 /**
- * Shows what will be sent with a caption field, then sends. True when the
- * user confirmed (the files went, or their problems were shown); false when
- * nothing was sent: no media service, the sheet dismissed, or the screen gone.
- * `asFile` sends photos as plain files (picked through "File").
+ * Shows what will be sent with the "as a file" switch and a caption, checks
+ * the photos, then sends. True when the user confirmed; false when nothing
+ * was sent: the sheet dismissed, every photo stopped, or the screen gone.
+ * `asFileDefault` starts the switch on (files picked through "File").
  */
 export async function confirmAndSend(
   ctx: ScreenContext,
   chatId: string,
   files: readonly SendableFile[],
-  { asFile = false }: { asFile?: boolean } = {},
+  { asFileDefault = false }: { asFileDefault?: boolean } = {},
 ): Promise<boolean> {
-  if (!mediaServerOrNotice(ctx)) return false;
-  const batch = files.slice(0, maxPickedFiles);
+  try {
+    return await confirmThenSend(ctx, chatId, files.slice(0, maxPickedFiles), asFileDefault);
+  } finally {
+    // The page holds picked files only for this batch, sent or not: their memory can go.
+    localFileRegistry.forget(files.flatMap((f) => (f.path ? [f.path] : [])));
+  }
+}
+
+async function confirmThenSend(ctx: ScreenContext, chatId: string, batch: readonly SendableFile[], asFileDefault: boolean): Promise<boolean> {
   if (batch.length === 0) return false;
-  const photos = asFile ? 0 : batch.filter((f) => isPhoto(fileName(f))).length;
+  const photos = batch.filter((f) => isPhoto(f.name)).length;
   const title = mediaTitle(batch.length, photos);
-  const answer = await showTolvoSheet<{ caption: string }>(
-    (sheet) => <ConfirmSheet sheet={sheet} files={batch} title={title} />,
+  const codec = ctx.ref.read(photoCodecProvider);
+  const answer = await showTolvoSheet<{ caption: string; asFile: boolean }>(
+    (sheet) => <ConfirmSheet sheet={sheet} files={batch} title={title} photos={photos} asFileDefault={asFileDefault} codec={codec} />,
     ctx.sheets,
-    { isScrollControlled: true, label: title },
+    { isScrollControlled: true, showDragHandle: true, label: title },
   );
   if (answer === null || !ctx.shown()) return false;
+  let remaining: readonly SendableFile[] = batch;
+  let unchecked = 0;
+  if (photos > 0) {
+    const checked = await checkPhotosBeforeSend(ctx, batch, (f) => isPhoto(f.name));
+    remaining = checked.files;
+    unchecked = checked.unchecked;
+    if (remaining.length === 0 || !ctx.shown()) return false;
+  }
   const s = L10n.current;
-  ctx.overlays.notice(s.smSending(title.toLowerCase()));
+  const left = mediaTitle(remaining.length, remaining.filter((f) => isPhoto(f.name)).length);
+  // The notice area is the app's: the notices show even when the chat was left meanwhile.
+  const { overlays } = ctx;
+  overlays.notice(unchecked > 0 ? `${s.smSending(left.toLowerCase())} ${s.smUnchecked}` : s.smSending(left.toLowerCase()));
   let result: SendResult;
   try {
-    result = await sendPicked(ctx.ref, chatId, batch, asFile, answer.caption.trim());
-  } catch (e) {
-    // Only the media service going away meanwhile, or the store failing to open.
-    ctx.overlays.notice(e instanceof NoMediaServer ? e.message : s.smNotSent(batch.map(fileName).join('; ')));
+    result = await sendPicked(ctx.ref, chatId, remaining, answer.asFile, answer.caption.trim());
+  } catch {
+    // Only the store failing to open or to take the caption.
+    overlays.notice(s.smNotSent(remaining.map(fileName).join('; ')));
     return true;
   }
-  // The notices go to the app's notice area even when the chat was left meanwhile.
-  if (result.problems.length > 0) ctx.overlays.notice(s.smNotSent(result.problems.join('; ')));
+  if (result.problems.length > 0) overlays.notice(s.smNotSent(result.problems.join('; ')));
   return true;
+}
+
+/** The blob behind a file for its tile: its bytes or its registered handle. */
+function blobOf(f: SendableFile): Blob | null {
+  if (f.bytes) return new Blob([f.bytes as Uint8Array<ArrayBuffer>]);
+  const held = f.path ? localFileRegistry.get(f.path) : undefined;
+  return held instanceof Blob ? held : null;
+}
+
+type TileCodec = Pick<PhotoCodec, 'tileOf'>;
+
+/** A photo's tile shows the photo, decoded small in the worker; until then, and for every other file, its kind's icon. */
+function Tile({ file, codec }: { readonly file: SendableFile; readonly codec: TileCodec }): ReactNode {
+  const [url, setUrl] = useState<string | null>(null);
+  const photo = isPhoto(file.name);
+  useEffect(() => {
+    if (!photo) return undefined;
+    const blob = blobOf(file);
+    if (blob === null || blob.size > photoLimitBytes * 5) return undefined;
+    let live = true;
+    let made: string | null = null;
+    void codec.tileOf(blob, tileDecodeWidth).then((png) => {
+      if (!live || png === null) return;
+      made = URL.createObjectURL(png);
+      setUrl(made);
+    });
+    return () => {
+      live = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [file, photo, codec]);
+  const kind = FileKinds.of({ kind: kindFor(file.name), name: file.name });
+  // A picked name can carry direction controls that make "exe" read as "pdf".
+  const shownName = displayText(file.name);
+  const color = tcVar(FileKinds.color(kind));
+  const box = { flex: 'none', width: 80, height: 80, borderRadius: 12, overflow: 'hidden', boxSizing: 'border-box' } as const;
+  if (url !== null)
+    return (
+      <div data-testid="send-file" data-thumb="photo" title={shownName} style={box}>
+        <img src={url} alt={shownName} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      </div>
+    );
+  return (
+    <div
+      data-testid="send-file"
+      title={shownName}
+      style={{ ...box, background: `color-mix(in srgb, ${color} 14%, transparent)`, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 4, padding: 6 }}
+    >
+      <DotIcon name={FileKinds.icon(kind)} size={26} color={color} />
+      <span style={{ maxWidth: '100%', fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: tcVar('inkSoft') }}>{shownName}</span>
+    </div>
+  );
 }
 
 function ConfirmSheet({
   sheet,
   files,
   title,
+  photos,
+  asFileDefault,
+  codec,
 }: {
-  readonly sheet: TolvoSheetHandle<{ caption: string }>;
+  readonly codec: TileCodec;
+  readonly sheet: TolvoSheetHandle<{ caption: string; asFile: boolean }>;
   readonly files: readonly SendableFile[];
   readonly title: string;
+  readonly photos: number;
+  readonly asFileDefault: boolean;
 }): ReactNode {
   const s = L10n.current;
   const [caption, setCaption] = useState('');
+  const [asFile, setAsFile] = useState(asFileDefault);
   return (
-    <div data-testid="send-sheet" style={{ padding: '18px 16px max(16px, env(safe-area-inset-bottom))', display: 'grid', gap: 12 }}>
+    <div data-testid="send-sheet" style={{ padding: '8px 16px max(16px, env(safe-area-inset-bottom))', display: 'grid', gap: 12 }}>
       <strong style={{ fontSize: 17 }}>{title}</strong>
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
-        {files.map((f, i) => {
-          const name = fileName(f);
-          const kind = FileKind.of({ kind: kindFor(name), name });
-          // A picked name can carry direction controls that make "exe" read as "pdf".
-          const shownName = displayText(name);
-          const color = FileKind.color(kind);
-          return (
-            <div
-              key={i}
-              data-testid="send-file"
-              title={shownName}
-              style={{
-                flex: 'none',
-                width: 80,
-                height: 80,
-                borderRadius: 12,
-                background: `color-mix(in srgb, ${color} 14%, transparent)`,
-                display: 'grid',
-                placeItems: 'center',
-                alignContent: 'center',
-                gap: 4,
-                padding: 6,
-                boxSizing: 'border-box',
-              }}
-            >
-              <DotIcon name={FileKind.icon(kind)} size={26} color={color} />
-              <span style={{ maxWidth: '100%', fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: tcVar('inkSoft') }}>
-                {shownName}
-              </span>
-            </div>
-          );
-        })}
+      <div data-testid="send-files" style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+        {files.map((f, i) => (
+          <Tile key={i} file={f} codec={codec} />
+        ))}
       </div>
+      {photos > 0 && (
+        <TolvoSwitchRow testId="send-as-file" title={s.smAsFile} note={asFile ? s.smAsFileOn : s.smAsFileOff} value={asFile} onChanged={setAsFile} />
+      )}
       <textarea
         data-testid="send-caption"
         aria-label={s.smCaption}
@@ -246,14 +299,13 @@ function ConfirmSheet({
         onChange={(e) => setCaption(e.target.value)}
         style={{ fontSize: 16, padding: '10px 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit', resize: 'none', font: 'inherit' }}
       />
-      <TolvoPrimaryButton testId="send-go" label={files.length === 1 ? s.smSend : s.smSendN(files.length)} onTap={() => sheet.close({ caption })} />
+      <TolvoPrimaryButton testId="send-go" label={files.length === 1 ? s.smSend : s.smSendN(files.length)} onTap={() => sheet.close({ caption, asFile })} />
     </div>
   );
 }
 
-/** The attach action: photo or video, or any file up to 100 MB; then the device's picker and the confirmation. */
+/** The attach action: photo or video, or any file up to 100 MB; then the picker and the confirmation. */
 export async function attachFromDevice(ctx: ScreenContext, chatId: string): Promise<void> {
-  if (!mediaServerOrNotice(ctx)) return;
   const s = L10n.current;
   const media = await showTolvoSheet<boolean>(
     (sheet) => (
@@ -266,9 +318,9 @@ export async function attachFromDevice(ctx: ScreenContext, chatId: string): Prom
     { showDragHandle: true, label: s.chatAttachment },
   );
   if (media === null || !ctx.shown()) return;
-  const picked = (await ctx.ref.read(devicePickerProvider)(media)).slice(0, maxPickedFiles);
+  const picked = await ctx.ref.read(externalAppsProvider).pick(media);
   if (picked.length === 0 || !ctx.shown()) return;
-  await confirmAndSend(ctx, chatId, picked, { asFile: !media });
+  await confirmAndSend(ctx, chatId, picked, { asFileDefault: !media });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -278,20 +330,30 @@ function stamp(t: Date): string {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}.${two(t.getMinutes())}.${two(t.getSeconds())}`;
 }
 
+/** A browser's name for an image from the clipboard, which carries none of its own. */
+const clipboardImageNames = new Set(['', 'image.png']);
+
 /**
  * Files pasted into the composer go through the confirmation sheet; an image
- * pasted without a name is named after the moment. False when nothing was
- * pasted (the composer then pastes the text as usual).
+ * pasted without a name of its own is named after the moment. False when
+ * nothing was pasted (the composer then pastes the text as usual).
  */
 export async function pasteIntoChat(ctx: ScreenContext, chatId: string, files: readonly File[]): Promise<boolean> {
   if (files.length === 0) return false;
-  if (!mediaServerOrNotice(ctx)) return true;
   const now = ctx.ref.read(clockProvider)();
-  const named: SendableFile[] = await Promise.all(
-    files.map(async (f) => (f.name !== '' ? f : { name: L10n.current.smScreenshotName(stamp(now)), bytes: new Uint8Array(await f.arrayBuffer()) })),
+  const named: SendableFile[] = files.map((f) =>
+    clipboardImageNames.has(f.name) && f.type.startsWith('image/')
+      ? { name: L10n.current.smScreenshotName(stamp(now)), path: localFileRegistry.register(f) }
+      : handlesOf([f])[0]!,
   );
-  if (!ctx.shown()) return true;
   await confirmAndSend(ctx, chatId, named);
+  return true;
+}
+
+/** Files dropped on the composer go through the confirmation sheet, like picked ones. */
+export async function dropIntoChat(ctx: ScreenContext, chatId: string, files: readonly File[]): Promise<boolean> {
+  if (files.length === 0) return false;
+  await confirmAndSend(ctx, chatId, handlesOf(files));
   return true;
 }
 

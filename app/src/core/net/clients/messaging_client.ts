@@ -5,7 +5,7 @@
  * over the socket. A group's title is not here: it travels inside the
  * group's messages and lives in the local chat row.
  */
-import type { TolvoApi } from '@tolvo/messaging';
+import { threatRowsOf, type ThreatRow, type TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
 import { asObject, epochMs, field, listOf, strictListOf, text, texts, type JsonObject } from './wire.js';
 
@@ -180,6 +180,20 @@ export const messagingMethods = {
     path: (_r: ReportRequest) => '/msg/v1/reports',
     body: reportBody,
     decode: reportOutcomeOf,
+  }),
+
+  /** The rows of the photo threat list whose hash begins with the prefix; null when the answer holds no list. */
+  threats: endpoint({
+    verb: 'GET',
+    path: (prefix: string) => `/msg/v1/threats?prefix=${seg(prefix)}`,
+    decode: (reply): readonly ThreatRow[] | null => threatRowsOf(reply),
+  }),
+  /** Asks a moderator to look at a photo verdict; true when the server registered the appeal. */
+  photoAppeal: endpoint({
+    verb: 'POST',
+    path: (_appeal: Readonly<Record<string, unknown>>) => '/msg/v1/appeals',
+    body: (appeal: Readonly<Record<string, unknown>>) => appeal,
+    decode: (reply): boolean => typeof reply['appeal_id'] === 'string',
   }),
 
   /** Cancels a message (or reminder) the server holds to send later; a 404 means it holds none by that id. */

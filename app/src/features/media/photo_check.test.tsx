@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { ApiException, PhotoGuard, PhotoThreatList, ThreatRow, allowVerdict, sha256Hex, type CheckImage, type ChatMessage, type LocalMessaging, type PhotoVerdict } from '@tolvo/messaging';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PickedFile } from '../../core/desktop/desktop_platform.js';
+import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import type { Override } from '../../core/providers/container.js';
+import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { externalAppsProvider, neutralExternalApps } from './external_apps.js';
+import { noPhotoCodec, type PhotoCodec } from './media_codec.js';
+import {
+  checkPhotosBeforeSend,
+  isChildAccount,
+  PhotoAppealLimitReached,
+  photoCodecProvider,
+  photoGuardProvider,
+  sendPhotoAppeal,
+  verdictBody,
+} from './photo_check.js';
+import { confirmAndSend } from './send_media.js';
+
+const graph = useDemoGraphs();
+afterEach(() => {
+  cleanup();
+  L10n.use('ru');
+});
+
+const chat = 'dm_artem';
+const enc = (s: string) => new TextEncoder().encode(s);
+const photo = (name: string, body = name): PickedFile => ({ name, bytes: enc(body) });
+
+/** A guard over a list whose exact rows are the given files' hashes, with their label words. */
+async function guardFor(rows: Record<string, string>, options: { down?: boolean } = {}) {
+  const list: ThreatRow[] = [];
+  for (const [body, label] of Object.entries(rows)) list.push(new ThreatRow(await sha256Hex(enc(body)), 'file', label));
+  const threats = new PhotoThreatList(async (prefix) => {
+    if (options.down) throw new Error('down');
+    return list.filter((r) => r.sha256.startsWith(prefix) || prefix.startsWith('fff0d9a'));
+  });
+  const decode = async (): Promise<CheckImage | null> => null;
+  return new PhotoGuard(threats, null, { decode, exactTimeoutMs: 200 });
+}
+
+async function setup(overrides: Override[], codec: PhotoCodec = noPhotoCodec) {
+  const { c } = await graph({ overrides: [photoCodecProvider.overrideWithValue(codec), ...overrides] });
+  const view = renderScreenContext(c);
+  const store = await c.read(localMessagingProvider.future);
+  await nextChats(c);
+  return { store, ctx: view.ctx, c };
+}
+
+async function tap(testId: string) {
+  const el = await screen.findByTestId(testId);
+  await act(async () => void fireEvent.click(el));
+}
+
+async function fileMessages(store: LocalMessaging): Promise<ChatMessage[]> {
+  return (await store.messagesPage(chat, 50)).filter((m) => m.attachment !== null).reverse();
+}
+
+describe('checkPhotosBeforeSend', () => {
+  it('stops a blocked photo with its verdict text and keeps the document and the other photo', async () => {
+    const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({ 'bad.jpg': 'nazi' }))]);
+    const files = [{ name: 'doc.pdf', bytes: enc('%PDF') }, photo('ok.jpg'), photo('bad.jpg')];
+    let result!: Promise<{ files: readonly PickedFile[]; unchecked: number }>;
+    act(() => void (result = checkPhotosBeforeSend(ctx(), files, (f) => f.name.endsWith('.jpg'))));
+    const sheet = await screen.findByTestId('photo-verdict');
+    expect(sheet.textContent).toContain('Фото не отправлено');
+    expect(sheet.textContent).toContain('нацистская или экстремистская символика');
+    // Signed out of the messaging service: no appeal is offered.
+    expect(screen.queryByTestId('photo-appeal')).toBeNull();
+    await tap('photo-ok');
+    const r = await act(async () => await result);
+    expect(r.files.map((f) => f.name)).toEqual(['doc.pdf', 'ok.jpg']);
+    expect(r.unchecked).toBe(0);
+  });
+
+  it.each([
+    ['"Send anyway" keeps a warned photo', 'photo-send-anyway', ['w.jpg']],
+    ['"Don\'t send" drops it', 'photo-dont-send', []],
+  ])('%s', async (_, button, want) => {
+    const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({ 'w.jpg': 'suspected' }))]);
+    let result!: Promise<{ files: readonly PickedFile[] }>;
+    act(() => void (result = checkPhotosBeforeSend(ctx(), [photo('w.jpg')], () => true)));
+    expect((await screen.findByTestId('photo-verdict')).textContent).toContain('Проверьте перед отправкой');
+    await tap(button);
+    expect((await act(async () => await result)).files.map((f) => f.name)).toEqual(want);
+  });
+
+  it('counts photos it could not check, never calling them checked', async () => {
+    const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({}, { down: true }))]);
+    const r = await act(async () => await checkPhotosBeforeSend(ctx(), [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], () => true));
+    expect(r).toEqual({ files: [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], unchecked: 2 });
+  });
+});
+
+describe('the send flow with the check', () => {
+  it('sends what passed, re-encoded, with a preview, after a blocked photo was stopped', async () => {
+    const codec: PhotoCodec = { ...noPhotoCodec, pngAt: async () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 24, 0, 0, 0, 18]) };
+    const header = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0x0f, 0xa0, 0, 0, 0x0b, 0xb8, 8, 6, 0, 0, 0]);
+    // The copy stands for the re-encoded JPEG: its header says 4000 × 3000, so the preview is asked at 24 × 18.
+    const compress = vi.fn(async (f: PickedFile) => ({ name: f.name.replace(/\.\w+$/, '.jpg'), bytes: header }));
+    const { store, ctx } = await setup(
+      [photoGuardProvider.overrideWithValue(await guardFor({ 'bad.png': 'csam' })), externalAppsProvider.overrideWithValue({ ...neutralExternalApps, compressPhoto: compress })],
+      codec,
+    );
+    const files: PickedFile[] = [{ name: 'cat.png', bytes: header }, photo('bad.png')];
+    let done!: Promise<boolean>;
+    act(() => void (done = confirmAndSend(ctx(), chat, files)));
+    expect((await screen.findByTestId('send-sheet')).textContent).toContain('2 фото');
+    await tap('send-go');
+    expect((await screen.findByTestId('photo-verdict')).textContent).toContain('сексуальном насилии над детьми');
+    await tap('photo-ok');
+    await act(async () => void (await done));
+    expect(compress).toHaveBeenCalledTimes(1);
+    const [m] = await fileMessages(store);
+    expect([m!.attachment!.name, m!.attachment!.kind, m!.attachment!.thumb !== null]).toEqual(['cat.jpg', 'photo', true]);
+  });
+
+  it('refuses a HEIC photo it cannot turn into a JPEG, and sends it as a file when asked', async () => {
+    const { store, ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({}))]);
+    for (const asFile of [false, true]) {
+      let done!: Promise<boolean>;
+      act(() => void (done = confirmAndSend(ctx(), chat, [photo('IMG_7.HEIC')])));
+      await screen.findByTestId('send-sheet');
+      if (asFile) await tap('send-as-file');
+      await tap('send-go');
+      await act(async () => void (await done));
+    }
+    expect(screen.getByRole('status').textContent).not.toContain('HEIC');
+    expect((await fileMessages(store)).map((m) => [m.attachment!.name, m.attachment!.kind])).toEqual([['IMG_7.HEIC', 'file']]);
+  });
+
+  it('tells about the HEIC refusal in the notice', async () => {
+    const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({}))]);
+    let done!: Promise<boolean>;
+    act(() => void (done = confirmAndSend(ctx(), chat, [photo('IMG_7.heic')])));
+    await tap('send-go');
+    await act(async () => void (await done));
+    expect(screen.getByRole('status').textContent).toBe('Не отправлено: IMG_7.heic — здесь не перевести HEIC в JPEG; отправьте без сжатия (как файл)');
+  });
+});
+
+describe('child accounts, appeals and verdict texts', () => {
+  it.each([
+    ['an answer in time', async () => false, false],
+    ['a failing lookup counts as a child', async () => Promise.reject(new Error('x')), true],
+    ['a slow lookup counts as a child', () => new Promise<boolean>((r) => setTimeout(() => r(false), 500)), true],
+  ])('%s', async (_, lookup, child) => expect(await isChildAccount(lookup, 50)).toBe(child));
+
+  it('sends an appeal and reads the day limit', async () => {
+    const verdict: PhotoVerdict = { ...allowVerdict, action: 'block', kind: 'banned', source: 'file', sha256: 'ab' };
+    const photoAppeal = vi.fn(async () => true);
+    expect(await sendPhotoAppeal({ photoAppeal }, verdict)).toBe(true);
+    expect(photoAppeal).toHaveBeenCalledWith({ kind: 'banned', source: 'file', sha256: 'ab' });
+    const limit = { photoAppeal: async () => Promise.reject(new ApiException(429, 'too_many', 'x')) };
+    await expect(sendPhotoAppeal(limit, verdict)).rejects.toBeInstanceOf(PhotoAppealLimitReached);
+    expect(await sendPhotoAppeal({ photoAppeal: async () => Promise.reject(new ApiException(500, 'http_500', 'x')) }, verdict)).toBe(false);
+  });
+
+  it.each([
+    ['adult', 'block', 'В детском аккаунте', "It can't be sent from a child account."],
+    ['adult', 'warn', 'увидит его размытым', 'see it blurred'],
+    ['childAbuse', 'block', 'ст. 242.1 УК РФ', 'Article 242.1'],
+    ['banned', 'block', 'ст. 20.29 КоАП РФ', 'Article 20.29'],
+    ['suspected', 'warn', 'уже жаловались', 'Several people have reported'],
+    ['banned', 'warn', 'история, новости или учёба', 'a school project'],
+    [null, 'block', 'ст. 20.29 КоАП РФ', 'Article 20.29'],
+  ] as const)('%s %s', (kind, action, ru, en) => {
+    const v: PhotoVerdict = { ...allowVerdict, kind, action };
+    expect(verdictBody(v)).toContain(ru);
+    L10n.use('en');
+    expect(verdictBody(v)).toContain(en);
+  });
+});

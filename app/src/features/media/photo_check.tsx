@@ -1,0 +1,232 @@
+/**
+ * The photo check before sending: every photo of a batch goes through the
+ * photo guard (the threat list's perceptual and exact hashes; the classifier
+ * once its model is installed), and a flagged one opens the verdict sheet,
+ * where a warned photo may still go and a blocked one may be appealed. A
+ * check that could not run is never taken for a photo found safe: the caller
+ * learns how many photos went unchecked and says so.
+ */
+import { L10n } from '@tolvo/l10n';
+import {
+  ApiException,
+  PhotoGuard,
+  PhotoThreatList,
+  photoAppealJson,
+  pdqFromRgba,
+  type CheckImage,
+  type PhotoClassifier,
+  type PhotoVerdict,
+} from '@tolvo/messaging';
+import { DotIcon, TolvoPrimaryButton, TolvoTextAction, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
+import { useState, type ReactNode } from 'react';
+import type { PickedFile } from '../../core/desktop/desktop_platform.js';
+import { fileReaderProvider } from '../../core/files/local_files.js';
+import type { MessagingClient } from '../../core/net/clients/messaging_client.js';
+import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { provider } from '../../core/providers/container.js';
+import { messagingClientProvider } from '../../core/providers/services.js';
+import type { HashedImage, PhotoCodec } from './media_codec.js';
+import { workerPhotoCodec } from './media_platform.js';
+
+/** The most bytes of a photo that is checked; a larger one goes on unchecked and the send step reports it. */
+export const checkLimitBytes = 100 * 1024 * 1024;
+/** How long the check waits to learn whether the account is a child's. */
+export const childLookupMs = 2000;
+
+export const photoCodecProvider = provider<PhotoCodec>(() => workerPhotoCodec(), { name: 'photoCodecProvider' });
+
+/** The threat list, while a messaging service is there to ask. */
+export const photoThreatsProvider = provider<PhotoThreatList | null>(
+  (ref) => {
+    const client = ref.watch(messagingClientProvider);
+    return client === null ? null : new PhotoThreatList((prefix) => client.threats(prefix));
+  },
+  { name: 'photoThreatsProvider' },
+);
+
+/** The on-device photo classifier: none until its model pack can be installed, so that step answers "no model". */
+export const photoClassifierProvider = provider<PhotoClassifier | null>(() => null, { name: 'photoClassifierProvider' });
+
+export const photoGuardProvider = provider<PhotoGuard>(
+  (ref) => {
+    const codec = ref.watch(photoCodecProvider);
+    return new PhotoGuard(ref.watch(photoThreatsProvider), ref.watch(photoClassifierProvider), {
+      decode: (bytes, maxSide) => codec.decodeForCheck(bytes, maxSide),
+      // The worker hashed the pixels it decoded; anything else is hashed here.
+      pdq: async (image: CheckImage) => (image as Partial<HashedImage>).hash ?? pdqFromRgba(image.rgba, image.width, image.height),
+    });
+  },
+  { name: 'photoGuardProvider' },
+);
+
+/**
+ * Whether the signed-in account is a child's. The app has no child mode
+ * yet, so every account is an adult's; the lookup keeps its place for when
+ * one comes.
+ */
+export const childAccountProvider = provider<() => Promise<boolean>>(() => async () => false, { name: 'childAccountProvider' });
+
+/** The lookup with a time limit; a slow or failing answer counts as a child account: the stricter rules hold. */
+export async function isChildAccount(lookup: () => Promise<boolean>, ms = childLookupMs): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([lookup(), new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), ms)))]);
+  } catch {
+    return true;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class PhotoAppealLimitReached extends Error {
+  constructor() {
+    super('photo appeal limit reached');
+    this.name = 'PhotoAppealLimitReached';
+  }
+}
+
+/** Sends an appeal; true when the server registered it. HTTP 429 is the day's limit. */
+export async function sendPhotoAppeal(client: Pick<MessagingClient, 'photoAppeal'>, verdict: PhotoVerdict): Promise<boolean> {
+  try {
+    return await client.photoAppeal(photoAppealJson(verdict));
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (e.statusCode === 429) throw new PhotoAppealLimitReached();
+    return false;
+  }
+}
+
+export interface PhotoCheckResult {
+  /** The files that may go, in their order. */
+  readonly files: readonly PickedFile[];
+  /** Photos that went on without a complete check (list unavailable, too large to read). */
+  readonly unchecked: number;
+}
+
+type Reads = Pick<ScreenContext['ref'], 'read'>;
+
+async function bytesOf(ref: Reads, f: PickedFile): Promise<Uint8Array | null> {
+  if (f.bytes !== undefined && f.bytes !== null) return f.bytes;
+  if (f.path === undefined || f.path === null) return null;
+  return ref.read(fileReaderProvider)(f.path, { maxBytes: checkLimitBytes });
+}
+
+/**
+ * Checks the files for which `isPhoto` is true, one at a time, and keeps
+ * those that may go. Nothing is kept when the screen goes meanwhile.
+ */
+export async function checkPhotosBeforeSend(ctx: ScreenContext, files: readonly PickedFile[], isPhoto: (f: PickedFile) => boolean): Promise<PhotoCheckResult> {
+  const guard = ctx.ref.read(photoGuardProvider);
+  const child = await isChildAccount(ctx.ref.read(childAccountProvider));
+  const none: PhotoCheckResult = { files: [], unchecked: 0 };
+  if (!ctx.shown()) return none;
+  const client = ctx.ref.read(messagingClientProvider);
+  const kept: PickedFile[] = [];
+  let unchecked = 0;
+  for (const f of files) {
+    if (!isPhoto(f)) {
+      kept.push(f);
+      continue;
+    }
+    const bytes = await bytesOf(ctx.ref, f);
+    if (bytes === null || bytes.length === 0) {
+      unchecked++;
+      kept.push(f);
+      continue;
+    }
+    const verdict = await guard.check(bytes, child);
+    if (!ctx.shown()) return none;
+    if (!verdict.complete) unchecked++;
+    if (verdict.action === 'allow') {
+      kept.push(f);
+      continue;
+    }
+    const onAppeal = client === null ? null : () => sendPhotoAppeal(client, verdict);
+    const go = await showPhotoVerdict(ctx, verdict, onAppeal);
+    if (!ctx.shown()) return none;
+    if (go) kept.push(f);
+  }
+  return { files: kept, unchecked };
+}
+
+/** The verdict's body text; a verdict without a kind counts as `banned`. */
+export function verdictBody(v: PhotoVerdict): string {
+  const s = L10n.current;
+  const kind = v.kind ?? 'banned';
+  if (kind === 'adult') return v.action === 'block' ? s.pvAdultBlock : s.pvAdultWarn;
+  if (v.action === 'block') return kind === 'extremistSymbols' ? s.pvBlockSymbols : kind === 'childAbuse' ? s.pvBlockChild : s.pvBlockBanned;
+  return kind === 'suspected' ? s.pvWarnSuspected : s.pvWarnSymbols;
+}
+
+/** Whether the photo may go: true at once for an allow verdict, else what the sheet closed with (false when dismissed). */
+export async function showPhotoVerdict(ctx: ScreenContext, verdict: PhotoVerdict, onAppeal: (() => Promise<boolean>) | null): Promise<boolean> {
+  if (verdict.action === 'allow') return true;
+  const s = L10n.current;
+  const title = verdict.action === 'block' ? s.pvTitleBlock : s.pvTitleWarn;
+  const answer = await showTolvoSheet<boolean>((sheet) => <PhotoVerdictSheet sheet={sheet} verdict={verdict} onAppeal={onAppeal} />, ctx.sheets, {
+    isScrollControlled: true,
+    showDragHandle: true,
+    label: title,
+  });
+  return answer === true;
+}
+
+function PhotoVerdictSheet({
+  sheet,
+  verdict,
+  onAppeal,
+}: {
+  readonly sheet: TolvoSheetHandle<boolean>;
+  readonly verdict: PhotoVerdict;
+  readonly onAppeal: (() => Promise<boolean>) | null;
+}): ReactNode {
+  const s = L10n.current;
+  const [sending, setSending] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const block = verdict.action === 'block';
+  const appeal = async () => {
+    if (onAppeal === null) return;
+    setSending(true);
+    setNote(null);
+    let text: string;
+    try {
+      text = (await onAppeal()) ? s.pvAppealSent : s.pvAppealFailed;
+    } catch (e) {
+      text = e instanceof PhotoAppealLimitReached ? s.pvAppealLimit : s.pvAppealFailed;
+    }
+    setSending(false);
+    setNote(text);
+  };
+  const muted = { fontSize: 14, color: tcVar('inkMuted'), margin: 0 } as const;
+  return (
+    <div data-testid="photo-verdict" style={{ padding: '8px 20px max(20px, env(safe-area-inset-bottom))', display: 'grid', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <DotIcon name={block ? 'shield' : 'warning'} size={28} color={tcVar(block ? 'danger' : 'warning')} />
+        <strong style={{ fontSize: 20 }}>{block ? s.pvTitleBlock : s.pvTitleWarn}</strong>
+      </div>
+      <p style={{ fontSize: 16, margin: 0 }}>{verdictBody(verdict)}</p>
+      <p style={muted}>{s.pvPrivacy}</p>
+      {block && onAppeal !== null && <p style={muted}>{s.pvAppealHint}</p>}
+      {note !== null && (
+        <p data-testid="photo-appeal-note" role="status" style={{ fontSize: 14, margin: 0 }}>
+          {note}
+        </p>
+      )}
+      {block ? (
+        <>
+          <TolvoPrimaryButton testId="photo-ok" label={s.pvOk} onTap={() => sheet.close(false)} />
+          {onAppeal !== null && note === null && (
+            <TolvoPrimaryButton testId="photo-appeal" label={s.pvAppeal} busy={sending} onTap={() => void appeal()} />
+          )}
+        </>
+      ) : (
+        <>
+          <TolvoPrimaryButton testId="photo-dont-send" label={s.pvDontSend} onTap={() => sheet.close(false)} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <TolvoTextAction testId="photo-send-anyway" label={s.pvSendAnyway} onTap={() => sheet.close(true)} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

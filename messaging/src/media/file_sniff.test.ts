@@ -1,0 +1,147 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { apkScanBytes, FileJudgements, fileRisk, isEncryptedZip, sniffBytes, type Sniffed } from './file_sniff.js';
+
+const b = (...xs: number[]) => Uint8Array.from(xs);
+const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+const cat = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+const zip = (rest: Uint8Array = new Uint8Array(26)) => cat(b(0x50, 0x4b, 0x03, 0x04), rest);
+
+describe('sniffBytes', () => {
+  const cases: readonly [string, Uint8Array, Sniffed][] = [
+    ['empty', b(), 'unknown'],
+    ['one byte', b(0xff), 'unknown'],
+    ['three bytes matching nothing', b(1, 2, 3), 'unknown'],
+    ['jpeg in 3 bytes', b(0xff, 0xd8, 0xff), 'jpeg'],
+    ['png', b(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a), 'png'],
+    ['gif', ascii('GIF89a'), 'gif'],
+    ['webp', cat(ascii('RIFF'), b(0, 0, 0, 0), ascii('WEBPVP8 ')), 'webp'],
+    ['RIFF wave is not webp', cat(ascii('RIFF'), b(0, 0, 0, 0), ascii('WAVEfmt ')), 'unknown'],
+    ['RIFF with WEB cut at 11 bytes', cat(ascii('RIFF'), b(0, 0, 0, 0), ascii('WEB')), 'unknown'],
+    ['pdf', ascii('%PDF-1.7'), 'pdf'],
+    ['exe in 2 bytes', b(0x4d, 0x5a), 'exe'],
+    ['elf', b(0x7f, 0x45, 0x4c, 0x46, 2), 'elf'],
+    ['mach-o 32', b(0xfe, 0xed, 0xfa, 0xce), 'macho'],
+    ['mach-o 64', b(0xfe, 0xed, 0xfa, 0xcf), 'macho'],
+    ['mach-o 32 LE', b(0xce, 0xfa, 0xed, 0xfe), 'macho'],
+    ['mach-o 64 LE', b(0xcf, 0xfa, 0xed, 0xfe), 'macho'],
+    ['fat binary', b(0xca, 0xfe, 0xba, 0xbe), 'macho'],
+    ['dex', ascii('dex\n035\0'), 'dex'],
+    ['rar', ascii('Rar!\x1a\x07'), 'rar'],
+    ['7z', b(0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c, 0, 4), 'sevenZip'],
+    ['7z cut short', b(0x37, 0x7a, 0xbc, 0xaf, 0x27), 'unknown'],
+    ['gzip', b(0x1f, 0x8b), 'gzip'],
+    ['script', ascii('#!/bin/sh\n'), 'shellScript'],
+    ['zip', zip(), 'zip'],
+    ['apk by manifest', zip(ascii('....AndroidManifest.xml')), 'apk'],
+    ['apk by classes.dex', zip(ascii('classes.dex')), 'apk'],
+    ['apk by signature', zip(ascii('META-INF/CERT.RSA')), 'apk'],
+    ['marker case counts', zip(ascii('androidmanifest.xml')), 'zip'],
+    ['ZIP header needs 4 bytes', b(0x50, 0x4b, 0x03), 'unknown'],
+    ['text', ascii('hello world'), 'unknown'],
+  ];
+  it.each(cases)('%s', (_, bytes, want) => expect(sniffBytes(bytes)).toBe(want));
+
+  it('finds a marker just inside the first 256 KiB and misses one just past it', () => {
+    const marker = ascii('classes.dex');
+    const inside = zip(new Uint8Array(apkScanBytes));
+    inside.set(marker, apkScanBytes - marker.length);
+    expect(sniffBytes(inside)).toBe('apk');
+    const past = zip(new Uint8Array(apkScanBytes + 20));
+    past.set(marker, apkScanBytes + 1);
+    expect(sniffBytes(past)).toBe('zip');
+    // A marker that straddles the edge is cut by it.
+    const across = zip(new Uint8Array(apkScanBytes + 20));
+    across.set(marker, apkScanBytes - 5);
+    expect(sniffBytes(across)).toBe('zip');
+  });
+
+  it('never fails and stays fast on hostile bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 600 }), (bytes) => {
+        sniffBytes(bytes);
+        sniffBytes(cat(b(0x50, 0x4b, 3, 4), bytes));
+      }),
+      { numRuns: 400 },
+    );
+    // The worst prefix for the marker search: every byte a marker's first letter, every pair a near miss.
+    const worst = zip(ascii('Androi'.repeat(apkScanBytes / 6)));
+    const t0 = performance.now();
+    for (let i = 0; i < 5; i++) expect(sniffBytes(worst)).toBe('zip');
+    expect((performance.now() - t0) / 5).toBeLessThan(50);
+  });
+});
+
+describe('isEncryptedZip', () => {
+  it.each([
+    ['7 bytes', b(0x50, 0x4b, 3, 4, 0, 0, 9), false],
+    ['flag bit set', b(0x50, 0x4b, 3, 4, 0, 0, 9, 0), true],
+    ['flag bit clear', b(0x50, 0x4b, 3, 4, 0, 0, 8, 0), false],
+    ['not a zip', b(0x50, 0x4b, 5, 6, 0, 0, 1, 0), false],
+  ])('%s', (_, bytes, want) => expect(isEncryptedZip(bytes)).toBe(want));
+});
+
+describe('fileRisk', () => {
+  const pdf = ascii('%PDF-1.4');
+  const mz = b(0x4d, 0x5a, 0x90, 0);
+  const cases: readonly [string, string, Uint8Array | null, boolean, boolean][] = [
+    ['double extension', 'Photo.JPG.exe', null, true, true],
+    ['plain program', 'setup.exe', null, true, false],
+    ['program named as a PDF', 'report.pdf', mz, true, true],
+    ['a real PDF', 'report.pdf', pdf, false, false],
+    ['direction override', 'invoice\u202Efdp.exe', null, true, true],
+    ['isolate control on a harmless name', 'photo\u2067.jpg', pdf, true, true],
+    ['archive', 'archive.tar.gz', null, false, false],
+    ['no full stop', 'README', null, false, false],
+    ['apks', 'x.apks', null, true, false],
+    ['sh without #!', 'x.sh', ascii('echo hi'), false, false],
+    ['sh with #!', 'x.sh', ascii('#!/bin/sh'), true, true],
+    ['APK bytes under a .zip name', 'fun.zip', zip(ascii('classes.dex')), true, true],
+    ['padding spaces', '  SETUP.EXE  ', null, true, false],
+    // Windows runs these as setup.exe: the trailing dots and spaces hide nothing.
+    ['trailing dot', 'setup.exe.', null, true, false],
+    ['trailing dots and spaces', 'photo.jpg.exe. . ', null, true, true],
+  ];
+  it.each(cases)('%s', (_, name, bytes, risky, disguised) => {
+    const r = fileRisk(name, bytes);
+    expect([r.risky, r.disguised]).toEqual([risky, disguised]);
+  });
+
+  it('reports an encrypted zip only when the bytes are there', () => {
+    const enc = b(0x50, 0x4b, 3, 4, 0, 0, 1, 0);
+    expect(fileRisk('a.zip', enc)).toEqual({ risky: false, disguised: false, encryptedZip: true });
+    expect(fileRisk('a.zip', null).encryptedZip).toBe(false);
+  });
+
+  it('stays linear on a hostile name', () => {
+    const name = '.'.repeat(200_000) + 'x' + ' .'.repeat(100_000);
+    const t0 = performance.now();
+    expect(fileRisk(name, null).risky).toBe(false);
+    expect(performance.now() - t0).toBeLessThan(200);
+    fc.assert(fc.property(fc.string({ maxLength: 200 }), fc.option(fc.uint8Array({ maxLength: 64 })), (n, bytes) => void fileRisk(n, bytes)));
+  });
+});
+
+describe('FileJudgements', () => {
+  it('judges a file once by id, again once its bytes arrive, and stays bounded', () => {
+    const j = new FileJudgements(2);
+    expect(j.judge('a', 'x.pdf', null).risk.risky).toBe(false);
+    expect(j.size).toBe(0);
+    const mz = b(0x4d, 0x5a);
+    expect(j.judge('a', 'x.pdf', mz).risk.risky).toBe(true);
+    // The same id answers from the cache even if handed other bytes.
+    expect(j.judge('a', 'x.pdf', ascii('%PDF')).sniffed).toBe('exe');
+    j.judge('b', 'y', mz);
+    j.judge('c', 'z', mz);
+    expect(j.size).toBe(2);
+    expect(j.judge('a', 'x.pdf', ascii('%PDF')).sniffed).toBe('pdf');
+  });
+});

@@ -1,0 +1,203 @@
+/*
+ * The server's list of banned photos, as the phone sees it: exact file hashes
+ * asked for by a 5-digit prefix (so the server never learns which photo is at
+ * hand), and the perceptual part of the list loaded in sixteen slices now and
+ * then. Nothing here throws: a list that cannot be had matches nothing, and
+ * the caller says so.
+ */
+import { PdqHash } from './pdq.js';
+import { sha256Hex } from './sha256_stream.js';
+
+export type PhotoThreatKind = 'extremistSymbols' | 'childAbuse' | 'banned' | 'suspected' | 'adult';
+
+export const photoThreatKinds: readonly PhotoThreatKind[] = ['extremistSymbols', 'childAbuse', 'banned', 'suspected', 'adult'];
+
+const kindWords: Readonly<Record<string, PhotoThreatKind>> = {
+  symbols: 'extremistSymbols',
+  extremist: 'extremistSymbols',
+  nazi: 'extremistSymbols',
+  csam: 'childAbuse',
+  child: 'childAbuse',
+  suspected: 'suspected',
+  adult: 'adult',
+  porn: 'adult',
+  nsfw: 'adult',
+};
+
+/** The threat a label word names; any other word is `banned`. Case-sensitive. */
+export function photoThreatKindOf(word: string): PhotoThreatKind {
+  return Object.hasOwn(kindWords, word) ? kindWords[word]! : 'banned';
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+
+/** One row of the server's list. */
+export class ThreatRow {
+  constructor(
+    readonly sha256: string,
+    readonly kind: string,
+    readonly label: string,
+  ) {}
+
+  static fromJson(json: Readonly<Record<string, unknown>>): ThreatRow {
+    return new ThreatRow(text(json['sha256']).toLowerCase(), text(json['kind']), text(json['label']));
+  }
+
+  toJson(): { sha256: string; kind: string; label: string } {
+    return { sha256: this.sha256, kind: this.kind, label: this.label };
+  }
+}
+
+export interface PhotoThreatMatch {
+  readonly kind: PhotoThreatKind;
+  /** Bits apart, for a perceptual match; null for an exact one. */
+  readonly distance: number | null;
+  readonly exact: boolean;
+}
+
+export const describeThreatMatch = (m: PhotoThreatMatch) => `PhotoThreatMatch(${m.kind}, d=${m.distance}, exact=${m.exact})`;
+
+/** Where the perceptual rows sit among the SHA-256 prefixes. */
+export const pdqMarker = 'fff0d9a';
+const pdqLabel = /^pdq:([0-9a-f]{7}):([a-z0-9_]{1,24})$/;
+
+export const threatRefreshMs = 600_000;
+export const shaCacheTtlMs = 600_000;
+/** The most prefixes the exact cache holds: at this many it is emptied before the next goes in. */
+export const shaCacheLimit = 256;
+/** The farthest a perceptual hash may be from a row and still match it. */
+export const pdqMatchBits = 31;
+/** Below this quality a photo has too little structure for its hash to mean anything. */
+export const pdqMinQuality = 50;
+
+export type ThreatFetch = (prefix: string) => Promise<readonly ThreatRow[] | null>;
+
+export interface PhotoThreatListOptions {
+  readonly now?: () => number;
+  readonly sha256?: (bytes: Uint8Array) => Promise<string>;
+}
+
+function parsePdq(row: ThreatRow): [PdqHash, PhotoThreatKind] | null {
+  const m = pdqLabel.exec(row.label);
+  if (m === null || row.sha256.length !== 64 || !row.sha256.startsWith(pdqMarker)) return null;
+  try {
+    return [PdqHash.fromHex(row.sha256.slice(pdqMarker.length) + m[1]!), photoThreatKindOf(m[2]!)];
+  } catch {
+    return null;
+  }
+}
+
+export class PhotoThreatList {
+  #pdq: readonly (readonly [PdqHash, PhotoThreatKind])[] = [];
+  #loadedAt: number | null = null;
+  #inFlight: Promise<void> | null = null;
+  readonly #sha = new Map<string, { at: number; rows: readonly ThreatRow[] }>();
+  readonly #now: () => number;
+  readonly #hash: (bytes: Uint8Array) => Promise<string>;
+
+  constructor(
+    private readonly fetch: ThreatFetch,
+    options: PhotoThreatListOptions = {},
+  ) {
+    this.#now = options.now ?? Date.now;
+    this.#hash = options.sha256 ?? sha256Hex;
+  }
+
+  /** Whether any slice of the perceptual list has been loaded. */
+  get loaded(): boolean {
+    return this.#loadedAt !== null;
+  }
+
+  get pdqRows(): number {
+    return this.#pdq.length;
+  }
+
+  /** Loads the perceptual rows unless they are fresh; concurrent calls share one load. */
+  refresh(): Promise<void> {
+    if (this.#loadedAt !== null && this.#now() - this.#loadedAt < threatRefreshMs) return Promise.resolve();
+    if (this.#inFlight !== null) return this.#inFlight;
+    const load = this.#load().finally(() => {
+      this.#inFlight = null;
+    });
+    this.#inFlight = load;
+    return load;
+  }
+
+  async #load(): Promise<void> {
+    const slices = await Promise.all(
+      Array.from({ length: 16 }, (_, d) => this.fetch(pdqMarker + d.toString(16)).catch(() => null)),
+    );
+    const answered = slices.filter((s): s is readonly ThreatRow[] => s !== null);
+    if (answered.length === 0) return;
+    const rows: (readonly [PdqHash, PhotoThreatKind])[] = [];
+    for (const slice of answered)
+      for (const row of slice) {
+        const parsed = parsePdq(row);
+        if (parsed !== null) rows.push(parsed);
+      }
+    this.#pdq = rows;
+    this.#loadedAt = this.#now();
+  }
+
+  /** An exact row for the file's SHA-256, or null; null too when the list cannot be had. */
+  async matchSha(bytes: Uint8Array): Promise<PhotoThreatMatch | null> {
+    const digest = await this.#hash(bytes);
+    return this.matchDigest(digest);
+  }
+
+  async matchDigest(digest: string): Promise<PhotoThreatMatch | null> {
+    return (await this.lookupDigest(digest)).match;
+  }
+
+  /**
+   * The exact lookup with whether the list answered at all: "no match" and
+   * "could not ask" look the same to `matchSha`, but only the first means the
+   * photo was checked.
+   */
+  async lookupDigest(digest: string): Promise<{ readonly answered: boolean; readonly match: PhotoThreatMatch | null }> {
+    const prefix = digest.slice(0, 5);
+    let rows: readonly ThreatRow[] | null = null;
+    const cached = this.#sha.get(prefix);
+    if (cached !== undefined && this.#now() - cached.at < shaCacheTtlMs) rows = cached.rows;
+    else {
+      try {
+        rows = await this.fetch(prefix);
+      } catch {
+        rows = null;
+      }
+      if (rows === null) return { answered: false, match: null };
+      // Emptied when it holds the limit before a new prefix goes in, so it never holds more.
+      if (!this.#sha.has(prefix) && this.#sha.size >= shaCacheLimit) this.#sha.clear();
+      this.#sha.set(prefix, { at: this.#now(), rows });
+    }
+    for (const row of rows)
+      if (row.sha256 === digest && row.kind === 'file' && !row.label.startsWith('pdq:'))
+        return { answered: true, match: { kind: photoThreatKindOf(row.label), distance: null, exact: true } };
+    return { answered: true, match: null };
+  }
+
+  get shaCacheSize(): number {
+    return this.#sha.size;
+  }
+
+  /** The nearest perceptual row within 31 bits, the earlier of equals; never for a hash of low quality. */
+  matchPdq(hash: PdqHash): PhotoThreatMatch | null {
+    if (hash.quality < pdqMinQuality) return null;
+    let best: PhotoThreatMatch | null = null;
+    for (const [row, kind] of this.#pdq) {
+      const d = hash.distance(row);
+      if (d <= pdqMatchBits && (best === null || d < best.distance!)) best = { kind, distance: d, exact: false };
+    }
+    return best;
+  }
+}
+
+/** The rows of a threats answer: null unless `items` is a list; entries that are not objects are skipped. */
+export function threatRowsOf(answer: unknown): readonly ThreatRow[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const items = (answer as Record<string, unknown>)['items'];
+  if (!Array.isArray(items)) return null;
+  return items
+    .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i))
+    .map((i) => ThreatRow.fromJson(i));
+}
