@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { bareButton, bodyFamily, boxShadow, fixedColors, kitControl, tc } from '../widgets/kit_css.js';
-import { VoiceWave } from './voice_wave.js';
+import { VoiceWave } from './voice_wave.web.js';
 
 export type RecordBarPhase = 'holding' | 'locked' | 'paused' | 'preview';
 

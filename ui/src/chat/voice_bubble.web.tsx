@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } fro
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { bareButton, fixedColors, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
-import { VoiceWave } from './voice_wave.js';
+import { VoiceWave } from './voice_wave.web.js';
 
 /** A transcript under a voice message, as the bubble shows it. */
 export interface VoiceTranscriptView {
