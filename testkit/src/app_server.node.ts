@@ -234,6 +234,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const scheduled = new Map<string, Scheduled>();
   const unanswered: string[] = [];
   let stopped = false;
+  // The media service: uploads announced by size and hash, then their bytes, served back with Range.
+  const blobs = new Map<string, { size: number; bytes: Uint8Array | null }>();
+  let mediaBytesPerSecond = 0;
+  let mediaDownloads = 0;
 
   const userOf = (id: string): User => {
     let u = users.get(id);
@@ -515,8 +519,52 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       scheduled.delete(id);
       return { body: {} };
     }
+    const media = mediaReply(req, url);
+    if (media !== null) return media;
     unanswered.push(`${m} ${p}`);
     return errorReply(404, 'not_found');
+  };
+
+  const mediaReply = (req: RecordedRequest, url: URL): Reply | null => {
+    const p = url.pathname;
+    const m = req.method;
+    if (m === 'POST' && p === '/media/v1/uploads') {
+      let size: unknown;
+      try {
+        size = objectOf(req.json())?.['size'];
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return errorReply(400, 'bad_size');
+      const id = crypto.randomUUID();
+      blobs.set(id, { size, bytes: null });
+      return { body: { file_id: id, exists: false } };
+    }
+    const blob = /^\/media\/v1\/blobs\/([0-9a-f-]{8,64})$/.exec(p);
+    if (m === 'PUT' && blob) {
+      const b = blobs.get(blob[1]!);
+      if (!b || b.size !== req.body.length) return errorReply(400, 'bad_blob');
+      b.bytes = new Uint8Array(req.body);
+      return { body: {} };
+    }
+    const file = /^\/media\/v1\/files\/([0-9a-f-]{8,64})(\/got)?$/.exec(p);
+    if (file && m === 'POST' && file[2]) return { body: {} };
+    if (file && m === 'GET' && !file[2]) {
+      const bytes = blobs.get(file[1]!)?.bytes ?? null;
+      if (bytes === null) return errorReply(404, 'not_found');
+      mediaDownloads += 1;
+      const range = /^bytes=(\d+)-$/.exec(req.headers['range'] ?? '');
+      const from = range ? Math.min(Number(range[1]), bytes.length) : 0;
+      const body = bytes.subarray(from);
+      const headers: Record<string, string> = { 'content-type': 'application/octet-stream', 'content-length': String(body.length), 'accept-ranges': 'bytes' };
+      if (range) headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
+      // Throttled: pieces of a tenth of a second's worth, one every 100 ms.
+      const piece = mediaBytesPerSecond > 0 ? Math.max(1, Math.floor(mediaBytesPerSecond / 10)) : body.length || 1;
+      const chunks: Uint8Array[] = [];
+      for (let at = 0; at < body.length; at += piece) chunks.push(body.subarray(at, at + piece));
+      return { status: range ? 206 : 200, headers, chunks, ...(mediaBytesPerSecond > 0 ? { chunkGapMs: 100 } : {}) };
+    }
+    return null;
   };
 
   const control = async (req: RecordedRequest, url: URL): Promise<Reply> => {
@@ -586,6 +634,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         userOf(userId).photo = data === '' ? null : { bytes: new Uint8Array(Buffer.from(data, 'base64')), type: textOf(body['type']) ?? 'image/png' };
         return { body: {} };
       }
+      case 'POST /test/v1/media-throttle': {
+        const rate = body['bytes_per_second'];
+        mediaBytesPerSecond = typeof rate === 'number' && rate > 0 ? rate : 0;
+        return { body: {} };
+      }
+      case 'GET /test/v1/media-downloads':
+        return { body: { count: mediaDownloads } };
       case 'GET /test/v1/unanswered':
         return { body: { requests: unanswered } };
       default:
