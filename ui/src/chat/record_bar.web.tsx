@@ -85,6 +85,8 @@ export interface VoiceRecordBarProps {
 }
 
 const liveBarCount = 40;
+/** The card colour over the page colour: a translucent card token must not let the composer show through. */
+const solidCard = `linear-gradient(${tc('card')}, ${tc('card')}), ${tc('bg')}`;
 
 /** The blinking recording dot: fades in and out every 900 ms unless motion is reduced. */
 function RecordDot({ paused }: { readonly paused: boolean }) {
@@ -189,7 +191,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
             bottom: `calc(env(safe-area-inset-bottom, 0px) + ${12 + 66 + up * 0.35}px)`,
             padding: '12px 11px',
             borderRadius: 999,
-            background: tc('card'),
+            background: solidCard,
             boxShadow: boxShadow(0, 2, 6, 'rgb(0 0 0 / 0.2)'),
             display: 'flex',
             flexDirection: 'column',
@@ -214,7 +216,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
           boxSizing: 'border-box',
           padding: '10px 10px 8px 16px',
           borderRadius: 26,
-          background: tc('card'),
+          background: solidCard,
           color: tc('ink'),
           fontFamily: bodyFamily,
           boxShadow: boxShadow(0, 3, 12, 'rgb(0 0 0 / 0.25)'),
@@ -309,7 +311,7 @@ export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
         maxWidth: 260,
         padding: '12px 14px',
         borderRadius: 16,
-        background: tc('card'),
+        background: solidCard,
         color: tc('ink'),
         boxShadow: boxShadow(0, 2, 8, 'rgb(0 0 0 / 0.2)'),
         fontSize: 14,
