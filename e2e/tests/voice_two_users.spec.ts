@@ -53,8 +53,8 @@ for (const colorScheme of ['dark', 'light'] as const) {
     await expect(own).toHaveCount(1, { timeout: 15_000 });
     const id = (await own.getAttribute('data-testid'))!.slice('voice-play-'.length);
 
-    // Boris's download runs at about 2 KB/s: the file takes several seconds to arrive.
-    await control.mediaThrottle(2_000);
+    // Boris's download runs at about 8 KB/s: the file takes a few seconds to arrive.
+    await control.mediaThrottle(8_000);
     await chatList(boris.page).getByRole('button', { name: /Анна/ }).click();
     const play = boris.page.getByTestId(`voice-play-${id}`);
     await expect(play).toBeVisible({ timeout: 15_000 });
