@@ -17,6 +17,13 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 const mic = (page: Page) => page.getByTestId('voice-record');
 const voiceBubbles = (page: Page) => page.locator('[data-testid^="voice-play-"]');
 
+/** The hint takes no touches: a tap on the messages under it closes it. */
+async function closeHint(page: Page): Promise<void> {
+  const box = (await page.getByTestId('voice-hint').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('voice-hint')).toHaveCount(0);
+}
+
 /** Presses the microphone with the pointer and returns where, to slide from there. */
 async function pressMic(page: Page): Promise<{ x: number; y: number }> {
   const box = (await mic(page).boundingBox())!;
@@ -36,11 +43,11 @@ for (const [theme, stored] of themes) {
     });
 
     test('hold, slide up to lock, pause, continue, listen and send; the message plays with its speed', async ({ page }, info) => {
-      // The first time, a card explains the gestures; a tap closes it for good.
+      // The first time, a card explains the gestures; any tap closes it for good.
       const hint = page.getByTestId('voice-hint');
       await expect(hint).toBeVisible();
       await shot(page, info, `voice-hint-${theme}`);
-      await hint.click();
+      await closeHint(page);
       await expect(hint).toHaveCount(0);
 
       const before = await voiceBubbles(page).count();
@@ -87,7 +94,7 @@ for (const [theme, stored] of themes) {
     });
 
     test('sliding left past the mark cancels; a short tap only explains', async ({ page }) => {
-      await page.getByTestId('voice-hint').click();
+      await closeHint(page);
       const before = await voiceBubbles(page).count();
       await mic(page).click();
       await expect(page.getByText('Удерживайте, чтобы записать голосовое. Вверх — без рук, влево — отмена.')).toBeVisible();
@@ -103,7 +110,7 @@ for (const [theme, stored] of themes) {
     });
 
     test('by keyboard: Enter on the microphone records hands-free, Tab reaches send', async ({ page }) => {
-      await page.getByTestId('voice-hint').click();
+      await closeHint(page);
       const before = await voiceBubbles(page).count();
       await mic(page).focus();
       await page.keyboard.press('Enter');

@@ -279,11 +279,17 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
   );
 }
 
-/** The first-use card above the microphone: how to hold, lock and cancel. A tap closes it. */
+/**
+ * The first-use card above the microphone: how to hold, lock and cancel. It
+ * takes no touches itself, so the messages under it stay reachable: any tap
+ * or key anywhere closes it.
+ */
 export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
   const s = L10n.current;
-  const ref = useRef<HTMLButtonElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const still = usePrefersReducedMotion();
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     const el = ref.current;
     if (still || !el || typeof el.animate !== 'function') return;
@@ -295,15 +301,21 @@ export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
       { duration: 260, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
     );
   }, [still]);
+  useEffect(() => {
+    const any = () => close.current();
+    document.addEventListener('pointerdown', any, true);
+    document.addEventListener('keydown', any, true);
+    return () => {
+      document.removeEventListener('pointerdown', any, true);
+      document.removeEventListener('keydown', any, true);
+    };
+  }, []);
   return (
-    <button
+    <div
       ref={ref}
-      type="button"
-      className={kitControl}
+      role="status"
       data-testid="voice-hint"
-      onClick={onClose}
       style={{
-        ...bareButton,
         position: 'absolute',
         right: -4,
         bottom: 'calc(100% + 8px)',
@@ -318,10 +330,11 @@ export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
         lineHeight: 1.35,
         textAlign: 'left',
         zIndex: 30,
+        pointerEvents: 'none',
       }}
     >
       <span style={{ display: 'block', fontWeight: 600 }}>{s.vmHintHold}</span>
       <span style={{ display: 'block' }}>{s.vmHintGestures}</span>
-    </button>
+    </div>
   );
 }
