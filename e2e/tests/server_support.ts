@@ -101,6 +101,12 @@ export class ServerControl {
   }
 
   /** REST calls the server had no answer for. */
+  /** Slows the media service's downloads to this many bytes a second (0: full speed). */
+  async mediaThrottle(bytesPerSecond: number): Promise<void> {
+    await this.post('/test/v1/media-throttle', { bytes_per_second: bytesPerSecond });
+  }
+
+  /** REST calls the server had no answer for. */
   async unanswered(): Promise<string[]> {
     const res = await this.api.get('/test/v1/unanswered');
     return ((await res.json()) as { requests: string[] }).requests;

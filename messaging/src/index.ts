@@ -13,6 +13,8 @@ export * from './privacy/index.js';
 export * from './db/index.js';
 export * from './media/mp4_faststart.js';
 export * from './media/voice_stream_buffer.js';
+export * from './media/voice_names.js';
+export * from './media/voice_source.js';
 export * from './local/index.js';
 export * from './outbox/index.js';
 export * from './local/receiving_exports.js';

@@ -272,11 +272,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const scheduled = new Map<string, Scheduled>();
   const unanswered: string[] = [];
   const groups = new Map<string, Group>();
-  // Message files by id, kept by content hash the way the media service keeps them.
-  const blobs = new Map<string, { size: number; sha256: string; bytes: Uint8Array | null }>();
   // The photo threat list the messaging service answers prefix lookups from.
   let threats: Json[] = [];
   let stopped = false;
+  // The media service: uploads announced by size and hash (a file already held is not sent
+  // again, the way the media service keeps files by content), then their bytes, served back with Range.
+  const blobs = new Map<string, { size: number; sha256: string | null; bytes: Uint8Array | null }>();
+  let mediaBytesPerSecond = 0;
+  let mediaDownloads = 0;
 
   const userOf = (id: string): User => {
     let u = users.get(id);
@@ -714,28 +717,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       scheduled.delete(id);
       return { body: {} };
     }
-    if (m === 'POST' && p === '/media/v1/uploads') {
-      const o = objectOf(req.json()) ?? {};
-      const size = o['size'];
-      const sha256 = textOf(o['sha256_cipher']);
-      if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || sha256 === null) return errorReply(400, 'bad_upload');
-      for (const [id, b] of blobs) if (b.sha256 === sha256 && b.size === size && b.bytes !== null) return { body: { file_id: id, exists: true } };
-      const id = crypto.randomUUID();
-      blobs.set(id, { size, sha256, bytes: null });
-      return { body: { file_id: id, exists: false } };
-    }
-    if (m === 'PUT' && p.startsWith('/media/v1/blobs/')) {
-      const held = blobs.get(decodeURIComponent(p.slice('/media/v1/blobs/'.length)));
-      if (!held) return errorReply(404, 'not_found');
-      if (req.body.length !== held.size) return errorReply(400, 'size_mismatch');
-      held.bytes = req.body;
-      return { body: {} };
-    }
-    if (m === 'POST' && p.startsWith('/media/v1/files/') && p.endsWith('/got')) return { body: {} };
-    if (m === 'GET' && p.startsWith('/media/v1/files/')) {
-      const bytes = blobs.get(decodeURIComponent(p.slice('/media/v1/files/'.length)))?.bytes ?? null;
-      return bytes === null ? errorReply(404, 'not_found') : { headers: { 'content-type': 'application/octet-stream' }, body: bytes };
-    }
+    const media = mediaReply(req, url);
+    if (media !== null) return media;
     if (m === 'GET' && p === '/msg/v1/threats') {
       const prefix = url.searchParams.get('prefix') ?? '';
       return { body: { items: threats.filter((r) => typeof r['sha256'] === 'string' && r['sha256'].startsWith(prefix)) } };
@@ -743,6 +726,51 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     if (m === 'POST' && p === '/msg/v1/appeals') return { body: { appeal_id: crypto.randomUUID() } };
     unanswered.push(`${m} ${p}`);
     return errorReply(404, 'not_found');
+  };
+
+  const mediaReply = (req: RecordedRequest, url: URL): Reply | null => {
+    const p = url.pathname;
+    const m = req.method;
+    if (m === 'POST' && p === '/media/v1/uploads') {
+      let o: Json;
+      try {
+        o = objectOf(req.json()) ?? {};
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+      const size = o['size'];
+      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return errorReply(400, 'bad_size');
+      const sha256 = textOf(o['sha256_cipher']);
+      if (sha256 !== null) for (const [held, b] of blobs) if (b.sha256 === sha256 && b.size === size && b.bytes !== null) return { body: { file_id: held, exists: true } };
+      const id = crypto.randomUUID();
+      blobs.set(id, { size, sha256, bytes: null });
+      return { body: { file_id: id, exists: false } };
+    }
+    const blob = /^\/media\/v1\/blobs\/([0-9a-f-]{8,64})$/.exec(p);
+    if (m === 'PUT' && blob) {
+      const b = blobs.get(blob[1]!);
+      if (!b || b.size !== req.body.length) return errorReply(400, 'bad_blob');
+      b.bytes = new Uint8Array(req.body);
+      return { body: {} };
+    }
+    const file = /^\/media\/v1\/files\/([0-9a-f-]{8,64})(\/got)?$/.exec(p);
+    if (file && m === 'POST' && file[2]) return { body: {} };
+    if (file && m === 'GET' && !file[2]) {
+      const bytes = blobs.get(file[1]!)?.bytes ?? null;
+      if (bytes === null) return errorReply(404, 'not_found');
+      mediaDownloads += 1;
+      const range = /^bytes=(\d+)-$/.exec(req.headers['range'] ?? '');
+      const from = range ? Math.min(Number(range[1]), bytes.length) : 0;
+      const body = bytes.subarray(from);
+      const headers: Record<string, string> = { 'content-type': 'application/octet-stream', 'content-length': String(body.length), 'accept-ranges': 'bytes' };
+      if (range) headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
+      // Throttled: pieces of a tenth of a second's worth, one every 100 ms.
+      const piece = mediaBytesPerSecond > 0 ? Math.max(1, Math.floor(mediaBytesPerSecond / 10)) : body.length || 1;
+      const chunks: Uint8Array[] = [];
+      for (let at = 0; at < body.length; at += piece) chunks.push(body.subarray(at, at + piece));
+      return { status: range ? 206 : 200, headers, chunks, ...(mediaBytesPerSecond > 0 ? { chunkGapMs: 100 } : {}) };
+    }
+    return null;
   };
 
   const control = async (req: RecordedRequest, url: URL): Promise<Reply> => {
@@ -833,6 +861,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         threats = Array.isArray(items) ? items.filter((i): i is Json => objectOf(i) !== null) : [];
         return { body: {} };
       }
+      case 'POST /test/v1/media-throttle': {
+        const rate = body['bytes_per_second'];
+        mediaBytesPerSecond = typeof rate === 'number' && rate > 0 ? rate : 0;
+        return { body: {} };
+      }
+      case 'GET /test/v1/media-downloads':
+        return { body: { count: mediaDownloads } };
       case 'GET /test/v1/unanswered':
         return { body: { requests: unanswered } };
       default:

@@ -992,4 +992,36 @@ export abstract class S {
   abstract readonly safeSaveFailed: string;
   abstract readonly safeTimerOff: string;
   abstract safeTimerOn(label: string): string;
+  // voice messages: recorder, record bar, bubble, transcription
+  abstract readonly vmMicFailed: string;
+  abstract readonly vmMicDenied: string;
+  abstract readonly vmTooShort: string;
+  abstract readonly vmTapHint: string;
+  abstract readonly vmPauseUnavailable: string;
+  abstract readonly vmNotSaved: string;
+  abstract readonly vmNotSent: string;
+  abstract readonly vmRecording: string;
+  abstract readonly vmButton: string;
+  abstract readonly vmReleaseCancel: string;
+  abstract readonly vmSwipeCancel: string;
+  abstract readonly vmDelete: string;
+  abstract readonly vmPause: string;
+  abstract readonly vmContinue: string;
+  abstract readonly vmListen: string;
+  abstract readonly vmSend: string;
+  abstract readonly vmHintHold: string;
+  abstract readonly vmHintGestures: string;
+  abstract readonly vmOffline: string;
+  abstract readonly vmNoSound: string;
+  abstract readonly vmPlay: string;
+  abstract readonly vmSpeed: string;
+  abstract readonly vmSeek: string;
+  abstract readonly vmTranscribing: string;
+  abstract readonly vmHideText: string;
+  abstract readonly vmText: string;
+  abstract readonly vmTranscribe: string;
+  abstract readonly vmTextNoPermission: string;
+  abstract readonly vmTextNoLanguage: string;
+  abstract readonly vmTextNotAvailable: string;
+  abstract readonly vmTextFailed: string;
 }

@@ -1040,4 +1040,36 @@ export class SEn extends S {
   readonly safeSaveFailed = 'Couldn\'t save. Check your connection.';
   readonly safeTimerOff = 'Disappearing messages turned off';
   safeTimerOn(label: string): string { return `Messages disappear after ${label}`; }
+  // voice messages: recorder, record bar, bubble, transcription
+  readonly vmMicFailed = 'Couldn\'t turn on the microphone.';
+  readonly vmMicDenied = 'Allow microphone access for Tolvo, then tap again.';
+  readonly vmTooShort = 'Hold to record. Swipe up for hands-free, left to cancel.';
+  readonly vmTapHint = 'Hold to record a voice message. Swipe up for hands-free, left to cancel.';
+  readonly vmPauseUnavailable = 'Pausing recording isn\'t available on this device.';
+  readonly vmNotSaved = 'The recording wasn\'t saved. Please try again.';
+  readonly vmNotSent = 'Voice message not sent: ';
+  readonly vmRecording = 'Recording';
+  readonly vmButton = 'Voice message: hold; tap to switch mode';
+  readonly vmReleaseCancel = 'Release to cancel';
+  readonly vmSwipeCancel = '‹ Swipe left to cancel';
+  readonly vmDelete = 'Delete';
+  readonly vmPause = 'Pause';
+  readonly vmContinue = 'Continue';
+  readonly vmListen = 'Listen';
+  readonly vmSend = 'Send';
+  readonly vmHintHold = 'Hold to record';
+  readonly vmHintGestures = 'Up — hands-free · left — cancel';
+  readonly vmOffline = 'The voice message will load once the app connects to the server.';
+  readonly vmNoSound = 'Couldn\'t turn on the sound.';
+  readonly vmPlay = 'Play voice message ';
+  readonly vmSpeed = 'Speed ';
+  readonly vmSeek = 'Position in the voice message';
+  readonly vmTranscribing = 'Transcribing…';
+  readonly vmHideText = 'Hide text';
+  readonly vmText = 'Text';
+  readonly vmTranscribe = 'Transcribe the voice message';
+  readonly vmTextNoPermission = 'Allow speech recognition for Tolvo in the phone settings';
+  readonly vmTextNoLanguage = 'Transcription needs the Russian speech recognition language on your phone: Settings → System → Languages & input → On-device speech recognition → Russian.';
+  readonly vmTextNotAvailable = 'Transcription isn\'t available on this phone: it needs on-device speech recognition (iOS) or Android 13+';
+  readonly vmTextFailed = 'Couldn\'t make out the speech';
 }

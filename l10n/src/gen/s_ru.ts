@@ -1043,4 +1043,36 @@ export class SRu extends S {
   readonly safeSaveFailed = 'Не удалось сохранить. Проверьте интернет.';
   readonly safeTimerOff = 'Исчезающие сообщения выключены';
   safeTimerOn(label: string): string { return `Сообщения исчезают через ${label}`; }
+  // voice messages: recorder, record bar, bubble, transcription
+  readonly vmMicFailed = 'Не получилось включить микрофон.';
+  readonly vmMicDenied = 'Разрешите микрофон для Tolvo — и нажмите ещё раз.';
+  readonly vmTooShort = 'Удерживайте, чтобы записать. Вверх — без рук, влево — отмена.';
+  readonly vmTapHint = 'Удерживайте, чтобы записать голосовое. Вверх — без рук, влево — отмена.';
+  readonly vmPauseUnavailable = 'Пауза записи на этом устройстве недоступна.';
+  readonly vmNotSaved = 'Запись не сохранилась. Попробуйте ещё раз.';
+  readonly vmNotSent = 'Голосовое не ушло: ';
+  readonly vmRecording = 'Идёт запись';
+  readonly vmButton = 'Голосовое: удерживайте, нажмите — сменить режим';
+  readonly vmReleaseCancel = 'Отпустите — отмена';
+  readonly vmSwipeCancel = '‹ Влево — отмена';
+  readonly vmDelete = 'Удалить';
+  readonly vmPause = 'Пауза';
+  readonly vmContinue = 'Дальше';
+  readonly vmListen = 'Прослушать';
+  readonly vmSend = 'Отправить';
+  readonly vmHintHold = 'Удерживайте — запись';
+  readonly vmHintGestures = 'Вверх — без рук · влево — отмена';
+  readonly vmOffline = 'Голосовое загрузится, когда приложение подключится к серверу.';
+  readonly vmNoSound = 'Не получилось включить звук.';
+  readonly vmPlay = 'Слушать голосовое ';
+  readonly vmSpeed = 'Скорость ';
+  readonly vmSeek = 'Место в голосовом';
+  readonly vmTranscribing = 'Расшифровываю…';
+  readonly vmHideText = 'Скрыть текст';
+  readonly vmText = 'Текст';
+  readonly vmTranscribe = 'Расшифровать голосовое в текст';
+  readonly vmTextNoPermission = 'Разрешите Tolvo распознавание речи в настройках телефона';
+  readonly vmTextNoLanguage = 'Для расшифровки нужен русский язык распознавания на телефоне: Настройки → Система → Язык и ввод → Распознавание речи на устройстве → Русский.';
+  readonly vmTextNotAvailable = 'Расшифровка на этом телефоне недоступна: нужен iOS с русским распознаванием на устройстве или Android 13+';
+  readonly vmTextFailed = 'Не удалось разобрать речь';
 }

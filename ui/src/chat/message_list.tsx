@@ -42,6 +42,8 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly onReact?: (message: ChatMessage, emoji: string) => void;
   readonly onEntity?: (entity: MessageEntity) => unknown;
   readonly onOpenFile?: (file: FileRef, messageId: string) => void;
+  /** A message's file drawn by the chat (a voice message); null leaves it to the list's own view. */
+  readonly renderFile?: (message: ChatMessage, mine: boolean) => ReactNode | null;
   /** The bytes of a cached photo. */
   readonly mediaBytes?: (fileId: string) => Uint8Array | null;
   /** Fetch a photo shown as its preview; the returned function stops it when its row goes. */
@@ -159,16 +161,18 @@ function MessageRow(props: RowProps) {
       {hasFile && (
         <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
           <Pressed id={`msg-press-file-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
-            <AttachmentView
-              file={m.attachment!}
-              mine={place.mine}
-              chatId={m.chatId}
-              messageId={m.id}
-              authorId={m.authorId}
-              bytes={props.mediaBytes?.(m.attachment!.id) ?? null}
-              {...(props.onOpenFile ? { onOpen: props.onOpenFile } : {})}
-              {...(props.onPrefetchFile ? { onPrefetch: props.onPrefetchFile } : {})}
-            />
+            {props.renderFile?.(m, place.mine) ?? (
+              <AttachmentView
+                file={m.attachment!}
+                mine={place.mine}
+                chatId={m.chatId}
+                messageId={m.id}
+                authorId={m.authorId}
+                bytes={props.mediaBytes?.(m.attachment!.id) ?? null}
+                {...(props.onOpenFile ? { onOpen: props.onOpenFile } : {})}
+                {...(props.onPrefetchFile ? { onPrefetch: props.onPrefetchFile } : {})}
+              />
+            )}
           </Pressed>
         </div>
       )}

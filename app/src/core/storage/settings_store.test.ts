@@ -61,6 +61,7 @@ describe('a fresh install', () => {
       wakeInBackground: store.wakeInBackground,
       sayTolvoHintSeen: store.sayTolvoHintSeen,
       videoBufferExperimental: store.videoBufferExperimental,
+      recHintShown: store.recHintShown,
     }).toEqual({
       identity: null,
       onboarded: false,
@@ -89,6 +90,7 @@ describe('a fresh install', () => {
       wakeInBackground: false,
       sayTolvoHintSeen: false,
       videoBufferExperimental: false,
+      recHintShown: false,
     });
     expect(faults).toEqual([]);
   });
@@ -134,6 +136,7 @@ const keyCases: { readonly [N in SettingName]: KeyCase } = {
   wakeInBackground: { key: 'wake_word_bg', fallback: false, sample: true, stored: 'b:1' },
   sayTolvoHintSeen: { key: 'say_tolvo_hint_seen', fallback: false, sample: true, stored: 'b:1' },
   videoBufferExperimental: { key: 'video_buffer_experimental', fallback: false, sample: true, stored: 'b:1' },
+  recHintShown: { key: 'media.recHintShown', fallback: false, sample: true, stored: 'b:1' },
 };
 
 /** A value of a kind other than the setting's own. */

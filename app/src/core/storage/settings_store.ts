@@ -159,6 +159,7 @@ export const settingsTable = {
   wakeInBackground: flag('wake_word_bg', false),
   sayTolvoHintSeen: flag('say_tolvo_hint_seen', false),
   videoBufferExperimental: flag('video_buffer_experimental', false),
+  recHintShown: flag('media.recHintShown', false),
 } as const satisfies Record<string, AnySetting>;
 
 type Table = typeof settingsTable;

@@ -13,6 +13,7 @@ import { useChatAttachments } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
+import { VoiceMessage } from '../voice/index.js';
 
 export interface ChatMessagesProps {
   readonly ctx: ScreenContext;
@@ -149,6 +150,7 @@ export function ChatMessages(props: ChatMessagesProps) {
         onRetry={props.onRetry}
         onLongPress={props.onLongPress}
         onEntity={(e) => void onMessageEntity(ctx, e)}
+        renderFile={voiceFile}
         {...(onReact ? { onReact } : {})}
         {...(props.onReply ? { onReply: props.onReply } : {})}
         {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
@@ -164,4 +166,11 @@ export function ChatMessages(props: ChatMessagesProps) {
       {files.viewer}
     </>
   );
+}
+
+/** Voice messages play in their own bubble; a protected one stays a file tile. */
+function voiceFile(m: ChatMessage, mine: boolean): ReactNode | null {
+  const f = m.attachment;
+  if (f === null || f.kind !== 'voice' || f.private !== null) return null;
+  return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
 }

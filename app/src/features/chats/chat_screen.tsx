@@ -26,9 +26,9 @@ import { showAddContact } from '../contacts/index.js';
 import { digestable, showChatDigest } from '../digest/index.js';
 import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
-import { attachFromDevice, dropIntoChat, pasteIntoChat, VoiceRecordButton, voiceIOProvider } from '../media/index.js';
+import { attachFromDevice, dropIntoChat, pasteIntoChat } from '../media/index.js';
 import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
-import { callTolvo } from '../voice/index.js';
+import { callTolvo, VoiceRecordButton } from '../voice/index.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
 import { ChatMessages } from './chat_messages.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
@@ -142,7 +142,6 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const requestRule = useWatch(chatIsRequestProvider(id));
   const inbox = useWatch(secretaryInboxProvider);
   const summaries = useWatch(chatSummariesProvider);
-  useWatch(voiceIOProvider);
 
   // Only a chat in sight is read: one kept under another page (a call, a group's info) or in
   // a hidden tab leaves new messages unread until it is shown again.

@@ -1,2 +1,6 @@
 // What the voice feature offers the rest of the app; every other file of the folder is its own.
 export { callTolvo, type TolvoCallController, tolvoCallProvider } from './call_tolvo.js';
+export { VoiceRecordButton, type VoiceRecordButtonProps } from './voice_record_button.js';
+export { VoiceMessage, type VoiceMessageProps } from './voice_message.js';
+export { voiceIOProvider, voicePlayerProvider, voiceTextsProvider, voiceTranscriberProvider, voiceTextSupportedProvider } from './voice_providers.js';
+export { VoiceTranscribeError, type VoiceTranscriber } from './voice_texts.js';

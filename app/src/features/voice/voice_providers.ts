@@ -1,0 +1,59 @@
+import type { ChatMessage } from '@tolvo/messaging';
+import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { messagesProvider } from '../../core/providers/chat_store.js';
+import { provider } from '../../core/providers/container.js';
+import { mediaApiProvider } from '../../core/providers/services.js';
+import { voiceChannel, type VoiceIO } from './voice_channel.js';
+import { VoicePlayer } from './voice_player.js';
+import { noVoiceTempFiles, PlatformVoiceTranscriber, VoiceTexts, type VoiceTranscriber } from './voice_texts.js';
+import { L10n } from '@tolvo/l10n';
+
+/** The voice recorder and player of the host. */
+export const voiceIOProvider = provider<VoiceIO>(() => voiceChannel(), { name: 'voiceIOProvider' });
+
+const noMessages: readonly ChatMessage[] = [];
+
+/** The app's one voice-message player; it lives as long as the provider graph. */
+export const voicePlayerProvider = provider<VoicePlayer>(
+  (ref) => {
+    const player = new VoicePlayer({
+      io: ref.watch(voiceIOProvider),
+      media: () => ref.read(mediaApiProvider),
+      cache: ref.read(mediaCacheProvider.notifier),
+      messagesOf: (chatId) => {
+        const v = ref.read(messagesProvider(chatId));
+        return v.kind === 'data' ? v.value : noMessages;
+      },
+    });
+    ref.onDispose(() => player.dispose());
+    return player;
+  },
+  { name: 'voicePlayerProvider' },
+);
+
+/** Transcribes on the phone through the speech channel; a browser has no recogniser, so it answers "not_available". */
+export const voiceTranscriberProvider = provider<VoiceTranscriber>(() => new PlatformVoiceTranscriber(noVoiceTempFiles), { name: 'voiceTranscriberProvider' });
+
+/** Transcription under voice messages exists on phones only. */
+export const voiceTextSupportedProvider = provider<boolean>(() => false, { name: 'voiceTextSupportedProvider' });
+
+export const voiceTextsProvider = provider<VoiceTexts>(
+  (ref) => {
+    const texts = new VoiceTexts({
+      transcriber: ref.watch(voiceTranscriberProvider),
+      bytesOf: async (file) => {
+        const cached = ref.read(mediaCacheProvider.notifier).get(file.id);
+        if (cached !== null) return cached;
+        const media = ref.read(mediaApiProvider);
+        if (media === null) return null;
+        const bytes = await media.download(file);
+        ref.read(mediaCacheProvider.notifier).put(file.id, bytes);
+        return bytes;
+      },
+      languageCode: () => L10n.code,
+    });
+    ref.onDispose(() => texts.dispose());
+    return texts;
+  },
+  { name: 'voiceTextsProvider' },
+);

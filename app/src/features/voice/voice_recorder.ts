@@ -1,0 +1,309 @@
+import { LevelHistory } from '@tolvo/messaging';
+import { ViewModel } from '../../core/view_model.js';
+import type { RecordedVoice, VoiceIO, VoiceStartFailure } from './voice_channel.js';
+
+export type RecordPhase = 'idle' | 'holding' | 'locked' | 'paused' | 'preview';
+
+/** A notice the recorder gives; the text is chosen where it is shown. */
+export type RecordNotice = VoiceStartFailure | 'too_short' | 'tap_hint' | 'pause_unavailable' | 'not_saved';
+
+export interface RecorderSnapshot {
+  readonly phase: RecordPhase;
+  /** Recorded time shown and used for the length checks. */
+  readonly elapsedMs: number;
+  /** Pointer offset from where the finger went down, while holding. */
+  readonly dragX: number;
+  readonly dragY: number;
+  /** The slide left has passed the point where letting go cancels. */
+  readonly cancelArmed: boolean;
+  /** The stopped take kept for listening before sending. */
+  readonly recorded: RecordedVoice | null;
+  /** In preview without a take: the take did not finalise and send tries again. */
+  readonly retry: boolean;
+  /** Grows with every tick, so a bar redraws its live waveform. */
+  readonly ticks: number;
+}
+
+export interface RecorderDeps {
+  readonly io: VoiceIO;
+  /** Stops any voice message that plays, so none plays during recording. */
+  readonly pauseAll: () => Promise<void>;
+  /** Sends the finished take (upload and store); it may take long: the recorder is idle by then. */
+  readonly send: (recording: RecordedVoice) => Promise<void>;
+  readonly notice: (n: RecordNotice) => void;
+  /** A short vibration; optional. */
+  readonly feedback?: (kind: 'click' | 'light' | 'medium' | 'heavy') => void;
+  readonly now?: () => number;
+}
+
+export const recordHoldMs = 180;
+export const recordTickMs = 100;
+export const recordWarnPx = 82.5;
+export const recordCancelPx = 110;
+export const recordLockPx = 80;
+export const recordMinMs = 700;
+export const recordCapMs = 14_400_000;
+/** Bars of the live waveform and the levels they are made from. */
+export const liveLevels = 60;
+
+const idle: RecorderSnapshot = { phase: 'idle', elapsedMs: 0, dragX: 0, dragY: 0, cancelArmed: false, recorded: null, retry: false, ticks: 0 };
+
+/**
+ * The microphone button's state machine: hold to record, slide left to
+ * cancel, slide up to lock into hands-free recording with pause, listen,
+ * delete and send. A short tap gives the gesture hint (round video is not
+ * recorded here). Every take either goes out whole or the user is told it
+ * did not; none is sent empty, cut, or lost without a word.
+ */
+export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
+  readonly levels = new LevelHistory(liveLevels, 1024);
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  private downX = 0;
+  private downY = 0;
+  private startedAt: number | null = null;
+  private base = 0;
+  private starting = false;
+  /** The finger came up while the microphone was still starting. */
+  private releasedEarly = false;
+  private disposed = false;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly deps: RecorderDeps,
+    private readonly embedded = false,
+  ) {
+    super(idle);
+    this.now = deps.now ?? Date.now;
+  }
+
+  private patch(p: Partial<RecorderSnapshot>): void {
+    this.set({ ...this.snapshot, ...p });
+  }
+
+  private get phase(): RecordPhase {
+    return this.snapshot.phase;
+  }
+
+  private fb(kind: 'click' | 'light' | 'medium' | 'heavy'): void {
+    this.deps.feedback?.(kind);
+  }
+
+  down(x: number, y: number): void {
+    if (this.phase !== 'idle' || this.embedded) return;
+    this.downX = x;
+    this.downY = y;
+    this.releasedEarly = false;
+    this.clearHold();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      void this.begin(false);
+    }, recordHoldMs);
+  }
+
+  move(x: number, y: number): void {
+    if (this.phase !== 'holding') return;
+    const dx = x - this.downX;
+    const dy = y - this.downY;
+    const armed = -dx > recordWarnPx;
+    if (armed !== this.snapshot.cancelArmed) this.fb('click');
+    this.patch({ dragX: dx, dragY: dy, cancelArmed: armed });
+    if (-dx > recordCancelPx) {
+      void this.finish(false);
+      return;
+    }
+    if (-dy > recordLockPx) {
+      this.fb('heavy');
+      this.patch({ phase: 'locked', dragX: 0, dragY: 0, cancelArmed: false });
+    }
+  }
+
+  up(): void {
+    const wasPending = this.holdTimer !== null;
+    this.clearHold();
+    if (this.embedded) {
+      if (this.phase === 'idle') void this.begin(true);
+      return;
+    }
+    if (wasPending && this.phase === 'idle') {
+      this.deps.notice('tap_hint');
+      return;
+    }
+    if (this.starting) {
+      this.releasedEarly = true;
+      return;
+    }
+    if (this.phase === 'holding') void this.finish(true);
+  }
+
+  /** The pointer was taken away (a scroll, the system): a held recording is dropped. */
+  pointerCancel(): void {
+    this.clearHold();
+    if (this.starting) this.releasedEarly = true;
+    if (this.phase === 'holding') void this.finish(false);
+  }
+
+  /** Keyboard and screen readers: Enter or Space starts a hands-free recording. */
+  startLocked(): Promise<void> {
+    if (this.phase !== 'idle') return Promise.resolve();
+    return this.begin(true);
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
+  private async begin(locked: boolean): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    let failure: VoiceStartFailure | null;
+    try {
+      await this.deps.pauseAll();
+      failure = await this.deps.io.start();
+    } finally {
+      this.starting = false;
+    }
+    if (failure !== null) {
+      if (!this.disposed) this.deps.notice(failure);
+      return;
+    }
+    // Gone, or let go while the microphone started: nothing may keep recording.
+    if (this.disposed || (!locked && this.releasedEarly)) {
+      await this.deps.io.cancel();
+      if (!this.disposed) this.deps.notice('too_short');
+      return;
+    }
+    this.fb('medium');
+    this.base = 0;
+    this.startedAt = this.now();
+    this.levels.clear();
+    this.set({ ...idle, phase: locked ? 'locked' : 'holding' });
+    this.startTick();
+  }
+
+  private startTick(): void {
+    this.stopTick();
+    this.tickTimer = setInterval(() => void this.tick(), recordTickMs);
+  }
+
+  private stopTick(): void {
+    if (this.tickTimer !== null) clearInterval(this.tickTimer);
+    this.tickTimer = null;
+  }
+
+  private async tick(): Promise<void> {
+    const level = await this.deps.io.level();
+    if (this.disposed || (this.phase !== 'holding' && this.phase !== 'locked')) return;
+    const estimate = this.base + (this.now() - (this.startedAt ?? this.now()));
+    const next = this.snapshot.elapsedMs + recordTickMs;
+    const elapsedMs = next < estimate ? estimate : next;
+    this.levels.add(level);
+    this.patch({ elapsedMs, ticks: this.snapshot.ticks + 1 });
+    if (elapsedMs >= recordCapMs) await this.finish(true);
+  }
+
+  async pause(): Promise<void> {
+    if (this.phase !== 'locked') return;
+    if (!(await this.deps.io.pauseRecording())) {
+      this.deps.notice('pause_unavailable');
+      return;
+    }
+    if (this.phase !== 'locked') return;
+    this.fb('click');
+    this.stopTick();
+    this.base = this.snapshot.elapsedMs;
+    this.patch({ phase: 'paused' });
+  }
+
+  async resume(): Promise<void> {
+    if (this.phase !== 'paused') return;
+    await this.deps.io.resumeRecording();
+    this.fb('click');
+    this.startedAt = this.now();
+    this.patch({ phase: 'locked' });
+    this.startTick();
+  }
+
+  /** Stops the take and keeps it for listening; plays it once. */
+  async preview(): Promise<void> {
+    if (this.phase !== 'locked' && this.phase !== 'paused') return;
+    this.stopTick();
+    this.fb('click');
+    const recorded = await this.deps.io.stop(this.levels.wave());
+    if (this.disposed) return;
+    if (recorded === null) {
+      this.deps.notice('not_saved');
+      // The host keeps a take it could not finalise: send tries again, delete drops it.
+      this.patch({ phase: 'preview', recorded: null, retry: true });
+      return;
+    }
+    this.patch({ phase: 'preview', recorded, retry: false, elapsedMs: recorded.durationMs });
+    await this.playPreview();
+  }
+
+  /** Plays the stopped take from the start. */
+  async playPreview(): Promise<void> {
+    const r = this.snapshot.recorded;
+    if (r === null) return;
+    const bytes = await this.deps.io.readFile(r.path, voiceFileLimitBytes);
+    if (bytes !== null && bytes.length > 0) await this.deps.io.play('preview', bytes, 0, 1);
+  }
+
+  /** Sends (true) or discards (false) the take; the button is idle again before the upload ends. */
+  async finish(send: boolean): Promise<void> {
+    const s = this.snapshot;
+    if (s.phase === 'idle') return;
+    this.stopTick();
+    this.set(idle);
+    if (s.phase === 'preview') {
+      await this.deps.io.pause();
+      if (!send) {
+        this.fb('light');
+        if (s.retry) await this.deps.io.cancel();
+        return;
+      }
+      const recording = s.recorded ?? (s.retry ? await this.deps.io.stop(this.levels.wave()) : null);
+      if (recording === null) {
+        this.deps.notice('not_saved');
+        if (s.retry && !this.disposed) this.patch({ phase: 'preview', retry: true });
+        return;
+      }
+      this.fb('medium');
+      await this.deps.send(recording);
+      return;
+    }
+    if (!send) {
+      this.fb('light');
+      await this.deps.io.cancel();
+      return;
+    }
+    if (s.elapsedMs < recordMinMs) {
+      await this.deps.io.cancel();
+      this.deps.notice('too_short');
+      return;
+    }
+    const recording = await this.deps.io.stop(this.levels.wave());
+    if (recording === null) {
+      // Never silent: the user learns the take did not make it, and may try to send it again.
+      this.deps.notice('not_saved');
+      if (!this.disposed) this.patch({ phase: 'preview', recorded: null, retry: true });
+      return;
+    }
+    this.fb('medium');
+    await this.deps.send(recording);
+  }
+
+  /** The chat went away: a running take is dropped, also one whose start is still on its way. */
+  override dispose(): void {
+    this.disposed = true;
+    this.clearHold();
+    this.stopTick();
+    const p = this.phase;
+    if (p !== 'idle' && p !== 'preview') void this.deps.io.cancel();
+    super.dispose();
+  }
+}
+
+/** The largest recorded file read back for sending. */
+export const voiceFileLimitBytes = 100 * 1024 * 1024;

@@ -1,0 +1,46 @@
+import { L10n } from '@tolvo/l10n';
+import { ApiException, FileRef, parseVoiceName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
+import { describe, expect, it } from 'vitest';
+import { sendVoice } from './voice_send.js';
+import { ScriptedVoiceIO } from './voice_test_io.js';
+
+const take = { path: 'rec-1.m4a', durationMs: 5230, wave: [1, 2, 3], extension: 'm4a' as const };
+
+function deps(media: Partial<MediaApi> | null) {
+  const io = new ScriptedVoiceIO();
+  const sent: FileRef[] = [];
+  const cache = new Map<string, Uint8Array>();
+  const notices: string[] = [];
+  const store = { sendFile: async (_c: string, f: FileRef) => void sent.push(f) } as unknown as LocalMessaging;
+  return { io, sent, cache, notices, d: { io, media: media as MediaApi | null, store: async () => store, cache: { put: (k: string, b: Uint8Array) => void cache.set(k, b) }, notice: (t: string) => void notices.push(t) } };
+}
+
+describe('sendVoice', () => {
+  it('without a media service sends under a local id, playable at once from the cache', async () => {
+    const t = deps(null);
+    expect(await sendVoice(t.d, 'c', take)).toBe(true);
+    const f = t.sent[0]!;
+    expect(f.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(parseVoiceName(f.name).durationMs).toBe(5230);
+    expect(f).toMatchObject({ kind: 'voice', mime: 'audio/mp4', size: 3 });
+    expect(t.cache.get(f.id)).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', new Uint8Array(0)],
+  ])('never sends a take whose file is %s', async (_what, bytes) => {
+    const t = deps(null);
+    if (bytes === null) t.io.files.delete('rec-1.m4a');
+    else t.io.files.set('rec-1.m4a', bytes);
+    expect(await sendVoice(t.d, 'c', take)).toBe(false);
+    expect(t.sent).toEqual([]);
+    expect(t.notices).toEqual([L10n.current.vmNotSaved]);
+  });
+
+  it('tells why the upload failed', async () => {
+    const t = deps({ upload: () => Promise.reject(new ApiException(413, 'too_large', 'Слишком большой файл')) });
+    expect(await sendVoice(t.d, 'c', take)).toBe(false);
+    expect(t.notices).toEqual([`${L10n.current.vmNotSent}Слишком большой файл`]);
+  });
+});

@@ -1,0 +1,90 @@
+import { L10n } from '@tolvo/l10n';
+import { ApiException, faststartM4a, FileRef, voiceFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
+import { demoFileId } from '../../core/files/local_files.js';
+import type { MediaCache } from '../../core/files/media_cache.js';
+import type { RecordedVoice, VoiceIO } from './voice_channel.js';
+import { voiceFileLimitBytes, type RecordNotice } from './voice_recorder.js';
+import type { VoicePlayFailure } from './voice_player.js';
+
+export interface VoiceSendDeps {
+  readonly io: VoiceIO;
+  readonly media: MediaApi | null;
+  readonly store: () => Promise<LocalMessaging>;
+  readonly cache: Pick<MediaCache, 'put'>;
+  readonly notice: (text: string) => void;
+}
+
+/**
+ * Sends a finished take as a voice message: named after its length and
+ * waveform, index first, uploaded (or kept under a local id without a media
+ * service), put into the media cache so the own bubble plays at once, and
+ * stored as a file message. A take that cannot be read back is not sent.
+ */
+export async function sendVoice(deps: VoiceSendDeps, chatId: string, recording: RecordedVoice): Promise<boolean> {
+  const s = L10n.current;
+  const name = voiceFileName(recording.durationMs, recording.wave);
+  const read = await deps.io.readFile(recording.path, voiceFileLimitBytes);
+  if (read === null || read.length === 0) {
+    deps.notice(s.vmNotSaved);
+    return false;
+  }
+  const bytes = faststartM4a(read);
+  try {
+    const file =
+      deps.media === null
+        ? new FileRef({ id: demoFileId(), name, size: bytes.length, mime: 'audio/mp4', kind: 'voice' })
+        : await deps.media.upload(bytes, name, { mime: 'audio/mp4', kind: 'voice' });
+    deps.cache.put(file.id, bytes);
+    const store = await deps.store();
+    await store.sendFile(chatId, file);
+    return true;
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    deps.notice(s.vmNotSent + e.message);
+    return false;
+  }
+}
+
+export function recordNoticeText(n: RecordNotice): string {
+  const s = L10n.current;
+  switch (n) {
+    case 'mic_failed':
+      return s.vmMicFailed;
+    case 'mic_denied':
+      return s.vmMicDenied;
+    case 'too_short':
+      return s.vmTooShort;
+    case 'tap_hint':
+      return s.vmTapHint;
+    case 'pause_unavailable':
+      return s.vmPauseUnavailable;
+    case 'not_saved':
+      return s.vmNotSaved;
+  }
+}
+
+export function playFailureText(f: VoicePlayFailure): string {
+  const s = L10n.current;
+  switch (f.reason) {
+    case 'offline':
+      return s.vmOffline;
+    case 'no_sound':
+      return s.vmNoSound;
+    case 'api':
+      return f.error.message;
+  }
+}
+
+export function transcribeErrorText(code: string): string {
+  const s = L10n.current;
+  switch (code) {
+    case 'no_permission':
+      return s.vmTextNoPermission;
+    case 'no_language':
+      return s.vmTextNoLanguage;
+    case 'not_available':
+      return s.vmTextNotAvailable;
+    default:
+      return s.vmTextFailed;
+  }
+}

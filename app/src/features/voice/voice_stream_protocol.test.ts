@@ -1,0 +1,52 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { isVoiceRangeAsk, rangeStart, voiceStreamRoute } from './voice_stream_protocol.js';
+import { WebVoiceFiles } from './voice_files.web.js';
+
+describe('the growing-file stream', () => {
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['bytes=0-', 0],
+    ['bytes=1200-', 1200],
+    ['bytes=10-99', 10],
+    ['bytes=-500', null],
+    ['bytes=0-1,5-9', null],
+    ['items=0-', null],
+  ])('Range %s starts at %s', (header, start) => expect(rangeStart(header)).toBe(start));
+
+  it('reads any Range header in linear time', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('bytes=', '1', '-', ',', ' '), maxLength: 4000 }), (h) => {
+        const t = performance.now();
+        rangeStart(h);
+        expect(performance.now() - t).toBeLessThan(20);
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('takes only well-formed asks, and keeps the path inside its route', () => {
+    expect(isVoiceRangeAsk({ type: 'tolvo-voice-range', path: 'tolvo_share/stream-a.m4a', from: 0 })).toBe(true);
+    expect(isVoiceRangeAsk({ type: 'tolvo-voice-range', path: 'x', from: -1 })).toBe(false);
+    expect(isVoiceRangeAsk({ type: 'other', path: 'x', from: 0 })).toBe(false);
+    expect(voiceStreamRoute('tolvo_share/../x')).toBe('/__media/stream/tolvo_share%2F..%2Fx');
+  });
+
+  it('answers a range as soon as bytes arrive past it, and the end once the file is whole', async () => {
+    const files = new WebVoiceFiles();
+    files.growOpen('g', 6);
+    files.growAppend('g', Uint8Array.of(1, 2));
+    expect(await files.range('g', 0)).toEqual({ total: 6, bytes: Uint8Array.of(1, 2), end: false });
+    const waiting = files.range('g', 2);
+    files.growAppend('g', Uint8Array.of(3, 4, 5, 6, 7));
+    expect(await waiting).toEqual({ total: 6, bytes: Uint8Array.of(3, 4, 5, 6), end: true });
+    expect(await files.range('missing', 0)).toEqual({ missing: true });
+    // A source that closed early ends the stream where it stopped.
+    files.growOpen('h', 10);
+    files.growAppend('h', Uint8Array.of(9));
+    const cut = files.range('h', 1);
+    files.growClose('h');
+    expect(await cut).toEqual({ total: 10, bytes: new Uint8Array(0), end: true });
+  });
+});

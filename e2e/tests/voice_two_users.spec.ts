@@ -1,0 +1,86 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { directChatId, ServerControl, signInAs, userIds } from './server_support';
+import { fakeMicLaunch, toneWav } from './voice_support';
+
+/*
+ * Anna records a voice message and sends it over the local servers; Boris
+ * plays it while it still downloads from a throttled media service, seeks on
+ * its waveform and changes the speed; its not-heard dot goes once he played it.
+ */
+
+const launch = fakeMicLaunch(toneWav());
+// The test servers' certificate comes from their own authority: the media worker must be allowed to register over it.
+test.use({ launchOptions: { ...launch, args: [...launch.args, '--ignore-certificate-errors'] } });
+
+let control: ServerControl;
+test.beforeAll(async () => {
+  control = await ServerControl.open();
+});
+test.afterAll(async () => {
+  await control.mediaThrottle(0);
+});
+
+const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  test(`a voice message recorded by one plays for the other while it downloads (${colorScheme})`, async ({ browser }, info) => {
+    test.setTimeout(120_000);
+    const [a, b] = userIds(info, `anna-${colorScheme}`, `boris-${colorScheme}`) as [string, string];
+    const theme = colorScheme === 'dark' ? 's:dark' : 's:light';
+    const withTheme = async (context: BrowserContext) => {
+      await context.addInitScript((t) => {
+        // The theme, and the gesture hint as already seen, before the app reads its settings.
+        localStorage.setItem('CapacitorStorage.theme', t);
+        localStorage.setItem('CapacitorStorage.media.recHintShown', 'b:1');
+      }, theme);
+    };
+    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
+    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
+    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+
+    const chat = directChatId(a, b);
+    await chatList(anna.page).getByRole('button', { name: /Борис/ }).click();
+    await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chat}`);
+
+    // Anna records about six seconds hands-free and sends it.
+    const mic = anna.page.getByTestId('voice-record');
+    await mic.focus();
+    await anna.page.keyboard.press('Enter');
+    await expect(anna.page.getByTestId('voice-timer')).toHaveText('0:06', { timeout: 12_000 });
+    await anna.page.getByTestId('voice-send').click();
+    const own = anna.page.locator('[data-testid^="voice-play-"]');
+    await expect(own).toHaveCount(1, { timeout: 15_000 });
+    const id = (await own.getAttribute('data-testid'))!.slice('voice-play-'.length);
+
+    // Boris's download runs at about 8 KB/s: the file takes a few seconds to arrive.
+    await control.mediaThrottle(8_000);
+    await chatList(boris.page).getByRole('button', { name: /Анна/ }).click();
+    const play = boris.page.getByTestId(`voice-play-${id}`);
+    await expect(play).toBeVisible({ timeout: 15_000 });
+    await expect(boris.page.getByTestId(`voice-unheard-${id}`)).toBeVisible();
+    await boris.page.screenshot({ path: info.outputPath(`voice-received-${colorScheme}.png`) });
+
+    const tapped = Date.now();
+    await play.tap();
+    await expect(play).toHaveAttribute('aria-label', 'Пауза', { timeout: 30_000 });
+    const firstAudio = Date.now() - tapped;
+    await expect(boris.page.getByTestId(`voice-unheard-${id}`)).toHaveCount(0);
+    await boris.page.getByTestId(`voice-speed-${id}`).tap();
+    await expect(boris.page.getByTestId(`voice-speed-${id}`)).toHaveText('1,5×');
+    await boris.page.screenshot({ path: info.outputPath(`voice-playing-${colorScheme}.png`) });
+    info.annotations.push({ type: 'first audio ms', description: String(firstAudio) });
+    console.log(`voice first audio (${colorScheme}): ${firstAudio} ms`);
+
+    // Once all of it is here, a tap on the waveform's middle seeks there.
+    await control.mediaThrottle(0);
+    await expect(boris.page.getByTestId(`voice-time-${id}`)).toContainText(' / ', { timeout: 30_000 });
+    const wave = boris.page.getByTestId(`voice-wave-${id}`);
+    const box = (await wave.boundingBox())!;
+    await wave.tap({ position: { x: box.width * 0.5, y: box.height / 2 } });
+    await expect(wave).toHaveAttribute('aria-valuenow', /^[2-4]$/, { timeout: 5_000 });
+
+    await anna.context.close();
+    await boris.context.close();
+  });
+}

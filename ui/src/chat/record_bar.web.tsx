@@ -1,0 +1,340 @@
+import { L10n } from '@tolvo/l10n';
+import { resampleWaveInto, voiceTime } from '@tolvo/messaging';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { TolvoIcon } from '../icons/tab_icon.js';
+import { usePrefersReducedMotion } from '../motion.js';
+import { bareButton, bodyFamily, boxShadow, fixedColors, kitControl, tc } from '../widgets/kit_css.js';
+import { VoiceWave } from './voice_wave.web.js';
+
+export type RecordBarPhase = 'holding' | 'locked' | 'paused' | 'preview';
+
+export interface VoiceMicButtonProps {
+  readonly recording: boolean;
+  readonly holding: boolean;
+  readonly onDown: (x: number, y: number) => void;
+  readonly onMove: (x: number, y: number) => void;
+  readonly onUp: () => void;
+  readonly onCancel: () => void;
+  /** Enter or Space: a hands-free recording, since a key cannot be held and slid. */
+  readonly onKeyStart: () => void;
+}
+
+/** The microphone at the end of the composer: hold to record; it follows the finger while held. */
+export function VoiceMicButton({ recording, holding, onDown, onMove, onUp, onCancel, onKeyStart }: VoiceMicButtonProps) {
+  const s = L10n.current;
+  return (
+    <button
+      type="button"
+      className={kitControl}
+      data-testid="voice-record"
+      aria-label={recording ? s.vmRecording : s.vmButton}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        onDown(e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => onMove(e.clientX, e.clientY)}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) {
+          e.preventDefault();
+          onKeyStart();
+        }
+      }}
+      style={{
+        ...bareButton,
+        minWidth: 48,
+        minHeight: 48,
+        padding: '0 10px',
+        display: 'grid',
+        placeItems: 'center',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        borderRadius: 24,
+      }}
+    >
+      <span style={{ display: 'block', transform: `scale(${holding ? 1.35 : 1})`, transition: 'transform 140ms' }}>
+        <TolvoIcon name="mic" size={26} color={recording ? tc('danger') : tc('accent')} />
+      </span>
+    </button>
+  );
+}
+
+export interface VoiceRecordBarProps {
+  readonly phase: RecordBarPhase;
+  readonly elapsedMs: number;
+  readonly dragX: number;
+  readonly dragY: number;
+  readonly cancelArmed: boolean;
+  /** The last levels (oldest first) and how many there are; `version` moves with each tick. */
+  readonly liveLevels: Uint8Array;
+  readonly liveCount: number;
+  readonly version: number;
+  /** In preview: the stopped take's length and wave. */
+  readonly previewMs: number | null;
+  readonly previewWave: readonly number[] | null;
+  readonly onDelete: () => void;
+  readonly onPause: () => void;
+  readonly onResume: () => void;
+  readonly onListen: () => void;
+  readonly onSend: () => void;
+  readonly onPlayPreview: () => void;
+}
+
+const liveBarCount = 40;
+/** The card colour over the page colour: a translucent card token must not let the composer show through. */
+const solidCard = `linear-gradient(${tc('card')}, ${tc('card')}), ${tc('bg')}`;
+
+/** The blinking recording dot: fades in and out every 900 ms unless motion is reduced. */
+function RecordDot({ paused }: { readonly paused: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const still = usePrefersReducedMotion();
+  useEffect(() => {
+    const el = ref.current;
+    if (paused || still || !el || typeof el.animate !== 'function') return;
+    const a = el.animate([{ opacity: 1 }, { opacity: 0.2 }], { duration: 900, iterations: Infinity, direction: 'alternate' });
+    a.finished?.catch(() => {});
+    return () => a.cancel();
+  }, [paused, still]);
+  return <span ref={ref} aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, flex: 'none', background: paused ? tc('inkMuted') : tc('danger') }} />;
+}
+
+function BarButton({ id, icon, label, colour, onTap }: { readonly id: string; readonly icon: string; readonly label: string; readonly colour?: string; readonly onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={kitControl}
+      data-testid={id}
+      aria-label={label}
+      onClick={onTap}
+      style={{ ...bareButton, minWidth: 58, minHeight: 52, borderRadius: 28, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <TolvoIcon name={icon} size={24} color={colour ?? tc('inkSoft')} />
+      <span aria-hidden="true" style={{ fontSize: 11, color: colour ?? tc('inkMuted') }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The bar that floats above the composer while recording: the dot, the
+ * time, the slide-to-cancel text while held (with the lock pill beside) or
+ * the live waveform, and in hands-free mode delete, pause or continue,
+ * listen and send.
+ */
+export function VoiceRecordBar(p: VoiceRecordBarProps) {
+  const s = L10n.current;
+  const holding = p.phase === 'holding';
+  const dragX = Math.min(Math.max(p.dragX, -110), 0);
+  const up = Math.min(Math.max(-p.dragY, 0), 80);
+  // One buffer for the live bars, refilled in place on every tick.
+  const [live] = useState(() => new Array<number>(liveBarCount).fill(0));
+  const [previewBars] = useState(() => new Array<number>(liveBarCount).fill(0));
+  let bars: number[] = live;
+  if (p.phase === 'preview' && p.previewWave) {
+    resampleWaveInto(p.previewWave, p.previewWave.length, previewBars);
+    bars = previewBars;
+  } else {
+    resampleWaveInto(p.liveLevels, p.liveCount, live);
+  }
+  const bottom = 'calc(env(safe-area-inset-bottom, 0px) + 12px)';
+  const time = voiceTime(p.phase === 'preview' && p.previewMs !== null ? p.previewMs : p.elapsedMs);
+  let middle: ReactNode;
+  if (holding) {
+    const armed = -dragX > 82.5;
+    middle = (
+      <span
+        data-testid="voice-cancel-text"
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          fontSize: 15,
+          transform: `translateX(${dragX * 0.6}px)`,
+          color: armed ? tc('danger') : tc('inkMuted'),
+          fontWeight: armed ? 600 : 400,
+          transition: 'color 120ms',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        {armed ? s.vmReleaseCancel : s.vmSwipeCancel}
+      </span>
+    );
+  } else {
+    middle = (
+      <div style={{ flex: 1, minWidth: 0 }} data-testid="voice-bar-wave">
+        <VoiceWave
+          bars={bars}
+          at={1}
+          total={1}
+          playedColour={p.phase === 'paused' ? tc('inkMuted') : tc('accent')}
+          baseColour={tc('line')}
+          height={28}
+          version={p.version}
+        />
+      </div>
+    );
+  }
+  return (
+    <>
+      {holding && (
+        <div
+          data-testid="voice-lock"
+          aria-hidden="true"
+          style={{
+            position: 'fixed',
+            right: 12,
+            bottom: `calc(env(safe-area-inset-bottom, 0px) + ${12 + 66 + up * 0.35}px)`,
+            padding: '12px 11px',
+            borderRadius: 999,
+            background: solidCard,
+            boxShadow: boxShadow(0, 2, 6, 'rgb(0 0 0 / 0.2)'),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            zIndex: 40,
+          }}
+        >
+          <TolvoIcon name={up >= 68 ? 'lock-closed' : 'unlock'} size={22} color={tc('accent')} />
+          <TolvoIcon name="chevron-up" size={18} color={tc('inkMuted')} />
+        </div>
+      )}
+      <div
+        data-testid="voice-bar"
+        role="group"
+        aria-label={s.vmRecording}
+        style={{
+          position: 'fixed',
+          left: 8,
+          right: holding ? 70 : 8,
+          bottom,
+          boxSizing: 'border-box',
+          padding: '10px 10px 8px 16px',
+          borderRadius: 26,
+          background: solidCard,
+          color: tc('ink'),
+          fontFamily: bodyFamily,
+          boxShadow: boxShadow(0, 3, 12, 'rgb(0 0 0 / 0.25)'),
+          zIndex: 40,
+          maxWidth: 720,
+          marginLeft: 'auto',
+          marginRight: 'auto',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 34 }}>
+          {p.phase === 'preview' ? (
+            <button type="button" className={kitControl} data-testid="voice-preview-play" aria-label={s.vmListen} onClick={p.onPlayPreview} style={{ ...bareButton, borderRadius: 17 }}>
+              <TolvoIcon name="play-circle" size={34} color={tc('accent')} />
+            </button>
+          ) : (
+            <RecordDot paused={p.phase === 'paused'} />
+          )}
+          <span
+            data-testid="voice-timer"
+            role="timer"
+            style={{ marginLeft: 10, marginRight: 12, fontSize: 17, fontWeight: 500, color: tc('ink'), fontVariantNumeric: 'tabular-nums' }}
+          >
+            {time}
+          </span>
+          {middle}
+        </div>
+        {!holding && (
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 }}>
+            <BarButton id="voice-delete" icon="trash" label={s.vmDelete} colour={tc('danger')} onTap={p.onDelete} />
+            {p.phase === 'locked' && <BarButton id="voice-pause" icon="pause" label={s.vmPause} onTap={p.onPause} />}
+            {p.phase === 'paused' && <BarButton id="voice-resume" icon="record" label={s.vmContinue} colour={tc('danger')} onTap={p.onResume} />}
+            {(p.phase === 'locked' || p.phase === 'paused') && <BarButton id="voice-listen" icon="ear" label={s.vmListen} onTap={p.onListen} />}
+            <button
+              type="button"
+              className={kitControl}
+              data-testid="voice-send"
+              onClick={p.onSend}
+              style={{
+                ...bareButton,
+                minWidth: 120,
+                minHeight: 46,
+                borderRadius: 23,
+                background: tc('accent'),
+                color: fixedColors.onColor,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                fontWeight: 600,
+                fontSize: 15,
+              }}
+            >
+              <TolvoIcon name="send" size={20} color={fixedColors.onColor} />
+              {s.vmSend}
+            </button>
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+/**
+ * The first-use card above the microphone: how to hold, lock and cancel. It
+ * takes no touches itself, so the messages under it stay reachable: any tap
+ * or key anywhere closes it.
+ */
+export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
+  const s = L10n.current;
+  const ref = useRef<HTMLDivElement>(null);
+  const still = usePrefersReducedMotion();
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const el = ref.current;
+    if (still || !el || typeof el.animate !== 'function') return;
+    el.animate(
+      [
+        { opacity: 0, transform: 'translateY(8px)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: 260, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
+    );
+  }, [still]);
+  useEffect(() => {
+    const any = () => close.current();
+    document.addEventListener('pointerdown', any, true);
+    document.addEventListener('keydown', any, true);
+    return () => {
+      document.removeEventListener('pointerdown', any, true);
+      document.removeEventListener('keydown', any, true);
+    };
+  }, []);
+  return (
+    <div
+      ref={ref}
+      role="status"
+      data-testid="voice-hint"
+      style={{
+        position: 'absolute',
+        right: -4,
+        bottom: 'calc(100% + 8px)',
+        width: 'max-content',
+        maxWidth: 260,
+        padding: '12px 14px',
+        borderRadius: 16,
+        background: solidCard,
+        color: tc('ink'),
+        boxShadow: boxShadow(0, 2, 8, 'rgb(0 0 0 / 0.2)'),
+        fontSize: 14,
+        lineHeight: 1.35,
+        textAlign: 'left',
+        zIndex: 30,
+        pointerEvents: 'none',
+      }}
+    >
+      <span style={{ display: 'block', fontWeight: 600 }}>{s.vmHintHold}</span>
+      <span style={{ display: 'block' }}>{s.vmHintGestures}</span>
+    </div>
+  );
+}
