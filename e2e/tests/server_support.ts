@@ -100,10 +100,21 @@ export class ServerControl {
     await this.post('/test/v1/threats', { items });
   }
 
-  /** REST calls the server had no answer for. */
   /** Slows the media service's downloads to this many bytes a second (0: full speed). */
   async mediaThrottle(bytesPerSecond: number): Promise<void> {
     await this.post('/test/v1/media-throttle', { bytes_per_second: bytesPerSecond });
+  }
+
+  /** The files the media service holds, with the SHA-256 of their bytes. */
+  async mediaFiles(): Promise<{ file_id: string; sha256: string }[]> {
+    const res = await this.api.get('/test/v1/media-files');
+    return ((await res.json()) as { files: { file_id: string; sha256: string }[] }).files;
+  }
+
+  /** The abuse reports the messaging service took. */
+  async reports(): Promise<Record<string, unknown>[]> {
+    const res = await this.api.get('/test/v1/reports');
+    return ((await res.json()) as { reports: Record<string, unknown>[] }).reports;
   }
 
   /** REST calls the server had no answer for. */

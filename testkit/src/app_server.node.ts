@@ -274,6 +274,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const groups = new Map<string, Group>();
   // The photo threat list the messaging service answers prefix lookups from.
   let threats: Json[] = [];
+  // Abuse reports as the moderators would get them.
+  const reports: Json[] = [];
   let stopped = false;
   // The media service: uploads announced by size and hash (a file already held is not sent
   // again, the way the media service keeps files by content), then their bytes, served back with Range.
@@ -724,6 +726,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return { body: { items: threats.filter((r) => typeof r['sha256'] === 'string' && r['sha256'].startsWith(prefix)) } };
     }
     if (m === 'POST' && p === '/msg/v1/appeals') return { body: { appeal_id: crypto.randomUUID() } };
+    if (m === 'POST' && p === '/msg/v1/reports') {
+      const o = objectOf(req.json()) ?? {};
+      if (textOf(o['target_user_id']) === null || textOf(o['reason']) === null) return errorReply(400, 'bad_report');
+      reports.push({ ...o, from: me.id });
+      return { body: { blocked: o['also_block'] === true } };
+    }
     unanswered.push(`${m} ${p}`);
     return errorReply(404, 'not_found');
   };
@@ -868,6 +876,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       }
       case 'GET /test/v1/media-downloads':
         return { body: { count: mediaDownloads } };
+      case 'GET /test/v1/media-files':
+        return { body: { files: [...blobs].filter(([, b]) => b.bytes !== null).map(([id, b]) => ({ file_id: id, sha256: createHash('sha256').update(b.bytes!).digest('hex') })) } };
+      case 'GET /test/v1/reports':
+        return { body: { reports } };
       case 'GET /test/v1/unanswered':
         return { body: { requests: unanswered } };
       default:

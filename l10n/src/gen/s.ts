@@ -456,6 +456,24 @@ export abstract class S {
   abstract readonly videoCircle: string;
   abstract readonly videoInChat: string;
   abstract readonly videoMutedMark: string;
+  /** The cover of received photos and videos while and after they are checked. */
+  abstract readonly gateChecking: string;
+  abstract readonly gateHiddenAdult: string;
+  abstract readonly gateHiddenSymbols: string;
+  abstract readonly gateHiddenBanned: string;
+  abstract readonly gateUnchecked: string;
+  abstract readonly gateChildNote: string;
+  abstract readonly gateAdultNote: string;
+  abstract readonly gateUncheckedNote: string;
+  abstract readonly gateShow: string;
+  abstract readonly gateReport: string;
+  abstract readonly gateConfirmTitle: string;
+  abstract readonly gateCancel: string;
+  abstract readonly gateReportSent: string;
+  abstract readonly gateReportSaved: string;
+  abstract readonly gateReportFailed: string;
+  abstract readonly gateLoadFailed: string;
+  abstract readonly gateRetry: string;
   /** The viewer's buttons between its items. */
   abstract readonly attachPrevious: string;
   abstract readonly attachNext: string;

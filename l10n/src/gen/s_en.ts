@@ -469,6 +469,23 @@ export class SEn extends S {
   readonly videoCircle = 'Round video';
   readonly videoInChat = 'Video';
   readonly videoMutedMark = 'muted';
+  readonly gateChecking = 'Checking…';
+  readonly gateHiddenAdult = 'Hidden: possibly 18+';
+  readonly gateHiddenSymbols = 'Hidden: banned symbols';
+  readonly gateHiddenBanned = 'Hidden: possibly banned photo';
+  readonly gateUnchecked = "Couldn't check";
+  readonly gateChildNote = "This can't be opened in a child account.";
+  readonly gateAdultNote = 'Checked by Tolvo on your phone — nothing was sent anywhere. Open only if you trust the sender.';
+  readonly gateUncheckedNote = 'The check on your phone did not finish. Open only if you trust the sender.';
+  readonly gateShow = 'Show';
+  readonly gateReport = 'Report';
+  readonly gateConfirmTitle = 'Open it? It may be 18+ or banned symbols.';
+  readonly gateCancel = 'Cancel';
+  readonly gateReportSent = 'Report sent to a moderator';
+  readonly gateReportSaved = 'Report saved';
+  readonly gateReportFailed = 'Report not sent — no connection';
+  readonly gateLoadFailed = "Couldn't load the video to check it";
+  readonly gateRetry = 'Retry';
   readonly attachPrevious = 'Previous';
   readonly attachNext = 'Next';
   attachCounter(n: number, total: number): string { return `${n} of ${total}`; }

@@ -470,6 +470,23 @@ export class SRu extends S {
   readonly videoCircle = 'Видеокружок';
   readonly videoInChat = 'Видео';
   readonly videoMutedMark = 'без звука';
+  readonly gateChecking = 'Проверяю…';
+  readonly gateHiddenAdult = 'Скрыто: возможно, 18+';
+  readonly gateHiddenSymbols = 'Скрыто: запрещённая символика';
+  readonly gateHiddenBanned = 'Скрыто: возможно, запрещённое фото';
+  readonly gateUnchecked = 'Не удалось проверить';
+  readonly gateChildNote = 'В детском аккаунте такое не открывается.';
+  readonly gateAdultNote = 'Tolvo проверил на телефоне — никуда не отправлял. Открывайте, только если доверяете отправителю.';
+  readonly gateUncheckedNote = 'Проверка на телефоне не прошла до конца. Открывайте, только если доверяете отправителю.';
+  readonly gateShow = 'Показать';
+  readonly gateReport = 'Пожаловаться';
+  readonly gateConfirmTitle = 'Открыть? Возможно, это 18+ или запрещённая символика.';
+  readonly gateCancel = 'Отмена';
+  readonly gateReportSent = 'Жалоба отправлена модератору';
+  readonly gateReportSaved = 'Жалоба сохранена';
+  readonly gateReportFailed = 'Жалоба не ушла — нет связи';
+  readonly gateLoadFailed = 'Не удалось загрузить видео для проверки';
+  readonly gateRetry = 'Повторить';
   readonly attachPrevious = 'Предыдущее';
   readonly attachNext = 'Следующее';
   attachCounter(n: number, total: number): string { return `${n} из ${total}`; }

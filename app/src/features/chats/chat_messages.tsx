@@ -1,6 +1,6 @@
 import type { AiCard } from '@tolvo/assistant';
 import type { ChatMessage, Contact } from '@tolvo/messaging';
-import { TolvoMessageList } from '@tolvo/ui';
+import { AttachmentView, TolvoMessageList } from '@tolvo/ui';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { dayLabel } from '../../core/format/format.js';
 import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
@@ -9,7 +9,7 @@ import { SecretaryCallCard } from '../calls/index.js';
 import { onMessageEntity } from '../media/index.js';
 import { looksForeign } from '../media/index.js';
 import { TranslateBar } from '../media/index.js';
-import { useChatAttachments } from '../media/index.js';
+import { IncomingGate, useChatAttachments, type ChatAttachments } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
@@ -132,6 +132,10 @@ export function ChatMessages(props: ChatMessagesProps) {
   );
 
   const files = useChatAttachments({ ctx, messages, myId, contacts });
+  const fileView = useCallback(
+    (m: ChatMessage, mine: boolean): ReactNode | null => voiceFile(m, mine) ?? gatedPhoto(m, mine, files),
+    [files],
+  );
 
   return (
     <>
@@ -150,7 +154,7 @@ export function ChatMessages(props: ChatMessagesProps) {
         onRetry={props.onRetry}
         onLongPress={props.onLongPress}
         onEntity={(e) => void onMessageEntity(ctx, e)}
-        renderFile={voiceFile}
+        renderFile={fileView}
         {...(onReact ? { onReact } : {})}
         {...(props.onReply ? { onReply: props.onReply } : {})}
         {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
@@ -165,6 +169,25 @@ export function ChatMessages(props: ChatMessagesProps) {
       />
       {files.viewer}
     </>
+  );
+}
+
+/**
+ * A received photo whose bytes are here is shown through the incoming gate,
+ * which covers it until the phone has checked it. Before its bytes arrive
+ * the list shows its blurred preview, which reveals nothing.
+ */
+function gatedPhoto(m: ChatMessage, mine: boolean, files: ChatAttachments): ReactNode | null {
+  const f = m.attachment;
+  if (mine || f === null || f.kind !== 'photo' || f.private !== null) return null;
+  const bytes = files.mediaBytes(f.id);
+  if (bytes === null) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-start', margin: '0 2px' }}>
+      <IncomingGate file={f} bytes={bytes} authorId={m.authorId} chatId={m.chatId}>
+        <AttachmentView file={f} mine={false} chatId={m.chatId} messageId={m.id} authorId={m.authorId} bytes={bytes} onOpen={files.onOpenFile} onPrefetch={files.onPrefetchFile} />
+      </IncomingGate>
+    </div>
   );
 }
 

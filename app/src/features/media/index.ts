@@ -24,3 +24,6 @@ export { MediaCacheRow } from './media_cache_row.js';
 export { TranslateBar } from './translate_bar.js';
 export { useChatAttachments, type ChatAttachments } from './chat_attachments.js';
 export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './media_cache.js';
+export { IncomingGate, type IncomingGateProps } from './gate/incoming_gate.js';
+export { incomingVerdictsProvider, lastFlaggedProvider } from './gate/gate_providers.js';
+export { hiddenLabel, reportSignals, type FlaggedMedia, type GateEntry } from './gate/incoming_verdicts.js';

@@ -81,7 +81,7 @@ export class ScriptedVideoHost implements VideoPlugin {
     this.asked.push(`dispose ${o.id}`);
     this.players.delete(o.id);
   }
-  async thumb() {
+  async thumb(_o: { path: string; at?: number }): Promise<Uint8Array | undefined> {
     return undefined;
   }
   async addListener(event: 'done' | 'pip', l: (d: unknown) => void) {

@@ -1,0 +1,233 @@
+import { L10n } from '@tolvo/l10n';
+import type { FileRef } from '@tolvo/messaging';
+import { DotIcon, bareButton, kitControl, tcVar } from '@tolvo/ui';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useChatOverlays } from '../../../core/overlays/chat_overlays.js';
+import { useProviderRef, useWatch } from '../../../core/providers/react.js';
+import { reportApiProvider } from '../../../core/safety/safety_providers.js';
+import { childAccountProvider, isChildAccount } from '../photo_check.js';
+import { videoIOProvider } from '../video/video_io.js';
+import { incomingVerdictsProvider, lastFlaggedProvider } from './gate_providers.js';
+import { hiddenLabel, isFlagged, reportSignals, type GateEntry } from './incoming_verdicts.js';
+
+export interface IncomingGateProps {
+  readonly file: FileRef;
+  readonly children: ReactNode;
+  /** A photo's bytes, once they are here. */
+  readonly bytes?: Uint8Array | null;
+  /** A video's bytes, for its frames; absent where the video is not loaded. */
+  readonly loadVideo?: (() => Promise<Uint8Array | null>) | null;
+  readonly authorId?: string | null;
+  readonly chatId?: string | null;
+  /** In the media viewer: the cover fills the page on black. */
+  readonly fullScreen?: boolean;
+}
+
+/** The child status: null until known, which counts as a child. */
+function useChild(): boolean | null {
+  const ref = useProviderRef();
+  const [child, setChild] = useState<boolean | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void isChildAccount(ref.read(childAccountProvider)).then((c) => {
+      if (alive) setChild(c);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ref]);
+  return child;
+}
+
+/**
+ * A received photo or video, covered until the phone has checked it. A
+ * flagged or unchecked one stays covered with its reason; an adult may open
+ * it after a confirmation, a child never; the sender can be reported.
+ */
+export function IncomingGate({ file, children, bytes = null, loadVideo = null, authorId = null, chatId = null, fullScreen = false }: IncomingGateProps) {
+  const s = L10n.current;
+  const ref = useProviderRef();
+  const overlays = useChatOverlays();
+  const verdicts = useWatch(incomingVerdictsProvider);
+  const io = useWatch(videoIOProvider);
+  const entries = useSyncExternalStore(
+    (l) => verdicts.addListener(l),
+    () => verdicts.value,
+    () => verdicts.value,
+  );
+  const child = useChild();
+  const [reported, setReported] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const note = useCallback(
+    (entry: GateEntry) => {
+      if (!alive.current || entry.kind !== 'verdict' || !isFlagged(entry.verdict) || !authorId) return;
+      ref.read(lastFlaggedProvider).value = { authorId, chatId, fileId: file.id, verdict: entry.verdict };
+    },
+    [ref, authorId, chatId, file.id],
+  );
+
+  const hasBytes = bytes !== null;
+  const hasLoader = loadVideo !== null;
+  const loader = useRef(loadVideo);
+  loader.current = loadVideo;
+  const photoBytes = useRef(bytes);
+  photoBytes.current = bytes;
+  useEffect(() => {
+    setLoadFailed(false);
+    if (photoBytes.current !== null) {
+      void verdicts.checkPhoto(file.id, photoBytes.current).then(note);
+      return;
+    }
+    const load = loader.current;
+    if (load === null) return;
+    void (async () => {
+      let got: Uint8Array | null = null;
+      try {
+        got = await load();
+      } catch {
+        got = null;
+      }
+      if (!alive.current) return;
+      // A loader that fails must not leave "Checking…" for ever: it says so and offers a retry.
+      if (got === null) {
+        setLoadFailed(true);
+        return;
+      }
+      note(await verdicts.checkVideo(file, got, io));
+    })();
+  }, [verdicts, io, file, hasBytes, hasLoader, attempt, note]);
+
+  const entry = entries.get(file.id) ?? null;
+  const checking = entry === null && (hasBytes || hasLoader) && !loadFailed;
+  const hidden = entry !== null && verdicts.hidden(file.id, child);
+  if ((entry !== null && !hidden) || (entry === null && !checking && !loadFailed)) return <>{children}</>;
+
+  const asChild = child !== false;
+  const show = async () => {
+    if (await isChildAccount(ref.read(childAccountProvider))) return;
+    const ok = await overlays.confirm({ title: s.gateConfirmTitle, cancel: s.gateCancel, ok: s.gateShow, okKey: 'hidden-confirm', cancelKey: 'hidden-cancel' });
+    if (ok === true) verdicts.reveal(file.id);
+  };
+  const report = async (verdictEntry: Extract<GateEntry, { kind: 'verdict' }>) => {
+    if (!authorId || reported) return;
+    setReported(true);
+    const v = verdictEntry.verdict;
+    try {
+      const result = await ref.read(reportApiProvider).report(chatId, v.kind === 'adult' ? 'sexual' : 'other', reportSignals(v), authorId);
+      overlays.notice(result === 'sent' ? s.gateReportSent : s.gateReportSaved);
+    } catch {
+      if (alive.current) setReported(false);
+      overlays.notice(s.gateReportFailed);
+    }
+  };
+
+  const box: CSSProperties = fullScreen
+    ? { position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }
+    : { position: 'relative', width: 'clamp(260px, 70vw, 300px)', minHeight: 200, borderRadius: 14, overflow: 'hidden', background: tcVar('raised') };
+  const ink = fullScreen ? '#F4F3EF' : tcVar('surfaceAlt');
+  const preview = !fullScreen && file.thumb !== null && file.private === null;
+
+  let body: ReactNode;
+  if (checking) {
+    body = (
+      <>
+        <DotIcon name="shield" size={30} color={ink} />
+        <span data-testid={`hidden-checking-${file.id}`} style={{ fontSize: 15, fontWeight: 600 }}>
+          {s.gateChecking}
+        </span>
+      </>
+    );
+  } else if (loadFailed) {
+    body = (
+      <>
+        <DotIcon name="warning" size={30} color={ink} />
+        <span data-testid={`hidden-failed-${file.id}`} style={{ fontSize: 15, fontWeight: 600 }}>
+          {s.gateLoadFailed}
+        </span>
+        <GateButton label={s.gateRetry} testId={`hidden-retry-${file.id}`} onTap={() => setAttempt((n) => n + 1)} ink={ink} />
+      </>
+    );
+  } else {
+    const flagged = entry !== null && entry.kind === 'verdict' && isFlagged(entry.verdict) ? entry : null;
+    body = (
+      <>
+        <DotIcon name="warning" size={30} color={ink} />
+        <span data-testid={`hidden-${file.id}`} style={{ fontSize: 15, fontWeight: 600 }}>
+          {hiddenLabel(entry!)}
+        </span>
+        <span style={{ fontSize: 12.5, opacity: 0.85 }}>{asChild ? s.gateChildNote : flagged ? s.gateAdultNote : s.gateUncheckedNote}</span>
+        <span style={{ display: 'flex', gap: 8, justifyContent: 'center', flexWrap: 'wrap' }}>
+          {!asChild && <GateButton label={s.gateShow} testId={`hidden-show-${file.id}`} onTap={() => void show()} ink={ink} />}
+          {flagged !== null && authorId && <GateButton danger label={s.gateReport} testId={`hidden-report-${file.id}`} disabled={reported} onTap={() => void report(flagged)} ink={ink} />}
+        </span>
+      </>
+    );
+  }
+  return (
+    <div data-testid={`gate-${file.id}`} style={box}>
+      {preview && (
+        <img
+          alt=""
+          aria-hidden="true"
+          // The preview is checked base64 (FileRef refuses anything else), so it cannot leave the data URL.
+          src={`data:image/jpeg;base64,${file.thumb}`}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(16px)', transform: 'scale(1.1)' }}
+        />
+      )}
+      <div
+        role="status"
+        style={{
+          position: fullScreen ? 'relative' : 'absolute',
+          inset: 0,
+          background: fullScreen ? 'transparent' : 'rgb(0 0 0 / 0.55)',
+          color: ink,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          padding: 16,
+          textAlign: 'center',
+          maxWidth: fullScreen ? 360 : undefined,
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function GateButton({ label, testId, onTap, ink, danger = false, disabled = false }: { readonly label: string; readonly testId: string; readonly onTap: () => void; readonly ink: string; readonly danger?: boolean; readonly disabled?: boolean }) {
+  return (
+    <button
+      className={kitControl}
+      type="button"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        ...bareButton,
+        minHeight: 44,
+        padding: '0 18px',
+        borderRadius: 22,
+        fontSize: 15,
+        fontWeight: 600,
+        color: danger ? '#fff' : ink,
+        background: danger ? tcVar('danger') : 'transparent',
+        border: danger ? 'none' : `1.5px solid ${ink}`,
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {label}
+    </button>
+  );
+}

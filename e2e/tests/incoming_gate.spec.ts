@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { composer } from './chat_support';
+import { directChatId, ServerControl, signInAs, userIds } from './server_support';
+
+/*
+ * A received photo is checked on the receiver's phone before it shows. The
+ * photo leaves Anna's phone unlisted; the list then names the bytes the
+ * media service holds, so Boris's phone finds it: the photo stays covered
+ * with its reason, Boris reports the sender, and shows it after confirming.
+ */
+
+let control: ServerControl;
+test.beforeAll(async () => {
+  control = await ServerControl.open();
+});
+test.afterAll(async () => {
+  await control.close();
+});
+
+async function png(page: Page, hue: number): Promise<Buffer> {
+  const data = await page.evaluate((h) => {
+    const c = document.createElement('canvas');
+    c.width = 800;
+    c.height = 600;
+    const g = c.getContext('2d')!;
+    g.fillStyle = `hsl(${h} 60% 50%)`;
+    g.fillRect(0, 0, 800, 600);
+    g.fillStyle = `hsl(${h + 150} 60% 80%)`;
+    g.beginPath();
+    g.arc(400, 300, 180, 0, Math.PI * 2);
+    g.fill();
+    return c.toDataURL('image/png').split(',')[1]!;
+  }, hue);
+  return Buffer.from(data, 'base64');
+}
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a received photo on the threat list stays covered, can be reported and shown after confirming (${theme})`, async ({ browser }, info) => {
+    test.setTimeout(120_000);
+    const [a, b] = userIds(info, 'anna', 'boris') as [string, string];
+    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme } });
+    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme: theme } });
+    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+    const chat = directChatId(a, b);
+    await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
+    await expect(composer(anna.page)).toBeVisible();
+
+    const before = new Set((await control.mediaFiles()).map((f) => f.file_id));
+    await anna.page.getByTestId('attach').tap();
+    const chooser = anna.page.waitForEvent('filechooser');
+    await anna.page.getByTestId('attach-media').tap();
+    await (await chooser).setFiles([{ name: 'poster.png', mimeType: 'image/png', buffer: await png(anna.page, theme === 'dark' ? 20 : 280) }]);
+    await anna.page.getByTestId('send-sheet').getByTestId('send-go').tap();
+    await expect(anna.page.getByTestId('send-sheet')).toHaveCount(0);
+    await expect.poll(async () => (await control.mediaFiles()).filter((f) => !before.has(f.file_id)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const sent = (await control.mediaFiles()).filter((f) => !before.has(f.file_id));
+    await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
+
+    await boris.page.goto(`/chat/${encodeURIComponent(chat)}`);
+    const label = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
+    await expect(label).toBeVisible({ timeout: 30_000 });
+    const fileId = (await label.getAttribute('data-testid'))!.slice('hidden-'.length);
+    // Nothing of the photo shows while it is covered.
+    await expect(boris.page.getByTestId(`photo-${fileId}`)).toHaveCount(0);
+    await expect(boris.page.getByTestId(`gate-${fileId}`)).toContainText('Tolvo проверил на телефоне — никуда не отправлял.');
+    await boris.page.screenshot({ path: info.outputPath(`gate_covered_${theme}.png`) });
+
+    await boris.page.getByTestId(`hidden-report-${fileId}`).tap();
+    await expect(boris.page.getByText('Жалоба отправлена модератору')).toBeVisible();
+    await expect(boris.page.getByTestId(`hidden-report-${fileId}`)).toBeDisabled();
+    const reports = await control.reports();
+    expect(reports.at(-1)).toMatchObject({ target_user_id: a, reason: 'other', conversation_id: chat, from: b });
+    expect(String(reports.at(-1)!['comment'])).toContain('photo:extremistSymbols');
+
+    // Cancel keeps it covered; Show after the question shows it.
+    await boris.page.getByTestId(`hidden-show-${fileId}`).tap();
+    await expect(boris.page.getByText('Открыть? Возможно, это 18+ или запрещённая символика.')).toBeVisible();
+    await boris.page.getByTestId('hidden-cancel').tap();
+    await expect(label).toBeVisible();
+    await boris.page.getByTestId(`hidden-show-${fileId}`).focus();
+    await boris.page.keyboard.press('Enter');
+    await boris.page.getByTestId('hidden-confirm').tap();
+    await expect(boris.page.getByTestId(`photo-${fileId}`)).toBeVisible();
+    await boris.page.screenshot({ path: info.outputPath(`gate_shown_${theme}.png`) });
+    await anna.context.close();
+    await boris.context.close();
+  });
+}
