@@ -145,7 +145,7 @@ test('the account pages use the kit\'s controls only and have no serious axe fin
     ['/invites', 'invite-phone'],
     ['/link', 'link-scan'],
     ['/add/maria_k', 'add-by-id-profile'],
-    ['/contacts', 'add-people'],
+    ['/contacts', 'add-contact'],
   ] as const) {
     await page.goto(path);
     await expect(page.getByTestId(ready)).toBeVisible();

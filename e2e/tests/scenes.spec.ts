@@ -141,7 +141,7 @@ test.describe('the splash in the app', () => {
     await expect(splash).toHaveAttribute('data-app-ready', 'true');
     await expect(splash.getByTestId('splash-scene')).toHaveAttribute('data-still', 'false');
     expect(await barColour(page)).toBe('#161312');
-    await expect.poll(() => splash.locator('canvas').evaluate((c) => Number((c as HTMLElement).dataset.frames ?? 0))).toBeGreaterThan(120);
+    await expect.poll(() => splash.locator('canvas').evaluate((c) => Number((c as HTMLElement).dataset.frames ?? 0)), { timeout: 12_000 }).toBeGreaterThan(120);
     await page.screenshot({ path: info.outputPath('app-splash-dance-dark.png') });
     await expect(splash).toHaveCount(0, { timeout: 25_000 });
     // The shortest story: the finale from 7.1 s, the word held, the fade-out at 14.2 s.

@@ -222,12 +222,11 @@ test('a screen still to come shows no internal values, in either language', asyn
   }
 });
 
-test('the call placeholder hangs up and goes back', async ({ page }) => {
+test('a call from a chat header opens the call screen, which hangs up and goes back', async ({ page }) => {
   await signedIn(page);
   await page.goto(chatRoute('family'));
   await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Позвонить' }).click();
-  await expect(page.getByRole('status')).toContainText('Звонки скоро появятся');
   // The chat under the call page stays drawn until the call page has slid in.
   await expect(page.getByTestId('chat-header-title')).toBeHidden();
   await expectKitControlsOnly(page);

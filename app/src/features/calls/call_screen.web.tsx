@@ -1,6 +1,6 @@
 import type { CallEndReason, CallState, CallsController } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
-import { DotIcon, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, tcVar, useWindowWidth } from '@tolvo/ui';
+import { DotIcon, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
 import type { Contact } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { callEngineProvider, callsControllerProvider, callStateProvider } from '../../core/calls/calls_providers.js';
@@ -45,6 +45,7 @@ export function CallButton({ icon, label, on, highlighted = false, color, dark =
   const iconColor = color ?? (highlighted ? '#FFFFFF' : on ? ink : muted);
   return (
     <button
+      className={kitControl}
       type="button"
       data-testid={testId}
       aria-label={label}

@@ -1,6 +1,6 @@
 import { GroupCallWatch } from '@tolvo/calls';
 import type { GroupCallStatus } from '@tolvo/calls';
-import { TolvoAvatar, TolvoIcon, bareButton, tcVar } from '@tolvo/ui';
+import { TolvoAvatar, TolvoIcon, bareButton, kitControl, tcVar } from '@tolvo/ui';
 import { useEffect, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
 import { contactsProvider } from '../../core/providers/chat_store.js';
@@ -39,6 +39,7 @@ export function GroupCallBar({ chatId, title }: GroupCallBarProps): ReactNode {
   const join = () => ref.read(routerProvider).push(Routes.call(chatId, chatId, { video: false, members: [], title }), callFromApp);
   return (
     <button
+      className={kitControl}
       type="button"
       data-testid="group-call-bar"
       aria-label={view.a11y}

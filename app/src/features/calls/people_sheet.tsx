@@ -2,7 +2,7 @@ import { GroupCallStatus } from '@tolvo/calls';
 import type { CallsController } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import type { Contact } from '@tolvo/messaging';
-import { TolvoAvatar, TolvoIcon, TolvoListRow, TolvoSwitchRow, bareButton, tcVar } from '@tolvo/ui';
+import { TolvoAvatar, TolvoIcon, TolvoListRow, TolvoSwitchRow, bareButton, kitControl, tcVar } from '@tolvo/ui';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 
 type Moderation = 'mute' | 'remove';
@@ -67,6 +67,7 @@ export async function showPeopleSheet(ctx: ScreenContext, calls: CallsController
           {status.canModerate && (
             <>
               <button
+                className={kitControl}
                 type="button"
                 data-testid="end-for-all"
                 onClick={() => after(() => void act(ctx, () => calls.endForAll(), s.cllDoneEnded))}

@@ -18,10 +18,12 @@ import { useState, type ReactNode } from 'react';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { identityProvider } from '../../core/providers/providers.js';
+import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
 import { accountApiProvider } from '../../core/providers/services.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
 import { externalAppsProvider } from '../media/index.js';
 import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
@@ -69,7 +71,11 @@ function ContactsBody() {
   const [query, setQuery] = useState('');
   const [asked, setAsked] = useState(false);
   const [denied, setDenied] = useState(false);
-  const signedIn = useWatch(identityProvider) !== null;
+  // The demo's user is signed in too, without a server identity.
+  const server = useWatch(serviceModeProvider) === 'server';
+  const identity = useWatch(identityProvider);
+  const session = useWatch(sessionProvider);
+  const signedIn = server ? identity !== null : isSignedIn(session);
   const contacts = useWatch(contactsProvider);
   const book = useWatch(phoneBookProvider);
   const withBook = signedIn && book.supported;
