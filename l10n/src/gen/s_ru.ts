@@ -1075,4 +1075,5 @@ export class SRu extends S {
   readonly vmTextNoLanguage = 'Для расшифровки нужен русский язык распознавания на телефоне: Настройки → Система → Язык и ввод → Распознавание речи на устройстве → Русский.';
   readonly vmTextNotAvailable = 'Расшифровка на этом телефоне недоступна: нужен iOS с русским распознаванием на устройстве или Android 13+';
   readonly vmTextFailed = 'Не удалось разобрать речь';
+  readonly cllCardSheet = 'Карточка звонка';
 }
