@@ -1,6 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, request, test, type Browser, type Page } from '@playwright/test';
 import { send } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
+import { serverUrl } from '../server_env';
 
 /*
  * Two people calling each other in the app itself, over the local app
@@ -146,6 +147,50 @@ test('a video call shows the other side\'s picture and the own camera as a self 
   await shot(anna.page, 'call_video_active_light');
   await anna.page.getByTestId('hang-up').click();
   await expect(boris.page.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
+  await anna.context.close();
+  await boris.context.close();
+});
+
+test('handing a ringing call to the secretary brings its card up on the called phone, once', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris, chat] = await pair(browser);
+  await openChat(anna, chat);
+  await anna.page.getByTestId('call-audio').click();
+  await expect(boris.page.getByTestId('accept')).toBeVisible({ timeout: 10_000 });
+  await boris.page.getByTestId('to-secretary').click();
+  // Anna's phone runs the secretary and sends its card; Boris's phone opens it over whatever is showing.
+  const sheet = boris.page.getByTestId('sec-card-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByTestId('sec-card-name')).toHaveText('Анна');
+  await expect(sheet.getByTestId('sec-card-sheet-close')).toBeInViewport();
+  await shot(boris.page, 'secretary_card_sheet_light');
+  await sheet.getByTestId('sec-card-sheet-close').click();
+  await expect(sheet).toBeHidden();
+  await anna.context.close();
+  await boris.context.close();
+});
+
+test('a call link from outside naming a user name asks first, naming the person found, and rings only them', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris] = await pair(browser);
+  const api = await request.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
+  const username = `boris_${boris.userId.replace(/[^a-z0-9]/gi, '').slice(-12).toLowerCase()}`;
+  expect((await api.post('/test/v1/profile', { data: { user_id: boris.userId, username } })).ok()).toBe(true);
+  await api.dispose();
+
+  // A user name nobody has: the page says so and offers no call.
+  await anna.page.goto('/call/nobody_at_all_here');
+  await expect(anna.page.getByTestId('call-ask-problem')).toHaveText('Такого ID нет в Tolvo.');
+  await expect(anna.page.getByTestId('call-ask-yes')).toHaveCount(0);
+
+  await anna.page.goto(`/call/@${username}`);
+  await expect(anna.page.getByTestId('call-ask')).toHaveText('Позвонить: Борис?', { timeout: 10_000 });
+  await expect(boris.page.getByTestId('accept')).toHaveCount(0);
+  await shot(anna.page, 'call_ask_link_light');
+  await anna.page.getByTestId('call-ask-yes').click();
+  await expect(boris.page.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 10_000 });
+  await anna.page.getByTestId('hang-up').click();
+  await expect(boris.page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
   await anna.context.close();
   await boris.context.close();
 });

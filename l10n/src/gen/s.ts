@@ -1026,4 +1026,6 @@ export abstract class S {
   abstract readonly vmTextFailed: string;
   // calls: the secretary card sheet, links from outside, the calls tab
   abstract readonly cllCardSheet: string;
+  abstract readonly cllBeforeCall: string;
+  abstract readonly cllRefreshing: string;
 }

@@ -1073,4 +1073,6 @@ export class SEn extends S {
   readonly vmTextNotAvailable = 'Transcription isn\'t available on this phone: it needs on-device speech recognition (iOS) or Android 13+';
   readonly vmTextFailed = 'Couldn\'t make out the speech';
   readonly cllCardSheet = 'Call card';
+  readonly cllBeforeCall = 'Before the call';
+  readonly cllRefreshing = 'Refreshing calls';
 }

@@ -1076,4 +1076,6 @@ export class SRu extends S {
   readonly vmTextNotAvailable = 'Расшифровка на этом телефоне недоступна: нужен iOS с русским распознаванием на устройстве или Android 13+';
   readonly vmTextFailed = 'Не удалось разобрать речь';
   readonly cllCardSheet = 'Карточка звонка';
+  readonly cllBeforeCall = 'Перед звонком';
+  readonly cllRefreshing = 'Обновляю звонки';
 }

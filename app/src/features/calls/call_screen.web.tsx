@@ -1,6 +1,6 @@
 import type { CallEndReason, CallState, CallsController } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
-import { DotIcon, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, tcVar, useWindowWidth } from '@tolvo/ui';
+import { DotIcon, TolvoAssistantCard, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, tcVar, useWindowWidth } from '@tolvo/ui';
 import type { Contact } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { callEngineProvider, callsControllerProvider, callStateProvider } from '../../core/calls/calls_providers.js';
@@ -18,6 +18,8 @@ import { VideoCall } from './video_layout.web.js';
 
 /** The demo seed's work chat, which a call screen names without a chat row. */
 const demoWorkChatId = 'bar';
+/** The demo's sample contact, whose preview call shows a note from the demo chat before it is taken. */
+const demoCallNote = { peer: 'artem', text: 'Артём ждёт реквизиты до пятницы — можно сказать в разговоре, когда их пришлёте.' } as const;
 const closeAfterMs = 1500;
 
 export interface CallButtonProps {
@@ -399,6 +401,11 @@ function CallScreenBody(args: CallArgs) {
             <div style={{ height: 22 }} />
             <People names={memberNames} />
           </>
+        )}
+        {!live && !previewJoined && args.peer === demoCallNote.peer && (
+          <div style={{ width: '100%', marginTop: 22 }}>
+            <TolvoAssistantCard testId="call-before-note" title={s.cllBeforeCall} body={demoCallNote.text} />
+          </div>
         )}
         <div style={{ flex: 3 }} />
         {showWrite && (
