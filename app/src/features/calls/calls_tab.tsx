@@ -82,30 +82,30 @@ export function CallsScreen() {
 
   return (
     <TolvoRefresh onRefresh={refresh} label={s.cllRefreshing}>
-    <div data-testid="calls-tab" style={{ overflowY: 'auto', height: '100%' }}>
-      {tabHeader(s.cltTitle, {
-        action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts')} />,
-      })}
-      <div data-testid="secretary-row">
-        <TolvoChatRow
-          avatar={<TolvoAvatar name="Tolvo" id="tolvo" size={52} />}
-          title={s.cltSecretary}
-          accentLine={s.cltSecretaryLine}
-          unread={fresh}
-          onTap={() => router().push('/secretary')}
-        />
+      <div data-testid="calls-tab" style={{ overflowY: 'auto', height: '100%' }}>
+        {tabHeader(s.cltTitle, {
+          action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts')} />,
+        })}
+        <div data-testid="secretary-row">
+          <TolvoChatRow
+            avatar={<TolvoAvatar name="Tolvo" id="tolvo" size={52} />}
+            title={s.cltSecretary}
+            accentLine={s.cltSecretaryLine}
+            unread={fresh}
+            onTap={() => router().push('/secretary')}
+          />
+        </div>
+        <div style={{ height: 4 }} />
+        <TolvoTabs testId="calls-filter" items={[{ label: s.cltAll }, { label: s.cltMissed, count: missedCount }]} index={missedOnly ? 1 : 0} onSelect={(i) => setMissedOnly(i === 1)} />
+        {shown.length === 0 ? (
+          <p data-testid="calls-empty" style={{ margin: 32, fontSize: 15, textAlign: 'center', color: tcVar('inkSoft') }}>
+            {s.cltEmpty}
+          </p>
+        ) : (
+          <div>{rows}</div>
+        )}
+        <div style={{ height: space }} />
       </div>
-      <div style={{ height: 4 }} />
-      <TolvoTabs testId="calls-filter" items={[{ label: s.cltAll }, { label: s.cltMissed, count: missedCount }]} index={missedOnly ? 1 : 0} onSelect={(i) => setMissedOnly(i === 1)} />
-      {shown.length === 0 ? (
-        <p data-testid="calls-empty" style={{ margin: 32, fontSize: 15, textAlign: 'center', color: tcVar('inkSoft') }}>
-          {s.cltEmpty}
-        </p>
-      ) : (
-        <div>{rows}</div>
-      )}
-      <div style={{ height: space }} />
-    </div>
     </TolvoRefresh>
   );
 }
