@@ -1,7 +1,9 @@
 import { expect, request, test, type Browser, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { send } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
 import { serverUrl } from '../server_env';
+import { signedIn } from './support';
 
 /*
  * Two people calling each other in the app itself, over the local app
@@ -194,3 +196,61 @@ test('a call link from outside naming a user name asks first, naming the person 
   await anna.context.close();
   await boris.context.close();
 });
+
+/** Serious and critical axe findings on the page as it is. */
+async function axeFaults(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`demo (${scheme}): the calls tab and a sample call pass axe, work by keyboard, show the note before the call, and fit a wide window`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signedIn(page);
+    await page.goto('/calls');
+    await expect(page.getByTestId('calls-tab')).toBeVisible();
+    await expect(page.getByText('Артём Волков').first()).toBeVisible();
+    expect(await axeFaults(page)).toEqual([]);
+    await shot(page, `calls_tab_demo_${scheme}`);
+
+    // A call to the demo's sample contact rings as a preview, with the note before it is taken.
+    await page.getByText('Артём Волков').first().click();
+    await expect(page).toHaveURL(/\/call\/artem/);
+    const note = page.getByTestId('call-before-note');
+    await expect(note).toContainText('Перед звонком');
+    expect(await axeFaults(page)).toEqual([]);
+    await shot(page, `call_preview_demo_${scheme}`);
+
+    // By keyboard alone: the accept control takes Enter, then the microphone toggles with Space.
+    const accept = page.getByTestId('accept');
+    await accept.focus();
+    await expect(accept).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(note).toBeHidden();
+    const mic = page.getByRole('button', { name: 'Микрофон' });
+    await expect(mic).toBeVisible();
+    await mic.focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Без звука' })).toHaveAttribute('aria-pressed', 'false');
+    // Tab reaches the end button after the toggles.
+    await page.getByRole('button', { name: 'Без звука' }).focus();
+    for (let i = 0; i < 4 && !(await page.getByTestId('hang-up').evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(page.getByTestId('hang-up')).toBeFocused();
+    expect(await axeFaults(page)).toEqual([]);
+
+    // A wide window: the call screen stays a centred column, the calls tab a readable list.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const column = await page.getByTestId('call-status').boundingBox();
+    expect(column && Math.abs(column.x + column.width / 2 - 640)).toBeLessThan(40);
+    await shot(page, `call_screen_wide_${scheme}`);
+    await page.keyboard.press('Enter');
+    await expect(page).not.toHaveURL(/\/call\//);
+    await page.goto('/calls');
+    await expect(page.getByTestId('calls-tab')).toBeVisible();
+    // The wide shell's navigation around the tab is the home screen's own; the tab is checked here.
+    expect(await axeFaults(page, '[data-testid="calls-tab"]')).toEqual([]);
+    await shot(page, `calls_tab_wide_${scheme}`);
+  });
+}
