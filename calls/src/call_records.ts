@@ -282,6 +282,8 @@ export class CallParticipant {
   constructor(
     readonly camera: boolean,
     readonly weak: boolean,
+    /** The media-server identity ("user/device"); empty on a direct link. */
+    readonly identity: string = '',
   ) {}
 
   /** Splits a media-server identity at its first "/" into user id and device id. */

@@ -7,6 +7,7 @@ import { LiveKitCallEngine } from './livekit_engine.js';
 import type { LiveKitEngineOptions } from './livekit_engine.js';
 import { P2pMediaError } from './p2p_link.js';
 import type { P2pLinkApi, P2pLinkState, VideoRenderer } from './p2p_link.js';
+import type { RoomVideo } from './room_videos.js';
 
 export type HybridMode = 'idle' | 'pending' | 'p2p' | 'sfu';
 
@@ -93,6 +94,11 @@ export class HybridCallEngine extends LiveKitCallEngine {
 
   get p2pRemoteVideo(): boolean {
     return this.p2pActive && this.#p2pUp && this.#remoteCamera && (this.#link?.remoteVideo ?? false);
+  }
+
+  /** The media-server room's camera pictures, while the call goes through the server. */
+  override get serverRemoteVideos(): readonly RoomVideo[] {
+    return this.p2pActive ? [] : super.serverRemoteVideos;
   }
 
   override get remoteParticipants(): readonly CallParticipant[] {

@@ -40,6 +40,8 @@ export type { JitterReceiver, JitterTargetHost, JitterTargetOptions } from './ji
 export { roomOptionsFor } from './media_room.js';
 export type { MediaRoom, RoomDisconnectReason, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
 export { ScriptedRoom, ScriptedRoomFactory } from './scripted_room.js';
+export { RoomVideos } from './room_videos.js';
+export type { RoomCamera, RoomVideo } from './room_videos.js';
 export { LiveKitCallEngine, videoBuffer } from './livekit_engine.js';
 export type { LiveKitEngineOptions } from './livekit_engine.js';
 export { HybridCallEngine } from './hybrid_engine.js';

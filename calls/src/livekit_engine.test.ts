@@ -137,3 +137,41 @@ describe('media-server engine', () => {
     expect(events.map((e) => e.kind)).toEqual(['participants', 'participants']);
   });
 });
+
+describe('remote pictures through the media server', () => {
+  const stream = (id: string) => ({ id }) as unknown as MediaStream;
+  const person = (identity: string, camera = true) => ({ identity, camera, microphone: true, weak: false });
+
+  it('exposes each subscribed remote camera with its participant, drops a muted one, and none after leaving', async () => {
+    const { engine, rooms, events } = rig();
+    await engine.connect(ticket('0f0e0d0c-0000-4000-8000-000000000000'), true);
+    const room = rooms.last!;
+    room.setParticipants([person('u-b/d1'), person('u-c/d1')]);
+    expect(engine.remoteParticipants.map((p) => p.identity)).toEqual(['u-b/d1', 'u-c/d1']);
+    expect(engine.serverRemoteVideos).toEqual([]);
+
+    events.length = 0;
+    room.setRemoteCamera('u-c/d1', { trackId: 't-c', stream: stream('s-c') });
+    room.setRemoteCamera('u-b/d1', { trackId: 't-b', stream: stream('s-b') });
+    // Each arrival is a participants event, which is what the layout redraws on.
+    expect(events.map((e) => e.kind)).toEqual(['participants', 'participants']);
+    // In the room's order of participants, whatever order the tracks came in.
+    expect(engine.serverRemoteVideos.map((v) => [v.identity, v.view.stream])).toEqual([
+      ['u-b/d1', stream('s-b')],
+      ['u-c/d1', stream('s-c')],
+    ]);
+
+    const shown = engine.serverRemoteVideos[1]!.view;
+    room.setRemoteCamera('u-c/d1', null);
+    expect(shown.stream).toBeNull();
+    expect(engine.serverRemoteVideos.map((v) => v.identity)).toEqual(['u-b/d1']);
+
+    // Someone who left takes their picture along.
+    room.setParticipants([person('u-c/d1')]);
+    expect(engine.serverRemoteVideos).toEqual([]);
+
+    room.setRemoteCamera('u-c/d1', { trackId: 't-c2', stream: stream('s-c2') });
+    await engine.disconnect();
+    expect(engine.serverRemoteVideos).toEqual([]);
+  });
+});

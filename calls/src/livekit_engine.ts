@@ -8,6 +8,7 @@ import { candidatePairBytes, LinkWatchdog } from './link_watchdog.js';
 import { serverRtcConfig } from './media_tuning.js';
 import { roomOptionsFor } from './media_room.js';
 import type { MediaRoom, RoomEvent, RoomFactory } from './media_room.js';
+import type { RoomVideo } from './room_videos.js';
 import { ReceiveCounters, VideoBufferController } from './video_buffer.js';
 
 /** The experimental video buffer switch, a mirror of the preference "video_buffer_experimental". */
@@ -56,8 +57,13 @@ export class LiveKitCallEngine implements CallEngine {
     return this.serverParticipants;
   }
 
+  /** The remote camera pictures of the media-server room (none outside one). */
+  get serverRemoteVideos(): readonly RoomVideo[] {
+    return this.#room?.remoteVideos ?? [];
+  }
+
   protected get serverParticipants(): CallParticipant[] {
-    return (this.#room?.remoteParticipants ?? []).map((p) => new CallParticipant(p.camera, p.weak));
+    return (this.#room?.remoteParticipants ?? []).map((p) => new CallParticipant(p.camera, p.weak, p.identity));
   }
 
   get localWeakLink(): boolean {

@@ -3,6 +3,7 @@ import type { RoomOptions as LkRoomOptions } from 'livekit-client';
 import { forgetReceivers, registerReceivers } from './jitter_target.web.js';
 import type { JsonMap } from './json.js';
 import type { MediaRoom, RoomDisconnectReason, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
+import { RoomVideos, type RoomCamera, type RoomVideo } from './room_videos.js';
 
 /*
  * The media-server room over `livekit-client` 2.23 (pinned: the transports
@@ -66,11 +67,40 @@ async function reportsOf(t: Transport | undefined): Promise<Report[] | null> {
 
 const weak = (q: ConnectionQuality) => q === ConnectionQuality.Poor || q === ConnectionQuality.Lost;
 
+/** Track events after which the set of remote camera pictures may differ. */
+const videoEvents = [
+  LkEvent.TrackSubscribed,
+  LkEvent.TrackUnsubscribed,
+  LkEvent.TrackMuted,
+  LkEvent.TrackUnmuted,
+  LkEvent.ParticipantDisconnected,
+  LkEvent.Disconnected,
+] as const;
+
 class LiveKitRoom implements MediaRoom {
   readonly room: Room;
+  readonly #videos = new RoomVideos();
 
   constructor(options: RoomOptions | null) {
     this.room = new Room(libraryOptions(options));
+    // Registered before any listener of the engine, so that its listeners read the pictures as they now are.
+    for (const e of videoEvents) this.room.on(e, () => this.#syncVideos());
+  }
+
+  #syncVideos(): void {
+    const cameras: RoomCamera[] = [];
+    for (const p of this.room.remoteParticipants.values()) {
+      const pub = p.getTrackPublication(Track.Source.Camera);
+      const track = pub?.isSubscribed && !pub.isMuted ? pub.videoTrack : undefined;
+      if (!track) continue;
+      const media = track.mediaStreamTrack;
+      cameras.push({ identity: p.identity, trackId: media.id, stream: () => new MediaStream([media]) });
+    }
+    this.#videos.sync(cameras);
+  }
+
+  get remoteVideos(): readonly RoomVideo[] {
+    return this.#videos.list;
   }
 
   get #engine(): EngineInternals {
@@ -110,6 +140,7 @@ class LiveKitRoom implements MediaRoom {
   async disconnect(): Promise<void> {
     forgetReceivers(subscriberPcId);
     await this.room.disconnect();
+    this.#videos.clear();
   }
 
   get connected(): boolean {

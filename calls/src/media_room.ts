@@ -1,5 +1,6 @@
 import type { JitterReceiver } from './jitter_target.js';
 import type { JsonMap } from './json.js';
+import type { RoomVideo } from './room_videos.js';
 
 /*
  * The media-server room as the engine needs it. The web adapter maps it onto
@@ -38,6 +39,8 @@ export interface MediaRoom {
   setMicrophone(on: boolean): Promise<void>;
   setCamera(on: boolean): Promise<void>;
   readonly remoteParticipants: readonly RoomParticipant[];
+  /** The remote camera pictures the room receives, one per participant, in the room's order. */
+  readonly remoteVideos: readonly RoomVideo[];
   readonly localWeak: boolean;
   /** Statistics of the publisher and subscriber transports (each when present). */
   transportStats(): Promise<{ publisher: Record<string, unknown>[] | null; subscriber: Record<string, unknown>[] | null }>;

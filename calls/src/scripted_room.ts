@@ -1,5 +1,6 @@
 import type { JsonMap } from './json.js';
 import type { MediaRoom, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
+import { RoomVideos, type RoomVideo } from './room_videos.js';
 
 /**
  * A media-server room whose behaviour a test writes: it connects (or fails)
@@ -19,6 +20,8 @@ export class ScriptedRoom implements MediaRoom {
   lastConnect: { url: string; token: string; rtcConfig: JsonMap } | null = null;
   receivers: RoomReceiver[] = [];
   #listeners = new Set<(e: RoomEvent) => void>();
+  #videos = new RoomVideos();
+  #cameras = new Map<string, { trackId: string; stream: MediaStream }>();
 
   constructor(readonly options: RoomOptions | null) {}
 
@@ -34,7 +37,33 @@ export class ScriptedRoom implements MediaRoom {
   /** Someone joins (or leaves, with an empty list): the room says so. */
   setParticipants(list: RoomParticipant[]): void {
     this.remoteParticipants = list;
+    this.#syncVideos();
     this.fire({ type: 'participants' });
+  }
+
+  get remoteVideos(): readonly RoomVideo[] {
+    return this.#videos.list;
+  }
+
+  /**
+   * A remote camera track arrives (a new `trackId` is a republished camera)
+   * or, with null, is muted or unsubscribed: the room says so as the
+   * library does, with a track event.
+   */
+  setRemoteCamera(identity: string, track: { trackId: string; stream: MediaStream } | null): void {
+    if (track) this.#cameras.set(identity, track);
+    else this.#cameras.delete(identity);
+    this.#syncVideos();
+    this.fire(track ? { type: 'trackSubscribed' } : { type: 'participants' });
+  }
+
+  #syncVideos(): void {
+    // In the room's order of participants, as the library lists them.
+    const cameras = this.remoteParticipants.flatMap(({ identity }) => {
+      const t = this.#cameras.get(identity);
+      return t ? [{ identity, trackId: t.trackId, stream: () => t.stream }] : [];
+    });
+    this.#videos.sync(cameras);
   }
 
   async connect(url: string, token: string, rtcConfig: JsonMap): Promise<void> {
@@ -47,6 +76,8 @@ export class ScriptedRoom implements MediaRoom {
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     this.connected = false;
+    this.#cameras.clear();
+    this.#videos.clear();
   }
 
   async setMicrophone(on: boolean): Promise<void> {

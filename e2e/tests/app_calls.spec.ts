@@ -1,6 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, request, test, type Browser, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { send } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
+import { serverUrl } from '../server_env';
+import { signedIn } from './support';
 
 /*
  * Two people calling each other in the app itself, over the local app
@@ -149,3 +152,105 @@ test('a video call shows the other side\'s picture and the own camera as a self 
   await anna.context.close();
   await boris.context.close();
 });
+
+test('handing a ringing call to the secretary brings its card up on the called phone, once', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris, chat] = await pair(browser);
+  await openChat(anna, chat);
+  await anna.page.getByTestId('call-audio').click();
+  await expect(boris.page.getByTestId('accept')).toBeVisible({ timeout: 10_000 });
+  await boris.page.getByTestId('to-secretary').click();
+  // Anna's phone runs the secretary and sends its card; Boris's phone opens it over whatever is showing.
+  const sheet = boris.page.getByTestId('sec-card-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByTestId('sec-card-name')).toHaveText('Анна');
+  await expect(sheet.getByTestId('sec-card-sheet-close')).toBeInViewport();
+  await shot(boris.page, 'secretary_card_sheet_light');
+  await sheet.getByTestId('sec-card-sheet-close').click();
+  await expect(sheet).toBeHidden();
+  await anna.context.close();
+  await boris.context.close();
+});
+
+test('a call link from outside naming a user name asks first, naming the person found, and rings only them', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [anna, boris] = await pair(browser);
+  const api = await request.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
+  const username = `boris_${boris.userId.replace(/[^a-z0-9]/gi, '').slice(-12).toLowerCase()}`;
+  expect((await api.post('/test/v1/profile', { data: { user_id: boris.userId, username } })).ok()).toBe(true);
+  await api.dispose();
+
+  // A user name nobody has: the page says so and offers no call.
+  await anna.page.goto('/call/nobody_at_all_here');
+  await expect(anna.page.getByTestId('call-ask-problem')).toHaveText('Такого ID нет в Tolvo.');
+  await expect(anna.page.getByTestId('call-ask-yes')).toHaveCount(0);
+
+  await anna.page.goto(`/call/@${username}`);
+  await expect(anna.page.getByTestId('call-ask')).toHaveText('Позвонить: Борис?', { timeout: 10_000 });
+  await expect(boris.page.getByTestId('accept')).toHaveCount(0);
+  await shot(anna.page, 'call_ask_link_light');
+  await anna.page.getByTestId('call-ask-yes').click();
+  await expect(boris.page.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 10_000 });
+  await anna.page.getByTestId('hang-up').click();
+  await expect(boris.page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+  await anna.context.close();
+  await boris.context.close();
+});
+
+/** Serious and critical axe findings on the page as it is. */
+async function axeFaults(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`demo (${scheme}): the calls tab and a sample call pass axe, work by keyboard, show the note before the call, and fit a wide window`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signedIn(page);
+    await page.goto('/calls');
+    await expect(page.getByTestId('calls-tab')).toBeVisible();
+    await expect(page.getByText('Артём Волков').first()).toBeVisible();
+    expect(await axeFaults(page)).toEqual([]);
+    await shot(page, `calls_tab_demo_${scheme}`);
+
+    // A call to the demo's sample contact rings as a preview, with the note before it is taken.
+    await page.getByText('Артём Волков').first().click();
+    await expect(page).toHaveURL(/\/call\/artem/);
+    const note = page.getByTestId('call-before-note');
+    await expect(note).toContainText('Перед звонком');
+    expect(await axeFaults(page)).toEqual([]);
+    await shot(page, `call_preview_demo_${scheme}`);
+
+    // By keyboard alone: the accept control takes Enter, then the microphone toggles with Space.
+    const accept = page.getByTestId('accept');
+    await accept.focus();
+    await expect(accept).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(note).toBeHidden();
+    const mic = page.getByRole('button', { name: 'Микрофон' });
+    await expect(mic).toBeVisible();
+    await mic.focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Без звука' })).toHaveAttribute('aria-pressed', 'false');
+    // Tab reaches the end button after the toggles.
+    await page.getByRole('button', { name: 'Без звука' }).focus();
+    for (let i = 0; i < 4 && !(await page.getByTestId('hang-up').evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(page.getByTestId('hang-up')).toBeFocused();
+    expect(await axeFaults(page)).toEqual([]);
+
+    // A wide window: the call screen stays a centred column, the calls tab a readable list.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const column = await page.getByTestId('call-status').boundingBox();
+    expect(column && Math.abs(column.x + column.width / 2 - 640)).toBeLessThan(40);
+    await shot(page, `call_screen_wide_${scheme}`);
+    await page.keyboard.press('Enter');
+    await expect(page).not.toHaveURL(/\/call\//);
+    await page.goto('/calls');
+    await expect(page.getByTestId('calls-tab')).toBeVisible();
+    // The wide shell's navigation around the tab is the home screen's own; the tab is checked here.
+    expect(await axeFaults(page, '[data-testid="calls-tab"]')).toEqual([]);
+    await shot(page, `calls_tab_wide_${scheme}`);
+  });
+}

@@ -1042,4 +1042,8 @@ export abstract class S {
   abstract readonly vmTextNoLanguage: string;
   abstract readonly vmTextNotAvailable: string;
   abstract readonly vmTextFailed: string;
+  // calls: the secretary card sheet, links from outside, the calls tab
+  abstract readonly cllCardSheet: string;
+  abstract readonly cllBeforeCall: string;
+  abstract readonly cllRefreshing: string;
 }

@@ -1089,4 +1089,7 @@ export class SEn extends S {
   readonly vmTextNoLanguage = 'Transcription needs the Russian speech recognition language on your phone: Settings → System → Languages & input → On-device speech recognition → Russian.';
   readonly vmTextNotAvailable = 'Transcription isn\'t available on this phone: it needs on-device speech recognition (iOS) or Android 13+';
   readonly vmTextFailed = 'Couldn\'t make out the speech';
+  readonly cllCardSheet = 'Call card';
+  readonly cllBeforeCall = 'Before the call';
+  readonly cllRefreshing = 'Refreshing calls';
 }

@@ -2,7 +2,7 @@ import { Broadcast, CallInfo, CallLogEntry, CallsController } from '@tolvo/calls
 import type { CallParticipant, EngineEvent, SystemCallEvent } from '@tolvo/calls';
 import type { SignalRecord } from '@tolvo/messaging';
 import { describe, expect, it, vi } from 'vitest';
-import type { SecretaryCard } from '../secretary/secretary_inbox.js';
+import type { SecretaryCard, SecretaryInboxItem } from '../secretary/secretary_inbox.js';
 import { CallsHostModel } from './calls_host_model.js';
 
 const me = 'u-me';
@@ -47,15 +47,17 @@ function rig() {
   const dismissed: string[] = [];
   const cards: SecretaryCard[] = [];
   const logs: CallLogEntry[] = [];
+  const shown: SecretaryInboxItem[] = [];
   const model = new CallsHostModel({
     signals: async () => ({ subscribe: (next) => (listeners.push(next), () => undefined) }),
     addLog: (e) => logs.push(e),
-    receiveCard: (c) => (cards.some((x) => x.callId === c.callId) ? false : (cards.push(c), true)),
+    receiveCard: (c) => (cards.some((x) => x.callId === c.callId) ? null : (cards.push(c), { card: c, state: 'fresh' })),
+    showCard: (item) => (shown.push(item), true),
     dismissCallNotification: (id) => dismissed.push(id),
     openCall: (l) => opened.push(l),
   });
   const emit = (chatId: string, data: Record<string, unknown>, fromUserId = bob) => listeners.forEach((l) => l({ chatId, data: data as never, fromUserId }));
-  return { model, opened, dismissed, cards, logs, emit, listeners };
+  return { model, opened, dismissed, cards, logs, shown, emit, listeners };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -90,7 +92,7 @@ describe('the calls host', () => {
     expect(r.opened).toEqual([]);
   });
 
-  it('gives secretary cards from the other member to the inbox once, and never a card from a stranger', async () => {
+  it('gives secretary cards from the other member to the inbox and opens each card once, never a card from a stranger', async () => {
     const r = rig();
     r.model.bind(controller());
     await flush();
@@ -101,6 +103,10 @@ describe('the calls host', () => {
     expect(r.cards).toHaveLength(1);
     // The sender's id stands for the author, whatever the card says.
     expect(r.cards[0]!.fromUserId).toBe(bob);
+    expect(r.shown.map((i) => i.card.callId)).toEqual(['c1']);
+    // A card of this user's own (sent by another of its devices) is no card to open.
+    r.emit(dm, { ...card, call_id: 'c2' }, me);
+    expect(r.shown).toHaveLength(1);
   });
 
   it('writes each finished call to the log and unbinds on sign-out', async () => {

@@ -2,15 +2,17 @@ import { CallSignal } from '@tolvo/calls';
 import type { CallInfo, CallLogEntry, CallState, CallsController } from '@tolvo/calls';
 import type { SignalRecord } from '@tolvo/messaging';
 import { Routes } from '../router/routes.js';
-import type { SecretaryCard } from '../secretary/secretary_inbox.js';
+import type { SecretaryCard, SecretaryInboxItem } from '../secretary/secretary_inbox.js';
 import { parseSecretarySignal } from '../secretary/secretary_runner.js';
 
 export interface CallsHostDeps {
   /** The chat store's signals; a failure leaves the host without them. */
   readonly signals: () => Promise<{ subscribe(next: (s: SignalRecord) => void): () => void }>;
   readonly addLog: (entry: CallLogEntry) => void;
-  /** Gives a card to the secretary inbox; true when it was new. */
-  readonly receiveCard: (card: SecretaryCard) => boolean;
+  /** Gives a card to the secretary inbox; its new item, or null when the card was already held. */
+  readonly receiveCard: (card: SecretaryCard) => SecretaryInboxItem | null;
+  /** Opens the card's sheet over the current screen; false when no screen can show it yet. */
+  readonly showCard: (item: SecretaryInboxItem) => boolean;
   readonly dismissCallNotification: (callId: string) => void;
   /** Opens the call screen as from inside the app. */
   readonly openCall: (location: string) => void;
@@ -65,7 +67,9 @@ export class CallsHostModel {
     if (record.fromUserId !== controller.myUserId) {
       const card = parseSecretarySignal(data, record.chatId, record.fromUserId);
       if (card) {
-        this.deps.receiveCard(card);
+        // A card delivered twice (same call) is shown once.
+        const item = this.deps.receiveCard(card);
+        if (item !== null) this.deps.showCard(item);
         return;
       }
     }

@@ -1,21 +1,25 @@
 import type { CallEndReason, CallState, CallsController } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
-import { DotIcon, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
+import { DotIcon, TolvoAssistantCard, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
 import type { Contact } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { callEngineProvider, callsControllerProvider, callStateProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider } from '../../core/providers/chat_store.js';
 import { identityProvider } from '../../core/providers/providers.js';
+import { peopleApiProvider } from '../../core/providers/services.js';
+import type { FoundPerson } from '../../core/account/people_api.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { Routes, type CallArgs } from '../../core/router/routes.js';
-import { callCaption, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
+import { askLookup, askName, askTarget, callCaption, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import { showPeopleSheet } from './people_sheet.js';
 import { VideoCall } from './video_layout.web.js';
 
 /** The demo seed's work chat, which a call screen names without a chat row. */
 const demoWorkChatId = 'bar';
+/** The demo's sample contact, whose preview call shows a note from the demo chat before it is taken. */
+const demoCallNote = { peer: 'artem', text: 'Артём ждёт реквизиты до пятницы — можно сказать в разговоре, когда их пришлёте.' } as const;
 const closeAfterMs = 1500;
 
 export interface CallButtonProps {
@@ -111,22 +115,27 @@ function CallScreenBody(args: CallArgs) {
   const width = useWindowWidth();
   const me = useWatch(identityProvider)?.userId ?? null;
   const external = args.askFirst;
-  // A link from outside rings only the direct chat with the person it names.
-  const chat = external ? externalCallChat(me, args.peer) : args.chat;
-  const members = external ? null : args.members;
   const incoming = args.incoming;
-  const [calls] = useState<CallsController | null>(() => (chat !== null ? ref.read(callsControllerProvider) : null));
+  const contacts = useWatch(contactsProvider);
+  const contactList = contacts.kind === 'data' ? contacts.value : [];
+  const [ask, setAsk] = useState(external && !incoming);
+  const lookup = useAskLookup(ask ? askLookup(args.peer, contactList) : null);
+  const resolved = lookup.kind === 'found' ? lookup.person : null;
+  // A link from outside rings only the direct chat with the person it names, fixed once the user confirms.
+  const [confirmedChat, setConfirmedChat] = useState<string | null>(null);
+  const askChat = external ? externalCallChat(me, askTarget(args.peer, contactList, resolved)) : null;
+  const chat = external ? (ask ? askChat : confirmedChat) : args.chat;
+  const members = external ? null : args.members;
+  const [controller] = useState<CallsController | null>(() => ref.read(callsControllerProvider));
+  const calls = chat !== null ? controller : null;
   const live = chat !== null && calls !== null;
   const stateValue = useWatch(callStateProvider);
   const lastState = useRef<CallState | null>(null);
   if (stateValue.kind === 'data') lastState.current = stateValue.value;
   const state: CallState | null = live ? lastState.current : null;
   const chats = useWatch(chatsProvider);
-  const contacts = useWatch(contactsProvider);
-  const contactList = contacts.kind === 'data' ? contacts.value : [];
   const summary = chats.kind === 'data' ? (chats.value.find((c) => c.id === (chat ?? args.peer)) ?? null) : null;
 
-  const [ask, setAsk] = useState(external && !incoming);
   const [previewJoined, setPreviewJoined] = useState(() => calls === null && !incoming && members !== null && members.length > 0);
   const [mic, setMic] = useState(true);
   const initialVideo = args.video || (incoming && calls?.call?.kind === 'video');
@@ -230,10 +239,13 @@ function CallScreenBody(args: CallArgs) {
   if (ask) {
     return (
       <AskScreen
-        peer={args.peer}
-        name={askName(args.peer, group, title, contactList)}
+        peer={resolved?.userId ?? args.peer}
+        name={askName({ peer: args.peer, titled: group || args.peer === demoWorkChatId, title, contacts: contactList, resolved })}
         video={args.video}
+        busy={lookup.kind === 'busy'}
+        problem={lookup.kind === 'nobody' ? s.addNoSuchId : null}
         onYes={() => {
+          setConfirmedChat(askChat);
           setAsk(false);
         }}
         onNo={() => (router.canPop() ? router.pop() : router.go('/chats'))}
@@ -391,6 +403,11 @@ function CallScreenBody(args: CallArgs) {
             <People names={memberNames} />
           </>
         )}
+        {!live && !previewJoined && args.peer === demoCallNote.peer && (
+          <div style={{ width: '100%', marginTop: 22 }}>
+            <TolvoAssistantCard testId="call-before-note" title={s.cllBeforeCall} body={demoCallNote.text} />
+          </div>
+        )}
         <div style={{ flex: 3 }} />
         {showWrite && (
           <>
@@ -405,35 +422,78 @@ function CallScreenBody(args: CallArgs) {
   );
 }
 
-function askName(peer: string, group: boolean, title: string, contacts: readonly Contact[]): string {
-  if (group || peer === demoWorkChatId) return title;
-  const contact = contacts.find((c) => c.id === peer);
-  if (contact && contact.name !== '') return contact.name;
-  const bare = peer.startsWith('@') ? peer.slice(1) : peer;
-  const byHandle = contacts.find((c) => (c.handle ?? '').toLowerCase() === `@${bare}`.toLowerCase());
-  if (byHandle && byHandle.name.trim() !== '') return byHandle.name;
-  return `@${bare}`;
+type AskLookup = { readonly kind: 'none' | 'busy' | 'nobody' } | { readonly kind: 'found'; readonly person: FoundPerson };
+
+/** The longest the question waits for a name before it names the link's own text. */
+const askLookupMs = 8_000;
+
+/** Looks a link's user name up once while the question is shown; a failure or a slow answer leaves it unnamed. */
+function useAskLookup(username: string | null): AskLookup {
+  const people = useWatch(peopleApiProvider);
+  const [answer, setAnswer] = useState<{ readonly name: string; readonly result: AskLookup } | null>(null);
+  useEffect(() => {
+    if (username === null || people === null) return;
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), askLookupMs)));
+    Promise.race([people.byUsername(username), late]).then(
+      (p) => {
+        if (!current) return;
+        const result: AskLookup = p === 'late' ? { kind: 'none' } : p === null ? { kind: 'nobody' } : { kind: 'found', person: p };
+        setAnswer({ name: username, result });
+      },
+      () => current && setAnswer({ name: username, result: { kind: 'none' } }),
+    );
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [username, people]);
+  if (username === null || people === null) return { kind: 'none' };
+  return answer?.name === username ? answer.result : { kind: 'busy' };
 }
 
-function AskScreen({ peer, name, video, onYes, onNo }: { peer: string; name: string; video: boolean; onYes: () => void; onNo: () => void }) {
+interface AskScreenProps {
+  readonly peer: string;
+  readonly name: string;
+  readonly video: boolean;
+  /** The name is still being looked up: the call waits for it. */
+  readonly busy: boolean;
+  /** Why nobody can be called, in place of the question. */
+  readonly problem: string | null;
+  readonly onYes: () => void;
+  readonly onNo: () => void;
+}
+
+function AskScreen({ peer, name, video, busy, problem, onYes, onNo }: AskScreenProps) {
   const s = L10n.current;
   const question = video ? s.cllAskVideo(name) : s.cllAskCall(name);
   return (
     <main style={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', background: tcVar('bg') }}>
       <section
         role="alertdialog"
-        aria-label={question}
+        aria-label={problem ?? question}
         style={{ width: '100%', maxWidth: 440, padding: '0 20px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100dvh' }}
       >
         <div style={{ flex: 2 }} />
         <TolvoAvatar name={name} id={peer} size={128} />
         <div style={{ height: 26 }} />
-        <h1 data-testid="call-ask" style={{ margin: 0, fontFamily: displayFamily, fontSize: 24, lineHeight: 1.25, fontWeight: 500, textAlign: 'center', color: tcVar('ink') }}>
-          {question}
-        </h1>
+        {problem === null ? (
+          <h1 data-testid="call-ask" style={{ margin: 0, fontFamily: displayFamily, fontSize: 24, lineHeight: 1.25, fontWeight: 500, textAlign: 'center', color: tcVar('ink') }}>
+            {question}
+          </h1>
+        ) : (
+          <p role="alert" data-testid="call-ask-problem" style={{ margin: 0, fontSize: 17, lineHeight: 1.35, textAlign: 'center', color: tcVar('ink') }}>
+            {problem}
+          </p>
+        )}
         <div style={{ flex: 3 }} />
-        <TolvoPrimaryButton testId="call-ask-yes" label={video ? s.cllAskStartVideo : s.cllAskYes} onTap={onYes} />
-        <div style={{ height: 14 }} />
+        {problem === null && (
+          <>
+            <TolvoPrimaryButton testId="call-ask-yes" label={video ? s.cllAskStartVideo : s.cllAskYes} busy={busy} onTap={onYes} />
+            <div style={{ height: 14 }} />
+          </>
+        )}
         <TolvoTextAction testId="call-ask-no" label={s.cllAskNo} muted onTap={onNo} />
         <div style={{ height: 32 }} />
       </section>

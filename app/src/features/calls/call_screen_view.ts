@@ -1,6 +1,8 @@
 import { CallsApiException } from '@tolvo/calls';
 import type { CallEndReason, CallState } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
+import { isUnnamedTitle, type Contact } from '@tolvo/messaging';
+import { usernameOf, type FoundPerson } from '../../core/account/people_api.js';
 import { participantsLabel } from '../../core/format/format.js';
 
 /*
@@ -136,4 +138,53 @@ export function directChatId(a: string, b: string): string {
 export function externalCallChat(myUserId: string | null, peer: string): string | null {
   if (myUserId === null || peer === myUserId || !/^[A-Za-z0-9-]{1,64}$/.test(peer)) return null;
   return directChatId(myUserId, peer);
+}
+
+const bareHandle = (peer: string) => (peer.startsWith('@') ? peer.slice(1) : peer);
+
+function contactOfPeer(peer: string, contacts: readonly Contact[]): Contact | null {
+  const byId = contacts.find((c) => c.id === peer);
+  if (byId) return byId;
+  const handle = `@${bareHandle(peer)}`.toLowerCase();
+  return contacts.find((c) => (c.handle ?? '').toLowerCase() === handle) ?? null;
+}
+
+/**
+ * The user name to look a link's peer up by before asking, or null when the
+ * peer is already known as a contact (by id or handle) or cannot be a user name.
+ */
+export function askLookup(peer: string, contacts: readonly Contact[]): string | null {
+  return contactOfPeer(peer, contacts) !== null ? null : usernameOf(peer);
+}
+
+/**
+ * Whom a confirmed link calls: the contact the peer names (by id or handle),
+ * else the person its user name resolved to, else the peer as a user id. The
+ * question names this same person, so nobody else can ring.
+ */
+export function askTarget(peer: string, contacts: readonly Contact[], resolved: FoundPerson | null): string {
+  return contactOfPeer(peer, contacts)?.id ?? resolved?.userId ?? peer;
+}
+
+export interface AskNameInput {
+  readonly peer: string;
+  /** A group call or the demo's work chat: the call screen's title names it. */
+  readonly titled: boolean;
+  readonly title: string;
+  readonly contacts: readonly Contact[];
+  readonly resolved: FoundPerson | null;
+}
+
+/** The name the confirmation of a link from outside gives the person it calls. */
+export function askName({ peer, titled, title, contacts, resolved }: AskNameInput): string {
+  if (titled) return title;
+  const contact = contactOfPeer(peer, contacts);
+  if (contact && contact.name.trim() !== '' && !isUnnamedTitle(contact.name)) return contact.name;
+  if (resolved) {
+    const known = contacts.find((c) => c.id === resolved.userId);
+    if (known && known.name.trim() !== '' && !isUnnamedTitle(known.name)) return known.name;
+    if (resolved.name.trim() !== '') return resolved.name.trim();
+    if (resolved.username !== '') return `@${resolved.username}`;
+  }
+  return `@${bareHandle(peer)}`;
 }

@@ -3,7 +3,7 @@ import type { CallEndReason } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary, Contact } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { callCaption, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
+import { askLookup, askName, askTarget, callCaption, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import type { StatusInput } from './call_screen_view.js';
 import { callItemsFromLog, describeCall } from './calls_tab_view.js';
 import { groupCallBarView } from './group_call_bar_view.js';
@@ -96,6 +96,41 @@ describe('the call screen texts', () => {
     expect(externalCallChat('u-me', 'u-me')).toBeNull();
     expect(externalCallChat('u-me', 'dm:u-me:u-eve')).toBeNull();
     expect(externalCallChat(null, 'u-bob')).toBeNull();
+  });
+});
+
+describe('the question before a call from outside', () => {
+  const contact = (id: string, name: string, handle: string | null) => ({ id, name, handle }) as unknown as Contact;
+  const book = [contact('u-eve', 'Ева', '@Eve_Smith'), contact('u-ann', '', '@ann_k')];
+  const maria = { userId: 'u-maria', name: ' Мария ', username: 'maria_k' };
+
+  it.each([
+    ['a saved contact by handle, in another case', '@eve_smith', null, null, 'Ева', 'u-eve'],
+    ['a saved contact by id', 'u-eve', null, null, 'Ева', 'u-eve'],
+    ['a resolved user name names and is the one called', 'maria_k', 'maria_k', maria, 'Мария', 'u-maria'],
+    ['a resolved user without a name', '@maria_k', 'maria_k', { ...maria, name: '' }, '@maria_k', 'u-maria'],
+    ['not a user name: no look-up, the peer itself', 'u-1', null, null, '@u-1', 'u-1'],
+    ['a contact without a name is looked up no further', '@ann_k', null, null, '@ann_k', 'u-ann'],
+  ])('%s', (_, peer, lookup, resolved, name, target) => {
+    expect(askLookup(peer, book)).toBe(lookup);
+    expect(askName({ peer, titled: false, title: 'Группа', contacts: book, resolved })).toBe(name);
+    expect(askTarget(peer, book, resolved)).toBe(target);
+  });
+
+  it('names a resolved person by the contact saved under their id', () => {
+    const resolved = { userId: 'u-eve', name: 'eve', username: 'eve_smith' };
+    expect(askName({ peer: 'evesmith', titled: false, title: '', contacts: book, resolved })).toBe('Ева');
+  });
+
+  it('a group or work chat is named by its title', () => {
+    expect(askName({ peer: 'bar', titled: true, title: 'Смена, бар', contacts: book, resolved: null })).toBe('Смена, бар');
+  });
+
+  it('a link cannot ring a chat other than the direct one with the person named', () => {
+    // The link's peer is a user name: the call goes to whom it resolved to.
+    expect(externalCallChat('u-me', askTarget('maria_k', book, maria))).toBe('dm:u-maria:u-me');
+    // Unresolved, a user name is no user id: nothing rings.
+    expect(externalCallChat('u-me', askTarget('maria_k', book, null))).toBeNull();
   });
 });
 

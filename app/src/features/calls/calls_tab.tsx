@@ -1,7 +1,7 @@
 import { CallLogEntry } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
-import { TolvoAvatar, TolvoChatRow, TolvoIconButton, TolvoRowDivider, TolvoTabs, tcVar } from '@tolvo/ui';
+import { TolvoAvatar, TolvoChatRow, TolvoIconButton, TolvoRefresh, TolvoRowDivider, TolvoTabs, tcVar } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import { callLogProvider } from '../../core/calls/call_log.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
@@ -75,30 +75,37 @@ export function CallsScreen() {
     );
   });
 
+  // The call log is local and always current; what a pull could bring is the
+  // secretary's cards, which this phone holds in memory as they arrive, so
+  // there is nothing to re-read (clearing them would lose cards).
+  const refresh = async () => undefined;
+
   return (
-    <div data-testid="calls-tab" style={{ overflowY: 'auto', height: '100%' }}>
-      {tabHeader(s.cltTitle, {
-        action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts')} />,
-      })}
-      <div data-testid="secretary-row">
-        <TolvoChatRow
-          avatar={<TolvoAvatar name="Tolvo" id="tolvo" size={52} />}
-          title={s.cltSecretary}
-          accentLine={s.cltSecretaryLine}
-          unread={fresh}
-          onTap={() => router().push('/secretary')}
-        />
+    <TolvoRefresh onRefresh={refresh} label={s.cllRefreshing}>
+      <div data-testid="calls-tab" style={{ overflowY: 'auto', height: '100%' }}>
+        {tabHeader(s.cltTitle, {
+          action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts')} />,
+        })}
+        <div data-testid="secretary-row">
+          <TolvoChatRow
+            avatar={<TolvoAvatar name="Tolvo" id="tolvo" size={52} />}
+            title={s.cltSecretary}
+            accentLine={s.cltSecretaryLine}
+            unread={fresh}
+            onTap={() => router().push('/secretary')}
+          />
+        </div>
+        <div style={{ height: 4 }} />
+        <TolvoTabs testId="calls-filter" items={[{ label: s.cltAll }, { label: s.cltMissed, count: missedCount }]} index={missedOnly ? 1 : 0} onSelect={(i) => setMissedOnly(i === 1)} />
+        {shown.length === 0 ? (
+          <p data-testid="calls-empty" style={{ margin: 32, fontSize: 15, textAlign: 'center', color: tcVar('inkSoft') }}>
+            {s.cltEmpty}
+          </p>
+        ) : (
+          <div>{rows}</div>
+        )}
+        <div style={{ height: space }} />
       </div>
-      <div style={{ height: 4 }} />
-      <TolvoTabs testId="calls-filter" items={[{ label: s.cltAll }, { label: s.cltMissed, count: missedCount }]} index={missedOnly ? 1 : 0} onSelect={(i) => setMissedOnly(i === 1)} />
-      {shown.length === 0 ? (
-        <p data-testid="calls-empty" style={{ margin: 32, fontSize: 15, textAlign: 'center', color: tcVar('inkSoft') }}>
-          {s.cltEmpty}
-        </p>
-      ) : (
-        <div>{rows}</div>
-      )}
-      <div style={{ height: space }} />
-    </div>
+    </TolvoRefresh>
   );
 }

@@ -4,3 +4,4 @@ export { CallsScreen } from './calls_tab.js';
 export { GroupCallBar } from './group_call_bar.js';
 export { SecretaryCallCard } from './secretary_call_card.js';
 export { SecretaryScreen } from './secretary_screen.js';
+export { buildSecretaryCardSheet } from './secretary_card_sheet.js';

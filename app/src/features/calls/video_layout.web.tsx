@@ -140,8 +140,8 @@ export interface VideoCallProps {
  * The video layout of a call: the other side's picture (or a grid of the
  * people in a group) on a dark page, the title and status on top, the
  * controls at the bottom, the own camera floating above it all. Pictures of
- * the direct link come from its renderers; in a media-server room the people
- * show as avatar tiles.
+ * the direct link come from its renderers; in a media-server room each
+ * participant's camera shows in its tile (an avatar while it has none).
  */
 export function VideoCall({ peer, title, status, controls, engine, controller, group }: VideoCallProps) {
   const s = L10n.current;
@@ -159,20 +159,35 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
   }, [controller]);
 
   const direct = engine?.p2pActive === true;
-  const remote = direct && engine.p2pRemoteVideo ? engine.p2pRemoteView : null;
+  // Through the media server each remote camera has its own picture, matched to its participant by identity.
+  const videos = direct ? [] : (engine?.serverRemoteVideos ?? []);
+  const tiles = !direct && group ? participants : [];
+  const remote = direct ? (engine.p2pRemoteVideo ? engine.p2pRemoteView : null) : tiles.length > 1 ? null : (videos[0]?.view ?? null);
   const local = direct ? engine.p2pLocalView : null;
   const notice = linkNotice(engine?.localWeakLink ?? false, participants);
-  const tiles = !direct && group ? participants : [];
 
   let background: ReactNode;
   if (tiles.length > 1) {
     background = (
       <div data-testid="call-grid" style={{ position: 'absolute', inset: '64px 8px 140px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, alignContent: 'start' }}>
-        {tiles.map((_, i) => (
-          <div key={i} style={{ aspectRatio: '0.75', borderRadius: 18, background: '#1F1B19', display: 'grid', placeItems: 'center' }}>
-            <TolvoAvatar name={s.cllParticipant} id={`${peer}-${i}`} size={64} />
-          </div>
-        ))}
+        {tiles.map((p, i) => {
+          const video = p.identity === '' ? undefined : videos.find((v) => v.identity === p.identity);
+          return (
+            <div
+              key={p.identity || i}
+              data-testid="call-tile"
+              style={{ position: 'relative', overflow: 'hidden', aspectRatio: '0.75', borderRadius: 18, background: '#1F1B19', display: 'grid', placeItems: 'center' }}
+            >
+              {video ? (
+                <div style={{ position: 'absolute', inset: 0 }}>
+                  <RendererVideo renderer={video.view} mirror={false} muted={false} testId="tile-video" />
+                </div>
+              ) : (
+                <TolvoAvatar name={s.cllParticipant} id={`${peer}-${i}`} size={64} />
+              )}
+            </div>
+          );
+        })}
       </div>
     );
   } else if (remote) {

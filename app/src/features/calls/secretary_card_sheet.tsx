@@ -1,0 +1,17 @@
+import { L10n } from '@tolvo/l10n';
+import { TolvoTextAction } from '@tolvo/ui';
+import type { SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
+import { SecretaryCallCard } from './secretary_call_card.js';
+
+/** The sheet's body: the full card of one inbox item and a way to close it. */
+export function SecretaryCardSheet({ item, onClose }: { readonly item: SecretaryInboxItem; readonly onClose: () => void }) {
+  return (
+    <div data-testid="sec-card-sheet" style={{ display: 'grid', gap: 14, padding: '4px 16px 20px' }}>
+      <SecretaryCallCard item={item} inChat={false} />
+      <TolvoTextAction label={L10n.current.chatClose} onTap={onClose} testId="sec-card-sheet-close" />
+    </div>
+  );
+}
+
+/** Fills the app's secretary card sheet slot. */
+export const buildSecretaryCardSheet = (item: SecretaryInboxItem, close: () => void) => <SecretaryCardSheet item={item} onClose={close} />;
