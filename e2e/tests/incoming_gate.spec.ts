@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { composer } from './chat_support';
+import { expect, test, type BrowserContext } from '@playwright/test';
+import { composer, scenePng } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds } from './server_support';
 
 /*
@@ -17,31 +17,17 @@ test.afterAll(async () => {
   await control.close();
 });
 
-async function png(page: Page, hue: number): Promise<Buffer> {
-  const data = await page.evaluate((h) => {
-    const c = document.createElement('canvas');
-    c.width = 800;
-    c.height = 600;
-    const g = c.getContext('2d')!;
-    g.fillStyle = `hsl(${h} 60% 50%)`;
-    g.fillRect(0, 0, 800, 600);
-    g.fillStyle = `hsl(${h + 150} 60% 80%)`;
-    g.beginPath();
-    g.arc(400, 300, 180, 0, Math.PI * 2);
-    g.fill();
-    return c.toDataURL('image/png').split(',')[1]!;
-  }, hue);
-  return Buffer.from(data, 'base64');
-}
-
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 
 for (const theme of ['dark', 'light'] as const) {
   test(`a received photo on the threat list stays covered, can be reported and shown after confirming (${theme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
-    const [a, b] = userIds(info, 'anna', 'boris') as [string, string];
-    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme } });
-    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme: theme } });
+    const [a, b] = userIds(info, `anna-${theme}`, `boris-${theme}`) as [string, string];
+    const withTheme = async (context: BrowserContext) => {
+      await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.theme', t), `s:${theme}`);
+    };
+    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
+    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
@@ -51,7 +37,7 @@ for (const theme of ['dark', 'light'] as const) {
     await anna.page.getByTestId('attach').tap();
     const chooser = anna.page.waitForEvent('filechooser');
     await anna.page.getByTestId('attach-media').tap();
-    await (await chooser).setFiles([{ name: 'poster.png', mimeType: 'image/png', buffer: await png(anna.page, theme === 'dark' ? 20 : 280) }]);
+    await (await chooser).setFiles([{ name: 'poster.png', mimeType: 'image/png', buffer: await scenePng(anna.page, 800, 600, theme === 'dark' ? 20 : 280) }]);
     await anna.page.getByTestId('send-sheet').getByTestId('send-go').tap();
     await expect(anna.page.getByTestId('send-sheet')).toHaveCount(0);
     await expect.poll(async () => (await control.mediaFiles()).filter((f) => !before.has(f.file_id)).length, { timeout: 20_000 }).toBeGreaterThan(0);
