@@ -39,3 +39,27 @@ export async function openMessageMenu(page: Page, messageId: string): Promise<Lo
   await page.mouse.up();
   return menu;
 }
+
+/** A PNG of a coloured scene, drawn by the page's own canvas: photos to send that differ by hue. */
+export async function scenePng(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h, hue]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, w, h);
+      grad.addColorStop(0, `hsl(${hue} 70% 40%)`);
+      grad.addColorStop(1, `hsl(${hue + 90} 70% 70%)`);
+      g.fillStyle = grad;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(w / 3, h / 2, Math.min(w, h) / 5, 0, Math.PI * 2);
+      g.fill();
+      return c.toDataURL('image/png').split(',')[1]!;
+    },
+    [width, height, hue] as const,
+  );
+  return Buffer.from(data, 'base64');
+}

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { composer } from './chat_support';
+import { composer, scenePng } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds } from './server_support';
 
 /*
@@ -17,24 +17,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await control.close();
 });
-
-async function png(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h, hue]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d')!;
-      g.fillStyle = `hsl(${hue} 60% 50%)`;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = `hsl(${hue + 150} 60% 80%)`;
-      g.fillRect(w / 4, h / 4, w / 2, h / 3);
-      return c.toDataURL('image/png').split(',')[1]!;
-    },
-    [width, height, hue] as const,
-  );
-  return Buffer.from(data, 'base64');
-}
 
 async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   await page.getByTestId('attach').tap();
@@ -55,12 +37,12 @@ test('two photos and a PDF reach the other person with their previews; a listed 
   await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
   await expect(composer(anna.page)).toBeVisible();
 
-  const banned = await png(anna.page, 640, 480, 10);
+  const banned = await scenePng(anna.page, 640, 480, 10);
   await control.threats([{ sha256: createHash('sha256').update(banned).digest('hex'), kind: 'file', label: 'nazi' }]);
 
   await pick(anna.page, [
-    { name: 'sea.png', mimeType: 'image/png', buffer: await png(anna.page, 1600, 1200, 200) },
-    { name: 'tall.png', mimeType: 'image/png', buffer: await png(anna.page, 600, 900, 90) },
+    { name: 'sea.png', mimeType: 'image/png', buffer: await scenePng(anna.page, 1600, 1200, 200) },
+    { name: 'tall.png', mimeType: 'image/png', buffer: await scenePng(anna.page, 600, 900, 90) },
     { name: 'bill.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
   ]);
   const sheet = anna.page.getByTestId('send-sheet');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { chatRoute, composer } from './chat_support.js';
+import { chatRoute, composer, scenePng } from './chat_support.js';
 import { signedIn } from './support.js';
 
 /*
@@ -17,30 +17,6 @@ const themes = [
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** A PNG of a coloured scene, drawn by the page's own canvas. */
-async function png(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h, hue]) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const g = c.getContext('2d')!;
-      const grad = g.createLinearGradient(0, 0, w, h);
-      grad.addColorStop(0, `hsl(${hue} 70% 40%)`);
-      grad.addColorStop(1, `hsl(${hue + 90} 70% 70%)`);
-      g.fillStyle = grad;
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = '#fff';
-      g.beginPath();
-      g.arc(w / 3, h / 2, Math.min(w, h) / 5, 0, Math.PI * 2);
-      g.fill();
-      return c.toDataURL('image/png').split(',')[1]!;
-    },
-    [width, height, hue] as const,
-  );
-  return Buffer.from(data, 'base64');
 }
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
@@ -62,8 +38,8 @@ for (const [theme, stored] of themes) {
 
     test('two photos and a PDF: tiles, the switch, a caption, and three messages with the caption on the last', async ({ page }, info) => {
       const files = [
-        { name: 'dacha.png', mimeType: 'image/png', buffer: await png(page, 1200, 900, 20) },
-        { name: 'sad.png', mimeType: 'image/png', buffer: await png(page, 600, 800, 200) },
+        { name: 'dacha.png', mimeType: 'image/png', buffer: await scenePng(page, 1200, 900, 20) },
+        { name: 'sad.png', mimeType: 'image/png', buffer: await scenePng(page, 600, 800, 200) },
         { name: 'smeta.pdf', mimeType: 'application/pdf', buffer: pdf },
       ];
       await pickThroughAttach(page, 'attach-media', files);
@@ -103,7 +79,7 @@ for (const [theme, stored] of themes) {
     });
 
     test('a pasted image and a file dropped on the composer go through the confirm sheet', async ({ page }, info) => {
-      const image = await png(page, 400, 300, 120);
+      const image = await scenePng(page, 400, 300, 120);
       await composer(page).focus();
       await page.evaluate((b64) => {
         const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -144,7 +120,7 @@ test('the confirm sheet by keyboard in a wide window', async ({ browser }, info)
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-file').focus();
   await page.keyboard.press('Enter');
-  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await png(page, 800, 600, 300) }]);
+  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await scenePng(page, 800, 600, 300) }]);
   const sheet = page.getByTestId('send-sheet');
   await expect(sheet).toContainText('Фото');
   // Picked through "File", a photo goes as a file unless switched off.

@@ -95,7 +95,7 @@ export class ServerControl {
     await this.post('/test/v1/photo', { user_id: userId, base64: Buffer.from(png).toString('base64'), type: 'image/png' });
   }
 
-  /** The photo threat list the messaging service answers from: rows of sha256, kind and label. */
+  /** Adds rows to the photo threat list the messaging service answers from: sha256, kind and label. */
   async threats(items: readonly { sha256: string; kind: string; label: string }[]): Promise<void> {
     await this.post('/test/v1/threats', { items });
   }

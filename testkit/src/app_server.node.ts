@@ -865,8 +865,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
           },
         };
       case 'POST /test/v1/threats': {
+        // Rows are added, not replaced: tests running side by side on one server each list their own photos.
         const items = body['items'];
-        threats = Array.isArray(items) ? items.filter((i): i is Json => objectOf(i) !== null) : [];
+        const rows = Array.isArray(items) ? items.filter((i): i is Json => objectOf(i) !== null) : [];
+        const known = new Set(threats.map((r) => r['sha256']));
+        threats = [...threats, ...rows.filter((r) => !known.has(r['sha256']))];
         return { body: {} };
       }
       case 'POST /test/v1/media-throttle': {
