@@ -156,19 +156,23 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
  * Shows what will be sent with the "as a file" switch and a caption, checks
  * the photos, then sends. True when the user confirmed; false when nothing
  * was sent: the sheet dismissed, every photo stopped, or the screen gone.
- * `asFileDefault` starts the switch on (files picked through "File").
+ * `asFileDefault` starts the switch on (files picked through "File");
+ * `keepUnsent` is for a caller that still lists the files when nothing went
+ * (the desktop's waiting files), so their handles stay readable.
  */
 export async function confirmAndSend(
   ctx: ScreenContext,
   chatId: string,
   files: readonly SendableFile[],
-  { asFileDefault = false }: { asFileDefault?: boolean } = {},
+  { asFileDefault = false, keepUnsent = false }: { asFileDefault?: boolean; keepUnsent?: boolean } = {},
 ): Promise<boolean> {
+  let sent = false;
   try {
-    return await confirmThenSend(ctx, chatId, files.slice(0, maxPickedFiles), asFileDefault);
+    sent = await confirmThenSend(ctx, chatId, files.slice(0, maxPickedFiles), asFileDefault);
+    return sent;
   } finally {
     // The page holds picked files only for this batch, sent or not: their memory can go.
-    localFileRegistry.forget(files.flatMap((f) => (f.path ? [f.path] : [])));
+    if (sent || !keepUnsent) localFileRegistry.forget(files.flatMap((f) => (f.path ? [f.path] : [])));
   }
 }
 
