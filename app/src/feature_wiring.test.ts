@@ -16,7 +16,6 @@ import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { mediaTempWipeProvider } from './core/session/session.js';
 import { mediaTempProvider } from './features/media/index.js';
-import { MemoryMediaTemp } from './features/media/media_temp.js';
 import { PersonalData } from './features/personal/index.js';
 
 const containers: ProviderContainer[] = [];
@@ -79,11 +78,15 @@ describe('the chats tab badge', () => {
 
 describe('sign-out and the temporary media folder', () => {
   it('empties the media feature’s folder through the session’s port', async () => {
-    const temp = new MemoryMediaTemp();
-    await temp.write('photo.jpg', new Blob([new Uint8Array(1000)]));
+    let held = 1000;
+    const temp = {
+      write: () => Promise.reject(new Error('nothing is written here')),
+      bytes: async () => held,
+      clear: async () => void (held = 0),
+    };
     const c = new ProviderContainer({ overrides: [...featureOverrides, mediaTempProvider.overrideWithValue(temp)] });
     containers.push(c);
     await c.read(mediaTempWipeProvider)();
-    expect(await temp.bytes()).toBe(0);
+    expect(held).toBe(0);
   });
 });
