@@ -14,6 +14,8 @@ import { ActingAssistant, localActionsProvider, type LocalActions } from './feat
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
+import { mediaTempWipeProvider } from './core/session/session.js';
+import { mediaTempProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
 
 const containers: ProviderContainer[] = [];
@@ -71,5 +73,20 @@ describe('the chats tab badge', () => {
     await vi.waitFor(() => expect(c.read(unreadChatsProvider)).toBe(3));
     expect(c.read(allTabUnreadProvider)).toBe(3);
     stop();
+  });
+});
+
+describe('sign-out and the temporary media folder', () => {
+  it('empties the media feature’s folder through the session’s port', async () => {
+    let held = 1000;
+    const temp = {
+      write: () => Promise.reject(new Error('nothing is written here')),
+      bytes: async () => held,
+      clear: async () => void (held = 0),
+    };
+    const c = new ProviderContainer({ overrides: [...featureOverrides, mediaTempProvider.overrideWithValue(temp)] });
+    containers.push(c);
+    await c.read(mediaTempWipeProvider)();
+    expect(held).toBe(0);
   });
 });

@@ -1,12 +1,14 @@
 import type { AssistantChat } from '@tolvo/assistant';
 import { assistantFeatureLayersProvider } from './core/providers/assistant_wiring.js';
 import type { Override } from './core/providers/container.js';
+import { mediaTempWipeProvider } from './core/session/session.js';
 import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
 import { secretaryCardSheetProvider } from './core/secretary/secretary_sheet.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
+import { clearMediaTemp, mediaTempProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
 
 /**
@@ -28,4 +30,6 @@ export const featureOverrides: readonly Override[] = [
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),
+  // Sign-out empties the media feature's temporary folder.
+  mediaTempWipeProvider.overrideWith((ref) => () => clearMediaTemp(ref.read(mediaTempProvider))),
 ];

@@ -74,16 +74,20 @@ test('dropped files wait above the composer and are sent within their limits', a
   await expect(bar.getByTestId('dropped-status')).toHaveText('3 файла к отправке');
   await page.screenshot({ path: info.outputPath('drop-bar.png') });
 
+  // Send opens the same confirmation sheet as a drop on the composer: tiles, "as a file", a caption.
   await bar.getByRole('button', { name: 'Отправить' }).click();
-  const note = page.getByTestId('dropped-files-note');
-  await expect(note).toContainText('Не отправлено: фото.jpg — не прочитать или больше 20 МБ');
+  const sheet = page.getByTestId('send-sheet');
+  await expect(sheet.getByTestId('send-file')).toHaveCount(3);
+  await expect(sheet.getByTestId('send-as-file')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('drop-sheet.png') });
+  await sheet.getByTestId('send-go').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Не отправлено: фото.jpg — не прочитать или больше 20 МБ')).toBeVisible({ timeout: 15_000 });
   await expect(bar).toHaveCount(0);
   const log = page.getByRole('log', { name: 'Сообщения' });
   await expect(log.getByRole('button', { name: 'смета.pdf, Документ · 2 КБ' })).toHaveCount(1);
-  await expect(log.getByRole('button', { name: 'Фото, 4 КБ' })).toHaveCount(1);
+  await expect(log.getByRole('button', { name: /^Фото, / })).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('drop-note.png') });
-  await note.getByRole('button', { name: 'Понятно' }).click();
-  await expect(note).toHaveCount(0);
 
   // More than 20 at once: the first 20 wait, and the bar says the rest were left out.
   await dropFiles(page, Array.from({ length: 22 }, (_, i) => ({ name: `f${i}.txt`, size: 10 })));

@@ -637,6 +637,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     if (m === 'GET' && p === '/id/v1/me') {
       return { body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username } };
     }
+    // Test users gave no birth year: grown-ups, child mode off.
+    if (m === 'GET' && p === '/id/v1/child/me') return { body: { age: null, child: false, under14: false, parents: [], loc_asks: [] } };
     if (m === 'POST' && p === '/id/v1/users/profiles') {
       let asked: unknown;
       try {

@@ -79,13 +79,21 @@ async function graph({ apiBase = null, access, refresh, identity, auth, removeSt
   if (identity) await settings.setIdentity({ userId: identity.split('|')[0]!, deviceId: identity.split('|')[1]! });
   const clock = { now: 1_000_000 };
   const crashes: string[] = [];
+  const media = { cleared: 0 };
   const crashLog = { record: async (_e: unknown, _s: unknown, source: string) => void crashes.push(source) } as unknown as CrashLog;
   const container = new ProviderContainer({
     overrides: [
       settingsProvider.overrideWithValue(settings),
       configProvider.overrideWithValue(AppConfig.fromEnvironment(apiBase ?? '')),
       tokenStoreProvider.overrideWithValue(tokens),
-      wipePortsProvider.overrideWithValue({ keys: secure, settings, removeStoreFiles, closeStore: () => {}, reopenStore: () => {} }),
+      wipePortsProvider.overrideWithValue({
+        keys: secure,
+        settings,
+        removeStoreFiles,
+        closeStore: () => {},
+        reopenStore: () => {},
+        clearMediaTemp: async () => void media.cleared++,
+      }),
       crashLogProvider.overrideWithValue(crashLog),
       ...(auth ? [authApiProvider.overrideWithValue(auth)] : []),
       clockProvider.overrideWithValue(() => new Date(clock.now)),
@@ -99,7 +107,7 @@ async function graph({ apiBase = null, access, refresh, identity, auth, removeSt
     await vi.waitFor(() => expect(state()).not.toBeInstanceOf(SessionLoading));
     return state();
   };
-  return { container, secure, tokens, settings, clock, crashes, controller, state, signedOut, restored };
+  return { container, secure, tokens, settings, clock, crashes, media, controller, state, signedOut, restored };
 }
 
 afterEach(() => {
@@ -480,8 +488,8 @@ describe('the demo sign-in', () => {
 });
 
 describe('signing out', () => {
-  it('clears tokens and identity only, sets the initial state, and wipes every store of the user', async () => {
-    const { controller, state, secure, settings, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+  it('clears tokens and identity only, sets the initial state, and wipes every store of the user and the temporary media', async () => {
+    const { controller, state, secure, settings, media, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
     await restored();
     await settings.setOnboarded(true);
     for (const key of [personalDataKey('u1'), askHistoryKey('u1'), ...longMemoryKeys('u1')]) secure.data.set(key, 'x');
@@ -491,10 +499,11 @@ describe('signing out', () => {
     expect(settings.onboarded).toBe(true);
     await controller().lastWipe;
     expect([...secure.data.keys()]).toEqual([]);
+    expect(media.cleared).toBe(1);
   });
 
   it('runs every later step when one throws', async () => {
-    const { controller, secure, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+    const { controller, secure, media, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
     await restored();
     const keys = [personalDataKey('u1'), askHistoryKey('u1'), ...longMemoryKeys('u1')];
     for (const key of keys) secure.data.set(key, 'x');
@@ -502,6 +511,7 @@ describe('signing out', () => {
     await controller().signOut();
     await controller().lastWipe;
     expect([...secure.data.keys()]).toEqual([personalDataKey('u1')]);
+    expect(media.cleared).toBe(1);
   });
 
   it('without an identity wipes the diary kept for no account and the long memory without a user', async () => {

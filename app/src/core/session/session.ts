@@ -58,6 +58,12 @@ export const suspendedStoresProvider = notifierProvider<SuspendedStores, Readonl
   name: 'suspendedStoresProvider',
 });
 
+/**
+ * Empties the temporary media folder. The media feature owns the folder and
+ * plugs its clearing in at wiring time; until then there is nothing to clear.
+ */
+export const mediaTempWipeProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'mediaTempWipeProvider' });
+
 /** What sign-out deletes from, in the browser's stores; tests give their own. */
 export const wipePortsProvider = provider<WipePorts>(
   (ref) => ({
@@ -66,6 +72,7 @@ export const wipePortsProvider = provider<WipePorts>(
     closeStore: (userId) => ref.read(suspendedStoresProvider.notifier).suspend(userId),
     reopenStore: (userId) => ref.read(suspendedStoresProvider.notifier).resume(userId),
     removeStoreFiles,
+    clearMediaTemp: () => ref.read(mediaTempWipeProvider)(),
   }),
   { name: 'wipePortsProvider' },
 );

@@ -18,6 +18,8 @@ export interface WipePorts {
   readonly reopenStore: (userId: string) => void;
   /** Deletes the files of one user's chat store once no one has it open. */
   readonly removeStoreFiles: (userId: string) => Promise<void>;
+  /** Empties the temporary media folder (copies handed to other apps, playback files); absent where there is none. */
+  readonly clearMediaTemp?: () => Promise<void>;
 }
 
 export interface WipeStep {
@@ -54,6 +56,8 @@ export function signOutWipe(userId: string | null): WipeStep[] {
   ];
   if (userId !== null) steps.push({ name: 'ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) });
   steps.push({ name: 'long_memory', run: (p) => deleteAll(p, longMemoryKeys(userId)) });
+  // Shared photos and voice copies of this account must not wait for the next one to sign in.
+  steps.push({ name: 'media_temp', run: async (p) => p.clearMediaTemp?.() });
   return steps;
 }
 

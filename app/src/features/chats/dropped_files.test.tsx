@@ -7,13 +7,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NoDesktop, desktopProvider } from '../../core/desktop/desktop_platform.js';
 import { WebDesktop } from '../../core/desktop/desktop_platform.web.js';
 import { droppedLeftOutProvider } from '../../core/desktop/dropped_files.js';
-import { LocalFileRegistry, fileReaderProvider, registryReader } from '../../core/files/local_files.js';
+import { LocalFileRegistry, fileReaderProvider, localFileRegistry, registryReader } from '../../core/files/local_files.js';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { ChatOverlayHost } from '../../core/overlays/chat_overlays.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { noPhotoCodec, photoCodecProvider } from '../media/index.js';
 import { DroppedFilesBar, droppedFilesProvider, maxDroppedFiles } from './dropped_files.js';
 
 const graph = useDemoGraphs();
@@ -21,7 +23,8 @@ let server: TestServer;
 beforeAll(async () => {
   let n = 0;
   server = await startTestServer(async (req) => {
-    if (req.path !== '/media/v1/uploads') return { body: {} };
+    if (req.path.startsWith('/media/v1/blobs/')) return { body: {} };
+    if (req.path !== '/media/v1/uploads') return { status: 404, body: { error: 'not_found' } };
     // A 10-byte file is the one the server finds too large.
     if ((req.json() as { size: number }).size === 10) return { status: 413, body: { error: 'too_large' } };
     return { body: { file_id: `aaaaaaaa-0000-4000-8000-${String(++n).padStart(12, '0')}` } };
@@ -73,10 +76,15 @@ describe('the waiting files', () => {
 
 describe('the dropped-files bar', () => {
   async function setup({ media = true, failStore = false } = {}) {
-    const reg = new LocalFileRegistry();
+    // The page's own registry: the sheet lets go of sent files there.
+    const reg = localFileRegistry;
     const api = new MediaApi(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 5_000 }));
     const { c } = await graph({
-      overrides: [mediaApiProvider.overrideWithValue(media ? api : null), fileReaderProvider.overrideWithValue(registryReader(reg))],
+      overrides: [
+        mediaApiProvider.overrideWithValue(media ? api : null),
+        fileReaderProvider.overrideWithValue(registryReader(reg)),
+        photoCodecProvider.overrideWithValue(noPhotoCodec),
+      ],
     });
     const store = await c.read(localMessagingProvider.future);
     if (failStore) {
@@ -86,13 +94,28 @@ describe('the dropped-files bar', () => {
     }
     const view = render(
       <ProviderScope container={c}>
-        <DroppedFilesBar chatId="dm_artem" />
+        <ChatOverlayHost>
+          <DroppedFilesBar chatId="dm_artem" />
+        </ChatOverlayHost>
       </ProviderScope>,
     );
     await nextChats(c);
+    const bar = () => screen.queryByTestId('dropped-files');
     const add = (...files: ReturnType<typeof blob>[]) => act(() => void c.read(droppedFilesProvider.notifier).add(files.map((f) => reg.register(f))));
     const sent = async () => (await store.messagesPage('dm_artem', 20)).filter((m) => m.attachment !== null).map((m) => m.attachment!.name).reverse();
-    return { c, store, view, add, sent };
+    /** Taps Send in the bar and confirms the sheet that opens; gives the sheet's tile names. */
+    const sendAll = async (caption = '') => {
+      fireEvent.click(screen.getByTestId('dropped-send'));
+      const sheet = await screen.findByTestId('send-sheet');
+      const tiles = [...sheet.querySelectorAll('[data-testid="send-file"]')].map((t) => t.getAttribute('title'));
+      if (caption !== '') fireEvent.change(screen.getByTestId('send-caption'), { target: { value: caption } });
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('send-go'));
+      });
+      return tiles;
+    };
+    const notice = () => screen.queryAllByRole('status').map((n) => n.textContent ?? '');
+    return { c, store, view, bar, add, sent, sendAll, notice, reg };
   }
 
   it('shows nothing while no file waits, lists the waiting ones and removes them', async () => {
@@ -106,37 +129,63 @@ describe('the dropped-files bar', () => {
     expect(view.container.textContent).toBe('');
   });
 
-  it('sends them into the chat and keeps a file dropped during the send', async () => {
-    const { c, add, sent } = await setup();
+  it('sends through the confirmation sheet, with the caption, and keeps a file dropped during the send', async () => {
+    const { c, add, sent, store } = await setup();
     add(blob('a.pdf'), blob('b.pdf'));
-    fireEvent.click(screen.getByTestId('send-files'));
+    fireEvent.click(screen.getByTestId('dropped-send'));
+    const sheet = await screen.findByTestId('send-sheet');
+    expect([...sheet.querySelectorAll('[data-testid="send-file"]')].map((t) => t.getAttribute('title'))).toEqual(['a.pdf', 'b.pdf']);
     expect(screen.getByTestId('dropped-status').textContent).toBe('Отправляю…');
-    expect(screen.queryByTestId('send-files')).toBeNull();
+    expect(screen.queryByTestId('dropped-send')).toBeNull();
     add(blob('later.pdf'));
+    fireEvent.change(screen.getByTestId('send-caption'), { target: { value: 'смета' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('send-go'));
+    });
     await waitFor(() => expect(c.read(droppedFilesProvider).map((p) => p.split('/').pop())).toEqual(['later.pdf']));
     expect(await sent()).toEqual(['a.pdf', 'b.pdf']);
+    const last = (await store.messagesPage('dm_artem', 5)).find((m) => m.attachment?.name === 'b.pdf');
+    expect(last!.body).toBe('смета');
     expect(screen.getByTestId('dropped-status').textContent).toBe('1 файл к отправке');
   });
 
+  it('leaves the files waiting, still readable, when the sheet is dismissed', async () => {
+    const { c, add, sent, sendAll, reg } = await setup();
+    add(blob('a.pdf'));
+    fireEvent.click(screen.getByTestId('dropped-send'));
+    await screen.findByTestId('send-sheet');
+    const barriers = document.querySelectorAll<HTMLElement>('[data-sheet-barrier]');
+    await act(async () => {
+      barriers[barriers.length - 1]!.click();
+    });
+    await waitFor(() => expect(screen.getByTestId('dropped-status').textContent).toBe('1 файл к отправке'));
+    const [path] = c.read(droppedFilesProvider);
+    expect(reg.get(path!)).toBeDefined();
+    expect(await sent()).toEqual([]);
+    await sendAll();
+    await waitFor(() => expect(c.read(droppedFilesProvider)).toEqual([]));
+    expect(await sent()).toEqual(['a.pdf']);
+    // Sent files are let go of.
+    expect(reg.get(path!)).toBeUndefined();
+  });
+
   it('sends within the limits of each kind and tells what was not sent', async () => {
-    const { add, sent, c } = await setup();
+    const { add, sent, c, sendAll, notice } = await setup();
     add(blob('big.JPG', 25 * mib), blob('big.mp4', 25 * mib), blob('huge.pdf', 10), blob('empty.txt', 0));
-    fireEvent.click(screen.getByTestId('send-files'));
-    const note = await screen.findByTestId('dropped-files-note', {}, { timeout: 15_000 });
-    expect(note.textContent).toBe(
-      'Не отправлено: big.JPG — не прочитать или больше 20 МБ; huge.pdf — слишком большой; empty.txt — не прочитать или больше 100 МБ' + 'Понятно',
+    await sendAll();
+    await waitFor(() => expect(c.read(droppedFilesProvider)).toEqual([]), { timeout: 15_000 });
+    expect(notice()).toContain(
+      'Не отправлено: big.JPG — не прочитать или больше 20 МБ; huge.pdf — слишком большой; empty.txt — не прочитать или больше 100 МБ',
     );
     expect(await sent()).toEqual(['big.mp4']);
     expect(c.read(mediaCacheProvider).size).toBe(0);
-    fireEvent.click(screen.getByTestId('dropped-got-it'));
-    expect(screen.queryByTestId('dropped-files-note')).toBeNull();
   });
 
   it('sends with a demo id and no upload without a media service, keeping photo bytes at hand', async () => {
     const before = server.requests.length;
-    const { add, store, c } = await setup({ media: false });
+    const { add, store, c, sendAll } = await setup({ media: false });
     add(blob('p.png', 100));
-    fireEvent.click(screen.getByTestId('send-files'));
+    await sendAll();
     await waitFor(() => expect(c.read(droppedFilesProvider)).toEqual([]));
     const [m] = (await store.messagesPage('dm_artem', 5)).filter((x) => x.attachment !== null);
     expect(m!.attachment!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
@@ -144,18 +193,16 @@ describe('the dropped-files bar', () => {
     expect(server.requests.length).toBe(before);
   });
 
-  it('does not hang in "Sending…" when the store fails, and keeps the files not sent', async () => {
-    const { c, add, sent } = await setup({ failStore: true });
+  it('does not hang in "Sending…" when the store fails, and names the files not sent', async () => {
+    const { c, add, sent, sendAll, notice } = await setup({ failStore: true });
     add(blob('huge.pdf', 10), blob('one.pdf'), blob('two.pdf'), blob('three.pdf'));
-    fireEvent.click(screen.getByTestId('send-files'));
-    await waitFor(() => expect(screen.getByTestId('dropped-status').textContent).toBe('2 файла к отправке'));
-    expect(c.read(droppedFilesProvider).map((p) => p.split('/').pop())).toEqual(['two.pdf', 'three.pdf']);
+    await sendAll();
+    await waitFor(() => expect(c.read(droppedFilesProvider)).toEqual([]));
+    expect(screen.queryByTestId('dropped-files')).toBeNull();
     expect(await sent()).toEqual(['one.pdf']);
-    expect(screen.getByTestId('send-files')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('dropped-remove'));
-    expect((await screen.findByTestId('dropped-files-note')).textContent).toContain(
-      'Не отправлено: huge.pdf — слишком большой; отправка прервалась, остальные файлы ждут',
-    );
+    const told = notice().join(' ');
+    expect(told).toContain('huge.pdf — слишком большой');
+    expect(told).toMatch(/two\.pdf.*three\.pdf/);
   });
 
   it('says that files were left out of a drop past 20', async () => {

@@ -1,72 +1,47 @@
 /**
  * The files waiting to be sent in the open chat (dropped on the window or
  * picked with the desktop picker), in a bar above the composer: their
- * names, Send and Remove, and afterwards a note of what was not sent.
+ * names, Send and Remove. Send opens the same confirmation sheet as files
+ * dropped on the composer (tiles, "as a file", a caption, the photo check);
+ * what was not sent is told in the app's notice.
  */
 import { L10n } from '@tolvo/l10n';
 import { TolvoTextAction, tcVar } from '@tolvo/ui';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { droppedFilesProvider, droppedLeftOutProvider, maxDroppedFiles } from '../../core/desktop/dropped_files.js';
 import { pathName } from '../../core/files/local_files.js';
-import { LocalSendStopped, sendLocalFiles } from '../../core/files/send_local_files.js';
+import { useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { confirmAndSend } from '../media/index.js';
 
 export { DroppedFiles, droppedFilesProvider, maxDroppedFiles } from '../../core/desktop/dropped_files.js';
 
-/** The bar's note after a send: the problems joined, or null when everything went. */
-export function sendNote(problems: readonly string[]): string | null {
-  return problems.length === 0 ? null : L10n.current.smNotSent(problems.join('; '));
-}
-
 export function DroppedFilesBar({ chatId }: { readonly chatId: string }) {
   const ref = useProviderRef();
+  const ctx = useScreenContext(ref);
   const paths = useWatch(droppedFilesProvider);
   const leftOut = useWatch(droppedLeftOutProvider);
   const [sending, setSending] = useState(false);
-  const [note, setNote] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const s = L10n.current;
 
-  if (paths.length === 0) {
-    if (note === null) return null;
-    return (
-      <div data-testid="dropped-files-note" role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 4px 0 8px' }}>
-        <div style={{ flex: 1, minWidth: 0, fontSize: 13, color: tcVar('inkMuted') }}>{note}</div>
-        <TolvoTextAction testId="dropped-got-it" label={s.dfGotIt} muted onTap={() => setNote(null)} />
-      </div>
-    );
-  }
+  if (paths.length === 0) return null;
 
   const dropped = () => ref.read(droppedFilesProvider.notifier);
   const send = async () => {
     const batch = paths;
     setSending(true);
-    setNote(null);
     ref.read(droppedLeftOutProvider.notifier).set(0);
-    let problems: readonly string[] = [];
-    let done: readonly string[] = [];
     try {
-      const r = await sendLocalFiles(ref, chatId, batch);
-      problems = r.problems;
-      done = r.done;
-    } catch (e) {
-      // The store failed: what went before stays sent, the rest waits for another try.
-      const partial = e instanceof LocalSendStopped ? e.partial : { problems: [], done: [] };
-      problems = [...partial.problems, s.dfStopped];
-      done = partial.done;
+      const went = await confirmAndSend(
+        ctx,
+        chatId,
+        batch.map((path) => ({ name: pathName(path), path })),
+        { keepUnsent: true },
+      );
+      // Only this batch: files dropped while it was sent stay pending, and a dismissed sheet leaves it waiting.
+      if (went) dropped().remove(batch);
     } finally {
-      // Only this batch: files dropped while it was sent stay pending.
-      dropped().remove(done);
-      if (shown.current) {
-        setSending(false);
-        setNote(sendNote(problems));
-      }
+      if (ctx.shown()) setSending(false);
     }
   };
 
@@ -100,7 +75,7 @@ export function DroppedFilesBar({ chatId }: { readonly chatId: string }) {
               dropped().clear();
             }}
           />
-          <TolvoTextAction testId="send-files" label={s.smSend} onTap={() => void send()} />
+          <TolvoTextAction testId="dropped-send" label={s.smSend} onTap={() => void send()} />
         </>
       )}
     </div>

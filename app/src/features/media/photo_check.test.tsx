@@ -133,10 +133,17 @@ describe('the send flow with the check', () => {
     expect((await fileMessages(store)).map((m) => [m.attachment!.name, m.attachment!.kind])).toEqual([['IMG_7.HEIC', 'file']]);
   });
 
-  it('tells about the HEIC refusal in the notice', async () => {
+  it('says in the sheet, before Send, that a HEIC photo it cannot decode goes only as a file, and tells it in the notice', async () => {
     const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({}))]);
     let done!: Promise<boolean>;
-    act(() => void (done = confirmAndSend(ctx(), chat, [photo('IMG_7.heic')])));
+    act(() => void (done = confirmAndSend(ctx(), chat, [photo('cat.jpg'), photo('IMG_7.heic')])));
+    const note = await screen.findByTestId('send-heic-refused');
+    // Only the HEIC photo: a JPEG that does not decode still goes as it is.
+    expect(note.textContent).toBe('IMG_7.heic — здесь не перевести HEIC в JPEG; отправьте без сжатия (как файл)');
+    await tap('send-as-file');
+    expect(screen.queryByTestId('send-heic-refused')).toBeNull();
+    await tap('send-as-file');
+    expect(screen.getByTestId('send-heic-refused')).toBeTruthy();
     await tap('send-go');
     await act(async () => void (await done));
     expect(screen.getByRole('status').textContent).toBe('Не отправлено: IMG_7.heic — здесь не перевести HEIC в JPEG; отправьте без сжатия (как файл)');

@@ -25,6 +25,7 @@ import type { MessagingClient } from '../../core/net/clients/messaging_client.js
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { provider } from '../../core/providers/container.js';
 import { messagingClientProvider } from '../../core/providers/services.js';
+import { childApiProvider, isChildByStatus } from '../child/index.js';
 import type { HashedImage, PhotoCodec } from './media_codec.js';
 import { workerPhotoCodec } from './media_platform.js';
 
@@ -60,11 +61,13 @@ export const photoGuardProvider = provider<PhotoGuard>(
 );
 
 /**
- * Whether the signed-in account is a child's. The app has no child mode
- * yet, so every account is an adult's; the lookup keeps its place for when
- * one comes.
+ * Whether the signed-in account is a child's, from its child status; any
+ * failure of the status call counts as a child account. Read at each check,
+ * so a status changed meanwhile (a new birth year) holds at once.
  */
-export const childAccountProvider = provider<() => Promise<boolean>>(() => async () => false, { name: 'childAccountProvider' });
+export const childAccountProvider = provider<() => Promise<boolean>>((ref) => () => isChildByStatus(ref.read(childApiProvider)), {
+  name: 'childAccountProvider',
+});
 
 /** The lookup with a time limit; a slow or failing answer counts as a child account: the stricter rules hold. */
 export async function isChildAccount(lookup: () => Promise<boolean>, ms = childLookupMs): Promise<boolean> {

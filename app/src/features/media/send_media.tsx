@@ -11,7 +11,7 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, FileRef, kindFor, makePhotoThumb, maxTextLength, mimeFor, safeFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
 import { DotIcon, TolvoListRow, TolvoPrimaryButton, TolvoSwitchRow, displayText, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { demoFileId, fileReaderProvider, localFileRegistry } from '../../core/files/local_files.js';
@@ -156,19 +156,23 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
  * Shows what will be sent with the "as a file" switch and a caption, checks
  * the photos, then sends. True when the user confirmed; false when nothing
  * was sent: the sheet dismissed, every photo stopped, or the screen gone.
- * `asFileDefault` starts the switch on (files picked through "File").
+ * `asFileDefault` starts the switch on (files picked through "File");
+ * `keepUnsent` is for a caller that still lists the files when nothing went
+ * (the desktop's waiting files), so their handles stay readable.
  */
 export async function confirmAndSend(
   ctx: ScreenContext,
   chatId: string,
   files: readonly SendableFile[],
-  { asFileDefault = false }: { asFileDefault?: boolean } = {},
+  { asFileDefault = false, keepUnsent = false }: { asFileDefault?: boolean; keepUnsent?: boolean } = {},
 ): Promise<boolean> {
+  let sent = false;
   try {
-    return await confirmThenSend(ctx, chatId, files.slice(0, maxPickedFiles), asFileDefault);
+    sent = await confirmThenSend(ctx, chatId, files.slice(0, maxPickedFiles), asFileDefault);
+    return sent;
   } finally {
     // The page holds picked files only for this batch, sent or not: their memory can go.
-    localFileRegistry.forget(files.flatMap((f) => (f.path ? [f.path] : [])));
+    if (sent || !keepUnsent) localFileRegistry.forget(files.flatMap((f) => (f.path ? [f.path] : [])));
   }
 }
 
@@ -217,8 +221,11 @@ function blobOf(f: SendableFile): Blob | null {
 
 type TileCodec = Pick<PhotoCodec, 'tileOf'>;
 
-/** A photo's tile shows the photo, decoded small in the worker; until then, and for every other file, its kind's icon. */
-function Tile({ file, codec }: { readonly file: SendableFile; readonly codec: TileCodec }): ReactNode {
+/**
+ * A photo's tile shows the photo, decoded small in the worker; until then, and for every other file, its kind's icon.
+ * `onUndecodable` hears when this platform could not decode the photo at all.
+ */
+function Tile({ file, codec, onUndecodable }: { readonly file: SendableFile; readonly codec: TileCodec; readonly onUndecodable?: () => void }): ReactNode {
   const [url, setUrl] = useState<string | null>(null);
   const photo = isPhoto(file.name);
   useEffect(() => {
@@ -227,16 +234,20 @@ function Tile({ file, codec }: { readonly file: SendableFile; readonly codec: Ti
     if (blob === null || blob.size > photoLimitBytes * 5) return undefined;
     let live = true;
     let made: string | null = null;
-    void codec.tileOf(blob, tileDecodeWidth).then((png) => {
-      if (!live || png === null) return;
-      made = URL.createObjectURL(png);
-      setUrl(made);
-    });
+    void codec.tileOf(blob, tileDecodeWidth).then(
+      (png) => {
+        if (!live) return;
+        if (png === null) return onUndecodable?.();
+        made = URL.createObjectURL(png);
+        setUrl(made);
+      },
+      () => live && onUndecodable?.(),
+    );
     return () => {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
-  }, [file, photo, codec]);
+  }, [file, photo, codec, onUndecodable]);
   const kind = FileKinds.of({ kind: kindFor(file.name), name: file.name });
   // A picked name can carry direction controls that make "exe" read as "pdf".
   const shownName = displayText(file.name);
@@ -278,16 +289,27 @@ function ConfirmSheet({
   const s = L10n.current;
   const [caption, setCaption] = useState('');
   const [asFile, setAsFile] = useState(asFileDefault);
+  // HEIC photos this platform cannot decode, so cannot re-encode either: said before Send, not only after.
+  const [noHeic, setNoHeic] = useState<ReadonlySet<number>>(new Set());
+  const heicRefused = useMemo(() => files.map((_, i) => () => setNoHeic((was) => (was.has(i) ? was : new Set([...was, i])))), [files]);
+  const refused = asFile ? [] : files.filter((f, i) => noHeic.has(i) && isHeic(f.name));
   return (
     <div data-testid="send-sheet" style={{ padding: '8px 16px max(16px, env(safe-area-inset-bottom))', display: 'grid', gap: 12 }}>
       <strong style={{ fontSize: 17 }}>{title}</strong>
       <div data-testid="send-files" style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
         {files.map((f, i) => (
-          <Tile key={i} file={f} codec={codec} />
+          <Tile key={i} file={f} codec={codec} {...(isHeic(f.name) ? { onUndecodable: heicRefused[i] } : {})} />
         ))}
       </div>
       {photos > 0 && (
         <TolvoSwitchRow testId="send-as-file" title={s.smAsFile} note={asFile ? s.smAsFileOn : s.smAsFileOff} value={asFile} onChanged={setAsFile} />
+      )}
+      {refused.length > 0 && (
+        <div data-testid="send-heic-refused" role="note" style={{ display: 'grid', gap: 4, fontSize: 14, color: tcVar('warning') }}>
+          {refused.map((f, i) => (
+            <span key={i}>{s.smHeicRefused(displayText(f.name))}</span>
+          ))}
+        </div>
       )}
       <textarea
         data-testid="send-caption"

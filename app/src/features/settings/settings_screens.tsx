@@ -7,9 +7,11 @@ import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { sessionProvider } from '../../core/session/session.js';
+import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { AccountSettingsRows } from '../account/index.js';
 import { SignOutAction } from '../auth/index.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
+import { MediaCacheRow } from '../media/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 import { BUILD_VERSION } from '../../core/diag/crash_log.js';
 import { UpdateSettingsCard } from '../../core/update/update_panel.js';
@@ -101,9 +103,17 @@ export function SettingsAccountScreen() {
   const persistence = useWatch(storagePersistenceProvider);
   return (
     <PlaceholderScreen title={s.screenSettingsAccount} coming={false}>
-      <TolvoListRow testId="chat-storage" icon="file" title={s.settingsChatStorage} note={chatStorageNote(persistence, s)} />
+      <ChatOverlayHost>
+        <TolvoListRow testId="chat-storage" icon="file" title={s.settingsChatStorage} note={chatStorageNote(persistence, s)} />
+        <AccountMediaCacheRow />
+      </ChatOverlayHost>
     </PlaceholderScreen>
   );
+}
+
+/** The media cache row asks and tells through the overlays of the screen around it. */
+function AccountMediaCacheRow() {
+  return <MediaCacheRow overlays={useChatOverlays()} />;
 }
 
 /** The live-activity self-test over its host channel. */

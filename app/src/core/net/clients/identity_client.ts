@@ -4,7 +4,7 @@
  */
 import type { TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
-import { asObject, field, listOf, textOr, WireError, type JsonObject } from './wire.js';
+import { asObject, field, listOf, textOr, texts, WireError, type JsonObject } from './wire.js';
 
 /** What the account service says of the signed-in user. */
 export interface AccountInfo {
@@ -51,6 +51,43 @@ export function profileFromReply(reply: JsonObject, userId: string): PeerProfile
     return { name, avatarUrl: avatar };
   }
   return null;
+}
+
+/** The child-safety status of the signed-in user. */
+export interface ChildStatus {
+  /** Whole years; null when no birth year is known. */
+  readonly age: number | null;
+  /** Child mode is on: only JSON true says so. */
+  readonly child: boolean;
+  readonly under14: boolean;
+  /** Confirmed parents, the one the SOS call goes to first. */
+  readonly parents: readonly string[];
+  /** Parents who asked where the child is and have no answer yet. */
+  readonly locAsks: readonly string[];
+}
+
+function idList(o: JsonObject, key: string): string[] {
+  const v = field(o, key);
+  if (v === undefined) return [];
+  if (!Array.isArray(v)) throw new WireError(`the child status's "${key}" is not a list`);
+  return texts(v);
+}
+
+/**
+ * A child status from its reply; absent keys have their defaults, while an
+ * age or list of another kind is a reply of the wrong form and fails (the
+ * callers that decide on it then take the stricter side).
+ */
+export function childStatusOf(reply: JsonObject): ChildStatus {
+  const age = field(reply, 'age');
+  if (age !== undefined && (typeof age !== 'number' || !Number.isFinite(age))) throw new WireError('the child status\'s "age" is not a number');
+  return {
+    age: age === undefined ? null : Math.trunc(age),
+    child: field(reply, 'child') === true,
+    under14: field(reply, 'under14') === true,
+    parents: idList(reply, 'parents'),
+    locAsks: idList(reply, 'loc_asks'),
+  };
 }
 
 /** The identity service's attestation of a registered key; only a text counts, anything else is left out. */
@@ -183,6 +220,7 @@ export const identityMethods = {
     body: (year: number) => ({ birth_year: year }),
     decode: nothing,
   }),
+  childMe: endpoint({ verb: 'GET', path: () => '/id/v1/child/me', decode: childStatusOf }),
   devices: endpoint({ verb: 'GET', path: () => '/id/v1/devices', decode: devicesOf }),
   revoke: endpoint({ verb: 'DELETE', path: (id: string) => `/id/v1/devices/${seg(id)}`, decode: nothing }),
   approve: endpoint({ verb: 'POST', path: (id: string) => `/id/v1/devices/${seg(id)}/approve`, decode: nothing }),
