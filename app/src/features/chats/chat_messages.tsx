@@ -1,5 +1,5 @@
 import type { AiCard } from '@tolvo/assistant';
-import type { ChatMessage, Contact } from '@tolvo/messaging';
+import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
 import { TolvoMessageList } from '@tolvo/ui';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { dayLabel } from '../../core/format/format.js';
@@ -9,7 +9,7 @@ import { SecretaryCallCard } from '../calls/index.js';
 import { onMessageEntity } from '../media/index.js';
 import { looksForeign } from '../media/index.js';
 import { TranslateBar } from '../media/index.js';
-import { useChatAttachments } from '../media/index.js';
+import { InlineVideo, isCircle, useChatAttachments, useCircleOrder } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
@@ -132,6 +132,11 @@ export function ChatMessages(props: ChatMessagesProps) {
   );
 
   const files = useChatAttachments({ ctx, messages, myId, contacts });
+  useCircleOrder(messages);
+  // The viewer covers the chat: the silent videos under it pause.
+  const inSight = files.viewer === null;
+  const openFile = files.onOpenFile;
+  const renderFile = useCallback((m: ChatMessage, mine: boolean) => fileView(m, mine, inSight, openFile), [inSight, openFile]);
 
   return (
     <>
@@ -150,7 +155,7 @@ export function ChatMessages(props: ChatMessagesProps) {
         onRetry={props.onRetry}
         onLongPress={props.onLongPress}
         onEntity={(e) => void onMessageEntity(ctx, e)}
-        renderFile={voiceFile}
+        renderFile={renderFile}
         {...(onReact ? { onReact } : {})}
         {...(props.onReply ? { onReply: props.onReply } : {})}
         {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
@@ -168,9 +173,11 @@ export function ChatMessages(props: ChatMessagesProps) {
   );
 }
 
-/** Voice messages play in their own bubble; a protected one stays a file tile. */
-function voiceFile(m: ChatMessage, mine: boolean): ReactNode | null {
+/** Voice messages and videos play in their own bubble; a protected one stays a file tile. */
+function fileView(m: ChatMessage, mine: boolean, inSight: boolean, open: (file: FileRef, messageId: string) => void): ReactNode | null {
   const f = m.attachment;
-  if (f === null || f.kind !== 'voice' || f.private !== null) return null;
-  return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
+  if (f === null || f.private !== null) return null;
+  if (f.kind === 'voice') return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
+  if (f.kind === 'video') return <InlineVideo file={f} circle={isCircle(f)} inSight={inSight} onOpen={() => open(f, m.id)} />;
+  return null;
 }

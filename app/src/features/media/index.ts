@@ -24,3 +24,6 @@ export { MediaCacheRow } from './media_cache_row.js';
 export { TranslateBar } from './translate_bar.js';
 export { useChatAttachments, type ChatAttachments } from './chat_attachments.js';
 export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './media_cache.js';
+export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, type VideoPlayerViewProps } from './video/video_views.web.js';
+export { circleOrder, isCircle } from './video/circle_queue.js';
+export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';
