@@ -1024,4 +1024,13 @@ export abstract class S {
   abstract readonly vmTextNoLanguage: string;
   abstract readonly vmTextNotAvailable: string;
   abstract readonly vmTextFailed: string;
+  abstract readonly circCameraDenied: string;
+  abstract readonly circCameraBusy: string;
+  abstract readonly circNotRecorded: string;
+  abstract readonly circNotSaved: string;
+  abstract readonly circNotSent: string;
+  abstract readonly circButton: string;
+  abstract readonly circCamera: string;
+  abstract readonly circHintToggle: string;
+  abstract readonly circPreview: string;
 }

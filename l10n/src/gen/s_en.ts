@@ -1072,4 +1072,13 @@ export class SEn extends S {
   readonly vmTextNoLanguage = 'Transcription needs the Russian speech recognition language on your phone: Settings → System → Languages & input → On-device speech recognition → Russian.';
   readonly vmTextNotAvailable = 'Transcription isn\'t available on this phone: it needs on-device speech recognition (iOS) or Android 13+';
   readonly vmTextFailed = 'Couldn\'t make out the speech';
+  readonly circCameraDenied = 'Allow camera and microphone access for Tolvo, then try again.';
+  readonly circCameraBusy = 'The camera is busy or unavailable.';
+  readonly circNotRecorded = 'The video message wasn\'t recorded. Please try again.';
+  readonly circNotSaved = 'The video message wasn\'t saved.';
+  readonly circNotSent = 'Video message not sent: ';
+  readonly circButton = 'Video message: hold';
+  readonly circCamera = 'Camera';
+  readonly circHintToggle = 'Tap — voice ⇄ video';
+  readonly circPreview = 'Video message camera';
 }

@@ -1075,4 +1075,13 @@ export class SRu extends S {
   readonly vmTextNoLanguage = 'Для расшифровки нужен русский язык распознавания на телефоне: Настройки → Система → Язык и ввод → Распознавание речи на устройстве → Русский.';
   readonly vmTextNotAvailable = 'Расшифровка на этом телефоне недоступна: нужен iOS с русским распознаванием на устройстве или Android 13+';
   readonly vmTextFailed = 'Не удалось разобрать речь';
+  readonly circCameraDenied = 'Разрешите камеру и микрофон для Tolvo — и попробуйте ещё раз.';
+  readonly circCameraBusy = 'Камера занята или недоступна.';
+  readonly circNotRecorded = 'Кружок не записался. Попробуйте ещё раз.';
+  readonly circNotSaved = 'Кружок не сохранился.';
+  readonly circNotSent = 'Кружок не ушёл: ';
+  readonly circButton = 'Видеокружок: удерживайте';
+  readonly circCamera = 'Камера';
+  readonly circHintToggle = 'Нажмите — голос ⇄ кружок';
+  readonly circPreview = 'Камера кружка';
 }
