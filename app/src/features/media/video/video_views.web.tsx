@@ -396,7 +396,7 @@ function Ring({ progress, color }: { readonly progress: number; readonly color: 
   const r = 108;
   const length = 2 * Math.PI * r;
   return (
-    <svg viewBox="0 0 220 220" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: 'rotate(-90deg)' }}>
+    <svg data-testid="circle-ring" viewBox="0 0 220 220" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: 'rotate(-90deg)' }}>
       <circle cx={110} cy={110} r={r} fill="none" stroke={color} strokeWidth={4} strokeLinecap="round" strokeDasharray={`${length * p} ${length}`} />
     </svg>
   );
