@@ -27,4 +27,3 @@ export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './m
 export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, type VideoPlayerViewProps } from './video/video_views.web.js';
 export { circleOrder, isCircle } from './video/circle_queue.js';
 export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';
-export { VideoTexture } from './video/video_texture.web.js';

@@ -11,7 +11,7 @@ import { loadVideoBytes } from './load_video_bytes.js';
 import { VideoPlayerModel, speedLabel } from './video_player_model.js';
 import { circleOrder } from './circle_queue.js';
 import { circleQueueProvider, videoIOProvider } from './video_io.js';
-import { VideoTexture } from './video_texture.web.js';
+import { VideoTexture } from '../../../core/platform/textures_view.web.js';
 
 /** The viewer's light ink, the same in every theme. */
 const light = '#F4F3EF';
