@@ -178,6 +178,12 @@ function fileView(m: ChatMessage, mine: boolean, inSight: boolean, open: (file: 
   const f = m.attachment;
   if (f === null || f.private !== null) return null;
   if (f.kind === 'voice') return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
-  if (f.kind === 'video') return <InlineVideo file={f} circle={isCircle(f)} inSight={inSight} onOpen={() => open(f, m.id)} />;
+  if (f.kind === 'video')
+    return (
+      // On the sender's side, like every bubble of theirs.
+      <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '0 2px' }}>
+        <InlineVideo file={f} circle={isCircle(f)} inSight={inSight} onOpen={() => open(f, m.id)} />
+      </div>
+    );
   return null;
 }
