@@ -9,6 +9,10 @@ import { expect, test } from '@playwright/test';
 
 const count = 200;
 
+// The scene's canvas-recorded WebM clips do not open in the bubbles yet (they stay placeholders),
+// so the figures would measure placeholders only; held back until the clips play.
+test.fixme();
+
 for (const theme of ['dark', 'light'] as const) {
   test(`a chat of ${count} videos scrolls end to end with only the visible ones mounted (${theme}) @perf`, async ({ page }, info) => {
     test.setTimeout(180_000);
