@@ -93,11 +93,15 @@ for (const [theme, stored] of themes) {
       await expect(play).toHaveAttribute('aria-label', /^Слушать голосовое/, { timeout: 15_000 });
     });
 
-    test('sliding left past the mark cancels; a short tap only explains', async ({ page }) => {
+    test('sliding left past the mark cancels; a short tap switches to round video and back', async ({ page }) => {
       await closeHint(page);
       const before = await voiceBubbles(page).count();
+      await expect(async () => {
+        await mic(page).click();
+        await expect(mic(page)).toHaveAttribute('data-kind', 'circle', { timeout: 1_000 });
+      }).toPass({ timeout: 10_000 });
       await mic(page).click();
-      await expect(page.getByText('Удерживайте, чтобы записать голосовое. Вверх — без рук, влево — отмена.')).toBeVisible();
+      await expect(mic(page)).toHaveAttribute('data-kind', 'voice');
 
       const at = await pressMic(page);
       await page.mouse.move(at.x - 90, at.y, { steps: 5 });
@@ -107,6 +111,21 @@ for (const [theme, stored] of themes) {
       await page.mouse.up();
       await page.waitForTimeout(500);
       await expect(voiceBubbles(page)).toHaveCount(before);
+    });
+
+    test('without a camera a short tap only explains, and the button stays voice', async ({ page }) => {
+      await page.addInitScript(() => {
+        const devices = navigator.mediaDevices;
+        const all = devices.enumerateDevices.bind(devices);
+        devices.enumerateDevices = async () => (await all()).filter((d) => d.kind !== 'videoinput');
+      });
+      await page.reload();
+      await expect(mic(page)).toBeVisible({ timeout: 15_000 });
+      await closeHint(page);
+      await page.waitForTimeout(300);
+      await mic(page).click();
+      await expect(page.getByText('Удерживайте, чтобы записать голосовое. Вверх — без рук, влево — отмена.')).toBeVisible();
+      await expect(mic(page)).toHaveAttribute('data-kind', 'voice');
     });
 
     test('by keyboard: Enter on the microphone records hands-free, Tab reaches send', async ({ page }) => {

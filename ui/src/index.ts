@@ -53,3 +53,4 @@ export { splashDisplayList, SplashFrame, SceneOp, opStride, splashColors, splash
 export { skyDisplayList, SkyFrame, SkyOp, skyStride, skyAt, skyPathAt, SkyClock, vignetteSize, skyTopFadeHeight } from './scenes/sky_paint.js';
 export { SplashScene, type SplashSceneProps } from './scenes/splash_scene.web.js';
 export { TolvoSky, TolvoSkyCanvas, type TolvoSkyProps } from './scenes/sky.web.js';
+export { bareButton, kitControl, tc } from './widgets/kit_css.js';

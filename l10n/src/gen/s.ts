@@ -1046,4 +1046,13 @@ export abstract class S {
   abstract readonly cllCardSheet: string;
   abstract readonly cllBeforeCall: string;
   abstract readonly cllRefreshing: string;
+  abstract readonly circCameraDenied: string;
+  abstract readonly circCameraBusy: string;
+  abstract readonly circNotRecorded: string;
+  abstract readonly circNotSaved: string;
+  abstract readonly circNotSent: string;
+  abstract readonly circButton: string;
+  abstract readonly circCamera: string;
+  abstract readonly circHintToggle: string;
+  abstract readonly circPreview: string;
 }

@@ -1092,4 +1092,13 @@ export class SEn extends S {
   readonly cllCardSheet = 'Call card';
   readonly cllBeforeCall = 'Before the call';
   readonly cllRefreshing = 'Refreshing calls';
+  readonly circCameraDenied = 'Allow camera and microphone access for Tolvo, then try again.';
+  readonly circCameraBusy = 'The camera is busy or unavailable.';
+  readonly circNotRecorded = 'The video message wasn\'t recorded. Please try again.';
+  readonly circNotSaved = 'The video message wasn\'t saved.';
+  readonly circNotSent = 'Video message not sent: ';
+  readonly circButton = 'Video message: hold';
+  readonly circCamera = 'Camera';
+  readonly circHintToggle = 'Tap — voice ⇄ video';
+  readonly circPreview = 'Video message camera';
 }

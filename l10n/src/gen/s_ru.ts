@@ -1095,4 +1095,13 @@ export class SRu extends S {
   readonly cllCardSheet = 'Карточка звонка';
   readonly cllBeforeCall = 'Перед звонком';
   readonly cllRefreshing = 'Обновляю звонки';
+  readonly circCameraDenied = 'Разрешите камеру и микрофон для Tolvo — и попробуйте ещё раз.';
+  readonly circCameraBusy = 'Камера занята или недоступна.';
+  readonly circNotRecorded = 'Кружок не записался. Попробуйте ещё раз.';
+  readonly circNotSaved = 'Кружок не сохранился.';
+  readonly circNotSent = 'Кружок не ушёл: ';
+  readonly circButton = 'Видеокружок: удерживайте';
+  readonly circCamera = 'Камера';
+  readonly circHintToggle = 'Нажмите — голос ⇄ кружок';
+  readonly circPreview = 'Камера кружка';
 }

@@ -6,11 +6,16 @@ import { usePrefersReducedMotion } from '../motion.js';
 import { bareButton, bodyFamily, boxShadow, fixedColors, kitControl, tc } from '../widgets/kit_css.js';
 import { VoiceWave } from './voice_wave.web.js';
 
+/** The camera circle: 72 % of the shorter side of the screen, 200 to 340 pixels. */
+const previewSide = 'clamp(200px, 72vmin, 340px)';
+
 export type RecordBarPhase = 'holding' | 'locked' | 'paused' | 'preview';
 
 export interface VoiceMicButtonProps {
   readonly recording: boolean;
   readonly holding: boolean;
+  /** Round video is chosen: the button shows the camera circle. */
+  readonly circle?: boolean;
   readonly onDown: (x: number, y: number) => void;
   readonly onMove: (x: number, y: number) => void;
   readonly onUp: () => void;
@@ -20,14 +25,15 @@ export interface VoiceMicButtonProps {
 }
 
 /** The microphone at the end of the composer: hold to record; it follows the finger while held. */
-export function VoiceMicButton({ recording, holding, onDown, onMove, onUp, onCancel, onKeyStart }: VoiceMicButtonProps) {
+export function VoiceMicButton({ recording, holding, circle = false, onDown, onMove, onUp, onCancel, onKeyStart }: VoiceMicButtonProps) {
   const s = L10n.current;
   return (
     <button
       type="button"
       className={kitControl}
       data-testid="voice-record"
-      aria-label={recording ? s.vmRecording : s.vmButton}
+      data-kind={circle ? 'circle' : 'voice'}
+      aria-label={recording ? s.vmRecording : circle ? s.circButton : s.vmButton}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -57,7 +63,7 @@ export function VoiceMicButton({ recording, holding, onDown, onMove, onUp, onCan
       }}
     >
       <span style={{ display: 'block', transform: `scale(${holding ? 1.35 : 1})`, transition: 'transform 140ms' }}>
-        <TolvoIcon name="mic" size={26} color={recording ? tc('danger') : tc('accent')} />
+        <TolvoIcon key={circle ? 'circle' : 'mic'} name={circle ? 'circle-video' : 'mic'} size={26} color={recording ? tc('danger') : tc('accent')} />
       </span>
     </button>
   );
@@ -82,6 +88,12 @@ export interface VoiceRecordBarProps {
   readonly onListen: () => void;
   readonly onSend: () => void;
   readonly onPlayPreview: () => void;
+  /** A round video: the screen dims and the camera's picture shows in a circle. */
+  readonly circle?: {
+    /** The live picture, drawn by the app. */
+    readonly picture: ReactNode;
+    readonly onSwitchCamera: () => void;
+  };
 }
 
 const liveBarCount = 40;
@@ -179,8 +191,31 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
       </div>
     );
   }
+  const circle = p.circle;
   return (
     <>
+      {circle && (
+        <div aria-hidden="true" style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 0.4)', pointerEvents: 'none', zIndex: 39 }}>
+          <div
+            data-testid="circle-preview"
+            style={{
+              position: 'absolute',
+              top: '16vh',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              width: previewSide,
+              height: previewSide,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `3px solid ${tc('danger')}`,
+              overflow: 'hidden',
+              background: '#000',
+            }}
+          >
+            {circle.picture}
+          </div>
+        </div>
+      )}
       {holding && (
         <div
           data-testid="voice-lock"
@@ -246,9 +281,10 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
         {!holding && (
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 }}>
             <BarButton id="voice-delete" icon="trash" label={s.vmDelete} colour={tc('danger')} onTap={p.onDelete} />
-            {p.phase === 'locked' && <BarButton id="voice-pause" icon="pause" label={s.vmPause} onTap={p.onPause} />}
-            {p.phase === 'paused' && <BarButton id="voice-resume" icon="record" label={s.vmContinue} colour={tc('danger')} onTap={p.onResume} />}
-            {(p.phase === 'locked' || p.phase === 'paused') && <BarButton id="voice-listen" icon="ear" label={s.vmListen} onTap={p.onListen} />}
+            {circle && <BarButton id="circle-switch" icon="camera-switch" label={s.circCamera} onTap={circle.onSwitchCamera} />}
+            {!circle && p.phase === 'locked' && <BarButton id="voice-pause" icon="pause" label={s.vmPause} onTap={p.onPause} />}
+            {!circle && p.phase === 'paused' && <BarButton id="voice-resume" icon="record" label={s.vmContinue} colour={tc('danger')} onTap={p.onResume} />}
+            {!circle && (p.phase === 'locked' || p.phase === 'paused') && <BarButton id="voice-listen" icon="ear" label={s.vmListen} onTap={p.onListen} />}
             <button
               type="button"
               className={kitControl}
@@ -284,7 +320,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
  * takes no touches itself, so the messages under it stay reachable: any tap
  * or key anywhere closes it.
  */
-export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
+export function VoiceRecordHint({ onClose, circles = false }: { readonly onClose: () => void; /** Round video can be recorded here. */ readonly circles?: boolean }) {
   const s = L10n.current;
   const ref = useRef<HTMLDivElement>(null);
   const still = usePrefersReducedMotion();
@@ -335,6 +371,7 @@ export function VoiceRecordHint({ onClose }: { readonly onClose: () => void }) {
     >
       <span style={{ display: 'block', fontWeight: 600 }}>{s.vmHintHold}</span>
       <span style={{ display: 'block' }}>{s.vmHintGestures}</span>
+      {circles && <span style={{ display: 'block' }}>{s.circHintToggle}</span>}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { SecretaryCallCard } from '../calls/index.js';
 import { onMessageEntity } from '../media/index.js';
 import { looksForeign } from '../media/index.js';
 import { TranslateBar } from '../media/index.js';
-import { IncomingGate, useChatAttachments, type ChatAttachments } from '../media/index.js';
+import { IncomingGate, InlineVideo, inlineVideoMaxBytes, isCircle, loadVideoBytes, mediaCacheProvider, mediaDownloadsProvider, useChatAttachments, useCircleOrder, type ChatAttachments } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
@@ -132,10 +132,10 @@ export function ChatMessages(props: ChatMessagesProps) {
   );
 
   const files = useChatAttachments({ ctx, messages, myId, contacts });
-  const fileView = useCallback(
-    (m: ChatMessage, mine: boolean): ReactNode | null => voiceFile(m, mine) ?? gatedPhoto(m, mine, files),
-    [files],
-  );
+  useCircleOrder(messages);
+  // The viewer covers the chat: the silent videos under it pause.
+  const inSight = files.viewer === null;
+  const renderFile = useCallback((m: ChatMessage, mine: boolean) => fileView(ctx, m, mine, inSight, files), [ctx, inSight, files]);
 
   return (
     <>
@@ -154,7 +154,7 @@ export function ChatMessages(props: ChatMessagesProps) {
         onRetry={props.onRetry}
         onLongPress={props.onLongPress}
         onEntity={(e) => void onMessageEntity(ctx, e)}
-        renderFile={fileView}
+        renderFile={renderFile}
         {...(onReact ? { onReact } : {})}
         {...(props.onReply ? { onReply: props.onReply } : {})}
         {...(props.onNearOldEnd ? { onNearOldEnd: props.onNearOldEnd } : {})}
@@ -173,27 +173,40 @@ export function ChatMessages(props: ChatMessagesProps) {
 }
 
 /**
- * A received photo whose bytes are here is shown through the incoming gate,
- * which covers it until the phone has checked it. Before its bytes arrive
- * the list shows its blurred preview, which reveals nothing.
+ * Voice messages and videos play in their own bubble; a protected file stays
+ * a file tile. A received photo or video is shown through the incoming gate,
+ * which covers it until the phone has checked it: a photo once its bytes are
+ * here (before that the list shows its blurred preview, which reveals
+ * nothing), a video with a loader for its frames when it may be loaded here.
  */
-function gatedPhoto(m: ChatMessage, mine: boolean, files: ChatAttachments): ReactNode | null {
+function fileView(ctx: ScreenContext, m: ChatMessage, mine: boolean, inSight: boolean, files: ChatAttachments): ReactNode | null {
   const f = m.attachment;
-  if (mine || f === null || f.kind !== 'photo' || f.private !== null) return null;
+  if (f === null || f.private !== null) return null;
+  if (f.kind === 'voice') return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
+  const side = { display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '0 2px' } as const;
+  if (f.kind === 'video') {
+    const video = <InlineVideo file={f} circle={isCircle(f)} inSight={inSight} onOpen={() => files.onOpenFile(f, m.id)} />;
+    if (mine) return <div style={side}>{video}</div>;
+    const cache = ctx.ref.read(mediaCacheProvider.notifier);
+    // A larger video that is not here yet stays a placeholder in its bubble and is checked when it loads.
+    const loadable = f.size <= inlineVideoMaxBytes || cache.get(f.id) !== null;
+    const load = loadable ? () => loadVideoBytes(f, cache, ctx.ref.read(mediaDownloadsProvider)) : null;
+    return (
+      <div style={side}>
+        <IncomingGate file={f} loadVideo={load} authorId={m.authorId} chatId={m.chatId}>
+          {video}
+        </IncomingGate>
+      </div>
+    );
+  }
+  if (mine || f.kind !== 'photo') return null;
   const bytes = files.mediaBytes(f.id);
   if (bytes === null) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-start', margin: '0 2px' }}>
+    <div style={side}>
       <IncomingGate file={f} bytes={bytes} authorId={m.authorId} chatId={m.chatId}>
         <AttachmentView file={f} mine={false} chatId={m.chatId} messageId={m.id} authorId={m.authorId} bytes={bytes} onOpen={files.onOpenFile} onPrefetch={files.onPrefetchFile} />
       </IncomingGate>
     </div>
   );
-}
-
-/** Voice messages play in their own bubble; a protected one stays a file tile. */
-function voiceFile(m: ChatMessage, mine: boolean): ReactNode | null {
-  const f = m.attachment;
-  if (f === null || f.kind !== 'voice' || f.private !== null) return null;
-  return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
 }

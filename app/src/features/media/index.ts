@@ -28,3 +28,8 @@ export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './m
 export { IncomingGate, type IncomingGateProps } from './gate/incoming_gate.js';
 export { incomingVerdictsProvider, lastFlaggedProvider } from './gate/gate_providers.js';
 export { hiddenLabel, reportSignals, type FlaggedMedia, type GateEntry } from './gate/incoming_verdicts.js';
+export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, type VideoPlayerViewProps } from './video/video_views.web.js';
+export { circleOrder, isCircle } from './video/circle_queue.js';
+export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';
+export { inlineVideoMaxBytes } from './video/inline_video_model.js';
+export { loadVideoBytes } from './video/load_video_bytes.js';

@@ -6,9 +6,12 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
+import type { CircleCamera } from '../../core/platform/circle_channel.js';
+import { VideoTexture } from '../../core/platform/video_platform.js';
+import { circleIOProvider, videoShareFilesProvider } from '../../core/platform/video_providers.js';
 import { voiceIOProvider, voicePlayerProvider } from './voice_providers.js';
-import { liveLevels, VoiceRecorder, type RecorderSnapshot } from './voice_recorder.js';
-import { recordNoticeText, sendVoice } from './voice_send.js';
+import { idleRecorder, liveLevels, VoiceRecorder, type RecorderSnapshot } from './voice_recorder.js';
+import { recordNoticeText, sendCircle, sendVoice } from './voice_send.js';
 
 export interface VoiceRecordButtonProps {
   readonly chatId: string;
@@ -29,9 +32,33 @@ export function VoiceRecordButton({ chatId, embedded }: VoiceRecordButtonProps) 
   const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
   useEffect(() => {
     const io = ref.read(voiceIOProvider);
+    const circleIO = ref.read(circleIOProvider);
+    const shareFiles = ref.read(videoShareFilesProvider);
+    const sendDeps = () => ({
+      media: ref.read(mediaApiProvider),
+      store: () => ref.read(localMessagingProvider.future),
+      cache: ref.read(mediaCacheProvider.notifier),
+      notice: (t: string) => ctx.overlays.notice(t),
+    });
     const r = new VoiceRecorder(
       {
         io,
+        // The assistant's pane takes voice only; round video is for people.
+        ...(embedded
+          ? {}
+          : {
+              circle: {
+                io: circleIO,
+                read: async (path: string, limit: number) => {
+                  const blob = await shareFiles.blob(path);
+                  if (blob === null || blob.size > limit) return null;
+                  return new Uint8Array(await blob.arrayBuffer());
+                },
+                send: async (bytes: Uint8Array, durationMs: number, path: string) => {
+                  await sendCircle(sendDeps(), chatId, bytes, durationMs, path);
+                },
+              },
+            }),
         pauseAll: () => ref.read(voicePlayerProvider).pauseAll(),
         // Notices go to the app's notice area: a take that failed is told even after the chat was left.
         notice: (n) => ctx.overlays.notice(recordNoticeText(n)),
@@ -59,7 +86,17 @@ export function VoiceRecordButton({ chatId, embedded }: VoiceRecordButtonProps) 
 }
 
 const noop = () => () => {};
-const idleSnap: RecorderSnapshot = { phase: 'idle', elapsedMs: 0, dragX: 0, dragY: 0, cancelArmed: false, recorded: null, retry: false, ticks: 0 };
+const idleSnap: RecorderSnapshot = idleRecorder;
+
+/** The camera's live picture, turned as the host says and mirrored for the front camera. */
+function CirclePicture({ camera }: { readonly camera: CircleCamera }) {
+  const turns = (Math.trunc(camera.rotation / 90) % 4 + 4) % 4;
+  return (
+    <div style={{ width: '100%', height: '100%', transform: turns === 0 ? undefined : `rotate(${turns * 90}deg)` }}>
+      <VideoTexture id={camera.texture} fit="cover" mirror={camera.mirror} />
+    </div>
+  );
+}
 
 function RecorderView({ recorder, embedded }: { readonly recorder: VoiceRecorder; readonly embedded: boolean }) {
   const ref = useProviderRef();
@@ -68,6 +105,7 @@ function RecorderView({ recorder, embedded }: { readonly recorder: VoiceRecorder
   const count = recorder.levels.recentInto(levels);
   const [hint, setHint] = useState(false);
   const phase = snap.phase;
+  const circles = ref.read(circleIOProvider).available;
 
   useEffect(() => {
     if (embedded) return;
@@ -95,10 +133,11 @@ function RecorderView({ recorder, embedded }: { readonly recorder: VoiceRecorder
 
   return (
     <div style={{ position: 'relative' }}>
-      {hint && phase === 'idle' && <VoiceRecordHint onClose={closeHint} />}
+      {hint && phase === 'idle' && <VoiceRecordHint onClose={closeHint} circles={!embedded && circles} />}
       <VoiceMicButton
         recording={phase !== 'idle'}
         holding={phase === 'holding'}
+        circle={snap.kind === 'circle'}
         onDown={(x, y) => recorder.down(x, y)}
         onMove={(x, y) => recorder.move(x, y)}
         onUp={() => recorder.up()}
@@ -124,6 +163,7 @@ function RecorderView({ recorder, embedded }: { readonly recorder: VoiceRecorder
             onListen={() => void recorder.preview()}
             onSend={() => void recorder.finish(true)}
             onPlayPreview={() => void recorder.playPreview()}
+            {...(snap.kind === 'circle' && snap.camera !== null ? { circle: { picture: <CirclePicture camera={snap.camera} />, onSwitchCamera: () => void recorder.switchCamera() } } : {})}
           />
         </PageLayer>
       )}

@@ -1,11 +1,15 @@
 import { LevelHistory } from '@tolvo/messaging';
 import { ViewModel } from '../../core/view_model.js';
+import type { CircleCamera, CircleIO } from '../../core/platform/circle_channel.js';
 import type { RecordedVoice, VoiceIO, VoiceStartFailure } from './voice_channel.js';
 
 export type RecordPhase = 'idle' | 'holding' | 'locked' | 'paused' | 'preview';
 
+/** What the button records: a voice message or a round video. */
+export type RecordKind = 'voice' | 'circle';
+
 /** A notice the recorder gives; the text is chosen where it is shown. */
-export type RecordNotice = VoiceStartFailure | 'too_short' | 'tap_hint' | 'pause_unavailable' | 'not_saved';
+export type RecordNotice = VoiceStartFailure | 'too_short' | 'tap_hint' | 'pause_unavailable' | 'not_saved' | 'camera_denied' | 'camera_busy' | 'circle_not_recorded' | 'circle_not_saved';
 
 export interface RecorderSnapshot {
   readonly phase: RecordPhase;
@@ -22,6 +26,18 @@ export interface RecorderSnapshot {
   readonly retry: boolean;
   /** Grows with every tick, so a bar redraws its live waveform. */
   readonly ticks: number;
+  readonly kind: RecordKind;
+  /** The open camera of a round-video recording, its picture on `texture`. */
+  readonly camera: CircleCamera | null;
+}
+
+/** Round-video recording: the camera, and reading and sending what it recorded. */
+export interface CircleRecordDeps {
+  readonly io: CircleIO;
+  /** The recorded file's bytes, or null when it cannot be read or is over `limit`. */
+  readonly read: (path: string, limit: number) => Promise<Uint8Array | null>;
+  /** Sends the finished round video; the recorder is idle by then. */
+  readonly send: (bytes: Uint8Array, durationMs: number, path: string) => Promise<void>;
 }
 
 export interface RecorderDeps {
@@ -30,6 +46,8 @@ export interface RecorderDeps {
   readonly pauseAll: () => Promise<void>;
   /** Sends the finished take (upload and store); it may take long: the recorder is idle by then. */
   readonly send: (recording: RecordedVoice) => Promise<void>;
+  /** Round video; without it the button records voice only. */
+  readonly circle?: CircleRecordDeps;
   readonly notice: (n: RecordNotice) => void;
   /** A short vibration; optional. */
   readonly feedback?: (kind: 'click' | 'light' | 'medium' | 'heavy') => void;
@@ -46,13 +64,13 @@ export const recordCapMs = 14_400_000;
 /** Bars of the live waveform and the levels they are made from. */
 export const liveLevels = 60;
 
-const idle: RecorderSnapshot = { phase: 'idle', elapsedMs: 0, dragX: 0, dragY: 0, cancelArmed: false, recorded: null, retry: false, ticks: 0 };
+export const idleRecorder: RecorderSnapshot = { phase: 'idle', elapsedMs: 0, dragX: 0, dragY: 0, cancelArmed: false, recorded: null, retry: false, ticks: 0, kind: 'voice', camera: null };
 
 /**
  * The microphone button's state machine: hold to record, slide left to
  * cancel, slide up to lock into hands-free recording with pause, listen,
- * delete and send. A short tap gives the gesture hint (round video is not
- * recorded here). Every take either goes out whole or the user is told it
+ * delete and send. A short tap switches between voice messages and round
+ * videos where a camera can record them, else gives the gesture hint. Every take either goes out whole or the user is told it
  * did not; none is sent empty, cut, or lost without a word.
  */
 export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
@@ -68,13 +86,24 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
   private releasedEarly = false;
   private disposed = false;
   private readonly now: () => number;
+  /** The camera the last round video used: the next one opens the same. */
+  private front = true;
 
   constructor(
     private readonly deps: RecorderDeps,
     private readonly embedded = false,
   ) {
-    super(idle);
+    super(idleRecorder);
     this.now = deps.now ?? Date.now;
+  }
+
+  /** Idle, keeping the kind the user chose. */
+  private idle(): RecorderSnapshot {
+    return { ...idleRecorder, kind: this.snapshot.kind };
+  }
+
+  private get circle(): CircleRecordDeps | null {
+    return this.snapshot.kind === 'circle' ? (this.deps.circle ?? null) : null;
   }
 
   private patch(p: Partial<RecorderSnapshot>): void {
@@ -126,7 +155,7 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
       return;
     }
     if (wasPending && this.phase === 'idle') {
-      this.deps.notice('tap_hint');
+      this.toggleKind();
       return;
     }
     if (this.starting) {
@@ -149,6 +178,16 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
     return this.begin(true);
   }
 
+  /** A short tap: voice ⇄ round video where a camera can record, else the gesture hint. */
+  private toggleKind(): void {
+    if (this.deps.circle?.io.available !== true) {
+      this.deps.notice('tap_hint');
+      return;
+    }
+    this.fb('click');
+    this.patch({ kind: this.snapshot.kind === 'voice' ? 'circle' : 'voice' });
+  }
+
   private clearHold(): void {
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.holdTimer = null;
@@ -156,6 +195,8 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
 
   private async begin(locked: boolean): Promise<void> {
     if (this.starting) return;
+    const circle = this.circle;
+    if (circle !== null) return this.beginCircle(circle, locked);
     this.starting = true;
     let failure: VoiceStartFailure | null;
     try {
@@ -178,8 +219,55 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
     this.base = 0;
     this.startedAt = this.now();
     this.levels.clear();
-    this.set({ ...idle, phase: locked ? 'locked' : 'holding' });
+    this.set({ ...this.idle(), phase: locked ? 'locked' : 'holding' });
     this.startTick();
+  }
+
+  private async beginCircle(circle: CircleRecordDeps, locked: boolean): Promise<void> {
+    this.starting = true;
+    let camera: CircleCamera | null = null;
+    let failure: RecordNotice | null = null;
+    try {
+      await this.deps.pauseAll();
+      camera = await circle.io.open(this.front);
+      if (camera === null) failure = 'camera_denied';
+      else if (!(await circle.io.start())) {
+        await circle.io.close();
+        camera = null;
+        failure = 'camera_busy';
+      }
+    } finally {
+      this.starting = false;
+    }
+    if (camera === null) {
+      if (failure !== null && !this.disposed) this.deps.notice(failure);
+      return;
+    }
+    // Gone, or let go while the camera started: a circle that short is dropped without a word.
+    if (this.disposed || (!locked && this.releasedEarly)) {
+      await circle.io.cancel();
+      await circle.io.close();
+      return;
+    }
+    this.front = camera.front;
+    this.fb('medium');
+    this.base = 0;
+    this.startedAt = this.now();
+    this.levels.clear();
+    this.set({ ...this.idle(), phase: locked ? 'locked' : 'holding', camera });
+    this.startTick();
+  }
+
+  /** The other camera for a round video; the picture stays on the same texture. */
+  async switchCamera(): Promise<void> {
+    const circle = this.circle;
+    if (circle === null || this.snapshot.camera === null) return;
+    const r = await circle.io.switchCamera();
+    const camera = this.snapshot.camera;
+    if (r === null || camera === null || this.disposed) return;
+    this.fb('click');
+    this.front = r.front;
+    this.patch({ camera: { ...r, texture: camera.texture } });
   }
 
   private startTick(): void {
@@ -193,7 +281,7 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
   }
 
   private async tick(): Promise<void> {
-    const level = await this.deps.io.level();
+    const level = this.snapshot.kind === 'circle' ? 0 : await this.deps.io.level();
     if (this.disposed || (this.phase !== 'holding' && this.phase !== 'locked')) return;
     const estimate = this.base + (this.now() - (this.startedAt ?? this.now()));
     const next = this.snapshot.elapsedMs + recordTickMs;
@@ -204,7 +292,7 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
   }
 
   async pause(): Promise<void> {
-    if (this.phase !== 'locked') return;
+    if (this.phase !== 'locked' || this.snapshot.kind === 'circle') return;
     if (!(await this.deps.io.pauseRecording())) {
       this.deps.notice('pause_unavailable');
       return;
@@ -227,7 +315,7 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
 
   /** Stops the take and keeps it for listening; plays it once. */
   async preview(): Promise<void> {
-    if (this.phase !== 'locked' && this.phase !== 'paused') return;
+    if ((this.phase !== 'locked' && this.phase !== 'paused') || this.snapshot.kind === 'circle') return;
     this.stopTick();
     this.fb('click');
     const recorded = await this.deps.io.stop(this.levels.wave());
@@ -255,7 +343,9 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
     const s = this.snapshot;
     if (s.phase === 'idle') return;
     this.stopTick();
-    this.set(idle);
+    this.set(this.idle());
+    const circle = s.kind === 'circle' ? (this.deps.circle ?? null) : null;
+    if (circle !== null) return this.finishCircle(circle, send && s.elapsedMs >= recordMinMs, s.elapsedMs);
     if (s.phase === 'preview') {
       await this.deps.io.pause();
       if (!send) {
@@ -294,13 +384,39 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
     await this.deps.send(recording);
   }
 
+  private async finishCircle(circle: CircleRecordDeps, send: boolean, elapsedMs: number): Promise<void> {
+    if (!send) {
+      this.fb('light');
+      await circle.io.cancel();
+      await circle.io.close();
+      return;
+    }
+    const recording = await circle.io.stop();
+    await circle.io.close();
+    if (recording === null) {
+      this.deps.notice('circle_not_recorded');
+      return;
+    }
+    this.fb('medium');
+    const bytes = await circle.read(recording.path, voiceFileLimitBytes);
+    if (bytes === null || bytes.length === 0) {
+      this.deps.notice('circle_not_saved');
+      return;
+    }
+    await circle.send(bytes, recording.durationMs > 0 ? recording.durationMs : elapsedMs, recording.path);
+  }
+
   /** The chat went away: a running take is dropped, also one whose start is still on its way. */
   override dispose(): void {
     this.disposed = true;
     this.clearHold();
     this.stopTick();
     const p = this.phase;
-    if (p !== 'idle' && p !== 'preview') void this.deps.io.cancel();
+    const circle = this.circle;
+    if (p !== 'idle' && p !== 'preview') {
+      if (circle !== null) void circle.io.close();
+      else void this.deps.io.cancel();
+    }
     super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, FileRef, parseVoiceName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
-import { sendVoice } from './voice_send.js';
+import { circleFileOf, sendCircle, sendVoice } from './voice_send.js';
 import { ScriptedVoiceIO } from './voice_test_io.js';
 
 const take = { path: 'rec-1.m4a', durationMs: 5230, wave: [1, 2, 3], extension: 'm4a' as const };
@@ -42,5 +42,26 @@ describe('sendVoice', () => {
     const t = deps({ upload: () => Promise.reject(new ApiException(413, 'too_large', 'Слишком большой файл')) });
     expect(await sendVoice(t.d, 'c', take)).toBe(false);
     expect(t.notices).toEqual([`${L10n.current.vmNotSent}Слишком большой файл`]);
+  });
+});
+
+describe('sendCircle', () => {
+  it('names the round video after its length, keeps the container the camera recorded, and sends it as a video', async () => {
+    const t = deps({ upload: async (bytes, name, o) => new FileRef({ id: 'abcdef01', name, size: bytes.length, mime: o?.mime ?? '', kind: o?.kind ?? 'file' }) });
+    expect(await sendCircle(t.d, 'dm:a:b', new Uint8Array(10), 4200, 'share:circle_4200.webm')).toBe(true);
+    expect(t.sent.map((f) => [f.name, f.mime, f.kind])).toEqual([['circle_4200.webm', 'video/webm', 'video']]);
+    expect(t.cache.get('abcdef01')?.length).toBe(10);
+    expect(circleFileOf(3000, 'x/circle_3000.mp4')).toEqual({ name: 'circle_3000.mp4', mime: 'video/mp4' });
+  });
+
+  it('a failing upload is told with its reason and nothing is stored', async () => {
+    const t = deps({
+      upload: async () => {
+        throw new ApiException(413, 'too_large', 'too large');
+      },
+    });
+    expect(await sendCircle(t.d, 'dm:a:b', new Uint8Array(10), 4200, 'share:circle_4200.webm')).toBe(false);
+    expect(t.notices).toEqual([L10n.current.circNotSent + 'too large']);
+    expect(t.sent).toEqual([]);
   });
 });

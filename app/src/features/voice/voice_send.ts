@@ -1,5 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, faststartM4a, FileRef, voiceFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
+import { circleFileName } from '../../core/platform/video_channel.js';
 import { demoFileId } from '../../core/files/local_files.js';
 import type { MediaCache } from '../../core/files/media_cache.js';
 import type { RecordedVoice, VoiceIO } from './voice_channel.js';
@@ -45,6 +46,38 @@ export async function sendVoice(deps: VoiceSendDeps, chatId: string, recording: 
   }
 }
 
+/**
+ * The round video's file name and type: the length in the name, and the
+ * container the camera really recorded (a browser records WebM), so the
+ * receiver's player is not told MP4 for a WebM file.
+ */
+export function circleFileOf(durationMs: number, path: string): { readonly name: string; readonly mime: string } {
+  const webm = /\.webm$/i.test(path);
+  const name = circleFileName(durationMs);
+  return webm ? { name: name.replace(/\.mp4$/, '.webm'), mime: 'video/webm' } : { name, mime: 'video/mp4' };
+}
+
+export type CircleSendDeps = Omit<VoiceSendDeps, 'io'>;
+
+/** Sends a recorded round video as a file message of kind video; its bytes go into the media cache so the own bubble plays at once. */
+export async function sendCircle(deps: CircleSendDeps, chatId: string, bytes: Uint8Array, durationMs: number, path: string): Promise<boolean> {
+  const { name, mime } = circleFileOf(durationMs, path);
+  try {
+    const file =
+      deps.media === null
+        ? new FileRef({ id: demoFileId(), name, size: bytes.length, mime, kind: 'video' })
+        : await deps.media.upload(bytes, name, { mime, kind: 'video' });
+    deps.cache.put(file.id, bytes);
+    const store = await deps.store();
+    await store.sendFile(chatId, file);
+    return true;
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    deps.notice(L10n.current.circNotSent + e.message);
+    return false;
+  }
+}
+
 export function recordNoticeText(n: RecordNotice): string {
   const s = L10n.current;
   switch (n) {
@@ -60,6 +93,14 @@ export function recordNoticeText(n: RecordNotice): string {
       return s.vmPauseUnavailable;
     case 'not_saved':
       return s.vmNotSaved;
+    case 'camera_denied':
+      return s.circCameraDenied;
+    case 'camera_busy':
+      return s.circCameraBusy;
+    case 'circle_not_recorded':
+      return s.circNotRecorded;
+    case 'circle_not_saved':
+      return s.circNotSaved;
   }
 }
 

@@ -1,3 +1,5 @@
+import type { ChatMessage, FileRef } from '@tolvo/messaging';
+import { parseCircleName } from '../../../core/platform/video_channel.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
 
 /** Which circle should start with sound next, and which one plays with sound now. */
@@ -30,4 +32,19 @@ export class CircleQueue extends ValueNotifier<CircleTurn> {
     const next = at >= 0 && at < this.order.length - 1 ? this.order[at + 1]! : null;
     this.value = { next, now: null };
   }
+}
+
+/** Whether a message's file shows as a round video: a video under the round-video name. */
+export function isCircle(file: FileRef): boolean {
+  return file.kind === 'video' && parseCircleName(file.name) !== null;
+}
+
+/** The file ids of the chat's round videos in message order; a protected file stays a tile and is left out. */
+export function circleOrder(messages: readonly ChatMessage[]): string[] {
+  const ids: string[] = [];
+  for (const m of messages) {
+    const f = m.attachment;
+    if (f !== null && f.private === null && isCircle(f)) ids.push(f.id);
+  }
+  return ids;
 }

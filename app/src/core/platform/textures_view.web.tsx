@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { textureElement, watchTexture } from '../../../core/platform/textures.web.js';
+import { textureElement, watchTexture } from './textures.web.js';
 
 export interface VideoTextureProps {
   /** The texture's id: a player's or a camera preview's. */
