@@ -30,6 +30,8 @@ export interface VoiceIO {
   cancel(): Promise<void>;
   /** The input level 0..1. */
   level(): Promise<number>;
+  /** Bytes the running take holds so far; 0 where the host does not say. */
+  recordedBytes(): Promise<number>;
   pauseRecording(): Promise<boolean>;
   resumeRecording(): Promise<boolean | null>;
   play(id: string, bytes: Uint8Array, fromMs?: number, speed?: number): Promise<boolean>;
@@ -53,6 +55,7 @@ export interface VoicePlugin {
   recordStop(): Promise<{ path?: string | null; ms?: number | null }>;
   recordCancel(): Promise<void>;
   recordAmplitude(): Promise<{ value?: number }>;
+  recordBytes(): Promise<{ value?: number }>;
   recordPause(): Promise<{ value?: boolean }>;
   recordResume(): Promise<{ value?: boolean }>;
   writeFile(o: { path: string; data: Uint8Array }): Promise<void>;
@@ -140,6 +143,11 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
     const r = await this.call((p) => p.recordAmplitude(), null);
     const v = r?.value;
     return typeof v === 'number' && Number.isFinite(v) ? Math.min(Math.max(v, 0), 1) : 0;
+  }
+
+  async recordedBytes(): Promise<number> {
+    const v = (await this.call((p) => p.recordBytes(), null))?.value;
+    return isInt(v) && v > 0 ? v : 0;
   }
 
   async pauseRecording(): Promise<boolean> {

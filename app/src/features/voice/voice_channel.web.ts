@@ -15,6 +15,7 @@ interface Take {
   readonly analyser: AnalyserNode;
   readonly samples: Float32Array<ArrayBuffer>;
   readonly chunks: Blob[];
+  bytes: number;
   /** Recorded time before the last pause, and when the running stretch began. */
   base: number;
   since: number | null;
@@ -53,9 +54,11 @@ export class WebVoice extends WebPlugin {
     const analyser = audio.createAnalyser();
     analyser.fftSize = 1024;
     audio.createMediaStreamSource(stream).connect(analyser);
-    const take: Take = { stream, recorder, audio, analyser, samples: new Float32Array(analyser.fftSize), chunks: [], base: 0, since: performance.now() };
+    const take: Take = { stream, recorder, audio, analyser, samples: new Float32Array(analyser.fftSize), chunks: [], bytes: 0, base: 0, since: performance.now() };
     recorder.addEventListener('dataavailable', (e) => {
-      if (e.data.size > 0) take.chunks.push(e.data);
+      if (e.data.size === 0) return;
+      take.chunks.push(e.data);
+      take.bytes += e.data.size;
     });
     recorder.start(1000);
     this.take = take;
@@ -70,6 +73,10 @@ export class WebVoice extends WebPlugin {
     for (const v of t.samples) sum += v * v;
     // Speech sits around an RMS of 0.05–0.3; stretched so a normal voice fills most of the bar.
     return { value: Math.min(1, Math.sqrt(sum / t.samples.length) * 4) };
+  }
+
+  async recordBytes(): Promise<{ value: number }> {
+    return { value: this.take?.bytes ?? 0 };
   }
 
   async recordPause(): Promise<{ value: boolean }> {
