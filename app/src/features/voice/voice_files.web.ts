@@ -1,3 +1,4 @@
+import { layoutRead, voiceStreamLayout, type VoiceStreamLayout } from '@tolvo/messaging';
 import { isVoiceRangeAsk, voiceStreamPiece, type VoiceRangeAnswer } from './voice_stream_protocol.js';
 
 interface Growing {
@@ -5,6 +6,8 @@ interface Growing {
   length: number;
   done: boolean;
   readonly waiters: Set<() => void>;
+  /** How the file is served to the audio element; known once its index arrived. */
+  layout: VoiceStreamLayout | null;
 }
 
 /** The most temporary voice files the page keeps; the oldest goes first. */
@@ -37,7 +40,7 @@ export class WebVoiceFiles {
 
   growOpen(path: string, total: number): void {
     this.growing.get(path)?.waiters.forEach((w) => w());
-    this.growing.set(path, { data: new Uint8Array(total), length: 0, done: false, waiters: new Set() });
+    this.growing.set(path, { data: new Uint8Array(total), length: 0, done: false, waiters: new Set(), layout: null });
     while (this.growing.size > maxFiles) this.growing.delete(this.growing.keys().next().value!);
   }
 
@@ -47,6 +50,7 @@ export class WebVoiceFiles {
     const n = Math.min(bytes.length, g.data.length - g.length);
     g.data.set(bytes.subarray(0, n), g.length);
     g.length += n;
+    g.layout ??= voiceStreamLayout(g.data.subarray(0, g.length), g.data.length);
     this.wake(g);
   }
 
@@ -63,7 +67,11 @@ export class WebVoiceFiles {
     for (const w of ws) w();
   }
 
-  /** The bytes from `from` as soon as there are any, or the end. */
+  /**
+   * The bytes from `from` as soon as there are any, or the end. A growing
+   * file is answered in its served layout (audio spread over the loader's
+   * blocks, so the element can start before the file is whole).
+   */
   async range(path: string, from: number): Promise<VoiceRangeAnswer> {
     for (;;) {
       const g = this.growing.get(path);
@@ -73,9 +81,14 @@ export class WebVoiceFiles {
         const bytes = w.slice(from, from + voiceStreamPiece);
         return { total: w.length, bytes, end: from + bytes.length >= w.length };
       }
-      if (g.length > from || g.done || g.length === g.data.length) {
-        const bytes = g.data.slice(from, Math.min(g.length, from + voiceStreamPiece));
-        return { total: g.data.length, bytes, end: from + bytes.length >= g.data.length || (g.done && from + bytes.length >= g.length) };
+      // A copy that stopped before its index was whole is served as it is.
+      const layout = g.layout ?? (g.done ? voiceStreamLayout(g.data.subarray(0, g.length), g.length) : null);
+      if (layout !== null) {
+        const read = layoutRead(layout, g.data, g.length, from, voiceStreamPiece);
+        if (read !== 'wait' || g.done) {
+          const bytes = read === 'wait' ? new Uint8Array(0) : read;
+          return { total: layout.size, bytes, end: from + bytes.length >= layout.size || read === 'wait' };
+        }
       }
       await new Promise<void>((resolve) => g.waiters.add(resolve));
     }
