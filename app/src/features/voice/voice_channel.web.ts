@@ -118,7 +118,7 @@ export class WebVoice extends WebPlugin {
       this.kept = null;
       this.recordings += 1;
       const path = `tolvo_share/rec-${this.recordings}.m4a`;
-      this.files.write(path, bytes);
+      await this.files.write(path, bytes);
       return { path, ms };
     } catch {
       // Kept for another try; nothing half-made is handed on.
@@ -146,7 +146,7 @@ export class WebVoice extends WebPlugin {
   }
 
   async writeFile({ path, data }: { path: string; data: Uint8Array }): Promise<void> {
-    this.files.write(path, data);
+    await this.files.write(path, data);
   }
 
   async fileSize({ path }: { path: string }): Promise<{ size: number | null }> {
@@ -154,7 +154,7 @@ export class WebVoice extends WebPlugin {
   }
 
   async readFile({ path, limit }: { path: string; limit: number }): Promise<{ data: Uint8Array | null }> {
-    return { data: this.files.read(path, limit) };
+    return { data: await this.files.read(path, limit) };
   }
 
   async growOpen({ path, total }: { path: string; total: number }): Promise<void> {
@@ -204,10 +204,11 @@ export class WebVoice extends WebPlugin {
   }
 
   async play({ id, path, from, speed }: { id: string; path: string; from: number; speed: number }): Promise<{ value: boolean }> {
-    const bytes = this.files.read(path, Number.MAX_SAFE_INTEGER);
-    if (bytes === null) return { value: false };
+    const file = this.files.file(path);
+    if (file === null) return { value: false };
     if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mp4' }));
+    // The element reads the file from the folder itself; nothing is copied into the page.
+    this.objectUrl = URL.createObjectURL(file);
     return { value: await this.startAt(id, this.objectUrl, from, speed) };
   }
 

@@ -1,4 +1,5 @@
 import { layoutRead, voiceStreamLayout, type VoiceStreamLayout } from '@tolvo/messaging';
+import { browserMediaTemp, type MediaTemp } from '../media/index.js';
 import { isVoiceRangeAsk, voiceStreamPiece, type VoiceRangeAnswer } from './voice_stream_protocol.js';
 
 interface Growing {
@@ -14,28 +15,51 @@ interface Growing {
 const maxFiles = 24;
 
 /**
- * Temporary voice files of this page, in memory: whole files (recordings,
- * played messages) and growing ones that the media service worker reads
- * while they fill.
+ * Temporary voice files of this page: whole files (recordings, played
+ * messages) in the temporary media folder "tolvo_share" (the origin's
+ * private file system, where files older than a day go; memory where the
+ * browser has none), and growing ones in memory, which the media service
+ * worker reads while they fill.
  */
 export class WebVoiceFiles {
-  private readonly whole = new Map<string, Uint8Array>();
+  /** Written files by path; each is the folder's own, read from disk when asked. */
+  private readonly whole = new Map<string, Blob>();
   private readonly growing = new Map<string, Growing>();
   private worker: Promise<boolean> | null = null;
 
-  write(path: string, bytes: Uint8Array): void {
+  constructor(private readonly temp: MediaTemp = browserMediaTemp()) {}
+
+  /** Writes a whole file; a failed write leaves no entry, so the file counts as missing. */
+  async write(path: string, bytes: Uint8Array): Promise<void> {
     this.whole.delete(path);
-    this.whole.set(path, bytes.slice());
+    const file = await this.temp.write(nameOf(path), new Blob([bytes.slice()], { type: 'audio/mp4' }));
+    this.whole.set(path, file);
     while (this.whole.size > maxFiles) this.whole.delete(this.whole.keys().next().value!);
   }
 
   size(path: string): number | null {
-    return this.whole.get(path)?.length ?? null;
+    return this.whole.get(path)?.size ?? null;
   }
 
-  read(path: string, limit: number): Uint8Array | null {
-    const b = this.whole.get(path) ?? null;
-    return b !== null && b.length <= limit ? b : null;
+  /** The file to hand to an audio element without reading it into memory. */
+  file(path: string): Blob | null {
+    return this.whole.get(path) ?? null;
+  }
+
+  async read(path: string, limit: number): Promise<Uint8Array | null> {
+    const f = this.whole.get(path);
+    if (f === undefined || f.size > limit) return null;
+    return this.slice(path, f, 0, f.size);
+  }
+
+  /** Bytes of a written file; null once the folder's clean-up (or a clear) took it. */
+  private async slice(path: string, f: Blob, from: number, to: number): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await f.slice(from, to).arrayBuffer());
+    } catch {
+      this.whole.delete(path);
+      return null;
+    }
   }
 
   growOpen(path: string, total: number): void {
@@ -77,9 +101,9 @@ export class WebVoiceFiles {
       const g = this.growing.get(path);
       if (!g) {
         const w = this.whole.get(path);
-        if (!w) return { missing: true };
-        const bytes = w.slice(from, from + voiceStreamPiece);
-        return { total: w.length, bytes, end: from + bytes.length >= w.length };
+        const bytes = w === undefined ? null : await this.slice(path, w, from, from + voiceStreamPiece);
+        if (w === undefined || bytes === null) return { missing: true };
+        return { total: w.size, bytes, end: from + bytes.length >= w.size };
       }
       // A copy that stopped before its index was whole is served as it is.
       const layout = g.layout ?? (g.done ? voiceStreamLayout(g.data.subarray(0, g.length), g.length) : null);
@@ -130,4 +154,9 @@ export class WebVoiceFiles {
       return false;
     }
   }
+}
+
+/** The file's name inside the temporary folder; the folder is the temp store's own. */
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
