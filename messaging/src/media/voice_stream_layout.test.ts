@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { layoutRead, plainLayout, voiceStreamBlock, voiceStreamBlockAudio, voiceStreamLayout, type VoiceStreamLayout } from './voice_stream_layout.js';
+import { layoutRead, plainLayout, voiceStreamBlock, voiceStreamBlockAudio, voiceStreamLayout, voiceStreamSpreadAudio, type VoiceStreamLayout } from './voice_stream_layout.js';
 
 const u32 = (n: number) => Uint8Array.of(n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255);
 const cat = (...parts: Uint8Array[]) => {
@@ -109,6 +109,17 @@ describe('voice stream layout', () => {
     let at = 0;
     for (let r = layoutRead(layout, file, have, at, 1 << 20); r !== 'wait' && at < voiceStreamBlock; r = layoutRead(layout, file, have, at, 1 << 20)) at += r.length;
     expect(at).toBeGreaterThanOrEqual(voiceStreamBlock);
+  });
+
+  it('spreads only the first stretch of a long message: the rest is served densely', () => {
+    const { file, chunks } = mp4(Array.from({ length: 200 }, () => 30), 100);
+    const layout = voiceStreamLayout(file, file.length)!;
+    const spreadChunks = Math.ceil(voiceStreamSpreadAudio / 3000);
+    expect(layout.size).toBeLessThan(file.length + (spreadChunks + 1) * voiceStreamBlock);
+    // The last spread chunk opens its block, and the dense rest follows it without a gap.
+    expect(layout.pieces.at(-1)!.length).toBe((chunks.length - spreadChunks + 1) * 3000);
+    const served = serve(layout, file) as Uint8Array;
+    offsetsIn(served).forEach((o, i) => expect(served.subarray(o, o + 3000)).toEqual(chunks[i]));
   });
 
   it('a chunk larger than the share still lies whole and in order', () => {

@@ -16,8 +16,11 @@
 export const voiceStreamBlock = 32 * 1024;
 /** Audio bytes per spread-out block: about a second at 32 kbit/s. */
 export const voiceStreamBlockAudio = 4 * 1024;
-/** Audio bytes spread out; the rest follows densely, by then far ahead of playback. */
-export const voiceStreamSpreadAudio = 1024 * 1024;
+/**
+ * Audio bytes spread out (about a minute at 32 kbit/s, some 4 MiB served);
+ * the rest follows densely: by then a download that keeps up is far ahead.
+ */
+export const voiceStreamSpreadAudio = 256 * 1024;
 /** The most index bytes waited for; a larger head is served as it is. */
 const maxHead = 8 * 1024 * 1024;
 
