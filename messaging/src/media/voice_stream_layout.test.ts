@@ -173,6 +173,15 @@ describe('voice stream layout', () => {
       return f;
     }],
   ];
+  it('gives up at once on a head of many tiny boxes, so the walk repeated per piece stays short', () => {
+    const { file } = mp4([10]);
+    const ftyp = file.subarray(0, 16);
+    const junk = cat(ftyp, ...Array.from({ length: 100_000 }, () => box('free')), file.subarray(16));
+    const t = performance.now();
+    for (let i = 0; i < 200; i++) expect(voiceStreamLayout(junk.subarray(0, 16 + 8 * 50_000 + i), junk.length)).toEqual(plainLayout(junk.length));
+    expect(performance.now() - t).toBeLessThan(200);
+  });
+
   it.each(plainCases)('serves a file as it is when it does not fit the plan: %s', (_name, make) => {
     const f = make();
     const layout = voiceStreamLayout(f, f.length);

@@ -23,6 +23,11 @@ export const voiceStreamBlockAudio = 4 * 1024;
 export const voiceStreamSpreadAudio = 256 * 1024;
 /** The most index bytes waited for; a larger head is served as it is. */
 const maxHead = 8 * 1024 * 1024;
+/**
+ * The most top-level boxes before the audio: a real file has three or four.
+ * The walk is repeated on every piece that arrives, so it must stay short.
+ */
+const maxTopBoxes = 16;
 
 /** A run of the original file served at `at` of the laid-out one. */
 export interface LayoutPiece {
@@ -166,7 +171,8 @@ export function voiceStreamLayout(head: Uint8Array, total: number): VoiceStreamL
   if (typeAt(head, 4) !== 'ftyp') return plain;
   let moov: Box | null = null;
   let at = 0;
-  for (;;) {
+  for (let n = 0; ; n++) {
+    if (n >= maxTopBoxes) return plain;
     const b = boxAt(v, at, total);
     if (b === 'bad') return plain;
     if (b === null) return head.byteLength >= Math.min(total, maxHead) ? plain : null;
