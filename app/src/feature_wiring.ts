@@ -4,8 +4,10 @@ import type { Override } from './core/providers/container.js';
 import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant } from './features/habits/index.js';
+import { mediaTempProvider } from './features/media/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { PersonalData } from './features/personal/index.js';
+import { voiceTempFolderProvider } from './features/voice/index.js';
 
 /**
  * Where features plug their services into the provider graph. The graph in
@@ -25,4 +27,6 @@ export const featureOverrides: readonly Override[] = [
   }),
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
+  // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.
+  voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
 ];

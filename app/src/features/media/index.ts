@@ -19,8 +19,6 @@ export {
 } from './send_media.js';
 export { FileKinds, decodePreviewText, parseCsv, type FileKind, type FileKindColor } from './file_kinds.js';
 export { photoGuardProvider, photoThreatsProvider, photoClassifierProvider, childAccountProvider, photoCodecProvider } from './photo_check.js';
-export { browserMediaTemp } from './media_platform.js';
-export { MemoryMediaTemp, type MediaTemp } from './media_temp.js';
 export { clearMediaTemp, MediaLoad, MediaPrefs, mediaTempBytes, mediaTempProvider, type LoadPhase } from './media_load.js';
 export { MediaCacheRow } from './media_cache_row.js';
 export { TranslateBar } from './translate_bar.js';

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { pipeToFile, type VoiceSink, type VoiceSource } from '@tolvo/messaging';
 import { HostChannel, hostPlugin } from '../../core/platform/host_channel.js';
+import type { VoiceTempFolder } from './voice_stream_protocol.js';
 
 /** A finished take: the file on the device, its length and the levels collected while recording. */
 export interface RecordedVoice {
@@ -239,7 +240,11 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
 
 let shared: VoiceChannel | null = null;
 
-/** The app's one voice bridge, made on first use; in a browser it records with MediaRecorder and plays with an audio element. */
-export function voiceChannel(): VoiceChannel {
-  return (shared ??= new VoiceChannel(hostPlugin<VoicePlugin>('TolvoVoice', () => import('./voice_channel.web.js').then((m) => new m.WebVoice()))));
+/**
+ * The app's one voice bridge, made on first use; in a browser it records
+ * with MediaRecorder and plays with an audio element, and keeps its files in
+ * `folder` (the page's memory without one).
+ */
+export function voiceChannel(folder?: VoiceTempFolder): VoiceChannel {
+  return (shared ??= new VoiceChannel(hostPlugin<VoicePlugin>('TolvoVoice', () => import('./voice_channel.web.js').then((m) => new m.WebVoice(folder)))));
 }

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { voiceStreamRoute } from './voice_stream_protocol.js';
+import { voiceStreamRoute, type VoiceTempFolder } from './voice_stream_protocol.js';
 import { remuxToM4a } from './voice_remux.web.js';
 import { WebVoiceFiles } from './voice_files.web.js';
 
@@ -32,11 +32,16 @@ export class WebVoice extends WebPlugin {
   private take: Take | null = null;
   /** A stopped take whose file could not be made, kept so a second stop can try again. */
   private kept: { blob: Blob; ms: number } | null = null;
-  private readonly files = new WebVoiceFiles();
+  private readonly files: WebVoiceFiles;
   private audio: HTMLAudioElement | null = null;
   private playingId: string | null = null;
   private objectUrl: string | null = null;
   private recordings = 0;
+
+  constructor(folder?: VoiceTempFolder) {
+    super();
+    this.files = new WebVoiceFiles(folder);
+  }
 
   async recordStart(): Promise<{ permission: boolean }> {
     this.dropTake();

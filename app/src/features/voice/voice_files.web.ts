@@ -1,6 +1,5 @@
 import { layoutRead, voiceStreamLayout, type VoiceStreamLayout } from '@tolvo/messaging';
-import { browserMediaTemp, type MediaTemp } from '../media/index.js';
-import { isVoiceRangeAsk, voiceStreamPiece, type VoiceRangeAnswer } from './voice_stream_protocol.js';
+import { isVoiceRangeAsk, voiceStreamPiece, type VoiceRangeAnswer, type VoiceTempFolder } from './voice_stream_protocol.js';
 
 interface Growing {
   readonly data: Uint8Array;
@@ -10,6 +9,9 @@ interface Growing {
   /** How the file is served to the audio element; known once its index arrived. */
   layout: VoiceStreamLayout | null;
 }
+
+/** Without a folder the files stay in the page's memory. */
+const memoryFolder: VoiceTempFolder = { write: async (_name, data) => data };
 
 /** The most temporary voice files the page keeps; the oldest goes first. */
 const maxFiles = 24;
@@ -27,7 +29,7 @@ export class WebVoiceFiles {
   private readonly growing = new Map<string, Growing>();
   private worker: Promise<boolean> | null = null;
 
-  constructor(private readonly temp: MediaTemp = browserMediaTemp()) {}
+  constructor(private readonly temp: VoiceTempFolder = memoryFolder) {}
 
   /** Writes a whole file; a failed write leaves no entry, so the file counts as missing. */
   async write(path: string, bytes: Uint8Array): Promise<void> {

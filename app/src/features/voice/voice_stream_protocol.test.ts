@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isVoiceRangeAsk, rangeStart, voiceStreamRoute } from './voice_stream_protocol.js';
-import { MemoryMediaTemp, type MediaTemp } from '../media/index.js';
+import type { VoiceTempFolder } from './voice_stream_protocol.js';
 import { WebVoiceFiles } from './voice_files.web.js';
 
 describe('the growing-file stream', () => {
@@ -52,11 +52,10 @@ describe('the growing-file stream', () => {
   });
 
   it('keeps whole files in the temporary media folder and serves them from there', async () => {
-    const temp = new MemoryMediaTemp();
-    const files = new WebVoiceFiles(temp);
+    const folder = new Map<string, Blob>();
+    const files = new WebVoiceFiles({ write: async (name, data) => (folder.set(name, data), data) });
     await files.write('tolvo_share/play-abc.m4a', Uint8Array.of(1, 2, 3, 4));
-    expect(temp.has('play-abc.m4a')).toBe(true);
-    expect(await temp.bytes()).toBe(4);
+    expect([...folder.keys()]).toEqual(['play-abc.m4a']);
     expect(files.size('tolvo_share/play-abc.m4a')).toBe(4);
     expect(await files.read('tolvo_share/play-abc.m4a', 4)).toEqual(Uint8Array.of(1, 2, 3, 4));
     expect(await files.read('tolvo_share/play-abc.m4a', 3)).toBeNull();
@@ -67,13 +66,11 @@ describe('the growing-file stream', () => {
     const gone = new File([Uint8Array.of(1, 2)], 'x');
     gone.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotFoundError')) }) as unknown as Blob;
     let fail = false;
-    const temp: MediaTemp = {
+    const temp: VoiceTempFolder = {
       write: async () => {
         if (fail) throw new Error('quota');
-        return gone as never;
+        return gone;
       },
-      bytes: async () => 0,
-      clear: async () => undefined,
     };
     const files = new WebVoiceFiles(temp);
     await files.write('tolvo_share/rec-1.m4a', Uint8Array.of(1, 2));
