@@ -164,7 +164,8 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
     const path = voiceTempPath('play', id);
     if (path === null) return false;
     const size = (await this.call((p) => p.fileSize({ path }), null))?.size;
-    if (size !== bytes.length) await this.plugin.writeFile({ path, data: bytes });
+    // A write the host refuses (a full disk) is no playback, not an error for the player.
+    if (size !== bytes.length && !(await this.call((p) => Promise.resolve(p.writeFile({ path, data: bytes })).then(() => true), false))) return false;
     this.current = id;
     this.path = path;
     this.speed = speed;

@@ -151,7 +151,12 @@ export class WebVoice extends WebPlugin {
   }
 
   async writeFile({ path, data }: { path: string; data: Uint8Array }): Promise<void> {
-    await this.files.write(path, data);
+    try {
+      await this.files.write(path, data);
+    } catch {
+      // The folder cannot be opened or is full: a host failure, which the channel answers as no playback.
+      throw failure('write_failed');
+    }
   }
 
   async fileSize({ path }: { path: string }): Promise<{ size: number | null }> {
