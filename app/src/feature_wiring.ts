@@ -10,6 +10,7 @@ import { habitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
+import { voiceTempFolderProvider } from './features/voice/index.js';
 
 /**
  * Where features plug their services into the provider graph. The graph in
@@ -32,4 +33,6 @@ export const featureOverrides: readonly Override[] = [
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),
   // Sign-out empties the media feature's temporary folder.
   mediaTempWipeProvider.overrideWith((ref) => () => clearMediaTemp(ref.read(mediaTempProvider))),
+  // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.
+  voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
 ];

@@ -15,6 +15,7 @@ export * from './media/mp4_faststart.js';
 export * from './media/voice_stream_buffer.js';
 export * from './media/voice_names.js';
 export * from './media/voice_source.js';
+export * from './media/voice_stream_layout.js';
 export * from './local/index.js';
 export * from './outbox/index.js';
 export * from './local/receiving_exports.js';

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { pipeToFile, type VoiceSink, type VoiceSource } from '@tolvo/messaging';
 import { HostChannel, hostPlugin } from '../../core/platform/host_channel.js';
+import type { VoiceTempFolder } from './voice_stream_protocol.js';
 
 /** A finished take: the file on the device, its length and the levels collected while recording. */
 export interface RecordedVoice {
@@ -30,6 +31,8 @@ export interface VoiceIO {
   cancel(): Promise<void>;
   /** The input level 0..1. */
   level(): Promise<number>;
+  /** Bytes the running take holds so far; 0 where the host does not say. */
+  recordedBytes(): Promise<number>;
   pauseRecording(): Promise<boolean>;
   resumeRecording(): Promise<boolean | null>;
   play(id: string, bytes: Uint8Array, fromMs?: number, speed?: number): Promise<boolean>;
@@ -53,6 +56,7 @@ export interface VoicePlugin {
   recordStop(): Promise<{ path?: string | null; ms?: number | null }>;
   recordCancel(): Promise<void>;
   recordAmplitude(): Promise<{ value?: number }>;
+  recordBytes(): Promise<{ value?: number }>;
   recordPause(): Promise<{ value?: boolean }>;
   recordResume(): Promise<{ value?: boolean }>;
   writeFile(o: { path: string; data: Uint8Array }): Promise<void>;
@@ -142,6 +146,11 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
     return typeof v === 'number' && Number.isFinite(v) ? Math.min(Math.max(v, 0), 1) : 0;
   }
 
+  async recordedBytes(): Promise<number> {
+    const v = (await this.call((p) => p.recordBytes(), null))?.value;
+    return isInt(v) && v > 0 ? v : 0;
+  }
+
   async pauseRecording(): Promise<boolean> {
     return (await this.call((p) => p.recordPause(), null))?.value === true;
   }
@@ -155,7 +164,8 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
     const path = voiceTempPath('play', id);
     if (path === null) return false;
     const size = (await this.call((p) => p.fileSize({ path }), null))?.size;
-    if (size !== bytes.length) await this.plugin.writeFile({ path, data: bytes });
+    // A write the host refuses (a full disk) is no playback, not an error for the player.
+    if (size !== bytes.length && !(await this.call((p) => Promise.resolve(p.writeFile({ path, data: bytes })).then(() => true), false))) return false;
     this.current = id;
     this.path = path;
     this.speed = speed;
@@ -231,7 +241,11 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
 
 let shared: VoiceChannel | null = null;
 
-/** The app's one voice bridge, made on first use; in a browser it records with MediaRecorder and plays with an audio element. */
-export function voiceChannel(): VoiceChannel {
-  return (shared ??= new VoiceChannel(hostPlugin<VoicePlugin>('TolvoVoice', () => import('./voice_channel.web.js').then((m) => new m.WebVoice()))));
+/**
+ * The app's one voice bridge, made on first use; in a browser it records
+ * with MediaRecorder and plays with an audio element, and keeps its files in
+ * `folder` (the page's memory without one).
+ */
+export function voiceChannel(folder?: VoiceTempFolder): VoiceChannel {
+  return (shared ??= new VoiceChannel(hostPlugin<VoicePlugin>('TolvoVoice', () => import('./voice_channel.web.js').then((m) => new m.WebVoice(folder)))));
 }

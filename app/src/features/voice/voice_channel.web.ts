@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { voiceStreamRoute } from './voice_stream_protocol.js';
+import { voiceStreamRoute, type VoiceTempFolder } from './voice_stream_protocol.js';
 import { remuxToM4a } from './voice_remux.web.js';
 import { WebVoiceFiles } from './voice_files.web.js';
 
@@ -15,6 +15,7 @@ interface Take {
   readonly analyser: AnalyserNode;
   readonly samples: Float32Array<ArrayBuffer>;
   readonly chunks: Blob[];
+  bytes: number;
   /** Recorded time before the last pause, and when the running stretch began. */
   base: number;
   since: number | null;
@@ -31,11 +32,16 @@ export class WebVoice extends WebPlugin {
   private take: Take | null = null;
   /** A stopped take whose file could not be made, kept so a second stop can try again. */
   private kept: { blob: Blob; ms: number } | null = null;
-  private readonly files = new WebVoiceFiles();
+  private readonly files: WebVoiceFiles;
   private audio: HTMLAudioElement | null = null;
   private playingId: string | null = null;
   private objectUrl: string | null = null;
   private recordings = 0;
+
+  constructor(folder?: VoiceTempFolder) {
+    super();
+    this.files = new WebVoiceFiles(folder);
+  }
 
   async recordStart(): Promise<{ permission: boolean }> {
     this.dropTake();
@@ -53,9 +59,11 @@ export class WebVoice extends WebPlugin {
     const analyser = audio.createAnalyser();
     analyser.fftSize = 1024;
     audio.createMediaStreamSource(stream).connect(analyser);
-    const take: Take = { stream, recorder, audio, analyser, samples: new Float32Array(analyser.fftSize), chunks: [], base: 0, since: performance.now() };
+    const take: Take = { stream, recorder, audio, analyser, samples: new Float32Array(analyser.fftSize), chunks: [], bytes: 0, base: 0, since: performance.now() };
     recorder.addEventListener('dataavailable', (e) => {
-      if (e.data.size > 0) take.chunks.push(e.data);
+      if (e.data.size === 0) return;
+      take.chunks.push(e.data);
+      take.bytes += e.data.size;
     });
     recorder.start(1000);
     this.take = take;
@@ -70,6 +78,10 @@ export class WebVoice extends WebPlugin {
     for (const v of t.samples) sum += v * v;
     // Speech sits around an RMS of 0.05–0.3; stretched so a normal voice fills most of the bar.
     return { value: Math.min(1, Math.sqrt(sum / t.samples.length) * 4) };
+  }
+
+  async recordBytes(): Promise<{ value: number }> {
+    return { value: this.take?.bytes ?? 0 };
   }
 
   async recordPause(): Promise<{ value: boolean }> {
@@ -111,7 +123,7 @@ export class WebVoice extends WebPlugin {
       this.kept = null;
       this.recordings += 1;
       const path = `tolvo_share/rec-${this.recordings}.m4a`;
-      this.files.write(path, bytes);
+      await this.files.write(path, bytes);
       return { path, ms };
     } catch {
       // Kept for another try; nothing half-made is handed on.
@@ -139,7 +151,12 @@ export class WebVoice extends WebPlugin {
   }
 
   async writeFile({ path, data }: { path: string; data: Uint8Array }): Promise<void> {
-    this.files.write(path, data);
+    try {
+      await this.files.write(path, data);
+    } catch {
+      // The folder cannot be opened or is full: a host failure, which the channel answers as no playback.
+      throw failure('write_failed');
+    }
   }
 
   async fileSize({ path }: { path: string }): Promise<{ size: number | null }> {
@@ -147,7 +164,7 @@ export class WebVoice extends WebPlugin {
   }
 
   async readFile({ path, limit }: { path: string; limit: number }): Promise<{ data: Uint8Array | null }> {
-    return { data: this.files.read(path, limit) };
+    return { data: await this.files.read(path, limit) };
   }
 
   async growOpen({ path, total }: { path: string; total: number }): Promise<void> {
@@ -197,10 +214,11 @@ export class WebVoice extends WebPlugin {
   }
 
   async play({ id, path, from, speed }: { id: string; path: string; from: number; speed: number }): Promise<{ value: boolean }> {
-    const bytes = this.files.read(path, Number.MAX_SAFE_INTEGER);
-    if (bytes === null) return { value: false };
+    const file = this.files.file(path);
+    if (file === null) return { value: false };
     if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mp4' }));
+    // The element reads the file from the folder itself; nothing is copied into the page.
+    this.objectUrl = URL.createObjectURL(file);
     return { value: await this.startAt(id, this.objectUrl, from, speed) };
   }
 

@@ -1,43 +1,72 @@
-import { isVoiceRangeAsk, voiceStreamPiece, type VoiceRangeAnswer } from './voice_stream_protocol.js';
+import { layoutRead, voiceStreamLayout, type VoiceStreamLayout } from '@tolvo/messaging';
+import { isVoiceRangeAsk, voiceStreamPiece, type VoiceRangeAnswer, type VoiceTempFolder } from './voice_stream_protocol.js';
 
 interface Growing {
   readonly data: Uint8Array;
   length: number;
   done: boolean;
   readonly waiters: Set<() => void>;
+  /** How the file is served to the audio element; known once its index arrived. */
+  layout: VoiceStreamLayout | null;
 }
+
+/** Without a folder the files stay in the page's memory. */
+const memoryFolder: VoiceTempFolder = { write: async (_name, data) => data };
 
 /** The most temporary voice files the page keeps; the oldest goes first. */
 const maxFiles = 24;
 
 /**
- * Temporary voice files of this page, in memory: whole files (recordings,
- * played messages) and growing ones that the media service worker reads
- * while they fill.
+ * Temporary voice files of this page: whole files (recordings, played
+ * messages) in the temporary media folder "tolvo_share" (the origin's
+ * private file system, where files older than a day go; memory where the
+ * browser has none), and growing ones in memory, which the media service
+ * worker reads while they fill.
  */
 export class WebVoiceFiles {
-  private readonly whole = new Map<string, Uint8Array>();
+  /** Written files by path; each is the folder's own, read from disk when asked. */
+  private readonly whole = new Map<string, Blob>();
   private readonly growing = new Map<string, Growing>();
   private worker: Promise<boolean> | null = null;
 
-  write(path: string, bytes: Uint8Array): void {
+  constructor(private readonly temp: VoiceTempFolder = memoryFolder) {}
+
+  /** Writes a whole file; a failed write leaves no entry, so the file counts as missing. */
+  async write(path: string, bytes: Uint8Array): Promise<void> {
     this.whole.delete(path);
-    this.whole.set(path, bytes.slice());
+    const file = await this.temp.write(nameOf(path), new Blob([bytes.slice()], { type: 'audio/mp4' }));
+    this.whole.set(path, file);
     while (this.whole.size > maxFiles) this.whole.delete(this.whole.keys().next().value!);
   }
 
   size(path: string): number | null {
-    return this.whole.get(path)?.length ?? null;
+    return this.whole.get(path)?.size ?? null;
   }
 
-  read(path: string, limit: number): Uint8Array | null {
-    const b = this.whole.get(path) ?? null;
-    return b !== null && b.length <= limit ? b : null;
+  /** The file to hand to an audio element without reading it into memory. */
+  file(path: string): Blob | null {
+    return this.whole.get(path) ?? null;
+  }
+
+  async read(path: string, limit: number): Promise<Uint8Array | null> {
+    const f = this.whole.get(path);
+    if (f === undefined || f.size > limit) return null;
+    return this.slice(path, f, 0, f.size);
+  }
+
+  /** Bytes of a written file; null once the folder's clean-up (or a clear) took it. */
+  private async slice(path: string, f: Blob, from: number, to: number): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await f.slice(from, to).arrayBuffer());
+    } catch {
+      this.whole.delete(path);
+      return null;
+    }
   }
 
   growOpen(path: string, total: number): void {
     this.growing.get(path)?.waiters.forEach((w) => w());
-    this.growing.set(path, { data: new Uint8Array(total), length: 0, done: false, waiters: new Set() });
+    this.growing.set(path, { data: new Uint8Array(total), length: 0, done: false, waiters: new Set(), layout: null });
     while (this.growing.size > maxFiles) this.growing.delete(this.growing.keys().next().value!);
   }
 
@@ -47,6 +76,7 @@ export class WebVoiceFiles {
     const n = Math.min(bytes.length, g.data.length - g.length);
     g.data.set(bytes.subarray(0, n), g.length);
     g.length += n;
+    g.layout ??= voiceStreamLayout(g.data.subarray(0, g.length), g.data.length);
     this.wake(g);
   }
 
@@ -63,19 +93,28 @@ export class WebVoiceFiles {
     for (const w of ws) w();
   }
 
-  /** The bytes from `from` as soon as there are any, or the end. */
+  /**
+   * The bytes from `from` as soon as there are any, or the end. A growing
+   * file is answered in its served layout (audio spread over the loader's
+   * blocks, so the element can start before the file is whole).
+   */
   async range(path: string, from: number): Promise<VoiceRangeAnswer> {
     for (;;) {
       const g = this.growing.get(path);
       if (!g) {
         const w = this.whole.get(path);
-        if (!w) return { missing: true };
-        const bytes = w.slice(from, from + voiceStreamPiece);
-        return { total: w.length, bytes, end: from + bytes.length >= w.length };
+        const bytes = w === undefined ? null : await this.slice(path, w, from, from + voiceStreamPiece);
+        if (w === undefined || bytes === null) return { missing: true };
+        return { total: w.size, bytes, end: from + bytes.length >= w.size };
       }
-      if (g.length > from || g.done || g.length === g.data.length) {
-        const bytes = g.data.slice(from, Math.min(g.length, from + voiceStreamPiece));
-        return { total: g.data.length, bytes, end: from + bytes.length >= g.data.length || (g.done && from + bytes.length >= g.length) };
+      // A copy that stopped before its index was whole is served as it is.
+      const layout = g.layout ?? (g.done ? voiceStreamLayout(g.data.subarray(0, g.length), g.length) : null);
+      if (layout !== null) {
+        const read = layoutRead(layout, g.data, g.length, from, voiceStreamPiece);
+        if (read !== 'wait' || g.done) {
+          const bytes = read === 'wait' ? new Uint8Array(0) : read;
+          return { total: layout.size, bytes, end: from + bytes.length >= layout.size || read === 'wait' };
+        }
       }
       await new Promise<void>((resolve) => g.waiters.add(resolve));
     }
@@ -117,4 +156,9 @@ export class WebVoiceFiles {
       return false;
     }
   }
+}
+
+/** The file's name inside the temporary folder; the folder is the temp store's own. */
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -5,11 +5,15 @@ import { provider } from '../../core/providers/container.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
 import { VoicePlayer } from './voice_player.js';
+import type { VoiceTempFolder } from './voice_stream_protocol.js';
 import { noVoiceTempFiles, PlatformVoiceTranscriber, VoiceTexts, type VoiceTranscriber } from './voice_texts.js';
 import { L10n } from '@tolvo/l10n';
 
+/** Where the browser keeps whole voice files; the feature wiring hands in the app's temporary media folder. */
+export const voiceTempFolderProvider = provider<VoiceTempFolder | null>(() => null, { name: 'voiceTempFolderProvider' });
+
 /** The voice recorder and player of the host. */
-export const voiceIOProvider = provider<VoiceIO>(() => voiceChannel(), { name: 'voiceIOProvider' });
+export const voiceIOProvider = provider<VoiceIO>((ref) => voiceChannel(ref.read(voiceTempFolderProvider) ?? undefined), { name: 'voiceIOProvider' });
 
 const noMessages: readonly ChatMessage[] = [];
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedVoice } from './voice_channel.js';
-import { recordCapMs, VoiceRecorder, type RecordNotice } from './voice_recorder.js';
+import { recordBudgetBytes, recordCapMs, VoiceRecorder, type RecordNotice } from './voice_recorder.js';
 import { ScriptedVoiceIO } from './voice_test_io.js';
 
 function setup(embedded = false) {
@@ -196,5 +196,42 @@ describe('voice recorder: hands-free', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.wave.length).toBeLessThanOrEqual(1024);
     expect(rec.snapshot.phase).toBe('idle');
+  });
+
+  // A host that records 1 MB a second reaches the byte budget after about 100 s, far inside the time cap.
+  it.each([
+    ['held', false],
+    ['locked', true],
+  ])('a %s take stops at the byte budget and is kept for sending, not sent or lost', async (_name, embedded) => {
+    const { io, rec, sent, notices } = setup(embedded);
+    const rate = 1_000_000;
+    let since = 0;
+    const weight = () => Math.max(0, Date.now() - since) * (rate / 1000);
+    io.recordedBytes = async () => weight();
+    let atStop = 0;
+    const finalise = io.stopAnswer!;
+    io.stopAnswer = (wave) => ((atStop = weight()), finalise(wave));
+    if (embedded) rec.up();
+    else rec.down(300, 700);
+    since = Date.now();
+    await tick(90_000);
+    expect(rec.snapshot.phase).toBe(embedded ? 'locked' : 'holding');
+    await tick(12_000);
+    expect(rec.snapshot.phase).toBe('preview');
+    expect(rec.snapshot.recorded).not.toBeNull();
+    expect(io.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    expect(io.calls).not.toContain('cancel');
+    expect(io.calls).not.toContain('play:preview');
+    expect(sent).toEqual([]);
+    expect(notices).toEqual([]);
+    // Past the budget by at most the one second between checks.
+    expect(atStop).toBeGreaterThanOrEqual(recordBudgetBytes);
+    expect(atStop).toBeLessThan(recordBudgetBytes + 1.5 * rate);
+    // The finger coming up afterwards changes nothing; send sends the kept take.
+    rec.up();
+    await tick(0);
+    expect(sent).toEqual([]);
+    await rec.finish(true);
+    expect(sent).toHaveLength(1);
   });
 });

@@ -61,6 +61,15 @@ export const recordCancelPx = 110;
 export const recordLockPx = 80;
 export const recordMinMs = 700;
 export const recordCapMs = 14_400_000;
+/**
+ * A take stops here however long it is: a host that records at a high rate
+ * would otherwise pass the read-back limit (`voiceFileLimitBytes`) within the
+ * time cap, and the file could not be sent. The margin covers the index the
+ * finished file gains.
+ */
+export const recordBudgetBytes = 95 * 1024 * 1024;
+/** The take's size is asked for once a second, not every tick. */
+const budgetEveryTicks = 10;
 /** Bars of the live waveform and the levels they are made from. */
 export const liveLevels = 60;
 
@@ -288,7 +297,11 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
     const elapsedMs = next < estimate ? estimate : next;
     this.levels.add(level);
     this.patch({ elapsedMs, ticks: this.snapshot.ticks + 1 });
-    if (elapsedMs >= recordCapMs) await this.finish(true);
+    if (elapsedMs >= recordCapMs) return this.finish(true);
+    if (this.snapshot.ticks % budgetEveryTicks === 0 && (await this.deps.io.recordedBytes()) >= recordBudgetBytes) {
+      // Full: the take stops and waits in preview for the user to send or delete it.
+      if (!this.disposed && (this.phase === 'holding' || this.phase === 'locked')) await this.keep(false);
+    }
   }
 
   async pause(): Promise<void> {
@@ -316,6 +329,10 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
   /** Stops the take and keeps it for listening; plays it once. */
   async preview(): Promise<void> {
     if ((this.phase !== 'locked' && this.phase !== 'paused') || this.snapshot.kind === 'circle') return;
+    await this.keep(true);
+  }
+
+  private async keep(listen: boolean): Promise<void> {
     this.stopTick();
     this.fb('click');
     const recorded = await this.deps.io.stop(this.levels.wave());
@@ -327,7 +344,7 @@ export class VoiceRecorder extends ViewModel<RecorderSnapshot> {
       return;
     }
     this.patch({ phase: 'preview', recorded, retry: false, elapsedMs: recorded.durationMs });
-    await this.playPreview();
+    if (listen) await this.playPreview();
   }
 
   /** Plays the stopped take from the start. */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isVoiceRangeAsk, rangeStart, voiceStreamRoute } from './voice_stream_protocol.js';
+import type { VoiceTempFolder } from './voice_stream_protocol.js';
 import { WebVoiceFiles } from './voice_files.web.js';
 
 describe('the growing-file stream', () => {
@@ -48,5 +49,37 @@ describe('the growing-file stream', () => {
     const cut = files.range('h', 1);
     files.growClose('h');
     expect(await cut).toEqual({ total: 10, bytes: new Uint8Array(0), end: true });
+  });
+
+  it('keeps whole files in the temporary media folder and serves them from there', async () => {
+    const folder = new Map<string, Blob>();
+    const files = new WebVoiceFiles({ write: async (name, data) => (folder.set(name, data), data) });
+    await files.write('tolvo_share/play-abc.m4a', Uint8Array.of(1, 2, 3, 4));
+    expect([...folder.keys()]).toEqual(['play-abc.m4a']);
+    expect(files.size('tolvo_share/play-abc.m4a')).toBe(4);
+    expect(await files.read('tolvo_share/play-abc.m4a', 4)).toEqual(Uint8Array.of(1, 2, 3, 4));
+    expect(await files.read('tolvo_share/play-abc.m4a', 3)).toBeNull();
+    expect(await files.range('tolvo_share/play-abc.m4a', 1)).toEqual({ total: 4, bytes: Uint8Array.of(2, 3, 4), end: true });
+  });
+
+  it('a file the folder lost (the day-old clean-up, a clear) counts as missing, as does a failed write', async () => {
+    const gone = new File([Uint8Array.of(1, 2)], 'x');
+    gone.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotFoundError')) }) as unknown as Blob;
+    let fail = false;
+    const temp: VoiceTempFolder = {
+      write: async () => {
+        if (fail) throw new Error('quota');
+        return gone;
+      },
+    };
+    const files = new WebVoiceFiles(temp);
+    await files.write('tolvo_share/rec-1.m4a', Uint8Array.of(1, 2));
+    expect(await files.read('tolvo_share/rec-1.m4a', 10)).toBeNull();
+    expect(files.size('tolvo_share/rec-1.m4a')).toBeNull();
+    await files.write('tolvo_share/rec-2.m4a', Uint8Array.of(1, 2));
+    expect(await files.range('tolvo_share/rec-2.m4a', 0)).toEqual({ missing: true });
+    fail = true;
+    await expect(files.write('tolvo_share/rec-3.m4a', Uint8Array.of(1))).rejects.toThrow('quota');
+    expect(files.size('tolvo_share/rec-3.m4a')).toBeNull();
   });
 });

@@ -41,3 +41,12 @@ export function rangeStart(header: string | null): number | null {
   if (!m) return null;
   return Number(m[1]);
 }
+
+/**
+ * Where the browser writes whole voice files: the app's temporary media
+ * folder, handed in by the feature wiring. The blob it gives back is the
+ * stored file.
+ */
+export interface VoiceTempFolder {
+  write(name: string, data: Blob): Promise<Blob>;
+}

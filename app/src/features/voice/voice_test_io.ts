@@ -15,6 +15,8 @@ export class ScriptedVoiceIO implements VoiceIO {
   playAnswer = true;
   growingAnswer = true;
   levelAnswer = 0.5;
+  /** What the running take weighs; a test raises it to reach the byte budget. */
+  bytesAnswer = 0;
   files = new Map<string, Uint8Array>([['rec-1.m4a', Uint8Array.of(1, 2, 3)]]);
   /** The position the host reports; a test moves it. */
   pos: VoicePosition = { at: 0, total: 0, playing: false };
@@ -35,6 +37,9 @@ export class ScriptedVoiceIO implements VoiceIO {
   }
   async level() {
     return this.levelAnswer;
+  }
+  async recordedBytes() {
+    return this.bytesAnswer;
   }
   async pauseRecording() {
     this.calls.push('pauseRecording');

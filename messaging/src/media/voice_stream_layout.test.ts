@@ -1,0 +1,210 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { layoutRead, plainLayout, voiceStreamBlock, voiceStreamBlockAudio, voiceStreamLayout, voiceStreamSpreadAudio, type VoiceStreamLayout } from './voice_stream_layout.js';
+
+const u32 = (n: number) => Uint8Array.of(n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255);
+const cat = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+const box = (type: string, ...parts: Uint8Array[]) => {
+  const body = cat(...parts);
+  return cat(u32(body.length + 8), new TextEncoder().encode(type), body);
+};
+const full = (type: string, ...parts: Uint8Array[]) => box(type, u32(0), ...parts);
+
+interface Fixture {
+  readonly file: Uint8Array;
+  /** Each chunk's bytes, as the original file holds them. */
+  readonly chunks: Uint8Array[];
+}
+
+/**
+ * A faststart MP4 with one track: `chunkSamples[i]` samples of `sampleBytes`
+ * each in chunk i, every byte of a chunk set to its number + 1 so a misplaced
+ * byte shows.
+ */
+function mp4(chunkSamples: number[], sampleBytes = 100, { traks = 1, co64 = false, wideMdat = false } = {}): Fixture {
+  const samples = chunkSamples.reduce((a, b) => a + b, 0);
+  const stsc = full('stsc', u32(chunkSamples.length), ...chunkSamples.flatMap((n, i) => [u32(i + 1), u32(n), u32(1)]));
+  const stsz = full('stsz', u32(0), u32(samples), ...Array.from({ length: samples }, () => u32(sampleBytes)));
+  const offsetTable = (offsets: number[]) =>
+    co64 ? full('co64', u32(offsets.length), ...offsets.flatMap((o) => [u32(0), u32(o)])) : full('stco', u32(offsets.length), ...offsets.map(u32));
+  const build = (offsets: number[]) => {
+    const trak = box('trak', box('mdia', box('minf', box('stbl', stsc, stsz, offsetTable(offsets)))));
+    return cat(box('ftyp', new TextEncoder().encode('M4A isom')), box('moov', ...Array.from({ length: traks }, () => trak)));
+  };
+  const chunks = chunkSamples.map((n, i) => new Uint8Array(n * sampleBytes).fill(i + 1));
+  const headLength = build(chunks.map(() => 0)).length + (wideMdat ? 16 : 8);
+  const offsets: number[] = [];
+  let at = headLength;
+  for (const c of chunks) {
+    offsets.push(at);
+    at += c.length;
+  }
+  const payload = cat(...chunks);
+  const mdat = wideMdat ? cat(u32(1), new TextEncoder().encode('mdat'), u32(0), u32(payload.length + 16), payload) : box('mdat', payload);
+  return { file: cat(build(offsets), mdat), chunks };
+}
+
+/** The whole served file, read the way the media worker reads it. */
+function serve(layout: VoiceStreamLayout, original: Uint8Array, have = original.length): Uint8Array | 'wait' {
+  const parts: Uint8Array[] = [];
+  let at = 0;
+  while (at < layout.size) {
+    const r = layoutRead(layout, original, have, at, 4096);
+    if (r === 'wait') return 'wait';
+    parts.push(r);
+    at += r.length;
+  }
+  return cat(...parts);
+}
+
+/** Chunk offsets as the served file's index states them. */
+function offsetsIn(file: Uint8Array): number[] {
+  const v = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  for (let at = 0; at + 8 <= file.length; at++) {
+    const t = String.fromCharCode(...file.subarray(at + 4, at + 8));
+    if (t === 'stco' || t === 'co64') {
+      const n = v.getUint32(at + 12);
+      return Array.from({ length: n }, (_, i) => (t === 'co64' ? Number(v.getBigUint64(at + 16 + i * 8)) : v.getUint32(at + 16 + i * 4)));
+    }
+  }
+  return [];
+}
+
+describe('voice stream layout', () => {
+  it.each([
+    ['32-bit offsets', { co64: false, wideMdat: false }],
+    ['64-bit offsets and a 64-bit mdat', { co64: true, wideMdat: true }],
+  ])('serves every chunk byte for byte where its new offset says (%s)', (_name, options) => {
+    const { file, chunks } = mp4([5, 25, 25, 25, 50, 25], 100, options);
+    const layout = voiceStreamLayout(file, file.length)!;
+    expect(layout.size).toBeGreaterThan(file.length);
+    const served = serve(layout, file) as Uint8Array;
+    expect(served.length).toBe(layout.size);
+    const offsets = offsetsIn(served);
+    expect(offsets).toHaveLength(chunks.length);
+    offsets.forEach((o, i) => expect(served.subarray(o, o + chunks[i]!.length)).toEqual(chunks[i]));
+    // The mdat box now runs to the end of the served file.
+    const mdatAt = layout.head.length - (options.wideMdat ? 16 : 8);
+    const v = new DataView(served.buffer);
+    expect(options.wideMdat ? Number(v.getBigUint64(mdatAt + 8)) : v.getUint32(mdatAt)).toBe(served.length - mdatAt);
+  });
+
+  it('puts at most a block audio share into each block, so a block completes with little audio', () => {
+    const { file, chunks } = mp4(Array.from({ length: 40 }, () => 10), 100);
+    const layout = voiceStreamLayout(file, file.length)!;
+    const perBlock = new Map<number, number>();
+    for (const p of layout.pieces) perBlock.set(Math.floor(p.at / voiceStreamBlock), (perBlock.get(Math.floor(p.at / voiceStreamBlock)) ?? 0) + p.length);
+    expect(Math.max(...perBlock.values())).toBeLessThanOrEqual(voiceStreamBlockAudio);
+    expect(perBlock.size).toBeGreaterThanOrEqual(Math.ceil((chunks.length * 1000) / voiceStreamBlockAudio));
+    // With the index and the first 4 KB here, the whole first block can be served; the next byte waits.
+    const have = layout.pieces[0]!.from + layout.pieces[0]!.length;
+    let at = 0;
+    for (let r = layoutRead(layout, file, have, at, 1 << 20); r !== 'wait' && at < voiceStreamBlock; r = layoutRead(layout, file, have, at, 1 << 20)) at += r.length;
+    expect(at).toBeGreaterThanOrEqual(voiceStreamBlock);
+  });
+
+  it('spreads only the first stretch of a long message: the rest is served densely', () => {
+    const { file, chunks } = mp4(Array.from({ length: 200 }, () => 30), 100);
+    const layout = voiceStreamLayout(file, file.length)!;
+    const spreadChunks = Math.ceil(voiceStreamSpreadAudio / 3000);
+    expect(layout.size).toBeLessThan(file.length + (spreadChunks + 1) * voiceStreamBlock);
+    // The last spread chunk opens its block, and the dense rest follows it without a gap.
+    expect(layout.pieces.at(-1)!.length).toBe((chunks.length - spreadChunks + 1) * 3000);
+    const served = serve(layout, file) as Uint8Array;
+    offsetsIn(served).forEach((o, i) => expect(served.subarray(o, o + 3000)).toEqual(chunks[i]));
+  });
+
+  it('a chunk larger than the share still lies whole and in order', () => {
+    const { file, chunks } = mp4([2, 80, 3], 100);
+    const served = serve(voiceStreamLayout(file, file.length)!, file) as Uint8Array;
+    offsetsIn(served).forEach((o, i) => expect(served.subarray(o, o + chunks[i]!.length)).toEqual(chunks[i]));
+  });
+
+  it('waits until the index is whole, then decides', () => {
+    const { file } = mp4([30, 30]);
+    const headEnd = offsetsIn(file)[0]!;
+    const moovEnd = headEnd - 8;
+    expect(voiceStreamLayout(file.subarray(0, 0), file.length)).toBeNull();
+    expect(voiceStreamLayout(file.subarray(0, 30), file.length)).toBeNull();
+    expect(voiceStreamLayout(file.subarray(0, moovEnd - 1), file.length)).toBeNull();
+    expect(voiceStreamLayout(file.subarray(0, moovEnd + 4), file.length)).toBeNull();
+    expect(voiceStreamLayout(file.subarray(0, headEnd), file.length)!.size).toBeGreaterThan(file.length);
+  });
+
+  it('original bytes not yet here make the reader wait; zeros between pieces never do', () => {
+    const { file } = mp4([30, 30]);
+    const layout = voiceStreamLayout(file, file.length)!;
+    const [first, second] = layout.pieces;
+    expect(layoutRead(layout, file, first!.from + 10, first!.at + 10, 100)).toBe('wait');
+    expect(layoutRead(layout, file, first!.from + 10, first!.at + 5, 100)).toEqual(file.slice(first!.from + 5, first!.from + 10));
+    const gap = layoutRead(layout, file, 0, first!.at + first!.length, 1 << 20) as Uint8Array;
+    expect(gap.length).toBe(second!.at - first!.at - first!.length);
+    expect(gap.every((b) => b === 0)).toBe(true);
+    expect(layoutRead(layout, file, file.length, layout.size, 100)).toEqual(new Uint8Array(0));
+  });
+
+  const plainCases: [string, () => Uint8Array][] = [
+    ['not an MP4', () => new TextEncoder().encode('OggS and more bytes')],
+    ['index after the audio', () => {
+      const { file } = mp4([10]);
+      const moovAt = 16 + 8;
+      const moovSize = new DataView(file.buffer).getUint32(moovAt);
+      return cat(file.subarray(0, moovAt), file.subarray(moovAt + moovSize), file.subarray(moovAt, moovAt + moovSize));
+    }],
+    ['two tracks', () => mp4([10, 10], 100, { traks: 2 }).file],
+    ['a chunk offset outside the audio', () => {
+      const f = mp4([10, 10]).file.slice();
+      const v = new DataView(f.buffer);
+      const at = offsetsIn(f);
+      for (let i = 0; i + 8 <= f.length; i++) if (String.fromCharCode(...f.subarray(i + 4, i + 8)) === 'stco') v.setUint32(i + 16, at[0]! + 10 ** 6);
+      return f;
+    }],
+    ['a chunk count larger than its table', () => {
+      const f = mp4([10, 10]).file.slice();
+      for (let i = 0; i + 8 <= f.length; i++) if (String.fromCharCode(...f.subarray(i + 4, i + 8)) === 'stco') new DataView(f.buffer).setUint32(i + 12, 0x7fff_ffff);
+      return f;
+    }],
+  ];
+  it('gives up at once on a head of many tiny boxes, so the walk repeated per piece stays short', () => {
+    const { file } = mp4([10]);
+    const ftyp = file.subarray(0, 16);
+    const junk = cat(ftyp, ...Array.from({ length: 100_000 }, () => box('free')), file.subarray(16));
+    const t = performance.now();
+    for (let i = 0; i < 200; i++) expect(voiceStreamLayout(junk.subarray(0, 16 + 8 * 50_000 + i), junk.length)).toEqual(plainLayout(junk.length));
+    expect(performance.now() - t).toBeLessThan(200);
+  });
+
+  it.each(plainCases)('serves a file as it is when it does not fit the plan: %s', (_name, make) => {
+    const f = make();
+    const layout = voiceStreamLayout(f, f.length);
+    expect(layout).toEqual(plainLayout(f.length));
+    expect(serve(layout!, f)).toEqual(f);
+  });
+
+  it('never throws on hostile bytes, stays linear, and every answer keeps to its file', () => {
+    const { file } = mp4([5, 5, 5]);
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 2000 }), fc.nat(file.length), fc.array(fc.tuple(fc.nat(file.length - 1), fc.nat(255)), { maxLength: 8 }), (noise, cut, flips) => {
+        const f = file.slice();
+        for (const [at, b] of flips) f[at] = b;
+        for (const sample of [cat(f.subarray(0, cut), noise), noise]) {
+          const t = performance.now();
+          const layout = voiceStreamLayout(sample, sample.length);
+          expect(layout).not.toBeNull();
+          const served = serve(layout!, sample);
+          expect(served === 'wait' ? -1 : served.length).toBe(layout!.size);
+          expect(performance.now() - t).toBeLessThan(50);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
