@@ -1,15 +1,8 @@
 import { L10n } from '@tolvo/l10n';
-import { PageLayer, tcVar, TolvoLabeledField, TolvoTextAction } from '@tolvo/ui';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
-import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
-import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { meProvider, peopleApiProvider } from '../../core/providers/services.js';
-import { sessionProvider } from '../../core/session/session.js';
-import { isSignedIn } from '../../core/session/session_state.js';
 import { peerProfileProvider } from '../profile/index.js';
-import { contactNameMaxLength, saveContactFrom, type AddContactErrors, type AddPorts } from './add_contact_flow.js';
+import { AddContactPage, useAddPorts } from './add_contact_screens.js';
 
 /** What `show` of `useAddContact` is given: the person to save, or none (the page then asks who). */
 export interface AddContactRequest {
@@ -84,118 +77,4 @@ export function useAddContact(ctx: ScreenContext): { readonly show: (request?: A
       />
     );
   return { show, layer };
-}
-
-export function useAddPorts(): AddPorts & { readonly signedIn: boolean } {
-  const ref = useProviderRef();
-  const people = useWatch(peopleApiProvider);
-  const server = useWatch(serviceModeProvider) === 'server';
-  const myId = useWatch(meProvider.select((m) => m.id));
-  const identity = useWatch(identityProvider);
-  const session = useWatch(sessionProvider);
-  const signedIn = server ? identity !== null : isSignedIn(session);
-  return useMemo(
-    () => ({ people, server, myId, signedIn, store: () => ref.read(localMessagingProvider.future) }),
-    [people, server, myId, signedIn, ref],
-  );
-}
-
-export function useShown(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
-
-/** The add-contact page: a phone number or user name and a name (only a name for a known person). */
-export function AddContactPage({
-  userId,
-  initialName,
-  ports,
-  onDone,
-}: {
-  userId: string | null;
-  initialName: string;
-  ports: AddPorts;
-  onDone: (saved: boolean) => void;
-}) {
-  const s = L10n.current;
-  const shown = useShown();
-  const [who, setWho] = useState('');
-  const [name, setName] = useState(initialName);
-  const [errors, setErrors] = useState<AddContactErrors>({ who: null, name: null });
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    if (busy) return;
-    setBusy(true);
-    setErrors({ who: null, name: null });
-    try {
-      const out = await saveContactFrom({ who, name, userId }, ports);
-      if (!shown()) return;
-      if (out.saved !== null) onDone(true);
-      else setErrors(out.errors);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-  return (
-    <PageLayer>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={s.acTitle}
-        data-testid="add-contact-page"
-        style={{ position: 'fixed', inset: 0, zIndex: 1050, background: tcVar('bg'), color: tcVar('ink'), overflowY: 'auto' }}
-      >
-        <div style={{ maxWidth: 560, margin: '0 auto', padding: 'calc(var(--safe-top, 0px) + 4px) 16px 24px', boxSizing: 'border-box' }}>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', minHeight: 48 }}>
-            <div style={{ justifySelf: 'start' }}>
-              <TolvoTextAction testId="contact-cancel" label={s.addCancel} onTap={() => onDone(false)} />
-            </div>
-            <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{s.acTitle}</h1>
-            <div style={{ justifySelf: 'end' }}>
-              <TolvoTextAction testId="contact-save" label={s.acSave} onTap={busy ? undefined : () => void save()} />
-            </div>
-          </div>
-          <form
-            noValidate
-            style={{ display: 'grid', gap: 12, marginTop: 16 }}
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
-            {userId === null && (
-              <>
-                <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} autofocus />
-                {errors.who !== null && (
-                  <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
-                    {errors.who}
-                  </p>
-                )}
-              </>
-            )}
-            <TolvoLabeledField
-              testId="contact-name"
-              label={s.acName}
-              value={name}
-              onChanged={(v) => setName(v.slice(0, contactNameMaxLength))}
-              autofocus={userId !== null}
-              onSubmitted={() => void save()}
-            />
-            {userId === null && <p style={{ margin: 0, fontSize: 13, color: tcVar('inkMuted') }}>{s.addNameNote}</p>}
-            {errors.name !== null && (
-              <p data-testid="contact-name-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
-                {errors.name}
-              </p>
-            )}
-          </form>
-        </div>
-      </div>
-    </PageLayer>
-  );
 }
