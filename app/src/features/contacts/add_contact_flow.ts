@@ -14,9 +14,6 @@ export interface AddPorts {
   readonly store: () => Promise<LocalMessaging>;
 }
 
-/** The longest name a contact is saved under. */
-export const contactNameMaxLength = 64;
-
 const validId = /^@?[A-Za-z0-9_-]{3,64}$/;
 const fullUserId = /^[0-9a-f-]{36}$/;
 
@@ -139,7 +136,7 @@ export async function saveContactFrom(
   const known = await store.contact(userId);
   await store.saveContact({
     id: userId,
-    name: name.slice(0, contactNameMaxLength),
+    name: name.slice(0, 64),
     handle: handle ?? known?.handle ?? null,
     note: known?.note ?? null,
     verified: known?.verified ?? false,

@@ -16,7 +16,7 @@ import {
 } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FoundPerson } from '../../core/account/people_api.js';
-import { useChatOverlays, useScreenContext } from '../../core/overlays/chat_overlays.js';
+import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -26,11 +26,11 @@ import { useRouter } from '../../core/router/router_view.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
-import { useAddContact } from './add_contact.js';
-import { contactNameMaxLength, displayNameOf, isValidTypedId, lookUpForPage, messageById, openFound, saveContactFrom, type AddContactErrors, type AddPorts } from './add_contact_flow.js';
+import { contactNameMaxLength } from './add_contact.js';
+import { displayNameOf, isValidTypedId, lookUpForPage, messageById, openFound, saveContactFrom, type AddContactErrors, type AddPorts } from './add_contact_flow.js';
 import { parseTolvoQr, type TolvoQr } from './add_contact_qr.js';
 
-export function useAddPorts(): AddPorts & { readonly signedIn: boolean } {
+function useAddPorts(): AddPorts & { readonly signedIn: boolean } {
   const ref = useProviderRef();
   const people = useWatch(peopleApiProvider);
   const server = useWatch(serviceModeProvider) === 'server';
@@ -149,16 +149,9 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
   const overlays = useChatOverlays();
   const ports = useAddPorts();
   const shown = useShown();
-  const addContact = useAddContact(useScreenContext(ref));
   const [open, setOpen] = useState<Open>('none');
   const close = useCallback(() => setOpen('none'), []);
-  const start = useCallback(
-    (way: AddPersonWay) => {
-      if (openFor[way] === 'add') void addContact.show();
-      else setOpen(openFor[way]);
-    },
-    [addContact],
-  );
+  const start = useCallback((way: AddPersonWay) => setOpen(openFor[way]), []);
   const found = useCallback(
     (qr: TolvoQr) => {
       setOpen('none');
@@ -184,7 +177,17 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
           }}
         />
       )}
-      {addContact.layer}
+      {open === 'add' && (
+        <AddContactPage
+          userId={null}
+          initialName=""
+          ports={ports}
+          onDone={(saved) => {
+            setOpen('none');
+            if (saved) overlays.notice(s.acSaved);
+          }}
+        />
+      )}
       {open === 'scan' && <QrScanLayer parse={parseTolvoQr} onFound={found} onClose={close} />}
     </>
   );
