@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => ({
     __TOLVO_DEMO__: JSON.stringify(tolvoApi.trim() === ''),
     // The public key that signs the model manifest (base64 SubjectPublicKeyInfo); empty: not checked.
     __TOLVO_MANIFEST_KEY__: JSON.stringify(process.env.TOLVO_MANIFEST_KEY ?? ''),
+    // The product's public web host (the download page); a staging build names its own.
+    __TOLVO_WEB_HOST__: JSON.stringify(process.env.TOLVO_WEB_HOST?.trim() || 'tolvo.app'),
   },
   build: {
     target: 'es2022',

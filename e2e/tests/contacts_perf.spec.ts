@@ -22,7 +22,7 @@ let allHeader = '';
 
 test.beforeAll(async ({ browserName }, info) => {
   expect(browserName).toBe('chromium');
-  test.setTimeout(300_000);
+  test.setTimeout(180_000);
   profile = await mkdtemp(join(tmpdir(), 'tolvo-contacts-perf-'));
   const use = info.project.use;
   context = await chromium.launchPersistentContext(profile, {
@@ -38,8 +38,12 @@ test.beforeAll(async ({ browserName }, info) => {
   page = context.pages()[0] ?? (await context.newPage());
   await signedIn(page);
   await page.goto(`/harness.html#scene=contacts&count=${count}&then=/contacts`);
-  const header = page.getByText(/^Контакты \d{4,}$/);
-  await expect(header).toBeVisible({ timeout: 280_000 });
+  // The section header is drawn in capitals.
+  const header = page.getByText(/^Контакты \d{4,}$/i);
+  // The scene says why when it cannot fill the store, rather than leave the wait to time out.
+  const failed = page.locator('#results[data-failed]');
+  await expect(header.or(failed)).toBeVisible({ timeout: 120_000 });
+  if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the contacts scene failed');
   allHeader = (await header.textContent())!;
   expect(Number(allHeader.split(' ')[1])).toBeGreaterThanOrEqual(count);
 });
@@ -64,8 +68,8 @@ async function firstPaint(): Promise<number> {
 
 /** From a key press in the search field to the first frame whose contacts header shows the result's count. */
 async function keystroke(key: string, header: RegExp): Promise<number> {
-  await page.evaluate((pattern) => {
-    const re = new RegExp(pattern);
+  await page.evaluate(([pattern, flags]) => {
+    const re = new RegExp(pattern!, flags);
     (window as unknown as { __typed: Promise<number> }).__typed = new Promise<number>((resolve) => {
       document.addEventListener(
         'keydown',
@@ -78,14 +82,12 @@ async function keystroke(key: string, header: RegExp): Promise<number> {
         { capture: true, once: true },
       );
     });
-  }, header.source);
+  }, [header.source, header.flags]);
   await page.keyboard.press(key);
   return page.evaluate(() => (window as unknown as { __typed: Promise<number> }).__typed);
 }
 
-// Not yet: the scene saves its 5,000 contacts one transaction each, which takes longer than the
-// set-up's 280 s on a profile on disk; it needs a batch write of contacts before it can run.
-test.fixme(`the contacts page with ${count.toLocaleString('en')} contacts: first paint and a search keystroke @perf`, async ({ browserName: _browser }, info) => {
+test(`the contacts page with ${count.toLocaleString('en')} contacts: first paint and a search keystroke @perf`, async ({ browserName: _browser }, info) => {
   test.setTimeout(180_000);
   const paints: number[] = [];
   const keys: number[] = [];
@@ -98,7 +100,7 @@ test.fixme(`the contacts page with ${count.toLocaleString('en')} contacts: first
     await search.focus();
     // "4" narrows the list (names end in their number), Backspace brings all back.
     const all = allHeader.split(' ')[1]!;
-    keys.push(await keystroke('4', new RegExp(`^Контакты (?!${all}$)\\d+$`)));
+    keys.push(await keystroke('4', new RegExp(`^Контакты (?!${all}$)\\d+$`, 'i')));
     await expect(page.getByText(allHeader, { exact: true })).toHaveCount(0);
     keys.push(await keystroke('Backspace', new RegExp(`^${allHeader}$`)));
     if (i === 0) await page.screenshot({ path: info.outputPath('contacts_5000.png') });

@@ -95,6 +95,11 @@ export class ServerControl {
     await this.post('/test/v1/photo', { user_id: userId, base64: Buffer.from(png).toString('base64'), type: 'image/png' });
   }
 
+  /** Sets the user's public profile: their name, user name and phone number, as lookups find them. */
+  async profile(userId: string, fields: { readonly name?: string; readonly username?: string; readonly phone?: string }): Promise<void> {
+    await this.post('/test/v1/profile', { user_id: userId, ...fields });
+  }
+
   /** Adds rows to the photo threat list the messaging service answers from: sha256, kind and label. */
   async threats(items: readonly { sha256: string; kind: string; label: string }[]): Promise<void> {
     await this.post('/test/v1/threats', { items });

@@ -25,11 +25,15 @@ async function fill(params: URLSearchParams): Promise<void> {
   const container = new ProviderContainer();
   const store = await container.read(openStoreProvider)(userId, new LocalTransport(), null);
   try {
-    for (let i = 0; i < n; i++) {
-      const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
-      const name = `${first[i % first.length]} ${last[Math.floor(i / first.length) % last.length]} ${i}`;
-      await store.saveContact({ id, name, handle: i % 3 === 0 ? `@user_${i}` : null, note: null, verified: i % 50 === 0, online: i % 7 === 0 });
-    }
+    const contacts = Array.from({ length: n }, (_, i) => ({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      name: `${first[i % first.length]} ${last[Math.floor(i / first.length) % last.length]} ${i}`,
+      handle: i % 3 === 0 ? `@user_${i}` : null,
+      note: null,
+      verified: i % 50 === 0,
+      online: i % 7 === 0,
+    }));
+    await store.saveContacts(contacts);
   } finally {
     await store.close();
     container.dispose();

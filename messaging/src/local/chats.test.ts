@@ -61,6 +61,34 @@ describe('direct chats and contacts', () => {
   });
 });
 
+describe('saving many contacts at once', () => {
+  const many = (n: number, name = (i: number) => `Контакт ${i}`) =>
+    Array.from({ length: n }, (_, i) => ({ ...bob, id: `u-${String(i).padStart(5, '0')}`, name: name(i) }));
+
+  it('saves thousands in one transaction, updating saved ones in place and naming their chats', async () => {
+    const { store, db } = await open();
+    await db.chats.insert(db, { id: 'dm:u-alice:u-00007', title: 'Новый собеседник', kind: 'personal', peerId: 'u-00007' });
+    await db.chats.insert(db, { id: 'dm:u-alice:u-00008', title: 'Мой друг', kind: 'personal', peerId: 'u-00008' });
+    await store.saveContact({ ...bob, id: 'u-00003', name: 'Старое имя', note: 'сосед' });
+    await store.saveContacts(many(3_000, (i) => (i === 8 ? 'Новый собеседник' : `Контакт ${i}`)));
+    const list = await nextValue(store.watchContacts(), (l) => l.length === 3_000);
+    expect(list.find((c) => c.id === 'u-00003')).toMatchObject({ name: 'Контакт 3', note: null });
+    // A saved name names the chat; a placeholder name never overwrites the chat's own title.
+    expect((await store.chat('dm:u-alice:u-00007'))?.title).toBe('Контакт 7');
+    expect((await store.chat('dm:u-alice:u-00008'))?.title).toBe('Мой друг');
+    await store.saveContacts([]);
+    expect((await db.select('SELECT count(*) AS n FROM contacts'))[0]?.n).toBe(3_000);
+  });
+
+  it('saves none of the list when one row is wrong', async () => {
+    const { store, db } = await open();
+    const list = many(50);
+    const broken = [...list.slice(0, 40), { ...list[40]!, name: null as unknown as string }, ...list.slice(41)];
+    await expect(store.saveContacts(broken)).rejects.toThrow();
+    expect((await db.select('SELECT count(*) AS n FROM contacts'))[0]?.n).toBe(0);
+  });
+});
+
 describe('groups', () => {
   it.each([
     ['without a title', undefined, 'Группа'],

@@ -360,17 +360,24 @@ export class DriftMessaging implements LocalMessaging {
     });
   }
 
-  async saveContact(contact: Contact): Promise<void> {
+  saveContact(contact: Contact): Promise<void> {
+    return this.saveContacts([contact]);
+  }
+
+  async saveContacts(list: readonly Contact[]): Promise<void> {
+    if (list.length === 0) return;
     const db = this.#db;
     await db.transaction(async (tx) => {
       // An upsert in place: a contact has no children today, but a replace would delete and re-create the row.
-      await db.contacts.insert(
+      // One call to the engine for the whole list; every row is checked before any is written.
+      await db.contacts.insertMany(
         tx,
-        { id: contact.id, name: contact.name, handle: contact.handle, note: contact.note, verified: contact.verified, online: contact.online },
+        list.map((c) => ({ id: c.id, name: c.name, handle: c.handle, note: c.note, verified: c.verified, online: c.online })),
         { update: 'all' },
       );
-      if (!isUnnamedTitle(contact.name)) {
-        await tx.execute(sql`UPDATE chats SET title = ${contact.name} WHERE kind = 0 AND peer_id = ${contact.id}`);
+      const named = list.filter((c) => !isUnnamedTitle(c.name));
+      if (named.length > 0) {
+        await tx.batch(named.map((c) => sql`UPDATE chats SET title = ${c.name} WHERE kind = 0 AND peer_id = ${c.id}`));
       }
     });
   }

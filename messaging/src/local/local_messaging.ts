@@ -58,6 +58,8 @@ export interface LocalMessaging {
   removeGroupMember(groupId: string, userId: string): void;
   openDirect(userId: string): Promise<string>;
   saveContact(contact: Contact): Promise<void>;
+  /** Many contacts in one transaction: all saved, or none (a wrong row fails the whole list). */
+  saveContacts(list: readonly Contact[]): Promise<void>;
   namePeer(userId: string, name: string): Promise<void>;
   contact(userId: string): Promise<Contact | null>;
   chat(chatId: string): Promise<ChatSummary | null>;

@@ -7,12 +7,15 @@ declare const __TOLVO_API__: string | undefined;
 declare const __TOLVO_RELEASE__: boolean | undefined;
 declare const __TOLVO_DEMO__: boolean | undefined;
 declare const __TOLVO_MANIFEST_KEY__: string | undefined;
+declare const __TOLVO_WEB_HOST__: string | undefined;
 
 export const buildEnv = {
   tolvoApi: typeof __TOLVO_API__ === 'string' ? __TOLVO_API__ : '',
   release: typeof __TOLVO_RELEASE__ === 'boolean' ? __TOLVO_RELEASE__ : false,
   /** The model manifest's signing key (TOLVO_MANIFEST_KEY); empty when the build names none. */
   manifestKey: typeof __TOLVO_MANIFEST_KEY__ === 'string' ? __TOLVO_MANIFEST_KEY__ : '',
+  /** The product's public web host (TOLVO_WEB_HOST), where the download page lives; tolvo.app unless the build names another. */
+  webHost: typeof __TOLVO_WEB_HOST__ === 'string' && __TOLVO_WEB_HOST__ !== '' ? __TOLVO_WEB_HOST__ : 'tolvo.app',
 };
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { QrCode, alignmentPositions, dataCodewords, maskBit, penalty, rawDataModules, rsDivisor } from './qr_code.js';
+import { QrCode, alignmentPositions, dataCodewords, functionPatterns, maskBit, penalty, rawDataModules, rsDivisor } from './qr_code.js';
 
 const require = createRequire(import.meta.url);
 
@@ -149,5 +149,43 @@ describe('format information', () => {
     }
     // The texts reach more than one mask, so the table is checked beyond one entry.
     expect(seen.size).toBeGreaterThan(3);
+  });
+});
+
+describe('mask choice', () => {
+  /** The code's matrix redrawn under each of the eight masks, from its own data modules. */
+  function underEachMask(code: QrCode): boolean[][][] {
+    const { isFunction } = functionPatterns(code.version);
+    return Array.from({ length: 8 }, (_, mask) => {
+      const redrawn = functionPatterns(code.version);
+      redrawn.format(mask);
+      for (let r = 0; r < code.size; r++) {
+        for (let c = 0; c < code.size; c++) {
+          if (isFunction[r]![c]) continue;
+          // Undo the chosen mask, then apply this one.
+          const data = code.modules[r]![c]! !== maskBit(code.mask, r, c);
+          redrawn.modules[r]![c] = data !== maskBit(mask, r, c);
+        }
+      }
+      return redrawn.modules;
+    });
+  }
+
+  it.each([
+    ['', 1],
+    ['https://tolvo.app/add/maria_k', 3],
+    ['Привет из Толво, это я!', 3],
+    [`https://tolvo.app/link#${'AbCdEf0123456789_-'.repeat(4)}`, 6],
+    ['я'.repeat(60), 7],
+    ['z'.repeat(213), 10],
+  ])('picks the mask of the lowest penalty for %j (version %i), the lower mask on a tie', (text, version) => {
+    const code = QrCode.encode(text);
+    expect(code.version).toBe(version);
+    const all = underEachMask(code);
+    // The redraw under the chosen mask is the encoder's matrix itself: the function map and format bits agree.
+    expect(all[code.mask]).toEqual(code.modules);
+    const scores = all.map((m) => penalty(m, code.size));
+    const lowest = Math.min(...scores);
+    expect(code.mask).toBe(scores.indexOf(lowest));
   });
 });

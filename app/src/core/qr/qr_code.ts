@@ -189,7 +189,18 @@ export class QrCode {
   }
 }
 
-function build(version: number, codewords: Uint8Array): QrCode {
+/**
+ * The matrix of a version with its function patterns drawn (finders, timing,
+ * alignment, version bits and format bits of mask 0), and which modules are
+ * function modules: the rest carry data and take the mask.
+ * @internal
+ */
+export function functionPatterns(version: number): {
+  readonly size: number;
+  readonly modules: boolean[][];
+  readonly isFunction: readonly (readonly boolean[])[];
+  readonly format: (mask: number) => void;
+} {
   const size = version * 4 + 17;
   const modules = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
   const isFunction = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
@@ -249,6 +260,11 @@ function build(version: number, codewords: Uint8Array): QrCode {
       set(b, a, dark);
     }
   }
+  return { size, modules, isFunction, format };
+}
+
+function build(version: number, codewords: Uint8Array): QrCode {
+  const { size, modules, isFunction, format } = functionPatterns(version);
   let i = 0;
   for (let right = size - 1; right >= 1; right -= 2) {
     if (right === 6) right = 5;
