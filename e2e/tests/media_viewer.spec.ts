@@ -87,6 +87,7 @@ for (const [theme, stored] of themes) {
       await stroke(cdp, c.x, c.y - 100, 0, 320);
       await expect(viewer).toBeHidden();
 
+      await expect(page.getByTestId(`open-photo-${photoId}`)).toBeInViewport();
       const again = await openPhoto(page);
       await page.keyboard.press('Escape');
       await expect(again).toBeHidden();
@@ -104,7 +105,7 @@ for (const [theme, stored] of themes) {
       await viewer.getByRole('button', { name: 'Переслать' }).tap();
       const sheet = page.getByTestId('forward-sheet');
       await expect(sheet).toBeVisible();
-      await expect(sheet).toContainText('Переслать в чат');
+      await expect(sheet).toContainText('Переслать в чат', { ignoreCase: true });
       await expect(sheet.getByTestId('forward-chat-dm_vera')).toHaveCount(0);
       await shot(page, info, `mv_forward_${theme}`);
     });

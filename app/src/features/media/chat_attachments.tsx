@@ -8,7 +8,7 @@ import { PhotoPrefetch, viewerOpening, type ViewerOpening } from './attachment_r
 import { externalAppsProvider } from './external_apps.js';
 import { pickChatToForward } from './forward_picker.js';
 import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
-import { MediaViewer } from './media_platform.js';
+import { MediaViewer } from './viewer/viewer_platform.js';
 
 export interface ChatAttachments {
   /** The bytes of a photo in memory. */

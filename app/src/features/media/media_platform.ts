@@ -6,4 +6,3 @@ export { browserPicker } from '../../core/files/file_picker.web.js';
 export { browserApps, type BrowserApps } from './external_apps.web.js';
 export { workerPhotoCodec } from './media_codec.web.js';
 export { browserMediaTemp, OpfsMediaTemp } from './media_temp.web.js';
-export { MediaViewer, type MediaViewerProps } from './viewer/media_viewer.web.js';
