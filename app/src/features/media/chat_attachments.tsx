@@ -71,7 +71,7 @@ export function useChatAttachments({ ctx, messages, myId, contacts }: ChatAttach
             index={open.index}
             ports={{ media: ref.read(mediaDownloadsProvider), cache: ref.read(mediaCacheProvider.notifier) }}
             apps={ref.read(externalAppsProvider)}
-            pickChat={(exclude) => pickChatToForward(ctx, { exclude })}
+            pickChat={(exclude, sheets) => pickChatToForward({ ...ctx, sheets }, { exclude })}
             sendFile={async (chatId, file) => (await ref.read(localMessagingProvider.future)).sendFile(chatId, file)}
             onClose={close}
           />

@@ -7,9 +7,12 @@ import {
   kitControl,
   TolvoDismissDown,
   TolvoModalFocus,
+  TolvoSheetHost,
   TolvoSnackBar,
   useDrag,
   useTolvoMotion,
+  useTolvoSheets,
+  type TolvoSheets,
   type ViewerItem,
 } from '@tolvo/ui';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -24,8 +27,8 @@ export interface MediaViewerProps {
   readonly index: number;
   readonly ports: MediaLoadPorts;
   readonly apps: ExternalApps;
-  /** The chat picker of "Forward"; null when dismissed. */
-  readonly pickChat: (exclude: string) => Promise<{ readonly id: string; readonly title: string } | null>;
+  /** The chat picker of "Forward", shown on the viewer's own sheets (over it); null when dismissed. */
+  readonly pickChat: (exclude: string, sheets: TolvoSheets) => Promise<{ readonly id: string; readonly title: string } | null>;
   readonly sendFile: (chatId: string, file: FileRef) => Promise<unknown>;
   readonly onClose: () => void;
   /** Wraps a page of a received photo or video (the incoming check); the page as it is without one. */
@@ -97,6 +100,7 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
   const track = useRef<HTMLDivElement>(null);
   const width = useWidth();
   const item = items[at]!;
+  const sheets = useRef<TolvoSheets | null>(null);
 
   useEffect(() => {
     openRef.current = true;
@@ -205,7 +209,7 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
       ...(held ? { held } : {}),
       bytes: l?.phase === 'done' ? l.bytes : null,
       apps,
-      pickChat,
+      pickChat: (exclude) => (sheets.current ? pickChat(exclude, sheets.current) : Promise.resolve(null)),
       sendFile,
       open: () => openRef.current,
       notice,
@@ -243,6 +247,9 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
         tabIndex={-1}
         style={{ position: 'fixed', inset: 0, zIndex: 1050, background: '#000000', color: viewerInk, outline: 'none', overflow: 'hidden' }}
       >
+        <TolvoSheetHost>
+          <SheetsGrab into={sheets} />
+        </TolvoSheetHost>
         <TolvoDismissDown onDismiss={onClose} enabled={!zoomed} backdrop="#000000">
           <div ref={pager} data-testid="viewer-stage" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoomed ? 'none' : 'pan-y' }}>
             <div ref={track} style={{ position: 'absolute', inset: 0, display: 'flex', willChange: 'transform' }}>
@@ -332,6 +339,18 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
       </div>
     </TolvoModalFocus>
   );
+}
+
+/** Hands the viewer's own sheet host to its actions, so a sheet opens over the viewer, not under it. */
+function SheetsGrab({ into }: { readonly into: { current: TolvoSheets | null } }) {
+  const sheets = useTolvoSheets();
+  useEffect(() => {
+    into.current = sheets;
+    return () => {
+      into.current = null;
+    };
+  }, [into, sheets]);
+  return null;
 }
 
 function Side({ icon, label, left, onTap }: { readonly icon: string; readonly label: string; readonly left: boolean; readonly onTap: () => void }) {
