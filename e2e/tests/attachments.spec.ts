@@ -101,9 +101,9 @@ for (const [theme, stored] of themes) {
       await tile.getByRole('button', { name: 'Открыть' }).tap();
       const viewer = page.getByRole('dialog', { name: 'Прайс.txt' });
       await expect(viewer).toBeVisible();
-      await expect(viewer.getByTestId(`attachment-${fileId}`)).toBeVisible();
+      await expect(viewer.getByTestId('viewer-text')).toBeVisible();
       await shot(page, info, `viewer_file_${theme}`);
-      const [download] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Открыть' }).tap()]);
+      const [download] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Открыть в…' }).tap()]);
       expect(download.suggestedFilename()).toBe('Прайс.txt');
       expect(await readFile(await download.path(), 'utf8')).toContain('Маникюр с покрытием');
       await page.keyboard.press('Escape');

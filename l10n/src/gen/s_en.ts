@@ -1101,4 +1101,29 @@ export class SEn extends S {
   readonly circCamera = 'Camera';
   readonly circHintToggle = 'Tap — voice ⇄ video';
   readonly circPreview = 'Video message camera';
+  readonly mvShare = 'Share';
+  readonly mvSave = 'Save';
+  readonly mvForward = 'Forward';
+  readonly mvOpenIn = 'Open in…';
+  readonly mvOpenPdf = 'Open PDF';
+  readonly mvChecking = 'Checking…';
+  readonly mvStillLoading = 'Hold on — the file is still downloading.';
+  readonly mvShareFailed = "Couldn't share.";
+  readonly mvSaveFailed = "Couldn't save.";
+  readonly mvProgram = "This is a program or shortcut — we don't run those from chats. Save it and scan it with an antivirus.";
+  readonly mvProtected = "This file is protected: it can't be forwarded, saved or handed to another app.";
+  readonly mvForwardTo = 'Forward to chat';
+  readonly mvNoChats = 'No other chats yet';
+  readonly mvPhotoBroken = "Couldn't display the photo";
+  readonly mvRetry = 'Retry';
+  readonly mvLoading = 'Loading…';
+  readonly mvCancel = 'Cancel';
+  readonly mvDisguised = "Careful: this file is disguised. The name says photo or document, but it is a program inside. Don't open or forward it.";
+  readonly mvEncryptedZip = 'Password-protected archive — a common way to hide viruses from scanning. Open it only if you were expecting it from this person.';
+  readonly mvProgramNote = "This is a program or shortcut. We don't run those from chats — it's safer that way.";
+  mvSaved(place: string): string { return `Saved: ${place}`; }
+  mvForwarded(title: string): string { return `Forwarded to “${title}”`; }
+  mvNoApp(name: string): string { return `No app to open “${name}”. Save the file instead.`; }
+  mvDownload(size: string): string { return `Download · ${size}`; }
+  mvProgress(percent: number, received: string, total: string): string { return `${percent}% · ${received} of ${total}`; }
 }

@@ -1104,4 +1104,29 @@ export class SRu extends S {
   readonly circCamera = 'Камера';
   readonly circHintToggle = 'Нажмите — голос ⇄ кружок';
   readonly circPreview = 'Камера кружка';
+  readonly mvShare = 'Поделиться';
+  readonly mvSave = 'Сохранить';
+  readonly mvForward = 'Переслать';
+  readonly mvOpenIn = 'Открыть в…';
+  readonly mvOpenPdf = 'Открыть PDF';
+  readonly mvChecking = 'Проверяю…';
+  readonly mvStillLoading = 'Подождите — файл ещё загружается.';
+  readonly mvShareFailed = 'Не получилось поделиться.';
+  readonly mvSaveFailed = 'Не получилось сохранить.';
+  readonly mvProgram = 'Это программа или ярлык — из чата не запускаем. Сохраните и проверьте антивирусом.';
+  readonly mvProtected = 'Этот файл защищён: его нельзя переслать, сохранить или отдать другому приложению.';
+  readonly mvForwardTo = 'Переслать в чат';
+  readonly mvNoChats = 'Других чатов пока нет';
+  readonly mvPhotoBroken = 'Не удалось показать фото';
+  readonly mvRetry = 'Повторить';
+  readonly mvLoading = 'Загрузка…';
+  readonly mvCancel = 'Отменить';
+  readonly mvDisguised = 'Осторожно: файл притворяется другим. По имени — фото или документ, а внутри программа. Не открывайте и не пересылайте.';
+  readonly mvEncryptedZip = 'Архив с паролем — так часто прячут вирусы от проверки. Открывайте, только если точно ждали его от этого человека.';
+  readonly mvProgramNote = 'Это программа или ярлык. Из чата не запускаем — так безопаснее.';
+  mvSaved(place: string): string { return `Сохранено: ${place}`; }
+  mvForwarded(title: string): string { return `Переслано в «${title}»`; }
+  mvNoApp(name: string): string { return `Нет приложения, чтобы открыть «${name}». Сохраните файл.`; }
+  mvDownload(size: string): string { return `Загрузить · ${size}`; }
+  mvProgress(percent: number, received: string, total: string): string { return `${percent} % · ${received} из ${total}`; }
 }

@@ -2,10 +2,7 @@
 import { FileRef, PrivatePolicy } from '@tolvo/messaging';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act } from 'react';
 import { AttachmentView } from './attachment_view.js';
-import { TolvoAttachmentViewer } from './attachment_viewer.web.js';
-import type { ViewerItem } from './viewer_item.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
 
 afterEach(cleanup);
@@ -37,18 +34,6 @@ describe('FileKind', () => {
   });
 });
 
-const item = (file: FileRef, fields: Partial<ViewerItem> = {}): ViewerItem => ({
-  file,
-  caption: '',
-  author: '',
-  sentAt: null,
-  chatId: 'c',
-  messageId: `m-${file.id}`,
-  authorId: 'u',
-  received: true,
-  ...fields,
-});
-
 describe('AttachmentView', () => {
   it('shows a document as a tile that opens it', () => {
     const onOpen = vi.fn();
@@ -65,9 +50,6 @@ describe('AttachmentView', () => {
     expect(tile.textContent).toContain('Счётfdp.exe');
     expect(tile.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F]/);
     expect(tile.querySelector('button')!.getAttribute('aria-label')).toMatch(/^Счётfdp\.exe, /);
-    cleanup();
-    render(<TolvoAttachmentViewer items={[item(ref('Счёт\u202Efdp.exe'))]} index={0} bytesOf={() => null} onClose={() => {}} />);
-    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('Счётfdp.exe');
   });
 
   it('shows the blurred preview of a photo not yet in memory', () => {
@@ -121,49 +103,5 @@ describe('AttachmentView prefetch', () => {
     fireEvent.error(screen.getByTestId('photo-abcdef12'));
     expect(screen.queryByTestId('photo-abcdef12')).toBeNull();
     expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('Фото');
-  });
-});
-
-describe('TolvoAttachmentViewer', () => {
-  const p = (id: string) => new FileRef({ id, name: `${id}.jpg`, size: 10, mime: 'image/jpeg', kind: 'photo', thumb: 'AAAA' });
-  const items = [item(p('aaaaaaa1'), { author: 'Вера' }), item(p('aaaaaaa2'), { caption: 'закат' }), item(p('aaaaaaa3'))];
-
-  it('moves between items by the arrow keys and buttons, within the ends, and tells which item shows', () => {
-    const onShow = vi.fn();
-    render(<TolvoAttachmentViewer items={items} index={1} bytesOf={() => null} onShow={onShow} onClose={() => {}} />);
-    const dialog = screen.getByRole('dialog');
-    expect(screen.getByTestId('viewer-counter').textContent).toBe('2 из 3');
-    expect(dialog.textContent).toContain('закат');
-    fireEvent.keyDown(dialog, { key: 'ArrowRight' });
-    fireEvent.keyDown(dialog, { key: 'ArrowRight' });
-    expect(screen.getByTestId('viewer-counter').textContent).toBe('3 из 3');
-    fireEvent.click(screen.getByRole('button', { name: 'Предыдущее' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Предыдущее' }));
-    fireEvent.keyDown(dialog, { key: 'ArrowLeft' });
-    expect(screen.getByTestId('viewer-counter').textContent).toBe('1 из 3');
-    expect(dialog.textContent).toContain('Вера');
-    expect(onShow.mock.calls.map(([i]) => (i as ViewerItem).file.id)).toEqual(['aaaaaaa2', 'aaaaaaa3', 'aaaaaaa2', 'aaaaaaa1']);
-  });
-
-  it('closes by Escape and by its close button', () => {
-    const onClose = vi.fn();
-    render(<TolvoAttachmentViewer items={items} index={0} bytesOf={() => null} onClose={onClose} />);
-    act(() => {
-      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
-    expect(onClose).toHaveBeenCalledTimes(2);
-  });
-
-  it('offers a file to another app, but never a protected one', () => {
-    const onOpenFile = vi.fn();
-    const doc = item(ref('Прайс.txt'));
-    const view = render(<TolvoAttachmentViewer items={[doc]} index={0} bytesOf={() => null} onOpenFile={onOpenFile} onClose={() => {}} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
-    expect(onOpenFile).toHaveBeenCalledWith(doc);
-    view.unmount();
-    const locked = item(ref('Прайс.txt', 'file', { private: PrivatePolicy.of({ noSave: true }) }));
-    render(<TolvoAttachmentViewer items={[locked]} index={0} bytesOf={() => null} onOpenFile={onOpenFile} onClose={() => {}} />);
-    expect(screen.queryByRole('button', { name: 'Открыть' })).toBeNull();
   });
 });

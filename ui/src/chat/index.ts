@@ -32,7 +32,6 @@ export {
 } from './chat_parts.js';
 export { FileKind, extensionOf, fileSizeLabel, type FileKindView } from './file_kinds.js';
 export { AttachmentView, type AttachmentViewProps } from './attachment_view.js';
-export { TolvoAttachmentViewer, type TolvoAttachmentViewerProps } from './attachment_viewer.web.js';
 export { TolvoZoomablePhoto, type TolvoZoomablePhotoProps } from './zoomable_photo.web.js';
 export type { ViewerItem } from './viewer_item.js';
 export { TolvoMessageList, type TolvoMessageListProps, type MessagePageSource } from './message_list.js';

@@ -83,25 +83,35 @@ describe('a chat’s files', () => {
     expect(screen.queryByTestId('viewer-counter')).toBeNull();
   });
 
-  it('hands the document’s downloaded bytes to another app', async () => {
+  it('shows the document’s text and hands its downloaded bytes to another app', async () => {
     const { openWith } = await mount();
     fireEvent.click(within(screen.getByTestId(`attachment-${price.id}`)).getByRole('button', { name: 'Открыть' }));
     const viewer = screen.getByRole('dialog', { name: 'Прайс.txt' });
-    await act(async () => fireEvent.click(within(viewer).getByRole('button', { name: 'Открыть' })));
+    expect((await within(viewer).findByTestId('viewer-text')).textContent).toContain('Педикюр');
+    await act(async () => fireEvent.click(within(viewer).getByTestId('viewer-openWith')));
     await waitFor(() => expect(openWith).toHaveBeenCalledTimes(1));
     const [name, bytes, mime] = openWith.mock.calls[0]!;
     expect([name, mime, bytes.length]).toEqual(['Прайс.txt', 'text/plain', price.size]);
     expect(new TextDecoder().decode(bytes)).toContain('Педикюр');
   });
 
-  it.each([
-    ['no app takes the file', { taken: false }],
-    ['there is no media service to fetch it from', { overrides: [mediaDownloadsProvider.overrideWithValue(null)] }],
-  ])('says the file could not be opened when %s', async (_case, options) => {
-    const { openWith } = await mount(options);
+  it('says no app took the document', async () => {
+    const { openWith } = await mount({ taken: false });
     fireEvent.click(within(screen.getByTestId(`attachment-${price.id}`)).getByRole('button', { name: 'Открыть' }));
-    await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: 'Прайс.txt' })).getByRole('button', { name: 'Открыть' })));
-    expect(await screen.findByText('Не удалось открыть файл')).toBeTruthy();
-    expect(openWith).toHaveBeenCalledTimes('taken' in options ? 1 : 0);
+    const viewer = screen.getByRole('dialog', { name: 'Прайс.txt' });
+    await within(viewer).findByTestId('viewer-text');
+    await act(async () => fireEvent.click(within(viewer).getByTestId('viewer-openWith')));
+    expect(await screen.findByText('Нет приложения, чтобы открыть «Прайс.txt». Сохраните файл.')).toBeTruthy();
+    expect(openWith).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a media service shows the failure with a retry, and opening waits for the bytes', async () => {
+    const { openWith } = await mount({ overrides: [mediaDownloadsProvider.overrideWithValue(null)] });
+    fireEvent.click(within(screen.getByTestId(`attachment-${price.id}`)).getByRole('button', { name: 'Открыть' }));
+    const viewer = screen.getByRole('dialog', { name: 'Прайс.txt' });
+    expect(await within(viewer).findByTestId('viewer-retry')).toBeTruthy();
+    await act(async () => fireEvent.click(within(viewer).getByTestId('viewer-openWith')));
+    expect(await screen.findByText('Подождите — файл ещё загружается.')).toBeTruthy();
+    expect(openWith).not.toHaveBeenCalled();
   });
 });

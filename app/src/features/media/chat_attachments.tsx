@@ -1,18 +1,14 @@
-import { L10n } from '@tolvo/l10n';
 import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
-import { PageLayer, TolvoAttachmentViewer, type ViewerItem } from '@tolvo/ui';
+import { PageLayer } from '@tolvo/ui';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
 import { PhotoPrefetch, viewerOpening, type ViewerOpening } from './attachment_rules.js';
 import { externalAppsProvider } from './external_apps.js';
+import { pickChatToForward } from './forward_picker.js';
 import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
-
-/** A photo the viewer was opened on is fetched up to the size a photo may be sent with. */
-const viewerLimitBytes = 20 * 1024 * 1024;
-
-/** Files are handed to another app up to the size a file may be sent with. */
-const openLimitBytes = 100 * 1024 * 1024;
+import { MediaViewer } from './viewer/viewer_platform.js';
 
 export interface ChatAttachments {
   /** The bytes of a photo in memory. */
@@ -65,48 +61,23 @@ export function useChatAttachments({ ctx, messages, myId, contacts }: ChatAttach
     [messages, myId, contacts],
   );
 
-  const onShow = useCallback(
-    (item: ViewerItem) => {
-      const { file } = item;
-      if (file.kind !== 'photo' || file.private !== null || ref.read(mediaCacheProvider).has(file.id)) return undefined;
-      return fetcher(file, viewerLimitBytes);
-    },
-    [fetcher, ref],
-  );
-
-  const openWith = useCallback(
-    async (item: ViewerItem) => {
-      const { file } = item;
-      let bytes = ref.read(mediaCacheProvider).get(file.id) ?? null;
-      const media = ref.read(mediaDownloadsProvider);
-      if (bytes === null && media !== null && file.size <= openLimitBytes) {
-        let received = 0;
-        try {
-          bytes = await media.download(file, {
-            onProgress: (n: number) => {
-              received = n;
-            },
-            cancelled: () => !ctx.shown() || received > file.size,
-          });
-        } catch {
-          bytes = null;
-        }
-      }
-      const taken = bytes !== null && (await ref.read(externalAppsProvider).openWith(file.name, bytes, file.mime));
-      if (!taken && ctx.shown()) ctx.overlays.notice(L10n.current.attachOpenFailed);
-    },
-    [ctx, ref],
-  );
-
   const close = useCallback(() => setOpen(null), []);
   const viewer = useMemo(
     () =>
       open === null ? null : (
         <PageLayer>
-          <TolvoAttachmentViewer items={open.items} index={open.index} bytesOf={mediaBytes} onShow={onShow} onOpenFile={(i) => void openWith(i)} onClose={close} />
+          <MediaViewer
+            items={open.items}
+            index={open.index}
+            ports={{ media: ref.read(mediaDownloadsProvider), cache: ref.read(mediaCacheProvider.notifier) }}
+            apps={ref.read(externalAppsProvider)}
+            pickChat={(exclude, sheets) => pickChatToForward({ ...ctx, sheets }, { exclude })}
+            sendFile={async (chatId, file) => (await ref.read(localMessagingProvider.future)).sendFile(chatId, file)}
+            onClose={close}
+          />
         </PageLayer>
       ),
-    [open, mediaBytes, onShow, openWith, close],
+    [open, ref, ctx, close],
   );
 
   return { mediaBytes, onOpenFile, onPrefetchFile: fetcher, viewer };

@@ -17,7 +17,7 @@ export function pickChatToForward(ctx: ChatContext, { exclude }: { readonly excl
     showDragHandle: true,
     isScrollControlled: true,
     backgroundColor: tcVar('bg'),
-    label: L10n.current.msgForward,
+    label: L10n.current.mvForwardTo,
   });
 }
 
@@ -26,7 +26,12 @@ function ForwardPicker({ exclude, onPick }: { readonly exclude: string | null; r
   const targets = chats.kind === 'data' ? forwardTargets(chats.value, exclude) : [];
   return (
     <div data-testid="forward-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', overflowY: 'auto' }}>
-      <TolvoCaps text={L10n.current.msgForward} />
+      <TolvoCaps text={L10n.current.mvForwardTo} />
+      {targets.length === 0 && (
+        <p data-testid="forward-none" style={{ margin: 0, padding: '8px 4px', color: tcVar('inkSoft') }}>
+          {L10n.current.mvNoChats}
+        </p>
+      )}
       {targets.length > 0 && (
         <TolvoCard>
           {targets.map((c) => (

@@ -1,0 +1,2 @@
+/** The one place that picks this platform's media viewer: the page's own. */
+export { MediaViewer, type MediaViewerProps } from './media_viewer.web.js';
