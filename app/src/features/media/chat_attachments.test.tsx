@@ -74,7 +74,8 @@ describe('a chat’s files', () => {
     fireEvent.click(screen.getByTestId(`open-photo-${portrait.id}`));
     const viewer = screen.getByRole('dialog', { name: 'Фото' });
     expect(within(viewer).getByTestId('viewer-counter').textContent).toBe('2 из 2');
-    expect(within(viewer).getByTestId(`viewer-photo-${portrait.id}`)).toBeTruthy();
+    // A received photo passes the phone's check first, also full screen.
+    await waitFor(() => expect(within(viewer).getByTestId(`viewer-photo-${portrait.id}`)).toBeTruthy());
     fireEvent.click(within(viewer).getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 

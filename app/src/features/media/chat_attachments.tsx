@@ -1,3 +1,4 @@
+import { L10n } from '@tolvo/l10n';
 import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
 import { PageLayer } from '@tolvo/ui';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
@@ -8,7 +9,10 @@ import { PhotoPrefetch, viewerOpening, type ViewerOpening } from './attachment_r
 import { externalAppsProvider } from './external_apps.js';
 import { pickChatToForward } from './forward_picker.js';
 import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
-import { MediaViewer } from './viewer/viewer_platform.js';
+import { IncomingGate } from './gate/incoming_gate.js';
+import { incomingVerdictsProvider } from './gate/gate_providers.js';
+import { hiddenLabel } from './gate/incoming_verdicts.js';
+import { MediaViewer, VideoPlayerView } from './viewer/viewer_platform.js';
 
 export interface ChatAttachments {
   /** The bytes of a photo in memory. */
@@ -73,6 +77,24 @@ export function useChatAttachments({ ctx, messages, myId, contacts }: ChatAttach
             apps={ref.read(externalAppsProvider)}
             pickChat={(exclude, sheets) => pickChatToForward({ ...ctx, sheets }, { exclude })}
             sendFile={async (chatId, file) => (await ref.read(localMessagingProvider.future)).sendFile(chatId, file)}
+            // Received photos and videos full screen pass the same gate as in the chat; a covered one is not handed on.
+            gate={(item, page, bytes) => {
+              const cache = ref.read(mediaCacheProvider.notifier);
+              const video = item.file.kind === 'video' ? () => Promise.resolve(cache.get(item.file.id)) : null;
+              return (
+                <IncomingGate file={item.file} bytes={bytes} loadVideo={bytes === null ? video : null} authorId={item.authorId} chatId={item.chatId} fullScreen>
+                  {page}
+                </IncomingGate>
+              );
+            }}
+            held={(item) => {
+              if (!item.received || (item.file.kind !== 'photo' && item.file.kind !== 'video')) return null;
+              const verdicts = ref.read(incomingVerdictsProvider);
+              const entry = verdicts.entry(item.file.id);
+              if (entry === null) return L10n.current.gateChecking;
+              return verdicts.hidden(item.file.id) ? hiddenLabel(entry) : null;
+            }}
+            video={(item, bytes, chrome, setChrome) => <VideoPlayerView file={item.file} bytes={bytes} controls={chrome} onControls={setChrome} />}
             onClose={close}
           />
         </PageLayer>
