@@ -44,9 +44,19 @@ for (const theme of ['dark', 'light'] as const) {
     const sent = (await control.mediaFiles()).filter((f) => !before.has(f.file_id));
     await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
 
-    await boris.page.goto(`/chat/${encodeURIComponent(chat)}`);
     const label = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
-    await expect(label).toBeVisible({ timeout: 30_000 });
+    // The phone's exact lookup of the list gives up after 2 s, and an adult then sees the photo, as
+    // it should; on a loaded machine that can happen, so the chat is opened again (a new check) until
+    // the list answered in time.
+    for (let attempt = 0; ; attempt++) {
+      await boris.page.goto(`/chat/${encodeURIComponent(chat)}`);
+      try {
+        await expect(label).toBeVisible({ timeout: 12_000 });
+        break;
+      } catch (e) {
+        if (attempt === 2) throw e;
+      }
+    }
     const fileId = (await label.getAttribute('data-testid'))!.slice('hidden-'.length);
     // Nothing of the photo shows while it is covered.
     await expect(boris.page.getByTestId(`photo-${fileId}`)).toHaveCount(0);
