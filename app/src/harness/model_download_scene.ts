@@ -2,7 +2,7 @@ import wasmUrl from '@wllama/wllama/esm/wasm/wllama.wasm?url';
 import type { DownloadProgress } from '@tolvo/ondevice_ai';
 
 /**
- * The browser's model downloads into its private file system: each attempt fetches the spec's file
+ * The browser's model downloads into its private file system: each attempt fetches the manifest entry's file
  * from the test's file server (resuming what an earlier attempt left), then the installed model is
  * loaded from there in the wasm engine and asked once, for the test to read.
  */

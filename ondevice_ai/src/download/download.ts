@@ -10,7 +10,7 @@ export type DownloadPhase = 'download' | 'verify' | 'done' | 'unpack';
 export interface DownloadProgress {
   /** Bytes so far, over all files of the call. */
   readonly done: number;
-  /** The spec's total download size. */
+  /** The model's total download size, all its files together. */
   readonly total: number;
   readonly phase: DownloadPhase;
 }
