@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { directChatId, ServerControl, signInAs, userIds } from './server_support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
 import { fakeMicLaunch, toneWav } from './voice_support';
 
 /*
@@ -33,13 +33,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
   test(`a round video recorded by one plays muted for the other, and with sound on a tap (${colorScheme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
     const [a, b] = userIds(info, `anna-c-${colorScheme}`, `boris-c-${colorScheme}`) as [string, string];
-    const theme = colorScheme === 'dark' ? 's:dark' : 's:light';
-    const withTheme = async (context: BrowserContext) => {
-      await context.addInitScript((t) => {
-        localStorage.setItem('CapacitorStorage.theme', t);
-        localStorage.setItem('CapacitorStorage.media.recHintShown', 'b:1');
-      }, theme);
-    };
+    const withTheme = themeBeforeStart(colorScheme, { 'media.recHintShown': 'b:1' });
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
     const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);

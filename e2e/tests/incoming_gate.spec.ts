@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { composer, scenePng } from './chat_support';
-import { directChatId, ServerControl, signInAs, userIds } from './server_support';
+import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
 
 /*
  * A received photo is checked on the receiver's phone before it shows. The
@@ -23,9 +23,7 @@ for (const theme of ['dark', 'light'] as const) {
   test(`a received photo on the threat list stays covered, can be reported and shown after confirming (${theme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
     const [a, b] = userIds(info, `anna-${theme}`, `boris-${theme}`) as [string, string];
-    const withTheme = async (context: BrowserContext) => {
-      await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.theme', t), `s:${theme}`);
-    };
+    const withTheme = themeBeforeStart(theme);
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
     const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);

@@ -133,6 +133,20 @@ export class ServerControl {
   }
 }
 
+/**
+ * A `beforeStart` that stores the colour theme, and any other preferences by
+ * their key (values in the store's typed form, like "b:1"), before the app
+ * reads its settings.
+ */
+export function themeBeforeStart(theme: 'dark' | 'light', prefs: Readonly<Record<string, string>> = {}): (context: BrowserContext) => Promise<void> {
+  const stored = Object.entries({ theme: `s:${theme}`, ...prefs });
+  return async (context) => {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, stored);
+  };
+}
+
 export interface Person {
   readonly userId: string;
   readonly context: BrowserContext;
