@@ -1,9 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { composer } from './chat_support.js';
-import { signedIn } from './support.js';
+import { median, signedInPhoneProfile, type PhoneProfile } from './perf_support.js';
 
 // The chat screen over the real store, in the mode users have: a browser
 // profile on disk (a default context keeps its storage in memory, where the
@@ -14,32 +11,18 @@ const long = { peer: 'u-long', title: 'Длинный чат', messages: 10_000 
 const short = { peer: 'u-short', title: 'Короткий чат', messages: 10 };
 const runs = 5;
 
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const range = (xs: readonly number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms, median ${median(xs).toFixed(1)} ms`;
 
 test.describe.configure({ mode: 'serial' });
 
-let context: BrowserContext;
+let phone: PhoneProfile | undefined;
 let page: Page;
-let profile: string;
 
 test.beforeAll(async ({ browserName }, info) => {
   expect(browserName).toBe('chromium');
   test.setTimeout(240_000);
-  profile = await mkdtemp(join(tmpdir(), 'tolvo-perf-'));
-  const use = info.project.use;
-  context = await chromium.launchPersistentContext(profile, {
-    ...(use.launchOptions?.executablePath ? { executablePath: use.launchOptions.executablePath } : {}),
-    ...(use.baseURL ? { baseURL: use.baseURL } : {}),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    reducedMotion: 'reduce',
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  await signedIn(page);
+  phone = await signedInPhoneProfile(info, 'perf');
+  page = phone.page;
   await expect(page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Дача, родня/ })).toBeVisible({ timeout: 15_000 });
   const chats = [long, short].map((c) => `chat=${encodeURIComponent(`${c.peer}|${c.title}|${c.messages}`)}`).join('&');
   await page.goto(`/harness.html#scene=chats&${chats}&then=/chats`);
@@ -47,8 +30,7 @@ test.beforeAll(async ({ browserName }, info) => {
 });
 
 test.afterAll(async () => {
-  await context?.close();
-  if (profile) await rm(profile, { recursive: true, force: true });
+  await phone?.close();
 });
 
 /**

@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { signedIn } from './support.js';
+import { expect, test, type Page } from '@playwright/test';
+import { median, signedInPhoneProfile, type PhoneProfile } from './perf_support.js';
 
 // The contacts page over 5,000 saved contacts in the real store, on a browser
 // profile on disk as users have it: the first paint of the page and a search
@@ -10,33 +7,19 @@ import { signedIn } from './support.js';
 
 const count = 5_000;
 const runs = 5;
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 test.describe.configure({ mode: 'serial' });
 
-let context: BrowserContext;
+let phone: PhoneProfile | undefined;
 let page: Page;
-let profile: string;
 /** The header of the whole list: the scene's contacts and the demo's own. */
 let allHeader = '';
 
 test.beforeAll(async ({ browserName }, info) => {
   expect(browserName).toBe('chromium');
   test.setTimeout(180_000);
-  profile = await mkdtemp(join(tmpdir(), 'tolvo-contacts-perf-'));
-  const use = info.project.use;
-  context = await chromium.launchPersistentContext(profile, {
-    ...(use.launchOptions?.executablePath ? { executablePath: use.launchOptions.executablePath } : {}),
-    ...(use.baseURL ? { baseURL: use.baseURL } : {}),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    reducedMotion: 'reduce',
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  await signedIn(page);
+  phone = await signedInPhoneProfile(info, 'contacts-perf');
+  page = phone.page;
   await page.goto(`/harness.html#scene=contacts&count=${count}&then=/contacts`);
   // The section header is drawn in capitals.
   const header = page.getByText(/^Контакты \d{4,}$/i);
@@ -49,8 +32,7 @@ test.beforeAll(async ({ browserName }, info) => {
 });
 
 test.afterAll(async () => {
-  await context?.close();
-  if (profile) await rm(profile, { recursive: true, force: true });
+  await phone?.close();
 });
 
 /** From the page's start to the first frame that shows a contact row. */
