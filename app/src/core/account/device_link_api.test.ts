@@ -2,7 +2,7 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
 import { LinkRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { linkCodeFrom, linkDevice, linkQrText, prettyCode, ServerDeviceLinkApi, type DeviceLinkApi } from './device_link_api.js';
 
 let server: TestServer;
@@ -130,7 +130,27 @@ describe('codes, tokens and the device record', () => {
 
   it('shows eight digits in two groups and other codes as they are', () => {
     expect([prettyCode('12345678'), prettyCode('123456'), prettyCode('1234567890')]).toEqual(['1234 5678', '123456', '1234567890']);
+  });
+
+  it('puts the link token on the product\'s web host, tolvo.app unless the build names another', () => {
     expect(linkQrText({ linkToken: 'AbC_-0123456789xyz' })).toBe('https://tolvo.app/link#AbC_-0123456789xyz');
+    expect(linkQrText({ linkToken: 'AbC_-0123456789xyz' }, 'web.example.test')).toBe('https://web.example.test/link#AbC_-0123456789xyz');
+  });
+
+  it('takes the web host from the build setting, in lower case as a scanned URL gives it', async () => {
+    const g = globalThis as { __TOLVO_WEB_HOST__?: string };
+    g.__TOLVO_WEB_HOST__ = 'Web.Example.TEST';
+    vi.resetModules();
+    try {
+      const built = await import('./device_link_api.js');
+      expect(built.productWebHost).toBe('web.example.test');
+      const text = built.linkQrText({ linkToken: 'AbC_-0123456789xyz' });
+      expect(text).toBe('https://web.example.test/link#AbC_-0123456789xyz');
+      expect(new URL(text).hostname).toBe(built.productWebHost);
+    } finally {
+      delete g.__TOLVO_WEB_HOST__;
+      vi.resetModules();
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, type TolvoApi } from '@tolvo/messaging';
+import { buildEnv } from '../config/build_env.js';
 import { badResponse, field, identityClient, tokensOf, type AuthTokens, type IdentityClient, type JsonObject, type LinkDevice } from '../net/clients/index.js';
 
 export type { LinkDevice } from '../net/clients/index.js';
@@ -7,8 +8,12 @@ export type { LinkDevice } from '../net/clients/index.js';
 /** How long a link attempt lasts when the server does not say. */
 export const defaultLinkExpiresSec = 120;
 
-/** The product's web host: device links and add-friend links point there. */
-export const productWebHost = 'tolvo.app';
+/**
+ * The product's web host (a build setting, tolvo.app unless the build names
+ * another): device links and add-friend links point there. Lower case, as a
+ * parsed URL gives its host, so a scanned code of our own compares equal.
+ */
+export const productWebHost = buildEnv.webHost.toLowerCase();
 
 /** A started link attempt: what the new device shows and how it polls. */
 export interface LinkStart {

@@ -3,6 +3,7 @@ import { L10n } from '@tolvo/l10n';
 import { TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { linkQrText } from '../../core/account/device_link_api.js';
 import { ServerPeopleApi, usernameOf } from '../../core/account/people_api.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
@@ -133,6 +134,8 @@ describe('user names and scanned codes', () => {
 
   const dev = { webHost: 'tolvo.app', devDomain: 'sslip.io' };
   const release = { webHost: 'tolvo.app', devDomain: null };
+  // A build that names its own web host (TOLVO_WEB_HOST): its codes are ours, development hosts still only in development builds.
+  const setHost = { webHost: 'web.example.test', devDomain: null };
   it.each([
     ['https://tolvo.app/link#AbCdEf0123456789_-', dev, { kind: 'link', token: 'AbCdEf0123456789_-' }],
     ['https://10-0-0-5.sslip.io/link#AbCdEf0123456789_-', dev, { kind: 'link', token: 'AbCdEf0123456789_-' }],
@@ -147,6 +150,9 @@ describe('user names and scanned codes', () => {
     ['https://user@tolvo.app/add/maria_k', release, null],
     ['tolvo://other.app/add/maria_k', release, null],
     ['not a link', release, null],
+    [linkQrText({ linkToken: 'AbCdEf0123456789_-' }, 'web.example.test'), setHost, { kind: 'link', token: 'AbCdEf0123456789_-' }],
+    ['https://web.example.test/add/maria_k', setHost, { kind: 'friend', name: 'maria_k' }],
+    ['https://10-0-0-5.sslip.io/link#AbCdEf0123456789_-', setHost, null],
   ])('%s (%j) is %j', (text, hosts, qr) => {
     expect(parseTolvoQr(text, hosts)).toEqual(qr);
   });
