@@ -1,21 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
-import { signedIn } from './support.js';
+import { shot, signedIn, themes } from './support.js';
 
 // The demo's received photos (a landscape, then a portrait) and price list in the chat with Вера.
 const photoId = 'de300000-0000-4000-8000-00000000f070';
 const portraitId = 'de300000-0000-4000-8000-00000000f071';
 const fileId = 'de300000-0000-4000-8000-0000000f11e0';
-
-const themes = [
-  ['dark', 's:dark'],
-  ['light', 's:light'],
-] as const;
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** The image's decoded size: 0 × 0 until its bytes have been drawn. */
 async function decoded(img: Locator): Promise<[number, number]> {

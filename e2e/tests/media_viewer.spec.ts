@@ -1,20 +1,11 @@
-import { expect, test, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
-import { signedIn } from './support.js';
+import { shot, signedIn, themes } from './support.js';
 
 // The demo chat with Вера: two received photos (a landscape, then a portrait) and a price list.
 const photoId = 'de300000-0000-4000-8000-00000000f070';
 const portraitId = 'de300000-0000-4000-8000-00000000f071';
 const fileId = 'de300000-0000-4000-8000-0000000f11e0';
-
-const themes = [
-  ['dark', 's:dark'],
-  ['light', 's:light'],
-] as const;
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** One finger's stroke from (x, y) by (dx, dy), in eight steps. */
 async function stroke(cdp: CDPSession, x: number, y: number, dx: number, dy: number): Promise<void> {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { chatRoute, composer, scenePng } from './chat_support.js';
-import { signedIn } from './support.js';
+import { shot, signedIn, themes } from './support.js';
 
 /*
  * Sending media in the demo: the attach sheet, the browser's picker, the
@@ -9,15 +9,6 @@ import { signedIn } from './support.js';
  * a pasted image and files dropped on the composer. Without a server the
  * files are stored under local ids and the photos show from memory.
  */
-
-const themes = [
-  ['dark', 's:dark'],
-  ['light', 's:light'],
-] as const;
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** The app's version text: a profile that stored it has seen the intro of this version. */
 export const appVersion = '1.0.18+18';
@@ -29,6 +29,17 @@ export async function skipSplash(page: Page): Promise<void> {
   if ((await hint.count()) > 0) await hint.click();
   else await splash.getByTestId('splash-scene').click();
   await expect(splash).toHaveCount(0);
+}
+
+/** The two colour themes, each with its stored setting (for `signedIn(page, { theme })`). */
+export const themes = [
+  ['dark', 's:dark'],
+  ['light', 's:light'],
+] as const;
+
+/** A screenshot of the page into the test's output folder, as `name`.png. */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /** The demo's codes: any other four digits sign in to its sample account. */

@@ -1,18 +1,9 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
-import { signedIn } from './support.js';
+import { shot, signedIn, themes } from './support.js';
 import { fakeMicLaunch, toneWav } from './voice_support.js';
 
 test.use({ launchOptions: fakeMicLaunch(toneWav()) });
-
-const themes = [
-  ['dark', 's:dark'],
-  ['light', 's:light'],
-] as const;
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 const mic = (page: Page) => page.getByTestId('voice-record');
 const voiceBubbles = (page: Page) => page.locator('[data-testid^="voice-play-"]');
