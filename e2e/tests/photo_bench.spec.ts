@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { median } from './perf_support.js';
 
 /*
  * Re-encoding a 12 MP JPEG before it is sent, in the app's codec worker in
@@ -14,8 +15,6 @@ interface Result {
   readonly outWidth: number;
   readonly outHeight: number;
 }
-
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 test('compresses a 12 MP JPEG in the worker to 2560 px in under 2 s @perf', async ({ page }) => {
   test.setTimeout(120_000);

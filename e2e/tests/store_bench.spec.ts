@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
 import { startVmpServer } from '@tolvo/testkit';
+import { median } from './perf_support.js';
 
 /*
  * The store's receiving benchmark in Chromium as people run it: a profile on
@@ -41,8 +42,6 @@ interface Result {
   readonly unread: number;
   readonly batches: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 test.describe('the chat store in the browser, on a profile on disk', () => {
   let profile = '';
