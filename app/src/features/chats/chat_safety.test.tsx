@@ -6,14 +6,14 @@ import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Override } from '../../core/providers/container.js';
-import { identityClientProvider, messagingApiProvider } from '../../core/providers/services.js';
+import { identityClientProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { confirmBlock, confirmReport, pickChatTimer, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
 import { friendsProvider } from './peer_friends.js';
 import { chatTimersProvider } from '../../core/privacy/privacy_actions.js';
 import { identityClient } from '../../core/net/clients/index.js';
-import { renderScreenContext, start } from '../../core/overlays/screen_fixture.node.js';
+import { messagingOn, renderScreenContext, start } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];
@@ -28,8 +28,7 @@ afterEach(async () => {
 async function messaging(reply: Reply = { body: {} }): Promise<{ server: TestServer; on: Override }> {
   const server = await startTestServer((r) => (r.method === 'GET' ? { body: { items: [] } } : reply));
   servers.push(server);
-  const api = new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 });
-  return { server, on: messagingApiProvider.overrideWithValue(api) };
+  return { server, on: messagingOn(server) };
 }
 
 async function setup(overrides: Override[] = []) {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { ChatMessage, TolvoApi } from '@tolvo/messaging';
+import { ChatMessage } from '@tolvo/messaging';
 import type { FraudVerdict } from '@tolvo/ondevice_ai';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -9,10 +8,10 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue, type Override } from '../../core/providers/container.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider, fraudCheckProvider, type FraudCheckKey } from '../../core/safety/safety_providers.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { messagingOn } from '../../core/overlays/screen_fixture.node.js';
 import { BlockedBar, FraudWarning } from './fraud_warning.js';
 
 const graph = useDemoGraphs();
@@ -43,7 +42,7 @@ const checks = (pairs: [ChatMessage, AsyncValue<FraudVerdict>][]): Override[] =>
 async function messaging(reply: Reply = { body: {} }): Promise<{ server: TestServer; on: Override }> {
   const server = await startTestServer((r) => (r.method === 'GET' ? { body: { items: [] } } : reply));
   servers.push(server);
-  return { server, on: messagingApiProvider.overrideWithValue(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 })) };
+  return { server, on: messagingOn(server) };
 }
 
 async function mount(view: (ctx: ScreenContext) => ReactNode, overrides: Override[] = []) {

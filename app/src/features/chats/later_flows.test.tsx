@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
-import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { TolvoApi, TransportUnavailable, UnsafePathError, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
+import { TransportUnavailable, UnsafePathError, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
-import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { cancelOnServer, cancelScheduled, clearRemind, reactTo, remindFlow, sendLaterFlow, togglePin } from './later_flows.js';
 import { laterLabel } from './later_time.js';
-import { renderScreenContext, start, tap } from '../../core/overlays/screen_fixture.node.js';
+import { messagingOn, screenOverDemo, start, tap } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];
@@ -36,17 +33,10 @@ afterEach(async () => {
 async function messaging(reply: (path: string) => Reply = () => ({ body: {} })): Promise<{ server: TestServer; on: Override }> {
   const server = await startTestServer((r) => reply(r.path));
   servers.push(server);
-  const api = new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 });
-  return { server, on: messagingApiProvider.overrideWithValue(api) };
+  return { server, on: messagingOn(server) };
 }
 
-async function setup(overrides: Override[] = []) {
-  const { c } = await graph({ overrides });
-  const view = renderScreenContext(c);
-  const store = await c.read(localMessagingProvider.future);
-  await nextChats(c);
-  return { c, store, ctx: view.ctx, unmount: view.unmount };
-}
+const setup = (overrides: Override[] = []) => screenOverDemo(graph, { overrides });
 
 
 

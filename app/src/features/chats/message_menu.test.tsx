@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
-import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { ChatMessage, FileRef, PrivatePolicy, TolvoApi, TransportUnavailable, type LocalMessaging } from '@tolvo/messaging';
+import { ChatMessage, FileRef, PrivatePolicy, TransportUnavailable, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { forwardTargets } from '../media/index.js';
 import { type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { canDeleteForAll, canEdit, confirmDeleteMessage, editMessage, forwardMessage, showMessageMenu, type MessageMenuOptions } from './message_menu.js';
-import { renderScreenContext, tap } from '../../core/overlays/screen_fixture.node.js';
+import { messagingOn, screenOverDemo, start, tap } from '../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];
@@ -28,30 +25,10 @@ const me = 'me';
 const hour = 3_600_000;
 const now = new Date(2026, 5, 10, 12, 0);
 
-function messagingOn(server: TestServer): Override {
-  return messagingApiProvider.overrideWithValue(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 }));
-}
-
-async function setup(overrides: Override[] = []) {
-  const { c } = await graph({ overrides });
-  const view = renderScreenContext(c);
-  const store = await c.read(localMessagingProvider.future);
-  await nextChats(c);
-  return { c, store, ctx: view.ctx };
-}
+const setup = (overrides: Override[] = []) => screenOverDemo(graph, { overrides });
 
 async function stored(store: LocalMessaging, chatId: string, id: string): Promise<ChatMessage | undefined> {
   return (await store.messagesPage(chatId, 100)).find((m) => m.id === id);
-}
-
-/** Starts `run`, lets its sheet or dialog appear, and gives its completion (wrapped, so that it is not awaited here). */
-async function start(run: () => Promise<void>): Promise<{ done: Promise<void> }> {
-  let done!: Promise<void>;
-  act(() => {
-    done = run();
-  });
-  await act(async () => {});
-  return { done };
 }
 
 
