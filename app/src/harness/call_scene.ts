@@ -12,6 +12,7 @@ import type { CallKind, CallTicket, EngineEvent, JsonMap } from '@tolvo/calls';
 import { plainFetchClient } from '@tolvo/crypto';
 import { PlainMessageCodec, SignalContent, VmpClient, VmpTransport, newMessageId } from '@tolvo/messaging';
 import type { IncomingEnvelope, JsonObject } from '@tolvo/messaging';
+import { runScene } from './scene_run.js';
 
 /*
  * One side of a direct call for the browser call tests, without the call
@@ -206,13 +207,4 @@ async function start(params: URLSearchParams): Promise<void> {
   document.body.dataset.callScene = 'ready';
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'call') {
-  start(params).catch((e: unknown) => {
-    const out = document.getElementById('results');
-    if (out) {
-      out.textContent = `call scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    }
-  });
-}
+runScene('call', start);

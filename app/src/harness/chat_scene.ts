@@ -3,6 +3,7 @@ import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
 import { demoStoreUserId } from '../core/session/session.js';
 import { PrefsSettingsStore } from '../core/storage/settings_store.js';
+import { openThen, runScene } from './scene_run.js';
 
 /*
  * Fills the chat store of the user signed in on this browser profile (the
@@ -54,18 +55,7 @@ async function fill(params: URLSearchParams): Promise<void> {
     await store.close();
     container.dispose();
   }
-  const then = params.get('then') ?? '/';
-  // Only a path of this app: the scene never sends the profile elsewhere.
-  location.replace(then.startsWith('/') && !then.startsWith('//') ? then : '/');
+  openThen(params);
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'chats') {
-  const out = document.getElementById('results');
-  fill(params).catch((e: unknown) => {
-    if (out) {
-      out.textContent = `chats scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    }
-  });
-}
+runScene('chats', fill);

@@ -3,6 +3,7 @@ import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
 import { demoProfile } from '../core/providers/services.js';
 import { PrefsSettingsStore } from '../core/storage/settings_store.js';
+import { openThen, runScene } from './scene_run.js';
 
 /*
  * Saves many contacts in the chat store of the user signed in on this
@@ -38,18 +39,7 @@ async function fill(params: URLSearchParams): Promise<void> {
     await store.close();
     container.dispose();
   }
-  const then = params.get('then') ?? '/';
-  // Only a path of this app: the scene never sends the profile elsewhere.
-  location.replace(then.startsWith('/') && !then.startsWith('//') ? then : '/');
+  openThen(params);
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'contacts') {
-  const out = document.getElementById('results');
-  fill(params).catch((e: unknown) => {
-    if (out) {
-      out.textContent = `contacts scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    }
-  });
-}
+runScene('contacts', fill);

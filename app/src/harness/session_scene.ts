@@ -4,6 +4,7 @@ import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
 import { PrefsSettingsStore } from '../core/storage/settings_store.js';
 import { platformTokenStore } from '../core/storage/token_store.js';
+import { openThen, runScene } from './scene_run.js';
 
 /*
  * Signs this browser profile in to a test server without the sign-in screens:
@@ -52,18 +53,7 @@ async function signIn(params: URLSearchParams): Promise<void> {
   // The intro of this version counts as seen: the scene opens on its page, not under the splash.
   await settings.setSplashVersion(BUILD_VERSION);
   await saveContacts(userId, params.getAll('contact'));
-  const then = params.get('then') ?? '/';
-  // Only a path of this app: the scene never sends the profile elsewhere.
-  location.replace(then.startsWith('/') && !then.startsWith('//') ? then : '/');
+  openThen(params);
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'session') {
-  const out = document.getElementById('results');
-  signIn(params).catch((e: unknown) => {
-    if (out) {
-      out.textContent = `session scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    }
-  });
-}
+runScene('session', signIn);
