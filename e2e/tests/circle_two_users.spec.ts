@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
+import { annaAndBorisInChat, ServerControl, themeBeforeStart, userIds } from './server_support';
 import { fakeMicLaunch, toneWav } from './voice_support';
 
 /*
@@ -32,15 +32,11 @@ function videoOf(bubble: Locator) {
 for (const colorScheme of ['dark', 'light'] as const) {
   test(`a round video recorded by one plays muted for the other, and with sound on a tap (${colorScheme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
-    const [a, b] = userIds(info, `anna-c-${colorScheme}`, `boris-c-${colorScheme}`) as [string, string];
-    const withTheme = themeBeforeStart(colorScheme, { 'media.recHintShown': 'b:1' });
-    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
-    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
-    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
-
-    const chat = directChatId(a, b);
-    await chatList(anna.page).getByRole('button', { name: /Борис/ }).click();
-    await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chat}`);
+    const ids = userIds(info, `anna-c-${colorScheme}`, `boris-c-${colorScheme}`) as [string, string];
+    const { anna, boris } = await annaAndBorisInChat(browser, control, ids, {
+      contextOptions: { ...phone, colorScheme },
+      beforeStart: themeBeforeStart(colorScheme, { 'media.recHintShown': 'b:1' }),
+    });
 
     // A short tap switches the button to round video.
     const mic = anna.page.getByTestId('voice-record');

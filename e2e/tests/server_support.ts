@@ -192,3 +192,23 @@ export async function signInAs(
   await expect(page).toHaveURL(/\/chats$/);
   return { userId, context, page };
 }
+
+/**
+ * Anna and Boris, each saved as the other's contact, signed in with the same
+ * options and both connected to the server; Anna has their direct chat open
+ * from her chat list.
+ */
+export async function annaAndBorisInChat(
+  browser: Browser,
+  control: ServerControl,
+  [a, b]: readonly [string, string],
+  options: Omit<SignInOptions, 'contacts'> = {},
+): Promise<{ readonly anna: Person; readonly boris: Person; readonly chat: string }> {
+  const anna = await signInAs(browser, control, a, 'Анна', { ...options, contacts: [{ userId: b, name: 'Борис' }] });
+  const boris = await signInAs(browser, control, b, 'Борис', { ...options, contacts: [{ userId: a, name: 'Анна' }] });
+  for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+  const chat = directChatId(a, b);
+  await anna.page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Борис/ }).click();
+  await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chat}`);
+  return { anna, boris, chat };
+}

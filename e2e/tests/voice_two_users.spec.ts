@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
+import { annaAndBorisInChat, ServerControl, themeBeforeStart, userIds } from './server_support';
 import { fakeMicLaunch, toneWav } from './voice_support';
 
 /*
@@ -26,16 +26,12 @@ const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isM
 for (const colorScheme of ['dark', 'light'] as const) {
   test(`a voice message recorded by one plays for the other while it downloads (${colorScheme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
-    const [a, b] = userIds(info, `anna-${colorScheme}`, `boris-${colorScheme}`) as [string, string];
+    const ids = userIds(info, `anna-${colorScheme}`, `boris-${colorScheme}`) as [string, string];
     // The gesture hint as already seen, so it does not cover the microphone.
-    const withTheme = themeBeforeStart(colorScheme, { 'media.recHintShown': 'b:1' });
-    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
-    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme }, beforeStart: withTheme });
-    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
-
-    const chat = directChatId(a, b);
-    await chatList(anna.page).getByRole('button', { name: /Борис/ }).click();
-    await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chat}`);
+    const { anna, boris } = await annaAndBorisInChat(browser, control, ids, {
+      contextOptions: { ...phone, colorScheme },
+      beforeStart: themeBeforeStart(colorScheme, { 'media.recHintShown': 'b:1' }),
+    });
 
     // Anna records about six seconds hands-free and sends it.
     const mic = anna.page.getByTestId('voice-record');
