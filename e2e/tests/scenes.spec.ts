@@ -37,6 +37,22 @@ async function frameStats(page: Page, key: '__frameTimes' | '__skyFrameTimes'): 
 
 const framesOf = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => Number((el as HTMLElement).dataset.frames ?? 0));
 
+/** Hides the page: the sky stops repainting (no frame in 600 ms), and paints again once the page is shown. */
+async function skyStopsWhileHidden(page: Page): Promise<void> {
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect(page.getByTestId('tolvo-sky')).toHaveAttribute('data-running', 'false');
+  const stopped = await framesOf(page, 'tolvo-sky');
+  await page.waitForTimeout(600);
+  expect(await framesOf(page, 'tolvo-sky')).toBe(stopped);
+  await setHidden(false);
+  await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(stopped + 3);
+}
+
 test.describe('the splash scene', () => {
   test('plays its story to the end: dances, the swan, the word, then the fade @perf', async ({ page }, info) => {
     test.setTimeout(45_000);
@@ -219,18 +235,7 @@ test.describe('the sky', () => {
       const without = await page.screenshot({ clip });
       await sky.evaluate((c: HTMLCanvasElement) => (c.style.visibility = ''));
       expect(withSky.equals(without)).toBe(false);
-      const setHidden = (hidden: boolean) =>
-        page.evaluate((h) => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }, hidden);
-      await setHidden(true);
-      await expect(sky).toHaveAttribute('data-running', 'false');
-      const stopped = await framesOf(page, 'tolvo-sky');
-      await page.waitForTimeout(600);
-      expect(await framesOf(page, 'tolvo-sky')).toBe(stopped);
-      await setHidden(false);
-      await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(stopped + 3);
+      await skyStopsWhileHidden(page);
     });
   }
 
@@ -247,18 +252,7 @@ test.describe('the sky', () => {
   test('stops repainting while the page is hidden, and resumes when shown', async ({ page }) => {
     await page.goto('/kit.html?section=sky&kind=warm');
     await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(5);
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    await setHidden(true);
-    await expect(page.getByTestId('tolvo-sky')).toHaveAttribute('data-running', 'false');
-    const stopped = await framesOf(page, 'tolvo-sky');
-    await page.waitForTimeout(600);
-    expect(await framesOf(page, 'tolvo-sky')).toBe(stopped);
-    await setHidden(false);
-    await expect.poll(() => framesOf(page, 'tolvo-sky')).toBeGreaterThan(stopped + 3);
+    await skyStopsWhileHidden(page);
   });
 
   test('repaints at most 20 times a second, each frame cheap @perf', async ({ page }) => {
