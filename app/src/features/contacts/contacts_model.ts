@@ -4,11 +4,10 @@
  * contacts section's states applies.
  */
 import type { Contact } from '@tolvo/messaging';
-import { buildEnv } from '../../core/config/build_env.js';
+import { productWebHost } from '../../core/account/device_link_api.js';
 import { sortByName, type FoundContact, type MatchResult, type PhoneBookEntry } from './phone_book.js';
 
 /** The page the invitation links to, on the product's web host (a build setting). */
-export const productWebHost = buildEnv.webHost;
 export const downloadUrl = `https://${productWebHost}/download/`;
 
 export const searchKey = (query: string) => query.trim().toLowerCase();
