@@ -23,7 +23,7 @@ for (const theme of ['dark', 'light'] as const) {
   test(`a received photo on the threat list stays covered, can be reported and shown after confirming (${theme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
     const [a, b] = userIds(info, `anna-${theme}`, `boris-${theme}`) as [string, string];
-    const withTheme = themeBeforeStart(theme);
+    const withTheme = themeBeforeStart(theme, { 'media.recHintShown': 'b:1' });
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
     const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
