@@ -70,6 +70,10 @@ function activateOnKey(onTap: () => void) {
 export interface TolvoListRowProps extends Keyed {
   readonly title: string;
   readonly icon?: string;
+  /** Drawn in the icon's place (an avatar), when there is no icon. */
+  readonly leading?: ReactNode;
+  /** The title stays on one line and ends with an ellipsis. */
+  readonly oneLine?: boolean;
   readonly note?: string;
   readonly value?: string;
   readonly chevron?: boolean;
@@ -77,8 +81,8 @@ export interface TolvoListRowProps extends Keyed {
   readonly trailing?: ReactNode;
 }
 
-/** One row of a card: icon, title with an optional note, value, trailing part and chevron. */
-export function TolvoListRow({ title, icon, note, value, chevron = false, onTap, trailing, testId }: TolvoListRowProps) {
+/** One row of a card: icon or leading part, title with an optional note, value, trailing part and chevron. */
+export function TolvoListRow({ title, icon, leading, oneLine = false, note, value, chevron = false, onTap, trailing, testId }: TolvoListRowProps) {
   const tappable = onTap !== undefined;
   return (
     <div
@@ -103,8 +107,19 @@ export function TolvoListRow({ title, icon, note, value, chevron = false, onTap,
           <TolvoListIcon name={icon} size={24} color={tc('inkSoft')} />
         </span>
       )}
+      {icon === undefined && leading !== undefined && leading !== null && (
+        <span style={{ display: 'inline-flex', marginRight: 12, flexShrink: 0 }}>{leading}</span>
+      )}
       <div style={{ flex: '1 1 0', minWidth: 0, padding: '9px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ fontSize: 16.5, color: tc('ink'), overflowWrap: 'anywhere' }}>{title}</span>
+        <span
+          style={
+            oneLine
+              ? { fontSize: 16.5, color: tc('ink'), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+              : { fontSize: 16.5, color: tc('ink'), overflowWrap: 'anywhere' }
+          }
+        >
+          {title}
+        </span>
         {note !== undefined && <span style={{ fontSize: 13.5, color: tc('inkMuted') }}>{note}</span>}
       </div>
       {value !== undefined && (

@@ -255,6 +255,8 @@ describe('forwarding', () => {
     const sheet = await screen.findByTestId('forward-sheet');
     expect(within(sheet).queryByTestId('forward-chat-dm_artem')).toBeNull();
     expect(within(sheet).queryByTestId('forward-chat-tolvo')).toBeNull();
+    // Each row shows the chat's avatar, its initials on the tone of the chat.
+    expect(within(sheet).getByTestId('forward-avatar-family').textContent).toBe('ДР');
     await tap('forward-chat-family', done);
     const [last] = await store.messagesPage('family', 1);
     expect([last!.authorId, last!.body, last!.attachment]).toEqual([me, m3.body, null]);

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
-import { showTolvoSheet, tcVar, TolvoCaps, TolvoCard, TolvoListRow } from '@tolvo/ui';
+import { showTolvoSheet, tcVar, TolvoAvatar, TolvoCaps, TolvoCard, TolvoListRow } from '@tolvo/ui';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
@@ -25,7 +25,8 @@ function ForwardPicker({ exclude, onPick }: { readonly exclude: string | null; r
   const chats = useWatch(chatsProvider);
   const targets = chats.kind === 'data' ? forwardTargets(chats.value, exclude) : [];
   return (
-    <div data-testid="forward-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', overflowY: 'auto' }}>
+    // At most 70 % of the screen; the list scrolls inside.
+    <div data-testid="forward-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', maxHeight: '70vh', overflowY: 'auto' }}>
       <TolvoCaps text={L10n.current.mvForwardTo} />
       {targets.length === 0 && (
         <p data-testid="forward-none" style={{ margin: 0, padding: '8px 4px', color: tcVar('inkSoft') }}>
@@ -35,7 +36,14 @@ function ForwardPicker({ exclude, onPick }: { readonly exclude: string | null; r
       {targets.length > 0 && (
         <TolvoCard>
           {targets.map((c) => (
-            <TolvoListRow key={c.id} testId={`forward-chat-${c.id}`} title={c.title} icon={c.kind === 'group' ? 'chats' : 'profile'} onTap={() => onPick(c)} />
+            <TolvoListRow
+              key={c.id}
+              testId={`forward-chat-${c.id}`}
+              title={c.title}
+              oneLine
+              leading={<TolvoAvatar name={c.title} id={c.peerId ?? c.id} size={36} testId={`forward-avatar-${c.id}`} />}
+              onTap={() => onPick(c)}
+            />
           ))}
         </TolvoCard>
       )}
