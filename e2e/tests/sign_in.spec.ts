@@ -153,9 +153,7 @@ function storeDirs(page: Page): Promise<string[]> {
   });
 }
 
-// Known fault, to be mended next: since voice messages came in, the store's folder is still there
-// after a sign-out that was asked to remove the chats. Kept as the check it must pass again.
-test.fixme('signing out keeps the chats unless asked to remove them; removed, no store file is left', async ({ page }) => {
+test('signing out keeps the chats unless asked to remove them; removed, no store file is left', async ({ page }) => {
   await signedIn(page);
   await expect(page.getByRole('list', { name: 'Чаты' }).getByText('Дача, родня')).toBeVisible({ timeout: 15_000 });
   await signOut(page);
@@ -164,6 +162,11 @@ test.fixme('signing out keeps the chats unless asked to remove them; removed, no
   await expect(page).toHaveURL(/\/chats$/);
   await signOut(page, { removeData: true });
   await expect.poll(() => storeDirs(page)).toEqual([]);
+  // Nothing on the sign-in page opens a store again, and the removal is not said to have fallen short.
+  await expect(page.getByTestId('auth-error')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+  expect(await storeDirs(page)).toEqual([]);
 });
 
 test('the splash never waits more than 6 s for the chat store', async ({ page }) => {

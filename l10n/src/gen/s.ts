@@ -215,6 +215,7 @@ export abstract class S {
   abstract readonly signOutTitle: string;
   abstract readonly signOutRemoveData: string;
   abstract readonly signOutRemoveNote: string;
+  abstract readonly signOutRemoveFailed: string;
   abstract readonly signOutCancel: string;
   abstract readonly accountNoInvitesLeft: string;
   /** `phone` in its written form. */

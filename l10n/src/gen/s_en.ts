@@ -203,6 +203,7 @@ export class SEn extends S {
   readonly signOutTitle = 'Sign out?';
   readonly signOutRemoveData = 'Remove this account\'s data from this device';
   readonly signOutRemoveNote = 'Chats, their database key and read marks are erased from this device. Nothing is deleted on the server.';
+  readonly signOutRemoveFailed = 'Not all of this account\'s data could be erased from this device. Close the app\'s other tabs, then sign in and sign out again with its data removed.';
   readonly signOutCancel = 'Cancel';
   readonly accountNoInvitesLeft = 'No invites left.';
   loginCodeHintCall(phone: string): string {

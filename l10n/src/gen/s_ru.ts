@@ -204,6 +204,7 @@ export class SRu extends S {
   readonly signOutTitle = 'Выйти из аккаунта?';
   readonly signOutRemoveData = 'Удалить данные этого аккаунта с этого устройства';
   readonly signOutRemoveNote = 'Чаты, ключ их базы и отметки прочитанного сотрутся с устройства. На сервере ничего не удалится.';
+  readonly signOutRemoveFailed = 'Не все данные аккаунта удалось стереть с этого устройства. Закройте другие вкладки приложения, затем войдите и выйдите снова с удалением данных.';
   readonly signOutCancel = 'Отмена';
   readonly accountNoInvitesLeft = 'Приглашения закончились.';
   loginCodeHintCall(phone: string): string {

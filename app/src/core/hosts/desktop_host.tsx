@@ -7,7 +7,7 @@ import { shortcutFor } from '../desktop/shortcuts.js';
 import { grownUnread, unreadMap } from '../desktop/unread_notice.js';
 import { onDeviceManagerProvider } from '../ondevice/ondevice_providers.js';
 import { appLifecycleProvider } from '../platform/app_lifecycle.js';
-import { chatsProvider } from '../providers/chat_store.js';
+import { signedInChatsProvider } from '../providers/chat_store.js';
 import { useProviderRef } from '../providers/react.js';
 import { routerProvider } from '../router/router_provider.js';
 
@@ -68,8 +68,9 @@ export function DesktopHost({ children, shell }: DesktopHostProps): ReactNode {
       }
       last = unreadMap(rows);
     };
+    // Signed out there is nothing to notify about, and listening would keep the chat store open behind the sign-in page.
     const stopChats = ref.container.listen(
-      chatsProvider,
+      signedInChatsProvider,
       (_prev, next) => {
         if (next.kind === 'data') onChats(next.value);
       },

@@ -5,7 +5,12 @@ import { demoSeed, MemoryKeyStore, StoreLostError, StoreOpenElsewhereError, dbKe
 import { nodeConnector } from '@tolvo/messaging/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
+import { sessionProvider, suspendedStoresProvider, wipePortsProvider } from '../session/session.js';
+import { SessionLoading, SignedIn } from '../session/session_state.js';
+import { nodeStoreFileRemover } from '../session/store_files.node.js';
 import { MemoryBackend } from '../storage/preference_store.js';
+import { MemorySecureStore } from '../storage/secure_store_memory.js';
+import { SecureTokenStore } from '../storage/token_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import {
@@ -13,13 +18,14 @@ import {
   historySyncProvider,
   localMessagingProvider,
   openStoreProvider,
+  signedInChatsProvider,
   startStoreFresh,
   storeFreeWaiterProvider,
   type StoreOpener,
 } from './chat_store.js';
 import { ProviderContainer } from './container.js';
 import { configProvider, settingsProvider } from './providers.js';
-import { meProvider } from './services.js';
+import { meProvider, tokenStoreProvider } from './services.js';
 import { chatSeedProvider } from './service_mode.js';
 import { nextChats, useDemoGraphs } from './test_graph.node.js';
 
@@ -155,5 +161,93 @@ describe('the chat store of two tabs and of a lost file', () => {
     await nextChats(second, (l) => l.length > 3);
     expect(keys.values.get(dbKeyName(userId))).toBe(key);
     expect((await stat(path.join(dir, file!))).size).toBeGreaterThan(0);
+  });
+});
+
+/**
+ * The demo signed in over the real store in a temp directory, with the
+ * session's own wipe: the store is suspended, waited for, its file removed
+ * and the store let open again, as in the browser.
+ */
+async function signedInDemo(dir: string) {
+  const secure = new MemorySecureStore();
+  let opened = 0;
+  const opener: StoreOpener = (userId, transport, connection) => {
+    opened += 1;
+    return openLocalMessaging(userId, transport, {
+      connection,
+      openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: secure, connector: nodeConnector(dir), locks: null }),
+    });
+  };
+  const settings = await PrefsSettingsStore.open(new MemoryBackend());
+  await settings.setOnboarded(true);
+  const c = new ProviderContainer({
+    overrides: [
+      settingsProvider.overrideWithValue(settings),
+      configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
+      openStoreProvider.overrideWithValue(opener),
+      tokenStoreProvider.overrideWithValue(new SecureTokenStore(secure, { sleep: async () => {} })),
+      wipePortsProvider.overrideWithValue({
+        keys: secure,
+        settings,
+        closeStore: (id) => c.read(suspendedStoresProvider.notifier).suspend(id),
+        reopenStore: (id) => c.read(suspendedStoresProvider.notifier).resume(id),
+        removeStoreFiles: async (id) => {
+          await whenStoreFree(id, { locks: null, signal: AbortSignal.timeout(5000) });
+          await nodeStoreFileRemover(dir)(id);
+        },
+      }),
+    ],
+  });
+  c.read(sessionProvider);
+  await vi.waitFor(() => expect(c.read(sessionProvider)).not.toBeInstanceOf(SessionLoading));
+  const session = c.read(sessionProvider.notifier);
+  await session.requestCode('9001234567');
+  await session.verify('1234');
+  expect(c.read(sessionProvider)).toBeInstanceOf(SignedIn);
+  return { c, session, opened: () => opened };
+}
+
+describe('the chat list of the hosts around every page', () => {
+  const dirs: string[] = [];
+  const containers: ProviderContainer[] = [];
+  afterEach(async () => {
+    for (const c of containers.splice(0)) c.dispose();
+    await new Promise((r) => setTimeout(r, 20));
+    for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+  });
+  const tempDir = async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tolvo-hosts-'));
+    dirs.push(dir);
+    return dir;
+  };
+
+  it('lists the chats while signed in and opens no store while signed out', async () => {
+    const dir = await tempDir();
+    const { c, session, opened } = await signedInDemo(dir);
+    containers.push(c);
+    const seen: string[] = [];
+    c.listen(signedInChatsProvider, (_p, next) => seen.push(next.kind), { fireImmediately: true });
+    await vi.waitFor(() => expect(seen).toContain('data'));
+    await session.signOut();
+    await session.lastWipe;
+    expect(c.read(signedInChatsProvider).kind).toBe('loading');
+    expect(opened()).toBe(1);
+  });
+
+  // A host that listened to the store's own list got a new, empty store made at once after its files were removed.
+  it('keeps no store file after a sign-out that removed the account’s data, with a host still listening', async () => {
+    const dir = await tempDir();
+    const { c, session, opened } = await signedInDemo(dir);
+    containers.push(c);
+    c.listen(signedInChatsProvider, () => undefined, { fireImmediately: true });
+    await vi.waitFor(() => expect(c.read(signedInChatsProvider).kind).toBe('data'));
+    expect(await readdir(dir)).not.toEqual([]);
+    await session.signOut({ removeData: true });
+    await session.lastWipe;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await readdir(dir)).toEqual([]);
+    expect(opened()).toBe(1);
+    expect(c.read(suspendedStoresProvider).size).toBe(0);
   });
 });

@@ -21,10 +21,11 @@ import {
 } from '@tolvo/messaging';
 import { netMode, NetMode } from '../net/index.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
-import { suspendedStoresProvider } from '../session/session.js';
+import { sessionProvider, suspendedStoresProvider } from '../session/session.js';
+import { isSignedIn } from '../session/session_state.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
-import { family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
+import { AsyncValue, family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
 import { clockProvider, configProvider, identityProvider } from './providers.js';
 import { chatSeedProvider } from './service_mode.js';
 import {
@@ -234,6 +235,17 @@ export const chatsProvider = streamProvider<readonly ChatSummary[]>(
     return { subscribe: (next, error, done) => source.subscribe((chats) => next(orderChats(chats, pinned, preview)), error, done) };
   },
   { name: 'chatsProvider' },
+);
+
+/**
+ * The chat list for what stays mounted around every page (the desktop
+ * window's unread notices): loading while signed out, so the sign-in page
+ * keeps no store open, and a sign-out that removed the chats never has an
+ * empty store made again behind it.
+ */
+export const signedInChatsProvider = provider<AsyncValue<readonly ChatSummary[]>>(
+  (ref) => (ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(chatsProvider) : AsyncValue.loading()),
+  { name: 'signedInChatsProvider' },
 );
 
 /**

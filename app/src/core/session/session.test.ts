@@ -559,6 +559,38 @@ describe('signing out', () => {
     expect(g.settings.userList('accepted_requests', 'u1')).toEqual([]);
   });
 
+  it('says on the sign-in page when the removal of the account’s data fell short, and only then', async () => {
+    const cases = [
+      { name: 'the files stay', fails: 'files', typed: false, told: true },
+      { name: 'the key stays', fails: 'key', typed: false, told: true },
+      { name: 'a sign-in began meanwhile', fails: 'files', typed: true, told: false },
+      { name: 'all removed', fails: null, typed: false, told: false },
+    ] as const;
+    for (const c of cases) {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const g = await graph({
+        apiBase: server,
+        access: 'a',
+        refresh: 'r',
+        identity: 'u1|d1',
+        auth: fakeAuth({ requestCode: async () => ({ channel: 'call', id: 'c1', length: 4 }) }),
+        removeStoreFiles: async () => {
+          await held;
+          if (c.fails === 'files') throw new Error('still open');
+        },
+      });
+      await g.restored();
+      g.secure.data.set(dbKeyName('u1'), 'k');
+      if (c.fails === 'key') g.secure.fail('delete', new Error('locked'), { key: dbKeyName('u1') });
+      await g.controller().signOut({ removeData: true });
+      if (c.typed) await g.controller().requestCode('9001234567');
+      release();
+      await g.controller().lastWipe;
+      expect(g.signedOut().error, c.name).toBe(c.told ? 'Не все данные аккаунта удалось стереть с этого устройства. Закройте другие вкладки приложения, затем войдите и выйдите снова с удалением данных.' : null);
+    }
+  });
+
   it('is signed out even when the tokens cannot be cleared, and says so', async () => {
     const { controller, state, secure, settings, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
     await restored();

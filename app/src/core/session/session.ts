@@ -280,8 +280,10 @@ export class SessionController extends Notifier<Session> {
    * account's chats leave the device too: the encrypted database file and
    * its key, the stored sequence number and the chat lists (accepted
    * requests among them), so a shared browser keeps nothing for the next
-   * person. A failure to clear the tokens or the identity is rethrown once
-   * the session is signed out all the same.
+   * person; when a step of that removal fails, the sign-in page says so
+   * (the other steps' failures are not reported). A failure to clear the
+   * tokens or the identity is rethrown once the session is signed out all
+   * the same.
    */
   async signOut({ removeData = false }: { removeData?: boolean } = {}): Promise<void> {
     const settings = this.ref.read(settingsProvider);
@@ -302,21 +304,31 @@ export class SessionController extends Notifier<Session> {
     this.flow += 1;
     this.retryStep = null;
     this.state = new SignedOut();
-    const steps: WipeStep[] = [...signOutWipe(userId)];
-    if (removeData && storeUser !== null) steps.push(...accountDataRemoval(storeUser));
-    this.lastWipe = this.runWipe(steps);
+    const removal = removeData && storeUser !== null ? accountDataRemoval(storeUser) : [];
+    const flow = this.flow;
+    this.lastWipe = this.runWipe([...signOutWipe(userId), ...removal]).then((failed) => {
+      // The user asked for the chats to leave this device: a removal that fell short is said on the
+      // sign-in page, unless a sign-in has begun there since.
+      if (removal.some((step) => failed.has(step)) && this.flow === flow && this.state instanceof SignedOut) {
+        this.state = new SignedOut({ error: L10n.current.signOutRemoveFailed });
+      }
+    });
     if (failure !== null) throw failure;
   }
 
-  private async runWipe(steps: readonly WipeStep[]): Promise<void> {
+  /** Runs every step, each on its own; gives the steps that failed. */
+  private async runWipe(steps: readonly WipeStep[]): Promise<ReadonlySet<WipeStep>> {
     const ports = this.ref.read(wipePortsProvider);
+    const failed = new Set<WipeStep>();
     for (const step of steps) {
       try {
         await step.run(ports);
       } catch {
         // the next step still runs
+        failed.add(step);
       }
     }
+    return failed;
   }
 
   // ---- the sign-in flow ----
