@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TolvoApp } from './app.js';
 import { ProviderScope } from './core/providers/react.js';
@@ -144,7 +144,10 @@ describe('the app root', () => {
     // The title of a location from outside is not trusted: the question names the peer itself.
     expect(within(ask).queryByText(/Дача/)).toBeNull();
     expect(screen.queryByTestId('call-status')).toBeNull();
-    fireEvent.click(within(ask).getByRole('button', { name: 'Позвонить' }));
+    // The question can be confirmed once the own chat list says whether the peer is a group of it.
+    const yes = within(ask).getByRole('button', { name: 'Позвонить' });
+    await waitFor(() => expect((yes as HTMLButtonElement).disabled).toBe(false), { timeout: 5000 });
+    fireEvent.click(yes);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByTestId('call-status')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Отклонить' }));

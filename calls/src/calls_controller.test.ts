@@ -7,6 +7,9 @@ import type { ControllerEngine } from './calls_controller.js';
 import { Broadcast, EngineDisconnected, EngineLocalMutedByServer, EngineParticipants, EngineReconnected, EngineReconnecting } from './engine.js';
 import type { EngineEvent } from './engine.js';
 import type { JsonMap } from './json.js';
+import { PlatformDualNetwork } from './dual_network_channel.js';
+import { HybridCallEngine } from './hybrid_engine.js';
+import { ScriptedRoomFactory } from './scripted_room.js';
 import type { SecretaryRequest, SecretaryRunner } from './secretary_policy.js';
 import type { SystemCallEvent, SystemCallUi } from './telecom_channel.js';
 
@@ -130,7 +133,7 @@ interface Rig {
   sentTypes(): string[];
 }
 
-function rig(opts: { secretary?: boolean; contacts?: string[]; blocked?: string[]; sendFails?: boolean } = {}): Rig {
+function rig(opts: { secretary?: boolean; contacts?: string[]; blocked?: string[]; sendFails?: boolean; engine?: ControllerEngine } = {}): Rig {
   const engine = new FakeEngine();
   const ui = new FakeUi();
   const secretary = new FakeSecretary();
@@ -149,7 +152,7 @@ function rig(opts: { secretary?: boolean; contacts?: string[]; blocked?: string[
   };
   const c = new CallsController({
     api: api as never,
-    engine,
+    engine: opts.engine ?? engine,
     myUserId: me,
     sendSignal: async (signal, to) => {
       sent.push({ signal, to });
@@ -441,6 +444,32 @@ describe('incoming calls', () => {
     expect(r.ui.calls).toContain(`showIncoming:${callId}`);
     expect(r.api.join).toHaveBeenCalledTimes(1);
     expect(r.engine.calls).toContain('prewarm:wss://media.test');
+  });
+
+  it('prepares a media server only at the address a ticket gave, never before one', async () => {
+    const rooms = new ScriptedRoomFactory();
+    const engine = new HybridCallEngine({
+      rooms,
+      dualNetwork: new PlatformDualNetwork({ start: async () => undefined, stop: async () => undefined }),
+      links: () => {
+        throw new Error('no direct link while ringing');
+      },
+    });
+    const r = rig({ engine });
+    // The chat screen prewarms as it opens: no call yet, so no address and no connection.
+    r.c.prewarm();
+    await flush();
+    expect(rooms.prepared).toEqual([]);
+    // A drop-in group call is not joined in the background: still no ticket, nothing prepared.
+    r.api.get.mockResolvedValue(info({ createdBy: bob, conv: 'g-1', members: [me, bob, carol], mode: 'drop_in' }));
+    await r.c.onSignal(new CallSignal('invite', callId, 'g-1', 'audio', null), bob);
+    await flush();
+    expect(r.c.currentState).toBe('ringing');
+    expect(rooms.prepared).toEqual([]);
+    await r.c.decline();
+    // A ringing direct call's background ticket names the media server; only that is prepared.
+    await ringing(r);
+    expect(rooms.prepared).toEqual(['wss://media.test']);
   });
 
   it('accepting uses the background ticket, sends "accepted" and becomes active with media', async () => {

@@ -33,9 +33,7 @@ async function onFeed(page: Page): Promise<void> {
 test.describe('phone', () => {
   // Swipes start on the feed tab: on the chats tab a horizontal swipe over a
   // chat row opens that row's actions, as it should, instead of changing tabs.
-  // Known fault, to be mended next: since the calls tab became a real list (with pull-to-refresh), a
-  // rightward swipe on it no longer goes back to the feed tab. Kept as the check it must pass again.
-  test.fixme('a swipe to the left moves to the next tab, to the right back again', async ({ page }) => {
+  test('a swipe to the left moves to the next tab, to the right back again', async ({ page }) => {
     await onFeed(page);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: 320, y: 420 }, -240);

@@ -89,9 +89,7 @@ test.describe('history', () => {
   });
 });
 
-// Known fault, to be mended next: after the call-link lookup came in, a reloaded group call
-// location shows no question at all (and no call either). Kept as the check it must pass again.
-test.fixme('a reload on a call location opened from a chat asks before calling', async ({ page }) => {
+test('a reload on a call location opened from a chat asks before calling', async ({ page }) => {
   await signedIn(page);
   await page.goto('/chat/family');
   // The chat's row is loaded once its title shows; a call needs it.

@@ -18,6 +18,7 @@ export interface TolvoRefreshProps {
 /** Where the indicator rests while refreshing, below `edgeOffset`. */
 export const refreshDisplacement = 48;
 const indicatorSize = 40;
+const refreshClass = 'tolvo-refresh';
 
 /** The pull that triggers: a sixth of the list's height (a quarter, less the last third of the pull's travel). */
 export function refreshTrigger(extent: number): number {
@@ -134,7 +135,11 @@ export function TolvoRefresh(props: TolvoRefreshProps) {
   }, [pull]);
 
   return (
-    <div ref={box} style={{ position: 'relative', height: '100%', overflow: 'hidden', overscrollBehaviorY: 'contain' }}>
+    <div ref={box} className={refreshClass} style={{ position: 'relative', height: '100%', overflow: 'hidden', overscrollBehaviorY: 'contain' }}>
+      {/* The list scrolls itself, and a scroller lets the browser take every pan within it: a
+          sideways swipe over the list would be a native pan and never reach the swipe between
+          tabs. So the list pans only vertically; a sideways scroller inside it still pans sideways. */}
+      <style>{`.${refreshClass}>*{touch-action:pan-y}`}</style>
       {props.children}
       <div
         ref={ring}

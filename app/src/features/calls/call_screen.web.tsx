@@ -12,7 +12,7 @@ import type { FoundPerson } from '../../core/account/people_api.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { Routes, type CallArgs } from '../../core/router/routes.js';
-import { askLookup, askName, askTarget, callCaption, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
+import { askName, askPlan, callCaption, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import { showPeopleSheet } from './people_sheet.js';
 import { VideoCall } from './video_layout.web.js';
 
@@ -119,11 +119,17 @@ function CallScreenBody(args: CallArgs) {
   const contacts = useWatch(contactsProvider);
   const contactList = contacts.kind === 'data' ? contacts.value : [];
   const [ask, setAsk] = useState(external && !incoming);
-  const lookup = useAskLookup(ask ? askLookup(args.peer, contactList) : null);
+  const chats = useWatch(chatsProvider);
+  const chatList = chats.kind === 'data' ? chats.value : chats.kind === 'error' ? [] : null;
+  // A link from outside rings only a group of this phone's own chat list or the direct chat with the person it names.
+  const planInput = { me, peer: args.peer, chats: chatList, contacts: contactList };
+  // What to look up does not depend on the answer.
+  const lookup = useAskLookup(ask ? askPlan({ ...planInput, resolved: null }).lookup : null);
   const resolved = lookup.kind === 'found' ? lookup.person : null;
-  // A link from outside rings only the direct chat with the person it names, fixed once the user confirms.
+  const plan = askPlan({ ...planInput, resolved });
+  // Fixed once the user confirms.
   const [confirmedChat, setConfirmedChat] = useState<string | null>(null);
-  const askChat = external ? externalCallChat(me, askTarget(args.peer, contactList, resolved)) : null;
+  const askChat = external ? plan.chat : null;
   const chat = external ? (ask ? askChat : confirmedChat) : args.chat;
   const members = external ? null : args.members;
   const [controller] = useState<CallsController | null>(() => ref.read(callsControllerProvider));
@@ -133,7 +139,6 @@ function CallScreenBody(args: CallArgs) {
   const lastState = useRef<CallState | null>(null);
   if (stateValue.kind === 'data') lastState.current = stateValue.value;
   const state: CallState | null = live ? lastState.current : null;
-  const chats = useWatch(chatsProvider);
   const summary = chats.kind === 'data' ? (chats.value.find((c) => c.id === (chat ?? args.peer)) ?? null) : null;
 
   const [previewJoined, setPreviewJoined] = useState(() => calls === null && !incoming && members !== null && members.length > 0);
@@ -242,7 +247,7 @@ function CallScreenBody(args: CallArgs) {
         peer={resolved?.userId ?? args.peer}
         name={askName({ peer: args.peer, titled: group || args.peer === demoWorkChatId, title, contacts: contactList, resolved })}
         video={args.video}
-        busy={lookup.kind === 'busy'}
+        busy={plan.waiting || lookup.kind === 'busy'}
         problem={lookup.kind === 'nobody' ? s.addNoSuchId : null}
         onYes={() => {
           setConfirmedChat(askChat);

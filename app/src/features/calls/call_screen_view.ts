@@ -1,7 +1,7 @@
 import { CallsApiException } from '@tolvo/calls';
 import type { CallEndReason, CallState } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
-import { isUnnamedTitle, type Contact } from '@tolvo/messaging';
+import { isUnnamedTitle, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { usernameOf, type FoundPerson } from '../../core/account/people_api.js';
 import { participantsLabel } from '../../core/format/format.js';
 
@@ -140,6 +140,16 @@ export function externalCallChat(myUserId: string | null, peer: string): string 
   return directChatId(myUserId, peer);
 }
 
+/**
+ * The group or work chat of this phone's own chat list that a call from
+ * outside names by its id, or null. Only such a chat, which the user is in and
+ * which the question names by its own title, may ring as a group; a link's
+ * members and title are never used.
+ */
+export function externalGroupChat(peer: string, chats: readonly ChatSummary[]): ChatSummary | null {
+  return chats.find((c) => c.id === peer && (c.kind === 'group' || c.kind === 'work')) ?? null;
+}
+
 const bareHandle = (peer: string) => (peer.startsWith('@') ? peer.slice(1) : peer);
 
 function contactOfPeer(peer: string, contacts: readonly Contact[]): Contact | null {
@@ -187,4 +197,37 @@ export function askName({ peer, titled, title, contacts, resolved }: AskNameInpu
     if (resolved.username !== '') return `@${resolved.username}`;
   }
   return `@${bareHandle(peer)}`;
+}
+
+export interface AskPlanInput {
+  readonly me: string | null;
+  readonly peer: string;
+  /** This phone's own chat list, or null while it loads. */
+  readonly chats: readonly ChatSummary[] | null;
+  readonly contacts: readonly Contact[];
+  readonly resolved: FoundPerson | null;
+}
+
+export interface AskPlan {
+  /** The group of the user's own chat list the link names, called as that group. */
+  readonly group: ChatSummary | null;
+  /** The user name to look up while asking, or null. */
+  readonly lookup: string | null;
+  /** The conversation a confirmation rings, or null when nothing can ring. */
+  readonly chat: string | null;
+  /** Whom to call is not known yet (the chat list is loading): the question waits. */
+  readonly waiting: boolean;
+}
+
+/**
+ * What a call opened from outside the app asks about and rings: a group of
+ * the user's own chat list by its id, else the direct chat with the person the
+ * peer names. Nothing is looked up or rung before the chat list has loaded,
+ * since the peer may be a group's id.
+ */
+export function askPlan({ me, peer, chats, contacts, resolved }: AskPlanInput): AskPlan {
+  if (chats === null) return { group: null, lookup: null, chat: null, waiting: true };
+  const group = externalGroupChat(peer, chats);
+  if (group !== null) return { group, lookup: null, chat: group.id, waiting: false };
+  return { group: null, lookup: askLookup(peer, contacts), chat: externalCallChat(me, askTarget(peer, contacts, resolved)), waiting: false };
 }

@@ -3,10 +3,12 @@ import type { CallEndReason } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary, Contact } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askLookup, askName, askTarget, callCaption, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
+import { askLookup, askName, askPlan, askTarget, callCaption, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import type { StatusInput } from './call_screen_view.js';
 import { callItemsFromLog, describeCall } from './calls_tab_view.js';
 import { groupCallBarView } from './group_call_bar_view.js';
+import { parseLocation } from '../../core/router/location.js';
+import { callArgs, callFromApp, Routes } from '../../core/router/routes.js';
 
 afterEach(() => void L10n.use('ru'));
 
@@ -124,6 +126,39 @@ describe('the question before a call from outside', () => {
 
   it('a group or work chat is named by its title', () => {
     expect(askName({ peer: 'bar', titled: true, title: 'Смена, бар', contacts: book, resolved: null })).toBe('Смена, бар');
+  });
+
+  describe('a reloaded group call location', () => {
+    const mine = [chat('family', 'Дача, родня', null, 'group'), chat('dm:u-eve:u-me', 'Ева', 'u-eve'), chat('bar', 'Смена, бар', null, 'work')];
+    // What the chat header pushed; a reload reads the same text without the in-app marker.
+    const reloaded = (peer: string) => callArgs(peer, parseLocation(Routes.call(peer, null, { members: ['u-x'], title: 'Чужое имя' })), undefined);
+
+    it('asks naming the group from the own chat list and rings that group alone', () => {
+      const args = reloaded('family');
+      expect(args).toMatchObject({ askFirst: true, incoming: false, title: null });
+      const plan = askPlan({ me: 'u-me', peer: args.peer, chats: mine, contacts: book, resolved: null });
+      expect(plan).toMatchObject({ lookup: null, chat: 'family', waiting: false });
+      expect(askName({ peer: args.peer, titled: plan.group !== null, title: plan.group!.title, contacts: book, resolved: null })).toBe('Дача, родня');
+      L10n.use('ru');
+      expect(L10n.current.cllAskCall('Дача, родня')).toBe('Позвонить: Дача, родня?');
+    });
+
+    it.each([
+      ['a work chat of the own list', 'bar', { chat: 'bar', lookup: null }],
+      ['an id not in the own list is a person, looked up by user name', 'hikers', { group: null, chat: 'dm:hikers:u-me', lookup: 'hikers' }],
+      ['a direct chat id is no group and no person', 'dm:u-eve:u-me', { group: null, chat: null, lookup: null }],
+    ])('%s', (_, peer, want) => {
+      expect(askPlan({ me: 'u-me', peer, chats: mine, contacts: book, resolved: null })).toMatchObject(want);
+    });
+
+    it('neither looks up nor rings before the own chat list has loaded', () => {
+      expect(askPlan({ me: 'u-me', peer: 'family', chats: null, contacts: book, resolved: null })).toEqual({ group: null, lookup: null, chat: null, waiting: true });
+    });
+
+    it('an in-app opening keeps its own chat, members and title', () => {
+      const args = callArgs('family', parseLocation(Routes.call('family', 'family', { members: [], title: 'Дача, родня' })), callFromApp);
+      expect(args).toMatchObject({ askFirst: false, chat: 'family', members: [], title: 'Дача, родня' });
+    });
   });
 
   it('a link cannot ring a chat other than the direct one with the person named', () => {
