@@ -3,7 +3,7 @@ import { buildTolvoThemeFor, tcVar, themeCssVars, TolvoMessageList, TolvoThemePr
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '../core/providers/container.js';
 import { ProviderScope } from '../core/providers/react.js';
-import { InlineVideo, isCircle, mediaCacheProvider, useCircleOrder } from '../features/media/index.js';
+import { InlineVideo, isCircle, mediaCacheProvider, mediaTempProvider, tempShareFiles, useCircleOrder, videoShareFilesProvider } from '../features/media/index.js';
 
 /*
  * A chat of many video messages, half of them round videos, for the timing
@@ -55,7 +55,8 @@ async function show(params: URLSearchParams): Promise<void> {
   const kind = params.get('theme') === 'light' ? 'day' : 'dark';
   // A few distinct clips, shared by the messages: the cache holds them once per id, well under its limit.
   const clips = await Promise.all([0, 1, 2, 3].map((i) => clip(i, 1200)));
-  const container = new ProviderContainer();
+  // Played from files of the temporary media folder, as the app plays received videos.
+  const container = new ProviderContainer({ overrides: [videoShareFilesProvider.overrideWith((ref) => tempShareFiles(ref.read(mediaTempProvider)))] });
   const cache = container.read(mediaCacheProvider.notifier);
   const start = Date.now() - (n + 1) * 60_000;
   const messages: ChatMessage[] = [];
