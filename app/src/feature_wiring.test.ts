@@ -15,8 +15,7 @@ import { allTabUnreadProvider } from './features/chats/index.js';
 import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { mediaTempWipeProvider } from './core/session/session.js';
-import { mediaTempProvider, videoShareFilesProvider } from './features/media/index.js';
-import { MemoryMediaTemp } from './features/media/media_temp.js';
+import { MemoryMediaTemp, mediaTempProvider, videoShareFilesProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
 
 const containers: ProviderContainer[] = [];

@@ -32,5 +32,6 @@ export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, ty
 export { circleOrder, isCircle } from './video/circle_queue.js';
 export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';
 export { tempShareFiles } from './video/temp_share_files.js';
+export { MemoryMediaTemp } from './media_temp.js';
 export { inlineVideoMaxBytes } from './video/inline_video_model.js';
 export { loadVideoBytes } from './video/load_video_bytes.js';
