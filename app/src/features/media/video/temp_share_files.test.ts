@@ -21,6 +21,41 @@ describe('playback files in the temporary media folder', () => {
     expect(await temp.read('video-ab-1.mp4')).toBe(before);
   });
 
+  it('writes a video asked for twice at once only once, so the first player’s file is not replaced under it', async () => {
+    const temp = new MemoryMediaTemp();
+    let writes = 0;
+    const write = temp.write.bind(temp);
+    temp.write = async (name, data) => {
+      writes++;
+      await new Promise((r) => setTimeout(r, 5));
+      return write(name, data);
+    };
+    const files = tempShareFiles(temp);
+    const paths = await Promise.all([videoFile(files, 'ab-2', bytes(64)), videoFile(files, 'ab-2', bytes(64)), videoFile(files, 'ab-2', bytes(64))]);
+    expect(new Set(paths).size).toBe(1);
+    expect(writes).toBe(1);
+    // A rewrite of another length still reaches the folder, after the one in flight.
+    await Promise.all([files.write('video-ab-2.mp4', bytes(32)), files.write('video-ab-2.mp4', bytes(10))]);
+    expect([writes, await files.size('video-ab-2.mp4')]).toEqual([3, 10]);
+  });
+
+  it('lets a write after a failed one try again', async () => {
+    const temp = new MemoryMediaTemp();
+    const write = temp.write.bind(temp);
+    let fail = true;
+    temp.write = async (name, data) => {
+      if (fail) throw new Error('disk full');
+      return write(name, data);
+    };
+    const files = tempShareFiles(temp);
+    const first = files.write('video-ab-3.mp4', bytes(8));
+    fail = false;
+    const second = files.write('video-ab-3.mp4', bytes(8));
+    await expect(first).rejects.toThrow('disk full');
+    await expect(second).resolves.toBe(files.pathOf('video-ab-3.mp4'));
+    expect(await files.size('video-ab-3.mp4')).toBe(8);
+  });
+
   it.each([
     ['another folder’s path', 'share:video-ab.mp4'],
     ['a parent directory', 'temp:..'],

@@ -16,10 +16,26 @@ const prefix = 'temp:';
  */
 export function tempShareFiles(temp: MediaTemp): ShareFiles {
   const path = (name: string) => `${prefix}${safeFileName(name)}`;
+  // A bubble and the incoming gate may ask for the same video at once. A
+  // second write would replace the file under the first one's player, whose
+  // snapshot of the file then fails to read; so a write of a name waits for
+  // the one in flight and is skipped when that left the same length.
+  const writing = new Map<string, Promise<unknown>>();
   return {
     size: (name) => temp.size(name),
     async write(name, bytes) {
-      await temp.write(name, bytes);
+      const key = safeFileName(name);
+      for (let busy = writing.get(key); busy !== undefined; busy = writing.get(key)) {
+        await busy.catch(() => undefined);
+        if ((await temp.size(name)) === bytes.byteLength) return path(name);
+      }
+      const done = temp.write(name, bytes);
+      writing.set(key, done);
+      try {
+        await done;
+      } finally {
+        if (writing.get(key) === done) writing.delete(key);
+      }
       return path(name);
     },
     pathOf: path,
