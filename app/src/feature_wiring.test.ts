@@ -15,7 +15,7 @@ import { allTabUnreadProvider } from './features/chats/index.js';
 import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { mediaTempWipeProvider } from './core/session/session.js';
-import { mediaTempProvider } from './features/media/index.js';
+import { MemoryMediaTemp, mediaTempProvider, videoShareFilesProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
 
 const containers: ProviderContainer[] = [];
@@ -83,10 +83,21 @@ describe('sign-out and the temporary media folder', () => {
       write: () => Promise.reject(new Error('nothing is written here')),
       bytes: async () => held,
       clear: async () => void (held = 0),
+      size: async () => null,
+      read: async () => null,
     };
     const c = new ProviderContainer({ overrides: [...featureOverrides, mediaTempProvider.overrideWithValue(temp)] });
     containers.push(c);
     await c.read(mediaTempWipeProvider)();
     expect(held).toBe(0);
+  });
+
+  it('plays videos from files of that folder, so its clean-up and its measure cover them', async () => {
+    const temp = new MemoryMediaTemp();
+    const c = new ProviderContainer({ overrides: [...featureOverrides, mediaTempProvider.overrideWithValue(temp)] });
+    containers.push(c);
+    const files = c.read(videoShareFilesProvider);
+    const path = await files.write('video-abc.mp4', new Uint8Array(12));
+    expect([await temp.bytes(), (await files.blob(path))?.size]).toEqual([12, 12]);
   });
 });

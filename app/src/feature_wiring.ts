@@ -8,7 +8,7 @@ import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
-import { clearMediaTemp, mediaTempProvider } from './features/media/index.js';
+import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
 import { voiceTempFolderProvider } from './features/voice/index.js';
 
@@ -35,4 +35,6 @@ export const featureOverrides: readonly Override[] = [
   mediaTempWipeProvider.overrideWith((ref) => () => clearMediaTemp(ref.read(mediaTempProvider))),
   // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.
   voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
+  // Videos are played, and round videos recorded, from files of the same folder.
+  videoShareFilesProvider.overrideWith((ref) => tempShareFiles(ref.read(mediaTempProvider))),
 ];

@@ -67,6 +67,12 @@ for (const colorScheme of ['dark', 'light'] as const) {
     await expect(bubble).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => videoOf(bubble), { timeout: 20_000 }).toMatchObject({ muted: true, playing: true });
     await expect(bubble.locator('[aria-label="без звука"]')).toBeVisible();
+    // It plays from its file in the temporary media folder, not from a copy held in the page.
+    const played = await boris.page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tolvo_share');
+      return (await (await folder.getFileHandle(name)).getFile()).size;
+    }, `video-${id}.mp4`);
+    expect(played).toBeGreaterThan(1000);
     await boris.page.screenshot({ path: info.outputPath(`circle-received-${colorScheme}.png`) });
 
     // A tap: from the start, with sound, and the progress ring.

@@ -9,10 +9,6 @@ import { expect, test } from '@playwright/test';
 
 const count = 200;
 
-// The scene's canvas-recorded WebM clips do not open in the bubbles yet (they stay placeholders),
-// so the figures would measure placeholders only; held back until the clips play.
-test.fixme();
-
 for (const theme of ['dark', 'light'] as const) {
   test(`a chat of ${count} videos scrolls end to end with only the visible ones mounted (${theme}) @perf`, async ({ page }, info) => {
     test.setTimeout(180_000);
@@ -25,9 +21,10 @@ for (const theme of ['dark', 'light'] as const) {
 
     const r = await list.evaluate(
       (el, step) =>
-        new Promise<{ frames: number; late: number; worst: number; mounted: number; playing: number; top: number }>((resolve) => {
+        new Promise<{ frames: number; late: number; late2: number; worst: number; mounted: number; playing: number; top: number }>((resolve) => {
           let frames = 0;
           let late = 0;
+          let late2 = 0;
           let worst = 0;
           let mounted = 0;
           let playing = 0;
@@ -37,8 +34,10 @@ for (const theme of ['dark', 'light'] as const) {
             const gap = t - last;
             last = t;
             frames++;
-            // A frame later than one and a half intervals of a 60 Hz display is a dropped one.
-            if (gap > 25) late++;
+            // Past one interval of a 60 Hz display (16.7 ms, with a little timer jitter) the frame came late;
+            // past two (33.3 ms) at least one whole frame was dropped.
+            if (gap > 17.5) late++;
+            if (gap > 34) late2++;
             worst = Math.max(worst, gap);
             const videos = el.querySelectorAll('video');
             mounted = Math.max(mounted, videos.length);
@@ -49,7 +48,7 @@ for (const theme of ['dark', 'light'] as const) {
             el.scrollTop = before - step;
             // The list loads nothing more here: at the top it stops moving.
             still = el.scrollTop === before ? still + 1 : 0;
-            if (still > 30) resolve({ frames, late, worst, mounted, playing, top: el.scrollTop });
+            if (still > 30) resolve({ frames, late, late2, worst, mounted, playing, top: el.scrollTop });
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame((t) => {
@@ -61,9 +60,11 @@ for (const theme of ['dark', 'light'] as const) {
     );
     await expect(page.getByTestId(`circle-00000000-0000-4000-8000-000000000000`)).toBeVisible();
     await page.screenshot({ path: info.outputPath(`video-chat-top-${theme}.png`) });
-    const line = `video chat scroll (${count} videos, ${theme}): ${r.frames} frames, ${r.late} late (>25 ms), worst ${r.worst.toFixed(0)} ms, at most ${r.mounted} videos mounted, ${r.playing} playing`;
+    const line = `video chat scroll (${count} videos, ${theme}): ${r.frames} frames, ${r.late} over 16.7 ms, ${r.late2} over 33 ms, worst ${r.worst.toFixed(0)} ms, at most ${r.mounted} videos mounted, ${r.playing} playing`;
     console.log(line);
     info.annotations.push({ type: 'video scroll', description: line });
+    // The clips really play in their bubbles, and only the few on screen hold an element.
+    expect(r.playing).toBeGreaterThan(0);
     expect(r.mounted).toBeLessThanOrEqual(8);
   });
 }

@@ -3,7 +3,7 @@ import { buildTolvoThemeFor, tcVar, themeCssVars, TolvoMessageList, TolvoThemePr
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '../core/providers/container.js';
 import { ProviderScope } from '../core/providers/react.js';
-import { InlineVideo, isCircle, mediaCacheProvider, useCircleOrder } from '../features/media/index.js';
+import { InlineVideo, isCircle, mediaCacheProvider, mediaTempProvider, tempShareFiles, useCircleOrder, videoShareFilesProvider } from '../features/media/index.js';
 
 /*
  * A chat of many video messages, half of them round videos, for the timing
@@ -55,7 +55,8 @@ async function show(params: URLSearchParams): Promise<void> {
   const kind = params.get('theme') === 'light' ? 'day' : 'dark';
   // A few distinct clips, shared by the messages: the cache holds them once per id, well under its limit.
   const clips = await Promise.all([0, 1, 2, 3].map((i) => clip(i, 1200)));
-  const container = new ProviderContainer();
+  // Played from files of the temporary media folder, as the app plays received videos.
+  const container = new ProviderContainer({ overrides: [videoShareFilesProvider.overrideWith((ref) => tempShareFiles(ref.read(mediaTempProvider)))] });
   const cache = container.read(mediaCacheProvider.notifier);
   const start = Date.now() - (n + 1) * 60_000;
   const messages: ChatMessage[] = [];
@@ -68,12 +69,21 @@ async function show(params: URLSearchParams): Promise<void> {
     messages.push(new ChatMessage({ id: `v-${i}`, chatId: 'dm:bench', authorId: i % 3 === 0 ? 'me' : 'peer', body: '', sentAt: new Date(start + i * 60_000), status: 'read', attachment: file }));
   }
   const theme = buildTolvoThemeFor(kind);
+  // The page's other output (the format cases) would push the chat below the fold, where no bubble is
+  // ever on screen: the scene takes the whole viewport, as the chat screen does.
+  document.getElementById('results')?.remove();
+  document.body.style.margin = '0';
+  // A phone lays the page out at its own width, as the app's page asks; without this it lays out 980 px wide.
+  const viewport = document.createElement('meta');
+  viewport.name = 'viewport';
+  viewport.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
+  document.head.appendChild(viewport);
   const root = document.createElement('div');
   document.body.appendChild(root);
   createRoot(root).render(
     <ProviderScope container={container}>
       <TolvoThemeProvider theme={theme}>
-        <div data-testid="video-scene" style={{ ...themeCssVars(theme), colorScheme: theme.brightness, ...tolvoWall(), color: tcVar('ink'), height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <div data-testid="video-scene" style={{ ...themeCssVars(theme), colorScheme: theme.brightness, ...tolvoWall(), backgroundColor: tcVar('bg'), color: tcVar('ink'), height: '100dvh', display: 'flex', flexDirection: 'column' }}>
           <VideoChat messages={messages} />
         </div>
       </TolvoThemeProvider>

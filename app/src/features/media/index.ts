@@ -31,5 +31,7 @@ export { hiddenLabel, reportSignals, type FlaggedMedia, type GateEntry } from '.
 export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, type VideoPlayerViewProps } from './video/video_views.web.js';
 export { circleOrder, isCircle } from './video/circle_queue.js';
 export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';
+export { tempShareFiles } from './video/temp_share_files.js';
+export { MemoryMediaTemp } from './media_temp.js';
 export { inlineVideoMaxBytes } from './video/inline_video_model.js';
 export { loadVideoBytes } from './video/load_video_bytes.js';
