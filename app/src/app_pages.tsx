@@ -41,9 +41,22 @@ export function chatPage(id: string, options: { embedded?: boolean } = {}): Reac
   return lazyScreen(chat, (m) => m.chatPage(id, options));
 }
 
-/** Fetches the chat screen's code while the list is shown, so the first tap on a chat waits for no download. */
+/**
+ * Fetches the chat screen's code while the list is shown, so the first tap on
+ * a chat waits for no download; only after the list's first frame, so it does
+ * not compete with the code the list itself needs.
+ */
 function PreloadChat() {
-  useEffect(() => chat.preload(), []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => chat.preload(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return null;
 }
 
