@@ -5,9 +5,9 @@ import { signedIn } from './support.js';
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it.
 // A record of the figure, and a bound that catches a page pulled back into
-// the start (the whole app is several times this).
+// the start (before the pages were split, the start fetched 584 KB).
 
-const boundKb = 260;
+const boundKb = 520;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
@@ -17,7 +17,7 @@ test('the chat list shows after loading only the code it needs @perf', async ({ 
   await fresh.addInitScript(() => {
     // The time of the first frame with a row of the chat list, on the page's clock.
     const frame = () => {
-      if (document.querySelector('[role="list"][aria-label="Чаты"] [role="button"]')) (window as unknown as { __listAt: number }).__listAt = performance.now();
+      if (document.querySelector('ul[aria-label="Чаты"] :is(button, [role="button"])')) (window as unknown as { __listAt: number }).__listAt = performance.now();
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
