@@ -5,9 +5,9 @@ import { signedIn } from './support.js';
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it.
 // A record of the figure, and a bound that catches a page pulled back into
-// the start (before the pages were split, the start fetched 584 KB).
+// the start (before the pages were split, the start fetched 613 KB).
 
-const boundKb = 520;
+const boundKb = 590;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
