@@ -70,6 +70,8 @@ describe('the app root', () => {
       fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
       expect(heading().textContent).toBe('Профиль');
       fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+      // The settings' code is fetched when they first open (here: compiled, too).
+      await screen.findByRole('heading', { level: 1, name: 'Настройки' }, { timeout: 10_000 });
       expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
       expect(document.querySelectorAll('main main')).toHaveLength(0);
       expect(screen.queryByRole('tablist')).toBeNull();
@@ -89,7 +91,7 @@ describe('the app root', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
     expect(container.read(routerProvider).current.location.uri).toBe('/settings');
     const pane = screen.getByRole('region', { name: 'Открытый чат' });
-    expect(within(pane).getByRole('heading', { level: 1 }).textContent).toBe('Настройки');
+    expect((await within(pane).findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe('Настройки');
     // The shell stays: the rail and the tab in the list pane.
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль', 'Настройки']);
     expect(screen.getByRole('tablist')).toBeTruthy();
