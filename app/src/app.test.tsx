@@ -136,7 +136,8 @@ describe('the app root', () => {
     const { history, container } = await app({ signedIn: true, start: '/chats' });
     await screen.findByRole('tab', { name: 'Чаты', selected: true });
     act(() => container.read(routerProvider).push(Routes.call('u1', 'u1', { title: 'Дача' }), callFromApp));
-    expect((await screen.findByRole('heading', { name: 'Дача' })).textContent).toBe('Дача');
+    // The call screen's code is fetched when it first opens (here: compiled, too).
+    expect((await screen.findByRole('heading', { name: 'Дача' }, { timeout: 10_000 })).textContent).toBe('Дача');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByTestId('call-status')).toBeTruthy();
     cleanup();

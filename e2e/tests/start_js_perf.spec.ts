@@ -4,10 +4,13 @@ import { signedIn } from './support.js';
 
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it.
-// A record of the figure, and a bound that catches a page pulled back into
-// the start (before the pages were split, the start fetched 613 KB).
+// A record of the figure, and a bound that catches a page or the call
+// library pulled back into the start (before the pages were split, the start
+// fetched 613 KB; with the pages split but the call library still in it,
+// 555 KB; now about 437 KB, the bound leaving room for the chat screen's
+// preload landing before the list's first frame or after it).
 
-const boundKb = 590;
+const boundKb = 460;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
