@@ -24,7 +24,7 @@ import { callArgs } from './core/router/routes.js';
 const account = lazyModule(() => import('./features/account/index.js'));
 const auth = lazyModule(() => import('./features/auth/index.js'));
 const business = lazyModule(() => import('./features/business/index.js'));
-const calls = lazyModule(() => import('./features/calls/index.js'));
+const calls = lazyModule(() => import('./features/calls/screens.js'));
 const chat = lazyModule(() => import('./features/chats/screens.js'));
 const contacts = lazyModule(() => import('./features/contacts/index.js'));
 const eat = lazyModule(() => import('./features/eat/index.js'));
