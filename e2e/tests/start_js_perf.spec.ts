@@ -7,7 +7,7 @@ import { signedIn } from './support.js';
 // A record of the figure, and a bound that catches a page or the call
 // library pulled back into the start (before the pages were split, the start
 // fetched 613 KB; with the pages split but the call library still in it,
-// 555 KB; now about 437 KB, the bound leaving room for the chat screen's
+// 555 KB; now about 430 KB, the bound leaving room for the chat screen's
 // preload landing before the list's first frame or after it).
 
 const boundKb = 460;
