@@ -43,6 +43,8 @@ export default tseslint.config(
             '_platform\\.tsx?$',
             // A package's (or a folder's) public face may offer each platform's variant.
             '(^|/)index\\.tsx?$',
+            // A feature's screens loaded on demand are a public face too.
+            '^app/src/features/[^/]+/screens\\.tsx?$',
             '^messaging/src/db/node\\.ts$',
             // The top-level files compose the page; the HTML page that loads them is the platform.
             '^app/src/(main|assist_main|app)\\.tsx$',

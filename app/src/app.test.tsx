@@ -70,6 +70,8 @@ describe('the app root', () => {
       fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
       expect(heading().textContent).toBe('Профиль');
       fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+      // The settings' code is fetched when they first open (here: compiled, too).
+      await screen.findByRole('heading', { level: 1, name: 'Настройки' }, { timeout: 10_000 });
       expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
       expect(document.querySelectorAll('main main')).toHaveLength(0);
       expect(screen.queryByRole('tablist')).toBeNull();
@@ -89,7 +91,7 @@ describe('the app root', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
     expect(container.read(routerProvider).current.location.uri).toBe('/settings');
     const pane = screen.getByRole('region', { name: 'Открытый чат' });
-    expect(within(pane).getByRole('heading', { level: 1 }).textContent).toBe('Настройки');
+    expect((await within(pane).findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe('Настройки');
     // The shell stays: the rail and the tab in the list pane.
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль', 'Настройки']);
     expect(screen.getByRole('tablist')).toBeTruthy();
@@ -134,7 +136,8 @@ describe('the app root', () => {
     const { history, container } = await app({ signedIn: true, start: '/chats' });
     await screen.findByRole('tab', { name: 'Чаты', selected: true });
     act(() => container.read(routerProvider).push(Routes.call('u1', 'u1', { title: 'Дача' }), callFromApp));
-    expect((await screen.findByRole('heading', { name: 'Дача' })).textContent).toBe('Дача');
+    // The call screen's code is fetched when it first opens (here: compiled, too).
+    expect((await screen.findByRole('heading', { name: 'Дача' }, { timeout: 10_000 })).textContent).toBe('Дача');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByTestId('call-status')).toBeTruthy();
     cleanup();

@@ -1,7 +1,6 @@
 import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
 import { AssistPanel } from './features/assistant/index.js';
-import { chatPage } from './features/chats/index.js';
 import { HomeShell, useIsTwoPane } from './features/home/index.js';
 import { PersonalData } from './features/personal/index.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.web.js';
@@ -15,7 +14,7 @@ import { useWatch } from './core/providers/react.js';
 import { historySyncProvider } from './core/providers/chat_store.js';
 import { HostNest } from './host_nest.js';
 import { useSosTile } from './use_sos_tile.js';
-import { buildAppPage } from './app_pages.js';
+import { buildAppPage, chatPage } from './app_pages.js';
 import type { RoutePage } from './core/router/router.js';
 import { routerProvider } from './core/router/router_provider.js';
 import { RouterView } from './core/router/router_view.js';

@@ -1,41 +1,64 @@
 import { L10n } from '@tolvo/l10n';
-import type { ReactNode } from 'react';
-import { DevicesScreen, InvitesScreen, LinkPcScreen, LinkPhoneScreen } from './features/account/index.js';
+import { useEffect, type ReactNode } from 'react';
 import { AssistantScreen } from './features/assistant/index.js';
 import { localReminders } from './features/assistant/index.js';
-import { LoginScreen, WelcomeScreen } from './features/auth/index.js';
-import { linkTokenFrom } from './features/auth/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
-import { BizSearchScreen, BusinessScreen } from './features/business/index.js';
-import { CallScreen, CallsScreen } from './features/calls/index.js';
-import { SecretaryScreen } from './features/calls/index.js';
-import { chatPage, ChatsScreen } from './features/chats/index.js';
+import { ChatsScreen } from './features/chats/index.js';
 import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
-import { AddByIdScreen, ContactsScreen } from './features/contacts/index.js';
-import { EatScreen } from './features/eat/index.js';
-import { FeedScreen } from './features/feed/index.js';
 import { GroupInfoScreen, NewGroupScreen } from './features/groups/index.js';
 import { HabitsKnowScreen, HabitsScreen } from './features/habits/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
-import { MemoryHubScreen, MemoryScreen, VaultScreen } from './features/memory/index.js';
-import { OnboardingScreen } from './features/onboarding/index.js';
-import { AiModelScreen, OnDeviceScreen, WifiPolicy } from './features/ondevice/index.js';
 import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from './features/personal/index.js';
 import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
-import {
-  IslandCheckScreen,
-  SettingsAccountScreen,
-  SettingsAiScreen,
-  SettingsPrivacyScreen,
-  SettingsScreen,
-} from './features/settings/index.js';
-import { WalletCardScreen, WalletScreen, CardsScreen } from './features/wallet/index.js';
-import { WorkChatScreen } from './features/work_chats/index.js';
+import { lazyModule, lazyScreen } from './lazy_screen.js';
 import { queryOf } from './core/router/location.js';
 import type { RoutePage } from './core/router/router.js';
 import { callArgs } from './core/router/routes.js';
+
+// The features behind the pages, each fetched when one of its pages first
+// shows. The chat list, the shell and what the start needs anyway (the
+// wiring's assistant layers, personal data and habits; the host's bookings,
+// safety and SOS screens; the groups the list shows) stay in the first load.
+const account = lazyModule(() => import('./features/account/index.js'));
+const auth = lazyModule(() => import('./features/auth/index.js'));
+const business = lazyModule(() => import('./features/business/index.js'));
+const calls = lazyModule(() => import('./features/calls/screens.js'));
+const chat = lazyModule(() => import('./features/chats/screens.js'));
+const contacts = lazyModule(() => import('./features/contacts/index.js'));
+const eat = lazyModule(() => import('./features/eat/index.js'));
+const feed = lazyModule(() => import('./features/feed/index.js'));
+const memory = lazyModule(() => import('./features/memory/index.js'));
+const onboarding = lazyModule(() => import('./features/onboarding/index.js'));
+const ondevice = lazyModule(() => import('./features/ondevice/index.js'));
+const settings = lazyModule(() => import('./features/settings/index.js'));
+const wallet = lazyModule(() => import('./features/wallet/index.js'));
+const workChats = lazyModule(() => import('./features/work_chats/index.js'));
+
+/** The page of one chat (the assistant's own screen for its chat), drawn once the chat screen's code is here. */
+export function chatPage(id: string, options: { embedded?: boolean } = {}): ReactNode {
+  return lazyScreen(chat, (m) => m.chatPage(id, options));
+}
+
+/**
+ * Fetches the chat screen's code while the list is shown, so the first tap on
+ * a chat waits for no download; only after the list's first frame, so it does
+ * not compete with the code the list itself needs.
+ */
+function PreloadChat() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => chat.preload(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return null;
+}
 
 export const linkPcPollMs = 2_000;
 export const workChatRefreshMs = 5_000;
@@ -47,7 +70,7 @@ export function workChatId(text: string): number {
 }
 
 /** A link token handed over by the QR scanner, never through the address. */
-function linkTokenOf(extra: unknown): string | null {
+function linkTokenOf(extra: unknown, linkTokenFrom: (uri: string) => string | null): string | null {
   const token = (extra as { linkToken?: unknown } | null)?.linkToken;
   return typeof token === 'string' ? linkTokenFrom(`/link#${token}`) : null;
 }
@@ -67,19 +90,21 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'splash':
       return <SplashScreen />;
     case 'login':
-      return <LoginScreen />;
+      return lazyScreen(auth, (m) => <m.LoginScreen />);
     case 'hello':
-      return <OnboardingScreen />;
+      return lazyScreen(onboarding, (m) => <m.OnboardingScreen />);
     case 'linkPc':
-      return <LinkPcScreen pollPeriodMs={linkPcPollMs} />;
+      return lazyScreen(account, (m) => <m.LinkPcScreen pollPeriodMs={linkPcPollMs} />);
     case 'link':
-      return <LinkPhoneScreen token={linkTokenFrom(page.location.uri) ?? linkTokenOf(page.extra)} />;
+      return lazyScreen(account, (a) =>
+        lazyScreen(auth, (m) => <a.LinkPhoneScreen token={m.linkTokenFrom(page.location.uri) ?? linkTokenOf(page.extra, m.linkTokenFrom)} />),
+      );
     case 'welcome':
-      return <WelcomeScreen />;
+      return lazyScreen(auth, (m) => <m.WelcomeScreen />);
     case 'invites':
-      return <InvitesScreen />;
+      return lazyScreen(account, (m) => <m.InvitesScreen />);
     case 'devices':
-      return <DevicesScreen />;
+      return lazyScreen(account, (m) => <m.DevicesScreen />);
     case 'security':
       return <SecurityScreen />;
     case 'child':
@@ -91,41 +116,46 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'group':
       return <GroupInfoScreen id={p.id!} />;
     case 'cards':
-      return <WalletScreen />;
+      return lazyScreen(wallet, (m) => <m.WalletScreen />);
     case 'cardsVenues':
-      return <CardsScreen />;
+      return lazyScreen(wallet, (m) => <m.CardsScreen />);
     case 'cardShow':
-      return <WalletCardScreen id={p.id!} />;
+      return lazyScreen(wallet, (m) => <m.WalletCardScreen id={p.id!} />);
     case 'eat':
-      return <EatScreen initialQuery={q.get('q') ?? ''} />;
+      return lazyScreen(eat, (m) => <m.EatScreen initialQuery={q.get('q') ?? ''} />);
     case 'ondevice':
-      return <OnDeviceScreen />;
+      return lazyScreen(ondevice, (m) => <m.OnDeviceScreen />);
     case 'memory':
-      return <MemoryScreen />;
+      return lazyScreen(memory, (m) => <m.MemoryScreen />);
     case 'memoryHub':
-      return <MemoryHubScreen />;
+      return lazyScreen(memory, (m) => <m.MemoryHubScreen />);
     case 'vault':
-      return <VaultScreen />;
+      return lazyScreen(memory, (m) => <m.VaultScreen />);
     case 'habitsKnow':
       return <HabitsKnowScreen />;
     case 'aiModel':
-      return <AiModelScreen policy={WifiPolicy} />;
+      return lazyScreen(ondevice, (m) => <m.AiModelScreen policy={m.WifiPolicy} />);
     case 'settingsAi':
-      return <SettingsAiScreen />;
+      return lazyScreen(settings, (m) => <m.SettingsAiScreen />);
     case 'settingsPrivacy':
-      return <SettingsPrivacyScreen />;
+      return lazyScreen(settings, (m) => <m.SettingsPrivacyScreen />);
     case 'settingsAccount':
-      return <SettingsAccountScreen />;
+      return lazyScreen(settings, (m) => <m.SettingsAccountScreen />);
     case 'islandCheck':
-      return <IslandCheckScreen channel={liveChannel} />;
+      return lazyScreen(settings, (m) => <m.IslandCheckScreen channel={liveChannel} />);
     case 'secretary':
-      return <SecretaryScreen />;
+      return lazyScreen(calls, (m) => <m.SecretaryScreen />);
     case 'chats':
-      return <ChatsScreen />;
+      return (
+        <>
+          <ChatsScreen />
+          <PreloadChat />
+        </>
+      );
     case 'feed':
-      return <FeedScreen />;
+      return lazyScreen(feed, (m) => <m.FeedScreen />);
     case 'calls':
-      return <CallsScreen />;
+      return lazyScreen(calls, (m) => <m.CallsScreen />);
     case 'profile':
       return <ProfileScreen />;
     case 'assistant':
@@ -133,13 +163,13 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'chat':
       return chatPage(p.id!);
     case 'work':
-      return <WorkChatScreen id={workChatId(p.id!)} title={q.get('title') ?? ''} refreshMs={workChatRefreshMs} />;
+      return lazyScreen(workChats, (m) => <m.WorkChatScreen id={workChatId(p.id!)} title={q.get('title') ?? ''} refreshMs={workChatRefreshMs} />);
     case 'contacts':
-      return <ContactsScreen />;
+      return lazyScreen(contacts, (m) => <m.ContactsScreen />);
     case 'add':
-      return <AddByIdScreen id={p.id!} />;
+      return lazyScreen(contacts, (m) => <m.AddByIdScreen id={p.id!} />);
     case 'settings':
-      return <SettingsScreen />;
+      return lazyScreen(settings, (m) => <m.SettingsScreen />);
     case 'bookings':
       return <BookingsScreen />;
     case 'day':
@@ -155,11 +185,11 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'money':
       return <MoneyScreen />;
     case 'business':
-      return <BusinessScreen />;
+      return lazyScreen(business, (m) => <m.BusinessScreen />);
     case 'find':
-      return <BizSearchScreen sector={q.get('sector')} />;
+      return lazyScreen(business, (m) => <m.BizSearchScreen sector={q.get('sector')} />);
     case 'call':
-      return <CallScreen {...callArgs(p.peer!, page.location, page.extra)} />;
+      return lazyScreen(calls, (m) => <m.CallScreen {...callArgs(p.peer!, page.location, page.extra)} />);
     case 'personal': // always redirected before it is shown
       return <PlaceholderScreen title={L10n.current.routeNotFound} args={{ location: page.location.uri }} />;
     default:

@@ -36,6 +36,7 @@ describe('the floor check', () => {
   it.each([
     ['a loop of type imports only, which the compiler erases', { 'core/a.ts': "import type { B } from './b.js';", 'core/b.ts': "export type { A } from './a.js';" }],
     ['a feature using another through its index', { 'features/chats/a.ts': "import { b } from '../media/index.js';", 'features/media/index.ts': '' }],
+    ['the top level loading a feature\'s screens on demand', { 'app_pages.tsx': "const s = () => import('./features/chats/screens.js');", 'features/chats/screens.ts': '', 'features/chats/index.ts': '' }],
     ['a test of one feature using another that uses it', { 'features/a/a.test.ts': "import { b } from '../b/index.js';", 'features/b/index.ts': "import { a } from '../a/index.js';", 'features/a/index.ts': '' }],
     ['a feature and the top level using core', { 'features/a/a.ts': "import { c } from '../../core/c.js';", 'app.tsx': "import { c } from './core/c.js';", 'core/c.ts': '' }],
     ['packages and the words "import" and "from" in ordinary code', { 'core/a.ts': "import { L10n } from '@tolvo/l10n';\nexport function f() { return 'from ./b.js'; }\n// import from '../features/x.js'", 'core/b.ts': '' }],

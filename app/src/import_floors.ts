@@ -1,7 +1,8 @@
 /**
  * The floors of the app's source, checked over the import lines alone:
  * - `core/` imports nothing of `features/` and nothing of the top level;
- * - another folder reaches a feature only through its `index.ts`;
+ * - another folder reaches a feature only through its `index.ts`, or its
+ *   `screens.ts` (the screens loaded on demand, apart from the light index);
  * - no two features need each other (tests aside: they compose like the top level);
  * - no file needs itself through a chain of imports that survive compilation.
  * Paths are relative to the app's `src/`, with "/" between folders.
@@ -68,7 +69,7 @@ export function floorViolations(sources: ReadonlyMap<string, string>): string[] 
     const a = floorOf(from);
     const b = floorOf(to);
     if (a === 'core' && b !== 'core') found.push(`core imports ${b === 'top' ? 'the top level' : 'a feature'}: ${from} -> ${to}`);
-    if (b.startsWith('features/') && a !== b && to !== `${b}/index.ts`) found.push(`past the feature's index: ${from} -> ${to}`);
+    if (b.startsWith('features/') && a !== b && to !== `${b}/index.ts` && to !== `${b}/screens.ts`) found.push(`past the feature's index: ${from} -> ${to}`);
   }
 
   const needs = new Map<string, Set<string>>();

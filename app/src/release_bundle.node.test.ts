@@ -1,4 +1,4 @@
-// A release build (with an API base) must carry none of the demo's sign-in codes and tokens.
+// A release build (with an API base) must carry none of the demo's sign-in codes and tokens, and no source maps.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ const demoSecrets = ['pelk-ovraz', 'KRAV7PLUTE', 'wibq-sqealta', 'zoft-pley', 'z
 
 let out = '';
 let bundle = '';
+let files: string[] = [];
 
 async function scripts(dir: string): Promise<string[]> {
   const found: string[] = [];
@@ -27,6 +28,7 @@ beforeAll(async () => {
     cwd: appDir,
     env: { ...process.env, NODE_ENV: 'production', TOLVO_API: 'https://api.tolvo.example/' },
   });
+  files = (await readdir(out, { recursive: true })).map(String);
   const texts = await Promise.all((await scripts(out)).map((f) => readFile(f, 'utf8')));
   bundle = texts.join('\n');
 }, 180_000);
@@ -38,6 +40,11 @@ afterAll(async () => {
 describe('the release build', () => {
   it('signs in through the server', () => {
     expect(bundle.includes('/id/v1/auth/phone/start')).toBe(true);
+  });
+
+  it('ships no source maps, nor a comment pointing to one', () => {
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(bundle.includes('sourceMappingURL')).toBe(false);
   });
 
   it.each(demoSecrets)('holds no trace of the demo sign-in: %s', (secret) => {

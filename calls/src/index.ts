@@ -55,7 +55,7 @@ export type { DualNetworkPlugin } from './dual_network_channel.js';
 export { JitterTargetChannel } from './jitter_target_channel.js';
 export type { JitterTargetPlugin } from './jitter_target_channel.js';
 export { webRtcPlatform } from './p2p_platform.web.js';
-export { liveKitRooms } from './livekit_room.web.js';
+export { liveKitRooms } from './livekit_rooms_platform.js';
 export { CallsController, StateStream } from './calls_controller.js';
 export type { CallNotice, CallsControllerApi, CallsControllerOptions, ControllerAudio, ControllerEngine, ControllerScreen } from './calls_controller.js';
 export { SecretaryPolicy, secretaryAfterSecRange } from './secretary_policy.js';

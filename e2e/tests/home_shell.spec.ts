@@ -49,7 +49,8 @@ test.describe('phone', () => {
     await signedIn(page);
     await expect(page.getByRole('tab', { name: 'Звонки' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Открытый чат' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Tolvo' }).click();
+    // The chat's row, not the header's swan ("Поговорить с Tolvo").
+    await page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: 'Tolvo' }).click();
     await expect(page).toHaveURL(/\/chat\/tolvo$/);
   });
 

@@ -55,7 +55,8 @@ test.describe('"/scared"', () => {
 test.describe('history', () => {
   test('the back button pops a pushed page, forward shows it again', async ({ page }) => {
     await signedIn(page);
-    await page.getByRole('button', { name: 'Tolvo' }).click();
+    // The chat's row, not the header's swan ("Поговорить с Tolvo").
+    await page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: 'Tolvo' }).click();
     await expect(page).toHaveURL(/\/chat\/tolvo$/);
     await expect(page.getByRole('tablist')).toBeHidden();
     await page.goBack();

@@ -43,7 +43,7 @@ export default {
     ],
     messages: {
       coreImportsFeature: "core/ never imports features/ ('{{source}}'): move the shared part into core/, or wire it from the top-level files",
-      featureInternals: "'{{source}}' is inside the feature '{{feature}}': import what it exports from its index.ts",
+      featureInternals: "'{{source}}' is inside the feature '{{feature}}': import what it exports from its index.ts (or screens.ts)",
       deepPackage: "'{{source}}' reaches inside a package: import it as '{{name}}'",
       relativePackage: "'{{source}}' reaches into the package '{{pkg}}' by path: import it as '@tolvo/{{pkg}}'",
     },
@@ -88,7 +88,7 @@ export default {
       }
       if (from.feature !== to.feature) {
         const inside = target.slice(`app/src/features/${to.feature}/`.length);
-        if (!/^index(\.[jt]sx?)?$/.test(inside)) {
+        if (!/^(index|screens)(\.[jt]sx?)?$/.test(inside)) {
           context.report({ node, messageId: 'featureInternals', data: { source, feature: to.feature } });
         }
       }

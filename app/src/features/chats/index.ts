@@ -1,4 +1,4 @@
 // What the chats feature offers the rest of the app; every other file of the folder is its own.
-export { ChatMessages } from './chat_messages.js';
-export { chatPage, ChatsScreen } from './chat_screens.js';
+// The chat list and its badge; the chat screen is in `screens.ts`, loaded when a chat opens.
+export { ChatsScreen } from './chats_screen.js';
 export { allTabUnreadProvider } from './unread_badge.js';

@@ -9,7 +9,7 @@ import { ProviderContainer } from '../../core/providers/container.js';
 import { clockProvider, configProvider } from '../../core/providers/providers.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { ChatMessages } from '../chats/index.js';
+import { ChatMessages } from '../chats/screens.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { renderScreenContext, start, tap } from '../../core/overlays/screen_fixture.node.js';
 import { confirmExternalLink, icsFor, isTolvoHost, onMessageEntity } from './entity_actions.js';

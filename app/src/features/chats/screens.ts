@@ -1,0 +1,3 @@
+// The chats feature's screens loaded on demand: the chat itself and its message list.
+export { ChatMessages } from './chat_messages.js';
+export { chatPage } from './chat_screens.js';

@@ -1,0 +1,49 @@
+import { gzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+import { signedIn } from './support.js';
+
+// What a signed-in start costs in code: every script the page fetched up to
+// the first frame that shows the chat list, gzipped as a static host sends it.
+// A record of the figure, and a bound that catches a page or the call
+// library pulled back into the start (before the pages were split, the start
+// fetched 613 KB; with the pages split but the call library still in it,
+// 555 KB; now about 430 KB, the bound leaving room for the chat screen's
+// preload landing before the list's first frame or after it).
+
+const boundKb = 460;
+
+test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await signedIn(page);
+  // Started again on the chats address, as a signed-in person opens the app (one tab holds the store).
+  const fresh = page;
+  await fresh.addInitScript(() => {
+    // The time of the first frame with a row of the chat list, on the page's clock.
+    const frame = () => {
+      if (document.querySelector('ul[aria-label="Чаты"] :is(button, [role="button"])')) (window as unknown as { __listAt: number }).__listAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await fresh.goto('/chats');
+  await expect(fresh.getByRole('list', { name: 'Чаты' }).getByRole('button').first()).toBeVisible();
+  await expect.poll(() => fresh.evaluate(() => (window as unknown as { __listAt?: number }).__listAt ?? null)).not.toBeNull();
+  const scripts = await fresh.evaluate(() => {
+    const at = (window as unknown as { __listAt: number }).__listAt;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const js = (url: string) => new URL(url).pathname.endsWith('.js');
+    const before = entries.filter((e) => e.startTime < at && js(e.name)).map((e) => new URL(e.name).pathname);
+    const later = entries.filter((e) => e.startTime >= at && js(e.name)).map((e) => new URL(e.name).pathname);
+    return { before: [...new Set([new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname, ...before])], later };
+  });
+  let total = 0;
+  const sizes: string[] = [];
+  for (const path of scripts.before) {
+    const body = await (await request.get(path)).body();
+    const kb = gzipSync(body).length / 1024;
+    total += kb;
+    sizes.push(`${path.replace(/^.*\//, '')} ${kb.toFixed(1)}`);
+  }
+  console.log(`JS before the chat list's first frame (demo build): ${total.toFixed(0)} KB gzip in ${scripts.before.length} files [${sizes.join(', ')}]; fetched after it: ${scripts.later.length} files`);
+  expect(total).toBeLessThan(boundKb);
+});
