@@ -9,6 +9,7 @@ import { expect, test } from '@playwright/test';
 interface Result {
   readonly sourceBytes: number;
   readonly ms: readonly number[];
+  readonly longestTaskMs: number;
   readonly width: number;
   readonly height: number;
 }
@@ -27,7 +28,8 @@ test('opens the viewer on a 12 MP photo to its first sharp frame in under 1 s @p
   const ms = r.ms.map((m) => Math.round(m));
   const line =
     `Viewer opened on a 12 MP JPEG (${(r.sourceBytes / 1_048_576).toFixed(1)} MiB, 4000×3000) to the first sharp frame, 390×844 @3x: ` +
-    `min ${Math.min(...ms)} ms, median ${median(ms)} ms, max ${Math.max(...ms)} ms over ${ms.length} runs (${ms.join(', ')})`;
+    `min ${Math.min(...ms)} ms, median ${median(ms)} ms, max ${Math.max(...ms)} ms over ${ms.length} runs (${ms.join(', ')}); ` +
+    `longest main-thread task while waiting ${Math.round(r.longestTaskMs)} ms`;
   console.log(line);
   await test.info().attach('viewer_bench.txt', { body: line, contentType: 'text/plain' });
   expect(median(r.ms)).toBeLessThan(1_000);

@@ -1,10 +1,9 @@
 import { FileRef } from '@tolvo/messaging';
 import { buildTolvoThemeFor, themeCssVars, TolvoThemeProvider, type ViewerItem } from '@tolvo/ui';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '../core/providers/container.js';
 import { ProviderScope } from '../core/providers/react.js';
-import { externalAppsProvider, mediaCacheProvider } from '../features/media/index.js';
-import { MediaViewer } from '../features/media/viewer/viewer_platform.js';
+import { externalAppsProvider, mediaCacheProvider, MediaViewer } from '../features/media/index.js';
 import { twelveMegapixelJpeg } from './photo_bench_scene.js';
 
 /*
@@ -21,6 +20,8 @@ import { twelveMegapixelJpeg } from './photo_bench_scene.js';
 interface ViewerBenchResult {
   readonly sourceBytes: number;
   readonly ms: readonly number[];
+  /** The longest task on the page's thread while a run waited for the paint (0: none over 50 ms). */
+  readonly longestTaskMs: number;
   /** The photo's natural size as the page decoded it. */
   readonly width: number;
   readonly height: number;
@@ -74,6 +75,12 @@ async function run(params: URLSearchParams): Promise<ViewerBenchResult> {
   const host = document.createElement('div');
   document.body.append(host);
   const ms: number[] = [];
+  const waits: { from: number; to: number }[] = [];
+  const longTasks: { start: number; end: number }[] = [];
+  const tasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  });
+  tasks.observe({ type: 'longtask' });
   let size = { width: 0, height: 0 };
   try {
     const cache = container.read(mediaCacheProvider.notifier);
@@ -82,7 +89,7 @@ async function run(params: URLSearchParams): Promise<ViewerBenchResult> {
       cache.put(id, source);
       const file = new FileRef({ id, name: 'IMG_4000x3000.jpg', size: source.length, mime: 'image/jpeg', kind: 'photo' });
       const item: ViewerItem = { file, caption: '', author: 'Вера', sentAt: null, chatId: 'dm:bench', messageId: `m-${i}`, authorId: 'peer', received: false };
-      let root: Root | null = createRoot(host);
+      const root = createRoot(host);
       const watch = firstPaint(id, 20_000);
       const started = performance.now();
       root.render(
@@ -103,23 +110,28 @@ async function run(params: URLSearchParams): Promise<ViewerBenchResult> {
         </ProviderScope>,
       );
       try {
-        ms.push((await watch.painted) - started);
+        const painted = await watch.painted;
+        waits.push({ from: started, to: painted });
+        ms.push(painted - started);
       } finally {
         watch.stop();
       }
       const img = document.querySelector<HTMLImageElement>(`img[data-testid="viewer-photo-${id}"]`)!;
       size = { width: img.naturalWidth, height: img.naturalHeight };
       root.unmount();
-      root = null;
       cache.forget(id);
       // Let the previous photo's memory go before the next run.
       await frame();
     }
+    // Long tasks are reported a little after they end.
+    await new Promise((r) => setTimeout(r, 100));
   } finally {
+    tasks.disconnect();
     host.remove();
     container.dispose();
   }
-  return { sourceBytes: source.length, ms, ...size };
+  const during = longTasks.filter((t) => waits.some((w) => t.start < w.to && t.end > w.from));
+  return { sourceBytes: source.length, ms, longestTaskMs: during.reduce((n, t) => Math.max(n, t.end - t.start), 0), ...size };
 }
 
 const params = new URLSearchParams(location.hash.slice(1));

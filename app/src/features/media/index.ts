@@ -33,3 +33,4 @@ export { circleOrder, isCircle } from './video/circle_queue.js';
 export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';
 export { inlineVideoMaxBytes } from './video/inline_video_model.js';
 export { loadVideoBytes } from './video/load_video_bytes.js';
+export { MediaViewer, type MediaViewerProps } from './viewer/viewer_platform.js';
