@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { composer, scenePng } from './chat_support';
+import { openChatUntil, sendPhoto } from './gate_support';
 import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
 
 /*
@@ -31,30 +32,11 @@ for (const theme of ['dark', 'light'] as const) {
     await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
     await expect(composer(anna.page)).toBeVisible();
 
-    const before = new Set((await control.mediaFiles()).map((f) => f.file_id));
-    await anna.page.getByTestId('attach').tap();
-    const chooser = anna.page.waitForEvent('filechooser');
-    await anna.page.getByTestId('attach-media').tap();
-    await (await chooser).setFiles([{ name: 'poster.png', mimeType: 'image/png', buffer: await scenePng(anna.page, 800, 600, theme === 'dark' ? 20 : 280) }]);
-    await anna.page.getByTestId('send-sheet').getByTestId('send-go').tap();
-    await expect(anna.page.getByTestId('send-sheet')).toHaveCount(0);
-    await expect.poll(async () => (await control.mediaFiles()).filter((f) => !before.has(f.file_id)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-    const sent = (await control.mediaFiles()).filter((f) => !before.has(f.file_id));
+    const sent = await sendPhoto(anna.page, control, 'poster.png', await scenePng(anna.page, 800, 600, theme === 'dark' ? 20 : 280));
     await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
 
     const label = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
-    // The phone's exact lookup of the list gives up after 2 s, and an adult then sees the photo, as
-    // it should; on a loaded machine that can happen, so the chat is opened again (a new check) until
-    // the list answered in time.
-    for (let attempt = 0; ; attempt++) {
-      await boris.page.goto(`/chat/${encodeURIComponent(chat)}`);
-      try {
-        await expect(label).toBeVisible({ timeout: 12_000 });
-        break;
-      } catch (e) {
-        if (attempt === 2) throw e;
-      }
-    }
+    await openChatUntil(boris.page, chat, label);
     const fileId = (await label.getAttribute('data-testid'))!.slice('hidden-'.length);
     // Nothing of the photo shows while it is covered.
     await expect(boris.page.getByTestId(`photo-${fileId}`)).toHaveCount(0);

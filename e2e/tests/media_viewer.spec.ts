@@ -1,5 +1,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { chatRoute } from './chat_support.js';
+import { chatRoute, composer, scenePng } from './chat_support.js';
+import { openChatUntil, sendPhoto } from './gate_support.js';
+import { directChatId, ServerControl, signInAs, userIds } from './server_support.js';
 import { shot, signedIn, themes } from './support.js';
 
 // The demo chat with Вера: two received photos (a landscape, then a portrait) and a price list.
@@ -13,6 +15,56 @@ async function stroke(cdp: CDPSession, x: number, y: number, dx: number, dy: num
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits for the next frame: touch moves are paced like a finger's, one per frame. */
+const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+/**
+ * A finger's drag from `from` to `to` in `steps` moves, one per frame, then
+ * `rest` frames held still (a rest over 40 ms lifts without speed); `whileHeld`
+ * runs before the finger lifts. With `stepMs` the events carry their own times,
+ * that far apart, so a flick keeps its speed however slowly a loaded machine
+ * delivers them.
+ */
+async function fingerDrag(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps: number,
+  rest: number,
+  whileHeld?: () => Promise<void>,
+  stepMs?: number,
+): Promise<void> {
+  const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const t0 = Date.now() / 1000;
+  const when = (i: number) => (stepMs === undefined ? {} : { timestamp: t0 + (i * stepMs) / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y), ...when(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps), ...when(i) });
+    await frame(page);
+  }
+  for (let i = 0; i < rest; i++) await frame(page);
+  await whileHeld?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...when(steps + 1) });
+}
+
+/** How far down the pager is drawn from its place, in CSS pixels. */
+async function offsetOf(stage: Locator): Promise<number> {
+  return stage.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+}
+
+/** The opacity of the black behind the pages. */
+async function backdropOpacity(viewer: Locator): Promise<number> {
+  // The drag-to-close wrapper paints it just before the layer that carries the pages.
+  return viewer.getByTestId('viewer-stage').evaluate((el) => Number(getComputedStyle(el.parentElement!.previousElementSibling!).opacity));
+}
+
+/** Waits until the viewer has faded in and its current page rests in place (no fixed sleep). */
+async function settled(viewer: Locator): Promise<void> {
+  await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect.poll(async () => (await viewer.getByTestId('viewer-page').boundingBox())?.x).toBe(0);
 }
 
 async function centre(el: Locator): Promise<{ x: number; y: number }> {
@@ -34,6 +86,7 @@ async function openPhoto(page: Page): Promise<Locator> {
   await open.tap();
   const viewer = page.getByRole('dialog', { name: 'Фото' });
   await expect(viewer.getByTestId(`viewer-photo-${photoId}`)).toBeVisible();
+  await settled(viewer);
   return viewer;
 }
 
@@ -79,11 +132,41 @@ for (const [theme, stored] of themes) {
       await expect(viewer).toBeHidden();
     });
 
-    // The finger drag moves the page down (checked by hand), but whether its release closes it is not steady here yet.
-    test.fixme('closes by dragging down', async ({ page }) => {
+    test('closes by dragging down, and springs back from a short drag', async ({ page }, info) => {
+      const viewer = await openPhoto(page);
+      const cdp = await page.context().newCDPSession(page);
+      const c = await centre(viewer.getByTestId(`viewer-photo-${photoId}`));
+      const stage = viewer.getByTestId('viewer-stage');
+
+      // A short slow drag: the page follows the finger and the black behind it fades, then it springs back.
+      await fingerDrag(page, cdp, { x: c.x, y: c.y }, { x: c.x, y: c.y + 60 }, 6, 4, async () => {
+        expect(await offsetOf(stage)).toBeGreaterThan(40);
+        expect(await backdropOpacity(viewer)).toBeLessThan(1);
+        await shot(page, info, `mv_dragging_${theme}`);
+      });
+      await expect.poll(() => offsetOf(stage)).toBe(0);
+      await expect(viewer).toBeVisible();
+
+      // Zoomed in, a downward drag pans the photo and the viewer stays.
+      await page.touchscreen.tap(c.x, c.y);
+      await page.touchscreen.tap(c.x, c.y);
+      await expect.poll(() => scaleOf(viewer.getByTestId(`viewer-photo-${photoId}`))).toBeCloseTo(2.6, 2);
+      await fingerDrag(page, cdp, { x: c.x, y: c.y - 100 }, { x: c.x, y: c.y + 220 }, 8, 4);
+      await expect(viewer).toBeVisible();
+      expect(await offsetOf(stage)).toBe(0);
+      await page.touchscreen.tap(c.x, c.y);
+      await page.touchscreen.tap(c.x, c.y);
+      await expect.poll(() => scaleOf(viewer.getByTestId(`viewer-photo-${photoId}`))).toBeCloseTo(1, 2);
+
+      // Past the threshold, the release closes it.
+      await fingerDrag(page, cdp, { x: c.x, y: c.y - 100 }, { x: c.x, y: c.y + 220 }, 8, 4);
+      await expect(viewer).toBeHidden();
+    });
+
+    test('a quick flick down closes it from a short distance', async ({ page }) => {
       const viewer = await openPhoto(page);
       const c = await centre(viewer.getByTestId(`viewer-photo-${photoId}`));
-      await stroke(await page.context().newCDPSession(page), c.x, c.y - 100, 0, 320);
+      await fingerDrag(page, await page.context().newCDPSession(page), { x: c.x, y: c.y }, { x: c.x, y: c.y + 90 }, 3, 0, undefined, 12);
       await expect(viewer).toBeHidden();
     });
 
@@ -130,4 +213,74 @@ test('on a wide window the side arrows and the keyboard page through the photos'
   await page.keyboard.press('Escape');
   await expect(viewer).toBeHidden();
   await context.close();
+});
+
+test.describe('a received photo in the viewer', () => {
+  let control: ServerControl;
+  test.beforeAll(async () => {
+    control = await ServerControl.open();
+  });
+  test.afterAll(async () => {
+    await control.close();
+  });
+
+  test('stays covered with its reason until shown after confirming, and no action hands it on', async ({ browser }, info) => {
+    test.setTimeout(120_000);
+    const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+    const [a, b] = userIds(info, 'anna-mv', 'boris-mv') as [string, string];
+    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: phone });
+    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: phone });
+    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+    const chat = directChatId(a, b);
+    await anna.page.goto(chatRoute(chat));
+    await expect(composer(anna.page)).toBeVisible();
+
+    // Boris's own photo first (his own are never covered), then Anna's, whose bytes are on the threat list.
+    await boris.page.goto(chatRoute(chat));
+    await expect(composer(boris.page)).toBeVisible();
+    await sendPhoto(boris.page, control, 'sea.png', await scenePng(boris.page, 800, 600, 200));
+    const flagged = await sendPhoto(anna.page, control, 'poster.png', await scenePng(anna.page, 800, 600, 20));
+    await control.threats(flagged.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
+
+    const covered = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
+    await openChatUntil(boris.page, chat, covered);
+    const fileId = (await covered.getAttribute('data-testid'))!.slice('hidden-'.length);
+    const open = boris.page.locator('[data-testid^="open-photo-"]');
+    // Only his own photo can be opened from the chat: Anna's is under its cover.
+    await expect(open).toHaveCount(1, { timeout: 15_000 });
+
+    // Opened on his own photo, the viewer pages on to the covered one: it shows the cover full screen, not the photo.
+    await open.tap();
+    const viewer = boris.page.getByRole('dialog', { name: 'Фото' });
+    await expect(viewer.getByTestId('viewer-counter')).toHaveText('1 из 2');
+    await boris.page.keyboard.press('ArrowRight');
+    await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
+    const page = viewer.getByTestId('viewer-page');
+    await expect(page.getByTestId(`hidden-${fileId}`)).toHaveText('Скрыто: запрещённая символика');
+    await expect(page).toContainText('Tolvo проверил на телефоне — никуда не отправлял.');
+    await expect(viewer.getByTestId(`viewer-photo-${fileId}`)).toHaveCount(0);
+    await settled(viewer);
+    await boris.page.screenshot({ path: info.outputPath('mv_gate_covered.png') });
+
+    // Every action is held with the cover's reason.
+    await viewer.getByRole('button', { name: 'Сохранить' }).tap();
+    // The notice joins the cover's own status line.
+    await expect(viewer.getByRole('status').filter({ hasText: 'Скрыто: запрещённая символика' })).toHaveCount(2);
+    await viewer.getByRole('button', { name: 'Переслать' }).tap();
+    await expect(boris.page.getByTestId('forward-sheet')).toHaveCount(0);
+
+    // Cancel keeps it covered; Show after the question shows it sharp, in the chat too.
+    await page.getByTestId(`hidden-show-${fileId}`).tap();
+    await boris.page.getByTestId('hidden-cancel').tap();
+    await expect(viewer.getByTestId(`viewer-photo-${fileId}`)).toHaveCount(0);
+    await page.getByTestId(`hidden-show-${fileId}`).tap();
+    await boris.page.getByTestId('hidden-confirm').tap();
+    await expect(viewer.getByTestId(`viewer-photo-${fileId}`)).toBeVisible();
+    await expect.poll(() => viewer.getByTestId(`viewer-photo-${fileId}`).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(800);
+    await boris.page.screenshot({ path: info.outputPath('mv_gate_shown.png') });
+    await boris.page.keyboard.press('Escape');
+    await expect(boris.page.getByTestId(`photo-${fileId}`)).toBeVisible();
+    await anna.context.close();
+    await boris.context.close();
+  });
 });

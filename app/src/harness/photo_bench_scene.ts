@@ -23,7 +23,7 @@ interface PhotoBenchResult {
 }
 
 /** A photo-like picture: gradients under fine noise, so the encoder has real detail to keep. */
-async function twelveMegapixelJpeg(): Promise<Blob> {
+export async function twelveMegapixelJpeg(): Promise<Blob> {
   const width = 4000;
   const height = 3000;
   const canvas = new OffscreenCanvas(width, height);

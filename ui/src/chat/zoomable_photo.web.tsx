@@ -99,6 +99,12 @@ export function TolvoZoomablePhoto({ src, label, testId, onTap, onZoom, onBroken
     if (isZoomed(zoom.current) || pointers.current.size > 1) e.stopPropagation();
   };
 
+  const forget = (e: { pointerId: number }) => {
+    pointers.current.delete(e.pointerId);
+    pinch.current = null;
+    press.current = null;
+  };
+
   const style: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' };
   return (
     <div
@@ -158,11 +164,10 @@ export function TolvoZoomablePhoto({ src, label, testId, onTap, onZoom, onBroken
           calls.current.onTap?.();
         }, doubleTapMs);
       }}
-      onPointerCancel={(e) => {
-        pointers.current.delete(e.pointerId);
-        pinch.current = null;
-        press.current = null;
-      }}
+      onPointerCancel={forget}
+      // The pager or the drag-to-close took the pointer: its release comes to them, not here, so
+      // it is forgotten now; kept, it would turn the next touch into a pinch with a finger long gone.
+      onLostPointerCapture={forget}
     >
       <div ref={layer} style={{ position: 'absolute', inset: 0, transformOrigin: '0 0', willChange: 'transform' }}>
         <img

@@ -35,3 +35,4 @@ export { tempShareFiles } from './video/temp_share_files.js';
 export { MemoryMediaTemp } from './media_temp.js';
 export { inlineVideoMaxBytes } from './video/inline_video_model.js';
 export { loadVideoBytes } from './video/load_video_bytes.js';
+export { MediaViewer, type MediaViewerProps } from './viewer/viewer_platform.js';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
 import { FileRef, PrivatePolicy, type DownloadOptions } from '@tolvo/messaging';
-import type { ViewerItem } from '@tolvo/ui';
+import { TolvoMotion, type ViewerItem } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { neutralExternalApps } from '../external_apps.js';
@@ -69,6 +69,27 @@ describe('MediaViewer', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('fades out before it is closed, and is closed once however often it is asked', () => {
+    vi.useFakeTimers();
+    try {
+      const onClose = vi.fn();
+      render(
+        <TolvoMotion animate>
+          <MediaViewer items={docs} index={0} ports={stalledPorts().ports} apps={neutralExternalApps} pickChat={async () => null} sendFile={async () => {}} onClose={onClose} />
+        </TolvoMotion>,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(screen.getByRole('dialog').style.opacity).toBe('0');
+      act(() => vi.advanceTimersByTime(170));
+      expect(onClose).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(20));
+      expect(onClose).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('names a file disguised by a right-to-left override in the order it is stored', () => {

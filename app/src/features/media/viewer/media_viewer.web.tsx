@@ -15,7 +15,7 @@ import {
   type TolvoSheets,
   type ViewerItem,
 } from '@tolvo/ui';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ExternalApps } from '../external_apps.js';
 import { MediaLoad, type MediaLoadPorts } from '../media_load.js';
 import { FilePage, PhotoPage, viewerInk } from './viewer_pages.web.js';
@@ -45,6 +45,9 @@ const swipeDistance = 60;
 const swipeVelocity = 500;
 const pageMs = 240;
 const fadeMs = 160;
+/** The viewer fades in over the screen it opened from, and out again when it closes. */
+const openMs = 220;
+const closeMs = 180;
 const noticeMs = 2500;
 const bar = 'rgb(0 0 0 / 0.55)';
 const inkSoft = 'rgb(244 243 239 / 0.72)';
@@ -101,6 +104,30 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
   const width = useWidth();
   const item = items[at]!;
   const sheets = useRef<TolvoSheets | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const closing = useRef<{ timer: ReturnType<typeof setTimeout> } | null>(null);
+  const latest = useRef({ onClose, animate });
+  latest.current = { onClose, animate };
+
+  // While it fades out it is closing already: a key repeat, the button or the drag ask no second time.
+  const close = useCallback(() => {
+    if (closing.current !== null) return;
+    const { onClose: done, animate: fades } = latest.current;
+    // Without the fade the caller takes the viewer away at once.
+    if (!fades) return done();
+    setLeaving(true);
+    closing.current = { timer: setTimeout(() => latest.current.onClose(), closeMs) };
+  }, []);
+  useEffect(
+    () => () => {
+      if (closing.current) clearTimeout(closing.current.timer);
+    },
+    [],
+  );
+  useLayoutEffect(() => {
+    const el = surface.current;
+    if (el && latest.current.animate && typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: openMs, easing: 'ease-out' });
+  }, []);
 
   useEffect(() => {
     openRef.current = true;
@@ -237,7 +264,7 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
   const name = item.file.kind === 'photo' ? L10n.current.attachPhoto : displayText(item.file.name);
 
   return (
-    <TolvoModalFocus surface={surface} onEscape={onClose}>
+    <TolvoModalFocus surface={surface} onEscape={close}>
       <div
         ref={surface}
         role="dialog"
@@ -245,12 +272,21 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
         aria-label={name}
         data-testid="attachment-viewer"
         tabIndex={-1}
-        style={{ position: 'fixed', inset: 0, zIndex: 1050, background: '#000000', color: viewerInk, outline: 'none', overflow: 'hidden' }}
+        // No black of its own: the drag-to-close wrapper's backdrop is the black, so the chat shows through as it fades.
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1050,
+          color: viewerInk,
+          outline: 'none',
+          overflow: 'hidden',
+          ...(leaving ? { opacity: 0, transition: `opacity ${closeMs}ms ease-out`, pointerEvents: 'none' } : {}),
+        }}
       >
         <TolvoSheetHost>
           <SheetsGrab into={sheets} />
         </TolvoSheetHost>
-        <TolvoDismissDown onDismiss={onClose} enabled={!zoomed} backdrop="#000000">
+        <TolvoDismissDown onDismiss={close} enabled={!zoomed} backdrop="#000000">
           <div ref={pager} data-testid="viewer-stage" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoomed ? 'none' : 'pan-y' }}>
             <div ref={track} style={{ position: 'absolute', inset: 0, display: 'flex', willChange: 'transform' }}>
               {items.map((it, i) => (
@@ -271,7 +307,7 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
           data-testid="viewer-top"
           style={{ ...fade, position: 'absolute', top: 0, left: 0, right: 0, background: bar, display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(env(safe-area-inset-top) + 4px) 8px 4px' }}
         >
-          <button className={kitControl} type="button" aria-label={L10n.current.chatClose} title={L10n.current.chatClose} data-testid="viewer-close" onClick={onClose} style={round}>
+          <button className={kitControl} type="button" aria-label={L10n.current.chatClose} title={L10n.current.chatClose} data-testid="viewer-close" onClick={close} style={round}>
             <DotIcon name="x" size={24} color={viewerInk} />
           </button>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,0 +1,46 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { chatRoute } from './chat_support';
+import type { ServerControl } from './server_support';
+
+/*
+ * What the incoming-gate tests share: sending a photo through the attach
+ * sheet and learning which files the media service took for it (their
+ * hashes go on the threat list), and opening the receiver's chat until the
+ * phone's check of the list answered in time.
+ */
+
+export interface StoredFile {
+  readonly file_id: string;
+  readonly sha256: string;
+}
+
+/** Sends one photo from the open chat; the files the media service stored for it (the photo and its preview). */
+export async function sendPhoto(page: Page, control: ServerControl, name: string, png: Buffer): Promise<StoredFile[]> {
+  const before = new Set((await control.mediaFiles()).map((f) => f.file_id));
+  await page.getByTestId('attach').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-media').tap();
+  await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: png }]);
+  await page.getByTestId('send-sheet').getByTestId('send-go').tap();
+  await expect(page.getByTestId('send-sheet')).toHaveCount(0);
+  await expect.poll(async () => (await control.mediaFiles()).filter((f) => !before.has(f.file_id)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  return (await control.mediaFiles()).filter((f) => !before.has(f.file_id));
+}
+
+/**
+ * Opens the chat until `shown` appears. The phone's exact lookup of the list
+ * gives up after 2 s, and an adult then sees the photo, as it should; on a
+ * loaded machine that can happen, so the chat is opened again (a new check)
+ * until the list answered in time.
+ */
+export async function openChatUntil(page: Page, chatId: string, shown: Locator, attempts = 3): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(chatRoute(chatId));
+    try {
+      await expect(shown).toBeVisible({ timeout: 12_000 });
+      return;
+    } catch (e) {
+      if (attempt >= attempts) throw e;
+    }
+  }
+}
