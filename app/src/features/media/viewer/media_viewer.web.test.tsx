@@ -62,6 +62,11 @@ describe('MediaViewer', () => {
     expect(dialog.textContent).toContain('Вера');
   });
 
+  it('asks for light status-bar icons over its black stage', async () => {
+    mount(docs, 0);
+    await waitFor(() => expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#000000'));
+  });
+
   it('closes by Escape and by its close button', () => {
     const { onClose } = mount(docs, 0);
     act(() => {

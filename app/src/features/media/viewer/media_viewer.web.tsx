@@ -16,6 +16,7 @@ import {
   type ViewerItem,
 } from '@tolvo/ui';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useStatusBarStyle } from '../../../core/hosts/status_bar_style.js';
 import type { ExternalApps } from '../external_apps.js';
 import { MediaLoad, type MediaLoadPorts } from '../media_load.js';
 import { FilePage, PhotoPage, viewerInk } from './viewer_pages.web.js';
@@ -90,6 +91,8 @@ function useWidth(): number {
  */
 export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onClose, gate, held, video, now }: MediaViewerProps) {
   const animate = useTolvoMotion();
+  // Light icons over the black stage while the viewer is up; the scene beneath takes the bar back after.
+  useStatusBarStyle('light', '#000000');
   const [at, setAt] = useState(() => startIndex(index, items.length));
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
