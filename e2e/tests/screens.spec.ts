@@ -25,7 +25,8 @@ async function browserDefaultControls(page: Page): Promise<string[]> {
 }
 
 async function expectKitControlsOnly(page: Page): Promise<void> {
-  expect(await page.locator('button, input').count()).toBeGreaterThan(0);
+  // A page's code loads when it first shows: its controls come a moment after the address.
+  await expect(page.locator('button, input').first()).toBeVisible();
   expect(await browserDefaultControls(page)).toEqual([]);
 }
 
