@@ -26,7 +26,7 @@ async function browserDefaultControls(page: Page): Promise<string[]> {
 
 async function expectKitControlsOnly(page: Page): Promise<void> {
   // A page's code loads when it first shows: its controls come a moment after the address.
-  await expect(page.locator('button, input').first()).toBeVisible();
+  await expect.poll(() => page.locator('button, input').count()).toBeGreaterThan(0);
   expect(await browserDefaultControls(page)).toEqual([]);
 }
 
