@@ -7,19 +7,54 @@ import { AppConfig } from './src/core/config/app_config';
  * configuration names for this API base) and runs no script that did not
  * ship with the app.
  */
-export function connectSources(tolvoApi: string): string[] {
+export function connectSources(tolvoApi: string, mediaServers: readonly string[] = []): string[] {
   const out: string[] = [];
   for (const origin of AppConfig.fromEnvironment(tolvoApi).serviceOrigins) {
     const u = new URL(origin);
     out.push(origin, `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}`);
   }
+  // The call media servers: a call ticket names one by address, and the room library reaches it over https and wss.
+  for (const host of mediaServerHosts(mediaServers)) {
+    for (const source of [`https://${host}`, `wss://${host}`]) if (!out.includes(source)) out.push(source);
+  }
   return out;
 }
 
-export function contentSecurityPolicy(tolvoApi: string): string {
+/**
+ * The hosts of the media servers a build may reach (the TOLVO_MEDIA_SERVERS
+ * setting, comma separated): each an https or wss address with nothing but
+ * a host and port, so a setting can never widen the policy to a scheme, a
+ * wildcard or a path.
+ */
+export function mediaServerHosts(mediaServers: readonly string[]): string[] {
+  const hosts: string[] = [];
+  for (const raw of mediaServers) {
+    const text = raw.trim();
+    if (text === '') continue;
+    let u: URL;
+    try {
+      u = new URL(text);
+    } catch {
+      throw new Error(`media server address is not a URL: ${JSON.stringify(text)}`);
+    }
+    const bare = (u.pathname === '/' || u.pathname === '') && u.search === '' && u.hash === '' && u.username === '' && u.password === '';
+    if ((u.protocol !== 'https:' && u.protocol !== 'wss:') || !bare || u.host.includes('*')) {
+      throw new Error(`media server address must be https:// or wss:// with a host only: ${JSON.stringify(text)}`);
+    }
+    if (!hosts.includes(u.host)) hosts.push(u.host);
+  }
+  return hosts;
+}
+
+/** The TOLVO_MEDIA_SERVERS setting as a list. */
+export function mediaServersSetting(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+}
+
+export function contentSecurityPolicy(tolvoApi: string, mediaServers: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    `connect-src ${["'self'", ...connectSources(tolvoApi)].join(' ')}`,
+    `connect-src ${["'self'", ...connectSources(tolvoApi, mediaServers)].join(' ')}`,
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
@@ -37,13 +72,13 @@ export function contentSecurityPolicy(tolvoApi: string): string {
  * carry (a `<meta>` policy ignores it): no page of another site may frame the
  * app, so none can lay its own controls over it and steer the user's taps.
  */
-export function headerPolicy(tolvoApi: string): string {
-  return `${contentSecurityPolicy(tolvoApi)}; frame-ancestors 'none'`;
+export function headerPolicy(tolvoApi: string, mediaServers: readonly string[] = []): string {
+  return `${contentSecurityPolicy(tolvoApi, mediaServers)}; frame-ancestors 'none'`;
 }
 
 /** The headers every response of a server of the built app carries; X-Frame-Options for browsers that predate frame-ancestors. */
-export function responseHeaders(tolvoApi: string): Record<string, string> {
-  return { 'Content-Security-Policy': headerPolicy(tolvoApi), 'X-Frame-Options': 'DENY' };
+export function responseHeaders(tolvoApi: string, mediaServers: readonly string[] = []): Record<string, string> {
+  return { 'Content-Security-Policy': headerPolicy(tolvoApi, mediaServers), 'X-Frame-Options': 'DENY' };
 }
 
 /** The `_headers` file static hosts read, written into the build: one rule for every path. */

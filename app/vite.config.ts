@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicy, headersFile, headersOfFile, responseHeaders } from './csp';
+import { contentSecurityPolicy, headersFile, headersOfFile, mediaServersSetting, responseHeaders } from './csp';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -12,6 +12,8 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 // services when no API base is given; only the demo build carries the test
 // harness page that runs the format cases in a real browser.
 const tolvoApi = process.env.TOLVO_API ?? '';
+// The call media servers the pages may reach, besides the product's services.
+const mediaServers = mediaServersSetting(process.env.TOLVO_MEDIA_SERVERS);
 
 /**
  * Built pages carry the CSP; the dev server does not (its module reloading
@@ -24,10 +26,10 @@ function csp(): Plugin {
     name: 'tolvo-csp',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(tolvoApi) }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(tolvoApi, mediaServers) }, injectTo: 'head-prepend' },
     ],
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(responseHeaders(tolvoApi)) });
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(responseHeaders(tolvoApi, mediaServers)) });
     },
   };
 }
@@ -41,7 +43,7 @@ function previewHeaders(): Plugin {
   return {
     name: 'tolvo-preview-headers',
     configurePreviewServer(server) {
-      let headers = responseHeaders(tolvoApi);
+      let headers = responseHeaders(tolvoApi, mediaServers);
       try {
         const built = headersOfFile(readFileSync(resolve(server.config.root, server.config.build.outDir, '_headers'), 'utf8'));
         if (Object.keys(built).length > 0) headers = built;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectSources, contentSecurityPolicy, headerPolicy, headersFile, headersOfFile, responseHeaders } from '../../../csp.js';
+import { connectSources, contentSecurityPolicy, headerPolicy, headersFile, headersOfFile, mediaServersSetting, responseHeaders } from '../../../csp.js';
 import { AppConfig } from '../config/app_config.js';
 
 /**
@@ -48,6 +48,34 @@ describe('content security policy of built pages', () => {
     expect(new Set(connectSources(api))).toEqual(want);
     // No source twice, so the header stays as short as the hosts are few.
     expect(connectSources(api)).toHaveLength(want.size);
+  });
+
+  it('adds the configured call media servers over https and wss, once each', () => {
+    const servers = mediaServersSetting(' wss://media.example:7880 , https://media.example:7880,wss://lk.example ');
+    expect(connectSources('https://api.example/', servers)).toEqual([
+      'https://api.example',
+      'wss://api.example',
+      'https://media.example:7880',
+      'wss://media.example:7880',
+      'https://lk.example',
+      'wss://lk.example',
+    ]);
+    // A media server on a service's own host adds nothing.
+    expect(connectSources('https://api.example/', ['wss://api.example'])).toEqual(['https://api.example', 'wss://api.example']);
+    expect(headerPolicy('https://api.example/', servers)).toContain('wss://lk.example');
+  });
+
+  it.each([
+    ['a plain-text scheme', 'ws://media.example'],
+    ['a web page', 'http://media.example'],
+    ['a path', 'wss://media.example/rooms'],
+    ['a query', 'wss://media.example/?a=1'],
+    ['user info', 'wss://user:pw@media.example'],
+    ['a wildcard', 'wss://*.example'],
+    ['no URL at all', 'media.example'],
+    ['a second directive', "wss://media.example; script-src 'unsafe-inline'"],
+  ])('refuses a media server setting with %s', (_n, value) => {
+    expect(() => connectSources('https://api.example/', [value])).toThrow(/media server address/);
   });
 
   it('allows no foreign script, object or base', () => {
