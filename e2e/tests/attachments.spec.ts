@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
 import { shot, signedIn, themes } from './support.js';
 
@@ -14,6 +14,17 @@ async function decoded(img: Locator): Promise<[number, number]> {
     await el.decode().catch(() => {});
     return [el.naturalWidth, el.naturalHeight];
   });
+}
+
+/** A finger's swipe by `dx` across the middle of the viewer's stage, in eight moves. */
+async function fingerSwipe(cdp: CDPSession, viewer: Locator, dx: number): Promise<void> {
+  const box = (await viewer.getByTestId('viewer-stage').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const x = box.x + box.width / 2 - dx / 2;
+  const at = (px: number) => [{ x: Math.round(px), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null);
@@ -57,15 +68,7 @@ for (const [theme, stored] of themes) {
 
       // A finger's swipe to the left turns to the chat's next photo, one to the right back.
       const cdp = await page.context().newCDPSession(page);
-      const swipe = async (dx: number) => {
-        const box = (await viewer.getByTestId('viewer-stage').boundingBox())!;
-        const y = Math.round(box.y + box.height / 2);
-        const x = box.x + box.width / 2 - dx / 2;
-        const at = (px: number) => [{ x: Math.round(px), y }];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
-        for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / 8) });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      };
+      const swipe = (dx: number) => fingerSwipe(cdp, viewer, dx);
       await swipe(-160);
       await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
       await expect(viewer).toContainText('Или так');
@@ -123,4 +126,24 @@ test('the viewer on a wide window covers the whole window and turns between the 
   await page.keyboard.press('Escape');
   await expect(viewer).toBeHidden();
   await context.close();
+});
+
+test('a swipe back that starts while the page still turns goes back, and the photo it lands on stays whole', async ({ page }) => {
+  await signedIn(page);
+  await page.goto(chatRoute('dm_vera'));
+  await page.getByTestId(`open-photo-${photoId}`).tap();
+  const viewer = page.getByRole('dialog', { name: 'Фото' });
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('1 из 2');
+  const cdp = await page.context().newCDPSession(page);
+  // Animations twenty times slower, as on a busy phone: the next finger lands on the first photo
+  // while it is still sliding away, the photo the last swipe started on.
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await fingerSwipe(cdp, viewer, -160);
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
+  await fingerSwipe(cdp, viewer, 160);
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('1 из 2');
+  // Nothing was pinched: the pager still turns.
+  await fingerSwipe(cdp, viewer, -160);
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 из 2');
 });
