@@ -1,5 +1,6 @@
 import { ProviderContainer } from '../core/providers/container.js';
 import { photoCodecProvider } from '../features/media/index.js';
+import { runBenchScene } from './scene_run.js';
 
 /*
  * The photo re-encode before sending, timed in a real browser: a 12 MP JPEG
@@ -75,19 +76,4 @@ async function run(params: URLSearchParams): Promise<PhotoBenchResult> {
   }
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'photo-bench') {
-  const out = document.createElement('pre');
-  out.id = 'photo-bench';
-  document.body.append(out);
-  run(params).then(
-    (result) => {
-      out.textContent = JSON.stringify(result);
-      out.dataset.done = 'true';
-    },
-    (e: unknown) => {
-      out.textContent = `photo bench scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    },
-  );
-}
+runBenchScene('photo-bench', run);

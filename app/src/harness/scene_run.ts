@@ -18,6 +18,30 @@ export function runScene(name: string, run: (params: URLSearchParams) => Promise
 }
 
 /**
+ * Runs a timing scene when the fragment names it and writes its result as
+ * JSON into an element of its own, whose id is the scene's name (the page's
+ * shared results element belongs to the format cases); a failure is
+ * written there with its reason.
+ */
+export function runBenchScene(name: string, run: (params: URLSearchParams) => Promise<unknown>): void {
+  const params = new URLSearchParams(location.hash.slice(1));
+  if (params.get('scene') !== name) return;
+  const out = document.createElement('pre');
+  out.id = name;
+  document.body.append(out);
+  run(params).then(
+    (result) => {
+      out.textContent = JSON.stringify(result);
+      out.dataset.done = 'true';
+    },
+    (e: unknown) => {
+      out.textContent = `${name.replace(/-/g, ' ')} scene failed: ${e instanceof Error ? e.message : String(e)}`;
+      out.dataset.failed = 'true';
+    },
+  );
+}
+
+/**
  * The path of this app that `then` names, or "/" for anything else: a scene
  * never sends the profile to another site (a "/\host" would, as browsers
  * read it like "//host").

@@ -1,6 +1,7 @@
 import { LocalTransport, VmpClient } from '@tolvo/messaging';
 import { openStoreProvider } from '../core/providers/chat_store.js';
 import { ProviderContainer } from '../core/providers/container.js';
+import { runBenchScene } from './scene_run.js';
 
 /*
  * The store's receiving benchmark in a real browser: a fresh user's store,
@@ -73,20 +74,4 @@ async function run(params: URLSearchParams): Promise<StoreBenchResult> {
   }
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'store-bench') {
-  // An element of its own: the page's shared results element belongs to the format cases.
-  const out = document.createElement('pre');
-  out.id = 'store-bench';
-  document.body.append(out);
-  run(params).then(
-    (result) => {
-      out.textContent = JSON.stringify(result);
-      out.dataset.done = 'true';
-    },
-    (e: unknown) => {
-      out.textContent = `store bench scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    },
-  );
-}
+runBenchScene('store-bench', run);

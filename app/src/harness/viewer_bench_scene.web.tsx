@@ -5,6 +5,7 @@ import { ProviderContainer } from '../core/providers/container.js';
 import { ProviderScope } from '../core/providers/react.js';
 import { externalAppsProvider, mediaCacheProvider, MediaViewer } from '../features/media/index.js';
 import { twelveMegapixelJpeg } from './photo_bench_scene.js';
+import { runBenchScene } from './scene_run.js';
 
 /*
  * Opening the media viewer on a 12 MP photo (4000 × 3000 JPEG) that is
@@ -134,19 +135,4 @@ async function run(params: URLSearchParams): Promise<ViewerBenchResult> {
   return { sourceBytes: source.length, ms, longestTaskMs: during.reduce((n, t) => Math.max(n, t.end - t.start), 0), ...size };
 }
 
-const params = new URLSearchParams(location.hash.slice(1));
-if (params.get('scene') === 'viewer-bench') {
-  const out = document.createElement('pre');
-  out.id = 'viewer-bench';
-  document.body.append(out);
-  run(params).then(
-    (result) => {
-      out.textContent = JSON.stringify(result);
-      out.dataset.done = 'true';
-    },
-    (e: unknown) => {
-      out.textContent = `viewer bench scene failed: ${e instanceof Error ? e.message : String(e)}`;
-      out.dataset.failed = 'true';
-    },
-  );
-}
+runBenchScene('viewer-bench', run);
