@@ -42,9 +42,17 @@ async function markedPng(page: Page, png: Buffer): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-/** Sends one photo from the open chat; the files the media service stored for it (the photo and its preview). */
+/**
+ * Sends one photo from the open chat; the files the media service stored for
+ * it. Other tests upload to the same server meanwhile, so the photo's file is
+ * the one its new bubble on the sender's screen names, not any new file.
+ */
 export async function sendPhoto(page: Page, control: ServerControl, name: string, png: Buffer): Promise<StoredFile[]> {
-  const before = new Set((await control.mediaFiles()).map((f) => f.file_id));
+  const bubbles = page.locator('[data-testid^="open-photo-"]');
+  const idsShown = async () => (await bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))).map((t) => t.slice('open-photo-'.length));
+  const before = new Set(await idsShown());
+  // A photo received meanwhile shows a new bubble too, but its file was stored before this send began.
+  const held = new Set((await control.mediaFiles()).map((f) => f.file_id));
   const unique = await markedPng(page, png);
   await page.getByTestId('attach').tap();
   const chooser = page.waitForEvent('filechooser');
@@ -52,8 +60,13 @@ export async function sendPhoto(page: Page, control: ServerControl, name: string
   await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: unique }]);
   await page.getByTestId('send-sheet').getByTestId('send-go').tap();
   await expect(page.getByTestId('send-sheet')).toHaveCount(0);
-  await expect.poll(async () => (await control.mediaFiles()).filter((f) => !before.has(f.file_id)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  return (await control.mediaFiles()).filter((f) => !before.has(f.file_id));
+  // The bubble names the file the upload answered with: it must be new on the media service.
+  const stored = async () => {
+    const sent = (await idsShown()).filter((id) => !before.has(id));
+    return (await control.mediaFiles()).filter((f) => sent.includes(f.file_id) && !held.has(f.file_id));
+  };
+  await expect.poll(async () => (await stored()).length, { timeout: 20_000, message: 'the sent photo shows in the chat, held by the media service' }).toBeGreaterThan(0);
+  return stored();
 }
 
 /**
