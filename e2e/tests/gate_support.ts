@@ -14,17 +14,59 @@ export interface StoredFile {
   readonly sha256: string;
 }
 
-/** Sends one photo from the open chat; the files the media service stored for it (the photo and its preview). */
+/**
+ * The photo with a corner block of a colour no other send uses. The media
+ * service keeps one file per content and the threat list names content, and
+ * every test shares one server: two tests drawing the same scene would
+ * otherwise send the same bytes, so the second upload stores nothing new
+ * and one test's listed photo is another's.
+ */
+async function markedPng(page: Page, png: Buffer): Promise<Buffer> {
+  const mark = Math.floor(Math.random() * 0xffffff);
+  const data = await page.evaluate(
+    async ([b64, mark]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      g.fillStyle = `#${mark.toString(16).padStart(6, '0')}`;
+      g.fillRect(0, 0, 16, 16);
+      return c.toDataURL('image/png').split(',')[1]!;
+    },
+    [png.toString('base64'), mark] as const,
+  );
+  return Buffer.from(data, 'base64');
+}
+
+/**
+ * Sends one photo from the open chat; the files the media service stored for
+ * it. Other tests upload to the same server meanwhile, so the photo's file is
+ * the one its new bubble on the sender's screen names, not any new file.
+ */
 export async function sendPhoto(page: Page, control: ServerControl, name: string, png: Buffer): Promise<StoredFile[]> {
-  const before = new Set((await control.mediaFiles()).map((f) => f.file_id));
+  const bubbles = page.locator('[data-testid^="open-photo-"]');
+  const idsShown = async () => (await bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))).map((t) => t.slice('open-photo-'.length));
+  const before = new Set(await idsShown());
+  // A photo received meanwhile shows a new bubble too, but its file was stored before this send began.
+  const held = new Set((await control.mediaFiles()).map((f) => f.file_id));
+  const unique = await markedPng(page, png);
   await page.getByTestId('attach').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-media').tap();
-  await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: png }]);
+  await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: unique }]);
   await page.getByTestId('send-sheet').getByTestId('send-go').tap();
   await expect(page.getByTestId('send-sheet')).toHaveCount(0);
-  await expect.poll(async () => (await control.mediaFiles()).filter((f) => !before.has(f.file_id)).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  return (await control.mediaFiles()).filter((f) => !before.has(f.file_id));
+  // The bubble names the file the upload answered with: it must be new on the media service.
+  const stored = async () => {
+    const sent = (await idsShown()).filter((id) => !before.has(id));
+    return (await control.mediaFiles()).filter((f) => sent.includes(f.file_id) && !held.has(f.file_id));
+  };
+  await expect.poll(async () => (await stored()).length, { timeout: 20_000, message: 'the sent photo shows in the chat, held by the media service' }).toBeGreaterThan(0);
+  return stored();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import * as https from 'node:https';
 import { tmpdir } from 'node:os';
@@ -47,7 +48,8 @@ function rest(
       });
     });
     req.on('error', reject);
-    if (body !== undefined) req.end(JSON.stringify(body));
+    if (body instanceof Uint8Array) req.end(body);
+    else if (body !== undefined) req.end(JSON.stringify(body));
     else req.end();
   });
 }
@@ -354,6 +356,39 @@ describe('startAppServer: REST', () => {
     }
   });
 });
+describe('startAppServer: media', () => {
+  // Every browser test shares one server: what a test expects of "a new file" rests on these rules.
+  it('keeps one file per content: the same bytes again are told they exist and store nothing new', async () => {
+    const s = await server();
+    const token = s.signIn({ userId: 'alice', deviceId: 'a1' }).accessToken;
+    const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+    const stored = async () => (await rest(s, 'GET', '/test/v1/media-files')).json()['files'];
+    const upload = async (bytes: Uint8Array, put = true) => {
+      const reply = (await rest(s, 'POST', '/media/v1/uploads', { token, body: { size: bytes.length, sha256_cipher: sha(bytes), kind: 'photo' } })).json();
+      if (put && reply['exists'] !== true) expect((await rest(s, 'PUT', `/media/v1/blobs/${String(reply['file_id'])}`, { token, body: bytes })).status).toBe(200);
+      return reply;
+    };
+    const photo = new Uint8Array([1, 2, 3, 4]);
+    const other = new Uint8Array([1, 2, 3, 5]);
+
+    // An announced upload whose bytes never came is not held: the same bytes announced again get a new id.
+    const dropped = await upload(photo, false);
+    expect(await stored()).toEqual([]);
+    const first = await upload(photo);
+    expect(first).toEqual({ file_id: expect.not.stringMatching(String(dropped['file_id'])), exists: false });
+    expect(await upload(photo)).toEqual({ file_id: first['file_id'], exists: true });
+    const second = await upload(other);
+    expect(second['exists']).toBe(false);
+    expect(await stored()).toEqual([
+      { file_id: first['file_id'], sha256: sha(photo) },
+      { file_id: second['file_id'], sha256: sha(other) },
+    ]);
+    // Bytes of another size than announced are refused.
+    const short = await upload(new Uint8Array([9, 9, 9]), false);
+    expect((await rest(s, 'PUT', `/media/v1/blobs/${String(short['file_id'])}`, { token, body: new Uint8Array([9]) })).status).toBe(400);
+  });
+});
+
 describe('people and device linking on the identity routes', () => {
   it('finds a user by user name and by phone, and nobody else', async () => {
     const s = await server();
