@@ -98,3 +98,71 @@ describe('Fmt follows the current language', () => {
     expect(L10n.code).toBe('en');
   });
 });
+
+describe('Fmt keeps its date formatters', () => {
+  const skeletons = {
+    time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+    dayMonthYear: { year: 'numeric', month: 'long', day: 'numeric' },
+    shortDateYear: { year: 'numeric', month: 'numeric', day: 'numeric' },
+    weekday: { weekday: 'long' },
+  } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+  const fresh = (options: Intl.DateTimeFormatOptions, t: Date) => Fmt._sp(new Intl.DateTimeFormat('ru', options).format(t));
+  const yearFifty = new Date(2025, 0, 15, 9, 30);
+  yearFifty.setFullYear(50);
+  const instants = [
+    new Date(Date.UTC(2025, 2, 30, 0, 59)), // an hour before Berlin's clocks go forward
+    new Date(Date.UTC(2025, 2, 30, 1, 0)), // the instant they do
+    new Date(Date.UTC(2025, 9, 26, 0, 30)), // in the hour Berlin goes through twice
+    new Date(Date.UTC(2024, 1, 29, 23, 59, 59, 999)),
+    yearFifty,
+  ];
+
+  afterEach(() => setTz('Europe/Berlin'));
+
+  it.each(['Europe/Berlin', 'Asia/Kathmandu', 'America/St_Johns'])('shows what a formatter built now shows, in %s', (zone) => {
+    L10n.use('ru');
+    // Warmed in another zone first: the kept formatters must follow the zone current at the call.
+    setTz('Pacific/Kiritimati');
+    Fmt.time(instants[0]!);
+    setTz(zone);
+    for (const t of instants) {
+      expect(Fmt.time(t)).toBe(fresh(skeletons.time, t));
+      expect(Fmt.dayMonthYear(t)).toBe(fresh(skeletons.dayMonthYear, t));
+      expect(Fmt.shortDateYear(t)).toBe(fresh(skeletons.shortDateYear, t));
+      expect(Fmt.weekday(t)).toBe(fresh(skeletons.weekday, t));
+    }
+  });
+
+  it('fails on an invalid date as a formatter does', () => {
+    expect(() => Fmt.time(new Date(Number.NaN))).toThrow(RangeError);
+  });
+
+  it('builds no formatter once each language has formatted', () => {
+    const Built = Intl.DateTimeFormat;
+    let built = 0;
+    Intl.DateTimeFormat = new Proxy(Built, {
+      construct(target, args: ConstructorParameters<typeof Built>) {
+        built++;
+        return new target(...args);
+      },
+      apply(target, _this, args: ConstructorParameters<typeof Built>) {
+        built++;
+        return target(...args);
+      },
+    });
+    try {
+      const t = new Date(Date.UTC(2025, 2, 5, 16, 7));
+      for (const language of ['en', 'ru', 'en', 'ru']) {
+        L10n.use(language);
+        Fmt.time(t);
+        Fmt.dayMonth(t);
+      }
+      const warm = built;
+      expect(warm).toBeLessThanOrEqual(4);
+      for (let i = 0; i < 200; i++) Fmt.time(new Date(t.getTime() + i * 60_000));
+      expect(built).toBe(warm);
+    } finally {
+      Intl.DateTimeFormat = Built;
+    }
+  });
+});

@@ -16,10 +16,28 @@ const weekdayShort: DateOptions = { weekday: 'short' };
 
 const noBreakSpaces = /[\u00A0\u202F]/g;
 
-// Formatters are built per call: a built `Intl.DateTimeFormat` keeps the time
-// zone of its construction, and the phone's zone can change while the app runs.
+// Building an `Intl.DateTimeFormat` costs far more than formatting with one, and
+// every message row formats its time at each render, so one formatter per
+// language and skeleton is kept. A built formatter keeps the time zone of its
+// construction, and the phone's zone can change while the app runs: the kept
+// formatters work in UTC on the wall-clock fields that `Date` reads in the
+// zone current at the call.
+const formatters = new Map<DateOptions, Map<string, Intl.DateTimeFormat>>();
+
+function formatterOf(options: DateOptions, code: string): Intl.DateTimeFormat {
+  let byCode = formatters.get(options);
+  if (!byCode) formatters.set(options, (byCode = new Map()));
+  let f = byCode.get(code);
+  if (!f) byCode.set(code, (f = new Intl.DateTimeFormat(code, { ...options, timeZone: 'UTC' })));
+  return f;
+}
+
 function date(options: DateOptions, t: Date): string {
-  return Fmt._sp(new Intl.DateTimeFormat(L10n.code, options).format(t));
+  const wall = new Date(0);
+  // setUTCFullYear rather than Date.UTC, which takes years 0–99 for 1900–1999.
+  wall.setUTCFullYear(t.getFullYear(), t.getMonth(), t.getDate());
+  wall.setUTCHours(t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds());
+  return Fmt._sp(formatterOf(options, L10n.code).format(wall));
 }
 
 /**

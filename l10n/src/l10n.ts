@@ -29,7 +29,8 @@ export const L10n = {
 
   /** Canonical language code of the current locale. */
   get code(): string {
-    return canonicalCode(locale) ?? 'ru';
+    // Always "ru" or "en" already (see `use`); read at every formatted date, so not parsed again.
+    return locale;
   },
 
   get isEnglish(): boolean {

@@ -107,6 +107,54 @@ describe('the message window', () => {
     whole.stop();
   });
 
+  it('costs the same reads after a send in a 10,000-message chat as in a 10-message one, each through an index', async () => {
+    const { store, db } = await open();
+    await fill(db, 10_000);
+    await fill(db, 10, other);
+    // What every watch reads, with the rows it got back.
+    const seen: { text: string; params: readonly unknown[]; rows: number }[] = [];
+    const readTracked = db.readTracked.bind(db);
+    db.readTracked = (read) =>
+      readTracked((r) =>
+        read({
+          select: async (q, p) => {
+            const rows = await r.select(q, p);
+            const s = toSql(q, p);
+            seen.push({ text: s.text, params: s.params, rows: rows.length });
+            return rows;
+          },
+          get: async (q, p) => {
+            const row = await r.get(q, p);
+            const s = toSql(q, p);
+            seen.push({ text: s.text, params: s.params, rows: row ? 1 : 0 });
+            return row;
+          },
+        }),
+      );
+    const chats = record(store.watchChats());
+    const sendIn = async (chatId: string) => {
+      const w = record(store.watchRecentMessages(chatId, 60));
+      await expect.poll(() => w.seen.length).toBe(1);
+      seen.length = 0;
+      await store.send(chatId, `в чат ${chatId}`);
+      await expect.poll(() => w.last()!.messages.at(-1)?.body).toBe(`в чат ${chatId}`);
+      w.stop();
+      return seen.splice(0);
+    };
+    const long = await sendIn(direct);
+    const short = await sendIn(other);
+    chats.stop();
+    const shape = (reads: typeof seen) => reads.map((r) => r.text);
+    expect(shape(long)).toEqual(shape(short));
+    const rowsRead = (reads: typeof seen) => reads.reduce((n, r) => n + r.rows, 0);
+    // The window holds 60 of the long chat's messages and the short chat's 11: nothing else differs.
+    expect(rowsRead(long) - rowsRead(short)).toBeLessThanOrEqual(2 * (61 - 11));
+    for (const r of long) {
+      const plan = (await db.select(`EXPLAIN QUERY PLAN ${r.text}`, r.params as never)).map((p) => String(p.detail));
+      expect(plan.filter((d) => /^SCAN (messages|m)\b/.test(d)), r.text).toEqual([]);
+    }
+  });
+
   it('follows every kind of change of its chat: receipts, edits, reactions, deletion, a deleted chat', async () => {
     const { store, db } = await open();
     await fill(db, 3);
