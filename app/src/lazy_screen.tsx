@@ -17,10 +17,15 @@ export interface LazyModule<M> {
  */
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
+  let pending: (Promise<M> & { status?: string; value?: M }) | null = null;
   const start = (): Promise<M> =>
     (pending ??= load().then(
-      (m) => (loaded = m),
+      (m) => {
+        loaded = m;
+        // Marked as React marks a settled promise, so `use` reads it at once, with no fallback frame.
+        if (pending) Object.assign(pending, { status: 'fulfilled', value: m });
+        return m;
+      },
       (error: unknown) => {
         pending = null;
         throw error;
@@ -43,8 +48,9 @@ export function PageHold() {
 }
 
 function Drawn<M>({ module, draw }: { module: LazyModule<M>; draw: (m: M) => ReactNode }) {
-  // A module already here draws at once: no fallback frame for a preloaded screen.
-  return draw(module.ready() ?? use(module.load()));
+  // Always through `use`, so a render that suspended finds the same call when it is retried; a module
+  // already here is a settled promise that `use` reads at once, so a preloaded screen draws with no fallback frame.
+  return draw(use(module.load()));
 }
 
 /** The screen `draw` makes from `module`, shown as soon as the module is here. */
