@@ -36,6 +36,10 @@ async function call(ch: WorkerChannel, message: WorkerMessage): Promise<WorkerMe
 export class LlamaEngine implements OnDeviceEngine {
   private ch: WorkerChannel | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  /** Channels being unloaded past their wait: what still waits on them fails instead of running. */
+  private readonly closing = new WeakSet<WorkerChannel>();
+  /** The generation the worker runs now, so unload can stop it before the model is freed. */
+  private running: { readonly ch: WorkerChannel; readonly id: number } | null = null;
   private nextId = 1;
   format = PromptFormat.chatmlNoThink;
 
@@ -84,14 +88,19 @@ export class LlamaEngine implements OnDeviceEngine {
     const signal = request.signal ?? null;
     return this.enqueue(async () => {
       if (signal?.aborted) return abandonedResult();
+      if (this.closing.has(ch)) throw new OnDeviceError('not_loaded');
       const abort = (): void => void call(ch, { op: 'abort', id }).catch(() => undefined);
       signal?.addEventListener('abort', abort, { once: true });
       let r: WorkerMessage;
+      this.running = { ch, id };
       try {
         r = await call(ch, message);
       } finally {
+        this.running = null;
         signal?.removeEventListener('abort', abort);
       }
+      // Stopped by an unload, not by its caller: the model went away under it.
+      if (this.closing.has(ch) && !signal?.aborted) throw new OnDeviceError('not_loaded');
       return {
         text: typeof r.text === 'string' ? r.text : '',
         promptTokens: Number(r.pt) || 0,
@@ -109,6 +118,7 @@ export class LlamaEngine implements OnDeviceEngine {
     if (!ch) return Promise.resolve();
     const prefix = promptPrefix(this.format, system);
     return this.enqueue(async () => {
+      if (this.closing.has(ch)) throw new OnDeviceError('not_loaded');
       await call(ch, { op: 'warm', prefix });
     });
   }
@@ -117,11 +127,23 @@ export class LlamaEngine implements OnDeviceEngine {
     const ch = this.ch;
     this.ch = null;
     if (!ch) return;
+    const freeWait = this.options.freeWaitMs ?? 5_000;
     try {
-      // Queued requests are answered first, but only for so long: past the bound the worker ends and
-      // what still waits fails with not_loaded rather than hanging.
-      await timeout(this.chain, this.options.unloadWaitMs ?? 30_000, 'unload').catch(() => undefined);
-      await timeout(call(ch, { op: 'free' }), this.options.freeWaitMs ?? 5_000, 'free');
+      // Queued requests are answered first, but only for so long: past the bound what still waits
+      // fails with not_loaded rather than hanging.
+      const drained = await timeout(this.chain, this.options.unloadWaitMs ?? 30_000, 'unload').then(
+        () => true,
+        () => false,
+      );
+      if (!drained) {
+        this.closing.add(ch);
+        // The running generation is stopped and let settle before the model is freed: freeing the
+        // model, or ending the thread, while native code still evaluates it takes the process down.
+        const running = this.running;
+        if (running?.ch === ch) await call(ch, { op: 'abort', id: running.id }).catch(() => undefined);
+        await timeout(this.chain, freeWait, 'unload').catch(() => undefined);
+      }
+      await timeout(call(ch, { op: 'free' }), freeWait, 'free');
     } finally {
       ch.kill();
     }

@@ -114,6 +114,12 @@ export const nodeLlamaBackend: LlamaBackend = {
       return new NodeSession(llama, model, context.getSequence(), async () => {
         await context.dispose();
         await model.dispose();
+        // The thread ends after a free: the library's native side is let go here, in order, so the
+        // thread's end finds nothing of it still running (ending it under a live library aborts the process).
+        if (shared !== null) {
+          shared = null;
+          await llama.dispose();
+        }
       });
     } catch {
       await model.dispose();
