@@ -1,8 +1,8 @@
 import { L10n } from '@tolvo/l10n';
 import { parseVoiceName, resampleWave, voiceSpeedLabel, voiceTime, type FileRef } from '@tolvo/messaging';
-import { useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
-import { usePrefersReducedMotion } from '../motion.js';
+import { KitSpinner } from '../widgets/buttons.js';
 import { bareButton, fixedColors, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
 import { VoiceWave } from './voice_wave.web.js';
 
@@ -38,24 +38,6 @@ export interface VoiceBubbleProps {
 
 const bubbleBars = 44;
 const flat: readonly number[] = Object.freeze(new Array<number>(bubbleBars).fill(3));
-
-function Spinner() {
-  const ref = useRef<SVGSVGElement>(null);
-  const still = usePrefersReducedMotion();
-  useEffect(() => {
-    const el = ref.current;
-    if (still || !el || typeof el.animate !== 'function') return;
-    const a = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 1000, iterations: Infinity });
-    a.finished?.catch(() => {});
-    return () => a.cancel();
-  }, [still]);
-  const c = 2 * Math.PI * 9;
-  return (
-    <svg ref={ref} data-kit="spinner" width={20} height={20} viewBox="0 0 20 20" style={{ display: 'block' }}>
-      <circle cx={10} cy={10} r={9} transform="rotate(-90 10 10)" style={{ fill: 'none', stroke: fixedColors.onColor, strokeWidth: 2, strokeDasharray: `${c * 0.7} ${c}` }} />
-    </svg>
-  );
-}
 
 /**
  * A voice message: the round play button, its waveform with the moving
@@ -108,7 +90,7 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
             onClick={onToggle}
             style={{ ...bareButton, width: 44, height: 44, flex: 'none', borderRadius: 22, background: tc('accent'), display: 'grid', placeItems: 'center' }}
           >
-            {busy ? <Spinner /> : <TolvoIcon name={playing ? 'pause' : 'play'} size={24} color={fixedColors.onColor} />}
+            {busy ? <KitSpinner size={20} color={fixedColors.onColor} /> : <TolvoIcon name={playing ? 'pause' : 'play'} size={24} color={fixedColors.onColor} />}
           </button>
           <div style={{ flex: 1, minWidth: 0, marginLeft: 8 }}>
             <div

@@ -52,7 +52,7 @@ export function TolvoPrimaryButton({ label, onTap, icon, busy = false, testId }:
         }}
       >
         {busy ? (
-          <Spinner />
+          <KitSpinner />
         ) : (
           <>
             {icon !== undefined && (
@@ -81,8 +81,11 @@ export function TolvoPrimaryButton({ label, onTap, icon, busy = false, testId }:
   );
 }
 
-/** An 18 px circular progress indicator; still while the platform reduces motion. */
-function Spinner() {
+/**
+ * A circular progress indicator of `size` px with a stroke of 2, in `color`
+ * (the accent by default); still while the platform reduces motion.
+ */
+export function KitSpinner({ size = 18, color }: { readonly size?: number; readonly color?: string }) {
   const ref = useRef<SVGSVGElement>(null);
   const still = usePrefersReducedMotion();
   useEffect(() => {
@@ -93,16 +96,18 @@ function Spinner() {
     a.finished?.catch(() => {});
     return () => a.cancel();
   }, [still]);
-  // Radius 8 leaves room for the stroke of 2 inside the 18 px box.
-  const c = 2 * Math.PI * 8;
+  // The radius leaves room for the stroke of 2 inside the box.
+  const half = size / 2;
+  const r = half - 1;
+  const c = 2 * Math.PI * r;
   return (
-    <svg ref={ref} data-kit="spinner" width={18} height={18} viewBox="0 0 18 18" style={{ display: 'block' }}>
+    <svg ref={ref} data-kit="spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
       <circle
-        cx={9}
-        cy={9}
-        r={8}
-        style={{ fill: 'none', stroke: tc('accent'), strokeWidth: 2, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'square' }}
-        transform="rotate(-90 9 9)"
+        cx={half}
+        cy={half}
+        r={r}
+        style={{ fill: 'none', stroke: color ?? tc('accent'), strokeWidth: 2, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'square' }}
+        transform={`rotate(-90 ${half} ${half})`}
       />
     </svg>
   );
