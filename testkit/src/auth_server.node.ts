@@ -47,6 +47,8 @@ export interface AuthFaults {
   refuseRefresh?: boolean;
   /** The refresh answers after this long. */
   refreshDelayMs?: number;
+  /** The refresh answers new tokens naming this user instead of the token's own. */
+  refreshUserId?: string;
 }
 
 type Json = Record<string, unknown>;
@@ -149,7 +151,7 @@ export class AuthRoutes {
         if (this.faults.refuseRefresh) return error(401, 'bad_refresh');
         const t = this.issuer.refresh(text(body['refresh_token']) ?? '');
         if (!t) return error(401, 'bad_refresh');
-        return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: t.userId, device_id: t.deviceId } };
+        return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: this.faults.refreshUserId ?? t.userId, device_id: t.deviceId } };
       }
     }
     const sf = this.secondFactors.get(text(body['sf_token']) ?? '');

@@ -227,17 +227,32 @@ export class SessionController extends Notifier<Session> {
       return false;
     }
     if (refreshToken === null) return false;
+    let pair: AuthTokens;
     try {
-      const pair = await this.auth().refresh(refreshToken);
-      await tokens.write(pair.accessToken, pair.refreshToken);
-      await this.saveIdentity(pair);
-      this.refreshedAt = this.now();
-      return true;
+      pair = await this.auth().refresh(refreshToken);
     } catch (error) {
       // A refused refresh token goes, so the next 401 knows that nothing is left.
       if (error instanceof ApiException && (error.statusCode === 400 || error.statusCode === 401)) {
         await tokens.clear().catch(() => undefined);
       }
+      return false;
+    }
+    const signedInAs = this.ref.read(settingsProvider).identity?.userId ?? null;
+    if (pair.userId !== null && signedInAs !== null && pair.userId !== signedInAs) {
+      // Tokens of another account must never be kept: taking its identity would point every
+      // per-user store, and the next sign-out's wipe, at that account. A failed refresh that
+      // leaves no token behind, so the session ends with this account's own wipe.
+      await tokens.clear().catch(() => undefined);
+      if (!(this.state instanceof SignedOut)) await this.signOut().catch(() => undefined);
+      return false;
+    }
+    try {
+      await tokens.write(pair.accessToken, pair.refreshToken);
+      await this.saveIdentity(pair);
+      this.refreshedAt = this.now();
+      return true;
+    } catch {
+      // The key store failed: the tokens stay as the store left them.
       return false;
     }
   }

@@ -16,8 +16,9 @@ import { apiProvider, tokenStoreProvider } from '../providers/services.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { MemorySecureStore } from '../storage/secure_store_memory.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
-import { SecureTokenStore } from '../storage/token_store.js';
+import { SecureTokenStore, TokenKeys } from '../storage/token_store.js';
 import { sessionProvider, wipePortsProvider } from './session.js';
+import { askHistoryKey } from './sign_out_wipe.js';
 import { nodeStoreFileRemover } from './store_files.node.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
 
@@ -164,6 +165,24 @@ describe('tokens against the service', () => {
     await expect(me()).rejects.toMatchObject({ statusCode: 401 });
     await vi.waitFor(() => expect(state()).toEqual(new SignedOut()));
     expect(settings.identity).toBeNull();
+  });
+
+  it('signs out on a refresh that names another user, wiping only the signed-in account', async () => {
+    const { me, state, settings, secure, ctl, removed } = await signedIn('+79000000001', '4821');
+    await secure.write(askHistoryKey('u-plain'), '[]');
+    await secure.write(askHistoryKey('u-new'), '[]');
+    server.routes.faults = { refreshUserId: 'u-new' };
+    server.expireAccessTokens();
+    await expect(me()).rejects.toMatchObject({ statusCode: 401 });
+    await vi.waitFor(() => expect(state()).toEqual(new SignedOut()));
+    await ctl().lastWipe;
+    expect(settings.identity).toBeNull();
+    // The other user's tokens were never kept, and nothing of theirs was touched.
+    expect(await secure.read(TokenKeys.access)).toBeNull();
+    expect(await secure.read(TokenKeys.refresh)).toBeNull();
+    expect(await secure.read(askHistoryKey('u-plain'))).toBeNull();
+    expect(await secure.read(askHistoryKey('u-new'))).toBe('[]');
+    expect(removed).toEqual([]);
   });
 
   it('changes nothing on a 401 while signed out: the waitlist step stays, no refresh', async () => {
