@@ -139,6 +139,8 @@ describe('startVmpServer', () => {
       { text: 'c', seq: 2 },
       { text: 'd', seq: 3 },
     ]);
+    // It says so in its welcome, so the client follows the new count rather than guess it from numbers.
+    expect(second.frames[0]).toEqual({ welcome: { user_id: 'u-test', seq_reset: true } });
     second.write('ack', { up_to_seq: 2 });
     await s.waitFor(() => s.ackedUpTo === 2);
     // Once acknowledged in the new numbering, since_seq counts again.
@@ -146,6 +148,8 @@ describe('startVmpServer', () => {
     third.hello(2);
     await s.waitFor(() => seqs(third.frames).length === 1);
     expect(seqs(third.frames)).toEqual([3]);
+    expect(third.frames[0]).toEqual({ welcome: { user_id: 'u-test' } });
+    expect(s.resetWelcomes).toEqual([2]);
     expect(s.injected.reset).toBe(1);
   });
 

@@ -111,7 +111,8 @@ export interface VmpServer {
    * acknowledged deliveries are forgotten and the rest are numbered again
    * from 1, in their order. Until the first acknowledgement in the new
    * numbering a hello's since_seq means nothing to the server (it was issued
-   * before), so it sends the whole mailbox; acknowledgements still arriving
+   * before), so it says so in its welcome ("seq_reset": true) and sends the
+   * whole mailbox; acknowledgements still arriving
    * from connections opened before the reset are ignored.
    */
   resetNumbering(): void;
@@ -121,6 +122,8 @@ export interface VmpServer {
   readonly frames: readonly ClientFrame[];
   readonly hellos: readonly Json[];
   readonly sends: readonly RecordedSend[];
+  /** The connections whose welcome said the numbering started again ("seq_reset"). */
+  readonly resetWelcomes: readonly number[];
   /** Every "up_to_seq" received, in order. */
   readonly acks: readonly number[];
   /** The highest seq acknowledged (in the current numbering), by an ack or by a hello's since_seq. */
@@ -173,6 +176,7 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
   const acks: number[] = [];
   const pongs: number[] = [];
   const closes: number[] = [];
+  const resetWelcomes: number[] = [];
   const state = { faults: {} as VmpFaults, ackedUpTo: 0, lastSeq: 0, connections: 0, stopped: false, epoch: 0, sinceUnknown: false };
   const injected: InjectedFaults = { drop: 0, duplicate: 0, reorder: 0, cut: 0, dropIncoming: 0, delayIncoming: 0, reset: 0 };
   let current: Connection | undefined;
@@ -292,8 +296,12 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
         if (options.acceptToken && !options.acceptToken(token)) return void conn.socket.close(4001, 'token');
         if (options.shutOut?.(device)) return void conn.socket.close(4003, 'device');
         conn.welcomed = true;
-        write(conn, 'welcome', { welcome: { user_id: options.userId ?? 'u-test' } });
-        const since = typeof body['since_seq'] === 'number' && !state.sinceUnknown ? body['since_seq'] : 0;
+        const asked = typeof body['since_seq'] === 'number' ? body['since_seq'] : 0;
+        // A since_seq of the count before a reset is not the server's: it says so, and sends everything.
+        const seqReset = state.sinceUnknown && asked > 0;
+        if (seqReset) resetWelcomes.push(conn.n);
+        write(conn, 'welcome', { welcome: { user_id: options.userId ?? 'u-test', ...(seqReset ? { seq_reset: true } : {}) } });
+        const since = state.sinceUnknown ? 0 : asked;
         // The client has everything up to its since_seq: as good as an acknowledgement of a number the server issued.
         if (since <= state.lastSeq) state.ackedUpTo = Math.max(state.ackedUpTo, since);
         deliverFrom(conn, since);
@@ -406,6 +414,7 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     frames,
     hellos,
     sends,
+    resetWelcomes,
     acks,
     get ackedUpTo() {
       return state.ackedUpTo;

@@ -8,7 +8,7 @@ export { ObservableFlag } from './observable_flag.js';
 export { bookingsConversationId, systemMessage, systemNotice } from './system_delivery.js';
 export type { SystemMessage, SystemNotice } from './system_delivery.js';
 export { TolvoIdDevices, deviceIdsOf } from './tolvo_id_devices.js';
-export { VmpClient, defaultBatchLimit, sendAckLimitMs } from './vmp_client.js';
+export { VmpClient, defaultBatchLimit, defaultGapLimitMs, sendAckLimitMs } from './vmp_client.js';
 export type { SeqAnomaly, VmpClientOptions } from './vmp_client.js';
 export {
   InsecureTransportError,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { IncomingEnvelope } from './envelope.js';
 import { ManualTimers } from './manual_timers.js';
 import { nodeTestConnector, userDelivery } from './test_support.node.js';
-import { VmpClient } from './vmp_client.js';
+import { VmpClient, defaultGapLimitMs } from './vmp_client.js';
 import type { SeqAnomaly, VmpClientOptions } from './vmp_client.js';
 import { TransportUnavailable, VmpError } from './vmp_errors.js';
 
@@ -335,6 +335,99 @@ describe('VmpClient sequence numbers', () => {
     await s.waitFor(() => s.ackedUpTo === 6);
     // 3 waits for 1 and 2; 4 for 2; 6 for 5.
     expect(s.acks).toEqual([1, 4, 6]);
+  });
+});
+
+describe('VmpClient acknowledgements past numbers it cannot trust', () => {
+  function storing() {
+    const ids: string[] = [];
+    return { ids, onDeliver: (e: IncomingEnvelope) => void (ids.includes(e.clientMsgId) || ids.push(e.clientMsgId)) };
+  }
+
+  /** The acknowledgements each connection sent, by connection. */
+  function acksBy(s: VmpServer): number[][] {
+    const by: number[][] = [];
+    for (const f of s.frames) if (f.kind === 'ack') (by[f.connection - 1] ??= []).push(f.body['up_to_seq'] as number);
+    return Array.from({ length: s.connections }, (_, i) => by[i] ?? []);
+  }
+
+  it('never acknowledges past an unsafe seq: a deliver with seq 2^53, then seq 1, closes the connection as a protocol error', async () => {
+    const s = await server();
+    const { ids, onDeliver } = storing();
+    const { client, timers, store } = harness(s, { onDeliver });
+    await client.start();
+    s.sendRaw({ deliver: userDelivery(2 ** 53, 'glitch', { client_msg_id: 'm-glitch' }) });
+    s.enqueue(userDelivery(1));
+    await s.waitFor(() => s.closes.length === 1);
+    // Nothing after the unsafe frame was handled or acknowledged on that connection.
+    expect([ids, s.acks, store.seq, s.closes]).toEqual([[], [], 0, [1000]]);
+    timers.advance(500);
+    await s.waitFor(() => s.ackedUpTo === 1);
+    expect(ids).toEqual(['m-1']);
+    expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 0]);
+    expect(acksBy(s)).toEqual([[], [1]]);
+  });
+
+  it.each([
+    ['a repeat of since_seq before the next number', [3, 4]],
+    ['older repeats around the next number', [1, 4, 2]],
+    ['every number again from 1 in a new order', [2, 1, 4, 3, 5]],
+  ])(
+    'takes a first number at or below since_seq after a reconnect for a repeat, not a restart, and never acknowledges lower: %s',
+    async (_, order) => {
+      const s = await server();
+      const anomalies: SeqAnomaly[] = [];
+      const { ids, onDeliver } = storing();
+      const saved: number[] = [];
+      const store = { seq: 0 };
+      const { client, timers } = harness(s, { onDeliver, onSeqAnomaly: (a) => anomalies.push(a), saveSeq: (n) => void saved.push((store.seq = n)) }, store);
+      await client.start();
+      s.enqueue(userDelivery(1), userDelivery(2), userDelivery(3));
+      await s.waitFor(() => s.ackedUpTo === 3);
+      s.cut();
+      await s.waitFor(() => !client.connected.value);
+      timers.advance(500);
+      await s.waitFor(() => s.hellos.length === 2 && client.connected.value);
+      // The server writes numbers it had already sent before the new ones, out of order.
+      for (const n of order) {
+        if (n <= 3) s.sendRaw({ deliver: userDelivery(n) });
+        else s.enqueue(userDelivery(n));
+      }
+      const last = Math.max(...order);
+      await s.waitFor(() => s.ackedUpTo === last && ids.length === last);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(anomalies).toEqual([]);
+      expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 3]);
+      const acks = acksBy(s);
+      expect(acks[0]).toEqual([1, 2, 3]);
+      // A repeat is acknowledged with the mark again (3 at the lowest), never with a lower number.
+      expect(Math.min(...acks[1]!)).toBeGreaterThanOrEqual(3);
+      expect(acks[1]).toEqual([...acks[1]!].sort((a, b) => a - b));
+      // The remembered number never went back: the next hello does not ask from 0 again.
+      expect(saved).toEqual([...saved].sort((a, b) => a - b));
+      expect(store.seq).toBe(last);
+    },
+  );
+
+  it('closes a gap on a live connection within a bounded time: seqs 1–3 missing, 4–6 arriving on a stable link', async () => {
+    const s = await server();
+    const { ids, onDeliver } = storing();
+    const { client, timers, store } = harness(s, { onDeliver });
+    await client.start();
+    // The first connection's writes of 1–3 are lost on the way; the server holds them all.
+    const seq = (f: { value: unknown }) => (f.value as { deliver?: { seq?: number } }).deliver?.seq ?? 0;
+    s.faults = { drop: (f) => f.kind === 'deliver' && f.connection === 1 && seq(f) <= 3 };
+    s.enqueue(...[1, 2, 3, 4, 5, 6].map((n) => userDelivery(n)));
+    await s.waitFor(() => ids.length === 3);
+    expect([s.acks, store.seq]).toEqual([[], 0]);
+    // No cut, no silence: the link stays up; only the client can ask again.
+    timers.advance(defaultGapLimitMs);
+    timers.advance(500);
+    await s.waitFor(() => s.ackedUpTo === 6, 2000);
+    expect(ids).toEqual(['m-4', 'm-5', 'm-6', 'm-1', 'm-2', 'm-3']);
+    expect(s.hellos.map((h) => h['since_seq'])).toEqual([0, 0]);
+    expect(store.seq).toBe(6);
+    expect(timers.now()).toBeLessThanOrEqual(defaultGapLimitMs + 500);
   });
 });
 

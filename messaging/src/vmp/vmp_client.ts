@@ -11,6 +11,7 @@ import {
   ackFrame,
   deliverySeq,
   describeFrame,
+  hasUnsafeSeq,
   helloFrame,
   pongFrame,
   readDelivery,
@@ -68,17 +69,25 @@ export interface VmpClientOptions {
    * the server's 30-second ping intervals.
    */
   readonly idleLimitMs?: number | undefined;
+  /**
+   * A gap on a live connection (a number missing below handled ones) that
+   * stays open this long is closed by connecting again with the mark as
+   * since_seq, so the server sends from the missing number on; 0 turns it
+   * off. 5 s unless given: a server that writes out of order fills a gap in
+   * milliseconds, a frame lost on the way never.
+   */
+  readonly gapLimitMs?: number | undefined;
   /** Debug lines; frames in them are redacted (no token, no payload). */
   readonly log?: ((line: string) => void) | undefined;
 }
 
 /**
- * A delivery number that does not fit the server's count 1, 2, 3…:
- * "reset", the first number of a connection is not above its hello's
- * since_seq, so the server numbers from the start again and the client
- * follows it from 0; "ahead", a number too far above every handled one to be
- * kept (it is handed on but not acknowledged, so the server sends it again).
- * `mark` is the number up to which everything was handled when it came.
+ * A delivery number that does not fit the count the client kept: "reset",
+ * the first number of a connection whose welcome said the server numbers
+ * from 1 again (the client follows it from 0); "ahead", a number too far
+ * above every handled one to be kept (it is handed on but not acknowledged,
+ * so the server sends it again). `mark` is the number up to which everything
+ * was handled when it came (for "reset", in the old count).
  */
 export interface SeqAnomaly {
   readonly kind: 'reset' | 'ahead';
@@ -90,6 +99,8 @@ export const sendAckLimitMs = 10_000;
 /** Deliveries stored in one transaction at most: a long backlog costs a commit per 64, not per delivery. */
 export const defaultBatchLimit = 64;
 const defaultIdleLimitMs = 90_000;
+/** How long a gap below handled numbers may stay open on a live connection before the client asks again. */
+export const defaultGapLimitMs = 5_000;
 const normalClosure = 1000;
 const tokenRefused = 4001;
 const deviceShutOut = 4003;
@@ -114,8 +125,12 @@ interface Link {
   marks: SeqMarks;
   /** The number last given to `saveSeq` (or read from it) on this connection. */
   saved: number;
-  /** A delivery with a number came: the server's numbering is known. */
+  /** A delivery with a number came on this connection. */
   numbered: boolean;
+  /** The welcome said the server counts from 1 again: the mark the hello carried, until the first number is reported. */
+  resetFrom: number | undefined;
+  /** Set while a gap below handled numbers is open. */
+  gapTimer: unknown;
   /** A delivery of this connection could not be stored: the later ones are left for the server to send again. */
   stalled: boolean;
   lastFrameAt: number;
@@ -187,6 +202,7 @@ export class VmpClient {
   readonly #timers: VmpTimers;
   readonly #random: () => number;
   readonly #idleLimitMs: number;
+  readonly #gapLimitMs: number;
   readonly #log: ((line: string) => void) | undefined;
 
   #nextFrameId = 1;
@@ -215,6 +231,7 @@ export class VmpClient {
     this.#timers = options.timers ?? systemTimers;
     this.#random = options.random ?? Math.random;
     this.#idleLimitMs = options.idleLimitMs ?? defaultIdleLimitMs;
+    this.#gapLimitMs = options.gapLimitMs ?? defaultGapLimitMs;
     this.#log = options.log;
     const limit = options.batchLimit ?? defaultBatchLimit;
     if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError('batchLimit must be a whole number of at least 1');
@@ -307,6 +324,8 @@ export class VmpClient {
       marks: new SeqMarks(0),
       saved: 0,
       numbered: false,
+      resetFrom: undefined,
+      gapTimer: undefined,
       stalled: false,
       lastFrameAt: this.#timers.now(),
       watchdog: undefined,
@@ -384,6 +403,8 @@ export class VmpClient {
     link.stalled = true;
     if (link.watchdog !== undefined) this.#timers.clearTimeout(link.watchdog);
     link.watchdog = undefined;
+    if (link.gapTimer !== undefined) this.#timers.clearTimeout(link.gapTimer);
+    link.gapTimer = undefined;
     const channel = link.channel;
     if (!channel) return;
     channel.onMessage(() => undefined);
@@ -451,6 +472,12 @@ export class VmpClient {
     if (this.#log && frame.kind !== 'deliver') this.#debug(`← ${describeFrame(data)}`);
     switch (frame.kind) {
       case 'welcome':
+        // Only the server can say its count started again: a low number alone may be a repeat.
+        if (frame.seqReset && link.since > 0 && link.resetFrom === undefined) {
+          link.resetFrom = link.marks.mark;
+          link.since = 0;
+          link.marks.restart();
+        }
         this.#attempts = 0;
         this.connected.set(true);
         this.#start?.resolve();
@@ -494,9 +521,15 @@ export class VmpClient {
     try {
       while (this.#queue.length > 0) {
         const link = this.#queue[0]!.link;
+        if (hasUnsafeSeq(this.#queue[0]!.deliver)) {
+          this.#queue.shift();
+          this.#stall(link, 'a delivery seq that is not a safe whole number (protocol error)');
+          continue;
+        }
         let n = 1;
         const most = this.#options.onDeliverBatch ? this.#batchLimit : 1;
-        while (n < most && n < this.#queue.length && this.#queue[n]!.link === link) n++;
+        // A batch ends before an unsafe number: the deliveries before it are stored and acknowledged as usual.
+        while (n < most && n < this.#queue.length && this.#queue[n]!.link === link && !hasUnsafeSeq(this.#queue[n]!.deliver)) n++;
         const taken = this.#queue.splice(0, n);
         try {
           if (taken.length === 1) await this.#handleDelivery(link, taken[0]!.deliver);
@@ -562,16 +595,16 @@ export class VmpClient {
     if (seqs.length > 0) await this.#handled(link, seqs, envelopes.length > 0);
   }
 
-  /** The first number of a connection tells whether the server still counts as it did. */
+  /**
+   * Reports numbers that do not fit. A number at or below the hello's
+   * since_seq is a repeat (the server may send again what it did not see
+   * acknowledged, in any order): it is handed on and covered by the mark,
+   * never taken for a new count, which only the welcome can announce.
+   */
   #checkNumbering(link: Link, seq: number): void {
     if (!link.numbered) {
       link.numbered = true;
-      // The server sends from since_seq + 1 on; a number not above it was issued anew.
-      if (link.since > 0 && seq <= link.since) {
-        this.#anomaly({ kind: 'reset', seq, mark: link.marks.mark });
-        link.marks.restart();
-        return;
-      }
+      if (link.resetFrom !== undefined) this.#anomaly({ kind: 'reset', seq, mark: link.resetFrom });
     }
     if (link.marks.beyond(seq)) this.#anomaly({ kind: 'ahead', seq, mark: link.marks.mark });
   }
@@ -599,6 +632,37 @@ export class VmpClient {
     }
     this.#failedDeliveries = 0;
     if (stored && mark > 0 && (mark > before || seqs.some((seq) => seq <= before))) this.#ack(link, mark);
+    this.#watchGap(link);
+  }
+
+  /**
+   * A number missing below handled ones on a live connection: either written
+   * out of order (it comes in a moment) or lost on the way (it never comes
+   * on this connection, and on a stable link nothing else would end it).
+   * When the gap at the mark stays open past the limit, the client connects
+   * again with the mark as since_seq and the server sends from there.
+   */
+  #watchGap(link: Link): void {
+    if (link.marks.pending === 0) {
+      if (link.gapTimer !== undefined) this.#timers.clearTimeout(link.gapTimer);
+      link.gapTimer = undefined;
+      return;
+    }
+    if (this.#gapLimitMs <= 0 || link.gapTimer !== undefined || !link.alive || link.stalled) return;
+    const from = link.marks.mark;
+    link.gapTimer = this.#timers.setTimeout(() => {
+      link.gapTimer = undefined;
+      if (!link.alive || link.stalled || link.marks.pending === 0) return;
+      const missing = link.marks.mark + 1;
+      // The mark moved (that gap closed), or the missing one already came and waits its turn: a new bound.
+      const waiting = this.#queue.some((q) => q.link === link && deliverySeq(q.deliver) === missing);
+      if (link.marks.mark > from || waiting) {
+        this.#watchGap(link);
+        return;
+      }
+      this.#debug(`seq ${missing} still missing after ${this.#gapLimitMs} ms; asking again from ${link.marks.mark}`);
+      if (this.#link === link) this.#lost(link, undefined);
+    }, this.#gapLimitMs);
   }
 
   #ack(link: Link, upTo: number): void {
@@ -616,7 +680,12 @@ export class VmpClient {
    * (with backoff) gets this one again first.
    */
   #deliveryFailed(link: Link, seq: number, error: unknown): void {
-    this.#debug(`delivery seq ${seq} was not stored: ${errorName(error)}`);
+    this.#stall(link, `delivery seq ${seq} was not stored: ${errorName(error)}`);
+  }
+
+  /** Nothing more is handled on this connection; the next one (after backoff) starts from the mark. */
+  #stall(link: Link, why: string): void {
+    this.#debug(why);
     link.stalled = true;
     this.#failedDeliveries = Math.min(this.#failedDeliveries + 1, maxReconnectStep + 1);
     if (link.alive && this.#link === link) this.#lost(link, undefined);

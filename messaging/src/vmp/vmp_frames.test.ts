@@ -6,6 +6,7 @@ import { reconnectDelayMs } from './backoff.js';
 import {
   ackFrame,
   describeFrame,
+  hasUnsafeSeq,
   helloFrame,
   pongFrame,
   readDelivery,
@@ -69,6 +70,34 @@ describe('readServerFrame', () => {
 
   it.each([['not json'], ['[1,2]'], ['"text"'], ['null']])('gives null for %s', (text) => {
     expect(readServerFrame(text)).toBeNull();
+  });
+
+  it.each([
+    ['{"welcome":{"user_id":"u","seq_reset":true}}', true],
+    ['{"welcome":{"user_id":"u"}}', false],
+    ['{"welcome":{"seq_reset":"true"}}', false],
+    ['{"welcome":{"seq_reset":1}}', false],
+    ['{"welcome":true}', false],
+  ])('reads a restarted count from the welcome only as its own true: %s', (text, seqReset) => {
+    expect(readServerFrame(text)).toMatchObject({ kind: 'welcome', seqReset });
+  });
+});
+
+describe('hasUnsafeSeq', () => {
+  it.each([
+    [{ seq: 1 }, false],
+    [{ seq: 0 }, false],
+    [{ seq: Number.MAX_SAFE_INTEGER }, false],
+    [{}, false],
+    [{ seq: null }, false],
+    [{ seq: 2 ** 53 }, true],
+    [{ seq: 1e300 }, true],
+    [{ seq: 1.5 }, true],
+    [{ seq: -1 }, true],
+    [{ seq: '7' }, true],
+    [{ seq: [1] }, true],
+  ])('%j: %s', (deliver, unsafe) => {
+    expect(hasUnsafeSeq(deliver as never)).toBe(unsafe);
   });
 });
 

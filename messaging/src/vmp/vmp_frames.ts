@@ -44,7 +44,11 @@ export interface SendBody extends JsonObject {
 }
 
 export type ServerFrame =
-  | { readonly kind: 'welcome'; readonly ping: boolean }
+  /**
+   * `seqReset`: the server numbers this device's deliveries from 1 again
+   * (it lost its count), so the hello's since_seq belongs to an older count.
+   */
+  | { readonly kind: 'welcome'; readonly seqReset: boolean; readonly ping: boolean }
   | { readonly kind: 'deliver'; readonly deliver: JsonObject; readonly ping: boolean }
   | { readonly kind: 'send_ack'; readonly ack: JsonObject; readonly ping: boolean }
   | { readonly kind: 'error'; readonly error: JsonObject; readonly ping: boolean }
@@ -133,7 +137,7 @@ export function readServerFrame(text: string): ServerFrame | null {
   const top = objectOf(value);
   if (!top) return null;
   const ping = Object.hasOwn(top, 'ping');
-  if (Object.hasOwn(top, 'welcome')) return { kind: 'welcome', ping };
+  if (Object.hasOwn(top, 'welcome')) return { kind: 'welcome', seqReset: objectOf(top['welcome'])?.['seq_reset'] === true, ping };
   if (Object.hasOwn(top, 'deliver')) {
     const deliver = objectOf(top['deliver']);
     return deliver ? { kind: 'deliver', deliver, ping } : ping ? { kind: 'ping', ping } : { kind: 'other', ping };
@@ -153,6 +157,18 @@ export function readServerFrame(text: string): ServerFrame | null {
 export function deliverySeq(deliver: JsonObject): number | null {
   const seq = optNumber(deliver, 'seq');
   return typeof seq === 'number' && isSeq(seq) ? seq : null;
+}
+
+/**
+ * Whether a deliver frame holds a "seq" that no count can hold: anything but
+ * a whole number from 0 to 2^53 − 1 (above it two numbers read as one). Such
+ * a frame cannot be passed over like an unreadable one: the server gave it a
+ * number the client cannot see, and acknowledging anything later would cover
+ * it. An absent "seq" is not unsafe (nothing could acknowledge it).
+ */
+export function hasUnsafeSeq(deliver: JsonObject): boolean {
+  const seq = get(deliver, 'seq');
+  return seq !== undefined && !(typeof seq === 'number' && isSeq(seq));
 }
 
 /**
