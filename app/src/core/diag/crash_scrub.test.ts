@@ -39,6 +39,13 @@ describe('crash scrub', () => {
     ['a short refresh token as key=value', 'retry with refresh_token=r1x&x=1', 'retry with refresh_token=<скрыто>&x=1'],
     ['a camel-case token in quotes', "accessToken: 'a1b2'", "accessToken: '<скрыто>'"],
     ['a password', 'login password=hunter2 rejected', 'login password=<скрыто> rejected'],
+    // secrets named in plain words
+    ['a refresh token named in plain words', 'the refresh token wibq-sqealta was refused', 'the refresh token <скрыто> was refused'],
+    ['a password named in plain words, closing a sentence', 'rejected password hunter2.', 'rejected password <скрыто>.'],
+    ['an API key and an OTP named in plain words', 'api key k3y_x1 and otp 4821 sent', 'api key <скрыто> and otp <скрыто> sent'],
+    ['a token named in quotes', 'bad token "wibq-sqealta"', 'bad token "<скрыто>"'],
+    ['a token already masked by another rule (kept)', 'token anna@mail.ru', 'token <почта>'],
+    ['the wording around a secret\'s name (kept)', 'the access token was refused: token expired, password is required', 'the access token was refused: token expired, password is required'],
     ['a device-link secret (short of the token rule)', 'open https://tolvo.app/link#AbCdEf0123456789_x', 'open https://tolvo.app/link#<скрыто>'],
     // ids
     ['a direct chat id', 'no chat dm:u1:u2 here', 'no chat <чат> here'],
@@ -171,6 +178,9 @@ describe('time linear in the text', () => {
     ['file addresses with no folder', 'file:///'],
     ['e-mail starts', 'a.b+'],
     ['key words with no value', 'token '],
+    ['key words before runs of full stops', `token a${'.'.repeat(50)} `],
+    ['key words before quotes', 'password "'],
+    ['key words and the words after them', 'api key was '],
     ['word runs split by dashes', 'a-'],
     ['frame openings', '{ '],
   ])('on %s repeated', (_name, piece) => {

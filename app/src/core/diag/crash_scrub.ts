@@ -16,6 +16,16 @@
 
 export type ScrubRule = readonly [pattern: RegExp, replacement: string];
 
+/** Words that follow a secret's name in ordinary error wording, never a value. */
+const plainWords = [
+  'a', 'an', 'the', 'is', 'was', 'are', 'were', 'be', 'been', 'being', 'has', 'had', 'have', 'not', 'no', 'none', 'and', 'or', 'but',
+  'for', 'of', 'to', 'from', 'in', 'into', 'on', 'at', 'by', 'with', 'without', 'as', 'if', 'it', 'its', 'this', 'that',
+  'must', 'may', 'can', 'cannot', 'could', 'will', 'would', 'should', 'did', 'does', 'do', 'expired', 'expires', 'expiry',
+  'invalid', 'missing', 'refused', 'rejected', 'revoked', 'required', 'unknown', 'empty', 'too', 'failed', 'fails', 'error',
+  'mismatch', 'changed', 'reset', 'given', 'found', 'used', 'sent', 'stored', 'saved', 'read', 'written', 'deleted', 'cleared',
+  'refresh', 'request', 'response', 'store', 'length', 'format', 'type', 'value', 'field', 'header', 'check', 'null', 'undefined',
+].join('|');
+
 export const scrubRules: readonly ScrubRule[] = [
   // A JSON parse error quotes the text it was given: V8 writes
   // `Unexpected token 'x', "TEXT" is not valid JSON`, with "..." on either
@@ -48,6 +58,18 @@ export const scrubRules: readonly ScrubRule[] = [
   [/\bBasic\s+[A-Za-z0-9+/=]{8,}/g, 'Basic <скрыто>'],
   // Secrets written as key and value, however short the value.
   [/\b(\w*?(?:token|secret)s?|password|passwd|api_?key|otp|sms_?code)(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi, '$1$2<скрыто>'],
+  // The same names in plain words ("the refresh token wibq-sqealta was
+  // refused"): the next word is taken for the value unless it is one of the
+  // words error texts put there ("token expired"). A mask another rule left
+  // stays, a closing full stop is the sentence's, and the character a parser
+  // names ("Unexpected token 'x'") is none.
+  [
+    new RegExp(
+      `(?<!unexpected )\\b(\\w*?(?:token|secret)s?|password|passwd|api[ _]?key|otp|sms[ _]?code)([ \\t]{1,4}["']?)(?!(?:${plainWords})(?![^\\s"'&,;)}\\]]))[^\\s"'&,;)}\\]<.](?:[^\\s"'&,;)}\\]]*[^\\s"'&,;)}\\].])?`,
+      'gi',
+    ),
+    '$1$2<скрыто>',
+  ],
   // Device-link secrets ride in the fragment of a "/link" address.
   [/(\/link\/?)#[^\s]*/g, '$1#<скрыто>'],
   // Chat ids: a direct chat's id names both users.
