@@ -28,11 +28,13 @@ export {
   describeThreatMatch, pdqMarker, photoThreatKindOf, photoThreatKinds, PhotoThreatList, ThreatRow, threatRowsOf,
 } from './media/photo_threats.js';
 export type { PhotoThreatKind, PhotoThreatMatch, ThreatFetch } from './media/photo_threats.js';
-export { fitWithin, imageSize, maxDecodePixels } from './media/image_header.js';
-export type { ImageSize } from './media/image_header.js';
+export {
+  bubbleImageBudget, fitPixels, fitWithin, imageLayout, imagePlan, imageSize, maxDecodePixels, maxPeerDecodePixels, maxPreviewPixels, previewFits, viewerImageBudget,
+} from './media/image_header.js';
+export type { ImageBudget, ImageFormat, ImageLayout, ImagePlan, ImageSize } from './media/image_header.js';
 export {
   bubbleWidth, defaultThumbAspect, fromBase64, makePhotoThumb, thumbAspect, thumbMaxSide, thumbSize, thumbTarget, toBase64,
 } from './media/photo_thumb.js';
 export type { ThumbCodec } from './media/photo_thumb.js';
-export { allowVerdict, checkMaxSide, describeVerdict, PhotoGuard, photoAppealJson } from './media/photo_guard.js';
-export type { CheckImage, PhotoAction, PhotoClassifier, PhotoGuardPorts, PhotoScore, PhotoSource, PhotoVerdict } from './media/photo_guard.js';
+export { allowVerdict, checkMaxSide, describeVerdict, PhotoGuard, photoAppealJson, uncheckedAllow } from './media/photo_guard.js';
+export type { CheckImage, PhotoAction, PhotoCheckGap, PhotoClassifier, PhotoGuardPorts, PhotoScore, PhotoSource, PhotoVerdict } from './media/photo_guard.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdqFromRgba } from './pdq.js';
-import { PhotoGuard, photoAppealJson, allowVerdict, type CheckImage, type PhotoClassifier } from './photo_guard.js';
+import { PhotoGuard, photoAppealJson, allowVerdict, describeVerdict, type CheckImage, type PhotoClassifier } from './photo_guard.js';
 import { PhotoThreatList, ThreatRow, type ThreatFetch } from './photo_threats.js';
 import { sha256Hex } from './sha256_stream.js';
 import { reencoded, scene } from './test_images.js';
@@ -83,6 +83,60 @@ describe('PhotoGuard', () => {
       score: 0.877,
       sha256: 'ab',
       pdq: pdq.hex,
+    });
+  });
+
+  it('does not call a photo checked after a refresh where 15 of the 16 slices failed', async () => {
+    let now = 0;
+    let failing = false;
+    const listed = pdqRow('nazi');
+    // The listed photo's slice is the first digit of its hash; the slice that still answers is another one.
+    const answering = `fff0d9a${((Number.parseInt(pdqHex[0]!, 16) + 1) % 16).toString(16)}`;
+    const threats = new PhotoThreatList(
+      async (prefix) => {
+        if (failing && prefix.startsWith('fff0d9a') && prefix !== answering) throw new Error('slice down');
+        return [listed].filter((r) => r.sha256.startsWith(prefix));
+      },
+      { now: () => now },
+    );
+    const guard = new PhotoGuard(threats, null, { decode, exactTimeoutMs: 200 });
+    expect((await guard.check(photoBytes)).action).toBe('block');
+    now = 600_000;
+    failing = true;
+    // The listed photo still matches the rows its slice held before.
+    expect((await guard.check(photoBytes)).action).toBe('block');
+    const other = new TextEncoder().encode('photo-8');
+    const clean = await new PhotoGuard(threats, null, { decode: async () => scene(8, 320, 240), exactTimeoutMs: 200 }).check(other);
+    expect([clean.action, clean.complete, clean.notChecked]).toEqual(['allow', false, ['perceptualSlices']]);
+    expect(describeVerdict(clean)).toContain('not checked: perceptualSlices');
+  });
+
+  describe('a photo the check cannot decode is not checked, never clean', () => {
+    const u16 = (n: number) => [n >> 8, n & 255];
+    const formats: [string, number[], 'null' | 'undefined' | 'throws'][] = [
+      ['a 108 MP JPEG (12000 × 9000)', [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, ...u16(9000), ...u16(12000), 3, 1, 0x22, 0], 'null'],
+      ['a 65535 × 65535 PNG', [0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0xff, 0xff, 0, 0, 0xff, 0xff, 8, 6, 0, 0, 0], 'throws'],
+      ['a BMP', [0x42, 0x4d, 0x36, 0, 0x0c, 0, 0, 0, 0, 0, 0x36, 0, 0, 0, 0x28, 0, 0, 0, 0x40, 1, 0, 0, 0xf0, 0, 0, 0, 1, 0, 24, 0], 'null'],
+      ['an AVIF', [0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x61, 0x76, 0x69, 0x66, 0, 0, 0, 0, 0x61, 0x76, 0x69, 0x66, 0x6d, 0x69, 0x66, 0x31], 'undefined'],
+      ['a cut JPEG', [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xdb, 0, 0x43, 0], 'throws'],
+    ];
+    // The listed picture re-encoded: what the decoder cannot read never reaches the perceptual match.
+    const failing = (how: 'null' | 'undefined' | 'throws') => async (): Promise<CheckImage | null> => {
+      if (how === 'throws') throw new Error('decode failed');
+      return how === 'null' ? null : (undefined as unknown as CheckImage);
+    };
+    it.each(formats.flatMap(([name, bytes, how]) => [false, true].map((child) => [child ? `${name}, child account` : name, bytes, how, child] as const)))(
+      '%s',
+      async (_, bytes, how, child) => {
+        const g = new PhotoGuard(list(() => [pdqRow('csam')]), classifier('adult', 0.99), { decode: failing(how) });
+        const v = await g.check(Uint8Array.from(bytes), child);
+        expect([v.action, v.complete, v.notChecked, v.pdq]).toEqual(['allow', false, ['undecoded'], null]);
+      },
+    );
+
+    it('counts an image without pixels for its size as not decoded', async () => {
+      const g = new PhotoGuard(list(() => []), null, { decode: async () => ({ rgba: new Uint8Array(16), width: 65535, height: 65535 }) });
+      expect((await g.check(photoBytes)).notChecked).toEqual(['undecoded']);
     });
   });
 });

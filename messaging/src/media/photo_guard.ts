@@ -13,6 +13,14 @@ import { sha256Hex } from './sha256_stream.js';
 export type PhotoAction = 'allow' | 'warn' | 'block';
 export type PhotoSource = 'none' | 'file' | 'hash' | 'model';
 
+/**
+ * A part of the check that could not run for one photo: no threat list at
+ * all, perceptual slices of the list not current, the exact lookup not
+ * answered in time, or a photo the check could not decode or hash (so the
+ * perceptual match never saw it).
+ */
+export type PhotoCheckGap = 'threatList' | 'perceptualSlices' | 'exactLookup' | 'undecoded';
+
 export interface PhotoVerdict {
   readonly action: PhotoAction;
   readonly kind: PhotoThreatKind | null;
@@ -21,16 +29,34 @@ export interface PhotoVerdict {
   readonly sha256: string | null;
   readonly pdq: PdqHash | null;
   /**
-   * True when every check the guard has could run: the list's perceptual
-   * slices were there and its exact lookup answered in time. The classifier
-   * is not counted while no model is installed.
+   * True when every check the guard has could run: the photo decoded, every
+   * perceptual slice of the list was current and its exact lookup answered in
+   * time. The classifier is not counted while no model is installed. A block
+   * is final and always complete.
    */
   readonly complete: boolean;
+  /** What could not be checked; empty exactly when `complete`. */
+  readonly notChecked: readonly PhotoCheckGap[];
 }
 
-export const allowVerdict: PhotoVerdict = Object.freeze({ action: 'allow', kind: null, source: 'none', score: null, sha256: null, pdq: null, complete: true });
+export const allowVerdict: PhotoVerdict = Object.freeze({
+  action: 'allow',
+  kind: null,
+  source: 'none',
+  score: null,
+  sha256: null,
+  pdq: null,
+  complete: true,
+  notChecked: Object.freeze([]) as readonly PhotoCheckGap[],
+});
 
-export const describeVerdict = (v: PhotoVerdict) => `PhotoVerdict(${v.action}, ${v.kind}, ${v.source}, score=${v.score})`;
+/** The allow verdict of a photo some part of whose check could not run: never a photo found clean. */
+export function uncheckedAllow(notChecked: readonly PhotoCheckGap[]): PhotoVerdict {
+  return notChecked.length === 0 ? allowVerdict : Object.freeze({ ...allowVerdict, complete: false, notChecked: Object.freeze([...notChecked]) });
+}
+
+export const describeVerdict = (v: PhotoVerdict) =>
+  `PhotoVerdict(${v.action}, ${v.kind}, ${v.source}, score=${v.score}${v.notChecked.length > 0 ? `, not checked: ${v.notChecked.join(' ')}` : ''})`;
 
 /** A decoded photo: 4 bytes a pixel, rows top to bottom. */
 export interface CheckImage {
@@ -80,10 +106,11 @@ export class PhotoGuard {
       ? Promise.resolve(unanswered)
       : Promise.race([threats.lookupDigest(sha256).catch(() => unanswered), timeout(ports.exactTimeoutMs ?? exactLookupMs, unanswered)]);
     const refreshed = threats === null ? Promise.resolve() : threats.refresh().catch(() => undefined);
+    const final = { score: null, complete: true, notChecked: allowVerdict.notChecked } as const;
 
     let image: CheckImage | null = null;
     try {
-      image = await ports.decode(bytes, checkMaxSide);
+      image = usable(await ports.decode(bytes, checkMaxSide));
     } catch {
       image = null;
     }
@@ -95,16 +122,26 @@ export class PhotoGuard {
         pdq = null;
       }
     }
-    // The first check of a session waits for the perceptual slices: without them a banned photo would pass unseen.
-    if (threats !== null && !threats.loaded) await Promise.race([refreshed, timeout(ports.exactTimeoutMs ?? exactLookupMs, undefined)]);
+    // Until every slice is current the check waits for them (at most the lookup's limit): a banned photo in a missing slice would pass unseen.
+    if (threats !== null && !threats.complete) await Promise.race([refreshed, timeout(ports.exactTimeoutMs ?? exactLookupMs, undefined)]);
     if (threats !== null && pdq !== null) {
       const m = threats.matchPdq(pdq);
-      if (m !== null) return { action: 'block', kind: m.kind, source: 'hash', score: null, sha256, pdq, complete: true };
+      if (m !== null) return { ...final, action: 'block', kind: m.kind, source: 'hash', sha256, pdq };
     }
     const found = await exact;
-    if (found.match !== null)
-      return { action: found.match.kind === 'suspected' ? 'warn' : 'block', kind: found.match.kind, source: 'file', score: null, sha256, pdq, complete: true };
-    const complete = threats !== null && threats.loaded && found.answered;
+    const notChecked: PhotoCheckGap[] = [];
+    if (threats === null) notChecked.push('threatList');
+    else {
+      if (!threats.complete) notChecked.push('perceptualSlices');
+      if (!found.answered) notChecked.push('exactLookup');
+    }
+    // A photo the check cannot read is not a clean photo: a listed picture re-encoded in such a format would skip the match.
+    if (pdq === null) notChecked.push('undecoded');
+    const gaps = { complete: notChecked.length === 0, notChecked: Object.freeze(notChecked) };
+    if (found.match !== null) {
+      const action = found.match.kind === 'suspected' ? 'warn' : 'block';
+      return { ...(action === 'block' ? final : gaps), action, kind: found.match.kind, source: 'file', score: null, sha256, pdq };
+    }
 
     if (image !== null && classifier !== null) {
       let score: PhotoScore | null = null;
@@ -116,11 +153,19 @@ export class PhotoGuard {
       if (score !== null) {
         let action: PhotoAction = score.score >= classifier.blockAt ? 'block' : score.score >= classifier.warnAt ? 'warn' : 'allow';
         if (score.kind === 'adult' && action !== 'allow') action = child ? 'block' : 'warn';
-        if (action !== 'allow') return { action, kind: score.kind, source: 'model', score: score.score, sha256, pdq, complete };
+        if (action !== 'allow') return { ...(action === 'block' ? final : gaps), action, kind: score.kind, source: 'model', score: score.score, sha256, pdq };
       }
     }
-    return complete ? allowVerdict : { ...allowVerdict, complete: false };
+    return uncheckedAllow(notChecked);
   }
+}
+
+/** A decoded image the checks can read: positive size and a pixel for every place; anything else counts as not decoded. */
+function usable(image: CheckImage | null | undefined): CheckImage | null {
+  if (image === null || image === undefined) return null;
+  const { width, height, rgba } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) return null;
+  return rgba.length >= width * height * 4 ? image : null;
 }
 
 /** The appeal of a verdict: what the moderator needs, nothing of the photo itself. */

@@ -109,6 +109,44 @@ describe('perceptual slices', () => {
   });
 });
 
+describe('a refresh where slices fail', () => {
+  /** One row in every slice: the hash `base` with its first digit set to the slice's digit. */
+  const hashIn = (d: number) => PdqHash.fromHex(d.toString(16) + base.hex.slice(1));
+  const rowIn = (d: number) => pdqRow(hashIn(d), 'nazi');
+  const everySlice = Array.from({ length: 16 }, (_, d) => rowIn(d));
+
+  it('keeps old rows of a slice that failed to refresh, and is complete only when every slice is current', async () => {
+    let now = 0;
+    let failing: (prefix: string) => boolean = () => false;
+    const s = server(everySlice, (p) => failing(p));
+    const list = new PhotoThreatList(s.fetch, { now: () => now });
+    await list.refresh();
+    expect([list.complete, list.pdqRows, list.missingSlices]).toEqual([true, 16, []]);
+    // Ten minutes on, fifteen of the sixteen slices fail: only slice 7 answers.
+    now = 600_000;
+    failing = (p) => p !== 'fff0d9a7';
+    await list.refresh();
+    expect(list.pdqRows).toBe(16);
+    expect(list.complete).toBe(false);
+    expect(list.missingSlices).toEqual('0123456789abcdef'.replace('7', '').split(''));
+    // A photo listed in a failed slice still matches.
+    expect(list.matchPdq(hashIn(12))?.kind).toBe('extremistSymbols');
+    // The next refresh asks again for the missing slices only, and the list is whole once they answer.
+    failing = () => false;
+    const asked = s.asked.length;
+    await list.refresh();
+    expect(s.asked.slice(asked)).toHaveLength(15);
+    expect(s.asked.slice(asked)).not.toContain('fff0d9a7');
+    expect([list.complete, list.pdqRows]).toEqual([true, 16]);
+  });
+
+  it('counts a slice as missing until it has answered once, however many others did', async () => {
+    const list = new PhotoThreatList(server(everySlice, (p) => p !== 'fff0d9a0').fetch);
+    await list.refresh();
+    expect([list.loaded, list.complete, list.pdqRows, list.missingSlices.length]).toEqual([true, false, 1, 15]);
+  });
+});
+
 describe('exact lookups', () => {
   const photo = new TextEncoder().encode('a banned photo');
 

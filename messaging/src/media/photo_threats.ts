@@ -3,7 +3,8 @@
  * asked for by a 5-digit prefix (so the server never learns which photo is at
  * hand), and the perceptual part of the list loaded in sixteen slices now and
  * then. Nothing here throws: a list that cannot be had matches nothing, and
- * the caller says so.
+ * the caller says so. A slice that fails keeps the rows it had, and the list
+ * counts as complete only while every slice is current.
  */
 import { PdqHash } from './pdq.js';
 import { sha256Hex } from './sha256_stream.js';
@@ -87,9 +88,15 @@ function parsePdq(row: ThreatRow): [PdqHash, PhotoThreatKind] | null {
   }
 }
 
+/** How many slices the perceptual part of the list is loaded in: one per first hex digit of the hash. */
+export const pdqSliceCount = 16;
+
+type PdqPair = readonly [PdqHash, PhotoThreatKind];
+
 export class PhotoThreatList {
-  #pdq: readonly (readonly [PdqHash, PhotoThreatKind])[] = [];
-  #loadedAt: number | null = null;
+  /** Per slice, the rows it last answered with and when; a slice that fails keeps what it had. */
+  readonly #slices: { rows: readonly PdqPair[]; at: number | null }[] = Array.from({ length: pdqSliceCount }, () => ({ rows: [], at: null }));
+  #pdq: readonly PdqPair[] = [];
   #inFlight: Promise<void> | null = null;
   readonly #sha = new Map<string, { at: number; rows: readonly ThreatRow[] }>();
   readonly #now: () => number;
@@ -105,16 +112,31 @@ export class PhotoThreatList {
 
   /** Whether any slice of the perceptual list has been loaded. */
   get loaded(): boolean {
-    return this.#loadedAt !== null;
+    return this.#slices.some((s) => s.at !== null);
+  }
+
+  /** Whether every slice answered within the refresh interval: only then does the perceptual match see the whole list. */
+  get complete(): boolean {
+    return this.missingSlices.length === 0;
+  }
+
+  /** The hex digits of the slices that are not current: never loaded, or not answered within the refresh interval. */
+  get missingSlices(): readonly string[] {
+    const now = this.#now();
+    const missing: string[] = [];
+    this.#slices.forEach((s, d) => {
+      if (s.at === null || now - s.at >= threatRefreshMs) missing.push(d.toString(16));
+    });
+    return missing;
   }
 
   get pdqRows(): number {
     return this.#pdq.length;
   }
 
-  /** Loads the perceptual rows unless they are fresh; concurrent calls share one load. */
+  /** Loads the slices that are not current; concurrent calls share one load. */
   refresh(): Promise<void> {
-    if (this.#loadedAt !== null && this.#now() - this.#loadedAt < threatRefreshMs) return Promise.resolve();
+    if (this.complete) return Promise.resolve();
     if (this.#inFlight !== null) return this.#inFlight;
     const load = this.#load().finally(() => {
       this.#inFlight = null;
@@ -124,19 +146,22 @@ export class PhotoThreatList {
   }
 
   async #load(): Promise<void> {
-    const slices = await Promise.all(
-      Array.from({ length: 16 }, (_, d) => this.fetch(pdqMarker + d.toString(16)).catch(() => null)),
-    );
-    const answered = slices.filter((s): s is readonly ThreatRow[] => s !== null);
-    if (answered.length === 0) return;
-    const rows: (readonly [PdqHash, PhotoThreatKind])[] = [];
-    for (const slice of answered)
+    const due = this.missingSlices.map((d) => Number.parseInt(d, 16));
+    const answers = await Promise.all(due.map((d) => this.fetch(pdqMarker + d.toString(16)).catch(() => null)));
+    let changed = false;
+    due.forEach((d, i) => {
+      const slice = answers[i];
+      if (slice === null || slice === undefined) return;
+      const rows: PdqPair[] = [];
       for (const row of slice) {
         const parsed = parsePdq(row);
         if (parsed !== null) rows.push(parsed);
       }
-    this.#pdq = rows;
-    this.#loadedAt = this.#now();
+      this.#slices[d] = { rows, at: this.#now() };
+      changed = true;
+    });
+    // In slice order, so the earlier of two equal rows is the same whichever slices answered last.
+    if (changed) this.#pdq = this.#slices.flatMap((s) => s.rows);
   }
 
   /** An exact row for the file's SHA-256, or null; null too when the list cannot be had. */

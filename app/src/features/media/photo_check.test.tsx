@@ -12,6 +12,7 @@ import { externalAppsProvider, neutralExternalApps } from './external_apps.js';
 import { noPhotoCodec, type PhotoCodec } from './media_codec.js';
 import {
   checkPhotosBeforeSend,
+  childAccountProvider,
   isChildAccount,
   PhotoAppealLimitReached,
   photoCodecProvider,
@@ -31,15 +32,22 @@ const chat = 'dm_artem';
 const enc = (s: string) => new TextEncoder().encode(s);
 const photo = (name: string, body = name): PickedFile => ({ name, bytes: enc(body) });
 
-/** A guard over a list whose exact rows are the given files' hashes, with their label words. */
-async function guardFor(rows: Record<string, string>, options: { down?: boolean } = {}) {
+/** A flat grey picture: it decodes, and its hash has too little structure to match any row. */
+const grey: CheckImage = { rgba: new Uint8Array(64 * 64 * 4).fill(128), width: 64, height: 64 };
+
+/**
+ * A guard over a list whose exact rows are the given files' hashes, with
+ * their label words. Every photo decodes except those whose body is named in
+ * `undecodable`, where the decoder fails as the codec worker does: no image.
+ */
+async function guardFor(rows: Record<string, string>, options: { down?: boolean; undecodable?: readonly string[] } = {}) {
   const list: ThreatRow[] = [];
   for (const [body, label] of Object.entries(rows)) list.push(new ThreatRow(await sha256Hex(enc(body)), 'file', label));
   const threats = new PhotoThreatList(async (prefix) => {
     if (options.down) throw new Error('down');
     return list.filter((r) => r.sha256.startsWith(prefix) || prefix.startsWith('fff0d9a'));
   });
-  const decode = async (): Promise<CheckImage | null> => null;
+  const decode = async (bytes: Uint8Array): Promise<CheckImage | null> => (options.undecodable?.includes(new TextDecoder().decode(bytes)) ? null : grey);
   return new PhotoGuard(threats, null, { decode, exactTimeoutMs: 200 });
 }
 
@@ -93,6 +101,19 @@ describe('checkPhotosBeforeSend', () => {
     const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({}, { down: true }))]);
     const r = await act(async () => await checkPhotosBeforeSend(ctx(), [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], () => true));
     expect(r).toEqual({ files: [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], unchecked: 2 });
+  });
+
+  it.each([
+    ['an adult', false],
+    ['a child', true],
+  ])('counts a photo the check cannot decode as unchecked, never as clean, for %s', async (_, child) => {
+    // The listed picture re-encoded where the check cannot read it: its exact hash is new, and the perceptual match never sees it.
+    const { ctx } = await setup([
+      photoGuardProvider.overrideWithValue(await guardFor({}, { undecodable: ['listed.avif'] })),
+      childAccountProvider.overrideWithValue(async () => child),
+    ]);
+    const r = await act(async () => await checkPhotosBeforeSend(ctx(), [photo('ok.jpg'), photo('listed.avif')], () => true));
+    expect(r).toEqual({ files: [photo('ok.jpg'), photo('listed.avif')], unchecked: 1 });
   });
 });
 

@@ -102,7 +102,7 @@ export async function sendPhotoAppeal(client: Pick<MessagingClient, 'photoAppeal
 export interface PhotoCheckResult {
   /** The files that may go, in their order. */
   readonly files: readonly PickedFile[];
-  /** Photos that went on without a complete check (list unavailable, too large to read). */
+  /** Photos that went on without a complete check (list unavailable, too large to read, not decodable by the check). */
   readonly unchecked: number;
 }
 
@@ -139,15 +139,16 @@ export async function checkPhotosBeforeSend(ctx: ScreenContext, files: readonly 
     }
     const verdict = await guard.check(bytes, child);
     if (!ctx.shown()) return none;
-    if (!verdict.complete) unchecked++;
-    if (verdict.action === 'allow') {
-      kept.push(f);
-      continue;
+    let go = verdict.action === 'allow';
+    if (!go) {
+      const onAppeal = client === null ? null : () => sendPhotoAppeal(client, verdict);
+      go = await showPhotoVerdict(ctx, verdict, onAppeal);
+      if (!ctx.shown()) return none;
     }
-    const onAppeal = client === null ? null : () => sendPhotoAppeal(client, verdict);
-    const go = await showPhotoVerdict(ctx, verdict, onAppeal);
-    if (!ctx.shown()) return none;
-    if (go) kept.push(f);
+    if (!go) continue;
+    kept.push(f);
+    // A photo the check could not read, or checked without the whole list, goes as unchecked: never as found clean.
+    if (!verdict.complete) unchecked++;
   }
   return { files: kept, unchecked };
 }

@@ -1,4 +1,4 @@
-import { allowVerdict, FileRef, type PhotoAction, type PhotoVerdict } from '@tolvo/messaging';
+import { allowVerdict, FileRef, PhotoGuard, PhotoThreatList, type PhotoAction, type PhotoVerdict } from '@tolvo/messaging';
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelVideo, memoryShareFiles } from '../../../core/platform/video_channel.js';
 import { ScriptedVideoHost } from '../video/scripted_video_host.js';
@@ -102,6 +102,36 @@ describe('the verdicts of received media', () => {
     const none = new IncomingVerdicts(async () => guard({}));
     expect(await none.checkVideo(video, new Uint8Array(10), new ChannelVideo(new FramedHost([undefined, 0.25, 0.5, 0.75]), memoryShareFiles()))).toEqual({ kind: 'unchecked' });
     expect(none.hidden(video.id)).toBe(true);
+  });
+});
+
+describe('received media the check cannot decode', () => {
+  // Every slice and the exact lookup answer; only the decoder fails, as the codec worker's does: no image, or an error.
+  const threats = () => new PhotoThreatList(async () => []);
+  const undecodable = (fails: 'none' | 'throws') =>
+    new PhotoGuard(threats(), null, {
+      decode: async () => {
+        if (fails === 'throws') throw new Error('not an image this platform reads');
+        return null;
+      },
+    });
+
+  it.each([
+    ['no image', 'none'],
+    ['an error', 'throws'],
+  ] as const)('keeps a photo whose decode gives %s out of a child account, and never calls it checked', async (_, fails) => {
+    const v = new IncomingVerdicts(async () => undecodable(fails));
+    const e = await v.checkPhoto('u1', new Uint8Array([0x42, 0x4d, 0x36, 0, 0x0c, 0]));
+    expect(e.kind === 'verdict' && [e.verdict.action, e.verdict.complete, e.verdict.notChecked]).toEqual(['allow', false, ['undecoded']]);
+    expect([v.hidden('u1', true), v.hidden('u1', null), v.hidden('u1', false)]).toEqual([true, true, false]);
+  });
+
+  it('keeps a video out of a child account when one of its frames did not decode', async () => {
+    const checks = guard({ 50: { ...allowVerdict, complete: false, notChecked: ['undecoded'] } });
+    const v = new IncomingVerdicts(async () => checks);
+    const e = await v.checkVideo(video, new Uint8Array(10), new ChannelVideo(new FramedHost(), memoryShareFiles()));
+    expect(e.kind === 'verdict' && [e.verdict.action, e.verdict.complete, e.verdict.notChecked]).toEqual(['allow', false, ['undecoded']]);
+    expect(v.hidden(video.id, true)).toBe(true);
   });
 });
 

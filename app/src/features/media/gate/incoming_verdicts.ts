@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { allowVerdict, type FileRef, type PhotoAction, type PhotoGuard, type PhotoVerdict } from '@tolvo/messaging';
+import { allowVerdict, uncheckedAllow, type FileRef, type PhotoAction, type PhotoCheckGap, type PhotoGuard, type PhotoVerdict } from '@tolvo/messaging';
 import type { VideoIO } from '../../../core/platform/video_channel.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
 
@@ -74,7 +74,7 @@ export class IncomingVerdicts extends ValueNotifier<ReadonlyMap<string, GateEntr
       const guard = await this.guard();
       let kept: PhotoVerdict = allowVerdict;
       let frames = 0;
-      let complete = true;
+      const gaps = new Set<PhotoCheckGap>();
       for (const at of videoFramePositions) {
         let image: Uint8Array | null;
         try {
@@ -85,12 +85,15 @@ export class IncomingVerdicts extends ValueNotifier<ReadonlyMap<string, GateEntr
         if (image === null || image.byteLength === 0) continue;
         frames++;
         const v = await guard.check(image);
-        if (!v.complete) complete = false;
+        for (const gap of v.notChecked) gaps.add(gap);
         kept = worse(kept, v);
         if (kept.action === 'block') break;
       }
       if (frames === 0) return unchecked;
-      return { kind: 'verdict', verdict: complete || isFlagged(kept) ? kept : { ...kept, complete: false } };
+      // A frame the guard could not read leaves the video not fully checked, whatever the other frames said.
+      if (gaps.size === 0 || kept.action === 'block') return { kind: 'verdict', verdict: kept };
+      const notChecked = [...gaps];
+      return { kind: 'verdict', verdict: isFlagged(kept) ? { ...kept, complete: false, notChecked } : uncheckedAllow(notChecked) };
     });
   }
 
