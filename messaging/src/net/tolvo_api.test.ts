@@ -213,11 +213,32 @@ describe('time-outs and broken connections', () => {
     expect([e.statusCode, e.code]).toEqual([0, 'timeout']);
   });
 
-  it('waits out a slow body that keeps moving', async () => {
-    // Longer in all than the time-out, but no single pause is.
+  it('waits out a slow body that keeps moving within the time-out', async () => {
+    // Each pause is half the time-out; the whole reply still ends within it.
     server.handle(() => ({ chunks: ['{"a"', ':', '1', '}'], chunkGapMs: 150 }));
-    expect(await api({ timeoutMs: 300 }).get('/x')).toEqual({ a: 1 });
+    expect(await api({ timeoutMs: 1_000 }).get('/x')).toEqual({ a: 1 });
   });
+
+  it('ends a reply that never ends at the time-out, though no pause is that long', async () => {
+    // One space every 300 ms for over 8 s: each pause is well inside the limit.
+    server.handle(() => ({ chunks: [...Array.from({ length: 28 }, () => ' '), '{}'], chunkGapMs: 300 }));
+    const limit = 1_000;
+    const started = Date.now();
+    const e = await failure(api({ timeoutMs: limit }).get('/x'));
+    const took = Date.now() - started;
+    expect([e.statusCode, e.code]).toEqual([0, 'timeout']);
+    expect(took / limit).toBeGreaterThanOrEqual(0.9);
+    expect(took / limit).toBeLessThan(2.5);
+  }, 15_000);
+
+  it('ends an error reply that never ends at the time-out', async () => {
+    server.handle(() => ({ status: 503, chunks: [...Array.from({ length: 28 }, () => ' '), '{}'], chunkGapMs: 300 }));
+    const limit = 1_000;
+    const started = Date.now();
+    const e = await failure(api({ timeoutMs: limit }).get('/x'));
+    expect(e.code).toBe('timeout');
+    expect((Date.now() - started) / limit).toBeLessThan(2.5);
+  }, 15_000);
 
   it.each([
     ['cut before the head', { dropBeforeHead: true }],

@@ -18,7 +18,11 @@ export interface TolvoApiOptions {
   readonly client: HttpClient;
   /** The current access token, read anew for every request. */
   readonly token?: () => Promise<string | null | undefined> | string | null | undefined;
-  /** Limit on the wait for a reply head, and on each pause while a body arrives. 15 s unless given. */
+  /**
+   * Limit on a whole exchange, from sending to the body's last byte; in a
+   * streamed download on the wait for the head and on each pause between
+   * chunks instead. 15 s unless given.
+   */
   readonly timeoutMs?: number;
   /** Called after the server answered 401 (the session refreshes its tokens). */
   readonly onUnauthorized?: () => Promise<void> | void;
@@ -161,18 +165,35 @@ function mapFailure(e: unknown): unknown {
 }
 
 /**
- * The body of a reply chunk by chunk. With `idleMs`, a pause longer than that
- * between two chunks cancels the reply and fails with "timeout".
+ * How long the next wait may take: the same for every pause, or what is left
+ * until a deadline (so a server that drips its reply cannot stretch it).
  */
-async function* chunksOf(res: HttpResponse, idleMs: number | undefined): AsyncGenerator<Uint8Array> {
+type WaitLimit = () => number;
+
+const eachPause =
+  (ms: number): WaitLimit =>
+  () =>
+    ms;
+
+function until(deadline: number): WaitLimit {
+  return () => deadline - Date.now();
+}
+
+/**
+ * The body of a reply chunk by chunk. With `limit`, a wait for the next chunk
+ * longer than it allows cancels the reply and fails with "timeout".
+ */
+async function* chunksOf(res: HttpResponse, limit: WaitLimit | undefined): AsyncGenerator<Uint8Array> {
   const it = res.body[Symbol.asyncIterator]();
   let finished = false;
   try {
     for (;;) {
+      const ms = limit?.();
+      if (ms !== undefined && ms <= 0) throw ApiException.fixed('timeout');
       const next = it.next();
       let step: IteratorResult<Uint8Array> | typeof timedOut;
       try {
-        step = idleMs === undefined ? await next : await within(next, idleMs);
+        step = ms === undefined ? await next : await within(next, ms);
       } catch (e) {
         throw mapFailure(e);
       }
@@ -248,7 +269,8 @@ export class TolvoApi {
   async getBytes(path: string, options?: GetBytesOptions): Promise<Uint8Array> {
     const accept = 'application/octet-stream';
     if (!options || Object.values(options).every((v) => v === undefined)) {
-      const reply = await this.raw(await this.build('GET', path, { accept }), this.maxDownloadBytes);
+      // A file's bytes may take longer than the time-out in all; only a pause may not.
+      const reply = await this.raw(await this.build('GET', path, { accept }), this.maxDownloadBytes, 'eachPause');
       if (isOk(reply.status)) return reply.body;
       throw this.error(reply.status, decodeLenient(reply.body));
     }
@@ -280,7 +302,7 @@ export class TolvoApi {
       buffer = resume ?? new BytesBuilder();
       buffer.clear();
     }
-    for await (const chunk of chunksOf(res, this.timeoutMs)) {
+    for await (const chunk of chunksOf(res, eachPause(this.timeoutMs))) {
       if (cancelled?.()) throw downloadCancelled;
       if (buffer.length + chunk.length > this.maxDownloadBytes) throw tooLarge();
       const offset = buffer.length;
@@ -295,7 +317,7 @@ export class TolvoApi {
   private async openDownload(path: string, from: number): Promise<HttpResponse> {
     const headers = from > 0 ? { Range: `bytes=${from}-` } : undefined;
     const res = await this.head(await this.build('GET', path, { accept: 'application/octet-stream', headers }));
-    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res)));
+    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res, until(Date.now() + this.timeoutMs))));
     return res;
   }
 
@@ -312,7 +334,7 @@ export class TolvoApi {
    */
   async *postSse(path: string, body: unknown): AsyncGenerator<SseEvent, void, undefined> {
     const res = await this.head(await this.build('POST', path, { body, accept: 'text/event-stream' }));
-    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res)));
+    if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res, until(Date.now() + this.timeoutMs))));
     yield* parseSse(chunksOf(res, undefined));
   }
 
@@ -341,8 +363,8 @@ export class TolvoApi {
     return { method, url, headers, ...(body ? { body } : {}), authorization };
   }
 
-  /** Sends and waits at most the time-out for the reply head. */
-  private async head(request: BuiltRequest): Promise<HttpResponse> {
+  /** Sends and waits for the reply head at most the time-out, or until `deadline` when one is given. */
+  private async head(request: BuiltRequest, deadline?: number): Promise<HttpResponse> {
     const abort = new AbortController();
     let sending: Promise<HttpResponse>;
     try {
@@ -353,7 +375,7 @@ export class TolvoApi {
     }
     let step: HttpResponse | typeof timedOut;
     try {
-      step = await within(sending, this.timeoutMs);
+      step = await within(sending, deadline === undefined ? this.timeoutMs : deadline - Date.now());
     } catch (e) {
       throw mapFailure(e);
     }
@@ -369,16 +391,16 @@ export class TolvoApi {
   /**
    * The whole body, or null when it is longer than `limit`: then the reply is
    * cancelled, as soon as its length is announced or its bytes pass the
-   * limit. A pause longer than the time-out between chunks is a "timeout".
+   * limit. A wait past what `wait` allows is a "timeout".
    */
-  private async readAll(res: HttpResponse, limit: number): Promise<Uint8Array | null> {
+  private async readAll(res: HttpResponse, limit: number, wait: WaitLimit): Promise<Uint8Array | null> {
     if ((contentLength(res) ?? 0) > limit) {
       res.cancel();
       return null;
     }
     const buffer = new BytesBuilder();
     // Leaving the loop early ends the chunk reader, which cancels the reply.
-    for await (const chunk of chunksOf(res, this.timeoutMs)) {
+    for await (const chunk of chunksOf(res, wait)) {
       if (buffer.length + chunk.length > limit) return null;
       buffer.add(chunk);
     }
@@ -386,15 +408,20 @@ export class TolvoApi {
   }
 
   /** An error reply's body; one past its limit counts as empty, so the error keeps its status. */
-  private async readError(res: HttpResponse): Promise<Uint8Array> {
-    return (await this.readAll(res, maxErrorReplyBytes)) ?? new Uint8Array(0);
+  private async readError(res: HttpResponse, wait: WaitLimit): Promise<Uint8Array> {
+    return (await this.readAll(res, maxErrorReplyBytes, wait)) ?? new Uint8Array(0);
   }
 
-  /** Sends and reads the whole reply; a 2xx body longer than `limit` fails with "reply_too_large". */
-  private async raw(request: BuiltRequest, limit: number): Promise<RawReply> {
-    const res = await this.head(request);
-    if (!isOk(res.status)) return { status: res.status, body: await this.readError(res) };
-    const body = await this.readAll(res, limit);
+  /**
+   * Sends and reads the whole reply within the time-out, head and body
+   * together (a download's 2xx body with `eachPause`: the time-out applies to
+   * each pause); a 2xx body longer than `limit` fails with "reply_too_large".
+   */
+  private async raw(request: BuiltRequest, limit: number, body2xx: 'whole' | 'eachPause' = 'whole'): Promise<RawReply> {
+    const deadline = Date.now() + this.timeoutMs;
+    const res = await this.head(request, deadline);
+    if (!isOk(res.status)) return { status: res.status, body: await this.readError(res, until(deadline)) };
+    const body = await this.readAll(res, limit, body2xx === 'whole' ? until(deadline) : eachPause(this.timeoutMs));
     if (body === null) throw tooLarge();
     return { status: res.status, body };
   }
