@@ -6,6 +6,12 @@
 
 const DAY_MS = 86_400_000;
 
+/** What an impossible date fails with, and the brain's reply to a date phrase that names none. */
+export const NO_SUCH_DATE = 'нет такой даты';
+
+/** The last minute a "when" slot can hold: its year has four digits. */
+export const LAST_MOMENT = Date.UTC(9999, 11, 31, 23, 59);
+
 /** A moment as the brain sees it: a Date whose UTC fields are the wall-clock fields. */
 export type Instant = Date;
 
@@ -36,7 +42,7 @@ export class Day {
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(0, 0, 0, 0);
     if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) {
-      throw new RangeError('нет такой даты');
+      throw new RangeError(NO_SUCH_DATE);
     }
     return new Day(d.getTime());
   }
@@ -118,6 +124,8 @@ export class When {
   dayGiven = false;
   sure = true;
   pmGuessed = false;
+  /** An offset said with an amount that reaches past any date («через 9999999999 минут»); it was not read. */
+  outOfRange = false;
 
   constructor(init: { day?: Day | null; hm?: Hm | null } = {}) {
     this.day = init.day ?? null;

@@ -95,3 +95,21 @@ describe('parseAction: the recognisers', () => {
     expect(a.proposal().also).toEqual([{ intent: 'message.send', slots: { person: 'Петя', text: 'Я опоздаю.' }, missing: [], ask: null }]);
   });
 });
+
+describe('parseAction: a time past any date', () => {
+  it.each([
+    ['через 9999999999999999999999 минут'],
+    ['напомни через 9999999999999999999999 минут позвонить маме'],
+    ['разбуди меня через 99999999999 часов'],
+    ['запиши встречу через 99999999999 дней'],
+    ['позвони маме через 99999999999 недель'],
+  ])('refuses %j with «нет такой даты» instead of throwing', (utterance) => {
+    const a = parseAction(utterance, now);
+    expect([a?.intent, a?.text, a?.proposal().slots]).toEqual(['none', 'нет такой даты', {}]);
+  });
+
+  it('keeps such words in a dictated message as the sender said them', () => {
+    const a = parseAction('напиши маме что буду через 9999999999999999999999 минут', now);
+    expect([a?.intent, a?.slots.text]).toEqual(['message.send', 'Буду через 9999999999999999999999 минут.']);
+  });
+});

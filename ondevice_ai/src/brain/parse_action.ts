@@ -7,7 +7,7 @@
 import { Action, CONTROL_TEXTS, UNSUPPORTED_TEXT, callVideo, sendQuestion, stripWake, whenSlot } from './action.js';
 import { booking, findPlace, serviceBooking } from './bookings.js';
 import { activity, calendarAction, spansOf, WRITE_VERBS } from './calendar_actions.js';
-import { Day, humanWhen, iso, type Instant, type Span, type When } from './calendar.js';
+import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When } from './calendar.js';
 import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
 import { norm, POLITENESS } from './norm.js';
 import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
@@ -373,6 +373,21 @@ export function parseAction(text: string, now: Instant): Action | null {
   return parseActionAt(text, now, 0);
 }
 
+/** Results that are set, asked or declined by their time; a time past any date must not become one. */
+const TIMED_INTENTS: ReadonlySet<string> = new Set([
+  'reminder.create', 'alarm.cancel', 'calendar.create', 'calendar.query', 'booking.create', 'service.booking.create', 'call.start',
+]);
+
+/**
+ * «напомни через 9999999999 минут» names no date: rather than a reminder that
+ * asks «Когда напомнить?» (or a call started now, since no time held it back),
+ * the brain says so. A dictated message keeps such words as its own text.
+ */
+function refuseOutOfRange(when: When, action: Action | null): Action | null {
+  if (!when.outOfRange || (action !== null && !TIMED_INTENTS.has(action.intent))) return action;
+  return new Action('none', {}, NO_SUCH_DATE);
+}
+
 function parseActionAt(text: string, now: Instant, depth: number): Action | null {
   if (text.length > MAX_UTTERANCE) return null;
   const cleaned = cleanedForm(text);
@@ -382,31 +397,34 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
   let when = parseWhen(normal, now);
   const today = Day.of(now);
   const ctx = (): Ctx => ({ cleaned, verbatim, normal, when, now, today });
-  // Settings, personal questions and navigation come first once they are on the device.
-  const control = controlAction(normal);
-  if (control !== null) return new Action('assistant.control', { action: control }, CONTROL_TEXTS[control]!, { reason: 'control' });
-  for (const step of [cancelAlarm, setAlarm, unsupportedDomainStep]) {
-    const got = step(ctx());
-    if (got !== null) return got;
-  }
-  const service = serviceBooking(cleaned, normal, now);
-  if (service !== null) return service;
-  const place = findPlace(cleaned);
-  if (place !== null) return new Action('restaurant.info', { restaurant: place }, `Ищу «${place}» в каталоге Tolvo.`);
-  if (meansBooking(normal)) return booking(cleaned, normal, when, now);
-  if (match('^(?:запомни|помни)\\s', normal) !== null && (when.day !== null || when.hm !== null) && !has('(?<![а-я])(пароль|код|номер|адрес)(?![а-я])', normal)) {
-    normal = `напомни ${normal.slice(normal.indexOf(' ') + 1)}`;
-    when = parseWhen(normal, now);
-  }
-  for (const step of [reminder, dayPlan]) {
-    const got = step(ctx());
-    if (got !== null) return got;
-  }
-  // App commands come here once they are on the device.
-  const calling = call(ctx());
-  if (calling !== null) return calling;
-  const messaging = message(ctx());
-  if (messaging === END) return null;
-  if (messaging !== null) return messaging;
-  return lastGroup(ctx(), text, depth);
+  const read = (): Action | null => {
+    // Settings, personal questions and navigation come first once they are on the device.
+    const control = controlAction(normal);
+    if (control !== null) return new Action('assistant.control', { action: control }, CONTROL_TEXTS[control]!, { reason: 'control' });
+    for (const step of [cancelAlarm, setAlarm, unsupportedDomainStep]) {
+      const got = step(ctx());
+      if (got !== null) return got;
+    }
+    const service = serviceBooking(cleaned, normal, now);
+    if (service !== null) return service;
+    const place = findPlace(cleaned);
+    if (place !== null) return new Action('restaurant.info', { restaurant: place }, `Ищу «${place}» в каталоге Tolvo.`);
+    if (meansBooking(normal)) return booking(cleaned, normal, when, now);
+    if (match('^(?:запомни|помни)\\s', normal) !== null && (when.day !== null || when.hm !== null) && !has('(?<![а-я])(пароль|код|номер|адрес)(?![а-я])', normal)) {
+      normal = `напомни ${normal.slice(normal.indexOf(' ') + 1)}`;
+      when = parseWhen(normal, now);
+    }
+    for (const step of [reminder, dayPlan]) {
+      const got = step(ctx());
+      if (got !== null) return got;
+    }
+    // App commands come here once they are on the device.
+    const calling = call(ctx());
+    if (calling !== null) return calling;
+    const messaging = message(ctx());
+    if (messaging === END) return null;
+    if (messaging !== null) return messaging;
+    return lastGroup(ctx(), text, depth);
+  };
+  return refuseOutOfRange(when, read());
 }

@@ -3,7 +3,7 @@
 // «с 11 до 13», «после обеда». The recorded spans let callers cut the words
 // out of the subject.
 
-import { Day, When, type Hm, type Instant, type Span } from './calendar.js';
+import { Day, LAST_MOMENT, When, type Hm, type Instant, type Span } from './calendar.js';
 import { finditer, search } from './py_re.js';
 
 const span = (m: RegExpExecArray): Span => [m.index, m.index + m[0].length];
@@ -62,8 +62,16 @@ export function ddmm(text: string, now: Instant, today: Day): { day: Day; span: 
   return { day, span: span(m) };
 }
 
+/**
+ * Put before a searched pattern that may start with blanks: no match starts
+ * on a blank that follows another blank. The leftmost match is the same (one
+ * starting there also starts a blank earlier), but a search over a long run of
+ * blanks no longer rescans the rest of the run from each blank in it.
+ */
+const NO_INNER_START = '(?!(?<=\\s)\\s)';
+
 const OFFSET =
-  'через\\s+(?:(\\d+)\\s*(?:минут[уы]?|мин)|(полчаса)|(\\d+)?\\s*(час(?:а|ов)?)(?:\\s+(\\d+)\\s*минут\\w*)?|(\\d+)?\\s*(дн(?:я|ей)|день|сутки)|(\\d+)?\\s*(недел[июь])|(минут(?:у|ку|очку))|пару\\s+(минут|часов))(?![а-я])';
+  'через\\s+(?:(\\d+)\\s*(?:минут[уы]?|мин)|(полчаса)|(?:(\\d+)\\s*)?(час(?:а|ов)?)(?:\\s+(\\d+)\\s*минут\\w*)?|(?:(\\d+)\\s*)?(дн(?:я|ей)|день|сутки)|(?:(\\d+)\\s*)?(недел[июь])|(минут(?:у|ку|очку))|пару\\s+(минут|часов))(?![а-я])';
 const DAY_WORDS: readonly (readonly [string, number])[] = [
   ['(?<![а-я])послезавтра(?![а-я])', 2],
   ['(?<![а-я])(?:сегодня|сёдня|седня|щас|сейчас|сегодняшн\\w*)(?![а-я])', 0],
@@ -71,7 +79,8 @@ const DAY_WORDS: readonly (readonly [string, number])[] = [
   ['(?<![а-я])завтра(?![а-я])', 1],
 ];
 const WEEKDAY =
-  '(?:в|во|на|к|до)?\\s*(?:эт[уо]т?|эту|ближайш\\w+|следующ\\w+|будущ\\w+)?\\s*(понедельника|вторника|среды|четверга|пятницы|субботы|воскресенья|понедельник|вторник|среду|четверг|пятницу|субботу|воскресенье)(?![а-я])';
+  NO_INNER_START +
+  '(?:в|во|на|к|до)?\\s*(?:(?:эт[уо]т?|эту|ближайш\\w+|следующ\\w+|будущ\\w+)\\s*)?(понедельника|вторника|среды|четверга|пятницы|субботы|воскресенья|понедельник|вторник|среду|четверг|пятницу|субботу|воскресенье)(?![а-я])';
 const WEEKDAY_NUMBER: Readonly<Record<string, number>> = {
   понедельник: 0, понедельника: 0, вторник: 1, вторника: 1, среду: 2, среды: 2, четверг: 3, четверга: 3,
   пятницу: 4, пятницы: 4, субботу: 5, субботы: 5, воскресенье: 6, воскресенья: 6,
@@ -82,7 +91,8 @@ const DAY_MONTH = `(?<![\\d:.])(\\d{1,2})(?:-?го|-?е)?\\s+(${MONTHS})(?![а-�
 const BARE_DAY = '(?<![\\d:])(\\d{1,2})-?(?:го|е)\\s*(?:числа)?(?![а-я\\d])';
 const RANGE =
   '(?:^|(?<=\\s))с\\s+(\\d{1,2})(?:[:.](\\d{2}))?\\s+до\\s+\\d{1,2}(?:[:.]\\d{2})?(?:\\s*(?:час\\w*))?(?:\\s+(утра|дня|вечера|ночи))?(?![\\d:])';
-const QUIET = 'беспоко|тишин|тих\\w* режим|без звука|приглуши';
+// «тих… режим» is looked for from the start of its word, so a long word is scanned once.
+const QUIET = 'беспоко|тишин|(?<!\\w)(?=\\w*тих)\\w* режим|без звука|приглуши';
 const WORD = '(утра|утром|дня|днем|вечера|вечером|ночи)';
 const NOT_UNITS = `минут|мин|числ|(?:${MONTHS})|рубл|руб|чел|гост|процент|%|лет|раз|штук|шт`;
 const ORDINAL_HOURS: Readonly<Record<string, number>> = {
@@ -97,7 +107,7 @@ type ClockContext = { now: Instant; dayInQuestion: Day; today: Day };
 
 const CLOCKS: readonly ClockPattern[] = [
   {
-    pattern: `(?:в|на|к|до|около|часов в)?\\s*(?:половин[еуа]\\s+|пол\\s?)(первого|второго|третьего|четвертого|пятого|шестого|седьмого|восьмого|девятого|десятого|одиннадцатого|двенадцатого|\\d{1,2})(?:\\s+${WORD})?`,
+    pattern: `${NO_INNER_START}(?:в|на|к|до|около|часов в)?\\s*(?:половин[еуа]\\s+|пол\\s?)(первого|второго|третьего|четвертого|пятого|шестого|седьмого|восьмого|девятого|десятого|одиннадцатого|двенадцатого|\\d{1,2})(?:\\s+${WORD})?`,
     read: (m) => {
       const n = ORDINAL_HOURS[m[1]!] ?? Number(m[1]);
       const hour = n === 1 ? ((m[2] ?? '').startsWith('ноч') ? 0 : 12) : n >= 2 ? n - 1 : 12;
@@ -105,11 +115,11 @@ const CLOCKS: readonly ClockPattern[] = [
     },
   },
   {
-    pattern: `(?:в|на|к)?\\s*без\\s+(четверти|\\d{1,2})\\s*(?:минут\\w*)?\\s+(\\d{1,2})(?:\\s+${WORD})?`,
+    pattern: `${NO_INNER_START}(?:в|на|к)?\\s*без\\s+(четверти|\\d{1,2})(?:\\s*минут\\w*)?\\s+(\\d{1,2})(?:\\s+${WORD})?`,
     read: (m) => ({ hour: Number(m[2]) - 1, minute: 60 - (m[1] === 'четверти' ? 15 : Number(m[1])), word: m[3] ?? null }),
   },
   {
-    pattern: `(?:в|на|к|до|около|часов в|с)?\\s*(?<![\\d\\-+])(\\d{1,2})\\s*[:.\\-]\\s*(\\d{2})(?![\\d\\-])(?:\\s*${WORD})?`,
+    pattern: `${NO_INNER_START}(?:в|на|к|до|около|часов в|с)?\\s*(?<![\\d\\-+])(\\d{1,2})\\s*[:.\\-]\\s*(\\d{2})(?![\\d\\-])(?:\\s*${WORD})?`,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
@@ -121,7 +131,7 @@ const CLOCKS: readonly ClockPattern[] = [
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
-    pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s*(?:час(?:а|ов)?|ч)?(?:\\s+(\\d{1,2})\\s*минут\\w*)?\\s*${WORD}`,
+    pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})(?:\\s*(?:час(?:а|ов)?|ч))?(?:\\s+(\\d{1,2})\\s*минут\\w*)?\\s*${WORD}`,
     read: (m) => ({ hour: Number(m[1]), minute: m[2] !== undefined ? Number(m[2]) : 0, word: m[3] ?? null }),
   },
   {
@@ -219,31 +229,44 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   w.spans.push(readRange ? span(range!) : span(m));
 }
 
+/** Longest text whose date words are read; the parser's utterances are far shorter. */
+export const MAX_WHEN_TEXT = 4096;
+
+/** Reads an offset from now into `w`; false when its amount reaches past the last date a slot can hold. */
+function readOffset(w: When, offset: RegExpExecArray, now: Instant, today: Day): boolean {
+  const g = (n: number): string | undefined => offset[n];
+  const minutes = (n: number): number => n * 60_000;
+  let t: number | null = null;
+  let day: number | null = null;
+  if (g(1) !== undefined) t = now.getTime() + minutes(Number(g(1)));
+  else if (g(2) !== undefined) t = now.getTime() + minutes(30);
+  else if (g(10) !== undefined) t = now.getTime() + minutes(1);
+  else if (g(11) !== undefined) t = now.getTime() + (g(11) === 'минут' ? minutes(2) : minutes(120));
+  else if (g(4) !== undefined) t = now.getTime() + minutes(60 * Number(g(3) ?? 1) + Number(g(5) ?? 0));
+  else if (g(7) !== undefined) day = Number(g(6) ?? 1);
+  else day = 7 * Number(g(8) ?? 1);
+  // Digits read as a number may be any size: past the last minute (or not finite) no date is meant.
+  if (!((t ?? today.add(day ?? 0).utc) <= LAST_MOMENT)) return false;
+  if (t !== null) {
+    const moment = new Date(t);
+    w.day = Day.of(moment);
+    w.hm = [moment.getUTCHours(), moment.getUTCMinutes()];
+    w.relative = true;
+  } else {
+    w.day = today.add(day!);
+  }
+  w.spans.push(span(offset));
+  return true;
+}
+
 /** The date and time a normalised utterance names, relative to now. */
 export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | null } = {}): When {
   const dayHint = opts.dayHint ?? null;
   const w = new When();
+  if (text.length > MAX_WHEN_TEXT) return w;
   const today = Day.of(now);
   const offset = search(OFFSET, text);
-  if (offset !== null) {
-    const g = (n: number): string | undefined => offset[n];
-    const minutes = (n: number): number => n * 60_000;
-    let t: number | null = null;
-    if (g(1) !== undefined) t = now.getTime() + minutes(Number(g(1)));
-    else if (g(2) !== undefined) t = now.getTime() + minutes(30);
-    else if (g(10) !== undefined) t = now.getTime() + minutes(1);
-    else if (g(11) !== undefined) t = now.getTime() + (g(11) === 'минут' ? minutes(2) : minutes(120));
-    else if (g(4) !== undefined) t = now.getTime() + minutes(60 * Number(g(3) ?? 1) + Number(g(5) ?? 0));
-    else if (g(7) !== undefined) w.day = today.add(Number(g(6) ?? 1));
-    else w.day = today.add(7 * Number(g(8) ?? 1));
-    if (t !== null) {
-      const moment = new Date(t);
-      w.day = Day.of(moment);
-      w.hm = [moment.getUTCHours(), moment.getUTCMinutes()];
-      w.relative = true;
-    }
-    w.spans.push(span(offset));
-  }
+  if (offset !== null && !readOffset(w, offset, now, today)) w.outOfRange = true;
   if (w.relative) {
     for (const m of finditer('(?<![а-я])(?:на\\s+)?(?:сегодня|сегодняшн\\w*)(?![а-я])', text)) w.spans.push(span(m));
   }
