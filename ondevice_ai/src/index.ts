@@ -9,11 +9,13 @@ export { OnDeviceError, PromptFormat, abandonedResult, buildPrompt, promptPrefix
 export type { EngineOptions, GenerateRequest, GenerateResult, OnDeviceEngine } from './engine/engine.js';
 export { LlamaEngine, LORA_MESSAGE } from './engine/llama_engine.js';
 export type { LlamaEngineOptions } from './engine/llama_engine.js';
-export { LlamaWorker, jsonClosed } from './engine/llama_worker.js';
+export { LlamaWorker, jsonClosed, promptTokens } from './engine/llama_worker.js';
+export { neutralizeMarkers, splitAtMarkers, TEMPLATE_MARKERS } from './engine/prompt_markers.js';
+export type { PromptPiece } from './engine/prompt_markers.js';
 export type { WorkerMessage } from './engine/llama_worker.js';
 export type { WorkerChannel, WorkerHost } from './engine/worker_host.js';
 export { BackendLoadError } from './llama/backend.js';
-export type { LlamaBackend, LlamaLoadOptions, LlamaSession, LoadFailure, SavedState, TokenStream, GrammarHandle } from './llama/backend.js';
+export type { LlamaBackend, LlamaLoadOptions, LlamaSession, LoadFailure, SavedState, TokenizeOptions, TokenStream, GrammarHandle } from './llama/backend.js';
 export { CONTEXT_PARAMS_SIZE, u32, setU32, threadsOffset, layoutMessage, patchContextParams } from './llama/context_params.js';
 export {
   ManifestFormatError,

@@ -26,6 +26,11 @@ export const byteToken = (b: number): number => 3 + b;
 export interface TinyGgufOptions {
   /** Context length the model advertises; 2048 unless given. */
   readonly contextLength?: number;
+  /**
+   * Control tokens added after the byte tokens (ids from 259 on), such as chat-template markers, so a
+   * test can see whether a text became one of them. They embed to nothing and are never predicted.
+   */
+  readonly controlTokens?: readonly string[];
 }
 
 class Out {
@@ -81,12 +86,14 @@ function scalar(out: Out, t: T, v: number | string): void {
 }
 
 export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
-  const nVocab = 3 + 256;
+  const base = 3 + 256;
+  const extra = options.controlTokens ?? [];
+  const nVocab = base + extra.length;
   const nEmbd = 264;
   const nHead = 4;
   const nFf = 16;
-  const tokens = ['<unk>', '<s>', '</s>', ...Array.from({ length: 256 }, (_, b) => `<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`)];
-  const types = [2, 3, 3, ...Array<number>(256).fill(6)];
+  const tokens = ['<unk>', '<s>', '</s>', ...Array.from({ length: 256 }, (_, b) => `<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`), ...extra];
+  const types = [2, 3, 3, ...Array<number>(256).fill(6), ...Array<number>(extra.length).fill(3)];
   const kv: [string, Value][] = [
     ['general.architecture', { t: T.STRING, v: 'llama' }],
     ['general.name', { t: T.STRING, v: 'tolvo-tiny-alphabet' }],
@@ -112,7 +119,7 @@ export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
   ];
 
   const embd = new Float32Array(nEmbd * nVocab);
-  for (let t = 0; t < nVocab; t++) embd[t * nEmbd + t] = 1;
+  for (let t = 0; t < base; t++) embd[t * nEmbd + t] = 1;
   const output = new Float32Array(nEmbd * nVocab);
   const next = (t: number): number | null => {
     const b = t - 3;
@@ -121,7 +128,7 @@ export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
     if (b === 0x7a) return TINY_EOS;
     return null;
   };
-  for (let i = 0; i < nVocab; i++) {
+  for (let i = 0; i < base; i++) {
     output[byteToken(0x7d) * nEmbd + i] = 0.5;
     output[byteToken(0x7b) * nEmbd + i] = 0.4;
     const n = next(i);

@@ -1,3 +1,5 @@
+import { neutralizeMarkers } from './prompt_markers.js';
+
 /** The one error type of on-device AI: a code callers switch on and a message for diagnostics. */
 export class OnDeviceError extends Error {
   constructor(
@@ -66,7 +68,13 @@ export enum PromptFormat {
   gemma = 'gemma',
 }
 
-export function buildPrompt(format: PromptFormat, system: string, user: string): string {
+/**
+ * The whole prompt. Both texts come from outside the template (the user's words, earlier turns, a
+ * message being checked) and pass `neutralizeMarkers` first, so only the template writes turns.
+ */
+export function buildPrompt(format: PromptFormat, systemText: string, userText: string): string {
+  const system = neutralizeMarkers(systemText);
+  const user = neutralizeMarkers(userText);
   switch (format) {
     case PromptFormat.gemma:
       return `<start_of_turn>user\n${system}\n\n${user}<end_of_turn>\n<start_of_turn>model\n`;

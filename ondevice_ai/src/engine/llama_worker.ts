@@ -1,5 +1,6 @@
 import { BackendLoadError, type LlamaBackend, type LlamaSession, type SavedState } from '../llama/backend.js';
 import { OnDeviceError } from './engine.js';
+import { splitAtMarkers } from './prompt_markers.js';
 
 /** One request or reply of the worker's message protocol. */
 export type WorkerMessage = Record<string, unknown>;
@@ -20,6 +21,17 @@ export function jsonClosed(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * A prompt's tokens: the template's markers become their control tokens and everything between them
+ * is read as plain text, so a control token of the model's vocabulary that no template uses ("</s>",
+ * "<eos>") typed by a user stays text too. Outside text has had its marker-shaped pieces broken
+ * before it reached the template, so the markers found here are the template's own.
+ */
+export function promptTokens(s: LlamaSession, prompt: string): number[] {
+  // The beginning-of-text token, where the model wants one, comes with the first piece only.
+  return splitAtMarkers(prompt).flatMap((piece, i) => s.tokenize(piece.text, { special: piece.marker, bos: i === 0 }));
 }
 
 function startsWith(tokens: readonly number[], head: readonly number[]): boolean {
@@ -129,7 +141,7 @@ export class LlamaWorker {
   private async prefill(prefix: string): Promise<number> {
     const s = this.session();
     await s.clear();
-    const tokens = s.tokenize(prefix);
+    const tokens = promptTokens(s, prefix);
     if (tokens.length === 0 || tokens.length >= this.ctx) return 0;
     await this.decodeAll(tokens);
     const state = await s.saveState();
@@ -160,7 +172,7 @@ export class LlamaWorker {
     const prefix = str(map.prefix);
     const grammarText = str(map.grammar);
 
-    const prompt = s.tokenize(str(map.prompt) ?? '');
+    const prompt = promptTokens(s, str(map.prompt) ?? '');
     if (prompt.length === 0) throw new OnDeviceError('generate_failed', 'пустая подсказка');
     if (prompt.length + max > this.ctx) {
       throw new OnDeviceError('context_overflow', `подсказка ${prompt.length} + ответ ${max} > ${this.ctx}`);

@@ -43,9 +43,18 @@ export interface TokenStream {
   close(): Promise<void>;
 }
 
+export interface TokenizeOptions {
+  readonly special?: boolean;
+  readonly bos?: boolean;
+}
+
 export interface LlamaSession {
-  /** Token ids of a text, with the beginning-of-text token where the model wants one and special markers parsed. */
-  tokenize(text: string): number[];
+  /**
+   * Token ids of a text. By default with the beginning-of-text token where the model wants one and
+   * special markers parsed; `special: false` reads every marker as plain text, `bos: false` leaves
+   * the beginning token out (for a piece in the middle of a prompt).
+   */
+  tokenize(text: string, options?: TokenizeOptions): number[];
   isEog(token: number): boolean;
   /** The text of generated tokens, malformed UTF-8 replaced. */
   detokenize(tokens: readonly number[]): string;

@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { getLlama, LlamaGrammarEvaluationState, type Llama, type LlamaContextSequence, type LlamaGrammar, type LlamaModel, type Token } from 'node-llama-cpp';
-import { BackendLoadError, type GrammarHandle, type LlamaBackend, type LlamaLoadOptions, type LlamaSession, type SavedState, type TokenStream } from './backend.js';
+import { BackendLoadError, type GrammarHandle, type LlamaBackend, type LlamaLoadOptions, type LlamaSession, type SavedState, type TokenizeOptions, type TokenStream } from './backend.js';
 
 let shared: Promise<Llama> | null = null;
 
@@ -23,10 +23,10 @@ class NodeSession implements LlamaSession {
     private readonly dispose: () => Promise<void>,
   ) {}
 
-  tokenize(text: string): number[] {
-    const ids = this.model.tokenize(text, true) as number[];
+  tokenize(text: string, options: TokenizeOptions = {}): number[] {
+    const ids = this.model.tokenize(text, options.special ?? true) as number[];
     const bos = this.model.tokens.bos;
-    return bos !== null && this.model.tokens.shouldPrependBosToken && text !== '' ? [bos, ...ids] : ids;
+    return (options.bos ?? true) && bos !== null && this.model.tokens.shouldPrependBosToken && text !== '' ? [bos, ...ids] : ids;
   }
 
   isEog(token: number): boolean {
