@@ -183,7 +183,22 @@ describe('startVmpServer', () => {
     const c = await connect(s);
     c.hello();
     expect(await c.closed).toBe(1006);
-    expect(s.injected).toEqual({ drop: 1, duplicate: 1, reorder: 0, cut: 1, dropIncoming: 0, delayIncoming: 0, reset: 0 });
+    expect(s.injected).toEqual({ drop: 1, duplicate: 1, reorder: 0, cut: 1, dropIncoming: 0, delayIncoming: 0, reset: 0, garbled: 0, replayed: 0 });
+  });
+
+  it('writes a delivery with an unsafe seq in place of its own, and sends again what lies below since_seq first', async () => {
+    const s = await server();
+    s.faults = {
+      garbleSeq: (f) => (f.value as { deliver: { seq: number } }).deliver.seq === 4,
+      replayBelowSince: (n) => (n === 1 ? 2 : 0),
+    };
+    s.enqueue({ text: 'a' }, { text: 'b' }, { text: 'c' }, { text: 'd' });
+    const c = await connect(s);
+    c.hello(3);
+    await s.waitFor(() => seqs(c.frames).length === 3);
+    expect(seqs(c.frames)).toEqual([2, 3, 2 ** 53]);
+    expect(c.frames.at(-1)).toEqual({ deliver: { text: 'd', seq: 2 ** 53 } });
+    expect(s.injected).toMatchObject({ garbled: 1, replayed: 2 });
   });
 
   it('falls silent while keeping the connection open', async () => {

@@ -51,6 +51,17 @@ export type SendReply =
 export interface VmpFaults {
   /** Frames that are never written. */
   drop?: (frame: OutFrame) => boolean;
+  /**
+   * Deliver frames written with a "seq" no count can hold (2^53) in place of
+   * their own; the delivery itself is not written on that connection.
+   */
+  garbleSeq?: (frame: OutFrame) => boolean;
+  /**
+   * On a hello, write this many deliveries at or below its since_seq again
+   * before the rest (a server sending again what it saw no acknowledgement
+   * for); asked once per connection. The reorder switch applies to them too.
+   */
+  replayBelowSince?: (connection: number) => number;
   /** Frames that are written twice. */
   duplicate?: (frame: OutFrame) => boolean;
   /**
@@ -77,6 +88,8 @@ export interface InjectedFaults {
   dropIncoming: number;
   delayIncoming: number;
   reset: number;
+  garbled: number;
+  replayed: number;
 }
 
 export interface VmpServerOptions {
@@ -178,7 +191,17 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
   const closes: number[] = [];
   const resetWelcomes: number[] = [];
   const state = { faults: {} as VmpFaults, ackedUpTo: 0, lastSeq: 0, connections: 0, stopped: false, epoch: 0, sinceUnknown: false };
-  const injected: InjectedFaults = { drop: 0, duplicate: 0, reorder: 0, cut: 0, dropIncoming: 0, delayIncoming: 0, reset: 0 };
+  const injected: InjectedFaults = {
+    drop: 0,
+    duplicate: 0,
+    reorder: 0,
+    cut: 0,
+    dropIncoming: 0,
+    delayIncoming: 0,
+    reset: 0,
+    garbled: 0,
+    replayed: 0,
+  };
   let current: Connection | undefined;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -221,7 +244,12 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
       injected.drop++;
       return;
     }
-    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    let text = typeof value === 'string' ? value : JSON.stringify(value);
+    const deliver = kind === 'deliver' ? objectOf(objectOf(value)?.['deliver']) : null;
+    if (deliver && f.garbleSeq?.(out)) {
+      injected.garbled++;
+      text = JSON.stringify({ deliver: { ...deliver, seq: 2 ** 53 } });
+    }
     const copies = f.duplicate?.(out) ? 2 : 1;
     if (copies === 2) injected.duplicate++;
     for (let i = 0; i < copies; i++) {
@@ -304,6 +332,16 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
         const since = state.sinceUnknown ? 0 : asked;
         // The client has everything up to its since_seq: as good as an acknowledgement of a number the server issued.
         if (since <= state.lastSeq) state.ackedUpTo = Math.max(state.ackedUpTo, since);
+        const replay = state.faults.replayBelowSince?.(conn.n) ?? 0;
+        if (replay > 0) {
+          for (const d of mailbox) {
+            const seq = d['seq'] as number;
+            if (seq <= since && seq > since - replay) {
+              injected.replayed++;
+              write(conn, 'deliver', { deliver: d });
+            }
+          }
+        }
         deliverFrom(conn, since);
         return;
       }
