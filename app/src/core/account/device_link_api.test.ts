@@ -3,7 +3,7 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
 import { LinkRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { linkCodeFrom, linkDevice, linkQrText, prettyCode, ServerDeviceLinkApi, type DeviceLinkApi } from './device_link_api.js';
+import { linkCodeFrom, linkDevice, linkQrText, linkStartOf, maxLinkExpiresSec, prettyCode, ServerDeviceLinkApi, type DeviceLinkApi } from './device_link_api.js';
 
 let server: TestServer;
 let routes: LinkRoutes;
@@ -112,6 +112,21 @@ describe('replies of the wrong form', () => {
     } finally {
       await odd.close();
     }
+  });
+});
+
+describe('how long an attempt lasts', () => {
+  const reply = { link_id: 'l1', link_token: 'token_0123456789ab', code: '12345678', poll_secret: 's' };
+  it.each([
+    ['the server\'s seconds, truncated', 300.9, 300],
+    ['120 s when absent', undefined, 120],
+    ['120 s for zero or less than a second', 0.5, 120],
+    ['120 s for a negative number', -5, 120],
+    ['120 s for a text', '600', 120],
+    ['the longest an attempt is shown for 35 days', 35 * 86_400, maxLinkExpiresSec],
+    ['the longest an attempt is shown for a huge number', 1e300, maxLinkExpiresSec],
+  ])('takes %s', (_name, expires, seconds) => {
+    expect(linkStartOf({ ...reply, expires_in: expires }).expiresInSec).toBe(seconds);
   });
 });
 

@@ -9,6 +9,19 @@ export type { LinkDevice } from '../net/clients/index.js';
 export const defaultLinkExpiresSec = 120;
 
 /**
+ * The longest a link attempt is shown: a code on a screen is a short-lived
+ * secret, and a longer wait would not fit a timer (past 2^31 ms it fires at
+ * once). A server that says more is taken at this.
+ */
+export const maxLinkExpiresSec = 3_600;
+
+/** The attempt's length in seconds: the server's, truncated and within 1 to `maxLinkExpiresSec`; 120 when it gives none. */
+export function linkExpiresSec(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) return defaultLinkExpiresSec;
+  return Math.min(Math.trunc(value), maxLinkExpiresSec);
+}
+
+/**
  * The product's web host (a build setting, tolvo.app unless the build names
  * another): device links and add-friend links point there. Lower case, as a
  * parsed URL gives its host, so a scanned code of our own compares equal.
@@ -84,13 +97,12 @@ function optionalText(o: JsonObject, key: string): string | null {
 }
 
 export function linkStartOf(reply: JsonObject): LinkStart {
-  const expires = field(reply, 'expires_in');
   return {
     linkId: requiredText(reply, 'link_id'),
     linkToken: requiredText(reply, 'link_token'),
     code: requiredText(reply, 'code'),
     pollSecret: requiredText(reply, 'poll_secret'),
-    expiresInSec: typeof expires === 'number' && Number.isFinite(expires) && expires > 0 ? Math.trunc(expires) : defaultLinkExpiresSec,
+    expiresInSec: linkExpiresSec(field(reply, 'expires_in')),
   };
 }
 

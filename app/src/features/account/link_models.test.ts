@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoDeviceLinkApi } from '../../core/account/demo_device_link_api.js';
-import type { DeviceLinkApi, LinkPoll, LinkStart } from '../../core/account/device_link_api.js';
+import { maxLinkExpiresSec, type DeviceLinkApi, type LinkPoll, type LinkStart } from '../../core/account/device_link_api.js';
 import type { AuthTokens } from '../../core/net/clients/index.js';
 import { LinkPcModel } from './link_pc_model.js';
 import { LinkPhoneModel } from './link_phone_model.js';
@@ -64,6 +64,20 @@ describe('the new device', () => {
     expect(calls.poll).toBe(1);
     await model.begin();
     expect([model.snapshot.error, calls.start]).toEqual([null, 2]);
+    model.dispose();
+  });
+
+  it.each([
+    ['35 days', 35 * 86_400],
+    ['a year', 365 * 86_400],
+  ])('keeps a code the server gives %s for the longest an attempt is shown, not ending it at once', async (_name, expiresInSec) => {
+    const { api } = fakeApi([], { start: async () => ({ ...start, expiresInSec }) });
+    const model = new LinkPcModel({ api, signIn: async () => undefined, netError, pollMs: 2_000 });
+    await model.begin();
+    await vi.advanceTimersByTimeAsync(maxLinkExpiresSec * 1000 - 1);
+    expect(model.snapshot.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.snapshot.error).toBe('The code has expired.');
     model.dispose();
   });
 
