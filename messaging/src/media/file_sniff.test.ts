@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { apkScanBytes, FileJudgements, fileRisk, isEncryptedZip, sniffBytes, type Sniffed } from './file_sniff.js';
+import { apkScanBytes, FileJudgements, fileRisk, isEncryptedZip, sniffBytes, zipMaxEntries, type Sniffed } from './file_sniff.js';
 
 const b = (...xs: number[]) => Uint8Array.from(xs);
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
@@ -77,6 +77,118 @@ describe('sniffBytes', () => {
     const t0 = performance.now();
     for (let i = 0; i < 5; i++) expect(sniffBytes(worst)).toBe('zip');
     expect((performance.now() - t0) / 5).toBeLessThan(50);
+  });
+});
+
+/** Little-endian fields. */
+const le = (n: number, size: 2 | 4 | 8) => Uint8Array.from({ length: size }, (_, i) => (i < 4 ? (n >>> (8 * i)) & 255 : Math.floor(n / 2 ** (8 * i)) & 255));
+
+interface ZipOptions {
+  readonly comment?: number;
+  /** The directory offset the end record states, when it should lie. */
+  readonly statedOffset?: number;
+  readonly zip64?: boolean;
+}
+
+/** A stored (uncompressed) ZIP: local entries, the central directory, and its end record. */
+function zipOf(entries: readonly (readonly [string, Uint8Array])[], o: ZipOptions = {}): Uint8Array {
+  const locals: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const [name, data] of entries) {
+    const n = ascii(name);
+    const local = cat(b(0x50, 0x4b, 3, 4, 20, 0, 0, 0, 0, 0), new Uint8Array(8), le(data.length, 4), le(data.length, 4), le(n.length, 2), le(0, 2), n, data);
+    central.push(cat(b(0x50, 0x4b, 1, 2, 20, 0, 20, 0, 0, 0, 0, 0), new Uint8Array(8), le(data.length, 4), le(data.length, 4), le(n.length, 2), new Uint8Array(12), le(offset, 4), n));
+    locals.push(local);
+    offset += local.length;
+  }
+  const dir = cat(...central);
+  const at = o.statedOffset ?? offset;
+  const count = entries.length;
+  if (o.zip64) {
+    const record = cat(b(0x50, 0x4b, 6, 6), le(44, 8), b(45, 0, 45, 0), new Uint8Array(8), le(count, 8), le(count, 8), le(dir.length, 8), le(at, 8));
+    const locator = cat(b(0x50, 0x4b, 6, 7), le(0, 4), le(offset + dir.length, 8), le(1, 4));
+    const end = cat(b(0x50, 0x4b, 5, 6), new Uint8Array(4), b(0xff, 0xff, 0xff, 0xff), b(0xff, 0xff, 0xff, 0xff), b(0xff, 0xff, 0xff, 0xff), le(0, 2));
+    return cat(...locals, dir, record, locator, end);
+  }
+  const comment = new Uint8Array(o.comment ?? 0);
+  const end = cat(b(0x50, 0x4b, 5, 6), new Uint8Array(4), le(count, 2), le(count, 2), le(dir.length, 4), le(at, 4), le(comment.length, 2), comment);
+  return cat(...locals, dir, end);
+}
+
+const big = new Uint8Array(apkScanBytes + 40_000).fill(0x41);
+const apkEntries = [['assets/level1.pak', big], ['AndroidManifest.xml', ascii('<manifest/>')], ['classes.dex', ascii('dex\n035\0')]] as const;
+
+describe('a ZIP read by its central directory', () => {
+  it('sniffs an APK whose first entry is larger than the first 256 KiB as a program, even named photo.jpg', () => {
+    const apk = zipOf(apkEntries);
+    expect(sniffBytes(apk)).toBe('apk');
+    expect(fileRisk('photo.jpg', apk)).toEqual({ risky: true, disguised: true, encryptedZip: false });
+  });
+
+  const cases: readonly [string, Uint8Array, Sniffed][] = [
+    ['a plain archive of the same shape', zipOf([['assets/level1.pak', big], ['readme.txt', ascii('hi')], ['photo.jpg', b(0xff, 0xd8)]]), 'zip'],
+    ['the end record behind a comment', zipOf(apkEntries, { comment: 60_000 }), 'apk'],
+    ['a stated directory offset that is wrong (data before the archive)', zipOf(apkEntries, { statedOffset: 12 }), 'apk'],
+    ['a ZIP64 end record', zipOf(apkEntries, { zip64: true }), 'apk'],
+    ['only a signature entry past the head', zipOf([['a.bin', big], ['META-INF/CERT.RSA', b(1)]]), 'apk'],
+    ['a cut file: no end record', (() => {
+      const z = zipOf(apkEntries);
+      return z.subarray(0, z.length - 30);
+    })(), 'zip'],
+    ['an end record pointing past the file', (() => {
+      const z = zipOf(apkEntries);
+      z.set(le(0x7fffffff, 4), z.length - 6);
+      z.set(le(0x7ffffff0, 4), z.length - 10);
+      return z;
+    })(), 'zip'],
+  ];
+  it.each(cases)('%s', (_, bytes, want) => expect(sniffBytes(bytes)).toBe(want));
+
+  it('reads no more entries than its bound, and cannot rule out the rest', () => {
+    // A manifest behind more entries than are read: ZIP64, since the plain end record counts at most 65,535.
+    const many = Array.from({ length: zipMaxEntries }, (_, i) => [`f${i}`, b()] as const);
+    expect(sniffBytes(zipOf([...many, ['AndroidManifest.xml', b(1)]], { zip64: true }))).toBe('apk');
+    expect(sniffBytes(zipOf(many.slice(1), { zip64: true }))).toBe('zip');
+  });
+
+  it('never fails on mangled archives', () => {
+    const apk = zipOf([['x.bin', new Uint8Array(2000)], ...apkEntries.slice(1)]);
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(apk.length - 1), fc.integer({ min: 0, max: 255 })), { maxLength: 40 }), fc.nat(apk.length), (edits, cut) => {
+        const z = apk.slice();
+        for (const [at, v] of edits) z[at] = v;
+        sniffBytes(z);
+        sniffBytes(z.subarray(0, Math.max(cut, 4)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('stays linear on a hostile directory: at most a few times a plain archive of the same length', () => {
+    const entries = 20_000;
+    const named = (name: (i: number) => string) => zipOf(Array.from({ length: entries }, (_, i) => [name(i), b(i & 255)] as const), { comment: 60_000 });
+    const plain = named((i) => `photos/IMG_${String(i).padStart(5, '0')}.jpg`);
+    plain.fill(0x20, plain.length - 60_000);
+    // Every name a run of near misses of the markers, and a comment full of end-record signatures that point nowhere.
+    const hostile = named(() => 'AndroiclassesMETA-IN');
+    for (let at = hostile.length - 60_000; at + 4 <= hostile.length; at += 4) hostile.set(b(0x50, 0x4b, 5, 6), at);
+    const best = (z: Uint8Array) => {
+      let min = Infinity;
+      for (let run = 0; run < 7; run++) {
+        const t0 = performance.now();
+        for (let i = 0; i < 5; i++) sniffBytes(z);
+        min = Math.min(min, performance.now() - t0);
+      }
+      return min;
+    };
+    expect(sniffBytes(plain)).toBe('zip');
+    expect(sniffBytes(hostile)).toBe('zip');
+    expect(hostile.length).toBe(plain.length);
+    best(plain);
+    const ratio = best(hostile) / best(plain);
+    console.log(`sniffBytes, hostile / plain ZIP of ${plain.length} bytes: ${ratio.toFixed(2)}×`);
+    expect(ratio).toBeLessThan(8);
   });
 });
 

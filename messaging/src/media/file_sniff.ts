@@ -1,7 +1,8 @@
 /*
  * What a received file really is, from its first bytes, and whether it may be
  * handed to another app. Pure and synchronous: the viewer calls it while it
- * builds a page, so every test reads a fixed prefix of the bytes, never the
+ * builds a page, so every test reads bounded slices of the bytes (a fixed
+ * prefix; for a ZIP also its tail and a bounded central directory), never the
  * whole file, and never decodes them into a string.
  */
 
@@ -51,8 +52,14 @@ const riff = [0x52, 0x49, 0x46, 0x46];
 const webp = [0x57, 0x45, 0x42, 0x50];
 const zipHeader = [0x50, 0x4b, 0x03, 0x04];
 
-/** How much of a ZIP is searched for the entries that make it an Android package. */
+/** How much of a ZIP's head is searched for the entries that make it an Android package. */
 export const apkScanBytes = 262_144;
+/** The end-of-central-directory record: 22 bytes and a comment of at most 65,535 after it, so it lies in this tail. */
+export const zipTailBytes = 65_535 + 22;
+/** The most central-directory entries read; a directory past this cannot be ruled out as a program. */
+export const zipMaxEntries = 65_535;
+/** The most central-directory bytes read, whatever the record claims. */
+export const zipMaxDirectoryBytes = 16 * 1024 * 1024;
 
 const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const apkMarkers: readonly Uint8Array[] = [ascii('AndroidManifest.xml'), ascii('classes.dex'), ascii('META-INF/CERT.')];
@@ -92,7 +99,89 @@ export function sniffBytes(bytes: Uint8Array): Sniffed {
   if (bytes.length < 4) return 'unknown';
   if (!startsWith(bytes, zipHeader)) return 'unknown';
   const head = bytes.subarray(0, apkScanBytes);
-  return apkMarkers.some((m) => contains(head, m)) ? 'apk' : 'zip';
+  if (apkMarkers.some((m) => contains(head, m))) return 'apk';
+  // A first entry larger than the head hides the rest: the central directory at the end names every entry.
+  return directoryNamesProgram(bytes) ? 'apk' : 'zip';
+}
+
+const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
+const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+/** A little-endian 64-bit size; anything past 2^53 is as good as infinite here. */
+const u64 = (b: Uint8Array, at: number) => u32(b, at) + u32(b, at + 4) * 2 ** 32;
+
+const eocdSig = 0x06054b50;
+const zip64LocatorSig = 0x07064b50;
+const zip64EocdSig = 0x06064b50;
+const entrySig = 0x02014b50;
+
+interface Directory {
+  readonly at: number;
+  readonly size: number;
+  readonly entries: number;
+}
+
+/**
+ * The end-of-central-directory record in the file's tail: the one nearest
+ * the end whose comment runs exactly to the end, else the nearest one. One
+ * record only, so a tail full of fake signatures costs one backward scan.
+ */
+function findEocd(bytes: Uint8Array): number {
+  const from = Math.max(0, bytes.length - zipTailBytes);
+  let nearest = -1;
+  for (let at = bytes.length - 22; at >= from; at--) {
+    if (bytes[at] !== 0x50 || u32(bytes, at) !== eocdSig) continue;
+    if (at + 22 + u16(bytes, at + 20) === bytes.length) return at;
+    if (nearest < 0) nearest = at;
+  }
+  return nearest;
+}
+
+/** Where the central directory lies and how many entries it claims, or null when the tail names none. */
+function directoryOf(bytes: Uint8Array): Directory | null {
+  const eocd = findEocd(bytes);
+  if (eocd < 0) return null;
+  let entries = u16(bytes, eocd + 10);
+  let size = u32(bytes, eocd + 12);
+  let at = u32(bytes, eocd + 16);
+  let end = eocd;
+  if ((entries === 0xffff || size === 0xffffffff || at === 0xffffffff) && eocd >= 20 && u32(bytes, eocd - 20) === zip64LocatorSig) {
+    const record = u64(bytes, eocd - 12);
+    if (record + 56 <= eocd - 20 && u32(bytes, record) === zip64EocdSig) {
+      entries = Math.min(u64(bytes, record + 32), Number.MAX_SAFE_INTEGER);
+      size = u64(bytes, record + 40);
+      at = u64(bytes, record + 48);
+      end = record;
+    }
+  }
+  // Data before the archive (a stub, a second archive) shifts every offset: the directory then ends where the record begins.
+  if (at + 4 > bytes.length || u32(bytes, at) !== entrySig) at = end - size;
+  if (at < 0 || at + 4 > bytes.length || u32(bytes, at) !== entrySig) return null;
+  return { at, size: Math.min(size, end - at), entries };
+}
+
+/**
+ * Whether an entry of the central directory carries a name that makes the
+ * archive an Android package. Reads at most `zipMaxEntries` entries and
+ * `zipMaxDirectoryBytes` bytes; a directory that claims more than that is
+ * judged a program, since its unread entries cannot be ruled out.
+ */
+function directoryNamesProgram(bytes: Uint8Array): boolean {
+  const dir = directoryOf(bytes);
+  if (dir === null) return false;
+  const end = dir.at + Math.min(dir.size, zipMaxDirectoryBytes);
+  let at = dir.at;
+  let read = 0;
+  while (read < dir.entries) {
+    if (read >= zipMaxEntries) return true;
+    if (at + 46 > end || u32(bytes, at) !== entrySig) return dir.size > zipMaxDirectoryBytes && at + 46 > end;
+    const nameLength = u16(bytes, at + 28);
+    const next = at + 46 + nameLength + u16(bytes, at + 30) + u16(bytes, at + 32);
+    const name = bytes.subarray(at + 46, Math.min(at + 46 + nameLength, end));
+    if (apkMarkers.some((m) => contains(name, m))) return true;
+    at = next;
+    read++;
+  }
+  return false;
 }
 
 /** A ZIP whose first entry is encrypted (bit 0 of its general-purpose flags). */
