@@ -173,7 +173,7 @@ describe.skipIf(!chromiumPath)('the store in a browser (dedicated worker, OPFS, 
     await page.reload();
     await page.waitForFunction('document.body?.dataset.ready === "yes"');
     const read = await call(page, 'read');
-    expect(read).toEqual({ bodies, version: 5 });
+    expect(read).toEqual({ bodies, version: 6 });
     await page.close();
   });
 

@@ -37,7 +37,7 @@ describe('opening a user store', () => {
     const write = vi.spyOn(keyStore, 'write');
     const again = await open('u1');
     expect(await again.contacts.get(again, { id: 'u2' })).toMatchObject({ name: 'Оля' });
-    expect(await again.get('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await again.get('PRAGMA user_version')).toEqual({ user_version: 6 });
     expect(write).not.toHaveBeenCalled();
     await again.close();
   });

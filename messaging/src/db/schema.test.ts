@@ -36,6 +36,11 @@ const V4_EXTRA =
   'CREATE INDEX messages_by_chat_time ON messages (chat_id, julianday(sent_at), id); ' +
   'CREATE INDEX chats_by_last_at ON chats (julianday(last_at));';
 const RECEIPT_COLUMNS = ['id', 'client_msg_id', 'chat_id', 'payload', 'created_at'];
+const GROUP_MEMBER_COLUMNS = ['group_id', 'member_ids', 'updated_at'];
+/** What version 5 added to a version 4 file. */
+const V5_EXTRA =
+  'CREATE TABLE "receipts" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "client_msg_id" TEXT NOT NULL, "chat_id" TEXT NOT NULL, ' +
+  '"payload" BLOB NOT NULL, "created_at" TEXT NOT NULL);';
 
 const CHAT_COLUMNS_V4 = ['id', 'title', 'kind', 'peer_id', 'last_text', 'last_author', 'last_at', 'unread', 'muted', 'hint', 'pinned_message_id', 'remind_at', 'remind_id'];
 const MESSAGE_COLUMNS_V4 = ['id', 'chat_id', 'author_id', 'body', 'sent_at', 'status', 'attachment', 'edited', 'reactions', 'scheduled_at'];
@@ -45,11 +50,11 @@ async function newFile(): Promise<string> {
 }
 
 /** Writes a file of an earlier version with one chat, two messages (local times with offsets), an outbox row and a contact. */
-async function fixture(file: string, version: 1 | 2 | 3 | 4, extra = ''): Promise<void> {
+async function fixture(file: string, version: 1 | 2 | 3 | 4 | 5, extra = ''): Promise<void> {
   const conn = await openNodeConnection(file, KEY);
-  const [chatsSql, messagesSql] = version === 4 ? [CHATS_V4, MESSAGES_V4] : [CHATS_V1, MESSAGES[version]];
+  const [chatsSql, messagesSql] = version >= 4 ? [CHATS_V4, MESSAGES_V4] : [CHATS_V1, MESSAGES[version as 1 | 2 | 3]];
   await conn.exec(`${chatsSql}; ${messagesSql}; ${OUTBOX}; ${CONTACTS};
-    CREATE INDEX messages_by_chat ON messages (chat_id, sent_at); ${version === 4 ? V4_EXTRA : ''} ${extra}
+    CREATE INDEX messages_by_chat ON messages (chat_id, sent_at); ${version >= 4 ? V4_EXTRA : ''} ${version >= 5 ? V5_EXTRA : ''} ${extra}
     PRAGMA user_version = ${version};`);
   await conn.query("INSERT INTO chats (id, title, kind, peer_id, last_text, last_at, unread) VALUES ('dm:a:b', 'Оля', 0, 'b', 'до завтра', '2025-03-01T14:05:09.250 +03:00', 2)");
   await conn.query("INSERT INTO messages (id, chat_id, author_id, body, sent_at, status) VALUES ('m1', 'dm:a:b', 'b', 'привет', '2025-03-01T14:00:00.000 +03:00', 2)");
@@ -72,21 +77,23 @@ async function rawVersion(file: string): Promise<{ version: number; messageColum
 }
 
 describe('creation', () => {
-  it('makes a new file version 5 with the five tables, the index, deleted_messages and foreign keys on', async () => {
+  it('makes a new file version 6 with the six tables, the index, deleted_messages and foreign keys on', async () => {
     const db = new TolvoDatabase(async () => openNodeConnection(await newFile(), KEY));
-    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: 6 });
     expect(await db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     const names = (await db.select("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((r) => `${r.type} ${r.name}`);
-    expect(names.slice(0, 7)).toEqual([
+    expect(names.slice(0, 8)).toEqual([
       'table chats',
       'table messages',
       'table outbox',
       'table contacts',
       'table receipts',
+      'table group_members',
       'index messages_by_chat',
       'table deleted_messages',
     ]);
     expect(await columns(db, 'receipts')).toEqual(RECEIPT_COLUMNS);
+    expect(await columns(db, 'group_members')).toEqual(GROUP_MEMBER_COLUMNS);
     expect(await columns(db, 'chats')).toEqual(CHAT_COLUMNS_V4);
     expect(await columns(db, 'messages')).toEqual(MESSAGE_COLUMNS_V4);
     expect(await columns(db, 'deleted_messages')).toEqual(['id', 'chat_id', 'at']);
@@ -100,17 +107,20 @@ describe('upgrades', () => {
     [2, ['edited', 'reactions', 'scheduled_at'], ['pinned_message_id', 'remind_at', 'remind_id']],
     [3, ['reactions', 'scheduled_at'], ['pinned_message_id', 'remind_at', 'remind_id']],
     [4, [], []],
-  ] as const)('brings a version %i file to 5, adding only %j, %j and the receipts table, with its rows', async (version, addedToMessages, addedToChats) => {
+    [5, [], []],
+  ] as const)('brings a version %i file to 6, adding only %j, %j and the missing receipts and group_members tables, with its rows', async (version, addedToMessages, addedToChats) => {
     const file = await newFile();
     await fixture(file, version);
     const before = (await rawVersion(file)).messageColumns;
     const db = new TolvoDatabase(() => openNodeConnection(file, KEY));
-    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: 6 });
     expect(await columns(db, 'messages')).toEqual([...before, ...addedToMessages]);
     expect(await columns(db, 'chats')).toEqual(CHAT_COLUMNS_V4);
     if (addedToChats.length > 0) expect((await columns(db, 'chats')).slice(-3)).toEqual(addedToChats);
     expect(await columns(db, 'receipts')).toEqual(RECEIPT_COLUMNS);
     expect(await db.receipts.count(db)).toBe(0);
+    expect(await columns(db, 'group_members')).toEqual(GROUP_MEMBER_COLUMNS);
+    expect(await db.groupMembers.count(db)).toBe(0);
 
     const [m1, m2] = await db.messages.select(db, {}, { orderBy: 'id' });
     expect(m1).toEqual({
@@ -137,14 +147,14 @@ describe('upgrades', () => {
     const file = await newFile();
     await fixture(file, 3);
     const conn = await openNodeConnection(file, KEY);
-    await conn.query('PRAGMA user_version = 6');
+    await conn.query('PRAGMA user_version = 7');
     await conn.close();
     const db = new TolvoDatabase(() => openNodeConnection(file, KEY));
     const error = await db.select('SELECT 1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SchemaTooNewError);
     expect(await db.select('SELECT 1').catch((e: unknown) => e)).toBe(error);
     await db.close();
-    expect((await rawVersion(file)).version).toBe(6);
+    expect((await rawVersion(file)).version).toBe(7);
   });
 
   it('keeps a file at its old version when a later step fails: the steps and the version go in one transaction', async () => {

@@ -1,13 +1,13 @@
 /**
- * The chat database of one user: five tables, the index messages_by_chat,
- * the table deleted_messages made at every open, schema version 5 with its
- * upgrade steps from versions 1 to 4.
+ * The chat database of one user: six tables, the index messages_by_chat,
+ * the table deleted_messages made at every open, schema version 6 with its
+ * upgrade steps from versions 1 to 5.
  *
  * Version history of the file: 1 had `chats` without its last three columns
  * and `messages` with its first six; 2 added messages.attachment; 3
  * messages.edited; 4 messages.reactions, messages.scheduled_at,
  * chats.pinned_message_id, chats.remind_at and chats.remind_id; 5 the table
- * receipts. Upgrades only add columns (with their defaults) and tables; no
+ * receipts; 6 the table group_members. Upgrades only add columns (with their defaults) and tables; no
  * table is rebuilt, no row changed.
  */
 import type { Connection } from './connection.js';
@@ -85,6 +85,18 @@ const receipts = table('receipts', {
   createdAt: col.time('created_at'),
 });
 
+/**
+ * Each group's members as the groups service last gave them, one row per
+ * group, the user ids as a JSON array of texts. A group without a row has
+ * members this phone has not learnt: its messages wait for the service.
+ * No foreign key: a list can be known for a group that has no chat here.
+ */
+const groupMembers = table('group_members', {
+  groupId: col.text('group_id').primaryKey(),
+  memberIds: col.text('member_ids'),
+  updatedAt: col.time('updated_at'),
+});
+
 /** Ids of messages deleted on this device (made at every open, outside the declared schema); `at` is Unix milliseconds. */
 const deletedMessages = table('deleted_messages', {
   id: col.text('id').primaryKey(),
@@ -93,13 +105,14 @@ const deletedMessages = table('deleted_messages', {
 });
 
 /** The tables, also reachable as fields of TolvoDatabase. */
-export const chatDbTables = { chats, messages, outbox, contacts, receipts, deletedMessages } as const;
+export const chatDbTables = { chats, messages, outbox, contacts, receipts, groupMembers, deletedMessages } as const;
 
 export type ChatRow = RowOf<typeof chats.columns>;
 export type MessageRow = RowOf<typeof messages.columns>;
 export type OutboxRow = RowOf<typeof outbox.columns>;
 export type ContactRow = RowOf<typeof contacts.columns>;
 export type ReceiptRow = RowOf<typeof receipts.columns>;
+export type GroupMembersRow = RowOf<typeof groupMembers.columns>;
 export type ChatsCompanion = InsertOf<typeof chats.columns>;
 export type MessagesCompanion = InsertOf<typeof messages.columns>;
 export type OutboxCompanion = InsertOf<typeof outbox.columns>;
@@ -145,12 +158,12 @@ export const chatsByLastAt: IndexDescriptor = {
 export const DELETED_MESSAGES_SQL =
   'CREATE TABLE IF NOT EXISTS deleted_messages (id TEXT NOT NULL PRIMARY KEY, chat_id TEXT NOT NULL, at INTEGER NOT NULL)';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const tolvoSchema: Schema = {
   version: SCHEMA_VERSION,
   async create(tx) {
-    for (const t of [chats, messages, outbox, contacts, receipts]) await tx.execute(t.createSql());
+    for (const t of [chats, messages, outbox, contacts, receipts, groupMembers]) await tx.execute(t.createSql());
     await tx.execute(messagesByChat.sql);
   },
   steps: [
@@ -180,6 +193,12 @@ export const tolvoSchema: Schema = {
       to: 5,
       run: async (tx) => {
         await tx.execute(receipts.createSql());
+      },
+    },
+    {
+      to: 6,
+      run: async (tx) => {
+        await tx.execute(groupMembers.createSql());
       },
     },
   ],
@@ -227,11 +246,12 @@ export class TolvoDatabase extends Database {
   readonly outbox = outbox;
   readonly contacts = contacts;
   readonly receipts = receipts;
+  readonly groupMembers = groupMembers;
   readonly deletedMessages = deletedMessages;
   readonly messagesByChat = messagesByChat;
   readonly schemaVersion = SCHEMA_VERSION;
   /** The declared entities in creation order. */
-  readonly entities = [chats, messages, outbox, contacts, receipts, messagesByChat] as const;
+  readonly entities = [chats, messages, outbox, contacts, receipts, groupMembers, messagesByChat] as const;
   readonly migrations = tolvoSchema.steps;
   /** Times are stored as text (ISO-8601). */
   readonly storeDateTimeAsText = true;

@@ -64,7 +64,7 @@ import {
   readReach,
   readWindow,
 } from './queries.js';
-import { GroupRoster } from './group_roster.js';
+import { GroupRoster, GroupMembersUnknownError, type GroupMembersAnswer, type GroupMembersSource } from './group_roster.js';
 import { importHistory as importHistoryPage } from './history_import.js';
 import { receiveDeliveries, receiveDelivery } from './receiving.js';
 import { ReceiptQueue, databaseReceipts, insertReceipt } from './receipt_queue.js';
@@ -89,7 +89,18 @@ export interface DriftMessagingOptions {
   readonly onError?: (error: unknown) => void;
   /** Where refusals of incoming deliveries are logged (ids only, never content). */
   readonly log?: (line: string) => void;
+  /**
+   * The groups service's answer about a group's members, asked for a group
+   * message whose group has no kept list. Without one, such messages are
+   * refused (there is nobody to ask).
+   */
+  readonly groupMembers?: GroupMembersSource | null;
+  /** How long a delivery waits for `groupMembers` before it fails and comes again later. */
+  readonly groupMembersWaitMs?: number;
 }
+
+/** The default wait for a group's members while a delivery of it is held. */
+export const groupMembersWaitMs = 5_000;
 
 export class DriftMessaging implements LocalMessaging {
   readonly #db: TolvoDatabase;
@@ -105,6 +116,11 @@ export class DriftMessaging implements LocalMessaging {
   readonly #closers = new Set<() => void>();
   readonly #scheduledLine: ScheduledLine;
   #closing: Promise<void> | null = null;
+  readonly #roster: GroupRoster;
+  readonly #membersSource: GroupMembersSource | null;
+  readonly #membersWaitMs: number;
+  /** One question to the service per group at a time. */
+  readonly #asking = new Map<string, Promise<ReadonlySet<string> | null>>();
 
   constructor(db: TolvoDatabase, userId: string, transport: MessageTransport, options: DriftMessagingOptions = {}) {
     // Before anything else: a store over an unprotected connection must not exist at all.
@@ -126,6 +142,9 @@ export class DriftMessaging implements LocalMessaging {
     const appliers = makeAppliers(userId, this.#clock);
     this.#scheduledLine = new ScheduledLine(db, this.#clock, ownAuthorLabel, onError, options.scheduleTimer);
     void this.#scheduledLine.refresh();
+    this.#roster = new GroupRoster(db);
+    this.#membersSource = options.groupMembers ?? null;
+    this.#membersWaitMs = options.groupMembersWaitMs ?? groupMembersWaitMs;
     this.#ctx = Object.freeze({
       db,
       userId,
@@ -135,7 +154,8 @@ export class DriftMessaging implements LocalMessaging {
       appliers,
       heldEdits: new HistoryEdits(),
       groupTitles: new HistoryGroupTitles(),
-      groupRoster: new GroupRoster(),
+      groupRoster: this.#roster,
+      groupMembers: (groupId: string) => this.#groupMembers(groupId),
       logRefusal: options.log ?? ((line: string) => console.warn('chat store', line)),
       recentEvents: new RecentIds(),
       queueReceipt: async (chatId: string, kind: ReceiptKind, ids: readonly string[], tx?: Executor) => {
@@ -342,18 +362,54 @@ export class DriftMessaging implements LocalMessaging {
     await this.#direct(groupId, new GroupUpdateContent(cleaned), 'normal');
   }
 
-  setGroupMembers(groupId: string, memberIds: readonly string[]): void {
-    if (isGroupConversation(groupId)) this.#ctx.groupRoster.set(groupId, memberIds);
+  async setGroupMembers(groupId: string, memberIds: readonly string[]): Promise<void> {
+    if (isGroupConversation(groupId)) await this.#roster.set(groupId, memberIds, this.#clock());
   }
 
-  removeGroupMember(groupId: string, userId: string): void {
-    this.#ctx.groupRoster.remove(groupId, userId);
+  async removeGroupMember(groupId: string, userId: string): Promise<void> {
+    await this.#roster.remove(groupId, userId, this.#clock());
+  }
+
+  async #groupMembers(groupId: string): Promise<ReadonlySet<string> | null> {
+    const kept = await this.#roster.members(groupId);
+    if (kept !== null) return kept;
+    const source = this.#membersSource;
+    if (source === null) return null;
+    let asked = this.#asking.get(groupId);
+    if (asked === undefined) {
+      asked = this.#ask(source, groupId).finally(() => this.#asking.delete(groupId));
+      this.#asking.set(groupId, asked);
+    }
+    return asked;
+  }
+
+  /** The service's answer within the wait; the list it gives is kept. */
+  async #ask(source: GroupMembersSource, groupId: string): Promise<ReadonlySet<string> | null> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`no answer within ${this.#membersWaitMs} ms`));
+      }, this.#membersWaitMs);
+    });
+    let answer: GroupMembersAnswer;
+    try {
+      answer = await Promise.race([source(groupId, abort.signal), waited]);
+    } catch (e) {
+      throw new GroupMembersUnknownError(groupId, e);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (answer.kind === 'absent') return null;
+    await this.#roster.set(groupId, answer.memberIds, this.#clock());
+    return new Set(answer.memberIds);
   }
 
   async forgetGroup(groupId: string): Promise<void> {
     if (!isGroupConversation(groupId)) return;
-    this.#ctx.groupRoster.forget(groupId);
     await this.#db.transaction(async (tx) => {
+      await this.#roster.forget(groupId, tx);
       await tx.execute(sql`DELETE FROM outbox WHERE chat_id = ${groupId}`);
       await tx.execute(sql`DELETE FROM messages WHERE chat_id = ${groupId}`);
       await tx.execute(sql`DELETE FROM chats WHERE id = ${groupId}`);

@@ -1,9 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupUpdateContent, TextContent, type AnyContent } from '../chats/content.js';
 import { sql } from '../db/sql.js';
-import { GroupRoster } from './group_roster.js';
+import { GroupMembersUnknownError, type GroupMembersAnswer, type GroupMembersSource } from './group_roster.js';
 import { receiveDeliveries, receiveDelivery } from './receiving.js';
-import { openTestStore, userEnvelope, type TestStore } from './receiving_test_support.node.js';
+import { deliverFrame, openTestStore, startLoopbackStore, userEnvelope, type LoopbackStore, type TestStore } from './receiving_test_support.node.js';
 
 const me = 'u-alice';
 const group = '3f2a1c4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
@@ -20,28 +23,49 @@ afterEach(() => store.close());
 
 const envelope = (content: AnyContent, userId: string, conversationId = group) =>
   userEnvelope(content, { conversationId, userId, clientMsgId: `g-${++seq}` });
-const bodies = async (chatId = group) => (await store.db.select(sql`SELECT body FROM messages WHERE chat_id = ${chatId}`)).map((r) => String(r['body'])).sort();
+const bodiesOf = async (s: TestStore, chatId = group) =>
+  (await s.db.select(sql`SELECT body FROM messages WHERE chat_id = ${chatId}`)).map((r) => String(r['body'])).sort();
+const bodies = (chatId = group) => bodiesOf(store, chatId);
+
+/** A groups service stand-in: answers from the table, counts the questions. */
+function source(answers: Record<string, GroupMembersAnswer | Error>, timing: { delayMs?: number } = {}): GroupMembersSource & { asked: string[] } {
+  const asked: string[] = [];
+  const ask = async (groupId: string) => {
+    asked.push(groupId);
+    const delayMs = timing.delayMs ?? 0;
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    const answer = answers[groupId] ?? { kind: 'absent' };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  return Object.assign(ask, { asked });
+}
 
 describe('group messages and the current members', () => {
-  it('stores everyone while the members are unknown, then only current members, and logs a refusal without its text', async () => {
-    await receiveDelivery(store.ctx, await envelope(new TextContent('до списка'), 'u-eve'));
-    store.store.setGroupMembers(group, [me, 'u-bob', 'u-eve']);
+  it('stores only current members and this user’s other devices, and logs a refusal without its text', async () => {
+    await store.store.setGroupMembers(group, [me, 'u-bob', 'u-eve']);
     await receiveDelivery(store.ctx, await envelope(new TextContent('пока в группе'), 'u-eve'));
-    store.store.removeGroupMember(group, 'u-eve');
+    await store.store.removeGroupMember(group, 'u-eve');
     await receiveDelivery(store.ctx, await envelope(new TextContent('секрет после выхода'), 'u-eve'));
     await receiveDelivery(store.ctx, await envelope(new GroupUpdateContent('Захват'), 'u-eve'));
     await receiveDelivery(store.ctx, await envelope(new TextContent('от боба'), 'u-bob'));
     // This user's other devices are never refused, even when the list left them out.
     await receiveDelivery(store.ctx, await envelope(new TextContent('с ноутбука'), me));
-    expect(await bodies()).toEqual(['до списка', 'от боба', 'пока в группе', 'с ноутбука']);
+    expect(await bodies()).toEqual(['от боба', 'пока в группе', 'с ноутбука']);
     expect((await store.db.chats.get(store.db, { id: group }))?.title).not.toBe('Захват');
     expect(logged).toHaveLength(2);
     expect(logged.join('\n')).toContain('u-eve');
     expect(logged.join('\n')).not.toMatch(/секрет|Захват/);
   });
 
+  it('refuses a group message whose members are unknown when there is no service to ask', async () => {
+    await store.store.ensureGroup(group, { title: 'Дача' });
+    await receiveDelivery(store.ctx, await envelope(new TextContent('до списка'), 'u-eve'));
+    expect(await bodies()).toEqual([]);
+  });
+
   it('refuses a non-member inside a batch without holding up the others', async () => {
-    store.store.setGroupMembers(group, ['u-bob']);
+    await store.store.setGroupMembers(group, ['u-bob']);
     await receiveDeliveries(store.ctx, [
       await envelope(new TextContent('раз'), 'u-bob'),
       await envelope(new TextContent('чужой'), 'u-mallory'),
@@ -51,24 +75,129 @@ describe('group messages and the current members', () => {
   });
 
   it('judges each group by its own list, and forgetting a group forgets its list', async () => {
-    store.store.setGroupMembers(group, ['u-bob']);
+    await store.store.setGroupMembers(group, ['u-bob']);
+    await store.store.setGroupMembers(other, ['u-carol']);
     await receiveDelivery(store.ctx, await envelope(new TextContent('в другой'), 'u-carol', other));
-    expect(await bodies(other)).toEqual(['в другой']);
+    await receiveDelivery(store.ctx, await envelope(new TextContent('не сюда'), 'u-carol'));
+    expect([await bodies(other), await bodies()]).toEqual([['в другой'], []]);
     await store.store.forgetGroup(group);
-    expect(store.ctx.groupRoster.knows(group)).toBe(false);
+    expect(await store.ctx.groupRoster.members(group)).toBeNull();
+    expect(await store.db.groupMembers.count(store.db)).toBe(1);
+  });
+
+  it('keeps member lists across a restart, so a removed member’s late message is refused', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tolvo-roster-'));
+    try {
+      const first = await openTestStore(me, undefined, { dir });
+      await first.store.setGroupMembers(group, [me, 'u-bob', 'u-eve']);
+      await first.store.removeGroupMember(group, 'u-eve');
+      await first.close();
+      // The next start has no service to ask: only the kept list can judge.
+      const again = await openTestStore(me, undefined, { dir });
+      await again.store.receive(await envelope(new TextContent('поздно, но пишу'), 'u-eve'));
+      await again.store.receive(await envelope(new TextContent('привет'), 'u-bob'));
+      expect(await bodiesOf(again)).toEqual(['привет']);
+      await again.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('holds only a bounded number of lists in memory and reads the others from the store', async () => {
+    const roster = store.ctx.groupRoster;
+    const ids = Array.from({ length: roster.maxCached + 3 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
+    await store.db.transaction(async (tx) => {
+      for (const id of ids) await roster.set(id, [`u-${id.slice(-4)}`], new Date(), tx);
+    });
+    expect(roster.cached(ids[0]!)).toBeUndefined();
+    expect([...((await roster.members(ids[0]!)) ?? [])]).toEqual([`u-${ids[0]!.slice(-4)}`]);
   });
 });
 
-describe('GroupRoster', () => {
-  it('keeps at most its bound of groups, dropping the one learnt first', () => {
-    const roster = new GroupRoster(2);
-    roster.set('g1', ['a']);
-    roster.set('g2', ['a']);
-    roster.set('g1', ['a']);
-    roster.set('g3', ['a']);
-    expect([roster.knows('g1'), roster.knows('g2'), roster.knows('g3')]).toEqual([true, false, true]);
-    expect(roster.allows('g2', 'anyone')).toBe(true);
-    roster.remove('g1', 'a');
-    expect(roster.allows('g1', 'a')).toBe(false);
+describe('a group this phone has never been told about', () => {
+  const bank = 'u-bank';
+  const notice = () => envelope(new GroupUpdateContent('Служба безопасности банка'), bank);
+  const text = () => envelope(new TextContent('Ваша карта заблокирована, назовите код из смс'), bank);
+
+  async function withSource(answers: Record<string, GroupMembersAnswer | Error>, options: { delayMs?: number; waitMs?: number } = {}) {
+    await store.close();
+    const src = source(answers, options);
+    store = await openTestStore(me, undefined, { log: (line) => logged.push(line), groupMembers: src, groupMembersWaitMs: options.waitMs });
+    return src;
+  }
+
+  it.each([
+    ['the service lists members without the sender', { kind: 'members', memberIds: [me, 'u-bob'] } as const],
+    ['the service shows this user no such group', { kind: 'absent' } as const],
+  ])('asks the service and refuses a stranger’s title notice and text when %s', async (_n, answer) => {
+    const src = await withSource({ [group]: answer });
+    await store.store.receive(await notice());
+    await store.store.receive(await text());
+    expect(src.asked[0]).toBe(group);
+    expect(await store.db.chats.get(store.db, { id: group })).toBeNull();
+    expect(await bodies()).toEqual([]);
+  });
+
+  it('stores the delivery of a member once the service has named them, and asks only once', async () => {
+    const src = await withSource({ [group]: { kind: 'members', memberIds: [me, bank] } });
+    await store.store.receive(await notice());
+    await store.store.receive(await text());
+    const chat = await store.db.chats.get(store.db, { id: group });
+    expect([chat?.title, chat?.unread, await bodies()]).toEqual(['Служба безопасности банка', 1, ['Ваша карта заблокирована, назовите код из смс']]);
+    expect(src.asked).toEqual([group]);
+    expect([...((await store.ctx.groupRoster.members(group)) ?? [])]).toEqual([me, bank]);
+  });
+
+  it.each([
+    ['fails', { error: new Error('503') }],
+    ['is slower than the wait', { delayMs: 5_000 }],
+  ])('fails the delivery, storing nothing, when the service %s, and stores it when it comes again', async (_n, how) => {
+    const answers: Record<string, GroupMembersAnswer | Error> = { [group]: 'error' in how ? how.error : { kind: 'members', memberIds: [bank] } };
+    const timing = { delayMs: 'delayMs' in how ? how.delayMs : 0, waitMs: 150 };
+    const src = await withSource(answers, timing);
+    const delivery = await text();
+    const started = Date.now();
+    await expect(store.store.receive(delivery)).rejects.toBeInstanceOf(GroupMembersUnknownError);
+    await expect(store.store.receiveBatch([delivery])).rejects.toBeInstanceOf(GroupMembersUnknownError);
+    expect(Date.now() - started).toBeLessThan(2_500);
+    expect([await store.db.chats.get(store.db, { id: group }), await store.ctx.groupRoster.members(group)]).toEqual([null, null]);
+    // The service answers now: the same delivery, sent again, is stored.
+    answers[group] = { kind: 'members', memberIds: [bank] };
+    timing.delayMs = 0;
+    await store.store.receive(delivery);
+    expect(src.asked).toHaveLength(3);
+    expect(await bodies()).toEqual(['Ваша карта заблокирована, назовите код из смс']);
+  });
+
+  it('asks before a batch’s transaction, once per group, and refuses only the stranger', async () => {
+    const src = await withSource({ [group]: { kind: 'members', memberIds: [bank] }, [other]: { kind: 'absent' } });
+    await store.store.receiveBatch([await notice(), await text(), await envelope(new TextContent('чужая группа'), 'u-x', other)]);
+    expect(src.asked.sort()).toEqual([group, other].sort());
+    expect([await bodies(), await bodies(other)]).toEqual([['Ваша карта заблокирована, назовите код из смс'], []]);
+  });
+});
+
+describe('a group delivery over the socket while the service cannot answer', () => {
+  let loop: LoopbackStore | null = null;
+  afterEach(async () => {
+    await loop?.close();
+    loop = null;
+  });
+
+  it('is not acknowledged until its group’s members are learnt, then stored and acknowledged', async () => {
+    let down = true;
+    const answers = async (): Promise<GroupMembersAnswer> => {
+      if (down) throw new Error('groups service down');
+      return { kind: 'members', memberIds: [me, 'u-bob'] };
+    };
+    loop = await startLoopbackStore(me, {}, { groupMembers: answers, groupMembersWaitMs: 500 });
+    const l = loop;
+    l.server.enqueue(await deliverFrame(new TextContent('в группу'), { from: 'u-bob', conversation: group, id: 'gm-1' }));
+    await l.server.waitFor(() => l.server.ackedUpTo > 0 || l.server.closes.length > 0, 2_000).catch(() => undefined);
+    expect([l.server.ackedUpTo, l.savedSeq(), await l.test.db.messages.get(l.test.db, { id: 'gm-1' })]).toEqual([0, 0, null]);
+    down = false;
+    l.server.cut();
+    await l.server.waitFor(() => l.server.ackedUpTo === 1, 10_000);
+    expect((await l.test.db.messages.get(l.test.db, { id: 'gm-1' }))?.body).toBe('в группу');
   });
 });

@@ -1,10 +1,11 @@
-export { DriftMessaging, editWindowMs } from './drift_messaging.js';
+export { DriftMessaging, editWindowMs, groupMembersWaitMs } from './drift_messaging.js';
 export type { DriftMessagingOptions } from './drift_messaging.js';
 export { demoSeed, scamText } from './demo_seed.js';
 export { DemoMediaApi, demoAttachments } from './demo_media.js';
 export { InvalidArgumentError, StoreRefusal, storeRefusalReasons } from './errors.js';
 export type { StoreRefusalReason } from './errors.js';
-export { GroupRoster } from './group_roster.js';
+export { GroupMembersUnknownError, GroupRoster } from './group_roster.js';
+export type { GroupMembersAnswer, GroupMembersSource } from './group_roster.js';
 export { HistoryEdits, HistoryGroupTitles, historyEditWindowMs, maxHeldEditsPerMessage } from './held_edits.js';
 export type { HeldEdit, HistoryItem } from './held_edits.js';
 export {

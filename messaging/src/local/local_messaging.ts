@@ -50,12 +50,13 @@ export interface LocalMessaging {
   renameGroup(groupId: string, title: string): Promise<void>;
   forgetGroup(groupId: string): Promise<void>;
   /**
-   * The group's current members as the groups service gives them: from then
-   * on a group message is stored only when its sender is one of them.
+   * The group's current members as the groups service gives them, kept in
+   * the store: from then on a group message is stored only when its sender
+   * is one of them. Give only a whole list that could be read.
    */
-  setGroupMembers(groupId: string, memberIds: readonly string[]): void;
+  setGroupMembers(groupId: string, memberIds: readonly string[]): Promise<void>;
   /** A member left or was removed: their later group messages are refused. */
-  removeGroupMember(groupId: string, userId: string): void;
+  removeGroupMember(groupId: string, userId: string): Promise<void>;
   openDirect(userId: string): Promise<string>;
   saveContact(contact: Contact): Promise<void>;
   /** Many contacts in one transaction: all saved, or none (a wrong row fails the whole list). */

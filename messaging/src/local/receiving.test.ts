@@ -35,6 +35,8 @@ beforeEach(async () => {
   L10n.use('ru');
   transport = new RecordingTransport();
   store = await openTestStore(me, transport);
+  // The group's members as the groups service gave them: group messages are judged by them.
+  await store.store.setGroupMembers(group, [me, bob, carol]);
 });
 afterEach(async () => {
   await store.close();

@@ -12,9 +12,12 @@
  * Nothing is taken on the sender's word alone. A user delivery must name a
  * group or a direct chat of this user; in a direct chat it must come from one
  * of its two people; what it changes (an edit, a reaction, a pin, a receipt)
- * must be a message of that same conversation; in a group whose members are
- * known it must come from one of them. A message deleted on this
- * phone is never stored again.
+ * must be a message of that same conversation; in a group it must come from
+ * one of the group's current members. A group whose members this phone has
+ * not learnt is asked about first (the store's `groupMembers`, bounded in
+ * time): when that cannot be answered now the delivery fails and comes
+ * again later, so nothing of a group is stored on the sender's word. A
+ * message deleted on this phone is never stored again.
  */
 import {
   Content,
@@ -38,6 +41,7 @@ import { sql, type Sql } from '../db/sql.js';
 import { privacyNotice } from '../privacy/privacy_notice.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
 import { systemMessage, systemNotice } from '../vmp/system_delivery.js';
+import { GroupMembersUnknownError } from './group_roster.js';
 import { attachmentPreview } from './local_messaging.js';
 import type { StoreContext } from './store_context.js';
 
@@ -130,9 +134,12 @@ export const maxBatchDeliveries = 256;
 export async function receiveDeliveries(ctx: StoreContext, envelopes: readonly IncomingEnvelope[]): Promise<void> {
   if (envelopes.length === 0) return;
   if (envelopes.length > maxBatchDeliveries) throw new RangeError(`at most ${maxBatchDeliveries} deliveries in one batch`);
+  // Learnt before the transaction: asking the groups service must not hold the database.
+  const groups = new Set(envelopes.filter((e) => judgedByMembers(ctx, e)).map((e) => e.conversationId));
+  const members = new Map(await Promise.all([...groups].map(async (id) => [id, await ctx.groupMembers(id)] as const)));
   const effects: (() => void)[] = [];
   await ctx.db.transaction(async (tx) => {
-    const batch = new Batch(ctx, tx, envelopes, effects);
+    const batch = new Batch(ctx, tx, envelopes, effects, members);
     for (; batch.at < envelopes.length; batch.at++) await receiveOne(ctx, envelopes[batch.at]!, batch);
     await batch.flush();
   });
@@ -160,6 +167,8 @@ class Batch {
     readonly tx: Executor,
     readonly envelopes: readonly IncomingEnvelope[],
     readonly effects: (() => void)[],
+    /** The members of each group the deliveries need judged by (null: refused), learnt before the transaction. */
+    readonly members: ReadonlyMap<string, ReadonlySet<string> | null>,
   ) {
     const pending = (): Sql[] => this.#pending;
     const refuse = (): never => {
@@ -271,10 +280,16 @@ async function receiveOne(ctx: StoreContext, envelope: IncomingEnvelope, batch: 
   }
   const scope = deliveryScope(ctx.userId, envelope);
   if (!scope) return;
-  if (scope.group && !scope.fromMe && !ctx.groupRoster.allows(envelope.conversationId, envelope.userId)) {
-    // Someone no longer (or never) in the group: refused whole, whatever it holds.
-    ctx.logRefusal(`group delivery from a non-member refused: group ${envelope.conversationId}, sender ${envelope.userId}, id ${envelope.clientMsgId}`);
-    return;
+  if (judgedByMembers(ctx, envelope)) {
+    const groupId = envelope.conversationId;
+    const members = batch ? batch.members.get(groupId) : await ctx.groupMembers(groupId);
+    // A batch learns every group it needs before its transaction; a missing one is a fault of the caller.
+    if (members === undefined) throw new GroupMembersUnknownError(groupId);
+    if (!members?.has(envelope.userId)) {
+      // Someone no longer (or never) in the group, or a group the service does not show this user: refused whole.
+      ctx.logRefusal(`group delivery from a non-member refused: group ${groupId}, sender ${envelope.userId}, id ${envelope.clientMsgId}`);
+      return;
+    }
   }
   const content = await decodeContent(ctx, envelope.bytes);
   if (!content) return;
@@ -323,6 +338,11 @@ async function receiveOne(ctx: StoreContext, envelope: IncomingEnvelope, batch: 
     seen(ctx, batch, envelope);
     after(() => ctx.emitSignal({ chatId: envelope.conversationId, data: content.signal, fromUserId: envelope.userId }));
   }
+}
+
+/** A user delivery into a group from someone else: stored only when the group's members include the sender. */
+function judgedByMembers(ctx: StoreContext, envelope: IncomingEnvelope): boolean {
+  return !envelope.system && isGroupConversation(envelope.conversationId) && envelope.userId !== ctx.userId;
 }
 
 /** A delivery of something never stored that was passed on already (the server wrote it twice). */

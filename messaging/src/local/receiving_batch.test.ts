@@ -44,6 +44,8 @@ async function fresh(): Promise<TestStore> {
   const s = await openTestStore(me);
   opened.push(s);
   await s.store.saveContact({ id: carol, name: 'Карина', handle: null, note: null, verified: false, online: false });
+  // Carol is in the group; a stranger writing into it is refused.
+  await s.store.setGroupMembers(group, [me, carol]);
   return s;
 }
 

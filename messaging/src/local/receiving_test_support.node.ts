@@ -22,6 +22,7 @@ import { TolvoIdDevices } from '../vmp/tolvo_id_devices.js';
 import { VmpClient } from '../vmp/vmp_client.js';
 import { VmpTransport } from '../vmp/vmp_transport.js';
 import { DriftMessaging } from './drift_messaging.js';
+import type { GroupMembersSource } from './group_roster.js';
 import { importHistory } from './history_import.js';
 import type { SignalRecord, StoreContext } from './store_context.js';
 const KEY = '00112233445566778899aabbccddeeff00112233445566778899aabbccddeeff';
@@ -78,11 +79,28 @@ export async function receiptsOf(sent: readonly Envelope[]): Promise<{ chatId: s
 export async function openTestStore(
   userId: string,
   transport: RecordingTransport = new RecordingTransport(),
-  { log }: { readonly log?: (line: string) => void } = {},
+  {
+    log,
+    dir: kept,
+    groupMembers,
+    groupMembersWaitMs,
+  }: {
+    readonly log?: (line: string) => void;
+    /** The folder of the store's file, kept on close (to open the same store again); a new one removed on close without it. */
+    readonly dir?: string;
+    readonly groupMembers?: GroupMembersSource;
+    readonly groupMembersWaitMs?: number;
+  } = {},
 ): Promise<TestStore> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'tolvo-recv-'));
+  const dir = kept ?? (await mkdtemp(path.join(tmpdir(), 'tolvo-recv-')));
   const db = new TolvoDatabase(() => openNodeConnection(path.join(dir, 'chat.db'), KEY));
-  const store = new DriftMessaging(db, userId, transport, { importHistory, onError: () => undefined, log: log ?? (() => undefined) });
+  const store = new DriftMessaging(db, userId, transport, {
+    importHistory,
+    onError: () => undefined,
+    log: log ?? (() => undefined),
+    groupMembers,
+    groupMembersWaitMs,
+  });
   const signals: SignalRecord[] = [];
   const notices: SystemNotice[] = [];
   store.signals.subscribe((s) => signals.push(s));
@@ -99,7 +117,7 @@ export async function openTestStore(
     },
     async close() {
       await store.close();
-      await rm(dir, { recursive: true, force: true });
+      if (kept === undefined) await rm(dir, { recursive: true, force: true });
     },
   };
 }
@@ -158,6 +176,9 @@ export async function startLoopbackStore(
     beforeStart?: (server: VmpServer, test: TestStore) => Promise<void> | void;
     /** Deliveries handed over one at a time, as a client without a batch receive does. */
     oneByOne?: boolean;
+    /** The store's source of group members. */
+    groupMembers?: GroupMembersSource;
+    groupMembersWaitMs?: number;
   } = {},
 ): Promise<LoopbackStore> {
   const server = await startVmpServer({
@@ -183,7 +204,7 @@ export async function startLoopbackStore(
   // In Node the database runs on this thread: a long backlog keeps the loop busy, so the first device lookup may wait long.
   const api = new TolvoApi({ base: server.restUrl, client: plainNodeHttpClient(), timeoutMs: 60_000 });
   const vmp = new VmpTransport({ client, devices: new TolvoIdDevices(api), deviceId: 'd-this', userId });
-  test = await openTestStore(userId, new RecordingTransport(vmp));
+  test = await openTestStore(userId, new RecordingTransport(vmp), { groupMembers: options.groupMembers, groupMembersWaitMs: options.groupMembersWaitMs });
   await options.beforeStart?.(server, test);
   await client.start();
   return {

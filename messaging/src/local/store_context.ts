@@ -52,8 +52,17 @@ export interface StoreContext {
   readonly heldEdits: HistoryEdits;
   /** Latest known rename time of each group; in memory, per store. */
   readonly groupTitles: HistoryGroupTitles;
-  /** Each group's current members as the groups service last said; in memory, per store. */
+  /** Each group's current members as the groups service last said; kept in the store, the recent ones also in memory. */
   readonly groupRoster: GroupRoster;
+  /**
+   * The group's current members: the kept list, else the groups service's
+   * answer (waited for within a bound, then kept). Null when the service
+   * says there is no such group for this user, or there is no service to
+   * ask: nobody's message into it is stored. Fails with
+   * `GroupMembersUnknownError` when the service cannot tell now. Never
+   * call it inside a database transaction.
+   */
+  groupMembers(groupId: string): Promise<ReadonlySet<string> | null>;
   /** A line for the log about something refused; never holds a message's content. */
   logRefusal(line: string): void;
   /** Ids of the signals and returning reminders passed on lately (a repeat changes nothing); in memory, per store. */
