@@ -1,8 +1,7 @@
-import { createSHA256 } from 'hash-wasm';
 import { hasVerifiedDigest, totalSize, type ModelSpec } from '../catalog/model_spec.js';
 import type { ModelFileStore } from './file_store.js';
 import { DownloadError, type CancelToken, type DownloadProgress, type ModelDownloader, type ModelFiles } from './download.js';
-import { NO_DIGEST_MESSAGE, type IoModelDownloader } from './io_downloader.js';
+import { checkNames, NO_DIGEST_MESSAGE, type IoModelDownloader } from './io_downloader.js';
 import { ModelDownloadChannel, NoHostDownloader, type HostDownloadEvent, type ListenerHandle } from './model_download_channel.js';
 
 /** The four notification texts in the current language. */
@@ -76,6 +75,7 @@ export class BackgroundModelDownloader implements ModelDownloader {
   }
 
   async download(spec: ModelSpec, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
+    checkNames(spec);
     const have = await this.o.io.installed(spec);
     if (have) return have;
     // The host is handed the digest to check against: without one there is nothing to hand it.
@@ -96,21 +96,7 @@ export class BackgroundModelDownloader implements ModelDownloader {
 
   /** The host says it checked the file; the app checks it once more itself before anything loads it. */
   private async verify(job: FileJob): Promise<void> {
-    const { store } = this.o;
-    const hash = await createSHA256();
-    hash.init();
-    let n = 0;
-    if ((await store.length(job.name)) === job.size) {
-      for await (const chunk of store.read(job.name)) {
-        hash.update(chunk);
-        n += chunk.length;
-      }
-    }
-    if (n !== job.size || hash.digest('hex') !== job.sha256) {
-      await store.delete(`${job.name}.sha256`);
-      await store.delete(job.name);
-      throw new DownloadError('checksum');
-    }
+    if (!(await this.o.io.proveFile(job.name, job.size, job.sha256))) throw new DownloadError('checksum');
   }
 
   private async file(job: FileJob, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<void> {

@@ -1,6 +1,6 @@
 import { createSHA256 } from 'hash-wasm';
-import { hasVerifiedDigest, totalSize, type ModelSpec } from '../catalog/model_spec.js';
-import type { ModelFileStore } from './file_store.js';
+import { hasVerifiedDigest, isSafeFileName, totalSize, type ModelSpec } from '../catalog/model_spec.js';
+import type { FileIdentity, ModelFileStore } from './file_store.js';
 import { DownloadError, type CancelToken, type DownloadProgress, type ModelDownloader, type ModelFiles, type NetworkPolicy } from './download.js';
 
 /** Which addresses a model may come from: https to the product's hosts, and nothing else. */
@@ -29,6 +29,46 @@ const MAX_REDIRECTS = 5;
 export const NO_DIGEST_MESSAGE = 'у модели нет проверенной суммы sha256';
 const part = (f: string): string => `${f}.part`;
 const marker = (f: string): string => `${f}.sha256`;
+/** The record of the last proof: the digest and the identity the file had when its bytes were hashed. */
+const stamp = (f: string): string => `${f}.verified`;
+/** Markers and proof records are a line or two; anything longer is not one of ours. */
+const SMALL_TEXT_LIMIT = 1024;
+/**
+ * A file's modification time is as coarse as the file system's clock tick (two seconds on some):
+ * a rewrite within that time of the proof could keep the time it had. A proof taken that soon after
+ * the last write is taken again at the next check, as a racy one.
+ */
+const RACY_MS = 2000;
+
+interface ProofStamp {
+  readonly sha256: string;
+  readonly key: string;
+  readonly at: number;
+}
+
+function parseStamp(text: string | null): ProofStamp | null {
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as Partial<Record<keyof ProofStamp, unknown>>;
+    return typeof v.sha256 === 'string' && typeof v.key === 'string' && typeof v.at === 'number' ? { sha256: v.sha256, key: v.key, at: v.at } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Every failure of a download as a `DownloadError`: a file-system or socket error becomes "io". */
+function asDownloadError(e: unknown): DownloadError {
+  if (e instanceof DownloadError) return e;
+  return new DownloadError('io', e instanceof Error ? e.message : String(e));
+}
+
+/** Refuses a spec whose files could mean anything but one file inside the models directory. */
+export function checkNames(spec: ModelSpec): void {
+  for (const f of [spec.file, spec.loraFile]) {
+    if (f !== undefined && !isSafeFileName(f)) throw new DownloadError('bad_name', `недопустимое имя файла ${JSON.stringify(f.slice(0, 200))}`);
+  }
+}
+const safeNames = (spec: ModelSpec): boolean => isSafeFileName(spec.file) && (spec.loraFile === undefined || isSafeFileName(spec.loraFile));
 
 /** "bytes N-M/T" → N, or null. */
 export function contentRangeStart(header: string | null): number | null {
@@ -44,11 +84,18 @@ interface FileJob {
   readonly total: number;
 }
 
-/** Fetches model files over https into a directory, resuming with Range and proving every byte by SHA-256. */
+/**
+ * Fetches model files over https into a directory, resuming with Range and proving every byte by SHA-256.
+ * A file counts as installed while it keeps the identity it had when its bytes were last hashed; a
+ * file changed since is hashed again, and one that fails is deleted.
+ */
 export class IoModelDownloader implements ModelDownloader {
   private readonly fetchFn: typeof fetch;
   private readonly checkEvery: number;
-  /** One writer per part file: a second download of the same file waits for the first, then finds it done or resumes. */
+  /**
+   * One writer per part file: a second download of the same file waits for the first, then finds it
+   * done or resumes. Within this object by this chain; across objects, tabs and processes by the store's lock.
+   */
   private readonly turns = new Map<string, Promise<unknown>>();
 
   constructor(private readonly o: IoDownloaderOptions) {
@@ -56,15 +103,69 @@ export class IoModelDownloader implements ModelDownloader {
     this.checkEvery = o.checkEvery ?? 8_388_608;
   }
 
+  private async smallText(name: string): Promise<string | null> {
+    const n = await this.o.store.length(name);
+    return n < 0 || n > SMALL_TEXT_LIMIT ? null : this.o.store.readText(name);
+  }
+
+  /** The SHA-256 of the file's bytes on disk, or null when it does not hold exactly `size` of them. */
+  private async hashFile(name: string, size: number): Promise<string | null> {
+    const { store } = this.o;
+    if ((await store.length(name)) !== size) return null;
+    const hash = await createSHA256();
+    hash.init();
+    let read = 0;
+    for await (const chunk of store.read(name)) {
+      read += chunk.length;
+      if (read > size) return null;
+      hash.update(chunk);
+    }
+    return read === size ? hash.digest('hex') : null;
+  }
+
+  /**
+   * The file is there with its marker and still the file that was proven: the same identity as at
+   * its last hashing, or else hashed again now. A file whose bytes fail is deleted with its companions.
+   */
   private async checks(name: string, size: number, sha256: string): Promise<boolean> {
     const { store } = this.o;
-    if ((await store.length(name)) !== size) return false;
-    const m = await store.readText(marker(name));
-    return m !== null && m.trim() === sha256;
+    const id = await store.identity(name);
+    if (id === null || id.size !== size) return false;
+    const m = await this.smallText(marker(name));
+    if (m === null || m.trim() !== sha256) return false;
+    const s = parseStamp(await this.smallText(stamp(name)));
+    if (s !== null && s.sha256 === sha256 && s.key === id.key && s.at - id.modifiedMs > RACY_MS) return true;
+    return this.proveAs(name, size, sha256, id);
+  }
+
+  private async proveAs(name: string, size: number, sha256: string, id: FileIdentity): Promise<boolean> {
+    const { store } = this.o;
+    const digest = await this.hashFile(name, size);
+    // Changed while it was read (a download putting a new file in place, say): judged again next time.
+    if ((await store.identity(name))?.key !== id.key) return false;
+    if (digest === sha256) {
+      await store.writeText(stamp(name), JSON.stringify({ sha256, key: id.key, at: Date.now() }));
+      return true;
+    }
+    for (const n of [marker(name), stamp(name), name]) await store.delete(n);
+    return false;
+  }
+
+  /**
+   * Hashes a file another party put in place (the host's download service) before anything trusts
+   * it; on a mismatch it is deleted with its companions.
+   */
+  async proveFile(name: string, size: number, sha256: string): Promise<boolean> {
+    const id = await this.o.store.identity(name);
+    if (id === null || id.size !== size) {
+      for (const n of [marker(name), stamp(name), name]) await this.o.store.delete(n);
+      return false;
+    }
+    return this.proveAs(name, size, sha256, id);
   }
 
   async installed(spec: ModelSpec): Promise<ModelFiles | null> {
-    if (!hasVerifiedDigest(spec)) return null;
+    if (!hasVerifiedDigest(spec) || !safeNames(spec)) return null;
     if (!(await this.checks(spec.file, spec.size, spec.sha256))) return null;
     if (spec.loraFile !== undefined) {
       if (!(await this.checks(spec.loraFile, spec.loraSize ?? -1, spec.loraSha256 ?? ''))) return null;
@@ -77,7 +178,16 @@ export class IoModelDownloader implements ModelDownloader {
   }
 
   async download(spec: ModelSpec, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
+    try {
+      return await this.downloadOnce(spec, cancel, onProgress);
+    } catch (e) {
+      throw asDownloadError(e);
+    }
+  }
+
+  private async downloadOnce(spec: ModelSpec, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const { store } = this.o;
+    checkNames(spec);
     if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     await store.ensureDir();
     const total = totalSize(spec);
@@ -95,11 +205,15 @@ export class IoModelDownloader implements ModelDownloader {
   }
 
   async remove(spec: ModelSpec): Promise<void> {
+    checkNames(spec);
+    const { store } = this.o;
     for (const f of [spec.file, spec.loraFile]) {
       if (f === undefined) continue;
-      await this.inTurn(f, async () => {
-        for (const n of [f, part(f), marker(f)]) await this.o.store.delete(n);
-      });
+      await this.inTurn(f, () =>
+        store.exclusive(f, async () => {
+          for (const n of [f, part(f), marker(f), stamp(f)]) await store.delete(n);
+        }),
+      );
     }
   }
 
@@ -115,7 +229,36 @@ export class IoModelDownloader implements ModelDownloader {
   }
 
   private fetchFile(job: FileJob, cancel: CancelToken | null, onProgress: (p: DownloadProgress) => void): Promise<void> {
-    return this.inTurn(job.name, () => this.fetchOne(job, cancel, onProgress));
+    return this.inTurn(job.name, () => this.o.store.exclusive(job.name, () => this.fetchOne(job, cancel, onProgress)));
+  }
+
+  /**
+   * Puts a complete part file in place once the bytes on disk, not only those that arrived, are the
+   * file's: another writer or the storage itself may have changed them. The marker and the proof
+   * record come last.
+   */
+  private async install(name: string, size: number, sha256: string, mismatch: string): Promise<void> {
+    const { store } = this.o;
+    const before = await store.identity(part(name));
+    const onDisk = before === null || before.size !== size ? null : await this.hashFile(part(name), size);
+    const still = await store.identity(part(name));
+    if (onDisk === null || still === null || still.key !== before?.key) {
+      await store.delete(part(name));
+      throw new DownloadError('size', 'файл на диске не того размера — файл удалён');
+    }
+    if (onDisk !== sha256) {
+      await store.delete(part(name));
+      throw new DownloadError('checksum', mismatch);
+    }
+    await store.delete(marker(name));
+    await store.delete(stamp(name));
+    await store.rename(part(name), name);
+    await store.writeText(marker(name), sha256);
+    const placed = await store.identity(name);
+    // A move keeps the bytes and their modification time; anything else is proven again at the next check.
+    if (placed !== null && placed.size === size && placed.modifiedMs === still.modifiedMs) {
+      await store.writeText(stamp(name), JSON.stringify({ sha256, key: placed.key, at: Date.now() }));
+    }
   }
 
   private allowed(url: URL): 'ok' | 'scheme' | 'host' {
@@ -230,19 +373,26 @@ export class IoModelDownloader implements ModelDownloader {
       await store.delete(part(name));
       throw new DownloadError('checksum', 'сумма sha256 не совпала — файл удалён');
     }
-    await store.delete(marker(name));
-    await store.rename(part(name), name);
-    await store.writeText(marker(name), sha256);
+    await this.install(name, size, sha256, 'сумма sha256 не совпала — файл удалён');
   }
 
   /** Installs the model file from a local file, proving it the same way as a download. */
   async importLocal(spec: ModelSpec, source: ModelFileStore, sourceName: string, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
+    try {
+      return await this.importOnce(spec, source, sourceName, onProgress);
+    } catch (e) {
+      throw asDownloadError(e);
+    }
+  }
+
+  private async importOnce(spec: ModelSpec, source: ModelFileStore, sourceName: string, onProgress: (p: DownloadProgress) => void): Promise<ModelFiles> {
     const { store } = this.o;
+    checkNames(spec);
     if (!hasVerifiedDigest(spec)) throw new DownloadError('unsupported', NO_DIGEST_MESSAGE);
     const length = await source.length(sourceName);
     if (length !== spec.size) throw new DownloadError('size', `размер файла не совпадает с моделью ${spec.id}`);
     await store.ensureDir();
-    return this.inTurn(spec.file, async () => {
+    return this.inTurn(spec.file, () => store.exclusive(spec.file, async () => {
       // Hash what is copied, not a first reading of the source, so a file changed in between cannot slip in.
       const hash = await createSHA256();
       hash.init();
@@ -262,13 +412,11 @@ export class IoModelDownloader implements ModelDownloader {
         await store.delete(part(spec.file));
         throw new DownloadError('checksum', 'сумма sha256 не совпала — это не та модель');
       }
-      await store.delete(marker(spec.file));
-      await store.rename(part(spec.file), spec.file);
-      await store.writeText(marker(spec.file), spec.sha256);
+      await this.install(spec.file, spec.size, spec.sha256, 'сумма sha256 не совпала — это не та модель');
       onProgress({ done: length, total: length, phase: 'done' });
       const files = await this.installed(spec);
       if (!files) throw new DownloadError('size', 'файл модели не прошёл проверку после копирования');
       return files;
-    });
+    }));
   }
 }

@@ -1,4 +1,4 @@
-import type { FileSink, ModelFileStore } from './file_store.js';
+import { checkStoreName, type FileSink, type ModelFileStore } from './file_store.js';
 
 // The few parts of the browser's file system API used here; this package is built without the DOM's types.
 interface Writable {
@@ -6,8 +6,9 @@ interface Writable {
   seek(position: number): Promise<void>;
   close(): Promise<void>;
 }
+type OpfsFile = Blob & { text(): Promise<string>; readonly lastModified: number };
 interface FileHandle {
-  getFile(): Promise<Blob & { text(): Promise<string> }>;
+  getFile(): Promise<OpfsFile>;
   createWritable(options?: { keepExistingData?: boolean }): Promise<Writable>;
   move(name: string): Promise<void>;
 }
@@ -16,6 +17,9 @@ export interface OpfsDirectory {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
   removeEntry(name: string): Promise<void>;
 }
+interface LockManager {
+  request<T>(name: string, options: { mode: 'exclusive' }, job: () => Promise<T>): Promise<T>;
+}
 interface StorageManager {
   getDirectory(): Promise<OpfsDirectory>;
   persist?(): Promise<boolean>;
@@ -23,6 +27,7 @@ interface StorageManager {
 }
 const storage = (): StorageManager => (globalThis as unknown as { navigator: { storage: StorageManager } }).navigator.storage;
 const opfsRoot = (): Promise<OpfsDirectory> => storage().getDirectory();
+const webLocks = (): LockManager | undefined => (globalThis as unknown as { navigator?: { locks?: LockManager } }).navigator?.locks;
 
 const notFound = (e: unknown): boolean => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
@@ -31,7 +36,7 @@ const notFound = (e: unknown): boolean => e instanceof DOMException && (e.name =
  * this origin, which the page asks to be kept persistently so a large model is not evicted. The
  * path of a file, which the engine opens, is "opfs:" followed by the directory and the name.
  */
-export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory> = opfsRoot): ModelFileStore {
+export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory> = opfsRoot, locks: () => LockManager | undefined = webLocks): ModelFileStore {
   let folder: Promise<OpfsDirectory> | null = null;
   const directory = (): Promise<OpfsDirectory> => {
     folder ??= root()
@@ -42,7 +47,8 @@ export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory>
       });
     return folder;
   };
-  const file = async (name: string): Promise<(Blob & { text(): Promise<string> }) | null> => {
+  const file = async (name: string): Promise<OpfsFile | null> => {
+    checkStoreName(name);
     try {
       return await (await (await directory()).getFileHandle(name)).getFile();
     } catch (e) {
@@ -51,6 +57,7 @@ export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory>
     }
   };
   const remove = async (name: string): Promise<void> => {
+    checkStoreName(name);
     try {
       await (await directory()).removeEntry(name);
     } catch (e) {
@@ -65,17 +72,22 @@ export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory>
     async length(name) {
       return (await file(name))?.size ?? -1;
     },
+    async identity(name) {
+      const f = await file(name);
+      // The browser moves a file's modification time whenever a writable over it is closed.
+      return f === null ? null : { size: f.size, modifiedMs: f.lastModified, key: `${f.size}:${f.lastModified}` };
+    },
     async readText(name) {
       return (await (await file(name))?.text()) ?? null;
     },
     async writeText(name, text) {
       // A writable commits on close, all at once: the file has its old content or the new one.
-      const w = await (await (await directory()).getFileHandle(name, { create: true })).createWritable();
+      const w = await (await (await directory()).getFileHandle(checkStoreName(name), { create: true })).createWritable();
       await w.write(text);
       await w.close();
     },
     async openAppend(name, truncate): Promise<FileSink> {
-      const handle = await (await directory()).getFileHandle(name, { create: true });
+      const handle = await (await directory()).getFileHandle(checkStoreName(name), { create: true });
       const w = await handle.createWritable({ keepExistingData: !truncate });
       if (!truncate) await w.seek((await handle.getFile()).size);
       let closed = false;
@@ -106,13 +118,14 @@ export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory>
       }
     },
     async rename(from, to) {
+      checkStoreName(to);
       const d = await directory();
-      const handle = await d.getFileHandle(from);
+      const handle = await d.getFileHandle(checkStoreName(from));
       await remove(to);
       await handle.move(to);
     },
     delete: remove,
-    path: (name) => `opfs:${dir}/${name}`,
+    path: (name) => `opfs:${dir}/${checkStoreName(name)}`,
     async freeBytes() {
       try {
         const { quota, usage } = await storage().estimate();
@@ -120,6 +133,13 @@ export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory>
       } catch {
         return null;
       }
+    },
+    async exclusive(name, job) {
+      checkStoreName(name);
+      // Web Locks hold across every tab and worker of the origin and end with the page that held them.
+      // Where the browser has none, the downloader's own single flight is all there is.
+      const manager = locks();
+      return manager ? manager.request(`tolvo-models/${dir}/${name}`, { mode: 'exclusive' }, job) : job();
     },
   };
 }
