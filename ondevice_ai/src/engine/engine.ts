@@ -53,6 +53,13 @@ export interface GenerateResult {
   readonly late: boolean;
 }
 
+export const overflowMessage = (promptTokens: number, maxTokens: number, ctx: number): string => `подсказка ${promptTokens} + ответ ${maxTokens} > ${ctx}`;
+
+/** The refusal both engines give a prompt that leaves the answer no room, or null when it fits. */
+export function contextOverflow(promptTokens: number, maxTokens: number, ctx: number): OnDeviceError | null {
+  return promptTokens + maxTokens > ctx ? new OnDeviceError('context_overflow', overflowMessage(promptTokens, maxTokens, ctx)) : null;
+}
+
 export function tokensPerSecond(r: GenerateResult): number {
   const p = r.promptTime;
   const t = r.total;

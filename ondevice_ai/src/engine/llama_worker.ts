@@ -1,5 +1,5 @@
 import { BackendLoadError, type LlamaBackend, type LlamaSession, type SavedState } from '../llama/backend.js';
-import { OnDeviceError } from './engine.js';
+import { contextOverflow, OnDeviceError } from './engine.js';
 import { splitAtMarkers } from './prompt_markers.js';
 
 /** One request or reply of the worker's message protocol. */
@@ -174,9 +174,8 @@ export class LlamaWorker {
 
     const prompt = promptTokens(s, str(map.prompt) ?? '');
     if (prompt.length === 0) throw new OnDeviceError('generate_failed', 'пустая подсказка');
-    if (prompt.length + max > this.ctx) {
-      throw new OnDeviceError('context_overflow', `подсказка ${prompt.length} + ответ ${max} > ${this.ctx}`);
-    }
+    const overflow = contextOverflow(prompt.length, max, this.ctx);
+    if (overflow) throw overflow;
 
     let reused = 0;
     if (prefix !== null && prefix === this.cachedPrefix && this.saved && startsWith(prompt, this.cachedTokens)) {

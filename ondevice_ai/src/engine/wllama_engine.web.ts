@@ -1,13 +1,7 @@
 import { Wllama } from '@wllama/wllama';
 import { abandonedResult, buildPrompt, OnDeviceError, PromptFormat, promptPrefix, type EngineOptions, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from './engine.js';
 import { LORA_MESSAGE } from './llama_engine.js';
-import { jsonClosed } from './llama_worker.js';
-
-interface Chunk {
-  readonly choices: readonly { readonly text: string; readonly finish_reason: string | null }[];
-  readonly timings?: { readonly prompt_ms: number };
-  readonly usage?: { readonly prompt_tokens: number } | null;
-}
+import { CompletionRun, type CompletionChunk } from './completion_run.js';
 
 export interface WllamaEngineOptions {
   /** Address of wllama's wasm, served by the app itself (never a CDN). */
@@ -74,62 +68,42 @@ export class WllamaEngine implements OnDeviceEngine {
     const t0 = performance.now();
     const elapsed = (): number => Math.floor(performance.now() - t0);
     if (prompt === '') throw new OnDeviceError('generate_failed', 'пустая подсказка');
-    if (r.maxTokens <= 0) return { text: '', promptTokens: 0, outputTokens: 0, total: elapsed(), promptTime: elapsed(), limit: true, late: false };
+    if (r.signal?.aborted) return abandonedResult();
+    // What the binding streams is read by `CompletionRun`; this side only wires the binding to it.
+    const run = new CompletionRun(Math.max(0, r.maxTokens), this.ctx, !!r.grammar);
     const stop = new AbortController();
     let late = false;
-    if (r.signal?.aborted) return abandonedResult();
-    const timer = r.deadline == null ? undefined : setTimeout(() => ((late = true), stop.abort()), Math.max(0, r.deadline));
-    const abandon = (): void => {
+    const lateStop = (): void => {
       late = true;
-      stop.abort();
+      if (run.stop()) stop.abort();
     };
-    r.signal?.addEventListener('abort', abandon, { once: true });
-    let text = '';
-    let tokens = 0;
-    let closed = false;
-    let finish: string | null = null;
-    let promptMs = 0;
-    let promptTokens = 0;
+    const timer = r.deadline == null ? undefined : setTimeout(lateStop, Math.max(0, r.deadline));
+    r.signal?.addEventListener('abort', lateStop, { once: true });
     try {
       await w.createCompletion({
         prompt,
-        max_tokens: r.maxTokens,
+        // With 0 the binding processes the prompt and answers nothing, as the native engine does.
+        max_tokens: Math.max(0, r.maxTokens),
         temp: 0,
         top_k: 1,
         cache_prompt: true,
+        // The prompt's size as soon as the binding knows it, and its time with every token.
+        return_progress: true,
+        timings_per_token: true,
         ...(r.grammar ? { grammar: r.grammar } : {}),
         abortSignal: stop.signal,
         stream: true,
-        onData: (chunk: Chunk) => {
-          if (closed) return;
-          const c = chunk.choices[0];
-          if (c?.text) {
-            text += c.text;
-            tokens += 1;
-          }
-          if (c?.finish_reason) finish = c.finish_reason;
-          if (chunk.timings) promptMs = chunk.timings.prompt_ms;
-          if (chunk.usage) promptTokens = chunk.usage.prompt_tokens;
-          // Under a grammar the answer ends at the first complete JSON object.
-          if (r.grammar && jsonClosed(text)) {
-            closed = true;
-            stop.abort();
-          }
+        onData: (chunk: CompletionChunk) => {
+          if (!stop.signal.aborted && run.chunk(chunk)) stop.abort();
         },
       } as unknown as Parameters<Wllama['createCompletion']>[0]);
     } catch (e) {
-      if (!stop.signal.aborted) throw new OnDeviceError('generate_failed', e instanceof Error ? e.message : String(e));
+      run.failed(e, stop.signal.aborted);
     } finally {
       clearTimeout(timer);
-      r.signal?.removeEventListener('abort', abandon);
+      r.signal?.removeEventListener('abort', lateStop);
     }
-    const total = elapsed();
-    // The binding tells the prompt's length only with the answer: a prompt that leaves no room is refused all the same.
-    if (promptTokens + r.maxTokens > this.ctx) {
-      throw new OnDeviceError('context_overflow', `подсказка ${promptTokens} + ответ ${r.maxTokens} > ${this.ctx}`);
-    }
-    const limit = !closed && (late || finish === 'length' || tokens >= r.maxTokens);
-    return { text, promptTokens, outputTokens: tokens, total, promptTime: Math.min(total, Math.round(promptMs)), limit, late: late && !closed };
+    return run.result(elapsed(), late);
   }
 
   warmUp(system: string): Promise<void> {

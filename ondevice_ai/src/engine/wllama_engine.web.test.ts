@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildPrompt, OnDeviceError, PromptFormat } from './engine.js';
+
+// A stand-in for the wasm binding, shaped like its raw streamed completion: the prompt is one token
+// per byte plus a beginning token; a prompt as long as the context is refused by the binding before
+// anything is decoded; the prompt goes in slices of 64 tokens, each a millisecond, with a progress
+// report after each when asked; then "a…z" one token a millisecond. Like the binding, it reads the
+// abort signal before every step and throws once it is set.
+const SLICE = 64;
+const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 1));
+
+interface Options {
+  prompt: string;
+  max_tokens: number;
+  abortSignal: AbortSignal;
+  return_progress?: boolean;
+  timings_per_token?: boolean;
+  onData: (chunk: unknown) => void;
+}
+
+vi.mock('@wllama/wllama', () => ({
+  Wllama: class {
+    ctx = 0;
+    async loadModel(_blobs: Blob[], p: { n_ctx: number }): Promise<void> {
+      this.ctx = p.n_ctx;
+    }
+    async exit(): Promise<void> {}
+    async createCompletion(o: Options): Promise<void> {
+      const step = async (): Promise<void> => {
+        await tick();
+        if (o.abortSignal.aborted) throw Object.assign(new Error('Operation aborted'), { name: 'WllamaAbortError' });
+      };
+      const n = new TextEncoder().encode(o.prompt).length + 1;
+      const t0 = performance.now();
+      await step();
+      if (n >= this.ctx) throw new Error(`Request (${n} tokens) exceeds the available context size (${this.ctx} tokens), try increasing it`);
+      for (let done = 0; done < n; ) {
+        await step();
+        done = Math.min(n, done + SLICE);
+        if (o.return_progress) o.onData({ choices: [], prompt_progress: { total: n, cache: 0, processed: done, time_ms: performance.now() - t0 } });
+      }
+      const timings = { prompt_n: n, cache_n: 0, prompt_ms: performance.now() - t0 };
+      const max = o.max_tokens < 0 ? Infinity : o.max_tokens;
+      for (let i = 0; i < Math.min(26, max); i++) {
+        await step();
+        o.onData({ choices: [{ text: String.fromCharCode(97 + i), finish_reason: null }], ...(o.timings_per_token ? { timings } : {}) });
+      }
+      o.onData({ choices: [{ text: '', finish_reason: max <= 26 ? 'length' : 'stop' }], timings, usage: { prompt_tokens: n } });
+    }
+  },
+}));
+
+const { WllamaEngine } = await import('./wllama_engine.web.js');
+
+const CTX = 512;
+async function engine(): Promise<InstanceType<typeof WllamaEngine>> {
+  const e = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]) });
+  await e.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 1, ctx: CTX, batch: SLICE });
+  return e;
+}
+const tokens = (system: string, user: string): number => new TextEncoder().encode(buildPrompt(PromptFormat.chatmlNoThink, system, user)).length + 1;
+
+describe('the browser engine and the context bound', () => {
+  it.each([
+    ['longer than the context, with a deadline', 'u'.repeat(600), 40, 0],
+    ['longer than the context, with a deadline that passes during the prompt', 'u'.repeat(600), 40, 3],
+    ['longer than the context, no deadline', 'u'.repeat(600), 40, null],
+    ['short of the context by less than the answer, with a deadline', 'u'.repeat(400), 100, 2],
+  ] as const)('refuses a prompt that leaves no room instead of a late empty answer: %s', async (_what, user, maxTokens, deadline) => {
+    const e = await engine();
+    const pt = tokens('s', user);
+    await expect(e.generate({ system: 's', user, maxTokens, deadline })).rejects.toEqual(new OnDeviceError('context_overflow', `подсказка ${pt} + ответ ${maxTokens} > ${CTX}`));
+    // The engine goes on.
+    expect((await e.generate({ system: 's', user: 'u', maxTokens: 3 })).text).toBe('abc');
+    await e.unload();
+  });
+
+  it('reports the prompt tokens and time of a late answer and of a max 0 answer', async () => {
+    const e = await engine();
+    const pt = tokens('s', 'u'.repeat(300));
+    const late = await e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline: 2 });
+    expect(late).toMatchObject({ promptTokens: pt, limit: true, late: true });
+    expect(late.promptTime).toBeGreaterThan(0);
+    expect(late.promptTime).toBeLessThanOrEqual(late.total);
+    const none = await e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 0 });
+    expect(none).toMatchObject({ text: '', outputTokens: 0, promptTokens: pt, limit: true, late: false });
+    expect(none.promptTime).toBeGreaterThan(0);
+    // A prompt whose answer budget fills the context exactly passes.
+    const full = await e.generate({ system: 's', user: 'u'.repeat(20), maxTokens: CTX - tokens('s', 'u'.repeat(20)) });
+    expect(full).toMatchObject({ promptTokens: tokens('s', 'u'.repeat(20)), text: 'abcdefghijklmnopqrstuvwxyz' });
+    await e.unload();
+  });
+
+  it('an answer in time is unchanged: the whole alphabet with its counts', async () => {
+    const e = await engine();
+    const r = await e.generate({ system: 'sys', user: 'hello', maxTokens: 100, deadline: 5_000 });
+    expect(r).toMatchObject({ text: 'abcdefghijklmnopqrstuvwxyz', outputTokens: 26, promptTokens: tokens('sys', 'hello'), limit: false, late: false });
+    await e.unload();
+  });
+});
