@@ -217,8 +217,12 @@ export class VmpClient {
   #start: Deferred | undefined;
   #link: Link | undefined;
   #linkIds = 0;
-  /** Deliveries waiting for the ones before them, in the order they came. */
-  readonly #queue: { readonly link: Link; readonly deliver: JsonObject }[] = [];
+  /**
+   * Deliveries waiting for the ones before them, in the order they came; a
+   * null delivery stands for remembering the mark of a count that started
+   * again, in its turn among the deliveries.
+   */
+  readonly #queue: { readonly link: Link; readonly deliver: JsonObject | null }[] = [];
   #draining = false;
   readonly #batchLimit: number;
 
@@ -477,6 +481,9 @@ export class VmpClient {
           link.resetFrom = link.marks.mark;
           link.since = 0;
           link.marks.restart();
+          // The number kept from the old count must not reach another hello: the server never issued it.
+          this.#queue.push({ link, deliver: null });
+          void this.#drain();
         }
         this.#attempts = 0;
         this.connected.set(true);
@@ -520,20 +527,26 @@ export class VmpClient {
     this.#draining = true;
     try {
       while (this.#queue.length > 0) {
-        const link = this.#queue[0]!.link;
-        if (hasUnsafeSeq(this.#queue[0]!.deliver)) {
+        const { link, deliver: first } = this.#queue[0]!;
+        if (first === null) {
+          this.#queue.shift();
+          await this.#rememberMark(link);
+          continue;
+        }
+        if (hasUnsafeSeq(first)) {
           this.#queue.shift();
           this.#stall(link, 'a delivery seq that is not a safe whole number (protocol error)');
           continue;
         }
         let n = 1;
         const most = this.#options.onDeliverBatch ? this.#batchLimit : 1;
+        const fits = (d: JsonObject | null): d is JsonObject => d !== null && !hasUnsafeSeq(d);
         // A batch ends before an unsafe number: the deliveries before it are stored and acknowledged as usual.
-        while (n < most && n < this.#queue.length && this.#queue[n]!.link === link && !hasUnsafeSeq(this.#queue[n]!.deliver)) n++;
-        const taken = this.#queue.splice(0, n);
+        while (n < most && n < this.#queue.length && this.#queue[n]!.link === link && fits(this.#queue[n]!.deliver)) n++;
+        const taken = this.#queue.splice(0, n).map((t) => t.deliver as JsonObject);
         try {
-          if (taken.length === 1) await this.#handleDelivery(link, taken[0]!.deliver);
-          else await this.#handleBatch(link, taken.map((t) => t.deliver));
+          if (taken.length === 1) await this.#handleDelivery(link, taken[0]!);
+          else await this.#handleBatch(link, taken);
         } catch (e) {
           // Only a failing option callback can get here; the deliveries stay unacknowledged.
           this.#debug(`deliveries not handled: ${errorName(e)}`);
@@ -655,7 +668,7 @@ export class VmpClient {
       if (!link.alive || link.stalled || link.marks.pending === 0) return;
       const missing = link.marks.mark + 1;
       // The mark moved (that gap closed), or the missing one already came and waits its turn: a new bound.
-      const waiting = this.#queue.some((q) => q.link === link && deliverySeq(q.deliver) === missing);
+      const waiting = this.#queue.some((q) => q.link === link && q.deliver !== null && deliverySeq(q.deliver) === missing);
       if (link.marks.mark > from || waiting) {
         this.#watchGap(link);
         return;
@@ -663,6 +676,19 @@ export class VmpClient {
       this.#debug(`seq ${missing} still missing after ${this.#gapLimitMs} ms; asking again from ${link.marks.mark}`);
       if (this.#link === link) this.#lost(link, undefined);
     }, this.#gapLimitMs);
+  }
+
+  /** Remembers the mark as it stands (after a restarted count, 0); a failure ends the connection like a failed delivery. */
+  async #rememberMark(link: Link): Promise<void> {
+    if (!link.alive || link.stalled || link.marks.mark === link.saved) return;
+    const mark = link.marks.mark;
+    try {
+      await this.#options.saveSeq(mark);
+    } catch (e) {
+      this.#stall(link, `seq ${mark} of the restarted count was not remembered: ${errorName(e)}`);
+      return;
+    }
+    link.saved = mark;
   }
 
   #ack(link: Link, upTo: number): void {
