@@ -186,9 +186,8 @@ describe('a ZIP read by its central directory', () => {
     expect(sniffBytes(hostile)).toBe('zip');
     expect(hostile.length).toBe(plain.length);
     best(plain);
-    const ratio = best(hostile) / best(plain);
-    console.log(`sniffBytes, hostile / plain ZIP of ${plain.length} bytes: ${ratio.toFixed(2)}×`);
-    expect(ratio).toBeLessThan(8);
+    // Measured 1.5–2.3×; the bound leaves room for a loaded machine.
+    expect(best(hostile) / best(plain)).toBeLessThan(8);
   });
 });
 

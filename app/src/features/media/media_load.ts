@@ -9,6 +9,7 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException, BytesBuilder, type FileRef } from '@tolvo/messaging';
 import type { MediaCache } from '../../core/files/media_cache.js';
 import { provider } from '../../core/providers/container.js';
+import { DeclaredSizeOverrun, downloadDeclared } from './declared_download.js';
 import type { MediaDownloads } from './media_cache.js';
 import { browserMediaTemp } from './media_platform.js';
 import type { MediaTemp } from './media_temp.js';
@@ -21,7 +22,7 @@ export interface MediaLoadPorts {
   readonly cache: Pick<MediaCache, 'get' | 'put'>;
 }
 
-/** Thrown inside a download whose server sends more than the file's size. */
+/** Thrown when a download ends with another length than the file's size. */
 class Overrun extends Error {}
 
 export class MediaLoad {
@@ -74,16 +75,15 @@ export class MediaLoad {
     this.#cancel = false;
     this.received = this.#resume.length;
     this.set('loading');
-    let overrun = false;
     try {
-      const bytes = await media.download(this.file, {
+      // Cut off as soon as the server sends more than the file's size.
+      const bytes = await downloadDeclared(media, this.file, {
         resume: this.#resume,
         onProgress: (n: number) => {
           this.received = n;
-          if (n > this.file.size) overrun = true;
           this.notify();
         },
-        cancelled: () => this.#cancel || this.#disposed || overrun,
+        cancelled: () => this.#cancel || this.#disposed,
       });
       if (bytes.length !== this.file.size) throw new Overrun();
       if (this.file.kind === 'photo') cache.put(this.file.id, bytes);
@@ -91,7 +91,7 @@ export class MediaLoad {
       this.#resume = new BytesBuilder();
       this.set('done');
     } catch (e) {
-      if (overrun || e instanceof Overrun) {
+      if (e instanceof DeclaredSizeOverrun || e instanceof Overrun) {
         // What came is not this file: nothing of it is kept, and a retry starts over.
         this.#resume = new BytesBuilder();
         this.received = 0;
