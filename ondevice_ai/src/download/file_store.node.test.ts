@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFileStore, processAlive } from './file_store.node.js';
@@ -39,8 +39,8 @@ describe('the lock file over the models folder', () => {
   });
 
   it.each([
-    ['a process that has ended', () => JSON.stringify({ pid: deadPid(), token: 'crashed' }), 0],
-    ['a live process that stopped touching it long ago', () => JSON.stringify({ pid: process.pid, token: 'hung' }), 120_000],
+    ['a process that has ended', () => JSON.stringify({ pid: deadPid(), host: hostname(), token: 'crashed' }), 0],
+    ['a live process that stopped touching it long ago', () => JSON.stringify({ pid: process.pid, host: hostname(), token: 'hung' }), 120_000],
     ['a half-written lock whose writer never came back', () => '', 120_000],
   ])('a lock left by %s is taken over', async (_name, text, ageMs) => {
     writeFileSync(lockFile(), text());
@@ -67,8 +67,11 @@ describe('the lock file over the models folder', () => {
     expect(order).toEqual(['first in', 'first out', 'second']);
   });
 
-  it('a fresh lock of a live process is waited for', async () => {
-    writeFileSync(lockFile(), JSON.stringify({ pid: process.pid, token: 'other object' }));
+  it.each([
+    ['a live process of this machine', () => JSON.stringify({ pid: process.pid, host: hostname(), token: 'other object' })],
+    ['a process of another machine, whatever its number', () => JSON.stringify({ pid: deadPid(), host: `not-${hostname()}`, token: 'elsewhere' })],
+  ])('a fresh lock of %s is waited for', async (_name, text) => {
+    writeFileSync(lockFile(), text());
     let ran = false;
     const run = nodeFileStore(dir, { lockPollMs: 5 }).exclusive('m.gguf', async () => {
       ran = true;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, statfs, utimes } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { checkStoreName, type FileSink, type ModelFileStore } from './file_store.js';
 
@@ -49,8 +50,9 @@ async function readLock(path: string): Promise<HeldLock | null> {
     const text = new TextDecoder().decode(buf.subarray(0, bytesRead));
     let pid: number | null = null;
     try {
-      const v = JSON.parse(text) as { pid?: unknown };
-      if (typeof v.pid === 'number' && Number.isSafeInteger(v.pid) && v.pid > 0) pid = v.pid;
+      const v = JSON.parse(text) as { pid?: unknown; host?: unknown };
+      // A process number says something only on the machine that wrote it (a shared folder may have others).
+      if (typeof v.pid === 'number' && Number.isSafeInteger(v.pid) && v.pid > 0 && v.host === hostname()) pid = v.pid;
     } catch {
       // Half written by a holder that is still starting, or by one that died: judged by its age alone.
     }
@@ -66,7 +68,7 @@ async function readLock(path: string): Promise<HeldLock | null> {
  * for `staleMs`) instead of blocking the file forever.
  */
 async function acquireLockFile(path: string, pollMs: number, staleMs: number): Promise<() => Promise<void>> {
-  const text = JSON.stringify({ pid: process.pid, token: randomUUID() });
+  const text = JSON.stringify({ pid: process.pid, host: hostname(), token: randomUUID() });
   for (;;) {
     try {
       const f = await open(path, 'wx');
