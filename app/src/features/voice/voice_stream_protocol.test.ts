@@ -1,8 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isVoiceRangeAsk, rangeStart, voiceStreamRoute } from './voice_stream_protocol.js';
 import type { VoiceTempFolder } from './voice_stream_protocol.js';
 import { WebVoiceFiles } from './voice_files.web.js';
+
+// The worker's own reading of a request, loaded as the worker loads it: a plain script.
+const workerScope: Record<string, unknown> = {};
+runInNewContext(readFileSync(new URL('../../../public/media_range.js', import.meta.url), 'utf8'), workerScope);
+type RangeReply = { status: number; start: number; length: number; headers: Record<string, string> };
+const mediaStreamRange = workerScope['mediaStreamRange'] as (header: string | null, total: number) => RangeReply;
+const mediaStreamPath = workerScope['mediaStreamPath'] as (encoded: string) => string | null;
+
+const whole = (total: number) => ({ status: 200, start: 0, length: total, headers: { 'Content-Length': String(total) } });
+const part = (start: number, end: number, total: number) => ({
+  status: 206,
+  start,
+  length: end - start + 1,
+  headers: { 'Content-Range': `bytes ${start}-${end}/${total}`, 'Content-Length': String(end - start + 1) },
+});
+const refused = (total: number) => ({ status: 416, start: 0, length: 0, headers: { 'Content-Range': `bytes */${total}` } });
+
+const rangeTable: [string | null, number, RangeReply][] = [
+  [null, 100, whole(100)],
+  ['', 100, whole(100)],
+  ['bytes=0-', 100, part(0, 99, 100)],
+  ['bytes=10-', 100, part(10, 99, 100)],
+  ['bytes=10-19', 100, part(10, 19, 100)],
+  ['bytes=99-', 100, part(99, 99, 100)],
+  ['bytes=5-5', 100, part(5, 5, 100)],
+  [' bytes=90-500 ', 100, part(90, 99, 100)],
+  ['bytes=5-1', 100, refused(100)],
+  ['bytes=100-', 100, refused(100)],
+  ['bytes=150-', 100, refused(100)],
+  ['bytes=50-', 0, refused(0)],
+  ['bytes=0-', 0, refused(0)],
+  [null, 0, whole(0)],
+  ['bytes=-500', 100, refused(100)],
+  ['bytes=0-1,5-9', 100, refused(100)],
+  ['items=0-', 100, refused(100)],
+  ['bytes=1234567890123456-', 100, refused(100)],
+];
+
+describe('the media worker\'s stream route', () => {
+  it.each(rangeTable)('answers Range %j on a file of %i bytes', (header, total, reply) => {
+    expect(mediaStreamRange(header, total)).toEqual(reply);
+  });
+
+  it('never announces a negative length or a range past the file', () => {
+    fc.assert(
+      fc.property(fc.option(fc.string({ unit: fc.constantFrom('bytes=', '0', '1', '5', '9', '-', ',', ' '), maxLength: 40 })), fc.nat(1000), (header, total) => {
+        const reply = mediaStreamRange(header, total);
+        if (reply.status === 416) return;
+        expect(reply.length).toBeGreaterThanOrEqual(0);
+        expect(reply.start + reply.length).toBeLessThanOrEqual(total);
+        expect(Number(reply.headers['Content-Length'])).toBe(reply.length);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['tolvo_share%2Fstream-a.m4a', 'tolvo_share/stream-a.m4a'],
+    ['%E0%A4%A', null],
+    ['100%', null],
+    ['%zz', null],
+  ])('reads the path %j as %j', (encoded, path) => {
+    expect(mediaStreamPath(encoded)).toBe(path);
+  });
+});
 
 describe('the growing-file stream', () => {
   it.each([
@@ -11,10 +78,20 @@ describe('the growing-file stream', () => {
     ['bytes=0-', 0],
     ['bytes=1200-', 1200],
     ['bytes=10-99', 10],
+    ['bytes=5-1', null],
+    ['bytes=5-5', 5],
     ['bytes=-500', null],
     ['bytes=0-1,5-9', null],
     ['items=0-', null],
   ])('Range %s starts at %s', (header, start) => expect(rangeStart(header)).toBe(start));
+
+  it('reads a Range header the way the media worker does', () => {
+    // On a file long enough for any start, the two refuse the same headers and start at the same byte.
+    for (const [header] of rangeTable) {
+      const reply = mediaStreamRange(header, Number.MAX_SAFE_INTEGER);
+      expect(rangeStart(header)).toBe(reply.status === 416 ? null : reply.start);
+    }
+  });
 
   it('reads any Range header in linear time', () => {
     fc.assert(

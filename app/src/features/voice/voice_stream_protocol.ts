@@ -33,13 +33,17 @@ export function isVoiceRangeAsk(v: unknown): v is VoiceRangeAsk {
 
 /**
  * The first byte a Range header asks for: "bytes=S-" or "bytes=S-E"; 0 for
- * no header; null for a range this route does not serve (suffix or several).
+ * no header; null for a range this route does not serve (suffix or several,
+ * or one that ends before it starts). The media worker reads the header the
+ * same way (`public/media_range.js`).
  */
 export function rangeStart(header: string | null): number | null {
   if (header === null || header === '') return 0;
   const m = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(header.trim());
   if (!m) return null;
-  return Number(m[1]);
+  const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  return start;
 }
 
 /**
