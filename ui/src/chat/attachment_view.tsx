@@ -1,9 +1,10 @@
 import { L10n } from '@tolvo/l10n';
-import type { FileRef } from '@tolvo/messaging';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { bubbleImageBudget, type FileRef } from '@tolvo/messaging';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { TolvoTextAction } from '../widgets/buttons.js';
 import { bareButton, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
+import { previewUrl, StillCanvas, useBoundedPhoto, useStillDecoder } from './bounded_photo.js';
 import { displayText } from './display_text.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
 
@@ -118,58 +119,58 @@ function usePrefetch(file: FileRef | null, onPrefetch: AttachmentViewProps['onPr
 /**
  * The file of a message: a photo from memory, its blurred preview while the
  * bytes are not here, or a tile with the file's kind, name and size. A
- * protected file is always a tile: its preview is never shown.
+ * protected file is always a tile: its preview is never shown. A photo is
+ * shown within the bubble's budget: as it is when its header bounds it
+ * there, else as a smaller still from the media worker (the preview shows
+ * meanwhile), else as the tile.
  */
 export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetch }: AttachmentViewProps) {
   const s = L10n.current;
   const open = () => onOpen?.(file, messageId);
-  const url = useObjectUrl(file.kind === 'photo' && !file.private ? bytes : null, file.mime);
+  const photo = file.kind === 'photo' && !file.private;
+  const shown = useBoundedPhoto(photo ? bytes : null, bubbleImageBudget, useStillDecoder(), mine);
+  const url = useObjectUrl(shown.kind === 'asIs' ? bytes : null, file.mime);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);
-  const previewed = file.kind === 'photo' && !file.private && !bytes && file.thumb !== null;
+  const preview = useMemo(() => (photo ? previewUrl(file.thumb) : null), [photo, file.thumb]);
+  const previewed = photo && !bytes && preview !== null;
   usePrefetch(previewed ? file : null, onPrefetch);
 
-  if (file.kind === 'photo' && !file.private && url && !broken) {
-    return (
-      <div style={aligned(mine)}>
-        <button
-          className={kitControl}
-          type="button"
-          data-testid={`open-photo-${file.id}`}
-          aria-label={s.attachPhotoOpen}
-          onClick={open}
-          style={{ ...bareButton, cursor: 'zoom-in' }}
-        >
-          {/* The shared-element tag the media viewer matches. */}
-          <span data-testid={`media-${file.id}`} style={{ display: 'block' }}>
-            <img data-testid={`photo-${file.id}`} src={url} alt="" onError={() => setBroken(true)} style={photoBox(file)} />
-          </span>
-        </button>
-      </div>
+  const opener = (body: ReactNode, extra: CSSProperties = {}) => (
+    <div style={aligned(mine)}>
+      <button
+        className={kitControl}
+        type="button"
+        data-testid={`open-photo-${file.id}`}
+        aria-label={s.attachPhotoOpen}
+        onClick={open}
+        style={{ ...bareButton, cursor: 'zoom-in', ...extra }}
+      >
+        {body}
+      </button>
+    </div>
+  );
+  // The shared-element tag the media viewer matches.
+  const tagged = (body: ReactNode) => (
+    <span data-testid={`media-${file.id}`} style={{ display: 'block' }}>
+      {body}
+    </span>
+  );
+
+  if (shown.kind === 'asIs' && url && !broken)
+    return opener(tagged(<img data-testid={`photo-${file.id}`} src={url} alt="" onError={() => setBroken(true)} style={photoBox(file)} />));
+  if (shown.kind === 'still') return opener(tagged(<StillCanvas bitmap={shown.bitmap} testId={`photo-${file.id}`} style={photoBox(file)} />));
+  if (previewed || (shown.kind === 'pending' && preview !== null))
+    return opener(
+      <img
+        data-testid={`photo-thumb-${file.id}`}
+        src={preview!}
+        alt=""
+        style={{ ...photoBox(null), filter: 'blur(12px)', transform: 'scale(1.08)' }}
+      />,
+      { overflow: 'hidden', borderRadius: 14, cursor: bareButton.cursor },
     );
-  }
-  if (previewed) {
-    return (
-      <div style={aligned(mine)}>
-        <button
-          className={kitControl}
-          type="button"
-          data-testid={`open-photo-${file.id}`}
-          aria-label={s.attachPhotoOpen}
-          onClick={open}
-          style={{ ...bareButton, overflow: 'hidden', borderRadius: 14 }}
-        >
-          <img
-            data-testid={`photo-thumb-${file.id}`}
-            // The preview is checked base64 (FileRef refuses anything else), so it cannot leave the data URL.
-            src={`data:image/jpeg;base64,${file.thumb}`}
-            alt=""
-            style={{ ...photoBox(null), filter: 'blur(12px)', transform: 'scale(1.08)' }}
-          />
-        </button>
-      </div>
-    );
-  }
+  if (shown.kind === 'pending') return opener(<span data-testid={`photo-pending-${file.id}`} style={{ ...photoBox(null), height: 195, background: tc('raised') }} />);
   return (
     <div style={aligned(mine)}>
       <FileTile file={file} onOpen={open} />

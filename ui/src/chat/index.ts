@@ -32,6 +32,7 @@ export {
 } from './chat_parts.js';
 export { FileKind, extensionOf, fileSizeLabel, type FileKindView } from './file_kinds.js';
 export { AttachmentView, type AttachmentViewProps } from './attachment_view.js';
+export { PhotoStills, previewUrl, StillCanvas, useBoundedPhoto, useStillDecoder, type BoundedPhoto, type StillCanvasProps, type StillDecoder } from './bounded_photo.js';
 export { TolvoZoomablePhoto, type TolvoZoomablePhotoProps } from './zoomable_photo.web.js';
 export type { ViewerItem } from './viewer_item.js';
 export { TolvoMessageList, type TolvoMessageListProps, type MessagePageSource } from './message_list.js';

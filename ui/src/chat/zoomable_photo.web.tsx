@@ -2,10 +2,13 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Point } from '../geometry/path_geometry.js';
 import { clampZoom, doubleTapTarget, identityZoom, isZoomed, lerpZoom, panZoom, pinchZoom, zoomCss, type Zoom } from '../gestures/zoom_transform.js';
 import { easeOutCubic } from '../widgets/curves.js';
+import { StillCanvas } from './bounded_photo.js';
 
 export interface TolvoZoomablePhotoProps {
-  /** An object URL of the photo's bytes. */
-  readonly src: string;
+  /** An object URL of the photo's bytes, when its header bounds their decode here. */
+  readonly src?: string;
+  /** Else the bounded still the media worker made of it. */
+  readonly bitmap?: ImageBitmap;
   readonly label: string;
   readonly testId?: string;
   /** A single tap (after the double-tap wait). */
@@ -18,6 +21,8 @@ export interface TolvoZoomablePhotoProps {
   readonly still?: boolean;
 }
 
+const fitted: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none' };
+
 const doubleTapMs = 300;
 const tapSlop = 10;
 const animateMs = 220;
@@ -28,7 +33,7 @@ const animateMs = 220;
  * passed on. While zoomed it keeps its pointers to itself, so the pager and
  * the drag-to-close around it stay still.
  */
-export function TolvoZoomablePhoto({ src, label, testId, onTap, onZoom, onBroken, still = false }: TolvoZoomablePhotoProps) {
+export function TolvoZoomablePhoto({ src, bitmap, label, testId, onTap, onZoom, onBroken, still = false }: TolvoZoomablePhotoProps) {
   const box = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const zoom = useRef<Zoom>(identityZoom);
@@ -88,7 +93,7 @@ export function TolvoZoomablePhoto({ src, label, testId, onTap, onZoom, onBroken
   );
 
   // A new photo starts whole.
-  useEffect(() => apply(identityZoom), [src]);
+  useEffect(() => apply(identityZoom), [src, bitmap]);
 
   const focalOf = (): { focal: Point; distance: number } => {
     const [a, b] = [...pointers.current.values()];
@@ -170,14 +175,11 @@ export function TolvoZoomablePhoto({ src, label, testId, onTap, onZoom, onBroken
       onLostPointerCapture={forget}
     >
       <div ref={layer} style={{ position: 'absolute', inset: 0, transformOrigin: '0 0', willChange: 'transform' }}>
-        <img
-          data-testid={testId}
-          src={src}
-          alt={label}
-          draggable={false}
-          onError={() => onBroken?.()}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none' }}
-        />
+        {bitmap !== undefined ? (
+          <StillCanvas bitmap={bitmap} {...(testId === undefined ? {} : { testId })} label={label} style={fitted} />
+        ) : (
+          <img data-testid={testId} src={src} alt={label} draggable={false} onError={() => onBroken?.()} style={fitted} />
+        )}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 /*
  * The photo codec the media feature works through: re-encoding before
- * sending, the tiny preview and the photo check's decoded pixels. The browser
+ * sending, the tiny preview, the photo check's decoded pixels and the
+ * bounded stills received pictures are shown from. The browser
  * does it in a worker (`media_codec.web.ts`); tests hand in their own.
  */
 import { PdqHash, type CheckImage, type ThumbCodec } from '@tolvo/messaging';
@@ -13,13 +14,15 @@ export type CodecRequest =
   | { readonly op: 'compress'; readonly blob: Blob; readonly maxSide: number; readonly quality: number }
   | { readonly op: 'thumb'; readonly blob: Blob; readonly width: number; readonly height: number }
   | { readonly op: 'check'; readonly blob: Blob; readonly maxSide: number }
-  | { readonly op: 'tile'; readonly blob: Blob; readonly width: number };
+  | { readonly op: 'tile'; readonly blob: Blob; readonly width: number }
+  | { readonly op: 'still'; readonly blob: Blob; readonly pixels: number };
 
 export type CodecReply =
   | { readonly op: CodecRequest['op']; readonly ok: false }
   | { readonly op: 'compress'; readonly ok: true; readonly blob: Blob; readonly width: number; readonly height: number }
   | { readonly op: 'thumb'; readonly ok: true; readonly png: Uint8Array }
   | { readonly op: 'tile'; readonly ok: true; readonly blob: Blob }
+  | { readonly op: 'still'; readonly ok: true; readonly bitmap: ImageBitmap }
   | {
       readonly op: 'check';
       readonly ok: true;
@@ -42,6 +45,12 @@ export interface PhotoCodec extends ThumbCodec {
   decodeForCheck(bytes: Uint8Array, maxSide: number): Promise<HashedImage | null>;
   /** A small PNG of the photo `width` pixels wide (never wider than the photo), for a tile; null when it does not decode. */
   tileOf(blob: Blob, width: number): Promise<Blob | null>;
+  /**
+   * The first frame of a picture someone sent, turned as its EXIF says and
+   * made smaller to at most `pixels` pixels, for display; null when its
+   * header does not bound the decode or it does not decode.
+   */
+  still(bytes: Uint8Array, pixels: number): Promise<ImageBitmap | null>;
 }
 
 export function hashedImage(reply: Extract<CodecReply, { op: 'check'; ok: true }>): HashedImage {
@@ -55,4 +64,5 @@ export const noPhotoCodec: PhotoCodec = {
   decodeForCheck: async () => null,
   pngAt: async () => null,
   tileOf: async () => null,
+  still: async () => null,
 };

@@ -56,6 +56,10 @@ export function workerPhotoCodec(): PhotoCodec {
       const r = await ask({ op: 'tile', blob, width });
       return r?.ok === true && r.op === 'tile' ? r.blob : null;
     },
+    async still(bytes, pixels) {
+      const r = await ask({ op: 'still', blob: blobOf(bytes), pixels });
+      return r?.ok === true && r.op === 'still' ? r.bitmap : null;
+    },
     async pngAt(bytes, width, height) {
       const r = await ask({ op: 'thumb', blob: blobOf(bytes), width, height });
       return r?.ok === true && r.op === 'thumb' ? r.png : null;

@@ -1,19 +1,31 @@
 /*
  * The photo work that must not hold up the page: re-encoding a photo before
- * it is sent, the tiny preview, and the decoded pixels and PDQ hash the photo
- * check needs. Every image is sized up from its header before it is decoded,
- * so a small file that claims a huge picture is refused, not decoded.
+ * it is sent, the tiny preview, the decoded pixels and PDQ hash the photo
+ * check needs, and the bounded stills received pictures are shown from.
+ * Every image is sized up from its header before it is decoded (its largest
+ * frame, not just the size it claims first), so a small file that claims a
+ * huge picture is refused, not decoded.
  */
-import { fitWithin, imageSize, maxDecodePixels, pdqFromRgba, thumbTarget, type ImageSize } from '@tolvo/messaging';
+import { fitPixels, fitWithin, imageLayout, maxDecodePixels, maxPeerDecodePixels, pdqFromRgba, thumbTarget, type ImageSize } from '@tolvo/messaging';
 import type { CodecReply, CodecRequest } from './media_codec.js';
 
-/** Enough of a file to find its size in any header we read. */
-const headerBytes = 262_144;
+/** Enough of a JPEG to reach its first scan past any EXIF; the other formats list their frames all through the file. */
+const jpegHeaderBytes = 262_144;
 
-async function sizeOf(blob: Blob): Promise<ImageSize | null> {
-  const size = imageSize(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
-  return size !== null && size.width * size.height <= maxDecodePixels ? size : null;
+/**
+ * Whether the header bounds the decode within `limit` pixels. A JPEG's
+ * frame headers come before its first scan; a GIF, APNG or animated WebP
+ * may place a large frame anywhere, so those are walked to their end.
+ */
+async function withinLimit(blob: Blob, limit: number): Promise<boolean> {
+  const head = new Uint8Array(await blob.slice(0, jpegHeaderBytes).arrayBuffer());
+  const whole = head.length < jpegHeaderBytes || (head[0] === 0xff && head[1] === 0xd8) ? head : new Uint8Array(await blob.arrayBuffer());
+  const layout = imageLayout(whole);
+  return layout !== null && layout.width * layout.height <= limit;
 }
+
+/** Pictures of one's own (to send) may be larger than those someone else sent (to check and to show). */
+const limitOf = (req: CodecRequest) => (req.op === 'check' || req.op === 'still' ? maxPeerDecodePixels : maxDecodePixels);
 
 /**
  * The first frame, turned as its EXIF orientation says. It is decoded at its
@@ -37,6 +49,8 @@ function targetOf(req: CodecRequest, turned: ImageSize): ImageSize {
   switch (req.op) {
     case 'thumb':
       return thumbTarget(turned);
+    case 'still':
+      return fitPixels(turned, req.pixels);
     case 'tile': {
       const width = Math.min(req.width, turned.width);
       return { width, height: Math.max(1, Math.round((width * turned.height) / turned.width)) };
@@ -47,10 +61,18 @@ function targetOf(req: CodecRequest, turned: ImageSize): ImageSize {
 }
 
 async function handle(req: CodecRequest): Promise<CodecReply> {
-  if ((await sizeOf(req.blob)) === null) return { op: req.op, ok: false };
-  const bitmap = await decode(req.blob);
+  if (!(await withinLimit(req.blob, limitOf(req)))) return { op: req.op, ok: false };
+  let bitmap: ImageBitmap | null = await decode(req.blob);
   try {
-    const canvas = canvasOf(bitmap, targetOf(req, { width: bitmap.width, height: bitmap.height }));
+    const target = targetOf(req, { width: bitmap.width, height: bitmap.height });
+    if (req.op === 'still' && target.width === bitmap.width && target.height === bitmap.height) {
+      // Already within the budget: the decoded frame itself goes to the page.
+      const still = bitmap;
+      bitmap = null;
+      return { op: 'still', ok: true, bitmap: still };
+    }
+    const canvas = canvasOf(bitmap, target);
+    if (req.op === 'still') return { op: 'still', ok: true, bitmap: canvas.transferToImageBitmap() };
     if (req.op === 'compress') {
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: req.quality });
       return { op: 'compress', ok: true, blob, width: canvas.width, height: canvas.height };
@@ -64,7 +86,7 @@ async function handle(req: CodecRequest): Promise<CodecReply> {
     const hash = pdqFromRgba(pixels, canvas.width, canvas.height);
     return { op: 'check', ok: true, rgba: pixels, width: canvas.width, height: canvas.height, pdq: hash.hex, quality: hash.quality };
   } finally {
-    bitmap.close();
+    bitmap?.close();
   }
 }
 
@@ -76,6 +98,6 @@ self.onmessage = async (e: MessageEvent<{ id: number; req: CodecRequest }>) => {
   } catch {
     reply = { op: req.op, ok: false };
   }
-  const transfer = reply.ok && reply.op === 'check' ? [reply.rgba.buffer] : reply.ok && reply.op === 'thumb' ? [reply.png.buffer] : [];
+  const transfer = !reply.ok ? [] : reply.op === 'check' ? [reply.rgba.buffer] : reply.op === 'thumb' ? [reply.png.buffer] : reply.op === 'still' ? [reply.bitmap] : [];
   (self as unknown as Worker).postMessage({ id, reply }, transfer as Transferable[]);
 };

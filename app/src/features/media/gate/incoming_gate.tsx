@@ -1,11 +1,11 @@
 import { L10n } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
-import { DotIcon, bareButton, kitControl, tcVar } from '@tolvo/ui';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { DotIcon, PhotoStills, bareButton, kitControl, previewUrl, tcVar, type StillDecoder } from '@tolvo/ui';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useChatOverlays } from '../../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../../core/providers/react.js';
 import { reportApiProvider } from '../../../core/safety/safety_providers.js';
-import { childAccountProvider, isChildAccount } from '../photo_check.js';
+import { childAccountProvider, isChildAccount, photoCodecProvider } from '../photo_check.js';
 import { videoIOProvider } from '../video/video_io.js';
 import { incomingVerdictsProvider, lastFlaggedProvider } from './gate_providers.js';
 import { hiddenLabel, isFlagged, reportSignals, type GateEntry } from './incoming_verdicts.js';
@@ -56,6 +56,9 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
     () => verdicts.value,
   );
   const child = useChild();
+  // What the gate lets through shows only as the media worker's bounded still when it is large.
+  const codec = useWatch(photoCodecProvider);
+  const stills = useMemo<StillDecoder>(() => (b, pixels) => codec.still(b, pixels), [codec]);
   const [reported, setReported] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -109,7 +112,7 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
   const entry = entries.get(file.id) ?? null;
   const checking = entry === null && (hasBytes || hasLoader) && !loadFailed;
   const hidden = entry !== null && verdicts.hidden(file.id, child);
-  if ((entry !== null && !hidden) || (entry === null && !checking && !loadFailed)) return <>{children}</>;
+  if ((entry !== null && !hidden) || (entry === null && !checking && !loadFailed)) return <PhotoStills decode={stills}>{children}</PhotoStills>;
 
   const asChild = child !== false;
   const show = async () => {
@@ -134,7 +137,8 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
     ? { position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }
     : { position: 'relative', width: 'clamp(260px, 70vw, 300px)', minHeight: 200, borderRadius: 14, overflow: 'hidden', background: tcVar('raised') };
   const ink = fullScreen ? '#F4F3EF' : tcVar('surfaceAlt');
-  const preview = !fullScreen && file.thumb !== null && file.private === null;
+  // The sender made the preview: only a tiny still of it reaches the image element.
+  const preview = !fullScreen && file.private === null ? previewUrl(file.thumb) : null;
 
   let body: ReactNode;
   if (checking) {
@@ -174,12 +178,11 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
   }
   return (
     <div data-testid={`gate-${file.id}`} style={box}>
-      {preview && (
+      {preview !== null && (
         <img
           alt=""
           aria-hidden="true"
-          // The preview is checked base64 (FileRef refuses anything else), so it cannot leave the data URL.
-          src={`data:image/jpeg;base64,${file.thumb}`}
+          src={preview}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', filter: 'blur(16px)', transform: 'scale(1.1)' }}
         />
       )}

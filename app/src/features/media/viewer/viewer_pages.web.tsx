@@ -1,8 +1,11 @@
 import { L10n } from '@tolvo/l10n';
-import { bareButton, DotIcon, displayText, fileSizeLabel, kitControl, tcVar, TolvoZoomablePhoto, type ViewerItem } from '@tolvo/ui';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { viewerImageBudget } from '@tolvo/messaging';
+import { bareButton, DotIcon, displayText, fileSizeLabel, kitControl, tcVar, TolvoZoomablePhoto, useBoundedPhoto, type StillDecoder, type ViewerItem } from '@tolvo/ui';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useWatch } from '../../../core/providers/react.js';
 import { decodePreviewText, FileKinds, parseCsv } from '../file_kinds.js';
 import type { MediaLoad } from '../media_load.js';
+import { photoCodecProvider } from '../photo_check.js';
 import { filePageView, padRows, progressLine } from './viewer_model.js';
 
 /** The viewer's one text colour, the same in every theme: it always draws on black. */
@@ -53,23 +56,33 @@ function usePhotoUrl(bytes: Uint8Array | null, mime: string): string | null {
   return url;
 }
 
-/** The photo page: the loading view until the bytes come, then the zoomable photo. */
+/**
+ * The photo page: the loading view until the bytes come, then the zoomable
+ * photo within the viewer's budget: its own bytes when the header bounds
+ * them there, else a still the media worker made within it, else the
+ * broken-photo line (the viewer's actions still save or open the file).
+ */
 export function PhotoPage({ load, onTap, onZoom }: { readonly load: MediaLoad; readonly onTap: () => void; readonly onZoom: (zoomed: boolean) => void }) {
   const { file } = load;
-  const url = usePhotoUrl(load.bytes, file.mime);
+  const codec = useWatch(photoCodecProvider);
+  const decode = useMemo<StillDecoder>(() => (bytes, pixels) => codec.still(bytes, pixels), [codec]);
+  const shown = useBoundedPhoto(load.bytes, viewerImageBudget, decode);
+  const url = usePhotoUrl(shown.kind === 'asIs' ? load.bytes : null, file.mime);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);
   if (load.bytes === null) return <LoadingView load={load} />;
-  if (broken)
+  if (broken || shown.kind === 'refused')
     return (
       <div style={centred} data-testid={`viewer-broken-${file.id}`}>
         {L10n.current.mvPhotoBroken}
       </div>
     );
-  if (url === null) return null;
+  const photo =
+    shown.kind === 'still' ? { bitmap: shown.bitmap } : shown.kind === 'asIs' && url !== null ? { src: url } : null;
+  if (photo === null) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, viewTransitionName: `media-${file.id}` } as CSSProperties}>
-      <TolvoZoomablePhoto src={url} label={L10n.current.attachPhoto} testId={`viewer-photo-${file.id}`} onTap={onTap} onZoom={onZoom} onBroken={() => setBroken(true)} />
+      <TolvoZoomablePhoto {...photo} label={L10n.current.attachPhoto} testId={`viewer-photo-${file.id}`} onTap={onTap} onZoom={onZoom} onBroken={() => setBroken(true)} />
     </div>
   );
 }

@@ -1,0 +1,131 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  bubbleImageBudget, fitPixels, imageLayout, imagePlan, imageSize, maxPeerDecodePixels, previewFits, viewerImageBudget, type ImageBudget,
+} from './image_header.js';
+import { framesOf, gifFile, jpegFile, pngFile, seeded, webpFile } from './test_images.js';
+
+/** Would the media worker decode this picture someone sent at all (for its check or a still)? */
+const peerDecodes = (b: Uint8Array) => {
+  const l = imageLayout(b);
+  return l !== null && l.width * l.height <= maxPeerDecodePixels;
+};
+
+describe('image header gate', () => {
+  it.each([
+    ['a GIF with logical screen 1×1 and a 10000×10000 frame', gifFile({ width: 1, height: 1 }, [{ width: 10000, height: 10000 }]), { width: 10000, height: 10000, frames: 1 }],
+    ['a GIF whose small frame sits far out of its screen', gifFile({ width: 2, height: 2 }, [{ x: 9000, y: 9000, width: 2000, height: 2000 }]), { width: 11000, height: 11000, frames: 1 }],
+    ['a GIF whose second frame is the large one', gifFile({ width: 16, height: 16 }, [{ width: 16, height: 16 }, { width: 12000, height: 9000 }], 600), { width: 12000, height: 9000, frames: 2 }],
+    ['an animated GIF of 300 frames of 3000×3000', gifFile({ width: 3000, height: 3000 }, framesOf(300, { width: 3000, height: 3000 })), { width: 3000, height: 3000, frames: 300 }],
+    ['a 12000×12000 PNG', pngFile(12000, 12000), { width: 12000, height: 12000, frames: 1 }],
+    ['an APNG of 150 frames of 4000×4000', pngFile(4000, 4000, framesOf(150, { width: 4000, height: 4000 })), { width: 4000, height: 4000, frames: 150 }],
+    ['an APNG whose frame list claims one frame but carries three', pngFile(64, 64, framesOf(3, { width: 64, height: 64 }), 1), { width: 64, height: 64, frames: 3 }],
+    ['an APNG frame past its canvas', pngFile(10, 10, [{ width: 10, height: 10 }, { x: 5000, y: 0, width: 5000, height: 10 }]), { width: 10000, height: 10, frames: 2 }],
+    ['a JPEG whose second frame header is larger', jpegFile({ width: 640, height: 480 }, { width: 20000, height: 20000 }), { width: 20000, height: 20000, frames: 1 }],
+    ['an animated WebP of 50 frames of 4000×4000 on a small canvas', webpFile({ width: 16, height: 16 }, framesOf(50, { width: 4000, height: 4000 })), { width: 4000, height: 4000, frames: 50 }],
+    ['a still WebP', webpFile({ width: 5000, height: 70 }), { width: 5000, height: 70, frames: 1 }],
+  ])('reads %s to its largest frame', (_, bytes, want) => expect(imageLayout(bytes)).toMatchObject(want));
+
+  it('refuses to decode the bombs someone sends and keeps a camera photo', () => {
+    expect(peerDecodes(gifFile({ width: 1, height: 1 }, [{ width: 10000, height: 10000 }]))).toBe(false);
+    expect(peerDecodes(pngFile(12000, 12000))).toBe(false);
+    expect(peerDecodes(jpegFile({ width: 8160, height: 6120 }))).toBe(true);
+    // The size the thumbnail and the send path read is the largest frame too.
+    expect(imageSize(gifFile({ width: 1, height: 1 }, [{ width: 10000, height: 10000 }]))).toEqual({ width: 10000, height: 10000 });
+  });
+
+  it.each([
+    ['a JPEG whose height comes later (DNL)', jpegFile({ width: 100, height: 0 })],
+    ['an animated WebP without frames', webpFile({ width: 10, height: 10 }, []).slice(0, 30).fill(0x02, 20, 21)],
+    ['HEIC, which no header here bounds', Uint8Array.from([0, 0, 0, 24, ...[...'ftypheic'].map((c) => c.charCodeAt(0)), 0, 0, 0, 0])],
+  ])('bounds nothing for %s', (_, bytes) => expect(imageLayout(bytes)).toBeNull());
+
+  describe('display plan', () => {
+    const plan = (b: Uint8Array, budget: ImageBudget) => imagePlan(imageLayout(b), budget);
+    it.each([
+      ['a 320×240 photo shows as it is in the bubble', jpegFile({ width: 320, height: 240 }), bubbleImageBudget, 'asIs', null],
+      ['a sent photo (2560×1920) is a still in the bubble', jpegFile({ width: 2560, height: 1920 }), bubbleImageBudget, 'still', { width: 1632, height: 1224 }],
+      ['a 12 MP photo shows as it is in the viewer', jpegFile({ width: 4000, height: 3000 }), viewerImageBudget, 'asIs', null],
+      ['a small animation plays in the bubble', gifFile({ width: 480, height: 270 }, framesOf(100, { width: 480, height: 270 })), bubbleImageBudget, 'asIs', null],
+      ['an animated GIF of 300 frames of 3000×3000 is its first frame, smaller, in the bubble', gifFile({ width: 3000, height: 3000 }, framesOf(300, { width: 3000, height: 3000 })), bubbleImageBudget, 'still', { width: 1414, height: 1414 }],
+      ['the same is its first frame at its size in the viewer', gifFile({ width: 3000, height: 3000 }, framesOf(300, { width: 3000, height: 3000 })), viewerImageBudget, 'still', { width: 3000, height: 3000 }],
+      ['an APNG of 150 frames of 4000×4000 is its first frame in the viewer', pngFile(4000, 4000, framesOf(150, { width: 4000, height: 4000 })), viewerImageBudget, 'still', { width: 4000, height: 4000 }],
+      ['a GIF with logical screen 1×1 and a 10000×10000 frame is refused', gifFile({ width: 1, height: 1 }, [{ width: 10000, height: 10000 }]), bubbleImageBudget, 'refused', null],
+      ['a 12000×12000 PNG is refused in the viewer', pngFile(12000, 12000), viewerImageBudget, 'refused', null],
+      ['bytes no header bounds are refused', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), viewerImageBudget, 'refused', null],
+    ])('%s', (_, bytes, budget, kind, size) => {
+      const p = plan(bytes, budget);
+      expect(p.kind).toBe(kind);
+      if (size !== null && p.kind === 'still') expect(p.size).toEqual(size);
+    });
+
+    it('never makes a still over its budget, whatever the aspect', () => {
+      fc.assert(
+        fc.property(fc.integer({ min: 1, max: 1 << 24 }), fc.integer({ min: 1, max: 1 << 24 }), fc.integer({ min: 1, max: 1 << 25 }), (width, height, pixels) => {
+          const s = fitPixels({ width, height }, pixels);
+          expect(s.width).toBeLessThanOrEqual(Math.min(width, 16_384));
+          expect(s.height).toBeLessThanOrEqual(Math.min(height, 16_384));
+          expect(s.width * s.height).toBeLessThanOrEqual(Math.max(pixels, 16_384));
+        }),
+      );
+    });
+  });
+
+  it('lets only a tiny still through as a preview', () => {
+    expect(previewFits(pngFile(24, 18))).toBe(true);
+    expect(previewFits(pngFile(20000, 20000))).toBe(false);
+    expect(previewFits(gifFile({ width: 1, height: 1 }, [{ width: 4000, height: 4000 }]))).toBe(false);
+    expect(previewFits(gifFile({ width: 16, height: 16 }, framesOf(2, { width: 16, height: 16 })))).toBe(false);
+  });
+
+  it('never fails on any bytes behind any signature', () => {
+    const heads = [[0xff, 0xd8, 0xff], [...gifFile({ width: 1, height: 1 }, []).subarray(0, 13)], [...pngFile(1, 1).subarray(0, 33)], [...webpFile({ width: 1, height: 1 }).subarray(0, 12)], [0x42, 0x4d]];
+    fc.assert(
+      fc.property(fc.constantFrom(...heads), fc.uint8Array({ maxLength: 400 }), (head, tail) => {
+        const l = imageLayout(Uint8Array.from([...head, ...tail]));
+        if (l !== null) expect(l.width >= 1 && l.height >= 1 && l.frames >= 1).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('never fails on a valid file with bytes changed at random', () => {
+    const files = [gifFile({ width: 20, height: 20 }, framesOf(5, { width: 20, height: 20 }), 300), pngFile(30, 30, framesOf(4, { width: 30, height: 30 })), jpegFile({ width: 40, height: 30 }), webpFile({ width: 8, height: 8 }, framesOf(3, { width: 8, height: 8 }))];
+    const rnd = seeded(7);
+    for (let i = 0; i < 4000; i++) {
+      const b = files[i % files.length]!.slice();
+      for (let k = 0; k < 1 + (i % 6); k++) b[Math.floor(rnd() * b.length)] = Math.floor(rnd() * 256);
+      expect(() => imageLayout(b)).not.toThrow();
+    }
+  });
+
+  /*
+   * Each walk moves on by the lengths in the file. The worst a peer can send
+   * is the shortest step over and over; doubling such a file must not cost
+   * much more than twice as long (best of several runs, generous ratio).
+   */
+  const hostile: [string, (n: number) => Uint8Array][] = [
+    ['GIF of empty extensions', (n) => Uint8Array.from([...gifFile({ width: 1, height: 1 }, []).subarray(0, 19), ...new Array<number>(n).fill(0).flatMap((_, i) => (i % 3 === 0 ? [0x21] : i % 3 === 1 ? [0xfe] : [0])), 0x3b])],
+    ['GIF of one-byte sub-blocks', (n) => { const b = new Uint8Array(n).fill(1); b.set(gifFile({ width: 1, height: 1 }, [{ width: 1, height: 1 }], 0).subarray(0, 38)); b[36] = 2; b[37] = 1; return b; }],
+    ['GIF of tiny frames', (n) => gifFile({ width: 1, height: 1 }, framesOf(Math.floor(n / 19), { width: 1, height: 1 }), 1)],
+    ['JPEG of fill bytes', (n) => { const b = new Uint8Array(n).fill(0xff); b[1] = 0xd8; return b; }],
+    ['PNG of empty chunks', (n) => { const b = new Uint8Array(n); b.set(pngFile(1, 1).subarray(0, 33)); return b; }],
+    ['WebP of empty chunks', (n) => { const b = new Uint8Array(n).fill(0x41); b.set(webpFile({ width: 1, height: 1 }).subarray(0, 12)); for (let at = 12; at + 8 <= n; at += 8) b.fill(0, at + 4, at + 8); return b; }],
+  ];
+  it.each(hostile)('reads a %s in linear time', (_, make) => {
+    const best = (b: Uint8Array) => {
+      let min = Infinity;
+      for (let r = 0; r < 5; r++) {
+        const t0 = performance.now();
+        imageLayout(b);
+        min = Math.min(min, performance.now() - t0);
+      }
+      return min;
+    };
+    const small = make(1 << 18);
+    const large = make(1 << 21);
+    best(small);
+    const ratio = best(large) / Math.max(best(small), 0.05);
+    expect(ratio).toBeLessThan(8 * 4);
+  });
+});
