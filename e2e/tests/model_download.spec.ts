@@ -20,6 +20,7 @@ interface Report {
   fileLength: number;
   downloadMs: number;
   answer: string | null;
+  installedAfterRewrite: boolean | null;
 }
 
 let server: ModelFilesServer;
@@ -28,9 +29,13 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => server.close());
 
-async function download(page: import('@playwright/test').Page, run: Record<string, unknown>): Promise<Report> {
+async function open(page: import('@playwright/test').Page): Promise<void> {
   await page.goto('/harness.html');
   await page.waitForFunction(() => 'tolvoModelDownload' in window);
+}
+
+async function download(page: import('@playwright/test').Page, run: Record<string, unknown>, opened = false): Promise<Report> {
+  if (!opened) await open(page);
   return page.evaluate(
     (r) => (window as unknown as { tolvoModelDownload: (r: unknown) => Promise<Report> }).tolvoModelDownload(r),
     { base: `${server.url}brain/v1/models/files/`, attempts: 2, generate: false, ...run },
@@ -69,4 +74,27 @@ test('download and verify rate into the private file system', async ({ page }) =
   const r = await download(page, { spec: entry('big.bin', BIG), dir: 'models-rate', attempts: 1 });
   expect(r).toMatchObject({ attempts: ['ok'], installed: true, fileLength: BIG.length });
   console.log(`OPFS download+verify: ${(BIG.length / 1048576 / (r.downloadMs / 1000)).toFixed(1)} MB/s (${BIG.length / 1048576} MiB in ${r.downloadMs.toFixed(0)} ms)`);
+});
+
+test('two tabs resuming one part file at once: one fetches, both end with the verified file', async ({ context }) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await Promise.all([open(a), open(b)]);
+  const run = { spec: entry('tiny.gguf', MODEL), dir: 'models-tabs', attempts: 1 };
+  server.next = { cutAfterBytes: Math.floor(MODEL.length / 3) };
+  expect((await download(a, run, true)).attempts).toEqual(['DownloadError(http: связь оборвалась — докачаем позже)']);
+  const before = server.requests.length;
+  // The first resume is slow, so the other tab starts while it still writes.
+  server.next = { chunkGapMs: 3 };
+  const reports = await Promise.all([download(a, run, true), download(b, run, true)]);
+  for (const r of reports) expect(r).toMatchObject({ attempts: ['ok'], installed: true, partLength: -1, fileLength: MODEL.length });
+  expect(server.requests.slice(before).filter((q) => q.method === 'GET')).toHaveLength(1);
+});
+
+test('a model file rewritten at the same size in the private file system is not installed and is downloaded again', async ({ page }) => {
+  test.setTimeout(90_000);
+  const before = server.requests.length;
+  const r = await download(page, { spec: entry('tiny.gguf', MODEL), dir: 'models-rewrite', attempts: 1, rewrite: true });
+  expect(r).toMatchObject({ attempts: ['ok', 'ok'], installedAfterRewrite: false, installed: true, fileLength: MODEL.length });
+  expect(server.requests.slice(before).filter((q) => q.method === 'GET')).toHaveLength(2);
 });

@@ -14,6 +14,8 @@ interface DownloadRun {
   readonly dir: string;
   /** Load and ask the model once it is installed. */
   readonly generate: boolean;
+  /** Once installed, rewrite every byte of the file at the same size, ask again whether it is installed, then download again. */
+  readonly rewrite?: boolean;
 }
 
 interface DownloadReport {
@@ -24,6 +26,8 @@ interface DownloadReport {
   readonly fileLength: number;
   readonly downloadMs: number;
   readonly answer: string | null;
+  /** Whether the rewritten file still counted as installed, when the run rewrote it. */
+  readonly installedAfterRewrite: boolean | null;
 }
 
 async function runDownload(run: DownloadRun): Promise<DownloadReport> {
@@ -56,6 +60,20 @@ async function runDownload(run: DownloadRun): Promise<DownloadReport> {
     }
   }
   const downloadMs = performance.now() - t0;
+  let installedAfterRewrite: boolean | null = null;
+  if (files && run.rewrite) {
+    const bytes = new Uint8Array(await (await web.openOpfsModel(files.modelPath)).arrayBuffer());
+    const sink = await store.openAppend(spec.file, true);
+    await sink.write(bytes.map((b) => b ^ 0xff));
+    await sink.close();
+    installedAfterRewrite = (await downloader.installed(spec)) !== null;
+    try {
+      files = await downloader.download(spec, null, (p) => progress.push(p));
+      attempts.push('ok');
+    } catch (e) {
+      attempts.push(String(e));
+    }
+  }
   let answer: string | null = null;
   if (files && run.generate) {
     const engine = new web.WllamaEngine({ wasmUrl, openModel: (path) => web.openOpfsModel(path), threads: 1 });
@@ -71,6 +89,7 @@ async function runDownload(run: DownloadRun): Promise<DownloadReport> {
     fileLength: await store.length(spec.file),
     downloadMs,
     answer,
+    installedAfterRewrite,
   };
 }
 
