@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { LEXICON, PROTECTED, cleanSpeech, dedup, fixHomoglyphs, fixTypos, kbNear, midFillers, osa1, typo1 } from './cleaning.js';
+import { MAX_SLOWDOWN, prose, slowdown } from './testdata/timing.js';
 
 describe('cleanSpeech', () => {
   it.each([
@@ -47,6 +48,13 @@ describe('cleanSpeech', () => {
       cleanSpeech(text);
       expect(performance.now() - t0).toBeLessThan(1000);
     }
+  });
+
+  it.each([
+    ['10,000 letters of one kind', 'а'.repeat(10_000)],
+    ['a command word before 10,000 blanks', `напомни${' '.repeat(10_000)}x`],
+  ])('stays linear on %s', (_name, text) => {
+    expect(slowdown(cleanSpeech, text, prose(text.length))).toBeLessThanOrEqual(MAX_SLOWDOWN);
   });
 
   it('never throws and never returns an unreadable result for readable input', () => {

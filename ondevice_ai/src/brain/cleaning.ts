@@ -25,6 +25,8 @@ export const LEXICON: readonly string[] = (
   'парикмахеру парикмахера парикмахер стрижку маникюр тренировку собеседование пожалуйста'
 ).split(' ');
 const LEX_SET: ReadonlySet<string> = new Set(LEXICON);
+/** A word longer than this by two or more letters is no lexicon word with one letter doubled. */
+const LONGEST_ENTRY = Math.max(...LEXICON.map((w) => w.length));
 
 export const PROTECTED: ReadonlySet<string> = new Set(
   ('брони бронь броня брошь вечер вечерам вечере вечеру включил встречай встречать встрече встречи встречу вчера ' +
@@ -137,7 +139,9 @@ export function fixTypos(text: string): string {
     const l = low(w);
     if (LEX_SET.has(l)) return w;
     let fixed: string | null = null;
-    for (const c of dedup(l)) {
+    // Undoubling a long word («ааааа…») would build one copy per letter: only a word one letter
+    // longer than a lexicon word can lose a doubled letter and become one.
+    for (const c of l.length <= LONGEST_ENTRY + 1 ? dedup(l) : []) {
       if (LEX_SET.has(c)) fixed = c;
       else if (c === 'седня') fixed = 'сегодня';
       if (fixed !== null) break;
@@ -163,7 +167,8 @@ const MID_FIRST: readonly Step[] = [
     '(?<![а-яё])(толво|толва|тулво)(?=(?:позвони|набери|звякни|вызови|соедини|свяжись|напиши|черкни|отпиши|скажи|передай|сообщи|отправь|кинь|скинь|напомни|поставь|разбуди|забронируй|закажи|прочитай|прочти|зачитай|покажи|открой|включи|выключи|найди|проверь|глянь|посмотри|запиши|добавь|давай|можешь|какие|есть)[а-яё]*(?![а-яё]))',
     '\\1 ',
   ],
-  [`(?<![а-яё])(${CMD})\\s*-?\\s*ка(?![а-яё])`, '\\1'],
+  // One blank run before the dash, one after: «\s*-?\s*» would try every split of a long run.
+  [`(?<![а-яё])(${CMD})\\s*(?:-\\s*)?ка(?![а-яё])`, '\\1'],
 ];
 
 const MID_PASS_A: readonly Step[] = [

@@ -10,7 +10,7 @@ import { mergeTime } from './calendar_actions.js';
 import { cleanSpeech } from './cleaning.js';
 import { NOT_NAMES, personDat, personFull } from './names.js';
 import { norm } from './norm.js';
-import { parseAction } from './parse_action.js';
+import { MAX_UTTERANCE, parseAction } from './parse_action.js';
 import { match, search, strip, sub, upFirst } from './py_re.js';
 import { relative, type Turn } from './relative.js';
 import { resolvePronouns, splitChain } from './search_commands.js';
@@ -296,7 +296,10 @@ function humanIsoSafe(when: string, now: Instant): string {
 
 /** The rules brain's reply to the last user turn of a conversation. */
 export function actionReply(history: readonly Turn[], now: Instant): Action | null {
-  const copy: Turn[] = history.map((t) => (t.role === 'user' ? { ...t, text: cleanSpeech(textOf(t)) } : t));
+  // A turn over the parser's limit is no command and no context for one: it is not cleaned either,
+  // so a long history costs no more than its short turns.
+  const clean = (t: Turn): Turn => (t.role === 'user' && textOf(t).length <= MAX_UTTERANCE ? { ...t, text: cleanSpeech(textOf(t)) } : t);
+  const copy: Turn[] = history.map(clean);
   const last = copy[copy.length - 1];
   if (last !== undefined && last.role === 'user') {
     const changed = redirected(textOf(last));

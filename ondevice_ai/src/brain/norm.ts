@@ -46,8 +46,13 @@ export function spokenNumbers(text: string): string {
   return sub(ORDINAL_DAY, (m) => String((m[1] ? Number(m[1]) : 0) + ORDINAL_STEMS[m[2]!]!), hours);
 }
 
+// A blank-and-comma run is entered at its first or second character only (the second keeps
+// «слово  толво» as it was read), or right after a «…тол ,» just replaced: any later start in
+// the run would match the same text, so starting from each of a long run's characters would
+// only rescan it.
+const RUN_START = '(?:(?<![\\s,]{2})|(?<=тол\\s*,))';
 const NAME_ANYWHERE =
-  '(?:^|(?<!слово)(?<!вызов)[\\s,]+)(?!\\S*»)(?:толво|толва|тулво|tolvo)(?![а-яёa-z])[\\s,!.]*|[\\s,]+тол[\\s,!.]*$|,\\s*тол\\s*,';
+  `(?:^|(?<!слово)(?<!вызов)${RUN_START}[\\s,]+)(?!\\S*»)(?:толво|толва|тулво|tolvo)(?![а-яёa-z])[\\s,!.]*|${RUN_START}[\\s,]+тол[\\s,!.]*$|,\\s*тол\\s*,`;
 /** Politeness words; the message recogniser keeps them in a dictated body. */
 export const POLITENESS =
   '(?<![а-яё])(пожалуйста|плиз|плз|пж|будьте добры|будь добра?|будь другом|если можно|срочно)(?![а-яё])\\W*';

@@ -9,6 +9,17 @@ type Forms = ReadonlyMap<string, string>;
 
 const ENDINGS = ['е', 'у', 'ю', 'и', 'а', 'я'];
 
+const longest = new WeakMap<ReadonlyMap<string, unknown>, number>();
+/** The length of the table's longest key, worked out once per table. */
+export function longestKey(table: ReadonlyMap<string, unknown>): number {
+  let n = longest.get(table);
+  if (n === undefined) {
+    n = Math.max(0, ...[...table.keys()].map((k) => k.length));
+    longest.set(table, n);
+  }
+  return n;
+}
+
 /** A wrong case ending repaired: "брате" → "брату". */
 export function caseSlip(word: string, forms: Forms): string | null {
   if (word.length < 3) return null;
@@ -28,7 +39,10 @@ export function caseSlip(word: string, forms: Forms): string | null {
 export function fixPerson(word: string, forms: Forms): string | null {
   const l = low(word);
   if (forms.has(l) || KIN_FORMS.has(l)) return null;
-  for (const c of dedup(l)) if (forms.has(c) || KIN_FORMS.has(c)) return c;
+  // Only a word one letter longer than a known form can lose a doubled letter and become one;
+  // undoubling a long word would build a copy of it per letter.
+  const undoubled = l.length <= Math.max(longestKey(forms), longestKey(KIN_FORMS)) + 1 ? dedup(l) : [];
+  for (const c of undoubled) if (forms.has(c) || KIN_FORMS.has(c)) return c;
   const capital = isUpper(word[0] ?? '');
   const slip = caseSlip(l, forms);
   if (slip !== null && !capital) return slip;

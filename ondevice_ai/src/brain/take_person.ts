@@ -1,7 +1,7 @@
 // Which words of a command name its addressee: «маме что я опоздаю»,
 // «Глебу Орлову привет», glued «глебуорлову» and misheard forms included.
 
-import { fixPerson } from './person_fix.js';
+import { fixPerson, longestKey } from './person_fix.js';
 import { FILLERS, KIN_FORMS, NOT_NAMES, SURNAME_PATTERN, keyForm, nameFormMap } from './names.js';
 import { fullmatch, match, search, translatePy, upFirst } from './py_re.js';
 
@@ -46,7 +46,8 @@ export function takePerson(text: string, depth = 0): TakenPerson {
   const at = m.indices![1]![0];
   if (!known(k) && depth < 2) {
     if (k.startsWith('ну') && known(k.slice(2))) return takePerson(text.slice(0, at) + text.slice(at + 2), depth + 1);
-    for (let n = k.length - 4; n >= 3; n--) {
+    // A glued first name is at most the longest known form: no need to slice a long word at every letter.
+    for (let n = Math.min(k.length - 4, longestKey(forms)); n >= 3; n--) {
       if (forms.has(k.slice(0, n)) && isSurname(k.slice(n))) {
         return takePerson(`${text.slice(0, at + n)} ${text.slice(at + n)}`, depth + 1);
       }
