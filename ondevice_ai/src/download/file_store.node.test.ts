@@ -67,6 +67,11 @@ describe('the lock file over the models folder', () => {
     expect(order).toEqual(['first in', 'first out', 'second']);
   });
 
+  it('works in a folder not made yet', async () => {
+    expect(await nodeFileStore(join(dir, 'later'), { lockPollMs: 5 }).exclusive('m.gguf', async () => 'ran')).toBe('ran');
+    expect(readdirSync(join(dir, 'later'))).toEqual([]);
+  });
+
   it.each([
     ['a live process of this machine', () => JSON.stringify({ pid: process.pid, host: hostname(), token: 'other object' })],
     ['a process of another machine, whatever its number', () => JSON.stringify({ pid: deadPid(), host: `not-${hostname()}`, token: 'elsewhere' })],

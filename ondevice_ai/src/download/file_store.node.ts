@@ -175,6 +175,8 @@ export function nodeFileStore(dir: string, options: NodeFileStoreOptions = {}): 
       }
     },
     async exclusive(name, job) {
+      // The lock lives in the folder, which a removal before any download may not have made yet.
+      await mkdir(dir, { recursive: true });
       const release = await acquireLockFile(at(`${checkStoreName(name)}.lock`), pollMs, staleMs);
       try {
         return await job();
