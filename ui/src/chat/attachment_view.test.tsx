@@ -1,11 +1,18 @@
 // @vitest-environment happy-dom
-import { FileRef, PrivatePolicy } from '@tolvo/messaging';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { bubbleImageBudget, FileRef, PrivatePolicy, toBase64 } from '@tolvo/messaging';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AttachmentView } from './attachment_view.js';
+import { PhotoStills, type StillDecoder } from './bounded_photo.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
 
 afterEach(cleanup);
+
+const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+/** A PNG's signature and header chunk: all a size reader needs. */
+const pngHead = (w: number, h: number) => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...u32(w), ...u32(h), 8, 6, 0, 0, 0, 0, 0, 0, 0]);
+/** A message's preview as senders make it: a PNG of at most 24 pixels a side. */
+const thumb = toBase64(pngHead(16, 12));
 
 const ref = (name: string, kind: FileRef['kind'] = 'file', extra: Partial<ConstructorParameters<typeof FileRef>[0]> = {}) =>
   new FileRef({ id: 'abcdef12', name, size: 2048, mime: 'application/octet-stream', kind, ...extra });
@@ -53,13 +60,13 @@ describe('AttachmentView', () => {
   });
 
   it('shows the blurred preview of a photo not yet in memory', () => {
-    render(<AttachmentView file={ref('p.jpg', 'photo', { thumb: 'AAAA' })} mine chatId="c" messageId="m1" authorId="me" />);
-    expect(screen.getByTestId('photo-thumb-abcdef12').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    render(<AttachmentView file={ref('p.jpg', 'photo', { thumb })} mine chatId="c" messageId="m1" authorId="me" />);
+    expect(screen.getByTestId('photo-thumb-abcdef12').getAttribute('src')).toBe(`data:image/jpeg;base64,${thumb}`);
     expect(screen.getByRole('button', { name: 'Фото, открыть' })).toBeTruthy();
   });
 
   it('never shows the preview of a protected photo', () => {
-    const file = ref('p.jpg', 'photo', { thumb: 'AAAA', private: PrivatePolicy.of({ viewOnce: true }) });
+    const file = ref('p.jpg', 'photo', { thumb, private: PrivatePolicy.of({ viewOnce: true }) });
     render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" />);
     expect(screen.queryByTestId('photo-thumb-abcdef12')).toBeNull();
     expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('1 просмотр');
@@ -67,7 +74,7 @@ describe('AttachmentView', () => {
 });
 
 describe('AttachmentView prefetch', () => {
-  const photo = (extra: Partial<ConstructorParameters<typeof FileRef>[0]> = {}) => ref('p.jpg', 'photo', { thumb: 'AAAA', ...extra });
+  const photo = (extra: Partial<ConstructorParameters<typeof FileRef>[0]> = {}) => ref('p.jpg', 'photo', { thumb, ...extra });
 
   it('asks once per view while the preview shows, and stops when the view goes', () => {
     const stop = vi.fn();
@@ -97,11 +104,65 @@ describe('AttachmentView prefetch', () => {
     const file = photo();
     const view = render(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" onOpen={onOpen} />);
     expect(screen.getByTestId('photo-thumb-abcdef12')).toBeTruthy();
-    view.rerender(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" bytes={new Uint8Array([1, 2, 3])} onOpen={onOpen} />);
+    // A header that bounds the decode within the bubble: the bytes go to the image as they are.
+    view.rerender(<AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" bytes={pngHead(320, 240)} onOpen={onOpen} />);
     fireEvent.click(screen.getByRole('button', { name: 'Фото, открыть' }));
     expect(onOpen).toHaveBeenCalledWith(file, 'm1');
     fireEvent.error(screen.getByTestId('photo-abcdef12'));
     expect(screen.queryByTestId('photo-abcdef12')).toBeNull();
     expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('Фото');
+  });
+});
+
+describe('AttachmentView of image bombs', () => {
+  const photo = (extra: Partial<ConstructorParameters<typeof FileRef>[0]> = {}) => ref('p.png', 'photo', { mime: 'image/png', ...extra });
+  const fakeBitmap = (width: number, height: number) => ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;
+  const received = (bytes: Uint8Array, decode: StillDecoder | null, file = photo()) =>
+    render(
+      <PhotoStills decode={decode}>
+        <AttachmentView file={file} mine={false} chatId="c" messageId="m1" authorId="u" bytes={bytes} onOpen={() => {}} />
+      </PhotoStills>,
+    );
+
+  it('shows a received 12000×12000 PNG as its file tile, never decoding it', () => {
+    const decode = vi.fn(async () => null);
+    received(pngHead(12000, 12000), decode);
+    expect(screen.queryByTestId('photo-abcdef12')).toBeNull();
+    expect(document.querySelector('img')).toBeNull();
+    expect(decode).not.toHaveBeenCalled();
+    expect(screen.getByTestId('attachment-abcdef12').textContent).toContain('Фото');
+  });
+
+  it('shows a photo over the bubble budget as the worker still, the preview meanwhile', async () => {
+    let answer: (b: ImageBitmap | null) => void = () => {};
+    const decode = vi.fn((_b: Uint8Array, _pixels: number) => new Promise<ImageBitmap | null>((r) => (answer = r)));
+    received(pngHead(2560, 1920), decode, photo({ thumb }));
+    expect(decode).toHaveBeenCalledWith(expect.any(Uint8Array), bubbleImageBudget.pixels);
+    expect(screen.getByTestId('photo-thumb-abcdef12')).toBeTruthy();
+    await act(async () => answer(fakeBitmap(1632, 1224)));
+    const still = screen.getByTestId('photo-abcdef12');
+    expect(still.tagName).toBe('CANVAS');
+    expect(still.getAttribute('data-still')).toBe('1632x1224');
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['no decoder is there', null],
+    ['the worker refuses it', async () => null],
+  ] as const)('shows the tile for a large received photo when %s', async (_, decode) => {
+    received(pngHead(2560, 1920), decode);
+    expect(await screen.findByTestId('attachment-abcdef12')).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it("shows one's own large photo as it is when nothing bounds it", () => {
+    render(<AttachmentView file={photo()} mine chatId="c" messageId="m1" authorId="me" bytes={pngHead(2560, 1920)} />);
+    expect(screen.getByTestId('photo-abcdef12').tagName).toBe('IMG');
+  });
+
+  it('shows no preview that claims a large picture', () => {
+    render(<AttachmentView file={photo({ thumb: toBase64(pngHead(20000, 20000)) })} mine={false} chatId="c" messageId="m1" authorId="u" />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('attachment-abcdef12')).toBeTruthy();
   });
 });

@@ -1,11 +1,9 @@
 import { L10n } from '@tolvo/l10n';
 import { viewerImageBudget } from '@tolvo/messaging';
-import { bareButton, DotIcon, displayText, fileSizeLabel, kitControl, tcVar, TolvoZoomablePhoto, useBoundedPhoto, type StillDecoder, type ViewerItem } from '@tolvo/ui';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { useWatch } from '../../../core/providers/react.js';
+import { bareButton, DotIcon, displayText, fileSizeLabel, kitControl, tcVar, TolvoZoomablePhoto, useBoundedPhoto, useStillDecoder, type ViewerItem } from '@tolvo/ui';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { decodePreviewText, FileKinds, parseCsv } from '../file_kinds.js';
 import type { MediaLoad } from '../media_load.js';
-import { photoCodecProvider } from '../photo_check.js';
 import { filePageView, padRows, progressLine } from './viewer_model.js';
 
 /** The viewer's one text colour, the same in every theme: it always draws on black. */
@@ -61,12 +59,13 @@ function usePhotoUrl(bytes: Uint8Array | null, mime: string): string | null {
  * photo within the viewer's budget: its own bytes when the header bounds
  * them there, else a still the media worker made within it, else the
  * broken-photo line (the viewer's actions still save or open the file).
+ * A received photo always shows inside the incoming gate, which gives the
+ * worker's decoder; without one the photo is one's own and shows as it is.
  */
 export function PhotoPage({ load, onTap, onZoom }: { readonly load: MediaLoad; readonly onTap: () => void; readonly onZoom: (zoomed: boolean) => void }) {
   const { file } = load;
-  const codec = useWatch(photoCodecProvider);
-  const decode = useMemo<StillDecoder>(() => (bytes, pixels) => codec.still(bytes, pixels), [codec]);
-  const shown = useBoundedPhoto(load.bytes, viewerImageBudget, decode);
+  const decode = useStillDecoder();
+  const shown = useBoundedPhoto(load.bytes, viewerImageBudget, decode, decode === null);
   const url = usePhotoUrl(shown.kind === 'asIs' ? load.bytes : null, file.mime);
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [url]);
