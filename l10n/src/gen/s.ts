@@ -591,6 +591,8 @@ export abstract class S {
   abstract smHeicRefused(name: string): string;
   abstract readonly smCaptionAlone: string;
   abstract readonly smUnchecked: string;
+  /** The photos went unchecked only because the check could not read them. */
+  abstract readonly smUncheckedUnread: string;
   abstract readonly pvTitleBlock: string;
   abstract readonly pvTitleWarn: string;
   abstract readonly pvPrivacy: string;

@@ -645,6 +645,7 @@ export class SEn extends S {
   smHeicRefused(name: string): string { return `${name}: HEIC can't be converted to JPEG here; send it uncompressed (as a file)`; }
   readonly smCaptionAlone = 'the caption went as a message of its own';
   readonly smUnchecked = "The photos were not checked: the list of banned material isn't available right now.";
+  readonly smUncheckedUnread = "The photos were not checked: the phone couldn't read them.";
   readonly pvTitleBlock = 'Photo not sent';
   readonly pvTitleWarn = 'Check before sending';
   readonly pvPrivacy = 'Tolvo checked the photo on your phone. It was not sent anywhere.';

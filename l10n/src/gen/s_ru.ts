@@ -648,6 +648,7 @@ export class SRu extends S {
   smHeicRefused(name: string): string { return `${name} — здесь не перевести HEIC в JPEG; отправьте без сжатия (как файл)`; }
   readonly smCaptionAlone = 'подпись ушла отдельным сообщением';
   readonly smUnchecked = 'Фото не проверены: список запрещённых материалов сейчас недоступен.';
+  readonly smUncheckedUnread = 'Фото не проверены: телефон не смог их прочитать.';
   readonly pvTitleBlock = 'Фото не отправлено';
   readonly pvTitleWarn = 'Проверьте перед отправкой';
   readonly pvPrivacy = 'Tolvo проверил фото на телефоне — оно никуда не отправлялось.';

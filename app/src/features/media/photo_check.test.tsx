@@ -18,6 +18,7 @@ import {
   photoCodecProvider,
   photoGuardProvider,
   sendPhotoAppeal,
+  uncheckedNote,
   verdictBody,
 } from './photo_check.js';
 import { confirmAndSend } from './send_media.js';
@@ -100,7 +101,8 @@ describe('checkPhotosBeforeSend', () => {
   it('counts photos it could not check, never calling them checked', async () => {
     const { ctx } = await setup([photoGuardProvider.overrideWithValue(await guardFor({}, { down: true }))]);
     const r = await act(async () => await checkPhotosBeforeSend(ctx(), [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], () => true));
-    expect(r).toEqual({ files: [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], unchecked: 2 });
+    expect(r).toEqual({ files: [photo('a.jpg'), { name: 'gone.jpg', path: 'file:nothing/gone.jpg' }], unchecked: 2, unread: 1 });
+    expect(uncheckedNote(r)).toBe('Фото не проверены: список запрещённых материалов сейчас недоступен.');
   });
 
   it.each([
@@ -113,7 +115,9 @@ describe('checkPhotosBeforeSend', () => {
       childAccountProvider.overrideWithValue(async () => child),
     ]);
     const r = await act(async () => await checkPhotosBeforeSend(ctx(), [photo('ok.jpg'), photo('listed.avif')], () => true));
-    expect(r).toEqual({ files: [photo('ok.jpg'), photo('listed.avif')], unchecked: 1 });
+    expect(r).toEqual({ files: [photo('ok.jpg'), photo('listed.avif')], unchecked: 1, unread: 1 });
+    // The notice gives the reason that holds: the list answered, the photo could not be read.
+    expect(uncheckedNote(r)).toBe('Фото не проверены: телефон не смог их прочитать.');
   });
 });
 

@@ -104,6 +104,15 @@ export interface PhotoCheckResult {
   readonly files: readonly PickedFile[];
   /** Photos that went on without a complete check (list unavailable, too large to read, not decodable by the check). */
   readonly unchecked: number;
+  /** Of those, the photos the check could not read at all (no bytes, or not decodable) while the list itself answered. */
+  readonly unread: number;
+}
+
+/** What the send step adds to its notice about unchecked photos, in the current language; null when every photo was checked. */
+export function uncheckedNote(result: Pick<PhotoCheckResult, 'unchecked' | 'unread'>): string | null {
+  if (result.unchecked === 0) return null;
+  const s = L10n.current;
+  return result.unread === result.unchecked ? s.smUncheckedUnread : s.smUnchecked;
 }
 
 type Reads = Pick<ScreenContext['ref'], 'read'>;
@@ -121,11 +130,12 @@ async function bytesOf(ref: Reads, f: PickedFile): Promise<Uint8Array | null> {
 export async function checkPhotosBeforeSend(ctx: ScreenContext, files: readonly PickedFile[], isPhoto: (f: PickedFile) => boolean): Promise<PhotoCheckResult> {
   const guard = ctx.ref.read(photoGuardProvider);
   const child = await isChildAccount(ctx.ref.read(childAccountProvider));
-  const none: PhotoCheckResult = { files: [], unchecked: 0 };
+  const none: PhotoCheckResult = { files: [], unchecked: 0, unread: 0 };
   if (!ctx.shown()) return none;
   const client = ctx.ref.read(messagingClientProvider);
   const kept: PickedFile[] = [];
   let unchecked = 0;
+  let unread = 0;
   for (const f of files) {
     if (!isPhoto(f)) {
       kept.push(f);
@@ -134,6 +144,7 @@ export async function checkPhotosBeforeSend(ctx: ScreenContext, files: readonly 
     const bytes = await bytesOf(ctx.ref, f);
     if (bytes === null || bytes.length === 0) {
       unchecked++;
+      unread++;
       kept.push(f);
       continue;
     }
@@ -149,8 +160,9 @@ export async function checkPhotosBeforeSend(ctx: ScreenContext, files: readonly 
     kept.push(f);
     // A photo the check could not read, or checked without the whole list, goes as unchecked: never as found clean.
     if (!verdict.complete) unchecked++;
+    if (verdict.notChecked.length === 1 && verdict.notChecked[0] === 'undecoded') unread++;
   }
-  return { files: kept, unchecked };
+  return { files: kept, unchecked, unread };
 }
 
 /** The verdict's body text; a verdict without a kind counts as `banned`. */

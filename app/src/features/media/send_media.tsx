@@ -25,7 +25,7 @@ import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { externalAppsProvider, maxPickedFiles } from './external_apps.js';
 import { FileKinds } from './file_kinds.js';
 import type { PhotoCodec } from './media_codec.js';
-import { checkPhotosBeforeSend, photoCodecProvider } from './photo_check.js';
+import { checkPhotosBeforeSend, photoCodecProvider, uncheckedNote } from './photo_check.js';
 
 export { maxPickedFiles };
 
@@ -188,18 +188,18 @@ async function confirmThenSend(ctx: ScreenContext, chatId: string, batch: readon
   );
   if (answer === null || !ctx.shown()) return false;
   let remaining: readonly SendableFile[] = batch;
-  let unchecked = 0;
+  let unchecked: string | null = null;
   if (photos > 0) {
     const checked = await checkPhotosBeforeSend(ctx, batch, (f) => isPhoto(f.name));
     remaining = checked.files;
-    unchecked = checked.unchecked;
+    unchecked = uncheckedNote(checked);
     if (remaining.length === 0 || !ctx.shown()) return false;
   }
   const s = L10n.current;
   const left = mediaTitle(remaining.length, remaining.filter((f) => isPhoto(f.name)).length);
   // The notice area is the app's: the notices show even when the chat was left meanwhile.
   const { overlays } = ctx;
-  overlays.notice(unchecked > 0 ? `${s.smSending(left.toLowerCase())} ${s.smUnchecked}` : s.smSending(left.toLowerCase()));
+  overlays.notice(unchecked !== null ? `${s.smSending(left.toLowerCase())} ${unchecked}` : s.smSending(left.toLowerCase()));
   let result: SendResult;
   try {
     result = await sendPicked(ctx.ref, chatId, remaining, answer.asFile, answer.caption.trim());
