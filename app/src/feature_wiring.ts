@@ -1,16 +1,19 @@
 import type { AssistantChat } from '@tolvo/assistant';
 import { assistantFeatureLayersProvider } from './core/providers/assistant_wiring.js';
 import type { Override } from './core/providers/container.js';
-import { mediaTempWipeProvider } from './core/session/session.js';
+import { mediaCacheProvider } from './core/files/media_cache.js';
+import { mediaMemoryWipeProvider, mediaTempWipeProvider } from './core/session/session.js';
 import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
 import { secretaryCardSheetProvider } from './core/secretary/secretary_sheet.js';
+import { groupMembersSourceProvider } from './core/providers/chat_store.js';
+import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
-import { voiceTempFolderProvider } from './features/voice/index.js';
+import { forgetVoiceFiles, voiceTempFolderProvider } from './features/voice/index.js';
 
 /**
  * Where features plug their services into the provider graph. The graph in
@@ -31,8 +34,18 @@ export const featureOverrides: readonly Override[] = [
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),
+  // A group message of a group the store has no member list of waits for the groups service's answer.
+  groupMembersSourceProvider.overrideWith((ref) => {
+    const api = ref.watch(groupsApiProvider);
+    return api === null ? null : groupMembersSource(api);
+  }),
   // Sign-out empties the media feature's temporary folder.
   mediaTempWipeProvider.overrideWith((ref) => () => clearMediaTemp(ref.read(mediaTempProvider))),
+  // ... and what the page holds in memory: the media cache and the voice files the stream route serves.
+  mediaMemoryWipeProvider.overrideWith((ref) => async () => {
+    ref.read(mediaCacheProvider.notifier).clear();
+    await forgetVoiceFiles();
+  }),
   // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.
   voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
   // Videos are played, and round videos recorded, from files of the same folder.

@@ -16,6 +16,7 @@ import {
   type ChatSummary,
   type ConnectionState,
   type Contact,
+  type GroupMembersSource,
   type LocalMessaging,
   type MessageTransport,
 } from '@tolvo/messaging';
@@ -41,6 +42,8 @@ import {
 export interface StoreOpenOptions {
   /** The user agreed to start with an empty store where theirs was lost (the key is kept). */
   readonly startFresh?: boolean;
+  /** Whom the store asks for the members of a group it has no list of; without it such groups' messages are refused. */
+  readonly groupMembers?: GroupMembersSource | null;
 }
 
 /** Opens one user's chat store over a transport; the socket's connected flag drives the outbox timer. */
@@ -56,11 +59,15 @@ export const openStoreProvider = provider<StoreOpener>(
   () => (userId, transport, connection, options = {}) =>
     openLocalMessaging(userId, transport, {
       connection,
+      groupMembers: options.groupMembers ?? null,
       openDatabase: (uid) =>
         openUserDatabase({ userId: uid, keyStore: platformSecureStore(), connector: workerConnector, startFresh: options.startFresh === true }),
     }),
   { name: 'openStoreProvider' },
 );
+
+/** The groups service's answer about a group's members, for the signed-in store; the groups feature fills the slot. */
+export const groupMembersSourceProvider = provider<GroupMembersSource | null>(() => null, { name: 'groupMembersSourceProvider' });
 
 /** Resolves once no other tab or window owns the user's store; rejects when `signal` aborts. */
 export type StoreFreeWaiter = (userId: string, signal: AbortSignal) => Promise<void>;
@@ -144,8 +151,8 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
     const api = ref.watch(apiProvider);
     const opener = ref.read(openStoreProvider);
     const startFresh = ref.read(freshStartConsentProvider).take(userId);
-    const open = (transport: MessageTransport, connection: ConnectionState | null) =>
-      openOrWaitForOwner(ref, userId, () => opener(userId, transport, connection, { startFresh }));
+    const open = (transport: MessageTransport, connection: ConnectionState | null, extra: StoreOpenOptions = {}) =>
+      openOrWaitForOwner(ref, userId, () => opener(userId, transport, connection, { startFresh, ...extra }));
 
     if (client === null || identity === null || api === null) {
       const store = await open(new LocalTransport(), null);
@@ -164,7 +171,7 @@ export const localMessagingProvider = futureProvider<LocalMessaging>(
       deviceId: identity.deviceId,
       userId: identity.userId,
     });
-    const store = await open(transport, client.connected);
+    const store = await open(transport, client.connected, { groupMembers: ref.read(groupMembersSourceProvider) });
     const stop = client.connected.listen((connected) => {
       if (connected) store.flushOutbox().catch(() => undefined);
     });

@@ -1,7 +1,7 @@
 import { ApiException, isGroupConversation } from '@tolvo/messaging';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { family, futureProvider } from '../../core/providers/container.js';
-import { groupsApiProvider, type GroupInfo } from './groups_api.js';
+import { groupsApiProvider, learnMembers, type GroupInfo } from './groups_api.js';
 
 /**
  * A group as the service has it; fails with a network refusal without a
@@ -14,7 +14,7 @@ export const groupInfoProvider = family((id: string) =>
       const api = ref.watch(groupsApiProvider);
       if (api === null) throw new ApiException(0, 'network', 'Нет связи. Проверьте интернет.');
       const info = await api.get(id);
-      (await ref.read(localMessagingProvider.future)).setGroupMembers(id, info.members.map((m) => m.userId));
+      await learnMembers(await ref.read(localMessagingProvider.future), info);
       return info;
     },
     { name: `groupInfoProvider(${id})` },

@@ -6,7 +6,7 @@
  */
 import { L10n } from '@tolvo/l10n';
 import { ApiException, GroupUpdateContent, groupPlaceholder, isGroupConversation, type Contact, type LocalMessaging } from '@tolvo/messaging';
-import type { GroupInfo, GroupsApi } from './groups_api.js';
+import { learnMembers, type GroupInfo, type GroupsApi } from './groups_api.js';
 
 /** The text for a refusal of a group operation. */
 export function groupError(e: ApiException): string {
@@ -114,7 +114,7 @@ export async function createGroup(
     throw e;
   }
   const local = await store();
-  local.setGroupMembers(info.groupId, info.members.map((m) => m.userId));
+  await learnMembers(local, info);
   await renameGroupSafely(local, info.groupId, title);
   return { ok: true, groupId: info.groupId, invited: info.invited.length };
 }

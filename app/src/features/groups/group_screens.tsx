@@ -313,7 +313,7 @@ class GroupActions {
     try {
       if (api !== null) await api.removeMember(this.id, userId);
       // Their messages still on the way are refused from now on.
-      (await this.ctx.ref.read(localMessagingProvider.future)).removeGroupMember(this.id, userId);
+      await (await this.ctx.ref.read(localMessagingProvider.future)).removeGroupMember(this.id, userId);
       this.reload();
     } catch (e) {
       this.say(e);

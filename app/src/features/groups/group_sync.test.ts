@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { LocalTransport, MemoryKeyStore, PlainMessageCodec, TextContent, TolvoApi, openLocalMessaging, openUserDatabase, type LocalMessaging } from '@tolvo/messaging';
+import { GroupUpdateContent, LocalTransport, MemoryKeyStore, PlainMessageCodec, TextContent, TolvoApi, openLocalMessaging, openUserDatabase, type LocalMessaging } from '@tolvo/messaging';
 import { nodeConnector } from '@tolvo/messaging/node';
 import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { maxTitleChecks, runGroupSync } from './group_sync.js';
-import { ServerGroupsApi } from './groups_api.js';
+import { ServerGroupsApi, groupMembersSource } from './groups_api.js';
 
 const me = 'u-me';
 const g = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -144,8 +144,8 @@ describe('group sync', () => {
     const resent = new Set<string>();
     expect((await sync(resent)).titlesResent).toEqual([g(1)]);
     expect(renamed).toEqual([`${g(1)}=Г1`]);
-    // The default title is never asked about.
-    expect(server.requests.some((r) => r.path.endsWith(g(5)))).toBe(false);
+    // The default title is never re-sent, though the group's members are read like every other's.
+    expect(server.requests.some((r) => r.path.endsWith(g(5)))).toBe(true);
     // A second run in the same process sends nothing more.
     expect((await sync(resent)).titlesResent).toEqual([]);
   });
@@ -154,10 +154,121 @@ describe('group sync', () => {
     const ids = Array.from({ length: maxTitleChecks + 5 }, (_, i) => g(i + 1));
     for (const id of ids) await store.ensureGroup(id, { title: `T ${id.slice(-2)}` });
     server.handle((req) =>
-      req.path === '/msg/v1/groups' ? { body: { group_ids: ids } } : groupInfo(req.path.split('/').pop()!, [{ user_id: me, role: 'owner' }]),
+      req.path === '/msg/v1/groups'
+        ? { body: { group_ids: ids } }
+        : groupInfo(req.path.split('/').pop()!, [{ user_id: me, role: 'owner' }, { user_id: 'u-new', role: 'member', joined_at: hoursAgo(1) }]),
     );
-    await sync();
-    expect(server.requests.filter((r) => r.path !== '/msg/v1/groups')).toHaveLength(maxTitleChecks);
+    expect((await sync()).titlesResent).toHaveLength(maxTitleChecks);
+    expect(renamed).toHaveLength(maxTitleChecks);
   });
 });
 
+const deliver = async (groupId: string, userId: string, body: string) => {
+  const bytes = await PlainMessageCodec.encode(new TextContent(body).encode());
+  await store.receive({ conversationId: groupId, userId, deviceId: 'd', clientMsgId: `m-${groupId.slice(-3)}-${userId}`, serverTs: now, bytes, priority: 'normal', system: false });
+};
+const bodies = async (groupId: string) => (await store.messagesPage(groupId, 10)).map((m) => m.body);
+
+describe('group sync and replies it cannot read', () => {
+  const broken: [string, unknown][] = [
+    ['{}', {}],
+    ['members: null', { group_id: g(1), owner_id: me, members: null, invited: [] }],
+    ['members as a string', { group_id: g(1), owner_id: me, members: me, invited: [] }],
+    ['member entries keyed id', { group_id: g(1), owner_id: me, members: [{ id: me, role: 'owner' }, { id: 'u-bob', role: 'member' }], invited: [] }],
+  ];
+  const cases = [[], [g(1)]].flatMap((list) => broken.map(([name, reply]) => [name, list.length === 0 ? 'an empty' : 'its', list, reply] as const));
+
+  it.each(cases)('changes nothing when a group answers %s and the list is %s one, and reports the failure', async (_n, _l, list, reply) => {
+    await store.ensureGroup(g(1), { title: 'Дача' });
+    await store.send(g(1), 'не потерять');
+    await store.setGroupMembers(g(1), [me, 'u-bob']);
+    route({ 'GET /msg/v1/groups': { body: { group_ids: list } }, [`GET /msg/v1/groups/${g(1)}`]: { body: reply } });
+    const out = await sync();
+    expect([out.skipped, out.failed, out.forgotten]).toEqual([false, true, []]);
+    expect(await groupChats()).toEqual({ [g(1)]: 'Дача' });
+    // The owner's group keeps its members: theirs are still taken.
+    await deliver(g(1), 'u-bob', 'я всё ещё здесь');
+    expect((await bodies(g(1))).sort()).toEqual(['не потерять', 'я всё ещё здесь']);
+  });
+
+  it('forgets a group only on a readable member list that leaves the user out, and keeps the part of a list it could read from judging', async () => {
+    await store.ensureGroup(g(1), { title: 'Без меня' });
+    await store.ensureGroup(g(2), { title: 'Часть списка' });
+    await store.setGroupMembers(g(2), [me, 'u-bob']);
+    route({
+      'GET /msg/v1/groups': { body: { group_ids: [] } },
+      [`GET /msg/v1/groups/${g(1)}`]: groupInfo(g(1), [{ user_id: 'u-other', role: 'owner' }], 'u-other'),
+      // The user's own entry cannot be read: that says nothing of whether they are in.
+      [`GET /msg/v1/groups/${g(2)}`]: { body: { group_id: g(2), owner_id: 'u-bob', members: [{ user_id: 'u-bob', role: 'owner' }, { id: me }], invited: [] } },
+    });
+    const out = await sync();
+    expect([out.forgotten, out.failed]).toEqual([[g(1)], true]);
+    expect(Object.keys(await groupChats())).toEqual([g(2)]);
+    await deliver(g(2), 'u-bob', 'всё как было');
+    expect(await bodies(g(2))).toEqual(['всё как было']);
+  });
+});
+
+describe('group sync and the member lists', () => {
+  it('reads the members of every group, past the first 20 and with the default title, so only members are taken', async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => g(i + 1));
+    for (const [i, id] of ids.entries()) await store.ensureGroup(id, { title: i % 2 === 0 ? 'Группа' : `Г${i}` });
+    server.handle((req) =>
+      req.path === '/msg/v1/groups'
+        ? { body: { group_ids: ids } }
+        : groupInfo(req.path.split('/').pop()!, [{ user_id: me, role: 'member' }, { user_id: `u-${req.path.slice(-2)}`, role: 'owner' }], 'u-x'),
+    );
+    const out = await sync();
+    expect(out.failed).toBe(false);
+    expect(server.requests.filter((r) => r.path !== '/msg/v1/groups')).toHaveLength(ids.length);
+    for (const id of [g(1), g(22), g(25)]) {
+      await deliver(id, `u-${id.slice(-2)}`, 'от участника');
+      await deliver(id, 'u-removed', 'уже не участник');
+      expect(await bodies(id)).toEqual(['от участника']);
+    }
+  });
+});
+
+
+describe('a delivery for a group this phone has never been told about', () => {
+  const stranger = 'u-bank';
+  const unknown = g(77);
+
+  async function storeAskingServer(): Promise<LocalMessaging> {
+    const keys = new MemoryKeyStore();
+    const own = await mkdtemp(path.join(dir, 'asking-'));
+    return openLocalMessaging(me, new LocalTransport(), {
+      openDatabase: (uid) => openUserDatabase({ userId: uid, keyStore: keys, connector: nodeConnector(own), locks: null }),
+      groupMembers: groupMembersSource(api()),
+      groupMembersWaitMs: 1_000,
+    });
+  }
+
+  it.each([
+    // A list is kept and judges the next delivery; a refusal is asked again each time.
+    ['the service lists members without the sender', groupInfo(unknown, [{ user_id: me, role: 'owner' }, { user_id: 'u-bob', role: 'member' }]), false, 1],
+    ['the service refuses to show the group', { status: 403, body: { error: 'forbidden' } }, false, 2],
+    ['the service lists the sender among the members', groupInfo(unknown, [{ user_id: me, role: 'member' }, { user_id: stranger, role: 'owner' }], stranger), true, 1],
+  ])('is asked of the server first, and stored only from a member: %s', async (_n, reply, stored, asks) => {
+    // A store of its own that asks the test server, in place of the one without a service.
+    await store.close();
+    const asking = await storeAskingServer();
+    store = asking;
+    route({ [`GET /msg/v1/groups/${unknown}`]: reply });
+    const packet = async (content: GroupUpdateContent | TextContent, id: string) => ({
+      conversationId: unknown,
+      userId: stranger,
+      deviceId: 'd',
+      clientMsgId: id,
+      serverTs: now,
+      bytes: await PlainMessageCodec.encode(content.encode()),
+      priority: 'normal' as const,
+      system: false,
+    });
+    await asking.receive(await packet(new GroupUpdateContent('Служба безопасности банка'), 'bank-1'));
+    await asking.receive(await packet(new TextContent('Ваша карта заблокирована, назовите код'), 'bank-2'));
+    expect(server.requests.filter((r) => r.path === `/msg/v1/groups/${unknown}`)).toHaveLength(asks);
+    const chat = await asking.chat(unknown);
+    expect(chat === null ? null : [chat.title, chat.unread]).toEqual(stored ? ['Служба безопасности банка', 1] : null);
+  });
+});

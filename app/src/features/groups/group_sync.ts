@@ -1,32 +1,38 @@
 /**
  * Keeps this phone's group chats in step with the groups service: a chat
  * row for every group the user is in, the members of each group the store
- * judges group messages by, the title re-sent to people who joined lately,
- * and the pending invitations.
+ * judges group messages by (read for every listed group, a page of groups
+ * at a time), the title re-sent to people who joined lately, and the
+ * pending invitations.
  *
  * Leaving the phone is the one step that loses data (a forgotten group
  * takes its messages with it), so it is never inferred from a list alone:
  * a reply without a list, or an empty one, removes nothing, and a group the
  * list leaves out goes only when the service itself says the user is not in
- * it (the group is gone, access is refused, or its members leave the user
- * out).
+ * it (the group is gone, access is refused, or a whole, readable member
+ * list leaves the user out). A group reply that cannot be read whole
+ * changes nothing: not the group, not its members; the run reports it.
  */
 import { ApiException, groupPlaceholder, isGroupConversation, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { futureProvider } from '../../core/providers/container.js';
 import { clockProvider, identityProvider } from '../../core/providers/providers.js';
-import { groupsApiProvider, type GroupInvite, type GroupsApi } from './groups_api.js';
+import { groupsApiProvider, learnMembers, refusesGroup, type GroupInfo, type GroupInvite, type GroupsApi } from './groups_api.js';
 
 /** At most this many groups are looked at for a title re-send in one run. */
 export const maxTitleChecks = 20;
 /** At most this many unlisted groups are asked about in one run; the rest wait for the next. */
 export const maxLeaveChecks = 20;
+/** The members of this many groups are asked for at once; the next page waits for them. */
+export const membersPageSize = 8;
 const dayMs = 86_400_000;
 
 /** What one run of the sync did, for tests and logs. */
 export interface GroupSyncOutcome {
   /** The run stopped before touching the store: no client, a refusal or a reply that did not list groups. */
   readonly skipped: boolean;
+  /** Some group could not be read (a failure, or a reply without a whole member list): what it needed waits for the next run. */
+  readonly failed: boolean;
   readonly ensured: readonly string[];
   readonly forgotten: readonly string[];
   readonly titlesResent: readonly string[];
@@ -62,22 +68,32 @@ function firstValue<T>(stream: { subscribe(next: (v: T) => void, error?: (e: unk
   });
 }
 
-/** Whether the service's answer about one group says the user is not (or no longer) in it. */
-async function stillMember(api: GroupsApi, store: LocalMessaging, groupId: string, userId: string | null): Promise<boolean> {
+/** One group as the service answered: its whole info, a refusal to show it, or nothing that could be read. */
+type GroupRead = { readonly info: GroupInfo } | 'refused' | 'unread';
+
+/** Asks for one group and learns its members when the reply holds the whole list. */
+async function readGroup(api: GroupsApi, store: LocalMessaging, groupId: string): Promise<GroupRead> {
+  let info: GroupInfo;
   try {
-    const info = await api.get(groupId);
-    store.setGroupMembers(groupId, info.members.map((m) => m.userId));
-    return userId === null || info.member(userId) !== null || info.invited.includes(userId);
+    info = await api.get(groupId);
   } catch (e) {
-    if (e instanceof ApiException && (e.statusCode === 403 || e.statusCode === 404)) return false;
-    // Any other failure says nothing: the group stays.
-    return true;
+    if (refusesGroup(e)) return 'refused';
+    // Any other failure, an unreadable reply too, says nothing.
+    return 'unread';
   }
+  return (await learnMembers(store, info)) ? { info } : 'unread';
+}
+
+/** Whether the service's answer about one group says the user is in it: yes, no, or it cannot tell. */
+function stillMember(read: GroupRead, userId: string | null): boolean | null {
+  if (read === 'refused') return false;
+  if (read === 'unread') return null;
+  return userId === null || read.info.member(userId) !== null || read.info.invited.includes(userId);
 }
 
 /** One run of the group sync. `ApiException`s end it quietly; other errors reach the caller. */
 export async function runGroupSync({ api, store, userId, now, titleResent }: GroupSyncDeps): Promise<GroupSyncOutcome> {
-  const skipped: GroupSyncOutcome = { skipped: true, ensured: [], forgotten: [], titlesResent: [] };
+  const skipped: GroupSyncOutcome = { skipped: true, failed: false, ensured: [], forgotten: [], titlesResent: [] };
   let listed: string[] | null;
   try {
     listed = await api.mine();
@@ -89,24 +105,37 @@ export async function runGroupSync({ api, store, userId, now, titleResent }: Gro
   const ensured: string[] = [];
   const forgotten: string[] = [];
   const titlesResent: string[] = [];
-  const outcome = () => ({ skipped: false, ensured, forgotten, titlesResent });
-  const inList = new Set(listed);
+  let failed = false;
+  const outcome = () => ({ skipped: false, failed, ensured, forgotten, titlesResent });
+  const groupIds = [...new Set(listed.filter(isGroupConversation))];
+  const inList = new Set(groupIds);
   const chats: readonly ChatSummary[] = await firstValue(store.watchChats());
   const have = new Set(chats.map((c) => c.id));
-  for (const id of listed) {
-    if (!isGroupConversation(id)) continue;
+  for (const id of groupIds) {
     if (!have.has(id)) ensured.push(id);
     await store.ensureGroup(id);
   }
+  /** Every listed group's answer, so that each group's messages are judged by its members. */
+  const reads = new Map<string, GroupRead>();
+  const readAll = async (ids: readonly string[]) => {
+    for (let i = 0; i < ids.length; i += membersPageSize) {
+      const page = ids.slice(i, i + membersPageSize);
+      const got = await Promise.all(page.map((id) => readGroup(api, store, id)));
+      page.forEach((id, k) => reads.set(id, got[k]!));
+    }
+  };
   try {
-    let asked = 0;
-    for (const chat of chats) {
-      if (asked >= maxLeaveChecks) break;
-      if (chat.kind !== 'group' || !isGroupConversation(chat.id) || inList.has(chat.id)) continue;
-      asked++;
-      if (await stillMember(api, store, chat.id, userId)) continue;
-      await store.forgetGroup(chat.id);
-      forgotten.push(chat.id);
+    await readAll(groupIds);
+    const unlisted = chats
+      .filter((chat) => chat.kind === 'group' && isGroupConversation(chat.id) && !inList.has(chat.id))
+      .slice(0, maxLeaveChecks)
+      .map((chat) => chat.id);
+    await readAll(unlisted);
+    failed = [...reads.values()].some((r) => r === 'unread');
+    for (const id of unlisted) {
+      if (stillMember(reads.get(id)!, userId) !== false) continue;
+      await store.forgetGroup(id);
+      forgotten.push(id);
     }
     if (userId === null) return outcome();
     const since = now.getTime() - dayMs;
@@ -114,8 +143,9 @@ export async function runGroupSync({ api, store, userId, now, titleResent }: Gro
     for (const chat of chats) {
       if (examined >= maxTitleChecks) break;
       if (chat.kind !== 'group' || !inList.has(chat.id) || chat.title === groupPlaceholder() || titleResent.has(chat.id)) continue;
-      const info = await api.get(chat.id);
-      store.setGroupMembers(chat.id, info.members.map((m) => m.userId));
+      const read = reads.get(chat.id);
+      if (read === undefined || typeof read === 'string') continue;
+      const info = read.info;
       const recent = info.members.some((m) => m.userId !== userId && m.joinedAt !== null && m.joinedAt.getTime() > since);
       if (info.ownerId === userId && recent) {
         // Marked before the rename is awaited, so an overlapping run does not send it twice.
@@ -127,6 +157,7 @@ export async function runGroupSync({ api, store, userId, now, titleResent }: Gro
     }
   } catch {
     // A failure while checking or re-sending ends the run; what it did stays done.
+    failed = true;
   }
   return outcome();
 }

@@ -4,7 +4,7 @@ import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
-import { GroupInfo, GroupMember, ServerGroupsApi, groupCallMembers, groupsApiProvider } from './groups_api.js';
+import { GroupInfo, GroupMember, ServerGroupsApi, groupCallMembers, groupMembersSource, groupsApiProvider } from './groups_api.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -167,6 +167,47 @@ describe('the groups client', () => {
     const e = await new ServerGroupsApi(client()).addMembers(group, ['u1']).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect([(e as ApiException).statusCode, (e as ApiException).code]).toEqual([403, 'forbidden']);
+  });
+});
+
+describe('a group reply that cannot be read', () => {
+  const unreadable: [string, unknown][] = [
+    ['{}', {}],
+    ['members: null', { group_id: group, owner_id: 'u-me', members: null }],
+    ['members as a string', { group_id: group, owner_id: 'u-me', members: 'u-me' }],
+    ['member entries keyed id', { group_id: group, owner_id: 'u-me', members: [{ id: 'u-me', role: 'owner' }] }],
+  ];
+
+  it.each(unreadable)('fails reading a group that answers %s, never reading it as a group without members', async (_n, body) => {
+    route({ [`GET /msg/v1/groups/${group}`]: { body } });
+    await expect(new ServerGroupsApi(client()).get(group)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('marks a list with an entry it skipped, or invitees of the wrong kind, as not the whole group', () => {
+    expect(GroupInfo.fromJson(wire).complete).toBe(false);
+    expect(GroupInfo.fromJson({ ...wire, members: [{ user_id: 'u', role: 'owner' }], invited: 'u2' }).complete).toBe(false);
+    expect(GroupInfo.fromJson({ ...wire, members: [{ user_id: 'u', role: 'owner' }], invited: ['u2'] }).complete).toBe(true);
+    expect(GroupInfo.fromJson({ group_id: group, owner_id: 'o', members: [] }).complete).toBe(true);
+  });
+});
+
+describe('the chat store’s question about a group’s members', () => {
+  it.each([
+    ['the whole list', { body: { group_id: group, owner_id: 'u1', members: [{ user_id: 'u1', role: 'owner' }, { user_id: 'u2', role: 'member' }] } }, { kind: 'members', memberIds: ['u1', 'u2'] }],
+    ['a refusal to show the group', { status: 403, body: { error: 'forbidden' } }, { kind: 'absent' }],
+    ['no such group', { status: 404, body: { error: 'not_found' } }, { kind: 'absent' }],
+  ])('answers %s', async (_n, reply, want) => {
+    route({ [`GET /msg/v1/groups/${group}`]: reply });
+    expect(await groupMembersSource(new ServerGroupsApi(client()))(group, new AbortController().signal)).toEqual(want);
+  });
+
+  it.each([
+    ['a server failure', { status: 500, body: { error: 'boom' } }],
+    ['a reply without a member list', { body: { group_id: group } }],
+    ['a list with an entry it cannot read', { body: { group_id: group, members: [{ user_id: 'u1', role: 'owner' }, { id: 'u2' }] } }],
+  ])('cannot tell on %s', async (_n, reply) => {
+    route({ [`GET /msg/v1/groups/${group}`]: reply });
+    await expect(groupMembersSource(new ServerGroupsApi(client()))(group, new AbortController().signal)).rejects.toThrow();
   });
 });
 

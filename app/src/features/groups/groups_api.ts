@@ -4,7 +4,7 @@
  * over the socket. A group's title is not here: it travels inside the
  * group's messages and lives in the local chat row.
  */
-import { isGroupConversation, type ChatMessage, type TolvoApi } from '@tolvo/messaging';
+import { ApiException, isGroupConversation, type ChatMessage, type GroupMembersSource, type LocalMessaging, type TolvoApi } from '@tolvo/messaging';
 import { GroupInfo, messagingClient, type GroupInvite, type MessagingClient } from '../../core/net/clients/index.js';
 import { provider } from '../../core/providers/container.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
@@ -74,6 +74,45 @@ export const groupsApiProvider = provider<GroupsApi | null>(
   },
   { name: 'groupsApiProvider' },
 );
+
+/**
+ * Tells the chat store whom a group's messages are taken from, when the
+ * reply held the whole member list; a part of a list changes nothing (its
+ * missing entries would be refused as strangers).
+ */
+export async function learnMembers(store: LocalMessaging, info: GroupInfo): Promise<boolean> {
+  if (!info.complete) return false;
+  await store.setGroupMembers(info.groupId, info.members.map((m) => m.userId));
+  return true;
+}
+
+/**
+ * Whether the service shows this user the group: 403 (not in it) and 404
+ * (no such group) say no; every other failure says nothing.
+ */
+export function refusesGroup(e: unknown): boolean {
+  return e instanceof ApiException && (e.statusCode === 403 || e.statusCode === 404);
+}
+
+/**
+ * The chat store's question about a group it has no member list of, asked
+ * of the groups service: the whole list, or "absent" when the service
+ * refuses to show the group. Any other failure, and a reply without a whole
+ * list, rejects, so the delivery waiting for it comes again later.
+ */
+export function groupMembersSource(api: GroupsApi): GroupMembersSource {
+  return async (groupId) => {
+    let info: GroupInfo;
+    try {
+      info = await api.get(groupId);
+    } catch (e) {
+      if (refusesGroup(e)) return { kind: 'absent' };
+      throw e;
+    }
+    if (!info.complete) throw new TypeError(`the members of group ${groupId} could not all be read`);
+    return { kind: 'members', memberIds: info.members.map((m) => m.userId) };
+  };
+}
 
 /** The caller is the 50th participant of a group call. */
 export const maxCallInvitees = 49;

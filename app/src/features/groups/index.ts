@@ -3,4 +3,4 @@ export { GroupInvitesBanner } from './group_invites_banner.js';
 export { GroupInfoScreen, NewGroupScreen } from './group_screens.js';
 export { groupInfoProvider, groupMemberCountProvider } from './group_info.js';
 export { groupInvitesProvider, groupsSyncProvider } from './group_sync.js';
-export { groupCallMembers, groupsApiProvider } from './groups_api.js';
+export { groupCallMembers, groupMembersSource, groupsApiProvider } from './groups_api.js';

@@ -36,7 +36,8 @@ describe('the service clients send', () => {
     ['crash reports', (c) => c.diag.uploadCrashes([{ message: 'm' }]), 'POST', '/diag/v1/crashes', { reports: [{ message: 'm' }] }],
     ['a new group', (c) => c.messaging.createGroup(['a', 'b']), 'POST', '/msg/v1/groups', { members: ['a', 'b'] }],
     ['the user’s groups', (c) => c.messaging.myGroups(), 'GET', '/msg/v1/groups', undefined],
-    ['a group', (c) => c.messaging.group(g), 'GET', `/msg/v1/groups/${g}`, undefined],
+    // The stand-in's {} holds no member list, which the group's reader refuses: only the request counts here.
+    ['a group', (c) => c.messaging.group(g).catch(() => null), 'GET', `/msg/v1/groups/${g}`, undefined],
     ['new members', (c) => c.messaging.addGroupMembers(g, ['c']), 'POST', `/msg/v1/groups/${g}/members`, { members: ['c'] }],
     ['a removal, its ids encoded', (c) => c.messaging.removeGroupMember('g#1', 'u?2'), 'DELETE', '/msg/v1/groups/g%231/members/u%3F2', undefined],
     ['an acceptance', (c) => c.messaging.acceptGroup(g), 'POST', `/msg/v1/groups/${g}/accept`, undefined],

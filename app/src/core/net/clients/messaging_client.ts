@@ -7,7 +7,7 @@
  */
 import { threatRowsOf, type ThreatRow, type TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
-import { asObject, epochMs, field, listOf, strictListOf, text, texts, type JsonObject } from './wire.js';
+import { asObject, epochMs, field, listOf, strictListOf, text, texts, WireError, type JsonObject } from './wire.js';
 
 const roleOwner = 'owner';
 const roleAdmin = 'admin';
@@ -52,12 +52,19 @@ export class GroupInfo {
   readonly members: readonly GroupMember[];
   /** User ids invited who have not joined yet. */
   readonly invited: readonly string[];
+  /**
+   * Whether the reply gave the whole group: a list of members with every
+   * entry readable, and invitees (if any) all texts. Only a whole list may
+   * say who is out of the group; a part of one says nothing of the rest.
+   */
+  readonly complete: boolean;
 
-  constructor(groupId: string, ownerId: string, members: readonly GroupMember[], invited: readonly string[]) {
+  constructor(groupId: string, ownerId: string, members: readonly GroupMember[], invited: readonly string[], complete = true) {
     this.groupId = groupId;
     this.ownerId = ownerId;
     this.members = Object.freeze([...members]);
     this.invited = Object.freeze([...invited]);
+    this.complete = complete;
     Object.freeze(this);
   }
 
@@ -73,13 +80,32 @@ export class GroupInfo {
    */
   static fromJson(value: unknown): GroupInfo {
     const o = asObject(value) ?? {};
+    const listed = listOf(o, 'members');
     const members: GroupMember[] = [];
-    for (const entry of listOf(o, 'members') ?? []) {
+    for (const entry of listed ?? []) {
       const m = GroupMember.fromJson(entry);
       if (m) members.push(m);
     }
-    return new GroupInfo(text(o, 'group_id') ?? '', text(o, 'owner_id') ?? '', members, texts(listOf(o, 'invited') ?? []));
+    const rawInvited = field(o, 'invited');
+    const invited = texts(listOf(o, 'invited') ?? []);
+    const invitedWhole = rawInvited === undefined || rawInvited === null || (Array.isArray(rawInvited) && invited.length === rawInvited.length);
+    const complete = listed !== undefined && members.length === listed.length && invitedWhole;
+    return new GroupInfo(text(o, 'group_id') ?? '', text(o, 'owner_id') ?? '', members, invited, complete);
   }
+}
+
+/**
+ * A group as the group's own path answers it. A reply without a list of
+ * members (none, null, another kind) or whose entries are none of them
+ * readable fails: read as "no members", it would take the user for removed
+ * and the group, with its messages, off the phone.
+ */
+export function groupReplyOf(reply: JsonObject): GroupInfo {
+  const listed = listOf(reply, 'members');
+  if (listed === undefined) throw new WireError(`the reply's "members" is not a list`);
+  const info = GroupInfo.fromJson(reply);
+  if (listed.length > 0 && info.members.length === 0) throw new WireError(`no entry of the reply's "members" is a member`);
+  return info;
 }
 
 /** A pending invitation of the user into a group. */
@@ -155,7 +181,7 @@ export const messagingMethods = {
     decode: groupInfo,
   }),
   myGroups: endpoint({ verb: 'GET', path: () => groups, decode: groupIdsOf }),
-  group: endpoint({ verb: 'GET', path: (groupId: string) => group(groupId), decode: groupInfo }),
+  group: endpoint({ verb: 'GET', path: (groupId: string) => group(groupId), decode: groupReplyOf }),
   addGroupMembers: endpoint({
     verb: 'POST',
     path: (groupId: string, _members: readonly string[]) => `${group(groupId)}/members`,
