@@ -128,8 +128,11 @@ interface Directory {
 function findEocd(bytes: Uint8Array): number {
   const from = Math.max(0, bytes.length - zipTailBytes);
   let nearest = -1;
+  // The signature's first byte is found by the engine's own scan, backwards.
   for (let at = bytes.length - 22; at >= from; at--) {
-    if (bytes[at] !== 0x50 || u32(bytes, at) !== eocdSig) continue;
+    at = bytes.lastIndexOf(0x50, at);
+    if (at < from) break;
+    if (u32(bytes, at) !== eocdSig) continue;
     if (at + 22 + u16(bytes, at + 20) === bytes.length) return at;
     if (nearest < 0) nearest = at;
   }
