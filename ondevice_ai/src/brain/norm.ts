@@ -71,6 +71,8 @@ export function norm(text: string): string {
 }
 
 const QUOTES = '«»“”„"';
+/** Most words a phrasebook segment has: its longest key with «я» before it, or a template's six. */
+const SPLIT_WORDS = Math.max(6, ...[...PHRASEBOOK.keys()].map((key) => key.split(' ').length + 1));
 const SEGMENT = pyRe('([^,.!?;…]+)([,.!?;…]*)');
 
 function translateSegment(code: 'en' | 'de', words: string): string | null {
@@ -128,7 +130,8 @@ export function phraseTranslate(language: string, text: string): string | null {
   const direct = phraseTranslateOnce(language, text);
   if (direct !== null || /[,.!?;…]/.test(text)) return direct;
   const words = text.trim().split(/\s+/);
-  for (let k = 1; k < words.length; k++) {
+  // The comma can only fall after a whole phrase, so only the first few words need trying.
+  for (let k = 1; k < Math.min(words.length, SPLIT_WORDS + 1); k++) {
     const tried = phraseTranslateOnce(language, `${words.slice(0, k).join(' ')}, ${words.slice(k).join(' ')}`);
     if (tried !== null) return tried;
   }
