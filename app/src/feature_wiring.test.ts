@@ -14,7 +14,8 @@ import { ActingAssistant, localActionsProvider, type LocalActions } from './feat
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
-import { mediaTempWipeProvider } from './core/session/session.js';
+import { mediaMemoryWipeProvider, mediaTempWipeProvider } from './core/session/session.js';
+import { mediaCacheProvider } from './core/files/media_cache.js';
 import { MemoryMediaTemp, mediaTempProvider, videoShareFilesProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
 
@@ -90,6 +91,14 @@ describe('sign-out and the temporary media folder', () => {
     containers.push(c);
     await c.read(mediaTempWipeProvider)();
     expect(held).toBe(0);
+  });
+
+  it('lets go of the media the page holds in memory through the session\'s port', async () => {
+    const c = new ProviderContainer({ overrides: [...featureOverrides, mediaTempProvider.overrideWithValue(new MemoryMediaTemp())] });
+    containers.push(c);
+    c.read(mediaCacheProvider.notifier).put('photo-1', new Uint8Array(8));
+    await c.read(mediaMemoryWipeProvider)();
+    expect(c.read(mediaCacheProvider).size).toBe(0);
   });
 
   it('plays videos from files of that folder, so its clean-up and its measure cover them', async () => {

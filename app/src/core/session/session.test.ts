@@ -79,7 +79,7 @@ async function graph({ apiBase = null, access, refresh, identity, auth, removeSt
   if (identity) await settings.setIdentity({ userId: identity.split('|')[0]!, deviceId: identity.split('|')[1]! });
   const clock = { now: 1_000_000 };
   const crashes: string[] = [];
-  const media = { cleared: 0 };
+  const media = { cleared: 0, memory: 0 };
   const crashLog = { record: async (_e: unknown, _s: unknown, source: string) => void crashes.push(source) } as unknown as CrashLog;
   const container = new ProviderContainer({
     overrides: [
@@ -93,6 +93,7 @@ async function graph({ apiBase = null, access, refresh, identity, auth, removeSt
         closeStore: () => {},
         reopenStore: () => {},
         clearMediaTemp: async () => void media.cleared++,
+        clearMediaMemory: async () => void media.memory++,
       }),
       crashLogProvider.overrideWithValue(crashLog),
       ...(auth ? [authApiProvider.overrideWithValue(auth)] : []),
@@ -500,6 +501,7 @@ describe('signing out', () => {
     await controller().lastWipe;
     expect([...secure.data.keys()]).toEqual([]);
     expect(media.cleared).toBe(1);
+    expect(media.memory).toBe(1);
   });
 
   it('runs every later step when one throws', async () => {
@@ -512,6 +514,7 @@ describe('signing out', () => {
     await controller().lastWipe;
     expect([...secure.data.keys()]).toEqual([personalDataKey('u1')]);
     expect(media.cleared).toBe(1);
+    expect(media.memory).toBe(1);
   });
 
   it('without an identity wipes the diary kept for no account and the long memory without a user', async () => {

@@ -64,6 +64,12 @@ export const suspendedStoresProvider = notifierProvider<SuspendedStores, Readonl
  */
 export const mediaTempWipeProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'mediaTempWipeProvider' });
 
+/**
+ * Lets go of the media the page holds in memory. The features that hold any
+ * (the media cache, the voice files) plug their clearing in at wiring time.
+ */
+export const mediaMemoryWipeProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'mediaMemoryWipeProvider' });
+
 /** What sign-out deletes from, in the browser's stores; tests give their own. */
 export const wipePortsProvider = provider<WipePorts>(
   (ref) => ({
@@ -73,6 +79,7 @@ export const wipePortsProvider = provider<WipePorts>(
     reopenStore: (userId) => ref.read(suspendedStoresProvider.notifier).resume(userId),
     removeStoreFiles,
     clearMediaTemp: () => ref.read(mediaTempWipeProvider)(),
+    clearMediaMemory: () => ref.read(mediaMemoryWipeProvider)(),
   }),
   { name: 'wipePortsProvider' },
 );

@@ -20,6 +20,8 @@ export interface WipePorts {
   readonly removeStoreFiles: (userId: string) => Promise<void>;
   /** Empties the temporary media folder (copies handed to other apps, playback files); absent where there is none. */
   readonly clearMediaTemp?: () => Promise<void>;
+  /** Lets go of media the page holds in memory (the media cache, voice files being played or streamed); absent where there is none. */
+  readonly clearMediaMemory?: () => Promise<void>;
 }
 
 export interface WipeStep {
@@ -58,6 +60,8 @@ export function signOutWipe(userId: string | null): WipeStep[] {
   steps.push({ name: 'long_memory', run: (p) => deleteAll(p, longMemoryKeys(userId)) });
   // Shared photos and voice copies of this account must not wait for the next one to sign in.
   steps.push({ name: 'media_temp', run: async (p) => p.clearMediaTemp?.() });
+  // The page lives on after a sign-out: what it holds of this account's media must not serve the next one.
+  steps.push({ name: 'media_memory', run: async (p) => p.clearMediaMemory?.() });
   return steps;
 }
 

@@ -2,5 +2,6 @@
 export { callTolvo, type TolvoCallController, tolvoCallProvider } from './call_tolvo.js';
 export { VoiceRecordButton, type VoiceRecordButtonProps } from './voice_record_button.js';
 export { VoiceMessage, type VoiceMessageProps } from './voice_message.js';
-export { voiceIOProvider, voicePlayerProvider, voiceTempFolderProvider, voiceTextsProvider, voiceTranscriberProvider, voiceTextSupportedProvider } from './voice_providers.js';
+export { forgetVoiceFiles } from './voice_channel.js';
+export { voiceAccountProvider, voiceIOProvider, voicePlayerProvider, voiceTempFolderProvider, voiceTextsProvider, voiceTranscriberProvider, voiceTextSupportedProvider } from './voice_providers.js';
 export { VoiceTranscribeError, type VoiceTranscriber } from './voice_texts.js';

@@ -74,6 +74,10 @@ export interface VoicePlugin {
   setSpeed(o: { speed: number }): Promise<{ value?: boolean }>;
   position(): Promise<{ ms?: number; total?: number; playing?: boolean }>;
   addListener(event: 'playDone', listener: (data: { id?: string }) => void): Promise<PluginListenerHandle>;
+  /** Whose files are kept and served from now on ("" for none); the files of any other account are let go. */
+  useAccount(o: { account: string }): Promise<void>;
+  /** Stops playback and lets go of every file held in memory. */
+  forgetFiles(): Promise<void>;
 }
 
 const tempFolder = 'tolvo_share';
@@ -237,6 +241,23 @@ export class VoiceChannel extends HostChannel<VoicePlugin> implements VoiceIO {
     const data = (await this.call((p) => p.readFile({ path, limit }), null))?.data;
     return data instanceof Uint8Array && data.length <= limit ? data : null;
   }
+
+  /** The account whose voice files the host keeps and serves; null for nobody signed in. */
+  async useAccount(account: string | null): Promise<void> {
+    await this.call((p) => p.useAccount({ account: account ?? '' }), undefined);
+  }
+
+  /** Lets go of every voice file the host holds in memory and stops playback. */
+  async forgetFiles(): Promise<void> {
+    this.current = null;
+    this.path = null;
+    await this.call((p) => p.forgetFiles(), undefined);
+  }
+}
+
+/** Sign-out: the shared channel, when one was made, lets go of the last account's voice files. */
+export async function forgetVoiceFiles(): Promise<void> {
+  await shared?.forgetFiles();
 }
 
 let shared: VoiceChannel | null = null;

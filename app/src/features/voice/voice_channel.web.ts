@@ -232,6 +232,36 @@ export class WebVoice extends WebPlugin {
     this.audio?.pause();
   }
 
+  async useAccount({ account }: { account: string }): Promise<void> {
+    if (this.files.owner === account) return;
+    this.stopPlayback();
+    this.files.useAccount(account);
+  }
+
+  async forgetFiles(): Promise<void> {
+    this.stopPlayback();
+    this.files.clear();
+  }
+
+  /**
+   * The element lets go of its file and the file's address is revoked, so
+   * nothing of it stays reachable; a take being recorded, or kept for another
+   * try, goes too.
+   */
+  private stopPlayback(): void {
+    this.dropTake();
+    this.kept = null;
+    const a = this.audio;
+    if (a !== null) {
+      a.pause();
+      a.removeAttribute('src');
+      a.load();
+    }
+    this.playingId = null;
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+
   async resume({ id }: { id: string; path: string; speed: number }): Promise<void> {
     const a = this.audio;
     if (a === null || this.playingId !== id) return;

@@ -22,56 +22,88 @@ const maxFiles = 24;
  * private file system, where files older than a day go; memory where the
  * browser has none), and growing ones in memory, which the media service
  * worker reads while they fill.
+ *
+ * The page outlives a sign-in: files are kept under the account they were
+ * made for, and only the current account's are ever answered, to the route
+ * or to the player. A new account (or none) lets go of every other file.
  */
 export class WebVoiceFiles {
-  /** Written files by path; each is the folder's own, read from disk when asked. */
+  /** Written files by account and path; each is the folder's own, read from disk when asked. */
   private readonly whole = new Map<string, Blob>();
   private readonly growing = new Map<string, Growing>();
   private worker: Promise<boolean> | null = null;
+  private current = '';
 
   constructor(private readonly temp: VoiceTempFolder = memoryFolder) {}
 
+  /** The account whose files are served from now on ("" for none); the others' are dropped. */
+  useAccount(account: string): void {
+    if (account === this.current) return;
+    this.clear();
+    this.current = account;
+  }
+
+  /** The account whose files are served. */
+  get owner(): string {
+    return this.current;
+  }
+
+  /** Lets go of every file; a range still waiting answers that its file is gone. */
+  clear(): void {
+    const waiting = [...this.growing.values()];
+    this.whole.clear();
+    this.growing.clear();
+    for (const g of waiting) this.wake(g);
+  }
+
+  private key(path: string): string {
+    return `${this.current}\u0000${path}`;
+  }
+
   /** Writes a whole file; a failed write leaves no entry, so the file counts as missing. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    this.whole.delete(path);
+    const key = this.key(path);
+    this.whole.delete(key);
     const file = await this.temp.write(nameOf(path), new Blob([bytes.slice()], { type: 'audio/mp4' }));
-    this.whole.set(path, file);
+    // An account that changed while the file was written does not get it.
+    if (key !== this.key(path)) return;
+    this.whole.set(key, file);
     while (this.whole.size > maxFiles) this.whole.delete(this.whole.keys().next().value!);
   }
 
   size(path: string): number | null {
-    return this.whole.get(path)?.size ?? null;
+    return this.whole.get(this.key(path))?.size ?? null;
   }
 
   /** The file to hand to an audio element without reading it into memory. */
   file(path: string): Blob | null {
-    return this.whole.get(path) ?? null;
+    return this.whole.get(this.key(path)) ?? null;
   }
 
   async read(path: string, limit: number): Promise<Uint8Array | null> {
-    const f = this.whole.get(path);
+    const f = this.whole.get(this.key(path));
     if (f === undefined || f.size > limit) return null;
-    return this.slice(path, f, 0, f.size);
+    return this.slice(this.key(path), f, 0, f.size);
   }
 
   /** Bytes of a written file; null once the folder's clean-up (or a clear) took it. */
-  private async slice(path: string, f: Blob, from: number, to: number): Promise<Uint8Array | null> {
+  private async slice(key: string, f: Blob, from: number, to: number): Promise<Uint8Array | null> {
     try {
       return new Uint8Array(await f.slice(from, to).arrayBuffer());
     } catch {
-      this.whole.delete(path);
+      this.whole.delete(key);
       return null;
     }
   }
 
   growOpen(path: string, total: number): void {
-    this.growing.get(path)?.waiters.forEach((w) => w());
-    this.growing.set(path, { data: new Uint8Array(total), length: 0, done: false, waiters: new Set(), layout: null });
+    this.growing.get(this.key(path))?.waiters.forEach((w) => w());
+    this.growing.set(this.key(path), { data: new Uint8Array(total), length: 0, done: false, waiters: new Set(), layout: null });
     while (this.growing.size > maxFiles) this.growing.delete(this.growing.keys().next().value!);
   }
 
   growAppend(path: string, bytes: Uint8Array): void {
-    const g = this.growing.get(path);
+    const g = this.growing.get(this.key(path));
     if (!g || g.done) return;
     const n = Math.min(bytes.length, g.data.length - g.length);
     g.data.set(bytes.subarray(0, n), g.length);
@@ -81,7 +113,7 @@ export class WebVoiceFiles {
   }
 
   growClose(path: string): void {
-    const g = this.growing.get(path);
+    const g = this.growing.get(this.key(path));
     if (!g) return;
     g.done = true;
     this.wake(g);
@@ -100,10 +132,11 @@ export class WebVoiceFiles {
    */
   async range(path: string, from: number): Promise<VoiceRangeAnswer> {
     for (;;) {
-      const g = this.growing.get(path);
+      const key = this.key(path);
+      const g = this.growing.get(key);
       if (!g) {
-        const w = this.whole.get(path);
-        const bytes = w === undefined ? null : await this.slice(path, w, from, from + voiceStreamPiece);
+        const w = this.whole.get(key);
+        const bytes = w === undefined ? null : await this.slice(key, w, from, from + voiceStreamPiece);
         if (w === undefined || bytes === null) return { missing: true };
         return { total: w.size, bytes, end: from + bytes.length >= w.size };
       }
@@ -116,6 +149,7 @@ export class WebVoiceFiles {
           return { total: layout.size, bytes, end: from + bytes.length >= layout.size || read === 'wait' };
         }
       }
+      // Woken by bytes, an end, or a clear (then the next round finds no file).
       await new Promise<void>((resolve) => g.waiters.add(resolve));
     }
   }

@@ -2,7 +2,10 @@ import type { ChatMessage } from '@tolvo/messaging';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { messagesProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
+import { identityProvider } from '../../core/providers/providers.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
+import { demoStoreUserId, sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
 import { VoicePlayer } from './voice_player.js';
 import type { VoiceTempFolder } from './voice_stream_protocol.js';
@@ -12,8 +15,26 @@ import { L10n } from '@tolvo/l10n';
 /** Where the browser keeps whole voice files; the feature wiring hands in the app's temporary media folder. */
 export const voiceTempFolderProvider = provider<VoiceTempFolder | null>(() => null, { name: 'voiceTempFolderProvider' });
 
-/** The voice recorder and player of the host. */
-export const voiceIOProvider = provider<VoiceIO>((ref) => voiceChannel(ref.read(voiceTempFolderProvider) ?? undefined), { name: 'voiceIOProvider' });
+/** Whose voice files the host keeps: the signed-in user (the demo's one account in the demo), none while signed out. */
+export const voiceAccountProvider = provider<string | null>(
+  (ref) => (ref.watch(sessionProvider.select(isSignedIn)) ? (ref.watch(identityProvider)?.userId ?? demoStoreUserId) : null),
+  { name: 'voiceAccountProvider' },
+);
+
+/**
+ * The voice recorder and player of the host, for the signed-in account: the
+ * host serves only that account's files, and lets go of the others' when the
+ * account changes.
+ */
+export const voiceIOProvider = provider<VoiceIO>(
+  (ref) => {
+    const account = ref.watch(voiceAccountProvider);
+    const channel = voiceChannel(ref.read(voiceTempFolderProvider) ?? undefined);
+    void channel.useAccount(account);
+    return channel;
+  },
+  { name: 'voiceIOProvider' },
+);
 
 const noMessages: readonly ChatMessage[] = [];
 

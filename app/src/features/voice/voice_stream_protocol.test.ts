@@ -139,6 +139,58 @@ describe('the growing-file stream', () => {
     expect(await files.range('tolvo_share/play-abc.m4a', 1)).toEqual({ total: 4, bytes: Uint8Array.of(2, 3, 4), end: true });
   });
 
+  describe('the last user\'s voice messages after sign-out', () => {
+    // A message streamed while it downloaded, and a played one kept in memory (no private file storage).
+    async function filesOfOneUser() {
+      const files = new WebVoiceFiles();
+      files.useAccount('u1');
+      files.growOpen('tolvo_share/stream-a.m4a', 6);
+      files.growAppend('tolvo_share/stream-a.m4a', Uint8Array.of(1, 2));
+      await files.write('tolvo_share/play-b.m4a', Uint8Array.of(1, 2, 3, 4));
+      expect(await files.range('tolvo_share/stream-a.m4a', 0)).toMatchObject({ total: 6 });
+      expect(await files.range('tolvo_share/play-b.m4a', 0)).toMatchObject({ total: 4 });
+      return files;
+    }
+    const paths = ['tolvo_share/stream-a.m4a', 'tolvo_share/play-b.m4a'];
+
+    it.each([
+      ['sign-out lets go of them', (f: WebVoiceFiles) => f.clear()],
+      ['nobody signed in', (f: WebVoiceFiles) => f.useAccount('')],
+      ['the next account signed in', (f: WebVoiceFiles) => f.useAccount('u2')],
+    ])('are served no more once %s', async (_name, after) => {
+      const files = await filesOfOneUser();
+      const waiting = files.range('tolvo_share/stream-a.m4a', 2);
+      after(files);
+      // A range the route was still waiting on hears that the file is gone.
+      expect(await waiting).toEqual({ missing: true });
+      for (const path of paths) {
+        expect(await files.range(path, 0)).toEqual({ missing: true });
+        expect(files.file(path)).toBeNull();
+        expect(await files.read(path, 100)).toBeNull();
+      }
+      // A download of the old account that goes on writes nowhere.
+      files.growAppend('tolvo_share/stream-a.m4a', Uint8Array.of(3, 4, 5, 6));
+      expect(await files.range('tolvo_share/stream-a.m4a', 0)).toEqual({ missing: true });
+    });
+
+    it('stay with their account while it stays signed in', async () => {
+      const files = await filesOfOneUser();
+      files.useAccount('u1');
+      expect(await files.range('tolvo_share/play-b.m4a', 1)).toEqual({ total: 4, bytes: Uint8Array.of(2, 3, 4), end: true });
+    });
+
+    it('are not kept when the account changes while one is written', async () => {
+      let release!: () => void;
+      const files = new WebVoiceFiles({ write: (_name, data) => new Promise((r) => (release = () => r(data))) });
+      files.useAccount('u1');
+      const writing = files.write('tolvo_share/play-c.m4a', Uint8Array.of(1));
+      files.useAccount('u2');
+      release();
+      await writing;
+      expect(await files.range('tolvo_share/play-c.m4a', 0)).toEqual({ missing: true });
+    });
+  });
+
   it('a file the folder lost (the day-old clean-up, a clear) counts as missing, as does a failed write', async () => {
     const gone = new File([Uint8Array.of(1, 2)], 'x');
     gone.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotFoundError')) }) as unknown as Blob;
