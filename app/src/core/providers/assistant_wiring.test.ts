@@ -37,6 +37,7 @@ import {
   deviceKeyProvider,
   memoryStoreProvider,
   noFeatureLayers,
+  biometricsProvider,
   strongAuthProvider,
   type AssistantFeatureLayers,
 } from './assistant_wiring.js';
@@ -286,6 +287,27 @@ describe('the device key', () => {
   });
 });
 
+describe('biometrics in the graph', () => {
+  const passing = { available: async () => true, authenticate: async () => true };
+  it.each([
+    ['the browser answers "not available": no prompt, no signature', undefined, false],
+    ['a phone whose check passes', passing, true],
+  ] as const)('%s', async (_case, biometrics, signs) => {
+    const s = await keyServer();
+    const c = await graph({ api: s.url, extra: biometrics === undefined ? [] : [biometricsProvider.overrideWithValue(biometrics)] });
+    const auth = c.read(strongAuthProvider)!;
+    expect(await auth('Подтвердите оплату')).toBe(signs);
+    const signature = await c.read(confirmSignerProvider)!('{"amount":5,"recipient":"Cafe"}');
+    expect(signature !== null).toBe(signs);
+  });
+
+  it('has no strong authentication, and so no signer, without biometrics', async () => {
+    const c = await graph({ extra: [biometricsProvider.overrideWithValue(null)] });
+    expect(c.read(strongAuthProvider)).toBeNull();
+    expect(c.read(confirmSignerProvider)).toBeNull();
+  });
+});
+
 describe('the confirmation signer', () => {
   async function signer(answers: boolean[], prompts: string[] = []) {
     const s = await keyServer();
@@ -294,26 +316,43 @@ describe('the confirmation signer', () => {
     return { c, sign: c.read(confirmSignerProvider)! };
   }
 
+  const payment = '{"amount":"1 500","currency":"₽","recipient":"Салон «Лён»"}';
+
   it('signs after a passed check, and the signature verifies with the registered key', async () => {
     const prompts: string[] = [];
     const { c, sign } = await signer([true], prompts);
-    const signature = await sign('cf-123');
+    const signature = await sign(payment);
     const key = (await keyOf(c))!;
-    expect(prompts).toEqual(['Подтвердите оплату']);
-    expect(await verifies(key, `${deviceKeyLabels.confirm}cf-123`, signature!)).toBe(true);
-    expect(await verifies(key, 'cf-123', signature!)).toBe(false);
+    expect(prompts).toEqual(['Подтвердите оплату: 1 500 ₽ — Салон «Лён»']);
+    expect(await verifies(key, `${deviceKeyLabels.confirm}${payment}`, signature!)).toBe(true);
+    expect(await verifies(key, payment, signature!)).toBe(false);
   });
 
   it('gives nothing, and no error, when the prompt is declined', async () => {
     const { sign } = await signer([false]);
-    await expect(sign('cf-123')).resolves.toBeNull();
+    await expect(sign(payment)).resolves.toBeNull();
   });
 
   it('gives nothing without a key, without asking', async () => {
     const prompts: string[] = [];
     const s = await server(() => ({ status: 500, body: {} }));
     const c = await graph({ api: s.url, extra: [strongAuthProvider.overrideWithValue(async (r) => (prompts.push(r), true))] });
-    await expect(c.read(confirmSignerProvider)!('cf-1')).resolves.toBeNull();
+    await expect(c.read(confirmSignerProvider)!(payment)).resolves.toBeNull();
+    expect(prompts).toEqual([]);
+  });
+
+  it.each([
+    ['an opaque id', 'cf-123'],
+    ['no recipient', '{"amount":12,"currency":"₽"}'],
+    ['no amount', '{"recipient":"Cafe"}'],
+    ['an amount that is an object', '{"amount":{"v":1},"recipient":"Cafe"}'],
+    ['a repeated amount', '{"amount":1,"recipient":"Cafe","amount":1000}'],
+    ['a recipient too long to show', JSON.stringify({ amount: 5, recipient: 'Б'.repeat(81) })],
+    ['direction marks in the recipient', '{"amount":5,"recipient":"Bob\\u202eevil"}'],
+  ])('never prompts or signs a payment payload without amount or recipient: %s', async (_case, payload) => {
+    const prompts: string[] = [];
+    const { sign } = await signer([true], prompts);
+    await expect(sign(payload)).resolves.toBeNull();
     expect(prompts).toEqual([]);
   });
 
@@ -323,11 +362,14 @@ describe('the confirmation signer', () => {
   });
 
   it.each([
-    ['an opaque id', 'cf-123', 'ru', 'Подтвердите оплату'],
     ['amount and recipient', '{"amount":"1 500","currency":"₽","recipient":"Салон «Лён»"}', 'ru', 'Подтвердите оплату: 1 500 ₽ — Салон «Лён»'],
     ['English', '{"amount":12,"recipient":"Cafe"}', 'en', 'Confirm payment: 12 — Cafe'],
-    ['control and direction marks removed', '{"recipient":"Bob\\u202e\\nevil"}', 'ru', 'Подтвердите оплату: Bob evil'],
-  ])('prompts with what is signed: %s', (_case, payload, lang, reason) => {
+    ['an opaque id', 'cf-123', 'ru', null],
+    ['only a recipient', '{"recipient":"Cafe"}', 'ru', null],
+    ['a currency that is not a text', '{"amount":12,"currency":7,"recipient":"Cafe"}', 'ru', null],
+    ['a payload with spaces between its keys', '{"amount": 12, "recipient": "Cafe"}', 'ru', null],
+    ['control and direction marks', '{"amount":1,"recipient":"Bob\\u202e\\nevil"}', 'ru', null],
+  ])('prompts with exactly what is signed: %s', (_case, payload, lang, reason) => {
     L10n.use(lang);
     expect(confirmReason(payload)).toBe(reason);
   });

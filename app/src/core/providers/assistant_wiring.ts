@@ -37,16 +37,27 @@ import {
   phoneUnderstandingProvider,
 } from '../ondevice/ondevice_providers.js';
 import { ownerVoiceProvider } from '../ondevice/owner_voice.js';
-import { strongAuthFor, type StrongAuth } from '../security/biometrics.js';
+import { strongAuthFor, type Biometrics, type StrongAuth } from '../security/biometrics.js';
 import { platformBiometrics } from '../security/biometrics_platform.js';
 import { family, futureProvider, provider, type Ref } from './container.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
 
-/** Strong authentication for confirmed actions: a passed biometric check. */
-export const strongAuthProvider = provider<StrongAuth | null>(() => strongAuthFor(platformBiometrics()), {
-  name: 'strongAuthProvider',
-});
+/**
+ * The platform's biometrics: the phone's in a native shell; in a browser an
+ * implementation that answers "not available" to every check, so nothing that
+ * needs strong authentication passes there.
+ */
+export const biometricsProvider = provider<Biometrics | null>(() => platformBiometrics(), { name: 'biometricsProvider' });
+
+/** Strong authentication for confirmed actions: a passed biometric check; absent without biometrics. */
+export const strongAuthProvider = provider<StrongAuth | null>(
+  (ref) => {
+    const biometrics = ref.watch(biometricsProvider);
+    return biometrics === null ? null : strongAuthFor(biometrics);
+  },
+  { name: 'strongAuthProvider' },
+);
 
 /** The city the brain's searches and bookings use; the profile's own city takes its place once profiles land. */
 export const defaultSearchCity = 'Москва';
@@ -236,38 +247,52 @@ export const deviceKeyProvider = futureProvider<DeviceKey | null>(
   { name: 'deviceKeyProvider' },
 );
 
-/** Signs a confirmation payload after a passed biometric check; null when declined, failed or keyless. */
+/** Signs a payment payload after a passed biometric check; null when declined, failed, keyless or when the payload does not show what it pays. */
 export type ConfirmSigner = (payload: string) => Promise<string | null>;
 
-/** Control characters out, spaces collapsed, at most `max` characters: server text shown in a system prompt. */
-function shown(value: unknown, max = 60): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  // eslint-disable-next-line no-control-regex
-  const text = String(value).replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, ' ').replace(/\s+/g, ' ').trim();
-  if (text === '') return null;
-  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+/** Control and direction marks: a text holding one is not shown as it would be signed. */
+// eslint-disable-next-line no-control-regex
+const hiddenMarks = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
+
+/** A payload value the prompt can show exactly as it stands in the signed text; null otherwise. */
+function shownExactly(value: unknown, max: number): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  // Cut, trimmed or masked, the prompt would show something other than what is signed.
+  if (value === '' || value.length > max || value.trim() !== value || /\s{2}/.test(value) || hiddenMarks.test(value)) return null;
+  return value;
 }
 
 /**
- * The prompt's reason. When the payload itself names the amount and the
- * recipient, the prompt shows them, so what the user confirms is read from
- * exactly the text that gets signed; an opaque payload gets the plain reason.
+ * The prompt's reason for a payment payload: "Confirm payment: <amount>
+ * [<currency>] — <recipient>", read from exactly the text that gets signed.
+ * Null, and so no prompt and no signature, when the payload does not name the
+ * amount and the recipient, or names them in a way the prompt cannot show as
+ * they are: not a JSON object in its one compact form (a repeated key, say,
+ * would let a reader of the signed text see another amount), a value cut or
+ * masked for display, a currency without an amount. A payment the user cannot
+ * see is never signed after a bare "Confirm payment".
  */
-export function confirmReason(payload: string): string {
-  const base = L10n.current.assistantConfirmPayment;
+export function confirmReason(payload: string): string | null {
   let doc: unknown;
   try {
     doc = JSON.parse(payload);
   } catch {
-    return base;
+    return null;
   }
-  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return base;
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return null;
+  if (JSON.stringify(doc) !== payload) return null;
   const d = doc as Record<string, unknown>;
-  const amount = shown(d['amount']);
-  const currency = shown(d['currency'], 8);
-  const recipient = shown(d['recipient'], 60);
-  const parts = [amount === null ? null : currency === null ? amount : `${amount} ${currency}`, recipient].filter((p) => p !== null);
-  return parts.length === 0 ? base : `${base}: ${parts.join(' — ')}`;
+  const amount = shownExactly(d['amount'], 32);
+  const recipient = shownExactly(d['recipient'], 80);
+  if (amount === null || recipient === null) return null;
+  let sum = amount;
+  if ('currency' in d) {
+    const currency = typeof d['currency'] === 'string' ? shownExactly(d['currency'], 8) : null;
+    if (currency === null) return null;
+    sum = `${amount} ${currency}`;
+  }
+  return `${L10n.current.assistantConfirmPayment}: ${sum} — ${recipient}`;
 }
 
 /** Absent without strong authentication. */
@@ -276,9 +301,11 @@ export const confirmSignerProvider = provider<ConfirmSigner | null>(
     const auth = ref.watch(strongAuthProvider);
     if (auth === null) return null;
     return async (payload) => {
+      const reason = confirmReason(payload);
+      if (reason === null) return null;
       const key = await ref.read(deviceKeyProvider.future);
       if (key === null) return null;
-      if (!(await auth(confirmReason(payload)))) return null;
+      if (!(await auth(reason))) return null;
       return key.signConfirm(payload);
     };
   },
