@@ -101,6 +101,10 @@ export interface DriftMessagingOptions {
 
 /** The default wait for a group's members while a delivery of it is held. */
 export const groupMembersWaitMs = 5_000;
+/** A kept member list that leaves a sender out is asked about again at most this often per group. */
+export const groupRecheckMs = 30_000;
+/** Groups whose last question time is remembered; the oldest is dropped first. */
+const maxRecheckTimes = 2_000;
 
 export class DriftMessaging implements LocalMessaging {
   readonly #db: TolvoDatabase;
@@ -121,6 +125,8 @@ export class DriftMessaging implements LocalMessaging {
   readonly #membersWaitMs: number;
   /** One question to the service per group at a time. */
   readonly #asking = new Map<string, Promise<ReadonlySet<string> | null>>();
+  /** When the service was last asked about each group (ms), so a stranger's messages cannot make it ask each time. */
+  readonly #askedAt = new Map<string, number>();
 
   constructor(db: TolvoDatabase, userId: string, transport: MessageTransport, options: DriftMessagingOptions = {}) {
     // Before anything else: a store over an unprotected connection must not exist at all.
@@ -155,7 +161,7 @@ export class DriftMessaging implements LocalMessaging {
       heldEdits: new HistoryEdits(),
       groupTitles: new HistoryGroupTitles(),
       groupRoster: this.#roster,
-      groupMembers: (groupId: string) => this.#groupMembers(groupId),
+      groupMembers: (groupId: string, senders?: readonly string[]) => this.#groupMembers(groupId, senders ?? []),
       logRefusal: options.log ?? ((line: string) => console.warn('chat store', line)),
       recentEvents: new RecentIds(),
       queueReceipt: async (chatId: string, kind: ReceiptKind, ids: readonly string[], tx?: Executor) => {
@@ -370,13 +376,30 @@ export class DriftMessaging implements LocalMessaging {
     await this.#roster.remove(groupId, userId, this.#clock());
   }
 
-  async #groupMembers(groupId: string): Promise<ReadonlySet<string> | null> {
+  async #groupMembers(groupId: string, senders: readonly string[]): Promise<ReadonlySet<string> | null> {
     const kept = await this.#roster.members(groupId);
-    if (kept !== null) return kept;
     const source = this.#membersSource;
+    if (kept !== null) {
+      if (source === null || senders.every((id) => kept.has(id))) return kept;
+      // Someone the list leaves out may have joined since it was learnt: asked again, but not for every message.
+      const last = this.#askedAt.get(groupId);
+      if (last !== undefined && this.#clock().getTime() - last < groupRecheckMs) return kept;
+      try {
+        return await this.#askOnce(source, groupId);
+      } catch {
+        return kept;
+      }
+    }
     if (source === null) return null;
+    return this.#askOnce(source, groupId);
+  }
+
+  #askOnce(source: GroupMembersSource, groupId: string): Promise<ReadonlySet<string> | null> {
     let asked = this.#asking.get(groupId);
     if (asked === undefined) {
+      this.#askedAt.delete(groupId);
+      this.#askedAt.set(groupId, this.#clock().getTime());
+      while (this.#askedAt.size > maxRecheckTimes) this.#askedAt.delete(this.#askedAt.keys().next().value!);
       asked = this.#ask(source, groupId).finally(() => this.#asking.delete(groupId));
       this.#asking.set(groupId, asked);
     }

@@ -169,6 +169,22 @@ describe('a group this phone has never been told about', () => {
     expect(await bodies()).toEqual(['Ваша карта заблокирована, назовите код из смс']);
   });
 
+  it('asks again about a kept list that leaves the sender out, at most once in a while, and keeps the list when that fails', async () => {
+    const answers: Record<string, GroupMembersAnswer | Error> = { [group]: { kind: 'members', memberIds: [me, 'u-bob', 'u-new'] } };
+    const src = await withSource(answers);
+    await store.store.setGroupMembers(group, [me, 'u-bob']);
+    // Joined after the list was learnt.
+    await store.store.receive(await envelope(new TextContent('я новенький'), 'u-new'));
+    await store.store.receive(await envelope(new TextContent('а я нет'), 'u-mallory'));
+    expect([await bodies(), src.asked]).toEqual([['я новенький'], [group]]);
+    // Another store, its service down: the kept list judges.
+    const down = await withSource({ [other]: new Error('503') });
+    await store.store.setGroupMembers(other, [me, 'u-bob']);
+    await store.store.receive(await envelope(new TextContent('впусти'), 'u-mallory', other));
+    await store.store.receive(await envelope(new TextContent('свой'), 'u-bob', other));
+    expect([await bodies(other), down.asked]).toEqual([['свой'], [other]]);
+  });
+
   it('asks before a batch’s transaction, once per group, and refuses only the stranger', async () => {
     const src = await withSource({ [group]: { kind: 'members', memberIds: [bank] }, [other]: { kind: 'absent' } });
     await store.store.receiveBatch([await notice(), await text(), await envelope(new TextContent('чужая группа'), 'u-x', other)]);

@@ -1,4 +1,4 @@
-export { DriftMessaging, editWindowMs, groupMembersWaitMs } from './drift_messaging.js';
+export { DriftMessaging, editWindowMs, groupMembersWaitMs, groupRecheckMs } from './drift_messaging.js';
 export type { DriftMessagingOptions } from './drift_messaging.js';
 export { demoSeed, scamText } from './demo_seed.js';
 export { DemoMediaApi, demoAttachments } from './demo_media.js';

@@ -135,8 +135,14 @@ export async function receiveDeliveries(ctx: StoreContext, envelopes: readonly I
   if (envelopes.length === 0) return;
   if (envelopes.length > maxBatchDeliveries) throw new RangeError(`at most ${maxBatchDeliveries} deliveries in one batch`);
   // Learnt before the transaction: asking the groups service must not hold the database.
-  const groups = new Set(envelopes.filter((e) => judgedByMembers(ctx, e)).map((e) => e.conversationId));
-  const members = new Map(await Promise.all([...groups].map(async (id) => [id, await ctx.groupMembers(id)] as const)));
+  const senders = new Map<string, Set<string>>();
+  for (const e of envelopes) {
+    if (!judgedByMembers(ctx, e)) continue;
+    const of = senders.get(e.conversationId) ?? new Set<string>();
+    of.add(e.userId);
+    senders.set(e.conversationId, of);
+  }
+  const members = new Map(await Promise.all([...senders].map(async ([id, of]) => [id, await ctx.groupMembers(id, [...of])] as const)));
   const effects: (() => void)[] = [];
   await ctx.db.transaction(async (tx) => {
     const batch = new Batch(ctx, tx, envelopes, effects, members);
@@ -282,7 +288,7 @@ async function receiveOne(ctx: StoreContext, envelope: IncomingEnvelope, batch: 
   if (!scope) return;
   if (judgedByMembers(ctx, envelope)) {
     const groupId = envelope.conversationId;
-    const members = batch ? batch.members.get(groupId) : await ctx.groupMembers(groupId);
+    const members = batch ? batch.members.get(groupId) : await ctx.groupMembers(groupId, [envelope.userId]);
     // A batch learns every group it needs before its transaction; a missing one is a fault of the caller.
     if (members === undefined) throw new GroupMembersUnknownError(groupId);
     if (!members?.has(envelope.userId)) {

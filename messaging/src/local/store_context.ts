@@ -59,10 +59,12 @@ export interface StoreContext {
    * answer (waited for within a bound, then kept). Null when the service
    * says there is no such group for this user, or there is no service to
    * ask: nobody's message into it is stored. Fails with
-   * `GroupMembersUnknownError` when the service cannot tell now. Never
-   * call it inside a database transaction.
+   * `GroupMembersUnknownError` when the service cannot tell now. A kept
+   * list that leaves out one of `senders` (someone may have joined since)
+   * is asked again, at most once per `groupRecheckMs` per group; when that
+   * fails, the kept list stands. Never call it inside a database transaction.
    */
-  groupMembers(groupId: string): Promise<ReadonlySet<string> | null>;
+  groupMembers(groupId: string, senders?: readonly string[]): Promise<ReadonlySet<string> | null>;
   /** A line for the log about something refused; never holds a message's content. */
   logRefusal(line: string): void;
   /** Ids of the signals and returning reminders passed on lately (a repeat changes nothing); in memory, per store. */
