@@ -28,7 +28,8 @@ import { openChat } from '../home/index.js';
 import { externalAppsProvider } from '../media/index.js';
 import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
 import { useAddPeople } from './add_contact_screens.js';
-import { contactsSection, downloadUrl, foundTitle, inviteSmsUri, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
+import { contactsSection, downloadUrl, foundTitle, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
+import { sendInvite } from './invite_flow.js';
 import { LazyList } from './lazy_list.js';
 import type { PhoneBookEntry } from './phone_book.js';
 import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
@@ -271,18 +272,16 @@ async function openFound(ctx: ScreenContext, userId: string, name: string): Prom
   if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });
 }
 
-/** Tells the server of the invitation (not waited for), then offers a text message; the clipboard when nothing takes it. */
+/** Tells the server of the invitation (not waited for), then offers a text message or the share sheet; the clipboard when nothing takes it. */
 async function invite(ctx: ScreenContext, entry: PhoneBookEntry): Promise<void> {
   const s = L10n.current;
-  const number = entry.phones[0]!;
-  ctx.ref
-    .read(accountApiProvider)
-    .invite(number)
-    .catch(() => undefined);
-  const message = s.ctInviteText + downloadUrl;
-  const apple = Capacitor.getPlatform() === 'ios';
-  if (await ctx.ref.read(externalAppsProvider).openUrl(inviteSmsUri(number, message, apple))) return;
-  await clipboardChannel().writeText(message);
-  if (ctx.shown()) ctx.overlays.notice(s.ctLinkCopied);
+  const apps = ctx.ref.read(externalAppsProvider);
+  const out = await sendInvite(entry.phones[0]!, s.ctInviteText + downloadUrl, Capacitor.getPlatform() === 'ios', {
+    report: (number) => ctx.ref.read(accountApiProvider).invite(number),
+    openUrl: (uri) => apps.openUrl(uri),
+    shareText: (text) => apps.shareText(text),
+    copy: (text) => clipboardChannel().writeText(text),
+  });
+  if (out === 'copied' && ctx.shown()) ctx.overlays.notice(s.ctLinkCopied);
 }
 
