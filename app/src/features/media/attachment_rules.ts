@@ -7,6 +7,7 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, type ChatMessage, type Contact, type FileRef } from '@tolvo/messaging';
 import type { ViewerItem } from '@tolvo/ui';
+import { downloadDeclared } from './declared_download.js';
 import type { MediaDownloads } from './media_cache.js';
 
 /** Larger photos wait for the tap: a chat scrolled past should not cost megabytes. */
@@ -58,15 +59,9 @@ export class PhotoPrefetch {
     const sleep = ports.sleep ?? sleepMs;
     for (let attempt = 0; attempt < prefetchWaitsMs.length; attempt++) {
       if (!this.#shown) return 'gone';
-      let received = 0;
       try {
-        const bytes = await ports.media.download(file, {
-          onProgress: (n: number) => {
-            received = n;
-          },
-          // A server that sends more than the file's size is cut off: the buffer never grows past it.
-          cancelled: () => !this.#shown || received > file.size,
-        });
+        // A server that sends more than the file's size is cut off: the buffer never grows past it.
+        const bytes = await downloadDeclared(ports.media, file, { cancelled: () => !this.#shown });
         if (!this.#shown) return 'gone';
         ports.put(file.id, bytes);
         return 'fetched';
