@@ -234,22 +234,33 @@ export function fitPixels(size: ImageSize, pixels: number): ImageSize {
 }
 
 /**
- * What a place may show of a picture: a still or one frame has at most
- * `pixels` decoded pixels; an animation plays only when its frames are
+ * What a place may show of a picture as it is: a still or one frame has at
+ * most `pixels` decoded pixels; an animation plays only when its frames are
  * within that, there are at most `frames` of them, and all of them together
- * hold at most `animationPixels`.
+ * hold at most `animationPixels`. Anything past that shows one frame made
+ * smaller to at most `stillPixels`.
  */
 export interface ImageBudget {
   readonly pixels: number;
   readonly frames: number;
   readonly animationPixels: number;
+  /**
+   * The most pixels of a still the worker makes for the place. The page
+   * draws a still on its own thread when it first shows, so this may be
+   * lower than `pixels`, which the browser decodes off that thread.
+   */
+  readonly stillPixels: number;
 }
 
 /** A photo bubble in a chat: 2 MP is 1633 × 1225, well past a 320-pixel box at three device pixels to the point. */
-export const bubbleImageBudget: ImageBudget = { pixels: 2_000_000, frames: 1000, animationPixels: 32_000_000 };
+export const bubbleImageBudget: ImageBudget = { pixels: 2_000_000, frames: 1000, animationPixels: 32_000_000, stillPixels: 2_000_000 };
 
-/** The media viewer, where the photo zooms to five times: a 12 MP camera photo (4000 × 3000) shows at its full size. */
-export const viewerImageBudget: ImageBudget = { pixels: 16_777_216, frames: 1000, animationPixels: 64_000_000 };
+/**
+ * The media viewer, where the photo zooms to five times: a 12 MP camera
+ * photo (4000 × 3000) shows as it is, at its full size; a still made for it
+ * has 8 MP (3344 × 2508 at 4:3), whose first draw stays well under 50 ms.
+ */
+export const viewerImageBudget: ImageBudget = { pixels: 16_777_216, frames: 1000, animationPixels: 64_000_000, stillPixels: 8_388_608 };
 
 /**
  * How a picture shows within a budget: `asIs`, its own bytes, when the
@@ -267,7 +278,7 @@ export function imagePlan(layout: ImageLayout | null, budget: ImageBudget): Imag
   const pixels = layout.width * layout.height;
   if (pixels > maxPeerDecodePixels) return { kind: 'refused' };
   const fits = pixels <= budget.pixels && (layout.frames === 1 || (layout.frames <= budget.frames && pixels * layout.frames <= budget.animationPixels));
-  return fits ? { kind: 'asIs', layout } : { kind: 'still', layout, size: fitPixels(layout, budget.pixels) };
+  return fits ? { kind: 'asIs', layout } : { kind: 'still', layout, size: fitPixels(layout, budget.stillPixels) };
 }
 
 /** The most pixels a message's blurred preview may have: it is drawn from at most 24 × 24. */

@@ -137,7 +137,7 @@ describe('AttachmentView of image bombs', () => {
     let answer: (b: ImageBitmap | null) => void = () => {};
     const decode = vi.fn((_b: Uint8Array, _pixels: number) => new Promise<ImageBitmap | null>((r) => (answer = r)));
     received(pngHead(2560, 1920), decode, photo({ thumb }));
-    expect(decode).toHaveBeenCalledWith(expect.any(Uint8Array), bubbleImageBudget.pixels);
+    expect(decode).toHaveBeenCalledWith(expect.any(Uint8Array), bubbleImageBudget.stillPixels);
     expect(screen.getByTestId('photo-thumb-abcdef12')).toBeTruthy();
     await act(async () => answer(fakeBitmap(1632, 1224)));
     const still = screen.getByTestId('photo-abcdef12');

@@ -47,7 +47,7 @@ export function useBoundedPhoto(bytes: Uint8Array | null | undefined, budget: Im
     if (wanted === null || decode === null) return;
     let alive = true;
     let got: ImageBitmap | null = null;
-    void decode(wanted, budget.pixels)
+    void decode(wanted, budget.stillPixels)
       .catch(() => null)
       .then((bitmap) => {
         if (!alive) bitmap?.close();
@@ -62,7 +62,7 @@ export function useBoundedPhoto(bytes: Uint8Array | null | undefined, budget: Im
       got?.close();
       setStill(null);
     };
-  }, [wanted, decode, budget.pixels]);
+  }, [wanted, decode, budget.stillPixels]);
 
   if (!bytes || plan === null) return { kind: 'none' };
   if (plan.kind === 'asIs') return { kind: 'asIs' };

@@ -1,0 +1,118 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { gif, photoPng, stripedApng, stripedPng } from './image_bomb_files.js';
+
+/*
+ * Pictures made to exhaust the receiver, received in a chat and opened in
+ * the viewer (the harness page shows them as the chat does: the bubble
+ * through the incoming gate, then the viewer). The memory is the browser's
+ * own: the proportional set size of every process of this browser (the page,
+ * its workers, the GPU process), read from the system while the scene runs;
+ * the page says what it drew and its longest task. A normal photo-sized
+ * picture shows sharp and bounded; the bombs show a bounded still or their
+ * file tile, and none blocks the page's thread for 50 ms.
+ */
+
+interface Shown {
+  readonly kind: 'image' | 'still' | 'tile' | 'broken';
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Result {
+  readonly bytes: number;
+  readonly bubble: Shown;
+  readonly viewer: Shown;
+  readonly longestTaskMs: number;
+}
+
+const mib = 1024 * 1024;
+
+/** The proportional set size of every process of the browser, in bytes. */
+async function browserMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number; type: string }[] };
+    let total = 0;
+    for (const p of processInfo) {
+      const text = await readFile(`/proc/${p.id}/smaps_rollup`, 'utf8').catch(() => '');
+      const pss = /^Pss:\s+(\d+) kB/mu.exec(text);
+      if (pss) total += Number(pss[1]) * 1024;
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+interface Case {
+  readonly name: string;
+  readonly make: () => Buffer;
+  /** What the bubble and the viewer may draw (pixels of the decoded picture). */
+  readonly bubble: Shown['kind'];
+  readonly viewer: Shown['kind'];
+}
+
+/** The stated budget: the page's memory over its start while the picture is on screen, at its highest. */
+const budgetMib = 160;
+
+const cases: Case[] = [
+  { name: 'photo.png', make: () => photoPng(), bubble: 'still', viewer: 'image' },
+  { name: 'screen_1x1_frame_10000.gif', make: () => gif({ width: 1, height: 1 }, [{ width: 10000, height: 10000 }]), bubble: 'tile', viewer: 'broken' },
+  { name: 'square_10000.gif', make: () => gif({ width: 10000, height: 10000 }, [{ width: 10000, height: 10000 }]), bubble: 'tile', viewer: 'broken' },
+  { name: 'square_12000.png', make: () => stripedPng(12000, 12000), bubble: 'tile', viewer: 'broken' },
+  { name: 'frames_300_of_3000.gif', make: () => gif({ width: 3000, height: 3000 }, Array.from({ length: 300 }, () => ({ width: 3000, height: 3000 }))), bubble: 'still', viewer: 'still' },
+  { name: 'frames_150_of_4000.png', make: () => stripedApng(4000, 4000, 150), bubble: 'still', viewer: 'still' },
+];
+
+async function runCase(page: Page, browser: Browser, c: Case, bytes: Buffer): Promise<{ r: Result; peakMib: number; endMib: number }> {
+  await page.route(`**/__image/${c.name}`, (route) => route.fulfill({ body: bytes, contentType: 'application/octet-stream' }));
+  await page.goto(`/harness.html#scene=image-bomb&name=${c.name}&hold=1500`);
+  await expect(page.locator('body[data-loaded]')).toHaveCount(1, { timeout: 30_000 });
+  const start = await browserMemory(browser);
+  let peak = start;
+  const out = page.locator('#image-bomb[data-done], #image-bomb[data-failed]');
+  let shot = false;
+  while ((await out.count()) === 0) {
+    peak = Math.max(peak, await browserMemory(browser));
+    if (!shot && (await page.locator('body[data-phase="bubble"]').count()) > 0) {
+      shot = true;
+      await page.screenshot({ path: test.info().outputPath(`bubble_${c.name}.png`) });
+    }
+    await page.waitForTimeout(100);
+  }
+  const end = await browserMemory(browser);
+  const text = (await out.textContent()) ?? '';
+  expect(text, c.name).not.toContain('failed');
+  await page.screenshot({ path: test.info().outputPath(`viewer_${c.name}.png`) });
+  return { r: JSON.parse(text) as Result, peakMib: (peak - start) / mib, endMib: (end - start) / mib };
+}
+
+test.describe('image bombs received in a chat', () => {
+  for (const c of cases) {
+    test(`${c.name} stays within its memory budget and never blocks the page`, async ({ browser }, info) => {
+      test.setTimeout(120_000);
+      const bytes = c.make();
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+      const page = await context.newPage();
+      try {
+        const { r, peakMib, endMib } = await runCase(page, browser, c, bytes);
+        const line =
+          `${c.name} (${(bytes.length / 1024).toFixed(0)} KB): bubble ${r.bubble.kind} ${r.bubble.width}×${r.bubble.height}, ` +
+          `viewer ${r.viewer.kind} ${r.viewer.width}×${r.viewer.height}; memory +${peakMib.toFixed(0)} MiB at most, +${endMib.toFixed(0)} MiB at the end; ` +
+          `longest task ${Math.round(r.longestTaskMs)} ms`;
+        console.log(line);
+        await info.attach(`image_bomb_${c.name}.txt`, { body: line, contentType: 'text/plain' });
+        expect(r.bubble.kind).toBe(c.bubble);
+        expect(r.viewer.kind).toBe(c.viewer);
+        expect(r.bubble.width * r.bubble.height).toBeLessThanOrEqual(2_000_000);
+        // The viewer shows a picture's own bytes up to 16 MP, a still it made up to 8 MP.
+        expect(r.viewer.width * r.viewer.height).toBeLessThanOrEqual(r.viewer.kind === 'image' ? 16_777_216 : 8_388_608);
+        expect(peakMib).toBeLessThan(budgetMib);
+        expect(r.longestTaskMs).toBeLessThan(50);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
