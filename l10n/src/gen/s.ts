@@ -180,6 +180,9 @@ export abstract class S {
   abstract readonly loginRecNote: string;
   abstract readonly loginRecBack: string;
   abstract readonly loginRetry: string;
+  abstract readonly loginNoNetTitle: string;
+  abstract readonly loginNoNetText: string;
+  abstract readonly loginNoNetAgain: string;
   abstract readonly welcomeTitle: string;
   abstract readonly welcomeLastName: string;
   abstract readonly welcomeOptional: string;

@@ -168,6 +168,9 @@ export class SEn extends S {
   readonly loginRecNote = 'After signing in, the cloud password is removed. Set a new one in Settings → Security. All your devices get a sign-in message.';
   readonly loginRecBack = 'Enter password';
   readonly loginRetry = 'Retry';
+  readonly loginNoNetTitle = 'No connection';
+  readonly loginNoNetText = 'Turn on Wi‑Fi or mobile data. We\'ll pick up where we left off as soon as you\'re back online.';
+  readonly loginNoNetAgain = 'Try again';
   readonly welcomeTitle = 'What\'s your name?';
   readonly welcomeLastName = 'Last name';
   readonly welcomeOptional = 'optional';

@@ -169,6 +169,9 @@ export class SRu extends S {
   readonly loginRecNote = 'После входа облачный пароль снимется. Поставьте новый в «Настройки → Безопасность». Все ваши устройства получат сообщение о входе.';
   readonly loginRecBack = 'Ввести пароль';
   readonly loginRetry = 'Повторить';
+  readonly loginNoNetTitle = 'Нет сети';
+  readonly loginNoNetText = 'Включите Wi‑Fi или мобильный интернет. Как только связь появится, продолжим сами.';
+  readonly loginNoNetAgain = 'Проверить ещё раз';
   readonly welcomeTitle = 'Как вас зовут?';
   readonly welcomeLastName = 'Фамилия';
   readonly welcomeOptional = 'по желанию';
