@@ -7,10 +7,11 @@ import { TolvoZoomablePhoto } from './zoomable_photo.web.js';
 
 afterEach(cleanup);
 
-function mount() {
+function mount(bitmap?: ImageBitmap) {
   const onZoom = vi.fn();
   const onTap = vi.fn();
-  render(<TolvoZoomablePhoto src="blob:photo" label="Фото" testId="photo" onZoom={onZoom} onTap={onTap} still />);
+  const source = bitmap === undefined ? { src: 'blob:photo' } : { bitmap };
+  render(<TolvoZoomablePhoto {...source} label="Фото" testId="photo" onZoom={onZoom} onTap={onTap} still />);
   const box = screen.getByTestId('photo').parentElement!.parentElement!;
   const tap = (pointerId: number) => {
     fireEvent.pointerDown(box, { pointerId, clientX: 100, clientY: 120 });
@@ -22,6 +23,19 @@ function mount() {
 describe('TolvoZoomablePhoto', () => {
   it('zooms in by a double tap', () => {
     const { onZoom, tap } = mount();
+    tap(1);
+    tap(2);
+    expect(onZoom).toHaveBeenLastCalledWith(true);
+  });
+
+  it('shows a bounded still as a named canvas, never an image element, and zooms it the same', () => {
+    const bitmap = { width: 2896, height: 2896, close: vi.fn() } as unknown as ImageBitmap;
+    const { onZoom, tap } = mount(bitmap);
+    const still = screen.getByTestId('photo');
+    expect(still.tagName).toBe('CANVAS');
+    expect(still.getAttribute('aria-label')).toBe('Фото');
+    expect(still.getAttribute('data-still')).toBe('2896x2896');
+    expect(document.querySelector('img')).toBeNull();
     tap(1);
     tap(2);
     expect(onZoom).toHaveBeenLastCalledWith(true);
