@@ -1,7 +1,9 @@
 // The socket client storing into the real chat store (the encrypted database
 // in a temporary file) while the test server cuts connections, writes
-// deliveries twice and out of order, drops and delays acknowledgements,
-// restarts its numbering, and the store fails now and then.
+// deliveries twice and out of order, loses some on a live connection, writes
+// seqs no count can hold, sends again numbers below a hello's since_seq,
+// drops and delays acknowledgements, restarts its numbering, and the store
+// fails now and then.
 import { L10n } from '@tolvo/l10n';
 import { startVmpServer } from '@tolvo/testkit';
 import type { ClientFrame, VmpServer } from '@tolvo/testkit';
@@ -65,6 +67,10 @@ describe('receiving over a faulty server into the chat store', () => {
       let resets = 0;
       /** Connections up to this number were opened before the last reset: the server ignores their acknowledgements. */
       let beforeReset = 0;
+      /** The highest number acknowledged (or carried by an honoured hello) in the current count: none may come lower. */
+      let highest = 0;
+      /** The last connection whose welcome announced a new count (the server repeats it until it sees an ack in it). */
+      let countFrom = 0;
       const seq = { saved: 0 };
 
       /** An ack, or a hello's since_seq (the server takes it as one), must not cover a message not stored. */
@@ -81,14 +87,24 @@ describe('receiving over a faulty server into the chat store', () => {
             break;
           }
         }
+        const announced = server.resetWelcomes.at(-1) ?? 0;
+        if (announced > countFrom) [countFrom, highest] = [announced, 0];
+        if (upTo < highest) violations.push(`${frame.kind} ${upTo} after ${highest} in the same count`);
+        highest = Math.max(highest, upTo);
       };
-      const deliverSeq = (value: unknown) => (value as { deliver?: { seq?: number } }).deliver?.seq;
       server.faults = {
-        cutAfterFrames: () => 5 + Math.floor(random() * 80),
+        // Not while the server waits for the first acknowledgement of a new count: it writes its whole
+        // mailbox at once and ignores since_seq until then, so a cut within it would undo every connection.
+        cutAfterFrames: () => (resets > 0 && server.ackedUpTo === 0 ? undefined : 5 + Math.floor(random() * 80)),
         duplicate: (f) => f.kind === 'deliver' && random() < 0.2,
-        // After a reset the first number of the new count must come first: otherwise the
-        // client cannot tell a new count from the old one (see the README).
-        reorder: (f) => f.kind === 'deliver' && !(server.ackedUpTo === 0 && resets > 0 && deliverSeq(f.value) === 1) && random() < 0.3,
+        // Any order, also right after a reset: the welcome tells the client of a new count.
+        reorder: (f) => f.kind === 'deliver' && random() < 0.3,
+        // Lost on a live connection: the later ones arrive, the gap stays until the client asks again.
+        drop: (f) => f.kind === 'deliver' && random() < 0.03,
+        // A number no count can hold, in place of the delivery's own.
+        garbleSeq: () => random() < 0.01,
+        // Up to 3 numbers below the hello's since_seq again, before the rest (and reordered with them).
+        replayBelowSince: () => (random() < 0.3 ? 1 + Math.floor(random() * 3) : 0),
         dropIncoming: (f) => {
           checkAck(f);
           return f.kind === 'ack' && random() < 0.2;
@@ -156,6 +172,7 @@ describe('receiving over a faulty server into the chat store', () => {
           if (random() < 0.15) {
             resets++;
             beforeReset = server.connections;
+            highest = 0;
             server.resetNumbering();
           }
           // Keeps the faults on while the client works: the next burst waits until it caught up.
