@@ -14,12 +14,15 @@ import {
   useWindowWidth,
 } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { networkProvider } from '../../core/hosts/connectivity.js';
+import { ChatOverlayHost, useChatContext, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { sessionProvider, type SessionController } from '../../core/session/session.js';
 import { SignedOut } from '../../core/session/session_state.js';
-import { codeDigits, placeText, qrSignInMinWidth, resendAfterS, resetWhen, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
+import { showForgotSheet } from './forgot_sheet.js';
+import { codeDigits, placeText, qrSignInMinWidth, resendAfterS, resetWhen, showsNoNetwork, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
+import { NoNetworkView } from './no_network_view.js';
 
 /** The product site that serves the terms and the privacy policy. */
 const siteBase = 'https://tolvo.ru/';
@@ -160,6 +163,7 @@ function LoginSteps() {
   const ref = useProviderRef();
   const router = useRouter();
   const overlays = useChatOverlays();
+  const { sheets } = useChatContext(ref);
   const width = useWindowWidth();
   const session = useWatch(sessionProvider);
   const state = session instanceof SignedOut ? session : new SignedOut();
@@ -183,9 +187,20 @@ function LoginSteps() {
     return () => clearInterval(timer);
   }, [waiting, ref]);
 
+  // While "Try again" checks anew, the last answer stands, so the page does not flash the step.
+  const net = useWatch(networkProvider);
+  const [lastOnline, setLastOnline] = useState(true);
+  useEffect(() => {
+    if (net.kind === 'data') setLastOnline(net.value);
+  }, [net]);
+  const online = net.kind === 'data' ? net.value : lastOnline;
+
   const busy = state.busy;
   const unlessBusy = (f: () => void) => (busy ? undefined : f);
   const step = state.step;
+
+  // The typed texts live above this, so they are all still there when the connection returns.
+  if (showsNoNetwork(online, busy)) return <NoNetworkView onTryAgain={() => ref.invalidate(networkProvider)} />;
 
   if (step === 'waitlist') {
     const place = state.waitlist!;
@@ -226,18 +241,11 @@ function LoginSteps() {
   if (step === 'password') {
     const sf = state.passwordStep!;
     const forgot = async () => {
-      const choice = await overlays.choose<'email' | 'code' | 'wait'>({
-        title: s.loginForgot,
-        buttons: [
-          { label: s.loginForgotEmail, value: 'email', key: 'forgot-email' },
-          { label: s.loginForgotCode, value: 'code', key: 'forgot-code' },
-          ...(sf.resetAt === null ? [{ label: s.loginForgotWait, value: 'wait' as const, key: 'forgot-wait' }] : []),
-        ],
-      });
+      const choice = await showForgotSheet(sheets, sf.resetAt !== null);
       if (!shown.current || choice === null) return;
       setRecovery('');
-      if (choice.value === 'email') void ctl.sendRecoveryEmail();
-      else if (choice.value === 'code') ctl.recoveryCodeMode();
+      if (choice === 'email') void ctl.sendRecoveryEmail();
+      else if (choice === 'code') ctl.recoveryCodeMode();
       else {
         const ok = await overlays.confirm({ title: s.loginResetTitle, text: s.loginResetText, cancel: s.signOutCancel, ok: s.loginForgotWait, okKey: 'reset-confirm', danger: true });
         if (ok === true && shown.current) void ctl.forgotPassword();

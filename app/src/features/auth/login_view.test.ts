@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeDigits, placeText, waitText, writtenPhone } from './login_view.js';
+import { codeDigits, placeText, showsNoNetwork, waitText, writtenPhone } from './login_view.js';
 
 afterEach(() => void L10n.use('ru'));
 
@@ -31,5 +31,16 @@ describe('the login screen’s texts', () => {
   it('cuts a pasted code to its digits and the code length', () => {
     expect(codeDigits('12 34-567', 6)).toBe('123456');
     expect(codeDigits('ab', 4)).toBe('');
+  });
+});
+
+describe('the no-network page', () => {
+  it.each([
+    [false, false, true],
+    [false, true, false],
+    [true, false, false],
+    [true, true, false],
+  ])('replaces the step when online is %s and busy is %s: %s', (online, busy, shown) => {
+    expect(showsNoNetwork(online, busy)).toBe(shown);
   });
 });

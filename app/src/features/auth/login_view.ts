@@ -35,6 +35,11 @@ export function resetWhen(at: Date): string {
   return `${Fmt.dayMonth(at)}, ${Fmt.time(at)}`;
 }
 
+/** Without a connection the page shows only the no-network page, except while a request runs. */
+export function showsNoNetwork(online: boolean, busy: boolean): boolean {
+  return !online && !busy;
+}
+
 /** Seconds before a code can be asked for again by SMS. */
 export const resendAfterS = 60;
 
