@@ -535,7 +535,7 @@ export class VmpClient {
         }
         if (hasUnsafeSeq(first)) {
           this.#queue.shift();
-          this.#stall(link, 'a delivery seq that is not a safe whole number (protocol error)');
+          if (!link.stalled) this.#stall(link, 'a delivery seq that is not a safe whole number (protocol error)');
           continue;
         }
         let n = 1;
