@@ -18,9 +18,13 @@ export function groupError(e: ApiException): string {
   return e.message;
 }
 
-/** Contacts who are users of the service (UUID ids), not excluded, by lower-cased name in code-unit order. */
-export function tolvoContacts(contacts: readonly Contact[], excluded: ReadonlySet<string>): Contact[] {
-  const keyed = contacts.filter((c) => isGroupConversation(c.id) && !excluded.has(c.id)).map((c) => ({ c, k: c.name.toLowerCase() }));
+/**
+ * Contacts who are users of the service, not excluded, by lower-cased name in
+ * code-unit order. Who is a user is the groups service's to say (`canInvite`);
+ * without one, the service's user ids are UUIDs.
+ */
+export function tolvoContacts(contacts: readonly Contact[], excluded: ReadonlySet<string>, canInvite: (id: string) => boolean = isGroupConversation): Contact[] {
+  const keyed = contacts.filter((c) => canInvite(c.id) && !excluded.has(c.id)).map((c) => ({ c, k: c.name.toLowerCase() }));
   keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
   return keyed.map((x) => x.c);
 }

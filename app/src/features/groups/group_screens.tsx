@@ -18,7 +18,7 @@ import {
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { identityProvider } from '../../core/providers/providers.js';
+import { meProvider } from '../../core/providers/services.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { createGroup, groupError, groupPage, hasOwnTitle, namesOf, renameGroupSafely, tolvoContacts } from './group_model.js';
@@ -70,7 +70,11 @@ const checkRow = { display: 'flex', alignItems: 'center', gap: 14, minHeight: 52
 export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: ReadonlySet<string>; readonly onToggle: (id: string) => void; readonly excluded: ReadonlySet<string> }) {
   const s = L10n.current;
   const contacts = useWatch(contactsProvider);
-  const people = useMemo(() => tolvoContacts(contacts.kind === 'data' ? contacts.value : [], excluded), [contacts, excluded]);
+  const api = useWatch(groupsApiProvider);
+  const people = useMemo(
+    () => tolvoContacts(contacts.kind === 'data' ? contacts.value : [], excluded, api?.canInvite ? (id) => api.canInvite!(id) : undefined),
+    [contacts, excluded, api],
+  );
   if (contacts.kind === 'loading') return <Spinner size={24} />;
   if (people.length === 0) {
     return (
@@ -178,7 +182,8 @@ function GroupInfoBody({ id }: { readonly id: string }) {
   const s = L10n.current;
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
-  const me = useWatch(identityProvider)?.userId ?? '';
+  // The signed-in user as the chat store knows them: the device's identity, or the demo account.
+  const me = useWatch(meProvider).id;
   const chats = useWatch(chatsProvider);
   const contacts = useWatch(contactsProvider);
   const info = useWatch(groupInfoProvider(id));

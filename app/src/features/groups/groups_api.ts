@@ -7,7 +7,12 @@
 import { ApiException, isGroupConversation, type ChatMessage, type GroupMembersSource, type LocalMessaging, type TolvoApi } from '@tolvo/messaging';
 import { GroupInfo, messagingClient, type GroupInvite, type MessagingClient } from '../../core/net/clients/index.js';
 import { provider } from '../../core/providers/container.js';
-import { messagingApiProvider } from '../../core/providers/services.js';
+import { serviceModeProvider } from '../../core/providers/providers.js';
+import { byMode } from '../../core/providers/service_mode.js';
+import { keyVaultProvider, meProvider, messagingApiProvider } from '../../core/providers/services.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
+import { DemoGroupsApi } from './demo_groups_api.js';
 
 export { GroupInfo, GroupMember } from '../../core/net/clients/index.js';
 export type { GroupInvite } from '../../core/net/clients/index.js';
@@ -23,6 +28,8 @@ export interface GroupsApi {
   accept(groupId: string): Promise<void>;
   decline(groupId: string): Promise<void>;
   invites(): Promise<GroupInvite[]>;
+  /** Whether a contact's id is a user the service can put in a group; the service's user ids (UUIDs) when absent. */
+  canInvite?(userId: string): boolean;
 }
 
 /** The groups client over the messaging service. */
@@ -66,11 +73,33 @@ export class ServerGroupsApi implements GroupsApi {
   }
 }
 
-/** The groups client while the messaging service is there (configured and signed in); else none. */
+/** The key under which the demo keeps an account's groups. */
+export const demoGroupsKey = (userId: string) => `demo_groups.${userId}`;
+
+/**
+ * The groups client while the messaging service is there (configured and
+ * signed in); in the demo, signed in, the demo's own groups service; else none.
+ */
 export const groupsApiProvider = provider<GroupsApi | null>(
   (ref) => {
     const api = ref.watch(messagingApiProvider);
-    return api === null ? null : new ServerGroupsApi(api);
+    if (api !== null) return new ServerGroupsApi(api);
+    return byMode<GroupsApi | null>(ref.watch(serviceModeProvider), {
+      demo: () => {
+        if (!ref.watch(sessionProvider.select(isSignedIn))) return null;
+        const me = ref.watch(meProvider.select((m) => m.id));
+        const vault = ref.watch(keyVaultProvider);
+        const key = demoGroupsKey(me);
+        let held: string | null = null;
+        return new DemoGroupsApi(
+          me,
+          vault === null
+            ? { read: async () => held, write: async (text) => void (held = text) }
+            : { read: () => vault.read(key), write: (text) => vault.write(key, text) },
+        );
+      },
+      server: () => null,
+    });
   },
   { name: 'groupsApiProvider' },
 );

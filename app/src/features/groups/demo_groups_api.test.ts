@@ -1,0 +1,109 @@
+import { ApiException, demoSeed } from '@tolvo/messaging';
+import { describe, expect, it } from 'vitest';
+import { DemoGroupsApi, demoFamilyGroupId, demoGroupsMax, readKeptGroups, type DemoGroupsKeep } from './demo_groups_api.js';
+import { groupPage, tolvoContacts } from './group_model.js';
+import { refusesGroup } from './groups_api.js';
+
+function memoryKeep(): DemoGroupsKeep & { text: string | null; writes: number } {
+  const keep = {
+    text: null as string | null,
+    writes: 0,
+    read: async () => keep.text,
+    write: async (t: string) => {
+      keep.writes++;
+      keep.text = t;
+    },
+  };
+  return keep;
+}
+
+const now = new Date(2026, 11, 27, 15, 42);
+let n = 0;
+const ids = () => `0f1e2d3c-4b5a-6978-8796-${String(++n).padStart(12, '0')}`;
+const demo = (keep = memoryKeep(), me = 'me') => new DemoGroupsApi(me, keep, () => now, ids);
+
+async function refusal(p: Promise<unknown>): Promise<[number, string]> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return [e.statusCode, e.code];
+    throw e;
+  }
+  return [0, 'none'];
+}
+
+describe('the demo groups service', () => {
+  it('offers every demo contact to a new group', () => {
+    const contacts = demoSeed('me', now).contacts;
+    const offered = tolvoContacts(contacts, new Set(), (id) => demo().canInvite(id));
+    expect(offered.map((c) => c.id).sort()).toEqual(contacts.map((c) => c.id).sort());
+    // Without the service's word the picker keeps to the server's user ids.
+    expect(tolvoContacts(contacts, new Set())).toEqual([]);
+  });
+
+  it('reads the demo family group with the network fine, the user an admin who may manage and leave', async () => {
+    const api = demo();
+    expect(await api.mine()).toEqual([demoFamilyGroupId]);
+    const info = await api.get(demoFamilyGroupId);
+    expect(info.members.map((m) => [m.userId, m.role])).toEqual([
+      ['mama', 'owner'],
+      ['me', 'admin'],
+      ['lida', 'member'],
+      ['denis', 'member'],
+    ]);
+    const page = groupPage(info, 'me', new Map([['lida', 'Лида']]));
+    expect([page.canManage, page.isOwner]).toEqual([true, false]);
+    expect(page.members.find((m) => m.userId === 'lida')).toMatchObject({ name: 'Лида', removable: true });
+    expect(page.members.find((m) => m.userId === 'mama')?.removable).toBe(false);
+  });
+
+  it('keeps a made group, its invitees and a leave for the life of the account', async () => {
+    const keep = memoryKeep();
+    const made = await demo(keep).create(['artem', 'me', 'artem', 'vera']);
+    expect(made.ownerId).toBe('me');
+    expect(made.members.map((m) => m.userId)).toEqual(['me', 'artem', 'vera']);
+
+    // A reload builds the service again over the same kept text.
+    const again = demo(keep);
+    expect(await again.mine()).toEqual([demoFamilyGroupId, made.groupId]);
+    await again.addMembers(made.groupId, ['kira']);
+    await again.removeMember(made.groupId, 'artem');
+    await again.removeMember(demoFamilyGroupId, 'me');
+
+    const third = demo(keep);
+    expect((await third.get(made.groupId)).members.map((m) => m.userId)).toEqual(['me', 'vera', 'kira']);
+    // The group sync forgets a group the service refuses; the left family group must not come back.
+    expect(await third.mine()).toEqual([made.groupId]);
+    expect(refusesGroup(await third.get(demoFamilyGroupId).catch((e: unknown) => e))).toBe(true);
+    // Another account of the demo keeps its own groups.
+    expect(await demo(memoryKeep(), 'other').mine()).toEqual([demoFamilyGroupId]);
+  });
+
+  it.each([
+    ['a group it never had', (api: DemoGroupsApi) => api.get('0f1e2d3c-4b5a-6978-8796-ffffffffffff'), [404, 'not_found']],
+    ['removing the owner', (api: DemoGroupsApi) => api.removeMember(demoFamilyGroupId, 'mama'), [403, 'forbidden']],
+    ['adding to a group the user left', async (api: DemoGroupsApi) => {
+      await api.removeMember(demoFamilyGroupId, 'me');
+      return api.addMembers(demoFamilyGroupId, ['kira']);
+    }, [403, 'not_member']],
+    ['a plain member removing someone', async (api: DemoGroupsApi) => {
+      const g = await api.create(['vera']);
+      return new DemoGroupsApi('vera', { read: async () => JSON.stringify({ groups: [{ groupId: g.groupId, ownerId: 'me', members: g.members.map((m) => ({ userId: m.userId, role: m.role })), invited: [] }] }), write: async () => undefined }).removeMember(g.groupId, 'me');
+    }, [403, 'forbidden']],
+  ] as const)('refuses %s as the server would', async (_, run, expected) => {
+    expect(await refusal(run(demo()))).toEqual(expected);
+  });
+
+  it('reads a damaged kept text as no groups and never more than its bound', () => {
+    const cases: (string | null)[] = [null, '', '{', 'null', '[]', '{"groups":5}', '{"groups":[null,1,"x",{"groupId":7}]}', 'x'.repeat(600_000)];
+    for (const text of cases) expect(readKeptGroups(text)).toEqual([]);
+    const one = { groupId: 'g', ownerId: 'o', members: [{ userId: 'o', role: 'owner', joinedAt: 'soon' }, { userId: 5, role: 'x' }], invited: ['a', 3] };
+    expect(readKeptGroups(JSON.stringify({ groups: [one] }))).toEqual([{ groupId: 'g', ownerId: 'o', members: [{ userId: 'o', role: 'owner', joinedAt: null }], invited: ['a'] }]);
+    expect(readKeptGroups(JSON.stringify({ groups: Array.from({ length: demoGroupsMax + 50 }, () => one) }))).toHaveLength(demoGroupsMax);
+  });
+
+  it('still gives its own group when the kept text cannot be read', async () => {
+    const api = new DemoGroupsApi('me', { read: () => Promise.reject(new Error('locked')), write: async () => undefined });
+    expect(await api.mine()).toEqual([demoFamilyGroupId]);
+  });
+});
