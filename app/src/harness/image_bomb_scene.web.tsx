@@ -1,5 +1,5 @@
 import { FileRef } from '@tolvo/messaging';
-import { AttachmentView, buildTolvoThemeFor, themeCssVars, TolvoThemeProvider, type ViewerItem } from '@tolvo/ui';
+import { AttachmentView, buildTolvoThemeFor, tcVar, themeCssVars, TolvoThemeProvider, type ViewerItem } from '@tolvo/ui';
 import { createRoot } from 'react-dom/client';
 import { ChatOverlayHost } from '../core/overlays/chat_overlays.js';
 import { ProviderContainer } from '../core/providers/container.js';
@@ -32,6 +32,9 @@ interface ImageBombResult {
   readonly bubble: Shown;
   readonly viewer: Shown;
   readonly longestTaskMs: number;
+  /** Every task over 50 ms, and the moments the scene moved on, in ms from the bytes' hand-over. */
+  readonly longTasks: readonly { readonly at: number; readonly ms: number }[];
+  readonly marks: Readonly<Record<string, number>>;
 }
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -66,10 +69,15 @@ async function run(params: URLSearchParams): Promise<ImageBombResult> {
   const container = new ProviderContainer();
   const theme = buildTolvoThemeFor('dark');
   const host = document.createElement('div');
+  // Over the harness page's own output, so the screenshots show the chat.
+  host.style.cssText = 'position:fixed;inset:0;z-index:1';
   document.body.append(host);
-  const longTasks: number[] = [];
+  const longTasks: { at: number; ms: number }[] = [];
+  const t0 = performance.now();
+  const marks: Record<string, number> = {};
+  const mark = (name: string) => (marks[name] = Math.round(performance.now() - t0));
   const tasks = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
+    for (const e of list.getEntries()) longTasks.push({ at: Math.round(e.startTime - t0), ms: Math.round(e.duration) });
   });
   tasks.observe({ type: 'longtask' });
   const root = createRoot(host);
@@ -85,7 +93,7 @@ async function run(params: URLSearchParams): Promise<ImageBombResult> {
       <ProviderScope container={container}>
         <TolvoThemeProvider theme={theme}>
           <ChatOverlayHost>
-            <div style={{ ...themeCssVars(theme), height: '100dvh', padding: 12, boxSizing: 'border-box' }}>
+            <div style={{ ...themeCssVars(theme), height: '100dvh', padding: 12, boxSizing: 'border-box', background: tcVar('bg') }}>
               <IncomingGate file={file} bytes={bytes} authorId="peer" chatId="dm:bomb">
                 <AttachmentView file={file} mine={false} chatId="dm:bomb" messageId="m-1" authorId="peer" bytes={bytes} onOpen={() => {}} />
               </IncomingGate>
@@ -116,17 +124,21 @@ async function run(params: URLSearchParams): Promise<ImageBombResult> {
       if (i > 1200) throw new Error('the check never answered');
       await frame();
     }
+    mark('checked');
     verdicts.reveal(id);
     const bubble = await settle(host, id, '');
+    mark('bubble');
     document.body.dataset['phase'] = 'bubble';
     await sleep(hold);
+    mark('viewerRender');
     root.render(page(true));
     const viewer = await settle(host, id, 'viewer-');
+    mark('viewer');
     document.body.dataset['phase'] = 'viewer';
     await sleep(hold);
     // Long tasks are reported a little after they end.
     await sleep(100);
-    return { bytes: bytes.length, bubble, viewer, longestTaskMs: longTasks.reduce((n, t) => Math.max(n, t), 0) };
+    return { bytes: bytes.length, bubble, viewer, longestTaskMs: longTasks.reduce((n, t) => Math.max(n, t.ms), 0), longTasks, marks };
   } finally {
     tasks.disconnect();
     // The page stays as it is for the test's last memory reading; the scene's end says when.
