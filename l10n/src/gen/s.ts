@@ -780,6 +780,9 @@ export abstract class S {
   abstract readonly laterPick: string;
   abstract readonly laterPickDate: string;
   abstract readonly laterPickTime: string;
+  abstract readonly laterPickHour: string;
+  abstract readonly laterPickMinute: string;
+  abstract readonly laterPickTomorrow: string;
   abstract readonly laterPickDone: string;
   abstract readonly laterPassed: string;
   abstract readonly laterSendTitle: string;

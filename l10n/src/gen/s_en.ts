@@ -829,6 +829,9 @@ export class SEn extends S {
   readonly laterPick = 'Pick date and time';
   readonly laterPickDate = 'Date';
   readonly laterPickTime = 'Time';
+  readonly laterPickHour = 'Hour';
+  readonly laterPickMinute = 'Minutes';
+  readonly laterPickTomorrow = 'Tomorrow';
   readonly laterPickDone = 'Done';
   readonly laterPassed = 'That time has already passed';
   readonly laterSendTitle = 'Send later';

@@ -832,6 +832,9 @@ export class SRu extends S {
   readonly laterPick = 'Выбрать дату и время';
   readonly laterPickDate = 'Дата';
   readonly laterPickTime = 'Время';
+  readonly laterPickHour = 'Часы';
+  readonly laterPickMinute = 'Минуты';
+  readonly laterPickTomorrow = 'Завтра';
   readonly laterPickDone = 'Готово';
   readonly laterPassed = 'Это время уже прошло';
   readonly laterSendTitle = 'Отправить позже';
