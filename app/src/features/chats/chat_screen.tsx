@@ -22,7 +22,7 @@ import { secretaryInboxProvider } from '../../core/secretary/secretary_inbox.js'
 import { desktopProvider, NoDesktop } from '../../core/desktop/desktop_platform.js';
 import { useSnapshot } from '../../core/use_view_model.js';
 import { GroupCallBar } from '../calls/index.js';
-import { showAddContact } from '../contacts/index.js';
+import { useAddContact } from '../contacts/index.js';
 import { digestable, showChatDigest } from '../digest/index.js';
 import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
@@ -125,6 +125,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const s = L10n.current;
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
+  const addContact = useAddContact(ctx);
   const width = useWindowWidth();
 
   const chats = useWatch(chatsProvider);
@@ -341,7 +342,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         {...(onTitleTap ? { onTitleTap, titleTapLabel: s.chsPeerProfile } : {})}
       />
       {row !== null && isGroupKind && <GroupCallBar chatId={id} title={row.title} />}
-      {showAdd && <AddContactBar onAdd={() => void showAddContact(ctx, { peerId: peer })} />}
+      {showAdd && <AddContactBar onAdd={() => void addContact.show({ peerId: peer })} />}
+      {addContact.layer}
       {summaries.offersDigest(unreadAtOpen) && row !== null && digestable(row) && (
         <AwayBar count={unreadAtOpen} onTap={() => void showChatDigest(ctx, id, unreadAtOpen)} />
       )}

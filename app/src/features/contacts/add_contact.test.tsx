@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
+import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { peerProfileProvider } from '../profile/index.js';
-import { showAddContact } from './add_contact.js';
-import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
+import { useAddContact, type AddContactRequest } from './add_contact.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {
@@ -15,17 +16,34 @@ afterEach(() => {
   L10n.use('ru');
 });
 
+/** A screen over the demo graph that opens the add-contact page; `show` is its opener. */
 async function setup(overrides: Override[] = []) {
   const { c } = await graph({ overrides });
-  const view = renderScreenContext(c);
+  let opener!: (request?: AddContactRequest) => Promise<boolean>;
+  function Screen() {
+    const add = useAddContact(useScreenContext(useProviderRef()));
+    opener = add.show;
+    return <>{add.layer}</>;
+  }
+  const view = render(
+    <ProviderScope container={c}>
+      <ChatOverlayHost>
+        <Screen />
+      </ChatOverlayHost>
+    </ProviderScope>,
+  );
   const store = await c.read(localMessagingProvider.future);
   await nextChats(c);
-  return { c, store, ctx: view.ctx };
+  return { store, show: (request?: AddContactRequest) => opener(request), unmount: view.unmount };
+}
+
+async function fill(testId: string, text: string) {
+  const field = (await screen.findByTestId(testId)).querySelector('input')!;
+  fireEvent.change(field, { target: { value: text } });
 }
 
 async function answer(text: string) {
-  const field = await screen.findByTestId('contact-name');
-  fireEvent.change(field, { target: { value: text } });
+  await fill('contact-name', text);
   await act(async () => {
     fireEvent.click(screen.getByTestId('contact-save'));
   });
@@ -39,11 +57,18 @@ function start(run: () => Promise<boolean>): Promise<boolean> {
   return done;
 }
 
+const nameField = async () => (await screen.findByTestId('contact-name')).querySelector('input')!;
+
 describe('adding the chat peer as a contact', () => {
-  it('saves the typed name, renames the chat and says so', async () => {
-    const { store, ctx } = await setup();
-    const done = start(() => showAddContact(ctx(), { peerId: 'scam_bank' }));
-    expect((await screen.findByTestId('contact-name') as HTMLInputElement).value).toBe('');
+  it("opens the one add-contact page for the chat peer: saves the typed name, renames the chat and says so", async () => {
+    const { store, show } = await setup();
+    const done = start(() => show({ peerId: 'scam_bank' }));
+    // The same page as every other way of adding, not a dialog of its own.
+    expect(await screen.findByTestId('add-contact-page')).toBeTruthy();
+    expect(screen.queryByTestId('add-contact-dialog')).toBeNull();
+    expect((await nameField()).value).toBe('');
+    // The person is known: no phone or user name is asked for.
+    expect(screen.queryByTestId('contact-who')).toBeNull();
     await answer('  Банк, не верю  ');
     expect(await done).toBe(true);
     expect(await store.contact('scam_bank')).toEqual({ id: 'scam_bank', name: 'Банк, не верю', handle: null, note: null, verified: false, online: false });
@@ -52,30 +77,56 @@ describe('adding the chat peer as a contact', () => {
   });
 
   it("keeps what is known of the person: handle, note and verified mark", async () => {
-    const { store, ctx } = await setup();
+    const { store, show } = await setup();
     const before = (await store.contact('artem'))!;
-    const done = start(() => showAddContact(ctx(), { peerId: 'artem' }));
+    const done = start(() => show({ peerId: 'artem' }));
     await answer('Тёма');
     await done;
     expect(await store.contact('artem')).toEqual({ ...before, name: 'Тёма', online: false });
     expect(before.verified && before.handle !== null).toBe(true);
   });
 
-  it('starts from the name of the server profile, asks again for an empty name and saves nothing when cancelled', async () => {
+  it('starts from the name of the server profile, refuses an empty name and saves nothing when cancelled', async () => {
     const peer = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
-    const { store, ctx } = await setup([peerProfileProvider(peer).overrideWith(async () => ({ name: 'Ира Котова', avatarUrl: null }))]);
+    const { store, show } = await setup([peerProfileProvider(peer).overrideWith(async () => ({ name: 'Ира Котова', avatarUrl: null }))]);
     L10n.use('en');
-    const done = start(() => showAddContact(ctx(), { peerId: peer }));
-    expect((await screen.findByTestId('contact-name') as HTMLInputElement).value).toBe('Ира Котова');
+    const done = start(() => show({ peerId: peer }));
+    expect((await nameField()).value).toBe('Ира Котова');
     expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('Add contact');
     await answer('   ');
-    // The dialog is back; cancelling it ends the flow.
-    await screen.findByTestId('contact-name');
+    // An empty name saves nobody: the page stays and says what is missing; cancelling it ends the flow.
+    expect((await screen.findByTestId('contact-name-error')).textContent).toBe('Name');
     await act(async () => {
       fireEvent.click(screen.getByText('Cancel'));
     });
     expect(await done).toBe(false);
     expect(await store.contact(peer)).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('adding someone new as a contact', () => {
+  it('asks who first, refuses an unknown user name, and saves a found person under the name of their profile', async () => {
+    const { store, show } = await setup();
+    const done = start(() => show());
+    await fill('contact-who', '@nobody_here');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('contact-save'));
+    });
+    expect((await screen.findByTestId('contact-who-error')).textContent).toBe('Такого ID нет в Tolvo.');
+    await fill('contact-who', '@maria_k');
+    await answer('');
+    expect(await done).toBe(true);
+    expect(await store.contact('demo-maria')).toEqual({ id: 'demo-maria', name: 'Мария Котова', handle: '@maria_k', note: null, verified: false, online: false });
+    expect(screen.queryByTestId('add-contact-page')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Контакт сохранён');
+  });
+
+  it('answers false when the screen goes while the page is open', async () => {
+    const { show, unmount } = await setup();
+    const done = start(() => show());
+    await screen.findByTestId('contact-who');
+    unmount();
+    expect(await done).toBe(false);
   });
 });

@@ -14,6 +14,9 @@ export interface AddPorts {
   readonly store: () => Promise<LocalMessaging>;
 }
 
+/** The longest name a contact is saved under. */
+export const contactNameMaxLength = 64;
+
 const validId = /^@?[A-Za-z0-9_-]{3,64}$/;
 const fullUserId = /^[0-9a-f-]{36}$/;
 
@@ -136,7 +139,7 @@ export async function saveContactFrom(
   const known = await store.contact(userId);
   await store.saveContact({
     id: userId,
-    name: name.slice(0, 64),
+    name: name.slice(0, contactNameMaxLength),
     handle: handle ?? known?.handle ?? null,
     note: known?.note ?? null,
     verified: known?.verified ?? false,

@@ -14,46 +14,17 @@ import {
   TolvoPrimaryButton,
   TolvoTextAction,
 } from '@tolvo/ui';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { FoundPerson } from '../../core/account/people_api.js';
-import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
-import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
+import { useChatOverlays, useScreenContext } from '../../core/overlays/chat_overlays.js';
+import { contactsProvider } from '../../core/providers/chat_store.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { meProvider, peopleApiProvider } from '../../core/providers/services.js';
 import { QrScanLayer } from '../../core/qr/qr_platform.js';
 import { useRouter } from '../../core/router/router_view.js';
-import { sessionProvider } from '../../core/session/session.js';
-import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
-import { contactNameMaxLength } from './add_contact.js';
-import { displayNameOf, isValidTypedId, lookUpForPage, messageById, openFound, saveContactFrom, type AddContactErrors, type AddPorts } from './add_contact_flow.js';
+import { useAddContact, useAddPorts, useShown } from './add_contact.js';
+import { contactNameMaxLength, displayNameOf, isValidTypedId, lookUpForPage, messageById, openFound } from './add_contact_flow.js';
 import { parseTolvoQr, type TolvoQr } from './add_contact_qr.js';
-
-function useAddPorts(): AddPorts & { readonly signedIn: boolean } {
-  const ref = useProviderRef();
-  const people = useWatch(peopleApiProvider);
-  const server = useWatch(serviceModeProvider) === 'server';
-  const myId = useWatch(meProvider.select((m) => m.id));
-  const identity = useWatch(identityProvider);
-  const session = useWatch(sessionProvider);
-  const signedIn = server ? identity !== null : isSignedIn(session);
-  return useMemo(
-    () => ({ people, server, myId, signedIn, store: () => ref.read(localMessagingProvider.future) }),
-    [people, server, myId, signedIn, ref],
-  );
-}
-
-function useShown(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
 
 /** The page of an add-friend link or code: who it is, then add them or write to them. */
 export function AddByIdScreen({ id }: { id: string }) {
@@ -149,9 +120,16 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
   const overlays = useChatOverlays();
   const ports = useAddPorts();
   const shown = useShown();
+  const addContact = useAddContact(useScreenContext(ref));
   const [open, setOpen] = useState<Open>('none');
   const close = useCallback(() => setOpen('none'), []);
-  const start = useCallback((way: AddPersonWay) => setOpen(openFor[way]), []);
+  const start = useCallback(
+    (way: AddPersonWay) => {
+      if (openFor[way] === 'add') void addContact.show();
+      else setOpen(openFor[way]);
+    },
+    [addContact],
+  );
   const found = useCallback(
     (qr: TolvoQr) => {
       setOpen('none');
@@ -177,17 +155,7 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
           }}
         />
       )}
-      {open === 'add' && (
-        <AddContactPage
-          userId={null}
-          initialName=""
-          ports={ports}
-          onDone={(saved) => {
-            setOpen('none');
-            if (saved) overlays.notice(s.acSaved);
-          }}
-        />
-      )}
+      {addContact.layer}
       {open === 'scan' && <QrScanLayer parse={parseTolvoQr} onFound={found} onClose={close} />}
     </>
   );
@@ -220,95 +188,6 @@ function ByIdDialog({ onClose, onOk }: { onClose: () => void; onOk: (id: string,
           <TolvoDialogAction submit label={s.addByIdOk} testId="by-id-ok" />
         </TolvoDialogActions>
       </TolvoDialog>
-    </PageLayer>
-  );
-}
-
-/** The add-contact page: a phone number or user name and a name (only a name for a known person). */
-export function AddContactPage({
-  userId,
-  initialName,
-  ports,
-  onDone,
-}: {
-  userId: string | null;
-  initialName: string;
-  ports: AddPorts;
-  onDone: (saved: boolean) => void;
-}) {
-  const s = L10n.current;
-  const shown = useShown();
-  const [who, setWho] = useState('');
-  const [name, setName] = useState(initialName);
-  const [errors, setErrors] = useState<AddContactErrors>({ who: null, name: null });
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    if (busy) return;
-    setBusy(true);
-    setErrors({ who: null, name: null });
-    try {
-      const out = await saveContactFrom({ who, name, userId }, ports);
-      if (!shown()) return;
-      if (out.saved !== null) onDone(true);
-      else setErrors(out.errors);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-  return (
-    <PageLayer>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={s.acTitle}
-        data-testid="add-contact-page"
-        style={{ position: 'fixed', inset: 0, zIndex: 1050, background: tcVar('bg'), color: tcVar('ink'), overflowY: 'auto' }}
-      >
-        <div style={{ maxWidth: 560, margin: '0 auto', padding: 'calc(var(--safe-top, 0px) + 4px) 16px 24px', boxSizing: 'border-box' }}>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', minHeight: 48 }}>
-            <div style={{ justifySelf: 'start' }}>
-              <TolvoTextAction testId="contact-cancel" label={s.addCancel} onTap={() => onDone(false)} />
-            </div>
-            <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{s.acTitle}</h1>
-            <div style={{ justifySelf: 'end' }}>
-              <TolvoTextAction testId="contact-save" label={s.acSave} onTap={busy ? undefined : () => void save()} />
-            </div>
-          </div>
-          <form
-            noValidate
-            style={{ display: 'grid', gap: 12, marginTop: 16 }}
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
-            {userId === null && (
-              <>
-                <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} autofocus />
-                {errors.who !== null && (
-                  <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
-                    {errors.who}
-                  </p>
-                )}
-              </>
-            )}
-            <TolvoLabeledField
-              testId="contact-name"
-              label={s.acName}
-              value={name}
-              onChanged={(v) => setName(v.slice(0, contactNameMaxLength))}
-              autofocus={userId !== null}
-              onSubmitted={() => void save()}
-            />
-            {userId === null && <p style={{ margin: 0, fontSize: 13, color: tcVar('inkMuted') }}>{s.addNameNote}</p>}
-            {errors.name !== null && (
-              <p data-testid="contact-name-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
-                {errors.name}
-              </p>
-            )}
-          </form>
-        </div>
-      </div>
     </PageLayer>
   );
 }
