@@ -215,3 +215,61 @@ test('signs in against the local sign-in service over TLS', async ({ browser }, 
     await control.close();
   }
 });
+
+test.describe('the sign-in without a connection, and the forgot-password sheet', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`losing the connection shows the no-network page, and the typed number is there when it returns (${theme})`, async ({ page, context }, info) => {
+      await withSettings(page, { onboarded: 'b:1', ...(theme === 'light' ? { theme: 's:light' } : {}) });
+      await page.goto('/login');
+      const phone = page.getByRole('textbox', { name: 'Номер телефона' });
+      await phone.fill('900 123-45-67');
+      await context.setOffline(true);
+      const offline = page.getByTestId('no-network');
+      await expect(offline).toBeVisible();
+      await expect(offline.getByRole('heading', { level: 1 })).toHaveText('Нет сети');
+      await expect(offline).toContainText('Включите Wi‑Fi или мобильный интернет. Как только связь появится, продолжим сами.');
+      await expect(offline.getByRole('img', { name: 'Tolvo' })).toBeVisible();
+      await expect(phone).toHaveCount(0);
+      await shot(page, info, `login_no_network_${theme}`);
+      // "Try again" checks anew; still offline, the page stays: by touch, then by keyboard.
+      const again = offline.getByRole('button', { name: 'Проверить ещё раз' });
+      await again.tap();
+      await expect(offline).toBeVisible();
+      await again.focus();
+      await page.keyboard.press('Enter');
+      await expect(offline).toBeVisible();
+      await context.setOffline(false);
+      await expect(offline).toHaveCount(0);
+      await expect(heading(page)).toHaveText('Ваш номер телефона');
+      await expect(phone).toHaveValue('900 123-45-67');
+    });
+
+    test(`"Forgot password" opens the kit's bottom sheet, by touch and by keyboard (${theme})`, async ({ page }, info) => {
+      await withSettings(page, { onboarded: 'b:1', ...(theme === 'light' ? { theme: 's:light' } : {}) });
+      await page.goto('/login');
+      await enterPhoneAndCode(page, demoCodes.password);
+      await expect(heading(page)).toHaveText('Облачный пароль');
+      await page.getByRole('button', { name: 'Не помню пароль' }).tap();
+      const sheet = page.getByRole('dialog', { name: 'Не помню пароль' });
+      await expect(sheet.getByTestId('forgot-sheet')).toBeVisible();
+      await expect(sheet.getByRole('button')).toHaveText(['Код на резервную почту', 'Код восстановления с бумаги', 'Сбросить через 7 дней']);
+      // A bottom sheet: it sits at the foot of the page, across its width.
+      const box = (await sheet.getByTestId('forgot-sheet').boundingBox())!;
+      expect(box.y + box.height).toBeGreaterThan(844 - 60);
+      expect(box.width).toBeGreaterThan(380);
+      await shot(page, info, `login_forgot_sheet_${theme}`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(heading(page)).toHaveText('Облачный пароль');
+
+      // By keyboard: open it, move to the paper code and take it.
+      await page.getByRole('button', { name: 'Не помню пароль' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: 'Код восстановления с бумаги' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet).toHaveCount(0);
+      await expect(heading(page)).toHaveText('Код восстановления');
+    });
+  }
+});
