@@ -53,6 +53,7 @@ export type { CallScreenMode, CallScreenPlugin } from './call_screen_channel.js'
 export { PlatformDualNetwork } from './dual_network_channel.js';
 export type { DualNetworkPlugin } from './dual_network_channel.js';
 export { JitterTargetChannel } from './jitter_target_channel.js';
+export { platformJitterHost, platformJitterTarget } from './jitter_target_platform.js';
 export type { JitterTargetPlugin } from './jitter_target_channel.js';
 export { webRtcPlatform } from './p2p_platform.web.js';
 export { liveKitRooms } from './livekit_rooms_platform.js';

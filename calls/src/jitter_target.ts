@@ -12,12 +12,19 @@ export interface JitterReceiver {
   /** Ids the native host knows the receiver by; null when they cannot be read. */
   readonly peerConnectionId: string | null;
   readonly receiverId: string | null;
+  /** The receiver object itself, for a host that reaches it directly (the browser). */
+  readonly receiver?: unknown;
 }
 
 /** The channel's two methods; a missing host rejects (see `JitterTargetChannel`). */
 export interface JitterTargetHost {
   probe(): Promise<string | null>;
   apply(args: { pc: string; targets: Record<string, number>; allowUnverified: boolean }): Promise<number | null>;
+  /**
+   * A host that holds the receiver objects (the browser) sets them here,
+   * all at once and without ids; same answer as `apply`.
+   */
+  applyToReceivers?(targets: ReadonlyArray<readonly [receiver: unknown, ms: number]>): Promise<number | null>;
 }
 
 export class NoPluginError extends Error {
@@ -80,6 +87,17 @@ export class JitterTarget {
     if (targets.size === 0) return 0;
     try {
       if (!(await this.#allowed())) return 0;
+      const direct = this.o.host.applyToReceivers;
+      if (direct) {
+        const pairs = [...targets].filter(([r]) => r.receiver !== undefined && r.receiver !== null).map(([r, ms]) => [r.receiver, ms] as const);
+        if (pairs.length === 0) return 0;
+        const n = await direct.call(this.o.host, pairs);
+        if (n === null || n < 0) {
+          this.#allowedCache = false;
+          return 0;
+        }
+        return n;
+      }
       const groups = new Map<string, Record<string, number>>();
       for (const [r, ms] of targets) {
         if (r.peerConnectionId === null || r.receiverId === null) continue;

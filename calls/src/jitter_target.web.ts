@@ -1,38 +1,36 @@
-import type { JitterTargetPlugin } from './jitter_target_channel.js';
+import type { JitterTargetHost } from './jitter_target.js';
 
 /*
- * The browser's side of "tolvo/jitter_target": Chromium's
- * `RTCRtpReceiver.jitterBufferTarget` (ms). Receivers are registered under
- * the ids the media-server adapter reports for them, so the channel's
- * id-based "apply" reaches the receiver objects themselves.
+ * The browser's side of "tolvo/jitter_target": the page holds the receiver
+ * objects themselves, so it sets Chromium's `RTCRtpReceiver.jitterBufferTarget`
+ * (ms) on them directly; the ids a native host needs mean nothing here.
  */
 
-const receivers = new Map<string, Map<string, RTCRtpReceiver>>();
+/** The browser's upper bound of `jitterBufferTarget`; a larger value throws. */
+const maxTargetMs = 4000;
 
-/** Registers the receivers of one peer connection under their ids (replacing that connection's list). */
-export function registerReceivers(pcId: string, list: ReadonlyMap<string, RTCRtpReceiver>): void {
-  receivers.set(pcId, new Map(list));
+type TargetedReceiver = { jitterBufferTarget?: number | null };
+
+function settable(receiver: unknown): receiver is TargetedReceiver {
+  return typeof receiver === 'object' && receiver !== null && 'jitterBufferTarget' in receiver;
 }
 
-export function forgetReceivers(pcId: string): void {
-  receivers.delete(pcId);
-}
-
-export const webJitterTarget: JitterTargetPlugin = {
+export const webJitterTarget: JitterTargetHost = {
   async probe() {
     const supported = typeof RTCRtpReceiver !== 'undefined' && 'jitterBufferTarget' in RTCRtpReceiver.prototype;
-    return { value: supported ? '' : 'no jitterBufferTarget in this browser' };
+    return supported ? '' : 'no jitterBufferTarget in this browser';
   },
-  async apply({ pc, targets }) {
-    const known = receivers.get(pc);
-    if (!known) return { value: 0 };
+  // Ids alone reach no receiver in a page; `applyToReceivers` is the web path.
+  async apply() {
+    return 0;
+  },
+  async applyToReceivers(targets) {
     let n = 0;
-    for (const [id, ms] of Object.entries(targets)) {
-      const r = known.get(id) as (RTCRtpReceiver & { jitterBufferTarget?: number | null }) | undefined;
-      if (!r) continue;
-      r.jitterBufferTarget = Math.min(Math.max(0, ms), 4000);
+    for (const [receiver, ms] of targets) {
+      if (!settable(receiver)) continue;
+      receiver.jitterBufferTarget = Math.min(Math.max(0, ms), maxTargetMs);
       n++;
     }
-    return { value: n };
+    return n;
   },
 };

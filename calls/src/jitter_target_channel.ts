@@ -7,14 +7,13 @@ export interface JitterTargetPlugin {
   apply(args: { pc: string; targets: Record<string, number>; allowUnverified: boolean }): Promise<{ value?: number | null } | null>;
 }
 
-/** "tolvo/jitter_target": the host sets receivers' jitter-buffer targets; a missing host is "no plugin". */
+/** "tolvo/jitter_target": the native host sets receivers' jitter-buffer targets by id; a missing host is "no plugin". */
 export class JitterTargetChannel implements JitterTargetHost {
   readonly channel = 'tolvo/jitter_target';
 
   constructor(
-    private readonly plugin: JitterTargetPlugin = callPlugin<JitterTargetPlugin>('TolvoJitterTarget', () =>
-      import('./jitter_target.web.js').then((m) => m.webJitterTarget),
-    ),
+    // Native hosts only: a page sets its receivers itself (`platformJitterHost`).
+    private readonly plugin: JitterTargetPlugin = callPlugin<JitterTargetPlugin>('TolvoJitterTarget'),
   ) {}
 
   async probe(): Promise<string | null> {

@@ -1,6 +1,5 @@
 import { ConnectionQuality, ConnectionState, DisconnectReason, Room, RoomEvent as LkEvent, Track, VideoPreset } from 'livekit-client';
 import type { RoomOptions as LkRoomOptions } from 'livekit-client';
-import { forgetReceivers, registerReceivers } from './jitter_target.web.js';
 import type { JsonMap } from './json.js';
 import type { MediaRoom, RoomDisconnectReason, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
 import { RoomVideos, type RoomCamera, type RoomVideo } from './room_videos.js';
@@ -138,7 +137,6 @@ class LiveKitRoom implements MediaRoom {
   }
 
   async disconnect(): Promise<void> {
-    forgetReceivers(subscriberPcId);
     await this.room.disconnect();
     this.#videos.clear();
   }
@@ -175,14 +173,8 @@ class LiveKitRoom implements MediaRoom {
 
   subscriberReceivers(): readonly RoomReceiver[] {
     const list = this.#engine.pcManager?.subscriber?.getTransceivers?.() ?? [];
-    const byId = new Map<string, RTCRtpReceiver>();
-    const out: RoomReceiver[] = list.map((t, i) => {
-      const id = `r${i}`;
-      byId.set(id, t.receiver);
-      return { kind: t.receiver.track.kind, peerConnectionId: subscriberPcId, receiverId: id, receiver: t.receiver };
-    });
-    registerReceivers(subscriberPcId, byId);
-    return out;
+    // The page sets the receiver objects directly; the ids are for a native host's channel.
+    return list.map((t, i) => ({ kind: t.receiver.track.kind, peerConnectionId: subscriberPcId, receiverId: `r${i}`, receiver: t.receiver }));
   }
 
   reconnect(): void {

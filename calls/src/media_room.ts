@@ -26,7 +26,7 @@ export interface RoomParticipant {
   readonly weak: boolean;
 }
 
-/** The receiver of the jitter-target channel plus the object the web side acts on. */
+/** The receiver of the jitter-target channel with the object the web side acts on. */
 export interface RoomReceiver extends JitterReceiver {
   readonly receiver: unknown;
 }

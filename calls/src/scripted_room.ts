@@ -19,6 +19,8 @@ export class ScriptedRoom implements MediaRoom {
   bytes: number | null = 0;
   lastConnect: { url: string; token: string; rtcConfig: JsonMap } | null = null;
   receivers: RoomReceiver[] = [];
+  /** The subscriber's statistics reports of the next `transportStats` (null: no subscriber). */
+  subscriberStats: Record<string, unknown>[] | null = [];
   #listeners = new Set<(e: RoomEvent) => void>();
   #videos = new RoomVideos();
   #cameras = new Map<string, { trackId: string; stream: MediaStream }>();
@@ -92,7 +94,7 @@ export class ScriptedRoom implements MediaRoom {
 
   async transportStats() {
     const pair = this.bytes === null ? [] : [{ type: 'candidate-pair', bytesReceived: this.bytes }];
-    return { publisher: pair, subscriber: [] };
+    return { publisher: pair, subscriber: this.subscriberStats };
   }
 
   subscriberReceivers(): readonly RoomReceiver[] {

@@ -8,10 +8,11 @@ import {
   TelecomCallUi,
   liveKitRooms,
   platformCallScreen,
+  platformJitterTarget,
   videoBuffer,
   webRtcPlatform,
 } from '@tolvo/calls';
-import type { CallState, SystemCallUi } from '@tolvo/calls';
+import type { CallState, JitterTarget, RoomFactory, SystemCallUi } from '@tolvo/calls';
 import type { JsonObject } from '@tolvo/messaging';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../providers/chat_store.js';
 import { provider, streamProvider } from '../providers/container.js';
@@ -44,13 +45,24 @@ export const systemCallUiProvider = provider<SystemCallUi>(
   { name: 'systemCallUiProvider' },
 );
 
+/** The media-server rooms calls join. */
+export const callRoomsProvider = provider<RoomFactory>(() => liveKitRooms, { name: 'callRoomsProvider' });
+
+/**
+ * The jitter-target channel of the experimental video buffer. The engine
+ * starts the buffer only with the switch on; a probe answer of "unverified"
+ * is accepted under the same switch.
+ */
+export const jitterTargetProvider = provider<JitterTarget>(() => platformJitterTarget(() => videoBuffer.enabled), { name: 'jitterTargetProvider' });
+
 /** The account's call engine; disconnected when the account goes. */
 export const callEngineProvider = provider<HybridCallEngine | null>(
   (ref) => {
     if (ref.watch(identityProvider) === null) return null;
     const engine = new HybridCallEngine({
-      rooms: liveKitRooms,
+      rooms: ref.watch(callRoomsProvider),
       dualNetwork: PlatformDualNetwork.forPlatform(),
+      jitterTarget: ref.watch(jitterTargetProvider),
       links: (request) => new P2pLink({ ...request, platform: webRtcPlatform }),
     });
     ref.onDispose(() => void engine.disconnect().catch(() => undefined));
