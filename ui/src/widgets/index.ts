@@ -70,3 +70,4 @@ export {
   type TolvoRadioOption,
   type TolvoSwitchRowProps,
 } from './choice_controls.js';
+export { TolvoWheel, tolvoWheelRowPx, wheelDragIndex, wheelKeyStep, type TolvoWheelProps } from './wheel.js';

@@ -49,12 +49,23 @@ async function scheduledIn(store: LocalMessaging, chatId: string): Promise<ChatM
   return (await store.messagesPage(chatId, 100)).filter((m) => m.scheduledAt !== null);
 }
 
-/** Opens "pick date and time" in the sheet and enters a date and a time. */
-async function pickDateTime(date: string, time: string) {
+/** Turns a wheel of the picker to the value at `index` with the keys a person would press. */
+function turn(testId: string, index: number) {
+  const wheel = screen.getByTestId(testId);
+  fireEvent.keyDown(wheel, { key: 'Home' });
+  for (let i = 0; i < index; i++) fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+}
+
+/** What a wheel of the picker says it shows. */
+const wheelText = (testId: string) => screen.getByTestId(testId).getAttribute('aria-valuetext');
+
+/** Opens "pick date and time" in the sheet and turns the wheels to a day from today, an hour and a minute. */
+async function pickDateTime(day: number, hour: number, minute: number) {
   await tap('later-pick');
-  const dateField = (await screen.findByTestId('later-date')) as HTMLInputElement;
-  fireEvent.change(dateField, { target: { value: date } });
-  fireEvent.change(screen.getByTestId('later-time'), { target: { value: time } });
+  await screen.findByTestId('later-day');
+  turn('later-day', day);
+  turn('later-hour', hour);
+  turn('later-minute', minute);
 }
 
 describe('sending later', () => {
@@ -80,11 +91,17 @@ describe('sending later', () => {
     const { store, ctx } = await setup();
     const { done } = await start(() => sendLaterFlow(ctx(), 'dm_artem', 'в четверг'));
     await tap('later-pick');
-    const date = (await screen.findByTestId('later-date')) as HTMLInputElement;
-    expect([date.min, date.max, date.value]).toEqual(['2026-06-10', '2027-06-10', '2026-06-10']);
-    expect((screen.getByTestId('later-time') as HTMLInputElement).value).toBe('13:00');
-    fireEvent.change(date, { target: { value: '2026-06-11' } });
-    fireEvent.change(screen.getByTestId('later-time'), { target: { value: '08:15' } });
+    const day = await screen.findByTestId('later-day');
+    expect([wheelText('later-day'), wheelText('later-hour'), wheelText('later-minute')]).toEqual(['Сегодня', '13', '00']);
+    expect([day.getAttribute('aria-valuemin'), day.getAttribute('aria-valuemax')]).toEqual(['0', '365']);
+    fireEvent.keyDown(day, { key: 'End' });
+    expect(wheelText('later-day')).toBe('чт, 10 июня 2027');
+    fireEvent.keyDown(day, { key: 'ArrowUp' });
+    expect(wheelText('later-day')).toBe('чт, 10 июня 2027');
+    turn('later-day', 1);
+    turn('later-hour', 8);
+    turn('later-minute', 15);
+    expect(screen.getByTestId('later-picked').textContent).toBe(laterLabel(at(8, 15, 11), noon));
     await tap('later-pick-done', done);
     expect(await done).toBe(true);
     const [m] = await scheduledIn(store, 'dm_artem');
@@ -92,17 +109,36 @@ describe('sending later', () => {
     expect(notice()).toBe(`Отправится: ${laterLabel(at(8, 15, 11), noon)}`);
   });
 
+  it.each([
+    ['ru', ['Сегодня', 'Завтра', 'пт, 12 июня'], ['13', '00'], 'Сегодня, 13:00'],
+    ['en', ['Today', 'Tomorrow', 'Fri, June 12'], ['1 PM', '12 AM'], 'Today, 1:00 PM'],
+  ] as const)('writes the picked day and time in the app language (%s), not the browser’s', async (code, dayTexts, hourTexts, picked) => {
+    L10n.use(code);
+    const { ctx } = await setup();
+    await start(() => sendLaterFlow(ctx(), 'dm_artem', 'later'));
+    await tap('later-pick');
+    await screen.findByTestId('later-day');
+    // No browser date or time field is left to show "12/27/2026" or "03:42 PM".
+    expect(screen.getByTestId('later-picker').querySelectorAll('input')).toHaveLength(0);
+    expect(screen.getByTestId('later-picked').textContent).toBe(picked);
+    const days = [0, 1, 2].map((i) => (turn('later-day', i), wheelText('later-day')));
+    expect(days).toEqual(dayTexts);
+    const hours = [13, 0].map((h) => (turn('later-hour', h), wheelText('later-hour')));
+    expect(hours).toEqual(hourTexts);
+    expect(screen.getByTestId('later-day').getAttribute('aria-label')).toBe(code === 'ru' ? 'Дата' : 'Date');
+  });
+
   it('late in the evening the picker starts on tomorrow’s date, an hour ahead', async () => {
     vi.setSystemTime(at(23, 30));
     const { ctx } = await setup();
     await start(() => sendLaterFlow(ctx(), 'dm_artem', 'ночью'));
     await tap('later-pick');
-    expect((screen.getByTestId('later-date') as HTMLInputElement).value).toBe('2026-06-11');
-    expect((screen.getByTestId('later-time') as HTMLInputElement).value).toBe('00:30');
+    await screen.findByTestId('later-day');
+    expect([wheelText('later-day'), wheelText('later-hour'), wheelText('later-minute')]).toEqual(['Завтра', '00', '30']);
   });
 
   it.each([
-    ['a picked time earlier today', async () => pickDateTime('2026-06-10', '11:00').then(() => tap('later-pick-done'))],
+    ['a picked time earlier today', async () => pickDateTime(0, 11, 0).then(() => tap('later-pick-done'))],
     [
       'a quick choice tapped after the sheet sat open for hours',
       async () => {

@@ -1,14 +1,14 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { ApiException, StoreRefusal, type ChatMessage } from '@tolvo/messaging';
-import { kitControl, showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow, useTolvoFieldFocus } from '@tolvo/ui';
-import { useState } from 'react';
+import { showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow, TolvoWheel } from '@tolvo/ui';
+import { useMemo, useState } from 'react';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import type { ReadsProviders } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { messagingClientProvider } from '../../core/providers/services.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { laterChoices, laterLabel } from './later_time.js';
+import { laterAt, laterChoices, laterDayLabel, laterDays, laterHourLabel, laterLabel } from './later_time.js';
 import { cancelScheduledMessage, type CancelScheduledOutcome } from './scheduled_cancel.js';
 
 /**
@@ -21,18 +21,6 @@ export function failureText(e: unknown, fallback: string): string {
 }
 
 const hourMs = 3_600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeValue = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
-/** A local time from the values of a date and a time input; null for anything unreadable. */
-export function localTimeOf(date: string, time: string): Date | null {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const t = /^(\d{2}):(\d{2})/.exec(time);
-  if (!d || !t) return null;
-  const at = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), 0, 0);
-  return Number.isNaN(at.getTime()) ? null : at;
-}
 
 /**
  * The send-later and remind sheet: three quick choices and "pick", which
@@ -71,62 +59,51 @@ export async function pickLaterTime(ctx: ScreenContext, now: Date, title: string
 
 /** A date from today to a year ahead and a time of day, starting an hour from now. */
 function pickDateTime(ctx: ScreenContext, now: Date, title: string): Promise<Date | null> {
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 365);
-  return showTolvoSheet<Date>((sheet) => <DateTimePicker now={now} last={last} onDone={(at) => sheet.close(at)} />, ctx.sheets, {
+  return showTolvoSheet<Date>((sheet) => <DateTimePicker now={now} onDone={(at) => sheet.close(at)} />, ctx.sheets, {
     showDragHandle: true,
     backgroundColor: tcVar('bg'),
     label: title,
   });
 }
 
-function DateTimePicker({ now, last, onDone }: { readonly now: Date; readonly last: Date; readonly onDone: (at: Date) => void }) {
+const minutes = Array.from({ length: 60 }, (_, m) => String(m).padStart(2, '0'));
+
+/**
+ * Three wheels of the kit, a day, an hour and a minute, written in the app's
+ * language (a browser's own date and time fields follow the browser's locale
+ * instead), and the time they make, read out as it changes.
+ */
+function DateTimePicker({ now, onDone }: { readonly now: Date; readonly onDone: (at: Date) => void }) {
   const s = L10n.current;
-  // Both start an hour from now; late in the evening that is tomorrow's date,
-  // so the first suggestion is never a time that has already passed.
-  const [date, setDate] = useState(() => dateValue(new Date(now.getTime() + hourMs)));
-  const [time, setTime] = useState(() => timeValue(new Date(now.getTime() + hourMs)));
-  const at = date >= dateValue(now) && date <= dateValue(last) ? localTimeOf(date, time) : null;
-  const dateRing = useTolvoFieldFocus();
-  const timeRing = useTolvoFieldFocus();
-  const field = {
-    minHeight: 44,
-    fontSize: 16,
-    padding: '0 12px',
-    borderRadius: 12,
-    border: `1px solid ${tcVar('line')}`,
-    background: 'transparent',
-    color: 'inherit',
-    fontFamily: 'inherit',
-  } as const;
+  const days = useMemo(() => laterDays(now), [now]);
+  const dayLabels = useMemo(() => days.map((d) => laterDayLabel(d, now)), [days, now]);
+  const hours = useMemo(() => Array.from({ length: 24 }, (_, h) => laterHourLabel(h)), []);
+  // All three start an hour from now; late in the evening that is tomorrow's
+  // date, so the first suggestion is never a time that has already passed.
+  const [start] = useState(() => new Date(now.getTime() + hourMs));
+  const [day, setDay] = useState(() => Math.max(0, days.findIndex((d) => d.getTime() === laterAt(start, 0, 0).getTime())));
+  const [hour, setHour] = useState(() => start.getHours());
+  const [minute, setMinute] = useState(() => start.getMinutes());
+  const at = laterAt(days[day]!, hour, minute);
   return (
     <form
       data-testid="later-picker"
+      aria-label={s.laterPick}
       style={{ display: 'grid', gap: 12, padding: '4px 20px 16px' }}
       onSubmit={(e) => {
         e.preventDefault();
-        if (at !== null) onDone(at);
+        onDone(at);
       }}
     >
-      <label style={{ display: 'grid', gap: 4 }}>
-        <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickDate}</span>
-        <input
-          className={kitControl}
-          type="date"
-          data-testid="later-date"
-          required
-          min={dateValue(now)}
-          max={dateValue(last)}
-          value={date}
-          onChange={(e) => setDate(e.target.value)}
-          {...dateRing.handlers}
-          style={{ ...field, ...dateRing.style }}
-        />
-      </label>
-      <label style={{ display: 'grid', gap: 4 }}>
-        <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.laterPickTime}</span>
-        <input className={kitControl} type="time" data-testid="later-time" required value={time} onChange={(e) => setTime(e.target.value)} {...timeRing.handlers} style={{ ...field, ...timeRing.style }} />
-      </label>
-      <TolvoDialogAction submit strong label={s.laterPickDone} testId="later-pick-done" disabled={at === null} />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <TolvoWheel testId="later-day" label={s.laterPickDate} values={dayLabels} index={day} onChange={setDay} grow={2.2} />
+        <TolvoWheel testId="later-hour" label={s.laterPickHour} values={hours} index={hour} onChange={setHour} />
+        <TolvoWheel testId="later-minute" label={s.laterPickMinute} values={minutes} index={minute} onChange={setMinute} />
+      </div>
+      <div data-testid="later-picked" aria-live="polite" style={{ textAlign: 'center', fontSize: 15, color: tcVar('inkMuted') }}>
+        {laterLabel(at, now)}
+      </div>
+      <TolvoDialogAction submit strong label={s.laterPickDone} testId="later-pick-done" />
     </form>
   );
 }
