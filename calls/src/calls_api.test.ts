@@ -22,6 +22,26 @@ function client(userId: string, options: { timeoutMs?: number; base?: string } =
 }
 
 describe('calls API against the local calls service', () => {
+  it('watches a drop-in group call: who joined, the mic states, and only its starter moderates', async () => {
+    const group = '0f0e0d0c-1111-4000-8000-000000000001';
+    const [a, b] = [client(anna), client(boris)];
+    expect((await b.groupCall(group)).active).toBe(false);
+    const started = await a.start(group, 'video');
+    expect(started.call.isDropIn).toBe(true);
+    // Starting again while it runs joins the same call.
+    const joined = await b.start(group, 'audio');
+    expect(joined.call.callId).toBe(started.call.callId);
+    await a.mute(started.call.callId, boris);
+    const [seenByA, seenByB] = [await a.groupCall(group), await b.groupCall(group)];
+    expect([seenByB.active, seenByB.call?.kind, seenByB.participants, seenByB.limit]).toEqual([true, 'video', [{ userId: anna, mic: true }, { userId: boris, mic: false }], 50]);
+    expect([seenByA.canModerate, seenByB.canModerate]).toEqual([true, false]);
+    await expect(b.setGroupStartPolicy(group, 'admins')).rejects.toBeInstanceOf(CallsApiException);
+    await a.setGroupStartPolicy(group, 'admins');
+    expect((await b.groupCall(group)).startPolicy).toBe('admins');
+    await a.end(started.call.callId);
+    expect((await b.groupCall(group)).active).toBe(false);
+  });
+
   it('starts a direct call and the callee joins it with a ticket of its own', async () => {
     const a = client(anna);
     const ticket = await a.start(`dm:${anna}:${boris}`, 'video', []);

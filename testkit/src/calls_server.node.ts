@@ -8,7 +8,10 @@ import type { Faults, RecordedRequest, Reply, TestServer } from './test_server.n
  * The calls service ("/calls/v1/") on 127.0.0.1 over TLS, for the calls
  * client's tests and the browser call tests: calls are created, read,
  * joined and ended; tickets carry a media-server address, a token per
- * participant and the ICE servers the test chose. Bearer tokens come from
+ * participant and the ICE servers the test chose. A group call started
+ * without a member list is a drop-in call: starting one while it runs joins
+ * it, and the group's call watch ("/calls/v1/groups/<id>/call") reports it
+ * with who joined; its starter may moderate. Bearer tokens come from
  * `issue`. Browser pages on another origin may call it (CORS), since the
  * browser tests load their harness page from the app's own origin.
  */
@@ -29,9 +32,13 @@ export interface CallsServerCall {
   readonly kind: string;
   readonly conversationId: string;
   readonly createdBy: string;
-  readonly members: readonly string[];
+  readonly members: string[];
+  /** "ring", or "drop_in": a group call started without a member list, which others join from the group. */
+  readonly mode: 'ring' | 'drop_in';
   ended: boolean;
   readonly joined: string[];
+  /** Members whose microphone a moderator turned off. */
+  readonly muted: Set<string>;
 }
 
 export interface CallsServer {
@@ -65,6 +72,9 @@ export interface CallsRoutesOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/** How many may be in one group call. */
+export const groupCallLimit = 50;
+
 export interface CallsRoutes {
   readonly calls: Map<string, CallsServerCall>;
   /** The reply for a request under "/calls/v1/". */
@@ -76,6 +86,10 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
   const calls = new Map<string, CallsServerCall>();
   const mediaUrl = options.mediaUrl ?? 'wss://127.0.0.1:7880';
   let secretary: Json = { enabled: false };
+  /** Each group's rule on who may start calls. */
+  const startPolicies = new Map<string, 'all' | 'admins'>();
+  const runningIn = (conversationId: string): CallsServerCall | undefined =>
+    [...calls.values()].find((c) => c.conversationId === conversationId && c.mode === 'drop_in' && !c.ended);
   const headers = options.headers ?? {};
 
   const reply = (status: number, body?: unknown): Reply => ({ status, headers, ...(body === undefined ? {} : { body }) });
@@ -88,7 +102,7 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
     created_by: c.createdBy,
     members: c.members,
     ended: c.ended,
-    mode: 'ring',
+    mode: c.mode,
     delivery: 'pushed',
   });
   const ticket = (c: CallsServerCall, who: { userId: string; deviceId: string }): Json => ({
@@ -117,9 +131,22 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
       const conversationId = typeof b['conversation_id'] === 'string' ? b['conversation_id'] : '';
       const kind = b['kind'] === 'video' ? 'video' : b['kind'] === 'audio' ? 'audio' : '';
       if (conversationId === '' || kind === '') return reply(400, { error: 'bad_request' });
-      const members = conversationId.startsWith('dm:') ? conversationId.slice(3).split(':') : Array.isArray(b['members']) ? (b['members'] as string[]) : [who.userId];
+      const direct = conversationId.startsWith('dm:');
+      const listed = Array.isArray(b['members']) && b['members'].length > 0 ? (b['members'] as unknown[]).filter((m): m is string => typeof m === 'string') : null;
+      if (!direct && listed === null) {
+        // A drop-in call: whoever starts one while it runs joins it (this server knows no group lists).
+        const running = runningIn(conversationId);
+        if (running) {
+          if (running.joined.length >= groupCallLimit && !running.joined.includes(who.userId)) return reply(409, { error: 'full' });
+          if (!running.members.includes(who.userId)) running.members.push(who.userId);
+          if (!running.joined.includes(who.userId)) running.joined.push(who.userId);
+          return reply(200, ticket(running, who));
+        }
+      }
+      const members = direct ? conversationId.slice(3).split(':') : (listed ?? [who.userId]);
       if (!members.includes(who.userId)) return reply(403, { error: 'not_a_member' });
-      const c: CallsServerCall = { callId: randomUUID(), kind, conversationId, createdBy: who.userId, members, ended: false, joined: [who.userId] };
+      const mode = !direct && listed === null ? 'drop_in' : 'ring';
+      const c: CallsServerCall = { callId: randomUUID(), kind, conversationId, createdBy: who.userId, members, mode, ended: false, joined: [who.userId], muted: new Set() };
       calls.set(c.callId, c);
       return reply(200, ticket(c, who));
     }
@@ -137,6 +164,7 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
       if (req.method !== 'POST') return reply(405, { error: 'method' });
       if (action === 'join') {
         if (c.ended) return reply(410, { error: 'ended' });
+        if (c.mode === 'drop_in' && c.joined.length >= groupCallLimit && !c.joined.includes(who.userId)) return reply(409, { error: 'full' });
         if (!c.joined.includes(who.userId)) c.joined.push(who.userId);
         return reply(200, ticket(c, who));
       }
@@ -144,10 +172,36 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
         c.ended = true;
         return reply(200, { ok: true });
       }
+      const target = typeof body()['user_id'] === 'string' ? (body()['user_id'] as string) : '';
+      if (c.createdBy !== who.userId) return reply(403, { error: 'not_a_moderator' });
+      if (action === 'mute') c.muted.add(target);
+      if (action === 'remove') c.joined.splice(0, c.joined.length, ...c.joined.filter((u) => u !== target));
       return reply(200, { ok: true });
     }
     const g = /^\/calls\/v1\/groups\/([A-Za-z0-9_-]{1,64})\/(call|policy)$/.exec(path);
-    if (g) return g[2] === 'call' ? reply(200, { active: false, participants: [], limit: 50 }) : reply(200, { ok: true });
+    if (g) {
+      const groupId = g[1]!;
+      if (g[2] === 'policy') {
+        if (req.method !== 'PUT') return reply(405, { error: 'method' });
+        const start = body()['start'];
+        if (start !== 'all' && start !== 'admins') return reply(400, { error: 'bad_request' });
+        const c = runningIn(groupId);
+        if (c && c.createdBy !== who.userId) return reply(403, { error: 'not_a_moderator' });
+        startPolicies.set(groupId, start);
+        return reply(200, { ok: true });
+      }
+      const c = runningIn(groupId);
+      const policy = { start: startPolicies.get(groupId) ?? 'all' };
+      if (!c) return reply(200, { active: false, participants: [], limit: groupCallLimit, policy });
+      return reply(200, {
+        active: true,
+        call: info(c),
+        participants: c.joined.map((u) => ({ user_id: u, mic: !c.muted.has(u) })),
+        limit: groupCallLimit,
+        can_moderate: c.createdBy === who.userId,
+        policy,
+      });
+    }
     return reply(404, { error: 'no_route' });
   };
 
