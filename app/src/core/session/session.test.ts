@@ -12,7 +12,7 @@ import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from '../storage/token_store.js';
 import type { AuthApi, AuthResult, AuthTokens, PasswordStep, WaitlistPlace } from './auth_api.js';
 import { DemoAuthApi } from './demo_auth_api.js';
-import { normalizePhone, sessionProvider, unauthorizedQuietMs, wipePortsProvider, netNoteQuietMs } from './session.js';
+import { normalizePhone, sessionProvider, unauthorizedQuietMs, wipePortsProvider, netNoteQuietMs, type SessionController } from './session.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
 import { askHistoryKey, longMemoryKeys, personalDataKey } from './sign_out_wipe.js';
 
@@ -150,6 +150,40 @@ describe('restoring the session', () => {
     secure.fail('read', new Error('locked'), { times: 10 });
     expect(await restored()).toBeInstanceOf(SignedOut);
     expect(secure.data.get(TokenKeys.refresh)).toBe('r');
+  });
+});
+
+describe('a refresh that answers another user\'s id', () => {
+  const other = () => pair(1, { userId: 'u2', deviceId: 'd2' });
+  it.each([
+    ['at start', { refresh: 'r0' }, async (c: () => SessionController) => void c()],
+    ['for an access token', { access: 'a0', refresh: 'r0' }, async (c: () => SessionController) => {
+      await expect(c().accessToken({ refresh: true })).rejects.toMatchObject({ statusCode: 401, code: 'unauthorized' });
+    }],
+    ['after a 401', { access: 'a0', refresh: 'r0' }, async (c: () => SessionController) => c().onUnauthorized()],
+  ])('signs out %s, wiping only the signed-in account', async (_name, stored, act) => {
+    const { controller, state, secure, settings, restored } = await graph({ ...stored, identity: 'u1|d1', auth: fakeAuth({ refresh: async () => other() }) });
+    for (const user of ['u1', 'u2']) secure.data.set(askHistoryKey(user), 'x');
+    await restored();
+    await act(controller);
+    await vi.waitFor(() => expect(state()).toEqual(new SignedOut()));
+    await controller().lastWipe;
+    expect(settings.identity).toBeNull();
+    expect([secure.data.get(TokenKeys.access), secure.data.get(TokenKeys.refresh)]).toEqual([undefined, undefined]);
+    expect([...secure.data.keys()]).toEqual([askHistoryKey('u2')]);
+  });
+
+  it('keeps the session when the refresh names the signed-in user', async () => {
+    const { controller, state, settings, restored } = await graph({
+      access: 'a0',
+      refresh: 'r0',
+      identity: 'u1|d1',
+      auth: fakeAuth({ refresh: async () => pair(1, { userId: 'u1', deviceId: 'd1' }) }),
+    });
+    await restored();
+    expect(await controller().accessToken({ refresh: true })).toBe('a1');
+    expect(state()).toEqual(new SignedIn(false));
+    expect(settings.identity).toEqual({ userId: 'u1', deviceId: 'd1' });
   });
 });
 
