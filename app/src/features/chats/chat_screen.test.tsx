@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { directConversationId, PlainMessageCodec, TextContent, type ChatMessage, type Envelope, type MessageTransport } from '@tolvo/messaging';
+import { directConversationId, PlainMessageCodec, TextContent, whenStoreFree, type ChatMessage, type Envelope, type MessageTransport } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
-import { localMessagingProvider, messagesProvider } from '../../core/providers/chat_store.js';
+import { localMessagingProvider, messagesProvider, storeFreeWaiterProvider } from '../../core/providers/chat_store.js';
 import type { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
@@ -313,5 +313,33 @@ describe('ChatScreen', () => {
     expect(await screen.findByText('Непрочитанные')).toBeTruthy();
     // Demo mode has no server for the digest, so there is no away bar whatever the count.
     expect(screen.queryByTestId('away-digest')).toBeNull();
+  });
+});
+
+describe('ChatScreen in a second tab', () => {
+  it('a chat page opened while another tab owns the store shows the chat once that tab closes', async () => {
+    // The first tab holds the store; the second opens on a chat page and is told so.
+    const { c: first } = await graph();
+    await first.read(localMessagingProvider.future);
+    const history = new MemoryHistory('/chat/dm_artem');
+    const { c: second } = await graph({
+      overrides: [
+        routerProvider.overrideWithValue(new TolvoRouter({ history, context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) })),
+        storeFreeWaiterProvider.overrideWithValue((userId, signal) => whenStoreFree(userId, { locks: null, signal })),
+      ],
+    });
+    render(
+      <ProviderScope container={second}>
+        <ChatScreen id="dm_artem" embedded={false} />
+      </ProviderScope>,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe(L10n.current.chlStoreElsewhere);
+    // The first tab closes well after the second one read its failure.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      first.dispose();
+    });
+    expect(await screen.findByText('Скинь, пожалуйста, реквизиты до пятницы', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -193,6 +193,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   }, [windowModel, unreadKnown, unreadAtOpen]);
   const pinnedId = row?.pinnedMessageId ?? null;
   useEffect(() => windowModel.setPinned(pinnedId), [windowModel, pinnedId]);
+  // The store opened anew (this tab took it over from another one): the window reads it again.
+  const storeValue = useWatch(localMessagingProvider);
+  const storeNow = storeValue.kind === 'data' ? storeValue.value : null;
+  useEffect(() => {
+    if (storeNow !== null) windowModel.storeChanged(storeNow);
+  }, [windowModel, storeNow]);
 
   useEffect(() => model.setInSight(pageVisible), [model, pageVisible]);
 

@@ -53,6 +53,9 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   /** The size the window has grown to (kept when the model is opened again). */
   #limit = firstWindow;
   #generation = 0;
+  /** The store the window reads; null until its first read answered (or after it failed). */
+  #store: WindowStore | null = null;
+  #stopWindow: () => void = () => undefined;
 
   constructor(ports: ChatWindowPorts, chatId: string) {
     super({ messages: null, error: null, olderStored: false, pinned: null });
@@ -64,30 +67,59 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   open(): void {
     if (this.#live) return;
     this.#live = true;
-    const generation = ++this.#generation;
     this.own(() => {
       this.#live = false;
-      this.#generation++;
-      this.#window = null;
-      this.#stopPinned();
-      this.#stopPinned = () => undefined;
+      this.#stopWatching();
       this.#release();
     });
+    this.#watch();
+  }
+
+  /**
+   * The store the screen sees now, once it is open. A window that failed to
+   * read its store (another tab owned it) or reads an older one starts again
+   * on this one: the store is opened anew when the other tab lets go of it,
+   * and a window that kept its first failure would show it for good.
+   */
+  storeChanged(store: WindowStore): void {
+    if (!this.#live || store === this.#store) return;
+    if (this.#store === null && this.snapshot.error === null) return; // the first read is still on its way
+    this.#stopWatching();
+    this.#watch();
+  }
+
+  #watch(): void {
+    const generation = ++this.#generation;
     if (this.#pinnedId !== null) this.#watchPinned(this.#pinnedId);
     void this.#ports.store().then(
       (store) => {
         if (generation !== this.#generation) return;
+        this.#store = store;
         const window = store.watchRecentMessages(this.#chatId, this.#limit);
         this.#window = window;
-        this.own(
-          window.subscribe(
-            (value) => this.#shown(value),
-            (error) => this.set({ ...this.snapshot, error: { error } }),
-          ),
+        this.#stopWindow = window.subscribe(
+          (value) => {
+            if (generation === this.#generation) this.#shown(value);
+          },
+          (error) => {
+            if (generation === this.#generation) this.set({ ...this.snapshot, error: { error } });
+          },
         );
       },
-      (error: unknown) => this.set({ ...this.snapshot, error: { error } }),
+      (error: unknown) => {
+        if (generation === this.#generation) this.set({ ...this.snapshot, error: { error } });
+      },
     );
+  }
+
+  #stopWatching(): void {
+    this.#generation++;
+    this.#stopWindow();
+    this.#stopWindow = () => undefined;
+    this.#window = null;
+    this.#store = null;
+    this.#stopPinned();
+    this.#stopPinned = () => undefined;
   }
 
   /**
