@@ -58,7 +58,8 @@ describe('TolvoMessageList', () => {
     expect(bubble.tabIndex).toBe(0);
     bubble.focus();
     fireEvent.keyDown(document.activeElement!, key);
-    expect(onLongPress).toHaveBeenCalledWith(messages[3]);
+    // The key's menu opens at the message, as a pointer's opens at the pointer.
+    expect(onLongPress).toHaveBeenCalledWith(messages[3], expect.objectContaining({ by: 'key' }));
   });
 
   it('a message without a menu takes no focus', () => {

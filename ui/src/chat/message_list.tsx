@@ -6,7 +6,7 @@ import { usePrefersReducedMotion } from '../motion.js';
 import { TolvoAvatar } from '../widgets/avatar.js';
 import { easeOutCubic } from '../widgets/curves.js';
 import { bareButton, kitControl, tc } from '../widgets/kit_css.js';
-import { useFocusRing, useTapOrLongPress } from '../widgets/pressable.js';
+import { keyPlace, useFocusRing, useTapOrLongPress, type TolvoPressPlace } from '../widgets/pressable.js';
 import { TolvoSwipeReply } from '../gestures/swipe_reply.js';
 import { AttachmentView } from './attachment_view.js';
 import { BubbleTick, TolvoBubble } from './bubble.js';
@@ -38,7 +38,8 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly group?: boolean;
   readonly embedded?: boolean;
   readonly onRetry?: (messageId: string) => void;
-  readonly onLongPress?: (message: ChatMessage) => void;
+  /** The message's menu was asked for: by a long press, a right click or a key, at `place`. */
+  readonly onLongPress?: (message: ChatMessage, place?: TolvoPressPlace) => void;
   readonly onReact?: (message: ChatMessage, emoji: string) => void;
   readonly onEntity?: (entity: MessageEntity) => unknown;
   readonly onOpenFile?: (file: FileRef, messageId: string) => void;
@@ -97,7 +98,7 @@ function Pressed({
   children,
 }: {
   readonly id: string;
-  readonly onLongPress?: () => void;
+  readonly onLongPress?: (place: TolvoPressPlace) => void;
   /** Given whether the message has keyboard focus, to draw the ring round what it shows; the ring goes round the row otherwise. */
   readonly children: ReactNode | ((focused: boolean) => ReactNode);
 }) {
@@ -120,7 +121,7 @@ function Pressed({
       onKeyDown={(e) => {
         if (e.key === 'Enter' && e.target === e.currentTarget) {
           e.preventDefault();
-          onLongPress();
+          onLongPress(keyPlace(e.currentTarget));
         } else press.onKeyDown(e);
       }}
       style={{ borderRadius: 18, outline: 'none', ...(own ? {} : ring.ring) }}
@@ -150,7 +151,7 @@ function MessageRow(props: RowProps) {
   const hasFile = m.attachment !== null;
   const showBubble = !hasFile || m.body !== '';
   const tick: BubbleTick = place.mine ? BubbleTick.ofStatus(m.status, m.isScheduled(now)) : 'none';
-  const longPress = props.onLongPress ? () => props.onLongPress!(m) : undefined;
+  const longPress = props.onLongPress ? (place: TolvoPressPlace) => props.onLongPress!(m, place) : undefined;
   const reactions = m.reactionCounts;
   return (
     <div data-message-id={m.id}>

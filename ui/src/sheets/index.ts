@@ -1,4 +1,4 @@
-export { TolvoSheetDrag, TolvoGrabber, TolvoSheetHost, showTolvoSheet, useTolvoSheets, useTolvoSheetRoute, type TolvoSheetDragProps, type TolvoSheetOptions, type TolvoSheetHandle, type TolvoSheetBuilder, type TolvoSheets, type TolvoSheetRoute, tolvoSheetMaxWidth } from './sheet.web.js';
+export { TolvoSheetDrag, TolvoGrabber, TolvoSheetHost, showTolvoSheet, useTolvoSheets, useTolvoSheetRoute, type TolvoSheetDragProps, type TolvoSheetOptions, type TolvoSheetHandle, type TolvoSheetBuilder, type TolvoSheets, type TolvoSheetRoute, tolvoSheetMaxWidth, popoverPlace, tolvoPopoverMinWidth, type TolvoSheetPoint } from './sheet.web.js';
 export { SheetDragMotion } from './sheet_drag_motion.js';
 export { keyboardInset, useKeyboardInset, type VisualViewportLike } from './keyboard_inset.web.js';
 export { TolvoDismissDown, type TolvoDismissDownProps } from './dismiss_down.js';

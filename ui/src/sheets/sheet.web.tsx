@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TolvoAnimationController } from '../gestures/animation_controller.js';
 import { useMounted, usePaint } from '../gestures/use_controller.js';
 import { tcVar } from '../theme.js';
-import { bodyFamily } from '../widgets/kit_css.js';
+import { bodyFamily, boxShadow, fixedColors } from '../widgets/kit_css.js';
 import { useKeyboardInset } from './keyboard_inset.web.js';
 import { TolvoModalFocus } from './modal_focus.web.js';
 import { SheetDragMotion } from './sheet_drag_motion.js';
@@ -119,6 +119,44 @@ export interface TolvoSheetOptions {
   readonly canClose?: () => boolean | Promise<boolean>;
   /** The sheet's spoken name. */
   readonly label?: string;
+  /**
+   * Shown above the sheet, over the dimmed page: what the sheet is about (the
+   * pressed message), which the sheet would otherwise cover. Not interactive.
+   */
+  readonly lead?: ReactNode;
+  /**
+   * Where a pointer or the keyboard asked for this menu. On a wide window the
+   * content opens there as a popover instead of a bottom sheet.
+   */
+  readonly at?: TolvoSheetPoint | null;
+}
+
+/** A point in the window's coordinates. */
+export interface TolvoSheetPoint {
+  readonly x: number;
+  readonly y: number;
+  /** Where a popover that does not fit below `y` ends instead (the top of the pressed element); `y` when absent. */
+  readonly top?: number;
+}
+
+/** From this window width a sheet asked for at a point opens as a popover there. */
+export const tolvoPopoverMinWidth = 720;
+const popoverWidth = 300;
+const popoverMargin = 8;
+
+/**
+ * Where a popover of `size` goes for a request at `at` in a window of
+ * `view`: its corner at the point, moved left or up so that it stays inside
+ * the window with a margin, and never above or left of it.
+ */
+export function popoverPlace(at: TolvoSheetPoint, size: { width: number; height: number }, view: { width: number; height: number }): TolvoSheetPoint {
+  const m = popoverMargin;
+  const x = at.x + size.width + m <= view.width ? at.x : at.x - size.width;
+  const y = at.y + size.height + m <= view.height ? at.y : (at.top ?? at.y) - size.height;
+  return {
+    x: Math.max(m, Math.min(x, view.width - size.width - m)),
+    y: Math.max(m, Math.min(y, view.height - size.height - m)),
+  };
 }
 
 /** What a sheet's content can do with its own sheet. */
@@ -230,6 +268,16 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
   );
 
   const body = sheet.builder(handle);
+  const at = options.at ?? null;
+  if (at !== null && typeof window !== 'undefined' && window.innerWidth >= tolvoPopoverMinWidth) {
+    return (
+      <SheetRouteContext.Provider value={handle}>
+        <PopoverView at={at} progress={progress} closing={closing} options={options} onDismiss={() => void handle.maybePop()}>
+          {body}
+        </PopoverView>
+      </SheetRouteContext.Provider>
+    );
+  }
   return (
     <SheetRouteContext.Provider value={handle}>
       <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
@@ -256,6 +304,16 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
           }}
         >
           <div ref={slide} style={{ transform: 'translate3d(0,100%,0)', pointerEvents: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {options.lead !== undefined && options.lead !== null && (
+              // What the sheet is about, lifted above it; a tap on it closes the sheet like the barrier does.
+              <div
+                data-testid="sheet-lead"
+                inert
+                style={{ flex: '0 1 auto', minHeight: 0, maxHeight: '34vh', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: '0 12px 10px', pointerEvents: 'none' }}
+              >
+                {options.lead}
+              </div>
+            )}
             <TolvoSheetDrag>
               <TolvoModalFocus surface={surface} active={!closing} onEscape={() => void handle.maybePop()}>
                 <div
@@ -292,6 +350,95 @@ function SheetRouteView({ sheet, onGone }: { readonly sheet: OpenSheet; readonly
         </div>
       </div>
     </SheetRouteContext.Provider>
+  );
+}
+
+/**
+ * The sheet's content as a popover at a point: no dimming, a tap beside it
+ * closes it, it stays inside the window, and it takes the focus like a sheet.
+ */
+function PopoverView({
+  at,
+  progress,
+  closing,
+  options,
+  onDismiss,
+  children,
+}: {
+  readonly at: TolvoSheetPoint;
+  readonly progress: TolvoAnimationController;
+  readonly closing: boolean;
+  readonly options: TolvoSheetOptions;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const place = () => {
+      const r = el.getBoundingClientRect();
+      const p = popoverPlace(at, { width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight });
+      el.style.left = `${p.x}px`;
+      el.style.top = `${p.y}px`;
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [at]);
+  usePaint(progress, (v) => {
+    if (box.current) {
+      box.current.style.opacity = String(v);
+      box.current.style.transform = v === 1 ? '' : `scale(${0.96 + 0.04 * v})`;
+    }
+  });
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
+      <div role="presentation" data-sheet-barrier onClick={onDismiss} onContextMenu={(e) => (e.preventDefault(), onDismiss())} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        ref={box}
+        data-testid="sheet-popover"
+        style={{
+          position: 'absolute',
+          left: at.x,
+          top: at.y,
+          width: popoverWidth,
+          maxWidth: `calc(100% - ${2 * popoverMargin}px)`,
+          maxHeight: `calc(100% - ${2 * popoverMargin}px)`,
+          display: 'flex',
+          flexDirection: 'column',
+          opacity: 0,
+          transformOrigin: 'top left',
+        }}
+      >
+        <TolvoModalFocus surface={surface} active={!closing} onEscape={onDismiss}>
+          <div
+            ref={surface}
+            role="dialog"
+            aria-modal="true"
+            aria-label={options.label}
+            tabIndex={-1}
+            style={{
+              outline: 'none',
+              background: options.backgroundColor ?? tcVar('bg'),
+              color: tcVar('ink'),
+              fontFamily: bodyFamily,
+              borderRadius: 16,
+              border: `1px solid ${tcVar('line')}`,
+              boxShadow: boxShadow(0, 8, 24, fixedColors.lightBarShadow),
+              overflow: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              minHeight: 0,
+              paddingTop: 8,
+            }}
+          >
+            {children}
+          </div>
+        </TolvoModalFocus>
+      </div>
+    </div>
   );
 }
 

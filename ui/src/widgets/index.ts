@@ -71,3 +71,4 @@ export {
   type TolvoSwitchRowProps,
 } from './choice_controls.js';
 export { TolvoWheel, tolvoWheelRowPx, wheelDragIndex, wheelKeyStep, type TolvoWheelProps } from './wheel.js';
+export { type TolvoPressPlace } from './pressable.js';

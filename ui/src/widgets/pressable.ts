@@ -52,6 +52,21 @@ export function isMenuKey(e: { readonly key: string; readonly shiftKey: boolean 
   return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
 }
 
+/** Where a long press, a right click or the menu key asked for a menu, and by what. */
+export interface TolvoPressPlace {
+  readonly x: number;
+  readonly y: number;
+  readonly by: 'touch' | 'mouse' | 'key';
+  /** The top of what was pressed, for a menu that does not fit below `y` (a key's place: the element's bottom). */
+  readonly top?: number;
+}
+
+/** The place a key asks for an element's menu at: under its left part, or above it where there is no room below. */
+export function keyPlace(el: Element): TolvoPressPlace {
+  const r = el.getBoundingClientRect();
+  return { x: r.left + Math.min(24, r.width / 2), y: r.bottom + 4, top: r.top - 4, by: 'key' };
+}
+
 /**
  * Tap and long press on one target: a press held for {@link longPressMs}
  * without moving calls `onLongPress`, and the click that ends it is then not
@@ -60,9 +75,9 @@ export function isMenuKey(e: { readonly key: string; readonly shiftKey: boolean 
  * click made of it) is swallowed, so it can neither run the menu row that
  * appeared under the finger nor close the menu through its backdrop.
  */
-export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
+export function useTapOrLongPress(onTap: () => void, onLongPress: (place: TolvoPressPlace) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
+  const origin = useRef<{ x: number; y: number; by: 'touch' | 'mouse' } | null>(null);
   const fired = useRef(false);
   const press = useRef<{ root: EventTarget | null; pointerId: number } | null>(null);
   const guard = useRef<(() => void) | null>(null);
@@ -76,7 +91,8 @@ export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
     const p = press.current;
     guard.current?.();
     guard.current = p?.root ? swallowRelease(p.root, p.pointerId) : null;
-    onLongPress();
+    const o = origin.current;
+    onLongPress(o === null ? { x: 0, y: 0, by: 'touch' } : o);
   };
   useEffect(
     () => () => {
@@ -90,7 +106,7 @@ export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
       cancel();
       fired.current = false;
       if (e.button !== 0) return;
-      origin.current = { x: e.clientX, y: e.clientY };
+      origin.current = { x: e.clientX, y: e.clientY, by: e.pointerType === 'mouse' ? 'mouse' : 'touch' };
       press.current = { root: (e.currentTarget as Node).ownerDocument?.defaultView ?? null, pointerId: e.pointerId };
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -110,13 +126,14 @@ export function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
       if (timer.current !== null) return fireLongPress();
       if (fired.current) return;
       press.current = null;
-      onLongPress();
+      // A contextmenu the keyboard sent (no menu key seen by onKeyDown) has no pointer behind it.
+      onLongPress(e.button === 2 || e.clientX !== 0 || e.clientY !== 0 ? { x: e.clientX, y: e.clientY, by: 'mouse' } : keyPlace(e.currentTarget));
     },
     onKeyDown: (e: KeyboardEvent) => {
       if (!isMenuKey(e)) return;
       // Handled here, so the browser does not also send a contextmenu event.
       e.preventDefault();
-      onLongPress();
+      onLongPress(keyPlace(e.currentTarget));
     },
     onClick: () => {
       if (fired.current) {

@@ -1,6 +1,6 @@
 import type { AiCard } from '@tolvo/assistant';
 import type { ChatMessage, Contact } from '@tolvo/messaging';
-import { AttachmentView, TolvoMessageList } from '@tolvo/ui';
+import { AttachmentView, TolvoMessageList, type TolvoPressPlace } from '@tolvo/ui';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { dayLabel } from '../../core/format/format.js';
 import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
@@ -35,7 +35,7 @@ export interface ChatMessagesProps {
   readonly awaySummary: AiCard | null;
   readonly onRetry: (messageId: string) => void;
   readonly onReply?: (message: ChatMessage) => void;
-  readonly onLongPress: (message: ChatMessage) => void;
+  readonly onLongPress: (message: ChatMessage, place?: TolvoPressPlace) => void;
   readonly onReact?: (message: ChatMessage, emoji: string) => void;
   readonly hasOlder: boolean;
   /** False while older stored messages lie above `messages` (a window of the chat's newest ones). */

@@ -289,3 +289,42 @@ describe('forwarding', () => {
     expect(screen.getByRole('status').textContent).toBe('Этот файл нельзя пересылать');
   });
 });
+
+describe('where the menu opens', () => {
+  const wide = (width: number) => Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  afterEach(() => wide(1024));
+
+  it('keeps the pressed message in view above the sheet, on its own side', async () => {
+    wide(390);
+    const { ctx } = await setup();
+    await openMenu(ctx(), { message: message({ body: 'Скинь реквизиты' }), place: { x: 200, y: 500, by: 'touch' } });
+    const lead = screen.getByTestId('sheet-lead');
+    expect(lead.textContent).toContain('Скинь реквизиты');
+    // A copy to look at: nothing in it takes a tap or the focus.
+    expect(lead.hasAttribute('inert')).toBe(true);
+    // It sits above the menu, outside the sheet's surface.
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.contains(lead)).toBe(false);
+    expect(lead.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByTestId('sheet-popover')).toBeNull();
+  });
+
+  it.each([
+    ['a right click on a wide window', 1280, { x: 640, y: 300, by: 'mouse' as const }, true],
+    ['the menu key on a wide window', 1280, { x: 500, y: 420, top: 380, by: 'key' as const }, true],
+    ['a long press of a finger on a wide window', 1280, { x: 640, y: 300, by: 'touch' as const }, false],
+    ['a right click on a phone', 390, { x: 200, y: 300, by: 'mouse' as const }, false],
+  ])('%s opens it as a popover at the pointer: %s', async (_n, width, place, popover) => {
+    wide(width);
+    const { ctx } = await setup();
+    await openMenu(ctx(), { message: message({}), place });
+    const box = screen.queryByTestId('sheet-popover');
+    expect(box !== null).toBe(popover);
+    if (box !== null) {
+      expect([box.style.left, box.style.top]).toEqual([`${place.x}px`, `${place.y}px`]);
+      expect(within(box).getByTestId('message-menu')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('sheet-lead')).toBeTruthy();
+    }
+  });
+});

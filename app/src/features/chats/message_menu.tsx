@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { editWindowMs, type ChatMessage } from '@tolvo/messaging';
-import { bareButton, kitControl, showTolvoSheet, tcVar, TolvoCard, TolvoListRow, type TolvoHaptics } from '@tolvo/ui';
+import { bareButton, BubbleTick, kitControl, showTolvoSheet, tcVar, TolvoBubble, TolvoCard, TolvoListRow, type TolvoHaptics, type TolvoPressPlace } from '@tolvo/ui';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
@@ -62,6 +62,33 @@ export interface MessageMenuOptions {
   readonly onReply?: ((message: ChatMessage) => void) | null;
   /** The screen's haptics (`useTolvoHaptics()`); the host's otherwise. */
   readonly haptics?: TolvoHaptics;
+  /** Where the menu was asked for; a right click or a key opens it there on a wide window. */
+  readonly place?: TolvoPressPlace | null;
+}
+
+/** The most characters of a message the lifted copy above the menu shows. */
+const leadTextMax = 600;
+
+/**
+ * The pressed message, lifted above the menu on its own side, so that the
+ * sheet never hides what it acts on. A copy, not the row: it holds nothing
+ * to tap.
+ */
+export function MessageLead({ message, myId, now }: { readonly message: ChatMessage; readonly myId: string; readonly now: Date }) {
+  const mine = message.authorId === myId;
+  const text = message.body !== '' ? message.body : (message.attachment?.name ?? '');
+  const clipped = text.length > leadTextMax ? `${text.slice(0, leadTextMax)}…` : text;
+  return (
+    <div data-testid="message-lead">
+      <TolvoBubble
+        text={clipped}
+        time={Fmt.time(message.sentAt)}
+        mine={mine}
+        tick={mine ? BubbleTick.ofStatus(message.status, message.isScheduled(now)) : 'none'}
+        selectable={false}
+      />
+    </div>
+  );
 }
 
 
@@ -77,7 +104,7 @@ async function isPinned(ctx: ScreenContext, message: ChatMessage): Promise<boole
 }
 
 /** Opens the message menu and runs the chosen action. */
-export async function showMessageMenu(ctx: ScreenContext, { myId, message, now, onReply, haptics = hapticsChannel() }: MessageMenuOptions): Promise<void> {
+export async function showMessageMenu(ctx: ScreenContext, { myId, message, now, onReply, haptics = hapticsChannel(), place = null }: MessageMenuOptions): Promise<void> {
   haptics.mediumImpact();
   const scheduled = message.isScheduled(now);
   const pinned = await isPinned(ctx, message);
@@ -95,7 +122,16 @@ export async function showMessageMenu(ctx: ScreenContext, { myId, message, now, 
       />
     ),
     ctx.sheets,
-    { showDragHandle: true, backgroundColor: tcVar('bg'), label: message.body === '' ? Fmt.time(message.sentAt) : message.body.slice(0, 80) },
+    {
+      showDragHandle: true,
+      // The lifted message takes room above the menu: the pair may fill the height, the menu scrolling within it.
+      isScrollControlled: true,
+      backgroundColor: tcVar('bg'),
+      label: message.body === '' ? Fmt.time(message.sentAt) : message.body.slice(0, 80),
+      lead: <MessageLead message={message} myId={myId} now={now} />,
+      // A finger's long press keeps the sheet, within the thumb's reach; a pointer or a key gets the menu where it asked.
+      at: place !== null && place.by !== 'touch' ? { x: place.x, y: place.y, ...(place.top !== undefined ? { top: place.top } : {}) } : null,
+    },
   );
   if (answer === null || !ctx.shown()) return;
   if (answer.startsWith('react:')) return reactTo(ctx, message, answer.slice('react:'.length), myId);
@@ -136,7 +172,7 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
   const settled = !scheduled && message.status !== 'pending' && message.status !== 'failed';
   const mine = message.reactions.get(myId);
   return (
-    <div data-testid="message-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 16px' }}>
+    <div data-testid="message-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', overflowY: 'auto', minHeight: 0 }}>
       {settled && (
         <div data-testid="msg-reactions" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '0 16px' }}>
           {quickReactions.map((emoji) => {
