@@ -1,6 +1,6 @@
 import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { isGroupConversation, loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
+import { loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
@@ -291,7 +291,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   }
 
   let onTitleTap: (() => void) | undefined;
-  if (row?.kind === 'group' && isGroupConversation(id)) onTitleTap = () => ref.read(routerProvider).push(Routes.group(id));
+  // Every group chat has its page, the demo's own group too (its id is no UUID).
+  if (row?.kind === 'group') onTitleTap = () => ref.read(routerProvider).push(Routes.group(id));
   else if (row?.peerId) onTitleTap = openPeerMenu;
 
   // The window's copy until the pinned message's own read answers (it may lie far above the window).
@@ -326,7 +327,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         awaySummary={awaySummary}
         onRetry={(messageId) => void retry(ref, messageId)}
         {...(isBlocked ? {} : { onReply: replyTo, onReact: (m: ChatMessage, emoji: string) => void reactTo(ctx, m, emoji, myId) })}
-        onLongPress={(m) => void showMessageMenu(ctx, { myId, message: m, now: ref.read(clockProvider)(), onReply: isBlocked ? null : replyTo })}
+        onLongPress={(m, place) => void showMessageMenu(ctx, { myId, message: m, now: ref.read(clockProvider)(), onReply: isBlocked ? null : replyTo, place: place ?? null })}
         hasOlder={hasOlder}
         fromStart={!shown.olderStored}
         loadOlder={() => windowModel.loadOlder()}
