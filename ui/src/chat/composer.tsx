@@ -53,6 +53,13 @@ export interface TolvoComposerProps {
    */
   readonly reservedLength?: number;
   readonly testId?: string;
+  /**
+   * A kept draft read back after the composer mounted: put into the field
+   * when it arrives, unless the user has typed since.
+   */
+  readonly draft?: string | null;
+  /** Told every change of the field's text (typing, pasting, the clear after a send), to keep it as the draft. */
+  readonly onTextChange?: (text: string) => void;
 }
 
 /** How far the attach button travels up under a swipe. */
@@ -113,12 +120,29 @@ export function TolvoComposer({
   maxLength = maxTextLength,
   reservedLength = 0,
   testId,
+  draft = null,
+  onTextChange,
 }: TolvoComposerProps) {
   const s = L10n.current;
   const mood = useTolvoMood();
   const [text, setText] = useState('');
   const textRef = useRef(text);
   textRef.current = text;
+  const reported = useRef(text);
+  const onTextChangeRef = useRef(onTextChange);
+  onTextChangeRef.current = onTextChange;
+  useEffect(() => {
+    if (text === reported.current) return;
+    reported.current = text;
+    onTextChangeRef.current?.(text);
+  }, [text]);
+  useEffect(() => {
+    // Only into a field nobody has typed in yet: the draft never overwrites newer text.
+    if (draft !== null && draft !== '' && reported.current === '' && textRef.current === '') {
+      reported.current = draft;
+      setText(draft);
+    }
+  }, [draft]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -43,6 +43,8 @@ import { showMessageMenu } from './message_menu.js';
 import { acceptedRequestsProvider, chatIsRequestProvider, contactIdsProvider } from './message_requests.js';
 import { RequestBar } from './request_bar.js';
 import { StoreErrorNote } from './store_error_note.js';
+import { draftAlreadySent, type ChatDraft } from './chat_drafts.js';
+import { chatDraftsProvider } from './chat_drafts_platform.js';
 
 /** Longest quoted text of a reply, in UTF-16 code units, before "…". */
 export const replyQuoteUnits = 80;
@@ -201,6 +203,29 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   }, [windowModel, storeNow]);
 
   useEffect(() => model.setInSight(pageVisible), [model, pageVisible]);
+
+  // The composer's text is kept as the chat's draft until the store holds it, and read back here.
+  const drafts = useMemo(() => ref.read(chatDraftsProvider), [ref]);
+  const [draft, setDraft] = useState<{ readonly chatId: string; readonly draft: ChatDraft } | null>(null);
+  useEffect(() => {
+    let live = true;
+    drafts.read(myId, id).then(
+      (d) => {
+        if (live && d !== null) setDraft({ chatId: id, draft: d });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [drafts, myId, id]);
+  const keptDraft = draft !== null && draft.chatId === id && messages !== null ? draft.draft : null;
+  const draftSent = keptDraft !== null && draftAlreadySent(keptDraft, messages ?? [], myId);
+  useEffect(() => {
+    // The page went away between the store's write and the field's clear: the draft is that message.
+    if (draftSent) void drafts.keep(myId, id, '');
+  }, [drafts, myId, id, draftSent]);
+  const keepDraft = useCallback((text: string) => void drafts.keep(myId, id, text), [drafts, myId, id]);
 
   const replyTo = useCallback((m: ChatMessage) => {
     setReplyTarget(m);
@@ -371,6 +396,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
               beforeSend={(text) => confirmCodeSend(ctx, row, contactIds, messages ?? [], text)}
               maxLength={maxTextLength}
               reservedLength={textLength(quote)}
+              draft={keptDraft !== null && !draftSent ? keptDraft.text : null}
+              onTextChange={keepDraft}
               embedded={embedded}
               inputRef={inputRef}
               onAttach={() => void attach()}
