@@ -3,7 +3,7 @@
 // recognisers share.
 
 import { iso, type Span, type When } from './calendar.js';
-import { match, search, strip, sub } from './py_re.js';
+import { pyRe, search, strip } from './py_re.js';
 
 export type SlotValue = string | number | boolean | readonly string[] | null;
 export type Slots = Readonly<Record<string, SlotValue>>;
@@ -93,46 +93,59 @@ const GREETINGS = [
   'доброе утро', 'добрый день', 'добрый вечер',
 ].sort((a, b) => b.length - a.length);
 
-const WAKE_LEAD =
-  `^\\W*(?:(?:${GREETINGS.join('|')})\\W+)*(?:${WAKE_NAMES.join('|')})(?![а-яёa-z])\\W*` +
-  '(?:(?:привет|слушай|пожалуйста)\\W*)*';
-const GREETING_ALONE = '^\\W*(?:привет|здравствуй(?:те)?|эй|слушай|ок|окей)(?:\\W+|$)';
+const stickyRe = (pattern: string): RegExp => new RegExp(pyRe(pattern, { i: true }).source, 'iy');
 
-function isCyrillicLetter(c: number): boolean {
-  // а–я, А–Я, ё, Ё: case-insensitive [а-яё].
-  return (c >= 0x430 && c <= 0x44f) || (c >= 0x410 && c <= 0x42f) || c === 0x451 || c === 0x401;
+// The lead «^\W*(?:greeting\W+)*name(?![а-яёa-z])\W*(?:(?:привет|слушай|пожалуйста)\W*)*», read in
+// two steps that never give back what they took. Giving back could not help: every greeting
+// and name begins with a letter, so none can start inside a run of non-letters; a name
+// never starts where a greeting does («доб…» against «дол…»), and at one place at most one
+// greeting is followed by a non-letter. One pattern would still give back a long run of
+// blanks a character at a time and try every greeting and name at each.
+const LEAD_GREETINGS = stickyRe(`\\W*(?:(?:${GREETINGS.join('|')})\\W+)*`);
+const LEAD_NAME = stickyRe(`(?:${WAKE_NAMES.join('|')})(?![а-яёa-z])\\W*(?:(?:привет|слушай|пожалуйста)\\W*)*`);
+// «^\W*(?:привет|здравствуй(?:те)?|эй|слушай|ок|окей)(?:\W+|$)» in the same two steps.
+const LEAD_BLANKS = stickyRe('\\W*');
+const GREETING_ALONE = stickyRe('(?:привет|здравствуй(?:те)?|эй|слушай|ок|окей)(?:\\W+|$)');
+
+/** Where `re` matches `text` at `from`, the end of the match, or -1. */
+function endAt(re: RegExp, text: string, from: number): number {
+  re.lastIndex = from;
+  return re.test(text) ? re.lastIndex : -1;
 }
+
+/** The length of a leading greeting with the assistant's name, 0 when there is none. */
+function wakeLeadLength(text: string): number {
+  return Math.max(0, endAt(LEAD_NAME, text, endAt(LEAD_GREETINGS, text, 0)));
+}
+
+// Two runs of three letters on one line need only the first three letters of the first run
+// and the first three of a later one: each start scans at most to its line end, and a line
+// that fails has one run of three to five letters, so at most three starts scan it. The
+// pattern with «{3,}» on both sides tries every split of a long word instead. Both cases are
+// written out: the «i» flag would also fold in the old letters of U+1C80–U+1C88.
+const TWO_CYRILLIC_RUNS = /[а-яёА-ЯЁ]{3}.*?[а-яёА-ЯЁ]{3}/;
 
 /**
  * Whether one line of `text` holds "[а-яё]{3,}.*[а-яё]{3,}": two runs of three
- * Cyrillic letters, or one run of six. Scanned once; the pattern itself
- * backtracks cubically on a long single word.
+ * Cyrillic letters, or one run of six.
  */
 export function hasTwoCyrillicRuns(text: string): boolean {
-  let run = 0;
-  let seenOnLine = false;
-  for (let k = 0; k <= text.length; k++) {
-    const c = k < text.length ? text.charCodeAt(k) : -1;
-    if (c !== -1 && isCyrillicLetter(c)) {
-      run += 1;
-      if (run >= 6 || (seenOnLine && run >= 3)) return true;
-      continue;
-    }
-    if (run >= 3) seenOnLine = true;
-    run = 0;
-    // `.` stops at line ends.
-    if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) seenOnLine = false;
-  }
-  return false;
+  return TWO_CYRILLIC_RUNS.test(text);
 }
 
 /** Removes a leading greeting with the assistant's name, or a greeting alone before a real command. */
 export function stripWake(text: string): string {
-  const m = match(WAKE_LEAD, text, { i: true });
-  if (m !== null && m[0] !== '') return text.slice(m[0].length).trim();
-  const tail = text.length > 8 ? text.slice(8) : '';
-  if (hasTwoCyrillicRuns(tail)) return sub(GREETING_ALONE, '', text, { count: 1, i: true }).trim();
-  return text.trim();
+  // Trimmed first, so a long run of blanks at either end is read once. Blanks are no word
+  // characters: the lead reads the same on the trimmed text, and what follows it is trimmed.
+  const start = text.trimStart();
+  const t = start.trimEnd();
+  const lead = wakeLeadLength(t);
+  if (lead > 0) return t.slice(lead).trimStart();
+  // The greeting alone counts before a real command: two runs of letters after the first 8 characters.
+  if (hasTwoCyrillicRuns(t.slice(Math.max(0, 8 - (text.length - start.length))))) {
+    return t.slice(Math.max(0, endAt(GREETING_ALONE, t, endAt(LEAD_BLANKS, t, 0)))).trimStart();
+  }
+  return t;
 }
 
 /** The confirmation text of a message: «Маша: «Я опоздаю». Отправить?». */
