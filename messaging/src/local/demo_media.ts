@@ -165,16 +165,26 @@ export function demoAttachments(): { readonly photos: readonly [FileRef, FileRef
   return { photos: [a!.ref, b!.ref], file: c!.ref };
 }
 
+/** Where the demo's media service finds the files this account sent: their bytes by file id, null when none are kept. */
+export interface DemoUploads {
+  read(id: string, maxBytes?: number): Promise<Uint8Array | null>;
+}
+
 /**
- * The demo's media service: it downloads the sample files and knows no
- * other. A file it does not hold fails as a missing one does on the server,
- * so callers take the same road in both modes.
+ * The demo's media service: it downloads the sample files and the files this
+ * account sent (kept under their local ids for the life of the account on
+ * this phone). A file it holds neither way fails as a missing one does on
+ * the server, so callers take the same road in both modes.
  */
 export class DemoMediaApi {
+  constructor(private readonly ports: { readonly uploads?: DemoUploads } = {}) {}
+
   async download(ref: FileRef): Promise<Uint8Array> {
     const spec = demoFiles().find((f) => f.ref.id === ref.id);
-    if (spec === undefined) throw new ApiException(404, 'http_404', 'Файл не найден.');
     // A fresh copy: whoever gets the bytes may keep or change them without touching the sample.
-    return spec.bytes().slice();
+    if (spec !== undefined) return spec.bytes().slice();
+    const sent = (await this.ports.uploads?.read(ref.id, Math.max(0, ref.size))) ?? null;
+    if (sent !== null) return sent;
+    throw new ApiException(404, 'http_404', 'Файл не найден.');
   }
 }

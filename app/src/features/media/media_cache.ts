@@ -3,24 +3,60 @@ import { provider } from '../../core/providers/container.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { byMode } from '../../core/providers/service_mode.js';
 import { serviceModeProvider } from '../../core/providers/providers.js';
+import { mediaCacheProvider, ownFilesProvider, type MediaCache } from '../../core/files/media_cache.js';
+import type { OwnFiles } from '../../core/files/own_files.js';
 
 // The cache itself lives in core: sending local files fills it and the viewer reads it, one cache for both.
-export { MediaCache, mediaCacheLimitBytes, mediaCacheProvider, type MediaBytes } from '../../core/files/media_cache.js';
+export { MediaCache, mediaCacheLimitBytes, mediaCacheProvider, ownFilesProvider, type MediaBytes } from '../../core/files/media_cache.js';
 
 /** What viewing a message's file needs of the media service. */
 export interface MediaDownloads {
   download(ref: FileRef, options?: DownloadOptions): Promise<Uint8Array>;
 }
 
+/** `inner`, telling the cache that what it brings is downloaded, so putting it there does not keep it as sent. */
+export function fetchedFrom(inner: MediaDownloads, cache: Pick<MediaCache, 'fetched'>): MediaDownloads {
+  return {
+    async download(ref, options) {
+      const bytes = await inner.download(ref, options);
+      cache.fetched(ref.id);
+      return bytes;
+    },
+  };
+}
+
+/** A file this account sent read from the phone, and any other from `inner`. */
+export function ownFirst(inner: MediaDownloads, own: Pick<OwnFiles, 'read'>, cache: Pick<MediaCache, 'fetched'>): MediaDownloads {
+  const fetched = fetchedFrom(inner, cache);
+  return {
+    async download(ref, options) {
+      const kept = await own.read(ref.id, Math.max(0, ref.size));
+      if (kept === null) return fetched.download(ref, options);
+      cache.fetched(ref.id);
+      options?.onProgress?.(kept.length, kept.length);
+      return kept;
+    },
+  };
+}
+
 /**
- * Where received files come from: the media service while signed in to a
- * server (none when not signed in), the demo's own sample files in demo mode.
+ * Where message files come from: the files this account sent, kept on the
+ * phone, first; then the media service while signed in to a server (none
+ * when not signed in), or in demo mode the demo's media service, which
+ * serves its sample files and the files this account sent from the same
+ * phone store.
  */
 export const mediaDownloadsProvider = provider<MediaDownloads | null>(
-  (ref) =>
-    byMode<MediaDownloads | null>(ref.watch(serviceModeProvider), {
-      demo: () => new DemoMediaApi(),
-      server: () => ref.watch(mediaApiProvider),
-    }),
+  (ref) => {
+    const own = ref.watch(ownFilesProvider);
+    const cache = ref.read(mediaCacheProvider.notifier);
+    return byMode<MediaDownloads | null>(ref.watch(serviceModeProvider), {
+      demo: () => fetchedFrom(new DemoMediaApi({ uploads: own }), cache),
+      server: () => {
+        const media = ref.watch(mediaApiProvider);
+        return media === null ? null : ownFirst(media, own, cache);
+      },
+    });
+  },
   { name: 'mediaDownloadsProvider' },
 );

@@ -3,13 +3,16 @@
  * are sent, copies handed to other apps, and the files videos and voice
  * messages are played from. Copies older than a day go
  * whenever a new one is written; the folder can be measured and cleared (the
- * storage row, sign-out). Nothing here throws to the caller except a failed
+ * storage row, sign-out). The account's sent files are kept in a folder
+ * inside it ("own"), which the day-old sweep of plain files leaves alone and
+ * a measure and a clear include. Nothing here throws to the caller except a failed
  * write: a measure counts what it can read, a clear ignores what it cannot.
  */
 import { safeFileName } from '@tolvo/messaging';
 import type { LocalBlob } from '../../core/files/local_files.js';
 
-export const mediaTempFolder = 'tolvo_share';
+// One name for the folder: the account's sent files live in a folder inside it (see own_files.ts).
+export { mediaTempFolder } from '../../core/files/own_files.js';
 export const mediaTempMaxAgeMs = 86_400_000;
 
 export interface TempEntry {

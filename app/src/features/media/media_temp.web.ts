@@ -89,14 +89,22 @@ export class OpfsMediaTemp implements MediaTemp {
     }
   }
 
+  /** The folder's files and those of the folders in it (the account's sent files, two levels down). */
   async bytes(): Promise<number> {
     const dir = await this.folder(false);
-    if (dir === null) return 0;
+    return dir === null ? 0 : this.sizeOf(dir, 2);
+  }
+
+  private async sizeOf(dir: Dir, depth: number): Promise<number> {
+    let total = 0;
     try {
-      return (await this.files(dir)).reduce((n, f) => n + f.size, 0);
+      total += (await this.files(dir)).reduce((n, f) => n + f.size, 0);
+      if (depth === 0) return total;
+      for await (const [, handle] of dir.entries()) if (handle.kind === 'directory') total += await this.sizeOf(handle as Dir, depth - 1);
     } catch {
-      return 0;
+      // What could be read counts.
     }
+    return total;
   }
 
   async clear(): Promise<void> {

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { MediaApi, StoreRefusal, TolvoApi, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
+import { demoAttachments, FileRef, MediaApi, StoreRefusal, TolvoApi, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,9 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Override } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
-import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { mediaCacheProvider, ownFilesProvider } from '../../core/files/media_cache.js';
+import { MemoryOwnFiles } from '../../core/files/own_files.js';
+import { mediaDownloadsProvider } from './media_cache.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './external_apps.js';
 import { noPhotoCodec } from './media_codec.js';
@@ -226,6 +228,57 @@ describe('without a media server', () => {
   });
 });
 
+describe('own media after a reload', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+  const photo = bytes(64, 5);
+  const circle = bytes(300, 6);
+
+  /** Sends a photo and a PDF through the attach sheet and a round video the way the recorder does (its bytes into the cache). */
+  async function sendAll(overrides: Override[]) {
+    const picker = vi.fn<DevicePicker>(async () => [new File([photo], 'dacha.jpg'), new File([pdf], 'smeta.pdf')]);
+    const { store, ctx, c } = await setup([devicePickerProvider.overrideWithValue(picker), ...overrides]);
+    const { done } = await start(() => attachFromDevice(ctx(), chat));
+    await tap('attach-media');
+    await tap('send-go');
+    await act(async () => void (await done));
+    c.read(mediaCacheProvider.notifier).put('c1c1c1c1-0000-4000-8000-000000000001', circle);
+    const sent = (await fileMessages(store)).map((m) => m.attachment!);
+    return [...sent, new FileRef({ id: 'c1c1c1c1-0000-4000-8000-000000000001', name: 'circle_3000.webm', size: circle.length, mime: 'video/webm', kind: 'video' })];
+  }
+
+  it.each([
+    ['in the demo, from the demo media service', false],
+    ['with a media service, from the phone without a download', true],
+  ])('reads sent files of every kind back after a reload: %s', async (_, server_) => {
+    // The phone's store outlives the page; the second graph is the page after a reload.
+    const own = new MemoryOwnFiles();
+    const phone = [ownFilesProvider.overrideWithValue(own), ...(server_ ? [withMedia()] : [])];
+    const sent = await sendAll(phone);
+    expect(sent.map((f) => f.kind)).toEqual(['photo', 'file', 'video']);
+    const { c: after } = await graph({ overrides: phone });
+    expect(after.read(mediaCacheProvider).size).toBe(0);
+    const downloads = after.read(mediaDownloadsProvider)!;
+    expect(await Promise.all(sent.map((f) => downloads.download(f)))).toEqual([photo, pdf, circle]);
+    expect(server.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    // Shown again from memory, they are not kept a second time.
+    const keep = vi.spyOn(own, 'keep');
+    after.read(mediaCacheProvider.notifier).put(sent[0]!.id, photo);
+    expect(keep).not.toHaveBeenCalled();
+  });
+
+  it('keeps nothing it downloaded, and a file it never held is still missing', async () => {
+    const own = new MemoryOwnFiles();
+    const { c } = await setup([ownFilesProvider.overrideWithValue(own)]);
+    const sample = demoAttachments().photos[0];
+    const downloads = c.read(mediaDownloadsProvider)!;
+    c.read(mediaCacheProvider.notifier).put(sample.id, await downloads.download(sample));
+    await act(async () => {});
+    expect(await own.read(sample.id)).toBeNull();
+    const unknown = new FileRef({ id: 'aaaaaaaa-0000-4000-8000-000000000000', name: 'x.pdf', size: 5, mime: 'application/pdf', kind: 'file' });
+    await expect(downloads.download(unknown)).rejects.toMatchObject({ statusCode: 404 });
+  });
+});
+
 describe('pasting and keyboard images', () => {
   it('names a pasted image without a name after the moment and sends it as a photo', async () => {
     const { store, ctx } = await setup([withMedia()]);
@@ -235,6 +288,27 @@ describe('pasting and keyboard images', () => {
     await tap('send-go');
     await act(async () => void (await done));
     expect((await fileMessages(store)).map((m) => [m.attachment!.name, m.attachment!.kind])).toEqual([['Снимок 2026-06-10 12.00.05.png', 'photo']]);
+  });
+
+  it('keeps a pasted screenshot\'s bytes and PNG name', async () => {
+    // A phone that re-encodes every photo it is given by path, as the web's codec worker does.
+    const reencoded = bytes(30, 9);
+    const compressPhoto = vi.fn<ExternalApps['compressPhoto']>(async (f) => (f.path ? { name: f.name.replace(/\.png$/, '.jpg'), bytes: reencoded } : null));
+    const { store, ctx, c } = await setup([withMedia(), externalAppsProvider.overrideWithValue({ ...neutralExternalApps, compressPhoto })]);
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes(40, 3)]);
+    for (const name of ['', 'image.png']) {
+      const { done } = await start(() => pasteIntoChat(ctx(), chat, [new File([png], name, { type: 'image/png' })]));
+      await tap('send-go');
+      await act(async () => void (await done));
+    }
+    const sent = await fileMessages(store);
+    expect(sent.map((m) => [m.attachment!.name, m.attachment!.kind, m.attachment!.size])).toEqual([
+      ['Снимок 2026-06-10 12.00.05.png', 'photo', png.length],
+      ['Снимок 2026-06-10 12.00.05.png', 'photo', png.length],
+    ]);
+    const puts = server.requests.filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => [...r.body])).toEqual([[...png], [...png]]);
+    for (const m of sent) expect(c.read(mediaCacheProvider).get(m.attachment!.id)).toEqual(png);
   });
 
   it('sends a keyboard GIF under its kind, and ignores empty content', async () => {

@@ -4,8 +4,8 @@
  * the composer. Every way ends in one confirmation sheet (tiles of the files,
  * the "as a file" switch, a caption); then the photos are checked on the
  * phone, re-encoded unless sent as files, and each file is uploaded (or,
- * without a media service, kept under a local id) and stored as a file
- * message. Picked files are handles of the local-file registry: their bytes
+ * without a media service, given a local id), kept on the phone among the
+ * account's sent files under its id, and stored as a file message. Picked files are handles of the local-file registry: their bytes
  * are read only when they are sent, within the kind's limit.
  */
 import { L10n } from '@tolvo/l10n';
@@ -15,7 +15,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { demoFileId, fileReaderProvider, localFileRegistry } from '../../core/files/local_files.js';
-import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { mediaCacheProvider, ownFilesProvider } from '../../core/files/media_cache.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
@@ -93,6 +93,7 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
   const read = ref.read(fileReaderProvider);
   const codec = ref.read(photoCodecProvider);
   const cache = ref.read(mediaCacheProvider.notifier);
+  const own = ref.read(ownFilesProvider);
   const store: LocalMessaging = await ref.read(localMessagingProvider.future);
   const s = L10n.current;
   const problems: string[] = [];
@@ -131,7 +132,11 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
         const thumb = await makePhotoThumb(bytes, codec);
         if (thumb !== null) reference = new FileRef({ ...reference, thumb });
       }
+      // Kept on the phone before the message exists, so no reload can find the message without its file.
+      await own.keep(reference.id, bytes).catch(() => undefined);
+      cache.fetched(reference.id);
       await store.sendFile(chatId, reference, { caption: last ? caption : '' });
+      // Photos show from memory at once; other files are read back from the phone when opened.
       if (reference.kind === 'photo') cache.put(reference.id, bytes);
       sent++;
       if (last) captionSent = true;
@@ -356,17 +361,36 @@ function stamp(t: Date): string {
 const clipboardImageNames = new Set(['', 'image.png']);
 
 /**
+ * A clipboard image as a screenshot named after the moment. It goes as the
+ * bytes that were pasted: a screenshot is a PNG whose text a re-encode to
+ * JPEG would blur, and only files given by a path are re-encoded. One too
+ * large to go as it is (or unreadable) stays a handle, so it can still be
+ * re-encoded or sent as a file.
+ */
+async function screenshotOf(f: File, name: string): Promise<SendableFile> {
+  if (f.size > 0 && f.size <= photoLimitBytes) {
+    try {
+      const bytes = new Uint8Array(await f.arrayBuffer());
+      if (bytes.length > 0 && bytes.length <= photoLimitBytes) return { name, bytes };
+    } catch {
+      // Read again when sent, through the reader, which reports what it cannot read.
+    }
+  }
+  return { name, path: localFileRegistry.register(f) };
+}
+
+/**
  * Files pasted into the composer go through the confirmation sheet; an image
- * pasted without a name of its own is named after the moment. False when
- * nothing was pasted (the composer then pastes the text as usual).
+ * pasted without a name of its own is a screenshot (see `screenshotOf`).
+ * False when nothing was pasted (the composer then pastes the text as usual).
  */
 export async function pasteIntoChat(ctx: ScreenContext, chatId: string, files: readonly File[]): Promise<boolean> {
   if (files.length === 0) return false;
   const now = ctx.ref.read(clockProvider)();
-  const named: SendableFile[] = files.map((f) =>
-    clipboardImageNames.has(f.name) && f.type.startsWith('image/')
-      ? { name: L10n.current.smScreenshotName(stamp(now)), path: localFileRegistry.register(f) }
-      : handlesOf([f])[0]!,
+  const named: SendableFile[] = await Promise.all(
+    files.map((f) =>
+      clipboardImageNames.has(f.name) && f.type.startsWith('image/') ? screenshotOf(f, L10n.current.smScreenshotName(stamp(now))) : Promise.resolve(handlesOf([f])[0]!),
+    ),
   );
   await confirmAndSend(ctx, chatId, named);
   return true;
