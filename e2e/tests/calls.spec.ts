@@ -87,6 +87,12 @@ test('A calls B, B accepts, both are connected peer to peer with sound and pictu
     }, { timeout: 10_000 })
     .toBe(true);
 
+  // The video buffer's targets reach the receivers of a live call through the app's jitter-target channel.
+  const jitter = await anna.page.evaluate(() =>
+    (window as never as { tolvoCall: { jitterTargets(v: number, a: number): Promise<{ set: number; targets: string[] }> } }).tolvoCall.jitterTargets(500, 410),
+  );
+  expect(jitter).toEqual({ set: 2, targets: ['audio:410', 'video:500'] });
+
   const a = await anna.view();
   const b = await boris.view();
   const statsCost = await anna.page.evaluate(() => (window as never as { tolvoCall: { statsCostMs(n: number): Promise<number> } }).tolvoCall.statsCostMs(15));

@@ -6,6 +6,7 @@ import {
   P2pLink,
   PlatformDualNetwork,
   ScriptedRoomFactory,
+  platformJitterTarget,
   webRtcPlatform,
 } from '@tolvo/calls';
 import type { CallKind, CallTicket, EngineEvent, JsonMap } from '@tolvo/calls';
@@ -198,6 +199,19 @@ async function start(params: URLSearchParams): Promise<void> {
         total += performance.now() - t;
       }
       return total / n;
+    },
+    /**
+     * Sets jitter-buffer targets on the direct link's receivers through the
+     * jitter-target channel the app's engine uses, and reads them back
+     * ("kind:ms" per receiver, sorted).
+     */
+    async jitterTargets(videoMs: number, audioMs: number): Promise<{ set: number; targets: string[] }> {
+      const pc = engine.link instanceof P2pLink ? engine.link.peerConnection : null;
+      if (!pc) return { set: -1, targets: [] };
+      const list = pc.getReceivers() as (RTCRtpReceiver & { jitterBufferTarget?: number | null })[];
+      const receivers = list.map((r) => ({ kind: r.track.kind, peerConnectionId: null, receiverId: null, receiver: r }));
+      const set = await platformJitterTarget(() => false, log).apply(receivers, audioMs, videoMs);
+      return { set, targets: list.map((r) => `${r.track.kind}:${String(r.jitterBufferTarget)}`).sort() };
     },
     roomsJoined: () => rooms.rooms.filter((r) => r.connected).length,
     path: () => engine.link?.path ?? null,
