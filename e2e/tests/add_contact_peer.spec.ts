@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { signedIn } from './support';
 
@@ -6,6 +7,12 @@ import { signedIn } from './support';
  * the same add-contact page as the contacts page's, asking only for a name
  * since the person is known, by touch and by keyboard, in both themes.
  */
+
+/** Serious and critical axe findings on the page as it is. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -34,13 +41,21 @@ for (const theme of ['dark', 'light'] as const) {
     const name = form.getByRole('textbox', { name: 'Имя' });
     await expect(name).toBeFocused();
     await shot(page, info, `peer_add_contact_${theme}`);
+    expect(await axeFindings(page)).toEqual([]);
     // Cancelled, nothing is saved and the bar stays.
     await form.getByRole('button', { name: 'Отмена' }).tap();
     await expect(form).toHaveCount(0);
     await expect(add).toBeVisible();
 
-    // By keyboard: the bar's action, the name, Enter saves.
+    // By keyboard: the bar's action opens it; Escape closes only the page, and the focus is back on the action.
     await add.focus();
+    await page.keyboard.press('Enter');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(form).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chat\/dm_scam$/);
+    await expect(add).toBeFocused();
+    // Again, and this time the name and Enter save.
     await page.keyboard.press('Enter');
     await expect(name).toBeFocused();
     await page.keyboard.type('Банк, не верю');

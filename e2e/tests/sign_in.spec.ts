@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { serverUrl } from '../server_env';
 import { ServerControl, userIds } from './server_support';
@@ -15,6 +16,12 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+
+/** Serious and critical axe findings on the page as it is. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 test.describe('the first start', () => {
   for (const theme of ['dark', 'light'] as const) {
@@ -231,6 +238,7 @@ test.describe('the sign-in without a connection, and the forgot-password sheet',
       await expect(offline.getByRole('img', { name: 'Tolvo' })).toBeVisible();
       await expect(phone).toHaveCount(0);
       await shot(page, info, `login_no_network_${theme}`);
+      expect(await axeFindings(page)).toEqual([]);
       // "Try again" checks anew; still offline, the page stays: by touch, then by keyboard.
       const again = offline.getByRole('button', { name: 'Проверить ещё раз' });
       await again.tap();
@@ -258,9 +266,11 @@ test.describe('the sign-in without a connection, and the forgot-password sheet',
       expect(box.y + box.height).toBeGreaterThan(844 - 60);
       expect(box.width).toBeGreaterThan(380);
       await shot(page, info, `login_forgot_sheet_${theme}`);
+      expect(await axeFindings(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
       await expect(heading(page)).toHaveText('Облачный пароль');
+      await expect(page.getByRole('button', { name: 'Не помню пароль' })).toBeFocused();
 
       // By keyboard: open it, move to the paper code and take it.
       await page.getByRole('button', { name: 'Не помню пароль' }).focus();

@@ -122,6 +122,18 @@ describe('adding someone new as a contact', () => {
     expect(screen.getByRole('status').textContent).toBe('Контакт сохранён');
   });
 
+  it('closes on Escape, saving nobody', async () => {
+    const { store, show } = await setup();
+    const done = start(() => show({ peerId: 'scam_bank' }));
+    await fill('contact-name', 'Банк');
+    await act(async () => {
+      (await nameField()).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(await done).toBe(false);
+    expect(screen.queryByTestId('add-contact-page')).toBeNull();
+    expect(await store.contact('scam_bank')).toBeNull();
+  });
+
   it('answers false when the screen goes while the page is open', async () => {
     const { show, unmount } = await setup();
     const done = start(() => show());

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { PageLayer, tcVar, TolvoLabeledField, TolvoTextAction } from '@tolvo/ui';
+import { PageLayer, tcVar, TolvoLabeledField, TolvoModalFocus, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -129,6 +129,7 @@ export function AddContactPage({
   const [name, setName] = useState(initialName);
   const [errors, setErrors] = useState<AddContactErrors>({ who: null, name: null });
   const [busy, setBusy] = useState(false);
+  const surface = useRef<HTMLDivElement>(null);
   const save = async () => {
     if (busy) return;
     setBusy(true);
@@ -144,58 +145,63 @@ export function AddContactPage({
   };
   return (
     <PageLayer>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={s.acTitle}
-        data-testid="add-contact-page"
-        style={{ position: 'fixed', inset: 0, zIndex: 1050, background: tcVar('bg'), color: tcVar('ink'), overflowY: 'auto' }}
-      >
-        <div style={{ maxWidth: 560, margin: '0 auto', padding: 'calc(var(--safe-top, 0px) + 4px) 16px 24px', boxSizing: 'border-box' }}>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', minHeight: 48 }}>
-            <div style={{ justifySelf: 'start' }}>
-              <TolvoTextAction testId="contact-cancel" label={s.addCancel} onTap={() => onDone(false)} />
+      {/* Like the kit's sheets and dialogs: the keyboard stays inside, Escape cancels, the focus goes back to the opener. */}
+      <TolvoModalFocus surface={surface} onEscape={() => onDone(false)}>
+        <div
+          ref={surface}
+          tabIndex={-1}
+          role="dialog"
+          aria-modal="true"
+          aria-label={s.acTitle}
+          data-testid="add-contact-page"
+          style={{ position: 'fixed', inset: 0, zIndex: 1050, background: tcVar('bg'), color: tcVar('ink'), overflowY: 'auto', outline: 'none' }}
+        >
+          <div style={{ maxWidth: 560, margin: '0 auto', padding: 'calc(var(--safe-top, 0px) + 4px) 16px 24px', boxSizing: 'border-box' }}>
+            <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', minHeight: 48 }}>
+              <div style={{ justifySelf: 'start' }}>
+                <TolvoTextAction testId="contact-cancel" label={s.addCancel} onTap={() => onDone(false)} />
+              </div>
+              <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{s.acTitle}</h1>
+              <div style={{ justifySelf: 'end' }}>
+                <TolvoTextAction testId="contact-save" label={s.acSave} onTap={busy ? undefined : () => void save()} />
+              </div>
             </div>
-            <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{s.acTitle}</h1>
-            <div style={{ justifySelf: 'end' }}>
-              <TolvoTextAction testId="contact-save" label={s.acSave} onTap={busy ? undefined : () => void save()} />
-            </div>
+            <form
+              noValidate
+              style={{ display: 'grid', gap: 12, marginTop: 16 }}
+              onSubmit={(e) => {
+                e.preventDefault();
+                void save();
+              }}
+            >
+              {userId === null && (
+                <>
+                  <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} autofocus />
+                  {errors.who !== null && (
+                    <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
+                      {errors.who}
+                    </p>
+                  )}
+                </>
+              )}
+              <TolvoLabeledField
+                testId="contact-name"
+                label={s.acName}
+                value={name}
+                onChanged={(v) => setName(v.slice(0, contactNameMaxLength))}
+                autofocus={userId !== null}
+                onSubmitted={() => void save()}
+              />
+              {userId === null && <p style={{ margin: 0, fontSize: 13, color: tcVar('inkMuted') }}>{s.addNameNote}</p>}
+              {errors.name !== null && (
+                <p data-testid="contact-name-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
+                  {errors.name}
+                </p>
+              )}
+            </form>
           </div>
-          <form
-            noValidate
-            style={{ display: 'grid', gap: 12, marginTop: 16 }}
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
-            {userId === null && (
-              <>
-                <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} autofocus />
-                {errors.who !== null && (
-                  <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
-                    {errors.who}
-                  </p>
-                )}
-              </>
-            )}
-            <TolvoLabeledField
-              testId="contact-name"
-              label={s.acName}
-              value={name}
-              onChanged={(v) => setName(v.slice(0, contactNameMaxLength))}
-              autofocus={userId !== null}
-              onSubmitted={() => void save()}
-            />
-            {userId === null && <p style={{ margin: 0, fontSize: 13, color: tcVar('inkMuted') }}>{s.addNameNote}</p>}
-            {errors.name !== null && (
-              <p data-testid="contact-name-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
-                {errors.name}
-              </p>
-            )}
-          </form>
         </div>
-      </div>
+      </TolvoModalFocus>
     </PageLayer>
   );
 }
