@@ -374,7 +374,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         {...(onTitleTap ? { onTitleTap, titleTapLabel: s.chsPeerProfile } : {})}
       />
       {row !== null && isGroupKind && <GroupCallBar chatId={id} title={row.title} />}
-      {showAdd && <AddContactBar onAdd={() => void addContact.show({ peerId: peer })} />}
+      {showAdd && <AddContactBar onAdd={() => void addContact.showAddContact({ peerId: peer })} />}
       {addContact.layer}
       {summaries.offersDigest(unreadAtOpen) && row !== null && digestable(row) && (
         <AwayBar count={unreadAtOpen} onTap={() => void showChatDigest(ctx, id, unreadAtOpen)} />

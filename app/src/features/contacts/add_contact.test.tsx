@@ -22,7 +22,7 @@ async function setup(overrides: Override[] = []) {
   let opener!: (request?: AddContactRequest) => Promise<boolean>;
   function Screen() {
     const add = useAddContact(useScreenContext(useProviderRef()));
-    opener = add.show;
+    opener = add.showAddContact;
     return <>{add.layer}</>;
   }
   const view = render(

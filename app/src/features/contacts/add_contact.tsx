@@ -11,7 +11,7 @@ import { isSignedIn } from '../../core/session/session_state.js';
 import { peerProfileProvider } from '../profile/index.js';
 import { contactNameMaxLength, saveContactFrom, type AddContactErrors, type AddPorts } from './add_contact_flow.js';
 
-/** What `show` of `useAddContact` is given: the person to save, or none (the page then asks who). */
+/** What `showAddContact` of `useAddContact` is given: the person to save, or none (the page then asks who). */
 export interface AddContactRequest {
   readonly peerId?: string | null;
 }
@@ -29,7 +29,7 @@ interface OpenPage {
  * user name first. "Contact saved" is shown when the calling screen is still
  * there. `layer` is the open page; the screen renders it.
  */
-export function useAddContact(ctx: ScreenContext): { readonly show: (request?: AddContactRequest) => Promise<boolean>; readonly layer: ReactNode } {
+export function useAddContact(ctx: ScreenContext): { readonly showAddContact: (request?: AddContactRequest) => Promise<boolean>; readonly layer: ReactNode } {
   const ports = useAddPorts();
   const [open, setOpen] = useState<OpenPage | null>(null);
   // A page left open when the screen goes answers false, so no caller waits for ever.
@@ -83,7 +83,7 @@ export function useAddContact(ctx: ScreenContext): { readonly show: (request?: A
         }}
       />
     );
-  return { show, layer };
+  return { showAddContact: show, layer };
 }
 
 export function useAddPorts(): AddPorts & { readonly signedIn: boolean } {

@@ -125,7 +125,7 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
   const close = useCallback(() => setOpen('none'), []);
   const start = useCallback(
     (way: AddPersonWay) => {
-      if (openFor[way] === 'add') void addContact.show();
+      if (openFor[way] === 'add') void addContact.showAddContact();
       else setOpen(openFor[way]);
     },
     [addContact],
