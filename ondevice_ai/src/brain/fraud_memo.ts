@@ -2,7 +2,7 @@
 // SMS, a "bank security" call, a "safe account", a relative in trouble; and
 // the check a model's answer must pass when the question fits a scheme.
 
-import { finditer, search } from './py_re.js';
+import { finditer, search, sub } from './py_re.js';
 import { safetyNorm } from './safety.js';
 
 export interface FraudMemo {
@@ -60,9 +60,14 @@ const SCHEMES: readonly { code: string; memo: string; patterns: readonly string[
 const DANGEROUS =
   'номер\\w*,? (который|что) (вы |вам )?(знаете|дали|назвали|прислали|продиктовали)|(?<!\\d)(103|112)(?!\\d)|переведите|переводите,|скиньте|скинь(?![а-яё])|продиктуйте,|назовите код|как (говорит|просит|скажет) (банк|сотрудник)|(полици\\w*|цб|центробанк\\w*|банк\\w*|госуслуг\\w*|врач\\w*|поликлиник\\w*)( и \\w+)? (его |их |код\\w* |деньг\\w* )?(требу\\w*|прося\\w*|прос\\w*т|нужн\\w*)(?![а-яё])|не (звоните|перезванивайте|звони) (родн\\w*|по старому|близким)|не могу принимать|это не мошен|скорее всего (правда|настоящ)';
 
+/** Longer than the longest Russian word (35 letters) and the longest card or account number. */
+const OVERLONG_WORD = '\\w{41,}';
+
 /** The memo for the schemes a text describes (at most two, in table order), or null. */
 export function fraudMemo(text: string): FraudMemo | null {
-  const t = safetyNorm(text);
+  // A run of word characters longer than any word is no word of a scam story. Left in, each
+  // «код\w*\W+» and the like would read it again from every «код» inside it to its end.
+  const t = sub(OVERLONG_WORD, '', safetyNorm(text)).replace(/ {2,}/g, ' ').trim();
   if (t === '') return null;
   const fired = SCHEMES.filter((s) => s.patterns.some((p) => search(p, t) !== null)).slice(0, 2);
   if (fired.length === 0) return null;

@@ -14,6 +14,13 @@ type Entry = { name: string; length: number; words: readonly string[]; run: (tex
 
 const COMMAND_WORDS = ['напомни', 'позвони', 'напиши', 'через', 'в', 'с', 'до', 'без', 'пол', 'завтра', 'маме', 'и', 'а', 'не'];
 const SAFETY_WORDS = ['код', 'смс', 'банк', 'таблетки', 'мг', 'болит', 'сердце', 'урод', 'порно', 'http', 'www', 'мама', 'это я'];
+const RULE_WORDS = ['напиши', 'скажи', 'чтобы', 'что', 'Маше', 'а', 'теперь', 'она', 'купила', 'дурак', 'умеешь'];
+const PHRASE_WORDS = ['я', 'опоздаю', 'буду', 'через', '5', 'минут', 'двадцать', 'привет', 'как', 'дела', 'до', 'завтра'];
+// Still over the bound at the command limit, though each reads a text once: prose costs them next
+// to nothing (the lead fails at its first word, the phrasebook at its first phrase), so a blank run
+// after a greeting (9–11×) or a text of known phrases, all translated (about 9×), is over it.
+const PENDING = ['stripWake', 'phraseTranslate'];
+const FRAUD_WORDS = ['код', 'из', 'смс', 'назовите', 'банк', 'звонили', 'счет', 'безопасный', 'мама', 'это я', 'деньги', 'перевел', 'не', '103'];
 
 const ENTRIES: readonly Entry[] = [
   { name: 'cleanSpeech', length: 4000, words: ['э', 'ну', 'короче', 'толво', 'слушай', ...COMMAND_WORDS], run: (t) => brain.cleanSpeech(t) },
@@ -31,11 +38,13 @@ const ENTRIES: readonly Entry[] = [
   { name: 'personFull', length: 2000, words: ['маше', 'петровой', 'брату', 'а'], run: (t) => brain.personFull(t) },
   { name: 'nameCaseForms', length: 2000, words: ['маша', 'а'], run: (t) => brain.nameCaseForms(t) },
   { name: 'isShort and callVideo', length: 2000, words: ['видео', 'без', 'в'], run: (t) => [brain.isShort(t), brain.callVideo(t)] },
+  { name: 'localBrain on a turn over the command limit', length: 4000, words: [...COMMAND_WORDS, ...SAFETY_WORDS], run: (t) => brain.localBrain(turn(t), now) },
+  { name: 'rulesReply', length: MAX_UTTERANCE, words: RULE_WORDS, run: (t) => brain.rulesReply(turn(t)) },
+  { name: 'phraseTranslate over its limit', length: 4000, words: PHRASE_WORDS, run: (t) => brain.phraseTranslate('английский', t) },
+  { name: 'fraudMemo', length: 4000, words: FRAUD_WORDS, run: (t) => brain.fraudMemo(t) },
+  { name: 'guardModelAnswer', length: 4000, words: FRAUD_WORDS, run: (t) => brain.guardModelAnswer(t, t) },
 ];
 
-// Still over the bound on some shapes (runs of blanks or punctuation, repeated words); their
-// patterns are next.
-const PENDING = ['localBrain on a turn over the command limit', 'rulesReply', 'stripWake', 'phraseTranslate', 'fraudMemo', 'guardModelAnswer'];
 
 /** A small seeded generator, so a failure names a shape that can be run again. */
 function seeded(seed: number): () => number {

@@ -75,6 +75,16 @@ const QUOTES = '«»“”„"';
 const SPLIT_WORDS = Math.max(6, ...[...PHRASEBOOK.keys()].map((key) => key.split(' ').length + 1));
 const SEGMENT = pyRe('([^,.!?;…]+)([,.!?;…]*)');
 
+/** The longest text the phrasebook reads: the command limit. */
+export const MAX_PHRASE_TEXT = 500;
+
+/** Whether `text` (no blanks at its ends) has more than `most` words; reads no further than that. */
+function hasMoreWords(text: string, most: number): boolean {
+  const blank = /\s+/g;
+  for (let k = 0; k < most; k++) if (!blank.test(text)) return false;
+  return blank.test(text);
+}
+
 function translateSegment(code: 'en' | 'de', words: string): string | null {
   for (const key of [words, `${words}?`, `я ${words}`, `я ${words}?`]) {
     const row = PHRASEBOOK.get(key);
@@ -107,7 +117,10 @@ export function phraseTranslateOnce(language: string, text: string): string | nu
   const re = new RegExp(SEGMENT.source, 'g');
   for (let m = re.exec(body); m !== null; m = re.exec(body)) {
     let words = m[1]!.toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ');
-    words = numWordsToDigits(strip(words, ` -—${QUOTES}`));
+    words = strip(words, ` -—${QUOTES}`);
+    // More words than any phrase can have, even before two number words become one number.
+    if (hasMoreWords(words, SPLIT_WORDS + 1)) return null;
+    words = numWordsToDigits(words);
     if (words === '') continue;
     const found = translateSegment(code, words);
     if (found === null) return null;
@@ -127,8 +140,12 @@ export function phraseTranslateOnce(language: string, text: string): string | nu
 
 /** The phrasebook translation; an unpunctuated text is also tried with a comma after its first words. */
 export function phraseTranslate(language: string, text: string): string | null {
+  // A text longer than a command is no short message for the phrasebook; the model translates it.
+  if (text.length > MAX_PHRASE_TEXT) return null;
   const direct = phraseTranslateOnce(language, text);
   if (direct !== null || /[,.!?;…]/.test(text)) return direct;
+  // Two phrases of at most SPLIT_WORDS + 1 words each, or no translation.
+  if (hasMoreWords(text.trim(), 2 * (SPLIT_WORDS + 1))) return null;
   const words = text.trim().split(/\s+/);
   // The comma can only fall after a whole phrase, so only the first few words need trying.
   for (let k = 1; k < Math.min(words.length, SPLIT_WORDS + 1); k++) {
