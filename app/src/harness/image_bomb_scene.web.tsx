@@ -40,7 +40,21 @@ interface ImageBombResult {
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function settle(host: HTMLElement, id: string, prefix: string, limitMs = 20_000): Promise<Shown> {
+/** What the place draws once it has drawn the same for three frames (a bubble shows its tile for a frame before its image's URL is made). */
+async function settle(host: HTMLElement, id: string, prefix: string): Promise<Shown> {
+  let last = '';
+  let same = 0;
+  for (;;) {
+    const now = await drawn(host, id, prefix);
+    const key = JSON.stringify(now);
+    same = key === last ? same + 1 : 0;
+    last = key;
+    if (same >= 2) return now;
+    await frame();
+  }
+}
+
+async function drawn(host: HTMLElement, id: string, prefix: string, limitMs = 20_000): Promise<Shown> {
   const until = performance.now() + limitMs;
   for (;;) {
     const photo = host.querySelector<HTMLElement>(`[data-testid="${prefix}photo-${id}"]`);

@@ -50,6 +50,8 @@ describe('image header gate', () => {
       ['an animated GIF of 300 frames of 3000×3000 is its first frame, smaller, in the bubble', gifFile({ width: 3000, height: 3000 }, framesOf(300, { width: 3000, height: 3000 })), bubbleImageBudget, 'still', { width: 1414, height: 1414 }],
       ['the same is its first frame within 8 MP in the viewer', gifFile({ width: 3000, height: 3000 }, framesOf(300, { width: 3000, height: 3000 })), viewerImageBudget, 'still', { width: 2896, height: 2896 }],
       ['an APNG of 150 frames of 4000×4000 is its first frame within 8 MP in the viewer', pngFile(4000, 4000, framesOf(150, { width: 4000, height: 4000 })), viewerImageBudget, 'still', { width: 2896, height: 2896 }],
+      ['a 4096×4096 PNG is a still in the viewer', pngFile(4096, 4096), viewerImageBudget, 'still', { width: 2896, height: 2896 }],
+      ['a 2560×1920 PNG is a still at its size in the viewer', pngFile(2560, 1920), viewerImageBudget, 'still', { width: 2560, height: 1920 }],
       ['a 24 MP photo is a still in the viewer', jpegFile({ width: 6000, height: 4000 }), viewerImageBudget, 'still', { width: 3547, height: 2364 }],
       ['a GIF with logical screen 1×1 and a 10000×10000 frame is refused', gifFile({ width: 1, height: 1 }, [{ width: 10000, height: 10000 }]), bubbleImageBudget, 'refused', null],
       ['a 12000×12000 PNG is refused in the viewer', pngFile(12000, 12000), viewerImageBudget, 'refused', null],

@@ -242,6 +242,8 @@ export function fitPixels(size: ImageSize, pixels: number): ImageSize {
  */
 export interface ImageBudget {
   readonly pixels: number;
+  /** The same for a JPEG, which the browser decodes off the page's thread; other formats may cost the page's thread. */
+  readonly jpegPixels: number;
   readonly frames: number;
   readonly animationPixels: number;
   /**
@@ -253,14 +255,16 @@ export interface ImageBudget {
 }
 
 /** A photo bubble in a chat: 2 MP is 1633 × 1225, well past a 320-pixel box at three device pixels to the point. */
-export const bubbleImageBudget: ImageBudget = { pixels: 2_000_000, frames: 1000, animationPixels: 32_000_000, stillPixels: 2_000_000 };
+export const bubbleImageBudget: ImageBudget = { pixels: 2_000_000, jpegPixels: 2_000_000, frames: 1000, animationPixels: 32_000_000, stillPixels: 2_000_000 };
 
 /**
  * The media viewer, where the photo zooms to five times: a 12 MP camera
- * photo (4000 × 3000) shows as it is, at its full size; a still made for it
- * has 8 MP (3344 × 2508 at 4:3), whose first draw stays well under 50 ms.
+ * JPEG (4000 × 3000) shows as it is, at its full size; a PNG of 5 MP as it
+ * is already held the page's thread for 60 ms, so other formats show as
+ * they are only up to 2 MP. A still made for it has 8 MP (3344 × 2508 at
+ * 4:3), whose first draw stays about 50 ms at most.
  */
-export const viewerImageBudget: ImageBudget = { pixels: 16_777_216, frames: 1000, animationPixels: 64_000_000, stillPixels: 8_388_608 };
+export const viewerImageBudget: ImageBudget = { pixels: 2_000_000, jpegPixels: 16_777_216, frames: 1000, animationPixels: 64_000_000, stillPixels: 8_388_608 };
 
 /**
  * How a picture shows within a budget: `asIs`, its own bytes, when the
@@ -277,7 +281,7 @@ export function imagePlan(layout: ImageLayout | null, budget: ImageBudget): Imag
   if (layout === null) return { kind: 'refused' };
   const pixels = layout.width * layout.height;
   if (pixels > maxPeerDecodePixels) return { kind: 'refused' };
-  const fits = pixels <= budget.pixels && (layout.frames === 1 || (layout.frames <= budget.frames && pixels * layout.frames <= budget.animationPixels));
+  const fits = pixels <= (layout.format === 'jpeg' ? budget.jpegPixels : budget.pixels) && (layout.frames === 1 || (layout.frames <= budget.frames && pixels * layout.frames <= budget.animationPixels));
   return fits ? { kind: 'asIs', layout } : { kind: 'still', layout, size: fitPixels(layout, budget.stillPixels) };
 }
 
