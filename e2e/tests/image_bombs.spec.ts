@@ -10,7 +10,8 @@ import { gif, photoPng, stripedApng, stripedPng } from './image_bomb_files.js';
  * its workers, the GPU process), read from the system while the scene runs;
  * the page says what it drew and its longest task. A normal photo-sized
  * picture shows sharp and bounded; the bombs show a bounded still or their
- * file tile, and none blocks the page's thread for 50 ms.
+ * file tile, and none blocks the page's thread for 50 ms. Tagged @perf: it
+ * runs alone, so other tests' load shows neither in its memory nor its tasks.
  */
 
 interface Shown {
@@ -123,7 +124,7 @@ async function runCase(page: Page, browser: Browser, c: Case, bytes: Buffer): Pr
 
 test.describe('image bombs received in a chat', () => {
   for (const c of cases) {
-    test(`${c.name} stays within its memory budget and never blocks the page`, async ({ browser }, info) => {
+    test(`${c.name} stays within its memory budget and never blocks the page @perf`, async ({ browser }, info) => {
       test.setTimeout(240_000);
       const bytes = await c.make(browser);
       // The best of up to three runs, each on a fresh page: a loaded machine stretches a task now and then.
