@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AccountApi } from '../../core/account/account_api.js';
+import { ContactsChannel, type ContactsPlugin } from '../../core/platform/contacts_channel.js';
+import { ProviderScope } from '../../core/providers/react.js';
+import { accountApiProvider } from '../../core/providers/services.js';
+import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { MemoryHistory } from '../../core/router/history_port.js';
+import { TolvoRouter } from '../../core/router/router.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { RouterView } from '../../core/router/router_view.js';
+import { SessionController, sessionProvider } from '../../core/session/session.js';
+import { SignedIn } from '../../core/session/session_state.js';
+import { neutralExternalApps } from '../media/external_apps.js';
+import { externalAppsProvider } from '../media/index.js';
+import { ContactsScreen } from './contacts_screens.js';
+import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
+
+const graph = useDemoGraphs();
+afterEach(() => {
+  cleanup();
+  L10n.use('ru');
+});
+
+/** The demo's user, signed in. */
+class SignedInSession extends SessionController {
+  override build() {
+    return new SignedIn();
+  }
+}
+
+const book: ContactsPlugin = {
+  permission: async () => ({ value: true }),
+  request: async () => ({ value: true }),
+  list: async () => ({ entries: [] }),
+};
+
+/** The contacts page of a phone with an address book, one entry of which is not on Tolvo. */
+async function contactsPage(apps: { openUrl: (uri: string) => Promise<boolean>; shareText: (text: string) => Promise<boolean> }) {
+  const router = new TolvoRouter({
+    history: new MemoryHistory('/contacts'),
+    context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }),
+  });
+  const { c } = await graph({
+    overrides: [
+      routerProvider.overrideWithValue(router),
+      sessionProvider.overrideWith(() => new SignedInSession()),
+      phoneBookProvider.overrideWithValue(new ContactsChannel(book, true)),
+      phoneBookMatchProvider.overrideWith(async () => ({ inTolvo: [], invite: [{ name: 'Оля', phones: ['+79161234567'] }], later: 0 })),
+      accountApiProvider.overrideWithValue({ invite: async () => undefined } as unknown as AccountApi),
+      externalAppsProvider.overrideWithValue({ ...neutralExternalApps, ...apps }),
+    ],
+  });
+  render(
+    <ProviderScope container={c}>
+      <RouterView router={router} buildPage={() => <ContactsScreen />} buildShell={(_nav, branches) => <>{branches}</>} />
+    </ProviderScope>,
+  );
+  return screen.findByTestId('invite-+79161234567');
+}
+
+describe('inviting from the contacts page', () => {
+  it('offers the invitation to the share sheet before the clipboard', async () => {
+    const openUrl = vi.fn(async () => false);
+    const shareText = vi.fn(async () => true);
+    const row = await contactsPage({ openUrl, shareText });
+    await act(async () => {
+      fireEvent.click(row);
+    });
+    await vi.waitFor(() => expect(shareText).toHaveBeenCalledTimes(1));
+    expect(openUrl.mock.calls[0]![0]).toMatch(/^sms:\+79161234567\?body=/);
+    expect(shareText.mock.calls[0]![0]).toMatch(/^Я в Tolvo — мессенджере с помощником\. Скачать: https:\/\/[^/]+\/download\/$/);
+    // The share sheet took it: no copy, and no word of one.
+    expect(screen.queryByText('Ссылка на Tolvo скопирована — отправьте её в любом мессенджере или SMS.')).toBeNull();
+  });
+});
