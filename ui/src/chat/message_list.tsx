@@ -87,6 +87,11 @@ function timeLabel(m: ChatMessage, now: Date): string {
   return t;
 }
 
+/** The part of a message row that shows: its bubble, which sits on one side of the full-width row. */
+function shownPart(row: Element): Element {
+  return row.querySelector('[data-testid="bubble-body"]') ?? row;
+}
+
 /**
  * A message's press target: long press, right click, Shift+F10 and the
  * ContextMenu key open its menu. It takes keyboard focus so that every action
@@ -102,7 +107,7 @@ function Pressed({
   /** Given whether the message has keyboard focus, to draw the ring round what it shows; the ring goes round the row otherwise. */
   readonly children: ReactNode | ((focused: boolean) => ReactNode);
 }) {
-  const press = useTapOrLongPress(() => {}, onLongPress ?? (() => {}));
+  const press = useTapOrLongPress(() => {}, onLongPress ?? (() => {}), { anchor: shownPart });
   const ring = useFocusRing();
   const own = typeof children === 'function';
   const content = own ? children(ring.ring !== null) : children;
@@ -121,7 +126,7 @@ function Pressed({
       onKeyDown={(e) => {
         if (e.key === 'Enter' && e.target === e.currentTarget) {
           e.preventDefault();
-          onLongPress(keyPlace(e.currentTarget));
+          onLongPress(keyPlace(shownPart(e.currentTarget)));
         } else press.onKeyDown(e);
       }}
       style={{ borderRadius: 18, outline: 'none', ...(own ? {} : ring.ring) }}

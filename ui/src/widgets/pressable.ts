@@ -75,7 +75,12 @@ export function keyPlace(el: Element): TolvoPressPlace {
  * click made of it) is swallowed, so it can neither run the menu row that
  * appeared under the finger nor close the menu through its backdrop.
  */
-export function useTapOrLongPress(onTap: () => void, onLongPress: (place: TolvoPressPlace) => void) {
+export function useTapOrLongPress(
+  onTap: () => void,
+  onLongPress: (place: TolvoPressPlace) => void,
+  /** What a key's menu opens beside: the part of the target that shows (a bubble inside its full-width row). */
+  { anchor = (el: Element) => el }: { readonly anchor?: (el: Element) => Element } = {},
+) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const origin = useRef<{ x: number; y: number; by: 'touch' | 'mouse' } | null>(null);
   const fired = useRef(false);
@@ -127,13 +132,13 @@ export function useTapOrLongPress(onTap: () => void, onLongPress: (place: TolvoP
       if (fired.current) return;
       press.current = null;
       // A contextmenu the keyboard sent (no menu key seen by onKeyDown) has no pointer behind it.
-      onLongPress(e.button === 2 || e.clientX !== 0 || e.clientY !== 0 ? { x: e.clientX, y: e.clientY, by: 'mouse' } : keyPlace(e.currentTarget));
+      onLongPress(e.button === 2 || e.clientX !== 0 || e.clientY !== 0 ? { x: e.clientX, y: e.clientY, by: 'mouse' } : keyPlace(anchor(e.currentTarget)));
     },
     onKeyDown: (e: KeyboardEvent) => {
       if (!isMenuKey(e)) return;
       // Handled here, so the browser does not also send a contextmenu event.
       e.preventDefault();
-      onLongPress(keyPlace(e.currentTarget));
+      onLongPress(keyPlace(anchor(e.currentTarget)));
     },
     onClick: () => {
       if (fired.current) {

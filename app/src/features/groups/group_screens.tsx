@@ -43,7 +43,8 @@ function Spinner({ size }: { readonly size: number }) {
 /** A page of its own over the shell: a back link, the title and a narrow column. */
 function NarrowPage({ title, back, onBack, children, testId }: { readonly title: string; readonly back: string; readonly onBack: () => void; readonly children: ReactNode; readonly testId: string }) {
   return (
-    <main
+    // A plain block, not <main>: the page is drawn inside the app's own main landmark.
+    <div
       data-testid={testId}
       style={{
         padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)',
@@ -59,7 +60,7 @@ function NarrowPage({ title, back, onBack, children, testId }: { readonly title:
       </div>
       <TolvoPageTitle title={title} top={4} />
       <div style={{ display: 'grid', gap: 10, paddingTop: 10 }}>{children}</div>
-    </main>
+    </div>
   );
 }
 
