@@ -13,7 +13,6 @@ import { routerProvider } from '../../core/router/router_provider.js';
 import { RouterView } from '../../core/router/router_view.js';
 import { SessionController, sessionProvider } from '../../core/session/session.js';
 import { SignedIn } from '../../core/session/session_state.js';
-import { neutralExternalApps } from '../media/external_apps.js';
 import { externalAppsProvider } from '../media/index.js';
 import { ContactsScreen } from './contacts_screens.js';
 import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
@@ -50,7 +49,16 @@ async function contactsPage(apps: { openUrl: (uri: string) => Promise<boolean>; 
       phoneBookProvider.overrideWithValue(new ContactsChannel(book, true)),
       phoneBookMatchProvider.overrideWith(async () => ({ inTolvo: [], invite: [{ name: 'Оля', phones: ['+79161234567'] }], later: 0 })),
       accountApiProvider.overrideWithValue({ invite: async () => undefined } as unknown as AccountApi),
-      externalAppsProvider.overrideWithValue({ ...neutralExternalApps, ...apps }),
+      externalAppsProvider.overrideWithValue({
+        openWith: async () => false,
+        pick: async () => [],
+        compressPhoto: async () => null,
+        clipboardFiles: async () => [],
+        clipboardImage: async () => null,
+        share: async () => false,
+        save: async () => null,
+        ...apps,
+      }),
     ],
   });
   render(
@@ -63,8 +71,8 @@ async function contactsPage(apps: { openUrl: (uri: string) => Promise<boolean>; 
 
 describe('inviting from the contacts page', () => {
   it('offers the invitation to the share sheet before the clipboard', async () => {
-    const openUrl = vi.fn(async () => false);
-    const shareText = vi.fn(async () => true);
+    const openUrl = vi.fn(async (_uri: string) => false);
+    const shareText = vi.fn(async (_text: string) => true);
     const row = await contactsPage({ openUrl, shareText });
     await act(async () => {
       fireEvent.click(row);
