@@ -1,9 +1,9 @@
 import { CallLogEntry } from '@tolvo/calls';
 import { Notifier, notifierProvider, provider } from '../providers/container.js';
 import type { Ref } from '../providers/container.js';
-import { identityProvider } from '../providers/providers.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
 import type { SecureStore } from '../storage/secure_store.js';
+import { callsUserProvider } from './calls_providers.js';
 
 /** Newest first, at most this many entries per account. */
 export const callLogLimit = 200;
@@ -35,8 +35,9 @@ export class CallLog extends Notifier<readonly CallLogEntry[]> {
   #loading: Promise<void> = Promise.resolve();
 
   build(ref: Ref): readonly CallLogEntry[] {
-    const identity = ref.watch(identityProvider);
-    this.#key = identity ? callLogKey(identity.userId) : null;
+    // The demo account keeps its calls like a server account does.
+    const user = ref.watch(callsUserProvider);
+    this.#key = user !== null ? callLogKey(user) : null;
     this.#store = ref.read(callLogStoreProvider);
     this.#loaded = false;
     this.#dirty = false;

@@ -13,14 +13,18 @@ import {
   webRtcPlatform,
 } from '@tolvo/calls';
 import type { CallState, JitterTarget, RoomFactory, SystemCallUi } from '@tolvo/calls';
-import type { JsonObject } from '@tolvo/messaging';
+import { peerOf, type JsonObject } from '@tolvo/messaging';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../providers/chat_store.js';
 import { provider, streamProvider } from '../providers/container.js';
 import type { Ref, Stream } from '../providers/container.js';
-import { configProvider, identityProvider, settingsProvider } from '../providers/providers.js';
-import { httpClientFactoryProvider, tokenStoreProvider } from '../providers/services.js';
+import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from '../providers/providers.js';
+import { byMode } from '../providers/service_mode.js';
+import { httpClientFactoryProvider, meProvider, tokenStoreProvider } from '../providers/services.js';
+import { sessionProvider } from '../session/session.js';
+import { isSignedIn } from '../session/session_state.js';
 import { blockedUsersProvider } from '../safety/safety_providers.js';
 import { secretaryRunnerProvider } from '../secretary/secretary_runner.js';
+import { DemoCallEngine, DemoCallPeers, DemoCallsApi } from './demo_calls.js';
 
 export { CallsController };
 
@@ -76,31 +80,84 @@ function current<T>(ref: Ref, value: { kind: string; value?: T }): T | null {
   return value.kind === 'data' ? (value.value ?? null) : null;
 }
 
-/** The account's calls controller; none without a calls base or a signed-in identity. */
-export const callsControllerProvider = provider<CallsController | null>(
+/**
+ * Whose calls these are: the signed-in identity's user, or in the demo the
+ * demo account while it is signed in; none while signed out. The call log is
+ * kept under this id.
+ */
+export const callsUserProvider = provider<string | null>(
   (ref) => {
-    const api = ref.watch(callsApiProvider);
     const identity = ref.watch(identityProvider);
-    const engine = ref.watch(callEngineProvider);
-    if (api === null || identity === null || engine === null) return null;
-    videoBuffer.enabled = ref.read(settingsProvider).videoBufferExperimental;
-    const controller = new CallsController({
-      api,
-      engine,
-      myUserId: identity.userId,
-      // The signal goes to the whole conversation; the messenger knows its members.
-      sendSignal: async (signal) => (await ref.read(localMessagingProvider.future)).sendSignal(signal.conversationId, signal.toJson() as JsonObject),
-      systemUi: ref.watch(systemCallUiProvider),
-      titleOf: (call) => current(ref, ref.read(chatsProvider))?.find((c) => c.id === call.conversationId)?.title ?? '',
-      secretary: ref.watch(secretaryRunnerProvider),
-      audio: new PlatformCallAudio(),
-      screen: platformCallScreen(),
-      isContact: (id) => current(ref, ref.read(contactsProvider))?.some((c) => c.id === id) ?? false,
-      isBlocked: (id) => ref.read(blockedUsersProvider).has(id),
+    if (identity !== null) return identity.userId;
+    return byMode<string | null>(ref.watch(serviceModeProvider), {
+      demo: () => (ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(meProvider.select((m) => m.id)) : null),
+      server: () => null,
     });
-    ref.onDispose(() => void controller.dispose());
-    return controller;
   },
+  { name: 'callsUserProvider' },
+);
+
+/** What both controllers share: the phone's call screens, titles, contacts and blocks. */
+function commonOptions(ref: Ref) {
+  return {
+    systemUi: ref.watch(systemCallUiProvider),
+    titleOf: (call: { readonly conversationId: string }) => current(ref, ref.read(chatsProvider))?.find((c) => c.id === call.conversationId)?.title ?? '',
+    audio: new PlatformCallAudio(),
+    screen: platformCallScreen(),
+    isContact: (id: string) => current(ref, ref.read(contactsProvider))?.some((c) => c.id === id) ?? false,
+    isBlocked: (id: string) => ref.read(blockedUsersProvider).has(id),
+  };
+}
+
+function serverController(ref: Ref): CallsController | null {
+  const api = ref.watch(callsApiProvider);
+  const identity = ref.watch(identityProvider);
+  const engine = ref.watch(callEngineProvider);
+  if (api === null || identity === null || engine === null) return null;
+  videoBuffer.enabled = ref.read(settingsProvider).videoBufferExperimental;
+  const controller = new CallsController({
+    ...commonOptions(ref),
+    api,
+    engine,
+    myUserId: identity.userId,
+    // The signal goes to the whole conversation; the messenger knows its members.
+    sendSignal: async (signal) => (await ref.read(localMessagingProvider.future)).sendSignal(signal.conversationId, signal.toJson() as JsonObject),
+    secretary: ref.watch(secretaryRunnerProvider),
+  });
+  ref.onDispose(() => void controller.dispose());
+  return controller;
+}
+
+/**
+ * The demo's calls: the same controller over the demo calls service, whose
+ * people answer (or decline) a moment after it rings, so an outgoing call
+ * reads as one, connects and ends in the call log as it would with a server.
+ */
+function demoController(ref: Ref): CallsController | null {
+  const me = ref.watch(callsUserProvider);
+  if (me === null) return null;
+  // A call rings the other person of a direct chat of the list, or of a direct id; anything else is a group.
+  const peer = (conversationId: string): string | null => {
+    const row = current(ref, ref.read(chatsProvider))?.find((c) => c.id === conversationId);
+    if (row) return row.kind === 'personal' ? row.peerId : null;
+    const other = peerOf(conversationId, me);
+    return other === me ? null : other;
+  };
+  const api = new DemoCallsApi(me, peer);
+  const engine = new DemoCallEngine();
+  const people = new DemoCallPeers(api, engine);
+  const controller = new CallsController({ ...commonOptions(ref), api, engine, myUserId: me, sendSignal: (signal) => people.receive(signal), secretary: null });
+  people.answerTo((signal, from) => controller.onSignal(signal, from));
+  ref.onDispose(() => {
+    people.dispose();
+    void controller.dispose();
+  });
+  return controller;
+}
+
+/** The account's calls controller: over the calls service with a calls base and a signed-in identity, over the demo's own in the demo; else none. */
+export const callsControllerProvider = provider<CallsController | null>(
+  (ref) => byMode(ref.watch(serviceModeProvider), { demo: () => demoController(ref), server: () => serverController(ref) }),
   { name: 'callsControllerProvider' },
 );
 

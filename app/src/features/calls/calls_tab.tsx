@@ -4,7 +4,7 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatRow, TolvoIconButton, TolvoRefresh, TolvoRowDivider, TolvoTabs, tcVar } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import { callLogProvider } from '../../core/calls/call_log.js';
-import { chatsProvider } from '../../core/providers/chat_store.js';
+import { chatsProvider, contactsProvider } from '../../core/providers/chat_store.js';
 import { serviceModeProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
@@ -43,9 +43,13 @@ export function CallsScreen() {
   const inbox = useWatch(secretaryInboxProvider);
   const demo = useWatch(serviceModeProvider) === 'demo';
   const space = InheritedTabBarSpace.of();
+  const contactsValue = useWatch(contactsProvider);
   const chats = chatsValue.kind === 'data' ? chatsValue.value : [];
+  const contacts = contactsValue.kind === 'data' ? contactsValue.value : [];
   const now = new Date();
-  const items = demo ? demoItems(chats, now) : callItemsFromLog(log, chats, now);
+  // The demo's own calls are logged like a server account's, above its sample history.
+  const logged = callItemsFromLog(log, chats, now);
+  const items = demo ? [...logged, ...demoItems(chats, now)] : logged;
   const missedCount = items.filter((i) => i.missed).length;
   const shown = missedOnly ? items.filter((i) => i.missed) : items;
   const fresh = inbox.filter((i) => i.state === 'fresh').length;
@@ -58,7 +62,8 @@ export function CallsScreen() {
   };
 
   const rows: ReactNode[] = shown.map((item, i) => {
-    const title = item.group ? item.name : (chats.find((c) => c.id === item.chat)?.title ?? item.name);
+    // A call placed from Contacts may have no chat row: the contact names it.
+    const title = item.group ? item.name : (chats.find((c) => c.id === item.chat)?.title ?? contacts.find((c) => c.id === item.peer)?.name ?? item.name);
     return (
       <div key={item.id} data-testid={`call-row-${item.id}`}>
         {i > 0 && <TolvoRowDivider indent={86} />}
@@ -84,7 +89,7 @@ export function CallsScreen() {
     <TolvoRefresh onRefresh={refresh} label={s.cllRefreshing}>
       <div data-testid="calls-tab" style={{ overflowY: 'auto', height: '100%' }}>
         {tabHeader(s.cltTitle, {
-          action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts')} />,
+          action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts?pick=call')} />,
         })}
         <div data-testid="secretary-row">
           <TolvoChatRow

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { L10n } from '@tolvo/l10n';
-import type { Contact } from '@tolvo/messaging';
+import { directConversationId, type Contact } from '@tolvo/messaging';
 import {
   TolvoBackLink,
   TolvoCaps,
@@ -15,13 +15,16 @@ import {
   usePrefersReducedMotion,
 } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
+import { callsControllerProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
-import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
+import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
 import { accountApiProvider } from '../../core/providers/services.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { usePage } from '../../core/router/router_view.js';
+import { callFromApp, Routes } from '../../core/router/routes.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
@@ -85,17 +88,20 @@ function ContactsBody() {
   const key = searchKey(query);
   const router = ref.read(routerProvider);
   const add = useAddPeople();
+  // Opened by "New call": a tap on a person calls them instead of opening a chat.
+  const forCall = usePage().arguments['pick'] === 'call';
+  const openSaved = forCall ? callSaved : openSavedChat;
 
   const leading: ReactNode[] = [
     <div key="back" style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 8px 0' }}>
       <TolvoBackLink label={s.ctBack} onTap={() => router.pop() || router.go('/chats')} />
     </div>,
-    <TolvoPageTitle key="title" title={s.screenContacts} top={4} />,
+    <TolvoPageTitle key="title" title={forCall ? s.cltNew : s.screenContacts} top={4} />,
     <div key="search" style={{ padding: '12px 16px' }}>
       <TolvoSearchField testId="contacts-search" hintText={s.ctSearchHint} onChanged={setQuery} />
     </div>,
   ];
-  if (signedIn) {
+  if (signedIn && !forCall) {
     leading.push(
       pad(
         <TolvoCard>
@@ -149,7 +155,7 @@ function ContactsBody() {
               name={title}
               size={44}
               {...(f.name !== '' ? { subtitle: f.name } : {})}
-              onTap={() => void openFound(ctx, f.userId, f.name)}
+              onTap={() => void openFound(ctx, f.userId, f.name, forCall)}
             />
           ));
         }
@@ -259,15 +265,38 @@ function ContactRow({ contact, divider, onTap }: { readonly contact: Contact; re
   );
 }
 
-async function openSaved(ctx: ScreenContext, userId: string): Promise<void> {
+async function openSavedChat(ctx: ScreenContext, userId: string): Promise<void> {
   const store = await ctx.ref.read(localMessagingProvider.future);
   const chatId = await store.openDirect(userId);
   if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });
 }
 
-async function openFound(ctx: ScreenContext, userId: string, name: string): Promise<void> {
+/**
+ * Calls a saved contact: in their chat when the list has one, else in the
+ * direct conversation of the two, which the call needs no chat row for, so
+ * no empty chat is left behind.
+ */
+async function callSaved(ctx: ScreenContext, userId: string): Promise<void> {
+  const chats = ctx.ref.read(chatsProvider);
+  const row = chats.kind === 'data' ? chats.value.find((c) => c.kind === 'personal' && c.peerId === userId) : undefined;
+  const me = ctx.ref.read(callsUserProvider);
+  let chat: string | null = row?.id ?? null;
+  if (chat === null && me !== null && userId !== me) {
+    try {
+      chat = directConversationId(me, userId);
+    } catch {
+      chat = null;
+    }
+  }
+  // Without a calls controller the call screen only shows its preview, as from a chat.
+  if (ctx.ref.read(callsControllerProvider) === null) chat = null;
+  ctx.ref.read(routerProvider).replace(Routes.call(userId, chat), callFromApp);
+}
+
+async function openFound(ctx: ScreenContext, userId: string, name: string, call = false): Promise<void> {
   const store = await ctx.ref.read(localMessagingProvider.future);
   await store.saveContact({ id: userId, name: name === '' ? L10n.current.ctNewContact : name, handle: null, note: null, verified: false, online: false });
+  if (call) return ctx.shown() ? callSaved(ctx, userId) : undefined;
   const chatId = await store.openDirect(userId);
   if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });
 }
