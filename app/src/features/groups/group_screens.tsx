@@ -65,7 +65,8 @@ function NarrowPage({ title, back, onBack, children, testId }: { readonly title:
 }
 
 const side = { padding: '0 16px' } as const;
-const checkRow = { display: 'flex', alignItems: 'center', gap: 14, minHeight: 52, padding: '0 16px', cursor: 'pointer' } as const;
+// The row is the check box's label: the browser's blue tap flash would cover it on a phone.
+const checkRow = { display: 'flex', alignItems: 'center', gap: 14, minHeight: 52, padding: '0 16px', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' } as const;
 
 /** The user's Tolvo contacts as a check list; `onToggle` adds or removes an id. */
 export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: ReadonlySet<string>; readonly onToggle: (id: string) => void; readonly excluded: ReadonlySet<string> }) {
