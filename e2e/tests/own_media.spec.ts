@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chatRoute, composer, scenePng } from './chat_support.js';
 import { newPhotoId, photoIds, scrollToTestId } from './own_media_support.js';
-import { shot, signedIn, themes } from './support.js';
+import { shot, signedIn, signOut, themes } from './support.js';
 import { fakeMicLaunch, toneWav } from './voice_support.js';
 
 /*
@@ -104,3 +104,28 @@ for (const [theme, stored] of themes) {
     await shot(page, info, `own_media_photo_${theme}`);
   });
 }
+
+test('sign-out removes the files the account kept on the phone', async ({ page }) => {
+  await signedIn(page);
+  await page.goto(chatRoute('dm_vera'));
+  await expect(composer(page)).toBeVisible();
+  await pickThroughAttach(page, 'attach-file', [{ name: pdfName, mimeType: 'application/pdf', buffer: pdf }]);
+  await expect(page.locator('[data-testid^="attachment-"]').filter({ hasText: pdfName })).toHaveCount(1, { timeout: 15_000 });
+  // How many files the private file store holds among the accounts' kept files (read from the store, not from the app).
+  const kept = () =>
+    page.evaluate(async () => {
+      type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+      try {
+        const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tolvo_share');
+        const own = (await temp.getDirectoryHandle('own')) as Dir;
+        let n = 0;
+        for await (const account of own.values()) if (account.kind === 'directory') for await (const f of (account as Dir).values()) n += f.kind === 'file' ? 1 : 0;
+        return n;
+      } catch {
+        return 0;
+      }
+    });
+  await expect.poll(kept).toBeGreaterThan(0);
+  await signOut(page);
+  await expect.poll(kept).toBe(0);
+});
