@@ -5,6 +5,7 @@
  * tests override these providers to try either side.
  */
 import { demoSeed, type SeedData } from '@tolvo/messaging';
+import { demoSampleUserId } from '../session/demo_accounts.js';
 import { provider } from './container.js';
 import { serviceModeProvider, type ServiceMode } from './providers.js';
 
@@ -16,9 +17,12 @@ export function byMode<T>(mode: ServiceMode, choices: { readonly demo: () => T; 
 /** Chats an empty local store starts with for `userId` at `now`. */
 export type ChatSeed = (userId: string, now: Date) => SeedData;
 
+/** The sample account's made-up chats; a demo account of its own starts as empty as a new account does. */
+const demoAccountSeed: ChatSeed = (userId, now) => (userId === demoSampleUserId ? demoSeed(userId, now) : { chats: [], messages: [], contacts: [] });
+
 /** The demo's made-up chats; a store with a server starts empty and fills from it. */
 export const chatSeedProvider = provider<ChatSeed | null>(
-  (ref) => byMode<ChatSeed | null>(ref.watch(serviceModeProvider), { demo: () => demoSeed, server: () => null }),
+  (ref) => byMode<ChatSeed | null>(ref.watch(serviceModeProvider), { demo: () => demoAccountSeed, server: () => null }),
   { name: 'chatSeedProvider' },
 );
 

@@ -25,6 +25,7 @@ import { linkDevice, ServerDeviceLinkApi, type DeviceLinkApi } from '../account/
 import { DemoPeopleApi, ServerPeopleApi, type PeopleApi } from '../account/people_api.js';
 import { httpClientFactoryProvider, netPlatformProvider, tlsPinsProvider } from './http_providers.js';
 import { platformKeyVault, type KeyVault } from '../storage/key_vault.js';
+import { currentDemoUserId, demoAccountNames } from '../session/demo_accounts.js';
 import { sessionProvider, tokenStoreProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import { futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
@@ -148,10 +149,7 @@ export const accountApiProvider = provider<AccountApi>(
     const api = ref.watch(apiProvider);
     if (ref.watch(serviceModeProvider) !== 'demo' && api !== null) return new ServerAccountApi(api);
     const settings = ref.read(settingsProvider);
-    return new DemoAccountApi(ref.read(clockProvider), {
-      read: () => settings.demoAccount?.name ?? null,
-      write: (name) => settings.setDemoAccount({ userId: 'me', name }),
-    });
+    return new DemoAccountApi(ref.read(clockProvider), demoAccountNames(settings));
   },
   { name: 'accountApiProvider' },
 );
@@ -223,10 +221,13 @@ export const meProvider = provider<MeProfile>(
     const identity = ref.watch(identityProvider);
     if (identity === null) {
       if (ref.watch(serviceModeProvider) !== 'demo' || !ref.watch(sessionProvider.select(isSignedIn))) return demoProfile;
-      // The demo's one account, under the name its welcome screen gave.
+      // The demo account signed in (stored before the session said so), under the name its welcome screen gave.
+      const id = currentDemoUserId(ref.read(settingsProvider));
       const info = ref.watch(meInfoProvider);
-      const name = info.kind === 'data' && info.value !== null && info.value.name !== '' ? info.value.name : demoProfile.name;
-      return { ...demoProfile, name };
+      const given = info.kind === 'data' && info.value !== null && info.value.name !== '' ? info.value.name : null;
+      if (id === demoProfile.id) return { ...demoProfile, name: given ?? demoProfile.name };
+      // An account of its own shares nothing with the sample: not its name, handle or number.
+      return { handle: '', id, name: given ?? L10n.current.commonYou, phone: '' };
     }
     const info = ref.watch(meInfoProvider);
     const account = info.kind === 'data' ? info.value : null;

@@ -5,13 +5,15 @@ import { AppConfig } from '../config/app_config.js';
 import { CrashLog } from '../diag/crash_log.js';
 import { ProviderContainer } from '../providers/container.js';
 import { clockProvider, configProvider, crashLogProvider, settingsProvider } from '../providers/providers.js';
-import { authApiProvider, tokenStoreProvider } from '../providers/services.js';
+import { chatSeedProvider } from '../providers/service_mode.js';
+import { accountApiProvider, authApiProvider, meInfoProvider, meProvider, tokenStoreProvider } from '../providers/services.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { MemorySecureStore } from '../storage/secure_store_memory.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from '../storage/token_store.js';
 import type { AuthApi, AuthResult, AuthTokens, PasswordStep, WaitlistPlace } from './auth_api.js';
-import { DemoAuthApi } from './demo_auth_api.js';
+import { demoSampleUserId } from './demo_accounts.js';
+import { DemoAuthApi, DemoCodes } from './demo_auth_api.js';
 import { normalizePhone, sessionProvider, unauthorizedQuietMs, wipePortsProvider, netNoteQuietMs, type SessionController } from './session.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
 import { askHistoryKey, longMemoryKeys, personalDataKey } from './sign_out_wipe.js';
@@ -68,14 +70,18 @@ interface GraphOptions {
   identity?: string;
   auth?: AuthApi;
   removeStoreFiles?: (userId: string) => Promise<void>;
+  /** A raw value an older build left under the diary's legacy preference. */
+  legacyDiary?: string;
 }
 
-async function graph({ apiBase = null, access, refresh, identity, auth, removeStoreFiles = async () => {} }: GraphOptions = {}) {
+async function graph({ apiBase = null, access, refresh, identity, auth, removeStoreFiles = async () => {}, legacyDiary }: GraphOptions = {}) {
   const secure = new MemorySecureStore();
   if (access) secure.data.set(TokenKeys.access, access);
   if (refresh) secure.data.set(TokenKeys.refresh, refresh);
   const tokens = new SecureTokenStore(secure, { sleep: async () => {} });
-  const settings = await PrefsSettingsStore.open(new MemoryBackend());
+  const prefs = new MemoryBackend();
+  if (legacyDiary) prefs.data.set('personal.v1', legacyDiary);
+  const settings = await PrefsSettingsStore.open(prefs);
   if (identity) await settings.setIdentity({ userId: identity.split('|')[0]!, deviceId: identity.split('|')[1]! });
   const clock = { now: 1_000_000 };
   const crashes: string[] = [];
@@ -108,7 +114,7 @@ async function graph({ apiBase = null, access, refresh, identity, auth, removeSt
     await vi.waitFor(() => expect(state()).not.toBeInstanceOf(SessionLoading));
     return state();
   };
-  return { container, secure, tokens, settings, clock, crashes, media, controller, state, signedOut, restored };
+  return { container, prefs, secure, tokens, settings, clock, crashes, media, controller, state, signedOut, restored };
 }
 
 afterEach(() => {
@@ -156,7 +162,7 @@ describe('restoring the session', () => {
 describe('a refresh that answers another user\'s id', () => {
   const other = () => pair(1, { userId: 'u2', deviceId: 'd2' });
   it.each([
-    ['at start', { refresh: 'r0' }, async (c: () => SessionController) => void c()],
+    ['at start', { refresh: 'r0' }, async (c: () => SessionController): Promise<void> => void c()],
     ['for an access token', { access: 'a0', refresh: 'r0' }, async (c: () => SessionController) => {
       await expect(c().accessToken({ refresh: true })).rejects.toMatchObject({ statusCode: 401, code: 'unauthorized' });
     }],
@@ -522,7 +528,95 @@ describe('the demo sign-in', () => {
   });
 });
 
+const demoCodes = { signIn: '1234' } as const;
+
+describe('the next account on the phone', () => {
+  const anna = '900 123-45-67';
+  const boris = '901 765-43-21';
+  async function demo(removed: string[] = []) {
+    const g = await graph({ auth: new DemoAuthApi(), removeStoreFiles: async (id) => void removed.push(id) });
+    await g.restored();
+    const me = () => g.container.read(meProvider);
+    const signIn = async (phone: string, code: string) => {
+      await g.controller().requestCode(phone);
+      await g.controller().verify(code);
+      expect(g.state()).toBeInstanceOf(SignedIn);
+    };
+    const signOut = async (removeData = false) => {
+      await g.controller().signOut({ removeData });
+      await g.controller().lastWipe;
+    };
+    /** The name once the account service has answered. */
+    const named = async (name: string) => vi.waitFor(() => expect(me().name).toBe(name));
+    return { ...g, me, signIn, signOut, named };
+  }
+
+  it('sees none of the last one’s chats or name after a sign-out with the box left as it comes', async () => {
+    const g = await demo();
+    await g.signIn(anna, demoCodes.signIn);
+    const first = g.me().id;
+    await g.named('Алина Соколова');
+    await g.signOut();
+
+    await g.signIn(boris, DemoCodes.newAccount);
+    expect(g.state()).toEqual(new SignedIn(true));
+    const second = g.me().id;
+    // Every per-account store (chats, their lists, own files) is keyed by this id.
+    expect(second).not.toBe(first);
+    await g.named('Вы');
+    expect(g.me().handle).toBe('');
+    await g.container.read(accountApiProvider).setName('Борис');
+    g.container.invalidate(meInfoProvider);
+    await g.named('Борис');
+    await g.signOut();
+
+    // Each comes back to its own data: the first with any ordinary code, the second on its number.
+    await g.signIn(anna, demoCodes.signIn);
+    expect(g.me().id).toBe(first);
+    await g.named('Алина Соколова');
+    await g.signOut();
+    await g.signIn(boris, demoCodes.signIn);
+    expect(g.me().id).toBe(second);
+    await g.named('Борис');
+  });
+
+  it('with the box ticked removes the chat store of the account signed out, not another’s', async () => {
+    const removed: string[] = [];
+    const g = await demo(removed);
+    await g.signIn(anna, demoCodes.signIn);
+    await g.signOut();
+    await g.signIn(boris, DemoCodes.newAccount);
+    const second = g.me().id;
+    await g.signOut(true);
+    expect(removed).toEqual([second]);
+  });
+
+  it('starts a new account with no chats or contacts of the sample', () => {
+    const g = new ProviderContainer({ overrides: [configProvider.overrideWithValue(AppConfig.fromEnvironment(''))] });
+    const seed = g.read(chatSeedProvider)!;
+    const now = new Date(2026, 0, 5);
+    expect(seed(demoSampleUserId, now).chats.length).toBeGreaterThan(0);
+    expect(seed('demo.79017654321.k1', now)).toEqual({ chats: [], messages: [], contacts: [] });
+  });
+});
+
 describe('signing out', () => {
+  it('removes the legacy personal.v1 preference, also when the diary’s entry cannot be deleted', async () => {
+    const cases = [
+      { name: 'signed in with an identity', apiBase: server, identity: 'u1|d1', diaryFails: false },
+      { name: 'the demo, no identity', apiBase: null, identity: undefined, diaryFails: false },
+      { name: 'the diary entry locked', apiBase: server, identity: 'u1|d1', diaryFails: true },
+    ];
+    for (const c of cases) {
+      const g = await graph({ apiBase: c.apiBase, access: 'a', refresh: 'r', identity: c.identity, legacyDiary: 's:{"days":[]}' });
+      await g.restored();
+      if (c.diaryFails) g.secure.fail('delete', new Error('locked'), { key: personalDataKey('u1') });
+      await g.controller().signOut();
+      await g.controller().lastWipe;
+      expect(g.prefs.data.has('personal.v1'), c.name).toBe(false);
+    }
+  });
+
   it('clears tokens and identity only, sets the initial state, and wipes every store of the user and the temporary media', async () => {
     const { controller, state, secure, settings, media, restored } = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
     await restored();

@@ -13,7 +13,8 @@ import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
 import { ServerAuthApi, type AuthApi } from './auth_api.js';
 import { DemoAuthApi } from './demo_auth_api.js';
 import { SessionLoading, SignedIn, SignedOut, type Session, type SignedOutFields } from './session_state.js';
-import { accountDataRemoval, signOutWipe, type WipePorts, type WipeStep } from './sign_out_wipe.js';
+import { currentDemoUserId, demoSampleUserId, signInDemoAccount, signOutDemoAccount } from './demo_accounts.js';
+import { accountDataRemoval, demoAccountWipe, signOutWipe, type WipePorts, type WipeStep } from './sign_out_wipe.js';
 import { removeStoreFiles } from './store_files_platform.js';
 
 export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
@@ -38,8 +39,8 @@ export const authApiProvider = provider<AuthApi>(
   { name: 'authApiProvider' },
 );
 
-/** The user whose chat store the demo opens: the demo has no identity, only its one sample account. */
-export const demoStoreUserId = 'me';
+/** The demo's sample account, whose chat store the demo opens when no other demo account is signed in. */
+export const demoStoreUserId = demoSampleUserId;
 
 /** The users whose chat store stays closed while sign-out removes its files. */
 export class SuspendedStores extends Notifier<ReadonlySet<string>> {
@@ -273,6 +274,10 @@ export class SessionController extends Notifier<Session> {
   async signInWith(tokens: AuthTokens): Promise<void> {
     await this.tokens().write(tokens.accessToken, tokens.refreshToken);
     await this.saveIdentity(tokens);
+    if (this.ref.read(serviceModeProvider) === 'demo') {
+      // The demo has no identity: the number signing in picks the demo account every per-account store is keyed by.
+      await signInDemoAccount(this.ref.read(settingsProvider), this.signedOut()?.phone ?? null, tokens.isNew, this.ref.read(clockProvider));
+    }
     this.flow += 1;
     this.state = new SignedIn(tokens.isNew);
     this.askToKeepStorage();
@@ -303,7 +308,9 @@ export class SessionController extends Notifier<Session> {
    * its key, the stored sequence number and the chat lists (accepted
    * requests among them), so a shared browser keeps nothing for the next
    * person; when a step of that removal fails, the sign-in page says so
-   * (the other steps' failures are not reported). A failure to clear the
+   * (the other steps' failures are not reported). Without the box the
+   * account's chats stay on the device for its return, under its own id:
+   * the next account never opens them. A failure to clear the
    * tokens or the identity is rethrown once the session is signed out all
    * the same.
    */
@@ -311,7 +318,8 @@ export class SessionController extends Notifier<Session> {
     const settings = this.ref.read(settingsProvider);
     const identity = settings.identity;
     const userId = identity?.userId ?? null;
-    const storeUser = userId ?? (this.ref.read(serviceModeProvider) === 'demo' ? demoStoreUserId : null);
+    const demoUser = this.ref.read(serviceModeProvider) === 'demo' ? currentDemoUserId(settings) : null;
+    const storeUser = userId ?? demoUser;
     let failure: unknown = null;
     try {
       await this.tokens().clear();
@@ -323,12 +331,18 @@ export class SessionController extends Notifier<Session> {
     } catch (error) {
       failure ??= error;
     }
+    try {
+      if (demoUser !== null) await signOutDemoAccount(settings);
+    } catch (error) {
+      failure ??= error;
+    }
     this.flow += 1;
     this.retryStep = null;
     this.state = new SignedOut();
     const removal = removeData && storeUser !== null ? accountDataRemoval(storeUser) : [];
     const flow = this.flow;
-    this.lastWipe = this.runWipe([...signOutWipe(userId), ...removal]).then((failed) => {
+    const demoOwn = userId === null && demoUser !== null ? demoAccountWipe(demoUser) : [];
+    this.lastWipe = this.runWipe([...signOutWipe(userId), ...demoOwn, ...removal]).then((failed) => {
       // The user asked for the chats to leave this device: a removal that fell short is said on the
       // sign-in page, unless a sign-in has begun there since.
       if (removal.some((step) => failed.has(step)) && this.flow === flow && this.state instanceof SignedOut) {

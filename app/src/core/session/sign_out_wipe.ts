@@ -12,7 +12,7 @@ import { UserListKeys, type SettingsStore } from '../storage/settings_store.js';
 export interface WipePorts {
   /** The encrypted key store. */
   readonly keys: Pick<SecureStore, 'delete'>;
-  readonly settings: Pick<SettingsStore, 'setVmpSeq' | 'setUserList' | 'setAcceptedRequests'>;
+  readonly settings: Pick<SettingsStore, 'setVmpSeq' | 'setUserList' | 'setAcceptedRequests' | 'removeLegacyDiary'>;
   /** Closes the user's chat store and keeps it from opening until `reopenStore`. */
   readonly closeStore: (userId: string) => void;
   readonly reopenStore: (userId: string) => void;
@@ -54,6 +54,8 @@ async function deleteAll(ports: WipePorts, keys: readonly string[]): Promise<voi
 export function signOutWipe(userId: string | null): WipeStep[] {
   const steps: WipeStep[] = [
     { name: 'personal', run: (p) => p.keys.delete(personalDataKey(userId)) },
+    // The diary of older builds, kept for no account: a step of its own, so a locked entry above never keeps it.
+    { name: 'personal_legacy', run: (p) => p.settings.removeLegacyDiary() },
     { name: 'offline_cache', run: () => OfflineCache.wipe(userId) },
   ];
   if (userId !== null) steps.push({ name: 'ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) });
@@ -63,6 +65,17 @@ export function signOutWipe(userId: string | null): WipeStep[] {
   // The page lives on after a sign-out: what it holds of this account's media must not serve the next one.
   steps.push({ name: 'media_memory', run: async (p) => p.clearMediaMemory?.() });
   return steps;
+}
+
+/**
+ * The demo account's own entries, under its id: the demo has no identity, so
+ * the wipe of no user above does not reach them.
+ */
+export function demoAccountWipe(userId: string): WipeStep[] {
+  return [
+    { name: 'demo_ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) },
+    { name: 'demo_long_memory', run: (p) => deleteAll(p, longMemoryKeys(userId)) },
+  ];
 }
 
 /**

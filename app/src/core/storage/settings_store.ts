@@ -127,6 +127,8 @@ export const settingsTable = {
     read: (v: string | undefined): DemoAccount | null => parseDemoAccount(v),
     write: (v: DemoAccount | null): string | null => (v === null ? null : formatDemoAccount(v)),
   },
+  /** The demo's accounts known on this device, one "<user id>|<phone>|<name>" each (see the session's demo accounts). */
+  demoAccounts: textList('demo_accounts'),
   onboarded: flag('onboarded', false),
   crashReports: flag('crash_reports', false),
   splashHaptics: flag('splash_haptics', true),
@@ -183,7 +185,14 @@ export interface SettingsStore extends SettingGetters, SettingSetters {
   /** One account's chat list of `key`, stored as "<key>.<userId>"; empty for a blank user id. */
   userList(key: UserListKey, userId: string): readonly string[];
   setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void>;
+  /** Removes the personal diary that older builds kept as one preference for no account (`LegacyKeys.personalV1`). */
+  removeLegacyDiary(): Promise<void>;
 }
+
+/** Keys of older builds that nothing reads any more; only removed. */
+export const LegacyKeys = {
+  personalV1: 'personal.v1',
+} as const;
 
 /** The stored key of each setting, and the prefix of the per-user sequence keys. */
 export const SettingsKeys = {
@@ -329,6 +338,10 @@ export class PrefsSettingsStore extends WithAccessors implements SettingsStore {
     // Without an account there is nobody to keep the list for.
     if (userId === '') return Promise.resolve();
     return this.write(userListKey(key, userId), v);
+  }
+
+  removeLegacyDiary(): Promise<void> {
+    return this.erase(LegacyKeys.personalV1);
   }
 
   /** The cached value under `key` when it is of `kind`; otherwise undefined, and reported once. */

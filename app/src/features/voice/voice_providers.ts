@@ -2,9 +2,8 @@ import type { ChatMessage } from '@tolvo/messaging';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { messagesProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
-import { mediaApiProvider } from '../../core/providers/services.js';
-import { demoStoreUserId, sessionProvider } from '../../core/session/session.js';
+import { mediaApiProvider, meProvider } from '../../core/providers/services.js';
+import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
 import { VoicePlayer } from './voice_player.js';
@@ -15,9 +14,9 @@ import { L10n } from '@tolvo/l10n';
 /** Where the browser keeps whole voice files; the feature wiring hands in the app's temporary media folder. */
 export const voiceTempFolderProvider = provider<VoiceTempFolder | null>(() => null, { name: 'voiceTempFolderProvider' });
 
-/** Whose voice files the host keeps: the signed-in user (the demo's one account in the demo), none while signed out. */
+/** Whose voice files the host keeps: the signed-in user (the demo account signed in, in the demo), none while signed out. */
 export const voiceAccountProvider = provider<string | null>(
-  (ref) => (ref.watch(sessionProvider.select(isSignedIn)) ? (ref.watch(identityProvider)?.userId ?? demoStoreUserId) : null),
+  (ref) => (ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(meProvider.select((m) => m.id)) : null),
   { name: 'voiceAccountProvider' },
 );
 
