@@ -361,14 +361,14 @@ function stamp(t: Date): string {
 const clipboardImageNames = new Set(['', 'image.png']);
 
 /**
- * A clipboard image as a screenshot named after the moment. It goes as the
- * bytes that were pasted: a screenshot is a PNG whose text a re-encode to
- * JPEG would blur, and only files given by a path are re-encoded. One too
- * large to go as it is (or unreadable) stays a handle, so it can still be
- * re-encoded or sent as a file.
+ * A clipboard image as a screenshot named after the moment. A PNG goes as
+ * the bytes that were pasted: its text a re-encode to JPEG would blur, and
+ * only files given by a path are re-encoded. One too large to go as it is
+ * (or unreadable), or of another type than its ".png" name says, stays a
+ * handle, so it is re-encoded (or sent as a file) as before.
  */
 async function screenshotOf(f: File, name: string): Promise<SendableFile> {
-  if (f.size > 0 && f.size <= photoLimitBytes) {
+  if (f.type === 'image/png' && f.size > 0 && f.size <= photoLimitBytes) {
     try {
       const bytes = new Uint8Array(await f.arrayBuffer());
       if (bytes.length > 0 && bytes.length <= photoLimitBytes) return { name, bytes };
