@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { demoAttachments, demoSeed, type ChatMessage } from '@tolvo/messaging';
+import { demoAttachments, DemoMediaApi, demoSeed, FileRef, type ChatMessage } from '@tolvo/messaging';
 import { AttachmentView } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,8 @@ import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { useChatAttachments } from './chat_attachments.js';
 import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './external_apps.js';
-import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
+import { mediaCacheProvider, mediaDownloadsProvider, ownFilesProvider } from './media_cache.js';
+import { MemoryOwnFiles } from '../../core/files/own_files.js';
 
 const graph = useDemoGraphs();
 afterEach(cleanup);
@@ -58,6 +59,27 @@ async function mount({ taken = true, overrides = [] }: { taken?: boolean; overri
   );
   return { c, openWith };
 }
+
+describe('own photos', () => {
+  it('shows an own photo above the prefetch limit from the phone after a reload', async () => {
+    // Sent as it was (a pasted screenshot of 6 MiB, say): too large to fetch ahead from a server, but here on the phone.
+    const own = new MemoryOwnFiles();
+    const bytes = await new DemoMediaApi().download(sunset);
+    const big = new FileRef({ ...sunset, id: '0e0e0e0e-0000-4000-8000-000000000001', size: 6 * 1024 * 1024 });
+    await own.keep(big.id, bytes);
+    const mine: ChatMessage = { ...vera[0]!, id: 'own-1', authorId: me, attachment: big };
+    const { c } = await graph({ overrides: [ownFilesProvider.overrideWithValue(own)] });
+    render(
+      <ProviderScope container={c}>
+        <ChatOverlayHost>
+          <Chat messages={[mine]} />
+        </ChatOverlayHost>
+      </ProviderScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId(`photo-${big.id}`)).toBeTruthy());
+    expect(c.read(mediaCacheProvider).get(big.id)).toEqual(bytes);
+  });
+});
 
 describe('a chat’s files', () => {
   it('fetches the received photos ahead into the media cache and then shows them', async () => {

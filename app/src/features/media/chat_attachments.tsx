@@ -8,7 +8,8 @@ import { useWatch } from '../../core/providers/react.js';
 import { PhotoPrefetch, viewerOpening, type ViewerOpening } from './attachment_rules.js';
 import { externalAppsProvider } from './external_apps.js';
 import { pickChatToForward } from './forward_picker.js';
-import { mediaCacheProvider, mediaDownloadsProvider } from './media_cache.js';
+import { mediaCacheProvider, mediaDownloadsProvider, ownFilesProvider } from './media_cache.js';
+import { photoLimitBytes } from './send_media.js';
 import { IncomingGate } from './gate/incoming_gate.js';
 import { incomingVerdictsProvider } from './gate/gate_providers.js';
 import { hiddenLabel } from './gate/incoming_verdicts.js';
@@ -45,13 +46,27 @@ export function useChatAttachments({ ctx, messages, myId, contacts }: ChatAttach
   const fetcher = useCallback(
     (file: FileRef, limitBytes?: number) => {
       const cache = ref.read(mediaCacheProvider.notifier);
+      const own = ref.read(ownFilesProvider);
       const p = new PhotoPrefetch(file, {
         media: ref.read(mediaDownloadsProvider),
         put: (key, bytes) => cache.put(key, bytes),
         ...(limitBytes === undefined ? {} : { limitBytes }),
       });
-      void p.start();
-      return () => p.stop();
+      let shown = true;
+      // A photo this account sent is read from the phone whatever its size: the prefetch's limit spares the network, not the disk.
+      void own.read(file.id, Math.min(Math.max(0, file.size), photoLimitBytes)).then(
+        (kept) => {
+          if (!shown) return;
+          if (kept === null) return void p.start();
+          cache.fetched(file.id);
+          cache.put(file.id, kept);
+        },
+        () => shown && void p.start(),
+      );
+      return () => {
+        shown = false;
+        p.stop();
+      };
     },
     [ref],
   );
