@@ -427,6 +427,7 @@ export abstract class S {
   abstract readonly chatTickFailed: string;
   abstract readonly chatRetry: string;
   abstract readonly chatOtherPerson: string;
+  abstract readonly chatInReplyTo: string;
   abstract readonly chatParticipant: string;
   abstract readonly chatAttachment: string;
   abstract readonly chatMessageHint: string;

@@ -441,6 +441,7 @@ export class SEn extends S {
   readonly chatTickFailed = 'not sent';
   readonly chatRetry = 'Not sent. Retry';
   readonly chatOtherPerson = 'The other person';
+  readonly chatInReplyTo = 'In reply to: ';
   readonly chatParticipant = 'Participant';
   readonly chatAttachment = 'Attachment';
   readonly chatMessageHint = 'Message';

@@ -442,6 +442,7 @@ export class SRu extends S {
   readonly chatTickFailed = 'не отправлено';
   readonly chatRetry = 'Не отправлено. Повторить';
   readonly chatOtherPerson = 'Собеседник';
+  readonly chatInReplyTo = 'В ответ на: ';
   readonly chatParticipant = 'Участник';
   readonly chatAttachment = 'Вложение';
   readonly chatMessageHint = 'Сообщение';

@@ -21,6 +21,57 @@ function tr(ru: string, en: string): string {
   return L10n.isEnglish ? en : ru;
 }
 
+/** The chat-list word of each kind, Russian and English; a file's word is followed by its name. */
+const kindWords: Readonly<Record<FileKind, readonly [ru: string, en: string]>> = {
+  photo: ['Фото', 'Photo'],
+  video: ['Видео', 'Video'],
+  voice: ['Голосовое', 'Voice message'],
+  file: ['Файл: ', 'File: '],
+};
+
+const policyWords: readonly (readonly [ru: string, en: string])[] = [
+  ['1 просмотр', '1 view'],
+  ['защищено', 'protected'],
+];
+const ttlWord = /^(\d{1,2}) (?:с|s)$/;
+
+/**
+ * A stored chat-list line in the current language. The store writes a file
+ * message's line once, in the language of that moment: the kind's word
+ * (`FileRef.label`), a protection label, a caption. The kind's word and the
+ * protection label are recognised in either language and given in the current
+ * one; a caption or a file name stays as written. Any other line is returned
+ * as it is.
+ */
+export function previewInCurrentLanguage(line: string): string {
+  for (const kind of fileKinds as readonly FileKind[]) {
+    const pair = kindWords[kind];
+    const word = pair.find((w) => line.startsWith(w));
+    if (word === undefined) continue;
+    if (kind === 'file') return tr(...pair) + line.slice(word.length);
+    const rest = line.slice(word.length);
+    if (rest !== '' && !rest.startsWith(separator)) continue;
+    return tr(...pair) + policyInCurrentLanguage(rest);
+  }
+  return line;
+}
+
+const separator = ' · ';
+
+/** " · <protection label>…" with the label put in the current language; anything else unchanged. */
+function policyInCurrentLanguage(rest: string): string {
+  if (rest === '') return rest;
+  const after = rest.slice(separator.length);
+  const end = after.indexOf(separator);
+  const head = end < 0 ? after : after.slice(0, end);
+  const tail = end < 0 ? '' : after.slice(end);
+  const pair = policyWords.find((p) => p.includes(head));
+  if (pair !== undefined) return separator + tr(...pair) + tail;
+  const ttl = ttlWord.exec(head);
+  if (ttl !== null) return `${separator}${ttl[1]}${tr(' с', ' s')}${tail}`;
+  return rest;
+}
+
 export interface PrivatePolicyFields {
   readonly viewOnce?: boolean;
   readonly ttlS?: number;
@@ -226,20 +277,9 @@ export class FileRef {
 
   /** A short text for chat previews, with the policy when it limits viewing. */
   get label(): string {
-    let label: string;
-    switch (this.kind) {
-      case 'photo':
-        label = tr('Фото', 'Photo');
-        break;
-      case 'video':
-        label = tr('Видео', 'Video');
-        break;
-      case 'voice':
-        label = tr('Голосовое', 'Voice message');
-        break;
-      default:
-        label = tr('Файл: ', 'File: ') + this.name;
-    }
+    const [ru, en] = kindWords[this.kind];
+    let label = tr(ru, en);
+    if (this.kind === 'file') label += this.name;
     const policy = this.private;
     if (policy && (policy.viewOnce || policy.ttlS >= 1)) label += ` · ${policy.label}`;
     return label;

@@ -24,7 +24,7 @@ export {
   systemConversationId,
 } from './conversation_ids.js';
 export type { ConversationKind } from './conversation_ids.js';
-export { FileRef, PrivatePolicy } from './file_ref.js';
+export { FileRef, PrivatePolicy, previewInCurrentLanguage } from './file_ref.js';
 export type { FileKind, FileRefFields, PrivatePolicyFields } from './file_ref.js';
 export { PacketFormatError, PlainMessageCodec, packetFormatMessage } from './packet_codec.js';
 export type { MessageCodec } from './packet_codec.js';

@@ -5,6 +5,8 @@ import { DotIcon } from '../icons/line_icon.js';
 import { bareButton, kitControl, boxShadow, fixedColors, tc } from '../widgets/kit_css.js';
 import type { MessageEntity } from './message_entities.js';
 import { TolvoMessageText } from './message_text.js';
+import { splitReply } from './reply_quote.js';
+import { TolvoReplyQuote } from './reply_quote_view.js';
 
 /** The delivery mark of a bubble. `none` for the other side's messages and messages without a status. */
 export type BubbleTick = 'none' | 'pending' | 'sent' | 'delivered' | 'read' | 'failed';
@@ -142,6 +144,8 @@ export function TolvoBubble({
   const small = 5;
   const speaker = mine ? s.commonYou : sender ?? s.chatOtherPerson;
   const spoken = [speaker, time, ...(tick === 'none' ? [] : [BubbleTick.label(tick)])].join(', ');
+  // A reply opens with the answered text as a quote block, then the answer.
+  const reply = splitReply(text);
 
   // The time row is absolutely placed; the text ends with an invisible copy of
   // it so that the last line keeps clear of it (or wraps below it). The copy is
@@ -204,8 +208,9 @@ export function TolvoBubble({
             {sender}
           </div>
         )}
+        {reply.quote !== null && <TolvoReplyQuote quote={reply.quote} mine={mine} />}
         <TolvoMessageText
-          text={text}
+          text={reply.text}
           style={{ color: tc('ink'), fontSize: 17, lineHeight: 1.36 }}
           trailing={reserve}
           {...(onEntity ? { onEntity } : {})}

@@ -12,6 +12,8 @@ export {
 } from './message_entities.js';
 export { MessageEntityCache, messageEntityCache } from './entity_cache.js';
 export { displayText } from './display_text.js';
+export { splitReply, type ReplyParts } from './reply_quote.js';
+export { TolvoReplyQuote, type TolvoReplyQuoteProps } from './reply_quote_view.js';
 export { TolvoMessageText, cleanCopiedText, type TolvoMessageTextProps } from './message_text.js';
 export { BubbleTick, TickMark, TolvoBubble, timeReservePadding, type TolvoBubbleProps } from './bubble.js';
 export { TolvoComposer, type TolvoComposerProps } from './composer.js';
@@ -31,7 +33,9 @@ export {
   type WaitingPerson,
 } from './chat_parts.js';
 export { FileKind, extensionOf, fileSizeLabel, type FileKindView } from './file_kinds.js';
-export { AttachmentView, type AttachmentViewProps } from './attachment_view.js';
+export { AttachmentView, photoDisplaySize, type AttachmentViewProps } from './attachment_view.js';
+export { MediaStampOver, TolvoMediaStamp, type FileLook, type MediaStampView, type TolvoMediaStampProps } from './media_stamp.js';
+export { albumAt, albumGapMs, albumLeads, albumMax, albumRows } from './media_album.js';
 export { PhotoStills, previewUrl, StillCanvas, useBoundedPhoto, useStillDecoder, type BoundedPhoto, type StillCanvasProps, type StillDecoder } from './bounded_photo.js';
 export { TolvoZoomablePhoto, type TolvoZoomablePhotoProps } from './zoomable_photo.web.js';
 export type { ViewerItem } from './viewer_item.js';

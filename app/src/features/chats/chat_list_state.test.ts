@@ -5,7 +5,8 @@ import { ChatFolder } from './chat_folders.js';
 import type { HistorySync } from '@tolvo/messaging';
 import { historySyncProvider } from '../../core/providers/chat_store.js';
 import { archiveOpenProvider, ChatFilter, chatQueryProvider, effectiveFilter, historyRestoringProvider, visibleTabs } from './chat_list_state.js';
-import { allTabUnread, buildChatListView, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
+import { allTabUnread, buildChatListView, chatPreview, personName, shownAuthor, waitingLine, type ChatListInput } from './chat_list_view.js';
+import { L10n } from '@tolvo/l10n';
 import { Shelf } from './chat_shelf.js';
 import { summary } from '../../core/providers/test_graph.node.js';
 
@@ -212,5 +213,33 @@ describe('names', () => {
     ['', 'Вы', undefined],
   ])('the stored author %j shows as %j in a language saying %j', (stored, you, shown) => {
     expect(shownAuthor(stored, you)).toBe(shown);
+  });
+});
+
+describe('the preview line of a row', () => {
+  // Stored lines as the store writes them: a reply opens with its quote line,
+  // a file message with its kind's word in the language of the moment of sending.
+  it.each<[string, string, 'ru' | 'en', string]>([
+    ['shows the answer of a reply, not its quote', '› Скинь, пожалуйста, реквизиты до пятницы\nДа, до пятницы пришлю', 'ru', 'Да, до пятницы пришлю'],
+    ['a reply to a photo', '› Вложение\nКрасиво', 'en', 'Красиво'],
+    ['a text that only starts with the mark stays whole', '› нет перевода строки', 'ru', '› нет перевода строки'],
+    ['a multi-line text stays whole', 'первая\nвторая', 'ru', 'первая\nвторая'],
+    ['renders "Видео" stored in Russian as the English word', 'Видео', 'en', 'Video'],
+    ['and the English word back in Russian', 'Video', 'ru', 'Видео'],
+    ['a photo with its caption', 'Фото · на море', 'en', 'Photo · на море'],
+    ['a voice message', 'Голосовое', 'en', 'Voice message'],
+    ['a view-once video', 'Видео · 1 просмотр', 'en', 'Video · 1 view'],
+    ['a photo with a time limit and a caption', 'Photo · 5 s · sea', 'ru', 'Фото · 5 с · sea'],
+    ['a file keeps its name', 'Файл: план.pdf', 'en', 'File: план.pdf'],
+    ['a word that only begins like a kind stays', 'Видеозвонок завтра', 'en', 'Видеозвонок завтра'],
+    ['a reply whose answer is a kind word', '› Что прислать?\nФото', 'en', 'Photo'],
+    ['plain text', 'Сбор к 12, мангал с меня', 'en', 'Сбор к 12, мангал с меня'],
+  ])('%s', (_, stored, language, shown) => {
+    L10n.use(language);
+    try {
+      expect(chatPreview(stored)).toBe(shown);
+    } finally {
+      L10n.use('ru');
+    }
   });
 });

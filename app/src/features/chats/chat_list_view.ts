@@ -1,4 +1,5 @@
-import type { ChatSummary } from '@tolvo/messaging';
+import { previewInCurrentLanguage, type ChatSummary } from '@tolvo/messaging';
+import { splitReply } from '@tolvo/ui';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import type { ChatFolder } from './chat_folders.js';
 import { ChatFilter, effectiveFilter } from './chat_list_state.js';
@@ -149,4 +150,13 @@ const ownAuthorWords: ReadonlySet<string> = new Set(['Вы', 'You']);
 export function shownAuthor(stored: string | null, you: string): string | undefined {
   if (stored === null || stored === '') return undefined;
   return ownAuthorWords.has(stored) ? you : stored;
+}
+
+/**
+ * The preview line of a row: a reply shows its answer, not the quote it opens
+ * with; a file message's kind word (stored in the language of the moment it
+ * was sent) is given in the current language.
+ */
+export function chatPreview(lastText: string): string {
+  return previewInCurrentLanguage(splitReply(lastText).text);
 }

@@ -11,7 +11,7 @@ import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
 import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
-import { personName, shownAuthor } from './chat_list_view.js';
+import { chatPreview, personName, shownAuthor } from './chat_list_view.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { pickChatFolders } from './folder_dialogs.js';
 
@@ -99,7 +99,7 @@ export const ChatTile = memo(function ChatTile({ chat, now, verified, selected, 
         verified={verified}
         muted={chat.muted}
         accentLine={hint}
-        preview={hint === undefined ? chat.lastText : undefined}
+        preview={hint === undefined ? chatPreview(chat.lastText) : undefined}
         previewSender={hint === undefined ? shownAuthor(chat.lastAuthor, L10n.current.commonYou) : undefined}
         time={listTime(chat.lastAt, now)}
         unread={chat.unread}
