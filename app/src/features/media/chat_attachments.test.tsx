@@ -67,7 +67,7 @@ describe('own photos', () => {
     const bytes = await new DemoMediaApi().download(sunset);
     const big = new FileRef({ ...sunset, id: '0e0e0e0e-0000-4000-8000-000000000001', size: 6 * 1024 * 1024 });
     await own.keep(big.id, bytes);
-    const mine: ChatMessage = { ...vera[0]!, id: 'own-1', authorId: me, attachment: big };
+    const mine = vera[0]!.with({ id: 'own-1', authorId: me, attachment: big });
     const { c } = await graph({ overrides: [ownFilesProvider.overrideWithValue(own)] });
     render(
       <ProviderScope container={c}>
