@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTapOrLongPress, type TolvoPressPlace } from '../widgets/pressable.js';
 import { popoverPlace } from './sheet.web.js';
 
@@ -44,8 +44,28 @@ describe('where a menu was asked for', () => {
     fireEvent.contextMenu(t, { button: 2, clientX: 321, clientY: 123 });
     fireEvent.keyDown(t, { key: 'ContextMenu' });
     fireEvent.keyDown(t, { key: 'F10', shiftKey: true });
-    expect(seen.map((p) => p.by)).toEqual(['mouse', 'key', 'key']);
+    expect(seen.map((p) => p.by)).toEqual(['click', 'key', 'key']);
     expect([seen[0]!.x, seen[0]!.y]).toEqual([321, 123]);
     expect(seen[1]!.top).toBeDefined();
+  });
+
+  it('a press held still, by a finger or a mouse button, is a hold where it was pressed', () => {
+    vi.useFakeTimers();
+    try {
+      const seen: TolvoPressPlace[] = [];
+      render(<Target seen={seen} />);
+      const t = screen.getByTestId('t');
+      for (const pointerType of ['touch', 'mouse']) {
+        fireEvent.pointerDown(t, { button: 0, pointerId: 1, pointerType, clientX: 40, clientY: 60 });
+        vi.advanceTimersByTime(500);
+        fireEvent.pointerUp(t, { pointerId: 1, pointerType });
+      }
+      expect(seen).toEqual([
+        { x: 40, y: 60, by: 'hold' },
+        { x: 40, y: 60, by: 'hold' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

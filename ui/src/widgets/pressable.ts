@@ -52,11 +52,15 @@ export function isMenuKey(e: { readonly key: string; readonly shiftKey: boolean 
   return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
 }
 
-/** Where a long press, a right click or the menu key asked for a menu, and by what. */
+/**
+ * Where a long press, a right click or the menu key asked for a menu, and by
+ * what: `hold` a press held still (a finger, or a mouse button held down),
+ * `click` a right click, `key` the menu key or Shift+F10.
+ */
 export interface TolvoPressPlace {
   readonly x: number;
   readonly y: number;
-  readonly by: 'touch' | 'mouse' | 'key';
+  readonly by: 'hold' | 'click' | 'key';
   /** The top of what was pressed, for a menu that does not fit below `y` (a key's place: the element's bottom). */
   readonly top?: number;
 }
@@ -82,7 +86,7 @@ export function useTapOrLongPress(
   { anchor = (el: Element) => el }: { readonly anchor?: (el: Element) => Element } = {},
 ) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number; by: 'touch' | 'mouse' } | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const press = useRef<{ root: EventTarget | null; pointerId: number } | null>(null);
   const guard = useRef<(() => void) | null>(null);
@@ -97,7 +101,7 @@ export function useTapOrLongPress(
     guard.current?.();
     guard.current = p?.root ? swallowRelease(p.root, p.pointerId) : null;
     const o = origin.current;
-    onLongPress(o === null ? { x: 0, y: 0, by: 'touch' } : o);
+    onLongPress({ x: o?.x ?? 0, y: o?.y ?? 0, by: 'hold' });
   };
   useEffect(
     () => () => {
@@ -111,7 +115,7 @@ export function useTapOrLongPress(
       cancel();
       fired.current = false;
       if (e.button !== 0) return;
-      origin.current = { x: e.clientX, y: e.clientY, by: e.pointerType === 'mouse' ? 'mouse' : 'touch' };
+      origin.current = { x: e.clientX, y: e.clientY };
       press.current = { root: (e.currentTarget as Node).ownerDocument?.defaultView ?? null, pointerId: e.pointerId };
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -132,7 +136,7 @@ export function useTapOrLongPress(
       if (fired.current) return;
       press.current = null;
       // A contextmenu the keyboard sent (no menu key seen by onKeyDown) has no pointer behind it.
-      onLongPress(e.button === 2 || e.clientX !== 0 || e.clientY !== 0 ? { x: e.clientX, y: e.clientY, by: 'mouse' } : keyPlace(anchor(e.currentTarget)));
+      onLongPress(e.button === 2 || e.clientX !== 0 || e.clientY !== 0 ? { x: e.clientX, y: e.clientY, by: 'click' } : keyPlace(anchor(e.currentTarget)));
     },
     onKeyDown: (e: KeyboardEvent) => {
       if (!isMenuKey(e)) return;

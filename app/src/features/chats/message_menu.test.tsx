@@ -297,7 +297,7 @@ describe('where the menu opens', () => {
   it('keeps the pressed message in view above the sheet, on its own side', async () => {
     wide(390);
     const { ctx } = await setup();
-    await openMenu(ctx(), { message: message({ body: 'Скинь реквизиты' }), place: { x: 200, y: 500, by: 'touch' } });
+    await openMenu(ctx(), { message: message({ body: 'Скинь реквизиты' }), place: { x: 200, y: 500, by: 'hold' } });
     const lead = screen.getByTestId('sheet-lead');
     expect(lead.textContent).toContain('Скинь реквизиты');
     // A copy to look at: nothing in it takes a tap or the focus.
@@ -310,10 +310,10 @@ describe('where the menu opens', () => {
   });
 
   it.each([
-    ['a right click on a wide window', 1280, { x: 640, y: 300, by: 'mouse' as const }, true],
+    ['a right click on a wide window', 1280, { x: 640, y: 300, by: 'click' as const }, true],
     ['the menu key on a wide window', 1280, { x: 500, y: 420, top: 380, by: 'key' as const }, true],
-    ['a long press of a finger on a wide window', 1280, { x: 640, y: 300, by: 'touch' as const }, false],
-    ['a right click on a phone', 390, { x: 200, y: 300, by: 'mouse' as const }, false],
+    ['a long press on a wide window', 1280, { x: 640, y: 300, by: 'hold' as const }, false],
+    ['a right click on a phone', 390, { x: 200, y: 300, by: 'click' as const }, false],
   ])('%s opens it as a popover at the pointer: %s', async (_n, width, place, popover) => {
     wide(width);
     const { ctx } = await setup();

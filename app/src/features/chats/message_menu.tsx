@@ -129,8 +129,8 @@ export async function showMessageMenu(ctx: ScreenContext, { myId, message, now, 
       backgroundColor: tcVar('bg'),
       label: message.body === '' ? Fmt.time(message.sentAt) : message.body.slice(0, 80),
       lead: <MessageLead message={message} myId={myId} now={now} />,
-      // A finger's long press keeps the sheet, within the thumb's reach; a pointer or a key gets the menu where it asked.
-      at: place !== null && place.by !== 'touch' ? { x: place.x, y: place.y, ...(place.top !== undefined ? { top: place.top } : {}) } : null,
+      // A held press keeps the sheet, within a thumb's reach; a right click or a key gets the menu where it asked.
+      at: place !== null && place.by !== 'hold' ? { x: place.x, y: place.y, ...(place.top !== undefined ? { top: place.top } : {}) } : null,
     },
   );
   if (answer === null || !ctx.shown()) return;
