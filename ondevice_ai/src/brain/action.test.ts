@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Action, WAKE_NAMES, callVideo, cut, hasTwoCyrillicRuns, isShort, sendQuestion, stripWake, whenSlot } from './action.js';
 import { Day, When } from './calendar.js';
+import { FOLDED_INTO_WORD } from './any_case.js';
+import { pyRe } from './py_re.js';
 
 describe('Action', () => {
   it('has all eight keys in its JSON form and leaves `also` out of an empty proposal', () => {
@@ -51,6 +53,51 @@ describe('stripWake', () => {
     const t0 = performance.now();
     hasTwoCyrillicRuns('аб '.repeat(100_000));
     expect(performance.now() - t0).toBeLessThan(200);
+  });
+});
+
+// The lead as it was read with the «i» flag, the reference the flagless patterns must agree with.
+const ci = (pattern: string): RegExp => new RegExp(pyRe(pattern, { i: true }).source, 'iy');
+const OLD_GREETINGS = ['здравствуйте', 'добрый вечер', 'доброе утро', 'добрый день', 'здравствуй', 'здорово', 'привет', 'слушай', 'алло', 'окей', 'эй', 'ок', 'ok'];
+const OLD_LEAD_GREETINGS = ci(`\\W*(?:(?:${OLD_GREETINGS.join('|')})\\W+)*`);
+const OLD_LEAD_NAME = ci(`(?:${WAKE_NAMES.join('|')})(?![а-яёa-z])\\W*(?:(?:привет|слушай|пожалуйста)\\W*)*`);
+const OLD_LEAD_BLANKS = ci('\\W*');
+const OLD_GREETING_ALONE = ci('(?:привет|здравствуй(?:те)?|эй|слушай|ок|окей)(?:\\W+|$)');
+const oldEndAt = (re: RegExp, text: string, from: number): number => {
+  re.lastIndex = from;
+  return re.test(text) ? re.lastIndex : -1;
+};
+function oldStripWake(text: string): string {
+  const start = text.trimStart();
+  const t = start.trimEnd();
+  const lead = Math.max(0, oldEndAt(OLD_LEAD_NAME, t, oldEndAt(OLD_LEAD_GREETINGS, t, 0)));
+  if (lead > 0) return t.slice(lead).trimStart();
+  if (hasTwoCyrillicRuns(t.slice(Math.max(0, 8 - (text.length - start.length))))) {
+    return t.slice(Math.max(0, oldEndAt(OLD_GREETING_ALONE, t, oldEndAt(OLD_LEAD_BLANKS, t, 0)))).trimStart();
+  }
+  return t;
+}
+
+describe('stripWake without the «i» flag', () => {
+  // Pieces of leads in every case, the letters and signs the flag folds into word characters
+  // or letters (old Cyrillic forms, IPA letters, the Kelvin sign, long s, dotted I), blanks.
+  const foldedRe = new RegExp(`[${FOLDED_INTO_WORD}]`);
+  const folded = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c)).filter((c) => foldedRe.test(c));
+  const pieces = [
+    ...OLD_GREETINGS, ...WAKE_NAMES, 'пожалуйста', 'ПРИВЕТ', 'Толво', 'ТОЛ', 'TolVo', 'OK', 'Эй', 'здравствуйТЕ',
+    'т\u1C84лво', '\u1C84\u1C82лво', 'толво\u1C80', 'привет\u1C83', 'тол\u1C85', 'ᲆ', 'ᲇ', 'ᲈ',
+    ...folded, 'K', 'ſ', 'İ', 'ß', 'µ', 'ͅ', 'а', 'Ё', 'x', 'X', '9', '_',
+    ' ', '  ', '\t', '\n', ',', '!', '.', '…', '«', '-', 'напомни', 'позвони маме', 'купить хлеба',
+  ];
+  it('strips the same lead as the pattern read with the flag, over random texts', () => {
+    expect(folded).toHaveLength(36);
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(stripWake(text)).toBe(oldStripWake(text));
+      }),
+      { numRuns: 20_000 },
+    );
   });
 });
 
