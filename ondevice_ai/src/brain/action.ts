@@ -211,5 +211,8 @@ export const CONTROL_TEXTS: Readonly<Record<string, string>> = {
   repeat: 'Пока нечего повторить.',
 };
 
-/** The reply of a request the app cannot do yet. */
-export const UNSUPPORTED_TEXT = 'Пока не умею это делать сам. Записал вашу просьбу — команда Tolvo увидит.';
+/**
+ * The reply of a request the app cannot do yet. Nothing records such a request, so the reply
+ * promises nothing about it; it points to the question that lists what the assistant can do.
+ */
+export const UNSUPPORTED_TEXT = 'Пока не умею это делать сам. Спросите «что ты умеешь» — расскажу, с чем могу помочь.';

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UNSUPPORTED_TEXT } from './action.js';
+import { localBrain } from './local_brain.js';
 import { parseAction } from './parse_action.js';
 
 const at = (h: number, m = 0): Date => new Date(Date.UTC(2025, 5, 9, h, m)); // Monday 2025-06-09
@@ -27,7 +29,7 @@ describe('parseAction: the recognisers', () => {
     ['позвони маме', 'call.start', { person: 'мама' }, 'Звоню: мама.'],
     ['позвони Глебу Орлову по видео', 'call.start', { person: 'Глеб Орлов', video: true }, 'Звоню: Глеб Орлов.'],
     ['позвони', 'call.start', {}, 'Кому позвонить?'],
-    ['позвони в банк', 'none', {}, 'Пока не умею это делать сам. Записал вашу просьбу — команда Tolvo увидит.'],
+    ['позвони в банк', 'none', {}, UNSUPPORTED_TEXT],
     ['напиши маме что я опоздаю', 'message.send', { person: 'мама', text: 'Я опоздаю.' }, 'мама: «Я опоздаю». Отправить?'],
     ['напиши маше и пете что я опоздаю', 'message.send', { person: 'Маша', text: 'Я опоздаю.' }, 'Маша и Петя: «Я опоздаю». Отправить?'],
     ['поздравь Катю с днём рождения', 'message.send', { person: 'Катя', text: 'Поздравляю с днём рождения.' }, null],
@@ -50,7 +52,7 @@ describe('parseAction: the recognisers', () => {
     ['найди где Петя писал про отпуск', 'chat.search', {}, null],
     ['машу петрову', 'call.start', { person: 'Маша Петрова' }, null],
     ['громче', 'assistant.control', { action: 'louder' }, 'Говорю громче.'],
-    ['включи музыку', 'none', {}, 'Пока не умею это делать сам. Записал вашу просьбу — команда Tolvo увидит.'],
+    ['включи музыку', 'none', {}, UNSUPPORTED_TEXT],
   ] as const)('%j → %s', (utterance, intent, slots, text) => {
     const a = parseAction(utterance, now);
     if (intent === null) {
@@ -93,6 +95,19 @@ describe('parseAction: the recognisers', () => {
   it('gives the second addressee its own proposal', () => {
     const a = parseAction('напиши маше и пете что я опоздаю', now)!;
     expect(a.proposal().also).toEqual([{ intent: 'message.send', slots: { person: 'Петя', text: 'Я опоздаю.' }, missing: [], ask: null }]);
+  });
+
+  it('answers a request it cannot do without promising that the request was recorded', () => {
+    for (const utterance of ['позвони в банк', 'включи музыку']) {
+      const a = parseAction(utterance, now);
+      expect(a?.intent, utterance).toBe('none');
+      expect(a?.text, utterance).toBe(UNSUPPORTED_TEXT);
+    }
+    expect(UNSUPPORTED_TEXT).toMatch(/^Пока не умею это делать сам\./);
+    expect(UNSUPPORTED_TEXT).not.toMatch(/записал|передал|увидит|команда/i);
+    // The question the reply suggests is one the brain answers with what it can do.
+    const asked = /«([^»]+)»/.exec(UNSUPPORTED_TEXT)![1]!;
+    expect(localBrain([{ role: 'user', text: asked }], now)?.reason).toBe('capabilities');
   });
 });
 
