@@ -166,3 +166,42 @@ describe('AttachmentView of image bombs', () => {
     expect(screen.getByTestId('attachment-abcdef12')).toBeTruthy();
   });
 });
+
+describe('AttachmentView of photos on their side', () => {
+  const photo = () => ref('p.png', 'photo', { mime: 'image/png' });
+
+  it.each([
+    ['an own landscape photo', pngHead(2560, 1920), true, '320px', '320 / 240'],
+    ['an own portrait photo', pngHead(1080, 1920), true, '180px', '180 / 320'],
+    ['a received small photo', pngHead(200, 100), false, '200px', '200 / 100'],
+    ['a tiny one, still a target', pngHead(40, 40), false, '160px', '160 / 160'],
+  ])('sizes %s by its own aspect on the control that holds it, so the row puts it on its side', (_case, bytes, mine, width, aspect) => {
+    render(<AttachmentView file={photo()} mine={mine} chatId="c" messageId="m1" authorId={mine ? 'me' : 'u'} bytes={bytes} />);
+    const button = screen.getByTestId('open-photo-abcdef12');
+    // A width of its own: a share of a box that takes its width from the photo made a landscape photo span the row.
+    expect(button.style.width).toBe(width);
+    expect(button.style.aspectRatio).toBe(aspect);
+    expect(screen.getByTestId('photo-abcdef12').style.maxWidth).not.toMatch(/%/);
+    const row = button.closest('[data-photo-box]')!.parentElement!;
+    expect(row.style.justifyContent).toBe(mine ? 'flex-end' : 'flex-start');
+  });
+
+  it('names the picture, its preview too', () => {
+    const view = render(<AttachmentView file={ref('p.jpg', 'photo', { thumb })} mine chatId="c" messageId="m1" authorId="me" />);
+    expect(screen.getByTestId('photo-thumb-abcdef12').getAttribute('alt')).toBe('Фото');
+    view.rerender(<AttachmentView file={photo()} mine chatId="c" messageId="m1" authorId="me" bytes={pngHead(320, 240)} />);
+    expect(screen.getByRole('img', { name: 'Фото' })).toBeTruthy();
+  });
+
+  it('lays the time and mark over the photo and on the tile, outside the control they would rename', () => {
+    const stamp = { time: '10:02', tick: 'read' } as const;
+    const view = render(<AttachmentView file={photo()} mine chatId="c" messageId="m1" authorId="me" bytes={pngHead(320, 240)} stamp={stamp} />);
+    const on = screen.getByTestId('media-stamp');
+    expect(on.textContent).toBe('10:02, прочитано');
+    expect(screen.getByTestId('open-photo-abcdef12').contains(on)).toBe(false);
+    view.rerender(<AttachmentView file={ref('a.pdf')} mine chatId="c" messageId="m1" authorId="me" stamp={stamp} />);
+    expect(screen.getByTestId('attachment-abcdef12').contains(screen.getByTestId('media-stamp'))).toBe(true);
+    expect(screen.getByRole('button', { name: /^a\.pdf, / }).contains(screen.getByTestId('media-stamp'))).toBe(false);
+  });
+});
+

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { bubbleImageBudget, type FileRef } from '@tolvo/messaging';
+import { bubbleImageBudget, imageLayout, thumbSize, type FileRef, type ImageSize } from '@tolvo/messaging';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { TolvoTextAction } from '../widgets/buttons.js';
@@ -7,6 +7,7 @@ import { bareButton, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
 import { previewUrl, StillCanvas, useBoundedPhoto, useStillDecoder } from './bounded_photo.js';
 import { displayText } from './display_text.js';
 import { FileKind, fileSizeLabel } from './file_kinds.js';
+import { MediaStampOver, TolvoMediaStamp, type MediaStampView } from './media_stamp.js';
 
 export interface AttachmentViewProps {
   readonly file: FileRef;
@@ -23,6 +24,10 @@ export interface AttachmentViewProps {
    * bytes. The returned function is called when the view goes.
    */
   readonly onPrefetch?: (file: FileRef) => (() => void) | void;
+  /** The message's time and mark, on the photo or the tile; none when a caption bubble carries them. */
+  readonly stamp?: MediaStampView | null;
+  /** One photo of an album: it fills the album's cell instead of sizing itself. */
+  readonly cell?: boolean;
 }
 
 /** An object URL for bytes while the component shows them; revoked when they change or it goes. */
@@ -43,7 +48,7 @@ export function useObjectUrl(bytes: Uint8Array | null | undefined, mime: string)
 const aligned = (mine: boolean): CSSProperties => ({ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '0 2px' });
 
 /** A file as its kind's icon, its name and size, with an action that opens it (none without `onOpen`). */
-export function FileTile({ file, onOpen }: { readonly file: FileRef; readonly onOpen?: () => void }) {
+export function FileTile({ file, onOpen, stamp = null }: { readonly file: FileRef; readonly onOpen?: () => void; readonly stamp?: MediaStampView | null }) {
   const s = L10n.current;
   const kind = FileKind.of(file);
   const photo = file.kind === 'photo';
@@ -55,7 +60,17 @@ export function FileTile({ file, onOpen }: { readonly file: FileRef; readonly on
   return (
     <div
       data-testid={`attachment-${file.id}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, maxWidth: 360, minWidth: 0, padding: '8px 8px 8px 10px', background: tc('card'), borderRadius: 16 }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        maxWidth: 360,
+        minWidth: 0,
+        padding: stamp === null ? '8px 8px 8px 10px' : '8px 8px 20px 10px',
+        background: tc('card'),
+        borderRadius: 16,
+      }}
     >
       <button
         className={kitControl}
@@ -77,19 +92,44 @@ export function FileTile({ file, onOpen }: { readonly file: FileRef; readonly on
           <TolvoTextAction label={photo ? s.attachView : s.chatOpen} onTap={onOpen} />
         </span>
       )}
+      {stamp !== null && <TolvoMediaStamp stamp={stamp} style={{ position: 'absolute', right: 12, bottom: 7 }} />}
     </div>
   );
 }
 
+const photoSide = 320;
+const previewWidth = 260;
+/** A picture's longer side is drawn at least this long, so a tiny one stays a target. */
+const photoMinSide = 160;
+const minAspect = 0.4;
+const maxAspect = 2.5;
+
 /**
- * The displayed size of a photo: a 320 × 320 box at most, 260 wide for the
- * preview. The photo itself keeps its own aspect inside that box; `null` is
- * the preview's fixed width.
+ * The size a photo is drawn at: its own aspect (within 0.4 to 2.5) inside a
+ * 320 × 320 box, never larger than it is unless it is tiny. The size is
+ * fixed on the control that holds the picture: a picture that only limits
+ * itself by a share of a box that takes its width from the picture never
+ * finds its width, and a landscape photo then spreads over the whole row,
+ * drawn at its left end whichever side it belongs to.
  */
-function photoBox(file: FileRef | null): CSSProperties {
-  const size: CSSProperties = file === null ? { width: 260 } : { width: 'auto', height: 'auto', maxWidth: 'min(320px, 100%)' };
-  return { maxWidth: 320, maxHeight: 320, ...size, borderRadius: 14, display: 'block', objectFit: 'cover' };
+export function photoDisplaySize(natural: ImageSize): ImageSize {
+  const aspect = Math.min(Math.max(natural.width / natural.height, minAspect), maxAspect);
+  const long = Math.min(photoSide, Math.max(photoMinSide, Math.max(natural.width, natural.height)));
+  return aspect >= 1 ? { width: long, height: long / aspect } : { width: long * aspect, height: long };
 }
+
+/** The box for the blurred preview: 260 wide at the preview's aspect (4:3 without one). */
+function previewSize(thumb: string | null): ImageSize {
+  return thumbSize(thumb, previewWidth) ?? { width: previewWidth, height: previewWidth * 0.75 };
+}
+
+/** The holder of a picture: fixed size, or the album cell it fills. */
+function boxOf(size: ImageSize | null): CSSProperties {
+  if (size === null) return { width: '100%', height: '100%', display: 'block' };
+  return { width: Math.round(size.width), maxWidth: '100%', aspectRatio: `${Math.round(size.width)} / ${Math.round(size.height)}`, display: 'block' };
+}
+
+const fill: CSSProperties = { width: '100%', height: '100%', display: 'block', objectFit: 'cover' };
 
 /**
  * Starts the prefetch once for this view while `file` is set, and stops it
@@ -124,7 +164,7 @@ function usePrefetch(file: FileRef | null, onPrefetch: AttachmentViewProps['onPr
  * there, else as a smaller still from the media worker (the preview shows
  * meanwhile), else as the tile.
  */
-export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetch }: AttachmentViewProps) {
+export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetch, stamp = null, cell = false }: AttachmentViewProps) {
   const s = L10n.current;
   const open = () => onOpen?.(file, messageId);
   const photo = file.kind === 'photo' && !file.private;
@@ -135,21 +175,33 @@ export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetc
   const preview = useMemo(() => (photo ? previewUrl(file.thumb) : null), [photo, file.thumb]);
   const previewed = photo && !bytes && preview !== null;
   usePrefetch(previewed ? file : null, onPrefetch);
+  const natural = useMemo(() => {
+    const layout = photo && bytes ? imageLayout(bytes) : null;
+    return layout === null ? null : { width: layout.width, height: layout.height };
+  }, [photo, bytes]);
 
-  const opener = (body: ReactNode, extra: CSSProperties = {}) => (
-    <div style={aligned(mine)}>
+  // The stamp sits beside the button, not in it: the button's name is what it opens.
+  const opener = (body: ReactNode, size: ImageSize | null, extra: CSSProperties = {}) => {
+    const button = (
       <button
         className={kitControl}
         type="button"
         data-testid={`open-photo-${file.id}`}
         aria-label={s.attachPhotoOpen}
         onClick={open}
-        style={{ ...bareButton, cursor: 'zoom-in', ...extra }}
+        style={{ ...bareButton, cursor: 'zoom-in', borderRadius: cell ? 0 : 14, overflow: 'hidden', ...boxOf(cell ? null : size), ...extra }}
       >
         {body}
       </button>
-    </div>
-  );
+    );
+    const held = (
+      <div data-photo-box="" style={{ position: 'relative', ...(cell ? { width: '100%', height: '100%' } : { maxWidth: '100%' }) }}>
+        {button}
+        {stamp !== null && <MediaStampOver stamp={stamp} />}
+      </div>
+    );
+    return cell ? held : <div style={aligned(mine)}>{held}</div>;
+  };
   // The shared-element tag the media viewer matches.
   const tagged = (body: ReactNode) => (
     <span data-testid={`media-${file.id}`} style={{ display: 'block' }}>
@@ -157,23 +209,18 @@ export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetc
     </span>
   );
 
+  const shownSize = natural === null ? previewSize(file.thumb) : photoDisplaySize(natural);
   if (shown.kind === 'asIs' && url && !broken)
-    return opener(tagged(<img data-testid={`photo-${file.id}`} src={url} alt="" onError={() => setBroken(true)} style={photoBox(file)} />));
-  if (shown.kind === 'still') return opener(tagged(<StillCanvas bitmap={shown.bitmap} testId={`photo-${file.id}`} style={photoBox(file)} />));
+    return opener(tagged(<img data-testid={`photo-${file.id}`} src={url} alt={s.attachPhoto} onError={() => setBroken(true)} style={fill} />), shownSize);
+  if (shown.kind === 'still') return opener(tagged(<StillCanvas bitmap={shown.bitmap} testId={`photo-${file.id}`} label={s.attachPhoto} style={fill} />), shownSize);
   if (previewed || (shown.kind === 'pending' && preview !== null))
     return opener(
-      <img
-        data-testid={`photo-thumb-${file.id}`}
-        src={preview!}
-        alt=""
-        style={{ ...photoBox(null), filter: 'blur(12px)', transform: 'scale(1.08)' }}
-      />,
-      { overflow: 'hidden', borderRadius: 14, cursor: bareButton.cursor },
+      <img data-testid={`photo-thumb-${file.id}`} src={preview!} alt={s.attachPhoto} style={{ ...fill, filter: 'blur(12px)', transform: 'scale(1.08)' }} />,
+      previewSize(file.thumb),
+      { cursor: bareButton.cursor },
     );
-  if (shown.kind === 'pending') return opener(<span data-testid={`photo-pending-${file.id}`} style={{ ...photoBox(null), height: 195, background: tc('raised') }} />);
-  return (
-    <div style={aligned(mine)}>
-      <FileTile file={file} onOpen={open} />
-    </div>
-  );
+  if (shown.kind === 'pending')
+    return opener(<span data-testid={`photo-pending-${file.id}`} style={{ ...fill, background: tc('raised') }} />, { width: previewWidth, height: previewWidth * 0.75 });
+  const tile = <FileTile file={file} onOpen={open} stamp={stamp} />;
+  return cell ? tile : <div style={aligned(mine)}>{tile}</div>;
 }

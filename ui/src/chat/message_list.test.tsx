@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { ChatMessage } from '@tolvo/messaging';
+import { ChatMessage, FileRef, toBase64 } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Fmt, L10n } from '@tolvo/l10n';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TolvoMessageList } from './message_list.js';
 
@@ -128,3 +129,76 @@ describe('TolvoMessageList', () => {
     expect(onNearOldEnd).toHaveBeenCalled();
   });
 });
+
+describe('TolvoMessageList media', () => {
+  const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+  const thumb = toBase64(Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...u32(24), ...u32(18), 8, 6, 0, 0, 0, 0, 0, 0, 0]));
+  const file = (i: number, kind: FileRef['kind'], name: string) => new FileRef({ id: `${String(i).padStart(8, 'a')}`, name, size: 4096, mime: 'application/octet-stream', kind, thumb: kind === 'photo' ? thumb : null });
+  const sent = (i: number, attachment: FileRef, body = '', authorId = 'me') =>
+    new ChatMessage({ id: `p${i}`, chatId: 'c', authorId, body, sentAt: new Date(t0.getTime() + i * 2000), status: 'read', attachment });
+
+  it('draws three photos sent with a caption as one album with the caption under it, not three bubbles and a fourth', () => {
+    const onLongPress = vi.fn();
+    const photos = [sent(0, file(0, 'photo', 'a.jpg')), sent(1, file(1, 'photo', 'b.jpg')), sent(2, file(2, 'photo', 'c.jpg'), 'Море')];
+    render(<TolvoMessageList messages={photos} myId="me" now={t0} onLongPress={onLongPress} />);
+    const album = screen.getByTestId('album-p0');
+    expect(album.getAttribute('data-photos')).toBe('3');
+    expect(album.querySelectorAll('[data-testid^="open-photo-"]')).toHaveLength(3);
+    // One row for the three: the others take no room.
+    expect(document.querySelectorAll('[data-message-id]')).toHaveLength(1);
+    // The caption is one bubble under the album, carrying the time and the mark.
+    const bubbles = screen.getAllByTestId('bubble-body');
+    expect(bubbles).toHaveLength(1);
+    expect(bubbles[0]!.textContent).toContain('Море');
+    expect(follows(album, bubbles[0]!)).toBe(true);
+    expect(screen.queryByTestId('media-stamp')).toBeNull();
+    // Each photo keeps its own message's menu.
+    fireEvent.keyDown(screen.getByTestId('msg-press-file-p1'), { key: 'ContextMenu' });
+    expect(onLongPress).toHaveBeenCalledWith(photos[1], expect.anything());
+  });
+
+  it('stamps an album without a caption once, with its least advanced mark', () => {
+    const photos = [sent(0, file(0, 'photo', 'a.jpg')), sent(1, file(1, 'photo', 'b.jpg')).with({ status: 'pending' })];
+    render(<TolvoMessageList messages={photos} myId="me" now={t0} />);
+    const stamps = screen.getAllByTestId('media-stamp');
+    expect(stamps).toHaveLength(1);
+    expect(screen.getByTestId('album-p0').contains(stamps[0]!)).toBe(true);
+    expect(stamps[0]!.textContent).toContain(L10n.current.chatTickPending);
+  });
+
+  it.each([
+    ['a photo', file(0, 'photo', 'a.jpg')],
+    ['a document', file(0, 'file', 'План.pdf')],
+    ['a voice message', file(0, 'voice', 'voice_65000_7777.m4a')],
+    ['a video', file(0, 'video', 'clip.mp4')],
+  ])('gives %s without a caption its time and delivery mark', (_case, f) => {
+    const time = Fmt.time(t0);
+    const { unmount } = render(<TolvoMessageList messages={[sent(0, f)]} myId="me" now={t0} />);
+    const stamp = screen.getByTestId('media-stamp');
+    expect(stamp.textContent).toBe(`${time}, ${L10n.current.chatTickRead}`);
+    expect(stamp.querySelector('[data-tick="double"]')).not.toBeNull();
+    unmount();
+    // Someone else's file: the time, no mark.
+    render(<TolvoMessageList messages={[sent(0, f, '', 'anna')]} myId="me" now={t0} />);
+    expect(screen.getByTestId('media-stamp').textContent).toBe(time);
+  });
+
+  it('hands the stamp to the file the chat draws itself, and none when a caption carries the time', () => {
+    const looks: unknown[] = [];
+    const voice = sent(0, file(0, 'voice', 'voice_65000_7777.m4a'));
+    render(
+      <TolvoMessageList
+        messages={[voice, sent(1, file(1, 'file', 'a.pdf'), 'смотри')]}
+        myId="me"
+        now={t0}
+        renderFile={(_m, _mine, look) => {
+          looks.push(look);
+          return <i />;
+        }}
+      />,
+    );
+    expect(looks).toContainEqual({ stamp: { time: Fmt.time(t0), tick: 'read' }, cell: false });
+    expect(looks).toContainEqual({ stamp: null, cell: false });
+  });
+});
+

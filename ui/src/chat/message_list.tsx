@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { TolvoAvatar } from '../widgets/avatar.js';
@@ -11,6 +11,8 @@ import { TolvoSwipeReply } from '../gestures/swipe_reply.js';
 import { AttachmentView } from './attachment_view.js';
 import { BubbleTick, TolvoBubble } from './bubble.js';
 import { TolvoDayPill } from './chat_parts.js';
+import { albumAt, albumLeads, albumRowHeight, albumRows } from './media_album.js';
+import { MediaStampOver, type FileLook, type MediaStampView } from './media_stamp.js';
 import type { MessageEntity } from './message_entities.js';
 import { bottomOffsets, keepUnreadAnchor, positionAt, rowPlace, sameDay, type UnreadAnchor } from './message_rows.js';
 
@@ -43,8 +45,12 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly onReact?: (message: ChatMessage, emoji: string) => void;
   readonly onEntity?: (entity: MessageEntity) => unknown;
   readonly onOpenFile?: (file: FileRef, messageId: string) => void;
-  /** A message's file drawn by the chat (a voice message); null leaves it to the list's own view. */
-  readonly renderFile?: (message: ChatMessage, mine: boolean) => ReactNode | null;
+  /**
+   * A message's file drawn by the chat (a voice message); null leaves it to
+   * the list's own view. `look` says whether it carries the message's time
+   * and mark, and whether it is a cell of an album.
+   */
+  readonly renderFile?: (message: ChatMessage, mine: boolean, look: FileLook) => ReactNode | null;
   /** The bytes of a cached photo. */
   readonly mediaBytes?: (fileId: string) => Uint8Array | null;
   /** Fetch a photo shown as its preview; the returned function stops it when its row goes. */
@@ -144,41 +150,117 @@ interface RowProps extends TolvoMessageListProps {
   readonly index: number;
   readonly now: Date;
   readonly unreadAt: number;
+  /** The ascending indexes of the album this row draws: just its own message when it stands alone. */
+  readonly album: readonly number[];
+}
+
+function tickOf(m: ChatMessage, mine: boolean, now: Date): BubbleTick {
+  return mine ? BubbleTick.ofStatus(m.status, m.isScheduled(now)) : 'none';
+}
+
+const tickOrder: readonly BubbleTick[] = ['failed', 'pending', 'sent', 'delivered', 'read', 'none'];
+
+/** The mark of an album: its least advanced photo's (a photo still waiting keeps the album waiting). */
+function albumTick(ms: readonly ChatMessage[], mine: boolean, now: Date): BubbleTick {
+  let best = tickOrder.length - 1;
+  for (const m of ms) best = Math.min(best, tickOrder.indexOf(tickOf(m, mine, now)));
+  return tickOrder[best]!;
+}
+
+/** One file of a message, by the chat's view or the list's own. */
+function FileOf({ props, m, mine, look }: { readonly props: RowProps; readonly m: ChatMessage; readonly mine: boolean; readonly look: FileLook }) {
+  return (
+    props.renderFile?.(m, mine, look) ?? (
+      <AttachmentView
+        file={m.attachment!}
+        mine={mine}
+        chatId={m.chatId}
+        messageId={m.id}
+        authorId={m.authorId}
+        bytes={props.mediaBytes?.(m.attachment!.id) ?? null}
+        stamp={look.stamp}
+        cell={look.cell}
+        {...(props.onOpenFile ? { onOpen: props.onOpenFile } : {})}
+        {...(props.onPrefetchFile ? { onPrefetch: props.onPrefetchFile } : {})}
+      />
+    )
+  );
+}
+
+/**
+ * Photos sent together, as one picture of rows: each photo keeps its own
+ * message (its menu, its place in the viewer); the album carries the time
+ * and mark once, unless the caption's bubble under it does.
+ */
+function Album({ props, ms, mine, stamp }: { readonly props: RowProps; readonly ms: readonly ChatMessage[]; readonly mine: boolean; readonly stamp: MediaStampView | null }) {
+  const rows = albumRows(ms.length);
+  const cells: ChatMessage[][] = [];
+  let at = 0;
+  for (const k of rows) {
+    cells.push(ms.slice(at, at + k));
+    at += k;
+  }
+  return (
+    <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '0 2px' }}>
+      <div
+        data-testid={`album-${ms[0]!.id}`}
+        data-photos={ms.length}
+        style={{ position: 'relative', width: 'min(320px, 100%)', display: 'flex', flexDirection: 'column', gap: 2, borderRadius: 14, overflow: 'hidden' }}
+      >
+        {cells.map((row) => (
+          <div key={row[0]!.id} style={{ display: 'flex', gap: 2, height: albumRowHeight(row.length) }}>
+            {row.map((m) => (
+              <div key={m.id} style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
+                <Pressed id={`msg-press-file-${m.id}`} {...(props.onLongPress ? { onLongPress: (p: TolvoPressPlace) => props.onLongPress!(m, p) } : {})}>
+                  <div style={{ width: '100%', height: '100%' }}>
+                    <FileOf props={props} m={m} mine={mine} look={{ stamp: null, cell: true }} />
+                  </div>
+                </Pressed>
+              </div>
+            ))}
+          </div>
+        ))}
+        {stamp !== null && <MediaStampOver stamp={stamp} />}
+      </div>
+    </div>
+  );
 }
 
 function MessageRow(props: RowProps) {
-  const { messages, index: i, myId, now, group = false, contacts = [], unreadAt } = props;
-  const m = messages[i]!;
+  const { messages, index: i, myId, now, group = false, contacts = [], unreadAt, album } = props;
+  const first = messages[i]!;
+  // An album's caption, time and mark are its last photo's.
+  const m = messages[album[album.length - 1]!]!;
+  const members = album.map((j) => messages[j]!);
   const place = rowPlace(messages, i, myId);
+  const endsRun = album.length === 1 ? place.endsRun : rowPlace(messages, album[album.length - 1]!, myId).endsRun;
   const s = L10n.current;
   const contact = contacts.find((c) => c.id === m.authorId);
   const sender = group && !place.mine ? contact?.name ?? s.chatParticipant : undefined;
   const hasFile = m.attachment !== null;
   const showBubble = !hasFile || m.body !== '';
-  const tick: BubbleTick = place.mine ? BubbleTick.ofStatus(m.status, m.isScheduled(now)) : 'none';
+  const tick: BubbleTick = album.length === 1 ? tickOf(m, place.mine, now) : albumTick(members, place.mine, now);
   const longPress = props.onLongPress ? (place: TolvoPressPlace) => props.onLongPress!(m, place) : undefined;
   const reactions = m.reactionCounts;
+  // Without a caption the file itself shows when it was sent and how far it got.
+  const stamp: MediaStampView | null = showBubble ? null : { time: timeLabel(m, now), tick };
+  // Every photo's reactions and additions under the album, in order.
+  const others = members.slice(0, -1);
   return (
-    <div data-message-id={m.id}>
-      {props.renderAbove?.(m)}
-      {place.newDay && <TolvoDayPill text={(props.dayLabel ?? defaultDayLabel)(m.sentAt, now)} />}
+    <div data-message-id={first.id}>
+      {props.renderAbove?.(first)}
+      {place.newDay && <TolvoDayPill text={(props.dayLabel ?? defaultDayLabel)(first.sentAt, now)} />}
       {i === unreadAt && props.renderAtUnread?.()}
       {i === unreadAt && <TolvoDayPill text={s.chatUnread} />}
-      {hasFile && (
+      {hasFile && album.length > 1 && (
+        <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
+          <Album props={props} ms={members} mine={place.mine} stamp={stamp} />
+        </div>
+      )}
+      {hasFile && album.length === 1 && (
         <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
           <Pressed id={`msg-press-file-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
-            {props.renderFile?.(m, place.mine) ?? (
-              <AttachmentView
-                file={m.attachment!}
-                mine={place.mine}
-                chatId={m.chatId}
-                messageId={m.id}
-                authorId={m.authorId}
-                bytes={props.mediaBytes?.(m.attachment!.id) ?? null}
-                {...(props.onOpenFile ? { onOpen: props.onOpenFile } : {})}
-                {...(props.onPrefetchFile ? { onPrefetch: props.onPrefetchFile } : {})}
-              />
-            )}
+            <FileOf props={props} m={m} mine={place.mine} look={{ stamp, cell: false }} />
           </Pressed>
         </div>
       )}
@@ -193,7 +275,7 @@ function MessageRow(props: RowProps) {
                   time={timeLabel(m, now)}
                   mine={place.mine}
                   tick={tick}
-                  tail={place.endsRun}
+                  tail={endsRun}
                   {...(sender !== undefined
                     ? {
                         sender,
@@ -209,6 +291,7 @@ function MessageRow(props: RowProps) {
           </Swiped>
         </div>
       )}
+      {others.map((o) => (props.renderReactions ? <div key={o.id}>{props.renderReactions(o, place.mine)}</div> : null))}
       {props.renderReactions ? props.renderReactions(m, place.mine) : reactions.length > 0 && (
         <div style={{ display: 'flex', gap: 4, paddingTop: 4, justifyContent: place.mine ? 'flex-end' : 'flex-start', marginLeft: sender !== undefined ? 44 : 0 }}>
           {reactions.map(([emoji, n]) => (
@@ -225,6 +308,7 @@ function MessageRow(props: RowProps) {
           ))}
         </div>
       )}
+      {others.map((o) => (props.renderBelow ? <div key={o.id}>{props.renderBelow(o)}</div> : null))}
       {props.renderBelow?.(m)}
     </div>
   );
@@ -272,7 +356,13 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const idAt = (p: number) => messages[n - 1 - p]!.id;
-  const offsets = bottomOffsets(n, (p) => sizes.current.get(idAt(p)) ?? estimate);
+  const unreadAnchor = useRef<UnreadAnchor | null>(null);
+  unreadAnchor.current = keepUnreadAnchor(unreadAnchor.current, messages, props.unreadAtOpen ?? 0, props.myId);
+  const anchorId = unreadAnchor.current?.id;
+  const unreadAt = anchorId === undefined ? -1 : messages.findIndex((m) => m.id === anchorId);
+  const leads = useMemo(() => albumLeads(messages, unreadAt), [messages, unreadAt]);
+  // An album is drawn in the row of its first photo; the rows of the others take no room.
+  const offsets = bottomOffsets(n, (p) => (leads[n - 1 - p] !== n - 1 - p ? 0 : (sizes.current.get(idAt(p)) ?? estimate)));
   const total = offsets[n]!;
   const pad = embedded ? { side: 24, top: 12, bottom: 8 } : { side: 14, top: 8, bottom: 8 };
 
@@ -367,19 +457,16 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const hi = view.fromBottom - pad.bottom + vh + overscanPx;
   const first = n === 0 ? 0 : positionAt(offsets, lo);
   const last = n === 0 ? -1 : Math.min(n - 1, positionAt(offsets, hi));
-  const unreadAnchor = useRef<UnreadAnchor | null>(null);
-  unreadAnchor.current = keepUnreadAnchor(unreadAnchor.current, messages, props.unreadAtOpen ?? 0, props.myId);
-  const anchorId = unreadAnchor.current?.id;
-  const unreadAt = anchorId === undefined ? -1 : messages.findIndex((m) => m.id === anchorId);
 
   const rows: ReactNode[] = [];
   for (let p = first; p <= last; p++) {
     const i = n - 1 - p;
+    if (leads[i] !== i) continue;
     const id = messages[i]!.id;
     rows.push(
       <div key={id} style={{ position: 'absolute', left: pad.side, right: pad.side, bottom: pad.bottom + offsets[p]! }}>
         <Measured id={id} onSize={onSize}>
-          <MessageRow {...props} index={i} now={now} unreadAt={unreadAt} />
+          <MessageRow {...props} index={i} now={now} unreadAt={unreadAt} album={albumAt(leads, i)} />
         </Measured>
       </div>,
     );

@@ -32,6 +32,13 @@ function show(p: Partial<VoiceBubbleProps> = {}) {
 }
 
 describe('VoiceBubble', () => {
+  it('carries its message’s time and mark in its time row', () => {
+    show({ mine: true, stamp: { time: '10:02', tick: 'delivered' } });
+    const stamp = screen.getByTestId('media-stamp');
+    expect(stamp.textContent).toBe(`10:02, ${L10n.current.chatTickDelivered}`);
+    expect(screen.getByTestId(`voice-time-${id}`).parentElement!.contains(stamp)).toBe(true);
+  });
+
   it('draws the length from the name before any byte is here, with the not-heard dot', () => {
     show();
     expect(screen.getByTestId(`voice-play-${id}`).getAttribute('aria-label')).toBe(`${L10n.current.vmPlay}1:05`);

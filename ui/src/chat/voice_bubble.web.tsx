@@ -4,6 +4,7 @@ import { useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { KitSpinner } from '../widgets/buttons.js';
 import { bareButton, fixedColors, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
+import { TolvoMediaStamp, type MediaStampView } from './media_stamp.js';
 import { VoiceWave } from './voice_wave.web.js';
 
 /** A transcript under a voice message, as the bubble shows it. */
@@ -34,6 +35,8 @@ export interface VoiceBubbleProps {
   /** Present where the phone can transcribe. */
   readonly transcript?: VoiceTranscriptView | null;
   readonly onTranscript?: () => void;
+  /** The message's time and delivery mark, at the end of the time row. */
+  readonly stamp?: MediaStampView | null;
 }
 
 const bubbleBars = 44;
@@ -46,7 +49,7 @@ const flat: readonly number[] = Object.freeze(new Array<number>(bubbleBars).fill
  * Everything is drawn from the file name and the player's state, so it
  * shows before any byte is downloaded.
  */
-export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard, onToggle, onSeek, onSpeed, transcript, onTranscript }: VoiceBubbleProps) {
+export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard, onToggle, onSeek, onSpeed, transcript, onTranscript, stamp = null }: VoiceBubbleProps) {
   const s = L10n.current;
   const parsed = useMemo(() => parseVoiceName(file.name), [file.name]);
   const bars = useMemo(() => (parsed.wave.length === 0 ? flat : resampleWave(parsed.wave, bubbleBars)), [parsed]);
@@ -125,6 +128,7 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
               {!mine && !heard && (
                 <span data-testid={`voice-unheard-${file.id}`} aria-hidden="true" style={{ width: 6, height: 6, borderRadius: 3, marginLeft: 6, background: tc('accent') }} />
               )}
+              {stamp !== null && <TolvoMediaStamp stamp={stamp} color={mine ? tc('bubbleMineMeta') : tc('inkMuted')} style={{ marginLeft: 'auto', paddingLeft: 8 }} />}
             </div>
           </div>
           <button

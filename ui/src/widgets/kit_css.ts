@@ -53,6 +53,8 @@ export const fixedColors = {
   lightBarShadow: `rgb(40 25 16 / ${a(0x24)})`,
   /** The shadow of the assistant card: the day kind's ink. */
   cardShadow: 'rgb(28 27 26 / 0.06)',
+  /** The pill under the time on a photo or video: black at 55 % (white text on it keeps 4.5:1 even over a white picture). */
+  mediaScrim: 'rgb(0 0 0 / 0.55)',
 } as const;
 
 /**

@@ -1,6 +1,6 @@
 import type { AiCard } from '@tolvo/assistant';
 import type { ChatMessage, Contact } from '@tolvo/messaging';
-import { AttachmentView, TolvoMessageList, type TolvoPressPlace } from '@tolvo/ui';
+import { AttachmentView, MediaStampOver, TolvoMediaStamp, TolvoMessageList, type FileLook, type TolvoPressPlace } from '@tolvo/ui';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { dayLabel } from '../../core/format/format.js';
 import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
@@ -135,7 +135,7 @@ export function ChatMessages(props: ChatMessagesProps) {
   useCircleOrder(messages);
   // The viewer covers the chat: the silent videos under it pause.
   const inSight = files.viewer === null;
-  const renderFile = useCallback((m: ChatMessage, mine: boolean) => fileView(ctx, m, mine, inSight, files), [ctx, inSight, files]);
+  const renderFile = useCallback((m: ChatMessage, mine: boolean, look: FileLook) => fileView(ctx, m, mine, look, inSight, files), [ctx, inSight, files]);
 
   return (
     <>
@@ -179,13 +179,25 @@ export function ChatMessages(props: ChatMessagesProps) {
  * here (before that the list shows its blurred preview, which reveals
  * nothing), a video with a loader for its frames when it may be loaded here.
  */
-function fileView(ctx: ScreenContext, m: ChatMessage, mine: boolean, inSight: boolean, files: ChatAttachments): ReactNode | null {
+function fileView(ctx: ScreenContext, m: ChatMessage, mine: boolean, look: FileLook, inSight: boolean, files: ChatAttachments): ReactNode | null {
   const f = m.attachment;
   if (f === null || f.private !== null) return null;
-  if (f.kind === 'voice') return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} />;
+  const { stamp } = look;
+  if (f.kind === 'voice') return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} stamp={stamp} />;
   const side = { display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '0 2px' } as const;
   if (f.kind === 'video') {
-    const video = <InlineVideo file={f} circle={isCircle(f)} inSight={inSight} onOpen={() => files.onOpenFile(f, m.id)} />;
+    const circle = isCircle(f);
+    const player = <InlineVideo file={f} circle={circle} inSight={inSight} onOpen={() => files.onOpenFile(f, m.id)} />;
+    // The time sits on a plain video's corner; beside a round one, in the free corner of its square.
+    const video =
+      stamp === null ? (
+        player
+      ) : (
+        <div style={{ position: 'relative', display: 'inline-block', maxWidth: '100%' }}>
+          {player}
+          {circle ? <TolvoMediaStamp stamp={stamp} over style={{ position: 'absolute', right: 0, bottom: 0 }} /> : <MediaStampOver stamp={stamp} />}
+        </div>
+      );
     if (mine) return <div style={side}>{video}</div>;
     const cache = ctx.ref.read(mediaCacheProvider.notifier);
     // A larger video that is not here yet stays a placeholder in its bubble and is checked when it loads.
@@ -202,11 +214,10 @@ function fileView(ctx: ScreenContext, m: ChatMessage, mine: boolean, inSight: bo
   if (mine || f.kind !== 'photo') return null;
   const bytes = files.mediaBytes(f.id);
   if (bytes === null) return null;
-  return (
-    <div style={side}>
-      <IncomingGate file={f} bytes={bytes} authorId={m.authorId} chatId={m.chatId}>
-        <AttachmentView file={f} mine={false} chatId={m.chatId} messageId={m.id} authorId={m.authorId} bytes={bytes} onOpen={files.onOpenFile} onPrefetch={files.onPrefetchFile} />
-      </IncomingGate>
-    </div>
+  const gated = (
+    <IncomingGate file={f} bytes={bytes} authorId={m.authorId} chatId={m.chatId}>
+      <AttachmentView file={f} mine={false} chatId={m.chatId} messageId={m.id} authorId={m.authorId} bytes={bytes} onOpen={files.onOpenFile} onPrefetch={files.onPrefetchFile} stamp={stamp} cell={look.cell} />
+    </IncomingGate>
   );
+  return look.cell ? gated : <div style={side}>{gated}</div>;
 }

@@ -1,5 +1,5 @@
 import { parseVoiceName, type FileRef } from '@tolvo/messaging';
-import { VoiceBubble } from '@tolvo/ui';
+import { VoiceBubble, type MediaStampView } from '@tolvo/ui';
 import { useSyncExternalStore } from 'react';
 import { useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -11,10 +11,12 @@ export interface VoiceMessageProps {
   readonly mine: boolean;
   readonly chatId: string;
   readonly messageId: string;
+  /** The message's time and mark, drawn in the bubble. */
+  readonly stamp?: MediaStampView | null;
 }
 
 /** A voice message in a chat, played by the app's one voice player. */
-export function VoiceMessage({ file, mine, chatId, messageId }: VoiceMessageProps) {
+export function VoiceMessage({ file, mine, chatId, messageId, stamp = null }: VoiceMessageProps) {
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
   const player = useWatch(voicePlayerProvider);
@@ -35,6 +37,7 @@ export function VoiceMessage({ file, mine, chatId, messageId }: VoiceMessageProp
       total={st.total.get(id) ?? null}
       speed={st.speed}
       heard={st.heard.has(id)}
+      stamp={stamp}
       onToggle={() =>
         void player.toggle(file, chatId, messageId).then((f) => {
           if (f !== null && ctx.shown()) ctx.overlays.notice(playFailureText(f));
