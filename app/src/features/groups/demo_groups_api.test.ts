@@ -1,8 +1,33 @@
 import { ApiException, demoSeed } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
+import { keyVaultProvider } from '../../core/providers/services.js';
+import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { SessionController, sessionProvider } from '../../core/session/session.js';
+import { SignedIn, SignedOut } from '../../core/session/session_state.js';
+import type { KeyVault } from '../../core/storage/key_vault.js';
 import { DemoGroupsApi, demoFamilyGroupId, demoGroupsMax, readKeptGroups, type DemoGroupsKeep } from './demo_groups_api.js';
+import { groupInfoProvider } from './group_info.js';
 import { groupPage, tolvoContacts } from './group_model.js';
-import { refusesGroup } from './groups_api.js';
+import { groupsApiProvider, refusesGroup } from './groups_api.js';
+
+const graph = useDemoGraphs();
+
+class SignedInSession extends SessionController {
+  override build() {
+    return new SignedIn();
+  }
+}
+
+class SignedOutSession extends SessionController {
+  override build() {
+    return new SignedOut();
+  }
+}
+
+function memoryVault(): KeyVault & { readonly texts: Map<string, string> } {
+  const texts = new Map<string, string>();
+  return { texts, read: async (k) => texts.get(k) ?? null, write: async (k, t) => void texts.set(k, t) };
+}
 
 function memoryKeep(): DemoGroupsKeep & { text: string | null; writes: number } {
   const keep = {
@@ -31,6 +56,25 @@ async function refusal(p: Promise<unknown>): Promise<[number, string]> {
   }
   return [0, 'none'];
 }
+
+describe('groups in the demo build', () => {
+  it('has a groups service once signed in, so "Новая группа" shows and a group page reads with the network fine', async () => {
+    const vault = memoryVault();
+    const { c } = await graph({ overrides: [sessionProvider.overrideWith(() => new SignedInSession()), keyVaultProvider.overrideWithValue(vault)] });
+    const api = c.read(groupsApiProvider);
+    expect(api).toBeInstanceOf(DemoGroupsApi);
+    const family = await c.read(groupInfoProvider(demoFamilyGroupId).future);
+    expect(family.members.map((m) => m.userId)).toEqual(['mama', 'me', 'lida', 'denis']);
+    // What the demo account makes is kept under its own id.
+    await api!.create(['artem']);
+    expect([...vault.texts.keys()]).toEqual(['demo_groups.me']);
+  });
+
+  it('has none while signed out', async () => {
+    const { c } = await graph({ overrides: [sessionProvider.overrideWith(() => new SignedOutSession())] });
+    expect(c.read(groupsApiProvider)).toBeNull();
+  });
+});
 
 describe('the demo groups service', () => {
   it('offers every demo contact to a new group', () => {
