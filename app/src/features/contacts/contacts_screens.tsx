@@ -94,7 +94,7 @@ function ContactsBody() {
 
   const leading: ReactNode[] = [
     <div key="back" style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 8px 0' }}>
-      <TolvoBackLink label={s.ctBack} onTap={() => router.pop() || router.go('/chats')} />
+      <TolvoBackLink label={forCall ? s.cltTitle : s.ctBack} onTap={() => router.pop() || router.go(forCall ? '/calls' : '/chats')} />
     </div>,
     <TolvoPageTitle key="title" title={forCall ? s.cltNew : s.screenContacts} top={4} />,
     <div key="search" style={{ padding: '12px 16px' }}>
