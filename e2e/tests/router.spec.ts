@@ -96,7 +96,7 @@ test('a reload on a call location opened from a chat asks before calling', async
   // The chat's row is loaded once its title shows; a call needs it.
   await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Позвонить' }).click();
-  await expect(page).toHaveURL(/\/call\/family\?m(=[^&]*)?&title=/);
+  await expect(page).toHaveURL(/\/call\/family\?(chat=family&)?m(=[^&]*)?&title=/);
   await expect(page.getByRole('heading', { name: 'Дача, родня' })).toBeVisible();
   await expect(page.getByText('TOLVO · ГРУППОВОЙ ЗВОНОК')).toBeVisible();
   await page.reload();

@@ -373,8 +373,9 @@ function CallScreenBody(args: CallArgs) {
   }
 
   const showWrite = live && state === 'ended' && keepOpen(endReason, incoming) && chat !== null;
+  // A plain block, not <main>: the page is drawn inside the page stack's own landmark.
   return (
-    <main
+    <div
       data-testid="call-screen"
       style={{
         minHeight: '100dvh',
@@ -423,7 +424,7 @@ function CallScreenBody(args: CallArgs) {
         {controls}
         <div style={{ height: 32 }} />
       </div>
-    </main>
+    </div>
   );
 }
 
@@ -474,7 +475,7 @@ function AskScreen({ peer, name, video, busy, problem, onYes, onNo }: AskScreenP
   const s = L10n.current;
   const question = video ? s.cllAskVideo(name) : s.cllAskCall(name);
   return (
-    <main style={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', background: tcVar('bg') }}>
+    <div style={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', background: tcVar('bg') }}>
       <section
         role="alertdialog"
         aria-label={problem ?? question}
@@ -502,6 +503,6 @@ function AskScreen({ peer, name, video, busy, problem, onYes, onNo }: AskScreenP
         <TolvoTextAction testId="call-ask-no" label={s.cllAskNo} muted onTap={onNo} />
         <div style={{ height: 32 }} />
       </section>
-    </main>
+    </div>
   );
 }

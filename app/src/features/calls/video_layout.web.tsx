@@ -205,7 +205,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
   }
 
   return (
-    <main data-testid="call-screen" data-layout="video" style={{ position: 'fixed', inset: 0, background: page, color: light, overflow: 'hidden' }}>
+    <div data-testid="call-screen" data-layout="video" style={{ position: 'fixed', inset: 0, background: page, color: light, overflow: 'hidden' }}>
       {background}
       <div
         style={{
@@ -238,6 +238,6 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
           <RendererVideo renderer={local} mirror muted testId="self-video" />
         </SelfViewPip>
       )}
-    </main>
+    </div>
   );
 }
