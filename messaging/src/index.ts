@@ -29,7 +29,7 @@ export {
 } from './media/photo_threats.js';
 export type { PhotoThreatKind, PhotoThreatMatch, ThreatFetch } from './media/photo_threats.js';
 export {
-  bubbleImageBudget, fitPixels, fitWithin, imageLayout, imagePlan, imageSize, maxDecodePixels, maxPeerDecodePixels, maxPreviewPixels, previewFits, viewerImageBudget,
+  bubbleImageBudget, fitPixels, fitWithin, heifLayout, imageLayout, imagePlan, imageSize, isHeif, maxDecodePixels, maxPeerDecodePixels, maxPreviewPixels, previewFits, viewerImageBudget,
 } from './media/image_header.js';
 export type { ImageBudget, ImageFormat, ImageLayout, ImagePlan, ImageSize } from './media/image_header.js';
 export {

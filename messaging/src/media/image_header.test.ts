@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  bubbleImageBudget, fitPixels, imageLayout, imagePlan, imageSize, maxPeerDecodePixels, previewFits, viewerImageBudget, type ImageBudget,
+  bubbleImageBudget, fitPixels, heifLayout, imageLayout, imagePlan, imageSize, isHeif, maxPeerDecodePixels, previewFits, viewerImageBudget, type ImageBudget,
 } from './image_header.js';
 import { framesOf, gifFile, jpegFile, pngFile, seeded, webpFile } from './test_images.js';
 
@@ -130,5 +130,88 @@ describe('image header gate', () => {
     best(small);
     const ratio = best(large) / Math.max(best(small), 0.05);
     expect(ratio).toBeLessThan(8 * 4);
+  });
+});
+
+/** An ISOBMFF box: 32-bit size, type, payload; `large` writes the 64-bit size form. */
+function box(type: string, payload: readonly number[] = [], large = false): number[] {
+  const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+  const name = [...type].map((c) => c.charCodeAt(0));
+  return large ? [...be32(1), ...name, ...be32(0), ...be32(payload.length + 16), ...payload] : [...be32(payload.length + 8), ...name, ...payload];
+}
+const full = (type: string, payload: readonly number[] = []) => box(type, [0, 0, 0, 0, ...payload]);
+const ispe = (w: number, h: number) => full('ispe', [(w >>> 24) & 255, (w >>> 16) & 255, (w >>> 8) & 255, w & 255, (h >>> 24) & 255, (h >>> 16) & 255, (h >>> 8) & 255, h & 255]);
+const ftyp = (brand = 'heic') => box('ftyp', [...[...brand, '\0', '\0', '\0', '\0', ...'mif1heic'].map((c) => c.charCodeAt(0))]);
+/** A HEIF file of the given property boxes, with its `mdat` before or after `meta`. */
+const heif = (props: number[], { brand = 'heic', mdatFirst = false, large = false } = {}) => {
+  const meta = full('meta', [...full('hdlr', [0, 0, 0, 0, 112, 105, 99, 116]), ...box('iprp', [...box('ipco', props, large), ...full('ipma')])]);
+  const mdat = box('mdat', new Array<number>(40).fill(7));
+  return Uint8Array.from([...ftyp(brand), ...(mdatFirst ? [...mdat, ...meta] : [...meta, ...mdat])]);
+};
+
+describe('HEIF header', () => {
+  it.each([
+    ['a 4032×3024 photo', heif(ispe(4032, 3024)), { width: 4032, height: 3024 }],
+    ['a grid of 512×512 tiles with its own size and a thumbnail', heif([...ispe(512, 512), ...ispe(4032, 3024), ...ispe(320, 240)]), { width: 4032, height: 3024 }],
+    ['a grid whose tiles declare more than the grid', heif([...ispe(8000, 10), ...ispe(10, 9000)]), { width: 8000, height: 9000 }],
+    ['a file whose picture data comes first', heif(ispe(640, 480), { mdatFirst: true }), { width: 640, height: 480 }],
+    ['a property list with a 64-bit size', heif(ispe(100, 50), { large: true }), { width: 100, height: 50 }],
+    ['a photo of the brand mif1', heif(ispe(64, 64), { brand: 'mif1' }), { width: 64, height: 64 }],
+  ])('reads %s to its largest declared size', (_, bytes, want) => {
+    expect(heifLayout(bytes)).toEqual({ format: 'heif', frames: 1, ...want });
+    expect(isHeif(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a file that declares no size', heif([])],
+    ['a size outside the property list', Uint8Array.from([...ftyp(), ...full('meta', ispe(640, 480))])],
+    ['an AVIF photo, which this reader does not decode', heif(ispe(64, 64), { brand: 'avif' })],
+    ['a zero width', heif(ispe(0, 480))],
+    ['a size box cut short', heif(full('ispe', [0, 0, 1]))],
+    ['the first bytes only', heif(ispe(64, 64)).slice(0, 30)],
+    ['a JPEG', jpegFile({ width: 64, height: 64 })],
+  ])('bounds nothing for %s', (_, bytes) => expect(heifLayout(bytes)).toBeNull());
+
+  it('reads only the first meta box, as a decoder does', () => {
+    const second = full('meta', [...box('iprp', box('ipco', ispe(60000, 60000)))]);
+    expect(heifLayout(Uint8Array.from([...heif(ispe(10, 10)), ...second]))).toMatchObject({ width: 10, height: 10 });
+  });
+
+  it('never fails on any bytes behind a HEIF signature, nor on a valid file with bytes changed', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 400 }), (tail) => {
+        const l = heifLayout(Uint8Array.from([...ftyp(), ...tail]));
+        if (l !== null) expect(l.width >= 1 && l.height >= 1).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+    const file = heif([...ispe(512, 512), ...ispe(4032, 3024)]);
+    const rnd = seeded(11);
+    for (let i = 0; i < 4000; i++) {
+      const b = file.slice();
+      for (let k = 0; k < 1 + (i % 6); k++) b[Math.floor(rnd() * b.length)] = Math.floor(rnd() * 256);
+      expect(() => heifLayout(b)).not.toThrow();
+    }
+  });
+
+  // The shortest step a peer can make the walk take is an empty box, at each level it reads.
+  it.each([
+    ['top-level empty boxes', (n: number) => Uint8Array.from([...ftyp(), ...new Array<number>(Math.floor(n / 8)).fill(0).flatMap(() => box('free'))])],
+    ['empty properties', (n: number) => heif(new Array<number>(Math.floor(n / 8)).fill(0).flatMap(() => box('free')))],
+    ['tiny size boxes', (n: number) => heif(new Array<number>(Math.floor(n / 20)).fill(0).flatMap(() => ispe(1, 1)))],
+  ])('reads a file of %s in linear time', (_, make) => {
+    const best = (b: Uint8Array) => {
+      let min = Infinity;
+      for (let r = 0; r < 5; r++) {
+        const t0 = performance.now();
+        heifLayout(b);
+        min = Math.min(min, performance.now() - t0);
+      }
+      return min;
+    };
+    const small = make(1 << 16);
+    const large = make(1 << 19);
+    best(small);
+    expect(best(large) / Math.max(best(small), 0.05)).toBeLessThan(8 * 4);
   });
 });

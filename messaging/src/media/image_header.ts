@@ -17,7 +17,7 @@ export interface ImageSize {
   readonly height: number;
 }
 
-export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp';
+export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'heif';
 
 /** What a decoder of the file would allocate: the extent that holds the picture and every frame, and how many frames. */
 export interface ImageLayout extends ImageSize {
@@ -207,6 +207,69 @@ export function imageLayout(b: Uint8Array): ImageLayout | null {
   if (has(b, 0, 'RIFF') && has(b, 8, 'WEBP')) return webpLayout(b);
   if (b.length >= 26 && has(b, 0, 'BM')) return bmpLayout(b);
   return null;
+}
+
+/** The major brands of a HEIF file whose pictures are HEVC coded (still or sequence). */
+const heifBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+/** Whether the bytes begin as a HEIF file of HEVC pictures (its `ftyp` box names such a brand). */
+export function isHeif(b: Uint8Array): boolean {
+  if (b.length < 12 || !has(b, 4, 'ftyp') || u32be(b, 0) < 12) return false;
+  return heifBrands.has(String.fromCharCode(b[8]!, b[9]!, b[10]!, b[11]!));
+}
+
+/**
+ * Calls `visit` with the type and payload range of each box in
+ * [start, end), in order; stops at the first box whose size breaks the
+ * range. Each step moves on by at least a box header, so the walk is linear.
+ */
+function boxes(b: Uint8Array, start: number, end: number, visit: (type: string, from: number, to: number) => void): void {
+  let at = start;
+  while (at + 8 <= end) {
+    let size = u32be(b, at);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > end) return;
+      // A 64-bit size: any file this reads is far below 2^53 bytes, so a high word other than 0 breaks the range.
+      if (u32be(b, at + 8) !== 0) return;
+      size = u32be(b, at + 12);
+      header = 16;
+    } else if (size === 0) {
+      size = end - at;
+    }
+    if (size < header || at + size > end) return;
+    visit(String.fromCharCode(b[at + 4]!, b[at + 5]!, b[at + 6]!, b[at + 7]!), at + header, at + size);
+    at += size;
+  }
+}
+
+/**
+ * The layout of a HEIF (HEIC) picture from its `ispe` properties: every
+ * image item, the primary one, its grid and its tiles, thumbnails and alpha
+ * planes each declare their size there, and a decoder allocates none larger.
+ * The largest width and height among them bound the decode. Only the path
+ * `meta` > `iprp` > `ipco` is walked, each range once. Null for anything
+ * else, or a file that declares no size (nothing a header can bound).
+ */
+export function heifLayout(b: Uint8Array): ImageLayout | null {
+  if (!isHeif(b)) return null;
+  const e = new Extent();
+  let metas = 0;
+  boxes(b, 0, b.length, (type, from, to) => {
+    // One `meta` box at the top of the file: a second one is not the picture a decoder reads.
+    if (type !== 'meta' || metas++ > 0) return;
+    // `meta` is a full box: a version and flags before its children.
+    boxes(b, from + 4, to, (inner, f2, t2) => {
+      if (inner !== 'iprp') return;
+      boxes(b, f2, t2, (props, f3, t3) => {
+        if (props !== 'ipco') return;
+        boxes(b, f3, t3, (prop, f4, t4) => {
+          if (prop === 'ispe' && f4 + 12 <= t4) e.add(0, 0, u32be(b, f4 + 4), u32be(b, f4 + 8));
+        });
+      });
+    });
+  });
+  return e.layout('heif', 1);
 }
 
 /** Width and height a decoder of the file would allocate (every frame counted); null for anything else or a damaged header. */

@@ -4,24 +4,27 @@
  * check needs, and the bounded stills received pictures are shown from.
  * Every image is sized up from its header before it is decoded (its largest
  * frame, not just the size it claims first), so a small file that claims a
- * huge picture is refused, not decoded.
+ * huge picture is refused, not decoded. A HEIC photo the browser cannot
+ * decode is decoded by libheif, loaded into this worker only then.
  */
-import { fitPixels, fitWithin, imageLayout, maxDecodePixels, maxPeerDecodePixels, pdqFromRgba, thumbTarget, type ImageSize } from '@tolvo/messaging';
+import { fitPixels, fitWithin, heifLayout, imageLayout, isHeif, maxDecodePixels, maxPeerDecodePixels, pdqFromRgba, thumbTarget, type ImageSize } from '@tolvo/messaging';
 import type { CodecReply, CodecRequest } from './media_codec.js';
 
 /** Enough of a JPEG to reach its first scan past any EXIF; the other formats list their frames all through the file. */
 const jpegHeaderBytes = 262_144;
 
 /**
- * Whether the header bounds the decode within `limit` pixels. A JPEG's
- * frame headers come before its first scan; a GIF, APNG or animated WebP
- * may place a large frame anywhere, so those are walked to their end.
+ * The bytes the header was read from when it bounds the decode within
+ * `limit` pixels; null when it does not. A JPEG's frame headers come before
+ * its first scan; a GIF, APNG or animated WebP may place a large frame
+ * anywhere, and a HEIC's sizes may follow its picture data, so those are
+ * walked to their end.
  */
-async function withinLimit(blob: Blob, limit: number): Promise<boolean> {
+async function withinLimit(blob: Blob, limit: number): Promise<Uint8Array | null> {
   const head = new Uint8Array(await blob.slice(0, jpegHeaderBytes).arrayBuffer());
   const whole = head.length < jpegHeaderBytes || (head[0] === 0xff && head[1] === 0xd8) ? head : new Uint8Array(await blob.arrayBuffer());
-  const layout = imageLayout(whole);
-  return layout !== null && layout.width * layout.height <= limit;
+  const layout = imageLayout(whole) ?? heifLayout(whole);
+  return layout !== null && layout.width * layout.height <= limit ? whole : null;
 }
 
 /** Pictures of one's own (to send) may be larger than those someone else sent (to check and to show). */
@@ -30,10 +33,19 @@ const limitOf = (req: CodecRequest) => (req.op === 'check' || req.op === 'still'
 /**
  * The first frame, turned as its EXIF orientation says. It is decoded at its
  * own size and scaled when drawn: a resize asked of the decoder would apply
- * to the unturned frame and squash a photo taken upright.
+ * to the unturned frame and squash a photo taken upright. A HEIC the browser
+ * refuses goes to libheif, which turns it as the file says.
  */
-function decode(blob: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { imageOrientation: 'from-image' });
+async function decode(blob: Blob, bytes: Uint8Array, limit: number): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (e) {
+    if (!isHeif(bytes)) throw e;
+    const { workerHeicDecoder } = await import('./heic_decode.worker.js');
+    const pixels = await workerHeicDecoder.decode(bytes, limit);
+    if (pixels === null) throw e;
+    return createImageBitmap(new ImageData(pixels.rgba, pixels.width, pixels.height));
+  }
 }
 
 function canvasOf(bitmap: ImageBitmap, size: ImageSize): OffscreenCanvas {
@@ -61,8 +73,10 @@ function targetOf(req: CodecRequest, turned: ImageSize): ImageSize {
 }
 
 async function handle(req: CodecRequest): Promise<CodecReply> {
-  if (!(await withinLimit(req.blob, limitOf(req)))) return { op: req.op, ok: false };
-  let bitmap: ImageBitmap | null = await decode(req.blob);
+  const limit = limitOf(req);
+  const bytes = await withinLimit(req.blob, limit);
+  if (bytes === null) return { op: req.op, ok: false };
+  let bitmap: ImageBitmap | null = await decode(req.blob, bytes, limit);
   try {
     const target = targetOf(req, { width: bitmap.width, height: bitmap.height });
     if (req.op === 'still' && target.width === bitmap.width && target.height === bitmap.height) {
