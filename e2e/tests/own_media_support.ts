@@ -1,10 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The ids of the photos the chat shows, once it shows its messages. */
+const shownPhotoIds = (page: Page) =>
+  page.locator('[data-testid^="open-photo-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('open-photo-'.length)).sort());
+
+/** The ids of the photos the chat shows, once it shows its messages and they stay the same for a moment. */
 export async function photoIds(page: Page): Promise<Set<string>> {
-  const photos = page.locator('[data-testid^="open-photo-"]');
-  await expect(photos.first()).toBeAttached({ timeout: 10_000 });
-  const ids = await photos.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('open-photo-'.length)));
+  let ids: string[] = [];
+  await expect(async () => {
+    ids = await shownPhotoIds(page);
+    expect(ids.length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await shownPhotoIds(page)).toEqual(ids);
+  }).toPass({ timeout: 10_000 });
   return new Set(ids);
 }
 
@@ -12,7 +19,7 @@ export async function photoIds(page: Page): Promise<Set<string>> {
 export async function newPhotoId(page: Page, known: ReadonlySet<string>): Promise<string> {
   let found: string[] = [];
   await expect(async () => {
-    found = [...(await photoIds(page))].filter((id) => !known.has(id));
+    found = (await shownPhotoIds(page)).filter((id) => !known.has(id));
     expect(found).toHaveLength(1);
   }).toPass({ timeout: 15_000 });
   return found[0]!;
