@@ -110,8 +110,9 @@ export class DemoAccountApi implements AccountApi {
     return { userId: 'me', name: this.names?.read() ?? this.name, phone: '+7 900 000-00-00', username: 'alina' };
   }
   async setName(name: string): Promise<void> {
-    this.name = name;
-    await this.names?.write(name);
+    // With a name store the name is the signed-in demo account's, never this object's: it serves every account in turn.
+    if (this.names === null) this.name = name;
+    else await this.names.write(name);
   }
   async setBirthYear(year: number): Promise<void> {
     const now = this.now().getFullYear();

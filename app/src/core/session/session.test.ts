@@ -536,6 +536,8 @@ describe('the next account on the phone', () => {
   async function demo(removed: string[] = []) {
     const g = await graph({ auth: new DemoAuthApi(), removeStoreFiles: async (id) => void removed.push(id) });
     await g.restored();
+    // Watched as the app's pages watch it, so one account service serves every account in turn.
+    g.container.listen(meProvider, () => {});
     const me = () => g.container.read(meProvider);
     const signIn = async (phone: string, code: string) => {
       await g.controller().requestCode(phone);
