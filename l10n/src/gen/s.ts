@@ -640,6 +640,7 @@ export abstract class S {
   abstract readonly devPrimary: string;
   abstract devWaiting(when: string): string;
   abstract readonly devJustNow: string;
+  abstract readonly devWeb: string;
   abstract devToday(time: string): string;
   abstract devSignedIn(when: string): string;
   abstract readonly devItsMe: string;
@@ -695,6 +696,11 @@ export abstract class S {
   abstract readonly addNoSuchId: string;
   abstract readonly addOwnId: string;
   abstract readonly addNoNumber: string;
+  abstract readonly addNoSuchNick: string;
+  abstract readonly addOwnNick: string;
+  abstract readonly addOwnNumber: string;
+  abstract readonly addNoNumberInvite: string;
+  abstract readonly addInvite: string;
   abstract readonly addByIdTitle: string;
   abstract readonly addByIdField: string;
   abstract readonly addByIdHint: string;

@@ -693,6 +693,7 @@ export class SEn extends S {
   readonly devPrimary = "primary device";
   devWaiting(when: string): string { return `waiting for approval until ${when}`; }
   readonly devJustNow = "just now";
+  readonly devWeb = "Web";
   devToday(time: string): string { return `today, ${time}`; }
   devSignedIn(when: string): string { return `signed in ${when}`; }
   readonly devItsMe = "It's me";
@@ -748,6 +749,11 @@ export class SEn extends S {
   readonly addNoSuchId = "There's no such ID on Tolvo.";
   readonly addOwnId = "That's your ID — you can send it to friends.";
   readonly addNoNumber = "This number isn't on Tolvo yet. You can invite them from Contacts.";
+  readonly addNoSuchNick = "There's no such username on Tolvo.";
+  readonly addOwnNick = "That's your username — you can send it to friends.";
+  readonly addOwnNumber = "That's your number — find someone else.";
+  readonly addNoNumberInvite = "This number isn't on Tolvo yet. Invite them — send a link to the app.";
+  readonly addInvite = "Invite";
   readonly addByIdTitle = "Message by ID";
   readonly addByIdField = "Their Tolvo ID";
   readonly addByIdHint = "ID: @name or code from the profile";

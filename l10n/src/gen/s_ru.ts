@@ -696,6 +696,7 @@ export class SRu extends S {
   readonly devPrimary = "основное устройство";
   devWaiting(when: string): string { return `ждёт подтверждения до ${when}`; }
   readonly devJustNow = "сейчас";
+  readonly devWeb = "Веб";
   devToday(time: string): string { return `сегодня, ${time}`; }
   devSignedIn(when: string): string { return `вход ${when}`; }
   readonly devItsMe = "Это я";
@@ -751,6 +752,11 @@ export class SRu extends S {
   readonly addNoSuchId = "Такого ID нет в Tolvo.";
   readonly addOwnId = "Это ваш ID — его можно отправить друзьям.";
   readonly addNoNumber = "Этого номера нет в Tolvo. Можно пригласить его в «Контактах».";
+  readonly addNoSuchNick = "Такого ника нет в Tolvo.";
+  readonly addOwnNick = "Это ваш ник — его можно отправить друзьям.";
+  readonly addOwnNumber = "Это ваш номер — найдите кого-то другого.";
+  readonly addNoNumberInvite = "Этого номера пока нет в Tolvo. Пригласите человека — пришлите ему ссылку на приложение.";
+  readonly addInvite = "Пригласить";
   readonly addByIdTitle = "Написать по ID";
   readonly addByIdField = "ID собеседника";
   readonly addByIdHint = "ID: @имя или код из профиля";

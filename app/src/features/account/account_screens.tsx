@@ -10,7 +10,7 @@ import { accountApiProvider } from '../../core/providers/services.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { useSnapshot } from '../../core/use_view_model.js';
 import { DevicesModel, InvitesModel } from './devices_model.js';
-import { deviceNote, devicesView, platformIcon, whenText } from './devices_view.js';
+import { deviceName, deviceNote, devicesView, platformIcon, whenText } from './devices_view.js';
 import { NarrowPage, PageNote, Spinner } from './narrow_page.js';
 
 /** The devices signed in to the account (opened from the settings). */
@@ -54,7 +54,7 @@ function DevicesPage() {
       key={d.deviceId}
       testId={`device-${d.deviceId}`}
       icon={platformIcon(d.platform)}
-      title={d.name}
+      title={deviceName(d)}
       note={deviceNote(d, now) || undefined}
       trailing={
         !canExit ? undefined : snap.busyId === d.deviceId ? (

@@ -3,7 +3,7 @@ import { ApiException } from '@tolvo/messaging';
 import type { AccountApi, AccountDevice, InviteSummary } from '../../core/account/account_api.js';
 import { normalizePhone } from '../../core/session/session.js';
 import { ViewModel } from '../../core/view_model.js';
-import { devicesView, inviteRefusalText, refusalText } from './devices_view.js';
+import { deviceName, devicesView, inviteRefusalText, refusalText } from './devices_view.js';
 
 export interface DevicesSnapshot {
   /** The last loaded list; it stays shown while a reload runs. */
@@ -50,14 +50,14 @@ export class DevicesModel extends ViewModel<DevicesSnapshot> {
 
   revoke(device: AccountDevice): Promise<void> {
     const s = L10n.current;
-    return this.act(device, { title: s.devRevokeTitle(device.name), text: s.devRevokeText, ok: s.devSignOut, okKey: 'revoke-ok', danger: true }, async () => {
+    return this.act(device, { title: s.devRevokeTitle(deviceName(device, s)), text: s.devRevokeText, ok: s.devSignOut, okKey: 'revoke-ok', danger: true }, async () => {
       await this.ports.accounts.revoke(device.deviceId);
     });
   }
 
   approve(device: AccountDevice): Promise<void> {
     const s = L10n.current;
-    return this.act(device, { title: s.devApproveTitle(device.name), text: s.devApproveText, ok: s.devItsMe, okKey: 'approve-ok', danger: false }, async () => {
+    return this.act(device, { title: s.devApproveTitle(deviceName(device, s)), text: s.devApproveText, ok: s.devItsMe, okKey: 'approve-ok', danger: false }, async () => {
       await this.ports.accounts.approve(device.deviceId);
       if (this.alive) this.ports.say(s.devApproved);
     });

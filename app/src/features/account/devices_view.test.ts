@@ -3,7 +3,7 @@ import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DemoAccountApi, type AccountDevice } from '../../core/account/account_api.js';
 import { DevicesModel, InvitesModel } from './devices_model.js';
-import { deviceNote, devicesView, inviteRefusalText, platformIcon, refusalText, seenText, whenText } from './devices_view.js';
+import { deviceName, deviceNote, devicesView, inviteRefusalText, platformIcon, refusalText, seenText, whenText } from './devices_view.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -20,6 +20,25 @@ const device = (d: Partial<AccountDevice> & { deviceId: string }): AccountDevice
 });
 
 describe('device rows', () => {
+  it.each<[string, Pick<AccountDevice, 'platform' | 'name'>, 'ru' | 'en', string]>([
+    ['reads the demo browser «Веб, Chrome» in English', { platform: 'web', name: 'Веб, Chrome' }, 'en', 'Web, Chrome'],
+    ['and in Russian as named', { platform: 'web', name: 'Веб, Chrome' }, 'ru', 'Веб, Chrome'],
+    ['a browser named in English reads in Russian', { platform: 'web', name: 'Web, Firefox' }, 'ru', 'Веб, Firefox'],
+    ['the bare word', { platform: 'web', name: 'Веб' }, 'en', 'Web'],
+    ['a linked browser keeps its product name', { platform: 'web', name: 'Tolvo web, Chrome' }, 'ru', 'Tolvo web, Chrome'],
+    ['a phone keeps its own name', { platform: 'ios', name: 'Веб, iPhone' }, 'en', 'Веб, iPhone'],
+  ])('%s', (_, d, language, shown) => {
+    L10n.use(language);
+    expect(deviceName(d)).toBe(shown);
+  });
+
+  it('the demo account\'s browser reads in English as Web, Chrome', async () => {
+    L10n.use('en');
+    const list = await new DemoAccountApi(() => now).devices();
+    const web = list.find((d) => d.platform === 'web')!;
+    expect(deviceName(web)).toBe('Web, Chrome');
+  });
+
   it.each([
     [new Date(now.getTime() - 4 * 60_000), 'just now'],
     [new Date(2026, 11, 27, 9, 5), 'today, 9:05 AM'],

@@ -23,6 +23,21 @@ export function platformIcon(platform: string): 'globe' | 'monitor' | 'mobile' {
   return 'mobile';
 }
 
+const webWords: readonly string[] = ['Веб', 'Web'];
+
+/**
+ * A device's name as shown: a browser's name starts with the word for "web"
+ * in the language it was named in ("Веб, Chrome"), which is given in the
+ * current one; any other name is the device's own and shown as it is.
+ */
+export function deviceName(d: Pick<AccountDevice, 'platform' | 'name'>, s: S = L10n.current): string {
+  if (d.platform !== 'web') return d.name;
+  const comma = d.name.indexOf(',');
+  const head = (comma < 0 ? d.name : d.name.slice(0, comma)).trim();
+  if (!webWords.includes(head)) return d.name;
+  return comma < 0 ? s.devWeb : s.devWeb + d.name.slice(comma);
+}
+
 /** The note under a device row: the parts that are known, joined by " · ". */
 export function deviceNote(d: AccountDevice, now: Date, s: S = L10n.current): string {
   const parts = [

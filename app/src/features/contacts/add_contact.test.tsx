@@ -9,6 +9,9 @@ import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { peerProfileProvider } from '../profile/index.js';
 import { useAddContact, type AddContactRequest } from './add_contact.js';
+import type { AccountApi } from '../../core/account/account_api.js';
+import { accountApiProvider } from '../../core/providers/services.js';
+import { externalAppsProvider } from '../media/index.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {
@@ -113,13 +116,47 @@ describe('adding someone new as a contact', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('contact-save'));
     });
-    expect((await screen.findByTestId('contact-who-error')).textContent).toBe('Такого ID нет в Tolvo.');
+    expect((await screen.findByTestId('contact-who-error')).textContent).toBe('Такого ника нет в Tolvo.');
     await fill('contact-who', '@maria_k');
     await answer('');
     expect(await done).toBe(true);
     expect(await store.contact('demo-maria')).toEqual({ id: 'demo-maria', name: 'Мария Котова', handle: '@maria_k', note: null, verified: false, online: false });
     expect(screen.queryByTestId('add-contact-page')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('Контакт сохранён');
+  });
+
+  it('offers an invitation on the page itself for a number that is not on Tolvo', async () => {
+    const reported: string[] = [];
+    const opened: string[] = [];
+    const { show } = await setup([
+      accountApiProvider.overrideWithValue({ invite: async (n: string) => void reported.push(n) } as unknown as AccountApi),
+      externalAppsProvider.overrideWithValue({
+        openWith: async () => false,
+        pick: async () => [],
+        compressPhoto: async () => null,
+        clipboardFiles: async () => [],
+        clipboardImage: async () => null,
+        share: async () => false,
+        save: async () => null,
+        openUrl: async (uri: string) => (opened.push(uri), true),
+        shareText: async () => false,
+      }),
+    ]);
+    void start(() => show());
+    await fill('contact-who', '+7 999 000-00-00');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('contact-save'));
+    });
+    expect((await screen.findByTestId('contact-who-error')).textContent).toBe('Этого номера пока нет в Tolvo. Пригласите человека — пришлите ему ссылку на приложение.');
+    const invite = screen.getByTestId('contact-invite');
+    expect(invite.textContent).toBe('Пригласить');
+    await act(async () => {
+      fireEvent.click(invite);
+    });
+    // The invitation goes to the typed number: the server hears of it and the text message opens.
+    expect(reported).toEqual(['+79990000000']);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toContain('79990000000');
   });
 
   it('closes on Escape, saving nobody', async () => {

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { PageLayer, tcVar, TolvoLabeledField, TolvoModalFocus, TolvoTextAction } from '@tolvo/ui';
+import { PageLayer, tcVar, TolvoLabeledField, TolvoModalFocus, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -10,6 +10,7 @@ import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { peerProfileProvider } from '../profile/index.js';
 import { contactNameMaxLength, saveContactFrom, type AddContactErrors, type AddPorts } from './add_contact_flow.js';
+import { inviteNumber } from './invite_number.js';
 
 /** What `showAddContact` of `useAddContact` is given: the person to save, or none (the page then asks who). */
 export interface AddContactRequest {
@@ -77,6 +78,7 @@ export function useAddContact(ctx: ScreenContext): { readonly showAddContact: (r
         userId={open.peerId}
         initialName={open.initialName}
         ports={ports}
+        onInvite={(number) => inviteNumber(ctx, number)}
         onDone={(saved) => {
           setOpen(null);
           open.done(saved);
@@ -117,11 +119,14 @@ export function AddContactPage({
   initialName,
   ports,
   onDone,
+  onInvite,
 }: {
   userId: string | null;
   initialName: string;
   ports: AddPorts;
   onDone: (saved: boolean) => void;
+  /** Invites a number that is not on Tolvo; without it the page offers no invitation. */
+  onInvite?: (number: string) => Promise<void>;
 }) {
   const s = L10n.current;
   const shown = useShown();
@@ -181,6 +186,9 @@ export function AddContactPage({
                     <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
                       {errors.who}
                     </p>
+                  )}
+                  {errors.invite !== undefined && onInvite !== undefined && (
+                    <TolvoPrimaryButton testId="contact-invite" label={s.addInvite} onTap={() => void onInvite(errors.invite!)} />
                   )}
                 </>
               )}

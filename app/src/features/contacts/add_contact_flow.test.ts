@@ -24,6 +24,7 @@ beforeAll(async () => {
     if (req.method === 'POST' && req.path === '/id/v1/contacts/lookup') {
       const phone = (req.json() as { phone?: string }).phone;
       if (phone === '+79031112233') return { body: nameless };
+      if (phone === '+79000000000') return { body: { user_id: 'me', username: 'me_myself' } };
     }
     return { status: 404, body: { error: { code: 'not_found', message: 'nf' } } };
   });
@@ -102,15 +103,28 @@ describe('the add-contact page', () => {
     expect(await (await p.store()).contact('u-oleg')).toMatchObject({ name: 'Олег', handle: '@oleg_v' });
   });
 
-  it.each([
-    ['', "Phone or @username"],
-    ['+7 999 000-00-00', "This number isn't on Tolvo yet. You can invite them from Contacts."],
-    ['@zz', "There's no such ID on Tolvo."],
-    ['me_myself', "That's your ID — you can send it to friends."],
-    ['broken_one', 'Сервер упал'],
-  ])('who %j is refused with %j', async (who, text) => {
+  // The page asks for "a number or @username": its answers speak of what was typed, and a number
+  // that is not on Tolvo is offered an invitation right there.
+  it.each<[string, string, string | undefined]>([
+    ['', 'Phone or @username', undefined],
+    ['+7 999 000-00-00', "This number isn't on Tolvo yet. Invite them — send a link to the app.", '+79990000000'],
+    ['@zz', "There's no such username on Tolvo.", undefined],
+    ['me_myself', "That's your username — you can send it to friends.", undefined],
+    ['8 900 000-00-00', "That's your number — find someone else.", undefined],
+    ['broken_one', 'Сервер упал', undefined],
+  ])('who %j is refused with %j', async (who, text, invite) => {
     L10n.use('en');
-    expect(await saveContactFrom({ who, name: 'X', userId: null }, await ports())).toEqual({ saved: null, errors: { who: text, name: null } });
+    const out = await saveContactFrom({ who, name: 'X', userId: null }, await ports());
+    expect(out).toEqual({ saved: null, errors: { who: text, name: null, ...(invite === undefined ? {} : { invite }) } });
+    expect(out.errors.invite).toBe(invite);
+  });
+
+  it('speaks of a nick, not an ID, to a person who typed a @nick, and offers to invite an unknown number', async () => {
+    const p = await ports();
+    expect((await saveContactFrom({ who: '@zz', name: '', userId: null }, p)).errors.who).toBe('Такого ника нет в Tolvo.');
+    const number = await saveContactFrom({ who: '+7 999 000-00-00', name: '', userId: null }, p);
+    expect(number.errors.who).not.toContain('«Контактах»');
+    expect(number.errors.invite).toBe('+79990000000');
   });
 
   it('takes the profile name when none is typed', async () => {

@@ -89,21 +89,37 @@ export async function openFound(p: FoundPerson, save: boolean, ports: Pick<AddPo
 export interface AddContactErrors {
   readonly who: string | null;
   readonly name: string | null;
+  /** A number that is not on Tolvo, in its normal form: the page offers to invite it. Absent otherwise. */
+  readonly invite?: string;
 }
 
-/** Finds the person of a phone number or user name; an error text when there is none. */
-export async function findWho(who: string, ports: AddPorts): Promise<{ person: FoundPerson | null; error: string | null }> {
+/** What the add-contact page found for its who text. */
+export interface FoundWho {
+  readonly person: FoundPerson | null;
+  readonly error: string | null;
+  /** The text named a phone number: the page speaks of a number, else of a user name. */
+  readonly phone: string | null;
+  /** The number is not on Tolvo: it can be invited. */
+  readonly invite: string | null;
+}
+
+/**
+ * Finds the person of a phone number or user name; an error text when there
+ * is none. The page asked for "a number or @username", so its texts speak of
+ * the one typed, not of an id.
+ */
+export async function findWho(who: string, ports: AddPorts): Promise<FoundWho> {
   const s = L10n.current;
   const phone = normalizePhone(who);
   try {
     if (phone === null) {
       const person = ports.people === null ? null : await ports.people.byUsername(who);
-      return person === null ? { person, error: s.addNoSuchId } : { person, error: null };
+      return { person, error: person === null ? s.addNoSuchNick : null, phone, invite: null };
     }
     const person = ports.people === null ? null : await ports.people.byPhone(phone);
-    return person === null ? { person, error: s.addNoNumber } : { person, error: null };
+    return person === null ? { person, error: s.addNoNumberInvite, phone, invite: phone } : { person, error: null, phone, invite: null };
   } catch (e) {
-    if (e instanceof ApiException) return { person: null, error: e.message };
+    if (e instanceof ApiException) return { person: null, error: e.message, phone, invite: null };
     throw e;
   }
 }
@@ -126,9 +142,9 @@ export async function saveContactFrom(
   let fallback = '';
   let handle: string | null = null;
   if (userId === null) {
-    const { person, error } = await findWho(who, ports);
-    if (person !== null && person.userId === ports.myId) return { saved: null, errors: { who: s.addOwnId, name: null } };
-    if (person === null || error !== null) return { saved: null, errors: { who: error, name: null } };
+    const { person, error, phone, invite } = await findWho(who, ports);
+    if (person !== null && person.userId === ports.myId) return { saved: null, errors: { who: phone === null ? s.addOwnNick : s.addOwnNumber, name: null } };
+    if (person === null || error !== null) return { saved: null, errors: { who: error, name: null, ...(invite === null ? {} : { invite }) } };
     userId = person.userId;
     fallback = person.name;
     if (person.username !== '') handle = `@${person.username}`;

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { L10n } from '@tolvo/l10n';
 import { directConversationId, type Contact } from '@tolvo/messaging';
 import {
@@ -17,10 +16,8 @@ import {
 import { useState, type ReactNode } from 'react';
 import { callsControllerProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
-import { accountApiProvider } from '../../core/providers/services.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { usePage } from '../../core/router/router_view.js';
@@ -28,11 +25,10 @@ import { callFromApp, Routes } from '../../core/router/routes.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
-import { externalAppsProvider } from '../media/index.js';
 import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
 import { useAddPeople } from './add_contact_screens.js';
-import { contactsSection, downloadUrl, foundTitle, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
-import { sendInvite } from './invite_flow.js';
+import { contactsSection, foundTitle, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
+import { inviteNumber } from './invite_number.js';
 import { LazyList } from './lazy_list.js';
 import type { PhoneBookEntry } from './phone_book.js';
 import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
@@ -301,16 +297,8 @@ async function openFound(ctx: ScreenContext, userId: string, name: string, call 
   if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });
 }
 
-/** Tells the server of the invitation (not waited for), then offers a text message or the share sheet; the clipboard when nothing takes it. */
-async function invite(ctx: ScreenContext, entry: PhoneBookEntry): Promise<void> {
-  const s = L10n.current;
-  const apps = ctx.ref.read(externalAppsProvider);
-  const out = await sendInvite(entry.phones[0]!, s.ctInviteText + downloadUrl, Capacitor.getPlatform() === 'ios', {
-    report: (number) => ctx.ref.read(accountApiProvider).invite(number),
-    openUrl: (uri) => apps.openUrl(uri),
-    shareText: (text) => apps.shareText(text),
-    copy: (text) => clipboardChannel().writeText(text),
-  });
-  if (out === 'copied' && ctx.shown()) ctx.overlays.notice(s.ctLinkCopied);
+/** Invites a phone-book entry's first number. */
+function invite(ctx: ScreenContext, entry: PhoneBookEntry): Promise<void> {
+  return inviteNumber(ctx, entry.phones[0]!);
 }
 
