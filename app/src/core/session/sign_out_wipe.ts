@@ -45,6 +45,11 @@ export function longMemoryKeys(userId: string | null): string[] {
   return [of('tl.vault.v1'), of('tl.journal.v1'), of('tl.habits.v1')];
 }
 
+/** The groups the demo's own groups service keeps for a demo account (the demo has no server to keep them). */
+export function demoGroupsKey(userId: string): string {
+  return `demo_groups.${userId}`;
+}
+
 /** Deletes keys in order; the first failure stops the rest of this step only. */
 async function deleteAll(ports: WipePorts, keys: readonly string[]): Promise<void> {
   for (const key of keys) await ports.keys.delete(key);
@@ -91,6 +96,8 @@ export function accountDataRemoval(userId: string): WipeStep[] {
     { name: 'chat_store_files', run: (p) => p.removeStoreFiles(userId) },
     { name: 'chat_store_key', run: (p) => deleteAll(p, [dbKeyName(userId), dbMadeName(userId)]) },
     { name: 'vmp_seq', run: (p) => p.settings.setVmpSeq(userId, 0) },
+    // A demo account's groups live on this device, not on a server: they leave with its chats.
+    { name: 'demo_groups', run: (p) => p.keys.delete(demoGroupsKey(userId)) },
     {
       name: 'chat_lists',
       run: async (p) => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { SessionController, sessionProvider } from '../../core/session/session.js';
+import { accountDataRemoval, demoAccountWipe, demoGroupsKey, signOutWipe, type WipePorts, type WipeStep } from '../../core/session/sign_out_wipe.js';
 import { SignedIn, SignedOut } from '../../core/session/session_state.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import { DemoGroupsApi, demoFamilyGroupId, demoGroupsMax, readKeptGroups, type DemoGroupsKeep } from './demo_groups_api.js';
@@ -45,7 +46,7 @@ function memoryKeep(): DemoGroupsKeep & { text: string | null; writes: number } 
 const now = new Date(2026, 11, 27, 15, 42);
 let n = 0;
 const ids = () => `0f1e2d3c-4b5a-6978-8796-${String(++n).padStart(12, '0')}`;
-const demo = (keep = memoryKeep(), me = 'me') => new DemoGroupsApi(me, keep, () => now, ids);
+const demo = (keep = memoryKeep(), me = 'me', withFamily = true) => new DemoGroupsApi(me, keep, { now: () => now, newId: ids, withFamily });
 
 async function refusal(p: Promise<unknown>): Promise<[number, string]> {
   try {
@@ -68,6 +69,23 @@ describe('groups in the demo build', () => {
     // What the demo account makes is kept under its own id.
     await api!.create(['artem']);
     expect([...vault.texts.keys()]).toEqual(['demo_groups.me']);
+  });
+
+  it('keeps the account’s groups for its return, unless its data is removed from the device', async () => {
+    const run = async (steps: readonly WipeStep[]) => {
+      const deleted: string[] = [];
+      const ports: WipePorts = {
+        keys: { delete: async (key) => void deleted.push(key) },
+        settings: { setVmpSeq: async () => undefined, setUserList: async () => undefined, setAcceptedRequests: async () => undefined, removeLegacyDiary: async () => undefined },
+        closeStore: () => undefined,
+        reopenStore: () => undefined,
+        removeStoreFiles: async () => undefined,
+      };
+      for (const step of steps) await step.run(ports).catch(() => undefined);
+      return deleted;
+    };
+    expect(await run([...signOutWipe(null), ...demoAccountWipe('me')])).not.toContain(demoGroupsKey('me'));
+    expect(await run(accountDataRemoval('me'))).toContain(demoGroupsKey('me'));
   });
 
   it('has none while signed out', async () => {
@@ -119,8 +137,8 @@ describe('the demo groups service', () => {
     // The group sync forgets a group the service refuses; the left family group must not come back.
     expect(await third.mine()).toEqual([made.groupId]);
     expect(refusesGroup(await third.get(demoFamilyGroupId).catch((e: unknown) => e))).toBe(true);
-    // Another account of the demo keeps its own groups.
-    expect(await demo(memoryKeep(), 'other').mine()).toEqual([demoFamilyGroupId]);
+    // Another account of the demo keeps its own groups, and is in no family group its chats lack.
+    expect(await demo(memoryKeep(), 'other', false).mine()).toEqual([]);
   });
 
   it.each([

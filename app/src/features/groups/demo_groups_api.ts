@@ -89,12 +89,28 @@ export class DemoGroupsApi implements GroupsApi {
   /** Writes one after another, each of the latest state. */
   private writing: Promise<void> = Promise.resolve();
 
+  private readonly now: () => Date;
+  private readonly newId: () => string;
+  private readonly withFamily: boolean;
+
   constructor(
     private readonly selfId: string,
     private readonly keep: DemoGroupsKeep,
-    private readonly now: () => Date = () => new Date(),
-    private readonly newId: () => string = () => globalThis.crypto.randomUUID(),
-  ) {}
+    {
+      now = () => new Date(),
+      newId = () => globalThis.crypto.randomUUID(),
+      withFamily = true,
+    }: {
+      readonly now?: () => Date;
+      readonly newId?: () => string;
+      /** Whether the account is in the demo's family group (the sample account, whose chats have it). */
+      readonly withFamily?: boolean;
+    } = {},
+  ) {
+    this.now = now;
+    this.newId = newId;
+    this.withFamily = withFamily;
+  }
 
   /** Every contact of the demo is one of its people, so anyone but the user can be asked in. */
   canInvite(userId: string): boolean {
@@ -105,11 +121,11 @@ export class DemoGroupsApi implements GroupsApi {
     this.groups ??= this.keep.read().then(
       (text) => {
         const kept = readKeptGroups(text);
-        if (!kept.some((g) => g.groupId === demoFamilyGroupId)) kept.unshift(this.family());
+        if (this.withFamily && !kept.some((g) => g.groupId === demoFamilyGroupId)) kept.unshift(this.family());
         return kept;
       },
       // A store that cannot be read still gives the demo's own group; what is made now is kept on the next write.
-      () => [this.family()],
+      () => (this.withFamily ? [this.family()] : []),
     );
     return this.groups;
   }

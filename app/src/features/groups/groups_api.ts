@@ -10,7 +10,9 @@ import { provider } from '../../core/providers/container.js';
 import { serviceModeProvider } from '../../core/providers/providers.js';
 import { byMode } from '../../core/providers/service_mode.js';
 import { keyVaultProvider, meProvider, messagingApiProvider } from '../../core/providers/services.js';
+import { demoSampleUserId } from '../../core/session/demo_accounts.js';
 import { sessionProvider } from '../../core/session/session.js';
+import { demoGroupsKey } from '../../core/session/sign_out_wipe.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { DemoGroupsApi } from './demo_groups_api.js';
 
@@ -73,9 +75,6 @@ export class ServerGroupsApi implements GroupsApi {
   }
 }
 
-/** The key under which the demo keeps an account's groups. */
-export const demoGroupsKey = (userId: string) => `demo_groups.${userId}`;
-
 /**
  * The groups client while the messaging service is there (configured and
  * signed in); in the demo, signed in, the demo's own groups service; else none.
@@ -96,6 +95,8 @@ export const groupsApiProvider = provider<GroupsApi | null>(
           vault === null
             ? { read: async () => held, write: async (text) => void (held = text) }
             : { read: () => vault.read(key), write: (text) => vault.write(key, text) },
+          // Only the sample account has the made-up family chat; an account of its own starts in no group.
+          { withFamily: me === demoSampleUserId },
         );
       },
       server: () => null,
