@@ -3,7 +3,7 @@
 // recognisers share.
 
 import { iso, type Span, type When } from './calendar.js';
-import { COMMON_NOT_WORD, LETTER_ANY_CASE, NOT_WORD_ANY_CASE, anyCase } from './any_case.js';
+import { LETTER_ANY_CASE, NOT_WORD_STEP, anyCase } from './any_case.js';
 import { search, strip } from './py_re.js';
 
 export type SlotValue = string | number | boolean | readonly string[] | null;
@@ -103,7 +103,7 @@ const GREETINGS = [
 // The lead is case-insensitive, but compiled without the «i» flag, which would cost several
 // times more on each blank after a greeting than on prose, whose first word ends the lead:
 // each word and class is written out as the flag reads it (`any_case.ts`).
-const W = `(?:${COMMON_NOT_WORD}+|${NOT_WORD_ANY_CASE})`;
+const W = NOT_WORD_STEP;
 const words = (list: readonly string[]): string => list.map(anyCase).join('|');
 const sticky = (pattern: string): RegExp => new RegExp(pattern, 'y');
 const LEAD_GREETINGS = sticky(`${W}*(?:(?:${words(GREETINGS)})${W}+)*`);

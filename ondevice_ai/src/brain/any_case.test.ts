@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LETTER_ANY_CASE, NOT_WORD_ANY_CASE, anyCase } from './any_case.js';
+import { LETTER_ANY_CASE, NOT_WORD_ANY_CASE, NOT_WORD_STEP, anyCase } from './any_case.js';
 import { pyRe } from './py_re.js';
 
 // Every UTF-16 code unit once, so each form is checked against the engine's own «i» on all of them.
@@ -11,7 +11,10 @@ function matched(re: RegExp): string {
 
 describe('patterns written out as the «i» flag reads them', () => {
   it('«\\W» without the flag matches what it matches with the flag', () => {
-    expect(matched(new RegExp(NOT_WORD_ANY_CASE))).toBe(matched(pyRe('\\W', { i: true })));
+    const flagged = matched(pyRe('\\W', { i: true }));
+    expect(matched(new RegExp(NOT_WORD_ANY_CASE))).toBe(flagged);
+    // Run by run, the steps of a run take the same characters.
+    expect(matched(new RegExp(NOT_WORD_STEP))).toBe(flagged);
   });
 
   it('the letter class matches what [а-яёa-z] matches with the flag', () => {

@@ -27,6 +27,13 @@ export const NOT_WORD_ANY_CASE = `[^${WORD_CLASS}${FOLDED_INTO_WORD}]`;
  */
 export const COMMON_NOT_WORD = '[\\0-/:-@\\[-^`{-\\xA9\\xAB-\\xB4\\xB6-\\xB9\\xBB-\\xBF\\xD7\\xF7\\u2000-\\u2C64]';
 
+/**
+ * One step of a «\\W» run as it reads under «i»: a run of common non-word characters, or one
+ * other non-word character. A digit or a Latin or Cyrillic letter ends the run at a glance: the
+ * whole class takes several times longer to refuse one.
+ */
+export const NOT_WORD_STEP = `(?:${COMMON_NOT_WORD}+|(?![0-9A-Za-z_\\u0400-\\u052F])${NOT_WORD_ANY_CASE})`;
+
 /** Under «i» a Cyrillic letter also matches its old forms: в ᲀ, д ᲁ, о ᲂ, с ᲃ, т ᲄ ᲅ, ъ ᲆ. */
 const OLD_FORMS: Readonly<Record<string, string>> = {
   в: '\u1C80', д: '\u1C81', о: '\u1C82', с: '\u1C83', т: '\u1C84\u1C85', ъ: '\u1C86',
