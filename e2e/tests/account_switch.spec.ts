@@ -123,10 +123,10 @@ for (const [theme, stored] of themes) {
     await expect(page).toHaveURL(/\/chats$/);
     await expect(artem(page)).toBeVisible({ timeout: 15_000 });
     await expect(artem(page)).not.toContainText(mine);
+    await shot(page, info, `first_account_removed_${theme}`);
     await artem(page).tap();
     await expect(composer(page)).toBeVisible();
     await expect(bubble(page, mine)).toHaveCount(0);
-    await shot(page, info, `first_account_removed_${theme}`);
 
     // The new account's own chats were never the sample's to remove: it still signs in to its name.
     await page.goBack();
