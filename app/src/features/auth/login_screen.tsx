@@ -21,7 +21,7 @@ import { useRouter } from '../../core/router/router_view.js';
 import { sessionProvider, type SessionController } from '../../core/session/session.js';
 import { SignedOut } from '../../core/session/session_state.js';
 import { showForgotSheet } from './forgot_sheet.js';
-import { codeDigits, placeText, qrSignInMinWidth, resendAfterS, resetWhen, showsNoNetwork, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
+import { codeDigits, phoneAsTyped, placeText, qrSignInMinWidth, resendAfterS, resetWhen, showsError, showsNoNetwork, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
 import { NoNetworkView } from './no_network_view.js';
 
 /** The product site that serves the terms and the privacy policy. */
@@ -169,6 +169,8 @@ function LoginSteps() {
   const state = session instanceof SignedOut ? session : new SignedOut();
   const ctl = ref.read(sessionProvider.notifier);
   const [phone, setPhone] = useState('');
+  // The number the last code request was made with: its error goes once the number is edited.
+  const [askedWith, setAskedWith] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [recovery, setRecovery] = useState('');
@@ -367,6 +369,7 @@ function LoginSteps() {
 
   const getCode = () => {
     setCode('');
+    setAskedWith(phone);
     void ctl.requestCode(phone);
   };
   const link = { color: tcVar('accent'), fontWeight: 500 } as const;
@@ -387,10 +390,11 @@ function LoginSteps() {
             keyboardType="phone"
             autofillHints={['telephoneNumber']}
             value={phone}
-            onChanged={setPhone}
+            onChanged={(typed) => setPhone(phoneAsTyped(typed))}
             onSubmitted={() => unlessBusy(getCode)?.()}
+            autofocus
           />
-          <ErrorLine state={state} ctl={ctl} />
+          {showsError(state.error, askedWith, phone) && <ErrorLine state={state} ctl={ctl} />}
         </>
       }
       buttons={

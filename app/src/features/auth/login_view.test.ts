@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeDigits, placeText, showsNoNetwork, waitText, writtenPhone } from './login_view.js';
+import { codeDigits, phoneAsTyped, placeText, showsError, showsNoNetwork, waitText, writtenPhone } from './login_view.js';
 
 afterEach(() => void L10n.use('ru'));
 
@@ -42,5 +42,46 @@ describe('the no-network page', () => {
     [true, true, false],
   ])('replaces the step when online is %s and busy is %s: %s', (online, busy, shown) => {
     expect(showsNoNetwork(online, busy)).toBe(shown);
+  });
+});
+
+describe('the phone field', () => {
+  it.each([
+    ['formats the number while it is typed', '9161234567', '916 123-45-67'],
+    ['a first digit', '9', '9'],
+    ['three digits', '916', '916'],
+    ['four digits', '9161', '916 1'],
+    ['seven digits', '9161234', '916 123-4'],
+    ['nine digits', '916123456', '916 123-45-6'],
+    ['an edited formatted text keeps its digits', '916 123-45-6', '916 123-45-6'],
+    ['a pasted number with +7 loses the country digit', '+7 (916) 123-45-67', '916 123-45-67'],
+    ['and one written with 8', '8 916 123 45 67', '916 123-45-67'],
+    ['a twelfth digit is not kept', '916123456789', '916 123-45-67'],
+    ['letters and signs go', 'abc', ''],
+    ['empty', '', ''],
+  ])('%s: %j → %j', (_, typed, shown) => {
+    expect(phoneAsTyped(typed)).toBe(shown);
+  });
+
+  it('stays linear on a long pasted text', () => {
+    const best = (t: string) => {
+      let b = Infinity;
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        phoneAsTyped(t);
+        b = Math.min(b, performance.now() - t0);
+      }
+      return b;
+    };
+    expect(best('-1'.repeat(100_000))).toBeLessThan(best('ab'.repeat(100_000)) * 20 + 2);
+  });
+
+  it.each<[string, string | null, string | null, string, boolean]>([
+    ['drops «Проверьте номер» once the number is edited to a valid one', 'Проверьте номер: 10 цифр после +7.', '916 12', '916 123-45-67', false],
+    ['keeps it while the number is the one it was about', 'Проверьте номер: 10 цифр после +7.', '916 12', '916 12', true],
+    ['an error from no request of this page shows', 'Нет сети', null, '916', true],
+    ['no error, nothing', null, '916', '916', false],
+  ])('%s', (_, error, askedWith, typed, shown) => {
+    expect(showsError(error, askedWith, typed)).toBe(shown);
   });
 });

@@ -12,6 +12,36 @@ export function writtenPhone(phone: string | null): string {
   return `${phone.slice(0, 2)} ${phone.slice(2, 5)} ${phone.slice(5, 8)}-${phone.slice(8, 10)}-${phone.slice(10)}`;
 }
 
+/** The most digits the phone field keeps: a full number with its leading 7 or 8. */
+const maxTypedDigits = 11;
+
+/**
+ * The phone field's text as the user types it, after the fixed "+7": the
+ * digits grouped as "916 123-45-67". A pasted or typed number with its
+ * country digit (+7…, 8…) loses that digit once all eleven are there; any
+ * other character is dropped, and digits past a full number are not kept.
+ */
+export function phoneAsTyped(text: string): string {
+  let digits = text.replace(/[^0-9]/g, '').slice(0, maxTypedDigits);
+  if (digits.length === maxTypedDigits) digits = digits[0] === '7' || digits[0] === '8' ? digits.slice(1) : digits.slice(0, 10);
+  const groups = [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6, 8), digits.slice(8, 10), digits.slice(10)];
+  let out = groups[0]!;
+  if (groups[1] !== '') out += ` ${groups[1]}`;
+  if (groups[2] !== '') out += `-${groups[2]}`;
+  if (groups[3] !== '') out += `-${groups[3]}`;
+  if (groups[4] !== '') out += groups[4];
+  return out;
+}
+
+/**
+ * Whether the page shows the session's error: an error about a number stays
+ * only while the field still holds the number it was about; once the user
+ * edits it, it goes.
+ */
+export function showsError(error: string | null, askedWith: string | null, typed: string): boolean {
+  return error !== null && (askedWith === null || askedWith === typed);
+}
+
 /** The expected wait in line: soon, hours below a day, else days rounded up. */
 export function waitText(etaHours: number): string {
   const s = L10n.current;
