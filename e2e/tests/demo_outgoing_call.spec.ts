@@ -149,3 +149,25 @@ test('in a wide window a new call from the Calls tab is answered, logged, and le
   await expect(chatList(page).getByRole('button', { name: /Гоша/ })).toHaveCount(0);
   await context.close();
 });
+
+test('a reload on a direct call asks first, and the call it then places is outgoing', async ({ page }, info) => {
+  test.setTimeout(60_000);
+  await signedIn(page, { theme: 's:light' });
+  await page.goto(chatRoute('dm_artem'));
+  await expect(page.getByTestId('chat-header-title')).toHaveText('Артём Волков', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Позвонить' }).first().tap();
+  await expectOutgoing(page, 'Артём Волков');
+  await page.reload();
+  const ask = page.getByRole('alertdialog', { name: 'Позвонить: Артём Волков?' });
+  await expect(ask).toBeVisible({ timeout: 15_000 });
+  await ask.getByRole('button', { name: 'Позвонить' }).tap();
+  await expectOutgoing(page, 'Артём Волков');
+  await expect(status(page)).toHaveText(/^00:0[1-9]$/, { timeout: 10_000 });
+  await shot(page, info, 'reload_asked_then_outgoing_light');
+  await page.getByRole('button', { name: 'Завершить' }).tap();
+  // Opened as the first page there is nowhere to go back to: the screen says the call ended.
+  await expect(status(page)).toHaveText('Звонок завершён');
+  await page.goto('/calls');
+  await expect(newestCall(page)).toContainText('Артём Волков', { timeout: 15_000 });
+  await expect(newestCall(page)).toContainText(/Исходящий · \d+ с/);
+});

@@ -3,10 +3,9 @@ import { L10n } from '@tolvo/l10n';
 import { DotIcon, TolvoAssistantCard, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
 import type { Contact } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { callEngineProvider, callsControllerProvider, callStateProvider } from '../../core/calls/calls_providers.js';
+import { callEngineProvider, callsControllerProvider, callStateProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider } from '../../core/providers/chat_store.js';
-import { identityProvider } from '../../core/providers/providers.js';
 import { peopleApiProvider } from '../../core/providers/services.js';
 import type { FoundPerson } from '../../core/account/people_api.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -113,7 +112,8 @@ function CallScreenBody(args: CallArgs) {
   const ctx = useScreenContext(ref);
   const router = useRouter();
   const width = useWindowWidth();
-  const me = useWatch(identityProvider)?.userId ?? null;
+  // The demo's account places calls too, without a server identity.
+  const me = useWatch(callsUserProvider);
   const external = args.askFirst;
   const incoming = args.incoming;
   const contacts = useWatch(contactsProvider);
