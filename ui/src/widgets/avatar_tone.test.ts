@@ -5,6 +5,7 @@ import {
   avatarRadius,
   initialsOf,
   isAssistantAvatar,
+  personAvatarName,
   TolvoAvatarTones,
 } from './avatar_tone.js';
 
@@ -96,5 +97,18 @@ describe('isAssistantAvatar', () => {
     ['Tolvo', 'u1', undefined, false],
   ])('%s / %s / tones %j → %s', (name, id, tones, expected) => {
     expect(isAssistantAvatar(name, id, tones)).toBe(expected);
+  });
+});
+
+describe('one person, the same initials in every list', () => {
+  // The chat list titles a direct chat with the contact's saved name, so both rows start from the same text.
+  it.each([
+    ['Вера, маникюр', 'Вера', 'ВЕ'],
+    ['Артём Волков', 'Артём Волков', 'АВ'],
+    ['  Кира  ', 'Кира', 'КИ'],
+    [', заметка', '', '?'],
+  ])('%j shows the initials of %j: %j', (saved, name, initials) => {
+    expect(personAvatarName(saved)).toBe(name);
+    expect(initialsOf(personAvatarName(saved))).toBe(initials);
   });
 });

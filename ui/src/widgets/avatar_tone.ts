@@ -51,6 +51,17 @@ export function initialsOf(name: string): string {
   return (first.charAt(0) + second.charAt(0)).toUpperCase();
 }
 
+/**
+ * The name a person's tile takes its initials from: a saved name up to its
+ * first comma, trimmed ("Вера, маникюр" is Вера; what follows is the user's
+ * note on the person). The chat list, the contacts and every other row of a
+ * person pass it, so one person has the same initials everywhere.
+ */
+export function personAvatarName(name: string): string {
+  const comma = name.indexOf(',');
+  return (comma < 0 ? name : name.slice(0, comma)).trim();
+}
+
 /** Corner radius: a rounded square, or a circle. */
 export function avatarRadius(size: number, square: boolean): number {
   return square ? size * 0.28 : size * 0.5;

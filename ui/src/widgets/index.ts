@@ -1,6 +1,7 @@
 export {
   TolvoAvatarTones,
   initialsOf,
+  personAvatarName,
   avatarRadius,
   avatarFontSize,
   avatarGradient,

@@ -1,5 +1,5 @@
 import { previewInCurrentLanguage, type ChatSummary } from '@tolvo/messaging';
-import { splitReply } from '@tolvo/ui';
+import { personAvatarName, splitReply } from '@tolvo/ui';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import type { ChatFolder } from './chat_folders.js';
 import { ChatFilter, effectiveFilter } from './chat_list_state.js';
@@ -125,8 +125,7 @@ export function allTabUnread(input: Pick<ChatListInput, 'chats' | 'shelf'> & Req
 
 /** The person's name of a direct chat: the title up to its first comma, trimmed. */
 export function personName(title: string): string {
-  const comma = title.indexOf(',');
-  return (comma < 0 ? title : title.slice(0, comma)).trim();
+  return personAvatarName(title);
 }
 
 const waitingPrefix = /^Ждёт ответа:\s*/;

@@ -10,6 +10,7 @@ import {
   TolvoRowDivider,
   TolvoSearchField,
   VerifiedMark,
+  personAvatarName,
   tcVar,
   usePrefersReducedMotion,
 } from '@tolvo/ui';
@@ -238,7 +239,7 @@ function PersonRow({
       }}
       style={{ display: 'flex', alignItems: 'center', gap: 14, minHeight: 64, padding: '8px 20px', cursor: 'pointer' }}
     >
-      <UserAvatar name={name} id={id} size={size} avatarUrl={avatar.kind === 'data' ? avatar.value : null} />
+      <UserAvatar name={personAvatarName(name)} id={id} size={size} avatarUrl={avatar.kind === 'data' ? avatar.value : null} />
       <div style={{ minWidth: 0, flex: '1 1 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 16.5 }}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
