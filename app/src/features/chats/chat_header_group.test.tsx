@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderScope } from '../../core/providers/react.js';
+import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { MemoryHistory } from '../../core/router/history_port.js';
+import { TolvoRouter } from '../../core/router/router.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { SignedIn } from '../../core/session/session_state.js';
+import { ChatScreen } from './chat_screens.js';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  L10n.use('ru');
+  window.innerWidth = 390;
+  // The list lays rows out by their measured heights, which this DOM does not compute.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 60));
+});
+
+const graph = useDemoGraphs();
+
+async function open(id: string) {
+  const history = new MemoryHistory(`/chat/${encodeURIComponent(id)}`);
+  const { c } = await graph({
+    overrides: [routerProvider.overrideWithValue(new TolvoRouter({ history, context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) }))],
+  });
+  await nextChats(c, (list) => list.length > 1);
+  render(
+    <ProviderScope container={c}>
+      <ChatScreen id={id} embedded={false} />
+    </ProviderScope>,
+  );
+  return history;
+}
+
+describe('the chat header of a group', () => {
+  it('leads to the group’s page, the demo’s own group too, whose id is no UUID', async () => {
+    const history = await open('family');
+    const title = await screen.findByTestId('chat-header-title');
+    expect(title.textContent).toBe('Дача, родня');
+    await act(async () => {
+      fireEvent.click(title.closest('button')!);
+    });
+    expect(history.location()).toBe('/group/family');
+  });
+});
