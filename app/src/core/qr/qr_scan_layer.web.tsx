@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { PageLayer, TolvoBackLink } from '@tolvo/ui';
+import { bareButton, kitControl, PageLayer, TolvoListIcon } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { CameraQrScanner, type CameraScanState } from './camera_scanner.web.js';
 
@@ -13,7 +13,8 @@ export interface QrScanLayerProps<T> {
 
 /**
  * The camera QR scanner over the whole page: the live picture, a square
- * frame, a close link and a hint that says when a code is not the app's.
+ * frame, a close button on a scrim and a hint that says when a code is not
+ * the app's.
  * Closing it, or finding a code, releases the camera.
  */
 export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>) {
@@ -90,8 +91,47 @@ export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>)
             boxSizing: 'border-box',
           }}
         />
-        <div style={{ position: 'absolute', top: 'calc(var(--safe-top, 0px) + 4px)', left: 0, filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.6))' }}>
-          <TolvoBackLink testId="qr-close" label={s.qrsClose} onTap={onClose} />
+        {/* The camera picture can be any colour: the close control sits on a scrim
+            and a dark pill of its own, white on black whatever the picture shows. */}
+        <div
+          aria-hidden
+          data-testid="qr-scrim"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: 'calc(var(--safe-top, 0px) + 96px)',
+            background: 'linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0))',
+            pointerEvents: 'none',
+          }}
+        />
+        <div style={{ position: 'absolute', top: 'calc(var(--safe-top, 0px) + 8px)', left: 12 }}>
+          <button
+            type="button"
+            className={kitControl}
+            data-testid="qr-close"
+            onClick={onClose}
+            style={{
+              ...bareButton,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              height: 44,
+              minWidth: 44,
+              padding: '0 16px 0 12px',
+              boxSizing: 'border-box',
+              borderRadius: 22,
+              background: 'rgba(0,0,0,0.62)',
+              color: '#fff',
+              fontSize: 16,
+            }}
+          >
+            <span aria-hidden style={{ display: 'inline-flex' }}>
+              <TolvoListIcon name="x" size={20} color="#fff" />
+            </span>
+            {s.qrsClose}
+          </button>
         </div>
         <p
           data-testid="qr-hint"
