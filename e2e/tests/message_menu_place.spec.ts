@@ -69,11 +69,14 @@ test.describe('on a wide window', () => {
       await expect(popover.getByTestId('message-menu')).toBeVisible();
       await expect.poll(async () => Number(await popover.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
       const pop = (await popover.boundingBox())!;
-      // Not a 640 px bottom sheet: a narrow panel with a corner at the pointer, inside the window.
+      const bubbleBox = (await pressed.getByTestId('bubble-body').boundingBox())!;
+      // Not a 640 px bottom sheet: a narrow panel beside the pointer, inside the window.
       expect(pop.width).toBeLessThanOrEqual(320);
       expect(Math.min(Math.abs(pop.x - at.x), Math.abs(pop.x + pop.width - at.x))).toBeLessThan(2);
-      expect(Math.min(Math.abs(pop.y - at.y), Math.abs(pop.y + pop.height - at.y))).toBeLessThan(2);
       expect(pop.y + pop.height).toBeLessThanOrEqual(800);
+      // The newest message has no room below it: the menu ends above the bubble, never over it.
+      expect(pop.y + pop.height).toBeLessThanOrEqual(bubbleBox.y);
+      expect(overlap(pop, bubbleBox)).toBe(false);
       await expect(page.getByTestId('sheet-lead')).toHaveCount(0);
       await shot(page, info, `message_menu_popover_${theme}`);
       expect(await axeEverything(page, '[role="dialog"]')).toEqual([]);

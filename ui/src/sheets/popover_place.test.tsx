@@ -46,6 +46,8 @@ describe('where a menu was asked for', () => {
     fireEvent.keyDown(t, { key: 'F10', shiftKey: true });
     expect(seen.map((p) => p.by)).toEqual(['click', 'key', 'key']);
     expect([seen[0]!.x, seen[0]!.y]).toEqual([321, 123]);
+    // Above the clicked element when it does not fit below the pointer.
+    expect(seen[0]!.top).toBe(t.getBoundingClientRect().top - 4);
     expect(seen[1]!.top).toBeDefined();
   });
 

@@ -61,7 +61,7 @@ export interface TolvoPressPlace {
   readonly x: number;
   readonly y: number;
   readonly by: 'hold' | 'click' | 'key';
-  /** The top of what was pressed, for a menu that does not fit below `y` (a key's place: the element's bottom). */
+  /** Where a menu that does not fit below `y` ends instead: just above what was pressed. */
   readonly top?: number;
 }
 
@@ -136,7 +136,9 @@ export function useTapOrLongPress(
       if (fired.current) return;
       press.current = null;
       // A contextmenu the keyboard sent (no menu key seen by onKeyDown) has no pointer behind it.
-      onLongPress(e.button === 2 || e.clientX !== 0 || e.clientY !== 0 ? { x: e.clientX, y: e.clientY, by: 'click' } : keyPlace(anchor(e.currentTarget)));
+      // A menu that does not fit below the pointer goes above what was clicked, so it does not cover it.
+      const clicked = e.button === 2 || e.clientX !== 0 || e.clientY !== 0;
+      onLongPress(clicked ? { x: e.clientX, y: e.clientY, top: anchor(e.currentTarget).getBoundingClientRect().top - 4, by: 'click' } : keyPlace(anchor(e.currentTarget)));
     },
     onKeyDown: (e: KeyboardEvent) => {
       if (!isMenuKey(e)) return;
