@@ -72,21 +72,17 @@ export function FileTile({ file, onOpen, stamp = null }: { readonly file: FileRe
         borderRadius: 16,
       }}
     >
-      <button
-        className={kitControl}
-        type="button"
-        aria-label={`${title}, ${subtitle}`}
-        onClick={onOpen}
-        style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 12, minWidth: 0, flex: 1, minHeight: 44 }}
-      >
-        <span style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, background: withAlpha(color, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* The button is laid over what it names: its label says all of it, so the words it covers are not read twice, and no visible word is missing from its name. */}
+      <span style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, minWidth: 0, flex: 1, minHeight: 44 }}>
+        <span aria-hidden="true" style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, background: withAlpha(color, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <DotIcon name={file.private ? 'lock' : FileKind.icon(kind)} size={22} color={color} />
         </span>
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span style={{ color: tc('ink'), fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
           <span style={{ color: tc('inkMuted'), fontSize: 13 }}>{subtitle}</span>
         </span>
-      </button>
+        <button className={kitControl} type="button" aria-label={`${title}, ${subtitle}`} onClick={onOpen} style={{ ...bareButton, position: 'absolute', inset: 0, borderRadius: 12 }} />
+      </span>
       {onOpen && (
         <span data-testid={`download-${file.id}`}>
           <TolvoTextAction label={photo ? s.attachView : s.chatOpen} onTap={onOpen} />
@@ -204,7 +200,7 @@ export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetc
   };
   // The shared-element tag the media viewer matches.
   const tagged = (body: ReactNode) => (
-    <span data-testid={`media-${file.id}`} style={{ display: 'block' }}>
+    <span data-testid={`media-${file.id}`} style={{ display: 'block', width: '100%', height: '100%' }}>
       {body}
     </span>
   );

@@ -107,17 +107,26 @@ function Pressed({
   id,
   onLongPress,
   children,
+  fill = false,
 }: {
   readonly id: string;
   readonly onLongPress?: (place: TolvoPressPlace) => void;
   /** Given whether the message has keyboard focus, to draw the ring round what it shows; the ring goes round the row otherwise. */
   readonly children: ReactNode | ((focused: boolean) => ReactNode);
+  /** Fill the box it is in (an album's cell). */
+  readonly fill?: boolean;
 }) {
   const press = useTapOrLongPress(() => {}, onLongPress ?? (() => {}), { anchor: shownPart });
   const ring = useFocusRing();
   const own = typeof children === 'function';
   const content = own ? children(ring.ring !== null) : children;
-  if (!onLongPress) return <div data-testid={id}>{content}</div>;
+  const filled = fill ? { width: '100%', height: '100%' } : {};
+  if (!onLongPress)
+    return (
+      <div data-testid={id} style={filled}>
+        {content}
+      </div>
+    );
   return (
     // A message is content (it holds links), not a button, yet its menu must open from the keyboard.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- see above
@@ -135,7 +144,7 @@ function Pressed({
           onLongPress(keyPlace(shownPart(e.currentTarget)));
         } else press.onKeyDown(e);
       }}
-      style={{ borderRadius: 18, outline: 'none', ...(own ? {} : ring.ring) }}
+      style={{ borderRadius: 18, outline: 'none', ...filled, ...(own ? {} : ring.ring) }}
     >
       {content}
     </div>
@@ -211,10 +220,8 @@ function Album({ props, ms, mine, stamp }: { readonly props: RowProps; readonly 
           <div key={row[0]!.id} style={{ display: 'flex', gap: 2, height: albumRowHeight(row.length) }}>
             {row.map((m) => (
               <div key={m.id} style={{ flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', display: 'flex', justifyContent: 'center' }}>
-                <Pressed id={`msg-press-file-${m.id}`} {...(props.onLongPress ? { onLongPress: (p: TolvoPressPlace) => props.onLongPress!(m, p) } : {})}>
-                  <div style={{ width: '100%', height: '100%' }}>
-                    <FileOf props={props} m={m} mine={mine} look={{ stamp: null, cell: true }} />
-                  </div>
+                <Pressed id={`msg-press-file-${m.id}`} fill {...(props.onLongPress ? { onLongPress: (p: TolvoPressPlace) => props.onLongPress!(m, p) } : {})}>
+                  <FileOf props={props} m={m} mine={mine} look={{ stamp: null, cell: true }} />
                 </Pressed>
               </div>
             ))}
