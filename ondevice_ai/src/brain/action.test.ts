@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { Action, WAKE_NAMES, callVideo, cut, hasTwoCyrillicRuns, isShort, sendQuestion, stripWake, whenSlot } from './action.js';
+import { Action, NOT_WORD_STEP, WAKE_NAMES, callVideo, cut, hasTwoCyrillicRuns, isShort, sendQuestion, stripWake, whenSlot } from './action.js';
 import { Day, When } from './calendar.js';
-import { FOLDED_INTO_WORD } from './any_case.js';
 import { pyRe } from './py_re.js';
 
 describe('Action', () => {
@@ -56,7 +55,7 @@ describe('stripWake', () => {
   });
 });
 
-// The lead as it was read with the «i» flag, the reference the flagless patterns must agree with.
+// The lead as it was read with «\\W» in one class, the reference the stepped runs must agree with.
 const ci = (pattern: string): RegExp => new RegExp(pyRe(pattern, { i: true }).source, 'iy');
 const OLD_GREETINGS = ['здравствуйте', 'добрый вечер', 'доброе утро', 'добрый день', 'здравствуй', 'здорово', 'привет', 'слушай', 'алло', 'окей', 'эй', 'ок', 'ok'];
 const OLD_LEAD_GREETINGS = ci(`\\W*(?:(?:${OLD_GREETINGS.join('|')})\\W+)*`);
@@ -78,18 +77,25 @@ function oldStripWake(text: string): string {
   return t;
 }
 
-describe('stripWake without the «i» flag', () => {
-  // Pieces of leads in every case, the letters and signs the flag folds into word characters
-  // or letters (old Cyrillic forms, IPA letters, the Kelvin sign, long s, dotted I), blanks.
-  const foldedRe = new RegExp(`[${FOLDED_INTO_WORD}]`);
-  const folded = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c)).filter((c) => foldedRe.test(c));
+// Every UTF-16 code unit once.
+const ALL = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c)).join('');
+const all = (pattern: string): string => (ALL.match(new RegExp(pyRe(pattern, { i: true }).source, 'gi')) ?? []).join('');
+
+describe('stripWake reading blank runs in steps', () => {
+  it('takes in the steps of a run every character «\\W» takes with the «i» flag, and no other', () => {
+    expect(all(NOT_WORD_STEP)).toBe(all('\\W'));
+  });
+
+  // The characters the flag folds into word characters: no word characters, yet no «\\W» either.
+  const folded = [...ALL].filter((c) => /[^\w\u00AA\u00B5\u00BA\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F\u0370-\u052F]/.test(c) && !ci('\\W').test(c));
   const pieces = [
     ...OLD_GREETINGS, ...WAKE_NAMES, 'пожалуйста', 'ПРИВЕТ', 'Толво', 'ТОЛ', 'TolVo', 'OK', 'Эй', 'здравствуйТЕ',
     'т\u1C84лво', '\u1C84\u1C82лво', 'толво\u1C80', 'привет\u1C83', 'тол\u1C85', 'ᲆ', 'ᲇ', 'ᲈ',
     ...folded, 'K', 'ſ', 'İ', 'ß', 'µ', 'ͅ', 'а', 'Ё', 'x', 'X', '9', '_',
-    ' ', '  ', '\t', '\n', ',', '!', '.', '…', '«', '-', 'напомни', 'позвони маме', 'купить хлеба',
+    ' ', '  ', '\t', '\n', ',', '!', '.', '…', '«', '-', '\u00A0', '\u2000', '\u2028', '\u2C64', '\u2C65', '\u3000', '☺',
+    'напомни', 'позвони маме', 'купить хлеба',
   ];
-  it('strips the same lead as the pattern read with the flag, over random texts', () => {
+  it('strips the same lead as the lead read with «\\W» in one class, over random texts', () => {
     expect(folded).toHaveLength(36);
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {

@@ -3,8 +3,7 @@
 // recognisers share.
 
 import { iso, type Span, type When } from './calendar.js';
-import { LETTER_ANY_CASE, NOT_WORD_STEP, anyCase } from './any_case.js';
-import { search, strip } from './py_re.js';
+import { pyRe, search, strip } from './py_re.js';
 
 export type SlotValue = string | number | boolean | readonly string[] | null;
 export type Slots = Readonly<Record<string, SlotValue>>;
@@ -94,27 +93,29 @@ const GREETINGS = [
   'доброе утро', 'добрый день', 'добрый вечер',
 ].sort((a, b) => b.length - a.length);
 
+const stickyRe = (pattern: string): RegExp => new RegExp(pyRe(pattern, { i: true }).source, 'iy');
+
+/**
+ * One step of a «\W» run: a run of ASCII, Latin-1 or General Punctuation non-word characters,
+ * or one other non-word character. A digit or a Latin or Cyrillic letter ends the run at a
+ * glance. As one class under the «i» flag, with the characters the flag folds into the word
+ * class, «\W» has so many ranges that it costs about 5 ns a character on Cyrillic text, and as
+ * much to refuse a letter: several times what prose costs the lead.
+ */
+export const NOT_WORD_STEP = '(?:[\\0-/:-@\\[-^`{-\\xA9\\xAB-\\xB4\\xB6-\\xB9\\xBB-\\xBF\\xD7\\xF7\\u2000-\\u2C64]+|(?![0-9A-Za-z_\\u0400-\\u052F])\\W)';
+const W = NOT_WORD_STEP;
+
 // The lead «^\W*(?:greeting\W+)*name(?![а-яёa-z])\W*(?:(?:привет|слушай|пожалуйста)\W*)*», read in
 // two steps that never give back what they took. Giving back could not help: every greeting
 // and name begins with a letter, so none can start inside a run of non-letters; a name
 // never starts where a greeting does («доб…» against «дол…»), and at one place at most one
 // greeting is followed by a non-letter. One pattern would still give back a long run of
 // blanks a character at a time and try every greeting and name at each.
-// The lead is case-insensitive, but compiled without the «i» flag, which would cost several
-// times more on each blank after a greeting than on prose, whose first word ends the lead:
-// each word and class is written out as the flag reads it (`any_case.ts`).
-const W = NOT_WORD_STEP;
-const words = (list: readonly string[]): string => list.map(anyCase).join('|');
-const sticky = (pattern: string): RegExp => new RegExp(pattern, 'y');
-const LEAD_GREETINGS = sticky(`${W}*(?:(?:${words(GREETINGS)})${W}+)*`);
-const LEAD_NAME = sticky(
-  `(?:${words(WAKE_NAMES)})(?!${LETTER_ANY_CASE})${W}*(?:(?:${words(['привет', 'слушай', 'пожалуйста'])})${W}*)*`,
-);
+const LEAD_GREETINGS = stickyRe(`${W}*(?:(?:${GREETINGS.join('|')})${W}+)*`);
+const LEAD_NAME = stickyRe(`(?:${WAKE_NAMES.join('|')})(?![а-яёa-z])${W}*(?:(?:привет|слушай|пожалуйста)${W}*)*`);
 // «^\W*(?:привет|здравствуй(?:те)?|эй|слушай|ок|окей)(?:\W+|$)» in the same two steps.
-const LEAD_BLANKS = sticky(`${W}*`);
-const GREETING_ALONE = sticky(
-  `(?:${anyCase('привет')}|${anyCase('здравствуй')}(?:${anyCase('те')})?|${words(['эй', 'слушай', 'ок', 'окей'])})(?:${W}+|$)`,
-);
+const LEAD_BLANKS = stickyRe(`${W}*`);
+const GREETING_ALONE = stickyRe(`(?:привет|здравствуй(?:те)?|эй|слушай|ок|окей)(?:${W}+|$)`);
 
 /** Where `re` matches `text` at `from`, the end of the match, or -1. */
 function endAt(re: RegExp, text: string, from: number): number {
