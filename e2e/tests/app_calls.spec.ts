@@ -206,7 +206,7 @@ async function axeFaults(page: Page, within?: string): Promise<string[]> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`demo (${scheme}): the calls tab and a sample call pass axe, work by keyboard, show the note before the call, and fit a wide window`, async ({ page }) => {
+  test(`demo (${scheme}): the calls tab and a call back from it pass axe, work by keyboard, show the note before the call, and fit a wide window`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await signedIn(page);
     await page.goto('/calls');
@@ -215,19 +215,18 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await axeFaults(page)).toEqual([]);
     await shot(page, `calls_tab_demo_${scheme}`);
 
-    // A call to the demo's sample contact rings as a preview, with the note before it is taken.
+    // A tap on a row calls the demo's sample contact back: an outgoing call, with the note until it is taken.
     await page.getByText('Артём Волков').first().click();
     await expect(page).toHaveURL(/\/call\/artem/);
+    await expect(page.getByText('TOLVO · ЗВОНОК', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('accept')).toHaveCount(0);
     const note = page.getByTestId('call-before-note');
     await expect(note).toContainText('Перед звонком');
     expect(await axeFaults(page)).toEqual([]);
-    await shot(page, `call_preview_demo_${scheme}`);
+    await shot(page, `call_outgoing_demo_${scheme}`);
 
-    // By keyboard alone: the accept control takes Enter, then the microphone toggles with Space.
-    const accept = page.getByTestId('accept');
-    await accept.focus();
-    await expect(accept).toBeFocused();
-    await page.keyboard.press('Enter');
+    // The demo's person answers; by keyboard alone the microphone toggles with Space.
+    await expect(page.getByTestId('call-status')).toHaveText(/^\d\d:\d\d$/, { timeout: 10_000 });
     await expect(note).toBeHidden();
     const mic = page.getByRole('button', { name: 'Микрофон' });
     await expect(mic).toBeVisible();

@@ -17,7 +17,7 @@ import { VideoCall } from './video_layout.web.js';
 
 /** The demo seed's work chat, which a call screen names without a chat row. */
 const demoWorkChatId = 'bar';
-/** The demo's sample contact, whose preview call shows a note from the demo chat before it is taken. */
+/** The demo's sample contact, whose call shows a note from the demo chat until it is taken. */
 const demoCallNote = { peer: 'artem', text: 'Артём ждёт реквизиты до пятницы — можно сказать в разговоре, когда их пришлёте.' } as const;
 const closeAfterMs = 1500;
 
@@ -373,6 +373,8 @@ function CallScreenBody(args: CallArgs) {
   }
 
   const showWrite = live && state === 'ended' && keepOpen(endReason, incoming) && chat !== null;
+  // Until the other side takes the call (or the preview is joined).
+  const beforeCall = live ? !incoming && (state === null || state === 'idle' || state === 'connecting' || state === 'ringing') : !previewJoined;
   // A plain block, not <main>: the page is drawn inside the page stack's own landmark.
   return (
     <div
@@ -409,7 +411,7 @@ function CallScreenBody(args: CallArgs) {
             <People names={memberNames} />
           </>
         )}
-        {!live && !previewJoined && args.peer === demoCallNote.peer && (
+        {beforeCall && args.peer === demoCallNote.peer && (
           <div style={{ width: '100%', marginTop: 22 }}>
             <TolvoAssistantCard testId="call-before-note" title={s.cllBeforeCall} body={demoCallNote.text} />
           </div>
