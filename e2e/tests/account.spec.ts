@@ -76,7 +76,7 @@ test('the camera scanner says when there is no camera, and closes by its link an
   const scanner = page.getByRole('dialog', { name: 'Сканер QR-кода' });
   await expect(scanner.getByTestId('qr-no-camera')).toHaveText('Нет доступа к камере. Разрешите его в настройках телефона.');
   await shot(page, info, 'scanner_no_camera');
-  await scanner.getByRole('button', { name: 'Назад: Закрыть' }).click();
+  await scanner.getByRole('button', { name: 'Закрыть' }).click();
   await expect(scanner).toHaveCount(0);
   await page.getByRole('button', { name: 'Сканировать QR-код' }).click();
   await expect(scanner).toBeVisible();
@@ -92,7 +92,8 @@ test('adding people: by user name with the profile name, an unknown number, and 
   const who = form.getByRole('textbox', { name: 'Номер или @ник' });
   await who.fill('+7 999 000-00-00');
   await form.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(form.getByRole('alert')).toHaveText('Этого номера нет в Tolvo. Можно пригласить его в «Контактах».');
+  await expect(form.getByRole('alert')).toHaveText('Этого номера пока нет в Tolvo. Пригласите человека — пришлите ему ссылку на приложение.');
+  await expect(form.getByRole('button', { name: 'Пригласить' })).toBeVisible();
   await who.fill('@Maria_K');
   await shot(page, info, 'add_contact');
   await form.getByRole('button', { name: 'Сохранить' }).click();

@@ -58,7 +58,7 @@ test('adds a person by user name and one by phone, then writes to each and the m
   const form = anna.page.getByTestId('add-contact-page');
   await form.getByTestId('contact-who').locator('input').fill(`nobody_${tag}`);
   await form.getByTestId('contact-save').click();
-  await expect(form.getByTestId('contact-who-error')).toHaveText('Такого ID нет в Tolvo.');
+  await expect(form.getByTestId('contact-who-error')).toHaveText('Такого ника нет в Tolvo.');
   await form.getByTestId('contact-cancel').click();
 
   await addContact(anna.page, 'add-contact', `@${username}`, 'Боря');

@@ -201,6 +201,7 @@ describe('names', () => {
     [{ title: 'Анна Петрова', hint: 'Ждёт ответа:  Созвон завтра?', lastText: '' }, 'Анна — созвон завтра?'],
     [{ title: 'Бар, смена', hint: null, lastText: 'Выйдешь?' }, 'Бар — выйдешь?'],
     [{ title: ' Анна', hint: 'Да', lastText: '' }, ' — да'],
+    [{ title: 'Анна', hint: null, lastText: '› Вопрос\nСозвон завтра?' }, 'Анна — созвон завтра?'],
   ])('waitingLine of %j', (chat, line) => expect(waitingLine(chat)).toBe(line));
 
   // The store writes the user's own author word in the language of the moment of sending.

@@ -134,7 +134,7 @@ const waitingPrefix = /^Ждёт ответа:\s*/;
 export function waitingLine(chat: Pick<ChatSummary, 'title' | 'hint' | 'lastText'>): string {
   const cut = chat.title.search(/[ ,]/);
   const first = cut < 0 ? chat.title : chat.title.slice(0, cut);
-  const text = (chat.hint ?? chat.lastText).replace(waitingPrefix, '');
+  const text = (chat.hint ?? chatPreview(chat.lastText)).replace(waitingPrefix, '');
   return `${first} — ${text.charAt(0).toLowerCase()}${text.slice(1)}`;
 }
 

@@ -181,7 +181,7 @@ export function AddContactPage({
             >
               {userId === null && (
                 <>
-                  <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} autofocus />
+                  <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} onSubmitted={() => void save()} autofocus />
                   {errors.who !== null && (
                     <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
                       {errors.who}
