@@ -144,8 +144,9 @@ describe('adding someone new as a contact', () => {
     ]);
     void start(() => show());
     await fill('contact-who', '+7 999 000-00-00');
+    // Enter in the who field saves, as the Save button does.
     await act(async () => {
-      fireEvent.click(screen.getByTestId('contact-save'));
+      fireEvent.keyDown(screen.getByTestId('contact-who').querySelector('input')!, { key: 'Enter' });
     });
     expect((await screen.findByTestId('contact-who-error')).textContent).toBe('Этого номера пока нет в Tolvo. Пригласите человека — пришлите ему ссылку на приложение.');
     const invite = screen.getByTestId('contact-invite');
