@@ -171,3 +171,19 @@ test('a reload on a direct call asks first, and the call it then places is outgo
   await expect(newestCall(page)).toContainText('Артём Волков', { timeout: 15_000 });
   await expect(newestCall(page)).toContainText(/Исходящий · \d+ с/);
 });
+
+test('a video call from a chat is placed as an outgoing video call and connects (touch, dark)', async ({ page }, info) => {
+  test.setTimeout(60_000);
+  await signedIn(page, { theme: 's:dark' });
+  await page.goto(chatRoute('dm_artem'));
+  await expect(page.getByTestId('chat-header-title')).toHaveText('Артём Волков', { timeout: 15_000 });
+  await page.getByTestId('call-video').tap();
+  await expect(page).toHaveURL(/\/call\/artem\?chat=dm_artem&video=1/);
+  await expect(page.locator('[data-layout="video"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Принять' })).toHaveCount(0);
+  await expect(status(page)).toHaveText(clock, { timeout: 10_000 });
+  await shot(page, info, 'outgoing_video_active_dark');
+  expect(await axeFindings(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Завершить' }).tap();
+  await expect(page).toHaveURL(/\/chat\/dm_artem$/, { timeout: 10_000 });
+});
