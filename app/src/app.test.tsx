@@ -153,7 +153,8 @@ describe('the app root', () => {
     fireEvent.click(yes);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByTestId('call-status')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Отклонить' }));
+    // The confirmed call is an outgoing one: it is ended, not declined.
+    fireEvent.click(screen.getByRole('button', { name: 'Завершить' }));
   });
 
   it('opens "/scared" on a tap on the SOS tile, signed out too, and not twice', async () => {
