@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // Module workers, so a worker can load a part of itself on demand (the HEIC decoder) instead of carrying it.
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', strictPort: true },
   server: { host: '127.0.0.1' },
 }));

@@ -14,9 +14,13 @@ const fixture = new Uint8Array(readFileSync(new URL('./fixtures/quadrants.heic',
 
 const require = createRequire(import.meta.url);
 const wasmBinary = readFileSync(require.resolve('libheif-js/libheif-wasm/libheif.wasm'));
-const factory = require('libheif-js/libheif-wasm/libheif.js') as (o: unknown) => Promise<LibheifModule>;
-/** The library as the worker loads it, with its wasm read from the package. */
-const loadNode = () => factory({ wasmBinary });
+const factory = require('libheif-js/libheif-wasm/libheif.js') as (o: unknown) => unknown;
+/** The library as the worker loads it (ready when its runtime says so), with its wasm read from the package. */
+const loadNode = () =>
+  new Promise<LibheifModule>((resolve, reject) => {
+    const options: Record<string, unknown> = { wasmBinary, onRuntimeInitialized: () => resolve(options as unknown as LibheifModule), onAbort: reject };
+    factory(options);
+  });
 
 /** The fixture with its declared size (`ispe`) changed, the picture data left as it is. */
 function declaring(width: number, height: number): Uint8Array {

@@ -8,27 +8,26 @@
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import { heicDecoder, type LibheifModule } from './heic_decode.js';
 
-type InstantiateDone = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+let wasmBytes: Promise<ArrayBuffer> | null = null;
 
-let compiled: Promise<WebAssembly.Module> | null = null;
-
-function compileOnce(): Promise<WebAssembly.Module> {
-  compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl));
-  compiled.catch(() => (compiled = null));
-  return compiled;
+function wasmOnce(): Promise<ArrayBuffer> {
+  const fetching = (wasmBytes ??= fetch(wasmUrl).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`wasm ${r.status}`)))));
+  fetching.catch(() => {
+    if (wasmBytes === fetching) wasmBytes = null;
+  });
+  return fetching;
 }
 
 async function loadLibheif(): Promise<LibheifModule> {
-  const [{ default: factory }, wasm] = await Promise.all([import('libheif-js/libheif-wasm/libheif.js'), compileOnce()]);
-  // The library waits for its instance without a way to hear that making it failed: that failure ends the load here.
+  const [{ default: factory }, wasmBinary] = await Promise.all([import('libheif-js/libheif-wasm/libheif.js'), wasmOnce()]);
+  // The library makes its module of the options object; it can be used once its runtime says it is ready.
   return new Promise<LibheifModule>((resolve, reject) => {
-    const options = {
-      instantiateWasm(imports: WebAssembly.Imports, done: InstantiateDone) {
-        WebAssembly.instantiate(wasm, imports).then((instance) => done(instance, wasm), reject);
-        return {};
-      },
+    const options: Record<string, unknown> = {
+      wasmBinary,
+      onRuntimeInitialized: () => resolve(options as unknown as LibheifModule),
+      onAbort: reject,
     };
-    (factory as unknown as (o: unknown) => Promise<unknown>)(options).then((m) => resolve(m as LibheifModule), reject);
+    (factory as unknown as (o: unknown) => unknown)(options);
   });
 }
 

@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { chatRoute, composer } from './chat_support.js';
+import { shot, signedIn, themes } from './support.js';
+
+/*
+ * A HEIC photo in a browser that has no HEIC decoder of its own (Chromium):
+ * the media worker decodes it with libheif, so the confirm sheet shows its
+ * tile and, with compression on, it goes as a JPEG and shows in its bubble.
+ * The fixture is a 96×64 HEIC of four flat quadrants (red, green / blue,
+ * white) made with heif-enc; see the decoder's unit test.
+ */
+
+const heic = readFileSync(new URL('../../app/src/features/media/fixtures/quadrants.heic', import.meta.url));
+
+async function attachHeic(page: Page, open: () => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles([{ name: 'IMG_0412.HEIC', mimeType: 'image/heic', buffer: heic }]);
+}
+
+/**
+ * The sent photo as the bubble shows it: the one bubble photo of the
+ * fixture's size (the demo chat has photos of its own), and the colours at
+ * its quadrants' centres. Chromium has no HEIC decoder, so a bubble that
+ * draws these pixels holds the re-encoded copy (the page's policy keeps a
+ * test from fetching the object URL's bytes themselves).
+ */
+async function expectSentAsJpeg(page: Page) {
+  const photos = page.locator('[data-testid^="open-photo-"] img');
+  const sent = async () =>
+    photos.evaluateAll(async (imgs: HTMLImageElement[]) => {
+      for (const img of imgs) {
+        if (!img.complete || img.naturalWidth !== 96 || img.naturalHeight !== 64) continue;
+        const c = new OffscreenCanvas(96, 64);
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+        return [at(24, 16), at(72, 16), at(24, 48), at(72, 48)];
+      }
+      return null;
+    });
+  await expect.poll(sent, { timeout: 15_000 }).not.toBeNull();
+  const colours = (await sent())!;
+  const want = [[230, 30, 30], [30, 200, 60], [40, 60, 220], [245, 245, 245]];
+  colours.forEach((c, i) => expect(c.every((v, k) => Math.abs(v - want[i]![k]!) <= 16), `quadrant ${i}: ${c.join(',')}`).toBe(true));
+}
+
+for (const [theme, stored] of themes) {
+  test(`a HEIC photo shows in the confirm sheet and goes re-encoded as a JPEG, ${theme}`, async ({ page }, info) => {
+    await signedIn(page, { theme: stored });
+    await page.goto(chatRoute('dm_vera'));
+    await expect(composer(page)).toBeVisible();
+    await page.getByTestId('attach').tap();
+    await attachHeic(page, () => page.getByTestId('attach-media').tap());
+    const sheet = page.getByTestId('send-sheet');
+    await expect(sheet).toContainText('Фото');
+    // The tile is the photo itself, decoded small in the worker, and no word that it goes only as a file.
+    await expect(sheet.locator('[data-thumb="photo"] img')).toHaveCount(1, { timeout: 15_000 });
+    await expect(sheet.getByTestId('send-heic-refused')).toHaveCount(0);
+    await expect(sheet.getByTestId('send-as-file')).toHaveAttribute('aria-checked', 'false');
+    await shot(page, info, `heic_sheet_${theme}`);
+    await sheet.getByTestId('send-go').tap();
+    await expect(sheet).toHaveCount(0);
+    await expectSentAsJpeg(page);
+    await shot(page, info, `heic_sent_${theme}`);
+  });
+}
+
+test('a HEIC photo goes re-encoded by keyboard', async ({ page }) => {
+  await signedIn(page);
+  await page.goto(chatRoute('dm_vera'));
+  await expect(composer(page)).toBeVisible();
+  await page.getByTestId('attach').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('attach-media')).toBeVisible();
+  await attachHeic(page, async () => {
+    await page.getByTestId('attach-media').focus();
+    await page.keyboard.press('Enter');
+  });
+  const sheet = page.getByTestId('send-sheet');
+  await expect(sheet.locator('[data-thumb="photo"] img')).toHaveCount(1, { timeout: 15_000 });
+  await sheet.getByTestId('send-go').focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expectSentAsJpeg(page);
+});
