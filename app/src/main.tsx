@@ -7,6 +7,7 @@ import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { registerModelLicenses } from './core/licenses/model_licenses.js';
+import { registerMediaLicenses } from './features/media/index.js';
 import { registerKitLicenses } from '@tolvo/ui';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
@@ -32,6 +33,7 @@ export async function main(): Promise<void> {
 
   registerModelLicenses();
   registerKitLicenses();
+  registerMediaLicenses();
   settings = await PrefsSettingsStore.open();
 
   createRoot(host, crashLog.rootErrorHooks()).render(

@@ -3,6 +3,7 @@ export { onMessageEntity } from './entity_actions.js';
 export { externalAppsProvider } from './external_apps.js';
 export { forwardTargets, pickChatToForward } from './forward_picker.js';
 export { looksForeign } from './looks_foreign.js';
+export { registerMediaLicenses } from './media_licenses.js';
 export {
   attachFromDevice,
   confirmAndSend,
