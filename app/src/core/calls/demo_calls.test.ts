@@ -123,15 +123,18 @@ describe('the demo calls service', () => {
     expect(log).toHaveLength(1);
   });
 
-  it('a group call is joined by a member after a moment and logged as a group call', async () => {
+  it.each([
+    ['from the chat, with its members', ['mama', 'lida', 'denis']],
+    ['called back from the log, which names none', []],
+  ] as const)('a group call is joined after a moment and logged as a group call: %s', async (_name, members) => {
     const { controller, log } = watch(demo());
-    await place(controller, 'family', ['mama', 'lida', 'denis']);
+    await place(controller, 'family', members);
     expect(controller.currentState).toBe('ringing');
     await vi.advanceTimersByTimeAsync(answered);
     expect(controller.currentState).toBe('active');
     await vi.advanceTimersByTimeAsync(2_000);
     await controller.hangUp();
-    expect(log[0]).toMatchObject({ conv: 'family', out: true, group: true, durationSec: 2, peers: ['mama', 'lida', 'denis'] });
+    expect(log[0]).toMatchObject({ conv: 'family', out: true, group: true, durationSec: 2, peers: members });
   });
 
   it('keeps the demo account\'s calls in its call log', async () => {

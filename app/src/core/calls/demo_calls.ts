@@ -192,21 +192,21 @@ export class DemoCallPeers {
     } catch {
       return;
     }
-    const others = call.members.filter((m) => m !== call.createdBy);
-    const callee = others[0];
-    if (callee === undefined) return;
+    const callee = call.members.find((m) => m !== call.createdBy);
+    // A direct call needs the person it rings; a group called back from the log names no members, yet someone is in it.
+    if (callee === undefined && call.isDirect) return;
     const say = (type: 'ringing' | 'accepted' | 'decline') => {
       const answer = this.#answer;
-      if (answer) void answer(new CallSignal(type, signal.callId, signal.conversationId, null, type === 'decline' ? null : false), callee).catch(() => undefined);
+      if (answer && callee !== undefined) void answer(new CallSignal(type, signal.callId, signal.conversationId, null, type === 'decline' ? null : false), callee).catch(() => undefined);
     };
     this.#later(this.timing.ringingMs, () => say('ringing'));
     this.#later(this.timing.answerMs, () => {
       if (!call.isDirect) {
         // A group call needs no answer: whoever picks up joins the room.
-        this.engine.join(callee);
+        this.engine.join(callee ?? '');
         return;
       }
-      say(this.decliners.has(callee) ? 'decline' : 'accepted');
+      say(callee !== undefined && this.decliners.has(callee) ? 'decline' : 'accepted');
     });
   }
 
