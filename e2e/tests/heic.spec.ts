@@ -46,8 +46,36 @@ async function expectSentAsJpeg(page: Page) {
   colours.forEach((c, i) => expect(c.every((v, k) => Math.abs(v - want[i]![k]!) <= 16), `quadrant ${i}: ${c.join(',')}`).toBe(true));
 }
 
+/** Every address the page and its workers ask for, from now on. */
+function requests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  return urls;
+}
+const decoderFiles = /\/(libheif|heic_decode)[^/]*\.(js|wasm)$/;
+
+test('the start and an ordinary photo load no HEIC decoder', async ({ page }) => {
+  const urls = requests(page);
+  await signedIn(page);
+  await page.goto(chatRoute('dm_vera'));
+  await expect(composer(page)).toBeVisible();
+  await page.getByTestId('attach').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-media').tap();
+  const png = Buffer.from(await page.evaluate(async () => {
+    const c = new OffscreenCanvas(40, 30);
+    c.getContext('2d')!.fillRect(0, 0, 40, 30);
+    return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+  }));
+  await (await chooser).setFiles([{ name: 'plain.png', mimeType: 'image/png', buffer: png }]);
+  await expect(page.getByTestId('send-sheet').locator('[data-thumb="photo"] img')).toHaveCount(1);
+  expect(urls.length).toBeGreaterThan(0);
+  expect(urls.filter((u) => decoderFiles.test(new URL(u).pathname))).toEqual([]);
+});
+
 for (const [theme, stored] of themes) {
   test(`a HEIC photo shows in the confirm sheet and goes re-encoded as a JPEG, ${theme}`, async ({ page }, info) => {
+    const urls = requests(page);
     await signedIn(page, { theme: stored });
     await page.goto(chatRoute('dm_vera'));
     await expect(composer(page)).toBeVisible();
@@ -64,6 +92,10 @@ for (const [theme, stored] of themes) {
     await expect(sheet).toHaveCount(0);
     await expectSentAsJpeg(page);
     await shot(page, info, `heic_sent_${theme}`);
+    // The decoder came on demand, from the app's own files.
+    const decoder = urls.filter((u) => decoderFiles.test(new URL(u).pathname));
+    expect(decoder.some((u) => u.endsWith('.wasm'))).toBe(true);
+    expect(decoder.every((u) => new URL(u).origin === new URL(page.url()).origin)).toBe(true);
   });
 }
 
