@@ -15,6 +15,9 @@ const hidden: CSSProperties = {
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
+  // Heard, never copied with a selection of the bubble.
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
 };
 
 /**
