@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Action, NOT_WORD_STEP, WAKE_NAMES, callVideo, cut, hasTwoCyrillicRuns, isShort, sendQuestion, stripWake, whenSlot } from './action.js';
 import { Day, When } from './calendar.js';
+import { slowdown } from './testdata/timing.js';
 import { pyRe } from './py_re.js';
 
 describe('Action', () => {
@@ -84,6 +85,14 @@ const all = (pattern: string): string => (ALL.match(new RegExp(pyRe(pattern, { i
 describe('stripWake reading blank runs in steps', () => {
   it('takes in the steps of a run every character «\\W» takes with the «i» flag, and no other', () => {
     expect(all(NOT_WORD_STEP)).toBe(all('\\W'));
+  });
+
+  it('reads a run in one way only, so a pattern that fails after it gives the run back in linear time', () => {
+    // A run that could split into steps in more ways would be tried in all of them: 2^23 for
+    // the 24 characters here, against 2^11 for 12. A run read once is twice as long to give back.
+    const failing = ci(`(?:ок${NOT_WORD_STEP}+)*x`);
+    const run = (text: string) => oldEndAt(failing, text, 0);
+    expect(slowdown(run, `ок${' ,'.repeat(12)}y`, `ок${' ,'.repeat(6)}y`, 5)).toBeLessThan(6);
   });
 
   // The characters the flag folds into word characters: no word characters, yet no «\\W» either.

@@ -95,14 +95,18 @@ const GREETINGS = [
 
 const stickyRe = (pattern: string): RegExp => new RegExp(pyRe(pattern, { i: true }).source, 'iy');
 
+/** The non-word characters of ASCII and Latin-1, and U+2000–U+2C64 (General Punctuation on): no letter folds into them. */
+const COMMON_NOT_WORD = '\\0-/:-@\\[-^`{-\\xA9\\xAB-\\xB4\\xB6-\\xB9\\xBB-\\xBF\\xD7\\xF7\\u2000-\\u2C64';
 /**
- * One step of a «\W» run: a run of ASCII, Latin-1 or General Punctuation non-word characters,
- * or one other non-word character. A digit or a Latin or Cyrillic letter ends the run at a
- * glance. As one class under the «i» flag, with the characters the flag folds into the word
- * class, «\W» has so many ranges that it costs about 5 ns a character on Cyrillic text, and as
- * much to refuse a letter: several times what prose costs the lead.
+ * One step of a «\W» run: a whole run of common non-word characters, or one other non-word
+ * character, which a digit or a Latin or Cyrillic letter fails at a glance. As one class under
+ * the «i» flag, with the characters the flag folds into the word class, «\W» has so many ranges
+ * that it costs about 5 ns a character on Cyrillic text, and as much to refuse a letter: several
+ * times what prose costs the lead. A run splits into steps one way only (a step of common
+ * characters takes all of them), so a step never gives back part of a run to be read again.
  */
-export const NOT_WORD_STEP = '(?:[\\0-/:-@\\[-^`{-\\xA9\\xAB-\\xB4\\xB6-\\xB9\\xBB-\\xBF\\xD7\\xF7\\u2000-\\u2C64]+|(?![0-9A-Za-z_\\u0400-\\u052F])\\W)';
+export const NOT_WORD_STEP =
+  `(?:[${COMMON_NOT_WORD}]+(?![${COMMON_NOT_WORD}])|(?![${COMMON_NOT_WORD}0-9A-Za-z_\\u0400-\\u052F])\\W)`;
 const W = NOT_WORD_STEP;
 
 // The lead «^\W*(?:greeting\W+)*name(?![а-яёa-z])\W*(?:(?:привет|слушай|пожалуйста)\W*)*», read in
