@@ -15,6 +15,7 @@ const entry = (file: string, bytes: Uint8Array, digest = sha(bytes)) => ({ id: '
 interface Report {
   attempts: string[];
   progress: { done: number; total: number; phase: string }[];
+  attemptStarts: number[];
   installed: boolean;
   partLength: number;
   fileLength: number;
@@ -50,16 +51,26 @@ test('a download cut in the middle resumes with Range, is verified, and the mode
   const r = await download(page, { spec: entry('tiny.gguf', MODEL), dir: 'models-resume', generate: true });
   expect(r.attempts).toEqual(['DownloadError(http: связь оборвалась — докачаем позже)', 'ok']);
   const gets = server.requests.slice(before).filter((q) => q.method === 'GET');
-  // The resume asks from the bytes the phone kept: all that was sent before the cut, or fewer when the
-  // connection's end overtook bytes still in flight on a loaded machine, never more.
-  expect(gets.map((q) => (q.headers.range ?? null) === null)).toEqual([true, false]);
-  const from = Number(/^bytes=(\d+)-$/.exec(gets[1]!.headers.range!)?.[1]);
-  expect(from).toBeGreaterThan(0);
-  expect(from).toBeLessThanOrEqual(half);
-  // The resume first proves the bytes it kept, then continues from there.
-  const resumed = r.progress.findIndex((p) => p.phase === 'verify');
-  expect(resumed).toBeGreaterThan(0);
-  expect(r.progress[resumed + 1]!.done).toBeGreaterThan(from);
+  expect(gets).toHaveLength(2);
+  expect(gets[0]!.headers.range).toBeUndefined();
+  // The phone keeps every byte it wrote before the cut: the resume asks from exactly there. On a loaded
+  // machine the connection's end can overtake bytes still in flight, the browser's stream drops what the
+  // page had not read yet, so fewer than were sent are kept, never more, and with none kept the resume
+  // is a plain GET of the whole file.
+  const [first, second] = r.attemptStarts;
+  const cut = r.progress.slice(first, second).filter((p) => p.phase === 'download');
+  const kept = cut.at(-1)?.done ?? 0;
+  expect(kept).toBeLessThanOrEqual(half);
+  const resume = r.progress.slice(second);
+  if (kept > 0) {
+    expect(gets[1]!.headers.range).toBe(`bytes=${kept}-`);
+    // The resume first proves the bytes it kept, then continues from there.
+    expect(resume[0]).toEqual({ done: 0, total: MODEL.length, phase: 'verify' });
+    expect(resume[1]!.done).toBeGreaterThan(kept);
+  } else {
+    expect(gets[1]!.headers.range).toBeUndefined();
+    expect(resume.some((p) => p.phase === 'verify')).toBe(false);
+  }
   expect(r.progress.at(-1)).toEqual({ done: MODEL.length, total: MODEL.length, phase: 'done' });
   expect(r).toMatchObject({ installed: true, partLength: -1, fileLength: MODEL.length, answer: 'abcdefgh' });
 });

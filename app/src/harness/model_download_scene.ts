@@ -21,6 +21,8 @@ interface DownloadRun {
 interface DownloadReport {
   readonly attempts: string[];
   readonly progress: DownloadProgress[];
+  /** Where each attempt's reports begin in `progress`. */
+  readonly attemptStarts: number[];
   readonly installed: boolean;
   readonly partLength: number;
   readonly fileLength: number;
@@ -49,9 +51,11 @@ async function runDownload(run: DownloadRun): Promise<DownloadReport> {
   const spec = od.modelSpecFromJson(run.spec);
   const attempts: string[] = [];
   const progress: DownloadProgress[] = [];
+  const attemptStarts: number[] = [];
   let files = null;
   const t0 = performance.now();
   for (let i = 0; i < run.attempts && files === null; i++) {
+    attemptStarts.push(progress.length);
     try {
       files = await downloader.download(spec, null, (p) => progress.push(p));
       attempts.push('ok');
@@ -62,6 +66,7 @@ async function runDownload(run: DownloadRun): Promise<DownloadReport> {
   const downloadMs = performance.now() - t0;
   let installedAfterRewrite: boolean | null = null;
   if (files && run.rewrite) {
+    attemptStarts.push(progress.length);
     const bytes = new Uint8Array(await (await web.openOpfsModel(files.modelPath)).arrayBuffer());
     const sink = await store.openAppend(spec.file, true);
     await sink.write(bytes.map((b) => b ^ 0xff));
@@ -84,6 +89,7 @@ async function runDownload(run: DownloadRun): Promise<DownloadReport> {
   return {
     attempts,
     progress,
+    attemptStarts,
     installed: (await downloader.installed(spec)) !== null,
     partLength: await store.length(`${spec.file}.part`),
     fileLength: await store.length(spec.file),
