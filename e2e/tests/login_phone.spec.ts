@@ -3,8 +3,8 @@ import { axeOfTheseScreens } from './texts_support.js';
 import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
 
 /*
- * The smaller things a person trips on: the login page's number field takes
- * the focus, groups the number as it is typed, and drops «Проверьте номер»
+ * The smaller things a person trips on: the login page's number field groups
+ * the number as it is typed (it takes no focus by itself), and drops «Проверьте номер»
  * once the number is right; one person has the same initials in the chat
  * list and in Contacts.
  */
@@ -25,11 +25,13 @@ for (const [lang, [theme, stored]] of [
   ['ru', themes[1]],
   ['en', themes[0]],
 ] as const) {
-  test(`the number field takes the focus, is grouped while typed, and drops its error once right (${lang}, ${theme})`, async ({ page }, info) => {
+  test(`the number field is grouped while typed, and drops its error once right (${lang}, ${theme})`, async ({ page }, info) => {
     const w = words[lang];
     await loginPage(page, lang, stored);
     const field = page.getByRole('textbox', { name: w.field });
-    // The page opens with the field focused: the keys go straight into it.
+    // The field asks for no focus of its own (a phone would raise its keyboard over the page): a tap gives it.
+    await expect(field).not.toBeFocused();
+    await field.tap();
     await expect(field).toBeFocused();
     await page.keyboard.type('91612');
     await expect(field).toHaveValue('916 12');

@@ -33,7 +33,7 @@ const small = { fontSize: 13.5, lineHeight: 1.5, margin: '12px 0 0', color: tcVa
 
 function Page({ body, buttons }: { body: ReactNode; buttons: ReactNode }) {
   return (
-    <main
+    <div
       style={{
         minHeight: '100dvh',
         boxSizing: 'border-box',
@@ -47,7 +47,7 @@ function Page({ body, buttons }: { body: ReactNode; buttons: ReactNode }) {
     >
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>{body}</div>
       <div style={{ display: 'grid', gap: 6, justifyItems: 'stretch', paddingTop: 12 }}>{buttons}</div>
-    </main>
+    </div>
   );
 }
 
@@ -392,7 +392,6 @@ function LoginSteps() {
             value={phone}
             onChanged={(typed) => setPhone(phoneAsTyped(typed))}
             onSubmitted={() => unlessBusy(getCode)?.()}
-            autofocus
           />
           {showsError(state.error, askedWith, phone) && <ErrorLine state={state} ctl={ctl} />}
         </>
