@@ -88,9 +88,11 @@ for (const [theme, stored] of themes) {
     test('the header has the unread summary, and the summary opens each chat', async ({ page }) => {
       await signedIn(page, { theme: stored });
       await expect(artemRow(page)).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByRole('button', { name: 'Поиск' })).toBeVisible();
-      // The demo has no groups service, so there is nothing to make a group with.
-      await expect(page.getByRole('button', { name: 'Новая группа' })).toHaveCount(0);
+      // The bar's actions in their order; the demo has its groups service, so a group can be made.
+      const actions = ['Сводка всех непрочитанных', 'Поиск', 'Новая группа'];
+      const bar = page.getByRole('button', { name: new RegExp(`^(${actions.join('|')})$`) });
+      await expect(bar).toHaveCount(actions.length);
+      for (const [i, name] of actions.entries()) await expect(bar.nth(i)).toHaveAccessibleName(name);
       await shot(page, `chat-list-${theme}`, true);
 
       await page.getByRole('button', { name: 'Сводка всех непрочитанных' }).tap();

@@ -47,9 +47,9 @@ async function onProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: 'Профиль' })).toBeVisible();
 }
 
-/** From the sign-in page: a new demo account, named on the welcome page, lands on the chats. */
-async function newDemoAccount(page: Page, name: string): Promise<void> {
-  await enterPhoneAndCode(page, demoCodes.newAccount);
+/** From the sign-in page: a new demo account for `phone`, named on the welcome page, lands on the chats. */
+async function newDemoAccount(page: Page, name: string, phone?: string): Promise<void> {
+  await enterPhoneAndCode(page, demoCodes.newAccount, phone);
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole('textbox', { name: 'Имя' }).fill(name);
   await page.getByRole('button', { name: 'Дальше' }).click();
@@ -317,11 +317,21 @@ test.describe('demo accounts', () => {
     await expect(bubble(page, 'Это видно только мне')).toBeVisible();
 
     await signOut(page, { removeData: true });
-    await newDemoAccount(page, 'Вера');
-    // The demo's made-up chats, fresh, without the message of the earlier account.
+    // A new account on another number starts with only the assistant's chat, which every account has.
+    await newDemoAccount(page, 'Вера', '901 765-43-21');
+    await expect(chatRow(page, /^Tolvo/)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('list', { name: 'Чаты' }).getByRole('button')).toHaveCount(1);
+    await expect(page.getByText('Это видно только мне')).toHaveCount(0);
+
+    // The earlier account's data left the device: back on its number, its made-up chats start again, without the message.
+    await signOut(page);
+    await enterPhoneAndCode(page, demoCodes.signIn);
+    await expect(page).toHaveURL(/\/chats$/);
     await expect(chatRow(page, /Дача, родня/)).toBeVisible({ timeout: 15_000 });
     await page.goto(chatRoute('family'));
     await expect(page.getByTestId('chat-header-title')).toHaveText('Дача, родня', { timeout: 15_000 });
+    // Its messages are drawn (the made-up last one shows) before the absence of the removed one means anything.
+    await expect(bubble(page, 'Сбор к 12, мангал с меня')).toBeVisible();
     await expect(bubble(page, 'Это видно только мне')).toHaveCount(0);
   });
 });
