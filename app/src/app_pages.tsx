@@ -13,6 +13,8 @@ import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from
 import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
+import { chatsProvider } from './core/providers/chat_store.js';
+import { useWatch } from './core/providers/react.js';
 import { queryOf } from './core/router/location.js';
 import type { RoutePage } from './core/router/router.js';
 import { callArgs } from './core/router/routes.js';
@@ -43,11 +45,14 @@ export function chatPage(id: string, options: { embedded?: boolean } = {}): Reac
 
 /**
  * Fetches the chat screen's code while the list is shown, so the first tap on
- * a chat waits for no download; only after the list's first frame, so it does
- * not compete with the code the list itself needs.
+ * a chat waits for no download; only after the list's first frame with its
+ * rows (the list's chats are here, then one frame), so it does not compete
+ * with the code and the store reads the list itself needs.
  */
 function PreloadChat() {
+  const listed = useWatch(chatsProvider).kind !== 'loading';
   useEffect(() => {
+    if (!listed) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => chat.preload(), 0);
@@ -56,7 +61,7 @@ function PreloadChat() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [listed]);
   return null;
 }
 
