@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { buildPrompt, PromptFormat } from '@tolvo/ondevice_ai';
 import { tinyGguf } from '@tolvo/testkit';
 
 // The browser's llama.cpp (wasm, one thread) on the generated model: greedy "a…z" for every chat
@@ -89,4 +90,68 @@ test('the wasm engine stops at a deadline and answers every queued request on un
   expect(answers[3]).toMatchObject({ text: '', outputTokens: 0, limit: true, late: true });
   // Asked for after unload began: refused at once.
   expect(answers[4]).toMatchObject({ error: 'not_loaded' });
+});
+
+// The generated model tokenizes byte by byte after a beginning token.
+const promptTokens = (system: string, user: string): number => Buffer.byteLength(buildPrompt(PromptFormat.chatmlNoThink, system, user)) + 1;
+const overflow = (system: string, user: string, maxTokens: number): Answer => ({ error: 'context_overflow', message: `подсказка ${promptTokens(system, user)} + ответ ${maxTokens} > 512` });
+
+test('the wasm engine refuses an overflow past a deadline and counts the prompt of late and max 0 answers', async ({ page }) => {
+  test.setTimeout(90_000);
+  const model = Buffer.from(tinyGguf());
+  await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: model, contentType: 'application/octet-stream' }));
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => 'tolvoLlm' in window);
+  const long = 'u'.repeat(600);
+  const body = 'p'.repeat(300);
+  // Deadlines 10% apart, from the start of the prompt to past the answer: however fast the machine,
+  // some of them pass while the answer is being written. Each prompt starts with its own number, so
+  // none is served from the cache and its time is the whole prompt's.
+  const deadlines = [0, ...Array.from({ length: 60 }, (_, k) => Math.round(10 * 1.1 ** k))];
+  const sweep = deadlines.map((_, i) => `${String(i).padStart(3, '0')}${body}`);
+  const run = await page.evaluate(
+    ({ long, body, deadlines, sweep }) =>
+      (window as unknown as { tolvoLlm: (r: unknown) => Promise<{ answers: unknown[] }> }).tolvoLlm({
+        model: '/tiny-model.gguf',
+        ctx: 512,
+        requests: [
+          { system: 's', user: long, maxTokens: 40, deadline: 0 },
+          { system: 's', user: long, maxTokens: 40, deadline: 1 },
+          { system: 's', user: long, maxTokens: 40 },
+          { system: 's', user: 'u'.repeat(400), maxTokens: 100, deadline: 0 },
+          { system: 's', user: body, maxTokens: 0 },
+          { system: 's', user: body, maxTokens: 40 },
+          ...sweep.map((user, i) => ({ system: 's', user, maxTokens: 40, deadline: deadlines[i] })),
+        ],
+      }),
+    { long, body, deadlines, sweep },
+  );
+  const answers = run.answers as Answer[];
+  // Longer than the context, with a deadline or without: refused, never an empty late answer.
+  expect(answers.slice(0, 3)).toEqual([overflow('s', long, 40), overflow('s', long, 40), overflow('s', long, 40)]);
+  expect(answers[3]).toEqual(overflow('s', 'u'.repeat(400), 100));
+  // max 0: the prompt is processed and counted, and its time is the binding's, short of the whole.
+  const pt = promptTokens('s', body);
+  expect(answers[4]).toMatchObject({ text: '', outputTokens: 0, promptTokens: pt, limit: true, late: false });
+  expect(answers[4]!.promptTime).toBeGreaterThan(0);
+  expect(answers[4]!.promptTime).toBeLessThan(answers[4]!.total!);
+  expect(answers[5]).toMatchObject({ text: ALPHABET, promptTokens: pt });
+  const late = answers.slice(6);
+  console.log(`late sweep: ${late.map((a, i) => `${deadlines[i]}ms→${a.text?.length ?? a.error}/${a.promptTime}/${a.total}`).join(' ')}`);
+  late.forEach((a, i) => {
+    expect(a).toMatchObject({ promptTokens: promptTokens('s', sweep[i]!) });
+    expect(ALPHABET.startsWith(a.text!)).toBe(true);
+    expect(a.promptTime).toBeLessThanOrEqual(a.total!);
+    // Stopped during the prompt, the prompt took all the time so far (as natively); never a bare 0.
+    if (a.late) expect(a).toMatchObject({ limit: true, promptTime: expect.any(Number) });
+    if (a.late) expect(a.promptTime).toBeGreaterThan(0);
+  });
+  expect(late[0]).toMatchObject({ text: '', late: true });
+  // Stopped mid-answer: the prompt's own time, not the whole and not 0.
+  const midAnswer = late.filter((a) => a.late && a.text !== '');
+  expect(midAnswer.length).toBeGreaterThan(0);
+  for (const a of midAnswer) {
+    expect(a.promptTime).toBeGreaterThan(0);
+    expect(a.promptTime).toBeLessThan(a.total!);
+  }
 });

@@ -33,6 +33,26 @@ describe('CompletionRun', () => {
     expect(run.result(7, true)).toEqual({ text: '', promptTokens: 120, outputTokens: 0, total: 7, promptTime: 7, limit: true, late: true });
   });
 
+  // The binding's progress reports as it streams them: the first before anything is decoded, with
+  // its per-token timings still at 0, then one when the whole prompt is done.
+  const report = (total: number, cache: number, processed: number, ms: number): CompletionChunk => ({
+    choices: [{ text: '', finish_reason: null }],
+    timings: { cache_n: cache, prompt_n: processed - cache, prompt_ms: processed === total ? ms + 0.4 : 0 },
+    prompt_progress: { total, processed, time_ms: ms },
+  });
+
+  it.each([
+    ['stopped at the first report: the prompt took all of it', [report(401, 49, 49, 0)], 0, 200],
+    ['stopped when the prompt is done', [report(401, 0, 0, 0), report(401, 0, 401, 156)], 0, 156],
+    ['stopped during the answer', [report(401, 400, 400, 0), report(401, 400, 401, 2), token('a', { timings: { cache_n: 400, prompt_n: 1, prompt_ms: 2.5 } })], 1, 3],
+  ])('takes no prompt time from the zero timings of a report before the prompt is done: %s', (_what, chunks, tokens, promptTime) => {
+    const run = new CompletionRun(40, 512, false);
+    run.stop();
+    for (const c of chunks) run.chunk(c);
+    run.failed(new Error('Operation aborted'), true);
+    expect(run.result(200, true)).toMatchObject({ promptTokens: 401, outputTokens: tokens, total: 200, promptTime, late: true });
+  });
+
   it.each([
     ['the binding refusing a prompt as long as its context', new Error('Request (600 tokens) exceeds the available context size (512 tokens), try increasing it'), false, overflow(600, 40, 512)],
     ['the same after this side stopped it', new Error('request (600 tokens) exceeds the available context size (512 tokens)'), true, overflow(600, 40, 512)],

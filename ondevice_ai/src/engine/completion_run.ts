@@ -6,7 +6,7 @@ export interface CompletionChunk {
   readonly choices?: readonly { readonly text?: string | null; readonly finish_reason?: string | null }[] | null;
   readonly timings?: { readonly prompt_n?: number; readonly cache_n?: number; readonly prompt_ms?: number } | null;
   readonly usage?: { readonly prompt_tokens?: number } | null;
-  readonly prompt_progress?: { readonly total?: number } | null;
+  readonly prompt_progress?: { readonly total?: number; readonly processed?: number; readonly time_ms?: number } | null;
 }
 
 const count = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
@@ -16,6 +16,22 @@ function promptSize(c: CompletionChunk): number | null {
   const t = c.timings;
   const fromTimings = t && count(t.prompt_n) !== null ? (count(t.prompt_n) ?? 0) + Math.max(0, count(t.cache_n) ?? 0) : null;
   return count(c.prompt_progress?.total) ?? count(c.usage?.prompt_tokens) ?? fromTimings;
+}
+
+const millis = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
+
+/**
+ * The prompt's time, once the prompt is processed. A progress report carries the binding's timings
+ * too, but while the prompt is under way (the first report comes before anything is decoded) they
+ * read 0, which is no time at all: only a report of the whole prompt done tells its time.
+ */
+function promptMillis(c: CompletionChunk): number | null {
+  const p = c.prompt_progress;
+  if (p) {
+    const total = count(p.total);
+    return total !== null && typeof p.processed === 'number' && p.processed >= total ? millis(p.time_ms) : null;
+  }
+  return count(c.timings?.prompt_n) !== null ? millis(c.timings?.prompt_ms) : null;
 }
 
 /** The binding's own refusal of a prompt as long as its context: "…request (N tokens) exceeds the available context size…". */
@@ -58,8 +74,8 @@ export class CompletionRun {
     this.heard = true;
     const size = promptSize(c);
     if (size !== null) this.promptTokens = size;
-    const ms = c.timings?.prompt_ms;
-    if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) this.promptMs = ms;
+    const ms = promptMillis(c);
+    if (ms !== null) this.promptMs = ms;
     if (this.promptTokens !== null) this.overflow ??= contextOverflow(this.promptTokens, this.maxTokens, this.ctx);
     if (this.overflow || this.closed) return true;
     const choice = c.choices?.[0];

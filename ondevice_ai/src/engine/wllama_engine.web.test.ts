@@ -3,9 +3,11 @@ import { buildPrompt, OnDeviceError, PromptFormat } from './engine.js';
 
 // A stand-in for the wasm binding, shaped like its raw streamed completion: the prompt is one token
 // per byte plus a beginning token; a prompt as long as the context is refused by the binding before
-// anything is decoded; the prompt goes in slices of 64 tokens, each a millisecond, with a progress
-// report after each when asked; then "a…z" one token a millisecond. Like the binding, it reads the
-// abort signal before every step and throws once it is set.
+// anything is decoded; the prompt goes in slices of 64 tokens, each a millisecond; when asked, a
+// progress report comes before the first slice and after each, and with per-token timings every
+// report carries them, at 0 until the whole prompt is done; then "a…z" one token a millisecond
+// (max_tokens 0 is no limit to it). Like the binding, it reads the abort signal before every step
+// and throws once it is set.
 const SLICE = 64;
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 1));
 
@@ -33,14 +35,22 @@ vi.mock('@wllama/wllama', () => ({
       const n = new TextEncoder().encode(o.prompt).length + 1;
       const t0 = performance.now();
       await step();
-      if (n >= this.ctx) throw new Error(`Request (${n} tokens) exceeds the available context size (${this.ctx} tokens), try increasing it`);
+      if (n >= this.ctx) throw new Error(`request (${n} tokens) exceeds the available context size (${this.ctx} tokens), try increasing it`);
+      let timings = { prompt_n: 0, cache_n: 0, prompt_ms: 0 };
+      const report = (done: number): void => {
+        const time_ms = Math.floor(performance.now() - t0);
+        if (done === n) timings = { prompt_n: n, cache_n: 0, prompt_ms: performance.now() - t0 };
+        else timings = { ...timings, prompt_n: done };
+        const chunk = { choices: [{ text: '', finish_reason: null }], prompt_progress: { total: n, cache: 0, processed: done, time_ms } };
+        if (o.return_progress) o.onData(o.timings_per_token ? { ...chunk, timings } : chunk);
+      };
+      report(0);
       for (let done = 0; done < n; ) {
         await step();
         done = Math.min(n, done + SLICE);
-        if (o.return_progress) o.onData({ choices: [], prompt_progress: { total: n, cache: 0, processed: done, time_ms: performance.now() - t0 } });
+        report(done);
       }
-      const timings = { prompt_n: n, cache_n: 0, prompt_ms: performance.now() - t0 };
-      const max = o.max_tokens < 0 ? Infinity : o.max_tokens;
+      const max = o.max_tokens <= 0 ? Infinity : o.max_tokens;
       for (let i = 0; i < Math.min(26, max); i++) {
         await step();
         o.onData({ choices: [{ text: String.fromCharCode(97 + i), finish_reason: null }], ...(o.timings_per_token ? { timings } : {}) });
