@@ -82,12 +82,14 @@ export class WllamaEngine implements OnDeviceEngine {
     try {
       await w.createCompletion({
         prompt,
-        // With 0 the binding processes the prompt and answers nothing, as the native engine does.
+        // The binding takes 0 as no limit: it processes the prompt and starts answering, and
+        // `CompletionRun` stops it at the first answer token, which it does not keep.
         max_tokens: Math.max(0, r.maxTokens),
         temp: 0,
         top_k: 1,
         cache_prompt: true,
-        // The prompt's size as soon as the binding knows it, and its time with every token.
+        // The prompt's size in a report before anything is decoded, its time in the report of the
+        // whole prompt done and with every token (the timings of earlier reports read 0).
         return_progress: true,
         timings_per_token: true,
         ...(r.grammar ? { grammar: r.grammar } : {}),
