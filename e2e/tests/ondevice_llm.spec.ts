@@ -143,8 +143,10 @@ test('the wasm engine refuses an overflow past a deadline and counts the prompt 
     expect(ALPHABET.startsWith(a.text!)).toBe(true);
     expect(a.promptTime).toBeLessThanOrEqual(a.total!);
     // Stopped during the prompt, the prompt took all the time so far (as natively); never a bare 0.
-    if (a.late) expect(a).toMatchObject({ limit: true, promptTime: expect.any(Number) });
-    if (a.late) expect(a.promptTime).toBeGreaterThan(0);
+    if (a.late) {
+      expect(a.limit).toBe(true);
+      expect(a.promptTime).toBeGreaterThan(0);
+    }
   });
   expect(late[0]).toMatchObject({ text: '', late: true });
   // Stopped mid-answer: the prompt's own time, not the whole and not 0.
