@@ -4,10 +4,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy, headersFile, headersOfFile, mediaServersSetting, responseHeaders } from './csp';
+import { onlyPassesNames } from './src/name_lists.js';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
-/** A feature's list of what it offers (`features/<name>/index.ts` or `screens.ts`): re-exports only. */
-const featureList = /[\\/]src[\\/]features[\\/][^\\/]+[\\/](?:index|screens)\.ts$/;
 
 // `vite build` (mode "production") is the release build: it refuses to start
 // without TOLVO_API. `vite build --mode demo` and the dev server run the demo
@@ -76,10 +75,10 @@ export default defineConfig(({ mode }) => ({
     // The release build ships no source maps (they would hand out the whole source); test builds keep them for stacks.
     sourcemap: mode !== 'production',
     rollupOptions: {
-      // A feature's index.ts and screens.ts only pass names on: marked free of side effects, an
-      // import of one name reaches that name's module alone, so the start does not carry (or
-      // share a chunk with) everything else the feature lists, such as the chat screen's media.
-      treeshake: { moduleSideEffects: (id: string) => !featureList.test(id) },
+      // The index and screens files only pass names on: taken as free of side effects, an import
+      // of one name reaches that name's module alone, so the start does not carry (nor share a
+      // chunk with) everything else a list names, such as the chat screen's media viewer.
+      treeshake: { moduleSideEffects: (id: string) => !onlyPassesNames(id) },
       input: {
         main: page('index.html'),
         assist: page('assist.html'),
