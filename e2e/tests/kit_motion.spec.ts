@@ -102,7 +102,7 @@ test('a sheet dragged a little springs back', async ({ page }) => {
 test('a back swipe closes a pushed page; a leftward one does not', async ({ page }) => {
   const cdp = await open(page);
   await page.getByRole('button', { name: 'Open page' }).tap();
-  const details = page.getByRole('region', { name: 'Details' });
+  const details = page.getByRole('main', { name: 'Details' });
   await expect(details).toBeVisible();
   await expect.poll(async () => (await details.boundingBox())?.x).toBe(0);
   const h = await centre(page, details.getByRole('heading', { name: 'Details' }));

@@ -416,6 +416,7 @@ export abstract class S {
   abstract readonly kitBackTo: string;
   abstract readonly kitSelected: string;
   abstract readonly kitSearch: string;
+  abstract readonly kitSearchClear: string;
   abstract readonly kitNewCount: string;
   abstract readonly kitSettings: string;
   abstract readonly kitListening: string;
@@ -766,6 +767,7 @@ export abstract class S {
   abstract readonly chsOnline: string;
   abstract readonly chsRecently: string;
   abstract readonly chsPeerProfile: string;
+  abstract readonly chsGroupPage: string;
   abstract readonly chsAskTolvo: string;
   abstract readonly chsDigest: string;
   abstract readonly chsCall: string;

@@ -430,6 +430,7 @@ export class SEn extends S {
   readonly kitBackTo = 'Back: ';
   readonly kitSelected = 'selected';
   readonly kitSearch = 'Search';
+  readonly kitSearchClear = 'Clear search';
   readonly kitNewCount = ', new: ';
   readonly kitSettings = 'Settings';
   readonly kitListening = 'Listening…';
@@ -815,6 +816,7 @@ export class SEn extends S {
   readonly chsOnline = 'online';
   readonly chsRecently = 'last seen recently';
   readonly chsPeerProfile = 'Contact profile';
+  readonly chsGroupPage = 'Group page';
   readonly chsAskTolvo = 'Ask Tolvo';
   readonly chsDigest = 'Chat summary by Tolvo';
   readonly chsCall = 'Call';

@@ -431,6 +431,7 @@ export class SRu extends S {
   readonly kitBackTo = 'Назад: ';
   readonly kitSelected = 'выбрано';
   readonly kitSearch = 'Поиск';
+  readonly kitSearchClear = 'Очистить поиск';
   readonly kitNewCount = ', новых: ';
   readonly kitSettings = 'Настройки';
   readonly kitListening = 'Слушаю…';
@@ -818,6 +819,7 @@ export class SRu extends S {
   readonly chsOnline = 'в сети';
   readonly chsRecently = 'недавно в сети';
   readonly chsPeerProfile = 'Профиль собеседника';
+  readonly chsGroupPage = 'Страница группы';
   readonly chsAskTolvo = 'Спросить Tolvo';
   readonly chsDigest = 'Сводка чата от Tolvo';
   readonly chsCall = 'Позвонить';

@@ -164,6 +164,53 @@ describe('chat parts', () => {
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(label);
   });
 
+  it('names a row starting with the words it shows, its unread count included, and leaves the avatar out of the button', () => {
+    render(
+      <TolvoChatRow
+        avatar={<span data-testid="initials">ДР</span>}
+        title="Дача, родня"
+        preview="Сбор в субботу"
+        previewSender="Вы"
+        time="17:31"
+        unread={47}
+        onTap={() => {}}
+      />,
+    );
+    const button = screen.getByRole('button');
+    expect(button.contains(screen.getByTestId('initials'))).toBe(false);
+    // The words a sighted user sees, in order, as the start of what is read.
+    const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const shown = words(button.textContent ?? '');
+    expect(shown).toEqual(['дача', 'родня', 'вы', 'сбор', 'в', 'субботу', '17', '31', '47']);
+    expect(words(button.getAttribute('aria-label')!).slice(0, shown.length)).toEqual(shown);
+  });
+
+  it('names the header’s title button by the title and status it shows first, then by what it opens', () => {
+    render(
+      <TolvoChatHeader
+        title="Анна Иванова"
+        subtitle="в сети"
+        avatar={<span aria-hidden>АИ</span>}
+        showBack={false}
+        onTitleTap={() => {}}
+        titleTapLabel="Профиль собеседника"
+      />,
+    );
+    const button = screen.getByTestId('chat-header-title').closest('button')!;
+    expect(button.getAttribute('aria-label')).toBe('Анна Иванова, в сети, Профиль собеседника');
+    expect(button.textContent).toBe('Анна Иванова в сети');
+    expect(button.contains(screen.getByText('АИ'))).toBe(false);
+  });
+
+  it('taps a row on its avatar too', () => {
+    const onTap = vi.fn();
+    render(<TolvoChatRow avatar={<span data-testid="initials">ДР</span>} title="Дача" onTap={onTap} />);
+    fireEvent.pointerDown(screen.getByTestId('initials'), { pointerId: 1, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(screen.getByTestId('initials'), { pointerId: 1, clientX: 5, clientY: 5 });
+    fireEvent.click(screen.getByTestId('initials'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Enter', { key: 'Enter' }, 'tap'],
     ['Space', { key: ' ' }, 'tap'],

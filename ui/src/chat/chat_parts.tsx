@@ -83,10 +83,7 @@ export function TolvoChatHeader({
     else navigator?.maybePop();
   };
   const wide = actions.length >= 4;
-  const titleArea = (
-    <>
-      {avatar}
-      <span style={{ width: 10, flex: 'none' }} />
+  const titleText = (
       <span style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', minWidth: 0, flex: 1 }}>
         <span style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
           <span data-testid="chat-header-title" style={{ ...oneLine, color: tc('ink'), fontSize: 16, fontWeight: 500, lineHeight: 1.2 }}>
@@ -98,12 +95,14 @@ export function TolvoChatHeader({
             </span>
           )}
         </span>
+        {/* A space between the lines (a flex box draws none): the title and the status read as words. */}
+        {' '}
         {subtitle !== undefined && (
           <span style={{ ...oneLine, maxWidth: '100%', fontSize: 13, color: online ? ta('green') : tc('inkMuted') }}>{subtitle}</span>
         )}
       </span>
-    </>
   );
+  const gap = <span style={{ width: 10, flex: 'none' }} />;
   const areaStyle: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', height: chatHeaderHeight };
   return (
     <header style={{ background: 'transparent', paddingTop: 'env(safe-area-inset-top)' }}>
@@ -121,11 +120,29 @@ export function TolvoChatHeader({
           <span style={{ width: 16, flex: 'none' }} />
         )}
         {onTitleTap ? (
-          <button className={kitControl} type="button" aria-label={titleTapLabel} onClick={onTitleTap} style={{ ...bareButton, ...areaStyle }}>
-            {titleArea}
-          </button>
+          // The button is the title and status line, named by them first and then by what it opens; the avatar
+          // beside it (a picture, whose initials are no part of that name) takes the same tap.
+          <div style={areaStyle}>
+            <span aria-hidden onClick={onTitleTap} style={{ display: 'flex', flex: 'none', cursor: 'pointer' }}>
+              {avatar}
+            </span>
+            {gap}
+            <button
+              className={kitControl}
+              type="button"
+              aria-label={[title, subtitle, titleTapLabel].filter((part) => part !== undefined && part !== '').join(', ')}
+              onClick={onTitleTap}
+              style={{ ...bareButton, ...areaStyle }}
+            >
+              {titleText}
+            </button>
+          </div>
         ) : (
-          <div style={areaStyle}>{titleArea}</div>
+          <div style={areaStyle}>
+            {avatar}
+            {gap}
+            {titleText}
+          </div>
         )}
         {actions.map((action, i) => (
           <div key={i} data-testid="chat-header-action" style={{ flex: 'none', display: 'flex', justifyContent: 'center', ...(wide ? { width: 40 } : {}) }}>
@@ -185,21 +202,14 @@ export function TolvoChatRow({
     .filter((part) => part !== undefined && part !== '')
     .join(', ');
   return (
-    // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
+    // The whole row takes the tap, the avatar too; the button is the row's
+    // text, so its name starts with what it shows (the avatar's initials are
+    // a picture, not part of the name).
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      aria-description={onLongPress ? s.chatRowMenu : undefined}
       data-testid="chat-row"
       {...press}
-      {...ring.handlers}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        } else if (onLongPress) press.onKeyDown(e);
-      }}
+      // Keys are the button's: it passes the menu key on itself.
+      onKeyDown={undefined}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -213,6 +223,21 @@ export function TolvoChatRow({
     >
       {avatar}
       <span style={{ width: 14, flex: 'none' }} />
+      {/* eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables */}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        aria-description={onLongPress ? s.chatRowMenu : undefined}
+        {...ring.handlers}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          } else if (onLongPress) press.onKeyDown(e);
+        }}
+        style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', outline: 'none' }}
+      >
       <div style={{ flex: 1, minWidth: 0, padding: '10px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={{ display: 'flex', alignItems: 'center', maxWidth: '100%' }}>
           <span style={{ ...oneLine, fontSize: 16, lineHeight: 1.25, fontWeight: isUnread ? 500 : 400, color: titleColor ?? tc('ink') }}>{title}</span>
@@ -227,16 +252,19 @@ export function TolvoChatRow({
             </span>
           )}
         </div>
+        {/* Spaces between the parts (a flex box draws none): the row's text reads as words, as its name does. */}
+        {' '}
         {accentLine !== undefined && (
           <div style={{ ...twoLines, marginTop: 3, color: tc('accent'), fontSize: 14.5, lineHeight: 1.35 }}>{accentLine}</div>
         )}
+        {' '}
         {preview !== undefined && preview !== '' && (
           <div data-testid="chat-row-preview" style={{ ...twoLines, marginTop: 3, color: tc('inkMuted'), fontSize: 14.5, lineHeight: 1.35 }}>
             {previewSender !== undefined && <span style={{ color: tc('inkSoft'), fontWeight: 500 }}>{`${previewSender}: `}</span>}
             {preview}
           </div>
         )}
-      </div>
+      </div>{' '}
       <span style={{ width: 8, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
         {time !== undefined && (
@@ -247,6 +275,7 @@ export function TolvoChatRow({
             {time}
           </span>
         )}
+        {' '}
         {isUnread ? (
           <span style={{ marginTop: 8 }}>
             <TolvoCounter count={unread} muted={muted} />
@@ -256,6 +285,7 @@ export function TolvoChatRow({
             <DotIcon name="pushpin" size={16} color={ta('caps')} />
           </span>
         ) : null}
+      </div>
       </div>
     </div>
   );

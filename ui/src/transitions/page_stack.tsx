@@ -229,9 +229,10 @@ export function PageLayer(props: {
             onCancel={() => motion.dragCancel()}
             style={{ ...layer }}
           >
-            <div role="region" aria-label={entry.page.label} style={{ ...layer, overflowX: 'hidden', overflowY: 'auto' }}>
+            {/* The page's one main landmark: pages draw plain blocks inside it (the layers under the current one are inert). */}
+            <main aria-label={entry.page.label} style={{ ...layer, overflowX: 'hidden', overflowY: 'auto' }}>
               {props.element}
-            </div>
+            </main>
           </TolvoDirectionalDrag>
         </DragTargetScope>
       </div>

@@ -73,3 +73,4 @@ export {
 } from './choice_controls.js';
 export { TolvoWheel, tolvoWheelRowPx, wheelDragIndex, wheelKeyStep, type TolvoWheelProps } from './wheel.js';
 export { type TolvoPressPlace } from './pressable.js';
+export { moveFocusByKey, rovingIndex, useRovingFocus } from './roving_focus.js';

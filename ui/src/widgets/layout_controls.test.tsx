@@ -145,6 +145,42 @@ describe('TolvoSearchField', () => {
     fireEvent.change(box, { target: { value: '' } });
     expect(screen.getByText('Поиск')).toBeTruthy();
   });
+
+  it('clears its text on the first Escape and lets the second one through', () => {
+    const onChanged = vi.fn();
+    const outside = vi.fn();
+    render(
+      // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- stands for the page that closes the search
+      <div onKeyDown={(e) => outside(e.key)}>
+        <TolvoSearchField onChanged={onChanged} />
+      </div>,
+    );
+    const box = screen.getByRole('searchbox') as HTMLInputElement;
+    fireEvent.change(box, { target: { value: 'анна' } });
+    fireEvent.keyDown(box, { key: 'Escape' });
+    expect(box.value).toBe('');
+    expect(onChanged.mock.calls.at(-1)).toEqual(['']);
+    expect(outside).not.toHaveBeenCalled();
+    fireEvent.keyDown(box, { key: 'Escape' });
+    expect(outside.mock.calls).toEqual([['Escape']]);
+  });
+
+  it.each([
+    ['ru', 'Очистить поиск'],
+    ['en', 'Clear search'],
+  ])('has a clear button while there is text (%s)', (lang, label) => {
+    L10n.use(lang);
+    const onChanged = vi.fn();
+    render(<TolvoSearchField onChanged={onChanged} />);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    const box = screen.getByRole('searchbox') as HTMLInputElement;
+    fireEvent.change(box, { target: { value: 'вера' } });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(box.value).toBe('');
+    expect(onChanged.mock.calls.at(-1)).toEqual(['']);
+    expect(document.activeElement).toBe(box);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+  });
 });
 
 describe('TolvoTabs', () => {

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { Children, Fragment, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Children, Fragment, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { bareButton, displayFamily, ta, tc, withAlpha, kitControl } from './kit_css.js';
 import { hasLineIcon, KitDotIcon, KitIcon } from './kit_icons.js';
 import { useTolvoNavigator } from './kit_navigator.js';
@@ -318,8 +318,12 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const hint = TolvoSearchField.hint(hintText);
+  const input = useRef<HTMLInputElement>(null);
+  const change = (next: string) => {
+    setText(next);
+    onChanged(next);
+  };
   return (
-    // eslint-disable-next-line jsx-a11y/label-has-associated-control -- the label only widens the tap target; the search box inside carries its own aria-label
     <label data-testid={testId} style={{ display: 'flex', alignItems: 'center', minHeight: 44, cursor: 'text' }}>
       <span
         style={{
@@ -368,6 +372,7 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
             </span>
           )}
           <input
+            ref={input}
             className={kitControl}
             // A plain text input: the browser's search input would add a clear button.
             type="text"
@@ -378,9 +383,13 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
             // eslint-disable-next-line jsx-a11y/no-autofocus -- only where the caller asks for it, on a search the user just opened
             autoFocus={autofocus}
             value={text}
-            onChange={(e) => {
-              setText(e.target.value);
-              onChanged(e.target.value);
+            onChange={(e) => change(e.target.value)}
+            onKeyDown={(e) => {
+              // The first Escape empties the field; the next one is the page's (closing the search).
+              if (e.key !== 'Escape' || text === '') return;
+              e.preventDefault();
+              e.stopPropagation();
+              change('');
             }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -400,6 +409,22 @@ export function TolvoSearchField({ hintText, onChanged, autofocus = false, testI
             }}
           />
         </span>
+        {text !== '' && (
+          <button
+            className={kitControl}
+            type="button"
+            data-testid={testId === undefined ? undefined : `${testId}-clear`}
+            aria-label={L10n.current.kitSearchClear}
+            onClick={(e) => {
+              e.preventDefault();
+              change('');
+              input.current?.focus();
+            }}
+            style={{ ...bareButton, width: 40, height: 42, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <TolvoListIcon name="x" size={16} color={tc('inkMuted')} />
+          </button>
+        )}
       </span>
     </label>
   );

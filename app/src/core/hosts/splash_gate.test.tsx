@@ -58,6 +58,15 @@ describe('the splash gate', () => {
     expect(screen.queryByTestId('intro')).toBeNull();
   });
 
+  it('keeps the app beneath the intro out of reach while it shows, and the same app after it', async () => {
+    const g = await gate({ seen: '1.0.17+17' });
+    const page = screen.getByText('page');
+    expect(page.closest('[inert]')).not.toBeNull();
+    act(() => g.intro()!.onDone());
+    expect(screen.getByText('page')).toBe(page);
+    expect(page.closest('[inert]')).toBeNull();
+  });
+
   it('lays the intro over the first start of a version, tells it when the app is ready, and remembers it when done', async () => {
     const g = await gate({ seen: '1.0.17+17' });
     expect(screen.getByText('page')).toBeTruthy();

@@ -103,13 +103,20 @@ export function SplashGate({ children, timeoutMs, version, intro: Intro = Painte
   showing.current = show;
   useEffect(() => () => void (showing.current && ref.read(splashSoundProvider).stop()), [ref]);
 
-  if (!show) return children;
+  // While the intro shows, the app beneath it takes neither focus nor clicks
+  // and is not read out; the wrapper stays after, so the app is not mounted again.
+  const app = (
+    <div inert={show} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+  if (!show) return app;
   const s = L10n.current;
   const settings = ref.read(settingsProvider);
   const sound = ref.read(splashSoundProvider);
   return (
     <>
-      {children}
+      {app}
       <Intro
         appReady={ready}
         onDone={done}

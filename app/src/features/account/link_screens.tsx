@@ -41,7 +41,7 @@ export function LinkPcScreen({ pollPeriodMs }: { pollPeriodMs: number }) {
   }, [model]);
   const { start, error } = useSnapshot(model);
   return (
-    <main
+    <div
       data-testid="link-pc-screen"
       style={{
         maxWidth: 480,
@@ -95,7 +95,7 @@ export function LinkPcScreen({ pollPeriodMs }: { pollPeriodMs: number }) {
         </div>
       )}
       <p style={{ margin: 'auto 0 0', paddingTop: 24, fontSize: 13, lineHeight: 1.4, color: tcVar('inkMuted') }}>{s.linkStoredNote}</p>
-    </main>
+    </div>
   );
 }
 

@@ -6,7 +6,7 @@ import { useRouter } from '../../core/router/router_view.js';
 export function NarrowPage({ back, backTo, title, children, testId }: { back: string; backTo: string; title: string; children?: ReactNode; testId?: string }) {
   const router = useRouter();
   return (
-    <main
+    <div
       data-testid={testId}
       style={{
         maxWidth: 640,
@@ -19,7 +19,7 @@ export function NarrowPage({ back, backTo, title, children, testId }: { back: st
       <TolvoBackLink label={back} onTap={() => router.pop() || router.go(backTo)} />
       <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.15, margin: '4px 20px 8px', whiteSpace: 'pre-line' }}>{title}</h1>
       {children}
-    </main>
+    </div>
   );
 }
 

@@ -9,7 +9,7 @@ import { displayFamily, tcVar, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
 export function NoNetworkView({ onTryAgain }: { readonly onTryAgain: () => void }) {
   const s = L10n.current;
   return (
-    <main
+    <div
       data-testid="no-network"
       style={{
         minHeight: '100dvh',
@@ -29,6 +29,6 @@ export function NoNetworkView({ onTryAgain }: { readonly onTryAgain: () => void 
       <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 26, lineHeight: 1.2, margin: '20px 0 10px' }}>{s.loginNoNetTitle}</h1>
       <p style={{ fontSize: 16, lineHeight: 1.5, margin: '0 0 16px', color: tcVar('inkSoft') }}>{s.loginNoNetText}</p>
       <TolvoTextAction testId="no-network-again" label={s.loginNoNetAgain} onTap={onTryAgain} />
-    </main>
+    </div>
   );
 }

@@ -51,7 +51,7 @@ export function WelcomeScreen() {
   };
 
   return (
-    <main
+    <div
       style={{
         minHeight: '100dvh',
         boxSizing: 'border-box',
@@ -113,6 +113,6 @@ export function WelcomeScreen() {
           <TolvoTextAction testId="welcome-later" label={s.welcomeLater} onTap={busy ? undefined : () => ref.read(sessionProvider.notifier).welcomed()} />
         </div>
       </div>
-    </main>
+    </div>
   );
 }

@@ -47,4 +47,10 @@ describe('the chat header of a group', () => {
     });
     expect(history.location()).toBe('/group/family');
   });
+
+  it('names the header button of a group after the group’s page, not a person’s profile', async () => {
+    await open('family');
+    const button = (await screen.findByTestId('chat-header-title')).closest('button')!;
+    expect(button.getAttribute('aria-label')).toMatch(/^Дача, родня, .*Страница группы$/);
+  });
 });

@@ -371,7 +371,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         avatar={avatar}
         actions={actions}
         showBack={!embedded}
-        {...(onTitleTap ? { onTitleTap, titleTapLabel: s.chsPeerProfile } : {})}
+        {...(onTitleTap ? { onTitleTap, titleTapLabel: row?.kind === 'group' ? s.chsGroupPage : s.chsPeerProfile } : {})}
       />
       {row !== null && isGroupKind && <GroupCallBar chatId={id} title={row.title} />}
       {showAdd && <AddContactBar onAdd={() => void addContact.showAddContact({ peerId: peer })} />}

@@ -42,6 +42,7 @@ import { buildChatListView, personName, waitingLine, type ChatListView } from '.
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
+import { ChatRowList } from './chat_list_rows.js';
 import { listEmpty, listParts, refreshWithin, tabTap, type ListEmpty } from './chats_screen_model.js';
 import { StoreErrorNote } from './store_error_note.js';
 import { createFolder, showFoldersManager } from './folder_dialogs.js';
@@ -324,9 +325,9 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
           />
         )}
         {empty !== null && <p style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: '24px 32px' }}>{empty}</p>}
-        <ul aria-label={s.homeTabChats} style={{ margin: 0, padding: 0 }}>
+        <ChatRowList label={s.homeTabChats}>
           {rows}
-        </ul>
+        </ChatRowList>
         {!allDrawn && <div ref={sentinel} style={{ height: 76 * Math.min(rowPage, view.main.length - limit) }} />}
         {parts.firstRunHint && (
           <div data-testid="chats-empty-hint" style={{ display: 'grid', gap: 8, padding: '24px 32px', textAlign: 'center' }}>
@@ -340,9 +341,9 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
             <TolvoRowDivider indent={0} />
             <TolvoListRow testId="requests-row" title={s.chlRequests} icon="alert" note={s.chlRequestsNote(view.requests.length)} onTap={() => ref.read(requestsOpenProvider.notifier).toggle()} />
             {requestsOpen && (
-              <ul aria-label={s.chlRequests} style={{ margin: 0, padding: 0 }}>
+              <ChatRowList label={s.chlRequests}>
                 {view.requests.map((c) => tile(c, `r-${c.id}`, false, false))}
-              </ul>
+              </ChatRowList>
             )}
           </>
         )}
@@ -351,9 +352,9 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
             <TolvoRowDivider indent={0} />
             <TolvoListRow testId="archive-row" title={s.chlArchive} icon="file" note={s.chlChatsNote(view.archived.length)} onTap={() => ref.read(archiveOpenProvider.notifier).toggle()} />
             {archiveOpen && (
-              <ul aria-label={s.chlArchive} style={{ margin: 0, padding: 0 }}>
+              <ChatRowList label={s.chlArchive}>
                 {view.archived.map((c) => tile(c, `a-${c.id}`, true, c.peerId !== null && verified.has(c.peerId)))}
-              </ul>
+              </ChatRowList>
             )}
           </>
         )}

@@ -105,6 +105,23 @@ describe('the message menu', () => {
     expect(rowsOf(menu)).toEqual(rows);
   });
 
+  it('moves the focus between its buttons with the arrow keys, Home and End', async () => {
+    const { ctx } = await setup();
+    const { menu } = await openMenu(ctx(), { message: message({ authorId: 'artem' }) });
+    const buttons = [...menu.querySelectorAll<HTMLElement>('button, [role="button"]')];
+    const reply = screen.getByTestId('msg-reply');
+    reply.focus();
+    fireEvent.keyDown(reply, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByTestId('msg-forward'));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(buttons[buttons.indexOf(reply) - 1]);
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    expect(document.activeElement).toBe(screen.getByTestId('msg-delete'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(document.activeElement).toBe(buttons[0]);
+  });
+
   it('tapping 👍 adds the reaction, tapping it again takes it back', async () => {
     const { store, ctx } = await setup();
     const first = (await stored(store, 'dm_artem', 'm3'))!;

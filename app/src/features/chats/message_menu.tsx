@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { editWindowMs, type ChatMessage } from '@tolvo/messaging';
-import { bareButton, BubbleTick, kitControl, showTolvoSheet, tcVar, TolvoBubble, TolvoCard, TolvoListRow, type TolvoHaptics, type TolvoPressPlace } from '@tolvo/ui';
+import { bareButton, BubbleTick, kitControl, moveFocusByKey, showTolvoSheet, tcVar, TolvoBubble, TolvoCard, TolvoListRow, type TolvoHaptics, type TolvoPressPlace } from '@tolvo/ui';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
@@ -172,7 +172,9 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
   const settled = !scheduled && message.status !== 'pending' && message.status !== 'failed';
   const mine = message.reactions.get(myId);
   return (
-    <div data-testid="message-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', overflowY: 'auto', minHeight: 0 }}>
+    // The arrow keys, Home and End move between the menu's buttons, reactions first.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- only passes arrow keys between the buttons inside
+    <div data-testid="message-menu" onKeyDown={(e) => moveFocusByKey(e, 'button, [role="button"]')} style={{ display: 'grid', gap: 12, padding: '4px 0 16px', overflowY: 'auto', minHeight: 0 }}>
       {settled && (
         <div data-testid="msg-reactions" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '0 16px' }}>
           {quickReactions.map((emoji) => {

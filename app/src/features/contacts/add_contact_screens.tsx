@@ -66,7 +66,7 @@ export function AddByIdScreen({ id }: { id: string }) {
   };
 
   return (
-    <main data-testid="add-by-id-screen" style={{ minHeight: '100dvh', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 24px', color: tcVar('ink') }}>
+    <div data-testid="add-by-id-screen" style={{ minHeight: '100dvh', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 24px', color: tcVar('ink') }}>
       <TolvoBackLink testId="add-by-id-back" label={s.addChats} onTap={() => router.go('/chats')} />
       <div style={{ margin: 32, display: 'grid', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
         {error !== null ? (
@@ -95,7 +95,7 @@ export function AddByIdScreen({ id }: { id: string }) {
           </div>
         )}
       </div>
-    </main>
+    </div>
   );
 }
 

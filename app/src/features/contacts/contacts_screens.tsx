@@ -195,10 +195,10 @@ function ContactsBody() {
   }
 
   return (
-    <main data-testid="contacts" style={{ maxWidth: 560, margin: '0 auto', color: tcVar('ink'), minHeight: '100%', paddingBottom: 'var(--safe-bottom, 0px)' }}>
+    <div data-testid="contacts" style={{ maxWidth: 560, margin: '0 auto', color: tcVar('ink'), minHeight: '100%', paddingBottom: 'var(--safe-bottom, 0px)' }}>
       <LazyList label={s.screenContacts} leading={leading} rows={rows} trailing={trailing} />
       {add.layer}
-    </main>
+    </div>
   );
 }
 

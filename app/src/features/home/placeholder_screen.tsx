@@ -43,7 +43,7 @@ export function PlaceholderScreen({ title, args = {}, back = true, coming, child
   const bottom = useTabBarSpace();
   const soon = coming ?? children === undefined;
   return (
-    <main
+    <div
       {...argAttributes(args)}
       style={{
         padding: `calc(var(--safe-top, 0px) + ${back ? 4 : 16}px) 0 calc(var(--safe-bottom, 0px) + ${bottom + 32}px)`,
@@ -67,6 +67,6 @@ export function PlaceholderScreen({ title, args = {}, back = true, coming, child
         )}
         {children}
       </div>
-    </main>
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import { displayFamily, tcVar, TolvoSwan, usePrefersReducedMotion } from '@tolvo
 export function SplashScreen() {
   const still = usePrefersReducedMotion();
   return (
-    <main style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', color: tcVar('ink') }}>
+    <div style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', color: tcVar('ink') }}>
       <style>{'@keyframes tolvo-splash-in{from{opacity:0;transform:scale(.85)}to{opacity:1;transform:scale(1)}}'}</style>
       <div style={{ display: 'grid', justifyItems: 'center', paddingBottom: 40 }}>
         <div style={{ animation: still ? 'none' : 'tolvo-splash-in 900ms cubic-bezier(0.33, 1, 0.68, 1) both' }}>
@@ -14,6 +14,6 @@ export function SplashScreen() {
         <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 40, letterSpacing: 2.4, margin: '6px 0 0' }}>Tolvo</h1>
         <p style={{ fontSize: 16, color: tcVar('inkSoft'), margin: '8px 0 0' }}>{L10n.current.splashTagline}</p>
       </div>
-    </main>
+    </div>
   );
 }

@@ -58,13 +58,13 @@ export function StartPage() {
   const now = new Date();
 
   return (
-    <main style={{ padding: 'calc(var(--safe-top, 0px) + 24px) 20px calc(var(--safe-bottom, 0px) + 24px)', maxWidth: 560, margin: '0 auto', color: tcVar('ink') }}>
+    <div style={{ padding: 'calc(var(--safe-top, 0px) + 24px) 20px calc(var(--safe-bottom, 0px) + 24px)', maxWidth: 560, margin: '0 auto', color: tcVar('ink') }}>
       <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 30, margin: '0 0 4px' }}>Tolvo</h1>
       <p style={{ color: tcVar('inkMuted'), margin: '0 0 24px' }}>
         <span>{dayLabel(now, now)}</span>, <time dateTime={now.toISOString()}>{Fmt.dayMonth(now)}</time>
       </p>
       <DemoNotice />
       <AppChoices />
-    </main>
+    </div>
   );
 }

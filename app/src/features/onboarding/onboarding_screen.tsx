@@ -118,7 +118,7 @@ export function OnboardingScreen({ push = platformPushPermission }: { push?: Pus
 
   const last = page === pages - 1;
   return (
-    <main
+    <div
       style={{
         minHeight: '100dvh',
         boxSizing: 'border-box',
@@ -154,6 +154,6 @@ export function OnboardingScreen({ push = platformPushPermission }: { push?: Pus
         label={last ? s.onboardingStart : s.onbNext}
         onTap={last ? () => void finish() : () => setPage((p) => p + 1)}
       />
-    </main>
+    </div>
   );
 }
