@@ -5,7 +5,6 @@ import { localReminders } from './features/assistant/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen } from './features/chats/index.js';
 import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
-import { GroupInfoScreen, NewGroupScreen } from './features/groups/index.js';
 import { HabitsKnowScreen, HabitsScreen } from './features/habits/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
@@ -22,7 +21,7 @@ import { callArgs } from './core/router/routes.js';
 // The features behind the pages, each fetched when one of its pages first
 // shows. The chat list, the shell and what the start needs anyway (the
 // wiring's assistant layers, personal data and habits; the host's bookings,
-// safety and SOS screens; the groups the list shows) stay in the first load.
+// safety and SOS screens) stay in the first load.
 const account = lazyModule(() => import('./features/account/index.js'));
 const auth = lazyModule(() => import('./features/auth/index.js'));
 const business = lazyModule(() => import('./features/business/index.js'));
@@ -31,6 +30,7 @@ const chat = lazyModule(() => import('./features/chats/screens.js'));
 const contacts = lazyModule(() => import('./features/contacts/index.js'));
 const eat = lazyModule(() => import('./features/eat/index.js'));
 const feed = lazyModule(() => import('./features/feed/index.js'));
+const groups = lazyModule(() => import('./features/groups/screens.js'));
 const memory = lazyModule(() => import('./features/memory/index.js'));
 const onboarding = lazyModule(() => import('./features/onboarding/index.js'));
 const ondevice = lazyModule(() => import('./features/ondevice/index.js'));
@@ -117,9 +117,9 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'scared':
       return <ScaredScreen />;
     case 'groupNew':
-      return <NewGroupScreen />;
+      return lazyScreen(groups, (m) => <m.NewGroupScreen />);
     case 'group':
-      return <GroupInfoScreen id={p.id!} />;
+      return lazyScreen(groups, (m) => <m.GroupInfoScreen id={p.id!} />);
     case 'cards':
       return lazyScreen(wallet, (m) => <m.WalletScreen />);
     case 'cardsVenues':
