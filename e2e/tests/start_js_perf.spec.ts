@@ -4,13 +4,14 @@ import { signedIn } from './support.js';
 
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it.
-// A record of the figure, and a bound that catches a page or the call
-// library pulled back into the start (before the pages were split, the start
-// fetched 613 KB; with the pages split but the call library still in it,
-// 555 KB; now about 430 KB, the bound leaving room for the chat screen's
-// preload landing before the list's first frame or after it).
+// A record of the figure, and a bound that catches a page, the call library
+// or a feature the list does not draw pulled back into the start (before the
+// pages were split, the start fetched 613 KB; with the pages split but the
+// call library still in it, 555 KB; with whole feature lists and the chat
+// screen's preload before the list's rows, 450 KB; now about 373 KB, the
+// chat screen and its media fetched after the list's first frame).
 
-const boundKb = 460;
+const boundKb = 400;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
@@ -34,7 +35,7 @@ test('the chat list shows after loading only the code it needs @perf', async ({ 
     const js = (url: string) => new URL(url).pathname.endsWith('.js');
     const before = entries.filter((e) => e.startTime < at && js(e.name)).map((e) => new URL(e.name).pathname);
     const later = entries.filter((e) => e.startTime >= at && js(e.name)).map((e) => new URL(e.name).pathname);
-    return { before: [...new Set([new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname, ...before])], later };
+    return { at, before: [...new Set([new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname, ...before])], later };
   });
   let total = 0;
   const sizes: string[] = [];
@@ -44,6 +45,8 @@ test('the chat list shows after loading only the code it needs @perf', async ({ 
     total += kb;
     sizes.push(`${path.replace(/^.*\//, '')} ${kb.toFixed(1)}`);
   }
-  console.log(`JS before the chat list's first frame (demo build): ${total.toFixed(0)} KB gzip in ${scripts.before.length} files [${sizes.join(', ')}]; fetched after it: ${scripts.later.length} files`);
+  console.log(
+    `JS before the chat list's first frame (demo build, at ${scripts.at.toFixed(0)} ms from navigation): ${total.toFixed(0)} KB gzip in ${scripts.before.length} files [${sizes.join(', ')}]; fetched after it: ${scripts.later.length} files`,
+  );
   expect(total).toBeLessThan(boundKb);
 });
