@@ -39,9 +39,28 @@ export abstract class HostChannel<P extends object> {
   }
 }
 
-/** Registers the Capacitor plugin behind a channel, with an optional web implementation. */
+/**
+ * A web implementation's loader that makes one instance however many calls
+ * wait for it. The host's plugin proxy runs its loader again for every call
+ * made before the first load finished (a channel's listeners and its first
+ * call come in the same tick), and each run would make another instance:
+ * listeners would sit on one and the calls run on another, so its events
+ * and its state would be lost. A failed load is tried again on the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T> | T): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= Promise.resolve()
+      .then(load)
+      .catch((e: unknown) => {
+        made = null;
+        throw e;
+      }));
+}
+
+/** Registers the Capacitor plugin behind a channel, with an optional web implementation (loaded once). */
 export function hostPlugin<P extends object>(pluginName: string, web?: () => Promise<P> | P): P {
-  return web ? registerPlugin<P>(pluginName, { web }) : registerPlugin<P>(pluginName);
+  return web ? registerPlugin<P>(pluginName, { web: loadOnce(web) }) : registerPlugin<P>(pluginName);
 }
 
 /**
@@ -50,5 +69,6 @@ export function hostPlugin<P extends object>(pluginName: string, web?: () => Pro
  * unless the host brings a native plugin of that name.
  */
 export function webviewPlugin<P extends object>(pluginName: string, web: () => Promise<P> | P): P {
-  return registerPlugin<P>(pluginName, { web, android: web, ios: web });
+  const once = loadOnce(web);
+  return registerPlugin<P>(pluginName, { web: once, android: once, ios: once });
 }

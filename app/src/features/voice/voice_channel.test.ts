@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { hostPlugin } from '../../core/platform/host_channel.js';
-import { loadOnce, VoiceChannel, type VoicePlugin } from './voice_channel.js';
+import { hostPlugin, loadOnce } from '../../core/platform/host_channel.js';
+import { VoiceChannel, type VoicePlugin } from './voice_channel.js';
 
 /** A host plugin that answers what the test sets and records each call. */
 function host(over: Partial<VoicePlugin>) {
@@ -34,12 +34,12 @@ describe('voice channel', () => {
     let made = 0;
     const plugin = hostPlugin<VoicePlugin>(
       'TolvoVoiceLoadTest',
-      loadOnce(async () => {
+      async () => {
         made += 1;
         // The module arrives later than the first calls, as on a busy page.
         await new Promise((r) => setTimeout(r, 5));
         return new EndingWebVoice() as unknown as VoicePlugin;
-      }),
+      },
     );
     // The listener (made with the channel) and the account go out in the same tick, as the app's wiring does.
     const channel = new VoiceChannel(plugin);

@@ -268,22 +268,6 @@ let shared: VoiceChannel | null = null;
  * `folder` (the page's memory without one).
  */
 export function voiceChannel(folder?: VoiceTempFolder): VoiceChannel {
-  return (shared ??= new VoiceChannel(hostPlugin<VoicePlugin>('TolvoVoice', loadOnce(() => import('./voice_channel.web.js').then((m) => new m.WebVoice(folder))))));
+  return (shared ??= new VoiceChannel(hostPlugin<VoicePlugin>('TolvoVoice', () => import('./voice_channel.web.js').then((m) => new m.WebVoice(folder)))));
 }
 
-/**
- * A web implementation's loader that makes one instance however many calls
- * wait for it. The host's plugin proxy runs its loader again for every call
- * made before the first load finished (the channel's listener and the
- * account come in the same tick), and each run would make another instance:
- * the one that ends up playing would have no listener, so the end of a
- * message would never reach the player. A failed load is tried again.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () =>
-    (made ??= load().catch((e: unknown) => {
-      made = null;
-      throw e;
-    }));
-}
