@@ -243,6 +243,11 @@ describe('chat parts', () => {
     expect(avatarStackWidth(n)).toBe(width);
     expect(screen.getByTestId('avatar-stack').children).toHaveLength(faces);
   });
+
+  it('a waiting card is named by the words it shows, the faces left out', () => {
+    render(<TolvoWaitingCard count={2} people={[{ name: 'Дача', id: 'family' }, { name: 'Артём Волков', id: 'artem' }]} note="Дача — салаты" onTap={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Ждут ответа 2 Дача — салаты Открыть' })).toBeTruthy();
+  });
 });
 
 function field() {

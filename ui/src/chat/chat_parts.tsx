@@ -260,7 +260,9 @@ export function TolvoChatRow({
         {' '}
         {preview !== undefined && preview !== '' && (
           <div data-testid="chat-row-preview" style={{ ...twoLines, marginTop: 3, color: tc('inkMuted'), fontSize: 14.5, lineHeight: 1.35 }}>
-            {previewSender !== undefined && <span style={{ color: tc('inkSoft'), fontWeight: 500 }}>{`${previewSender}: `}</span>}
+            {/* The space after the author stays outside its span: a space at the end of an element is not read as one. */}
+            {previewSender !== undefined && <span style={{ color: tc('inkSoft'), fontWeight: 500 }}>{`${previewSender}:`}</span>}
+            {previewSender !== undefined && ' '}
             {preview}
           </div>
         )}
@@ -317,7 +319,6 @@ export function TolvoWaitingCard({ count, people, note, onTap }: TolvoWaitingCar
       role="button"
       tabIndex={0}
       data-testid="waiting-card"
-      aria-label={`${s.chatWaitingReply}: ${count}`}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
@@ -326,8 +327,10 @@ export function TolvoWaitingCard({ count, people, note, onTap }: TolvoWaitingCar
     >
       <div style={{ display: 'flex', alignItems: 'baseline' }}>
         <span style={{ flex: 1, fontFamily: displayFamily, fontSize: 19, fontWeight: 400, color: tc('ink') }}>{s.chatWaitingReply}</span>
+        {/* Named by its own text, read as words: spaces between the parts a flex box lays out. */}
+        {' '}
         <span style={{ color: tc('accent'), fontSize: 34, fontWeight: 300, lineHeight: 1 }}>{count}</span>
-      </div>
+      </div>{' '}
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
         <span data-testid="avatar-stack" style={{ position: 'relative', height: 28, width: avatarStackWidth(people.length), flex: 'none' }}>
           {shown.map((p, i) => (
@@ -340,7 +343,7 @@ export function TolvoWaitingCard({ count, people, note, onTap }: TolvoWaitingCar
           ))}
         </span>
         <span style={{ width: 12, flex: 'none' }} />
-        <span style={{ ...twoLines, flex: 1, color: tc('inkMuted'), fontSize: 13, lineHeight: 1.35 }}>{note}</span>
+        <span style={{ ...twoLines, flex: 1, color: tc('inkMuted'), fontSize: 13, lineHeight: 1.35 }}>{note}</span>{' '}
         <span style={{ width: 12, flex: 'none' }} />
         <span style={{ color: tc('accent'), fontSize: 15, fontWeight: 500 }}>{s.chatOpen}</span>
       </div>

@@ -30,7 +30,9 @@ export function TolvoModalFocus({ children, surface, onEscape, active = true }: 
   const [options] = useState(() => ({
     // A sheet of text only: its surface takes the focus.
     fallbackFocus: () => box.current.current ?? document.body,
-    escapeDeactivates: () => {
+    escapeDeactivates: (e: KeyboardEvent) => {
+      // The Escape is the modal's: the page beneath (a wide window's open chat) must not also take it.
+      e.preventDefault();
       escape.current();
       // Closing unmounts (or deactivates) the trap, and that returns the focus.
       return false;

@@ -120,6 +120,28 @@ describe('TolvoSheetHost focus and width', () => {
     );
   }
 
+  it('keeps the Escape that closes it from the page beneath', async () => {
+    const seen: boolean[] = [];
+    const onKey = (e: KeyboardEvent) => void (e.key === 'Escape' && seen.push(e.defaultPrevented));
+    window.addEventListener('keydown', onKey);
+    try {
+      render(
+        <TolvoSheetHost>
+          <SheetOpener results={[]} />
+        </TolvoSheetHost>,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+      const sheet = screen.getByRole('dialog', { name: 'Picker' });
+      await vi.waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+      await act(async () => {
+        escape();
+      });
+      expect(seen).toEqual([true]);
+    } finally {
+      window.removeEventListener('keydown', onKey);
+    }
+  });
+
   it('takes the focus, closes on Escape with no result and gives the focus back', async () => {
     const results: (string | null)[] = [];
     render(

@@ -120,6 +120,8 @@ export function TolvoListRow({ title, icon, leading, oneLine = false, note, valu
         >
           {title}
         </span>
+        {/* A space between the lines (a flex box draws none), so the row's text reads as words, as its name does. */}
+        {note !== undefined && ' '}
         {note !== undefined && <span style={{ fontSize: 13.5, color: tc('inkMuted') }}>{note}</span>}
       </div>
       {value !== undefined && (
