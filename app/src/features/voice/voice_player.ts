@@ -23,7 +23,7 @@ export interface VoiceDownloads {
 
 export interface VoicePlayerDeps {
   readonly io: VoiceIO;
-  /** The media service; none when the app has no server. */
+  /** Where message files come from: the phone's kept copies of this account's, then the media service; none without one. */
   readonly media: () => VoiceDownloads | null;
   readonly cache: { get(id: string): Uint8Array | null; put(id: string, bytes: Uint8Array): void };
   /** The loaded messages of a chat, to move on to the next voice message. */

@@ -2,9 +2,10 @@ import type { ChatMessage } from '@tolvo/messaging';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { messagesProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
-import { mediaApiProvider, meProvider } from '../../core/providers/services.js';
+import { meProvider } from '../../core/providers/services.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
+import { mediaDownloadsProvider } from '../media/index.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
 import { VoicePlayer } from './voice_player.js';
 import type { VoiceTempFolder } from './voice_stream_protocol.js';
@@ -42,7 +43,8 @@ export const voicePlayerProvider = provider<VoicePlayer>(
   (ref) => {
     const player = new VoicePlayer({
       io: ref.watch(voiceIOProvider),
-      media: () => ref.read(mediaApiProvider),
+      // Own messages come from the phone's store (the demo's media service has no copy of them); what it downloads is not kept as sent.
+      media: () => ref.read(mediaDownloadsProvider),
       cache: ref.read(mediaCacheProvider.notifier),
       messagesOf: (chatId) => {
         const v = ref.read(messagesProvider(chatId));
@@ -68,7 +70,7 @@ export const voiceTextsProvider = provider<VoiceTexts>(
       bytesOf: async (file) => {
         const cached = ref.read(mediaCacheProvider.notifier).get(file.id);
         if (cached !== null) return cached;
-        const media = ref.read(mediaApiProvider);
+        const media = ref.read(mediaDownloadsProvider);
         if (media === null) return null;
         const bytes = await media.download(file);
         ref.read(mediaCacheProvider.notifier).put(file.id, bytes);

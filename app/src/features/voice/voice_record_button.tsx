@@ -1,6 +1,6 @@
 import { PageLayer, VoiceMicButton, VoiceRecordBar, VoiceRecordHint } from '@tolvo/ui';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { mediaCacheProvider, ownFilesProvider } from '../../core/files/media_cache.js';
 import { useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { settingsProvider } from '../../core/providers/providers.js';
@@ -38,6 +38,7 @@ export function VoiceRecordButton({ chatId, embedded }: VoiceRecordButtonProps) 
       media: ref.read(mediaApiProvider),
       store: () => ref.read(localMessagingProvider.future),
       cache: ref.read(mediaCacheProvider.notifier),
+      own: ref.read(ownFilesProvider),
       notice: (t: string) => ctx.overlays.notice(t),
     });
     const r = new VoiceRecorder(
@@ -69,6 +70,7 @@ export function VoiceRecordButton({ chatId, embedded }: VoiceRecordButtonProps) 
               media: ref.read(mediaApiProvider),
               store: () => ref.read(localMessagingProvider.future),
               cache: ref.read(mediaCacheProvider.notifier),
+              own: ref.read(ownFilesProvider),
               notice: (t) => ctx.overlays.notice(t),
             },
             chatId,

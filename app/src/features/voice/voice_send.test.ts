@@ -1,6 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, FileRef, parseVoiceName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
+import { MemoryOwnFiles, type OwnFiles } from '../../core/files/own_files.js';
 import { circleFileOf, sendCircle, sendVoice } from './voice_send.js';
 import { ScriptedVoiceIO } from './voice_test_io.js';
 
@@ -12,8 +13,53 @@ function deps(media: Partial<MediaApi> | null) {
   const cache = new Map<string, Uint8Array>();
   const notices: string[] = [];
   const store = { sendFile: async (_c: string, f: FileRef) => void sent.push(f) } as unknown as LocalMessaging;
-  return { io, sent, cache, notices, d: { io, media: media as MediaApi | null, store: async () => store, cache: { put: (k: string, b: Uint8Array) => void cache.set(k, b) }, notice: (t: string) => void notices.push(t) } };
+  const own = new MemoryOwnFiles();
+  return {
+    io,
+    sent,
+    cache,
+    notices,
+    own,
+    d: {
+      io,
+      media: media as MediaApi | null,
+      store: async () => store,
+      cache: { put: (k: string, b: Uint8Array) => void cache.set(k, b), fetched: () => {} },
+      own: own as Pick<OwnFiles, 'keep'>,
+      notice: (t: string) => void notices.push(t),
+    },
+  };
 }
+
+describe('sent voice messages and round videos', () => {
+  const upload = { upload: async (bytes: Uint8Array, name: string, o?: { mime?: string; kind?: string }) => new FileRef({ id: 'abcdef01', name, size: bytes.length, mime: o?.mime ?? '', kind: (o?.kind ?? 'file') as 'file' }) };
+  it.each([
+    ['a voice message in the demo', null, (t: ReturnType<typeof deps>) => sendVoice(t.d, 'c', take), Uint8Array.of(1, 2, 3)],
+    ['a voice message with a media service', upload, (t: ReturnType<typeof deps>) => sendVoice(t.d, 'c', take), Uint8Array.of(1, 2, 3)],
+    ['a round video in the demo', null, (t: ReturnType<typeof deps>) => sendCircle(t.d, 'c', Uint8Array.of(4, 5), 3000, 'share:circle_3000.webm'), Uint8Array.of(4, 5)],
+    ['a round video with a media service', upload, (t: ReturnType<typeof deps>) => sendCircle(t.d, 'c', Uint8Array.of(4, 5), 3000, 'share:circle_3000.webm'), Uint8Array.of(4, 5)],
+  ])('writes the bytes of %s to the phone store before its message is stored', async (_what, media, send, bytes) => {
+    const t = deps(media);
+    let saved: () => void = () => {};
+    const keep = t.own.keep.bind(t.own);
+    t.d.own = { keep: (id, b) => new Promise<void>((resolve) => (saved = () => void keep(id, b).then(resolve))) };
+    const done = send(t);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.sent).toEqual([]);
+    saved();
+    expect(await done).toBe(true);
+    const [file] = t.sent;
+    expect(await t.own.read(file!.id)).toEqual(bytes);
+    expect(t.cache.get(file!.id)).toEqual(bytes);
+  });
+
+  it('still sends when the phone has no room for the copy', async () => {
+    const t = deps(null);
+    t.d.own = { keep: () => Promise.reject(new Error('quota')) };
+    expect(await sendVoice(t.d, 'c', take)).toBe(true);
+    expect(t.cache.get(t.sent[0]!.id)).toEqual(Uint8Array.of(1, 2, 3));
+  });
+});
 
 describe('sendVoice', () => {
   it('without a media service sends under a local id, playable at once from the cache', async () => {

@@ -3,6 +3,7 @@ import { ApiException, faststartM4a, FileRef, voiceFileName, type LocalMessaging
 import { circleFileName } from '../../core/platform/video_channel.js';
 import { demoFileId } from '../../core/files/local_files.js';
 import type { MediaCache } from '../../core/files/media_cache.js';
+import type { OwnFiles } from '../../core/files/own_files.js';
 import type { RecordedVoice, VoiceIO } from './voice_channel.js';
 import { voiceFileLimitBytes, type RecordNotice } from './voice_recorder.js';
 import type { VoicePlayFailure } from './voice_player.js';
@@ -11,15 +12,29 @@ export interface VoiceSendDeps {
   readonly io: VoiceIO;
   readonly media: MediaApi | null;
   readonly store: () => Promise<LocalMessaging>;
-  readonly cache: Pick<MediaCache, 'put'>;
+  readonly cache: Pick<MediaCache, 'put' | 'fetched'>;
+  /** This account's sent files on the phone, read back after a reload. */
+  readonly own: Pick<OwnFiles, 'keep'>;
   readonly notice: (text: string) => void;
+}
+
+/**
+ * Keeps a sent file on the phone before its message exists, so no reload can
+ * find the message without its file (the demo's media service has no other
+ * copy), then puts it into the cache, which must not keep it a second time.
+ * A phone without room still plays it from memory until the page goes.
+ */
+async function keepSent(deps: Pick<VoiceSendDeps, 'cache' | 'own'>, id: string, bytes: Uint8Array): Promise<void> {
+  await deps.own.keep(id, bytes).catch(() => undefined);
+  deps.cache.fetched(id);
+  deps.cache.put(id, bytes);
 }
 
 /**
  * Sends a finished take as a voice message: named after its length and
  * waveform, index first, uploaded (or kept under a local id without a media
- * service), put into the media cache so the own bubble plays at once, and
- * stored as a file message. A take that cannot be read back is not sent.
+ * service), kept on the phone among the account's sent files, put into the
+ * media cache so the own bubble plays at once, and stored as a file message. A take that cannot be read back is not sent.
  */
 export async function sendVoice(deps: VoiceSendDeps, chatId: string, recording: RecordedVoice): Promise<boolean> {
   const s = L10n.current;
@@ -35,7 +50,7 @@ export async function sendVoice(deps: VoiceSendDeps, chatId: string, recording: 
       deps.media === null
         ? new FileRef({ id: demoFileId(), name, size: bytes.length, mime: 'audio/mp4', kind: 'voice' })
         : await deps.media.upload(bytes, name, { mime: 'audio/mp4', kind: 'voice' });
-    deps.cache.put(file.id, bytes);
+    await keepSent(deps, file.id, bytes);
     const store = await deps.store();
     await store.sendFile(chatId, file);
     return true;
@@ -59,7 +74,7 @@ export function circleFileOf(durationMs: number, path: string): { readonly name:
 
 export type CircleSendDeps = Omit<VoiceSendDeps, 'io'>;
 
-/** Sends a recorded round video as a file message of kind video; its bytes go into the media cache so the own bubble plays at once. */
+/** Sends a recorded round video as a file message of kind video; its bytes are kept on the phone and put into the media cache so the own bubble plays at once. */
 export async function sendCircle(deps: CircleSendDeps, chatId: string, bytes: Uint8Array, durationMs: number, path: string): Promise<boolean> {
   const { name, mime } = circleFileOf(durationMs, path);
   try {
@@ -67,7 +82,7 @@ export async function sendCircle(deps: CircleSendDeps, chatId: string, bytes: Ui
       deps.media === null
         ? new FileRef({ id: demoFileId(), name, size: bytes.length, mime, kind: 'video' })
         : await deps.media.upload(bytes, name, { mime, kind: 'video' });
-    deps.cache.put(file.id, bytes);
+    await keepSent(deps, file.id, bytes);
     const store = await deps.store();
     await store.sendFile(chatId, file);
     return true;
