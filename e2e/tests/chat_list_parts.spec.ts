@@ -253,7 +253,8 @@ test.describe('with the server', () => {
         },
       });
       const page = person.page;
-      const photoIn = (scope: Locator) => scope.locator('img');
+      // The avatar sits beside the row's button, in the row.
+      const photoIn = (scope: Locator) => scope.locator('xpath=ancestor::*[@data-testid="chat-row"][1]').locator('img');
       const row = chats(page).getByRole('button', { name: /^Вера/ });
       await expect(row).toBeVisible({ timeout: 15_000 });
       const img = photoIn(row);

@@ -139,13 +139,20 @@ for (const [theme, settings] of themes) {
   });
 }
 
+/** The chat list is one Tab stop: Tab into it, then the arrow keys down to `row`. */
+async function keysTo(page: Page, row: Locator): Promise<void> {
+  await tabTo(page, page.getByRole('list', { name: 'Чаты' }).getByRole('button').first());
+  for (let i = 0; i < 20 && !(await row.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowDown');
+  await expect(row).toBeFocused();
+}
+
 test('keyboard only: Enter opens the focused chat, Shift+F10 opens the message menu, and Reply sets the reply', async ({ page }) => {
   await signedIn(page);
   const row = artemRow(page);
   await expect(row).toBeVisible({ timeout: 15_000 });
   // A row speaks more than its title: its last line, time and what is unread.
   await expect(row).toHaveAccessibleName(/^Артём Волков, .+, 2 непрочитанных$/);
-  await tabTo(page, row);
+  await keysTo(page, row);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/chat\/dm_artem$/);
 
@@ -166,7 +173,7 @@ test('the ContextMenu key opens the chat menu of the focused row', async ({ page
   await signedIn(page);
   const row = artemRow(page);
   await expect(row).toBeVisible({ timeout: 15_000 });
-  await tabTo(page, row);
+  await keysTo(page, row);
   await page.keyboard.press('ContextMenu');
   const menu = page.getByRole('dialog', { name: 'Артём Волков' });
   await expect(menu).toBeVisible();
