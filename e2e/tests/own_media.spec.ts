@@ -9,7 +9,8 @@ import { fakeMicLaunch, toneWav } from './voice_support.js';
  * What this account sent stays with it: in the demo, with no server, a
  * photo, a PDF and a round video sent into a chat are still there after the
  * page is reloaded: the photo sharp (not its blurred preview), the round
- * video playing, the PDF opening in the viewer and saving byte for byte.
+ * video playing, the PDF opening in the viewer and saving byte for byte, a
+ * voice message playing to its end.
  */
 
 test.use({ launchOptions: fakeMicLaunch(toneWav()) });
@@ -104,6 +105,36 @@ for (const [theme, stored] of themes) {
     await shot(page, info, `own_media_photo_${theme}`);
   });
 }
+
+test('an own voice message plays to its end after a reload', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signedIn(page, { 'media.recHintShown': 'b:1' });
+  await page.goto(chatRoute('dm_vera'));
+  await expect(composer(page)).toBeVisible();
+  const voices = page.locator('[data-testid^="voice-play-"]');
+  const before = await voices.count();
+
+  // Enter on the microphone records hands-free; two seconds of the fake microphone's tone.
+  const mic = page.getByTestId('voice-record');
+  await expect(mic).toHaveAttribute('data-kind', 'voice');
+  await mic.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('voice-timer')).toHaveText('0:02', { timeout: 10_000 });
+  await page.getByTestId('voice-send').click();
+  await expect(voices).toHaveCount(before + 1, { timeout: 15_000 });
+  const id = (await voices.last().getAttribute('data-testid'))!.slice('voice-play-'.length);
+
+  await page.reload();
+  await expect(composer(page)).toBeVisible();
+  await scrollToTestId(page, `voice-play-${id}`);
+  const play = page.getByTestId(`voice-play-${id}`);
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', 'Пауза', { timeout: 10_000 });
+  await expect(page.getByTestId(`voice-time-${id}`)).toContainText(' / ');
+  // It plays to the end and stands at the start again, with nothing said about a missing file.
+  await expect(play).toHaveAttribute('aria-label', /^Слушать голосовое/, { timeout: 15_000 });
+  await expect(page.getByText('Голосовое загрузится, когда приложение подключится к серверу.')).toHaveCount(0);
+});
 
 test('sign-out removes the files the account kept on the phone', async ({ page }) => {
   await signedIn(page);
