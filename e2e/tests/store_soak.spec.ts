@@ -18,7 +18,9 @@ import { appVersion, enterPhoneAndCode, demoCodes } from './support.js';
  */
 
 const long = process.env.TOLVO_STORE_SOAK === 'long';
-const seeds = long ? [3, 7, 11, 19, 23, 29, 31, 37, 41, 43, 47] : [7];
+/** TOLVO_STORE_SOAK_SEED=n runs that seed alone (at the length TOLVO_STORE_SOAK asks for), printing each step. */
+const oneSeed = process.env.TOLVO_STORE_SOAK_SEED ? Number(process.env.TOLVO_STORE_SOAK_SEED) : NaN;
+const seeds = Number.isInteger(oneSeed) ? [oneSeed] : long ? [3, 7, 11, 19, 23, 29, 31, 37, 41, 43, 47] : [7];
 const stepsPerSeed = long ? 120 : 20;
 const chats = ['dm_vera', 'dm_artem'];
 const lostRu = /Чаты на этом телефоне пропали/;
@@ -135,7 +137,9 @@ test.describe('the chat store in one profile on disk', () => {
         await expect(page.locator('[data-message-id]').first()).toBeVisible({ timeout: 15_000 });
       };
       const typeAndTap = async () => {
-        const text = `Сид ${seed} шаг ${++n}`;
+        // Ended by a full stop: a bubble's text runs on into its time ("…шаг 1" + "18:00" reads "…шаг 118:00"),
+        // and step 1 is a prefix of step 10, so a bare number would match another step's bubble.
+        const text = `Сид ${seed} шаг ${++n}.`;
         await composer(page).fill(text);
         await page.getByRole('button', { name: 'Отправить' }).tap();
         return text;
@@ -175,6 +179,7 @@ test.describe('the chat store in one profile on disk', () => {
         for (let i = 0; i < stepsPerSeed; i++) {
           const step = i < kinds.length ? kinds[i]! : pick(next);
           done.push(step);
+          if (Number.isInteger(oneSeed)) console.log(`seed ${seed} step ${i + 1}: ${step} (texts so far ${n})`);
           switch (step) {
             case 'send': {
               const text = await typeAndTap();
