@@ -34,7 +34,7 @@ async function signInByKeys(page: Page, phone: string, code: string): Promise<vo
 async function expectProfile(page: Page, name: string, handle: string | null): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).tap();
   const row = page.getByTestId('profile-name');
-  await expect(row).toHaveText(`${name}${handle ?? ''}`);
+  await expect(row).toHaveText(handle === null ? name : `${name} ${handle}`);
 }
 
 /** From the profile tab to the sign-out question, by taps. */
