@@ -3,7 +3,9 @@ import { L10n } from '@tolvo/l10n';
 import type { ChatMessage } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MessageWindow } from '@tolvo/messaging';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { meProvider } from '../../core/providers/services.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { MemoryHistory } from '../../core/router/history_port.js';
@@ -83,6 +85,60 @@ describe('the composer’s draft across a reload', () => {
   });
 });
 
+describe('a draft whose message the store already holds', () => {
+  it('is not put back in the composer after a reload while the chat window has not read the message yet', async () => {
+    const backend = new MapBackend();
+    const sealer = new MemoryTextSealer();
+    const text = 'Сид 7 шаг 21';
+    // A window read before the newest write: the message shows only a moment later.
+    let stale = true;
+    const catchUps: (() => void)[] = [];
+    const lagging = (window: MessageWindow): MessageWindow => ({
+      get limit() {
+        return window.limit;
+      },
+      extendTo: (limit) => window.extendTo(limit),
+      subscribe: (next, error, done) =>
+        window.subscribe(
+          (v) => {
+            if (stale) catchUps.push(() => next(v));
+            next(stale ? { ...v, messages: v.messages.filter((m) => m.body !== text) } : v);
+          },
+          error,
+          done,
+        ),
+    });
+    const history = new MemoryHistory('/chat/dm_artem');
+    const { c } = await graph({
+      wrap: (store) => {
+        const watch = store.watchRecentMessages.bind(store);
+        return Object.assign(store, { watchRecentMessages: (chatId: string, limit: number) => lagging(watch(chatId, limit)) });
+      },
+      overrides: [
+        routerProvider.overrideWithValue(new TolvoRouter({ history, context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) })),
+        chatDraftsProvider.overrideWithValue(new ChatDrafts(backend, sealer)),
+      ],
+    });
+    const store = await c.read(localMessagingProvider.future);
+    // The page went away between the store's write and the field's clear.
+    await new ChatDrafts(backend, sealer).keep(c.read(meProvider).id, 'dm_artem', text);
+    await store.send('dm_artem', text);
+
+    render(
+      <ProviderScope container={c}>
+        <ChatScreen id="dm_artem" embedded={false} />
+      </ProviderScope>,
+    );
+    await screen.findByText('Скинь, пожалуйста, реквизиты до пятницы');
+    await new Promise((r) => setTimeout(r, 50));
+    stale = false;
+    act(() => catchUps.forEach((show) => show()));
+    await screen.findByText(text, { selector: ':not(textarea)' });
+    await waitFor(() => expect(backend.values.size).toBe(0));
+    expect((screen.getByTestId('composer') as HTMLTextAreaElement).value).toBe('');
+  });
+});
+
 describe('ChatDrafts', () => {
   it('keeps the last text asked for, whatever order the seals finish in; a blank text removes it', async () => {
     const backend = new MapBackend();
@@ -94,6 +150,20 @@ describe('ChatDrafts', () => {
     expect(await drafts.read('other', 'c1')).toBeNull();
     await Promise.all([drafts.keep('me', 'c1', 'ещё'), drafts.keep('me', 'c1', '  ')]);
     expect(await drafts.read('me', 'c1')).toBeNull();
+    expect(backend.values.size).toBe(0);
+  });
+
+  it('forgets the draft it was given, never a text kept since', async () => {
+    let now = 1000;
+    const backend = new MapBackend();
+    const drafts = new ChatDrafts(backend, new MemoryTextSealer(), () => now);
+    await drafts.keep('me', 'c1', 'Да');
+    const read = (await drafts.read('me', 'c1'))!;
+    now = 2000;
+    void drafts.keep('me', 'c1', 'Да');
+    await drafts.forget('me', 'c1', read);
+    expect((await drafts.read('me', 'c1'))?.at).toBe(2000);
+    await drafts.forget('me', 'c1', (await drafts.read('me', 'c1'))!);
     expect(backend.values.size).toBe(0);
   });
 

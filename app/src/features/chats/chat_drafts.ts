@@ -7,7 +7,7 @@
  * composer. Drafts are sealed under the key store's key (they are messages
  * not yet sent) and kept per user and chat.
  */
-import { maxTextLength, type ChatMessage } from '@tolvo/messaging';
+import { maxTextLength, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import type { TextSealer } from '../../core/storage/secure_seal.js';
 
 /** The page's storage as the drafts use it: synchronous, so a write issued before a reload is kept. */
@@ -56,6 +56,29 @@ export function draftAlreadySent(draft: ChatDraft, messages: readonly ChatMessag
   return messages.some(
     (m) => m.authorId === myId && m.sentAt.getTime() >= draft.at && (m.body === text || m.body.endsWith(`\n${text}`)),
   );
+}
+
+/** How many of the chat's newest stored messages are looked through for a kept draft's message. */
+export const draftSentLookback = 20;
+
+/**
+ * The chat's kept draft to put back into its field, decided from the store
+ * itself (not from what a screen has read of it so far): null when there is
+ * none, or when the store already holds it as the user's message, and then
+ * the draft is dropped.
+ */
+export async function draftToRestore(
+  drafts: ChatDrafts,
+  store: Pick<LocalMessaging, 'messagesPage'>,
+  userId: string,
+  chatId: string,
+): Promise<ChatDraft | null> {
+  const draft = await drafts.read(userId, chatId);
+  if (draft === null) return null;
+  const newest = await store.messagesPage(chatId, draftSentLookback);
+  if (!draftAlreadySent(draft, newest, userId)) return draft;
+  await drafts.forget(userId, chatId, draft);
+  return null;
 }
 
 export class ChatDrafts {
@@ -109,6 +132,21 @@ export class ChatDrafts {
       const version = (this.#versions.get(key) ?? 0) + 1;
       this.#versions.set(key, version);
       const next = (this.#chains.get(key) ?? Promise.resolve()).then(() => run(key, version)).catch(() => undefined);
+      this.#chains.set(key, next);
+      return next;
+    });
+  }
+
+  /** Removes `draft` if it is still the chat's kept draft; a text kept since stays. */
+  forget(userId: string, chatId: string, draft: ChatDraft): Promise<void> {
+    const run = async (key: string) => {
+      const sealed = this.#backend.get(key);
+      if (sealed === null || sealed.length > maxSealedChars) return;
+      const kept = parseDraft(await this.#sealer.unseal(key, sealed));
+      if (kept?.text === draft.text && kept.at === draft.at && this.#backend.get(key) === sealed) this.#backend.remove(key);
+    };
+    return this.#key(userId, chatId).then((key) => {
+      const next = (this.#chains.get(key) ?? Promise.resolve()).then(() => run(key)).catch(() => undefined);
       this.#chains.set(key, next);
       return next;
     });

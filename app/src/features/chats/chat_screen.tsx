@@ -43,7 +43,7 @@ import { showMessageMenu } from './message_menu.js';
 import { acceptedRequestsProvider, chatIsRequestProvider, contactIdsProvider } from './message_requests.js';
 import { RequestBar } from './request_bar.js';
 import { StoreErrorNote } from './store_error_note.js';
-import { draftAlreadySent, type ChatDraft } from './chat_drafts.js';
+import { draftToRestore, type ChatDraft } from './chat_drafts.js';
 import { chatDraftsProvider } from './chat_drafts_platform.js';
 
 /** Longest quoted text of a reply, in UTF-16 code units, before "…". */
@@ -207,9 +207,13 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   // The composer's text is kept as the chat's draft until the store holds it, and read back here.
   const drafts = useMemo(() => ref.read(chatDraftsProvider), [ref]);
   const [draft, setDraft] = useState<{ readonly chatId: string; readonly draft: ChatDraft } | null>(null);
+  // Put back only once the open store says whether it already holds the text as
+  // the user's message (the page went away between the store's write and the
+  // field's clear): the window may not have read the newest messages yet.
   useEffect(() => {
+    if (storeNow === null) return;
     let live = true;
-    drafts.read(myId, id).then(
+    draftToRestore(drafts, storeNow, myId, id).then(
       (d) => {
         if (live && d !== null) setDraft({ chatId: id, draft: d });
       },
@@ -218,13 +222,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
     return () => {
       live = false;
     };
-  }, [drafts, myId, id]);
-  const keptDraft = draft !== null && draft.chatId === id && messages !== null ? draft.draft : null;
-  const draftSent = keptDraft !== null && draftAlreadySent(keptDraft, messages ?? [], myId);
-  useEffect(() => {
-    // The page went away between the store's write and the field's clear: the draft is that message.
-    if (draftSent) void drafts.keep(myId, id, '');
-  }, [drafts, myId, id, draftSent]);
+  }, [drafts, storeNow, myId, id]);
+  const keptDraft = draft !== null && draft.chatId === id ? draft.draft : null;
   const keepDraft = useCallback((text: string) => void drafts.keep(myId, id, text), [drafts, myId, id]);
 
   const replyTo = useCallback((m: ChatMessage) => {
@@ -396,7 +395,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
               beforeSend={(text) => confirmCodeSend(ctx, row, contactIds, messages ?? [], text)}
               maxLength={maxTextLength}
               reservedLength={textLength(quote)}
-              draft={keptDraft !== null && !draftSent ? keptDraft.text : null}
+              draft={keptDraft?.text ?? null}
               onTextChange={keepDraft}
               embedded={embedded}
               inputRef={inputRef}
