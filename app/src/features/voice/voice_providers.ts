@@ -5,7 +5,7 @@ import { provider } from '../../core/providers/container.js';
 import { meProvider } from '../../core/providers/services.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
-import { mediaDownloadsProvider } from '../media/index.js';
+import { mediaDownloadsProvider } from '../../core/files/media_downloads.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
 import { VoicePlayer } from './voice_player.js';
 import type { VoiceTempFolder } from './voice_stream_protocol.js';
