@@ -89,6 +89,38 @@ async function slots(page: Page): Promise<unknown[]> {
   });
 }
 
+/** Each message text of the open chat, with the ids of the messages showing it: the list scrolled from its bottom to its top. */
+async function textsInList(page: Page): Promise<Record<string, string[]>> {
+  return page.getByTestId('message-list').evaluate(async (list) => {
+    const seen = new Map<string, Set<string>>();
+    const frames = (k: number) => new Promise<void>((r) => { const step = () => (k-- <= 0 ? r() : requestAnimationFrame(step)); step(); });
+    const collect = () => {
+      for (const row of list.querySelectorAll('[data-message-id]')) {
+        const id = row.getAttribute('data-message-id')!;
+        for (const t of row.querySelectorAll('[data-testid="message-text"]')) {
+          const copy = t.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('[data-testid="bubble-reserve"]').forEach((r) => r.remove());
+          const text = copy.textContent ?? '';
+          if (!seen.has(text)) seen.set(text, new Set());
+          seen.get(text)!.add(id);
+        }
+      }
+    };
+    // Column-reversed: the bottom is scrollTop 0, older rows lie at negative offsets.
+    list.scrollTop = 0;
+    await frames(4);
+    for (let still = 0; still < 8; ) {
+      collect();
+      const at = list.scrollTop;
+      list.scrollTop = at - list.clientHeight / 2;
+      await frames(3);
+      still = list.scrollTop === at ? still + 1 : 0;
+    }
+    collect();
+    return Object.fromEntries([...seen].map(([text, ids]) => [text, [...ids]]));
+  });
+}
+
 test.describe('the chat store in one profile on disk', () => {
   test.describe.configure({ mode: 'serial' });
   test.setTimeout(long ? 1_800_000 : 180_000);
@@ -195,16 +227,19 @@ test.describe('the chat store in one profile on disk', () => {
               break;
             }
             case 'photo': {
-              // Counted once the chat's own photos are drawn (the demo chat has some).
+              // Taken once the chat's own photos are drawn (the demo chat has some). The list mounts only
+              // the rows near the view, so the new photo at the bottom can push an old one out: a count
+              // would stay the same; a photo not drawn before is what tells the send landed.
               await page.waitForTimeout(300);
-              const photos = await page.locator('[data-testid^="open-photo-"]').count();
+              const photoIds = () => page.locator('[data-testid^="open-photo-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+              const before = new Set(await photoIds());
               await page.getByTestId('attach').tap();
               const chooser = page.waitForEvent('filechooser');
               await page.getByTestId('attach-media').tap();
               await (await chooser).setFiles([{ name: `soak${n}.png`, mimeType: 'image/png', buffer: await scenePng(page, 320, 240, (n * 37) % 360) }]);
               await page.getByTestId('send-go').tap();
               await expect(page.getByTestId('send-sheet')).toHaveCount(0);
-              await expect.poll(() => page.locator('[data-testid^="open-photo-"]').count(), { timeout: 15_000 }).toBeGreaterThan(photos);
+              await expect.poll(async () => (await photoIds()).some((id) => !before.has(id)), { timeout: 15_000 }).toBe(true);
               break;
             }
             case 'reload':
@@ -243,10 +278,13 @@ test.describe('the chat store in one profile on disk', () => {
           }
           await check(step);
         }
-        // Every text sent in the run is in its chat (the window holds the newest 60).
+        // Every text sent in the run is in its chat, once (the window holds the newest 60). The list
+        // mounts only the rows near the view, so it is scrolled from the newest to the oldest and
+        // every text seen is kept with the messages that showed it.
         for (const id of chats) {
           await openChat(id);
-          for (const text of sent.get(id)!.slice(-40)) await expect(bubble(page, text)).toHaveCount(1);
+          const seen = await textsInList(page);
+          for (const text of sent.get(id)!.slice(-40)) expect(seen[text] ?? [], `${text} in ${id}`).toHaveLength(1);
         }
         info.annotations.push({ type: 'steps', description: `${done.length}: ${done.join(' ')}` });
       } finally {
