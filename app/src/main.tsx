@@ -1,3 +1,5 @@
+// The kit's fonts are a stylesheet import: named here, since the kit's name list is taken as free of side effects.
+import '@tolvo/ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TolvoApp } from './app.js';

@@ -1,3 +1,5 @@
+// The kit's fonts are a stylesheet import: named here, since the kit's name list is taken as free of side effects.
+import '@tolvo/ui/fonts';
 import { createRoot } from 'react-dom/client';
 import { coreSections } from './kit_sections_core.js';
 import { widgetSections } from './kit_sections_widgets.js';
