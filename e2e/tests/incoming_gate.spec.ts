@@ -46,9 +46,11 @@ for (const theme of ['dark', 'light'] as const) {
     await boris.page.getByTestId(`hidden-report-${fileId}`).tap();
     await expect(boris.page.getByText('Жалоба отправлена модератору')).toBeVisible();
     await expect(boris.page.getByTestId(`hidden-report-${fileId}`)).toBeDisabled();
-    const reports = await control.reports();
-    expect(reports.at(-1)).toMatchObject({ target_user_id: a, reason: 'other', conversation_id: chat, from: b });
-    expect(String(reports.at(-1)!['comment'])).toContain('photo:extremistSymbols');
+    // The other theme's run reports on the same server at the same time: this run's report is Boris's.
+    const reports = (await control.reports()).filter((r) => r['from'] === b);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ target_user_id: a, reason: 'other', conversation_id: chat, from: b });
+    expect(String(reports[0]!['comment'])).toContain('photo:extremistSymbols');
 
     // Cancel keeps it covered; Show after the question shows it.
     await boris.page.getByTestId(`hidden-show-${fileId}`).tap();
