@@ -11,7 +11,7 @@ import { peerProfileProvider } from '../profile/index.js';
 import { useAddContact, type AddContactRequest } from './add_contact.js';
 import type { AccountApi } from '../../core/account/account_api.js';
 import { accountApiProvider } from '../../core/providers/services.js';
-import { externalAppsProvider } from '../media/index.js';
+import { externalAppsProvider, neutralExternalApps } from '../media/index.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {
@@ -131,13 +131,7 @@ describe('adding someone new as a contact', () => {
     const { show } = await setup([
       accountApiProvider.overrideWithValue({ invite: async (n: string) => void reported.push(n) } as unknown as AccountApi),
       externalAppsProvider.overrideWithValue({
-        openWith: async () => false,
-        pick: async () => [],
-        compressPhoto: async () => null,
-        clipboardFiles: async () => [],
-        clipboardImage: async () => null,
-        share: async () => false,
-        save: async () => null,
+        ...neutralExternalApps,
         openUrl: async (uri: string) => (opened.push(uri), true),
         shareText: async () => false,
       }),

@@ -13,7 +13,7 @@ import { routerProvider } from '../../core/router/router_provider.js';
 import { RouterView } from '../../core/router/router_view.js';
 import { SessionController, sessionProvider } from '../../core/session/session.js';
 import { SignedIn } from '../../core/session/session_state.js';
-import { externalAppsProvider } from '../media/index.js';
+import { externalAppsProvider, neutralExternalApps } from '../media/index.js';
 import { ContactsScreen } from './contacts_screens.js';
 import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
 
@@ -50,13 +50,7 @@ async function contactsPage(apps: { openUrl: (uri: string) => Promise<boolean>; 
       phoneBookMatchProvider.overrideWith(async () => ({ inTolvo: [], invite: [{ name: 'Оля', phones: ['+79161234567'] }], later: 0 })),
       accountApiProvider.overrideWithValue({ invite: async () => undefined } as unknown as AccountApi),
       externalAppsProvider.overrideWithValue({
-        openWith: async () => false,
-        pick: async () => [],
-        compressPhoto: async () => null,
-        clipboardFiles: async () => [],
-        clipboardImage: async () => null,
-        share: async () => false,
-        save: async () => null,
+        ...neutralExternalApps,
         ...apps,
       }),
     ],

@@ -1,6 +1,6 @@
 // What the media feature offers the rest of the app; every other file of the folder is its own.
 export { onMessageEntity } from './entity_actions.js';
-export { externalAppsProvider } from './external_apps.js';
+export { externalAppsProvider, neutralExternalApps } from './external_apps.js';
 export { forwardTargets, pickChatToForward } from './forward_picker.js';
 export { looksForeign } from './looks_foreign.js';
 export { registerMediaLicenses } from './media_licenses.js';
