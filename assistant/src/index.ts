@@ -22,6 +22,7 @@ export { b64u, derSignature, fromB64u, rawSignature } from './key/der.js';
 export { ActionJournal, journalNameFor } from './memory/action_journal.js';
 export type { JournalEntry } from './memory/action_journal.js';
 export { ConversationLog, dialogIdleMs } from './memory/conversation_log.js';
+export { DocumentWriter } from './memory/document_writer.js';
 export { MemoryStore } from './memory/memory_store.js';
 export type { ForPrompt, MemoryItem, MemoryKind } from './memory/memory_store.js';
 export { BrainRequests, DemoRequests, RequestResult } from './requests/assistant_requests.js';

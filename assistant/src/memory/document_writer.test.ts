@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentWriter } from './document_writer.js';
+
+/** A vault whose writes finish only when the test lets them, in any order it likes. */
+function slowVault() {
+  const stored = new Map<string, string>();
+  const pending: { key: string; text: string; finish: (ok: boolean) => void }[] = [];
+  return {
+    stored,
+    pending,
+    vault: {
+      read: (key: string) => Promise.resolve(stored.get(key) ?? null),
+      write: (key: string, text: string) =>
+        new Promise<void>((resolve, reject) => {
+          pending.push({
+            key,
+            text,
+            finish: (ok) => {
+              if (ok) {
+                stored.set(key, text);
+                resolve();
+              } else reject(new Error('disk full'));
+            },
+          });
+        }),
+    },
+  };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('DocumentWriter', () => {
+  it('ends with the newest snapshot however many saves were in flight, writing at most one behind the current', async () => {
+    const v = slowVault();
+    const w = new DocumentWriter(v.vault, 'doc');
+    const saves = ['1', '2', '3', '4'].map((t) => w.save(t));
+    await tick();
+    expect(v.pending.map((p) => p.text)).toEqual(['1']);
+    v.pending.shift()!.finish(true);
+    await tick();
+    // 2 and 3 were overtaken by 4 before they could go.
+    expect(v.pending.map((p) => p.text)).toEqual(['4']);
+    v.pending.shift()!.finish(true);
+    await Promise.all(saves);
+    expect(v.stored.get('doc')).toBe('4');
+  });
+
+  it('rejects the saves of a failed write, and the next save still goes', async () => {
+    const v = slowVault();
+    const w = new DocumentWriter(v.vault, 'doc');
+    const first = w.save('a');
+    await tick();
+    v.pending.shift()!.finish(false);
+    await expect(first).rejects.toThrow('disk full');
+    const second = w.save('b');
+    await tick();
+    v.pending.shift()!.finish(true);
+    await second;
+    expect(v.stored.get('doc')).toBe('b');
+    await w.idle();
+  });
+
+  it('stores nothing and never waits without a vault', async () => {
+    await expect(new DocumentWriter(null, 'doc').save('x')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,50 @@
+import type { DocumentVault } from '../vault/document_vault.js';
+
+/**
+ * One whole-document store's writes, one at a time. A save asked for while a
+ * write is in flight is not queued as its own write: when the flight lands,
+ * the newest snapshot asked for goes next, so the stored document can never
+ * end older than the last save, and a burst of saves costs two writes.
+ * Each caller's promise settles once a write holding its snapshot (or a newer
+ * one) has landed, and rejects when that write failed.
+ */
+export class DocumentWriter {
+  private flight: Promise<void> | null = null;
+  private next: { text: string; waiters: { resolve: () => void; reject: (e: unknown) => void }[] } | null = null;
+
+  constructor(
+    private readonly vault: DocumentVault | null,
+    private readonly name: string,
+  ) {}
+
+  /** Saves `text` as the document's newest state. Without a vault nothing is stored. */
+  save(text: string): Promise<void> {
+    if (this.vault === null) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      if (this.next === null) this.next = { text, waiters: [] };
+      else this.next.text = text;
+      this.next.waiters.push({ resolve, reject });
+      if (this.flight === null) this.flight = this.drain();
+    });
+  }
+
+  /** Settles once every save asked for so far has landed or failed. */
+  async idle(): Promise<void> {
+    while (this.flight !== null) await this.flight;
+  }
+
+  private async drain(): Promise<void> {
+    const vault = this.vault;
+    while (this.next !== null && vault !== null) {
+      const { text, waiters } = this.next;
+      this.next = null;
+      try {
+        await vault.write(this.name, text);
+        for (const w of waiters) w.resolve();
+      } catch (e) {
+        for (const w of waiters) w.reject(e);
+      }
+    }
+    this.flight = null;
+  }
+}
