@@ -98,6 +98,34 @@ export abstract class S {
   abstract readonly assistantNotUnderstood: string;
   abstract readonly assistantConfirmPayment: string;
   abstract readonly assistantSecretStaysOnPhone: string;
+  /** The assistant's answer to a request to start the conversation afresh. */
+  abstract readonly assistantNewConversation: string;
+  /** The demo assistant's canned answers and cards (no server). */
+  abstract readonly assistantDemoHelpReply: string;
+  abstract readonly assistantDemoHelpTitle: string;
+  abstract readonly assistantDemoHelpBody: string;
+  abstract readonly assistantDemoWeatherReply: string;
+  abstract readonly assistantDemoWeatherTitle: string;
+  abstract readonly assistantDemoWeatherNow: string;
+  abstract readonly assistantDemoWeatherRainFrom: string;
+  abstract readonly assistantDemoWeatherBody: string;
+  abstract readonly assistantDemoSource: string;
+  abstract readonly assistantDemoReminderReply: string;
+  abstract readonly assistantDemoReminderTitle: string;
+  abstract readonly assistantDemoTomorrow: string;
+  abstract readonly assistantDemoReminderBody: string;
+  abstract readonly assistantDemoReminderSave: string;
+  abstract readonly assistantDemoReminderConfirm: string;
+  abstract readonly assistantDemoBookingReply: string;
+  abstract readonly assistantDemoBookingTitle: string;
+  abstract readonly assistantDemoBookingSup: string;
+  abstract readonly assistantDemoToday: string;
+  abstract readonly assistantDemoGuests: string;
+  abstract readonly assistantDemoBookingBody: string;
+  abstract readonly assistantDemoBook: string;
+  abstract readonly assistantDemoBookingConfirm: string;
+  abstract readonly assistantDemoOtherTime: string;
+  abstract readonly assistantDemoBookingSay: string;
 
   // router, home shell and the screens reached by their locations
   abstract readonly routeNotFound: string;

@@ -89,6 +89,32 @@ export class SEn extends S {
   readonly assistantNotUnderstood = "Sorry, I didn't get that. Could you rephrase?";
   readonly assistantConfirmPayment = 'Confirm payment';
   readonly assistantSecretStaysOnPhone = "That looks like a card number. I don't send such data to the server — it stays on the phone.";
+  readonly assistantNewConversation = "Okay, let's start a new conversation.";
+  readonly assistantDemoHelpReply = 'For now I can show a booking, a reminder and the weather — this is a demo without a server.';
+  readonly assistantDemoHelpTitle = 'This is just a demo';
+  readonly assistantDemoHelpBody = "Say “book a table”, “remind me to call mom” or “what's the weather”.";
+  readonly assistantDemoWeatherReply = "It's +4 now, rain by evening.";
+  readonly assistantDemoWeatherTitle = "Today's weather";
+  readonly assistantDemoWeatherNow = 'Now';
+  readonly assistantDemoWeatherRainFrom = 'Rain from';
+  readonly assistantDemoWeatherBody = 'Take an umbrella.';
+  readonly assistantDemoSource = 'demo without a server';
+  readonly assistantDemoReminderReply = "I'll remind you tomorrow at 10:00 am.";
+  readonly assistantDemoReminderTitle = 'Reminder for tomorrow';
+  readonly assistantDemoTomorrow = 'Tomorrow';
+  readonly assistantDemoReminderBody = 'Call mom.';
+  readonly assistantDemoReminderSave = 'Save';
+  readonly assistantDemoReminderConfirm = 'Set a reminder for tomorrow, 10:00 am?';
+  readonly assistantDemoBookingReply = 'Found a table at Rakushka for 7:30 pm, four people. Shall I book it?';
+  readonly assistantDemoBookingTitle = 'Table for 7:30 pm';
+  readonly assistantDemoBookingSup = 'Rakushka · demo without a server';
+  readonly assistantDemoToday = 'Today';
+  readonly assistantDemoGuests = 'Guests';
+  readonly assistantDemoBookingBody = 'The restaurant will confirm the booking within 5 minutes.';
+  readonly assistantDemoBook = 'Book';
+  readonly assistantDemoBookingConfirm = 'Book a table for four at 7:30 pm?';
+  readonly assistantDemoOtherTime = 'Another time';
+  readonly assistantDemoBookingSay = 'Found a table for 7:30 pm. Shall I book it?';
 
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Page not found';

@@ -90,6 +90,32 @@ export class SRu extends S {
   readonly assistantNotUnderstood = 'Не понял. Скажите по-другому?';
   readonly assistantConfirmPayment = 'Подтвердите оплату';
   readonly assistantSecretStaysOnPhone = 'Похоже на номер карты. Такие данные я не отправляю на сервер — они остаются на телефоне.';
+  readonly assistantNewConversation = 'Хорошо, начинаем новый разговор.';
+  readonly assistantDemoHelpReply = 'Пока умею показать бронь, напоминание и погоду — это пример без сервера.';
+  readonly assistantDemoHelpTitle = 'Пока это пример';
+  readonly assistantDemoHelpBody = 'Скажите «забронируй столик», «напомни позвонить маме» или «какая погода».';
+  readonly assistantDemoWeatherReply = 'Сейчас +4, к вечеру дождь.';
+  readonly assistantDemoWeatherTitle = 'Погода сегодня';
+  readonly assistantDemoWeatherNow = 'Сейчас';
+  readonly assistantDemoWeatherRainFrom = 'Дождь с';
+  readonly assistantDemoWeatherBody = 'Возьмите зонт.';
+  readonly assistantDemoSource = 'пример без сервера';
+  readonly assistantDemoReminderReply = 'Напомню завтра в 10:00.';
+  readonly assistantDemoReminderTitle = 'Напомню завтра';
+  readonly assistantDemoTomorrow = 'Завтра';
+  readonly assistantDemoReminderBody = 'Позвонить маме.';
+  readonly assistantDemoReminderSave = 'Сохранить';
+  readonly assistantDemoReminderConfirm = 'Ставлю напоминание на завтра, 10:00?';
+  readonly assistantDemoBookingReply = 'Нашёл столик в «Ракушке» на 19:30, четверо. Бронирую?';
+  readonly assistantDemoBookingTitle = 'Столик на 19:30';
+  readonly assistantDemoBookingSup = '«Ракушка» · пример без сервера';
+  readonly assistantDemoToday = 'Сегодня';
+  readonly assistantDemoGuests = 'Гостей';
+  readonly assistantDemoBookingBody = 'Ресторан подтвердит бронь в течение 5 минут.';
+  readonly assistantDemoBook = 'Забронировать';
+  readonly assistantDemoBookingConfirm = 'Бронирую столик на 19:30 на четверых?';
+  readonly assistantDemoOtherTime = 'Другое время';
+  readonly assistantDemoBookingSay = 'Нашёл столик на 19:30. Бронирую?';
 
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Страница не найдена';
