@@ -127,6 +127,55 @@ export abstract class S {
   abstract readonly assistantDemoOtherTime: string;
   abstract readonly assistantDemoBookingSay: string;
 
+  // memory: the store's refusals, the memory commands' answers, the memory screens
+  abstract readonly memTooShort: string;
+  abstract readonly memTooLong: string;
+  abstract readonly memNoLinks: string;
+  abstract readonly memNoCards: string;
+  abstract readonly memNoSecrets: string;
+  abstract readonly memNoRuleChange: string;
+  abstract readonly memNoSkipConfirm: string;
+  abstract readonly memNoProtectionOff: string;
+  abstract readonly memOff: string;
+  abstract readonly memAlreadyDeleted: string;
+  /** Ends in a line break: the list's lines follow. */
+  abstract readonly memListHead: string;
+  /** Starts with a line break. */
+  abstract readonly memListTail: string;
+  abstract readonly memListEmpty: string;
+  abstract readonly memForgotAll: string;
+  abstract readonly memNothingToForget: string;
+  /** `items`: the removed texts, each in quotes, joined by ", ". */
+  abstract memForgot(items: string): string;
+  abstract memRemembered(text: string): string;
+  abstract memWontRemember(reason: string): string;
+  /** The note a correction leaves: the question it answers and the right answer. */
+  abstract memCorrection(question: string, answer: string): string;
+  abstract readonly memScreenIntro: string;
+  abstract readonly memSwitch: string;
+  abstract readonly memSwitchOffNote: string;
+  abstract readonly memKindFact: string;
+  abstract readonly memKindPreference: string;
+  abstract readonly memKindRule: string;
+  /** Follows the kind label of a note that is always applied. */
+  abstract readonly memPinnedNote: string;
+  /** Follows the kind label of a kept note the assistant does not use. */
+  abstract memHeldNote(reason: string): string;
+  abstract readonly memEmpty: string;
+  abstract readonly memForgetAll: string;
+  abstract readonly memForgetAllTitle: string;
+  abstract readonly memForgetAllText: string;
+  abstract readonly memErase: string;
+  abstract readonly memCancel: string;
+  abstract readonly memEditTitle: string;
+  abstract readonly memSave: string;
+  abstract memWontSave(reason: string): string;
+  abstract readonly memEditFailed: string;
+  abstract readonly memHubIntro: string;
+  abstract readonly memHubVault: string;
+  abstract readonly memHubVaultNote: string;
+  abstract memHubFacts(n: number): string;
+
   // router, home shell and the screens reached by their locations
   abstract readonly routeNotFound: string;
   abstract readonly routeBack: string;

@@ -116,6 +116,49 @@ export class SEn extends S {
   readonly assistantDemoOtherTime = 'Another time';
   readonly assistantDemoBookingSay = 'Found a table for 7:30 pm. Shall I book it?';
 
+  // memory: the store's refusals, the memory commands' answers, the memory screens
+  readonly memTooShort = 'too short';
+  readonly memTooLong = 'too long — 300 characters max';
+  readonly memNoLinks = "I won't remember links or code";
+  readonly memNoCards = "I don't store card or account numbers";
+  readonly memNoSecrets = "I don't store passwords or codes — it's not safe";
+  readonly memNoRuleChange = "assistant rules can't be changed this way";
+  readonly memNoSkipConfirm = "I always confirm money and actions with a button — I won't accept that rule";
+  readonly memNoProtectionOff = "this turns off protection (health, scams) — I won't accept that";
+  readonly memOff = 'memory is turned off';
+  readonly memAlreadyDeleted = 'that note was already deleted';
+  readonly memListHead = "Here's what I remember:\n";
+  readonly memListTail = '\nTo edit or erase — Settings → “What Tolvo knows about me”.';
+  readonly memListEmpty = "Nothing yet. Say “Remember that…” and I'll take it into account.";
+  readonly memForgotAll = "I've erased everything I remembered about you on this phone. The notes were kept here, and up to 12 of them went to the server with your questions — now there are none to send.";
+  readonly memNothingToForget = "I don't have anything saved about that.";
+  memForgot(items: string): string { return `Forgot: ${items}.`; }
+  memRemembered(text: string): string { return `Remembered: “${text}”. To erase it, say “Forget that…”.`; }
+  memWontRemember(reason: string): string { return `I won't remember that: ${reason}.`; }
+  memCorrection(question: string, answer: string): string { return `To the question “${question}” the right answer is: ${answer}`; }
+  readonly memScreenIntro = 'Tell the assistant “Remember that…” or correct it: “No, do it like this…”. Notes are kept on this phone; when the server answers a question, up to 12 matching notes go there with it. Passwords, codes and rules that turn off protection are never remembered.';
+  readonly memSwitch = 'Remember and use';
+  readonly memSwitchOffNote = 'Off: nothing new is saved or used';
+  readonly memKindFact = 'fact';
+  readonly memKindPreference = 'preferences';
+  readonly memKindRule = 'how to reply';
+  readonly memPinnedNote = ' · always applied';
+  memHeldNote(reason: string): string { return ` · not used: ${reason}`; }
+  readonly memEmpty = 'Nothing remembered yet.';
+  readonly memForgetAll = 'Forget everything';
+  readonly memForgetAllTitle = 'Forget everything?';
+  readonly memForgetAllText = "All notes will be erased from this phone. This can't be undone.";
+  readonly memErase = 'Erase';
+  readonly memCancel = 'Cancel';
+  readonly memEditTitle = 'Edit note';
+  readonly memSave = 'Save';
+  memWontSave(reason: string): string { return `Won't save: ${reason}`; }
+  readonly memEditFailed = "Couldn't save it — add it in My Day.";
+  readonly memHubIntro = 'All of this is kept on this phone, with no time limit — until you delete it. When the server answers a question, up to 12 matching notes go there with it. Say “Remember that…” and Tolvo will remember.';
+  readonly memHubVault = 'Vault';
+  readonly memHubVaultNote = 'Codes, PINs, passwords, cards — only on this phone, behind your fingerprint';
+  memHubFacts(n: number): string { return `Remembered · ${n}`; }
+
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Page not found';
   readonly routeBack = 'Back';

@@ -117,6 +117,49 @@ export class SRu extends S {
   readonly assistantDemoOtherTime = 'Другое время';
   readonly assistantDemoBookingSay = 'Нашёл столик на 19:30. Бронирую?';
 
+  // memory: the store's refusals, the memory commands' answers, the memory screens
+  readonly memTooShort = 'слишком коротко';
+  readonly memTooLong = 'слишком длинно — не больше 300 знаков';
+  readonly memNoLinks = 'ссылки и код запоминать не буду';
+  readonly memNoCards = 'номера карт и счетов не храню';
+  readonly memNoSecrets = 'пароли и коды не храню — это небезопасно';
+  readonly memNoRuleChange = 'правила помощника так не меняются';
+  readonly memNoSkipConfirm = 'деньги и действия всегда подтверждаю кнопкой — такое правило не приму';
+  readonly memNoProtectionOff = 'это отключает защиту (здоровье, мошенники) — не приму';
+  readonly memOff = 'память выключена';
+  readonly memAlreadyDeleted = 'запись уже удалена';
+  readonly memListHead = 'Вот что я помню:\n';
+  readonly memListTail = '\nИзменить или стереть — Настройки → «Что Tolvo обо мне знает».';
+  readonly memListEmpty = 'Пока ничего. Скажите «Запомни, что…» — и я буду учитывать.';
+  readonly memForgotAll = 'Стёр всё, что помнил о вас, на этом телефоне. Записи хранились здесь, а до 12 из них уходили на сервер вместе с вашими вопросами — теперь уходить нечему.';
+  readonly memNothingToForget = 'Про это у меня ничего не записано.';
+  memForgot(items: string): string { return `Забыл: ${items}.`; }
+  memRemembered(text: string): string { return `Запомнил: «${text}». Чтобы стереть, скажите «Забудь, что…».`; }
+  memWontRemember(reason: string): string { return `Не запомню: ${reason}.`; }
+  memCorrection(question: string, answer: string): string { return `На вопрос «${question}» правильно: ${answer}`; }
+  readonly memScreenIntro = 'Скажите помощнику «Запомни, что…» или поправьте его: «Нет, надо так…». Записи хранятся на этом телефоне; когда на вопрос отвечает сервер, до 12 подходящих записей уходят туда вместе с вопросом. Пароли, коды и правила, отключающие защиту, не запоминаются.';
+  readonly memSwitch = 'Запоминать и учитывать';
+  readonly memSwitchOffNote = 'Выключено: записи не пополняются и не используются';
+  readonly memKindFact = 'факт';
+  readonly memKindPreference = 'предпочтения';
+  readonly memKindRule = 'как отвечать';
+  readonly memPinnedNote = ' · всегда учитываю';
+  memHeldNote(reason: string): string { return ` · не учитываю: ${reason}`; }
+  readonly memEmpty = 'Пока ничего не запомнил.';
+  readonly memForgetAll = 'Забыть всё';
+  readonly memForgetAllTitle = 'Забыть всё?';
+  readonly memForgetAllText = 'Все записи будут стёрты с этого телефона. Вернуть их нельзя.';
+  readonly memErase = 'Стереть';
+  readonly memCancel = 'Отмена';
+  readonly memEditTitle = 'Изменить запись';
+  readonly memSave = 'Сохранить';
+  memWontSave(reason: string): string { return `Не сохраню: ${reason}`; }
+  readonly memEditFailed = 'Не получилось записать — откройте «Мой день» и добавьте вручную.';
+  readonly memHubIntro = 'Всё это хранится на этом телефоне, без срока — пока вы не удалите. Когда на вопрос отвечает сервер, до 12 подходящих записей уходят туда вместе с вопросом. Скажите «Запомни, что…», и Tolvo запомнит.';
+  readonly memHubVault = 'Сейф';
+  readonly memHubVaultNote = 'Коды, PIN, пароли, карты — только на телефоне, по отпечатку пальца';
+  memHubFacts(n: number): string { return `Запомнил · ${n}`; }
+
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Страница не найдена';
   readonly routeBack = 'Назад';
