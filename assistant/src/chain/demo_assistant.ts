@@ -1,11 +1,109 @@
 import { L10n } from '@tolvo/l10n';
+import { AiCard } from '../cards/ai_card.js';
 import type { AssistantChat, AssistantReply } from './assistant_chat.js';
 
-/** The innermost layer without a server: one fixed answer in the current language. */
+/** Which canned answer a text gets. */
+export type DemoTopic = 'booking' | 'reminder' | 'weather' | 'help';
+
+/**
+ * The topic by plain substrings of the lower-cased text, in this order, so
+ * "notebook" is a booking and a text with none of the words gets help.
+ */
+export function demoTopic(text: string): DemoTopic {
+  const t = text.toLowerCase();
+  if (['брон', 'столик', 'book', 'table'].some((w) => t.includes(w))) return 'booking';
+  if (t.includes('напомн') || t.includes('remind')) return 'reminder';
+  if (t.includes('погод') || t.includes('weather')) return 'weather';
+  return 'help';
+}
+
+/** The reply text and the card as JSON version 2, in the current language; slot values stay the same in both. */
+function demoAnswer(topic: DemoTopic): { text: string; card: Record<string, unknown> } {
+  const s = L10n.current;
+  switch (topic) {
+    case 'help':
+      return {
+        text: s.assistantDemoHelpReply,
+        card: { v: 2, kind: 'help', tone: 'info', title: s.assistantDemoHelpTitle, body: s.assistantDemoHelpBody },
+      };
+    case 'weather':
+      return {
+        text: s.assistantDemoWeatherReply,
+        card: {
+          v: 2,
+          kind: 'weather',
+          tone: 'info',
+          title: s.assistantDemoWeatherTitle,
+          nums: [
+            { v: '+4°', l: s.assistantDemoWeatherNow },
+            { v: '18:00', l: s.assistantDemoWeatherRainFrom },
+          ],
+          body: s.assistantDemoWeatherBody,
+          src: { text: s.assistantDemoSource },
+        },
+      };
+    case 'reminder':
+      return {
+        text: s.assistantDemoReminderReply,
+        card: {
+          v: 2,
+          kind: 'reminder',
+          tone: 'ok',
+          title: s.assistantDemoReminderTitle,
+          nums: [{ v: '10:00', l: s.assistantDemoTomorrow }],
+          body: s.assistantDemoReminderBody,
+          actions: [
+            {
+              id: 'save',
+              text: s.assistantDemoReminderSave,
+              primary: true,
+              confirm: s.assistantDemoReminderConfirm,
+              intent: { intent: 'reminder.create', slots: { what: 'Позвонить маме', when: 'tomorrow 10:00' }, missing: [], ask: null },
+            },
+          ],
+        },
+      };
+    case 'booking':
+      return {
+        text: s.assistantDemoBookingReply,
+        card: {
+          v: 2,
+          kind: 'booking',
+          tone: 'info',
+          title: s.assistantDemoBookingTitle,
+          sup: s.assistantDemoBookingSup,
+          nums: [
+            { v: '19:30', l: s.assistantDemoToday },
+            { v: '4', l: s.assistantDemoGuests },
+          ],
+          body: s.assistantDemoBookingBody,
+          actions: [
+            {
+              id: 'book',
+              text: s.assistantDemoBook,
+              primary: true,
+              confirm: s.assistantDemoBookingConfirm,
+              intent: { intent: 'booking.create', slots: { restaurant: 'Ракушка', date: 'today', time: '19:30', guests: 4 }, missing: [], ask: null },
+            },
+            { id: 'other', text: s.assistantDemoOtherTime },
+          ],
+          say: s.assistantDemoBookingSay,
+          env: 'personal',
+        },
+      };
+  }
+}
+
+/**
+ * The innermost layer without a server: a canned booking, reminder, weather
+ * or help answer, each with its card. The cards go through the one card
+ * reader, like a card from any other source.
+ */
 export class DemoAssistant implements AssistantChat {
   static readonly instance = new DemoAssistant();
 
-  async ask(_text: string): Promise<AssistantReply> {
-    return { text: L10n.current.assistantDemoReply };
+  async ask(text: string): Promise<AssistantReply> {
+    const { text: reply, card } = demoAnswer(demoTopic(text));
+    return { text: reply, card: AiCard.tryParse(card) };
   }
 }
