@@ -6,15 +6,46 @@ export interface ChatMessage {
   readonly text: string;
 }
 
+/** One answer of the chain. Absent fields read as their defaults: no card, nothing spoken apart, not secret. */
 export interface AssistantReply {
+  /** Shown in the chat; may be empty when the card carries the answer. */
   readonly text: string;
   readonly card?: AiCard | null;
   /** Said instead of the text. */
   readonly spoken?: string | null;
-  /** The text holds a vault value: it is never spoken. */
+  /** The text holds a vault value: shown once, never spoken or stored unmasked. */
   readonly secret?: boolean;
   /** A masked form kept in the history instead of the text. */
   readonly historyText?: string | null;
+}
+
+/** A reply with every field set (the defaults for those not given), frozen. */
+export function assistantReply(f: AssistantReply): Required<AssistantReply> {
+  return Object.freeze({
+    text: f.text,
+    card: f.card ?? null,
+    spoken: f.spoken ?? null,
+    secret: f.secret ?? false,
+    historyText: f.historyText ?? null,
+  });
+}
+
+/** The mask a history keeps for a secret reply that brings no masked form of its own. */
+export const secretMask = '••••';
+
+/** What a voice front end says: the card's `say`, else `spoken`, else the text (never a secret one). */
+export function voiceTextOf(reply: AssistantReply): string {
+  return reply.card?.say ?? sentenceTextOf(reply);
+}
+
+/** What the sentence feed of a prepared reply speaks: `spoken`, nothing for a secret reply without it, else the text. */
+export function sentenceTextOf(reply: AssistantReply): string {
+  return reply.spoken ?? (reply.secret === true ? '' : reply.text);
+}
+
+/** What a history stores for a reply: a secret reply only in its masked form. */
+export function storedTextOf(reply: AssistantReply): string {
+  return reply.secret === true ? (reply.historyText ?? secretMask) : reply.text;
 }
 
 /** An answer known ahead of its side effects, which run only on `commit`. */

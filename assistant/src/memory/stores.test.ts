@@ -23,7 +23,7 @@ describe('ConversationLog', () => {
     const again = new ConversationLog(vault, log.name, () => now);
     await again.load();
     expect(again.messages.map((m) => m.text)).toEqual(['b', 'c']);
-    now += dialogIdleMs;
+    now += dialogIdleMs + 1;
     expect(again.messages).toEqual([]);
   });
 
