@@ -176,6 +176,20 @@ export abstract class S {
   abstract readonly memHubVaultNote: string;
   abstract memHubFacts(n: number): string;
 
+  // recall: answers to find, task and about-me questions
+  abstract recallNothingFound(query: string): string;
+  /** Ends in a line break: the found lines follow. */
+  abstract readonly recallFoundHead: string;
+  /** Spoken for several hits: the first hit's text and the number of the others. */
+  abstract recallFoundSpoken(first: string, others: number): string;
+  abstract readonly recallNoTasks: string;
+  /** Ends in a line break: the task lines follow. */
+  abstract readonly recallTasksHead: string;
+  /** `lines`: the first three task lines joined by "; ". */
+  abstract recallTasksSpoken(count: number, lines: string): string;
+  /** A remembered fact that cannot be turned into the second person. */
+  abstract recallYouToldMe(text: string): string;
+
   // router, home shell and the screens reached by their locations
   abstract readonly routeNotFound: string;
   abstract readonly routeBack: string;

@@ -159,6 +159,14 @@ export class SEn extends S {
   readonly memHubVaultNote = 'Codes, PINs, passwords, cards — only on this phone, behind your fingerprint';
   memHubFacts(n: number): string { return `Remembered · ${n}`; }
 
+  recallNothingFound(query: string): string { return `I found nothing about “${query}”.`; }
+  readonly recallFoundHead = 'Here is what I found:\n';
+  recallFoundSpoken(first: string, others: number): string { return `${first}. And ${others} more on the screen.`; }
+  readonly recallNoTasks = 'No tasks.';
+  readonly recallTasksHead = 'Your tasks:\n';
+  recallTasksSpoken(count: number, lines: string): string { return `Tasks: ${count}. ${lines}`; }
+  recallYouToldMe(text: string): string { return `You told me: “${text}”.`; }
+
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Page not found';
   readonly routeBack = 'Back';
@@ -274,7 +282,7 @@ export class SEn extends S {
   readonly splashTagline = 'the messenger that gets things done';
   readonly signOutTitle = 'Sign out?';
   readonly signOutRemoveData = 'Remove this account\'s data from this device';
-  readonly signOutRemoveNote = 'Unticked, this account\'s chats stay on this device for your return, and no other account sees them. Ticked, chats, their database key and read marks are erased from this device. Nothing is deleted on the server.';
+  readonly signOutRemoveNote = 'Unticked, this account\'s chats stay on this device for your return, and no other account sees them. Ticked, chats, their database key and read marks are erased from this device. Either way, your conversations with the assistant, its action journal, the vault and habits are erased, while Tolvo memory — what you asked it to remember — stays on this phone for your return; you can erase it in Settings → “Tolvo memory”. Nothing is deleted on the server.';
   readonly signOutRemoveFailed = 'Not all of this account\'s data could be erased from this device. Close the app\'s other tabs, then sign in and sign out again with its data removed.';
   readonly signOutCancel = 'Cancel';
   readonly accountNoInvitesLeft = 'No invites left.';

@@ -160,6 +160,14 @@ export class SRu extends S {
   readonly memHubVaultNote = 'Коды, PIN, пароли, карты — только на телефоне, по отпечатку пальца';
   memHubFacts(n: number): string { return `Запомнил · ${n}`; }
 
+  recallNothingFound(query: string): string { return `Про «${query}» я ничего не нашёл.`; }
+  readonly recallFoundHead = 'Вот что нашёл:\n';
+  recallFoundSpoken(first: string, others: number): string { return `${first}. И ещё ${others} — на экране.`; }
+  readonly recallNoTasks = 'Задач нет.';
+  readonly recallTasksHead = 'Ваши задачи:\n';
+  recallTasksSpoken(count: number, lines: string): string { return `Задач: ${count}. ${lines}`; }
+  recallYouToldMe(text: string): string { return `Вы говорили мне: «${text}».`; }
+
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Страница не найдена';
   readonly routeBack = 'Назад';
@@ -275,7 +283,7 @@ export class SRu extends S {
   readonly splashTagline = 'мессенджер, который делает';
   readonly signOutTitle = 'Выйти из аккаунта?';
   readonly signOutRemoveData = 'Удалить данные этого аккаунта с этого устройства';
-  readonly signOutRemoveNote = 'Без отметки чаты этого аккаунта останутся на устройстве до вашего возвращения, другой аккаунт их не увидит. С отметкой чаты, ключ их базы и отметки прочитанного сотрутся с устройства. На сервере ничего не удалится.';
+  readonly signOutRemoveNote = 'Без отметки чаты этого аккаунта останутся на устройстве до вашего возвращения, другой аккаунт их не увидит. С отметкой чаты, ключ их базы и отметки прочитанного сотрутся с устройства. При любом выборе разговоры с ассистентом, журнал его действий, сейф и привычки стираются, а Память Tolvo — то, что вы просили запомнить, — остаётся на этом телефоне для вашего возвращения; стереть её можно в Настройках → «Память Tolvo». На сервере ничего не удалится.';
   readonly signOutRemoveFailed = 'Не все данные аккаунта удалось стереть с этого устройства. Закройте другие вкладки приложения, затем войдите и выйдите снова с удалением данных.';
   readonly signOutCancel = 'Отмена';
   readonly accountNoInvitesLeft = 'Приглашения закончились.';
