@@ -76,9 +76,29 @@ export function headerPolicy(tolvoApi: string, mediaServers: readonly string[] =
   return `${contentSecurityPolicy(tolvoApi, mediaServers)}; frame-ancestors 'none'`;
 }
 
-/** The headers every response of a server of the built app carries; X-Frame-Options for browsers that predate frame-ancestors. */
+/**
+ * What makes a page cross-origin isolated: its own browsing context group and
+ * only resources that opted in to being embedded. Only then does the browser
+ * hand it `SharedArrayBuffer`, which every wasm engine needs to run on more
+ * than one thread (the language model first). `require-corp` is safe here:
+ * the page policy already keeps every image, media, font, script and worker
+ * to the app's own origin (or `data:`/`blob:`), and what the app reads from
+ * its services it reads with `fetch` under CORS, which needs no opt-in of its
+ * own. Dedicated and service workers are the app's own files, served with the
+ * same headers, so they are isolated as well.
+ */
+export const isolationHeaders: Readonly<Record<string, string>> = Object.freeze({
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+});
+
+/**
+ * The headers every response of a server of the built app carries:
+ * X-Frame-Options for browsers that predate frame-ancestors, and the pair
+ * that isolates every page and worker.
+ */
 export function responseHeaders(tolvoApi: string, mediaServers: readonly string[] = []): Record<string, string> {
-  return { 'Content-Security-Policy': headerPolicy(tolvoApi, mediaServers), 'X-Frame-Options': 'DENY' };
+  return { 'Content-Security-Policy': headerPolicy(tolvoApi, mediaServers), 'X-Frame-Options': 'DENY', ...isolationHeaders };
 }
 
 /** The `_headers` file static hosts read, written into the build: one rule for every path. */

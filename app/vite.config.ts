@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicy, headersFile, headersOfFile, mediaServersSetting, responseHeaders } from './csp';
+import { contentSecurityPolicy, headersFile, headersOfFile, isolationHeaders, mediaServersSetting, responseHeaders } from './csp';
 import { onlyPassesNames } from './src/name_lists.js';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -38,7 +38,7 @@ function csp(): Plugin {
 /**
  * The preview server sends the headers the build wrote, so they match the
  * build's pages even when TOLVO_API differs now; a build without the file
- * gets the headers for the current TOLVO_API.
+ * gets the headers for the current TOLVO_API. Pages are isolated either way.
  */
 function previewHeaders(): Plugin {
   return {
@@ -47,7 +47,7 @@ function previewHeaders(): Plugin {
       let headers = responseHeaders(tolvoApi, mediaServers);
       try {
         const built = headersOfFile(readFileSync(resolve(server.config.root, server.config.build.outDir, '_headers'), 'utf8'));
-        if (Object.keys(built).length > 0) headers = built;
+        if (Object.keys(built).length > 0) headers = { ...isolationHeaders, ...built };
       } catch {
         // No file from the build: the headers above.
       }
@@ -89,5 +89,6 @@ export default defineConfig(({ mode }) => ({
   // Module workers, so a worker can load a part of itself on demand (the HEIC decoder) instead of carrying it.
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', strictPort: true },
-  server: { host: '127.0.0.1' },
+  // The dev server isolates its pages too, so threads and SharedArrayBuffer behave as in the build.
+  server: { host: '127.0.0.1', headers: { ...isolationHeaders } },
 }));

@@ -343,7 +343,16 @@ describe('startAppServer: REST', () => {
       { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
       { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'", 'x-frame-options': 'DENY' },
     ],
-    ['refusing every frame without them', undefined, { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' }],
+    [
+      'refusing every frame and isolated without them',
+      undefined,
+      {
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    ],
   ])('serves the app\'s pages and files %s, so no other site can frame them', async (_, appHeaders, want) => {
     const dir = await mkdtemp(join(tmpdir(), 'tolvo-app-'));
     dirs.push(dir);
@@ -354,6 +363,26 @@ describe('startAppServer: REST', () => {
       const reply = await rest(s, 'GET', file);
       for (const [name, value] of Object.entries(want)) expect(reply.headers[name], `${name} of ${file}`).toBe(value);
     }
+  });
+
+  it('lets an isolated page of another origin embed what the services send, and no other site embed the app', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tolvo-app-'));
+    dirs.push(dir);
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const s = await server({ appDir: dir });
+    const token = s.signIn({ userId: 'alice', deviceId: 'a1' }).accessToken;
+    const replies = {
+      'a refusal': await rest(s, 'GET', '/msg/v1/nothing-here'),
+      'an account call': await rest(s, 'GET', '/id/v1/users/by-username/nobody', { token }),
+      'a photo': await rest(s, 'GET', '/photos/v1/alice'),
+      'a model file': await rest(s, 'GET', '/brain/v1/models/files/tolvo-tiny-1b-v1.gguf', { headers: { range: 'bytes=1000000-' } }),
+    };
+    for (const [what, reply] of Object.entries(replies)) {
+      expect(reply.headers['cross-origin-resource-policy'], what).toBe('cross-origin');
+      expect(reply.headers['access-control-allow-origin'], what).toBe('*');
+    }
+    // The app's own files are left to the browser's default: the same site only.
+    expect((await rest(s, 'GET', '/')).headers['cross-origin-resource-policy']).toBeUndefined();
   });
 });
 describe('startAppServer: media', () => {

@@ -220,8 +220,16 @@ const contentTypes: Record<string, string> = {
 
 const apiPrefixes = ['/id/', '/msg/', '/media/', '/brain/', '/diag/', '/test/'];
 
-/** What the app's files carry when the build wrote no `_headers` file: at least no page of another site frames them. */
-const framingRefused: Record<string, string> = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+/**
+ * What the app's files carry when the build wrote no `_headers` file: at least no page of another
+ * site frames them, and every page is cross-origin isolated as the build's own headers make it.
+ */
+const framingRefused: Record<string, string> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
 function objectOf(value: unknown): Json | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
@@ -241,13 +249,18 @@ function participants(conversationId: string): [string, string] | null {
   return [parts[1]!, parts[2]!];
 }
 
-/** Whether a reply may reach another origin: the app's dev server or a page on another port. */
+/**
+ * Whether a reply may reach another origin: the app's dev server or a page on another port. The
+ * service replies (not the app's own files) also say a cross-origin isolated page may embed them,
+ * as a service on a host of its own must for such a page to load a photo or a file without CORS.
+ */
 const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token, x-link-secret',
   'access-control-max-age': '600',
 };
+const serviceEmbedding: Record<string, string> = { 'cross-origin-resource-policy': 'cross-origin' };
 
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
   let caPem: string | null = options.tls?.caPem ?? null;
@@ -948,9 +961,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       if (!session) reply = errorReply(401, 'unauthorized');
       else if (req.method === 'GET' && url.pathname === '/brain/v1/models/manifest') reply = { body: models.manifest };
       else reply = api(req, url, session);
-    } else if (req.method === 'GET' || req.method === 'HEAD') reply = await staticFile(url.pathname);
-    else reply = errorReply(404, 'not_found');
-    return { ...reply, headers: { ...corsHeaders, ...(reply.headers ?? {}) } };
+    } else if (req.method === 'GET' || req.method === 'HEAD') {
+      reply = await staticFile(url.pathname);
+      return { ...reply, headers: { ...corsHeaders, ...(reply.headers ?? {}) } };
+    } else reply = errorReply(404, 'not_found');
+    return { ...reply, headers: { ...corsHeaders, ...serviceEmbedding, ...(reply.headers ?? {}) } };
   };
 
   const http = await startTestServer(handler, {

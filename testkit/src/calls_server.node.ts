@@ -55,10 +55,12 @@ export interface CallsServer {
   close(): Promise<void>;
 }
 
+// Read by pages of another origin, cross-origin isolated ones among them.
 const cors = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, content-type',
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+  'cross-origin-resource-policy': 'cross-origin',
 };
 
 export interface CallsRoutesOptions {

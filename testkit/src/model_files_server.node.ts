@@ -31,9 +31,15 @@ export interface ModelFilesServer extends TestServer {
 export async function startModelFilesServer(files: Record<string, Uint8Array>, chunk = 4096, options: { cors?: boolean } = {}): Promise<ModelFilesServer> {
   const map = new Map(Object.entries(files));
   const state = { next: {} as ModelFilesFaults };
-  // For a page of another origin (the app in a browser test): the reads, the range and its answer allowed.
+  // For a page of another origin (the app in a browser test, cross-origin isolated): the reads, the
+  // range and its answer allowed, and the files embeddable by such a page.
   const cors: Record<string, string> = options.cors
-    ? { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'range', 'access-control-expose-headers': 'content-range, content-length' }
+    ? {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': 'range',
+        'access-control-expose-headers': 'content-range, content-length',
+        'cross-origin-resource-policy': 'cross-origin',
+      }
     : {};
   const server = await startTestServer(async (req): Promise<Reply> => {
     if (options.cors && req.method === 'OPTIONS') return { status: 204, headers: cors };

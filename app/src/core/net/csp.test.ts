@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectSources, contentSecurityPolicy, headerPolicy, headersFile, headersOfFile, mediaServersSetting, responseHeaders } from '../../../csp.js';
+import { connectSources, contentSecurityPolicy, headerPolicy, headersFile, headersOfFile, isolationHeaders, mediaServersSetting, responseHeaders } from '../../../csp.js';
 import { AppConfig } from '../config/app_config.js';
 
 /**
@@ -108,9 +108,41 @@ describe('response headers of the built app', () => {
     expect(headersOfFile(file)).toEqual(headers);
   });
 
+  it.each(['', 'https://api.example/', 'http://10.0.2.2:8081'])('isolate every page and worker for %j, in the headers and in the _headers file', (api) => {
+    const headers = responseHeaders(api, ['wss://media.example:7880']);
+    expect(headers).toMatchObject({ 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    expect(headersOfFile(headersFile(headers))).toMatchObject(isolationHeaders);
+  });
+
+  it('keep every embedded resource to the app itself, so require-corp blocks none of them', () => {
+    // Under require-corp a no-cors load from another origin needs that origin's opt-in; the page
+    // policy lets such loads come only from the page's own origin, data: and blob:. What the app
+    // reads from its services goes through connect-src, under CORS, which require-corp leaves alone.
+    const directives = new Map(
+      contentSecurityPolicy('https://api.example/', ['wss://media.example']).split('; ').map((d) => {
+        const [name, ...sources] = d.split(' ');
+        return [name!, sources] as const;
+      }),
+    );
+    const embedding = ['default-src', 'script-src', 'worker-src', 'style-src', 'img-src', 'media-src', 'font-src'];
+    for (const name of embedding) {
+      expect(directives.get(name), name).toBeDefined();
+      for (const source of directives.get(name)!) expect(["'self'", 'data:', 'blob:', "'wasm-unsafe-eval'", "'unsafe-inline'"], `${name} ${source}`).toContain(source);
+    }
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+  });
+
   it('are read from the "/*" rule of a _headers file only', () => {
     const file = ['# comment', '/assets/*', '  Cache-Control: immutable', '/*', '  X-Frame-Options: DENY', '', '  Content-Security-Policy: a: b'].join('\r\n');
     expect(headersOfFile(file)).toEqual({ 'X-Frame-Options': 'DENY', 'Content-Security-Policy': 'a: b' });
     expect(headersOfFile('')).toEqual({});
+  });
+});
+
+describe('the app servers of the build tool', () => {
+  it('send the isolation headers from the dev server, which writes no _headers file', async () => {
+    const { default: config } = await import('../../../vite.config.js');
+    const resolved = typeof config === 'function' ? await config({ mode: 'development', command: 'serve' }) : config;
+    expect(resolved.server?.headers).toMatchObject(isolationHeaders);
   });
 });
