@@ -175,7 +175,11 @@ export function parseIsoDate(v: unknown): Date | null {
   const zone = m[8];
   let t: number;
   if (zone === undefined) {
-    t = new Date(y!, mo! - 1, d!, h, mi, s, ms).getTime();
+    // Set apart: the Date constructor reads a year below 100 as 19xx.
+    const local = new Date(2000, mo! - 1, d!, h, mi, s, ms);
+    local.setFullYear(y!, mo! - 1, d!);
+    if (local.getDate() !== d) return null; // the 31st of a shorter month
+    t = local.getTime();
   } else {
     let offset = 0;
     if (zone !== 'Z' && zone !== 'z') {
@@ -185,7 +189,10 @@ export function parseIsoDate(v: unknown): Date | null {
       if (oh > 23 || om > 59) return null;
       offset = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om);
     }
-    t = Date.UTC(y!, mo! - 1, d!, h, mi, s, ms) - offset * 60_000;
+    const utc = new Date(Date.UTC(2000, mo! - 1, d!, h, mi, s, ms));
+    utc.setUTCFullYear(y!, mo! - 1, d!);
+    if (utc.getUTCDate() !== d) return null;
+    t = utc.getTime() - offset * 60_000;
   }
   return Number.isNaN(t) ? null : new Date(t);
 }
