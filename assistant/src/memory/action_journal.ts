@@ -1,6 +1,9 @@
+import { luhn } from '../chain/vault_assistant.js';
 import type { DocumentVault } from '../vault/document_vault.js';
+import { DocumentWriter } from './document_writer.js';
 
 export interface JournalEntry {
+  /** Base 36 of the creation time in microseconds, then the journal's counter in decimal. */
   readonly id: string;
   /** The action's text, at most 300 characters, secrets already masked. */
   readonly t: string;
@@ -13,41 +16,177 @@ export function journalNameFor(userId: string | null): string {
   return userId === null ? 'tl.journal.v1' : `tl.journal.v1.${userId}`;
 }
 
+/** The longest text an entry keeps. */
+export const journalTextMax = 300;
+
+const secretMask = '••••';
+
+/**
+ * Masks card numbers: runs of 13 to 19 digits, single blanks or hyphens
+ * between them allowed, that pass the Luhn check. One pass over the text,
+ * so a hostile text costs no more than a plain one.
+ */
+export function maskCardNumbers(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    if (!isDigit(text, i)) {
+      out += text[i];
+      i++;
+      continue;
+    }
+    // The run: digits with at most one separator between two digits.
+    let end = i;
+    let digits = 0;
+    let j = i;
+    while (j < text.length) {
+      if (isDigit(text, j)) {
+        digits++;
+        j++;
+        end = j;
+      } else if ((text[j] === ' ' || text[j] === '-') && isDigit(text, j + 1)) {
+        j++;
+      } else {
+        break;
+      }
+    }
+    const run = text.slice(i, end);
+    out += digits >= 13 && digits <= 19 && luhn(run) ? secretMask : run;
+    i = end;
+  }
+  return out;
+}
+
+function isDigit(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 48 && c <= 57;
+}
+
+function readEntries(raw: unknown): JournalEntry[] {
+  if (!Array.isArray(raw)) return [];
+  const out: JournalEntry[] = [];
+  for (const e of raw) {
+    if (e === null || typeof e !== 'object') continue;
+    const { id, t, at } = e as Record<string, unknown>;
+    if (typeof id === 'string' && typeof t === 'string' && typeof at === 'number' && Number.isInteger(at)) out.push({ id, t, at });
+  }
+  return out;
+}
+
+export interface ActionJournalOptions {
+  /** Milliseconds since the epoch. */
+  readonly clock?: () => number;
+  /** Masks secrets in a text before it is kept; card numbers by default. */
+  readonly redact?: (text: string) => string;
+}
+
 /**
  * The actions the assistant finished for the user, oldest first, stored as
- * one JSON list under its name. Writing entries lands with the recall layer;
- * for now it is read only.
+ * one JSON list [{"id", "t", "at"}] under its name, at most 1000 entries:
+ * the oldest leave first. Every save goes through one writer, so two adds in
+ * flight never leave the older list stored. Listeners hear of every change
+ * until the journal is disposed.
  */
 export class ActionJournal {
+  static readonly capacity = 1000;
+
   private list: JournalEntry[] = [];
   private loading: Promise<void> | null = null;
+  private counter = 0;
   private disposed = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly writer: DocumentWriter;
+  private readonly clock: () => number;
+  private readonly redact: (text: string) => string;
 
-  constructor(readonly vault: DocumentVault | null, readonly name: string) {}
+  constructor(
+    readonly vault: DocumentVault | null,
+    readonly name: string,
+    options: ActionJournalOptions = {},
+  ) {
+    this.writer = new DocumentWriter(vault, name);
+    this.clock = options.clock ?? (() => Date.now());
+    this.redact = options.redact ?? maskCardNumbers;
+  }
 
+  /**
+   * Reads the stored list once. A read that fails is forgotten, so the next
+   * call (and the next add) tries again instead of failing for the rest of
+   * the session; a damaged document reads as empty.
+   */
   load(): Promise<void> {
-    this.loading ??= (async () => {
-      const text = await this.vault?.read(this.name);
-      if (text == null || this.disposed) return;
-      try {
-        const raw: unknown = JSON.parse(text);
-        if (!Array.isArray(raw)) return;
-        this.list = raw.filter(
-          (e): e is JournalEntry =>
-            e !== null && typeof e === 'object' && typeof e.id === 'string' && typeof e.t === 'string' && typeof e.at === 'number',
-        );
-      } catch {
-        // A damaged journal reads as empty.
-      }
-    })();
+    this.loading ??= this.read().catch((e: unknown) => {
+      this.loading = null;
+      throw e;
+    });
     return this.loading;
   }
 
-  get entries(): readonly JournalEntry[] {
+  private async read(): Promise<void> {
+    if (this.vault === null) return;
+    const text = await this.vault.read(this.name);
+    if (text == null || text === '' || this.disposed) return;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      return;
+    }
+    this.list = readEntries(raw);
+    this.notify();
+  }
+
+  /** The entries in creation order (a copy). */
+  get items(): readonly JournalEntry[] {
     return [...this.list];
+  }
+
+  /** The same as `items`. */
+  get entries(): readonly JournalEntry[] {
+    return this.items;
+  }
+
+  /** Notes a finished action; a text that is empty once trimmed and masked adds nothing. */
+  async add(text: string): Promise<void> {
+    const masked = this.redact(text.trim()).trim();
+    if (masked === '') return;
+    await this.load();
+    const at = this.clock();
+    const id = `${(at * 1000).toString(36)}${this.counter}`;
+    this.counter++;
+    this.list = [...this.list, { id, t: masked.slice(0, journalTextMax), at }];
+    if (this.list.length > ActionJournal.capacity) this.list = this.list.slice(this.list.length - ActionJournal.capacity);
+    await this.save();
+  }
+
+  /** Removes the entries with this id. */
+  async remove(id: string): Promise<void> {
+    await this.load();
+    this.list = this.list.filter((e) => e.id !== id);
+    await this.save();
+  }
+
+  listen(cb: () => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  /** Settles once every save asked for so far has landed or failed. */
+  idle(): Promise<void> {
+    return this.writer.idle();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private save(): Promise<void> {
+    this.notify();
+    return this.writer.save(JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
   }
 }
