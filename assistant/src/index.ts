@@ -3,7 +3,20 @@ export type { AiCardFields, CardAsk, CardEnv, CardIntent, CardTone, ValueTone } 
 export { awayCard } from './cards/away_card.js';
 export { LayerAssistant, chainOf } from './chain/assistant_chat.js';
 export type { AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './chain/assistant_chat.js';
-export { BrainAssistant, etcZone } from './chain/brain_assistant.js';
+export {
+  BrainAssistant,
+  BrainReply,
+  brainKeepCount,
+  cleanReply,
+  etcZone,
+  humanDate,
+  localTz,
+  maxBrainReplyChars,
+  proposalCard,
+  redFlagCard,
+  safetyOfferCard,
+  slotDateTime,
+} from './chain/brain_assistant.js';
 export type { PostSse } from './chain/brain_assistant.js';
 export { DemoAssistant } from './chain/demo_assistant.js';
 export { DigestAssistant } from './chain/digest_assistant.js';

@@ -17,3 +17,5 @@ export { tinyGguf, byteToken, TINY_BOS, TINY_EOS } from './tiny_gguf.js';
 export type { TinyGgufOptions } from './tiny_gguf.js';
 export { modelFileReply, startModelFilesServer } from './model_files_server.node.js';
 export type { ModelFilesFaults, ModelFilesServer } from './model_files_server.node.js';
+export { brainAssistPath, sseEventText, startBrainSseServer } from './brain_sse_server.node.js';
+export type { BrainAnswer, BrainEvent, BrainSseFaults, BrainSseServer } from './brain_sse_server.node.js';

@@ -1,15 +1,36 @@
-import { L10n } from '@tolvo/l10n';
+import { Fmt, L10n } from '@tolvo/l10n';
+import { ApiException } from '@tolvo/messaging';
 import type { SseEvent } from '@tolvo/messaging';
+import { AiCard, CardAction, CardNum, parseIsoDate } from '../cards/ai_card.js';
 import type { ConversationLog } from '../memory/conversation_log.js';
 import type { ForPrompt } from '../memory/memory_store.js';
-import { AiCard, CardAction } from '../cards/ai_card.js';
-import type { AssistantChat, AssistantReply, ChatMessage } from './assistant_chat.js';
+import type { AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './assistant_chat.js';
 
 /** The brain client's event-stream post. */
 export type PostSse = (path: string, body: unknown) => AsyncIterable<SseEvent>;
 
-const historyLimit = 20;
+/** The brain's history holds at most this many messages, and a request sends at most as many. */
+export const brainKeepCount = 20;
+/** The most of one message a history keeps or sends. */
 const messageLimit = 8000;
+/**
+ * The most answer text one stream builds. Every event is bounded by the event
+ * decoder, but a stream of deltas is not: past this the deltas are dropped.
+ */
+export const maxBrainReplyChars = 1 << 16;
+
+const assistPath = '/brain/v1/assist';
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The text cut to its first n UTF-16 code units. */
+export function cut(text: string, n: number): string {
+  return text.length > n ? text.slice(0, n) : text;
+}
+
+// --- time zones and dates ----------------------------------------------------
 
 /** "UTC", "Etc/GMT-3" for three hours east of UTC (the zone names' sign is inverted); none for offsets with minutes. */
 export function etcZone(offsetMinutesWest: number): string | undefined {
@@ -19,77 +40,407 @@ export function etcZone(offsetMinutesWest: number): string | undefined {
   return east > 0 ? `Etc/GMT-${east}` : `Etc/GMT+${-east}`;
 }
 
-/** One answer gathered from the brain's events. */
-class ReplyBuilder {
-  private text = '';
-  private proposal: Record<string, unknown> | null = null;
-  private confirmId: string | null = null;
+/** The fixed zone of the local offset at `time`, as the brain reads it; null for an offset with minutes. */
+export function localTz(time: Date): string | null {
+  return etcZone(time.getTimezoneOffset()) ?? null;
+}
 
-  add({ event, data }: SseEvent): void {
-    if (event === 'delta' && typeof data['text'] === 'string') this.text += data['text'];
-    else if (event === 'reset' && typeof data['text'] === 'string') this.text = data['text'];
-    else if (event === 'proposal') {
-      const intent = data['intent'];
-      if (intent !== null && typeof intent === 'object' && typeof (intent as Record<string, unknown>)['intent'] === 'string') {
-        this.proposal = intent as Record<string, unknown>;
-        this.confirmId = typeof data['confirm_id'] === 'string' ? data['confirm_id'] : null;
+const dayAbbreviations = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+
+/** 1 (Monday) to 7 (Sunday) for "weekday:mon" … "weekday:sun"; 0 for another weekday text; null when it is no weekday slot. */
+function weekdayOf(slot: string): number | null {
+  if (!slot.startsWith('weekday:')) return null;
+  return dayAbbreviations.indexOf(slot.slice(8) as (typeof dayAbbreviations)[number]) + 1;
+}
+
+/** Monday 1 … Sunday 7 of a local time. */
+const isoWeekday = (t: Date): number => ((t.getDay() + 6) % 7) + 1;
+
+/** A slot date as a person says it: «Завтра», «В пятницу», a short date, or «Дата» when it cannot be read. */
+export function humanDate(slot: string | null | undefined): string {
+  const s = L10n.current;
+  if (slot === null || slot === undefined || slot === 'today') return s.brainToday;
+  if (slot === 'tomorrow') return s.brainTomorrow;
+  const weekday = weekdayOf(slot);
+  if (weekday !== null) return weekday > 0 ? s.brainOnDay(weekday) : s.brainSomeDate;
+  const date = parseIsoDate(slot);
+  return date !== null ? Fmt.shortDate(date) : s.brainSomeDate;
+}
+
+const slotTime = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/**
+ * The local time a slot's date and time name, or null when either cannot be
+ * read. Days are counted on the calendar, never as 24-hour steps, so that
+ * "tomorrow" is the next date also across a change to or from summer time.
+ */
+export function slotDateTime(date: string | null | undefined, time: string | null | undefined, now: Date): Date | null {
+  const m = slotTime.exec(time ?? '');
+  if (m === null) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  const on = (base: Date, days: number) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + days, h, min);
+  if (date === null || date === undefined || date === 'today') return on(now, 0);
+  if (date === 'tomorrow') return on(now, 1);
+  const weekday = weekdayOf(date);
+  if (weekday !== null) {
+    if (weekday === 0) return null;
+    let d = (((weekday - isoWeekday(now)) % 7) + 7) % 7;
+    if (d === 0 && on(now, 0).getTime() < now.getTime()) d = 7;
+    return on(now, d);
+  }
+  const base = parseIsoDate(date);
+  return base === null ? null : on(base, 0);
+}
+
+// --- the answer text -----------------------------------------------------------
+
+const isSpace = (c: string): boolean => /\s/.test(c);
+
+/** From `from`, past white space: the first index that is not. */
+function skipSpace(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isSpace(text[i]!)) i++;
+  return i;
+}
+
+/**
+ * Removes every fenced JSON block: "```", an optional "json", white space and
+ * "{", up to the first "}" that white space and "```" follow. The same as a
+ * global replace of /```(?:json)?\s*\{[\s\S]*?\}\s*```/, but in one pass: that
+ * expression tries every fence against the rest of the text, which takes time
+ * quadratic in the length of an answer full of unclosed fences.
+ */
+function removeFencedJson(text: string): string {
+  // closeAt[i]: the first index ≥ i holding a "}" that white space and "```" follow; closeEnd: where that fence ends.
+  const n = text.length;
+  const closeAt = new Int32Array(n + 1).fill(-1);
+  const closeEnd = new Int32Array(n + 1);
+  for (let i = n - 1; i >= 0; i--) {
+    if (text.charCodeAt(i) === 0x7d) {
+      const after = skipSpace(text, i + 1);
+      if (text.startsWith('```', after)) {
+        closeAt[i] = i;
+        closeEnd[i] = after + 3;
+        continue;
       }
     }
+    closeAt[i] = closeAt[i + 1]!;
+    closeEnd[i] = closeEnd[i + 1]!;
   }
-
-  build(): { text: string; reply: AssistantReply } {
-    const text = this.text.trim();
-    if (this.proposal !== null) {
-      const title = text !== '' ? text : String(this.proposal['intent']);
-      const card = new AiCard({
-        title,
-        actions: [new CardAction({ id: 'do:kind:0', text: title, primary: true, intent: this.proposal, confirmId: this.confirmId })],
-      });
-      return { text, reply: { text, card } };
+  let out = '';
+  let kept = 0;
+  let at = text.indexOf('```');
+  while (at >= 0) {
+    let open = at + 3;
+    if (text.startsWith('json', open)) open += 4;
+    open = skipSpace(text, open);
+    if (text.charCodeAt(open) === 0x7b) {
+      const close = closeAt[open + 1]!;
+      // No closing fence after this brace means none after any later one.
+      if (close < 0) break;
+      out += text.slice(kept, at);
+      kept = closeEnd[open + 1]!;
+      at = text.indexOf('```', kept);
+    } else {
+      at = text.indexOf('```', at + 1);
     }
-    return { text, reply: { text: text !== '' ? text : L10n.current.assistantNotUnderstood } };
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
+/**
+ * Removes a trailing JSON object that mentions "intent": from the first "{"
+ * whose text up to the next brace holds "intent" (quotes included) to the
+ * end, when the text ends in "}" after it. The same as removing the first
+ * match of /\{[^{}]*"intent"[\s\S]*\}\s*$/, in linear time.
+ */
+function removeTrailingIntent(text: string): string {
+  let last = text.length - 1;
+  while (last >= 0 && isSpace(text[last]!)) last--;
+  if (last < 0 || text.charCodeAt(last) !== 0x7d) return text;
+  let intent = text.indexOf('"intent"');
+  let brace = text.indexOf('{');
+  while (brace >= 0 && intent >= 0) {
+    if (intent < brace) {
+      intent = text.indexOf('"intent"', brace + 1);
+      continue;
+    }
+    // The next brace after this one: "intent" must come before it.
+    let next = brace + 1;
+    while (next < text.length && text.charCodeAt(next) !== 0x7b && text.charCodeAt(next) !== 0x7d) next++;
+    if (intent < next) return intent + 8 <= last ? text.slice(0, brace) : text;
+    brace = text.indexOf('{', next);
+  }
+  return text;
+}
+
+/** The answer as shown: with a proposal, the JSON the brain wrote for it removed; always trimmed. */
+export function cleanReply(text: string, hasProposal: boolean): string {
+  return (hasProposal ? removeTrailingIntent(removeFencedJson(text)) : text).trim();
+}
+
+// --- cards -----------------------------------------------------------------------
+
+type Titles = readonly [title: string, button: string];
+
+function titlesOf(intent: string): Titles {
+  const s = L10n.current;
+  switch (intent) {
+    case 'booking.create':
+      return [s.brainBookingCreateTitle, s.brainBookingCreateButton];
+    case 'booking.cancel':
+      return [s.brainBookingCancelTitle, s.brainBookingCancelButton];
+    case 'booking.reschedule':
+      return [s.brainBookingRescheduleTitle, s.brainBookingRescheduleButton];
+    case 'reminder.create':
+      return [s.brainReminderTitle, s.brainReminderButton];
+    case 'message.send':
+      return [s.brainMessageTitle, s.brainMessageButton];
+    case 'safety.report':
+      return [s.brainReport, s.brainReport];
+    case 'contact.block':
+      return [s.brainBlock, s.brainBlock];
+    default:
+      return [s.brainRequestTitle, s.brainRequestButton];
   }
 }
 
-/** The innermost layer with a server: the brain answers over an event stream, with the dialog and memory. */
+/** A slot value as text cut to 60, or null when the slot is absent. */
+function slotText(slots: Json, key: string): string | null {
+  const v = slots[key];
+  if (v === undefined || v === null) return null;
+  return cut(typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v), 60);
+}
+
+/** The first letter in lower case: «Завтра» → «завтра», "On Monday" → "on Monday". */
+function lowerFirst(text: string): string {
+  return text.length === 0 ? text : text[0]!.toLowerCase() + text.slice(1);
+}
+
+/**
+ * The card of an action proposal, its confirmation question built here from
+ * the slots (never taken from the proposal). `confirmId` is the server's
+ * confirmation of this very proposal, or null for one made on the phone.
+ */
+export function proposalCard(proposal: Readonly<Json>, confirmId: string | null, text?: string | null): AiCard {
+  const intent = typeof proposal['intent'] === 'string' ? proposal['intent'] : '';
+  const slots = isObject(proposal['slots']) ? proposal['slots'] : {};
+  if (intent === 'safety.report' && slots['offer_block'] === true) return safetyOfferCard(proposal, text ?? '');
+  const s = L10n.current;
+  const [title, button] = titlesOf(intent);
+  const booking = intent.startsWith('booking.');
+  const time = slotText(slots, 'time');
+  const guests = slotText(slots, 'guests');
+  const restaurant = slotText(slots, 'restaurant');
+  const date = slotText(slots, 'date');
+  const nums: CardNum[] = [];
+  if (booking && time !== null) nums.push(new CardNum({ v: time, l: humanDate(date) }));
+  if (booking && guests !== null) nums.push(new CardNum({ v: guests, l: s.brainGuests }));
+  const day = date !== null ? lowerFirst(humanDate(date)) : null;
+  const when = day !== null && time !== null ? s.brainDayAt(day, time) : (day ?? time ?? '');
+  const question = booking ? s.brainBookingQuestion(restaurant, when, guests) : `${button}?`;
+  const body = text ?? '';
+  return new AiCard({
+    title: booking && time !== null ? s.brainTitleAt(title, time) : title,
+    kind: booking ? 'booking' : 'request',
+    tone: 'info',
+    sup: restaurant !== null ? `«${restaurant}»` : null,
+    nums,
+    body: booking ? s.brainBookingBody : body !== '' ? cut(body, 300) : null,
+    actions: [new CardAction({ id: 'send', text: button, primary: true, confirm: question, intent: proposal, confirmId })],
+  });
+}
+
+/** A report offered together with blocking the person; neither carries a confirmation id. */
+export function safetyOfferCard(proposal: Readonly<Json>, text: string): AiCard {
+  const s = L10n.current;
+  const slots: Json = { ...(isObject(proposal['slots']) ? proposal['slots'] : {}) };
+  delete slots['offer_block'];
+  const report: Json = { ...proposal, slots };
+  const blockSlots: Json = {};
+  for (const key of ['about', 'person']) {
+    if (slots[key] !== undefined && slots[key] !== null) blockSlots[key] = slots[key];
+  }
+  const block: Json = { intent: 'contact.block', slots: blockSlots, missing: [], ask: null };
+  return new AiCard({
+    title: text !== '' ? cut(text, 120) : s.brainReport,
+    kind: 'safety',
+    tone: 'warn',
+    actions: [
+      new CardAction({ id: 'report', text: s.brainReport, primary: true, confirm: s.brainReportConfirm, intent: report }),
+      new CardAction({ id: 'block', text: s.brainBlock, primary: false, confirm: s.brainBlockConfirm, intent: block }),
+    ],
+  });
+}
+
+/** The emergency card: the number to call, and the brain's advice. */
+export function redFlagCard(data: Readonly<Json>): AiCard {
+  const s = L10n.current;
+  const number = typeof data['call'] === 'string' ? cut(data['call'], 8) : '112';
+  const reply = data['reply'];
+  return new AiCard({
+    title: s.brainCall(number),
+    kind: 'redflag',
+    tone: 'err',
+    nums: [new CardNum({ v: number, l: number === '103' ? s.brainAmbulance : s.brainEmergency })],
+    body: typeof reply === 'string' ? cut(reply, 1000) : null,
+    say: `${s.brainCall(number)}.`,
+  });
+}
+
+// --- one streamed answer ---------------------------------------------------------
+
+/** The events of one stream folded into an answer. */
+export class BrainReply {
+  private buffer = '';
+  private proposal: Json | null = null;
+  private confirmId: string | null = null;
+  private redFlag: Json | null = null;
+
+  /** Folds one event. A "confirm_id" that is present but no text fails the whole request. */
+  add({ event, data }: SseEvent): void {
+    switch (event) {
+      case 'delta': {
+        const text = data['text'];
+        if (typeof text === 'string' && this.buffer.length < maxBrainReplyChars) {
+          this.buffer += cut(text, maxBrainReplyChars - this.buffer.length);
+        }
+        break;
+      }
+      case 'reset':
+        if (typeof data['text'] === 'string') this.buffer = cut(data['text'], maxBrainReplyChars);
+        break;
+      case 'proposal': {
+        const id = data['confirm_id'];
+        if (id !== undefined && typeof id !== 'string') throw ApiException.fixed('bad_response');
+        const intent = data['intent'];
+        if (isObject(intent) && typeof intent['intent'] === 'string') {
+          this.proposal = intent;
+          this.confirmId = typeof id === 'string' ? id : null;
+        }
+        break;
+      }
+      case 'redflag':
+        this.redFlag = data;
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The text the history keeps, and the reply: a red flag wins over a proposal. */
+  build(): { text: string; reply: AssistantReply } {
+    const text = cleanReply(this.buffer, this.proposal !== null);
+    let card: AiCard | null = null;
+    if (this.redFlag !== null) card = redFlagCard(this.redFlag);
+    else if (this.proposal !== null) card = proposalCard(this.proposal, this.confirmId, text);
+    if (card === null) return { text, reply: { text: text !== '' ? text : L10n.current.assistantNotUnderstood } };
+    return { text, reply: { text, card } };
+  }
+}
+
+// --- the layer -------------------------------------------------------------------
+
+/** What a cancelled preparation's reply fails with. */
+function preparationCancelled(): Error {
+  const e = new Error('the prepared brain reply was cancelled');
+  e.name = 'AbortError';
+  return e;
+}
+
+/**
+ * The innermost layer with a server: the brain answers the dialog over an
+ * event stream. A failing stream is the error of `ask` (the calling screen
+ * tells it), and the history is then left as it was.
+ */
 export class BrainAssistant implements AssistantChat {
   constructor(
     readonly postSse: PostSse,
     readonly brainLog: ConversationLog,
     readonly forPrompt: ForPrompt,
-    private readonly offsetMinutesWest: () => number = () => new Date().getTimezoneOffset(),
+    /** The local offset west of UTC at a time, in minutes. */
+    private readonly offsetMinutesWest: (at: Date) => number = (at) => at.getTimezoneOffset(),
+    private readonly now: () => Date = () => new Date(),
   ) {}
 
   async ask(text: string): Promise<AssistantReply> {
-    await this.brainLog.load();
-    const user: ChatMessage = { role: 'user', text: text.slice(0, messageLimit) };
-    const builder = new ReplyBuilder();
-    for await (const event of this.postSse('/brain/v1/assist', this.body(user, text))) builder.add(event);
-    const { text: answer, reply } = builder.build();
-    await this.remember(text, answer);
+    const user = await this.userMessage(text);
+    const { text: answer, reply } = await this.stream(this.body(user, text, false));
+    await this.append(user, answer);
     return reply;
   }
 
-  /** Records an exchange answered elsewhere so the brain sees it next time. */
-  remember(text: string, answer: string): Promise<void> {
-    return this.brainLog.append(
-      [
-        { role: 'user', text: text.slice(0, messageLimit) },
-        { role: 'assistant', text: (answer === '' ? '…' : answer).slice(0, messageLimit) },
-      ],
-      historyLimit,
-    );
+  /**
+   * The same request marked as a dry run, so that the server carries nothing
+   * out; the exchange enters the history only on `commit`, and `cancel` stops
+   * the stream.
+   */
+  prepare(text: string): PreparedReply & { cancel(): void } {
+    let cancelled = false;
+    const built = (async () => {
+      const user = await this.userMessage(text);
+      const result = await this.stream(this.body(user, text, true), () => cancelled);
+      return { user, ...result };
+    })();
+    // A preparation nobody awaits must not report an unhandled failure.
+    built.catch(() => undefined);
+    let committed: Promise<AssistantReply> | null = null;
+    return {
+      reply: built.then((b) => b.reply),
+      commit: () => {
+        committed ??= built.then(async (b) => {
+          await this.append(b.user, b.text);
+          return b.reply;
+        });
+        return committed;
+      },
+      cancel: () => {
+        cancelled = true;
+      },
+    };
   }
 
-  private body(user: ChatMessage, text: string): Record<string, unknown> {
-    const messages = [...this.brainLog.messages, user].slice(-historyLimit);
-    const memory = this.forPrompt(text, 12, 1800);
-    const tz = etcZone(this.offsetMinutesWest());
+  /** Records an exchange another layer answered, so that the brain sees it next time. */
+  remember(userText: string, answerText: string): Promise<void> {
+    return this.append({ role: 'user', text: cut(userText, messageLimit) }, answerText);
+  }
+
+  private async userMessage(text: string): Promise<ChatMessage> {
+    // Without its stored part the history is shorter, not wrong: the request still goes out.
+    await this.brainLog.load().catch(() => undefined);
+    return { role: 'user', text: cut(text, messageLimit) };
+  }
+
+  private async stream(body: Json, cancelled: () => boolean = () => false): Promise<{ text: string; reply: AssistantReply }> {
+    const reply = new BrainReply();
+    // Leaving the loop by a throw cancels the stream; a cancelled preparation leaves it at its next event.
+    for await (const event of this.postSse(assistPath, body)) {
+      if (cancelled()) throw preparationCancelled();
+      reply.add(event);
+    }
+    return reply.build();
+  }
+
+  private append(user: ChatMessage, answer: string): Promise<void> {
+    return this.brainLog.append([user, { role: 'assistant', text: cut(answer === '' ? '…' : answer, messageLimit) }], brainKeepCount);
+  }
+
+  private body(user: ChatMessage, text: string, dryRun: boolean): Json {
+    const messages = [...this.brainLog.messages, user].slice(-brainKeepCount);
+    let memory: readonly string[] = [];
+    try {
+      memory = this.forPrompt(text, 12, 1800);
+    } catch {
+      // A memory that cannot answer leaves the request without it.
+    }
+    const tz = etcZone(this.offsetMinutesWest(this.now()));
     return {
       task: 'assistant_chat',
       messages,
       ...(memory.length > 0 ? { memory } : {}),
       context: { lang: L10n.code, ...(tz !== undefined ? { tz } : {}) },
+      ...(dryRun ? { dry_run: true } : {}),
       stream: true,
     };
   }

@@ -47,7 +47,8 @@ describe('BrainAssistant', () => {
       { event: 'proposal', data: { intent: proposal, confirm_id: 'cf-1' } },
     ]);
     const reply = await layer.ask('запиши');
-    expect(reply.card).toMatchObject({ title: 'Записать на 10:00?', actions: [{ intent: proposal, confirmId: 'cf-1' }] });
+    expect(reply.text).toBe('Записать на 10:00?');
+    expect(reply.card).toMatchObject({ title: 'Столик на 10:00', actions: [{ intent: proposal, confirmId: 'cf-1' }] });
     expect(await brain([]).layer.ask('?')).toEqual({ text: L10n.current.assistantNotUnderstood });
   });
 

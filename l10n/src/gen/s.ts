@@ -127,6 +127,43 @@ export abstract class S {
   abstract readonly assistantDemoOtherTime: string;
   abstract readonly assistantDemoBookingSay: string;
 
+  // server brain: its cards and dates
+  /** The title and the button of a proposal card, per intent. */
+  abstract readonly brainBookingCreateTitle: string;
+  abstract readonly brainBookingCreateButton: string;
+  abstract readonly brainBookingCancelTitle: string;
+  abstract readonly brainBookingCancelButton: string;
+  abstract readonly brainBookingRescheduleTitle: string;
+  abstract readonly brainBookingRescheduleButton: string;
+  abstract readonly brainReminderTitle: string;
+  abstract readonly brainReminderButton: string;
+  abstract readonly brainMessageTitle: string;
+  abstract readonly brainMessageButton: string;
+  abstract readonly brainReport: string;
+  abstract readonly brainBlock: string;
+  /** An intent without a title of its own. */
+  abstract readonly brainRequestTitle: string;
+  abstract readonly brainRequestButton: string;
+  abstract readonly brainGuests: string;
+  abstract readonly brainBookingBody: string;
+  /** A day and a time in a sentence: «завтра в 19:30». */
+  abstract brainDayAt(day: string, time: string): string;
+  /** A card title with its time: «Столик на 19:30». */
+  abstract brainTitleAt(title: string, time: string): string;
+  /** The question before a booking; the parts not known are left out. */
+  abstract brainBookingQuestion(restaurant: string | null, when: string, guests: string | null): string;
+  abstract readonly brainReportConfirm: string;
+  abstract readonly brainBlockConfirm: string;
+  abstract brainCall(number: string): string;
+  abstract readonly brainAmbulance: string;
+  abstract readonly brainEmergency: string;
+  abstract readonly brainToday: string;
+  abstract readonly brainTomorrow: string;
+  /** «В понедельник» … for 1 (Monday) to 7 (Sunday). */
+  abstract brainOnDay(n: number): string;
+  /** A date the brain sent that cannot be read. */
+  abstract readonly brainSomeDate: string;
+
   // memory: the store's refusals, the memory commands' answers, the memory screens
   abstract readonly memTooShort: string;
   abstract readonly memTooLong: string;

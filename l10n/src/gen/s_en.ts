@@ -116,6 +116,38 @@ export class SEn extends S {
   readonly assistantDemoOtherTime = 'Another time';
   readonly assistantDemoBookingSay = 'Found a table for 7:30 pm. Shall I book it?';
 
+  // server brain: its cards and dates
+  readonly brainBookingCreateTitle = 'Table';
+  readonly brainBookingCreateButton = 'Book';
+  readonly brainBookingCancelTitle = 'Cancel booking';
+  readonly brainBookingCancelButton = 'Cancel booking';
+  readonly brainBookingRescheduleTitle = 'Reschedule booking';
+  readonly brainBookingRescheduleButton = 'Reschedule';
+  readonly brainReminderTitle = 'Reminder';
+  readonly brainReminderButton = 'Remind me';
+  readonly brainMessageTitle = 'Message';
+  readonly brainMessageButton = 'Send';
+  readonly brainReport = 'Report';
+  readonly brainBlock = 'Block';
+  readonly brainRequestTitle = 'Request';
+  readonly brainRequestButton = 'Send';
+  readonly brainGuests = 'Guests';
+  readonly brainBookingBody = 'The restaurant will confirm the booking; the reply will appear here.';
+  brainDayAt(day: string, time: string): string { return `${day} at ${time}`; }
+  brainTitleAt(title: string, time: string): string { return `${title} at ${time}`; }
+  brainBookingQuestion(restaurant: string | null, when: string, guests: string | null): string {
+    return `Shall I book${restaurant !== null ? ` at “${restaurant}”` : ''}${when !== '' ? ` ${when}` : ''}${guests !== null ? `, for ${guests}` : ''}?`;
+  }
+  readonly brainReportConfirm = 'Report this person?';
+  readonly brainBlockConfirm = 'Block this person?';
+  brainCall(number: string): string { return `Call ${number}`; }
+  readonly brainAmbulance = 'Ambulance';
+  readonly brainEmergency = 'Emergency services';
+  readonly brainToday = 'Today';
+  readonly brainTomorrow = 'Tomorrow';
+  brainOnDay(n: number): string { return ['On Monday', 'On Tuesday', 'On Wednesday', 'On Thursday', 'On Friday', 'On Saturday', 'On Sunday'][n - 1] ?? this.brainSomeDate; }
+  readonly brainSomeDate = 'Date';
+
   // memory: the store's refusals, the memory commands' answers, the memory screens
   readonly memTooShort = 'too short';
   readonly memTooLong = 'too long — 300 characters max';

@@ -117,6 +117,38 @@ export class SRu extends S {
   readonly assistantDemoOtherTime = 'Другое время';
   readonly assistantDemoBookingSay = 'Нашёл столик на 19:30. Бронирую?';
 
+  // server brain: its cards and dates
+  readonly brainBookingCreateTitle = 'Столик';
+  readonly brainBookingCreateButton = 'Забронировать';
+  readonly brainBookingCancelTitle = 'Отмена брони';
+  readonly brainBookingCancelButton = 'Отменить бронь';
+  readonly brainBookingRescheduleTitle = 'Перенос брони';
+  readonly brainBookingRescheduleButton = 'Перенести';
+  readonly brainReminderTitle = 'Напоминание';
+  readonly brainReminderButton = 'Напомнить';
+  readonly brainMessageTitle = 'Сообщение';
+  readonly brainMessageButton = 'Отправить';
+  readonly brainReport = 'Пожаловаться';
+  readonly brainBlock = 'Заблокировать';
+  readonly brainRequestTitle = 'Заявка';
+  readonly brainRequestButton = 'Отправить';
+  readonly brainGuests = 'Гостей';
+  readonly brainBookingBody = 'Ресторан подтвердит бронь, ответ придёт сюда.';
+  brainDayAt(day: string, time: string): string { return `${day} в ${time}`; }
+  brainTitleAt(title: string, time: string): string { return `${title} на ${time}`; }
+  brainBookingQuestion(restaurant: string | null, when: string, guests: string | null): string {
+    return `Бронирую${restaurant !== null ? ` в «${restaurant}»` : ''}${when !== '' ? ` ${when}` : ''}${guests !== null ? `, гостей: ${guests}` : ''}?`;
+  }
+  readonly brainReportConfirm = 'Пожаловаться на собеседника?';
+  readonly brainBlockConfirm = 'Заблокировать собеседника?';
+  brainCall(number: string): string { return `Позвоните ${number}`; }
+  readonly brainAmbulance = 'Скорая';
+  readonly brainEmergency = 'Экстренная служба';
+  readonly brainToday = 'Сегодня';
+  readonly brainTomorrow = 'Завтра';
+  brainOnDay(n: number): string { return ['В понедельник', 'Во вторник', 'В среду', 'В четверг', 'В пятницу', 'В субботу', 'В воскресенье'][n - 1] ?? this.brainSomeDate; }
+  readonly brainSomeDate = 'Дата';
+
   // memory: the store's refusals, the memory commands' answers, the memory screens
   readonly memTooShort = 'слишком коротко';
   readonly memTooLong = 'слишком длинно — не больше 300 знаков';

@@ -1,0 +1,94 @@
+import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './test_server.node.js';
+
+/** One event of the brain's stream: its name and its data (an object is sent as JSON, a text as it is). */
+export interface BrainEvent {
+  readonly event: string;
+  readonly data: unknown;
+}
+
+/** Misbehaviours of the brain's stream; they stay on until changed. */
+export interface BrainSseFaults {
+  /** Send this many events, then cut the connection. */
+  cutAfterEvents?: number;
+  /** Answer with a stream that holds no event at all. */
+  empty?: boolean;
+  /** Every "proposal" event carries a "confirm_id" that is a number, not a text. */
+  badConfirmId?: boolean;
+  /** Answer with this HTTP status and an error body instead of a stream. */
+  status?: number;
+  /** Write each event in two chunks cut at its middle byte, inside a character where one lies there. */
+  splitEvents?: boolean;
+}
+
+/** Chooses the events of one answer from the request body. */
+export type BrainAnswer = (body: Readonly<Record<string, unknown>>) => readonly BrainEvent[];
+
+export interface BrainSseServer extends TestServer {
+  /** The answer of every later request. */
+  answer: BrainAnswer;
+  /** Faults of every later answer. */
+  brainFaults: BrainSseFaults;
+  /** The JSON bodies posted to "/brain/v1/assist", in order. */
+  readonly bodies: readonly Readonly<Record<string, unknown>>[];
+}
+
+export const brainAssistPath = '/brain/v1/assist';
+
+/** The wire text of one event: its name line, one data line, and the blank line that ends it. */
+export function sseEventText({ event, data }: BrainEvent): string {
+  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  // A line end inside the data would start a field of its own.
+  return `event: ${event}\ndata: ${text.replace(/\r\n|\r|\n/g, '\ndata: ')}\n\n`;
+}
+
+function withBadConfirmId(e: BrainEvent): BrainEvent {
+  if (e.event !== 'proposal' || e.data === null || typeof e.data !== 'object') return e;
+  return { event: e.event, data: { ...(e.data as Record<string, unknown>), confirm_id: 42 } };
+}
+
+/**
+ * The server brain's assist endpoint over http on 127.0.0.1: a POST to
+ * "/brain/v1/assist" is answered with the events `answer` gives for its body,
+ * as a server-sent-event stream, with the fault switches of `brainFaults`.
+ * Every other path is 404.
+ */
+export async function startBrainSseServer(answer: BrainAnswer = () => []): Promise<BrainSseServer> {
+  const state = { answer, faults: {} as BrainSseFaults };
+  const bodies: Record<string, unknown>[] = [];
+  const reply = (req: RecordedRequest): Reply => {
+    if (req.method !== 'POST' || req.path !== brainAssistPath) return { status: 404, body: { error: { code: 'not_found', message: 'not found' } } };
+    const body = req.json() as Record<string, unknown>;
+    bodies.push(body);
+    const f = state.faults;
+    if (f.status !== undefined) return { status: f.status, body: { error: { code: 'brain_failed', message: 'brain failed' } } };
+    const headers = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' };
+    if (f.empty) return { headers, chunks: [] };
+    let events = state.answer(body);
+    if (f.badConfirmId) events = events.map(withBadConfirmId);
+    const encoder = new TextEncoder();
+    const chunks: Uint8Array[] = [];
+    for (const e of events) {
+      const bytes = encoder.encode(sseEventText(e));
+      if (f.splitEvents && bytes.length > 1) chunks.push(bytes.subarray(0, bytes.length >> 1), bytes.subarray(bytes.length >> 1));
+      else chunks.push(bytes);
+    }
+    const cutAt = f.cutAfterEvents === undefined ? undefined : Math.min(f.cutAfterEvents, events.length) * (f.splitEvents ? 2 : 1);
+    return { headers, chunks, ...(cutAt !== undefined ? { dropAfterChunks: cutAt } : {}) };
+  };
+  const server = await startTestServer(reply);
+  return Object.defineProperties(server, {
+    bodies: { value: bodies },
+    answer: {
+      get: () => state.answer,
+      set: (a: BrainAnswer) => {
+        state.answer = a;
+      },
+    },
+    brainFaults: {
+      get: () => state.faults,
+      set: (f: BrainSseFaults) => {
+        state.faults = f;
+      },
+    },
+  }) as BrainSseServer;
+}
