@@ -21,7 +21,7 @@ export type { PostSse } from './chain/brain_assistant.js';
 export { DemoAssistant } from './chain/demo_assistant.js';
 export { DigestAssistant } from './chain/digest_assistant.js';
 export { LocalFirstAssistant } from './chain/local_first_assistant.js';
-export type { DeviceChat, LocalRulesAnswer, LocalRulesChat } from './chain/local_first_assistant.js';
+export type { ContentOffer, DeviceChat, LocalRulesAnswer, LocalRulesChat } from './chain/local_first_assistant.js';
 export { MemoryAssistant } from './chain/memory_assistant.js';
 export { PhoneFirstAssistant } from './chain/phone_first_assistant.js';
 export type { IntentMap, PhoneIntents, PhoneUnderstanding } from './chain/phone_first_assistant.js';

@@ -1,6 +1,7 @@
-import { AiCard, CardAction } from '../cards/ai_card.js';
-import type { ConversationLog } from '../memory/conversation_log.js';
+import { L10n } from '@tolvo/l10n';
+import { ConversationLog } from '../memory/conversation_log.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
+import { proposalCard } from './brain_assistant.js';
 
 export interface LocalRulesAnswer {
   readonly proposal: Readonly<Record<string, unknown>> | null;
@@ -14,43 +15,76 @@ export type LocalRulesChat = (history: readonly ChatMessage[]) => LocalRulesAnsw
 export type DeviceChat = (history: readonly ChatMessage[]) => Promise<string | null>;
 
 /**
- * Tries the phone's own rules, then the phone's model, before `inner`; every
- * exchange goes to the "phone" log, which both of them read as the dialog.
+ * The proposal that goes with one of the model's fixed content refusals
+ * (report or block the sender), or null for any other text.
+ */
+export type ContentOffer = (text: string) => Readonly<Record<string, unknown>> | null | Promise<Readonly<Record<string, unknown>> | null>;
+
+/** The phone dialog's own answers keep at most this many messages. */
+const keepCount = 20;
+
+/**
+ * Answers on the phone whatever it can before `inner`: a request to start
+ * afresh, then the phone's rules, then the phone's model. Both read the
+ * "phone" log as the dialog, and every exchange is added to it.
  */
 export class LocalFirstAssistant extends LayerAssistant {
   constructor(
     readonly localRules: LocalRulesChat,
     readonly deviceChat: DeviceChat,
     inner: AssistantChat,
-    readonly phoneLog: ConversationLog,
+    readonly phoneLog: ConversationLog = new ConversationLog(null, 'phone'),
+    readonly contentOffer: ContentOffer = () => null,
   ) {
     super(inner);
   }
 
   override async ask(text: string): Promise<AssistantReply> {
+    // Loaded first, so that a later load never puts stored messages back after a reset.
     await this.phoneLog.load();
-    const history = [...this.phoneLog.messages, { role: 'user', text } as const];
-    const local = await this.localRules(history);
-    let reply: AssistantReply;
-    if (local !== null) {
-      reply =
-        local.proposal === null
-          ? { text: local.text }
-          : {
-              text: local.text,
-              card: new AiCard({
-                title: local.text,
-                actions: [new CardAction({ id: 'do:kind:0', text: local.text, primary: true, intent: local.proposal })],
-              }),
-            };
-    } else {
-      const onDevice = await this.deviceChat(history);
-      reply = onDevice !== null ? { text: onDevice } : await this.inner.ask(text);
+    if (ConversationLog.isReset(text)) {
+      // The rules are not asked: a reset is no command for them to read against the old dialog.
+      await this.phoneLog.clear();
+      return { text: L10n.current.assistantNewConversation };
     }
+
+    const local = await this.localRules(this.with(text));
+    if (local !== null) {
+      const card = local.proposal === null ? null : proposalCard(local.proposal, null, local.text);
+      // A card-only answer is remembered by the card's title, so the dialog still shows what was offered.
+      await this.remember(text, local.text !== '' ? local.text : (card?.title ?? ''));
+      return card === null ? { text: local.text } : { text: local.text, card };
+    }
+
+    const said = await this.deviceChat(this.with(text));
+    if (said !== null) {
+      await this.remember(text, said);
+      const offer = await this.contentOffer(said);
+      return offer === null ? { text: said } : { text: said, card: proposalCard(offer, null, said) };
+    }
+
+    const reply = await this.inner.ask(text);
+    // A secret never reaches the log unmasked, whichever layer gave it.
+    const kept = reply.secret === true ? (reply.historyText ?? '••••') : reply.text;
     await this.phoneLog.append([
       { role: 'user', text },
-      { role: 'assistant', text: reply.historyText ?? (reply.text !== '' ? reply.text : (reply.card?.title ?? '…')) },
-    ], 20);
+      { role: 'assistant', text: kept },
+    ]);
     return reply;
+  }
+
+  /** The dialog as the phone's rules and model read it: the log, then this text as it came. */
+  private with(text: string): ChatMessage[] {
+    return [...this.phoneLog.messages, { role: 'user', text }];
+  }
+
+  private remember(userText: string, answerText: string): Promise<void> {
+    return this.phoneLog.append(
+      [
+        { role: 'user', text: userText },
+        { role: 'assistant', text: answerText === '' ? '…' : answerText },
+      ],
+      keepCount,
+    );
   }
 }

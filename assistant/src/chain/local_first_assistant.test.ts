@@ -1,0 +1,161 @@
+import { L10n } from '@tolvo/l10n';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AiCard } from '../cards/ai_card.js';
+import { ConversationLog } from '../memory/conversation_log.js';
+import type { AssistantChat, AssistantReply, ChatMessage } from './assistant_chat.js';
+import { LocalFirstAssistant, type LocalRulesAnswer } from './local_first_assistant.js';
+
+afterEach(() => L10n.use('ru'));
+
+const said = (user: string, assistant: string): ChatMessage[] => [
+  { role: 'user', text: user },
+  { role: 'assistant', text: assistant },
+];
+
+/** A layer over stubs that records who was asked with what. */
+function layer(
+  o: {
+    rules?: LocalRulesAnswer | null;
+    model?: string | null;
+    inner?: AssistantReply;
+    offer?: Record<string, unknown> | null;
+    log?: ConversationLog;
+  } = {},
+) {
+  const asked: { rules: ChatMessage[][]; model: ChatMessage[][]; inner: string[] } = { rules: [], model: [], inner: [] };
+  const inner: AssistantChat = {
+    ask: async (t) => (asked.inner.push(t), o.inner ?? { text: `inner:${t}` }),
+  };
+  const log = o.log ?? new ConversationLog(null, 'phone');
+  const chat = new LocalFirstAssistant(
+    (h) => (asked.rules.push([...h]), o.rules ?? null),
+    async (h) => (asked.model.push([...h]), o.model ?? null),
+    inner,
+    log,
+    () => o.offer ?? null,
+  );
+  return { chat, asked, log };
+}
+
+describe('LocalFirstAssistant', () => {
+  it.each([
+    ['the rules', { text: 'rules', proposal: null }, null, 'rules'],
+    ['the model', null, 'model', 'model'],
+    ['the inner layer', null, null, 'inner:hi'],
+  ])('answers with %s first that has an answer, and logs it', async (_case, rules, model, expected) => {
+    const { chat, log } = layer({ rules, model });
+    expect((await chat.ask('hi')).text).toBe(expected);
+    expect(log.messages).toEqual(said('hi', expected));
+  });
+
+  it.each([
+    ['ru', 'Давай начнём сначала', 'Хорошо, начинаем новый разговор.'],
+    ['ru', 'Толво, сбрось наш разговор!', 'Хорошо, начинаем новый разговор.'],
+    ['en', 'давай начнём сначала', "Okay, let's start a new conversation."],
+  ])('in %s, «%s» clears the phone log without asking the rules, the model or the inner layer', async (lang, text, answer) => {
+    L10n.use(lang);
+    const log = new ConversationLog(null, 'phone');
+    await log.append([...said('позвони маме', 'Звоню: мама.'), ...said('ещё', 'Что ещё?')]);
+    const { chat, asked } = layer({ log, rules: { text: 'rules', proposal: null } });
+    expect(await chat.ask(text)).toEqual({ text: answer });
+    expect(log.messages).toEqual([]);
+    expect(asked).toEqual({ rules: [], model: [], inner: [] });
+  });
+
+  it('stores a reset on the phone: the cleared log is what a restart reads back', async () => {
+    const docs = new Map<string, string>();
+    const vault = { read: async (k: string) => docs.get(k) ?? null, write: async (k: string, v: string) => void docs.set(k, v) };
+    const before = new ConversationLog(vault, 'phone');
+    await before.append(said('вопрос', 'ответ'));
+    await layer({ log: before }).chat.ask('новый разговор');
+    const after = new ConversationLog(vault, 'phone');
+    await after.load();
+    expect(after.messages).toEqual([]);
+  });
+
+  it('hands the rules the log with the text appended as it came, untrimmed', async () => {
+    const log = new ConversationLog(null, 'phone');
+    await log.append(said('а', 'б'));
+    const { chat, asked } = layer({ log });
+    await chat.ask('  привет ');
+    expect(asked.rules).toEqual([[...said('а', 'б'), { role: 'user', text: '  привет ' }]]);
+    expect(asked.model).toEqual(asked.rules);
+  });
+
+  it('keeps a local proposal with an empty text as a card, and stores the card title in the log', async () => {
+    const proposal = { intent: 'reminder.create', slots: { what: 'купить хлеб' }, missing: [], ask: null };
+    const { chat, log } = layer({ rules: { text: '', proposal } });
+    const reply = await chat.ask('напомни купить хлеб');
+    expect(reply.text).toBe('');
+    expect(reply.card).toBeInstanceOf(AiCard);
+    expect(reply.card?.title).toBe('Напоминание');
+    expect(reply.card?.actions[0]?.intent).toEqual(proposal);
+    expect(log.messages).toEqual(said('напомни купить хлеб', 'Напоминание'));
+  });
+
+  it('gives a local proposal with a text that text as the reply and the card body', async () => {
+    const proposal = { intent: 'message.send', slots: { person: 'Оля' }, missing: [], ask: null };
+    const { chat, log } = layer({ rules: { text: 'Пишу Оле.', proposal } });
+    const reply = await chat.ask('напиши Оле');
+    expect(reply.text).toBe('Пишу Оле.');
+    expect(reply.card).toMatchObject({ kind: 'request', body: 'Пишу Оле.' });
+    expect(log.messages).toEqual(said('напиши Оле', 'Пишу Оле.'));
+  });
+
+  it('turns one of the model\'s content refusals into a report-or-block card', async () => {
+    const refusal = 'Такое я не обсуждаю.';
+    const offer = { intent: 'safety.report', slots: { about: 'flagged', reason: 'other', offer_block: true }, missing: [], ask: null };
+    const { chat, log } = layer({ model: refusal, offer });
+    const reply = await chat.ask('что-то');
+    expect(reply.text).toBe(refusal);
+    expect(reply.card).toMatchObject({ kind: 'safety', title: refusal });
+    expect(reply.card?.actions.map((a) => a.id)).toEqual(['report', 'block']);
+    expect(log.messages).toEqual(said('что-то', refusal));
+  });
+
+  it('logs an empty text when the layers inside answer with a card only', async () => {
+    const card = new AiCard({ title: 'Столик на 19:30' });
+    const { chat, log } = layer({ inner: { text: '', card } });
+    expect(await chat.ask('забронируй столик')).toEqual({ text: '', card });
+    expect(log.messages).toEqual(said('забронируй столик', ''));
+  });
+
+  it('keeps a secret reply masked in the phone log', async () => {
+    const { chat, log } = layer({ inner: { text: '4521', secret: true } });
+    expect((await chat.ask('код от подъезда')).text).toBe('4521');
+    expect(log.messages.at(-1)).toEqual({ role: 'assistant', text: '••••' });
+  });
+
+  it('trims its own exchanges to the newest 20 messages, but not one the inner layer answered', async () => {
+    const log = new ConversationLog(null, 'phone');
+    await log.append(Array.from({ length: 20 }, (_, i) => ({ role: 'user' as const, text: `m${i}` })));
+    await layer({ log }).chat.ask('x');
+    expect(log.messages).toHaveLength(22);
+    await layer({ log, rules: { text: 'ok', proposal: null } }).chat.ask('y');
+    expect(log.messages).toHaveLength(20);
+    expect(log.messages.slice(-4)).toEqual([...said('x', 'inner:x'), ...said('y', 'ok')]);
+  });
+
+  it('lets two requests in flight each read the log as it was at their start', async () => {
+    const log = new ConversationLog(null, 'phone');
+    const seen: number[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const chat = new LocalFirstAssistant(
+      async (h) => {
+        seen.push(h.length);
+        if (h.at(-1)?.text === 'first') await gate;
+        return { text: `re:${h.at(-1)?.text}`, proposal: null };
+      },
+      async () => null,
+      { ask: async () => ({ text: '' }) },
+      log,
+    );
+    const first = chat.ask('first');
+    await chat.ask('second');
+    release();
+    await first;
+    expect(seen).toEqual([1, 1]);
+    expect(log.messages.map((m) => m.text)).toEqual(['second', 're:second', 'first', 're:first']);
+  });
+});
