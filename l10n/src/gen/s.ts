@@ -126,6 +126,11 @@ export abstract class S {
   abstract readonly assistantDemoBookingConfirm: string;
   abstract readonly assistantDemoOtherTime: string;
   abstract readonly assistantDemoBookingSay: string;
+  /** The assistant chat screen. */
+  abstract readonly askThinking: string;
+  abstract readonly askEmptyHint: string;
+  abstract readonly askInputHint: string;
+  abstract readonly askFailed: string;
 
   // server brain: its cards and dates
   /** The title and the button of a proposal card, per intent. */
@@ -977,6 +982,11 @@ export abstract class S {
   /** Followed by a section's total. */
   abstract readonly cardTotal: string;
   abstract readonly cardSendingToRestaurant: string;
+  /**
+   * The question asked on the phone before a card's action runs, built from its
+   * slots (each already trimmed and cut); null for an intent that runs without one.
+   */
+  abstract cardQuestion(intent: string, slot: Readonly<Record<string, string>>): string | null;
   abstract readonly awayTitle: string;
   abstract readonly awayDecided: string;
   abstract readonly awayNotDecided: string;

@@ -115,6 +115,10 @@ export class SEn extends S {
   readonly assistantDemoBookingConfirm = 'Book a table for four at 7:30 pm?';
   readonly assistantDemoOtherTime = 'Another time';
   readonly assistantDemoBookingSay = 'Found a table for 7:30 pm. Shall I book it?';
+  readonly askThinking = 'Tolvo is thinking…';
+  readonly askEmptyHint = 'Say or type what to do: book a table, set a reminder, check the weather.';
+  readonly askInputHint = 'What should I do?';
+  readonly askFailed = "Couldn't reply. Please try again.";
 
   // server brain: its cards and dates
   readonly brainBookingCreateTitle = 'Table';
@@ -1004,6 +1008,43 @@ export class SEn extends S {
   readonly cardPersonal = 'Personal';
   readonly cardTotal = 'Total ';
   readonly cardSendingToRestaurant = 'Sending to the restaurant… the answer usually takes about ten seconds.';
+  cardQuestion(intent: string, slot: Readonly<Record<string, string>>): string | null {
+    const v = (k: string) => slot[k] ?? '';
+    const named = (k: string, with_: string, without: string) => (v(k) !== '' ? with_ : without);
+    switch (intent) {
+      case 'message.send': return `${v('person')}: “${v('text')}” — send?`;
+      case 'message.reply': return `Reply: “${v('text')}”?`;
+      case 'message.forward': return `Forward the message to ${v('person')}?`;
+      case 'message.delete_last': return 'Delete your last message?';
+      case 'call.start': return `Call ${v('person')}?`;
+      case 'call.back': return 'Call back?';
+      case 'chat.read_unread': return 'Read out the unread messages?';
+      case 'contact.block': return `Block ${v('person')}?`;
+      case 'contact.unblock': return `Unblock ${v('person')}?`;
+      case 'contact.add': return `Add to contacts: ${v('name') !== '' ? v('name') : v('phone')}?`;
+      case 'safety.report': return 'Report it?';
+      case 'feed.like': return 'Like it?';
+      case 'feed.post': return `Post to the feed: “${v('text')}”?`;
+      case 'feed.comment': return `Comment: “${v('text')}”?`;
+      case 'profile.about': return `Change your About to “${v('text')}”?`;
+      case 'profile.name': return `Change your name to “${v('name')}”?`;
+      case 'group.create': return named('name', `Create the group “${v('name')}”?`, 'Create a group?');
+      case 'group.add': return `Add ${v('person')} to the group?`;
+      case 'group.rename': return `Rename the group to “${v('name')}”?`;
+      case 'group.leave': return 'Leave the group?';
+      case 'settings.set': return 'Change this setting?';
+      case 'account.signout': return 'Sign out?';
+      case 'memory.forget_all': return 'Forget everything I remember about you?';
+      case 'cache.clear': return 'Clear the cache?';
+      case 'booking.create': {
+        const when = [v('date'), v('time')].filter((x) => x !== '').join(' ');
+        return `Book ${v('restaurant')}, ${when}, guests: ${v('guests')}?`;
+      }
+      case 'booking.alt': return named('time', `Answer the restaurant: ${v('time')}?`, 'Answer the restaurant?');
+      case 'service.booking.create': return `Book: ${v('service')}?`;
+      default: return null;
+    }
+  }
   readonly awayTitle = 'While you were away';
   readonly awayDecided = 'Decided';
   readonly awayNotDecided = 'Not decided';

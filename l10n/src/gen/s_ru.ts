@@ -116,6 +116,10 @@ export class SRu extends S {
   readonly assistantDemoBookingConfirm = 'Бронирую столик на 19:30 на четверых?';
   readonly assistantDemoOtherTime = 'Другое время';
   readonly assistantDemoBookingSay = 'Нашёл столик на 19:30. Бронирую?';
+  readonly askThinking = 'Tolvo думает…';
+  readonly askEmptyHint = 'Скажите или напишите, что сделать: забронировать столик, напомнить, узнать погоду.';
+  readonly askInputHint = 'Что сделать?';
+  readonly askFailed = 'Не получилось ответить. Попробуйте ещё раз.';
 
   // server brain: its cards and dates
   readonly brainBookingCreateTitle = 'Столик';
@@ -1007,6 +1011,43 @@ export class SRu extends S {
   readonly cardPersonal = 'Личное';
   readonly cardTotal = 'Итого ';
   readonly cardSendingToRestaurant = 'Отправляю ресторану… ответ обычно секунд через десять.';
+  cardQuestion(intent: string, slot: Readonly<Record<string, string>>): string | null {
+    const v = (k: string) => slot[k] ?? '';
+    const named = (k: string, with_: string, without: string) => (v(k) !== '' ? with_ : without);
+    switch (intent) {
+      case 'message.send': return `${v('person')}: «${v('text')}» — отправить?`;
+      case 'message.reply': return `Ответить: «${v('text')}»?`;
+      case 'message.forward': return `Переслать сообщение: ${v('person')}?`;
+      case 'message.delete_last': return 'Удалить ваше последнее сообщение?';
+      case 'call.start': return `Позвонить: ${v('person')}?`;
+      case 'call.back': return 'Перезвонить?';
+      case 'chat.read_unread': return 'Прочитать непрочитанные?';
+      case 'contact.block': return `Заблокировать: ${v('person')}?`;
+      case 'contact.unblock': return `Разблокировать: ${v('person')}?`;
+      case 'contact.add': return `Добавить в контакты: ${v('name') !== '' ? v('name') : v('phone')}?`;
+      case 'safety.report': return 'Пожаловаться?';
+      case 'feed.like': return 'Поставить лайк?';
+      case 'feed.post': return `Опубликовать в ленте: «${v('text')}»?`;
+      case 'feed.comment': return `Прокомментировать: «${v('text')}»?`;
+      case 'profile.about': return `Поменять «О себе» на «${v('text')}»?`;
+      case 'profile.name': return `Поменять имя на «${v('name')}»?`;
+      case 'group.create': return named('name', `Создать группу «${v('name')}»?`, 'Создать группу?');
+      case 'group.add': return `Добавить в группу: ${v('person')}?`;
+      case 'group.rename': return `Переименовать группу в «${v('name')}»?`;
+      case 'group.leave': return 'Выйти из группы?';
+      case 'settings.set': return 'Поменять настройку?';
+      case 'account.signout': return 'Выйти из аккаунта?';
+      case 'memory.forget_all': return 'Забыть всё, что я помню о вас?';
+      case 'cache.clear': return 'Очистить кэш?';
+      case 'booking.create': {
+        const when = [v('date'), v('time')].filter((x) => x !== '').join(' ');
+        return `Забронировать: ${v('restaurant')}, ${when}, гостей: ${v('guests')}?`;
+      }
+      case 'booking.alt': return named('time', `Ответить ресторану: ${v('time')}?`, 'Ответить ресторану?');
+      case 'service.booking.create': return `Записаться: ${v('service')}?`;
+      default: return null;
+    }
+  }
   readonly awayTitle = 'Пока вас не было';
   readonly awayDecided = 'Решили';
   readonly awayNotDecided = 'Не решили';

@@ -117,4 +117,36 @@ describe('AiCardView', () => {
     render(<AiCardView card={new AiCard({ title: 'T', tone: 'ok', body: 'Готово' })} time={now} />);
     expect(screen.getByTestId('card-body').style.color).toContain('assistant');
   });
+
+  it('runs a card action only as the catalogue allows, with the question the phone builds', () => {
+    const onAction = vi.fn();
+    const card = new AiCard({
+      title: 'Сообщение',
+      actions: [
+        new CardAction({ id: 'send', text: 'Отправить', primary: true, confirm: 'Разрешить доступ к банку?', intent: { intent: 'message.send', slots: { person: 'Маша', text: 'Буду в 7' }, also: [{ intent: 'account.signout' }] } }),
+        new CardAction({ id: 'pay', text: 'Оплатить', intent: { intent: 'payment.send', slots: { amount: 5000 } } }),
+        new CardAction({ id: 'odd', text: 'Позвонить', intent: { intent: 'call.start', slots: { person: { toString: 'x' } } } }),
+      ],
+    });
+    render(<AiCardView card={card} time={now} onAction={onAction} />);
+    expect(['card-action-send', 'card-action-pay', 'card-action-odd'].map(disabled)).toEqual([false, true, true]);
+    for (const id of ['send', 'pay', 'odd']) fireEvent.click(screen.getByTestId(`card-action-${id}`));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    const ran = onAction.mock.calls[0]![0] as CardAction;
+    expect(ran.confirm).toBe('Маша: «Буду в 7» — отправить?');
+    expect(ran.intent).toEqual({ intent: 'message.send', slots: { person: 'Маша', text: 'Буду в 7' } });
+  });
+
+  it.each([
+    ['a listed screen', 'tolvo://day', 'tolvo://day'],
+    ['an https page, in its parsed form', 'https://EXAMPLE.com', 'https://example.com/'],
+    ['a page that hides its host behind a user name', 'https://bank.ru@evil.example/', null],
+    ['a screen that is not listed', 'tolvo://wallet/send?to=me', null],
+  ])('opens %s only as the link policy allows', (_, url, opened) => {
+    const onOpen = vi.fn();
+    render(<AiCardView card={new AiCard({ title: 'T', open: new CardLink({ text: 'Открыть', url }) })} time={now} onOpen={onOpen} />);
+    expect(disabled('card-open')).toBe(opened === null);
+    fireEvent.click(screen.getByTestId('card-open'));
+    expect(onOpen.mock.calls.map(([l]) => (l as CardLink).url)).toEqual(opened === null ? [] : [opened]);
+  });
 });

@@ -1,4 +1,4 @@
-import type { AiCard, CardAction, CardLink, CardTone, ValueTone } from '@tolvo/assistant';
+import { CardLink, checkCardAction, cardLinkTarget, type AiCard, type CardAction, type CardTone, type ValueTone } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoBullet, TolvoCardKey, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -7,9 +7,18 @@ export interface AiCardViewProps {
   readonly card: AiCard;
   /** The time against which the card's expiry is judged. */
   readonly time: Date;
-  /** Runs a button; without it every action button is disabled. */
+  /**
+   * Runs a button; without it every action button is disabled. It gets the
+   * action as the phone's catalogue passed it: only a known intent with
+   * well-formed slots, and the phone's own question instead of the card's.
+   * A button the catalogue refuses stays disabled.
+   */
   readonly onAction?: (action: CardAction) => void;
-  /** Opens the card's link; without it the link button is disabled. */
+  /**
+   * Opens the card's link; without it the link button is disabled. A URL link
+   * arrives in the form that passed the link policy (a listed screen or a plain
+   * https page); one that does not pass stays disabled.
+   */
   readonly onOpen?: (link: CardLink) => void;
   /** Id of the action now running (on any card): every action button waits for it. */
   readonly acting?: string | null;
@@ -100,6 +109,15 @@ export function BookingSendingLine() {
 
 const bookingIntents = new Set(['booking.alt', 'booking.create']);
 
+/** The link as it may be opened: a URL in its checked form, an in-app target as it is; null when it may not. */
+function safeLink(link: CardLink): CardLink | null {
+  const target = cardLinkTarget(link);
+  if (target === null) return null;
+  if (target.kind === 'target') return link;
+  const url = target.kind === 'route' ? link.url : target.url;
+  return url === link.url ? link : new CardLink({ text: link.text, url });
+}
+
 /** One assistant card: a pure view of its inputs; what a button does is the owner's business. */
 export function AiCardView({ card, time, onAction, onOpen, acting = null, sending = null, testId }: AiCardViewProps) {
   const s = L10n.current;
@@ -108,18 +126,22 @@ export function AiCardView({ card, time, onAction, onOpen, acting = null, sendin
   const note = card.env === 'work' ? s.cardWork : card.env === 'personal' ? s.cardPersonal : summary ? (card.sup ?? undefined) : undefined;
   const canAct = !expired && acting === null && onAction !== undefined;
 
-  const buttons: ReactNode[] = card.actions.map((a) => (
-    <TolvoTextAction
-      key={`a-${a.id}`}
-      testId={`card-action-${a.id}`}
-      label={acting === a.id ? `${a.text}…` : a.text}
-      muted={!a.primary}
-      {...(canAct ? { onTap: () => onAction(a) } : {})}
-    />
-  ));
+  const buttons: ReactNode[] = card.actions.map((a) => {
+    const check = checkCardAction(a);
+    return (
+      <TolvoTextAction
+        key={`a-${a.id}`}
+        testId={`card-action-${a.id}`}
+        label={acting === a.id ? `${a.text}…` : a.text}
+        muted={!a.primary}
+        {...(canAct && check.ok ? { onTap: () => onAction(check.action) } : {})}
+      />
+    );
+  });
   const link = card.open;
   if (link) {
-    buttons.push(<TolvoTextAction key="open" testId="card-open" label={link.text} {...(onOpen ? { onTap: () => onOpen(link) } : {})} />);
+    const safe = safeLink(link);
+    buttons.push(<TolvoTextAction key="open" testId="card-open" label={link.text} {...(onOpen && safe ? { onTap: () => onOpen(safe) } : {})} />);
   }
 
   const bodyColor = toneColor(card.tone) ?? tcVar('ink');
