@@ -1,12 +1,102 @@
-import type { MemoryStore } from '../memory/memory_store.js';
-import { LayerAssistant, type AssistantChat } from './assistant_chat.js';
+import { L10n } from '@tolvo/l10n';
+import { memoryWords, type MemoryStore } from '../memory/memory_store.js';
+import { LayerAssistant, type AssistantChat, type AssistantReply, type PreparedReply } from './assistant_chat.js';
+import { factForYou, ForgetAllCmd, ForgetCmd, ListMemoryCmd, parseMemoryCommand, RememberCmd, UpdateCmd } from './memory_commands.js';
+
+/** Lines the list answer shows; the rest are counted. */
+export const memoryListLines = 15;
+/** How much of the last question a correction quotes. */
+const questionChars = 60;
 
 /**
- * The memory-command layer ("remember that…", "forget…"). It hands every
- * request over until memory commands land.
+ * The memory layer: remember, forget, forget everything, list, corrections
+ * after a wrong answer ("нет, надо …") and standing rules ("всегда …") are
+ * answered here, on the phone. A statement that changes a remembered topic
+ * ("я теперь живу в Казани") updates the store quietly and still goes on to
+ * the inner layer, like every other request.
  */
 export class MemoryAssistant extends LayerAssistant {
-  constructor(inner: AssistantChat, readonly memory: MemoryStore) {
+  /** The last request that was not a command: what a correction corrects. */
+  private lastQuestion: string | null = null;
+
+  constructor(
+    inner: AssistantChat,
+    readonly memory: MemoryStore,
+  ) {
     super(inner);
+  }
+
+  override async ask(text: string): Promise<AssistantReply> {
+    const command = parseMemoryCommand(text);
+    if (command === null) {
+      this.lastQuestion = text.trim();
+      return this.inner.ask(text);
+    }
+    if (command instanceof UpdateCmd) {
+      await this.memory.update(command.text, command.cancel);
+      this.lastQuestion = text.trim();
+      return this.inner.ask(text);
+    }
+    return { text: await this.answer(command) };
+  }
+
+  /**
+   * A command is answered only at commit, so nothing is stored for a guess
+   * that is never used; any other text is the inner layer's preparation, and
+   * its commit also makes the text the last question.
+   */
+  prepare(text: string): PreparedReply {
+    if (parseMemoryCommand(text) === null && this.inner.prepare !== undefined) {
+      const inner = this.inner.prepare(text);
+      return {
+        reply: inner.reply,
+        commit: () => {
+          this.lastQuestion = text.trim();
+          return inner.commit();
+        },
+      };
+    }
+    let done: Promise<AssistantReply> | null = null;
+    let settle!: (r: Promise<AssistantReply>) => void;
+    const reply = new Promise<AssistantReply>((resolve) => (settle = resolve));
+    return {
+      reply,
+      commit: () => {
+        if (done === null) {
+          done = this.ask(text);
+          settle(done);
+        }
+        return done;
+      },
+    };
+  }
+
+  private async answer(command: RememberCmd | ForgetCmd | ListMemoryCmd | ForgetAllCmd): Promise<string> {
+    const s = L10n.current;
+    if (command instanceof ListMemoryCmd) {
+      await this.memory.load();
+      const items = this.memory.items;
+      if (items.length === 0) return s.memListEmpty;
+      const lines = items.slice(0, memoryListLines).map((i) => `• ${factForYou(i.text)}`);
+      const more = items.length > memoryListLines ? `\n… +${items.length - memoryListLines}` : '';
+      return `${s.memListHead}${lines.join('\n')}${more}${s.memListTail}`;
+    }
+    if (command instanceof ForgetAllCmd) {
+      await this.memory.forgetAll();
+      return s.memForgotAll;
+    }
+    if (command instanceof ForgetCmd) {
+      const gone = await this.memory.forget(command.text);
+      if (gone.length === 0) return s.memNothingToForget;
+      return s.memForgot(gone.map((i) => `«${i.text}»`).join(', '));
+    }
+    let text = command.text;
+    const question = this.lastQuestion;
+    if (command.correction && question !== null && memoryWords(text).size < 3) {
+      const quoted = question.length > questionChars ? `${question.slice(0, questionChars)}…` : question;
+      text = s.memCorrection(quoted, text);
+    }
+    const result = await this.memory.remember(text);
+    return result.item !== null ? s.memRemembered(result.item.text) : s.memWontRemember(result.refusal);
   }
 }

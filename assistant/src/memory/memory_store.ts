@@ -36,6 +36,8 @@ export function memoryItemToJson(item: MemoryItem): Record<string, unknown> {
 const w = 'а-яёa-z0-9';
 
 const isSpace = (c: string) => /\s/.test(c);
+/** Whitespace that is not already one blank: a run, or a single tab or line break. */
+const oddSpace = /\s{2,}|[^\S ]/g;
 
 /**
  * Trimmed, one blank per whitespace run, no trailing dots or exclamation
@@ -43,7 +45,7 @@ const isSpace = (c: string) => /\s/.test(c);
  * anchored at the end, which would rescan a long run of dots from every start.
  */
 export function tidyMemoryText(text: string): string {
-  let s = text.trim().replace(/\s+/g, ' ');
+  let s = text.trim().replace(oddSpace, ' ');
   let end = s.length;
   while (end > 0 && (s[end - 1] === '.' || s[end - 1] === '!' || isSpace(s[end - 1]!))) end--;
   s = s.slice(0, end);
