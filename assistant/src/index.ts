@@ -1,7 +1,9 @@
 export { AiCard, CardAction, CardLine, CardLink, CardNum, CardSection, aiCardToJson, parseIsoDate } from './cards/ai_card.js';
 export type { AiCardFields, CardAsk, CardEnv, CardIntent, CardTone, ValueTone } from './cards/ai_card.js';
 export { awayCard } from './cards/away_card.js';
-export { LayerAssistant, chainOf } from './chain/assistant_chat.js';
+export { assistantLinkRoute, cardIntents, cardLinkRoutes, cardLinkTarget, cardQuestion, checkCardAction, questionSlotChars, slotLimits } from './cards/card_actions.js';
+export type { CardActionCheck, CardIntentRule, CardLinkTarget, CardRun, SlotValue as CardSlotValue } from './cards/card_actions.js';
+export { LayerAssistant, assistantReply, chainOf, secretMask, sentenceTextOf, storedTextOf, voiceTextOf } from './chain/assistant_chat.js';
 export type { AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './chain/assistant_chat.js';
 export {
   BrainAssistant,
@@ -34,7 +36,7 @@ export { IndexedDbKeyStore } from './key/indexed_db_key_store.web.js';
 export { b64u, derSignature, fromB64u, rawSignature } from './key/der.js';
 export { ActionJournal, journalNameFor } from './memory/action_journal.js';
 export type { JournalEntry } from './memory/action_journal.js';
-export { ConversationLog, dialogIdleMs } from './memory/conversation_log.js';
+export { ConversationLog, dialogIdleMs, storedMessagesLimit } from './memory/conversation_log.js';
 export { DocumentWriter } from './memory/document_writer.js';
 export { MemoryStore } from './memory/memory_store.js';
 export type { ForPrompt, MemoryItem, MemoryKind } from './memory/memory_store.js';
