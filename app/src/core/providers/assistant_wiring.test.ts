@@ -41,6 +41,7 @@ import {
   strongAuthProvider,
   type AssistantFeatureLayers,
 } from './assistant_wiring.js';
+import { deviceChatProvider, localBrainChatProvider, phoneUnderstandingProvider } from '../ondevice/ondevice_providers.js';
 import { ProviderContainer, type Override } from './container.js';
 import { configProvider, identityProvider, settingsProvider } from './providers.js';
 import { keyVaultProvider, netPlatformProvider, tokenStoreProvider } from './services.js';
@@ -125,7 +126,7 @@ describe('the assistant chain', () => {
     expect(layerTypes(c)).toEqual([VaultAssistant, DigestAssistant, RecallAssistant, MemoryAssistant, LocalFirstAssistant, PhoneFirstAssistant, DemoAssistant]);
   });
 
-  it('signed out uses the shared memory name and answers with the demo text', async () => {
+  it('signed out uses the shared memory name and answers with the demo help card', async () => {
     const vault = new MapVault();
     vault.docs.set('tl.assistant.memory.v1', JSON.stringify({ on: true, items: [{ id: 'a', text: 'я люблю чай', kind: 'preference', updated: 1 }] }));
     const c = await graph({ vault, user: null });
@@ -133,7 +134,9 @@ describe('the assistant chain', () => {
     expect(memory.name).toBe('tl.assistant.memory.v1');
     await memory.load();
     expect(memory.forPrompt('')).toEqual(['я люблю чай']);
-    expect(await c.read(assistantChatProvider).ask('привет')).toEqual({ text: L10n.current.assistantDemoReply });
+    const reply = await c.read(assistantChatProvider).ask('привет');
+    expect(reply.text).toBe(L10n.current.assistantDemoHelpReply);
+    expect(reply.card?.kind).toBe('help');
   });
 
   it('answers a command from the phone\'s rules without a server', async () => {
@@ -142,6 +145,53 @@ describe('the assistant chain', () => {
     expect(reply.text).toBe('Звоню: мама.');
     expect(reply.card?.actions[0]?.intent).toMatchObject({ intent: 'call.start', slots: { person: 'мама' } });
     expect((await c.read(assistantChatProvider).ask('не хочу жить')).text).toContain('112');
+  });
+
+  it('starts a new conversation on the phone without a server: the phone log is emptied and stored so', async () => {
+    const vault = new MapVault();
+    const c = await graph({ api: '', vault });
+    const chat = c.read(assistantChatProvider);
+    await chat.ask('позвони маме');
+    expect(c.read(conversationLogProvider('phone')).messages).toHaveLength(2);
+    expect(await chat.ask('Толво, давай начнём сначала!')).toEqual({ text: 'Хорошо, начинаем новый разговор.' });
+    const log = c.read(conversationLogProvider('phone'));
+    expect(log.messages).toEqual([]);
+    await log.idle();
+    expect(JSON.parse(vault.docs.get('tl.assistant.dialog.v1.phone.u1')!)).toMatchObject({ m: [] });
+  });
+
+  it('gives the model\'s content refusal its report-or-block card through the rules brain\'s offer', async () => {
+    const refusal = 'Похоже на 18+. Пожаловаться или заблокировать?';
+    const c = await graph({ api: '', extra: [deviceChatProvider.overrideWithValue(async () => refusal)] });
+    // Not a command for the rules, so the model answers.
+    const reply = await c.read(assistantChatProvider).ask('что скажешь про эту картинку');
+    expect(reply.text).toBe(refusal);
+    expect(reply.card).toMatchObject({ kind: 'safety', title: refusal });
+    expect(reply.card?.actions.map((a) => a.intent?.['intent'])).toEqual(['safety.report', 'contact.block']);
+  });
+
+  it('answers a complete phone intent with a card and never asks the server, which still hears of it', async () => {
+    const s = await server(() => sse(['delta', { text: 'с сервера' }]));
+    const booking = { intent: 'booking.create', slots: { restaurant: 'Ракушка', date: 'today', time: '19:30', guests: 2 }, missing: [], ask: null };
+    // The rules are silenced: they would ask for the missing day of this booking themselves.
+    const c = await graph({
+      api: s.url,
+      extra: [
+        localBrainChatProvider.overrideWithValue(() => null),
+        phoneUnderstandingProvider.overrideWithValue(async (t) => (t.includes('столик') ? booking : null)),
+      ],
+    });
+    const chat = c.read(assistantChatProvider);
+    const reply = await chat.ask('забронируй столик в Ракушке');
+    expect(reply).toMatchObject({ text: '', card: { title: 'Столик на 19:30', kind: 'booking' } });
+    expect(s.requests).toHaveLength(0);
+    expect((await chat.ask('а что ещё?')).text).toBe('с сервера');
+    const sent = (s.requests[0]!.json() as { messages: unknown[] }).messages;
+    expect(sent).toEqual([
+      { role: 'user', text: 'забронируй столик в Ракушке' },
+      { role: 'assistant', text: 'Столик на 19:30' },
+      { role: 'user', text: 'а что ещё?' },
+    ]);
   });
 
   it('rebuilds the memory store for a new user and disposes the old one', async () => {

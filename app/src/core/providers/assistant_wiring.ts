@@ -22,6 +22,7 @@ import {
   journalNameFor,
   type AssistantChat,
   type AssistantRequests,
+  type ContentOffer,
   type CryptoKeyStore,
   type DiaryLoader,
   type PhoneLocked,
@@ -143,6 +144,16 @@ export const assistantFeatureLayersProvider = provider<AssistantFeatureLayers>((
 });
 
 /**
+ * The report-or-block offer that goes with one of the model's fixed content
+ * refusals. The rules brain's module is already loaded by then: the phone's
+ * rules, asked first, load it.
+ */
+const contentOffer: ContentOffer = async (text) => {
+  const { contentOfferFor } = await import('@tolvo/ondevice_ai/brain');
+  return contentOfferFor(text) as Readonly<Record<string, unknown>> | null;
+};
+
+/**
  * The chain, outermost first: vault, habits, digest, recall, acting, memory;
  * then the phone's rules and model, phone-first understanding, and the server
  * brain, or without a server the demo answers. Each layer answers what it recognises and hands the rest in.
@@ -162,25 +173,19 @@ export const assistantChatProvider = provider<AssistantChat>(
     const understand = ref.watch(phoneUnderstandingProvider);
     const intents = PhoneFirstAssistant.defaultPhoneIntents;
 
-    let core: AssistantChat;
-    if (brain !== null) {
-      const server = new BrainAssistant((path, body) => brain.postSse(path, body), ref.watch(conversationLogProvider('brain')), memory.forPrompt);
-      const phoneFirst = new PhoneFirstAssistant(understand, server, intents);
-      core = new LocalFirstAssistant(
-        ref.watch(localBrainChatProvider),
-        ref.watch(deviceChatProvider),
-        phoneFirst,
-        ref.watch(conversationLogProvider('phone')),
-      );
-    } else {
-      // Without a server the phone's rules still answer first; the demo answers only what they leave.
-      core = new LocalFirstAssistant(
-        ref.watch(localBrainChatProvider),
-        ref.watch(deviceChatProvider),
-        new PhoneFirstAssistant(understand, DemoAssistant.instance, intents),
-        ref.watch(conversationLogProvider('phone')),
-      );
-    }
+    // With a server the brain answers what the phone leaves; without one the demo does. The phone's
+    // rules answer first either way, so a reset and every command they read work without a server too.
+    const inner: AssistantChat =
+      brain === null
+        ? DemoAssistant.instance
+        : new BrainAssistant((path, body) => brain.postSse(path, body), ref.watch(conversationLogProvider('brain')), memory.forPrompt);
+    const core = new LocalFirstAssistant(
+      ref.watch(localBrainChatProvider),
+      ref.watch(deviceChatProvider),
+      new PhoneFirstAssistant(understand, inner, intents),
+      ref.watch(conversationLogProvider('phone')),
+      contentOffer,
+    );
     const remembering = new MemoryAssistant(core, memory);
     const acting = layers.acting(remembering);
     const recall = new RecallAssistant(acting, memory, journal, layers.diary, () => ref.read(clockProvider)());
