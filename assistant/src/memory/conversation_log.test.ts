@@ -257,16 +257,16 @@ describe('ConversationLog.isReset', () => {
       }
       return best;
     };
-    const n = 20_000;
-    const plain = cost('а'.repeat(n * 2));
-    for (const hostile of [
-      `толво${', '.repeat(n)}x`,
-      `сотри переписк${'а'.repeat(n)} ${' '.repeat(n)}x`,
-      `давай${' '.repeat(n)}давай`,
-      `сбрось ${'разговор'.repeat(n / 4)}!`,
-      `заново${'.!'.repeat(n)}?`,
-    ]) {
-      expect(cost(hostile)).toBeLessThan(plain * 20 + 5);
+    // Linear: four times the input costs about four times as much (a quadratic pattern, sixteen).
+    const hostile: ((n: number) => string)[] = [
+      (n) => `толво${', '.repeat(n)}x`,
+      (n) => `сотри переписк${'а'.repeat(n)} ${' '.repeat(n)}x`,
+      (n) => `давай${' '.repeat(n)}давай`,
+      (n) => `сбрось ${'разговор'.repeat(n / 4)}!`,
+      (n) => `заново${'.!'.repeat(n)}?`,
+    ];
+    for (const make of hostile) {
+      expect(cost(make(40_000)), make(3)).toBeLessThan(cost(make(10_000)) * 8 + 2);
     }
   });
 });
