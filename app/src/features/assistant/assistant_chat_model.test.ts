@@ -1,0 +1,57 @@
+import { AiCard, type AssistantReply } from '@tolvo/assistant';
+import { L10n } from '@tolvo/l10n';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AssistantChatModel, askEntriesLimit } from './assistant_chat_model.js';
+
+afterEach(() => L10n.use('ru'));
+
+const at = new Date(2026, 0, 5, 10, 30);
+const lines = (m: AssistantChatModel) => m.snapshot.entries.map((e) => `${e.me ? '>' : e.note ? '!' : '<'} ${e.text}${e.card ? ` [${e.card.title}]` : ''}`);
+
+describe('AssistantChatModel', () => {
+  it('adds the request and its reply with its card, and thinks only meanwhile', async () => {
+    let answer!: (r: AssistantReply) => void;
+    const m = new AssistantChatModel(() => new Promise((r) => (answer = r)), () => at);
+    const done = m.submit('  какая погода ');
+    expect([lines(m), m.snapshot.thinking]).toEqual([['> какая погода'], true]);
+    answer({ text: 'Сейчас +4', card: new AiCard({ title: 'Погода сегодня' }) });
+    await done;
+    expect([lines(m), m.snapshot.thinking]).toEqual([['> какая погода', '< Сейчас +4 [Погода сегодня]'], false]);
+    expect(m.snapshot.entries[0]!.at).toBe(at);
+  });
+
+  it('ignores a text of spaces', async () => {
+    const m = new AssistantChatModel(async () => ({ text: 'x' }), () => at);
+    await m.submit('   ');
+    expect(m.snapshot.entries).toEqual([]);
+  });
+
+  it.each([
+    ['a reset the chain answered starts the list afresh', 'давай начнём сначала', false, ['> давай начнём сначала', '< ok']],
+    ['a failed reset keeps the conversation', 'давай начнём сначала', true, ['> привет', '< ok', '> давай начнём сначала', '! Не получилось ответить. Попробуйте ещё раз.']],
+    ['any other request keeps it', 'начнём новую игру', false, ['> привет', '< ok', '> начнём новую игру', '< ok']],
+  ])('%s', async (_case, text, fails, expected) => {
+    let fail = false;
+    const m = new AssistantChatModel(async () => {
+      if (fail) throw new Error('offline');
+      return { text: 'ok' };
+    }, () => at);
+    await m.submit('привет');
+    fail = fails;
+    await m.submit(text);
+    expect(lines(m)).toEqual(expected);
+  });
+
+  it('keeps a secret reply as its masked form', async () => {
+    const m = new AssistantChatModel(async () => ({ text: '4521', secret: true }), () => at);
+    await m.submit('код');
+    expect(lines(m)).toEqual(['> код', '< ••••']);
+  });
+
+  it('keeps the newest entries up to its limit', async () => {
+    const m = new AssistantChatModel(async (t) => ({ text: t }), () => at);
+    for (let i = 0; i < askEntriesLimit; i++) await m.submit(`q${i}`);
+    expect(m.snapshot.entries).toHaveLength(askEntriesLimit);
+    expect(m.snapshot.entries.at(-1)!.text).toBe(`q${askEntriesLimit - 1}`);
+  });
+});
