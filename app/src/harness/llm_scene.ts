@@ -3,7 +3,8 @@ import type { GenerateRequest, GenerateResult } from '@tolvo/ondevice_ai';
 
 /**
  * The browser's language-model engine on a model the test serves: loads it, runs the requests in
- * order and hands back every result or error code, with the load time, for the test to read.
+ * order and hands back every result or error code, with the load time and the threads the engine
+ * runs on, for the test to read.
  */
 type LlmRequest = GenerateRequest & {
   /** Abandon the request this long after it was made. */
@@ -16,15 +17,18 @@ interface LlmRun {
   readonly requests: readonly LlmRequest[];
   /** Start unloading right after queueing the requests instead of after their answers. */
   readonly unloadAtOnce?: boolean;
+  /** Threads to ask for; unless given, what the engine picks for this page. */
+  readonly threads?: number;
 }
 type Answer = GenerateResult | { readonly error: string; readonly message: string };
 
-async function runLlm(run: LlmRun): Promise<{ loadMs: number; answers: Answer[] }> {
+async function runLlm(run: LlmRun): Promise<{ loadMs: number; threads: number; answers: Answer[] }> {
   const [{ WllamaEngine }, { PromptFormat, OnDeviceError }] = await Promise.all([import('@tolvo/ondevice_ai/web'), import('@tolvo/ondevice_ai')]);
-  const engine = new WllamaEngine({ wasmUrl, openModel: async (path) => (await fetch(path)).blob(), threads: 1 });
+  const engine = new WllamaEngine({ wasmUrl, openModel: async (path) => (await fetch(path)).blob(), ...(run.threads !== undefined ? { threads: run.threads } : {}) });
   const t0 = performance.now();
   await engine.load(run.model, PromptFormat.chatmlNoThink, null, { threads: 0, ctx: run.ctx, batch: 512 });
   const loadMs = performance.now() - t0;
+  const threads = engine.threads;
   const answer = (p: Promise<GenerateResult>): Promise<Answer> =>
     p.catch((e: unknown) => (e instanceof OnDeviceError ? { error: e.code, message: e.message } : { error: 'other', message: String(e) }));
   const pending = run.requests.map((r) => {
@@ -37,7 +41,7 @@ async function runLlm(run: LlmRun): Promise<{ loadMs: number; answers: Answer[] 
   if (unloading) pending.push(answer(engine.generate(run.requests[0]!)));
   const answers = await Promise.all(pending);
   await (unloading ?? engine.unload());
-  return { loadMs, answers };
+  return { loadMs, threads, answers };
 }
 
 (window as unknown as { tolvoLlm: typeof runLlm }).tolvoLlm = runLlm;

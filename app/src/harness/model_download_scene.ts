@@ -81,7 +81,7 @@ async function runDownload(run: DownloadRun): Promise<DownloadReport> {
   }
   let answer: string | null = null;
   if (files && run.generate) {
-    const engine = new web.WllamaEngine({ wasmUrl, openModel: (path) => web.openOpfsModel(path), threads: 1 });
+    const engine = new web.WllamaEngine({ wasmUrl, openModel: (path) => web.openOpfsModel(path) });
     await engine.load(files.modelPath, od.PromptFormat.chatmlNoThink, null, { threads: 0, ctx: 512, batch: 512 });
     answer = (await engine.generate({ system: 's', user: 'u', maxTokens: 8 })).text;
     await engine.unload();

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildPrompt, OnDeviceError, PromptFormat } from './engine.js';
 
 // A stand-in for the wasm binding, shaped like its raw streamed completion: the prompt is one token
@@ -20,11 +20,21 @@ interface Options {
   onData: (chunk: unknown) => void;
 }
 
+// The thread counts the binding was asked to load with. Like it, the stand-in runs more than one
+// thread only where shared memory exists (a cross-origin isolated page), and one otherwise.
+const asked: number[] = [];
+
 vi.mock('@wllama/wllama', () => ({
   Wllama: class {
     ctx = 0;
-    async loadModel(_blobs: Blob[], p: { n_ctx: number }): Promise<void> {
+    n = 1;
+    async loadModel(_blobs: Blob[], p: { n_ctx: number; n_threads: number }): Promise<void> {
       this.ctx = p.n_ctx;
+      asked.push(p.n_threads);
+      this.n = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true && p.n_threads > 1 ? p.n_threads : 1;
+    }
+    getNumThreads(): number {
+      return this.n;
     }
     async exit(): Promise<void> {}
     async createCompletion(o: Options): Promise<void> {
@@ -60,7 +70,7 @@ vi.mock('@wllama/wllama', () => ({
   },
 }));
 
-const { WllamaEngine } = await import('./wllama_engine.web.js');
+const { WllamaEngine, browserThreads } = await import('./wllama_engine.web.js');
 
 const CTX = 512;
 async function engine(): Promise<InstanceType<typeof WllamaEngine>> {
@@ -105,6 +115,52 @@ describe('the browser engine and the context bound', () => {
     const e = await engine();
     const r = await e.generate({ system: 'sys', user: 'hello', maxTokens: 100, deadline: 5_000 });
     expect(r).toMatchObject({ text: 'abcdefghijklmnopqrstuvwxyz', outputTokens: 26, promptTokens: tokens('sys', 'hello'), limit: false, late: false });
+    await e.unload();
+  });
+});
+
+describe('the browser engine\'s threads', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    asked.length = 0;
+  });
+
+  it.each([
+    ['an isolated page on eight cores', true, 8, 4],
+    ['an isolated page on four cores', true, 4, 4],
+    ['an isolated page on two cores', true, 2, 2],
+    ['an isolated page on one core', true, 1, 1],
+    ['an isolated page that does not say its cores', true, undefined, 1],
+    ['an isolated page that says nonsense', true, Number.NaN, 1],
+    ['an isolated page that says a fraction', true, 3.7, 3],
+    ['a page that is not isolated, on eight cores', false, 8, 1],
+  ] as const)('takes min(4, cores) only where threads can share memory: %s', (_what, isolated, cores, want) => {
+    expect(browserThreads(isolated, cores)).toBe(want);
+  });
+
+  it.each([
+    ['isolated, 16 cores', true, 16, 4, 4],
+    ['isolated, 3 cores', true, 3, 3, 3],
+    ['not isolated, 16 cores', false, 16, 1, 1],
+  ] as const)('loads with the page\'s count and reports what it runs with: %s', async (_what, isolated, cores, want, running) => {
+    vi.stubGlobal('crossOriginIsolated', isolated);
+    vi.stubGlobal('navigator', { hardwareConcurrency: cores });
+    const e = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]) });
+    expect(e.threads).toBe(0);
+    await e.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 0, ctx: CTX, batch: SLICE });
+    expect(asked).toEqual([want]);
+    expect(e.threads).toBe(running);
+    await e.unload();
+    expect(e.threads).toBe(0);
+  });
+
+  it('reports the one thread the binding fell back to, not the count it was asked for', async () => {
+    // Asked for four where memory cannot be shared (a page served without the isolation headers).
+    vi.stubGlobal('crossOriginIsolated', false);
+    const e = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]), threads: 4 });
+    await e.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 0, ctx: CTX, batch: SLICE });
+    expect(asked).toEqual([4]);
+    expect(e.threads).toBe(1);
     await e.unload();
   });
 });

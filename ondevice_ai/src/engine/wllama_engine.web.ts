@@ -8,8 +8,28 @@ export interface WllamaEngineOptions {
   readonly wasmUrl: string;
   /** The model file's bytes: from the private file system in the app, made by the page in tests. */
   readonly openModel: (path: string) => Promise<Blob>;
-  /** Threads; 1 unless the page is cross-origin isolated. */
+  /** Threads asked for; unless given, `browserThreads` of this page. */
   readonly threads?: number;
+}
+
+/** The most threads the engine takes: a phone keeps cores for the page, the speech engines and the rest. */
+export const MAX_BROWSER_THREADS = 4;
+
+/**
+ * The threads llama.cpp runs on in a page: up to four of the device's cores when the page is
+ * cross-origin isolated, one otherwise. Its threads share the wasm memory, and only an isolated page
+ * has `SharedArrayBuffer`; without it the binding runs its single-thread form whatever is asked.
+ */
+export function browserThreads(isolated: boolean, cores: number | undefined): number {
+  if (!isolated || cores === undefined || !Number.isFinite(cores)) return 1;
+  return Math.max(1, Math.min(MAX_BROWSER_THREADS, Math.floor(cores)));
+}
+
+/** `browserThreads` of the page (or worker) this runs in. */
+export function pageThreads(): number {
+  const g = globalThis as { crossOriginIsolated?: unknown; navigator?: { hardwareConcurrency?: unknown } };
+  const cores = g.navigator?.hardwareConcurrency;
+  return browserThreads(g.crossOriginIsolated === true, typeof cores === 'number' ? cores : undefined);
 }
 
 /**
@@ -20,6 +40,7 @@ export interface WllamaEngineOptions {
 export class WllamaEngine implements OnDeviceEngine {
   private w: Wllama | null = null;
   private ctx = 0;
+  private running = 0;
   private chain: Promise<unknown> = Promise.resolve();
   format = PromptFormat.chatmlNoThink;
 
@@ -27,6 +48,11 @@ export class WllamaEngine implements OnDeviceEngine {
 
   get isLoaded(): boolean {
     return this.w !== null;
+  }
+
+  /** The threads the loaded model runs on, as the binding reports them (1 when it could not start more); 0 when none is loaded. */
+  get threads(): number {
+    return this.w === null ? 0 : this.running;
   }
 
   async load(modelPath: string, format: PromptFormat, loraPath: string | null, options: EngineOptions): Promise<void> {
@@ -41,7 +67,11 @@ export class WllamaEngine implements OnDeviceEngine {
     if (blob.size < 1024) throw new OnDeviceError('model_missing', modelPath);
     const w = new Wllama({ default: this.o.wasmUrl }, { suppressNativeLog: true, allowOffline: true });
     try {
-      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: options.batch, n_threads: this.o.threads ?? 1, flash_attn: false, n_parallel: 1 });
+      const given = this.o.threads;
+      // 0 (or no count) leaves the choice to the page, as with the native engine.
+      const asked = given !== undefined && Number.isFinite(given) && given >= 1 ? Math.floor(given) : pageThreads();
+      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: options.batch, n_threads: asked, flash_attn: false, n_parallel: 1 });
+      this.running = w.getNumThreads();
     } catch (e) {
       await w.exit().catch(() => undefined);
       throw new OnDeviceError('load_failed', e instanceof Error ? e.message : 'llama.cpp не открыл модель');
