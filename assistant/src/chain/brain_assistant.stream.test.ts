@@ -5,7 +5,7 @@ import { startBrainSseServer } from '@tolvo/testkit';
 import type { BrainEvent, BrainSseServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConversationLog } from '../memory/conversation_log.js';
-import { BrainAssistant } from './brain_assistant.js';
+import { BrainAssistant, maxBrainReplyChars } from './brain_assistant.js';
 
 // The brain layer over the real client and a local event-stream server.
 
@@ -110,6 +110,19 @@ describe('BrainAssistant over the event stream', () => {
     expect(reply.text).toBe('Срочно.');
     expect(reply.card).toMatchObject({ kind: 'redflag', tone: 'err', title, say: `${title}.`, body: data.reply, actions: [] });
     expect(reply.card!.nums[0]).toMatchObject({ v: data.call ?? '112', l: label });
+  });
+});
+
+describe('BrainAssistant on hostile streams', () => {
+  it('drops an event past the decoder limit, a line of 2 MiB, and answers from the events around it', async () => {
+    speak({ event: 'delta', data: { text: 'Да' } }, { event: 'reset', data: { text: 'я'.repeat(2 << 20) } }, { event: 'delta', data: { text: '!' } });
+    expect(await brain().layer.ask('ну?')).toEqual({ text: 'Да!' });
+  });
+
+  it('keeps the text of a stream of many deltas within its bound', async () => {
+    speak(...Array.from({ length: 200 }, () => ({ event: 'delta', data: { text: 'x'.repeat(4096) } })));
+    const reply = await brain().layer.ask('пиши');
+    expect(reply.text).toHaveLength(maxBrainReplyChars);
   });
 });
 

@@ -323,6 +323,33 @@ describe('BrainReply', () => {
     expect((error as ApiException).code).toBe('bad_response');
   });
 
+  it('never fails on any events but a confirm id that is no text, and always answers something', () => {
+    const json = fc.jsonValue({ maxDepth: 2 });
+    const data = fc.oneof(
+      fc.dictionary(fc.constantFrom('text', 'intent', 'confirm_id', 'call', 'reply', 'slots'), json, { maxKeys: 4 }),
+      fc.record({ intent: fc.record({ intent: fc.string(), slots: fc.dictionary(fc.string(), json, { maxKeys: 3 }) }), confirm_id: fc.option(fc.string(), { nil: undefined }) }),
+    );
+    const event = fc.record({ event: fc.constantFrom('delta', 'reset', 'proposal', 'redflag', 'message', ''), data });
+    fc.assert(
+      fc.property(fc.array(event, { maxLength: 12 }), (events) => {
+        const r = new BrainReply();
+        for (const e of events) {
+          const id = e.data['confirm_id'];
+          const bad = e.event === 'proposal' && id !== undefined && typeof id !== 'string';
+          if (bad) {
+            expect(() => r.add(e as SseEvent)).toThrow(ApiException);
+            return;
+          }
+          r.add(e as SseEvent);
+        }
+        const { text, reply } = r.build();
+        expect(text.length).toBeLessThanOrEqual(maxBrainReplyChars);
+        expect(reply.text === '' ? reply.card : reply.text).toBeTruthy();
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('holds no more than its limit of a stream of deltas that never ends, and a reset still replaces it', () => {
     const r = new BrainReply();
     const chunk = { event: 'delta', data: { text: 'я'.repeat(10_000) } };
