@@ -7,6 +7,14 @@
  * expects; other processes are not excluded (the app never shares a store
  * between processes, and the store's owner lock covers one process).
  * Files without a name (SQLite's temporary files) live in memory.
+ *
+ * Writes that continue one another (a commit writes its pages in order, the
+ * journal its records one after another) are gathered into one buffer per
+ * file and reach the file as one write: before any other operation on that
+ * file (read, size, truncate, sync, lock change, close) and whenever the
+ * buffer is full. So every sync still covers every write before it, and a
+ * crash loses only what no sync had promised. SQLite hands the page to
+ * xWrite in memory it reuses at once, so the buffer holds a copy.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -19,7 +27,14 @@ interface DiskFile {
   fd: number;
   flags: number;
   lock: number;
+  /** Bytes written and not yet handed to the file: `pendingLength` bytes of `pending`, for the file from `pendingAt`. */
+  pending: Uint8Array | null;
+  pendingAt: number;
+  pendingLength: number;
 }
+
+/** The most bytes gathered for one file before they are written. */
+const WRITE_BUFFER = 64 * 1024;
 
 interface MemoryFile {
   kind: 'memory';
@@ -45,9 +60,54 @@ export class NodeFileVfs extends FacadeVFS {
   override mxPathname = 1024;
   readonly #files = new Map<number, OpenFile>();
   readonly #locks = new Map<string, PathLocks>();
+  readonly #module: { HEAPU8: Uint8Array };
 
   constructor(name: string, module: object) {
     super(name, module);
+    this.#module = module as { HEAPU8: Uint8Array };
+  }
+
+  /** Hands the gathered bytes of `file` to the file; false when the write failed (they are dropped, as a failed write's are). */
+  #flush(file: DiskFile): boolean {
+    const data = file.pending;
+    const length = file.pendingLength;
+    if (!data || length === 0) return true;
+    file.pendingLength = 0;
+    try {
+      let done = 0;
+      while (done < length) done += fs.writeSync(file.fd, data, done, length - done, file.pendingAt + done);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * SQLite's write, taken before the facade wraps its arguments: the page
+   * is copied straight from wasm memory into the file's buffer.
+   */
+  override xWrite(fileId: number, pData: number, iAmt: number, iOffsetLo: number, iOffsetHi: number): number {
+    const file = this.#files.get(fileId);
+    if (file?.kind !== 'disk') return super.xWrite(fileId, pData, iAmt, iOffsetLo, iOffsetHi) as number;
+    const offset = iOffsetHi * 0x1_0000_0000 + (iOffsetLo >>> 0);
+    const bytes = this.#module.HEAPU8.subarray(pData, pData + iAmt);
+    if (file.pendingLength > 0 && (offset !== file.pendingAt + file.pendingLength || file.pendingLength + iAmt > WRITE_BUFFER)) {
+      if (!this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
+    }
+    if (iAmt > WRITE_BUFFER) {
+      try {
+        let done = 0;
+        while (done < iAmt) done += fs.writeSync(file.fd, bytes, done, iAmt - done, offset + done);
+        return VFS.SQLITE_OK;
+      } catch {
+        return VFS.SQLITE_IOERR_WRITE;
+      }
+    }
+    if (file.pendingLength === 0) file.pendingAt = offset;
+    file.pending ??= new Uint8Array(WRITE_BUFFER);
+    file.pending.set(bytes, file.pendingLength);
+    file.pendingLength += iAmt;
+    return VFS.SQLITE_OK;
   }
 
   override jOpen(filename: string | null, fileId: number, flags: number, pOutFlags: DataView): number {
@@ -60,7 +120,7 @@ export class NodeFileVfs extends FacadeVFS {
         if (flags & VFS.SQLITE_OPEN_CREATE) mode |= fs.constants.O_CREAT;
         if (flags & VFS.SQLITE_OPEN_EXCLUSIVE) mode |= fs.constants.O_EXCL;
         const fd = fs.openSync(filename, mode, 0o600);
-        this.#files.set(fileId, { kind: 'disk', path: filename, fd, flags, lock: VFS.SQLITE_LOCK_NONE });
+        this.#files.set(fileId, { kind: 'disk', path: filename, fd, flags, lock: VFS.SQLITE_LOCK_NONE, pending: null, pendingAt: 0, pendingLength: 0 });
       }
       pOutFlags.setInt32(0, flags, true);
       return VFS.SQLITE_OK;
@@ -75,8 +135,10 @@ export class NodeFileVfs extends FacadeVFS {
     this.jUnlock(fileId, VFS.SQLITE_LOCK_NONE);
     this.#files.delete(fileId);
     if (file.kind === 'memory') return VFS.SQLITE_OK;
+    const written = this.#flush(file);
     try {
       fs.closeSync(file.fd);
+      if (!written) return VFS.SQLITE_IOERR_WRITE;
       if (file.flags & VFS.SQLITE_OPEN_DELETEONCLOSE) fs.rmSync(file.path, { force: true });
       return VFS.SQLITE_OK;
     } catch {
@@ -87,6 +149,7 @@ export class NodeFileVfs extends FacadeVFS {
   override jRead(fileId: number, pData: Uint8Array, offset: number): number {
     const file = this.#files.get(fileId);
     if (!file) return VFS.SQLITE_IOERR_READ;
+    if (file.kind === 'disk' && !this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
     const buffer = pData.subarray();
     let done = 0;
     try {
@@ -140,6 +203,7 @@ export class NodeFileVfs extends FacadeVFS {
   override jTruncate(fileId: number, size: number): number {
     const file = this.#files.get(fileId);
     if (!file) return VFS.SQLITE_IOERR_TRUNCATE;
+    if (file.kind === 'disk' && !this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
     try {
       if (file.kind === 'memory') file.size = Math.min(file.size, size);
       else fs.ftruncateSync(file.fd, size);
@@ -152,6 +216,7 @@ export class NodeFileVfs extends FacadeVFS {
   override jSync(fileId: number, _flags: number): number {
     const file = this.#files.get(fileId);
     if (!file) return VFS.SQLITE_IOERR_FSYNC;
+    if (file.kind === 'disk' && !this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
     try {
       if (file.kind === 'disk') fs.fsyncSync(file.fd);
       return VFS.SQLITE_OK;
@@ -163,6 +228,7 @@ export class NodeFileVfs extends FacadeVFS {
   override jFileSize(fileId: number, pSize: DataView): number {
     const file = this.#files.get(fileId);
     if (!file) return VFS.SQLITE_IOERR_FSTAT;
+    if (file.kind === 'disk' && !this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
     try {
       const size = file.kind === 'memory' ? file.size : fs.fstatSync(file.fd).size;
       pSize.setBigInt64(0, BigInt(size), true);
@@ -227,6 +293,7 @@ export class NodeFileVfs extends FacadeVFS {
   override jLock(fileId: number, lockType: number): number {
     const file = this.#files.get(fileId);
     if (!file) return VFS.SQLITE_IOERR_LOCK;
+    if (file.kind === 'disk' && !this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
     if (file.kind === 'memory' || file.lock >= lockType) {
       file.lock = Math.max(file.lock, lockType);
       return VFS.SQLITE_OK;
@@ -259,7 +326,10 @@ export class NodeFileVfs extends FacadeVFS {
 
   override jUnlock(fileId: number, lockType: number): number {
     const file = this.#files.get(fileId);
-    if (!file || file.lock <= lockType) return VFS.SQLITE_OK;
+    if (!file) return VFS.SQLITE_OK;
+    // Another connection of this process reads the file once the lock is down: it must find every byte.
+    if (file.kind === 'disk' && !this.#flush(file)) return VFS.SQLITE_IOERR_WRITE;
+    if (file.lock <= lockType) return VFS.SQLITE_OK;
     if (file.kind === 'disk') {
       const locks = this.#pathLocks(file.path);
       const drop = (holder: number | null) => (holder === fileId ? null : holder);

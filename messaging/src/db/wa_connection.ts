@@ -18,8 +18,16 @@ import { Mutex } from './mutex.js';
 import { assertDbKey, unlock } from './unlock.js';
 
 const STATEMENT_CACHE = 64;
-/** SQLite copies a bound text at once, so the one encoding buffer serves every parameter. */
-const SQLITE_TRANSIENT = -1;
+/**
+ * Bound texts are encoded side by side into the connection's one buffer and
+ * bound without a copy: SQLite reads them only while the run that bound
+ * them steps, and every run binds all of a statement's parameters again
+ * before its first step, so a binding left from an earlier run (pointing at
+ * bytes since overwritten) is never read.
+ */
+const SQLITE_STATIC = 0;
+/** Texts up to this many UTF-16 units are encoded in JS: cheaper than a call into the encoder and a view for it. */
+const SHORT_TEXT = 96;
 const INT32_MIN = -0x8000_0000;
 const INT32_MAX = 0x7fff_ffff;
 /** The high word of a 64-bit integer that still makes a safe number. */
@@ -33,6 +41,8 @@ interface Prepared {
   columns: string[];
   schema: number;
   params: number;
+  /** A statement that may change the schema (column names of other statements then are read again). */
+  schemaChange: boolean;
 }
 
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
@@ -88,6 +98,42 @@ function isSyncModule(module: unknown): module is SyncModule {
 const hookOwners = new WeakMap<SQLiteAPI, WaSqliteConnection>();
 
 const utf8Encoder = new TextEncoder();
+
+/**
+ * Writes `text` as UTF-8 into `heap` from `at` (the caller leaves room for
+ * 3 bytes per UTF-16 unit) and gives the end. Encodes exactly as
+ * TextEncoder does: a lone surrogate becomes U+FFFD.
+ */
+export function writeUtf8(heap: Uint8Array, at: number, text: string): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      heap[at++] = c;
+    } else if (c < 0x800) {
+      heap[at++] = 0xc0 | (c >> 6);
+      heap[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          heap[at++] = 0xf0 | (cp >> 18);
+          heap[at++] = 0x80 | ((cp >> 12) & 0x3f);
+          heap[at++] = 0x80 | ((cp >> 6) & 0x3f);
+          heap[at++] = 0x80 | (cp & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      heap[at++] = 0xe0 | (c >> 12);
+      heap[at++] = 0x80 | ((c >> 6) & 0x3f);
+      heap[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
+}
 const utf8Decoder = new TextDecoder();
 
 function sqliteError(e: unknown): unknown {
@@ -104,6 +150,8 @@ export class WaSqliteConnection implements Connection {
   readonly #m: SyncModule | null;
   readonly #queue = new Mutex();
   readonly #cache = new Map<string, Prepared>();
+  /** The statement last moved to the end of the cache. */
+  #newest: Prepared | null = null;
   readonly #written = new Set<string>();
   #reads: Set<string> | null = null;
   #closed = false;
@@ -129,7 +177,7 @@ export class WaSqliteConnection implements Connection {
     const m = this.#m;
     if (m) {
       m.update_hook(db, (_type, _dbName, table) => {
-        if (table) this.#written.add(m.UTF8ToString(table));
+        if (table) this.#written.add(this.#tableName(m, table));
       });
     } else {
       sqlite3.update_hook(db, (_type, _dbName, table) => {
@@ -148,11 +196,38 @@ export class WaSqliteConnection implements Connection {
     hookOwners.set(sqlite3, this);
   }
 
+  /** The table name the update hook was last given, by its address in wasm memory and its bytes there. */
+  #hookTable = { ptr: 0, bytes: new Uint8Array(0), name: '' };
+
+  /**
+   * The name of the table at `ptr`, read from wasm memory. A batch writes
+   * row after row of one table: its name is decoded once and, while the
+   * same bytes are at the same address, given again (an address alone could
+   * be a freed and reused one after a schema change).
+   */
+  #tableName(m: SyncModule, ptr: number): string {
+    const heap = m.HEAPU8;
+    const last = this.#hookTable;
+    if (ptr === last.ptr) {
+      const bytes = last.bytes;
+      let same = heap[ptr + bytes.length] === 0;
+      for (let i = 0; same && i < bytes.length; i++) same = heap[ptr + i] === bytes[i];
+      if (same) return last.name;
+    }
+    let end = ptr;
+    while (end < heap.length && heap[end] !== 0) end++;
+    const bytes = heap.slice(ptr, end);
+    const name = utf8Decoder.decode(bytes);
+    this.#hookTable = { ptr, bytes, name };
+    return name;
+  }
+
   async #prepare(sql: string): Promise<Prepared> {
     const hit = this.#cache.get(sql);
     if (hit) {
       this.#cache.delete(sql);
       this.#cache.set(sql, hit);
+      this.#newest = hit;
       return hit;
     }
     const reads = new Set<string>();
@@ -183,8 +258,10 @@ export class WaSqliteConnection implements Connection {
       columns: this.#sqlite3.column_names(stmt),
       schema: this.#schema,
       params: this.#sqlite3.bind_parameter_count(stmt),
+      schemaChange: SCHEMA_CHANGE.test(sql),
     };
     this.#cache.set(sql, prepared);
+    this.#newest = prepared;
     if (this.#cache.size > STATEMENT_CACHE) {
       const [oldest, entry] = this.#cache.entries().next().value as [string, Prepared];
       this.#cache.delete(oldest);
@@ -223,7 +300,12 @@ export class WaSqliteConnection implements Connection {
   batch(statements: readonly Statement[]): Promise<QueryResult[]> {
     return this.#enqueue(async () => {
       const results: QueryResult[] = [];
-      for (const { sql, params } of statements) results.push(await this.#run(sql, params, {}));
+      const m = this.#m;
+      for (const { sql, params } of statements) {
+        // A prepared statement on the direct path runs without a turn of the event loop per row.
+        const hit = m && !this.#closed ? this.#cache.get(sql) : undefined;
+        results.push(hit ? this.#runPrepared(m!, sql, hit, params, {}) : await this.#run(sql, params, {}));
+      }
       return results;
     });
   }
@@ -236,19 +318,22 @@ export class WaSqliteConnection implements Connection {
     this.#checkParams(prepared, params);
     this.#claimHooks();
     const result = await this.#runWrapped(prepared, params);
-    this.#after(sql, prepared, result, options);
+    this.#after(prepared, result, options);
     return result;
   }
 
   /** A prepared statement on the direct path, synchronously. */
   #runPrepared(m: SyncModule, sql: string, prepared: Prepared, params: readonly SqlValue[], options: QueryOptions): QueryResult {
-    // The most recently used statement is the last to leave the cache.
-    this.#cache.delete(sql);
-    this.#cache.set(sql, prepared);
+    // The most recently used statement is the last to leave the cache (a statement run again and again is there already).
+    if (this.#newest !== prepared) {
+      this.#cache.delete(sql);
+      this.#cache.set(sql, prepared);
+      this.#newest = prepared;
+    }
     this.#checkParams(prepared, params);
     this.#claimHooks();
     const result = this.#runDirect(m, prepared, params);
-    this.#after(sql, prepared, result, options);
+    this.#after(prepared, result, options);
     return result;
   }
 
@@ -258,8 +343,8 @@ export class WaSqliteConnection implements Connection {
     }
   }
 
-  #after(sql: string, prepared: Prepared, result: QueryResult, options: QueryOptions): void {
-    if (SCHEMA_CHANGE.test(sql)) this.#schema++;
+  #after(prepared: Prepared, result: QueryResult, options: QueryOptions): void {
+    if (prepared.schemaChange) this.#schema++;
     if (options.trackReads) result.reads = prepared.reads;
   }
 
@@ -269,10 +354,7 @@ export class WaSqliteConnection implements Connection {
     const db = this.#db;
     this.#written.clear();
     try {
-      for (let i = 0; i < params.length; i++) {
-        const rc = this.#bind(m, stmt, i + 1, params[i] ?? null);
-        if (rc !== SQLite.SQLITE_OK) throw this.#error(m, rc);
-      }
+      this.#bindAll(m, stmt, params);
       const rows: SqlValue[][] = [];
       let rc = m._sqlite3_step(stmt);
       // After the first step: a statement that the schema changed under is prepared anew by it.
@@ -305,14 +387,35 @@ export class WaSqliteConnection implements Connection {
     }
   }
 
-  #bind(m: SyncModule, stmt: number, i: number, value: SqlValue): number {
-    switch (typeof value) {
-      case 'string': {
-        // UTF-8 takes at most 3 bytes per UTF-16 code unit.
-        const ptr = this.#scratchFor(value.length * 3 + 1);
-        const { written } = utf8Encoder.encodeInto(value, m.HEAPU8.subarray(ptr, ptr + this.#scratchSize));
-        return m._sqlite3_bind_text(stmt, i, ptr, written, SQLITE_TRANSIENT);
+  /** Binds every parameter; the texts go side by side into the encoding buffer, sized for all of them first. */
+  #bindAll(m: SyncModule, stmt: number, params: readonly SqlValue[]): void {
+    // UTF-8 takes at most 3 bytes per UTF-16 code unit; one byte more keeps an empty text's pointer inside the buffer (a null pointer binds NULL).
+    let room = 0;
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i];
+      if (typeof v === 'string') room += v.length * 3 + 1;
+    }
+    // Grown (and so moved) before the first text is bound, never between two of one run.
+    let at = room > 0 ? this.#scratchFor(room) : 0;
+    for (let i = 0; i < params.length; i++) {
+      const value = params[i] ?? null;
+      let rc: number;
+      if (typeof value === 'string') {
+        // Read again for each text: binding a blob or a large integer may have grown wasm memory and replaced the view.
+        const heap = m.HEAPU8;
+        const start = at;
+        if (value.length <= SHORT_TEXT) at = writeUtf8(heap, at, value);
+        else at += utf8Encoder.encodeInto(value, heap.subarray(at, at + value.length * 3)).written;
+        rc = m._sqlite3_bind_text(stmt, i + 1, start, at - start, SQLITE_STATIC);
+      } else {
+        rc = this.#bindValue(m, stmt, i + 1, value);
       }
+      if (rc !== SQLite.SQLITE_OK) throw this.#error(m, rc);
+    }
+  }
+
+  #bindValue(m: SyncModule, stmt: number, i: number, value: Exclude<SqlValue, string>): number {
+    switch (typeof value) {
       case 'number':
         if (Number.isInteger(value)) {
           if (value >= INT32_MIN && value <= INT32_MAX) return m._sqlite3_bind_int(stmt, i, value);
