@@ -1,0 +1,193 @@
+import { memoryKinds, memoryMaxChars, type MemoryItem, type MemoryStore } from '@tolvo/assistant';
+import { L10n } from '@tolvo/l10n';
+import {
+  kitControl,
+  PageLayer,
+  tcVar,
+  TolvoCard,
+  TolvoDialog,
+  TolvoDialogAction,
+  TolvoDialogActions,
+  TolvoDialogTitle,
+  TolvoIconButton,
+  TolvoListRow,
+  TolvoSwitchRow,
+  useTolvoFieldFocus,
+} from '@tolvo/ui';
+import { useEffect, useRef, useState } from 'react';
+import { useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
+
+/** Redraws on every change the store announces, and starts its load (a failed one is tried again later). */
+export function useMemoryItems(store: MemoryStore): { items: readonly MemoryItem[]; enabled: boolean } {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const off = store.listen(() => setVersion((v) => v + 1));
+    void store
+      .load()
+      .then(() => setVersion((v) => v + 1))
+      .catch(() => undefined);
+    return () => {
+      off();
+    };
+  }, [store]);
+  return { items: store.items, enabled: store.enabled };
+}
+
+/** "факт", "предпочтения" or "как отвечать", then whether the note is always applied or kept out of use. */
+export function memoryItemNote(store: MemoryStore, item: MemoryItem): string {
+  const s = L10n.current;
+  const kind = [s.memKindFact, s.memKindPreference, s.memKindRule][memoryKinds.indexOf(item.kind)]!;
+  const held = store.heldBack(item);
+  if (held !== null) return kind + s.memHeldNote(held);
+  return item.pinned ? kind + s.memPinnedNote : kind;
+}
+
+/**
+ * Asks before every note goes; only the answer "Стереть" forgets, a
+ * dismissal (a tap beside the dialog, Escape) forgets nothing.
+ */
+export async function confirmForgetAll(overlays: ChatOverlays, store: MemoryStore): Promise<boolean> {
+  const s = L10n.current;
+  const yes = await overlays.confirm({
+    title: s.memForgetAllTitle,
+    text: s.memForgetAllText,
+    cancel: s.memCancel,
+    ok: s.memErase,
+    okKey: 'memory-forget-yes',
+    cancelKey: 'memory-forget-no',
+    danger: true,
+  });
+  if (yes !== true) return false;
+  await store.forgetAll();
+  return true;
+}
+
+/**
+ * The remembered notes: the switch that turns remembering on and off, one
+ * row per note (newest first; tap edits, the bin erases at once) and, when
+ * there are notes, the row that forgets them all after asking.
+ */
+export function MemoryFacts({ store }: { readonly store: MemoryStore }) {
+  const s = L10n.current;
+  const overlays = useChatOverlays();
+  const { items, enabled } = useMemoryItems(store);
+  const [editing, setEditing] = useState<MemoryItem | null>(null);
+  const newestFirst = [...items].reverse();
+  return (
+    <div style={{ display: 'grid', gap: 16 }}>
+      <TolvoCard>
+        <TolvoSwitchRow
+          testId="memory-switch"
+          title={s.memSwitch}
+          note={enabled ? undefined : s.memSwitchOffNote}
+          value={enabled}
+          onChanged={(on) => void store.setEnabled(on).catch(() => undefined)}
+        />
+      </TolvoCard>
+      {newestFirst.length === 0 ? (
+        <p data-testid="memory-empty" style={{ margin: '0 16px', color: tcVar('inkMuted') }}>
+          {s.memEmpty}
+        </p>
+      ) : (
+        <TolvoCard testId="memory-list">
+          {newestFirst.map((item) => (
+            <div key={item.id} style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
+              <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                <TolvoListRow testId={`memory-${item.id}`} title={item.text} note={memoryItemNote(store, item)} onTap={() => setEditing(item)} />
+              </div>
+              <TolvoIconButton
+                icon="trash"
+                label={`${s.memErase}: ${item.text}`}
+                testId={`memory-del-${item.id}`}
+                onTap={() => void store.remove(item.id).catch(() => undefined)}
+              />
+            </div>
+          ))}
+        </TolvoCard>
+      )}
+      {newestFirst.length > 0 && (
+        <TolvoCard>
+          <TolvoListRow testId="memory-forget-all" icon="x" title={s.memForgetAll} onTap={() => void confirmForgetAll(overlays, store).catch(() => undefined)} />
+        </TolvoCard>
+      )}
+      {editing !== null && <MemoryEditDialog store={store} item={editing} onClose={() => setEditing(null)} />}
+    </div>
+  );
+}
+
+const fieldStyle = {
+  fontSize: 16,
+  fontFamily: 'inherit',
+  borderRadius: 14,
+  border: `1px solid ${tcVar('line')}`,
+  background: tcVar('bg'),
+  color: 'inherit',
+  boxSizing: 'border-box',
+  width: '100%',
+  padding: '10px 12px',
+  resize: 'none',
+} as const;
+
+/**
+ * One note's new text. The store tidies and checks it; a refusal shows under
+ * the field and the dialog stays open, so the typed text is not lost.
+ */
+export function MemoryEditDialog({ store, item, onClose }: { readonly store: MemoryStore; readonly item: MemoryItem; readonly onClose: () => void }) {
+  const s = L10n.current;
+  const [text, setText] = useState(item.text);
+  const [error, setError] = useState<string | null>(null);
+  const ring = useTolvoFieldFocus();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const save = async () => {
+    let reason: string | null;
+    try {
+      reason = await store.edit(item.id, text);
+    } catch {
+      reason = s.memEditFailed;
+    }
+    if (!shown.current) return;
+    if (reason === null) onClose();
+    else setError(s.memWontSave(reason));
+  };
+  return (
+    <PageLayer>
+      <TolvoDialog label={s.memEditTitle} testId="memory-edit" onDismiss={onClose} onSubmit={() => void save()}>
+        <TolvoDialogTitle>{s.memEditTitle}</TolvoDialogTitle>
+        <textarea
+          {...ring.handlers}
+          className={kitControl}
+          data-testid="memory-edit-field"
+          aria-label={s.memEditTitle}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? 'memory-edit-error' : undefined}
+          // The dialog's first field takes the focus as it opens.
+          // eslint-disable-next-line jsx-a11y/no-autofocus
+          autoFocus
+          rows={3}
+          maxLength={memoryMaxChars}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          style={{ ...fieldStyle, ...ring.style }}
+        />
+        <div aria-hidden style={{ textAlign: 'end', fontSize: 12, color: tcVar('inkMuted') }}>
+          {text.length}/{memoryMaxChars}
+        </div>
+        {error !== null && (
+          <div id="memory-edit-error" data-testid="memory-edit-error" role="alert" style={{ color: tcVar('danger'), fontSize: 14 }}>
+            {error}
+          </div>
+        )}
+        <TolvoDialogActions>
+          <TolvoDialogAction label={s.memCancel} testId="memory-edit-cancel" onTap={onClose} />
+          <TolvoDialogAction submit label={s.memSave} testId="memory-edit-save" />
+        </TolvoDialogActions>
+      </TolvoDialog>
+    </PageLayer>
+  );
+}
