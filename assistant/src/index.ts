@@ -29,15 +29,28 @@ export { ForgetAllCmd, ForgetCmd, ListMemoryCmd, MemoryCommand, RememberCmd, Upd
 export type { AnyMemoryCommand } from './chain/memory_commands.js';
 export { PhoneFirstAssistant } from './chain/phone_first_assistant.js';
 export type { IntentMap, PhoneIntents, PhoneUnderstanding } from './chain/phone_first_assistant.js';
-export { RecallAssistant } from './chain/recall_assistant.js';
+export { RecallAssistant, recallFindLimit, recallTaskLines } from './chain/recall_assistant.js';
 export type { DiaryLoader } from './chain/recall_assistant.js';
+export {
+  RecallFind,
+  RecallTasks,
+  aboutMeFacts,
+  allMemory,
+  parseAboutMe,
+  parseRecall,
+  readRecallDiary,
+  recallStems,
+  searchMemory,
+  tasksFor,
+} from './chain/recall.js';
+export type { DiaryNote, DiaryPlanItem, DiaryTask, RecallCommand, RecallDiary, RecallHit, RecallSource } from './chain/recall.js';
 export { VaultAssistant, luhn } from './chain/vault_assistant.js';
 export { DeviceKey, deviceKeyLabels, deviceKeyName } from './key/device_key.js';
 export type { CryptoKeyStore, DeviceKeyOptions, Registration } from './key/device_key.js';
 export { IndexedDbKeyStore } from './key/indexed_db_key_store.web.js';
 export { b64u, derSignature, fromB64u, rawSignature } from './key/der.js';
-export { ActionJournal, journalNameFor } from './memory/action_journal.js';
-export type { JournalEntry } from './memory/action_journal.js';
+export { ActionJournal, journalNameFor, journalTextMax, maskCardNumbers } from './memory/action_journal.js';
+export type { ActionJournalOptions, JournalEntry } from './memory/action_journal.js';
 export { ConversationLog, dialogIdleMs, storedMessagesLimit } from './memory/conversation_log.js';
 export { DocumentWriter } from './memory/document_writer.js';
 export { MemoryStore, memoryCapacity, memoryGuard, memoryItemToJson, memoryKinds, memoryMaxChars, memoryTopic, memoryWords, tidyMemoryText } from './memory/memory_store.js';

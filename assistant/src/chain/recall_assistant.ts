@@ -1,13 +1,57 @@
+import { L10n } from '@tolvo/l10n';
 import type { ActionJournal } from '../memory/action_journal.js';
-import type { MemoryStore } from '../memory/memory_store.js';
-import { LayerAssistant, type AssistantChat } from './assistant_chat.js';
-
-/** Loads the personal diary for recall questions; null when there is none. */
-export type DiaryLoader = () => Promise<unknown>;
+import type { MemoryItem, MemoryStore } from '../memory/memory_store.js';
+import { factForYou, factToYou } from './memory_commands.js';
+import { LayerAssistant, type AssistantChat, type AssistantReply, type PreparedReply } from './assistant_chat.js';
+import {
+  RecallFind,
+  RecallTasks,
+  aboutMeFacts,
+  allMemory,
+  parseAboutMe,
+  parseRecall,
+  readRecallDiary,
+  searchMemory,
+  tasksFor,
+  type RecallDiary,
+} from './recall.js';
 
 /**
- * The recall layer ("when did I last…?") over facts, the diary and the
- * journal of finished actions. It hands every request over until recall lands.
+ * Loads the personal diary for recall questions: an object with `notes`,
+ * `tasks` and `plan` (see `RecallDiary`); null when there is none.
+ */
+export type DiaryLoader = () => Promise<unknown>;
+
+/** Hits a find answer shows. */
+export const recallFindLimit = 6;
+/** Task lines a task answer shows. */
+export const recallTaskLines = 15;
+
+/** A reply known only at commit: nothing runs before it. */
+function deferred(run: () => Promise<AssistantReply>): PreparedReply {
+  let done: Promise<AssistantReply> | null = null;
+  let settle!: (r: Promise<AssistantReply>) => void;
+  const reply = new Promise<AssistantReply>((resolve) => (settle = resolve));
+  return {
+    reply,
+    commit: () => {
+      if (done === null) {
+        done = run();
+        settle(done);
+      }
+      return done;
+    },
+  };
+}
+
+/**
+ * The recall layer: answers on the phone, without the network, what the user
+ * told the app — find questions ("что я говорил про врача?") over the
+ * remembered facts, the diary and the journal of finished actions; task
+ * questions ("какие у меня задачи на завтра?") from the diary; about-me
+ * questions ("где я живу?") from remembered facts. Everything else goes to
+ * the inner (acting) layer, and a finished action's card that comes back is
+ * written into the journal.
  */
 export class RecallAssistant extends LayerAssistant {
   constructor(
@@ -19,4 +63,102 @@ export class RecallAssistant extends LayerAssistant {
   ) {
     super(inner);
   }
+
+  override async ask(text: string): Promise<AssistantReply> {
+    const command = parseRecall(text);
+    if (command instanceof RecallFind) return this.find(command.query);
+    if (command instanceof RecallTasks) return this.tasks(command);
+    const subject = parseAboutMe(text);
+    if (subject !== null) {
+      await this.memory.load();
+      const facts = aboutMeFacts(this.facts(), subject);
+      if (facts.length > 0) return aboutMeAnswer(facts);
+    }
+    return this.note(await this.inner.ask(text));
+  }
+
+  /**
+   * Recall questions are answered only at commit; any other text is
+   * prepared by the inner layer, and its committed reply goes through the
+   * journal check.
+   */
+  prepare(text: string): PreparedReply {
+    if (this.recognises(text)) return deferred(() => this.ask(text));
+    const inner = this.inner.prepare?.(text) ?? deferred(() => this.inner.ask(text));
+    return { reply: inner.reply, commit: async () => this.note(await inner.commit()) };
+  }
+
+  private recognises(text: string): boolean {
+    if (parseRecall(text) !== null) return true;
+    const subject = parseAboutMe(text);
+    return subject !== null && aboutMeFacts(this.facts(), subject).length > 0;
+  }
+
+  /**
+   * The remembered items recall may read back: not those a stricter guard
+   * holds back (kept for the user to see and erase, never used in answers).
+   */
+  private facts(): MemoryItem[] {
+    return this.memory.items.filter((i) => this.memory.heldBack(i) === null);
+  }
+
+  /** The diary, or null when there is none or it cannot be loaded. */
+  private async diary(): Promise<RecallDiary | null> {
+    try {
+      return readRecallDiary(await this.loadDiary());
+    } catch {
+      return null;
+    }
+  }
+
+  private async find(query: string): Promise<AssistantReply> {
+    const s = L10n.current;
+    await this.memory.load();
+    // A journal that cannot be read leaves the facts and the diary to search.
+    await this.journal.load().catch(() => undefined);
+    const diary = await this.diary();
+    const hits = searchMemory(allMemory(this.facts(), this.journal.items, diary), query, recallFindLimit);
+    if (hits.length === 0) return { text: s.recallNothingFound(query) };
+    const text = s.recallFoundHead + hits.map((h) => `• ${h.text}`).join('\n');
+    const spoken = hits.length === 1 ? hits[0]!.text : s.recallFoundSpoken(hits[0]!.text, hits.length - 1);
+    return { text, spoken };
+  }
+
+  private async tasks(command: RecallTasks): Promise<AssistantReply> {
+    const s = L10n.current;
+    const diary = await this.diary();
+    const lines = diary === null ? [] : tasksFor(diary, this.clock(), command.days, command.fromTomorrow);
+    if (lines.length === 0) return { text: s.recallNoTasks };
+    let text = s.recallTasksHead + lines.slice(0, recallTaskLines).map((l) => `• ${l}`).join('\n');
+    if (lines.length > recallTaskLines) text += `\n… +${lines.length - recallTaskLines}`;
+    return { text, spoken: s.recallTasksSpoken(lines.length, lines.slice(0, 3).join('; ')) };
+  }
+
+  /**
+   * Writes a finished action into the journal: a reply that is not secret,
+   * with a card of kind "done" and a title. The journal's failures never
+   * reach the user; the reply is returned as it came.
+   */
+  private async note(reply: AssistantReply): Promise<AssistantReply> {
+    const title = reply.card?.kind === 'done' ? reply.card.title.trim() : '';
+    if (reply.secret !== true && title !== '') {
+      try {
+        await this.journal.add(title);
+      } catch {
+        // the answer stands without its journal entry
+      }
+    }
+    return reply;
+  }
+}
+
+function oneFact(item: MemoryItem): string {
+  const turned = factToYou(item.text);
+  return turned === null ? L10n.current.recallYouToldMe(item.text) : `${turned}.`;
+}
+
+function aboutMeAnswer(facts: readonly MemoryItem[]): AssistantReply {
+  if (facts.length === 1) return { text: oneFact(facts[0]!) };
+  const text = L10n.current.recallFoundHead + facts.map((f) => `• ${factForYou(f.text)}`).join('\n');
+  return { text, spoken: oneFact(facts[0]!) };
 }
