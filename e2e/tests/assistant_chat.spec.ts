@@ -130,3 +130,82 @@ test('in English the demo answers a booking with its card, and the reset answers
   await expect(chat.reply(words.en.fresh)).toBeVisible();
   await expect(chat.card('Table for 7:30 pm')).toHaveCount(0);
 });
+
+/** The memory hub, reached by its address as the settings' memory row will reach it. */
+async function openMemory(page: Page): Promise<void> {
+  await page.goto('/tolvo-memory');
+  await expect(page.getByTestId('memory-switch')).toBeVisible();
+}
+
+for (const [theme, stored] of themes) {
+  test(`a memory command is answered and listed, and forget-all erases only on «Стереть» (${theme})`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const chat = await openAssistant(page, 'ru', stored);
+
+    // The command typed in the chat: answered on the phone, then listed in the second person.
+    await chat.tapAsk('Толво, запомни, что я не ем мясо');
+    await expect(chat.reply('Запомнил: «Я не ем мясо». Чтобы стереть, скажите «Забудь, что…».')).toBeVisible();
+    await chat.keyAsk('Что ты обо мне знаешь?');
+    const list = chat.reply('Вот что я помню:');
+    await expect(list).toContainText('• Вы не едите мясо');
+    await shot(page, info, `assistant_chat_memory_${theme}`);
+    expect(await axeOfTheseScreens(page)).toEqual([]);
+
+    // The memory screen lists the note from the stored document, with its kind.
+    await openMemory(page);
+    const note = page.getByRole('button', { name: 'Я не ем мясо, предпочтения · всегда учитываю' });
+    await expect(note).toBeVisible();
+    await expect(page.getByText('до 12 подходящих записей уходят туда вместе с вопросом')).toBeVisible();
+    await shot(page, info, `memory_screen_${theme}`);
+    expect(await axeOfTheseScreens(page)).toEqual([]);
+
+    // Forget-all by keyboard, dismissed with Escape: nothing is forgotten.
+    const forgetAll = page.getByTestId('memory-forget-all');
+    await tabTo(page, forgetAll);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Забыть всё?' });
+    await expect(dialog).toContainText('Все записи будут стёрты с этого телефона. Вернуть их нельзя.');
+    expect(await axeOfTheseScreens(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(forgetAll).toBeFocused();
+
+    // By touch: a tap beside the dialog and «Отмена» forget nothing either.
+    await forgetAll.tap();
+    await expect(dialog).toBeVisible();
+    await page.touchscreen.tap(12, 12);
+    await expect(dialog).toHaveCount(0);
+    await forgetAll.tap();
+    await dialog.getByTestId('memory-forget-no').tap();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(note).toBeVisible();
+
+    // «Стереть» forgets, and the chat then has nothing to list.
+    await page.getByTestId('memory-forget-all').tap();
+    await page.getByTestId('memory-forget-yes').tap();
+    await expect(page.getByTestId('memory-empty')).toHaveText('Пока ничего не запомнил.');
+    await expect(page.getByTestId('memory-forget-all')).toHaveCount(0);
+    await page.goto(chatRoute('tolvo'));
+    const again = new AssistantChat(page, 'ru');
+    await again.keyAsk('покажи память');
+    await expect(again.reply('Пока ничего. Скажите «Запомни, что…» — и я буду учитывать.')).toBeVisible();
+  });
+}
+
+test('in English the memory command is answered in English and the memory screen switches it off', async ({ page }) => {
+  const chat = await openAssistant(page, 'en', 's:light');
+  await chat.tapAsk('запомни, что я не ем мясо');
+  await expect(chat.reply('Remembered: “Я не ем мясо”. To erase it, say “Forget that…”.')).toBeVisible();
+  await openMemory(page);
+  await expect(page.getByRole('button', { name: 'Я не ем мясо, preferences · always applied' })).toBeVisible();
+  const off = page.getByRole('switch', { name: /Remember and use/ });
+  await off.tap();
+  await expect(off).toHaveAttribute('aria-checked', 'false');
+  await expect(off).toContainText('Off: nothing new is saved or used');
+  await page.goto(chatRoute('tolvo'));
+  const again = new AssistantChat(page, 'en');
+  await again.tapAsk('запомни, что я живу в Казани');
+  await expect(again.reply("I won't remember that: memory is turned off.")).toBeVisible();
+  expect(await axeOfTheseScreens(page)).toEqual([]);
+});
