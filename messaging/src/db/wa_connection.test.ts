@@ -10,6 +10,7 @@ import type { Connection, SqlValue } from './connection.js';
 import { createNodeEngine, openNodeConnection, type NodeEngine } from './node.js';
 import { KEY, useTempDir } from './test_support.node.js';
 import { pageCacheKib } from './unlock.js';
+import { writeUtf8 } from './wa_connection.js';
 
 const tempDir = useTempDir();
 let engine: NodeEngine;
@@ -60,6 +61,79 @@ describe('values through the direct binding', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  // Any UTF-16 units, lone surrogates among them, short (encoded in JS) and long (by the encoder).
+  const units = (maxLength: number) =>
+    fc.array(fc.oneof(fc.integer({ min: 0, max: 0x7f }), fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0xd800, max: 0xdfff })), { maxLength }).map((codes) => String.fromCharCode(...codes));
+
+  it('encodes a text to the very bytes TextEncoder gives, lone surrogates included', () => {
+    const encoder = new TextEncoder();
+    const heap = new Uint8Array(3 * 300);
+    fc.assert(
+      fc.property(units(300), (text) => {
+        const end = writeUtf8(heap, 0, text);
+        expect(heap.subarray(0, end)).toEqual(encoder.encode(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('stores the bytes TextEncoder gives for texts bound side by side in one run', async () => {
+    const encoder = new TextEncoder();
+    const hex = (t: string) => Buffer.from(encoder.encode(t)).toString('hex').toUpperCase();
+    await fc.assert(
+      fc.asyncProperty(fc.array(units(300), { minLength: 1, maxLength: 5 }), async (texts) => {
+        const r = await conn.query(`SELECT ${texts.map(() => 'hex(?)').join(', ')}`, texts);
+        expect(r.rows[0]).toEqual(texts.map(hex));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps every text of a run its own when blobs, large integers and texts alternate, and after memory grew', async () => {
+    // 48 MiB of blob makes the engine grow its memory in the middle of the binding.
+    const big = new Uint8Array(48 << 20).fill(7);
+    const cases: SqlValue[][] = [
+      ['first', new Uint8Array([1, 2]), 'second', 2n ** 62n, '', 'третий'],
+      ['a', big, 'после роста памяти', 2 ** 40, 'z'.repeat(500)],
+      ['', '', null, ''],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const params of cases) {
+        const r = await conn.query(`SELECT ${params.map(() => '?').join(', ')}`, params);
+        const row = r.rows[0]!;
+        params.forEach((p, i) => {
+          if (p instanceof Uint8Array) expect([row[i] instanceof Uint8Array, (row[i] as Uint8Array).length, (row[i] as Uint8Array)[0]]).toEqual([true, p.length, p[0]]);
+          else expect(row[i]).toEqual(p);
+        });
+      }
+    }
+  });
+
+  it('gives back texts a prepared statement stored, after other statements reused the encoding buffer', async () => {
+    await conn.exec('CREATE TABLE kept (a TEXT, b TEXT, c TEXT)');
+    const rows: string[][] = [];
+    for (let i = 0; i < 50; i++) {
+      const row = [`a${i}`, 'б'.repeat(i * 7), `c${'x'.repeat(i % 3 ? 2 : 200)}`];
+      rows.push(row);
+      await conn.query('INSERT INTO kept VALUES (?, ?, ?)', row);
+      await conn.query('SELECT ?, ?', ['other', 'я'.repeat(i * 50)]);
+    }
+    expect((await conn.query('SELECT a, b, c FROM kept ORDER BY rowid')).rows).toEqual(rows);
+  });
+
+  it('reports the table written after another was dropped and a new one made in its place', async () => {
+    // Names of one length, made and dropped in turn: the engine's allocator hands a freed name's memory to the next.
+    const names = Array.from({ length: 40 }, (_, i) => `t${String.fromCharCode(97 + (i % 26))}${i % 7}_${i % 2 ? 'left' : 'rite'}`);
+    const seen: string[][] = [];
+    for (const name of names) {
+      await conn.exec(`CREATE TABLE ${name} (v TEXT)`);
+      seen.push((await conn.query(`INSERT INTO ${name} VALUES (?)`, ['x'])).written);
+      seen.push((await conn.batch([{ sql: `INSERT INTO ${name} VALUES (?)`, params: ['y'] }]))[0]!.written);
+      await conn.query(`DROP TABLE ${name}`);
+    }
+    expect(seen).toEqual(names.flatMap((t) => [[t], [t]]));
   });
 
   it('reads the column names of a cached statement again after the schema changed', async () => {
