@@ -53,6 +53,7 @@ export { ActionJournal, journalNameFor, journalTextMax, maskCardNumbers } from '
 export type { ActionJournalOptions, JournalEntry } from './memory/action_journal.js';
 export { ConversationLog, dialogIdleMs, storedMessagesLimit } from './memory/conversation_log.js';
 export { DocumentWriter } from './memory/document_writer.js';
+export { vaultNameFor } from './memory/memory_documents.js';
 export { MemoryStore, memoryCapacity, memoryGuard, memoryItemToJson, memoryKinds, memoryMaxChars, memoryTopic, memoryWords, tidyMemoryText } from './memory/memory_store.js';
 export type { ForPrompt, MemoryItem, MemoryKind, RememberResult } from './memory/memory_store.js';
 export { BrainRequests, DemoRequests, RequestResult } from './requests/assistant_requests.js';

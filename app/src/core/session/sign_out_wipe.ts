@@ -4,6 +4,7 @@
  * under; they live here, beside the one reader that deletes them all, so a
  * feature that is not built yet still has its data wiped.
  */
+import { journalNameFor, vaultNameFor } from '@tolvo/assistant';
 import { dbKeyName, dbMadeName } from '@tolvo/messaging';
 import { OfflineCache } from '../storage/offline_cache.js';
 import type { SecureStore } from '../storage/secure_store.js';
@@ -22,6 +23,15 @@ export interface WipePorts {
   readonly clearMediaTemp?: () => Promise<void>;
   /** Lets go of media the page holds in memory (the media cache, voice files being played or streamed); absent where there is none. */
   readonly clearMediaMemory?: () => Promise<void>;
+  /**
+   * The key store under the secrets vault's own settings (this device only,
+   * readable while unlocked), where the platform has the vault; elsewhere
+   * absent, and the vault's name is deleted from `keys`, which removes
+   * nothing unless a copy was left there.
+   */
+  readonly vaultKeys?: Pick<SecureStore, 'delete'>;
+  /** Clears the habits host's screen-time warning (its "setWarn" with 0 minutes and no texts); absent where there is no habits host. */
+  readonly clearScreenTimeWarn?: () => Promise<void>;
 }
 
 export interface WipeStep {
@@ -39,10 +49,21 @@ export function askHistoryKey(userId: string): string {
   return `ask_history_v1_${userId}`;
 }
 
-/** The assistant's long memory of a user: the secrets vault, the action journal and the habits store. */
+const perUser = (name: string, userId: string | null) => (userId === null ? name : `${name}.${userId}`);
+
+/** The habits store's document of a user. */
+export function habitsKey(userId: string | null): string {
+  return perUser('tl.habits.v1', userId);
+}
+
+/** The assistant's long memory of a user that sign-out deletes: the secrets vault, the action journal and the habits store. */
 export function longMemoryKeys(userId: string | null): string[] {
-  const of = (name: string) => (userId === null ? name : `${name}.${userId}`);
-  return [of('tl.vault.v1'), of('tl.journal.v1'), of('tl.habits.v1')];
+  return [vaultNameFor(userId), journalNameFor(userId), habitsKey(userId)];
+}
+
+/** The assistant's two dialog logs of a user: the server brain's and the phone's. */
+export function conversationLogKeys(userId: string | null): string[] {
+  return [perUser('tl.assistant.dialog.v1.brain', userId), perUser('tl.assistant.dialog.v1.phone', userId)];
 }
 
 /** The groups the demo's own groups service keeps for a demo account (the demo has no server to keep them). */
@@ -55,6 +76,44 @@ async function deleteAll(ports: WipePorts, keys: readonly string[]): Promise<voi
   for (const key of keys) await ports.keys.delete(key);
 }
 
+/**
+ * The assistant's documents of a user, one step each, so a key store that
+ * refuses one (a locked vault item, say) keeps none of the others on the
+ * phone: the vault, the action journal, the habits store, the screen-time
+ * warning, and both dialog logs, which hold what the user said. The
+ * long-term memory stays under the user's name for their return; the
+ * sign-out dialog says so.
+ */
+export function longMemoryWipe(userId: string | null, prefix = ''): WipeStep[] {
+  const [brainLog, phoneLog] = conversationLogKeys(userId);
+  return [
+    { name: `${prefix}vault`, run: (p) => (p.vaultKeys ?? p.keys).delete(vaultNameFor(userId)) },
+    { name: `${prefix}journal`, run: (p) => p.keys.delete(journalNameFor(userId)) },
+    { name: `${prefix}habits`, run: (p) => p.keys.delete(habitsKey(userId)) },
+    { name: `${prefix}screen_time_warn`, run: async (p) => p.clearScreenTimeWarn?.() },
+    { name: `${prefix}brain_log`, run: (p) => p.keys.delete(brainLog!) },
+    { name: `${prefix}phone_log`, run: (p) => p.keys.delete(phoneLog!) },
+  ];
+}
+
+/** Runs a list of steps, each on its own; gives the names of those that failed. */
+export async function runEachStep(steps: readonly WipeStep[], ports: WipePorts): Promise<string[]> {
+  const failed: string[] = [];
+  for (const step of steps) {
+    try {
+      await step.run(ports);
+    } catch {
+      failed.push(step.name);
+    }
+  }
+  return failed;
+}
+
+/** The assistant's documents of the user signing out (null without an identity), each step on its own; never fails. */
+export function wipeLongMemory(userId: string | null, ports: WipePorts): Promise<string[]> {
+  return runEachStep(longMemoryWipe(userId), ports);
+}
+
 /** The wipe of every sign-out, for the user signed out (null when no identity was stored). */
 export function signOutWipe(userId: string | null): WipeStep[] {
   const steps: WipeStep[] = [
@@ -64,7 +123,7 @@ export function signOutWipe(userId: string | null): WipeStep[] {
     { name: 'offline_cache', run: () => OfflineCache.wipe(userId) },
   ];
   if (userId !== null) steps.push({ name: 'ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) });
-  steps.push({ name: 'long_memory', run: (p) => deleteAll(p, longMemoryKeys(userId)) });
+  steps.push(...longMemoryWipe(userId));
   // Shared photos and voice copies of this account must not wait for the next one to sign in.
   steps.push({ name: 'media_temp', run: async (p) => p.clearMediaTemp?.() });
   // The page lives on after a sign-out: what it holds of this account's media must not serve the next one.
@@ -79,7 +138,7 @@ export function signOutWipe(userId: string | null): WipeStep[] {
 export function demoAccountWipe(userId: string): WipeStep[] {
   return [
     { name: 'demo_ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) },
-    { name: 'demo_long_memory', run: (p) => deleteAll(p, longMemoryKeys(userId)) },
+    ...longMemoryWipe(userId, 'demo_'),
   ];
 }
 
