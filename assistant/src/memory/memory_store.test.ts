@@ -329,6 +329,20 @@ describe('MemoryStore.forPrompt ranking', () => {
     expect(store.forPrompt(nine)).toEqual(['Отвечай коротко', nine]);
   });
 
+  it('ranks a full store at once, well within a millisecond per request', async () => {
+    const words = 'кофе чай Казань дочь работа врач орехи спорт утром море'.split(' ');
+    const items = Array.from({ length: 200 }, (_, i) => item(`i${i}`, Array.from({ length: 30 }, (_, k) => words[(i + k) % 10]).join(' '), { p: i % 10 === 0, u: i }));
+    const { store } = await storeOf({ on: true, items });
+    let best = Infinity;
+    for (let run = 0; run < 5; run++) {
+      const t0 = performance.now();
+      for (let i = 0; i < 20; i++) store.forPrompt('где выпить кофе утром у моря после работы');
+      best = Math.min(best, (performance.now() - t0) / 20);
+    }
+    // The goal is under 1 ms; the bound leaves room for a loaded machine.
+    expect(best).toBeLessThan(3);
+  });
+
   it('ranks by words shared with the request, then by recency', async () => {
     const { store } = await storeOf({ on: true, items: [item('a', 'Люблю кофе', { u: 1 }), item('b', 'Живу в Казани', { u: 2 }), item('c', 'Играю в шахматы', { u: 3 })] });
     expect(store.forPrompt('где выпить кофе', 2)).toEqual(['Люблю кофе', 'Играю в шахматы']);

@@ -14,7 +14,7 @@ import {
   TolvoSwitchRow,
   useTolvoFieldFocus,
 } from '@tolvo/ui';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
 
 /** Redraws on every change the store announces, and starts its load (a failed one is tried again later). */
@@ -65,9 +65,10 @@ export async function confirmForgetAll(overlays: ChatOverlays, store: MemoryStor
 /**
  * The remembered notes: the switch that turns remembering on and off, one
  * row per note (newest first; tap edits, the bin erases at once) and, when
- * there are notes, the row that forgets them all after asking.
+ * there are notes, the row that forgets them all after asking. `heading`
+ * draws above the notes, given their number.
  */
-export function MemoryFacts({ store }: { readonly store: MemoryStore }) {
+export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; readonly heading?: (count: number) => ReactNode }) {
   const s = L10n.current;
   const overlays = useChatOverlays();
   const { items, enabled } = useMemoryItems(store);
@@ -84,6 +85,7 @@ export function MemoryFacts({ store }: { readonly store: MemoryStore }) {
           onChanged={(on) => void store.setEnabled(on).catch(() => undefined)}
         />
       </TolvoCard>
+      {heading?.(newestFirst.length)}
       {newestFirst.length === 0 ? (
         <p data-testid="memory-empty" style={{ margin: '0 16px', color: tcVar('inkMuted') }}>
           {s.memEmpty}

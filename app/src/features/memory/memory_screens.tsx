@@ -5,7 +5,7 @@ import { memoryStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { PlaceholderScreen } from '../home/index.js';
-import { MemoryFacts, useMemoryItems } from './memory_facts.js';
+import { MemoryFacts } from './memory_facts.js';
 
 function Intro({ text }: { readonly text: string }) {
   return <p style={{ margin: '8px 16px 16px', color: tcVar('inkSoft'), lineHeight: 1.4 }}>{text}</p>;
@@ -30,7 +30,6 @@ export function MemoryHubScreen() {
   const s = L10n.current;
   const router = useRouter();
   const store = useWatch(memoryStoreProvider);
-  const { items } = useMemoryItems(store);
   return (
     <PlaceholderScreen title={s.screenMemoryHub} coming={false}>
       <ChatOverlayHost>
@@ -39,10 +38,14 @@ export function MemoryHubScreen() {
           <TolvoCard>
             <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={() => router.push('/vault')} />
           </TolvoCard>
-          <div style={{ margin: '0 16px' }}>
-            <TolvoCardKey testId="memhub-facts" text={s.memHubFacts(items.length)} />
-          </div>
-          <MemoryFacts store={store} />
+          <MemoryFacts
+            store={store}
+            heading={(n) => (
+              <div style={{ margin: '0 16px' }}>
+                <TolvoCardKey testId="memhub-facts" text={s.memHubFacts(n)} />
+              </div>
+            )}
+          />
         </div>
       </ChatOverlayHost>
     </PlaceholderScreen>
