@@ -112,6 +112,22 @@ describe('ActionJournal', () => {
     expect(JSON.parse(vault.written.at(-1)!)).toHaveLength(3);
   });
 
+  it('writes nothing once disposed, so an add in flight at sign-out does not bring the wiped journal back', async () => {
+    const vault = new FakeVault();
+    const journal = new ActionJournal(vault, 'j');
+    let release!: () => void;
+    const slowRead = vault.read.bind(vault);
+    vault.read = async (k: string) => {
+      await new Promise<void>((r) => (release = r));
+      return slowRead(k);
+    };
+    const adding = journal.add('Такси заказано');
+    journal.dispose();
+    release();
+    await adding;
+    expect(vault.docs.has('j')).toBe(false);
+  });
+
   it('removes by id, tells its listeners and stops telling them once disposed', async () => {
     const vault = new FakeVault();
     vault.docs.set('j', JSON.stringify([{ id: 'a', t: 'one', at: 1 }, { id: 'b', t: 'two', at: 2 }]));
@@ -123,8 +139,9 @@ describe('ActionJournal', () => {
     expect(stored(vault, 'j').map((e) => e.id)).toEqual(['b']);
     expect(heard).toBe(2);
     journal.dispose();
-    await journal.add('after');
+    await journal.remove('b');
     expect(heard).toBe(2);
+    expect(journal.items.map((e) => e.id)).toEqual(['b']);
   });
 
   it('keeps nothing without a key vault, in memory only', async () => {

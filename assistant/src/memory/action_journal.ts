@@ -151,6 +151,8 @@ export class ActionJournal {
     const masked = this.redact(text.trim()).trim();
     if (masked === '') return;
     await this.load();
+    // A journal let go of (its user signed out) writes nothing more: the sign-out wipe must not be undone.
+    if (this.disposed) return;
     const at = this.clock();
     const id = `${(at * 1000).toString(36)}${this.counter}`;
     this.counter++;
@@ -162,6 +164,7 @@ export class ActionJournal {
   /** Removes the entries with this id. */
   async remove(id: string): Promise<void> {
     await this.load();
+    if (this.disposed) return;
     this.list = this.list.filter((e) => e.id !== id);
     await this.save();
   }
