@@ -110,8 +110,8 @@ const ALPHABET = 'abcdefghijklmnopqrstuvwxyz';
 // The same request again and again behind its cached system prompt: a 26-token answer each.
 const request = { system: 'You are Tolvo.', user: 'hello', maxTokens: 64 };
 
-async function llmPage(page: Page): Promise<(threads: number | undefined, requests: number) => Promise<LlmRun>> {
-  await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: MODEL, contentType: 'application/octet-stream' }));
+async function llmPage(page: Page, model: Buffer = MODEL): Promise<(threads: number | undefined, requests: number) => Promise<LlmRun>> {
+  await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: model, contentType: 'application/octet-stream' }));
   await page.goto('/harness.html');
   await page.waitForFunction(() => 'tolvoLlm' in window);
   return (threads, requests) =>
@@ -148,45 +148,56 @@ function rates(answers: readonly GenerateResult[], skip = 2): { mean: number; be
   return { mean: r.reduce((a, b) => a + b, 0) / r.length, best: Math.max(...r) };
 }
 
-test('tokens per second of the browser engine at 1 and 4 threads beside the native engine @perf', async ({ page }) => {
-  test.setTimeout(300_000);
-  const REQUESTS = 12;
-  const ROUNDS = 3;
-  const dir = mkdtempSync(join(tmpdir(), 'tolvo-threads-'));
-  const modelPath = join(dir, 'tiny.gguf');
-  writeFileSync(modelPath, MODEL);
-  const browserRun = await llmPage(page);
-  const native = async (threads: number): Promise<{ mean: number; best: number }> => {
-    const engine = new LlamaEngine(nodeWorkerHost(), { threads });
-    await engine.load(modelPath, PromptFormat.chatmlNoThink, null, { threads: 0, ctx: 512, batch: 512 });
-    const answers: GenerateResult[] = [];
-    for (let i = 0; i < REQUESTS; i++) answers.push(await engine.generate(request));
-    await engine.unload();
-    expect(answers.every((a) => a.text === ALPHABET)).toBe(true);
-    return rates(answers);
-  };
-  const browser = async (threads: number): Promise<{ mean: number; best: number }> => {
-    const run = await browserRun(threads, REQUESTS);
-    expect(run.threads).toBe(threads);
-    expect(run.answers.every((a) => a.text === ALPHABET)).toBe(true);
-    return rates(run.answers);
-  };
-  const f = (r: { mean: number; best: number }): string => `${r.mean.toFixed(0)} mean / ${r.best.toFixed(0)} best`;
-  try {
-    const lines: string[] = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      // Side by side, alternating, so the machine's load falls on all four alike.
-      const b1 = await browser(1);
-      const n1 = await native(1);
-      const b4 = await browser(4);
-      const n4 = await native(4);
-      lines.push(
-        `round ${round}: browser 1 thread ${f(b1)}, native ${f(n1)} (${(b1.mean / n1.mean).toFixed(2)}×); ` +
-          `browser 4 threads ${f(b4)}, native ${f(n4)} (${(b4.mean / n4.mean).toFixed(2)}×); browser 4/1 ${(b4.mean / b1.mean).toFixed(2)}×, native 4/1 ${(n4.mean / n1.mean).toFixed(2)}×`,
-      );
+// The tiny GGUF the other tests use costs about a millisecond a token, nearly all of it the
+// engine's own per-token work, which threads do not share. The same generator with four layers
+// 4,096 wide (zero weights: the same answers) gives each token some 14 M multiply-adds to share.
+const benchModels = [
+  ['the tiny GGUF', () => MODEL],
+  ['the tiny GGUF with 4 layers × 4096', () => Buffer.from(tinyGguf({ layers: 4, feedForward: 4096 }))],
+] as const;
+
+for (const [name, makeModel] of benchModels) {
+  test(`tokens per second of the browser engine at 1 and 4 threads beside the native engine, ${name} @perf`, async ({ page }) => {
+    test.setTimeout(300_000);
+    const REQUESTS = 12;
+    const ROUNDS = 3;
+    const model = makeModel();
+    const dir = mkdtempSync(join(tmpdir(), 'tolvo-threads-'));
+    const modelPath = join(dir, 'model.gguf');
+    writeFileSync(modelPath, model);
+    const browserRun = await llmPage(page, model);
+    const native = async (threads: number): Promise<{ mean: number; best: number }> => {
+      const engine = new LlamaEngine(nodeWorkerHost(), { threads });
+      await engine.load(modelPath, PromptFormat.chatmlNoThink, null, { threads: 0, ctx: 512, batch: 512 });
+      const answers: GenerateResult[] = [];
+      for (let i = 0; i < REQUESTS; i++) answers.push(await engine.generate(request));
+      await engine.unload();
+      expect(answers.every((a) => a.text === ALPHABET)).toBe(true);
+      return rates(answers);
+    };
+    const browser = async (threads: number): Promise<{ mean: number; best: number }> => {
+      const run = await browserRun(threads, REQUESTS);
+      expect(run.threads).toBe(threads);
+      expect(run.answers.every((a) => a.text === ALPHABET)).toBe(true);
+      return rates(run.answers);
+    };
+    const f = (r: { mean: number; best: number }): string => `${r.mean.toFixed(0)} mean / ${r.best.toFixed(0)} best`;
+    try {
+      const lines: string[] = [];
+      for (let round = 1; round <= ROUNDS; round++) {
+        // Side by side, alternating, so the machine's load falls on all four alike.
+        const b1 = await browser(1);
+        const n1 = await native(1);
+        const b4 = await browser(4);
+        const n4 = await native(4);
+        lines.push(
+          `round ${round}: browser 1 thread ${f(b1)}, native ${f(n1)} (${(b1.mean / n1.mean).toFixed(2)}×); ` +
+            `browser 4 threads ${f(b4)}, native ${f(n4)} (${(b4.mean / n4.mean).toFixed(2)}×); browser 4/1 ${(b4.mean / b1.mean).toFixed(2)}×, native 4/1 ${(n4.mean / n1.mean).toFixed(2)}×`,
+        );
+      }
+      console.log(`tokens per second, ${name}:\n${lines.join('\n')}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
-    console.log(`tokens per second, tiny GGUF:\n${lines.join('\n')}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+  });
+}

@@ -31,6 +31,13 @@ export interface TinyGgufOptions {
    * test can see whether a text became one of them. They embed to nothing and are never predicted.
    */
   readonly controlTokens?: readonly string[];
+  /**
+   * Layers (1 unless given) and their feed-forward width (16 unless given). Every layer weight is
+   * zero, so the answers stay the same; more and wider layers only give each token more arithmetic,
+   * for a benchmark that should measure the engine's matrix work rather than its per-token overhead.
+   */
+  readonly layers?: number;
+  readonly feedForward?: number;
 }
 
 class Out {
@@ -91,7 +98,9 @@ export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
   const nVocab = base + extra.length;
   const nEmbd = 264;
   const nHead = 4;
-  const nFf = 16;
+  const nFf = options.feedForward ?? 16;
+  const nLayers = options.layers ?? 1;
+  if (!Number.isInteger(nFf) || nFf < 1 || !Number.isInteger(nLayers) || nLayers < 1) throw new RangeError('tinyGguf: layers and feedForward are positive integers');
   const tokens = ['<unk>', '<s>', '</s>', ...Array.from({ length: 256 }, (_, b) => `<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`), ...extra];
   const types = [2, 3, 3, ...Array<number>(256).fill(6), ...Array<number>(extra.length).fill(3)];
   const kv: [string, Value][] = [
@@ -100,7 +109,7 @@ export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
     ['general.file_type', { t: T.U32, v: 0 }],
     ['llama.context_length', { t: T.U32, v: options.contextLength ?? 2048 }],
     ['llama.embedding_length', { t: T.U32, v: nEmbd }],
-    ['llama.block_count', { t: T.U32, v: 1 }],
+    ['llama.block_count', { t: T.U32, v: nLayers }],
     ['llama.feed_forward_length', { t: T.U32, v: nFf }],
     ['llama.attention.head_count', { t: T.U32, v: nHead }],
     ['llama.attention.head_count_kv', { t: T.U32, v: nHead }],
@@ -139,16 +148,23 @@ export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
     ['token_embd.weight', [nEmbd, nVocab], embd],
     ['output_norm.weight', [nEmbd], ones(nEmbd)],
     ['output.weight', [nEmbd, nVocab], output],
-    ['blk.0.attn_norm.weight', [nEmbd], ones(nEmbd)],
-    ['blk.0.attn_q.weight', [nEmbd, nEmbd], new Float32Array(nEmbd * nEmbd)],
-    ['blk.0.attn_k.weight', [nEmbd, nEmbd], new Float32Array(nEmbd * nEmbd)],
-    ['blk.0.attn_v.weight', [nEmbd, nEmbd], new Float32Array(nEmbd * nEmbd)],
-    ['blk.0.attn_output.weight', [nEmbd, nEmbd], new Float32Array(nEmbd * nEmbd)],
-    ['blk.0.ffn_norm.weight', [nEmbd], ones(nEmbd)],
-    ['blk.0.ffn_gate.weight', [nEmbd, nFf], new Float32Array(nEmbd * nFf)],
-    ['blk.0.ffn_up.weight', [nEmbd, nFf], new Float32Array(nEmbd * nFf)],
-    ['blk.0.ffn_down.weight', [nFf, nEmbd], new Float32Array(nEmbd * nFf)],
   ];
+  // The zero matrices are never written: the layers share one of each shape.
+  const square = new Float32Array(nEmbd * nEmbd);
+  const ff = new Float32Array(nEmbd * nFf);
+  for (let l = 0; l < nLayers; l++) {
+    tensors.push(
+      [`blk.${l}.attn_norm.weight`, [nEmbd], ones(nEmbd)],
+      [`blk.${l}.attn_q.weight`, [nEmbd, nEmbd], square],
+      [`blk.${l}.attn_k.weight`, [nEmbd, nEmbd], square],
+      [`blk.${l}.attn_v.weight`, [nEmbd, nEmbd], square],
+      [`blk.${l}.attn_output.weight`, [nEmbd, nEmbd], square],
+      [`blk.${l}.ffn_norm.weight`, [nEmbd], ones(nEmbd)],
+      [`blk.${l}.ffn_gate.weight`, [nEmbd, nFf], ff],
+      [`blk.${l}.ffn_up.weight`, [nEmbd, nFf], ff],
+      [`blk.${l}.ffn_down.weight`, [nFf, nEmbd], ff],
+    );
+  }
 
   const out = new Out();
   out.bytes(new TextEncoder().encode('GGUF'));
