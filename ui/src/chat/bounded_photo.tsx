@@ -85,13 +85,29 @@ export interface StillCanvasProps {
   /** The picture's name for assistive technology; none when the control around it is named. */
   readonly label?: string;
   readonly style?: CSSProperties;
+  /**
+   * Draws the bitmap into the canvas elsewhere (off the page's thread) and
+   * says whether it did; when it did not, the canvas draws it here.
+   */
+  readonly present?: (canvas: HTMLCanvasElement, bitmap: ImageBitmap) => boolean;
 }
+
+const bitmapKeys = new WeakMap<ImageBitmap, number>();
+let nextBitmapKey = 0;
 
 /**
  * A still drawn by handing its bitmap to the canvas: no copy of the pixels
  * and no second decode. The canvas keeps the bitmap's own size; CSS sizes it.
+ * A new bitmap gets a new canvas: one handed to `present` is no longer the
+ * page's to draw in.
  */
-export function StillCanvas({ bitmap, testId, label, style }: StillCanvasProps) {
+export function StillCanvas(props: StillCanvasProps) {
+  let key = bitmapKeys.get(props.bitmap);
+  if (key === undefined) bitmapKeys.set(props.bitmap, (key = nextBitmapKey++));
+  return <OneStill key={key} {...props} />;
+}
+
+function OneStill({ bitmap, testId, label, style, present }: StillCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const shown = useRef<ImageBitmap | null>(null);
   // Read before the hand-over, which leaves the bitmap 0 × 0.
@@ -103,13 +119,14 @@ export function StillCanvas({ bitmap, testId, label, style }: StillCanvasProps) 
     shown.current = bitmap;
     c.width = bitmap.width;
     c.height = bitmap.height;
+    if (present?.(c, bitmap) === true) return;
     const g = c.getContext('bitmaprenderer');
     if (g !== null) g.transferFromImageBitmap(bitmap);
     else {
       c.getContext('2d')?.drawImage(bitmap, 0, 0);
       bitmap.close();
     }
-  }, [bitmap]);
+  }, [bitmap, present]);
   const named = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   return <canvas ref={canvas} data-testid={testId} data-still={`${size.width}x${size.height}`} {...named} style={style} />;
 }

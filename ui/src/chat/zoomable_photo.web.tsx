@@ -3,6 +3,7 @@ import type { Point } from '../geometry/path_geometry.js';
 import { clampZoom, doubleTapTarget, identityZoom, isZoomed, lerpZoom, panZoom, pinchZoom, zoomCss, type Zoom } from '../gestures/zoom_transform.js';
 import { easeOutCubic } from '../widgets/curves.js';
 import { StillCanvas } from './bounded_photo.js';
+import { presentStillOffThread } from './still_presenter.web.js';
 
 export interface TolvoZoomablePhotoProps {
   /** An object URL of the photo's bytes, when its header bounds their decode here. */
@@ -176,7 +177,7 @@ export function TolvoZoomablePhoto({ src, bitmap, label, testId, onTap, onZoom, 
     >
       <div ref={layer} style={{ position: 'absolute', inset: 0, transformOrigin: '0 0', willChange: 'transform' }}>
         {bitmap !== undefined ? (
-          <StillCanvas bitmap={bitmap} {...(testId === undefined ? {} : { testId })} label={label} style={fitted} />
+          <StillCanvas bitmap={bitmap} {...(testId === undefined ? {} : { testId })} label={label} style={fitted} present={presentStillOffThread} />
         ) : (
           <img data-testid={testId} src={src} alt={label} draggable={false} onError={() => onBroken?.()} style={fitted} />
         )}
