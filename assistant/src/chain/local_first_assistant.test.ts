@@ -25,6 +25,10 @@ function layer(
   const asked: { rules: ChatMessage[][]; model: ChatMessage[][]; inner: string[] } = { rules: [], model: [], inner: [] };
   const inner: AssistantChat = {
     ask: async (t) => (asked.inner.push(t), o.inner ?? { text: `inner:${t}` }),
+    prepare: (t) => {
+      const r = Promise.resolve(o.inner ?? { text: `inner:${t}` });
+      return { reply: r, commit: () => r };
+    },
   };
   const log = o.log ?? new ConversationLog(null, 'phone');
   const chat = new LocalFirstAssistant(
@@ -157,5 +161,46 @@ describe('LocalFirstAssistant', () => {
     await first;
     expect(seen).toEqual([1, 1]);
     expect(log.messages.map((m) => m.text)).toEqual(['second', 're:second', 'first', 're:first']);
+  });
+
+  describe('prepare', () => {
+    it.each([
+      ['a reset', 'давай начнём сначала', {}, { text: 'Хорошо, начинаем новый разговор.' }, []],
+      ['the rules', 'позвони маме', { rules: { text: 'Звоню: мама.', proposal: null } }, { text: 'Звоню: мама.' }, [...said('старое', 'да'), ...said('позвони маме', 'Звоню: мама.')]],
+      ['the model', 'как дела', { model: 'Хорошо!' }, { text: 'Хорошо!' }, [...said('старое', 'да'), ...said('как дела', 'Хорошо!')]],
+      ['the inner layer', 'погода', {}, { text: 'inner:погода' }, [...said('старое', 'да'), ...said('погода', 'inner:погода')]],
+    ])('answers %s ahead and changes the log only on commit, once', async (_case, text, o, reply, after) => {
+      const log = new ConversationLog(null, 'phone');
+      await log.append(said('старое', 'да'));
+      const { chat, asked } = layer({ ...o, log });
+      const prepared = chat.prepare(text);
+      expect(await prepared.reply).toEqual(reply);
+      expect(log.messages).toEqual(said('старое', 'да'));
+      expect(asked.inner).toEqual([]);
+      expect(await prepared.commit()).toEqual(reply);
+      await prepared.commit();
+      expect(log.messages).toEqual(after);
+    });
+
+    it('prepares the inner layer only once the phone has no answer, and passes a cancel on', async () => {
+      const prepared: string[] = [];
+      const cancelled: string[] = [];
+      const inner: AssistantChat = {
+        ask: async () => ({ text: 'ask' }),
+        prepare: (t) => {
+          prepared.push(t);
+          const ready = { reply: Promise.resolve({ text: `ready:${t}` }), commit: async () => ({ text: `done:${t}` }), cancel: () => void cancelled.push(t) };
+          return ready;
+        },
+      };
+      const chat = new LocalFirstAssistant((h) => (h.at(-1)?.text === 'правило' ? { text: 'ok', proposal: null } : null), async () => null, inner);
+      await chat.prepare('правило').reply;
+      const p = chat.prepare('вопрос');
+      expect(await p.reply).toEqual({ text: 'ready:вопрос' });
+      (p as { cancel(): void }).cancel();
+      expect([prepared, cancelled]).toEqual([['вопрос'], ['вопрос']]);
+      expect(await p.commit()).toEqual({ text: 'done:вопрос' });
+      expect(chat.phoneLog.messages).toEqual(said('вопрос', 'done:вопрос'));
+    });
   });
 });

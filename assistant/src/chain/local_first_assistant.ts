@@ -1,7 +1,8 @@
 import { L10n } from '@tolvo/l10n';
 import { ConversationLog } from '../memory/conversation_log.js';
-import { LayerAssistant, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
+import { LayerAssistant, storedTextOf, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
 import { proposalCard } from './brain_assistant.js';
+import { prepareIn, prepareSteps, type CancellableReply, type OwnAnswer } from './prepared.js';
 
 export interface LocalRulesAnswer {
   readonly proposal: Readonly<Record<string, unknown>> | null;
@@ -40,37 +41,62 @@ export class LocalFirstAssistant extends LayerAssistant {
   }
 
   override async ask(text: string): Promise<AssistantReply> {
+    const own = await this.ownAnswer(text);
+    if (own !== null) {
+      await own.record();
+      return own.reply;
+    }
+    const reply = await this.inner.ask(text);
+    await this.recordHandedOver(text, reply);
+    return reply;
+  }
+
+  /**
+   * The same steps ahead of time: nothing reaches the log until `commit`,
+   * and the inner layers are prepared only when the phone has no answer.
+   */
+  prepare(text: string): CancellableReply {
+    return prepareSteps(
+      this.ownAnswer(text),
+      () => prepareIn(this.inner, text),
+      (reply) => this.recordHandedOver(text, reply),
+    );
+  }
+
+  /** A reset, the rules' answer or the model's, with the log change each brings; null hands the text on. */
+  private async ownAnswer(text: string): Promise<OwnAnswer | null> {
     // Loaded first, so that a later load never puts stored messages back after a reset.
     await this.phoneLog.load();
     if (ConversationLog.isReset(text)) {
       // The rules are not asked: a reset is no command for them to read against the old dialog.
-      await this.phoneLog.clear();
-      return { text: L10n.current.assistantNewConversation };
+      return { reply: { text: L10n.current.assistantNewConversation }, record: () => this.phoneLog.clear() };
     }
 
     const local = await this.localRules(this.with(text));
     if (local !== null) {
       const card = local.proposal === null ? null : proposalCard(local.proposal, null, local.text);
       // A card-only answer is remembered by the card's title, so the dialog still shows what was offered.
-      await this.remember(text, local.text !== '' ? local.text : (card?.title ?? ''));
-      return card === null ? { text: local.text } : { text: local.text, card };
+      const kept = local.text !== '' ? local.text : (card?.title ?? '');
+      return { reply: card === null ? { text: local.text } : { text: local.text, card }, record: () => this.remember(text, kept) };
     }
 
     const said = await this.deviceChat(this.with(text));
     if (said !== null) {
-      await this.remember(text, said);
       const offer = await this.contentOffer(said);
-      return offer === null ? { text: said } : { text: said, card: proposalCard(offer, null, said) };
+      return {
+        reply: offer === null ? { text: said } : { text: said, card: proposalCard(offer, null, said) },
+        record: () => this.remember(text, said),
+      };
     }
+    return null;
+  }
 
-    const reply = await this.inner.ask(text);
-    // A secret never reaches the log unmasked, whichever layer gave it.
-    const kept = reply.secret === true ? (reply.historyText ?? '••••') : reply.text;
-    await this.phoneLog.append([
+  /** An exchange the inner layers answered, as it is: no placeholder, no trimming; a secret only masked. */
+  private recordHandedOver(text: string, reply: AssistantReply): Promise<void> {
+    return this.phoneLog.append([
       { role: 'user', text },
-      { role: 'assistant', text: kept },
+      { role: 'assistant', text: storedTextOf(reply) },
     ]);
-    return reply;
   }
 
   /** The dialog as the phone's rules and model read it: the log, then this text as it came. */

@@ -84,4 +84,37 @@ describe('PhoneFirstAssistant', () => {
   ])('booking words in «%s»: %s', (text, expected) => {
     expect(PhoneFirstAssistant.bookingWords.test(text)).toBe(expected);
   });
+
+  describe('prepare', () => {
+    it('tells the brain of a phone card only on commit, and sends no request', async () => {
+      const { layer: server, log, posts } = brain();
+      const prepared = new PhoneFirstAssistant(async () => booking([]), server).prepare('забронируй столик');
+      expect((await prepared.reply).card?.title).toBe('Столик на 19:30');
+      expect(log.messages).toEqual([]);
+      await prepared.commit();
+      expect(log.messages.map((m) => m.text)).toEqual(['забронируй столик', 'Столик на 19:30']);
+      expect(posts).toEqual([]);
+    });
+
+    it('hands anything else to the brain as a dry run, recorded on commit', async () => {
+      const { layer: server, log, posts } = brain();
+      const prepared = new PhoneFirstAssistant(async () => null, server).prepare('как дела');
+      expect(await prepared.reply).toEqual({ text: 'с сервера' });
+      expect(posts).toMatchObject([{ dry_run: true }]);
+      expect(log.messages).toEqual([]);
+      await prepared.commit();
+      expect(log.messages.map((m) => m.text)).toEqual(['как дела', 'с сервера']);
+    });
+
+    it('defers an inner layer that cannot prepare until commit', async () => {
+      const asked: string[] = [];
+      const demo: AssistantChat = { ask: async (t) => (asked.push(t), { text: 'демо' }) };
+      const prepared = new PhoneFirstAssistant(async () => null, demo).prepare('привет');
+      await new Promise((r) => setTimeout(r, 5));
+      expect(asked).toEqual([]);
+      expect(await prepared.commit()).toEqual({ text: 'демо' });
+      expect(await prepared.reply).toEqual({ text: 'демо' });
+      expect(asked).toEqual(['привет']);
+    });
+  });
 });

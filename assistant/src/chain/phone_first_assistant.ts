@@ -1,6 +1,7 @@
 import type { AiCard } from '../cards/ai_card.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
 import { BrainAssistant, proposalCard } from './brain_assistant.js';
+import { prepareIn, prepareSteps, type CancellableReply, type OwnAnswer } from './prepared.js';
 
 /** An intent map understood on the phone: at least its name under "intent". */
 export type IntentMap = Readonly<Record<string, unknown>> & { readonly intent: string };
@@ -36,11 +37,31 @@ export class PhoneFirstAssistant extends LayerAssistant {
   }
 
   override async ask(text: string): Promise<AssistantReply> {
+    const own = await this.ownAnswer(text);
+    if (own === null) return this.inner.ask(text);
+    await own.record();
+    return own.reply;
+  }
+
+  private async ownAnswer(text: string): Promise<OwnAnswer | null> {
     const card = await this.phoneCard(text);
-    if (card === null) return this.inner.ask(text);
-    // The brain did not see this exchange; without it a follow-up would read as out of context.
-    if (this.inner instanceof BrainAssistant) await this.inner.remember(text, card.title);
-    return { text: '', card };
+    if (card === null) return null;
+    return {
+      reply: { text: '', card },
+      // The brain did not see this exchange; without it a follow-up would read as out of context.
+      record: async () => {
+        if (this.inner instanceof BrainAssistant) await this.inner.remember(text, card.title);
+      },
+    };
+  }
+
+  /**
+   * The same steps ahead of time: the phone card, or the inner layer's own
+   * preparation (a deferred `ask` where it has none). The brain hears of a
+   * card only on `commit`.
+   */
+  prepare(text: string): CancellableReply {
+    return prepareSteps(this.ownAnswer(text), () => prepareIn(this.inner, text));
   }
 
   /** The proposal card for a complete phone intent, or null to hand the text on. */

@@ -1,4 +1,4 @@
-import { ConversationLog, type AiCard, type AssistantReply } from '@tolvo/assistant';
+import { ConversationLog, storedTextOf, type AiCard, type AssistantReply } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 
 /** One line of the assistant chat: the user's words, a reply (with its card), or a short system note. */
@@ -59,8 +59,7 @@ export class AssistantChatModel {
       const reply = await this.ask(text);
       if (ConversationLog.isReset(text)) this.entries = this.entries.filter((e) => e.id >= mine.id);
       // A secret is shown once elsewhere, never kept in the list.
-      const kept = reply.secret === true ? (reply.historyText ?? '••••') : reply.text;
-      this.add({ text: kept, me: false, note: false, card: reply.card ?? null });
+      this.add({ text: storedTextOf(reply), me: false, note: false, card: reply.card ?? null });
     } catch {
       this.add({ text: L10n.current.askFailed, me: false, note: true, card: null });
     } finally {
