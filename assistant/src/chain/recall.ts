@@ -210,19 +210,64 @@ function close(a: string, b: string): boolean {
   return a.length >= 4 && b.length >= 4 && (a.startsWith(b) || b.startsWith(a));
 }
 
+/**
+ * A token's stem and group tokens, remembered: a find question stems every
+ * fact, note and journal entry, and their words repeat. Bounded, and emptied
+ * when full, so hostile text cannot grow it without end.
+ */
+const stemCache = new Map<string, readonly string[]>();
+const stemCacheMax = 20_000;
+/** Longer tokens are stemmed each time, never kept. */
+const stemCacheTokenMax = 40;
+
+function stemsOfToken(token: string): readonly string[] {
+  let known = stemCache.get(token);
+  if (known === undefined) {
+    const s = stem(token);
+    const out = [s];
+    for (const g of groupStems) {
+      if (g.stems.some((m) => close(s, m))) out.push(g.token);
+    }
+    if (token.length <= stemCacheTokenMax) {
+      if (stemCache.size >= stemCacheMax) stemCache.clear();
+      stemCache.set(token, out);
+    }
+    known = out;
+  }
+  return known;
+}
+
+/**
+ * The stems of the texts searched lately: the same facts and journal entries
+ * (at most 300 characters each) are searched by every find question. Only
+ * texts up to 1000 characters are kept, at most 2000 of them: a few MB at
+ * worst.
+ */
+const textCache = new Map<string, ReadonlySet<string>>();
+const textCacheMax = 2_000;
+const textCacheTextMax = 1_000;
+
+function stemsOfText(text: string): ReadonlySet<string> {
+  let known = textCache.get(text);
+  if (known === undefined) {
+    const out = new Set<string>();
+    const tokens = text.toLowerCase().replace(/ё/g, 'е').match(/[a-zа-я0-9]+/g) ?? [];
+    for (const token of tokens) {
+      if (stopWords.has(token)) continue;
+      for (const s of stemsOfToken(token)) out.add(s);
+    }
+    if (text.length <= textCacheTextMax) {
+      if (textCache.size >= textCacheMax) textCache.clear();
+      textCache.set(text, out);
+    }
+    known = out;
+  }
+  return known;
+}
+
 /** The stems of a text and the tokens ("~врач") of the topic groups they belong to. */
 export function recallStems(text: string): Set<string> {
-  const out = new Set<string>();
-  const tokens = text.toLowerCase().replace(/ё/g, 'е').match(/[a-zа-я0-9]+/g) ?? [];
-  for (const token of tokens) {
-    if (stopWords.has(token)) continue;
-    const s = stem(token);
-    out.add(s);
-    for (const g of groupStems) {
-      if (g.stems.some((m) => close(s, m))) out.add(g.token);
-    }
-  }
-  return out;
+  return new Set(stemsOfText(text));
 }
 
 // ---- scoring and collecting ----
@@ -233,11 +278,11 @@ export function recallStems(text: string): Set<string> {
  * other; remembered facts win ties, then newer things.
  */
 export function searchMemory(hits: readonly RecallHit[], query: string, limit: number): RecallHit[] {
-  const q = [...recallStems(query)];
+  const q = [...stemsOfText(query)];
   if (q.length === 0) return [];
   const scored: RecallHit[] = [];
   for (const hit of hits) {
-    const stems = recallStems(hit.text);
+    const stems = stemsOfText(hit.text);
     let points = 0;
     for (const s of q) {
       if (stems.has(s)) points += 10;
