@@ -131,11 +131,6 @@ export abstract class S {
   abstract readonly askEmptyHint: string;
   abstract readonly askInputHint: string;
   abstract readonly askFailed: string;
-  /** The assistant chat screen. */
-  abstract readonly askThinking: string;
-  abstract readonly askEmptyHint: string;
-  abstract readonly askInputHint: string;
-  abstract readonly askFailed: string;
 
   // server brain: its cards and dates
   /** The title and the button of a proposal card, per intent. */

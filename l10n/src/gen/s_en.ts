@@ -119,10 +119,6 @@ export class SEn extends S {
   readonly askEmptyHint = 'Say or type what to do: book a table, set a reminder, check the weather.';
   readonly askInputHint = 'What should I do?';
   readonly askFailed = "Couldn't reply. Please try again.";
-  readonly askThinking = 'Tolvo is thinking…';
-  readonly askEmptyHint = 'Say or type what to do: book a table, set a reminder, check the weather.';
-  readonly askInputHint = 'What should I do?';
-  readonly askFailed = "Couldn't reply. Please try again.";
 
   // server brain: its cards and dates
   readonly brainBookingCreateTitle = 'Table';

@@ -120,10 +120,6 @@ export class SRu extends S {
   readonly askEmptyHint = 'Скажите или напишите, что сделать: забронировать столик, напомнить, узнать погоду.';
   readonly askInputHint = 'Что сделать?';
   readonly askFailed = 'Не получилось ответить. Попробуйте ещё раз.';
-  readonly askThinking = 'Tolvo думает…';
-  readonly askEmptyHint = 'Скажите или напишите, что сделать: забронировать столик, напомнить, узнать погоду.';
-  readonly askInputHint = 'Что сделать?';
-  readonly askFailed = 'Не получилось ответить. Попробуйте ещё раз.';
 
   // server brain: its cards and dates
   readonly brainBookingCreateTitle = 'Столик';
