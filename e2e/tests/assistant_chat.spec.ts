@@ -131,9 +131,11 @@ test('in English the demo answers a booking with its card, and the reset answers
   await expect(chat.card('Table for 7:30 pm')).toHaveCount(0);
 });
 
-/** The memory hub, reached by its address as the settings' memory row will reach it. */
+/** The memory hub, reached as a person reaches it: the settings' memory row. */
 async function openMemory(page: Page): Promise<void> {
-  await page.goto('/tolvo-memory');
+  await page.goto('/settings');
+  await page.getByTestId('settings-memory').tap();
+  await expect(page).toHaveURL(/\/tolvo-memory$/u);
   await expect(page.getByTestId('memory-switch')).toBeVisible();
 }
 

@@ -1,11 +1,12 @@
 import { L10n } from '@tolvo/l10n';
-import { TolvoListRow, TolvoRadioGroup, TolvoSwitchRow } from '@tolvo/ui';
+import { TolvoCard, TolvoListRow, TolvoRadioGroup, TolvoSwitchRow } from '@tolvo/ui';
 import { useState } from 'react';
 import { liveBackgroundProvider } from '../../core/providers/app_state.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useWatch, useProviderRef } from '../../core/providers/react.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { isSignedIn } from '../../core/session/session_state.js';
+import { useRouter } from '../../core/router/router_view.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { AccountSettingsRows } from '../account/index.js';
@@ -68,7 +69,19 @@ function SplashHapticsRow() {
   );
 }
 
-/** The settings: the language, theme and background choices, the splash's vibration, and signing out. */
+/** The way to what the assistant remembers of the user, and how to erase it. */
+function MemorySettingsRow() {
+  const router = useRouter();
+  return (
+    <div style={{ margin: '16px -20px 0' }}>
+      <TolvoCard testId="memory-settings">
+        <TolvoListRow testId="settings-memory" icon="swan" title={L10n.current.screenMemoryHub} chevron onTap={() => router.push('/tolvo-memory')} />
+      </TolvoCard>
+    </div>
+  );
+}
+
+/** The settings: the assistant's memory, the language, theme and background choices, the splash's vibration, and signing out. */
 export function SettingsScreen() {
   const s = L10n.current;
   const signedIn = isSignedIn(useWatch(sessionProvider));
@@ -76,6 +89,7 @@ export function SettingsScreen() {
     <PlaceholderScreen title={s.screenSettings} coming={false}>
       <DemoNotice />
       {signedIn && <AccountSettingsRows />}
+      <MemorySettingsRow />
       <AppChoices />
       <BackgroundChoice />
       <SplashHapticsRow />
