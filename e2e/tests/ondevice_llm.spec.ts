@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { buildPrompt, PromptFormat } from '@tolvo/ondevice_ai';
 import { tinyGguf } from '@tolvo/testkit';
 
-// The browser's llama.cpp (wasm, one thread) on the generated model: greedy "a…z" for every chat
+// The browser's llama.cpp (wasm, on the threads the isolated page allows) on the generated model: greedy "a…z" for every chat
 // prompt, "{}" under the JSON grammar. The model is served by the test itself.
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz';
 const GRAMMAR = [
