@@ -1,6 +1,7 @@
 // The chat database on the encrypted wasm engine and, side by side, on native SQLite with the
 // same cipher (the reference): both files encrypted on disk, the same schema, statements,
-// typed layer and settings (printed first: page cache, page size, journal, sync, cipher).
+// typed layer and settings (printed first: page cache, page size, journal, sync, foreign keys,
+// secure delete, cipher).
 // `npx vitest bench --run messaging/src/db` prints each pair with its ratio.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -80,7 +81,7 @@ beforeAll(async () => {
     const db = pageDbs[engine]!;
     const read = async (pragma: string) => String(Object.values((await db.get(`PRAGMA ${pragma}`)) ?? {})[0] ?? '?');
     const settings = [];
-    for (const pragma of ['cache_size', 'page_size', 'journal_mode', 'locking_mode', 'synchronous', 'cipher', 'legacy', 'kdf_iter']) settings.push(`${pragma}=${await read(pragma)}`);
+    for (const pragma of ['cache_size', 'page_size', 'journal_mode', 'locking_mode', 'synchronous', 'foreign_keys', 'secure_delete', 'cipher', 'legacy', 'kdf_iter']) settings.push(`${pragma}=${await read(pragma)}`);
     console.log(`${engine}: ${settings.join(' ')}`);
   }
 }, 120_000);
