@@ -160,3 +160,21 @@ describe('the brain on hostile input, entry points with a bound of their own', (
     expect(slow).toEqual([]);
   });
 });
+
+// Every entry point, on the shapes that defeat a ratio taken at one length (a long glued word, a word
+// and a run of blanks): the time on a text four times as long must grow about as the text does, since
+// prose itself can cost enough at one length to hide a step that reads a word again from each letter.
+describe('the brain on hostile input, growing with the text', () => {
+  // An entry measured over its limit takes another path at a quarter of the length: not comparable.
+  it.each(ENTRIES.filter((e) => !e.name.includes('limit')).map((e) => [e.name, e] as const))('%s takes about four times as long on a glued word four times as long', (_name, entry) => {
+    const keep = (name: string) => name === 'one word glued' || name === 'one letter' || name.endsWith('+ blanks');
+    const short = new Map(shapes(entry, entry.length / 4).filter(([name]) => keep(name)));
+    const slow: string[] = [];
+    for (const [shape, text] of shapes(entry, entry.length).filter(([name]) => keep(name))) {
+      const quarter = short.get(shape)!;
+      const growth = slowdown(entry.run, text, quarter, 3);
+      if (growth > MAX_GROWTH && slowdown(entry.run, text, quarter, 7) > MAX_GROWTH) slow.push(`${shape}: ${growth.toFixed(1)}×`);
+    }
+    expect(slow).toEqual([]);
+  });
+});

@@ -102,8 +102,13 @@ function flagOf(category: string, call: '103' | '112', english: boolean): RedFla
 }
 
 /** The emergency the user's words name, or null. */
+/** A run of word letters longer than any word: never a word the flags look for. */
+const OVERLONG_WORD = /[0-9A-Za-z_\u00AA\u00B5\u00BA\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F\u0370-\u03FF\u0400-\u052F]{65,}/g;
+
 export function redFlag(text: string): RedFlag | null {
-  const t = safetyNorm(text);
+  // The flags' stems end in `\w*` and start anywhere, so a long glued word ("болитболит…") would be
+  // read to its end again from every stem inside it: quadratic. No real word is that long.
+  const t = safetyNorm(text).replace(OVERLONG_WORD, ' ').trim();
   if (t === '') return null;
   for (const [category, call, patterns] of RED_FLAGS) {
     if (patterns.some((p) => search(p, t) !== null)) return flagOf(category, call, false);
