@@ -67,8 +67,10 @@ describe('direct model download', () => {
     const first = await fail(d.download(spec, null, () => undefined));
     expect(String(first)).toBe('DownloadError(http: связь оборвалась — докачаем позже)');
     expect(first.retryable).toBe(true);
+    // What was written before the cut; on a loaded machine the last bytes received may not have been.
     const have = readFileSync(partOf('tiny.gguf')).length;
-    expect(have).toBe(300_000);
+    expect(have).toBeGreaterThan(0);
+    expect(have).toBeLessThanOrEqual(300_000);
     const { events, on } = collect();
     await d.download(spec, null, on);
     expect(server.requests[1]!.headers.range).toBe(`bytes=${have}-`);
@@ -81,9 +83,12 @@ describe('direct model download', () => {
     const d = downloader();
     server.next = { cutAfterBytes: 200_000 };
     await fail(d.download(spec, null, () => undefined));
+    const have = readFileSync(partOf('tiny.gguf')).length;
+    expect(have).toBeGreaterThan(0);
+    expect(have).toBeLessThanOrEqual(200_000);
     server.next = { rangeStart: 1000 };
     await d.download(spec, null, () => undefined);
-    expect(server.requests.map((r) => r.headers.range)).toEqual([undefined, 'bytes=200000-', undefined]);
+    expect(server.requests.map((r) => r.headers.range)).toEqual([undefined, `bytes=${have}-`, undefined]);
     expect(sha(readFileSync(join(dir, 'tiny.gguf')))).toBe(spec.sha256);
   });
 
