@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AssistantScreen } from './features/assistant/index.js';
 import { localReminders } from './features/assistant/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
@@ -12,8 +12,8 @@ import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from
 import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
-import { chatsProvider } from './core/providers/chat_store.js';
-import { useWatch } from './core/providers/react.js';
+import { chatsProvider, localMessagingProvider } from './core/providers/chat_store.js';
+import { useProviderRef, useWatch } from './core/providers/react.js';
 import { queryOf } from './core/router/location.js';
 import type { RoutePage } from './core/router/router.js';
 import { callArgs } from './core/router/routes.js';
@@ -47,22 +47,48 @@ export function chatPage(id: string, options: { embedded?: boolean } = {}): Reac
  * Fetches the chat screen's code while the list is shown, so the first tap on
  * a chat waits for no download; only after the list's first frame with its
  * rows (the list's chats are here, then one frame), so it does not compete
- * with the code and the store reads the list itself needs.
+ * with the code and the store reads the list itself needs. Then, a chat at a
+ * time while the page is idle, does ahead what the first open of a chat at
+ * the top of the list would do (its first read from the store, its texts'
+ * entities), so the first tap costs what a reopen costs.
  */
 function PreloadChat() {
-  const listed = useWatch(chatsProvider).kind !== 'loading';
+  const ref = useProviderRef();
+  const chats = useWatch(chatsProvider);
+  const listed = chats.kind !== 'loading';
+  const ids = useRef<readonly string[]>([]);
+  ids.current = chats.kind === 'data' ? chats.value.map((c) => c.id) : [];
   useEffect(() => {
     if (!listed) return;
+    let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => chat.preload(), 0);
+      timer = setTimeout(() => {
+        chat.preload();
+        void chat
+          .load()
+          .then(async (m) => {
+            await m.loadChatFonts();
+            return m.warmChatOpen({ store: () => ref.read(localMessagingProvider.future), idle: whenIdle, stopped: () => stopped }, ids.current);
+          })
+          .catch(() => undefined);
+      }, 0);
     });
     return () => {
+      stopped = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [listed]);
+  }, [listed, ref]);
   return null;
+}
+
+/** Resolves when the page's thread is idle (within half a second at most). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 16);
+  });
 }
 
 export const linkPcPollMs = 2_000;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { ArgumentError } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { directConversationId, PlainMessageCodec, TextContent, whenStoreFree, type ChatMessage, type Envelope, type MessageTransport } from '@tolvo/messaging';
+import { directConversationId, PlainMessageCodec, TextContent, whenStoreFree, type ChatMessage, type Envelope, type LocalMessaging, type MessageTransport } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,6 +55,8 @@ async function open(
     listLoaded?: boolean;
     /** Whether the page is in sight (false: kept under another page). */
     inSight?: ValueNotifier<boolean>;
+    /** Called with the store before the screen is drawn. */
+    beforeDraw?: (store: LocalMessaging) => void;
   } = {},
 ) {
   const history = new MemoryHistory(`/chat/${encodeURIComponent(id)}`);
@@ -72,6 +74,7 @@ async function open(
   // As when opened from the chat list: the rows are known, so is the unread count at opening.
   if (options.listLoaded !== false) await nextChats(c, (list) => list.length > 1);
   const inSight = options.inSight ?? new ValueNotifier(true);
+  options.beforeDraw?.(store);
   function InSight({ children }: { children: ReactNode }) {
     const shown = useSyncExternalStore((l) => inSight.addListener(l), () => inSight.value);
     return <PageVisibleContext.Provider value={shown}>{children}</PageVisibleContext.Provider>;
@@ -258,6 +261,24 @@ describe('ChatScreen', () => {
       lifecycle.value = 'resumed';
     });
     await waitFor(() => expect(markRead).toHaveBeenCalledWith('dm_artem'));
+  });
+
+  it('asks the store for its newest messages before the unread count and the mark as read, so its first rows wait for neither', async () => {
+    const asked: string[] = [];
+    // Opened before the list is here: the unread count comes from the store itself.
+    await open('dm_artem', {
+      listLoaded: false,
+      beforeDraw: (store) => {
+        for (const name of ['watchRecentMessages', 'chat', 'markRead'] as const) {
+          const real = store[name].bind(store) as (...args: unknown[]) => unknown;
+          vi.spyOn(store, name).mockImplementation(((...args: unknown[]) => (asked.push(name), real(...args))) as never);
+        }
+      },
+    });
+    await screen.findByText('Скинь, пожалуйста, реквизиты до пятницы');
+    await waitFor(() => expect(asked).toContain('markRead'));
+    expect(asked.indexOf('watchRecentMessages')).toBe(0);
+    expect(asked.indexOf('chat')).toBeGreaterThan(0);
   });
 
   it('opened before the chat list has loaded (a reload on the chat), it still knows what was unread', async () => {

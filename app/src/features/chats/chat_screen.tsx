@@ -167,15 +167,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const avatarUrl = useWatch(peerAvatarUrlProvider(row?.peerId ?? ''));
 
   useEffect(() => {
-    model.open();
-    return () => model.dispose();
-  }, [model]);
-
-  useEffect(() => {
     const controller = ref.read(callsControllerProvider);
     if (controller) void Promise.resolve(controller.prewarm()).catch(() => undefined);
   }, [ref, id]);
 
+  // The window opens first, so its read of the newest messages is the first the store answers: the
+  // unread count and the mark as read queue behind it, and a chat's first frame waits for neither.
   useEffect(() => {
     windowModel.open();
     let last = windowModel.snapshot.messages;
@@ -190,6 +187,10 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       windowModel.dispose();
     };
   }, [windowModel, model]);
+  useEffect(() => {
+    model.open();
+    return () => model.dispose();
+  }, [model]);
   useEffect(() => {
     if (unreadKnown) void windowModel.fitUnread(unreadAtOpen).catch(() => undefined);
   }, [windowModel, unreadKnown, unreadAtOpen]);

@@ -1,3 +1,5 @@
 // The chats feature's screens loaded on demand: the chat itself and its message list.
 export { ChatMessages } from './chat_messages.js';
 export { chatPage } from './chat_screens.js';
+export { warmChatOpen } from './chat_warmup.js';
+export { loadChatFonts } from './chat_fonts.web.js';

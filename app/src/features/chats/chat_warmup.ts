@@ -1,0 +1,87 @@
+import { Fmt } from '@tolvo/l10n';
+import type { ChatMessage, LocalMessaging, MessageWindow } from '@tolvo/messaging';
+import { messageEntityCache, splitReply } from '@tolvo/ui';
+import { firstWindow } from './chat_window_model.js';
+
+/** How many chats from the top of the list are read ahead: about a screen of them. */
+export const warmChats = 8;
+/**
+ * How many of those have their texts looked through ahead, and how many of
+ * each one's newest messages: the rows a chat's first frame shows, within
+ * what the kit's entity cache keeps (256 texts), so a warmed text is still
+ * there when its chat opens.
+ */
+export const warmTextChats = 4;
+export const warmTextsPerChat = 48;
+
+export interface ChatWarmupPorts {
+  readonly store: () => Promise<Pick<LocalMessaging, 'watchRecentMessages'>>;
+  /** Resolves when the page's thread has time to spare; a warm-up does one chat per wait. */
+  readonly idle: () => Promise<void>;
+  /** True once the warm-up should stop (the list went away, the user signed out). */
+  readonly stopped: () => boolean;
+}
+
+/**
+ * The work the first open of a chat does beyond what a reopen does, done
+ * ahead while the list is idle: the store's first watch of a chat's newest
+ * messages, through the same window the chat screen opens (the connection's
+ * change counters installed, its statements prepared, the chat's pages in
+ * the database's cache), for the chats at the top of the list; for the first
+ * few of them also the entities of the texts their first frame shows and the
+ * time formatter. Nothing is shown or written, and nothing is kept beyond
+ * those caches: each watch ends at its first answer. A failed read is left
+ * to the chat screen, which reads again when it opens. Gives how many chats
+ * were read.
+ */
+export async function warmChatOpen(ports: ChatWarmupPorts, chatIds: readonly string[]): Promise<number> {
+  let warmed = 0;
+  for (const [i, id] of chatIds.slice(0, warmChats).entries()) {
+    await ports.idle();
+    if (ports.stopped()) break;
+    let page: readonly ChatMessage[];
+    try {
+      page = await firstAnswer((await ports.store()).watchRecentMessages(id, firstWindow));
+    } catch {
+      break;
+    }
+    warmed++;
+    if (i >= warmTextChats || ports.stopped()) continue;
+    for (const m of page.slice(0, warmTextsPerChat)) {
+      // The text its bubble detects: the body after a reply's quote line.
+      const text = splitReply(m.body).text;
+      if (text !== '') messageEntityCache.entitiesOf(text);
+      Fmt.time(m.sentAt);
+    }
+  }
+  return warmed;
+}
+
+/** The window's first list of messages, newest first; the watch ends with it. */
+function firstAnswer(window: MessageWindow): Promise<readonly ChatMessage[]> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let settled = false;
+    const end = () => {
+      settled = true;
+      stop?.();
+    };
+    stop = window.subscribe(
+      (value) => {
+        end();
+        resolve([...value.messages].reverse());
+      },
+      (error) => {
+        end();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+      () => {
+        if (settled) return;
+        end();
+        resolve([]);
+      },
+    );
+    // An answer given while subscribing came before `stop` was known.
+    if (settled) stop();
+  });
+}
