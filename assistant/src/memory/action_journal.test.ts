@@ -88,6 +88,39 @@ describe('ActionJournal', () => {
     }
   });
 
+  it('reads a damaged journal as empty, logs it, and logs the change that replaces it', async () => {
+    for (const text of ['[{oops', '{"id":"a","t":"x","at":1}']) {
+      const vault = new FakeVault();
+      vault.docs.set('j', text);
+      const logged: string[] = [];
+      const journal = new ActionJournal(vault, 'j', { clock: () => 5, log: (m) => logged.push(m) });
+      await journal.load();
+      expect(journal.items).toEqual([]);
+      expect(journal.damaged).toBe(true);
+      expect(logged).toEqual([expect.stringContaining('damaged')]);
+      // Loading is no change: the damaged text stays stored until something new is journaled.
+      expect(vault.docs.get('j')).toBe(text);
+      await journal.add('Такси заказано');
+      expect(logged).toHaveLength(2);
+      expect(logged[1]).toContain('replaced');
+      expect(journal.damaged).toBe(false);
+      expect(stored(vault, 'j').map((e) => e.t)).toEqual(['Такси заказано']);
+    }
+  });
+
+  it('logs a failed read and never writes over the journal it could not read', async () => {
+    const vault = new FakeVault();
+    vault.docs.set('j', JSON.stringify([{ id: 'a', t: 'kept', at: 1 }]));
+    vault.failReads = 2;
+    const logged: string[] = [];
+    const journal = new ActionJournal(vault, 'j', { clock: () => 2, log: (m) => logged.push(m) });
+    await expect(journal.load()).rejects.toThrow('locked');
+    expect(journal.items).toEqual([]);
+    await expect(journal.add('new')).rejects.toThrow('locked');
+    expect(logged).toEqual([expect.stringContaining('read failed'), expect.stringContaining('read failed')]);
+    expect(stored(vault, 'j').map((e) => e.t)).toEqual(['kept']);
+  });
+
   it('forgets a failed load, so the next call reads again', async () => {
     const vault = new FakeVault();
     vault.docs.set('j', JSON.stringify([{ id: 'a', t: 'kept', at: 1 }]));

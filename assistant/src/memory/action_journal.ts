@@ -78,6 +78,8 @@ export interface ActionJournalOptions {
   readonly clock?: () => number;
   /** Masks secrets in a text before it is kept; card numbers by default. */
   readonly redact?: (text: string) => string;
+  /** Where a damaged or unreadable stored journal is reported; the console by default. */
+  readonly log?: (message: string) => void;
 }
 
 /**
@@ -98,6 +100,9 @@ export class ActionJournal {
   private readonly writer: DocumentWriter;
   private readonly clock: () => number;
   private readonly redact: (text: string) => string;
+  private readonly log: (message: string) => void;
+  /** The stored document could not be read as a journal: the next save replaces it, and says so. */
+  private damagedDoc = false;
 
   constructor(
     readonly vault: DocumentVault | null,
@@ -107,19 +112,28 @@ export class ActionJournal {
     this.writer = new DocumentWriter(vault, name);
     this.clock = options.clock ?? (() => Date.now());
     this.redact = options.redact ?? maskCardNumbers;
+    this.log = options.log ?? ((m) => console.warn(m));
   }
 
   /**
-   * Reads the stored list once. A read that fails is forgotten, so the next
-   * call (and the next add) tries again instead of failing for the rest of
-   * the session; a damaged document reads as empty.
+   * Reads the stored list once. A damaged document (not JSON, not a list)
+   * and a read that fails both leave the journal empty and are logged. A
+   * failed read is forgotten and passed on, so the next call tries again and
+   * an add never writes over a journal that was not read; a damaged one is
+   * replaced by the next change, which logs that it does.
    */
   load(): Promise<void> {
     this.loading ??= this.read().catch((e: unknown) => {
       this.loading = null;
+      this.log(`action journal ${this.name}: read failed, empty until read again (${e instanceof Error ? e.message : String(e)})`);
       throw e;
     });
     return this.loading;
+  }
+
+  /** Whether the stored document was damaged and has not been replaced yet. */
+  get damaged(): boolean {
+    return this.damagedDoc;
   }
 
   private async read(): Promise<void> {
@@ -130,7 +144,11 @@ export class ActionJournal {
     try {
       raw = JSON.parse(text);
     } catch {
-      return;
+      raw = null;
+    }
+    if (!Array.isArray(raw)) {
+      this.damagedDoc = true;
+      this.log(`action journal ${this.name}: stored document is damaged (${text.length} characters), read as empty`);
     }
     this.list = readEntries(raw);
     this.notify();
@@ -190,6 +208,10 @@ export class ActionJournal {
 
   private save(): Promise<void> {
     this.notify();
+    if (this.damagedDoc && this.vault !== null) {
+      this.damagedDoc = false;
+      this.log(`action journal ${this.name}: the damaged stored document is replaced by ${this.list.length} entries`);
+    }
     return this.writer.save(JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
   }
 }
