@@ -217,6 +217,24 @@ export abstract class S {
   abstract readonly memHubVault: string;
   abstract readonly memHubVaultNote: string;
   abstract memHubFacts(n: number): string;
+  /** A section header of the memory hub: the source's label and its number of entries. */
+  abstract memHubSection(label: string, n: number): string;
+  abstract readonly memSrcFact: string;
+  abstract readonly memSrcNote: string;
+  abstract readonly memSrcTodo: string;
+  abstract readonly memSrcPlan: string;
+  abstract readonly memSrcJournal: string;
+  abstract readonly memHubSearch: string;
+  abstract readonly memHubEmpty: string;
+  abstract memHubNothing(query: string): string;
+  abstract readonly memHubDeleteTitle: string;
+  /** The fixed notice when a change of the memory could not be stored. */
+  abstract readonly memChangeFailed: string;
+  abstract readonly memClearRow: string;
+  abstract readonly memClearNote: string;
+  abstract readonly memClearTitle: string;
+  abstract readonly memClearText: string;
+  abstract readonly memCleared: string;
 
   // recall: answers to find, task and about-me questions
   abstract recallNothingFound(query: string): string;

@@ -194,6 +194,22 @@ export class SEn extends S {
   readonly memHubVault = 'Vault';
   readonly memHubVaultNote = 'Codes, PINs, passwords, cards — only on this phone, behind your fingerprint';
   memHubFacts(n: number): string { return `Remembered · ${n}`; }
+  memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
+  readonly memSrcFact = 'Remembered';
+  readonly memSrcNote = 'Notes';
+  readonly memSrcTodo = 'Tasks';
+  readonly memSrcPlan = 'Schedule';
+  readonly memSrcJournal = 'Done by Tolvo';
+  readonly memHubSearch = 'Search memory';
+  readonly memHubEmpty = 'Nothing yet. Say “Remember that…” and Tolvo will remember.';
+  memHubNothing(query: string): string { return `I found nothing about “${query}”.`; }
+  readonly memHubDeleteTitle = 'Delete from memory?';
+  readonly memChangeFailed = "Couldn't save the change. Showing what is stored now.";
+  readonly memClearRow = 'Clear Tolvo memory';
+  readonly memClearNote = "What Tolvo remembered about you. Chats aren't deleted.";
+  readonly memClearTitle = 'Clear Tolvo memory?';
+  readonly memClearText = "Only what Tolvo remembered about you at your request is deleted — e.g. “I don't eat meat” or “my wife's name is Anna”. Chats and messages stay. This can't be undone.";
+  readonly memCleared = 'Tolvo memory cleared';
 
   recallNothingFound(query: string): string { return `I found nothing about “${query}”.`; }
   readonly recallFoundHead = 'Here is what I found:\n';

@@ -195,6 +195,22 @@ export class SRu extends S {
   readonly memHubVault = 'Сейф';
   readonly memHubVaultNote = 'Коды, PIN, пароли, карты — только на телефоне, по отпечатку пальца';
   memHubFacts(n: number): string { return `Запомнил · ${n}`; }
+  memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
+  readonly memSrcFact = 'Запомнил';
+  readonly memSrcNote = 'Заметки';
+  readonly memSrcTodo = 'Задачи';
+  readonly memSrcPlan = 'Распорядок';
+  readonly memSrcJournal = 'Что сделано';
+  readonly memHubSearch = 'Найти в памяти';
+  readonly memHubEmpty = 'Пока пусто. Скажите «Запомни, что…» — и Tolvo запомнит.';
+  memHubNothing(query: string): string { return `Про «${query}» я ничего не нашёл.`; }
+  readonly memHubDeleteTitle = 'Удалить из памяти?';
+  readonly memChangeFailed = 'Не получилось сохранить изменение. Показываю, что записано сейчас.';
+  readonly memClearRow = 'Очистить память Tolvo';
+  readonly memClearNote = 'То, что Tolvo запомнил о вас. Чаты не удаляются.';
+  readonly memClearTitle = 'Очистить память Tolvo?';
+  readonly memClearText = 'Удалится только то, что Tolvo запомнил о вас по вашей просьбе — например, «я не ем мясо» или «мою жену зовут Анна». Чаты и сообщения останутся. Отменить нельзя.';
+  readonly memCleared = 'Память Tolvo очищена';
 
   recallNothingFound(query: string): string { return `Про «${query}» я ничего не нашёл.`; }
   readonly recallFoundHead = 'Вот что нашёл:\n';
