@@ -136,6 +136,18 @@ describe('values through the direct binding', () => {
     expect(seen).toEqual(names.flatMap((t) => [[t], [t]]));
   });
 
+  it('names each table a statement wrote once, cascades included, and leaves earlier results as they were', async () => {
+    await conn.exec(`PRAGMA foreign_keys = ON;
+      CREATE TABLE parent (id TEXT PRIMARY KEY);
+      CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id TEXT REFERENCES parent (id) ON DELETE CASCADE)`);
+    const made = await conn.query("INSERT INTO parent VALUES ('p')");
+    const children = await conn.batch([1, 2, 3].map((i) => ({ sql: 'INSERT INTO child VALUES (?, ?)', params: [i, 'p'] })));
+    const gone = await conn.query('DELETE FROM parent WHERE id = ?', ['p']);
+    const read = await conn.query('SELECT count(*) FROM child');
+    expect([made.written, children.map((r) => r.written), [...gone.written].sort(), read.written]).toEqual([['parent'], [['child'], ['child'], ['child']], ['child', 'parent'], []]);
+    expect([gone.changes, read.rows]).toEqual([1, [[0]]]);
+  });
+
   it('reads the column names of a cached statement again after the schema changed', async () => {
     await conn.exec('CREATE TABLE shape (a TEXT)');
     await conn.query("INSERT INTO shape VALUES ('x')");

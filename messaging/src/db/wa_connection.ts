@@ -152,7 +152,12 @@ export class WaSqliteConnection implements Connection {
   readonly #cache = new Map<string, Prepared>();
   /** The statement last moved to the end of the cache. */
   #newest: Prepared | null = null;
-  readonly #written = new Set<string>();
+  /**
+   * Tables the running statement wrote, each once: a fresh array per run
+   * that becomes the result's `written` (a Set cleared per row costs more
+   * than the few names it ever holds).
+   */
+  #written: string[] = [];
   #reads: Set<string> | null = null;
   #closed = false;
   /** The encoding buffer for bound strings, in wasm memory; grown when a longer one comes. */
@@ -177,11 +182,11 @@ export class WaSqliteConnection implements Connection {
     const m = this.#m;
     if (m) {
       m.update_hook(db, (_type, _dbName, table) => {
-        if (table) this.#written.add(this.#tableName(m, table));
+        if (table) this.#wrote(this.#tableName(m, table));
       });
     } else {
       sqlite3.update_hook(db, (_type, _dbName, table) => {
-        if (table) this.#written.add(table);
+        if (table) this.#wrote(table);
       });
     }
     // Tables a statement reads, seen while it is prepared.
@@ -194,6 +199,11 @@ export class WaSqliteConnection implements Connection {
       null,
     );
     hookOwners.set(sqlite3, this);
+  }
+
+  #wrote(table: string): void {
+    const written = this.#written;
+    if (!written.includes(table)) written.push(table);
   }
 
   /** The table name the update hook was last given, by its address in wasm memory and its bytes there. */
@@ -352,7 +362,7 @@ export class WaSqliteConnection implements Connection {
   #runDirect(m: SyncModule, p: Prepared, params: readonly SqlValue[]): QueryResult {
     const stmt = p.stmt;
     const db = this.#db;
-    this.#written.clear();
+    this.#written = [];
     try {
       this.#bindAll(m, stmt, params);
       const rows: SqlValue[][] = [];
@@ -370,7 +380,7 @@ export class WaSqliteConnection implements Connection {
         rows.push(row);
       }
       if (rc !== SQLite.SQLITE_DONE) throw this.#error(m, rc);
-      const written = [...this.#written];
+      const written = this.#written;
       return {
         columns,
         rows,
@@ -476,13 +486,13 @@ export class WaSqliteConnection implements Connection {
   async #runWrapped(p: Prepared, params: readonly SqlValue[]): Promise<QueryResult> {
     const { stmt } = p;
     const s = this.#sqlite3;
-    this.#written.clear();
+    this.#written = [];
     try {
       // wa-sqlite binds a number beyond 32 bits as a real; a whole number is bound as an integer.
       if (params.length > 0) s.bind_collection(stmt, params.map((v) => (typeof v === 'number' && Number.isSafeInteger(v) && (v | 0) !== v ? BigInt(v) : v)));
       const rows: SqlValue[][] = [];
       while ((await s.step(stmt)) === SQLite.SQLITE_ROW) rows.push(s.row(stmt) as SqlValue[]);
-      const written = [...this.#written];
+      const written = this.#written;
       return {
         columns: s.column_names(stmt),
         rows,
@@ -506,7 +516,7 @@ export class WaSqliteConnection implements Connection {
     return this.#enqueue(async () => {
       this.#assertOpen();
       this.#claimHooks();
-      this.#written.clear();
+      this.#written = [];
       // A script may change the schema: cached statements read their column names again.
       this.#schema++;
       try {
@@ -514,7 +524,7 @@ export class WaSqliteConnection implements Connection {
       } catch (e) {
         throw sqliteError(e);
       }
-      return [...this.#written];
+      return this.#written;
     });
   }
 
