@@ -17,8 +17,11 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
 
-/** Redraws on every change the store announces, and starts its load (a failed one is tried again later). */
-export function useMemoryItems(store: MemoryStore): { items: readonly MemoryItem[]; enabled: boolean } {
+/**
+ * Redraws on every change the store announces, and starts its load (a failed
+ * one is tried again later); `redraw` draws again from what the store holds.
+ */
+export function useMemoryItems(store: MemoryStore): { items: readonly MemoryItem[]; enabled: boolean; redraw: () => void } {
   const [, setVersion] = useState(0);
   useEffect(() => {
     const off = store.listen(() => setVersion((v) => v + 1));
@@ -30,7 +33,7 @@ export function useMemoryItems(store: MemoryStore): { items: readonly MemoryItem
       off();
     };
   }, [store]);
-  return { items: store.items, enabled: store.enabled };
+  return { items: store.items, enabled: store.enabled, redraw: () => setVersion((v) => v + 1) };
 }
 
 /** "факт", "предпочтения" or "как отвечать", then whether the note is always applied or kept out of use. */
@@ -71,9 +74,23 @@ export async function confirmForgetAll(overlays: ChatOverlays, store: MemoryStor
 export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; readonly heading?: (count: number) => ReactNode }) {
   const s = L10n.current;
   const overlays = useChatOverlays();
-  const { items, enabled } = useMemoryItems(store);
+  const { items, enabled, redraw } = useMemoryItems(store);
   const [editing, setEditing] = useState<MemoryItem | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const newestFirst = [...items].reverse();
+  // A change the store could not write says so, and the screen shows what the store holds now.
+  const guarded = (change: Promise<unknown>) =>
+    void change.catch(() => {
+      if (!shown.current) return;
+      overlays.notice(s.memChangeFailed);
+      redraw();
+    });
   return (
     <div style={{ display: 'grid', gap: 16 }}>
       <TolvoCard>
@@ -82,7 +99,7 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
           title={s.memSwitch}
           note={enabled ? undefined : s.memSwitchOffNote}
           value={enabled}
-          onChanged={(on) => void store.setEnabled(on).catch(() => undefined)}
+          onChanged={(on) => guarded(store.setEnabled(on))}
         />
       </TolvoCard>
       {heading?.(newestFirst.length)}
@@ -101,7 +118,7 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
                 icon="trash"
                 label={`${s.memErase}: ${item.text}`}
                 testId={`memory-del-${item.id}`}
-                onTap={() => void store.remove(item.id).catch(() => undefined)}
+                onTap={() => guarded(store.remove(item.id))}
               />
             </div>
           ))}
@@ -109,7 +126,7 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
       )}
       {newestFirst.length > 0 && (
         <TolvoCard>
-          <TolvoListRow testId="memory-forget-all" icon="x" title={s.memForgetAll} onTap={() => void confirmForgetAll(overlays, store).catch(() => undefined)} />
+          <TolvoListRow testId="memory-forget-all" icon="x" title={s.memForgetAll} onTap={() => guarded(confirmForgetAll(overlays, store))} />
         </TolvoCard>
       )}
       {editing !== null && <MemoryEditDialog store={store} item={editing} onClose={() => setEditing(null)} />}

@@ -1,15 +1,25 @@
 import { L10n } from '@tolvo/l10n';
-import { tcVar, TolvoCard, TolvoCardKey, TolvoListRow } from '@tolvo/ui';
+import { tcVar } from '@tolvo/ui';
+import { useSyncExternalStore } from 'react';
+import { devMode } from '../../core/dev_mode.js';
 import { ChatOverlayHost } from '../../core/overlays/chat_overlays.js';
-import { memoryStoreProvider } from '../../core/providers/assistant_wiring.js';
+import { actionJournalProvider, assistantFeatureLayersProvider, memoryStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { PlaceholderScreen } from '../home/index.js';
+import { ClearMemoryRow } from './clear_memory_row.js';
 import { MemoryFacts } from './memory_facts.js';
+import { MemoryHub } from './memory_hub.js';
 
 function Intro({ text }: { readonly text: string }) {
   return <p style={{ margin: '8px 16px 16px', color: tcVar('inkSoft'), lineHeight: 1.4 }}>{text}</p>;
 }
+
+const useDevMode = () =>
+  useSyncExternalStore(
+    (cb) => devMode.addListener(cb),
+    () => devMode.value,
+  );
 
 /** What the assistant remembers about the user: the switch, the notes (edit, erase) and forgetting them all. */
 export function MemoryScreen() {
@@ -25,31 +35,29 @@ export function MemoryScreen() {
   );
 }
 
-/** The memory hub: the vault, then the remembered notes with the same controls as the memory screen. */
+/** The memory hub: the vault, then everything remembered, searched, edited and erased on one page. */
 export function MemoryHubScreen() {
   const s = L10n.current;
   const router = useRouter();
   const store = useWatch(memoryStoreProvider);
+  const journal = useWatch(actionJournalProvider);
+  const { diary } = useWatch(assistantFeatureLayersProvider);
   return (
     <PlaceholderScreen title={s.screenMemoryHub} coming={false}>
       <ChatOverlayHost>
         <Intro text={s.memHubIntro} />
-        <div style={{ display: 'grid', gap: 16 }}>
-          <TolvoCard>
-            <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={() => router.push('/vault')} />
-          </TolvoCard>
-          <MemoryFacts
-            store={store}
-            heading={(n) => (
-              <div style={{ margin: '0 16px' }}>
-                <TolvoCardKey testId="memhub-facts" text={s.memHubFacts(n)} />
-              </div>
-            )}
-          />
-        </div>
+        <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} />
       </ChatOverlayHost>
     </PlaceholderScreen>
   );
+}
+
+/** The settings row that clears the assistant's memory; in developer mode a long press opens "/memory". */
+export function ClearMemorySettingsRow() {
+  const router = useRouter();
+  const store = useWatch(memoryStoreProvider);
+  const dev = useDevMode();
+  return <ClearMemoryRow store={store} devMode={dev} onOpenMemory={() => router.push('/memory')} />;
 }
 
 export function VaultScreen() {

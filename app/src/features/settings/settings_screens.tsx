@@ -13,6 +13,7 @@ import { AccountSettingsRows } from '../account/index.js';
 import { SignOutAction } from '../auth/index.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { MediaCacheRow } from '../media/index.js';
+import { ClearMemorySettingsRow } from '../memory/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 import { BUILD_VERSION } from '../../core/diag/crash_log.js';
 import { UpdateSettingsCard } from '../../core/update/update_panel.js';
@@ -74,9 +75,12 @@ function MemorySettingsRow() {
   const router = useRouter();
   return (
     <div style={{ margin: '16px -20px 0' }}>
-      <TolvoCard testId="memory-settings">
-        <TolvoListRow testId="settings-memory" icon="swan" title={L10n.current.screenMemoryHub} chevron onTap={() => router.push('/tolvo-memory')} />
-      </TolvoCard>
+      <ChatOverlayHost>
+        <TolvoCard testId="memory-settings">
+          <TolvoListRow testId="settings-memory" icon="swan" title={L10n.current.screenMemoryHub} chevron onTap={() => router.push('/tolvo-memory')} />
+          <ClearMemorySettingsRow />
+        </TolvoCard>
+      </ChatOverlayHost>
     </div>
   );
 }
