@@ -936,6 +936,33 @@ export class SEn extends S {
   readonly dgWhoWrote = 'Who wrote';
   readonly dgNoOthers = 'Nobody else wrote anything in this time.';
   readonly dgMadeOnPhone = 'Made on your phone — messages never leave it.';
+  dgVoiceLine(name: string): string { return `${name}: voice message, not transcribed yet`; }
+  dgTopics(topics: string): string { return `Topics: ${topics}`; }
+  readonly dgKeyPoints = 'Key points';
+  readonly dgNeedsReply = 'Needs your reply';
+  readonly dgDecided = 'Decided';
+  readonly dgUnanswered = 'Unanswered';
+  readonly dgDatesNumbers = 'Dates and numbers';
+  readonly dgSayWaiting = 'Waiting for your reply: ';
+  readonly dgSayDecided = 'Decided: ';
+  readonly dgWorkChats = 'Work chats';
+  readonly dgWhatsNew = "What's new";
+  dgMoreChats(n: number): string { return `And ${n} more chats.`; }
+  readonly dgGist = 'Gist: ';
+  readonly dgNoGroups = 'No groups yet.';
+  readonly dgNoUnreadWork = 'No unread messages in work chats.';
+  dgChatNotFound(target: string): string { return `Couldn't find the chat “${target}”.`; }
+  dgNoVoiceIn(title: string): string { return `No voice messages in “${title}”.`; }
+  readonly dgNoVoice = 'No voice messages yet.';
+  dgVoiceTitle(source: string): string { return `Voice message: ${source}`; }
+  readonly dgSays = ' says: ';
+  dgVoiceFailed(error: string): string { return `Couldn't transcribe the voice message: ${error}`; }
+  readonly dgSpeechUnclear = "Couldn't make out the speech";
+  readonly dgReadVoices = 'Transcribe voice messages';
+  readonly dgReadingVoices = 'Transcribing…';
+  dgMorning(n: number): string { return `Good morning! Chats with new messages: ${n}`; }
+  readonly dgMorningShow = 'Show summary';
+  readonly dgMorningHide = 'Hide text';
   readonly acTitle = 'Add contact';
   readonly acName = 'Name';
   readonly acSave = 'Save';

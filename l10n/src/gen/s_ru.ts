@@ -939,6 +939,33 @@ export class SRu extends S {
   readonly dgWhoWrote = 'Кто писал';
   readonly dgNoOthers = 'Собеседники за это время ничего не написали.';
   readonly dgMadeOnPhone = 'Сводку сделал телефон — переписка никуда не уходит.';
+  dgVoiceLine(name: string): string { return `${name}: голосовое, ещё не расшифровано`; }
+  dgTopics(topics: string): string { return `Темы: ${topics}`; }
+  readonly dgKeyPoints = 'Главное';
+  readonly dgNeedsReply = 'Требует ответа';
+  readonly dgDecided = 'Решили';
+  readonly dgUnanswered = 'Без ответа';
+  readonly dgDatesNumbers = 'Сроки и цифры';
+  readonly dgSayWaiting = 'Ждут ответа: ';
+  readonly dgSayDecided = 'Решили: ';
+  readonly dgWorkChats = 'Рабочие чаты';
+  readonly dgWhatsNew = 'Что нового';
+  dgMoreChats(n: number): string { return `И ещё чатов: ${n}.`; }
+  readonly dgGist = 'Суть: ';
+  readonly dgNoGroups = 'Групп пока нет.';
+  readonly dgNoUnreadWork = 'Непрочитанных в рабочих чатах нет.';
+  dgChatNotFound(target: string): string { return `Не нашёл чат «${target}».`; }
+  dgNoVoiceIn(title: string): string { return `В чате «${title}» голосовых нет.`; }
+  readonly dgNoVoice = 'Голосовых пока нет.';
+  dgVoiceTitle(source: string): string { return `Голосовое: ${source}`; }
+  readonly dgSays = ' говорит: ';
+  dgVoiceFailed(error: string): string { return `Не получилось расшифровать голосовое: ${error}`; }
+  readonly dgSpeechUnclear = 'Не удалось разобрать речь';
+  readonly dgReadVoices = 'Расшифровать голосовые';
+  readonly dgReadingVoices = 'Расшифровываю…';
+  dgMorning(n: number): string { return `Доброе утро! Чатов с новыми сообщениями: ${n}`; }
+  readonly dgMorningShow = 'Показать сводку';
+  readonly dgMorningHide = 'Скрыть текст';
   readonly acTitle = 'Добавить контакт';
   readonly acName = 'Имя';
   readonly acSave = 'Сохранить';
