@@ -98,6 +98,36 @@ export abstract class S {
   abstract readonly assistantNotUnderstood: string;
   abstract readonly assistantConfirmPayment: string;
   abstract readonly assistantSecretStaysOnPhone: string;
+  /** The vault layer: the vault exists only in the phone app (also the vault screen's text off the phone). */
+  abstract readonly vaultPhoneOnly: string;
+  /** The label of a card number said without a name. */
+  abstract readonly vaultCardLabel: string;
+  abstract readonly vaultNotShowing: string;
+  abstract readonly vaultNotSaved: string;
+  /** The offer to keep a text that looks like a secret; shown, and `vaultSaveOfferSpoken` said. */
+  abstract vaultSaveOffer(label: string): string;
+  abstract vaultSaveOfferSpoken(label: string): string;
+  abstract readonly vaultNoSuch: string;
+  /** Several entries match; `labels` are already quoted and joined. */
+  abstract vaultSeveral(labels: string): string;
+  abstract vaultDeleted(label: string): string;
+  abstract readonly vaultUnlockPhoneFirst: string;
+  abstract readonly vaultLockedOut: string;
+  abstract readonly vaultAuthRefused: string;
+  /** The secret word is typed, never said aloud: the shown and the spoken request. */
+  abstract readonly vaultTypeWord: string;
+  abstract readonly vaultTypeWordSpoken: string;
+  /** The reason the biometric prompt shows. */
+  abstract vaultAuthReason(label: string): string;
+  abstract vaultShownSpoken(label: string): string;
+  abstract readonly vaultListHead: string;
+  abstract readonly vaultListTail: string;
+  abstract readonly vaultEmpty: string;
+  abstract vaultWhatToSave(label: string): string;
+  abstract readonly vaultFull: string;
+  abstract vaultSaved(label: string, masked: string): string;
+  abstract readonly vaultWordHint: string;
+  abstract vaultWrongWord(left: number): string;
   /** The assistant's answer to a request to start the conversation afresh. */
   abstract readonly assistantNewConversation: string;
   /** The demo assistant's canned answers and cards (no server). */

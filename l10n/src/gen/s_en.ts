@@ -89,6 +89,30 @@ export class SEn extends S {
   readonly assistantNotUnderstood = "Sorry, I didn't get that. Could you rephrase?";
   readonly assistantConfirmPayment = 'Confirm payment';
   readonly assistantSecretStaysOnPhone = "That looks like a card number. I don't send such data to the server — it stays on the phone.";
+  readonly vaultPhoneOnly = "The vault is only available in the phone app. I don't save it here and don't send it anywhere.";
+  readonly vaultCardLabel = 'Card';
+  readonly vaultNotShowing = 'OK, not showing it.';
+  readonly vaultNotSaved = "OK, not saved. And I didn't send it anywhere.";
+  vaultSaveOffer(label: string): string { return `This looks like a secret — I won't send it to the server. Save it to the vault as “${label}”?`; }
+  vaultSaveOfferSpoken(label: string): string { return `Looks like a secret. Save it to the vault as “${label}”?`; }
+  readonly vaultNoSuch = "There's no such item in the vault.";
+  vaultSeveral(labels: string): string { return `There are several in the vault: ${labels}. Which one?`; }
+  vaultDeleted(label: string): string { return `Deleted from the vault: ${label}.`; }
+  readonly vaultUnlockPhoneFirst = "Unlock your phone first — I don't open the vault from the lock screen.";
+  readonly vaultLockedOut = 'Too many wrong attempts — the vault is locked for 5 minutes. Then a face check or fingerprint again.';
+  readonly vaultAuthRefused = "I won't show it without a face check or fingerprint.";
+  readonly vaultTypeWord = 'Type the secret word.';
+  readonly vaultTypeWordSpoken = "Type the secret word on the screen; don't say it aloud.";
+  vaultAuthReason(label: string): string { return `Open the Tolvo vault: ${label}`; }
+  vaultShownSpoken(label: string): string { return `${label} — shown on the screen.`; }
+  readonly vaultListHead = 'In the vault:';
+  readonly vaultListTail = 'To show one, say “Find …” or open Settings → “Tolvo memory” → “Vault”.';
+  readonly vaultEmpty = 'The vault is empty. Say: “Remember the entrance code 4521”.';
+  vaultWhatToSave(label: string): string { return `What should I save as “${label}”? Say, for example: “${label} is 4521”.`; }
+  readonly vaultFull = 'The vault is full. Delete something in Settings → “Tolvo memory” → “Vault”.';
+  vaultSaved(label: string, masked: string): string { return `Saved to the vault: ${label} (${masked}). Only on this phone, never sent anywhere.`; }
+  readonly vaultWordHint = "You can set a secret word — I'll ask for it before showing: Settings → “Tolvo memory” → “Vault”.";
+  vaultWrongWord(left: number): string { return `Wrong. Attempts left: ${left}.`; }
   readonly assistantNewConversation = "Okay, let's start a new conversation.";
   readonly assistantDemoHelpReply = 'For now I can show a booking, a reminder and the weather — this is a demo without a server.';
   readonly assistantDemoHelpTitle = 'This is just a demo';

@@ -90,6 +90,30 @@ export class SRu extends S {
   readonly assistantNotUnderstood = 'Не понял. Скажите по-другому?';
   readonly assistantConfirmPayment = 'Подтвердите оплату';
   readonly assistantSecretStaysOnPhone = 'Похоже на номер карты. Такие данные я не отправляю на сервер — они остаются на телефоне.';
+  readonly vaultPhoneOnly = 'Сейф есть только в приложении на телефоне. Здесь не сохраняю и никуда не отправляю.';
+  readonly vaultCardLabel = 'Карта';
+  readonly vaultNotShowing = 'Хорошо, не показываю.';
+  readonly vaultNotSaved = 'Хорошо, не сохраняю. И никуда не отправлял.';
+  vaultSaveOffer(label: string): string { return `Похоже на секрет — на сервер я это не отправляю. Сохранить в сейф как «${label}»?`; }
+  vaultSaveOfferSpoken(label: string): string { return `Похоже на секрет. Сохранить в сейф как «${label}»?`; }
+  readonly vaultNoSuch = 'В сейфе такого нет.';
+  vaultSeveral(labels: string): string { return `В сейфе несколько: ${labels}. Какой?`; }
+  vaultDeleted(label: string): string { return `Удалил из сейфа: ${label}.`; }
+  readonly vaultUnlockPhoneFirst = 'Сначала разблокируйте телефон — с экрана блокировки сейф не открываю.';
+  readonly vaultLockedOut = 'Слишком много неверных попыток — сейф закрыт на 5 минут. Потом снова проверка лица или отпечаток.';
+  readonly vaultAuthRefused = 'Без проверки лица или отпечатка не покажу.';
+  readonly vaultTypeWord = 'Введите секретное слово.';
+  readonly vaultTypeWordSpoken = 'Введите секретное слово на экране, вслух его не называйте.';
+  vaultAuthReason(label: string): string { return `Открыть сейф Tolvo: ${label}`; }
+  vaultShownSpoken(label: string): string { return `${label} — показал на экране.`; }
+  readonly vaultListHead = 'В сейфе:';
+  readonly vaultListTail = 'Показать — «Найди …» или Настройки → «Память Tolvo» → «Сейф».';
+  readonly vaultEmpty = 'В сейфе пусто. Скажите: «Запомни код от подъезда 4521».';
+  vaultWhatToSave(label: string): string { return `Что сохранить как «${label}»? Скажите, например: «${label} — это 4521».`; }
+  readonly vaultFull = 'Сейф заполнен. Удалите лишнее в Настройках → «Память Tolvo» → «Сейф».';
+  vaultSaved(label: string, masked: string): string { return `Сохранил в сейф: ${label} (${masked}). Только на этом телефоне, никуда не отправляю.`; }
+  readonly vaultWordHint = 'Можно поставить секретное слово — тогда перед показом спрошу его: Настройки → «Память Tolvo» → «Сейф».';
+  vaultWrongWord(left: number): string { return `Неверно. Осталось попыток: ${left}.`; }
   readonly assistantNewConversation = 'Хорошо, начинаем новый разговор.';
   readonly assistantDemoHelpReply = 'Пока умею показать бронь, напоминание и погоду — это пример без сервера.';
   readonly assistantDemoHelpTitle = 'Пока это пример';
