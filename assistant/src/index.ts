@@ -45,10 +45,9 @@ export {
 } from './chain/recall.js';
 export type { DiaryNote, DiaryPlanItem, DiaryTask, RecallCommand, RecallDiary, RecallHit, RecallSource } from './chain/recall.js';
 export { VaultAssistant, luhn } from './chain/vault_assistant.js';
-export { DeviceKey, deviceKeyLabels, deviceKeyName } from './key/device_key.js';
-export type { CryptoKeyStore, DeviceKeyOptions, Registration } from './key/device_key.js';
-export { IndexedDbKeyStore } from './key/indexed_db_key_store.web.js';
-export { b64u, derSignature, fromB64u, rawSignature } from './key/der.js';
+export { DeviceKey, deviceKeyLabels, deviceKeyName, deviceKeyNameFor, p256Order } from './key/device_key.js';
+export type { DeviceKeyOptions, RandomBytes, Registration } from './key/device_key.js';
+export { b64u, der, derInt, derSignature, fromB64u, rawSignature } from './key/der.js';
 export { ActionJournal, journalNameFor, journalTextMax, maskCardNumbers } from './memory/action_journal.js';
 export type { ActionJournalOptions, JournalEntry } from './memory/action_journal.js';
 export { ConversationLog, dialogIdleMs, storedMessagesLimit } from './memory/conversation_log.js';

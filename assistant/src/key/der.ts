@@ -11,11 +11,18 @@ export function fromB64u(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(bin, (c) => c.charCodeAt(0));
 }
 
-/** One DER INTEGER of an unsigned big-endian magnitude: no leading zeros, a 0x00 when the top bit is set. */
-function derInt(magnitude: Uint8Array): Uint8Array {
-  let i = 0;
-  while (i < magnitude.length - 1 && magnitude[i] === 0) i++;
-  const body = magnitude.subarray(i);
+/** The big-endian magnitude of a non-negative integer, no leading zero bytes (one 0x00 byte for zero). */
+function magnitude(value: bigint): Uint8Array {
+  let hex = value.toString(16);
+  if (hex.length % 2 === 1) hex = `0${hex}`;
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
+/** One DER INTEGER of a non-negative value: its magnitude, a 0x00 in front when the top bit is set. */
+export function derInt(value: bigint): Uint8Array {
+  const body = magnitude(value);
   const pad = (body[0]! & 0x80) !== 0 ? 1 : 0;
   const out = new Uint8Array(2 + pad + body.length);
   out[0] = 0x02;
@@ -24,17 +31,28 @@ function derInt(magnitude: Uint8Array): Uint8Array {
   return out;
 }
 
-/** WebCrypto's r‖s (32 + 32 bytes) as the DER SEQUENCE of two INTEGERs; one length byte suffices for P-256. */
+/** The DER SEQUENCE of the INTEGERs r and s; one length byte suffices for P-256 (at most 70 content bytes). */
+export function der(r: bigint, s: bigint): Uint8Array<ArrayBuffer> {
+  const ri = derInt(r);
+  const si = derInt(s);
+  const out = new Uint8Array(2 + ri.length + si.length);
+  out[0] = 0x30;
+  out[1] = ri.length + si.length;
+  out.set(ri, 2);
+  out.set(si, 2 + ri.length);
+  return out;
+}
+
+function bigOf(bytes: Uint8Array): bigint {
+  let v = 0n;
+  for (const b of bytes) v = (v << 8n) | BigInt(b);
+  return v;
+}
+
+/** A compact r‖s (32 + 32 bytes for P-256) as the DER SEQUENCE of two INTEGERs. */
 export function derSignature(raw: Uint8Array): Uint8Array<ArrayBuffer> {
   const half = raw.length / 2;
-  const r = derInt(raw.subarray(0, half));
-  const s = derInt(raw.subarray(half));
-  const out = new Uint8Array(2 + r.length + s.length);
-  out[0] = 0x30;
-  out[1] = r.length + s.length;
-  out.set(r, 2);
-  out.set(s, 2 + r.length);
-  return out;
+  return der(bigOf(raw.subarray(0, half)), bigOf(raw.subarray(half)));
 }
 
 /** The DER form back as r‖s of `size` bytes each, as WebCrypto verifies it; throws on a malformed one. */

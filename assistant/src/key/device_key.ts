@@ -1,29 +1,46 @@
+import { p256 } from '@noble/curves/nist.js';
 import type { DocumentVault } from '../vault/document_vault.js';
-import { b64u, derSignature } from './der.js';
+import { b64u, der } from './der.js';
 
-/** Where the private key is kept as a JWK when the platform cannot hold the key object itself. */
+/** The base of the names the private scalar is kept under in the key vault. */
 export const deviceKeyName = 'tolvo_confirm_key_p256';
 
-/** Domain-separation labels: a confirmation signature can never pass for a registration proof, or back. */
+/**
+ * Each account on the phone has a key of its own: a confirmation signed for
+ * one account can never be checked against a key another account registered,
+ * and the sign-out wipe removes exactly the key of the account leaving.
+ */
+export function deviceKeyNameFor(userId: string | null): string {
+  return userId === null ? deviceKeyName : `${deviceKeyName}.${userId}`;
+}
+
+/**
+ * Domain-separation labels (17 and 16 characters): a confirmation signature
+ * can never pass for a registration proof, or back. The brain checks
+ * signatures over the same labels.
+ */
 const confirmLabel = 'tolvo-confirm-v1:';
 const registrationLabel = 'tolvo-device-v1:';
 
-const algorithm = { name: 'ECDSA', namedCurve: 'P-256' } as const;
-const signing = { name: 'ECDSA', hash: 'SHA-256' } as const;
+/** The order n of the P-256 group; a private scalar d lies in 0 < d < n. */
+export const p256Order = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
 
-/**
- * Holds key objects as they are, so that a private key made non-extractable
- * never exists as bytes outside the platform's crypto (IndexedDB in a browser).
- */
-export interface CryptoKeyStore {
-  get(name: string): Promise<CryptoKeyPair | null>;
-  put(name: string, pair: CryptoKeyPair): Promise<void>;
-}
+/** The fixed DER header of a P-256 SubjectPublicKeyInfo, in front of the 65-byte uncompressed point. */
+const spkiHeader = Uint8Array.from([
+  0x30, 0x59, 0x30, 0x13, 0x06, 0x07, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x02, 0x01, 0x06, 0x08, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x03, 0x01,
+  0x07, 0x03, 0x42, 0x00,
+]);
+
+/** `length` bytes from a secure random source. */
+export type RandomBytes = (length: number) => Uint8Array;
+
+const platformRandom: RandomBytes = (n) => globalThis.crypto.getRandomValues(new Uint8Array(n));
 
 export interface DeviceKeyOptions {
-  /** With one, the private key is made non-extractable and kept there; without, as a JWK in the vault. */
-  readonly keys?: CryptoKeyStore | null;
-  readonly subtle?: SubtleCrypto;
+  /** Whose key: each account has its own entry (null: the entry of no account). */
+  readonly userId?: string | null;
+  /** The platform's secure random source unless given (tests). */
+  readonly random?: RandomBytes;
 }
 
 export interface Registration {
@@ -31,98 +48,93 @@ export interface Registration {
   readonly proof: string;
 }
 
-function isP256PrivateJwk(v: unknown): v is JsonWebKey {
-  if (v === null || typeof v !== 'object') return false;
-  const j = v as Record<string, unknown>;
-  return j['kty'] === 'EC' && j['crv'] === 'P-256' && typeof j['d'] === 'string' && typeof j['x'] === 'string' && typeof j['y'] === 'string';
+/** At most 64 hexadecimal digits: anything longer is not a scalar the writer wrote. */
+const hexScalar = /^[0-9a-f]{1,64}$/i;
+
+function parseScalar(text: string | null): bigint | null {
+  if (text === null || !hexScalar.test(text)) return null;
+  const d = BigInt(`0x${text}`);
+  return d > 0n && d < p256Order ? d : null;
+}
+
+function scalarBytes(d: bigint): Uint8Array {
+  const hex = d.toString(16).padStart(64, '0');
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 32; i++) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
+function bigOf(bytes: Uint8Array): bigint {
+  let v = 0n;
+  for (const b of bytes) v = (v << 8n) | BigInt(b);
+  return v;
+}
+
+/** A uniform scalar: 32 random bytes, drawn again in the rare case they fall outside 0 < d < n. */
+function freshScalar(random: RandomBytes): bigint {
+  for (;;) {
+    const bytes = random(32);
+    if (bytes.length !== 32) throw new Error('the random source gave the wrong number of bytes');
+    const d = bigOf(bytes);
+    if (d > 0n && d < p256Order) return d;
+  }
 }
 
 /**
- * This device's confirmation key: ECDSA on P-256 with SHA-256. The private key
- * never leaves the phone; the identity service and the brain hold the public
- * key and check each confirmation's signature with it.
+ * This device's confirmation key for one account: deterministic ECDSA on
+ * P-256 with SHA-256 (RFC 6979 nonces, so the same text signed twice gives
+ * the same signature, and no weak random source can leak the key through a
+ * repeated nonce). The private scalar never leaves the phone; the identity
+ * service and the brain hold the public key and check each signature with it.
  */
 export class DeviceKey {
-  private constructor(
-    private readonly privateKey: CryptoKey,
-    /** The X.509 SubjectPublicKeyInfo (91 bytes for P-256) in base64url without padding. */
-    readonly publicKeyB64: string,
-    private readonly subtle: SubtleCrypto,
-  ) {}
+  private readonly secret: Uint8Array;
+  /** The X.509 SubjectPublicKeyInfo (91 bytes) in base64url without padding. */
+  readonly publicKeyB64: string;
+
+  constructor(d: bigint) {
+    if (!(d > 0n && d < p256Order)) throw new RangeError('not a P-256 private scalar');
+    this.secret = scalarBytes(d);
+    const point = p256.getPublicKey(this.secret, false);
+    const spki = new Uint8Array(spkiHeader.length + point.length);
+    spki.set(spkiHeader);
+    spki.set(point, spkiHeader.length);
+    this.publicKeyB64 = b64u(spki);
+  }
 
   /**
-   * Reads this device's key or creates and stores a new one (`created`). A
-   * stored value that is missing, damaged or not a P-256 key is replaced.
-   * Vault and key-store errors reach the caller.
+   * Reads the account's key or creates and stores a new one (`created`). A
+   * stored value that is missing, not hexadecimal or out of range is
+   * replaced. Vault errors reach the caller.
    */
   static async load(vault: DocumentVault, options: DeviceKeyOptions = {}): Promise<{ created: boolean; key: DeviceKey }> {
-    const subtle = options.subtle ?? globalThis.crypto.subtle;
-    const keys = options.keys ?? null;
-    if (keys !== null) {
-      const pair = await keys.get(deviceKeyName);
-      if (pair !== null) return { created: false, key: await DeviceKey.of(pair.privateKey, pair.publicKey, subtle) };
-      const made = (await subtle.generateKey(algorithm, false, ['sign', 'verify'])) as CryptoKeyPair;
-      await keys.put(deviceKeyName, made);
-      return { created: true, key: await DeviceKey.of(made.privateKey, made.publicKey, subtle) };
-    }
-
-    const stored = await vault.read(deviceKeyName);
-    const restored = stored === null ? null : await DeviceKey.fromJwk(stored, subtle);
-    if (restored !== null) return { created: false, key: restored };
-    const made = (await subtle.generateKey(algorithm, true, ['sign', 'verify'])) as CryptoKeyPair;
-    const jwk = await subtle.exportKey('jwk', made.privateKey);
-    const text = JSON.stringify({ kty: jwk.kty, crv: jwk.crv, d: jwk.d, x: jwk.x, y: jwk.y });
-    await vault.write(deviceKeyName, text);
-    // Signing uses a non-extractable copy; the exportable one is dropped here.
-    const key = await DeviceKey.fromJwk(text, subtle);
-    if (key === null) throw new Error('the new device key could not be read back');
-    return { created: true, key };
+    const name = deviceKeyNameFor(options.userId ?? null);
+    const stored = parseScalar(await vault.read(name));
+    if (stored !== null) return { created: false, key: new DeviceKey(stored) };
+    const d = freshScalar(options.random ?? platformRandom);
+    await vault.write(name, d.toString(16));
+    return { created: true, key: new DeviceKey(d) };
   }
 
-  private static async fromJwk(text: string, subtle: SubtleCrypto): Promise<DeviceKey | null> {
-    let jwk: unknown;
-    try {
-      jwk = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isP256PrivateJwk(jwk)) return null;
-    try {
-      const { kty, crv, d, x, y } = jwk;
-      const privateKey = await subtle.importKey('jwk', { kty, crv, d, x, y }, algorithm, false, ['sign']);
-      const publicKey = await subtle.importKey('jwk', { kty, crv, x, y }, algorithm, true, ['verify']);
-      const key = await DeviceKey.of(privateKey, publicKey, subtle);
-      // A d that does not belong to x and y would sign what the registered key never verifies.
-      const probe = new TextEncoder().encode('probe');
-      const sig = await subtle.sign(signing, privateKey, probe);
-      return (await subtle.verify(signing, publicKey, sig, probe)) ? key : null;
-    } catch {
-      return null;
-    }
+  /** The signature over the UTF-8 bytes of `text`: DER built from r and s, base64url without padding. */
+  sign(text: string): string {
+    const compact = p256.sign(new TextEncoder().encode(text), this.secret, { prehash: true, lowS: false });
+    const r = bigOf(compact.subarray(0, 32));
+    const s = bigOf(compact.subarray(32, 64));
+    return b64u(der(r, s));
   }
 
-  private static async of(privateKey: CryptoKey, publicKey: CryptoKey, subtle: SubtleCrypto): Promise<DeviceKey> {
-    const spki = new Uint8Array(await subtle.exportKey('spki', publicKey));
-    return new DeviceKey(privateKey, b64u(spki), subtle);
-  }
-
-  /** The signature of the UTF-8 bytes of `text`: DER-encoded, base64url without padding. */
-  async sign(text: string): Promise<string> {
-    const raw = await this.subtle.sign(signing, this.privateKey, new TextEncoder().encode(text));
-    return b64u(derSignature(new Uint8Array(raw)));
-  }
-
-  signConfirm(payload: string): Promise<string> {
-    return this.sign(confirmLabel + payload);
+  signConfirm(confirmId: string): string {
+    return this.sign(confirmLabel + confirmId);
   }
 
   /** Binds this key to one user and device. */
-  proof(userId: string, deviceId: string): Promise<string> {
+  proof(userId: string, deviceId: string): string {
     return this.sign(`${registrationLabel}${userId}:${deviceId}:${this.publicKeyB64}`);
   }
 
-  async registration(userId: string, deviceId: string): Promise<Registration> {
-    return { public_key: this.publicKeyB64, proof: await this.proof(userId, deviceId) };
+  registration(userId: string, deviceId: string): Registration {
+    return { public_key: this.publicKeyB64, proof: this.proof(userId, deviceId) };
   }
 }
 

@@ -296,19 +296,20 @@ describe('the device key', () => {
   });
 
   it.each([
-    ['the same user and device sends nothing', {}, 0],
-    ['a new device id registers again', { device: 'd2' }, 2],
-    ['a new user registers again', { user: 'u2' }, 2],
-    ['a lost marker registers again', { loseMarker: true }, 2],
-  ])('on a second start, %s', async (_case, change: { device?: string; user?: string; loseMarker?: boolean }, expected) => {
+    ['the same user and device sends nothing', {}, 0, true],
+    ['a new device id registers again', { device: 'd2' }, 2, true],
+    ['another account registers a key of its own', { user: 'u2' }, 2, false],
+    ['a lost marker registers again', { loseMarker: true }, 2, true],
+  ])('on a second start, %s', async (_case, change: { device?: string; user?: string; loseMarker?: boolean }, expected, sameKey) => {
     const s = await keyServer();
     const vault = new MapVault();
     const first = await keyOf(await graph({ api: s.url, vault }));
     s.requests.length = 0;
     if (change.loseMarker) vault.docs.delete(confirmKeyMarker('u1', 'd1'));
     const again = await keyOf(await graph({ api: s.url, vault, user: change.user ?? 'u1', device: change.device ?? 'd1' }));
-    expect(again!.publicKeyB64).toBe(first!.publicKeyB64);
+    expect(again!.publicKeyB64 === first!.publicKeyB64).toBe(sameKey);
     expect(s.requests).toHaveLength(expected);
+    if (!sameKey) expect(puts(s)[0]!.body['public_key']).toBe(again!.publicKeyB64);
   });
 
   it.each([

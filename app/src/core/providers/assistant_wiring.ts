@@ -12,7 +12,6 @@ import {
   DemoRequests,
   DeviceKey,
   DigestAssistant,
-  IndexedDbKeyStore,
   LocalFirstAssistant,
   MemoryAssistant,
   MemoryStore,
@@ -23,7 +22,6 @@ import {
   type AssistantChat,
   type AssistantRequests,
   type ContentOffer,
-  type CryptoKeyStore,
   type DiaryLoader,
   type PhoneLocked,
   type VaultStore,
@@ -206,23 +204,15 @@ export const assistantRequestsProvider = provider<AssistantRequests>(
   { name: 'assistantRequestsProvider' },
 );
 
-/**
- * Where the platform can hold key objects (IndexedDB, in a browser and in the
- * app's web view), the private key is made non-extractable and kept there;
- * elsewhere it is a JWK in the encrypted key vault.
- */
-export const deviceKeyStoreProvider = provider<CryptoKeyStore | null>(
-  () => (typeof indexedDB === 'undefined' ? null : new IndexedDbKeyStore()),
-  { name: 'deviceKeyStoreProvider' },
-);
-
 /** The marker of the public key last registered for this user and device. */
 export const confirmKeyMarker = (userId: string, deviceId: string) => `tolvo_confirm_key_sent:${userId}:${deviceId}`;
 
 /**
- * This device's confirmation key, registered with the identity service and
- * the brain once per key, user and device. A failed registration gives no
- * key and writes no marker, so the next build (the next sign-in) tries again.
+ * This device's confirmation key of the signed-in user (each account on the
+ * phone has its own, deleted at its sign-out), registered with the identity
+ * service and the brain once per key, user and device. A failed registration
+ * gives no key and writes no marker, so the next build (the next sign-in)
+ * tries again.
  */
 export const deviceKeyProvider = futureProvider<DeviceKey | null>(
   async (ref) => {
@@ -230,14 +220,13 @@ export const deviceKeyProvider = futureProvider<DeviceKey | null>(
     const brain = ref.watch(brainClientProvider);
     const identity = ref.watch(identityProvider);
     const identityService = ref.watch(identityClientProvider);
-    const keys = ref.watch(deviceKeyStoreProvider);
     if (vault === null || brain === null || identity === null || identityService === null) return null;
 
-    const { created, key } = await DeviceKey.load(vault, { keys });
+    const { created, key } = await DeviceKey.load(vault, { userId: identity.userId });
     const marker = confirmKeyMarker(identity.userId, identity.deviceId);
     if (!created && (await vault.read(marker)) === key.publicKeyB64) return key;
 
-    const body = await key.registration(identity.userId, identity.deviceId);
+    const body = key.registration(identity.userId, identity.deviceId);
     try {
       // Only a text is an attestation; anything else from the server is left out, not sent on.
       const attestation = await identityService.confirmDeviceKey(body);

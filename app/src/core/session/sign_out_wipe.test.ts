@@ -1,4 +1,4 @@
-import { journalNameFor, vaultNameFor } from '@tolvo/assistant';
+import { DeviceKey, deviceKeyName, deviceKeyNameFor, journalNameFor, vaultNameFor } from '@tolvo/assistant';
 import { describe, expect, it } from 'vitest';
 import { actionJournalProvider, conversationLogProvider, memoryStoreProvider } from '../providers/assistant_wiring.js';
 import { ProviderContainer } from '../providers/container.js';
@@ -154,5 +154,33 @@ describe('the assistant part of the sign-out wipe', () => {
     secure.fail('delete', new Error('locked'), { key: vaultNameFor('demo.1') });
     expect(await runEachStep(demoAccountWipe('demo.1'), ports(secure))).toEqual(['demo_vault']);
     expect([...secure.data.keys()].sort()).toEqual([vaultNameFor('demo.1'), memoryKey('demo.1')].sort());
+  });
+});
+
+describe('the device key in the sign-out wipe', () => {
+  it("deletes the leaving account's key and the old shared one, keeps another account's, and the next load makes a new key", async () => {
+    const secure = new MemorySecureStore();
+    const vault = new SecureKeyVault(secure);
+    const a = await DeviceKey.load(vault, { userId: 'A' });
+    const b = await DeviceKey.load(vault, { userId: 'B' });
+    await secure.write(deviceKeyName, 'c0ffee');
+    const failed = await runEachStep(signOutWipe('A'), ports(secure));
+    expect(failed).not.toContain('device_key');
+    expect(await secure.read(deviceKeyNameFor('A'))).toBeNull();
+    expect(await secure.read(deviceKeyName)).toBeNull();
+    expect((await DeviceKey.load(vault, { userId: 'B' })).key.publicKeyB64).toBe(b.key.publicKeyB64);
+    const again = await DeviceKey.load(vault, { userId: 'A' });
+    expect(again.created).toBe(true);
+    expect(again.key.publicKeyB64).not.toBe(a.key.publicKeyB64);
+  });
+
+  it('deletes the key on its own: a key store refusing it keeps no other document', async () => {
+    const secure = new MemorySecureStore();
+    await seed(secure, 'A');
+    await DeviceKey.load(new SecureKeyVault(secure), { userId: 'A' });
+    secure.fail('delete', new Error('key store locked'), { key: deviceKeyNameFor('A') });
+    const failed = await runEachStep(signOutWipe('A'), ports(secure));
+    expect(failed).toContain('device_key');
+    expect([...secure.data.keys()].sort()).toEqual([deviceKeyNameFor('A'), memoryKey('A')].sort());
   });
 });

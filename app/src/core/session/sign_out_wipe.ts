@@ -4,7 +4,7 @@
  * under; they live here, beside the one reader that deletes them all, so a
  * feature that is not built yet still has its data wiped.
  */
-import { journalNameFor, vaultNameFor } from '@tolvo/assistant';
+import { deviceKeyName, deviceKeyNameFor, journalNameFor, vaultNameFor } from '@tolvo/assistant';
 import { dbKeyName, dbMadeName } from '@tolvo/messaging';
 import { OfflineCache } from '../storage/offline_cache.js';
 import type { SecureStore } from '../storage/secure_store.js';
@@ -123,6 +123,10 @@ export function signOutWipe(userId: string | null): WipeStep[] {
     { name: 'offline_cache', run: () => OfflineCache.wipe(userId) },
   ];
   if (userId !== null) steps.push({ name: 'ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) });
+  // The account's confirmation key: the next account on this phone makes and registers its own.
+  steps.push({ name: 'device_key', run: (p) => p.keys.delete(deviceKeyNameFor(userId)) });
+  // The one key older builds kept for every account: nothing reads it any more, and it must not outlive a sign-out.
+  if (userId !== null) steps.push({ name: 'device_key_shared', run: (p) => p.keys.delete(deviceKeyName) });
   steps.push(...longMemoryWipe(userId));
   // Shared photos and voice copies of this account must not wait for the next one to sign in.
   steps.push({ name: 'media_temp', run: async (p) => p.clearMediaTemp?.() });
