@@ -1311,4 +1311,28 @@ export abstract class S {
   abstract mvNoApp(name: string): string;
   abstract mvDownload(size: string): string;
   abstract mvProgress(percent: number, received: string, total: string): string;
+
+  // brain action requests and bookings
+  abstract readonly actionSendIt: string;
+  abstract readonly actionNoConfirmation: string;
+  abstract readonly actionFaceOrFinger: string;
+  abstract readonly actionCancelled: string;
+  abstract readonly actionNotConfirmed: string;
+  abstract readonly actionMissingDetails: string;
+  abstract readonly actionNoMasters: string;
+  abstract readonly actionDone: string;
+  abstract readonly actionPending: string;
+  abstract readonly actionOnPhone: string;
+  abstract readonly actionConfirmExpired: string;
+  abstract readonly actionNextVersion: string;
+  abstract readonly actionFailed: string;
+  abstract readonly bookingErrVenueDisabled: string;
+  abstract readonly bookingErrTimePast: string;
+  abstract readonly bookingErrCallManager: string;
+  abstract readonly bookingErrRateLimited: string;
+  abstract readonly bookingErrDuplicateDay: string;
+  abstract readonly bookingErrTooFar: string;
+  abstract readonly bookingErrBadContact: string;
+  abstract readonly bookingErrVenueNotFound: string;
+  abstract readonly bookingErrOther: string;
 }

@@ -1360,4 +1360,28 @@ export class SEn extends S {
   mvNoApp(name: string): string { return `No app to open “${name}”. Save the file instead.`; }
   mvDownload(size: string): string { return `Download · ${size}`; }
   mvProgress(percent: number, received: string, total: string): string { return `${percent}% · ${received} of ${total}`; }
+
+  // brain action requests and bookings
+  readonly actionSendIt = 'Send it?';
+  readonly actionNoConfirmation = "The server didn't send a confirmation. Please try again.";
+  readonly actionFaceOrFinger = 'Payments are confirmed with your face or fingerprint — on a phone with Face ID, Touch ID or a fingerprint sensor.';
+  readonly actionCancelled = 'Cancelled.';
+  readonly actionNotConfirmed = 'Payment not confirmed: please confirm with your face or fingerprint.';
+  readonly actionMissingDetails = 'Some details are missing — ask the assistant.';
+  readonly actionNoMasters = 'No masters with online booking nearby yet — I will show them when they appear.';
+  readonly actionDone = 'Done.';
+  readonly actionPending = 'Sent, waiting for a reply.';
+  readonly actionOnPhone = 'Doing it on the phone.';
+  readonly actionConfirmExpired = 'The confirmation has expired. Tap again.';
+  readonly actionNextVersion = 'This action is coming in the next version.';
+  readonly actionFailed = 'Something went wrong. Please try again later.';
+  readonly bookingErrVenueDisabled = "This restaurant doesn't take bookings through Tolvo yet.";
+  readonly bookingErrTimePast = 'That time has already passed. Please choose another.';
+  readonly bookingErrCallManager = 'For a party this size, the restaurant asks you to call the manager.';
+  readonly bookingErrRateLimited = 'Too many requests in an hour. Please try again later.';
+  readonly bookingErrDuplicateDay = 'You already have a booking here on this day.';
+  readonly bookingErrTooFar = "The restaurant doesn't take bookings that far ahead. Please choose an earlier date.";
+  readonly bookingErrBadContact = 'Check your name and phone number.';
+  readonly bookingErrVenueNotFound = "This restaurant isn't on Tolvo.";
+  readonly bookingErrOther = "Couldn't send the request. Please try again later.";
 }

@@ -1363,4 +1363,28 @@ export class SRu extends S {
   mvNoApp(name: string): string { return `Нет приложения, чтобы открыть «${name}». Сохраните файл.`; }
   mvDownload(size: string): string { return `Загрузить · ${size}`; }
   mvProgress(percent: number, received: string, total: string): string { return `${percent} % · ${received} из ${total}`; }
+
+  // brain action requests and bookings
+  readonly actionSendIt = 'Отправляю?';
+  readonly actionNoConfirmation = 'Сервер не прислал подтверждение. Попробуйте ещё раз.';
+  readonly actionFaceOrFinger = 'Оплату подтверждают лицом или пальцем — на телефоне с Face ID, Touch ID или отпечатком.';
+  readonly actionCancelled = 'Отменено.';
+  readonly actionNotConfirmed = 'Оплата не подтверждена: нужно подтвердить лицом или пальцем.';
+  readonly actionMissingDetails = 'Не хватает данных — уточните у помощника.';
+  readonly actionNoMasters = 'Пока нет мастеров с записью рядом — покажу, когда появятся.';
+  readonly actionDone = 'Готово.';
+  readonly actionPending = 'Отправлено, ждём ответ.';
+  readonly actionOnPhone = 'Делаю на телефоне.';
+  readonly actionConfirmExpired = 'Подтверждение устарело. Нажмите ещё раз.';
+  readonly actionNextVersion = 'Это действие появится в следующей версии.';
+  readonly actionFailed = 'Не получилось. Попробуйте позже.';
+  readonly bookingErrVenueDisabled = 'Этот ресторан пока не принимает брони через Tolvo.';
+  readonly bookingErrTimePast = 'Это время уже прошло. Выберите другое.';
+  readonly bookingErrCallManager = 'Для такой компании ресторан просит позвонить администратору.';
+  readonly bookingErrRateLimited = 'Слишком много заявок за час. Попробуйте позже.';
+  readonly bookingErrDuplicateDay = 'У вас уже есть бронь здесь в этот день.';
+  readonly bookingErrTooFar = 'Так далеко вперёд ресторан не бронирует. Выберите дату ближе.';
+  readonly bookingErrBadContact = 'Проверьте имя и номер телефона.';
+  readonly bookingErrVenueNotFound = 'Ресторана нет в Tolvo.';
+  readonly bookingErrOther = 'Не получилось отправить заявку. Попробуйте позже.';
 }
