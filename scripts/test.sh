@@ -27,6 +27,15 @@ else
   failed=$((failed + 1))
 fi
 
+echo "== speed ratios, one file at a time"
+TOLVO_ALONE=1 npx vitest run --no-file-parallelism --reporter=default --reporter=json --outputFile.json="$out/vitest_alone.json" || status=1
+if [ -f "$out/vitest_alone.json" ]; then
+  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrors||0))' "$PWD/$out/vitest_alone.json")
+  passed=$((passed + p)); failed=$((failed + f))
+else
+  failed=$((failed + 1))
+fi
+
 echo "== browser tests"
 bash scripts/e2e.sh "$out" || status=1
 for report in e2e e2e_perf; do
