@@ -118,6 +118,34 @@ test('a 10,000-message chat read from the store opens to its first frame of rows
   expect(median(longRuns)).toBeLessThan(100);
 });
 
+test('from a freshly loaded chat list, the first open of the 10,000-message chat costs about what a reopen costs @perf', async ({ browserName: _browser }) => {
+  test.setTimeout(120_000);
+  const fresh: number[] = [];
+  const again: number[] = [];
+  let mounted = 0;
+  for (let i = 0; i < runs; i++) {
+    // The app started anew on its chat list, as a person opens it; the tap comes once the list is
+    // drawn and the page has been idle a moment, as when someone looks for the chat to open.
+    await page.goto('/chats');
+    const row = page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: new RegExp(long.title) });
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestIdleCallback(() => resolve()), 1_000)));
+    const first = await openChat(long.title);
+    expect(first.rows).toBeGreaterThan(0);
+    expect(first.rows).toBeLessThanOrEqual(60);
+    mounted = Math.max(mounted, first.rows);
+    fresh.push(first.ms);
+    await backToList();
+    again.push((await openChat(long.title)).ms);
+    await backToList();
+  }
+  console.log(
+    `open ${long.messages.toLocaleString('en')}-message chat from a freshly loaded list: first open ${range(fresh)}; ` +
+      `the reopen after it ${range(again)}; at most ${mounted} rows mounted at the first frame`,
+  );
+  expect(median(fresh)).toBeLessThan(100);
+});
+
 test('sending in a 10,000-message chat paints about as fast as in a 10-message chat @perf', async ({ browserName: _browser }, info) => {
   test.setTimeout(120_000);
   const longRuns: number[] = [];
