@@ -58,5 +58,26 @@ export type { ForPrompt, MemoryItem, MemoryKind, RememberResult } from './memory
 export { BrainRequests, DemoRequests, RequestResult } from './requests/assistant_requests.js';
 export type { AssistantRequests, Post, Proposal, SecureRandom, SubmitOptions } from './requests/assistant_requests.js';
 export type { DocumentVault } from './vault/document_vault.js';
-export type { PhoneLocked, VaultStore, VaultUnlock } from './vault/vault_store.js';
+export { webDeriveWord } from './vault/argon2_derive.web.js';
+export { hasSecretWord, normalizedSecretText, secretKindOf } from './vault/secret_words.js';
+export { aesOpen, aesSeal, keyWrapLabel, newVaultKeys, openValue, randomBytes, sealInfoLabel, sealValue } from './vault/vault_crypto.js';
+export type { AesSealed, SealedValue, VaultKeys } from './vault/vault_crypto.js';
+export { VaultEntry, isSecretKind, secretKinds, secretMaskText } from './vault/vault_entry.js';
+export type { SecretKind } from './vault/vault_entry.js';
+export {
+  VaultStore,
+  lockSpan,
+  normalizeSecretWord,
+  vaultAsideSuffix,
+  vaultCapacity,
+  vaultLabelMax,
+  vaultLockMs,
+  vaultStems,
+  vaultTries,
+  vaultValueMax,
+  wordChecks,
+} from './vault/vault_store.js';
+export type { PhoneLocked, VaultStoreOptions, VaultUnlock, WordCheck, WordRecord } from './vault/vault_store.js';
+export { wordKdf } from './vault/word_kdf.js';
+export type { DeriveWord, WordKdf } from './vault/word_kdf.js';
 export { BookingsClient, type PostJson } from './requests/bookings_client.js';
