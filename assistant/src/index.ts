@@ -21,7 +21,10 @@ export {
 } from './chain/brain_assistant.js';
 export type { PostSse } from './chain/brain_assistant.js';
 export { DemoAssistant } from './chain/demo_assistant.js';
-export { DigestAssistant } from './chain/digest_assistant.js';
+export { DigestAssistant, _targetName, digestAsk, nameMatches, voiceCardChars } from './chain/digest_assistant.js';
+export type { DigestRequest, DigestSources, LastVoice } from './chain/digest_assistant.js';
+export { digestAssistantChatId, digestCard, digestSpeech, digestable, groupish, unreadCard, unreadCardChats, unreadSpeech, voiceGistLine } from './chain/digest_cards.js';
+export type { DigestResult } from './chain/digest_cards.js';
 export { LocalFirstAssistant } from './chain/local_first_assistant.js';
 export type { ContentOffer, DeviceChat, LocalRulesAnswer, LocalRulesChat } from './chain/local_first_assistant.js';
 export { MemoryAssistant, memoryListLines } from './chain/memory_assistant.js';
