@@ -4,7 +4,10 @@ export { awayCard } from './cards/away_card.js';
 export { assistantLinkRoute, cardIntents, cardLinkRoutes, cardLinkTarget, cardQuestion, checkCardAction, questionSlotChars, slotLimits } from './cards/card_actions.js';
 export type { CardActionCheck, CardIntentRule, CardLinkTarget, CardRun, SlotValue as CardSlotValue } from './cards/card_actions.js';
 export { LayerAssistant, assistantReply, chainOf, secretMask, sentenceTextOf, storedTextOf, voiceTextOf } from './chain/assistant_chat.js';
-export type { AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './chain/assistant_chat.js';
+export type { AssistantChat, AssistantReply, ChatMessage } from './chain/assistant_chat.js';
+export { Pending, PrepareCancelled, PreparedReply, SentenceFeed, isPrepareCancelled, prepareOf, preparedAround, preparedSteps, splitSentences, spokenFormOf } from './chain/prepared.js';
+export type { OwnAnswer, PreparedOptions, PreparingChat } from './chain/prepared.js';
+export { LiveSplit, liveSplitMaxChars, sentenceKey } from './chain/live_split.js';
 export {
   BrainAssistant,
   BrainReply,

@@ -1,4 +1,5 @@
 import type { AiCard } from '../cards/ai_card.js';
+import { PreparedReply } from './prepared.js';
 
 /** One message of a dialog log: exactly a role and a text. */
 export interface ChatMessage {
@@ -48,16 +49,10 @@ export function storedTextOf(reply: AssistantReply): string {
   return reply.secret === true ? (reply.historyText ?? secretMask) : reply.text;
 }
 
-/** An answer known ahead of its side effects, which run only on `commit`. */
-export interface PreparedReply {
-  readonly reply: Promise<AssistantReply>;
-  commit(): Promise<AssistantReply>;
-}
-
 /**
  * Every layer of the assistant chain. A layer answers what it recognises and
- * hands everything else to its inner layer; `prepare` exists only where a
- * layer can answer ahead without side effects.
+ * hands everything else to its inner layer; `prepare` answers ahead with no
+ * side effect before its commit (every layer has it but the demo assistant).
  */
 export interface AssistantChat {
   ask(text: string): Promise<AssistantReply>;
@@ -70,6 +65,14 @@ export abstract class LayerAssistant implements AssistantChat {
 
   ask(text: string): Promise<AssistantReply> {
     return this.inner.ask(text);
+  }
+
+  /**
+   * Until a layer knows what it may compute ahead, nothing is: its own `ask`
+   * runs only on commit, so no text reaches an inner layer early.
+   */
+  prepare(text: string): PreparedReply {
+    return PreparedReply.deferred(text, () => this.ask(text));
   }
 }
 

@@ -6,6 +6,7 @@ import type { BrainEvent, BrainSseServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConversationLog } from '../memory/conversation_log.js';
 import { BrainAssistant, maxBrainReplyChars } from './brain_assistant.js';
+import { PrepareCancelled } from './prepared.js';
 
 // The brain layer over the real client and a local event-stream server.
 
@@ -25,7 +26,7 @@ afterEach(() => {
 function brain(memory: string[] = []) {
   const api = new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 });
   const log = new ConversationLog(null, 'brain');
-  const layer = new BrainAssistant((path, body) => api.postSse(path, body), log, () => memory);
+  const layer = new BrainAssistant((path, body, signal) => api.postSse(path, body, signal), log, () => memory);
   return { layer, log };
 }
 
@@ -177,6 +178,44 @@ describe('BrainAssistant when the stream fails', () => {
     const { layer, log } = brain();
     const e = await failure(layer.ask('привет'));
     expect(e.statusCode).toBe(503);
+    expect(log.messages).toEqual([]);
+  });
+});
+
+describe('BrainAssistant.prepare over the event stream', () => {
+  it('speaks the first sentence while the stream is held open, and a cancel really ends the request', async () => {
+    const { layer, log } = brain();
+    // One event, then the server holds the connection open: only the client can end it.
+    server.faults = { stallAfterChunks: 1 };
+    speak({ event: 'delta', data: { text: 'Сейчас посмотрю. Зав' } }, { event: 'delta', data: { text: 'тра дождь.' } });
+    const prepared = layer.prepare('какая погода завтра');
+    const it = prepared.sentences[Symbol.asyncIterator]();
+    expect((await it.next()).value).toBe('Сейчас посмотрю.');
+    const request = server.requests.at(-1)!;
+    let closed = false;
+    void request.connectionClosed.then(() => (closed = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBe(false);
+    prepared.cancel();
+    await request.connectionClosed;
+    expect((await it.next()).done).toBe(true);
+    await expect(prepared.reply).rejects.toBe(PrepareCancelled);
+    await expect(prepared.commit()).rejects.toBe(PrepareCancelled);
+    expect(log.messages).toEqual([]);
+    expect(server.bodies.at(-1)!['dry_run']).toBe(true);
+  });
+
+  it('fails reply and commit with the error of a stream cut in the middle, after the sentences already fed', async () => {
+    const { layer, log } = brain();
+    speak({ event: 'delta', data: { text: 'Начало. ' } }, { event: 'delta', data: { text: 'Конец.' } });
+    server.brainFaults = { cutAfterEvents: 1 };
+    const prepared = layer.prepare('расскажи');
+    const heard: string[] = [];
+    for await (const s of prepared.sentences) heard.push(s);
+    expect(heard).toEqual(['Начало.']);
+    const e = await failure(prepared.reply);
+    expect(e.code).toBe('network');
+    expect(await failure(prepared.commit())).toBe(e);
     expect(log.messages).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
   redFlagCard,
   slotDateTime,
 } from './brain_assistant.js';
+import { PrepareCancelled } from './prepared.js';
 
 const savedTz = process.env.TZ;
 function setTz(zone: string | undefined): void {
@@ -439,5 +440,114 @@ describe('BrainAssistant history and request', () => {
     const log = new ConversationLog(vault, 'b');
     const { layer } = layerOver([{ event: 'delta', data: { text: 'ok' } }], log);
     expect(await layer.ask('hi')).toEqual({ text: 'ok' });
+  });
+});
+
+describe('BrainAssistant.prepare', () => {
+  /** A brain whose events the test lets through one at a time. */
+  function gated(log = new ConversationLog(null, 'brain')) {
+    const bodies: Record<string, unknown>[] = [];
+    const signals: AbortSignal[] = [];
+    const queue: (SseEvent | 'end' | Error)[] = [];
+    let wake: (() => void) | null = null;
+    const push = (e: SseEvent | 'end' | Error) => {
+      queue.push(e);
+      wake?.();
+    };
+    const layer = new BrainAssistant(
+      async function* (_p, body, signal) {
+        bodies.push(body as Record<string, unknown>);
+        if (signal !== undefined) signals.push(signal);
+        for (;;) {
+          while (queue.length === 0) await new Promise<void>((r) => (wake = r));
+          const next = queue.shift()!;
+          if (next === 'end') return;
+          if (next instanceof Error) throw next;
+          yield next;
+        }
+      },
+      log,
+      () => [],
+    );
+    return { layer, bodies, signals, push, log };
+  }
+
+  const delta = (text: string): SseEvent => ({ event: 'delta', data: { text } });
+
+  async function take(it: AsyncIterator<string>): Promise<string | undefined> {
+    return (await it.next()).value as string | undefined;
+  }
+
+  it('feeds a sentence as soon as it is complete, the rest at the end, and commits without a second request', async () => {
+    const { layer, bodies, push, log } = gated();
+    const prepared = layer.prepare('какая погода');
+    const it = prepared.sentences[Symbol.asyncIterator]();
+    push(delta('Сейчас посмотрю. Зав'));
+    expect(await take(it)).toBe('Сейчас посмотрю.');
+    push(delta('тра будет дождь.'));
+    push('end');
+    expect(await take(it)).toBe('Завтра будет дождь.');
+    expect((await it.next()).done).toBe(true);
+    expect(await prepared.reply).toEqual({ text: 'Сейчас посмотрю. Завтра будет дождь.' });
+    expect(log.messages).toEqual([]);
+    await prepared.commit();
+    await prepared.commit();
+    expect(log.messages).toEqual([
+      { role: 'user', text: 'какая погода' },
+      { role: 'assistant', text: 'Сейчас посмотрю. Завтра будет дождь.' },
+    ]);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]!['dry_run']).toBe(true);
+  });
+
+  it('closes the feed, fails reply with PrepareCancelled, aborts the request and leaves the log on a cancel while streaming', async () => {
+    const { layer, signals, push, log } = gated();
+    const prepared = layer.prepare('расскажи');
+    const it = prepared.sentences[Symbol.asyncIterator]();
+    push(delta('Первое. Вто'));
+    expect(await take(it)).toBe('Первое.');
+    prepared.cancel();
+    expect(signals[0]!.aborted).toBe(true);
+    expect((await it.next()).done).toBe(true);
+    await expect(prepared.reply).rejects.toBe(PrepareCancelled);
+    push(delta('рое. '));
+    push('end');
+    await expect(prepared.commit()).rejects.toBe(PrepareCancelled);
+    expect(log.messages).toEqual([]);
+  });
+
+  it('answers an empty stream with the request to rephrase, speaks it, and logs "…"', async () => {
+    const { layer, push, log } = gated();
+    const prepared = layer.prepare('эээ');
+    push('end');
+    const heard: string[] = [];
+    for await (const s of prepared.sentences) heard.push(s);
+    expect(heard).toEqual(['Не понял.', 'Скажите по-другому?']);
+    await prepared.commit();
+    expect(log.messages.at(-1)).toEqual({ role: 'assistant', text: '…' });
+  });
+
+  it('speaks the card title of a proposal without text, and sends and logs a text of 9000 cut to 8000', async () => {
+    const { layer, bodies, push, log } = gated();
+    const prepared = layer.prepare('x'.repeat(9000));
+    push({ event: 'proposal', data: { intent: { intent: 'reminder.create', slots: {}, missing: [] } } });
+    push('end');
+    const heard: string[] = [];
+    for await (const s of prepared.sentences) heard.push(s);
+    const reply = await prepared.reply;
+    expect(heard).toEqual([reply.card!.title]);
+    await prepared.commit();
+    expect(((bodies[0]!['messages'] as { text: string }[]).at(-1)!.text).length).toBe(8000);
+    expect(log.messages[0]!.text.length).toBe(8000);
+  });
+
+  it('fails reply and commit with the stream\'s error and logs nothing', async () => {
+    const { layer, push, log } = gated();
+    const prepared = layer.prepare('привет');
+    const e = ApiException.fixed('network');
+    push(e);
+    await expect(prepared.reply).rejects.toBe(e);
+    await expect(prepared.commit()).rejects.toBe(e);
+    expect(log.messages).toEqual([]);
   });
 });

@@ -4,10 +4,12 @@ import type { SseEvent } from '@tolvo/messaging';
 import { AiCard, CardAction, CardNum, parseIsoDate } from '../cards/ai_card.js';
 import type { ConversationLog } from '../memory/conversation_log.js';
 import type { ForPrompt } from '../memory/memory_store.js';
-import type { AssistantChat, AssistantReply, ChatMessage, PreparedReply } from './assistant_chat.js';
+import type { AssistantReply, ChatMessage } from './assistant_chat.js';
+import { LiveSplit } from './live_split.js';
+import { Pending, PrepareCancelled, PreparedReply, SentenceFeed, type PreparingChat } from './prepared.js';
 
-/** The brain client's event-stream post. */
-export type PostSse = (path: string, body: unknown) => AsyncIterable<SseEvent>;
+/** The brain client's event-stream post; aborting `signal` ends the request, also while it streams. */
+export type PostSse = (path: string, body: unknown, signal?: AbortSignal) => AsyncIterable<SseEvent>;
 
 /** The brain's history holds at most this many messages, and a request sends at most as many. */
 export const brainKeepCount = 20;
@@ -342,19 +344,18 @@ export class BrainReply {
 
 // --- the layer -------------------------------------------------------------------
 
-/** What a cancelled preparation's reply fails with. */
-function preparationCancelled(): Error {
-  const e = new Error('the prepared brain reply was cancelled');
-  e.name = 'AbortError';
-  return e;
-}
-
 /**
  * The innermost layer with a server: the brain answers the dialog over an
  * event stream. A failing stream is the error of `ask` (the calling screen
  * tells it), and the history is then left as it was.
+ *
+ * "/brain/v1/assist" only ever answers: the server carries nothing out for
+ * it, dry run or not. Actions the brain proposes travel as proposal cards and
+ * are carried out only through "/brain/v1/requests" after the user confirms
+ * them, so a spoken request (prepared as a dry run) and a typed one (asked)
+ * have the same effect.
  */
-export class BrainAssistant implements AssistantChat {
+export class BrainAssistant implements PreparingChat {
   constructor(
     readonly postSse: PostSse,
     readonly brainLog: ConversationLog,
@@ -366,39 +367,62 @@ export class BrainAssistant implements AssistantChat {
 
   async ask(text: string): Promise<AssistantReply> {
     const user = await this.userMessage(text);
-    const { text: answer, reply } = await this.stream(this.body(user, text, false));
-    await this.append(user, answer);
-    return reply;
+    const reply = new BrainReply();
+    // Leaving the loop by a throw cancels the stream.
+    for await (const event of this.postSse(assistPath, this.body(user, text, false))) reply.add(event);
+    const built = reply.build();
+    await this.append(user, built.text);
+    return built.reply;
   }
 
   /**
-   * The same request marked as a dry run, so that the server carries nothing
-   * out; the exchange enters the history only on `commit`, and `cancel` stops
-   * the stream.
+   * The same request marked as a dry run, answered sentence by sentence: a
+   * sentence is fed for speech as soon as it is complete. The answer is the
+   * final one: `commit` sends nothing more and only records the exchange;
+   * `cancel` aborts the request itself, so an abandoned guess costs the
+   * server nothing more.
    */
-  prepare(text: string): PreparedReply & { cancel(): void } {
-    let cancelled = false;
-    const built = (async () => {
-      const user = await this.userMessage(text);
-      const result = await this.stream(this.body(user, text, true), () => cancelled);
-      return { user, ...result };
+  prepare(text: string): PreparedReply {
+    const user: ChatMessage = { role: 'user', text: cut(text, messageLimit) };
+    const builder = new BrainReply();
+    const feed = new SentenceFeed();
+    const split = new LiveSplit(feed);
+    const result = new Pending<{ text: string; reply: AssistantReply }>();
+    const abort = new AbortController();
+    void (async () => {
+      try {
+        // Without its stored part the history is shorter, not wrong: the request still goes out.
+        await this.brainLog.load().catch(() => undefined);
+        if (abort.signal.aborted) return;
+        for await (const event of this.postSse(assistPath, this.body(user, text, true), abort.signal)) {
+          if (abort.signal.aborted) return;
+          builder.add(event);
+          split.add(event);
+        }
+        if (abort.signal.aborted) return;
+        const built = builder.build();
+        split.finish(built.reply.text !== '' ? built.reply.text : (built.reply.card?.title ?? ''));
+        result.resolve(built);
+      } catch (e) {
+        feed.close();
+        result.reject(e);
+      }
     })();
-    // A preparation nobody awaits must not report an unhandled failure.
-    built.catch(() => undefined);
-    let committed: Promise<AssistantReply> | null = null;
-    return {
-      reply: built.then((b) => b.reply),
-      commit: () => {
-        committed ??= built.then(async (b) => {
-          await this.append(b.user, b.text);
-          return b.reply;
-        });
-        return committed;
+    return new PreparedReply(
+      text,
+      result.promise.then((b) => b.reply),
+      async () => {
+        const b = await result.promise;
+        await this.append(user, b.text);
+        return b.reply;
       },
-      cancel: () => {
-        cancelled = true;
+      () => {
+        abort.abort();
+        feed.close();
+        result.reject(PrepareCancelled);
       },
-    };
+      { sentences: () => feed.stream() },
+    );
   }
 
   /** Records an exchange another layer answered, so that the brain sees it next time. */
@@ -410,16 +434,6 @@ export class BrainAssistant implements AssistantChat {
     // Without its stored part the history is shorter, not wrong: the request still goes out.
     await this.brainLog.load().catch(() => undefined);
     return { role: 'user', text: cut(text, messageLimit) };
-  }
-
-  private async stream(body: Json, cancelled: () => boolean = () => false): Promise<{ text: string; reply: AssistantReply }> {
-    const reply = new BrainReply();
-    // Leaving the loop by a throw cancels the stream; a cancelled preparation leaves it at its next event.
-    for await (const event of this.postSse(assistPath, body)) {
-      if (cancelled()) throw preparationCancelled();
-      reply.add(event);
-    }
-    return reply.build();
   }
 
   private append(user: ChatMessage, answer: string): Promise<void> {

@@ -4,6 +4,7 @@ import { AiCard } from '../cards/ai_card.js';
 import { ConversationLog } from '../memory/conversation_log.js';
 import type { AssistantChat, AssistantReply, ChatMessage } from './assistant_chat.js';
 import { LocalFirstAssistant, type LocalRulesAnswer } from './local_first_assistant.js';
+import { PrepareCancelled, PreparedReply } from './prepared.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -27,7 +28,7 @@ function layer(
     ask: async (t) => (asked.inner.push(t), o.inner ?? { text: `inner:${t}` }),
     prepare: (t) => {
       const r = Promise.resolve(o.inner ?? { text: `inner:${t}` });
-      return { reply: r, commit: () => r };
+      return new PreparedReply(t, r, () => r, () => undefined);
     },
   };
   const log = o.log ?? new ConversationLog(null, 'phone');
@@ -164,22 +165,45 @@ describe('LocalFirstAssistant', () => {
   });
 
   describe('prepare', () => {
+    // What is known ahead, what commit answers, and the phone log after the commit.
     it.each([
-      ['a reset', 'давай начнём сначала', {}, { text: 'Хорошо, начинаем новый разговор.' }, []],
-      ['the rules', 'позвони маме', { rules: { text: 'Звоню: мама.', proposal: null } }, { text: 'Звоню: мама.' }, [...said('старое', 'да'), ...said('позвони маме', 'Звоню: мама.')]],
-      ['the model', 'как дела', { model: 'Хорошо!' }, { text: 'Хорошо!' }, [...said('старое', 'да'), ...said('как дела', 'Хорошо!')]],
-      ['the inner layer', 'погода', {}, { text: 'inner:погода' }, [...said('старое', 'да'), ...said('погода', 'inner:погода')]],
-    ])('answers %s ahead and changes the log only on commit, once', async (_case, text, o, reply, after) => {
+      ['a reset', 'давай начнём сначала', {}, { text: '' }, { text: 'Хорошо, начинаем новый разговор.' }, []],
+      ['the rules', 'позвони маме', { rules: { text: 'Звоню: мама.', proposal: null } }, { text: 'Звоню: мама.' }, { text: 'Звоню: мама.' }, [...said('старое', 'да'), ...said('позвони маме', 'Звоню: мама.')]],
+      ['the model', 'как дела', { model: 'Хорошо!' }, { text: 'Хорошо!' }, { text: 'Хорошо!' }, [...said('старое', 'да'), ...said('как дела', 'Хорошо!')]],
+      ['the inner layer', 'погода', {}, { text: 'inner:погода' }, { text: 'inner:погода' }, said('старое', 'да')],
+    ])('answers %s ahead and changes the log only on commit, once', async (_case, text, o, ahead, reply, after) => {
       const log = new ConversationLog(null, 'phone');
       await log.append(said('старое', 'да'));
       const { chat, asked } = layer({ ...o, log });
       const prepared = chat.prepare(text);
-      expect(await prepared.reply).toEqual(reply);
+      expect(await prepared.reply).toEqual(ahead);
       expect(log.messages).toEqual(said('старое', 'да'));
       expect(asked.inner).toEqual([]);
       expect(await prepared.commit()).toEqual(reply);
       await prepared.commit();
       expect(log.messages).toEqual(after);
+    });
+
+    it('speaks nothing ahead for a reset, and its commit clears the phone log, not the brain log', async () => {
+      const phone = new ConversationLog(null, 'phone');
+      const brain = new ConversationLog(null, 'brain');
+      await phone.append(said('позвони маме', 'Звоню: мама.'));
+      await brain.append(said('какая погода', 'Солнечно.'));
+      const { chat } = layer({ log: phone });
+      const prepared = chat.prepare('Толво, давай новый разговор!');
+      const heard: string[] = [];
+      for await (const s of prepared.sentences) heard.push(s);
+      expect(heard).toEqual([]);
+      expect(phone.messages).toHaveLength(2);
+      expect(await prepared.commit()).toEqual({ text: 'Хорошо, начинаем новый разговор.' });
+      expect(phone.messages).toEqual([]);
+      expect(brain.messages).toEqual(said('какая погода', 'Солнечно.'));
+    });
+
+    it('offers no report-or-block card with a committed answer of the model', async () => {
+      const { chat, log } = layer({ model: 'Не могу помочь.', offer: { intent: 'safety.report', slots: {} } });
+      expect(await chat.prepare('вопрос').commit()).toEqual({ text: 'Не могу помочь.' });
+      expect(log.messages).toEqual(said('вопрос', 'Не могу помочь.'));
     });
 
     it('prepares the inner layer only once the phone has no answer, and passes a cancel on', async () => {
@@ -189,18 +213,46 @@ describe('LocalFirstAssistant', () => {
         ask: async () => ({ text: 'ask' }),
         prepare: (t) => {
           prepared.push(t);
-          const ready = { reply: Promise.resolve({ text: `ready:${t}` }), commit: async () => ({ text: `done:${t}` }), cancel: () => void cancelled.push(t) };
-          return ready;
+          return new PreparedReply(t, Promise.resolve({ text: `ready:${t}` }), async () => ({ text: `done:${t}` }), () => void cancelled.push(t));
         },
       };
       const chat = new LocalFirstAssistant((h) => (h.at(-1)?.text === 'правило' ? { text: 'ok', proposal: null } : null), async () => null, inner);
       await chat.prepare('правило').reply;
       const p = chat.prepare('вопрос');
       expect(await p.reply).toEqual({ text: 'ready:вопрос' });
-      (p as { cancel(): void }).cancel();
+      p.cancel();
       expect([prepared, cancelled]).toEqual([['вопрос'], ['вопрос']]);
-      expect(await p.commit()).toEqual({ text: 'done:вопрос' });
-      expect(chat.phoneLog.messages).toEqual(said('вопрос', 'done:вопрос'));
+      await expect(p.commit()).rejects.toBe(PrepareCancelled);
+      expect(chat.phoneLog.messages).toEqual([]);
+    });
+
+    it('prepares no inner layer when cancelled before the phone has decided, and its reply fails with PrepareCancelled', async () => {
+      let answer!: (v: string | null) => void;
+      const prepared: string[] = [];
+      const inner: AssistantChat = {
+        ask: async () => ({ text: 'ask' }),
+        prepare: (t) => (prepared.push(t), PreparedReply.deferred(t, async () => ({ text: 'x' }))),
+      };
+      const chat = new LocalFirstAssistant(() => null, () => new Promise((r) => (answer = r)), inner);
+      const p = chat.prepare('вопрос');
+      await new Promise((r) => setTimeout(r, 0));
+      p.cancel();
+      answer(null);
+      await expect(p.reply).rejects.toBe(PrepareCancelled);
+      const heard: string[] = [];
+      await expect(
+        (async () => {
+          for await (const s of p.sentences) heard.push(s);
+        })(),
+      ).rejects.toBe(PrepareCancelled);
+      expect([prepared, heard]).toEqual([[], []]);
+    });
+
+    it('fails reply and commit alike when the model fails other than by having no answer', async () => {
+      const chat = new LocalFirstAssistant(() => null, () => Promise.reject(new Error('model crashed')), layer().chat.inner);
+      const p = chat.prepare('вопрос');
+      await expect(p.reply).rejects.toThrow('model crashed');
+      await expect(p.commit()).rejects.toThrow('model crashed');
     });
   });
 });

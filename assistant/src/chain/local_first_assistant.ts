@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { ConversationLog } from '../memory/conversation_log.js';
 import { LayerAssistant, storedTextOf, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
 import { proposalCard } from './brain_assistant.js';
-import { prepareIn, prepareSteps, type CancellableReply, type OwnAnswer } from './prepared.js';
+import { PreparedReply, prepareOf, preparedSteps, type OwnAnswer } from './prepared.js';
 
 export interface LocalRulesAnswer {
   readonly proposal: Readonly<Record<string, unknown>> | null;
@@ -41,7 +41,9 @@ export class LocalFirstAssistant extends LayerAssistant {
   }
 
   override async ask(text: string): Promise<AssistantReply> {
-    const own = await this.ownAnswer(text);
+    await this.loaded();
+    if (ConversationLog.isReset(text)) return this.reset();
+    const own = await this.ownAnswer(text, true);
     if (own !== null) {
       await own.record();
       return own.reply;
@@ -52,26 +54,44 @@ export class LocalFirstAssistant extends LayerAssistant {
   }
 
   /**
-   * The same steps ahead of time: nothing reaches the log until `commit`,
-   * and the inner layers are prepared only when the phone has no answer.
+   * The same steps ahead of time, with what changes held back to `commit`:
+   * a reset clears the log and answers only then (nothing is spoken ahead);
+   * the rules' and the model's answers are logged only then (the model's
+   * carries no report-or-block card); the inner layers are prepared only
+   * when the phone has no answer, and their exchange is theirs to record.
    */
-  prepare(text: string): CancellableReply {
-    return prepareSteps(
-      this.ownAnswer(text),
-      () => prepareIn(this.inner, text),
-      (reply) => this.recordHandedOver(text, reply),
-    );
+  override prepare(text: string): PreparedReply {
+    if (ConversationLog.isReset(text)) {
+      return new PreparedReply(
+        text,
+        Promise.resolve({ text: '' }),
+        async () => {
+          await this.loaded();
+          return this.reset();
+        },
+        () => undefined,
+      );
+    }
+    const own = (async () => {
+      await this.loaded();
+      return this.ownAnswer(text, false);
+    })();
+    return preparedSteps(text, own, () => prepareOf(this.inner, text));
   }
 
-  /** A reset, the rules' answer or the model's, with the log change each brings; null hands the text on. */
-  private async ownAnswer(text: string): Promise<OwnAnswer | null> {
-    // Loaded first, so that a later load never puts stored messages back after a reset.
-    await this.phoneLog.load();
-    if (ConversationLog.isReset(text)) {
-      // The rules are not asked: a reset is no command for them to read against the old dialog.
-      return { reply: { text: L10n.current.assistantNewConversation }, record: () => this.phoneLog.clear() };
-    }
+  /** Read first, so that a later load never puts stored messages back; a log that cannot be read is empty. */
+  private loaded(): Promise<void> {
+    return this.phoneLog.load().catch(() => undefined);
+  }
 
+  /** Clears the "phone" log: the rules are not asked, a reset is no command for them to read against the old dialog. */
+  private async reset(): Promise<AssistantReply> {
+    await this.phoneLog.clear();
+    return { text: L10n.current.assistantNewConversation };
+  }
+
+  /** The rules' answer or the model's, with the log change each brings; null hands the text on. */
+  private async ownAnswer(text: string, withOffer: boolean): Promise<OwnAnswer | null> {
     const local = await this.localRules(this.with(text));
     if (local !== null) {
       const card = local.proposal === null ? null : proposalCard(local.proposal, null, local.text);
@@ -82,7 +102,7 @@ export class LocalFirstAssistant extends LayerAssistant {
 
     const said = await this.deviceChat(this.with(text));
     if (said !== null) {
-      const offer = await this.contentOffer(said);
+      const offer = withOffer ? await this.contentOffer(said) : null;
       return {
         reply: offer === null ? { text: said } : { text: said, card: proposalCard(offer, null, said) },
         record: () => this.remember(text, said),

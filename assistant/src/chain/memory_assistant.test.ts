@@ -1,7 +1,8 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../memory/memory_store.js';
-import type { AssistantChat, AssistantReply, PreparedReply } from './assistant_chat.js';
+import type { AssistantChat, AssistantReply } from './assistant_chat.js';
+import { PrepareCancelled, PreparedReply } from './prepared.js';
 import { MemoryAssistant } from './memory_assistant.js';
 
 class MapVault {
@@ -25,7 +26,7 @@ class Inner implements AssistantChat {
   prepare(text: string): PreparedReply {
     this.prepared.push(text);
     const reply = Promise.resolve({ text: `prepared: ${text}` });
-    return { reply, commit: () => reply };
+    return new PreparedReply(text, reply, () => reply, () => undefined);
   }
 }
 
@@ -176,6 +177,23 @@ describe('MemoryAssistant.prepare', () => {
     expect((await prepared.commit()).text).toBe('Запомнил: «Я не ем мясо». Чтобы стереть, скажите «Забудь, что…».');
     expect((await prepared.reply).text).toBe((await prepared.commit()).text);
     expect(store.items).toHaveLength(1);
+  });
+
+  it('leaves the store untouched when a prepared command is cancelled', async () => {
+    const { chat, store } = await layer();
+    const prepared = chat.prepare('запомни, что я не ем мясо');
+    prepared.cancel();
+    await expect(prepared.reply).rejects.toBe(PrepareCancelled);
+    await expect(prepared.commit()).rejects.toBe(PrepareCancelled);
+    expect(store.items).toEqual([]);
+  });
+
+  it('never makes a cancelled preparation the question a later correction refers to', async () => {
+    const { chat, store } = await layer();
+    await chat.prepare('Во сколько будильник?').commit();
+    chat.prepare('Какая погода?').cancel();
+    await chat.ask('нет, надо в 7 утра');
+    expect(store.items[0]!.text).toBe('На вопрос «Во сколько будильник?» правильно: В 7 утра');
   });
 
   it('passes other texts to the inner preparation, and its commit sets the last question', async () => {

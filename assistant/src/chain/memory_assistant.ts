@@ -1,6 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { memoryWords, type MemoryStore } from '../memory/memory_store.js';
-import { LayerAssistant, type AssistantChat, type AssistantReply, type PreparedReply } from './assistant_chat.js';
+import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
+import { PreparedReply, prepareOf, preparedAround } from './prepared.js';
 import { factForYou, ForgetAllCmd, ForgetCmd, ListMemoryCmd, parseMemoryCommand, RememberCmd, UpdateCmd } from './memory_commands.js';
 
 /** Lines the list answer shows; the rest are counted. */
@@ -42,33 +43,17 @@ export class MemoryAssistant extends LayerAssistant {
 
   /**
    * A command is answered only at commit, so nothing is stored for a guess
-   * that is never used; any other text is the inner layer's preparation, and
-   * its commit also makes the text the last question.
+   * that is never used (an update runs whole, its inner answer included,
+   * only then); any other text is the inner layer's preparation, and only its
+   * commit makes the text the last question, so a cancelled guess never
+   * becomes what a later correction refers to.
    */
-  prepare(text: string): PreparedReply {
-    if (parseMemoryCommand(text) === null && this.inner.prepare !== undefined) {
-      const inner = this.inner.prepare(text);
-      return {
-        reply: inner.reply,
-        commit: () => {
-          this.lastQuestion = text.trim();
-          return inner.commit();
-        },
-      };
-    }
-    let done: Promise<AssistantReply> | null = null;
-    let settle!: (r: Promise<AssistantReply>) => void;
-    const reply = new Promise<AssistantReply>((resolve) => (settle = resolve));
-    return {
-      reply,
-      commit: () => {
-        if (done === null) {
-          done = this.ask(text);
-          settle(done);
-        }
-        return done;
-      },
-    };
+  override prepare(text: string): PreparedReply {
+    if (parseMemoryCommand(text) !== null) return PreparedReply.deferred(text, () => this.ask(text));
+    return preparedAround(prepareOf(this.inner, text), (commit) => {
+      this.lastQuestion = text.trim();
+      return commit();
+    });
   }
 
   private async answer(command: RememberCmd | ForgetCmd | ListMemoryCmd | ForgetAllCmd): Promise<string> {

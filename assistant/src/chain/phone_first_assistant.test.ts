@@ -4,6 +4,7 @@ import { ConversationLog } from '../memory/conversation_log.js';
 import type { AssistantChat } from './assistant_chat.js';
 import { BrainAssistant } from './brain_assistant.js';
 import { PhoneFirstAssistant, type IntentMap, type PhoneUnderstanding } from './phone_first_assistant.js';
+import { PrepareCancelled } from './prepared.js';
 
 const booking = (missing: unknown): IntentMap => ({
   intent: 'booking.create',
@@ -93,6 +94,28 @@ describe('PhoneFirstAssistant', () => {
       expect(log.messages).toEqual([]);
       await prepared.commit();
       expect(log.messages.map((m) => m.text)).toEqual(['забронируй столик', 'Столик на 19:30']);
+      expect(posts).toEqual([]);
+    });
+
+    it('speaks only the card title of a phone card, and a cancelled one tells the brain nothing', async () => {
+      const { layer: server, log, posts } = brain();
+      const prepared = new PhoneFirstAssistant(async () => booking([]), server).prepare('забронируй столик');
+      const heard: string[] = [];
+      for await (const s of prepared.sentences) heard.push(s);
+      expect(heard).toEqual(['Столик на 19:30']);
+      prepared.cancel();
+      await expect(prepared.commit()).rejects.toBe(PrepareCancelled);
+      expect([log.messages, posts]).toEqual([[], []]);
+    });
+
+    it('prepares no inner layer when cancelled before the phone check finishes, and its reply fails with PrepareCancelled', async () => {
+      const { layer: server, posts } = brain();
+      let understood!: (v: IntentMap | null) => void;
+      const prepared = new PhoneFirstAssistant(() => new Promise((r) => (understood = r)), server).prepare('как дела');
+      prepared.cancel();
+      understood(null);
+      await expect(prepared.reply).rejects.toBe(PrepareCancelled);
+      await new Promise((r) => setTimeout(r, 5));
       expect(posts).toEqual([]);
     });
 

@@ -1,7 +1,7 @@
 import type { AiCard } from '../cards/ai_card.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
 import { BrainAssistant, proposalCard } from './brain_assistant.js';
-import { prepareIn, prepareSteps, type CancellableReply, type OwnAnswer } from './prepared.js';
+import { prepareOf, preparedSteps, type OwnAnswer, type PreparedReply } from './prepared.js';
 
 /** An intent map understood on the phone: at least its name under "intent". */
 export type IntentMap = Readonly<Record<string, unknown>> & { readonly intent: string };
@@ -60,8 +60,8 @@ export class PhoneFirstAssistant extends LayerAssistant {
    * preparation (a deferred `ask` where it has none). The brain hears of a
    * card only on `commit`.
    */
-  prepare(text: string): CancellableReply {
-    return prepareSteps(this.ownAnswer(text), () => prepareIn(this.inner, text));
+  override prepare(text: string): PreparedReply {
+    return preparedSteps(text, this.ownAnswer(text), () => prepareOf(this.inner, text));
   }
 
   /** The proposal card for a complete phone intent, or null to hand the text on. */

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AiCard } from '../cards/ai_card.js';
 import { ActionJournal } from '../memory/action_journal.js';
 import { MemoryStore } from '../memory/memory_store.js';
-import type { AssistantChat, AssistantReply, PreparedReply } from './assistant_chat.js';
+import type { AssistantChat, AssistantReply } from './assistant_chat.js';
+import { PreparedReply } from './prepared.js';
 import type { RecallDiary } from './recall.js';
 import { RecallAssistant, type DiaryLoader } from './recall_assistant.js';
 
@@ -199,7 +200,7 @@ describe('RecallAssistant.prepare', () => {
     let commits = 0;
     const inner: AssistantChat = {
       ask: async () => reply,
-      prepare: (): PreparedReply => ({ reply: Promise.resolve(reply), commit: async () => (commits++, reply) }),
+      prepare: (t) => new PreparedReply(t, Promise.resolve(reply), async () => (commits++, reply), () => undefined),
     };
     const { recall, journal } = layer({ inner: inner as Inner });
     const prepared = recall.prepare('закажи такси');

@@ -2,7 +2,8 @@ import { L10n } from '@tolvo/l10n';
 import type { ActionJournal } from '../memory/action_journal.js';
 import type { MemoryItem, MemoryStore } from '../memory/memory_store.js';
 import { factForYou, factToYou } from './memory_commands.js';
-import { LayerAssistant, type AssistantChat, type AssistantReply, type PreparedReply } from './assistant_chat.js';
+import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
+import { PreparedReply, prepareOf, preparedAround } from './prepared.js';
 import {
   RecallFind,
   RecallTasks,
@@ -26,23 +27,6 @@ export type DiaryLoader = () => Promise<unknown>;
 export const recallFindLimit = 6;
 /** Task lines a task answer shows. */
 export const recallTaskLines = 15;
-
-/** A reply known only at commit: nothing runs before it. */
-function deferred(run: () => Promise<AssistantReply>): PreparedReply {
-  let done: Promise<AssistantReply> | null = null;
-  let settle!: (r: Promise<AssistantReply>) => void;
-  const reply = new Promise<AssistantReply>((resolve) => (settle = resolve));
-  return {
-    reply,
-    commit: () => {
-      if (done === null) {
-        done = run();
-        settle(done);
-      }
-      return done;
-    },
-  };
-}
 
 /**
  * The recall layer: answers on the phone, without the network, what the user
@@ -82,10 +66,9 @@ export class RecallAssistant extends LayerAssistant {
    * prepared by the inner layer, and its committed reply goes through the
    * journal check.
    */
-  prepare(text: string): PreparedReply {
-    if (this.recognises(text)) return deferred(() => this.ask(text));
-    const inner = this.inner.prepare?.(text) ?? deferred(() => this.inner.ask(text));
-    return { reply: inner.reply, commit: async () => this.note(await inner.commit()) };
+  override prepare(text: string): PreparedReply {
+    if (this.recognises(text)) return PreparedReply.deferred(text, () => this.ask(text));
+    return preparedAround(prepareOf(this.inner, text), async (commit) => this.note(await commit()));
   }
 
   private recognises(text: string): boolean {

@@ -329,11 +329,12 @@ export class TolvoApi {
 
   /**
    * POSTs `body` and yields the server-sent events of the reply. Nothing is
-   * sent until the stream is read; stopping early cancels the reply. There is
-   * no time-out once events arrive.
+   * sent until the stream is read; stopping early cancels the reply, and so
+   * does aborting `signal`, even while a read is waiting. There is no
+   * time-out once events arrive.
    */
-  async *postSse(path: string, body: unknown): AsyncGenerator<SseEvent, void, undefined> {
-    const res = await this.head(await this.build('POST', path, { body, accept: 'text/event-stream' }));
+  async *postSse(path: string, body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent, void, undefined> {
+    const res = await this.head(await this.build('POST', path, { body, accept: 'text/event-stream' }), undefined, signal);
     if (!isOk(res.status)) throw this.error(res.status, decodeLenient(await this.readError(res, until(Date.now() + this.timeoutMs))));
     yield* parseSse(chunksOf(res, undefined));
   }
@@ -364,8 +365,11 @@ export class TolvoApi {
   }
 
   /** Sends and waits for the reply head at most the time-out, or until `deadline` when one is given. */
-  private async head(request: BuiltRequest, deadline?: number): Promise<HttpResponse> {
+  private async head(request: BuiltRequest, deadline?: number, signal?: AbortSignal): Promise<HttpResponse> {
     const abort = new AbortController();
+    // The caller's abort tears down the exchange, its body included: the client holds this signal until the reply ends.
+    if (signal?.aborted) abort.abort();
+    else signal?.addEventListener('abort', () => abort.abort(), { once: true });
     let sending: Promise<HttpResponse>;
     try {
       const { authorization: _, ...wire } = request;
