@@ -11,10 +11,10 @@ export const dialogIdleMs = 6 * 60 * 60 * 1000;
  */
 export const storedMessagesLimit = 200;
 
-// Cyrillic stems take their endings as Cyrillic letters: the pattern dialect's
-// «\w» is ASCII only, so «диалог\w*» would never match «диалоги».
+// A stem takes any ending of letters, digits or "_" (Cyrillic ones included:
+// «\w» alone is ASCII only, so «диалог\w*» would never match «диалоги»).
 const resetPhrase =
-  /^(?:толво[,\s]+)?(?:давай(?:те)?\s+)?(?:нов(?:ый|ая)\s+(?:разговор|тема|беседа|диалог)|начн(?:ем|ём|и)\s+(?:разговор\s+)?(?:сначала|заново|с\s+чистого\s+листа)|(?:сначала|заново|с\s+чистого\s+листа)|(?:сбрось|очисти|сотри)\s+(?:наш\s+|историю\s+)?(?:разговор[а-яё]*|диалог[а-яё]*|переписк[а-яё]*\s+с\s+тобой))[.!]*$/i;
+  /^(?:толво[,\s]+)?(?:давай(?:те)?\s+)?(?:нов(?:ый|ая)\s+(?:разговор|тема|беседа|диалог)|начн(?:ем|ём|и)\s+(?:разговор\s+)?(?:сначала|заново|с\s+чистого\s+листа)|(?:сначала|заново|с\s+чистого\s+листа)|(?:сбрось|очисти|сотри)\s+(?:наш\s+|историю\s+)?(?:разговор[\p{L}\p{N}_]*|диалог[\p{L}\p{N}_]*|переписк[\p{L}\p{N}_]*\s+с\s+тобой))[.!]*$/iu;
 
 /** A message map of exactly the two keys, or null for anything else. */
 function messageOf(value: unknown): ChatMessage | null {
