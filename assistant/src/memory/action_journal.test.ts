@@ -56,8 +56,9 @@ describe('ActionJournal', () => {
     await journal.add('   ');
     expect(vault.reads).toBe(0);
     await journal.add('я'.repeat(350));
+    await journal.add('ж'.repeat(400));
     await journal.add('Оплатил картой 4111 1111 1111 1111 заказ 12345');
-    expect(journal.items.map((e) => e.t)).toEqual(['я'.repeat(300), 'Оплатил картой •••• заказ 12345']);
+    expect(journal.items.map((e) => e.t)).toEqual(['я'.repeat(300), 'ж'.repeat(300), 'Оплатил картой •••• заказ 12345']);
   });
 
   it('removes the oldest when the 1001st entry comes', async () => {
