@@ -248,6 +248,31 @@ export abstract class S {
   abstract readonly memHubVaultNote: string;
   abstract memHubFacts(n: number): string;
   /** A section header of the memory hub: the source's label and its number of entries. */
+  /** The vault screen ("/vault"). */
+  abstract readonly vaultScreenIntro: string;
+  abstract readonly vaultScreenOpen: string;
+  abstract readonly vaultScreenLockedOut: string;
+  /** A lock-out longer than the first one, in whole minutes. */
+  abstract vaultScreenLockedFor(minutes: number): string;
+  abstract readonly vaultScreenNoFingerprint: string;
+  abstract readonly vaultScreenWord: string;
+  abstract readonly vaultScreenWordOff: string;
+  abstract readonly vaultScreenWordOn: string;
+  abstract readonly vaultScreenAdd: string;
+  abstract vaultScreenDeleteTitle(label: string): string;
+  abstract readonly vaultScreenWordChange: string;
+  abstract readonly vaultScreenWordTurnOff: string;
+  abstract readonly vaultScreenWordChoose: string;
+  abstract readonly vaultScreenWordRepeat: string;
+  abstract readonly vaultScreenWordShort: string;
+  abstract readonly vaultScreenWordMismatch: string;
+  abstract readonly vaultScreenWordIsOn: string;
+  abstract readonly vaultScreenAddLabel: string;
+  abstract readonly vaultScreenAddValue: string;
+  abstract readonly vaultScreenUnreadable: string;
+  abstract readonly vaultScreenReset: string;
+  abstract readonly vaultScreenResetText: string;
+  abstract readonly vaultScreenResetYes: string;
   abstract memHubSection(label: string, n: number): string;
   abstract readonly memSrcFact: string;
   abstract readonly memSrcNote: string;

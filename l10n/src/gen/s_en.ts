@@ -218,6 +218,31 @@ export class SEn extends S {
   readonly memHubVault = 'Vault';
   readonly memHubVaultNote = 'Codes, PINs, passwords, cards — only on this phone, behind your fingerprint';
   memHubFacts(n: number): string { return `Remembered · ${n}`; }
+  readonly vaultScreenIntro =
+    'Codes, PINs, passwords, card and document numbers are stored only on this phone, encrypted and excluded from backups. Tolvo never sends them to the server or the AI and never says them aloud. They are shown only on screen after your fingerprint (and the secret word, if it is on).';
+  readonly vaultScreenOpen = 'Open vault';
+  readonly vaultScreenLockedOut = 'Too many wrong attempts — the vault is locked for 5 minutes. Then your fingerprint again.';
+  vaultScreenLockedFor(minutes: number): string { return `Too many wrong attempts — the vault is locked for ${minutes} min. Then your fingerprint again.`; }
+  readonly vaultScreenNoFingerprint = 'The vault opens only with a fingerprint. Add one in phone settings (Security) and open it again.';
+  readonly vaultScreenWord = 'Secret word';
+  readonly vaultScreenWordOff = 'Off. Optional — for codes, cards and personal data';
+  readonly vaultScreenWordOn = "On: I'll ask before showing";
+  readonly vaultScreenAdd = 'Add to vault';
+  vaultScreenDeleteTitle(label: string): string { return `Delete “${label}” from the vault?`; }
+  readonly vaultScreenWordChange = 'Change word';
+  readonly vaultScreenWordTurnOff = 'Turn the word off';
+  readonly vaultScreenWordChoose = 'Choose a secret word';
+  readonly vaultScreenWordRepeat = 'Repeat the word';
+  readonly vaultScreenWordShort = 'At least 3 characters';
+  readonly vaultScreenWordMismatch = "The words don't match";
+  readonly vaultScreenWordIsOn = 'Secret word is on. Only its fingerprint is stored, never the word itself.';
+  readonly vaultScreenAddLabel = 'What is it (e.g. entrance code)';
+  readonly vaultScreenAddValue = 'Code, password or number';
+  readonly vaultScreenUnreadable =
+    "The vault on this phone could not be read. Its old text is kept aside, and until you start the vault anew I don't write anything to it.";
+  readonly vaultScreenReset = 'Start the vault anew';
+  readonly vaultScreenResetText = 'The old text stays kept aside on the phone, and the vault becomes empty.';
+  readonly vaultScreenResetYes = 'Start anew';
   memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
   readonly memSrcFact = 'Remembered';
   readonly memSrcNote = 'Notes';

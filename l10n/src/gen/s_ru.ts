@@ -219,6 +219,31 @@ export class SRu extends S {
   readonly memHubVault = 'Сейф';
   readonly memHubVaultNote = 'Коды, PIN, пароли, карты — только на телефоне, по отпечатку пальца';
   memHubFacts(n: number): string { return `Запомнил · ${n}`; }
+  readonly vaultScreenIntro =
+    'Коды, PIN, пароли, номера карт и документов хранятся только на этом телефоне, зашифрованы и не попадают в резервные копии. Tolvo не отправляет их на сервер и в ИИ и никогда не произносит вслух. Показ — только на экране после отпечатка пальца (и секретного слова, если оно включено).';
+  readonly vaultScreenOpen = 'Открыть сейф';
+  readonly vaultScreenLockedOut = 'Слишком много неверных попыток — сейф закрыт на 5 минут. Потом снова отпечаток пальца.';
+  vaultScreenLockedFor(minutes: number): string { return `Слишком много неверных попыток — сейф закрыт на ${minutes} мин. Потом снова отпечаток пальца.`; }
+  readonly vaultScreenNoFingerprint = 'Сейф открывается только по отпечатку пальца. Добавьте отпечаток в настройках телефона (Безопасность) и откройте снова.';
+  readonly vaultScreenWord = 'Секретное слово';
+  readonly vaultScreenWordOff = 'Выключено. По желанию — для кодов, карт и личных данных';
+  readonly vaultScreenWordOn = 'Включено: спрошу перед показом';
+  readonly vaultScreenAdd = 'Добавить в сейф';
+  vaultScreenDeleteTitle(label: string): string { return `Удалить «${label}» из сейфа?`; }
+  readonly vaultScreenWordChange = 'Сменить слово';
+  readonly vaultScreenWordTurnOff = 'Выключить слово';
+  readonly vaultScreenWordChoose = 'Придумайте секретное слово';
+  readonly vaultScreenWordRepeat = 'Повторите слово';
+  readonly vaultScreenWordShort = 'Не короче 3 букв';
+  readonly vaultScreenWordMismatch = 'Слова не совпали';
+  readonly vaultScreenWordIsOn = 'Секретное слово включено. Хранится только его отпечаток, само слово — нигде.';
+  readonly vaultScreenAddLabel = 'Что это (например, код от подъезда)';
+  readonly vaultScreenAddValue = 'Код, пароль или номер';
+  readonly vaultScreenUnreadable =
+    'Сейф на этом телефоне не прочитался. Его прежний текст отложен отдельно, и пока вы не начнёте сейф заново, я ничего в него не записываю.';
+  readonly vaultScreenReset = 'Начать сейф заново';
+  readonly vaultScreenResetText = 'Прежний текст сейфа останется отложенным на телефоне, а сейф станет пустым.';
+  readonly vaultScreenResetYes = 'Начать заново';
   memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
   readonly memSrcFact = 'Запомнил';
   readonly memSrcNote = 'Заметки';
