@@ -176,7 +176,7 @@ export const assistantChatProvider = provider<AssistantChat>(
     const inner: AssistantChat =
       brain === null
         ? DemoAssistant.instance
-        : new BrainAssistant((path, body) => brain.postSse(path, body), ref.watch(conversationLogProvider('brain')), memory.forPrompt);
+        : new BrainAssistant((path, body, signal) => brain.postSse(path, body, signal), ref.watch(conversationLogProvider('brain')), memory.forPrompt);
     const core = new LocalFirstAssistant(
       ref.watch(localBrainChatProvider),
       ref.watch(deviceChatProvider),
