@@ -50,7 +50,8 @@ export {
   tasksFor,
 } from './chain/recall.js';
 export type { DiaryNote, DiaryPlanItem, DiaryTask, RecallCommand, RecallDiary, RecallHit, RecallSource } from './chain/recall.js';
-export { VaultAssistant, luhn } from './chain/vault_assistant.js';
+export { VaultAssistant, luhn, vaultPendingMs } from './chain/vault_assistant.js';
+export type { VaultLayerStore } from './chain/vault_assistant.js';
 export { DeviceKey, deviceKeyLabels, deviceKeyName, deviceKeyNameFor, p256Order } from './key/device_key.js';
 export type { DeviceKeyOptions, RandomBytes, Registration } from './key/device_key.js';
 export { b64u, der, derInt, derSignature, fromB64u, rawSignature } from './key/der.js';
@@ -68,6 +69,8 @@ export { webDeriveWord } from './vault/argon2_derive.web.js';
 export { hasSecretWord, normalizedSecretText, secretKindOf } from './vault/secret_words.js';
 export { aesOpen, aesSeal, keyWrapLabel, newVaultKeys, openValue, randomBytes, sealInfoLabel, sealValue } from './vault/vault_crypto.js';
 export type { AesSealed, SealedValue, VaultKeys } from './vault/vault_crypto.js';
+export { VaultDelete, VaultFind, VaultList, VaultSave, cardLike, digitsFromWords, mayBeSecret, parseVaultCommand, redactSecrets } from './vault/vault_commands.js';
+export type { VaultCommand } from './vault/vault_commands.js';
 export { VaultEntry, isSecretKind, secretKinds, secretMaskText } from './vault/vault_entry.js';
 export type { SecretKind } from './vault/vault_entry.js';
 export {

@@ -1,44 +1,280 @@
 import { L10n } from '@tolvo/l10n';
-import type { PhoneLocked, VaultStore, VaultUnlock } from '../vault/vault_store.js';
+import { normalizedSecretText } from '../vault/secret_words.js';
+import { mayBeSecret, parseVaultCommand, VaultDelete, VaultFind, VaultList, VaultSave } from '../vault/vault_commands.js';
+import type { SecretKind, VaultEntry } from '../vault/vault_entry.js';
+import type { PhoneLocked, VaultUnlock } from '../vault/vault_store.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
+import { PreparedReply, prepareOf } from './prepared.js';
 
-/** True when the text's digits (everything else dropped) are 13 to 19 and pass the Luhn check. */
-export function luhn(text: string): boolean {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length < 13 || digits.length > 19) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
+export { luhn } from '../vault/vault_commands.js';
+
+/** How long a save offer, a word request and an open vault last. */
+export const vaultPendingMs = 60_000;
+/** Wrong secret words in a row that lock the vault. */
+const wordTries = 5;
+
+/** What the layer needs of the vault store. */
+export interface VaultLayerStore {
+  /** False where the platform keeps no vault: nothing is stored then. */
+  readonly hasStorage: boolean;
+  /** The stored document did not read: nothing is written until the user resets it. */
+  readonly damaged?: boolean;
+  readonly items: readonly VaultEntry[];
+  readonly hasWord: boolean;
+  readonly keysOpen: boolean;
+  readonly fails: number;
+  readonly lockedUntil: number;
+  /** Set while the layer waits for the secret word: the chat history keeps the next message masked. */
+  askingWord: boolean;
+  load(): Promise<void>;
+  find(query: string): VaultEntry[];
+  put(label: string, value: string, kind: SecretKind): Promise<VaultEntry | null>;
+  remove(id: string): Promise<void>;
+  valueOf(entry: VaultEntry): Promise<string | null>;
+  checkWord(word: string): Promise<'ok' | 'wrong' | 'locked'>;
+  lockKeys(): void;
+}
+
+const yesRe = /^(?:да|давай|ага|угу|конечно|сохрани|сохраняй|можно|да,? сохрани)[\s.!]*$/iu;
+const noRe = /^(?:нет|не надо|не нужно|не сохраняй|отмена|отмени|стоп|не)[\s.!]*$/iu;
+const ownSecretRe = /(?:у меня|мой|моя|мои|мне|помнишь|запомн|сохран|записыв|сейф)/iu;
+
+/** The longest answer still read as a secret word, in characters and in words. */
+const wordAnswerChars = 64;
+const wordAnswerWords = 3;
+
+/**
+ * Whether a text given while the word is asked for can be the word: not a
+ * vault command, not a question, a few words long and at least three letters
+ * or digits (the shortest word that can be set). Anything else is a new
+ * request, and is neither checked nor counted as a wrong word, so unrelated
+ * requests cannot lock the vault.
+ */
+function wordAnswer(text: string): boolean {
+  if (text.length > wordAnswerChars || text.endsWith('?') || parseVaultCommand(text) !== null) return false;
+  const words = normalizedSecretText(text)
+    .replace(/[^a-zа-я0-9]+/g, ' ')
+    .trim();
+  return words.length >= 3 && words.split(' ').length <= wordAnswerWords;
+}
+
+interface Pending<T> {
+  readonly what: T;
+  readonly until: number;
 }
 
 /**
- * The outermost layer: vault commands and secrets stay on the phone. The
- * vault's own commands land with the vault feature; until then the layer
- * already keeps a card number from reaching any inner layer (and so the
- * server brain), and hands everything else over.
+ * The outermost layer: vault commands are answered from the vault on the
+ * phone, and a text that looks like a secret (a card number, a code, a
+ * password after its name) never reaches an inner layer: it is offered for
+ * saving instead. A stored value is shown only off the lock screen, after a
+ * biometric check and, when one is set, the secret word; it is shown once,
+ * never spoken, and histories keep only its mask. A save offer and a word
+ * request are answered by the next request within a minute, or dropped by it.
  */
 export class VaultAssistant extends LayerAssistant {
+  /** Until then a value is shown without a new check. */
+  private unlockedUntil = 0;
+  private pendingSave: Pending<VaultSave> | null = null;
+  private pendingWord: Pending<string> | null = null;
+
   constructor(
     inner: AssistantChat,
-    readonly vaultStore: VaultStore | null,
+    /** The signed-in user's vault; null where the platform keeps none. */
+    readonly vaultStore: VaultLayerStore | null,
+    /** The biometric check; null where the vault has no biometrics (off phones). */
     readonly unlock: VaultUnlock | null,
-    readonly locked: PhoneLocked,
+    /** Whether the phone shows its lock screen; null when it cannot be asked. */
+    readonly locked: PhoneLocked | null,
     readonly clock: () => number = () => Date.now(),
   ) {
     super(inner);
   }
 
-  override ask(text: string): Promise<AssistantReply> {
-    if (luhn(text)) {
-      return Promise.resolve({ text: L10n.current.assistantSecretStaysOnPhone, historyText: '••••' });
-    }
-    return this.inner.ask(text);
+  private get store(): VaultLayerStore | null {
+    return this.vaultStore?.hasStorage === true ? this.vaultStore : null;
   }
+
+  /** A save offer or a word request is waiting and has not expired. */
+  get hasPending(): boolean {
+    const now = this.clock();
+    return (this.pendingSave !== null && this.pendingSave.until > now) || (this.pendingWord !== null && this.pendingWord.until > now);
+  }
+
+  override async ask(text: string): Promise<AssistantReply> {
+    const s = L10n.current;
+    const t = text.trim();
+    const now = this.clock();
+    if (this.unlockedUntil <= now) this.vaultStore?.lockKeys();
+    // Taken and cleared before anything is awaited: each question is answered by the very next request only.
+    const pendingSave = this.pendingSave;
+    const pendingWord = this.pendingWord;
+    this.pendingSave = null;
+    this.pendingWord = null;
+    if (this.vaultStore !== null) this.vaultStore.askingWord = false;
+
+    if (pendingWord !== null && pendingWord.until > now) {
+      if (noRe.test(t)) return { text: s.vaultNotShowing };
+      if (wordAnswer(t)) return this.afterWord(pendingWord.what, t);
+    }
+    if (pendingSave !== null && pendingSave.until > now) {
+      if (yesRe.test(t)) return this.save(pendingSave.what);
+      if (noRe.test(t)) return { text: s.vaultNotSaved };
+    }
+
+    const command = parseVaultCommand(t);
+    if (command === null) return this.inner.ask(text);
+    if (command instanceof VaultList) return this.list();
+    if (command instanceof VaultSave) {
+      if (command.explicit) return this.save(command);
+      if (this.store === null) return { text: s.vaultPhoneOnly };
+      this.pendingSave = { what: command, until: now + vaultPendingMs };
+      return { text: s.vaultSaveOffer(command.label), spoken: s.vaultSaveOfferSpoken(command.label) };
+    }
+    if (command instanceof VaultFind) return this.findAnswer(command, text);
+    return this.deleteAnswer(command, text);
+  }
+
+  /**
+   * A vault answer or a secret is never worked out ahead: while a question is
+   * pending, or when the text may hold a secret, nothing runs before commit
+   * (and a cancelled preparation leaves no trace). Any other text is the inner
+   * layer's preparation.
+   */
+  override prepare(text: string): PreparedReply {
+    if (!this.hasPending && !mayBeSecret(text)) return prepareOf(this.inner, text);
+    return PreparedReply.deferred(text, () => this.ask(text));
+  }
+
+  private async findAnswer(command: VaultFind, text: string): Promise<AssistantReply> {
+    const store = this.store;
+    if (store === null) return command.explicit ? { text: L10n.current.vaultPhoneOnly } : this.inner.ask(text);
+    await store.load();
+    const matches = store.find(command.query);
+    if (matches.length === 0) {
+      const empty = store.items.length === 0;
+      if (!command.explicit && (empty || !ownSecretRe.test(normalizedSecretText(command.query)))) return this.inner.ask(text);
+      return { text: L10n.current.vaultNoSuch };
+    }
+    if (matches.length > 1) return { text: several(matches) };
+    return this.reveal(store, matches[0]!);
+  }
+
+  private async deleteAnswer(command: VaultDelete, text: string): Promise<AssistantReply> {
+    const store = this.store;
+    if (store === null) return command.explicit ? { text: L10n.current.vaultPhoneOnly } : this.inner.ask(text);
+    await store.load();
+    const matches = store.find(command.query);
+    if (matches.length === 0) return command.explicit ? { text: L10n.current.vaultNoSuch } : this.inner.ask(text);
+    if (matches.length > 1) return { text: several(matches) };
+    const entry = matches[0]!;
+    await store.remove(entry.id);
+    return { text: L10n.current.vaultDeleted(entry.l) };
+  }
+
+  private async list(): Promise<AssistantReply> {
+    const s = L10n.current;
+    const store = this.store;
+    if (store === null) return { text: s.vaultPhoneOnly };
+    await store.load();
+    const items = store.items;
+    if (items.length === 0) return { text: s.vaultEmpty };
+    const lines = items.map((e) => `• ${e.l} — ${e.masked}`);
+    return { text: `${s.vaultListHead}\n${lines.join('\n')}\n${s.vaultListTail}` };
+  }
+
+  private async save(command: VaultSave): Promise<AssistantReply> {
+    const s = L10n.current;
+    const store = this.store;
+    if (store === null) return { text: s.vaultPhoneOnly };
+    if (command.value === null || command.value === '') return { text: s.vaultWhatToSave(command.label) };
+    await store.load();
+    if (damaged(store)) return { text: s.vaultUnreadable };
+    const wasEmpty = store.items.length === 0;
+    const entry = await store.put(command.label, command.value, command.kind);
+    if (entry === null) return { text: damaged(store) ? s.vaultUnreadable : s.vaultFull };
+    let reply = s.vaultSaved(entry.l, entry.masked);
+    if (wasEmpty && !store.hasWord) reply += ` ${s.vaultWordHint}`;
+    return { text: reply, secret: true, historyText: reply };
+  }
+
+  private async isLocked(): Promise<boolean> {
+    if (this.locked === null) return false;
+    try {
+      return (await this.locked()) === true;
+    } catch {
+      // A lock-screen question that fails counts as locked: nothing is revealed.
+      return true;
+    }
+  }
+
+  private async auth(label: string): Promise<boolean> {
+    if (this.unlock === null) return false;
+    try {
+      return (await this.unlock(L10n.current.vaultAuthReason(label))) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async reveal(store: VaultLayerStore, entry: VaultEntry): Promise<AssistantReply> {
+    const s = L10n.current;
+    if (await this.isLocked()) return { text: s.vaultUnlockPhoneFirst };
+    if (this.unlock === null) return { text: s.vaultPhoneOnly };
+    if (this.unlockedUntil > this.clock() && (!store.hasWord || store.keysOpen)) return this.show(store, entry);
+    await store.load();
+    if (store.lockedUntil !== 0) return { text: s.vaultLockedOut };
+    if (!(await this.auth(entry.l))) return { text: s.vaultAuthRefused };
+    if (!store.hasWord) {
+      this.unlockedUntil = this.clock() + vaultPendingMs;
+      return this.show(store, entry);
+    }
+    return this.askWord(store, entry.id);
+  }
+
+  /**
+   * The word is asked for in writing: the chat's composer takes it, and the
+   * history keeps it masked (`askingWord`). A voice front end must take this
+   * answer from the on-device recogniser only, never a network one; the
+   * spoken request says to type the word rather than say it.
+   */
+  private askWord(store: VaultLayerStore, id: string): AssistantReply {
+    this.pendingWord = { what: id, until: this.clock() + vaultPendingMs };
+    store.askingWord = true;
+    return { text: L10n.current.vaultTypeWord, spoken: L10n.current.vaultTypeWordSpoken };
+  }
+
+  private async afterWord(id: string, word: string): Promise<AssistantReply> {
+    const s = L10n.current;
+    const store = this.store;
+    if (store === null) return { text: s.vaultPhoneOnly };
+    await store.load();
+    const entry = store.items.find((e) => e.id === id);
+    if (entry === undefined) return { text: s.vaultNoSuch };
+    const check = await store.checkWord(word);
+    if (check === 'locked') {
+      this.unlockedUntil = 0;
+      return { text: s.vaultLockedOut };
+    }
+    if (check === 'wrong') {
+      this.askWord(store, id);
+      return { text: s.vaultWrongWord(Math.max(0, wordTries - store.fails)) };
+    }
+    this.unlockedUntil = this.clock() + vaultPendingMs;
+    return this.show(store, entry);
+  }
+
+  /** Shown once on the screen: never spoken, and the history keeps the mask. */
+  private async show(store: VaultLayerStore, entry: VaultEntry): Promise<AssistantReply> {
+    const s = L10n.current;
+    const value = await store.valueOf(entry);
+    if (value === null) return { text: s.vaultNoSuch };
+    return { text: `${entry.l}: ${value}`, spoken: s.vaultShownSpoken(entry.l), secret: true, historyText: `${entry.l}: ${entry.masked}` };
+  }
+}
+
+const damaged = (store: VaultLayerStore) => store.damaged === true;
+
+function several(entries: readonly VaultEntry[]): string {
+  return L10n.current.vaultSeveral(entries.map((e) => `«${e.l}»`).join(', '));
 }

@@ -61,6 +61,15 @@ describe('ActionJournal', () => {
     expect(journal.items.map((e) => e.t)).toEqual(['я'.repeat(300), 'ж'.repeat(300), 'Оплатил картой •••• заказ 12345']);
   });
 
+  it('masks a password without digits and a code beside its name before an entry is kept', async () => {
+    const vault = new FakeVault();
+    const journal = new ActionJournal(vault, 'j');
+    await journal.add('Отправил маме: пароль от почты — qwerty');
+    await journal.add('Написал соседу код от подъезда 4 5 2 1');
+    expect(journal.items.map((e) => e.t)).toEqual(['Отправил маме: пароль от почты — ••••', 'Написал соседу код от подъезда ••••']);
+    expect(vault.docs.get('j')).not.toMatch(/qwerty|4 5 2 1/);
+  });
+
   it('removes the oldest when the 1001st entry comes', async () => {
     const vault = new FakeVault();
     const full = Array.from({ length: 1000 }, (_, i) => ({ id: `e${i}`, t: `action ${i}`, at: i }));

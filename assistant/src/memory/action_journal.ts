@@ -1,4 +1,4 @@
-import { luhn } from '../chain/vault_assistant.js';
+import { luhn, redactSecrets } from '../vault/vault_commands.js';
 import type { DocumentVault } from '../vault/document_vault.js';
 import { DocumentWriter } from './document_writer.js';
 
@@ -76,7 +76,7 @@ function readEntries(raw: unknown): JournalEntry[] {
 export interface ActionJournalOptions {
   /** Milliseconds since the epoch. */
   readonly clock?: () => number;
-  /** Masks secrets in a text before it is kept; card numbers by default. */
+  /** Masks secrets in a text before it is kept; `redactSecrets` by default. */
   readonly redact?: (text: string) => string;
   /** Where a damaged or unreadable stored journal is reported; the console by default. */
   readonly log?: (message: string) => void;
@@ -111,7 +111,7 @@ export class ActionJournal {
   ) {
     this.writer = new DocumentWriter(vault, name);
     this.clock = options.clock ?? (() => Date.now());
-    this.redact = options.redact ?? maskCardNumbers;
+    this.redact = options.redact ?? redactSecrets;
     this.log = options.log ?? ((m) => console.warn(m));
   }
 

@@ -125,6 +125,8 @@ export abstract class S {
   abstract readonly vaultEmpty: string;
   abstract vaultWhatToSave(label: string): string;
   abstract readonly vaultFull: string;
+  /** The stored vault did not read: nothing is saved until the user resets it on the vault screen. */
+  abstract readonly vaultUnreadable: string;
   abstract vaultSaved(label: string, masked: string): string;
   abstract readonly vaultWordHint: string;
   abstract vaultWrongWord(left: number): string;

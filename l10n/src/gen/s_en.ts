@@ -110,6 +110,7 @@ export class SEn extends S {
   readonly vaultEmpty = 'The vault is empty. Say: “Remember the entrance code 4521”.';
   vaultWhatToSave(label: string): string { return `What should I save as “${label}”? Say, for example: “${label} is 4521”.`; }
   readonly vaultFull = 'The vault is full. Delete something in Settings → “Tolvo memory” → “Vault”.';
+  readonly vaultUnreadable = "The vault on this phone can't be read — I'm not saving anything for now. Open Settings → “Tolvo memory” → “Vault”.";
   vaultSaved(label: string, masked: string): string { return `Saved to the vault: ${label} (${masked}). Only on this phone, never sent anywhere.`; }
   readonly vaultWordHint = "You can set a secret word — I'll ask for it before showing: Settings → “Tolvo memory” → “Vault”.";
   vaultWrongWord(left: number): string { return `Wrong. Attempts left: ${left}.`; }

@@ -111,6 +111,7 @@ export class SRu extends S {
   readonly vaultEmpty = 'В сейфе пусто. Скажите: «Запомни код от подъезда 4521».';
   vaultWhatToSave(label: string): string { return `Что сохранить как «${label}»? Скажите, например: «${label} — это 4521».`; }
   readonly vaultFull = 'Сейф заполнен. Удалите лишнее в Настройках → «Память Tolvo» → «Сейф».';
+  readonly vaultUnreadable = 'Сейф на этом телефоне не читается — пока ничего не сохраняю. Откройте Настройки → «Память Tolvo» → «Сейф».';
   vaultSaved(label: string, masked: string): string { return `Сохранил в сейф: ${label} (${masked}). Только на этом телефоне, никуда не отправляю.`; }
   readonly vaultWordHint = 'Можно поставить секретное слово — тогда перед показом спрошу его: Настройки → «Память Tolvo» → «Сейф».';
   vaultWrongWord(left: number): string { return `Неверно. Осталось попыток: ${left}.`; }
