@@ -136,11 +136,11 @@ async function openMemory(page: Page): Promise<void> {
   await page.goto('/settings');
   await page.getByTestId('settings-memory').tap();
   await expect(page).toHaveURL(/\/tolvo-memory$/u);
-  await expect(page.getByTestId('memory-switch')).toBeVisible();
+  await expect(page.getByTestId('memhub-search')).toBeVisible();
 }
 
 for (const [theme, stored] of themes) {
-  test(`a memory command is answered and listed, and forget-all erases only on «Стереть» (${theme})`, async ({ page }, info) => {
+  test(`a memory command is answered and listed, and clearing the memory erases only on «Стереть» (${theme})`, async ({ page }, info) => {
     test.setTimeout(60_000);
     const chat = await openAssistant(page, 'ru', stored);
 
@@ -153,20 +153,21 @@ for (const [theme, stored] of themes) {
     await shot(page, info, `assistant_chat_memory_${theme}`);
     expect(await axeOfTheseScreens(page)).toEqual([]);
 
-    // The memory screen lists the note from the stored document, with its kind.
+    // The memory hub lists the note from the stored document.
     await openMemory(page);
-    const note = page.getByRole('button', { name: 'Я не ем мясо, предпочтения · всегда учитываю' });
+    const note = page.getByRole('button', { name: 'Я не ем мясо', exact: true });
     await expect(note).toBeVisible();
     await expect(page.getByText('до 12 подходящих записей уходят туда вместе с вопросом')).toBeVisible();
     await shot(page, info, `memory_screen_${theme}`);
     expect(await axeOfTheseScreens(page)).toEqual([]);
 
-    // Forget-all by keyboard, dismissed with Escape: nothing is forgotten.
-    const forgetAll = page.getByTestId('memory-forget-all');
+    // Clearing from the settings by keyboard, dismissed with Escape: nothing is forgotten.
+    await page.goto('/settings');
+    const forgetAll = page.getByTestId('memory-clear');
     await tabTo(page, forgetAll);
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('alertdialog', { name: 'Забыть всё?' });
-    await expect(dialog).toContainText('Все записи будут стёрты с этого телефона. Вернуть их нельзя.');
+    const dialog = page.getByRole('alertdialog', { name: 'Очистить память Tolvo?' });
+    await expect(dialog).toContainText('Чаты и сообщения останутся. Отменить нельзя.');
     expect(await axeOfTheseScreens(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
@@ -178,16 +179,18 @@ for (const [theme, stored] of themes) {
     await page.touchscreen.tap(12, 12);
     await expect(dialog).toHaveCount(0);
     await forgetAll.tap();
-    await dialog.getByTestId('memory-forget-no').tap();
+    await dialog.getByTestId('memory-clear-no').tap();
     await expect(dialog).toHaveCount(0);
-    await page.reload();
+    await openMemory(page);
     await expect(note).toBeVisible();
 
     // «Стереть» forgets, and the chat then has nothing to list.
-    await page.getByTestId('memory-forget-all').tap();
-    await page.getByTestId('memory-forget-yes').tap();
-    await expect(page.getByTestId('memory-empty')).toHaveText('Пока ничего не запомнил.');
-    await expect(page.getByTestId('memory-forget-all')).toHaveCount(0);
+    await page.goto('/settings');
+    await page.getByTestId('memory-clear').tap();
+    await page.getByTestId('memory-clear-yes').tap();
+    await expect(page.getByText('Память Tolvo очищена')).toBeVisible();
+    await openMemory(page);
+    await expect(note).toHaveCount(0);
     await page.goto(chatRoute('tolvo'));
     const again = new AssistantChat(page, 'ru');
     await again.keyAsk('покажи память');
@@ -195,19 +198,20 @@ for (const [theme, stored] of themes) {
   });
 }
 
-test('in English the memory command is answered in English and the memory screen switches it off', async ({ page }) => {
+test('in English the memory command is answered in English and the settings clear the memory', async ({ page }) => {
   const chat = await openAssistant(page, 'en', 's:light');
   await chat.tapAsk('запомни, что я не ем мясо');
   await expect(chat.reply('Remembered: “Я не ем мясо”. To erase it, say “Forget that…”.')).toBeVisible();
   await openMemory(page);
-  await expect(page.getByRole('button', { name: 'Я не ем мясо, preferences · always applied' })).toBeVisible();
-  const off = page.getByRole('switch', { name: /Remember and use/ });
-  await off.tap();
-  await expect(off).toHaveAttribute('aria-checked', 'false');
-  await expect(off).toContainText('Off: nothing new is saved or used');
+  await expect(page.getByRole('button', { name: 'Я не ем мясо', exact: true })).toBeVisible();
+  await expect(page.getByTestId('memhub-head-fact')).toHaveText('Remembered · 1');
+  await page.goto('/settings');
+  await page.getByTestId('memory-clear').tap();
+  await page.getByRole('alertdialog', { name: 'Clear Tolvo memory?' }).getByTestId('memory-clear-yes').tap();
+  await expect(page.getByText('Tolvo memory cleared')).toBeVisible();
   await page.goto(chatRoute('tolvo'));
   const again = new AssistantChat(page, 'en');
-  await again.tapAsk('запомни, что я живу в Казани');
-  await expect(again.reply("I won't remember that: memory is turned off.")).toBeVisible();
+  await again.keyAsk('покажи память');
+  await expect(again.list.getByTestId('ask-reply').last()).not.toContainText('Я не ем мясо');
   expect(await axeOfTheseScreens(page)).toEqual([]);
 });

@@ -73,9 +73,9 @@ function Field({
     value,
     style: { ...fieldStyle, ...ring.style },
   } as const;
-  // The done key of a one-line field before the last moves on; in the last one it submits the form (Save).
+  // The done key of a one-line field moves on to the next field; in the last one it acts as Save.
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' || last) return;
+    if (e.key !== 'Enter') return;
     e.preventDefault();
     onNext();
   };
@@ -132,7 +132,8 @@ export function FieldsDialog({ title, fields, saveKey, onClose }: FieldsDialogPr
   const focusField = (i: number) => form.current?.querySelector<HTMLElement>(`[id="${base}-${i}"]`)?.focus();
   return (
     <PageLayer>
-      <TolvoDialog label={title} testId="fields-dialog" onDismiss={() => onClose(null)} onSubmit={() => onClose([...texts])}>
+      {/* Not a form: the kit's form dialog carries a role a form may not have; Save and the done key call it directly. */}
+      <TolvoDialog label={title} testId="fields-dialog" onDismiss={() => onClose(null)}>
         <TolvoDialogTitle>{title}</TolvoDialogTitle>
         <div ref={form} style={{ display: 'grid', gap: 12 }}>
           {fields.map((spec, i) => (
@@ -145,13 +146,13 @@ export function FieldsDialog({ title, fields, saveKey, onClose }: FieldsDialogPr
               first={i === 0}
               last={i === fields.length - 1}
               onChange={(v) => setTexts((old) => old.map((t, j) => (j === i ? v : t)))}
-              onNext={() => focusField(i + 1)}
+              onNext={() => (i === fields.length - 1 ? onClose([...texts]) : focusField(i + 1))}
             />
           ))}
         </div>
         <TolvoDialogActions>
           <TolvoDialogAction label={s.memCancel} testId="fields-cancel" onTap={() => onClose(null)} />
-          <TolvoDialogAction submit label={s.memSave} testId={saveKey} />
+          <TolvoDialogAction label={s.memSave} testId={saveKey} onTap={() => onClose([...texts])} />
         </TolvoDialogActions>
       </TolvoDialog>
     </PageLayer>

@@ -250,6 +250,13 @@ describe('FieldsDialog', () => {
     expect(onClose).toHaveBeenCalledWith([' Мир ', '1234']);
   });
 
+  it('saves on the done key of the last field', () => {
+    const onClose = vi.fn();
+    render(<FieldsDialog title="Код" saveKey="save" fields={[{ key: 'a', initial: '1' }, { key: 'b', initial: '2' }]} onClose={onClose} />);
+    fireEvent.keyDown(screen.getByTestId('b'), { key: 'Enter' });
+    expect(onClose).toHaveBeenCalledWith(['1', '2']);
+  });
+
   it('closes with nothing on Cancel and on Escape', async () => {
     const onClose = vi.fn();
     render(<FieldsDialog title="Запись" saveKey="save" fields={[{ key: 'f', initial: 'x', lines: 4 }]} onClose={onClose} />);

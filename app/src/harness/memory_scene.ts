@@ -1,0 +1,41 @@
+import { actionJournalProvider, memoryStoreProvider } from '../core/providers/assistant_wiring.js';
+import { ProviderContainer } from '../core/providers/container.js';
+import { openThen, runScene } from './scene_run.js';
+
+/*
+ * Remembers many facts and journals a few finished actions for the user of
+ * this browser profile, through the same stores the app reads, for the
+ * browser test of the memory hub; then opens the app. Only the demo-mode
+ * builds carry this page.
+ *
+ * harness.html#scene=memory&facts=<n>&journal=<n>[&then=<path>]
+ */
+
+/** The store keeps at most 200 facts; the journal 1000 entries. */
+const maxFacts = 200;
+const maxJournal = 1000;
+/** Letters only: the store takes two facts that differ only in a number for the same fact. */
+const heads = ['бар', 'вел', 'гор', 'дим', 'жук', 'зол', 'кир', 'лам', 'мир', 'нор', 'пул', 'рок'];
+const tails = ['ава', 'еда', 'ина', 'ока', 'уна', 'ыра', 'ела', 'ита', 'оса', 'ула', 'яна'];
+
+async function fill(params: URLSearchParams): Promise<void> {
+  const count = (key: string, max: number) => Math.min(max, Math.max(0, Math.floor(Number(params.get(key))) || 0));
+  const container = new ProviderContainer();
+  try {
+    const store = container.read(memoryStoreProvider);
+    await store.load();
+    for (let i = 0; i < count('facts', maxFacts); i++) {
+      const word = `${heads[i % heads.length]}${tails[Math.floor(i / heads.length) % tails.length]}`;
+      const { refusal } = await store.remember(`Знаю слово ${word}`);
+      if (refusal !== null) throw new Error(`fact ${i} refused: ${refusal}`);
+    }
+    const journal = container.read(actionJournalProvider);
+    for (let i = 0; i < count('journal', maxJournal); i++) await journal.add(`Записал к врачу на ${i + 1} марта`);
+    await journal.idle();
+  } finally {
+    container.dispose();
+  }
+  openThen(params);
+}
+
+runScene('memory', fill);
