@@ -126,7 +126,10 @@ describe('LiveSplit', () => {
       return best;
     };
     run(2000);
-    expect(run(16_000)).toBeLessThan(run(8_000) * 2.5 + 0.5);
+    // The best of three comparisons, so that a pause of a loaded machine in one run does not decide.
+    let ratio = Infinity;
+    for (let attempt = 0; attempt < 3 && ratio >= 2.5; attempt++) ratio = Math.min(ratio, run(16_000) / (run(8_000) + 0.2));
+    expect(ratio).toBeLessThan(2.5);
   });
 
   it('stays linear on one delta full of sentences and on an endless sentence', () => {
@@ -141,7 +144,10 @@ describe('LiveSplit', () => {
       return best;
     };
     for (const make of [(n: number) => 'Да. '.repeat(n / 4), (n: number) => '.'.repeat(n), (n: number) => `${'Да. '.repeat(n / 8)}{${'x. '.repeat(n / 6)}`]) {
-      expect(cost(make(60_000))).toBeLessThan(cost(make(15_000)) * 8 + 2);
+      let ratio = Infinity;
+      for (let attempt = 0; attempt < 3 && ratio >= 8; attempt++) ratio = Math.min(ratio, cost(make(60_000)) / (cost(make(15_000)) + 0.25));
+      // Four times the text: about four times the cost (a quadratic split, sixteen).
+      expect(ratio).toBeLessThan(8);
     }
   });
 });

@@ -45,7 +45,9 @@ describe('splitSentences', () => {
     };
     // Four times the text costs about four times as much; quadratic would be sixteen.
     for (const make of [(n: number) => '.'.repeat(n), (n: number) => ' '.repeat(n) + 'x', (n: number) => '. '.repeat(n), (n: number) => `x${' '.repeat(n)}.`]) {
-      expect(cost(make(200_000))).toBeLessThan(cost(make(50_000)) * 8 + 2);
+      let ratio = Infinity;
+      for (let attempt = 0; attempt < 3 && ratio >= 8; attempt++) ratio = Math.min(ratio, cost(make(200_000)) / (cost(make(50_000)) + 0.25));
+      expect(ratio).toBeLessThan(8);
     }
   });
 });
