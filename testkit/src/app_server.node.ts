@@ -4,6 +4,8 @@ import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
 import { AuthRoutes } from './auth_server.node.js';
+import { BookingsRoutes } from './bookings_server.node.js';
+import { BrainRequestRoutes } from './brain_requests_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
 import { callsRoutes } from './calls_server.node.js';
@@ -121,6 +123,10 @@ export interface AppServer {
   /** The authority that signed the server's certificate, when the server made it. */
   readonly caPem: string | null;
   readonly http: TestServer;
+  /** The brain's action service and the device keys registered with it, for the signed-in users. */
+  readonly brainRequests: BrainRequestRoutes;
+  /** The catalogue's venues and the bookings service. */
+  readonly bookings: BookingsRoutes;
   /** Registers a device (and its user on first use) and gives its session. */
   signIn(user: AppUserInfo): AppSession;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
@@ -257,7 +263,7 @@ function participants(conversationId: string): [string, string] | null {
 const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token, x-link-secret',
+  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, x-waitlist-token, x-link-secret, idempotency-key',
   'access-control-max-age': '600',
 };
 const serviceEmbedding: Record<string, string> = { 'cross-origin-resource-policy': 'cross-origin' };
@@ -633,6 +639,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   });
 
   const deviceRecords = new Map<string, Json>();
+  const brainRequests = new BrainRequestRoutes();
+  const bookings = new BookingsRoutes();
   // Device linking: an approved new device becomes one more device of the approving user.
   const link = new LinkRoutes({
     issue: (userId, device) => {
@@ -956,10 +964,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
+    else if ((signInReply = bookings.handle(req, url)) !== null) reply = signInReply;
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       if (!session) reply = errorReply(401, 'unauthorized');
       else if (req.method === 'GET' && url.pathname === '/brain/v1/models/manifest') reply = { body: models.manifest };
+      else if ((signInReply = brainRequests.handle(req, url, session)) !== null) reply = signInReply;
       else reply = api(req, url, session);
     } else if (req.method === 'GET' || req.method === 'HEAD') {
       reply = await staticFile(url.pathname);
@@ -999,6 +1009,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     port: http.port,
     caPem,
     http,
+    brainRequests,
+    bookings,
     signIn(info) {
       const user = userOf(info.userId);
       if (info.name !== undefined) user.name = info.name;

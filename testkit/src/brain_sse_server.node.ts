@@ -1,3 +1,4 @@
+import { BrainRequestRoutes, type BrainCaller } from './brain_requests_server.node.js';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './test_server.node.js';
 
 /** One event of the brain's stream: its name and its data (an object is sent as JSON, a text as it is). */
@@ -30,6 +31,10 @@ export interface BrainSseServer extends TestServer {
   brainFaults: BrainSseFaults;
   /** The JSON bodies posted to "/brain/v1/assist", in order. */
   readonly bodies: readonly Readonly<Record<string, unknown>>[];
+  /** The action service ("/brain/v1/requests") and the device keys registered with it. */
+  readonly requestRoutes: BrainRequestRoutes;
+  /** Whom the requests come from (this server has no sign-in); "u1" on "d1" unless changed. */
+  caller: BrainCaller;
 }
 
 export const brainAssistPath = '/brain/v1/assist';
@@ -50,12 +55,17 @@ function withBadConfirmId(e: BrainEvent): BrainEvent {
  * The server brain's assist endpoint over http on 127.0.0.1: a POST to
  * "/brain/v1/assist" is answered with the events `answer` gives for its body,
  * as a server-sent-event stream, with the fault switches of `brainFaults`.
- * Every other path is 404.
+ * The action service answers "/brain/v1/requests" and takes device keys at
+ * "/brain/v1/devices/me/confirm-key" (`requestRoutes`). Every other path is 404.
  */
 export async function startBrainSseServer(answer: BrainAnswer = () => []): Promise<BrainSseServer> {
   const state = { answer, faults: {} as BrainSseFaults };
   const bodies: Record<string, unknown>[] = [];
+  const requestRoutes = new BrainRequestRoutes();
+  let caller: BrainCaller = { userId: 'u1', deviceId: 'd1' };
   const reply = (req: RecordedRequest): Reply => {
+    const routed = requestRoutes.handle(req, new URL(req.path, 'http://127.0.0.1'), caller);
+    if (routed !== null) return routed;
     if (req.method !== 'POST' || req.path !== brainAssistPath) return { status: 404, body: { error: { code: 'not_found', message: 'not found' } } };
     const body = req.json() as Record<string, unknown>;
     bodies.push(body);
@@ -78,6 +88,13 @@ export async function startBrainSseServer(answer: BrainAnswer = () => []): Promi
   const server = await startTestServer(reply);
   return Object.defineProperties(server, {
     bodies: { value: bodies },
+    requestRoutes: { value: requestRoutes },
+    caller: {
+      get: () => caller,
+      set: (c: BrainCaller) => {
+        caller = c;
+      },
+    },
     answer: {
       get: () => state.answer,
       set: (a: BrainAnswer) => {

@@ -1,0 +1,154 @@
+import type { RecordedRequest, Reply } from './test_server.node.js';
+import { startTestServer, type TestServer } from './test_server.node.js';
+
+type Json = Record<string, unknown>;
+
+/** One venue of the catalogue. */
+export interface BookingsVenue {
+  readonly venue_id: string;
+  readonly name: string;
+  readonly address: string;
+  /** A venue that takes no bookings through the app answers "booking.venue_disabled". */
+  readonly disabled?: boolean;
+}
+
+/** One booking the service took. */
+export interface BookingsRecord {
+  readonly id: string;
+  readonly idempotencyKey: string;
+  readonly body: Json;
+}
+
+export const venuesFindPath = '/catalog/v1/venues/find';
+export const venuesResolvePath = '/catalog/v1/venues/resolve';
+export const bookingsPath = '/bookings/v1/bookings';
+
+/**
+ * What a page of another origin may send: the bookings call carries an
+ * "Idempotency-Key", which is not a simple header, so the preflight must allow it.
+ */
+export const bookingsCorsHeaders: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type, accept, accept-language, x-request-id, idempotency-key',
+  'access-control-max-age': '600',
+};
+
+function objectOf(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+function errorReply(status: number, code: string): Reply {
+  return { status, body: { error: { code, message: code } } };
+}
+
+function bodyOf(req: RecordedRequest): Json | null {
+  try {
+    return objectOf(req.json());
+  } catch {
+    return null;
+  }
+}
+
+/** "YYYY-MM-DDTHH:MM", the venue's wall-clock time. */
+const wallTime = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}$/;
+
+/**
+ * The catalogue's venue search and the bookings service, as the phone's
+ * booking client talks to them: find by text (or a 404/405 as a catalogue
+ * without that endpoint answers), resolve a name with an optional address
+ * hint (the venue whose address holds the hint is suggested), and create a
+ * booking, deduplicated by its "Idempotency-Key": the same key gets the same
+ * answer and books nothing more. A second booking of one phone at one venue
+ * on one day is refused with "booking.duplicate_day" unless "allow_duplicate".
+ */
+export class BookingsRoutes {
+  venues: BookingsVenue[] = [];
+  /** The status the find endpoint answers with: 200, or 404/405 for a catalogue without it. */
+  findStatus: 200 | 404 | 405 = 200;
+  /** Every booking made, in order. */
+  readonly bookings: BookingsRecord[] = [];
+  private readonly byKey = new Map<string, Reply>();
+
+  /** Answers the catalogue's and the bookings service's paths; null for every other. */
+  handle(req: RecordedRequest, url: URL): Reply | null {
+    const p = url.pathname;
+    if (p !== venuesFindPath && p !== venuesResolvePath && p !== bookingsPath) return null;
+    if (req.method === 'OPTIONS') return { status: 204, headers: bookingsCorsHeaders };
+    return { ...this.route(req, p), headers: bookingsCorsHeaders };
+  }
+
+  private matching(text: string): BookingsVenue[] {
+    const needle = text.trim().toLowerCase();
+    return needle === '' ? [] : this.venues.filter((v) => v.name.toLowerCase().includes(needle));
+  }
+
+  private route(req: RecordedRequest, p: string): Reply {
+    if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
+    const body = bodyOf(req);
+    if (body === null) return errorReply(400, 'bad_json');
+    if (p === venuesFindPath) {
+      if (this.findStatus !== 200) return errorReply(this.findStatus, 'not_found');
+      const text = typeof body['text'] === 'string' ? body['text'] : '';
+      return { body: { items: this.matching(text).map(({ venue_id, name, address }) => ({ venue_id, name, address })) } };
+    }
+    if (p === venuesResolvePath) {
+      const name = typeof body['name'] === 'string' ? body['name'] : '';
+      const hint = typeof body['address_hint'] === 'string' ? body['address_hint'].trim().toLowerCase() : '';
+      const matches = this.matching(name);
+      const suggested = hint === '' ? undefined : matches.find((v) => v.address.toLowerCase().includes(hint));
+      return {
+        body: {
+          matches: matches.map(({ venue_id, name: n, address }) => ({ venue_id, name: n, address })),
+          ...(suggested ? { suggested_venue_id: suggested.venue_id } : {}),
+        },
+      };
+    }
+    const key = req.headers['idempotency-key'];
+    if (typeof key !== 'string' || key === '') return errorReply(400, 'idempotency_key.missing');
+    const seen = this.byKey.get(key);
+    if (seen !== undefined) return seen;
+    const reply = this.create(body, key);
+    // Refusals are answered again too: a retried request never books what the first attempt was refused.
+    this.byKey.set(key, reply);
+    return reply;
+  }
+
+  private create(body: Json, key: string): Reply {
+    const venue = this.venues.find((v) => v.venue_id === body['venue_id']);
+    if (venue === undefined) return errorReply(404, 'booking.venue_not_found');
+    if (venue.disabled) return errorReply(409, 'booking.venue_disabled');
+    const startsAt = typeof body['starts_at'] === 'string' ? wallTime.exec(body['starts_at']) : null;
+    const guests = body['guests'];
+    if (startsAt === null || typeof guests !== 'number' || !Number.isInteger(guests) || guests < 1 || guests > 50) {
+      return errorReply(400, 'bad_request');
+    }
+    // The contact is shared only with the user's consent, and then it must be there.
+    if (body['consent_share_contact'] !== true) return errorReply(400, 'booking.consent_required');
+    const contact = objectOf(body['contact']);
+    const phone = contact?.['phone'];
+    if (typeof contact?.['name'] !== 'string' || typeof phone !== 'string' || phone.trim() === '') return errorReply(400, 'booking.bad_contact');
+    const day = startsAt[1]!;
+    const sameDay = this.bookings.some(
+      (b) => b.body['venue_id'] === venue.venue_id && String(b.body['starts_at']).startsWith(day) && objectOf(b.body['contact'])?.['phone'] === phone,
+    );
+    if (sameDay && body['allow_duplicate'] !== true) return errorReply(409, 'booking.duplicate_day');
+    const id = `bk-${this.bookings.length + 1}`;
+    this.bookings.push({ id, idempotencyKey: key, body });
+    return { status: 201, body: { booking_id: id, status: 'requested', venue_id: venue.venue_id, starts_at: body['starts_at'] } };
+  }
+}
+
+export interface BookingsServer extends TestServer {
+  readonly routes: BookingsRoutes;
+}
+
+/** `BookingsRoutes` alone over http on 127.0.0.1; every other path is 404. */
+export async function startBookingsServer(): Promise<BookingsServer> {
+  const routes = new BookingsRoutes();
+  const server = await startTestServer((req) => {
+    const url = new URL(req.path, 'http://127.0.0.1');
+    return routes.handle(req, url) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
+  });
+  return Object.defineProperty(server, 'routes', { value: routes }) as BookingsServer;
+}
