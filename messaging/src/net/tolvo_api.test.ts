@@ -526,4 +526,21 @@ describe('postSse', () => {
     // The stalled reply would hold its connection open for good.
     await server.requests[0]!.connectionClosed;
   });
+
+  it('ends the request when its signal is aborted, also while a read waits, and sends nothing once aborted', async () => {
+    server.handle(() => ({ headers: sse, chunks: ['data: {"n":1}\n\n', 'data: {"n":2}\n\n'], stallAfterChunks: 1 }));
+    const abort = new AbortController();
+    const it = api().postSse('/brain/v1/assist', {}, abort.signal);
+    expect((await it.next()).value).toEqual({ event: 'message', data: { n: 1 } });
+    const waiting = it.next();
+    abort.abort();
+    expect((await failure(waiting)).code).toBe('network');
+    await server.requests[0]!.connectionClosed;
+
+    const e = await failure((async () => {
+      for await (const _ of api().postSse('/brain/v1/assist', {}, abort.signal)) void _;
+    })());
+    expect(e.code).toBe('network');
+    expect(server.requests).toHaveLength(1);
+  });
 });
