@@ -62,8 +62,8 @@ export { DocumentWriter } from './memory/document_writer.js';
 export { vaultNameFor } from './memory/memory_documents.js';
 export { MemoryStore, memoryCapacity, memoryGuard, memoryItemToJson, memoryKinds, memoryMaxChars, memoryTopic, memoryWords, tidyMemoryText } from './memory/memory_store.js';
 export type { ForPrompt, MemoryItem, MemoryKind, RememberResult } from './memory/memory_store.js';
-export { BrainRequests, DemoRequests, RequestResult } from './requests/assistant_requests.js';
-export type { AssistantRequests, Post, Proposal, SecureRandom, SubmitOptions } from './requests/assistant_requests.js';
+export { ActionOutcome, BrainRequests, DemoRequests, RequestResult, intentWithChoice, maxChoiceRounds, optionLabel, runIntentAction } from './requests/assistant_requests.js';
+export type { AssistantRequests, ChooseOption, ConfirmAction, ConfirmIdSigner, Post, Proposal, RunIntentOptions, SecureRandom, SubmitOptions } from './requests/assistant_requests.js';
 export type { DocumentVault } from './vault/document_vault.js';
 export { webDeriveWord } from './vault/argon2_derive.web.js';
 export { hasSecretWord, normalizedSecretText, secretKindOf } from './vault/secret_words.js';
@@ -89,4 +89,5 @@ export {
 export type { PhoneLocked, VaultStoreOptions, VaultUnlock, WordCheck, WordRecord } from './vault/vault_store.js';
 export { wordKdf } from './vault/word_kdf.js';
 export type { DeriveWord, WordKdf } from './vault/word_kdf.js';
-export { BookingsClient, type PostJson } from './requests/bookings_client.js';
+export { BookingDraft, BookingsClient, bookingError, venueWallTime } from './requests/bookings_client.js';
+export type { CreateBookingOptions, PostJson, VenueMatch } from './requests/bookings_client.js';

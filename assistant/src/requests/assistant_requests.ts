@@ -1,3 +1,5 @@
+import { L10n } from '@tolvo/l10n';
+
 /** An action proposal: the map with "intent", "slots", "missing", "ask" and optional "also". */
 export type Proposal = Readonly<Record<string, unknown>>;
 
@@ -27,6 +29,36 @@ export class RequestResult {
   get strongAuth(): boolean {
     return this.status === 'needs_strong_auth' || (this.data['strong_auth'] !== undefined && this.data['strong_auth'] !== null);
   }
+
+  /**
+   * The options the server offers: maps whose "label" (or "name", when there
+   * is no label at all) has a non-empty text form; anything else is skipped.
+   */
+  get options(): readonly Readonly<Record<string, unknown>>[] {
+    const list = this.data['options'];
+    if (!Array.isArray(list)) return [];
+    return list.filter((o): o is Record<string, unknown> => {
+      if (!isMap(o)) return false;
+      return textForm(hasValue(o, 'label') ? o['label'] : o['name']) !== '';
+    });
+  }
+
+  get ask(): string | null {
+    const ask = this.data['ask'];
+    return typeof ask === 'string' ? ask : null;
+  }
+}
+
+function hasValue(map: Readonly<Record<string, unknown>>, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+/** The text form of a JSON value: a text as it is, a number or truth value written out, nothing for null. */
+function textForm(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -84,4 +116,160 @@ export class DemoRequests implements AssistantRequests {
       ? new RequestResult('done')
       : new RequestResult('confirm_invalid', { code: 'confirm.bad' });
   }
+}
+
+/** What a run of an action came to: one short line the caller shows or speaks. */
+export class ActionOutcome {
+  constructor(readonly text: string) {}
+}
+
+/** Asks the user the question; true for yes. */
+export type ConfirmAction = (question: string) => Promise<boolean>;
+/** The device signature over a confirmation id after a passed strong check, or null. */
+export type ConfirmIdSigner = (confirmId: string) => Promise<string | null>;
+/** Shows the question with the option labels; gives the chosen index, or null. */
+export type ChooseOption = (question: string, labels: readonly string[]) => Promise<number | null>;
+
+export interface RunIntentOptions {
+  readonly choose?: ChooseOption | null;
+  /** The confirmation id that came with the proposal. */
+  readonly confirmId?: string | null;
+  /** Choice rounds already made. */
+  readonly round?: number;
+}
+
+/** At most this many choice rounds; after them the options are listed as text. */
+export const maxChoiceRounds = 3;
+
+/** An option's label: its own, else its name and address. */
+export function optionLabel(option: Readonly<Record<string, unknown>>): string {
+  const label = textForm(option['label']).trim();
+  if (label !== '') return label;
+  const parts: string[] = [];
+  for (const key of ['name', 'address']) {
+    const part = textForm(option[key]);
+    if (part.trim() !== '') parts.push(part);
+  }
+  return parts.join(', ');
+}
+
+/** A copy of the proposal whose slots carry the chosen option; the caller's map is left as it is. */
+export function intentWithChoice(intent: Proposal, slot: unknown, option: Readonly<Record<string, unknown>>): Proposal {
+  const old = intent['slots'];
+  const slots: Record<string, unknown> = isMap(old) ? { ...old } : {};
+  if (slot === 'address') {
+    slots['address'] = option['address'] ?? null;
+  } else {
+    for (const key of ['business', 'master', 'time', 'date']) {
+      if (hasValue(option, key) && textForm(option[key]) !== '') slots[key] = option[key];
+    }
+    delete slots['time_range'];
+  }
+  return { ...intent, slots };
+}
+
+function firstLine(text: string): string {
+  const end = text.indexOf('\n');
+  return end < 0 ? text : text.slice(0, end);
+}
+
+/** The final status of a run as its line of text, in the order the statuses are checked. */
+function outcomeOf(result: RequestResult, hasSigner: boolean): string {
+  const s = L10n.current;
+  const { status, data } = result;
+  const message = textForm(data['message']).trim();
+  if ((status === 'rejected' || status === 'unavailable') && message !== '') return message;
+  if (status === 'rejected' && (data['code'] === 'no_masters' || data['code'] === 'no_slots')) return s.actionNoMasters;
+  const ask = result.ask?.trim() ?? '';
+  if (status === 'missing' && ask !== '') return ask;
+  switch (status) {
+    case 'done':
+      return s.actionDone;
+    case 'pending':
+      return s.actionPending;
+    case 'on_phone':
+      return s.actionOnPhone;
+    case 'confirm_invalid':
+      return s.actionConfirmExpired;
+    case 'needs_strong_auth':
+      return hasSigner ? s.actionNotConfirmed : s.actionFaceOrFinger;
+    case 'missing':
+      return s.actionMissingDetails;
+    case 'not_implemented':
+      return s.actionNextVersion;
+    default:
+      return s.actionFailed;
+  }
+}
+
+/**
+ * Carries out an action the brain proposed: submits it, asks the user,
+ * signs with the device key when the server demands strong authentication,
+ * lets the user choose among the server's options (at most three rounds),
+ * and turns the final status into one line. Every submit of a run carries
+ * the base key with the suffix of its step (":1", ":2", ":3"), so a repeated
+ * network attempt of one step is recognised and different steps are not; a
+ * choice round extends the base key with ":c" and its number. Errors of a
+ * submit reach the caller; a declined confirmation, a refused signature and
+ * an unusable choice send nothing further.
+ */
+export async function runIntentAction(
+  confirm: ConfirmAction,
+  proposal: Proposal,
+  baseKey: string,
+  question: string,
+  requests: AssistantRequests,
+  signer: ConfirmIdSigner | null = null,
+  options: RunIntentOptions = {},
+): Promise<ActionOutcome> {
+  const choose = options.choose ?? null;
+  const round = options.round ?? 0;
+  let confirmId = options.confirmId ?? null;
+  let strongAuth = false;
+  let result: RequestResult | null = null;
+
+  if (confirmId === null) {
+    const first = await requests.submit(proposal, `${baseKey}:1`);
+    if (first.status === 'needs_confirmation') {
+      confirmId = first.confirmId;
+      strongAuth = first.strongAuth;
+      if (confirmId === null) return new ActionOutcome(L10n.current.actionNoConfirmation);
+    } else {
+      result = first;
+    }
+  }
+
+  if (result === null && confirmId !== null) {
+    if (strongAuth && signer === null) return new ActionOutcome(L10n.current.actionFaceOrFinger);
+    if ((await confirm(question)) !== true) return new ActionOutcome(L10n.current.actionCancelled);
+    let signature: string | null = null;
+    if (strongAuth) {
+      signature = await signer!(confirmId);
+      if (signature === null) return new ActionOutcome(L10n.current.actionNotConfirmed);
+    }
+    result = await requests.submit(proposal, `${baseKey}:2`, { confirmId, deviceSignature: signature });
+    if (result.status === 'needs_strong_auth' && signature === null && signer !== null) {
+      signature = await signer(confirmId);
+      if (signature === null) return new ActionOutcome(L10n.current.actionNotConfirmed);
+      result = await requests.submit(proposal, `${baseKey}:3`, { confirmId, deviceSignature: signature });
+    }
+  }
+  // One of the two branches above always gives a result.
+  const final = result!;
+
+  if (final.status === 'choose') {
+    const ask = final.data['ask'];
+    const asked = typeof ask === 'string' ? ask : L10n.current.actionMissingDetails;
+    const offered = final.options;
+    const labels = offered.map(optionLabel);
+    if (choose !== null && offered.length > 0 && round < maxChoiceRounds) {
+      const index = await choose(asked, labels);
+      if (index === null || !Number.isInteger(index) || index < 0 || index >= offered.length) return new ActionOutcome(L10n.current.actionCancelled);
+      const next = intentWithChoice(proposal, final.data['slot'], offered[index]!);
+      const nextQuestion = `${firstLine(question)}\n${labels[index]!}`;
+      return runIntentAction(confirm, next, `${baseKey}:c${round}`, nextQuestion, requests, signer, { choose, confirmId: null, round: round + 1 });
+    }
+    return new ActionOutcome([asked, ...labels.map((label, i) => `${i + 1}) ${label}`)].join('\n'));
+  }
+  return new ActionOutcome(outcomeOf(final, signer !== null));
 }
