@@ -1,4 +1,5 @@
 // What the memory feature offers the rest of the app; every other file of the folder is its own.
-export { ClearMemorySettingsRow, MemoryHubScreen, MemoryScreen, VaultScreen } from './memory_screens.js';
+export { ClearMemorySettingsRow, MemoryHubScreen, MemoryScreen } from './memory_screens.js';
+export { VaultScreen } from './vault_screen.js';
 export { FieldsDialog } from './fields_dialog.js';
 export type { FieldSpec, FieldsDialogProps } from './fields_dialog.js';

@@ -59,7 +59,3 @@ export function ClearMemorySettingsRow() {
   const dev = useDevMode();
   return <ClearMemoryRow store={store} devMode={dev} onOpenMemory={() => router.push('/memory')} />;
 }
-
-export function VaultScreen() {
-  return <PlaceholderScreen title={L10n.current.screenVault} />;
-}
