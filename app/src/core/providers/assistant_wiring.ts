@@ -23,9 +23,6 @@ import {
   type AssistantRequests,
   type ContentOffer,
   type DiaryLoader,
-  type PhoneLocked,
-  type VaultStore,
-  type VaultUnlock,
 } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
@@ -43,6 +40,7 @@ import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
 
 /**
+import { vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
  * The platform's biometrics: the phone's in a native shell; in a browser an
  * implementation that answers "not available" to every check, so nothing that
  * needs strong authentication passes there.
@@ -62,16 +60,8 @@ export const strongAuthProvider = provider<StrongAuth | null>(
 export const defaultSearchCity = 'Москва';
 export const searchCityProvider = provider<string>(() => defaultSearchCity, { name: 'searchCityProvider' });
 
-/** The vault's secrets; absent until the vault lands. */
-export const vaultStoreProvider = provider<VaultStore | null>(() => null, { name: 'vaultStoreProvider' });
-
-/** The vault asks for the same biometric check as a payment before it shows a secret. */
-export const vaultUnlockProvider = provider<VaultUnlock | null>((ref) => ref.watch(strongAuthProvider), {
-  name: 'vaultUnlockProvider',
-});
-
-/** Whether the phone is locked; the host's lock-screen check lands with the vault, until then never. */
-export const vaultLockedProvider = provider<PhoneLocked>(() => () => false, { name: 'vaultLockedProvider' });
+// The vault's store and platform checks, beside their platform's seam.
+export { vaultBiometricsReadyProvider, vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
 
 const perUser = (base: string, userId: string | undefined) => (userId === undefined ? base : `${base}.${userId}`);
 
