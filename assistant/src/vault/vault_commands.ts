@@ -84,7 +84,8 @@ const valueCharsRe = /^[\w@#$%&*!?.+-]+$/;
 const latinTokenRe = /^[A-Za-z0-9@#$%&*!?._+-]{4,}$/;
 const redactDigitsRe = /(?<!\d)\d(?:[\s-]?\d){2,}(?!\d)/g;
 const threeDigitsRe = /\d{3}/;
-const mixedValueRe = /\d{3}|[A-Za-z].*\d|\d.*[A-Za-z]/s;
+/** Three digits in a row, or Latin letters and digits mixed (tested apart: «\d.*[A-Za-z]» backtracks over a long value). */
+const mixedValue = (v: string) => threeDigitsRe.test(v) || (/[A-Za-z]/.test(v) && /\d/.test(v));
 const digitOrLatinRe = /[0-9A-Za-z]/;
 
 const numberWords: readonly (readonly [string, string])[] = [
@@ -289,7 +290,7 @@ export function parseVaultCommand(text: string): VaultCommand | null {
 
   const e = extract(s);
   if (e === null || e.value === null) return null;
-  const qualifies = e.kind === 'card' ? cardLike(e.value) || threeDigitsRe.test(e.value) : mixedValueRe.test(e.value) || separatedSecret(e);
+  const qualifies = e.kind === 'card' ? cardLike(e.value) || threeDigitsRe.test(e.value) : mixedValue(e.value) || separatedSecret(e);
   return qualifies ? new VaultSave(e.label, e.value, e.kind, false) : null;
 }
 

@@ -227,7 +227,7 @@ describe('the assistant chain', () => {
     const s = await server(() => sse(['delta', { text: 'ok' }]));
     const c = await graph({ api: s.url });
     const reply = await c.read(assistantChatProvider).ask('моя карта 4111 1111 1111 1111');
-    expect(reply.text).toBe(L10n.current.assistantSecretStaysOnPhone);
+    expect(reply.text).toBe(L10n.current.vaultPhoneOnly);
     expect(s.requests).toHaveLength(0);
   });
 });

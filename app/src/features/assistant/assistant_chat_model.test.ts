@@ -20,6 +20,15 @@ describe('AssistantChatModel', () => {
     expect(m.snapshot.entries[0]!.at).toBe(at);
   });
 
+  it('keeps a typed password and code masked in the list while the chain gets them whole', async () => {
+    const asked: string[] = [];
+    const m = new AssistantChatModel(async (t) => (asked.push(t), { text: 'ok' }), () => at);
+    await m.submit('мой пароль от почты — qwerty');
+    await m.submit('код от подъезда 4 5 2 1');
+    expect(lines(m)).toEqual(['> мой пароль от почты — ••••', '< ok', '> код от подъезда ••••', '< ok']);
+    expect(asked).toEqual(['мой пароль от почты — qwerty', 'код от подъезда 4 5 2 1']);
+  });
+
   it('ignores a text of spaces', async () => {
     const m = new AssistantChatModel(async () => ({ text: 'x' }), () => at);
     await m.submit('   ');

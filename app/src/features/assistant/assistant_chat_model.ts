@@ -1,4 +1,4 @@
-import { ConversationLog, storedTextOf, type AiCard, type AssistantReply } from '@tolvo/assistant';
+import { ConversationLog, redactSecrets, storedTextOf, type AiCard, type AssistantReply } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 
 /** One line of the assistant chat: the user's words, a reply (with its card), or a short system note. */
@@ -52,7 +52,8 @@ export class AssistantChatModel {
   async submit(raw: string): Promise<void> {
     const text = raw.trim();
     if (text === '') return;
-    const mine = this.add({ text, me: true, note: false, card: null });
+    // The request goes to the chain whole; the list keeps it with secret-looking values masked.
+    const mine = this.add({ text: redactSecrets(text), me: true, note: false, card: null });
     this.pending++;
     this.publish();
     try {
