@@ -13,7 +13,8 @@ import { habitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
 import { PersonalData } from './features/personal/index.js';
-import { forgetVoiceFiles, voiceTempFolderProvider } from './features/voice/index.js';
+import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
+import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
 
 /**
  * Where features plug their services into the provider graph. The graph in
@@ -46,6 +47,8 @@ export const featureOverrides: readonly Override[] = [
     ref.read(mediaCacheProvider.notifier).clear();
     await forgetVoiceFiles();
   }),
+  // Digests read voice messages through the voice layer's transcripts.
+  digestVoiceTextsProvider.overrideWith((ref) => ref.watch(voiceTextsProvider)),
   // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.
   voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
   // Videos are played, and round videos recorded, from files of the same folder.

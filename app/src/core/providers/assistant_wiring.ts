@@ -36,6 +36,8 @@ import { ownerVoiceProvider } from '../ondevice/owner_voice.js';
 import { strongAuthFor, type Biometrics, type StrongAuth } from '../security/biometrics.js';
 import { platformBiometrics } from '../security/biometrics_platform.js';
 import { family, futureProvider, provider, type Ref } from './container.js';
+import { chatsProvider } from './chat_store.js';
+import { digestChatNow, digestUnreadNow, lastVoiceNow } from '../digest/digest_service.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
 
@@ -102,9 +104,18 @@ export const conversationLogProvider = family((channel: 'brain' | 'phone') =>
   ),
 );
 
-/** The digest layer around `inner`; it will read the chat list through `ref`. */
-export function digestAssistant(_ref: Ref, inner: AssistantChat): AssistantChat {
-  return new DigestAssistant(inner);
+/** The digest layer around `inner`: the chat list as it is now (empty while loading), digests and the last voice message over `ref`. */
+export function digestAssistant(ref: Ref, inner: AssistantChat): AssistantChat {
+  const chats = () => {
+    const v = ref.read(chatsProvider);
+    return v.kind === 'data' ? v.value : [];
+  };
+  return new DigestAssistant(inner, {
+    chats,
+    digestNow: (chat) => digestChatNow(ref, chat),
+    unreadNow: (work) => digestUnreadNow(ref, chats(), work),
+    lastVoice: (list) => lastVoiceNow(ref, list),
+  });
 }
 
 /**

@@ -20,7 +20,7 @@ import { findsPeopleProvider } from '../../core/providers/chat_summaries.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
-import { showUnreadDigest } from '../digest/index.js';
+import { MorningDigestBar, showUnreadDigest } from '../digest/index.js';
 import { GroupInvitesBanner, groupsApiProvider } from '../groups/index.js';
 import { selectedChatProvider } from '../home/index.js';
 import { tabHeader } from '../home/index.js';
@@ -208,6 +208,7 @@ function ChatsBody() {
     );
   }
   if (restoring.kind === 'data' && restoring.value) header.push(<HistoryLoading key="history-loading" />);
+  header.push(<MorningDigestBar key="morning-digest" ctx={ctx} />);
   // Signed in to a server only: it also keeps the group chats in step with the groups service.
   if (groups !== null) header.push(<GroupInvitesBanner key="group-invites" ctx={ctx} />);
 

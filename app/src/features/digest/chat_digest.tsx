@@ -1,246 +1,212 @@
 /**
- * The chat digest as the chat screen offers it: which chats have one, and the
- * sheet that sums up the messages that came while the user was away. The
- * sheet is made on the phone from the chat's stored messages; nothing leaves
- * the phone for it.
+ * The chat digest screens: the sheet with one chat's digest, the sheet with
+ * the digests of every chat with unread messages, the button that
+ * transcribes the voice messages a digest could not read, the morning bar
+ * and the gist line under a long transcript. The digests are made on the
+ * phone by the digest service; nothing leaves the phone for them.
  */
+import { digestCard, digestable, voiceGistLine, type DigestResult } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
-import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
-import { TolvoAssistantCard, TolvoCardKey, TolvoTextAction, showTolvoSheet, tcVar } from '@tolvo/ui';
-import { assistantChatId } from '../../core/providers/app_state.js';
-import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { clockProvider } from '../../core/providers/providers.js';
-import { meProvider } from '../../core/providers/services.js';
+import type { FileRef } from '@tolvo/messaging';
+import { DotIcon, TolvoTextAction, showTolvoSheet, tcVar } from '@tolvo/ui';
+import { chatDigestProvider, digestVoiceTextsProvider, unreadDigestsProvider, voiceTranscriptsProvider } from '../../core/digest/digest_service.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { chatsProvider } from '../../core/providers/chat_store.js';
+import { Notifier, notifierProvider } from '../../core/providers/container.js';
+import { clockProvider } from '../../core/providers/providers.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { AiCardView } from '../assistant/index.js';
 import { openChat } from '../home/index.js';
 
-/** Every chat but the assistant's own and the system chats can be summed up. */
-export function digestable(row: Pick<ChatSummary, 'id' | 'kind'>): boolean {
-  return row.id !== assistantChatId && row.kind !== 'assistant' && !row.id.startsWith('sys:');
-}
+export { digestable };
 
-/** The most messages one digest covers. */
-export const digestMaxMessages = 150;
+const body = { maxHeight: '85vh', overflowY: 'auto', padding: '0 16px max(16px, env(safe-area-inset-bottom))' } as const;
+const plain = { margin: '12px 0', fontSize: 15 } as const;
 
-/**
- * How many of the newest messages a digest covers: the unread ones and 3
- * before them for context, or the last 40 when nothing is unread; at most 150.
- */
-export function digestWindowSize(unread: number): number {
-  return Math.min(unread > 0 ? unread + 3 : 40, digestMaxMessages);
-}
-
-/** A text cut to `max` code units at a word boundary in its second half, with "…". */
-export function clip(text: string, max = 110): string {
-  const t = text.trim();
-  if (t.length <= max) return t;
-  let cut = t.slice(0, max);
-  const blank = cut.lastIndexOf(' ');
-  if (blank > Math.floor(max / 2)) cut = cut.slice(0, blank);
-  return `${cut.replace(/[\s,;:—-]+$/u, '')}…`;
-}
-
-/** The message's own words: quoted lines of a reply left out, white space collapsed. */
-function ownWords(body: string): string {
-  return body
-    .split('\n')
-    .filter((line) => !line.startsWith('›'))
-    .join(' ')
-    .replace(/\s+/gu, ' ')
-    .trim();
-}
-
-export interface DigestAuthor {
-  readonly authorId: string;
-  readonly who: string;
-  /** Messages of this author in the window. */
-  readonly count: number;
-  /** Their newest message, clipped. */
-  readonly last: string;
-}
-
-export interface DigestOverview {
-  /** Messages the digest covers, the user's own included. */
-  readonly messageCount: number;
-  /** Everyone else who wrote in the window, in order of their first message. */
-  readonly authors: readonly DigestAuthor[];
-}
-
-/**
- * The overview of a window of messages (oldest first): who else wrote, how
- * often, and their newest words (an attachment without words is "Attachment").
- */
-export function digestOverview(
-  window: readonly Pick<ChatMessage, 'authorId' | 'body' | 'attachment'>[],
-  myId: string,
-  nameOf: (authorId: string) => string,
-): DigestOverview {
-  const byAuthor = new Map<string, { count: number; last: string }>();
-  for (const m of window) {
-    if (m.authorId === myId) continue;
-    const words = ownWords(m.body);
-    const last = words !== '' ? clip(words) : m.attachment !== null ? L10n.current.chatAttachment : '';
-    const seen = byAuthor.get(m.authorId);
-    if (seen) {
-      seen.count++;
-      if (last !== '') seen.last = last;
-    } else {
-      byAuthor.set(m.authorId, { count: 1, last });
-    }
-  }
-  return {
-    messageCount: window.length,
-    authors: [...byAuthor].map(([authorId, a]) => ({ authorId, who: nameOf(authorId), count: a.count, last: a.last })),
-  };
-}
-
-interface DigestView {
-  readonly title: string;
-  readonly overview: DigestOverview;
-}
-
-async function digestOf(ctx: ScreenContext, chatId: string, unread: number): Promise<DigestView | null> {
-  const store = await ctx.ref.read(localMessagingProvider.future);
-  const chat = await store.chat(chatId);
-  if (chat === null) return null;
-  const now = ctx.ref.read(clockProvider)();
-  const newestFirst = await store.messagesPage(chatId, digestWindowSize(unread));
-  const window = newestFirst.filter((m) => !m.isScheduled(now)).reverse();
-  const myId = ctx.ref.read(meProvider).id;
-  const names = new Map<string, string>();
-  for (const id of new Set(window.map((m) => m.authorId))) {
-    if (id === myId) continue;
-    const contact = await store.contact(id);
-    if (contact !== null && contact.name !== '') names.set(id, contact.name);
-  }
-  const group = chat.kind === 'group' || chat.kind === 'work';
-  const fallback = group ? L10n.current.chatParticipant : chat.title;
-  return { title: chat.title, overview: digestOverview(window, myId, (id) => names.get(id) ?? fallback) };
-}
-
-/**
- * Opens the bottom sheet with the digest of the chat over its `unread` newest
- * messages (see `digestWindowSize`). A chat that is not stored, or that cannot
- * be read, gets the plain "nothing important" text.
- */
-export async function showChatDigest(ctx: ScreenContext, chatId: string, unread: number): Promise<void> {
-  let view: DigestView | null;
-  try {
-    view = await digestOf(ctx, chatId, unread);
-  } catch {
-    view = null;
-  }
-  if (!ctx.shown()) return;
-  const s = L10n.current;
-  await showTolvoSheet<void>(() => <DigestSheet view={view} />, ctx.sheets, {
-    isScrollControlled: true,
-    showDragHandle: true,
-    label: view === null ? s.chsDigest : s.dgTitle(view.title),
-  });
-}
-
-/** The most chats the unread digest sums up. */
-export const unreadDigestMaxChats = 8;
-
-/** The chats the unread digest covers: every chat with unread messages that can be summed up, in list order, at most 8. */
-export function unreadDigestChats<T extends Pick<ChatSummary, 'id' | 'kind' | 'unread'>>(chats: readonly T[]): T[] {
-  return chats.filter((c) => c.unread >= 1 && digestable(c)).slice(0, unreadDigestMaxChats);
-}
-
-interface UnreadDigest {
-  readonly chatId: string;
-  readonly view: DigestView | null;
-}
-
-/**
- * Opens the bottom sheet with the digests of the chats that have unread
- * messages, each with a way into its chat. Made on the phone like the one
- * chat digest; a chat that cannot be read gets the "nothing important" text.
- */
-export async function showUnreadDigest(ctx: ScreenContext): Promise<void> {
-  const chats = ctx.ref.read(chatsProvider);
-  const list = unreadDigestChats(chats.kind === 'data' ? chats.value : []);
-  const digests: UnreadDigest[] = await Promise.all(
-    list.map(async (c) => ({ chatId: c.id, view: await digestOf(ctx, c.id, c.unread).catch(() => null) })),
+function Busy() {
+  return (
+    <div role="progressbar" aria-label={L10n.current.dgReadingVoices} style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
+      <span style={{ width: 24, height: 24, borderRadius: '50%', border: `3px solid ${tcVar('inkMuted')}`, borderTopColor: 'transparent' }} />
+    </div>
   );
-  if (!ctx.shown()) return;
+}
+
+/** The most voice files one tap of the transcribe button takes. */
+export const readVoicesAtOnce = 6;
+
+/** The files one tap transcribes: each once, in order, at most 6, skipping those the voice layer already has a state for. */
+export function voicesToRead(files: readonly FileRef[], known: ReadonlyMap<string, unknown>): FileRef[] {
+  const seen = new Set<string>();
+  const out: FileRef[] = [];
+  for (const f of files) {
+    if (seen.has(f.id)) continue;
+    seen.add(f.id);
+    if (out.length < readVoicesAtOnce) out.push(f);
+  }
+  return out.filter((f) => !known.has(f.id));
+}
+
+/** The button that transcribes the voice messages of `record` (or of every record of `all`). */
+export function ReadVoices({ record, all }: { readonly record: DigestResult; readonly all?: readonly DigestResult[] }) {
   const s = L10n.current;
+  const ref = useProviderRef();
+  const states = useWatch(voiceTranscriptsProvider);
+  const files = all === undefined ? record.voicesNotRead : all.flatMap((r) => r.voicesNotRead);
+  const busy = files.some((f) => states.get(f.id)?.busy === true);
+  const tap = async () => {
+    const texts = ref.read(digestVoiceTextsProvider);
+    if (texts === null) return;
+    const take = voicesToRead(files, new Map());
+    for (const f of take) {
+      // Done, running or failed: the voice layer keeps that state, and a failed file is not tried again here.
+      if (texts.snapshot.has(f.id)) continue;
+      await texts.toggle(f).catch(() => undefined);
+    }
+  };
+  return (
+    <div style={{ justifySelf: 'start' }}>
+      <TolvoTextAction testId="digest-read-voices" label={busy ? s.dgReadingVoices : s.dgReadVoices} {...(busy ? {} : { onTap: () => void tap() })} />
+    </div>
+  );
+}
+
+function ChatDigestBody({ chatId, unread }: { readonly chatId: string; readonly unread: number }) {
+  const now = useWatch(clockProvider)();
+  const v = useWatch(chatDigestProvider({ chatId, unread }));
+  if (v.kind === 'loading') return <Busy />;
+  if (v.kind === 'error' || v.value === null) return <p data-testid="digest-nothing" style={plain}>{L10n.current.dgNothing}</p>;
+  const record = v.value;
+  return (
+    <div style={{ display: 'grid', gap: 8 }}>
+      <AiCardView testId="digest-card" card={digestCard(record)} time={now} />
+      {record.voicesNotRead.length > 0 && <ReadVoices record={record} />}
+    </div>
+  );
+}
+
+/** Opens the sheet with the digest of one chat over its `unread` newest messages; completes when it is closed. */
+export async function showChatDigest(ctx: ScreenContext, chatId: string, unread: number): Promise<void> {
+  if (!ctx.shown()) return;
   await showTolvoSheet<void>(
-    (sheet) => (
-      <UnreadDigestSheet
-        digests={digests}
-        onOpen={(id) => {
-          sheet.close();
-          openChat(ctx.ref, id);
-        }}
-      />
+    () => (
+      <div style={body}>
+        <ChatDigestBody chatId={chatId} unread={unread} />
+      </div>
     ),
     ctx.sheets,
-    { isScrollControlled: true, showDragHandle: true, label: s.chlDigestAll },
+    { isScrollControlled: true, showDragHandle: true, label: L10n.current.chsDigest },
   );
 }
 
-function UnreadDigestSheet({ digests, onOpen }: { readonly digests: readonly UnreadDigest[]; readonly onOpen: (chatId: string) => void }) {
+/** The most chats the unread sheet shows a card for. */
+export const unreadDigestMaxChats = 8;
+
+function UnreadDigestBody({ onOpen }: { readonly onOpen: (chatId: string) => void }) {
   const s = L10n.current;
+  const now = useWatch(clockProvider)();
+  const v = useWatch(unreadDigestsProvider(false));
+  if (v.kind === 'loading') return <Busy />;
+  if (v.kind === 'error') return <p style={plain}>{s.dgNothing}</p>;
+  const all = v.value;
+  if (all.length === 0) return <p style={plain}>{s.chlNoUnread}</p>;
+  const firstWithVoices = all.find((r) => r.voicesNotRead.length > 0);
   return (
-    <div data-testid="unread-digest" style={{ maxHeight: '85vh', overflowY: 'auto', padding: '0 16px max(16px, env(safe-area-inset-bottom))' }}>
-      {digests.length === 0 && <p style={{ margin: '12px 0', fontSize: 15 }}>{s.chlNoUnread}</p>}
-      {digests.map(({ chatId, view }) => (
-        <div key={chatId} style={{ display: 'grid', justifyItems: 'end', gap: 4, marginBottom: 12 }}>
+    <div data-testid="unread-digest" style={{ display: 'grid', gap: 12 }}>
+      {all.slice(0, unreadDigestMaxChats).map((r) => (
+        <div key={r.chat.id} style={{ display: 'grid', justifyItems: 'end', gap: 4 }}>
           <div style={{ justifySelf: 'stretch' }}>
-            {view === null ? <p style={{ margin: '12px 0', fontSize: 15 }}>{s.dgNothing}</p> : <DigestCard view={view} testId={`digest-card-${chatId}`} />}
+            <AiCardView testId={`digest-card-${r.chat.id}`} card={digestCard(r, r.chat.title)} time={now} />
           </div>
-          <TolvoTextAction testId={`digest-open-${chatId}`} label={s.chlOpenChat} onTap={() => onOpen(chatId)} />
+          <TolvoTextAction testId={`digest-open-${r.chat.id}`} label={s.chlOpenChat} onTap={() => onOpen(r.chat.id)} />
         </div>
       ))}
-      <p style={{ color: tcVar('inkMuted'), fontSize: 13, margin: '12px 0 0' }}>{s.dgMadeOnPhone}</p>
+      {firstWithVoices !== undefined && <ReadVoices record={firstWithVoices} all={all} />}
     </div>
   );
 }
 
-function DigestSheet({ view }: { readonly view: DigestView | null }) {
+/** Opens the sheet with the digests of every chat with unread messages; "Open chat" closes it first. */
+export async function showUnreadDigest(ctx: ScreenContext): Promise<void> {
+  if (!ctx.shown()) return;
+  await showTolvoSheet<void>(
+    (sheet) => (
+      <div style={body}>
+        <UnreadDigestBody
+          onOpen={(id) => {
+            sheet.close();
+            openChat(ctx.ref, id);
+          }}
+        />
+      </div>
+    ),
+    ctx.sheets,
+    { isScrollControlled: true, showDragHandle: true, label: L10n.current.chlDigestAll },
+  );
+}
+
+const dayOf = (d: Date): number => d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+
+/** The day the morning bar was hidden on (year × 10000 + month × 100 + day); in memory only. */
+export class HiddenDay extends Notifier<number | null> {
+  build(): number | null {
+    return null;
+  }
+
+  hide(now: Date): number {
+    return (this.state = dayOf(now));
+  }
+}
+
+export const morningDigestHiddenProvider = notifierProvider<HiddenDay, number | null>(() => new HiddenDay(), { name: 'morningDigestHiddenProvider' });
+
+/** How many chats the morning bar counts at `now`; 0 when it is hidden. */
+export function morningCount(now: Date, hiddenOn: number | null, chats: readonly (Parameters<typeof digestable>[0] & { readonly unread: number })[]): number {
+  const hour = now.getHours();
+  if (hour < 5 || hour >= 12 || hiddenOn === dayOf(now)) return 0;
+  return chats.filter((c) => digestable(c) && c.unread >= 1).length;
+}
+
+/** The bar over the chat list in the morning: how many chats have news, and the way to their digest. */
+export function MorningDigestBar({ ctx }: { readonly ctx: ScreenContext }) {
   const s = L10n.current;
-  const muted = { color: tcVar('inkMuted'), fontSize: 13 } as const;
+  const ref = useProviderRef();
+  const now = useWatch(clockProvider)();
+  const hiddenOn = useWatch(morningDigestHiddenProvider);
+  const list = useWatch(chatsProvider);
+  const n = morningCount(now, hiddenOn, list.kind === 'data' ? list.value : []);
+  if (n === 0) return null;
+  const hide = () => ref.read(morningDigestHiddenProvider.notifier).hide(ref.read(clockProvider)());
   return (
-    <div style={{ maxHeight: '85vh', overflowY: 'auto', padding: '0 16px max(16px, env(safe-area-inset-bottom))' }}>
-      {view === null ? (
-        <p data-testid="digest-nothing" style={{ margin: '12px 0', fontSize: 15 }}>
-          {s.dgNothing}
-        </p>
-      ) : (
-        <DigestCard view={view} testId="digest-card" />
-      )}
-      <p style={{ ...muted, margin: '12px 0 0' }}>{s.dgMadeOnPhone}</p>
+    <div data-testid="morning-digest" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px', background: tcVar('surfaceAlt') }}>
+      <button
+        type="button"
+        onClick={() => {
+          hide();
+          void showUnreadDigest(ctx);
+        }}
+        style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 12, background: 'none', border: 0, padding: 0, color: 'inherit', textAlign: 'start', font: 'inherit', cursor: 'pointer' }}
+      >
+        <DotIcon name="swan" size={28} />
+        <span style={{ display: 'grid' }}>
+          <span style={{ fontSize: 15 }}>{s.dgMorning(n)}</span>
+          <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.dgMorningShow}</span>
+        </span>
+      </button>
+      <button type="button" data-testid="morning-digest-close" aria-label={s.dgMorningHide} title={s.dgMorningHide} onClick={hide} style={{ background: 'none', border: 0, padding: 8, color: 'inherit', cursor: 'pointer' }}>
+        <DotIcon name="x" size={18} />
+      </button>
     </div>
   );
 }
 
-function DigestCard({ view, testId }: { readonly view: DigestView; readonly testId: string }) {
-  const s = L10n.current;
-  const muted = { color: tcVar('inkMuted'), fontSize: 13 } as const;
+/** "Суть: …" under a voice transcript longer than 90 characters, at most two lines. */
+export function VoiceGistLine({ text }: { readonly text: string }) {
+  const gist = voiceGistLine(text);
+  if (gist === null) return null;
   return (
-    <TolvoAssistantCard
-      testId={testId}
-      title={s.dgTitle(view.title)}
-      {...(view.overview.messageCount > 0 ? { note: s.dgMessages(view.overview.messageCount) } : {})}
-      body={
-        view.overview.messageCount === 0 ? (
-          s.dgNothing
-        ) : view.overview.authors.length === 0 ? (
-          s.dgNoOthers
-        ) : (
-          <>
-            <TolvoCardKey text={s.dgWhoWrote} />
-            {view.overview.authors.map((a) => (
-              <div key={a.authorId} data-testid={`digest-author-${a.authorId}`} style={{ padding: '4px 0' }}>
-                <strong style={{ fontWeight: 500 }}>{a.who}</strong>
-                <span style={muted}> · {s.dgMessages(a.count)}</span>
-                {a.last !== '' && <div style={{ color: tcVar('inkSoft'), fontSize: 15 }}>{a.last}</div>}
-              </div>
-            ))}
-          </>
-        )
-      }
-    />
+    <div data-testid="voice-gist" style={{ fontSize: 13, color: tcVar('inkMuted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      {L10n.current.dgGist}
+      {gist}
+    </div>
   );
 }
