@@ -2,6 +2,7 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
 import { startBookingsServer, type BookingsServer } from '@tolvo/testkit';
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BookingDraft, BookingsClient, bookingError, venueWallTime } from './bookings_client.js';
 
@@ -152,6 +153,18 @@ describe('BookingDraft.fromIntent', () => {
     ['guests as a map', { intent: 'booking.create', slots: { restaurant: 'R', time: '19:30', guests: { n: 2 } } }],
   ])('gives no draft, and no error, for %s', (_case, proposal) => {
     expect(BookingDraft.fromIntent(proposal, now)).toBeNull();
+  });
+
+  it('never throws on any slots a model or a server may send', () => {
+    const slot = fc.oneof(fc.jsonValue(), fc.constantFrom('today', 'tomorrow', 'weekday:fri', '19:30', '24:00', '4', '-1'));
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('restaurant', 'date', 'time', 'guests', 'address', 'comment'), slot), fc.jsonValue(), (slots, intent) => {
+        const d = BookingDraft.fromIntent({ intent: 'booking.create', slots }, now);
+        expect(d === null || (d.guests >= 1 && d.guests <= 50 && d.restaurant === d.restaurant.trim() && d.restaurant !== '')).toBe(true);
+        expect(BookingDraft.fromIntent({ intent, slots: intent }, now)).toBeNull();
+      }),
+      { numRuns: 400, seed: 41 },
+    );
   });
 
   it('writes a draft for 19:30 today as today and 19:30, whatever the zone offset', () => {

@@ -2,6 +2,7 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { TolvoApi } from '@tolvo/messaging';
 import { brainSignatureLabels, startBrainSseServer, type BrainSseServer } from '@tolvo/testkit';
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceKey, deviceKeyLabels } from '../key/device_key.js';
 import {
@@ -246,6 +247,21 @@ describe('the outcome of a final status', () => {
     const requests = scripted({ status: 'needs_confirmation', data: { confirm_id: 'a' } }, { status: 'needs_confirmation', data: { confirm_id: 'b' } });
     expect((await runIntentAction(asker(true).confirm, booking, 'k', 'q', requests, null)).text).toBe('Не получилось. Попробуйте позже.');
     expect(requests.keys).toEqual(['k:1', 'k:2']);
+  });
+
+  it('ends every run with a line of text, whatever the server answers, in at most a bounded number of submits', async () => {
+    const status = fc.constantFrom('needs_confirmation', 'needs_strong_auth', 'choose', 'missing', 'rejected', 'done', 'x');
+    const data = fc.record({ confirm_id: fc.option(fc.string()), strong_auth: fc.jsonValue(), options: fc.jsonValue(), ask: fc.jsonValue(), slot: fc.jsonValue(), message: fc.jsonValue() }, { requiredKeys: [] });
+    const answer = fc.oneof(fc.jsonValue(), fc.record({ status, data }, { requiredKeys: [] }));
+    await fc.assert(
+      fc.asyncProperty(fc.array(answer, { maxLength: 20 }), fc.integer({ min: -1, max: 3 }), fc.boolean(), async (mains, pick, yes) => {
+        const requests = scripted(...mains);
+        const outcome = await runIntentAction(async () => yes, booking, 'f', 'q', requests, async (id) => `sig-${id}`, { choose: async () => pick });
+        expect(typeof outcome.text).toBe('string');
+        expect(requests.keys.length).toBeLessThanOrEqual(12);
+      }),
+      { numRuns: 300, seed: 211 },
+    );
   });
 
   it('speaks the current language at the moment the outcome is made', async () => {
