@@ -49,11 +49,16 @@ describe('proposalCard', () => {
     expect(card.actions[0]).toMatchObject({ id: 'send', text: button, primary: true, confirm: question, intent: booking, confirmId: 'cf-9' });
   });
 
-  it('titles the other bookings and asks the booking question', () => {
-    const card = proposalCard({ intent: 'booking.cancel', slots: { restaurant: 'R' } }, null);
-    expect(card).toMatchObject({ title: 'Отмена брони', kind: 'booking', actions: [{ text: 'Отменить бронь', confirm: 'Бронирую в «R»?' }] });
+  it.each([
+    ['booking.cancel', 'Отмена брони', 'Отменить бронь', 'Отменить бронь?', 'Cancel booking', 'Cancel booking?'],
+    ['booking.reschedule', 'Перенос брони', 'Перенести', 'Перенести?', 'Reschedule booking', 'Reschedule?'],
+  ])('titles %s and asks with its own button, never «Бронирую…?»', (intent, title, button, question, titleEn, questionEn) => {
+    const card = proposalCard({ intent, slots: { restaurant: 'R', time: '10:00' } }, null);
+    expect(card).toMatchObject({ kind: 'booking', actions: [{ text: button, confirm: question }] });
+    expect(card.title.startsWith(title)).toBe(true);
     L10n.use('en');
-    expect(proposalCard({ intent: 'booking.cancel', slots: {} }, null)).toMatchObject({ title: 'Cancel booking', actions: [{ text: 'Cancel booking' }] });
+    const en = proposalCard({ intent, slots: {} }, null);
+    expect(en).toMatchObject({ title: titleEn, actions: [{ confirm: questionEn }] });
   });
 
   it.each([
@@ -62,7 +67,7 @@ describe('proposalCard', () => {
     ['only the time', { time: '10:00', guests: '4' }, 'Бронирую 10:00, гостей: 4?', 'Shall I book 10:00, for 4?'],
     ['neither', {}, 'Бронирую?', 'Shall I book?'],
   ])('leaves out of the booking question what is not known: %s', (_, slots, ru, en) => {
-    const proposal = { intent: 'booking.reschedule', slots };
+    const proposal = { intent: 'booking.create', slots };
     expect(proposalCard(proposal, null).actions[0]!.confirm).toBe(ru);
     L10n.use('en');
     expect(proposalCard(proposal, null).actions[0]!.confirm).toBe(en);

@@ -241,7 +241,8 @@ export function proposalCard(proposal: Readonly<Json>, confirmId: string | null,
   if (booking && guests !== null) nums.push(new CardNum({ v: guests, l: s.brainGuests }));
   const day = date !== null ? lowerFirst(humanDate(date)) : null;
   const when = day !== null && time !== null ? s.brainDayAt(day, time) : (day ?? time ?? '');
-  const question = booking ? s.brainBookingQuestion(restaurant, when, guests) : `${button}?`;
+  // «Бронирую…?» asks about a new booking only: a cancel or a move asks with its own button («Отменить бронь?»).
+  const question = intent === 'booking.create' ? s.brainBookingQuestion(restaurant, when, guests) : `${button}?`;
   const body = text ?? '';
   return new AiCard({
     title: booking && time !== null ? s.brainTitleAt(title, time) : title,
