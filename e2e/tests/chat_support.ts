@@ -8,7 +8,8 @@ export const composer = (page: Page) => page.getByRole('textbox', { name: 'Со�
 /** Types a message and sends it; the composer empties at once. */
 export async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Отправить' }).click();
+  // The send button beside this composer: a very wide window shows the assistant's composer too.
+  await composer(page).locator('xpath=ancestor::*[.//button[@aria-label="Отправить"]][1]').getByRole('button', { name: 'Отправить' }).click();
   await expect(composer(page)).toHaveValue('');
 }
 

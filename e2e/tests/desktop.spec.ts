@@ -31,7 +31,7 @@ test('the shortcuts switch tabs, open pages and clear the open chat', async ({ p
   await expect(page).toHaveURL(/\/chats$/);
 
   await page.getByRole('region', { name: 'Список' }).getByRole('button', { name: 'Tolvo' }).click();
-  await expect(detail(page).getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+  await expect(detail(page).getByTestId('chat-header-title')).toHaveText('Tolvo');
   await page.keyboard.press('Escape');
   await expect(detail(page).getByText('Выберите чат слева')).toBeVisible();
 });

@@ -115,7 +115,7 @@ test.describe('wide window', () => {
     await expect(list.getByRole('heading', { name: 'Чаты' })).toBeVisible();
     await expect(detail.getByText('Выберите чат слева')).toBeVisible();
     await list.getByRole('button', { name: 'Tolvo' }).click();
-    await expect(detail.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+    await expect(detail.getByTestId('chat-header-title')).toHaveText('Tolvo');
     await expect(detail.getByText('Выберите чат слева')).toHaveCount(0);
     await expect(page).toHaveURL(/\/chats$/);
     await expect(page.getByRole('region', { name: 'Помощник Tolvo' })).toHaveCount(0);
@@ -136,9 +136,9 @@ test.describe('very wide window', () => {
     await signedIn(page);
     const assistant = page.getByRole('region', { name: 'Помощник Tolvo' });
     await expect(assistant).toBeVisible();
-    await expect(assistant.getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+    await expect(assistant.getByTestId('chat-header-title')).toHaveText('Tolvo');
     await page.getByRole('region', { name: 'Список' }).getByRole('button', { name: 'Tolvo' }).click();
-    await expect(page.getByRole('region', { name: 'Открытый чат' }).getByRole('heading', { name: 'Tolvo' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Открытый чат' }).getByTestId('chat-header-title')).toHaveText('Tolvo');
     await expect(assistant).toHaveCount(0);
   });
 });

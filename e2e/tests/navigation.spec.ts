@@ -3,7 +3,8 @@ import { signedIn } from './support.js';
 
 const chatUrl = /\/chat\/dm_artem$/;
 const listUrl = /\/chats$/;
-const header = (page: Page) => page.getByTestId('chat-header-title');
+/** The header of the chat in sight: the assistant's chat has one too, and a page kept under another one stays mounted. */
+const header = (page: Page) => page.getByTestId('chat-header-title').filter({ visible: true });
 /** The rows of messages drawn in sight (a page kept under another one draws none). */
 const rows = (page: Page): Locator => page.locator('[data-message-id]:visible');
 
@@ -46,6 +47,8 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(rows(page).first()).toBeVisible();
       await page.getByRole('button', { name: 'Назад' }).click();
       await expect(page).toHaveURL(chatUrl);
+      // The assistant's chat slides away before the chat under it is alone in sight.
+      await expect(page.getByTestId('assistant-chat')).toBeHidden();
       await expectFilled(page, count);
       await shot(page, `phone-chat-after-pushes-${theme}`);
     });
