@@ -1,9 +1,9 @@
 /*
  * SHA-256 of a file read in chunks. WebCrypto's digest takes the whole input
  * at once, which for a large video means a second full copy in memory; this
- * hashes each chunk as it is read and keeps nothing of it.
+ * hashes each chunk as it is read and keeps nothing of it. The hasher's code
+ * loads with the first file hashed, so the app's start does not carry it.
  */
-import { createSHA256 } from 'hash-wasm';
 
 /** The size of the slices a file is read in. */
 export const hashChunkBytes = 4 * 1024 * 1024;
@@ -24,6 +24,7 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 
 /** SHA-256 of the chunks in order, as 64 lower-case hex digits. */
 export async function sha256OfChunks(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<string> {
+  const { createSHA256 } = await import('hash-wasm');
   const h = await createSHA256();
   h.init();
   for await (const chunk of chunks) h.update(chunk);

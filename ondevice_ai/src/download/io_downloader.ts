@@ -1,7 +1,12 @@
-import { createSHA256 } from 'hash-wasm';
 import { hasVerifiedDigest, isSafeFileName, totalSize, type ModelSpec } from '../catalog/model_spec.js';
 import type { FileIdentity, ModelFileStore } from './file_store.js';
 import { DownloadError, type CancelToken, type DownloadProgress, type ModelDownloader, type ModelFiles, type NetworkPolicy } from './download.js';
+
+/** A streaming SHA-256; the hasher's code (wasm included) loads with the first file that is hashed, not with the app. */
+async function newSha256() {
+  const { createSHA256 } = await import('hash-wasm');
+  return createSHA256();
+}
 
 /** Which addresses a model may come from: https to the product's hosts, and nothing else. */
 export interface HostPolicy {
@@ -112,7 +117,7 @@ export class IoModelDownloader implements ModelDownloader {
   private async hashFile(name: string, size: number): Promise<string | null> {
     const { store } = this.o;
     if ((await store.length(name)) !== size) return null;
-    const hash = await createSHA256();
+    const hash = await newSha256();
     hash.init();
     let read = 0;
     for await (const chunk of store.read(name)) {
@@ -313,7 +318,7 @@ export class IoModelDownloader implements ModelDownloader {
       throw new DownloadError('http', `код ${r.status}`);
     }
 
-    const hash = await createSHA256();
+    const hash = await newSha256();
     hash.init();
     if (have > 0) {
       onProgress({ done: offset, total, phase: 'verify' });
@@ -394,7 +399,7 @@ export class IoModelDownloader implements ModelDownloader {
     await store.ensureDir();
     return this.inTurn(spec.file, () => store.exclusive(spec.file, async () => {
       // Hash what is copied, not a first reading of the source, so a file changed in between cannot slip in.
-      const hash = await createSHA256();
+      const hash = await newSha256();
       hash.init();
       let read = 0;
       const sink = await store.openAppend(part(spec.file), true);
