@@ -26,7 +26,8 @@ export interface FieldsDialogProps {
   readonly onClose: (texts: readonly string[] | null) => void;
 }
 
-const fieldStyle = {
+/** The look of a dialog's text field, shared by the memory's dialogs. */
+export const fieldStyle = {
   fontSize: 16,
   fontFamily: 'inherit',
   borderRadius: 14,

@@ -16,6 +16,7 @@ import {
 } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { fieldStyle } from './fields_dialog.js';
 
 /**
  * Redraws on every change the store announces, and starts its load (a failed
@@ -133,19 +134,6 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
     </div>
   );
 }
-
-const fieldStyle = {
-  fontSize: 16,
-  fontFamily: 'inherit',
-  borderRadius: 14,
-  border: `1px solid ${tcVar('line')}`,
-  background: tcVar('bg'),
-  color: 'inherit',
-  boxSizing: 'border-box',
-  width: '100%',
-  padding: '10px 12px',
-  resize: 'none',
-} as const;
 
 /**
  * One note's new text. The store tidies and checks it; a refusal shows under
