@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy, headersFile, headersOfFile, isolationHeaders, mediaServersSetting, responseHeaders } from './csp';
+import { readFile } from 'node:fs/promises';
+import { ListOrigins, rewriteListImports, type ListHost } from './src/name_list_imports.js';
 import { onlyPassesNames } from './src/name_lists.js';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -59,8 +61,40 @@ function previewHeaders(): Plugin {
   };
 }
 
+/**
+ * Imports of names from a list (`src/name_lists.ts`) go straight to the
+ * modules that hold them (`src/name_list_imports.ts`), so the chunks are cut
+ * by the edges the code uses and the start carries no module that only a
+ * later page needs.
+ */
+function nameListImports(): Plugin {
+  let resolveIn: ((spec: string, importer: string) => Promise<string | null>) | null = null;
+  const host: ListHost = {
+    resolve: (spec, importer) => (resolveIn === null ? Promise.resolve(null) : resolveIn(spec, importer)),
+    read: (id) => readFile(id, 'utf8'),
+    isList: onlyPassesNames,
+  };
+  let origins = new ListOrigins(host);
+  return {
+    name: 'tolvo-name-list-imports',
+    apply: 'build',
+    buildStart() {
+      origins = new ListOrigins(host);
+    },
+    async transform(code, id) {
+      if (id.startsWith('\0') || id.includes('?') || id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id)) return null;
+      resolveIn = async (spec, importer) => {
+        const r = await this.resolve(spec, importer);
+        return r === null || r.external || r.id.startsWith('\0') || r.id.includes('?') ? null : r.id;
+      };
+      const out = await rewriteListImports(code, id, host, origins);
+      return out === null ? null : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), csp(), previewHeaders()],
+  plugins: [react(), nameListImports(), csp(), previewHeaders()],
   define: {
     __TOLVO_API__: JSON.stringify(tolvoApi),
     __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),
