@@ -1,6 +1,5 @@
 import { L10n } from '@tolvo/l10n';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AssistantScreen } from './features/assistant/index.js';
 import { localReminders } from './features/assistant/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen } from './features/chats/index.js';
@@ -23,6 +22,7 @@ import { callArgs } from './core/router/routes.js';
 // wiring's assistant layers, personal data and habits; the host's bookings,
 // safety and SOS screens) stay in the first load.
 const account = lazyModule(() => import('./features/account/index.js'));
+const assistant = lazyModule(() => import('./features/assistant/index.js'));
 const auth = lazyModule(() => import('./features/auth/index.js'));
 const business = lazyModule(() => import('./features/business/index.js'));
 const calls = lazyModule(() => import('./features/calls/screens.js'));
@@ -190,7 +190,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'profile':
       return <ProfileScreen />;
     case 'assistant':
-      return <AssistantScreen />;
+      return lazyScreen(assistant, (m) => <m.AssistantScreen />);
     case 'chat':
       return chatPage(p.id!);
     case 'work':

@@ -52,7 +52,8 @@ export {
 export type { DiaryNote, DiaryPlanItem, DiaryTask, RecallCommand, RecallDiary, RecallHit, RecallSource } from './chain/recall.js';
 export { VaultAssistant, luhn, vaultPendingMs } from './chain/vault_assistant.js';
 export type { VaultLayerStore } from './chain/vault_assistant.js';
-export { DeviceKey, deviceKeyLabels, deviceKeyName, deviceKeyNameFor, p256Order } from './key/device_key.js';
+export { DeviceKey, deviceKeyLabels, p256Order } from './key/device_key.js';
+export { deviceKeyName, deviceKeyNameFor } from './key/device_key_names.js';
 export type { DeviceKeyOptions, RandomBytes, Registration } from './key/device_key.js';
 export { b64u, der, derInt, derSignature, fromB64u, rawSignature } from './key/der.js';
 export { ActionJournal, journalNameFor, journalTextMax, maskCardNumbers } from './memory/action_journal.js';

@@ -1,18 +1,9 @@
 import { p256 } from '@noble/curves/nist.js';
 import type { DocumentVault } from '../vault/document_vault.js';
 import { b64u, der } from './der.js';
+import { deviceKeyNameFor } from './device_key_names.js';
 
-/** The base of the names the private scalar is kept under in the key vault. */
-export const deviceKeyName = 'tolvo_confirm_key_p256';
-
-/**
- * Each account on the phone has a key of its own: a confirmation signed for
- * one account can never be checked against a key another account registered,
- * and the sign-out wipe removes exactly the key of the account leaving.
- */
-export function deviceKeyNameFor(userId: string | null): string {
-  return userId === null ? deviceKeyName : `${deviceKeyName}.${userId}`;
-}
+export { deviceKeyName, deviceKeyNameFor } from './device_key_names.js';
 
 /**
  * Domain-separation labels (17 and 16 characters): a confirmation signature
