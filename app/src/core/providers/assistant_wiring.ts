@@ -40,9 +40,9 @@ import { chatsProvider } from './chat_store.js';
 import { digestChatNow, digestUnreadNow, lastVoiceNow } from '../digest/digest_service.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
+import { vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
 
 /**
-import { vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
  * The platform's biometrics: the phone's in a native shell; in a browser an
  * implementation that answers "not available" to every check, so nothing that
  * needs strong authentication passes there.
