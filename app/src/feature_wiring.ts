@@ -1,5 +1,5 @@
 import type { AssistantChat } from '@tolvo/assistant';
-import { assistantFeatureLayersProvider } from './core/providers/assistant_wiring.js';
+import { assistantFeatureLayersProvider } from './core/providers/assistant_layers.js';
 import type { Override } from './core/providers/container.js';
 import { mediaCacheProvider } from './core/files/media_cache.js';
 import { mediaMemoryWipeProvider, mediaTempWipeProvider } from './core/session/session.js';

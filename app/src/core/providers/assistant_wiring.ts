@@ -22,7 +22,6 @@ import {
   type AssistantChat,
   type AssistantRequests,
   type ContentOffer,
-  type DiaryLoader,
 } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
@@ -35,6 +34,7 @@ import {
 import { ownerVoiceProvider } from '../ondevice/owner_voice.js';
 import { strongAuthFor, type Biometrics, type StrongAuth } from '../security/biometrics.js';
 import { platformBiometrics } from '../security/biometrics_platform.js';
+import { assistantFeatureLayersProvider } from './assistant_layers.js';
 import { family, futureProvider, provider, type Ref } from './container.js';
 import { chatsProvider } from './chat_store.js';
 import { digestChatNow, digestUnreadNow, lastVoiceNow } from '../digest/digest_service.js';
@@ -118,29 +118,8 @@ export function digestAssistant(ref: Ref, inner: AssistantChat): AssistantChat {
   });
 }
 
-/**
- * The layers that features add to the chain. The app's top level fills them
- * in, so the graph here never reaches into a feature; left as they are, each
- * layer hands every request on and the diary is empty.
- */
-export interface AssistantFeatureLayers {
-  /** Around the memory layer: carries out on the phone what a reply proposes. */
-  readonly acting: (inner: AssistantChat) => AssistantChat;
-  /** Around the digest layer: habit and health questions. */
-  readonly habits: (inner: AssistantChat) => AssistantChat;
-  /** The personal diary the recall layer reads. */
-  readonly diary: DiaryLoader;
-}
-
-export const noFeatureLayers: AssistantFeatureLayers = Object.freeze({
-  acting: (inner: AssistantChat) => inner,
-  habits: (inner: AssistantChat) => inner,
-  diary: async () => null,
-});
-
-export const assistantFeatureLayersProvider = provider<AssistantFeatureLayers>(() => noFeatureLayers, {
-  name: 'assistantFeatureLayersProvider',
-});
+// The slot of the features' layers, apart so that filling it at start-up does not load the chain.
+export { assistantFeatureLayersProvider, noFeatureLayers, type AssistantFeatureLayers } from './assistant_layers.js';
 
 /**
  * The report-or-block offer that goes with one of the model's fixed content
