@@ -275,6 +275,11 @@ export abstract class S {
   abstract readonly vaultScreenReset: string;
   abstract readonly vaultScreenResetText: string;
   abstract readonly vaultScreenResetYes: string;
+  /** The dialog that shows one revealed vault value. */
+  abstract readonly vaultRevealHide: string;
+  abstract readonly vaultRevealNoGuard: string;
+  /** The assistant chat's field while the secret word is asked: masked, and labelled so. */
+  abstract readonly askWordInput: string;
   abstract memHubSection(label: string, n: number): string;
   abstract readonly memSrcFact: string;
   abstract readonly memSrcNote: string;

@@ -244,6 +244,9 @@ export class SEn extends S {
   readonly vaultScreenReset = 'Start the vault anew';
   readonly vaultScreenResetText = 'The old text stays kept aside on the phone, and the vault becomes empty.';
   readonly vaultScreenResetYes = 'Start anew';
+  readonly vaultRevealHide = 'Hide';
+  readonly vaultRevealNoGuard = 'Screenshots are not blocked here';
+  readonly askWordInput = 'Secret word (hidden)';
   memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
   readonly memSrcFact = 'Remembered';
   readonly memSrcNote = 'Notes';

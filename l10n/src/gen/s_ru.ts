@@ -245,6 +245,9 @@ export class SRu extends S {
   readonly vaultScreenReset = 'Начать сейф заново';
   readonly vaultScreenResetText = 'Прежний текст сейфа останется отложенным на телефоне, а сейф станет пустым.';
   readonly vaultScreenResetYes = 'Начать заново';
+  readonly vaultRevealHide = 'Скрыть';
+  readonly vaultRevealNoGuard = 'Снимок экрана здесь не запрещён';
+  readonly askWordInput = 'Секретное слово (скрыто)';
   memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
   readonly memSrcFact = 'Запомнил';
   readonly memSrcNote = 'Заметки';

@@ -3,6 +3,7 @@ import { tcVar, TolvoCard, TolvoIconButton, TolvoListRow, TolvoPageTitle } from 
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ChatOverlayHost, useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
+import { screenGuardProvider } from '../../core/platform/screen_guard_channel.js';
 import { vaultBiometricsReadyProvider, vaultStoreProvider, vaultUnlockProvider } from '../../core/providers/assistant_wiring.js';
 import { useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
@@ -88,6 +89,7 @@ function VaultBody() {
   const unlock = useWatch(vaultUnlockProvider);
   const biometricsReady = useWatch(vaultBiometricsReadyProvider);
   const lifecycle = useWatch(appLifecycleProvider);
+  const guard = useWatch(screenGuardProvider);
   const overlays = useChatOverlays();
   const router = useRouter();
   const [fields, setFields] = useState<OpenFields | null>(null);
@@ -111,6 +113,12 @@ function VaultBody() {
       model.dispose();
     };
   }, [model, lifecycle]);
+
+  // Screenshots and recordings are kept out while the page is shown (where the host can); one release per acquire.
+  useEffect(() => {
+    void guard.acquire().catch(() => undefined);
+    return () => void guard.release().catch(() => undefined);
+  }, [guard]);
 
   const run = (p: Promise<void>) => void p.catch(() => undefined);
   const add = snap.unlocked ? <TolvoIconButton icon="plus" label={s.vaultScreenAdd} testId="vault-add" onTap={() => run(model.add())} /> : undefined;
