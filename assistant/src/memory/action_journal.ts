@@ -11,10 +11,7 @@ export interface JournalEntry {
   readonly at: number;
 }
 
-/** "tl.journal.v1", followed by "." and the user id when one is given. */
-export function journalNameFor(userId: string | null): string {
-  return userId === null ? 'tl.journal.v1' : `tl.journal.v1.${userId}`;
-}
+export { journalNameFor } from './journal_names.js';
 
 /** The longest text an entry keeps. */
 export const journalTextMax = 300;
