@@ -57,6 +57,70 @@ describe('AssistantChatModel', () => {
     expect(lines(m)).toEqual(['> код', '< ••••']);
   });
 
+  describe('while the vault asks for the secret word', () => {
+    /** A chain that asks for the word on a find, and keeps asking after a wrong one, as the vault layer does. */
+    const vaultChain = () => {
+      const state = { asking: false, asked: [] as string[] };
+      const ask = async (t: string) => {
+        state.asked.push(t);
+        const wasAsking = state.asking;
+        state.asking = false;
+        if (t === 'найди код от подъезда') return (state.asking = true), { text: 'Введите секретное слово.' };
+        if (wasAsking && t === 'красный кит') return (state.asking = true), { text: 'Неверно. Осталось попыток: 4.' };
+        if (wasAsking) return { text: 'Код от подъезда: 4521', secret: true, historyText: 'Код от подъезда: ••••' };
+        return { text: 'ok' };
+      };
+      return { state, ask };
+    };
+
+    it('keeps the answer as a mask while the chain gets it whole, and only until the question is over', async () => {
+      const { state, ask } = vaultChain();
+      const m = new AssistantChatModel(ask, () => at, { askingWord: () => state.asking });
+      await m.submit('найди код от подъезда');
+      expect(m.snapshot.askingWord).toBe(true);
+      await m.submit('красный кит');
+      expect(m.snapshot.askingWord).toBe(true);
+      await m.submit('синий кит');
+      expect(m.snapshot.askingWord).toBe(false);
+      await m.submit('какая погода');
+      expect(lines(m)).toEqual([
+        '> найди код от подъезда',
+        '< Введите секретное слово.',
+        '> ••••',
+        '< Неверно. Осталось попыток: 4.',
+        '> ••••',
+        '< Код от подъезда: ••••',
+        '> какая погода',
+        '< ok',
+      ]);
+      expect(state.asked).toEqual(['найди код от подъезда', 'красный кит', 'синий кит', 'какая погода']);
+      expect(JSON.stringify(m.snapshot)).not.toMatch(/кит|4521/);
+    });
+
+    it('shows a revealed value once outside the list, and nothing for a secret that is already its own mask', async () => {
+      const shown: string[] = [];
+      const replies: AssistantReply[] = [
+        { text: 'Код от подъезда: 4521', secret: true, historyText: 'Код от подъезда: ••••' },
+        { text: 'Сохранил в сейф: Код (••••).', secret: true, historyText: 'Сохранил в сейф: Код (••••).' },
+        { text: 'Сейчас +4' },
+      ];
+      const m = new AssistantChatModel(async () => replies.shift()!, () => at, { reveal: async (v) => void shown.push(v) });
+      for (const q of ['найди код', 'запомни код 4521', 'погода']) await m.submit(q);
+      expect(shown).toEqual(['Код от подъезда: 4521']);
+      expect(lines(m)).toEqual(['> найди код', '< Код от подъезда: ••••', '> запомни код ••••', '< Сохранил в сейф: Код (••••).', '> погода', '< Сейчас +4']);
+    });
+
+    it('keeps the conversation going when the reveal fails', async () => {
+      const m = new AssistantChatModel(async () => ({ text: 'Код: 4521', secret: true, historyText: 'Код: ••••' }), () => at, {
+        reveal: async () => {
+          throw new Error('no dialog');
+        },
+      });
+      await m.submit('найди код');
+      expect([lines(m), m.snapshot.thinking]).toEqual([['> найди код', '< Код: ••••'], false]);
+    });
+  });
+
   it('keeps the newest entries up to its limit', async () => {
     const m = new AssistantChatModel(async (t) => ({ text: t }), () => at);
     for (let i = 0; i < askEntriesLimit; i++) await m.submit(`q${i}`);

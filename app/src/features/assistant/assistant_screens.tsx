@@ -1,12 +1,14 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { TolvoBubble, TolvoChatHeader, TolvoComposer, TolvoSwan, tcVar, taVar, tolvoWall } from '@tolvo/ui';
-import { useState, useSyncExternalStore } from 'react';
-import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { PlaceholderScreen } from '../home/index.js';
+import { useSecretReveal } from '../memory/index.js';
 import { AiCardView } from './ai_card_view.js';
 import { AssistantChatModel, type AskEntry } from './assistant_chat_model.js';
+import { AskWordField } from './ask_word_field.js';
 
 /** The assistant's home screen. */
 export function AssistantScreen() {
@@ -20,9 +22,19 @@ const askMaxLength = 4096;
 export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
   const s = L10n.current;
   const ref = useProviderRef();
+  const { showSecretReveal, revealDialog } = useSecretReveal();
+  const reveal = useRef(showSecretReveal);
+  reveal.current = showSecretReveal;
   // The chain is read at each request, so a rebuilt chain (a new user, a loaded model) answers the next one.
-  const [model] = useState(() => new AssistantChatModel((text) => ref.read(assistantChatProvider).ask(text), () => ref.read(clockProvider)()));
-  const { entries, thinking } = useSyncExternalStore(
+  const [model] = useState(
+    () =>
+      new AssistantChatModel(
+        (text) => ref.read(assistantChatProvider).ask(text),
+        () => ref.read(clockProvider)(),
+        { askingWord: () => ref.read(vaultStoreProvider).askingWord, reveal: (value) => reveal.current(value) },
+      ),
+  );
+  const { entries, thinking, askingWord } = useSyncExternalStore(
     (cb) => model.subscribe(cb),
     () => model.snapshot,
   );
@@ -52,8 +64,13 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
         </div>
       </div>
       <div style={embedded ? { padding: '0 14px' } : undefined}>
-        <TolvoComposer testId="ask-input" hint={s.askInputHint} maxLength={askMaxLength} embedded={embedded} onSend={(text) => void model.submit(text)} />
+        {askingWord ? (
+          <AskWordField embedded={embedded} onSend={(word) => void model.submit(word)} />
+        ) : (
+          <TolvoComposer testId="ask-input" hint={s.askInputHint} maxLength={askMaxLength} embedded={embedded} onSend={(text) => void model.submit(text)} />
+        )}
       </div>
+      {revealDialog}
     </div>
   );
 }
