@@ -10,11 +10,12 @@ import { signedIn } from './support.js';
 // call library still in it, 555 KB; with whole feature lists and the chat
 // screen's preload before the list's rows, 450 KB; then about 373 KB, the
 // chat screen and its media fetched after the list's first frame; 401 KB
-// since, with what the start's shared chunks gained). The aim is 300 KiB;
-// the bound sits just above what the start fetches today, so any growth of
-// the start is seen.
+// and then 439 KB as the shared chunks gained what later pages use, until
+// the build's imports skipped the name lists and went straight to the modules
+// that hold the names: 372 KB). The aim is 300 KiB; the bound sits just above
+// what the start fetches today, so any growth of the start is seen.
 
-const boundKb = 410;
+const boundKb = 383;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
