@@ -15,6 +15,8 @@ import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvi
 import { PersonalData } from './features/personal/index.js';
 import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
 import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
+import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
+import { VoiceGistLine } from './features/digest/index.js';
 
 /**
  * Where features plug their services into the provider graph. The graph in
@@ -49,6 +51,8 @@ export const featureOverrides: readonly Override[] = [
   }),
   // Digests read voice messages through the voice layer's transcripts.
   digestVoiceTextsProvider.overrideWith((ref) => ref.watch(voiceTextsProvider)),
+  // ... and a long transcript in the voice bubble carries the digest's gist line.
+  voiceGistLineProvider.overrideWithValue(VoiceGistLine),
   // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.
   voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
   // Videos are played, and round videos recorded, from files of the same folder.

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { parseVoiceName, resampleWave, voiceSpeedLabel, voiceTime, type FileRef } from '@tolvo/messaging';
-import { useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { KitSpinner } from '../widgets/buttons.js';
 import { bareButton, fixedColors, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
@@ -35,6 +35,8 @@ export interface VoiceBubbleProps {
   /** Present where the phone can transcribe. */
   readonly transcript?: VoiceTranscriptView | null;
   readonly onTranscript?: () => void;
+  /** Drawn under a shown transcript's text (the app puts its gist there). */
+  readonly transcriptNote?: ReactNode;
   /** The message's time and delivery mark, at the end of the time row. */
   readonly stamp?: MediaStampView | null;
 }
@@ -49,7 +51,7 @@ const flat: readonly number[] = Object.freeze(new Array<number>(bubbleBars).fill
  * Everything is drawn from the file name and the player's state, so it
  * shows before any byte is downloaded.
  */
-export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard, onToggle, onSeek, onSpeed, transcript, onTranscript, stamp = null }: VoiceBubbleProps) {
+export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard, onToggle, onSeek, onSpeed, transcript, onTranscript, transcriptNote = null, stamp = null }: VoiceBubbleProps) {
   const s = L10n.current;
   const parsed = useMemo(() => parseVoiceName(file.name), [file.name]);
   const bars = useMemo(() => (parsed.wave.length === 0 ? flat : resampleWave(parsed.wave, bubbleBars)), [parsed]);
@@ -154,13 +156,13 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
             {speedText}
           </button>
         </div>
-        {onTranscript && <TranscriptRow id={file.id} view={transcript ?? null} onTap={onTranscript} />}
+        {onTranscript && <TranscriptRow id={file.id} view={transcript ?? null} note={transcriptNote} onTap={onTranscript} />}
       </div>
     </div>
   );
 }
 
-function TranscriptRow({ id, view, onTap }: { readonly id: string; readonly view: VoiceTranscriptView | null; readonly onTap: () => void }) {
+function TranscriptRow({ id, view, note, onTap }: { readonly id: string; readonly view: VoiceTranscriptView | null; readonly note: ReactNode; readonly onTap: () => void }) {
   const s = L10n.current;
   const busy = view?.busy ?? false;
   const showing = view !== null && view.shown && !busy;
@@ -173,6 +175,7 @@ function TranscriptRow({ id, view, onTap }: { readonly id: string; readonly view
           {body}
         </div>
       )}
+      {showing && view.text !== null && note !== null && <div style={{ padding: '2px 6px 0' }}>{note}</div>}
       <button
         type="button"
         className={kitControl}

@@ -1,6 +1,7 @@
 import { parseVoiceName, type FileRef } from '@tolvo/messaging';
 import { VoiceBubble, type MediaStampView } from '@tolvo/ui';
 import { useSyncExternalStore } from 'react';
+import { voiceGistLineProvider } from '../../core/digest/voice_gist_slot.js';
 import { useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { playFailureText, transcribeErrorText } from './voice_send.js';
@@ -24,6 +25,7 @@ export function VoiceMessage({ file, mine, chatId, messageId, stamp = null }: Vo
   const texts = useWatch(voiceTextsProvider);
   const entries = useSyncExternalStore(texts.subscribe, () => texts.snapshot, () => texts.snapshot);
   const supported = useWatch(voiceTextSupportedProvider);
+  const Gist = useWatch(voiceGistLineProvider);
   const entry = entries.get(file.id) ?? null;
   const id = file.id;
   const playing = st.playing === id;
@@ -49,6 +51,7 @@ export function VoiceMessage({ file, mine, chatId, messageId, stamp = null }: Vo
         ? {
             onTranscript: () => void texts.toggle(file),
             transcript: entry && { busy: entry.busy, shown: entry.shown, text: entry.text, error: entry.error === null ? null : transcribeErrorText(entry.error) },
+            transcriptNote: Gist !== null && entry?.text ? <Gist text={entry.text} /> : null,
           }
         : {})}
     />
