@@ -3,7 +3,7 @@ import { Notifier, notifierProvider, provider } from '../providers/container.js'
 import type { Ref } from '../providers/container.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
 import type { SecureStore } from '../storage/secure_store.js';
-import { callsUserProvider } from './calls_providers.js';
+import { callsUserProvider } from './calls_user.js';
 
 /** Newest first, at most this many entries per account. */
 export const callLogLimit = 200;

@@ -19,14 +19,14 @@ import { provider, streamProvider } from '../providers/container.js';
 import type { Ref, Stream } from '../providers/container.js';
 import { configProvider, identityProvider, serviceModeProvider, settingsProvider } from '../providers/providers.js';
 import { byMode } from '../providers/service_mode.js';
-import { httpClientFactoryProvider, meProvider, tokenStoreProvider } from '../providers/services.js';
-import { sessionProvider } from '../session/session.js';
-import { isSignedIn } from '../session/session_state.js';
+import { httpClientFactoryProvider, tokenStoreProvider } from '../providers/services.js';
 import { blockedUsersProvider } from '../safety/safety_providers.js';
 import { secretaryRunnerProvider } from '../secretary/secretary_runner.js';
 import { DemoCallEngine, DemoCallPeers, DemoCallsApi } from './demo_calls.js';
+import { callsUserProvider } from './calls_user.js';
 
 export { CallsController };
+export { callsUserProvider } from './calls_user.js';
 
 /** The calls service client: only with a calls base and a signed-in identity. */
 export const callsApiProvider = provider<CallsApi | null>(
@@ -79,23 +79,6 @@ function current<T>(ref: Ref, value: { kind: string; value?: T }): T | null {
   void ref;
   return value.kind === 'data' ? (value.value ?? null) : null;
 }
-
-/**
- * Whose calls these are: the signed-in identity's user, or in the demo the
- * demo account while it is signed in; none while signed out. The call log is
- * kept under this id.
- */
-export const callsUserProvider = provider<string | null>(
-  (ref) => {
-    const identity = ref.watch(identityProvider);
-    if (identity !== null) return identity.userId;
-    return byMode<string | null>(ref.watch(serviceModeProvider), {
-      demo: () => (ref.watch(sessionProvider.select(isSignedIn)) ? ref.watch(meProvider.select((m) => m.id)) : null),
-      server: () => null,
-    });
-  },
-  { name: 'callsUserProvider' },
-);
 
 /** What both controllers share: the phone's call screens, titles, contacts and blocks. */
 function commonOptions(ref: Ref) {

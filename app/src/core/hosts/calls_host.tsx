@@ -1,9 +1,9 @@
 import { L10n } from '@tolvo/l10n';
 import { TolvoSheetHost, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { callLogProvider } from '../calls/call_log.js';
-import { callsControllerProvider } from '../calls/calls_providers.js';
-import { localMessagingProvider } from '../providers/chat_store.js';
+import { loadCallsCode, type CallsCode } from '../calls/calls_lazy.js';
+import { chatsProvider, localMessagingProvider } from '../providers/chat_store.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
 import { routerProvider } from '../router/router_provider.js';
 import { callFromApp } from '../router/routes.js';
@@ -26,12 +26,33 @@ function SheetsBridge({ onSheets }: { readonly onSheets: (sheets: TolvoSheets | 
   return null;
 }
 
-/** Binds the account's calls controller to the messenger's call signals, the call log and the call screen. */
+/** The wait for the calls code when the chat list is not drawn (signed out, a store that does not open). */
+export const callsCodeWaitMs = 3_000;
+/** The wait before a failed fetch of the calls code is tried again. */
+export const callsCodeRetryMs = 10_000;
+
+/** Watches the account's calls controller (its code is here) and binds it to the host's model. */
+function ControllerBinding({ code, model }: { readonly code: CallsCode; readonly model: RefObject<CallsHostModel | null> }): ReactNode {
+  const controller = useWatch(code.callsControllerProvider);
+  useEffect(() => {
+    model.current?.bind(controller);
+  }, [controller, model]);
+  return null;
+}
+
+/**
+ * Binds the account's calls controller to the messenger's call signals, the
+ * call log and the call screen. The controller's code is fetched after the
+ * chat list's first frame (or after `callsCodeWaitMs` without a list); the
+ * signals that come before it are kept for it.
+ */
 export function CallsHost({ children }: CallsHostProps): ReactNode {
   const ref = useProviderRef();
-  const controller = useWatch(callsControllerProvider);
   // Keeps the call log loaded (and following the account) while the host lives.
   useWatch(callLogProvider);
+  const listed = useWatch(chatsProvider).kind !== 'loading';
+  const [code, setCode] = useState<CallsCode | null>(null);
+  const [tries, setTries] = useState(0);
   const model = useRef<CallsHostModel | null>(null);
   const sheets = useRef<TolvoSheets | null>(null);
   const onSheets = useRef((s: TolvoSheets | null) => void (sheets.current = s)).current;
@@ -51,6 +72,7 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
       dismissCallNotification: (callId) => void ref.read(pushPlatformProvider).cancelCall(callId).catch(() => undefined),
       openCall: (location) => ref.read(routerProvider).push(location, callFromApp),
     });
+    m.holdSignals();
     model.current = m;
     return () => {
       m.dispose();
@@ -59,12 +81,29 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
   }, [ref]);
 
   useEffect(() => {
-    model.current?.bind(controller);
-  }, [controller]);
+    if (code !== null) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const load = () =>
+      void loadCallsCode().then(
+        (c) => live && setCode(() => c),
+        () => live && (timer = setTimeout(() => setTries((n) => n + 1), callsCodeRetryMs)),
+      );
+    // One frame after the list's rows, so the fetch does not compete with what the list itself needs.
+    if (listed) frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    else timer = setTimeout(load, callsCodeWaitMs);
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [code, listed, tries]);
 
   // The card sheet opens over whatever screen is showing, so the host holds a sheet layer of its own.
   return (
     <>
+      {code !== null && <ControllerBinding code={code} model={model} />}
       {children}
       <TolvoSheetHost>
         <SheetsBridge onSheets={onSheets} />

@@ -3,7 +3,7 @@ import type { CallParticipant, EngineEvent, SystemCallEvent } from '@tolvo/calls
 import type { SignalRecord } from '@tolvo/messaging';
 import { describe, expect, it, vi } from 'vitest';
 import type { SecretaryCard, SecretaryInboxItem } from '../secretary/secretary_inbox.js';
-import { CallsHostModel } from './calls_host_model.js';
+import { CallsHostModel, heldSignalsMax, heldSignalsMs } from './calls_host_model.js';
 
 const me = 'u-me';
 const bob = 'u-bob';
@@ -41,7 +41,7 @@ function controller(kind: 'audio' | 'video' = 'audio') {
   });
 }
 
-function rig() {
+function rig(now: () => number = Date.now) {
   const listeners: ((s: SignalRecord) => void)[] = [];
   const opened: string[] = [];
   const dismissed: string[] = [];
@@ -55,7 +55,7 @@ function rig() {
     showCard: (item) => (shown.push(item), true),
     dismissCallNotification: (id) => dismissed.push(id),
     openCall: (l) => opened.push(l),
-  });
+  }, now);
   const emit = (chatId: string, data: Record<string, unknown>, fromUserId = bob) => listeners.forEach((l) => l({ chatId, data: data as never, fromUserId }));
   return { model, opened, dismissed, cards, logs, shown, emit, listeners };
 }
@@ -120,5 +120,55 @@ describe('the calls host', () => {
     expect(r.logs.map((e) => e.reason)).toEqual(['declined']);
     r.model.bind(null);
     expect(r.model.controller).toBeNull();
+  });
+});
+
+describe('the calls host before the calls code is here', () => {
+  it('keeps the invitation that comes first and rings the first controller bound with it, once', async () => {
+    const r = rig();
+    r.model.holdSignals();
+    await flush();
+    r.emit(dm, inviteJson());
+    const c = controller();
+    const onSignal = vi.spyOn(c, 'onSignal');
+    r.model.bind(c);
+    await flush();
+    expect(c.currentState).toBe('ringing');
+    expect(r.opened).toHaveLength(1);
+    // Signals after the bind reach the controller through its own subscription only.
+    r.emit(dm, { t: 'call', type: 'cancel', call_id: callId, conversation_id: dm });
+    await flush();
+    expect(onSignal).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands over only the newest signals it holds, and none older than its limit', async () => {
+    let t = 0;
+    const r = rig(() => t);
+    r.model.holdSignals();
+    await flush();
+    // A stale invitation, then more signals than it keeps; the invitation would ring if handed over.
+    r.emit(dm, inviteJson());
+    t += heldSignalsMs + 1;
+    for (let i = 0; i < heldSignalsMax + 5; i++) r.emit(dm, { t: 'call', type: 'cancel', call_id: `other-${i}`, conversation_id: dm });
+    const c = controller();
+    const onSignal = vi.spyOn(c, 'onSignal');
+    r.model.bind(c);
+    await flush();
+    expect(c.currentState).toBe('idle');
+    expect(onSignal).toHaveBeenCalledTimes(heldSignalsMax);
+    expect((onSignal.mock.calls[0]![0] as { callId: string }).callId).toBe('other-5');
+  });
+
+  it('holds nothing once a controller was bound, or after its disposal', async () => {
+    const r = rig();
+    r.model.bind(controller());
+    r.model.holdSignals();
+    await flush();
+    expect(r.listeners).toHaveLength(1);
+    const q = rig();
+    q.model.holdSignals();
+    q.model.dispose();
+    await flush();
+    expect(q.listeners).toHaveLength(0);
   });
 });

@@ -29,12 +29,59 @@ export function incomingCallRoute(call: CallInfo, invite: CallSignal): string {
  * to the controller, secretary cards to the inbox, each finished call to the
  * log, and a call that starts ringing here opens the call screen once.
  */
+/** The most signals kept while the calls code is still on its way, and for how long each. */
+export const heldSignalsMax = 32;
+export const heldSignalsMs = 60_000;
+
 export class CallsHostModel {
   #controller: CallsController | null = null;
   #stops: (() => void)[] = [];
   #disposed = false;
+  /** Signals that came before the first controller was bound, oldest first, with when they came. */
+  #held: { readonly record: SignalRecord; readonly at: number }[] = [];
+  #holding: 'no' | 'waiting' | 'yes' | 'done' = 'no';
+  #stopHolding: () => void = () => undefined;
 
-  constructor(private readonly deps: CallsHostDeps) {}
+  constructor(
+    private readonly deps: CallsHostDeps,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Listens to the signals before a controller is there (its code is fetched
+   * after the chat list is drawn): what comes in the meantime, such as the
+   * invitation of a call ringing while the app starts, is kept (the newest
+   * `heldSignalsMax`, none older than `heldSignalsMs`) and handed to the
+   * first controller bound, in order.
+   */
+  holdSignals(): void {
+    if (this.#holding !== 'no' || this.#disposed || this.#controller !== null) return;
+    this.#holding = 'waiting';
+    void this.deps.signals().then(
+      (signals) => {
+        if (this.#holding !== 'waiting') return;
+        this.#holding = 'yes';
+        const stop = signals.subscribe((record) => {
+          if (this.#holding !== 'yes') return;
+          if (this.#held.length >= heldSignalsMax) this.#held.shift();
+          this.#held.push({ record, at: this.now() });
+        });
+        this.#stopHolding = () => {
+          this.#holding = 'done';
+          stop();
+        };
+      },
+      () => undefined,
+    );
+  }
+
+  /** Ends the holding and gives what it kept that is still fresh. */
+  #takeHeld(): SignalRecord[] {
+    this.#stopHolding();
+    this.#holding = 'done';
+    const since = this.now() - heldSignalsMs;
+    return this.#held.splice(0).flatMap((h) => (h.at >= since ? [h.record] : []));
+  }
 
   get controller(): CallsController | null {
     return this.#controller;
@@ -56,7 +103,10 @@ export class CallsHostModel {
     void this.deps.signals().then(
       (signals) => {
         if (this.#disposed || this.#controller !== controller) return;
+        // In one step, so that no signal falls between the held ones and the controller's own.
+        const held = this.#takeHeld();
         this.#stops.push(signals.subscribe((s) => void this.onSignal(controller, s)));
+        for (const record of held) void this.onSignal(controller, record);
       },
       () => undefined,
     );
@@ -98,6 +148,7 @@ export class CallsHostModel {
 
   dispose(): void {
     this.#disposed = true;
+    this.#takeHeld();
     this.bind(null);
   }
 }

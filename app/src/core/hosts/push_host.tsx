@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { callsControllerProvider } from '../calls/calls_providers.js';
+import { callsCodeNow, loadCallsCode } from '../calls/calls_lazy.js';
 import { pushChannel, type PushPlatform } from '../platform/push_channel.js';
 import { provider } from '../providers/container.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
@@ -28,7 +28,11 @@ export function PushHost({ children }: PushHostProps): ReactNode {
     const m = new PushHostModel({
       platform: ref.read(pushPlatformProvider),
       navigator: { go: (uri) => ref.read(routerProvider).go(uri), push: (uri) => ref.read(routerProvider).push(uri) },
-      calls: () => ref.read(callsControllerProvider) as PushCalls | null,
+      calls: () => {
+        const code = callsCodeNow();
+        return code === null ? null : (ref.read(code.callsControllerProvider) as PushCalls | null);
+      },
+      loadCalls: async () => ref.read((await loadCallsCode()).callsControllerProvider) as PushCalls | null,
       shown: () => shown,
     });
     model.current = m;

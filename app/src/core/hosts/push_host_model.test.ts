@@ -4,7 +4,7 @@ import type { CallAction, PushPlatform } from '../platform/push_channel.js';
 import { PushHostModel, type PushCalls } from './push_host_model.js';
 import type { PushData } from './push_routes.js';
 
-function setup(calls: PushCalls | null = null, initial: PushData | null = null) {
+function setup(calls: PushCalls | null = null, initial: PushData | null = null, loadCalls?: () => Promise<PushCalls | null>) {
   const nav: string[] = [];
   const platform: PushPlatform = {
     tokens: async () => ({}),
@@ -21,6 +21,7 @@ function setup(calls: PushCalls | null = null, initial: PushData | null = null) 
     platform,
     navigator: { go: (u) => nav.push(`go ${u}`), push: (u) => nav.push(`push ${u}`) },
     calls: () => calls,
+    ...(loadCalls ? { loadCalls } : {}),
     shown: () => true,
   });
   return { model, nav, platform };
@@ -85,5 +86,34 @@ describe('the push host', () => {
       await tick();
     }
     expect(done).toEqual(['accept', 'decline']);
+  });
+
+  it('rings and answers a call notification that comes before the calls code, once the code is here', async () => {
+    const done: string[] = [];
+    let arrive: (c: PushCalls) => void = () => undefined;
+    const code = new Promise<PushCalls>((resolve) => (arrive = resolve));
+    const calls: PushCalls = {
+      ringFromPush: async (id) => (done.push(`ring ${id}`), true),
+      ringingCallId: () => 'c1',
+      accept: () => void done.push('accept'),
+    };
+    // Nothing is there yet when the notification comes: the host waits for the code instead of changing pages.
+    const { model, nav, platform } = setup(null, null, () => code);
+    model.start();
+    const opened = model.open({ kind: 'call', call_id: 'c1' });
+    platform.callActions.emit({ action: 'accept', callId: 'c1' });
+    await tick();
+    expect(done).toEqual([]);
+    arrive(calls);
+    await opened;
+    await tick();
+    expect([done.sort(), nav]).toEqual([['accept', 'ring c1', 'ring c1'], []]);
+    model.dispose();
+  });
+
+  it('falls back to the calls at hand when their code cannot be fetched', async () => {
+    const { model, nav } = setup(null, null, () => Promise.reject(new Error('offline')));
+    await model.open({ kind: 'call', call_id: 'c1' });
+    expect(nav).toEqual(['go /calls']);
   });
 });

@@ -27,7 +27,10 @@ export interface PushNavigator {
 export interface PushHostDeps {
   readonly platform: PushPlatform;
   readonly navigator: PushNavigator;
+  /** The calls as they are now: null before their code is here. */
   readonly calls: () => PushCalls | null;
+  /** The calls once their code is here (fetched if need be); without it, `calls`. */
+  readonly loadCalls?: () => Promise<PushCalls | null>;
   /** False once the host is no longer shown. */
   readonly shown: () => boolean;
 }
@@ -102,8 +105,18 @@ export class PushHostModel {
     navigator.push(nav.route);
   }
 
+  /** The calls for a call notification, which may come before their code. */
+  private async callsReady(): Promise<PushCalls | null> {
+    if (this.deps.loadCalls === undefined) return this.deps.calls();
+    try {
+      return await this.deps.loadCalls();
+    } catch {
+      return this.deps.calls();
+    }
+  }
+
   private async ring(callId: string | undefined): Promise<boolean> {
-    const calls = this.deps.calls();
+    const calls = await this.callsReady();
     if (!isSafePushId(callId) || !calls?.ringFromPush) return false;
     try {
       return (await calls.ringFromPush(callId)) === true;
@@ -113,7 +126,7 @@ export class PushHostModel {
   }
 
   private async onCallAction({ action, callId }: CallAction): Promise<void> {
-    const calls = this.deps.calls();
+    const calls = await this.callsReady();
     if (calls === null || !isSafePushId(callId)) return;
     if (action === 'accept') {
       if ((await this.ring(callId)) && calls.ringingCallId?.() === callId) await calls.accept?.();
