@@ -3,5 +3,6 @@ export { callTolvo, type TolvoCallController, tolvoCallProvider } from './call_t
 export { VoiceRecordButton, type VoiceRecordButtonProps } from './voice_record_button.js';
 export { VoiceMessage, type VoiceMessageProps } from './voice_message.js';
 export { forgetVoiceFiles } from './voice_channel.js';
-export { voiceAccountProvider, voiceIOProvider, voicePlayerProvider, voiceTempFolderProvider, voiceTextsProvider, voiceTranscriberProvider, voiceTextSupportedProvider } from './voice_providers.js';
+export { voiceAccountProvider, voiceIOProvider, voiceTempFolderProvider, voiceTextsProvider, voiceTranscriberProvider, voiceTextSupportedProvider } from './voice_providers.js';
+export { voicePlayerProvider } from './voice_player_provider.js';
 export { VoiceTranscribeError, type VoiceTranscriber } from './voice_texts.js';

@@ -5,7 +5,8 @@ import { voiceGistLineProvider } from '../../core/digest/voice_gist_slot.js';
 import { useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { playFailureText, transcribeErrorText } from './voice_send.js';
-import { voicePlayerProvider, voiceTextSupportedProvider, voiceTextsProvider } from './voice_providers.js';
+import { voiceTextSupportedProvider, voiceTextsProvider } from './voice_providers.js';
+import { voicePlayerProvider } from './voice_player_provider.js';
 
 export interface VoiceMessageProps {
   readonly file: FileRef;

@@ -7,7 +7,8 @@ import type { ProviderContainer } from '../../core/providers/container.js';
 import { serviceModeProvider } from '../../core/providers/providers.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { voiceIOProvider, voicePlayerProvider } from './voice_providers.js';
+import { voiceIOProvider } from './voice_providers.js';
+import { voicePlayerProvider } from './voice_player_provider.js';
 import { sendVoice } from './voice_send.js';
 import { ScriptedVoiceIO } from './voice_test_io.js';
 

@@ -1,13 +1,10 @@
-import type { ChatMessage } from '@tolvo/messaging';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
-import { messagesProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
 import { meProvider } from '../../core/providers/services.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { mediaDownloadsProvider } from '../../core/files/media_downloads.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
-import { VoicePlayer } from './voice_player.js';
 import type { VoiceTempFolder } from './voice_stream_protocol.js';
 import { noVoiceTempFiles, PlatformVoiceTranscriber, VoiceTexts, type VoiceTranscriber } from './voice_texts.js';
 import { L10n } from '@tolvo/l10n';
@@ -34,27 +31,6 @@ export const voiceIOProvider = provider<VoiceIO>(
     return channel;
   },
   { name: 'voiceIOProvider' },
-);
-
-const noMessages: readonly ChatMessage[] = [];
-
-/** The app's one voice-message player; it lives as long as the provider graph. */
-export const voicePlayerProvider = provider<VoicePlayer>(
-  (ref) => {
-    const player = new VoicePlayer({
-      io: ref.watch(voiceIOProvider),
-      // Own messages come from the phone's store (the demo's media service has no copy of them); what it downloads is not kept as sent.
-      media: () => ref.read(mediaDownloadsProvider),
-      cache: ref.read(mediaCacheProvider.notifier),
-      messagesOf: (chatId) => {
-        const v = ref.read(messagesProvider(chatId));
-        return v.kind === 'data' ? v.value : noMessages;
-      },
-    });
-    ref.onDispose(() => player.dispose());
-    return player;
-  },
-  { name: 'voicePlayerProvider' },
 );
 
 /** Transcribes on the phone through the speech channel; a browser has no recogniser, so it answers "not_available". */

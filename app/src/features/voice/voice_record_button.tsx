@@ -9,7 +9,8 @@ import { mediaApiProvider } from '../../core/providers/services.js';
 import type { CircleCamera } from '../../core/platform/circle_channel.js';
 import { VideoTexture } from '../../core/platform/video_platform.js';
 import { circleIOProvider, videoShareFilesProvider } from '../../core/platform/video_providers.js';
-import { voiceIOProvider, voicePlayerProvider } from './voice_providers.js';
+import { voiceIOProvider } from './voice_providers.js';
+import { voicePlayerProvider } from './voice_player_provider.js';
 import { idleRecorder, liveLevels, VoiceRecorder, type RecorderSnapshot } from './voice_recorder.js';
 import { recordNoticeText, sendCircle, sendVoice } from './voice_send.js';
 
