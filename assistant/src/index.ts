@@ -50,7 +50,7 @@ export {
   tasksFor,
 } from './chain/recall.js';
 export type { DiaryNote, DiaryPlanItem, DiaryTask, RecallCommand, RecallDiary, RecallHit, RecallSource } from './chain/recall.js';
-export { VaultAssistant, luhn, vaultPendingMs } from './chain/vault_assistant.js';
+export { VaultAssistant, VaultDialog, luhn, vaultPendingMs } from './chain/vault_assistant.js';
 export type { VaultLayerStore } from './chain/vault_assistant.js';
 export { DeviceKey, deviceKeyLabels, p256Order } from './key/device_key.js';
 export { deviceKeyName, deviceKeyNameFor } from './key/device_key_names.js';

@@ -200,10 +200,7 @@ test.describe('the vault in the assistant chat on a phone', () => {
     });
   }
 
-  // In the built app the answer after the word question reaches the inner layers (the demo answers it), so
-  // the wrong-word count never shows: the chain the chat reads for that answer has no pending word question.
-  // The field, its mask and the kept «••••» are covered by the component test until the chain keeps it.
-  test.fixme('asks the secret word into a masked field by keyboard, keeps the answer as a mask, then gives the composer back', async ({ page }, info) => {
+  test('asks the secret word into a masked field by keyboard, keeps the answer as a mask, then gives the composer back', async ({ page }, info) => {
     await asPhone(page);
     await openAssistant(page, 's:dark');
     await askByTouch(page, 'Запомни код от подъезда 4521');

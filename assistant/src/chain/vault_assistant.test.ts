@@ -253,6 +253,14 @@ describe('VaultAssistant: the secret word', () => {
     return s;
   }
 
+  it('takes the word in a chain built again after the question, sharing the conversation', async () => {
+    const s = await withWord();
+    // The app builds the chain anew when a layer changes; the question's state lives on.
+    const again = new VaultAssistant(s.inner, s.store, s.chat.unlock, s.chat.locked, s.chat.clock, s.chat.dialog);
+    expect((await again.ask('кит')).text).toBe('Код от подъезда: 4521');
+    expect(s.inner.asked).toEqual([]);
+  });
+
   it('opens with the word set as «Толво, моё слово: кит» and typed as «кит»', async () => {
     const s = await withWord();
     expect((await s.chat.ask('кит')).text).toBe('Код от подъезда: 4521');

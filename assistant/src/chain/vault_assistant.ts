@@ -58,7 +58,7 @@ function wordAnswer(text: string): boolean {
   return words.length >= 3 && words.split(' ').length <= wordAnswerWords;
 }
 
-interface Pending<T> {
+export interface Pending<T> {
   readonly what: T;
   readonly until: number;
 }
@@ -72,11 +72,19 @@ interface Pending<T> {
  * never spoken, and histories keep only its mask. A save offer and a word
  * request are answered by the next request within a minute, or dropped by it.
  */
-export class VaultAssistant extends LayerAssistant {
+/**
+ * What the vault layer is waiting for in the conversation. It is kept apart
+ * from the layer so that a chain built again between two requests (when a
+ * layer inside it changes) still takes the answer to its question.
+ */
+export class VaultDialog {
   /** Until then a value is shown without a new check. */
-  private unlockedUntil = 0;
-  private pendingSave: Pending<VaultSave> | null = null;
-  private pendingWord: Pending<string> | null = null;
+  unlockedUntil = 0;
+  pendingSave: Pending<VaultSave> | null = null;
+  pendingWord: Pending<string> | null = null;
+}
+
+export class VaultAssistant extends LayerAssistant {
 
   constructor(
     inner: AssistantChat,
@@ -87,6 +95,8 @@ export class VaultAssistant extends LayerAssistant {
     /** Whether the phone shows its lock screen; null when it cannot be asked. */
     readonly locked: PhoneLocked | null,
     readonly clock: () => number = () => Date.now(),
+    /** The conversation's state, which may outlive this chain. */
+    readonly dialog: VaultDialog = new VaultDialog(),
   ) {
     super(inner);
   }
@@ -98,19 +108,19 @@ export class VaultAssistant extends LayerAssistant {
   /** A save offer or a word request is waiting and has not expired. */
   get hasPending(): boolean {
     const now = this.clock();
-    return (this.pendingSave !== null && this.pendingSave.until > now) || (this.pendingWord !== null && this.pendingWord.until > now);
+    return (this.dialog.pendingSave !== null && this.dialog.pendingSave.until > now) || (this.dialog.pendingWord !== null && this.dialog.pendingWord.until > now);
   }
 
   override async ask(text: string): Promise<AssistantReply> {
     const s = L10n.current;
     const t = text.trim();
     const now = this.clock();
-    if (this.unlockedUntil <= now) this.vaultStore?.lockKeys();
+    if (this.dialog.unlockedUntil <= now) this.vaultStore?.lockKeys();
     // Taken and cleared before anything is awaited: each question is answered by the very next request only.
-    const pendingSave = this.pendingSave;
-    const pendingWord = this.pendingWord;
-    this.pendingSave = null;
-    this.pendingWord = null;
+    const pendingSave = this.dialog.pendingSave;
+    const pendingWord = this.dialog.pendingWord;
+    this.dialog.pendingSave = null;
+    this.dialog.pendingWord = null;
     if (this.vaultStore !== null) this.vaultStore.askingWord = false;
 
     if (pendingWord !== null && pendingWord.until > now) {
@@ -128,7 +138,7 @@ export class VaultAssistant extends LayerAssistant {
     if (command instanceof VaultSave) {
       if (command.explicit) return this.save(command);
       if (this.store === null) return { text: s.vaultPhoneOnly };
-      this.pendingSave = { what: command, until: now + vaultPendingMs };
+      this.dialog.pendingSave = { what: command, until: now + vaultPendingMs };
       return { text: s.vaultSaveOffer(command.label), spoken: s.vaultSaveOfferSpoken(command.label) };
     }
     if (command instanceof VaultFind) return this.findAnswer(command, text);
@@ -221,12 +231,12 @@ export class VaultAssistant extends LayerAssistant {
     const s = L10n.current;
     if (await this.isLocked()) return { text: s.vaultUnlockPhoneFirst };
     if (this.unlock === null) return { text: s.vaultPhoneOnly };
-    if (this.unlockedUntil > this.clock() && (!store.hasWord || store.keysOpen)) return this.show(store, entry);
+    if (this.dialog.unlockedUntil > this.clock() && (!store.hasWord || store.keysOpen)) return this.show(store, entry);
     await store.load();
     if (store.lockedUntil !== 0) return { text: s.vaultLockedOut };
     if (!(await this.auth(entry.l))) return { text: s.vaultAuthRefused };
     if (!store.hasWord) {
-      this.unlockedUntil = this.clock() + vaultPendingMs;
+      this.dialog.unlockedUntil = this.clock() + vaultPendingMs;
       return this.show(store, entry);
     }
     return this.askWord(store, entry.id);
@@ -239,7 +249,7 @@ export class VaultAssistant extends LayerAssistant {
    * spoken request says to type the word rather than say it.
    */
   private askWord(store: VaultLayerStore, id: string): AssistantReply {
-    this.pendingWord = { what: id, until: this.clock() + vaultPendingMs };
+    this.dialog.pendingWord = { what: id, until: this.clock() + vaultPendingMs };
     store.askingWord = true;
     return { text: L10n.current.vaultTypeWord, spoken: L10n.current.vaultTypeWordSpoken };
   }
@@ -253,14 +263,14 @@ export class VaultAssistant extends LayerAssistant {
     if (entry === undefined) return { text: s.vaultNoSuch };
     const check = await store.checkWord(word);
     if (check === 'locked') {
-      this.unlockedUntil = 0;
+      this.dialog.unlockedUntil = 0;
       return { text: s.vaultLockedOut };
     }
     if (check === 'wrong') {
       this.askWord(store, id);
       return { text: s.vaultWrongWord(Math.max(0, wordTries - store.fails)) };
     }
-    this.unlockedUntil = this.clock() + vaultPendingMs;
+    this.dialog.unlockedUntil = this.clock() + vaultPendingMs;
     return this.show(store, entry);
   }
 

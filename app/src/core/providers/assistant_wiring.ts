@@ -40,7 +40,7 @@ import { chatsProvider } from './chat_store.js';
 import { digestChatNow, digestUnreadNow, lastVoiceNow } from '../digest/digest_service.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
-import { vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
+import { vaultDialogProvider, vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
 
 /**
  * The platform's biometrics: the phone's in a native shell; in a browser an
@@ -168,7 +168,7 @@ export const assistantChatProvider = provider<AssistantChat>(
     const acting = layers.acting(remembering);
     const recall = new RecallAssistant(acting, memory, journal, layers.diary, () => ref.read(clockProvider)());
     const habits = layers.habits(digestAssistant(ref, recall));
-    return new VaultAssistant(habits, vaultStore, unlock, locked);
+    return new VaultAssistant(habits, vaultStore, unlock, locked, undefined, ref.watch(vaultDialogProvider));
   },
   { name: 'assistantChatProvider' },
 );

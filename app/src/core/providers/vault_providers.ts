@@ -3,7 +3,7 @@
  * and the platform checks its layer and screen use (biometric readiness, the
  * biometric prompt, the lock screen).
  */
-import { VaultStore, vaultNameFor, type PhoneLocked, type VaultUnlock } from '@tolvo/assistant';
+import { VaultDialog, VaultStore, vaultNameFor, type PhoneLocked, type VaultUnlock } from '@tolvo/assistant';
 import { AssistLockChannel } from '../platform/assist_lock_channel.js';
 import { provider } from './container.js';
 import { clockProvider, identityProvider } from './providers.js';
@@ -79,4 +79,18 @@ export const vaultLockedProvider = provider<PhoneLocked>(
     return () => locked().catch(() => true);
   },
   { name: 'vaultLockedProvider' },
+);
+
+/**
+ * What the vault layer waits for in the signed-in user's conversation (a save
+ * offer, the secret word, a recent check). It outlives the chain, which is
+ * built again whenever one of its layers changes, so an answer typed after
+ * such a rebuild still reaches the question; a new user starts afresh.
+ */
+export const vaultDialogProvider = provider<VaultDialog>(
+  (ref) => {
+    ref.watch(identityProvider);
+    return new VaultDialog();
+  },
+  { name: 'vaultDialogProvider' },
 );
