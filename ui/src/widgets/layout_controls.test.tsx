@@ -133,6 +133,15 @@ describe('TolvoSearchField', () => {
     expect(TolvoSearchField.hint(hintText)).toBe(hint);
   });
 
+  it('starts from the text its caller still holds, with the clear button, without reporting it as a change', () => {
+    const onChanged = vi.fn();
+    render(<TolvoSearchField initialText="вера" onChanged={onChanged} />);
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('вера');
+    expect(screen.queryByText('Поиск')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Очистить поиск' })).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
   it('keeps its own text, reports every change and hides the hint while there is text', () => {
     const onChanged = vi.fn();
     render(<TolvoSearchField onChanged={onChanged} />);

@@ -310,14 +310,16 @@ export interface TolvoSearchFieldProps extends Keyed {
   readonly hintText?: string;
   readonly onChanged: (text: string) => void;
   readonly autofocus?: boolean;
+  /** The text it shows when mounted: a search the caller still holds, so a remounted field never hides it. */
+  readonly initialText?: string;
 }
 
 /**
  * A one-line search field keeping its own text. The filled box is 42 px high;
  * the tap target around it is 44.
  */
-export function TolvoSearchField({ hintText, onChanged, autofocus = false, testId }: TolvoSearchFieldProps) {
-  const [text, setText] = useState('');
+export function TolvoSearchField({ hintText, onChanged, autofocus = false, initialText = '', testId }: TolvoSearchFieldProps) {
+  const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
   const hint = TolvoSearchField.hint(hintText);
   const input = useRef<HTMLInputElement>(null);

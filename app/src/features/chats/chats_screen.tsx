@@ -203,7 +203,7 @@ function ChatsBody() {
   if (twoPane || query !== null) {
     header.push(
       <div key="search" style={{ padding: '0 16px 8px' }}>
-        <TolvoSearchField testId="chats-search" hintText={s.chlSearch} autofocus={!twoPane} onChanged={(t) => ref.read(chatQueryProvider.notifier).set(t)} />
+        <TolvoSearchField testId="chats-search" hintText={s.chlSearch} autofocus={!twoPane} initialText={query ?? ''} onChanged={(t) => ref.read(chatQueryProvider.notifier).set(t)} />
       </div>,
     );
   }
@@ -212,27 +212,36 @@ function ChatsBody() {
   // Signed in to a server only: it also keeps the group chats in step with the groups service.
   if (groups !== null) header.push(<GroupInvitesBanner key="group-invites" ctx={ctx} />);
 
+  const refresh = () => refreshWithin(async () => (await ref.read(localMessagingProvider.future)).flushOutbox(), refreshLimitMs);
+
+  // The header stays at one place in the tree whatever the chats' state: a
+  // list that arrives late (a slow store, a busy phone) must not remount the
+  // search field under a person typing in it, which would drop their text and
+  // their focus.
   let body: ReactNode;
-  if (chats.kind === 'data') body = <ChatList header={header} chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} />;
-  else
-    body = (
-      <>
-        {header}
-        {chats.kind === 'error' ? <StoreErrorNote error={chats.error} generic={s.chlLoadError} /> : <ChatsLoading />}
-      </>
-    );
-  return <div style={{ paddingTop: 'var(--safe-top, 0px)', minHeight: '100%' }}>{body}</div>;
+  if (chats.kind === 'data') body = <ChatList chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} />;
+  else if (chats.kind === 'error') body = <StoreErrorNote error={chats.error} generic={s.chlLoadError} />;
+  else body = <ChatsLoading />;
+  return (
+    <div style={{ paddingTop: 'var(--safe-top, 0px)', minHeight: '100%' }}>
+      <TolvoRefresh onRefresh={refresh} label={s.chlRefreshing}>
+        <div style={{ overflowY: 'auto', height: '100%' }}>
+          {header}
+          {body}
+        </div>
+      </TolvoRefresh>
+    </div>
+  );
 }
 
 interface ChatListProps {
-  readonly header: readonly ReactNode[];
   readonly chats: readonly ChatSummary[];
   readonly ctx: ScreenContext;
   readonly twoPane: boolean;
   readonly space: number;
 }
 
-function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
+function ChatList({ chats, ctx, twoPane, space }: ChatListProps) {
   const s = L10n.current;
   const ref = ctx.ref;
   const now = useMinuteClock();
@@ -309,58 +318,53 @@ function ChatList({ header, chats, ctx, twoPane, space }: ChatListProps) {
   });
 
   const parts = listParts(view, { twoPane, allDrawn, findsPeople });
-  const refresh = () => refreshWithin(async () => (await ref.read(localMessagingProvider.future)).flushOutbox(), refreshLimitMs);
-
   return (
-    <TolvoRefresh onRefresh={refresh} label={s.chlRefreshing}>
-      <div style={{ overflowY: 'auto', height: '100%' }}>
-        {header}
-        <div style={{ height: 4 }} />
-        <TolvoTabs testId="chat-tabs" items={items} index={view.selectedIndex} onSelect={onSelect} />
-        {parts.waitingCard && (
-          <TolvoWaitingCard
-            count={view.waiting.length}
-            people={view.waiting.map((c) => ({ name: c.peerId === null ? c.title : personName(c.title), id: c.peerId ?? c.id }))}
-            note={view.waiting.map(waitingLine).join(', ')}
-            onTap={() => openChat(ref, view.waiting[0]!.id)}
-          />
-        )}
-        {empty !== null && <p style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: '24px 32px' }}>{empty}</p>}
-        <ChatRowList label={s.homeTabChats}>
-          {rows}
-        </ChatRowList>
-        {!allDrawn && <div ref={sentinel} style={{ height: 76 * Math.min(rowPage, view.main.length - limit) }} />}
-        {parts.firstRunHint && (
-          <div data-testid="chats-empty-hint" style={{ display: 'grid', gap: 8, padding: '24px 32px', textAlign: 'center' }}>
-            <p style={{ margin: 0 }}>{s.chlFirstRunHint}</p>
-            <TolvoPrimaryButton testId="chats-find-person" label={s.chlFindPerson} onTap={() => ref.read(routerProvider).push('/contacts')} />
-            <TolvoTextAction testId="chats-from-contacts" label={s.chlFromContacts} onTap={() => ref.read(routerProvider).push('/contacts')} />
-          </div>
-        )}
-        {parts.requestsRow && (
-          <>
-            <TolvoRowDivider indent={0} />
-            <TolvoListRow testId="requests-row" title={s.chlRequests} icon="alert" note={s.chlRequestsNote(view.requests.length)} onTap={() => ref.read(requestsOpenProvider.notifier).toggle()} />
-            {requestsOpen && (
-              <ChatRowList label={s.chlRequests}>
-                {view.requests.map((c) => tile(c, `r-${c.id}`, false, false))}
-              </ChatRowList>
-            )}
-          </>
-        )}
-        {parts.archiveRow && (
-          <>
-            <TolvoRowDivider indent={0} />
-            <TolvoListRow testId="archive-row" title={s.chlArchive} icon="file" note={s.chlChatsNote(view.archived.length)} onTap={() => ref.read(archiveOpenProvider.notifier).toggle()} />
-            {archiveOpen && (
-              <ChatRowList label={s.chlArchive}>
-                {view.archived.map((c) => tile(c, `a-${c.id}`, true, c.peerId !== null && verified.has(c.peerId)))}
-              </ChatRowList>
-            )}
-          </>
-        )}
-        <div style={{ height: space }} />
-      </div>
-    </TolvoRefresh>
+    <>
+      <div style={{ height: 4 }} />
+      <TolvoTabs testId="chat-tabs" items={items} index={view.selectedIndex} onSelect={onSelect} />
+      {parts.waitingCard && (
+        <TolvoWaitingCard
+          count={view.waiting.length}
+          people={view.waiting.map((c) => ({ name: c.peerId === null ? c.title : personName(c.title), id: c.peerId ?? c.id }))}
+          note={view.waiting.map(waitingLine).join(', ')}
+          onTap={() => openChat(ref, view.waiting[0]!.id)}
+        />
+      )}
+      {empty !== null && <p style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: '24px 32px' }}>{empty}</p>}
+      <ChatRowList label={s.homeTabChats}>
+        {rows}
+      </ChatRowList>
+      {!allDrawn && <div ref={sentinel} style={{ height: 76 * Math.min(rowPage, view.main.length - limit) }} />}
+      {parts.firstRunHint && (
+        <div data-testid="chats-empty-hint" style={{ display: 'grid', gap: 8, padding: '24px 32px', textAlign: 'center' }}>
+          <p style={{ margin: 0 }}>{s.chlFirstRunHint}</p>
+          <TolvoPrimaryButton testId="chats-find-person" label={s.chlFindPerson} onTap={() => ref.read(routerProvider).push('/contacts')} />
+          <TolvoTextAction testId="chats-from-contacts" label={s.chlFromContacts} onTap={() => ref.read(routerProvider).push('/contacts')} />
+        </div>
+      )}
+      {parts.requestsRow && (
+        <>
+          <TolvoRowDivider indent={0} />
+          <TolvoListRow testId="requests-row" title={s.chlRequests} icon="alert" note={s.chlRequestsNote(view.requests.length)} onTap={() => ref.read(requestsOpenProvider.notifier).toggle()} />
+          {requestsOpen && (
+            <ChatRowList label={s.chlRequests}>
+              {view.requests.map((c) => tile(c, `r-${c.id}`, false, false))}
+            </ChatRowList>
+          )}
+        </>
+      )}
+      {parts.archiveRow && (
+        <>
+          <TolvoRowDivider indent={0} />
+          <TolvoListRow testId="archive-row" title={s.chlArchive} icon="file" note={s.chlChatsNote(view.archived.length)} onTap={() => ref.read(archiveOpenProvider.notifier).toggle()} />
+          {archiveOpen && (
+            <ChatRowList label={s.chlArchive}>
+              {view.archived.map((c) => tile(c, `a-${c.id}`, true, c.peerId !== null && verified.has(c.peerId)))}
+            </ChatRowList>
+          )}
+        </>
+      )}
+      <div style={{ height: space }} />
+    </>
   );
 }
