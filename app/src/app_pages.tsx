@@ -11,6 +11,7 @@ import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from
 import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
+import { loadCallsCode } from './core/calls/calls_lazy.js';
 import { chatsProvider, localMessagingProvider } from './core/providers/chat_store.js';
 import { useProviderRef, useWatch } from './core/providers/react.js';
 import { queryOf } from './core/router/location.js';
@@ -65,6 +66,8 @@ function PreloadChat() {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         chat.preload();
+        // The calls controller binds once its code is here (the calls host waits for it).
+        void loadCallsCode().catch(() => undefined);
         void chat
           .load()
           .then(async (m) => {

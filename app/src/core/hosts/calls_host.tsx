@@ -2,8 +2,9 @@ import { L10n } from '@tolvo/l10n';
 import { TolvoSheetHost, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { callLogProvider } from '../calls/call_log.js';
-import { loadCallsCode, type CallsCode } from '../calls/calls_lazy.js';
-import { chatsProvider, localMessagingProvider } from '../providers/chat_store.js';
+import { loadCallsCode, onCallsCode, type CallsCode } from '../calls/calls_lazy.js';
+import { callsUserProvider } from '../calls/calls_user.js';
+import { localMessagingProvider } from '../providers/chat_store.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
 import { routerProvider } from '../router/router_provider.js';
 import { callFromApp } from '../router/routes.js';
@@ -26,7 +27,7 @@ function SheetsBridge({ onSheets }: { readonly onSheets: (sheets: TolvoSheets | 
   return null;
 }
 
-/** The wait for the calls code when the chat list is not drawn (signed out, a store that does not open). */
+/** The wait for the calls code when nothing asked for it before (the chat list fetches it once drawn). */
 export const callsCodeWaitMs = 3_000;
 /** The wait before a failed fetch of the calls code is tried again. */
 export const callsCodeRetryMs = 10_000;
@@ -42,17 +43,20 @@ function ControllerBinding({ code, model }: { readonly code: CallsCode; readonly
 
 /**
  * Binds the account's calls controller to the messenger's call signals, the
- * call log and the call screen. The controller's code is fetched after the
- * chat list's first frame (or after `callsCodeWaitMs` without a list); the
- * signals that come before it are kept for it.
+ * call log and the call screen. The controller's code comes after the chat
+ * list's first frame (the list fetches it, or the host after
+ * `callsCodeWaitMs`); the signals that come before it are kept for it. The
+ * host never reads the chats itself: on the sign-in page that would open a
+ * store again.
  */
 export function CallsHost({ children }: CallsHostProps): ReactNode {
   const ref = useProviderRef();
   // Keeps the call log loaded (and following the account) while the host lives.
   useWatch(callLogProvider);
-  const listed = useWatch(chatsProvider).kind !== 'loading';
   const [code, setCode] = useState<CallsCode | null>(null);
   const [tries, setTries] = useState(0);
+  // Signals are held only for an account that has calls; signed out, the store is left closed.
+  const hasCalls = useWatch(callsUserProvider) !== null;
   const model = useRef<CallsHostModel | null>(null);
   const sheets = useRef<TolvoSheets | null>(null);
   const onSheets = useRef((s: TolvoSheets | null) => void (sheets.current = s)).current;
@@ -72,7 +76,6 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
       dismissCallNotification: (callId) => void ref.read(pushPlatformProvider).cancelCall(callId).catch(() => undefined),
       openCall: (location) => ref.read(routerProvider).push(location, callFromApp),
     });
-    m.holdSignals();
     model.current = m;
     return () => {
       m.dispose();
@@ -81,24 +84,28 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
   }, [ref]);
 
   useEffect(() => {
+    if (hasCalls && code === null) model.current?.holdSignals();
+  }, [hasCalls, code]);
+
+  useEffect(() => {
     if (code !== null) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
-    const load = () =>
-      void loadCallsCode().then(
-        (c) => live && setCode(() => c),
-        () => live && (timer = setTimeout(() => setTries((n) => n + 1), callsCodeRetryMs)),
-      );
-    // One frame after the list's rows, so the fetch does not compete with what the list itself needs.
-    if (listed) frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
-    else timer = setTimeout(load, callsCodeWaitMs);
+    const stop = onCallsCode((c) => live && setCode(() => c));
+    timer = setTimeout(
+      () =>
+        void loadCallsCode().catch(() => {
+          // Tried again a while later.
+          if (live) timer = setTimeout(() => setTries((n) => n + 1), callsCodeRetryMs);
+        }),
+      tries === 0 ? callsCodeWaitMs : 0,
+    );
     return () => {
       live = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      stop();
       clearTimeout(timer);
     };
-  }, [code, listed, tries]);
+  }, [code, tries]);
 
   // The card sheet opens over whatever screen is showing, so the host holds a sheet layer of its own.
   return (
