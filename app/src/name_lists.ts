@@ -4,8 +4,10 @@
  * free of side effects, so an import of one name reaches that name's module
  * alone and the start neither runs nor fetches the rest of what a list
  * names (the chat list's feature would otherwise carry the chat screen's
- * media viewer into the first load). `name_lists.test.ts` holds every such
- * file of the tree to re-exports only.
+ * media viewer into the first load). The build also imports names past
+ * these files, from the modules that hold them (`name_list_imports.ts`), so
+ * the chunks are cut by the edges the code uses. `name_lists.test.ts` holds
+ * every such file of the tree to re-exports only.
  */
 export function onlyPassesNames(id: string): boolean {
   const path = id.replaceAll('\\', '/').replace(/[?#].*$/, '');

@@ -12,10 +12,12 @@ import { signedIn } from './support.js';
 // chat screen and its media fetched after the list's first frame; 401 KB
 // and then 439 KB as the shared chunks gained what later pages use, until
 // the build's imports skipped the name lists and went straight to the modules
-// that hold the names: 372 KB). The aim is 300 KiB; the bound sits just above
-// what the start fetches today, so any growth of the start is seen.
+// that hold the names: 372 KB; 353 KB with the calls controller and the voice
+// player loaded after the list's first frame). The aim is 300 KiB; the bound
+// sits just above what the start fetches today, so any growth of the start is
+// seen.
 
-const boundKb = 383;
+const boundKb = 364;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
