@@ -65,6 +65,7 @@ describe('receiving over a faulty server into the chat store', () => {
       const anomalies: SeqAnomaly[] = [];
       let storeFailures = 0;
       let resets = 0;
+      let noticeable = 0;
       /** Connections up to this number were opened before the last reset: the server ignores their acknowledgements. */
       let beforeReset = 0;
       /** The highest number acknowledged (or carried by an honoured hello) in the current count: none may come lower. */
@@ -171,6 +172,8 @@ describe('receiving over a faulty server into the chat store', () => {
           }
           if (random() < 0.15) {
             resets++;
+            // A reset the client can notice: something is still to come in the new numbering.
+            if (next <= total || server.mailbox.some((d) => (d['seq'] as number) > server.ackedUpTo)) noticeable++;
             beforeReset = server.connections;
             highest = 0;
             server.resetNumbering();
@@ -210,7 +213,7 @@ describe('receiving over a faulty server into the chat store', () => {
       expect(chat?.unread).toBe(total);
       expect([...receipts].sort()).toEqual([...expected].sort());
       expect(seq.saved).toBe(server.mailbox.length);
-      expect(resets === 0 || anomalies.some((a) => a.kind === 'reset')).toBe(true);
+      expect(noticeable === 0 || anomalies.some((a) => a.kind === 'reset')).toBe(true);
       // Batches get through a backlog in fewer connections, so fewer cuts and resends land on them.
       expect(faults).toBeGreaterThan(mode === 'in batches' ? 120 : 200);
     },
