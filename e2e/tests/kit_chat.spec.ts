@@ -77,10 +77,13 @@ test('the jump button appears after almost a screen up and brings back the lates
     el.scrollTop = -0.5 * h;
   }, height);
   await expect(jump).toBeHidden();
-  await list.evaluate((el, h) => {
-    el.scrollTop = -0.95 * h;
-  }, height);
-  await expect(jump).toBeVisible();
+  // Rows still being measured can move the list under a scroll made meanwhile: scroll again until it holds.
+  await expect(async () => {
+    await list.evaluate((el, h) => {
+      el.scrollTop = -0.95 * h;
+    }, height);
+    await expect(jump).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
   // Far up: the jump covers at most a few screens and lands at the bottom.
   await list.evaluate((el, h) => {
     el.scrollTop = -10 * h;
