@@ -248,8 +248,6 @@ export abstract class S {
   abstract readonly memHubIntro: string;
   abstract readonly memHubVault: string;
   abstract readonly memHubVaultNote: string;
-  abstract memHubFacts(n: number): string;
-  /** A section header of the memory hub: the source's label and its number of entries. */
   /** The vault screen ("/vault"). */
   abstract readonly vaultScreenIntro: string;
   abstract readonly vaultScreenOpen: string;
@@ -280,6 +278,8 @@ export abstract class S {
   abstract readonly vaultRevealNoGuard: string;
   /** The assistant chat's field while the secret word is asked: masked, and labelled so. */
   abstract readonly askWordInput: string;
+  abstract memHubFacts(n: number): string;
+  /** A section header of the memory hub: the source's label and its number of entries. */
   abstract memHubSection(label: string, n: number): string;
   abstract readonly memSrcFact: string;
   abstract readonly memSrcNote: string;

@@ -218,7 +218,6 @@ export class SEn extends S {
   readonly memHubIntro = 'All of this is kept on this phone, with no time limit — until you delete it. When the server answers a question, up to 12 matching notes go there with it. Say “Remember that…” and Tolvo will remember.';
   readonly memHubVault = 'Vault';
   readonly memHubVaultNote = 'Codes, PINs, passwords, cards — only on this phone, behind your fingerprint';
-  memHubFacts(n: number): string { return `Remembered · ${n}`; }
   readonly vaultScreenIntro =
     'Codes, PINs, passwords, card and document numbers are stored only on this phone, encrypted and excluded from backups. Tolvo never sends them to the server or the AI and never says them aloud. They are shown only on screen after your fingerprint (and the secret word, if it is on).';
   readonly vaultScreenOpen = 'Open vault';
@@ -247,6 +246,7 @@ export class SEn extends S {
   readonly vaultRevealHide = 'Hide';
   readonly vaultRevealNoGuard = 'Screenshots are not blocked here';
   readonly askWordInput = 'Secret word (hidden)';
+  memHubFacts(n: number): string { return `Remembered · ${n}`; }
   memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
   readonly memSrcFact = 'Remembered';
   readonly memSrcNote = 'Notes';

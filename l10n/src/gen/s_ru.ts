@@ -219,7 +219,6 @@ export class SRu extends S {
   readonly memHubIntro = 'Всё это хранится на этом телефоне, без срока — пока вы не удалите. Когда на вопрос отвечает сервер, до 12 подходящих записей уходят туда вместе с вопросом. Скажите «Запомни, что…», и Tolvo запомнит.';
   readonly memHubVault = 'Сейф';
   readonly memHubVaultNote = 'Коды, PIN, пароли, карты — только на телефоне, по отпечатку пальца';
-  memHubFacts(n: number): string { return `Запомнил · ${n}`; }
   readonly vaultScreenIntro =
     'Коды, PIN, пароли, номера карт и документов хранятся только на этом телефоне, зашифрованы и не попадают в резервные копии. Tolvo не отправляет их на сервер и в ИИ и никогда не произносит вслух. Показ — только на экране после отпечатка пальца (и секретного слова, если оно включено).';
   readonly vaultScreenOpen = 'Открыть сейф';
@@ -248,6 +247,7 @@ export class SRu extends S {
   readonly vaultRevealHide = 'Скрыть';
   readonly vaultRevealNoGuard = 'Снимок экрана здесь не запрещён';
   readonly askWordInput = 'Секретное слово (скрыто)';
+  memHubFacts(n: number): string { return `Запомнил · ${n}`; }
   memHubSection(label: string, n: number): string { return `${label} · ${n}`; }
   readonly memSrcFact = 'Запомнил';
   readonly memSrcNote = 'Заметки';
