@@ -1,6 +1,6 @@
 import { luhn, redactSecrets } from '../vault/vault_commands.js';
 import type { DocumentVault } from '../vault/document_vault.js';
-import { DocumentWriter } from './document_writer.js';
+import { DocumentWriter, SharedRead } from './document_writer.js';
 
 export interface JournalEntry {
   /** Base 36 of the creation time in microseconds, then the journal's counter in decimal. */
@@ -90,7 +90,10 @@ export class ActionJournal {
   static readonly capacity = 1000;
 
   private list: JournalEntry[] = [];
-  private loading: Promise<void> | null = null;
+  private readonly loads = new SharedRead(
+    () => this.read(),
+    (e) => this.log(`action journal ${this.name}: read failed, empty until read again (${e instanceof Error ? e.message : String(e)})`),
+  );
   private counter = 0;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
@@ -120,12 +123,7 @@ export class ActionJournal {
    * replaced by the next change, which logs that it does.
    */
   load(): Promise<void> {
-    this.loading ??= this.read().catch((e: unknown) => {
-      this.loading = null;
-      this.log(`action journal ${this.name}: read failed, empty until read again (${e instanceof Error ? e.message : String(e)})`);
-      throw e;
-    });
-    return this.loading;
+    return this.loads.run();
   }
 
   /** Whether the stored document was damaged and has not been replaced yet. */

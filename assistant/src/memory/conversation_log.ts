@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../chain/assistant_chat.js';
 import type { DocumentVault } from '../vault/document_vault.js';
-import { DocumentWriter } from './document_writer.js';
+import { DocumentWriter, SharedRead } from './document_writer.js';
 
 /** A dialog silent longer than this starts afresh (exactly this long still counts as one dialog). */
 export const dialogIdleMs = 6 * 60 * 60 * 1000;
@@ -37,7 +37,7 @@ function messageOf(value: unknown): ChatMessage | null {
 export class ConversationLog implements Iterable<ChatMessage> {
   private list: ChatMessage[] = [];
   private changedAt: number | null = null;
-  private loading: Promise<void> | null = null;
+  private readonly loads = new SharedRead(() => this.read());
   private readonly writer: DocumentWriter;
 
   constructor(
@@ -60,11 +60,7 @@ export class ConversationLog implements Iterable<ChatMessage> {
    * this call and is forgotten, so the next call reads again.
    */
   load(): Promise<void> {
-    this.loading ??= this.read().catch((e: unknown) => {
-      this.loading = null;
-      throw e;
-    });
-    return this.loading;
+    return this.loads.run();
   }
 
   /** The moment of the last change (or of the stored document once loaded), ms since the epoch. */

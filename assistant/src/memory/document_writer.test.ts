@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentWriter } from './document_writer.js';
+import { DocumentWriter, SharedRead } from './document_writer.js';
 
 /** A vault whose writes finish only when the test lets them, in any order it likes. */
 function slowVault() {
@@ -62,5 +62,23 @@ describe('DocumentWriter', () => {
 
   it('stores nothing and never waits without a vault', async () => {
     await expect(new DocumentWriter(null, 'doc').save('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('SharedRead', () => {
+  it('reads once for callers at the same time, forgets a failed read, and keeps a good one', async () => {
+    let reads = 0;
+    const failures: unknown[] = [];
+    const shared = new SharedRead(async () => {
+      reads++;
+      if (reads === 1) throw new Error('key store locked');
+    }, (e) => failures.push(e));
+    const [a, b] = [shared.run(), shared.run()];
+    await expect(a).rejects.toThrow('key store locked');
+    await expect(b).rejects.toThrow('key store locked');
+    expect(failures).toHaveLength(1);
+    await shared.run();
+    await shared.run();
+    expect(reads).toBe(2);
   });
 });

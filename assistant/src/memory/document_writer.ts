@@ -48,3 +48,31 @@ export class DocumentWriter {
     this.flight = null;
   }
 }
+
+/**
+ * A document's first read, shared by every caller until it succeeds. A read
+ * that fails rejects its callers and is forgotten, so the next call reads
+ * again rather than leaving the store unreadable for the rest of the session.
+ */
+export class SharedRead {
+  private started: Promise<void> | null = null;
+
+  constructor(
+    private readonly read: () => Promise<void>,
+    /** Told of a read that failed, once it is forgotten. */
+    private readonly failed: (e: unknown) => void = () => undefined,
+  ) {}
+
+  run(): Promise<void> {
+    if (this.started === null) {
+      const started = this.read();
+      this.started = started;
+      started.catch((e: unknown) => {
+        if (this.started !== started) return;
+        this.started = null;
+        this.failed(e);
+      });
+    }
+    return this.started;
+  }
+}

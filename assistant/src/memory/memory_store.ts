@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import type { DocumentVault } from '../vault/document_vault.js';
-import { DocumentWriter } from './document_writer.js';
+import { DocumentWriter, SharedRead } from './document_writer.js';
 
 /** In this order: the memory screen labels an item by the kind's position. */
 export const memoryKinds = ['fact', 'preference', 'rule'] as const;
@@ -187,7 +187,7 @@ function readItem(x: unknown): MemoryItem | null {
 export class MemoryStore {
   private list: MemoryItem[] = [];
   private on = true;
-  private loading: Promise<void> | null = null;
+  private readonly loads = new SharedRead(() => this.read());
   private readonly writer: DocumentWriter;
   private readonly held = new WeakMap<MemoryItem, string>();
   private readonly wordsOf = new WeakMap<MemoryItem, Set<string>>();
@@ -209,11 +209,7 @@ export class MemoryStore {
    * again instead of failing for the rest of the session.
    */
   load(): Promise<void> {
-    const started = (this.loading ??= this.read());
-    started.catch(() => {
-      if (this.loading === started) this.loading = null;
-    });
-    return started;
+    return this.loads.run();
   }
 
   private async read(): Promise<void> {

@@ -1,4 +1,4 @@
-import { DocumentWriter } from '../memory/document_writer.js';
+import { DocumentWriter, SharedRead } from '../memory/document_writer.js';
 import type { DocumentVault } from './document_vault.js';
 import { hasSecretWord, normalizedSecretText, secretKindOf } from './secret_words.js';
 import {
@@ -134,7 +134,7 @@ const noDerive: DeriveWord = () => Promise.reject(new Error('no word derivation 
  */
 export class VaultStore {
   private list: VaultEntry[] = [];
-  private loading: Promise<void> | null = null;
+  private readonly loads = new SharedRead(() => this.read());
   private readonly writer: DocumentWriter;
   private readonly listeners = new Set<() => void>();
   private readonly clock: () => number;
@@ -215,11 +215,7 @@ export class VaultStore {
    * taken for an empty vault.
    */
   load(): Promise<void> {
-    const started = (this.loading ??= this.read());
-    started.catch(() => {
-      if (this.loading === started) this.loading = null;
-    });
-    return started;
+    return this.loads.run();
   }
 
   private async read(): Promise<void> {
