@@ -8,7 +8,7 @@
 import { digestCard, digestable, voiceGistLine, type DigestResult } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
-import { DotIcon, TolvoTextAction, showTolvoSheet, tcVar } from '@tolvo/ui';
+import { DotIcon, TolvoTextAction, bareButton, kitControl, showTolvoSheet, tcVar } from '@tolvo/ui';
 import { chatDigestProvider, digestVoiceTextsProvider, unreadDigestsProvider, voiceTranscriptsProvider } from '../../core/digest/digest_service.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider } from '../../core/providers/chat_store.js';
@@ -180,11 +180,12 @@ export function MorningDigestBar({ ctx }: { readonly ctx: ScreenContext }) {
     <div data-testid="morning-digest" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px', background: tcVar('surfaceAlt') }}>
       <button
         type="button"
+        className={kitControl}
         onClick={() => {
           hide();
           void showUnreadDigest(ctx);
         }}
-        style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 12, background: 'none', border: 0, padding: 0, color: 'inherit', textAlign: 'start', font: 'inherit', cursor: 'pointer' }}
+        style={{ ...bareButton, flex: 1, display: 'flex', alignItems: 'center', gap: 12, textAlign: 'start' }}
       >
         <DotIcon name="swan" size={28} />
         <span style={{ display: 'grid' }}>
@@ -192,7 +193,7 @@ export function MorningDigestBar({ ctx }: { readonly ctx: ScreenContext }) {
           <span style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.dgMorningShow}</span>
         </span>
       </button>
-      <button type="button" data-testid="morning-digest-close" aria-label={s.dgMorningHide} title={s.dgMorningHide} onClick={hide} style={{ background: 'none', border: 0, padding: 8, color: 'inherit', cursor: 'pointer' }}>
+      <button type="button" className={kitControl} data-testid="morning-digest-close" aria-label={s.dgMorningHide} title={s.dgMorningHide} onClick={hide} style={{ ...bareButton, padding: 8, minWidth: 44, minHeight: 44 }}>
         <DotIcon name="x" size={18} />
       </button>
     </div>
