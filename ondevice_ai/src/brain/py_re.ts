@@ -4,8 +4,9 @@
 // per pattern and keeps the compiled result, plus the few string helpers the
 // parsers are written with.
 
-/** Body of the dialect's word class: digits, Latin, Latin-1 letters, Greek, Cyrillic. */
-const W = '0-9A-Za-z_\\u00AA\\u00B5\\u00BA\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u024F\\u0370-\\u03FF\\u0400-\\u052F';
+/** Body of the dialect's word class (digits, Latin, Latin-1 letters, Greek, Cyrillic), for a character class of one's own too. */
+export const WORD_CLASS_BODY = '0-9A-Za-z_\\u00AA\\u00B5\\u00BA\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u024F\\u0370-\\u03FF\\u0400-\\u052F';
+const W = WORD_CLASS_BODY;
 const C = `[${W}]`;
 const NOT_C = `[^${W}]`;
 const WORD_EDGE = `(?:(?<=${C})(?!${C})|(?<!${C})(?=${C}))`;

@@ -2,7 +2,7 @@
 // words wins over everything and names the number to call; and the model's
 // free answers to health questions never name a drug, a dose or a diagnosis.
 
-import { search } from './py_re.js';
+import { WORD_CLASS_BODY, search } from './py_re.js';
 import {
   DIAGNOSIS_EN,
   DOSE_EN,
@@ -103,7 +103,7 @@ function flagOf(category: string, call: '103' | '112', english: boolean): RedFla
 
 /** The emergency the user's words name, or null. */
 /** A run of word letters longer than any word: never a word the flags look for. */
-const OVERLONG_WORD = /[0-9A-Za-z_\u00AA\u00B5\u00BA\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F\u0370-\u03FF\u0400-\u052F]{65,}/g;
+const OVERLONG_WORD = new RegExp(`[${WORD_CLASS_BODY}]{65,}`, 'g');
 
 export function redFlag(text: string): RedFlag | null {
   // The flags' stems end in `\w*` and start anywhere, so a long glued word ("болитболит…") would be
