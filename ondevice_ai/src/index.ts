@@ -1,4 +1,10 @@
 export { VoiceQuality } from './voice/voice_quality.js';
+export { FakeSpeechRecognizer, SpeechCapabilities, SpeechError, SpeechErrorCode, SpeechResult, isDialogSpeech } from './voice/speech_recognizer.js';
+export type { CapabilityOptions, DialogSpeech, MicEvent, SpeechRecognizer } from './voice/speech_recognizer.js';
+export { collect, speechStream, streamOf } from './voice/speech_stream.js';
+export type { SpeechStream, StreamSink, StreamSubscription } from './voice/speech_stream.js';
+export { FakeSpeakerEmbedder, FakeTurnDetector } from './voice/speaker_models.js';
+export type { SpeakerEmbedder, TurnDetector } from './voice/speaker_models.js';
 export { VoiceSource, AssistantVoice } from './tts/voice_choice.js';
 export { registerSpeechLicenses } from './tts/speech_licenses.js';
 export { CodeShareLevel, checkOutgoingCode } from './safety/code_share.js';
