@@ -57,3 +57,4 @@ export type { HostDownloadEvent, ModelDownloadPlugin } from './download/model_do
 export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalog.js';
 export type { ManifestApi, RefreshOptions } from './catalog/refresh_catalog.js';
 export { canonicalJson, signedBytes, verifyManifest } from './catalog/manifest_signature.js';
+export * from './speech_native/index.js';

@@ -1,0 +1,13 @@
+export { BINDING_NAMES, BindingError, OPTIONAL_BINDINGS, VoiceBindingsTable, VoiceStateError, bindLibrary, setVoiceBindingsOpener } from './bindings.js';
+export type { Handle, ModelSource, RunResult, VoiceBindings } from './bindings.js';
+export { OnnxModel, Tensor, runArguments } from './onnx_model.js';
+export type { RunArguments } from './onnx_model.js';
+export { OrtRunner, floatsOf, ortRunnerBindings } from './ort_engine.js';
+export type { OrtEngineOptions } from './ort_engine.js';
+export { OrtVoiceEngine, ortVoiceBindings } from './voice_engine.js';
+export { FakeVoiceLibrary } from './fake_bindings.js';
+export type { AsrStep, FakeLibraryOptions } from './fake_bindings.js';
+export { memoryVoiceFiles, joinPath, dirName } from './voice_files.js';
+export type { VoiceFiles } from './voice_files.js';
+export { setOrtWasmPaths, ortThreads } from './ort_env.js';
+export { SileroVad, VAD_FRAME, VAD_CONTEXT } from './silero_vad.js';
