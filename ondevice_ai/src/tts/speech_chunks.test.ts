@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { TtsChunk, speakPieces, splitForSpeech } from './speech_chunks.js';
+
+describe('splitForSpeech', () => {
+  it.each([
+    ['Хорошо, сейчас посмотрю, что можно сделать.', ['Хорошо,', 'сейчас посмотрю, что можно сделать.']],
+    ['Я думаю что это можно сделать завтра утром.', ['Я думаю что это', 'можно сделать завтра утром.']],
+    ['Да, я думаю что это можно сделать.', ['Да, я думаю что это можно сделать.']],
+    ['Привет. Как дела?', ['Привет.', 'Как дела?']],
+    ['…', []],
+    ['?!', []],
+    ['', []],
+    ['без точки в конце', ['без точки в конце']],
+    ['Что?! Правда…  Да.', ['Что?!', 'Правда…', 'Да.']],
+    ['Значит: первое дело, второе и третье.', ['Значит:', 'первое дело, второе и третье.']],
+  ])('cuts «%s» into %j', (text, pieces) => {
+    expect(splitForSpeech(text)).toEqual(pieces);
+  });
+
+  it.each([
+    ['Курс 92.5 рубля', ['Курс 92.5 рубля']],
+    ['Встреча в 10.30 у входа. Не опоздай.', ['Встреча в 10.30 у входа.', 'Не опоздай.']],
+    ['Это дорого, т.е. не сейчас. Потом.', ['Это дорого,', 'т.е. не сейчас.', 'Потом.']],
+    ['Офис на ул. Ленина. Вход со двора.', ['Офис на ул. Ленина.', 'Вход со двора.']],
+    ['Версия 3.14. Готово.', ['Версия 3.14.', 'Готово.']],
+    ['Он сказал «ост.» и ушёл. Всё.', ['Он сказал «ост.', '» и ушёл.', 'Всё.']],
+  ])('keeps a "." inside a number or after a known abbreviation inside its sentence: %s', (text, pieces) => {
+    expect(splitForSpeech(text)).toEqual(pieces);
+  });
+
+  it('drops the empty piece left after a first sentence ending in its only comma', () => {
+    expect(splitForSpeech('Раз два три четыре пять,')).toEqual(['Раз два три четыре пять,']);
+    expect(splitForSpeech('Раз два три четыре пять, Вышел зайчик.')).toEqual(['Раз два три четыре пять,', 'Вышел зайчик.']);
+  });
+
+  it('stays linear on hostile runs of dots, digits and letters', () => {
+    for (const text of ['.'.repeat(100_000), '1.'.repeat(50_000), 'т.'.repeat(50_000), `${'а'.repeat(100_000)}.`]) {
+      const t0 = performance.now();
+      splitForSpeech(text);
+      expect(performance.now() - t0).toBeLessThan(500);
+    }
+  });
+});
+
+describe('TtsChunk.toPcm16', () => {
+  const pcm = (xs: number[]): number[] => {
+    const b = new TtsChunk(Float32Array.from(xs)).toPcm16();
+    const v = new DataView(b.buffer);
+    return xs.map((_x, i) => v.getInt16(i * 2, true));
+  };
+
+  it('clamps, scales and rounds halves away from zero', () => {
+    expect(pcm([1.5, 1.0, -1.2, -1.0, 0.5, 0.0, -0.5, Infinity, -Infinity])).toEqual([32767, 32767, -32767, -32767, 16384, 0, -16384, 32767, -32767]);
+  });
+
+  it('plays a NaN sample as silence, not a full-scale click', () => {
+    expect(pcm([NaN, 0.25, NaN])).toEqual([0, Math.round(0.25 * 32767), 0]);
+  });
+
+  it('writes two little-endian bytes per sample and no header', () => {
+    const b = new TtsChunk(Float32Array.from([1, -1])).toPcm16();
+    expect([...b]).toEqual([0xff, 0x7f, 0x01, 0x80]);
+    expect(new TtsChunk(new Float32Array(0)).toPcm16().length).toBe(0);
+  });
+});
+
+describe('speakPieces', () => {
+  it('synthesises each piece only when its chunk is taken, and no empty piece', () => {
+    const asked: string[] = [];
+    const voice = { synth: (t: string) => (asked.push(t), new TtsChunk(new Float32Array(t.length))) };
+    const it = speakPieces(voice, 'Раз два три четыре пять, Вышел зайчик. Погулять.');
+    expect(asked).toEqual([]);
+    expect(it.next().value?.samples.length).toBe('Раз два три четыре пять,'.length);
+    expect(asked).toEqual(['Раз два три четыре пять,']);
+    expect([...it].length).toBe(2);
+    expect(speakPieces(voice, 'Раз два три четыре пять,').next().done).toBe(false);
+    asked.length = 0;
+    expect([...speakPieces(voice, '?!')]).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+});
