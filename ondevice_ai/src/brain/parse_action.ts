@@ -1,9 +1,9 @@
-// The rules brain's reading of one utterance: alarms, reminders, the day's
-// plan, calls, messages, notes, chat search and calendar entries, tried in a
-// fixed order on the cleaned text and its normal form. Steps whose rules are
-// not on the device yet (settings, navigation, app commands) pass the
-// utterance on.
+// The rules brain's reading of one utterance: settings, personal questions,
+// navigation, alarms, reminders, the day's plan, app and diary commands,
+// calls, messages, notes, chat search and calendar entries, tried in a fixed
+// order on the cleaned text and its normal form.
 
+import { parseApp } from './app_commands.js';
 import { Action, CONTROL_TEXTS, UNSUPPORTED_TEXT, callVideo, sendQuestion, stripWake, whenSlot } from './action.js';
 import { booking, findPlace, serviceBooking } from './bookings.js';
 import { activity, calendarAction, spansOf, WRITE_VERBS } from './calendar_actions.js';
@@ -11,10 +11,12 @@ import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When }
 import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
 import { norm, POLITENESS } from './norm.js';
 import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
+import { parseNav, parsePersonal } from './personal_nav.js';
 import { placeWhen } from './places.js';
 import { finditer, match, search, strip, sub, upFirst } from './py_re.js';
 import { everyLabel, nextOn, parseEvery } from './repeat.js';
 import { parseSearch, unsupportedCommand } from './search_commands.js';
+import { parseSettings } from './settings_commands.js';
 import { takePerson } from './take_person.js';
 import { alarmTime, parseWhen } from './when.js';
 
@@ -398,9 +400,12 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
   const today = Day.of(now);
   const ctx = (): Ctx => ({ cleaned, verbatim, normal, when, now, today });
   const read = (): Action | null => {
-    // Settings, personal questions and navigation come first once they are on the device.
+    const setting = parseSettings(cleaned, normal) ?? parsePersonal(cleaned, normal);
+    if (setting !== null) return setting;
     const control = controlAction(normal);
     if (control !== null) return new Action('assistant.control', { action: control }, CONTROL_TEXTS[control]!, { reason: 'control' });
+    const nav = parseNav(cleaned, normal);
+    if (nav !== null) return nav;
     for (const step of [cancelAlarm, setAlarm, unsupportedDomainStep]) {
       const got = step(ctx());
       if (got !== null) return got;
@@ -418,7 +423,8 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
       const got = step(ctx());
       if (got !== null) return got;
     }
-    // App commands come here once they are on the device.
+    const app = parseApp(cleaned, normal, when, now);
+    if (app !== null) return app;
     const calling = call(ctx());
     if (calling !== null) return calling;
     const messaging = message(ctx());

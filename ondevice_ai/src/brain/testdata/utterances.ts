@@ -201,7 +201,8 @@ export const RUSSIAN: readonly UtteranceRow[] = [
   ['создай заметку позвонить сантехнику', 'note.create', { text: 'Позвонить сантехнику' }],
   ['добавь в список покупок молоко и яйца', 'note.create', { text: 'Молоко и яйца' }],
   ['запиши себе идею про новый проект', 'note.create', {}],
-  ['заметка', 'note.create', {}],
+  // A screen's name said alone opens it: navigation comes before the note rules.
+  ['заметка', 'app.open', { screen: 'notes' }],
   ['запиши мысль что надо больше спать', 'note.create', {}],
   ['сохрани заметку пароль от вайфая на холодильнике', 'note.create', {}],
   ['запиши что кот не любит рыбу', 'note.create', { text: 'Кот не любит рыбу' }],
