@@ -66,3 +66,4 @@ export { refreshModelCatalogFrom, MANIFEST_PATH } from './catalog/refresh_catalo
 export type { ManifestApi, RefreshOptions } from './catalog/refresh_catalog.js';
 export { canonicalJson, signedBytes, verifyManifest } from './catalog/manifest_signature.js';
 export * from './speech_native/index.js';
+export * from './manager/index.js';

@@ -1,0 +1,26 @@
+import type { VoiceQuality } from '../voice/voice_quality.js';
+import type { CancelToken, DownloadProgress } from '../download/download.js';
+
+/** One installable pack of speech, photo-check or speaker models. */
+export interface SpeechPack {
+  readonly id: string;
+  /** Download size in bytes. */
+  readonly size: number;
+  readonly enabled: boolean;
+}
+
+/** The packs there are: per voice quality, and the photo-check and speaker packs. */
+export interface SpeechCatalog {
+  forQuality(quality: VoiceQuality): readonly SpeechPack[];
+  readonly photoPack: SpeechPack | null;
+  readonly speakerPack: SpeechPack | null;
+}
+
+/** Installs packs (download, verify, unpack); a failure is a `DownloadError`. */
+export interface SpeechPackInstaller {
+  isReady(pack: SpeechPack): Promise<boolean>;
+  install(packs: readonly SpeechPack[], cancel: CancelToken, onProgress?: (p: DownloadProgress) => void): Promise<void>;
+}
+
+/** No packs at all, until a manifest names some. */
+export const emptySpeechCatalog: SpeechCatalog = { forQuality: () => [], photoPack: null, speakerPack: null };
