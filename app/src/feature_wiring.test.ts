@@ -57,7 +57,7 @@ describe("the features' part of the assistant chain", () => {
 
   it('reads the personal diary through the loader of the moment, not the one at build time', async () => {
     const recall = chainOf((await appGraph()).read(assistantChatProvider))[3] as RecallAssistant;
-    PersonalData.loader = async () => ({ day: 'later loader' });
+    PersonalData.loader = async () => ({ day: 'later loader' }) as unknown as PersonalData;
     expect(await recall.loadDiary()).toEqual({ day: 'later loader' });
   });
 });

@@ -12,7 +12,7 @@ import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
-import { PersonalData } from './features/personal/index.js';
+import { assistantDiaryOf, PersonalData } from './features/personal/index.js';
 import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
 import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
@@ -30,8 +30,8 @@ export const featureOverrides: readonly Override[] = [
     return {
       acting: (inner: AssistantChat) => new ActingAssistant(inner, actions),
       habits: (inner: AssistantChat) => habitsAssistant(ref, inner),
-      // Read at each call: the personal feature swaps its loader at run time.
-      diary: () => PersonalData.loader(),
+      // Read at each call: the personal feature swaps its loader at run time; recall reads the diary's own view of it.
+      diary: () => PersonalData.loader().then(assistantDiaryOf),
     };
   }),
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.

@@ -771,6 +771,103 @@ export class SEn extends S {
   personalHubTodos(n: number): string {
     return en(n, { one: `${n} task`, other: `${n} tasks` });
   }
+  // personal diary, money page and habits runtime
+  readonly pdNeedName = 'Enter a name.';
+  readonly pdNoteEmpty = 'Write the note text.';
+  readonly pdPlanBad = 'Enter a name and time as HH:MM.';
+  readonly pdTodoEmpty = 'Write what to do.';
+  readonly pdHabitBad = 'That value doesn\'t fit.';
+  readonly pdWeightBad = 'Weight must be 20–400 kg.';
+  readonly pdBodyBad = 'Check height (100–250 cm) and age (14–100).';
+  readonly pdPaymentBad = 'Enter a name and a day of the month 1–31.';
+  readonly pdExpenseBad = 'Amount must be 1–10,000,000 ₽.';
+  readonly pdHealthConsent = 'нужно согласие на дневник здоровья';
+  readonly pdOtherAccount = 'You switched accounts, so this wasn\'t saved.';
+  readonly pdServerError = 'Server error. Please try again later.';
+  readonly pdBreakfast = 'Breakfast';
+  readonly pdLunch = 'Lunch';
+  readonly pdDinner = 'Dinner';
+  readonly pdOverdue = 'overdue';
+  readonly pdToday = 'today';
+  readonly pdTomorrow = 'tomorrow';
+  readonly catGroceries = 'Groceries';
+  readonly catCafes = 'Cafés and delivery';
+  readonly catTransport = 'Transport';
+  readonly catPhone = 'Phone and subscriptions';
+  readonly catHome = 'Home and utilities';
+  readonly catHealth = 'Health';
+  readonly catKids = 'Kids';
+  readonly catOther = 'Other';
+  readonly hubDiaryOff = 'Diary is off';
+  readonly hubHealthEmpty = 'Meds, weight, food';
+  readonly hubNothingYet = 'Nothing yet';
+  readonly hubNoBudget = 'No budget yet';
+  readonly briefNothing = 'Nothing planned today.';
+  readonly moneyBack = 'My day';
+  readonly moneyTitle = 'Money';
+  readonly moneySpending = 'Monthly spending';
+  readonly moneyAddExpense = 'Log an expense';
+  readonly moneyBudget = 'Budget';
+  readonly moneyPayments = 'Payments & subscriptions';
+  readonly moneyAdd = 'Add';
+  readonly moneyPaymentsHint = 'Say: “remind me to pay for the internet on the 14th of every month, 600 rubles”.';
+  readonly moneyNeverPays = 'Tolvo reminds you but never pays by itself.';
+  readonly moneyExpense = 'Expense';
+  readonly moneyWhatFor = 'What for';
+  readonly moneyAmount = 'Amount, ₽';
+  readonly moneyMonthlyBudget = 'Monthly budget';
+  readonly moneyPayment = 'Payment';
+  readonly moneyPaymentWhat = 'What (internet, kids\' club)';
+  readonly moneyPaymentDay = 'Day of the month';
+  readonly moneyAmountOptional = 'Amount, ₽ (optional)';
+  readonly personalBack = 'Back';
+  readonly personalLoadFailedTitle = 'Couldn\'t open your notes';
+  readonly personalLoadFailedText = 'Your notes are safe, I didn\'t touch them. Try again or restart the app.';
+  readonly personalRetry = 'Retry';
+  readonly personalLoading = 'Opening your notes…';
+  readonly habMorningTitle = 'Good morning';
+  readonly habMorningPublic = 'Good morning — your plan for the day is ready';
+  readonly habWarnTitle = 'Screen time';
+  readonly habWarnBody = 'Already %T on the phone today';
+  pdInDays(n: number): string {
+    return `in ${n} d`;
+  }
+  hubMeds(taken: number, total: number): string {
+    return `Meds: ${taken} of ${total}`;
+  }
+  hubWeight(kg: string): string {
+    return `Weight ${kg} kg`;
+  }
+  hubGoalsMet(met: number, goals: number): string {
+    return `Today: ${met} of ${goals}`;
+  }
+  hubMoneyLeft(n: string): string {
+    return `${n} ₽ left`;
+  }
+  hubMoneySpent(n: string): string {
+    return `Spent ${n} ₽`;
+  }
+  briefMeds(m: number): string {
+    return ` Medications: ${m}.`;
+  }
+  briefAlert(alert: string): string {
+    return ` To sort out: ${alert}.`;
+  }
+  briefOnlyAlert(alert: string): string {
+    return `Nothing on today's schedule. To sort out: ${alert}.`;
+  }
+  moneySpentMonth(n: string): string {
+    return `Spent this month: ₽${n}.`;
+  }
+  moneyOverBudget(n: string): string {
+    return ` Over budget by ₽${n}.`;
+  }
+  moneyPerDay(n: string): string {
+    return ` You can spend about ₽${n} a day until the end of the month.`;
+  }
+  moneyBudgetNote(n: string): string {
+    return `budget ₽${n}`;
+  }
   profilePostsCount(n: number): string {
     return en(n, { one: `${n} post`, other: `${n} posts` });
   }

@@ -774,6 +774,103 @@ export class SRu extends S {
   personalHubTodos(n: number): string {
     return ru(n, { one: `${n} дело`, few: `${n} дела`, other: `${n} дел` });
   }
+  // personal diary, money page and habits runtime
+  readonly pdNeedName = 'Нужно название.';
+  readonly pdNoteEmpty = 'Напишите текст заметки.';
+  readonly pdPlanBad = 'Нужны название и время ЧЧ:ММ.';
+  readonly pdTodoEmpty = 'Напишите, что сделать.';
+  readonly pdHabitBad = 'Такое значение не подходит.';
+  readonly pdWeightBad = 'Вес — от 20 до 400 кг.';
+  readonly pdBodyBad = 'Проверьте рост (100–250 см) и возраст (14–100 лет).';
+  readonly pdPaymentBad = 'Нужны название и число месяца 1–31.';
+  readonly pdExpenseBad = 'Сумма — от 1 до 10 000 000 ₽.';
+  readonly pdHealthConsent = 'нужно согласие на дневник здоровья';
+  readonly pdOtherAccount = 'Вы сменили аккаунт — эта запись не сохранена.';
+  readonly pdServerError = 'Ошибка сервера. Попробуйте позже.';
+  readonly pdBreakfast = 'Завтрак';
+  readonly pdLunch = 'Обед';
+  readonly pdDinner = 'Ужин';
+  readonly pdOverdue = 'просрочено';
+  readonly pdToday = 'сегодня';
+  readonly pdTomorrow = 'завтра';
+  readonly catGroceries = 'Продукты';
+  readonly catCafes = 'Кафе и доставка';
+  readonly catTransport = 'Транспорт';
+  readonly catPhone = 'Связь и подписки';
+  readonly catHome = 'Дом и ЖКХ';
+  readonly catHealth = 'Здоровье';
+  readonly catKids = 'Дети';
+  readonly catOther = 'Другое';
+  readonly hubDiaryOff = 'Дневник выключен';
+  readonly hubHealthEmpty = 'Лекарства, вес, еда';
+  readonly hubNothingYet = 'Пока пусто';
+  readonly hubNoBudget = 'Бюджет не задан';
+  readonly briefNothing = 'Сегодня дел нет.';
+  readonly moneyBack = 'Мой день';
+  readonly moneyTitle = 'Деньги';
+  readonly moneySpending = 'Расходы за месяц';
+  readonly moneyAddExpense = 'Записать расход';
+  readonly moneyBudget = 'Бюджет';
+  readonly moneyPayments = 'Платежи и подписки';
+  readonly moneyAdd = 'Добавить';
+  readonly moneyPaymentsHint = 'Скажите: «каждое 14-е напоминай оплатить интернет, 600 рублей».';
+  readonly moneyNeverPays = 'Tolvo напоминает, но сам не платит.';
+  readonly moneyExpense = 'Расход';
+  readonly moneyWhatFor = 'На что';
+  readonly moneyAmount = 'Сумма, ₽';
+  readonly moneyMonthlyBudget = 'Бюджет на месяц';
+  readonly moneyPayment = 'Платёж';
+  readonly moneyPaymentWhat = 'Что (интернет, кружок)';
+  readonly moneyPaymentDay = 'Какого числа';
+  readonly moneyAmountOptional = 'Сумма, ₽ (необязательно)';
+  readonly personalBack = 'Назад';
+  readonly personalLoadFailedTitle = 'Не удалось открыть записи';
+  readonly personalLoadFailedText = 'Записи на месте, я их не трогал. Попробуйте ещё раз или перезапустите приложение.';
+  readonly personalRetry = 'Повторить';
+  readonly personalLoading = 'Открываю записи…';
+  readonly habMorningTitle = 'Доброе утро';
+  readonly habMorningPublic = 'Доброе утро — план на день готов';
+  readonly habWarnTitle = 'Время в телефоне';
+  readonly habWarnBody = 'Сегодня уже %T в телефоне';
+  pdInDays(n: number): string {
+    return `через ${n} дн.`;
+  }
+  hubMeds(taken: number, total: number): string {
+    return `Лекарства: ${taken} из ${total}`;
+  }
+  hubWeight(kg: string): string {
+    return `Вес ${kg} кг`;
+  }
+  hubGoalsMet(met: number, goals: number): string {
+    return `Сегодня: ${met} из ${goals}`;
+  }
+  hubMoneyLeft(n: string): string {
+    return `Осталось ${n} ₽`;
+  }
+  hubMoneySpent(n: string): string {
+    return `Потрачено ${n} ₽`;
+  }
+  briefMeds(m: number): string {
+    return ` Лекарств: ${m}.`;
+  }
+  briefAlert(alert: string): string {
+    return ` Решить: ${alert}.`;
+  }
+  briefOnlyAlert(alert: string): string {
+    return `Сегодня дел в распорядке нет. Решить: ${alert}.`;
+  }
+  moneySpentMonth(n: string): string {
+    return `Потратили за месяц ${n} ₽.`;
+  }
+  moneyOverBudget(n: string): string {
+    return ` Бюджет превышен на ${n} ₽.`;
+  }
+  moneyPerDay(n: string): string {
+    return ` До конца месяца можно около ${n} ₽ в день.`;
+  }
+  moneyBudgetNote(n: string): string {
+    return `бюджет ${n} ₽`;
+  }
   profilePostsCount(n: number): string {
     return ru(n, { one: `${n} публикация`, few: `${n} публикации`, other: `${n} публикаций` });
   }

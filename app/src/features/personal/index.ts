@@ -1,3 +1,7 @@
 // What the personal feature offers the rest of the app; every other file of the folder is its own.
-export { PersonalData } from './personal_data.js';
+export { PersonalData, MemoryDiaryStorage, assistantDiaryOf, diaryKeyOf, type DiaryStorage } from './personal_data.js';
+export { ArgumentError, StateError, fmt, parseAmount, validTime, ymd } from './personal_dates.js';
+export { BodyProfile, Deadline, Med, Payment, expenseCategory, expenseCategoryLabel } from './personal_records.js';
+export type { Consent, Expense, HabitRecord, MealEntry, Note, PlanItem, Todo, WeightRecord } from './personal_records.js';
+export { habitGoals, type HubLines, type TimelineItem } from './personal_day.js';
 export { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';

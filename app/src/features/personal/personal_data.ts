@@ -1,10 +1,562 @@
 /**
- * The personal diary's storage slot. The diary itself lands with its feature;
- * its storage key carries the account id, which the app root keeps current
- * (null while nobody is signed in).
+ * The personal diary: one document per account with every personal record,
+ * stored whole as one JSON text in the encrypted key store. Every user of the
+ * diary (its pages, the assistant's actions, the memory hub, the habits
+ * runtime) shares the one loaded copy of the signed-in account through
+ * `PersonalData.loader` and changes it through `PersonalData.change`, which
+ * runs load → change → save under the document's lock, so a page and an
+ * action never lose each other's change. A document remembers the key it was
+ * loaded from: a save after the account changed is refused, never written
+ * into the next account's diary.
  */
-export const PersonalData = {
-  accountId: null as string | null,
-  /** Loads the diary; nothing until the diary lands. */
-  loader: (async () => null) as () => Promise<unknown>,
+import { L10n } from '@tolvo/l10n';
+import { addDays, ArgumentError, FormatError, StateError, ymd } from './personal_dates.js';
+import {
+  BodyProfile,
+  Deadline,
+  DiaryTypeError,
+  expenseCategory,
+  expenseFromJson,
+  expenseToJson,
+  habitFromJson,
+  habitToJson,
+  isObject,
+  list,
+  mealFromJson,
+  mealToJson,
+  Med,
+  noteFromJson,
+  noteToJson,
+  objects,
+  optNum,
+  Payment,
+  planFromJson,
+  planToJson,
+  requireText,
+  todoFromJson,
+  todoToJson,
+  warnDaysOf,
+  weightFromJson,
+  weightToJson,
+  type Consent,
+  type Expense,
+  type HabitRecord,
+  type Json,
+  type JsonObject,
+  type MealEntry,
+  type Note,
+  type PlanItem,
+  type Todo,
+  type WeightRecord,
+} from './personal_records.js';
+import { validTime } from './personal_dates.js';
+import { alerts, brief, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
+
+/** Where the diary is kept: the encrypted key store and the preference that older builds used. */
+export interface DiaryStorage {
+  readonly keys: {
+    read(key: string): Promise<string | null>;
+    write(key: string, text: string): Promise<void>;
+    delete?(key: string): Promise<void>;
+  };
+  /** The older builds' copy under "personal.v1" in the preference store. */
+  readonly legacy: {
+    read(): Promise<string | null>;
+    remove(): Promise<void>;
+  };
+}
+
+/** A diary kept in memory only: the value until the app's storage is plugged in, and the tests' store. */
+export class MemoryDiaryStorage implements DiaryStorage {
+  readonly map = new Map<string, string>();
+  legacyText: string | null = null;
+  readonly writes: string[] = [];
+
+  readonly keys = {
+    read: async (key: string) => this.map.get(key) ?? null,
+    write: async (key: string, text: string) => {
+      this.writes.push(key);
+      this.map.set(key, text);
+    },
+    delete: async (key: string) => void this.map.delete(key),
+  };
+  readonly legacy = {
+    read: async () => this.legacyText,
+    remove: async () => {
+      this.legacyText = null;
+    },
+  };
+}
+
+export const legacyDiaryKey = 'personal.v1';
+export const damagedPrefix = 'записи повреждены: ';
+
+/** The key of an account's diary; "local" without one. */
+export function diaryKeyOf(account: string | null): string {
+  return `personal.v2.${account === null || account === '' ? 'local' : account}`;
+}
+
+const defaultMealTimes = (): Map<string, string> =>
+  new Map([
+    ['breakfast', '08:00'],
+    ['lunch', '13:00'],
+    ['dinner', '19:00'],
+  ]);
+
+/** Runs each key's tasks one after another; a failed task does not stop the next. */
+class KeyedLock {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const next = before.then(task, task);
+    const tail = next.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return next;
+  }
+}
+
+export class PersonalData {
+  notes: Note[] = [];
+  plan: PlanItem[] = [];
+  meds: Med[] = [];
+  meals: MealEntry[] = [];
+  weights: WeightRecord[] = [];
+  taken = new Set<string>();
+  mealTimes: Map<string, string> = defaultMealTimes();
+  goal = 2000;
+  body: BodyProfile | null = null;
+  consent: Consent = { health: false, server: false };
+  todos: Todo[] = [];
+  payments: Payment[] = [];
+  deadlines: Deadline[] = [];
+  expenses: Expense[] = [];
+  habits: HabitRecord[] = [];
+  budget = 0;
+  /** The id counter of this instance; never stored. */
+  seq = 0;
+  /** The key this document was loaded from (or made for); its saves go there and nowhere else. */
+  key: string;
+
+  constructor() {
+    this.key = PersonalData._key;
+  }
+
+  // ---- process-wide slots ----
+
+  /** The account slot: the signed-in user's id, kept current by the app's root; null without one. */
+  static accountId: string | null = null;
+  /** Where documents are kept; the app plugs its key store in at start. */
+  static storage: DiaryStorage = new MemoryDiaryStorage();
+  /** The clock of ids and of "now" in the operations. */
+  static clock: () => Date = () => new Date();
+  /** The loader the diary's users call: the shared document of the account of the moment. */
+  static loader: () => Promise<PersonalData> = () => PersonalData.shared();
+
+  private static readonly locks = new KeyedLock();
+  private static writes = new KeyedLock();
+  private static current: { key: string; doc: Promise<PersonalData> } | null = null;
+
+  /** The current account's key. */
+  static get _key(): string {
+    return diaryKeyOf(PersonalData.accountId);
+  }
+
+  /**
+   * The one loaded document of the current account, shared by every user; a
+   * new account gets its own, and a load that failed is tried again.
+   */
+  static shared(): Promise<PersonalData> {
+    const key = PersonalData._key;
+    const c = PersonalData.current;
+    if (c !== null && c.key === key) return c.doc;
+    const doc = PersonalData.load();
+    const entry = { key, doc };
+    PersonalData.current = entry;
+    doc.catch(() => {
+      if (PersonalData.current === entry) PersonalData.current = null;
+    });
+    return doc;
+  }
+
+  /**
+   * Changes the current account's document: under its lock, the shared copy
+   * is loaded, `change` runs on it and the whole document is saved to the key
+   * it was loaded from. Two changes at once (a page and an action) run one
+   * after the other on the same copy, so both are kept. A change that
+   * throws saves nothing; nothing it did in memory is undone.
+   */
+  static change<T>(change: (doc: PersonalData) => T): Promise<{ doc: PersonalData; result: T }> {
+    const key = PersonalData._key;
+    return PersonalData.locks.run(key, async () => {
+      const doc = await PersonalData.shared();
+      const result = change(doc);
+      await doc.save();
+      return { doc, result };
+    });
+  }
+
+  /** Forgets the shared copy (tests, and the sign-out wipe). */
+  static forget(): void {
+    PersonalData.current = null;
+  }
+
+  /**
+   * Reads the current account's diary: the stored text, else the older
+   * builds' "personal.v1" copy moved over once (written under the key, then
+   * removed), else a new document, writing nothing.
+   */
+  static async load(): Promise<PersonalData> {
+    const key = PersonalData._key;
+    const storage = PersonalData.storage;
+    const text = await storage.keys.read(key);
+    if (text !== null) return PersonalData._parse(text, key);
+    const legacy = await storage.legacy.read();
+    if (legacy === null) {
+      const doc = new PersonalData();
+      doc.key = key;
+      return doc;
+    }
+    const doc = PersonalData._parse(legacy, key);
+    await PersonalData.writes.run(key, () => storage.keys.write(key, legacy));
+    await storage.legacy.remove();
+    return doc;
+  }
+
+  /** Deletes an account's diary and the older builds' copy; the shared copy of that account is forgotten. */
+  static async wipe(account: string | null): Promise<void> {
+    const key = diaryKeyOf(account);
+    if (PersonalData.current?.key === key) PersonalData.current = null;
+    const storage = PersonalData.storage;
+    await PersonalData.writes.run(key, async () => storage.keys.delete?.(key));
+    await storage.legacy.remove();
+  }
+
+  /** A document from its stored text; any failure is a `StateError` "записи повреждены: " and the kind of error. */
+  static _parse(text: string, key: string = PersonalData._key): PersonalData {
+    try {
+      const value = JSON.parse(text) as Json;
+      if (!isObject(value)) throw new DiaryTypeError('the document is not an object');
+      const doc = PersonalData.fromJson(value);
+      doc.key = key;
+      return doc;
+    } catch (e) {
+      // SyntaxError (not JSON), FormatError (a date-time), TypeError (a value of the wrong kind).
+      const kind = e instanceof FormatError ? 'FormatError' : e instanceof Error ? e.name : 'Error';
+      throw new StateError(`${damagedPrefix}${kind}`);
+    }
+  }
+
+  static fromJson(o: JsonObject): PersonalData {
+    const d = new PersonalData();
+    d.notes = objects(o, 'notes').map(noteFromJson);
+    d.plan = objects(o, 'plan').map(planFromJson);
+    d.meds = objects(o, 'meds').map((m) => Med.fromJson(m));
+    d.meals = objects(o, 'meals').map(mealFromJson);
+    d.weights = objects(o, 'weights').map(weightFromJson);
+    d.taken = new Set(list(o, 'taken').map((t) => (typeof t === 'string' ? t : fail('taken'))));
+    const mt = o['mealTimes'];
+    if (isObject(mt)) {
+      d.mealTimes = new Map(Object.entries(mt).map(([k, v]) => [k, typeof v === 'string' ? v : fail('mealTimes')]));
+    }
+    d.goal = optNum(o, 'goal', 2000);
+    d.budget = optNum(o, 'budget', 0);
+    d.body = BodyProfile.fromJson(o['body']);
+    const consent = o['consent'];
+    if (consent !== undefined && consent !== null && !isObject(consent)) fail('consent');
+    d.consent = { health: isObject(consent) && consent['health'] === true, server: isObject(consent) && consent['server'] === true };
+    d.todos = objects(o, 'todos').map(todoFromJson);
+    d.payments = objects(o, 'payments').map((p) => Payment.fromJson(p));
+    d.deadlines = objects(o, 'deadlines').map((x) => Deadline.fromJson(x));
+    d.expenses = objects(o, 'expenses').map(expenseFromJson);
+    d.habits = objects(o, 'habits').map(habitFromJson);
+    return d;
+  }
+
+  toJson(): JsonObject {
+    return {
+      notes: this.notes.map(noteToJson),
+      plan: this.plan.map(planToJson),
+      meds: this.meds.map((m) => m.toJson()),
+      meals: this.meals.map(mealToJson),
+      weights: this.weights.map(weightToJson),
+      taken: [...this.taken],
+      mealTimes: Object.fromEntries(this.mealTimes),
+      goal: this.goal,
+      ...(this.body !== null ? { body: this.body.toJson() } : {}),
+      consent: { health: this.consent.health, server: this.consent.server },
+      todos: this.todos.map(todoToJson),
+      payments: this.payments.map((p) => p.toJson()),
+      deadlines: this.deadlines.map((x) => x.toJson()),
+      expenses: this.expenses.map(expenseToJson),
+      habits: this.habits.map(habitToJson),
+      budget: this.budget,
+    };
+  }
+
+  /**
+   * Writes the whole document to the key it was loaded from, after the
+   * writes before it. Refused (a `StateError`, nothing written) when the
+   * account slot no longer names that key: a save in flight across a
+   * sign-out or a switch of accounts never lands in another account's diary.
+   * Errors of the key store reach the caller; the document keeps its changes.
+   */
+  async save(): Promise<void> {
+    const key = this.key;
+    const text = JSON.stringify(this.toJson());
+    const refuse = () => new StateError(L10n.current.pdOtherAccount);
+    if (PersonalData._key !== key) throw refuse();
+    await PersonalData.writes.run(key, async () => {
+      // Checked again just before writing: the slot may have changed while earlier writes ran.
+      if (PersonalData._key !== key) throw refuse();
+      await PersonalData.storage.keys.write(key, text);
+    });
+  }
+
+  // ---- ids ----
+
+  /** The prefix, the time in microseconds (milliseconds × 1000) and this instance's counter. */
+  _id(prefix: string): string {
+    const micros = PersonalData.clock().getTime() * 1000;
+    return `${prefix}${micros}${this.seq++}`;
+  }
+
+  // ---- entry operations (each checks before it changes anything; none saves) ----
+
+  addTodo(text: string, due?: Date | null): Todo {
+    const t = requireText(text.trim(), L10n.current.pdTodoEmpty);
+    const todo: Todo = { id: this._id('t'), text: t, due: due ? ymd(due) : null, list: 'дела', done: false };
+    this.todos.push(todo);
+    return todo;
+  }
+
+  addNote(text: string): Note {
+    const t = requireText(text.trim(), L10n.current.pdNoteEmpty);
+    const note: Note = { id: this._id('n'), text: t.slice(0, 2000), at: PersonalData.clock() };
+    this.notes.unshift(note);
+    return note;
+  }
+
+  editNote(id: string, text: string): void {
+    const t = requireText(text.trim(), L10n.current.pdNoteEmpty);
+    const i = this.notes.findIndex((n) => n.id === id);
+    if (i < 0) return;
+    const old = this.notes[i]!;
+    this.notes[i] = { id: old.id, text: t.slice(0, 2000), at: old.at };
+  }
+
+  removeNote(id: string): [number, Note] | null {
+    const i = this.notes.findIndex((n) => n.id === id);
+    if (i < 0) return null;
+    return [i, this.notes.splice(i, 1)[0]!];
+  }
+
+  addPlan(name: string, at: string, opts: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean } = {}): PlanItem {
+    const text = name.trim();
+    if (text === '' || !validTime(at)) throw new ArgumentError(L10n.current.pdPlanBad);
+    const item: PlanItem = {
+      id: this._id('p'),
+      text,
+      at,
+      place: opts.place ?? '',
+      days: [...(opts.days ?? [])],
+      date: opts.date ? ymd(opts.date) : null,
+      alarm: opts.alarm ?? false,
+    };
+    this.plan.push(item);
+    return item;
+  }
+
+  editPlan(id: string, name: string, at: string, place: string): PlanItem | null {
+    const text = name.trim();
+    if (text === '' || !validTime(at)) throw new ArgumentError(L10n.current.pdPlanBad);
+    const i = this.plan.findIndex((p) => p.id === id);
+    if (i < 0) return null;
+    const old = this.plan[i]!;
+    const item: PlanItem = { id, text, at, place: place.trim(), days: old.days, date: old.date, alarm: old.alarm };
+    this.plan[i] = item;
+    return item;
+  }
+
+  removePlan(id: string): [number, PlanItem] | null {
+    const i = this.plan.findIndex((p) => p.id === id);
+    if (i < 0) return null;
+    return [i, this.plan.splice(i, 1)[0]!];
+  }
+
+  planById(id: string): PlanItem | null {
+    return this.plan.find((p) => p.id === id) ?? null;
+  }
+
+  addDeadline(name: string, date: Date, opts: { kind?: string } = {}): Deadline {
+    const text = requireText(name.trim(), L10n.current.pdNeedName);
+    const kind = opts.kind ?? 'other';
+    const d = new Deadline(this._id('d'), text, date, kind, warnDaysOf(kind));
+    this.deadlines.push(d);
+    return d;
+  }
+
+  requireHealth(): void {
+    if (!this.consent.health) throw new StateError(L10n.current.pdHealthConsent);
+  }
+
+  /** Gives the health consent (health on, server off). */
+  giveHealthConsent(): void {
+    this.consent = { health: true, server: false };
+  }
+
+  revokeHealth(): void {
+    this.meds = [];
+    this.meals = [];
+    this.weights = [];
+    this.taken = new Set();
+    this.body = null;
+    this.goal = 2000;
+    this.consent = { health: false, server: false };
+  }
+
+  addMed(med: Med): Med {
+    this.requireHealth();
+    this.meds.push(med);
+    return med;
+  }
+
+  markTaken(medId: string, time: string, day: Date): void {
+    this.requireHealth();
+    this.taken.add(`${ymd(day)}|${medId}|${time}`);
+  }
+
+  logMeal(entry: MealEntry): void {
+    this.requireHealth();
+    this.meals.push(entry);
+  }
+
+  setMealTime(key: string, time: string): void {
+    if (!this.mealTimes.has(key) || !validTime(time)) throw new ArgumentError(L10n.current.pdPlanBad);
+    const copy = new Map(this.mealTimes);
+    copy.set(key, time);
+    this.mealTimes = copy;
+  }
+
+  logWeight(kg: number, opts: { at?: Date } = {}): void {
+    this.requireHealth();
+    if (!(kg >= 20 && kg <= 400)) throw new ArgumentError(L10n.current.pdWeightBad);
+    this.weights.push({ at: opts.at ?? PersonalData.clock(), kg });
+    if (this.body !== null) this.goal = this.body.goal(kg);
+  }
+
+  setBody(profile: BodyProfile): void {
+    this.requireHealth();
+    if (!profile.valid) throw new ArgumentError(L10n.current.pdBodyBad);
+    this.body = profile;
+    const last = this.weights[this.weights.length - 1];
+    if (last !== undefined) this.goal = profile.goal(last.kg);
+  }
+
+  logHabit(habit: string, at: Date | null, value: number): void {
+    if (!(value > 0 && value <= 100_000)) throw new ArgumentError(L10n.current.pdHabitBad);
+    this.habits.push({ at: at ?? PersonalData.clock(), habit, value });
+  }
+
+  /** Removes every task with this id (the memory hub's delete). */
+  removeTasks(id: string): void {
+    this.todos = this.todos.filter((t) => t.id !== id);
+  }
+
+  // ---- money ----
+
+  addPayment(name: string, day: number, opts: { amount?: number } = {}): Payment {
+    const text = name.trim();
+    if (!Number.isInteger(day) || day < 1 || day > 31 || text === '') throw new ArgumentError(L10n.current.pdPaymentBad);
+    const p = new Payment(this._id('pay'), text, day, opts.amount ?? 0);
+    this.payments.push(p);
+    return p;
+  }
+
+  logExpense(text: string, at: Date | null, amount: number): void {
+    if (!(amount > 0 && amount <= 10_000_000)) throw new ArgumentError(L10n.current.pdExpenseBad);
+    this.expenses.push({ text: text.trim(), amount, at: at ?? PersonalData.clock(), category: expenseCategory(text) });
+  }
+
+  /** Sets the monthly budget; 0 removes it. */
+  setBudget(amount: number): void {
+    if (!(amount >= 0) || !Number.isFinite(amount)) throw new ArgumentError(L10n.current.pdExpenseBad);
+    this.budget = amount;
+  }
+
+  // ---- computations ----
+
+  timeline(day: Date): TimelineItem[] {
+    return timeline(this, day);
+  }
+  alerts(now: Date): string[] {
+    return alerts(this, now);
+  }
+  openTodos(): Todo[] {
+    return openTodos(this);
+  }
+  habitOn(habit: string, day: Date): number {
+    return habitOn(this, habit, day);
+  }
+  spentInMonth(date: Date): number {
+    return spentInMonth(this, date);
+  }
+  hub(now: Date): HubLines {
+    return hub(this, now);
+  }
+  brief(day: Date): string {
+    return brief(this, day);
+  }
+  moneySummary(date: Date): string {
+    return moneySummary(this, date);
+  }
+
+  /**
+   * The diary as the assistant's recall and the memory hub read it: notes,
+   * tasks and the plan in their shapes, and the hub's changes. The changes
+   * go to this document; its `save` is this document's.
+   */
+  recallView(): RecallDiaryView {
+    return new RecallDiaryView(this);
+  }
+}
+
+const fail = (key: string): never => {
+  throw new DiaryTypeError(`"${key}" has a value of the wrong type`);
 };
+
+/** What the recall layer and the memory hub read of a diary, read live from the document. */
+export class RecallDiaryView {
+  constructor(readonly doc: PersonalData) {}
+  get notes() {
+    return this.doc.notes.map((n) => ({ id: n.id, text: n.text, at: n.at.getTime() }));
+  }
+  get tasks() {
+    return this.doc.todos.map((t) => ({ id: t.id, text: t.text, due: t.due, done: t.done }));
+  }
+  get plan() {
+    return this.doc.plan.map((p) => ({ id: p.id, text: p.text, time: p.at, date: p.date, weekdays: [...p.days] }));
+  }
+  removeNote(id: string): void {
+    this.doc.removeNote(id);
+  }
+  editNote(id: string, text: string): void {
+    this.doc.editNote(id, text);
+  }
+  removeTasks(id: string): void {
+    this.doc.removeTasks(id);
+  }
+  save(): Promise<void> {
+    return this.doc.save();
+  }
+}
+
+/** What the assistant's diary slot gives: a loaded diary as recall reads it; anything else as it is. */
+export function assistantDiaryOf(loaded: unknown): unknown {
+  return loaded instanceof PersonalData ? loaded.recallView() : loaded;
+}
+
+export { addDays };
