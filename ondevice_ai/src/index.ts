@@ -13,12 +13,17 @@ export { AddresseeGate, GateLog, NearField, SpeakerMode } from './voice/addresse
 export type { Heard, PhraseSignals } from './voice/addressee_gate.js';
 export { VoiceEnrollment, VoicePrint } from './voice/voice_print.js';
 export type { EnrollStep } from './voice/voice_print.js';
+export { MAX_EVENT_TEXT, MAX_PCM_CHUNK, PlatformSpeechRecognizer, decodeMicEvent, decodeSpeechEvent, pcmBytes, platformError } from './voice/platform_speech.js';
+export type { SpeechPlugin } from './voice/platform_speech.js';
+export { IDLE_TICK, KEPT_AUDIO_BYTES, KEPT_AUDIO_MS, TickValue, VoiceDialog } from './voice/voice_dialog.js';
+export type { DialogTick, DialogTurn, DialogVoice, HearOptions, SayOptions, TurnResult, VoiceDialogOptions } from './voice/voice_dialog.js';
 export { VoiceSource, AssistantVoice } from './tts/voice_choice.js';
 export { registerSpeechLicenses } from './tts/speech_licenses.js';
 export { CodeShareLevel, checkOutgoingCode } from './safety/code_share.js';
 export type { CodeShareWarning } from './safety/code_share.js';
 export { FraudLevel, FraudVerdict } from './safety/fraud_verdict.js';
 export type { SenderInfo } from './safety/fraud_verdict.js';
+export * from './safety/index.js';
 export { OnDeviceError, PromptFormat, abandonedResult, buildPrompt, promptPrefix, jsonGrammar, tokensPerSecond, promptPerSecond, contextOverflow, overflowMessage } from './engine/engine.js';
 export { CompletionRun } from './engine/completion_run.js';
 export type { CompletionChunk } from './engine/completion_run.js';
