@@ -20,6 +20,8 @@ describe('registerModelLicenses', () => {
     expect(entries[1]!.text).toContain('END OF TERMS AND CONDITIONS');
     expect(entries[2]!.text).toContain('Creative Commons Attribution 4.0 International');
     expect(entries[3]!.text).toContain('The ggml authors');
-    expect(entries.slice(4).map((e) => e.packages[0])).toEqual(['sherpa-onnx', 'ONNX Runtime', 'Silero VAD']);
+    const speech = entries.slice(4).map((e) => e.packages[0]);
+    expect(speech).toHaveLength(21);
+    expect([speech[0], speech[2], speech[6], speech[20]]).toEqual(['sherpa-onnx', 'onnxruntime', 'Silero VAD', 'Eigen']);
   });
 });

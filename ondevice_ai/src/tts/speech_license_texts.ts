@@ -1,0 +1,57 @@
+/** Licence texts only the speech components use; loaded when the licence page collects them. */
+
+export const bsd3KissFft = [
+  'Valid-License-Identifier: BSD-3-Clause',
+  'SPDX-URL: https://spdx.org/licenses/BSD-3-Clause.html',
+  'Usage-Guide:',
+  '  To use the BSD 3-clause "New" or "Revised" License put the following SPDX',
+  '  tag/value pair into a comment according to the placement guidelines in',
+  '  the licensing rules documentation:',
+  '    SPDX-License-Identifier: BSD-3-Clause',
+  'License-Text:',
+  '',
+  'Copyright (c) 2003-2010 Mark Borgerding . All rights reserved.',
+  '',
+  'Redistribution and use in source and binary forms, with or without',
+  'modification, are permitted provided that the following conditions are met:',
+  '',
+  '1. Redistributions of source code must retain the above copyright notice,',
+  '   this list of conditions and the following disclaimer.',
+  '',
+  '2. Redistributions in binary form must reproduce the above copyright notice,',
+  '   this list of conditions and the following disclaimer in the documentation',
+  '   and/or other materials provided with the distribution.',
+  '',
+  '3. Neither the name of the copyright holder nor the names of its contributors',
+  '   may be used to endorse or promote products derived from this software',
+  '   without specific prior written permission.',
+  '',
+  'THIS SOFTWARE IS PROVIDED BY THE COPYRIGHT HOLDERS AND CONTRIBUTORS "AS IS"',
+  'AND ANY EXPRESS OR IMPLIED WARRANTIES, INCLUDING, BUT NOT LIMITED TO, THE',
+  'IMPLIED WARRANTIES OF MERCHANTABILITY AND FITNESS FOR A PARTICULAR PURPOSE',
+  'ARE DISCLAIMED. IN NO EVENT SHALL THE COPYRIGHT HOLDER OR CONTRIBUTORS BE',
+  'LIABLE FOR ANY DIRECT, INDIRECT, INCIDENTAL, SPECIAL, EXEMPLARY, OR',
+  'CONSEQUENTIAL DAMAGES (INCLUDING, BUT NOT LIMITED TO, PROCUREMENT OF',
+  'SUBSTITUTE GOODS OR SERVICES; LOSS OF USE, DATA, OR PROFITS; OR BUSINESS',
+  'INTERRUPTION) HOWEVER CAUSED AND ON ANY THEORY OF LIABILITY, WHETHER IN',
+  'CONTRACT, STRICT LIABILITY, OR TORT (INCLUDING NEGLIGENCE OR OTHERWISE)',
+  'ARISING IN ANY WAY OUT OF THE USE OF THIS SOFTWARE, EVEN IF ADVISED OF THE',
+  'POSSIBILITY OF SUCH DAMAGE.',
+].join('\n');
+
+/** utf8proc's notice: its MIT "expat" licence with the holders of the new and of the original work. */
+export function utf8procNotice(mit: (holder: string) => string): string {
+  return [
+    'utf8proc is a software package originally developed by Jan Behrens and the rest of the',
+    'Public Software Group, who deserve nearly all of the credit for this library, that is now',
+    'maintained by the Julia-language developers. Like the original utf8proc, whose copyright',
+    'and license statements are reproduced below, all new work on the utf8proc library is',
+    'licensed under the MIT "expat" license:',
+    '',
+    mit('2014-2021 by Steven G. Johnson, Jiahao Chen, Tony Kelman, Jonas Fonseca, and other contributors listed in the git history.'),
+    '',
+    'Original utf8proc license:',
+    '',
+    mit('2009, 2013 Public Software Group e. V., Berlin, Germany'),
+  ].join('\n');
+}
