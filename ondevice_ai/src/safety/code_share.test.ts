@@ -34,9 +34,25 @@ describe('checkOutgoingCode', () => {
     ['a house number', 'дом 1234', [], null],
     ['a number sign', '№ 4821', [], null],
     ['money beyond the window', '4821 пришёл, а стоит 300 руб', [], 'warn'],
-    ['a later group after an excluded first one', '5000 руб, код 4821', askedForCode, null],
+    ['a later group after an excluded first one', '5000 руб, код 4821', askedForCode, 'strong'],
     ['an empty text', '   ', askedForCode, null],
   ])('%s: %j gives %s', (_n, text, recent, expected) => {
+    expect(level(text, recent)).toBe(expected);
+  });
+
+  it.each<[string, string, readonly string[], 'warn' | 'strong' | null]>([
+    ['a code ended by a full stop', 'Код 4821.', [], 'warn'],
+    ['a code followed by a comma', '4821, спасибо', askedForCode, 'strong'],
+    ['a code ended by an exclamation mark', 'вот: 4821!', [], 'warn'],
+    ['a code after a colon and a space', 'Код: 4821', [], 'warn'],
+    ['a unit word near another number only', 'код 4821 через 5 мин', [], 'warn'],
+    ['a unit word right after the code', '4821 руб', askedForCode, null],
+    ['a unit word right before the code', 'офис 4821', askedForCode, null],
+    ['a unit word glued to the code', '4821₽', askedForCode, null],
+    ['a decimal with a comma', '3,1415', askedForCode, null],
+    ['a second group after a year', 'с 1985 года, код 5521', [], 'warn'],
+    ['a year with its word', 'в 2019 году', askedForCode, null],
+  ])('sees a code followed by sentence punctuation and judges every group: %s', (_n, text, recent, expected) => {
     expect(level(text, recent)).toBe(expected);
   });
 
