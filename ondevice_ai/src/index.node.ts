@@ -2,3 +2,4 @@
 export { nodeLlamaBackend } from './llama/node_backend.node.js';
 export { nodeWorkerHost } from './engine/worker_host.node.js';
 export { nodeFileStore } from './download/file_store.node.js';
+export { nodeFile, nodePackFiles } from './tts/pack_files.node.js';

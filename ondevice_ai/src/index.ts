@@ -19,6 +19,7 @@ export { IDLE_TICK, KEPT_AUDIO_BYTES, KEPT_AUDIO_MS, TickValue, VoiceDialog } fr
 export type { DialogTick, DialogTurn, DialogVoice, HearOptions, SayOptions, TurnResult, VoiceDialogOptions } from './voice/voice_dialog.js';
 export { VoiceSource, AssistantVoice } from './tts/voice_choice.js';
 export { registerSpeechLicenses } from './tts/speech_licenses.js';
+export * from './tts/index.js';
 export { CodeShareLevel, checkOutgoingCode } from './safety/code_share.js';
 export type { CodeShareWarning } from './safety/code_share.js';
 export { FraudLevel, FraudVerdict } from './safety/fraud_verdict.js';

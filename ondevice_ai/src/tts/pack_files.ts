@@ -4,7 +4,7 @@
  * of a handle kept open for the voice's life. Under Node the handle is a file
  * descriptor (`pack_files.node.ts`); in the voice worker of the browser a
  * synchronous access handle of the origin's private file system
- * (`pack_files.worker.ts`).
+ * (`opfs_pack_files.ts`).
  */
 export interface PositionedFile {
   /** The file's length in bytes, taken when it was opened. */
