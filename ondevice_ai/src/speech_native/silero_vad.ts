@@ -10,15 +10,19 @@ const RATE = 16000;
  * frames; each frame goes in with the previous frame's last 64 samples as context, and the
  * recurrent state is carried across frames and chunks.
  *
- * Speech starts once the probability has stayed at or above `threshold` for `minSpeech` seconds,
- * and ends once it has stayed below `threshold - 0.15` for `minSilence` seconds counted from the
- * first quiet frame, so "speech present" never outlasts the voice by more than `minSilence`.
+ * A segment opens once the probability has stayed at or above `threshold` for `minSpeech`
+ * seconds, and closes once it has stayed below `threshold - 0.15` for `minSilence` seconds. Inside
+ * an open segment a frame counts as speech unless it is below `threshold - 0.15`: a quiet frame
+ * reads as silence at once (the model already lags the voice by a frame or two, and a hangover on
+ * top would make the listener's trailing silence start late), while a pause shorter than
+ * `minSilence` does not have to qualify for `minSpeech` again.
  */
 export class SileroVad {
   private state = new Float32Array(2 * 128);
   private context = new Float32Array(VAD_CONTEXT);
   private pending = new Float32Array(VAD_FRAME);
   private pendingLen = 0;
+  private inSegment = false;
   private speaking = false;
   private voicedRun = 0;
   private quietRun = 0;
@@ -70,23 +74,25 @@ export class SileroVad {
     if (p >= this.threshold) {
       this.voicedRun += frameSec;
       this.quietRun = 0;
-      if (!this.speaking && this.voicedRun + 1e-9 >= this.minSpeech) this.speaking = true;
+      if (!this.inSegment && this.voicedRun + 1e-9 >= this.minSpeech) this.inSegment = true;
     } else if (p < this.threshold - 0.15) {
       this.voicedRun = 0;
-      if (this.speaking) {
+      if (this.inSegment) {
         this.quietRun += frameSec;
         if (this.quietRun + 1e-9 >= this.minSilence) {
-          this.speaking = false;
+          this.inSegment = false;
           this.quietRun = 0;
         }
       }
     }
+    this.speaking = this.inSegment && p >= this.threshold - 0.15;
   }
 
   reset(): void {
     this.state = new Float32Array(2 * 128);
     this.context = new Float32Array(VAD_CONTEXT);
     this.pendingLen = 0;
+    this.inSegment = false;
     this.speaking = false;
     this.voicedRun = 0;
     this.quietRun = 0;
