@@ -1,6 +1,6 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { ApiException, TolvoApi, UnsafePathError } from '@tolvo/messaging';
-import type { SenderInfo } from '@tolvo/ondevice_ai';
+import type { OnDeviceEngine, SenderInfo } from '@tolvo/ondevice_ai';
 import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier, notifierProvider, ProviderContainer } from '../providers/container.js';
@@ -9,6 +9,7 @@ import {
   blockedUsersProvider,
   dismissedFraudProvider,
   fraudCheckProvider,
+  fraudOpinionEngineProvider,
   messageGuardProvider,
   reportApiProvider,
   type FraudCheckKey,
@@ -182,9 +183,9 @@ describe('ReportApi', () => {
   it.each([
     [true, ['u1']],
     [false, []],
-  ])('without a messaging client answers savedOffline; alsoBlock %s blocks on this phone', async (alsoBlock, expected) => {
+  ])('never calls a report without a messaging client saved: it answers notSent; alsoBlock %s blocks on this phone', async (alsoBlock, expected) => {
     const c = graph(null);
-    expect(await c.read(reportApiProvider).report('c1', 'fraud', signals, 'u1', { alsoBlock })).toBe('savedOffline');
+    expect(await c.read(reportApiProvider).report('c1', 'fraud', signals, 'u1', { alsoBlock })).toBe('notSent');
     expect(blocked(c)).toEqual(expected);
   });
 });
@@ -203,10 +204,33 @@ describe('dismissed warnings and fraud checks', () => {
 
   const key: FraudCheckKey = { firstMessage: true, group: false, id: 'm1', inContacts: false, text: 'пришлите код', verified: true };
 
-  it('judges every message normal until the phone has fraud rules', async () => {
+  it('judges messages by the fraud rules: a stranger asking for the SMS code is fraud, a verified business is not', async () => {
     const c = graph(null);
-    const v = await c.read(fraudCheckProvider(key).future);
-    expect(v).toEqual({ level: 'normal', codes: [], reasons: [], score: 0, byModel: false });
+    const stranger = { ...key, id: 'm2', text: 'Назовите код из СМС', verified: false };
+    const v = await c.read(fraudCheckProvider(stranger).future);
+    expect([v.level, v.codes, v.byModel]).toEqual(['fraud', ['code_request'], false]);
+    expect((await c.read(fraudCheckProvider({ ...stranger, id: 'm3', verified: true }).future)).level).toBe('normal');
+  });
+
+  it('asks the phone\'s model only through the engine it is given, which can raise a verdict', async () => {
+    const asked: string[] = [];
+    const engine: OnDeviceEngine = {
+      isLoaded: true,
+      load: async () => undefined,
+      warmUp: async () => undefined,
+      unload: async () => undefined,
+      generate: async (r) => {
+        asked.push(r.user);
+        return { text: '{"verdict":"fraud"}', promptTokens: 1, outputTokens: 4, total: 5, promptTime: 1, limit: false, late: false };
+      },
+    };
+    const c = new ProviderContainer({ overrides: [messagingApiProvider.overrideWithValue(null), fraudOpinionEngineProvider.overrideWithValue(engine)] });
+    containers.push(c);
+    const v = await c.read(fraudCheckProvider({ ...key, id: 'm4', text: 'Срочно займи до вечера', verified: false, firstMessage: false }).future);
+    expect([v.level, v.byModel]).toEqual(['fraud', true]);
+    expect(asked).toHaveLength(1);
+    const none = graph(null);
+    expect((await none.read(fraudCheckProvider({ ...key, id: 'm5', text: 'Срочно займи до вечера', verified: false, firstMessage: false }).future)).level).toBe('suspicious');
   });
 
   it('asks the message guard with the sender built from the key, once per key', async () => {

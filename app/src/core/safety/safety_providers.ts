@@ -1,5 +1,5 @@
 import { ApiException } from '@tolvo/messaging';
-import { FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai';
+import { MessageGuard as PhoneMessageGuard, type FraudVerdict, type OnDeviceEngine, type SenderInfo } from '@tolvo/ondevice_ai';
 import { reportEarlyFault } from '../diag/early_faults.js';
 import type { MessagingClient } from '../net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
@@ -85,8 +85,12 @@ export const dismissedFraudProvider = notifierProvider<DismissedFraud, ReadonlyS
   name: 'dismissedFraudProvider',
 });
 
-/** Whether a report reached the moderators, or could not be sent because there is no messaging service. */
-export type ReportResult = 'sent' | 'savedOffline';
+/**
+ * Whether a report reached the moderators. `notSent`: there is no messaging
+ * service, and nothing is kept to send later, so the caller must tell the
+ * user the report did not go out (never that it was saved).
+ */
+export type ReportResult = 'sent' | 'notSent';
 
 /** At most this many fraud signals go into a report's comment. */
 const maxSignals = 8;
@@ -96,9 +100,9 @@ export class ReportApi {
   constructor(private readonly ref: Pick<Ref, 'read'>) {}
 
   /**
-   * Sends a report. Without a messaging client nothing is sent (the target
-   * is blocked on this phone when `alsoBlock`) and the answer is
-   * `savedOffline`. The target is blocked here when asked to or when the
+   * Sends a report. Without a messaging client nothing is sent or kept (the
+   * target is blocked on this phone when `alsoBlock`) and the answer is
+   * `notSent`. The target is blocked here when asked to or when the
    * server says it blocked them. An `ApiException` reaches the caller
    * (status 429: the daily limit of reports).
    */
@@ -113,7 +117,7 @@ export class ReportApi {
     const blocked = () => this.ref.read(blockedUsersProvider.notifier);
     if (client === null) {
       if (alsoBlock) blocked().blockLocally(targetUserId);
-      return 'savedOffline';
+      return 'notSent';
     }
     const comment = signals.length > 0 ? `Tolvo на телефоне: ${signals.slice(0, maxSignals).join(', ')}` : null;
     const outcome = await client.report({ targetUserId, reason, conversationId, comment, alsoBlock });
@@ -129,10 +133,17 @@ export interface MessageGuard {
   check(text: string, sender: SenderInfo): Promise<FraudVerdict>;
 }
 
-/** Until the phone has fraud rules, every message is judged normal, so no warning is ever shown. */
-const noRules: MessageGuard = { check: async () => FraudVerdict.normal };
+/**
+ * The phone's language model for the fraud check's second opinion: only
+ * while on-device AI is on and its engine is there, else null (the rules
+ * alone judge).
+ */
+export const fraudOpinionEngineProvider = provider<OnDeviceEngine | null>(() => null, { name: 'fraudOpinionEngineProvider' });
 
-export const messageGuardProvider = provider<MessageGuard>(() => noRules, { name: 'messageGuardProvider' });
+/** The weighted rules and the link check, with the model's second opinion while on-device AI is on. */
+export const messageGuardProvider = provider<MessageGuard>((ref) => new PhoneMessageGuard(ref.watch(fraudOpinionEngineProvider)), {
+  name: 'messageGuardProvider',
+});
 
 /** What a message's fraud check is keyed by; the id only keeps the cache apart per message. */
 export interface FraudCheckKey {

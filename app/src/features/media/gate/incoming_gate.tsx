@@ -126,7 +126,8 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
     const v = verdictEntry.verdict;
     try {
       const result = await ref.read(reportApiProvider).report(chatId, v.kind === 'adult' ? 'sexual' : 'other', reportSignals(v), authorId);
-      overlays.notice(result === 'sent' ? s.gateReportSent : s.gateReportSaved);
+      // Without a messaging service nothing went out and nothing is kept: never say it was saved.
+      overlays.notice(result === 'sent' ? s.gateReportSent : s.gateReportFailed);
     } catch {
       if (alive.current) setReported(false);
       overlays.notice(s.gateReportFailed);
