@@ -301,18 +301,18 @@ describe('OnDeviceAiManager pack installs', () => {
 
 describe('bootManager', () => {
   it('with on-device AI off: no refresh, no prepare, the off state', async () => {
-    const { manager, downloader } = setup();
     let refreshed = 0;
-    await bootManager(manager, { enabled: false, refresh: async () => void refreshed++, pick: null });
+    const { manager, downloader } = setup({ refresh: async () => void refreshed++ });
+    await bootManager(manager, { enabled: false, pick: null });
     expect(refreshed).toBe(0);
     expect(downloader.calls).toBe(0);
     expect(manager.state.value).toBe(OnDeviceState.off);
   });
 
   it('with it on: refresh, prepare with the pick, then pick up a running background download', async () => {
-    const { manager, downloader } = setup({ running: async () => ({ done: 10, total: 100, phase: 'download' }) });
     let refreshed = 0;
-    await bootManager(manager, { enabled: true, refresh: async () => void refreshed++, pick: v6.id });
+    const { manager, downloader } = setup({ running: async () => ({ done: 10, total: 100, phase: 'download' }), refresh: async () => void refreshed++ });
+    await bootManager(manager, { enabled: true, pick: v6.id });
     expect(refreshed).toBe(1);
     await new Promise((r) => setTimeout(r, 5));
     expect(downloader.downloads).toEqual([v6.id]);

@@ -41,6 +41,8 @@ export interface ManagerOptions {
   /** The host's running download of a spec, for a background downloader; null: none runs. */
   readonly running?: ((spec: ModelSpec) => Promise<DownloadProgress | null>) | null;
   readonly batch?: number;
+  /** Reads the manifest into `catalog` and `speechCatalog`; never fails. */
+  readonly refresh?: ((manager: OnDeviceAiManager) => Promise<void>) | null;
 }
 
 const RETRYABLE = new Set(['wifi_required', 'wifi_lost', 'http', 'cancelled']);
@@ -109,6 +111,11 @@ export class OnDeviceAiManager {
   /** Whether the direct downloader runs here, so a local file can be imported. */
   get canImport(): boolean {
     return this.o.importLocal != null;
+  }
+
+  /** Refreshes the catalogs from the manifest; the built-in ones stay on any failure. */
+  async refreshCatalog(): Promise<void> {
+    await this.o.refresh?.(this).catch(() => undefined);
   }
 
   /** The person agreed on a screen to fetch over mobile data; automatic installs may then too. */
@@ -418,8 +425,6 @@ export class OnDeviceAiManager {
 export interface BootOptions {
   /** The stored on-device switch ("ondevice_ai"). */
   readonly enabled: boolean;
-  /** Reads the manifest into the manager's catalogs; never fails. */
-  readonly refresh: () => Promise<void>;
   /** The stored pick ("model_pick"). */
   readonly pick: string | null;
 }
@@ -433,7 +438,7 @@ export async function bootManager(manager: OnDeviceAiManager, o: BootOptions): P
     await manager.switchOff();
     return;
   }
-  await o.refresh();
+  await manager.refreshCatalog();
   await manager.prepare(o.pick);
   await manager.reattachBackgroundDownload();
 }

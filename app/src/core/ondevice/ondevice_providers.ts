@@ -1,21 +1,100 @@
 import type { DeviceChat, LocalRulesChat, PhoneUnderstanding } from '@tolvo/assistant';
-import { futureProvider, provider } from '../providers/container.js';
+import type { OnDeviceAiManager, OnDeviceEngine } from '@tolvo/ondevice_ai';
+import type { DeviceChat as ModelChat, HybridAssistant } from '@tolvo/ondevice_ai/router';
+import { buildEnv } from '../config/build_env.js';
+import { onResume, appLifecycleProvider } from '../platform/app_lifecycle.js';
+import { futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
+import { configProvider, settingsProvider } from '../providers/providers.js';
+import { brainApiProvider } from '../providers/services.js';
 
-/** The manager of the on-device model (choosing, downloading, importing, loading). */
-export interface OnDeviceAiManager {
-  /** Installs a model file from a local path; completes with the manager's state. */
-  importFile(path: string): Promise<unknown>;
+export type { OnDeviceAiManager } from '@tolvo/ondevice_ai';
+
+/** The person's two on-device switches. */
+export interface OnDeviceRecord {
+  /** The app may fall back to the network where the phone cannot do the job alone. */
+  readonly cloud: boolean;
+  /** The phone's own AI is on. */
+  readonly enabled: boolean;
 }
 
-/*
- * The phone's own rules answer what they can; the model and its manager land
- * with the on-device subsystem. Until then the model answers nothing and the
- * phone understands nothing, so the layers that ask them hand over inwards.
+/**
+ * The on-device switches over the settings store. Switching on prepares the manager (and so loads
+ * an installed model); switching off stops every download and frees the model.
  */
+export class OnDeviceSettings extends Notifier<OnDeviceRecord> {
+  build(ref: Ref): OnDeviceRecord {
+    const s = ref.watch(settingsProvider);
+    return { cloud: s.cloudFallback, enabled: s.onDeviceAi };
+  }
 
-export const onDeviceManagerProvider = futureProvider<OnDeviceAiManager | null>(async () => null, {
-  name: 'onDeviceManagerProvider',
-});
+  async setCloud(cloud: boolean): Promise<void> {
+    this.state = { ...this.state, cloud };
+    await this.ref.read(settingsProvider).setCloudFallback(cloud);
+  }
+
+  async setEnabled(enabled: boolean): Promise<void> {
+    const settings = this.ref.read(settingsProvider);
+    this.state = { ...this.state, enabled };
+    await settings.setOnDeviceAi(enabled);
+    const manager = await this.ref.read(onDeviceManagerProvider.future);
+    if (manager === null) return;
+    if (enabled) {
+      await manager.refreshCatalog();
+      await manager.prepare(settings.modelPick);
+    } else {
+      await manager.switchOff();
+    }
+  }
+
+  /** Reads the store again, after another screen wrote the switch. */
+  reload(): void {
+    const s = this.ref.read(settingsProvider);
+    this.state = { cloud: s.cloudFallback, enabled: s.onDeviceAi };
+  }
+}
+
+export const onDeviceSettingsProvider = notifierProvider<OnDeviceSettings, OnDeviceRecord>(() => new OnDeviceSettings(), { name: 'onDeviceSettingsProvider' });
+
+/**
+ * The app's one manager of the phone's model: built once per sign-in's services, its page code
+ * (the wasm engine and the private file system) fetched only then. With on-device AI on it reads
+ * the manifest and prepares the stored pick; a return to the app picks up a background download.
+ */
+export const onDeviceManagerProvider = futureProvider<OnDeviceAiManager | null>(
+  async (ref) => {
+    const config = ref.watch(configProvider);
+    const brain = ref.watch(brainApiProvider);
+    const settings = ref.read(settingsProvider);
+    const [{ buildPhoneManager }, { bootManager, modelsBaseUrl }] = await Promise.all([import('./ondevice_platform.js'), import('@tolvo/ondevice_ai')]);
+    const manager = await buildPhoneManager({
+      base: modelsBaseUrl(config.brainBase, config.apiBase),
+      api: brain === null ? null : { get: (path) => brain.get(path) },
+      manifestKey: buildEnv.manifestKey,
+      voiceQuality: () => settings.voiceQuality,
+    });
+    ref.onDispose(() => {
+      manager.cancelDownload();
+      void manager.engine.unload().catch(() => undefined);
+    });
+    await bootManager(manager, { enabled: settings.onDeviceAi, pick: settings.modelPick });
+    try {
+      ref.onDispose(onResume(ref.read(appLifecycleProvider), () => void manager.reattachBackgroundDownload().catch(() => undefined)));
+    } catch {
+      // No life cycle to follow: a background download is picked up at the next start instead.
+    }
+    return manager;
+  },
+  { name: 'onDeviceManagerProvider' },
+);
+
+/** The manager once built, else null; watching it rebuilds the caller when the manager arrives. */
+function watchManager(ref: Ref): OnDeviceAiManager | null {
+  const v = ref.watch(onDeviceManagerProvider);
+  return v.kind === 'data' ? v.value : null;
+}
+
+/** The app's engine: the manager's, once the manager is built. */
+export const onDeviceEngineProvider = provider<OnDeviceEngine | null>((ref) => watchManager(ref)?.engine ?? null, { name: 'onDeviceEngineProvider' });
 
 /**
  * The rules brain over the phone's dialog, at the local wall-clock time; it
@@ -31,8 +110,61 @@ export const localBrainChatProvider = provider<LocalRulesChat>(
   { name: 'localBrainChatProvider' },
 );
 
-export const deviceChatProvider = provider<DeviceChat>(() => async () => null, { name: 'deviceChatProvider' });
+/** The timing line of a device-chat generation, for the voice diagnostics. */
+export function deviceChatTiming(r: { promptTokens: number; promptTime: number; outputTokens: number; total: number; late: boolean }, promptPerSecond: number, tokensPerSecond: number): string {
+  return (
+    `ИИ на телефоне: подсказка ${r.promptTokens} ток за ${r.promptTime} мс (${promptPerSecond.toFixed(0)} ток/с), ` +
+    `ответ ${r.outputTokens} ток — ${tokensPerSecond.toFixed(1)} ток/с, всего ${r.total} мс${r.late ? ', не уложился — облако' : ''}`
+  );
+}
 
-export const phoneUnderstandingProvider = provider<PhoneUnderstanding>(() => async () => null, {
-  name: 'phoneUnderstandingProvider',
-});
+/**
+ * The phone's model answering in the assistant chat: none while on-device AI is off or no model
+ * is loaded, so the next layer answers. One device chat per engine and settings, so its late
+ * streak starts again when either changes.
+ */
+export const deviceChatProvider = provider<DeviceChat>(
+  (ref) => {
+    const { enabled } = ref.watch(onDeviceSettingsProvider);
+    const engine = ref.watch(onDeviceEngineProvider);
+    if (!enabled || engine === null) return async () => null;
+    let chat: Promise<ModelChat> | null = null;
+    return async (history) => {
+      if (!engine.isLoaded) return null;
+      chat ??= Promise.all([import('@tolvo/ondevice_ai/router'), import('@tolvo/ondevice_ai')]).then(
+        ([{ DeviceChat }, od]) =>
+          new DeviceChat(engine, {
+            onResult: (r) => console.info(deviceChatTiming(r, od.promptPerSecond(r), od.tokensPerSecond(r))),
+          }),
+      );
+      const { localWallClock } = await import('@tolvo/ondevice_ai/brain');
+      return (await chat).reply(history, localWallClock());
+    };
+  },
+  { name: 'deviceChatProvider' },
+);
+
+/**
+ * Request understanding on the phone: none while on-device AI is off, no model is loaded, or the
+ * phone could not give a usable map; the server then reads the request.
+ */
+export const phoneUnderstandingProvider = provider<PhoneUnderstanding>(
+  (ref) => {
+    const { enabled } = ref.watch(onDeviceSettingsProvider);
+    const engine = ref.watch(onDeviceEngineProvider);
+    if (!enabled || engine === null) return async () => null;
+    let hybrid: HybridAssistant | null = null;
+    return async (text) => {
+      if (!engine.isLoaded) return null;
+      const [router, { OnDeviceError }] = await Promise.all([import('@tolvo/ondevice_ai/router'), import('@tolvo/ondevice_ai')]);
+      hybrid ??= new router.HybridAssistant(engine);
+      try {
+        return { ...(await hybrid.understand(text)).map };
+      } catch (e) {
+        if (e instanceof OnDeviceError) return null;
+        throw e;
+      }
+    };
+  },
+  { name: 'phoneUnderstandingProvider' },
+);

@@ -41,7 +41,7 @@ import {
   strongAuthProvider,
   type AssistantFeatureLayers,
 } from './assistant_wiring.js';
-import { deviceChatProvider, localBrainChatProvider, phoneUnderstandingProvider } from '../ondevice/ondevice_providers.js';
+import { deviceChatProvider, localBrainChatProvider, onDeviceManagerProvider, phoneUnderstandingProvider } from '../ondevice/ondevice_providers.js';
 import { ProviderContainer, type Override } from './container.js';
 import { configProvider, identityProvider, settingsProvider } from './providers.js';
 import { keyVaultProvider, netPlatformProvider, tokenStoreProvider } from './services.js';
@@ -85,6 +85,8 @@ async function graph(opts: { api?: string; vault?: KeyVault; user?: string | nul
       keyVaultProvider.overrideWithValue(opts.vault ?? new MapVault()),
       identityProvider.overrideWithValue(user === null ? null : { userId: user, deviceId: opts.device ?? 'd1' }),
       assistantFeatureLayersProvider.overrideWithValue(opts.layers ?? featureLayers),
+      // No phone model here: its manager would read the model manifest from the test's server.
+      onDeviceManagerProvider.overrideWith(async () => null),
       ...(opts.extra ?? []),
     ],
   });
