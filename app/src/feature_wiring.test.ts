@@ -10,7 +10,7 @@ import { nextChats, useDemoGraphs } from './core/providers/test_graph.node.js';
 import { MemoryBackend } from './core/storage/preference_store.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { featureOverrides } from './feature_wiring.js';
-import { ActingAssistant, localActionsProvider, type LocalActions } from './features/assistant/index.js';
+import { ActingAssistant, localActionsProvider, type ActionsPort } from './features/assistant/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
@@ -26,7 +26,7 @@ afterEach(() => {
   PersonalData.loader = savedLoader;
 });
 
-const actions: LocalActions = { perform: async (reply: AssistantReply) => reply };
+const actions = { perform: async (reply: AssistantReply) => reply } as unknown as ActionsPort;
 
 async function appGraph(): Promise<ProviderContainer> {
   const c = new ProviderContainer({

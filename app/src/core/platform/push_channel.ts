@@ -16,7 +16,27 @@ export interface PushPlugin {
   permission(): Promise<{ permission?: unknown }>;
   initialOpen(): Promise<unknown>;
   cancelCall(options: { call_id: string }): Promise<void>;
+  /** A local notification at a time (a reminder or, with "alarm", an alarm clock); answers whether it was set. A browser has none. */
+  scheduleLocal?(options: LocalNotice): Promise<{ scheduled?: unknown } | undefined>;
+  cancelLocal?(options: { id: number }): Promise<void>;
   addListener(event: 'onTokens' | 'onOpen' | 'onCallPush' | 'onCallAction', listener: (data: unknown) => void): Promise<PluginListenerHandle>;
+}
+
+/**
+ * One local notification as the host takes it. The host's notification ids
+ * are integers: `id` is the stable 31-bit number of the text id `tag`.
+ */
+export interface LocalNotice {
+  readonly id: number;
+  readonly tag: string;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+  /** Present (true) only for an alarm clock. */
+  readonly alarm?: true;
+  /** For a repeating reminder: the weekdays (1 Monday … 7 Sunday; empty: every day) at its time of day; the host arms it again after each time. */
+  readonly repeat?: { readonly days: readonly number[]; readonly hour: number; readonly minute: number };
 }
 
 /** The push side of the host, as the push host and onboarding use it. */
@@ -82,6 +102,18 @@ export class ChannelPush extends HostChannel<PushPlugin> implements PushPlatform
 
   cancelCall(callId: string): Promise<void> {
     return this.call((p) => p.cancelCall({ call_id: callId }), undefined);
+  }
+
+  /** False when the host cannot notify (no handler, a platform error, a browser page that may close) or says it did not. */
+  scheduleLocal(notice: LocalNotice): Promise<boolean> {
+    return this.call(async (p) => (await p.scheduleLocal?.(notice))?.scheduled === true, false);
+  }
+
+  /** A host that cannot notify has nothing pending to cancel. */
+  cancelLocal(id: number): Promise<void> {
+    return this.call(async (p) => {
+      await p.cancelLocal?.({ id });
+    }, undefined);
   }
 }
 

@@ -1,7 +1,9 @@
 // What the assistant feature offers the rest of the app; every other file of the folder is its own.
-export { ActingAssistant } from './acting_assistant.js';
+export { ActingAssistant, type ProposalRunner } from './acting_assistant.js';
 export { AiCardView, ProgressRing } from './ai_card_view.js';
 export { AssistPanel } from './assist_panel.js';
 export { AssistantChatScreen, AssistantScreen } from './assistant_screens.js';
-export { localActionsProvider, NoLocalActions, type LocalActions } from './local_actions.js';
+export { localActionsProvider, type ActionsPort } from './local_actions_provider.js';
+export type { LocalActions } from './local_actions.js';
+export type { ActionOutcome } from './app_actions.js';
 export { localReminders, type LocalReminders } from './local_reminders.js';

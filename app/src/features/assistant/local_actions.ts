@@ -1,17 +1,297 @@
-import type { AssistantReply } from '@tolvo/assistant';
-import { provider } from '../../core/providers/container.js';
+/**
+ * Carries out on the phone the action proposals that replies bring. A reply
+ * whose card's first action holds an intent map (with optional `also`
+ * items) becomes a new reply: diary and safe app intents are done at once,
+ * each with its Undo; intents that reach other people or cannot be taken
+ * back get a confirmation button and run only after the yes; a named person
+ * is first resolved among the contacts. The same object serves the card's
+ * buttons afterwards (`runConfirmedOk`, `undo`, `next`), and every run
+ * reports whether it really happened, so a screen marks a card done from
+ * that flag, never from the text.
+ */
+import { AiCard, CardAction, type AssistantReply, type VenueMatch } from '@tolvo/assistant';
+import { actionTexts } from '@tolvo/l10n';
+import type { Contact } from '@tolvo/messaging';
+import { AppActions, autoIntents, done, failed, sentQuote, slotText, type ActionOutcome, type Slots } from './app_actions.js';
+import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';
+import { callKind, pickChoice, yesNo } from './card_answers.js';
+import { DiaryActions, diaryIntents } from './diary_actions.js';
+import type { DiaryLoad } from './diary_port.js';
+import type { LocalReminders } from './local_reminders.js';
+import { findContact, findContacts } from './people_time.js';
+import type { PhoneHooks } from './phone_hooks.js';
+import { riskySetting } from './settings_voice.js';
 
-/** Carries out on the phone the action proposals that replies bring (calls, reminders, messages). */
-export interface LocalActions {
-  /** The reply after carrying out its proposal, or null when nothing here applies. */
-  perform(reply: AssistantReply): Promise<AssistantReply | null>;
+/** The intents that run on the phone only after the user's yes, in this order. */
+export const onPhoneIntents: readonly string[] = [
+  'message.send',
+  'call.start',
+  'chat.read_unread',
+  'feed.like',
+  'message.reply',
+  'message.forward',
+  'message.delete_last',
+  'call.back',
+  'contact.block',
+  'safety.report',
+  'feed.post',
+  'feed.comment',
+  'profile.about',
+  'group.create',
+  'group.add',
+  'settings.set',
+  'contact.add',
+  'contact.unblock',
+  'account.signout',
+  'memory.forget_all',
+  'profile.name',
+  'cache.clear',
+  'group.rename',
+  'group.leave',
+];
+
+/** Diary and app intents done at once. */
+export const autoSet: ReadonlySet<string> = new Set([...diaryIntents, ...autoIntents]);
+const onPhoneSet: ReadonlySet<string> = new Set(onPhoneIntents);
+const personIntents: ReadonlySet<string> = new Set(['message.send', 'call.start', 'chat.read_unread']);
+
+/** A proposal longer than this many items is no proposal of a brain; the rest is not read. */
+const proposalMaxItems = 8;
+
+/** What the phone's place search and menu search give the actions. */
+export interface PlaceHooks {
+  /** Venues of that name; an empty list without a booking service. */
+  findVenues(name: string): Promise<readonly VenueMatch[]>;
+  /** The card of one venue. */
+  placeCard(venue: VenueMatch): AiCard;
+  /** The answer to a menu search from a proposal's slots; null without a menu search service. */
+  foodSearch(slots: Slots): Promise<AssistantReply | null>;
 }
 
-/** Nothing is carried out on the phone until the actions feature lands: every reply stays as it is. */
-export class NoLocalActions implements LocalActions {
-  async perform(_reply: AssistantReply): Promise<AssistantReply | null> {
-    return null;
+export const noPlaces: PlaceHooks = {
+  findVenues: async () => [],
+  placeCard: (venue) => new AiCard({ title: venue.name, kind: 'place', tone: 'info', sub: venue.address === '' ? null : venue.address }),
+  foodSearch: async () => null,
+};
+
+export interface LocalActionsDeps {
+  readonly hooks: PhoneHooks;
+  readonly now: () => Date;
+  readonly load: DiaryLoad;
+  readonly reminders: LocalReminders;
+  /** The contact list to resolve people in, made fresh at each search. */
+  readonly contacts: () => readonly Contact[];
+  /** Sends a text in the direct chat with the contact. */
+  readonly sendDirect: (contact: Contact, text: string) => Promise<void>;
+  readonly places?: PlaceHooks;
+  readonly money?: (amount: number) => string;
+}
+
+const isMap = (v: unknown): v is Slots => typeof v === 'object' && v !== null && !Array.isArray(v);
+const undoAction = (id: string): CardAction => new CardAction({ id, text: actionTexts().undo });
+
+export class LocalActions {
+  readonly app: AppActions;
+  readonly diary: DiaryActions;
+  private readonly places: PlaceHooks;
+
+  constructor(private readonly deps: LocalActionsDeps) {
+    this.app = new AppActions(deps.hooks, (name) => this.findContact(name), deps.load, deps.now, deps.money);
+    this.diary = new DiaryActions(deps.load, deps.reminders, deps.now);
+    this.places = deps.places ?? noPlaces;
+  }
+
+  static readonly auto = autoSet;
+  static readonly onPhone = onPhoneSet;
+  static readonly yesNo = yesNo;
+  static readonly callKind = callKind;
+  static readonly pickChoice = pickChoice;
+
+  findContacts(name: string): Contact[] {
+    return findContacts(name, this.deps.contacts());
+  }
+
+  findContact(name: string): Contact | null {
+    return findContact(name, this.deps.contacts());
+  }
+
+  /** The reply after carrying out its proposal; null when nothing here applies and the reply stays as it is. */
+  async perform(reply: AssistantReply): Promise<AssistantReply | null> {
+    const tx = actionTexts();
+    const first = reply.card?.actions[0];
+    const main = first?.intent;
+    if (main === null || main === undefined || typeof main['intent'] !== 'string') return null;
+    const items: Slots[] = [main];
+    const also = main['also'];
+    if (Array.isArray(also)) for (const item of also.slice(0, proposalMaxItems)) if (isMap(item)) items.push(item);
+    const combined = items.length > 1;
+    const slotsOf = (item: Slots): Slots => (isMap(item['slots']) ? item['slots'] : {});
+    if (!combined) {
+      const intent = main['intent'];
+      const slots = slotsOf(main);
+      if (personIntents.has(intent)) {
+        const step = await this.toPerson(intent, slots);
+        if (step !== null) return step;
+      }
+      if (intent === 'restaurant.info') {
+        const answer = await this.restaurant(slots);
+        if (answer !== null) return answer;
+      }
+      if (intent === 'food.search') return this.places.foodSearch(slots);
+      if (!autoSet.has(intent) && (!onPhoneSet.has(intent) || intent === 'message.send' || intent === 'call.start')) return null;
+    }
+    const handedText = combined ? '' : reply.text;
+    let title: string | null = null;
+    const confirms: CardAction[] = [];
+    const undos: CardAction[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      const intent = String(item['intent']);
+      const slots = slotsOf(item);
+      try {
+        if (diaryIntents.includes(intent)) {
+          const card = await this.diary.run(intent, slots, handedText);
+          if (card === null) continue;
+          if (!combined) {
+            if (card.actions.length === 0) return { text: '', card };
+            title = card.title;
+          }
+          undos.push(...card.actions);
+        } else if (autoIntents.includes(intent) || (intent === 'settings.set' && !riskySetting(slots))) {
+          const outcome = await this.app.runAuto(intent, slots, handedText);
+          if (!combined && intent === 'chat.read_unread') return { text: outcome.text };
+          if (!combined) title = outcome.text;
+          if (outcome.undo !== null) undos.push(undoAction(outcome.undo));
+        } else if (onPhoneSet.has(intent)) {
+          const bound = await bindConfirm(this.app, intent, slots);
+          const label = intent.startsWith('message.') && intent !== 'message.delete_last' ? tx.send : tx.yes;
+          confirms.push(
+            new CardAction({
+              id: `do:${i}`,
+              text: label,
+              primary: true,
+              confirm: bound.question ?? reply.text,
+              intent: { intent, slots: bound.slots },
+            }),
+          );
+          if (!combined && bound.question !== null) title = bound.question;
+        }
+      } catch {
+        // What the earlier items did stays done, and so do their Undo buttons.
+        const text = diaryIntents.includes(intent) ? tx.saveFailed : tx.actionFailed;
+        if (undos.length === 0 && confirms.length === 0) return { text };
+        return { text: '', card: new AiCard({ title: text, kind: 'done', tone: 'warn', actions: [...confirms, ...undos] }) };
+      }
+    }
+    const finalTitle = combined || title === null ? (reply.text !== '' ? reply.text : tx.done) : title;
+    const asks = confirms.length > 0;
+    return {
+      text: '',
+      card: new AiCard({ title: finalTitle, kind: asks ? 'request' : 'done', tone: asks ? 'info' : 'ok', actions: [...confirms, ...undos] }),
+    };
+  }
+
+  private async restaurant(slots: Slots): Promise<AssistantReply | null> {
+    const tx = actionTexts();
+    const name = slotText(slots, 'restaurant');
+    if (name === '') return null;
+    try {
+      let venues = await this.places.findVenues(name);
+      const on = name.indexOf(' на ');
+      if (venues.length === 0 && on > 0) venues = await this.places.findVenues(name.slice(0, on));
+      if (venues.length === 0) return { text: tx.noRestaurant(name) };
+      return { text: '', card: this.places.placeCard(venues[0]!) };
+    } catch {
+      return { text: tx.noConnection };
+    }
+  }
+
+  /** The person step: a confirmation, a choice among several matches, or the not-found answer. */
+  async toPerson(intent: string, slots: Slots): Promise<AssistantReply | null> {
+    const tx = actionTexts();
+    const person = slotText(slots, 'person');
+    if (person === '') return null;
+    const candidates = this.findContacts(person);
+    if (candidates.length === 0) return { text: tx.notFoundSay(person) };
+    const quote = sentQuote(slotText(slots, 'text'));
+    const withPerson = (c: Contact): Slots => ({ ...slots, person: c.name });
+    const map = (c: Contact) => ({ intent, slots: withPerson(c) });
+    if (candidates.length === 1) {
+      const c = candidates[0]!;
+      if (intent === 'chat.read_unread') return { text: (await this.app.runAuto(intent, withPerson(c), '')).text };
+      if (intent === 'call.start' && !Object.hasOwn(slots, 'video')) return { text: '', card: LocalActions.callKindCard(map(c)) };
+      const question = intent === 'message.send' ? tx.sendQuestion(c.name, quote) : tx.callQuestion(c.name);
+      const action = new CardAction({ id: 'do:0', text: intent === 'message.send' ? tx.send : tx.yes, primary: true, confirm: question, intent: map(c) });
+      return { text: '', card: new AiCard({ title: question, kind: 'request', tone: 'info', actions: [action] }) };
+    }
+    const offered = candidates.slice(0, 4);
+    const actions = offered.map(
+      (c, i) =>
+        new CardAction({
+          id: `do:pick:${i}`,
+          text: c.name,
+          confirm: intent === 'chat.read_unread' ? null : intent === 'message.send' ? tx.sendQuestion(c.name, quote) : tx.callQuestion(c.name),
+          intent: map(c),
+        }),
+    );
+    return { text: '', card: new AiCard({ title: tx.whichOne(offered.map((c) => c.name)), kind: 'request', tone: 'info', actions }) };
+  }
+
+  /** The "voice or video?" card of a call. */
+  static callKindCard(intentMap: Slots): AiCard {
+    const tx = actionTexts();
+    const slots = isMap(intentMap['slots']) ? intentMap['slots'] : {};
+    const title = tx.callKindTitle(slotText(slots, 'person'));
+    const kind = (video: boolean) => ({ ...intentMap, slots: { ...slots, video } });
+    return new AiCard({
+      title,
+      kind: 'request',
+      tone: 'info',
+      actions: [
+        new CardAction({ id: 'do:kind:0', text: tx.voice, primary: true, confirm: title, intent: kind(false) }),
+        new CardAction({ id: 'do:kind:1', text: tx.video, confirm: title, intent: kind(true) }),
+      ],
+    });
+  }
+
+  /** The card a tapped action needs before it can run: voice or video after a person was picked for a call. */
+  static next(action: CardAction): AiCard | null {
+    const map = action.intent;
+    if (!action.id.startsWith('do:pick:') || map === null || map['intent'] !== 'call.start') return null;
+    const slots = map['slots'];
+    if (isMap(slots) && Object.hasOwn(slots, 'video')) return null;
+    return LocalActions.callKindCard(map);
+  }
+
+  /** Runs a confirmed action: its text and whether it really happened. */
+  async runConfirmedOk(intentMap: Slots, said = ''): Promise<ActionOutcome> {
+    const intent = String(intentMap['intent'] ?? '');
+    const slots = isMap(intentMap['slots']) ? intentMap['slots'] : {};
+    if (intent === 'message.send') return this.sendMessage(slots);
+    if (intent === 'chat.read_unread') return this.app.runAuto(intent, slots, '');
+    return runConfirmedIntent(this.app, intent, slots, said);
+  }
+
+  async runConfirmed(intentMap: Slots, options: { readonly said?: string } = {}): Promise<string> {
+    return (await this.runConfirmedOk(intentMap, options.said ?? '')).text;
+  }
+
+  /** Sends a text to the one contact the person slot names. */
+  async sendMessage(slots: Slots): Promise<ActionOutcome> {
+    const tx = actionTexts();
+    const person = slotText(slots, 'person');
+    const text = slotText(slots, 'text');
+    const contact = this.findContact(person);
+    if (contact === null) return failed(tx.notFound(person));
+    if (text === '') return failed(tx.nothingToSend);
+    await this.deps.sendDirect(contact, text);
+    return done(tx.sent(contact.name, sentQuote(text)));
+  }
+
+  /** Takes back a done action by its Undo id. */
+  async undo(id: string): Promise<string> {
+    const app = await this.app.undo(id);
+    if (app !== null) return app;
+    return this.diary.undo(id);
   }
 }
-
-export const localActionsProvider = provider<LocalActions>(() => new NoLocalActions(), { name: 'localActionsProvider' });

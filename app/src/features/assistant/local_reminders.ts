@@ -1,8 +1,79 @@
-/** The client of the phone's local notifications; its scheduling arrives with the reminders. */
+/**
+ * The phone's local notifications at a given time: reminders and alarms of
+ * the diary, the habits' morning summary, own restaurant bookings. Callers
+ * name a notification by a text id ("habits-morning", a plan item's id,
+ * "own-booking-…"); the host's ids are integers, so each text id maps to a
+ * stable 31-bit number. At most one notification is pending per id: the
+ * same id scheduled again replaces it.
+ */
+
+/** The host side, as the push channel offers it. */
+export interface ReminderHost {
+  scheduleLocal(notice: {
+    readonly id: number;
+    readonly tag: string;
+    readonly at: number;
+    readonly title: string;
+    readonly body: string;
+    readonly alarm?: true;
+    readonly repeat?: { readonly days: readonly number[]; readonly hour: number; readonly minute: number };
+  }): Promise<boolean>;
+  cancelLocal(id: number): Promise<void>;
+}
+
+/** A stable number in 1 … 2^31−1 of a text id (FNV-1a over its UTF-16 units). */
+export function noticeNumber(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return (h & 0x7fffffff) || 1;
+}
+
+export interface ScheduleOptions {
+  readonly alarm?: boolean;
+  /** Weekdays (1 Monday … 7 Sunday; empty for every day) on which the notification comes again at the same time of day. */
+  readonly repeatDays?: readonly number[] | null;
+}
+
 export class LocalReminders {
+  /** `host` is asked on each call; none (no platform at all) answers as a host that cannot notify. */
+  constructor(private readonly host: () => Promise<ReminderHost | null>) {}
+
+  /**
+   * Whether the host will notify at `at`. False for a host without local
+   * notifications, a platform error, or a browser page (it cannot notify
+   * once it is closed): the caller then tells the user no notification comes.
+   */
+  async schedule(id: string, at: Date, title: string, body: string, options: ScheduleOptions = {}): Promise<boolean> {
+    const host = await this.host();
+    if (host === null) return false;
+    const repeat = options.repeatDays;
+    return host.scheduleLocal({
+      id: noticeNumber(id),
+      tag: id,
+      at: Math.floor(at.getTime()),
+      title,
+      body,
+      ...(options.alarm === true ? { alarm: true as const } : {}),
+      ...(repeat !== null && repeat !== undefined ? { repeat: { days: [...repeat], hour: at.getHours(), minute: at.getMinutes() } } : {}),
+    });
+  }
+
+  /** Nothing pending, or a host that cannot notify, is no error. */
+  async cancel(id: string): Promise<void> {
+    const host = await this.host();
+    if (host !== null) await host.cancelLocal(noticeNumber(id));
+  }
+
   toString(): string {
     return 'LocalReminders';
   }
 }
 
-export const localReminders = new LocalReminders();
+/** The app's reminders, over the push channel (loaded with the first reminder). */
+export const localReminders = new LocalReminders(async () => {
+  const { pushChannel } = await import('../../core/platform/push_channel.js');
+  return pushChannel();
+});

@@ -2,3 +2,5 @@
 // The chat list and its badge; the chat screen is in `screens.ts`, loaded when a chat opens.
 export { ChatsScreen } from './chats_screen.js';
 export { allTabUnreadProvider } from './unread_badge.js';
+// The chat list's search text, which the assistant sets for a spoken chat search.
+export { chatQueryProvider } from './chat_list_state.js';

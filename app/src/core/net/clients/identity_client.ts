@@ -33,6 +33,15 @@ export function accountOf(reply: JsonObject): AccountInfo {
   };
 }
 
+/** The own privacy settings: every entry of "privacy" with a plain value, as text; none when the reply has no such map. */
+export function privacyOf(reply: JsonObject): Record<string, string> {
+  const o = asObject(field(reply, 'privacy'));
+  const out: Record<string, string> = {};
+  if (!o) return out;
+  for (const [k, v] of Object.entries(o).slice(0, 32)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  return out;
+}
+
 /**
  * The profile of `userId` in a reply of the profiles lookup; null when the
  * reply does not hold it. A list that is no list, or the user's entry with a
@@ -214,6 +223,15 @@ export function discoverHitsOf(reply: JsonObject): DiscoverHit[] {
 export const identityMethods = {
   me: endpoint({ verb: 'GET', path: () => '/id/v1/me', decode: accountOf }),
   setName: endpoint({ verb: 'PATCH', path: (_name: string) => '/id/v1/me', body: (name: string) => ({ name }), decode: nothing }),
+  setAbout: endpoint({ verb: 'PATCH', path: (_about: string) => '/id/v1/me', body: (about: string) => ({ about }), decode: nothing }),
+  /** Who may see the avatar, the last-seen time and the phone number: fields "avatar", "last_seen", "phone". */
+  setPrivacy: endpoint({
+    verb: 'PATCH',
+    path: (_fields: Readonly<Record<string, string>>) => '/id/v1/me',
+    body: (fields: Readonly<Record<string, string>>) => ({ privacy: { ...fields } }),
+    decode: nothing,
+  }),
+  privacy: endpoint({ verb: 'GET', path: () => '/id/v1/me', decode: privacyOf }),
   setBirthYear: endpoint({
     verb: 'PUT',
     path: (_year: number) => '/id/v1/child/me',

@@ -222,6 +222,18 @@ export const messagingMethods = {
     decode: (reply): boolean => typeof reply['appeal_id'] === 'string',
   }),
 
+  /**
+   * Quiet mode until `untilMs` (0: off). `seq` orders the changes: the
+   * server keeps the change with the highest one and refuses an older one
+   * (409), so a resync that arrives late never undoes a newer setting.
+   */
+  setQuiet: endpoint({
+    verb: 'PUT',
+    path: (_untilMs: number, _seq: number) => '/msg/v1/quiet',
+    body: (untilMs: number, seq: number) => ({ until_ms: untilMs, seq }),
+    decode: nothing,
+  }),
+
   /** Cancels a message (or reminder) the server holds to send later; a 404 means it holds none by that id. */
   cancelScheduled: endpoint({ verb: 'DELETE', path: (id: string) => `/msg/v1/scheduled/${seg(id)}`, decode: nothing }),
 };

@@ -1,0 +1,91 @@
+/**
+ * What the assistant's actions read and change of the personal diary: the
+ * members and operations of the diary document they use, so the actions
+ * take any loader of such a document (the diary feature's, or a test's).
+ * Each run loads the document, changes it and saves it before it answers.
+ */
+
+export interface DiaryPlan {
+  readonly id: string;
+  readonly text: string;
+  /** HH:MM. */
+  readonly at: string;
+  readonly days: readonly number[];
+  /** YYYY-MM-DD of a one-off item; null for a repeating one. */
+  readonly date: string | null;
+  readonly alarm: boolean;
+}
+
+export interface DiaryNoteRecord {
+  readonly id: string;
+  readonly text: string;
+}
+
+export interface DiaryTodo {
+  readonly id: string;
+  readonly text: string;
+  done: boolean;
+}
+
+export interface DiaryMed {
+  readonly id: string;
+  readonly name: string;
+  readonly times: readonly string[];
+}
+
+export interface DiaryTimed {
+  readonly at: Date;
+}
+
+export interface DiaryIded {
+  readonly id: string;
+}
+
+export interface DiaryMeal {
+  readonly text: string;
+  readonly kcal: number;
+  readonly p: number;
+  readonly f: number;
+  readonly c: number;
+  readonly fb: number;
+  readonly at: Date;
+}
+
+/** The diary document, as far as the actions use it. Lists are the document's own and change in place. */
+export interface DiaryDoc {
+  plan: DiaryPlan[];
+  notes: DiaryNoteRecord[];
+  todos: DiaryTodo[];
+  meds: DiaryMed[];
+  habits: DiaryTimed[];
+  expenses: DiaryTimed[];
+  weights: DiaryTimed[];
+  meals: DiaryTimed[];
+  deadlines: DiaryIded[];
+  payments: DiaryIded[];
+  readonly consent: { readonly health: boolean };
+  readonly budget: number;
+  addPlan(name: string, at: string, opts?: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean }): DiaryIded;
+  addNote(text: string): DiaryNoteRecord;
+  addTodo(text: string, due?: Date | null): DiaryIded;
+  logHabit(habit: string, at: Date | null, value: number): void;
+  logExpense(text: string, at: Date | null, amount: number): void;
+  logWeight(kg: number, opts?: { at?: Date }): void;
+  logMeal(entry: DiaryMeal): void;
+  addDeadline(name: string, date: Date, opts?: { kind?: string }): DiaryIded;
+  addPayment(name: string, day: number, opts?: { amount?: number }): DiaryIded;
+  markTaken(medId: string, time: string, day: Date): void;
+  spentInMonth(date: Date): number;
+  save(): Promise<void>;
+}
+
+export type DiaryLoad = () => Promise<DiaryDoc>;
+
+/** Removes every element that passes the test; whether any was removed. */
+export function removeWhere<T>(list: T[], test: (item: T) => boolean): boolean {
+  let kept = 0;
+  for (const item of list) if (!test(item)) list[kept++] = item;
+  const removed = kept < list.length;
+  list.length = kept;
+  return removed;
+}
