@@ -4,6 +4,7 @@ import type { Override } from './core/providers/container.js';
 import { mediaCacheProvider } from './core/files/media_cache.js';
 import { mediaMemoryWipeProvider, mediaTempWipeProvider } from './core/session/session.js';
 import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
+import { phoneFeaturesOverride } from './assistant_actions_wiring.js';
 import { secretaryCardSheetProvider } from './core/secretary/secretary_sheet.js';
 import { groupMembersSourceProvider } from './core/providers/chat_store.js';
 import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
@@ -34,6 +35,8 @@ export const featureOverrides: readonly Override[] = [
       diary: () => PersonalData.loader().then(assistantDiaryOf),
     };
   }),
+  // The assistant's actions reach the chat search, groups, flagged photos, the media folder and the diary.
+  phoneFeaturesOverride,
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),

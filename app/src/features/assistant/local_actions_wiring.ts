@@ -10,10 +10,9 @@ import { chatsProvider, contactsProvider, localMessagingProvider } from '../../c
 import type { Ref } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
 import { bookingsClientProvider } from '../../core/providers/services.js';
-import { PersonalData } from '../personal/index.js';
-import type { DiaryDoc } from './diary_port.js';
 import { LocalActions, noPlaces } from './local_actions.js';
 import { localReminders } from './local_reminders.js';
+import { phoneFeaturesProvider } from './phone_features.js';
 import { RefPhoneHooks } from './ref_phone_hooks.js';
 
 /** The stored contacts, then a contact for each personal chat whose peer is not one of them yet. */
@@ -37,7 +36,7 @@ export function buildLocalActions(ref: Ref): LocalActions {
     hooks,
     now,
     // Read at each run: the diary feature swaps its loader with the account.
-    load: async () => (await PersonalData.loader()) as DiaryDoc,
+    load: () => ref.read(phoneFeaturesProvider).diary(),
     reminders: localReminders,
     contacts: () => actionContacts(valueOf(ref.read(contactsProvider)) ?? [], valueOf(ref.read(chatsProvider)) ?? []),
     sendDirect: async (contact, text) => {

@@ -21,9 +21,7 @@ import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safet
 import { callLogProvider } from '../../core/calls/call_log.js';
 import { deviceChannel, type DeviceChannel } from '../../core/platform/device_channel.js';
 import { MemoryBackend, PreferenceStore } from '../../core/storage/preference_store.js';
-import { chatQueryProvider } from '../chats/index.js';
-import { groupsApiProvider } from '../groups/index.js';
-import { clearMediaTemp, lastFlaggedProvider, mediaTempProvider, reportSignals } from '../media/index.js';
+import { phoneFeaturesProvider } from './phone_features.js';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { ProfileOffline, SettingState, UnsupportedSetting, type FeedPostRef, type FlaggedSender, type IncomingCall, type PhoneHooks } from './phone_hooks.js';
 import { privacyFields } from './settings_voice.js';
@@ -144,7 +142,7 @@ export class RefPhoneHooks implements PhoneHooks {
   }
 
   search(query: string): void {
-    this.ref.read(chatQueryProvider.notifier).set(query);
+    this.ref.read(phoneFeaturesProvider).setChatQuery(this.ref, query);
     this.ref.read(routerProvider).push('/chats');
   }
 
@@ -169,9 +167,7 @@ export class RefPhoneHooks implements PhoneHooks {
   }
 
   lastFlagged(): FlaggedSender | null {
-    const flagged = this.ref.read(lastFlaggedProvider).value;
-    if (flagged === null) return null;
-    return { userId: flagged.authorId, chatId: flagged.chatId, reason: flagged.verdict.kind === 'adult' ? 'sexual' : 'other', signals: reportSignals(flagged.verdict) };
+    return this.ref.read(phoneFeaturesProvider).lastFlagged(this.ref);
   }
 
   lastIncoming(): IncomingCall | null {
@@ -225,7 +221,7 @@ export class RefPhoneHooks implements PhoneHooks {
   }
 
   async createGroup(contacts: readonly Contact[], name: string | null): Promise<string | null> {
-    const api = this.ref.read(groupsApiProvider);
+    const api = this.ref.read(phoneFeaturesProvider).groups(this.ref);
     const members = contacts.map((c) => c.id).filter(uuidLike);
     if (api === null || members.length === 0) return null;
     let groupId: string;
@@ -248,7 +244,7 @@ export class RefPhoneHooks implements PhoneHooks {
   }
 
   async addToGroup(groupName: string, contact: Contact): Promise<boolean> {
-    const api = this.ref.read(groupsApiProvider);
+    const api = this.ref.read(phoneFeaturesProvider).groups(this.ref);
     const group = this.findGroup(groupName);
     if (api === null || !uuidLike(contact.id) || group === null) return false;
     try {
@@ -281,7 +277,7 @@ export class RefPhoneHooks implements PhoneHooks {
     const tx = actionTexts();
     const group = this.findGroup(groupName);
     if (group === null) return tx.groupNotFound(groupName);
-    const api = this.ref.read(groupsApiProvider);
+    const api = this.ref.read(phoneFeaturesProvider).groups(this.ref);
     const me = this.myId();
     if (api === null || me === null) return tx.groupsAfterSignIn;
     try {
@@ -335,7 +331,7 @@ export class RefPhoneHooks implements PhoneHooks {
   }
 
   async clearCache(): Promise<void> {
-    await clearMediaTemp(this.ref.read(mediaTempProvider));
+    await this.ref.read(phoneFeaturesProvider).clearMediaTemp(this.ref);
     this.ref.read(mediaCacheProvider.notifier).clear();
   }
 

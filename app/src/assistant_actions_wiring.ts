@@ -1,0 +1,25 @@
+/**
+ * The features the assistant's phone hooks reach, handed to them by the top
+ * level: the chat list's search text, the groups service, the last photo the
+ * incoming check flagged, the temporary media folder and the diary.
+ */
+import { phoneFeaturesProvider, type DiaryDoc, type PhoneFeatures } from './features/assistant/index.js';
+import { chatQueryProvider } from './features/chats/index.js';
+import { groupsApiProvider } from './features/groups/index.js';
+import { clearMediaTemp, lastFlaggedProvider, mediaTempProvider, reportSignals } from './features/media/index.js';
+import { PersonalData } from './features/personal/index.js';
+
+export const phoneFeatures: PhoneFeatures = {
+  setChatQuery: (ref, query) => ref.read(chatQueryProvider.notifier).set(query),
+  groups: (ref) => ref.read(groupsApiProvider),
+  lastFlagged: (ref) => {
+    const flagged = ref.read(lastFlaggedProvider).value;
+    if (flagged === null) return null;
+    return { userId: flagged.authorId, chatId: flagged.chatId, reason: flagged.verdict.kind === 'adult' ? 'sexual' : 'other', signals: reportSignals(flagged.verdict) };
+  },
+  clearMediaTemp: (ref) => clearMediaTemp(ref.read(mediaTempProvider)),
+  // The diary document has every member and operation the actions use.
+  diary: async (): Promise<DiaryDoc> => PersonalData.loader(),
+};
+
+export const phoneFeaturesOverride = phoneFeaturesProvider.overrideWithValue(phoneFeatures);
