@@ -17,6 +17,7 @@ import { createExternalApps, ExternalAppsChannel, externalAppsProvider, type Ext
 import { hostLacks } from './media_host_doubles.js';
 
 const now = new Date(2026, 3, 1, 9, 15);
+const utcStamp = `${now.toISOString().replace(/[-:]/g, '').slice(0, 15)}Z`;
 
 beforeEach(async () => {
   await navigator.clipboard.writeText('(nothing copied)');
@@ -38,10 +39,29 @@ describe('icsFor', () => {
     ['an hour that runs past midnight', new Date(2026, 11, 31, 23, 30), '31.12 23:30', ['DTSTART:20261231T233000', 'DTEND:20270101T003000', 'SUMMARY:31.12 23:30']],
     ['a summary with the format’s own marks and line breaks', new Date(2026, 0, 9, 7, 5), 'a,b;c\\d\r\ne\nf', ['DTSTART:20260109T070500', 'DTEND:20260109T080500', 'SUMMARY:a b c d  e f']],
   ])('%s', (_name, start, summary, event) => {
-    const text = icsFor(start, summary, now);
+    const text = icsFor(start, summary, now, 'e1@tolvo');
     expect(text.endsWith('\r\n')).toBe(true);
-    expect(text.split('\r\n')).toEqual([...head, `UID:${start.getTime()}@tolvo`, 'DTSTAMP:20260401T091500', ...event, ...tail, '']);
-    expect(text).not.toMatch(/\d{6}Z/);
+    expect(text.split('\r\n')).toEqual([...head, 'UID:e1@tolvo', `DTSTAMP:${utcStamp}`, ...event, ...tail, '']);
+    // The event's own times stay floating local time.
+    expect(text.replace(/DTSTAMP:\S+/, '')).not.toMatch(/\d{6}Z/);
+  });
+
+  it('gives every calendar file a random UID and a UTC DTSTAMP', () => {
+    const start = new Date(2026, 4, 5, 18, 30);
+    const uids = [icsFor(start, 'x', now), icsFor(start, 'x', now)].map((t) => /\r\nUID:(\S+)\r\n/.exec(t)![1]);
+    expect(uids[0]).toMatch(/^[0-9a-f-]{36}@tolvo$/);
+    expect(uids[0]).not.toBe(uids[1]);
+    expect(icsFor(start, 'x', new Date(Date.UTC(2026, 0, 2, 3, 4, 5)))).toContain('\r\nDTSTAMP:20260102T030405Z\r\n');
+  });
+
+  it('folds long lines at 75 octets without splitting a character', () => {
+    const summary = `Встреча ${'я'.repeat(100)} 🎉 end`;
+    const text = icsFor(new Date(2026, 4, 5, 18, 30), summary, now, 'e1@tolvo');
+    const lines = text.split('\r\n');
+    for (const l of lines) expect(new TextEncoder().encode(l).length).toBeLessThanOrEqual(75);
+    const unfolded = text.replace(/\r\n /g, '');
+    expect(unfolded).toContain(`\r\nSUMMARY:${summary}\r\n`);
+    expect(lines.filter((l) => l.startsWith(' ')).length).toBeGreaterThan(1);
   });
 
   it('ends an all-day event on the next calendar day when the clocks go back that day', () => {
@@ -187,6 +207,15 @@ describe('a tapped link', () => {
     expect(urls).toEqual([entity(text).uri]);
   });
 
+  it('opens an http link to the own domain only after the dialog, with its http warning', async () => {
+    const { ctx, urls } = mount();
+    const { done } = await start(() => onMessageEntity(ctx(), entity('http://tolvo.example/help')));
+    await screen.findByTestId('link-confirm');
+    expect(screen.getByTestId('link-warn-http')).toBeTruthy();
+    expect(urls).toEqual([]);
+    await tap('link-cancel', done);
+  });
+
   it('asks even for the product’s host in the demo build, which has no domain', async () => {
     const { ctx } = mount({ api: '' });
     const { done } = await start(() => onMessageEntity(ctx(), entity('https://tolvo.example/')));
@@ -290,8 +319,11 @@ describe('the action sheet', () => {
     const { done } = await start(() => onMessageEntity(ctx(), e));
     await tap('entity-action-0', done);
     expect(files.map((f) => ({ name: f.name, mime: f.mime, text: Buffer.from(f.data, 'base64').toString('utf8') }))).toEqual([
-      { name, mime: 'text/calendar', text: icsFor(e.date!, '5 мая в 18:30', now) },
+      { name, mime: 'text/calendar', text: expect.stringMatching(/^BEGIN:VCALENDAR\r\n/) },
     ]);
+    const sent = Buffer.from(files[0]!.data, 'base64').toString('utf8');
+    const uid = /\r\nUID:(\S+)\r\n/.exec(sent)![1]!;
+    expect(sent).toBe(icsFor(e.date!, '5 мая в 18:30', now, uid));
     expect(notice()).toBeNull();
   });
 

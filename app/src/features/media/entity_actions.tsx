@@ -26,13 +26,47 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 const dayOf = (d: Date): string => `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
 /** Local wall-clock time without a zone: the event is at that time wherever the phone is. */
 const stampOf = (d: Date): string => `${dayOf(d)}T${pad2(d.getHours())}${pad2(d.getMinutes())}00`;
+/** The moment the file was made, in UTC as the format requires of DTSTAMP. */
+const utcStampOf = (d: Date): string =>
+  `${d.getUTCFullYear()}${pad2(d.getUTCMonth() + 1)}${pad2(d.getUTCDate())}T${pad2(d.getUTCHours())}${pad2(d.getUTCMinutes())}${pad2(d.getUTCSeconds())}Z`;
+
+const utf8 = new TextEncoder();
+
+/**
+ * A content line folded so no line is longer than 75 octets: each further line starts with one
+ * space, and a character is never split between two lines.
+ */
+export function foldLine(line: string): string {
+  if (utf8.encode(line).length <= 75) return line;
+  const out: string[] = [];
+  let current = '';
+  let octets = 0;
+  let limit = 75;
+  for (const ch of line) {
+    const n = utf8.encode(ch).length;
+    if (octets + n > limit) {
+      out.push(current);
+      current = '';
+      octets = 0;
+      // The leading space of a continuation line counts towards its 75.
+      limit = 74;
+    }
+    current += ch;
+    octets += n;
+  }
+  out.push(current);
+  return out.join('\r\n ');
+}
+
+/** A random event id, so two events at the same time never replace each other in a calendar. */
+const newUid = (): string => `${globalThis.crypto.randomUUID()}@tolvo`;
 
 /**
  * The calendar file of one event named `summary`: all day when `start` is at
  * midnight (ending the next calendar day), else one hour long. `now` is the
- * file's own time stamp.
+ * file's own time stamp (in UTC); the event id is random unless given.
  */
-export function icsFor(start: Date, summary: string, now: Date = new Date()): string {
+export function icsFor(start: Date, summary: string, now: Date = new Date(), uid: string = newUid()): string {
   const allDay = start.getHours() === 0 && start.getMinutes() === 0;
   // The next day by the calendar, not 24 hours later: the day a clock goes back has 25.
   const nextDay = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
@@ -41,8 +75,8 @@ export function icsFor(start: Date, summary: string, now: Date = new Date()): st
     'VERSION:2.0',
     'PRODID:-//Tolvo//RU',
     'BEGIN:VEVENT',
-    `UID:${start.getTime()}@tolvo`,
-    `DTSTAMP:${stampOf(now)}`,
+    `UID:${uid}`,
+    `DTSTAMP:${utcStampOf(now)}`,
     ...(allDay
       ? [`DTSTART;VALUE=DATE:${dayOf(start)}`, `DTEND;VALUE=DATE:${dayOf(nextDay)}`]
       : [`DTSTART:${stampOf(start)}`, `DTEND:${stampOf(new Date(start.getTime() + 3_600_000))}`]),
@@ -51,7 +85,7 @@ export function icsFor(start: Date, summary: string, now: Date = new Date()): st
     'END:VEVENT',
     'END:VCALENDAR',
   ];
-  return lines.map((l) => `${l}\r\n`).join('');
+  return lines.map((l) => `${foldLine(l)}\r\n`).join('');
 }
 
 /** A short notice, while the screen is there to show it. */
@@ -193,8 +227,11 @@ export async function onMessageEntity(ctx: ScreenContext, entity: MessageEntity)
       await copy(ctx, entity.text, s.entLink);
       return;
     }
-    const host = hostOf(target.href)?.host ?? target.shown;
-    if (!isTolvoHost(host, ctx.ref.read(configProvider).webDomain)) {
+    // Only a secure link whose host the URL parser gave skips the dialog: an http link to the own
+    // domain still gets its warning, and a text that parses to no host is never taken for ours.
+    const parsed = hostOf(target.href);
+    const own = parsed !== null && parsed.scheme === 'https' && isTolvoHost(parsed.host, ctx.ref.read(configProvider).webDomain);
+    if (!own) {
       const open = await confirmExternalLink(ctx, target.href);
       if (open === null || !ctx.shown()) return;
       if (!open) {

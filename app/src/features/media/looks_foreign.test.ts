@@ -15,6 +15,15 @@ describe('looksForeign', () => {
     ['mostly Latin with a little Cyrillic', 'Meeting moved to Friday, ок', true],
     ['German', 'Wir sehen uns morgen früh', true],
   ])('%s: %s', (_, text, want) => {
-    expect(looksForeign(text)).toBe(want);
+    expect(looksForeign(text, 'ru')).toBe(want);
+  });
+
+  it.each([
+    ['Russian', 'Увидимся на вокзале завтра утром', true],
+    ['English', 'See you at the station tomorrow morning', false],
+    ['mostly Latin with a little Cyrillic', 'Meeting moved to Friday, ок', false],
+    ['a short Russian word with digits', 'ок 12345678', false],
+  ])('follows the English interface: %s', (_, text, want) => {
+    expect(looksForeign(text, 'en')).toBe(want);
   });
 });

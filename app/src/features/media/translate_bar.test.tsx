@@ -89,7 +89,7 @@ describe('TranslateBar', () => {
     expect(notice).not.toHaveBeenCalled();
   });
 
-  it('shows a ring while the model works and is usable again after a fault of the engine', async () => {
+  it('clears busy after any fault of the engine and shows the notice', async () => {
     let fail!: (e: Error) => void;
     const e: TranslateEngine = { isLoaded: true, generate: () => new Promise((_, rej) => (fail = rej)) };
     const { notice, tap } = mount(translatorFor(e, true));
@@ -98,6 +98,6 @@ describe('TranslateBar', () => {
     expect(screen.queryByTestId('translate')).toBeNull();
     await act(async () => fail(new TypeError('bug')));
     expect(screen.getByTestId('translate').textContent).toBe('Перевести');
-    expect(notice).not.toHaveBeenCalled();
+    expect(notice).toHaveBeenCalledWith('Перевод делает ИИ на телефоне — включите его: Настройки → ИИ на устройстве.');
   });
 });

@@ -1,6 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
+import { onDeviceEngineProvider, onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import { provider } from '../../core/providers/container.js';
 import { useWatch } from '../../core/providers/react.js';
 import { ProgressRing } from '../assistant/index.js';
@@ -54,12 +55,11 @@ export function translatorFor(engine: TranslateEngine | null, enabled: boolean):
   };
 }
 
-/*
- * The phone's language model lands with the on-device subsystem; until then
- * there is no engine, so the translator answers nothing and the bar asks the
- * user to turn on-device AI on.
- */
-export const translatorProvider = provider<Translator>(() => translatorFor(null, false), { name: 'translatorProvider' });
+/** The translator over the app's engine, rebuilt when the engine or the on-device switch changes. */
+export const translatorProvider = provider<Translator>(
+  (ref) => translatorFor(ref.watch(onDeviceEngineProvider), ref.watch(onDeviceSettingsProvider).enabled),
+  { name: 'translatorProvider' },
+);
 
 export interface TranslateBarProps {
   readonly text: string;
@@ -93,8 +93,11 @@ export function TranslateBar({ text, notice, testId }: TranslateBarProps) {
     try {
       result = await translate(text);
     } catch {
-      // A fault of the engine itself: the bar is usable again, with nothing to show.
-      if (alive.current) setBusy(false);
+      // Whatever failed, the bar is usable again and says how translation works.
+      if (alive.current) {
+        setBusy(false);
+        notice(s.trTurnOn);
+      }
       return;
     }
     if (!alive.current) return;
