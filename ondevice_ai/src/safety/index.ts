@@ -4,3 +4,7 @@ export { decodePunycode, hostToUnicode } from './punycode.js';
 export { MessageRules, describeFraudVerdict, hardCodes, linkCheckLimit, normalizeForRules, ruleText, ruleTextLimit, ruleWordLimit, senderInfoJson } from './message_rules.js';
 export { MessageGuard, fraudOpinionSystem, modelReason, modelTextLimit, parseModelVerdict } from './message_guard.js';
 export type { MessageGuardOptions } from './message_guard.js';
+export { PhotoLabels, PhotoLabelsFormatError, describeModelScore, maxDim, maxLabels, maxSize, noCategoryScore, normInto, photoTensor } from './photo_labels.js';
+export type { PhotoModelScore } from './photo_labels.js';
+export { IsolatePhotoClassifier, OnnxPhotoClassifier, ortPhotoModelLoader, servePhotoClassifier } from './photo_classifier.js';
+export type { ClassifierPort, ClassifierReply, ClassifierRequest, ClassifierWorker, IsolateOptions, PhotoClassifier, PhotoModelLoader } from './photo_classifier.js';
