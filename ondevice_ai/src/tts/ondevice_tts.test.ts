@@ -6,7 +6,8 @@ import { memoryVoiceFiles } from '../speech_native/voice_files.js';
 import { OnDeviceTts, VoicePackFiles } from './ondevice_tts.js';
 import { memoryPackFiles } from './pack_files.js';
 import { splitForSpeech } from './speech_chunks.js';
-import { BURST, fixturePack, idMapOf, normalVoiceModel } from './testdata/voice_fixture.js';
+import { fixturePack } from './testdata/fixture_pack.js';
+import { BURST, idMapOf, normalVoiceModel } from './testdata/voice_fixture.js';
 
 const PHONEMES = ['^', '_', '$', ' ', ',', '.', '!', '?', 'a', 'ɐ', 'o', 'e', 'ɪ', 'i', 'u', 'ʊ', 'ɨ', 'd', 'n', 'ʲ', 't', 'j', 'm', 'r', 's', 'v', 'p'];
 const PHONES = ['^', '_', '$', ' ', ',', '.', 'd', 'a1', 'a0', 'nj', 'e1', 't', 'm', 'i1', 'r'];

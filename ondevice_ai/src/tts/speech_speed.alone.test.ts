@@ -12,7 +12,8 @@ import { splitForSpeech } from './speech_chunks.js';
 import { StressDict } from './stress_dict.js';
 import { bigDictionary } from './testdata/big_dictionary.js';
 import { REPLY_200 } from './testdata/reply.js';
-import { fixturePack, idMapOf, normalVoiceModel } from './testdata/voice_fixture.js';
+import { fixturePack } from './testdata/fixture_pack.js';
+import { idMapOf, normalVoiceModel } from './testdata/voice_fixture.js';
 
 const PACK = new URL('./testdata/pack', import.meta.url).pathname;
 const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;

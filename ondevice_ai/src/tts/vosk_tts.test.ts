@@ -6,7 +6,8 @@ import { memoryVoiceFiles } from '../speech_native/voice_files.js';
 import { VoicePackFiles } from './ondevice_tts.js';
 import { memoryPackFiles } from './pack_files.js';
 import { BERT_DIM, VoskTts, _addPos, _splitKeep, prepareVoskText, selectedTokens } from './vosk_tts.js';
-import { BERT_MEAN_PER_ID, BURST, bertModel, bestVoiceModel, fixturePack } from './testdata/voice_fixture.js';
+import { fixturePack } from './testdata/fixture_pack.js';
+import { BERT_MEAN_PER_ID, BURST, bertModel, bestVoiceModel } from './testdata/voice_fixture.js';
 
 const MARKS = ['^', '$', ' ', '_', ',', '!', '.', '?', '-', '...', ';', ':', '(', ')'];
 const PHONES = ['p', 'r', 'i0', 'vj', 'e1', 't', 'mj', 'i1', 'd', 'a1', 'a0', 'j', 'o1', 'o0', 'e0', 'l', 'k', 'n', 'nj', 's', 'sj', 'm', 'u0', 'u1', 'v', 'sh', 'zh', 'h', 'rj', 'z'];

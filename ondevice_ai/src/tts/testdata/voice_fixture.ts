@@ -1,17 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { buildModel } from '../../speech_native/testdata/onnx_builder.js';
 
 /** Samples the fixture voices make per input id (or per phone position). */
 export const BURST = 64;
-const PHASE = Array.from({ length: BURST }, (_v, k) => k * 0.05);
+const phase = (burst: number): number[] => Array.from({ length: burst }, (_v, k) => k * 0.05);
+const PHASE = phase(BURST);
 
 /**
  * A VITS-shaped normal voice: `input` [1, N] ids, `input_lengths` [1],
- * `scales` [3] → `output` [1, 1, N·BURST], a tone burst per id whose pitch is
+ * `scales` [3] → `output` [1, 1, N·burst], a tone burst per id whose pitch is
  * the id and whose loudness is the first scale (the noise scale).
  */
-export function normalVoiceModel(withSid = false): Uint8Array {
+export function normalVoiceModel(withSid = false, burst = BURST): Uint8Array {
   return buildModel({
     inputs: [
       { name: 'input', type: 'int64', dims: [1, 'N'] },
@@ -20,7 +19,7 @@ export function normalVoiceModel(withSid = false): Uint8Array {
       ...(withSid ? [{ name: 'sid', type: 'int64' as const, dims: [1] }] : []),
     ],
     outputs: [{ name: 'output', dims: [1, 1, 'T'] }],
-    floats: { phase: { dims: [BURST], values: PHASE } },
+    floats: { phase: { dims: [burst], values: phase(burst) } },
     ints: { ax2: { dims: [1], values: [2] }, flat: { dims: [3], values: [1, 1, -1] }, first: { dims: [], values: [0] } },
     nodes: [
       { op: 'Cast', inputs: ['input'], outputs: ['idf'], attrs: { to: 1 } },
@@ -98,10 +97,11 @@ export function idMapOf(tokens: readonly string[]): Record<string, number[]> {
   return out;
 }
 
-/** The phonemizer's data files of the test pack, with the given files beside them. */
-export function fixturePack(extra: Readonly<Record<string, Uint8Array | string>>): Record<string, Uint8Array | string> {
-  const dir = fileURLToPath(new URL('./pack/', import.meta.url));
-  const out: Record<string, Uint8Array | string> = {};
-  for (const name of ['ru_stress.tsv', 'g2p_table.json', 'stress_fix.tsv']) out[name] = new Uint8Array(readFileSync(dir + name));
-  return { ...out, ...extra };
+
+/** The phoneme characters the test pack's g2p table writes, with the markers and marks: the normal fixture voice's inventory. */
+export const FIXTURE_PHONEMES = ['^', '_', '$', ' ', ',', '.', '!', '?', 'a', 'ɐ', 'o', 'e', 'ɪ', 'i', 'u', 'ʊ', 'ɨ', 'd', 'n', 'ʲ', 't', 'j', 'm', 'r', 's', 'v', 'p'];
+
+/** "voice.onnx.json" of the normal fixture voice. */
+export function normalVoiceConfig(over: Record<string, unknown> = {}): string {
+  return JSON.stringify({ phoneme_id_map: idMapOf(FIXTURE_PHONEMES), audio: { sample_rate: 22050 }, ...over });
 }
