@@ -10,10 +10,11 @@ import { groupMembersSourceProvider } from './core/providers/chat_store.js';
 import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
-import { habitsAssistant } from './features/habits/index.js';
+import { buildHabitsRuntime, habitsAssistant } from './features/habits/index.js';
+import { habitsRuntimeProvider } from './core/providers/providers.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
-import { assistantDiaryOf, PersonalData } from './features/personal/index.js';
+import { assistantDiaryOf, PersonalData, personalStorageProvider } from './features/personal/index.js';
 import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
 import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
@@ -28,6 +29,7 @@ import { VoiceGistLine } from './features/digest/index.js';
 export const featureOverrides: readonly Override[] = [
   assistantFeatureLayersProvider.overrideWith((ref) => {
     const actions = ref.watch(localActionsProvider);
+    ref.watch(personalStorageProvider);
     return {
       acting: (inner: AssistantChat) => new ActingAssistant(inner, actions),
       habits: (inner: AssistantChat) => habitsAssistant(ref, inner),
@@ -37,6 +39,8 @@ export const featureOverrides: readonly Override[] = [
   }),
   // The assistant's actions reach the chat search, groups, flagged photos, the media folder and the diary.
   phoneFeaturesOverride,
+  // On Android and iOS the habits learner runs for as long as the root watches it.
+  habitsRuntimeProvider.overrideWith((ref) => buildHabitsRuntime(ref)),
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),

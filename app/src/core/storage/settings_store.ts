@@ -187,9 +187,11 @@ export interface SettingsStore extends SettingGetters, SettingSetters {
   setUserList(key: UserListKey, userId: string, v: readonly string[]): Promise<void>;
   /** Removes the personal diary that older builds kept as one preference for no account (`LegacyKeys.personalV1`). */
   removeLegacyDiary(): Promise<void>;
+  /** The text of that older diary, read once to move it into the key store; null when there is none. */
+  legacyDiary(): string | null;
 }
 
-/** Keys of older builds that nothing reads any more; only removed. */
+/** Keys of older builds: the diary's is read once to move it, then removed. */
 export const LegacyKeys = {
   personalV1: 'personal.v1',
 } as const;
@@ -342,6 +344,9 @@ export class PrefsSettingsStore extends WithAccessors implements SettingsStore {
 
   removeLegacyDiary(): Promise<void> {
     return this.erase(LegacyKeys.personalV1);
+  }
+  legacyDiary(): string | null {
+    return (this.typed(LegacyKeys.personalV1, 'text') as string | undefined) ?? null;
   }
 
   /** The cached value under `key` when it is of `kind`; otherwise undefined, and reported once. */

@@ -4,7 +4,8 @@ import { habitSourceProvider } from '../../core/platform/habits_channel.js';
 import { provider, type Ref } from '../../core/providers/container.js';
 import { clockProvider, identityProvider } from '../../core/providers/providers.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
-import { PersonalData } from '../personal/index.js';
+import { localReminders, type LocalReminders } from '../assistant/index.js';
+import { PersonalData, personalStorageProvider } from '../personal/index.js';
 import { HabitCollector } from './habit_collector.js';
 import { habitsNameFor, HabitStore } from './habit_store.js';
 import { HabitsRuntime, type MorningReminders, type QuietMode } from './habits_runtime.js';
@@ -42,8 +43,21 @@ export const habitCollectorProvider = provider<HabitCollector>(
 
 /** Quiet mode of the phone hooks; none until the hooks are plugged in (the quiet step then does nothing). */
 export const habitsQuietProvider = provider<QuietMode | null>(() => null, { name: 'habitsQuietProvider' });
-/** The local reminders the morning reminder goes through; none until they are plugged in. */
-export const habitsRemindersProvider = provider<MorningReminders | null>(() => null, { name: 'habitsRemindersProvider' });
+/**
+ * The morning reminder over the app's local reminders. They have no private
+ * lock-screen form, so the notification carries only the neutral public
+ * text: the diary's brief never shows on a locked phone. A host that can
+ * post private notifications plugs in its own here.
+ */
+export function publicOnlyReminders(reminders: Pick<LocalReminders, 'schedule' | 'cancel'>): MorningReminders {
+  return {
+    schedule: (id, at, _title, _body, lock) => reminders.schedule(id, at, lock.publicTitle, lock.publicBody),
+    cancel: (id) => reminders.cancel(id),
+  };
+}
+
+/** The local reminders the morning reminder goes through. */
+export const habitsRemindersProvider = provider<MorningReminders | null>(() => publicOnlyReminders(localReminders), { name: 'habitsRemindersProvider' });
 
 const noQuiet: QuietMode = { setQuiet: async () => undefined };
 const noReminders: MorningReminders = { schedule: async () => false, cancel: async () => undefined };
@@ -51,6 +65,7 @@ const noReminders: MorningReminders = { schedule: async () => false, cancel: asy
 /** The runtime of Android and iOS, started at once and disposed with the graph; none elsewhere. */
 export function buildHabitsRuntime(ref: Ref): HabitsRuntime | null {
   if (!habitsPlatforms.has(ref.watch(habitsPlatformProvider))) return null;
+  ref.watch(personalStorageProvider);
   const clock = ref.watch(clockProvider);
   const runtime = new HabitsRuntime({
     store: ref.watch(habitStoreProvider),

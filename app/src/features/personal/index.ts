@@ -4,4 +4,5 @@ export { ArgumentError, StateError, fmt, parseAmount, validTime, ymd } from './p
 export { BodyProfile, Deadline, Med, Payment, expenseCategory, expenseCategoryLabel } from './personal_records.js';
 export type { Consent, Expense, HabitRecord, MealEntry, Note, PlanItem, Todo, WeightRecord } from './personal_records.js';
 export { habitGoals, type HubLines, type TimelineItem } from './personal_day.js';
+export { diaryStorageOf, personalStorageProvider } from './personal_storage.js';
 export { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';
