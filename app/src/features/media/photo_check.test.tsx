@@ -18,6 +18,7 @@ import {
   photoCodecProvider,
   photoGuardProvider,
   sendPhotoAppeal,
+  showPhotoVerdict,
   uncheckedNote,
   verdictBody,
 } from './photo_check.js';
@@ -205,5 +206,52 @@ describe('child accounts, appeals and verdict texts', () => {
     expect(verdictBody(v)).toContain(ru);
     L10n.use('en');
     expect(verdictBody(v)).toContain(en);
+  });
+});
+
+describe('the verdict sheet', () => {
+  const block: PhotoVerdict = { ...allowVerdict, action: 'block', kind: 'extremistSymbols', source: 'model', score: 0.95, sha256: 'ab' };
+  const warn: PhotoVerdict = { ...allowVerdict, action: 'warn', kind: 'banned', source: 'model', score: 0.7 };
+
+  it('shows no sheet for an allow verdict and lets the photo go', async () => {
+    const { ctx } = await setup([]);
+    const appeal = vi.fn(async () => true);
+    expect(await act(async () => await showPhotoVerdict(ctx(), allowVerdict, appeal))).toBe(true);
+    expect(screen.queryByTestId('photo-verdict')).toBeNull();
+    expect(appeal).not.toHaveBeenCalled();
+  });
+
+  it('offers no appeal for a block without an appeal handler, and none ever for a warning', async () => {
+    const { ctx } = await setup([]);
+    let answer!: Promise<boolean>;
+    act(() => void (answer = showPhotoVerdict(ctx(), block, null)));
+    const sheet = await screen.findByTestId('photo-verdict');
+    expect(sheet.textContent).not.toContain('Обжаловать');
+    expect(screen.queryByTestId('photo-appeal')).toBeNull();
+    await tap('photo-ok');
+    expect(await act(async () => await answer)).toBe(false);
+
+    act(() => void (answer = showPhotoVerdict(ctx(), warn, async () => true)));
+    const warned = await screen.findByTestId('photo-verdict');
+    expect(warned.textContent).toContain('Похоже на запрещённую символику');
+    expect(screen.queryByTestId('photo-appeal')).toBeNull();
+    await tap('photo-send-anyway');
+    expect(await act(async () => await answer)).toBe(true);
+  });
+
+  it.each([
+    ['sent', async () => true, 'Отправили на проверку. Ответ придёт в чат Tolvo.'],
+    ['the day\'s limit', async () => Promise.reject(new PhotoAppealLimitReached()), 'Сегодня уже 5 обжалований — это предел. Попробуйте завтра.'],
+    ['a failure', async () => false, 'Не получилось отправить. Попробуйте позже.'],
+  ])('notes an appeal %s, hides the appeal button and keeps the sheet open with the photo held back', async (_n, onAppeal, note) => {
+    const { ctx } = await setup([]);
+    let answer!: Promise<boolean>;
+    act(() => void (answer = showPhotoVerdict(ctx(), block, onAppeal)));
+    expect((await screen.findByTestId('photo-verdict')).textContent).toContain('посмотрит модератор');
+    await tap('photo-appeal');
+    expect((await screen.findByTestId('photo-appeal-note')).textContent).toBe(note);
+    expect(screen.queryByTestId('photo-appeal')).toBeNull();
+    await tap('photo-ok');
+    expect(await act(async () => await answer)).toBe(false);
   });
 });
