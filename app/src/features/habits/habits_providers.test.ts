@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
+import { HabitSource, habitSourceProvider, type HabitsPlugin } from '../../core/platform/habits_channel.js';
+import { provider, ProviderContainer } from '../../core/providers/container.js';
+import { identityProvider, settingsProvider } from '../../core/providers/providers.js';
+import { keyVaultProvider } from '../../core/providers/services.js';
+import { MemoryBackend } from '../../core/storage/preference_store.js';
+import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
+import { ValueNotifier } from '../../core/value_notifier.js';
+import { buildHabitsRuntime, habitsPlatformProvider, habitsRemindersProvider, habitStoreProvider, publicOnlyReminders } from './habits_providers.js';
+import { HabitsRuntime } from './habits_runtime.js';
+
+const containers: ProviderContainer[] = [];
+const runtimeProvider = provider((ref) => buildHabitsRuntime(ref));
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+});
+
+class Vault {
+  readonly reads: string[] = [];
+  async read(key: string) {
+    this.reads.push(key);
+    return null;
+  }
+  async write() {}
+}
+
+async function graph(platform: string) {
+  const calls: string[] = [];
+  const plugin = new Proxy({} as HabitsPlugin, {
+    get: (_, m: string) => async () => {
+      calls.push(m);
+      return {};
+    },
+  });
+  const vault = new Vault();
+  const c = new ProviderContainer({
+    overrides: [
+      habitsPlatformProvider.overrideWithValue(platform),
+      identityProvider.overrideWithValue({ userId: 'u1', deviceId: 'd1' }),
+      keyVaultProvider.overrideWithValue(vault),
+      settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
+      appLifecycleProvider.overrideWithValue(new ValueNotifier<'resumed' | 'hidden' | null>('resumed')),
+      habitSourceProvider.overrideWithValue(new HabitSource(plugin)),
+      habitsRemindersProvider.overrideWithValue(null),
+    ],
+  });
+  containers.push(c);
+  return { c, vault, calls };
+}
+
+describe('the habits providers', () => {
+  it('on a desktop build give no runtime and keep the store in memory', async () => {
+    const { c, vault, calls } = await graph('web');
+    expect(c.read(runtimeProvider)).toBeNull();
+    await c.read(habitStoreProvider).load();
+    expect([vault.reads, calls]).toEqual([[], []]);
+  });
+
+  it('on a phone keep the store in the vault under the user\'s entry and start the runtime', async () => {
+    const { c, vault } = await graph('android');
+    expect(c.read(runtimeProvider)).toBeInstanceOf(HabitsRuntime);
+    await c.read(habitStoreProvider).load();
+    expect(vault.reads).toEqual(['tl.habits.v1.u1']);
+  });
+});
+
+describe('the morning reminder over the local reminders', () => {
+  it('posts only the neutral public text, never the brief', async () => {
+    const posted: string[][] = [];
+    const r = publicOnlyReminders({
+      schedule: async (id, _at, title, body) => {
+        posted.push([id, title, body]);
+        return true;
+      },
+      cancel: async () => undefined,
+    });
+    await r.schedule('habits-morning', new Date(0), 'Доброе утро', 'Врач в 9:00, Клиника на Ленина', {
+      visibility: 'private',
+      publicTitle: 'Доброе утро',
+      publicBody: 'Доброе утро — план на день готов',
+    });
+    expect(posted).toEqual([['habits-morning', 'Доброе утро', 'Доброе утро — план на день готов']]);
+  });
+});
