@@ -1438,4 +1438,9 @@ export abstract class S {
   abstract readonly bookingErrBadContact: string;
   abstract readonly bookingErrVenueNotFound: string;
   abstract readonly bookingErrOther: string;
+  // Voice entry from outside the app, and the hot key
+  abstract readonly voiceLaunchFromApp: string;
+  abstract readonly voiceLaunchLocked: string;
+  abstract readonly voiceLaunchTooMany: string;
+  abstract voiceHotkeyInPage(keys: string): string;
 }

@@ -1510,4 +1510,8 @@ export class SEn extends S {
   readonly bookingErrBadContact = 'Check your name and phone number.';
   readonly bookingErrVenueNotFound = "This restaurant isn't on Tolvo.";
   readonly bookingErrOther = "Couldn't send the request. Please try again later.";
+  readonly voiceLaunchFromApp = 'This request came from another app. Check it before you send it.';
+  readonly voiceLaunchLocked = 'Unlock your phone to pass this request to Tolvo.';
+  readonly voiceLaunchTooMany = 'Too many requests from other apps. Try again in a minute.';
+  voiceHotkeyInPage(keys: string): string { return `${keys} — while the Tolvo tab is open`; }
 }

@@ -1513,4 +1513,8 @@ export class SRu extends S {
   readonly bookingErrBadContact = 'Проверьте имя и номер телефона.';
   readonly bookingErrVenueNotFound = 'Ресторана нет в Tolvo.';
   readonly bookingErrOther = 'Не получилось отправить заявку. Попробуйте позже.';
+  readonly voiceLaunchFromApp = 'Запрос из другого приложения. Проверьте его, прежде чем отправить.';
+  readonly voiceLaunchLocked = 'Разблокируйте телефон, чтобы передать запрос в Tolvo.';
+  readonly voiceLaunchTooMany = 'Слишком много запросов из других приложений. Попробуйте через минуту.';
+  voiceHotkeyInPage(keys: string): string { return `${keys} — пока открыта вкладка Tolvo`; }
 }
