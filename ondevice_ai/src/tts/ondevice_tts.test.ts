@@ -7,14 +7,11 @@ import { OnDeviceTts, VoicePackFiles } from './ondevice_tts.js';
 import { memoryPackFiles } from './pack_files.js';
 import { splitForSpeech } from './speech_chunks.js';
 import { fixturePack } from './testdata/fixture_pack.js';
-import { BURST, idMapOf, normalVoiceModel } from './testdata/voice_fixture.js';
+import { BURST, FIXTURE_PHONEMES as PHONEMES, idMapOf, normalVoiceConfig, normalVoiceModel } from './testdata/voice_fixture.js';
 
-const PHONEMES = ['^', '_', '$', ' ', ',', '.', '!', '?', 'a', 'ɐ', 'o', 'e', 'ɪ', 'i', 'u', 'ʊ', 'ɨ', 'd', 'n', 'ʲ', 't', 'j', 'm', 'r', 's', 'v', 'p'];
 const PHONES = ['^', '_', '$', ' ', ',', '.', 'd', 'a1', 'a0', 'nj', 'e1', 't', 'm', 'i1', 'r'];
 
-function config(over: Record<string, unknown> = {}): string {
-  return JSON.stringify({ phoneme_id_map: idMapOf(PHONEMES), audio: { sample_rate: 22050 }, ...over });
-}
+const config = normalVoiceConfig;
 
 function pack(cfg: string, model: Uint8Array | null = normalVoiceModel()): VoicePackFiles {
   return new VoicePackFiles('/speech/voice_normal', memoryPackFiles(fixturePack({ 'voice.onnx.json': cfg, ...(model ? { 'voice.onnx': model } : {}) })));

@@ -13,7 +13,7 @@ import { StressDict } from './stress_dict.js';
 import { bigDictionary } from './testdata/big_dictionary.js';
 import { REPLY_200 } from './testdata/reply.js';
 import { fixturePack } from './testdata/fixture_pack.js';
-import { idMapOf, normalVoiceModel } from './testdata/voice_fixture.js';
+import { normalVoiceConfig, normalVoiceModel } from './testdata/voice_fixture.js';
 
 const PACK = new URL('./testdata/pack', import.meta.url).pathname;
 const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
@@ -38,9 +38,7 @@ describe('speech synthesis speed', () => {
   });
 
   it('has the first PCM chunk of a reply long before the whole reply, with the fixture voice', async () => {
-    const PHONEMES = ['^', '_', '$', ' ', ',', '.', '!', '?', 'a', 'ɐ', 'o', 'e', 'ɪ', 'i', 'u', 'ʊ', 'ɨ', 'd', 'n', 'ʲ', 't', 'j', 'm', 'r', 's', 'v', 'p'];
-    const cfg = JSON.stringify({ phoneme_id_map: idMapOf(PHONEMES), audio: { sample_rate: 22050 } });
-    const files = memoryPackFiles(fixturePack({ 'voice.onnx.json': cfg, 'voice.onnx': normalVoiceModel() }));
+    const files = memoryPackFiles(fixturePack({ 'voice.onnx.json': normalVoiceConfig(), 'voice.onnx': normalVoiceModel() }));
     const tts = await OnDeviceTts.load(new VoicePackFiles('/v', files), ortVoiceBindings({ files: memoryVoiceFiles({}) }));
     const first: number[] = [];
     const whole: number[] = [];
