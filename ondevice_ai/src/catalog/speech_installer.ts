@@ -55,8 +55,10 @@ export class SpeechPackInstaller {
     return t !== null && t.trim() === pack.sha256;
   }
 
-  install(packs: readonly SpeechPack[], cancel: CancelToken | null = null, opts: { onProgress?: (p: DownloadProgress) => void } = {}): Promise<void> {
-    const run = this.queue.then(() => this.installNow(packs, cancel, opts.onProgress));
+  /** Installs the packs not ready yet, in order; progress as a callback or `{ onProgress }`. */
+  install(packs: readonly SpeechPack[], cancel: CancelToken | null = null, opts: ((p: DownloadProgress) => void) | { onProgress?: (p: DownloadProgress) => void } = {}): Promise<void> {
+    const onProgress = typeof opts === 'function' ? opts : opts.onProgress;
+    const run = this.queue.then(() => this.installNow(packs, cancel, onProgress));
     this.queue = run.catch(() => undefined);
     return run;
   }

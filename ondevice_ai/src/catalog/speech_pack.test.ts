@@ -70,3 +70,12 @@ describe('SpeechCatalog', () => {
     expect(speechCatalogFrom({ speech: [pack()] }, builtInSpeechCatalog).packs.map((p) => p.id)).toEqual(['p1']);
   });
 });
+
+describe('the manager\'s view of the packs', () => {
+  it('fits the catalog to the manager\'s interface, photo and speaker packs included', async () => {
+    const { emptySpeechCatalog } = await import('../manager/packs.js');
+    const c: typeof emptySpeechCatalog = builtInSpeechCatalog;
+    expect(c.photoPack?.id).toBe('tolvo-photo-siglip-v2');
+    expect(c.speakerPack?.id).toBe('tolvo-speaker-campplus-v1');
+  });
+});

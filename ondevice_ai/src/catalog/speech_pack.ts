@@ -91,6 +91,16 @@ export class SpeechCatalog {
     return this.packs.find((p) => p.kind === kind && p.enabled) ?? null;
   }
 
+  /** The photo classifier's pack, which model management installs on its own. */
+  get photoPack(): SpeechPack | null {
+    return this.of('photo');
+  }
+
+  /** The speaker model's pack, installed with the voice print. */
+  get speakerPack(): SpeechPack | null {
+    return this.of('speaker');
+  }
+
   /** The optional offline recogniser's pack. */
   get optional(): SpeechPack | null {
     return this.of('asrBest');

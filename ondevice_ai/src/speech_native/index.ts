@@ -11,3 +11,30 @@ export { memoryVoiceFiles, joinPath, dirName } from './voice_files.js';
 export type { VoiceFiles } from './voice_files.js';
 export { setOrtWasmPaths, ortThreads } from './ort_env.js';
 export { SileroVad, VAD_FRAME, VAD_CONTEXT } from './silero_vad.js';
+export { OnDeviceVoiceWorker, START_TIMEOUT_MS, NO_VOICE_RATE } from './voice_worker.js';
+export type { AsrRecord, StartVoiceThread, VoiceStartMessage, VoiceThread } from './voice_worker.js';
+export { runVoiceWorker } from './voice_worker_loop.js';
+export type { OpenVoice, WorkerSide } from './voice_worker_loop.js';
+export { localVoiceThread } from './voice_thread_local.js';
+export { ContextGraph, parseTokens, parseTransducerConfig, tokenize } from './transducer.js';
+export type { OfflineRecognizer, StreamingRecognizer, TransducerConfig } from './transducer.js';
+// The on-device speech stack above the engine: hot words, features, the speaker and turn models,
+// the listener, the facade, the dialog recogniser and the speech packs.
+export { FIXED_HOTWORDS, OFFLINE_HOTWORD_SCORE, STREAMING_HOTWORD_SCORE, buildHotwords, contactHotwords, hintContacts, offlineHotwords, placeForms, streamingHotwords } from '../voice/hotwords.js';
+export { Fbank, WhisperFeatures } from '../voice/features.js';
+export type { MelFilter } from '../voice/features.js';
+export { EMBED_MIN_SAMPLES, OnnxSpeakerEmbedder, OnnxTurnDetector, TURN_MIN_SAMPLES, unitVector } from '../voice/onnx_speaker_models.js';
+export { Agc, AsrEvent, AsrModelFiles, HEARD_SAMPLES, OFFLINE_MIN_SAMPLES, OnDeviceAsr, OnDeviceListener, OnDeviceVad, commandIncomplete, lostTail, need, pcm16ToFloat, phraseUnfinished, thoughtOpen } from '../voice/on_device_listener.js';
+export type { OfflinePass } from '../voice/on_device_listener.js';
+export { OfflineAsr, OfflineAsrFiles, OnDeviceVoice, closePhotoClassifier, openOnDeviceVoice, openPhotoClassifier, openSpeakerEmbedder, openTurnDetector } from '../voice/on_device_voice.js';
+export type { EngineFiles, LocalVoice, OpenDeps, PackSource, VoiceOpeners, WorkerClassifier } from '../voice/on_device_voice.js';
+export { OnDeviceSpeech, OnDeviceVoiceSpeaker, pcmLevel } from '../voice/on_device_speech.js';
+export type { PlatformSpeech } from '../voice/on_device_speech.js';
+// The package's manager names its own structural SpeechCatalog, SpeechPack and SpeechPackInstaller;
+// these classes fit them and are exported under names of their own.
+export { PACK_FILES, SpeechCatalog as SpeechPackCatalog, SpeechPack as SpeechPackRecord, SpeechPackKind, builtInSpeechCatalog, isSafePackName, speechCatalogFrom } from '../catalog/speech_pack.js';
+export { MemorySpeechFolder, READY_MARKER, UnsafePathError, checkRelative, isSafeRelative, memoryArchive } from '../catalog/speech_folder.js';
+export type { ArchiveReader, SpeechFolder } from '../catalog/speech_folder.js';
+export { PackFormatError, TOO_BIG_MESSAGE, UNSAFE_PATH_MESSAGE, entryPath, extractTar, writeTar } from '../catalog/tar_reader.js';
+export { IncompletePackError, SpeechPackInstaller as IoSpeechPackInstaller, UnsupportedDownload, packSpec, refusingDownloader, unpackCap } from '../catalog/speech_installer.js';
+export type { SpeechInstallerOptions } from '../catalog/speech_installer.js';
