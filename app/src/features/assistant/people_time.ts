@@ -107,7 +107,7 @@ export function findContact<C extends NamedContact>(query: string, contacts: rea
 
 const inPattern = /^in:(\d{1,7})([mhd])$/;
 const isoPattern = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-const clockPattern = /^(?:(\S+)\s*)?(\d{1,2}):(\d{2})$/;
+const clockPattern = /(\d{1,2}):(\d{2})$/;
 const hasTime = /\d[T ]\d/;
 
 /** Time phrases longer than this are no phrase of the rules brain. */
@@ -148,10 +148,12 @@ export function parseWhen(text: string | null | undefined, now: Date): Date | nu
     if (at === null) return null;
     return hasTime.test(t) ? at : new Date(at.getFullYear(), at.getMonth(), at.getDate(), 9, 0);
   }
+  // The leftmost match takes both digits before the colon for the hour; what stands before is one day word.
   const clock = clockPattern.exec(t);
-  if (clock !== null) {
-    const hm = `${clock[2]!.padStart(2, '0')}:${clock[3]}`;
-    return slotDateTime(clock[1] ?? null, hm, now);
+  const day = clock === null ? '' : t.slice(0, clock.index).trim();
+  if (clock !== null && !/\s/.test(day)) {
+    const hm = `${clock[1]!.padStart(2, '0')}:${clock[2]}`;
+    return slotDateTime(day === '' ? null : day, hm, now);
   }
   return slotDateTime(t, '09:00', now);
 }

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { FakeReminderHost } from './fake_phone.js';
+import { LocalReminders, noticeNumber } from './local_reminders.js';
+
+describe('local reminders', () => {
+  it('sends no "alarm" key for a plain reminder, and true for an alarm', async () => {
+    const host = new FakeReminderHost();
+    const reminders = new LocalReminders(async () => host);
+    const at = new Date(2026, 11, 17, 8, 0);
+    expect(await reminders.schedule('p1', at, 'Напоминание', 'позвонить')).toBe(true);
+    expect(await reminders.schedule('p2', at, 'Будильник', '', { alarm: true })).toBe(true);
+    expect(host.scheduled[0]).toEqual({ id: noticeNumber('p1'), tag: 'p1', at: at.getTime(), title: 'Напоминание', body: 'позвонить' });
+    expect(Object.hasOwn(host.scheduled[0]!, 'alarm')).toBe(false);
+    expect(host.scheduled[1]!['alarm']).toBe(true);
+  });
+
+  it('sends a time before 1970 as its negative millisecond count', async () => {
+    const host = new FakeReminderHost();
+    await new LocalReminders(async () => host).schedule('x', new Date(Date.UTC(1969, 11, 31, 23, 59, 58, 500)), 't', 'b');
+    expect(host.scheduled[0]!['at']).toBe(-1500);
+  });
+
+  it('hands a repeating reminder its days and time of day, so the host arms it again', async () => {
+    const host = new FakeReminderHost();
+    await new LocalReminders(async () => host).schedule('p3', new Date(2026, 11, 17, 7, 30), 't', 'b', { repeatDays: [1, 2, 3, 4, 5] });
+    expect(host.scheduled[0]!['repeat']).toEqual({ days: [1, 2, 3, 4, 5], hour: 7, minute: 30 });
+  });
+
+  it('answers false without a host or when the host cannot notify, and cancels quietly', async () => {
+    expect(await new LocalReminders(async () => null).schedule('a', new Date(), 't', 'b')).toBe(false);
+    expect(await new LocalReminders(async () => new FakeReminderHost(false)).schedule('a', new Date(), 't', 'b')).toBe(false);
+    await expect(new LocalReminders(async () => null).cancel('a')).resolves.toBeUndefined();
+    const host = new FakeReminderHost();
+    await new LocalReminders(async () => host).cancel('own-booking-7');
+    expect(host.cancelled).toEqual([noticeNumber('own-booking-7')]);
+  });
+
+  it('maps text ids to stable positive 31-bit numbers', () => {
+    for (const id of ['habits-morning', 'habits-alarm', 'own-booking-1', 'p17664000000001', '']) {
+      const n = noticeNumber(id);
+      expect(Number.isInteger(n) && n > 0 && n <= 0x7fffffff).toBe(true);
+      expect(noticeNumber(id)).toBe(n);
+    }
+    expect(noticeNumber('habits-morning')).not.toBe(noticeNumber('habits-alarm'));
+  });
+});
