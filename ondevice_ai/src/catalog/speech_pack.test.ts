@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SpeechCatalog as ManagerCatalog } from '../manager/packs.js';
 import { SpeechCatalog, SpeechPack, builtInSpeechCatalog, isSafePackName, speechCatalogFrom } from './speech_pack.js';
 
 const digest = 'ab'.repeat(32);
@@ -72,9 +73,8 @@ describe('SpeechCatalog', () => {
 });
 
 describe('the manager\'s view of the packs', () => {
-  it('fits the catalog to the manager\'s interface, photo and speaker packs included', async () => {
-    const { emptySpeechCatalog } = await import('../manager/packs.js');
-    const c: typeof emptySpeechCatalog = builtInSpeechCatalog;
+  it('fits the catalog to the manager\'s interface, photo and speaker packs included', () => {
+    const c: ManagerCatalog = builtInSpeechCatalog;
     expect(c.photoPack?.id).toBe('tolvo-photo-siglip-v2');
     expect(c.speakerPack?.id).toBe('tolvo-speaker-campplus-v1');
   });
