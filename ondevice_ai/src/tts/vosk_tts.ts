@@ -1,5 +1,6 @@
 import type { VoiceBindings } from '../speech_native/bindings.js';
 import { OnnxModel, Tensor } from '../speech_native/onnx_model.js';
+import { joinPath } from '../speech_native/voice_files.js';
 import { BertTokenizer } from './bert_tokenizer.js';
 import { phonemeIdMap, readVoiceConfig, type VoicePackFiles } from './ondevice_tts.js';
 import { RuPhonemizer } from './ru_phonemizer.js';
@@ -129,7 +130,7 @@ export class VoskTts {
     const speakers = config['speaker_id_map'];
     if (speakers !== undefined && !isObject(speakers)) throw new TypeError('speaker_id_map is not an object');
     const hasBert = files.exists('bert/model.onnx');
-    const source = (name: string) => files.readBytes(name) ?? `${pack.dir.replace(/\/$/, '')}/${name}`;
+    const source = (name: string) => files.readBytes(name) ?? joinPath(pack.dir, name);
     const loaded: OnnxModel[] = [];
     try {
       const model = await OnnxModel.load(source('model.onnx'), 4, bindings);
