@@ -1,0 +1,44 @@
+import type { PlatformSpeechRecognizer, PlatformWakeWordDetector, WakePlatform } from '@tolvo/ondevice_ai';
+import { AssistLockChannel } from '../platform/assist_lock_channel.js';
+import { globalHotkey, type GlobalHotkey } from '../platform/hotkey_channel.js';
+import { platformSpeech } from '../platform/speech_channel.js';
+import { LaunchGuard, voiceEntry, type VoiceEntry } from '../platform/voice_entry_channel.js';
+import { wakeDetector, wakePlatform } from '../platform/wake_channel.js';
+import { provider } from './container.js';
+
+/** The recogniser over the host's speech channel (in the browser: the microphone and Web Speech). */
+export const speechRecognizerProvider = provider<PlatformSpeechRecognizer>(() => platformSpeech(), { name: 'speechRecognizerProvider' });
+
+/** The platform the wake mode is computed for: the real one, so a web build never arms a detector. */
+export const wakePlatformProvider = provider<WakePlatform>(() => wakePlatform(), { name: 'wakePlatformProvider' });
+
+export const wakeDetectorProvider = provider<PlatformWakeWordDetector>(() => wakeDetector(), { name: 'wakeDetectorProvider' });
+
+/** Launches of the assistant from outside the app; one per provider graph, disposed with it. */
+export const voiceEntryProvider = provider<VoiceEntry>(
+  (ref) => {
+    const entry = voiceEntry();
+    ref.onDispose(() => entry.dispose());
+    return entry;
+  },
+  { name: 'voiceEntryProvider' },
+);
+
+/** What a launch text from another app may do: refused while locked, rate-limited, and confirmed before side effects. */
+export const launchGuardProvider = provider<LaunchGuard>(
+  () => {
+    const lock = new AssistLockChannel();
+    return new LaunchGuard({ locked: () => lock.locked() });
+  },
+  { name: 'launchGuardProvider' },
+);
+
+/** The voice hot key of a desktop or browser build; none on a phone. */
+export const globalHotkeyProvider = provider<GlobalHotkey | null>(
+  (ref) => {
+    const hk = globalHotkey();
+    if (hk) ref.onDispose(() => hk.dispose());
+    return hk;
+  },
+  { name: 'globalHotkeyProvider' },
+);
