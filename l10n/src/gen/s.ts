@@ -1274,6 +1274,51 @@ export abstract class S {
   abstract readonly ondevErrStopped: string;
   abstract readonly ondevErrDownload: string;
   abstract readonly ondevErrOther: string;
+  // On-device AI screen: the two switches, the model block, the mobile-data question, the wake card
+  abstract readonly odBack: string;
+  abstract readonly odIntro: string;
+  abstract readonly odModelOnPhone: string;
+  abstract readonly odCloudRow: string;
+  abstract readonly odCloudRowNote: string;
+  abstract readonly odModelCaption: string;
+  abstract readonly odServerOnly: string;
+  abstract readonly odSupportCode: string;
+  /** `size`: the model file's size. */
+  abstract odDownloadAgain(size: string): string;
+  abstract readonly odRetry: string;
+  /** `size`: the model file's size; `background`: a download service carries it on. */
+  abstract odDownload(size: string, background: boolean): string;
+  abstract readonly odPreparing: string;
+  abstract readonly odChecking: string;
+  abstract readonly odBackgroundNote: string;
+  abstract readonly odStop: string;
+  abstract readonly odLoading: string;
+  abstract readonly odReady: string;
+  abstract readonly odOffNote: string;
+  /** `state`: the manager's state name. */
+  abstract odStateLabel(state: string): string;
+  abstract readonly odMobileTitle: string;
+  /** `size`: the model's size. */
+  abstract odMobileText(size: string): string;
+  abstract readonly odMobileLater: string;
+  abstract readonly odMobileYes: string;
+  abstract readonly odErrNoEngine: string;
+  abstract readonly odErrNoMemory: string;
+  abstract readonly odErrBadFile: string;
+  abstract readonly odErrNotStarted: string;
+  abstract readonly odWake: string;
+  abstract readonly odWakeNote: string;
+  abstract readonly odWakeBg: string;
+  abstract readonly odWakeBgNote: string;
+  abstract readonly odAssistantOn: string;
+  abstract readonly odAssistantOnNote: string;
+  abstract readonly odAssistantOff: string;
+  abstract readonly odAssistantOffNote: string;
+  abstract readonly odLowMemoryTitle: string;
+  /** `name`: the model; `need`: GiB it asks for, whole; `have`: the phone's GiB, one decimal. */
+  abstract odLowMemoryText(name: string, need: string, have: string): string;
+  abstract readonly odLowMemoryYes: string;
+  abstract readonly odLowMemoryNo: string;
   // contacts and groups
   abstract readonly ctBack: string;
   abstract readonly ctSearchHint: string;

@@ -1347,6 +1347,57 @@ export class SEn extends S {
   readonly ondevErrStopped = 'Download stopped.';
   readonly ondevErrDownload = "Couldn't download. Please try again later.";
   readonly ondevErrOther = "Didn't work. The assistant works through the server.";
+  readonly odBack = 'Settings';
+  readonly odIntro = 'Tolvo understands requests right on your phone — faster and offline. Your messages never leave the phone.';
+  readonly odModelOnPhone = 'Model on phone';
+  readonly odCloudRow = 'If that fails — Tolvo server';
+  readonly odCloudRowNote = 'Otherwise you’ll get “didn’t work”, with no silent switch to the network';
+  readonly odModelCaption = 'Model';
+  readonly odServerOnly = 'Not enough phone memory for the model — the assistant works through the Tolvo server.';
+  readonly odSupportCode = 'Support code: ';
+  odDownloadAgain(size: string): string {
+    return `Download again (${size})`;
+  }
+  readonly odRetry = 'Retry start';
+  odDownload(size: string, background: boolean): string {
+    return background ? `Download (${size})` : `Download (${size}, Wi‑Fi recommended)`;
+  }
+  readonly odPreparing = 'Preparing download…';
+  readonly odChecking = 'Checking the file…';
+  readonly odBackgroundNote = 'You can leave the app or lock the screen — the download will continue.';
+  readonly odStop = 'Stop';
+  readonly odLoading = 'Starting the model…';
+  readonly odReady = 'Done: requests are understood on the phone.';
+  readonly odOffNote = 'On-device AI is off: the assistant works through the server.';
+  odStateLabel(state: string): string {
+    const labels: Record<string, string> = { serverOnly: 'on the server', needsDownload: 'not downloaded', downloading: 'downloading', loading: 'loading', ready: 'on the phone', failed: 'error', off: 'off' };
+    return labels[state] ?? state;
+  }
+  readonly odMobileTitle = 'Download over mobile data?';
+  odMobileText(size: string): string {
+    return `The model is ${size}. This may use your data plan; Wi‑Fi is usually free. The download continues even if you leave the app.`;
+  }
+  readonly odMobileLater = 'Wait for Wi‑Fi';
+  readonly odMobileYes = 'Download';
+  readonly odErrNoEngine = 'This version of the app doesn’t have the on-phone AI engine yet. No need to download the model: the assistant answers through the server. It will come in the next build.';
+  readonly odErrNoMemory = 'The phone ran out of memory to start the model. Close other apps and tap “Retry start”.';
+  readonly odErrBadFile = 'The model file didn’t open: it’s damaged or not fully downloaded. Tap “Delete and download again”.';
+  readonly odErrNotStarted = 'The model didn’t start on this phone. The assistant works through the server.';
+  readonly odWake = 'The word “Tolvo”';
+  readonly odWakeNote = 'Say “Tolvo, find …” — I listen on the phone, audio never leaves it';
+  readonly odWakeBg = 'Also when Tolvo is minimized';
+  readonly odWakeBgNote = 'A “Tolvo is listening” icon will appear in notifications';
+  readonly odAssistantOn = 'Tolvo as phone assistant';
+  readonly odAssistantOnNote = 'Selected ✓ Long-press the power button — the Tolvo panel over any screen';
+  readonly odAssistantOff = 'Make Tolvo the phone assistant';
+  readonly odAssistantOffNote = 'Like Google: long-press the power button — the Tolvo panel slides up over any screen; say what you need and Tolvo does it without opening the app. Tap and choose Tolvo as the digital assistant';
+  // The low-memory question exists in Russian only.
+  readonly odLowMemoryTitle = 'Мало памяти';
+  odLowMemoryText(name: string, need: string, have: string): string {
+    return `${name} просит от ${need} ГБ памяти, у телефона ${have} ГБ. Может работать медленно или не запуститься — тогда останется прежняя модель. Включить?`;
+  }
+  readonly odLowMemoryYes = 'Включить';
+  readonly odLowMemoryNo = 'Оставить прежнюю';
   // contacts and groups
   readonly ctBack = 'Chats';
   readonly ctSearchHint = 'Name or @username';

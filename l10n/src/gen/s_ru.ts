@@ -1350,6 +1350,56 @@ export class SRu extends S {
   readonly ondevErrStopped = 'Загрузка остановлена.';
   readonly ondevErrDownload = 'Не получилось скачать. Попробуйте позже.';
   readonly ondevErrOther = 'Не получилось. Помощник работает через сервер.';
+  readonly odBack = 'Настройки';
+  readonly odIntro = 'Tolvo понимает просьбы прямо на телефоне — быстрее и без интернета. Переписка с телефона не уходит.';
+  readonly odModelOnPhone = 'Модель на телефоне';
+  readonly odCloudRow = 'Если не вышло — сервер Tolvo';
+  readonly odCloudRowNote = 'Иначе покажем «не получилось», а не уйдём тихо в сеть';
+  readonly odModelCaption = 'Модель';
+  readonly odServerOnly = 'Памяти телефона мало для модели — помощник работает через сервер Tolvo.';
+  readonly odSupportCode = 'Код для поддержки: ';
+  odDownloadAgain(size: string): string {
+    return `Скачать заново (${size})`;
+  }
+  readonly odRetry = 'Повторить запуск';
+  odDownload(size: string, background: boolean): string {
+    return background ? `Скачать (${size})` : `Скачать (${size}, лучше по Wi‑Fi)`;
+  }
+  readonly odPreparing = 'Готовим загрузку…';
+  readonly odChecking = 'Проверяем файл…';
+  readonly odBackgroundNote = 'Можно свернуть приложение или заблокировать экран — скачивание продолжится.';
+  readonly odStop = 'Остановить';
+  readonly odLoading = 'Запускаем модель…';
+  readonly odReady = 'Готово: просьбы понимаются на телефоне.';
+  readonly odOffNote = 'ИИ на телефоне выключен: помощник работает через сервер.';
+  odStateLabel(state: string): string {
+    const labels: Record<string, string> = { serverOnly: 'на сервере', needsDownload: 'не скачан', downloading: 'скачивается', loading: 'загружается', ready: 'на телефоне', failed: 'ошибка', off: 'выключен' };
+    return labels[state] ?? state;
+  }
+  readonly odMobileTitle = 'Скачать по мобильному интернету?';
+  odMobileText(size: string): string {
+    return `Модель весит ${size}. Это может расходовать трафик тарифа; по Wi‑Fi обычно бесплатно. Скачивание продолжится, даже если свернуть приложение.`;
+  }
+  readonly odMobileLater = 'Подожду Wi‑Fi';
+  readonly odMobileYes = 'Скачать';
+  readonly odErrNoEngine = 'В этой версии приложения ещё нет движка для ИИ на телефоне. Скачивать модель не нужно: помощник отвечает через сервер. Включим в следующей сборке.';
+  readonly odErrNoMemory = 'Телефону не хватило памяти, чтобы запустить модель. Закройте другие приложения и нажмите «Повторить запуск».';
+  readonly odErrBadFile = 'Файл модели не открылся: он повреждён или скачан не до конца. Нажмите «Удалить и скачать заново».';
+  readonly odErrNotStarted = 'Модель не запустилась на этом телефоне. Помощник работает через сервер.';
+  readonly odWake = 'Слово «Толво»';
+  readonly odWakeNote = 'Скажите «Толво, найди …» — слушаю на телефоне, звук никуда не уходит';
+  readonly odWakeBg = 'И когда Tolvo свёрнут';
+  readonly odWakeBgNote = 'Будет значок «Tolvo слушает» в шторке';
+  readonly odAssistantOn = 'Tolvo — помощник телефона';
+  readonly odAssistantOnNote = 'Выбран ✓ Долгое нажатие кнопки питания — панель Tolvo поверх любого экрана';
+  readonly odAssistantOff = 'Сделать Tolvo помощником телефона';
+  readonly odAssistantOffNote = 'Как у Google: долгое нажатие кнопки питания — снизу панель Tolvo поверх любого экрана; скажите просьбу, Tolvo выполнит, не открывая приложение. Нажмите и выберите Tolvo в «Цифровой помощник»';
+  readonly odLowMemoryTitle = 'Мало памяти';
+  odLowMemoryText(name: string, need: string, have: string): string {
+    return `${name} просит от ${need} ГБ памяти, у телефона ${have} ГБ. Может работать медленно или не запуститься — тогда останется прежняя модель. Включить?`;
+  }
+  readonly odLowMemoryYes = 'Включить';
+  readonly odLowMemoryNo = 'Оставить прежнюю';
   // contacts and groups
   readonly ctBack = 'Чаты';
   readonly ctSearchHint = 'Имя или @ник';

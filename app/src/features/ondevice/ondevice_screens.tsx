@@ -1,6 +1,5 @@
-import { L10n } from '@tolvo/l10n';
-import { PlaceholderScreen } from '../home/index.js';
 import { AiModelPage } from './ai_model_screen.js';
+import { OnDevicePage } from './ondevice_screen.js';
 
 /** The network policy for model downloads: Wi-Fi or ethernet only. */
 export const WifiPolicy = Object.freeze({
@@ -10,7 +9,7 @@ export const WifiPolicy = Object.freeze({
 export type ModelNetworkPolicy = typeof WifiPolicy;
 
 export function OnDeviceScreen() {
-  return <PlaceholderScreen title={L10n.current.screenOnDevice} />;
+  return <OnDevicePage />;
 }
 
 /** The browser fetches models itself, so the router's network policy asks nothing there. */
