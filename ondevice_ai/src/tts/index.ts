@@ -1,7 +1,7 @@
 // Speech synthesis: the Russian normaliser and phonemizer, the two on-device voices, speech chunks and the latency log.
 export { normalizeRu, numberToWords, pluralRu, _upTo999 } from './normalize_ru.js';
 export { RuPhonemizer, voskConvert, _keys, isVowelPhone } from './ru_phonemizer.js';
-export { StressDict, STRESS_CACHE_LIMIT, MAX_LINE_BYTES, _cmp } from './stress_dict.js';
+export { StressDict, STRESS_CACHE_LIMIT, MAX_LINE_BYTES, MAX_LOOKUP_WORD, _cmp } from './stress_dict.js';
 export { memoryFile, memoryPackFiles, readText } from './pack_files.js';
 export type { PackFiles, PositionedFile } from './pack_files.js';
 export { workerPackFiles } from './opfs_pack_files.js';

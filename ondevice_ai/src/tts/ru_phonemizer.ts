@@ -58,22 +58,46 @@ function _base(p: string): string {
   return b;
 }
 
+/** What the context keys of every phone of a word depend on, computed once per word. */
+interface WordShape {
+  /** The position of each phone's next vowel phone, or -1. */
+  readonly nextVowel: Int32Array;
+  readonly firstVowel: number;
+  readonly lastVowel: number;
+  /** The first phone ending in "1", or -1. */
+  readonly stress: number;
+}
+
+function shapeOf(p: readonly string[]): WordShape {
+  const nextVowel = new Int32Array(p.length).fill(-1);
+  let next = -1;
+  let firstVowel = -1;
+  let lastVowel = -1;
+  for (let k = p.length - 1; k >= 0; k--) {
+    nextVowel[k] = next;
+    if (isVowelPhone(p[k]!)) {
+      next = k;
+      firstVowel = k;
+      if (lastVowel < 0) lastVowel = k;
+    }
+  }
+  return { nextVowel, firstVowel, lastVowel, stress: p.findIndex((q) => q.endsWith('1')) };
+}
+
 /** The g2p table's context keys for phone i, most specific first. */
-export function _keys(p: readonly string[], i: number): string[] {
+export function _keys(p: readonly string[], i: number, shape: WordShape = shapeOf(p)): string[] {
   const x = p[i]!;
-  const vowels: number[] = [];
-  for (let k = 0; k < p.length; k++) if (isVowelPhone(p[k]!)) vowels.push(k);
-  const s = p.findIndex((q) => q.endsWith('1'));
+  const s = shape.stress;
   let cls: string;
   if (isVowelPhone(x)) {
     if (x.endsWith('1')) cls = 'S';
     else if (s === -1) cls = 'U';
     else if (i < s) {
-      cls = vowels.some((v) => v > i && v < s) ? 'P2' : 'P1';
-      if (vowels[0] === i) cls += 'i';
+      const next = shape.nextVowel[i]!;
+      cls = next !== -1 && next < s ? 'P2' : 'P1';
+      if (shape.firstVowel === i) cls += 'i';
     } else {
-      const lastVowel = vowels[vowels.length - 1] === i;
-      cls = lastVowel ? (i === p.length - 1 ? 'F' : 'Fc') : 'T';
+      cls = shape.lastVowel === i ? (i === p.length - 1 ? 'F' : 'Fc') : 'T';
     }
   } else {
     cls = i === p.length - 1 ? 'E' : 'C';
@@ -181,9 +205,10 @@ export class RuPhonemizer {
       if (whole !== undefined) return whole;
     }
     const p = this.voskPhones(lw);
+    const shape = shapeOf(p);
     let out = '';
     for (let i = 0; i < p.length; i++) {
-      for (const key of _keys(p, i)) {
+      for (const key of _keys(p, i, shape)) {
         const v = this.table.get(key);
         if (v !== undefined) {
           out += v;

@@ -72,6 +72,14 @@ describe('StressDict', () => {
     }
   });
 
+  it('neither reads nor caches a word longer than any in the language', () => {
+    const file = dictOf(lines);
+    const dict = new StressDict(file);
+    expect(dict.lookup('а'.repeat(65))).toBeNull();
+    expect(file.reads).toBe(0);
+    expect(dict.cached).toBe(0);
+  });
+
   it('fails on a line longer than any word instead of buffering it', () => {
     const dict = new StressDict(memoryFile(enc.encode(`${'ж'.repeat(5000)}\t0\n`)));
     expect(() => dict.lookup('ж')).toThrow(/longer than/);

@@ -6,6 +6,8 @@ const BACK_STEP = 64;
 const FORWARD_STEP = 128;
 /** A dictionary line is a word and its stress; anything longer is a broken file, not a word. */
 export const MAX_LINE_BYTES = 4096;
+/** No Russian word is this long: a longer one is not looked up (default stress) and not cached, so a hostile word costs no reads and no memory. */
+export const MAX_LOOKUP_WORD = 64;
 /** The cache never holds more than this; when full it is emptied whole rather than aged entry by entry. */
 export const STRESS_CACHE_LIMIT = 5000;
 
@@ -47,6 +49,7 @@ export class StressDict {
 
   /** The word's value, trailing white space removed, or null when the dictionary has no line for it. */
   lookup(word: string): string | null {
+    if (word.length > MAX_LOOKUP_WORD) return null;
     const hit = this.cache.get(word);
     if (hit !== undefined) return hit === MISS ? null : hit;
     const found = this.search(enc.encode(word));
