@@ -4,7 +4,11 @@ import type { OnDeviceEngine, SenderInfo } from '@tolvo/ondevice_ai';
 import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier, notifierProvider, ProviderContainer } from '../providers/container.js';
+import { onDeviceEngineProvider, onDeviceSettingsProvider } from '../ondevice/ondevice_providers.js';
+import { settingsProvider } from '../providers/providers.js';
 import { messagingApiProvider } from '../providers/services.js';
+import { MemoryBackend } from '../storage/preference_store.js';
+import { PrefsSettingsStore } from '../storage/settings_store.js';
 import {
   blockedUsersProvider,
   dismissedFraudProvider,
@@ -40,7 +44,9 @@ async function server(handler: Handler): Promise<{ server: TestServer; api: Tolv
 }
 
 function graph(api: TolvoApi | null): ProviderContainer {
-  const c = new ProviderContainer({ overrides: [messagingApiProvider.overrideWith((ref) => ref.watch(clientSwitch))] });
+  const c = new ProviderContainer({
+    overrides: [messagingApiProvider.overrideWith((ref) => ref.watch(clientSwitch)), fraudOpinionEngineProvider.overrideWithValue(null)],
+  });
   containers.push(c);
   c.read(clientSwitch.notifier).use(api);
   return c;
@@ -230,6 +236,7 @@ describe('dismissed warnings and fraud checks', () => {
     expect([v.level, v.byModel]).toEqual(['fraud', true]);
     expect(asked).toHaveLength(1);
     const none = graph(null);
+    containers.push(none);
     expect((await none.read(fraudCheckProvider({ ...key, id: 'm5', text: 'Срочно займи до вечера', verified: false, firstMessage: false }).future)).level).toBe('suspicious');
   });
 
@@ -253,5 +260,20 @@ describe('dismissed warnings and fraud checks', () => {
     expect(asked).toEqual([
       ['пришлите код', { inContacts: false, verifiedBusiness: true, nameMatchesContact: false, firstMessage: true, group: false }],
     ]);
+  });
+});
+
+describe('the engine of the second opinion', () => {
+  const engine = { isLoaded: true } as OnDeviceEngine;
+  it.each([
+    [true, engine],
+    [false, null],
+  ])('with on-device AI %s is %s', async (enabled, expected) => {
+    const settings = await PrefsSettingsStore.open(new MemoryBackend());
+    await settings.setOnDeviceAi(enabled);
+    const c = new ProviderContainer({ overrides: [settingsProvider.overrideWithValue(settings), onDeviceEngineProvider.overrideWithValue(engine)] });
+    containers.push(c);
+    expect(c.read(onDeviceSettingsProvider).enabled).toBe(enabled);
+    expect(c.read(fraudOpinionEngineProvider)).toBe(expected);
   });
 });

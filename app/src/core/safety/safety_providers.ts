@@ -3,6 +3,7 @@ import { MessageGuard as PhoneMessageGuard, type FraudVerdict, type OnDeviceEngi
 import { reportEarlyFault } from '../diag/early_faults.js';
 import type { MessagingClient } from '../net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
+import { onDeviceEngineProvider, onDeviceSettingsProvider } from '../ondevice/ondevice_providers.js';
 import { messagingClientProvider } from '../providers/services.js';
 
 /**
@@ -138,7 +139,10 @@ export interface MessageGuard {
  * while on-device AI is on and its engine is there, else null (the rules
  * alone judge).
  */
-export const fraudOpinionEngineProvider = provider<OnDeviceEngine | null>(() => null, { name: 'fraudOpinionEngineProvider' });
+export const fraudOpinionEngineProvider = provider<OnDeviceEngine | null>(
+  (ref) => (ref.watch(onDeviceSettingsProvider).enabled ? ref.watch(onDeviceEngineProvider) : null),
+  { name: 'fraudOpinionEngineProvider' },
+);
 
 /** The weighted rules and the link check, with the model's second opinion while on-device AI is on. */
 export const messageGuardProvider = provider<MessageGuard>((ref) => new PhoneMessageGuard(ref.watch(fraudOpinionEngineProvider)), {
