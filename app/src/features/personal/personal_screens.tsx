@@ -17,7 +17,3 @@ export function NotesScreen() {
 export function TasksScreen() {
   return <PlaceholderScreen title={L10n.current.screenTasks} />;
 }
-
-export function MoneyScreen() {
-  return <PlaceholderScreen title={L10n.current.screenMoney} />;
-}
