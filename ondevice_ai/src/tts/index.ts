@@ -6,7 +6,7 @@ export { memoryFile, memoryPackFiles, readText } from './pack_files.js';
 export type { PackFiles, PositionedFile } from './pack_files.js';
 export { workerPackFiles } from './opfs_pack_files.js';
 export type { PackDirectoryHandle, PackFileHandle, SyncAccessHandle } from './opfs_pack_files.js';
-export { TtsChunk, sentences, speakPieces, splitForSpeech } from './speech_chunks.js';
+export { MAX_PIECE, TtsChunk, sentences, speakPieces, splitForSpeech } from './speech_chunks.js';
 export type { ChunkVoice } from './speech_chunks.js';
 export { OnDeviceTts, VoicePackFiles, phonemeIdMap, readVoiceConfig, sampleRateOf } from './ondevice_tts.js';
 export { VoskTts, BERT_DIM, multistream, prepareVoskText, selectedTokens, _addPos, _splitKeep } from './vosk_tts.js';

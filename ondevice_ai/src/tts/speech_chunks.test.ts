@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TtsChunk, speakPieces, splitForSpeech } from './speech_chunks.js';
+import { MAX_PIECE, TtsChunk, speakPieces, splitForSpeech } from './speech_chunks.js';
 
 describe('splitForSpeech', () => {
   it.each([
@@ -33,8 +33,18 @@ describe('splitForSpeech', () => {
     expect(splitForSpeech('Раз два три четыре пять, Вышел зайчик.')).toEqual(['Раз два три четыре пять,', 'Вышел зайчик.']);
   });
 
+  it('cuts an endless sentence into pieces a voice can take, at spaces where it has them', () => {
+    const long = Array.from({ length: 400 }, (_v, i) => `слово${i}`).join(' ');
+    const pieces = splitForSpeech(`${long}.`);
+    expect(pieces.every((p) => p.length <= MAX_PIECE && p.length > 0)).toBe(true);
+    expect(pieces.join(' ')).toBe(`${long}.`);
+    const glued = 'я'.repeat(1200);
+    expect(splitForSpeech(glued).map((p) => p.length)).toEqual([500, 500, 200]);
+    expect(splitForSpeech('😀'.repeat(300)).every((p) => !/[\uD800-\uDBFF]$/.test(p))).toBe(true);
+  });
+
   it('stays linear on hostile runs of dots, digits and letters', () => {
-    for (const text of ['.'.repeat(100_000), '1.'.repeat(50_000), 'т.'.repeat(50_000), `${'а'.repeat(100_000)}.`]) {
+    for (const text of ['.'.repeat(100_000), '1.'.repeat(50_000), 'т.'.repeat(50_000), `${'а'.repeat(100_000)}.`, 'а '.repeat(500_000), 'б'.repeat(1_000_000)]) {
       const t0 = performance.now();
       splitForSpeech(text);
       expect(performance.now() - t0).toBeLessThan(500);

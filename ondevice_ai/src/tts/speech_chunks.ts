@@ -45,17 +45,47 @@ export function sentences(text: string): string[] {
 }
 
 /**
+ * The longest piece a voice is given: a model's input and output grow with
+ * the piece, so an endless sentence (a pasted text, a hostile message read
+ * aloud) is cut at the last space before this, or here when it has none.
+ */
+export const MAX_PIECE = 500;
+
+function capped(piece: string): string[] {
+  if (piece.length <= MAX_PIECE) return piece.length > 0 ? [piece] : [];
+  const out: string[] = [];
+  let at = 0;
+  while (piece.length - at > MAX_PIECE) {
+    // The last space of this window only: a search past its start would read the text again and again.
+    let cut = at + MAX_PIECE;
+    while (cut > at && piece[cut] !== ' ') cut--;
+    if (cut <= at) {
+      cut = at + MAX_PIECE;
+      const c = piece.charCodeAt(cut - 1);
+      if (c >= 0xd800 && c <= 0xdbff) cut--;
+    }
+    const p = piece.slice(at, cut).trim();
+    if (p.length > 0) out.push(p);
+    at = cut;
+  }
+  const last = piece.slice(at).trim();
+  if (last.length > 0) out.push(last);
+  return out;
+}
+
+/**
  * A reply as the pieces a voice synthesises one after another: its
  * sentences, the first one cut once after an early «,», «:» or «—», or after
- * its fourth word when it is long and has none. Empty pieces are dropped: a
- * model call for nothing only plays a click.
+ * its fourth word when it is long and has none; no piece is longer than
+ * `MAX_PIECE`. Empty pieces are dropped: a model call for nothing only plays
+ * a click.
  */
 export function splitForSpeech(text: string): string[] {
   const all = sentences(text);
   const first = all[0];
   if (first === undefined) return [];
   const words = first.split(' ');
-  if (words.length < 5) return all;
+  if (words.length < 5) return all.flatMap(capped);
   const k = first.search(/[,:—]/);
   let head: string;
   let tail: string;
@@ -63,12 +93,12 @@ export function splitForSpeech(text: string): string[] {
     head = first.slice(0, k + 1).trim();
     tail = first.slice(k + 1).trim();
   } else if (words.length < 8) {
-    return all;
+    return all.flatMap(capped);
   } else {
     head = words.slice(0, 4).join(' ');
     tail = words.slice(4).join(' ');
   }
-  return [head, tail, ...all.slice(1)].filter((p) => p.length > 0);
+  return [head, tail, ...all.slice(1)].flatMap(capped);
 }
 
 /** One synthesised piece of speech: mono float samples at the producing voice's rate. */
