@@ -106,6 +106,20 @@ describe('OnDeviceTts synthesis over the fixture voice', () => {
     expect((await tts.synth('')).samples.length).toBe(3 * BURST);
   });
 
+  it('synthesises each piece only when its chunk is taken', async () => {
+    const lib = new FakeVoiceLibrary({ output: new Float32Array(10) });
+    const b = lib.bindings();
+    let synths = 0;
+    const counting: VoiceBindings = { ...b, tp_synth: (...a) => (synths++, b.tp_synth(...a)) };
+    const tts = await OnDeviceTts.load(pack(config()), counting);
+    const it = tts.speak('Раз два три четыре пять, Вышел зайчик. Погулять.');
+    expect(synths).toBe(0);
+    await it.next();
+    expect(synths).toBe(1);
+    await it.return(undefined);
+    expect(synths).toBe(1);
+  });
+
   it('never synthesises an empty piece', async () => {
     const lib = new FakeVoiceLibrary({ output: new Float32Array(10) });
     const tts = await OnDeviceTts.load(pack(config()), lib.bindings());

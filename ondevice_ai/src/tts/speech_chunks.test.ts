@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PIECE, TtsChunk, speakPieces, splitForSpeech } from './speech_chunks.js';
+import { MAX_PIECE, TtsChunk, splitForSpeech } from './speech_chunks.js';
 
 describe('splitForSpeech', () => {
   it.each([
@@ -71,21 +71,5 @@ describe('TtsChunk.toPcm16', () => {
     const b = new TtsChunk(Float32Array.from([1, -1])).toPcm16();
     expect([...b]).toEqual([0xff, 0x7f, 0x01, 0x80]);
     expect(new TtsChunk(new Float32Array(0)).toPcm16().length).toBe(0);
-  });
-});
-
-describe('speakPieces', () => {
-  it('synthesises each piece only when its chunk is taken, and no empty piece', () => {
-    const asked: string[] = [];
-    const voice = { synth: (t: string) => (asked.push(t), new TtsChunk(new Float32Array(t.length))) };
-    const it = speakPieces(voice, 'Раз два три четыре пять, Вышел зайчик. Погулять.');
-    expect(asked).toEqual([]);
-    expect(it.next().value?.samples.length).toBe('Раз два три четыре пять,'.length);
-    expect(asked).toEqual(['Раз два три четыре пять,']);
-    expect([...it].length).toBe(2);
-    expect(speakPieces(voice, 'Раз два три четыре пять,').next().done).toBe(false);
-    asked.length = 0;
-    expect([...speakPieces(voice, '?!')]).toEqual([]);
-    expect(asked).toEqual([]);
   });
 });

@@ -122,16 +122,3 @@ export class TtsChunk {
     return out;
   }
 }
-
-/** A voice the worker pulls chunks from, one piece of text at a time. */
-export interface ChunkVoice {
-  synth(text: string): TtsChunk;
-}
-
-/** The chunks of a reply, each synthesised only when taken; empty pieces are never synthesised. */
-export function* speakPieces(voice: ChunkVoice, text: string): Generator<TtsChunk, void, undefined> {
-  for (const piece of splitForSpeech(text)) {
-    if (piece.trim().length === 0) continue;
-    yield voice.synth(piece);
-  }
-}
