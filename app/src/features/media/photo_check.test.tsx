@@ -17,6 +17,7 @@ import {
   PhotoAppealLimitReached,
   photoCodecProvider,
   photoGuardProvider,
+  PackPhotoClassifier,
   sendPhotoAppeal,
   showPhotoVerdict,
   uncheckedNote,
@@ -253,5 +254,70 @@ describe('the verdict sheet', () => {
     expect(screen.queryByTestId('photo-appeal')).toBeNull();
     await tap('photo-ok');
     expect(await act(async () => await answer)).toBe(false);
+  });
+});
+
+/** A worker that scores every photo by its first pixel's red value, as the classifier's worker answers. */
+function redScoringWorker() {
+  let handler: ((e: { data: unknown }) => void) | null = null;
+  const seen: number[] = [];
+  const worker = {
+    started: 0,
+    terminated: false,
+    postMessage(m: { type: string; id?: number; rgba?: Uint8Array }) {
+      const reply = (data: unknown) => queueMicrotask(() => handler?.({ data }));
+      if (m.type === 'start') {
+        worker.started++;
+        reply({ type: 'ready', blockAt: 0.9, warnAt: 0.6 });
+      }
+      if (m.type === 'classify') {
+        seen.push(m.rgba!.length);
+        reply({ type: 'score', id: m.id, score: m.rgba![0]! / 255, category: m.rgba![0]! > 200 ? 'symbols' : '', label: 'l' });
+      }
+    },
+    set onmessage(f: ((e: { data: unknown }) => void) | null) {
+      handler = f;
+    },
+    get onmessage() {
+      return handler;
+    },
+    terminate() {
+      worker.terminated = true;
+    },
+  };
+  return { worker, seen };
+}
+
+describe('the classifier from the photo-check pack', () => {
+  const red: CheckImage = { rgba: new Uint8Array(4 * 4).fill(255), width: 2, height: 2 };
+
+  it('starts its worker once, on the first photo, maps the category word to a threat and leaves the caller\'s pixels whole', async () => {
+    const { worker, seen } = redScoringWorker();
+    const c = new PackPhotoClassifier(async () => ({ model: new Uint8Array([1]), labels: '{}' }), () => worker);
+    expect(c.blockAt).toBe(Infinity);
+    expect(await c.classify(red)).toEqual({ kind: 'extremistSymbols', score: 1 });
+    expect(await c.classify({ ...red, rgba: new Uint8Array(16).fill(10) })).toEqual({ kind: 'banned', score: 10 / 255 });
+    expect([worker.started, c.blockAt, c.warnAt, red.rgba.length, seen]).toEqual([1, 0.9, 0.6, 16, [16, 16]]);
+    c.dispose();
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('gives no opinion when the pack cannot be read or there are no workers', async () => {
+    expect(await new PackPhotoClassifier(async () => null, () => redScoringWorker().worker).classify(red)).toBeNull();
+    expect(await new PackPhotoClassifier(async () => Promise.reject(new Error('io')), () => redScoringWorker().worker).classify(red)).toBeNull();
+    expect(await new PackPhotoClassifier(async () => ({ model: new Uint8Array(), labels: '' }), () => null).classify(red)).toBeNull();
+  });
+
+  it('blocks a photo the model flags, through the guard and the sheet', async () => {
+    const { worker } = redScoringWorker();
+    const classifier = new PackPhotoClassifier(async () => ({ model: new Uint8Array([1]), labels: '{}' }), () => worker);
+    const guard = new PhotoGuard(null, classifier, { decode: async () => red });
+    const { ctx } = await setup([photoGuardProvider.overrideWithValue(guard)]);
+    let result!: Promise<{ files: readonly PickedFile[] }>;
+    act(() => void (result = checkPhotosBeforeSend(ctx(), [photo('flag.jpg')], () => true)));
+    expect((await screen.findByTestId('photo-verdict')).textContent).toContain('нацистская или экстремистская символика');
+    await tap('photo-ok');
+    expect((await act(async () => await result)).files).toEqual([]);
+    classifier.dispose();
   });
 });

@@ -12,11 +12,14 @@ import {
   PhotoGuard,
   PhotoThreatList,
   photoAppealJson,
+  photoThreatKindOf,
   pdqFromRgba,
   type CheckImage,
   type PhotoClassifier,
+  type PhotoScore,
   type PhotoVerdict,
 } from '@tolvo/messaging';
+import { IsolatePhotoClassifier, type ClassifierWorker } from '@tolvo/ondevice_ai';
 import { DotIcon, TolvoPrimaryButton, TolvoTextAction, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
@@ -28,6 +31,7 @@ import { messagingClientProvider } from '../../core/providers/services.js';
 import { childApiProvider, isChildByStatus } from '../child/index.js';
 import type { HashedImage, PhotoCodec } from './media_codec.js';
 import { workerPhotoCodec } from './media_platform.js';
+import { startPhotoModelWorker } from './photo_model_platform.js';
 
 /** The most bytes of a photo that is checked; a larger one goes on unchecked and the send step reports it. */
 export const checkLimitBytes = 100 * 1024 * 1024;
@@ -45,8 +49,83 @@ export const photoThreatsProvider = provider<PhotoThreatList | null>(
   { name: 'photoThreatsProvider' },
 );
 
-/** The on-device photo classifier: none until its model pack can be installed, so that step answers "no model". */
-export const photoClassifierProvider = provider<PhotoClassifier | null>(() => null, { name: 'photoClassifierProvider' });
+/** The photo-check pack's files: the model's bytes and the labels file's text. */
+export interface PhotoPackFiles {
+  readonly model: Uint8Array;
+  readonly labels: string;
+}
+
+/**
+ * Reads the installed photo-check pack, or gives null when it is not
+ * installed. Null itself until the on-device pack store can read pack files:
+ * then there is no classifier and the step answers "no model".
+ */
+export const photoPackProvider = provider<(() => Promise<PhotoPackFiles | null>) | null>(() => null, { name: 'photoPackProvider' });
+
+/** Starts the classifier's worker; null where there are no workers. */
+export const photoModelWorkerProvider = provider<() => ClassifierWorker | null>(() => startPhotoModelWorker, { name: 'photoModelWorkerProvider' });
+
+/**
+ * The on-device classifier as the guard sees it: its worker starts on the
+ * first photo, from the pack's files; a pack that cannot be read or a model
+ * that does not start gives no opinion (and is not retried until the
+ * provider is built again). The photo's pixels are copied before they move
+ * to the worker, so the caller's image stays whole.
+ */
+export class PackPhotoClassifier implements PhotoClassifier {
+  private started: Promise<IsolatePhotoClassifier | null> | null = null;
+  private running: IsolatePhotoClassifier | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly pack: () => Promise<PhotoPackFiles | null>,
+    private readonly startWorker: () => ClassifierWorker | null,
+  ) {}
+
+  /** Thresholds once the worker reported them; nothing scores before that. */
+  get blockAt(): number {
+    return this.running?.blockAt ?? Infinity;
+  }
+
+  get warnAt(): number {
+    return this.running?.warnAt ?? Infinity;
+  }
+
+  private async start(): Promise<IsolatePhotoClassifier | null> {
+    const files = await this.pack().catch(() => null);
+    const worker = files === null || this.disposed ? null : this.startWorker();
+    if (files === null || worker === null) return null;
+    const c = await IsolatePhotoClassifier.start(worker, files.model, files.labels);
+    if (this.disposed) c?.close();
+    else this.running = c;
+    return this.disposed ? null : c;
+  }
+
+  async classify(image: CheckImage): Promise<PhotoScore | null> {
+    const c = await (this.started ??= this.start());
+    if (c === null) return null;
+    const s = await c.classify(new Uint8Array(image.rgba), image.width, image.height);
+    return s === null ? null : { kind: photoThreatKindOf(s.category), score: s.score };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.running?.close();
+    this.running = null;
+  }
+}
+
+/** The on-device photo classifier, while the photo-check pack can be read. */
+export const photoClassifierProvider = provider<PhotoClassifier | null>(
+  (ref) => {
+    const pack = ref.watch(photoPackProvider);
+    if (pack === null) return null;
+    const c = new PackPhotoClassifier(pack, ref.watch(photoModelWorkerProvider));
+    ref.onDispose(() => c.dispose());
+    return c;
+  },
+  { name: 'photoClassifierProvider' },
+);
 
 export const photoGuardProvider = provider<PhotoGuard>(
   (ref) => {
