@@ -8,6 +8,7 @@ import { BookingsRoutes } from './bookings_server.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
+import { ProfileRoutes } from './profile_routes.node.js';
 import { callsRoutes } from './calls_server.node.js';
 import type { CallsServerCall } from './calls_server.node.js';
 import { createTestPki } from './test_pki.node.js';
@@ -127,6 +128,8 @@ export interface AppServer {
   readonly brainRequests: BrainRequestRoutes;
   /** The catalogue's venues and the bookings service. */
   readonly bookings: BookingsRoutes;
+  /** The own profile's name, about line and privacy, and quiet mode, with their fault switches. */
+  readonly profile: ProfileRoutes;
   /** Registers a device (and its user on first use) and gives its session. */
   signIn(user: AppUserInfo): AppSession;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
@@ -641,6 +644,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const deviceRecords = new Map<string, Json>();
   const brainRequests = new BrainRequestRoutes();
   const bookings = new BookingsRoutes();
+  const profile = new ProfileRoutes();
   // Device linking: an approved new device becomes one more device of the approving user.
   const link = new LinkRoutes({
     issue: (userId, device) => {
@@ -656,8 +660,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const p = url.pathname;
     const m = req.method;
     if (m === 'GET' && p === '/id/v1/me') {
-      return { body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username } };
+      return { body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username, ...profile.meFields(me.id) } };
     }
+    const profileReply = profile.reply(req, url, me.id, (name) => (me.name = name));
+    if (profileReply !== null) return profileReply;
     // Test users gave no birth year: grown-ups, child mode off.
     if (m === 'GET' && p === '/id/v1/child/me') return { body: { age: null, child: false, under14: false, parents: [], loc_asks: [] } };
     if (m === 'POST' && p === '/id/v1/users/profiles') {
@@ -1011,6 +1017,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     http,
     brainRequests,
     bookings,
+    profile,
     signIn(info) {
       const user = userOf(info.userId);
       if (info.name !== undefined) user.name = info.name;
