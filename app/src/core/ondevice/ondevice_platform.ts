@@ -26,6 +26,9 @@ export const noModelDownloader: ModelDownloader = {
 /** Connection kinds from the app's network channel; a host that cannot tell counts as unknown, not Wi-Fi. */
 export const phoneConnections = async (): Promise<readonly string[]> => (await networkChannel().connectivity()) ?? ['unknown'];
 
+/** The memory the page admits to (Chromium's rounded `deviceMemory`), 0 when it says nothing: server only. */
+export const phoneRamBytes = (): number => deviceMemoryBytes((navigator as Navigator & { deviceMemory?: unknown }).deviceMemory);
+
 export interface PhoneManagerOptions {
   readonly base: string | null;
   readonly api: ManifestApi | null;
@@ -40,7 +43,7 @@ export async function buildPhoneManager(o: PhoneManagerOptions): Promise<OnDevic
     engine: browserOnDeviceEngine(),
     downloader: o.base === null ? noModelDownloader : browserModelDownloader(o.base),
     engineLinked,
-    readProfile: async () => ({ ramBytes: deviceMemoryBytes((navigator as Navigator & { deviceMemory?: unknown }).deviceMemory) }),
+    readProfile: async () => ({ ramBytes: phoneRamBytes() }),
     keptStore: o.base === null ? null : new FileKeptModel(opfsFileStore('models')),
     voiceQuality: o.voiceQuality,
     network: new WifiPolicy(phoneConnections),

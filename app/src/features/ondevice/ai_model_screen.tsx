@@ -1,9 +1,12 @@
 import { useEffect, useMemo } from 'react';
 import { L10n, type S } from '@tolvo/l10n';
 import { TolvoCaps, TolvoCard, TolvoListIcon, TolvoListRow, TolvoRowDivider, TolvoSelectedMark, TolvoTextAction, tcVar } from '@tolvo/ui';
-import { phoneModelsProvider } from '../../core/ondevice/phone_models_platform.js';
+import { WifiPolicy } from '@tolvo/ondevice_ai';
+import { onDeviceManagerProvider, onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
+import { phoneConnections, phoneRamBytes } from '../../core/ondevice/ondevice_platform.js';
+import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { settingsProvider } from '../../core/providers/providers.js';
-import { useWatch } from '../../core/providers/react.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useSnapshot } from '../../core/use_view_model.js';
 import { PlaceholderScreen } from '../home/index.js';
 import { AiModelViewModel, type AiModelDownload, type AiModelNote, type AiModelRow, type AiModelSnapshot } from './ai_model_view_model.js';
@@ -155,14 +158,63 @@ export function AiModelView({ vm }: { vm: AiModelViewModel }) {
   );
 }
 
-/** The screen as the router shows it: the model over this sign-in's phone models and settings. */
+/** The screen as the router shows it: the model over the app's manager and this sign-in's settings. */
 export function AiModelPage() {
-  const models = useWatch(phoneModelsProvider);
+  return (
+    <ChatOverlayHost>
+      <AiModelBody />
+    </ChatOverlayHost>
+  );
+}
+
+const wifi = new WifiPolicy(phoneConnections);
+
+function AiModelBody() {
+  const ref = useProviderRef();
+  const overlays = useChatOverlays();
   const settings = useWatch(settingsProvider);
-  const vm = useMemo(() => new AiModelViewModel(models, settings), [models, settings]);
+  const managerValue = useWatch(onDeviceManagerProvider);
+  const manager = managerValue.kind === 'data' ? managerValue.value : null;
+  const vm = useMemo(
+    () =>
+      manager === null
+        ? null
+        : new AiModelViewModel({
+            manager,
+            settings,
+            ramBytes: phoneRamBytes(),
+            refresh: () => manager.refreshCatalog(),
+            isOnWifi: () => wifi.isOnWifi(),
+            ask: async (title, text, yes, no) => (await overlays.confirm({ title, text, ok: yes, cancel: no, okKey: 'ai-model-ask-yes', cancelKey: 'ai-model-ask-no' })) === true,
+            onDeviceChanged: async (on) => {
+              const n = ref.read(onDeviceSettingsProvider.notifier);
+              if (on) n.reload();
+              else await n.setEnabled(false);
+            },
+            strings: () => L10n.current,
+          }),
+    [manager, settings, overlays, ref],
+  );
   useEffect(() => {
+    if (vm === null) return;
     void vm.open();
     return () => vm.dispose();
   }, [vm]);
-  return <AiModelView vm={vm} />;
+  return vm === null ? <AiModelLoading /> : <AiModelView vm={vm} />;
+}
+
+/** Before the manager is built: the "Now" line and a spinner. */
+function AiModelLoading() {
+  const s = L10n.current;
+  const now = `${s.aimNow}${s.aimCloud}`;
+  return (
+    <PlaceholderScreen title={s.screenAiModel} coming={false}>
+      <p data-testid="ai-model-current" style={{ margin: '0 0 16px', fontSize: 16, color: tcVar('inkSoft') }}>
+        {now}
+      </p>
+      <div role="status" aria-label={now} style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <span aria-hidden style={{ width: 24, height: 24, borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, borderRightColor: 'transparent' }} />
+      </div>
+    </PlaceholderScreen>
+  );
 }

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AnyNetworkPolicy, builtInCatalog, IoModelDownloader, PromptFormat, type ModelCatalog, type ModelDownloader, type ModelSpec } from '@tolvo/ondevice_ai';
+import { L10n } from '@tolvo/l10n';
+import { AnyNetworkPolicy, builtInCatalog, DownloadError, IoModelDownloader, OnDeviceAiManager, PromptFormat, type GenerateResult, type ModelCatalog, type ModelDownloader, type ModelSpec, type OnDeviceEngine } from '@tolvo/ondevice_ai';
 import { nodeFileStore } from '@tolvo/ondevice_ai/node';
 import { startModelFilesServer, tinyGguf, type ModelFilesServer } from '@tolvo/testkit';
-import type { PhoneModels } from '../../core/ondevice/phone_models.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { AiModelViewModel } from './ai_model_view_model.js';
@@ -50,12 +50,52 @@ function downloader(): ModelDownloader {
   return new IoModelDownloader({ store: nodeFileStore(dir), base: `${server.url}brain/v1/models/files/`, policy: new AnyNetworkPolicy(async () => ['wifi']), hosts: { hosts: [], plainHttpHosts: [host] } });
 }
 
-async function screen(catalog: ModelCatalog, ramBytes: number, d: ModelDownloader | null = downloader()) {
+/** An engine that loads any file at once: the screen's flows, not the model, are under test here. */
+class StubEngine implements OnDeviceEngine {
+  isLoaded = false;
+  readonly loads: string[] = [];
+  async load(path: string): Promise<void> {
+    this.loads.push(path);
+    this.isLoaded = true;
+  }
+  async generate(): Promise<GenerateResult> {
+    return { text: '', promptTokens: 0, outputTokens: 0, total: 0, promptTime: 0, limit: false, late: false };
+  }
+  async warmUp(): Promise<void> {}
+  async unload(): Promise<void> {
+    this.isLoaded = false;
+  }
+}
+
+const noDownloads: ModelDownloader = {
+  download: async () => {
+    throw new DownloadError('unsupported');
+  },
+  installed: async () => null,
+  remove: async () => undefined,
+};
+
+async function screen(catalog: ModelCatalog, ramBytes: number, d: ModelDownloader | null = downloader(), answers: boolean[] = []) {
   const settings = await PrefsSettingsStore.open(new MemoryBackend());
-  const models: PhoneModels = { downloader: d, ramBytes, catalog: () => catalog, refresh: async () => undefined };
-  const vm = new AiModelViewModel(models, settings);
+  const manager = new OnDeviceAiManager({ engine: new StubEngine(), downloader: d ?? noDownloads, engineLinked: true, readProfile: async () => ({ ramBytes }), catalog });
+  const asked: { title: string; text: string }[] = [];
+  const vm = new AiModelViewModel({
+    manager,
+    settings,
+    ramBytes,
+    refresh: async () => undefined,
+    isOnWifi: async () => true,
+    ask: async (title, text) => (asked.push({ title, text }), answers.shift() ?? false),
+    onDeviceChanged: async (on) => {
+      if (!on) {
+        await settings.setOnDeviceAi(false);
+        await manager.switchOff();
+      }
+    },
+    strings: () => L10n.current,
+  });
   await vm.open();
-  return { vm, settings };
+  return { vm, settings, manager, asked };
 }
 
 describe('AiModelViewModel', () => {
@@ -116,7 +156,8 @@ describe('AiModelViewModel', () => {
   });
 
   it('without a models base nothing is fetched: the switch fails as not ready, and the cloud can be chosen', async () => {
-    const { vm, settings } = await screen(builtInCatalog, 4 * GIB, null);
+    // The phone is short of the model's memory: both switches are agreed to in the question first.
+    const { vm, settings } = await screen(builtInCatalog, 4 * GIB, null, [true, true]);
     await vm.turnOn('tolvo-2b-v6-q4');
     expect(vm.snapshot).toMatchObject({ errorCode: 'unsupported', note: { kind: 'failed', name: 'Tolvo 2B', error: 'DownloadError(unsupported)' } });
     expect(settings.modelPick).toBeNull();
@@ -127,5 +168,36 @@ describe('AiModelViewModel', () => {
     await vm.turnOn('tolvo-2b-v6-q4');
     expect(vm.snapshot).toMatchObject({ current: null, cloudInUse: true, errorCode: 'unsupported' });
     expect(settings.onDeviceAi).toBe(false);
+  });
+
+  it('a model too big for the phone asks "Мало памяти" first, and No leaves everything as it was', async () => {
+    const { vm, asked, settings } = await screen(builtInCatalog, 5 * GIB);
+    await vm.turnOn('tolvo-2b-v6-q4');
+    expect(asked).toEqual([
+      { title: 'Мало памяти', text: 'Tolvo 2B просит от 6 ГБ памяти, у телефона 5.0 ГБ. Может работать медленно или не запуститься — тогда останется прежняя модель. Включить?' },
+    ]);
+    expect(settings.modelPick).toBeNull();
+    expect(vm.snapshot).toMatchObject({ busy: false, note: null, cloudInUse: true });
+  });
+
+  it('"Turn on" on the cloud row switches on-device AI off and marks the cloud', async () => {
+    const { vm, settings, manager } = await screen({ models: [oneB] }, 8 * GIB);
+    await vm.turnOn('tolvo-1b-v1');
+    expect(vm.snapshot.current).toBe('Tolvo 1B');
+    await vm.useCloud();
+    expect(vm.snapshot).toMatchObject({ current: null, cloudInUse: true, note: { kind: 'cloud' } });
+    expect(settings.onDeviceAi).toBe(false);
+    expect(manager.engine.isLoaded).toBe(false);
+  });
+
+  it('while a switch runs a second tap on any "Turn on" does nothing', async () => {
+    const { vm } = await screen({ models: [fourB, oneB] }, 8 * GIB);
+    server.next = { chunkGapMs: 5 };
+    const first = vm.turnOn('tolvo-4b-v2');
+    await new Promise((r) => setTimeout(r, 10));
+    await vm.turnOn('tolvo-1b-v1');
+    await first;
+    expect(vm.snapshot.note).toMatchObject({ kind: 'switched', name: 'Tolvo 4B' });
+    expect(server.requests.filter((r) => r.path.endsWith('one.gguf'))).toEqual([]);
   });
 });

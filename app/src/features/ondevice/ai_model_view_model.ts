@@ -1,7 +1,9 @@
-import { CancelToken, DownloadError, displayName, modelSelector, totalSize, type ModelSpec } from '@tolvo/ondevice_ai';
-import type { PhoneModels } from '../../core/ondevice/phone_models.js';
+import type { S } from '@tolvo/l10n';
+import { DownloadError, displayName, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import { ViewModel } from '../../core/view_model.js';
 import { phoneModelName, planPhoneModels } from './phone_model_plan.js';
+
+const GIB = 1073741824;
 
 /** The two settings the screen changes: the person's pick and whether the phone's model is on. */
 export interface ModelSettings {
@@ -9,6 +11,23 @@ export interface ModelSettings {
   setModelPick(id: string | null): Promise<void>;
   readonly onDeviceAi: boolean;
   setOnDeviceAi(on: boolean): Promise<void>;
+}
+
+/** What the screen works with: the app's manager, the settings, the phone's memory and the questions. */
+export interface AiModelDeps {
+  readonly manager: OnDeviceAiManager;
+  readonly settings: ModelSettings;
+  /** The phone's memory in bytes, 0 when unknown. */
+  readonly ramBytes: number;
+  /** Reads the manifest into the manager's catalogs; never fails. */
+  refresh(): Promise<void>;
+  /** Wi-Fi or Ethernet now; unknown counts as not. */
+  isOnWifi(): Promise<boolean>;
+  /** A question with two answers; true only for the yes answer. */
+  ask(title: string, text: string, yes: string, no: string): Promise<boolean>;
+  /** Off: on-device AI is switched off (stored, downloads stopped, model freed); on: the settings state reads the store again. */
+  onDeviceChanged(on: boolean): Promise<void>;
+  readonly strings: () => S;
 }
 
 export interface AiModelRow {
@@ -70,40 +89,39 @@ const initial: AiModelSnapshot = {
 
 /**
  * The AI model screen: the catalog's phone models by size class, the recommended one for this
- * phone's memory, the cloud, and switching between them. A switch downloads the model (resuming
- * whatever an earlier attempt left), then frees the previous model's files; a failure restores the
- * previous pick. A download can be paused, which keeps its part file, and resumed from there.
+ * phone's memory, the cloud, and switching between them through the app's manager. A switch asks
+ * before a model too big for the phone and before mobile data, downloads (resuming what an earlier
+ * attempt left) and loads the model, then frees the previous model's files; a failure restores the
+ * previous pick and model. A download can be paused, which keeps its part file.
  */
 export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
   private installed = new Set<string>();
-  private token: CancelToken | null = null;
   private pausing = false;
-  private disposed = false;
+  private shown = true;
+  private readonly manager: OnDeviceAiManager;
 
-  constructor(
-    private readonly models: PhoneModels,
-    private readonly settings: ModelSettings,
-  ) {
+  constructor(private readonly d: AiModelDeps) {
     super(initial);
+    this.manager = d.manager;
   }
 
   private specs(): readonly ModelSpec[] {
-    return this.models.catalog().models;
+    return this.manager.catalog.models;
   }
 
   private inUse(): ModelSpec | null {
-    if (!this.settings.onDeviceAi) return null;
-    return modelSelector.choose(this.models.catalog(), { ramBytes: this.models.ramBytes }, this.settings.modelPick).spec;
+    if (!this.d.settings.onDeviceAi || this.manager.isOff) return null;
+    return this.manager.choice?.spec ?? null;
   }
 
   private update(patch: Partial<AiModelSnapshot>): void {
-    const plan = planPhoneModels(this.specs(), this.models.ramBytes);
+    const plan = planPhoneModels(this.specs(), this.d.ramBytes);
     const used = this.inUse();
     const first = plan.models[0];
     const row = (m: ModelSpec): AiModelRow => ({
       id: m.id,
       title: phoneModelName(m),
-      ramGb: Math.round(m.minRam / 1073741824),
+      ramGb: Math.round(m.minRam / GIB),
       needBytes: Math.ceil(1.1 * totalSize(m)),
       installed: this.installed.has(m.id),
       smart: m === first,
@@ -120,22 +138,24 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
   }
 
   private async readInstalled(): Promise<void> {
-    const d = this.models.downloader;
     const ids = new Set<string>();
-    if (d) for (const m of this.specs()) if (await d.installed(m)) ids.add(m.id);
+    for (const m of this.specs()) if (await this.manager.downloader.installed(m)) ids.add(m.id);
     this.installed = ids;
   }
 
   /** Reads the manifest and what is installed; the page shows its rows from then on. */
   async open(): Promise<void> {
-    this.disposed = false;
-    this.own(() => {
-      this.disposed = true;
-      this.token?.cancel();
-    });
-    await this.models.refresh();
+    this.shown = true;
+    this.own(() => (this.shown = false));
+    this.own(
+      this.manager.progress.listen((p) => {
+        const d = this.snapshot.download;
+        if (p && d && this.snapshot.busy) this.update({ download: { ...d, done: p.done, total: p.total, phase: p.phase } });
+      }),
+    );
+    await this.d.refresh();
     await this.readInstalled();
-    if (!this.disposed) this.update({ loading: false });
+    if (this.shown) this.update({ loading: false });
   }
 
   toggleOthers(): void {
@@ -144,9 +164,9 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
 
   /** Stops the running download at its next chunk; what arrived stays for the resume. */
   pause(): void {
-    if (!this.token || this.snapshot.download === null) return;
+    if (!this.snapshot.busy || this.snapshot.download === null) return;
     this.pausing = true;
-    this.token.cancel();
+    this.manager.cancelDownload();
   }
 
   resume(): Promise<void> {
@@ -157,19 +177,33 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
   async useCloud(): Promise<void> {
     if (this.snapshot.busy) return;
     this.update({ busy: true });
-    this.token?.cancel();
-    await this.settings.setOnDeviceAi(false);
-    this.update({ busy: false, download: null, errorCode: null, note: { kind: 'cloud' } });
+    await this.d.onDeviceChanged(false);
+    if (this.shown) this.update({ busy: false, download: null, errorCode: null, note: { kind: 'cloud' } });
+  }
+
+  /** The low-memory question, when the phone's memory is known and short of what the model asks. */
+  private async memoryAgreed(m: ModelSpec): Promise<boolean> {
+    const r = this.d.ramBytes;
+    if (!(r > 0) || !(0.85 * m.minRam > r)) return true;
+    const s = this.d.strings();
+    return this.d.ask(s.odLowMemoryTitle, s.odLowMemoryText(displayName(m), (m.minRam / GIB).toFixed(0), (r / GIB).toFixed(1)), s.odLowMemoryYes, s.odLowMemoryNo);
   }
 
   async turnOn(id: string): Promise<void> {
     const m = this.specs().find((x) => x.id === id);
     if (this.snapshot.busy || !m) return;
+    const manager = this.manager;
     const previous = this.inUse();
-    const pickBefore = this.settings.modelPick;
-    const wasOn = this.settings.onDeviceAi;
-    const token = new CancelToken();
-    this.token = token;
+    const wasInstalled = this.installed.has(m.id);
+    if (!(await this.memoryAgreed(m))) return;
+    if (!wasInstalled && !(await this.d.isOnWifi())) {
+      const s = this.d.strings();
+      if (!this.shown || !(await this.d.ask(s.odMobileTitle, s.odMobileText(s.ondevSize(m.size)), s.odMobileYes, s.odMobileLater))) return;
+      manager.allowMobileData();
+    }
+    if (!this.shown || this.snapshot.busy) return;
+    const pickBefore = this.d.settings.modelPick;
+    const wasOn = this.d.settings.onDeviceAi && !manager.isOff;
     this.pausing = false;
     const resumed = this.snapshot.download?.id === m.id ? this.snapshot.download : null;
     this.update({ busy: true, note: null, errorCode: null, download: { id: m.id, done: resumed?.done ?? 0, total: totalSize(m), phase: 'download', paused: false } });
@@ -177,39 +211,56 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     let download: AiModelDownload | null = null;
     let errorCode: string | null = null;
     try {
-      await this.settings.setModelPick(m.id);
-      if (!this.settings.onDeviceAi) await this.settings.setOnDeviceAi(true);
-      const d = this.models.downloader;
-      if (!d) throw new DownloadError('unsupported');
-      await d.download(m, token, (p) => {
-        if (this.token === token) this.update({ download: { id: m.id, done: p.done, total: p.total, phase: p.phase, paused: false } });
-      });
-      let removed: string | null = null;
-      if (previous && previous.file !== m.file) {
-        // Only files that were there are reported as freed.
-        const had = this.installed.has(previous.id);
-        await d.remove(previous);
-        if (had) removed = displayName(previous);
+      await this.d.settings.setModelPick(m.id);
+      if (!this.d.settings.onDeviceAi) {
+        await this.d.settings.setOnDeviceAi(true);
+        await this.d.onDeviceChanged(true);
       }
-      note = { kind: 'switched', name: displayName(m), removed };
-    } catch (e) {
-      if (e instanceof DownloadError && e.code === 'cancelled' && this.pausing) {
-        // A pause keeps the pick: the model stays chosen and its download resumes from the part file.
-        const at = this.snapshot.download;
-        download = { id: m.id, done: at?.done ?? 0, total: totalSize(m), phase: 'download', paused: true };
-        note = { kind: 'paused' };
+      manager.cancelDownload();
+      await manager.engine.unload();
+      let state = await manager.prepare(m.id);
+      if (manager.choice?.spec?.id === m.id && state === OnDeviceState.needsDownload) state = await manager.download();
+      if (manager.choice?.spec?.id === m.id && state === OnDeviceState.ready) {
+        let removed: string | null = null;
+        if (previous && previous.file !== m.file) {
+          // Only files that were there are reported as freed.
+          const had = this.installed.has(previous.id);
+          await manager.downloader.remove(previous);
+          if (had) removed = displayName(previous);
+        }
+        note = { kind: 'switched', name: displayName(m), removed };
       } else {
-        errorCode = e instanceof DownloadError ? e.code : 'other';
-        await this.settings.setModelPick(previous?.id ?? pickBefore);
-        // "The previous one stays" holds for the cloud too: a failed switch from it leaves it on.
-        if (!wasOn) await this.settings.setOnDeviceAi(false);
-        note = { kind: 'failed', name: displayName(m), error: e instanceof DownloadError ? e.toString() : '' };
+        const e = manager.lastError;
+        if (e instanceof DownloadError && e.code === 'cancelled' && this.pausing) {
+          // A pause keeps the pick: the model stays chosen and its download resumes from the part file.
+          const at = this.snapshot.download;
+          download = { id: m.id, done: at?.done ?? 0, total: totalSize(m), phase: 'download', paused: true };
+          note = { kind: 'paused' };
+        } else {
+          errorCode = e instanceof DownloadError ? e.code : 'other';
+          await this.restore(previous, pickBefore, wasOn);
+          note = { kind: 'failed', name: displayName(m), error: e ? e.toString() : '' };
+        }
       }
     } finally {
-      if (this.token === token) this.token = null;
       this.pausing = false;
     }
     await this.readInstalled();
-    if (!this.disposed) this.update({ busy: false, download, errorCode, note });
+    if (this.shown) this.update({ busy: false, download, errorCode, note });
+  }
+
+  /** Puts back the pick and the model from before a failed switch; from the cloud, the cloud. */
+  private async restore(previous: ModelSpec | null, pickBefore: string | null, wasOn: boolean): Promise<void> {
+    const manager = this.manager;
+    await this.d.settings.setModelPick(previous?.id ?? pickBefore);
+    manager.cancelDownload();
+    await manager.engine.unload();
+    if (!wasOn) {
+      // "The previous one stays" holds for the cloud too: a failed switch from it leaves it on.
+      await this.d.settings.setOnDeviceAi(false);
+      await this.d.onDeviceChanged(false);
+      return;
+    }
+    await manager.prepare(previous?.id ?? pickBefore);
   }
 }
