@@ -109,6 +109,8 @@ const NEAR_RECENT_MS = 900;
 const QUICK_FOLLOW_MS = 2500;
 const END_PHRASE_MS = 250;
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 const join = (a: string, b: string): string => [a, b].filter((x) => x.trim() !== '').join(' ').trim();
 const codeOf = (e: unknown): string => (e instanceof SpeechError ? e.code : 'not_available');
 const retryable = (code: string): boolean => code === 'no_match' || code === 'busy';
@@ -163,7 +165,7 @@ export class VoiceDialog {
   quickFollowUp = false;
 
   private readonly clock: () => number;
-  private readonly kept: { t: number; bytes: Uint8Array }[] = [];
+  private readonly kept: { t: number; samples: Float32Array }[] = [];
   private keptBytes = 0;
   // live microphone
   private liveSub: StreamSubscription | null = null;
@@ -313,15 +315,29 @@ export class VoiceDialog {
 
   // ---- kept audio ----
 
+  /**
+   * Keeps a chunk as float samples, converted once here so that the slices
+   * the models take are plain copies. Bounded by time and by size: a host
+   * that sends faster than real time cannot grow it past 12 s of audio.
+   */
   private keep(now: number, bytes: Uint8Array): void {
-    const copy = bytes.length > KEPT_AUDIO_BYTES ? bytes.subarray(bytes.length - KEPT_AUDIO_BYTES) : bytes;
-    this.kept.push({ t: now, bytes: copy });
-    this.keptBytes += copy.length;
+    const use = bytes.length > KEPT_AUDIO_BYTES ? bytes.subarray(bytes.length - KEPT_AUDIO_BYTES) : bytes;
+    const count = use.length >> 1;
+    const samples = new Float32Array(count);
+    if (LITTLE_ENDIAN && use.byteOffset % 2 === 0) {
+      const pcm = new Int16Array(use.buffer, use.byteOffset, count);
+      for (let j = 0; j < count; j += 1) samples[j] = (pcm[j] ?? 0) / 32768;
+    } else {
+      const view = new DataView(use.buffer, use.byteOffset, count * 2);
+      for (let j = 0; j < count; j += 1) samples[j] = view.getInt16(j * 2, true) / 32768;
+    }
+    this.kept.push({ t: now, samples });
+    this.keptBytes += count * 2;
     while (this.kept.length > 0) {
       const oldest = this.kept[0];
       if (oldest === undefined || (now - oldest.t <= KEPT_AUDIO_MS && this.keptBytes <= KEPT_AUDIO_BYTES)) break;
       this.kept.shift();
-      this.keptBytes -= oldest.bytes.length;
+      this.keptBytes -= oldest.samples.length * 2;
     }
   }
 
@@ -329,12 +345,12 @@ export class VoiceDialog {
   private audioSince(from: number, to?: number): Float32Array {
     const parts = this.kept.filter((k) => k.t >= from && (to === undefined || k.t <= to));
     let n = 0;
-    for (const p of parts) n += p.bytes.length >> 1;
+    for (const p of parts) n += p.samples.length;
     const out = new Float32Array(n);
     let i = 0;
     for (const p of parts) {
-      const view = new DataView(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength);
-      for (let j = 0; j + 1 < p.bytes.length; j += 2) out[i++] = view.getInt16(j, true) / 32768;
+      out.set(p.samples, i);
+      i += p.samples.length;
     }
     return out;
   }
