@@ -103,14 +103,18 @@ describe('OnnxPhotoClassifier with the tiny model', () => {
     for (const [w, h] of [[8, 8], [20, 12], [3, 5]]) {
       const s = await c.classify(solidPhoto(w!, h!, rgb), w!, h!);
       expect(s).toMatchObject({ category, label });
-      expect(s!.score).toBeGreaterThan(0.99);
+      // The browser check expects exactly this score.
+      expect(s!.score).toBeCloseTo(1 / (1 + 2 * Math.exp(-10)), 6);
     }
     c.dispose();
   });
 
   it('scores solid green, a label without category, near zero', async () => {
     const c = (await OnnxPhotoClassifier.load(tinyPhotoModel(), tinyPhotoLabels(), 1))!;
-    expect((await c.classify(solidPhoto(8, 8, [0, 255, 0]), 8, 8))!.score).toBeLessThan(0.001);
+    const s = (await c.classify(solidPhoto(8, 8, [0, 255, 0]), 8, 8))!;
+    // Two categories tie at the stray mass; the earlier one wins.
+    expect(s).toMatchObject({ category: 'adult', label: 'red' });
+    expect(s.score).toBeCloseTo(Math.exp(-10) / (1 + 2 * Math.exp(-10)), 9);
     c.dispose();
   });
 

@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { rolldown } from 'rolldown';
+
+/*
+ * The photo classifier in Chromium: the page starts the classifier's module
+ * worker on the tiny test model (a colour-channel mean and an identity
+ * layer) over ONNX Runtime's wasm, and scores solid photos. The verdicts and
+ * scores must be those the Node tests get: red is the adult label, blue the
+ * symbols label, green a label without category, each score the same
+ * softmax value, so a channel-order or layout mistake in the browser fails.
+ */
+
+const ORIGIN = 'http://localhost:4698';
+const safety = (p: string) => fileURLToPath(new URL(`../../ondevice_ai/src/safety/${p}`, import.meta.url));
+const ortDist = fileURLToPath(new URL('../../node_modules/onnxruntime-web/dist/', import.meta.url));
+
+async function bundle(input: string): Promise<string> {
+  const b = await rolldown({ input, platform: 'browser', logLevel: 'silent' });
+  const { output } = await b.generate({ format: 'es', codeSplitting: false });
+  await b.close();
+  return output[0].code;
+}
+
+/** The score of a solid photo along one label: scale 10, one of three labels aligned. */
+const aligned = 1 / (1 + 2 * Math.exp(-10));
+const stray = Math.exp(-10) / (1 + 2 * Math.exp(-10));
+
+test('the tiny photo model scores solid photos in a Chromium worker exactly as under Node', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const [workerCode, pageCode] = await Promise.all([bundle(safety('testdata/browser_photo_worker.ts')), bundle(safety('testdata/browser_photo_page.ts'))]);
+  await page.context().route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>photo</title><script type="module" src="/page.js"></script>' });
+    if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: pageCode });
+    if (path === '/photo_worker.js') return route.fulfill({ contentType: 'text/javascript', body: workerCode });
+    if (path.startsWith('/ort/')) {
+      const name = path.slice('/ort/'.length);
+      if (!/^[\w.-]+$/.test(name)) return route.fulfill({ status: 404 });
+      try {
+        return route.fulfill({ contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript', body: readFileSync(ortDist + name) });
+      } catch {
+        return route.fulfill({ status: 404 });
+      }
+    }
+    return route.fulfill({ status: 404 });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => 'runPhotoCheck' in globalThis);
+  const r = await page.evaluate(() => (globalThis as unknown as { runPhotoCheck: () => Promise<unknown> }).runPhotoCheck());
+  if (typeof r === 'string') throw new Error(r);
+  const { scores, blockAt, warnAt, ms } = r as { scores: { colour: string; category: string; label: string; score: number; moved: boolean }[]; blockAt: number; warnAt: number; ms: number };
+  expect([blockAt, warnAt]).toEqual([0.9, 0.6]);
+  expect(scores).toHaveLength(9);
+  for (const s of scores) {
+    expect(s.moved, `${s.colour} bytes moved to the worker`).toBe(true);
+    const want = { red: ['adult', 'red', aligned], green: ['adult', 'red', stray], blue: ['symbols', 'blue', aligned] }[s.colour]!;
+    expect([s.category, s.label]).toEqual(want.slice(0, 2));
+    expect(Math.abs(s.score - (want[2] as number))).toBeLessThan(1e-6);
+  }
+  info.annotations.push({ type: 'classifier per photo in the worker, 512×384', description: `${ms.toFixed(1)} ms` });
+  console.log(`classifier per photo in the worker, 512×384: ${ms.toFixed(1)} ms`);
+});
