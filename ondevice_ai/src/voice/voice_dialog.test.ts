@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddresseeGate } from './addressee_gate.js';
 import { PlatformSpeechRecognizer, type SpeechPlugin } from './platform_speech.js';
 import { FakeTurnDetector } from './speaker_models.js';
-import { SpeechError, SpeechResult, type DialogSpeech, type SpeechCapabilities } from './speech_recognizer.js';
+import { VoicePrint } from './voice_print.js';
+import { FakeSpeechRecognizer, SpeechError, SpeechResult, type DialogSpeech, type SpeechCapabilities } from './speech_recognizer.js';
 import { speechStream, type SpeechStream, type StreamSink } from './speech_stream.js';
 import { KEPT_AUDIO_BYTES, VoiceDialog, type DialogTick, type DialogVoice, type TurnResult } from './voice_dialog.js';
 
@@ -375,6 +376,90 @@ describe('VoiceDialog turns', () => {
     expect(await d.hear()).toEqual(NONE);
     d.thinking('думаю');
     expect(d.tick.value.turn).toBe('idle');
+  });
+});
+
+describe('VoiceDialog details', () => {
+  it('hands a finished partial to onStable once after 120 ms, and never an unfinished one', async () => {
+    const stable: string[] = [];
+    const d = dialogOf();
+    const turn = track(d.hear({ onStable: (t) => stable.push(t) }));
+    await advance(10);
+    mic.text('напомни');
+    await advance(400);
+    expect(stable).toEqual([]);
+    mic.text('напомни купить хлеб');
+    await advance(100);
+    expect(stable).toEqual([]);
+    await advance(100);
+    expect(stable).toEqual(['напомни купить хлеб']);
+    await advance(400);
+    expect(stable).toEqual(['напомни купить хлеб']);
+    expect(turn.value?.text).toBe('напомни купить хлеб');
+  });
+
+  it('decides a phrase without a voice score when the embedding takes longer than 400 ms', async () => {
+    const d = dialogOf();
+    const gate = new AddresseeGate();
+    gate.setPrint(new VoicePrint([[1, 0]], [3]));
+    d.gate = gate;
+    let asked = 0;
+    d.speakerEmbedder = { embed: () => ((asked += 1), new Promise(() => undefined)) };
+    const turn = track(d.hear());
+    await advance(10);
+    for (let i = 0; i < 30; i += 1) {
+      mic.sink.add(chunk());
+      mic.level(0.6);
+      await advance(50);
+    }
+    mic.text('включи свет', true);
+    await advance(390);
+    expect(turn.done).toBe(false);
+    await advance(20);
+    expect(turn.value?.text).toBe('включи свет');
+    expect(asked).toBe(1);
+  });
+
+  it('with a gate, heard text interrupts the reply only when the user was near the phone', async () => {
+    const voice = new FakeVoice(5000);
+    const d = dialogOf(voice);
+    d.gate = new AddresseeGate();
+    track(d.say('Вот прогноз на неделю'));
+    await advance(10);
+    mic.level(0.25);
+    mic.text('а что по телевизору');
+    await advance(10);
+    expect(d.tick.value.turn).toBe('speaking');
+    mic.level(0.6);
+    mic.text('а что по телевизору сегодня');
+    await advance(10);
+    expect(d.tick.value.turn).toBe('listening');
+    expect(voice.stops).toBe(1);
+  });
+
+  it('a recogniser without a dialog microphone that hears nothing ends after three reopenings', async () => {
+    const d = new VoiceDialog(new FakeSpeechRecognizer([]), { clock: () => Date.now() });
+    const turn = track(d.hear());
+    await advance(10);
+    expect(turn.value).toEqual(NONE);
+    const heard = new VoiceDialog(new FakeSpeechRecognizer([SpeechResult.partial('найди'), SpeechResult.final('найди кафе')]), { clock: () => Date.now() });
+    expect(await heard.hear()).toEqual({ error: null, interrupted: false, text: 'найди кафе' });
+  });
+
+  it('live mode keeps far-away talk between turns out of the carried text', async () => {
+    const d = dialogOf();
+    d.gate = new AddresseeGate();
+    d.live = true;
+    const first = track(d.hear({ wait: 100 }));
+    await advance(200);
+    expect(first.value).toEqual(NONE);
+    mic.level(0.25);
+    mic.text('там по телевизору');
+    mic.text('там по телевизору новости', true);
+    expect(d.carried).toBe('');
+    mic.level(0.6);
+    mic.text('толво включи свет', true);
+    expect(d.carried).toBe('толво включи свет');
   });
 });
 
