@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { _median, HabitDay, HabitInsights, sleepFromHealth, sleepFromScreen, Usual, type ScreenEvent } from './habit_day.js';
 
 const at = (d: number, h: number, m = 0) => new Date(2025, 4, d, h, m);
@@ -50,7 +50,13 @@ describe('the asleep window and the next wake-up', () => {
   });
 
   it('keeps the wall-clock wake-up across a DST change', () => {
-    // Whatever the zone, the next day's wake-up is at 07:00 local time.
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/Berlin';
+    onTestFinished(() => {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    });
+    // The night of 29 to 30 March has 23 hours: 24 hours after 07:00 would be 08:00.
     expect(ins.nextWake(new Date(2025, 2, 29, 8, 0))?.getHours()).toBe(7);
     expect(ins.nextWake(new Date(2025, 9, 25, 8, 0))?.getHours()).toBe(7);
   });

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { PersonalData } from './personal_data.js';
 import { daysBetween } from './personal_dates.js';
 import { Deadline, Med, Payment } from './personal_records.js';
@@ -68,7 +68,14 @@ describe('alerts', () => {
   });
 
   it('counts days across a DST change by the calendar', () => {
-    // 30 March 2025 has 23 hours in much of Europe; 26 October 25.
+    // 30 March 2025 has 23 hours in Berlin and 26 October 25: a day is still one day.
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/Berlin';
+    onTestFinished(() => {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    });
+    expect(new Date(2025, 2, 31).getTime() - new Date(2025, 2, 30).getTime()).toBe(23 * 3_600_000);
     expect(daysBetween(new Date(2025, 2, 30, 0), new Date(2025, 2, 31, 0))).toBe(1);
     expect(daysBetween(new Date(2025, 9, 26, 0), new Date(2025, 9, 27, 0))).toBe(1);
     expect(daysBetween(new Date(2025, 2, 29, 23, 59), new Date(2025, 3, 1, 0, 1))).toBe(3);
