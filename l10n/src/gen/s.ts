@@ -163,6 +163,41 @@ export abstract class S {
   abstract readonly askEmptyHint: string;
   abstract readonly askInputHint: string;
   abstract readonly askFailed: string;
+  /** The assistant's home, the chat's card actions and bookings from a card. */
+  abstract askGreeting(hour: number): string;
+  abstract readonly askTellMe: string;
+  abstract readonly askToday: string;
+  abstract readonly askDemoCallTitle: string;
+  abstract readonly askDemoCallNote: string;
+  abstract readonly askDemoDinnerTitle: string;
+  abstract readonly askDemoDinnerNote: string;
+  abstract readonly askDemoBirthdayTitle: string;
+  abstract readonly askDemoBirthdayNote: string;
+  abstract readonly askCancelled: string;
+  abstract readonly askNoConnection: string;
+  abstract readonly askDone: string;
+  abstract readonly askSent: string;
+  abstract askNextVersion(label: string): string;
+  abstract readonly askSpeechFailed: string;
+  abstract readonly askReply: string;
+  abstract readonly askCancelReply: string;
+  abstract readonly askYes: string;
+  abstract readonly askNo: string;
+  abstract readonly askCancel: string;
+  abstract readonly askSendIt: string;
+  abstract readonly askBookQuestion: string;
+  abstract readonly askWhichRestaurant: string;
+  abstract readonly askBookName: string;
+  abstract readonly askBookPhone: string;
+  abstract readonly askBookNotice: string;
+  abstract readonly askBookYes: string;
+  abstract readonly askBookMissing: string;
+  abstract askNoRestaurant(name: string): string;
+  abstract askBookSent(name: string): string;
+  abstract readonly askBookDuplicate: string;
+  abstract readonly askAltDeclined: string;
+  abstract askAltDone(time: string): string;
+  abstract readonly askAltFailed: string;
 
   // server brain: its cards and dates
   /** The title and the button of a proposal card, per intent. */

@@ -144,6 +144,53 @@ export class SEn extends S {
   readonly askEmptyHint = 'Say or type what to do: book a table, set a reminder, check the weather.';
   readonly askInputHint = 'What should I do?';
   readonly askFailed = "Couldn't reply. Please try again.";
+  askGreeting(hour: number): string {
+    if (hour >= 5 && hour <= 11) return 'Good morning';
+    if (hour >= 12 && hour <= 16) return 'Good afternoon';
+    if (hour >= 17 && hour <= 22) return 'Good evening';
+    return 'Good night';
+  }
+  readonly askTellMe = 'Tell me what to do';
+  readonly askToday = 'Today';
+  readonly askDemoCallTitle = 'Call with Anna';
+  readonly askDemoCallNote = 'From the “Family” chat';
+  readonly askDemoDinnerTitle = 'Dinner at Rakushka';
+  readonly askDemoDinnerNote = 'Confirmed · 4 guests';
+  readonly askDemoBirthdayTitle = "Masha's birthday";
+  readonly askDemoBirthdayNote = 'Send wishes';
+  readonly askCancelled = 'Cancelled.';
+  readonly askNoConnection = 'No connection. Please try again.';
+  readonly askDone = 'Done ✓';
+  readonly askSent = 'Sent ✓';
+  askNextVersion(label: string): string {
+    return `“${label}” is coming in the next version`;
+  }
+  readonly askSpeechFailed = "Couldn't make out the speech";
+  readonly askReply = 'Reply';
+  readonly askCancelReply = 'Cancel reply';
+  readonly askYes = 'Yes';
+  readonly askNo = 'No';
+  readonly askCancel = 'Cancel';
+  readonly askSendIt = 'Send it?';
+  readonly askBookQuestion = 'Shall I book it?';
+  readonly askWhichRestaurant = 'Which restaurant?';
+  readonly askBookName = 'Name';
+  readonly askBookPhone = 'Phone';
+  readonly askBookNotice = "I'll share your name and phone number with the restaurant — only for this booking.";
+  readonly askBookYes = 'Book';
+  readonly askBookMissing = 'I need the restaurant, time or number of guests — ask the assistant to fill in the details.';
+  askNoRestaurant(name: string): string {
+    return `There's no restaurant “${name}” in Tolvo.`;
+  }
+  askBookSent(name: string): string {
+    return `Request sent to “${name}”. The restaurant's reply will appear here.`;
+  }
+  readonly askBookDuplicate = 'You already have a booking here on this day. Send another one?';
+  readonly askAltDeclined = 'Cancelled';
+  askAltDone(time: string): string {
+    return `Done: your booking for ${time} is confirmed.`;
+  }
+  readonly askAltFailed = "Couldn't send the request. Please try again later.";
 
   // server brain: its cards and dates
   readonly brainBookingCreateTitle = 'Table';

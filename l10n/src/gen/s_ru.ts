@@ -145,6 +145,53 @@ export class SRu extends S {
   readonly askEmptyHint = 'Скажите или напишите, что сделать: забронировать столик, напомнить, узнать погоду.';
   readonly askInputHint = 'Что сделать?';
   readonly askFailed = 'Не получилось ответить. Попробуйте ещё раз.';
+  askGreeting(hour: number): string {
+    if (hour >= 5 && hour <= 11) return 'Доброе утро';
+    if (hour >= 12 && hour <= 16) return 'Добрый день';
+    if (hour >= 17 && hour <= 22) return 'Добрый вечер';
+    return 'Доброй ночи';
+  }
+  readonly askTellMe = 'Скажите, что сделать';
+  readonly askToday = 'Сегодня';
+  readonly askDemoCallTitle = 'Звонок с Анной';
+  readonly askDemoCallNote = 'Из чата «Семья»';
+  readonly askDemoDinnerTitle = 'Ужин в «Ракушке»';
+  readonly askDemoDinnerNote = 'Подтверждено · 4 гостя';
+  readonly askDemoBirthdayTitle = 'День рождения Маши';
+  readonly askDemoBirthdayNote = 'Поздравить';
+  readonly askCancelled = 'Отменено.';
+  readonly askNoConnection = 'Нет связи. Попробуйте ещё раз.';
+  readonly askDone = 'Сделано ✓';
+  readonly askSent = 'Отправлено ✓';
+  askNextVersion(label: string): string {
+    return `«${label}» — в следующей версии`;
+  }
+  readonly askSpeechFailed = 'Не удалось разобрать речь';
+  readonly askReply = 'Ответ';
+  readonly askCancelReply = 'Отменить ответ';
+  readonly askYes = 'Да';
+  readonly askNo = 'Нет';
+  readonly askCancel = 'Отмена';
+  readonly askSendIt = 'Отправляю?';
+  readonly askBookQuestion = 'Бронирую?';
+  readonly askWhichRestaurant = 'Какой ресторан?';
+  readonly askBookName = 'Имя';
+  readonly askBookPhone = 'Телефон';
+  readonly askBookNotice = 'Передам ресторану имя и телефон — только для этой брони.';
+  readonly askBookYes = 'Забронировать';
+  readonly askBookMissing = 'Не хватает ресторана, времени или числа гостей — уточните у помощника.';
+  askNoRestaurant(name: string): string {
+    return `Ресторана «${name}» нет в Tolvo.`;
+  }
+  askBookSent(name: string): string {
+    return `Заявка отправлена в «${name}». Ответ ресторана придёт сюда.`;
+  }
+  readonly askBookDuplicate = 'У вас уже есть бронь здесь в этот день. Отправить ещё одну?';
+  readonly askAltDeclined = 'Отменена';
+  askAltDone(time: string): string {
+    return `Готово: бронь на ${time} подтверждена.`;
+  }
+  readonly askAltFailed = 'Не получилось отправить заявку. Попробуйте позже.';
 
   // server brain: its cards and dates
   readonly brainBookingCreateTitle = 'Столик';
