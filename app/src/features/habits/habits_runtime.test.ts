@@ -4,7 +4,7 @@ import type { AppLifecycleState } from '../../core/platform/app_lifecycle.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
 import { HabitDay } from './habit_day.js';
 import { HabitStore } from './habit_store.js';
-import { HabitsRuntime, type LockScreenForm } from './habits_runtime.js';
+import { habitsScreenResumed, HabitsRuntime, reloadHabitsScreen, type HabitsScreenPorts, type LockScreenForm } from './habits_runtime.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -204,5 +204,58 @@ describe('the app in the foreground', () => {
     await new Promise((res) => setTimeout(res, 0));
     expect(r.refreshes()).toBe(2);
     r.rt.dispose();
+  });
+});
+
+describe('the habits screen hooks', () => {
+  const ports = (over: Partial<HabitsScreenPorts> = {}) => {
+    const log: string[] = [];
+    const p: HabitsScreenPorts = {
+      source: { caps: async () => ({ health: true, usage: false, usageAccess: false }), healthState: async () => 'ok' },
+      collector: { refresh: async () => void log.push('refresh') },
+      runtime: { apply: async () => void log.push('apply') },
+      shown: () => true,
+      show: (caps, health) => log.push(`show ${caps.health} ${health}`),
+      busy: (on) => log.push(`busy ${on}`),
+      ...over,
+    };
+    return { p, log };
+  };
+
+  it('refreshes and applies on opening even right after a tick', async () => {
+    const r = await runtime();
+    r.setNow(at(14, 10, 0));
+    r.rt.start();
+    await new Promise((res) => setTimeout(res, 0));
+    const { p, log } = ports({ collector: { refresh: async () => void log.push('refresh') }, runtime: r.rt });
+    await reloadHabitsScreen(p);
+    expect(log).toEqual(['show true ok', 'busy true', 'refresh', 'busy false']);
+    expect(r.warns).toHaveLength(2);
+    r.rt.dispose();
+  });
+
+  it('swallows a failed refresh and still clears the busy mark', async () => {
+    const { p, log } = ports({
+      collector: {
+        refresh: async () => {
+          throw new Error('host gone');
+        },
+      },
+    });
+    await reloadHabitsScreen(p);
+    expect(log).toEqual(['show true ok', 'busy true', 'busy false']);
+  });
+
+  it('stops before showing anything once the screen is gone', async () => {
+    const { p, log } = ports({ shown: () => false });
+    await reloadHabitsScreen(p);
+    expect(log).toEqual([]);
+  });
+
+  it('checks a pending health grant before reloading on return', async () => {
+    const log: string[] = [];
+    await habitsScreenResumed(true, async () => void log.push('check'), async () => void log.push('reload'));
+    await habitsScreenResumed(false, async () => void log.push('check'), async () => void log.push('reload'));
+    expect(log).toEqual(['check', 'reload', 'reload']);
   });
 });

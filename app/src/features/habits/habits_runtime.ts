@@ -161,3 +161,43 @@ export class HabitsRuntime {
     }
   }
 }
+
+/** What the habits screen's reload reads and drives. */
+export interface HabitsScreenPorts {
+  readonly source: { caps(): Promise<{ health: boolean; usage: boolean; usageAccess: boolean }>; healthState(): Promise<string> };
+  readonly collector: { refresh(): Promise<void> };
+  /** The runtime, where the platform runs one. */
+  readonly runtime: { apply(): Promise<void> } | null;
+  /** Whether the screen is still shown. */
+  readonly shown: () => boolean;
+  readonly show: (caps: { health: boolean; usage: boolean; usageAccess: boolean }, healthState: string) => void;
+  readonly busy: (on: boolean) => void;
+}
+
+/**
+ * The habits screen's reload, when it opens and after each switch: the
+ * capabilities and health state into the screen, then a refresh and an apply
+ * (whatever the last tick was), their errors swallowed; the busy mark is
+ * cleared whenever the screen is still shown.
+ */
+export async function reloadHabitsScreen(p: HabitsScreenPorts): Promise<void> {
+  const caps = await p.source.caps();
+  const health = await p.source.healthState();
+  if (!p.shown()) return;
+  p.show(caps, health);
+  p.busy(true);
+  try {
+    await p.collector.refresh();
+    await p.runtime?.apply();
+  } catch {
+    // The screen shows what the store holds; the next reload tries again.
+  } finally {
+    if (p.shown()) p.busy(false);
+  }
+}
+
+/** The habits screen's return to the foreground: a pending health grant is checked first, then the reload. */
+export async function habitsScreenResumed(awaitingGrant: boolean, checkHealthGranted: () => Promise<void>, reload: () => Promise<void>): Promise<void> {
+  if (awaitingGrant) await checkHealthGranted();
+  await reload();
+}

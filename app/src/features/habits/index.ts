@@ -5,5 +5,5 @@ export { HabitsKnowScreen, HabitsScreen } from './habits_screens.js';
 export { HabitDay, HabitInsights, Usual, sleepFromHealth, sleepFromScreen } from './habit_day.js';
 export { HabitStore, habitsNameFor } from './habit_store.js';
 export { HabitCollector } from './habit_collector.js';
-export { HabitsRuntime, morningReminderId, type MorningReminders, type QuietMode } from './habits_runtime.js';
+export { habitsScreenResumed, HabitsRuntime, morningReminderId, reloadHabitsScreen, type HabitsScreenPorts, type MorningReminders, type QuietMode } from './habits_runtime.js';
 export { buildHabitsRuntime, habitCollectorProvider, habitsPlatformProvider, habitsQuietProvider, habitsRemindersProvider, habitStoreProvider } from './habits_providers.js';
