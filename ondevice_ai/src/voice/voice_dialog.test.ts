@@ -464,6 +464,37 @@ describe('VoiceDialog details', () => {
 });
 
 describe('VoiceDialog over the host channel', () => {
+  it('lets go of the host subscription of every stream it reopens after no_match', async () => {
+    const listeners = new Set<(e: unknown) => void>();
+    const plugin: SpeechPlugin = {
+      start: () => Promise.resolve(),
+      stop: () => Promise.resolve(),
+      capabilities: () => Promise.resolve(null),
+      requestPermission: () => Promise.resolve(true),
+      downloadLanguage: () => Promise.resolve(false),
+      pcmPlay: () => Promise.resolve(),
+      pcmEnd: () => Promise.resolve(true),
+      pcmStop: () => Promise.resolve(),
+      addListener: (_e, l) => {
+        listeners.add(l);
+        return { remove: () => void listeners.delete(l) };
+      },
+    };
+    const emit = (e: unknown) => [...listeners].forEach((l) => l(e));
+    const d = new VoiceDialog(new PlatformSpeechRecognizer(plugin), { clock: () => Date.now() });
+    const turn = track(d.hear());
+    for (let i = 0; i < 5; i += 1) {
+      await advance(130);
+      emit({ error: 'no_match' });
+    }
+    await advance(130);
+    expect(listeners.size).toBe(1);
+    emit({ text: 'включи свет', final: true });
+    await advance(10);
+    expect(turn.value?.text).toBe('включи свет');
+    expect(listeners.size).toBe(0);
+  });
+
   it('drops a malformed host event and still hears the phrase', async () => {
     let listener: (e: unknown) => void = () => undefined;
     const plugin: SpeechPlugin = {

@@ -391,22 +391,26 @@ export class VoiceDialog {
     const stream = (this.recognizer as DialogSpeech).listenDialog(true, this.locale, this.onDeviceOnly);
     let sub: StreamSubscription | null = null;
     let ended = false;
+    // An ended stream still holds its host subscription until cancelled.
+    const release = (): void => {
+      ended = true;
+      if (this.liveSub === sub) this.liveSub = null;
+      this.liveOpen = false;
+      void sub?.cancel().catch(() => undefined);
+    };
     sub = stream.listen(
       (r) => this.onLiveResult(r),
       (e) => {
-        ended = true;
-        if (this.liveSub === sub) this.liveSub = null;
-        this.liveOpen = false;
+        release();
         this.onLiveError(codeOf(e));
       },
       () => {
-        ended = true;
-        if (this.liveSub === sub) this.liveSub = null;
-        this.liveOpen = false;
+        release();
         this.onLiveEnd();
       },
     );
-    if (!ended) this.liveSub = sub;
+    if (ended) void sub.cancel().catch(() => undefined);
+    else this.liveSub = sub;
   }
 
   private onLiveError(code: string): void {
@@ -608,10 +612,18 @@ export class VoiceDialog {
       const stream = dialogCapable
         ? (this.recognizer as DialogSpeech).listenDialog(willSpeak, this.locale, this.onDeviceOnly)
         : this.recognizer.listen(this.locale, this.onDeviceOnly);
-      sub = stream.listen(
+      // An ended stream still holds its host subscription until cancelled: let go of it before reopening.
+      let own: StreamSubscription | null = null;
+      let endedNow = false;
+      const release = (): void => {
+        endedNow = true;
+        void own?.cancel().catch(() => undefined);
+      };
+      own = stream.listen(
         (r) => onResult(r),
         (e) => {
           ownOpen = false;
+          release();
           const code = codeOf(e);
           if (retryable(code) && !outcomeSet && (dialogCapable || speaking || mine() !== '') && reopens < TURN_REOPENS) {
             reopens += 1;
@@ -624,6 +636,7 @@ export class VoiceDialog {
         },
         () => {
           ownOpen = false;
+          release();
           if (outcomeSet) return;
           const limit = dialogCapable || speaking ? TURN_REOPENS : PLAIN_REOPENS;
           if (reopens < limit) {
@@ -632,6 +645,8 @@ export class VoiceDialog {
           } else finish(mine() !== '');
         },
       );
+      if (endedNow) void own.cancel().catch(() => undefined);
+      else sub = own;
     }
 
     const onResult = (r: SpeechResult): void => {
