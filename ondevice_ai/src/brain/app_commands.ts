@@ -9,10 +9,10 @@ import { Day, LAST_MOMENT, NO_SUCH_DATE, at, hmText, humanWhen, iso, type Instan
 import { diaryCommand } from './diary_commands.js';
 import { personGen } from './names.js';
 import { calcPhrase } from './phrases.js';
-import { fullmatch, match, search, strip, sub, upFirst } from './py_re.js';
+import { match, search, strip, sub, upFirst } from './py_re.js';
 import { SCREENS_BY_APP } from './screens.js';
 import { takePerson } from './take_person.js';
-import { orig, people, plain, who } from './text_pieces.js';
+import { oneSpace, orig, people, plain, whole, who } from './text_pieces.js';
 
 const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
@@ -228,6 +228,9 @@ function wants(normal: string, dictated: boolean): Action | null {
   return null;
 }
 
+/** Each screen row with its possessive in front, covering the whole target. */
+const APP_SCREENS = SCREENS_BY_APP.map((row) => [row, whole(R`(?:мои\s+|мой\s+|мою\s+)?(?:` + row.pattern + ')')] as const);
+
 function openScreen(normal: string): Action | null {
   const m = match(OPEN_SCREEN, normal);
   if (m === null) return null;
@@ -237,8 +240,8 @@ function openScreen(normal: string): Action | null {
     const person = who(chat[1]!);
     if (person !== null) return new Action('app.open', { screen: 'chat', person }, `Открываю чат: ${person}.`);
   }
-  for (const row of SCREENS_BY_APP) {
-    if (fullmatch(`(?:мои\\s+|мой\\s+|мою\\s+)?(?:${row.pattern})`, target) !== null) {
+  for (const [row, pattern] of APP_SCREENS) {
+    if (match(pattern, target) !== null) {
       return new Action('app.open', { screen: row.key }, `Открываю ${row.label}.`);
     }
   }
@@ -323,8 +326,9 @@ function messages(prepared: string, normal: string, when: When): Action | null {
     return new Action('call.back', {}, 'Перезвонить тому, кто звонил последним?');
   }
   if (when.day === null && when.hm === null) {
+    // Searched for anywhere: the last form's person is bounded, so repeated «хочу поговорить с» is read once each.
     const call = search(
-      R`(?:включи|начни|сделай|запусти)\s+видео\s*связь\s+с[о]?\s+(.+)$|(?:дозвонись|дозвонитесь|дозвониться)\s+до\s+(.+)$|(?:свяжи|свяжите|соедини|соедините)\s+(?:меня\s+)?(?:по\s+видео\s+)?с[о]?\s+(.+)$|^(?:видео)?вызов\s*[:,]?\s+(.+)$|(?:хочу|надо|нужно)\s+(?:поговорить|созвониться|связаться)\s+с[о]?\s+(.+?)(?:\s*,?\s*(?:набери|позвони)\w*)?$`,
+      R`(?:включи|начни|сделай|запусти)\s+видео\s*связь\s+с[о]?\s+(.+)$|(?:дозвонись|дозвонитесь|дозвониться)\s+до\s+(.+)$|(?:свяжи|свяжите|соедини|соедините)\s+(?:меня\s+)?(?:по\s+видео\s+)?с[о]?\s+(.+)$|^(?:видео)?вызов\s*[:,]?\s+(.+)$|(?:хочу|надо|нужно)\s+(?:поговорить|созвониться|связаться)\s+с[о]?\s+(.{1,100}?)(?:\s*,?\s*(?:набери|позвони)\w*)?$`,
       normal,
     );
     const phrase = call === null ? undefined : [1, 2, 3, 4, 5].map((k) => call[k]).find((g) => g !== undefined && g !== '');
@@ -395,7 +399,9 @@ function addContact(prepared: string, normal: string): Action | null {
 }
 
 /** One utterance read as a command about the app, the diary or the feed, or null. */
-export function parseApp(prepared: string, normal: string, when: When, now: Instant): Action | null {
+export function parseApp(preparedText: string, normalText: string, when: When, now: Instant): Action | null {
+  const prepared = oneSpace(preparedText);
+  const normal = oneSpace(normalText);
   const dictated = match(DICTATION_VERB, normal) !== null;
   return (
     // A dictated message that names a setting («напиши маме, что я включила тёмную тему») changes nothing.

@@ -7,16 +7,20 @@ import { Action } from './action.js';
 import { humanWhen, type Instant, type When } from './calendar.js';
 import { recase } from './names.js';
 import { match, pyRound, pyRound2, search, strip, sub, upFirst } from './py_re.js';
-import { orig, who } from './text_pieces.js';
+import { oneSpace, orig, who } from './text_pieces.js';
 
 const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
 
+const DAY_WORDS = ['сегодня', 'завтра', 'послезавтра'].map((w) => R`(?<![а-я])(?:на\s+|до\s+)?` + w + R`(?![а-я])`);
+
 /** A task or deadline without its day words. */
 export function stripWhen(text: string): string {
-  let t = text;
-  for (const word of ['сегодня', 'завтра', 'послезавтра']) t = sub(R`(?<![а-я])(?:на\s+|до\s+)?` + word + R`(?![а-я])`, '', t);
-  t = sub(R`(?<![а-я])(?:до|к|на|в|во)\s+(?:понедельник\w*|вторник\w*|сред\w*|четверг\w*|пятниц\w*|суббот\w*|воскресень\w*)`, '', t);
+  // One space between words before each step, as in the normal form: words taken out leave blank
+  // runs, and the date pattern's optional blanks would read such a run again from each blank.
+  let t = oneSpace(text);
+  for (const day of DAY_WORDS) t = oneSpace(sub(day, '', t));
+  t = oneSpace(sub(R`(?<![а-я])(?:до|к|на|в|во)\s+(?:понедельник\w*|вторник\w*|сред\w*|четверг\w*|пятниц\w*|суббот\w*|воскресень\w*)`, '', t));
   t = sub(R`(?<![а-я])(?:до|к|на)?\s*\d{1,2}(?:-?го|-?е)?\s+(?:январ|феврал|март|апрел|ма|июн|июл|август|сентябр|октябр|ноябр|декабр)\w*`, '', t);
   return strip(t.replace(/\s+/g, ' '), ' ,.:—-');
 }
@@ -141,8 +145,9 @@ function money(normal: string): Action | null {
     const kg = Number(weight[1]!.replace(',', '.'));
     if (kg >= 25 && kg <= 300) return new Action('health.weight.log', { kg }, `Записал вес: ${weight[1]!.replace('.', ',')} кг.`);
   }
+  // The bought thing is bounded for the same reason as a payment's subject below.
   const spent = search(
-    R`(?<![а-я])(?:потратил|потратила|заплатил|заплатила|отдал|отдала|расход|запиши расход|трата)\w*\s+(\d[\d\s]*(?:[.,]\d+)?)\s*(тысяч\w*|тыс|к)?\s*(?:руб\w*|₽|р\.?)?\s*(?:(?:на|за)\s+(.+))?$|(?<![а-я])(?:купил|купила)\s+(.+?)\s+за\s+(\d[\d\s]*)\s*(тысяч\w*|тыс)?\s*(?:руб\w*|₽|р\.?)?$`,
+    R`(?<![а-я])(?:потратил|потратила|заплатил|заплатила|отдал|отдала|расход|запиши расход|трата)\w*\s+(\d[\d\s]*(?:[.,]\d+)?)\s*(тысяч\w*|тыс|к)?\s*(?:руб\w*|₽|р\.?)?\s*(?:(?:на|за)\s+(.+))?$|(?<![а-я])(?:купил|купила)\s+(.{1,100}?)\s+за\s+(\d[\d\s]*)\s*(тысяч\w*|тыс)?\s*(?:руб\w*|₽|р\.?)?$`,
     normal,
   );
   if (spent !== null) {
@@ -192,8 +197,10 @@ function health(normal: string, when: When, now: Instant): Action | null {
       return new Action('deadline.add', { what, date: when.day.iso }, `Записал срок: ${what} — ${humanWhen(when.day, null, now)}.`);
     }
   }
+  // The subject is searched for anywhere, so its length is bounded: a text of repeated «платёж» would
+  // otherwise be read to its end again from each one. No bill is named in a hundred characters.
   const payment = search(
-    R`(?<![а-я])(?:плат[её]ж|оплата|оплачивать|платить|напоминай платить|напоминай об оплате)\s+(?:за\s+)?(.+?)\s+(?:каждое|каждый месяц|ежемесячно)?\s*(\d{1,2})(?:-?го|-?е)?\s*(?:числ\w*)?(?:\s+(?:каждого месяца|ежемесячно))?$`,
+    R`(?<![а-я])(?:плат[её]ж|оплата|оплачивать|платить|напоминай платить|напоминай об оплате)\s+(?:за\s+)?(.{1,100}?)\s+(?:каждое|каждый месяц|ежемесячно)?\s*(\d{1,2})(?:-?го|-?е)?\s*(?:числ\w*)?(?:\s+(?:каждого месяца|ежемесячно))?$`,
     normal,
   );
   if (payment !== null) {

@@ -4,9 +4,9 @@
 // person and the screens by name.
 
 import { Action } from './action.js';
-import { fullmatch, match, search, sub } from './py_re.js';
+import { match, search, sub } from './py_re.js';
 import { SCREENS_BY_NAME } from './screens.js';
-import { orig, plain, who } from './text_pieces.js';
+import { oneSpace, orig, plain, whole, who } from './text_pieces.js';
 
 const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
@@ -28,7 +28,8 @@ export const NO_SOURCE_TABLE: readonly (readonly [pattern: string, answer: strin
 ];
 
 /** A question about the user's own data or history, or null. */
-export function parsePersonal(prepared: string, normal: string): Action | null {
+export function parsePersonal(preparedText: string, normal: string): Action | null {
+  const prepared = oneSpace(preparedText);
   const text = sub(R`^(?:а|скажи|подскажи|слушай)\s+`, '', plain(normal), { count: 1 });
   for (const [pattern, answer] of NO_SOURCE_TABLE) {
     if (match(pattern, text) !== null) return new Action('none', {}, answer, { reason: 'habits:no_source' });
@@ -56,7 +57,9 @@ export function parsePersonal(prepared: string, normal: string): Action | null {
 const NOT_STORE_CARD = R`^(?:город\w*|метро|москв\w*|мир\w*|район\w*|проезд\w*|маршрут\w*|пробок|росси\w*|местност\w*|области|банк\w*|сбер\w*|тинькофф\w*|т-банк\w*|втб|альфа\w*|оплат\w*|кредитн\w*|дебетов\w*|лояльности|ресторан\w*|кафе|на кассе|для кассы|памяти|сим\w*|мест\w*|звезд\w*|неба|погоды|осадков)(?:\s|$)`;
 
 /** «покажи карту Ромашки»: a store card from the wallet, or null for maps, banks and the like. */
-export function walletCard(prepared: string, text: string): Action | null {
+export function walletCard(preparedText: string, plainText: string): Action | null {
+  const prepared = oneSpace(preparedText);
+  const text = oneSpace(plainText);
   const m = match(
     R`^(?:покажи|покажите|показать|открой|откройте|открыть|достань|дай|найди|где|где моя|где мои)\s+(?:мне\s+)?(?:мою\s+|моя\s+)?(?:(скидочн\w*|бонусн\w*|клубн\w*|дисконтн\w*)\s+)?карт(?:у|а|очку|очка)(?:\s+лояльности)?\s+(?:магазина\s+|из\s+|от\s+|в\s+)?(.+)$`,
     text,
@@ -80,12 +83,14 @@ const CHAT_WITH = [
   R`^(?:${OPEN_VERB}\s+)(?:в\s+)?(?:чат|переписк\w*|диалог)\s+(?!с\s|со\s)(\S+(?:\s+\S+)?)$`,
   R`^(?:хочу\s+)?(?:написать|писать)\s+(.+?)\s+(?:открой|открыть|зайди в)\s+(?:чат|переписку|диалог)$`,
 ].join('|');
+const OPEN_VERB_AT_START = `^${OPEN_VERB}(?![а-я])`;
 const SCREEN_BY_NAME = R`^(?:${OPEN_VERB}\s+)?(?:(?:в|во|на|к|ко)\s+)?(?:мне\s+)?(?:приложени\w*\s+)?(?:раздел\w*\s+|экран\w*\s+|вкладк\w*\s+|страниц\w*\s+(?=\S+\s))?(?:мои\s+|мой\s+|мою\s+|мое\s+|моих\s+)?(.+?)(?:\s+на\s+(?:сегодня|завтра|неделю))?$`;
 const BARE_KEYS: ReadonlySet<string> = new Set(['business', 'find', 'link_pc', 'money', 'ondevice']);
 const BARE_TARGETS: ReadonlySet<string> = new Set(['день', 'чат', 'чат с', 'записи', 'планы', 'начало']);
 
 /** A request to open a screen, a card or a chat, or null. */
-export function parseNav(prepared: string, normal: string): Action | null {
+export function parseNav(preparedText: string, normal: string): Action | null {
+  const prepared = oneSpace(preparedText);
   const text = plain(normal);
   for (const [pattern, key, label] of FIXED_SCREENS) {
     if (match(pattern, text) !== null) return new Action('app.open', { screen: key }, `Открываю ${label}.`);
@@ -96,16 +101,16 @@ export function parseNav(prepared: string, normal: string): Action | null {
   if (chat !== null) {
     const phrase = chat[1] ?? chat[2] ?? chat[3]!;
     const person = who(orig(prepared, phrase));
-    if (person !== null && fullmatch(R`(?:толво|tolvo|помощник\w*)`, person.toLowerCase()) === null) {
+    if (person !== null && match(whole(R`(?:толво|tolvo|помощник\w*)`), person.toLowerCase()) === null) {
       return new Action('app.open', { screen: 'chat', person }, `Открываю чат: ${person}.`);
     }
   }
   const m = match(SCREEN_BY_NAME, text);
   if (m === null) return null;
   const target = m[1]!.trim();
-  const row = SCREENS_BY_NAME.find((r) => fullmatch(r.pattern, target) !== null);
+  const row = SCREENS_BY_NAME.find((r) => match(whole(r.pattern), target) !== null);
   if (row === undefined) return null;
-  const verb = match(`^${OPEN_VERB}(?![а-я])`, text) !== null;
+  const verb = match(OPEN_VERB_AT_START, text) !== null;
   const preposition = match(R`^(?:в|во|на|к|ко)\s`, text) !== null;
   const bare = !verb && !preposition;
   if (bare && (BARE_KEYS.has(row.key) || BARE_TARGETS.has(target))) return null;

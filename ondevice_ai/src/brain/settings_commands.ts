@@ -5,7 +5,7 @@
 
 import { Action } from './action.js';
 import { DICTATION_VERB } from './app_commands.js';
-import { fullmatch, match, search, strip, upFirst } from './py_re.js';
+import { match, search, strip, upFirst } from './py_re.js';
 import {
   ACCOUNT_DELETE_TEXT,
   HELP_TABLE,
@@ -18,11 +18,10 @@ import {
   type Audience,
   type PrivacyTarget,
 } from './settings_tables.js';
-import { orig, plain } from './text_pieces.js';
+import { oneSpace, orig, plain, whole, word } from './text_pieces.js';
 
 const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
-const word = (body: string): string => `(?<![а-я])(?:${body})(?![а-я])`;
 const none = (text: string, reason: string): Action => new Action('none', {}, text, { reason });
 const set = (setting: string, value: string, text: string, done?: string): Action =>
   new Action('settings.set', done === undefined ? { setting, value } : { setting, value, done }, text);
@@ -59,7 +58,7 @@ function whereIs(text: string): Action | null {
   ) {
     topic = 'приватность';
   }
-  const row = HELP_TABLE.find((r) => fullmatch(r.pattern, topic) !== null);
+  const row = HELP_TABLE.find((r) => match(whole(r.pattern), topic) !== null);
   if (row === undefined) return null;
   return row.screen === null ? none(row.answer, 'help') : new Action('app.open', { screen: row.screen }, row.answer);
 }
@@ -295,7 +294,8 @@ function profile(prepared: string, text: string): Action | null {
 }
 
 /** One utterance read as a settings command or a question on where something is, or null. */
-export function parseSettings(prepared: string, normal: string): Action | null {
+export function parseSettings(preparedText: string, normal: string): Action | null {
+  const prepared = oneSpace(preparedText);
   if (foreignWords(prepared) >= 2) return null;
   const text = plain(normal);
   if (match(DICTATION_VERB, text) !== null) return null;

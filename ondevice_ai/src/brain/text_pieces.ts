@@ -6,6 +6,41 @@ import { personFull } from './names.js';
 import { strip } from './py_re.js';
 import { takePerson } from './take_person.js';
 
+/**
+ * A text with every run of white space made one space, as the command parser
+ * hands its texts over. The command rules take their texts through it too, so
+ * a caller's run of blanks cannot make their patterns retry at every blank.
+ */
+export function oneSpace(text: string): string {
+  return text.replace(/\s+/g, ' ');
+}
+
+const wholeCache = new Map<string, string>();
+const wordCache = new Map<string, string>();
+
+function cached(cache: Map<string, string>, key: string, make: () => string): string {
+  let out = cache.get(key);
+  if (out === undefined) {
+    out = make();
+    cache.set(key, out);
+  }
+  return out;
+}
+
+/**
+ * A pattern that must cover the whole text, built once per pattern: a table
+ * tried row by row on every utterance then hands the pattern cache the same
+ * string each time, whose hash the engine keeps, not a fresh one to hash.
+ */
+export function whole(pattern: string): string {
+  return cached(wholeCache, pattern, () => `^(?:${pattern})$`);
+}
+
+/** A pattern found only as whole Russian words, built once per pattern like `whole`. */
+export function word(pattern: string): string {
+  return cached(wordCache, pattern, () => `(?<![а-я])(?:${pattern})(?![а-я])`);
+}
+
 export function plain(text: string): string {
   return text.replace(/[,:;!?.—]+/g, ' ').replace(/\s+/g, ' ').trim();
 }
