@@ -29,6 +29,9 @@ export function actionContacts(contacts: readonly Contact[], chats: readonly { k
 
 export function buildLocalActions(ref: Ref): LocalActions {
   const now = () => ref.read(clockProvider)();
+  // Keeps the contacts and the chat list loaded while the actions live: a person is resolved at once, from what is there.
+  ref.listen(contactsProvider, () => undefined);
+  ref.listen(chatsProvider, () => undefined);
   const hooks = new RefPhoneHooks(ref);
   void hooks.resyncQuiet();
   const valueOf = <T>(v: { kind: string; value?: T }): T | null => (v.kind === 'data' ? (v.value ?? null) : null);
