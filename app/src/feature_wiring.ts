@@ -10,7 +10,7 @@ import { groupMembersSourceProvider } from './core/providers/chat_store.js';
 import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
-import { buildHabitsRuntime, habitsAssistant } from './features/habits/index.js';
+import { buildHabitsRuntime, habitsAssistant, habitsQuietProvider } from './features/habits/index.js';
 import { habitsRuntimeProvider } from './core/providers/providers.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
@@ -41,6 +41,10 @@ export const featureOverrides: readonly Override[] = [
   phoneFeaturesOverride,
   // On Android and iOS the habits learner runs for as long as the root watches it.
   habitsRuntimeProvider.overrideWith((ref) => buildHabitsRuntime(ref)),
+  // ... and sets quiet mode through the phone hooks, as the assistant's actions do; they load with the first request, not with the start.
+  habitsQuietProvider.overrideWith((ref) => ({
+    setQuiet: async (until: Date | null) => new (await import('./features/assistant/index.js')).RefPhoneHooks(ref).setQuiet(until),
+  })),
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),

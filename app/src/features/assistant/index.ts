@@ -7,5 +7,6 @@ export { localActionsProvider, type ActionsPort } from './local_actions_provider
 export type { LocalActions } from './local_actions.js';
 export type { ActionOutcome } from './app_actions.js';
 export { localReminders, type LocalReminders } from './local_reminders.js';
+export { RefPhoneHooks } from './ref_phone_hooks.js';
 export type { DiaryDoc } from './diary_port.js';
 export { noPhoneFeatures, phoneFeaturesProvider, type GroupsPort, type PhoneFeatures } from './phone_features.js';
