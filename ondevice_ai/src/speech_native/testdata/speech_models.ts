@@ -183,3 +183,9 @@ export function readWav(bytes: Uint8Array): { samples: Float32Array; rate: numbe
 
 /** espeak-ng «позвони маме» at 16 kHz: 0.5 s of silence, the speech, 1.0 s of silence. */
 export const CALL_MOM_SPEECH = { start: 0.5, end: 1.141 };
+
+/** Each loud onset says «спасибо»: a finished phrase, so the listener ends it at its base hold. */
+export function thanksTransducer(): TransducerFixture {
+  const pieces = ['<blk>', '▁спасибо'];
+  return fixture(pieces, [[0, 8], [0, 8]], 16);
+}
