@@ -141,3 +141,23 @@ test('pcmEnd answers when the played buffer has ended', async ({ page }) => {
   expect(run.elapsed).toBeGreaterThan(550);
   expect(run.elapsed).toBeLessThan(1500);
 });
+
+test('headless Chromium says it has no recogniser; a launch text comes once from the address; the hot key works in the page', async ({ page }) => {
+  await page.goto('/harness.html?voice_source=app_intent&voice_text=%D0%BF%D0%BE%D0%B7%D0%B2%D0%BE%D0%BD%D0%B8%20%D0%BC%D0%B0%D0%BC%D0%B5&keep=1');
+  await page.waitForFunction(() => 'tolvoSpeech' in window);
+  type Api = {
+    capabilities: () => Promise<unknown>;
+    launch: () => Promise<{ first: unknown; second: unknown; search: string; assistant: boolean }>;
+    hotkey: () => Promise<{ count: number; label: string }>;
+    presses: { count: number };
+  };
+  const caps = await page.evaluate(() => (window as unknown as { tolvoSpeech: Api }).tolvoSpeech.capabilities());
+  expect(caps).toMatchObject({ onDevice: false, network: false, canDownload: false });
+  const launch = await page.evaluate(() => (window as unknown as { tolvoSpeech: Api }).tolvoSpeech.launch());
+  expect(launch).toEqual({ first: { source: 'appIntent', text: 'позвони маме' }, second: null, search: '?keep=1', assistant: false });
+  const hk = await page.evaluate(() => (window as unknown as { tolvoSpeech: Api }).tolvoSpeech.hotkey());
+  expect(hk.label).toMatch(/^Ctrl\+Alt\+Space — /u);
+  await page.keyboard.press('Control+Alt+Space');
+  await page.keyboard.press('Control+Alt+KeyH');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { tolvoSpeech: Api }).tolvoSpeech.presses.count)).toBe(1);
+});

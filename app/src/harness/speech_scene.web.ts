@@ -1,5 +1,9 @@
 import { PlatformSpeechRecognizer, type MicEvent } from '@tolvo/ondevice_ai';
 import { WebSpeech } from '../core/platform/speech_channel.web.js';
+import { GlobalHotkey, VOICE_HOTKEYS, hotkeyLabel } from '../core/platform/hotkey_channel.js';
+import { PageHotkey } from '../core/platform/hotkey_channel.web.js';
+import { VoiceEntry } from '../core/platform/voice_entry_channel.js';
+import { WebVoiceEntry } from '../core/platform/voice_entry_channel.web.js';
 
 /**
  * The browser's speech plugin on the (fake) microphone: records the raw
@@ -72,4 +76,28 @@ async function play(ms: number): Promise<{ elapsed: number; ended: boolean }> {
   return { elapsed: performance.now() - t0, ended };
 }
 
-(window as unknown as { tolvoSpeech: unknown }).tolvoSpeech = { capture, play };
+/** What the browser says it can do: no recogniser in headless Chromium, no download, no on-device model. */
+async function capabilities() {
+  return new PlatformSpeechRecognizer(new WebSpeech()).capabilities();
+}
+
+/** The page's launch parameters, read once; the address keeps none of them afterwards. */
+async function launch() {
+  const entry = new VoiceEntry(new WebVoiceEntry());
+  const first = await entry.initialLaunch();
+  const second = await entry.initialLaunch();
+  return { first, second, search: location.search, assistant: await entry.isAssistant() };
+}
+
+const presses = { count: 0, label: '' };
+
+/** Registers the voice hot key in the page and counts its presses. */
+async function hotkey() {
+  const hk = new GlobalHotkey(new PageHotkey());
+  const spec = await hk.register(VOICE_HOTKEYS);
+  hk.pressed(() => (presses.count += 1));
+  presses.label = spec ? hotkeyLabel(spec, await hk.scope()) : '';
+  return presses;
+}
+
+(window as unknown as { tolvoSpeech: unknown }).tolvoSpeech = { capture, play, capabilities, launch, hotkey, presses };
