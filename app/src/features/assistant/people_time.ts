@@ -19,9 +19,12 @@ const fillers: ReadonlySet<string> = new Set(['э', 'ээ', 'эээ', 'м', 'м�
 /** Names longer than this are cut before matching, so a hostile contact list or query costs a bounded time per name. */
 const nameMaxChars = 200;
 
+const latin = /[A-Za-z]/;
+
 /** Homoglyphs fixed, lower case, "ё" as "е", every sign a blank, single blanks, trimmed. */
 export function normName(text: string): string {
-  return fixHomoglyphs(text)
+  // Only a word that mixes scripts has look-alike letters to fix.
+  return (latin.test(text) ? fixHomoglyphs(text) : text)
     .toLowerCase()
     .replace(/ё/g, 'е')
     .replace(/[^a-zа-я0-9 ]/g, ' ')
@@ -66,6 +69,27 @@ export function vowelMatch(a: string, b: string): boolean {
 
 const byName = (a: NamedContact, b: NamedContact): number => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
+/**
+ * The words of contact names already normalised: the list is made afresh at
+ * every search, but its names rarely change, and normalising every one of
+ * thousands each time would cost more than the matching. Bounded; emptied
+ * when full.
+ */
+const wordsCache = new Map<string, readonly string[]>();
+const wordsCacheMax = 20_000;
+
+function contactWords(name: string): readonly string[] {
+  let words = wordsCache.get(name);
+  if (words === undefined) {
+    words = normName(name.slice(0, nameMaxChars))
+      .split(' ')
+      .filter((w) => w !== '');
+    if (wordsCache.size >= wordsCacheMax) wordsCache.clear();
+    wordsCache.set(name, words);
+  }
+  return words;
+}
+
 /** The best matches of a spoken name among the contacts (possibly none), by the word score. */
 export function findContacts<C extends NamedContact>(query: string, contacts: readonly C[]): C[] {
   const q = nameWords(query.slice(0, nameMaxChars));
@@ -73,9 +97,7 @@ export function findContacts<C extends NamedContact>(query: string, contacts: re
   let best: C[] = [];
   let bestScore = 0;
   for (const contact of contacts) {
-    const c = normName(contact.name.slice(0, nameMaxChars))
-      .split(' ')
-      .filter((w) => w !== '');
+    const c = contactWords(contact.name);
     if (c.length === 0) continue;
     const matches = (w: string) => c.some((cw) => wordMatch(w, cw));
     if (!matches(q[0]!)) continue;
@@ -93,7 +115,7 @@ export function findContacts<C extends NamedContact>(query: string, contacts: re
     } else if (score === bestScore) best.push(contact);
   }
   const whole = normName(query.slice(0, nameMaxChars));
-  const exact = best.filter((c) => normName(c.name.slice(0, nameMaxChars)) === whole);
+  const exact = best.filter((c) => contactWords(c.name).join(' ') === whole);
   return exact.length > 0 ? exact : [...best].sort(byName);
 }
 
