@@ -5,7 +5,10 @@
  */
 import { OnDeviceVoiceWorker } from '../voice_worker.js';
 import { webVoiceThread, type WorkerLike } from '../voice_thread.web.js';
-import { thanksTransducer, transducerFiles } from './speech_models.js';
+import { callMomTransducer, readWav, thanksTransducer, transducerFiles } from './speech_models.js';
+import { ortVoiceBindings } from '../voice_engine.js';
+import { memoryVoiceFiles } from '../voice_files.js';
+import { setOrtWasmPaths } from '../ort_env.js';
 
 interface Writable {
   write(data: Uint8Array): Promise<void>;
@@ -102,3 +105,34 @@ async function run(o: { silero: number[]; ms: number; wasmBase: string }): Promi
 }
 
 (globalThis as unknown as { runVoiceCheck: typeof run }).runVoiceCheck = run;
+
+/**
+ * The detector on the page's own thread: the WAV's samples in 20 ms chunks through
+ * `ta_vad_create(model, 0.5, 0.25, 0.1)`; gives the end times of the chunks read as speech, and
+ * the real-time factors of the detector and of the streaming decoder on the same audio.
+ */
+async function runVadCheck(o: { silero: number[]; wav: number[]; wasmBase: string }): Promise<{ on: number[]; vadRtf: number; asrRtf: number }> {
+  setOrtWasmPaths({ wasm: `${o.wasmBase}ort-wasm-simd-threaded.wasm`, mjs: `${o.wasmBase}ort-wasm-simd-threaded.mjs` });
+  const files = transducerFiles('asr', callMomTransducer());
+  files['asr/silero_vad.onnx'] = Uint8Array.from(o.silero);
+  const lib = ortVoiceBindings({ files: memoryVoiceFiles(files) });
+  const samples = readWav(Uint8Array.from(o.wav)).samples;
+  const h = await lib.ta_vad_create('asr/silero_vad.onnx', 0.5, 0.25, 0.1);
+  const on: number[] = [];
+  let t0 = performance.now();
+  for (let i = 0; i < samples.length; i += 320) {
+    const part = samples.subarray(i, i + 320);
+    if ((await lib.ta_vad_accept(h, part, part.length)) === 1) on.push((i + part.length) / 16000);
+  }
+  const vadRtf = (performance.now() - t0) / 1000 / (samples.length / 16000);
+  const a = await lib.ta_asr_create('asr/encoder.int8.onnx', 'asr/decoder.onnx', 'asr/joiner.int8.onnx', 'asr/tokens.txt', 'asr/bpe.vocab', 'позвони :2.0\n', 2, 2, 1.2);
+  t0 = performance.now();
+  for (let i = 0; i < samples.length; i += 1600) {
+    const part = samples.subarray(i, i + 1600);
+    await lib.ta_asr_accept(a, part, part.length);
+  }
+  const asrRtf = (performance.now() - t0) / 1000 / (samples.length / 16000);
+  return { on, vadRtf, asrRtf };
+}
+
+(globalThis as unknown as { runVadCheck: typeof runVadCheck }).runVadCheck = runVadCheck;
