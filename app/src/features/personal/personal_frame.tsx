@@ -125,7 +125,12 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
   if (load.kind === 'loading') {
     return (
       <div style={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
-        <span role="progressbar" aria-label={s.personalLoading} data-testid="personal-loading" />
+        <span role="progressbar" aria-label={s.personalLoading} data-testid="personal-loading" style={{ display: 'inline-flex', width: 28, height: 28 }}>
+          <svg width={28} height={28} viewBox="0 0 20 20" aria-hidden style={{ animation: 'tolvo-diary-spin 0.9s linear infinite' }}>
+            <circle cx={10} cy={10} r={8} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2, strokeDasharray: '35 50' }} />
+          </svg>
+          <style>{'@keyframes tolvo-diary-spin{to{transform:rotate(360deg)}}'}</style>
+        </span>
       </div>
     );
   }
