@@ -246,6 +246,19 @@ describe('app actions after a yes', () => {
     expect(p.hooks.calls).toEqual(['report u-spammer sexual false dm:u-spammer photo:adult']);
   });
 
+  it('answers flagged content in the language of the app and likes nothing', async () => {
+    const p = phone();
+    p.hooks.posts = [{ id: 'post-1', authorId: 'u-lena', text: 'смотри 18+ порно тут' }];
+    const ru = await confirmed(p, 'feed.like', { person: 'Лена' });
+    expect([ru.ok, ru.text]).toEqual([false, 'Похоже на 18+. Пожаловаться или заблокировать?']);
+    L10n.use('en');
+    expect((await confirmed(p, 'feed.like', { person: 'Лена' })).text).toBe('This looks like 18+ content. Report or block?');
+    expect(p.hooks.calls).toEqual([]);
+    p.hooks.posts = [{ id: 'post-2', authorId: 'u-lena', text: 'Хорошего дня' }];
+    expect((await confirmed(p, 'feed.like', { person: 'Лена' })).ok).toBe(true);
+    expect(p.hooks.calls).toEqual(['like post-2']);
+  });
+
   it('counts a profile change without a server as a failure', async () => {
     const p = phone();
     p.hooks.profileOffline = true;

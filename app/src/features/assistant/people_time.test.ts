@@ -110,6 +110,22 @@ describe('time phrases', () => {
     expect(calendarDays(new Date(2026, 9, 24, 12), new Date(2026, 9, 26, 12))).toBe(2);
   });
 
+  it('labels tomorrow "завтра" on the night the clocks go forward', () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/Berlin';
+    try {
+      // 29 March 2026 has 23 hours in Berlin: its midnight to the next, divided by 24 hours, would give 0, "today".
+      const saturday = new Date(2026, 2, 28, 10, 0);
+      expect(new Date(2026, 2, 30).getTime() - new Date(2026, 2, 29).getTime()).toBe(23 * 3_600_000);
+      expect(humanWhen(new Date(2026, 2, 29, 8, 0), saturday, ru)).toBe('завтра 08:00');
+      expect(humanWhen(new Date(2026, 2, 30, 8, 0), new Date(2026, 2, 29, 10, 0), ru)).toBe('завтра 08:00');
+      expect(humanWhen(new Date(2026, 2, 31, 8, 0), saturday, ru)).toBe('31.03 08:00');
+    } finally {
+      if (zone === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zone;
+    }
+  });
+
   it.each([
     ['sat, sun', [6, 7]],
     ['sun,mon', [1, 7]],

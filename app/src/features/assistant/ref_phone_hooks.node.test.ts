@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GroupInfo, GroupMember, identityClient, messagingClient } from '../../core/net/clients/index.js';
 import { DeviceChannel } from '../../core/platform/device_channel.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { pinnedChatsProvider } from '../../core/providers/app_state.js';
+import { languageProvider, lightKindProvider, pinnedChatsProvider, themeModeProvider } from '../../core/providers/app_state.js';
 import { ProviderContainer, type Override } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { clockProvider, settingsProvider } from '../../core/providers/root_providers.js';
@@ -123,6 +123,38 @@ describe('privacy over the app server', () => {
     await h.setAbout('Пишу код');
     const offline = await hooks([], { online: false });
     await expect(offline.h.setName('Иван')).rejects.toThrow();
+  });
+});
+
+describe('settings by voice over the provider graph', () => {
+  it.each([
+    ['dark', 'sand', 'dark', 'sand'],
+    ['system', 'sand', 'system', 'day'],
+    ['light', 'sand', 'light', 'sand'],
+    ['warm', 'day', 'light', 'warm'],
+  ] as const)('writes theme %s over the light kind %s: mode %s, kind %s', async (value, kind, mode, kindAfter) => {
+    const { h, c } = await hooks();
+    await c.read(lightKindProvider.notifier).set(kind);
+    await h.setSetting('theme', value);
+    expect([c.read(themeModeProvider), c.read(lightKindProvider)]).toEqual([mode, kindAfter]);
+    expect(await h.getSetting('theme')).toBe(value === 'light' ? 'sand' : value);
+  });
+
+  it('sets the phone language for any value but ru and en, and reads switches with their defaults', async () => {
+    const { h, c } = await hooks();
+    await h.setSetting('language', 'de');
+    expect(c.read(languageProvider)).toBe('system');
+    await h.setSetting('language', 'en');
+    expect(await h.getSetting('language')).toBe('en');
+    expect([await h.getSetting('splash_haptics'), await h.getSetting('crash'), await h.getSetting('nonsense')]).toEqual(['on', 'off', null]);
+    await h.setSetting('crash', 'on');
+    expect(await h.getSetting('crash')).toBe('on');
+  });
+
+  it('changes nothing for "owner only" without a voice print', async () => {
+    const { h } = await hooks();
+    await expect(h.setSetting('owner_only', 'on')).rejects.toThrow('no_voice_print');
+    expect(await h.getSetting('owner_only')).toBe('off');
   });
 });
 

@@ -23,6 +23,7 @@ import { deviceChannel, type DeviceChannel } from '../../core/platform/device_ch
 import { MemoryBackend, PreferenceStore } from '../../core/storage/preference_store.js';
 import { phoneFeaturesProvider } from './phone_features.js';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import { ProfileOffline, SettingState, UnsupportedSetting, type FeedPostRef, type FlaggedSender, type IncomingCall, type PhoneHooks } from './phone_hooks.js';
 import { privacyFields } from './settings_voice.js';
 
@@ -384,9 +385,9 @@ export class RefPhoneHooks implements PhoneHooks {
         case 'crash':
           return onOff((await this.ref.read(hookPrefsProvider).get('crash_reports')) === true);
         case 'ondevice':
-          return onOff(s.onDeviceAi);
+          return onOff(this.ref.read(onDeviceSettingsProvider).enabled);
         case 'cloud':
-          return onOff(s.cloudFallback);
+          return onOff(this.ref.read(onDeviceSettingsProvider).cloud);
         case 'owner_only':
           return 'off';
         case 'privacy_avatar':
@@ -436,9 +437,10 @@ export class RefPhoneHooks implements PhoneHooks {
       case 'crash':
         return this.ref.read(hookPrefsProvider).set('crash_reports', on);
       case 'ondevice':
-        return s.setOnDeviceAi(on);
+        // Through the on-device switches, which also load or free the model.
+        return this.ref.read(onDeviceSettingsProvider.notifier).setEnabled(on);
       case 'cloud':
-        return s.setCloudFallback(on);
+        return this.ref.read(onDeviceSettingsProvider.notifier).setCloud(on);
       case 'owner_only':
         // No voice print can be enrolled on this phone yet, so only the open mode it already has is possible.
         if (on) throw new SettingState('no_voice_print');
