@@ -1,15 +1,21 @@
-import { ConversationLog, redactSecrets, secretMask, storedTextOf, type AiCard, type AssistantReply } from '@tolvo/assistant';
+import {
+  ConversationLog,
+  cardLinkTarget,
+  checkCardAction,
+  storedTextOf,
+  type AiCard,
+  type AssistantReply,
+  type CardAction,
+  type CardLink,
+} from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
+import { ApiException } from '@tolvo/messaging';
+import { AskHistory, type AskEntry, type NewAskEntry } from './ask_history.js';
+import type { AltOutcome } from './booking_from_chat.js';
+import { yesNo } from './card_answers.js';
+import { replyAction } from './reply_matching.js';
 
-/** One line of the assistant chat: the user's words, a reply (with its card), or a short system note. */
-export interface AskEntry {
-  readonly id: number;
-  readonly text: string;
-  readonly at: Date;
-  readonly me: boolean;
-  readonly note: boolean;
-  readonly card: AiCard | null;
-}
+export { askEntriesLimit, type AskEntry } from './ask_history.js';
 
 export interface AssistantChatSnapshot {
   readonly entries: readonly AskEntry[];
@@ -17,6 +23,56 @@ export interface AssistantChatSnapshot {
   readonly thinking: boolean;
   /** The vault waits for the secret word: the composer is a masked field, and the next line is kept as a mask. */
   readonly askingWord: boolean;
+  /** The reply the next typed text answers. */
+  readonly replyTo: AskEntry | null;
+  /** Id of the card action now running: every card's buttons wait for it. */
+  readonly acting: string | null;
+  /** Id of the booking action whose request is going to the restaurant. */
+  readonly sending: string | null;
+}
+
+/** What the outcome of one local action is: its text, and whether it really happened. */
+export interface LocalOutcome {
+  readonly text: string;
+  readonly ok: boolean;
+}
+
+/** The dialogs and notices of the screen. */
+export interface ChatUi {
+  /** Whether the screen is still shown: dialogs and snack bars appear only then. */
+  shown(): boolean;
+  /** "Нет" / "Да": true only for yes. */
+  confirm(question: string): Promise<boolean>;
+  /** "Отмена" / "Да": true only for yes. */
+  askYes(question: string): Promise<boolean>;
+  /** One of the labels, or null. */
+  choose(question: string, labels: readonly string[]): Promise<number | null>;
+  snack(text: string): void;
+  /** Pushes an in-app route. */
+  openRoute(route: string): void;
+  /** Opens an https page outside the app; false when the phone refused. */
+  openUrl(url: string): Promise<boolean>;
+}
+
+/** Who carries out a card's action. */
+export interface ChatActions {
+  /** The on-phone intents of the local actions. */
+  readonly onPhone: ReadonlySet<string>;
+  undo(id: string): Promise<string>;
+  /** A card the phone builds before the action can run (a call's voice or video), or null. */
+  next(action: CardAction): AiCard | null;
+  runConfirmedOk(intent: Readonly<Record<string, unknown>>, said: string): Promise<LocalOutcome>;
+  /** The restaurant-booking flow; null without a bookings client. `sending` marks the card. */
+  readonly book: ((intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => Promise<string>) | null;
+  /** The answer to a restaurant's other-time offer; null without a bookings service. */
+  readonly answerAlt: ((intent: Readonly<Record<string, unknown>>) => Promise<AltOutcome>) | null;
+  /** The server brain's request protocol: the outcome's text. */
+  serverBrain(
+    action: CardAction,
+    question: string,
+    confirm: (question: string) => Promise<boolean>,
+    choose: (question: string, labels: readonly string[]) => Promise<number | null>,
+  ): Promise<string>;
 }
 
 export interface AssistantChatOptions {
@@ -24,31 +80,53 @@ export interface AssistantChatOptions {
   readonly askingWord?: () => boolean;
   /** Shows a revealed value once, outside the list (the reveal dialog). */
   readonly reveal?: (value: string) => Promise<void>;
+  /** The history the chat shows and writes; one in memory without it. */
+  readonly history?: AskHistory;
+  readonly actions?: ChatActions;
+  readonly ui?: ChatUi;
 }
 
-/** The most entries the screen keeps; older ones leave from the top. */
-export const askEntriesLimit = 300;
+/** The intents the phone asks about once more before it runs them. */
+const askedFirst: ReadonlySet<string> = new Set(['safety.report', 'contact.block']);
+
+const noUi: ChatUi = {
+  shown: () => true,
+  confirm: async () => false,
+  askYes: async () => false,
+  choose: async () => null,
+  snack: () => undefined,
+  openRoute: () => undefined,
+  openUrl: async () => false,
+};
 
 /**
- * The assistant chat as the screen shows it: a snapshot and one action,
- * `submit`. A request to start afresh that the chain answered clears what came
- * before it, so the screen starts the new conversation the chain did; one
- * that failed clears nothing. The composer stays usable while requests are
- * answered, and replies are added in the order they arrive.
+ * The assistant chat as the screen shows it: a snapshot over the ask
+ * history, and the actions of the composer and the cards. A request to
+ * start afresh that the chain answered clears what came before it; one that
+ * failed clears nothing. The composer stays usable while requests are
+ * answered, replies are added in the order they arrive, and each carries the
+ * question it answers, so two requests in flight never swap answers.
  */
 export class AssistantChatModel {
-  private entries: AskEntry[] = [];
+  readonly history: AskHistory;
   private pending = 0;
-  private nextId = 1;
+  private replyTo: AskEntry | null = null;
+  private acting: string | null = null;
+  private sending: string | null = null;
   private snap: AssistantChatSnapshot;
   private readonly listeners = new Set<() => void>();
+  private readonly ui: ChatUi;
+  private readonly unwatch: () => void;
 
   constructor(
-    private readonly ask: (text: string) => Promise<AssistantReply>,
+    private readonly askChain: (text: string) => Promise<AssistantReply>,
     private readonly now: () => Date,
     private readonly options: AssistantChatOptions = {},
   ) {
-    this.snap = { entries: [], thinking: false, askingWord: this.asking() };
+    this.history = options.history ?? new AskHistory(null, null, options.askingWord ? { askingWord: options.askingWord } : {});
+    this.ui = options.ui ?? noUi;
+    this.snap = this.build();
+    this.unwatch = this.history.subscribe(() => this.publish());
   }
 
   private asking(): boolean {
@@ -64,41 +142,217 @@ export class AssistantChatModel {
     return () => this.listeners.delete(listener);
   }
 
-  /** Puts one typed request to the chain; an empty text does nothing. Settles once it is answered. */
-  async submit(raw: string): Promise<void> {
+  dispose(): void {
+    this.unwatch();
+    this.listeners.clear();
+  }
+
+  /** Makes a reply the target of the next typed text; the user's words and notes never are. */
+  setReplyTo(entry: AskEntry | null): void {
+    if (entry !== null && (entry.me || entry.note)) return;
+    this.replyTo = entry;
+    this.publish();
+  }
+
+  private add(e: Omit<NewAskEntry, 'at'>): AskEntry {
+    return this.history.add({ ...e, at: this.now() });
+  }
+
+  private note(text: string): void {
+    this.add({ text, me: false, note: true, card: null });
+  }
+
+  /**
+   * The composer's send: a reply to a card's buttons runs the button it
+   * picks (or cancels on an unmatched no); anything else goes to the chain.
+   * Settles with the reply entry of this very request, or null.
+   */
+  async submit(raw: string): Promise<AskEntry | null> {
+    const target = this.replyTo;
+    if (target !== null) {
+      this.replyTo = null;
+      this.publish();
+    }
     const text = raw.trim();
-    if (text === '') return;
-    // The request goes to the chain whole; the list keeps it with secret-looking values masked,
-    // and an answer to the secret-word question as a mask only, whatever it says.
-    const mine = this.add({ text: this.asking() ? secretMask : redactSecrets(text), me: true, note: false, card: null });
+    if (text === '') return null;
+    const picked = target === null ? null : replyAction(target.card, text);
+    if (picked === null) {
+      if (target !== null && target.card !== null && target.card.actions.length > 0 && yesNo(text) === false) {
+        this.add({ text, me: true, note: false, card: null });
+        this.note(L10n.current.askCancelled);
+        return null;
+      }
+      return this.ask(text);
+    }
+    this.add({ text, me: true, note: false, card: null });
+    await this.action(picked, target);
+    return null;
+  }
+
+  /** Puts one request to the chain; settles with its reply entry, or null when it failed. */
+  async ask(text: string): Promise<AskEntry | null> {
+    // The request goes to the chain whole; the history keeps it with secret-looking values masked.
+    const mine = this.add({ text, me: true, note: false, card: null });
     this.pending++;
     this.publish();
     try {
-      const reply = await this.ask(text);
-      if (ConversationLog.isReset(text)) this.entries = this.entries.filter((e) => e.id >= mine.id);
+      const reply = await this.askChain(text);
+      if (ConversationLog.isReset(text)) this.history.keepFrom(mine.id);
       // A secret is shown once elsewhere, never kept in the list.
       const kept = storedTextOf(reply);
-      this.add({ text: kept, me: false, note: false, card: reply.card ?? null });
-      if (reply.secret === true && reply.text !== kept && this.options.reveal !== undefined) {
+      const entry = this.add({ text: kept, me: false, note: false, card: reply.card ?? null, question: mine.text });
+      if (reply.secret === true && reply.text !== kept && this.options.reveal !== undefined && this.ui.shown()) {
         void this.options.reveal(reply.text).catch(() => undefined);
       }
+      return entry;
     } catch {
-      this.add({ text: L10n.current.askFailed, me: false, note: true, card: null });
+      this.note(L10n.current.askFailed);
+      return null;
     } finally {
       this.pending--;
       this.publish();
     }
   }
 
-  private add(e: Omit<AskEntry, 'id' | 'at'>): AskEntry {
-    const entry: AskEntry = { ...e, id: this.nextId++, at: this.now() };
-    this.entries.push(entry);
-    if (this.entries.length > askEntriesLimit) this.entries.splice(0, this.entries.length - askEntriesLimit);
-    return entry;
+  /** The original of an action the view passed in its checked form: the one of the same id in the entry's card. */
+  private originalOf(action: CardAction, entry: AskEntry | null): CardAction {
+    return entry?.card?.actions.find((a) => a.id === action.id) ?? action;
+  }
+
+  private markDone(action: CardAction, entry: AskEntry | null, text: string): void {
+    const original = this.originalOf(action, entry);
+    // The entry may have been replaced since (a newer list): its current form holds the action of that id.
+    const current = entry === null ? null : (this.history.entries.find((e) => e.id === entry.id) ?? null);
+    const held = current?.card?.actions.find((a) => a.id === action.id);
+    this.history.done(held ?? original, text);
+  }
+
+  /**
+   * A card's button, pressed or picked by a typed reply. It runs only in the
+   * form the phone's intent catalogue gives it; one the catalogue refuses does
+   * nothing. While another action runs, nothing starts.
+   */
+  async action(pressed: CardAction, entry: AskEntry | null = null): Promise<void> {
+    const actions = this.options.actions;
+    if (this.acting !== null || actions === undefined) return;
+    const check = checkCardAction(this.originalOf(pressed, entry));
+    if (!check.ok) return;
+    const action = check.action;
+    const s = L10n.current;
+    if (action.id.startsWith('undo:')) {
+      this.setActing(action.id);
+      try {
+        this.note(await actions.undo(action.id));
+      } catch {
+        this.note(s.askNoConnection);
+      } finally {
+        this.setActing(null);
+      }
+      return;
+    }
+    const follow = actions.next(action);
+    if (follow !== null) {
+      this.add({ text: '', me: false, note: false, card: follow });
+      return;
+    }
+    const intentMap = action.intent;
+    const intent = typeof intentMap?.['intent'] === 'string' ? intentMap['intent'] : null;
+    if (intentMap === null || intent === null) {
+      if (this.ui.shown()) this.ui.snack(s.askNextVersion(action.text));
+      return;
+    }
+    if (actions.onPhone.has(intent)) {
+      await this.onPhone(action, intent, intentMap, entry, actions);
+      return;
+    }
+    this.setActing(action.id);
+    try {
+      if (intent === 'booking.create' && actions.book !== null) {
+        this.note(await actions.book(intentMap, action.confirm, () => this.sendingNow()));
+      } else if (intent === 'booking.alt' && actions.answerAlt !== null) {
+        this.sendingNow();
+        const outcome = await actions.answerAlt(intentMap);
+        // Only an answer that went out settles the card; unusable slots leave its buttons.
+        if (outcome.sent) this.markDone(action, entry, s.askDone);
+        this.note(outcome.text);
+      } else {
+        const confirm = async (question: string) => {
+          const yes = this.ui.shown() && (await this.ui.confirm(question));
+          if (yes && intent === 'booking.create') this.sendingNow();
+          return yes;
+        };
+        this.note(await actions.serverBrain(action, action.confirm ?? s.askSendIt, confirm, (q, labels) => (this.ui.shown() ? this.ui.choose(q, labels) : Promise.resolve(null))));
+      }
+    } catch (e) {
+      this.note(e instanceof ApiException ? e.message : s.askNoConnection);
+    } finally {
+      this.acting = null;
+      this.sending = null;
+      this.publish();
+    }
+  }
+
+  private async onPhone(action: CardAction, intent: string, intentMap: Readonly<Record<string, unknown>>, entry: AskEntry | null, actions: ChatActions): Promise<void> {
+    const s = L10n.current;
+    if (askedFirst.has(intent)) {
+      const question = action.confirm ?? `${action.text}?`;
+      if (!this.ui.shown() || !(await this.ui.askYes(question))) return;
+    }
+    this.setActing(action.id);
+    try {
+      const outcome = await actions.runConfirmedOk(intentMap, action.confirm ?? '');
+      if (outcome.ok) this.markDone(action, entry, intent.startsWith('message.') ? s.askSent : s.askDone);
+      this.note(outcome.text);
+    } catch {
+      this.note(s.askNoConnection);
+    } finally {
+      this.setActing(null);
+    }
+  }
+
+  /** Opens a card link: a listed screen, an https page through the phone, else the next-version notice. */
+  async open(link: CardLink): Promise<void> {
+    const target = cardLinkTarget(link);
+    if (target?.kind === 'route') {
+      this.ui.openRoute(target.route);
+      return;
+    }
+    if (target?.kind === 'web') {
+      let opened = false;
+      try {
+        opened = await this.ui.openUrl(target.url);
+      } catch {
+        opened = false;
+      }
+      if (opened) return;
+    }
+    if (this.ui.shown()) this.ui.snack(L10n.current.askNextVersion(link.text));
+  }
+
+  private setActing(id: string | null): void {
+    this.acting = id;
+    this.publish();
+  }
+
+  private sendingNow(): void {
+    if (this.acting === null) return;
+    this.sending = this.acting;
+    this.publish();
+  }
+
+  private build(): AssistantChatSnapshot {
+    return {
+      entries: this.history.entries,
+      thinking: this.pending > 0,
+      askingWord: this.asking(),
+      replyTo: this.replyTo,
+      acting: this.acting,
+      sending: this.sending,
+    };
   }
 
   private publish(): void {
-    this.snap = { entries: Object.freeze([...this.entries]), thinking: this.pending > 0, askingWord: this.asking() };
-    for (const l of this.listeners) l();
+    this.snap = this.build();
+    for (const l of [...this.listeners]) l();
   }
 }
