@@ -14,6 +14,8 @@ export { SileroVad, VAD_FRAME, VAD_CONTEXT } from './silero_vad.js';
 export { OnDeviceVoiceWorker, START_TIMEOUT_MS, NO_VOICE_RATE } from './voice_worker.js';
 export type { AsrRecord, StartVoiceThread, VoiceStartMessage, VoiceThread } from './voice_worker.js';
 export { runVoiceWorker } from './voice_worker_loop.js';
+export { serveVoiceWorker } from './voice_worker_serve.js';
+export type { VoiceWorkerScope } from './voice_worker_serve.js';
 export type { OpenVoice, WorkerSide } from './voice_worker_loop.js';
 export { localVoiceThread } from './voice_thread_local.js';
 export { ContextGraph, parseTokens, parseTransducerConfig, tokenize } from './transducer.js';

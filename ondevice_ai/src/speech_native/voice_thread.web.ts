@@ -10,9 +10,10 @@ export interface WorkerLike {
 
 /**
  * Starts the "tolvo-voice" module worker. `makeWorker` builds it (the app: `new Worker(new URL(…),
- * { type: 'module', name: 'tolvo-voice' })`); the wasm addresses are the app's own files.
+ * { type: 'module', name: 'tolvo-voice' })`); the wasm addresses are the app's own files, or
+ * null when the worker knows them itself.
  */
-export function webVoiceThread(makeWorker: () => WorkerLike, wasm: { wasm: string; mjs?: string }, threads = 1): StartVoiceThread {
+export function webVoiceThread(makeWorker: () => WorkerLike, wasm: { wasm: string; mjs?: string } | null, threads = 1): StartVoiceThread {
   return (start, onMessage) => {
     const w = makeWorker();
     w.onmessage = (e) => onMessage(e.data);
