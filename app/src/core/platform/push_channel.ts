@@ -37,6 +37,8 @@ export interface LocalNotice {
   readonly alarm?: true;
   /** For a repeating reminder: the weekdays (1 Monday … 7 Sunday; empty: every day) at its time of day; the host arms it again after each time. */
   readonly repeat?: { readonly days: readonly number[]; readonly hour: number; readonly minute: number };
+  /** A private notice: on a locked screen the host shows only these public texts, never the title and body above. */
+  readonly lockScreen?: { readonly visibility: 'private'; readonly publicTitle: string; readonly publicBody: string };
 }
 
 /** The push side of the host, as the push host and onboarding use it. */

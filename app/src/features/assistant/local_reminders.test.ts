@@ -26,6 +26,15 @@ describe('local reminders', () => {
     expect(host.scheduled[0]!['repeat']).toEqual({ days: [1, 2, 3, 4, 5], hour: 7, minute: 30 });
   });
 
+  it('hands a private reminder its lock-screen texts, and a plain one none', async () => {
+    const host = new FakeReminderHost();
+    const lockScreen = { visibility: 'private', publicTitle: 'Доброе утро', publicBody: 'Доброе утро — план на день готов' } as const;
+    await new LocalReminders(async () => host).schedule('habits-morning', new Date(2026, 11, 17, 7, 10), 'Доброе утро', 'Врач в 9:00', { lockScreen });
+    await new LocalReminders(async () => host).schedule('p4', new Date(2026, 11, 17, 7, 10), 't', 'b');
+    expect(host.scheduled[0]!['lockScreen']).toEqual(lockScreen);
+    expect(Object.hasOwn(host.scheduled[1]!, 'lockScreen')).toBe(false);
+  });
+
   it('answers false without a host or when the host cannot notify, and cancels quietly', async () => {
     expect(await new LocalReminders(async () => null).schedule('a', new Date(), 't', 'b')).toBe(false);
     expect(await new LocalReminders(async () => new FakeReminderHost(false)).schedule('a', new Date(), 't', 'b')).toBe(false);

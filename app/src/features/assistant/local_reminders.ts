@@ -17,6 +17,7 @@ export interface ReminderHost {
     readonly body: string;
     readonly alarm?: true;
     readonly repeat?: { readonly days: readonly number[]; readonly hour: number; readonly minute: number };
+    readonly lockScreen?: LockScreenText;
   }): Promise<boolean>;
   cancelLocal(id: number): Promise<void>;
 }
@@ -31,10 +32,19 @@ export function noticeNumber(id: string): number {
   return (h & 0x7fffffff) || 1;
 }
 
+/** What a private notice shows on a locked screen in place of its title and body. */
+export interface LockScreenText {
+  readonly visibility: 'private';
+  readonly publicTitle: string;
+  readonly publicBody: string;
+}
+
 export interface ScheduleOptions {
   readonly alarm?: boolean;
   /** Weekdays (1 Monday … 7 Sunday; empty for every day) on which the notification comes again at the same time of day. */
   readonly repeatDays?: readonly number[] | null;
+  /** Private on the lock screen: only these texts show there. */
+  readonly lockScreen?: LockScreenText;
 }
 
 export class LocalReminders {
@@ -58,6 +68,7 @@ export class LocalReminders {
       body,
       ...(options.alarm === true ? { alarm: true as const } : {}),
       ...(repeat !== null && repeat !== undefined ? { repeat: { days: [...repeat], hour: at.getHours(), minute: at.getMinutes() } } : {}),
+      ...(options.lockScreen !== undefined ? { lockScreen: options.lockScreen } : {}),
     });
   }
 

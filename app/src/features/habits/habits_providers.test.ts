@@ -7,7 +7,7 @@ import { keyVaultProvider } from '../../core/providers/services.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
-import { buildHabitsRuntime, habitsPlatformProvider, habitsRemindersProvider, habitStoreProvider, publicOnlyReminders } from './habits_providers.js';
+import { buildHabitsRuntime, habitsPlatformProvider, habitsRemindersProvider, habitStoreProvider, privateReminders } from './habits_providers.js';
 import { HabitsRuntime } from './habits_runtime.js';
 
 const containers: ProviderContainer[] = [];
@@ -66,20 +66,18 @@ describe('the habits providers', () => {
 });
 
 describe('the morning reminder over the local reminders', () => {
-  it('posts only the neutral public text, never the brief', async () => {
-    const posted: string[][] = [];
-    const r = publicOnlyReminders({
-      schedule: async (id, _at, title, body) => {
-        posted.push([id, title, body]);
+  it('goes to the reminders private, with the neutral public text for the lock screen', async () => {
+    const posted: unknown[][] = [];
+    const r = privateReminders({
+      schedule: async (...args) => {
+        posted.push(args);
         return true;
       },
       cancel: async () => undefined,
     });
-    await r.schedule('habits-morning', new Date(0), 'Доброе утро', 'Врач в 9:00, Клиника на Ленина', {
-      visibility: 'private',
-      publicTitle: 'Доброе утро',
-      publicBody: 'Доброе утро — план на день готов',
-    });
-    expect(posted).toEqual([['habits-morning', 'Доброе утро', 'Доброе утро — план на день готов']]);
+    const at = new Date(2025, 4, 15, 7, 10);
+    const lockScreen = { visibility: 'private', publicTitle: 'Доброе утро', publicBody: 'Доброе утро — план на день готов' } as const;
+    await r.schedule('habits-morning', at, 'Доброе утро', 'Врач в 9:00, Клиника на Ленина', lockScreen);
+    expect(posted).toEqual([['habits-morning', at, 'Доброе утро', 'Врач в 9:00, Клиника на Ленина', { lockScreen }]]);
   });
 });

@@ -44,20 +44,19 @@ export const habitCollectorProvider = provider<HabitCollector>(
 /** Quiet mode of the phone hooks; none until the hooks are plugged in (the quiet step then does nothing). */
 export const habitsQuietProvider = provider<QuietMode | null>(() => null, { name: 'habitsQuietProvider' });
 /**
- * The morning reminder over the app's local reminders. They have no private
- * lock-screen form, so the notification carries only the neutral public
- * text: the diary's brief never shows on a locked phone. A host that can
- * post private notifications plugs in its own here.
+ * The morning reminder over the app's local reminders, posted private: on a
+ * locked screen the host shows only the neutral public text, never the
+ * diary's brief.
  */
-export function publicOnlyReminders(reminders: Pick<LocalReminders, 'schedule' | 'cancel'>): MorningReminders {
+export function privateReminders(reminders: Pick<LocalReminders, 'schedule' | 'cancel'>): MorningReminders {
   return {
-    schedule: (id, at, _title, _body, lock) => reminders.schedule(id, at, lock.publicTitle, lock.publicBody),
+    schedule: (id, at, title, body, lockScreen) => reminders.schedule(id, at, title, body, { lockScreen }),
     cancel: (id) => reminders.cancel(id),
   };
 }
 
 /** The local reminders the morning reminder goes through. */
-export const habitsRemindersProvider = provider<MorningReminders | null>(() => publicOnlyReminders(localReminders), { name: 'habitsRemindersProvider' });
+export const habitsRemindersProvider = provider<MorningReminders | null>(() => privateReminders(localReminders), { name: 'habitsRemindersProvider' });
 
 const noQuiet: QuietMode = { setQuiet: async () => undefined };
 const noReminders: MorningReminders = { schedule: async () => false, cancel: async () => undefined };
