@@ -316,6 +316,23 @@ describe('entry operations', () => {
     else expect(() => d.addPlan('Бег', at)).toThrow('Нужны название и время ЧЧ:ММ.');
   });
 
+  it('edits a plan item in place, keeping its weekdays, date and alarm; removing gives its index back', () => {
+    const d = new PersonalData();
+    d.addPlan('Бег', '07:00');
+    const p = d.addPlan('Вокал', '16:20', { place: 'Студия', days: [2, 4], alarm: true });
+    expect(() => d.editPlan(p.id, ' ', '16:30', '')).toThrow('Нужны название и время ЧЧ:ММ.');
+    expect(d.editPlan('nope', 'x', '10:00', '')).toBeNull();
+    const edited = d.editPlan(p.id, ' Хор ', '16:30', ' Зал ');
+    expect(edited).toEqual({ id: p.id, text: 'Хор', at: '16:30', place: 'Зал', days: [2, 4], date: null, alarm: true });
+    expect(d.planById(p.id)).toBe(edited);
+    expect(d.removePlan(p.id)).toEqual([1, edited]);
+    expect(d.removePlan(p.id)).toBeNull();
+  });
+
+  it('words how a medicine follows meals', () => {
+    expect(['before_meal', 'with_meal', 'after_meal', 'fixed'].map((rel) => new Med('m', 'x', '', rel).relationText)).toEqual(['до еды', 'во время еды', 'после еды', '']);
+  });
+
   it('sets only meal times that exist', () => {
     const d = new PersonalData();
     expect(() => d.setMealTime('snack', '16:00')).toThrow(ArgumentError);
