@@ -47,6 +47,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(card).toBeVisible();
     await expect(card).toContainText('Похоже на мошенничество');
     await expect(card).toContainText('Просят код из СМС — его не знает даже банк');
+    // The rules ran off the page's thread.
+    expect(page.workers().some((w) => w.url().includes('fraud_rules.worker'))).toBe(true);
     expect(await axeEverything(page, `[data-testid="fraud-card-${id}"]`)).toEqual([]);
     await shot(page, info, `fraud-card-${theme}`);
 

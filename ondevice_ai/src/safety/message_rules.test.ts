@@ -131,6 +131,12 @@ describe('hostile text', () => {
     );
   });
 
+  it('writes letters and digits no pattern names as "_", a word character, so the patterns read other scripts as words', () => {
+    expect(ruleText('Naïve 代码 ١٢')).toBe('na_ve __ __');
+    expect(check('Назовите 验证 код').codes).toEqual(['code_request']);
+    expect(check('Назовите 验证验证 ещё раз мне это код').codes).toEqual([]);
+  });
+
   it('clips runs of word characters longer than any real word', () => {
     expect(ruleText('а'.repeat(10) + 'б'.repeat(100))).toBe('аб');
     expect(ruleText(`${'x1'.repeat(40)} код`)).toBe(`${'x1'.repeat(24)} код`);

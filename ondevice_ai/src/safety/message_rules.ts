@@ -33,24 +33,31 @@ export const linkCheckLimit = 32;
 
 const wordChar = /[\p{L}\p{N}_]/u;
 
-/** The text the patterns see: cut, normalised, runs of word characters clipped (one pass). */
+/**
+ * The text the patterns see: cut, normalised, runs of word characters
+ * clipped, and every letter or digit that no pattern names (other scripts,
+ * other digits, accented letters) written as "_", itself a word character.
+ * So a word character is exactly [a-z0-9_а-яё] here, a class the engine
+ * tests by range instead of by Unicode property, and the patterns keep the
+ * meaning they have over the Unicode word class. One pass.
+ */
 export function ruleText(text: string): string {
   const t = normalizeForRules(text.length > ruleTextLimit ? text.slice(0, ruleTextLimit) : text);
   let out = '';
   let run = 0;
   for (const ch of t) {
-    // Digits, Latin and Cyrillic letters are the common case; the Unicode test is only for the rest.
     const c = ch.codePointAt(0)!;
-    const word = (c >= 0x30 && c <= 0x39) || latinLetter(c) || (c >= 0x430 && c <= 0x45f) || c === 0x5f || (c > 0x7f && wordChar.test(ch));
+    const named = (c >= 0x30 && c <= 0x39) || latinLetter(c) || cyrLetter(c) || c === 0x451 || c === 0x5f;
+    const word = named || (c > 0x7f && wordChar.test(ch));
     run = word ? run + 1 : 0;
-    if (run <= ruleWordLimit) out += ch;
+    if (run <= ruleWordLimit) out += named || !word ? ch : '_';
   }
   return out;
 }
 
-// A word character and its exact complement: a word followed by a gap splits one way only.
-const W = '[\\p{L}\\p{N}_]';
-const NW = '[^\\p{L}\\p{N}_]';
+// A word character of the rule text and its exact complement: a word followed by a gap splits one way only.
+const W = '[a-z0-9_а-яё]';
+const NW = '[^a-z0-9_а-яё]';
 const wordEnd = `(?!${W})`;
 
 /** A rule pattern as the messages are: normalised the same way (its doubled letters collapse too), then compiled in Unicode mode. */

@@ -4,6 +4,7 @@ import { reportEarlyFault } from '../diag/early_faults.js';
 import type { MessagingClient } from '../net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
 import { onDeviceEngineProvider, onDeviceSettingsProvider } from '../ondevice/ondevice_providers.js';
+import { platformFraudRules } from './fraud_rules_platform.js';
 import { messagingClientProvider } from '../providers/services.js';
 
 /**
@@ -144,10 +145,19 @@ export const fraudOpinionEngineProvider = provider<OnDeviceEngine | null>(
   { name: 'fraudOpinionEngineProvider' },
 );
 
-/** The weighted rules and the link check, with the model's second opinion while on-device AI is on. */
-export const messageGuardProvider = provider<MessageGuard>((ref) => new PhoneMessageGuard(ref.watch(fraudOpinionEngineProvider)), {
-  name: 'messageGuardProvider',
+/** Where the rules run: a worker where the platform has one (null: this thread). */
+export const fraudRulesRunnerProvider = provider<((text: string, sender: SenderInfo) => Promise<FraudVerdict>) | null>(() => platformFraudRules(), {
+  name: 'fraudRulesRunnerProvider',
 });
+
+/** The weighted rules and the link check, with the model's second opinion while on-device AI is on. */
+export const messageGuardProvider = provider<MessageGuard>(
+  (ref) => {
+    const rules = ref.watch(fraudRulesRunnerProvider);
+    return new PhoneMessageGuard(ref.watch(fraudOpinionEngineProvider), rules === null ? {} : { rules });
+  },
+  { name: 'messageGuardProvider' },
+);
 
 /** What a message's fraud check is keyed by; the id only keeps the cache apart per message. */
 export interface FraudCheckKey {
