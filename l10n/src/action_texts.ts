@@ -3,6 +3,8 @@
  * reminders, app actions, confirmations), in Russian and English. The
  * English set has the Russian set's type, so a text missing from one of them
  * does not compile; `actionTexts()` gives the set of the current language.
+ * They are an entry point of their own (`@tolvo/l10n/actions`), so they load
+ * with the code that acts, not with the app's start.
  */
 import { L10n } from './l10n.js';
 

@@ -1,4 +1,3 @@
-export { actionTexts, actionTextsEn, actionTextsRu, type ActionTexts } from './action_texts.js';
 export { AppLanguage } from './app_language.js';
 export { Fmt } from './fmt.js';
 export { fmtCases, runFmtCases, type FmtCase, type FmtCaseResult } from './fmt_cases.js';

@@ -8,7 +8,7 @@
  * hooks or the diary; nothing is kept between calls.
  */
 import { parseIsoDate } from '@tolvo/assistant';
-import { actionTexts } from '@tolvo/l10n';
+import { actionTexts } from '@tolvo/l10n/actions';
 import type { Contact } from '@tolvo/messaging';
 import { contentFlag } from '@tolvo/ondevice_ai/brain';
 import { Routes } from '../../core/router/routes.js';

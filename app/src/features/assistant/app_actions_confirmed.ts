@@ -6,7 +6,7 @@
  * slots, and the run acts on exactly those, so a message that arrives
  * between the question and the yes changes nothing.
  */
-import { actionTexts } from '@tolvo/l10n';
+import { actionTexts } from '@tolvo/l10n/actions';
 import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
 import { contentFlag } from '@tolvo/ondevice_ai/brain';
 import { Routes } from '../../core/router/routes.js';

@@ -8,7 +8,8 @@
  * its days to the host, which arms it again after each time.
  */
 import { AiCard, CardAction, parseIsoDate } from '@tolvo/assistant';
-import { actionTexts, L10n } from '@tolvo/l10n';
+import { L10n } from '@tolvo/l10n';
+import { actionTexts } from '@tolvo/l10n/actions';
 import { removeWhere, type DiaryLoad, type DiaryPlan } from './diary_port.js';
 import type { LocalReminders } from './local_reminders.js';
 import { cap, everyDays, hmOf, humanWhen, isoWeekday, joinWhen, reminderWhen, parseWhen, ymdOf, type DayLabels } from './people_time.js';

@@ -10,7 +10,7 @@
  * that flag, never from the text.
  */
 import { AiCard, CardAction, type AssistantReply, type VenueMatch } from '@tolvo/assistant';
-import { actionTexts } from '@tolvo/l10n';
+import { actionTexts } from '@tolvo/l10n/actions';
 import type { Contact } from '@tolvo/messaging';
 import { AppActions, autoIntents, done, failed, sentQuote, slotText, type ActionOutcome, type Slots } from './app_actions.js';
 import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';

@@ -5,7 +5,7 @@
  * quiet mode only in the preference, a profile change refused, groups
  * unavailable.
  */
-import { actionTexts } from '@tolvo/l10n';
+import { actionTexts } from '@tolvo/l10n/actions';
 import { GroupUpdateContent, isGroupConversation, ApiException, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { AssistantVoice, VoiceQuality } from '@tolvo/ondevice_ai';
 import { memoryStoreProvider } from '../../core/providers/assistant_wiring.js';
