@@ -3,6 +3,7 @@ import { ortVoiceBindings } from './voice_engine.js';
 import { memoryVoiceFiles } from './voice_files.js';
 import { ambiguousTransducer, bursts, callMomTransducer, transducerFiles, type TransducerFixture } from './testdata/speech_models.js';
 import type { VoiceBindings } from './bindings.js';
+import { ContextGraph } from './transducer.js';
 
 async function open(f: TransducerFixture, hotwords = ''): Promise<{ lib: VoiceBindings; h: number }> {
   const lib = ortVoiceBindings({ files: memoryVoiceFiles(transducerFiles('asr', f)) });
@@ -90,5 +91,33 @@ describe('the offline transducer decoder', () => {
     const audio = bursts([0.2], 1.0);
     expect(await lib.ta_off_decode!(h, audio, audio.length, '')).toBe('кот');
     expect(await lib.ta_off_decode!(h, audio, audio.length, 'кит :1.4\n')).toBe('кит');
+  });
+});
+
+describe('the hot-word graph', () => {
+  const pieces = new Map([['▁кот', 1], ['▁кит', 2], ['▁ки', 3], ['т', 4]]);
+
+  it('reads "phrase :score" lines and skips what it cannot spell', () => {
+    const g = new ContextGraph('кит :2.0\nкот : 1.5\nсобака :2.0\n\n', pieces, 2);
+    expect(g.phrases).toBe(2);
+  });
+
+  it('takes back the bonus of a broken match and keeps that of a finished one', () => {
+    const g = new ContextGraph('кит кот :1.0\n', pieces, 1);
+    const a = g.forward(g.root, 2);
+    expect(a.delta).toBe(1);
+    const broken = g.forward(a.node, 2);
+    expect(broken.delta).toBe(0);
+    const done = g.forward(a.node, 1);
+    expect(done.delta).toBe(1);
+    expect(done.node).toBe(g.root);
+    expect(g.finalize(a.node)).toBe(-1);
+  });
+
+  it('stays linear on hostile hot-word text', () => {
+    const hostile = [' '.repeat(100_000), ':'.repeat(100_000), ('а '.repeat(5000) + ':2.0'), 'x'.repeat(50_000) + ' :1'].join('\n').repeat(3);
+    const t0 = performance.now();
+    new ContextGraph(hostile, pieces, 2);
+    expect(performance.now() - t0).toBeLessThan(300);
   });
 });

@@ -48,6 +48,7 @@ export interface TransducerConfig {
 const DEFAULT_CONFIG: TransducerConfig = { chunkFrames: 16, contextSize: 2, blankId: 0, frameShiftMs: 10 };
 const SIDE_LIMIT = 64 * 1024;
 const MAX_HOTWORD_LINES = 2000;
+const MAX_LINE = 256;
 
 export function parseTransducerConfig(text: string | null): TransducerConfig {
   if (!text || text.length > SIDE_LIMIT) return DEFAULT_CONFIG;
@@ -119,6 +120,8 @@ export class ContextGraph {
     let count = 0;
     const lines = text.split('\n').slice(0, MAX_HOTWORD_LINES);
     for (const line of lines) {
+      // A phrase is at most 200 characters; longer lines are skipped before any pattern runs.
+      if (line.length > MAX_LINE) continue;
       const m = /^(.*?)\s*:\s*(-?\d+(?:\.\d+)?)\s*$/.exec(line);
       const phrase = (m ? m[1]! : line).trim();
       const score = m ? Number(m[2]) : defaultScore;
