@@ -1,5 +1,6 @@
 import { AiCard, CardAction, type AssistantReply } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
+import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contact, fakePhone, type FakePhone } from './fake_phone.js';
 import { LocalActions } from './local_actions.js';
@@ -96,6 +97,13 @@ describe('perform', () => {
     expect(r?.card?.title).toBe('Не получилось — попробуйте ещё раз.');
     expect(r?.card?.tone).toBe('warn');
     expect(ids(r)).toEqual([`undo:note:${phone.diary.notes[0]!.id}`, expect.stringMatching(/^undo:habit:2026-12-16T10:00:00\.000$/)]);
+  });
+
+  it('says what failed when the server refuses an item, and keeps the Undo of the diary item before it', async () => {
+    const phone = fakePhone();
+    phone.hooks.setQuiet = () => Promise.reject(new ApiException(0, 'network', 'Нет связи с сервером.'));
+    const r = await phone.actions.perform(proposal('todo.add', { task: 'купить хлеб' }, 'Сделаю.', [{ intent: 'quiet.set', slots: { until: 'in:2h' } }]));
+    expect([r?.card?.title, ids(r)]).toEqual(['Нет связи. Проверьте интернет.', [`undo:todo:${phone.diary.todos[0]!.id}`]]);
   });
 
   it('runs an app intent at once with its Undo, and a theme switch without asking', async () => {

@@ -11,7 +11,7 @@
  */
 import { AiCard, CardAction, type AssistantReply, type VenueMatch } from '@tolvo/assistant';
 import { actionTexts } from '@tolvo/l10n/actions';
-import type { Contact } from '@tolvo/messaging';
+import { ApiException, type Contact } from '@tolvo/messaging';
 import { AppActions, autoIntents, done, failed, sentQuote, slotText, type ActionOutcome, type Slots } from './app_actions.js';
 import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';
 import { callKind, pickChoice, yesNo } from './card_answers.js';
@@ -176,9 +176,9 @@ export class LocalActions {
           );
           if (!combined && bound.question !== null) title = bound.question;
         }
-      } catch {
-        // What the earlier items did stays done, and so do their Undo buttons.
-        const text = diaryIntents.includes(intent) ? tx.saveFailed : tx.actionFailed;
+      } catch (e) {
+        // What the earlier items did stays done, and so do their Undo buttons; the text says what failed.
+        const text = diaryIntents.includes(intent) ? tx.saveFailed : e instanceof ApiException ? e.message : tx.actionFailed;
         if (undos.length === 0 && confirms.length === 0) return { text };
         return { text: '', card: new AiCard({ title: text, kind: 'done', tone: 'warn', actions: [...confirms, ...undos] }) };
       }
