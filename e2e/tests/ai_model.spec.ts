@@ -41,6 +41,9 @@ for (const [theme, stored] of themes) {
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');
 
     await page.getByTestId('ai-model-use-tolvo-2b-v6-q4').click();
+    // A page cannot tell Wi-Fi from mobile data, so the download asks first.
+    await expect(page.getByText('Скачать по мобильному интернету?')).toBeVisible();
+    await page.getByTestId('ai-model-ask-yes').click();
     await expect(page.getByTestId('ai-model-error')).toHaveText('Сервер моделей пока не готов. Помощник работает через сервер.');
     await expect(page.getByTestId('ai-model-note')).toHaveText('Не получилось включить Tolvo 2B (DownloadError(unsupported)). Осталась прежняя.');
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');

@@ -36,6 +36,8 @@ for (const [theme, stored] of themes) {
     await page.getByTestId('ai-model-use-cloud').click();
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');
     await page.getByTestId('ai-model-use-tolvo-tiny-1b-v1').click();
+    // A page cannot tell Wi-Fi from mobile data, so the download asks first.
+    await page.getByTestId('ai-model-ask-yes').click();
 
     const bar = page.getByRole('progressbar');
     await expect(bar).toHaveAttribute('aria-valuenow', /^([1-9]|[1-8]\d)$/);
@@ -47,6 +49,7 @@ for (const [theme, stored] of themes) {
     await page.screenshot({ path: info.outputPath(`ai_model_paused_${theme}.png`), fullPage: true });
 
     await page.getByTestId('ai-model-resume').click();
+    await page.getByTestId('ai-model-ask-yes').click();
     await expect(page.getByTestId('ai-model-note')).toHaveText('Включена Tolvo 1B.', { timeout: 20_000 });
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo 1B');
     await expect(row).toContainText('Умнее · память от 1 ГБ · ✓');

@@ -69,12 +69,12 @@ export interface AppServerModels {
   readonly chunkGapMs?: number;
 }
 
-/** The default models: the tiny GGUF as "tolvo-tiny-1b-v1". */
+/** The default models: the tiny GGUF as "tolvo-tiny-1b-v1", with a context that holds the assistant's persona (a few thousand byte tokens). */
 export function tinyModelManifest(): AppServerModels {
-  const bytes = tinyGguf();
+  const bytes = tinyGguf({ contextLength: 8192 });
   const file = 'tolvo-tiny-1b-v1.gguf';
   const sha256 = createHash('sha256').update(bytes).digest('hex');
-  return { manifest: { version: 1, models: [{ id: 'tolvo-tiny-1b-v1', file, size: bytes.length, sha256, min_ram_gb: 1, rank: 1 }] }, files: new Map([[file, bytes]]), chunkGapMs: 20 };
+  return { manifest: { version: 1, models: [{ id: 'tolvo-tiny-1b-v1', file, size: bytes.length, sha256, min_ram_gb: 1, rank: 1, ctx: 8192 }] }, files: new Map([[file, bytes]]), chunkGapMs: 20 };
 }
 
 export interface AppUserInfo {
