@@ -24,7 +24,6 @@ import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { SecureTokenStore, TokenKeys } from './core/storage/token_store.js';
 import { featureOverrides } from './feature_wiring.js';
 import { localActionsProvider } from './features/assistant/index.js';
-import { hookPrefsProvider, memoryHookPrefs } from './features/assistant/ref_phone_hooks.js';
 import { PersonalData } from './features/personal/index.js';
 
 let server: AppServer;
@@ -74,7 +73,6 @@ async function phone() {
       tokenStoreProvider.overrideWithValue(new SecureTokenStore(secure, { sleep: async () => {} })),
       keyVaultProvider.overrideWithValue(null),
       openStoreProvider.overrideWithValue(opener),
-      hookPrefsProvider.overrideWithValue(memoryHookPrefs()),
     ],
   });
   containers.push(c);
