@@ -12,9 +12,8 @@ import { calcPhrase } from './phrases.js';
 import { match, search, strip, sub, upFirst } from './py_re.js';
 import { SCREENS_BY_APP } from './screens.js';
 import { takePerson } from './take_person.js';
-import { oneSpace, orig, people, plain, whole, who } from './text_pieces.js';
+import { oneSpace, orig, people, plain, R, who, whole } from './text_pieces.js';
 
-const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
 const got = (m: RegExpExecArray | null, k: number): string => m?.[k] ?? '';
 

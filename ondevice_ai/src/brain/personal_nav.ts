@@ -6,9 +6,8 @@
 import { Action } from './action.js';
 import { match, search, sub } from './py_re.js';
 import { SCREENS_BY_NAME } from './screens.js';
-import { oneSpace, orig, plain, whole, who } from './text_pieces.js';
+import { oneSpace, orig, plain, R, who, whole } from './text_pieces.js';
 
-const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
 
 /** Habit questions whose data source is off, with the answer that says so. */

@@ -18,9 +18,8 @@ import {
   type Audience,
   type PrivacyTarget,
 } from './settings_tables.js';
-import { oneSpace, orig, plain, whole, word } from './text_pieces.js';
+import { oneSpace, orig, plain, R, whole, word } from './text_pieces.js';
 
-const R = String.raw;
 const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
 const none = (text: string, reason: string): Action => new Action('none', {}, text, { reason });
 const set = (setting: string, value: string, text: string, done?: string): Action =>

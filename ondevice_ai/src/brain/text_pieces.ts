@@ -15,6 +15,25 @@ export function oneSpace(text: string): string {
   return text.replace(/\s+/g, ' ');
 }
 
+const rawOnce = new WeakMap<TemplateStringsArray, string>();
+
+/**
+ * `String.raw` that hands out one string per place in the code. A raw
+ * template builds a new string at each evaluation, and the pattern cache
+ * would hash every such copy anew (half a microsecond for a long pattern, a
+ * few hundred times per utterance); the template's own strings object is the
+ * same each time, so the text is made once and found by identity.
+ */
+export function R(strings: TemplateStringsArray, ...values: readonly unknown[]): string {
+  if (values.length > 0) return String.raw(strings, ...values);
+  let out = rawOnce.get(strings);
+  if (out === undefined) {
+    out = String.raw(strings);
+    rawOnce.set(strings, out);
+  }
+  return out;
+}
+
 const wholeCache = new Map<string, string>();
 const wordCache = new Map<string, string>();
 
