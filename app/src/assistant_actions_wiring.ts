@@ -7,7 +7,7 @@ import { phoneFeaturesProvider, type DiaryDoc, type PhoneFeatures } from './feat
 import { chatQueryProvider } from './features/chats/index.js';
 import { groupsApiProvider } from './features/groups/index.js';
 import { clearMediaTemp, lastFlaggedProvider, mediaTempProvider, reportSignals } from './features/media/index.js';
-import { PersonalData } from './features/personal/index.js';
+import { fmt, PersonalData } from './features/personal/index.js';
 
 export const phoneFeatures: PhoneFeatures = {
   setChatQuery: (ref, query) => ref.read(chatQueryProvider.notifier).set(query),
@@ -20,6 +20,7 @@ export const phoneFeatures: PhoneFeatures = {
   clearMediaTemp: (ref) => clearMediaTemp(ref.read(mediaTempProvider)),
   // The diary document has every member and operation the actions use.
   diary: async (): Promise<DiaryDoc> => PersonalData.loader(),
+  money: fmt,
 };
 
 export const phoneFeaturesOverride = phoneFeaturesProvider.overrideWithValue(phoneFeatures);

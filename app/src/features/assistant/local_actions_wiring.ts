@@ -4,7 +4,6 @@
  * the booking client's venue search and the chat store's direct chats.
  * Every collaborator reads its providers when it is called.
  */
-import { Fmt } from '@tolvo/l10n';
 import type { Contact } from '@tolvo/messaging';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Ref } from '../../core/providers/container.js';
@@ -51,6 +50,6 @@ export function buildLocalActions(ref: Ref): LocalActions {
       placeCard: noPlaces.placeCard,
       foodSearch: async () => null,
     },
-    money: (amount) => Fmt.number(Math.round(amount)),
+    money: (amount) => ref.read(phoneFeaturesProvider).money(amount),
   });
 }

@@ -25,6 +25,8 @@ export interface PhoneFeatures {
   clearMediaTemp(ref: Pick<Ref, 'read'>): Promise<void>;
   /** The diary of the moment (the diary feature swaps its loader with the account). */
   diary(): Promise<DiaryDoc>;
+  /** A money amount as the diary writes it. */
+  money(amount: number): string;
 }
 
 export const noPhoneFeatures: PhoneFeatures = Object.freeze({
@@ -33,6 +35,7 @@ export const noPhoneFeatures: PhoneFeatures = Object.freeze({
   lastFlagged: () => null,
   clearMediaTemp: async () => undefined,
   diary: () => Promise.reject(new Error('no diary on this phone')),
+  money: (amount: number) => String(Math.round(amount)),
 });
 
 export const phoneFeaturesProvider = provider<PhoneFeatures>(() => noPhoneFeatures, { name: 'phoneFeaturesProvider' });
