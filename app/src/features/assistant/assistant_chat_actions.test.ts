@@ -38,7 +38,7 @@ function fakeUi(over: Partial<ChatUi> = {}) {
 
 function fakeActions(over: Partial<ChatActions> = {}): ChatActions {
   return {
-    onPhone: new Set(onPhoneIntents),
+    isOnPhone: (intent) => onPhoneIntents.includes(intent),
     undo: async () => 'Вернул как было.',
     next: () => null,
     runConfirmedOk: async () => ({ text: 'Отправил Анне.', ok: true }),
@@ -168,8 +168,7 @@ describe('card actions', () => {
     const { m } = chat({ q: cardReply('Отправить?', send) }, { runConfirmedOk: (i) => (calls.push(String(i['intent'])), run.promise) });
     await m.submit('q');
     const first = m.action(send, m.snapshot.entries[1]!);
-    await Promise.resolve();
-    expect(m.snapshot.acting).toBe('do:0');
+    await vi.waitFor(() => expect(m.snapshot.acting).toBe('do:0'));
     await m.action(send, m.snapshot.entries[1]!);
     run.resolve({ text: 'Отправил.', ok: true });
     await first;

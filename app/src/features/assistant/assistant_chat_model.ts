@@ -56,11 +56,11 @@ export interface ChatUi {
 
 /** Who carries out a card's action. */
 export interface ChatActions {
-  /** The on-phone intents of the local actions. */
-  readonly onPhone: ReadonlySet<string>;
+  /** Whether the local actions carry out this intent on the phone. */
+  isOnPhone(intent: string): boolean | Promise<boolean>;
   undo(id: string): Promise<string>;
   /** A card the phone builds before the action can run (a call's voice or video), or null. */
-  next(action: CardAction): AiCard | null;
+  next(action: CardAction): AiCard | null | Promise<AiCard | null>;
   runConfirmedOk(intent: Readonly<Record<string, unknown>>, said: string): Promise<LocalOutcome>;
   /** The restaurant-booking flow; null without a bookings client. `sending` marks the card. */
   readonly book: ((intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => Promise<string>) | null;
@@ -113,6 +113,7 @@ export class AssistantChatModel {
   private replyTo: AskEntry | null = null;
   private acting: string | null = null;
   private sending: string | null = null;
+  private starting = false;
   private snap: AssistantChatSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly ui: ChatUi;
@@ -234,10 +235,19 @@ export class AssistantChatModel {
    */
   async action(pressed: CardAction, entry: AskEntry | null = null): Promise<void> {
     const actions = this.options.actions;
-    if (this.acting !== null || actions === undefined) return;
+    if (this.acting !== null || this.starting || actions === undefined) return;
     const check = checkCardAction(this.originalOf(pressed, entry));
     if (!check.ok) return;
-    const action = check.action;
+    // Which path the action takes may need the local actions' code loaded: no other press starts meanwhile.
+    this.starting = true;
+    try {
+      await this.dispatch(check.action, entry, actions);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async dispatch(action: CardAction, entry: AskEntry | null, actions: ChatActions): Promise<void> {
     const s = L10n.current;
     if (action.id.startsWith('undo:')) {
       this.setActing(action.id);
@@ -250,7 +260,7 @@ export class AssistantChatModel {
       }
       return;
     }
-    const follow = actions.next(action);
+    const follow = await actions.next(action);
     if (follow !== null) {
       this.add({ text: '', me: false, note: false, card: follow });
       return;
@@ -261,7 +271,7 @@ export class AssistantChatModel {
       if (this.ui.shown()) this.ui.snack(s.askNextVersion(action.text));
       return;
     }
-    if (actions.onPhone.has(intent)) {
+    if (await actions.isOnPhone(intent)) {
       await this.onPhone(action, intent, intentMap, entry, actions);
       return;
     }

@@ -22,6 +22,7 @@ import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { MorningDigestBar, showUnreadDigest } from '../digest/index.js';
 import { GroupInvitesBanner, groupsApiProvider } from '../groups/index.js';
+import { useAskEntries, withAskPreview } from '../assistant/index.js';
 import { selectedChatProvider } from '../home/index.js';
 import { tabHeader } from '../home/index.js';
 import { InheritedTabBarSpace, openChat, useIsTwoPane } from '../home/index.js';
@@ -272,13 +273,23 @@ function ChatList({ chats, ctx, twoPane, space }: ChatListProps) {
     [contacts],
   );
   const pinnedSet = useMemo(() => new Set(pinned), [pinned]);
+  // The assistant's row shows what its chat really holds last, never a sample.
+  const askEntries = useAskEntries();
   const selected = twoPane ? selectedChat : null;
 
   // A divider goes inside the row it stands above: a list holds nothing but its items.
   const tile = (chat: ChatSummary, key: string, archived: boolean, isVerified: boolean, divider = false) => (
     <li key={key} style={{ listStyle: 'none' }}>
       {divider && <TolvoRowDivider />}
-      <ChatTile chat={chat} now={now} verified={isVerified} selected={chat.id === selected} archived={archived} pinned={pinnedSet.has(chat.id)} ctx={ctx} />
+      <ChatTile
+        chat={chat.id === assistantChatId ? withAskPreview(chat, askEntries) : chat}
+        now={now}
+        verified={isVerified}
+        selected={chat.id === selected}
+        archived={archived}
+        pinned={pinnedSet.has(chat.id)}
+        ctx={ctx}
+      />
     </li>
   );
 

@@ -4,5 +4,5 @@ export { selectedChatProvider, tolvoPanelProvider, unreadChatsProvider } from '.
 export { PlaceholderScreen } from './placeholder_screen.js';
 export { SplashScreen } from './splash_screen.js';
 export { AppChoices, DemoNotice, StartPage } from './start_page.js';
-export { tabHeader } from './tab_header.js';
+export { tabHeader, TolvoHeader } from './tab_header.js';
 export { InheritedTabBarSpace, openChat, useIsTwoPane, useWindowWidth } from './two_pane.js';
