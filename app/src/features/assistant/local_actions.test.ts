@@ -1,4 +1,5 @@
 import { AiCard, CardAction, type AssistantReply } from '@tolvo/assistant';
+import fc from 'fast-check';
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -269,5 +270,20 @@ describe('runConfirmedOk', () => {
     const outcome = await run(phone, intent, slots);
     expect([outcome.text, outcome.ok]).toEqual([text, false]);
     expect(phone.sent).toEqual([]);
+  });
+});
+
+describe('hostile proposals', () => {
+  const intents = ['reminder.create', 'calendar.create', 'alarm.cancel', 'note.create', 'todo.add', 'calendar.query', 'app.open', 'chat.pin', 'payment.remind', 'quiet.set', 'settings.set', 'message.send', 'message.reply', 'call.start', 'restaurant.info', 'x'];
+  it('never rejects, whatever the slots hold', async () => {
+    const value = fc.oneof(fc.string({ maxLength: 80 }), fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string({ maxLength: 10 }), { maxLength: 3 }));
+    const slots = fc.dictionary(fc.constantFrom('when', 'time', 'date', 'what', 'text', 'person', 'every', 'alarm', 'screen', 'setting', 'value', 'until', 'restaurant', 'task'), value);
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...intents), slots, fc.array(fc.record({ intent: fc.constantFrom(...intents), slots }), { maxLength: 3 }), async (intent, s, also) => {
+        const phone = fakePhone({ contacts: family });
+        await phone.actions.perform(proposal(intent, s, '', also.length > 0 ? also : undefined));
+      }),
+      { numRuns: 300 },
+    );
   });
 });
