@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChannelPush, type PushPlugin } from '../../core/platform/push_channel.js';
 import { FakeReminderHost } from './fake_phone.js';
 import { LocalReminders, noticeNumber } from './local_reminders.js';
 
@@ -51,5 +52,29 @@ describe('local reminders', () => {
       expect(noticeNumber(id)).toBe(n);
     }
     expect(noticeNumber('habits-morning')).not.toBe(noticeNumber('habits-alarm'));
+  });
+});
+
+describe('local reminders over the push channel', () => {
+  const base = {
+    getTokens: async () => ({}),
+    permission: async () => ({}),
+    requestPermission: async () => ({}),
+    initialOpen: async () => ({}),
+    cancelCall: async () => {},
+    addListener: async () => ({ remove: async () => {} }),
+  };
+  const missing = () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+
+  it.each([
+    ['a host that set it', { scheduleLocal: async () => ({ scheduled: true }), cancelLocal: async () => {} }, true],
+    ['a host that says it did not', { scheduleLocal: async () => ({ scheduled: false }), cancelLocal: async () => {} }, false],
+    ['a host without the method (a browser page)', { scheduleLocal: missing, cancelLocal: missing }, false],
+    ['a plugin with no local notifications at all', {}, false],
+  ])('answers for %s', async (_name, methods, expected) => {
+    const push = new ChannelPush({ ...base, ...methods } as PushPlugin);
+    const reminders = new LocalReminders(async () => push);
+    expect(await reminders.schedule('p1', new Date(2026, 11, 17, 8, 0), 'Напоминание', '')).toBe(expected);
+    await expect(reminders.cancel('p1')).resolves.toBeUndefined();
   });
 });
