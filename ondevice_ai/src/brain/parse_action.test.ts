@@ -128,3 +128,29 @@ describe('parseAction: a time past any date', () => {
     expect([a?.intent, a?.slots.text]).toEqual(['message.send', 'Буду через 9999999999999999999999 минут.']);
   });
 });
+
+describe('parseAction: the order of the settings, navigation and app commands', () => {
+  it.each([
+    // Settings come before the control words: «назад» is going back, not a control word.
+    ['назад', 'app.back'],
+    // Navigation comes after the control words and before alarms and reminders.
+    ['кто мне звонил', 'app.open'],
+    // The day's plan answers «покажи мой день», which navigation leaves alone.
+    ['покажи мой день', 'calendar.query'],
+    // App commands come before calls: «перезвони» calls back whoever called.
+    ['перезвони', 'call.back'],
+    // A reminder is read before the app commands see its words.
+    ['напомни завтра в 9 включить тёмную тему', 'reminder.create'],
+  ])('%s → %s', (utterance, intent) => expect(parseAction(utterance, now)?.intent).toBe(intent));
+
+  it('never changes the setting a dictated message names, the message keeps it', () => {
+    for (const u of ['напиши маме, что я включила тёмную тему', 'скажи папе что я выключила вызов голосом', 'напиши брату что я сменила язык на английский']) {
+      const a = parseAction(u, now)!;
+      expect(a.intent, u).toBe('message.send');
+    }
+  });
+
+  it('keeps refusing utterances over 500 characters as commands', () => {
+    expect(parseAction(`включи тёмную тему ${'а '.repeat(260)}`, now)).toBeNull();
+  });
+});
