@@ -901,6 +901,19 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         threats = [...threats, ...rows.filter((r) => !known.has(r['sha256']))];
         return { body: {} };
       }
+      case 'POST /test/v1/venues': {
+        // Venues are added, not replaced: tests side by side on one server each name their own.
+        const items = body['venues'];
+        for (const v of Array.isArray(items) ? items : []) {
+          const o = objectOf(v);
+          if (o && typeof o['venue_id'] === 'string' && typeof o['name'] === 'string' && !bookings.venues.some((x) => x.venue_id === o['venue_id'])) {
+            bookings.venues.push({ venue_id: o['venue_id'], name: o['name'], address: typeof o['address'] === 'string' ? o['address'] : '' });
+          }
+        }
+        return { body: {} };
+      }
+      case 'GET /test/v1/bookings':
+        return { body: { bookings: bookings.bookings.map((b) => ({ id: b.id, key: b.idempotencyKey, body: b.body })) } };
       case 'POST /test/v1/media-throttle': {
         const rate = body['bytes_per_second'];
         mediaBytesPerSecond = typeof rate === 'number' && rate > 0 ? rate : 0;
