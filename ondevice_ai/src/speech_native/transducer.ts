@@ -21,8 +21,17 @@ export interface StreamingRecognizer {
   setHotwords(text: string): void;
 }
 
+/** One decoded utterance: its text, and each token with the second it was said at. */
+export interface OfflineResult {
+  readonly text: string;
+  readonly tokens: string[];
+  readonly timestamps: number[];
+}
+
 export interface OfflineRecognizer {
   decode(samples: Float32Array, hotwords: string): Promise<string>;
+  /** The same decode with its tokens and their times. */
+  decodeDetailed(samples: Float32Array, hotwords: string): Promise<OfflineResult>;
 }
 
 export interface TransducerOpen {
@@ -43,9 +52,11 @@ export interface TransducerConfig {
   readonly blankId: number;
   /** Milliseconds between two filter-bank frames. */
   readonly frameShiftMs: number;
+  /** Filter-bank frames per encoder output frame; 0 means as the encoder's output shows. */
+  readonly subsampling: number;
 }
 
-const DEFAULT_CONFIG: TransducerConfig = { chunkFrames: 16, contextSize: 2, blankId: 0, frameShiftMs: 10 };
+const DEFAULT_CONFIG: TransducerConfig = { chunkFrames: 16, contextSize: 2, blankId: 0, frameShiftMs: 10, subsampling: 0 };
 const SIDE_LIMIT = 64 * 1024;
 const MAX_HOTWORD_LINES = 2000;
 const MAX_LINE = 256;
@@ -60,6 +71,7 @@ export function parseTransducerConfig(text: string | null): TransducerConfig {
       contextSize: int(j.context_size, DEFAULT_CONFIG.contextSize, 1, 10),
       blankId: int(j.blank_id, DEFAULT_CONFIG.blankId, 0, 1_000_000),
       frameShiftMs: int(j.frame_shift_ms, DEFAULT_CONFIG.frameShiftMs, 1, 1000),
+      subsampling: int(j.subsampling, 0, 0, 64),
     };
   } catch {
     return DEFAULT_CONFIG;
@@ -376,7 +388,7 @@ class Search {
   }
 }
 
-/** Filter-bank frames of a growing signal, 400 samples every 160, each frame whole. */
+/** Filter-bank frames of a growing signal, 400 samples every 160, each frame whole, from samples in −1..1. */
 class StreamingFeatures {
   private buf = new Float32Array(0);
   private readonly fbank = new Fbank();
@@ -392,7 +404,7 @@ class StreamingFeatures {
     const out: Float32Array[] = [];
     let at = 0;
     while (at + 400 <= all.length) {
-      for (let j = 0; j < 400; j++) this.x[j] = all[at + j]! * 32768;
+      for (let j = 0; j < 400; j++) this.x[j] = all[at + j]!;
       const f = new Float32Array(80);
       this.fbank.frameInto(this.x, f, 0, this.re, this.im);
       out.push(f);
@@ -501,6 +513,7 @@ export async function openStreamingRecognizer(o: TransducerOpen & { bpeVocab: st
 
 class OrtOfflineRecognizer implements OfflineRecognizer {
   private graphs = new Map<string, ContextGraph | null>();
+  private readonly fbank = new Fbank();
 
   constructor(
     private readonly m: TransducerModels,
@@ -509,20 +522,33 @@ class OrtOfflineRecognizer implements OfflineRecognizer {
   ) {}
 
   async decode(samples: Float32Array, hotwords: string): Promise<string> {
+    return (await this.decodeDetailed(samples, hotwords)).text;
+  }
+
+  /**
+   * A whole utterance: Kaldi filter banks over it with mirrored edges, taken from the samples in
+   * −1..1 (as sherpa-onnx computes them for the models it runs), the encoder once, then the search.
+   */
+  async decodeDetailed(samples: Float32Array, hotwords: string): Promise<OfflineResult> {
     let g = this.graphs.get(hotwords);
     if (g === undefined) {
       g = hotwords.trim() === '' ? null : new ContextGraph(hotwords, this.m.pieces, this.score);
       this.graphs = new Map([[hotwords, g]]);
     }
-    const frames = new StreamingFeatures().push(samples);
-    if (frames.length === 0) return '';
-    const feats = new Float32Array(frames.length * 80);
-    frames.forEach((f, i) => feats.set(f, i * 80));
+    const { features, frames } = this.fbank.compute(samples, false, 1);
+    if (frames === 0) return { text: '', tokens: [], timestamps: [] };
     this.m.resetStates();
-    const { rows, count, dim } = await this.m.encode(feats, frames.length);
+    const { rows, count, dim } = await this.m.encode(features, frames);
     const search = new Search(this.m, g, Math.max(1, this.paths));
     for (let t = 0; t < count; t++) await search.step(rows.subarray(t * dim, (t + 1) * dim), t);
-    return this.m.textOf(search.best(true).ys);
+    const best = search.best(true);
+    const sub = this.m.config.subsampling || frames / count;
+    const shift = this.m.config.frameShiftMs / 1000;
+    return {
+      text: this.m.textOf(best.ys),
+      tokens: best.ys.slice(this.m.config.contextSize).map((y) => (this.m.tokens[y] ?? '').replace(/▁/g, ' ')),
+      timestamps: best.frames.map((f) => Math.round(f * sub * shift * 1000) / 1000),
+    };
   }
 }
 

@@ -132,7 +132,11 @@ export class Fbank {
     }
   }
 
-  compute(samples: Float32Array, cmn: boolean): { features: Float32Array; frames: number } {
+  /**
+   * `scale` multiplies every sample first: 32768 for the speaker model, which was trained on 16-bit
+   * values; 1 for the recognisers, whose features are taken from samples in −1..1.
+   */
+  compute(samples: Float32Array, cmn: boolean, scale = 32768): { features: Float32Array; frames: number } {
     const n = samples.length;
     const frames = Fbank.frameCount(n);
     const features = new Float32Array(frames * this.bins);
@@ -143,7 +147,7 @@ export class Fbank {
       for (let j = 0; j < 400; j++) {
         let p = 160 * i - 120 + j;
         while (p < 0 || p >= n) p = p < 0 ? -p - 1 : 2 * n - 1 - p;
-        x[j] = samples[p]! * 32768;
+        x[j] = samples[p]! * scale;
       }
       this.frameInto(x, features, i * this.bins, re, im);
     }

@@ -47,7 +47,7 @@ const INT_MAX = 2 ** 31 - 1;
  * is the cached state `prev`, carried from one chunk to the next: a decoder that drops it sees an
  * onset at the start of every loud chunk.
  */
-export function onsetEncoder(level = 2, sharpness = 4): Uint8Array {
+export function onsetEncoder(level = -15, sharpness = 8): Uint8Array {
   return buildModel({
     inputs: [
       { name: 'x', dims: [1, 'T', 80] },
@@ -188,4 +188,63 @@ export const CALL_MOM_SPEECH = { start: 0.5, end: 1.141 };
 export function thanksTransducer(): TransducerFixture {
   const pieces = ['<blk>', '▁спасибо'];
   return fixture(pieces, [[0, 8], [0, 8]], 16);
+}
+
+/**
+ * An offline transducer in the shapes sherpa-onnx takes: the encoder reads (x, x_lens) and gives
+ * (encoder_out, encoder_out_lens) at a quarter of the frame rate, the decoder carries its
+ * "vocab_size" and "context_size". Every fourth frame's level is compared with the one before it,
+ * so each loud onset says the next piece of the phrase.
+ */
+export function sherpaOfflineTransducer(): TransducerFixture {
+  const base = callMomTransducer();
+  const encoder = buildModel({
+    inputs: [
+      { name: 'x', dims: ['N', 'T', 80] },
+      { name: 'x_lens', type: 'int64', dims: ['N'] },
+    ],
+    outputs: [
+      { name: 'encoder_out', dims: ['N', 'S', 1] },
+      { name: 'encoder_out_lens', type: 'int64', dims: ['N'] },
+    ],
+    floats: { L: { dims: [1], values: [-15] }, K: { dims: [1], values: [8] }, low: { dims: [1], values: [-100] }, zero: { dims: [1], values: [0] } },
+    ints: { s0: { dims: [1], values: [0] }, s1: { dims: [1], values: [1] }, em1: { dims: [1], values: [-1] }, big: { dims: [1], values: [INT_MAX] }, ax1: { dims: [1], values: [1] }, ax2: { dims: [1], values: [2] }, st4: { dims: [1], values: [4] }, three: { dims: [1], values: [3] } },
+    nodes: [
+      { op: 'ReduceMean', inputs: ['x'], outputs: ['all'], attrs: { axes: [2], keepdims: 0 } },
+      { op: 'Slice', inputs: ['all', 's0', 'big', 'ax1', 'st4'], outputs: ['level'] },
+      { op: 'Slice', inputs: ['level', 's0', 's1', 'ax1'], outputs: ['first'] },
+      { op: 'Mul', inputs: ['first', 'zero'], outputs: ['z'] },
+      { op: 'Add', inputs: ['z', 'low'], outputs: ['quiet'] },
+      { op: 'Slice', inputs: ['level', 's0', 'em1', 'ax1'], outputs: ['head'] },
+      { op: 'Concat', inputs: ['quiet', 'head'], outputs: ['prevs'], attrs: { axis: 1 } },
+      { op: 'Sub', inputs: ['level', 'L'], outputs: ['d1'] },
+      { op: 'Mul', inputs: ['d1', 'K'], outputs: ['k1'] },
+      { op: 'Sigmoid', inputs: ['k1'], outputs: ['loud'] },
+      { op: 'Sub', inputs: ['L', 'prevs'], outputs: ['d2'] },
+      { op: 'Mul', inputs: ['d2', 'K'], outputs: ['k2'] },
+      { op: 'Sigmoid', inputs: ['k2'], outputs: ['wasQuiet'] },
+      { op: 'Mul', inputs: ['loud', 'wasQuiet'], outputs: ['onset'] },
+      { op: 'Unsqueeze', inputs: ['onset', 'ax2'], outputs: ['encoder_out'] },
+      { op: 'Add', inputs: ['x_lens', 'three'], outputs: ['up'] },
+      { op: 'Div', inputs: ['up', 'st4'], outputs: ['encoder_out_lens'] },
+    ],
+    meta: { model_type: 'zipformer' },
+  });
+  const pieces = base.tokens.trim().split('\n').length;
+  const table: number[][] = [];
+  const next = [1, 2, 3, 4, 5, 1];
+  for (let i = 0; i < pieces; i++) table.push(Array.from({ length: pieces }, (_, j) => (j === next[i] ? 8 : 0)));
+  const decoder = buildModel({
+    inputs: [{ name: 'y', type: 'int64', dims: ['N', 2] }],
+    outputs: [{ name: 'decoder_out', dims: ['N', pieces] }],
+    floats: { E: { dims: [pieces, pieces], values: table.flat() } },
+    ints: { s1: { dims: [1], values: [1] }, e2: { dims: [1], values: [2] }, ax1: { dims: [1], values: [1] } },
+    nodes: [
+      { op: 'Slice', inputs: ['y', 's1', 'e2', 'ax1'], outputs: ['last2'] },
+      { op: 'Squeeze', inputs: ['last2', 'ax1'], outputs: ['last'] },
+      { op: 'Gather', inputs: ['E', 'last'], outputs: ['decoder_out'], attrs: { axis: 0 } },
+    ],
+    meta: { vocab_size: String(pieces), context_size: '2' },
+  });
+  return { ...base, encoder, decoder, config: JSON.stringify({ chunk_frames: 16, context_size: 2, blank_id: 0, frame_shift_ms: 10, subsampling: 4 }) };
 }
