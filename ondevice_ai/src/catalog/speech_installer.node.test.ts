@@ -3,7 +3,9 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startModelFilesServer, type ModelFilesServer } from '@tolvo/testkit';
+import { request } from 'node:https';
+import { Readable } from 'node:stream';
+import { createTestPki, modelFileReply, startTestServer, type TestPki, type TestServer } from '@tolvo/testkit';
 import { nodeFileStore } from '../download/file_store.node.js';
 import { IoModelDownloader } from '../download/io_downloader.js';
 import type { DownloadProgress } from '../download/download.js';
@@ -22,11 +24,26 @@ const turn = SpeechPack.fromJson({ id: 'turn-v1', kind: 'turn', file: 'turn-v1.t
 const speaker = SpeechPack.fromJson({ id: 'speaker-v1', kind: 'speaker', file: 'speaker-v1.tar', size: speakerTar.length, sha256: sha(speakerTar) });
 const empty = SpeechPack.fromJson({ id: 'speaker-v2', kind: 'speaker', file: 'empty.tar', size: emptyTar.length, sha256: sha(emptyTar) });
 
-let server: ModelFilesServer;
+let server: TestServer;
+let pki: TestPki;
 let root: string;
 beforeAll(async () => {
-  server = await startModelFilesServer({ 'turn-v1.tar': turnTar, 'speaker-v1.tar': speakerTar, 'empty.tar': emptyTar }, 4096);
+  pki = createTestPki();
+  const files = new Map(Object.entries({ 'turn-v1.tar': turnTar, 'speaker-v1.tar': speakerTar, 'empty.tar': emptyTar }));
+  server = await startTestServer((req) => modelFileReply(files, req), { tls: { certPem: pki.certPem, keyPem: pki.keyPem } });
 });
+
+/** fetch over https that trusts the test CA only. */
+const trustingFetch = ((input: string | URL, init?: { headers?: Record<string, string> }) =>
+  new Promise<Response>((resolve, reject) => {
+    const req = request(String(input), { ca: pki.caPem, headers: init?.headers ?? {} }, (res) => {
+      const headers = new Headers();
+      for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+      resolve(new Response(Readable.toWeb(res) as ReadableStream<Uint8Array>, { status: res.statusCode ?? 500, headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  })) as unknown as typeof fetch;
 afterAll(() => server.close());
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'tolvo-speech-'));
@@ -36,11 +53,11 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function installer(): SpeechPackInstaller {
   const host = new URL(server.url).host;
-  const downloader = new IoModelDownloader({ store: nodeFileStore(join(root, 'speech_dl')), base: `${server.url}brain/v1/models/files/`, policy: { isOnWifi: async () => true }, hosts: { hosts: [], plainHttpHosts: [host] } });
+  const downloader = new IoModelDownloader({ store: nodeFileStore(join(root, 'speech_dl')), base: `${server.url}brain/v1/models/files/`, policy: { isOnWifi: async () => true }, hosts: { hosts: [host] }, fetch: trustingFetch });
   return new SpeechPackInstaller({ folder: nodeSpeechFolder(join(root, 'speech')), downloader, openArchive: nodeArchive });
 }
 
-describe('SpeechPackInstaller against a local file server', () => {
+describe('SpeechPackInstaller against a local HTTPS file server', () => {
   it('downloads, unpacks, marks ready and removes the archive, reporting over all packs', async () => {
     const events: DownloadProgress[] = [];
     const inst = installer();
