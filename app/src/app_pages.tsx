@@ -7,7 +7,7 @@ import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
 import { HabitsKnowScreen, HabitsScreen } from './features/habits/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
-import { HealthScreen, MoneyScreen, MyDayScreen, NotesScreen, TasksScreen } from './features/personal/index.js';
+import { HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './features/personal/index.js';
 import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
@@ -33,6 +33,7 @@ const eat = lazyModule(() => import('./features/eat/index.js'));
 const feed = lazyModule(() => import('./features/feed/index.js'));
 const groups = lazyModule(() => import('./features/groups/screens.js'));
 const memory = lazyModule(() => import('./features/memory/index.js'));
+const personal = lazyModule(() => import('./features/personal/index.js'));
 const onboarding = lazyModule(() => import('./features/onboarding/index.js'));
 const ondevice = lazyModule(() => import('./features/ondevice/index.js'));
 const settings = lazyModule(() => import('./features/settings/index.js'));
@@ -217,7 +218,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'habits':
       return <HabitsScreen />;
     case 'money':
-      return <MoneyScreen />;
+      return lazyScreen(personal, (m) => <m.MoneyScreen />);
     case 'business':
       return lazyScreen(business, (m) => <m.BusinessScreen />);
     case 'find':

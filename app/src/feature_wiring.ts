@@ -10,7 +10,7 @@ import { groupMembersSourceProvider } from './core/providers/chat_store.js';
 import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
-import { buildHabitsRuntime, habitsAssistant, habitsQuietProvider } from './features/habits/index.js';
+import { habitsAssistant, habitsQuietProvider, habitsRuntimeOf } from './features/habits/index.js';
 import { habitsRuntimeProvider } from './core/providers/providers.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
@@ -40,7 +40,7 @@ export const featureOverrides: readonly Override[] = [
   // The assistant's actions reach the chat search, groups, flagged photos, the media folder and the diary.
   phoneFeaturesOverride,
   // On Android and iOS the habits learner runs for as long as the root watches it.
-  habitsRuntimeProvider.overrideWith((ref) => buildHabitsRuntime(ref)),
+  habitsRuntimeProvider.overrideWith((ref) => habitsRuntimeOf(ref)),
   // ... and sets quiet mode through the phone hooks, as the assistant's actions do; they load with the first request, not with the start.
   habitsQuietProvider.overrideWith((ref) => ({
     setQuiet: async (until: Date | null) => new (await import('./features/assistant/index.js')).RefPhoneHooks(ref).setQuiet(until),

@@ -7,11 +7,13 @@ import { keyVaultProvider } from '../../core/providers/services.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
-import { buildHabitsRuntime, habitsPlatformProvider, habitsRemindersProvider, habitStoreProvider, privateReminders } from './habits_providers.js';
+import { habitsRuntimeOf, HabitsRuntimeHandle } from './habits_platform.js';
+import { habitsPlatformProvider, habitsRemindersProvider, privateReminders } from './habits_slots.js';
+import { habitStoreProvider } from './habits_providers.js';
 import { HabitsRuntime } from './habits_runtime.js';
 
 const containers: ProviderContainer[] = [];
-const runtimeProvider = provider((ref) => buildHabitsRuntime(ref));
+const runtimeProvider = provider((ref) => habitsRuntimeOf(ref));
 afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
 });
@@ -59,9 +61,14 @@ describe('the habits providers', () => {
 
   it('on a phone keep the store in the vault under the user\'s entry and start the runtime', async () => {
     const { c, vault } = await graph('android');
-    expect(c.read(runtimeProvider)).toBeInstanceOf(HabitsRuntime);
+    const handle = c.read(runtimeProvider);
+    expect(handle).toBeInstanceOf(HabitsRuntimeHandle);
+    expect(await handle!.runtime).toBeInstanceOf(HabitsRuntime);
     await c.read(habitStoreProvider).load();
     expect(vault.reads).toEqual(['tl.habits.v1.u1']);
+    // Disposed with the graph: leaving the app then counts nothing more.
+    c.dispose();
+    expect(await handle!.runtime).toBeInstanceOf(HabitsRuntime);
   });
 });
 

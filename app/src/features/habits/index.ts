@@ -6,4 +6,6 @@ export { HabitDay, HabitInsights, Usual, sleepFromHealth, sleepFromScreen } from
 export { HabitStore, habitsNameFor } from './habit_store.js';
 export { HabitCollector } from './habit_collector.js';
 export { habitsScreenResumed, HabitsRuntime, morningReminderId, reloadHabitsScreen, type HabitsScreenPorts, type MorningReminders, type QuietMode } from './habits_runtime.js';
-export { buildHabitsRuntime, habitCollectorProvider, habitsPlatformProvider, habitsQuietProvider, habitsRemindersProvider, habitStoreProvider } from './habits_providers.js';
+export { habitCollectorProvider, habitStoreProvider, startHabitsRuntime } from './habits_providers.js';
+export { HabitsRuntimeHandle, habitsRuntimeOf } from './habits_platform.js';
+export { habitsPlatformProvider, habitsQuietProvider, habitsRemindersProvider, privateReminders } from './habits_slots.js';
