@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseApp, quietMinutes } from './app_commands.js';
+import { Action } from './action.js';
 import { When } from './calendar.js';
 import { stripWhen } from './diary_commands.js';
 import { parseNav, parsePersonal, walletCard } from './personal_nav.js';
@@ -88,5 +90,26 @@ describe('the command rules on hostile input of 4,096 characters', () => {
       if (growth > 6 && slowdown(entry.run, text, short.get(shape)!, 7) > 6) slow.push(`${shape}: ${growth.toFixed(1)}×`);
     }
     expect(slow).toEqual([]);
+  });
+});
+
+describe('the command rules on any text', () => {
+  // Texts built from the rules' own words, digits and punctuation, so that the patterns get far.
+  const piece = fc.oneof(
+    fc.constantFrom(...APP_WORDS, ...SETTINGS_WORDS, ...NAV_WORDS, 'мама', 'Маша', '«', '»', ',', ':', '—', '-', '.', '?', '8 912 345-67-89', '99,99', '15'),
+    fc.string({ maxLength: 6 }),
+  );
+  const text = fc.array(piece, { maxLength: 40 }).map((parts) => parts.join(' '));
+
+  it('never throw, and give an action or nothing', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        for (const entry of ENTRIES.slice(0, 4)) {
+          const got = entry.run(t);
+          expect(got === null || got instanceof Action).toBe(true);
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });
