@@ -1,7 +1,9 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { bubble, messageId, send } from './chat_support';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { bubble, composer, messageId, send } from './chat_support';
 import { axeEverything, tabTo } from './person_support';
-import { ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
+import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
 import { shot } from './support';
 
 /*
@@ -78,3 +80,67 @@ test('a verified code message from a stranger shows no scam card', async ({ brow
   await expect(boris.page.getByTestId(`fraud-hint-${id}`)).toBeVisible();
   await expect(boris.page.getByTestId(`fraud-card-${id}`)).toHaveCount(0);
 });
+
+const testdata = (name: string) => fileURLToPath(new URL(`../../ondevice_ai/src/safety/testdata/${name}`, import.meta.url));
+
+/** Installs the tiny test model as the photo-check pack, where the pack installer puts packs. */
+async function installTinyPhotoPack(page: Page): Promise<void> {
+  const files = { 'photo.onnx': [...readFileSync(testdata('tiny_photo.onnx'))], 'photo_labels.json': [...readFileSync(testdata('tiny_photo_labels.json'))], '.ready': [...Buffer.from('tiny')] };
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('speech', { create: true })).getDirectoryHandle('photo', { create: true });
+    for (const [name, bytes] of Object.entries(files)) {
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(Uint8Array.from(bytes));
+      await w.close();
+    }
+  }, files);
+}
+
+/** A solid photo of one colour as PNG bytes, made by the page. */
+async function solidPng(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((colour) => {
+    const c = document.createElement('canvas');
+    c.width = 96;
+    c.height = 64;
+    const g = c.getContext('2d')!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 96, 64);
+    return c.toDataURL('image/png').split(',')[1]!;
+  }, colour);
+  return Buffer.from(data, 'base64');
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a photo the on-device model flags is stopped with the verdict sheet, and the appeal is sent (${theme})`, async ({ browser }, info) => {
+    test.setTimeout(120_000);
+    const [a, b] = userIds(info, 'anna', 'boris') as [string, string];
+    const contextOptions = { ...phone, colorScheme: theme };
+    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions, beforeStart: themeBeforeStart(theme) });
+    await installTinyPhotoPack(anna.page);
+    const page = anna.page;
+    await page.goto(`/chat/${encodeURIComponent(directChatId(a, b))}`);
+    await expect(composer(page)).toBeVisible();
+    await page.getByTestId('attach').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('attach-media').tap();
+    // Blue is the tiny model's "symbols" label.
+    await (await chooser).setFiles([{ name: 'flag.png', mimeType: 'image/png', buffer: await solidPng(page, '#0000ff') }]);
+    await page.getByTestId('send-sheet').getByTestId('send-go').tap();
+    const verdict = page.getByTestId('photo-verdict');
+    await expect(verdict).toContainText('Фото не отправлено', { timeout: 20_000 });
+    await expect(verdict).toContainText('нацистская или экстремистская символика');
+    expect(page.workers().some((w) => w.url().includes('photo_model.worker'))).toBe(true);
+    expect(await axeEverything(page, '[data-testid="photo-verdict"]')).toEqual([]);
+    await shot(page, info, `photo-verdict-${theme}`);
+    const appeal = verdict.getByTestId('photo-appeal');
+    await tabTo(page, appeal);
+    await page.keyboard.press('Enter');
+    await expect(verdict.getByTestId('photo-appeal-note')).toHaveText('Отправили на проверку. Ответ придёт в чат Tolvo.');
+    await expect(verdict.getByTestId('photo-appeal')).toHaveCount(0);
+    await shot(page, info, `photo-appealed-${theme}`);
+    await verdict.getByTestId('photo-ok').tap();
+    await expect(verdict).toHaveCount(0);
+    await expect(page.locator('[data-testid^="photo-thumb"], [data-testid^="open-photo-"]')).toHaveCount(0);
+  });
+}

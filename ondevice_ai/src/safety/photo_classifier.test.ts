@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -94,6 +95,11 @@ describe('photoTensor', () => {
 });
 
 describe('OnnxPhotoClassifier with the tiny model', () => {
+  it('is the model and labels the browser tests install as the photo-check pack', () => {
+    expect([...readFileSync(new URL('./testdata/tiny_photo.onnx', import.meta.url))]).toEqual([...tinyPhotoModel()]);
+    expect(readFileSync(new URL('./testdata/tiny_photo_labels.json', import.meta.url), 'utf8').trim()).toBe(tinyPhotoLabels());
+  });
+
   it.each<[string, [number, number, number], string, string]>([
     ['red', [255, 0, 0], 'adult', 'red'],
     ['blue', [0, 0, 255], 'symbols', 'blue'],

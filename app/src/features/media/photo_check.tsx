@@ -31,7 +31,7 @@ import { messagingClientProvider } from '../../core/providers/services.js';
 import { childApiProvider, isChildByStatus } from '../child/index.js';
 import type { HashedImage, PhotoCodec } from './media_codec.js';
 import { workerPhotoCodec } from './media_platform.js';
-import { startPhotoModelWorker } from './photo_model_platform.js';
+import { opfsPhotoPack, startPhotoModelWorker } from './photo_model_platform.js';
 
 /** The most bytes of a photo that is checked; a larger one goes on unchecked and the send step reports it. */
 export const checkLimitBytes = 100 * 1024 * 1024;
@@ -57,10 +57,10 @@ export interface PhotoPackFiles {
 
 /**
  * Reads the installed photo-check pack, or gives null when it is not
- * installed. Null itself until the on-device pack store can read pack files:
- * then there is no classifier and the step answers "no model".
+ * installed. Null itself where the platform has no pack storage: then there
+ * is no classifier and the step answers "no model".
  */
-export const photoPackProvider = provider<(() => Promise<PhotoPackFiles | null>) | null>(() => null, { name: 'photoPackProvider' });
+export const photoPackProvider = provider<(() => Promise<PhotoPackFiles | null>) | null>(() => opfsPhotoPack(), { name: 'photoPackProvider' });
 
 /** Starts the classifier's worker; null where there are no workers. */
 export const photoModelWorkerProvider = provider<() => ClassifierWorker | null>(() => startPhotoModelWorker, { name: 'photoModelWorkerProvider' });

@@ -1,5 +1,6 @@
-/** Starts the photo classifier's module worker; null where this platform has no workers. */
+/** This platform's photo-check pack and the classifier's module worker; null where there are none. */
 import type { ClassifierWorker } from '@tolvo/ondevice_ai';
+export { opfsPhotoPack } from './photo_pack.web.js';
 
 export function startPhotoModelWorker(): ClassifierWorker | null {
   if (typeof Worker === 'undefined') return null;
