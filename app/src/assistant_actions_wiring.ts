@@ -1,9 +1,10 @@
 /**
  * The features the assistant's phone hooks reach, handed to them by the top
  * level: the chat list's search text, the groups service, the last photo the
- * incoming check flagged, the temporary media folder and the diary.
+ * incoming check flagged, the temporary media folder, the diary and the
+ * assistant chat's waiting confirmation.
  */
-import { phoneFeaturesProvider, type DiaryDoc, type PhoneFeatures } from './features/assistant/index.js';
+import { askHistoryProvider, phoneFeaturesProvider, type DiaryDoc, type PhoneFeatures } from './features/assistant/index.js';
 import { chatQueryProvider } from './features/chats/index.js';
 import { groupsApiProvider } from './features/groups/index.js';
 import { clearMediaTemp, lastFlaggedProvider, mediaTempProvider, reportSignals } from './features/media/index.js';
@@ -21,6 +22,7 @@ export const phoneFeatures: PhoneFeatures = {
   // The diary document has every member and operation the actions use.
   diary: async (): Promise<DiaryDoc> => PersonalData.loader(),
   money: fmt,
+  cancelPending: (ref, foot) => ref.read(askHistoryProvider).cancelPending(foot),
 };
 
 export const phoneFeaturesOverride = phoneFeaturesProvider.overrideWithValue(phoneFeatures);

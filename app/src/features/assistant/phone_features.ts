@@ -27,6 +27,8 @@ export interface PhoneFeatures {
   diary(): Promise<DiaryDoc>;
   /** A money amount as the diary writes it. */
   money(amount: number): string;
+  /** Closes the confirmation card still waiting in the assistant chat with `foot`; false when none waits. */
+  cancelPending(ref: Pick<Ref, 'read'>, foot: string): boolean;
 }
 
 export const noPhoneFeatures: PhoneFeatures = Object.freeze({
@@ -36,6 +38,7 @@ export const noPhoneFeatures: PhoneFeatures = Object.freeze({
   clearMediaTemp: async () => undefined,
   diary: () => Promise.reject(new Error('no diary on this phone')),
   money: (amount: number) => String(Math.round(amount)),
+  cancelPending: () => false,
 });
 
 export const phoneFeaturesProvider = provider<PhoneFeatures>(() => noPhoneFeatures, { name: 'phoneFeaturesProvider' });

@@ -192,6 +192,18 @@ describe('the phone hooks over the provider graph', () => {
     expect(await h.voice(action)).toBe(text);
   });
 
+  it.each([
+    [true, 'Отменил.'],
+    [false, 'Отменять нечего.'],
+  ])('cancels the waiting confirmation card (one waiting: %s)', async (waiting, text) => {
+    const feet: string[] = [];
+    const { h } = await hooks([phoneFeaturesProvider.overrideWithValue({ ...noPhoneFeatures, cancelPending: (_ref, foot) => (feet.push(foot), waiting) })]);
+    expect(await h.voice('cancel')).toBe(text);
+    expect(feet).toEqual(['Отменено']);
+    expect(await h.voice('stop')).toBe('Молчу.');
+    expect(await h.voice('dance')).toBe('Это действие появится в следующей версии.');
+  });
+
   it('sends no DELETE when leaving a group the user owns', async () => {
     const removed: string[] = [];
     let owner = '';

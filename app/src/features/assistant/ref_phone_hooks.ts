@@ -357,7 +357,10 @@ export class RefPhoneHooks implements PhoneHooks {
       return action === 'louder' ? tx.louder(percent) : tx.quieter(percent);
     }
     if (action === 'stop') return tx.stopping;
-    if (action === 'cancel') return tx.nothingToCancel;
+    if (action === 'cancel') {
+      // The confirmation card still waiting in the assistant chat is closed, its buttons gone.
+      return this.ref.read(phoneFeaturesProvider).cancelPending(this.ref, tx.cancelledFoot) ? tx.cancelled : tx.nothingToCancel;
+    }
     return tx.notYet;
   }
 
