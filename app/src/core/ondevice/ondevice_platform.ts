@@ -14,6 +14,9 @@ import { networkChannel } from '../platform/network_channel.js';
 import { browserEngineLinked, browserOnDeviceEngine } from './ondevice_engine.web.js';
 import { browserModelDownloader } from './model_files.web.js';
 
+// What the lazily loaded providers take from the package, so they never import its index lazily.
+export { bootManager, modelsBaseUrl, OnDeviceError, promptPerSecond, tokensPerSecond } from '@tolvo/ondevice_ai';
+
 /** Where no models base is configured (the demo): nothing is installed and nothing can be fetched. */
 export const noModelDownloader: ModelDownloader = {
   download: async () => {

@@ -65,7 +65,9 @@ export const onDeviceManagerProvider = futureProvider<OnDeviceAiManager | null>(
     const config = ref.watch(configProvider);
     const brain = ref.watch(brainApiProvider);
     const settings = ref.read(settingsProvider);
-    const [{ buildPhoneManager }, { bootManager, modelsBaseUrl }] = await Promise.all([import('./ondevice_platform.js'), import('@tolvo/ondevice_ai')]);
+    // Through the platform module only: a dynamic import of the package's own index would bring its
+    // every name into the start's code, where the index already is.
+    const { buildPhoneManager, bootManager, modelsBaseUrl } = await import('./ondevice_platform.js');
     const manager = await buildPhoneManager({
       base: modelsBaseUrl(config.brainBase, config.apiBase),
       api: brain === null ? null : { get: (path) => brain.get(path) },
@@ -131,7 +133,7 @@ export const deviceChatProvider = provider<DeviceChat>(
     let chat: Promise<ModelChat> | null = null;
     return async (history) => {
       if (!engine.isLoaded) return null;
-      chat ??= Promise.all([import('@tolvo/ondevice_ai/router'), import('@tolvo/ondevice_ai')]).then(
+      chat ??= Promise.all([import('@tolvo/ondevice_ai/router'), import('./ondevice_platform.js')]).then(
         ([{ DeviceChat }, od]) =>
           new DeviceChat(engine, {
             onResult: (r) => console.info(deviceChatTiming(r, od.promptPerSecond(r), od.tokensPerSecond(r))),
@@ -156,7 +158,7 @@ export const phoneUnderstandingProvider = provider<PhoneUnderstanding>(
     let hybrid: HybridAssistant | null = null;
     return async (text) => {
       if (!engine.isLoaded) return null;
-      const [router, { OnDeviceError }] = await Promise.all([import('@tolvo/ondevice_ai/router'), import('@tolvo/ondevice_ai')]);
+      const [router, { OnDeviceError }] = await Promise.all([import('@tolvo/ondevice_ai/router'), import('./ondevice_platform.js')]);
       hybrid ??= new router.HybridAssistant(engine);
       try {
         return { ...(await hybrid.understand(text)).map };
