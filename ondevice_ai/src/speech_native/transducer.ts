@@ -388,9 +388,16 @@ class Search {
   }
 }
 
-/** Filter-bank frames of a growing signal, 400 samples every 160, each frame whole, from samples in −1..1. */
+/**
+ * Filter-bank frames of a growing signal from samples in −1..1, as Kaldi computes them without
+ * cutting the edges (and as sherpa-onnx does): frame k covers samples 160k − 120 … 160k + 279, the
+ * ones before the start mirrored. A frame is given once all its samples have come.
+ */
 class StreamingFeatures {
   private buf = new Float32Array(0);
+  /** Absolute index of `buf[0]`. */
+  private start = 0;
+  private next = 0;
   private readonly fbank = new Fbank();
   private readonly x = new Float64Array(400);
   private readonly re = new Float64Array(512);
@@ -401,21 +408,30 @@ class StreamingFeatures {
     const all = new Float32Array(this.buf.length + samples.length);
     all.set(this.buf);
     all.set(samples, this.buf.length);
+    const end = this.start + all.length;
     const out: Float32Array[] = [];
-    let at = 0;
-    while (at + 400 <= all.length) {
-      for (let j = 0; j < 400; j++) this.x[j] = all[at + j]!;
+    while (160 * this.next + 280 <= end) {
+      const from = 160 * this.next - 120;
+      for (let j = 0; j < 400; j++) {
+        const p = from + j;
+        this.x[j] = all[(p < 0 ? -p - 1 : p) - this.start]!;
+      }
       const f = new Float32Array(80);
       this.fbank.frameInto(this.x, f, 0, this.re, this.im);
       out.push(f);
-      at += 160;
+      this.next++;
     }
-    this.buf = all.slice(at);
+    // Keep from the first sample the next frame reads (the mirrored start needs the first 120).
+    const keepFrom = Math.max(0, 160 * this.next - 120);
+    this.buf = all.slice(Math.max(0, keepFrom - this.start));
+    this.start = Math.max(this.start, keepFrom);
     return out;
   }
 
   clear(): void {
     this.buf = new Float32Array(0);
+    this.start = 0;
+    this.next = 0;
   }
 }
 

@@ -248,3 +248,49 @@ export function sherpaOfflineTransducer(): TransducerFixture {
   });
   return { ...base, encoder, decoder, config: JSON.stringify({ chunk_frames: 16, context_size: 2, blank_id: 0, frame_shift_ms: 10, subsampling: 4 }) };
 }
+
+/**
+ * A streaming transducer in the shapes sherpa-onnx's LSTM transducers take: chunks of `T` frames
+ * in, a quarter of them out, the previous level carried in the state `h` (and an unused `c`), with
+ * the metadata sherpa reads. Each loud onset says the next piece of «позвони маме».
+ */
+export function sherpaStreamingTransducer(T = 16): TransducerFixture {
+  const base = sherpaOfflineTransducer();
+  const encoder = buildModel({
+    inputs: [
+      { name: 'x', dims: ['N', T, 80] },
+      { name: 'h', dims: [1, 'N', 1] },
+      { name: 'c', dims: [1, 'N', 1] },
+    ],
+    outputs: [
+      { name: 'encoder_out', dims: ['N', 'S', 1] },
+      { name: 'next_h', dims: [1, 'N', 1] },
+      { name: 'next_c', dims: [1, 'N', 1] },
+    ],
+    floats: { L: { dims: [1], values: [-15] }, K: { dims: [1], values: [8] }, off: { dims: [1], values: [-100] } },
+    ints: { s0: { dims: [1], values: [0] }, em1: { dims: [1], values: [-1] }, big: { dims: [1], values: [INT_MAX] }, ax1: { dims: [1], values: [1] }, ax2: { dims: [1], values: [2] }, st4: { dims: [1], values: [4] }, shape2: { dims: [2], values: [1, 1] }, shape3: { dims: [3], values: [1, 1, 1] } },
+    nodes: [
+      { op: 'ReduceMean', inputs: ['x'], outputs: ['all'], attrs: { axes: [2], keepdims: 0 } },
+      { op: 'Slice', inputs: ['all', 's0', 'big', 'ax1', 'st4'], outputs: ['level'] },
+      // The state starts at 0 (sherpa's and ours): read as "quiet" by shifting it far below the floor.
+      { op: 'Reshape', inputs: ['h', 'shape2'], outputs: ['h2'] },
+      { op: 'Add', inputs: ['h2', 'off'], outputs: ['prev'] },
+      { op: 'Slice', inputs: ['level', 's0', 'em1', 'ax1'], outputs: ['head'] },
+      { op: 'Concat', inputs: ['prev', 'head'], outputs: ['prevs'], attrs: { axis: 1 } },
+      { op: 'Sub', inputs: ['level', 'L'], outputs: ['d1'] },
+      { op: 'Mul', inputs: ['d1', 'K'], outputs: ['k1'] },
+      { op: 'Sigmoid', inputs: ['k1'], outputs: ['loud'] },
+      { op: 'Sub', inputs: ['L', 'prevs'], outputs: ['d2'] },
+      { op: 'Mul', inputs: ['d2', 'K'], outputs: ['k2'] },
+      { op: 'Sigmoid', inputs: ['k2'], outputs: ['wasQuiet'] },
+      { op: 'Mul', inputs: ['loud', 'wasQuiet'], outputs: ['onset'] },
+      { op: 'Unsqueeze', inputs: ['onset', 'ax2'], outputs: ['encoder_out'] },
+      { op: 'Slice', inputs: ['level', 'em1', 'big', 'ax1'], outputs: ['last'] },
+      { op: 'Sub', inputs: ['last', 'off'], outputs: ['lastUp'] },
+      { op: 'Reshape', inputs: ['lastUp', 'shape3'], outputs: ['next_h'] },
+      { op: 'Identity', inputs: ['c'], outputs: ['next_c'] },
+    ],
+    meta: { model_type: 'lstm', num_encoder_layers: '1', T: String(T), decode_chunk_len: String(T), rnn_hidden_size: '1', d_model: '1' },
+  });
+  return { ...base, encoder, config: JSON.stringify({ chunk_frames: T, context_size: 2, blank_id: 0, frame_shift_ms: 10, subsampling: 4 }) };
+}
