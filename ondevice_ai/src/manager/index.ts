@@ -7,3 +7,5 @@ export { emptySpeechCatalog } from './packs.js';
 export type { SpeechCatalog, SpeechPack, SpeechPackInstaller } from './packs.js';
 export { ValueHolder } from './value_holder.js';
 export { deviceMemoryBytes, memTotalBytes } from './meminfo.js';
+export { askPhoneModel } from './ask_model.js';
+export type { ModelQuestion } from './ask_model.js';
