@@ -98,7 +98,7 @@ export function AssistantScreen() {
   return (
     <div ref={page} data-testid="assistant-home" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: tcVar('bg') }}>
       <TolvoHeader back />
-      <main
+      <div
         style={{
           flex: 1,
           overflowY: 'auto',
@@ -114,7 +114,7 @@ export function AssistantScreen() {
           {homeDate(now)}
         </p>
         {demo && <DayList />}
-      </main>
+      </div>
       <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 16px max(16px, env(safe-area-inset-bottom))' }}>
         <button
           type="button"
