@@ -9,8 +9,10 @@ import { createTestPki, modelFileReply, startTestServer, type TestPki, type Test
 import { nodeFileStore } from '../download/file_store.node.js';
 import { IoModelDownloader } from '../download/io_downloader.js';
 import type { DownloadProgress } from '../download/download.js';
-import { SpeechPack } from './speech_pack.js';
+import { SpeechPack, builtInSpeechCatalog } from './speech_pack.js';
+import { NO_DIGEST_MESSAGE } from '../download/io_downloader.js';
 import { nodeArchive, nodeSpeechFolder } from './speech_folder.node.js';
+import { UnsafePathError } from './speech_folder.js';
 import { IncompletePackError, SpeechPackInstaller, refusingDownloader } from './speech_installer.js';
 import { writeTar } from './tar_reader.js';
 
@@ -115,6 +117,23 @@ describe('SpeechPackInstaller against a local HTTPS file server', () => {
   it('installs nothing through the worker\'s refusing downloader', async () => {
     const inst = new SpeechPackInstaller({ folder: nodeSpeechFolder(join(root, 'speech')), downloader: refusingDownloader, openArchive: nodeArchive });
     await expect(inst.install([turn])).rejects.toThrow('download');
+  });
+
+  it('fetches nothing for a built-in pack until a manifest gives its digest', async () => {
+    const asr = builtInSpeechCatalog.of('asr')!;
+    expect(asr.sha256).toBe('');
+    await expect(installer().install([asr])).rejects.toThrow(NO_DIGEST_MESSAGE);
+    expect(server.requests).toEqual([]);
+    expect(await installer().isReady(asr)).toBe(false);
+  });
+
+  it('keeps every path of the speech folder inside it', async () => {
+    const folder = nodeSpeechFolder(join(root, 'speech'));
+    for (const bad of ['..', '../models', 'a/../../b', '/etc', '.', 'a/.ready/b', 'c:x']) {
+      await expect(folder.removeTree(bad)).rejects.toThrow(UnsafePathError);
+      await expect(folder.rename('x', bad)).rejects.toThrow(UnsafePathError);
+    }
+    expect(folder.absolute('p/.ready')).toBe(join(root, 'speech', 'p', '.ready'));
   });
 
   it('refuses a pack whose id would leave the speech folder', async () => {
