@@ -4,7 +4,7 @@ import { ProviderContainer } from '../providers/container.js';
 import { settingsProvider } from '../providers/providers.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
-import { deviceChatProvider, deviceChatTiming, onDeviceManagerProvider, onDeviceSettingsProvider, phoneUnderstandingProvider } from './ondevice_providers.js';
+import { deviceChatProvider, deviceChatTiming, onDeviceManagerProvider, onDeviceSettingsProvider, onDeviceSpeechReadyProvider, phoneUnderstandingProvider } from './ondevice_providers.js';
 
 class CountingEngine implements OnDeviceEngine {
   isLoaded = true;
@@ -97,4 +97,14 @@ describe('the assistant functions', () => {
 it('writes the timing line of a generation', () => {
   const r = { promptTokens: 120, promptTime: 60, outputTokens: 20, total: 260, late: true };
   expect(deviceChatTiming(r, 2000, 100)).toBe('ИИ на телефоне: подсказка 120 ток за 60 мс (2000 ток/с), ответ 20 ток — 100.0 ток/с, всего 260 мс, не уложился — облако');
+});
+
+it('follows the manager\'s speech readiness, its value first', async () => {
+  const { c, manager } = await graph();
+  const seen: boolean[] = [];
+  c.listen(onDeviceSpeechReadyProvider, (_, v) => v.kind === 'data' && seen.push(v.value), { fireImmediately: true });
+  await new Promise((r) => setTimeout(r, 0));
+  manager.speechReady.set(true);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(seen).toEqual([false, true]);
 });

@@ -3,7 +3,7 @@ import type { OnDeviceAiManager, OnDeviceEngine } from '@tolvo/ondevice_ai';
 import type { DeviceChat as ModelChat, HybridAssistant } from '@tolvo/ondevice_ai/router';
 import { buildEnv } from '../config/build_env.js';
 import { onResume, appLifecycleProvider } from '../platform/app_lifecycle.js';
-import { futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
+import { futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref } from '../providers/container.js';
 import { configProvider, settingsProvider } from '../providers/providers.js';
 import { brainApiProvider } from '../providers/services.js';
 
@@ -94,6 +94,32 @@ function watchManager(ref: Ref): OnDeviceAiManager | null {
   const v = ref.watch(onDeviceManagerProvider);
   return v.kind === 'data' ? v.value : null;
 }
+
+/**
+ * Whether the speech packs are ready: the manager's flag, its current value first and then every
+ * change, until the holder is disposed.
+ */
+export const onDeviceSpeechReadyProvider = streamProvider<boolean>(
+  (ref) => ({
+    subscribe(next) {
+      let stop: (() => void) | null = null;
+      let closed = false;
+      void ref.read(onDeviceManagerProvider.future).then(
+        (m) => {
+          if (closed || m === null) return;
+          next(m.speechReady.value);
+          stop = m.speechReady.listen(next);
+        },
+        () => undefined,
+      );
+      return () => {
+        closed = true;
+        stop?.();
+      };
+    },
+  }),
+  { name: 'onDeviceSpeechReadyProvider' },
+);
 
 /** The app's engine: the manager's, once the manager is built. */
 export const onDeviceEngineProvider = provider<OnDeviceEngine | null>((ref) => watchManager(ref)?.engine ?? null, { name: 'onDeviceEngineProvider' });
