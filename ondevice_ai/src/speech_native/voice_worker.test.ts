@@ -142,6 +142,25 @@ describe('the worker protocol', () => {
     expect(posted.filter((m) => m[0] === 'stop')).toEqual([['stop', 1]]);
   });
 
+  it('applies a "stop" at once inside a running speak, so it ends before its next chunk and later messages run', async () => {
+    const v = fakeVoice({ chunks: 200 });
+    let chunks = 0;
+    const local = localVoiceThread(async () => v);
+    const counting: StartVoiceThread = (s, on) => local(s, (m) => {
+      if (Array.isArray(m) && m[0] === 'chunk') chunks++;
+      on(m);
+    });
+    const w = (await OnDeviceVoiceWorker.start(counting, {}, [], 'normal', 'speech'))!;
+    const sub = w.speak('длинный ответ').listen(() => void sub.cancel());
+    await flush();
+    w.setHotwords(['после']);
+    await flush();
+    await flush();
+    expect(chunks).toBeGreaterThan(0);
+    expect(chunks).toBeLessThan(10);
+    expect(v.hot).toEqual([['после']]);
+  });
+
   it('ends every stream on the thread\'s exit notice and sends nothing afterwards', async () => {
     const posted: unknown[][] = [];
     let deliver: (m: unknown) => void = () => undefined;
