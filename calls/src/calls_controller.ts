@@ -215,7 +215,7 @@ export class CallsController {
       }
       this.call = ticket.call;
       if (ticket.call.isDropIn) return await this.#enterDropIn(ticket, kind === 'video');
-      this.calleePolicy = ticket.call.isDirect && this.#secretary ? SecretaryPolicy.fromJson(ticket.secretary) : null;
+      this.calleePolicy = ticket.call.isDirect && this.#secretary ? SecretaryPolicy.fromTicket(ticket.secretary) : null;
       if (this.calleePolicy?.has('dnd')) return await this.#toSecretary(this.calleePolicy);
       this.videoOn = this.speakerOn = kind === 'video';
       this.#syncScreen();
