@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { L10n } from '@tolvo/l10n';
 import { hostPlugin } from './host_channel.js';
+import { MAX_LAUNCH_TEXT, type ListenerHandle, type VoiceEntryPlugin } from './voice_entry_plugin.js';
+
+export { MAX_LAUNCH_TEXT, launchFromUrl, type ListenerHandle, type VoiceEntryPlugin } from './voice_entry_plugin.js';
 
 /** Where a voice turn was started. The last seven can come from a launch by the system or another app. */
 export type VoiceEntrySource = 'wakeWord' | 'button' | 'hotkey' | 'appIntent' | 'quickTile' | 'shortcut' | 'assist' | 'widget' | 'open' | 'unknown';
@@ -14,8 +17,6 @@ const SOURCES: Readonly<Record<string, VoiceEntrySource>> = {
   open: 'open',
 };
 
-/** Longest request text a launch may carry. */
-export const MAX_LAUNCH_TEXT = 1000;
 
 /**
  * A launch of the assistant from outside the app. Its text came from the
@@ -36,18 +37,6 @@ export function voiceLaunchFromMap(map: Record<string, unknown>): VoiceLaunch {
   if (t !== undefined && t !== null && typeof t !== 'string') throw new TypeError('launch text is not a text');
   const trimmed = typeof t === 'string' ? t.trim() : '';
   return { source, text: trimmed === '' ? null : trimmed.slice(0, MAX_LAUNCH_TEXT) };
-}
-
-export interface ListenerHandle {
-  remove(): Promise<void> | void;
-}
-
-/** The host's side of "tolvo/voice_entry", Capacitor-style; host calls arrive as "launch" events. */
-export interface VoiceEntryPlugin {
-  initialLaunch(): Promise<unknown>;
-  isAssistant(): Promise<unknown>;
-  openAssistantSettings(): Promise<unknown>;
-  addListener(event: 'launch', listener: (map: unknown) => void): Promise<ListenerHandle> | ListenerHandle;
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -178,15 +167,6 @@ export function launchNotice(d: LaunchDecision): string | null {
   const s = L10n.current;
   if (d.kind === 'refused') return d.reason === 'locked' ? s.voiceLaunchLocked : s.voiceLaunchTooMany;
   return d.untrusted ? s.voiceLaunchFromApp : null;
-}
-
-/** The page's launch parameters: "?voice_source=open&voice_text=…" stands for the host's launch map. */
-export function launchFromUrl(search: string): Record<string, unknown> | null {
-  const p = new URLSearchParams(search);
-  const source = p.get('voice_source');
-  if (source === null) return null;
-  const text = p.get('voice_text');
-  return text === null ? { source } : { source, text: text.slice(0, 4 * MAX_LAUNCH_TEXT) };
 }
 
 /** Channel "tolvo/voice_entry" over the host, or the page's own launch parameters in the browser. */

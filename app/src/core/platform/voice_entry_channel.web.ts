@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { launchFromUrl, type VoiceEntryPlugin } from './voice_entry_channel.js';
+import { launchFromUrl, type VoiceEntryPlugin } from './voice_entry_plugin.js';
 
 const PARAMS = ['voice_source', 'voice_text'];
 
