@@ -2,7 +2,7 @@ import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
 import { AssistPanel } from './features/assistant/index.js';
 import { HomeShell, useIsTwoPane } from './features/home/index.js';
-import { PersonalData } from './features/personal/index.js';
+import { diarySlot } from './features/personal/index.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.web.js';
 import { languageProvider, lightKindProvider, themeModeProvider } from './core/providers/app_state.js';
 import {
@@ -41,7 +41,7 @@ export function TolvoApp() {
 
   // The two process-wide user slots follow the signed-in user; null switches them off.
   const userId = useWatch(identityProvider)?.userId ?? null;
-  PersonalData.accountId = userId;
+  diarySlot.accountId = userId;
   OfflineCache.userId = userId;
 
   const locale = useChosenLocale(useWatch(languageProvider), true);

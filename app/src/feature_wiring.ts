@@ -14,7 +14,7 @@ import { habitsAssistant, habitsQuietProvider, habitsRuntimeOf } from './feature
 import { habitsRuntimeProvider } from './core/providers/providers.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
-import { assistantDiaryOf, PersonalData, personalStorageProvider } from './features/personal/index.js';
+import { personalStorageProvider } from './features/personal/index.js';
 import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
 import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
@@ -34,7 +34,11 @@ export const featureOverrides: readonly Override[] = [
       acting: (inner: AssistantChat) => new ActingAssistant(inner, actions),
       habits: (inner: AssistantChat) => habitsAssistant(ref, inner),
       // Read at each call: the personal feature swaps its loader at run time; recall reads the diary's own view of it.
-      diary: () => PersonalData.loader().then(assistantDiaryOf),
+      // The diary's code loads with the first request that reads it, not with the start.
+      diary: async () => {
+        const m = await import('./features/personal/index.js');
+        return m.assistantDiaryOf(await m.PersonalData.loader());
+      },
     };
   }),
   // The assistant's actions reach the chat search, groups, flagged photos, the media folder and the diary.

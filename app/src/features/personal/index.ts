@@ -5,6 +5,7 @@ export { BodyProfile, Deadline, Med, Payment, expenseCategory, expenseCategoryLa
 export type { Consent, Expense, HabitRecord, MealEntry, Note, PlanItem, Todo, WeightRecord } from './personal_records.js';
 export { habitGoals, type HubLines, type TimelineItem } from './personal_day.js';
 export { diaryStorageOf, personalStorageProvider } from './personal_storage.js';
+export { diarySlot } from './personal_slot.js';
 export { HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';
 export { MoneyScreen } from './money_screen.js';
 export { Personal, type AskFields, type ChangeDiary } from './personal_frame.js';

@@ -50,21 +50,8 @@ import {
   type WeightRecord,
 } from './personal_records.js';
 import { validTime } from './personal_dates.js';
+import { diarySlot, type DiaryStorage } from './personal_slot.js';
 import { alerts, brief, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
-
-/** Where the diary is kept: the encrypted key store and the preference that older builds used. */
-export interface DiaryStorage {
-  readonly keys: {
-    read(key: string): Promise<string | null>;
-    write(key: string, text: string): Promise<void>;
-    delete?(key: string): Promise<void>;
-  };
-  /** The older builds' copy under "personal.v1" in the preference store. */
-  readonly legacy: {
-    read(): Promise<string | null>;
-    remove(): Promise<void>;
-  };
-}
 
 /** A diary kept in memory only: the value until the app's storage is plugged in, and the tests' store. */
 export class MemoryDiaryStorage implements DiaryStorage {
@@ -119,6 +106,8 @@ class KeyedLock {
   }
 }
 
+export type { DiaryStorage };
+
 export class PersonalData {
   notes: Note[] = [];
   plan: PlanItem[] = [];
@@ -148,9 +137,20 @@ export class PersonalData {
   // ---- process-wide slots ----
 
   /** The account slot: the signed-in user's id, kept current by the app's root; null without one. */
-  static accountId: string | null = null;
-  /** Where documents are kept; the app plugs its key store in at start. */
-  static storage: DiaryStorage = new MemoryDiaryStorage();
+  static get accountId(): string | null {
+    return diarySlot.accountId;
+  }
+  static set accountId(id: string | null) {
+    diarySlot.accountId = id;
+  }
+  /** Where documents are kept; the app plugs its key store in at start, in memory until then. */
+  static get storage(): DiaryStorage {
+    return (diarySlot.storage ??= new MemoryDiaryStorage());
+  }
+  static set storage(storage: DiaryStorage) {
+    diarySlot.storage = storage;
+    diarySlot.generation++;
+  }
   /** The clock of ids and of "now" in the operations. */
   static clock: () => Date = () => new Date();
   /** The loader the diary's users call: the shared document of the account of the moment. */
@@ -158,7 +158,7 @@ export class PersonalData {
 
   private static readonly locks = new KeyedLock();
   private static writes = new KeyedLock();
-  private static current: { key: string; doc: Promise<PersonalData> } | null = null;
+  private static current: { key: string; generation: number; doc: Promise<PersonalData> } | null = null;
 
   /** The current account's key. */
   static get _key(): string {
@@ -172,9 +172,9 @@ export class PersonalData {
   static shared(): Promise<PersonalData> {
     const key = PersonalData._key;
     const c = PersonalData.current;
-    if (c !== null && c.key === key) return c.doc;
+    if (c !== null && c.key === key && c.generation === diarySlot.generation) return c.doc;
     const doc = PersonalData.load();
-    const entry = { key, doc };
+    const entry = { key, generation: diarySlot.generation, doc };
     PersonalData.current = entry;
     doc.catch(() => {
       if (PersonalData.current === entry) PersonalData.current = null;

@@ -3,11 +3,20 @@ import { settingsProvider } from '../../core/providers/providers.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import type { SettingsStore } from '../../core/storage/settings_store.js';
-import { MemoryDiaryStorage, PersonalData, type DiaryStorage } from './personal_data.js';
+import { diarySlot, type DiaryStorage } from './personal_slot.js';
+
+/** A diary kept in memory: where there is no key vault (tests of the graph). */
+function memoryStorage(): DiaryStorage {
+  const map = new Map<string, string>();
+  return {
+    keys: { read: async (k) => map.get(k) ?? null, write: async (k, t) => void map.set(k, t), delete: async (k) => void map.delete(k) },
+    legacy: { read: async () => null, remove: async () => undefined },
+  };
+}
 
 /** The diary over the app's key vault and the preference where older builds kept it; in memory without a vault. */
 export function diaryStorageOf(vault: KeyVault | null, settings: Pick<SettingsStore, 'legacyDiary' | 'removeLegacyDiary'>): DiaryStorage {
-  if (vault === null) return new MemoryDiaryStorage();
+  if (vault === null) return memoryStorage();
   return {
     keys: { read: (key) => vault.read(key), write: (key, text) => vault.write(key, text) },
     legacy: { read: async () => settings.legacyDiary(), remove: () => settings.removeLegacyDiary() },
@@ -21,8 +30,8 @@ export function diaryStorageOf(vault: KeyVault | null, settings: Pick<SettingsSt
 export const personalStorageProvider = provider<DiaryStorage>(
   (ref) => {
     const storage = diaryStorageOf(ref.watch(keyVaultProvider), ref.watch(settingsProvider));
-    PersonalData.storage = storage;
-    PersonalData.forget();
+    diarySlot.storage = storage;
+    diarySlot.generation++;
     return storage;
   },
   { name: 'personalStorageProvider' },
