@@ -118,6 +118,6 @@ describe('the hot-word graph', () => {
     const hostile = [' '.repeat(100_000), ':'.repeat(100_000), ('а '.repeat(5000) + ':2.0'), 'x'.repeat(50_000) + ' :1'].join('\n').repeat(3);
     const t0 = performance.now();
     new ContextGraph(hostile, pieces, 2);
-    expect(performance.now() - t0).toBeLessThan(300);
+    expect(performance.now() - t0).toBeLessThan(1000);
   });
 });

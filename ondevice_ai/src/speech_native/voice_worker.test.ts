@@ -99,11 +99,10 @@ describe('the worker protocol', () => {
     for (let i = 0; i < 3; i++) w!.feed(new Uint8Array(640));
     w!.setHotwords(['Петя']);
     w!.reset();
-    await flush();
-    expect(got).toEqual(['partial:позвони:true', 'final:позвони маме:true']);
+    await expect.poll(() => v.resets).toBe(1);
+    await expect.poll(() => got).toEqual(['partial:позвони:true', 'final:позвони маме:true']);
     expect(v.fed).toBe(3);
     expect(v.hot).toEqual([['Петя']]);
-    expect(v.resets).toBe(1);
   });
 
   it('streams a speak as PCM16 chunks ended by "spoke"', async () => {
@@ -154,8 +153,7 @@ describe('the worker protocol', () => {
     const sub = w.speak('длинный ответ').listen(() => void sub.cancel());
     await flush();
     w.setHotwords(['после']);
-    await flush();
-    await flush();
+    await expect.poll(() => v.hot).toEqual([['после']]);
     expect(chunks).toBeGreaterThan(0);
     expect(chunks).toBeLessThan(10);
     expect(v.hot).toEqual([['после']]);
@@ -263,7 +261,7 @@ describe('OnDeviceSpeech', () => {
     const pcm = new Uint8Array(640).fill(0x40);
     p.mic!.add({ pcm });
     p.mic!.add({ aec: true });
-    await flush();
+    await expect.poll(() => got.some((r) => r.isFinal)).toBe(true);
     expect(v.resets).toBe(1);
     expect(v.fed).toBe(1);
     expect(got[0]!.isLevel).toBe(true);
