@@ -40,7 +40,7 @@ export {
   type TolvoTopBarProps,
 } from './nav_bars.js';
 export { TolvoNavigatorScope, useTolvoNavigator, type TolvoNavigator } from './kit_navigator.js';
-export { TolvoPrimaryButton, TolvoTextAction, type TolvoPrimaryButtonProps, type TolvoTextActionProps } from './buttons.js';
+export { KitSpinner, TolvoPrimaryButton, TolvoTextAction, type TolvoPrimaryButtonProps, type TolvoTextActionProps } from './buttons.js';
 export { TolvoAssistantCard, TolvoBullet, TolvoCardKey, type TolvoAssistantCardProps } from './cards.js';
 export {
   TolvoLabeledField,

@@ -1,10 +1,9 @@
 import { L10n } from '@tolvo/l10n';
-import { TolvoTextAction, tcVar } from '@tolvo/ui';
+import { KitSpinner, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { onDeviceEngineProvider, onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import { provider } from '../../core/providers/container.js';
 import { useWatch } from '../../core/providers/react.js';
-import { ProgressRing } from '../assistant/index.js';
 
 /** A text in, its translation into the interface language out; null when the phone cannot translate. */
 export type Translator = (text: string) => Promise<string | null>;
@@ -131,7 +130,7 @@ export function TranslateBar({ text, notice, testId }: TranslateBarProps) {
       )}
       {busy ? (
         <div data-testid="translate-busy" style={{ minHeight: 44, display: 'flex', alignItems: 'center' }}>
-          <ProgressRing size={16} color={tcVar('accent')} />
+          <KitSpinner size={16} color={tcVar('accent')} />
         </div>
       ) : (
         <TolvoTextAction testId="translate" label={shown ? s.trShowOriginal : s.trTranslate} onTap={() => void go()} />
