@@ -59,7 +59,6 @@ export { webRtcPlatform } from './p2p_platform.web.js';
 export { liveKitRooms } from './livekit_rooms_platform.js';
 export { CallsController, StateStream } from './calls_controller.js';
 export type { CallNotice, CallsControllerApi, CallsControllerOptions, ControllerAudio, ControllerEngine, ControllerScreen } from './calls_controller.js';
-export { SecretaryPolicy, secretaryAfterSecRange } from './secretary_policy.js';
-export type { SecretaryMode, SecretaryRequest, SecretaryRunner } from './secretary_policy.js';
+export * from './secretary/index.js';
 export { TelecomCallUi, isSafeCallId, systemCallActions } from './telecom_channel.js';
 export type { SystemCallAction, SystemCallEvent, SystemCallUi, TelecomListenerHandle, TelecomPlugin } from './telecom_channel.js';
