@@ -6,5 +6,7 @@ export { MessageGuard, fraudOpinionSystem, modelReason, modelTextLimit, parseMod
 export type { MessageGuardOptions } from './message_guard.js';
 export { PhotoLabels, PhotoLabelsFormatError, describeModelScore, maxDim, maxLabels, maxSize, noCategoryScore, normInto, photoTensor } from './photo_labels.js';
 export type { PhotoModelScore } from './photo_labels.js';
-export { IsolatePhotoClassifier, OnnxPhotoClassifier, ortPhotoModelLoader, servePhotoClassifier } from './photo_classifier.js';
-export type { ClassifierPort, ClassifierReply, ClassifierRequest, ClassifierWorker, IsolateOptions, PhotoClassifier, PhotoModelLoader } from './photo_classifier.js';
+export { OnnxPhotoClassifier, ortPhotoModelLoader, servePhotoClassifier } from './photo_classifier.js';
+export type { PhotoModelLoader } from './photo_classifier.js';
+export { IsolatePhotoClassifier } from './photo_isolate.js';
+export type { ClassifierPort, ClassifierReply, ClassifierRequest, ClassifierWorker, IsolateOptions, PhotoClassifier } from './photo_isolate.js';

@@ -5,7 +5,10 @@
  * budget, fails to start or fails a message leaves that message to the rules
  * on this thread, which are capped and linear, so the check always ends.
  */
-import { MessageRules, type FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai/fraud_rules';
+import type { FraudVerdict, SenderInfo } from '@tolvo/ondevice_ai/safety_page';
+
+/** The rules on this thread, fetched the first time the worker cannot answer. */
+const here = async (text: string, sender: SenderInfo) => (await import('@tolvo/ondevice_ai/safety_page')).MessageRules.check(text, sender);
 
 export type FraudRulesRunner = (text: string, sender: SenderInfo) => Promise<FraudVerdict>;
 
@@ -43,7 +46,7 @@ export function workerFraudRules(budgetMs = rulesBudgetMs): FraudRulesRunner {
   };
   return async (text, sender) => {
     const w = start();
-    if (w === null) return MessageRules.check(text, sender);
+    if (w === null) return here(text, sender);
     const id = nextId++;
     const verdict = await new Promise<FraudVerdict | null>((resolve) => {
       const timer = setTimeout(() => {
@@ -56,6 +59,6 @@ export function workerFraudRules(budgetMs = rulesBudgetMs): FraudRulesRunner {
       });
       w.postMessage({ id, text, sender });
     });
-    return verdict ?? MessageRules.check(text, sender);
+    return verdict ?? here(text, sender);
   };
 }

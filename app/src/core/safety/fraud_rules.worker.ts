@@ -3,7 +3,7 @@
  * answer names it back (null when the rules threw, which they are not meant
  * to).
  */
-import { MessageRules, type FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai/fraud_rules';
+import { MessageRules, type FraudVerdict, type SenderInfo } from '@tolvo/ondevice_ai/safety_page';
 
 interface Scope {
   onmessage: ((e: { data: { id: number; text: string; sender: SenderInfo } }) => void) | null;

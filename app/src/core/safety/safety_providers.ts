@@ -1,5 +1,6 @@
 import { ApiException } from '@tolvo/messaging';
-import { MessageGuard as PhoneMessageGuard, type FraudVerdict, type OnDeviceEngine, type SenderInfo } from '@tolvo/ondevice_ai';
+import type { OnDeviceEngine } from '@tolvo/ondevice_ai';
+import type { FraudVerdict, SenderInfo } from '@tolvo/ondevice_ai/safety_page';
 import { reportEarlyFault } from '../diag/early_faults.js';
 import type { MessagingClient } from '../net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
@@ -150,11 +151,22 @@ export const fraudRulesRunnerProvider = provider<((text: string, sender: SenderI
   name: 'fraudRulesRunnerProvider',
 });
 
-/** The weighted rules and the link check, with the model's second opinion while on-device AI is on. */
+/**
+ * The weighted rules and the link check, with the model's second opinion
+ * while on-device AI is on. Their code is fetched with the first message
+ * checked, not with the app's first screen.
+ */
 export const messageGuardProvider = provider<MessageGuard>(
   (ref) => {
     const rules = ref.watch(fraudRulesRunnerProvider);
-    return new PhoneMessageGuard(ref.watch(fraudOpinionEngineProvider), rules === null ? {} : { rules });
+    const engine = ref.watch(fraudOpinionEngineProvider);
+    let guard: Promise<MessageGuard> | null = null;
+    return {
+      check: async (text, sender) => {
+        guard ??= import('@tolvo/ondevice_ai/safety_page').then(({ MessageGuard: PhoneMessageGuard }) => new PhoneMessageGuard(engine, rules === null ? {} : { rules }));
+        return (await guard).check(text, sender);
+      },
+    };
   },
   { name: 'messageGuardProvider' },
 );

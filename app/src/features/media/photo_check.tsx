@@ -19,7 +19,7 @@ import {
   type PhotoScore,
   type PhotoVerdict,
 } from '@tolvo/messaging';
-import { IsolatePhotoClassifier, type ClassifierWorker } from '@tolvo/ondevice_ai';
+import type { ClassifierWorker, IsolatePhotoClassifier } from '@tolvo/ondevice_ai/safety_page';
 import { DotIcon, TolvoPrimaryButton, TolvoTextAction, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import type { PickedFile } from '../../core/desktop/desktop_platform.js';
@@ -95,7 +95,8 @@ export class PackPhotoClassifier implements PhotoClassifier {
     const files = await this.pack().catch(() => null);
     const worker = files === null || this.disposed ? null : this.startWorker();
     if (files === null || worker === null) return null;
-    const c = await IsolatePhotoClassifier.start(worker, files.model, files.labels);
+    const { IsolatePhotoClassifier: Isolate } = await import('@tolvo/ondevice_ai/safety_page');
+    const c = await Isolate.start(worker, files.model, files.labels);
     if (this.disposed) c?.close();
     else this.running = c;
     return this.disposed ? null : c;

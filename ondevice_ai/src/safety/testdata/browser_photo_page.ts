@@ -3,7 +3,7 @@
  * on the tiny model and scores solid red, green and blue photos of several
  * sizes (both tensor branches) with their bytes moved to the worker.
  */
-import { IsolatePhotoClassifier, type ClassifierWorker } from '../photo_classifier.js';
+import { IsolatePhotoClassifier, type ClassifierWorker } from '../photo_isolate.js';
 import { solidPhoto, tinyPhotoLabels, tinyPhotoModel } from './tiny_photo_model.js';
 
 export interface PageScore {
