@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { AssistantChat, AssistantReply, VaultStore } from '@tolvo/assistant';
+import { AiCard, CardAction, type AssistantChat, type AssistantReply, type VaultStore } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -29,6 +29,10 @@ function mount() {
       store.askingWord = false;
       if (t === 'найди код от подъезда') return (store.askingWord = true), { text: 'Введите секретное слово.' };
       if (wasAsking) return { text: 'Код от подъезда: 4521', secret: true, historyText: 'Код от подъезда: ••••' };
+      if (t === 'отправь Анне привет') {
+        const send = new CardAction({ id: 'do:0', text: 'Отправить', primary: true, intent: { intent: 'message.send', slots: { person: 'Анна', text: 'привет' } } });
+        return { text: '', card: new AiCard({ title: 'Отправить Анне «привет»?', kind: 'request', actions: [send] }) };
+      }
       return { text: 'ok' };
     },
   };
@@ -85,5 +89,25 @@ describe('AssistantChatScreen and the secret word', () => {
     expect(document.body.textContent).not.toContain('4521');
     expect(screen.queryByTestId('ask-word-field')).toBeNull();
     expect(screen.getByRole('textbox', { name: 'Что сделать?' })).toBeTruthy();
+  });
+});
+
+describe('AssistantChatScreen and the reply target', () => {
+  it('makes a reply the target by its menu, cancels an unmatched «нет» with the buttons kept, and clears the target', async () => {
+    const { asked } = mount();
+    const input = screen.getByRole('textbox', { name: 'Что сделать?' });
+    await send(input, 'отправь Анне привет');
+    const entry = screen.getByTestId('ask-reply-entry');
+    await act(async () => fireEvent.contextMenu(entry));
+    expect(screen.getByTestId('ask-reply-bar').textContent).toContain('Отправить Анне «привет»?');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Отменить ответ' })));
+    expect(screen.queryByTestId('ask-reply-bar')).toBeNull();
+
+    await act(async () => fireEvent.contextMenu(entry));
+    await send(input, 'нет');
+    expect(screen.queryByTestId('ask-reply-bar')).toBeNull();
+    expect(screen.getAllByTestId('ask-note').map((n) => n.textContent)).toEqual(['Отменено.']);
+    expect(screen.getByTestId('card-action-do:0')).toBeTruthy();
+    expect(asked).toEqual(['отправь Анне привет']);
   });
 });
