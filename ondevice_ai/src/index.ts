@@ -17,6 +17,8 @@ export { MAX_EVENT_TEXT, MAX_PCM_CHUNK, PlatformSpeechRecognizer, decodeMicEvent
 export type { SpeechPlugin } from './voice/platform_speech.js';
 export { IDLE_TICK, KEPT_AUDIO_BYTES, KEPT_AUDIO_MS, TickValue, VoiceDialog } from './voice/voice_dialog.js';
 export type { DialogTick, DialogTurn, DialogVoice, HearOptions, SayOptions, TurnResult, VoiceDialogOptions } from './voice/voice_dialog.js';
+export { CallStateValue, TolvoCallController, callListenWaitMs, wakeQuery } from './voice/tolvo_call.js';
+export type { CallCue, TolvoCallOptions, VoiceCallState, VoiceEntrySource, VoicePhase } from './voice/tolvo_call.js';
 export { VoiceSource, AssistantVoice } from './tts/voice_choice.js';
 export { registerSpeechLicenses } from './tts/speech_licenses.js';
 export * from './tts/index.js';
