@@ -1,10 +1,10 @@
 import type { CardAction, CardLink } from '@tolvo/assistant';
 import { Fmt, L10n } from '@tolvo/l10n';
 import { bareButton, DotIcon, kitControl, TolvoBubble, TolvoChatHeader, TolvoComposer, TolvoSwan, tcVar, taVar, tolvoWall, useTolvoHaptics } from '@tolvo/ui';
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { clockProvider } from '../../core/providers/providers.js';
-import { useProviderRef } from '../../core/providers/react.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { externalAppsProvider } from '../media/index.js';
 import { useSecretReveal } from '../memory/index.js';
@@ -35,8 +35,10 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
   reveal.current = showSecretReveal;
   const shown = useRef(true);
   const input = useRef<HTMLTextAreaElement>(null);
+  // The history of another user (a new sign-in) is a new conversation: the screen follows it.
+  const history = useWatch(askHistoryProvider);
   // The chain is read at each request, so a rebuilt chain (a new user, a loaded model) answers the next one.
-  const [model] = useState(
+  const model = useMemo(
     () =>
       new AssistantChatModel(
         (text) => ref.read(assistantChatProvider).ask(text),
@@ -44,7 +46,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
         {
           askingWord: () => ref.read(vaultStoreProvider).askingWord,
           reveal: (value) => reveal.current(value),
-          history: ref.read(askHistoryProvider),
+          history,
           actions: chatActionsFor(ref, {
             shown: () => shown.current,
             pickVenue: (venues) => dialogs.pickVenue(venues),
@@ -63,6 +65,9 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
           },
         },
       ),
+    // The dialogs and the provider handle are stable for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [history],
   );
   useEffect(() => {
     shown.current = true;
