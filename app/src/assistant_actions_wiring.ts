@@ -2,13 +2,15 @@
  * The features the assistant's phone hooks reach, handed to them by the top
  * level: the chat list's search text, the groups service, the last photo the
  * incoming check flagged, the temporary media folder, the diary and the
- * assistant chat's waiting confirmation.
+ * assistant chat's waiting confirmation. This slot is filled at start, so the
+ * diary and the assistant chat are reached through imports on first use:
+ * their code stays out of the code a start fetches.
  */
-import { askHistoryProvider, phoneFeaturesProvider, type DiaryDoc, type PhoneFeatures } from './features/assistant/index.js';
+import { phoneFeaturesProvider, type DiaryDoc, type PhoneFeatures } from './features/assistant/index.js';
 import { chatQueryProvider } from './features/chats/index.js';
 import { groupsApiProvider } from './features/groups/index.js';
 import { clearMediaTemp, lastFlaggedProvider, mediaTempProvider, reportSignals } from './features/media/index.js';
-import { fmt, PersonalData } from './features/personal/index.js';
+import { fmt } from './features/personal/index.js';
 
 export const phoneFeatures: PhoneFeatures = {
   setChatQuery: (ref, query) => ref.read(chatQueryProvider.notifier).set(query),
@@ -20,9 +22,9 @@ export const phoneFeatures: PhoneFeatures = {
   },
   clearMediaTemp: (ref) => clearMediaTemp(ref.read(mediaTempProvider)),
   // The diary document has every member and operation the actions use.
-  diary: async (): Promise<DiaryDoc> => PersonalData.loader(),
+  diary: async (): Promise<DiaryDoc> => (await import('./features/personal/index.js')).PersonalData.loader(),
   money: fmt,
-  cancelPending: (ref, foot) => ref.read(askHistoryProvider).cancelPending(foot),
+  cancelPending: async (ref, foot) => ref.read((await import('./features/assistant/index.js')).askHistoryProvider).cancelPending(foot),
 };
 
 export const phoneFeaturesOverride = phoneFeaturesProvider.overrideWithValue(phoneFeatures);

@@ -28,7 +28,7 @@ export interface PhoneFeatures {
   /** A money amount as the diary writes it. */
   money(amount: number): string;
   /** Closes the confirmation card still waiting in the assistant chat with `foot`; false when none waits. */
-  cancelPending(ref: Pick<Ref, 'read'>, foot: string): boolean;
+  cancelPending(ref: Pick<Ref, 'read'>, foot: string): boolean | Promise<boolean>;
 }
 
 export const noPhoneFeatures: PhoneFeatures = Object.freeze({

@@ -359,7 +359,7 @@ export class RefPhoneHooks implements PhoneHooks {
     if (action === 'stop') return tx.stopping;
     if (action === 'cancel') {
       // The confirmation card still waiting in the assistant chat is closed, its buttons gone.
-      return this.ref.read(phoneFeaturesProvider).cancelPending(this.ref, tx.cancelledFoot) ? tx.cancelled : tx.nothingToCancel;
+      return (await this.ref.read(phoneFeaturesProvider).cancelPending(this.ref, tx.cancelledFoot)) ? tx.cancelled : tx.nothingToCancel;
     }
     return tx.notYet;
   }

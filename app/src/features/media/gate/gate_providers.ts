@@ -1,7 +1,6 @@
 import { provider } from '../../../core/providers/container.js';
-import { ValueNotifier } from '../../../core/value_notifier.js';
 import { photoGuardProvider } from '../photo_check.js';
-import { IncomingVerdicts, type FlaggedMedia } from './incoming_verdicts.js';
+import { IncomingVerdicts } from './incoming_verdicts.js';
 
 /**
  * The verdicts of received media, for as long as the app runs: a file is
@@ -10,5 +9,4 @@ import { IncomingVerdicts, type FlaggedMedia } from './incoming_verdicts.js';
  */
 export const incomingVerdictsProvider = provider<IncomingVerdicts>((ref) => new IncomingVerdicts(async () => ref.read(photoGuardProvider)), { name: 'incomingVerdictsProvider' });
 
-/** The last received photo or video the guard flagged, for a report the assistant is asked to send. */
-export const lastFlaggedProvider = provider<ValueNotifier<FlaggedMedia | null>>(() => new ValueNotifier<FlaggedMedia | null>(null), { name: 'lastFlaggedProvider' });
+export { lastFlaggedProvider } from './last_flagged.js';
