@@ -28,8 +28,8 @@ export { useChatAttachments, type ChatAttachments } from './chat_attachments.js'
 export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './media_cache.js';
 export { IncomingGate, type IncomingGateProps } from './gate/incoming_gate.js';
 export { incomingVerdictsProvider } from './gate/gate_providers.js';
-export { lastFlaggedProvider } from './gate/last_flagged.js';
-export { hiddenLabel, reportSignals, type FlaggedMedia, type GateEntry } from './gate/incoming_verdicts.js';
+export { lastFlaggedProvider, reportSignals } from './gate/last_flagged.js';
+export { hiddenLabel, type FlaggedMedia, type GateEntry } from './gate/incoming_verdicts.js';
 export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, type VideoPlayerViewProps } from './video/video_views.web.js';
 export { circleOrder, isCircle } from './video/circle_queue.js';
 export { circleIOProvider, circleQueueProvider, videoIOProvider, videoShareFilesProvider } from './video/video_io.js';

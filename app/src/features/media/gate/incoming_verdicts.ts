@@ -126,13 +126,7 @@ export function hiddenLabel(entry: GateEntry): string {
   return s.gateHiddenBanned;
 }
 
-/** The tags a report carries: what the moderator needs, nothing of the media itself. */
-export function reportSignals(v: PhotoVerdict): string[] {
-  const tags = [`photo:${v.kind ?? 'unknown'}`, `source:${v.source}`];
-  if (v.score !== null) tags.push(`score:${v.score.toFixed(2)}`);
-  if (v.sha256 !== null) tags.push(`sha256:${v.sha256}`);
-  return tags;
-}
+export { reportSignals } from './last_flagged.js';
 
 /** The last received photo or video the guard flagged, for a report asked of the assistant. */
 export interface FlaggedMedia {
