@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
 import { tabTo, touchHold } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
-import { shot, signedIn, themes } from './support.js';
+import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
 
 /*
  * The assistant as a person reaches it in the demo build, as a phone with
@@ -157,4 +157,22 @@ test('on a wide window the assistant chat sits beside the list and answers there
   await shot(page, info, 'assistant_wide');
   // The shell's rail around it has checks of its own; here the chat pane is looked at.
   expect(await axeOfTheseScreens(page, '[data-testid="assistant-chat"]')).toEqual([]);
+});
+
+test('in English the home page greets, lists the sample day and opens the chat in English', async ({ page }, info) => {
+  await page.clock.setFixedTime(new Date(2026, 11, 17, 5, 0));
+  await withSettings(page, { onboarded: 'b:1', theme: 's:dark', language: 's:en' });
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('900 123-45-67');
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByRole('textbox', { name: 'Enter the code' }).fill(demoCodes.signIn);
+  await expect(page).toHaveURL(/\/chats$/u);
+  await page.goto('/tolvo');
+  await expect(page.getByTestId('home-greeting')).toHaveText(/^Good morning, \S+$/u);
+  await expect(page.getByTestId('home-day')).toContainText('Confirmed · 4 guests');
+  await expect(page.getByTestId('home-day')).not.toContainText(/[а-яё]/iu);
+  await shot(page, info, 'assistant_home_en');
+  expect(await axeOfTheseScreens(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Tell me what to do' }).tap();
+  await expect(page.getByRole('textbox', { name: 'What should I do?' })).toBeVisible();
 });
