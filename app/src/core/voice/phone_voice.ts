@@ -95,7 +95,7 @@ export class PhoneVoiceGuard {
       return true;
     }
     const same = r !== null && r.packs === packs && r.version === this.version;
-    const count = same ? r.count : 0;
+    const count = same && r !== null ? r.count : 0;
     if (count >= phoneVoiceGiveUpAfter) return false;
     try {
       await within(this.prefs?.set(phoneVoiceOpeningKey, JSON.stringify({ packs, count: count + 1, version: this.version })) ?? Promise.resolve(), this.waitMs);
