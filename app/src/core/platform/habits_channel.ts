@@ -150,9 +150,9 @@ export class HabitSource extends HostChannel<HabitsPlugin> {
     await this._call('setWarn', { min, title, body });
   }
 
-  /** No answer counts as granted. */
+  /** Granted only when the host says so: no answer (an error, no host) is not granted. */
   async healthGranted(): Promise<boolean> {
-    return (await this._call('healthGranted')) !== false;
+    return (await this._call('healthGranted')) === true;
   }
 
   /** No answer counts as refused. */

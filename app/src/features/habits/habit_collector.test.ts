@@ -111,7 +111,7 @@ describe('the habits channel', () => {
   it('reads every capability false and every list empty from a host that answers nothing', async () => {
     const { source } = host({});
     expect(await source.caps()).toEqual({ health: false, usage: false, usageAccess: false });
-    expect([await source.healthState(), await source.healthGranted(), await source.healthAuth()]).toEqual(['none', true, false]);
+    expect([await source.healthState(), await source.healthGranted(), await source.healthAuth()]).toEqual(['none', false, false]);
     expect([await source.screenEvents(new Date(0), new Date(1)), await source.healthSleep(new Date(0), new Date(1))]).toEqual([[], []]);
   });
 
