@@ -4,6 +4,7 @@ import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantChatModel, type ChatActions, type ChatUi } from './assistant_chat_model.js';
 import { onPhoneIntents } from './local_actions.js';
+import { PendingAsk } from './pending_ask.js';
 
 afterEach(() => {
   L10n.use('ru');
@@ -252,5 +253,28 @@ describe('card links', () => {
     const { m, seen } = chat();
     await m.open(link);
     expect({ routes: seen.routes, urls: seen.urls, snacks: seen.snacks }).toEqual(expected);
+  });
+});
+
+describe('questions handed over by other screens', () => {
+  it('asks one handed over before the chat opened, the same text twice twice, and an empty one not at all', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const m = new AssistantChatModel(async (t) => (asked.push(t), { text: 'ok' }), () => at);
+    const pending = new PendingAsk();
+    pending.hand('  какая погода ');
+    const stop = m.watchPending(pending);
+    await vi.runAllTimersAsync();
+    pending.hand('какая погода');
+    await vi.runAllTimersAsync();
+    pending.hand('какая погода');
+    await vi.runAllTimersAsync();
+    pending.hand('   ');
+    await vi.runAllTimersAsync();
+    stop();
+    pending.hand('после');
+    await vi.runAllTimersAsync();
+    expect(asked).toEqual(['какая погода', 'какая погода', 'какая погода']);
+    expect(pending.seq).toBe(5);
   });
 });

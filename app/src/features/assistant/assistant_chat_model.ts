@@ -13,6 +13,7 @@ import { ApiException } from '@tolvo/messaging';
 import { AskHistory, type AskEntry, type NewAskEntry } from './ask_history.js';
 import type { AltOutcome } from './booking_from_chat.js';
 import { yesNo } from './card_answers.js';
+import type { PendingAsk } from './pending_ask.js';
 import { replyAction } from './reply_matching.js';
 
 export { askEntriesLimit, type AskEntry } from './ask_history.js';
@@ -213,6 +214,21 @@ export class AssistantChatModel {
       this.pending--;
       this.publish();
     }
+  }
+
+  /**
+   * Asks the questions other screens hand over: one waiting already is
+   * asked at once, each later one shortly after it arrives (as asked, with
+   * no reply target). Gives the unsubscribe.
+   */
+  watchPending(pending: PendingAsk, schedule: (task: () => void) => void = (task) => void setTimeout(task, 0)): () => void {
+    const fire = () =>
+      schedule(() => {
+        const text = pending.take()?.trim() ?? '';
+        if (text !== '' && this.ui.shown()) void this.ask(text);
+      });
+    if (pending.waiting) fire();
+    return pending.subscribe(fire);
   }
 
   /** The original of an action the view passed in its checked form: the one of the same id in the entry's card. */

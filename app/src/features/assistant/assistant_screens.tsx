@@ -13,6 +13,7 @@ import type { AskEntry } from './ask_history.js';
 import { AssistantChatModel } from './assistant_chat_model.js';
 import { askHistoryProvider, chatActionsFor } from './assistant_chat_wiring.js';
 import { useChatDialogs } from './assistant_dialogs.js';
+import { pendingAskProvider } from './pending_ask.js';
 import { AskWordField } from './ask_word_field.js';
 
 export { AssistantScreen } from './assistant_home_screen.js';
@@ -76,6 +77,8 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
     };
   }, []);
   useEffect(() => () => model.dispose(), [model]);
+  // A question another screen handed over is asked as the chat opens, and any later one as it comes.
+  useEffect(() => model.watchPending(ref.read(pendingAskProvider)), [model, ref]);
   const { entries, thinking, askingWord, replyTo, acting, sending } = useSyncExternalStore(
     (cb) => model.subscribe(cb),
     () => model.snapshot,

@@ -5,6 +5,7 @@ export { AssistPanel } from './assist_panel.js';
 export { AssistantChatScreen, AssistantScreen } from './assistant_screens.js';
 export { askHistoryProvider, withAskPreview } from './assistant_chat_wiring.js';
 export { useAskEntries } from './ask_history_hook.js';
+export { PendingAsk, pendingAskProvider } from './pending_ask.js';
 export type { AskEntry, AskHistory } from './ask_history.js';
 export { localActionsProvider, type ActionsPort } from './local_actions_provider.js';
 export type { LocalActions } from './local_actions.js';
