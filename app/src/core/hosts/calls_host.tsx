@@ -9,7 +9,8 @@ import { useProviderRef, useWatch } from '../providers/react.js';
 import { routerProvider } from '../router/router_provider.js';
 import { callFromApp } from '../router/routes.js';
 import { secretaryInboxProvider } from '../secretary/secretary_inbox.js';
-import { secretaryCardSheetProvider } from '../secretary/secretary_sheet.js';
+import { SecretarySheetGate, secretaryCardSheetProvider } from '../secretary/secretary_sheet.js';
+import { blockedUsersProvider } from '../safety/safety_providers.js';
 import { CallsHostModel } from './calls_host_model.js';
 import { pushPlatformProvider } from './push_host.js';
 
@@ -62,6 +63,7 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
   const onSheets = useRef((s: TolvoSheets | null) => void (sheets.current = s)).current;
 
   useEffect(() => {
+    const gate = new SecretarySheetGate();
     const m = new CallsHostModel({
       signals: async () => (await ref.read(localMessagingProvider.future)).signals,
       addLog: (e) => ref.read(callLogProvider.notifier).add(e),
@@ -69,10 +71,11 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
       showCard: (item) => {
         const open = sheets.current;
         const build = ref.read(secretaryCardSheetProvider);
-        if (open === null || build === null) return false;
-        void open.show<void>((sheet) => build(item, () => sheet.close()), { showDragHandle: true, label: L10n.current.cllCardSheet });
+        if (open === null || build === null || !gate.take(item.card.callId)) return false;
+        void open.show<void>((sheet) => build(item, () => sheet.close()), { showDragHandle: true, label: L10n.current.cllCardSheet }).finally(() => gate.closed());
         return true;
       },
+      isBlocked: (userId) => ref.read(blockedUsersProvider).has(userId),
       dismissCallNotification: (callId) => void ref.read(pushPlatformProvider).cancelCall(callId).catch(() => undefined),
       openCall: (location) => ref.read(routerProvider).push(location, callFromApp),
     });

@@ -13,6 +13,8 @@ export interface CallsHostDeps {
   readonly receiveCard: (card: SecretaryCard) => SecretaryInboxItem | null;
   /** Opens the card's sheet over the current screen; false when no screen can show it yet. */
   readonly showCard: (item: SecretaryInboxItem) => boolean;
+  /** Whether the user blocked this sender: their cards are dropped. */
+  readonly isBlocked?: (userId: string) => boolean;
   readonly dismissCallNotification: (callId: string) => void;
   /** Opens the call screen as from inside the app. */
   readonly openCall: (location: string) => void;
@@ -115,7 +117,7 @@ export class CallsHostModel {
   async onSignal(controller: CallsController, record: SignalRecord): Promise<void> {
     const data = record.data as Record<string, unknown>;
     if (record.fromUserId !== controller.myUserId) {
-      const card = parseSecretarySignal(data, record.chatId, record.fromUserId);
+      const card = parseSecretarySignal(data, record.chatId, record.fromUserId, { myUserId: controller.myUserId, isBlocked: this.deps.isBlocked });
       if (card) {
         // A card delivered twice (same call) is shown once.
         const item = this.deps.receiveCard(card);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../providers/container.js';
+import { identityProvider } from '../providers/providers.js';
+import { keyVaultProvider } from '../providers/services.js';
 import { SecretaryCard, SecretaryInboxItem, secretaryInboxProvider } from './secretary_inbox.js';
 
 const now = new Date(2026, 2, 1, 12, 0);
@@ -62,15 +64,38 @@ describe('SecretaryInboxItem.tryParse', () => {
 });
 
 describe('SecretaryInbox', () => {
-  it('keeps received cards newest first, ignores a call it already holds, and counts the fresh ones', () => {
+  it('keeps received cards newest first, a card again for a call it holds replacing the old one, and counts the fresh ones', () => {
     const c = new ProviderContainer();
     const inbox = c.read(secretaryInboxProvider.notifier);
     expect(inbox.receive(card('a'))).toEqual({ card: card('a'), state: 'fresh' });
     inbox.receive(card('b'));
-    expect(inbox.receive(new SecretaryCard({ ...card('a'), topic: 'again' }))).toBeNull();
-    expect(c.read(secretaryInboxProvider).map((i) => i.card.callId)).toEqual(['b', 'a']);
+    inbox.mark('a', 'later');
+    expect(inbox.receive(new SecretaryCard({ ...card('a'), topic: 'again' }))?.state).toBe('fresh');
+    expect(c.read(secretaryInboxProvider).map((i) => [i.card.callId, i.card.topic])).toEqual([
+      ['a', 'again'],
+      ['b', ''],
+    ]);
     expect(inbox.freshCount).toBe(2);
     c.dispose();
+  });
+
+  it('keeps one document per account, so a second account never sees the first one\'s cards', async () => {
+    const docs = new Map<string, string>();
+    const vault = { read: async (k: string) => docs.get(k) ?? null, write: async (k: string, t: string) => void docs.set(k, t) };
+    const as = (userId: string) => new ProviderContainer({ overrides: [identityProvider.overrideWithValue({ userId, deviceId: 'd' }), keyVaultProvider.overrideWithValue(vault)] });
+    const first = as('u1');
+    const inbox = first.read(secretaryInboxProvider.notifier);
+    inbox.receive(card('a'));
+    await inbox.flushed();
+    first.dispose();
+    const second = as('u2');
+    await second.read(secretaryInboxProvider.notifier).flushed();
+    expect(second.read(secretaryInboxProvider)).toEqual([]);
+    second.dispose();
+    const again = as('u1');
+    await again.read(secretaryInboxProvider.notifier).flushed();
+    expect(again.read(secretaryInboxProvider).map((i) => i.card.callId)).toEqual(['a']);
+    again.dispose();
   });
 
   it('holds at most 50 cards: the 51st pushes the oldest out', () => {

@@ -1,135 +1,68 @@
-import { parseIsoDate } from '@tolvo/assistant';
-import { Notifier, notifierProvider } from '../providers/container.js';
+import { SecretaryInboxCore, type SecretaryCard, type SecretaryCardState, type SecretaryInboxItem, type SecretaryInboxStore } from '@tolvo/calls';
+import { Notifier, notifierProvider, type Ref } from '../providers/container.js';
+import { identityProvider } from '../providers/providers.js';
+import { keyVaultProvider } from '../providers/services.js';
+import { secretaryInboxKey } from '../session/sign_out_wipe.js';
+import type { KeyVault } from '../storage/key_vault.js';
 
 /*
- * The secretary's cards as the chat shows them: the card that the caller's
- * phone builds when the secretary ended a call, and the inbox of received
- * cards. The inbox is held in memory for now; saving it in the encrypted key
- * store, the card sheet and the card's actions come with the call secretary.
+ * The secretary's cards as the app shows them. The records and the inbox's
+ * logic live with the calls package; here the inbox is bound to the signed-in
+ * account's own key-vault document (wiped at sign-out), so a second account
+ * on this phone never sees the first one's cards. Without an account it is
+ * held in memory only.
  */
 
-export type SecretaryUrgency = 'unknown' | 'normal' | 'urgent';
-export type SecretaryCardState = 'fresh' | 'later' | 'done';
+export { SecretaryCard, SecretaryCardFormatError, SecretaryInboxItem } from '@tolvo/calls';
+export type { SecretaryCardFields, SecretaryCardState, SecretaryLine, SecretaryUrgency } from '@tolvo/calls';
 
-/** A card that is not one, or whose ids are missing. */
-export class SecretaryCardFormatError extends Error {
-  override readonly name = 'SecretaryCardFormatError';
+export function vaultInboxStore(vault: KeyVault, userId: string): SecretaryInboxStore {
+  const key = secretaryInboxKey(userId);
+  return { read: () => vault.read(key), write: (text) => vault.write(key, text) };
 }
 
-export interface SecretaryCardFields {
-  readonly callId: string;
-  /** The direct conversation of caller and called person ("dm:…"). */
-  readonly conversationId: string;
-  readonly fromUserId: string;
-  readonly at: Date;
-  readonly callerName?: string;
-  readonly topic?: string;
-  readonly urgency?: SecretaryUrgency;
-  /** When the caller asks to be called back, in their words. */
-  readonly callback?: string;
-  readonly leftMessage?: boolean;
-}
-
-/** The result of one secretary conversation. */
-export class SecretaryCard {
-  readonly callId: string;
-  readonly conversationId: string;
-  readonly fromUserId: string;
-  readonly at: Date;
-  readonly callerName: string;
-  readonly topic: string;
-  readonly urgency: SecretaryUrgency;
-  readonly callback: string;
-  readonly leftMessage: boolean;
-
-  constructor(f: SecretaryCardFields) {
-    this.callId = f.callId;
-    this.conversationId = f.conversationId;
-    this.fromUserId = f.fromUserId;
-    this.at = f.at;
-    this.callerName = f.callerName ?? '';
-    this.topic = f.topic ?? '';
-    this.urgency = f.urgency ?? 'unknown';
-    this.callback = f.callback ?? '';
-    this.leftMessage = f.leftMessage ?? true;
-    Object.freeze(this);
-  }
-
-  /**
-   * Reads a card signal or stored card. Only a missing marker or a missing id
-   * refuses the card (a `SecretaryCardFormatError`); every other field falls
-   * back: texts to empty, the time to now, the urgency to unknown.
-   */
-  static fromJson(json: Readonly<Record<string, unknown>>, now: () => Date = () => new Date()): SecretaryCard {
-    if (json['t'] !== 'secretary_card') throw new SecretaryCardFormatError('not a secretary card');
-    const text = (key: string, max: number) => {
-      const v = json[key];
-      return typeof v === 'string' ? v.slice(0, max) : '';
-    };
-    const callId = text('call_id', 64);
-    const conversationId = text('conversation_id', 200);
-    const fromUserId = text('from_user_id', 64);
-    if (callId === '' || conversationId === '' || fromUserId === '') throw new SecretaryCardFormatError('secretary card: ids');
-    const at = parseIsoDate(text('at', 40));
-    const urgency = json['urgency'];
-    return new SecretaryCard({
-      callId,
-      conversationId,
-      fromUserId,
-      at: at ?? now(),
-      callerName: text('caller_name', 80),
-      topic: text('topic', 500),
-      urgency: urgency === 'urgent' || urgency === 'normal' ? urgency : 'unknown',
-      callback: text('callback', 80),
-      leftMessage: json['left_message'] !== false,
-    });
-  }
-}
-
-/** A received card and how far the user dealt with it. */
-export interface SecretaryInboxItem {
-  readonly card: SecretaryCard;
-  readonly state: SecretaryCardState;
-}
-
-export const SecretaryInboxItem = {
-  /** The item of a stored entry, or null when it holds no usable card. */
-  tryParse(value: unknown): SecretaryInboxItem | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const json = value as Record<string, unknown>;
-    let card: SecretaryCard;
-    try {
-      card = SecretaryCard.fromJson(json);
-    } catch {
-      return null;
-    }
-    const state = json['inbox_state'];
-    return { card, state: state === 'later' || state === 'done' ? state : 'fresh' };
-  },
-};
-
-const inboxLimit = 50;
-
-/** The received secretary cards, newest first, at most 50. */
+/** The received secretary cards of the signed-in account, newest first, at most 50. */
 export class SecretaryInbox extends Notifier<readonly SecretaryInboxItem[]> {
-  build(): readonly SecretaryInboxItem[] {
-    return [];
+  #core: SecretaryInboxCore = new SecretaryInboxCore(null);
+
+  build(ref: Ref): readonly SecretaryInboxItem[] {
+    const identity = ref.watch(identityProvider);
+    const vault = ref.watch(keyVaultProvider);
+    const core = new SecretaryInboxCore(identity !== null && vault !== null ? vaultInboxStore(vault, identity.userId) : null);
+    this.#core = core;
+    ref.onDispose(
+      core.listen(() => {
+        if (ref.mounted && this.#core === core) this.state = core.items;
+      }),
+    );
+    return core.items;
   }
 
-  /**
-   * Adds a received card as fresh and gives its item; null when a card of the
-   * same call is already held, so a signal delivered twice shows once.
-   */
+  /** Keeps a card as fresh (replacing an older one of the same call); null for a call deleted in this run. */
   receive(card: SecretaryCard): SecretaryInboxItem | null {
-    if (this.state.some((i) => i.card.callId === card.callId)) return null;
-    const item: SecretaryInboxItem = { card, state: 'fresh' };
-    this.state = [item, ...this.state].slice(0, inboxLimit);
-    return item;
+    return this.#core.receive(card);
   }
 
-  /** The cards the user has not looked at yet. */
+  mark(callId: string, state: SecretaryCardState): void {
+    this.#core.mark(callId, state);
+  }
+
+  async remove(callId: string): Promise<SecretaryInboxItem | null> {
+    return this.#core.remove(callId);
+  }
+
+  /** Whether a card of that call is held now. */
+  holds(callId: string): boolean {
+    return this.#core.items.some((i) => i.card.callId === callId);
+  }
+
   get freshCount(): number {
-    return this.state.filter((i) => i.state === 'fresh').length;
+    return this.#core.freshCount;
+  }
+
+  /** Resolves when the stored document was read and the newest list written. */
+  flushed(): Promise<void> {
+    return this.#core.flushed();
   }
 }
 

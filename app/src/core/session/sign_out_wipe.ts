@@ -49,6 +49,16 @@ export function askHistoryKey(userId: string): string {
   return `ask_history_v1_${userId}`;
 }
 
+/** The secretary inbox of a user: the cards of calls the secretary took (caller names, topics, transcripts). */
+export function secretaryInboxKey(userId: string): string {
+  return `secretary_inbox_v1.${userId}`;
+}
+
+/** The secretary cards of a user still waiting to reach the person they called. */
+export function secretaryOutboxKey(userId: string): string {
+  return `secretary_outbox_v1.${userId}`;
+}
+
 const perUser = (name: string, userId: string | null) => (userId === null ? name : `${name}.${userId}`);
 
 /** The habits store's document of a user. */
@@ -123,6 +133,8 @@ export function signOutWipe(userId: string | null): WipeStep[] {
     { name: 'offline_cache', run: () => OfflineCache.wipe(userId) },
   ];
   if (userId !== null) steps.push({ name: 'ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) });
+  if (userId !== null) steps.push({ name: 'secretary_inbox', run: (p) => p.keys.delete(secretaryInboxKey(userId)) });
+  if (userId !== null) steps.push({ name: 'secretary_outbox', run: (p) => p.keys.delete(secretaryOutboxKey(userId)) });
   // The account's confirmation key: the next account on this phone makes and registers its own.
   steps.push({ name: 'device_key', run: (p) => p.keys.delete(deviceKeyNameFor(userId)) });
   // The one key older builds kept for every account: nothing reads it any more, and it must not outlive a sign-out.
