@@ -51,6 +51,7 @@ import {
 } from './personal_records.js';
 import { validTime } from './personal_dates.js';
 import { diarySlot, type DiaryStorage } from './personal_slot.js';
+import { daySummary, findNotes, kcalOn, mealsOn, streak } from './personal_summary.js';
 import { alerts, brief, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
 
 /** A diary kept in memory only: the value until the app's storage is plugged in, and the tests' store. */
@@ -108,6 +109,14 @@ class KeyedLock {
 
 export type { DiaryStorage };
 
+/** The phone's own store did not take a save; the document keeps the change, marked unsaved. */
+export class DiarySaveError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the diary could not be saved on this phone');
+    this.name = 'DiarySaveError';
+  }
+}
+
 export class PersonalData {
   notes: Note[] = [];
   plan: PlanItem[] = [];
@@ -129,6 +138,8 @@ export class PersonalData {
   seq = 0;
   /** The key this document was loaded from (or made for); its saves go there and nowhere else. */
   key: string;
+  /** The last save failed: the changes are in memory only until the next save lands. */
+  unsaved = false;
 
   constructor() {
     this.key = PersonalData._key;
@@ -155,6 +166,14 @@ export class PersonalData {
   static clock: () => Date = () => new Date();
   /** The loader the diary's users call: the shared document of the account of the moment. */
   static loader: () => Promise<PersonalData> = () => PersonalData.shared();
+
+  private static readonly listeners = new Set<(doc: PersonalData) => void>();
+
+  /** Told after every save that landed, whoever made it (a page, an action, the hub). */
+  static listen(listener: (doc: PersonalData) => void): () => void {
+    PersonalData.listeners.add(listener);
+    return () => PersonalData.listeners.delete(listener);
+  }
 
   private static readonly locks = new KeyedLock();
   private static writes = new KeyedLock();
@@ -194,8 +213,25 @@ export class PersonalData {
     return PersonalData.locks.run(key, async () => {
       const doc = await PersonalData.shared();
       const result = change(doc);
-      await doc.save();
+      try {
+        await doc.save();
+      } catch (e) {
+        throw e instanceof StateError ? e : new DiarySaveError(e);
+      }
       return { doc, result };
+    });
+  }
+
+  /** Saves the current account's document again after a failed save; nothing when it is saved. */
+  static retrySave(): Promise<void> {
+    return PersonalData.locks.run(PersonalData._key, async () => {
+      const doc = await PersonalData.shared();
+      if (!doc.unsaved) return;
+      try {
+        await doc.save();
+      } catch (e) {
+        throw e instanceof StateError ? e : new DiarySaveError(e);
+      }
     });
   }
 
@@ -312,8 +348,15 @@ export class PersonalData {
     await PersonalData.writes.run(key, async () => {
       // Checked again just before writing: the slot may have changed while earlier writes ran.
       if (PersonalData._key !== key) throw refuse();
-      await PersonalData.storage.keys.write(key, text);
+      try {
+        await PersonalData.storage.keys.write(key, text);
+      } catch (e) {
+        this.unsaved = true;
+        throw e;
+      }
     });
+    this.unsaved = false;
+    for (const l of [...PersonalData.listeners]) l(this);
   }
 
   // ---- ids ----
@@ -322,6 +365,11 @@ export class PersonalData {
   _id(prefix: string): string {
     const micros = PersonalData.clock().getTime() * 1000;
     return `${prefix}${micros}${this.seq++}`;
+  }
+
+  /** A new medicine id: from the id maker, so two made in one tick differ. */
+  medId(): string {
+    return this._id('m');
   }
 
   // ---- entry operations (each checks before it changes anything; none saves) ----
@@ -461,6 +509,22 @@ export class PersonalData {
     this.habits.push({ at: at ?? PersonalData.clock(), habit, value });
   }
 
+  /** Marks a task done or open again (the undo of "done"). */
+  setTodoDone(id: string, done: boolean): void {
+    const t = this.todos.find((x) => x.id === id);
+    if (t !== undefined) t.done = done;
+  }
+
+  /** Puts a removed plan item back at its former index, no further than the end of the list. */
+  restorePlan(index: number, item: PlanItem): void {
+    this.plan.splice(Math.min(Math.max(0, index), this.plan.length), 0, item);
+  }
+
+  /** Puts a removed note back at its former index, no further than the end of the list. */
+  restoreNote(index: number, note: Note): void {
+    this.notes.splice(Math.min(Math.max(0, index), this.notes.length), 0, note);
+  }
+
   /** Removes every task with this id (the memory hub's delete). */
   removeTasks(id: string): void {
     this.todos = this.todos.filter((t) => t.id !== id);
@@ -512,6 +576,21 @@ export class PersonalData {
   }
   moneySummary(date: Date): string {
     return moneySummary(this, date);
+  }
+  mealsOn(day: Date): MealEntry[] {
+    return mealsOn(this, day);
+  }
+  kcalOn(day: Date): number {
+    return kcalOn(this, day);
+  }
+  daySummary(now: Date): string {
+    return daySummary(this, now);
+  }
+  streak(habit: string, now: Date): number {
+    return streak(this, habit, now);
+  }
+  findNotes(query: string): Note[] {
+    return findNotes(this, query);
   }
 
   /**
