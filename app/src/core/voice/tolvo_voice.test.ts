@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PhoneVoiceGuard, guardText, phoneVoiceOpeningKey, startPhoneVoice, voiceHotwords, type PreferenceStore } from './phone_voice.js';
+import { AssistantVoice, VoiceSource } from '@tolvo/ondevice_ai';
+import { ttsVoiceCode as storeVoiceCode, type SettingsStore } from '../storage/settings_store.js';
 import {
-  AssistantVoice,
   TolvoVoice,
-  VoiceSource,
   isSafeBaseName,
   ownerClipTable,
   ownerVoiceApproved,
   parseVoicePackIndex,
-  ttsVoiceCode,
   voicePlaces,
   type LocalSpeaker,
   type OwnerSpeaker,
@@ -57,6 +56,10 @@ function voiceWith(o: { code: string; worker?: boolean; owner?: (t: string) => s
 
 beforeEach(() => TolvoVoice.resetAvailability());
 
+/** The voice code as the settings store computes it, with `auto` not preferring the phone. */
+const ttsVoiceCode = (voiceSource: VoiceSource, assistantVoice: AssistantVoice, systemVoiceId: string | null) =>
+  storeVoiceCode({ voiceSource, assistantVoice, systemVoiceId } as unknown as SettingsStore, false);
+
 describe('voice settings', () => {
   it.each([
     ['auto', 'female', null, 'female'],
@@ -73,7 +76,6 @@ describe('voice settings', () => {
     expect(VoiceSource.parse(null)).toBe('auto');
     expect(AssistantVoice.parse('Female')).toBe('male');
     expect(AssistantVoice.parse('female')).toBe('female');
-    expect(AssistantVoice.title('female', false)).toBe('Женский');
   });
 
   it('holds 24 clips keyed in the owner voice form', () => {

@@ -1,32 +1,5 @@
 import type { DialogVoice } from '@tolvo/ondevice_ai';
 
-/** Where the assistant's voice comes from; `auto` is treated exactly as `tolvo`. */
-export type VoiceSource = 'auto' | 'tolvo' | 'system';
-export const VoiceSource = {
-  values: ['auto', 'tolvo', 'system'] as const,
-  parse(text: string | null | undefined): VoiceSource {
-    return text === 'tolvo' || text === 'system' || text === 'auto' ? text : 'auto';
-  },
-};
-
-export type AssistantVoice = 'male' | 'female';
-export const AssistantVoice = {
-  values: ['male', 'female'] as const,
-  parse(text: string | null | undefined): AssistantVoice {
-    return text === 'female' ? 'female' : 'male';
-  },
-  title(v: AssistantVoice, english: boolean): string {
-    if (v === 'female') return english ? 'Female' : 'Женский';
-    return english ? 'Male' : 'Мужской';
-  },
-};
-
-/** The one text that selects the engine of a reply. */
-export function ttsVoiceCode(source: VoiceSource, voice: AssistantVoice, systemVoiceId: string | null | undefined): string {
-  if (source === 'system') return systemVoiceId !== null && systemVoiceId !== undefined && systemVoiceId !== '' ? `id:${systemVoiceId}` : 'best';
-  return voice;
-}
-
 /** The owner voice's clips shipped with the app: normalised phrase → file under "assets/sound/". */
 export const ownerClipTable: ReadonlyMap<string, string> = new Map([
   ['привет', 'voice_fccb473f7163.mp3'],

@@ -1,0 +1,208 @@
+import { storedTextOf, type AssistantReply } from '@tolvo/assistant';
+import type { SpeechCapabilities, SpeechRecognizer, TolvoCallController, VoiceEntrySource, DialogVoice } from '@tolvo/ondevice_ai';
+
+export const assistantChatRoute = '/chat/tolvo';
+
+/** A question waiting for the assistant chat; two puts of one text are two values. */
+export class PendingAsk {
+  private counter = 0;
+  value: { readonly n: number; readonly text: string } | null = null;
+  private listeners = new Set<(v: { n: number; text: string }) => void>();
+
+  put(text: string): void {
+    this.counter += 1;
+    const v = { n: this.counter, text };
+    this.value = v;
+    for (const l of [...this.listeners]) l(v);
+  }
+
+  take(): string | null {
+    const t = this.value?.text ?? null;
+    this.value = null;
+    return t;
+  }
+
+  /** Hears every put from now on, and one already waiting. */
+  listen(l: (v: { n: number; text: string }) => void): () => void {
+    this.listeners.add(l);
+    if (this.value) l(this.value);
+    return () => this.listeners.delete(l);
+  }
+}
+
+export interface EntryPorts {
+  readonly controller: TolvoCallController | null;
+  readonly recognizer: SpeechRecognizer | null;
+  readonly cloud: () => boolean;
+  readonly push: (path: string) => void;
+  readonly currentPath: () => string;
+  readonly pending: PendingAsk;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+const pollMs = 500;
+const pollTimes = 30;
+const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function openTolvoWith(p: Pick<EntryPorts, 'pending' | 'push' | 'currentPath'>, text: string): void {
+  p.pending.put(text);
+  if (p.currentPath() !== assistantChatRoute) p.push(assistantChatRoute);
+}
+
+export function openTolvoChat(p: Pick<EntryPorts, 'push' | 'currentPath'>): void {
+  if (p.currentPath() !== assistantChatRoute) p.push(assistantChatRoute);
+}
+
+/**
+ * Starts a spoken call: the chat when the phone cannot listen; otherwise
+ * the microphone permission (a grant that comes after a refusal is seen
+ * within 500 ms, for 15 s), then the controller's flow.
+ */
+export async function callTolvo(p: EntryPorts, { source = 'button', text }: { source?: VoiceEntrySource; text?: string } = {}): Promise<void> {
+  const c = p.controller;
+  if (c === null) {
+    if (text === undefined) p.push(assistantChatRoute);
+    else openTolvoWith(p, text);
+    return;
+  }
+  if (text === undefined && p.recognizer !== null) {
+    const r = p.recognizer;
+    const sleep = p.sleep ?? defaultSleep;
+    let caps: SpeechCapabilities = await r.capabilities();
+    if (!caps.permission) {
+      const granted = await r.requestPermission().catch(() => false);
+      caps = await r.capabilities();
+      for (let i = 0; i < pollTimes && !granted && !caps.permission; i += 1) {
+        await sleep(pollMs);
+        caps = await r.capabilities();
+      }
+      if (!granted && !caps.permission) return;
+    }
+    if (!caps.onDevice && !caps.network) {
+      p.push(assistantChatRoute);
+      return;
+    }
+    c.onDeviceOnly = caps.onDevice ? true : !p.cloud();
+  }
+  await c.trigger(source, text === undefined ? {} : { text });
+}
+
+/** Says a text and gives the user's answer; nothing at once when no voice can speak. */
+export async function speakAndListen(voice: DialogVoice | null, controller: TolvoCallController | null, text: string): Promise<string | null> {
+  const t = text.trim();
+  if (t === '' || voice === null || controller === null) return null;
+  if (!(await voice.available().catch(() => false))) return null;
+  return controller.reply(t);
+}
+
+export interface HistoryEntry {
+  readonly text: string;
+  readonly at: Date;
+  readonly me: boolean;
+  readonly note: boolean;
+  readonly card: AssistantReply['card'] | null;
+}
+
+export interface RecordPorts {
+  readonly add: (e: HistoryEntry) => void;
+  readonly ask: (text: string) => Promise<AssistantReply>;
+  readonly now: () => Date;
+  readonly failedNote: () => string;
+  readonly limitMs?: number;
+}
+
+export const askLimitMs = 45_000;
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('the assistant did not answer in time')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+const blank = (r: AssistantReply) => r.text.trim() === '' && (r.card === null || r.card === undefined || (r.card.title ?? '').trim() === '');
+
+/** Asks the chain and writes the question and the answer (or a note) into the assistant chat. */
+export async function askAndRecord(p: RecordPorts, text: string): Promise<AssistantReply> {
+  const q = text.trim();
+  p.add({ text: q, at: p.now(), me: true, note: false, card: null });
+  const note = () => p.add({ text: p.failedNote(), at: p.now(), me: false, note: true, card: null });
+  let reply: AssistantReply;
+  try {
+    reply = await within(p.ask(q), p.limitMs ?? askLimitMs);
+  } catch (e) {
+    note();
+    throw e;
+  }
+  if (blank(reply)) {
+    note();
+    return reply;
+  }
+  p.add({ text: storedTextOf(reply), at: p.now(), me: false, note: false, card: reply.card ?? null });
+  return reply;
+}
+
+/** A prepared answer whose commit also writes the exchange into the assistant chat. */
+export interface PreparedAnswer {
+  readonly text: string;
+  commit(): Promise<AssistantReply>;
+  cancel(): void;
+}
+
+export class RecordedAnswer implements PreparedAnswer {
+  constructor(
+    readonly inner: PreparedAnswer,
+    private readonly p: RecordPorts,
+  ) {}
+
+  get text(): string {
+    return this.inner.text;
+  }
+
+  cancel(): void {
+    this.inner.cancel();
+  }
+
+  async commit(): Promise<AssistantReply> {
+    this.p.add({ text: this.inner.text, at: this.p.now(), me: true, note: false, card: null });
+    let reply: AssistantReply;
+    try {
+      reply = await this.inner.commit();
+    } catch (e) {
+      this.p.add({ text: this.p.failedNote(), at: this.p.now(), me: false, note: true, card: null });
+      throw e;
+    }
+    this.p.add({ text: storedTextOf(reply), at: this.p.now(), me: false, note: false, card: reply.card ?? null });
+    return reply;
+  }
+}
+
+/** Whether the say-Tolvo hint was seen; one value for every button, stored for good. */
+export class SayTolvoHintSeen {
+  private listeners = new Set<(v: boolean) => void>();
+  constructor(
+    public value: boolean,
+    private readonly store: (v: boolean) => void,
+  ) {}
+
+  seen(): void {
+    if (this.value) return;
+    this.value = true;
+    this.store(true);
+    for (const l of [...this.listeners]) l(true);
+  }
+
+  listen(l: (v: boolean) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
