@@ -1,2 +1,17 @@
 // What the feed feature offers the rest of the app; every other file of the folder is its own.
 export { FeedScreen } from './feed_screen.js';
+export {
+  copyComment,
+  copyPost,
+  FeedApi,
+  feedApiProvider,
+  feedAspect,
+  feedCommentOf,
+  feedIdPattern,
+  feedPageOf,
+  feedPostOf,
+  isFeedId,
+  normalizePhone,
+  PublishProgress,
+} from './feed_api.js';
+export type { FeedApiOptions, FeedComment, FeedOfflineStore, FeedPage, FeedPerson, FeedPhoto, FeedPost, FeedSettings, FeedSize } from './feed_api.js';
