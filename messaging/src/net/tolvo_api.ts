@@ -57,6 +57,7 @@ interface RequestArgs {
   readonly bytes?: Uint8Array | undefined;
   readonly headers?: Readonly<Record<string, string>> | undefined;
   readonly accept?: string;
+  readonly signal?: AbortSignal | undefined;
 }
 
 interface BuiltRequest extends HttpRequest {
@@ -242,8 +243,9 @@ export class TolvoApi {
     this.maxDownloadBytes = options.maxDownloadBytes ?? maxDownloadBytes;
   }
 
-  get(path: string, options: { query?: Record<string, string>; headers?: Record<string, string> } = {}): Promise<JsonObject> {
-    return this.sendJson('GET', path, { query: options.query, headers: options.headers });
+  /** `signal` aborts the exchange (a caller's own shorter wait); the abort reaches the caller as a failure without an answer. */
+  get(path: string, options: { query?: Record<string, string>; headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<JsonObject> {
+    return this.sendJson('GET', path, { query: options.query, headers: options.headers, signal: options.signal });
   }
 
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<JsonObject> {
@@ -421,9 +423,9 @@ export class TolvoApi {
    * together (a download's 2xx body with `eachPause`: the time-out applies to
    * each pause); a 2xx body longer than `limit` fails with "reply_too_large".
    */
-  private async raw(request: BuiltRequest, limit: number, body2xx: 'whole' | 'eachPause' = 'whole'): Promise<RawReply> {
+  private async raw(request: BuiltRequest, limit: number, body2xx: 'whole' | 'eachPause' = 'whole', signal?: AbortSignal): Promise<RawReply> {
     const deadline = Date.now() + this.timeoutMs;
-    const res = await this.head(request, deadline);
+    const res = await this.head(request, deadline, signal);
     if (!isOk(res.status)) return { status: res.status, body: await this.readError(res, until(deadline)) };
     const body = await this.readAll(res, limit, body2xx === 'whole' ? until(deadline) : eachPause(this.timeoutMs));
     if (body === null) throw tooLarge();
@@ -432,14 +434,14 @@ export class TolvoApi {
 
   private async sendJson(method: string, path: string, args: RequestArgs): Promise<JsonObject> {
     const first = await this.build(method, path, args);
-    let reply = await this.raw(first, this.maxJsonBytes);
+    let reply = await this.raw(first, this.maxJsonBytes, 'whole', args.signal);
     if (reply.status === 401 && first.authorization !== undefined) {
       await this.unauthorized?.();
       const again = await this.build(method, path, args);
       if (again.authorization === undefined || again.authorization === first.authorization) {
         throw this.error(401, decodeLenient(reply.body), false);
       }
-      reply = await this.raw(again, this.maxJsonBytes);
+      reply = await this.raw(again, this.maxJsonBytes, 'whole', args.signal);
     }
     if (isOk(reply.status)) return decodeSuccess(reply.body);
     throw this.error(reply.status, decodeLenient(reply.body));
