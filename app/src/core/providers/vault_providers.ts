@@ -8,6 +8,7 @@ import { AssistLockChannel } from '../platform/assist_lock_channel.js';
 import { provider } from './container.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { keyVaultProvider } from './services.js';
+import { vaultAskingWordProvider } from './vault_asking.js';
 import { vaultPlatform, vaultPlatforms, type VaultPlatform } from './vault_platform.js';
 
 /** The platform the vault runs on; tests put a phone here with fakes of its checks. */
@@ -30,7 +31,13 @@ export const vaultStoreProvider = provider<VaultStore>(
       clock: () => ref.read(clockProvider)().getTime(),
       derive: platform.derive,
     });
-    ref.onDispose(() => store.dispose());
+    const asking = ref.read(vaultAskingWordProvider);
+    const waits = () => store.askingWord;
+    asking.current = waits;
+    ref.onDispose(() => {
+      if (asking.current === waits) asking.current = null;
+      store.dispose();
+    });
     return store;
   },
   { name: 'vaultStoreProvider' },

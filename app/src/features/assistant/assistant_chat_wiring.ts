@@ -4,40 +4,16 @@
  * actions, the booking client, the server brain's request protocol).
  */
 import { runIntentAction, type CardAction } from '@tolvo/assistant';
-import type { ChatSummary } from '@tolvo/messaging';
 import { newMessageId } from '@tolvo/messaging';
-import { assistantRequestsProvider, confirmSignerProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
-import { provider, type Listenable } from '../../core/providers/container.js';
-import { clockProvider, identityProvider, settingsProvider } from '../../core/providers/providers.js';
-import { serviceModeProvider } from '../../core/providers/root_providers.js';
-import { bookingsApiProvider, bookingsClientProvider, keyVaultProvider, meProvider } from '../../core/providers/services.js';
-import { currentDemoUserId } from '../../core/session/demo_accounts.js';
-import { sessionProvider } from '../../core/session/session.js';
-import { isSignedIn } from '../../core/session/session_state.js';
-import { AskHistory, askHistoryKey, type AskEntry } from './ask_history.js';
+import { assistantRequestsProvider, confirmSignerProvider } from '../../core/providers/assistant_wiring.js';
+import type { Listenable } from '../../core/providers/container.js';
+import { clockProvider } from '../../core/providers/providers.js';
+import { bookingsApiProvider, bookingsClientProvider, meProvider } from '../../core/providers/services.js';
 import type { ChatActions } from './assistant_chat_model.js';
 import { answerBookingAlt, bookFromChat, type BookingUi } from './booking_from_chat.js';
 import { localActionsProvider } from './local_actions_provider.js';
 
-/**
- * The user whose history is kept: the signed-in identity, or the demo's own
- * account while the demo is signed in (whose sign-out wipes the same key).
- * Nobody signed in keeps the history in memory only.
- */
-export const askHistoryProvider = provider<AskHistory>(
-  (ref) => {
-    let userId = ref.watch(identityProvider)?.userId ?? null;
-    if (userId === null && ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn))) {
-      userId = currentDemoUserId(ref.read(settingsProvider));
-    }
-    const history = new AskHistory(ref.watch(keyVaultProvider), userId === null ? null : askHistoryKey(userId), {
-      askingWord: () => ref.read(vaultStoreProvider).askingWord,
-    });
-    ref.onDispose(() => history.dispose());
-    return history;
-  },
-  { name: 'askHistoryProvider' },
-);
+export { askHistoryProvider, withAskPreview } from './ask_history_provider.js';
 
 interface ReadsProviders {
   read<T>(l: Listenable<T>): T;
@@ -77,12 +53,4 @@ export function chatActionsFor(ref: ReadsProviders, ui: BookingUi): ChatActions 
         confirmId: action.confirmId,
       }).then((outcome) => outcome.text),
   };
-}
-
-/** The chat list's row of the assistant with what its chat really holds last: the text, or a card's title. */
-export function withAskPreview(row: ChatSummary, entries: readonly AskEntry[]): ChatSummary {
-  const last = entries.at(-1);
-  if (last === undefined) return { ...row, lastText: '', lastAt: null, lastAuthor: null };
-  const text = last.text !== '' ? last.text : (last.card?.title ?? '');
-  return { ...row, lastText: text, lastAt: last.at, lastAuthor: null };
 }

@@ -8,6 +8,7 @@ import { ScreenGuardChannel, screenGuardProvider } from '../../core/platform/scr
 import { WebScreenGuard } from '../../core/platform/screen_guard_channel.web.js';
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../../core/providers/container.js';
+import { vaultAskingWordProvider } from '../../core/providers/vault_asking.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
@@ -40,6 +41,8 @@ function mount() {
     overrides: [
       assistantChatProvider.overrideWithValue(chain),
       vaultStoreProvider.overrideWithValue(store as unknown as VaultStore),
+      // The real store puts its check here when it is made; the fake stands in for it.
+      vaultAskingWordProvider.overrideWithValue({ current: () => store.askingWord }),
       clockProvider.overrideWithValue(() => new Date(2026, 0, 5, 10, 30)),
       screenGuardProvider.overrideWithValue(new ScreenGuardChannel(new WebScreenGuard(), () => 'web')),
       appLifecycleProvider.overrideWithValue(new ValueNotifier<AppLifecycleState | null>('resumed')),

@@ -3,7 +3,7 @@ export { ActingAssistant, type ProposalRunner } from './acting_assistant.js';
 export { AiCardView, ProgressRing } from './ai_card_view.js';
 export { AssistPanel } from './assist_panel.js';
 export { AssistantChatScreen, AssistantScreen } from './assistant_screens.js';
-export { askHistoryProvider, withAskPreview } from './assistant_chat_wiring.js';
+export { askHistoryProvider, withAskPreview } from './ask_history_provider.js';
 export { useAskEntries } from './ask_history_hook.js';
 export { PendingAsk, pendingAskProvider } from './pending_ask.js';
 export type { AskEntry, AskHistory } from './ask_history.js';

@@ -1,0 +1,43 @@
+/**
+ * The assistant chat's history in the provider graph, apart from the code
+ * that carries out its cards: the chat list reads it at start for the
+ * assistant's row, so nothing here loads the vault or the chain.
+ */
+import type { ChatSummary } from '@tolvo/messaging';
+import { provider } from '../../core/providers/container.js';
+import { identityProvider, settingsProvider } from '../../core/providers/providers.js';
+import { serviceModeProvider } from '../../core/providers/root_providers.js';
+import { keyVaultProvider } from '../../core/providers/services.js';
+import { vaultAskingWordProvider } from '../../core/providers/vault_asking.js';
+import { currentDemoUserId } from '../../core/session/demo_accounts.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
+import { AskHistory, askHistoryKey, type AskEntry } from './ask_history.js';
+
+/**
+ * The user whose history is kept: the signed-in identity, or the demo's own
+ * account while the demo is signed in (whose sign-out wipes the same key).
+ * Nobody signed in keeps the history in memory only.
+ */
+export const askHistoryProvider = provider<AskHistory>(
+  (ref) => {
+    let userId = ref.watch(identityProvider)?.userId ?? null;
+    if (userId === null && ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn))) {
+      userId = currentDemoUserId(ref.read(settingsProvider));
+    }
+    const history = new AskHistory(ref.watch(keyVaultProvider), userId === null ? null : askHistoryKey(userId), {
+      askingWord: () => ref.read(vaultAskingWordProvider).current?.() === true,
+    });
+    ref.onDispose(() => history.dispose());
+    return history;
+  },
+  { name: 'askHistoryProvider' },
+);
+
+/** The chat list's row of the assistant with what its chat really holds last: the text, or a card's title. */
+export function withAskPreview(row: ChatSummary, entries: readonly AskEntry[]): ChatSummary {
+  const last = entries.at(-1);
+  if (last === undefined) return { ...row, lastText: '', lastAt: null, lastAuthor: null };
+  const text = last.text !== '' ? last.text : (last.card?.title ?? '');
+  return { ...row, lastText: text, lastAt: last.at, lastAuthor: null };
+}
