@@ -13,3 +13,4 @@ export { LicenseRegistry, type LicenseEntry, type LicenseCollector } from './lic
 
 /** The published licence texts, split off so they load only when the licences are shown. */
 export const loadLicenseTexts = () => import('./licenses/license_texts.js');
+export { secretaryTexts, secretaryTextsEn, secretaryTextsRu, type SecretaryTexts } from './secretary_texts.js';

@@ -6,8 +6,8 @@ import { SecretaryCallCard } from './secretary_call_card.js';
 /** The sheet's body: the full card of one inbox item and a way to close it. */
 export function SecretaryCardSheet({ item, onClose }: { readonly item: SecretaryInboxItem; readonly onClose: () => void }) {
   return (
-    <div data-testid="sec-card-sheet" style={{ display: 'grid', gap: 14, padding: '4px 16px 20px' }}>
-      <SecretaryCallCard item={item} inChat={false} />
+    <div data-testid="sec-card-sheet" style={{ display: 'grid', gap: 14, padding: '4px 20px 20px', maxHeight: '85vh', overflowY: 'auto' }}>
+      <SecretaryCallCard item={item} inChat={false} onClose={onClose} />
       <TolvoTextAction label={L10n.current.chatClose} onTap={onClose} testId="sec-card-sheet-close" />
     </div>
   );
