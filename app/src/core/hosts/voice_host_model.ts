@@ -1,0 +1,182 @@
+import { wakeModeFor, type AppVisibility, type DialogTick, type SpeechRecognizer, type TolvoCallController, type VoiceCallState, type WakeMode, type WakePlatform, type WakeWordDetector } from '@tolvo/ondevice_ai';
+import type { AssistSessionPort } from '../voice/assist_session_port.js';
+import type { VoiceLayerTexts } from '../voice/voice_layer_texts.js';
+
+export function voiceErrorText(t: VoiceLayerTexts, code: string | null | undefined): string {
+  switch (code) {
+    case 'empty':
+      return t.errEmpty;
+    case 'no_match':
+      return t.errNoMatch;
+    case 'no_permission':
+      return t.errNoPermission;
+    case 'no_language':
+      return t.errNoLanguage;
+    default:
+      return t.errOther;
+  }
+}
+
+export function voiceTurnLabel(t: VoiceLayerTexts, turn: DialogTick['turn']): string {
+  switch (turn) {
+    case 'listening':
+      return t.turnListening;
+    case 'thinking':
+      return t.turnThinking;
+    case 'speaking':
+      return t.turnSpeaking;
+    case 'followUp':
+      return t.turnFollowUp;
+    default:
+      return '';
+  }
+}
+
+/** The talk pill: shown while the dialog listens or speaks with no stage; speaking always shows its own label. */
+export function talkPill(t: VoiceLayerTexts, tick: DialogTick): { readonly visible: boolean; readonly label: string } {
+  const visible = tick.turn === 'listening' || tick.turn === 'speaking' || tick.turn === 'followUp';
+  const label = tick.text !== '' && tick.turn !== 'speaking' ? tick.text : voiceTurnLabel(t, tick.turn);
+  return { visible, label };
+}
+
+export interface VoiceHostPorts {
+  readonly controller: TolvoCallController | null;
+  readonly detector: WakeWordDetector | null;
+  readonly recognizer: SpeechRecognizer | null;
+  /** The real platform, so the web's wake rule applies in a web build. */
+  readonly platform: WakePlatform;
+  readonly wake: () => { readonly enabled: boolean; readonly background: boolean };
+  readonly callState: () => string | null;
+  readonly texts: () => VoiceLayerTexts;
+  /** A new session for the stage, or null when none can be built (the host's setup of gate and hooks included). */
+  readonly newSession: () => AssistSessionPort | null;
+  readonly setSession: (s: AssistSessionPort | null) => void;
+  readonly afterClose?: () => void;
+  readonly openChat?: () => void;
+  /** Runs after the next frame. */
+  readonly nextFrame?: (run: () => void) => void;
+}
+
+/**
+ * The voice host's rules: the wake mode from the settings, the visibility,
+ * the permission and the call state; the stage opened as the controller
+ * starts listening and closed (with the microphone released) by the user,
+ * by back, by the session itself or when the host goes.
+ */
+export class VoiceHostModel {
+  mode: WakeMode = 'off';
+  visibility: AppVisibility = 'foreground';
+  canGoBack = false;
+  session: AssistSessionPort | null = null;
+  private mounted = true;
+  private offState: (() => void) | null = null;
+
+  constructor(private readonly p: VoiceHostPorts) {}
+
+  start(): void {
+    const c = this.p.controller;
+    if (c) this.offState = c.state.subscribe((s) => this.onCall(s));
+    void this.rearm();
+  }
+
+  /** The ask sink's handler: the command goes to the open (or a new) stage. */
+  submit(text: string): void {
+    this.stage()?.submit(text);
+  }
+
+  async rearm(): Promise<void> {
+    const c = this.p.controller;
+    const d = this.p.detector;
+    if (!c || !d) return;
+    const wake = this.p.wake();
+    const call = this.p.callState() ?? 'idle';
+    let permission = false;
+    let available = false;
+    if (wake.enabled) {
+      permission = (await this.p.recognizer?.capabilities().catch(() => null))?.permission ?? false;
+      available = await d.available().catch(() => false);
+    }
+    const mode = wakeModeFor({
+      platform: this.p.platform,
+      visibility: this.visibility,
+      enabled: wake.enabled,
+      backgroundAllowed: wake.background,
+      micPermission: permission,
+      inCall: call !== 'idle' && call !== 'ended',
+      detectorAvailable: available,
+    });
+    if (!this.mounted || mode === this.mode) return;
+    this.mode = mode;
+    if (mode === 'off') await c.disarm();
+    else await c.arm(mode);
+  }
+
+  setVisibility(v: AppVisibility): void {
+    if (v === this.visibility) return;
+    this.visibility = v;
+    void this.rearm();
+  }
+
+  stage(): AssistSessionPort | null {
+    if (this.session && !this.session.closed) return this.session;
+    const c = this.p.controller;
+    if (!c || !this.p.recognizer || !this.mounted) return null;
+    const s = this.p.newSession();
+    if (s === null) return null;
+    s.onEnd = () => void this.closeStage();
+    void c.holdMic();
+    this.session = s;
+    this.p.setSession(s);
+    return s;
+  }
+
+  onCall(state: VoiceCallState): void {
+    if (!this.p.controller || !this.mounted) return;
+    if (state.phase === 'cue' || state.phase === 'listening') {
+      const s = this.stage();
+      if (s && s.view.phase !== 'listening') s.showListening();
+    } else if (state.phase === 'error') {
+      const s = this.session;
+      if (s && !s.closed) s.showError(voiceErrorText(this.p.texts(), state.error), state.error ?? '');
+    }
+  }
+
+  async closeStage(options: { openChat?: boolean } = {}): Promise<void> {
+    const s = this.session;
+    if (!s) return;
+    this.session = null;
+    this.p.setSession(null);
+    const c = this.p.controller;
+    if (c) {
+      c.onStable = null;
+      c.ready = null;
+    }
+    await c?.cancel().catch(() => undefined);
+    await s.close();
+    await c?.releaseMic();
+    this.p.afterClose?.();
+    if (options.openChat && this.mounted) this.p.openChat?.();
+    (this.p.nextFrame ?? ((run) => run()))(() => s.dispose());
+  }
+
+  /** Whether the app handles system back itself. */
+  get handlesBack(): boolean {
+    return this.session !== null || this.canGoBack;
+  }
+
+  /** System back: closes an open stage and reports it handled; otherwise the page's navigator goes back. */
+  back(): boolean {
+    if (!this.session) return false;
+    void this.closeStage();
+    return true;
+  }
+
+  /** The host goes: an open stage closes and the microphone is released. */
+  async dispose(): Promise<void> {
+    this.offState?.();
+    this.offState = null;
+    await this.closeStage();
+    this.mounted = false;
+    await this.p.controller?.releaseMic();
+  }
+}
