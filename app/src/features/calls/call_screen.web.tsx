@@ -13,6 +13,7 @@ import { useRouter } from '../../core/router/router_view.js';
 import { Routes, type CallArgs } from '../../core/router/routes.js';
 import { askName, askPlan, callCaption, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import { showPeopleSheet } from './people_sheet.js';
+import { SecretaryTalk } from './secretary_talk.js';
 import { VideoCall } from './video_layout.web.js';
 
 /** The demo seed's work chat, which a call screen names without a chat row. */
@@ -416,6 +417,7 @@ function CallScreenBody(args: CallArgs) {
             <TolvoAssistantCard testId="call-before-note" title={s.cllBeforeCall} body={demoCallNote.text} />
           </div>
         )}
+        {live && !incoming && (state === 'secretary' || (state === 'ended' && endReason === 'secretary')) && <SecretaryTalk />}
         <div style={{ flex: 3 }} />
         {showWrite && (
           <>
