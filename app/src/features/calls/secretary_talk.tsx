@@ -29,6 +29,11 @@ export function SecretaryTalk() {
     if (el) el.scrollTop = el.scrollHeight;
   }, [lines.length]);
   const typing = live.textOnly && live.waitingText;
+  const input = useRef<HTMLInputElement | null>(null);
+  // The field takes the focus when it appears: the caller answers at once.
+  useEffect(() => {
+    if (typing) input.current?.focus();
+  }, [typing]);
   const submit = () => {
     const answer = text.trim();
     if (answer === '') return;
@@ -70,7 +75,7 @@ export function SecretaryTalk() {
             data-testid="secretary-input"
             aria-label={t.replyHint}
             placeholder={t.replyHint}
-            autoFocus
+            ref={input}
             maxLength={500}
             value={text}
             onChange={(e) => setText(e.target.value)}
