@@ -11,7 +11,8 @@ import { groupMembersSource, groupsApiProvider } from './features/groups/index.j
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant, habitsQuietProvider, habitsRuntimeOf } from './features/habits/index.js';
-import { habitsRuntimeProvider } from './core/providers/providers.js';
+import { habitsRuntimeProvider, peerNamesSyncProvider } from './core/providers/providers.js';
+import { peerNamesSyncOf } from './features/profile/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
 import { personalStorageProvider } from './features/personal/index.js';
@@ -43,6 +44,8 @@ export const featureOverrides: readonly Override[] = [
   }),
   // The assistant's actions reach the chat search, groups, flagged photos, the media folder and the diary.
   phoneFeaturesOverride,
+  // New chats show their peers' own server names (apart from names the user gave) for as long as the root watches it.
+  peerNamesSyncProvider.overrideWith((ref) => peerNamesSyncOf(ref)),
   // On Android and iOS the habits learner runs for as long as the root watches it.
   habitsRuntimeProvider.overrideWith((ref) => habitsRuntimeOf(ref)),
   // ... and sets quiet mode through the phone hooks, as the assistant's actions do; they load with the first request, not with the start.

@@ -27,7 +27,7 @@ import { digestable, showChatDigest } from '../digest/index.js';
 import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
 import { attachFromDevice, dropIntoChat, pasteIntoChat } from '../media/index.js';
-import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
+import { PeerAvatar } from '../profile/index.js';
 import { callTolvo, VoiceRecordButton } from '../voice/index.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
 import { ChatMessages } from './chat_messages.js';
@@ -164,7 +164,6 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const isRequest = showAdd && requestRule;
   const isGroupKind = row !== null && (row.kind === 'group' || row.kind === 'work');
 
-  const avatarUrl = useWatch(peerAvatarUrlProvider(row?.peerId ?? ''));
 
   useEffect(() => {
     const controller = ref.read(callsControllerProvider);
@@ -302,7 +301,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   let avatar: ReactNode;
   if (row?.kind === 'assistant') avatar = <TolvoAvatar name="Tolvo" id={assistantChatId} size={40} />;
   else if (row?.peerId && row.kind !== 'work')
-    avatar = <UserAvatar name={title} id={row.peerId} avatarUrl={avatarUrl.kind === 'data' ? avatarUrl.value : null} size={40} />;
+    avatar = <PeerAvatar name={title} peerId={row.peerId} size={40} />;
   else avatar = <TolvoAvatar name={title} id={row?.peerId ?? id} size={40} square={row?.kind === 'work'} />;
 
   const actions: ReactNode[] = [];

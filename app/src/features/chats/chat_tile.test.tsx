@@ -3,7 +3,7 @@ import type { ChatSummary, LocalMessaging } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pinnedChatsProvider } from '../../core/providers/app_state.js';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
@@ -12,7 +12,7 @@ import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ChatMenu, confirmDeleteChat } from './chat_menu.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
-import { peerAvatarUrlProvider } from '../profile/index.js';
+import { avatarBytesProvider, peerAvatarUrlProvider } from '../profile/index.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { summary } from '../../core/providers/test_graph.node.js';
@@ -31,6 +31,8 @@ async function setup({ blocked = [] as string[], photos = {} as Record<string, s
       localMessagingProvider.overrideWith(async () => store),
       blockedUsersProvider.overrideWithValue(new Set(blocked)),
       ...Object.entries(photos).map(([peer, url]) => peerAvatarUrlProvider(peer).overrideWith(async () => url)),
+      ...Object.values(photos).map((url) => avatarBytesProvider(url).overrideWith(async () => new Uint8Array([137, 80, 78, 71]))),
+      contactsProvider.overrideWith(() => ({ subscribe: (next) => (next([]), () => undefined) })),
     ],
   });
   let ctx!: ScreenContext;
@@ -92,14 +94,15 @@ describe('ChatTile', () => {
   });
 
   it.each<[string, ChatSummary, Record<string, string>, string | null]>([
-    ['the peer\'s photo where the peer has one', summary('d', { title: 'Анна, соседка', peerId: 'p-anna' }), { 'p-anna': 'https://cdn.example/anna.jpg' }, 'https://cdn.example/anna.jpg'],
+    ['the peer\'s photo where the peer has one', summary('d', { title: 'Анна, соседка', peerId: 'p-anna' }), { 'p-anna': 'https://cdn.example/anna.jpg' }, 'blob:'],
     ['initials where the peer has none', summary('d', { title: 'Анна', peerId: 'p-anna' }), {}, null],
     ['initials for a work chat, whose peer photo is never asked for', summary('w', { kind: 'work', title: 'Бар', peerId: 'p-anna' }), { 'p-anna': 'https://cdn.example/anna.jpg' }, null],
   ])('shows %s', async (_n, chat, photos, src) => {
     const { mount } = await setup({ photos });
     const { container } = mount((ctx) => tile(ctx, chat));
     await act(async () => {});
-    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    // The photo's bytes come through the avatar cache and are shown from a page address of their own.
+    expect(container.querySelector('img')?.getAttribute('src')?.slice(0, 5) ?? null).toBe(src);
   });
 
   it('marks the chat read and archives with a notice from its actions', async () => {

@@ -7,7 +7,7 @@ import { assistantChatId } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
 import { openChat } from '../home/index.js';
-import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
+import { PeerAvatar } from '../profile/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
 import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
@@ -32,13 +32,7 @@ export function chatAvatar(chat: Pick<ChatSummary, 'id' | 'kind' | 'peerId' | 't
     const name = chat.peerId === null ? chat.title : personName(chat.title);
     return <TolvoAvatar name={name} id={chat.peerId ?? chat.id} square={chat.kind === 'work'} size={52} />;
   }
-  return <PeerAvatar name={personName(chat.title)} peerId={chat.peerId} />;
-}
-
-/** The peer's photo once its address is known and loaded; the initials until then and when there is none. */
-function PeerAvatar({ name, peerId }: { readonly name: string; readonly peerId: string }) {
-  const url = useWatch(peerAvatarUrlProvider(peerId));
-  return <UserAvatar name={name} id={peerId} avatarUrl={url.kind === 'data' ? url.value : null} size={52} testId={`avatar-${peerId}`} />;
+  return <PeerAvatar name={personName(chat.title)} peerId={chat.peerId} size={52} testId={`avatar-${chat.peerId}`} />;
 }
 
 /** The swipe actions of a row: pin and read at the start; folder, archive and delete at the end. */

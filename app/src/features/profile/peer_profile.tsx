@@ -1,11 +1,14 @@
-/** The round avatar of another user, which shows their photo once it is there. */
-import { TolvoAvatar } from '@tolvo/ui';
-import { useState } from 'react';
-import { safeAvatarUrl } from './peer_profile_model.js';
+/** The round avatars of people: from a name, id and photo address, or from the user id alone. */
+import { TolvoAvatar, type AvatarTonePair } from '@tolvo/ui';
+import { useEffect, useMemo, useState } from 'react';
+import { useWatch } from '../../core/providers/react.js';
+import { avatarBytesProvider } from './avatars.js';
+import { peerAvatarUrlProvider } from './peer_batch.js';
+import { isTolvoPeer, peerNameProvider } from './peer_names.js';
 
 // The providers' home is the model; they stay reachable here for the screens that import them with the avatar.
-export { peerAvatarUrlProvider, peerProfileProvider, safeAvatarUrl } from './peer_profile_model.js';
-export type { PeerProfile } from './peer_profile_model.js';
+export { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
+export type { PeerProfile } from './peer_batch.js';
 
 export interface UserAvatarProps {
   readonly name: string;
@@ -13,41 +16,69 @@ export interface UserAvatarProps {
   readonly avatarUrl?: string | null;
   /** Diameter in px. */
   readonly size: number;
+  readonly tones?: AvatarTonePair;
   readonly testId?: string;
 }
 
+/** A page address for bytes, released when the bytes change or the avatar goes. */
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(() => (bytes === null ? null : URL.createObjectURL(new Blob([bytes as BlobPart]))), [bytes]);
+  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
+  return url;
+}
+
 /**
- * A round avatar: the initials of the name (colours by the id) until the photo
- * has loaded, then the photo cropped to the circle. A photo that fails to load
- * leaves the initials.
+ * A round avatar: the initials of the name (colours by the id) until the
+ * photo's bytes are there and decoded, then the photo cropped to the circle.
+ * The bytes come through the avatar cache (only from the app's own
+ * services); a photo that fails leaves the initials, and a new photo
+ * replaces the old one only once it is decoded.
  */
-export function UserAvatar({ name, id, avatarUrl, size, testId }: UserAvatarProps) {
-  const url = safeAvatarUrl(avatarUrl);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const shown = url !== null && loaded === url;
+export function UserAvatar({ name, id, avatarUrl, size, tones, testId }: UserAvatarProps) {
+  const bytes = useWatch(avatarBytesProvider(avatarUrl ?? ''));
+  const src = useObjectUrl(bytes.kind === 'data' ? bytes.value : null);
+  const [shown, setShown] = useState<string | null>(null);
+  const visible = shown !== null && src !== null;
   return (
-    <span data-testid={testId} style={{ position: 'relative', display: 'inline-flex', width: size, height: size, flexShrink: 0 }}>
-      {!shown && <TolvoAvatar name={name} id={id} size={size} />}
-      {url !== null && (
+    <span data-testid={testId} data-photo={visible ? 'yes' : 'no'} style={{ position: 'relative', display: 'inline-flex', width: size, height: size, flexShrink: 0 }}>
+      {!visible && <TolvoAvatar name={name} id={id} size={size} {...(tones ? { tones } : {})} />}
+      {src !== null && (
         <img
-          key={url}
-          src={url}
+          key={src}
+          src={src}
           alt=""
           aria-hidden
-          referrerPolicy="no-referrer"
-          onLoad={() => setLoaded(url)}
-          onError={() => setLoaded((v) => (v === url ? null : v))}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: size,
-            height: size,
-            borderRadius: '50%',
-            objectFit: 'cover',
-            visibility: shown ? 'visible' : 'hidden',
-          }}
+          width={size}
+          height={size}
+          decoding="async"
+          onLoad={() => setShown(src)}
+          onError={() => setShown((v) => (v === src ? null : v))}
+          style={{ position: 'absolute', inset: 0, width: size, height: size, borderRadius: '50%', objectFit: 'cover', visibility: shown === src ? 'visible' : 'hidden' }}
         />
       )}
     </span>
   );
+}
+
+export interface PeerAvatarProps {
+  readonly peerId: string;
+  /** Used while no better name is known. */
+  readonly name: string;
+  readonly size: number;
+  /** Groups: the square initials, with no lookup. */
+  readonly square?: boolean;
+  readonly testId?: string;
+}
+
+/** Another user's avatar from their id: the product's own for system peers, the looked-up name and photo otherwise. */
+export function PeerAvatar({ peerId, name, size, square = false, testId }: PeerAvatarProps) {
+  if (isTolvoPeer(peerId)) return <TolvoAvatar name="Tolvo" id="tolvo" size={size} {...(testId ? { testId } : {})} />;
+  if (square) return <TolvoAvatar name={name} id={peerId} size={size} square {...(testId ? { testId } : {})} />;
+  return <LookedUpAvatar peerId={peerId} name={name} size={size} {...(testId ? { testId } : {})} />;
+}
+
+function LookedUpAvatar({ peerId, name, size, testId }: { peerId: string; name: string; size: number; testId?: string }) {
+  const shownName = useWatch(peerNameProvider(peerId))?.text ?? name;
+  const url = useWatch(peerAvatarUrlProvider(peerId));
+  return <UserAvatar name={shownName} id={peerId} avatarUrl={url.kind === 'data' ? url.value : null} size={size} {...(testId ? { testId } : {})} />;
 }

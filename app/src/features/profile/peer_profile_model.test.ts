@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProviderContainer, type Override } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { apiProvider } from '../../core/providers/services.js';
-import { peerAvatarUrlProvider, peerProfileProvider } from './peer_profile_model.js';
+import { avatarSource, peerAvatarUrlProvider, peerProfileProvider } from './peer_profile_model.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -33,26 +33,13 @@ function graph(reply: Reply, overrides: Override[] = [signedIn]): ProviderContai
 const items = (avatar: unknown, name: unknown = 'Ира') => ({ body: { items: [{ user_id: 'someone-else', name: 'X' }, { user_id: peer, name, avatar_url: avatar }] } });
 
 describe('peer profiles', () => {
-  it('asks the main API for the one user and reads their name and photo', async () => {
-    const c = graph(items('https://cdn.example/ira.jpg'));
-    expect(await c.read(peerProfileProvider(peer).future)).toEqual({ name: 'Ира', avatarUrl: 'https://cdn.example/ira.jpg' });
+  it('asks the main API for the user and reads their name and photo', async () => {
+    const c = graph(items('/photos/v1/ira'));
+    expect(await c.read(peerProfileProvider(peer).future)).toEqual({ name: 'Ира', avatarUrl: '/photos/v1/ira' });
     expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([['POST', '/id/v1/users/profiles', { ids: [peer] }]]);
     // The answer stays for the graph: a second read asks nothing.
     await c.read(peerAvatarUrlProvider(peer).future);
     expect(server.requests).toHaveLength(1);
-  });
-
-  it.each([
-    ['https', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['plain http', 'http://cdn.example/a.png', null],
-    ['a script address', 'javascript:alert(1)', null],
-    ['a data address', 'data:image/png;base64,AAAA', null],
-    ['a relative path', '/media/a.png', null],
-    ['an empty text', '', null],
-    ['none', null, null],
-  ])('keeps only an https photo address: %s', async (_n, avatar, expected) => {
-    const c = graph(items(avatar));
-    expect(await c.read(peerAvatarUrlProvider(peer).future)).toBe(expected);
   });
 
   it.each([
@@ -68,10 +55,32 @@ describe('peer profiles', () => {
   });
 
   it('asks nothing signed out, nor for an id the server cannot know', async () => {
-    const out = graph(items('https://cdn.example/a.png'), [identityProvider.overrideWithValue(null)]);
+    const out = graph(items('/p/a'), [identityProvider.overrideWithValue(null)]);
     expect(await out.read(peerProfileProvider(peer).future)).toBeNull();
-    const inn = graph(items('https://cdn.example/a.png'));
+    const inn = graph(items('/p/a'));
     for (const id of ['tolvo', '', peer.toUpperCase(), 'artem']) expect(await inn.read(peerProfileProvider(id).future)).toBeNull();
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('avatarSource', () => {
+  const api = new TolvoApi({ base: 'https://api.tolvo.test/', client: plainNodeHttpClient() });
+  const media = new TolvoApi({ base: 'https://media.tolvo.test/m/', client: plainNodeHttpClient() });
+  it.each<[string, string, TolvoApi | null, string | null]>([
+    ['a path on the API', '/photos/v1/a', api, '/photos/v1/a'],
+    ['an address on the API origin', 'https://api.tolvo.test/photos/v1/a?v=2', api, 'photos/v1/a?v=2'],
+    ['an address under the media base', 'https://media.tolvo.test/m/files/a', media, 'files/a'],
+    ['another host', 'https://cdn.example/a.png', null, null],
+    ['the API host over plain http', 'http://api.tolvo.test/photos/v1/a', null, null],
+    ['the media origin outside its base', 'https://media.tolvo.test/other/a', null, null],
+    ['a protocol-relative address', '//cdn.example/a.png', null, null],
+    ['a script address', 'javascript:alert(1)', null, null],
+    ['a data address', 'data:image/png;base64,AAAA', null, null],
+    ['an address with credentials', 'https://u:p@api.tolvo.test/a', null, null],
+    ['an empty text', '', null, null],
+  ])('loads an avatar only from the media or API origin, never with the token elsewhere: %s', (_n, url, client, path) => {
+    const got = avatarSource(url, [api, media]);
+    expect(got === null ? null : got.client).toBe(client);
+    expect(got?.path ?? null).toBe(path);
   });
 });

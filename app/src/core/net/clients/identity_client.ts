@@ -4,7 +4,7 @@
  */
 import type { TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
-import { asObject, field, listOf, textOr, texts, WireError, type JsonObject } from './wire.js';
+import { asObject, field, listOf, strictListOf, textOr, texts, WireError, type JsonObject } from './wire.js';
 
 /** What the account service says of the signed-in user. */
 export interface AccountInfo {
@@ -60,6 +60,29 @@ export function profileFromReply(reply: JsonObject, userId: string): PeerProfile
     return { name, avatarUrl: avatar };
   }
   return null;
+}
+
+/**
+ * Every profile of a batched lookup reply, by user id. "items" absent is
+ * empty; elements that are no object or carry no text "user_id" are skipped;
+ * "items" that is no list, or a name or photo of the wrong kind, fails the
+ * whole reply.
+ */
+export function profilesOf(reply: JsonObject): Map<string, PeerProfile> {
+  const items = field(reply, 'items');
+  const out = new Map<string, PeerProfile>();
+  if (items === undefined) return out;
+  if (!Array.isArray(items)) throw new WireError('the reply\'s "items" is not a list');
+  for (const item of items) {
+    const o = asObject(item);
+    const userId = o?.['user_id'];
+    if (!o || typeof userId !== 'string') continue;
+    const name = field(o, 'name') ?? '';
+    const avatar = field(o, 'avatar_url') ?? null;
+    if (typeof name !== 'string' || (avatar !== null && typeof avatar !== 'string')) throw new WireError('a profile of the wrong form');
+    out.set(userId, { name, avatarUrl: avatar });
+  }
+  return out;
 }
 
 /** The child-safety status of the signed-in user. */
@@ -264,6 +287,31 @@ export const identityMethods = {
     body: (userId: string) => ({ ids: [userId] }),
     decode: (reply, userId: string) => profileFromReply(reply, userId),
   }),
+  /** One batched lookup of up to 100 users. */
+  profiles: endpoint({
+    verb: 'POST',
+    path: (_ids: readonly string[]) => '/id/v1/users/profiles',
+    body: (ids: readonly string[]) => ({ ids: [...ids] }),
+    decode: profilesOf,
+  }),
+  /** The own profile's reply as it came, for readers that keep an offline copy of what parsed. */
+  meReply: endpoint({ verb: 'GET', path: () => '/id/v1/me', decode: (reply) => reply }),
+  /** Only the changed keys among "name", "username", "about", "city", "birthday". */
+  updateProfile: endpoint({
+    verb: 'PATCH',
+    path: (_changes: Readonly<Record<string, string>>) => '/id/v1/me',
+    body: (changes: Readonly<Record<string, string>>) => ({ ...changes }),
+    decode: nothing,
+  }),
+  removeAvatar: endpoint({ verb: 'DELETE', path: () => '/id/v1/me/avatar', decode: nothing }),
+  status: endpoint({ verb: 'GET', path: () => '/id/v1/me/status', decode: (reply) => reply }),
+  setStatus: endpoint({
+    verb: 'PUT',
+    path: (_text: string, _until: string) => '/id/v1/me/status',
+    body: (text: string, until: string) => ({ text, until }),
+    decode: nothing,
+  }),
+  friends: endpoint({ verb: 'GET', path: () => '/id/v1/me/friends', decode: (reply) => strictListOf(reply, 'ids').filter((x): x is string => typeof x === 'string') }),
   linkStart: endpoint({
     verb: 'POST',
     path: (_device: LinkDevice) => '/id/v1/devices/link/start',

@@ -2,7 +2,7 @@ export { call, clientOf, endpoint, nothing, seg } from './endpoint.js';
 export type { ClientOf, Endpoint, Verb } from './endpoint.js';
 export { asObject, epochMs, field, listOf, strictListOf, text, textOr, texts, WireError } from './wire.js';
 export type { JsonObject } from './wire.js';
-export { accountOf, attestationOf, childStatusOf, deviceIdPattern, deviceOf, devicesOf, discoverHitsOf, discoverSaltOf, identityClient, identityMethods, inviteSummaryOf, profileFromReply } from './identity_client.js';
+export { accountOf, attestationOf, childStatusOf, deviceIdPattern, deviceOf, devicesOf, discoverHitsOf, discoverSaltOf, identityClient, identityMethods, inviteSummaryOf, profileFromReply, profilesOf } from './identity_client.js';
 export type { AccountDevice, AccountInfo, ChildStatus, DiscoverHit, IdentityClient, InviteSummary, LinkDevice, PeerProfile, SentInvite } from './identity_client.js';
 export {
   blockedIdsOf,
