@@ -24,3 +24,4 @@ export { BrainRequestRoutes, brainConfirmKeyPath, brainRequestsPath, brainSignat
 export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_requests_server.node.js';
 export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
 export type { BookingsRecord, BookingsServer, BookingsVenue } from './bookings_server.node.js';
+export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './biz_routes.node.js';

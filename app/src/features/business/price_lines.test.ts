@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { maxPrice, parsePriceLines } from './price_lines.js';
+
+const one = (text: string, sections = []) => parsePriceLines(text, sections).map((o) => [o.name, o.minutes, o.price, o.priceFrom, o.section]);
+
+describe('parsePriceLines', () => {
+  it.each([
+    ['Стрижка 1500 рублей 45 минут', ['Стрижка', 45, 1500, false, '']],
+    ['маникюр от 2 тыс полтора часа', ['Маникюр', 90, 2000, true, '']],
+    ['окрашивание две тысячи пятьсот', ['Окрашивание', 60, 2500, false, '']],
+    ['педикюр полторы тысячи час', ['Педикюр', 60, 1500, false, '']],
+    ['укладка 1,5 ч 2 500', ['Укладка', 90, 2500, false, '']],
+    ['укладка 1 ч 30 мин', ['Укладка', 90, 0, false, '']],
+    ['массаж 15 часов', ['Массаж', 720, 0, false, '']],
+    ['массаж 2 мин', ['Массаж', 5, 0, false, '']],
+    ['стрижка 1000, укладка 800', ['Стрижка укладка 800', 60, 1000, false, '']],
+  ])('reads «%s»', (text, want) => {
+    expect(one(text)).toEqual([want]);
+  });
+
+  it('splits items at semicolons, line breaks and «и ещё», and skips items without a name', () => {
+    expect(one('стрижка 1000; укладка 800 и ещё бритьё 500').map((o) => o[0])).toEqual(['Стрижка', 'Укладка', 'Бритье']);
+    expect(one('1500 р')).toEqual([]);
+  });
+
+  it('matches template names: equal takes the template name, a longer name keeps its own', () => {
+    const sections = [{ id: 'beauty.nails', names: ['Маникюр с покрытием'] }];
+    expect(parsePriceLines('маникюр с покрытием 1800', sections)[0]).toMatchObject({ name: 'Маникюр с покрытием', section: 'beauty.nails' });
+    expect(parsePriceLines('маникюр с покрытием и дизайном 2500', sections)[0]).toMatchObject({ name: 'Маникюр с покрытием и дизайном', section: 'beauty.nails' });
+    expect(parsePriceLines('маникюр 1800', sections)[0]!.section).toBe('');
+  });
+
+  it('counts a price over a billion roubles or a digit run too long for one as no price', () => {
+    expect(one(`стрижка ${'9'.repeat(30)}`)).toEqual([['Стрижка', 60, 0, false, '']]);
+    expect(one(`стрижка ${maxPrice + 1}`)[0]![2]).toBe(0);
+    expect(one(`стрижка ${'9'.repeat(20)} тыс`)[0]![2]).toBe(0);
+    expect(one(`стрижка ${maxPrice}`)[0]![2]).toBe(maxPrice);
+  });
+
+  it('stays linear on long hostile lines', () => {
+    const time = (text: string) => {
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        parsePriceLines(text, []);
+        best = Math.min(best, performance.now() - t);
+      }
+      return best;
+    };
+    const small = time('1'.repeat(1000) + ' ' + 'два '.repeat(250));
+    const big = time('1'.repeat(10_000) + ' ' + 'два '.repeat(2500));
+    expect(big).toBeLessThan(Math.max(small, 1) * 40);
+    for (const hostile of ['1.'.repeat(5000), '1 '.repeat(5000), 'от '.repeat(3000), ' час'.repeat(2500), '9,'.repeat(5000) + 'к']) {
+      expect(time(hostile)).toBeLessThan(250);
+    }
+  });
+});

@@ -1,0 +1,352 @@
+import type { RecordedRequest, Reply } from './test_server.node.js';
+
+/*
+ * The catalogue's business calls under "/catalog/v1/biz/" for the app test
+ * server: pages, templates, free slots, appointments, reviews, follows,
+ * photo bytes, the verification wizard and the directory search. State is
+ * per server, appointments and follows per user. Free slots come from the
+ * page's week: every hour from opening to closing, minus the hours booked.
+ * Fault switches answer the next requests of a route (or of every route)
+ * slowly or with an error.
+ */
+
+type Json = Record<string, unknown>;
+
+const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
+const errorReply = (status: number, code: string, message = code): Reply => ({ status, body: { error: { code, message } } });
+const prefix = '/catalog/v1/biz/';
+const mediaPrefix = '/catalog/v1/biz/media/';
+
+interface Fault {
+  remaining: number;
+  readonly status: number | null;
+  readonly delayMs: number;
+}
+
+export interface BizAppointment {
+  id: string;
+  userId: string;
+  bizId: string;
+  serviceId: string;
+  masterId: string;
+  start: Date;
+  end: Date;
+  status: string;
+  reviewed: boolean;
+}
+
+export interface BizReviewRecord {
+  readonly id: string;
+  readonly bizId: string;
+  readonly userId: string;
+  readonly author: string;
+  readonly rating: number;
+  readonly text: string;
+  readonly service: string;
+  readonly at: string;
+  reply: string;
+  status: string;
+  complaints: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The sample page every server starts with: two services, two specialists, open every day 10–19. */
+export function sampleBizPage(id = 'b_gloss'): Json {
+  const day = { open: true, from: '10:00', to: '19:00', breaks: [] };
+  return {
+    id,
+    name: 'Студия «Блеск»',
+    address: 'Тверская, 7',
+    city: 'Москва',
+    tz: 'Europe/Moscow',
+    about: 'Маникюр и педикюр у метро.',
+    booking_url: '',
+    cover: '',
+    logo: '',
+    photos: [],
+    sections: ['beauty.nails'],
+    off: [],
+    services: [
+      { id: 's1', section: 'beauty.nails', name: 'Маникюр с покрытием', minutes: 90, price: 1800, price_from: false, masters: [] },
+      { id: 's2', section: 'beauty.nails', name: 'Педикюр', minutes: 60, price: 2000, price_from: true, masters: ['m1'] },
+    ],
+    masters: [
+      { id: 'm1', name: 'Ольга' },
+      { id: 'm2', name: 'Ирина' },
+    ],
+    at_place: true,
+    visit: false,
+    online: false,
+    published: true,
+    week: [day, day, day, day, day, day, day],
+    posts: [{ id: 'p1', text: 'Новая коллекция лаков', photos: [], pinned: true, at: '2026-03-01T10:00:00.000Z' }],
+    rules: { step_min: 60, notice_min: 60, horizon_days: 14, cancel_hours: 24 },
+    lat: 0,
+    lon: 0,
+  };
+}
+
+export class BizRoutes {
+  /** Pages by id, with the user id of their owner (none for the sample). */
+  readonly pages = new Map<string, { page: Json; owner: string | null; chatUser: string }>();
+  readonly appointments: BizAppointment[] = [];
+  readonly reviews: BizReviewRecord[] = [];
+  readonly follows = new Set<string>();
+  readonly media = new Map<string, Uint8Array>();
+  readonly verification = new Map<string, Json>();
+  /** Every request these routes answered, in order. */
+  readonly log: { readonly method: string; readonly path: string; readonly body: unknown }[] = [];
+  private readonly faults = new Map<string, Fault>();
+  private seq = 0;
+
+  constructor() {
+    this.pages.set('b_gloss', { page: sampleBizPage(), owner: null, chatUser: '' });
+  }
+
+  /** The next `count` requests whose path contains `route` (any when "*") wait `delayMs` and, with `status`, fail. */
+  fault(route: string, options: { readonly status?: number | null; readonly delayMs?: number; readonly count?: number } = {}): void {
+    this.faults.set(route, { remaining: options.count ?? 1, status: options.status === undefined ? 503 : options.status, delayMs: options.delayMs ?? 0 });
+  }
+
+  /** The business chat user of a page (a user id the app opens a chat with). */
+  setChatUser(bizId: string, userId: string): void {
+    const p = this.pages.get(bizId);
+    if (p) p.chatUser = userId;
+  }
+
+  /** The reply to a request of these routes, or null for any other path. */
+  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+    const p = url.pathname;
+    if (!p.startsWith(prefix)) return null;
+    if (req.method === 'OPTIONS') return { status: 204 };
+    if (userId === null) return errorReply(401, 'unauthorized');
+    let body: Json = {};
+    if (req.method !== 'GET') {
+      try {
+        body = objectOf(req.json()) ?? {};
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+    }
+    this.log.push({ method: req.method, path: `${p}${url.search}`, body });
+    for (const [route, f] of this.faults) {
+      if (f.remaining <= 0 || (route !== '*' && !p.includes(route))) continue;
+      f.remaining--;
+      const reply = f.status === null ? this.route(req.method, p, url, body, userId) : errorReply(f.status, 'unavailable', 'Сервис недоступен');
+      return f.delayMs > 0 ? { ...reply, delayHeadMs: f.delayMs } : reply;
+    }
+    return this.route(req.method, p, url, body, userId);
+  }
+
+  private apptJson(a: BizAppointment): Json {
+    const page = this.pages.get(a.bizId)?.page ?? {};
+    const svc = ((page['services'] as Json[] | undefined) ?? []).find((s) => s['id'] === a.serviceId) ?? {};
+    const master = ((page['masters'] as Json[] | undefined) ?? []).find((m) => m['id'] === a.masterId);
+    return {
+      id: a.id,
+      biz_id: a.bizId,
+      biz_name: page['name'] ?? '',
+      service_name: svc['name'] ?? '',
+      service_id: a.serviceId,
+      master_id: a.masterId,
+      master_name: master?.['name'] ?? '',
+      status: a.status,
+      client_name: '',
+      start: a.start.toISOString(),
+      end: a.end.toISOString(),
+      price: svc['price'] ?? 0,
+      price_from: svc['price_from'] ?? false,
+    };
+  }
+
+  private reviewJson(r: BizReviewRecord, userId: string): Json {
+    return { id: r.id, author: r.author, rating: r.rating, text: r.text, service: r.service, at: r.at, reply: r.reply, status: r.status, complaints: r.complaints, mine: r.userId === userId };
+  }
+
+  private cardOf(id: string, page: Json): Json {
+    const rs = this.reviews.filter((r) => r.bizId === id && r.status === 'shown');
+    const prices = ((page['services'] as Json[] | undefined) ?? []).map((s) => Number(s['price'] ?? 0)).filter((n) => n > 0);
+    return {
+      id,
+      name: page['name'],
+      sub: 'Маникюр',
+      sector_title: 'Красота',
+      badge: 'gold',
+      distance: '650 м',
+      next_slot: null,
+      online: false,
+      price_from: prices.length === 0 ? 0 : Math.min(...prices),
+      rating: rs.length === 0 ? 0 : rs.reduce((s, r) => s + r.rating, 0) / rs.length,
+      reviews: rs.length,
+      ad: false,
+    };
+  }
+
+  private freeSlots(bizId: string, date: Date, masterId: string, serviceId: string): Json {
+    const page = this.pages.get(bizId)!.page;
+    const week = (page['week'] as Json[]) ?? [];
+    const services = (page['services'] as Json[]) ?? [];
+    const masters = ((page['masters'] as Json[]) ?? []).map((m) => String(m['id']));
+    const svc = services.find((s) => s['id'] === serviceId);
+    const minutes = Number(svc?.['minutes'] ?? 60);
+    const listed = (svc?.['masters'] as string[] | undefined) ?? [];
+    const who = masterId !== '' ? [masterId] : listed.length > 0 ? listed : masters.length > 0 ? masters : [''];
+    const now = Date.now();
+    const slotsOn = (day: Date) => {
+      const w = week[(day.getDay() + 6) % 7];
+      if (!w || w['open'] !== true) return [];
+      const [fh] = String(w['from']).split(':').map(Number);
+      const [th] = String(w['to']).split(':').map(Number);
+      const out: Json[] = [];
+      for (let h = fh ?? 10; h * 60 + minutes <= (th ?? 19) * 60; h++) {
+        const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h);
+        if (start.getTime() < now + 60 * 60_000) continue;
+        const end = start.getTime() + minutes * 60_000;
+        const free = who.find((m) => !this.appointments.some((a) => a.bizId === bizId && a.status === 'booked' && (a.masterId === m || m === '' || a.masterId === '') && a.start.getTime() < end && a.end.getTime() > start.getTime()));
+        if (free !== undefined) out.push({ start: start.toISOString(), time: `${pad(h)}:00`, master_id: free });
+      }
+      return out;
+    };
+    const today = new Date();
+    const days: string[] = [];
+    for (let i = 0; i < 14; i++) {
+      const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+      if (slotsOn(d).length > 0) days.push(localDay(d));
+    }
+    return { slots: slotsOn(date), days };
+  }
+
+  private route(m: string, p: string, url: URL, body: Json, userId: string): Reply {
+    const rest = p.slice(prefix.length).split('/').map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return '\u0000';
+      }
+    });
+    const [head, id, action] = rest;
+    if (head === 'media' && m === 'GET') {
+      const bytes = this.media.get(p);
+      return bytes ? { headers: { 'content-type': 'image/png' }, body: bytes } : errorReply(404, 'not_found');
+    }
+    if (head === 'templates' && m === 'GET') {
+      return { body: { spheres: [{ id: 'beauty', sections: [{ id: 'beauty.nails', name: 'Ногти', services: [{ name: 'Маникюр с покрытием', duration_min: 90, price: 1500, price_type: 'fix' }] }] }] } };
+    }
+    if (head === 'page' && id === undefined) {
+      const own = [...this.pages.entries()].find(([, v]) => v.owner === userId);
+      if (m === 'GET') return { body: { page: own?.[1].page ?? {}, followers: 0, badge: '' } };
+      if (m === 'PUT') {
+        const pageId = own?.[0] ?? `b_${++this.seq}`;
+        const page = { ...body, id: pageId, posts: own?.[1].page['posts'] ?? [] };
+        this.pages.set(pageId, { page, owner: userId, chatUser: userId });
+        return { body: { page } };
+      }
+    }
+    if (head === 'page' && id === 'media' && m === 'POST') {
+      const data = typeof body['data'] === 'string' ? body['data'] : '';
+      const path = `${mediaPrefix}u${++this.seq}.png`;
+      this.media.set(path, Uint8Array.from(Buffer.from(data, 'base64')));
+      return { body: { url: path } };
+    }
+    if (head === 'b' && id !== undefined) {
+      const entry = this.pages.get(id);
+      if (!entry) return errorReply(404, 'not_found', 'Страница не найдена');
+      const key = `${userId}:${id}`;
+      if (action === undefined && m === 'GET') {
+        return {
+          body: {
+            page: entry.page,
+            card: this.cardOf(id, entry.page),
+            followers: [...this.follows].filter((f) => f.endsWith(`:${id}`)).length,
+            following: this.follows.has(key),
+            owner: entry.owner === userId,
+            open: { open: true, until: '19:00', next_days: 0, next_from: null },
+            chat_user: entry.chatUser,
+            badge_text: 'ИНН проверен ФНС',
+            requisites: { form: 'ИП', inn: '771234567890', name: 'ИП Образцова О. И.', ogrn: '321502384617523' },
+          },
+        };
+      }
+      if (action === 'follow' && m === 'POST') {
+        if (body['on'] === true) this.follows.add(key);
+        else this.follows.delete(key);
+        return { body: { followers: [...this.follows].filter((f) => f.endsWith(`:${id}`)).length, following: this.follows.has(key) } };
+      }
+      if (action === 'slots' && m === 'GET') {
+        const date = url.searchParams.get('date') ?? '';
+        const [y, mo, d] = date.split('-').map(Number);
+        if (!y || !mo || !d) return errorReply(400, 'bad_date');
+        return { body: this.freeSlots(id, new Date(y, mo - 1, d), url.searchParams.get('master') ?? '', url.searchParams.get('service') ?? '') };
+      }
+      if (action === 'appointments' && m === 'POST') {
+        const start = new Date(String(body['start']));
+        const serviceId = String(body['service_id'] ?? '');
+        const masterId = String(body['master_id'] ?? '');
+        const free = this.freeSlots(id, start, masterId, serviceId)['slots'] as Json[];
+        if (!free.some((s) => s['start'] === start.toISOString())) return errorReply(409, 'taken', 'Это время уже заняли — выберите другое');
+        const svc = ((entry.page['services'] as Json[]) ?? []).find((s) => s['id'] === serviceId);
+        const a: BizAppointment = { id: `ap${++this.seq}`, userId, bizId: id, serviceId, masterId, start, end: new Date(start.getTime() + Number(svc?.['minutes'] ?? 60) * 60_000), status: 'booked', reviewed: false };
+        this.appointments.push(a);
+        return { body: this.apptJson(a) };
+      }
+      if (action === 'reviews' && m === 'GET') {
+        const items = this.reviews.filter((r) => r.bizId === id && (r.status === 'shown' || r.userId === userId || entry.owner === userId));
+        const shown = items.filter((r) => r.status === 'shown');
+        return { body: { items: items.map((r) => this.reviewJson(r, userId)), count: items.length, owner: entry.owner === userId, rating: shown.length === 0 ? null : shown.reduce((s, r) => s + r.rating, 0) / shown.length } };
+      }
+    }
+    if (head === 'appointments' && id === undefined && m === 'GET') {
+      const mine = this.appointments.filter((a) => a.userId === userId);
+      return { body: { items: mine.map((a) => this.apptJson(a)), reviewed: mine.filter((a) => a.reviewed).map((a) => a.id) } };
+    }
+    if (head === 'appointments' && id !== undefined && m === 'POST') {
+      const a = this.appointments.find((x) => x.id === id && x.userId === userId);
+      if (!a) return errorReply(404, 'not_found', 'Запись не найдена');
+      if (action === 'cancel') {
+        a.status = 'canceled';
+        return { body: this.apptJson(a) };
+      }
+      if (action === 'move') {
+        const start = new Date(String(body['start']));
+        const length = a.end.getTime() - a.start.getTime();
+        a.start = start;
+        a.end = new Date(start.getTime() + length);
+        a.masterId = String(body['master_id'] ?? '');
+        return { body: this.apptJson(a) };
+      }
+      if (action === 'review') {
+        const over = a.status === 'visited' || (a.status === 'booked' && a.end.getTime() < Date.now());
+        if (!over || a.reviewed) return errorReply(409, 'not_yet', 'Отзыв можно оставить после визита');
+        a.reviewed = true;
+        const svc = ((this.pages.get(a.bizId)?.page['services'] as Json[]) ?? []).find((s) => s['id'] === a.serviceId);
+        const r: BizReviewRecord = { id: `r${++this.seq}`, bizId: a.bizId, userId, author: 'Гость', rating: Number(body['rating'] ?? 0), text: String(body['text'] ?? ''), service: String(svc?.['name'] ?? ''), at: new Date().toISOString(), reply: '', status: 'shown', complaints: 0 };
+        this.reviews.unshift(r);
+        return { body: this.reviewJson(r, userId) };
+      }
+    }
+    if (head === 'reviews' && id !== undefined && action === 'complain' && m === 'POST') {
+      const r = this.reviews.find((x) => x.id === id);
+      if (r) r.complaints++;
+      return { body: {} };
+    }
+    if (head === 'verify') {
+      if (m === 'GET' && id === undefined) return { body: this.verification.get(userId) ?? {} };
+      if (m === 'POST' && id === 'inn') {
+        const inn = String(body['inn'] ?? '').trim();
+        if (!/^\d{10}$|^\d{12}$/.test(inn)) return errorReply(422, 'bad_inn', 'Проверьте ИНН');
+        const v = { step: 'choose_org', inn, candidates: [{ id: `ip:${inn}`, form: 'ip', name: 'ИП Образцова Ольга Ивановна', inn, active: true }] };
+        this.verification.set(userId, v);
+        return { body: v };
+      }
+      // The server alone moves the identity step on; this test server never confirms without a provider's answer.
+      if (m === 'POST' && id === 'confirm') return errorReply(403, 'identity_required', 'Подтвердите личность через Госуслуги');
+    }
+    if (head === 'search' && m === 'POST') {
+      const items = [...this.pages.entries()].filter(([, v]) => v.page['published'] === true && (body['sector'] === undefined || body['sector'] === 'beauty')).map(([pid, v]) => this.cardOf(pid, v.page));
+      return { body: { items } };
+    }
+    return errorReply(404, 'not_found');
+  }
+}
