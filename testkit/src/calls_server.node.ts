@@ -87,7 +87,9 @@ export interface CallsRoutes {
 export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
   const calls = new Map<string, CallsServerCall>();
   const mediaUrl = options.mediaUrl ?? 'wss://127.0.0.1:7880';
-  let secretary: Json = { enabled: false };
+  // Each user's secretary policy as they last saved it; the default policy until then.
+  const secretaries = new Map<string, Json>();
+  const secretaryOf = (userId: string): Json => secretaries.get(userId) ?? { modes: [], after_sec: 20, transcript: false };
   /** Each group's rule on who may start calls. */
   const startPolicies = new Map<string, 'all' | 'admins'>();
   const runningIn = (conversationId: string): CallsServerCall | undefined =>
@@ -150,11 +152,17 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
       const mode = !direct && listed === null ? 'drop_in' : 'ring';
       const c: CallsServerCall = { callId: randomUUID(), kind, conversationId, createdBy: who.userId, members, mode, ended: false, joined: [who.userId], muted: new Set() };
       calls.set(c.callId, c);
-      return reply(200, ticket(c, who));
+      // A direct call's ticket carries the called person's secretary policy.
+      const callee = direct ? members.find((m) => m !== who.userId) : undefined;
+      return reply(200, callee === undefined ? ticket(c, who) : { ...ticket(c, who), secretary: secretaryOf(callee) });
     }
     if (path === '/calls/v1/secretary') {
-      if (req.method === 'GET') return reply(200, secretary);
-      if (req.method === 'PUT') return reply(200, (secretary = body()));
+      if (req.method === 'GET') return reply(200, secretaryOf(who.userId));
+      if (req.method === 'PUT') {
+        const b = body();
+        secretaries.set(who.userId, b);
+        return reply(200, b);
+      }
     }
     const m = /^\/calls\/v1\/calls\/([0-9a-fA-F-]{1,64})(?:\/(join|end|remove|mute))?$/.exec(path);
     if (m) {
