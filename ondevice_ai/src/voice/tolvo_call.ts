@@ -40,6 +40,11 @@ export class CallStateValue {
     return () => this.#listeners.delete(listener);
   }
 
+  /** The notifier form: told of every change, without the value. */
+  addListener(listener: () => void): () => void {
+    return this.subscribe(() => listener());
+  }
+
   dispose(): void {
     this.#listeners.clear();
   }

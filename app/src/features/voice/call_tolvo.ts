@@ -1,30 +1,13 @@
-import { provider, type Listenable } from '../../core/providers/container.js';
-import { assistantChatId } from '../../core/providers/app_state.js';
-import { routerProvider } from '../../core/router/router_provider.js';
-import { Routes } from '../../core/router/routes.js';
-import type { ValueNotifier } from '../../core/value_notifier.js';
+import type { TolvoCallController, VoiceCallState, VoiceEntrySource, VoicePhase } from '@tolvo/ondevice_ai';
+import type { Listenable } from '../../core/providers/container.js';
+import { entryPorts, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
+import { callTolvo as startCall, openTolvoChat as openChat, openTolvoWith as openWith } from '../../core/voice/voice_calls.js';
 
-export type VoicePhase = 'idle' | 'cue' | 'listening' | 'thinking' | 'speaking';
-
-export interface VoiceCallState {
-  readonly phase: VoicePhase;
-}
+export type { TolvoCallController, VoiceCallState, VoicePhase };
+export { tolvoCallProvider };
 
 /** Where a spoken call to the assistant was started from. */
-export type VoiceCallSource = 'button' | 'wake' | 'text';
-
-/** The hands-free call with the assistant, as the shell sees it. */
-export interface TolvoCallController {
-  readonly state: ValueNotifier<VoiceCallState>;
-  start(options: { source: VoiceCallSource; text?: string }): Promise<void>;
-}
-
-/**
- * The call controller, or null on a phone without a speech recogniser. The
- * voice layer overrides this once it exists; until then every call to the
- * assistant opens its chat.
- */
-export const tolvoCallProvider = provider<TolvoCallController | null>(() => null, { name: 'tolvoCallProvider' });
+export type VoiceCallSource = VoiceEntrySource;
 
 export interface ReadsProviders {
   read<T>(l: Listenable<T>): T;
@@ -34,11 +17,15 @@ export interface ReadsProviders {
  * Calls the assistant: a spoken call when the phone can hold one, else the
  * assistant's chat opens on top of the current page.
  */
-export async function callTolvo(
-  ref: ReadsProviders,
-  { source = 'button', text }: { source?: VoiceCallSource; text?: string } = {},
-): Promise<void> {
-  const controller = ref.read(tolvoCallProvider);
-  if (controller) return controller.start(text === undefined ? { source } : { source, text });
-  ref.read(routerProvider).push(Routes.chat(assistantChatId));
+export function callTolvo(ref: ReadsProviders, options: { source?: VoiceEntrySource; text?: string } = {}): Promise<void> {
+  return startCall(entryPorts(ref), options);
+}
+
+/** Hands a question to the assistant chat, opening it unless it is shown. */
+export function openTolvoWith(ref: ReadsProviders, text: string): void {
+  openWith(entryPorts(ref), text);
+}
+
+export function openTolvoChat(ref: ReadsProviders): void {
+  openChat(entryPorts(ref));
 }

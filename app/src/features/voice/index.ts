@@ -1,5 +1,5 @@
 // What the voice feature offers the rest of the app; every other file of the folder is its own.
-export { callTolvo, type TolvoCallController, tolvoCallProvider } from './call_tolvo.js';
+export { callTolvo, openTolvoChat, openTolvoWith, type TolvoCallController, tolvoCallProvider } from './call_tolvo.js';
 export { VoiceRecordButton, type VoiceRecordButtonProps } from './voice_record_button.js';
 export { VoiceMessage, type VoiceMessageProps } from './voice_message.js';
 export { forgetVoiceFiles } from './voice_channel.js';

@@ -1,0 +1,182 @@
+import { Capacitor } from '@capacitor/core';
+import { OwnerVoice } from '@tolvo/calls';
+import { AddresseeGate, OnDeviceVoiceSpeaker, OnDeviceVoiceWorker, TolvoCallController, VoiceTiming, type CallCue, type DialogVoice } from '@tolvo/ondevice_ai';
+import { onDeviceManagerProvider, onDeviceSettingsProvider, onDeviceSpeechReadyProvider } from '../ondevice/ondevice_providers.js';
+import { hapticsChannel } from '../platform/haptics_channel.js';
+import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
+import { routerProvider } from '../router/router_provider.js';
+import { ttsVoiceCode } from '../storage/settings_store.js';
+import { ValueNotifier } from '../value_notifier.js';
+import type { AssistSessionPort } from '../voice/assist_session_port.js';
+import { PhoneVoiceGuard, guardText, startPhoneVoice, voiceHotwords, type PreferenceStore } from '../voice/phone_voice.js';
+import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voice.js';
+import { PendingAsk, SayTolvoHintSeen, type EntryPorts } from '../voice/voice_calls.js';
+import { SecureVoicePrintStore, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
+import { provider, type Ref } from './container.js';
+import { settingsProvider } from './providers.js';
+import { platformSecureStore } from '../storage/storage_platform.js';
+import { BUILD_VERSION } from '../diag/crash_log.js';
+import { speechRecognizerProvider, wakeDetectorProvider } from './speech_providers.js';
+import { onDeviceSpeechProvider, voiceThreadProvider, voiceWorkerSlotProvider } from './voice_worker_providers.js';
+
+/** The platform the voice layer is built for; tests give another to cover the phone paths. */
+export const voicePlatformProvider = provider<string>(() => Capacitor.getPlatform(), { name: 'voicePlatformProvider' });
+
+/** The app's version, which clears the phone voice's crash guard when it changes. */
+export const appVersionProvider = provider<string>(() => BUILD_VERSION, { name: 'appVersionProvider' });
+
+/** The assistant's one voice; it reads the settings and the worker at each use. */
+export const tolvoVoiceProvider = provider<TolvoVoice<OnDeviceVoiceWorker>>(
+  (ref) => {
+    const settings = ref.read(settingsProvider);
+    const slot = ref.read(voiceWorkerSlotProvider);
+    const speech = ref.read(speechRecognizerProvider);
+    return new TolvoVoice({
+      voiceCode: () => ttsVoiceCode(settings, false),
+      worker: () => slot.worker,
+      tts: (code) => platformSecretaryTts(code) as unknown as PhoneTts,
+      speaker: (w): LocalSpeaker => new OnDeviceVoiceSpeaker(speech, w),
+      owner: () => OwnerVoice.current,
+      onSound: () => VoiceTiming.i.sound(),
+    });
+  },
+  { name: 'tolvoVoiceProvider' },
+);
+
+/** The voice of spoken replies, for the call controller, the host and the assistant's actions. */
+export const hereTtsProvider = provider<DialogVoice>((ref) => ref.watch(tolvoVoiceProvider), { name: 'hereTtsProvider' });
+
+/** A medium haptic impact before listening. */
+export const callCueProvider = provider<CallCue>(
+  () => ({
+    listening: async () => hapticsChannel().mediumImpact(),
+  }),
+  { name: 'callCueProvider' },
+);
+
+/** The slot the voice host fills with its command handler. */
+export class AskSink {
+  handler: ((text: string) => void) | null = null;
+}
+export const askSinkProvider = provider<AskSink>(() => new AskSink(), { name: 'askSinkProvider' });
+
+/** The hands-free call controller, or null without a speech recogniser. */
+export const tolvoCallProvider = provider<TolvoCallController | null>(
+  (ref) => {
+    const recognizer = ref.watch(onDeviceSpeechProvider);
+    const sink = ref.read(askSinkProvider);
+    const c = new TolvoCallController({
+      onCommand: (text) => sink.handler?.(text),
+      cue: ref.watch(callCueProvider),
+      detector: ref.watch(wakeDetectorProvider),
+      recognizer,
+      voice: ref.watch(hereTtsProvider),
+      haptic: () => hapticsChannel().lightImpact(),
+    });
+    ref.onDispose(() => void c.dispose());
+    return c;
+  },
+  { name: 'tolvoCallProvider' },
+);
+
+/** The open voice session of the stage, or null. */
+export const hereSessionProvider = provider<ValueNotifier<AssistSessionPort | null>>(() => new ValueNotifier<AssistSessionPort | null>(null), { name: 'hereSessionProvider' });
+
+export const pendingAskProvider = provider<PendingAsk>(() => new PendingAsk(), { name: 'pendingAskProvider' });
+
+export const sayTolvoHintSeenProvider = provider<SayTolvoHintSeen>(
+  (ref) => {
+    const settings = ref.read(settingsProvider);
+    return new SayTolvoHintSeen(settings.sayTolvoHintSeen, (v) => void settings.setSayTolvoHintSeen(v).catch(() => undefined));
+  },
+  { name: 'sayTolvoHintSeenProvider' },
+);
+
+/** What the entry points of a spoken call read. */
+export function entryPorts(ref: Pick<Ref, 'read'>): EntryPorts {
+  const router = ref.read(routerProvider);
+  return {
+    controller: ref.read(tolvoCallProvider),
+    recognizer: ref.read(onDeviceSpeechProvider),
+    cloud: () => ref.read(onDeviceSettingsProvider).cloud,
+    push: (path) => router.push(path),
+    currentPath: () => router.current.location.path,
+    pending: ref.read(pendingAskProvider),
+  };
+}
+
+/** The voice-print store: on Android and iOS only. */
+export const voicePrintStoreProvider = provider<SecureVoicePrintStore | null>(
+  (ref) => {
+    if (!keepsVoicePrint(ref.watch(voicePlatformProvider))) return null;
+    return new SecureVoicePrintStore(platformSecureStore());
+  },
+  { name: 'voicePrintStoreProvider' },
+);
+
+/** The one addressee gate, loaded from the store and noting to the voice log. */
+export const addresseeGateProvider = provider<AddresseeGate>(
+  (ref) => {
+    const gate = new AddresseeGate();
+    void connectGate(gate, ref.watch(voicePrintStoreProvider), (line) => VoiceTiming.i.note(line));
+    return gate;
+  },
+  { name: 'addresseeGateProvider' },
+);
+
+/** The platform's plain preferences for the crash guard. */
+export const phoneVoicePrefsProvider = provider<PreferenceStore | null>(
+  () => ({
+    get: async (k) => (await import('@capacitor/preferences')).Preferences.get({ key: k }).then((r) => r.value),
+    set: async (k, v) => (await import('@capacitor/preferences')).Preferences.set({ key: k, value: v }),
+    remove: async (k) => (await import('@capacitor/preferences')).Preferences.remove({ key: k }),
+  }),
+  { name: 'phoneVoicePrefsProvider' },
+);
+
+export const phoneVoiceGuardProvider = provider<PhoneVoiceGuard>((ref) => new PhoneVoiceGuard(ref.read(phoneVoicePrefsProvider), ref.read(appVersionProvider)), { name: 'phoneVoiceGuardProvider' });
+
+/**
+ * Starts the on-device voice worker once the speech packs are ready, under
+ * the crash guard, and puts it into the worker slot the recogniser and the
+ * voice read; closed when the packs change or the graph goes.
+ */
+export const phoneVoiceWorkerProvider = provider<Promise<unknown>>(
+  (ref) => {
+    const ready = ref.watch(onDeviceSpeechReadyProvider);
+    const slot = ref.read(voiceWorkerSlotProvider);
+    let closed = false;
+    let started: { close(): void } | null = null;
+    ref.onDispose(() => {
+      closed = true;
+      if (started && slot.worker === started) slot.worker = null;
+      started?.close();
+    });
+    if (ready.kind !== 'data' || ready.value !== true) return Promise.resolve(null);
+    return (async () => {
+      const manager = await ref.read(onDeviceManagerProvider.future);
+      if (manager === null || manager.packs === null || closed) return null;
+      const quality = ref.read(settingsProvider).voiceQuality;
+      const packs = manager.speechCatalog.forQuality(quality).map((p) => ({ id: p.id, sha256: (p as { sha256?: string }).sha256 ?? String(p.size) }));
+      const catalog = (manager.speechCatalog as { toJson?: () => unknown }).toJson?.() ?? null;
+      const w = await startPhoneVoice({
+        packs,
+        ready: true,
+        guard: ref.read(phoneVoiceGuardProvider),
+        hotwords: () => voiceHotwords([], []),
+        start: (hot) => OnDeviceVoiceWorker.start(ref.read(voiceThreadProvider), catalog, hot, quality, 'speech'),
+      });
+      if (w === null) return null;
+      if (closed) {
+        w.close();
+        return null;
+      }
+      started = w;
+      slot.worker = w;
+      return w;
+    })();
+  },
+  { name: 'phoneVoiceWorkerProvider' },
+);
+
+export { guardText };
