@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 
 import { AuthRoutes } from './auth_server.node.js';
 import { BookingsRoutes } from './bookings_server.node.js';
+import { CatalogRoutes } from './catalog_routes.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
@@ -128,6 +129,10 @@ export interface AppServer {
   readonly brainRequests: BrainRequestRoutes;
   /** The catalogue's venues and the bookings service. */
   readonly bookings: BookingsRoutes;
+  /** The catalogue's menu search (the venue find is the bookings routes'). */
+  readonly catalog: CatalogRoutes;
+  /** Sends a restaurant's notice to every device of the user over the messaging socket, from the server's system sender, in "sys:bookings". */
+  bookingNotice(userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }): void;
   /** The own profile's name, about line and privacy, and quiet mode, with their fault switches. */
   readonly profile: ProfileRoutes;
   /** Registers a device (and its user on first use) and gives its session. */
@@ -644,7 +649,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const deviceRecords = new Map<string, Json>();
   const brainRequests = new BrainRequestRoutes();
   const bookings = new BookingsRoutes();
+  const catalog = new CatalogRoutes({ places: false });
   const profile = new ProfileRoutes();
+  let noticeCount = 0;
+  const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {
+    const id = notice.id ?? `booking-notice-${++noticeCount}`;
+    const payload = JSON.stringify({ text: notice.text, ...(notice.card ? { card: notice.card } : {}) });
+    for (const d of devicesOf(userId)) {
+      copyTo(userId, d, { from: { user_id: 'system', device_id: 'system' }, ciphertext: payload, conversation_id: 'sys:bookings', kind: 'system', client_msg_id: id, server_ts: Date.now(), priority: 'normal' });
+    }
+  };
   // Device linking: an approved new device becomes one more device of the approving user.
   const link = new LinkRoutes({
     issue: (userId, device) => {
@@ -912,6 +926,23 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         }
         return { body: {} };
       }
+      case 'POST /test/v1/restaurant-bookings': {
+        // Added, not replaced: tests side by side on one server each name their own.
+        const items = body['items'];
+        for (const b of Array.isArray(items) ? items : []) {
+          const o = objectOf(b);
+          if (o && typeof o['id'] === 'string' && !bookings.restaurantBookings.some((x) => x['id'] === o['id'])) bookings.restaurantBookings.push(o);
+        }
+        return { body: {} };
+      }
+      case 'POST /test/v1/booking-notices': {
+        const userId = textOf(body['user_id']) ?? '';
+        const text = textOf(body['text']) ?? '';
+        const card = objectOf(body['card']);
+        const id = textOf(body['id']);
+        bookingNotice(userId, { text, ...(card ? { card } : {}), ...(id ? { id } : {}) });
+        return { body: {} };
+      }
       case 'GET /test/v1/bookings':
         return { body: { bookings: bookings.bookings.map((b) => ({ id: b.id, key: b.idempotencyKey, body: b.body })) } };
       case 'POST /test/v1/media-throttle': {
@@ -983,7 +1014,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
-    else if ((signInReply = bookings.handle(req, url)) !== null) reply = signInReply;
+    else if ((signInReply = bookings.handle(req, url) ?? catalog.handle(req, url)) !== null) reply = signInReply;
     else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       if (!session) reply = errorReply(401, 'unauthorized');
@@ -1030,6 +1061,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     http,
     brainRequests,
     bookings,
+    catalog,
+    bookingNotice,
     profile,
     signIn(info) {
       const user = userOf(info.userId);

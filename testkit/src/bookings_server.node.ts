@@ -22,6 +22,10 @@ export interface BookingsRecord {
 export const venuesFindPath = '/catalog/v1/venues/find';
 export const venuesResolvePath = '/catalog/v1/venues/resolve';
 export const bookingsPath = '/bookings/v1/bookings';
+/** One booking's call: its id as one segment, and "alt" or "cancel". */
+const bookingCallPath = /^\/bookings\/v1\/bookings\/([^/]+)\/(alt|cancel)$/;
+/** The statuses after which a booking is over: it leaves the active list for the past one. */
+export const closedBookingStatuses: ReadonlySet<string> = new Set(['cancelled_user', 'cancelled_rest', 'declined', 'no_answer', 'visited', 'no_show']);
 
 /**
  * What a page of another origin may send: the bookings call carries an
@@ -64,6 +68,20 @@ const wallTime = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}$/;
  */
 export class BookingsRoutes {
   venues: BookingsVenue[] = [];
+  /**
+   * The restaurant bookings the lists answer with, as the service writes them
+   * ("id", "status", "starts_at", "guests", "venue", "alternatives",
+   * "restaurant_note"): active while their status is not a closed one.
+   */
+  restaurantBookings: Json[] = [];
+  /** The status the next answers of the active list have (one per request, then 200 again): 500, 404, … */
+  activeFailures: number[] = [];
+  /** Holds the head of the next answers of the active list this long (one per request). */
+  activeDelaysMs: number[] = [];
+  /** The status a yes to another time leaves: "confirmed", or "requested" while the restaurant has not confirmed. */
+  altAcceptStatus: 'confirmed' | 'requested' = 'confirmed';
+  /** Every answer to another time and every cancellation, in order: [booking id, body]. */
+  readonly answers: [string, string, Json][] = [];
   /** The status the find endpoint answers with: 200, or 404/405 for a catalogue without it. */
   findStatus: 200 | 404 | 405 = 200;
   /** Every booking made, in order. */
@@ -73,9 +91,47 @@ export class BookingsRoutes {
   /** Answers the catalogue's and the bookings service's paths; null for every other. */
   handle(req: RecordedRequest, url: URL): Reply | null {
     const p = url.pathname;
-    if (p !== venuesFindPath && p !== venuesResolvePath && p !== bookingsPath) return null;
+    const one = bookingCallPath.exec(p);
+    if (p !== venuesFindPath && p !== venuesResolvePath && p !== bookingsPath && one === null) return null;
     if (req.method === 'OPTIONS') return { status: 204, headers: bookingsCorsHeaders };
+    if (one !== null) return { ...this.answer(req, decodeURIComponent(one[1]!), one[2]!), headers: bookingsCorsHeaders };
+    if (p === bookingsPath && req.method === 'GET') return { ...this.list(url.searchParams.get('status')), headers: bookingsCorsHeaders };
     return { ...this.route(req, p), headers: bookingsCorsHeaders };
+  }
+
+  /** The active or the past list; the active one takes the next of the failure and delay switches. */
+  private list(status: string | null): Reply {
+    if (status !== 'active' && status !== 'past') return errorReply(400, 'bad_status');
+    const closed = (b: Json) => closedBookingStatuses.has(String(b['status'] ?? ''));
+    const items = this.restaurantBookings.filter((b) => (status === 'past' ? closed(b) : !closed(b)));
+    if (status === 'past') return { body: { items } };
+    const failure = this.activeFailures.shift();
+    const delay = this.activeDelaysMs.shift();
+    const reply: Reply = failure !== undefined && failure !== 200 ? errorReply(failure, 'list_failed') : { body: { items } };
+    return delay === undefined ? reply : { ...reply, delayHeadMs: delay };
+  }
+
+  /** "alt" (a yes with a time, or a no) and "cancel" of one booking. */
+  private answer(req: RecordedRequest, id: string, call: string): Reply {
+    if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
+    const body = bodyOf(req);
+    if (body === null) return errorReply(400, 'bad_json');
+    const at = this.restaurantBookings.findIndex((b) => b['id'] === id);
+    if (at < 0) return errorReply(404, 'booking.not_found');
+    const booking = this.restaurantBookings[at]!;
+    this.answers.push([id, call, body]);
+    let next: Json;
+    if (call === 'cancel') next = { ...booking, status: 'cancelled_user' };
+    else if (body['accept'] !== true) next = { ...booking, status: 'cancelled_user', alternatives: [] };
+    else {
+      const alts = Array.isArray(booking['alternatives']) ? (booking['alternatives'] as unknown[]) : [];
+      const index = body['alt_index'];
+      const picked = typeof index === 'number' ? objectOf(alts[index]) : null;
+      if (booking['status'] !== 'alt_proposed' || picked === null) return errorReply(409, 'booking.no_alternative');
+      next = { ...booking, status: this.altAcceptStatus, starts_at: picked['starts_at'], alternatives: [] };
+    }
+    this.restaurantBookings[at] = next;
+    return { body: next };
   }
 
   private matching(text: string): BookingsVenue[] {

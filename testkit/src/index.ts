@@ -22,6 +22,8 @@ export { brainAssistPath, sseEventText, startBrainSseServer } from './brain_sse_
 export type { BrainAnswer, BrainEvent, BrainSseFaults, BrainSseServer } from './brain_sse_server.node.js';
 export { BrainRequestRoutes, brainConfirmKeyPath, brainRequestsPath, brainSignatureLabels, verifiesP256 } from './brain_requests_server.node.js';
 export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_requests_server.node.js';
-export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
+export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
 export type { BookingsRecord, BookingsServer, BookingsVenue } from './bookings_server.node.js';
 export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './biz_routes.node.js';
+export { CatalogRoutes, menuSearchPath, placeFindPath, startCatalogServer } from './catalog_routes.node.js';
+export type { CatalogPlace, CatalogRoutesOptions, CatalogServer } from './catalog_routes.node.js';
