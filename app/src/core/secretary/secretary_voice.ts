@@ -1,4 +1,4 @@
-import { SecretaryLive, secretaryTypedWaitMs, type PlatformSecretaryTts, type SecretaryVoice } from '@tolvo/calls';
+import { SecretaryLive, type PlatformSecretaryTts, type SecretaryVoice } from '@tolvo/calls';
 import { SpeechResult, isDialogSpeech, speechStream, type SpeechRecognizer, type SpeechStream, type StreamSubscription } from '@tolvo/ondevice_ai';
 
 /*
@@ -214,7 +214,12 @@ export class AppSecretaryVoice implements SecretaryVoice {
 
   async listen(timeoutMs: number): Promise<string> {
     const { live, recognizer, ear, recordingPath, locale } = this.deps;
-    if (!this.deps.voiceOk || recognizer === null) return live.waitTyped(Math.max(timeoutMs * 4, secretaryTypedWaitMs));
+    if (!this.deps.voiceOk || recognizer === null) {
+      // The typed answer shows in the panel as the caller's line, as a heard one does.
+      const typed = await live.waitTyped(timeoutMs * 4);
+      live.add(false, typed);
+      return typed;
+    }
     if (!this.#started) {
       this.#started = true;
       if (ear && recordingPath && !this.recordFailed && !this.recording) {

@@ -1,7 +1,7 @@
 import { Fmt, L10n, secretaryTexts } from '@tolvo/l10n';
 import { FileRef } from '@tolvo/messaging';
 import { TolvoAvatar, bareButton, taVar, tcVar } from '@tolvo/ui';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -82,7 +82,7 @@ async function listenOnce(recognizer: import('@tolvo/ondevice_ai').SpeechRecogni
  * said is shown as the caller's words, as plain text (never as links), under
  * the fraud and link checks of incoming messages.
  */
-export function SecretaryCallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem; readonly inChat: boolean; readonly onClose?: () => void }) {
+function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem; readonly inChat: boolean; readonly onClose?: () => void }) {
   const s = L10n.current;
   const t = secretaryTexts();
   const ref = useProviderRef();
@@ -304,3 +304,6 @@ export function SecretaryCallCard({ item, inChat, onClose }: { readonly item: Se
     </div>
   );
 }
+
+/** The card, drawn again only when its item changed: an inbox update redraws one card, not fifty. */
+export const SecretaryCallCard = memo(CallCard);
