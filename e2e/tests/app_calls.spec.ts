@@ -160,7 +160,9 @@ test('handing a ringing call to the secretary brings its card up on the called p
   await anna.page.getByTestId('call-audio').click();
   await expect(boris.page.getByTestId('accept')).toBeVisible({ timeout: 10_000 });
   await boris.page.getByTestId('to-secretary').click();
-  // Anna's phone runs the secretary and sends its card; Boris's phone opens it over whatever is showing.
+  // Anna's phone runs the secretary; she hangs up during it, and its card still goes out. Boris's phone opens it over whatever is showing.
+  await expect(anna.page.getByTestId('secretary-talk')).toBeVisible({ timeout: 15_000 });
+  await anna.page.getByTestId('hang-up').click();
   const sheet = boris.page.getByTestId('sec-card-sheet');
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   await expect(sheet.getByTestId('sec-card-name')).toHaveText('Анна');

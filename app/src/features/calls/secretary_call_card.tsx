@@ -43,6 +43,8 @@ const buttonStyle = (main: boolean): CSSProperties => ({
   fontSize: 15,
   fontWeight: 500,
   padding: '0 10px',
+  textAlign: 'center',
+  justifyContent: 'center',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
