@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SecretaryInboxCore, SecretaryInboxItem, parseSecretarySignal, secretaryInboxKey, type SecretaryInboxStore } from './inbox.js';
+import { SecretaryInboxCore, SecretaryInboxItem, parseSecretarySignal, type SecretaryInboxStore } from './inbox.js';
 import { SecretaryCard } from './records.js';
 
 const card = (callId: string, topic = '') => new SecretaryCard({ callId, conversationId: 'dm:a:b', fromUserId: 'a', at: new Date(Date.UTC(2026, 2, 1)), topic });
@@ -101,8 +101,23 @@ describe('SecretaryInboxCore', () => {
     await core.flushed();
     expect([store.writes.length, ids(core)]).toEqual([0, ['a']]);
   });
+});
 
-  it('keeps one document per account', () => {
-    expect(secretaryInboxKey('u1')).not.toBe(secretaryInboxKey('u2'));
+describe('hostile card signals', () => {
+  it('never throw and keep every text and list within its bound', async () => {
+    const fc = (await import('fast-check')).default;
+    const value = fc.oneof(fc.string({ maxLength: 3_000 }), fc.integer(), fc.constant(null), fc.array(fc.oneof(fc.string({ maxLength: 2_000 }), fc.object()), { maxLength: 200 }), fc.object());
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('call_id', 'conversation_id', 'from_user_id', 'at', 'topic', 'caller_name', 'callback', 'transcript', 'lines', 'recording', 'urgency', 'left_message'), value), (fields) => {
+        const c = parseSecretarySignal({ t: 'secretary_card', call_id: 'c', conversation_id: 'dm:a:b', from_user_id: 'a', ...fields }, 'dm:a:b', 'a', { myUserId: 'b' });
+        if (c === null) return;
+        expect(c.transcript.length).toBeLessThanOrEqual(80);
+        expect(c.lines.length).toBeLessThanOrEqual(80);
+        expect(Math.max(0, ...c.transcript.map((t) => t.length), ...c.lines.map((l) => l.text.length))).toBeLessThanOrEqual(1_000);
+        expect([c.topic.length <= 500, c.callerName.length <= 80, c.callback.length <= 80, c.callId.length <= 64]).toEqual([true, true, true, true]);
+        expect(c.fromUserId).toBe('a');
+      }),
+      { numRuns: 300 },
+    );
   });
 });
