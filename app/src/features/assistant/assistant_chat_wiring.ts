@@ -45,7 +45,7 @@ export function chatActionsFor(ref: ReadsProviders, ui: BookingUi): ChatActions 
     get answerAlt() {
       const api = ref.read(bookingsApiProvider);
       if (api === null) return null;
-      return (intent: Readonly<Record<string, unknown>>) => answerBookingAlt((path, body, headers) => api.post(path, body, headers), intent);
+      return (intent: Readonly<Record<string, unknown>>) => answerBookingAlt(api, intent);
     },
     serverBrain: (action, question, confirm, choose) =>
       runIntentAction(confirm, action.intent ?? {}, newMessageId(), question, ref.read(assistantRequestsProvider), ref.read(confirmSignerProvider), {

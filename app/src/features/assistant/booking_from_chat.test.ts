@@ -1,6 +1,6 @@
 import { BookingsClient, type VenueMatch } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
-import { ApiException } from '@tolvo/messaging';
+import { ApiException, type TolvoApi } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answerBookingAlt, bookEnabled, bookFromChat, type BookingContact, type BookingUi } from './booking_from_chat.js';
 
@@ -125,17 +125,24 @@ describe('the Book button', () => {
 });
 
 describe('answering a restaurant’s other time', () => {
+  /** A bookings client holding one booking that waits for an answer; it keeps what was posted. */
+  const client = (reply: Record<string, unknown>, posts: unknown[]) =>
+    ({
+      get: async () => ({ items: [{ id: 'b1', status: 'alt_proposed' }] }),
+      send: async (_method: string, path: string, body: unknown) => (posts.push([path, body]), reply),
+    }) as unknown as TolvoApi;
+
   it('sends nothing for unusable slots and reports it as not sent', async () => {
-    const posts: string[] = [];
-    const out = await answerBookingAlt(async (p) => (posts.push(p), {}), { intent: 'booking.alt', slots: { accept: true } });
+    const posts: unknown[] = [];
+    const out = await answerBookingAlt(client({}, posts), { intent: 'booking.alt', slots: { accept: true } });
     expect([out, posts]).toEqual([{ text: 'Не получилось отправить заявку. Попробуйте позже.', sent: false }, []]);
   });
 
-  it('declines, and accepts with the time of the alternative picked', async () => {
+  it('declines, and accepts with the time of the alternative picked once the restaurant confirmed', async () => {
     const bodies: unknown[] = [];
-    const post = async (path: string, body: unknown) => (bodies.push([path, body]), { alternatives: [{ starts_at: '2026-12-17T18:00' }, { starts_at: '2026-12-17T21:15' }] });
-    expect(await answerBookingAlt(post, { intent: 'booking.alt', slots: { booking_id: 'b1', accept: false, alt_index: 1 } })).toEqual({ text: 'Отменена', sent: true });
-    expect(await answerBookingAlt(post, { intent: 'booking.alt', slots: { booking_id: 'b1', accept: true, alt_index: 1 } })).toEqual({
+    const api = client({ status: 'confirmed', alternatives: [{ starts_at: '2026-12-17T18:00' }, { starts_at: '2026-12-17T21:15' }] }, bodies);
+    expect(await answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'b1', accept: false, alt_index: 1 } })).toEqual({ text: 'Отменена', sent: true });
+    expect(await answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'b1', accept: true, alt_index: 1 } })).toEqual({
       text: 'Готово: бронь на 21:15 подтверждена.',
       sent: true,
     });

@@ -1,12 +1,11 @@
 /**
- * A restaurant booking from an assistant card, and the answer to a
- * restaurant's other-time offer. The dialogs are the screen's; the steps,
+ * A restaurant booking from an assistant card. The dialogs are the screen's; the steps,
  * their texts and the consent to share the contact live here. The contact
  * goes to the restaurant only after the user saw the sharing notice in the
  * confirmation dialog and pressed "Book" there.
  */
-import { BookingDraft, bookingError, type BookingsClient, type PostJson, type VenueMatch } from '@tolvo/assistant';
-import { Fmt, L10n } from '@tolvo/l10n';
+import { BookingDraft, bookingError, type BookingsClient, type VenueMatch } from '@tolvo/assistant';
+import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 
 /** The venues the picker lists at most, in the service's order. */
@@ -85,46 +84,5 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
   return s.askBookSent(name);
 }
 
-/** The outcome of an answer to a restaurant: its text, and whether the answer was sent. */
-export interface AltOutcome {
-  readonly text: string;
-  readonly sent: boolean;
-}
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const venueTime = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2})/u;
-
-/** The "HH:MM" of a venue's wall-clock time text, or null. */
-function clockOf(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
-  const m = venueTime.exec(v.slice(0, 64));
-  if (m === null) return null;
-  return Fmt.time(new Date(2000, 0, 1, Number(m[1]), Number(m[2])));
-}
-
-/**
- * Answers a restaurant's other-time offer from a card's "booking.alt"
- * action. Unusable slots send nothing and report it as not sent; a failed
- * request reaches the caller.
- */
-export async function answerBookingAlt(post: PostJson, intent: Readonly<Record<string, unknown>>): Promise<AltOutcome> {
-  const s = L10n.current;
-  const slots = intent['slots'];
-  if (!isMap(slots) || typeof slots['booking_id'] !== 'string' || slots['booking_id'] === '') return { text: s.askAltFailed, sent: false };
-  const accept = slots['accept'] === true;
-  const alt = slots['alt_index'];
-  const altIndex = typeof alt === 'number' && Number.isSafeInteger(alt) ? alt : null;
-  const answer = await post(`/bookings/v1/bookings/${encodeURIComponent(slots['booking_id'])}/alt`, {
-    accept,
-    ...(accept && altIndex !== null ? { alt_index: altIndex } : {}),
-  });
-  if (!accept) return { text: s.askAltDeclined, sent: true };
-  let time: string | null = null;
-  const alts = answer['alternatives'];
-  if (Array.isArray(alts) && altIndex !== null && altIndex >= 0 && altIndex < alts.length) {
-    const item: unknown = alts[altIndex];
-    if (isMap(item)) time = clockOf(item['starts_at']);
-  }
-  time ??= clockOf(answer['starts_at']) ?? '';
-  return { text: s.askAltDone(time), sent: true };
-}
+// The answer to a restaurant's other time lives with the bookings: it checks the booking is the user's own and waiting.
+export { answerBookingAlt, type AltOutcome } from '../bookings/index.js';

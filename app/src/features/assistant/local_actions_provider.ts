@@ -6,6 +6,7 @@
  */
 import type { AssistantReply } from '@tolvo/assistant';
 import { provider, type Ref } from '../../core/providers/container.js';
+import { eatApiProvider, eatInChat, eatSearchOf, isEatRequest, type EatSearchFn } from '../eat/index.js';
 import type { ActionOutcome } from './app_actions.js';
 import type { ProposalRunner } from './acting_assistant.js';
 import type { LocalActions } from './local_actions.js';
@@ -19,9 +20,21 @@ export interface ActionsPort extends ProposalRunner {
 
 /** A port over local actions that are built once their code has loaded. */
 export class DeferredActions implements ActionsPort {
-  constructor(private readonly made: Promise<LocalActions>) {
+  constructor(
+    private readonly made: Promise<LocalActions>,
+    /** The menu search of the food questions; none answers none of them here. */
+    private readonly food: EatSearchFn | null = null,
+  ) {
     // Read only by the calls below; a failed load fails each of them.
     made.catch(() => undefined);
+  }
+
+  async eatInChat(text: string): Promise<AssistantReply | null> {
+    return this.food === null ? null : eatInChat(text, this.food);
+  }
+
+  isEatRequest(text: string): boolean {
+    return this.food !== null && isEatRequest(text);
   }
 
   async perform(reply: AssistantReply): Promise<AssistantReply | null> {
@@ -42,6 +55,10 @@ export class DeferredActions implements ActionsPort {
 }
 
 export const localActionsProvider = provider<ActionsPort>(
-  (ref: Ref) => new DeferredActions(import('./local_actions_wiring.js').then((m) => m.buildLocalActions(ref))),
+  (ref: Ref) =>
+    new DeferredActions(
+      import('./local_actions_wiring.js').then((m) => m.buildLocalActions(ref)),
+      eatSearchOf(() => ref.read(eatApiProvider)),
+    ),
   { name: 'localActionsProvider' },
 );

@@ -9,7 +9,8 @@ import { chatsProvider, contactsProvider, localMessagingProvider } from '../../c
 import type { Ref } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
 import { bookingsClientProvider } from '../../core/providers/services.js';
-import { LocalActions, noPlaces } from './local_actions.js';
+import { EatQuery, eatApiProvider, eatReply, eatSearchOf, placeCard } from '../eat/index.js';
+import { LocalActions } from './local_actions.js';
 import { localReminders } from './local_reminders.js';
 import { phoneFeaturesProvider } from './phone_features.js';
 import { RefPhoneHooks } from './ref_phone_hooks.js';
@@ -47,8 +48,9 @@ export function buildLocalActions(ref: Ref): LocalActions {
     },
     places: {
       findVenues: async (name) => (await ref.read(bookingsClientProvider)?.find(name)) ?? [],
-      placeCard: noPlaces.placeCard,
-      foodSearch: async () => null,
+      placeCard,
+      // A "food.search" proposal: the menu search of its slots (slots that are no map count as none).
+      foodSearch: (slots) => eatReply(EatQuery.fromSlots(typeof slots === 'object' && slots !== null ? slots : {}), eatSearchOf(() => ref.read(eatApiProvider))),
     },
     money: (amount) => ref.read(phoneFeaturesProvider).money(amount),
   });

@@ -1,10 +1,64 @@
 import type { ReactNode } from 'react';
+import type { LocalMessaging } from '@tolvo/messaging';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { provider } from '../../core/providers/container.js';
+import { identityProvider } from '../../core/providers/providers.js';
+import { useWatch } from '../../core/providers/react.js';
+import type { BookingInbox, InboxHistory } from './booking_inbox.js';
+
+/**
+ * The one booking inbox of the provider graph. Its code loads once a chat
+ * store is open, and the assistant's history only once a notice is to be
+ * moved, so neither is part of the app's start.
+ */
+export const bookingInboxProvider = provider<{ readonly ready: Promise<BookingInbox | null> }>(
+  (ref) => {
+    let inbox: BookingInbox | null = null;
+    let disposed = false;
+    let ready: Promise<BookingInbox | null> | null = null;
+    const load = () =>
+      (ready ??= import('./booking_inbox.js').then((m) => {
+        if (disposed) return null;
+        inbox = new m.BookingInbox({
+          history: async () => {
+            // Nobody signed in (the demo included): nothing is moved, and the notice waits in the system chat.
+            if (ref.read(identityProvider) === null) return null;
+            const assistant = await import('../assistant/index.js');
+            return ref.read(assistant.askHistoryProvider) as unknown as InboxHistory;
+          },
+        });
+        return inbox;
+      }));
+    ref.listen(
+      localMessagingProvider,
+      (_prev, next) => {
+        const store = (next as { value?: LocalMessaging }).value;
+        if (store !== undefined) void load().then((i) => i?.attach(store));
+      },
+      { fireImmediately: true, onError: () => undefined },
+    );
+    ref.listen(identityProvider, (_prev, next) => {
+      if (next !== null && ready !== null) void ready.then((i) => i?.drain());
+    });
+    ref.onDispose(() => {
+      disposed = true;
+      inbox?.dispose();
+    });
+    return {
+      get ready() {
+        return load();
+      },
+    };
+  },
+  { name: 'bookingInboxProvider' },
+);
 
 export interface BookingInboxHostProps {
   readonly children?: ReactNode;
 }
 
-/** Keeps the booking inbox service alive; so far there is no inbox. */
+/** Keeps the booking inbox alive around every page; draws its children unchanged. */
 export function BookingInboxHost({ children }: BookingInboxHostProps): ReactNode {
+  useWatch(bookingInboxProvider);
   return children;
 }
