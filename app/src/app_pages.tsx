@@ -4,10 +4,8 @@ import { localReminders } from './features/assistant/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen } from './features/chats/index.js';
 import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
-import { HabitsKnowScreen, HabitsScreen } from './features/habits/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
-import { HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './features/personal/index.js';
 import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
@@ -34,6 +32,7 @@ const feed = lazyModule(() => import('./features/feed/index.js'));
 const groups = lazyModule(() => import('./features/groups/screens.js'));
 const memory = lazyModule(() => import('./features/memory/index.js'));
 const personal = lazyModule(() => import('./features/personal/index.js'));
+const habits = lazyModule(() => import('./features/habits/index.js'));
 const onboarding = lazyModule(() => import('./features/onboarding/index.js'));
 const ondevice = lazyModule(() => import('./features/ondevice/index.js'));
 const settings = lazyModule(() => import('./features/settings/index.js'));
@@ -167,7 +166,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'vault':
       return lazyScreen(memory, (m) => <m.VaultScreen />);
     case 'habitsKnow':
-      return <HabitsKnowScreen />;
+      return lazyScreen(habits, (m) => <m.HabitsKnowScreen />);
     case 'aiModel':
       return lazyScreen(ondevice, (m) => <m.AiModelScreen policy={m.WifiPolicy} />);
     case 'settingsAi':
@@ -208,15 +207,15 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'bookings':
       return <BookingsScreen />;
     case 'day':
-      return <MyDayScreen reminders={localReminders} />;
+      return lazyScreen(personal, (m) => <m.MyDayScreen reminders={localReminders} />);
     case 'health':
-      return <HealthScreen />;
+      return lazyScreen(personal, (m) => <m.HealthScreen />);
     case 'notes':
-      return <NotesScreen />;
+      return lazyScreen(personal, (m) => <m.NotesScreen />);
     case 'tasks':
-      return <TasksScreen />;
+      return lazyScreen(personal, (m) => <m.TasksScreen />);
     case 'habits':
-      return <HabitsScreen />;
+      return lazyScreen(personal, (m) => <m.HabitsScreen />);
     case 'money':
       return lazyScreen(personal, (m) => <m.MoneyScreen />);
     case 'business':

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { FieldsDialog } from './fields_dialog.js';
 import { hubDeletable, hubDiaryOf, hubEditable, hubEntries, hubView, type HubDiary } from './memory_hub_model.js';
+import { HabitsKnowRow } from '../habits/index.js';
 
 export function sourceLabel(source: RecallSource): string {
   const s = L10n.current;
@@ -46,6 +47,8 @@ export interface MemoryHubProps {
   /** The personal diary; its notes, tasks and schedule are listed once it has loaded. */
   readonly loadDiary: DiaryLoader;
   readonly onVault: () => void;
+  /** Opens what the habits learner knows. */
+  readonly onHabits?: () => void;
 }
 
 /**
@@ -53,7 +56,7 @@ export interface MemoryHubProps {
  * sections, or the search's hits. A change that fails to be stored shows a
  * notice, and the page is drawn again from what the stores hold.
  */
-export function MemoryHub({ store, journal, loadDiary, onVault }: MemoryHubProps) {
+export function MemoryHub({ store, journal, loadDiary, onVault, onHabits }: MemoryHubProps) {
   const s = L10n.current;
   const overlays = useChatOverlays();
   const [version, redraw] = useHubSources(store, journal);
@@ -162,6 +165,7 @@ export function MemoryHub({ store, journal, loadDiary, onVault }: MemoryHubProps
     <div style={{ display: 'grid', gap: 16 }}>
       <TolvoCard>
         <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={onVault} />
+        <HabitsKnowRow {...(onHabits ? { onTap: onHabits } : {})} />
       </TolvoCard>
       <TolvoSearchField testId="memhub-search" hintText={s.memHubSearch} onChanged={setQuery} />
       {view.kind === 'empty' && (

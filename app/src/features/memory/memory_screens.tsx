@@ -46,7 +46,7 @@ export function MemoryHubScreen() {
     <PlaceholderScreen title={s.screenMemoryHub} coming={false}>
       <ChatOverlayHost>
         <Intro text={s.memHubIntro} />
-        <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} />
+        <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} onHabits={() => router.push('/habits-know')} />
       </ChatOverlayHost>
     </PlaceholderScreen>
   );

@@ -6,6 +6,6 @@ export type { Consent, Expense, HabitRecord, MealEntry, Note, PlanItem, Todo, We
 export { habitGoals, type HubLines, type TimelineItem } from './personal_day.js';
 export { diaryStorageOf, personalStorageProvider } from './personal_storage.js';
 export { diarySlot } from './personal_slot.js';
-export { HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';
+export { HabitsScreen, HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';
 export { MoneyScreen } from './money_screen.js';
 export { Personal, type AskFields, type ChangeDiary } from './personal_frame.js';

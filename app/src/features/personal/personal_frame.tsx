@@ -1,10 +1,13 @@
 import { L10n } from '@tolvo/l10n';
-import { displayFamily, tcVar, TolvoAssistantCard, TolvoBackLink, TolvoSnackBar, TolvoTextAction } from '@tolvo/ui';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useWatch } from '../../core/providers/react.js';
+import { diaryTexts } from '@tolvo/l10n/diary';
+import { displayFamily, tcVar, TolvoAssistantCard, TolvoBackLink, TolvoTextAction } from '@tolvo/ui';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { FieldsDialog } from '../memory/index.js';
-import { PersonalData } from './personal_data.js';
+import { DiarySaveError, PersonalData } from './personal_data.js';
+import { ConfirmDialog, NoticeBar, TimePickerDialog, type Notice } from './personal_parts.js';
 import { ArgumentError, StateError } from './personal_dates.js';
 import { personalStorageProvider } from './personal_storage.js';
 
@@ -13,6 +16,18 @@ export type ChangeDiary = (change: (doc: PersonalData) => void) => Promise<void>
 
 /** Opens the field dialog; the fields' trimmed texts on Save, null on Cancel or a dismissal. */
 export type AskFields = (title: string, labels: readonly string[], opts?: { initial?: readonly string[] }) => Promise<string[] | null>;
+
+/** The page's notices and dialogs beside the field dialog. */
+export interface PageUi {
+  /** Offers to undo a deletion until Undo, a swipe or the next notice. */
+  showUndo(message: string, undo: () => void): void;
+  /** A question with Cancel and `confirm`; true only for `confirm`. */
+  confirm(title: string, text: string, confirm: string): Promise<boolean>;
+  /** The 24-hour time picker; null on Cancel. */
+  pickTime(help: string, hour: number, minute: number): Promise<{ hour: number; minute: number } | null>;
+  /** Whether the page is still shown. */
+  shown(): boolean;
+}
 
 // ---- the diary's text styles ----
 
@@ -52,9 +67,14 @@ export function DiaryPage({ back, title, children, testId }: { back: string; tit
   );
 }
 
-/** The notice of a failed change: the refusal's own text, or the server fallback. */
+/**
+ * The notice of a failed change: the refusal's own text; a save the phone's
+ * own store did not take says so (it is not the server's); anything else the
+ * server fallback.
+ */
 export function changeNotice(error: unknown): string {
   if (error instanceof StateError || error instanceof ArgumentError) return error.message;
+  if (error instanceof DiarySaveError) return diaryTexts().localSaveFailed;
   return L10n.current.pdServerError;
 }
 
@@ -72,14 +92,19 @@ interface AskState {
  * ring while it loads and a card with a retry when it fails, then builds the
  * page with the loaded document, the change operation and the field dialog.
  */
-export function Personal({ build }: { build: (doc: PersonalData, change: ChangeDiary, ask: AskFields) => ReactNode }) {
+export function Personal({ build }: { build: (doc: PersonalData, change: ChangeDiary, ask: AskFields, ui: PageUi) => ReactNode }) {
   useWatch(personalStorageProvider);
+  const ref = useProviderRef();
   const s = L10n.current;
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [, setVersion] = useState(0);
-  const [notice, setNotice] = useState<{ n: number; text: string } | null>(null);
+  const [notice, setNoticeState] = useState<Notice | null>(null);
   const [asking, setAsking] = useState<AskState | null>(null);
+  const [question, setQuestion] = useState<{ title: string; text: string; confirm: string; done: (ok: boolean) => void } | null>(null);
+  const [picking, setPicking] = useState<{ help: string; hour: number; minute: number; done: (t: { hour: number; minute: number } | null) => void } | null>(null);
   const alive = useRef(true);
+  const seq = useRef(0);
+  const setNotice = useCallback((n: Omit<Notice, 'n'> | null) => setNoticeState(n === null ? null : { ...n, n: ++seq.current }), []);
 
   const start = useCallback(() => {
     setLoad({ kind: 'loading' });
@@ -97,22 +122,95 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
     };
   }, [start]);
 
+  // The one shared diary: whatever saved it (another page, an action) is shown at once, and a page
+  // shown again re-reads the current account's copy.
   useEffect(() => {
-    if (notice === null) return;
-    const t = setTimeout(() => setNotice(null), 4000);
+    const reread = () => {
+      PersonalData.loader().then(
+        (doc) => {
+          if (!alive.current) return;
+          setLoad((old) => (old.kind === 'ready' && old.doc === doc ? old : { kind: 'ready', doc }));
+          setVersion((v) => v + 1);
+        },
+        () => undefined,
+      );
+    };
+    const stop = PersonalData.listen(reread);
+    const stopResume = onResume(ref.read(appLifecycleProvider), reread);
+    return () => {
+      stop();
+      stopResume();
+    };
+  }, [ref]);
+
+  useEffect(() => {
+    if (notice === null || notice.sticky) return;
+    const t = setTimeout(() => setNoticeState((cur) => (cur?.n === notice.n ? null : cur)), 4000);
     return () => clearTimeout(t);
   }, [notice]);
 
-  const change: ChangeDiary = useCallback(async (fn) => {
+  const failed = useCallback(
+    (e: unknown, retry: () => Promise<void>) => {
+      if (!alive.current) return;
+      if (e instanceof DiarySaveError) {
+        // Kept on screen and marked unsaved; the next change saves it too, or the retry here.
+        setNotice({ text: changeNotice(e), sticky: true, action: { label: diaryTexts().retrySave, testId: 'retry-save', run: () => void retry() } });
+      } else setNotice({ text: changeNotice(e), sticky: false });
+    },
+    [setNotice],
+  );
+
+  const retrySave = useCallback(async (): Promise<void> => {
     try {
-      const { doc } = await PersonalData.change(fn);
-      if (alive.current) setLoad({ kind: 'ready', doc });
+      await PersonalData.retrySave();
+      if (alive.current) setNotice(null);
     } catch (e) {
-      if (alive.current) setNotice((old) => ({ n: (old?.n ?? 0) + 1, text: changeNotice(e) }));
+      failed(e, retrySave);
     } finally {
       if (alive.current) setVersion((v) => v + 1);
     }
-  }, []);
+  }, [failed, setNotice]);
+
+  const change: ChangeDiary = useCallback(
+    async (fn) => {
+      try {
+        const { doc } = await PersonalData.change(fn);
+        if (alive.current) {
+          setLoad({ kind: 'ready', doc });
+          setNoticeState((cur) => (cur?.action?.testId === 'retry-save' ? null : cur));
+        }
+      } catch (e) {
+        failed(e, retrySave);
+      } finally {
+        if (alive.current) setVersion((v) => v + 1);
+      }
+    },
+    [failed, retrySave],
+  );
+
+  const ui: PageUi = useMemo(
+    () => ({
+      showUndo: (message, undo) => {
+        if (!alive.current) return;
+        setNotice({
+          text: message,
+          sticky: true,
+          action: {
+            label: diaryTexts().undo,
+            testId: 'undo',
+            run: () => {
+              setNoticeState(null);
+              undo();
+            },
+          },
+        });
+      },
+      confirm: (title, text, confirm) => new Promise<boolean>((resolve) => setQuestion({ title, text, confirm, done: resolve })),
+      pickTime: (help, hour, minute) => new Promise((resolve) => setPicking({ help, hour, minute, done: resolve })),
+      shown: () => alive.current,
+    }),
+    [setNotice],
+  );
 
   const ask: AskFields = useCallback(
     (title, labels, opts) =>
@@ -150,7 +248,7 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
   }
   return (
     <>
-      {build(load.doc, change, ask)}
+      {build(load.doc, change, ask, ui)}
       {asking !== null && (
         <FieldsDialog
           title={asking.title}
@@ -162,7 +260,29 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
           }}
         />
       )}
-      {notice !== null && <TolvoSnackBar key={notice.n} text={notice.text} />}
+      {question !== null && (
+        <ConfirmDialog
+          title={question.title}
+          text={question.text}
+          confirm={question.confirm}
+          onClose={(ok) => {
+            setQuestion(null);
+            question.done(ok);
+          }}
+        />
+      )}
+      {picking !== null && (
+        <TimePickerDialog
+          help={picking.help}
+          hour={picking.hour}
+          minute={picking.minute}
+          onClose={(t) => {
+            setPicking(null);
+            picking.done(t);
+          }}
+        />
+      )}
+      {notice !== null && <NoticeBar key={notice.n} notice={notice} onSwipe={() => setNoticeState(null)} />}
     </>
   );
 }

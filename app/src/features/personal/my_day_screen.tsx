@@ -1,0 +1,157 @@
+import { L10n } from '@tolvo/l10n';
+import { diaryTexts } from '@tolvo/l10n/diary';
+import { TolvoAssistantCard, TolvoCaps, TolvoCard, TolvoListRow, TolvoSwan } from '@tolvo/ui';
+import { useProviderRef } from '../../core/providers/react.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { HabitsDayStrip, useHabitsHubLine } from '../habits/index.js';
+import { dayTitle, _hm } from './diary_dates.js';
+import { _muted, _pad, _sub, DiaryPage, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
+import type { PersonalData } from './personal_data.js';
+import type { TimelineItem } from './personal_day.js';
+import { EditableRow, PillAction, SectionGrid, type SectionEntry } from './personal_parts.js';
+import { resyncReminder, type PlanReminders } from './plan_reminders.js';
+import type { PlanItem } from './personal_records.js';
+
+interface Props {
+  readonly doc: PersonalData;
+  readonly change: ChangeDiary;
+  readonly ask: AskFields;
+  readonly ui: PageUi;
+  readonly reminders: PlanReminders;
+}
+
+/** What the plan pill and a plan row's edit have in common. */
+async function askPlan(ask: AskFields, title: string, initial?: readonly string[]) {
+  const t = diaryTexts();
+  return ask(title, [t.planWhat, t.planTime, t.planWhere], initial ? { initial } : undefined);
+}
+
+function MyDayPage({ doc, change, ask, ui, reminders }: Props) {
+  const t = diaryTexts();
+  const ref = useProviderRef();
+  const now = new Date();
+  const items = doc.timeline(now);
+  const hub = doc.hub(now);
+  const habitsLine = useHabitsHubLine(hub.habits, now, hub.habits === L10n.current.hubNothingYet);
+  const open = (route: string) => ref.read(routerProvider).push(route);
+
+  const addPlan = async () => {
+    const texts = await askPlan(ask, t.newPlan);
+    if (texts === null) return;
+    const [what = '', time = '', where = ''] = texts;
+    let added: PlanItem | null = null;
+    await change((d) => void (added = d.addPlan(what, time, { place: where })));
+    // A plan typed with the alarm-clock sign is a reminder: it gets its reminder at once, not at its first edit.
+    if (added !== null) await resyncReminder(reminders, added, (added as PlanItem).id, new Date());
+  };
+
+  const editPlan = async (id: string) => {
+    const p = doc.planById(id);
+    if (p === null) return;
+    const texts = await askPlan(ask, t.editPlan, [p.text, p.at, p.place]);
+    if (texts === null) return;
+    const [what = '', time = '', where = ''] = texts;
+    let updated: PlanItem | null = null;
+    await change((d) => void (updated = d.editPlan(id, what, time, where)));
+    if (updated !== null) await resyncReminder(reminders, updated, id, new Date());
+  };
+
+  const deletePlan = async (id: string) => {
+    let removed: [number, PlanItem] | null = null;
+    await change((d) => void (removed = d.removePlan(id)));
+    if (removed === null) return;
+    const [index, plan] = removed as [number, PlanItem];
+    await reminders.cancel(id).catch(() => undefined);
+    if (!ui.shown()) return;
+    ui.showUndo(t.planDeleted, () => {
+      void (async () => {
+        await change((d) => d.restorePlan(index, plan));
+        await resyncReminder(reminders, plan, id, new Date());
+      })();
+    });
+  };
+
+  const editMealTime = async (item: TimelineItem) => {
+    const current = doc.mealTimes.get(item.ref) ?? item.time;
+    const picked = await ui.pickTime(t.timeHelp(item.title.toLowerCase()), Number(current.slice(0, 2)), Number(current.slice(3, 5)));
+    if (picked === null) return;
+    await change((d) => d.setMealTime(item.ref, _hm(picked)));
+  };
+
+  const entries: SectionEntry[] = [
+    { icon: 'heart', title: t.secHealth, line: hub.health, route: '/health' },
+    { icon: 'cal', title: t.secTasks, line: hub.tasks, route: '/tasks' },
+    { icon: 'alarm', title: t.secHabits, line: habitsLine, route: '/habits' },
+    { icon: 'card', title: t.secMoney, line: hub.money, route: '/money' },
+    { icon: 'edit', title: t.secNotes, line: hub.notes, route: '/notes' },
+  ];
+
+  const row = (item: TimelineItem) => {
+    const key = `tl-${item.kind}-${item.time}-${item.ref}`;
+    const title = `${item.time}  ${item.title}`;
+    const note = item.note === '' ? undefined : item.note;
+    if (item.kind === 'plan') {
+      return <EditableRow key={key} id={item.ref} testId={key} title={title} icon="clock" {...(note ? { note } : {})} onEdit={() => void editPlan(item.ref)} onDelete={() => void deletePlan(item.ref)} />;
+    }
+    if (item.kind === 'med') {
+      return (
+        <TolvoListRow
+          key={key}
+          testId={key}
+          title={title}
+          icon="heart"
+          value={item.done ? t.medTaken : t.medTake}
+          {...(item.done ? {} : { onTap: () => void change((d) => d.markTaken(item.ref, item.time, new Date())) })}
+        />
+      );
+    }
+    return <TolvoListRow key={key} testId={key} title={title} icon="meal" onTap={() => void editMealTime(item)} />;
+  };
+
+  return (
+    <DiaryPage back={t.profileBack} title={t.myDayTitle} testId="my-day">
+      {_pad(
+        <TolvoAssistantCard
+          testId="brief"
+          title={dayTitle(now)}
+          body={
+            items.length === 0 ? (
+              <div data-testid="day-empty" style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+                <TolvoSwan size={56} />
+                <div style={{ display: 'grid', gap: 4 }}>
+                  {_sub(doc.brief(now))}
+                  {_muted(t.dayEmptyHint)}
+                </div>
+              </div>
+            ) : (
+              _sub(doc.brief(now))
+            )
+          }
+        />,
+      )}
+      <HabitsDayStrip />
+      {_pad(
+        <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+          <PillAction testId="add-plan" label={t.addPlan} icon="plus" onTap={() => void addPlan()} />
+        </div>,
+      )}
+      <div style={{ height: 6 }} />
+      <TolvoCaps text={t.sections} />
+      {_pad(<SectionGrid entries={entries} onOpen={open} />)}
+      {items.length > 0 && (
+        <>
+          <TolvoCaps text={t.schedule} />
+          <TolvoCard testId="schedule">{items.map(row)}</TolvoCard>
+          <div style={{ height: 8 }} />
+          {_pad(_muted(t.scheduleHint))}
+        </>
+      )}
+      <div style={{ height: 24 }} />
+    </DiaryPage>
+  );
+}
+
+/** "/day": the brief, the habits strip, the plan pill, the five sections and the day's schedule. */
+export function MyDayScreen({ reminders }: { reminders: PlanReminders }) {
+  return <Personal build={(doc, change, ask, ui) => <MyDayPage doc={doc} change={change} ask={ask} ui={ui} reminders={reminders} />} />;
+}
