@@ -1,4 +1,5 @@
 import { BrainRequestRoutes, type BrainCaller } from './brain_requests_server.node.js';
+import { BrainVoiceRoutes } from './brain_voice_routes.node.js';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './test_server.node.js';
 
 /** One event of the brain's stream: its name and its data (an object is sent as JSON, a text as it is). */
@@ -33,6 +34,8 @@ export interface BrainSseServer extends TestServer {
   readonly bodies: readonly Readonly<Record<string, unknown>>[];
   /** The action service ("/brain/v1/requests") and the device keys registered with it. */
   readonly requestRoutes: BrainRequestRoutes;
+  /** The owner voice's synthesis and clips ("/brain/v1/voice/…"). */
+  readonly voiceRoutes: BrainVoiceRoutes;
   /** Whom the requests come from (this server has no sign-in); "u1" on "d1" unless changed. */
   caller: BrainCaller;
 }
@@ -56,15 +59,17 @@ function withBadConfirmId(e: BrainEvent): BrainEvent {
  * "/brain/v1/assist" is answered with the events `answer` gives for its body,
  * as a server-sent-event stream, with the fault switches of `brainFaults`.
  * The action service answers "/brain/v1/requests" and takes device keys at
- * "/brain/v1/devices/me/confirm-key" (`requestRoutes`). Every other path is 404.
+ * "/brain/v1/devices/me/confirm-key" (`requestRoutes`); the owner voice's
+ * synthesis and clips are under "/brain/v1/voice/" (`voiceRoutes`). Every other path is 404.
  */
 export async function startBrainSseServer(answer: BrainAnswer = () => []): Promise<BrainSseServer> {
   const state = { answer, faults: {} as BrainSseFaults };
   const bodies: Record<string, unknown>[] = [];
   const requestRoutes = new BrainRequestRoutes();
+  const voiceRoutes = new BrainVoiceRoutes();
   let caller: BrainCaller = { userId: 'u1', deviceId: 'd1' };
   const reply = (req: RecordedRequest): Reply => {
-    const routed = requestRoutes.handle(req, new URL(req.path, 'http://127.0.0.1'), caller);
+    const routed = requestRoutes.handle(req, new URL(req.path, 'http://127.0.0.1'), caller) ?? voiceRoutes.handle(req, new URL(req.path, 'http://127.0.0.1'));
     if (routed !== null) return routed;
     if (req.method !== 'POST' || req.path !== brainAssistPath) return { status: 404, body: { error: { code: 'not_found', message: 'not found' } } };
     const body = req.json() as Record<string, unknown>;
@@ -89,6 +94,7 @@ export async function startBrainSseServer(answer: BrainAnswer = () => []): Promi
   return Object.defineProperties(server, {
     bodies: { value: bodies },
     requestRoutes: { value: requestRoutes },
+    voiceRoutes: { value: voiceRoutes },
     caller: {
       get: () => caller,
       set: (c: BrainCaller) => {

@@ -20,6 +20,7 @@ export { modelFileReply, startModelFilesServer } from './model_files_server.node
 export type { ModelFilesFaults, ModelFilesServer } from './model_files_server.node.js';
 export { brainAssistPath, sseEventText, startBrainSseServer } from './brain_sse_server.node.js';
 export type { BrainAnswer, BrainEvent, BrainSseFaults, BrainSseServer } from './brain_sse_server.node.js';
+export { BrainVoiceRoutes } from './brain_voice_routes.node.js';
 export { BrainRequestRoutes, brainConfirmKeyPath, brainRequestsPath, brainSignatureLabels, verifiesP256 } from './brain_requests_server.node.js';
 export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_requests_server.node.js';
 export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
