@@ -20,6 +20,9 @@ import { UpdateHost } from './core/hosts/update_host.js';
 import { VoiceHost } from './core/hosts/voice_host.js';
 
 export const splashTimeoutMs = 6_000;
+
+/** The voice layer's code, fetched by the voice host after the start. */
+const loadVoiceLayer = () => import('./features/voice/voice_layer.js').then((m) => m.VoiceLayer);
 export const firstUpdateCheckMs = 4_000;
 
 /** Uploads the crash log on session changes while signed in, with consent; absent without a crash log. */
@@ -61,7 +64,7 @@ export function HostNest({ page }: { page?: ReactNode }): ReactNode {
                   <OfflineBanner>
                     <CallsHost>
                       <AppLockHost>
-                        <VoiceHost>{page ?? <span style={{ display: 'block', width: 0, height: 0 }} />}</VoiceHost>
+                        <VoiceHost layer={loadVoiceLayer}>{page ?? <span style={{ display: 'block', width: 0, height: 0 }} />}</VoiceHost>
                       </AppLockHost>
                     </CallsHost>
                   </OfflineBanner>

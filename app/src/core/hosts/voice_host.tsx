@@ -1,10 +1,41 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface VoiceHostProps {
   readonly children?: ReactNode;
+  /** The voice layer's live part (controller, stage, talk pill), fetched after the page's first frame. */
+  readonly layer?: () => Promise<ComponentType>;
 }
 
-/** The assistant's voice entry and stage around the page; so far only the page. */
-export function VoiceHost({ children }: VoiceHostProps): ReactNode {
-  return children;
+/** The delay after the first frame before the voice layer's code is fetched. */
+export const voiceLayerDelayMs = 300;
+
+/**
+ * Makes the assistant reachable by voice from every page: the page, and on
+ * top of it the voice layer once its code is here. The page never waits for
+ * it, so its code stays out of the start.
+ */
+export function VoiceHost({ children, layer }: VoiceHostProps): ReactNode {
+  const [Layer, setLayer] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!layer) return;
+    let gone = false;
+    const t = setTimeout(() => {
+      void layer().then(
+        (c) => {
+          if (!gone) setLayer(() => c);
+        },
+        () => undefined,
+      );
+    }, voiceLayerDelayMs);
+    return () => {
+      gone = true;
+      clearTimeout(t);
+    };
+  }, [layer]);
+  return (
+    <>
+      {children}
+      {Layer ? <Layer /> : null}
+    </>
+  );
 }

@@ -14,3 +14,5 @@ export { localReminders, type LocalReminders } from './local_reminders.js';
 export { RefPhoneHooks } from './ref_phone_hooks.js';
 export type { DiaryDoc } from './diary_port.js';
 export { noPhoneFeatures, phoneFeaturesProvider, type GroupsPort, type PhoneFeatures } from './phone_features.js';
+export { AssistSession, sessionSilenceMs } from './assist_session.js';
+export { AssistOverlay, type AssistOverlayProps } from './assist_overlay.js';

@@ -1,0 +1,154 @@
+import { argbCss, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { sayTolvoHintSeenProvider, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
+import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
+import { callTolvo } from './call_tolvo.js';
+
+const holdMs = 450;
+
+function useHintSeen(): [boolean, () => void] {
+  const seen = useWatch(sayTolvoHintSeenProvider);
+  const value = useSyncExternalStore(
+    (cb) => seen.listen(cb),
+    () => seen.value,
+    () => seen.value,
+  );
+  return [value, () => seen.seen()];
+}
+
+/** The one-time bubble over the say-Tolvo button; «Понятно» hides it on every screen for good. */
+export function SayTolvoHint(): ReactNode {
+  const [seen, markSeen] = useHintSeen();
+  const t = useTolvoTokens();
+  const s = voiceLayerTexts();
+  if (seen) return null;
+  return (
+    <div data-testid="say-tolvo-hint" style={{ maxWidth: 300, background: argbCss(t.raised), color: argbCss(t.ink), borderRadius: 14, padding: '10px 12px', marginBottom: 8, boxShadow: '0 4px 16px rgba(0,0,0,0.18)' }}>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <TolvoIcon name="mic" size={18} color={argbCss(t.accent)} />
+        <span style={{ fontSize: 14, lineHeight: '19px' }}>{s.sayTolvoHint}</span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
+        <TolvoTextAction testId="say-tolvo-hint-ok" label={s.gotIt} onTap={markSeen} />
+      </div>
+    </div>
+  );
+}
+
+export interface SayTolvoButtonProps {
+  readonly compact?: boolean;
+  readonly circle?: boolean;
+  readonly withHint?: boolean;
+}
+
+/** The microphone button that starts a spoken call: a tap listens, a hold listens until release. */
+export function SayTolvoButton({ compact = false, circle = false, withHint = false }: SayTolvoButtonProps): ReactNode {
+  const ref = useProviderRef();
+  const controller = useWatch(tolvoCallProvider);
+  const [seen, markSeen] = useHintSeen();
+  const [held, setHeld] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const holding = useRef(false);
+  const t = useTolvoTokens();
+  const s = voiceLayerTexts();
+  const phase = useSyncExternalStore(
+    (cb) => controller?.state.subscribe(cb) ?? (() => undefined),
+    () => controller?.state.value.phase ?? 'idle',
+    () => 'idle',
+  );
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  const active = held || phase === 'listening' || phase === 'cue';
+  const size = circle ? 64 : compact ? 40 : 56;
+  const start = () => {
+    markSeen();
+    void callTolvo(ref);
+  };
+  const down = () => {
+    holding.current = false;
+    timer.current = setTimeout(() => {
+      holding.current = true;
+      setHeld(true);
+      start();
+    }, holdMs);
+  };
+  const up = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (holding.current) {
+      holding.current = false;
+      setHeld(false);
+      controller?.endPhrase();
+      return;
+    }
+    start();
+  };
+  const cancelPress = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const hintId = useId();
+  const glow = withOpacity(t.accent, active ? 0.55 : 0.3);
+  const button = (
+    <button
+      type="button"
+      data-testid="say-tolvo"
+      aria-label={s.sayTolvo}
+      aria-describedby={hintId}
+      aria-pressed={active}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          start();
+        }
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 8,
+        height: size,
+        minWidth: size,
+        width: circle ? size : undefined,
+        padding: circle ? 0 : compact ? '0 14px 0 4px' : '0 20px 0 6px',
+        justifyContent: 'center',
+        border: 'none',
+        borderRadius: size / 2,
+        background: argbCss(t.accent),
+        color: '#fff',
+        boxShadow: `0 4px ${active ? 24 : 12}px ${argbCss(glow)}`,
+        transition: 'box-shadow 180ms, transform 180ms',
+        cursor: 'pointer',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <span id={hintId} hidden>
+        {s.sayTolvoHint}
+      </span>
+      {circle ? (
+        <TolvoIcon name="mic" size={active ? 30 : 26} color="#fff" />
+      ) : (
+        <>
+          <span aria-hidden="true" style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size - 12, height: size - 12, borderRadius: '50%', background: `rgba(255,255,255,${active ? 0.35 : 0.2})` }}>
+            <TolvoIcon name="mic" size={compact ? 16 : 22} color="#fff" />
+          </span>
+          <span aria-hidden="true" style={{ fontWeight: 700, fontSize: compact ? 14 : 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {s.sayTolvo}
+          </span>
+        </>
+      )}
+    </button>
+  );
+  if (!withHint || seen) return button;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <SayTolvoHint />
+      {button}
+    </div>
+  );
+}
