@@ -1,4 +1,5 @@
 import { SecretaryInboxCore, type SecretaryCard, type SecretaryCardState, type SecretaryInboxItem, type SecretaryInboxStore } from '@tolvo/calls';
+import { mediaCacheProvider } from '../files/media_cache.js';
 import { Notifier, notifierProvider, type Ref } from '../providers/container.js';
 import { identityProvider } from '../providers/providers.js';
 import { keyVaultProvider } from '../providers/services.js';
@@ -47,8 +48,13 @@ export class SecretaryInbox extends Notifier<readonly SecretaryInboxItem[]> {
     this.#core.mark(callId, state);
   }
 
+  /** Removes the call's card, waits for the save, and lets go of its recording's bytes held in memory. */
   async remove(callId: string): Promise<SecretaryInboxItem | null> {
-    return this.#core.remove(callId);
+    const ref = this.ref;
+    const item = await this.#core.remove(callId);
+    const id = item?.card.recording?.['id'];
+    if (typeof id === 'string' && ref.mounted) ref.read(mediaCacheProvider.notifier).forget(id);
+    return item;
   }
 
   /** Whether a card of that call is held now. */
