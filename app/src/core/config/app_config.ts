@@ -1,5 +1,8 @@
 import { buildEnv } from './build_env.js';
 
+/** The outside online-booking service's domains. */
+export const outsideBookingHosts: readonly string[] = Object.freeze(['dikidi.net', 'dikidi.ru']);
+
 /** In development every service has its own port next to the API's 8081. */
 const DEV_API_PORT = '8081';
 
@@ -73,6 +76,11 @@ export class AppConfig {
   }
   get callsBase(): string | null {
     return this.callsOverride ?? this.sibling(devServicePorts.calls);
+  }
+
+  /** The outside online-booking service's two domains: a business page's booking link opens only on these (https, or a subdomain). */
+  get outsideBookingHosts(): readonly string[] {
+    return outsideBookingHosts;
   }
 
   /**

@@ -1,11 +1,75 @@
 import { L10n } from '@tolvo/l10n';
-import { PlaceholderScreen } from '../home/index.js';
+import { useMemo, useState } from 'react';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { useProviderRef } from '../../core/providers/react.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { openChat, PlaceholderScreen } from '../home/index.js';
+import { externalAppsProvider } from '../media/index.js';
+import { BizBookScreen, type BizBookProps } from './biz_book.js';
+import { BizNavContext, type BizNav } from './biz_frame.js';
+import { BizProfileScreen, type BizProfileDeps } from './biz_profile.js';
+import { BizSearch } from './biz_search.js';
 
 export function BusinessScreen() {
   return <PlaceholderScreen title={L10n.current.screenBusiness} />;
 }
 
-/** The business directory, optionally narrowed to one sector. */
+type Layer = { kind: 'page'; id: string } | ({ kind: 'book'; onClosed: () => void } & BizBookProps);
+
+/**
+ * The business directory, optionally narrowed to one sector. A business
+ * page and its booking screen open over it as layers of this route; each
+ * keeps its state while a layer above it is shown.
+ */
 export function BizSearchScreen({ sector }: { sector: string | null }) {
-  return <PlaceholderScreen title={L10n.current.screenBizSearch} args={{ sector }} />;
+  const ref = useProviderRef();
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  const nav = useMemo<BizNav>(
+    () => ({
+      openPage: (id) => setLayers((l) => [...l, { kind: 'page', id }]),
+      book: (args) => setLayers((l) => [...l, { kind: 'book', ...args }]),
+      back: () =>
+        setLayers((l) => {
+          if (l.length === 0) {
+            const router = ref.read(routerProvider);
+            if (!router.pop()) router.go('/');
+            return l;
+          }
+          const top = l[l.length - 1]!;
+          if (top.kind === 'book') queueMicrotask(top.onClosed);
+          return l.slice(0, -1);
+        }),
+    }),
+    [ref],
+  );
+  const deps = useMemo<BizProfileDeps>(
+    () => ({
+      openDirect: async (userId, name) => {
+        const store = await ref.read(localMessagingProvider.future);
+        let chatId: string;
+        try {
+          chatId = await store.openDirect(userId);
+        } catch {
+          // Not among the saved contacts: saved under the business's name, then opened.
+          await store.saveContact({ id: userId, name, handle: null, note: null, verified: false, online: false });
+          chatId = await store.openDirect(userId);
+        }
+        openChat(ref, chatId);
+      },
+      openUrl: (url) => void ref.read(externalAppsProvider).openUrl(url.href),
+    }),
+    [ref],
+  );
+  return (
+    <BizNavContext.Provider value={nav}>
+      <div style={{ display: layers.length === 0 ? 'block' : 'none' }}>
+        <BizSearch sector={sector} />
+      </div>
+      {layers.map((l, i) => (
+        <div key={i} style={{ display: i === layers.length - 1 ? 'block' : 'none' }}>
+          {l.kind === 'page' ? <BizProfileScreen id={l.id} deps={deps} /> : <BizBookScreen bizId={l.bizId} page={l.page} svc={l.svc} move={l.move} />}
+        </div>
+      ))}
+    </BizNavContext.Provider>
+  );
 }

@@ -63,7 +63,7 @@ describe('DemoBizPageApi', () => {
 
   it('offers seven calendar days and the five slot hours of the asked day', async () => {
     const demo = new DemoBizPageApi(() => new Date(2026, 2, 27, 12));
-    const { days, slots } = await demo.slots('b', new Date(2026, 2, 29, 15));
+    const { days, slots } = await demo.slots('b', new Date(2026, 2, 29, 15), '', 's1');
     expect(days).toEqual(['2026-03-27', '2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31', '2026-04-01', '2026-04-02']);
     expect(slots.map((s) => [s.time, s.start.getHours(), s.start.getDate()])).toEqual([['11:00', 11, 29], ['12:00', 12, 29], ['15:00', 15, 29], ['16:00', 16, 29], ['17:00', 17, 29]]);
   });

@@ -61,7 +61,7 @@ export class DemoBizPageApi implements BizPageApi {
     else this.followed.delete(bizId);
     return { followers: on ? 1 : 0, following: on };
   }
-  async slots(_bizId: string, date: Date): Promise<SlotsAnswer> {
+  async slots(_bizId: string, date: Date, _masterId: string, _serviceId: string, _signal?: AbortSignal): Promise<SlotsAnswer> {
     const [y, m, d] = [date.getFullYear(), date.getMonth(), date.getDate()];
     const now = this.now();
     return {
@@ -88,7 +88,7 @@ export class DemoBizPageApi implements BizPageApi {
   async cancel(apptId: string): Promise<BizAppt> {
     return this.replace(apptId, (a) => new BizAppt(a.id, a.bizId, a.bizName, a.serviceName, '', 'canceled', '', '', '', a.start, a.end, a.price, false));
   }
-  async move(apptId: string, start: Date): Promise<BizAppt> {
+  async move(apptId: string, start: Date, _masterId: string): Promise<BizAppt> {
     return this.replace(
       apptId,
       (a) => new BizAppt(a.id, a.bizId, a.bizName, a.serviceName, '', a.status, '', '', '', start, new Date(start.getTime() + (a.end.getTime() - a.start.getTime())), a.price, false),

@@ -1,7 +1,8 @@
 import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoOpenRow } from '@tolvo/ui';
 import { historySyncProvider } from '../../core/providers/chat_store.js';
-import { Notifier, notifierProvider, provider, streamProvider, type Ref } from '../../core/providers/container.js';
+import { futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref } from '../../core/providers/container.js';
+import { configProvider, identityProvider } from '../../core/providers/providers.js';
 
 /** The list's fixed tabs, in tab order. */
 export type ChatFilter = 'all' | 'personal' | 'work' | 'clients';
@@ -96,10 +97,27 @@ export const archiveOpenProvider = notifierProvider<Toggle, boolean>(() => new T
 export const requestsOpenProvider = notifierProvider<Toggle, boolean>(() => new Toggle(), { name: 'requestsOpenProvider' });
 
 /**
- * Whether the user runs a business. This build has no business service, so
- * the flag is false (as it is while such a check loads or after it fails).
+ * Whether the user has a business account: the verification service names an
+ * organisation for them. Asked only of a catalogue server while someone is
+ * signed in (a demo's verification starts empty), with the business code
+ * loaded by that first question, after the start. False while it loads or
+ * after it fails.
  */
-export const isBusinessProvider = provider<boolean>(() => false, { name: 'isBusinessProvider' });
+const businessAccountProvider = futureProvider<boolean>(
+  async (ref) => {
+    if (ref.watch(configProvider).catalogBase === null || ref.watch(identityProvider) === null) return false;
+    const { bizApiProvider } = await import('../business/index.js');
+    return (await ref.read(bizApiProvider).state()).isBusiness;
+  },
+  { name: 'businessAccountProvider' },
+);
+export const isBusinessProvider = provider<boolean>(
+  (ref) => {
+    const v = ref.watch(businessAccountProvider);
+    return v.kind === 'data' && v.value;
+  },
+  { name: 'isBusinessProvider' },
+);
 /** Whether work chats are on; off in this build. */
 export const workChatsOnProvider = provider<boolean>(() => false, { name: 'workChatsOnProvider' });
 
