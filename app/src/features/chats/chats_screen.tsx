@@ -48,6 +48,7 @@ import { listEmpty, listParts, refreshWithin, tabTap, type ListEmpty } from './c
 import { StoreErrorNote } from './store_error_note.js';
 import { createFolder, showFoldersManager } from './folder_dialogs.js';
 import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
+import { SayTolvoFab } from '../voice/index.js';
 
 const refreshLimitMs = 8000;
 /** Rows drawn at first and added each time the end of the drawn rows comes near. */
@@ -86,6 +87,7 @@ export function ChatsScreen() {
   return (
     <ChatOverlayHost>
       <ChatsBody />
+      <SayTolvoFab />
     </ChatOverlayHost>
   );
 }

@@ -6,3 +6,6 @@ export { forgetVoiceFiles } from './voice_channel.js';
 export { voiceAccountProvider, voiceIOProvider, voiceTempFolderProvider, voiceTextsProvider, voiceTranscriberProvider, voiceTextSupportedProvider } from './voice_providers.js';
 export { voicePlayerProvider } from './voice_player_provider.js';
 export { VoiceTranscribeError, type VoiceTranscriber } from './voice_texts.js';
+export { SayTolvoButton, SayTolvoFab, SayTolvoHint, type SayTolvoButtonProps } from './say_tolvo_button.js';
+export { listenOnce, type ListenOnceHost } from './dictation_sheet.js';
+export { TolvoVoiceWave, type TolvoVoiceWaveProps } from './voice_wave.js';

@@ -152,3 +152,12 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
     </div>
   );
 }
+
+/** The chat list's round say-Tolvo button, floating at the bottom right above the tab bar, with its hint. */
+export function SayTolvoFab(): ReactNode {
+  return (
+    <div style={{ position: 'fixed', right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 88px)', zIndex: 20 }}>
+      <SayTolvoButton circle withHint />
+    </div>
+  );
+}
