@@ -10,6 +10,7 @@ import { BrainRequestRoutes } from './brain_requests_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
 import { ProfileRoutes } from './profile_routes.node.js';
+import { FeedRoutes } from './feed_routes.node.js';
 import { callsRoutes } from './calls_server.node.js';
 import type { CallsServerCall } from './calls_server.node.js';
 import { createTestPki } from './test_pki.node.js';
@@ -135,6 +136,8 @@ export interface AppServer {
   bookingNotice(userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }): void;
   /** The own profile's name, about line and privacy, and quiet mode, with their fault switches. */
   readonly profile: ProfileRoutes;
+  /** The feed service: posts, comments, likes and settings, with fault switches. */
+  readonly feed: FeedRoutes;
   /** Registers a device (and its user on first use) and gives its session. */
   signIn(user: AppUserInfo): AppSession;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
@@ -651,6 +654,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const bookings = new BookingsRoutes();
   const catalog = new CatalogRoutes({ places: false });
   const profile = new ProfileRoutes();
+  const feed = new FeedRoutes();
   let noticeCount = 0;
   const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {
     const id = notice.id ?? `booking-notice-${++noticeCount}`;
@@ -1015,7 +1019,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
     else if ((signInReply = bookings.handle(req, url) ?? catalog.handle(req, url)) !== null) reply = signInReply;
-    else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
+    else if (url.pathname.startsWith('/feed/v1/')) {
+      const session = sessionOf(req);
+      reply = session ? ((await feed.handle(req, url, session.userId)) ?? errorReply(404, 'not_found')) : errorReply(401, 'unauthorized');
+    } else if (apiPrefixes.some((prefix) => url.pathname.startsWith(prefix))) {
       const session = sessionOf(req);
       if (!session) reply = errorReply(401, 'unauthorized');
       else if (req.method === 'GET' && url.pathname === '/brain/v1/models/manifest') reply = { body: models.manifest };
@@ -1064,6 +1071,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     catalog,
     bookingNotice,
     profile,
+    feed,
     signIn(info) {
       const user = userOf(info.userId);
       if (info.name !== undefined) user.name = info.name;
