@@ -5,3 +5,5 @@ export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesSyncOf, server
 export { avatarBytesProvider, avatarSource, myAvatarUrlProvider, MyAvatarUrl } from './avatars.js';
 export { PeerAvatar, UserAvatar } from './peer_profile.js';
 export { ProfileScreen } from './profile_screen.js';
+// The picture shrinker loads with its first use, not with the profile tab.
+export const loadShrinkAvatar = () => import('./shrink_avatar.web.js');
