@@ -40,11 +40,6 @@ export const secretaryInboxLimit = 50;
 /** A stored document longer than this is no inbox of this app. */
 export const secretaryInboxMaxChars = 4_000_000;
 
-/** The inbox document of one account in the key vault. */
-export function secretaryInboxKey(userId: string): string {
-  return `secretary_inbox_v1.${userId}`;
-}
-
 export interface SecretaryInboxStore {
   read(): Promise<string | null>;
   write(text: string): Promise<void>;

@@ -27,7 +27,7 @@ export type { SecretaryTtsHost, SystemVoice, TtsSpeakOptions, VoicesAnswer } fro
 export { SecretaryLive, secretaryTypedWaitMs } from './live.js';
 export { SecretarySession, secretaryListenMs } from './session.js';
 export type { SecretaryVoice } from './session.js';
-export { SecretaryInboxCore, SecretaryInboxItem, parseSecretarySignal, secretaryInboxKey, secretaryInboxLimit } from './inbox.js';
+export { SecretaryInboxCore, SecretaryInboxItem, parseSecretarySignal, secretaryInboxLimit } from './inbox.js';
 export type { SecretaryCardState, SecretaryInboxStore, SignalCheck } from './inbox.js';
 export { parseSecretaryReply } from './reply.js';
 export type { SecretaryReply } from './reply.js';
