@@ -11,6 +11,7 @@ import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
 import { ProfileRoutes } from './profile_routes.node.js';
 import { FeedRoutes } from './feed_routes.node.js';
+import { BizRoutes } from './biz_routes.node.js';
 import { callsRoutes } from './calls_server.node.js';
 import type { CallsServerCall } from './calls_server.node.js';
 import { createTestPki } from './test_pki.node.js';
@@ -138,6 +139,8 @@ export interface AppServer {
   readonly profile: ProfileRoutes;
   /** The feed service: posts, comments, likes and settings, with fault switches. */
   readonly feed: FeedRoutes;
+  /** The catalogue's business pages, slots, appointments, reviews, verification and search, with fault switches. */
+  readonly biz: BizRoutes;
   /** Registers a device (and its user on first use) and gives its session. */
   signIn(user: AppUserInfo): AppSession;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
@@ -655,6 +658,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const catalog = new CatalogRoutes({ places: false });
   const profile = new ProfileRoutes();
   const feed = new FeedRoutes();
+  const biz = new BizRoutes();
   let noticeCount = 0;
   const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {
     const id = notice.id ?? `booking-notice-${++noticeCount}`;
@@ -1018,6 +1022,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     else if ((signInReply = await auth.handle(req, url)) !== null) reply = signInReply;
     else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
+    else if ((signInReply = biz.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if ((signInReply = bookings.handle(req, url) ?? catalog.handle(req, url)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/feed/v1/')) {
       const session = sessionOf(req);
@@ -1072,6 +1077,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     bookingNotice,
     profile,
     feed,
+    biz,
     signIn(info) {
       const user = userOf(info.userId);
       if (info.name !== undefined) user.name = info.name;
