@@ -97,8 +97,10 @@ function PhoneHabits() {
   const store = usePhoneHabitStore();
   const ref = useProviderRef();
   const source = useWatch(habitSourceProvider);
+  // One function for the page's life: the reload depends on it.
+  const collector = useCallback(() => import('./habits_providers.js').then((m) => ref.read(m.habitCollectorProvider)), [ref]);
   if (store === null) return <Page>{null}</Page>;
-  return <HabitsKnowBody store={store} source={source} collector={() => import('./habits_providers.js').then((m) => ref.read(m.habitCollectorProvider))} />;
+  return <HabitsKnowBody store={store} source={source} collector={collector} />;
 }
 
 /** The phone's page body over a store, the habit source and the collector (tests pass fakes). */
