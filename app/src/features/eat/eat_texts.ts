@@ -31,7 +31,8 @@ const ruSet = {
   directions: 'Маршрут',
   places: 'Места',
   placeHint: (name: string) => `Скажите Tolvo: «Забронируй столик в ${name} на завтра в 19:00, нас двое».`,
-  bookFailed: 'Не получилось начать бронь — попробуйте ещё раз.',
+  speakUnavailable: 'Голосовой ввод здесь недоступен — напишите, что хочется.',
+  chipsLabel: 'Быстрый выбор',
 };
 
 type EatTexts = { readonly [K in keyof typeof ruSet]: (typeof ruSet)[K] };
@@ -61,7 +62,8 @@ const enSet: EatTexts = {
   directions: 'Directions',
   places: 'Places',
   placeHint: (name) => `Tell Tolvo: “Book a table at ${name} tomorrow at 7 pm for two”.`,
-  bookFailed: 'Couldn’t start the booking. Please try again.',
+  speakUnavailable: 'Voice input is not available here — type what you fancy.',
+  chipsLabel: 'Quick picks',
 };
 
 /** The texts of the current language. */
