@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { OwnerVoice } from '@tolvo/calls';
-import { AddresseeGate, OnDeviceVoiceSpeaker, OnDeviceVoiceWorker, TolvoCallController, VoiceTiming, type CallCue, type DialogVoice } from '@tolvo/ondevice_ai';
+import { AddresseeGate, OnDeviceVoiceSpeaker, OnDeviceVoiceWorker, TolvoCallController, VoiceTiming, type CallCue, type DialogVoice, type SpeakerEmbedder } from '@tolvo/ondevice_ai';
 import { onDeviceManagerProvider, onDeviceSettingsProvider, onDeviceSpeechReadyProvider } from '../ondevice/ondevice_providers.js';
 import { hapticsChannel } from '../platform/haptics_channel.js';
 import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
@@ -11,7 +11,7 @@ import type { AssistSessionPort } from '../voice/assist_session_port.js';
 import { PhoneVoiceGuard, guardText, startPhoneVoice, voiceHotwords, type PreferenceStore } from '../voice/phone_voice.js';
 import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voice.js';
 import { PendingAsk, SayTolvoHintSeen, type EntryPorts } from '../voice/voice_calls.js';
-import { SecureVoicePrintStore, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
+import { SecureVoicePrintStore, SpeakerModelLoader, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
 import { provider, type Ref } from './container.js';
 import { settingsProvider } from './providers.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
@@ -180,3 +180,27 @@ export const phoneVoiceWorkerProvider = provider<Promise<unknown>>(
 );
 
 export { guardText };
+
+/** Opens the speaker model; the phone build fills it, elsewhere there is none. */
+export const speakerModelOpenerProvider = provider<() => Promise<SpeakerEmbedder | null>>(() => () => Promise.resolve(null), { name: 'speakerModelOpenerProvider' });
+
+/** The speaker embedder on Android and iOS, fetched once per run in the background on Wi-Fi when missing. */
+export const speakerModelLoaderProvider = provider<SpeakerModelLoader<SpeakerEmbedder>>(
+  (ref) => {
+    const open = ref.watch(speakerModelOpenerProvider);
+    return new SpeakerModelLoader<SpeakerEmbedder>({
+      platform: ref.watch(voicePlatformProvider),
+      open,
+      onWifi: async () => (await import('@capacitor/network')).Network.getStatus().then((s) => s.connectionType === 'wifi'),
+      download: async () => (await ref.read(onDeviceManagerProvider.future))?.downloadSpeaker() ?? false,
+    });
+  },
+  { name: 'speakerModelLoaderProvider' },
+);
+
+/** Fetches the speaker model on demand (the settings row), then opens it. */
+export async function fetchSpeakerModel(ref: Pick<Ref, 'read'>): Promise<SpeakerEmbedder | null> {
+  const manager = await ref.read(onDeviceManagerProvider.future);
+  if (manager === null || !(await manager.downloadSpeaker().catch(() => false))) return null;
+  return ref.read(speakerModelOpenerProvider)();
+}

@@ -14,6 +14,7 @@ import { SignOutAction } from '../auth/index.js';
 import { AppChoices, DemoNotice, PlaceholderScreen } from '../home/index.js';
 import { MediaCacheRow } from '../media/index.js';
 import { ClearMemorySettingsRow } from '../memory/index.js';
+import { VoiceSettingsCard } from '../voice/index.js';
 import { chatStorageNote } from './chat_storage_note.js';
 import { BUILD_VERSION } from '../../core/diag/crash_log.js';
 import { UpdateSettingsCard } from '../../core/update/update_panel.js';
@@ -108,7 +109,11 @@ export function SettingsScreen() {
 }
 
 export function SettingsAiScreen() {
-  return <PlaceholderScreen title={L10n.current.screenSettingsAi} />;
+  return (
+    <PlaceholderScreen title={L10n.current.screenSettingsAi} coming={false}>
+      <VoiceSettingsCard />
+    </PlaceholderScreen>
+  );
 }
 
 export function SettingsPrivacyScreen() {

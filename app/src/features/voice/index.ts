@@ -9,3 +9,4 @@ export { VoiceTranscribeError, type VoiceTranscriber } from './voice_texts.js';
 export { SayTolvoButton, SayTolvoFab, SayTolvoHint, type SayTolvoButtonProps } from './say_tolvo_button.js';
 export { listenOnce, type ListenOnceHost } from './dictation_sheet.js';
 export { TolvoVoiceWave, type TolvoVoiceWaveProps } from './voice_wave.js';
+export { VoicePrintRow, VoiceQualityRow, VoiceSettingsCard } from './voice_settings_rows.js';
