@@ -202,7 +202,7 @@ describe('the directory', () => {
     expect(screen.getByTestId('sector-beauty').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('sector-beauty').textContent).toBe('● Красота');
     expect(search).toHaveBeenCalledWith({ sector: 'beauty', online: false, goldOnly: false, sort: 'best' });
-    expect(screen.getByTestId('biz-a')).toBeTruthy();
+    expect(screen.getByTestId('biz-b_a')).toBeTruthy();
   });
 
   it('returns to the best sort when "Top rated" is tapped twice', async () => {

@@ -112,9 +112,9 @@ describe('DemoBizApi', () => {
 
   it('searches the samples by sector', async () => {
     const demo = new DemoBizApi();
-    expect((await demo.search({ sector: null, online: false, goldOnly: false, sort: 'best' })).items.map((c) => c.id)).toEqual(['a', 'e', 'f']);
+    expect((await demo.search({ sector: null, online: false, goldOnly: false, sort: 'best' })).items.map((c) => c.id)).toEqual(['b_a', 'b_e', 'b_f']);
     L10n.use('en');
-    expect((await demo.search({ sector: 'education', online: false, goldOnly: false, sort: 'best' })).items.map((c) => c.id)).toEqual(['e']);
+    expect((await demo.search({ sector: 'education', online: false, goldOnly: false, sort: 'best' })).items.map((c) => c.id)).toEqual(['b_e']);
     expect((await demo.search({ sector: 'auto', online: false, goldOnly: false, sort: 'best' })).items).toEqual([]);
   });
 });

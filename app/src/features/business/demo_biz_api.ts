@@ -8,10 +8,11 @@ const card = (id: string, name: string, sub: string, sectorTitle: string, badge:
   ad: false, id, name, sub, sectorTitle, badge, distance, nextSlot, online, priceFrom, rating, reviews,
 });
 
+// The samples carry catalogue ids ("b_"), so the demo directory opens the demo page for each.
 const samples: readonly (readonly [string, BizCard])[] = [
-  ['beauty', card('a', 'Студия «Блеск»', 'Маникюр', 'Красота', 'gold', '650 м', 'Сегодня 18:30', false, 1800, 4.9, 112)],
-  ['education', card('e', 'English каждый день', 'Английский, онлайн', 'Педагоги и обучение', 'gold', null, 'Завтра 10:00', true, 1500, 4.95, 120)],
-  ['freelance', card('f', 'Дизайн-бюро «Линия»', 'Логотипы и сайты', 'Фрилансеры', 'unverified', null, null, true, 5000, 4.7, 31)],
+  ['beauty', card('b_a', 'Студия «Блеск»', 'Маникюр', 'Красота', 'gold', '650 м', 'Сегодня 18:30', false, 1800, 4.9, 112)],
+  ['education', card('b_e', 'English каждый день', 'Английский, онлайн', 'Педагоги и обучение', 'gold', null, 'Завтра 10:00', true, 1500, 4.95, 120)],
+  ['freelance', card('b_f', 'Дизайн-бюро «Линия»', 'Логотипы и сайты', 'Фрилансеры', 'unverified', null, null, true, 5000, 4.7, 31)],
 ];
 
 const en = () => L10n.isEnglish;
