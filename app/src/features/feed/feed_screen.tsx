@@ -110,12 +110,14 @@ function Story({ label, storyLabel, onTap, children }: { label: string; storyLab
     <button
       type="button"
       className={kitControl}
-      aria-label={storyLabel}
       onClick={onTap}
-      style={{ ...bareButton, display: 'grid', justifyItems: 'center', gap: 4, flexShrink: 0, width: 66, cursor: 'pointer' }}
+      style={{ ...bareButton, position: 'relative', display: 'grid', justifyItems: 'center', gap: 4, flexShrink: 0, width: 66, cursor: 'pointer' }}
     >
-      {children}
-      <span aria-hidden style={{ fontSize: 12.5, color: tcVar('inkSoft'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 66 }}>
+      <span aria-hidden style={{ display: 'inline-flex' }}>
+        {children}
+      </span>
+      <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' }}>{storyLabel.slice(0, storyLabel.length - label.length)}</span>
+      <span style={{ fontSize: 12.5, color: tcVar('inkSoft'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 66 }}>
         {label}
       </span>
     </button>
@@ -155,17 +157,21 @@ function DemoCard({ post, index, liked, onLike, onAction }: { post: DemoPost; in
         <div style={{ fontSize: 15.5, lineHeight: 1.4, color: tcVar('ink') }}>{post.text}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <TolvoTextAction testId={`demo-action-${index}`} label={post.action} onTap={onAction} />
+          {/* eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables */}
           <button
             type="button"
             className={kitControl}
             data-testid={`demo-like-${index}`}
             aria-label={liked ? t.unlike : t.like}
+            aria-description={String(demoLikes(post, liked))}
             aria-pressed={liked}
             onClick={onLike}
             style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 44, minWidth: 56, justifyContent: 'center', cursor: 'pointer', color: liked ? tcVar('accent') : tcVar('inkSoft') }}
           >
             <TolvoLineIcon name="heart" size={18} filled={liked} color={liked ? tcVar('accent') : tcVar('inkSoft')} />
-            <span data-testid={`demo-likes-${index}`}>{demoLikes(post, liked)}</span>
+            <span aria-hidden data-testid={`demo-likes-${index}`}>
+              {demoLikes(post, liked)}
+            </span>
           </button>
         </div>
       </div>
