@@ -5,7 +5,8 @@ import { routerProvider } from '../../core/router/router_provider.js';
 import { localReminders } from '../assistant/index.js';
 import { HabitInsights } from './habit_day.js';
 import type { HabitStore } from './habit_store.js';
-import { _clock, firstSentences, fmtMin, parseHabitAsk, type HabitAsk } from './habits_texts.js';
+import { parseHabitAsk, type HabitAsk } from './habit_ask.js';
+import { _clock, firstSentences, fmtMin } from './habits_texts.js';
 
 /** What the layer needs of the collector: a shared refresh and the top apps it last saw. */
 export interface HabitsRefresher {
@@ -155,7 +156,7 @@ export class HabitsAssistant extends LayerAssistant implements PreparingChat {
  * collector load with the first habits question; the alarm is a local
  * reminder "habits-alarm" with the alarm flag; "open" shows "/habits-know".
  */
-export function habitsAssistant(ref: Ref, inner: AssistantChat): AssistantChat {
+export function habitsLayerOf(ref: Ref, inner: AssistantChat): HabitsAssistant {
   let store: HabitStore | null = null;
   let warming = false;
   return new HabitsAssistant(inner, {

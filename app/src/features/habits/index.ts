@@ -1,6 +1,6 @@
 // What the habits feature offers the rest of the app; every other file of the folder is its own.
 export { HabitsAssistant } from './habits_assistant.js';
-export { habitsAssistant } from './habits_assistant.js';
+export { habitsAssistant } from './habits_layer.js';
 export { HabitsKnowBody, HabitsKnowScreen } from './habits_screens.js';
 export { HabitDay, HabitInsights, Usual, sleepFromHealth, sleepFromScreen } from './habit_day.js';
 export { HabitStore, habitsNameFor } from './habit_store.js';
