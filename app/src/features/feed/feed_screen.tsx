@@ -83,13 +83,13 @@ function DemoFeed({ ctx }: { ctx: ScreenContext }) {
           {header}
           <div style={{ display: 'flex', gap: 14, overflowX: 'auto', padding: '4px 16px 12px', minHeight: 'calc(86px + 1rem)' }}>
             <Story label={t.you} onTap={() => soon(t.stories)} storyLabel={t.storyOf(t.you)}>
-              <span style={{ width: 62, height: 62, borderRadius: 31, border: `1px solid ${tcVar('line')}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span style={{ width: 62, height: 62, boxSizing: 'border-box', borderRadius: 31, border: `1px solid ${tcVar('line')}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                 <TolvoLineIcon name="plus" size={24} color={tcVar('ink')} />
               </span>
             </Story>
             {demoStories.map((s) => (
               <Story key={s.id} label={s.name} storyLabel={t.storyOf(s.name)} onTap={() => soon(t.stories)}>
-                <span style={{ padding: 2, borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, display: 'inline-flex' }}>
+                <span style={{ width: 62, height: 62, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                   <TolvoAvatar name={s.name} id={s.id} size={54} />
                 </span>
               </Story>
@@ -145,7 +145,7 @@ function DemoCard({ post, index, liked, onLike, onAction }: { post: DemoPost; in
       </div>
       <div style={{ padding: 12, display: 'grid', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <TolvoAvatar name={post.author} id={post.id} size={36} />
+          <TolvoAvatar name={post.author.split(' ')[0]!} id={post.id} size={36} />
           <div style={{ minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 600, color: tcVar('ink') }}>
               <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.author}</span>
