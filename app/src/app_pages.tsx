@@ -6,7 +6,6 @@ import { ChatsScreen } from './features/chats/index.js';
 import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
-import { ProfileScreen } from './features/profile/index.js';
 import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
 import { loadCallsCode } from './core/calls/calls_lazy.js';
@@ -38,6 +37,7 @@ const ondevice = lazyModule(() => import('./features/ondevice/index.js'));
 const settings = lazyModule(() => import('./features/settings/index.js'));
 const wallet = lazyModule(() => import('./features/wallet/index.js'));
 const workChats = lazyModule(() => import('./features/work_chats/index.js'));
+const profile = lazyModule(() => import('./features/profile/screens.js'));
 
 /** The page of one chat (the assistant's own screen for its chat), drawn once the chat screen's code is here. */
 export function chatPage(id: string, options: { embedded?: boolean } = {}): ReactNode {
@@ -191,7 +191,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'calls':
       return lazyScreen(calls, (m) => <m.CallsScreen />);
     case 'profile':
-      return <ProfileScreen />;
+      return lazyScreen(profile, (m) => <m.ProfileScreen />);
     case 'assistant':
       return lazyScreen(assistant, (m) => <m.AssistantScreen />);
     case 'chat':

@@ -4,6 +4,7 @@ export type { PeerProfile, ProfilesLookup } from './peer_batch.js';
 export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesSyncOf, serverTitlesProvider, type PeerName } from './peer_names.js';
 export { avatarBytesProvider, avatarSource, myAvatarUrlProvider, MyAvatarUrl } from './avatars.js';
 export { PeerAvatar, UserAvatar } from './peer_profile.js';
-export { ProfileScreen } from './profile_screen.js';
+export { myProfileProvider, myPostsProvider, searchCityProvider, birthdayJson, type MyProfile } from './my_profile.js';
+export { birthdayLabel, friendsProvider, myStatusProvider, peerExtrasProvider, planLine, planPresets, type PeerExtras, type PlanStatus } from './plan_status.js';
 // The picture shrinker loads with its first use, not with the profile tab.
 export const loadShrinkAvatar = () => import('./shrink_avatar.web.js');
