@@ -9,7 +9,7 @@ import { CatalogRoutes } from './catalog_routes.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
-import { ProfileRoutes } from './profile_routes.node.js';
+import { ProfileRoutes, type FaultKind, type ProfileRoute } from './profile_routes.node.js';
 import { FeedRoutes } from './feed_routes.node.js';
 import { BizRoutes } from './biz_routes.node.js';
 import { callsRoutes } from './calls_server.node.js';
@@ -657,6 +657,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const bookings = new BookingsRoutes();
   const catalog = new CatalogRoutes({ places: false });
   const profile = new ProfileRoutes();
+  const photoVersions = new Map<string, number>();
   const feed = new FeedRoutes();
   const biz = new BizRoutes();
   let noticeCount = 0;
@@ -681,10 +682,32 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const me = userOf(session.userId);
     const p = url.pathname;
     const m = req.method;
+    // An uploaded photo gets a new address, so a phone that keeps bytes by address shows the new one.
+    const photoUrl = (u: User) => {
+      if (!u.photo) return null;
+      const v = photoVersions.get(u.id) ?? 0;
+      return `${http.url}photos/v1/${encodeURIComponent(u.id)}${v > 0 ? `?v=${v}` : ''}`;
+    };
     if (m === 'GET' && p === '/id/v1/me') {
-      return { body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username, ...profile.meFields(me.id) } };
+      const avatar = photoUrl(me);
+      const ok = (): Reply => ({ body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username, ...(avatar ? { avatar_url: avatar } : {}), ...profile.meFields(me.id) } });
+      return profile.faulted('GET /id/v1/me', ok) ?? ok();
     }
-    const profileReply = profile.reply(req, url, me.id, (name) => (me.name = name));
+    if (m === 'POST' && (p === '/id/v1/users/profiles' || p === '/id/v1/contacts/lookup')) {
+      const fault = profile.faulted(`POST ${p}`, () => ({ body: { items: [] } }));
+      if (fault !== null) return fault;
+    }
+    const profileReply = profile.reply(req, url, me.id, (name) => (me.name = name), {
+      setPhoto: (bytes) => {
+        me.photo = bytes === null ? null : { bytes, type: 'image/png' };
+        photoVersions.set(me.id, (photoVersions.get(me.id) ?? 0) + 1);
+      },
+      setUsername: (name) => {
+        if ([...users.values()].some((u) => u.id !== me.id && u.username === name)) return false;
+        me.username = name;
+        return true;
+      },
+    });
     if (profileReply !== null) return profileReply;
     // Test users gave no birth year: grown-ups, child mode off.
     if (m === 'GET' && p === '/id/v1/child/me') return { body: { age: null, child: false, under14: false, parents: [], loc_asks: [] } };
@@ -699,7 +722,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         .filter((id): id is string => typeof id === 'string' && users.has(id))
         .map((id) => {
           const u = users.get(id)!;
-          return { user_id: id, name: u.name, avatar_url: u.photo ? `${http.url}photos/v1/${encodeURIComponent(id)}` : null };
+          return { user_id: id, name: u.name, avatar_url: photoUrl(u) };
         });
       return { body: { items } };
     }
@@ -897,6 +920,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const data = textOf(body['base64']);
         if (!userId || data === null) return errorReply(400, 'user_id and base64 are required');
         userOf(userId).photo = data === '' ? null : { bytes: new Uint8Array(Buffer.from(data, 'base64')), type: textOf(body['type']) ?? 'image/png' };
+        return { body: {} };
+      }
+      case 'POST /test/v1/profile_fault': {
+        // A browser test switches a profile route to fail: an error status, a slow answer or a body of the wrong type.
+        const route = textOf(body['route']);
+        const kind = textOf(body['kind']) ?? 'status';
+        if (route === null || !['status', 'slow', 'wrong'].includes(kind)) return errorReply(400, 'route and kind are required');
+        const status = typeof body['status'] === 'number' ? body['status'] : 503;
+        const count = typeof body['count'] === 'number' ? body['count'] : 1;
+        profile.fail(route as ProfileRoute, { kind: kind as FaultKind, status, count });
         return { body: {} };
       }
       case 'POST /test/v1/profile': {

@@ -20,19 +20,58 @@ export interface QuietState {
   readonly seq: number;
 }
 
-export type ProfileRoute = 'PATCH /id/v1/me' | 'PUT /msg/v1/quiet';
+export type ProfileRoute =
+  | 'PATCH /id/v1/me'
+  | 'PUT /msg/v1/quiet'
+  | 'GET /id/v1/me'
+  | 'PUT /id/v1/me/avatar'
+  | 'DELETE /id/v1/me/avatar'
+  | 'GET /id/v1/me/status'
+  | 'PUT /id/v1/me/status'
+  | 'GET /id/v1/me/friends'
+  | 'PUT /id/v1/me/friends'
+  | 'DELETE /id/v1/me/friends'
+  | 'POST /id/v1/users/profiles'
+  | 'POST /id/v1/contacts/lookup';
+
+/** How a switched route misbehaves: an error status, a slow answer, or a body of the wrong type. */
+export type FaultKind = 'status' | 'slow' | 'wrong';
 
 interface Fault {
   remaining: number;
   readonly status: number;
   readonly code: string;
+  readonly kind: FaultKind;
+  readonly delayMs: number;
 }
+
+/** What the profile routes change on the server's own user records. */
+export interface ProfileHooks {
+  readonly setPhoto?: (bytes: Uint8Array | null) => void;
+  /** False when another user holds the name. */
+  readonly setUsername?: (name: string) => boolean;
+}
+
+const usernameRule = /^[a-z][a-z0-9_]{4,31}$/;
+const birthdayRule = /^\d{4}-\d{2}-\d{2}$/;
+
+const safeDecode = (s: string): string | null => {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+};
 
 const errorReply = (status: number, code: string): Reply => ({ status, body: { error: { code, message: code } } });
 const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
 
 export class ProfileRoutes {
   private readonly about = new Map<string, string>();
+  private readonly cityOf = new Map<string, string>();
+  private readonly birthdayOf = new Map<string, string>();
+  private readonly statusOf = new Map<string, { text: string; until: string }>();
+  private readonly friendsOf = new Map<string, Set<string>>();
   private readonly privacyOf = new Map<string, Record<string, string>>();
   private readonly quietOf = new Map<string, QuietState>();
   private readonly faults = new Map<string, Fault>();
@@ -40,8 +79,39 @@ export class ProfileRoutes {
   readonly quietLog: { readonly userId: string; readonly untilMs: number; readonly seq: number; readonly kept: boolean }[] = [];
 
   /** Answers the route's next `count` requests with `status`. */
-  fail(route: ProfileRoute, options: { readonly status?: number; readonly code?: string; readonly count?: number } = {}): void {
-    this.faults.set(route, { remaining: options.count ?? 1, status: options.status ?? 503, code: options.code ?? 'unavailable' });
+  fail(route: ProfileRoute, options: { readonly status?: number; readonly code?: string; readonly count?: number; readonly kind?: FaultKind; readonly delayMs?: number } = {}): void {
+    this.faults.set(route, {
+      remaining: options.count ?? 1,
+      status: options.status ?? 503,
+      code: options.code ?? 'unavailable',
+      kind: options.kind ?? 'status',
+      delayMs: options.delayMs ?? 3_000,
+    });
+  }
+
+  /** The next fault of a route, used up by this call; null when the route answers normally. */
+  private fault(route: string): Fault | null {
+    const f = this.faults.get(route);
+    if (f === undefined || f.remaining <= 0) return null;
+    f.remaining--;
+    return f;
+  }
+
+  /** A faulted reply for the route, or null; `ok` is what the route would answer. */
+  faulted(route: string, ok: () => Reply): Reply | null {
+    const f = this.fault(route);
+    if (f === null) return null;
+    if (f.kind === 'slow') return { ...ok(), delayHeadMs: f.delayMs };
+    if (f.kind === 'wrong') return { body: { items: { wrong: true }, name: 7, ids: 'x', user_id: 5, text: 1 } };
+    return errorReply(f.status, f.code);
+  }
+
+  friends(userId: string): readonly string[] {
+    return [...(this.friendsOf.get(userId) ?? [])];
+  }
+
+  status(userId: string): { readonly text: string; readonly until: string } | null {
+    return this.statusOf.get(userId) ?? null;
   }
 
   quiet(userId: string): QuietState | null {
@@ -57,20 +127,25 @@ export class ProfileRoutes {
     const out: Json = {};
     const about = this.about.get(userId);
     if (about !== undefined) out['about'] = about;
+    const city = this.cityOf.get(userId);
+    if (city !== undefined) out['city'] = city;
+    const birthday = this.birthdayOf.get(userId);
+    if (birthday !== undefined) out['birthday'] = birthday;
     const privacy = this.privacyOf.get(userId);
     if (privacy !== undefined) out['privacy'] = { ...privacy };
     return out;
   }
 
   /** The reply to a request of these routes, or null for any other request. `setName` renames the user. */
-  reply(req: RecordedRequest, url: URL, userId: string, setName: (name: string) => void): Reply | null {
-    const route = `${req.method} ${url.pathname}`;
+  reply(req: RecordedRequest, url: URL, userId: string, setName: (name: string) => void, hooks: ProfileHooks = {}): Reply | null {
+    const p = url.pathname;
+    const friendId = p.startsWith('/id/v1/me/friends/') ? safeDecode(p.slice('/id/v1/me/friends/'.length)) : null;
+    const route = friendId !== null ? `${req.method} /id/v1/me/friends` : `${req.method} ${p}`;
+    const own = this.ownRoute(route, req, userId, friendId, hooks);
+    if (own !== null) return this.faulted(route, () => own) ?? own;
     if (route !== 'PATCH /id/v1/me' && route !== 'PUT /msg/v1/quiet') return null;
-    const fault = this.faults.get(route);
-    if (fault !== undefined && fault.remaining > 0) {
-      fault.remaining--;
-      return errorReply(fault.status, fault.code);
-    }
+    const fault = this.faulted(route, () => ({ body: {} }));
+    if (fault !== null) return fault;
     let body: Json;
     try {
       body = objectOf(req.json()) ?? {};
@@ -94,6 +169,18 @@ export class ProfileRoutes {
     const privacy = body['privacy'];
     if (name !== undefined && (typeof name !== 'string' || name.trim() === '' || name.length > 64)) return errorReply(400, 'bad_name');
     if (about !== undefined && (typeof about !== 'string' || about.length > 140)) return errorReply(400, 'bad_about');
+    const username = body['username'];
+    const city = body['city'];
+    const birthday = body['birthday'];
+    if (username !== undefined && (typeof username !== 'string' || !usernameRule.test(username))) return errorReply(400, 'bad_username');
+    if (city !== undefined && (typeof city !== 'string' || city.length > 64)) return errorReply(400, 'bad_city');
+    if (birthday !== undefined && (typeof birthday !== 'string' || (birthday !== '' && !birthdayRule.test(birthday)))) return errorReply(400, 'bad_birthday');
+    if (typeof username === 'string' && hooks.setUsername && !hooks.setUsername(username)) return errorReply(409, 'username_taken');
+    if (typeof city === 'string') this.cityOf.set(userId, city);
+    if (typeof birthday === 'string') {
+      if (birthday === '') this.birthdayOf.delete(userId);
+      else this.birthdayOf.set(userId, birthday);
+    }
     let fields: Record<string, string> | null = null;
     if (privacy !== undefined) {
       const p = objectOf(privacy);
@@ -108,5 +195,48 @@ export class ProfileRoutes {
     if (typeof about === 'string') this.about.set(userId, about);
     if (fields !== null) this.privacyOf.set(userId, { ...(this.privacyOf.get(userId) ?? {}), ...fields });
     return { body: {} };
+  }
+
+  /** Avatar, status and friends; null for the routes handled elsewhere. */
+  private ownRoute(route: string, req: RecordedRequest, userId: string, friendId: string | null, hooks: ProfileHooks): Reply | null {
+    switch (route) {
+      case 'PUT /id/v1/me/avatar':
+        if (req.body.length === 0 || req.body.length > 5 * 1024 * 1024) return errorReply(400, 'bad_avatar');
+        hooks.setPhoto?.(req.body.slice());
+        return { body: {} };
+      case 'DELETE /id/v1/me/avatar':
+        hooks.setPhoto?.(null);
+        return { body: {} };
+      case 'GET /id/v1/me/status': {
+        const s = this.statusOf.get(userId);
+        return { body: s ? { text: s.text, until: s.until === '' ? null : s.until } : {} };
+      }
+      case 'PUT /id/v1/me/status': {
+        let b: Json;
+        try {
+          b = objectOf(req.json()) ?? {};
+        } catch {
+          return errorReply(400, 'bad_json');
+        }
+        const text = b['text'];
+        const until = b['until'] ?? '';
+        if (typeof text !== 'string' || text.length > 60 || typeof until !== 'string') return errorReply(400, 'bad_status');
+        this.statusOf.set(userId, { text, until });
+        return { body: {} };
+      }
+      case 'GET /id/v1/me/friends':
+        return { body: { ids: this.friends(userId) } };
+      case 'PUT /id/v1/me/friends':
+      case 'DELETE /id/v1/me/friends': {
+        if (friendId === null || friendId === '') return errorReply(400, 'bad_id');
+        const set = this.friendsOf.get(userId) ?? new Set<string>();
+        if (route.startsWith('PUT')) set.add(friendId);
+        else set.delete(friendId);
+        this.friendsOf.set(userId, set);
+        return { body: {} };
+      }
+      default:
+        return null;
+    }
   }
 }
