@@ -31,7 +31,7 @@ export interface BizProfileDeps {
   openUrl(url: URL): void;
 }
 
-const body14 = { fontSize: 14, lineHeight: 1.45, color: 'var(--tc-inkMuted)', whiteSpace: 'pre-line' as const };
+const body14 = { fontSize: 14, lineHeight: 1.45, color: 'var(--tc-inkMuted)', whiteSpace: 'pre-wrap' as const };
 
 export function BizProfileScreen({ id, deps }: { id: string; deps: BizProfileDeps }) {
   const api = useWatch(bizPageApiProvider);
