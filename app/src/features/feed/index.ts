@@ -1,5 +1,7 @@
 // What the feed feature offers the rest of the app; every other file of the folder is its own.
 export { FeedScreen } from './feed_screen.js';
+// Every delete of a post asks the same question first, from the feed and from the profile's grid alike.
+export { confirmDelete as confirmPostDelete, showPostMenu } from './post_menu.js';
 export {
   copyComment,
   copyPost,
