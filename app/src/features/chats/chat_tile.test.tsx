@@ -12,7 +12,7 @@ import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ChatMenu, confirmDeleteChat } from './chat_menu.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
-import { avatarBytesProvider, peerAvatarUrlProvider } from '../profile/index.js';
+import { avatarBytesProvider, peerAvatarUrlProvider, serverTitleProvider } from '../profile/index.js';
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { summary } from '../../core/providers/test_graph.node.js';
@@ -21,7 +21,7 @@ afterEach(cleanup);
 
 const now = new Date(2026, 11, 21, 15, 0);
 
-async function setup({ blocked = [] as string[], photos = {} as Record<string, string> } = {}) {
+async function setup({ blocked = [] as string[], photos = {} as Record<string, string>, titles = {} as Record<string, string> } = {}) {
   const markRead = vi.fn(async () => undefined);
   const purgeBefore = vi.fn(async () => 3);
   const store = { markRead, purgeBefore, chat: async () => null, messagesPage: async () => [] } as unknown as LocalMessaging;
@@ -33,6 +33,7 @@ async function setup({ blocked = [] as string[], photos = {} as Record<string, s
       ...Object.entries(photos).map(([peer, url]) => peerAvatarUrlProvider(peer).overrideWith(async () => url)),
       ...Object.values(photos).map((url) => avatarBytesProvider(url).overrideWith(async () => new Uint8Array([137, 80, 78, 71]))),
       contactsProvider.overrideWith(() => ({ subscribe: (next) => (next([]), () => undefined) })),
+      ...Object.entries(titles).map(([peer, name]) => serverTitleProvider(peer).overrideWithValue(name)),
     ],
   });
   let ctx!: ScreenContext;
@@ -103,6 +104,20 @@ describe('ChatTile', () => {
     await act(async () => {});
     // The photo's bytes come through the avatar cache and are shown from a page address of their own.
     expect(container.querySelector('img')?.getAttribute('src')?.slice(0, 5) ?? null).toBe(src);
+  });
+
+  it('shows the person\'s own server name, muted, only where the user gave the chat no name', async () => {
+    const { mount } = await setup({ titles: { 'p-anna': 'Bank support' } });
+    mount((ctx) => (
+      <>
+        {tile(ctx, summary('a', { title: '', peerId: 'p-anna' }))}
+        {tile(ctx, summary('b', { title: 'Мама', peerId: 'p-anna' }))}
+      </>
+    ));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: /Bank support/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Мама/ })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /Bank support/ })).toHaveLength(1);
   });
 
   it('marks the chat read and archives with a notice from its actions', async () => {

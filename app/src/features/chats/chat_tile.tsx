@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import type { ChatSummary } from '@tolvo/messaging';
+import { isUnnamedTitle, type ChatSummary } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatRow, TolvoSwipeRow, tcVar, type TolvoSwipeAction } from '@tolvo/ui';
 import { memo } from 'react';
 import { listTime } from '../../core/format/format.js';
@@ -7,7 +7,7 @@ import { assistantChatId } from '../../core/providers/app_state.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useWatch } from '../../core/providers/react.js';
 import { openChat } from '../home/index.js';
-import { PeerAvatar } from '../profile/index.js';
+import { PeerAvatar, serverTitleProvider } from '../profile/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
 import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
@@ -85,11 +85,15 @@ export const ChatTile = memo(function ChatTile({ chat, now, verified, selected, 
   const assistant = chat.id === assistantChatId;
   const hint = chat.hint !== null && chat.hint !== '' ? chat.hint : undefined;
   const { leading, trailing } = tileActions(ctx, chat, { pinned, archived });
+  // A chat the user has not named shows the person's own server name, muted, so it is never taken for a name the user gave.
+  const serverTitle = useWatch(serverTitleProvider(chat.kind === 'personal' ? (chat.peerId ?? '') : ''));
+  const fromServer = serverTitle !== null && isUnnamedTitle(chat.title);
   return (
     <TolvoSwipeRow id={chat.id} openRow={openRow} leading={leading} trailing={trailing}>
       <TolvoChatRow
         avatar={chatAvatar(chat)}
-        title={chat.title}
+        title={fromServer ? serverTitle : chat.title}
+        {...(fromServer ? { titleColor: tcVar('inkMuted') } : {})}
         verified={verified}
         muted={chat.muted}
         accentLine={hint}

@@ -67,6 +67,11 @@ export const serverTitlesProvider = notifierProvider<ServerTitles, ReadonlyMap<s
   name: 'serverTitlesProvider',
 });
 
+/** The server name a personal chat with `peerId` shows in place of its placeholder title, or null. */
+export const serverTitleProvider = family((peerId: string) =>
+  provider<string | null>((ref) => (peerId === '' ? null : (ref.watch(serverTitlesProvider).get(peerId) ?? null)), { name: `serverTitleProvider(${peerId})` }),
+);
+
 /** What one build of the name sync needs; the provider fills it from the graph, tests directly. */
 export interface NameSyncDeps {
   readonly batch: Pick<PeerAvatarBatch, 'profile'>;
