@@ -16,6 +16,7 @@ import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { habitsPlatformProvider } from '../habits/index.js';
 import { PersonalData } from './personal_data.js';
+import { Med } from './personal_records.js';
 import { HabitsScreen, HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';
 import type { PlanReminders } from './plan_reminders.js';
 
@@ -189,6 +190,41 @@ describe('My day', () => {
     await mount(<MyDayScreen reminders={reminders} />);
     await fill('add-plan', ['⏰ позвонить маме', '23:59', '']);
     await waitFor(() => expect(reminders.log.at(-1)).toMatch(/^\+p\d+ Напоминание\|позвонить маме$/));
+  });
+});
+
+describe('My day with the health diary', () => {
+  it('opens the meal picker at the stored meal time, on the 24-hour clock, and stores the pick as HH:MM', async () => {
+    await mount(<MyDayScreen reminders={new Reminders()} />, {
+      doc: (d) => {
+        d.giveHealthConsent();
+        d.setMealTime('breakfast', '08:00');
+      },
+    });
+    await tap('tl-meal-08:00-breakfast');
+    const hour = (await screen.findByTestId('time-hour')).querySelector('[role="spinbutton"]') ?? screen.getByTestId('time-hour');
+    expect(hour.getAttribute('aria-valuetext')).toBe('08');
+    fireEvent.keyDown(hour, { key: 'ArrowDown' });
+    const minute = screen.getByTestId('time-minute').querySelector('[role="spinbutton"]') ?? screen.getByTestId('time-minute');
+    for (let i = 0; i < 5; i++) fireEvent.keyDown(minute, { key: 'ArrowUp' });
+    await tap('time-ok');
+    await waitFor(() => expect(stored().mealTimes.get('breakfast')).toBe('07:05'));
+  });
+
+  it('marks a dose taken from its row, which then reads "taken" and cannot be tapped', async () => {
+    await mount(<MyDayScreen reminders={new Reminders()} />, {
+      doc: (d) => {
+        d.giveHealthConsent();
+        d.addMed(new Med(d.medId(), 'Витамин D', '', 'fixed', 30, [], ['23:58']));
+      },
+    });
+    const row = await screen.findByTestId(/^tl-med-23:58-/);
+    expect(row.textContent).toContain('Принял');
+    await tap(row.getAttribute('data-testid')!);
+    await waitFor(() => expect(stored().taken.size).toBe(1));
+    const after = await screen.findByTestId(/^tl-med-23:58-/);
+    expect(after.textContent).toContain('принято');
+    expect(after.getAttribute('role')).toBeNull();
   });
 });
 
