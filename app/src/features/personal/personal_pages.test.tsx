@@ -143,6 +143,18 @@ describe('the diary page frame', () => {
     expect(screen.queryByTestId('diary-notice')).toBeNull();
   });
 
+  it('saves a change the phone did not take together with the next change', async () => {
+    await mount(<NotesScreen />);
+    vault.failWrites = 1;
+    await fill('add-note', ['первая']);
+    await screen.findByTestId('retry-save');
+    expect((await PersonalData.loader()).unsaved).toBe(true);
+    await fill('add-note', ['вторая']);
+    await waitFor(() => expect(stored().notes.map((n) => n.text)).toEqual(['вторая', 'первая']));
+    expect((await PersonalData.loader()).unsaved).toBe(false);
+    expect(screen.queryByTestId('retry-save')).toBeNull();
+  });
+
   it('keeps a note added by an assistant action while My day is open through My day’s next save', async () => {
     await mount(<MyDayScreen reminders={new Reminders()} />);
     await screen.findByTestId('my-day');
