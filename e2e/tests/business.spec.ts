@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, request, test, type Page } from '@playwright/test';
+import { serverUrl } from '../server_env';
 import { axeEverything } from './person_support';
 import { requireServerApp, ServerControl, signInAs, themeBeforeStart } from './server_support';
 import { signedIn } from './support.js';
@@ -129,7 +130,7 @@ test.describe('with the app server', () => {
     await control?.close();
   });
 
-  test('a page of the catalogue booked, moved and cancelled after the question (dark)', async ({ browser }, info) => {
+  test('a page of the catalogue booked, moved, cancelled after the question and a visit rated (dark)', async ({ browser }, info) => {
     test.setTimeout(90_000);
     const anna = await signInAs(browser, control, randomUUID(), 'Анна', { contextOptions: { ...phone, colorScheme: 'dark' }, beforeStart: themeBeforeStart('dark') });
     const page = anna.page;
@@ -154,6 +155,24 @@ test.describe('with the app server', () => {
     await page.screenshot({ path: info.outputPath('server_page_dark.png') });
     expect(await axeEverything(page)).toEqual([]);
     await cancelAfterQuestion(page, mine);
+
+    // A visit the business marked as visited: the reopened page asks for a rating, and the review shows.
+    await biz.getByTestId('svc-book-s1').tap();
+    await bookFirstSlot(page);
+    await page.getByTestId('booked-done').tap();
+    const api = await request.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
+    expect((await api.post('/test/v1/biz_visited', { data: { user_id: anna.userId } })).ok()).toBe(true);
+    await api.dispose();
+    await biz.getByRole('button', { name: 'Назад' }).tap();
+    await page.getByTestId('open-b_gloss').tap();
+    const rate = page.getByTestId('biz-page').locator('[data-testid^="rate-"]');
+    await expect(rate).toBeVisible();
+    await rate.getByTestId('star-4').tap();
+    await rate.getByTestId('review-send').tap();
+    await expect(page.getByTestId('biz-note')).toHaveText('Спасибо! Отзыв опубликован');
+    await expect(page.getByTestId('biz-page').locator('[data-testid^="review-"]').first()).toContainText('★★★★☆');
+    await page.screenshot({ path: info.outputPath('server_review_dark.png') });
+    expect(await axeEverything(page)).toEqual([]);
     await anna.context.close();
   });
 });

@@ -922,6 +922,22 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         userOf(userId).photo = data === '' ? null : { bytes: new Uint8Array(Buffer.from(data, 'base64')), type: textOf(body['type']) ?? 'image/png' };
         return { body: {} };
       }
+      case 'POST /test/v1/biz_visited': {
+        // The business marks a user's booked appointments as visited, so a browser test can rate one.
+        const userId = textOf(body['user_id']);
+        if (!userId) return errorReply(400, 'user_id is required');
+        for (const a of biz.appointments) if (a.userId === userId && a.status === 'booked') a.status = 'visited';
+        return { body: {} };
+      }
+      case 'POST /test/v1/biz_fault': {
+        const route = textOf(body['route']) ?? '*';
+        biz.fault(route, {
+          status: body['status'] === null ? null : typeof body['status'] === 'number' ? body['status'] : 503,
+          delayMs: typeof body['delay_ms'] === 'number' ? body['delay_ms'] : 0,
+          count: typeof body['count'] === 'number' ? body['count'] : 1,
+        });
+        return { body: {} };
+      }
       case 'POST /test/v1/profile_fault': {
         // A browser test switches a profile route to fail: an error status, a slow answer or a body of the wrong type.
         const route = textOf(body['route']);
