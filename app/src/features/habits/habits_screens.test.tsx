@@ -15,6 +15,9 @@ import { SignedIn } from '../../core/session/session_state.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
+import { actionJournalProvider } from '../../core/providers/assistant_wiring.js';
+import { ActionJournal } from '@tolvo/assistant';
+import { PersonalData } from '../personal/index.js';
 import { HabitsKnowScreen } from './habits_screens.js';
 import { habitsPlatformProvider } from './habits_slots.js';
 
@@ -50,7 +53,7 @@ const quiet: HabitsPlugin = {
   openUsageSettings: none,
 };
 
-async function mount(platform: string, plugin: Partial<HabitsPlugin>, switches: string[] = []) {
+async function mount(platform: string, plugin: Partial<HabitsPlugin>, switches: string[] = [], journal?: ActionJournal) {
   const vault = new Vault();
   vault.map.set('tl.habits.v1.u1', JSON.stringify({ v: 1, s: { on: switches, warn: 300 }, d: [] }));
   const c = new ProviderContainer({
@@ -60,6 +63,7 @@ async function mount(platform: string, plugin: Partial<HabitsPlugin>, switches: 
       keyVaultProvider.overrideWithValue(vault),
       settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
       appLifecycleProvider.overrideWithValue(new ValueNotifier<'resumed' | 'hidden' | null>('resumed')),
+      ...(journal ? [actionJournalProvider.overrideWithValue(journal)] : []),
       habitSourceProvider.overrideWithValue(new HabitSource({ ...quiet, caps: answer({ health: false, usage: true, usageAccess: false, healthState: 'install' }), ...plugin } as HabitsPlugin)),
     ],
   });
@@ -123,6 +127,29 @@ describe('the habits screen', () => {
     await tap('hab-screen');
     await tap('hab-no');
     await waitFor(() => expect(JSON.parse(vault.map.get('tl.habits.v1.u1')!).s.on).toEqual([]));
+  });
+
+  it('offers a usual deed with "Remind", which adds it to the routine at its time', async () => {
+    L10n.use('en');
+    const now = Date.now();
+    let at = 0;
+    const journal = new ActionJournal(null, 'journal', { clock: () => at });
+    for (const back of [3, 2, 1]) {
+      const d = new Date(now - back * 86_400_000);
+      at = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7, 30).getTime();
+      await journal.add('Выключи будильник');
+    }
+    PersonalData.forget();
+    await mount('android', {}, ['sleep_phone', 'usual'], journal);
+    await tap('hab-deed-7:30');
+    const row = screen.getByTestId('hab-deed-7:30');
+    expect(row.textContent).toContain('Around 7:30: Выключи будильник');
+    await act(async () => {
+      fireEvent.click(row.querySelector('button')!);
+    });
+    expect((await screen.findByTestId('hab-health-msg')).textContent).toContain('Added to your routine at 7:30.');
+    expect((await PersonalData.loader()).plan.map((p) => [p.text, p.at])).toEqual([['Выключи будильник', '07:30']]);
+    PersonalData.forget();
   });
 
   it('asks before wiping everything', async () => {
