@@ -55,7 +55,7 @@ for (const [theme, stored] of themes) {
     await page.getByTestId('own-save').tap();
     await expect(card).toContainText('Стрижка и борода');
     await expect(card).toContainText('Не напоминать');
-    await expect(page.locator('[data-testid^="own-o"][data-testid$=""]').filter({ hasText: 'Стрижка' })).toHaveCount(1);
+    await expect(page.locator('[data-testid^="own-o"]')).toHaveCount(1);
 
     // Deleted after its question; a No keeps it.
     await card.getByRole('button', { name: 'Удалить' }).tap();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shot, signedIn, themes } from './support.js';
+import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 
 /*
@@ -38,7 +38,12 @@ for (const [theme, stored] of themes) {
 }
 
 test('where to eat in English: a chip inserts what the parser reads and searches', async ({ page }, info) => {
-  await signedIn(page, { language: 's:en' });
+  await withSettings(page, { onboarded: 'b:1', language: 's:en' });
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Phone number' }).fill('900 123-45-67');
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByRole('textbox', { name: 'Enter the code' }).fill(demoCodes.signIn);
+  await expect(page).toHaveURL(/\/chats$/);
   await page.goto('/eat');
   await expect(page.getByRole('heading', { name: 'Where to eat?' })).toBeVisible();
   await expect(page.getByTestId('eat-error')).toHaveCount(0);

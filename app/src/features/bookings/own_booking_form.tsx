@@ -41,16 +41,16 @@ export function OwnBookingForm({ booking, now, onDone }: { booking: OwnBooking |
   };
   const select = { minHeight: 44, fontSize: 22, padding: '4px 8px', borderRadius: 10, border: `1px solid ${tcVar('line')}`, background: tcVar('card'), color: tcVar('ink') } as const;
   return (
-    <TolvoDialog label={booking === null ? tx.formNew : tx.formEdit} onDismiss={() => onDone(null)} onSubmit={save} testId="own-form">
+    <TolvoDialog label={booking === null ? tx.formNew : tx.formEdit} onDismiss={() => onDone(null)} testId="own-form">
       <TolvoDialogTitle>{booking === null ? tx.formNew : tx.formEdit}</TolvoDialogTitle>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 0' }}>
-        <TolvoLabeledField label={tx.what} hint={tx.whatHint} value={what} onChanged={(t) => setWhat(t.slice(0, ownWhatMax))} autofocus={booking === null} testId="own-what" />
+        <TolvoLabeledField label={tx.what} hint={tx.whatHint} value={what} onChanged={(t) => (setWhat(t.slice(0, ownWhatMax)), setError(null))} onSubmitted={save} autofocus={booking === null} testId="own-what" />
         {error !== null && (
           <span role="alert" style={{ color: tcVar('danger'), fontSize: 13 }}>
             {error}
           </span>
         )}
-        <TolvoLabeledField label={tx.where} hint={tx.whereHint} value={where} onChanged={(t) => setWhere(t.slice(0, ownWhereMax))} testId="own-where" />
+        <TolvoLabeledField label={tx.where} hint={tx.whereHint} value={where} onChanged={(t) => setWhere(t.slice(0, ownWhereMax))} onSubmitted={save} testId="own-where" />
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: tcVar('inkMuted') }}>
           {tx.when} · {ownDayLabel(at, now)}, {Fmt.dayMonth(at)}
           <input
@@ -102,7 +102,7 @@ export function OwnBookingForm({ booking, now, onDone }: { booking: OwnBooking |
       </div>
       <TolvoDialogActions>
         <TolvoDialogAction label={tx.cancelForm} onTap={() => onDone(null)} />
-        <TolvoDialogAction label={tx.save} submit strong testId="own-save" />
+        <TolvoDialogAction label={tx.save} onTap={save} strong testId="own-save" />
       </TolvoDialogActions>
     </TolvoDialog>
   );
