@@ -1,39 +1,42 @@
 /** What the user and a chat partner share, in two tabs: the chat's photos and videos, and its groups, files and links. */
 import { profileTexts } from '@tolvo/l10n/profile';
-import type { ChatMessage } from '@tolvo/messaging';
+import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
 import { AttachmentView, TolvoCard, TolvoListRow, TolvoTabs, tcVar } from '@tolvo/ui';
 import { useState } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, messagesProvider } from '../../core/providers/chat_store.js';
+import { family, provider } from '../../core/providers/container.js';
 import { useWatch } from '../../core/providers/react.js';
 import { onMessageEntity } from '../media/index.js';
-import { linkTitle, sharedFilesOf, sharedLinks, sharedLinksShown, sharedMediaShown } from './shared_tabs_model.js';
+import { linkTitle, sharedFilesOf, sharedGroups, sharedLinks, sharedLinksShown, sharedMediaShown } from './shared_tabs_model.js';
 
 const none: readonly ChatMessage[] = [];
 
-/** Watches the messages of one group: whether the partner wrote there (a component per group, so hooks stay in order). */
-function GroupProbe({ chatId, peerId, onShared }: { chatId: string; peerId: string; onShared: (id: string, shared: boolean) => void }) {
-  const m = useWatch(messagesProvider(chatId));
-  const shared = m.kind === 'data' && m.value.some((x) => x.authorId === peerId);
-  onShared(chatId, shared);
-  return null;
-}
+/** The groups in which the partner has a stored message; follows the chat list and every group's messages. */
+const sharedGroupsProvider = family((peerId: string) =>
+  provider<readonly ChatSummary[]>(
+    (ref) => {
+      const chats = ref.watch(chatsProvider);
+      if (chats.kind !== 'data') return [];
+      return sharedGroups(chats.value, (id) => {
+        const m = ref.watch(messagesProvider(id));
+        return m.kind === 'data' ? m.value : none;
+      }, peerId);
+    },
+    { name: `sharedGroupsProvider(${peerId})` },
+  ),
+);
 
 export function PeerSharedTabs({ peerId, chatId, ctx }: { peerId: string; chatId: string; ctx: ScreenContext }) {
   const t = profileTexts();
   const [tab, setTab] = useState(0);
   const msgs = useWatch(messagesProvider(chatId));
   const messages = msgs.kind === 'data' ? msgs.value : none;
-  const chats = useWatch(chatsProvider);
-  const groups = chats.kind === 'data' ? chats.value.filter((c) => c.kind === 'group') : [];
-  const sharedSet = new Set<string>();
-  const probes = groups.map((g) => <GroupProbe key={g.id} chatId={g.id} peerId={peerId} onShared={(id, s) => (s ? sharedSet.add(id) : undefined)} />);
-  const shared = groups.filter((g) => sharedSet.has(g.id));
+  const shared = useWatch(sharedGroupsProvider(peerId));
   const { media, files } = sharedFilesOf(messages);
   const links = sharedLinks(messages);
   return (
     <div>
-      {probes}
       <TolvoTabs items={[{ label: t.mediaTab }, { label: t.sharedTab }]} index={tab} onSelect={setTab} />
       {tab === 1 ? (
         <TolvoCard>
