@@ -63,7 +63,8 @@ describe('industries', () => {
 });
 
 describe('pickBizPhoto', () => {
-  const deps = (files: object[], read = vi.fn(async () => Uint8Array.of(1)), shrink = vi.fn(async () => Uint8Array.of(9))) => ({ pick: async () => files, read, shrink });
+  type Bytes = Uint8Array | null;
+  const deps = (files: object[], read = vi.fn(async (): Promise<Bytes> => Uint8Array.of(1)), shrink = vi.fn(async (_b: Uint8Array, _s: number): Promise<Bytes> => Uint8Array.of(9))) => ({ pick: async () => files, read, shrink });
 
   it('gives none when nothing was picked and an empty array for a file one byte over 30 MiB, unread', async () => {
     expect(await pickBizPhoto(deps([]), 512)).toBeNull();
@@ -76,8 +77,8 @@ describe('pickBizPhoto', () => {
     const d = deps([{ bytes: Uint8Array.of(1, 2) }]);
     expect(await pickBizPhoto(d, 1600)).toEqual(Uint8Array.of(9));
     expect(d.shrink).toHaveBeenCalledWith(Uint8Array.of(1, 2), 1600);
-    expect(await pickBizPhoto(deps([{ bytes: Uint8Array.of(1) }], undefined, vi.fn(async () => null)), 512)).toEqual(new Uint8Array());
-    expect(await pickBizPhoto(deps([{ path: '/gone' }], vi.fn(async () => null)), 512)).toEqual(new Uint8Array());
+    expect(await pickBizPhoto(deps([{ bytes: Uint8Array.of(1) }], undefined, vi.fn(async (): Promise<Bytes> => null)), 512)).toEqual(new Uint8Array());
+    expect(await pickBizPhoto(deps([{ path: '/gone' }], vi.fn(async (): Promise<Bytes> => null)), 512)).toEqual(new Uint8Array());
   });
 });
 
