@@ -3,7 +3,6 @@ import {
   displayFamily,
   PageLayer,
   tcVar,
-  TolvoAvatar,
   TolvoBackLink,
   TolvoDialog,
   TolvoDialogAction,
@@ -14,6 +13,7 @@ import {
   TolvoPrimaryButton,
   TolvoTextAction,
 } from '@tolvo/ui';
+import { PeerAvatar } from '../profile/index.js';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { FoundPerson } from '../../core/account/people_api.js';
 import { useChatOverlays, useScreenContext } from '../../core/overlays/chat_overlays.js';
@@ -81,7 +81,7 @@ export function AddByIdScreen({ id }: { id: string }) {
           </>
         ) : (
           <div data-testid="add-by-id-profile" style={{ display: 'grid', justifyItems: 'center', gap: 8, width: '100%', maxWidth: 360 }}>
-            <TolvoAvatar name={displayNameOf(person)} id={person.userId} size={96} />
+            <PeerAvatar name={displayNameOf(person)} peerId={person.userId} size={96} />
             <h1 style={{ margin: '6px 0 0', fontFamily: displayFamily, fontWeight: 400, fontSize: 24 }}>{displayNameOf(person)}</h1>
             <p style={{ margin: 0, fontSize: 15, color: tcVar('inkMuted') }}>@{person.username}</p>
             {known ? (

@@ -26,7 +26,7 @@ import { callFromApp, Routes } from '../../core/router/routes.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
-import { peerAvatarUrlProvider, UserAvatar } from '../profile/index.js';
+import { PeerAvatar } from '../profile/index.js';
 import { useAddPeople } from './add_contact_screens.js';
 import { contactsSection, foundTitle, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
 import { inviteNumber } from './invite_number.js';
@@ -223,7 +223,6 @@ function PersonRow({
   readonly onTap: () => void;
   readonly testId: string;
 }) {
-  const avatar = useWatch(peerAvatarUrlProvider(id));
   return (
     <div
       role="button"
@@ -239,7 +238,7 @@ function PersonRow({
       }}
       style={{ display: 'flex', alignItems: 'center', gap: 14, minHeight: 64, padding: '8px 20px', cursor: 'pointer' }}
     >
-      <UserAvatar name={personAvatarName(name)} id={id} size={size} avatarUrl={avatar.kind === 'data' ? avatar.value : null} />
+      <PeerAvatar name={personAvatarName(name)} peerId={id} size={size} />
       <div style={{ minWidth: 0, flex: '1 1 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 16.5 }}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
