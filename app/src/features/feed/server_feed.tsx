@@ -7,7 +7,7 @@
 import { feedTexts } from '@tolvo/l10n/feed';
 import { KitSpinner, TolvoAvatar, TolvoComposePrompt, TolvoRefresh, TolvoSwan, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { contactsProvider } from '../../core/providers/chat_store.js';
 import { clockProvider, crashLogProvider } from '../../core/providers/root_providers.js';
@@ -175,20 +175,40 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
   );
 }
 
+/** The nearest ancestor that scrolls (the shell's page), else the given list. */
+function scrollParentOf(el: HTMLElement, fallback: HTMLElement | null): HTMLElement | null {
+  const view = el.ownerDocument.defaultView;
+  for (let at: HTMLElement | null = el.parentElement; at && view; at = at.parentElement) {
+    const oy = view.getComputedStyle(at).overflowY;
+    if ((oy === 'auto' || oy === 'scroll') && at.scrollHeight > at.clientHeight + 1) return at;
+  }
+  return fallback;
+}
+
 function VirtualCards({ items, scroller, card }: { items: readonly FeedPost[]; scroller: RefObject<HTMLDivElement | null>; card: (p: FeedPost) => ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ el: HTMLElement | null; margin: number }>({ el: null, margin: 0 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const parent = scrollParentOf(el, scroller.current);
+    if (!parent) return;
+    // Where the first card stands inside what scrolls: the header and the prompt are above it.
+    const margin = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    setPlace((p) => (p.el === parent && Math.abs(p.margin - margin) < 1 ? p : { el: parent, margin }));
+  }, [scroller, items.length]);
   const v = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => place.el,
     estimateSize: () => 420,
     getItemKey: (i) => items[i]!.id,
     overscan: 3,
-    // The header and the prompt stand above the first card.
-    scrollMargin: 160,
+    scrollMargin: place.margin,
   });
   return (
-    <div data-testid="feed-virtual" style={{ position: 'relative', height: v.getTotalSize() }}>
+    <div ref={box} data-testid="feed-virtual" style={{ position: 'relative', height: v.getTotalSize() }}>
       {v.getVirtualItems().map((item) => (
-        <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - 160}px)` }}>
+        <div key={item.key} data-index={item.index} ref={v.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - place.margin}px)` }}>
           {card(items[item.index]!)}
         </div>
       ))}
