@@ -96,7 +96,9 @@ export function ProfileHeader({ onAvatar, onEdit }: ProfileHeaderProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '8px 16px 16px' }}>
       {editable ? (
-        <button type="button" data-testid="my-avatar" aria-label={t.changePhoto} onClick={onAvatar} style={{ ...bareButton, position: 'relative', borderRadius: '50%' }}>
+        <button type="button" data-testid="my-avatar" onClick={onAvatar} style={{ ...bareButton, position: 'relative', borderRadius: '50%' }}>
+          {/* Named by its hidden text, not by a label over the initials it shows. */}
+          <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>{t.changePhoto}</span>
           <span aria-hidden>{avatar}</span>
           <span aria-hidden style={{ position: 'absolute', right: 2, bottom: 2, width: 26, height: 26, borderRadius: 13, background: tcVar('accent'), color: '#fff', border: `2px solid ${tcVar('bg')}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, lineHeight: 1 }}>
             +
