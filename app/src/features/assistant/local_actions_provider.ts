@@ -6,7 +6,10 @@
  */
 import type { AssistantReply } from '@tolvo/assistant';
 import { provider, type Ref } from '../../core/providers/container.js';
-import { eatApiProvider, eatInChat, eatSearchOf, isEatRequest, type EatSearchFn } from '../eat/index.js';
+import type { EatApi } from '../eat/index.js';
+
+/** The food answers' code, fetched with the actions' own, not with the app's start. */
+const eatCode = () => import('../eat/index.js');
 import type { ActionOutcome } from './app_actions.js';
 import type { ProposalRunner } from './acting_assistant.js';
 import type { LocalActions } from './local_actions.js';
@@ -20,21 +23,28 @@ export interface ActionsPort extends ProposalRunner {
 
 /** A port over local actions that are built once their code has loaded. */
 export class DeferredActions implements ActionsPort {
+  private eat: Awaited<ReturnType<typeof eatCode>> | null = null;
+
   constructor(
     private readonly made: Promise<LocalActions>,
-    /** The menu search of the food questions; none answers none of them here. */
-    private readonly food: EatSearchFn | null = null,
+    /** The menu search service of the food questions (null while signed out); none given answers none of them here. */
+    private readonly food: ((eat: Awaited<ReturnType<typeof eatCode>>) => EatApi | null) | null = null,
   ) {
     // Read only by the calls below; a failed load fails each of them.
     made.catch(() => undefined);
+    if (food !== null) void eatCode().then((m) => (this.eat = m), () => undefined);
   }
 
   async eatInChat(text: string): Promise<AssistantReply | null> {
-    return this.food === null ? null : eatInChat(text, this.food);
+    if (this.food === null) return null;
+    const m = (this.eat ??= await eatCode());
+    const food = this.food;
+    return m.eatInChat(text, m.eatSearchOf(() => food(m)));
   }
 
+  /** Until the food code has arrived (moments after the actions are built) no request is taken for one; `eatInChat` still answers it. */
   isEatRequest(text: string): boolean {
-    return this.food !== null && isEatRequest(text);
+    return this.food !== null && this.eat !== null && this.eat.isEatRequest(text);
   }
 
   async perform(reply: AssistantReply): Promise<AssistantReply | null> {
@@ -58,7 +68,8 @@ export const localActionsProvider = provider<ActionsPort>(
   (ref: Ref) =>
     new DeferredActions(
       import('./local_actions_wiring.js').then((m) => m.buildLocalActions(ref)),
-      eatSearchOf(() => ref.read(eatApiProvider)),
+      // Read at each question: the service follows the account.
+      (eat) => ref.read(eat.eatApiProvider),
     ),
   { name: 'localActionsProvider' },
 );
