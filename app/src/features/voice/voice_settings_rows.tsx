@@ -1,8 +1,8 @@
 import { VoiceDialog, VoiceEnrollment, type SpeakerEmbedder, type SpeechRecognizer, type VoicePrint } from '@tolvo/ondevice_ai';
-import { argbCss, TolvoCard, TolvoListRow, TolvoPrimaryButton, TolvoTextAction, useTolvoSheets, useTolvoTokens, type TolvoSheetHandle } from '@tolvo/ui';
+import { argbCss, TolvoCard, TolvoListRow, TolvoPrimaryButton, TolvoTextAction, useTolvoTokens, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { onDeviceManagerProvider } from '../../core/ondevice/ondevice_providers.js';
-import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { ChatOverlayHost, useChatContext, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { addresseeGateProvider, fetchSpeakerModel, phoneVoiceGuardProvider, phoneVoiceWorkerProvider, speakerModelLoaderProvider, voicePrintStoreProvider } from '../../core/providers/voice_call_providers.js';
@@ -112,7 +112,7 @@ function PrintSheet({ row, sheet, onRecord }: { readonly row: VoicePrintRowModel
 /** "Only my voice": the voice sample, a second voice, deleting it, and who may command the assistant. */
 export function VoicePrintRow(): ReactNode {
   const ref = useProviderRef();
-  const sheets = useTolvoSheets();
+  const sheets = useChatContext(ref).sheets;
   const overlays = useChatOverlays();
   const gate = useWatch(addresseeGateProvider);
   const store = useWatch(voicePrintStoreProvider);
@@ -180,7 +180,7 @@ function QualitySheet({ current, bestOffered, sheet }: { readonly current: 'norm
 /** The on-device voice's quality, its download, and whether the on-device voice gave up opening. */
 export function VoiceQualityRow(): ReactNode {
   const ref = useProviderRef();
-  const sheets = useTolvoSheets();
+  const sheets = useChatContext(ref).sheets;
   const settings = useWatch(settingsProvider);
   const [quality, setQuality] = useState<'normal' | 'best'>(settings.voiceQuality === 'best' ? 'best' : 'normal');
   const [downloading, setDownloading] = useState(false);
