@@ -98,6 +98,7 @@ function ProfileBody() {
             <TolvoListRow testId="my-status" icon="clock" title={t.status} value={line === '' ? t.none : line} chevron onTap={() => void showPlanStatusSheet(ctx).catch(() => undefined)} />
           </TolvoCard>
         )}
+        <div style={{ height: 12 }} />
         <TolvoCard>
           <TolvoListRow testId="bookings" icon="cal" title={t.bookings} {...(demo ? { value: '2' } : {})} chevron onTap={() => router.push('/bookings')} />
           <TolvoListRow testId="my-day" icon="clock" title={t.myDay} value={t.myDayNote} chevron onTap={() => router.push('/day')} />
@@ -109,6 +110,7 @@ function ProfileBody() {
           <TolvoListRow testId="business" icon="shield" title={t.business} value={t.becomeBusiness} chevron onTap={() => router.push('/business')} />
           <TolvoListRow testId="find-master" icon="search" title={t.findPro} chevron onTap={() => router.push('/find')} />
         </TolvoCard>
+        <div style={{ height: 12 }} />
         <TolvoCard>
           {demo && <TolvoListRow icon="swan" title={t.aiSpending} value="0 ₽" chevron onTap={() => soon(t.aiSpending)} />}
           <TolvoListRow testId="open-settings" icon="settings" title={t.settings} chevron onTap={() => router.push('/settings')} />
