@@ -55,3 +55,21 @@ describe('parsePriceLines', () => {
     }
   });
 });
+
+describe('parsePriceLines on any text', () => {
+  it('never fails and keeps every service within its bounds', async () => {
+    const fc = (await import('fast-check')).default;
+    const token = fc.constantFrom('от', 'до', '1500', '9'.repeat(25), '1,5', 'ч', 'час', 'минут', 'тыс', 'к', 'полторы', 'тысячи', 'две', 'сто', ';', '\n', 'и ещё', 'стрижка', 'ё', ':', '12:30', '₽', ' ', '.', '—');
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 60 }), (parts) => {
+        for (const o of parsePriceLines(parts.join(' '), [{ id: 'x.y', names: ['Стрижка'] }])) {
+          expect(o.minutes).toBeGreaterThanOrEqual(5);
+          expect(o.minutes).toBeLessThanOrEqual(720);
+          expect(Number.isSafeInteger(o.price) && o.price >= 0 && o.price <= maxPrice).toBe(true);
+          expect(o.name).toMatch(/[а-яa-z]/i);
+        }
+      }),
+      { numRuns: 400, seed: 58 },
+    );
+  });
+});
