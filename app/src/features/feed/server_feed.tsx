@@ -64,6 +64,7 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
   const scroller = useRef<HTMLDivElement>(null);
   const space = InheritedTabBarSpace.of();
 
+  const report = (e: unknown) => void ctx.ref.read(crashLogProvider)?.record(e, e instanceof Error ? e.stack : null, 'feed').catch(() => undefined);
   const find = (id: string) => model.snapshot.items.find((p) => p.id === id);
   const remove = useCallback(
     async (id: string) => {
@@ -84,12 +85,18 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
           nameOf: model.nameOf,
           resolveNames: model.resolveNames,
           onCount: (n) => model.setComments(id, n),
-        }).then((n) => model.setComments(id, n));
+        }).then(
+          (n) => model.setComments(id, n),
+          (e: unknown) => report(e),
+        );
       },
       menu: (id) => {
         const post = find(id);
         if (!post) return;
-        void showPostMenu(ctx, api, post, post.authorId === me.id, () => void remove(id)).then((changed) => changed && model.replace(changed));
+        void showPostMenu(ctx, api, post, post.authorId === me.id, () => void remove(id)).then(
+          (changed) => changed && model.replace(changed),
+          (e: unknown) => report(e),
+        );
       },
       open: (id) => {
         const post = find(id);
@@ -104,7 +111,7 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
     const shown = open;
     setOpen(null);
     if (!shown) return;
-    if (result === 'delete') void remove(shown.id);
+    if (result === 'delete') void remove(shown.id).catch(report);
     else model.replace(result);
   };
   const compose = async () => {
@@ -150,7 +157,7 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
               avatar={<TolvoAvatar name={me.name} id={me.id} size={36} />}
               prompt={t.whatsNew}
               photoLabel={t.photo}
-              onTap={() => void compose()}
+              onTap={() => void compose().catch(report)}
             />
           </div>
           <div style={{ padding: '0 12px 8px' }}>
