@@ -10,6 +10,9 @@ import { axeOfTheseScreens } from './texts_support';
  * time answered Yes on the bookings page, and a restaurant's notice over the
  * messaging socket reaching the assistant chat.
  */
+// One after the other: the failure switch of the active list is the server's, not a user's.
+test.describe.configure({ mode: 'serial' });
+
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
 
 let control: ServerControl;
@@ -66,3 +69,20 @@ for (const theme of ['dark', 'light'] as const) {
     await anna.context.close();
   });
 }
+
+test('a refused active list shows the failure line with Retry, which loads it', async ({ browser }, info) => {
+  test.setTimeout(60_000);
+  const anna = await signInAs(browser, control, randomUUID(), 'Анна', { contextOptions: phone, beforeStart: themeBeforeStart('light') });
+  const page = anna.page;
+  expect((await api.post('/test/v1/restaurant-bookings', { data: { items: [], active_failures: [500] } })).ok()).toBe(true);
+  await page.goto('/bookings');
+  await expect(page.getByTestId('bookings-failed')).toHaveText('Не удалось загрузить брони. Проверьте интернет.');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('bookings_failed.png') });
+  expect(await axeOfTheseScreens(page)).toEqual([]);
+  await page.getByTestId('bookings-retry').tap();
+  await expect(page.getByTestId('bookings-failed')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Записи и брони' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await anna.context.close();
+});

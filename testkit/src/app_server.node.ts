@@ -990,6 +990,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
           const o = objectOf(b);
           if (o && typeof o['id'] === 'string' && !bookings.restaurantBookings.some((x) => x['id'] === o['id'])) bookings.restaurantBookings.push(o);
         }
+        // The statuses the next answers of the active list fail with, one per request.
+        const failures = body['active_failures'];
+        if (Array.isArray(failures)) bookings.activeFailures.push(...failures.filter((f): f is number => typeof f === 'number'));
         return { body: {} };
       }
       case 'POST /test/v1/booking-notices': {
