@@ -71,4 +71,23 @@ describe('PeerAvatar', () => {
     await act(async () => answer({ name: '  Анна Смирнова ', avatarUrl: null }));
     expect(container.textContent).toBe('АС');
   });
+
+  it('keeps the shown name while the profile is asked again after a return to the foreground', async () => {
+    let calls = 0;
+    let answer!: (v: { name: string; avatarUrl: null }) => void;
+    const c = new ProviderContainer({
+      overrides: [
+        contactsProvider.overrideWith(() => ({ subscribe: (next) => (next([]), () => undefined) })),
+        peerProfileProvider(peer).overrideWith(() => (++calls === 1 ? Promise.resolve({ name: 'Анна Смирнова', avatarUrl: null }) : new Promise((r) => (answer = r)))),
+        peerAvatarUrlProvider(peer).overrideWith(async () => null),
+      ],
+    });
+    const { container } = render(<ProviderScope container={c}><PeerAvatar peerId={peer} name="Новый" size={40} /></ProviderScope>);
+    await act(async () => {});
+    expect(container.textContent).toBe('АС');
+    await act(async () => c.invalidate(peerProfileProvider(peer)));
+    expect(container.textContent).toBe('АС');
+    await act(async () => answer({ name: 'Ира Котова', avatarUrl: null }));
+    expect(container.textContent).toBe('ИК');
+  });
 });

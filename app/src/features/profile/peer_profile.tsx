@@ -1,9 +1,9 @@
 /** The round avatars of people: from a name, id and photo address, or from the user id alone. */
 import { TolvoAvatar, type AvatarTonePair } from '@tolvo/ui';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../core/providers/react.js';
 import { avatarBytesProvider } from './avatars.js';
-import { peerAvatarUrlProvider } from './peer_batch.js';
+import { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
 import { isTolvoPeer, peerNameProvider } from './peer_names.js';
 
 // The providers' home is the model; they stay reachable here for the screens that import them with the avatar.
@@ -77,8 +77,20 @@ export function PeerAvatar({ peerId, name, size, square = false, testId }: PeerA
   return <LookedUpAvatar peerId={peerId} name={name} size={size} {...(testId ? { testId } : {})} />;
 }
 
+/** The last answer while a new one is asked (after a return to the foreground), so the name and photo do not blink. */
+function useKept<T>(value: T | undefined): T | undefined {
+  const kept = useRef<T | undefined>(undefined);
+  if (value !== undefined) kept.current = value;
+  return value ?? kept.current;
+}
+
 function LookedUpAvatar({ peerId, name, size, testId }: { peerId: string; name: string; size: number; testId?: string }) {
-  const shownName = useWatch(peerNameProvider(peerId))?.text ?? name;
+  const profile = useWatch(peerProfileProvider(peerId));
+  const known = useKept(profile.kind === 'data' ? profile : undefined);
+  const looked = useWatch(peerNameProvider(peerId));
+  const kept = useKept(looked ?? undefined);
+  const shownName = looked?.text ?? (profile.kind === 'loading' ? kept?.text : undefined) ?? name;
   const url = useWatch(peerAvatarUrlProvider(peerId));
-  return <UserAvatar name={shownName} id={peerId} avatarUrl={url.kind === 'data' ? url.value : null} size={size} {...(testId ? { testId } : {})} />;
+  const avatarUrl = url.kind === 'data' ? url.value : known?.kind === 'data' ? (known.value?.avatarUrl ?? null) : null;
+  return <UserAvatar name={shownName} id={peerId} avatarUrl={avatarUrl} size={size} {...(testId ? { testId } : {})} />;
 }
