@@ -1,10 +1,11 @@
 import type { TolvoCallController, VoiceCallState, VoiceEntrySource, VoicePhase } from '@tolvo/ondevice_ai';
 import type { Listenable } from '../../core/providers/container.js';
-import { entryPorts, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
-import { callTolvo as startCall, openTolvoChat as openChat, openTolvoWith as openWith } from '../../core/voice/voice_calls.js';
+import { tolvoCallSlotProvider } from '../../core/voice/call_slot.js';
 
 export type { TolvoCallController, VoiceCallState, VoicePhase };
-export { tolvoCallProvider };
+
+/** The call controller once the voice layer has built it; null before and on a phone that cannot listen. */
+export const tolvoCallProvider = tolvoCallSlotProvider;
 
 /** Where a spoken call to the assistant was started from. */
 export type VoiceCallSource = VoiceEntrySource;
@@ -13,19 +14,22 @@ export interface ReadsProviders {
   read<T>(l: Listenable<T>): T;
 }
 
+// The voice layer's code comes with the first call, never with the start.
+const impl = () => import('./call_tolvo_impl.js');
+
 /**
  * Calls the assistant: a spoken call when the phone can hold one, else the
  * assistant's chat opens on top of the current page.
  */
-export function callTolvo(ref: ReadsProviders, options: { source?: VoiceEntrySource; text?: string } = {}): Promise<void> {
-  return startCall(entryPorts(ref), options);
+export async function callTolvo(ref: ReadsProviders, options: { source?: VoiceEntrySource; text?: string } = {}): Promise<void> {
+  return (await impl()).callTolvoNow(ref, options);
 }
 
 /** Hands a question to the assistant chat, opening it unless it is shown. */
-export function openTolvoWith(ref: ReadsProviders, text: string): void {
-  openWith(entryPorts(ref), text);
+export async function openTolvoWith(ref: ReadsProviders, text: string): Promise<void> {
+  (await impl()).openTolvoWithNow(ref, text);
 }
 
-export function openTolvoChat(ref: ReadsProviders): void {
-  openChat(entryPorts(ref));
+export async function openTolvoChat(ref: ReadsProviders): Promise<void> {
+  (await impl()).openTolvoChatNow(ref);
 }

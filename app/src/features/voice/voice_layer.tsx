@@ -15,6 +15,7 @@ import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
 import { saveVoicePrint } from '../../core/voice/voice_print_store.js';
 import { AssistOverlay, AssistSession, askHistoryProvider } from '../assistant/index.js';
 import { callTolvo } from './call_tolvo.js';
+import { publishController } from './call_tolvo_impl.js';
 import { TolvoVoiceWave } from './voice_wave.js';
 
 function TalkPill({ tick, onCancel }: { readonly tick: TickValue; readonly onCancel: () => void }): ReactNode {
@@ -91,6 +92,7 @@ export function VoiceLayer(): ReactNode {
   }, [controller, ref, here]);
   useEffect(() => {
     if (model === null || controller === null) return;
+    publishController(ref);
     const sink = ref.read(askSinkProvider);
     sink.handler = (text) => model.submit(text);
     model.start();
