@@ -2,7 +2,6 @@ import { Fmt, L10n, secretaryTexts } from '@tolvo/l10n';
 import { FileRef } from '@tolvo/messaging';
 import { TolvoAvatar, bareButton, taVar, tcVar } from '@tolvo/ui';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { speechRecognizerProvider } from '../../core/providers/speech_providers.js';
@@ -165,6 +164,8 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
     if (reply.relay) return setDraft(reply.text);
     setBusy(true);
     try {
+      // The chain loads with the first answer handed to it, not with the card.
+      const { assistantChatProvider } = await import('../../core/providers/assistant_wiring.js');
       const answer = await ref.read(assistantChatProvider).ask(assistantRequest(reply.text, name, card.topic));
       if (!alive.current) return;
       inbox().mark(id, 'done');
