@@ -126,6 +126,14 @@ test.describe('with the app server', () => {
       await expect(screen.getByText('@Борис спасибо')).toBeVisible();
       await anna.page.screenshot({ path: info.outputPath(`post_screen_${theme}.png`) });
       expect(await axeFeed(anna.page, '[data-testid="post-screen"]')).toEqual([]);
+      // A photo opens in the full-screen viewer; closing it returns to the post.
+      await screen.locator('button[data-testid^="feed-photo-"]').first().tap();
+      const viewer = anna.page.getByTestId('attachment-viewer');
+      await expect(viewer).toBeVisible();
+      await anna.page.screenshot({ path: info.outputPath(`post_photo_viewer_${theme}.png`) });
+      await anna.page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0);
+      await expect(screen).toBeVisible();
       await screen.getByTestId('post-back').tap();
       await expect(screen).toHaveCount(0);
       await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-description', '2');

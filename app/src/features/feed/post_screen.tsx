@@ -4,11 +4,15 @@
  * (likes, count, settings), or "delete" when the author chose to delete it.
  */
 import { feedTexts } from '@tolvo/l10n/feed';
-import { ApiException } from '@tolvo/messaging';
+import { ApiException, FileRef } from '@tolvo/messaging';
+import type { ViewerItem } from '@tolvo/ui';
 import { PageLayer, TolvoCountButton, TolvoIconButton, TolvoLikeButton, TolvoModalFocus, tcVar } from '@tolvo/ui';
 import { useRef, useState } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { mediaCacheProvider } from '../../core/files/media_cache.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
+import { externalAppsProvider, MediaViewer, pickChatToForward } from '../media/index.js';
 import { TolvoAvatar } from '@tolvo/ui';
 import { CommentsPanel } from './comments_panel.js';
 import { copyPost, type FeedApi, type FeedComment, type FeedPost } from './feed_api.js';
@@ -18,6 +22,28 @@ import { postTimeLabel } from './post_card.js';
 import { showPostMenu } from './post_menu.js';
 
 export type PostScreenResult = FeedPost | 'delete';
+
+/**
+ * The viewer's items of a post's photos: one per photo id, with the post's
+ * text and author; null when an id is not one a file reference holds (the
+ * photo then stays in the post only).
+ */
+export function postViewerItems(post: FeedPost, authorName: string, sizeOf: (id: string) => number): ViewerItem[] | null {
+  try {
+    return post.media.map((id) => ({
+      file: new FileRef({ id, name: 'photo.jpg', size: sizeOf(id), mime: 'image/jpeg', kind: 'photo' }),
+      caption: post.text,
+      author: authorName,
+      sentAt: post.createdAt,
+      chatId: '',
+      messageId: '',
+      authorId: '',
+      received: false,
+    }));
+  } catch {
+    return null;
+  }
+}
 
 export interface PostScreenProps {
   readonly ctx: ScreenContext;
@@ -33,6 +59,7 @@ export interface PostScreenProps {
 export function PostScreen({ ctx, api, post: given, authorName, myId, nameOf, resolveNames, onClose }: PostScreenProps) {
   const t = feedTexts();
   const [post, setPost] = useState(given);
+  const [viewing, setViewing] = useState<number | null>(null);
   const latest = useRef(post);
   latest.current = post;
   const field = useRef<HTMLInputElement>(null);
@@ -66,7 +93,7 @@ export function PostScreen({ ctx, api, post: given, authorName, myId, nameOf, re
         </div>
       </div>
       {post.text !== '' && <div style={{ fontSize: 17, lineHeight: 1.45, color: tcVar('ink'), userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{post.text}</div>}
-      {post.media.length > 0 && <FeedPhotos api={api} post={post} onTap={() => undefined} />}
+      {post.media.length > 0 && <FeedPhotos api={api} post={post} onTap={(i) => setViewing(i)} />}
       <div style={{ display: 'flex', gap: 4 }}>
         <TolvoLikeButton testId="post-like" liked={post.liked} count={post.likes} showCount={!post.hideLikes || mine} semanticLabel={t.like} onTap={() => likes.toggle(post.id, latest.current)} />
         <TolvoCountButton
@@ -113,6 +140,26 @@ export function PostScreen({ ctx, api, post: given, authorName, myId, nameOf, re
           </div>
         </div>
       </TolvoModalFocus>
+      {viewing !== null && <PostPhotos ctx={ctx} post={post} authorName={authorName} index={viewing} onClose={() => setViewing(null)} />}
     </PageLayer>
+  );
+}
+
+/** The post's photos in the app's full-screen viewer, from the media cache the photo block filled. */
+function PostPhotos({ ctx, post, authorName, index, onClose }: { ctx: ScreenContext; post: FeedPost; authorName: string; index: number; onClose: () => void }) {
+  const cache = ctx.ref.read(mediaCacheProvider.notifier);
+  const items = postViewerItems(post, authorName, (id) => cache.get(id)?.length ?? 0);
+  if (items === null || items.length === 0) return null;
+  return (
+    <MediaViewer
+      items={items}
+      index={Math.min(index, items.length - 1)}
+      ports={{ media: null, cache }}
+      apps={ctx.ref.read(externalAppsProvider)}
+      pickChat={(exclude, sheets) => pickChatToForward({ ...ctx, sheets }, { exclude })}
+      sendFile={async (chatId, file) => (await ctx.ref.read(localMessagingProvider.future)).sendFile(chatId, file)}
+      onClose={onClose}
+      now={() => ctx.ref.read(clockProvider)()}
+    />
   );
 }
