@@ -3,7 +3,7 @@ import type { CallInfo, CallLogEntry, CallState, CallsController } from '@tolvo/
 import type { SignalRecord } from '@tolvo/messaging';
 import { Routes } from '../router/routes.js';
 import type { SecretaryCard, SecretaryInboxItem } from '../secretary/secretary_inbox.js';
-import { parseSecretarySignal } from '../secretary/secretary_runner.js';
+import { parseSecretarySignal } from '../secretary/secretary_signal.js';
 
 export interface CallsHostDeps {
   /** The chat store's signals; a failure leaves the host without them. */

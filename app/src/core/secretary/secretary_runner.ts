@@ -2,7 +2,6 @@ import {
   SecretaryDialog,
   SecretaryLive,
   SecretarySession,
-  parseSecretarySignal as acceptCard,
   type JsonMap,
   type SecretaryCard,
   type SecretaryRequest,
@@ -10,7 +9,7 @@ import {
   type SecretaryVoice,
 } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
-import { FileRef, voiceFileName } from '@tolvo/messaging';
+import { voiceFileName } from '@tolvo/messaging';
 import { deleteEarRecording, earHostOf, readEarRecording, secretaryEarPlugin } from '../platform/secretary_ear_channel.js';
 import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
@@ -22,6 +21,8 @@ import { secretaryOutboxKey } from '../session/sign_out_wipe.js';
 import { ttsVoiceCode } from '../storage/settings_store.js';
 import { SecretaryOutbox } from './secretary_outbox.js';
 import { AppSecretaryVoice, SecretaryEar, secretaryVoiceLocale, setUpSecretaryVoice, type FinishedRecording } from './secretary_voice.js';
+
+export { parseSecretarySignal } from './secretary_signal.js';
 
 /*
  * The caller's side of the secretary: what runs on this phone when the
@@ -140,20 +141,3 @@ export const secretaryRunnerProvider = provider<SecretaryRunner | null>(
   { name: 'secretaryRunnerProvider' },
 );
 
-/**
- * A secretary card received as a signal, only from the other member of its
- * own direct conversation, never from the signed-in user or a blocked one;
- * a recording that is no valid voice file reference is dropped from it.
- */
-export function parseSecretarySignal(
-  data: Readonly<Record<string, unknown>>,
-  conversationId: string,
-  senderId: string,
-  check: { readonly myUserId: string; readonly isBlocked?: (id: string) => boolean } = { myUserId: '' },
-): SecretaryCard | null {
-  const card = acceptCard({ ...data }, conversationId, senderId, check);
-  if (card === null || card.recording === null) return card;
-  const ref = FileRef.fromJson(card.recording);
-  const voice = ref !== null && ref.kind === 'voice' && ref.mime.startsWith('audio/');
-  return card._copy({ recording: voice ? ref.toJson() : null });
-}
