@@ -2,7 +2,7 @@ import { FakeSpeechRecognizer, TolvoCallController, speechStream, type SpeechCap
 import { describe, expect, it } from 'vitest';
 import type { AssistSessionPort, StageView } from '../voice/assist_session_port.js';
 import { voiceLayerTextSets } from '../voice/voice_layer_texts.js';
-import { VoiceHostModel, talkPill, voiceErrorText } from './voice_host_model.js';
+import { VoiceHostModel, launchStep, talkPill, voiceErrorText } from './voice_host_model.js';
 
 const t = voiceLayerTextSets.ru;
 
@@ -199,4 +199,18 @@ describe('talk pill and error texts', () => {
     ['no_language', t.errNoLanguage],
     ['network', t.errOther],
   ])('code %s', (code, text) => expect(voiceErrorText(t, code)).toBe(text));
+});
+
+describe('launches from outside the app', () => {
+  const admitted = async () => ({ kind: 'admitted' });
+  const refused = async () => ({ kind: 'refused' });
+  it.each([
+    [{ source: 'open', text: null }, admitted, { kind: 'openChat' }],
+    [{ source: 'assist', text: null }, admitted, { kind: 'call', source: 'assist' }],
+    [{ source: 'shortcut', text: 'напиши маме' }, admitted, { kind: 'ask', text: 'напиши маме' }],
+    [{ source: 'shortcut', text: 'напиши маме' }, refused, { kind: 'none' }],
+    [{ source: 'widget', text: 'позвони' }, () => Promise.reject(new Error('x')), { kind: 'none' }],
+  ] as const)('treats launch text as untrusted: %j', async (l, admit, step) => {
+    expect(await launchStep(l, admit)).toEqual(step);
+  });
 });

@@ -180,3 +180,22 @@ export class VoiceHostModel {
     await this.p.controller?.releaseMic();
   }
 }
+
+export interface LaunchLike {
+  readonly source: string;
+  readonly text: string | null;
+}
+
+export type LaunchStep = { readonly kind: 'openChat' } | { readonly kind: 'call'; readonly source: string } | { readonly kind: 'ask'; readonly text: string } | { readonly kind: 'none' };
+
+/**
+ * What a launch from outside the app does. Without a text it opens the chat
+ * or starts a spoken call. A text came from the system or another app: it is
+ * handed to the chat as a request the user sees (which asks before any side
+ * effect), never run as a spoken command, and only when the guard admits it.
+ */
+export async function launchStep(l: LaunchLike, admit: (l: LaunchLike) => Promise<{ readonly kind: string }>): Promise<LaunchStep> {
+  if (l.text === null) return l.source === 'open' ? { kind: 'openChat' } : { kind: 'call', source: l.source };
+  const d = await admit(l).catch(() => ({ kind: 'refused' }));
+  return d.kind === 'admitted' ? { kind: 'ask', text: l.text } : { kind: 'none' };
+}

@@ -1,7 +1,7 @@
 import type { TickValue } from '@tolvo/ondevice_ai';
 import { argbCss, TolvoTextAction, useTolvoTokens } from '@tolvo/ui';
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { VoiceHostModel, talkPill } from '../../core/hosts/voice_host_model.js';
+import { VoiceHostModel, launchStep, talkPill } from '../../core/hosts/voice_host_model.js';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -98,14 +98,12 @@ export function VoiceLayer(): ReactNode {
     model.start();
     const entry = ref.read(voiceEntryProvider);
     const guard = ref.read(launchGuardProvider);
-    const launch = (l: { source: string; text: string | null }) => {
-      if (l.source === 'open' && l.text === null) return entryPorts(ref).push('/chat/tolvo');
-      if (l.text === null) return void callTolvo(ref, { source: l.source as never });
-      // A launch text came from outside: it is shown in the chat as a request, never run as a spoken command.
-      void guard.admit(l as never).then((d) => {
-        if (d.kind === 'admitted' && l.text !== null) openTolvoWith(entryPorts(ref), l.text);
+    const launch = (l: { source: string; text: string | null }) =>
+      void launchStep(l, (x) => guard.admit(x as never)).then((step) => {
+        if (step.kind === 'openChat') entryPorts(ref).push('/chat/tolvo');
+        else if (step.kind === 'call') void callTolvo(ref, { source: step.source as never });
+        else if (step.kind === 'ask') openTolvoWith(entryPorts(ref), step.text);
       });
-    };
     const offLaunch = entry.launches(launch);
     void entry.initialLaunch().then((l) => l && launch(l));
     const life = ref.read(appLifecycleProvider);
