@@ -157,7 +157,7 @@ export function VoicePrintRow(): ReactNode {
       chevron
       title={s.onlyMyVoice}
       value={voicePrintRowValue(s, gate)}
-      onTap={() => void sheets.show<void>((sheet) => <PrintSheet row={row} sheet={sheet} onRecord={(second) => void record(second)} />, { showDragHandle: true }).then(() => redraw())}
+      onTap={() => void sheets.show<void>((sheet) => <PrintSheet row={row} sheet={sheet} onRecord={(second) => void record(second)} />, { showDragHandle: true, isScrollControlled: true }).then(() => redraw())}
     />
   );
 }
