@@ -162,7 +162,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'memory':
       return lazyScreen(memory, (m) => <m.MemoryScreen />);
     case 'memoryHub':
-      return lazyScreen(memory, (m) => <m.MemoryHubScreen />);
+      return lazyScreen(memory, (m) => lazyScreen(habits, (h) => <m.MemoryHubScreen HabitsRow={h.HabitsKnowRow} />));
     case 'vault':
       return lazyScreen(memory, (m) => <m.VaultScreen />);
     case 'habitsKnow':
@@ -207,7 +207,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'bookings':
       return <BookingsScreen />;
     case 'day':
-      return lazyScreen(personal, (m) => <m.MyDayScreen reminders={localReminders} />);
+      return lazyScreen(personal, (m) => lazyScreen(habits, (h) => <m.MyDayScreen reminders={localReminders} habits={{ Strip: h.HabitsDayStrip, useHubLine: h.useHabitsHubLine }} />));
     case 'health':
       return lazyScreen(personal, (m) => <m.HealthScreen />);
     case 'notes':

@@ -12,7 +12,6 @@ import { PrefsSettingsStore } from './core/storage/settings_store.js';
 import { featureOverrides } from './feature_wiring.js';
 import { ActingAssistant, localActionsProvider, type ActionsPort } from './features/assistant/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
-import { HabitsAssistant } from './features/habits/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { mediaMemoryWipeProvider, mediaTempWipeProvider } from './core/session/session.js';
 import { mediaCacheProvider } from './core/files/media_cache.js';
@@ -48,8 +47,8 @@ describe("the features' part of the assistant chain", () => {
   it('puts the habits layer outside the digest and the acting layer, with the local actions, right outside the memory', async () => {
     const layers = chainOf((await appGraph()).read(assistantChatProvider));
     const names = layers.map((l) => l.constructor.name);
-    expect(names.slice(0, 6)).toEqual(['VaultAssistant', 'HabitsAssistant', 'DigestAssistant', 'RecallAssistant', 'ActingAssistant', 'MemoryAssistant']);
-    expect(layers[1]).toBeInstanceOf(HabitsAssistant);
+    // The habits layer loads its answers with the first request; the chain holds its light front.
+    expect(names.slice(0, 6)).toEqual(['VaultAssistant', 'LazyHabitsAssistant', 'DigestAssistant', 'RecallAssistant', 'ActingAssistant', 'MemoryAssistant']);
     const acting = layers[4] as ActingAssistant;
     expect(acting).toBeInstanceOf(ActingAssistant);
     expect(acting.actions).toBe(actions);

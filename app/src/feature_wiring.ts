@@ -8,6 +8,7 @@ import { phoneFeaturesOverride } from './assistant_actions_wiring.js';
 import { secretaryCardSheetProvider } from './core/secretary/secretary_sheet.js';
 import { groupMembersSourceProvider } from './core/providers/chat_store.js';
 import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
+import { bookingInboxHistoryProvider } from './features/bookings/index.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
 import { allTabUnreadProvider } from './features/chats/index.js';
 import { habitsAssistant, habitsQuietProvider, habitsRuntimeOf } from './features/habits/index.js';
@@ -55,6 +56,8 @@ export const featureOverrides: readonly Override[] = [
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),
+  // Booking notices move into the assistant chat's history; its code loads with the first notice moved.
+  bookingInboxHistoryProvider.overrideWith((ref) => async () => ref.read((await import('./features/assistant/index.js')).askHistoryProvider)),
   // A group message of a group the store has no member list of waits for the groups service's answer.
   groupMembersSourceProvider.overrideWith((ref) => {
     const api = ref.watch(groupsApiProvider);

@@ -22,7 +22,7 @@ import { VoiceHost } from './core/hosts/voice_host.js';
 export const splashTimeoutMs = 6_000;
 
 /** The voice layer's code, fetched by the voice host after the start. */
-const loadVoiceLayer = () => import('./features/voice/voice_layer.js').then((m) => m.VoiceLayer);
+const loadVoiceLayer = () => import('./voice_layer.js').then((m) => m.VoiceLayer);
 export const firstUpdateCheckMs = 4_000;
 
 /** Uploads the crash log on session changes while signed in, with consent; absent without a crash log. */

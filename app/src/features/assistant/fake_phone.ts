@@ -6,7 +6,7 @@
 import { ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import type { DiaryDoc, DiaryMeal, DiaryMed, DiaryNoteRecord, DiaryPlan, DiaryTimed, DiaryTodo, DiaryIded } from './diary_port.js';
 import { LocalActions, type PlaceHooks } from './local_actions.js';
-import { LocalReminders, type ReminderHost } from './local_reminders.js';
+import { LocalReminders, type ReminderHost } from '../../core/platform/local_reminders.js';
 import type { FeedPostRef, FlaggedSender, IncomingCall, PhoneHooks } from './phone_hooks.js';
 
 let seq = 0;

@@ -5,7 +5,7 @@ import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contact, fakePhone, type FakePhone } from './fake_phone.js';
 import { LocalActions } from './local_actions.js';
-import { noticeNumber } from './local_reminders.js';
+import { noticeNumber } from '../../core/platform/local_reminders.js';
 
 afterEach(() => L10n.use('ru'));
 

@@ -7,6 +7,13 @@ import { useWatch } from '../../core/providers/react.js';
 import type { BookingInbox, InboxHistory } from './booking_inbox.js';
 
 /**
+ * Where moved notices go: the assistant chat's history of the signed-in
+ * user. The top level fills this slot, so bookings never import the
+ * assistant feature; left as it is, notices stay in the system chat.
+ */
+export const bookingInboxHistoryProvider = provider<() => Promise<InboxHistory | null>>(() => async () => null, { name: 'bookingInboxHistoryProvider' });
+
+/**
  * The one booking inbox of the provider graph. Its code loads once a chat
  * store is open, and the assistant's history only once a notice is to be
  * moved, so neither is part of the app's start.
@@ -23,8 +30,7 @@ export const bookingInboxProvider = provider<{ readonly ready: Promise<BookingIn
           history: async () => {
             // Nobody signed in (the demo included): nothing is moved, and the notice waits in the system chat.
             if (ref.read(identityProvider) === null) return null;
-            const assistant = await import('../assistant/index.js');
-            return ref.read(assistant.askHistoryProvider) as unknown as InboxHistory;
+            return ref.read(bookingInboxHistoryProvider)();
           },
         });
         return inbox;

@@ -7,7 +7,7 @@ import { provider } from '../../core/providers/container.js';
 import { clockProvider, identityProvider } from '../../core/providers/providers.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
-import { localReminders } from '../assistant/index.js';
+import { localReminders } from '../../core/platform/local_reminders.js';
 import { OwnBookings, VaultOwnBookingsStore, ownBookingsKey, type OwnBooking, type OwnBookingsStore, type OwnReminders } from './own_bookings.js';
 
 /** A store that holds nothing across a reload: the phone has no key store. */

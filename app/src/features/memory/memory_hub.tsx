@@ -1,11 +1,10 @@
 import type { ActionJournal, DiaryLoader, MemoryStore, RecallHit, RecallSource } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { tcVar, TolvoCard, TolvoIconButton, TolvoListRow, TolvoSearchField } from '@tolvo/ui';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { FieldsDialog } from './fields_dialog.js';
 import { hubDeletable, hubDiaryOf, hubEditable, hubEntries, hubView, type HubDiary } from './memory_hub_model.js';
-import { HabitsKnowRow } from '../habits/index.js';
 
 export function sourceLabel(source: RecallSource): string {
   const s = L10n.current;
@@ -49,6 +48,8 @@ export interface MemoryHubProps {
   readonly onVault: () => void;
   /** Opens what the habits learner knows. */
   readonly onHabits?: () => void;
+  /** The habits feature's row; the top level hands it in, since the habits read the diary that reads this hub's dialogs. */
+  readonly HabitsRow?: ComponentType<{ readonly onTap?: () => void }>;
 }
 
 /**
@@ -56,7 +57,7 @@ export interface MemoryHubProps {
  * sections, or the search's hits. A change that fails to be stored shows a
  * notice, and the page is drawn again from what the stores hold.
  */
-export function MemoryHub({ store, journal, loadDiary, onVault, onHabits }: MemoryHubProps) {
+export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, HabitsRow }: MemoryHubProps) {
   const s = L10n.current;
   const overlays = useChatOverlays();
   const [version, redraw] = useHubSources(store, journal);
@@ -165,7 +166,7 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits }: Memo
     <div style={{ display: 'grid', gap: 16 }}>
       <TolvoCard>
         <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={onVault} />
-        <HabitsKnowRow {...(onHabits ? { onTap: onHabits } : {})} />
+        {HabitsRow && <HabitsRow {...(onHabits ? { onTap: onHabits } : {})} />}
       </TolvoCard>
       <TolvoSearchField testId="memhub-search" hintText={s.memHubSearch} onChanged={setQuery} />
       {view.kind === 'empty' && (

@@ -9,7 +9,7 @@ import { useRouter } from '../../core/router/router_view.js';
 import { PlaceholderScreen } from '../home/index.js';
 import { ClearMemoryRow } from './clear_memory_row.js';
 import { MemoryFacts } from './memory_facts.js';
-import { MemoryHub } from './memory_hub.js';
+import { MemoryHub, type MemoryHubProps } from './memory_hub.js';
 
 function Intro({ text }: { readonly text: string }) {
   return <p style={{ margin: '8px 16px 16px', color: tcVar('inkSoft'), lineHeight: 1.4 }}>{text}</p>;
@@ -36,7 +36,7 @@ export function MemoryScreen() {
 }
 
 /** The memory hub: the vault, then everything remembered, searched, edited and erased on one page. */
-export function MemoryHubScreen() {
+export function MemoryHubScreen({ HabitsRow }: { readonly HabitsRow?: MemoryHubProps['HabitsRow'] }) {
   const s = L10n.current;
   const router = useRouter();
   const store = useWatch(memoryStoreProvider);
@@ -46,7 +46,7 @@ export function MemoryHubScreen() {
     <PlaceholderScreen title={s.screenMemoryHub} coming={false}>
       <ChatOverlayHost>
         <Intro text={s.memHubIntro} />
-        <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} onHabits={() => router.push('/habits-know')} />
+        <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} onHabits={() => router.push('/habits-know')} {...(HabitsRow ? { HabitsRow } : {})} />
       </ChatOverlayHost>
     </PlaceholderScreen>
   );

@@ -1,9 +1,9 @@
 import { L10n } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { TolvoAssistantCard, TolvoCaps, TolvoCard, TolvoListRow, TolvoSwan } from '@tolvo/ui';
+import type { ReactNode } from 'react';
 import { useProviderRef } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
-import { HabitsDayStrip, useHabitsHubLine } from '../habits/index.js';
 import { dayTitle, _hm } from './diary_dates.js';
 import { _muted, _pad, _sub, DiaryPage, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
@@ -18,7 +18,22 @@ interface Props {
   readonly ask: AskFields;
   readonly ui: PageUi;
   readonly reminders: PlanReminders;
+  readonly habits: DayHabits;
 }
+
+/**
+ * What the habits feature adds to the day: its strip and its line on the
+ * habits tile. The top level hands them in, so the diary never imports the
+ * habits feature (which reads the diary).
+ */
+export interface DayHabits {
+  readonly Strip: () => ReactNode;
+  /** A hook: the habits tile's line from the diary's own line. */
+  readonly useHubLine: (line: string, now: Date, empty: boolean) => string;
+}
+
+/** A day without the habits feature: no strip, the diary's own line. */
+export const noDayHabits: DayHabits = { Strip: () => null, useHubLine: (line) => line };
 
 /** What the plan pill and a plan row's edit have in common. */
 async function askPlan(ask: AskFields, title: string, initial?: readonly string[]) {
@@ -26,13 +41,13 @@ async function askPlan(ask: AskFields, title: string, initial?: readonly string[
   return ask(title, [t.planWhat, t.planTime, t.planWhere], initial ? { initial } : undefined);
 }
 
-function MyDayPage({ doc, change, ask, ui, reminders }: Props) {
+function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
   const t = diaryTexts();
   const ref = useProviderRef();
   const now = new Date();
   const items = doc.timeline(now);
   const hub = doc.hub(now);
-  const habitsLine = useHabitsHubLine(hub.habits, now, hub.habits === L10n.current.hubNothingYet);
+  const habitsLine = habits.useHubLine(hub.habits, now, hub.habits === L10n.current.hubNothingYet);
   const open = (route: string) => ref.read(routerProvider).push(route);
 
   const addPlan = async () => {
@@ -129,7 +144,7 @@ function MyDayPage({ doc, change, ask, ui, reminders }: Props) {
           }
         />,
       )}
-      <HabitsDayStrip />
+      <habits.Strip />
       {_pad(
         <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
           <PillAction testId="add-plan" label={t.addPlan} icon="plus" onTap={() => void addPlan()} />
@@ -152,6 +167,6 @@ function MyDayPage({ doc, change, ask, ui, reminders }: Props) {
 }
 
 /** "/day": the brief, the habits strip, the plan pill, the five sections and the day's schedule. */
-export function MyDayScreen({ reminders }: { reminders: PlanReminders }) {
-  return <Personal build={(doc, change, ask, ui) => <MyDayPage doc={doc} change={change} ask={ask} ui={ui} reminders={reminders} />} />;
+export function MyDayScreen({ reminders, habits = noDayHabits }: { readonly reminders: PlanReminders; readonly habits?: DayHabits }) {
+  return <Personal build={(doc, change, ask, ui) => <MyDayPage doc={doc} change={change} ask={ask} ui={ui} reminders={reminders} habits={habits} />} />;
 }

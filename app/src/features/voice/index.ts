@@ -9,3 +9,5 @@ export { VoiceTranscribeError, type VoiceTranscriber } from './voice_texts.js';
 export { SayTolvoButton, SayTolvoFab, SayTolvoHint, VoiceSettingsCard, listenOnce } from './voice_lazy.js';
 export type { SayTolvoButtonProps } from './say_tolvo_button.js';
 export type { ListenOnceHost } from './dictation_sheet.js';
+export { publishController } from './call_tolvo_impl.js';
+export { TolvoVoiceWave } from './voice_wave.js';

@@ -85,6 +85,6 @@ export class LocalReminders {
 
 /** The app's reminders, over the push channel (loaded with the first reminder). */
 export const localReminders = new LocalReminders(async () => {
-  const { pushChannel } = await import('../../core/platform/push_channel.js');
+  const { pushChannel } = await import('./push_channel.js');
   return pushChannel();
 });

@@ -1,22 +1,20 @@
 import type { TickValue } from '@tolvo/ondevice_ai';
 import { argbCss, TolvoTextAction, useTolvoTokens } from '@tolvo/ui';
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { VoiceHostModel, launchStep, talkPill } from '../../core/hosts/voice_host_model.js';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
-import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
-import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { clockProvider } from '../../core/providers/root_providers.js';
-import { settingsProvider } from '../../core/providers/providers.js';
-import { launchGuardProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from '../../core/providers/speech_providers.js';
-import { addresseeGateProvider, askSinkProvider, entryPorts, hereSessionProvider, hereTtsProvider, tolvoCallProvider, tolvoVoiceProvider, voicePrintStoreProvider } from '../../core/providers/voice_call_providers.js';
-import { onDeviceSpeechProvider } from '../../core/providers/voice_worker_providers.js';
-import { askAndRecord, openTolvoChat, openTolvoWith } from '../../core/voice/voice_calls.js';
-import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
-import { saveVoicePrint } from '../../core/voice/voice_print_store.js';
-import { AssistOverlay, AssistSession, askHistoryProvider } from '../assistant/index.js';
-import { callTolvo } from './call_tolvo.js';
-import { publishController } from './call_tolvo_impl.js';
-import { TolvoVoiceWave } from './voice_wave.js';
+import { VoiceHostModel, launchStep, talkPill } from './core/hosts/voice_host_model.js';
+import { appLifecycleProvider } from './core/platform/app_lifecycle.js';
+import { assistantChatProvider } from './core/providers/assistant_wiring.js';
+import { useProviderRef, useWatch } from './core/providers/react.js';
+import { clockProvider } from './core/providers/root_providers.js';
+import { settingsProvider } from './core/providers/providers.js';
+import { launchGuardProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
+import { addresseeGateProvider, askSinkProvider, entryPorts, hereSessionProvider, hereTtsProvider, tolvoCallProvider, tolvoVoiceProvider, voicePrintStoreProvider } from './core/providers/voice_call_providers.js';
+import { onDeviceSpeechProvider } from './core/providers/voice_worker_providers.js';
+import { askAndRecord, openTolvoChat, openTolvoWith } from './core/voice/voice_calls.js';
+import { voiceLayerTexts } from './core/voice/voice_layer_texts.js';
+import { saveVoicePrint } from './core/voice/voice_print_store.js';
+import { AssistOverlay, AssistSession, askHistoryProvider } from './features/assistant/index.js';
+import { callTolvo, publishController, TolvoVoiceWave } from './features/voice/index.js';
 
 function TalkPill({ tick, onCancel }: { readonly tick: TickValue; readonly onCancel: () => void }): ReactNode {
   const t = useTolvoTokens();
