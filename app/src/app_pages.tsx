@@ -1,6 +1,5 @@
 import { L10n } from '@tolvo/l10n';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { localReminders } from './features/assistant/index.js';
 import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen } from './features/chats/index.js';
 import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
@@ -207,7 +206,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'bookings':
       return <BookingsScreen />;
     case 'day':
-      return lazyScreen(personal, (m) => lazyScreen(habits, (h) => <m.MyDayScreen reminders={localReminders} habits={{ Strip: h.HabitsDayStrip, useHubLine: h.useHabitsHubLine }} />));
+      return lazyScreen(personal, (m) => lazyScreen(habits, (h) => <m.MyDayScreen habits={{ Strip: h.HabitsDayStrip, useHubLine: h.useHabitsHubLine }} />));
     case 'health':
       return lazyScreen(personal, (m) => <m.HealthScreen />);
     case 'notes':

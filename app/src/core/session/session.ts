@@ -15,7 +15,6 @@ import { DemoAuthApi } from './demo_auth_api.js';
 import { SessionLoading, SignedIn, SignedOut, type Session, type SignedOutFields } from './session_state.js';
 import { currentDemoUserId, demoSampleUserId, signInDemoAccount, signOutDemoAccount } from './demo_accounts.js';
 import { accountDataRemoval, demoAccountWipe, signOutWipe, type WipePorts, type WipeStep } from './sign_out_wipe.js';
-import { habitSourceProvider } from '../platform/habits_channel.js';
 import { removeStoreFiles } from './store_files_platform.js';
 
 export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
@@ -83,7 +82,8 @@ export const wipePortsProvider = provider<WipePorts>(
     clearMediaTemp: () => ref.read(mediaTempWipeProvider)(),
     clearMediaMemory: () => ref.read(mediaMemoryWipeProvider)(),
     // The habits host's screen-time warning is the user's: it stops with the sign-out (a browser has none).
-    clearScreenTimeWarn: () => ref.read(habitSourceProvider).setWarn(0, '', ''),
+    // The habits channel loads with the sign-out, not with the app's start.
+    clearScreenTimeWarn: async () => ref.read((await import('../platform/habits_channel.js')).habitSourceProvider).setWarn(0, '', ''),
   }),
   { name: 'wipePortsProvider' },
 );

@@ -2,6 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { TolvoAssistantCard, TolvoCaps, TolvoCard, TolvoListRow, TolvoSwan } from '@tolvo/ui';
 import type { ReactNode } from 'react';
+import { localReminders } from '../../core/platform/local_reminders.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { dayTitle, _hm } from './diary_dates.js';
@@ -167,6 +168,6 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
 }
 
 /** "/day": the brief, the habits strip, the plan pill, the five sections and the day's schedule. */
-export function MyDayScreen({ reminders, habits = noDayHabits }: { readonly reminders: PlanReminders; readonly habits?: DayHabits }) {
+export function MyDayScreen({ reminders = localReminders, habits = noDayHabits }: { readonly reminders?: PlanReminders; readonly habits?: DayHabits }) {
   return <Personal build={(doc, change, ask, ui) => <MyDayPage doc={doc} change={change} ask={ask} ui={ui} reminders={reminders} habits={habits} />} />;
 }
