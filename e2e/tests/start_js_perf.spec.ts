@@ -13,11 +13,16 @@ import { signedIn } from './support.js';
 // and then 439 KB as the shared chunks gained what later pages use, until
 // the build's imports skipped the name lists and went straight to the modules
 // that hold the names: 372 KB; 353 KB with the calls controller and the voice
-// player loaded after the list's first frame). The aim is 300 KiB; the bound
+// player loaded after the list's first frame; 380 KB once the rows drew the
+// peers' own photos and names, the assistant's row its chat's real last line
+// (masked as the history stores it), the calls host read secretary cards and
+// the assistant chain's habits and actions slots were filled at start, with the
+// vault, the chain, the diary, the speech engine and every new page kept out).
+// The aim is 300 KiB; the bound
 // sits just above what the start fetches today, so any growth of the start is
 // seen.
 
-const boundKb = 364;
+const boundKb = 390;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
