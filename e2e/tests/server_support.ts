@@ -177,6 +177,8 @@ export async function signInAs(
   const deviceId = `d-${userId}`;
   const session = await control.session(userId, deviceId, name);
   const context = await browser.newContext({ ...contextOptions, baseURL: serverUrl, ignoreHTTPSErrors: true });
+  // The say-Tolvo button's one-time hint floats over the list's last rows; a test's own start-up may ask for it again.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.say_tolvo_hint_seen', 'b:1'));
   await beforeStart?.(context);
   const page = await context.newPage();
   const fragment = new URLSearchParams({

@@ -9,7 +9,8 @@ export const appVersion = '1.0.18+18';
  * given, so a test starts on its page rather than under the splash.
  */
 export async function withSettings(page: Page, settings: Record<string, string>): Promise<void> {
-  settings = { splash_version: `s:${appVersion}`, ...settings };
+  // The say-Tolvo button's one-time hint floats over the list's last rows; its own test asks for it.
+  settings = { splash_version: `s:${appVersion}`, say_tolvo_hint_seen: 'b:1', ...settings };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);

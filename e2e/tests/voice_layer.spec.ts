@@ -15,7 +15,7 @@ test.use({ launchOptions: fakeMicLaunch(toneWav(6)) });
 
 for (const theme of ['s:light', 's:dark']) {
   test(`the say-Tolvo button and its hint on the chat list, seen once for good (${theme})`, async ({ page }, info) => {
-    await signedIn(page, { theme });
+    await signedIn(page, { theme, say_tolvo_hint_seen: 'b:0' });
     const button = page.getByTestId('say-tolvo');
     await expect(button).toBeVisible({ timeout: 10_000 });
     await expect(button).toHaveAccessibleName('Сказать Tolvo');
