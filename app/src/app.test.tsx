@@ -68,8 +68,9 @@ describe('the app root', () => {
     try {
       await app({ signedIn: true, start: '/chats' });
       fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
-      expect(heading().textContent).toBe('Профиль');
-      fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+      // The profile's code is fetched when the tab first opens.
+      await screen.findByRole('heading', { level: 1, name: 'Профиль' }, { timeout: 10_000 });
+      fireEvent.click(await screen.findByRole('button', { name: 'Настройки' }, { timeout: 10_000 }));
       // The settings' code is fetched when they first open (here: compiled, too).
       await screen.findByRole('heading', { level: 1, name: 'Настройки' }, { timeout: 10_000 });
       expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
@@ -88,7 +89,8 @@ describe('the app root', () => {
   ])('opens settings in the detail pane of a wide window, beside the tab, and %s closes them', async (_name, close) => {
     const { container } = await app({ signedIn: true, start: '/chats' });
     fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    // The profile's code is fetched when the tab first opens.
+    fireEvent.click(await screen.findByRole('button', { name: 'Настройки' }, { timeout: 10_000 }));
     expect(container.read(routerProvider).current.location.uri).toBe('/settings');
     const pane = screen.getByRole('region', { name: 'Открытый чат' });
     expect((await within(pane).findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe('Настройки');
@@ -104,7 +106,8 @@ describe('the app root', () => {
   it('keeps the page on Escape in a field with text, so the typing is not thrown away', async () => {
     const { container } = await app({ signedIn: true, start: '/chats' });
     fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    // The profile's code is fetched when the tab first opens.
+    fireEvent.click(await screen.findByRole('button', { name: 'Настройки' }, { timeout: 10_000 }));
     const field = document.createElement('textarea');
     field.value = 'черновик';
     document.body.append(field);
@@ -120,7 +123,8 @@ describe('the app root', () => {
   it('leaves Escape to an open dialog: it closes, and the page under it stays', async () => {
     const { container } = await app({ signedIn: true, start: '/chats' });
     fireEvent.click(await screen.findByRole('tab', { name: 'Профиль' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Настройки' }));
+    // The profile's code is fetched when the tab first opens.
+    fireEvent.click(await screen.findByRole('button', { name: 'Настройки' }, { timeout: 10_000 }));
     const modal = document.createElement('div');
     modal.setAttribute('aria-modal', 'true');
     document.body.append(modal);
