@@ -3,6 +3,12 @@ import { chatRoute } from './chat_support.js';
 import { tabTo, touchHold } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
+import { fakeMicLaunch, toneWav } from './voice_support.js';
+
+// The chat's assistant button starts a spoken call, which first asks for the
+// microphone: a fake one is allowed here, and with no speech recognition in
+// this browser the call opens the assistant chat instead.
+test.use({ launchOptions: fakeMicLaunch(toneWav(6)) });
 
 /*
  * The assistant as a person reaches it in the demo build, as a phone with
