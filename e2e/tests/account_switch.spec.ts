@@ -30,11 +30,12 @@ async function signInByKeys(page: Page, phone: string, code: string): Promise<vo
   await page.keyboard.type(code);
 }
 
-/** The profile tab, reached by a tap, names `name` (with its handle, if any, beside it). */
+/** The profile tab, reached by a tap, names `name` (with its handle, if any, under it). */
 async function expectProfile(page: Page, name: string, handle: string | null): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).tap();
-  const row = page.getByTestId('profile-name');
-  await expect(row).toHaveText(handle === null ? name : `${name} ${handle}`);
+  await expect(page.getByTestId('profile-name')).toHaveText(name);
+  if (handle === null) await expect(page.getByTestId('profile-handle')).toHaveCount(0);
+  else await expect(page.getByTestId('profile-handle')).toHaveText(handle);
 }
 
 /** From the profile tab to the sign-out question, by taps. */
