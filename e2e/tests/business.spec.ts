@@ -43,6 +43,8 @@ for (const theme of ['light', 'dark'] as const) {
     test.setTimeout(90_000);
     const context = await browser.newContext({ ...phone, colorScheme: theme });
     const page = await context.newPage();
+    // An afternoon, so the morning's 11:00 visit below is over.
+    await page.clock.setFixedTime(new Date(2026, 11, 17, 15, 0));
     await signedIn(page, { theme: `s:${theme}` });
     await page.goto('/find?sector=beauty');
     const search = page.getByTestId('biz-search');
