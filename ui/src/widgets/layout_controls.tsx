@@ -124,6 +124,8 @@ export function TolvoListRow({ title, icon, leading, oneLine = false, note, valu
         {note !== undefined && ' '}
         {note !== undefined && <span style={{ fontSize: 13.5, color: tc('inkMuted') }}>{note}</span>}
       </div>
+      {/* The same for the value at the end: the row reads "title value", as its name does. */}
+      {value !== undefined && ' '}
       {value !== undefined && (
         <span
           style={{
