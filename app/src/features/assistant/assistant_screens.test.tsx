@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { AiCard, CardAction, type AssistantChat, type AssistantReply, type VaultStore } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
+import { buildTolvoThemeFor, TolvoThemeProvider } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
@@ -9,7 +10,11 @@ import { WebScreenGuard } from '../../core/platform/screen_guard_channel.web.js'
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { vaultAskingWordProvider } from '../../core/providers/vault_asking.js';
-import { clockProvider } from '../../core/providers/providers.js';
+import { clockProvider, settingsProvider } from '../../core/providers/providers.js';
+import { MemoryBackend } from '../../core/storage/preference_store.js';
+import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
+import { sayTolvoHintSeenProvider } from '../../core/providers/voice_call_providers.js';
+import { SayTolvoHintSeen } from '../../core/voice/voice_calls.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
 import { AssistantChatScreen } from './assistant_screens.js';
@@ -20,7 +25,7 @@ afterEach(() => {
 });
 
 /** The vault layer's part as the chat sees it: a find asks for the word, the right word reveals the value. */
-function mount() {
+function mount(embedded = true, settings?: PrefsSettingsStore) {
   const store = { askingWord: false };
   const asked: string[] = [];
   const chain: AssistantChat = {
@@ -46,11 +51,15 @@ function mount() {
       clockProvider.overrideWithValue(() => new Date(2026, 0, 5, 10, 30)),
       screenGuardProvider.overrideWithValue(new ScreenGuardChannel(new WebScreenGuard(), () => 'web')),
       appLifecycleProvider.overrideWithValue(new ValueNotifier<AppLifecycleState | null>('resumed')),
+      sayTolvoHintSeenProvider.overrideWithValue(new SayTolvoHintSeen(false, () => undefined)),
+      ...(settings ? [settingsProvider.overrideWithValue(settings)] : []),
     ],
   });
   render(
     <ProviderScope container={c}>
-      <AssistantChatScreen embedded />
+      <TolvoThemeProvider theme={buildTolvoThemeFor('dark')}>
+        <AssistantChatScreen embedded={embedded} />
+      </TolvoThemeProvider>
     </ProviderScope>,
   );
   return { asked };
@@ -112,5 +121,19 @@ describe('AssistantChatScreen and the reply target', () => {
     expect(screen.getAllByTestId('ask-note').map((n) => n.textContent)).toEqual(['Отменено.']);
     expect(screen.getByTestId('card-action-do:0')).toBeTruthy();
     expect(asked).toEqual(['отправь Анне привет']);
+  });
+});
+
+describe('AssistantChatScreen and the say-Tolvo button', () => {
+  it('stands above the composer with its one-time hint on the chat screen, and not in the embedded panel', async () => {
+    mount(false, await PrefsSettingsStore.open(new MemoryBackend()));
+    const say = await screen.findByTestId('say-tolvo', {}, { timeout: 3000 });
+    expect(say.style.height).toBe('56px');
+    expect(await screen.findByTestId('say-tolvo-hint')).toBeTruthy();
+    expect(say.compareDocumentPosition(screen.getByTestId('ask-input')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    cleanup();
+    mount(true);
+    await act(async () => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByTestId('say-tolvo')).toBeNull();
   });
 });
