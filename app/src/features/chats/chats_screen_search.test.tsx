@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
 import type { LocalMessaging } from '@tolvo/messaging';
+import { buildTolvoThemeFor, TolvoThemeProvider } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/providers/react.js';
@@ -61,7 +62,10 @@ async function mount(wrap?: (store: LocalMessaging) => LocalMessaging) {
   const draw = () =>
     render(
       <ProviderScope container={c}>
-        <RouterView router={router} buildPage={() => <ChatsScreen />} buildShell={(_nav, branches) => <>{branches}</>} />
+        {/* The list's say-Tolvo button reads the theme once its code arrives, as the app's root gives it. */}
+        <TolvoThemeProvider theme={buildTolvoThemeFor('dark')}>
+          <RouterView router={router} buildPage={() => <ChatsScreen />} buildShell={(_nav, branches) => <>{branches}</>} />
+        </TolvoThemeProvider>
       </ProviderScope>,
     );
   draw();

@@ -75,9 +75,9 @@ describe('sending later', () => {
     const sheet = await screen.findByTestId('later-sheet');
     expect(sheet.textContent).toContain('Отправить позже');
     expect(['later-0', 'later-1', 'later-2', 'later-pick'].map((k) => screen.getByTestId(k).textContent)).toEqual([
-      'Через час13:00',
-      'Через 3 часа15:00',
-      'Завтра утром09:00',
+      'Через час 13:00',
+      'Через 3 часа 15:00',
+      'Завтра утром 09:00',
       'Выбрать дату и время',
     ]);
     await tap('later-0', done);

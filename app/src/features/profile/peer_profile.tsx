@@ -1,5 +1,5 @@
 /** The round avatars of people: from a name, id and photo address, or from the user id alone. */
-import { TolvoAvatar, type AvatarTonePair } from '@tolvo/ui';
+import { personAvatarName, TolvoAvatar, type AvatarTonePair } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../core/providers/react.js';
 import { avatarBytesProvider } from './avatars.js';
@@ -92,5 +92,6 @@ function LookedUpAvatar({ peerId, name, size, testId }: { peerId: string; name: 
   const shownName = looked?.text ?? (profile.kind === 'loading' ? kept?.text : undefined) ?? name;
   const url = useWatch(peerAvatarUrlProvider(peerId));
   const avatarUrl = url.kind === 'data' ? url.value : known?.kind === 'data' ? (known.value?.avatarUrl ?? null) : null;
-  return <UserAvatar name={shownName} id={peerId} avatarUrl={avatarUrl} size={size} {...(testId ? { testId } : {})} />;
+  // A saved name's note after its comma is the user's own: one person has the same initials in every list.
+  return <UserAvatar name={personAvatarName(shownName)} id={peerId} avatarUrl={avatarUrl} size={size} {...(testId ? { testId } : {})} />;
 }
