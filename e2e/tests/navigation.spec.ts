@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedIn } from './support.js';
+import { fakeMicLaunch, toneWav } from './voice_support.js';
+
+// The chat's assistant button starts a spoken call, which first asks for the
+// microphone: a fake one is allowed here, and with no speech recognition in
+// this browser the call opens the assistant chat instead.
+test.use({ launchOptions: fakeMicLaunch(toneWav(6)) });
 
 const chatUrl = /\/chat\/dm_artem$/;
 const listUrl = /\/chats$/;

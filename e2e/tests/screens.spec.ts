@@ -217,7 +217,7 @@ test('a screen still to come shows no internal values, in either language', asyn
     ['s:en', /^Coming soon: /],
   ] as const) {
     await page.evaluate((v) => localStorage.setItem('CapacitorStorage.language', v), language);
-    await page.goto('/tolvo');
+    await page.goto('/cards');
     await expect(page.getByTestId('coming-soon')).toHaveText(line);
     await expect(page.locator('main')).not.toContainText(/embedded|false|null|"/);
   }

@@ -1,4 +1,4 @@
-import { argbCss, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
+import { argbCss, kitControl, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { sayTolvoHintSeenProvider, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
@@ -92,6 +92,7 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
   const button = (
     <button
       type="button"
+      className={kitControl}
       data-testid="say-tolvo"
       aria-label={s.sayTolvo}
       aria-describedby={hintId}
