@@ -4,6 +4,8 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { useWatch } from '../../core/providers/react.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
 import type { BookingInbox, InboxHistory } from './booking_inbox.js';
 
 /**
@@ -23,6 +25,8 @@ export const bookingInboxProvider = provider<{ readonly ready: Promise<BookingIn
     let inbox: BookingInbox | null = null;
     let disposed = false;
     let ready: Promise<BookingInbox | null> | null = null;
+    // Signed out, no store is opened for the inbox: a sign-out that removed the chats must not get one back.
+    if (!ref.watch(sessionProvider.select(isSignedIn))) return { ready: Promise.resolve(null) };
     const load = () =>
       (ready ??= import('./booking_inbox.js').then((m) => {
         if (disposed) return null;
