@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { AiCard, CardAction, type AssistantChat, type AssistantReply, type VaultStore } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
-import { buildTolvoThemeFor, TolvoThemeProvider } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
@@ -10,11 +9,7 @@ import { WebScreenGuard } from '../../core/platform/screen_guard_channel.web.js'
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { vaultAskingWordProvider } from '../../core/providers/vault_asking.js';
-import { clockProvider, settingsProvider } from '../../core/providers/providers.js';
-import { MemoryBackend } from '../../core/storage/preference_store.js';
-import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
-import { sayTolvoHintSeenProvider } from '../../core/providers/voice_call_providers.js';
-import { SayTolvoHintSeen } from '../../core/voice/voice_calls.js';
+import { clockProvider } from '../../core/providers/providers.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
 import { AssistantChatScreen } from './assistant_screens.js';
@@ -25,7 +20,7 @@ afterEach(() => {
 });
 
 /** The vault layer's part as the chat sees it: a find asks for the word, the right word reveals the value. */
-function mount(embedded = true, settings?: PrefsSettingsStore) {
+function mount() {
   const store = { askingWord: false };
   const asked: string[] = [];
   const chain: AssistantChat = {
@@ -51,15 +46,11 @@ function mount(embedded = true, settings?: PrefsSettingsStore) {
       clockProvider.overrideWithValue(() => new Date(2026, 0, 5, 10, 30)),
       screenGuardProvider.overrideWithValue(new ScreenGuardChannel(new WebScreenGuard(), () => 'web')),
       appLifecycleProvider.overrideWithValue(new ValueNotifier<AppLifecycleState | null>('resumed')),
-      sayTolvoHintSeenProvider.overrideWithValue(new SayTolvoHintSeen(false, () => undefined)),
-      ...(settings ? [settingsProvider.overrideWithValue(settings)] : []),
     ],
   });
   render(
     <ProviderScope container={c}>
-      <TolvoThemeProvider theme={buildTolvoThemeFor('dark')}>
-        <AssistantChatScreen embedded={embedded} />
-      </TolvoThemeProvider>
+      <AssistantChatScreen embedded />
     </ProviderScope>,
   );
   return { asked };
@@ -121,19 +112,5 @@ describe('AssistantChatScreen and the reply target', () => {
     expect(screen.getAllByTestId('ask-note').map((n) => n.textContent)).toEqual(['Отменено.']);
     expect(screen.getByTestId('card-action-do:0')).toBeTruthy();
     expect(asked).toEqual(['отправь Анне привет']);
-  });
-});
-
-describe('AssistantChatScreen and the say-Tolvo button', () => {
-  it('stands above the composer with its one-time hint on the chat screen, and not in the embedded panel', async () => {
-    mount(false, await PrefsSettingsStore.open(new MemoryBackend()));
-    const say = await screen.findByTestId('say-tolvo', {}, { timeout: 3000 });
-    expect(say.style.height).toBe('56px');
-    expect(await screen.findByTestId('say-tolvo-hint')).toBeTruthy();
-    expect(say.compareDocumentPosition(screen.getByTestId('ask-input')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    cleanup();
-    mount(true);
-    await act(async () => new Promise((r) => setTimeout(r, 500)));
-    expect(screen.queryByTestId('say-tolvo')).toBeNull();
   });
 });

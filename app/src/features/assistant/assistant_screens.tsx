@@ -8,7 +8,6 @@ import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { externalAppsProvider } from '../media/index.js';
 import { useSecretReveal } from '../memory/index.js';
-import { SayTolvoButton } from '../voice/index.js';
 import { AiCardView } from './ai_card_view.js';
 import type { AskEntry } from './ask_history.js';
 import { AssistantChatModel } from './assistant_chat_model.js';
@@ -148,11 +147,6 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
           )}
         </div>
       </div>
-      {!embedded && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 14px' }}>
-          <SayTolvoButton withHint />
-        </div>
-      )}
       <div style={embedded ? { padding: '0 14px' } : undefined}>
         {askingWord ? (
           <AskWordField embedded={embedded} onSend={(word) => void model.submit(word)} />
