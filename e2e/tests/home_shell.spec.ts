@@ -114,7 +114,8 @@ test.describe('wide window', () => {
     const detail = page.getByRole('region', { name: 'Открытый чат' });
     await expect(list.getByRole('heading', { name: 'Чаты' })).toBeVisible();
     await expect(detail.getByText('Выберите чат слева')).toBeVisible();
-    await list.getByRole('button', { name: 'Tolvo' }).click();
+    // The chat list's Tolvo row, not the header's or the say-Tolvo buttons.
+    await list.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /^Tolvo/ }).click();
     await expect(detail.getByTestId('chat-header-title')).toHaveText('Tolvo');
     await expect(detail.getByText('Выберите чат слева')).toHaveCount(0);
     await expect(page).toHaveURL(/\/chats$/);
@@ -137,7 +138,7 @@ test.describe('very wide window', () => {
     const assistant = page.getByRole('region', { name: 'Помощник Tolvo' });
     await expect(assistant).toBeVisible();
     await expect(assistant.getByTestId('chat-header-title')).toHaveText('Tolvo');
-    await page.getByRole('region', { name: 'Список' }).getByRole('button', { name: 'Tolvo' }).click();
+    await page.getByRole('region', { name: 'Список' }).getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /^Tolvo/ }).click();
     await expect(page.getByRole('region', { name: 'Открытый чат' }).getByTestId('chat-header-title')).toHaveText('Tolvo');
     await expect(assistant).toHaveCount(0);
   });
