@@ -14,7 +14,7 @@ import {
   tcVar,
   usePrefersReducedMotion,
 } from '@tolvo/ui';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { callsControllerProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -26,10 +26,7 @@ import { callFromApp, Routes } from '../../core/router/routes.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
-import { feedApiProvider, type FeedPerson } from '../feed/index.js';
-import { loadFindByPhoneDialog, PeerAvatar } from '../profile/index.js';
-import { useAddPorts } from './add_contact.js';
-import { messageById } from './add_contact_flow.js';
+import { PeerAvatar } from '../profile/index.js';
 import { useAddPeople } from './add_contact_screens.js';
 import { contactsSection, foundTitle, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
 import { inviteNumber } from './invite_number.js';
@@ -51,9 +48,6 @@ function Spinner({ size }: { readonly size: number }) {
     </svg>
   );
 }
-
-// Kept out of the start bundle: the dialog loads on its first opening.
-const FindByPhoneDialog = lazy(() => loadFindByPhoneDialog().then((m) => ({ default: m.FindByPhoneDialog })));
 
 /** The page "/contacts": saved contacts, people from the phone book, and the ways to add someone. */
 export function ContactsScreen() {
@@ -94,19 +88,6 @@ function ContactsBody() {
   // Opened by "New call": a tap on a person calls them instead of opening a chat.
   const forCall = usePage().arguments['pick'] === 'call';
   const openSaved = forCall ? callSaved : openSavedChat;
-  const feed = useWatch(feedApiProvider);
-  const ports = useAddPorts();
-  const [findOpen, setFindOpen] = useState(false);
-  // The service's own lookup when there is one; otherwise the add-contact page looks the number up.
-  const findByPhone = () => (feed !== null && identity !== null ? setFindOpen(true) : add.start('phone'));
-  const foundByPhone = async (person: FeedPerson | null) => {
-    setFindOpen(false);
-    if (person === null) return;
-    const out = await messageById(person.userId, person.name, ports);
-    if (!ctx.shown()) return;
-    if (out.ok) openChat(ref, out.value, { replace: false });
-    else ctx.overlays.notice(out.problem);
-  };
 
   const leading: ReactNode[] = [
     <div key="back" style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 8px 0' }}>
@@ -122,7 +103,7 @@ function ContactsBody() {
       pad(
         <TolvoCard>
           <TolvoListRow testId="add-contact" title={s.ctAddContact} icon="plus" chevron onTap={() => add.start('contact')} />
-          <TolvoListRow testId="find-by-phone" title={s.ctFindByPhone} icon="search" chevron onTap={findByPhone} />
+          <TolvoListRow testId="find-by-phone" title={s.ctFindByPhone} icon="search" chevron onTap={() => add.start('phone')} />
           {book.supported && <TolvoListRow testId="scan-qr" title={s.ctScanQr} icon="qr" chevron onTap={() => add.start('qr')} />}
           <TolvoListRow testId="write-by-id" title={s.ctWriteById} icon="plus" chevron onTap={() => add.start('id')} />
         </TolvoCard>,
@@ -217,11 +198,6 @@ function ContactsBody() {
     <div data-testid="contacts" style={{ maxWidth: 560, margin: '0 auto', color: tcVar('ink'), minHeight: '100%', paddingBottom: 'var(--safe-bottom, 0px)' }}>
       <LazyList label={s.screenContacts} leading={leading} rows={rows} trailing={trailing} />
       {add.layer}
-      {findOpen && feed !== null && identity !== null && (
-        <Suspense fallback={null}>
-          <FindByPhoneDialog api={feed} title={s.ctFindByPhone} myId={identity.userId} onInvite={(n) => inviteNumber(ctx, n)} onClose={(p) => void foundByPhone(p)} />
-        </Suspense>
-      )}
     </div>
   );
 }
