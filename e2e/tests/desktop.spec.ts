@@ -30,7 +30,7 @@ test('the shortcuts switch tabs, open pages and clear the open chat', async ({ p
   await page.keyboard.press('Control+1');
   await expect(page).toHaveURL(/\/chats$/);
 
-  await page.getByRole('region', { name: 'Список' }).getByRole('button', { name: 'Tolvo' }).click();
+  await page.getByRole('region', { name: 'Список' }).getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /^Tolvo/ }).click();
   await expect(detail(page).getByTestId('chat-header-title')).toHaveText('Tolvo');
   await page.keyboard.press('Escape');
   await expect(detail(page).getByText('Выберите чат слева')).toBeVisible();
