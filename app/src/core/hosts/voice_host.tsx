@@ -6,8 +6,12 @@ export interface VoiceHostProps {
   readonly layer?: () => Promise<ComponentType>;
 }
 
-/** The delay after the first frame before the voice layer's code is fetched. */
-export const voiceLayerDelayMs = 300;
+/**
+ * The delay after the first frame before the voice layer's code is fetched:
+ * long enough that on a loaded phone the chat list draws first, since the
+ * layer brings the speech engine with it.
+ */
+export const voiceLayerDelayMs = 2500;
 
 /**
  * Makes the assistant reachable by voice from every page: the page, and on
