@@ -7,18 +7,11 @@
  * same id scheduled again replaces it.
  */
 
+import type { LocalNotice } from './push_channel.js';
+
 /** The host side, as the push channel offers it. */
 export interface ReminderHost {
-  scheduleLocal(notice: {
-    readonly id: number;
-    readonly tag: string;
-    readonly at: number;
-    readonly title: string;
-    readonly body: string;
-    readonly alarm?: true;
-    readonly repeat?: { readonly days: readonly number[]; readonly hour: number; readonly minute: number };
-    readonly lockScreen?: LockScreenText;
-  }): Promise<boolean>;
+  scheduleLocal(notice: LocalNotice): Promise<boolean>;
   cancelLocal(id: number): Promise<void>;
 }
 
