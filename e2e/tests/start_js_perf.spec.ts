@@ -17,12 +17,14 @@ import { signedIn } from './support.js';
 // peers' own photos and names, the assistant's row its chat's real last line
 // (masked as the history stores it), the calls host read secretary cards and
 // the assistant chain's habits and actions slots were filled at start, with the
-// vault, the chain, the diary, the speech engine and every new page kept out).
+// vault, the chain, the diary, the speech engine and every new page kept out);
+// 386 KB with the say-Tolvo button in the list's header, which reads the call
+// controller from its slot so that the speech engine still comes later).
 // The aim is 300 KiB; the bound
 // sits just above what the start fetches today, so any growth of the start is
 // seen.
 
-const boundKb = 390;
+const boundKb = 395;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);

@@ -10,7 +10,7 @@ import { ValueNotifier } from '../value_notifier.js';
 import type { AssistSessionPort } from '../voice/assist_session_port.js';
 import { PhoneVoiceGuard, guardText, startPhoneVoice, voiceHotwords, type PreferenceStore } from '../voice/phone_voice.js';
 import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voice.js';
-import { PendingAsk, SayTolvoHintSeen, type EntryPorts } from '../voice/voice_calls.js';
+import { PendingAsk, type EntryPorts } from '../voice/voice_calls.js';
 import { SecureVoicePrintStore, SpeakerModelLoader, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
 import { provider, type Ref } from './container.js';
 import { settingsProvider } from './providers.js';
@@ -84,13 +84,7 @@ export const hereSessionProvider = provider<ValueNotifier<AssistSessionPort | nu
 
 export const pendingAskProvider = provider<PendingAsk>(() => new PendingAsk(), { name: 'pendingAskProvider' });
 
-export const sayTolvoHintSeenProvider = provider<SayTolvoHintSeen>(
-  (ref) => {
-    const settings = ref.read(settingsProvider);
-    return new SayTolvoHintSeen(settings.sayTolvoHintSeen, (v) => void settings.setSayTolvoHintSeen(v).catch(() => undefined));
-  },
-  { name: 'sayTolvoHintSeenProvider' },
-);
+export { sayTolvoHintSeenProvider } from './say_tolvo_hint_provider.js';
 
 /** What the entry points of a spoken call read. */
 export function entryPorts(ref: Pick<Ref, 'read'>): EntryPorts {

@@ -1,9 +1,9 @@
 import { argbCss, kitControl, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { sayTolvoHintSeenProvider, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
+import { sayTolvoHintSeenProvider } from '../../core/providers/say_tolvo_hint_provider.js';
 import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
-import { callTolvo } from './call_tolvo.js';
+import { callTolvo, tolvoCallProvider } from './call_tolvo.js';
 
 const holdMs = 450;
 
