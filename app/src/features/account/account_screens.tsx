@@ -70,7 +70,7 @@ function DevicesPage() {
   );
 
   return (
-    <NarrowPage back={s.accSettingsBack} backTo="/settings" title={s.devTitle} testId="devices-screen">
+    <NarrowPage backLabel={s.accSettingsBack} backTo="/settings" title={s.devTitle} testId="devices-screen">
       {snap.list === null && snap.loading && (
         <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
           <Spinner size={28} label={s.devTitle} />
@@ -112,7 +112,7 @@ export function InvitesScreen() {
   const snap = useSnapshot(model);
   const items = snap.summary?.items ?? [];
   return (
-    <NarrowPage back={s.invBack} backTo="/profile" title={s.invTitle} testId="invites-screen">
+    <NarrowPage backLabel={s.invBack} backTo="/profile" title={s.invTitle} testId="invites-screen">
       <PageNote>{s.invIntro}</PageNote>
       <div style={{ display: 'grid', gap: 12, padding: '4px 20px 0' }}>
         <TolvoLabeledField

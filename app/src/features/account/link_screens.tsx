@@ -130,7 +130,7 @@ export function LinkPhoneScreen({ token }: { token: string | null }) {
 
   const preview = snap.preview;
   return (
-    <NarrowPage back={s.accSettingsBack} backTo="/settings" title={s.linkPhoneTitle} testId="link-phone-screen">
+    <NarrowPage backLabel={s.accSettingsBack} backTo="/settings" title={s.linkPhoneTitle} testId="link-phone-screen">
       {snap.done !== null ? (
         <PageNote testId="link-done" color="accent" role="status">
           {snap.done}
