@@ -1,18 +1,1 @@
-import type { ScreenGuardPlugin } from './screen_guard_channel.js';
-
-/**
- * The browser's side of the screen guard: a page cannot keep itself out of
- * screenshots or recordings, nor tell that it is being recorded, so it
- * never claims to.
- */
-export class WebScreenGuard implements ScreenGuardPlugin {
-  async enable(): Promise<{ value: boolean }> {
-    return { value: false };
-  }
-
-  async disable(): Promise<void> {}
-
-  async isCaptured(): Promise<{ value: boolean }> {
-    return { value: false };
-  }
-}
+export { WebScreenGuard } from '@tolvo/screen_guard';
