@@ -3,8 +3,9 @@ import type { RecordedRequest, Reply } from './test_server.node.js';
 /*
  * The own profile's writable parts and quiet mode, as the identity and
  * messaging services keep them per user: PATCH "/id/v1/me" with "name",
- * "about" and "privacy" (a map of "avatar", "last_seen", "phone" to
- * "everyone", "contacts" or "nobody"), and PUT "/msg/v1/quiet" with
+ * "about" and "privacy" (a map of "avatar", "last_seen", "phone",
+ * "birthday", "status" to "everyone", "contacts", "friends" or "nobody";
+ * each PATCH changes only the items it names), and PUT "/msg/v1/quiet" with
  * "until_ms" and the change's "seq": a change whose seq is below the last
  * one kept is refused (409 "stale"), so a late resync never undoes a newer
  * setting. Fault switches answer the next requests of a route with an error.
@@ -12,8 +13,8 @@ import type { RecordedRequest, Reply } from './test_server.node.js';
 
 type Json = Record<string, unknown>;
 
-const privacyFields = ['avatar', 'last_seen', 'phone'];
-const privacyValues = ['everyone', 'contacts', 'nobody'];
+const privacyFields = ['avatar', 'last_seen', 'phone', 'birthday', 'status'];
+const privacyValues = ['everyone', 'contacts', 'friends', 'nobody'];
 
 export interface QuietState {
   readonly untilMs: number;
