@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { bubble, send } from './chat_support';
 import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
 
 /*
- * Adding people against the local app server: Anna finds Boris by his user
- * name and Vera by her phone number on the contacts page, saves each under a
- * name of her own, writes to them, and the message reaches the other phone.
+ * Adding people against the local app server: Anna saves Boris by his user
+ * name under a name of her own, and finds Vera by her phone number in the
+ * find-by-phone dialog, which opens their chat; she writes to each, and the
+ * message reaches the other phone. Vera's own server name stays hers: the
+ * contacts list shows it muted, not as a name Anna gave.
  */
 
 let control: ServerControl;
@@ -16,9 +19,9 @@ test.afterAll(async () => {
   await control.close();
 });
 
-/** Opens the contacts page's add-contact form from the given row, fills it and saves. */
-async function addContact(page: Page, row: 'add-contact' | 'find-by-phone', who: string, name: string): Promise<void> {
-  await page.getByTestId(row).click();
+/** Opens the contacts page's add-contact form, fills it and saves. */
+async function addContact(page: Page, who: string, name: string): Promise<void> {
+  await page.getByTestId('add-contact').click();
   const form = page.getByTestId('add-contact-page');
   await expect(form).toBeVisible();
   await form.getByTestId('contact-who').locator('input').fill(who);
@@ -39,7 +42,9 @@ async function seeRequest(person: Person, text: string): Promise<void> {
 
 test('adds a person by user name and one by phone, then writes to each and the message arrives', async ({ browser }) => {
   test.setTimeout(120_000);
-  const [a, b, v] = userIds(test.info(), 'anna', 'boris', 'vera') as [string, string, string];
+  const [a, b] = userIds(test.info(), 'anna', 'boris') as [string, string];
+  // A server-shaped id, which the app looks up for the name and photo the person chose.
+  const v = randomUUID();
   const tag = b.slice('u-boris-'.length);
   const username = `boris_${tag}`;
   const phone = `+79${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -61,19 +66,37 @@ test('adds a person by user name and one by phone, then writes to each and the m
   await expect(form.getByTestId('contact-who-error')).toHaveText('Такого ника нет в Tolvo.');
   await form.getByTestId('contact-cancel').click();
 
-  await addContact(anna.page, 'add-contact', `@${username}`, 'Боря');
-  await addContact(anna.page, 'find-by-phone', phone.replace(/^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/, '8 ($1) $2-$3-$4'), 'Вера с работы');
+  await addContact(anna.page, `@${username}`, 'Боря');
+  await expect(anna.page.getByTestId(boris.userId)).toHaveAccessibleName(/^Боря/);
+  await anna.page.getByTestId(boris.userId).click();
+  await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${directChatId(a, boris.userId)}`);
+  await send(anna.page, 'Привет, Борис! Нашла тебя по нику.');
+  await seeRequest(boris, 'Привет, Борис! Нашла тебя по нику.');
+  await anna.page.goto('/contacts');
 
-  for (const [person, name, text] of [
-    [boris, 'Боря', 'Привет, Борис! Нашла тебя по нику.'],
-    [vera, 'Вера с работы', 'Вера, привет! Нашла по номеру.'],
-  ] as const) {
-    await expect(anna.page.getByTestId(person.userId)).toHaveAccessibleName(new RegExp(`^${name}`));
-    await anna.page.getByTestId(person.userId).click();
-    await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${directChatId(a, person.userId)}`);
-    await send(anna.page, text);
-    await seeRequest(person, text);
-    await anna.page.goto('/contacts');
-  }
+  // By phone: a number nobody has offers the invitation, which an edit of the number takes back.
+  await anna.page.getByTestId('find-by-phone').click();
+  const dialog = anna.page.getByTestId('find-phone-dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Найти по номеру телефона');
+  const number = dialog.getByTestId('find-phone').locator('input');
+  await expect(number).toBeFocused();
+  await expect(number).toHaveValue('+7');
+  await number.fill('+7 000 000-00-00');
+  await number.press('Enter');
+  await expect(dialog.getByTestId('find-phone-error')).toHaveText('Этого номера пока нет в Tolvo. Пригласите человека — пришлите ему ссылку на приложение.');
+  await expect(dialog.getByTestId('find-phone-invite')).toHaveText('Пригласить');
+  await anna.page.screenshot({ path: test.info().outputPath('find_phone_invite.png') });
+  await number.fill(phone.replace(/^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/, '8 ($1) $2-$3-$4'));
+  await expect(dialog.getByTestId('find-phone-invite')).toHaveCount(0);
+  await dialog.getByTestId('find-phone-go').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(anna.page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${directChatId(a, vera.userId)}`);
+  await send(anna.page, 'Вера, привет! Нашла по номеру.');
+  await seeRequest(vera, 'Вера, привет! Нашла по номеру.');
+
+  await anna.page.goto('/contacts');
+  await expect(anna.page.getByTestId(boris.userId)).toHaveAccessibleName(/^Боря/);
+  await expect(anna.page.getByTestId(vera.userId)).toHaveAccessibleName(/^Вера Смирнова/);
+  await expect(anna.page.getByTestId(vera.userId).locator('[data-server-name="yes"]')).toHaveText('Вера Смирнова');
   await anna.page.screenshot({ path: test.info().outputPath('contacts_after_adding.png') });
 });

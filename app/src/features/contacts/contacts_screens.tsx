@@ -14,7 +14,7 @@ import {
   tcVar,
   usePrefersReducedMotion,
 } from '@tolvo/ui';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { callsControllerProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -26,8 +26,10 @@ import { callFromApp, Routes } from '../../core/router/routes.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { openChat } from '../home/index.js';
-import { PeerAvatar } from '../profile/index.js';
+import { feedApiProvider, type FeedPerson } from '../feed/index.js';
+import { loadFindByPhoneDialog, PeerAvatar, peerNameProvider } from '../profile/index.js';
 import { useAddPeople } from './add_contact_screens.js';
+import { keepFoundPerson } from './find_phone_entry.js';
 import { contactsSection, foundTitle, inviteTitle, phoneBookView, searchKey } from './contacts_model.js';
 import { inviteNumber } from './invite_number.js';
 import { LazyList } from './lazy_list.js';
@@ -48,6 +50,9 @@ function Spinner({ size }: { readonly size: number }) {
     </svg>
   );
 }
+
+// Kept out of the start: the dialog's code loads when it first opens.
+const FindByPhoneDialog = lazy(() => loadFindByPhoneDialog().then((m) => ({ default: m.FindByPhoneDialog })));
 
 /** The page "/contacts": saved contacts, people from the phone book, and the ways to add someone. */
 export function ContactsScreen() {
@@ -88,6 +93,21 @@ function ContactsBody() {
   // Opened by "New call": a tap on a person calls them instead of opening a chat.
   const forCall = usePage().arguments['pick'] === 'call';
   const openSaved = forCall ? callSaved : openSavedChat;
+  // With the service's own lookup the number is searched in the dialog; without it (the demo) the add-contact page takes it.
+  const feed = useWatch(feedApiProvider);
+  const [finding, setFinding] = useState(false);
+  const findByPhone = () => (feed !== null && identity !== null ? setFinding(true) : add.start('phone'));
+  const found = async (person: FeedPerson | null) => {
+    setFinding(false);
+    if (person === null) return;
+    try {
+      const store = await ref.read(localMessagingProvider.future);
+      const chatId = await keepFoundPerson(person, store);
+      if (ctx.shown()) openChat(ref, chatId, { replace: false });
+    } catch {
+      if (ctx.shown()) ctx.overlays.notice(s.addServerError);
+    }
+  };
 
   const leading: ReactNode[] = [
     <div key="back" style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 8px 0' }}>
@@ -103,7 +123,7 @@ function ContactsBody() {
       pad(
         <TolvoCard>
           <TolvoListRow testId="add-contact" title={s.ctAddContact} icon="plus" chevron onTap={() => add.start('contact')} />
-          <TolvoListRow testId="find-by-phone" title={s.ctFindByPhone} icon="search" chevron onTap={() => add.start('phone')} />
+          <TolvoListRow testId="find-by-phone" title={s.ctFindByPhone} icon="search" chevron onTap={findByPhone} />
           {book.supported && <TolvoListRow testId="scan-qr" title={s.ctScanQr} icon="qr" chevron onTap={() => add.start('qr')} />}
           <TolvoListRow testId="write-by-id" title={s.ctWriteById} icon="plus" chevron onTap={() => add.start('id')} />
         </TolvoCard>,
@@ -198,6 +218,11 @@ function ContactsBody() {
     <div data-testid="contacts" style={{ maxWidth: 560, margin: '0 auto', color: tcVar('ink'), minHeight: '100%', paddingBottom: 'var(--safe-bottom, 0px)' }}>
       <LazyList label={s.screenContacts} leading={leading} rows={rows} trailing={trailing} />
       {add.layer}
+      {finding && feed !== null && identity !== null && (
+        <Suspense fallback={null}>
+          <FindByPhoneDialog api={feed} title={s.ctFindByPhone} myId={identity.userId} onInvite={(n) => inviteNumber(ctx, n)} onClose={(p) => void found(p)} />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -212,11 +237,14 @@ function PersonRow({
   subtitle,
   size,
   verified = false,
+  serverName = false,
   onTap,
   testId,
 }: {
   readonly id: string;
   readonly name: string;
+  /** The name is the one the person chose on the server, not one the user gave: drawn muted. */
+  readonly serverName?: boolean;
   readonly subtitle?: string;
   readonly size: number;
   readonly verified?: boolean;
@@ -241,7 +269,9 @@ function PersonRow({
       <PeerAvatar name={personAvatarName(name)} peerId={id} size={size} />
       <div style={{ minWidth: 0, flex: '1 1 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 16.5 }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+          <span data-server-name={serverName ? 'yes' : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...(serverName ? { color: tcVar('inkMuted') } : {}) }}>
+            {name}
+          </span>
           {verified && <VerifiedMark business={false} size={16} />}
         </div>
         {subtitle !== undefined && subtitle !== '' && <div style={{ fontSize: 14, color: tcVar('inkMuted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</div>}
@@ -253,10 +283,13 @@ function PersonRow({
 function ContactRow({ contact, divider, onTap }: { readonly contact: Contact; readonly divider: boolean; readonly onTap: () => void }) {
   const s = L10n.current;
   const subtitle = contact.online ? s.ctOnline : (contact.note ?? contact.handle ?? undefined);
+  // A contact the user has not named yet shows the person's own server name, muted.
+  const shown = useWatch(peerNameProvider(contact.id));
+  const name = shown?.text ?? contact.name;
   return (
     <div>
       {divider && <TolvoRowDivider indent={82} />}
-      <PersonRow testId={contact.id} id={contact.id} name={contact.name} size={48} verified={contact.verified} {...(subtitle ? { subtitle } : {})} onTap={onTap} />
+      <PersonRow testId={contact.id} id={contact.id} name={name} serverName={shown?.server === true} size={48} verified={contact.verified} {...(subtitle ? { subtitle } : {})} onTap={onTap} />
     </div>
   );
 }

@@ -8,3 +8,5 @@ export { myProfileProvider, myPostsProvider, searchCityProvider, birthdayJson, t
 export { birthdayLabel, friendsProvider, myStatusProvider, peerExtrasProvider, planLine, planPresets, type PeerExtras, type PlanStatus } from './plan_status.js';
 // The picture shrinker loads with its first use, not with the profile tab.
 export const loadShrinkAvatar = () => import('./shrink_avatar.web.js');
+// The find-by-phone dialog loads when it first opens.
+export const loadFindByPhoneDialog = () => import('./find_phone_dialog.js');
