@@ -1,2 +1,4 @@
 // What the wallet feature offers the rest of the app; every other file of the folder is its own.
-export { CardsScreen, WalletCardScreen, WalletScreen } from './wallet_screens.js';
+export { CardsScreen } from './cards_screen.js';
+export { WalletCardScreen, WalletScreen } from './wallet_screens.web.js';
+export { cardsProvider, loyaltyProvider, walletProvider, WalletNotifier } from './wallet_providers.js';
