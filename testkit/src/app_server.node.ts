@@ -12,6 +12,7 @@ import { modelFileReply } from './model_files_server.node.js';
 import { ProfileRoutes, type FaultKind, type ProfileRoute } from './profile_routes.node.js';
 import { FeedRoutes } from './feed_routes.node.js';
 import { BizRoutes } from './biz_routes.node.js';
+import { ChildRoutes } from './child_routes.node.js';
 import { callsRoutes } from './calls_server.node.js';
 import type { CallsServerCall } from './calls_server.node.js';
 import { createTestPki } from './test_pki.node.js';
@@ -141,6 +142,8 @@ export interface AppServer {
   readonly feed: FeedRoutes;
   /** The catalogue's business pages, slots, appointments, reviews, verification and search, with fault switches. */
   readonly biz: BizRoutes;
+  /** Child safety: birth years, child and parent links, location points and asks. */
+  readonly child: ChildRoutes;
   /** Registers a device (and its user on first use) and gives its session. */
   signIn(user: AppUserInfo): AppSession;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
@@ -660,6 +663,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const photoVersions = new Map<string, number>();
   const feed = new FeedRoutes();
   const biz = new BizRoutes();
+  const child = new ChildRoutes({ knows: (id) => users.has(id) });
   let noticeCount = 0;
   const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {
     const id = notice.id ?? `booking-notice-${++noticeCount}`;
@@ -1055,6 +1059,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     let reply: Reply;
     let signInReply: Reply | null;
     if (req.method === 'OPTIONS') reply = { status: 204 };
+    else if ((signInReply = child.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
     // Photos are public, the way a CDN serves them: an <img> sends no bearer token.
     else if (req.method === 'GET' && url.pathname.startsWith('/photos/v1/')) {
@@ -1130,6 +1135,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     profile,
     feed,
     biz,
+    child,
     signIn(info) {
       const user = userOf(info.userId);
       if (info.name !== undefined) user.name = info.name;

@@ -26,5 +26,6 @@ export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_
 export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
 export type { BookingsRecord, BookingsServer, BookingsVenue } from './bookings_server.node.js';
 export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './biz_routes.node.js';
+export { ChildRoutes, type ChildLinkRecord, type ChildPointRecord, type ChildRoutesOptions } from './child_routes.node.js';
 export { CatalogRoutes, menuSearchPath, placeFindPath, startCatalogServer } from './catalog_routes.node.js';
 export type { CatalogPlace, CatalogRoutesOptions, CatalogServer } from './catalog_routes.node.js';

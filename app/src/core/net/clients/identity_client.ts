@@ -5,6 +5,7 @@
 import type { TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
 import { asObject, field, listOf, strictListOf, textOr, texts, WireError, type JsonObject } from './wire.js';
+import { childLinksOf, childPointsOf, pointStatusOf, type ChildPointSent } from './child_wire.js';
 
 /** What the account service says of the signed-in user. */
 export interface AccountInfo {
@@ -262,6 +263,16 @@ export const identityMethods = {
     decode: nothing,
   }),
   childMe: endpoint({ verb: 'GET', path: () => '/id/v1/child/me', decode: childStatusOf }),
+  childSetBirthYear: endpoint({ verb: 'PUT', path: (_year: number) => '/id/v1/child/me', body: (year: number) => ({ birth_year: year }), decode: childStatusOf }),
+  childLinks: endpoint({ verb: 'GET', path: () => '/id/v1/child/links', decode: childLinksOf }),
+  childAskParent: endpoint({ verb: 'POST', path: (_parentId: string) => '/id/v1/child/parents', body: (parentId: string) => ({ parent_user_id: parentId }), decode: nothing }),
+  childCancelParent: endpoint({ verb: 'DELETE', path: (parentId: string) => `/id/v1/child/parents/${seg(parentId)}`, decode: nothing }),
+  childApprove: endpoint({ verb: 'POST', path: (childId: string) => `/id/v1/child/links/${seg(childId)}/approve`, decode: nothing }),
+  childUnlink: endpoint({ verb: 'DELETE', path: (childId: string) => `/id/v1/child/links/${seg(childId)}`, decode: nothing }),
+  /** The point's keys in this order: "lat", "lon", "acc_m", "battery", "sos". */
+  childSendLocation: endpoint({ verb: 'POST', path: (_point: ChildPointSent) => '/id/v1/child/location', body: (point: ChildPointSent) => ({ lat: point.lat, lon: point.lon, acc_m: point.accM, battery: point.battery, sos: point.sos }), decode: pointStatusOf }),
+  childPoints: endpoint({ verb: 'GET', path: (childId: string) => `/id/v1/child/${seg(childId)}/location`, decode: childPointsOf }),
+  childAskLocation: endpoint({ verb: 'POST', path: (childId: string) => `/id/v1/child/${seg(childId)}/ask_location`, decode: nothing }),
   devices: endpoint({ verb: 'GET', path: () => '/id/v1/devices', decode: devicesOf }),
   revoke: endpoint({ verb: 'DELETE', path: (id: string) => `/id/v1/devices/${seg(id)}`, decode: nothing }),
   approve: endpoint({ verb: 'POST', path: (id: string) => `/id/v1/devices/${seg(id)}/approve`, decode: nothing }),

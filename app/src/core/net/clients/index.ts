@@ -3,6 +3,8 @@ export type { ClientOf, Endpoint, Verb } from './endpoint.js';
 export { asObject, epochMs, field, listOf, strictListOf, text, textOr, texts, WireError } from './wire.js';
 export type { JsonObject } from './wire.js';
 export { accountOf, attestationOf, childStatusOf, deviceIdPattern, deviceOf, devicesOf, discoverHitsOf, discoverSaltOf, identityClient, identityMethods, inviteSummaryOf, profileFromReply, profilesOf } from './identity_client.js';
+export { _links, childLinkFromJson, childLinksOf, childPointFromJson, childPointsOf, isoDateOrNull, noPlaceAccuracyM, pointStatusOf } from './child_wire.js';
+export type { ChildLink, ChildLinks, ChildPoint, ChildPointSent } from './child_wire.js';
 export type { AccountDevice, AccountInfo, ChildStatus, DiscoverHit, IdentityClient, InviteSummary, LinkDevice, PeerProfile, SentInvite } from './identity_client.js';
 export {
   blockedIdsOf,

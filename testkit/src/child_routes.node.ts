@@ -1,0 +1,288 @@
+import type { RecordedRequest, Reply } from './test_server.node.js';
+
+/*
+ * The identity service's child safety as the app server keeps it, on the
+ * same origin and sessions: each user's birth year, the links between a
+ * child and a parent (pending until the parent confirms), the points a child
+ * sent (kept a day, at most 100 per child, in the order they came) and the
+ * parents' location asks. The refusal codes are the service's own.
+ */
+
+type Json = Record<string, unknown>;
+
+export interface ChildLinkRecord {
+  readonly childId: string;
+  readonly parentId: string;
+  active: boolean;
+  readonly createdAt: string;
+}
+
+export interface ChildPointRecord {
+  readonly lat: number;
+  readonly lon: number;
+  readonly acc_m: number;
+  readonly battery: number;
+  readonly sos: boolean;
+  /** ISO time the server stored it. */
+  readonly at: string;
+  /** Server clock (ms) when it was stored. */
+  readonly storedAt: number;
+}
+
+export interface ChildRoutesOptions {
+  /** Whether a user of that id has an account. */
+  readonly knows: (userId: string) => boolean;
+  readonly now?: () => number;
+}
+
+const errorReply = (status: number, code: string): Reply => ({ status, body: { error: { code, message: code } } });
+const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const pointsKept = 100;
+const dayMs = 24 * 3600_000;
+
+function segment(p: string, prefix: string): string | null {
+  if (!p.startsWith(prefix)) return null;
+  try {
+    return decodeURIComponent(p.slice(prefix.length));
+  } catch {
+    return null;
+  }
+}
+
+export class ChildRoutes {
+  readonly birthYears = new Map<string, number>();
+  readonly links: ChildLinkRecord[] = [];
+  private readonly pointsOf = new Map<string, ChildPointRecord[]>();
+  private readonly asksOf = new Map<string, string[]>();
+  private readonly now: () => number;
+  /** Requests to refuse next, by "METHOD path-shape" ("POST location"), with the status. */
+  private readonly refusals = new Map<string, { status: number; count: number }>();
+  private readonly waiters = new Set<() => void>();
+
+  constructor(private readonly options: ChildRoutesOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  private age(userId: string): number | null {
+    const year = this.birthYears.get(userId);
+    return year === undefined ? null : new Date(this.now()).getFullYear() - year;
+  }
+
+  private isChild(userId: string): boolean {
+    const age = this.age(userId);
+    return age !== null && age < 18;
+  }
+
+  status(userId: string): Json {
+    const age = this.age(userId);
+    return {
+      age,
+      child: age !== null && age < 18,
+      under14: age !== null && age < 14,
+      parents: this.links.filter((l) => l.childId === userId && l.active).map((l) => l.parentId),
+      loc_asks: [...(this.asksOf.get(userId) ?? [])],
+    };
+  }
+
+  /** The points a child's phone stored, oldest first. */
+  points(childId: string): readonly ChildPointRecord[] {
+    const kept = (this.pointsOf.get(childId) ?? []).filter((p) => this.now() - p.storedAt < dayMs);
+    this.pointsOf.set(childId, kept);
+    return kept;
+  }
+
+  /** Resolves once a point is stored for the child (at once when one is). */
+  pointStored(childId: string, after = 0): Promise<ChildPointRecord> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const p = this.points(childId).find((x) => x.storedAt >= after);
+        if (!p) return false;
+        this.waiters.delete(check as () => void);
+        resolve(p);
+        return true;
+      };
+      if (!check()) this.waiters.add(check as () => void);
+    });
+  }
+
+  /** A link made directly (a fixture). */
+  link(childId: string, parentId: string, active = true): void {
+    const found = this.links.find((l) => l.childId === childId && l.parentId === parentId);
+    if (found) found.active = active;
+    else this.links.push({ childId, parentId, active, createdAt: new Date(this.now()).toISOString() });
+  }
+
+  /** A parent's ask written directly (a fixture). */
+  ask(childId: string, parentId: string): void {
+    const asks = this.asksOf.get(childId) ?? [];
+    if (!asks.includes(parentId)) asks.push(parentId);
+    this.asksOf.set(childId, asks);
+  }
+
+  /** A point written directly (a fixture), stored `agoMs` before now. */
+  addPoint(childId: string, point: Omit<ChildPointRecord, 'at' | 'storedAt'>, agoMs = 0): void {
+    const storedAt = this.now() - agoMs;
+    const list = this.pointsOf.get(childId) ?? [];
+    list.push({ ...point, at: new Date(storedAt).toISOString(), storedAt });
+    this.pointsOf.set(childId, list.slice(-pointsKept));
+  }
+
+  /** Refuses the next `count` requests of a route ("me", "links", "parents", "location", "points", "ask_location") with `status`. */
+  fail(route: string, status = 503, count = 1): void {
+    this.refusals.set(route, { status, count });
+  }
+
+  private refused(route: string): Reply | null {
+    const r = this.refusals.get(route);
+    if (!r || r.count <= 0) return null;
+    r.count -= 1;
+    return errorReply(r.status, 'unavailable');
+  }
+
+  /** The child routes of the signed-in `userId` and the test's own; null for any other path. */
+  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+    const p = url.pathname;
+    if (p.startsWith('/test/v1/child/')) return this.control(req, p);
+    if (!p.startsWith('/id/v1/child/')) return null;
+    if (userId === null) return errorReply(401, 'unauthorized');
+    let body: Json = {};
+    if (req.body.length > 0) {
+      try {
+        body = objectOf(req.json()) ?? {};
+      } catch {
+        return errorReply(400, 'bad_json');
+      }
+    }
+    const m = req.method;
+    const me = userId;
+    if (p === '/id/v1/child/me') {
+      if (m === 'GET') return this.refused('me') ?? { body: this.status(me) };
+      if (m !== 'PUT') return null;
+      const year = body['birth_year'];
+      const now = new Date(this.now()).getFullYear();
+      if (typeof year !== 'number' || !Number.isInteger(year) || year < now - 120 || year > now) return errorReply(400, 'bad_birth_year');
+      if (this.isChild(me) && this.links.some((l) => l.childId === me && l.active) && now - year > 17) return errorReply(409, 'ask_parent');
+      this.birthYears.set(me, year);
+      return { body: this.status(me) };
+    }
+    if (m === 'GET' && p === '/id/v1/child/links') {
+      const view = (l: ChildLinkRecord) => ({ child_id: l.childId, parent_id: l.parentId, status: l.active ? 'active' : 'pending', age: this.age(l.childId), created_at: l.createdAt });
+      return this.refused('links') ?? { body: { as_child: this.links.filter((l) => l.childId === me).map(view), as_parent: this.links.filter((l) => l.parentId === me).map(view) } };
+    }
+    if (m === 'POST' && p === '/id/v1/child/parents') {
+      const parent = body['parent_user_id'];
+      if (typeof parent !== 'string' || parent.length > 128) return errorReply(400, 'bad_request');
+      if (!this.isChild(me)) return errorReply(409, 'not_child');
+      if (!this.options.knows(parent) || parent === me) return errorReply(404, 'parent_not_found');
+      if (this.isChild(parent)) return errorReply(409, 'parent_is_child');
+      if (this.links.some((l) => l.childId === me && l.parentId === parent)) return { body: {} };
+      if (this.links.filter((l) => l.childId === me).length >= 2) return errorReply(409, 'too_many_parents');
+      this.links.push({ childId: me, parentId: parent, active: false, createdAt: new Date(this.now()).toISOString() });
+      return { body: {} };
+    }
+    const cancel = m === 'DELETE' ? segment(p, '/id/v1/child/parents/') : null;
+    if (cancel !== null) {
+      const i = this.links.findIndex((l) => l.childId === me && l.parentId === cancel);
+      if (i >= 0 && this.links[i]!.active) return errorReply(409, 'ask_parent');
+      if (i >= 0) this.links.splice(i, 1);
+      return { body: {} };
+    }
+    const approve = m === 'POST' ? /^\/id\/v1\/child\/links\/([^/]+)\/approve$/.exec(p) : null;
+    if (approve) {
+      const child = safeDecode(approve[1]!);
+      const l = this.links.find((x) => x.parentId === me && x.childId === child);
+      if (!l) return errorReply(404, 'no_request');
+      l.active = true;
+      return { body: {} };
+    }
+    const unlink = m === 'DELETE' ? segment(p, '/id/v1/child/links/') : null;
+    if (unlink !== null) {
+      for (let i = this.links.length - 1; i >= 0; i--) if (this.links[i]!.parentId === me && this.links[i]!.childId === unlink) this.links.splice(i, 1);
+      if (!this.links.some((l) => l.childId === unlink && l.active)) this.pointsOf.delete(unlink);
+      return { body: {} };
+    }
+    if (m === 'POST' && p === '/id/v1/child/location') {
+      const refused = this.refused('location');
+      if (refused) return refused;
+      if (!this.links.some((l) => l.childId === me && l.active)) return errorReply(409, 'no_parent');
+      const lat = num(body['lat']);
+      const lon = num(body['lon']);
+      const acc = num(body['acc_m']);
+      const battery = num(body['battery']);
+      if (lat === null || lon === null || acc === null || battery === null || typeof body['sos'] !== 'boolean') return errorReply(400, 'bad_point');
+      this.addPoint(me, { lat, lon, acc_m: acc, battery: Math.trunc(battery), sos: body['sos'] });
+      this.asksOf.delete(me);
+      for (const w of [...this.waiters]) w();
+      return { body: { status: 'stored' } };
+    }
+    const place = /^\/id\/v1\/child\/([^/]+)\/(location|ask_location)$/.exec(p);
+    if (place) {
+      const child = safeDecode(place[1]!);
+      if (!this.links.some((l) => l.parentId === me && l.childId === child && l.active)) return errorReply(404, 'no_link');
+      if (m === 'GET' && place[2] === 'location') {
+        return this.refused('points') ?? { body: { points: this.points(child).map(({ storedAt: _s, ...rest }) => rest) } };
+      }
+      if (m === 'POST' && place[2] === 'ask_location') {
+        const refused = this.refused('ask_location');
+        if (refused) return refused;
+        this.ask(child, me);
+        return { body: {} };
+      }
+    }
+    return null;
+  }
+
+  private control(req: RecordedRequest, p: string): Reply {
+    let body: Json = {};
+    try {
+      body = objectOf(req.json()) ?? {};
+    } catch {
+      // A GET carries no body.
+    }
+    const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : null);
+    switch (`${req.method} ${p}`) {
+      case 'POST /test/v1/child/birth_year': {
+        const user = text('user_id');
+        if (user === null || typeof body['year'] !== 'number') return errorReply(400, 'user_id and year are required');
+        this.birthYears.set(user, body['year']);
+        return { body: {} };
+      }
+      case 'POST /test/v1/child/link': {
+        const child = text('child_id');
+        const parent = text('parent_id');
+        if (child === null || parent === null) return errorReply(400, 'child_id and parent_id are required');
+        this.link(child, parent, body['active'] !== false);
+        return { body: {} };
+      }
+      case 'POST /test/v1/child/ask': {
+        const child = text('child_id');
+        const parent = text('parent_id');
+        if (child === null || parent === null) return errorReply(400, 'child_id and parent_id are required');
+        this.ask(child, parent);
+        return { body: {} };
+      }
+      case 'POST /test/v1/child/points': {
+        const child = text('child_id');
+        if (child === null) return errorReply(400, 'child_id is required');
+        return { body: { points: this.points(child).map((x) => ({ ...x })) } };
+      }
+      case 'POST /test/v1/child/fault': {
+        const route = text('route');
+        if (route === null) return errorReply(400, 'route is required');
+        this.fail(route, typeof body['status'] === 'number' ? body['status'] : 503, typeof body['count'] === 'number' ? body['count'] : 1);
+        return { body: {} };
+      }
+      default:
+        return errorReply(404, 'not_found');
+    }
+  }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return '';
+  }
+}
