@@ -11,6 +11,7 @@ import { crashLogProvider, settingsProvider } from './core/providers/providers.j
 import { useProviderRef, useWatch } from './core/providers/react.js';
 import { diagClientProvider } from './core/providers/services.js';
 import { CallsHost } from './core/hosts/calls_host.js';
+import { ChatTimerSweeps } from './core/privacy/chat_timer_sweeps.js';
 import { DesktopHost } from './core/hosts/desktop_host.js';
 import { OfflineBanner } from './core/hosts/offline_banner.js';
 import { PushHost } from './core/hosts/push_host.js';
@@ -64,6 +65,7 @@ export function HostNest({ page }: { page?: ReactNode }): ReactNode {
                   <OfflineBanner>
                     <CallsHost>
                       <AppLockHost>
+                        <ChatTimerSweeps />
                         <VoiceHost layer={loadVoiceLayer}>{page ?? <span style={{ display: 'block', width: 0, height: 0 }} />}</VoiceHost>
                       </AppLockHost>
                     </CallsHost>

@@ -9,6 +9,7 @@ import { refusalText } from '../../core/format/refusal_text.js';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider, contactsProvider, historySyncProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
+import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
 import { chatSummariesProvider } from '../../core/providers/chat_summaries.js';
 import { reportEarlyFault } from '../../core/diag/early_faults.js';
 import { clockProvider } from '../../core/providers/providers.js';
@@ -190,6 +191,10 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
     model.open();
     return () => model.dispose();
   }, [model]);
+  // Messages that aged past the chat's disappearing timer since the last sweep leave on opening.
+  useEffect(() => {
+    void ref.read(privacyActionsProvider).sweep(id).catch((e: unknown) => reportEarlyFault(e, 'chat timer sweep failed'));
+  }, [ref, id]);
   useEffect(() => {
     if (unreadKnown) void windowModel.fitUnread(unreadAtOpen).catch(() => undefined);
   }, [windowModel, unreadKnown, unreadAtOpen]);
