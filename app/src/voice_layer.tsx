@@ -1,19 +1,21 @@
-import type { TickValue } from '@tolvo/ondevice_ai';
+import { VoiceTiming, type TickValue } from '@tolvo/ondevice_ai';
 import { argbCss, TolvoTextAction, useTolvoTokens } from '@tolvo/ui';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { VoiceHostModel, launchStep, talkPill } from './core/hosts/voice_host_model.js';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { callStateProvider } from './core/calls/calls_providers.js';
+import { VoiceHostModel, launchStep, talkPill, type VoiceNotice } from './core/hosts/voice_host_model.js';
+import { VOICE_HOTKEYS } from './core/platform/hotkey_channel.js';
 import { appLifecycleProvider } from './core/platform/app_lifecycle.js';
 import { assistantChatProvider } from './core/providers/assistant_wiring.js';
 import { useProviderRef, useWatch } from './core/providers/react.js';
 import { clockProvider } from './core/providers/root_providers.js';
 import { settingsProvider } from './core/providers/providers.js';
-import { launchGuardProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
+import { globalHotkeyProvider, launchGuardProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
 import { addresseeGateProvider, askSinkProvider, entryPorts, hereSessionProvider, hereTtsProvider, tolvoCallProvider, tolvoVoiceProvider, voicePrintStoreProvider } from './core/providers/voice_call_providers.js';
 import { onDeviceSpeechProvider } from './core/providers/voice_worker_providers.js';
 import { askAndRecord, openTolvoChat, openTolvoWith } from './core/voice/voice_calls.js';
 import { voiceLayerTexts } from './core/voice/voice_layer_texts.js';
-import { saveVoicePrint } from './core/voice/voice_print_store.js';
-import { AssistOverlay, AssistSession, askHistoryProvider } from './features/assistant/index.js';
+import { resetVoicePrint, saveVoicePrint, takeVoicePrintTip } from './core/voice/voice_print_store.js';
+import { AssistOverlay, StageSession, askHistoryProvider } from './features/assistant/index.js';
 import { callTolvo, publishController, TolvoVoiceWave } from './features/voice/index.js';
 
 function TalkPill({ tick, onCancel }: { readonly tick: TickValue; readonly onCancel: () => void }): ReactNode {
@@ -36,6 +38,41 @@ function TalkPill({ tick, onCancel }: { readonly tick: TickValue; readonly onCan
       <TolvoTextAction label={s.cancel} onTap={onCancel} />
     </div>
   );
+}
+
+/** A voice-print notice at the bottom of the screen; the mismatch notice carries its action. */
+function VoiceNoticeView({ notice, onDone }: { readonly notice: VoiceNotice; readonly onDone: () => void }): ReactNode {
+  const t = useTolvoTokens();
+  useEffect(() => {
+    const timer = setTimeout(onDone, notice.ms);
+    return () => clearTimeout(timer);
+  }, [notice, onDone]);
+  const action = notice.action;
+  return (
+    <div
+      data-testid={notice.key}
+      role="status"
+      style={{ position: 'fixed', left: 16, right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 96px)', zIndex: 1200, marginInline: 'auto', maxWidth: 560, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', borderRadius: 14, background: argbCss(t.inverse), color: argbCss(t.ink), boxShadow: '0 4px 16px rgba(0,0,0,0.25)' }}
+    >
+      <span style={{ flex: 1, fontSize: 14, lineHeight: '19px' }}>{notice.text}</span>
+      {action ? (
+        <TolvoTextAction
+          testId={action.key}
+          label={action.label}
+          onTap={() => {
+            action.run();
+            onDone();
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The call state as last seen; a state not yet loaded counts as none. */
+function callStateNow(ref: { read: <T>(l: Parameters<ReturnType<typeof useProviderRef>['read']>[0] & { readonly __t?: T }) => unknown }): string | null {
+  const v = ref.read(callStateProvider) as { readonly kind: string; readonly value?: unknown };
+  return v.kind === 'data' && typeof v.value === 'string' ? v.value : null;
 }
 
 /**
@@ -74,7 +111,7 @@ export function VoiceLayer(): ReactNode {
         const history = ref.read(askHistoryProvider);
         const chain = ref.read(assistantChatProvider);
         const clock = ref.read(clockProvider);
-        return new AssistSession({
+        return new StageSession({
           ask: (text) =>
             askAndRecord({ add: (e) => void history.add({ ...e, card: (e.card ?? null) as never }), ask: (q) => chain.ask(q), now: clock, failedNote: () => voiceLayerTexts().askFailed }, text),
           speak: (text) => controller.reply(text),

@@ -14,5 +14,6 @@ export { localReminders, type LocalReminders } from '../../core/platform/local_r
 export { RefPhoneHooks } from './ref_phone_hooks.js';
 export type { DiaryDoc } from './diary_port.js';
 export { noPhoneFeatures, phoneFeaturesProvider, type GroupsPort, type PhoneFeatures } from './phone_features.js';
-export { AssistSession, sessionSilenceMs } from './assist_session.js';
+export { StageSession, sessionSilenceMs } from './assist_stage_session.js';
+export type { AssistSession, AssistPhase, AssistView, PreparedAnswer, StageTurn } from './assist_session.js';
 export { AssistOverlay, type AssistOverlayProps } from './assist_overlay.js';
