@@ -38,6 +38,9 @@ const wallet = lazyModule(() => import('./features/wallet/index.js'));
 const workChats = lazyModule(() => import('./features/work_chats/index.js'));
 const profile = lazyModule(() => import('./features/profile/screens.js'));
 
+/** The business photo shrinker is the profile's picture worker, fetched with the first photo picked. */
+const shrinkBizPhoto = async (bytes: Uint8Array, side: number) => (await (await import('./features/profile/index.js')).loadShrinkAvatar()).shrinkAvatarInWorker(bytes, side);
+
 /** The page of one chat (the assistant's own screen for its chat), drawn once the chat screen's code is here. */
 export function chatPage(id: string, options: { embedded?: boolean } = {}): ReactNode {
   return lazyScreen(chat, (m) => m.chatPage(id, options));
@@ -218,7 +221,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'money':
       return lazyScreen(personal, (m) => <m.MoneyScreen />);
     case 'business':
-      return lazyScreen(business, (m) => <m.BusinessScreen />);
+      return lazyScreen(business, (m) => <m.BusinessScreen shrink={shrinkBizPhoto} />);
     case 'find':
       return lazyScreen(business, (m) => <m.BizSearchScreen sector={q.get('sector')} />);
     case 'call':

@@ -18,7 +18,7 @@ class Fake extends DemoBizPageApi {
   failSave: string | null = null;
   gate: Promise<void> | null = null;
   uploads: Uint8Array[] = [];
-  appts: BizAppt[] = [];
+  owned: BizAppt[] = [];
   statusCalls = 0;
   constructor(page: BizPage, readonly sections: TemplateSection[] = [nails, hair]) {
     super();
@@ -31,7 +31,7 @@ class Fake extends DemoBizPageApi {
     return this.sections;
   }
   override async ownerAppts() {
-    return this.appts;
+    return this.owned;
   }
   override async savePage(page: BizPage): Promise<BizPage> {
     this.sent.push(page);
@@ -48,7 +48,7 @@ class Fake extends DemoBizPageApi {
   override async setStatus(id: string, status: string) {
     this.statusCalls++;
     if (this.gate !== null) await this.gate;
-    const a = this.appts.find((x) => x.id === id)!;
+    const a = this.owned.find((x) => x.id === id)!;
     return a.with({ status });
   }
 }
@@ -374,7 +374,7 @@ describe('the week’s bookings', () => {
 
   it('replaces the booking by the server’s answer and ignores a second tap while the first runs', async () => {
     const api = new Fake(page());
-    api.appts = [appt('a', new Date(2026, 9, 14, 13, 0)), appt('b', new Date(2026, 9, 14, 15, 0))];
+    api.owned = [appt('a', new Date(2026, 9, 14, 13, 0)), appt('b', new Date(2026, 9, 14, 15, 0))];
     const m = await loaded(api);
     let open!: () => void;
     api.gate = new Promise((r) => (open = r));
@@ -388,7 +388,7 @@ describe('the week’s bookings', () => {
 
   it('keeps the card and shows the server’s text when a status change is refused', async () => {
     const api = new Fake(page());
-    api.appts = [appt('a', new Date(2026, 9, 14, 13, 0))];
+    api.owned = [appt('a', new Date(2026, 9, 14, 13, 0))];
     api.setStatus = async () => {
       throw new BizError('Запись уже отменена');
     };

@@ -99,8 +99,7 @@ const ru = {
   sampleService: 'Маникюр с покрытием',
   beauty: 'Красота',
   badTin: 'Проверьте ИНН: 10 цифр у организации, 12 — у ИП и самозанятого',
-  directorConfirms:
-    'Руководитель подтверждает компанию через СберБизнес ID, T-Бизнес или электронную подпись (КЭП). Сотрудников потом пригласит руководитель.',
+  directorConfirms: 'Руководитель подтверждает компанию у сервиса входа или электронной подписью (КЭП). Сотрудников потом пригласит руководитель.',
   selfEmployed: 'Самозанятый',
   srcSelf: 'ФНС: проверка статуса самозанятого',
   srcRegistry: 'ФНС: ЕГРЮЛ/ЕГРИП',
@@ -211,7 +210,7 @@ const en: BizTexts = {
   sampleService: 'Gel manicure',
   beauty: 'Beauty',
   badTin: 'Check the TIN: 10 digits for a company, 12 for a sole trader or self-employed person',
-  directorConfirms: 'The director confirms the company via SberBusiness ID, T-Business or a qualified e-signature. The director can invite employees later.',
+  directorConfirms: 'The director confirms the company with a sign-in service or a qualified e-signature. The director can invite employees later.',
   selfEmployed: 'Self-employed',
   srcSelf: 'Tax Service: self-employed status check',
   srcRegistry: 'Tax Service: business registry',

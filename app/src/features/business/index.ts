@@ -1,5 +1,7 @@
 // What the business feature offers the rest of the app; every other file of the folder is its own.
-export { BizSearchScreen, BusinessScreen } from './business_screens.js';
+export { BizSearchScreen, BusinessScreen, type BizShrink } from './business_screens.js';
+export { bizDay, bizWeek, type BizDaySummary } from './biz_cabinet_model.js';
+export { bizApptStatus } from './biz_owner_texts.js';
 export { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
 export { BizVerification, sectorTitles, type BizActivity, type BizApi, type BizOrg, type BizSearchAnswer } from './biz_api.js';
 export type { BizPageApi, BizSlot, PageAnswer, ReviewsAnswer, SlotsAnswer, TemplateSection } from './biz_page_api.js';

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { L10n } from '@tolvo/l10n';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderScope } from '../../core/providers/react.js';
+import { BizAccount, tinFormatter } from './biz_account.js';
+import { BizVerification, type BizOrg } from './biz_api.js';
+import { BizEditor } from './biz_editor.js';
+import { BizPage } from './biz_model.js';
+import { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
+import { DemoBizApi } from './demo_biz_api.js';
+import { DemoBizPageApi } from './demo_biz_page_api.js';
+
+afterEach(() => {
+  cleanup();
+  L10n.use('ru');
+});
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+
+function account(biz = new DemoBizApi()) {
+  return render(
+    <ProviderScope overrides={[bizApiProvider.overrideWithValue(biz), bizPageApiProvider.overrideWithValue(new DemoBizPageApi())]}>
+      <BizAccount onBack={vi.fn()} openEditor={vi.fn()} />
+    </ProviderScope>,
+  );
+}
+
+const org = (form: string): BizOrg => ({ active: true, form, id: `${form}:1`, inn: '770000000000', name: 'X', head: 'Y', ogrn: null, source: 'ФНС' });
+const at = (step: string, f: Partial<{ badge: string; org: BizOrg; unverified: boolean }> = {}) => new BizVerification(step, '770000000000', f.badge ?? '', [], f.org ?? null, [], null, null, f.unverified ?? false);
+
+describe('the business account', () => {
+  it('shows a done, checked account as Verified with the page card and no intro', async () => {
+    L10n.use('en');
+    account(new DemoBizApi(at('done', { badge: 'checked' })));
+    await flush();
+    expect(screen.getByTestId('biz-verified').textContent).toContain('Verified');
+    expect(screen.getByTestId('biz-page').textContent).toContain('Business page');
+    expect(screen.queryByTestId('biz-intro')).toBeNull();
+  });
+
+  it.each([
+    ['letters', '12a', '12', '12'],
+    ['a 13th digit', '1234567890123', '123456789012', '123456789012'],
+    ['digits', '77', '7', '77'],
+  ])('refuses %s in the TIN field', (_name, next, previous, kept) => {
+    expect(tinFormatter(next, previous)).toBe(kept);
+  });
+
+  it('shows the demo’s TIN rule in the danger colour for five digits and stays at step 1', async () => {
+    account();
+    await flush();
+    fireEvent.click(screen.getByTestId('biz-intro-next'));
+    fireEvent.click(screen.getByTestId('biz-industry-beauty'));
+    const input = screen.getByTestId('biz-step1').querySelector('input')!;
+    fireEvent.change(input, { target: { value: '12345' } });
+    fireEvent.click(screen.getByTestId('biz-find'));
+    await flush();
+    const error = screen.getByTestId('biz-account-error');
+    expect(error.textContent).toContain('Проверьте ИНН');
+    expect(error.getAttribute('style')).toContain('danger');
+    expect(screen.getByTestId('biz-step1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a company', 'ooo', false],
+    ['a self-employed person', 'self_employed', true],
+  ])('offers %s at the identity step Confirm%s', async (_name, form, skip) => {
+    account(new DemoBizApi(at('confirm_person', { org: org(form) })));
+    await flush();
+    expect(screen.getByTestId('biz-confirm')).toBeTruthy();
+    expect(screen.queryByTestId('biz-skip') !== null).toBe(skip);
+    // No text claims a named identity or bank service the app does not talk to.
+    expect(screen.getByTestId('biz-step3').textContent).not.toMatch(/Госуслуги|Сбер|T-ID|Т-Бизнес|T-Бизнес/);
+  });
+});
+
+describe('the editor frame', () => {
+  class Page extends DemoBizPageApi {
+    override async myPage() {
+      return { badge: '', followers: 0, page: new BizPage('Студия', { id: 'b_1' }) };
+    }
+  }
+  function editor(onClose = vi.fn()) {
+    render(
+      <ProviderScope overrides={[bizPageApiProvider.overrideWithValue(new Page())]}>
+        <BizEditor onClose={onClose} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />
+      </ProviderScope>,
+    );
+    return onClose;
+  }
+  const back = () => fireEvent.click(screen.getByTestId('biz-editor').querySelector('button')!);
+
+  it('asks before leaving with unsaved edits, and leaves at once without them', async () => {
+    const onClose = editor();
+    await flush();
+    back();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.change(screen.getByTestId('ed-name').querySelector('input') ?? screen.getByTestId('ed-name'), { target: { value: 'Новое' } });
+    back();
+    expect(screen.getByTestId('discard-dialog').textContent).toContain('Отменить изменения?');
+    fireEvent.click(screen.getByTestId('discard-no'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    back();
+    fireEvent.click(screen.getByTestId('discard-yes'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
