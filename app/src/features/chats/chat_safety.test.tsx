@@ -4,13 +4,14 @@ import { L10n } from '@tolvo/l10n';
 import { ChatTimer, TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Override } from '../../core/providers/container.js';
-import { identityClientProvider } from '../../core/providers/services.js';
+import { apiProvider, identityClientProvider } from '../../core/providers/services.js';
+import { clockProvider } from '../../core/providers/providers.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { confirmBlock, confirmReport, pickChatTimer, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
-import { friendsProvider } from './peer_friends.js';
+import { friendsProvider } from '../profile/index.js';
 import { chatTimersProvider } from '../../core/privacy/privacy_actions.js';
 import { identityClient } from '../../core/net/clients/index.js';
 import { messagingOn, renderScreenContext, start } from '../../core/overlays/screen_fixture.node.js';
@@ -172,14 +173,14 @@ describe('the peer menu', () => {
     let { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
     let menu = await screen.findByTestId('peer-menu');
     expect(menu.textContent).toContain('Анна');
-    expect(rows(menu)).toEqual(['peer-friend', 'peer-block', 'peer-timer', 'peer-report']);
+    expect(rows(menu)).toEqual(['peer-friend', 'peer-block', 'peer-timer', 'peer-report', 'peer-no-media']);
     await tap(within(menu).getByTestId('peer-block'));
     await tap(screen.findByTestId('confirm-block'), done);
     expect(blocked()).toEqual(['u1']);
 
     ({ done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: '', peerId: 'u1' })));
     menu = await screen.findByTestId('peer-menu');
-    expect(rows(menu)).toEqual(['peer-friend', 'peer-unblock', 'peer-timer', 'peer-report']);
+    expect(rows(menu)).toEqual(['peer-friend', 'peer-unblock', 'peer-timer', 'peer-report', 'peer-no-media']);
     await tap(within(menu).getByTestId('peer-unblock'), done);
     expect(blocked()).toEqual([]);
     expect(writes(server).map((r) => r.method)).toEqual(['PUT', 'DELETE']);
@@ -202,16 +203,63 @@ describe('the peer menu', () => {
     for (const title of ['Добавить в друзья', 'В друзьях']) {
       const { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
       const row = await screen.findByTestId('peer-friend');
+      await vi.waitFor(() => expect(row.getAttribute('role')).toBe('button'));
       expect(row.textContent).toContain(title);
       await tap(row, done);
     }
     expect(writes(server).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /id/v1/me/friends/u1', 'DELETE /id/v1/me/friends/u1']);
-    expect([...c.read(friendsProvider)]).toEqual([]);
+    expect([...c.read(friendsProvider).ids]).toEqual([]);
     server.handle(() => ({ status: 503, body: {} }));
     const { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
     await tap(screen.findByTestId('peer-friend'), done);
-    expect([...c.read(friendsProvider)]).toEqual([]);
+    expect([...c.read(friendsProvider).ids]).toEqual([]);
     expect(notice()).toBe('Не удалось сохранить. Проверьте интернет.');
+  });
+
+  it("labels the friend row from the server's list, and leaves it untappable until that list is in", async () => {
+    const { server, on } = await messaging();
+    let answer!: () => void;
+    const listed = new Promise<void>((r) => (answer = r));
+    server.handle(async (r) => {
+      if (r.method === 'GET' && r.path === '/id/v1/me/friends') {
+        await listed;
+        return { body: { ids: ['u1', 7] } };
+      }
+      return { body: {} };
+    });
+    const { c, ctx } = await setup([on, identityClientProvider.overrideWithValue(identityClient(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 })))]);
+    const { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
+    const row = await screen.findByTestId('peer-friend');
+    expect([row.textContent?.includes('Добавить в друзья'), row.getAttribute('role')]).toEqual([true, null]);
+    fireEvent.click(row);
+    await act(async () => answer());
+    await vi.waitFor(() => expect(screen.getByTestId('peer-friend').textContent).toContain('В друзьях'));
+    expect(writes(server)).toEqual([]);
+    await tap(screen.getByTestId('peer-friend'), done);
+    expect(writes(server).map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /id/v1/me/friends/u1']);
+    expect([...c.read(friendsProvider).ids]).toEqual([]);
+  });
+
+  describe("the partner's status and birthday", () => {
+    const noon = new Date(2026, 1, 10, 12, 0);
+    const at = (h: number) => new Date(2026, 1, 10, h, 0).toISOString();
+    it.each<[string, Record<string, unknown> | null, string | null, string | null]>([
+      ['a status until tonight and a birthday', { status: 'На работе', status_until: at(19), birthday: '02-29' }, 'На работе до 19:00', 'День рождения 29 февраля'],
+      ['a status whose end has passed', { status: 'На работе', status_until: at(9), birthday: '' }, null, null],
+      ['an impossible birthday', { status: '', birthday: '13-45' }, null, null],
+      ['no profile', null, null, null],
+    ])('shows %s as the server gives them', async (_n, item, status, birthday) => {
+      const { server, on } = await messaging();
+      server.handle((r) => (r.method === 'POST' && r.path === '/id/v1/users/profiles' ? { body: { items: item === null ? [] : [{ user_id: 'u1', ...item }] } } : { body: { items: [] } }));
+      const { ctx } = await setup([on, apiProvider.overrideWithValue(new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 2_000 })), clockProvider.overrideWithValue(() => noon)]);
+      await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
+      await screen.findByTestId('peer-menu');
+      await vi.waitFor(() => expect(server.requests.some((r) => r.path === '/id/v1/users/profiles' && JSON.stringify(r.json()) === '{"ids":["u1"]}')).toBe(true));
+      if (status !== null) expect((await screen.findByTestId('peer-status')).textContent).toBe(status);
+      if (birthday !== null) expect((await screen.findByTestId('peer-birthday')).textContent).toBe(birthday);
+      if (status === null) expect(screen.queryByTestId('peer-status')).toBeNull();
+      if (birthday === null) expect(screen.queryByTestId('peer-birthday')).toBeNull();
+    });
   });
 
   it('sets the disappearing-message timer on the server and here, and sends nothing for the current one', async () => {

@@ -16,11 +16,13 @@ import {
 import { useState } from 'react';
 import { chatTimersProvider, privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
+import { clockProvider } from '../../core/providers/providers.js';
 import { useWatch } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { friendsProvider } from './peer_friends.js';
+import { birthdayLabel, friendsProvider, PeerSharedTabs, peerExtrasProvider, planLine } from '../profile/index.js';
+import { profileTexts } from '@tolvo/l10n/profile';
 
 /** The reasons a report can give, in the order the report dialog lists them. */
 export const reportReasons = ['spam', 'fraud', 'abuse', 'threats', 'sexual', 'violence', 'other'] as const;
@@ -216,7 +218,7 @@ export interface PeerMenuTarget {
 export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): Promise<void> {
   const s = L10n.current;
   const { chatId, name, peerId, onDigest } = target;
-  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu name={name} peerId={peerId} chatId={chatId} digest={onDigest !== undefined} sheet={sheet} />, ctx.sheets, {
+  const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu ctx={ctx} name={name} peerId={peerId} chatId={chatId} digest={onDigest !== undefined} sheet={sheet} />, ctx.sheets, {
     showDragHandle: true,
     backgroundColor: tcVar('bg'),
     ...(named(name) ? { label: name } : {}),
@@ -266,12 +268,14 @@ function TimerPicker({ current, sheet }: { readonly current: ChatTimer; readonly
 }
 
 function PeerMenu({
+  ctx,
   name,
   peerId,
   chatId,
   digest,
   sheet,
 }: {
+  readonly ctx: ScreenContext;
   readonly name: string;
   readonly peerId: string;
   readonly chatId: string;
@@ -280,18 +284,46 @@ function PeerMenu({
 }) {
   const s = L10n.current;
   const blocked = useWatch(blockedUsersProvider).has(peerId);
-  const friend = useWatch(friendsProvider).has(peerId);
+  const friends = useWatch(friendsProvider);
+  const friend = friends.ids.has(peerId);
   const timer = useWatch(chatTimersProvider).get(chatId) ?? ChatTimer.off;
+  // Asked again at each opening; the server leaves out what the partner keeps private.
+  const extras = useWatch(peerExtrasProvider(peerId));
+  const now = useWatch(clockProvider)();
+  const status = extras.kind === 'data' && extras.value !== null ? planLine(extras.value.status, now) : '';
+  const birthday = extras.kind === 'data' && extras.value !== null ? birthdayLabel(extras.value.birthday) : '';
+  const t = profileTexts();
   return (
     <div data-testid="peer-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
-      {named(name) && <div style={{ padding: '0 20px', fontSize: 18, fontWeight: 600 }}>{name}</div>}
+      {(named(name) || status !== '' || birthday !== '') && (
+        <div style={{ padding: '0 20px', display: 'grid', gap: 2 }}>
+          {named(name) && <div style={{ fontSize: 18, fontWeight: 600 }}>{name}</div>}
+          {status !== '' && (
+            <div data-testid="peer-status" style={{ fontSize: 15, color: tcVar('inkMuted') }}>
+              {status}
+            </div>
+          )}
+          {birthday !== '' && (
+            <div data-testid="peer-birthday" style={{ fontSize: 15, color: tcVar('inkMuted') }}>
+              {t.birthdayPrefix + birthday}
+            </div>
+          )}
+        </div>
+      )}
       {digest && (
         <TolvoCard>
           <TolvoListRow testId="peer-digest" title={s.chsDigest} icon="swan" onTap={() => sheet.close('digest')} />
         </TolvoCard>
       )}
       <TolvoCard>
-        <TolvoListRow testId="peer-friend" title={friend ? s.safeFriendIn : s.safeFriendAdd} note={s.safeFriendNote} icon="users" onTap={() => sheet.close('friend')} />
+        {/* Not tappable until the server's list is in: a toggle before it could add someone who already is a friend. */}
+        <TolvoListRow
+          testId="peer-friend"
+          title={friend ? s.safeFriendIn : s.safeFriendAdd}
+          note={s.safeFriendNote}
+          icon="users"
+          {...(friends.loaded ? { onTap: () => sheet.close('friend') } : {})}
+        />
         {blocked ? (
           <TolvoListRow testId="peer-unblock" title={s.safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />
         ) : (
@@ -300,6 +332,7 @@ function PeerMenu({
         <TolvoListRow testId="peer-timer" title={s.safeTimer} icon="clock" value={timer.label.toLowerCase()} chevron onTap={() => sheet.close('timer')} />
         <TolvoListRow testId="peer-report" title={s.safeReport} icon="alert" onTap={() => sheet.close('report')} />
       </TolvoCard>
+      <PeerSharedTabs peerId={peerId} chatId={chatId} ctx={ctx} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ export type { PeerProfile, ProfilesLookup } from './peer_batch.js';
 export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesSyncOf, serverTitleProvider, serverTitlesProvider, type PeerName } from './peer_names.js';
 export { avatarBytesProvider, avatarSource, myAvatarUrlProvider, MyAvatarUrl } from './avatars.js';
 export { PeerAvatar, UserAvatar } from './peer_profile.js';
+export { PeerSharedTabs } from './peer_shared_tabs.js';
 export { myProfileProvider, myPostsProvider, searchCityProvider, birthdayJson, type MyProfile } from './my_profile.js';
 export { birthdayLabel, friendsProvider, myStatusProvider, peerExtrasProvider, planLine, planPresets, type PeerExtras, type PlanStatus } from './plan_status.js';
 // The picture shrinker loads with its first use, not with the profile tab.
