@@ -110,6 +110,14 @@ export class BizRoutes {
     this.faults.set(route, { remaining: options.count ?? 1, status: options.status === undefined ? 503 : options.status, delayMs: options.delayMs ?? 0 });
   }
 
+  /** A client's booking on a page, as if booked through the client's app. */
+  addAppointment(bizId: string, serviceId: string, start: Date, status = 'booked', userId = 'client'): BizAppointment {
+    const svc = ((this.pages.get(bizId)?.page['services'] as Json[] | undefined) ?? []).find((x) => x['id'] === serviceId);
+    const a: BizAppointment = { id: `ap${++this.seq}`, userId, bizId, serviceId, masterId: '', start, end: new Date(start.getTime() + Number(svc?.['minutes'] ?? 60) * 60_000), status, reviewed: false };
+    this.appointments.push(a);
+    return a;
+  }
+
   /** The business chat user of a page (a user id the app opens a chat with). */
   setChatUser(bizId: string, userId: string): void {
     const p = this.pages.get(bizId);
@@ -244,6 +252,47 @@ export class BizRoutes {
         return { body: { page } };
       }
     }
+    if (head === 'page' && id === 'posts' && m === 'POST') {
+      const own = [...this.pages.values()].find((v) => v.owner === userId);
+      if (!own) return errorReply(409, 'no_page', 'Сначала сохраните страницу');
+      const posts = (own.page['posts'] as Json[] | undefined) ?? [];
+      const postId = rest[2];
+      if (postId === undefined) {
+        const text = typeof body['text'] === 'string' ? body['text'] : '';
+        const photos = Array.isArray(body['photos']) ? body['photos'].filter((x): x is string => typeof x === 'string') : [];
+        if (text.trim() === '' && photos.length === 0) return errorReply(422, 'empty_post', 'Напишите текст или добавьте фото');
+        const post = { id: `p${++this.seq}`, text, photos, pinned: body['pinned'] === true, at: new Date().toISOString() };
+        own.page['posts'] = [post, ...posts];
+        return { body: post };
+      }
+      if (rest[3] === 'delete') {
+        own.page['posts'] = posts.filter((x) => x['id'] !== postId);
+        return { body: {} };
+      }
+    }
+    if (head === 'page' && id === 'appointments') {
+      const own = [...this.pages.entries()].find(([, v]) => v.owner === userId);
+      const bizId = own?.[0];
+      if (m === 'GET' && action === undefined) {
+        const days = Math.min(62, Math.max(1, Number(url.searchParams.get('days') ?? 7) || 7));
+        const fromText = url.searchParams.get('from');
+        const [y, mo, d] = (fromText ?? '').split('-').map(Number);
+        const now = new Date();
+        const from = fromText !== null && y && mo && d ? new Date(y, mo - 1, d) : new Date(now.getFullYear(), now.getMonth(), now.getDate());
+        const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+        const items = this.appointments.filter((a) => a.bizId === bizId && a.start >= from && a.start < to).sort((a, b) => a.start.getTime() - b.start.getTime());
+        return { body: { items: items.map((a) => this.apptJson(a)) } };
+      }
+      if (m === 'POST' && action !== undefined && rest[3] === 'status') {
+        const a = this.appointments.find((x) => x.id === action && x.bizId === bizId);
+        if (!a) return errorReply(404, 'not_found', 'Запись не найдена');
+        const status = String(body['status'] ?? '');
+        if (!['visited', 'no_show', 'declined'].includes(status)) return errorReply(422, 'bad_status', 'Такой статус поставить нельзя');
+        if (a.status !== 'booked') return errorReply(409, 'not_booked', 'Запись уже закрыта');
+        a.status = status;
+        return { body: this.apptJson(a) };
+      }
+    }
     if (head === 'page' && id === 'media' && m === 'POST') {
       const data = typeof body['data'] === 'string' ? body['data'] : '';
       const path = `${mediaPrefix}u${++this.seq}.png`;
@@ -337,6 +386,29 @@ export class BizRoutes {
         const inn = String(body['inn'] ?? '').trim();
         if (!/^\d{10}$|^\d{12}$/.test(inn)) return errorReply(422, 'bad_inn', 'Проверьте ИНН');
         const v = { step: 'choose_org', inn, candidates: [{ id: `ip:${inn}`, form: 'ip', name: 'ИП Образцова Ольга Ивановна', inn, active: true }] };
+        this.verification.set(userId, v);
+        return { body: v };
+      }
+      const current = this.verification.get(userId) ?? {};
+      const org = objectOf(current['org']);
+      if (m === 'POST' && id === 'org') {
+        const cands = Array.isArray(current['candidates']) ? (current['candidates'] as unknown[]).map(objectOf) : [];
+        const chosen = cands.find((c) => c !== null && c['id'] === body['org_id'] && c['active'] === true);
+        if (!chosen) return errorReply(404, 'no_org', 'Организация не найдена');
+        const v = { step: 'confirm_person', inn: current['inn'], org: chosen };
+        this.verification.set(userId, v);
+        return { body: v };
+      }
+      if (m === 'POST' && (id === 'skip' || id === 'quick')) {
+        const form = id === 'quick' ? String(body['form'] ?? '') : String(org?.['form'] ?? '');
+        if (form !== 'self_employed' && form !== 'ip') return errorReply(403, 'identity_required', 'Компанию подтверждает руководитель');
+        const chosenOrg = id === 'quick' ? { id: `${form}:none`, form, name: '', inn: '', active: true } : org;
+        const v = { step: 'choose_activity', inn: id === 'quick' ? '' : current['inn'], org: chosenOrg, unverified: true, activities: [{ sector: 'beauty', title: 'Красота', main: false }] };
+        this.verification.set(userId, v);
+        return { body: v };
+      }
+      if (m === 'POST' && id === 'activity' && org) {
+        const v = { step: 'done', inn: current['inn'] ?? '', org, sector: body['sector'], unverified: current['unverified'] === true, badge: current['unverified'] === true ? 'unverified' : 'checked' };
         this.verification.set(userId, v);
         return { body: v };
       }
