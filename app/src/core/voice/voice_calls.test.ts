@@ -91,6 +91,15 @@ describe('callTolvo', () => {
     expect(calls).toEqual([]);
   });
 
+  it('from the assistant chat itself stacks no second chat page, with or without a controller', async () => {
+    for (const controller of [null, fakeController().c]) {
+      const { p, pushed } = ports({ controller, recognizer: new SlowGrant(0, { onDevice: false, network: false }) });
+      p.push(assistantChatRoute);
+      await callTolvo(p);
+      expect(pushed).toEqual([assistantChatRoute]);
+    }
+  });
+
   it('a text skips the permission checks', async () => {
     const { c, calls } = fakeController();
     const { p } = ports({ controller: c, recognizer: new SlowGrant(Infinity) });

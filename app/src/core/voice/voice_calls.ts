@@ -60,8 +60,10 @@ export function openTolvoChat(p: Pick<EntryPorts, 'push' | 'currentPath'>): void
  */
 export async function callTolvo(p: EntryPorts, { source = 'button', text }: { source?: VoiceEntrySource; text?: string } = {}): Promise<void> {
   const c = p.controller;
+  // Without a way to listen the chat opens, never a second time over itself
+  // (the button stands on the assistant chat too).
   if (c === null) {
-    if (text === undefined) p.push(assistantChatRoute);
+    if (text === undefined) openTolvoChat(p);
     else openTolvoWith(p, text);
     return;
   }
@@ -79,7 +81,7 @@ export async function callTolvo(p: EntryPorts, { source = 'button', text }: { so
       if (!granted && !caps.permission) return;
     }
     if (!caps.onDevice && !caps.network) {
-      p.push(assistantChatRoute);
+      openTolvoChat(p);
       return;
     }
     c.onDeviceOnly = caps.onDevice ? true : !p.cloud();

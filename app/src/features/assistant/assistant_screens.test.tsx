@@ -1,15 +1,23 @@
 // @vitest-environment happy-dom
 import { AiCard, CardAction, type AssistantChat, type AssistantReply, type VaultStore } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { buildTolvoThemeFor, TolvoThemeProvider } from '@tolvo/ui';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { FakeSpeechRecognizer, SpeechResult, type DialogVoice, type OnDeviceSpeech, type TolvoCallController } from '@tolvo/ondevice_ai';
+import { hereTtsProvider, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
+import { onDeviceSpeechProvider } from '../../core/providers/voice_worker_providers.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
 import { ScreenGuardChannel, screenGuardProvider } from '../../core/platform/screen_guard_channel.js';
 import { WebScreenGuard } from '../../core/platform/screen_guard_channel.web.js';
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
-import { ProviderContainer } from '../../core/providers/container.js';
+import { ProviderContainer, type Override as ProviderOverride } from '../../core/providers/container.js';
 import { vaultAskingWordProvider } from '../../core/providers/vault_asking.js';
-import { clockProvider } from '../../core/providers/providers.js';
+import { clockProvider, settingsProvider } from '../../core/providers/providers.js';
+import { MemoryBackend } from '../../core/storage/preference_store.js';
+import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
+import { sayTolvoHintSeenProvider } from '../../core/providers/say_tolvo_hint_provider.js';
+import { SayTolvoHintSeen } from '../../core/voice/say_tolvo_hint.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
 import { AssistantChatScreen } from './assistant_screens.js';
@@ -20,7 +28,7 @@ afterEach(() => {
 });
 
 /** The vault layer's part as the chat sees it: a find asks for the word, the right word reveals the value. */
-function mount() {
+function mount(embedded = true, settings?: PrefsSettingsStore, voice: readonly ProviderOverride[] = []) {
   const store = { askingWord: false };
   const asked: string[] = [];
   const chain: AssistantChat = {
@@ -46,11 +54,16 @@ function mount() {
       clockProvider.overrideWithValue(() => new Date(2026, 0, 5, 10, 30)),
       screenGuardProvider.overrideWithValue(new ScreenGuardChannel(new WebScreenGuard(), () => 'web')),
       appLifecycleProvider.overrideWithValue(new ValueNotifier<AppLifecycleState | null>('resumed')),
+      sayTolvoHintSeenProvider.overrideWithValue(new SayTolvoHintSeen(false, () => undefined)),
+      ...(settings ? [settingsProvider.overrideWithValue(settings)] : []),
+      ...voice,
     ],
   });
   render(
     <ProviderScope container={c}>
-      <AssistantChatScreen embedded />
+      <TolvoThemeProvider theme={buildTolvoThemeFor('dark')}>
+        <AssistantChatScreen embedded={embedded} />
+      </TolvoThemeProvider>
     </ProviderScope>,
   );
   return { asked };
@@ -112,5 +125,60 @@ describe('AssistantChatScreen and the reply target', () => {
     expect(screen.getAllByTestId('ask-note').map((n) => n.textContent)).toEqual(['Отменено.']);
     expect(screen.getByTestId('card-action-do:0')).toBeTruthy();
     expect(asked).toEqual(['отправь Анне привет']);
+  });
+});
+
+describe('AssistantChatScreen and the say-Tolvo button', () => {
+  it('stands above the composer with its one-time hint on the chat screen, and not in the embedded panel', async () => {
+    mount(false, await PrefsSettingsStore.open(new MemoryBackend()));
+    const say = await screen.findByTestId('say-tolvo', {}, { timeout: 3000 });
+    expect(say.style.height).toBe('56px');
+    expect(await screen.findByTestId('say-tolvo-hint')).toBeTruthy();
+    expect(say.compareDocumentPosition(screen.getByTestId('ask-input')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    cleanup();
+    mount(true);
+    await act(async () => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByTestId('say-tolvo')).toBeNull();
+  });
+});
+
+describe('AssistantChatScreen and live talk', () => {
+  /** A phone that hears the phrases given, one per listening turn, and speaks through a fake voice. */
+  function talking(phrases: string[], answers: (string | null)[]) {
+    const spoken: string[] = [];
+    const recognizer = new (class extends FakeSpeechRecognizer {
+      override listen(locale: string, onDeviceOnly: boolean) {
+        const next = phrases.shift();
+        return new FakeSpeechRecognizer(next === undefined ? [] : [SpeechResult.partial(next.split(' ')[0]!), SpeechResult.final(next)]).listen(locale, onDeviceOnly);
+      }
+    })();
+    const voice = { available: async () => true, speak: async () => undefined, stop: async () => undefined } as unknown as DialogVoice;
+    const controller = {
+      state: { value: { phase: 'idle' }, subscribe: () => () => undefined },
+      reply: async (text: string) => (spoken.push(text), answers.shift() ?? null),
+    } as unknown as TolvoCallController;
+    const overrides: ProviderOverride[] = [
+      onDeviceSpeechProvider.overrideWithValue(recognizer as unknown as OnDeviceSpeech),
+      hereTtsProvider.overrideWithValue(voice),
+      tolvoCallProvider.overrideWithValue(controller),
+    ];
+    return { overrides, spoken };
+  }
+
+  it("dictates a phrase from the composer's microphone, asks it as typed, says the answer and asks the spoken reply", async () => {
+    const { overrides, spoken } = talking(['какая погода'], ['а завтра', null]);
+    const { asked } = mount(false, await PrefsSettingsStore.open(new MemoryBackend()), overrides);
+    await act(async () => void fireEvent.click(screen.getByTestId('mic')));
+    await waitFor(() => expect(asked).toEqual(['какая погода', 'а завтра']), { timeout: 3000 });
+    expect(spoken).toEqual(['ok', 'ok']);
+    expect(await screen.findAllByText('какая погода')).not.toHaveLength(0);
+  });
+
+  it('shows the notice and asks nothing when the phone offers no offline recognition', async () => {
+    const offline = new FakeSpeechRecognizer([], { onDevice: false, network: false, permission: true, canDownload: false });
+    const { asked } = mount(false, await PrefsSettingsStore.open(new MemoryBackend()), [onDeviceSpeechProvider.overrideWithValue(offline as unknown as OnDeviceSpeech)]);
+    await act(async () => void fireEvent.click(screen.getByTestId('mic')));
+    expect(await screen.findByText(/нет распознавания речи без интернета/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(asked).toEqual([]);
   });
 });

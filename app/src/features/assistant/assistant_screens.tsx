@@ -1,6 +1,6 @@
 import type { CardAction, CardLink } from '@tolvo/assistant';
 import { Fmt, L10n } from '@tolvo/l10n';
-import { bareButton, DotIcon, kitControl, TolvoBubble, TolvoChatHeader, TolvoComposer, TolvoSwan, tcVar, taVar, tolvoWall, useTolvoHaptics } from '@tolvo/ui';
+import { bareButton, DotIcon, kitControl, TolvoBubble, TolvoChatHeader, TolvoComposer, TolvoSwan, tcVar, taVar, tolvoWall, useTolvoHaptics, type TolvoSheets } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { clockProvider } from '../../core/providers/providers.js';
@@ -8,6 +8,7 @@ import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { externalAppsProvider } from '../media/index.js';
 import { useSecretReveal } from '../memory/index.js';
+import { DictationSheetHost, liveTalk, SayTolvoButton } from '../voice/index.js';
 import { AiCardView } from './ai_card_view.js';
 import type { AskEntry } from './ask_history.js';
 import { AssistantChatModel } from './assistant_chat_model.js';
@@ -36,6 +37,8 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
   reveal.current = showSecretReveal;
   const shown = useRef(true);
   const input = useRef<HTMLTextAreaElement>(null);
+  const sheets = useRef<TolvoSheets | null>(null);
+  const talking = useRef(false);
   // The history of another user (a new sign-in) is a new conversation: the screen follows it.
   const history = useWatch(askHistoryProvider);
   // The chain is read at each request, so a rebuilt chain (a new user, a loaded model) answers the next one.
@@ -147,6 +150,11 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
           )}
         </div>
       </div>
+      {!embedded && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 14px' }}>
+          <SayTolvoButton withHint />
+        </div>
+      )}
       <div style={embedded ? { padding: '0 14px' } : undefined}>
         {askingWord ? (
           <AskWordField embedded={embedded} onSend={(word) => void model.submit(word)} />
@@ -159,11 +167,28 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
             inputRef={input}
             {...(replyBar ? { topBar: replyBar } : {})}
             onSend={(text) => void model.submit(text)}
+            onMic={() => {
+              const opener = sheets.current;
+              // One live talk at a time: a second tap while one runs does nothing.
+              if (opener === null || talking.current) return;
+              talking.current = true;
+              void liveTalk({
+                read: (l) => ref.read(l),
+                sheets: opener,
+                notice: (text) => dialogs.snack(text),
+                mounted: () => shown.current,
+                submit: (text) => model.submit(text),
+                last: () => history.entries.at(-1) ?? null,
+              }).finally(() => {
+                talking.current = false;
+              });
+            }}
           />
         )}
       </div>
       {revealDialog}
       {dialogNode}
+      <DictationSheetHost into={sheets} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type { TimelineItem } from './personal_day.js';
 import { EditableRow, PillAction, SectionGrid, type SectionEntry } from './personal_parts.js';
 import { resyncReminder, type PlanReminders } from './plan_reminders.js';
 import type { PlanItem } from './personal_records.js';
+import { SayTolvoButton } from '../voice/index.js';
 
 interface Props {
   readonly doc: PersonalData;
@@ -149,6 +150,7 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
       {_pad(
         <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
           <PillAction testId="add-plan" label={t.addPlan} icon="plus" onTap={() => void addPlan()} />
+          <SayTolvoButton compact />
         </div>,
       )}
       <div style={{ height: 6 }} />

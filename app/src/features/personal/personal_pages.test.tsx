@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
+import { buildTolvoThemeFor, TolvoThemeProvider } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -89,7 +90,9 @@ async function mount(page: ReactNode, opts: { doc?: (d: PersonalData) => void; r
   containers.push(c);
   render(
     <ProviderScope container={c}>
-      <RouterView router={router} buildPage={() => page} buildShell={(_, branches) => branches} />
+      <TolvoThemeProvider theme={buildTolvoThemeFor('dark')}>
+        <RouterView router={router} buildPage={() => page} buildShell={(_, branches) => branches} />
+      </TolvoThemeProvider>
     </ProviderScope>,
   );
 }
@@ -179,6 +182,14 @@ describe('My day', () => {
     expect((screen.getByTestId('go-/notes') as HTMLElement).style.gridColumn).toBe('1 / -1');
     await tap('go-/health');
     expect(pushed).toEqual(['/health']);
+  });
+
+  it('puts the compact say-Tolvo button, without its hint, in the row of Add a task', async () => {
+    await mount(<MyDayScreen reminders={new Reminders()} />);
+    const say = await screen.findByTestId('say-tolvo', {}, { timeout: 3000 });
+    expect(say.parentElement).toBe(screen.getByTestId('add-plan').parentElement);
+    expect(say.style.height).toBe('40px');
+    expect(screen.queryByTestId('say-tolvo-hint')).toBeNull();
   });
 
   it('deletes the only plan with "Task deleted", and Undo puts it back with its reminder', async () => {

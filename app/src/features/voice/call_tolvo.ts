@@ -33,3 +33,8 @@ export async function openTolvoWith(ref: ReadsProviders, text: string): Promise<
 export async function openTolvoChat(ref: ReadsProviders): Promise<void> {
   (await impl()).openTolvoChatNow(ref);
 }
+
+/** Says a text in the assistant's voice and gives what the user answers; null when no voice can speak. */
+export async function speakAndListen(ref: ReadsProviders, text: string): Promise<string | null> {
+  return (await impl()).speakAndListenNow(ref, text);
+}

@@ -1,8 +1,8 @@
 import type { VoiceEntrySource } from '@tolvo/ondevice_ai';
 import type { Listenable } from '../../core/providers/container.js';
-import { entryPorts, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
+import { entryPorts, hereTtsProvider, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
 import { tolvoCallSlotProvider } from '../../core/voice/call_slot.js';
-import { callTolvo, openTolvoChat, openTolvoWith } from '../../core/voice/voice_calls.js';
+import { callTolvo, openTolvoChat, openTolvoWith, speakAndListen } from '../../core/voice/voice_calls.js';
 
 interface Reads {
   read<T>(l: Listenable<T>): T;
@@ -26,4 +26,10 @@ export function openTolvoWithNow(ref: Reads, text: string): void {
 
 export function openTolvoChatNow(ref: Reads): void {
   openTolvoChat(entryPorts(ref));
+}
+
+/** Says a text in the assistant's voice and gives the user's answer; null when nothing can speak. */
+export function speakAndListenNow(ref: Reads, text: string): Promise<string | null> {
+  publishController(ref);
+  return speakAndListen(ref.read(hereTtsProvider), ref.read(tolvoCallProvider), text);
 }

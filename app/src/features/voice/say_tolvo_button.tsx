@@ -4,6 +4,7 @@ import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { sayTolvoHintSeenProvider } from '../../core/providers/say_tolvo_hint_provider.js';
 import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
 import { callTolvo, tolvoCallProvider } from './call_tolvo.js';
+import { sayTolvoInk } from './say_tolvo_ink.js';
 
 const holdMs = 450;
 
@@ -89,6 +90,8 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
   };
   const hintId = useId();
   const glow = withOpacity(t.accent, active ? 0.55 : 0.3);
+  const inkArgb = sayTolvoInk(t.accent, t.bg);
+  const ink = argbCss(inkArgb);
   const button = (
     <button
       type="button"
@@ -120,7 +123,7 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
         border: 'none',
         borderRadius: size / 2,
         background: argbCss(t.accent),
-        color: '#fff',
+        color: ink,
         boxShadow: `0 4px ${active ? 24 : 12}px ${argbCss(glow)}`,
         transition: 'box-shadow 180ms, transform 180ms',
         cursor: 'pointer',
@@ -132,11 +135,11 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
         {s.sayTolvoHint}
       </span>
       {circle ? (
-        <TolvoIcon name="mic" size={active ? 30 : 26} color="#fff" />
+        <TolvoIcon name="mic" size={active ? 30 : 26} color={ink} />
       ) : (
         <>
-          <span aria-hidden="true" style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size - 12, height: size - 12, borderRadius: '50%', background: `rgba(255,255,255,${active ? 0.35 : 0.2})` }}>
-            <TolvoIcon name="mic" size={compact ? 16 : 22} color="#fff" />
+          <span aria-hidden="true" style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: size - 12, height: size - 12, borderRadius: '50%', background: argbCss(withOpacity(inkArgb, active ? 0.35 : 0.2)) }}>
+            <TolvoIcon name="mic" size={compact ? 16 : 22} color={ink} />
           </span>
           <span aria-hidden="true" style={{ fontWeight: 700, fontSize: compact ? 14 : 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {s.sayTolvo}

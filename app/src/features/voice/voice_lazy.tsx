@@ -1,4 +1,8 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { TolvoSheetHost, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
+import { lazy, Suspense, useEffect, useState, type MutableRefObject, type ReactNode } from 'react';
+import { crashLogProvider } from '../../core/providers/root_providers.js';
+import type { SpokenEntry } from '../../core/voice/live_talk.js';
+import { speakAndListen } from './call_tolvo.js';
 import type { ListenOnceHost } from './dictation_sheet.js';
 import type { SayTolvoButtonProps } from './say_tolvo_button.js';
 
@@ -62,4 +66,51 @@ export function VoiceSettingsCard(): ReactNode {
 /** One-shot dictation in a bottom sheet: the recognised text, or null. */
 export async function listenOnce(h: ListenOnceHost): Promise<string | null> {
   return (await import('./dictation_sheet.js')).listenOnce(h);
+}
+
+function SheetsInto({ into }: { readonly into: MutableRefObject<TolvoSheets | null> }): null {
+  const sheets = useTolvoSheets();
+  useEffect(() => {
+    into.current = sheets;
+    return () => {
+      if (into.current === sheets) into.current = null;
+    };
+  }, [into, sheets]);
+  return null;
+}
+
+/** A host for the dictation sheet on a screen that has none of its own; `into` receives its opener. */
+export function DictationSheetHost({ into }: { readonly into: MutableRefObject<TolvoSheets | null> }): ReactNode {
+  return (
+    <TolvoSheetHost>
+      <SheetsInto into={into} />
+    </TolvoSheetHost>
+  );
+}
+
+export interface LiveTalkHost extends ListenOnceHost {
+  /** The composer's send, as if the phrase was typed. */
+  readonly submit: (text: string) => Promise<unknown>;
+  /** The chat history's last entry, or null. */
+  readonly last: () => SpokenEntry | null;
+}
+
+/**
+ * The assistant chat's live talk: a phrase dictated, asked, its answer
+ * spoken and the next phrase heard, in turn. It never fails: what goes wrong
+ * ends the talk and goes to the crash log.
+ */
+export async function liveTalk(h: LiveTalkHost): Promise<void> {
+  try {
+    const { liveTalk: run } = await import('../../core/voice/live_talk.js');
+    await run({
+      listen: () => listenOnce(h),
+      submit: h.submit,
+      last: h.last,
+      speakAndListen: (text) => speakAndListen({ read: h.read }, text),
+      shown: h.mounted ?? (() => true),
+    });
+  } catch (e) {
+    void h.read(crashLogProvider)?.record(e, e instanceof Error ? (e.stack ?? null) : null, 'voice').catch(() => undefined);
+  }
 }
