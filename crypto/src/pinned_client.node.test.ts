@@ -43,6 +43,21 @@ function get(client: HttpClient, url: string): Promise<HttpResponse> {
 }
 
 describe('pinnedApiClient', () => {
+  it.each(['DELETE', 'POST', 'PATCH'])('frames the body of a %s, so the server reads it whole and the connection stays usable', async (method) => {
+    const client = pinnedApiClient(testCa);
+    const before = server.requests.length;
+    for (const n of [1, 2]) {
+      const res = await client.send({ method, url: new URL(`${server.url}id/v1/me/x`), headers: [['Content-Type', 'application/json']], body: new TextEncoder().encode(JSON.stringify({ n })) });
+      expect(res.status).toBe(200);
+      await text(res);
+    }
+    expect(server.requests.slice(before).map((r) => [r.method, r.text()])).toEqual([
+      [method, '{"n":1}'],
+      [method, '{"n":2}'],
+    ]);
+    client.close();
+  });
+
   it('talks to a server whose chain ends at the pinned certificate', async () => {
     const client = pinnedApiClient(testCa);
     const res = await get(client, `${server.url}id/v1/me`);

@@ -97,6 +97,10 @@ class NodeHttpClient implements HttpClient {
     return new Promise<HttpResponse>((resolve, reject) => {
       const headers: http.OutgoingHttpHeaders = {};
       for (const [k, v] of request.headers) headers[k] = v;
+      // Node frames a body by itself only for methods that usually carry one: a DELETE's body would go unframed.
+      if (request.body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-length')) {
+        headers['content-length'] = request.body.length;
+      }
       const options: https.RequestOptions = { method: request.method, headers };
       if (this.agent) options.agent = this.agent;
       const req = (secure ? https : http).request(url, options);

@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
-import { AuthRoutes } from './auth_server.node.js';
+import { AuthRoutes, SecurityRoutes } from './auth_server.node.js';
 import { BookingsRoutes } from './bookings_server.node.js';
 import { CatalogRoutes } from './catalog_routes.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
@@ -664,6 +664,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const feed = new FeedRoutes();
   const biz = new BizRoutes();
   const child = new ChildRoutes({ knows: (id) => users.has(id) });
+  const security = new SecurityRoutes();
   let noticeCount = 0;
   const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {
     const id = notice.id ?? `booking-notice-${++noticeCount}`;
@@ -1060,6 +1061,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     let signInReply: Reply | null;
     if (req.method === 'OPTIONS') reply = { status: 204 };
     else if ((signInReply = child.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
+    else if ((signInReply = security.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
     // Photos are public, the way a CDN serves them: an <img> sends no bearer token.
     else if (req.method === 'GET' && url.pathname.startsWith('/photos/v1/')) {

@@ -185,6 +185,8 @@ export interface AuthServer {
   readonly url: string;
   readonly caPem: string;
   readonly routes: AuthRoutes;
+  /** The signed-in account's cloud password and recovery routes. */
+  readonly security: SecurityRoutes;
   readonly http: TestServer;
   /** Every access token issued so far stops working (they expired). */
   expireAccessTokens(): void;
@@ -219,10 +221,15 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
   const routes = new AuthRoutes(issuer);
   for (const a of accounts) routes.add(a);
   const me = { ok: 0, unauthorized: 0 };
+  const security = new SecurityRoutes();
+  const bearerUser = (req: RecordedRequest): string | null => {
+    const header = String(req.headers['authorization'] ?? '');
+    return live.get(header.startsWith('Bearer ') ? header.slice(7) : '')?.userId ?? null;
+  };
   const http = await startTestServer(
     async (req) => {
       const url = new URL(req.path, 'https://127.0.0.1');
-      const reply = await routes.handle(req, url);
+      const reply = (await routes.handle(req, url)) ?? security.handle(req, url, bearerUser(req));
       if (reply) return reply;
       if (req.method === 'GET' && url.pathname === '/id/v1/me') {
         const header = String(req.headers['authorization'] ?? '');
@@ -242,9 +249,158 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
     url: http.url,
     caPem: pki.caPem,
     routes,
+    security,
     http,
     me,
     expireAccessTokens: () => live.clear(),
     close: () => http.close(),
   };
+}
+
+/** One account's cloud password and recovery means, as the identity service keeps them. */
+interface SecurityState {
+  password: string | null;
+  hint: string;
+  email: string | null;
+  pending: string | null;
+  /** The code mailed to the pending address; made at run time for each send. */
+  mailedCode: string | null;
+  codes: string[];
+  resetAt: Date | null;
+}
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/;
+const codeLetters = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+function randomCode(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(10));
+  const letters = [...bytes].map((b) => codeLetters[b % codeLetters.length]!).join('');
+  return `${letters.slice(0, 5)}-${letters.slice(5)}`;
+}
+
+/**
+ * The signed-in account's cloud password, backup e-mail and recovery codes:
+ * GET/PUT/DELETE "/id/v1/me/second-factor", POST/DELETE its "/reset", PUT/DELETE
+ * "/id/v1/me/recovery-email" and its POST "/confirm", POST
+ * "/id/v1/me/recovery-codes". The DELETEs carry a body. E-mailed codes and
+ * recovery codes are made at run time; a test reads the mailed one with
+ * `mailedCode`, or over GET "/test/v1/security/mailed-code?user_id=…".
+ * A hint that contains the password (case folded) is refused with "bad_hint".
+ */
+export class SecurityRoutes {
+  private readonly states = new Map<string, SecurityState>();
+  /** Set to false to answer as a server that cannot send e-mails. */
+  mailAvailable = true;
+
+  private stateOf(userId: string): SecurityState {
+    let s = this.states.get(userId);
+    if (!s) {
+      s = { password: null, hint: '', email: null, pending: null, mailedCode: null, codes: [], resetAt: null };
+      this.states.set(userId, s);
+    }
+    return s;
+  }
+
+  /** The code last mailed to the user's pending address, or null. */
+  mailedCode(userId: string): string | null {
+    return this.states.get(userId)?.mailedCode ?? null;
+  }
+
+  /** The user's live recovery codes. */
+  recoveryCodes(userId: string): readonly string[] {
+    return this.states.get(userId)?.codes ?? [];
+  }
+
+  /** The reply to one of these paths for the signed-in `userId` (null: not signed in), or null for any other path. */
+  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+    const p = url.pathname;
+    if (req.method === 'GET' && p === '/test/v1/security/mailed-code') {
+      return { body: { code: this.mailedCode(url.searchParams.get('user_id') ?? '') } };
+    }
+    if (!p.startsWith('/id/v1/me/second-factor') && !p.startsWith('/id/v1/me/recovery-')) return null;
+    if (userId === null) return error(401, 'unauthorized');
+    let body: Json = {};
+    if (req.body.length > 0) {
+      try {
+        const parsed = req.json();
+        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
+      } catch {
+        return error(400, 'bad_json');
+      }
+    }
+    const s = this.stateOf(userId);
+    const checkPassword = (): Reply | null => {
+      if (s.password === null) return error(400, 'no_password', 'Сначала включите облачный пароль');
+      return body['current_password'] === s.password ? null : error(400, 'bad_password', 'Неверный пароль');
+    };
+    switch (`${req.method} ${p}`) {
+      case 'GET /id/v1/me/second-factor':
+        return {
+          body: {
+            enabled: s.password !== null,
+            hint: s.hint,
+            reset_at: s.resetAt?.toISOString() ?? null,
+            recovery_email: s.email,
+            recovery_email_pending: s.pending,
+            recovery_codes_left: s.codes.length,
+            mail_available: this.mailAvailable,
+          },
+        };
+      case 'PUT /id/v1/me/second-factor': {
+        const password = typeof body['password'] === 'string' ? body['password'] : '';
+        const hint = typeof body['hint'] === 'string' ? body['hint'].trim() : '';
+        if (s.password !== null && body['current_password'] !== s.password) return error(400, 'bad_password', 'Неверный пароль');
+        if (password.length < 6 || password.length > 128) return error(400, 'weak_password', 'Слабый пароль');
+        if (hint !== '' && hint.toLowerCase().includes(password.toLowerCase())) return error(400, 'bad_hint', 'Подсказка содержит пароль');
+        s.password = password;
+        s.hint = hint;
+        return { body: {} };
+      }
+      case 'DELETE /id/v1/me/second-factor': {
+        const refused = checkPassword();
+        if (refused) return refused;
+        s.password = null;
+        s.hint = '';
+        s.codes = [];
+        s.resetAt = null;
+        return { body: {} };
+      }
+      case 'POST /id/v1/me/second-factor/reset':
+        if (s.password === null) return error(400, 'no_password');
+        s.resetAt ??= new Date(Date.now() + 7 * 86_400_000);
+        return { body: { reset_at: s.resetAt.toISOString() } };
+      case 'DELETE /id/v1/me/second-factor/reset':
+        s.resetAt = null;
+        return { body: {} };
+      case 'PUT /id/v1/me/recovery-email': {
+        const refused = checkPassword();
+        if (refused) return refused;
+        const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
+        if (email.length > 254 || !emailPattern.test(email)) return error(400, 'bad_email', 'Неверный адрес');
+        if (!this.mailAvailable) return error(503, 'mail_unavailable');
+        s.pending = email;
+        s.mailedCode = String(100_000 + (crypto.getRandomValues(new Uint32Array(1))[0]! % 900_000));
+        return { body: {} };
+      }
+      case 'POST /id/v1/me/recovery-email/confirm':
+        if (s.pending === null || s.mailedCode === null || body['code'] !== s.mailedCode) return error(400, 'bad_code', 'Неверный код');
+        s.email = s.pending;
+        s.pending = null;
+        s.mailedCode = null;
+        return { body: {} };
+      case 'DELETE /id/v1/me/recovery-email': {
+        const refused = checkPassword();
+        if (refused) return refused;
+        s.email = null;
+        return { body: {} };
+      }
+      case 'POST /id/v1/me/recovery-codes': {
+        const refused = checkPassword();
+        if (refused) return refused;
+        s.codes = Array.from({ length: 10 }, randomCode);
+        return { body: { codes: [...s.codes] } };
+      }
+    }
+    return error(404, 'not_found');
+  }
 }

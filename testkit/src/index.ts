@@ -10,7 +10,7 @@ export type { ProfileRoute, QuietState } from './profile_routes.node.js';
 export type { AppServer, AppServerModels, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
-export { AuthRoutes, startAuthServer } from './auth_server.node.js';
+export { AuthRoutes, SecurityRoutes, startAuthServer } from './auth_server.node.js';
 export type { AuthAccount, AuthFaults, AuthServer, AuthTokensIssued, TokenIssuer } from './auth_server.node.js';
 export { LinkRoutes } from './link_server.node.js';
 export type { LinkAttempt, LinkIssuer } from './link_server.node.js';

@@ -6,6 +6,7 @@ import type { TolvoApi } from '@tolvo/messaging';
 import { clientOf, endpoint, nothing, seg, type ClientOf } from './endpoint.js';
 import { asObject, field, listOf, strictListOf, textOr, texts, WireError, type JsonObject } from './wire.js';
 import { childLinksOf, childPointsOf, pointStatusOf, type ChildPointSent } from './child_wire.js';
+import { cloudPasswordStateOf, isoMomentOf, recoveryCodesOf } from './security_wire.js';
 
 /** What the account service says of the signed-in user. */
 export interface AccountInfo {
@@ -360,6 +361,27 @@ export const identityMethods = {
     body: (phone: string) => ({ phone }),
     decode: (reply) => reply,
   }),
+  /** The cloud password and its recovery means. */
+  secondFactor: endpoint({ verb: 'GET', path: () => '/id/v1/me/second-factor', decode: cloudPasswordStateOf }),
+  /** "current_password" only when changing an existing password. */
+  setSecondFactor: endpoint({
+    verb: 'PUT',
+    path: (_password: string, _current: string | null, _hint: string) => '/id/v1/me/second-factor',
+    body: (password: string, current: string | null, hint: string) => (current === null ? { password, hint } : { password, hint, current_password: current }),
+    decode: nothing,
+  }),
+  disableSecondFactor: endpoint({ verb: 'DELETE', path: (_current: string) => '/id/v1/me/second-factor', body: (current: string) => ({ current_password: current }), decode: nothing }),
+  requestSecondFactorReset: endpoint({ verb: 'POST', path: () => '/id/v1/me/second-factor/reset', body: () => ({}), decode: (reply) => isoMomentOf(reply['reset_at']) }),
+  cancelSecondFactorReset: endpoint({ verb: 'DELETE', path: () => '/id/v1/me/second-factor/reset', decode: nothing }),
+  setRecoveryEmail: endpoint({
+    verb: 'PUT',
+    path: (_email: string, _current: string) => '/id/v1/me/recovery-email',
+    body: (email: string, current: string) => ({ email, current_password: current }),
+    decode: nothing,
+  }),
+  confirmRecoveryEmail: endpoint({ verb: 'POST', path: (_code: string) => '/id/v1/me/recovery-email/confirm', body: (code: string) => ({ code }), decode: nothing }),
+  removeRecoveryEmail: endpoint({ verb: 'DELETE', path: (_current: string) => '/id/v1/me/recovery-email', body: (current: string) => ({ current_password: current }), decode: nothing }),
+  newRecoveryCodes: endpoint({ verb: 'POST', path: (_current: string) => '/id/v1/me/recovery-codes', body: (current: string) => ({ current_password: current }), decode: recoveryCodesOf }),
   /** Registers the confirmation key (its signed registration); the answer's attestation, if any. */
   confirmDeviceKey: endpoint({
     verb: 'PUT',
