@@ -1,2 +1,5 @@
 // What the work chats feature offers the rest of the app; every other file of the folder is its own.
-export { WorkChatScreen } from './work_chat_screen.js';
+export { AitWorkLabel, AitWorkSection } from './ait_work_section.js';
+export { aitWorkApiProvider, aitWorkChatsProvider, workInTolvoOnProvider } from './work_chat_providers.js';
+export { workChatRoute } from './work_chat_model.js';
+export { WorkChatScreen, type WorkChatScreenProps } from './work_chat_screen.js';
