@@ -30,6 +30,7 @@ export function BizCabinet({ onBack }: { onBack: () => void }) {
   const [declining, setDeclining] = useState<BizAppt | null>(null);
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
+    model.reopen();
     void model.start();
     const timer = setInterval(() => setNow(new Date()), 60_000);
     return () => {

@@ -126,9 +126,14 @@ export class BizCabinetModel {
     return this.load();
   }
 
+  /** Answers are applied again (a screen shown again after a dispose, as a development build's double mount does). */
+  reopen(): void {
+    this.closed = false;
+  }
+
+  /** Later answers are dropped: the screen is gone. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   async load(): Promise<void> {

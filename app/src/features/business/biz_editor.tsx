@@ -83,6 +83,7 @@ export function BizEditor({ onClose, viewAsClient, openCabinet, pick }: BizEdito
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
+    model.reopen();
     void model.load();
     // Redraw each minute, so a booking that has begun offers Visited and No-show.
     const timer = setInterval(() => setNow(new Date()), 60_000);

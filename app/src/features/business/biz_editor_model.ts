@@ -112,9 +112,14 @@ export class BizEditorModel {
     for (const l of this.listeners) l();
   }
 
+  /** Answers are applied again (a screen shown again after a dispose, as a development build's double mount does). */
+  reopen(): void {
+    this.closed = false;
+  }
+
+  /** Later answers are dropped: the screen is gone. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   /** Runs a change of the page unless there is none or a save holds it; marks the editor dirty. */
