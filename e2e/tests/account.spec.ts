@@ -15,7 +15,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 for (const theme of ['dark', 'light'] as const) {
   test(`devices: this device, the others, and signing one out (${theme})`, async ({ page }, info) => {
     await signedIn(page, theme === 'light' ? { theme: 's:light' } : {});
-    await page.goto('/settings');
+    await page.goto('/settings/privacy');
     await page.getByRole('button', { name: 'Безопасность и устройства' }).click();
     await expect(page).toHaveURL(/\/devices$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Безопасность и устройства');
@@ -53,7 +53,7 @@ for (const theme of ['dark', 'light'] as const) {
 
 test('the phone finds the computer by its code and connects it; a short code is refused', async ({ page }, info) => {
   await signedIn(page);
-  await page.goto('/settings');
+  await page.goto('/settings/account');
   await page.getByRole('button', { name: 'Подключить компьютер' }).click();
   await expect(page).toHaveURL(/\/link$/);
   const code = page.getByRole('textbox', { name: 'Код с компьютера' });

@@ -131,10 +131,10 @@ test('in English the demo answers a booking with its card, and the reset answers
   await expect(chat.card('Table for 7:30 pm')).toHaveCount(0);
 });
 
-/** The memory hub, reached as a person reaches it: the settings' memory row. */
+/** The memory hub, reached as a person reaches it: the memory row of the privacy settings. */
 async function openMemory(page: Page): Promise<void> {
-  await page.goto('/settings');
-  await page.getByTestId('settings-memory').tap();
+  await page.goto('/settings/privacy');
+  await page.getByTestId('memory-hub').tap();
   await expect(page).toHaveURL(/\/tolvo-memory$/u);
   await expect(page.getByTestId('memhub-search')).toBeVisible();
 }
@@ -162,7 +162,7 @@ for (const [theme, stored] of themes) {
     expect(await axeOfTheseScreens(page)).toEqual([]);
 
     // Clearing from the settings by keyboard, dismissed with Escape: nothing is forgotten.
-    await page.goto('/settings');
+    await page.goto('/settings/privacy');
     const forgetAll = page.getByTestId('memory-clear');
     await tabTo(page, forgetAll);
     await page.keyboard.press('Enter');
@@ -185,7 +185,7 @@ for (const [theme, stored] of themes) {
     await expect(note).toBeVisible();
 
     // «Стереть» forgets, and the chat then has nothing to list.
-    await page.goto('/settings');
+    await page.goto('/settings/privacy');
     await page.getByTestId('memory-clear').tap();
     await page.getByTestId('memory-clear-yes').tap();
     await expect(page.getByText('Память Tolvo очищена')).toBeVisible();
@@ -205,7 +205,7 @@ test('in English the memory command is answered in English and the settings clea
   await openMemory(page);
   await expect(page.getByRole('button', { name: 'Я не ем мясо', exact: true })).toBeVisible();
   await expect(page.getByTestId('memhub-head-fact')).toHaveText('Remembered · 1');
-  await page.goto('/settings');
+  await page.goto('/settings/privacy');
   await page.getByTestId('memory-clear').tap();
   await page.getByRole('alertdialog', { name: 'Clear Tolvo memory?' }).getByTestId('memory-clear-yes').tap();
   await expect(page.getByText('Tolvo memory cleared')).toBeVisible();

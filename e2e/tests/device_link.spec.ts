@@ -78,7 +78,7 @@ test('the phone scans the computer\'s code and connects it; the computer is sign
     const person = await signInAs(camera, control, anna, 'Анна', { contextOptions: phone });
     const page = person.page;
     await person.context.grantPermissions(['camera'], { origin: serverUrl.slice(0, -1) });
-    await page.goto('/settings');
+    await page.goto('/settings/account');
     await page.getByRole('button', { name: 'Подключить компьютер' }).click();
     await page.getByRole('button', { name: 'Сканировать QR-код' }).click();
     await expect(page.getByRole('dialog', { name: 'Сканер QR-кода' })).toBeVisible();

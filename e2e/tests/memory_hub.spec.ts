@@ -13,9 +13,9 @@ import { shot, signedIn, themes } from './support.js';
 
 async function seeded(page: Page, theme: string): Promise<void> {
   await signedIn(page, { theme });
-  await page.goto('/harness.html#scene=memory&facts=120&journal=3&then=/settings');
+  await page.goto('/harness.html#scene=memory&facts=120&journal=3&then=/settings/privacy');
   const failed = page.locator('#results[data-failed]');
-  const row = page.getByTestId('settings-memory');
+  const row = page.getByTestId('memory-hub');
   await expect(row.or(failed)).toBeVisible({ timeout: 60_000 });
   if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the memory scene failed');
 }
@@ -26,7 +26,7 @@ for (const [theme, stored] of themes) {
   test(`the memory hub over 120 facts: count, 100 rows, search, edit into a rule, erase (${theme})`, async ({ page }, info) => {
     test.setTimeout(120_000);
     await seeded(page, stored);
-    await page.getByTestId('settings-memory').tap();
+    await page.getByTestId('memory-hub').tap();
     await expect(page).toHaveURL(/\/tolvo-memory$/u);
 
     await expect(page.getByTestId('memhub-head-fact')).toHaveText('Запомнил · 120');
@@ -84,6 +84,8 @@ test('the clear-memory row erases after asking, and "/memory" stays closed witho
   await seeded(page, 's:light');
   await page.goto('/memory');
   await expect(page).toHaveURL(/\/settings$/u);
+  await page.getByTestId('group-privacy').tap();
+  await expect(page).toHaveURL(/\/settings\/privacy$/u);
 
   const clear = page.getByTestId('memory-clear');
   await tabTo(page, clear);
@@ -100,13 +102,13 @@ test('the clear-memory row erases after asking, and "/memory" stays closed witho
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-  await expect(page).toHaveURL(/\/settings$/u);
+  await expect(page).toHaveURL(/\/settings\/privacy$/u);
   if ((await ask.count()) > 0) await ask.getByTestId('memory-clear-no').click();
 
   await clear.tap();
   await ask.getByTestId('memory-clear-yes').tap();
   await expect(page.getByText('Память Tolvo очищена')).toBeVisible();
-  await page.getByTestId('settings-memory').tap();
+  await page.getByTestId('memory-hub').tap();
   await expect(page.getByTestId('memhub-head-fact')).toHaveCount(0);
   await expect(page.getByTestId('memhub-head-journal')).toHaveText('Что сделано · 3');
 });

@@ -90,9 +90,9 @@ for (const [theme, stored] of themes) {
       await expect(page.locator('main main')).toHaveCount(0);
       await expectKitControlsOnly(page);
       // The last control is reachable above the bottom edge, not cut off.
-      const signOutButton = page.getByRole('button', { name: 'Выйти' });
-      await signOutButton.scrollIntoViewIfNeeded();
-      const box = (await signOutButton.boundingBox())!;
+      const last = page.getByTestId('about-licenses');
+      await last.scrollIntoViewIfNeeded();
+      const box = (await last.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(844);
       await shot(page, info, `settings_${theme}`);
 
@@ -257,10 +257,13 @@ test('settings in a wide window open in the detail pane beside the tab, and Esca
 test('the background choice and the splash vibration are kept across a reload', async ({ page }, info) => {
   await signedIn(page);
   await page.goto('/settings');
+  // Both live in the appearance sheet; its rows carry the selected mark.
+  const selected = '[role="img"][aria-label="выбрано"]';
+  await page.getByTestId('theme').click();
   const calm = page.getByTestId('bg-calm');
-  await expect(page.getByTestId('bg-live')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('bg-live').locator(selected)).toHaveCount(1);
   await calm.click();
-  await expect(calm).toHaveAttribute('aria-checked', 'true');
+  await expect(calm.locator(selected)).toHaveCount(1);
   const vibration = page.getByRole('switch', { name: /Вибрация заставки/ });
   await expect(vibration).toHaveAttribute('aria-checked', 'true');
   await vibration.click();
@@ -268,7 +271,8 @@ test('the background choice and the splash vibration are kept across a reload', 
   await vibration.scrollIntoViewIfNeeded();
   await shot(page, info, 'settings_motion');
   await page.reload();
-  await expect(page.getByTestId('bg-calm')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('theme').click();
+  await expect(page.getByTestId('bg-calm').locator(selected)).toHaveCount(1);
   await expect(page.getByRole('switch', { name: /Вибрация заставки/ })).toHaveAttribute('aria-checked', 'false');
 });
 

@@ -25,32 +25,37 @@ test.describe('start', () => {
     await page.getByRole('button', { name: 'Настройки' }).click();
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.getByRole('status')).toHaveText(demoRu);
-    await expect(page.getByRole('radiogroup', { name: 'Язык' })).toBeVisible();
-    await expect(page.getByRole('radiogroup', { name: 'Тема' })).toBeVisible();
+    await expect(page.getByTestId('language')).toContainText('Русский');
+    await expect(page.getByTestId('theme')).toContainText('тёмный вечер');
   });
 
   test('switching the language redraws visible text and survives a reload', async ({ page }) => {
     await signedIn(page);
     await page.goto('/settings');
-    await page.getByRole('radio', { name: 'English' }).check();
+    await page.getByTestId('language').click();
+    await page.getByTestId('lang-en').click();
     await expect(page.getByRole('status')).toHaveText(demoEn);
-    await expect(page.getByRole('radiogroup', { name: 'Language' })).toBeVisible();
+    await expect(page.getByTestId('language-sheet')).toContainText('Language');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.reload();
     await expect(page.getByRole('status')).toHaveText(demoEn);
-    await page.getByRole('radio', { name: 'Russian' }).check();
+    await page.getByTestId('language').click();
+    await page.getByTestId('lang-ru').click();
     await expect(page.getByRole('status')).toHaveText(demoRu);
   });
 
   test('the theme choice applies and persists', async ({ page }) => {
     await signedIn(page);
     await page.goto('/settings');
-    await page.getByRole('radio', { name: 'Песочный' }).check();
+    await page.getByTestId('theme').click();
+    await page.getByTestId('theme-sand').click();
     await expect(page.locator('.tolvo-app')).toHaveAttribute('data-theme', 'sand');
     await page.reload();
-    await expect(page.getByRole('radio', { name: 'Песочный' })).toBeChecked();
-    await page.getByRole('radio', { name: 'Тёмный вечер' }).check();
+    await expect(page.getByTestId('theme')).toContainText('песочный');
+    await page.getByTestId('theme').click();
+    await expect(page.getByTestId('theme-sand').locator('[role="img"][aria-label="выбрано"]')).toHaveCount(1);
+    await page.getByTestId('theme-dark').click();
     await expect(page.locator('.tolvo-app')).toHaveAttribute('data-brightness', 'dark');
   });
 });

@@ -61,9 +61,9 @@ export async function signedIn(page: Page, settings: Record<string, string> = {}
   await expect(page).toHaveURL(/\/chats$/);
 }
 
-/** Signs out from the settings, answering the question; `removeData` also removes the account's chats from the browser. */
+/** Signs out from the profile, answering the question; `removeData` also removes the account's chats from the browser. */
 export async function signOut(page: Page, { removeData = false }: { removeData?: boolean } = {}): Promise<void> {
-  await page.goto('/settings');
+  await page.goto('/profile');
   await page.getByRole('button', { name: 'Выйти' }).click();
   const ask = page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
   if (removeData) await ask.getByRole('checkbox', { name: 'Удалить данные этого аккаунта с этого устройства' }).check();

@@ -81,7 +81,8 @@ test('a photo sent in Russian reads "Photo" in the list once the app speaks Engl
   await expect(artemRow(page).getByTestId('chat-row-preview')).toHaveText('Вы: Фото', { timeout: 15_000 });
 
   await page.goto('/settings');
-  await page.getByRole('radio', { name: 'English' }).check();
+  await page.getByTestId('language').tap();
+  await page.getByTestId('lang-en').tap();
   await page.goto('/chats');
   await expect(artemRow(page).getByTestId('chat-row-preview')).toHaveText('You: Photo');
   await shot(page, info, 'photo_label_english');
@@ -90,7 +91,7 @@ test('a photo sent in Russian reads "Photo" in the list once the app speaks Engl
 for (const [theme, stored] of themes) {
   test(`in English the demo's browser is "Web, Chrome" (${theme})`, async ({ page }, info) => {
     await signedInEnglish(page, stored);
-    await page.goto('/settings');
+    await page.goto('/settings/privacy');
     const entry = page.getByRole('button', { name: 'Security & devices' });
     await tabTo(page, entry);
     await page.keyboard.press('Enter');

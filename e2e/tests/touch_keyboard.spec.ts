@@ -249,7 +249,8 @@ test('the own author word of a row follows the language', async ({ page }) => {
   const text = `Договорились, ${Date.now()}`;
   await send(page, text);
   await page.goto('/settings');
-  await page.getByRole('radio', { name: 'English' }).check();
+  await page.getByTestId('language').click();
+  await page.getByTestId('lang-en').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.goto('/chats');
   const en = page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /^Вера, маникюр,/ });

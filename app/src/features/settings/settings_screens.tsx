@@ -13,6 +13,7 @@ import { useRouter } from '../../core/router/router_view.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { UpdateSettingsCard } from '../../core/update/update_panel.js';
 import { MediaCacheRow } from '../media/index.js';
+import { DemoNotice } from '../home/index.js';
 import { ClearMemorySettingsRow } from '../memory/index.js';
 import { VoiceSettingsCard } from '../voice/index.js';
 import { AssistantVoiceRow } from './assistant_voice_row.js';
@@ -198,6 +199,10 @@ function SettingsRoot() {
   const version = useVersionText();
   return (
     <NarrowPage testId="settings-screen" title={s.settings} backLabel={s.profile} backTo="/profile">
+      {/* Where the app runs on made-up data, the settings say so first. */}
+      <div style={{ padding: '0 20px' }}>
+        <DemoNotice />
+      </div>
       <Gap />
       <TolvoCard>
         <AiSummary render={(v) => <TolvoListRow testId="group-ai" icon="swan" title={s.groupAi} note={s.groupAiNote} value={v} chevron onTap={() => router.push('/settings/ai')} />} />
