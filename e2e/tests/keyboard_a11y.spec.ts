@@ -120,6 +120,8 @@ for (const [win, viewport, touch] of windows) {
       });
 
       test('axe: names start with the text shown and there is one main landmark, on every screen', async ({ page }, info) => {
+        // Seven full axe passes at three device pixels: on a loaded machine that alone takes most of the default 30 s.
+        test.setTimeout(90_000);
         await signedIn(page, { theme: stored });
         const found: string[] = [];
         const look = async (where: string) => {
