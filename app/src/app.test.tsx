@@ -22,6 +22,8 @@ function fakeTile(fromTile = false) {
   const taps = new Set<() => void>();
   const native: ChildNative = {
     initialSos: async () => fromTile,
+    requestLocation: async () => false,
+    location: async () => null,
     sosTaps: { subscribe: (t) => (taps.add(t), () => taps.delete(t)) },
   };
   return { native, tap: () => act(() => taps.forEach((t) => t())) };

@@ -16,6 +16,7 @@ import { habitsRuntimeProvider, peerNamesSyncProvider } from './core/providers/p
 import { peerNamesSyncOf } from './features/profile/index.js';
 import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
+import { childLinkOpenerProvider } from './features/child/index.js';
 import { personalStorageProvider } from './features/personal/index.js';
 import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
 import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
@@ -78,4 +79,6 @@ export const featureOverrides: readonly Override[] = [
   voiceTempFolderProvider.overrideWith((ref) => ref.read(mediaTempProvider)),
   // Videos are played, and round videos recorded, from files of the same folder.
   videoShareFilesProvider.overrideWith((ref) => tempShareFiles(ref.read(mediaTempProvider))),
+  // Child safety dials and opens map links with the phone's link opener, whose code loads with the first link.
+  childLinkOpenerProvider.overrideWith((ref) => async (uri: string) => ref.read((await import('./features/media/index.js')).externalAppsProvider).openUrl(uri)),
 ];

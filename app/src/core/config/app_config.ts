@@ -83,6 +83,21 @@ export class AppConfig {
     return outsideBookingHosts;
   }
 
+  /** The outside web map that a child's location link opens on (https only; the link carries only the coordinates). */
+  get childMapHost(): string {
+    return 'yandex.ru';
+  }
+
+  /** The map link of a point: "{host}", "{lon}" and "{lat}" are filled in, the coordinates with 6 decimals. */
+  get childMapTemplate(): string {
+    return 'https://{host}/maps/?pt={lon},{lat}&z=17&l=map';
+  }
+
+  /** The free children's helpline: the digits dialled and the number as shown. */
+  get helplineNumber(): { readonly dial: string; readonly shown: string } {
+    return { dial: '88002000122', shown: '8 800 2000-122' };
+  }
+
   /**
    * The distinct origins of every service base and of the socket, as
    * "scheme://host[:port]" of the REST side (the socket's ws/wss origin is

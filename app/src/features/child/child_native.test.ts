@@ -65,3 +65,30 @@ describe('listenSosTile', () => {
     expect(onInitial).not.toHaveBeenCalled();
   });
 });
+
+describe('the location through the channel', () => {
+  const plugin = (over: Partial<ChildPlugin>): ChildPlugin => ({ ...fakeHost(async () => ({})).plugin, ...over });
+
+  it('is no permission and no place where the host has no implementation or fails', async () => {
+    const fails = () => Promise.reject({ code: 'UNIMPLEMENTED' });
+    for (const p of [plugin({}), plugin({ request: fails, location: fails })]) {
+      const native = new ChannelChildNative(new ChildChannel(p));
+      await expect(native.requestLocation()).resolves.toBe(false);
+      await expect(native.location()).resolves.toBeNull();
+    }
+  });
+
+  it('passes the host map on with text keys, values unchanged', async () => {
+    const host = new Map<unknown, unknown>([[1, 'one'], ['lat', 55.75], ['acc_m', 12.5]]);
+    const native = new ChannelChildNative(new ChildChannel(plugin({ request: async () => ({ value: true }), location: async () => ({ value: host }) })));
+    await expect(native.requestLocation()).resolves.toBe(true);
+    await expect(native.location()).resolves.toEqual({ '1': 'one', lat: 55.75, acc_m: 12.5 });
+  });
+
+  it('answers a start from the page shortcut without asking the host', async () => {
+    const initialSos = vi.fn(async () => ({ value: false }));
+    const channel = new ChildChannel(plugin({ initialSos }), () => true);
+    await expect(channel.initialSos()).resolves.toBe(true);
+    expect(initialSos).not.toHaveBeenCalled();
+  });
+});

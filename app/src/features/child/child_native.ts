@@ -1,10 +1,17 @@
 import { ChildChannel } from '../../core/platform/child_channel.js';
 import { provider } from '../../core/providers/container.js';
 
-/** The phone side of child safety that the app shell needs: the SOS tile. */
+/** The host's place: "lat", "lon", "acc_m", "battery" as it gave them. */
+export type ChildPlaceMap = Readonly<Record<string, unknown>>;
+
+/** The phone side of child safety: the SOS tile, the location permission, the place. */
 export interface ChildNative {
   /** Whether the app was started from the SOS tile; false on any failure. */
   initialSos(): Promise<boolean>;
+  /** Whether the app may read the location (the host asks when it has not been granted yet); false on any failure. */
+  requestLocation(): Promise<boolean>;
+  /** The place with text keys, or null when there is none. */
+  location(): Promise<ChildPlaceMap | null>;
   /** One event per tap on the tile while the app runs; every subscriber gets each. */
   readonly sosTaps: { subscribe(onTap: () => void): () => void };
 }
@@ -17,6 +24,20 @@ export class ChannelChildNative implements ChildNative {
 
   initialSos(): Promise<boolean> {
     return this.channel.initialSos();
+  }
+
+  requestLocation(): Promise<boolean> {
+    return this.channel.requestLocation();
+  }
+
+  async location(): Promise<ChildPlaceMap | null> {
+    const raw = await this.channel.location();
+    if (raw === null || typeof raw !== 'object') return null;
+    // A host's map may come with keys that are not texts: they are read by their text form.
+    const out: Record<string, unknown> = {};
+    const entries = raw instanceof Map ? [...(raw as Map<unknown, unknown>).entries()] : Object.entries(raw);
+    for (const [k, v] of entries) out[String(k)] = v;
+    return out;
   }
 
   readonly sosTaps = {

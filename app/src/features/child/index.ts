@@ -2,3 +2,4 @@
 export { type ChildNative, childNativeProvider, listenSosTile } from './child_native.js';
 export { ChildModeScreen, ScaredScreen } from './child_screens.js';
 export { type ChildApi, type ChildStatus, childApiProvider, DemoChildApi, isChildByStatus, ServerChildApi } from './child_api.js';
+export { childLinkOpenerProvider } from './child_link_slot.js';

@@ -50,7 +50,7 @@ describe('the link schemes', () => {
     [' javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['geo:55.75,37.61', false],
+    ['geo:55.75,37.61', true],
     ['data:text/html,<b>x</b>', false],
     ['not a link', false],
   ])('%s is safe: %s', (uri, safe) => {
@@ -90,14 +90,22 @@ describe('external apps without a host', () => {
 
   it('hands mail, call and text links to the system by a navigation of this window', async () => {
     const page = watchPage();
-    for (const uri of ['mailto:anna@example.com', 'tel:+79991234567', 'sms:+79991234567']) await expect(apps().openUrl(uri)).resolves.toBe(true);
-    expect(page.assign.mock.calls.map((c) => String(c[0]))).toEqual(['mailto:anna@example.com', 'tel:+79991234567', 'sms:+79991234567']);
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36');
+    for (const uri of ['mailto:anna@example.com', 'tel:+79991234567', 'sms:+79991234567', 'geo:55.75,37.6?q=55.75,37.6']) await expect(apps().openUrl(uri)).resolves.toBe(true);
+    expect(page.assign.mock.calls.map((c) => String(c[0]))).toEqual(['mailto:anna@example.com', 'tel:+79991234567', 'sms:+79991234567', 'geo:55.75,37.6?q=55.75,37.6']);
     expect(page.open).not.toHaveBeenCalled();
+  });
+
+  it('answers false for call and map links on a desktop browser, which cannot dial or show a map app', async () => {
+    const page = watchPage();
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (X11; Linux x86_64) Chrome/131.0 Safari/537.36');
+    for (const uri of ['tel:88002000122', 'geo:55.75,37.6?q=55.75,37.6']) await expect(apps().openUrl(uri)).resolves.toBe(false);
+    expect(page.assign).not.toHaveBeenCalled();
   });
 
   it('refuses other schemes without touching the page', async () => {
     const page = watchPage();
-    for (const uri of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'geo:0,0', '']) {
+    for (const uri of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '']) {
       await expect(apps().openUrl(uri)).resolves.toBe(false);
     }
     expect(page.open).not.toHaveBeenCalled();

@@ -69,8 +69,8 @@ export function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-/** The schemes a link may be opened with: web pages, mail, calls and text messages. */
-const safeSchemes: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
+/** The schemes a link may be opened with: web pages, mail, calls, text messages and the phone's map. */
+const safeSchemes: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:'];
 
 /**
  * The link in its parsed form when its scheme (in any case) is a safe one,

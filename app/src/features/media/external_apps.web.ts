@@ -39,6 +39,12 @@ const objectUrlMs = 30_000;
  * released shortly after: the browser has no temporary folder of ours, so
  * nothing stays behind in the app.
  */
+/** A phone's browser, which hands call and map links to the phone's apps. */
+function isPhoneBrowser(nav: Navigator | undefined): boolean {
+  const hinted = (nav as (Navigator & { userAgentData?: { mobile?: boolean } }) | undefined)?.userAgentData?.mobile;
+  return hinted ?? /Android|iPhone|iPad|iPod|Mobile/i.test(nav?.userAgent ?? '');
+}
+
 export function browserApps(
   win: (Window & typeof globalThis) | undefined = typeof window === 'undefined' ? undefined : window,
   parts: BrowserAppsParts = {},
@@ -94,6 +100,9 @@ export function browserApps(
         if (scheme === 'http:' || scheme === 'https:') {
           // With "noopener" the browser answers null even when the tab opened.
           win.open(href, '_blank', 'noopener,noreferrer');
+        } else if ((scheme === 'tel:' || scheme === 'geo:') && !isPhoneBrowser(nav)) {
+          // A desktop browser has nothing to dial with and no map app, and cannot tell: the caller offers its other way.
+          return false;
         } else {
           win.location.assign(href);
         }
