@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/providers/react.js';
 import { BizAccount, tinFormatter } from './biz_account.js';
 import { BizVerification, type BizOrg } from './biz_api.js';
 import { BizEditor } from './biz_editor.js';
-import { BizPage } from './biz_model.js';
+import { BizAppt, BizPage } from './biz_model.js';
+import { BizCabinet, cabinetPrice } from './biz_cabinet.js';
 import { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
 import { DemoBizApi } from './demo_biz_api.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
@@ -107,5 +108,60 @@ describe('the editor frame', () => {
     back();
     fireEvent.click(screen.getByTestId('discard-yes'));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('declining a client’s booking', () => {
+  // Midday, so the booking an hour ahead is on today's page of the cabinet.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 9, 14, 12, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+  const soon = () => new Date(Date.now() + 3_600_000);
+  const booked = (id: string) => new BizAppt(id, 'b_1', 'Студия', 'Маникюр', '', 'booked', 'Анна', 's1', '', soon(), new Date(soon().getTime() + 3_600_000), 0, true);
+  class Owner extends DemoBizPageApi {
+    calls: string[] = [];
+    list = [booked('a1')];
+    override async myPage() {
+      return { badge: '', followers: 0, page: new BizPage('Студия', { id: 'b_1' }) };
+    }
+    override async ownerAppts() {
+      return this.list;
+    }
+    override async setStatus(id: string, status: string) {
+      this.calls.push(`${id}:${status}`);
+      return this.list[0]!.with({ status });
+    }
+  }
+
+  it.each([
+    ['the editor', 'appt-decline-a1', 'appt-a1'],
+    ['the cabinet', 'cab-decline-a1', 'cab-a1'],
+  ])('in %s asks first, and a double tap on Yes declines once', async (_name, button, card) => {
+    const api = new Owner();
+    render(
+      <ProviderScope overrides={[bizPageApiProvider.overrideWithValue(api)]}>
+        {button.startsWith('appt') ? <BizEditor onClose={vi.fn()} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} /> : <BizCabinet onBack={vi.fn()} />}
+      </ProviderScope>,
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId(button));
+    expect(api.calls).toEqual([]);
+    expect(screen.getByTestId('decline-dialog').textContent).toContain('Отменить запись клиента?');
+    fireEvent.click(screen.getByTestId('decline-no'));
+    expect(screen.queryByTestId('decline-dialog')).toBeNull();
+    fireEvent.click(screen.getByTestId(button));
+    const yes = screen.getByTestId('decline-yes');
+    fireEvent.click(yes);
+    fireEvent.click(yes);
+    await flush();
+    expect(api.calls).toEqual(['a1:declined']);
+    if (button.startsWith('appt')) expect(screen.getByTestId(card).textContent).toContain('отменено');
+    else expect(screen.queryByTestId(card)).toBeNull();
+  });
+
+  it('shows a free booking with a starting price as free in the cabinet', () => {
+    expect(cabinetPrice(booked('a'))).toBe('бесплатно');
   });
 });
