@@ -21,12 +21,12 @@ import {
   TolvoTextAction,
   TolvoWheel,
   tcVar,
-  useTolvoSheets,
+  type TolvoSheets,
 } from '@tolvo/ui';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { listenOnce } from '../voice/index.js';
+import { DictationSheetHost, listenOnce } from '../voice/index.js';
 import { BizEditorModel, pickerTime, type ServiceOutcome, type Suggestion } from './biz_editor_model.js';
 import { BizFrame, Chip, Line, Wrap } from './biz_frame.js';
 import { bizIndustryProvider } from './biz_industry.js';
@@ -470,7 +470,7 @@ function ServiceDialog({ offer, isNew, onClose }: { offer: BizOffer; isNew: bool
 function PriceListDialog({ onClose }: { onClose: (text: string | null) => void }) {
   const t = ot();
   const ref = useProviderRef();
-  const sheets = useTolvoSheets();
+  const sheets = useRef<TolvoSheets | null>(null);
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<{ n: number; text: string } | null>(null);
   const shown = useRef(true);
@@ -483,7 +483,9 @@ function PriceListDialog({ onClose }: { onClose: (text: string | null) => void }
     };
   }, []);
   const listen = async () => {
-    const heard = (await listenOnce({ read: (l) => ref.read(l), sheets, notice: (s) => setNotice((n) => ({ n: (n?.n ?? 0) + 1, text: s })), mounted: () => shown.current }))?.trim() ?? '';
+    const opener = sheets.current;
+    if (opener === null) return;
+    const heard = (await listenOnce({ read: (l) => ref.read(l), sheets: opener, notice: (s) => setNotice((n) => ({ n: (n?.n ?? 0) + 1, text: s })), mounted: () => shown.current }))?.trim() ?? '';
     if (heard === '' || !shown.current) return;
     setText((old) => (old.trim() !== '' ? `${old.trim()}\n${heard}` : heard));
   };
@@ -498,6 +500,7 @@ function PriceListDialog({ onClose }: { onClose: (text: string | null) => void }
           <TolvoDialogAction label={t.done} strong testId="price-voice-ok" onTap={() => onClose(text)} />
         </TolvoDialogActions>
         {notice !== null && <TolvoSnackBar key={notice.n} text={notice.text} />}
+        <DictationSheetHost into={sheets} />
       </TolvoDialog>
     </PageLayer>
   );

@@ -95,6 +95,21 @@ describe('the editor frame', () => {
   }
   const back = () => fireEvent.click(screen.getByTestId('biz-editor').querySelector('button')!);
 
+  it('merges a typed price list from its dialog and says how many services it found', async () => {
+    editor();
+    await flush();
+    fireEvent.click(screen.getByTestId('price-voice'));
+    const text = screen.getByTestId('price-voice-text');
+    expect(document.activeElement).toBe(text);
+    fireEvent.change(text, { target: { value: 'стрижка 900, 45 минут\nокрашивание от 3000 два часа' } });
+    fireEvent.click(screen.getByTestId('price-voice-ok'));
+    await flush();
+    expect(screen.queryByTestId('price-voice-dialog')).toBeNull();
+    expect(screen.getByTestId('status').textContent).toContain('Добавлено услуг: 2. Нажмите «Сохранить».');
+    expect(screen.getByTestId('edit--Стрижка').textContent).toContain('900 ₽ · 45 мин');
+    expect(screen.getByTestId('edit--Окрашивание').textContent).toContain('от 3000 ₽ · 2 ч');
+  });
+
   it('asks before leaving with unsaved edits, and leaves at once without them', async () => {
     const onClose = editor();
     await flush();
