@@ -6,6 +6,7 @@ import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { ChildSosButton } from '../child/index.js';
 import { externalAppsProvider } from '../media/index.js';
 import { useSecretReveal } from '../memory/index.js';
 import { DictationSheetHost, liveTalk, SayTolvoButton } from '../voice/index.js';
@@ -150,6 +151,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
           )}
         </div>
       </div>
+      <ChildSosButton />
       {!embedded && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 14px' }}>
           <SayTolvoButton withHint />
