@@ -5,7 +5,6 @@ import { ChatsScreen } from './features/chats/index.js';
 import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
-import { SecurityScreen } from './features/security_settings/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
 import { loadCallsCode } from './core/calls/calls_lazy.js';
 import { chatsProvider, localMessagingProvider } from './core/providers/chat_store.js';
@@ -37,6 +36,7 @@ const settings = lazyModule(() => import('./features/settings/index.js'));
 const wallet = lazyModule(() => import('./features/wallet/index.js'));
 const workChats = lazyModule(() => import('./features/work_chats/index.js'));
 const profile = lazyModule(() => import('./features/profile/screens.js'));
+const security = lazyModule(() => import('./features/security_settings/screens.js'));
 
 /** The business photo shrinker is the profile's picture worker, fetched with the first photo picked. */
 const shrinkBizPhoto = async (bytes: Uint8Array, side: number) => (await (await import('./features/profile/index.js')).loadShrinkAvatar()).shrinkAvatarInWorker(bytes, side);
@@ -142,7 +142,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'devices':
       return lazyScreen(account, (m) => <m.DevicesScreen />);
     case 'security':
-      return <SecurityScreen />;
+      return lazyScreen(security, (m) => <m.SecurityScreen />);
     case 'child':
       return <ChildModeScreen />;
     case 'scared':

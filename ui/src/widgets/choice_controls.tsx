@@ -137,6 +137,8 @@ export interface TolvoSwitchRowProps extends Keyed {
   readonly note?: string;
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;
+  /** The switch cannot be moved (faded); the note says why. */
+  readonly disabled?: boolean;
 }
 
 /**
@@ -145,7 +147,7 @@ export interface TolvoSwitchRowProps extends Keyed {
  * small muted thumb when off). The whole row is the switch: a tap, Space or
  * Enter flips it.
  */
-export function TolvoSwitchRow({ caption, title, note, value, onChanged, testId }: TolvoSwitchRowProps) {
+export function TolvoSwitchRow({ caption, title, note, value, onChanged, disabled = false, testId }: TolvoSwitchRowProps) {
   const style = (useTolvoTheme() ?? buildTolvoThemeFor('dark')).controls.switchStyle;
   const thumb = value ? 24 : 16;
   const row = (
@@ -155,6 +157,7 @@ export function TolvoSwitchRow({ caption, title, note, value, onChanged, testId 
       role="switch"
       aria-checked={value}
       data-testid={testId}
+      disabled={disabled}
       onClick={() => onChanged(!value)}
       style={{
         ...bareButton,
@@ -162,6 +165,7 @@ export function TolvoSwitchRow({ caption, title, note, value, onChanged, testId 
         alignItems: 'center',
         gap: 12,
         width: '100%',
+        opacity: disabled ? 0.5 : undefined,
         minHeight: 52,
         padding: note === undefined ? '0 16px' : '8px 16px',
         boxSizing: 'border-box',
