@@ -25,9 +25,13 @@ function useContacts(): Contacts {
   return contacts.kind === 'data' ? contacts.value : null;
 }
 
+/** The child status; while a reload runs, the one loaded before, so nothing flickers away mid-action. */
 function useStatus(): ChildStatus | null {
   const me = useWatch(childMeProvider);
-  return me.kind === 'data' ? me.value : null;
+  const last = useRef<ChildStatus | null>(null);
+  if (me.kind === 'data') last.current = me.value;
+  else if (me.kind === 'error') last.current = null;
+  return last.current;
 }
 
 // ---------- the "I'm scared" screen ----------
@@ -197,17 +201,20 @@ export function ChildLocAskCard() {
 
 /** The assistant chat's strip for a child: the "I'm scared" button, or a confirmed parent's location ask. */
 export function ChildSosButton() {
+  // One host for the strip's whole life: a share's toast still shows after the card gave way to the button.
+  return (
+    <ChatOverlayHost>
+      <SosStrip />
+    </ChatOverlayHost>
+  );
+}
+
+function SosStrip() {
   const t = childTexts();
   const ref = useProviderRef();
   const status = useStatus();
   if (status === null || !status.child) return null;
-  if (pendingAsks(status, new Set()).length > 0) {
-    return (
-      <ChatOverlayHost>
-        <ChildLocAskCard />
-      </ChatOverlayHost>
-    );
-  }
+  if (pendingAsks(status, new Set()).length > 0) return <ChildLocAskCard />;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 14px' }}>
       <button
