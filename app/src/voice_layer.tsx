@@ -6,16 +6,29 @@ import { VoiceHostModel, launchStep, talkPill, type VoiceNotice } from './core/h
 import { VOICE_HOTKEYS } from './core/platform/hotkey_channel.js';
 import { appLifecycleProvider } from './core/platform/app_lifecycle.js';
 import { assistantChatProvider } from './core/providers/assistant_wiring.js';
-import { useProviderRef, useWatch } from './core/providers/react.js';
+import { useProviderRef, useWatch, type ProviderRefHandle } from './core/providers/react.js';
 import { clockProvider } from './core/providers/root_providers.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { globalHotkeyProvider, launchGuardProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
-import { addresseeGateProvider, askSinkProvider, entryPorts, hereSessionProvider, hereTtsProvider, tolvoCallProvider, tolvoVoiceProvider, voicePrintStoreProvider } from './core/providers/voice_call_providers.js';
+import {
+  addresseeGateProvider,
+  askSinkProvider,
+  entryPorts,
+  hereSessionProvider,
+  hereTtsProvider,
+  phoneVoiceWorkerProvider,
+  tolvoCallProvider,
+  tolvoVoiceProvider,
+  voicePlacesProvider,
+  voicePrintStoreProvider,
+} from './core/providers/voice_call_providers.js';
 import { onDeviceSpeechProvider } from './core/providers/voice_worker_providers.js';
 import { askAndRecord, openTolvoChat, openTolvoWith } from './core/voice/voice_calls.js';
+import { voicePlaces } from './core/voice/tolvo_voice.js';
 import { voiceLayerTexts } from './core/voice/voice_layer_texts.js';
 import { resetVoicePrint, saveVoicePrint, takeVoicePrintTip } from './core/voice/voice_print_store.js';
 import { AssistOverlay, StageSession, askHistoryProvider } from './features/assistant/index.js';
+import { ownBookingsProvider } from './features/bookings/index.js';
 import { callTolvo, publishController, TolvoVoiceWave } from './features/voice/index.js';
 
 function TalkPill({ tick, onCancel }: { readonly tick: TickValue; readonly onCancel: () => void }): ReactNode {
@@ -52,7 +65,7 @@ function VoiceNoticeView({ notice, onDone }: { readonly notice: VoiceNotice; rea
     <div
       data-testid={notice.key}
       role="status"
-      style={{ position: 'fixed', left: 16, right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 96px)', zIndex: 1200, marginInline: 'auto', maxWidth: 560, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', borderRadius: 14, background: argbCss(t.inverse), color: argbCss(t.ink), boxShadow: '0 4px 16px rgba(0,0,0,0.25)' }}
+      style={{ position: 'fixed', left: 16, right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 96px)', zIndex: 1200, marginInline: 'auto', maxWidth: 560, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', borderRadius: 14, background: argbCss(t.raised), color: argbCss(t.ink), boxShadow: '0 4px 16px rgba(0,0,0,0.25)' }}
     >
       <span style={{ flex: 1, fontSize: 14, lineHeight: '19px' }}>{notice.text}</span>
       {action ? (
@@ -70,9 +83,9 @@ function VoiceNoticeView({ notice, onDone }: { readonly notice: VoiceNotice; rea
 }
 
 /** The call state as last seen; a state not yet loaded counts as none. */
-function callStateNow(ref: { read: <T>(l: Parameters<ReturnType<typeof useProviderRef>['read']>[0] & { readonly __t?: T }) => unknown }): string | null {
-  const v = ref.read(callStateProvider) as { readonly kind: string; readonly value?: unknown };
-  return v.kind === 'data' && typeof v.value === 'string' ? v.value : null;
+function callStateNow(ref: ProviderRefHandle): string | null {
+  const v = ref.read(callStateProvider);
+  return v.kind === 'data' ? v.value : null;
 }
 
 /**
@@ -90,20 +103,49 @@ export function VoiceLayer(): ReactNode {
     () => here.value,
     () => here.value,
   );
+  const [notice, setNotice] = useState<VoiceNotice | null>(null);
+  const bookings = useWatch(ownBookingsProvider);
+  useEffect(() => {
+    // The on-device voice worker starts once its packs are ready and lives with the layer; the
+    // booked places become its hot words.
+    const places = ref.read(voicePlacesProvider);
+    const feed = () => {
+      const next = voicePlaces(bookings.state.list);
+      if (next.join('\n') !== places.value.join('\n')) places.value = next;
+    };
+    feed();
+    const offBookings = bookings.subscribe(feed);
+    void bookings.build().catch(() => undefined);
+    const offWorker = ref.container.listen(phoneVoiceWorkerProvider, () => undefined);
+    return () => {
+      offBookings();
+      offWorker();
+    };
+  }, [ref, bookings]);
   const model = useMemo(() => {
     if (controller === null) return null;
     const settings = ref.read(settingsProvider);
     const ports = () => entryPorts(ref);
-    return new VoiceHostModel({
+    const hotkey = ref.read(globalHotkeyProvider);
+    const built: VoiceHostModel = new VoiceHostModel({
       controller,
       detector: ref.read(wakeDetectorProvider),
       recognizer: ref.read(onDeviceSpeechProvider),
       platform: ref.read(wakePlatformProvider),
       wake: () => ({ enabled: settings.wakeWord, background: settings.wakeInBackground }),
-      callState: () => null,
+      callState: () => callStateNow(ref),
+      watchCall: (changed) => ref.container.listen(callStateProvider, () => changed()),
+      // The combinations in their order; the first one the system takes is the voice's.
+      hotkey: hotkey ? { pressed: (l) => hotkey.pressed(l), register: () => hotkey.register(VOICE_HOTKEYS, false), unregister: () => hotkey.unregister() } : null,
+      onHotkey: () => void callTolvo(ref, { source: 'hotkey' }),
+      takePrintTip: () => takeVoicePrintTip(ref.read(voicePrintStoreProvider)),
+      notice: (n) => setNotice(n),
+      note: (line) => VoiceTiming.i.note(line),
+      resetPrint: () => resetVoicePrint(ref.read(addresseeGateProvider), ref.read(voicePrintStoreProvider), (line) => VoiceTiming.i.note(line)),
       texts: voiceLayerTexts,
       newSession: () => {
         const gate = ref.read(addresseeGateProvider);
+        gate.onMismatch = () => built.voiceMismatch();
         controller.dialog.gate = gate;
         const voice = ref.read(tolvoVoiceProvider);
         const reply = ref.read(hereTtsProvider);
@@ -124,6 +166,7 @@ export function VoiceLayer(): ReactNode {
       openChat: () => openTolvoChat(ports()),
       nextFrame: (run) => requestAnimationFrame(() => run()),
     });
+    return built;
   }, [controller, ref, here]);
   useEffect(() => {
     if (model === null || controller === null) return;
@@ -151,14 +194,24 @@ export function VoiceLayer(): ReactNode {
     };
   }, [model, controller, ref]);
   if (controller === null || model === null) return null;
-  if (session === null) return <TalkPill tick={controller.dialog.tick} onCancel={() => void controller.cancel()} />;
+  const shownNotice = notice ? <VoiceNoticeView key={notice.key} notice={notice} onDone={() => setNotice((n) => (n === notice ? null : n))} /> : null;
+  if (session === null)
+    return (
+      <>
+        <TalkPill tick={controller.dialog.tick} onCancel={() => void controller.cancel()} />
+        {shownNotice}
+      </>
+    );
   return (
-    <AssistOverlay
+    <>
+      {shownNotice}
+      <AssistOverlay
       session={session}
       tick={controller.dialog.tick}
       wave={(tick) => <TolvoVoiceWave testId="stage-wave" tick={tick} height={42} bars={15} />}
       onClose={() => void model.closeStage()}
       onOpenChat={() => void model.closeStage({ openChat: true })}
-    />
+      />
+    </>
   );
 }

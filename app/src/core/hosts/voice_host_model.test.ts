@@ -2,7 +2,7 @@ import { FakeSpeechRecognizer, TolvoCallController, speechStream, type SpeechCap
 import { describe, expect, it } from 'vitest';
 import type { AssistSessionPort, StageView } from '../voice/assist_session_port.js';
 import { voiceLayerTextSets } from '../voice/voice_layer_texts.js';
-import { VoiceHostModel, launchStep, talkPill, voiceErrorText } from './voice_host_model.js';
+import { VoiceHostModel, launchStep, mismatchTipMs, printTipMs, talkPill, voiceErrorText, type HotkeyPort, type VoiceHostPorts, type VoiceNotice } from './voice_host_model.js';
 
 const t = voiceLayerTextSets.ru;
 
@@ -57,7 +57,29 @@ class FakeSession implements AssistSessionPort {
   dispose() {}
 }
 
-function host(o: { platform?: WakePlatform; enabled?: boolean; background?: boolean; call?: string } = {}) {
+/** A hot-key channel that registers its combination and lets a test press it. */
+class Hotkey implements HotkeyPort {
+  registered: string | null = null;
+  registrations = 0;
+  private readonly listeners = new Set<() => void>();
+  pressed(l: () => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  async register() {
+    this.registrations += 1;
+    this.registered = 'ctrl+alt+space';
+    return this.registered;
+  }
+  async unregister() {
+    this.registered = null;
+  }
+  press() {
+    if (this.registered !== null) for (const l of [...this.listeners]) l();
+  }
+}
+
+function host(o: { platform?: WakePlatform; enabled?: boolean; background?: boolean; call?: string; ports?: Partial<VoiceHostPorts> } = {}) {
   const detector = new Detector();
   const recognizer = new Recognizer();
   const controller = new TolvoCallController({ onCommand: () => undefined, cue: { listening: async () => undefined }, detector, recognizer });
@@ -79,6 +101,7 @@ function host(o: { platform?: WakePlatform; enabled?: boolean; background?: bool
       return s;
     },
     setSession: (s) => (shown = s),
+    ...o.ports,
   });
   return { m, controller, detector, recognizer, wake, sessions, shown: () => shown, setCall: (c: string) => (call = c) };
 }
@@ -117,6 +140,109 @@ describe('voice host wake mode', () => {
     expect(detector.asked + recognizer.asked).toBe(0);
   });
 });
+
+describe('voice host inputs', () => {
+  it('chooses the wake mode again when a call starts and when it ends', async () => {
+    let changed: () => void = () => undefined;
+    const h = host({ ports: { watchCall: (cb) => ((changed = cb), () => undefined) } });
+    h.m.start();
+    await tick();
+    expect(h.m.mode).toBe('foreground');
+    h.setCall('ringing');
+    changed();
+    await tick();
+    expect(h.m.mode).toBe('off');
+    h.setCall('ended');
+    changed();
+    await tick();
+    expect(h.m.mode).toBe('foreground');
+  });
+
+  it('registers the voice hot key once, calls on a press, and lets go of both when it goes', async () => {
+    const hotkey = new Hotkey();
+    let calls = 0;
+    const { m } = host({ ports: { hotkey, onHotkey: () => void (calls += 1) } });
+    m.start();
+    await tick();
+    expect(hotkey.registrations).toBe(1);
+    hotkey.press();
+    expect(calls).toBe(1);
+    await m.dispose();
+    expect(hotkey.registered).toBeNull();
+    hotkey.registered = 'ctrl+alt+space';
+    hotkey.press();
+    expect(calls).toBe(1);
+  });
+});
+
+describe('prepared answers', () => {
+  /** A session that prepares answers: it records the stable phrases and calls a phrase complete when it ends with a full stop. */
+  class PreparingSession extends FakeSession {
+    stable: string[] = [];
+    speculate(text: string) {
+      this.stable.push(text);
+    }
+    isReady(text: string) {
+      return text.endsWith('.');
+    }
+  }
+
+  it('hands stable phrases to a session that prepares answers while its stage is open, and clears the hooks on close', async () => {
+    const s = new PreparingSession();
+    const { m, controller } = host({ ports: { newSession: () => s } });
+    m.stage();
+    controller.onStable?.('позвони маме');
+    expect(s.stable).toEqual(['позвони маме']);
+    expect([controller.ready?.('позвони маме.'), controller.ready?.('позвони')]).toEqual([true, false]);
+    await m.closeStage();
+    expect([controller.onStable, controller.ready]).toEqual([null, null]);
+  });
+
+  it('sets no hooks for a bare session', () => {
+    const { m, controller } = host();
+    m.stage();
+    expect([controller.onStable, controller.ready]).toEqual([null, null]);
+  });
+});
+
+describe('voice-print notices', () => {
+  it('tells once, after the stage closes, that a print was learned from the conversation', async () => {
+    const notices: VoiceNotice[] = [];
+    let pending = true;
+    const takePrintTip = async () => {
+      const was = pending;
+      pending = false;
+      return was;
+    };
+    const { m } = host({ ports: { takePrintTip, notice: (n) => void notices.push(n) } });
+    for (let i = 0; i < 2; i += 1) {
+      m.stage();
+      await m.closeStage();
+      await tick();
+    }
+    expect(notices).toEqual([{ key: 'voiceprint-tip', text: t.printTip, ms: printTipMs, persistent: false }]);
+  });
+
+  it('offers to record the sample again after three rejections, and the action forgets the print', async () => {
+    const notices: VoiceNotice[] = [];
+    const notes: string[] = [];
+    let resets = 0;
+    const { m } = host({ ports: { notice: (n) => void notices.push(n), note: (l) => void notes.push(l), resetPrint: async () => void (resets += 1) } });
+    m.voiceMismatch();
+    expect(notices).toHaveLength(1);
+    const [n] = notices;
+    expect([n?.key, n?.text, n?.ms, n?.persistent, n?.action?.key, n?.action?.label]).toEqual(['voiceprint-mismatch', t.mismatch, mismatchTipMs, true, 'voiceprint-mismatch-reset', t.recordAgainAction]);
+    expect(notes).toEqual(['голос не узнан 3 раза подряд — подсказка «перезаписать образец»']);
+    n?.action?.run();
+    await tick();
+    expect(resets).toBe(1);
+    await m.dispose();
+    m.voiceMismatch();
+    expect(notices).toHaveLength(1);
+  });
+});
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('voice host stage', () => {
   it('listening with the stage closed opens it and pauses the wake detector', () => {

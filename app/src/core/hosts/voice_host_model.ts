@@ -55,7 +55,42 @@ export interface VoiceHostPorts {
   readonly openChat?: () => void;
   /** Runs after the next frame. */
   readonly nextFrame?: (run: () => void) => void;
+  /** Tells of every change of the call state (the wake mode is chosen again); gives the unsubscribe. */
+  readonly watchCall?: (changed: () => void) => () => void;
+  /** A desktop or browser build's voice hot key; none on a phone. */
+  readonly hotkey?: HotkeyPort | null;
+  /** What a hot-key press does: a spoken call from the source `hotkey`. */
+  readonly onHotkey?: () => void;
+  /** Whether a voice print was just learned from conversation (and not yet told); each true is told once. */
+  readonly takePrintTip?: () => Promise<boolean>;
+  /** Shows a notice over the page. */
+  readonly notice?: (n: VoiceNotice) => void;
+  /** A line for the voice log. */
+  readonly note?: (line: string) => void;
+  /** Forgets the voice print so that it is learned again. */
+  readonly resetPrint?: () => Promise<void>;
 }
+
+/** The hot-key channel as the host uses it: presses, and the first of the voice's combinations the system takes. */
+export interface HotkeyPort {
+  pressed(listener: () => void): () => void;
+  /** Registers the voice's combinations as candidates, in their order. */
+  register(): Promise<unknown>;
+  unregister(): Promise<void>;
+}
+
+export interface VoiceNotice {
+  readonly key: 'voiceprint-tip' | 'voiceprint-mismatch';
+  readonly text: string;
+  readonly ms: number;
+  /** Stays until its time is up even when another notice would replace it. */
+  readonly persistent: boolean;
+  readonly action?: { readonly key: string; readonly label: string; readonly run: () => void };
+}
+
+/** How long the voice-print notices stay. */
+export const printTipMs = 10_000;
+export const mismatchTipMs = 12_000;
 
 /**
  * The voice host's rules: the wake mode from the settings, the visibility,
@@ -70,13 +105,40 @@ export class VoiceHostModel {
   session: AssistSessionPort | null = null;
   private mounted = true;
   private offState: (() => void) | null = null;
+  private readonly offs: (() => void)[] = [];
 
   constructor(private readonly p: VoiceHostPorts) {}
 
   start(): void {
     const c = this.p.controller;
     if (c) this.offState = c.state.subscribe((s) => this.onCall(s));
+    const hk = this.p.hotkey;
+    if (hk) {
+      this.offs.push(hk.pressed(() => this.mounted && this.p.onHotkey?.()));
+      void hk.register().catch(() => null);
+    }
+    if (this.p.watchCall) this.offs.push(this.p.watchCall(() => void this.rearm()));
     void this.rearm();
+  }
+
+  /** The gate rejected the voice three times in a row: offer to record the sample again. */
+  voiceMismatch(): void {
+    if (!this.mounted) return;
+    const t = this.p.texts();
+    this.p.note?.('голос не узнан 3 раза подряд — подсказка «перезаписать образец»');
+    this.p.notice?.({
+      key: 'voiceprint-mismatch',
+      text: t.mismatch,
+      ms: mismatchTipMs,
+      persistent: true,
+      action: { key: 'voiceprint-mismatch-reset', label: t.recordAgainAction, run: () => void this.p.resetPrint?.().catch(() => undefined) },
+    });
+  }
+
+  private async printTip(): Promise<void> {
+    const learned = (await this.p.takePrintTip?.().catch(() => false)) ?? false;
+    if (!learned || !this.mounted) return;
+    this.p.notice?.({ key: 'voiceprint-tip', text: this.p.texts().printTip, ms: printTipMs, persistent: false });
   }
 
   /** The ask sink's handler: the command goes to the open (or a new) stage. */
@@ -124,6 +186,11 @@ export class VoiceHostModel {
     const s = this.p.newSession();
     if (s === null) return null;
     s.onEnd = () => void this.closeStage();
+    // A session that prepares answers ahead hears stable partial phrases and says when one is complete.
+    const speculate = s.speculate?.bind(s);
+    const isReady = s.isReady?.bind(s);
+    c.onStable = speculate && isReady ? (text) => speculate(text) : null;
+    c.ready = speculate && isReady ? (text) => isReady(text) : null;
     void c.holdMic();
     this.session = s;
     this.p.setSession(s);
@@ -155,6 +222,7 @@ export class VoiceHostModel {
     await s.close();
     await c?.releaseMic();
     this.p.afterClose?.();
+    void this.printTip();
     if (options.openChat && this.mounted) this.p.openChat?.();
     (this.p.nextFrame ?? ((run) => run()))(() => s.dispose());
   }
@@ -175,6 +243,8 @@ export class VoiceHostModel {
   async dispose(): Promise<void> {
     this.offState?.();
     this.offState = null;
+    for (const off of this.offs.splice(0)) off();
+    void this.p.hotkey?.unregister().catch(() => undefined);
     await this.closeStage();
     this.mounted = false;
     await this.p.controller?.releaseMic();

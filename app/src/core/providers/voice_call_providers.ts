@@ -12,7 +12,9 @@ import { PhoneVoiceGuard, guardText, startPhoneVoice, voiceHotwords, type Prefer
 import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voice.js';
 import { PendingAsk, type EntryPorts } from '../voice/voice_calls.js';
 import { SecureVoicePrintStore, SpeakerModelLoader, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
-import { provider, type Ref } from './container.js';
+import { provider, type AsyncValue, type Ref } from './container.js';
+import { contactsProvider } from './chat_store.js';
+import type { Contact } from '@tolvo/messaging';
 import { settingsProvider } from './providers.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
 import { BUILD_VERSION } from '../diag/crash_log.js';
@@ -130,6 +132,13 @@ export const phoneVoicePrefsProvider = provider<PreferenceStore | null>(
 
 export const phoneVoiceGuardProvider = provider<PhoneVoiceGuard>((ref) => new PhoneVoiceGuard(ref.read(phoneVoicePrefsProvider), ref.read(appVersionProvider)), { name: 'phoneVoiceGuardProvider' });
 
+/** The places of the own bookings, latest first, as hot words for the recogniser; the top level feeds it. */
+export const voicePlacesProvider = provider<ValueNotifier<readonly string[]>>(() => new ValueNotifier<readonly string[]>([]), { name: 'voicePlacesProvider' });
+
+function contactNames(contacts: AsyncValue<readonly Contact[]>): string[] {
+  return contacts.kind === 'data' ? contacts.value.map((c) => c.name) : [];
+}
+
 /**
  * Starts the on-device voice worker once the speech packs are ready, under
  * the crash guard, and puts it into the worker slot the recogniser and the
@@ -147,6 +156,8 @@ export const phoneVoiceWorkerProvider = provider<Promise<unknown>>(
       started?.close();
     });
     if (ready.kind !== 'data' || ready.value !== true) return Promise.resolve(null);
+    const places = ref.read(voicePlacesProvider);
+    const hotwords = () => voiceHotwords(contactNames(ref.read(contactsProvider)), places.value);
     return (async () => {
       const manager = await ref.read(onDeviceManagerProvider.future);
       if (manager === null || manager.packs === null || closed) return null;
@@ -157,7 +168,7 @@ export const phoneVoiceWorkerProvider = provider<Promise<unknown>>(
         packs,
         ready: true,
         guard: ref.read(phoneVoiceGuardProvider),
-        hotwords: () => voiceHotwords([], []),
+        hotwords,
         start: (hot) => OnDeviceVoiceWorker.start(ref.read(voiceThreadProvider), catalog, hot, quality, 'speech'),
       });
       if (w === null) return null;
@@ -167,6 +178,16 @@ export const phoneVoiceWorkerProvider = provider<Promise<unknown>>(
       }
       started = w;
       slot.worker = w;
+      // New contacts and new booked places are words the recogniser should know.
+      const resend = () => {
+        if (!w.closed) w.setHotwords(hotwords());
+      };
+      const offContacts = ref.listen(contactsProvider, resend);
+      const offPlaces = places.addListener(resend);
+      ref.onDispose(() => {
+        offContacts();
+        offPlaces();
+      });
       return w;
     })();
   },

@@ -22,6 +22,10 @@ export interface AssistSessionPort {
   onEnd: (() => void) | null;
   close(): Promise<void>;
   dispose(): void;
+  /** Starts preparing an answer for a stable partial phrase; a session that prepares none leaves it out. */
+  speculate?(text: string): void;
+  /** Whether the phrase is a complete request, so its end needs less silence. */
+  isReady?(text: string): boolean;
 }
 
 export interface SessionParts {
