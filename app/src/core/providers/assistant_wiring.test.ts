@@ -1,3 +1,4 @@
+import { ownerVoiceApprovedProvider } from '../ondevice/owner_voice.js';
 import {
   BrainAssistant,
   DemoAssistant,
@@ -87,6 +88,8 @@ async function graph(opts: { api?: string; vault?: KeyVault; user?: string | nul
       assistantFeatureLayersProvider.overrideWithValue(opts.layers ?? featureLayers),
       // No phone model here: its manager would read the model manifest from the test's server.
       onDeviceManagerProvider.overrideWith(async () => null),
+      // Nor the owner's voice, whose approval would ask the same manifest.
+      ownerVoiceApprovedProvider.overrideWith(async () => false),
       ...(opts.extra ?? []),
     ],
   });
