@@ -2,6 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import type { SpeechPlugin } from '@tolvo/ondevice_ai';
 import workletUrl from './speech_capture.worker.ts?worker&url';
 import { pcmToFloat } from './speech_pcm.js';
+import { playbackContext } from './playback_audio.web.js';
 
 /** The slice of the Web Speech API the recogniser uses. */
 interface WebRecognition {
@@ -57,7 +58,8 @@ class PcmPlayer {
     if (!Number.isInteger(rate) || rate < 8000 || rate > 96_000) throw hostError('bad_audio');
     const samples = pcmToFloat(pcm);
     if (samples.length === 0) return;
-    const ctx = (this.ctx ??= new AudioContext());
+    // The page's shared context, which the say-Tolvo tap resumed, so the answer plays without another tap.
+    const ctx = (this.ctx ??= playbackContext() ?? new AudioContext());
     if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
     const start = Math.max(ctx.currentTime, this.next);
     if (start - ctx.currentTime > MAX_QUEUED_S) throw hostError('busy');

@@ -1,5 +1,6 @@
 import { argbCss, kitControl, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { resumeAudioOnTap } from '../../core/platform/playback_audio_platform.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { sayTolvoHintSeenProvider } from '../../core/providers/say_tolvo_hint_provider.js';
 import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
@@ -63,6 +64,8 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
   const size = circle ? 64 : compact ? 40 : 56;
   const start = () => {
     markSeen();
+    // Within the gesture, so the browser lets the spoken answer play.
+    resumeAudioOnTap();
     void callTolvo(ref);
   };
   const down = () => {
