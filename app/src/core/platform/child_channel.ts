@@ -65,6 +65,8 @@ export class ChildChannel extends HostChannel<ChildPlugin> {
 
   /** Calls `onTap` for every tap on the tile; the returned function stops it. */
   onSosTap(onTap: () => void): () => void {
+    // A page has no tile to tap (its shortcut starts the page anew), so nothing is loaded for it.
+    if (this.launch !== null) return () => {};
     let handle: PluginListenerHandle | null = null;
     let stopped = false;
     void this.call(async (p) => {
