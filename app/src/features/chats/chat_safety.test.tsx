@@ -172,6 +172,7 @@ describe('the peer menu', () => {
     const { ctx, blocked } = await setup([on]);
     let { done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: 'Анна', peerId: 'u1' }));
     let menu = await screen.findByTestId('peer-menu');
+    await within(menu).findByTestId('peer-no-media');
     expect(menu.textContent).toContain('Анна');
     expect(rows(menu)).toEqual(['peer-friend', 'peer-block', 'peer-timer', 'peer-report', 'peer-no-media']);
     await tap(within(menu).getByTestId('peer-block'));
@@ -180,6 +181,7 @@ describe('the peer menu', () => {
 
     ({ done } = await start(() => showPeerMenu(ctx(), { chatId: 'c1', name: '', peerId: 'u1' })));
     menu = await screen.findByTestId('peer-menu');
+    await within(menu).findByTestId('peer-no-media');
     expect(rows(menu)).toEqual(['peer-friend', 'peer-unblock', 'peer-timer', 'peer-report', 'peer-no-media']);
     await tap(within(menu).getByTestId('peer-unblock'), done);
     expect(blocked()).toEqual([]);

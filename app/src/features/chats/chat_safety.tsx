@@ -16,13 +16,10 @@ import {
 import { useState } from 'react';
 import { chatTimersProvider, privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
-import { clockProvider } from '../../core/providers/providers.js';
-import { useWatch } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { birthdayLabel, friendsProvider, PeerSharedTabs, peerExtrasProvider, planLine } from '../profile/index.js';
-import { profileTexts } from '@tolvo/l10n/profile';
+import type { PeerChoice } from './peer_menu.js';
 
 /** The reasons a report can give, in the order the report dialog lists them. */
 export const reportReasons = ['spam', 'fraud', 'abuse', 'threats', 'sexual', 'violence', 'other'] as const;
@@ -203,8 +200,6 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
   );
 }
 
-type PeerChoice = 'friend' | 'block' | 'unblock' | 'timer' | 'report' | 'digest';
-
 export interface PeerMenuTarget {
   readonly chatId: string;
   /** The peer's display name; may be empty. */
@@ -218,6 +213,9 @@ export interface PeerMenuTarget {
 export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): Promise<void> {
   const s = L10n.current;
   const { chatId, name, peerId, onDigest } = target;
+  // The menu's code (the partner's extras, friends, what the two share) loads with its first opening, not with the chat.
+  const { PeerMenu, toggleFriend } = await import('./peer_menu.js');
+  if (!ctx.shown()) return;
   const choice = await showTolvoSheet<PeerChoice>((sheet) => <PeerMenu ctx={ctx} name={name} peerId={peerId} chatId={chatId} digest={onDigest !== undefined} sheet={sheet} />, ctx.sheets, {
     showDragHandle: true,
     backgroundColor: tcVar('bg'),
@@ -227,7 +225,7 @@ export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): 
   if (choice === 'digest') onDigest?.();
   else if (choice === 'friend') {
     try {
-      await ctx.ref.read(friendsProvider.notifier).toggle(peerId);
+      await toggleFriend(ctx, peerId);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (ctx.shown()) ctx.overlays.notice(s.safeSaveFailed);
@@ -263,76 +261,6 @@ function TimerPicker({ current, sheet }: { readonly current: ChatTimer; readonly
           <TolvoListRow key={t.name} testId={`timer-${t.name}`} title={t.label} {...(t === current ? { trailing: <TolvoSelectedMark /> } : {})} onTap={() => sheet.close(t)} />
         ))}
       </TolvoCard>
-    </div>
-  );
-}
-
-function PeerMenu({
-  ctx,
-  name,
-  peerId,
-  chatId,
-  digest,
-  sheet,
-}: {
-  readonly ctx: ScreenContext;
-  readonly name: string;
-  readonly peerId: string;
-  readonly chatId: string;
-  readonly digest: boolean;
-  readonly sheet: TolvoSheetHandle<PeerChoice>;
-}) {
-  const s = L10n.current;
-  const blocked = useWatch(blockedUsersProvider).has(peerId);
-  const friends = useWatch(friendsProvider);
-  const friend = friends.ids.has(peerId);
-  const timer = useWatch(chatTimersProvider).get(chatId) ?? ChatTimer.off;
-  // Asked again at each opening; the server leaves out what the partner keeps private.
-  const extras = useWatch(peerExtrasProvider(peerId));
-  const now = useWatch(clockProvider)();
-  const status = extras.kind === 'data' && extras.value !== null ? planLine(extras.value.status, now) : '';
-  const birthday = extras.kind === 'data' && extras.value !== null ? birthdayLabel(extras.value.birthday) : '';
-  const t = profileTexts();
-  return (
-    <div data-testid="peer-menu" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
-      {(named(name) || status !== '' || birthday !== '') && (
-        <div style={{ padding: '0 20px', display: 'grid', gap: 2 }}>
-          {named(name) && <div style={{ fontSize: 18, fontWeight: 600 }}>{name}</div>}
-          {status !== '' && (
-            <div data-testid="peer-status" style={{ fontSize: 15, color: tcVar('inkMuted') }}>
-              {status}
-            </div>
-          )}
-          {birthday !== '' && (
-            <div data-testid="peer-birthday" style={{ fontSize: 15, color: tcVar('inkMuted') }}>
-              {t.birthdayPrefix + birthday}
-            </div>
-          )}
-        </div>
-      )}
-      {digest && (
-        <TolvoCard>
-          <TolvoListRow testId="peer-digest" title={s.chsDigest} icon="swan" onTap={() => sheet.close('digest')} />
-        </TolvoCard>
-      )}
-      <TolvoCard>
-        {/* Not tappable until the server's list is in: a toggle before it could add someone who already is a friend. */}
-        <TolvoListRow
-          testId="peer-friend"
-          title={friend ? s.safeFriendIn : s.safeFriendAdd}
-          note={s.safeFriendNote}
-          icon="users"
-          {...(friends.loaded ? { onTap: () => sheet.close('friend') } : {})}
-        />
-        {blocked ? (
-          <TolvoListRow testId="peer-unblock" title={s.safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />
-        ) : (
-          <TolvoListRow testId="peer-block" title={s.safeBlock} icon="shield" onTap={() => sheet.close('block')} />
-        )}
-        <TolvoListRow testId="peer-timer" title={s.safeTimer} icon="clock" value={timer.label.toLowerCase()} chevron onTap={() => sheet.close('timer')} />
-        <TolvoListRow testId="peer-report" title={s.safeReport} icon="alert" onTap={() => sheet.close('report')} />
-      </TolvoCard>
-      <PeerSharedTabs peerId={peerId} chatId={chatId} ctx={ctx} />
     </div>
   );
 }

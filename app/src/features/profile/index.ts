@@ -4,10 +4,11 @@ export type { PeerProfile, ProfilesLookup } from './peer_batch.js';
 export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesSyncOf, serverTitleProvider, serverTitlesProvider, type PeerName } from './peer_names.js';
 export { avatarBytesProvider, avatarSource, myAvatarUrlProvider, MyAvatarUrl } from './avatars.js';
 export { PeerAvatar, UserAvatar } from './peer_profile.js';
-export { PeerSharedTabs } from './peer_shared_tabs.js';
 export { myProfileProvider, myPostsProvider, searchCityProvider, birthdayJson, type MyProfile } from './my_profile.js';
 export { birthdayLabel, friendsProvider, myStatusProvider, peerExtrasProvider, planLine, planPresets, type PeerExtras, type PlanStatus } from './plan_status.js';
 // The picture shrinker loads with its first use, not with the profile tab.
 export const loadShrinkAvatar = () => import('./shrink_avatar.web.js');
 // The find-by-phone dialog loads when it first opens.
 export const loadFindByPhoneDialog = () => import('./find_phone_dialog.js');
+// The chat peer menu's shared tabs load when the menu first opens.
+export const loadPeerSharedTabs = () => import('./peer_shared_tabs.js');
