@@ -1,6 +1,6 @@
 import { buildTolvoThemeFor } from '@tolvo/ui';
 import { createContext, useContext } from 'react';
-import { AssistPanel } from './features/assistant/index.js';
+import { AssistPanel, type AssistPanelProps } from './features/assistant/index.js';
 import { HomeShell, useIsTwoPane } from './features/home/index.js';
 import { diarySlot } from './features/personal/index.js';
 import { useChosenLocale, useRebuildEpoch } from './core/l10n/locale_choice.web.js';
@@ -76,13 +76,13 @@ export function TolvoApp() {
 }
 
 /** The root of the assistant's overlay panel: same settings, themes and languages, no router. */
-export function AssistPanelApp() {
+export function AssistPanelApp(props: AssistPanelProps = {}) {
   const locale = useChosenLocale(useWatch(languageProvider), false);
   const light = buildTolvoThemeFor(useWatch(lightKindProvider));
   const mode = useWatch(themeModeProvider);
   return (
     <ThemedApp title="Tolvo" locale={locale} light={light} dark={darkTheme} mode={mode} transparent>
-      <AssistPanel />
+      <AssistPanel {...props} />
     </ThemedApp>
   );
 }

@@ -9,6 +9,7 @@ import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
+import { TolvoVoiceWave } from './features/voice/index.js';
 
 /** Starts the assistant's overlay panel: no crash log, no licences; the settings and the features' slots are its overrides. */
 export async function assistMain(): Promise<void> {
@@ -20,7 +21,7 @@ export async function assistMain(): Promise<void> {
   createRoot(host).render(
     <StrictMode>
       <ProviderScope overrides={[...featureOverrides, settingsProvider.overrideWithValue(settings)]}>
-        <AssistPanelApp />
+        <AssistPanelApp wave={(tick) => <TolvoVoiceWave tick={tick} height={22} bars={7} />} />
       </ProviderScope>
     </StrictMode>,
   );

@@ -35,7 +35,7 @@ test.describe('start', () => {
     await page.getByTestId('language').click();
     await page.getByTestId('lang-en').click();
     await expect(page.getByRole('status')).toHaveText(demoEn);
-    await expect(page.getByTestId('language-sheet')).toContainText('Language');
+    await expect(page.getByTestId('lang-system')).toContainText('System default');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.reload();
@@ -85,8 +85,8 @@ test.describe('assistant overlay', () => {
   test('shows the panel in the user language without a crash log', async ({ page }) => {
     await withSettings(page, { language: 's:en' });
     await page.goto('/assist.html');
-    await expect(page.getByRole('region', { name: 'Tolvo' })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Tolvo' })).toContainText("Ask or tell me what to do — I'll handle it");
+    await expect(page.getByRole('dialog', { name: 'Tolvo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tolvo. Open in chat' })).toBeVisible();
   });
 });
 

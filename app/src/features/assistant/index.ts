@@ -1,7 +1,8 @@
 // What the assistant feature offers the rest of the app; every other file of the folder is its own.
 export { ActingAssistant, type ProposalRunner } from './acting_assistant.js';
 export { AiCardView, ProgressRing } from './ai_card_view.js';
-export { AssistPanel } from './assist_panel.js';
+export { AssistPanel } from './assist_panel_lazy.web.js';
+export type { AssistPanelProps } from './assist_panel.web.js';
 export { AssistantChatScreen, AssistantScreen } from './assistant_screens.js';
 export { askHistoryProvider, withAskPreview } from './ask_history_provider.js';
 export { useAskEntries } from './ask_history_hook.js';
