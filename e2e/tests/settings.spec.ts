@@ -31,7 +31,8 @@ async function closeSheet(page: Page): Promise<void> {
 
 for (const [theme, stored] of themes) {
   test(`the settings root and its groups, by touch (${theme})`, async ({ page }, info) => {
-    await signedIn(page, { theme: stored });
+    // With on-device AI off both model rows read the cloud, and the on-device row says off.
+    await signedIn(page, { theme: stored, ondevice_ai: 'b:0' });
     await page.goto('/settings');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Настройки');
     await expect(page.getByTestId('group-ai')).toContainText('Tolvo в облаке');
@@ -44,8 +45,8 @@ for (const [theme, stored] of themes) {
     await expect(page).toHaveURL(/\/settings\/ai$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Настройка ИИ');
     await expect(page.getByTestId('assistant-voice')).toContainText('мужской');
-    await expect(page.getByTestId('ai-model')).toBeVisible();
-    await expect(page.getByTestId('ondevice')).toBeVisible();
+    await expect(page.getByTestId('ai-model')).toContainText('Tolvo в облаке');
+    await expect(page.getByTestId('ondevice')).toContainText('выключен');
     await fullShot(page, info, `settings_ai_${theme}`);
     expect(await serious(page)).toEqual([]);
     await page.getByRole('button', { name: 'Назад: Настройки' }).tap();
@@ -97,7 +98,7 @@ test('the appearance sheet moves its marks at once, stays open, and keeps the vi
 });
 
 test('the language sheet, by keyboard, switches the whole app at once', async ({ page }, info) => {
-  await signedIn(page, { theme: 's:light' });
+  await signedIn(page, { theme: 's:light', ondevice_ai: 'b:0' });
   await page.goto('/settings');
   const row = page.getByTestId('language');
   await row.focus();

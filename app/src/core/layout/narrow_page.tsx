@@ -26,7 +26,6 @@ export function NarrowPage({ title, backLabel, backTo = '/chats', action, childr
   const router = useRouter();
   return (
     <div
-      data-testid={testId}
       data-narrow-page=""
       style={{
         color: tcVar('ink'),
@@ -37,6 +36,7 @@ export function NarrowPage({ title, backLabel, backTo = '/chats', action, childr
       }}
     >
       <div
+        data-testid={testId}
         style={{
           maxWidth: NARROW_PAGE_MAX_WIDTH,
           margin: '0 auto',

@@ -144,7 +144,7 @@ export function AssistantVoiceRow({ bridge = platformSecretaryTts }: { readonly 
     const voices = bridge(null)
       .voiceList()
       .then((list) => phoneVoiceChoices(list, false, st()));
-    void sheets.show<void>((sheet) => <VoiceSheet store={store} voices={voices} choose={choose} listen={() => void listen()} bridge={bridge} sheet={sheet} />, { showDragHandle: true, isScrollControlled: true });
+    void sheets.show<void>((sheet) => <VoiceSheet store={store} voices={voices} choose={choose} listen={() => void listen()} bridge={bridge} sheet={sheet} />, { showDragHandle: true, isScrollControlled: true, label: s.assistantVoice });
   };
   return <TolvoListRow testId="assistant-voice" icon="mic" title={s.assistantVoice} value={voiceRowValue(stateOf(store), s)} chevron onTap={pick} />;
 }

@@ -69,5 +69,5 @@ export function PrivacySheet({ api }: { readonly api: PrivacyApi | null }) {
 /** Opens the privacy sheet over the screen; completes when it closes. */
 export async function showPrivacySheet(ref: ProviderRefHandle, sheets: TolvoSheets): Promise<void> {
   const api = ref.read(apiProvider);
-  await sheets.show<void>(() => <PrivacySheet api={api} />);
+  await sheets.show<void>(() => <PrivacySheet api={api} />, { label: st().privacy });
 }

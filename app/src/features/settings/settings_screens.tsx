@@ -216,9 +216,9 @@ function SettingsRoot() {
           title={s.appearance}
           value={ThemeChoice.title(theme).toLocaleLowerCase()}
           chevron
-          onTap={() => void sheets.show<void>(() => <AppearanceSheet />, { showDragHandle: true, isScrollControlled: true })}
+          onTap={() => void sheets.show<void>(() => <AppearanceSheet />, { showDragHandle: true, isScrollControlled: true, label: s.appearance })}
         />
-        <TolvoListRow testId="language" icon="globe" title={s.language} value={languageName(language, s)} chevron onTap={() => void sheets.show<void>(() => <LanguageSheet />, { showDragHandle: true })} />
+        <TolvoListRow testId="language" icon="globe" title={s.language} value={languageName(language, s)} chevron onTap={() => void sheets.show<void>(() => <LanguageSheet />, { showDragHandle: true, label: s.language })} />
       </TolvoCard>
       <Gap />
       <TolvoCard>
@@ -236,7 +236,7 @@ function SettingsRoot() {
           title={s.about}
           value={s.licenses}
           chevron
-          onTap={() => void sheets.show<void>((sheet) => <LicenseSheet version={version} sheet={sheet} />, { showDragHandle: true, isScrollControlled: true })}
+          onTap={() => void sheets.show<void>((sheet) => <LicenseSheet version={version} sheet={sheet} />, { showDragHandle: true, isScrollControlled: true, label: s.about })}
         />
       </TolvoCard>
     </NarrowPage>
