@@ -36,7 +36,12 @@ export function PrivacySheet({ api }: { readonly api: PrivacyApi | null }) {
       ) : (
         <>
           {snap.error !== null && (
-            <p data-testid="privacy-error" role="alert" style={{ margin: 12, fontSize: 14, lineHeight: 1.4, color: tcVar('danger') }}>
+            // Kept in sight while the rows scroll: a refused save is often tapped far below the top.
+            <p
+              data-testid="privacy-error"
+              role="alert"
+              style={{ position: 'sticky', top: 0, zIndex: 1, margin: 0, padding: 12, background: tcVar('card'), fontSize: 14, lineHeight: 1.4, color: tcVar('danger') }}
+            >
               {errorText(snap.error, s)}
             </p>
           )}
