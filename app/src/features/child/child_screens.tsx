@@ -462,7 +462,10 @@ async function openPoint(ref: ProviderRefHandle, lat: number, lon: number): Prom
   await open(ref.read(childMapLinkProvider)(lat, lon)).catch(() => false);
 }
 
-function PointsSheet({ childId, name, ctx, sheet, t }: { childId: string; name: string; ctx: ScreenContext; sheet: TolvoSheetHandle<void>; t: ChildTexts }) {
+function PointsSheet({ childId, name: nameAtOpen, ctx, sheet, t }: { childId: string; name: string; ctx: ScreenContext; sheet: TolvoSheetHandle<void>; t: ChildTexts }) {
+  // The contacts may load after the sheet opened: the name follows them.
+  const contacts = useContacts();
+  const name = contacts === null ? nameAtOpen : nameIn(contacts, childId, t.noName);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const alive = useRef(true);
