@@ -9,7 +9,7 @@ import { SecretaryCallCard } from '../calls/index.js';
 import { onMessageEntity } from '../media/index.js';
 import { looksForeign } from '../media/index.js';
 import { TranslateBar } from '../media/index.js';
-import { IncomingGate, InlineVideo, inlineVideoMaxBytes, isCircle, loadVideoBytes, mediaCacheProvider, mediaDownloadsProvider, useChatAttachments, useCircleOrder, type ChatAttachments } from '../media/index.js';
+import { IncomingGate, PrivateAttachment, InlineVideo, inlineVideoMaxBytes, isCircle, loadVideoBytes, mediaCacheProvider, mediaDownloadsProvider, useChatAttachments, useCircleOrder, type ChatAttachments } from '../media/index.js';
 import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
@@ -173,15 +173,16 @@ export function ChatMessages(props: ChatMessagesProps) {
 }
 
 /**
- * Voice messages and videos play in their own bubble; a protected file stays
- * a file tile. A received photo or video is shown through the incoming gate,
+ * Voice messages and videos play in their own bubble; a protected file is a
+ * private label that opens in the private viewer. A received photo or video is shown through the incoming gate,
  * which covers it until the phone has checked it: a photo once its bytes are
  * here (before that the list shows its blurred preview, which reveals
  * nothing), a video with a loader for its frames when it may be loaded here.
  */
 function fileView(ctx: ScreenContext, m: ChatMessage, mine: boolean, look: FileLook, inSight: boolean, files: ChatAttachments): ReactNode | null {
   const f = m.attachment;
-  if (f === null || f.private !== null) return null;
+  if (f === null) return null;
+  if (f.private !== null) return <PrivateAttachment file={f} chatId={m.chatId} messageId={m.id} isMine={mine} authorId={m.authorId} />;
   const { stamp } = look;
   if (f.kind === 'voice') return <VoiceMessage file={f} mine={mine} chatId={m.chatId} messageId={m.id} stamp={stamp} />;
   const side = { display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', margin: '0 2px' } as const;
