@@ -84,7 +84,7 @@ export function BizCabinet({ onBack }: { onBack: () => void }) {
         />
         {d.groups.map((g) => (
           <section key={g.master === '' ? '\u0000' : g.master} aria-label={g.master === '' ? t.noMaster : g.master}>
-            <h3 style={{ margin: '14px 4px 6px', fontSize: 15, fontWeight: 600, color: tcVar('ink') }}>{g.master === '' ? t.noMaster : g.master}</h3>
+            <h2 style={{ margin: '14px 4px 6px', fontSize: 15, fontWeight: 600, color: tcVar('ink') }}>{g.master === '' ? t.noMaster : g.master}</h2>
             {g.items.map((a) => (
               <TolvoAssistantCard
                 key={a.id}
