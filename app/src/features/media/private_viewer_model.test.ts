@@ -89,12 +89,16 @@ describe('the private viewer', () => {
     await v.model.start();
     expect(v.ticking()).toBe(false);
     v.model.setHolding(true);
+    let redraws = 0;
+    v.model.subscribe(() => redraws++);
     const seen: (number | null)[] = [];
     for (let i = 0; i < 5; i++) {
       seen.push(v.model.snapshot.remaining);
       v.tick();
     }
     expect(seen).toEqual([5, 4, 3, 2, 1]);
+    // One redraw a second, no more.
+    expect(redraws).toBe(5);
     expect(v.model.snapshot.expired).toBe(true);
   });
 
