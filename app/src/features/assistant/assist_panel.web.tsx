@@ -1,10 +1,10 @@
-import { mayBeSecret, type PreparingChat } from '@tolvo/assistant';
+import { mayBeSecret } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { FakeSpeechRecognizer, PlatformSpeechRecognizer, VoiceTiming, type SpeechRecognizer, type TickValue } from '@tolvo/ondevice_ai';
 import { TolvoTextAction, argbCss, useTolvoTokens } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
-import { AssistHost } from '../../core/platform/assist_channel.js';
+import type { AssistHost } from '../../core/platform/assist_channel.js';
 import { hapticsChannel } from '../../core/platform/haptics_channel.js';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
@@ -12,11 +12,11 @@ import { useProviderRef } from '../../core/providers/react.js';
 import { bookingsClientProvider, meProvider } from '../../core/providers/services.js';
 import { speechRecognizerProvider } from '../../core/providers/speech_providers.js';
 import { vaultStoreProvider } from '../../core/providers/vault_providers.js';
-import { tolvoVoiceProvider } from '../../core/providers/voice_call_providers.js';
 import { newMessageId } from '@tolvo/messaging';
 import { assistAct, downloadSpeechLanguage, type AssistActPorts } from './assist_act.js';
 import { AssistPanelModel, lockedAsk, lockedPrepare, slideMs } from './assist_panel_model.js';
-import { AssistSession, preparedAnswerOf } from './assist_session.js';
+import { assistHostProvider, assistPrepareProvider, assistVoiceProvider } from './assist_providers.js';
+import { AssistSession } from './assist_session.js';
 import { AssistStrip } from './assist_strip.js';
 import { assistTexts } from './assist_texts.js';
 import { chatActionsFor } from './assistant_chat_wiring.js';
@@ -38,8 +38,7 @@ type Ref = ReturnType<typeof useProviderRef>;
 
 /** Builds the overlay's conversation: the chain behind the lock, the card actions, and its own dialog. */
 function buildPanel(ref: Ref, host: AssistHost, recognizer: SpeechRecognizer, liveCapable: boolean, slideOut: () => Promise<void>): AssistPanelModel {
-  const voice = ref.read(tolvoVoiceProvider);
-  const chain = ref.read(assistantChatProvider) as Partial<PreparingChat>;
+  const voice = ref.read(assistVoiceProvider);
   const actions = chatActionsFor(ref, noBookingUi);
   const ports: AssistActPorts = {
     undo: (id) => actions.undo(id),
@@ -54,11 +53,12 @@ function buildPanel(ref: Ref, host: AssistHost, recognizer: SpeechRecognizer, li
     newKey: newMessageId,
     serverBrain: (action, question, confirm) => actions.serverBrain(action, question, confirm, async () => null),
   };
-  const prepare = typeof chain.prepare === 'function' ? (text: string) => preparedAnswerOf(ref.read(assistantChatProvider).prepare!(text)) : null;
+  const prepare = ref.read(assistPrepareProvider);
   const session = new AssistSession({
     act: (action, confirm) => assistAct(ports, action, confirm),
     ask: lockedAsk(host, (text) => ref.read(assistantChatProvider).ask(text)),
-    cue: () => voice.thinkingCue(),
+    // The thinking sound comes with a voice.
+    cue: voice && 'thinkingCue' in voice ? () => (voice as { thinkingCue(): void }).thinkingCue() : null,
     prepare: lockedPrepare(host, prepare),
     recognizer,
     voice,
@@ -97,7 +97,7 @@ export function AssistPanel({ wave }: AssistPanelProps): ReactNode {
   useEffect(() => {
     let live = true;
     let made: AssistPanelModel | null = null;
-    const host = new AssistHost();
+    const host = ref.read(assistHostProvider);
     const platform = ref.read(speechRecognizerProvider);
     void (async () => {
       const caps = await platform.capabilities().catch(() => null);
