@@ -79,10 +79,12 @@ export interface TolvoListRowProps extends Keyed {
   readonly chevron?: boolean;
   readonly onTap?: () => void;
   readonly trailing?: ReactNode;
+  /** A row of a choice: said as pressed or not (the selected mark in `trailing` is not spoken inside a button). */
+  readonly selected?: boolean;
 }
 
 /** One row of a card: icon or leading part, title with an optional note, value, trailing part and chevron. */
-export function TolvoListRow({ title, icon, leading, oneLine = false, note, value, chevron = false, onTap, trailing, testId }: TolvoListRowProps) {
+export function TolvoListRow({ title, icon, leading, oneLine = false, note, value, chevron = false, onTap, trailing, selected, testId }: TolvoListRowProps) {
   const tappable = onTap !== undefined;
   return (
     <div
@@ -90,6 +92,7 @@ export function TolvoListRow({ title, icon, leading, oneLine = false, note, valu
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-label={tappable ? [title, note, value].filter(Boolean).join(', ') : undefined}
+      aria-pressed={tappable ? selected : undefined}
       onClick={onTap}
       onKeyDown={tappable ? activateOnKey(onTap) : undefined}
       style={{

@@ -59,10 +59,10 @@ function VoiceSheet({ store, voices, choose, listen, bridge }: { readonly store:
   // Read, not watched: the sheet draws again after each choice.
   const state = stateOf(store);
   const mark = voiceMark(state);
-  const selected = (on: boolean) => (on ? <TolvoSelectedMark size={20} /> : undefined);
+  const markOf = (on: boolean) => (on ? <TolvoSelectedMark size={20} /> : undefined);
   const pick = (c: VoiceChoice) => void choose(c).then(() => redraw());
   const tolvo = (voice: AssistantVoice) => (
-    <TolvoListRow key={voice} testId={`voice-${voice}`} title={voice === 'male' ? s.male : s.female} note={s.tolvoVoiceNote} trailing={selected(mark.kind === 'tolvo' && mark.voice === voice)} onTap={() => pick({ source: 'tolvo', voice })} />
+    <TolvoListRow key={voice} testId={`voice-${voice}`} title={voice === 'male' ? s.male : s.female} note={s.tolvoVoiceNote} selected={mark.kind === 'tolvo' && mark.voice === voice} trailing={markOf(mark.kind === 'tolvo' && mark.voice === voice)} onTap={() => pick({ source: 'tolvo', voice })} />
   );
   return (
     <div data-testid="voice-sheet" style={{ padding: '4px 0 16px' }}>
@@ -78,14 +78,15 @@ function VoiceSheet({ store, voices, choose, listen, bridge }: { readonly store:
       ) : null}
       <TolvoCaps text={s.phoneVoice} />
       <TolvoCard>
-        <TolvoListRow testId="voice-phone-best" title={s.bestPhoneVoice} note={s.bestPhoneVoiceNote} trailing={selected(mark.kind === 'best')} onTap={() => pick({ source: 'system' })} />
+        <TolvoListRow testId="voice-phone-best" title={s.bestPhoneVoice} note={s.bestPhoneVoiceNote} selected={mark.kind === 'best'} trailing={markOf(mark.kind === 'best')} onTap={() => pick({ source: 'system' })} />
         {(list ?? []).map(({ voice, label }) => (
           <TolvoListRow
             key={voice.id}
             testId={`voice-phone-${voice.id}`}
             title={label}
             note={qualityNote(voice.quality, s)}
-            trailing={selected(mark.kind === 'phone' && mark.id === voice.id)}
+            selected={mark.kind === 'phone' && mark.id === voice.id}
+            trailing={markOf(mark.kind === 'phone' && mark.id === voice.id)}
             onTap={() => pick({ source: 'system', id: voice.id })}
           />
         ))}

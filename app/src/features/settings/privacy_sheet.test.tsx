@@ -49,6 +49,8 @@ describe('the privacy sheet', () => {
       'privacy-status-everyone',
     ]);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // The choice is spoken too, not only drawn as a mark.
+    expect(['everyone', 'nobody'].map((l) => screen.getByTestId(`privacy-avatar-${l}`).getAttribute('aria-pressed'))).toEqual(['true', 'false']);
   });
 
   it('puts back the refused choice with the error, and the next saved one clears it', async () => {

@@ -56,6 +56,7 @@ export function PrivacySheet({ api }: { readonly api: PrivacyApi | null }) {
                       key={level}
                       testId={`privacy-${item.item}-${level}`}
                       title={levelLabel(level, s)}
+                      selected={shown === level}
                       trailing={shown === level ? <TolvoSelectedMark size={20} testId={`privacy-${item.item}-marked`} /> : undefined}
                       onTap={() => void model.choose(item.item, level)}
                     />

@@ -102,13 +102,13 @@ function AppearanceSheet() {
       <TolvoCaps text={s.theme} />
       <TolvoCard>
         {ThemeChoice.values.map((c) => (
-          <TolvoListRow key={c} testId={`theme-${c}`} title={ThemeChoice.title(c)} note={themeNote(c, s)} trailing={mark(c === theme)} onTap={() => void setThemeChoice(ref, c)} />
+          <TolvoListRow key={c} testId={`theme-${c}`} title={ThemeChoice.title(c)} note={themeNote(c, s)} selected={c === theme} trailing={mark(c === theme)} onTap={() => void setThemeChoice(ref, c)} />
         ))}
       </TolvoCard>
       <TolvoCaps text={s.background} />
       <TolvoCard>
-        <TolvoListRow testId="bg-live" title={l.settingsBgLive} note={l.settingsBgLiveNote} trailing={mark(live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(true)} />
-        <TolvoListRow testId="bg-calm" title={l.settingsBgCalm} note={l.settingsBgCalmNote} trailing={mark(!live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(false)} />
+        <TolvoListRow testId="bg-live" title={l.settingsBgLive} note={l.settingsBgLiveNote} selected={live} trailing={mark(live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(true)} />
+        <TolvoListRow testId="bg-calm" title={l.settingsBgCalm} note={l.settingsBgCalmNote} selected={!live} trailing={mark(!live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(false)} />
       </TolvoCard>
       <TolvoCaps text={l.settingsSplash} />
       <TolvoCard>
@@ -131,6 +131,7 @@ function LanguageSheet() {
             key={lang}
             testId={`lang-${lang}`}
             title={languageName(lang, s)}
+            selected={lang === language}
             trailing={lang === language ? <TolvoSelectedMark size={20} /> : undefined}
             onTap={() => void ref.read(languageProvider.notifier).set(lang)}
           />
