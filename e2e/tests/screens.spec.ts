@@ -210,16 +210,16 @@ for (const [theme, stored] of themes) {
   });
 }
 
-test('a screen still to come shows no internal values, in either language', async ({ page }) => {
+test('the wallet shows no internal values, in either language', async ({ page }) => {
   await signedIn(page);
   for (const [language, line] of [
-    ['s:ru', /^Скоро здесь будет/],
-    ['s:en', /^Coming soon: /],
+    ['s:ru', /^Скидочные карты магазинов/],
+    ['s:en', /^Store discount cards/],
   ] as const) {
     await page.evaluate((v) => localStorage.setItem('CapacitorStorage.language', v), language);
     await page.goto('/cards');
-    await expect(page.getByTestId('coming-soon')).toHaveText(line);
-    await expect(page.locator('main')).not.toContainText(/embedded|false|null|"/);
+    await expect(page.getByTestId('wallet-screen').locator('p').first()).toHaveText(line);
+    await expect(page.locator('main')).not.toContainText(/embedded|false|null|undefined|"/);
   }
 });
 

@@ -36,28 +36,31 @@ export function CardsScreen() {
       {held.map((c) => (
         <div key={c.id} style={{ marginBottom: 10 }}>
           <TolvoCard>
-            <button
-              type="button"
-              className={kitControl}
-              data-testid={`card-${c.id}`}
-              aria-label={heldCardLabel(c)}
-              onClick={() => notice(t.qrAtCheckout)}
-              style={{ ...bareButton, display: 'flex', alignItems: 'center', width: '100%', padding: '16px 18px', boxSizing: 'border-box', textAlign: 'left', color: tcVar('ink') }}
-            >
-              <span aria-hidden style={{ display: 'contents' }}>
+            {/* The avatar stands beside the button: its initials are not part of what the row says. */}
+            <div style={{ display: 'flex', alignItems: 'center', padding: '0 0 0 18px' }}>
+              <span aria-hidden style={{ display: 'inline-flex' }}>
                 <TolvoAvatar name={c.name} id={c.id} size={52} square />
-                <span style={{ flex: '1 1 0', minWidth: 0, marginLeft: 14 }}>
-                  <span style={{ display: 'block', fontSize: 17, fontWeight: 500, color: tcVar('ink') }}>{c.name}</span>
+              </span>
+              <button
+                type="button"
+                className={kitControl}
+                data-testid={`card-${c.id}`}
+                aria-label={heldCardLabel(c)}
+                onClick={() => notice(t.qrAtCheckout)}
+                style={{ ...bareButton, flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', padding: '16px 18px 16px 14px', boxSizing: 'border-box', textAlign: 'left', color: tcVar('ink') }}
+              >
+                <span style={{ flex: '1 1 0', minWidth: 0 }}>
+                  <span style={{ display: 'block', fontSize: 17, fontWeight: 500, color: tcVar('ink') }}>{c.name}</span>{' '}
                   <span style={{ display: 'block', marginTop: 2, fontSize: 14, color: tcVar('inkMuted') }}>{c.perk}</span>
-                </span>
+                </span>{' '}
                 <span style={{ textAlign: 'right', marginLeft: 12 }}>
                   <span data-testid={`card-points-${c.id}`} style={{ display: 'block', fontSize: 24, fontWeight: 500, color: c.points === 0 ? tcVar('inkMuted') : tcVar('ink') }}>
                     {c.points}
-                  </span>
+                  </span>{' '}
                   <span style={{ display: 'block', fontSize: 13, color: tcVar('inkMuted') }}>{t.points(c.points)}</span>
                 </span>
-              </span>
-            </button>
+              </button>
+            </div>
           </TolvoCard>
         </div>
       ))}

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
-import { TolvoSheetHost } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
@@ -32,8 +31,7 @@ function mount(path: string, { stored, mode = 'demo', vault = new MemoryKeyVault
   const router = new TolvoRouter({ history: new MemoryHistory(path), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
   render(
     <ProviderScope container={c}>
-      <TolvoSheetHost>
-        <RouterView
+      <RouterView
           router={router}
           buildPage={(page) => {
             if (page.name === '/cards/venues') return <CardsScreen />;
@@ -42,7 +40,6 @@ function mount(path: string, { stored, mode = 'demo', vault = new MemoryKeyVault
           }}
           buildShell={(_, b) => b}
         />
-      </TolvoSheetHost>
     </ProviderScope>,
   );
   return { c, router, vault };

@@ -15,6 +15,7 @@ import {
   TolvoDialogTitle,
   TolvoLabeledField,
   TolvoListRow,
+  TolvoSheetHost,
   TolvoSnackBar,
   useTolvoSheets,
 } from '@tolvo/ui';
@@ -75,7 +76,16 @@ function useNotice(): { notice: ReactNode; show: (text: string) => void } {
   return { notice: n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, show: (text) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 })) };
 }
 
+/** The wallet's list, with a sheet host of its own for the add sheet. */
 export function WalletScreen() {
+  return (
+    <TolvoSheetHost>
+      <WalletList />
+    </TolvoSheetHost>
+  );
+}
+
+function WalletList() {
   const t = walletTexts();
   const router = useRouter();
   const ref = useProviderRef();
