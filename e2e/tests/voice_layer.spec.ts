@@ -177,12 +177,26 @@ test.describe('with a recogniser', () => {
     await expect(button).toBeVisible({ timeout: 10_000 });
     // The voice layer's code comes a little after the first frame; the button calls through it.
     await page.waitForTimeout(3500);
-    const started = Date.now();
+    // The page itself times the tap's release to the first frame of the stage saying it listens.
+    await page.evaluate(() => {
+      const marks: { up?: number; listening?: number } = {};
+      Object.assign(window, { sayTolvoMarks: marks });
+      document.addEventListener('pointerup', () => (marks.up ??= performance.now()), { capture: true });
+      const seen = () => {
+        if (marks.listening === undefined && document.querySelector('[data-testid="stage-status"]')?.textContent === 'Слушаю…') marks.listening = performance.now();
+      };
+      new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await button.tap();
     const stage = page.getByTestId('tolvo-stage');
     await expect(stage).toBeVisible();
     await expect(page.getByTestId('stage-status')).toHaveText('Слушаю…');
-    info.annotations.push({ type: 'say-Tolvo tap to listening', description: `${Date.now() - started} ms (Playwright round trips included)` });
+    const ms = await page.evaluate(() => {
+      const m = (window as unknown as { sayTolvoMarks: { up?: number; listening?: number } }).sayTolvoMarks;
+      return (m.listening ?? NaN) - (m.up ?? NaN);
+    });
+    info.annotations.push({ type: 'say-Tolvo tap to listening', description: `${ms.toFixed(0)} ms` });
+    expect(ms).toBeGreaterThan(0);
     await shot(page, info, 'say_tolvo_stage_listening');
     await stage.press('Escape');
     await expect(stage).toHaveCount(0);
