@@ -22,6 +22,7 @@ import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from '.
 import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
 import { VoiceGistLine } from './features/digest/index.js';
+import { searchCityOverride } from './search_city_wiring.js';
 
 /**
  * Where features plug their services into the provider graph. The graph in
@@ -81,4 +82,6 @@ export const featureOverrides: readonly Override[] = [
   videoShareFilesProvider.overrideWith((ref) => tempShareFiles(ref.read(mediaTempProvider))),
   // Child safety dials and opens map links with the phone's link opener, whose code loads with the first link.
   childLinkOpenerProvider.overrideWith((ref) => async (uri: string) => ref.read((await import('./features/media/index.js')).externalAppsProvider).openUrl(uri)),
+  // Business, place and assistant searches send the own profile's city.
+  searchCityOverride,
 ];

@@ -12,3 +12,5 @@ export const loadShrinkAvatar = () => import('./shrink_avatar.web.js');
 export const loadFindByPhoneDialog = () => import('./find_phone_dialog.js');
 // The chat peer menu's shared tabs load when the menu first opens.
 export const loadPeerSharedTabs = () => import('./peer_shared_tabs.js');
+// The city searches send comes with the own profile's code, loaded by the first search.
+export const loadSearchCity = () => import('./my_profile.js');
