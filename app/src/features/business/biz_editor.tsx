@@ -159,6 +159,7 @@ export function BizEditor({ onClose, viewAsClient, openCabinet, pick }: BizEdito
         </Wrap>
 
         <Header text={t.services} />
+        {(page.services.length > 0 || model.suggestions().length > 0) && (
         <TolvoCard>
           {page.services.map((s, i) => (
             <TolvoListRow key={`${i}-${s.id}-${s.name}`} testId={`edit-${s.id}-${s.name}`} chevron title={s.name} note={`${bizPrice(s.price, s.priceFrom)} · ${bizDuration(s.minutes)}`} onTap={edit(() => setDialog({ kind: 'service', offer: s, isNew: false }))} />
@@ -174,7 +175,8 @@ export function BizEditor({ onClose, viewAsClient, openCabinet, pick }: BizEdito
             />
           ))}
         </TolvoCard>
-        <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+        )}
+        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 20 }}>
           <TolvoTextAction testId="custom-service" muted label={t.customService} onTap={edit(() => setDialog({ kind: 'service', offer: BizEditorModel.custom(), isNew: true }))} />
           <TolvoTextAction testId="price-voice" muted label={t.priceVoice} onTap={edit(() => setDialog({ kind: 'price' }))} />
         </div>
