@@ -1,6 +1,6 @@
 import type { CallEndReason, CallState, CallsController } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
-import { DotIcon, TolvoAssistantCard, TolvoAvatar, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
+import { DotIcon, TolvoAssistantCard, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
 import type { Contact } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { callEngineProvider, callsControllerProvider, callStateProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
@@ -15,6 +15,7 @@ import { askName, askPlan, callCaption, keepOpen, membersLine, refusalText, stat
 import { showPeopleSheet } from './people_sheet.js';
 import { SecretaryTalk } from './secretary_talk.js';
 import { VideoCall } from './video_layout.web.js';
+import { PeerAvatar } from '../profile/index.js';
 
 /** The demo seed's work chat, which a call screen names without a chat row. */
 const demoWorkChatId = 'bar';
@@ -83,7 +84,7 @@ function People({ names }: { readonly names: readonly { id: string; name: string
       <div aria-hidden style={{ position: 'relative', width: (n - 1) * 26 + 36, height: 36 }}>
         {shown.map((m, i) => (
           <span key={m.id} style={{ position: 'absolute', left: i * 26, top: 0, borderRadius: 18, border: `2px solid ${tcVar('bg')}`, lineHeight: 0 }}>
-            <TolvoAvatar name={m.name} id={m.id} size={32} />
+            <PeerAvatar name={m.name} peerId={m.id} size={32} />
           </span>
         ))}
       </div>
@@ -394,7 +395,7 @@ function CallScreenBody(args: CallArgs) {
         <div style={{ fontSize: 10, fontWeight: 500, letterSpacing: 2.4, color: tcVar('accent') }}>{callCaption(group, args.video, incomingRinging)}</div>
         <div style={{ flex: 2 }} />
         <div style={{ padding: 8, borderRadius: group ? 40 : 80, background: tcVar('card'), boxShadow: '0 12px 32px rgba(0,0,0,0.12)', lineHeight: 0 }}>
-          <TolvoAvatar name={title} id={args.peer} size={128} square={group} />
+          <PeerAvatar name={title} peerId={args.peer} size={128} square={group} />
         </div>
         <div style={{ height: 26 }} />
         <h1 style={{ margin: 0, fontFamily: displayFamily, fontSize: 28, fontWeight: 500, textAlign: 'center', color: tcVar('ink') }}>{title}</h1>
@@ -486,7 +487,7 @@ function AskScreen({ peer, name, video, busy, problem, onYes, onNo }: AskScreenP
         style={{ width: '100%', maxWidth: 440, padding: '0 20px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100dvh' }}
       >
         <div style={{ flex: 2 }} />
-        <TolvoAvatar name={name} id={peer} size={128} />
+        <PeerAvatar name={name} peerId={peer} size={128} />
         <div style={{ height: 26 }} />
         {problem === null ? (
           <h1 data-testid="call-ask" style={{ margin: 0, fontFamily: displayFamily, fontSize: 24, lineHeight: 1.25, fontWeight: 500, textAlign: 'center', color: tcVar('ink') }}>

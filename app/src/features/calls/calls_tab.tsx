@@ -13,6 +13,7 @@ import { secretaryInboxProvider } from '../../core/secretary/secretary_inbox.js'
 import { InheritedTabBarSpace, tabHeader } from '../home/index.js';
 import { callItemsFromLog } from './calls_tab_view.js';
 import type { CallItem } from './calls_tab_view.js';
+import { PeerAvatar } from '../profile/index.js';
 
 const minute = 60_000;
 
@@ -68,7 +69,7 @@ export function CallsScreen() {
       <div key={item.id} data-testid={`call-row-${item.id}`}>
         {i > 0 && <TolvoRowDivider indent={86} />}
         <TolvoChatRow
-          avatar={<TolvoAvatar name={title} id={item.peer} size={52} square={item.group} />}
+          avatar={<PeerAvatar name={title} peerId={item.peer} size={52} square={item.group} />}
           title={title}
           {...(item.missed ? { titleColor: tcVar('danger') } : {})}
           {...(item.summary ? { accentLine: item.summary } : {})}

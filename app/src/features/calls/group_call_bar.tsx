@@ -1,6 +1,6 @@
 import { GroupCallWatch } from '@tolvo/calls';
 import type { GroupCallStatus } from '@tolvo/calls';
-import { TolvoAvatar, TolvoIcon, bareButton, kitControl, tcVar } from '@tolvo/ui';
+import { TolvoIcon, bareButton, kitControl, tcVar } from '@tolvo/ui';
 import { useEffect, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
 import { contactsProvider } from '../../core/providers/chat_store.js';
@@ -9,6 +9,7 @@ import { meProvider } from '../../core/providers/services.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
 import { groupCallBarView } from './group_call_bar_view.js';
+import { PeerAvatar } from '../profile/index.js';
 
 /** How often the bar asks whether a call runs in the group, while it is on screen. */
 export const groupCallPollMs = 10_000;
@@ -64,7 +65,7 @@ export function GroupCallBar({ chatId, title }: GroupCallBarProps): ReactNode {
       </span>
       <span aria-hidden style={{ display: 'flex', gap: 2 }}>
         {view.shown.map((p) => (
-          <TolvoAvatar key={p.id} name={p.name} id={p.id} size={24} />
+          <PeerAvatar key={p.id} name={p.name} peerId={p.id} size={24} />
         ))}
       </span>
       <span

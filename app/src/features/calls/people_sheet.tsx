@@ -2,8 +2,9 @@ import { GroupCallStatus } from '@tolvo/calls';
 import type { CallsController } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import type { Contact } from '@tolvo/messaging';
-import { TolvoAvatar, TolvoIcon, TolvoListRow, TolvoSwitchRow, bareButton, kitControl, tcVar } from '@tolvo/ui';
+import { TolvoIcon, TolvoListRow, TolvoSwitchRow, bareButton, kitControl, tcVar } from '@tolvo/ui';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
+import { PeerAvatar } from '../profile/index.js';
 
 type Moderation = 'mute' | 'remove';
 
@@ -44,7 +45,7 @@ export async function showPeopleSheet(ctx: ScreenContext, calls: CallsController
             const mine = p.userId === calls.myUserId;
             return (
               <div key={p.userId} data-testid={`person-${p.userId}`} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 52 }}>
-                <TolvoAvatar name={nameOf(p.userId)} id={p.userId} size={36} />
+                <PeerAvatar name={nameOf(p.userId)} peerId={p.userId} size={36} />
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontSize: 15, color: tcVar('ink') }}>{mine ? s.cllYou : nameOf(p.userId)}</div>
                   <div style={{ fontSize: 13, color: tcVar('inkSoft') }}>{p.mic ? s.cllMicOn : s.cllMicOff}</div>

@@ -16,8 +16,8 @@ afterEach(cleanup);
 
 const lena: Contact = { id: 'lena', name: 'Лена Соколова', handle: null, note: null, verified: false, online: false };
 
-function show(fields: Partial<SecretaryCardFields>, inChat = true) {
-  const c = new ProviderContainer({ overrides: [contactsProvider.overrideWithValue(AsyncValue.data([lena]))] });
+function show(fields: Partial<SecretaryCardFields>, inChat = true, saved: Contact = lena) {
+  const c = new ProviderContainer({ overrides: [contactsProvider.overrideWithValue(AsyncValue.data([saved]))] });
   const card = new SecretaryCard({ callId: 'c1', conversationId: 'dm:lena:me', fromUserId: 'lena', at: new Date(2026, 2, 1, 9, 5), ...fields });
   render(
     <ProviderScope container={c}>
@@ -38,6 +38,12 @@ describe('SecretaryCallCard', () => {
     expect(screen.queryByTestId('sec-card-name')).toBeNull();
     // The saved contact's name wins over the one the secretary heard.
     expect(screen.getByRole('img', { name: 'Лена Соколова' })).toBeTruthy();
+  });
+
+  it("draws the caller as every list draws them: initials of the saved name before its note's comma", () => {
+    show({}, false, { ...lena, name: 'Лена, соседка' });
+    // Not "ЛС": the note after the comma is the user's own, not part of the name.
+    expect(screen.getByRole('img', { name: 'Лена, соседка' }).textContent).toBe('ЛЕ');
   });
 
   it.each([

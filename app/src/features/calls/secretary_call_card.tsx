@@ -1,6 +1,6 @@
 import { Fmt, L10n, secretaryTexts } from '@tolvo/l10n';
 import { FileRef } from '@tolvo/messaging';
-import { TolvoAvatar, bareButton, taVar, tcVar } from '@tolvo/ui';
+import { bareButton, taVar, tcVar } from '@tolvo/ui';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -11,6 +11,7 @@ import { fraudCheckProvider } from '../../core/safety/safety_providers.js';
 import { secretaryInboxProvider, type SecretaryCard, type SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
 import { parseSecretaryReply } from '@tolvo/calls';
 import { assistantRequest, callerText, cardLines, durationLabel, recordingMs } from './secretary_card_view.js';
+import { PeerAvatar } from '../profile/index.js';
 
 /** The caller as the app knows them: the saved contact's name, else the name the secretary heard. */
 export function callerNameOf(card: SecretaryCard, contactName: string | null): string {
@@ -198,7 +199,7 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
       {!onClose && <span aria-hidden style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: taVar('assistant') }} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span role="img" aria-label={name} style={{ display: 'inline-flex', flex: 'none' }}>
-          <TolvoAvatar name={name} id={card.fromUserId} size={inChat ? 40 : 48} />
+          <PeerAvatar name={name} peerId={card.fromUserId} size={inChat ? 40 : 48} />
         </span>
         <div style={{ display: 'grid', minWidth: 0 }}>
           <span style={caps}>{inChat ? s.secInChatCaption : s.secCaption}</span>

@@ -5,6 +5,7 @@ import { TolvoAvatar } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pipSize, pipStrip, releasePlace, targetPos } from './self_view.js';
 import type { PipGeometry, PipPlace } from './self_view.js';
+import { PeerAvatar } from '../profile/index.js';
 
 const page = '#0E0C0B';
 const light = '#F4EFEA';
@@ -199,7 +200,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
   } else {
     background = (
       <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <TolvoAvatar name={title} id={peer} size={128} square={group} />
+        <PeerAvatar name={title} peerId={peer} size={128} square={group} />
       </div>
     );
   }
