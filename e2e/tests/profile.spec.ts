@@ -94,6 +94,21 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(viewer).toBeVisible({ timeout: 15_000 });
     await viewer.focus();
     await page.keyboard.press('+');
+    // A drag moves the zoomed picture, and it never leaves part of the circle empty.
+    const picture = viewer.locator('img');
+    const shift = async () => Number((await picture.evaluate((img) => getComputedStyle(img).transform)).match(/matrix\(([^)]*)\)/)![1]!.split(',')[4]);
+    const box = (await viewer.boundingBox())!;
+    const drag = async (dx: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+    };
+    const before = await shift();
+    await drag(-40);
+    await expect.poll(shift).toBeCloseTo(before - 40, 0);
+    await drag(box.width * 4);
+    await expect.poll(shift).toBe(0);
     await page.screenshot({ path: info.outputPath(`crop_${theme}.png`) });
     await page.getByTestId('crop-done').tap();
     await expect(page.getByText('Фото обновлено')).toBeVisible({ timeout: 15_000 });
