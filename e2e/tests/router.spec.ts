@@ -79,8 +79,8 @@ test.describe('history', () => {
 
   test('after signing out, back does not show the signed-in pages', async ({ page }) => {
     await signedIn(page);
+    // Signing out lives on the profile.
     await page.getByRole('tab', { name: 'Профиль' }).click();
-    await page.getByRole('button', { name: 'Настройки' }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/login$/);

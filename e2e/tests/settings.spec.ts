@@ -78,6 +78,9 @@ test('the appearance sheet moves its marks at once, stays open, and keeps the vi
   await expect(sheet.getByTestId('theme-dark').locator(mark)).toBeVisible();
   await sheet.getByTestId('theme-day').tap();
   await expect(sheet.getByTestId('theme-day').locator(mark)).toBeVisible();
+  // Said as well as drawn: the chosen row is pressed, the others not.
+  await expect(sheet.getByRole('button', { name: /^Светлый день/, pressed: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { pressed: true })).toHaveCount(2);
   await expect(sheet.getByTestId('theme-dark').locator(mark)).toHaveCount(0);
   await sheet.getByTestId('bg-calm').tap();
   await expect(sheet.getByTestId('bg-calm').locator(mark)).toBeVisible();
