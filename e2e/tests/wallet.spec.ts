@@ -67,6 +67,11 @@ async function expectBarcodeOf(page: Page, modules: Modules): Promise<void> {
   expect(read.slice(modules.length)).toEqual([false, false]);
 }
 
+/** Waits until a pushed page has slid all the way in, so its screenshot shows it where it stays. */
+async function settled(page: Page, testId: string): Promise<void> {
+  await expect.poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1)).toBe(0);
+}
+
 async function typeCard(page: Page, name: string, code: string): Promise<void> {
   const form = page.getByRole('dialog', { name: 'Новая карта' });
   await expect(form).toBeVisible();
@@ -94,6 +99,7 @@ for (const [theme, stored] of themes) {
     const panel = page.getByTestId('wallet-code-card');
     expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(await page.getByTestId('wallet-code').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
+    await settled(page, 'wallet-card-screen');
     await shot(page, info, `wallet_card_${theme}`);
     expect(await axeEverything(page)).toEqual([]);
     await page.goto('/cards');
@@ -123,6 +129,7 @@ test('a card scanned from the camera keeps its kind, its number and a photo of t
   const photo = page.getByTestId('wallet-photo');
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await settled(page, 'wallet-card-screen');
   await shot(page, info, 'wallet_scanned_card');
   // Stored on this phone: the card and its photo are there after a reload.
   await page.reload();
@@ -171,6 +178,7 @@ for (const [theme, stored] of themes) {
     await expect(zelpa).toBeVisible();
     await expect(page.getByRole('button', { name: 'Тёплый двор, Скидка 7 %, 0 бонусов' })).toBeVisible();
     await expect(page.getByTestId('card-lavash')).toContainText('Бонусы 3 % · вы были дважды');
+    await settled(page, 'cards-screen');
     await shot(page, info, `wallet_venues_${theme}`);
     expect(await axeEverything(page)).toEqual([]);
     await zelpa.tap();
