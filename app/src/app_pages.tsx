@@ -2,7 +2,6 @@ import { L10n } from '@tolvo/l10n';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen } from './features/chats/index.js';
-import { ChildModeScreen, ScaredScreen } from './features/child/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
@@ -21,6 +20,7 @@ const account = lazyModule(() => import('./features/account/index.js'));
 const assistant = lazyModule(() => import('./features/assistant/index.js'));
 const auth = lazyModule(() => import('./features/auth/index.js'));
 const business = lazyModule(() => import('./features/business/index.js'));
+const child = lazyModule(() => import('./features/child/screens.js'));
 const calls = lazyModule(() => import('./features/calls/screens.js'));
 const chat = lazyModule(() => import('./features/chats/screens.js'));
 const contacts = lazyModule(() => import('./features/contacts/index.js'));
@@ -144,9 +144,9 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'security':
       return lazyScreen(security, (m) => <m.SecurityScreen />);
     case 'child':
-      return <ChildModeScreen />;
+      return lazyScreen(child, (m) => <m.ChildModeScreen />);
     case 'scared':
-      return <ScaredScreen />;
+      return lazyScreen(child, (m) => <m.ScaredScreen />);
     case 'groupNew':
       return lazyScreen(groups, (m) => <m.NewGroupScreen />);
     case 'group':
