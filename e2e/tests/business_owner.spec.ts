@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { axeEverything } from './person_support';
+import { requireServerApp, ServerControl, signInAs, themeBeforeStart } from './server_support';
 import { signedIn } from './support.js';
 
 /*
@@ -8,7 +10,8 @@ import { signedIn } from './support.js';
  * dialog and from a typed price list, opening hours, a cover photo whose
  * camera and place data never leave the phone, Publish), the page as a
  * client sees it, and the cabinet's day and week; in both themes by touch,
- * then by keyboard in a wide window.
+ * then by keyboard in a wide window; and against the app server's business
+ * routes, where the cover's bytes make the round trip through the server.
  */
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
@@ -232,4 +235,51 @@ test('the owner by keyboard in a wide window, and leaving the editor with unsave
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('biz-account')).toBeVisible();
   await context.close();
+});
+
+test.describe('with the app server', () => {
+  let control: ServerControl;
+  test.beforeAll(async () => {
+    requireServerApp();
+    control = await ServerControl.open();
+  });
+  test.afterAll(async () => {
+    await control?.close();
+  });
+
+  test('an owner without a TIN publishes a page whose cover the server holds without camera data (light)', async ({ browser }, info) => {
+    test.setTimeout(90_000);
+    const owner = await signInAs(browser, control, randomUUID(), 'Ольга', { contextOptions: { ...phone, colorScheme: 'light' }, beforeStart: themeBeforeStart('light') });
+    const page = owner.page;
+    await page.addInitScript(recordBlobs);
+    await page.goto('/business');
+    await page.getByTestId('biz-intro-next').tap();
+    await page.getByTestId('biz-industry-beauty').tap();
+    await page.getByTestId('biz-no-tin').tap();
+    await page.getByTestId('biz-quick-self').tap();
+    await page.getByTestId('biz-choose-beauty').tap();
+    await expect(page.getByTestId('biz-unverified')).toContainText('Профиль открыт · не проверен');
+    await page.getByTestId('biz-page-open').tap();
+    const ed = page.getByTestId('biz-editor');
+    await ed.getByTestId('ed-name').locator('input').fill('Маникюр у Ольги');
+    await ed.getByTestId('ed-publish').tap();
+    await expect(ed.getByTestId('status')).toContainText('Опубликовано');
+    const chooser = page.waitForEvent('filechooser');
+    await ed.getByTestId('pick-Обложка').tap();
+    await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: await jpegWithExif(page) });
+    await expect(ed.getByTestId('status')).toContainText('Фото загружено — нажмите «Сохранить»');
+    const stored = Buffer.from(await shownBytes(page, 'photo-cover'));
+    expect([...stored.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    for (const mark of ['Exif', 'GPSLatitude', 'Canon']) expect(stored.includes(Buffer.from(mark, 'latin1'))).toBe(false);
+    await ed.getByTestId('ed-publish').tap();
+    await expect(ed.getByTestId('status')).toContainText('Сохранено. Люди видят страницу и могут записаться.');
+    await ed.getByTestId('post-text').fill('Открылись!');
+    await ed.getByTestId('post-send').tap();
+    await expect(ed.locator('[data-testid^="mypost-"]').first()).toContainText('Открылись!');
+    await page.screenshot({ path: info.outputPath('server_editor_light.png') });
+    expect(await axeEverything(page)).toEqual([]);
+    await ed.getByTestId('cab-open').tap();
+    await expect(page.getByTestId('cab-sum')).toContainText('Записей нет');
+    await owner.context.close();
+  });
 });
