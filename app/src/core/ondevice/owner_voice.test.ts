@@ -31,12 +31,23 @@ describe('the owner voice providers', () => {
     const off = c.listen(ownerVoiceProvider, () => undefined);
     expect(c.read(ownerVoiceProvider)).toBeNull();
     expect(await c.read(ownerVoiceApprovedProvider.future)).toBe(true);
-    const voice = c.read(ownerVoiceProvider);
+    const voice = await c.read(ownerVoiceProvider)?.built;
     expect(voice).toBeInstanceOf(OwnerVoice);
     expect(OwnerVoice.current).toBe(voice);
     expect(asked).toEqual(['/brain/v1/models/manifest']);
     off();
     c.dispose();
+    expect(OwnerVoice.current).toBeNull();
+  });
+
+  it('publish nothing when the graph goes before the voice code arrives', async () => {
+    const c = new ProviderContainer({ overrides: [brainApiProvider.overrideWithValue(brain({ owner_voice: { approved: true } }).api)] });
+    const off = c.listen(ownerVoiceProvider, () => undefined);
+    await c.read(ownerVoiceApprovedProvider.future);
+    const slot = c.read(ownerVoiceProvider);
+    off();
+    c.dispose();
+    expect(await slot?.built).toBeNull();
     expect(OwnerVoice.current).toBeNull();
   });
 

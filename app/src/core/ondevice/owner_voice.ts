@@ -1,9 +1,6 @@
-import { OwnerVoice } from '@tolvo/calls';
-import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
+import type { OwnerVoice } from '@tolvo/calls';
 import { futureProvider, provider } from '../providers/container.js';
 import { brainApiProvider } from '../providers/services.js';
-import { brainOwnerVoice, MemoryClipStore } from '../secretary/owner_voice_brain.js';
-import { ownerVoiceApproved } from '../voice/tolvo_voice.js';
 
 /** How long the manifest that approves the owner's voice may take. */
 export const ownerVoiceManifestMs = 5000;
@@ -16,7 +13,9 @@ export const ownerVoiceApprovedProvider = futureProvider<boolean>(
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), ownerVoiceManifestMs);
     try {
-      return ownerVoiceApproved(await brain.get('/brain/v1/models/manifest', { signal: abort.signal }));
+      const manifest = await brain.get('/brain/v1/models/manifest', { signal: abort.signal });
+      // The voice's own code is not part of the start, which builds the chain that watches this.
+      return (await import('../voice/tolvo_voice.js')).ownerVoiceApproved(manifest);
     } catch {
       return false;
     } finally {
@@ -26,26 +25,40 @@ export const ownerVoiceApprovedProvider = futureProvider<boolean>(
   { name: 'ownerVoiceApprovedProvider' },
 );
 
+/** The owner voice being built: its code is fetched only once the server approves the voice. */
+export interface OwnerVoiceSlot {
+  /** The built voice, or null when it could not be built or was let go of. */
+  readonly built: Promise<OwnerVoice | null>;
+}
+
 /**
  * The owner's cloned voice once the server approves it, kept as
  * `OwnerVoice.current` for the speakers (the assistant's voice, the call
  * secretary); none without a brain server or an approval, and while the
- * approval is still asked.
+ * approval is still asked. The assistant chain watches it from the start, so
+ * the voice's own code (the call package's clip player) comes later.
  */
-export const ownerVoiceProvider = provider<OwnerVoice | null>(
+export const ownerVoiceProvider = provider<OwnerVoiceSlot | null>(
   (ref) => {
     const brain = ref.watch(brainApiProvider);
     const approved = ref.watch(ownerVoiceApprovedProvider);
     if (brain === null || approved.kind !== 'data' || !approved.value) return null;
-    const clips = new MemoryClipStore();
-    const voice = brainOwnerVoice(brain, (request) => platformSecretaryTts(null).play(request), clips);
-    OwnerVoice.current = voice;
+    let gone = false;
+    let release: (() => void) | null = null;
     ref.onDispose(() => {
-      voice.cancel();
-      if (OwnerVoice.current === voice) OwnerVoice.current = null;
-      clips.clear();
+      gone = true;
+      release?.();
     });
-    return voice;
+    const built = import('./owner_voice_build.js').then(
+      (m) => {
+        if (gone) return null;
+        const made = m.publishOwnerVoice(brain);
+        release = made.release;
+        return made.voice;
+      },
+      () => null,
+    );
+    return { built };
   },
   { name: 'ownerVoiceProvider' },
 );
