@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { bubble, send } from './chat_support';
-import { directChatId, ServerControl, signInAs, userIds, type Person } from './server_support';
+import { axeEverything } from './person_support';
+import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds, type Person } from './server_support';
 
 /*
  * Adding people against the local app server: Anna saves Boris by his user
@@ -51,7 +52,8 @@ test('adds a person by user name and one by phone, then writes to each and the m
   await control.profile(b, { name: 'Борис Петров', username });
   await control.profile(v, { name: 'Вера Смирнова', phone });
 
-  const anna = await signInAs(browser, control, a, 'Анна');
+  // Anna's phone in the light theme (the others keep the default dark one).
+  const anna = await signInAs(browser, control, a, 'Анна', { beforeStart: themeBeforeStart('light') });
   const boris = await signInAs(browser, control, b, 'Борис Петров');
   const vera = await signInAs(browser, control, v, 'Вера Смирнова');
   for (const id of [a, b, v]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
@@ -86,6 +88,7 @@ test('adds a person by user name and one by phone, then writes to each and the m
   await expect(dialog.getByTestId('find-phone-error')).toHaveText('Этого номера пока нет в Tolvo. Пригласите человека — пришлите ему ссылку на приложение.');
   await expect(dialog.getByTestId('find-phone-invite')).toHaveText('Пригласить');
   await anna.page.screenshot({ path: test.info().outputPath('find_phone_invite.png') });
+  expect(await axeEverything(anna.page, '[data-testid="find-phone-dialog"]')).toEqual([]);
   await number.fill(phone.replace(/^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/, '8 ($1) $2-$3-$4'));
   await expect(dialog.getByTestId('find-phone-invite')).toHaveCount(0);
   await dialog.getByTestId('find-phone-go').click();

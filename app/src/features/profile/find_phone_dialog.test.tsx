@@ -53,6 +53,18 @@ describe('FindByPhoneDialog', () => {
     expect(d.closed).toEqual([null]);
   });
 
+  it('searches on Enter in the field, also after a miss, and closes with the person a later search finds', async () => {
+    const anna: FeedPerson = { name: 'Анна', userId: 'u-anna', username: 'anna' };
+    const d = open(async (p) => (p === '+79123456780' ? anna : null));
+    d.type('+7 912 345-67-89');
+    await act(async () => fireEvent.keyDown(d.field(), { key: 'Enter' }));
+    expect(screen.getByTestId('find-phone-invite')).toBeTruthy();
+    d.type('+7 912 345-67-80');
+    await act(async () => fireEvent.keyDown(d.field(), { key: 'Enter' }));
+    expect(d.asked).toEqual(['+79123456789', '+79123456780']);
+    expect(d.closed).toEqual([anna]);
+  });
+
   it('keeps "Find" for the own number and says so', async () => {
     L10n.use('en');
     open(async () => ({ name: 'Me', userId: 'me', username: 'me' }));

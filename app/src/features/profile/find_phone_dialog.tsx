@@ -39,9 +39,18 @@ export function FindByPhoneDialog({ api, title, myId, onInvite, onClose }: FindB
   };
   return (
     <PageLayer>
-      <TolvoDialog label={title} testId="find-phone-dialog" onDismiss={() => close(null)} onSubmit={() => void find()}>
+      <TolvoDialog label={title} testId="find-phone-dialog" onDismiss={() => close(null)}>
         <TolvoDialogTitle>{title}</TolvoDialogTitle>
-        <TolvoLabeledField testId="find-phone" label={t.phone} value={state.text} keyboardType="phone" autofocus onChanged={(text) => setState((s) => editPhone(s, text))} />
+        <TolvoLabeledField
+          testId="find-phone"
+          label={t.phone}
+          value={state.text}
+          keyboardType="phone"
+          autofocus
+          onChanged={(text) => setState((s) => editPhone(s, text))}
+          // Enter in the field searches, also in the invite state: a later hit still closes with the person.
+          onSubmitted={() => void find()}
+        />
         {state.error !== null && (
           <div data-testid="find-phone-error" role="alert" style={{ color: tcVar('danger'), fontSize: 13, marginTop: 6, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {state.error}
