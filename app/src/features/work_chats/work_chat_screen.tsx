@@ -23,8 +23,8 @@ const every = (ms: number, tick: () => void) => {
 
 /**
  * One work chat of the companion product, polled while shown. Without a
- * client it shows its progress ring; a failed send keeps the text in the
- * composer and says so.
+ * client it says the service is not connected; a failed send keeps the
+ * text in the composer and says so.
  */
 export function WorkChatScreen({ id, title, refreshMs }: WorkChatScreenProps) {
   const t = workChatsTexts();

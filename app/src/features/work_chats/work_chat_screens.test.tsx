@@ -81,10 +81,10 @@ describe('the work chat screen', () => {
     expect((await screen.findByTestId('ait-chat-error')).textContent).toBe('Подключите AI Tolvo, чтобы видеть рабочие чаты ресторана здесь.');
   });
 
-  it('stays on its progress ring without a client', async () => {
+  it('says the service is not connected without a client, never an endless spinner', async () => {
     mount(null, 'chat');
-    await screen.findByTestId('ait-work-label');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect((await screen.findByTestId('ait-chat-error')).textContent).toBe('Подключите AI Tolvo, чтобы видеть рабочие чаты ресторана здесь.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 

@@ -135,11 +135,12 @@ describe('an open work chat', () => {
     expect(sent()).toBe(0);
   });
 
-  it('stays loading without a client and drops answers after it is closed', async () => {
+  it('says the service is not connected without a client instead of loading for good, and drops answers after it is closed', async () => {
     const empty = session(null);
     empty.s.start();
     await flush();
-    expect(empty.s.snapshot.loading).toBe(true);
+    expect(empty.s.snapshot.loading).toBe(false);
+    expect(workErrorText(empty.s.snapshot.error, workChatsTextSets.en)).toBe(workChatsTextSets.en.notLinked);
     let answer!: (m: AitWorkMessage[]) => void;
     const late = session({ messages: () => new Promise((r) => (answer = r)), send: async () => null });
     late.s.start();

@@ -3,10 +3,15 @@
  * messages after the newest held one (or the load again while none is
  * held), merges by id, and sends. A failed send answers false, so the
  * composer keeps the text for another try. Answers that arrive after
- * `dispose` are dropped. Pure TypeScript; the timer is handed in.
+ * `dispose` are dropped. Without a client the chat says the service is not
+ * connected instead of loading for good. Pure TypeScript; the timer is handed in.
  */
 import type { AitWorkApi, AitWorkMessage } from './ait_work_api.js';
+import { AitWorkException } from './ait_work_api.js';
 import { mergeMessages, workChatCid } from './work_chat_model.js';
+
+/** What a chat opened without a work-chat client holds as its error: the service is not connected here. */
+export const noClient = new AitWorkException(0, 'not_linked', '');
 
 export interface WorkChatSnapshot {
   readonly messages: readonly AitWorkMessage[];
@@ -62,7 +67,8 @@ export class WorkChatSession {
 
   async load(): Promise<void> {
     const api = this.d.api;
-    if (api === null) return;
+    // Without a client nothing can ever load: say so rather than spin for good.
+    if (api === null) return this.set({ error: noClient, loading: false });
     try {
       const messages = await api.messages(this.d.chat);
       this.set({ messages: mergeMessages([], messages), error: null, loading: false });
