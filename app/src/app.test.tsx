@@ -167,9 +167,9 @@ describe('the app root', () => {
     const { tile } = await app();
     await screen.findByRole('heading', { name: /Ваш номер/ });
     tile.tap();
-    expect(heading().textContent).toBe('Мне страшно');
+    expect((await screen.findByRole('heading', { name: 'Мне страшно' })).textContent).toBe('Мне страшно');
     tile.tap();
-    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Назад/ }));
     expect(heading().textContent).toMatch(/^Ваш номер/);
   });
 

@@ -20,7 +20,8 @@ const account = lazyModule(() => import('./features/account/index.js'));
 const assistant = lazyModule(() => import('./features/assistant/index.js'));
 const auth = lazyModule(() => import('./features/auth/index.js'));
 const business = lazyModule(() => import('./features/business/index.js'));
-const child = lazyModule(() => import('./features/child/screens.js'));
+/** The child pages: "I'm scared" must open at once, also offline, so the SOS tile's hook fetches them soon after the start. */
+export const childPages = lazyModule(() => import('./features/child/screens.js'));
 const calls = lazyModule(() => import('./features/calls/screens.js'));
 const chat = lazyModule(() => import('./features/chats/screens.js'));
 const contacts = lazyModule(() => import('./features/contacts/index.js'));
@@ -144,9 +145,9 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'security':
       return lazyScreen(security, (m) => <m.SecurityScreen />);
     case 'child':
-      return lazyScreen(child, (m) => <m.ChildModeScreen />);
+      return lazyScreen(childPages, (m) => <m.ChildModeScreen />);
     case 'scared':
-      return lazyScreen(child, (m) => <m.ScaredScreen />);
+      return lazyScreen(childPages, (m) => <m.ScaredScreen />);
     case 'groupNew':
       return lazyScreen(groups, (m) => <m.NewGroupScreen />);
     case 'group':

@@ -5,8 +5,11 @@ import { sessionProvider } from './core/session/session.js';
 import { useContainer } from './core/providers/react.js';
 import type { TolvoRouter } from './core/router/router.js';
 import { openScaredOnTap, openScaredWhenReady, scaredPath, type ScaredTarget } from './core/hosts/sos_path.js';
+import { childPages } from './app_pages.js';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** After this long the child pages are fetched, so a later tap on the tile never waits for the network. */
+const childPagesAfterMs = 3_000;
 
 /** The root's SOS tile: each tap, and a start from the tile, opens the "I'm scared" screen. */
 export function useSosTile(router: TolvoRouter): void {
@@ -15,8 +18,12 @@ export function useSosTile(router: TolvoRouter): void {
     let mounted = true;
     const target: ScaredTarget = {
       currentPath: () => router.current.location.path,
-      pushScared: () => router.push(scaredPath),
+      pushScared: () => {
+        childPages.preload();
+        router.push(scaredPath);
+      },
     };
+    const warm = setTimeout(() => childPages.preload(), childPagesAfterMs);
     const subscription = listenSosTile(
       container.read(childNativeProvider),
       () => openScaredOnTap(target),
@@ -30,6 +37,7 @@ export function useSosTile(router: TolvoRouter): void {
     );
     return () => {
       mounted = false;
+      clearTimeout(warm);
       subscription.cancel();
     };
   }, [container, router]);
