@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { TolvoSheetHost } from '@tolvo/ui';
 import { afterEach, describe, expect, it } from 'vitest';
 import { biometricsProvider } from '../../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../../core/providers/container.js';
@@ -31,9 +30,7 @@ async function mount({ api = new DemoSecurityApi(), biometrics = null as Biometr
   const router = new TolvoRouter({ history: new MemoryHistory('/security'), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
   render(
     <ProviderScope container={c}>
-      <TolvoSheetHost>
-        <RouterView router={router} buildPage={() => <SecurityScreen />} buildShell={(_, b) => b} />
-      </TolvoSheetHost>
+      <RouterView router={router} buildPage={() => <SecurityScreen />} buildShell={(_, b) => b} />
     </ProviderScope>,
   );
   await act(async () => {

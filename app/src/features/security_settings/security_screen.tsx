@@ -1,5 +1,5 @@
 import { ApiException } from '@tolvo/messaging';
-import { tcVar, TolvoCaps, TolvoCard, TolvoListRow, TolvoRowDivider, TolvoSnackBar, TolvoSwitchRow, TolvoTextAction, useTolvoSheets, type TolvoSheetHandle } from '@tolvo/ui';
+import { tcVar, TolvoCaps, TolvoCard, TolvoListRow, TolvoRowDivider, TolvoSnackBar, TolvoSheetHost, TolvoSwitchRow, TolvoTextAction, useTolvoSheets, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
@@ -25,8 +25,16 @@ function useNotice(): { notice: ReactNode; show: (text: string) => void } {
   return { notice: n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, show: useMemo(() => (text: string) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 })), []) };
 }
 
-/** The cloud password, its recovery means, the app lock and the way to the devices. */
+/** The cloud password, its recovery means, the app lock and the way to the devices, with a sheet host of its own. */
 export function SecurityScreen() {
+  return (
+    <TolvoSheetHost>
+      <SecurityPage />
+    </TolvoSheetHost>
+  );
+}
+
+function SecurityPage() {
   const t = securityTexts();
   const ref = useProviderRef();
   const router = useRouter();
