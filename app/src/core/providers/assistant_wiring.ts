@@ -40,6 +40,7 @@ import { chatsProvider } from './chat_store.js';
 import { digestChatNow, digestUnreadNow, lastVoiceNow } from '../digest/digest_service.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
+import { searchCityProvider } from './search_city_provider.js';
 import { vaultDialogProvider, vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';
 
 /**
@@ -58,9 +59,7 @@ export const strongAuthProvider = provider<StrongAuth | null>(
   { name: 'strongAuthProvider' },
 );
 
-/** The city the brain's searches and bookings use; the profile's own city takes its place once profiles land. */
-export const defaultSearchCity = 'Москва';
-export const searchCityProvider = provider<string>(() => defaultSearchCity, { name: 'searchCityProvider' });
+export { defaultSearchCity, searchCityProvider } from './search_city_provider.js';
 
 // The vault's store and platform checks, beside their platform's seam.
 export { vaultBiometricsReadyProvider, vaultLockedProvider, vaultStoreProvider, vaultUnlockProvider } from './vault_providers.js';

@@ -5,7 +5,7 @@
  */
 import { TolvoApi } from '@tolvo/messaging';
 import { bizClient } from '../../core/net/clients/biz_client.js';
-import { searchCityProvider } from '../../core/providers/assistant_wiring.js';
+import { searchCityProvider } from '../../core/providers/search_city_provider.js';
 import { provider, type Ref } from '../../core/providers/container.js';
 import { configProvider, identityProvider } from '../../core/providers/providers.js';
 import { httpClientFactoryProvider } from '../../core/providers/http_providers.js';

@@ -5,7 +5,7 @@
  */
 import { TolvoApi } from '@tolvo/messaging';
 import { catalogClient } from '../../core/net/clients/places_client.js';
-import { searchCityProvider } from '../../core/providers/assistant_wiring.js';
+import { searchCityProvider } from '../../core/providers/search_city_provider.js';
 import { provider } from '../../core/providers/container.js';
 import { configProvider, identityProvider } from '../../core/providers/providers.js';
 import { httpClientFactoryProvider, tokenStoreProvider } from '../../core/providers/services.js';
