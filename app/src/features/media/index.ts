@@ -27,7 +27,7 @@ export { TranslateBar } from './translate_bar.js';
 export { useChatAttachments, type ChatAttachments } from './chat_attachments.js';
 export { mediaCacheProvider, mediaDownloadsProvider, type MediaCache } from './media_cache.js';
 export { IncomingGate, type IncomingGateProps } from './gate/incoming_gate.js';
-export { PrivateAttachment, type PrivateAttachmentProps } from './private_viewer.web.js';
+export { PrivateAttachment, type PrivateAttachmentProps } from './private_attachment.web.js';
 export { incomingVerdictsProvider } from './gate/gate_providers.js';
 export { lastFlaggedProvider, reportSignals } from './gate/last_flagged.js';
 export { hiddenLabel, type FlaggedMedia, type GateEntry } from './gate/incoming_verdicts.js';

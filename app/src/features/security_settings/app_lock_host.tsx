@@ -7,7 +7,7 @@ import type { Biometrics } from '../../core/security/biometrics.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { AppLockMachine, appLockProvider } from './app_lock.js';
-import { securityTexts } from './security_texts.js';
+import { appLockTexts } from './app_lock_texts.js';
 
 export interface AppLockHostProps {
   readonly children?: ReactNode;
@@ -31,7 +31,7 @@ export function AppLockHost({ children, now }: AppLockHostProps): ReactNode {
   const ref = useProviderRef();
   const lockOn = useWatch(appLockProvider) === true;
   const signedIn = useWatch(sessionProvider.select(isSignedIn));
-  const machine = useMemo(() => new AppLockMachine(() => loadBiometrics(ref), () => securityTexts().openReason, now), [ref, now]);
+  const machine = useMemo(() => new AppLockMachine(() => loadBiometrics(ref), () => appLockTexts().openReason, now), [ref, now]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => machine.subscribe(redraw), [machine]);
   useEffect(() => {
@@ -75,7 +75,7 @@ export function AppLockHost({ children, now }: AppLockHostProps): ReactNode {
 }
 
 function Cover({ canUnlock, onUnlock, onSignOut }: { canUnlock: boolean | null; onUnlock: () => void; onSignOut: () => void }) {
-  const t = securityTexts();
+  const t = appLockTexts();
   return (
     <div
       data-testid="app-lock"

@@ -12,6 +12,7 @@ import { appLockProvider } from './app_lock.js';
 import { codesNote, recError, secError } from './sec_logic.js';
 import { SecNote, secConfirm, secWhen, useLayer } from './sec_controls.js';
 import { CurrentPasswordSheet, PasswordSheet, RecoveryCodesSheet, RecoveryEmailSheet } from './security_sheets.js';
+import { appLockTexts } from './app_lock_texts.js';
 import { securityTexts } from './security_texts.js';
 
 /** A short notice at the bottom; each new one starts its own timer. */
@@ -161,7 +162,7 @@ function SecurityPage() {
   const switchLock = async (on: boolean) => {
     const lock = ref.read(appLockProvider.notifier);
     if (!on) return lock.disable();
-    if (!(await lock.enable(ref.read(biometricsProvider), t.openReason))) notify(t.bioFailed);
+    if (!(await lock.enable(ref.read(biometricsProvider), appLockTexts().openReason))) notify(t.bioFailed);
   };
 
   const on = state?.enabled === true;

@@ -89,12 +89,6 @@ const ru = {
   cancel: 'Отмена',
   show: 'Показать',
   hide: 'Скрыть',
-  locked: 'Tolvo закрыт',
-  lockLead: 'Приложите палец или посмотрите на экран.',
-  lockNoBio: 'На этом устройстве нет отпечатка или лица — откройте Tolvo, войдя заново по номеру.',
-  open: 'Открыть',
-  openReason: 'Откройте Tolvo',
-  signOutByNumber: 'Выйти и войти по номеру',
 };
 
 export type SecurityTexts = typeof ru;
@@ -183,12 +177,6 @@ const en: SecurityTexts = {
   cancel: 'Cancel',
   show: 'Show',
   hide: 'Hide',
-  locked: 'Tolvo is locked',
-  lockLead: 'Touch the sensor or look at the screen.',
-  lockNoBio: 'This device has no fingerprint or face set up — open Tolvo by signing in again with your number.',
-  open: 'Open',
-  openReason: 'Open Tolvo',
-  signOutByNumber: 'Sign out and sign in with number',
 };
 
 /** The set of the language current now. */
