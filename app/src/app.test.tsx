@@ -78,7 +78,7 @@ describe('the app root', () => {
       expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Настройки']);
       expect(document.querySelectorAll('main main')).toHaveLength(0);
       expect(screen.queryByRole('tablist')).toBeNull();
-      fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Назад/ }));
       expect(heading().textContent).toBe('Профиль');
     } finally {
       window.innerWidth = 1024;
@@ -86,7 +86,7 @@ describe('the app root', () => {
   });
 
   it.each([
-    ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Назад' }))],
+    ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: /^Назад/ }))],
     ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
   ])('opens settings in the detail pane of a wide window, beside the tab, and %s closes them', async (_name, close) => {
     const { container } = await app({ signedIn: true, start: '/chats' });
@@ -173,9 +173,10 @@ describe('the app root', () => {
     expect(heading().textContent).toMatch(/^Ваш номер/);
   });
 
-  it('sends a signed-out user back to sign-in after signing out in the settings', async () => {
-    await app({ signedIn: true, start: '/settings' });
-    fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
+  it('sends a signed-out user back to sign-in after signing out on the profile', async () => {
+    await app({ signedIn: true, start: '/profile' });
+    // The profile's code is fetched when the tab first opens.
+    fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }, { timeout: 10_000 }));
     const ask = await screen.findByRole('alertdialog', { name: 'Выйти из аккаунта?' });
     fireEvent.click(within(ask).getByRole('button', { name: 'Выйти' }));
     expect(await screen.findByRole('heading', { name: /Ваш номер/ })).toBeTruthy();
