@@ -16,14 +16,16 @@ import { appLockTexts } from './app_lock_texts.js';
 import { securityTexts } from './security_texts.js';
 
 /** A short notice at the bottom; each new one starts its own timer. */
-function useNotice(): { notice: ReactNode; show: (text: string) => void } {
+function useNotice(): { notice: ReactNode; show: (text: string) => void; clear: () => void } {
   const [n, setN] = useState<{ text: string; key: number } | null>(null);
   useEffect(() => {
     if (n === null) return;
     const t = setTimeout(() => setN(null), 4000);
     return () => clearTimeout(t);
   }, [n]);
-  return { notice: n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, show: useMemo(() => (text: string) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 })), []) };
+  const show = useMemo(() => (text: string) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 })), []);
+  const clear = useMemo(() => () => setN(null), []);
+  return { notice: n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, show, clear };
 }
 
 /** The cloud password, its recovery means, the app lock and the way to the devices, with a sheet host of its own. */
@@ -41,7 +43,7 @@ function SecurityPage() {
   const router = useRouter();
   const sheets = useTolvoSheets();
   const { layer, ask } = useLayer();
-  const { notice, show } = useNotice();
+  const { notice, show, clear } = useNotice();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -151,6 +153,8 @@ function SecurityPage() {
       return notify(recError(e));
     }
     reload();
+    // An earlier notice would sit over the codes' "Copy".
+    clear();
     const guard = ref.read(screenGuardProvider);
     await sheets.show<void>((h) => <RecoveryCodesSheet sheet={h} codes={made} guard={guard} copy={(text) => clipboardChannel().writeText(text)} notice={notify} />, {
       isScrollControlled: true,
