@@ -192,7 +192,7 @@ export function RecoveryCodesSheet({ sheet, codes, guard, copy, notice }: { shee
       <TolvoCard>
         <ul aria-label={t.recCodes} style={{ listStyle: 'none', margin: 0, padding: 12, display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>
           {codes.map((c, i) => (
-            <li key={`${i}-${c}`} data-testid={`rec-code-${c}`} style={{ width: 148, textAlign: 'center', padding: '6px 0', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', letterSpacing: '0.06em', fontSize: 15, color: tcVar('ink') }}>
+            <li key={`${i}-${c}`} data-testid={`rec-code-${c}`} style={{ width: 140, textAlign: 'center', padding: '6px 0', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', letterSpacing: '0.04em', fontSize: 14.5, color: tcVar('ink') }}>
               {c}
             </li>
           ))}
