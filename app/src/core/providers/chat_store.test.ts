@@ -5,7 +5,7 @@ import { demoSeed, MemoryKeyStore, StoreLostError, StoreOpenElsewhereError, dbKe
 import { nodeConnector } from '@tolvo/messaging/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
-import { sessionProvider, suspendedStoresProvider, wipePortsProvider } from '../session/session.js';
+import { sessionProvider, signedOutStoresProvider, suspendedStoresProvider, wipePortsProvider } from '../session/session.js';
 import { SessionLoading, SignedIn } from '../session/session_state.js';
 import { nodeStoreFileRemover } from '../session/store_files.node.js';
 import { MemoryBackend } from '../storage/preference_store.js';
@@ -249,5 +249,33 @@ describe('the chat list of the hosts around every page', () => {
     expect(await readdir(dir)).toEqual([]);
     expect(opened()).toBe(1);
     expect(c.read(suspendedStoresProvider).size).toBe(0);
+  });
+
+  // The tab bar's badge watches the whole chat list and was still built when sign-out ran from a tab page.
+  describe('with the chat list itself still watched after a sign-out', () => {
+    it.each([
+      { removeData: true, filesLeft: false },
+      { removeData: false, filesLeft: true },
+    ])('opens no store for the account that left (removing its data: $removeData) until the next sign-in', async ({ removeData, filesLeft }) => {
+      const dir = await tempDir();
+      const { c, session, opened } = await signedInDemo(dir);
+      containers.push(c);
+      c.listen(chatsProvider, () => undefined, { fireImmediately: true });
+      await vi.waitFor(() => expect(c.read(chatsProvider).kind).toBe('data'));
+      await session.signOut({ removeData });
+      await session.lastWipe;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(opened()).toBe(1);
+      expect(c.read(chatsProvider).kind).toBe('error');
+      expect((await readdir(dir)).length > 0).toBe(filesLeft);
+      expect(c.read(signedOutStoresProvider).size).toBe(1);
+
+      await session.requestCode('9001234567');
+      await session.verify('1234');
+      expect(c.read(sessionProvider)).toBeInstanceOf(SignedIn);
+      await vi.waitFor(() => expect(c.read(chatsProvider).kind).toBe('data'));
+      expect(opened()).toBe(2);
+      expect(c.read(signedOutStoresProvider).size).toBe(0);
+    });
   });
 });

@@ -22,7 +22,7 @@ import {
 } from '@tolvo/messaging';
 import { netMode, NetMode } from '../net/index.js';
 import { platformSecureStore } from '../storage/storage_platform.js';
-import { sessionProvider, suspendedStoresProvider } from '../session/session.js';
+import { sessionProvider, signedOutStoresProvider, suspendedStoresProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
 import { orderChats } from './chat_list.js';
@@ -126,10 +126,10 @@ async function openOrWaitForOwner(
   }
 }
 
-/** The chat store was asked for while its files are being removed. */
+/** The chat store was asked for while it stays closed: its files are being removed, or its account has signed out. */
 export class StoreSuspendedError extends Error {
   constructor() {
-    super('the chat store is being removed');
+    super('the chat store is closed');
     this.name = 'StoreSuspendedError';
   }
 }
@@ -144,8 +144,8 @@ export class StoreSuspendedError extends Error {
 export const localMessagingProvider = futureProvider<LocalMessaging>(
   async (ref) => {
     const userId = ref.watch(meProvider.select((m) => m.id));
-    // Closed while sign-out removes this user's files; opened anew once they are gone.
-    if (ref.watch(suspendedStoresProvider).has(userId)) throw new StoreSuspendedError();
+    // Closed while sign-out removes this user's files, and for an account that signed out until the next sign-in.
+    if (ref.watch(suspendedStoresProvider).has(userId) || ref.watch(signedOutStoresProvider).has(userId)) throw new StoreSuspendedError();
     const client = ref.watch(vmpClientProvider);
     const identity = ref.watch(identityProvider);
     const api = ref.watch(apiProvider);

@@ -12,7 +12,7 @@ import { platformSecureStore } from '../storage/storage_platform.js';
 import { platformTokenStore, type TokenStore } from '../storage/token_store.js';
 import { ServerAuthApi, type AuthApi } from './auth_api.js';
 import { DemoAuthApi } from './demo_auth_api.js';
-import { SessionLoading, SignedIn, SignedOut, type Session, type SignedOutFields } from './session_state.js';
+import { isSignedIn, SessionLoading, SignedIn, SignedOut, type Session, type SignedOutFields } from './session_state.js';
 import { currentDemoUserId, demoSampleUserId, signInDemoAccount, signOutDemoAccount } from './demo_accounts.js';
 import { accountDataRemoval, demoAccountWipe, signOutWipe, type WipePorts, type WipeStep } from './sign_out_wipe.js';
 import { removeStoreFiles } from './store_files_platform.js';
@@ -57,6 +57,30 @@ export class SuspendedStores extends Notifier<ReadonlySet<string>> {
 
 export const suspendedStoresProvider = notifierProvider<SuspendedStores, ReadonlySet<string>>(() => new SuspendedStores(), {
   name: 'suspendedStoresProvider',
+});
+
+/**
+ * The accounts signed out since the last sign-in. Their chat stores stay
+ * closed on the signed-out pages: whatever still watches the chats there (the
+ * tab bar's badge of the page being left, a host) never opens the store of an
+ * account that has left, nor makes an empty one again where sign-out removed
+ * its files. The next sign-in starts with none.
+ */
+const noStores: ReadonlySet<string> = new Set();
+
+export class SignedOutStores extends Notifier<ReadonlySet<string>> {
+  build(ref: Ref): ReadonlySet<string> {
+    ref.watch(sessionProvider.select(isSignedIn));
+    // The same empty set each time, so a sign-out alone does not open the signed-in store again.
+    return noStores;
+  }
+  signedOut(userId: string): void {
+    if (!this.state.has(userId)) this.state = new Set([...this.state, userId]);
+  }
+}
+
+export const signedOutStoresProvider = notifierProvider<SignedOutStores, ReadonlySet<string>>(() => new SignedOutStores(), {
+  name: 'signedOutStoresProvider',
 });
 
 /**
@@ -342,6 +366,8 @@ export class SessionController extends Notifier<Session> {
     this.flow += 1;
     this.retryStep = null;
     this.state = new SignedOut();
+    // After the state: the sign-in that ends this signed-out spell lets the store open again.
+    if (storeUser !== null) this.ref.read(signedOutStoresProvider.notifier).signedOut(storeUser);
     const removal = removeData && storeUser !== null ? accountDataRemoval(storeUser) : [];
     const flow = this.flow;
     const demoOwn = userId === null && demoUser !== null ? demoAccountWipe(demoUser) : [];
