@@ -8,6 +8,7 @@ import { showRefusal } from './core/config/refusal_page.web.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
+import { keepLaunchAddress } from './core/platform/launch_address.web.js';
 import { registerModelLicenses } from './core/licenses/model_licenses.js';
 import { registerMediaLicenses } from './features/media/index.js';
 import { registerKitLicenses } from '@tolvo/ui';
@@ -19,6 +20,7 @@ import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_
 export async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('the page has no #root element');
+  keepLaunchAddress();
   // A release build without a server stops here, before anything of the app starts.
   try {
     requireServerInRelease();

@@ -174,6 +174,17 @@ export function VoiceLayer(): ReactNode {
     const sink = ref.read(askSinkProvider);
     sink.handler = (text) => model.submit(text);
     model.start();
+    const life = ref.read(appLifecycleProvider);
+    const offLife = life.addListener(() => model.setVisibility(life.value === 'resumed' ? 'foreground' : 'background'));
+    return () => {
+      offLife();
+      if (sink.handler) sink.handler = null;
+      void model.dispose();
+    };
+  }, [model, controller, ref]);
+  useEffect(() => {
+    // Launches from outside the app are taken on a phone that cannot listen too: an "open" with a
+    // request still opens the assistant's chat with it, and a call falls back to the chat.
     const entry = ref.read(voiceEntryProvider);
     const guard = ref.read(launchGuardProvider);
     const launch = (l: { source: string; text: string | null }) =>
@@ -184,15 +195,8 @@ export function VoiceLayer(): ReactNode {
       });
     const offLaunch = entry.launches(launch);
     void entry.initialLaunch().then((l) => l && launch(l));
-    const life = ref.read(appLifecycleProvider);
-    const offLife = life.addListener(() => model.setVisibility(life.value === 'resumed' ? 'foreground' : 'background'));
-    return () => {
-      offLife();
-      offLaunch();
-      if (sink.handler) sink.handler = null;
-      void model.dispose();
-    };
-  }, [model, controller, ref]);
+    return offLaunch;
+  }, [ref]);
   if (controller === null || model === null) return null;
   const shownNotice = notice ? <VoiceNoticeView key={notice.key} notice={notice} onDone={() => setNotice((n) => (n === notice ? null : n))} /> : null;
   if (session === null)

@@ -62,8 +62,9 @@ test('a tap on the strip opens the app with the request', async ({ page }) => {
   await page.getByRole('button', { name: 'Отправить' }).tap();
   await expect(page.getByTestId('assist-line')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Tolvo. Открыть в чате' }).tap();
-  await expect(page).toHaveURL(/\/\?ask=/u);
-  expect(new URL(page.url()).searchParams.get('ask')).toBe(request);
+  // The main entry takes it as an "open" launch: the assistant's chat with the request asked.
+  await expect(page.getByText(request).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/chat\/tolvo/u);
 });
 
 test('a tap on the backdrop closes the overlay', async ({ page }) => {

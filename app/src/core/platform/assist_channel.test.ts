@@ -95,7 +95,8 @@ describe('the browser side of the assist channel', () => {
     await w.openApp({ text: 'кино & ужин?' });
     await w.close();
     expect(p.went).toEqual([openAppUrl('кино & ужин?'), 'about:blank']);
-    expect(new URL(p.went[0]!, 'https://x.test').searchParams.get('ask')).toBe('кино & ужин?');
+    expect(new URL(p.went[0]!, 'https://x.test').searchParams.get('voice_text')).toBe('кино & ужин?');
+    expect(new URL(p.went[0]!, 'https://x.test').searchParams.get('voice_source')).toBe('open');
     const closing = page(true);
     await new WebAssist(closing).close();
     expect(closing.went).toEqual([]);

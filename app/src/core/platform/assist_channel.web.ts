@@ -13,9 +13,12 @@ const pageExit: PageExit = {
   assign: (url) => location.assign(url),
 };
 
-/** The main entry with a request for the assistant chat. */
+/**
+ * The main entry with a request for the assistant chat, in the launch
+ * parameters the app's own voice entry reads as an "open" launch.
+ */
 export function openAppUrl(text: string): string {
-  return `/?ask=${encodeURIComponent(text)}`;
+  return `/?voice_source=open&voice_text=${encodeURIComponent(text)}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { launchAddress } from './launch_address.web.js';
 import { launchFromUrl, type VoiceEntryPlugin } from './voice_entry_plugin.js';
 
 const PARAMS = ['voice_source', 'voice_text'];
@@ -16,7 +17,7 @@ export class WebVoiceEntry extends WebPlugin implements VoiceEntryPlugin {
   async initialLaunch(): Promise<Record<string, unknown> | null> {
     if (this.taken) return null;
     this.taken = true;
-    const map = launchFromUrl(location.search);
+    const map = launchFromUrl(launchAddress());
     if (map !== null) {
       const url = new URL(location.href);
       for (const p of PARAMS) url.searchParams.delete(p);

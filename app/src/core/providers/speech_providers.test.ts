@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from './container.js';
+import { AssistLockChannel } from '../platform/assist_lock_channel.js';
+import { LaunchGuard } from '../platform/voice_entry_channel.js';
 import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './speech_providers.js';
 
 describe('speech providers in a browser build', () => {
@@ -12,11 +14,20 @@ describe('speech providers in a browser build', () => {
     c.dispose();
   });
 
-  it('refuse a launch text when the lock check has no host to ask', async () => {
+  it('admits a launch text in a browser, whose page is only seen on an unlocked device', async () => {
     const c = new ProviderContainer();
     const d = await c.read(launchGuardProvider).admit({ source: 'appIntent', text: 'напиши маме' });
-    expect(d).toMatchObject({ kind: 'refused', reason: 'locked' });
+    expect(d).toMatchObject({ kind: 'admitted', untrusted: true, confirmSideEffects: true });
     expect(c.read(voiceEntryProvider).channel).toBe('tolvo/voice_entry');
     c.dispose();
+  });
+
+  it.each([
+    ['no host side', async () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }))],
+    ['a platform error', async () => Promise.reject(new Error('boom'))],
+    ['no answer', async () => ({})],
+  ])('refuses a launch text when the lock check gets %s', async (_name, locked) => {
+    const guard = new LaunchGuard({ locked: () => new AssistLockChannel({ locked }).locked() });
+    expect(await guard.admit({ source: 'appIntent', text: 'напиши маме' })).toMatchObject({ kind: 'refused', reason: 'locked' });
   });
 });

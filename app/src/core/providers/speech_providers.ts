@@ -1,4 +1,5 @@
 import type { PlatformSpeechRecognizer, PlatformWakeWordDetector, WakePlatform } from '@tolvo/ondevice_ai';
+import { assistPlugin } from '../platform/assist_channel.js';
 import { AssistLockChannel } from '../platform/assist_lock_channel.js';
 import { globalHotkey, type GlobalHotkey } from '../platform/hotkey_channel.js';
 import { platformSpeech } from '../platform/speech_channel.js';
@@ -27,7 +28,8 @@ export const voiceEntryProvider = provider<VoiceEntry>(
 /** What a launch text from another app may do: refused while locked, rate-limited, and confirmed before side effects. */
 export const launchGuardProvider = provider<LaunchGuard>(
   () => {
-    const lock = new AssistLockChannel();
+    // The assist channel's own plugin, whose browser side answers "not locked": a tab is only seen on an unlocked device.
+    const lock = new AssistLockChannel(assistPlugin());
     return new LaunchGuard({ locked: () => lock.locked() });
   },
   { name: 'launchGuardProvider' },

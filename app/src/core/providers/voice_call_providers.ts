@@ -10,7 +10,8 @@ import { ValueNotifier } from '../value_notifier.js';
 import type { AssistSessionPort } from '../voice/assist_session_port.js';
 import { PhoneVoiceGuard, guardText, startPhoneVoice, voiceHotwords, type PreferenceStore } from '../voice/phone_voice.js';
 import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voice.js';
-import { PendingAsk, type EntryPorts } from '../voice/voice_calls.js';
+import { type EntryPorts } from '../voice/voice_calls.js';
+import { pendingAskProvider } from '../voice/pending_ask.js';
 import { SecureVoicePrintStore, SpeakerModelLoader, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
 import { provider, type AsyncValue, type Ref } from './container.js';
 import { contactsProvider } from './chat_store.js';
@@ -84,7 +85,7 @@ export const tolvoCallProvider = provider<TolvoCallController | null>(
 /** The open voice session of the stage, or null. */
 export const hereSessionProvider = provider<ValueNotifier<AssistSessionPort | null>>(() => new ValueNotifier<AssistSessionPort | null>(null), { name: 'hereSessionProvider' });
 
-export const pendingAskProvider = provider<PendingAsk>(() => new PendingAsk(), { name: 'pendingAskProvider' });
+export { pendingAskProvider } from '../voice/pending_ask.js';
 
 export { sayTolvoHintSeenProvider } from './say_tolvo_hint_provider.js';
 

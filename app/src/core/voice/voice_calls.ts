@@ -1,34 +1,11 @@
 import { storedTextOf, type AssistantReply } from '@tolvo/assistant';
 import type { SpeechCapabilities, SpeechRecognizer, TolvoCallController, VoiceEntrySource, DialogVoice } from '@tolvo/ondevice_ai';
 
+import type { PendingAsk } from './pending_ask.js';
+
+export { PendingAsk } from './pending_ask.js';
+
 export const assistantChatRoute = '/chat/tolvo';
-
-/** A question waiting for the assistant chat; two puts of one text are two values. */
-export class PendingAsk {
-  private counter = 0;
-  value: { readonly n: number; readonly text: string } | null = null;
-  private listeners = new Set<(v: { n: number; text: string }) => void>();
-
-  put(text: string): void {
-    this.counter += 1;
-    const v = { n: this.counter, text };
-    this.value = v;
-    for (const l of [...this.listeners]) l(v);
-  }
-
-  take(): string | null {
-    const t = this.value?.text ?? null;
-    this.value = null;
-    return t;
-  }
-
-  /** Hears every put from now on, and one already waiting. */
-  listen(l: (v: { n: number; text: string }) => void): () => void {
-    this.listeners.add(l);
-    if (this.value) l(this.value);
-    return () => this.listeners.delete(l);
-  }
-}
 
 export interface EntryPorts {
   readonly controller: TolvoCallController | null;

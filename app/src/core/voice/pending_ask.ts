@@ -1,0 +1,60 @@
+import { provider } from '../providers/container.js';
+
+/** A question longer than a request may be is cut to it. */
+const pendingMaxChars = 4096;
+
+/**
+ * A question another screen or a launch hands to the assistant chat: it
+ * waits here until the chat takes it, which empties the slot. Each hand-over
+ * has its own number, so the same text handed over twice is asked twice.
+ * One slot for every sender: the voice layer, the launches and the screens
+ * all hand over here, and the chat watches only this one.
+ */
+export class PendingAsk {
+  private counter = 0;
+  value: { readonly n: number; readonly text: string } | null = null;
+  private readonly listeners = new Set<(v: { n: number; text: string }) => void>();
+
+  /** The number of the latest hand-over. */
+  get seq(): number {
+    return this.counter;
+  }
+
+  get waiting(): boolean {
+    return this.value !== null;
+  }
+
+  put(text: string): void {
+    this.counter += 1;
+    const v = { n: this.counter, text: text.slice(0, pendingMaxChars) };
+    this.value = v;
+    for (const l of [...this.listeners]) l(v);
+  }
+
+  hand(text: string): void {
+    this.put(text);
+  }
+
+  /** The question, once: the slot is empty afterwards. */
+  take(): string | null {
+    const t = this.value?.text ?? null;
+    this.value = null;
+    return t;
+  }
+
+  /** Hears every put from now on, and one already waiting. */
+  listen(l: (v: { n: number; text: string }) => void): () => void {
+    this.listeners.add(l);
+    if (this.value) l(this.value);
+    return () => this.listeners.delete(l);
+  }
+
+  /** Hears every put from now on (not one already waiting: read `waiting` for that). */
+  subscribe(listener: () => void): () => void {
+    const l = () => listener();
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+export const pendingAskProvider = provider<PendingAsk>(() => new PendingAsk(), { name: 'pendingAskProvider' });
