@@ -1,4 +1,5 @@
 import { ApiException } from '@tolvo/messaging';
+import { demoServicesBuilt } from '../config/build_env.js';
 import type { IdentityClient } from '../net/clients/identity_client.js';
 import type { CloudPasswordState } from '../net/clients/security_wire.js';
 import { futureProvider, provider } from '../providers/container.js';
@@ -143,7 +144,10 @@ export class DemoSecurityApi implements SecurityApi {
 export const securityApiProvider = provider<SecurityApi>(
   (ref) => {
     const client = ref.watch(identityClientProvider);
-    return client === null ? new DemoSecurityApi(() => ref.read(clockProvider)()) : new ServerSecurityApi(client);
+    if (client !== null) return new ServerSecurityApi(client);
+    // A build with an API base always has the client; its bundle must not carry the demo's codes.
+    if (!demoServicesBuilt) throw new Error('the security calls need the identity service');
+    return new DemoSecurityApi(() => ref.read(clockProvider)());
   },
   { name: 'securityApiProvider' },
 );
