@@ -1,15 +1,15 @@
-import { VoiceTiming, type TickValue } from '@tolvo/ondevice_ai';
+import { PlatformSpeechRecognizer, VoiceTiming, type SpeechRecognizer, type TickValue } from '@tolvo/ondevice_ai';
 import { argbCss, TolvoTextAction, useTolvoTokens } from '@tolvo/ui';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { callStateProvider } from './core/calls/calls_providers.js';
-import { VoiceHostModel, launchStep, talkPill, type VoiceNotice } from './core/hosts/voice_host_model.js';
+import { VoiceHostModel, launchStep, talkPill, voiceTurnLabel, type VoiceNotice } from './core/hosts/voice_host_model.js';
 import { VOICE_HOTKEYS } from './core/platform/hotkey_channel.js';
 import { appLifecycleProvider } from './core/platform/app_lifecycle.js';
 import { assistantChatProvider } from './core/providers/assistant_wiring.js';
 import { useProviderRef, useWatch, type ProviderRefHandle } from './core/providers/react.js';
 import { clockProvider } from './core/providers/root_providers.js';
 import { settingsProvider } from './core/providers/providers.js';
-import { globalHotkeyProvider, launchGuardProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
+import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
 import {
   addresseeGateProvider,
   askSinkProvider,
@@ -27,7 +27,7 @@ import { askAndRecord, openTolvoChat, openTolvoWith } from './core/voice/voice_c
 import { voicePlaces } from './core/voice/tolvo_voice.js';
 import { voiceLayerTexts } from './core/voice/voice_layer_texts.js';
 import { resetVoicePrint, saveVoicePrint, takeVoicePrintTip } from './core/voice/voice_print_store.js';
-import { AssistOverlay, StageSession, askHistoryProvider } from './features/assistant/index.js';
+import { InAppSession, TolvoStage, askHistoryProvider, downloadSpeechLanguage, inAppActPorts, inAppPrepare } from './features/assistant/index.js';
 import { ownBookingsProvider } from './features/bookings/index.js';
 import { callTolvo, publishController, TolvoVoiceWave } from './features/voice/index.js';
 
@@ -78,6 +78,52 @@ function VoiceNoticeView({ notice, onDone }: { readonly notice: VoiceNotice; rea
           }}
         />
       ) : null}
+    </div>
+  );
+}
+
+/** Only the platform recogniser downloads a speech language. */
+function languageDownload(r: SpeechRecognizer | null): { downloadLanguage(): Promise<boolean> } | null {
+  return r instanceof PlatformSpeechRecognizer ? r : null;
+}
+
+const stageKeys = new WeakMap<object, string>();
+let stagesOpened = 0;
+
+/** A stage per session: a new session draws a new stage. */
+function stageKey(session: object): string {
+  let key = stageKeys.get(session);
+  if (key === undefined) {
+    key = `stage-${++stagesOpened}`;
+    stageKeys.set(session, key);
+  }
+  return key;
+}
+
+/** Holds the stage as a dialog over the page: it takes the focus, and Escape closes the stage as it closes any dialog. */
+function StageFrame({ onClose, children }: { readonly onClose: () => void; readonly children: ReactNode }): ReactNode {
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    frame.current?.focus();
+  }, []);
+  return (
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- Escape closes the stage, as it closes any dialog
+    <div
+      ref={frame}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal="false"
+      aria-label="Tolvo"
+      data-testid="tolvo-stage"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          onClose();
+        }
+      }}
+      style={{ outline: 'none' }}
+    >
+      {children}
     </div>
   );
 }
@@ -153,12 +199,20 @@ export function VoiceLayer(): ReactNode {
         const history = ref.read(askHistoryProvider);
         const chain = ref.read(assistantChatProvider);
         const clock = ref.read(clockProvider);
-        return new StageSession({
-          ask: (text) =>
-            askAndRecord({ add: (e) => void history.add({ ...e, card: (e.card ?? null) as never }), ask: (q) => chain.ask(q), now: clock, failedNote: () => voiceLayerTexts().askFailed }, text),
-          speak: (text) => controller.reply(text),
-          thinkingCue: () => voice.thinkingCue(),
-          keepListening: true,
+        const recognizer = ref.read(onDeviceSpeechProvider);
+        const record = (text: string, ask: (q: string) => ReturnType<typeof chain.ask>) =>
+          askAndRecord({ add: (e) => void history.add({ ...e, card: (e.card ?? null) as never }), ask, now: clock, failedNote: () => voiceLayerTexts().askFailed }, text);
+        return new InAppSession({
+          acts: inAppActPorts(ref),
+          ask: (text) => record(text, (q) => chain.ask(q)),
+          cue: voice ? () => voice.thinkingCue() : null,
+          prepare: inAppPrepare(ref, (text, commit) => record(text, commit)),
+          recognizer,
+          voice,
+          // The conversation goes on over the controller's dialog, which stays the controller's.
+          dialog: controller.dialog,
+          keepListening: voice !== null,
+          timing: { heard: (ms) => VoiceTiming.i.heard(ms), brain: (p) => VoiceTiming.i.brain(p) },
         });
       },
       setSession: (s) => (here.value = s),
@@ -209,13 +263,18 @@ export function VoiceLayer(): ReactNode {
   return (
     <>
       {shownNotice}
-      <AssistOverlay
-      session={session}
-      tick={controller.dialog.tick}
-      wave={(tick) => <TolvoVoiceWave testId="stage-wave" tick={tick} height={42} bars={15} />}
-      onClose={() => void model.closeStage()}
-      onOpenChat={() => void model.closeStage({ openChat: true })}
-      />
+      <StageFrame key={stageKey(session)} onClose={() => void model.closeStage()}>
+        {session instanceof InAppSession ? (
+          <TolvoStage
+            session={session.session}
+            wave={(tick, height) => <TolvoVoiceWave testId="stage-wave" tick={tick} height={height} bars={15} />}
+            turnLabel={(turn) => voiceTurnLabel(voiceLayerTexts(), turn)}
+            close={() => void model.closeStage()}
+            openChat={() => void model.closeStage({ openChat: true })}
+            download={() => void downloadSpeechLanguage(languageDownload(ref.read(speechRecognizerProvider)), session.session)}
+          />
+        ) : null}
+      </StageFrame>
     </>
   );
 }

@@ -170,38 +170,41 @@ test.describe('with a recogniser', () => {
     });
   });
 
-  test('a tap on say-Tolvo opens the stage listening, and Escape closes it', async ({ page }, info) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signedIn(page, { theme: 's:dark' });
-    const button = page.getByTestId('say-tolvo');
-    await expect(button).toBeVisible({ timeout: 10_000 });
-    // The voice layer's code comes a little after the first frame; the button calls through it.
-    await page.waitForTimeout(3500);
-    // The page itself times the tap's release to the first frame of the stage saying it listens.
-    await page.evaluate(() => {
-      const marks: { up?: number; listening?: number } = {};
-      Object.assign(window, { sayTolvoMarks: marks });
-      document.addEventListener('pointerup', () => (marks.up ??= performance.now()), { capture: true });
-      const seen = () => {
-        if (marks.listening === undefined && document.querySelector('[data-testid="stage-status"]')?.textContent === 'Слушаю…') marks.listening = performance.now();
-      };
-      new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true });
+  for (const theme of ['s:dark', 's:light']) {
+    test(`a tap on say-Tolvo opens the stage listening, and Escape closes it (${theme})`, async ({ page }, info) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signedIn(page, { theme });
+      const button = page.getByTestId('say-tolvo');
+      await expect(button).toBeVisible({ timeout: 10_000 });
+      // The voice layer's code comes a little after the first frame; the button calls through it.
+      await page.waitForTimeout(3500);
+      // The page itself times the tap's release to the first frame of the stage saying it listens.
+      await page.evaluate(() => {
+        const marks: { up?: number; listening?: number } = {};
+        Object.assign(window, { sayTolvoMarks: marks });
+        document.addEventListener('pointerup', () => (marks.up ??= performance.now()), { capture: true });
+        const seen = () => {
+          if (marks.listening === undefined && document.querySelector('[data-testid="assist-turn"]')?.textContent === 'Слушаю') marks.listening = performance.now();
+        };
+        new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await button.tap();
+      const stage = page.getByTestId('assist-panel');
+      await expect(stage).toBeVisible();
+      await expect(page.getByTestId('assist-turn')).toHaveText('Слушаю');
+      await expect(page.getByTestId('assist-open')).toBeVisible();
+      const ms = await page.evaluate(() => {
+        const m = (window as unknown as { sayTolvoMarks: { up?: number; listening?: number } }).sayTolvoMarks;
+        return (m.listening ?? NaN) - (m.up ?? NaN);
+      });
+      info.annotations.push({ type: 'say-Tolvo tap to listening', description: `${ms.toFixed(0)} ms` });
+      expect(ms).toBeGreaterThan(0);
+      await shot(page, info, 'say_tolvo_stage_listening');
+      await stage.press('Escape');
+      await expect(stage).toHaveCount(0);
+      await expect(page).toHaveURL(/\/chats$/);
     });
-    await button.tap();
-    const stage = page.getByTestId('tolvo-stage');
-    await expect(stage).toBeVisible();
-    await expect(page.getByTestId('stage-status')).toHaveText('Слушаю…');
-    const ms = await page.evaluate(() => {
-      const m = (window as unknown as { sayTolvoMarks: { up?: number; listening?: number } }).sayTolvoMarks;
-      return (m.listening ?? NaN) - (m.up ?? NaN);
-    });
-    info.annotations.push({ type: 'say-Tolvo tap to listening', description: `${ms.toFixed(0)} ms` });
-    expect(ms).toBeGreaterThan(0);
-    await shot(page, info, 'say_tolvo_stage_listening');
-    await stage.press('Escape');
-    await expect(stage).toHaveCount(0);
-    await expect(page).toHaveURL(/\/chats$/);
-  });
+  }
 
   for (const theme of ['s:light', 's:dark']) {
     test(`the composer's microphone dictates a phrase in the sheet and asks it (${theme})`, async ({ page }, info) => {

@@ -15,6 +15,8 @@ export { localReminders, type LocalReminders } from '../../core/platform/local_r
 export { RefPhoneHooks } from './ref_phone_hooks.js';
 export type { DiaryDoc } from './diary_port.js';
 export { noPhoneFeatures, phoneFeaturesProvider, type GroupsPort, type PhoneFeatures } from './phone_features.js';
-export { StageSession, sessionSilenceMs } from './assist_stage_session.js';
 export type { AssistSession, AssistPhase, AssistView, PreparedAnswer, StageTurn } from './assist_session.js';
-export { AssistOverlay, type AssistOverlayProps } from './assist_overlay.js';
+export { InAppSession } from './in_app_session.js';
+export { inAppActPorts, inAppPrepare } from './in_app_acts.js';
+export { TolvoStage } from './assist_stage.js';
+export { downloadSpeechLanguage } from './assist_act.js';

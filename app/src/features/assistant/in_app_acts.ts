@@ -1,0 +1,59 @@
+import { newMessageId } from '@tolvo/messaging';
+import { clockProvider } from '../../core/providers/root_providers.js';
+import type { useProviderRef } from '../../core/providers/react.js';
+import { bookingsClientProvider, meProvider } from '../../core/providers/services.js';
+import type { AssistActPorts } from './assist_act.js';
+import { assistPrepareProvider } from './assist_providers.js';
+import type { PreparedAnswer } from './assist_session.js';
+import { chatActionsFor } from './assistant_chat_wiring.js';
+
+type Ref = ReturnType<typeof useProviderRef>;
+
+// A spoken booking asks its one question aloud; the chat's booking sheets are not shown over the stage.
+const spokenBookingUi = {
+  shown: () => false,
+  pickVenue: async () => null,
+  confirmBooking: async () => null,
+  confirm: async () => false,
+  sending: () => undefined,
+};
+
+/** What the voice stage's card actions reach inside the app: the app is open, so the phone is unlocked. */
+export function inAppActPorts(ref: Ref): AssistActPorts {
+  const actions = chatActionsFor(ref, spokenBookingUi);
+  return {
+    undo: (id) => actions.undo(id),
+    unlock: async () => true,
+    isOnPhone: (intent) => actions.isOnPhone(intent),
+    runConfirmed: (intent, said) => actions.runConfirmedOk(intent, said).then((o) => o.text),
+    get bookings() {
+      return ref.read(bookingsClientProvider);
+    },
+    me: () => ref.read(meProvider),
+    now: () => ref.read(clockProvider)(),
+    newKey: newMessageId,
+    serverBrain: (action, question, confirm) => actions.serverBrain(action, question, confirm, async () => null),
+  };
+}
+
+/**
+ * The chain's answers prepared while the user speaks, each committed through
+ * `record` so that a committed one lands in the chat history like an asked one;
+ * none when the chain cannot prepare.
+ */
+export function inAppPrepare(ref: Ref, record: (text: string, commit: () => ReturnType<PreparedAnswer['commit']>) => ReturnType<PreparedAnswer['commit']>): ((text: string) => PreparedAnswer) | null {
+  const prepare = ref.read(assistPrepareProvider);
+  if (prepare === null) return null;
+  return (text) => {
+    const answer = prepare(text);
+    return {
+      text: answer.text,
+      reply: answer.reply,
+      get sentences() {
+        return answer.sentences;
+      },
+      commit: () => record(answer.text, () => answer.commit()),
+      cancel: () => answer.cancel(),
+    };
+  };
+}

@@ -1,0 +1,101 @@
+import type { AssistantReply } from '@tolvo/assistant';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai';
+import { describe, expect, it } from 'vitest';
+import type { AssistActPorts } from './assist_act.js';
+import { ScriptedDialog, action, card, silence } from './assist_fakes.js';
+import { assistTextSets } from './assist_texts.js';
+import { InAppSession } from './in_app_session.js';
+
+const ru = assistTextSets.ru;
+const flush = async (n = 20) => {
+  for (let i = 0; i < n; i++) await Promise.resolve();
+};
+
+function rig(reply: (q: string) => Promise<AssistantReply>, unlocked = false) {
+  const log: string[] = [];
+  const acts: AssistActPorts = {
+    undo: async (id) => (log.push(`undo:${id}`), 'Вернул'),
+    // A phone that would stay locked: nothing but undo may run where the lock is asked.
+    unlock: async () => (log.push('unlock'), unlocked),
+    isOnPhone: (intent) => intent.startsWith('call.') || intent.startsWith('message.'),
+    runConfirmed: async (intent) => (log.push(`run:${String(intent['intent'])}`), 'Звоню маме'),
+    bookings: null,
+    me: () => ({ name: 'Анна', phone: '' }),
+    now: () => new Date(2026, 11, 17, 12, 0),
+    newKey: () => 'k',
+    serverBrain: async () => (log.push('brain'), 'ок'),
+  };
+  const d = new ScriptedDialog([], [silence, silence, silence]);
+  const s = new InAppSession({ acts, ask: reply, recognizer: new FakeSpeechRecognizer(), dialog: d, liveCapable: false });
+  return { s, d, log };
+}
+
+describe('the voice stage session inside the app', () => {
+  it('starts a call from the card at once, as the app does, with no question and no "in the app" hand-off', async () => {
+    const c = card('Позвонить маме?', [action('do:call', { intent: 'call.start', confirm: 'Звоню маме' })]);
+    const { s, log } = rig(async () => ({ text: 'Позвонить маме?', card: c }), true);
+    s.submit('позвони маме');
+    await flush();
+    await s.session.tap(c.actions[0]!);
+    await flush();
+    expect(log).toEqual(['unlock', 'run:call.start']);
+    expect(s.session.v.confirm).toBeNull();
+    expect(s.session.v.note).toBe('Звоню маме');
+    expect(s.session.v.note).not.toBe(ru.inTheApp);
+  });
+
+  it('asks aloud before a phone intent and runs it only after yes', async () => {
+    const c = card('Отправить?', [action('do:send', { intent: 'message.send', confirm: 'Отправить Ане «буду в 7»?' })]);
+    const { s, log } = rig(async () => ({ text: 'Отправить?', card: c }), true);
+    s.submit('напиши ане');
+    await flush();
+    void s.session.tap(c.actions[0]!);
+    await flush();
+    expect([s.view.phase, s.session.v.confirm]).toEqual(['answer', 'Отправить Ане «буду в 7»?']);
+    expect(log).toEqual(['unlock']);
+    s.session.confirm(true);
+    await flush();
+    expect(log).toEqual(['unlock', 'run:message.send']);
+  });
+});
+
+describe('what the voice host reads of it', () => {
+  it.each([
+    ['a question waiting', 'answer'],
+    ['thinking', 'thinking'],
+  ] as const)('maps %s to the stage phase %s', async (name, phase) => {
+    const { s } = rig(name === 'thinking' ? () => new Promise<AssistantReply>(() => undefined) : async () => ({ text: 'Отправить?', card: card('Отправить?', [action('do:send', { intent: 'message.send' })]) }), true);
+    s.submit('напиши ане');
+    await flush();
+    if (name === 'a question waiting') void s.session.tap(s.session.v.card!.actions[0]!);
+    await flush();
+    expect(s.view.phase).toBe(phase);
+  });
+
+  it('shows the host error with its code, tells each change once, and keeps one view object between changes', async () => {
+    const { s } = rig(async () => ({ text: 'ок' }));
+    const seen: string[] = [];
+    // A session that has not listened yet must take the host's "show listening".
+    expect(s.view.phase).not.toBe('listening');
+    const off = s.subscribe((v) => seen.push(`${v.phase}:${v.errorCode ?? ''}`));
+    s.showListening();
+    expect(s.view).toBe(s.view);
+    s.showError('Скачайте язык', 'no_language');
+    expect(s.view).toMatchObject({ phase: 'error', error: 'Скачайте язык', errorCode: 'no_language' });
+    expect(s.session.errorCode.value).toBe('no_language');
+    off();
+    s.showListening();
+    expect(seen.at(-1)).toBe('error:no_language');
+    expect(s.view).toMatchObject({ phase: 'listening', error: null, errorCode: null });
+  });
+
+  it('passes the session end on and closes only the session, never the dialog it was given', async () => {
+    const { s, d } = rig(async () => ({ text: 'ок' }));
+    let ended = 0;
+    s.onEnd = () => (ended += 1);
+    s.session.onEnd?.();
+    await s.close();
+    s.dispose();
+    expect([ended, s.closed, d.closed]).toEqual([1, true, 0]);
+  });
+});
