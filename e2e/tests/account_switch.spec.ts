@@ -38,10 +38,9 @@ async function expectProfile(page: Page, name: string, handle: string | null): P
   else await expect(page.getByTestId('profile-handle')).toHaveText(handle);
 }
 
-/** From the profile tab to the sign-out question, by taps. */
+/** From the profile tab to the sign-out question, by taps: sign-out sits on the profile. */
 async function askToSignOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).tap();
-  await page.getByRole('button', { name: 'Настройки' }).tap();
   await page.getByRole('button', { name: 'Выйти' }).tap();
   await expect(dialog(page)).toBeVisible();
 }
@@ -95,8 +94,7 @@ for (const [theme, stored] of themes) {
     await expect(page.getByText(sampleName)).toHaveCount(0);
     await shot(page, info, `new_account_profile_${theme}`);
 
-    // Signed out by keyboard, the box as it comes.
-    await page.getByRole('button', { name: 'Настройки' }).tap();
+    // Signed out by keyboard from the profile, the box as it comes.
     const signOut = page.getByRole('button', { name: 'Выйти' });
     await tabTo(page, signOut);
     await page.keyboard.press('Enter');

@@ -78,7 +78,7 @@ for (const [theme, stored] of themes) {
       await shot(page, info, `welcome_${theme}`);
     });
 
-    test('profile, settings and a screen still to come use only the kit’s controls', async ({ page }, info) => {
+    test('profile, settings and security use only the kit’s controls', async ({ page }, info) => {
       await signedIn(page, { theme: stored });
       await onProfile(page);
       await expectKitControlsOnly(page);
@@ -96,11 +96,13 @@ for (const [theme, stored] of themes) {
       expect(box.y + box.height).toBeLessThanOrEqual(844);
       await shot(page, info, `settings_${theme}`);
 
+      // No page is left to come: the security page, the last to be built, is checked in its place.
       await page.goto('/security');
-      await expect(page.getByTestId('coming-soon')).toHaveText(/^Скоро здесь будет «.+»/);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Безопасность']);
+      await expect(page.getByTestId('coming-soon')).toHaveCount(0);
       await expectKitControlsOnly(page);
-      await shot(page, info, `coming_${theme}`);
-      await page.getByRole('button', { name: 'Назад' }).click();
+      await shot(page, info, `security_${theme}`);
+      await page.getByRole('button', { name: /^Назад/ }).click();
       await expect(page).not.toHaveURL(/\/security$/);
     });
   });

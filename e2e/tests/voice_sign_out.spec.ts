@@ -77,7 +77,6 @@ test('the stream route serves the last user no voice message after signing out i
   await boris.page.goBack();
   await expect(boris.page).toHaveURL(/\/chats$/);
   await boris.page.getByRole('tab', { name: 'Профиль' }).click();
-  await boris.page.getByRole('button', { name: 'Настройки' }).click();
   await boris.page.getByRole('button', { name: 'Выйти' }).click();
   await boris.page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click();
   await expect(boris.page).toHaveURL(/\/login$/);
