@@ -73,7 +73,9 @@ describe('sent files in the private file system', () => {
     const { root, own } = phone();
     const big = new Uint8Array(2.5 * 1024 * 1024).map((_, i) => i % 251);
     await own('u1').keep('f-1', big);
-    expect(await own('u1').read('f-1')).toEqual(big);
+    // Compared as one buffer: a deep equality walks 2.5 MB element by element, for seconds on a busy machine.
+    const back = await own('u1').read('f-1');
+    expect(back !== null && Buffer.from(back).equals(Buffer.from(big))).toBe(true);
     expect(await own('u1').read('f-1', big.length - 1)).toBeNull();
     expect(await own('u2').read('f-1')).toBeNull();
     expect([...root.dirs.get('tolvo_share')!.dirs.get('own')!.dirs.keys()]).toEqual(['u1']);
