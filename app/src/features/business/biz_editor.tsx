@@ -19,7 +19,6 @@ import {
   TolvoSnackBar,
   TolvoSwitchRow,
   TolvoTextAction,
-  TolvoWheel,
   tcVar,
   type TolvoSheets,
 } from '@tolvo/ui';
@@ -36,6 +35,7 @@ import { BizPhoto } from './biz_photo.js';
 import { bizPageApiProvider } from './biz_providers.js';
 import { bizDuration, bizPrice, bizSlotLabel, bizWeekdays } from './biz_text.js';
 import { bt } from './biz_texts.js';
+import { TimeWheelsDialog } from '../../core/overlays/time_dialog.js';
 
 export interface BizEditorProps {
   /** Closes the editor (after the question, when there are unsaved edits). */
@@ -526,31 +526,7 @@ export function NameDialog({ title, initial, onClose }: { title: string; initial
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const hourTexts = Array.from({ length: 24 }, (_, i) => two(i));
-const minuteTexts = Array.from({ length: 60 }, (_, i) => two(i));
-
 /** Hours and minutes on two wheels, always the 24-hour clock whatever the language. */
 export function TimeDialog({ title, hour, minute, onClose }: { title: string; hour: number; minute: number; onClose: (t: { hour: number; minute: number } | null) => void }) {
-  const t = ot();
-  const [h, setH] = useState(hour);
-  const [m, setM] = useState(minute);
-  return (
-    <PageLayer>
-      <TolvoDialog label={title} testId="time-dialog" onDismiss={() => onClose(null)}>
-        <TolvoDialogTitle>{title}</TolvoDialogTitle>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-          <TolvoWheel testId="time-hour" label={t.hours} values={hourTexts} index={h} onChange={setH} />
-          <span aria-hidden style={{ fontSize: 22, color: tcVar('ink') }}>
-            :
-          </span>
-          <TolvoWheel testId="time-minute" label={t.minutes} values={minuteTexts} index={m} onChange={setM} />
-        </div>
-        <TolvoDialogActions>
-          <TolvoDialogAction label={t.cancel} testId="time-cancel" onTap={() => onClose(null)} />
-          <TolvoDialogAction label={t.ok} strong testId="time-ok" onTap={() => onClose({ hour: h, minute: m })} />
-        </TolvoDialogActions>
-      </TolvoDialog>
-    </PageLayer>
-  );
+  return <TimeWheelsDialog title={title} hour={hour} minute={minute} labels={ot()} onClose={onClose} />;
 }

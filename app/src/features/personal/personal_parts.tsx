@@ -21,10 +21,10 @@ import {
   TolvoListRow,
   TolvoOpenRow,
   TolvoSwipeRow,
-  TolvoWheel,
   useTolvoTheme,
 } from '@tolvo/ui';
 import { useRef, useState } from 'react';
+import { TimeWheelsDialog } from '../../core/overlays/time_dialog.js';
 
 export interface Notice {
   readonly n: number;
@@ -97,33 +97,9 @@ export function ConfirmDialog({ title, text, confirm, onClose }: { title: string
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const hourTexts = Array.from({ length: 24 }, (_, i) => two(i));
-const minuteTexts = Array.from({ length: 60 }, (_, i) => two(i));
-
 /** Hours and minutes on two wheels, always on the 24-hour clock whatever the language. */
 export function TimePickerDialog({ help, hour, minute, onClose }: { help: string; hour: number; minute: number; onClose: (t: { hour: number; minute: number } | null) => void }) {
-  const t = diaryTexts();
-  const [h, setH] = useState(Math.min(23, Math.max(0, hour)));
-  const [m, setM] = useState(Math.min(59, Math.max(0, minute)));
-  return (
-    <PageLayer>
-      <TolvoDialog label={help} testId="time-dialog" onDismiss={() => onClose(null)}>
-        <TolvoDialogTitle>{help}</TolvoDialogTitle>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-          <TolvoWheel testId="time-hour" label={t.hours} values={hourTexts} index={h} onChange={setH} />
-          <span aria-hidden style={{ fontSize: 22, color: tcVar('ink') }}>
-            :
-          </span>
-          <TolvoWheel testId="time-minute" label={t.minutes} values={minuteTexts} index={m} onChange={setM} />
-        </div>
-        <TolvoDialogActions>
-          <TolvoDialogAction label={t.cancel} testId="time-cancel" onTap={() => onClose(null)} />
-          <TolvoDialogAction label={t.ok} strong testId="time-ok" onTap={() => onClose({ hour: h, minute: m })} />
-        </TolvoDialogActions>
-      </TolvoDialog>
-    </PageLayer>
-  );
+  return <TimeWheelsDialog title={help} hour={hour} minute={minute} labels={diaryTexts()} onClose={onClose} />;
 }
 
 /** The open row of each list of editable rows. */
