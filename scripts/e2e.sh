@@ -19,5 +19,6 @@ TOLVO_API="https://127.0.0.1:${E2E_API_PORT}/" npm run -s -w @tolvo/app build:e2
 cd e2e
 status=0
 PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --grep-invert @perf --reporter=list,json || status=1
+bash ../scripts/settle.sh
 PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e_perf.json" npx playwright test --grep @perf --workers=1 --reporter=list,json || status=1
 exit "$status"

@@ -28,6 +28,7 @@ else
 fi
 
 echo "== speed ratios, one file at a time"
+bash scripts/settle.sh
 TOLVO_ALONE=1 npx vitest run --no-file-parallelism --reporter=default --reporter=json --outputFile.json="$out/vitest_alone.json" || status=1
 if [ -f "$out/vitest_alone.json" ]; then
   read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrors||0))' "$PWD/$out/vitest_alone.json")
@@ -47,6 +48,7 @@ for report in e2e e2e_perf; do
   fi
 done
 
+node scripts/failed_tests.mjs "$out" || true
 if [ "$status" -ne 0 ] && [ "$failed" -eq 0 ]; then failed=1; fi
 echo "$passed passed, $failed failed"
 exit "$status"

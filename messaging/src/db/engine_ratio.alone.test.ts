@@ -57,16 +57,18 @@ describe('wasm inserts against native', () => {
     const [, run] = workloads[k]!;
     const best = { wasm: Infinity, native: Infinity };
     let from = 0;
-    // A first round of each warms the engines; then up to fifteen, stopping once the bound holds after three.
-    for (let round = 0; round < 16; round++) {
-      for (const side of ['wasm', 'native'] as const) {
+    // A first round of each warms the engines; then up to twenty-four, stopping once the bound holds after five.
+    // The sides take turns going first, so the garbage one leaves behind does not always land on the same one.
+    for (let round = 0; round < 25; round++) {
+      for (const side of round % 2 ? (['wasm', 'native'] as const) : (['native', 'wasm'] as const)) {
         const t0 = performance.now();
         await run(dbs[side][k]!, from);
         if (round > 0) best[side] = Math.min(best[side], performance.now() - t0);
       }
       from += ROWS;
-      if (round >= 3 && best.wasm / best.native <= BOUND) break;
+      if (round >= 5 && best.wasm / best.native <= BOUND) break;
     }
+    console.log(`inserts ${workloads[k]![0]}: wasm ${best.wasm.toFixed(1)} ms, native ${best.native.toFixed(1)} ms, ${(best.wasm / best.native).toFixed(2)}×`);
     expect(best.wasm / best.native).toBeLessThanOrEqual(BOUND);
-  }, 90_000);
+  }, 120_000);
 });
