@@ -8,6 +8,7 @@ import { TolvoRouter } from '../router/router.js';
 import { RouterView } from '../router/router_view.js';
 import { SignedIn } from '../session/session_state.js';
 import { NarrowPage } from './narrow_page.js';
+import { narrowFrameOf } from './narrow_page_probe.web.js';
 
 afterEach(() => {
   cleanup();
@@ -46,5 +47,17 @@ describe('the narrow page frame', () => {
       fireEvent.click(screen.getAllByRole('button', { name: 'Назад: Назад' }).at(-1)!);
     });
     expect(router.current.location.uri).toBe('/settings');
+  });
+
+  it('hands the back tap to a page that keeps layers of its own, and needs no router then', () => {
+    let taps = 0;
+    render(
+      <NarrowPage title="Бизнес-аккаунт" backLabel="Профиль" onBack={() => taps++} testId="p">
+        <p>строки</p>
+      </NarrowPage>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Назад: Профиль' }));
+    expect(taps).toBe(1);
+    expect(narrowFrameOf(screen.getByTestId('p'))).toMatchObject({ maxWidth: '640px', titles: ['Бизнес-аккаунт'], back: 'Назад: Профиль' });
   });
 });

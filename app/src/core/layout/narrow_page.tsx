@@ -11,6 +11,8 @@ export interface NarrowPageProps {
   readonly backLabel?: string;
   /** Where the back link leads when there is nothing to pop (the page was the first route). */
   readonly backTo?: string;
+  /** Takes the back link's tap in place of the router, for a page that keeps layers of its own inside one route. */
+  readonly onBack?: () => void;
   /** Shown at the right end of the title line (a screen's add or edit button). */
   readonly action?: ReactNode;
   readonly children?: ReactNode;
@@ -22,8 +24,7 @@ export interface NarrowPageProps {
  * optional back link, the title, then the page's rows, in one scrolling column
  * at most 640 wide whose bottom keeps clear of the system's bar by 32.
  */
-export function NarrowPage({ title, backLabel, backTo = '/chats', action, children, testId }: NarrowPageProps) {
-  const router = useRouter();
+export function NarrowPage({ title, backLabel, backTo = '/chats', onBack, action, children, testId }: NarrowPageProps) {
   return (
     <div
       data-narrow-page=""
@@ -44,13 +45,19 @@ export function NarrowPage({ title, backLabel, backTo = '/chats', action, childr
           paddingBottom: 'calc(var(--safe-bottom, 0px) + 32px)',
         }}
       >
-        {backLabel !== undefined && <TolvoBackLink label={backLabel} onTap={() => router.pop() || router.go(backTo)} />}
+        {backLabel !== undefined && (onBack !== undefined ? <TolvoBackLink label={backLabel} onTap={onBack} /> : <RouterBackLink label={backLabel} to={backTo} />)}
         <TolvoPageTitle title={title} action={action} top={backLabel !== undefined ? 0 : 14} />
         <div style={{ height: 4 }} />
         {children}
       </div>
     </div>
   );
+}
+
+/** The back link that pops the route, or goes to `to` when there is nothing below it. */
+function RouterBackLink({ label, to }: { label: string; to: string }) {
+  const router = useRouter();
+  return <TolvoBackLink label={label} onTap={() => router.pop() || router.go(to)} />;
 }
 
 /** A paragraph of the page in the muted colour (or another token). */
