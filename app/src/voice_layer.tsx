@@ -3,6 +3,7 @@ import { argbCss, TolvoTextAction, useTolvoTokens } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { callStateProvider } from './core/calls/calls_providers.js';
 import { VoiceHostModel, launchStep, talkPill, voiceTurnLabel, type VoiceNotice } from './core/hosts/voice_host_model.js';
+import { pageFrameSource } from './core/platform/frame_watch_platform.js';
 import { VOICE_HOTKEYS } from './core/platform/hotkey_channel.js';
 import { appLifecycleProvider } from './core/platform/app_lifecycle.js';
 import { assistantChatProvider } from './core/providers/assistant_wiring.js';
@@ -13,11 +14,15 @@ import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, vo
 import {
   addresseeGateProvider,
   askSinkProvider,
+  currentVoiceModels,
   entryPorts,
   hereSessionProvider,
   hereTtsProvider,
+  phoneVoiceWarmUpProvider,
   phoneVoiceWorkerProvider,
+  speakerEmbedderProvider,
   tolvoCallProvider,
+  turnDetectorProvider,
   tolvoVoiceProvider,
   voicePlacesProvider,
   voicePrintStoreProvider,
@@ -163,9 +168,14 @@ export function VoiceLayer(): ReactNode {
     const offBookings = bookings.subscribe(feed);
     void bookings.build().catch(() => undefined);
     const offWorker = ref.container.listen(phoneVoiceWorkerProvider, () => undefined);
+    // The speaker and turn models load with the layer, so the first conversation already has them.
+    const offSpeaker = ref.container.listen(speakerEmbedderProvider, () => undefined);
+    const offTurn = ref.container.listen(turnDetectorProvider, () => undefined);
     return () => {
       offBookings();
       offWorker();
+      offSpeaker();
+      offTurn();
     };
   }, [ref, bookings]);
   const model = useMemo(() => {
@@ -189,6 +199,11 @@ export function VoiceLayer(): ReactNode {
       note: (line) => VoiceTiming.i.note(line),
       resetPrint: () => resetVoicePrint(ref.read(addresseeGateProvider), ref.read(voicePrintStoreProvider), (line) => VoiceTiming.i.note(line)),
       texts: voiceLayerTexts,
+      warmUp: () => {
+        VoiceTiming.i.watchFrames(pageFrameSource());
+        void ref.read(phoneVoiceWarmUpProvider)().catch(() => undefined);
+      },
+      voiceModels: () => currentVoiceModels(ref),
       newSession: () => {
         const gate = ref.read(addresseeGateProvider);
         gate.onMismatch = () => built.voiceMismatch();

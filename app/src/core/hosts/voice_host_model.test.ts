@@ -1,8 +1,8 @@
-import { FakeSpeechRecognizer, TolvoCallController, speechStream, type SpeechCapabilities, type WakeEvent, type WakeMode, type WakePlatform, type WakeWordDetector } from '@tolvo/ondevice_ai';
+import { FakeSpeakerEmbedder, FakeSpeechRecognizer, FakeTurnDetector, TolvoCallController, speechStream, type SpeechCapabilities, type WakeEvent, type WakeMode, type WakePlatform, type WakeWordDetector } from '@tolvo/ondevice_ai';
 import { describe, expect, it } from 'vitest';
 import type { AssistSessionPort, StageView } from '../voice/assist_session_port.js';
 import { voiceLayerTextSets } from '../voice/voice_layer_texts.js';
-import { VoiceHostModel, launchStep, mismatchTipMs, printTipMs, talkPill, voiceErrorText, type HotkeyPort, type VoiceHostPorts, type VoiceNotice } from './voice_host_model.js';
+import { VoiceHostModel, launchStep, mismatchTipMs, printTipMs, talkPill, voiceErrorText, type HotkeyPort, type VoiceHostPorts, type VoiceModels, type VoiceNotice } from './voice_host_model.js';
 
 const t = voiceLayerTextSets.ru;
 
@@ -303,6 +303,68 @@ describe('voice host stage', () => {
     s?.onEnd?.();
     await new Promise((r) => setTimeout(r, 0));
     expect(m.session).toBeNull();
+  });
+});
+
+describe('opening the stage', () => {
+  const none: VoiceModels = { speakerEmbedder: null, turnDetector: null };
+
+  it('warms the phone voice up once per opening, before the session is built', async () => {
+    const log: string[] = [];
+    const { m } = host({
+      ports: {
+        warmUp: () => log.push('warm'),
+        newSession: () => (log.push('session'), new FakeSession()),
+      },
+    });
+    m.stage();
+    m.stage();
+    m.onCall({ phase: 'listening' });
+    expect(log).toEqual(['warm', 'session']);
+    await m.closeStage();
+    m.stage();
+    expect(log).toEqual(['warm', 'session', 'warm', 'session']);
+  });
+
+  it('gives the dialog the speaker and turn models as they are when a conversation starts', async () => {
+    const embedder = new FakeSpeakerEmbedder([[1, 0]]);
+    const turn = new FakeTurnDetector([0.9]);
+    // Still loading at the first opening; loaded by the second.
+    let models: VoiceModels = none;
+    const { m, controller } = host({ ports: { voiceModels: () => models } });
+    m.stage();
+    expect([controller.dialog.speakerEmbedder, controller.dialog.turnDetector]).toEqual([null, null]);
+    await m.closeStage();
+    models = { speakerEmbedder: embedder, turnDetector: turn };
+    m.stage();
+    expect(controller.dialog.speakerEmbedder).toBe(embedder);
+    expect(controller.dialog.turnDetector).toBe(turn);
+    // Off a phone the models are gone again: a later conversation must not keep the old ones.
+    await m.closeStage();
+    models = none;
+    m.stage();
+    expect([controller.dialog.speakerEmbedder, controller.dialog.turnDetector]).toEqual([null, null]);
+  });
+
+  it('opens the stage and holds the microphone even when the warm-up throws', () => {
+    const { m, controller, shown } = host({
+      ports: {
+        warmUp: () => {
+          throw new Error('no speech engine');
+        },
+      },
+    });
+    expect(m.stage()).not.toBeNull();
+    expect(shown()).not.toBeNull();
+    expect(controller.holdsMic).toBe(true);
+  });
+
+  it('neither warms up nor touches the dialog once the host has gone', async () => {
+    let warmed = 0;
+    const { m, controller } = host({ ports: { warmUp: () => (warmed += 1), voiceModels: () => ({ speakerEmbedder: new FakeSpeakerEmbedder(), turnDetector: null }) } });
+    await m.dispose();
+    expect(m.stage()).toBeNull();
+    expect([warmed, controller.dialog.speakerEmbedder]).toEqual([0, null]);
   });
 });
 

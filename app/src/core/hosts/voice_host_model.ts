@@ -1,4 +1,16 @@
-import { wakeModeFor, type AppVisibility, type DialogTick, type SpeechRecognizer, type TolvoCallController, type VoiceCallState, type WakeMode, type WakePlatform, type WakeWordDetector } from '@tolvo/ondevice_ai';
+import {
+  wakeModeFor,
+  type AppVisibility,
+  type DialogTick,
+  type SpeakerEmbedder,
+  type SpeechRecognizer,
+  type TolvoCallController,
+  type TurnDetector,
+  type VoiceCallState,
+  type WakeMode,
+  type WakePlatform,
+  type WakeWordDetector,
+} from '@tolvo/ondevice_ai';
 import type { AssistSessionPort } from '../voice/assist_session_port.js';
 import type { VoiceLayerTexts } from '../voice/voice_layer_texts.js';
 
@@ -69,6 +81,16 @@ export interface VoiceHostPorts {
   readonly note?: (line: string) => void;
   /** Forgets the voice print so that it is learned again. */
   readonly resetPrint?: () => Promise<void>;
+  /** Runs as a stage opens: starts watching slow frames and warms the phone's voice up, neither waited for. */
+  readonly warmUp?: () => void;
+  /** The speaker and turn models as loaded now: none while they load, and none off a phone. */
+  readonly voiceModels?: () => VoiceModels;
+}
+
+/** What the dialog listens with besides the recogniser. */
+export interface VoiceModels {
+  readonly speakerEmbedder: SpeakerEmbedder | null;
+  readonly turnDetector: TurnDetector | null;
 }
 
 /** The hot-key channel as the host uses it: presses, and the first of the voice's combinations the system takes. */
@@ -183,6 +205,15 @@ export class VoiceHostModel {
     if (this.session && !this.session.closed) return this.session;
     const c = this.p.controller;
     if (!c || !this.p.recognizer || !this.mounted) return null;
+    try {
+      this.p.warmUp?.();
+    } catch {
+      // A frame watch or a voice that cannot warm up costs only the first answer's speed.
+    }
+    // The models as they are now: one still loading is simply missing from this conversation.
+    const models = this.p.voiceModels?.() ?? { speakerEmbedder: null, turnDetector: null };
+    c.dialog.speakerEmbedder = models.speakerEmbedder;
+    c.dialog.turnDetector = models.turnDetector;
     const s = this.p.newSession();
     if (s === null) return null;
     s.onEnd = () => void this.closeStage();

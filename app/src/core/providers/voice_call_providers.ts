@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { OwnerVoice } from '@tolvo/calls';
-import { AddresseeGate, OnDeviceVoiceSpeaker, OnDeviceVoiceWorker, TolvoCallController, VoiceTiming, type CallCue, type DialogVoice, type SpeakerEmbedder } from '@tolvo/ondevice_ai';
+import { AddresseeGate, OnDeviceVoiceSpeaker, OnDeviceVoiceWorker, TolvoCallController, VoiceTiming, type CallCue, type DialogVoice, type SpeakerEmbedder, type TurnDetector } from '@tolvo/ondevice_ai';
 import { onDeviceManagerProvider, onDeviceSettingsProvider, onDeviceSpeechReadyProvider } from '../ondevice/ondevice_providers.js';
 import { hapticsChannel } from '../platform/haptics_channel.js';
 import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
@@ -13,7 +13,8 @@ import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voi
 import { type EntryPorts } from '../voice/voice_calls.js';
 import { pendingAskProvider } from '../voice/pending_ask.js';
 import { SecureVoicePrintStore, SpeakerModelLoader, connectGate, keepsVoicePrint } from '../voice/voice_print_store.js';
-import { provider, type AsyncValue, type Ref } from './container.js';
+import { futureProvider, provider, streamProvider, type AsyncValue, type Ref } from './container.js';
+import { noVoiceModelHost, speakerModelPath, turnModelPath, type VoiceModelHost } from '../voice/voice_models.js';
 import { contactsProvider } from './chat_store.js';
 import type { Contact } from '@tolvo/messaging';
 import { settingsProvider } from './providers.js';
@@ -197,8 +198,21 @@ export const phoneVoiceWorkerProvider = provider<Promise<unknown>>(
 
 export { guardText };
 
-/** Opens the speaker model; the phone build fills it, elsewhere there is none. */
-export const speakerModelOpenerProvider = provider<() => Promise<SpeakerEmbedder | null>>(() => () => Promise.resolve(null), { name: 'speakerModelOpenerProvider' });
+/** The phone build's support directory and model openers; elsewhere there are no model files. */
+export const voiceModelHostProvider = provider<VoiceModelHost>(() => noVoiceModelHost, { name: 'voiceModelHostProvider' });
+
+/** Opens the speaker model from the catalogue's speaker pack (or the built-in pack's folder); none when the file is missing. */
+export const speakerModelOpenerProvider = provider<() => Promise<SpeakerEmbedder | null>>(
+  (ref) => {
+    const host = ref.watch(voiceModelHostProvider);
+    return async () => {
+      const manager = await ref.read(onDeviceManagerProvider.future).catch(() => null);
+      const pack = manager?.packs ? manager.speechCatalog.speakerPack : null;
+      return host.openSpeaker(speakerModelPath(await host.supportDir(), pack));
+    };
+  },
+  { name: 'speakerModelOpenerProvider' },
+);
 
 /** The speaker embedder on Android and iOS, fetched once per run in the background on Wi-Fi when missing. */
 export const speakerModelLoaderProvider = provider<SpeakerModelLoader<SpeakerEmbedder>>(
@@ -214,9 +228,74 @@ export const speakerModelLoaderProvider = provider<SpeakerModelLoader<SpeakerEmb
   { name: 'speakerModelLoaderProvider' },
 );
 
-/** Fetches the speaker model on demand (the settings row), then opens it. */
-export async function fetchSpeakerModel(ref: Pick<Ref, 'read'>): Promise<SpeakerEmbedder | null> {
-  const manager = await ref.read(onDeviceManagerProvider.future);
+/** Whether the speaker pack is installed: the manager's flag and each change of it; nothing at all off a phone. */
+export const speakerPackReadyProvider = streamProvider<boolean>(
+  (ref) => {
+    const phone = keepsVoicePrint(ref.watch(voicePlatformProvider));
+    return {
+      subscribe(next) {
+        if (!phone) return () => undefined;
+        let stop: (() => void) | null = null;
+        let closed = false;
+        void ref.read(onDeviceManagerProvider.future).then(
+          (m) => {
+            if (closed || m === null) return;
+            next(m.speakerReady.value);
+            stop = m.speakerReady.listen(next);
+          },
+          () => undefined,
+        );
+        return () => {
+          closed = true;
+          stop?.();
+        };
+      },
+    };
+  },
+  { name: 'speakerPackReadyProvider' },
+);
+
+/**
+ * The speaker embedder the dialog scores voices with: none off Android and
+ * iOS; opened again whenever the speaker pack's readiness changes, so a
+ * finished download brings it in.
+ */
+export const speakerEmbedderProvider = futureProvider<SpeakerEmbedder | null>(
+  async (ref) => {
+    if (!keepsVoicePrint(ref.watch(voicePlatformProvider))) return null;
+    // Only a change of readiness opens it again: the flag's first value after loading is no change.
+    ref.watch(speakerPackReadyProvider.select((v) => v.kind === 'data' && v.value));
+    return ref.read(speakerModelLoaderProvider).embedder();
+  },
+  { name: 'speakerEmbedderProvider' },
+);
+
+/** The turn model that tells a finished phrase from a pause: none off Android and iOS, or when its file is missing. */
+export const turnDetectorProvider = futureProvider<TurnDetector | null>(
+  async (ref) => {
+    if (!keepsVoicePrint(ref.watch(voicePlatformProvider))) return null;
+    const host = ref.watch(voiceModelHostProvider);
+    return host.openTurn(turnModelPath(await host.supportDir())).catch(() => null);
+  },
+  { name: 'turnDetectorProvider' },
+);
+
+function loadedOrNone<T>(v: AsyncValue<T | null>): T | null {
+  return v.kind === 'data' ? v.value : null;
+}
+
+/** The two models as loaded now, for a conversation that starts: one still loading or failed counts as none. */
+export function currentVoiceModels(ref: Pick<Ref, 'read'>): { readonly speakerEmbedder: SpeakerEmbedder | null; readonly turnDetector: TurnDetector | null } {
+  return { speakerEmbedder: loadedOrNone(ref.read(speakerEmbedderProvider)), turnDetector: loadedOrNone(ref.read(turnDetectorProvider)) };
+}
+
+/** Warms the phone's speech engine up, so the first answer of a conversation starts sooner. */
+export const phoneVoiceWarmUpProvider = provider<() => Promise<void>>(() => () => platformSecretaryTts(null).prepare(), { name: 'phoneVoiceWarmUpProvider' });
+
+/** Fetches the speaker model on demand (the settings row), then opens it through the embedder's provider. */
+export async function fetchSpeakerModel(ref: Pick<Ref, 'read' | 'invalidate'>): Promise<SpeakerEmbedder | null> {
+  const manager = await ref.read(onDeviceManagerProvider.future).catch(() => null);
   if (manager === null || !(await manager.downloadSpeaker().catch(() => false))) return null;
-  return ref.read(speakerModelOpenerProvider)();
+  ref.invalidate(speakerEmbedderProvider);
+  return ref.read(speakerEmbedderProvider.future).catch(() => null);
 }

@@ -5,12 +5,14 @@ import { TolvoTextAction, argbCss, useTolvoTokens } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import type { AssistHost } from '../../core/platform/assist_channel.js';
+import { pageFrameSource } from '../../core/platform/frame_watch_platform.js';
 import { hapticsChannel } from '../../core/platform/haptics_channel.js';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { bookingsClientProvider, meProvider } from '../../core/providers/services.js';
 import { speechRecognizerProvider } from '../../core/providers/speech_providers.js';
+import { phoneVoiceWarmUpProvider } from '../../core/providers/voice_call_providers.js';
 import { vaultStoreProvider } from '../../core/providers/vault_providers.js';
 import { newMessageId } from '@tolvo/messaging';
 import { assistAct, downloadSpeechLanguage, type AssistActPorts } from './assist_act.js';
@@ -69,7 +71,11 @@ function buildPanel(ref: Ref, host: AssistHost, recognizer: SpeechRecognizer, li
     // A request while the vault waits for the secret word, or one that may hold a secret, never leaves the overlay.
     secret: (text) => ref.read(vaultStoreProvider).askingWord || mayBeSecret(text),
   });
-  return new AssistPanelModel(session, { host, mic: recognizer, cloud: () => ref.read(onDeviceSettingsProvider).cloud, slideOut });
+  const warmUp = () => {
+    VoiceTiming.i.watchFrames(pageFrameSource());
+    void ref.read(phoneVoiceWarmUpProvider)().catch(() => undefined);
+  };
+  return new AssistPanelModel(session, { host, mic: recognizer, cloud: () => ref.read(onDeviceSettingsProvider).cloud, slideOut, warmUp });
 }
 
 /** A page without any speech recognition: the overlay takes typed requests instead. */
@@ -109,7 +115,6 @@ export function AssistPanel({ wave }: AssistPanelProps): ReactNode {
         await new Promise((r) => setTimeout(r, slideMs));
       };
       made = buildPanel(ref, host, recognizer, !none && recognizer instanceof PlatformSpeechRecognizer, slideOut);
-      VoiceTiming.i.watchFrames();
       setPanel(made);
       setTyped(none);
       requestAnimationFrame(() => setShown(true));

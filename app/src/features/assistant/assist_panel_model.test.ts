@@ -34,6 +34,38 @@ function session(d = new ScriptedDialog(), ask = async (q: string) => ({ text: `
 }
 
 describe('the overlay over other apps', () => {
+  it.each([
+    ['listening', true],
+    ['typed requests only', false],
+  ])('warms the speech engine up as it opens, before asking for the microphone (%s)', async (_n, listens) => {
+    const order: string[] = [];
+    const m = new AssistPanelModel(session(new ScriptedDialog([silence])), {
+      host: fakeHost(),
+      mic: { capabilities: async () => (order.push('caps'), caps(true)), requestPermission: async () => true },
+      cloud: () => false,
+      sleep: async () => undefined,
+      warmUp: () => order.push('warm'),
+    });
+    await m.start(listens);
+    expect(order).toEqual(listens ? ['warm', 'caps'] : ['warm']);
+    await m.close();
+  });
+
+  it('still listens when the warm-up throws', async () => {
+    const d = new ScriptedDialog([silence]);
+    const m = new AssistPanelModel(session(d), {
+      host: fakeHost(),
+      mic: { capabilities: async () => caps(true), requestPermission: async () => true },
+      cloud: () => false,
+      warmUp: () => {
+        throw new Error('no speech engine');
+      },
+    });
+    await m.start();
+    expect(d.log).toContain('hear');
+    await m.close();
+  });
+
   it('stops rechecking the microphone after 30 tries and shows the microphone note', async () => {
     let reads = 0;
     const d = new ScriptedDialog();

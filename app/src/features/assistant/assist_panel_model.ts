@@ -82,6 +82,8 @@ export interface PanelPorts {
   readonly sleep?: (ms: number) => Promise<void>;
   /** Runs the strip's slide backwards. */
   readonly slideOut?: () => Promise<void>;
+  /** Starts watching slow frames and warms the phone's speech engine up, neither waited for. */
+  readonly warmUp?: () => void;
 }
 
 /**
@@ -104,6 +106,12 @@ export class AssistPanelModel {
   /** Starts listening once the microphone is there; `listens` false for a page that has no recogniser at all. */
   async start(listens = true): Promise<void> {
     this.offAgain = this.p.host.onAgain(() => void this.session.listen());
+    // Typed requests are answered aloud too, so the voice warms up either way.
+    try {
+      this.p.warmUp?.();
+    } catch {
+      // Only the first answer's speed depends on it.
+    }
     if (!listens) return;
     const wait = this.p.sleep ?? sleep;
     let caps = await this.p.mic.capabilities().catch(() => null);

@@ -1,8 +1,11 @@
 import type { AssistantReply } from '@tolvo/assistant';
-import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer, TolvoCallController } from '@tolvo/ondevice_ai';
 import { describe, expect, it } from 'vitest';
+import { VoiceHostModel } from '../../core/hosts/voice_host_model.js';
+import { voiceLayerTextSets } from '../../core/voice/voice_layer_texts.js';
 import type { AssistActPorts } from './assist_act.js';
-import { ScriptedDialog, action, card, silence } from './assist_fakes.js';
+import { HandPrepared, ScriptedDialog, action, card, silence } from './assist_fakes.js';
+import type { PreparedAnswer } from './assist_session.js';
 import { assistTextSets } from './assist_texts.js';
 import { InAppSession } from './in_app_session.js';
 
@@ -11,7 +14,7 @@ const flush = async (n = 20) => {
   for (let i = 0; i < n; i++) await Promise.resolve();
 };
 
-function rig(reply: (q: string) => Promise<AssistantReply>, unlocked = false) {
+function rig(reply: (q: string) => Promise<AssistantReply>, unlocked = false, prepare: ((text: string) => PreparedAnswer) | null = null) {
   const log: string[] = [];
   const acts: AssistActPorts = {
     undo: async (id) => (log.push(`undo:${id}`), 'Вернул'),
@@ -26,7 +29,7 @@ function rig(reply: (q: string) => Promise<AssistantReply>, unlocked = false) {
     serverBrain: async () => (log.push('brain'), 'ок'),
   };
   const d = new ScriptedDialog([], [silence, silence, silence]);
-  const s = new InAppSession({ acts, ask: reply, recognizer: new FakeSpeechRecognizer(), dialog: d, liveCapable: false });
+  const s = new InAppSession({ acts, ask: reply, recognizer: new FakeSpeechRecognizer(), dialog: d, liveCapable: false, prepare });
   return { s, d, log };
 }
 
@@ -97,5 +100,54 @@ describe('what the voice host reads of it', () => {
     await s.close();
     s.dispose();
     expect([ended, s.closed, d.closed]).toEqual([1, true, 0]);
+  });
+});
+
+describe('prepared answers through the voice host', () => {
+  /** The host over a real controller, each stage a session whose chain prepares answers or not, as the test says. */
+  function hosted() {
+    const recognizer = new FakeSpeechRecognizer();
+    const controller = new TolvoCallController({ onCommand: () => undefined, cue: { listening: async () => undefined }, recognizer });
+    const prepared: string[] = [];
+    let chainPrepares = true;
+    const prepare = (text: string) => {
+      prepared.push(text);
+      return new HandPrepared(text);
+    };
+    const m = new VoiceHostModel({
+      controller,
+      detector: null,
+      recognizer,
+      platform: 'web',
+      wake: () => ({ enabled: false, background: false }),
+      callState: () => 'idle',
+      texts: () => voiceLayerTextSets.ru,
+      newSession: () => rig(async () => ({ text: 'ок' }), true, chainPrepares ? prepare : null).s,
+      setSession: () => undefined,
+    });
+    return { m, controller, prepared, setChainPrepares: (v: boolean) => (chainPrepares = v) };
+  }
+
+  it('hands the controller stable phrases when the chain prepares answers', async () => {
+    const { m, controller, prepared } = hosted();
+    m.stage();
+    expect(controller.onStable).not.toBeNull();
+    controller.onStable?.('позвони маме');
+    expect(prepared).toEqual(['позвони маме']);
+    // Not ready until the prepared reply is known.
+    expect(controller.ready?.('позвони маме')).toBe(false);
+    await m.closeStage();
+    expect([controller.onStable, controller.ready]).toEqual([null, null]);
+  });
+
+  it('clears the prepared-answer hooks when the chain cannot prepare answers', async () => {
+    const { m, controller, setChainPrepares } = hosted();
+    m.stage();
+    expect(controller.onStable).not.toBeNull();
+    await m.closeStage();
+    setChainPrepares(false);
+    const s = m.stage() as InAppSession;
+    expect([s.speculate, s.isReady]).toEqual([undefined, undefined]);
+    expect([controller.onStable, controller.ready]).toEqual([null, null]);
   });
 });

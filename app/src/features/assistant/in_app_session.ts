@@ -30,12 +30,24 @@ function stageViewOf(v: AssistView, code: string | null): StageView {
 export class InAppSession implements AssistSessionPort {
   readonly session: AssistSession;
   onEnd: (() => void) | null = null;
+  /**
+   * Present only when the chain prepares answers: the host then hands the
+   * controller's stable phrases here; without them it clears its hooks
+   * rather than feed a session that would do nothing with them.
+   */
+  readonly speculate?: (text: string) => void;
+  readonly isReady?: (text: string) => boolean;
   private shown: { readonly from: AssistView; readonly code: string | null; readonly view: StageView } | null = null;
 
   constructor(o: InAppSessionOptions) {
     const { acts, ...rest } = o;
-    this.session = new AssistSession({ ...rest, act: (action, ask) => assistAct(acts, action, ask, { inApp: true }) });
-    this.session.onEnd = () => this.onEnd?.();
+    const session = new AssistSession({ ...rest, act: (action, ask) => assistAct(acts, action, ask, { inApp: true }) });
+    this.session = session;
+    session.onEnd = () => this.onEnd?.();
+    if (o.prepare) {
+      this.speculate = (text) => session.speculate(text);
+      this.isReady = (text) => session.isReady(text);
+    }
   }
 
   get closed(): boolean {
@@ -69,14 +81,6 @@ export class InAppSession implements AssistSessionPort {
 
   showError(text: string, code: string): void {
     this.session.showError(text, { code: code === '' ? null : code });
-  }
-
-  speculate(text: string): void {
-    this.session.speculate(text);
-  }
-
-  isReady(text: string): boolean {
-    return this.session.isReady(text);
   }
 
   close(): Promise<void> {

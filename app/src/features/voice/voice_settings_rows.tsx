@@ -5,7 +5,7 @@ import { onDeviceManagerProvider } from '../../core/ondevice/ondevice_providers.
 import { ChatOverlayHost, useChatContext, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { addresseeGateProvider, fetchSpeakerModel, phoneVoiceGuardProvider, phoneVoiceWorkerProvider, speakerModelLoaderProvider, voicePrintStoreProvider } from '../../core/providers/voice_call_providers.js';
+import { addresseeGateProvider, fetchSpeakerModel, phoneVoiceGuardProvider, phoneVoiceWorkerProvider, speakerEmbedderProvider, voicePrintStoreProvider } from '../../core/providers/voice_call_providers.js';
 import { onDeviceSpeechProvider } from '../../core/providers/voice_worker_providers.js';
 import { guardText, type GuardState } from '../../core/voice/phone_voice.js';
 import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
@@ -124,7 +124,7 @@ export function VoicePrintRow(): ReactNode {
   useEffect(() => () => void (mounted.current = false), []);
   const s = voiceLayerTexts();
   const record = async (second: boolean) => {
-    let embedder = await ref.read(speakerModelLoaderProvider).embedder();
+    let embedder = await ref.read(speakerEmbedderProvider.future).catch(() => null);
     const recognizer = ref.read(onDeviceSpeechProvider);
     if (!mounted.current) return;
     if (embedder === null) {
