@@ -1,6 +1,7 @@
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
-import { _big, _muted, _pad, DiaryPage, Personal, type ChangeDiary } from './personal_frame.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
+import { _big, _muted, _pad, Personal, type ChangeDiary } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
 import { fmt } from './personal_dates.js';
 import { habitGoals } from './personal_day.js';
@@ -24,7 +25,7 @@ function HabitLogPage({ doc, change }: { doc: PersonalData; change: ChangeDiary 
   const now = new Date();
   const titles: Record<string, [string, string]> = { вода: [t.habitWater, t.btnWater], сон: [t.habitSleep, t.btnSleep], шаги: [t.habitSteps, t.btnSteps] };
   return (
-    <DiaryPage back={t.myDayBack} title={t.habitsTitle} testId="habits-page">
+    <NarrowPage title={t.habitsTitle} backLabel={t.myDayBack} testId="habits-page">
       <div style={{ display: 'grid', gap: 12 }}>
         {habitRows.map(({ key, step }) => {
           const goal = habitGoals.get(key)!;
@@ -53,7 +54,7 @@ function HabitLogPage({ doc, change }: { doc: PersonalData; change: ChangeDiary 
         })}
         {_pad(_muted(t.habitsHint))}
       </div>
-    </DiaryPage>
+    </NarrowPage>
   );
 }
 

@@ -2,7 +2,8 @@ import { Fmt } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { bareButton, kitControl, PageLayer, tcVar, TolvoAssistantCard, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogText, TolvoDialogTitle, TolvoTextAction } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
-import { _big, _muted, _pad, _sub, DiaryPage, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
+import { _big, _muted, _pad, _sub, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
 import { fmt, parseAmount, validTime, ymd } from './personal_dates.js';
 import { BodyProfile, Med } from './personal_records.js';
@@ -150,7 +151,7 @@ function HealthPage({ doc, change, ask, ui }: { doc: PersonalData; change: Chang
 
   if (!doc.consent.health) {
     return (
-      <DiaryPage back={t.myDayBack} title={t.healthTitle} testId="health-page">
+      <NarrowPage title={t.healthTitle} backLabel={t.myDayBack} testId="health-page">
         {_pad(
           <TolvoAssistantCard
             testId="consent"
@@ -159,7 +160,7 @@ function HealthPage({ doc, change, ask, ui }: { doc: PersonalData; change: Chang
             actions={[<TolvoTextAction key="yes" testId="consent-yes" label={t.consentYes} onTap={() => void change((d) => d.giveHealthConsent())} />]}
           />,
         )}
-      </DiaryPage>
+      </NarrowPage>
     );
   }
 
@@ -206,7 +207,7 @@ function HealthPage({ doc, change, ask, ui }: { doc: PersonalData; change: Chang
   );
 
   return (
-    <DiaryPage back={t.myDayBack} title={t.healthTitle} testId="health-page">
+    <NarrowPage title={t.healthTitle} backLabel={t.myDayBack} testId="health-page">
       <div style={{ display: 'grid', gap: 12 }}>
         {_pad(
           <TolvoAssistantCard
@@ -266,7 +267,7 @@ function HealthPage({ doc, change, ask, ui }: { doc: PersonalData; change: Chang
         )}
       </div>
       {dialog}
-    </DiaryPage>
+    </NarrowPage>
   );
 }
 

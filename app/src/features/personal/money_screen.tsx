@@ -1,6 +1,7 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
-import { _big, _muted, _pad, _sub, DiaryPage, Personal, type AskFields, type ChangeDiary } from './personal_frame.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
+import { _big, _muted, _pad, _sub, Personal, type AskFields, type ChangeDiary } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
 import { fmt, parseAmount, roundHalfAway } from './personal_dates.js';
 import { categoryTotals } from './personal_day.js';
@@ -53,7 +54,7 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
   };
 
   return (
-    <DiaryPage back={s.moneyBack} title={s.moneyTitle} testId="money-page">
+    <NarrowPage title={s.moneyTitle} backLabel={s.moneyBack} testId="money-page">
       {_pad(
         <TolvoAssistantCard
           testId="expenses"
@@ -92,7 +93,7 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
           actions={[<TolvoTextAction key="add" testId="add-payment" label={s.moneyAdd} onTap={() => void addPayment()} />]}
         />,
       )}
-    </DiaryPage>
+    </NarrowPage>
   );
 }
 

@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 import { localReminders } from '../../core/platform/local_reminders.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { dayTitle, _hm } from './diary_dates.js';
-import { _muted, _pad, _sub, DiaryPage, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
+import { _muted, _pad, _sub, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
 import type { TimelineItem } from './personal_day.js';
 import { EditableRow, PillAction, SectionGrid, type SectionEntry } from './personal_parts.js';
@@ -126,7 +127,7 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
   };
 
   return (
-    <DiaryPage back={t.profileBack} title={t.myDayTitle} testId="my-day">
+    <NarrowPage title={t.myDayTitle} backLabel={t.profileBack} testId="my-day">
       {_pad(
         <TolvoAssistantCard
           testId="brief"
@@ -165,7 +166,7 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
         </>
       )}
       <div style={{ height: 24 }} />
-    </DiaryPage>
+    </NarrowPage>
   );
 }
 

@@ -2,7 +2,8 @@ import { Fmt } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { TolvoCard, TolvoSearchField, TolvoTextAction } from '@tolvo/ui';
 import { useState } from 'react';
-import { _muted, _pad, DiaryPage, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
+import { _muted, _pad, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
 import type { Note } from './personal_records.js';
 import { EditableRow } from './personal_parts.js';
@@ -28,7 +29,7 @@ function NotesPage({ doc, change, ask, ui, query, setQuery }: { doc: PersonalDat
     ui.showUndo(t.noteDeleted, () => void change((d) => d.restoreNote(index, note)));
   };
   return (
-    <DiaryPage back={t.myDayBack} title={t.notesTitle} testId="notes-page">
+    <NarrowPage title={t.notesTitle} backLabel={t.myDayBack} testId="notes-page">
       <div style={{ display: 'grid', gap: 8 }}>
         {_pad(<TolvoSearchField testId="notes-search" hintText={t.notesSearch} onChanged={setQuery} />)}
         {_pad(
@@ -49,7 +50,7 @@ function NotesPage({ doc, change, ask, ui, query, setQuery }: { doc: PersonalDat
           </>
         )}
       </div>
-    </DiaryPage>
+    </NarrowPage>
   );
 }
 

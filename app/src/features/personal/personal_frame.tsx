@@ -1,10 +1,10 @@
 import { L10n } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
-import { displayFamily, tcVar, TolvoAssistantCard, TolvoBackLink, TolvoTextAction } from '@tolvo/ui';
+import { displayFamily, tcVar, TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { useRouter } from '../../core/router/router_view.js';
 import { FieldsDialog } from '../memory/index.js';
 import { DiarySaveError, PersonalData } from './personal_data.js';
 import { ConfirmDialog, NoticeBar, TimePickerDialog, type Notice } from './personal_parts.js';
@@ -51,21 +51,6 @@ export const _pad = (child: ReactNode, key?: string) => (
     {child}
   </div>
 );
-
-/** The frame of the diary's pages: a back link, the title and a column at most 640 wide. */
-export function DiaryPage({ back, title, children, testId }: { back: string; title: string; children?: ReactNode; testId?: string }) {
-  const router = useRouter();
-  return (
-    <div
-      data-testid={testId}
-      style={{ maxWidth: 640, margin: '0 auto', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)', color: tcVar('ink') }}
-    >
-      <TolvoBackLink label={back} onTap={() => router.pop() || router.go('/chats')} />
-      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.15, margin: '4px 20px 4px' }}>{title}</h1>
-      {children}
-    </div>
-  );
-}
 
 /**
  * The notice of a failed change: the refusal's own text; a save the phone's
@@ -234,7 +219,7 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
   }
   if (load.kind === 'failed') {
     return (
-      <DiaryPage back={s.personalBack} title={s.screenMyDay}>
+      <NarrowPage title={s.screenMyDay} backLabel={s.personalBack}>
         {_pad(
           <TolvoAssistantCard
             testId="load-failed"
@@ -243,7 +228,7 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
             actions={[<TolvoTextAction key="retry" testId="retry" label={s.personalRetry} onTap={start} />]}
           />,
         )}
-      </DiaryPage>
+      </NarrowPage>
     );
   }
   return (

@@ -18,6 +18,8 @@ import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { habitsPlatformProvider } from '../habits/index.js';
 import { PersonalData } from './personal_data.js';
 import { Med } from './personal_records.js';
+import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
+import { MoneyScreen } from './money_screen.js';
 import { HabitsScreen, HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';
 import type { PlanReminders } from './plan_reminders.js';
 
@@ -95,6 +97,7 @@ async function mount(page: ReactNode, opts: { doc?: (d: PersonalData) => void; r
       </TolvoThemeProvider>
     </ProviderScope>,
   );
+  return router;
 }
 
 const stored = () => PersonalData._parse(vault.docs.get(key)!);
@@ -169,6 +172,32 @@ describe('the diary page frame', () => {
     await waitFor(() => expect(stored().plan.map((p) => p.text)).toEqual(['Зарядка']));
     expect(stored().notes.map((n) => n.text)).toEqual(['купить хлеб']);
     expect(screen.getByTestId('go-/notes').textContent).toContain('1');
+  });
+});
+
+describe('the diary pages in the narrow page frame', () => {
+  it.each([
+    ['My day', () => <MyDayScreen reminders={new Reminders()} />, 'my-day', 'Мой день', 'Профиль'],
+    ['Health', () => <HealthScreen />, 'health-page', 'Здоровье', 'Мой день'],
+    ['Tasks', () => <TasksScreen />, 'tasks-page', 'Дела и сроки', 'Мой день'],
+    ['Notes', () => <NotesScreen />, 'notes-page', 'Заметки', 'Мой день'],
+    ['the habits quick log', () => <HabitsScreen />, 'habits-page', 'Привычки', 'Мой день'],
+    ['Money', () => <MoneyScreen />, 'money-page', 'Деньги', 'Мой день'],
+  ])('draws %s with one title and its back link in the 640 column, the back link leading to the chats from a first route', async (_name, page, testId, title, back) => {
+    const router = await mount(page());
+    const frame = narrowFrameOf(await screen.findByTestId(testId));
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: `Назад: ${back}` });
+    expect(frame.column.dataset['testid']).toBe(testId);
+    await act(async () => {
+      fireEvent.click(frame.backLink!);
+    });
+    expect(router.current.location.uri).toBe('/chats');
+  });
+
+  it('draws the retry card of a diary that cannot be read in the same frame, titled My day with the back link Back', async () => {
+    await mount(<TasksScreen />, { raw: '{' });
+    const frame = narrowFrameOf(await screen.findByTestId('load-failed'));
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: ['Мой день'], back: 'Назад: Назад' });
   });
 });
 

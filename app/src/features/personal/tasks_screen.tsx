@@ -1,8 +1,9 @@
 import { Fmt } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { bareButton, kitControl, TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { kindOf, parseDate } from './diary_dates.js';
-import { _pad, _sub, DiaryPage, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
+import { _pad, _sub, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
 import { dateOfYmd } from './personal_records.js';
 
@@ -36,7 +37,7 @@ function TasksPage({ doc, change, ask, ui }: { doc: PersonalData; change: Change
   };
 
   return (
-    <DiaryPage back={t.myDayBack} title={t.tasksTitle} testId="tasks-page">
+    <NarrowPage title={t.tasksTitle} backLabel={t.myDayBack} testId="tasks-page">
       <div style={{ display: 'grid', gap: 12 }}>
         {alerts.length > 0 &&
           _pad(
@@ -81,7 +82,7 @@ function TasksPage({ doc, change, ask, ui }: { doc: PersonalData; change: Change
           />,
         )}
       </div>
-    </DiaryPage>
+    </NarrowPage>
   );
 }
 
