@@ -18,6 +18,7 @@ import { ValueNotifier } from '../../core/value_notifier.js';
 import { actionJournalProvider } from '../../core/providers/assistant_wiring.js';
 import { ActionJournal } from '@tolvo/assistant';
 import { PersonalData } from '../personal/index.js';
+import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
 import { HabitsKnowScreen } from './habits_screens.js';
 import { habitsPlatformProvider } from './habits_slots.js';
 
@@ -53,6 +54,7 @@ const quiet: HabitsPlugin = {
   openUsageSettings: none,
 };
 
+let shownRouter: TolvoRouter;
 async function mount(platform: string, plugin: Partial<HabitsPlugin>, switches: string[] = [], journal?: ActionJournal) {
   const vault = new Vault();
   vault.map.set('tl.habits.v1.u1', JSON.stringify({ v: 1, s: { on: switches, warn: 300 }, d: [] }));
@@ -69,6 +71,7 @@ async function mount(platform: string, plugin: Partial<HabitsPlugin>, switches: 
   });
   containers.push(c);
   const router = new TolvoRouter({ history: new MemoryHistory('/habits-know'), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
+  shownRouter = router;
   render(
     <ProviderScope container={c}>
       <RouterView router={router} buildPage={() => <HabitsKnowScreen />} buildShell={(_, b) => b} />
@@ -85,6 +88,16 @@ const tap = async (id: string) => {
 };
 
 describe('the habits screen', () => {
+  it('sits in the narrow page frame, its back link leading to the Tolvo memory page from a first route', async () => {
+    await mount('web', {});
+    const frame = narrowFrameOf(await screen.findByTestId('habits-know'));
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: ['Привычки'], back: 'Назад: Память Tolvo' });
+    await act(async () => {
+      fireEvent.click(frame.backLink!);
+    });
+    expect(shownRouter.current.location.uri).toBe('/tolvo-memory');
+  });
+
   it('says on the web that habits live only in the phone app, and nothing else', async () => {
     L10n.use('en');
     await mount('web', {});

@@ -4,7 +4,6 @@ import {
   kitControl,
   PageLayer,
   tcVar,
-  TolvoBackLink,
   TolvoCaps,
   TolvoCard,
   TolvoDialog,
@@ -18,12 +17,12 @@ import {
   TolvoTextAction,
 } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
 import { habitSourceProvider, type HabitCaps } from '../../core/platform/habits_channel.js';
 import { actionJournalProvider } from '../../core/providers/assistant_wiring.js';
 import { habitsRuntimeProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { useRouter } from '../../core/router/router_view.js';
 import { PersonalData } from '../personal/index.js';
 import { HabitInsights } from './habit_day.js';
 import type { HabitStore } from './habit_store.js';
@@ -67,14 +66,11 @@ export interface HabitsSource {
 
 function Page({ children }: { children: React.ReactNode }) {
   const t = diaryTexts();
-  const router = useRouter();
   return (
-    <div data-testid="habits-know" style={{ maxWidth: 640, margin: '0 auto', padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)', color: tcVar('ink') }}>
-      <TolvoBackLink label={t.memoryBack} onTap={() => router.pop() || router.go('/tolvo-memory')} />
-      <h1 style={{ fontWeight: 400, fontSize: 28, lineHeight: 1.15, margin: '4px 20px 8px' }}>{t.habitsTitle}</h1>
+    <NarrowPage title={t.habitsTitle} backLabel={t.memoryBack} backTo="/tolvo-memory" testId="habits-know">
       <p style={{ margin: '0 20px 8px', color: tcVar('inkSoft'), lineHeight: 1.45 }}>{t.knowIntro}</p>
       {children}
-    </div>
+    </NarrowPage>
   );
 }
 
