@@ -1,15 +1,18 @@
-import { displayFamily, tcVar, TolvoBackLink } from '@tolvo/ui';
+import { tcVar } from '@tolvo/ui';
 import { createContext, useContext, type ReactNode } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import type { BizAppt, BizOffer, BizPage } from './biz_model.js';
 
-/** The business pages' frame: a back link, the title, a column at most 640 wide. */
+/**
+ * A business page in the app's narrow page frame, its back link taken by
+ * `onBack` (the owner's and the directory's pages are layers of one route);
+ * the rows sit in one column inset 16 at the sides.
+ */
 export function BizFrame({ title, back, onBack, children, testId }: { title: string; back: string; onBack: () => void; children?: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ maxWidth: 640, margin: '0 auto', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)', color: tcVar('ink') }}>
-      <TolvoBackLink label={back} onTap={onBack} />
-      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.15, margin: '4px 20px 8px' }}>{title}</h1>
+    <NarrowPage title={title} backLabel={back} onBack={onBack} testId={testId}>
       <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>{children}</div>
-    </div>
+    </NarrowPage>
   );
 }
 

@@ -11,6 +11,7 @@ import { BizCabinet, cabinetPrice } from './biz_cabinet.js';
 import { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
 import { DemoBizApi } from './demo_biz_api.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
+import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
 
 afterEach(() => {
   cleanup();
@@ -76,6 +77,26 @@ describe('the business account', () => {
     expect(screen.queryByTestId('biz-skip') !== null).toBe(skip);
     // No text claims a named identity or bank service the app does not talk to.
     expect(screen.getByTestId('biz-step3').textContent).not.toMatch(/Госуслуги|Сбер|T-ID|Т-Бизнес|T-Бизнес/);
+  });
+});
+
+describe('the owner’s pages in the narrow page frame', () => {
+  it.each([
+    ['the business account', (back: () => void) => <BizAccount onBack={back} openEditor={vi.fn()} />, 'biz-account', 'Бизнес-аккаунт', 'Профиль'],
+    ['the page editor', (back: () => void) => <BizEditor onClose={back} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />, 'biz-editor', 'Страница бизнеса', 'Назад'],
+    ['the cabinet', (back: () => void) => <BizCabinet onBack={back} />, 'biz-cabinet', 'Расписание и выручка', 'Назад'],
+  ])('draws %s with one title and its back link in the 640 column, the back link leaving it', async (_name, node, testId, title, back) => {
+    const onBack = vi.fn();
+    render(
+      <ProviderScope overrides={[bizApiProvider.overrideWithValue(new DemoBizApi()), bizPageApiProvider.overrideWithValue(new DemoBizPageApi())]}>
+        {node(onBack)}
+      </ProviderScope>,
+    );
+    await flush();
+    const frame = narrowFrameOf(screen.getByTestId(testId));
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: `Назад: ${back}` });
+    fireEvent.click(frame.backLink!);
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,6 +14,7 @@ import { reviewLines, reviewTitle } from './biz_reviews.js';
 import { BizSearch, cardLine, nextSort } from './biz_search.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
 import { DemoBizApi } from './demo_biz_api.js';
+import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
 
 afterEach(() => {
   cleanup();
@@ -188,6 +189,22 @@ describe('slot booking', () => {
     await flush();
     expect(move).toHaveBeenCalledWith('a9', slot(12).start, 'm2');
     expect(screen.getByTestId('booked').textContent).toContain('Стрижка');
+  });
+});
+
+describe('the client’s business pages in the narrow page frame', () => {
+  it.each([
+    ['the directory', () => <BizSearch sector={null} />, 'biz-search', 'Найти мастера'],
+    ['a business page', () => <BizProfileScreen id="b_x" deps={deps} />, 'biz-page', 'Студия «Блеск»'],
+    ['the booking screen', () => <BizBookScreen bizId="b_x" page={page()} svc={null} move={null} />, 'biz-book', 'Запись · Блеск'],
+  ])('draws %s with one title and the back link Back in the 640 column, the back link stepping back a layer of the route', async (_name, node, testId, title) => {
+    vi.mocked(nav.back).mockClear();
+    mount(node(), new SlotsDemo());
+    await flush();
+    const frame = narrowFrameOf(screen.getByTestId(testId));
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: 'Назад: Назад' });
+    fireEvent.click(frame.backLink!);
+    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 });
 
