@@ -7,10 +7,11 @@
  * ends late never replaces a newer list; any failure of a load is the
  * failure line with Retry, never an endless spinner.
  */
-import { displayFamily, TolvoAssistantCard, TolvoBackLink, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogText, TolvoDialogTitle, TolvoIconButton, TolvoListRow, TolvoSnackBar, TolvoTextAction, tcVar } from '@tolvo/ui';
+import { displayFamily, TolvoAssistantCard, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogText, TolvoDialogTitle, TolvoIconButton, TolvoListRow, TolvoSnackBar, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { Fmt } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { restaurantBookingsClient } from '../../core/net/clients/places_client.js';
 import { clockProvider, configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
@@ -265,12 +266,13 @@ export function BookingsScreen() {
   }
 
   return (
-    <div data-testid="bookings-screen" style={{ maxWidth: 640, margin: '0 auto', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)', color: tcVar('ink') }}>
-      <TolvoBackLink label={tx.back} onTap={() => router.pop() || router.go('/profile')} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '4px 20px 8px' }}>
-        <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.15, margin: 0 }}>{tx.title}</h1>
-        <TolvoIconButton icon="plus" size={24} label={tx.addOwn} onTap={() => setAsk({ kind: 'form', booking: null })} testId="own-add" />
-      </div>
+    <NarrowPage
+      title={tx.title}
+      backLabel={tx.back}
+      backTo="/profile"
+      action={<TolvoIconButton icon="plus" size={24} label={tx.addOwn} onTap={() => setAsk({ kind: 'form', booking: null })} testId="own-add" />}
+      testId="bookings-screen"
+    >
       <div style={{ padding: '0 20px' }}>
         <p style={{ fontSize: 14, lineHeight: 1.45, color: tcVar('inkMuted'), margin: '0 0 8px' }}>{tx.hint}</p>
         <TolvoListRow title={tx.eatEntry} chevron onTap={() => router.push('/eat')} testId="eat-entry" />
@@ -298,7 +300,7 @@ export function BookingsScreen() {
         </TolvoDialog>
       )}
       {notice !== null && <TolvoSnackBar key={notice.n} text={notice.text} />}
-    </div>
+    </NarrowPage>
   );
 }
 

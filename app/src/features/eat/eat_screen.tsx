@@ -5,9 +5,10 @@
  * nothing it cannot, but only the newest one's answer is shown; a search
  * that ends after the page has gone changes nothing.
  */
-import { displayFamily, TolvoAssistantCard, TolvoBackLink, TolvoLabeledField, TolvoSnackBar, TolvoTextAction, tcVar } from '@tolvo/ui';
+import { TolvoAssistantCard, TolvoLabeledField, TolvoSnackBar, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { Fmt, L10n } from '@tolvo/l10n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { externalAppsProvider } from '../media/index.js';
@@ -149,10 +150,8 @@ export function EatScreen({ initialQuery }: { initialQuery: string }) {
   const hits = result?.result.items.slice(0, eatScreenHits) ?? [];
 
   return (
-    <div ref={root} data-testid="eat-screen" style={{ maxWidth: 640, margin: '0 auto', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)', color: tcVar('ink') }}>
-      <TolvoBackLink label={tx.back} onTap={() => router.pop() || router.go('/bookings')} />
-      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.15, margin: '4px 20px 8px' }}>{tx.title}</h1>
-      <div style={{ padding: '0 20px' }}>
+    <NarrowPage title={tx.title} backLabel={tx.back} backTo="/bookings" testId="eat-screen">
+      <div ref={root} style={{ padding: '0 20px' }}>
         <TolvoLabeledField label={tx.title} hint={tx.hint} value={text} onChanged={setText} onSubmitted={(t) => void find(t)} testId="eat-text" />
         <div style={{ display: 'flex', gap: 16, margin: '10px 0' }}>
           <TolvoTextAction label={busy ? tx.searching : tx.find} onTap={busy ? undefined : () => void find()} testId="eat-find" />
@@ -193,6 +192,6 @@ export function EatScreen({ initialQuery }: { initialQuery: string }) {
         ))}
       </div>
       {notice !== null && <TolvoSnackBar key={notice.n} text={notice.text} />}
-    </div>
+    </NarrowPage>
   );
 }
