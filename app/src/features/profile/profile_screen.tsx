@@ -24,6 +24,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
 import { fileReaderProvider } from '../../core/files/local_files.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
 import { QrView } from '../../core/qr/qr_platform.js';
@@ -33,7 +34,7 @@ import { apiProvider, identityClientProvider, meInfoProvider, meProvider } from 
 import { useRouter } from '../../core/router/router_view.js';
 import { SignOutAction } from '../auth/index.js';
 import { feedApiProvider, type FeedPost } from '../feed/index.js';
-import { PlaceholderScreen } from '../home/index.js';
+import { InheritedTabBarSpace } from '../home/index.js';
 import { externalAppsProvider } from '../media/index.js';
 import { avatarMenuRows, pickAndUploadAvatar, removeAvatar } from './avatar_flow.js';
 import { myAvatarUrlProvider } from './avatars.js';
@@ -78,6 +79,8 @@ function ProfileBody() {
   const [qr, setQr] = useState(false);
   const line = planLine(status.kind === 'data' ? status.value : { text: '', until: null }, now);
   const soon = (what: string) => ctx.overlays.notice(t.nextVersion(what));
+  // The end of the list scrolls clear of the floating tab bar.
+  const tabBarSpace = InheritedTabBarSpace.of();
 
   const openEdit = () => {
     if (ref.read(apiProvider) === null) return;
@@ -89,40 +92,39 @@ function ProfileBody() {
   const onAvatar = () => void showAvatarMenu(ctx, ref, (req) => setCrop(req)).catch(() => undefined);
 
   return (
-    <PlaceholderScreen title={t.title} back={false} coming={false}>
-      <div style={{ margin: '0 -16px' }}>
-        <ProfileHeader onAvatar={onAvatar} onEdit={openEdit} />
-        {signedIn && (
-          <TolvoCard>
-            <TolvoListRow testId="my-id" icon="qr" title={t.myId} value={me.handle} chevron {...(me.handle !== '' ? { onTap: () => setQr(true) } : {})} />
-            <TolvoListRow testId="my-status" icon="clock" title={t.status} value={line === '' ? t.none : line} chevron onTap={() => void showPlanStatusSheet(ctx).catch(() => undefined)} />
-          </TolvoCard>
-        )}
-        <div style={{ height: 12 }} />
+    <NarrowPage title={t.title}>
+      <ProfileHeader onAvatar={onAvatar} onEdit={openEdit} />
+      {signedIn && (
         <TolvoCard>
-          <TolvoListRow testId="bookings" icon="cal" title={t.bookings} {...(demo ? { value: '2' } : {})} chevron onTap={() => router.push('/bookings')} />
-          <TolvoListRow testId="my-day" icon="clock" title={t.myDay} value={t.myDayNote} chevron onTap={() => router.push('/day')} />
-          <TolvoListRow testId="cards" icon="card" title={t.wallet} value={t.walletNote} chevron onTap={() => router.push('/cards')} />
-          {demo && <TolvoListRow icon="file" title={t.documents} value={t.documentsNote} chevron onTap={() => soon(t.documents)} />}
-          <TolvoListRow testId="open-contacts" icon="users" title={t.contacts} chevron onTap={() => router.push('/contacts')} />
-          <TolvoListRow testId="family" icon="users" title={t.family} chevron onTap={() => router.push('/child')} />
-          <TolvoListRow testId="invites" icon="share" title={t.invites} value={t.invitesNote} chevron onTap={() => router.push('/invites')} />
-          <TolvoListRow testId="business" icon="shield" title={t.business} value={t.becomeBusiness} chevron onTap={() => router.push('/business')} />
-          <TolvoListRow testId="find-master" icon="search" title={t.findPro} chevron onTap={() => router.push('/find')} />
+          <TolvoListRow testId="my-id" icon="qr" title={t.myId} value={me.handle} chevron {...(me.handle !== '' ? { onTap: () => setQr(true) } : {})} />
+          <TolvoListRow testId="my-status" icon="clock" title={t.status} value={line === '' ? t.none : line} chevron onTap={() => void showPlanStatusSheet(ctx).catch(() => undefined)} />
         </TolvoCard>
-        <div style={{ height: 12 }} />
-        <TolvoCard>
-          {demo && <TolvoListRow icon="swan" title={t.aiSpending} value="0 ₽" chevron onTap={() => soon(t.aiSpending)} />}
-          <TolvoListRow testId="open-settings" icon="settings" title={t.settings} chevron onTap={() => router.push('/settings')} />
-        </TolvoCard>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0 16px' }}>
-          <SignOutAction />
-        </div>
-        {signedIn && <MyPostsGrid ctx={ctx} />}
-        <div data-testid="profile-version" style={{ textAlign: 'center', color: tcVar('inkMuted'), fontSize: 13, margin: '16px 0' }}>
-          {t.version}1.0.18
-        </div>
+      )}
+      <div style={{ height: 12 }} />
+      <TolvoCard>
+        <TolvoListRow testId="bookings" icon="cal" title={t.bookings} {...(demo ? { value: '2' } : {})} chevron onTap={() => router.push('/bookings')} />
+        <TolvoListRow testId="my-day" icon="clock" title={t.myDay} value={t.myDayNote} chevron onTap={() => router.push('/day')} />
+        <TolvoListRow testId="cards" icon="card" title={t.wallet} value={t.walletNote} chevron onTap={() => router.push('/cards')} />
+        {demo && <TolvoListRow icon="file" title={t.documents} value={t.documentsNote} chevron onTap={() => soon(t.documents)} />}
+        <TolvoListRow testId="open-contacts" icon="users" title={t.contacts} chevron onTap={() => router.push('/contacts')} />
+        <TolvoListRow testId="family" icon="users" title={t.family} chevron onTap={() => router.push('/child')} />
+        <TolvoListRow testId="invites" icon="share" title={t.invites} value={t.invitesNote} chevron onTap={() => router.push('/invites')} />
+        <TolvoListRow testId="business" icon="shield" title={t.business} value={t.becomeBusiness} chevron onTap={() => router.push('/business')} />
+        <TolvoListRow testId="find-master" icon="search" title={t.findPro} chevron onTap={() => router.push('/find')} />
+      </TolvoCard>
+      <div style={{ height: 12 }} />
+      <TolvoCard>
+        {demo && <TolvoListRow icon="swan" title={t.aiSpending} value="0 ₽" chevron onTap={() => soon(t.aiSpending)} />}
+        <TolvoListRow testId="open-settings" icon="settings" title={t.settings} chevron onTap={() => router.push('/settings')} />
+      </TolvoCard>
+      <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0 16px' }}>
+        <SignOutAction />
       </div>
+      {signedIn && <MyPostsGrid ctx={ctx} />}
+      <div data-testid="profile-version" style={{ textAlign: 'center', color: tcVar('inkMuted'), fontSize: 13, margin: '16px 0' }}>
+        {t.version}1.0.18
+      </div>
+      <div style={{ height: tabBarSpace }} />
       {editing !== null && (
         <EditProfileLayer
           profile={editing}
@@ -137,7 +139,7 @@ function ProfileBody() {
       )}
       {crop !== null && <AvatarCropLayer request={crop} onClosed={() => setCrop(null)} />}
       {qr && <MyQrDialog handle={me.handle} ctx={ctx} onClose={() => setQr(false)} />}
-    </PlaceholderScreen>
+    </NarrowPage>
   );
 }
 
