@@ -1,5 +1,4 @@
 import { Fmt, L10n, secretaryTexts } from '@tolvo/l10n';
-import { FileRef } from '@tolvo/messaging';
 import { bareButton, taVar, tcVar } from '@tolvo/ui';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -10,8 +9,9 @@ import { Routes, callFromApp } from '../../core/router/routes.js';
 import { fraudCheckProvider } from '../../core/safety/safety_providers.js';
 import { secretaryInboxProvider, type SecretaryCard, type SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
 import { parseSecretaryReply } from '@tolvo/calls';
-import { assistantRequest, callerText, cardLines, durationLabel, recordingMs } from './secretary_card_view.js';
+import { assistantRequest, callerText, cardLines, cardRecording, durationLabel, recordingMs } from './secretary_card_view.js';
 import { PeerAvatar } from '../profile/index.js';
+import { SecretaryRecording } from './secretary_recording.js';
 
 /** The caller as the app knows them: the saved contact's name, else the name the secretary heard. */
 export function callerNameOf(card: SecretaryCard, contactName: string | null): string {
@@ -106,11 +106,11 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
   const verdict = useWatch(fraudCheckProvider({ id: `sec-${id}`, text: words, firstMessage: true, group: false, inContacts: contact !== null, verified: false }));
   const caution = words !== '' && verdict.kind === 'data' && verdict.value.level !== 'normal' ? s.safeHint(verdict.value.reasons[0] ?? s.safeHintDefault) : null;
 
-  const ref_ = FileRef.fromJson(card.recording);
-  const duration = ref_ === null ? null : durationLabel(recordingMs(ref_.name));
+  const recording = cardRecording(card);
+  const duration = recording === null ? null : durationLabel(recordingMs(recording.name));
   const lines = cardLines(card);
   const visible = expanded ? lines : lines.slice(0, 2);
-  const showTranscript = ref_ !== null || lines.some((l) => !l.tolvo);
+  const showTranscript = recording !== null || lines.some((l) => !l.tolvo);
   const chips = card.leftMessage && (card.urgency === 'urgent' || card.callback !== '');
   const inbox = () => ref.read(secretaryInboxProvider.notifier);
   const close = () => onClose?.();
@@ -254,6 +254,11 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
                 {l.text}
               </div>
             ))}
+          {recording !== null && (
+            <div data-testid={`sec-recording-${id}`}>
+              <SecretaryRecording file={recording} chatId={card.conversationId} messageId={`sec-${id}`} onFailure={setNote} />
+            </div>
+          )}
         </div>
       )}
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>

@@ -1,5 +1,17 @@
 import { secretaryTexts } from '@tolvo/l10n';
+import { FileRef } from '@tolvo/messaging';
 import type { SecretaryCard, SecretaryLine } from '../../core/secretary/secretary_inbox.js';
+
+/**
+ * The card's recording as a file the voice player may fetch: a plain voice
+ * file of an audio type, else none. The caller chose this reference, so
+ * anything else (a photo, a document, a view-once file) is never played;
+ * the media service decides whether this account may read it at all.
+ */
+export function cardRecording(card: Pick<SecretaryCard, 'recording'>): FileRef | null {
+  const ref = FileRef.fromJson(card.recording);
+  return ref !== null && ref.kind === 'voice' && ref.mime.startsWith('audio/') && ref.private === null ? ref : null;
+}
 
 /** The recording's duration in milliseconds, from its voice file name ("voice_<ms>_…"); 0 when it has none. */
 export function recordingMs(name: string): number {
