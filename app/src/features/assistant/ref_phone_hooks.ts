@@ -17,6 +17,7 @@ import { identityClientProvider, messagingClientProvider } from '../../core/prov
 import { settingsProvider, clockProvider } from '../../core/providers/root_providers.js';
 import { callFromApp } from '../../core/router/routes.js';
 import { routerProvider } from '../../core/router/router_provider.js';
+import { pageSheetRequestsProvider } from '../../core/overlays/sheet_requests.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
 import { callLogProvider } from '../../core/calls/call_log.js';
 import { deviceChannel, type DeviceChannel } from '../../core/platform/device_channel.js';
@@ -60,6 +61,9 @@ export function memoryHookPrefs(): PreferenceStore {
 
 /** The host's device channel; replaced in tests. */
 export const deviceChannelProvider = provider<DeviceChannel>(() => deviceChannel(), { name: 'deviceChannelProvider' });
+
+/** How long after pushing the settings the privacy sheet opens over them: the page has slid in by then. */
+export const privacySheetDelayMs = 400;
 
 export const quietUntilKey = 'quiet_until_ms';
 export const quietSeqKey = 'quiet_seq';
@@ -147,8 +151,21 @@ export class RefPhoneHooks implements PhoneHooks {
     this.ref.read(routerProvider).push('/chats');
   }
 
+  /**
+   * The settings root, and once it has slid in and its screen is mounted, the
+   * privacy sheet over it. The sheet opens only over the settings page this
+   * pushed, and only while that page is the one in sight.
+   */
   openPrivacy(): void {
-    this.ref.read(routerProvider).push('/settings/privacy');
+    const router = this.ref.read(routerProvider);
+    router.push('/settings');
+    const page = router.current;
+    // A push the session turned elsewhere (signed out) has no settings to open the sheet over.
+    if (page.match?.def.id !== 'settings') return;
+    const requests = this.ref.read(pageSheetRequestsProvider);
+    setTimeout(() => {
+      if (router.current.key === page.key) requests.request(page.key, 'privacy');
+    }, privacySheetDelayMs);
   }
 
   async block(userId: string, on: boolean): Promise<void> {

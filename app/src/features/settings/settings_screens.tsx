@@ -4,12 +4,13 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { NarrowPage, Spinner } from '../../core/layout/narrow_page.js';
 import { onDeviceManagerProvider, onDeviceSettingsProvider, type OnDeviceAiManager } from '../../core/ondevice/ondevice_providers.js';
 import { ChatOverlayHost, useChatContext, useChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { pageSheetRequestsProvider } from '../../core/overlays/sheet_requests.js';
 import { liveBackgroundProvider, languageProvider, setThemeChoice, ThemeChoice, themeChoiceProvider } from '../../core/providers/app_state.js';
 import { pendingProvider } from '../../core/providers/chat_store.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { appVersionProvider } from '../../core/providers/voice_call_providers.js';
-import { useRouter } from '../../core/router/router_view.js';
+import { usePage, useRouter } from '../../core/router/router_view.js';
 import { storagePersistenceProvider } from '../../core/storage/persistent_storage.js';
 import { UpdateSettingsCard } from '../../core/update/update_panel.js';
 import { MediaCacheRow } from '../media/index.js';
@@ -194,7 +195,10 @@ function SettingsRoot() {
   const s = st();
   const ref = useProviderRef();
   const router = useRouter();
+  const page = usePage();
   const sheets = useChatContext(ref).sheets;
+  // The assistant's "open privacy" opens the privacy sheet over this page once it is mounted.
+  useEffect(() => ref.read(pageSheetRequestsProvider).mount(page.key, 'privacy', () => void showPrivacySheet(ref, sheets)), [ref, page.key, sheets]);
   const theme = useWatch(themeChoiceProvider);
   const language = useWatch(languageProvider);
   const version = useVersionText();
