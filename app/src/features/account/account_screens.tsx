@@ -11,7 +11,7 @@ import { useRouter } from '../../core/router/router_view.js';
 import { useSnapshot } from '../../core/use_view_model.js';
 import { DevicesModel, InvitesModel } from './devices_model.js';
 import { deviceName, deviceNote, devicesView, platformIcon, whenText } from './devices_view.js';
-import { NarrowPage, PageNote, Spinner } from './narrow_page.js';
+import { NarrowPage, PageNote, Spinner } from '../../core/layout/narrow_page.js';
 
 /** The devices signed in to the account (opened from the settings). */
 export function DevicesScreen() {
@@ -70,7 +70,7 @@ function DevicesPage() {
   );
 
   return (
-    <NarrowPage backLabel={s.accSettingsBack} backTo="/settings" title={s.devTitle} testId="devices-screen">
+    <NarrowPage backLabel={s.accSettingsBack} title={s.devTitle} testId="devices-screen">
       {snap.list === null && snap.loading && (
         <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
           <Spinner size={28} label={s.devTitle} />
@@ -112,7 +112,7 @@ export function InvitesScreen() {
   const snap = useSnapshot(model);
   const items = snap.summary?.items ?? [];
   return (
-    <NarrowPage backLabel={s.invBack} backTo="/profile" title={s.invTitle} testId="invites-screen">
+    <NarrowPage backLabel={s.invBack} title={s.invTitle} testId="invites-screen">
       <PageNote>{s.invIntro}</PageNote>
       <div style={{ display: 'grid', gap: 12, padding: '4px 20px 0' }}>
         <TolvoLabeledField

@@ -14,7 +14,7 @@ import { parseTolvoQr, type TolvoQr } from '../contacts/index.js';
 import { platformIcon } from './devices_view.js';
 import { LinkPcModel } from './link_pc_model.js';
 import { LinkPhoneModel } from './link_phone_model.js';
-import { NarrowPage, PageNote } from './narrow_page.js';
+import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
 
 function useNetError(): (error: unknown, step: string) => string | null {
   const ref = useProviderRef();
@@ -130,7 +130,7 @@ export function LinkPhoneScreen({ token }: { token: string | null }) {
 
   const preview = snap.preview;
   return (
-    <NarrowPage backLabel={s.accSettingsBack} backTo="/settings" title={s.linkPhoneTitle} testId="link-phone-screen">
+    <NarrowPage backLabel={s.accSettingsBack} title={s.linkPhoneTitle} testId="link-phone-screen">
       {snap.done !== null ? (
         <PageNote testId="link-done" color="accent" role="status">
           {snap.done}

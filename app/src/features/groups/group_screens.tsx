@@ -1,13 +1,11 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException, GroupUpdateContent, type Contact } from '@tolvo/messaging';
 import {
-  TolvoBackLink,
   TolvoCaps,
   TolvoCard,
   TolvoCheckbox,
   TolvoLabeledField,
   TolvoListRow,
-  TolvoPageTitle,
   TolvoPrimaryButton,
   TolvoTextAction,
   showTolvoSheet,
@@ -16,6 +14,7 @@ import {
   type TolvoSheetHandle,
 } from '@tolvo/ui';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { meProvider } from '../../core/providers/services.js';
@@ -40,28 +39,9 @@ function Spinner({ size }: { readonly size: number }) {
   );
 }
 
-/** A page of its own over the shell: a back link, the title and a narrow column. */
-function NarrowPage({ title, back, onBack, children, testId }: { readonly title: string; readonly back: string; readonly onBack: () => void; readonly children: ReactNode; readonly testId: string }) {
-  return (
-    // A plain block, not <main>: the page is drawn inside the app's own main landmark.
-    <div
-      data-testid={testId}
-      style={{
-        padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 32px)',
-        maxWidth: 560,
-        margin: '0 auto',
-        boxSizing: 'border-box',
-        color: tcVar('ink'),
-        minHeight: '100%',
-      }}
-    >
-      <div style={{ padding: '0 8px' }}>
-        <TolvoBackLink testId="page-back" label={back} onTap={onBack} />
-      </div>
-      <TolvoPageTitle title={title} top={4} />
-      <div style={{ display: 'grid', gap: 10, paddingTop: 10 }}>{children}</div>
-    </div>
-  );
+/** The page's sections, a little apart from each other. */
+function Sections({ children }: { readonly children: ReactNode }) {
+  return <div style={{ display: 'grid', gap: 10, paddingTop: 6 }}>{children}</div>;
 }
 
 const side = { padding: '0 16px' } as const;
@@ -142,16 +122,18 @@ function NewGroupBody() {
     }
   };
   return (
-    <NarrowPage testId="new-group" title={s.grpNewTitle} back={s.ctBack} onBack={() => ref.read(routerProvider).pop() || ref.read(routerProvider).go('/chats')}>
-      <div style={side}>
-        <TolvoLabeledField testId="grp-name" label={s.grpName} hint={s.grpNameHint} value={name} onChanged={setName} autofocus />
-      </div>
-      <TolvoCaps text={picked.size === 0 ? s.grpWhoToInvite : s.grpPicked(picked.size)} />
-      <PeoplePicker picked={picked} excluded={nobody} onToggle={(id) => setPicked((p) => toggled(p, id))} />
-      <p style={{ ...side, margin: 0, paddingLeft: 20, paddingRight: 20, color: tcVar('inkMuted'), fontSize: 14 }}>{s.grpInviteNote}</p>
-      <div style={side}>
-        <TolvoPrimaryButton testId="grp-create" label={s.grpCreate} busy={busy} onTap={() => void create()} />
-      </div>
+    <NarrowPage testId="new-group" title={s.grpNewTitle} backLabel={s.ctBack}>
+      <Sections>
+        <div style={side}>
+          <TolvoLabeledField testId="grp-name" label={s.grpName} hint={s.grpNameHint} value={name} onChanged={setName} autofocus />
+        </div>
+        <TolvoCaps text={picked.size === 0 ? s.grpWhoToInvite : s.grpPicked(picked.size)} />
+        <PeoplePicker picked={picked} excluded={nobody} onToggle={(id) => setPicked((p) => toggled(p, id))} />
+        <p style={{ ...side, margin: 0, paddingLeft: 20, paddingRight: 20, color: tcVar('inkMuted'), fontSize: 14 }}>{s.grpInviteNote}</p>
+        <div style={side}>
+          <TolvoPrimaryButton testId="grp-create" label={s.grpCreate} busy={busy} onTap={() => void create()} />
+        </div>
+      </Sections>
     </NarrowPage>
   );
 }
@@ -191,7 +173,6 @@ function GroupInfoBody({ id }: { readonly id: string }) {
   const info = useWatch(groupInfoProvider(id));
   const row = chats.kind === 'data' ? (chats.value.find((c) => c.id === id) ?? null) : null;
   const names = useMemo(() => namesOf(contacts.kind === 'data' ? contacts.value : []), [contacts]);
-  const router = ref.read(routerProvider);
   const actions = new GroupActions(ctx, id);
 
   let body: ReactNode;
@@ -251,8 +232,8 @@ function GroupInfoBody({ id }: { readonly id: string }) {
     );
   }
   return (
-    <NarrowPage testId="group-info" title={row?.title ?? s.grpDefaultTitle} back={s.grpBackToChat} onBack={() => router.pop() || router.go(`/chat/${encodeURIComponent(id)}`)}>
-      {body}
+    <NarrowPage testId="group-info" title={row?.title ?? s.grpDefaultTitle} backLabel={s.grpBackToChat}>
+      <Sections>{body}</Sections>
     </NarrowPage>
   );
 }

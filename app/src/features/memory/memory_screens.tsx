@@ -2,11 +2,11 @@ import { L10n } from '@tolvo/l10n';
 import { tcVar } from '@tolvo/ui';
 import { useSyncExternalStore } from 'react';
 import { devMode } from '../../core/dev_mode.js';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { ChatOverlayHost } from '../../core/overlays/chat_overlays.js';
 import { actionJournalProvider, assistantFeatureLayersProvider, memoryStoreProvider } from '../../core/providers/assistant_wiring.js';
 import { useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
-import { PlaceholderScreen } from '../home/index.js';
 import { ClearMemoryRow } from './clear_memory_row.js';
 import { MemoryFacts } from './memory_facts.js';
 import { MemoryHub, type MemoryHubProps } from './memory_hub.js';
@@ -26,12 +26,12 @@ export function MemoryScreen() {
   const s = L10n.current;
   const store = useWatch(memoryStoreProvider);
   return (
-    <PlaceholderScreen title={s.screenMemory} coming={false}>
-      <ChatOverlayHost>
+    <ChatOverlayHost>
+      <NarrowPage testId="memory-screen" title={s.screenMemory} backLabel={s.screenSettings}>
         <Intro text={s.memScreenIntro} />
         <MemoryFacts store={store} />
-      </ChatOverlayHost>
-    </PlaceholderScreen>
+      </NarrowPage>
+    </ChatOverlayHost>
   );
 }
 
@@ -43,12 +43,12 @@ export function MemoryHubScreen({ HabitsRow }: { readonly HabitsRow?: MemoryHubP
   const journal = useWatch(actionJournalProvider);
   const { diary } = useWatch(assistantFeatureLayersProvider);
   return (
-    <PlaceholderScreen title={s.screenMemoryHub} coming={false}>
-      <ChatOverlayHost>
+    <ChatOverlayHost>
+      <NarrowPage testId="memory-hub-screen" title={s.screenMemoryHub} backLabel={s.screenSettings}>
         <Intro text={s.memHubIntro} />
         <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} onHabits={() => router.push('/habits-know')} {...(HabitsRow ? { HabitsRow } : {})} />
-      </ChatOverlayHost>
-    </PlaceholderScreen>
+      </NarrowPage>
+    </ChatOverlayHost>
   );
 }
 

@@ -1,12 +1,12 @@
 import { L10n } from '@tolvo/l10n';
-import { tcVar, TolvoCard, TolvoIconButton, TolvoListRow, TolvoPageTitle } from '@tolvo/ui';
+import { tcVar, TolvoCard, TolvoIconButton, TolvoListRow } from '@tolvo/ui';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { ChatOverlayHost, useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { screenGuardProvider } from '../../core/platform/screen_guard_channel.js';
 import { vaultBiometricsReadyProvider, vaultStoreProvider, vaultUnlockProvider } from '../../core/providers/assistant_wiring.js';
 import { useWatch } from '../../core/providers/react.js';
-import { useRouter } from '../../core/router/router_view.js';
 import { FieldsDialog, type FieldSpec } from './fields_dialog.js';
 import { VaultScreenModel, type VaultDialogs } from './vault_screen_model.js';
 
@@ -91,7 +91,6 @@ function VaultBody() {
   const lifecycle = useWatch(appLifecycleProvider);
   const guard = useWatch(screenGuardProvider);
   const overlays = useChatOverlays();
-  const router = useRouter();
   const [fields, setFields] = useState<OpenFields | null>(null);
   const model = useMemo(
     () => new VaultScreenModel({ store, unlock, biometricsReady, dialogs: dialogsOf(overlays, setFields) }),
@@ -124,12 +123,8 @@ function VaultBody() {
   const add = snap.unlocked ? <TolvoIconButton icon="plus" label={s.vaultScreenAdd} testId="vault-add" onTap={() => run(model.add())} /> : undefined;
 
   return (
-    <>
-      <div style={{ padding: '0 8px' }}>
-        <TolvoIconButton icon="back" label={s.screenMemoryHub} onTap={() => router.pop() || router.go('/tolvo-memory')} />
-      </div>
-      <TolvoPageTitle title={s.screenVault} top={4} action={add} />
-      <div style={{ display: 'grid', gap: 16, paddingTop: 8 }}>
+    <NarrowPage testId="vault-screen" title={s.screenVault} backLabel={s.screenMemoryHub} action={add}>
+      <div style={{ display: 'grid', gap: 16, paddingTop: 4 }}>
         <Text text={snap.phoneOnly ? s.vaultPhoneOnly : s.vaultScreenIntro} testId="vault-intro" />
         {snap.damaged && (
           <TolvoCard>
@@ -173,7 +168,7 @@ function VaultBody() {
         )}
       </div>
       {fields !== null && <FieldsDialog title={fields.title} fields={fields.fields} saveKey={fields.saveKey} onClose={fields.done} />}
-    </>
+    </NarrowPage>
   );
 }
 
@@ -184,10 +179,8 @@ function VaultBody() {
  */
 export function VaultScreen() {
   return (
-    <div style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 0 calc(var(--safe-bottom, 0px) + 96px)', maxWidth: 560, margin: '0 auto', color: tcVar('ink') }}>
-      <ChatOverlayHost>
-        <VaultBody />
-      </ChatOverlayHost>
-    </div>
+    <ChatOverlayHost>
+      <VaultBody />
+    </ChatOverlayHost>
   );
 }

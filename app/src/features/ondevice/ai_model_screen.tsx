@@ -1,14 +1,14 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { L10n, type S } from '@tolvo/l10n';
 import { TolvoCaps, TolvoCard, TolvoListIcon, TolvoListRow, TolvoRowDivider, TolvoSelectedMark, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { WifiPolicy } from '@tolvo/ondevice_ai';
+import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { onDeviceManagerProvider, onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import { phoneConnections, phoneRamBytes } from '../../core/ondevice/ondevice_platform.js';
 import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useSnapshot } from '../../core/use_view_model.js';
-import { PlaceholderScreen } from '../home/index.js';
 import { AiModelViewModel, type AiModelDownload, type AiModelNote, type AiModelRow, type AiModelSnapshot } from './ai_model_view_model.js';
 
 /** Why a download failed, in the person's words. */
@@ -104,57 +104,82 @@ export function AiModelView({ vm }: { vm: AiModelViewModel }) {
   const snap = useSnapshot(vm);
   const now = `${s.aimNow}${snap.current ?? s.aimCloud}`;
   return (
-    <PlaceholderScreen title={s.screenAiModel} coming={false}>
-      <p data-testid="ai-model-current" style={{ margin: '0 0 16px', fontSize: 16, color: tcVar('inkSoft') }}>
-        {now}
-      </p>
+    <AiModelFrame>
+      <NowLine text={now} />
       {snap.loading ? (
-        <div role="status" aria-label={now} style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <span aria-hidden style={{ width: 24, height: 24, borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, borderRightColor: 'transparent' }} />
-        </div>
+        <NowSpinner label={now} />
       ) : (
         <>
-          {/* The cards keep their own inset from the screen's edge, as on every list page. */}
-          <div style={{ margin: '0 -20px' }}>
-            <TolvoCaps text={s.aimBestForPhone} />
-            <TolvoCard>{snap.recommended ? <ModelRow row={snap.recommended} snap={snap} vm={vm} /> : <CloudRow snap={snap} vm={vm} />}</TolvoCard>
-            <div style={{ height: 16 }} />
-            <TolvoCard>
-              <TolvoListRow
-                testId="ai-model-others"
-                title={s.aimOthers}
-                onTap={() => vm.toggleOthers()}
-                trailing={<TolvoListIcon name={snap.showOthers ? 'x' : 'plus'} size={18} color={tcVar('inkSoft')} />}
-              />
-              {snap.showOthers &&
-                snap.others.map((row) => (
-                  <div key={row.id}>
-                    <TolvoRowDivider />
-                    <ModelRow row={row} snap={snap} vm={vm} />
-                  </div>
-                ))}
-              {snap.showOthers && snap.recommended && (
-                <>
+          <TolvoCaps text={s.aimBestForPhone} />
+          <TolvoCard>{snap.recommended ? <ModelRow row={snap.recommended} snap={snap} vm={vm} /> : <CloudRow snap={snap} vm={vm} />}</TolvoCard>
+          <div style={{ height: 16 }} />
+          <TolvoCard>
+            <TolvoListRow
+              testId="ai-model-others"
+              title={s.aimOthers}
+              onTap={() => vm.toggleOthers()}
+              trailing={<TolvoListIcon name={snap.showOthers ? 'x' : 'plus'} size={18} color={tcVar('inkSoft')} />}
+            />
+            {snap.showOthers &&
+              snap.others.map((row) => (
+                <div key={row.id}>
                   <TolvoRowDivider />
-                  <CloudRow snap={snap} vm={vm} />
-                </>
-              )}
-            </TolvoCard>
+                  <ModelRow row={row} snap={snap} vm={vm} />
+                </div>
+              ))}
+            {snap.showOthers && snap.recommended && (
+              <>
+                <TolvoRowDivider />
+                <CloudRow snap={snap} vm={vm} />
+              </>
+            )}
+          </TolvoCard>
+          {/* The texts under the cards keep the inset of the page's text. */}
+          <div style={textInset}>
+            {snap.download && <Progress d={snap.download} vm={vm} />}
+            {snap.errorCode && (
+              <p data-testid="ai-model-error" role="alert" style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('danger') }}>
+                {downloadErrorText(s, snap.errorCode)}
+              </p>
+            )}
+            {snap.note && (
+              <p data-testid="ai-model-note" aria-live="polite" style={{ margin: '12px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('ink') }}>
+                {noteText(s, snap.note)}
+              </p>
+            )}
           </div>
-          {snap.download && <Progress d={snap.download} vm={vm} />}
-          {snap.errorCode && (
-            <p data-testid="ai-model-error" role="alert" style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('danger') }}>
-              {downloadErrorText(s, snap.errorCode)}
-            </p>
-          )}
-          {snap.note && (
-            <p data-testid="ai-model-note" aria-live="polite" style={{ margin: '12px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('ink') }}>
-              {noteText(s, snap.note)}
-            </p>
-          )}
         </>
       )}
-    </PlaceholderScreen>
+    </AiModelFrame>
+  );
+}
+
+const textInset = { padding: '0 20px' } as const;
+
+/** The page's frame: back to the AI settings, and the page's title. */
+function AiModelFrame({ children }: { readonly children: ReactNode }) {
+  const s = L10n.current;
+  return (
+    <NarrowPage testId="ai-model-page" title={s.screenAiModel} backLabel={s.screenSettingsAi}>
+      {children}
+    </NarrowPage>
+  );
+}
+
+/** "Now: " and the model in use. */
+function NowLine({ text }: { readonly text: string }) {
+  return (
+    <p data-testid="ai-model-current" style={{ margin: '0 20px 16px', fontSize: 16, color: tcVar('inkSoft') }}>
+      {text}
+    </p>
+  );
+}
+
+function NowSpinner({ label }: { readonly label: string }) {
+  return (
+    <div role="status" aria-label={label} style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <span aria-hidden style={{ width: 24, height: 24, borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, borderRightColor: 'transparent' }} />
+    </div>
   );
 }
 
@@ -208,13 +233,9 @@ function AiModelLoading() {
   const s = L10n.current;
   const now = `${s.aimNow}${s.aimCloud}`;
   return (
-    <PlaceholderScreen title={s.screenAiModel} coming={false}>
-      <p data-testid="ai-model-current" style={{ margin: '0 0 16px', fontSize: 16, color: tcVar('inkSoft') }}>
-        {now}
-      </p>
-      <div role="status" aria-label={now} style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <span aria-hidden style={{ width: 24, height: 24, borderRadius: '50%', border: `2px solid ${tcVar('accent')}`, borderRightColor: 'transparent' }} />
-      </div>
-    </PlaceholderScreen>
+    <AiModelFrame>
+      <NowLine text={now} />
+      <NowSpinner label={now} />
+    </AiModelFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { L10n } from '@tolvo/l10n';
 import { WifiPolicy } from '@tolvo/ondevice_ai';
 import { TolvoCaps, TolvoCard, TolvoListRow, TolvoPrimaryButton, TolvoRowDivider, TolvoSwitchRow, TolvoTextAction, tcVar } from '@tolvo/ui';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
 import { onDeviceManagerProvider, onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import { phoneConnections } from '../../core/ondevice/ondevice_platform.js';
 import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
@@ -10,19 +11,9 @@ import { voiceEntry } from '../../core/platform/voice_entry_channel.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useSnapshot } from '../../core/use_view_model.js';
-import { PlaceholderScreen } from '../home/index.js';
 import { OnDeviceScreenModel, type ModelBlock, type ModelButton } from './ondevice_screen_model.js';
 
 const wifi = new WifiPolicy(phoneConnections);
-
-/** A paragraph of the page in the muted colour, or another token. */
-function PageNote({ children, color = 'inkMuted', testId, role }: { children: ReactNode; color?: 'inkMuted' | 'danger' | 'accent'; testId?: string; role?: 'alert' | 'status' }) {
-  return (
-    <p data-testid={testId} role={role} style={{ margin: '12px 20px', fontSize: 14, lineHeight: 1.45, color: tcVar(color) }}>
-      {children}
-    </p>
-  );
-}
 
 function ModelButtons({ main, second, vm }: { main: ModelButton | null; second: ModelButton | null; vm: OnDeviceScreenModel }) {
   return (
@@ -177,9 +168,7 @@ function OnDeviceBody() {
   }, [vm, manager]);
   const snap = useSnapshot(vm);
   return (
-    <PlaceholderScreen title={s.screenOnDevice} coming={false}>
-      {/* The cards keep their own inset from the screen's edge, as on every list page. */}
-      <div data-testid="ondevice-page" style={{ margin: '0 -20px' }}>
+    <NarrowPage testId="ondevice-page" title={s.screenOnDevice} backLabel={s.odBack}>
       <PageNote>{s.odIntro}</PageNote>
       <TolvoCard>
         <TolvoSwitchRow testId="ondevice-switch" title={s.odModelOnPhone} value={snap.enabled} onChanged={(v) => void vm.setEnabled(v)} />
@@ -192,8 +181,7 @@ function OnDeviceBody() {
         </div>
       )}
       <WakeCard />
-      </div>
-    </PlaceholderScreen>
+    </NarrowPage>
   );
 }
 
