@@ -9,3 +9,6 @@ export { webVoiceThread } from './speech_native/voice_thread.web.js';
 export type { WorkerLike } from './speech_native/voice_thread.web.js';
 export { opfsPackSource, opfsVoiceFiles } from './speech_native/opfs_voice.js';
 export type { OpfsDirHandle, OpfsFileHandle, OpfsSyncHandle } from './speech_native/opfs_voice.js';
+// The speech folder (packs, their unpacking directories and ready markers) in the private file system.
+export { blobArchive, opfsSpeechFolder } from './catalog/speech_folder.web.js';
+export type { SpeechDirHandle, SpeechFileHandle } from './catalog/speech_folder.web.js';

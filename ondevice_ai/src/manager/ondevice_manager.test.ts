@@ -162,6 +162,21 @@ describe('OnDeviceAiManager.download', () => {
     expect(seen.at(-1)).toBeNull();
   });
 
+  it('leaves packs without a digest out of the model download: no inflated total, no pack error', async () => {
+    const packs = new FakePacks();
+    const unproven: SpeechPack = { id: 'asr-builtin', size: 29_245_440, enabled: true, sha256: '' };
+    const { manager } = setup({ packs, speechCatalog: { ...speech, forQuality: () => [unproven, { ...asr, sha256: digest('c') }] } });
+    await manager.prepare(null);
+    const seen: (DownloadProgress | null)[] = [];
+    manager.progress.listen((p) => seen.push(p));
+    expect(await manager.download()).toBe(OnDeviceState.ready);
+    expect(seen[0]).toEqual({ done: v6.size, total: v6.size + 50, phase: 'download' });
+    expect(packs.installs).toEqual([['asr']]);
+    expect(manager.lastError).toBeNull();
+    // What cannot be fetched is not installed either.
+    expect(manager.speechReady.value).toBe(false);
+  });
+
   it('a speech-pack failure keeps its error while the model becomes ready', async () => {
     const packs = new FakePacks();
     packs.run = async () => {
@@ -285,6 +300,23 @@ describe('OnDeviceAiManager pack installs', () => {
     manager.speakerProgress.listen((p) => seen.push(p));
     expect(await manager.downloadSpeaker()).toBe(true);
     expect(seen).toEqual([{ done: 0, total: 7, phase: 'download' }, null]);
+  });
+
+  it('speech packs of which one has no digest are not tried: no install, no error, not ready', async () => {
+    const packs = new FakePacks();
+    const { manager } = setup({ packs, speechCatalog: { ...speech, forQuality: () => [asr, { ...photo, sha256: '' }] } });
+    expect(await manager.downloadSpeech()).toBe(false);
+    expect(packs.installs).toEqual([]);
+    expect([manager.lastError, manager.speechReady.value]).toEqual([null, false]);
+  });
+
+  it('a photo pack without a digest is not fetched and leaves no error to explain', async () => {
+    const packs = new FakePacks();
+    const { manager } = setup({ packs, speechCatalog: { ...speech, photoPack: { ...photo, sha256: '' } }, network: { isOnWifi: async () => false } });
+    expect(await manager.downloadPhotoGuard()).toBe(false);
+    expect(packs.installs).toEqual([]);
+    expect(manager.lastError).toBeNull();
+    expect(manager.photoReady.value).toBe(false);
   });
 
   it('a photo failure does not overwrite an error already there', async () => {

@@ -5,7 +5,7 @@ import { CancelToken, DownloadError, type DownloadProgress, type ModelDownloader
 import { OnDeviceError, type OnDeviceEngine } from '../engine/engine.js';
 import type { VoiceQuality } from '../voice/voice_quality.js';
 import type { KeptModelStore } from './kept_model.js';
-import { emptySpeechCatalog, type SpeechCatalog, type SpeechPack, type SpeechPackInstaller } from './packs.js';
+import { emptySpeechCatalog, fetchable, type SpeechCatalog, type SpeechPack, type SpeechPackInstaller } from './packs.js';
 import { ValueHolder } from './value_holder.js';
 
 /** Where the phone's model stands. `off`: on-device AI is switched off, nothing is loaded. */
@@ -236,7 +236,8 @@ export class OnDeviceAiManager {
     try {
       const keptBefore = await this.keptSpec();
       const packs = this.packs;
-      const list = packs ? this.speechPacks : [];
+      // A pack without a known digest cannot be fetched: it neither counts in the progress nor fails the download.
+      const list = packs ? this.speechPacks.filter(fetchable) : [];
       const m = totalSize(spec);
       const g = m + list.reduce((sum, p) => sum + p.size, 0);
       let files: ModelFiles;
@@ -340,6 +341,8 @@ export class OnDeviceAiManager {
   async downloadSpeech(): Promise<boolean> {
     const packs = this.packs;
     if (!packs) return false;
+    // A voice quality with a pack nobody can fetch yet cannot be installed whole: nothing to try, nothing to explain.
+    if (this.speechPacks.some((p) => !fetchable(p))) return false;
     // The token exists from the call on, so a Stop before the install starts still stops it.
     const token = this.token();
     try {
@@ -394,6 +397,8 @@ export class OnDeviceAiManager {
         ready.set(true);
         return true;
       }
+      // Nothing to fetch yet (no manifest named the pack's digest): no error to explain either.
+      if (!fetchable(pack)) return false;
       if (!(await this.mayFetchAutomatically())) return this.refuseOverMobile();
       if (token.cancelled) throw new DownloadError('cancelled');
       progress?.set({ done: 0, total: pack.size, phase: 'download' });

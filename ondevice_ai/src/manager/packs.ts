@@ -7,6 +7,17 @@ export interface SpeechPack {
   /** Download size in bytes. */
   readonly size: number;
   readonly enabled: boolean;
+  /**
+   * The archive's digest. An empty one (the built-in packs until a manifest
+   * names theirs) is a pack no downloader will fetch, so it is never part of
+   * an install; absent: not known here, the installer decides.
+   */
+  readonly sha256?: string;
+}
+
+/** Whether a pack can be fetched at all: the downloader refuses an archive whose digest is not known. */
+export function fetchable(p: SpeechPack): boolean {
+  return p.sha256 !== '';
 }
 
 /** The packs there are: per voice quality, and the photo-check and speaker packs. */
