@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { bubble, composer, messageId, send } from './chat_support';
 import { axeEverything, tabTo } from './person_support';
 import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
@@ -83,18 +84,31 @@ test('a verified code message from a stranger shows no scam card', async ({ brow
 
 const testdata = (name: string) => fileURLToPath(new URL(`../../ondevice_ai/src/safety/testdata/${name}`, import.meta.url));
 
-/** Installs the tiny test model as the photo-check pack, where the pack installer puts packs. */
+const tinyModel = readFileSync(testdata('tiny_photo.onnx'));
+const tinyLabels = readFileSync(testdata('tiny_photo_labels.json'));
+/** The tiny test model as the manifest's photo-check pack; its digest is what the installer's ready marker holds. */
+const photoPack = { id: 'tolvo-photo-tiny-v1', kind: 'photo', file: 'tolvo-photo-tiny-v1.tar', size: 3072, sha256: createHash('sha256').update(tinyModel).update(tinyLabels).digest('hex') };
+
+/** The model manifest as the server sends it, with the photo-check pack in its "speech" list. */
+async function offerPhotoPack(context: BrowserContext): Promise<void> {
+  await context.route('**/brain/v1/models/manifest', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...((await response.json()) as object), speech: [photoPack] } });
+  });
+}
+
+/** Puts the tiny test model where the pack installer leaves an installed photo-check pack, marked ready with the pack's digest. */
 async function installTinyPhotoPack(page: Page): Promise<void> {
-  const files = { 'photo.onnx': [...readFileSync(testdata('tiny_photo.onnx'))], 'photo_labels.json': [...readFileSync(testdata('tiny_photo_labels.json'))], '.ready': [...Buffer.from('tiny')] };
-  await page.evaluate(async (files) => {
+  const files = { 'photo.onnx': [...tinyModel], 'photo_labels.json': [...tinyLabels], '.ready': [...Buffer.from(photoPack.sha256)] };
+  await page.evaluate(async ({ files, id }) => {
     const root = await navigator.storage.getDirectory();
-    const dir = await (await root.getDirectoryHandle('speech', { create: true })).getDirectoryHandle('photo', { create: true });
+    const dir = await (await root.getDirectoryHandle('speech', { create: true })).getDirectoryHandle(id, { create: true });
     for (const [name, bytes] of Object.entries(files)) {
       const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await w.write(Uint8Array.from(bytes));
       await w.close();
     }
-  }, files);
+  }, { files, id: photoPack.id });
 }
 
 /** A solid photo of one colour as PNG bytes, made by the page. */
@@ -116,7 +130,12 @@ for (const theme of ['light', 'dark'] as const) {
     test.setTimeout(120_000);
     const [a, b] = userIds(info, 'anna', 'boris') as [string, string];
     const contextOptions = { ...phone, colorScheme: theme };
-    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions, beforeStart: themeBeforeStart(theme) });
+    const withTheme = themeBeforeStart(theme);
+    const beforeStart = async (context: BrowserContext) => {
+      await withTheme(context);
+      await offerPhotoPack(context);
+    };
+    const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions, beforeStart });
     await installTinyPhotoPack(anna.page);
     const page = anna.page;
     await page.goto(`/chat/${encodeURIComponent(directChatId(a, b))}`);

@@ -3,15 +3,16 @@ import { AnyNetworkPolicy, ModelDownloadChannel, downloadTexts, platformModelDow
 import { opfsFileStore } from '@tolvo/ondevice_ai/web';
 
 /**
- * The browser's model downloader: files in the origin's private file system, fetched from the
+ * The browser's model downloader: files in the origin's private file system (the models
+ * directory, or the pack archives' `dir`), fetched from the
  * models base only (https, that host), resumed and verified by the app itself. The browser has no
  * download service that outlives the page, so no mobile-data question arises here.
  */
-export function browserModelDownloader(base: string): ModelDownloader {
+export function browserModelDownloader(base: string, dir = 'models'): ModelDownloader {
   return platformModelDownloader({
     platform: 'web',
-    store: opfsFileStore('models'),
-    dir: 'models',
+    store: opfsFileStore(dir),
+    dir,
     base,
     policy: new AnyNetworkPolicy(async () => (navigator.onLine ? ['unknown'] : ['none'])),
     hosts: { hosts: [new URL(base).host] },

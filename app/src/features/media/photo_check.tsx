@@ -32,6 +32,7 @@ import { childApiProvider, isChildByStatus } from '../child/index.js';
 import type { HashedImage, PhotoCodec } from './media_codec.js';
 import { workerPhotoCodec } from './media_platform.js';
 import { opfsPhotoPack, startPhotoModelWorker } from './photo_model_platform.js';
+import { photoPackOf, type PackReader } from './photo_pack_source.js';
 
 /** The most bytes of a photo that is checked; a larger one goes on unchecked and the send step reports it. */
 export const checkLimitBytes = 100 * 1024 * 1024;
@@ -55,12 +56,19 @@ export interface PhotoPackFiles {
   readonly labels: string;
 }
 
+/** Reads a ready pack's files from this platform's pack storage; null where there is none. */
+export const photoPackReaderProvider = provider<PackReader | null>(
+  () => (opfsPhotoPack() === null ? null : (id) => opfsPhotoPack(id)?.() ?? Promise.resolve(null)),
+  { name: 'photoPackReaderProvider' },
+);
+
 /**
- * Reads the installed photo-check pack, or gives null when it is not
- * installed. Null itself where the platform has no pack storage: then there
- * is no classifier and the step answers "no model".
+ * Reads the on-device manager's photo-check pack once it is installed, or
+ * gives null (and fetches it in the background). Null itself where the
+ * platform has no pack storage, no installer or no photo pack: then there is
+ * no classifier and the step answers "no model".
  */
-export const photoPackProvider = provider<(() => Promise<PhotoPackFiles | null>) | null>(() => opfsPhotoPack(), { name: 'photoPackProvider' });
+export const photoPackProvider = provider<(() => Promise<PhotoPackFiles | null>) | null>((ref) => photoPackOf(ref, ref.watch(photoPackReaderProvider)), { name: 'photoPackProvider' });
 
 /** Starts the classifier's worker; null where there are no workers. */
 export const photoModelWorkerProvider = provider<() => ClassifierWorker | null>(() => startPhotoModelWorker, { name: 'photoModelWorkerProvider' });
