@@ -168,7 +168,10 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
         <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={onVault} />
         {HabitsRow && <HabitsRow {...(onHabits ? { onTap: onHabits } : {})} />}
       </TolvoCard>
-      <TolvoSearchField testId="memhub-search" hintText={s.memHubSearch} onChanged={setQuery} />
+      {/* Inset as the cards are: the page's frame has no side inset of its own. */}
+      <div style={{ padding: '0 16px' }}>
+        <TolvoSearchField testId="memhub-search" hintText={s.memHubSearch} onChanged={setQuery} />
+      </div>
       {view.kind === 'empty' && (
         <p data-testid="memhub-empty" style={{ margin: '0 16px', color: tcVar('inkMuted'), lineHeight: 1.4 }}>
           {s.memHubEmpty}
