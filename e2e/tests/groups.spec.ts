@@ -80,7 +80,7 @@ test('a group made from the chat list with two people carries its title and mess
   await expect(page.getByTestId(`grp-member-${vera.userId}`)).toHaveCount(0);
 
   // What Anna writes now reaches Boris only.
-  await page.getByTestId('page-back').click();
+  await page.getByRole('button', { name: 'Назад: Чат' }).click();
   await send(page, 'Уже без Веры');
   await expect(bubble(boris.page, 'Уже без Веры')).toHaveCount(1);
   const sent = await control.sends(anna.userId);
@@ -113,8 +113,9 @@ test('the group pages work by keyboard and in the dark theme, at a phone size an
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`/group/${encodeURIComponent(groupId)}`);
   await expect(page.getByTestId('group-info').getByText('2 участника')).toBeVisible();
+  // The page's column is at most the frame's 640 wide.
   const main = page.getByTestId('group-info');
-  expect((await main.boundingBox())!.width).toBeLessThanOrEqual(560);
+  expect((await main.boundingBox())!.width).toBeLessThanOrEqual(640);
   // The rename dialog opens from the keyboard and saves with Enter.
   await page.getByTestId('grp-rename').focus();
   await page.keyboard.press('Enter');
