@@ -1,10 +1,11 @@
 import { L10n } from '@tolvo/l10n';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BookingsScreen } from './features/bookings/index.js';
-import { ChatsScreen } from './features/chats/index.js';
+import { ChatsScreen, type ChatListSlots } from './features/chats/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
 import { lazyModule, lazyScreen } from './lazy_screen.js';
+import { lazySlot } from './lazy_slot.js';
 import { loadCallsCode } from './core/calls/calls_lazy.js';
 import { chatsProvider, localMessagingProvider } from './core/providers/chat_store.js';
 import { useProviderRef, useWatch } from './core/providers/react.js';
@@ -38,6 +39,22 @@ const wallet = lazyModule(() => import('./features/wallet/index.js'));
 const workChats = lazyModule(() => import('./features/work_chats/index.js'));
 const profile = lazyModule(() => import('./features/profile/screens.js'));
 const security = lazyModule(() => import('./features/security_settings/screens.js'));
+
+/**
+ * What the chat list draws of other features: the work chats' section under
+ * the Work tab, and the "Places" block under a search. Each part's code comes
+ * with its first show, never with the start; a failed fetch is tried again
+ * at the next change of the search text, or of the list's minute clock.
+ */
+export const chatListSlots: ChatListSlots = {
+  WorkSection: lazySlot(workChats, (m) => m.AitWorkSection, (p) => p.now),
+  refreshWork: (ref) => {
+    // Never drawn yet means nothing to load again.
+    const m = workChats.ready();
+    if (m !== null) ref.invalidate(m.aitWorkChatsProvider);
+  },
+  PlaceResults: lazySlot(eat, (m) => m.PlaceResults, (p) => p.query),
+};
 
 /** The business photo shrinker is the profile's picture worker, fetched with the first photo picked. */
 const shrinkBizPhoto = async (bytes: Uint8Array, side: number) => (await (await import('./features/profile/index.js')).loadShrinkAvatar()).shrinkAvatarInWorker(bytes, side);
@@ -185,7 +202,7 @@ export function buildAppPage(page: RoutePage): ReactNode {
     case 'chats':
       return (
         <>
-          <ChatsScreen />
+          <ChatsScreen slots={chatListSlots} />
           <PreloadChat />
         </>
       );

@@ -10,7 +10,8 @@ import { groupMembersSourceProvider } from './core/providers/chat_store.js';
 import { groupMembersSource, groupsApiProvider } from './features/groups/index.js';
 import { bookingInboxHistoryProvider } from './features/bookings/index.js';
 import { buildSecretaryCardSheet } from './features/calls/index.js';
-import { allTabUnreadProvider } from './features/chats/index.js';
+import { allTabUnreadProvider, workChatsOnProvider } from './features/chats/index.js';
+import { workInTolvoOnProvider } from './features/work_chats/index.js';
 import { habitsAssistant, habitsQuietProvider, habitsRuntimeOf } from './features/habits/index.js';
 import { habitsRuntimeProvider, peerNamesSyncProvider } from './core/providers/providers.js';
 import { peerNamesSyncOf } from './features/profile/index.js';
@@ -57,6 +58,8 @@ export const featureOverrides: readonly Override[] = [
   })),
   // The chats tab's badge counts what the "All" tab counts: requests, archived and deleted chats stay out of both.
   unreadChatsProvider.overrideWith((ref) => ref.watch(allTabUnreadProvider)),
+  // The chat list offers its Work tab and draws the work section once a work-chat client exists.
+  workChatsOnProvider.overrideWith((ref) => ref.watch(workInTolvoOnProvider)),
   secretaryCardSheetProvider.overrideWithValue(buildSecretaryCardSheet),
   // Booking notices move into the assistant chat's history; its code loads with the first notice moved.
   bookingInboxHistoryProvider.overrideWith((ref) => async () => ref.read((await import('./features/assistant/index.js')).askHistoryProvider)),

@@ -118,7 +118,11 @@ export const isBusinessProvider = provider<boolean>(
   },
   { name: 'isBusinessProvider' },
 );
-/** Whether work chats are on; off in this build. */
+/**
+ * Whether work chats are on: the Work tab is offered and its section drawn.
+ * The app fills it from the work chats feature (true once a work-chat client
+ * exists); off without that wiring.
+ */
 export const workChatsOnProvider = provider<boolean>(() => false, { name: 'workChatsOnProvider' });
 
 /** The one chat row whose swipe actions are open, shared by every row of the list. */

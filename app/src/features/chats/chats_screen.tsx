@@ -13,7 +13,7 @@ import {
   tcVar,
   usePrefersReducedMotion,
 } from '@tolvo/ui';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { assistantChatId, pinnedChatsProvider } from '../../core/providers/app_state.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { findsPeopleProvider } from '../../core/providers/chat_summaries.js';
@@ -44,13 +44,15 @@ import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../cor
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { ChatRowList } from './chat_list_rows.js';
-import { listEmpty, listParts, refreshWithin, tabTap, type ListEmpty } from './chats_screen_model.js';
+import { listEmpty, listParts, refreshWithin, showsWorkSection, tabTap, type ListEmpty } from './chats_screen_model.js';
+import type { ChatListSlots } from './chat_list_slots.js';
 import { StoreErrorNote } from './store_error_note.js';
 import { createFolder, showFoldersManager } from './folder_dialogs.js';
 import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
 import { SayTolvoFab } from '../voice/index.js';
 
 const refreshLimitMs = 8000;
+const noSlots: ChatListSlots = {};
 /** Rows drawn at first and added each time the end of the drawn rows comes near. */
 export const rowPage = 40;
 
@@ -82,11 +84,11 @@ function useRowLimit(reset: unknown): [number, (el: HTMLElement | null) => void]
   return [limit, sentinel];
 }
 
-/** The chats tab. */
-export function ChatsScreen() {
+/** The chats tab; `slots` are the parts other features draw in it (none by default). */
+export function ChatsScreen({ slots = noSlots }: { readonly slots?: ChatListSlots }) {
   return (
     <ChatOverlayHost>
-      <ChatsBody />
+      <ChatsBody slots={slots} />
       <SayTolvoFab />
     </ChatOverlayHost>
   );
@@ -178,7 +180,7 @@ function HistoryLoading() {
   );
 }
 
-function ChatsBody() {
+function ChatsBody({ slots }: { readonly slots: ChatListSlots }) {
   const s = L10n.current;
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
@@ -215,14 +217,18 @@ function ChatsBody() {
   // Signed in to a server only: it also keeps the group chats in step with the groups service.
   if (groups !== null) header.push(<GroupInvitesBanner key="group-invites" ctx={ctx} />);
 
-  const refresh = () => refreshWithin(async () => (await ref.read(localMessagingProvider.future)).flushOutbox(), refreshLimitMs);
+  const refresh = () => {
+    // The work section's failure asks for a pull: it loads its chats again.
+    slots.refreshWork?.(ref);
+    return refreshWithin(async () => (await ref.read(localMessagingProvider.future)).flushOutbox(), refreshLimitMs);
+  };
 
   // The header stays at one place in the tree whatever the chats' state: a
   // list that arrives late (a slow store, a busy phone) must not remount the
   // search field under a person typing in it, which would drop their text and
   // their focus.
   let body: ReactNode;
-  if (chats.kind === 'data') body = <ChatList chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} />;
+  if (chats.kind === 'data') body = <ChatList chats={chats.value} ctx={ctx} twoPane={twoPane} space={space} slots={slots} />;
   else if (chats.kind === 'error') body = <StoreErrorNote error={chats.error} generic={s.chlLoadError} />;
   else body = <ChatsLoading />;
   return (
@@ -242,9 +248,10 @@ interface ChatListProps {
   readonly ctx: ScreenContext;
   readonly twoPane: boolean;
   readonly space: number;
+  readonly slots: ChatListSlots;
 }
 
-function ChatList({ chats, ctx, twoPane, space }: ChatListProps) {
+function ChatList({ chats, ctx, twoPane, space, slots }: ChatListProps) {
   const s = L10n.current;
   const ref = ctx.ref;
   const now = useMinuteClock();
@@ -254,7 +261,9 @@ function ChatList({ chats, ctx, twoPane, space }: ChatListProps) {
   const selectedFilter = useWatch(chatFilterProvider);
   const query = useWatch(chatQueryProvider);
   const business = useWatch(isBusinessProvider);
-  const workChats = useWatch(workChatsOnProvider);
+  const { WorkSection, PlaceResults } = slots;
+  // Work chats are on only where the app draws their section.
+  const workChats = useWatch(workChatsOnProvider) && WorkSection !== undefined;
   const accepted = useWatch(acceptedRequestsProvider);
   const contactIds = useWatch(contactIdsProvider);
   const ownLast = useSettled(useWatch(ownLastChatsProvider), null);
@@ -319,7 +328,10 @@ function ChatList({ chats, ctx, twoPane, space }: ChatListProps) {
     }
   };
 
-  const why = listEmpty(view, workChats);
+  // The search text whose venues the places block shows; "Nothing found." is not said over them.
+  const [placesFor, setPlacesFor] = useState<string | null>(null);
+  const onPlaces = useCallback((q: string, found: boolean) => setPlacesFor((prev) => (found ? q : prev === q ? null : prev)), []);
+  const why = listEmpty(view, workChats, view.searching && placesFor === view.query);
   const empty = why === null ? null : emptyText(why);
 
   const [limit, sentinel] = useRowLimit(`${view.query}|${view.filter}|${view.openFolder?.id ?? ''}`);
@@ -343,11 +355,13 @@ function ChatList({ chats, ctx, twoPane, space }: ChatListProps) {
           onTap={() => openChat(ref, view.waiting[0]!.id)}
         />
       )}
+      {WorkSection !== undefined && showsWorkSection(view, workChats) && <WorkSection now={now} />}
       {empty !== null && <p style={{ textAlign: 'center', color: tcVar('inkMuted'), padding: '24px 32px' }}>{empty}</p>}
       <ChatRowList label={s.homeTabChats}>
         {rows}
       </ChatRowList>
       {!allDrawn && <div ref={sentinel} style={{ height: 76 * Math.min(rowPage, view.main.length - limit) }} />}
+      {PlaceResults !== undefined && view.searching && <PlaceResults query={view.query} sheets={ctx.sheets} onFound={onPlaces} />}
       {parts.firstRunHint && (
         <div data-testid="chats-empty-hint" style={{ display: 'grid', gap: 8, padding: '24px 32px', textAlign: 'center' }}>
           <p style={{ margin: 0 }}>{s.chlFirstRunHint}</p>

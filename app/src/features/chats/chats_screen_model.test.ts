@@ -2,7 +2,7 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { ChatFolder } from './chat_folders.js';
 import type { ChatListView } from './chat_list_view.js';
-import { listEmpty, listParts, refreshWithin, tabTap } from './chats_screen_model.js';
+import { listEmpty, listParts, refreshWithin, showsWorkSection, tabTap } from './chats_screen_model.js';
 
 const chat = { id: 'c' } as ChatSummary;
 const folder = new ChatFolder('f1', 'Семья', ['c']);
@@ -34,8 +34,30 @@ describe('why the chat list is empty', () => {
     ['no chats at all', {}, false, 'empty'],
     ['the work tab with work chats draws its own list', { filter: 'work' }, true, null],
     ['the work tab without work chats', { filter: 'work' }, false, 'empty'],
+    // The section is not drawn under a search, so the search says what it found.
+    ['a search under the work tab with work chats found nothing', { filter: 'work', searching: true }, true, 'nothingFound'],
   ])('%s', (_name, over, workChats, why) => {
     expect(listEmpty(view(over), workChats)).toEqual(why);
+  });
+
+  it.each<[string, Partial<ChatListView>, ReturnType<typeof listEmpty>]>([
+    ['a search that found places but no chat found something', { searching: true }, null],
+    ['places found for a search in a folder', { searching: true, openFolder: folder }, null],
+    ['places do not fill a list that is not searched', {}, 'empty'],
+  ])('%s', (_name, over, why) => {
+    expect(listEmpty(view(over), false, true)).toEqual(why);
+  });
+});
+
+describe('where the work section is drawn', () => {
+  it.each<[string, Partial<ChatListView>, boolean, boolean]>([
+    ['under the work tab with work chats on', { filter: 'work', plainAll: false }, true, true],
+    ['never with work chats off', { filter: 'work', plainAll: false }, false, false],
+    ['not under another tab', { filter: 'all' }, true, false],
+    ['not inside a folder', { filter: 'work', openFolder: folder }, true, false],
+    ['not while searching', { filter: 'work', searching: true, query: 'смена' }, true, false],
+  ])('%s', (_name, over, workChats, drawn) => {
+    expect(showsWorkSection(view(over), workChats)).toBe(drawn);
   });
 });
 

@@ -6,11 +6,22 @@ import type { ChatListView } from './chat_list_view.js';
 /** Why the list's main part is empty; the screen words it. */
 export type ListEmpty = 'nothingFound' | 'folderEmpty' | 'clientsEmpty' | 'empty';
 
-/** Why nothing is listed, or null when something is (the work chats draw their own list). */
-export function listEmpty(view: ChatListView, workChats: boolean): ListEmpty | null {
-  const workView = workChats && view.openFolder === null && view.filter === 'work';
-  if (view.main.length > 0 || workView) return null;
-  if (view.searching) return 'nothingFound';
+/**
+ * Whether the work chats' section is drawn: work chats on, the Work tab,
+ * no folder open and no search (a search lists the work chats of the
+ * phone's own store, as under any tab).
+ */
+export function showsWorkSection(view: ChatListView, workChats: boolean): boolean {
+  return workChats && !view.searching && view.openFolder === null && view.filter === 'work';
+}
+
+/**
+ * Why nothing is listed, or null when something is: the work section draws
+ * its own list, and a search that found places under no chat found something.
+ */
+export function listEmpty(view: ChatListView, workChats: boolean, placesFound = false): ListEmpty | null {
+  if (view.main.length > 0 || showsWorkSection(view, workChats)) return null;
+  if (view.searching) return placesFound ? null : 'nothingFound';
   if (view.openFolder !== null) return 'folderEmpty';
   if (view.filter === 'clients') return 'clientsEmpty';
   return 'empty';

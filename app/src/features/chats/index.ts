@@ -4,3 +4,6 @@ export { ChatsScreen } from './chats_screen.js';
 export { allTabUnreadProvider } from './unread_badge.js';
 // The chat list's search text, which the assistant sets for a spoken chat search.
 export { chatQueryProvider } from './chat_list_state.js';
+// What other features draw in the chat list, and whether work chats are on, filled by the app's wiring.
+export type { ChatListSlots, PlaceResultsSlotProps } from './chat_list_slots.js';
+export { workChatsOnProvider } from './chat_list_state.js';

@@ -5,4 +5,4 @@ export { EatQuery, eatPhraseOf, parseEatPhrase } from './eat_query.js';
 export { demoEatApi, eatDemoSearch, eatSearch, type EatApi, type EatHit, type EatResult } from './eat_api.js';
 export { eatApiProvider, eatSearchOf } from './eat_providers.js';
 export { PlaceFinder, placeCard, venueHint, venueMapUri } from './place_search.js';
-export { PlaceResults, showPlace } from './place_results.js';
+export { PlaceResults, showPlace, type PlaceResultsProps } from './place_results.js';

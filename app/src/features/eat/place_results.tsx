@@ -5,8 +5,8 @@
  * venues; a failed search is no venues.
  */
 import type { VenueMatch } from '@tolvo/assistant';
-import { TolvoListRow, TolvoTextAction, showTolvoSheet, tcVar, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
-import { useEffect, useMemo, useState } from 'react';
+import { TolvoListRow, TolvoTextAction, showTolvoSheet, tcVar, type TolvoSheets } from '@tolvo/ui';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { bookingsClientProvider } from '../../core/providers/services.js';
@@ -34,18 +34,29 @@ export function showPlace(sheets: TolvoSheets, ref: ProviderRefHandle, venue: Ve
   );
 }
 
-/** The venues found for `query` (already trimmed and in lower case by the caller). */
-export function PlaceResults({ query }: { query: string }) {
+export interface PlaceResultsProps {
+  /** The searched text, already trimmed and in lower case by the caller. */
+  readonly query: string;
+  /** Where a venue's sheet opens: the sheets of the screen that shows the block. */
+  readonly sheets: TolvoSheets;
+  /** Hears, for each text, whether venues of it are shown. */
+  readonly onFound?: (query: string, found: boolean) => void;
+}
+
+/** The venues found for the query, each opening its sheet. */
+export function PlaceResults({ query, sheets, onFound }: PlaceResultsProps) {
   const tx = eatTexts();
   const ref = useProviderRef();
-  const sheets = useTolvoSheets();
   const client = useWatch(bookingsClientProvider);
   const [found, setFound] = useState<{ readonly query: string; readonly venues: readonly VenueMatch[] }>({ query: '', venues: [] });
   const finder = useMemo(() => new PlaceFinder(client === null ? null : (text) => client.find(text), (q, venues) => setFound({ query: q, venues })), [client]);
   useEffect(() => () => finder.dispose(), [finder]);
   useEffect(() => finder.query(query), [finder, query]);
   const venues = found.query === query ? found.venues : [];
-  if (venues.length === 0) return <span style={{ display: 'block', width: 0, height: 0 }} />;
+  const shown = venues.length > 0;
+  // Told before the frame is painted, so the caller never draws a frame of its own that disagrees with the block.
+  useLayoutEffect(() => onFound?.(query, shown), [onFound, query, shown]);
+  if (!shown) return <span style={{ display: 'block', width: 0, height: 0 }} />;
   return (
     <div data-testid="place-results">
       <div style={{ fontSize: 13, fontWeight: 600, color: tcVar('inkMuted'), margin: '12px 20px 4px' }}>{tx.places}</div>
