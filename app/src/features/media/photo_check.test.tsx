@@ -302,6 +302,19 @@ describe('the classifier from the photo-check pack', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('answers a check under way when it is replaced, and closes its worker after that check', async () => {
+    const { worker } = redScoringWorker();
+    let giveFiles!: (f: { model: Uint8Array; labels: string }) => void;
+    const c = new PackPhotoClassifier(() => new Promise((r) => (giveFiles = r)), () => worker);
+    const check = c.classify(red);
+    // The pack became readable while the photo waited: the provider built a new classifier and let this one go.
+    c.dispose();
+    giveFiles({ model: new Uint8Array([1]), labels: '{}' });
+    expect(await check).toEqual({ kind: 'extremistSymbols', score: 1 });
+    // The guard reads the thresholds after the score: they outlive the worker.
+    expect([c.blockAt, c.warnAt, worker.terminated]).toEqual([0.9, 0.6, true]);
+  });
+
   it('gives no opinion when the pack cannot be read or there are no workers', async () => {
     expect(await new PackPhotoClassifier(async () => null, () => redScoringWorker().worker).classify(red)).toBeNull();
     expect(await new PackPhotoClassifier(async () => Promise.reject(new Error('io')), () => redScoringWorker().worker).classify(red)).toBeNull();

@@ -83,42 +83,59 @@ export const photoModelWorkerProvider = provider<() => ClassifierWorker | null>(
 export class PackPhotoClassifier implements PhotoClassifier {
   private started: Promise<IsolatePhotoClassifier | null> | null = null;
   private running: IsolatePhotoClassifier | null = null;
+  private thresholds = { blockAt: Infinity, warnAt: Infinity };
   private disposed = false;
+  private checking = 0;
 
   constructor(
     private readonly pack: () => Promise<PhotoPackFiles | null>,
     private readonly startWorker: () => ClassifierWorker | null,
   ) {}
 
-  /** Thresholds once the worker reported them; nothing scores before that. */
+  /** Thresholds once the worker reported them; nothing scores before that. They stay after the worker closed, for the verdict of its last photo. */
   get blockAt(): number {
-    return this.running?.blockAt ?? Infinity;
+    return this.thresholds.blockAt;
   }
 
   get warnAt(): number {
-    return this.running?.warnAt ?? Infinity;
+    return this.thresholds.warnAt;
   }
 
   private async start(): Promise<IsolatePhotoClassifier | null> {
     const files = await this.pack().catch(() => null);
-    const worker = files === null || this.disposed ? null : this.startWorker();
+    const worker = files === null ? null : this.startWorker();
     if (files === null || worker === null) return null;
     const { IsolatePhotoClassifier: Isolate } = await import('@tolvo/ondevice_ai/safety_page');
     const c = await Isolate.start(worker, files.model, files.labels);
-    if (this.disposed) c?.close();
-    else this.running = c;
-    return this.disposed ? null : c;
+    if (c !== null) this.thresholds = { blockAt: c.blockAt, warnAt: c.warnAt };
+    this.running = c;
+    return c;
   }
 
+  /**
+   * A photo's score. A check under way when the classifier is replaced (the
+   * pack became readable while the first photo waited for it) still gets its
+   * answer; the worker closes after the last such check.
+   */
   async classify(image: CheckImage): Promise<PhotoScore | null> {
-    const c = await (this.started ??= this.start());
-    if (c === null) return null;
-    const s = await c.classify(new Uint8Array(image.rgba), image.width, image.height);
-    return s === null ? null : { kind: photoThreatKindOf(s.category), score: s.score };
+    this.checking += 1;
+    try {
+      const c = await (this.started ??= this.start());
+      if (c === null) return null;
+      const s = await c.classify(new Uint8Array(image.rgba), image.width, image.height);
+      return s === null ? null : { kind: photoThreatKindOf(s.category), score: s.score };
+    } finally {
+      this.checking -= 1;
+      if (this.disposed && this.checking === 0) this.release();
+    }
   }
 
   dispose(): void {
     this.disposed = true;
+    if (this.checking === 0) this.release();
+  }
+
+  private release(): void {
     this.running?.close();
     this.running = null;
   }
