@@ -1,4 +1,5 @@
 import type { FileSink } from '../download/file_store.js';
+import { streamChunks, writableSink } from '../download/opfs_io.web.js';
 import { checkRelative, type ArchiveReader, type SpeechFolder } from './speech_folder.js';
 
 /*
@@ -150,32 +151,12 @@ export function opfsSpeechFolder(dir = 'speech', root: () => Promise<SpeechDirHa
       for (const p of checkRelative(path).split('/')) d = await d.getDirectoryHandle(p, { create: true });
     },
     async openWrite(path): Promise<FileSink> {
-      const w = await writable(path);
-      let closed = false;
-      return {
-        write: async (bytes) => {
-          await w.write(bytes);
-        },
-        close: async () => {
-          if (closed) return;
-          closed = true;
-          await w.close();
-        },
-      };
+      return writableSink(await writable(path));
     },
     async *read(path) {
       const f = await fileAt(path);
       if (f === null) throw new Error(`no such file: ${path}`);
-      const reader = f.stream().getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) return;
-          yield value;
-        }
-      } finally {
-        reader.releaseLock();
-      }
+      yield* streamChunks(f.stream());
     },
     removeTree,
     async rename(from, to) {

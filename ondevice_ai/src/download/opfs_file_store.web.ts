@@ -1,4 +1,5 @@
 import { checkStoreName, type FileSink, type ModelFileStore } from './file_store.js';
+import { streamChunks, writableSink } from './opfs_io.web.js';
 
 // The few parts of the browser's file system API used here; this package is built without the DOM's types.
 interface Writable {
@@ -90,32 +91,13 @@ export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory>
       const handle = await (await directory()).getFileHandle(checkStoreName(name), { create: true });
       const w = await handle.createWritable({ keepExistingData: !truncate });
       if (!truncate) await w.seek((await handle.getFile()).size);
-      let closed = false;
-      return {
-        write: async (bytes) => {
-          await w.write(bytes);
-        },
-        close: async () => {
-          if (closed) return;
-          closed = true;
-          // What arrived before a cut is committed, so the next attempt resumes after it.
-          await w.close();
-        },
-      };
+      // Its close commits what arrived before a cut, so the next attempt resumes after it.
+      return writableSink(w);
     },
     async *read(name) {
       const f = await file(name);
       if (!f) throw new DOMException(`${name} not found`, 'NotFoundError');
-      const reader = f.stream().getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) return;
-          yield value;
-        }
-      } finally {
-        reader.releaseLock();
-      }
+      yield* streamChunks(f.stream());
     },
     async rename(from, to) {
       checkStoreName(to);

@@ -3,7 +3,7 @@ import type { OnDeviceAiManager, OnDeviceEngine } from '@tolvo/ondevice_ai';
 import type { DeviceChat as ModelChat, HybridAssistant } from '@tolvo/ondevice_ai/router';
 import { buildEnv } from '../config/build_env.js';
 import { onResume, appLifecycleProvider } from '../platform/app_lifecycle.js';
-import { futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref } from '../providers/container.js';
+import { futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Stream } from '../providers/container.js';
 import { configProvider, settingsProvider } from '../providers/providers.js';
 import { brainApiProvider } from '../providers/services.js';
 
@@ -95,20 +95,27 @@ function watchManager(ref: Ref): OnDeviceAiManager | null {
   return v.kind === 'data' ? v.value : null;
 }
 
+/** A flag of the manager's that one can read and follow (its pack-ready flags). */
+export interface ManagerFlag {
+  readonly value: boolean;
+  listen(listener: (value: boolean) => void): () => void;
+}
+
 /**
- * Whether the speech packs are ready: the manager's flag, its current value first and then every
- * change, until the holder is disposed.
+ * A stream of one of the manager's flags: its current value once the manager is built, then every
+ * change, until the holder is disposed. No manager (or a failed one) gives nothing.
  */
-export const onDeviceSpeechReadyProvider = streamProvider<boolean>(
-  (ref) => ({
+export function managerFlagStream(ref: Ref, flag: (m: OnDeviceAiManager) => ManagerFlag): Stream<boolean> {
+  return {
     subscribe(next) {
       let stop: (() => void) | null = null;
       let closed = false;
       void ref.read(onDeviceManagerProvider.future).then(
         (m) => {
           if (closed || m === null) return;
-          next(m.speechReady.value);
-          stop = m.speechReady.listen(next);
+          const f = flag(m);
+          next(f.value);
+          stop = f.listen(next);
         },
         () => undefined,
       );
@@ -117,9 +124,13 @@ export const onDeviceSpeechReadyProvider = streamProvider<boolean>(
         stop?.();
       };
     },
-  }),
-  { name: 'onDeviceSpeechReadyProvider' },
-);
+  };
+}
+
+/** Whether the speech packs are ready, followed until the holder is disposed. */
+export const onDeviceSpeechReadyProvider = streamProvider<boolean>((ref) => managerFlagStream(ref, (m) => m.speechReady), {
+  name: 'onDeviceSpeechReadyProvider',
+});
 
 /** The app's engine: the manager's, once the manager is built. */
 export const onDeviceEngineProvider = provider<OnDeviceEngine | null>((ref) => watchManager(ref)?.engine ?? null, { name: 'onDeviceEngineProvider' });

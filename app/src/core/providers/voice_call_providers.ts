@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { OwnerVoice } from '@tolvo/calls';
 import { AddresseeGate, OnDeviceVoiceSpeaker, OnDeviceVoiceWorker, TolvoCallController, VoiceTiming, type CallCue, type DialogVoice, type SpeakerEmbedder, type TurnDetector } from '@tolvo/ondevice_ai';
-import { onDeviceManagerProvider, onDeviceSettingsProvider, onDeviceSpeechReadyProvider } from '../ondevice/ondevice_providers.js';
+import { managerFlagStream, onDeviceManagerProvider, onDeviceSettingsProvider, onDeviceSpeechReadyProvider } from '../ondevice/ondevice_providers.js';
 import { hapticsChannel } from '../platform/haptics_channel.js';
 import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
 import { routerProvider } from '../router/router_provider.js';
@@ -230,28 +230,7 @@ export const speakerModelLoaderProvider = provider<SpeakerModelLoader<SpeakerEmb
 
 /** Whether the speaker pack is installed: the manager's flag and each change of it; nothing at all off a phone. */
 export const speakerPackReadyProvider = streamProvider<boolean>(
-  (ref) => {
-    const phone = keepsVoicePrint(ref.watch(voicePlatformProvider));
-    return {
-      subscribe(next) {
-        if (!phone) return () => undefined;
-        let stop: (() => void) | null = null;
-        let closed = false;
-        void ref.read(onDeviceManagerProvider.future).then(
-          (m) => {
-            if (closed || m === null) return;
-            next(m.speakerReady.value);
-            stop = m.speakerReady.listen(next);
-          },
-          () => undefined,
-        );
-        return () => {
-          closed = true;
-          stop?.();
-        };
-      },
-    };
-  },
+  (ref) => (keepsVoicePrint(ref.watch(voicePlatformProvider)) ? managerFlagStream(ref, (m) => m.speakerReady) : { subscribe: () => () => undefined }),
   { name: 'speakerPackReadyProvider' },
 );
 

@@ -7,7 +7,7 @@
  */
 import type { NetworkPlatform } from '../../core/platform/network_channel.js';
 import { networkPlatformProvider } from '../../core/hosts/connectivity.js';
-import { onDeviceManagerProvider, onDeviceSpeechReadyProvider, type OnDeviceAiManager } from '../../core/ondevice/ondevice_providers.js';
+import { managerFlagStream, onDeviceManagerProvider, onDeviceSpeechReadyProvider, type OnDeviceAiManager } from '../../core/ondevice/ondevice_providers.js';
 import { provider, streamProvider, type Ref } from '../../core/providers/container.js';
 import type { PhotoPackFiles } from './photo_check.js';
 
@@ -95,27 +95,9 @@ export function managerPhotoPack(manager: PhotoPackManager, fetch: PhotoPackFetc
 }
 
 /** Whether the photo pack is installed: the manager's flag, its value first, then every change. */
-export const photoPackReadyProvider = streamProvider<boolean>(
-  (ref) => ({
-    subscribe(next) {
-      let stop: (() => void) | null = null;
-      let closed = false;
-      void ref.read(onDeviceManagerProvider.future).then(
-        (m) => {
-          if (closed || m === null) return;
-          next(m.photoReady.value);
-          stop = m.photoReady.listen(next);
-        },
-        () => undefined,
-      );
-      return () => {
-        closed = true;
-        stop?.();
-      };
-    },
-  }),
-  { name: 'photoPackReadyProvider' },
-);
+export const photoPackReadyProvider = streamProvider<boolean>((ref) => managerFlagStream(ref, (m) => m.photoReady), {
+  name: 'photoPackReadyProvider',
+});
 
 /** How long a photo's check waits for the manager being built (its start reads the manifest) before it goes without the classifier. */
 export const managerWaitMs = 5000;

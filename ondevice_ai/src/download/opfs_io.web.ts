@@ -1,0 +1,41 @@
+import type { FileSink } from './file_store.js';
+
+/*
+ * The two pieces of streaming I/O that both private-file-system stores share:
+ * a sink over a writable and a file's bytes as chunks.
+ */
+
+/** The part of a file system writable that a sink needs. */
+export interface SinkWritable {
+  write(data: Uint8Array | string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A sink over a writable. A writable commits on close, so a second close does nothing rather than throw. */
+export function writableSink(w: SinkWritable): FileSink {
+  let closed = false;
+  return {
+    write: async (bytes) => {
+      await w.write(bytes);
+    },
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await w.close();
+    },
+  };
+}
+
+/** A stream's chunks, the reader released however the caller's loop ends. */
+export async function* streamChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
