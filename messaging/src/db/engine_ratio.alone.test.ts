@@ -57,18 +57,23 @@ describe('wasm inserts against native', () => {
     const [, run] = workloads[k]!;
     const best = { wasm: Infinity, native: Infinity };
     let from = 0;
-    // A first round of each warms the engines; then up to twenty-four, stopping once the bound holds after five.
-    // The sides take turns going first, so the garbage one leaves behind does not always land on the same one.
-    for (let round = 0; round < 25; round++) {
+    // A first round of each warms the engines; then rounds until the bound holds after five, for at most a
+    // minute: a burst of load on a shared host then passes instead of deciding the figure. The sides take
+    // turns going first, so the garbage one leaves behind does not always land on the same one. Each round
+    // inserts into the same chat emptied again (untimed), so a long run does not grow the files.
+    const until = performance.now() + 60_000;
+    for (let round = 0; ; round++) {
       for (const side of round % 2 ? (['wasm', 'native'] as const) : (['native', 'wasm'] as const)) {
+        const db = dbs[side][k]!;
         const t0 = performance.now();
-        await run(dbs[side][k]!, from);
+        await run(db, from);
         if (round > 0) best[side] = Math.min(best[side], performance.now() - t0);
+        await db.execute("DELETE FROM messages WHERE chat_id = 'c'");
       }
       from += ROWS;
-      if (round >= 5 && best.wasm / best.native <= BOUND) break;
+      if (round >= 5 && (best.wasm / best.native <= BOUND || performance.now() > until)) break;
     }
     console.log(`inserts ${workloads[k]![0]}: wasm ${best.wasm.toFixed(1)} ms, native ${best.native.toFixed(1)} ms, ${(best.wasm / best.native).toFixed(2)}×`);
     expect(best.wasm / best.native).toBeLessThanOrEqual(BOUND);
-  }, 120_000);
+  }, 180_000);
 });
