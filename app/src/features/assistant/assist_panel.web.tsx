@@ -8,53 +8,30 @@ import type { AssistHost } from '../../core/platform/assist_channel.js';
 import { pageFrameSource } from '../../core/platform/frame_watch_platform.js';
 import { hapticsChannel } from '../../core/platform/haptics_channel.js';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
-import { clockProvider } from '../../core/providers/root_providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
-import { bookingsClientProvider, meProvider } from '../../core/providers/services.js';
 import { speechRecognizerProvider } from '../../core/providers/speech_providers.js';
 import { phoneVoiceWarmUpProvider } from '../../core/providers/voice_call_providers.js';
 import { vaultStoreProvider } from '../../core/providers/vault_providers.js';
-import { newMessageId } from '@tolvo/messaging';
-import { assistAct, downloadSpeechLanguage, type AssistActPorts } from './assist_act.js';
+import { assistAct, downloadSpeechLanguage } from './assist_act.js';
 import { AssistPanelModel, lockedAsk, lockedPrepare, slideMs } from './assist_panel_model.js';
 import { assistHostProvider, assistPrepareProvider, assistVoiceProvider } from './assist_providers.js';
 import { AssistSession } from './assist_session.js';
 import { AssistStrip } from './assist_strip.js';
 import { assistTexts } from './assist_texts.js';
-import { chatActionsFor } from './assistant_chat_wiring.js';
+import { stageActPorts, stageChatActions } from './in_app_acts.js';
 
 export interface AssistPanelProps {
   /** The dialog's voice wave, drawn by the voice feature. */
   readonly wave?: (tick: TickValue) => ReactNode;
 }
 
-const noBookingUi = {
-  shown: () => false,
-  pickVenue: async () => null,
-  confirmBooking: async () => null,
-  confirm: async () => false,
-  sending: () => undefined,
-};
-
 type Ref = ReturnType<typeof useProviderRef>;
 
 /** Builds the overlay's conversation: the chain behind the lock, the card actions, and its own dialog. */
 function buildPanel(ref: Ref, host: AssistHost, recognizer: SpeechRecognizer, liveCapable: boolean, slideOut: () => Promise<void>): AssistPanelModel {
   const voice = ref.read(assistVoiceProvider);
-  const actions = chatActionsFor(ref, noBookingUi);
-  const ports: AssistActPorts = {
-    undo: (id) => actions.undo(id),
-    unlock: () => host.unlock(),
-    isOnPhone: (intent) => actions.isOnPhone(intent),
-    runConfirmed: (intent, said) => actions.runConfirmedOk(intent, said).then((o) => o.text),
-    get bookings() {
-      return ref.read(bookingsClientProvider);
-    },
-    me: () => ref.read(meProvider),
-    now: () => ref.read(clockProvider)(),
-    newKey: newMessageId,
-    serverBrain: (action, question, confirm) => actions.serverBrain(action, question, confirm, async () => null),
-  };
+  const actions = stageChatActions(ref);
+  const ports = stageActPorts(ref, actions, () => host.unlock());
   const prepare = ref.read(assistPrepareProvider);
   const session = new AssistSession({
     act: (action, confirm) => assistAct(ports, action, confirm),

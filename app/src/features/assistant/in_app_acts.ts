@@ -6,10 +6,11 @@ import type { AssistActPorts } from './assist_act.js';
 import { assistPrepareProvider } from './assist_providers.js';
 import type { PreparedAnswer } from './assist_session.js';
 import { chatActionsFor } from './assistant_chat_wiring.js';
+import type { ChatActions } from './assistant_chat_model.js';
 
 type Ref = ReturnType<typeof useProviderRef>;
 
-// A spoken booking asks its one question aloud; the chat's booking sheets are not shown over the stage.
+// A spoken booking asks its one question aloud; the chat's booking sheets are not shown over a stage.
 const spokenBookingUi = {
   shown: () => false,
   pickVenue: async () => null,
@@ -18,12 +19,16 @@ const spokenBookingUi = {
   sending: () => undefined,
 };
 
-/** What the voice stage's card actions reach inside the app: the app is open, so the phone is unlocked. */
-export function inAppActPorts(ref: Ref): AssistActPorts {
-  const actions = chatActionsFor(ref, spokenBookingUi);
+/** The chat's actions as a voice stage runs them: no booking sheet over the stage. */
+export function stageChatActions(ref: Ref): ChatActions {
+  return chatActionsFor(ref, spokenBookingUi);
+}
+
+/** What a voice stage's card actions reach: those actions, with `unlock` asking the phone as the stage's host can. */
+export function stageActPorts(ref: Ref, actions: ChatActions, unlock: () => Promise<boolean>): AssistActPorts {
   return {
     undo: (id) => actions.undo(id),
-    unlock: async () => true,
+    unlock,
     isOnPhone: (intent) => actions.isOnPhone(intent),
     runConfirmed: (intent, said) => actions.runConfirmedOk(intent, said).then((o) => o.text),
     get bookings() {
@@ -34,6 +39,11 @@ export function inAppActPorts(ref: Ref): AssistActPorts {
     newKey: newMessageId,
     serverBrain: (action, question, confirm) => actions.serverBrain(action, question, confirm, async () => null),
   };
+}
+
+/** What the in-app voice stage's card actions reach: the app is open, so the phone is unlocked. */
+export function inAppActPorts(ref: Ref): AssistActPorts {
+  return stageActPorts(ref, stageChatActions(ref), async () => true);
 }
 
 /**
