@@ -98,13 +98,13 @@ function Progress({ d, vm }: { d: AiModelDownload; vm: AiModelViewModel }) {
   );
 }
 
-/** The phone's models and the cloud: which one is in use, the one that suits this phone, and switching. */
+/** The phone's models and the cloud, inside the page's frame: which one is in use, the one that suits this phone, and switching. */
 export function AiModelView({ vm }: { vm: AiModelViewModel }) {
   const s = L10n.current;
   const snap = useSnapshot(vm);
   const now = `${s.aimNow}${snap.current ?? s.aimCloud}`;
   return (
-    <AiModelFrame>
+    <>
       <NowLine text={now} />
       {snap.loading ? (
         <NowSpinner label={now} />
@@ -150,7 +150,7 @@ export function AiModelView({ vm }: { vm: AiModelViewModel }) {
           </div>
         </>
       )}
-    </AiModelFrame>
+    </>
   );
 }
 
@@ -225,7 +225,8 @@ function AiModelBody() {
     void vm.open();
     return () => vm.dispose();
   }, [vm]);
-  return vm === null ? <AiModelLoading /> : <AiModelView vm={vm} />;
+  // One frame from the spinner to the loaded page, so the page is not drawn anew when the manager arrives.
+  return <AiModelFrame>{vm === null ? <AiModelLoading /> : <AiModelView vm={vm} />}</AiModelFrame>;
 }
 
 /** Before the manager is built: the "Now" line and a spinner. */
@@ -233,9 +234,9 @@ function AiModelLoading() {
   const s = L10n.current;
   const now = `${s.aimNow}${s.aimCloud}`;
   return (
-    <AiModelFrame>
+    <>
       <NowLine text={now} />
       <NowSpinner label={now} />
-    </AiModelFrame>
+    </>
   );
 }
