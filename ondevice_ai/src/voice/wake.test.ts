@@ -161,11 +161,23 @@ describe('PlatformWakeWordDetector', () => {
     h.emit('garbage');
     h.emit(null);
     h.emit({ score: 0.42 });
-    h.emit({ score: 'high' });
     expect(got).toEqual([
       { score: 1, keyword: 'TOLVO' },
       { score: 0.42, keyword: null },
-      { score: 1, keyword: null },
+    ]);
+  });
+
+  it('wake hits with a bad score count as certain: a score that is not a finite number in 0..1 drops the hit', async () => {
+    const h = host();
+    const got: WakeEvent[] = [];
+    new PlatformWakeWordDetector(h.plugin).start('foreground').listen((e) => got.push(e));
+    await tick();
+    for (const score of [Number.NaN, '0.99', 'high', Number.POSITIVE_INFINITY, -0.1, 1.5, null, true, {}]) h.emit({ score, keyword: 'TOLVO' });
+    h.emit({ score: 0, keyword: 'TOLVO' });
+    h.emit({ score: 1, keyword: 'TOLVO' });
+    expect(got).toEqual([
+      { score: 0, keyword: 'TOLVO' },
+      { score: 1, keyword: 'TOLVO' },
     ]);
   });
 

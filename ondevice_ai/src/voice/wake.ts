@@ -33,11 +33,20 @@ export interface WakeEvent {
   readonly keyword: string | null;
 }
 
-/** A hit map from the host; a hit without a score counts as a sure one (1.0). */
-export function wakeEventFromMap(map: Record<string, unknown>): WakeEvent {
+/**
+ * A hit map from the host, or null when its score is present but not a
+ * finite number in 0..1 (NaN, a text, out of range): such a hit is dropped,
+ * never taken for a sure one. Only a hit without a score counts as sure (1.0).
+ */
+export function wakeEventFromMap(map: Record<string, unknown>): WakeEvent | null {
   const s = map['score'];
   const k = map['keyword'];
-  return { score: typeof s === 'number' && Number.isFinite(s) ? s : 1.0, keyword: typeof k === 'string' ? k : null };
+  let score = 1.0;
+  if (s !== undefined) {
+    if (typeof s !== 'number' || !Number.isFinite(s) || s < 0 || s > 1) return null;
+    score = s;
+  }
+  return { score, keyword: typeof k === 'string' ? k : null };
 }
 
 export const WAKE_THRESHOLD = 0.3;
@@ -105,7 +114,8 @@ export class PlatformWakeWordDetector implements WakeWordDetector {
       const subscribed = Promise.resolve()
         .then(() =>
           this.plugin.addListener('hit', (e) => {
-            if (isMap(e)) sink.add(wakeEventFromMap(e));
+            const hit = isMap(e) ? wakeEventFromMap(e) : null;
+            if (hit !== null) sink.add(hit);
           }),
         )
         .then((h) => {
