@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh clone: npm packages
-# from the lock file, and (for the browser tests) Debian's chromium.
+# from the lock file, and (with --browser, for the tests) Debian's chromium
+# and openssl.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,16 +19,30 @@ elif [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
   cp package-lock.json "$stamp"
 fi
 
-if [ "$want_browser" = "--browser" ] && ! command -v "${TOLVO_CHROMIUM:-chromium}" >/dev/null 2>&1; then
-  if [ "$(id -u)" = "0" ]; then
-    echo "setup: installing Debian's chromium for the browser tests"
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  elif command -v sudo >/dev/null 2>&1; then
-    sudo apt-get update -qq
-    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    echo "setup: chromium is missing; install it (apt-get install chromium) or set TOLVO_CHROMIUM" >&2
-    exit 1
+# Debian packages the tests need: chromium for the browser tests, openssl for
+# the certificates the local test servers make. Every apt-get waits for the
+# package lock, so two set-ups at once (a second clone) queue instead of failing.
+if [ "$want_browser" = "--browser" ]; then
+  missing=()
+  command -v "${TOLVO_CHROMIUM:-chromium}" >/dev/null 2>&1 || missing+=(chromium)
+  command -v openssl >/dev/null 2>&1 || missing+=(openssl)
+  if [ "${#missing[@]}" -gt 0 ]; then
+    apt=(env DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600)
+    if [ "$(id -u)" != "0" ]; then
+      if command -v sudo >/dev/null 2>&1; then
+        apt=(sudo "${apt[@]}")
+      else
+        echo "setup: ${missing[*]} missing; install (apt-get install ${missing[*]}) or set TOLVO_CHROMIUM" >&2
+        exit 1
+      fi
+    fi
+    echo "setup: installing Debian's ${missing[*]} for the tests"
+    # The lock timeout covers dpkg's lock; the package lists' lock is retried.
+    for try in 1 2 3 4 5 6 7 8 9 10; do
+      "${apt[@]}" update -qq && break
+      [ "$try" -lt 10 ] || exit 1
+      sleep 30
+    done
+    "${apt[@]}" install -y -qq "${missing[@]}" >/dev/null
   fi
 fi

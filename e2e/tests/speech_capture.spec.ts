@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { chromium } from './voice_support';
 
 /**
- * The browser's speech plugin on Chromium's fake microphone, fed «позвони
- * маме» spoken by espeak-ng between 0.5 s and 1 s of silence: the capture
+ * The browser's speech plugin on Chromium's fake microphone, fed the recording
+ * the speech unit tests carry: «позвони маме» at 16 kHz between 0.5 s and 1 s
+ * of silence, so no speech program is needed to run it. The capture
  * delivers 16 kHz PCM in which the phrase lasts as long as in the file, its
  * level rises over the speech and falls in the silence, and the player's
  * `pcmEnd` answers when the played buffer has ended.
@@ -24,7 +24,7 @@ function readWav(bytes: Buffer): Wav {
     const id = bytes.toString('ascii', at, at + 4);
     const size = bytes.readUInt32LE(at + 4);
     if (id === 'fmt ') rate = bytes.readUInt32LE(at + 12);
-    // espeak-ng streams to stdout with an unknown data size; take what is there.
+    // A data size of 0 or 0xffffffff (a streamed WAV) means "up to the end".
     if (id === 'data') {
       const end = Math.min(bytes.length, size === 0 || size === 0xffffffff ? bytes.length : at + 8 + size);
       const body = bytes.subarray(at + 8, end);
@@ -33,23 +33,6 @@ function readWav(bytes: Buffer): Wav {
     at += 8 + size + (size & 1);
   }
   throw new Error('no data chunk');
-}
-
-function writeWav(path: string, rate: number, samples: Int16Array): void {
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + samples.length * 2, 4);
-  head.write('WAVEfmt ', 8, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(samples.length * 2, 40);
-  writeFileSync(path, Buffer.concat([head, Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)]));
 }
 
 /** Start and end (in seconds) of the part louder than a tenth of the peak, by 10 ms frames. */
@@ -71,22 +54,14 @@ function envelopeOf(samples: Int16Array, frame: number): number[] {
   return out;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tolvo-speech-'));
-const spoken = readWav(execFileSync('espeak-ng', ['-v', 'ru', '-s', '150', '--stdout', 'позвони маме']));
-const rate = spoken.rate;
-const file = new Int16Array(Math.round(rate * 0.5) + spoken.samples.length + rate);
-file.set(spoken.samples, Math.round(rate * 0.5));
-const wavPath = join(dir, 'pozvoni_mame.wav');
-writeWav(wavPath, rate, file);
+const wavPath = fileURLToPath(new URL('../../ondevice_ai/src/speech_native/testdata/call_mom_ru.wav', import.meta.url));
+const { rate, samples: file } = readWav(readFileSync(wavPath));
 const fileSeconds = file.length / rate;
 const fileSpan = speechSpan(envelopeOf(file, rate / 100), 0.01);
 
-/** The same browser the configuration names, started with the fake microphone on the file. */
-const chromium = process.env.TOLVO_CHROMIUM ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-
 test.use({
   launchOptions: {
-    executablePath: chromium,
+    executablePath: chromium(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wavPath}%noloop`, '--autoplay-policy=no-user-gesture-required'],
   },
 });

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -189,9 +189,15 @@ test.describe('the chat store in one profile on disk', () => {
         sent.get(chat)!.push(text);
       };
       const browserPid = (): number | null => {
-        const ps = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
-        for (const line of ps.split('\n')) {
-          if (line.includes(`--user-data-dir=${dir}`) && !line.includes('--type=')) return Number(line.trim().split(/\s+/)[0]);
+        // Read from /proc rather than ps, which a minimal machine may not have.
+        for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+          let args: string[];
+          try {
+            args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+          } catch {
+            continue; // the process ended while the list was read
+          }
+          if (args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type='))) return Number(pid);
         }
         return null;
       };
