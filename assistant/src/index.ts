@@ -79,6 +79,8 @@ export {
   VaultStore,
   lockSpan,
   normalizeSecretWord,
+  secretWordMaxChars,
+  secretWordProblem,
   vaultAsideSuffix,
   vaultCapacity,
   vaultLabelMax,
@@ -88,7 +90,7 @@ export {
   vaultValueMax,
   wordChecks,
 } from './vault/vault_store.js';
-export type { PhoneLocked, VaultStoreOptions, VaultUnlock, WordCheck, WordRecord } from './vault/vault_store.js';
+export type { PhoneLocked, SecretWordProblem, VaultStoreOptions, VaultUnlock, WordCheck, WordRecord } from './vault/vault_store.js';
 export { wordKdf } from './vault/word_kdf.js';
 export type { DeriveWord, WordKdf } from './vault/word_kdf.js';
 export { BookingDraft, BookingsClient, bookingError, venueWallTime } from './requests/bookings_client.js';

@@ -241,18 +241,18 @@ describe('VaultAssistant: finding and showing', () => {
   });
 });
 
-describe('VaultAssistant: the secret word', () => {
-  async function withWord() {
-    const s = setup();
-    await s.chat.ask('Запомни код от подъезда 4521');
-    expect(await s.store.setWord('Толво, моё слово: кит')).toBe(true);
-    s.store.lockKeys();
-    const asked = await s.chat.ask('какой код от подъезда?');
-    expect(asked).toEqual({ text: L10n.current.vaultTypeWord, spoken: L10n.current.vaultTypeWordSpoken });
-    expect(s.store.askingWord).toBe(true);
-    return s;
-  }
+async function withWord() {
+  const s = setup();
+  await s.chat.ask('Запомни код от подъезда 4521');
+  expect(await s.store.setWord('Толво, моё слово: кит')).toBe(true);
+  s.store.lockKeys();
+  const asked = await s.chat.ask('какой код от подъезда?');
+  expect(asked).toEqual({ text: L10n.current.vaultTypeWord, spoken: L10n.current.vaultTypeWordSpoken });
+  expect(s.store.askingWord).toBe(true);
+  return s;
+}
 
+describe('VaultAssistant: the secret word', () => {
   it('takes the word in a chain built again after the question, sharing the conversation', async () => {
     const s = await withWord();
     // The app builds the chain anew when a layer changes; the question's state lives on.
@@ -289,14 +289,54 @@ describe('VaultAssistant: the secret word', () => {
     expect(s.store.fails).toBe(0);
   });
 
-  it.each([
-    ['a vault command', 'какие пароли ты помнишь', () => L10n.current.vaultListHead],
-    ['a longer request', 'поставь будильник на семь утра', () => 'inner:поставь будильник на семь утра'],
-    ['a question', 'а погода?', () => 'inner:а погода?'],
-  ])('takes %s while the word is asked as a new request, not as a wrong word', async (_case, text, want) => {
+  it('takes a new request typed while the word is asked as a wrong word, never hands it inward', async () => {
     const s = await withWord();
-    expect((await s.chat.ask(text)).text).toContain(want());
+    expect((await s.chat.ask('поставь будильник на семь утра')).text).toBe(L10n.current.vaultWrongWord(4));
+    expect(s.inner.asked).toEqual([]);
+  });
+});
+
+describe('VaultAssistant: the vault word reaches the server brain', () => {
+  const long = 'я помню как в детстве мы ездили на дачу к бабушке и ловили там раков в пруду';
+  it.each([
+    ['one word', 'кит'],
+    ['four words', 'мой старый синий кит'],
+    ['64+ characters', long],
+    ['a question mark', 'кто живёт на дне океана?'],
+    ['a vault command', 'какие пароли ты помнишь'],
+  ])('a word of %s is set, then typed when asked: it opens, and nothing reaches an inner layer', async (_case, word) => {
+    expect(long.length).toBeGreaterThan(64);
+    const s = setup();
+    await s.chat.ask('Запомни пин карты 4521');
+    expect(await s.store.setWord(word)).toBe(true);
+    s.store.lockKeys();
+    expect((await s.chat.ask('покажи пин карты')).text).toBe(L10n.current.vaultTypeWord);
+    expect((await s.chat.ask(word)).text).toBe('Пин карты: 4521');
+    // A wrong word of the same shape is counted as wrong, and goes nowhere either.
+    s.store.lockKeys();
+    s.chat.dialog.unlockedUntil = 0;
+    await s.chat.ask('покажи пин карты');
+    expect((await s.chat.ask(`${word} нет`)).text).toBe(L10n.current.vaultWrongWord(4));
+    expect(s.inner.asked).toEqual([]);
+    expect(s.inner.prepared).toEqual([]);
+  });
+
+  it.each([
+    ['too short', 'ы!'],
+    ['too long', 'а'.repeat(129)],
+  ])('a text that can never be set as the word (%s) is refused by setWord and, typed when asked, is told so, not counted, not forwarded', async (_case, text) => {
+    expect(await setup().store.setWord(text)).toBe(false);
+    const s = await withWord();
+    expect((await s.chat.ask(text)).text).toBe(L10n.current.vaultNotAWord);
     expect(s.store.fails).toBe(0);
+    expect(s.store.askingWord).toBe(true);
+    expect((await s.chat.ask('кит')).text).toBe('Код от подъезда: 4521');
+    expect(s.inner.asked).toEqual([]);
+  });
+
+  it('a cancel answer cannot be set as the word', async () => {
+    const s = setup();
+    for (const w of ['нет', 'Отмена!', 'стоп']) expect(await s.store.setWord(w)).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { normalizedSecretText } from '../vault/secret_words.js';
 import { mayBeSecret, parseVaultCommand, VaultDelete, VaultFind, VaultList, VaultSave } from '../vault/vault_commands.js';
 import type { SecretKind, VaultEntry } from '../vault/vault_entry.js';
-import type { PhoneLocked, VaultUnlock } from '../vault/vault_store.js';
+import { secretWordProblem, type PhoneLocked, type VaultUnlock } from '../vault/vault_store.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
 import { PreparedReply, prepareOf } from './prepared.js';
 
@@ -38,25 +38,6 @@ export interface VaultLayerStore {
 const yesRe = /^(?:да|давай|ага|угу|конечно|сохрани|сохраняй|можно|да,? сохрани)[\s.!]*$/iu;
 const noRe = /^(?:нет|не надо|не нужно|не сохраняй|отмена|отмени|стоп|не)[\s.!]*$/iu;
 const ownSecretRe = /(?:у меня|мой|моя|мои|мне|помнишь|запомн|сохран|записыв|сейф)/iu;
-
-/** The longest answer still read as a secret word, in characters and in words. */
-const wordAnswerChars = 64;
-const wordAnswerWords = 3;
-
-/**
- * Whether a text given while the word is asked for can be the word: not a
- * vault command, not a question, a few words long and at least three letters
- * or digits (the shortest word that can be set). Anything else is a new
- * request, and is neither checked nor counted as a wrong word, so unrelated
- * requests cannot lock the vault.
- */
-function wordAnswer(text: string): boolean {
-  if (text.length > wordAnswerChars || text.endsWith('?') || parseVaultCommand(text) !== null) return false;
-  const words = normalizedSecretText(text)
-    .replace(/[^a-zа-я0-9]+/g, ' ')
-    .trim();
-  return words.length >= 3 && words.split(' ').length <= wordAnswerWords;
-}
 
 export interface Pending<T> {
   readonly what: T;
@@ -123,9 +104,15 @@ export class VaultAssistant extends LayerAssistant {
     this.dialog.pendingWord = null;
     if (this.vaultStore !== null) this.vaultStore.askingWord = false;
 
+    // While the word is asked, whatever is typed is the answer and goes nowhere else: a text that
+    // could never be set as the word is told so and asked again (not counted), a cancel ends the request.
     if (pendingWord !== null && pendingWord.until > now) {
-      if (noRe.test(t)) return { text: s.vaultNotShowing };
-      if (wordAnswer(t)) return this.afterWord(pendingWord.what, t);
+      const problem = secretWordProblem(t);
+      if (problem === 'cancel') return { text: s.vaultNotShowing };
+      if (problem === null) return this.afterWord(pendingWord.what, t);
+      const store = this.store;
+      if (store !== null) this.askWord(store, pendingWord.what);
+      return { text: s.vaultNotAWord, spoken: s.vaultTypeWordSpoken };
     }
     if (pendingSave !== null && pendingSave.until > now) {
       if (yesRe.test(t)) return this.save(pendingSave.what);

@@ -63,6 +63,29 @@ export function normalizeSecretWord(text: string): string {
   return low.replace(wordLead, '').replace(/[^a-zа-я0-9]+/g, ' ').trim();
 }
 
+/** The longest secret word, in characters as typed (the word fields take no more). */
+export const secretWordMaxChars = 128;
+
+/** Answers that cancel a word request; none of them can be set as the word. */
+const cancelWords = new Set(['нет', 'не надо', 'не нужно', 'не сохраняй', 'не показывай', 'отмена', 'отмени', 'стоп', 'cancel', 'stop']);
+
+/** Why a text cannot be a secret word. */
+export type SecretWordProblem = 'short' | 'long' | 'cancel';
+
+/**
+ * The one rule for a secret word, the same when it is set and when it is
+ * asked for: at most `secretWordMaxChars` characters as typed, at least three
+ * letters or digits once normalised, and not an answer that cancels the
+ * request. Any number of words and any punctuation (a "?" too) is fine. Null
+ * when the text can be the word.
+ */
+export function secretWordProblem(text: string): SecretWordProblem | null {
+  if (text.trim().length > secretWordMaxChars) return 'long';
+  const w = normalizeSecretWord(text);
+  if (w.length < 3) return 'short';
+  return cancelWords.has(w) ? 'cancel' : null;
+}
+
 const stopWords = new Set(
   (
     'найди напомни скажи покажи подскажи продиктуй назови дай мне мой моя мое мои у меня какой какая какое какие а помнишь ты я ' +
@@ -392,14 +415,14 @@ export class VaultStore {
 
   /**
    * Sets the secret word, or changes it while the key is open: a word that
-   * normalises to fewer than three characters is refused. Every plain entry
+   * `secretWordProblem` refuses is refused here too. Every plain entry
    * is sealed (a card keeps its last four digits as the hint); a change only
    * wraps the private key anew.
    */
   async setWord(word: string): Promise<boolean> {
     await this.load();
     const w = normalizeSecretWord(word);
-    if (w.length < 3 || this.vault === null || this.damagedText !== null) return false;
+    if (secretWordProblem(word) !== null || this.vault === null || this.damagedText !== null) return false;
     if (this.word !== null && this.keys === null) return false;
     const salt = randomBytes(16);
     const out = await this.deriveKey(w, salt, wordKdf.memory, wordKdf.passes);

@@ -300,6 +300,9 @@ export abstract class S {
   abstract readonly vaultScreenWordChoose: string;
   abstract readonly vaultScreenWordRepeat: string;
   abstract readonly vaultScreenWordShort: string;
+  abstract readonly vaultScreenWordLong: string;
+  abstract readonly vaultScreenWordCancel: string;
+  abstract readonly vaultNotAWord: string;
   abstract readonly vaultScreenWordMismatch: string;
   abstract readonly vaultScreenWordIsOn: string;
   abstract readonly vaultScreenAddLabel: string;

@@ -281,6 +281,9 @@ export class SEn extends S {
   readonly vaultScreenWordChoose = 'Choose a secret word';
   readonly vaultScreenWordRepeat = 'Repeat the word';
   readonly vaultScreenWordShort = 'At least 3 characters';
+  readonly vaultScreenWordLong = 'At most 128 characters';
+  readonly vaultScreenWordCancel = 'This word cancels a question; choose another';
+  readonly vaultNotAWord = 'That cannot be the secret word: it has 3 to 128 characters. Type the secret word.';
   readonly vaultScreenWordMismatch = "The words don't match";
   readonly vaultScreenWordIsOn = 'Secret word is on. Only its fingerprint is stored, never the word itself.';
   readonly vaultScreenAddLabel = 'What is it (e.g. entrance code)';

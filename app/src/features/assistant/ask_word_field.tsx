@@ -1,9 +1,8 @@
+import { secretWordMaxChars } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { bareButton, kitControl, tcVar } from '@tolvo/ui';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 
-/** The longest secret word the field takes; the vault reads no longer answer as a word. */
-const wordMaxLength = 64;
 
 /**
  * The assistant chat's field while the vault asks for the secret word: a
@@ -41,7 +40,7 @@ export function AskWordField({ onSend, embedded }: { readonly onSend: (word: str
         aria-label={s.askWordInput}
         placeholder={s.askWordInput}
         value={word}
-        maxLength={wordMaxLength}
+        maxLength={secretWordMaxChars}
         autoComplete="off"
         autoCorrect="off"
         autoCapitalize="off"

@@ -97,6 +97,17 @@ describe('AssistantChatModel', () => {
       expect(JSON.stringify(m.snapshot)).not.toMatch(/кит|4521/);
     });
 
+    it('the vault word reaches the server brain: a word typed while asked picks no card button and starts nothing afresh', async () => {
+      const { state, ask } = vaultChain();
+      const m = new AssistantChatModel(ask, () => at, { askingWord: () => state.asking });
+      await m.submit('привет');
+      await m.submit('найди код от подъезда');
+      m.setReplyTo(m.snapshot.entries.at(-1)!);
+      await m.submit('начнём сначала');
+      expect(state.asked).toEqual(['привет', 'найди код от подъезда', 'начнём сначала']);
+      expect(lines(m)).toEqual(['> привет', '< ok', '> найди код от подъезда', '< Введите секретное слово.', '> ••••', '< Код от подъезда: ••••']);
+    });
+
     it('shows a revealed value once outside the list, and nothing for a secret that is already its own mask', async () => {
       const shown: string[] = [];
       const replies: AssistantReply[] = [

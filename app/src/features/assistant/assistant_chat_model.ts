@@ -177,6 +177,8 @@ export class AssistantChatModel {
     }
     const text = raw.trim();
     if (text === '') return null;
+    // While the vault asks for its word, what is typed is the answer only: it picks no card button.
+    if (this.asking()) return this.ask(text);
     const picked = target === null ? null : replyAction(target.card, text);
     if (picked === null) {
       if (target !== null && target.card !== null && target.card.actions.length > 0 && yesNo(text) === false) {
@@ -195,11 +197,12 @@ export class AssistantChatModel {
   async ask(text: string): Promise<AskEntry | null> {
     // The request goes to the chain whole; the history keeps it with secret-looking values masked.
     const mine = this.add({ text, me: true, note: false, card: null });
+    const word = this.asking();
     this.pending++;
     this.publish();
     try {
       const reply = await this.askChain(text);
-      if (ConversationLog.isReset(text)) this.history.keepFrom(mine.id);
+      if (!word && ConversationLog.isReset(text)) this.history.keepFrom(mine.id);
       // A secret is shown once elsewhere, never kept in the list.
       const kept = storedTextOf(reply);
       const entry = this.add({ text: kept, me: false, note: false, card: reply.card ?? null, question: mine.text });

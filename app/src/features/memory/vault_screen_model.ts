@@ -1,4 +1,4 @@
-import { hasSecretWord, luhn, normalizeSecretWord, secretKindOf, vaultLockMs, vaultTries, type SecretKind, type VaultStore, type VaultUnlock } from '@tolvo/assistant';
+import { hasSecretWord, luhn, normalizeSecretWord, secretKindOf, secretWordProblem, vaultLockMs, vaultTries, type SecretKind, type VaultStore, type VaultUnlock } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 
 /*
@@ -228,7 +228,9 @@ export class VaultScreenModel {
     const { store, dialogs } = this.ports;
     const first = await dialogs.askWord(s.vaultScreenWordChoose, null);
     if (first === null) return;
-    if (normalizeSecretWord(first).length < 3) return dialogs.notice(s.vaultScreenWordShort);
+    // The same rule the chat applies when it asks for the word.
+    const problem = secretWordProblem(first);
+    if (problem !== null) return dialogs.notice(problem === 'short' ? s.vaultScreenWordShort : problem === 'long' ? s.vaultScreenWordLong : s.vaultScreenWordCancel);
     const again = await dialogs.askWord(s.vaultScreenWordRepeat, null);
     if (again === null) return;
     if (normalizeSecretWord(first) !== normalizeSecretWord(again)) return dialogs.notice(s.vaultScreenWordMismatch);
