@@ -7,14 +7,14 @@
  */
 import { TolvoAssistantCard, TolvoLabeledField, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useWatch } from '../../core/providers/react.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { BizVerification, type BizActivity, type BizApi } from './biz_api.js';
 import { BizFrame, Line } from './biz_frame.js';
 import { bizIndustryName, bizIndustryProvider } from './biz_industry.js';
 import { BizIndustryList, BizIntroCard } from './biz_intro.js';
 import { BizError } from './biz_model.js';
 import { bizFormTitle, ot } from './biz_owner_texts.js';
-import { bizApiProvider } from './biz_providers.js';
+import { bizApiProvider, bizStateProvider } from './biz_providers.js';
 import { bt } from './biz_texts.js';
 
 /** Digits only, at most 12: a letter or a 13th digit leaves the field as it was. */
@@ -26,6 +26,7 @@ const heading = { margin: '16px 4px 8px', fontSize: 16, fontWeight: 600, color: 
 
 export function BizAccount({ onBack, openEditor }: { onBack: () => void; openEditor: () => void }) {
   const api = useWatch(bizApiProvider);
+  const ref = useProviderRef();
   const industry = useWatch(bizIndustryProvider);
   const t = ot();
   const [tin, setTin] = useState('');
@@ -49,13 +50,15 @@ export function BizAccount({ onBack, openEditor }: { onBack: () => void; openEdi
     setError(null);
     try {
       const next = await action(api);
+      // Rows elsewhere that name the account's stage read it anew.
+      ref.invalidate(bizStateProvider);
       if (shown.current) setV(next);
     } catch (e) {
       if (shown.current) setError(e instanceof BizError ? e.message : bt().noServer);
     } finally {
       if (shown.current) setBusy(false);
     }
-  }, [api]);
+  }, [api, ref]);
 
   useEffect(() => {
     void run((a) => a.state());

@@ -6,11 +6,11 @@
 import { TolvoApi } from '@tolvo/messaging';
 import { bizClient } from '../../core/net/clients/biz_client.js';
 import { searchCityProvider } from '../../core/providers/search_city_provider.js';
-import { provider, type Ref } from '../../core/providers/container.js';
+import { futureProvider, provider, type Ref } from '../../core/providers/container.js';
 import { configProvider, identityProvider } from '../../core/providers/providers.js';
 import { httpClientFactoryProvider } from '../../core/providers/http_providers.js';
 import { sessionProvider, tokenStoreProvider } from '../../core/session/session.js';
-import { ServerBizApi, type BizApi } from './biz_api.js';
+import { ServerBizApi, type BizApi, type BizVerification } from './biz_api.js';
 import { ServerBizPageApi, type BizPageApi } from './biz_page_api.js';
 import { DemoBizApi } from './demo_biz_api.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
@@ -48,4 +48,16 @@ export const bizApiProvider = provider<BizApi>(
     return new ServerBizApi(bizClient(c.api), () => ref.read(searchCityProvider));
   },
   { name: 'bizApiProvider' },
+);
+
+/** Where the own business account stands, for rows that name it; null when the service could not say. */
+export const bizStateProvider = futureProvider<BizVerification | null>(
+  async (ref) => {
+    try {
+      return await ref.watch(bizApiProvider).state();
+    } catch {
+      return null;
+    }
+  },
+  { name: 'bizStateProvider' },
 );

@@ -2,7 +2,7 @@
 export { BizSearchScreen, BusinessScreen, type BizShrink } from './business_screens.js';
 export { bizDay, bizWeek, type BizDaySummary } from './biz_cabinet_model.js';
 export { bizApptStatus } from './biz_owner_texts.js';
-export { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
+export { bizApiProvider, bizPageApiProvider, bizStateProvider } from './biz_providers.js';
 export { BizVerification, sectorTitles, type BizActivity, type BizApi, type BizOrg, type BizSearchAnswer } from './biz_api.js';
 export type { BizPageApi, BizSlot, PageAnswer, ReviewsAnswer, SlotsAnswer, TemplateSection } from './biz_page_api.js';
 export { BizAppt, BizDay, BizError, BizMaster, BizOffer, BizPage, BizReview, type BizCard, type BizPost, type BizPublic } from './biz_model.js';

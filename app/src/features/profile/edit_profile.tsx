@@ -6,9 +6,8 @@ import { PageLayer, TolvoLabeledField, TolvoTextAction, bareButton, tcVar } from
 import { useState } from 'react';
 import { clockProvider, crashLogProvider } from '../../core/providers/providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
-import { identityClientProvider } from '../../core/providers/services.js';
 import { birthdayPickerStart, checkEdit, editLimits } from './edit_profile_model.js';
-import type { MyProfile } from './my_profile.js';
+import { profileSaverProvider, type MyProfile } from './my_profile.js';
 
 const limit = (n: number) => (next: string, prev: string) => (next.length > n ? prev : next);
 
@@ -82,11 +81,11 @@ export function EditProfileLayer({ profile, onClose }: { profile: MyProfile; onC
     setUserError(check.userError);
     if (check.body === null) return;
     if (Object.keys(check.body).length === 0) return onClose(false);
-    const client = ref.read(identityClientProvider);
-    if (client === null) return onClose(false);
+    const saveChanges = ref.read(profileSaverProvider);
+    if (saveChanges === null) return onClose(false);
     setSaving(true);
     try {
-      await client.updateProfile(check.body);
+      await saveChanges(check.body);
       onClose(true);
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 409) setUserError(t.usernameTaken);

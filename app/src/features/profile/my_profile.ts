@@ -4,9 +4,11 @@
  * replaces the last good copy), the city searches use, and the own posts.
  */
 import { WireError, asObject, field, type JsonObject } from '../../core/net/clients/index.js';
-import { futureProvider, provider } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
-import { identityClientProvider, meInfoProvider } from '../../core/providers/services.js';
+import { futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
+import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
+import { accountApiProvider, identityClientProvider, meInfoProvider, meProvider } from '../../core/providers/services.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
 import { OfflineCache } from '../../core/storage/offline_cache.js';
 import { feedApiProvider, feedPostOf, type FeedPost } from '../feed/index.js';
 
@@ -94,8 +96,59 @@ export async function loadMyProfile(read: () => Promise<JsonObject>, offline: Me
   }
 }
 
+/** What the demo keeps of its profile beyond the account's name, for the run: it has no server to keep it. */
+export type DemoProfileFields = Partial<Pick<MyProfile, 'username' | 'about' | 'city' | 'birthday'>>;
+
+class DemoProfileNotifier extends Notifier<DemoProfileFields> {
+  build(): DemoProfileFields {
+    return {};
+  }
+  merge(fields: DemoProfileFields): void {
+    this.state = { ...this.state, ...fields };
+  }
+}
+
+export const demoProfileFieldsProvider = notifierProvider<DemoProfileNotifier, DemoProfileFields>(() => new DemoProfileNotifier(), { name: 'demoProfileFieldsProvider' });
+
+const demoSignedIn = (ref: Ref) => ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn));
+
+/** The demo's profile: the signed-in demo account's name and handle with what its editor changed. */
+function demoProfile(ref: Ref): MyProfile {
+  const me = ref.watch(meProvider);
+  const base: MyProfile = { name: me.name, username: me.handle === '' ? null : me.handle.replace(/^@/, ''), about: '', birthday: null, city: '' };
+  return { ...base, ...ref.watch(demoProfileFieldsProvider) };
+}
+
+/** The demo's fields of an editor's change set (the wire's keys; "" clears a birthday or a user name). */
+export function demoFieldsOf(changes: Readonly<Record<string, string>>): DemoProfileFields {
+  const out: { -readonly [K in keyof DemoProfileFields]: DemoProfileFields[K] } = {};
+  const { username, about, city, birthday } = changes;
+  if (username !== undefined) out.username = username === '' ? null : username;
+  if (about !== undefined) out.about = about;
+  if (city !== undefined) out.city = city;
+  if (birthday !== undefined) out.birthday = birthday === '' ? null : birthdayOf(birthday);
+  return out;
+}
+
+/** Saves an editor's changed keys: to the server when signed in to one, to the demo's own profile in the demo; null when nobody is signed in. */
+export type ProfileSaver = (changes: Readonly<Record<string, string>>) => Promise<void>;
+
+export const profileSaverProvider = provider<ProfileSaver | null>(
+  (ref) => {
+    const client = ref.watch(identityClientProvider);
+    if (client !== null && ref.watch(identityProvider) !== null) return (changes) => client.updateProfile(changes);
+    if (!demoSignedIn(ref)) return null;
+    return async (changes) => {
+      if (changes['name'] !== undefined) await ref.read(accountApiProvider).setName(changes['name']);
+      ref.read(demoProfileFieldsProvider.notifier).merge(demoFieldsOf(changes));
+    };
+  },
+  { name: 'profileSaverProvider' },
+);
+
 export const myProfileProvider = futureProvider<MyProfile | null>(
   async (ref) => {
+    if (demoSignedIn(ref)) return demoProfile(ref);
     const client = ref.watch(identityClientProvider);
     if (client === null || ref.watch(identityProvider) === null) return null;
     ref.watch(meInfoProvider);

@@ -3,7 +3,6 @@ import { Fmt } from '@tolvo/l10n';
 import { profileTexts } from '@tolvo/l10n/profile';
 import { displayFamily, tcVar, TolvoTextAction, bareButton, TolvoAvatarTones } from '@tolvo/ui';
 import { useMemo, useState, type CSSProperties } from 'react';
-import { identityProvider } from '../../core/providers/providers.js';
 import { useWatch } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
 import { aboutLayout, balancedWidth, BalancedCache, splitAbout, type LineCounter } from './about_text.js';
@@ -80,12 +79,15 @@ export function completeAction(p: MyProfile): string | null {
 export interface ProfileHeaderProps {
   readonly onAvatar: () => void;
   readonly onEdit: () => void;
+  /** The profile can be edited (someone is signed in, to a server or the demo). */
+  readonly editable: boolean;
+  /** The photo can be changed (a server takes it); otherwise the photo opens the editor. */
+  readonly photo: boolean;
 }
 
-export function ProfileHeader({ onAvatar, onEdit }: ProfileHeaderProps) {
+export function ProfileHeader({ onAvatar, onEdit, editable, photo }: ProfileHeaderProps) {
   const t = profileTexts();
   const me = useWatch(meProvider);
-  const editable = useWatch(identityProvider) !== null;
   const profileValue = useWatch(myProfileProvider);
   const profile = profileValue.kind === 'data' ? profileValue.value : null;
   const posts = useWatch(myPostsProvider);
@@ -98,7 +100,7 @@ export function ProfileHeader({ onAvatar, onEdit }: ProfileHeaderProps) {
       {editable ? (
         <button type="button" data-testid="my-avatar" onClick={onAvatar} style={{ ...bareButton, position: 'relative', borderRadius: '50%' }}>
           {/* Named by its hidden text, not by a label over the initials it shows. */}
-          <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>{t.changePhoto}</span>
+          <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>{photo ? t.changePhoto : t.edit}</span>
           <span aria-hidden>{avatar}</span>
           <span aria-hidden style={{ position: 'absolute', right: 2, bottom: 2, width: 26, height: 26, borderRadius: 13, background: tcVar('accent'), color: '#fff', border: `2px solid ${tcVar('bg')}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, lineHeight: 1 }}>
             +
@@ -107,9 +109,15 @@ export function ProfileHeader({ onAvatar, onEdit }: ProfileHeaderProps) {
       ) : (
         <span data-testid="my-avatar">{avatar}</span>
       )}
-      <div data-testid="profile-name" style={{ marginTop: 12, fontFamily: displayFamily, fontSize: 26, color: tcVar('ink') }}>
-        {me.name}
-      </div>
+      {editable ? (
+        <button type="button" data-testid="profile-name" onClick={onEdit} style={{ ...bareButton, marginTop: 12, fontFamily: displayFamily, fontSize: 26, color: tcVar('ink') }}>
+          {me.name}
+        </button>
+      ) : (
+        <div data-testid="profile-name" style={{ marginTop: 12, fontFamily: displayFamily, fontSize: 26, color: tcVar('ink') }}>
+          {me.name}
+        </div>
+      )}
       {me.handle !== '' && (
         <div data-testid="profile-handle" style={{ color: tcVar('inkMuted'), fontSize: 15, marginTop: 2 }}>
           {me.handle}

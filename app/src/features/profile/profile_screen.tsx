@@ -34,14 +34,17 @@ import { apiProvider, identityClientProvider, meInfoProvider, meProvider } from 
 import { useRouter } from '../../core/router/router_view.js';
 import { SignOutAction } from '../auth/index.js';
 import { feedApiProvider, type FeedPost } from '../feed/index.js';
+import { bizStateProvider } from '../business/index.js';
 import { InheritedTabBarSpace } from '../home/index.js';
+import { useVersionText } from '../settings/index.js';
 import { externalAppsProvider } from '../media/index.js';
 import { avatarMenuRows, pickAndUploadAvatar, removeAvatar } from './avatar_flow.js';
 import { myAvatarUrlProvider } from './avatars.js';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { AvatarCropLayer, type CropRequest } from './avatar_crop.js';
 import { EditProfileLayer } from './edit_profile.js';
-import { myPostsProvider, myProfileProvider, type MyProfile } from './my_profile.js';
+import { myPostsProvider, myProfileProvider, profileSaverProvider, type MyProfile } from './my_profile.js';
+import { businessRowValue } from './business_row.js';
 import { profileFromAccount } from './edit_profile_model.js';
 import { myStatusProvider, planLine } from './plan_status.js';
 import { showPlanStatusSheet } from './plan_sheet.js';
@@ -77,23 +80,28 @@ function ProfileBody() {
   const [editing, setEditing] = useState<MyProfile | null>(null);
   const [crop, setCrop] = useState<CropRequest | null>(null);
   const [qr, setQr] = useState(false);
+  const canEdit = useWatch(profileSaverProvider) !== null;
+  const canChangePhoto = useWatch(apiProvider) !== null;
+  const version = useVersionText();
+  const biz = useWatch(bizStateProvider);
   const line = planLine(status.kind === 'data' ? status.value : { text: '', until: null }, now);
   const soon = (what: string) => ctx.overlays.notice(t.nextVersion(what));
   // The end of the list scrolls clear of the floating tab bar.
   const tabBarSpace = InheritedTabBarSpace.of();
 
   const openEdit = () => {
-    if (ref.read(apiProvider) === null) return;
+    if (ref.read(profileSaverProvider) === null) return;
     const p = ref.read(myProfileProvider);
     const m = ref.read(meProvider);
     setEditing(p.kind === 'data' && p.value !== null ? p.value : profileFromAccount(m.name, m.handle));
   };
 
-  const onAvatar = () => void showAvatarMenu(ctx, ref, (req) => setCrop(req)).catch(() => undefined);
+  // Without a server to take a photo (the demo), the photo leads to the editor like the name.
+  const onAvatar = canChangePhoto ? () => void showAvatarMenu(ctx, ref, (req) => setCrop(req)).catch(() => undefined) : openEdit;
 
   return (
     <NarrowPage title={t.title}>
-      <ProfileHeader onAvatar={onAvatar} onEdit={openEdit} />
+      <ProfileHeader onAvatar={onAvatar} onEdit={openEdit} editable={canEdit} photo={canChangePhoto} />
       {signedIn && (
         <TolvoCard>
           <TolvoListRow testId="my-id" icon="qr" title={t.myId} value={me.handle} chevron {...(me.handle !== '' ? { onTap: () => setQr(true) } : {})} />
@@ -109,7 +117,7 @@ function ProfileBody() {
         <TolvoListRow testId="open-contacts" icon="users" title={t.contacts} chevron onTap={() => router.push('/contacts')} />
         <TolvoListRow testId="family" icon="users" title={t.family} chevron onTap={() => router.push('/child')} />
         <TolvoListRow testId="invites" icon="share" title={t.invites} value={t.invitesNote} chevron onTap={() => router.push('/invites')} />
-        <TolvoListRow testId="business" icon="shield" title={t.business} value={t.becomeBusiness} chevron onTap={() => router.push('/business')} />
+        <TolvoListRow testId="business" icon="shield" title={t.business} value={businessRowValue(biz.kind === 'data' ? biz.value : null)} chevron onTap={() => router.push('/business')} />
         <TolvoListRow testId="find-master" icon="search" title={t.findPro} chevron onTap={() => router.push('/find')} />
       </TolvoCard>
       <div style={{ height: 12 }} />
@@ -122,7 +130,8 @@ function ProfileBody() {
       </div>
       {signedIn && <MyPostsGrid ctx={ctx} />}
       <div data-testid="profile-version" style={{ textAlign: 'center', color: tcVar('inkMuted'), fontSize: 13, margin: '16px 0' }}>
-        {t.version}1.0.18
+        {t.version}
+        {version}
       </div>
       <div style={{ height: tabBarSpace }} />
       {editing !== null && (

@@ -26,7 +26,7 @@ import { st, type SettingsTexts } from './settings_texts.js';
 const Gap = () => <div style={{ height: 10 }} />;
 
 /** The version text: the app's own without its build part, "1.0.18" while it is not there. */
-function useVersionText(): string {
+export function useVersionText(): string {
   const v = useWatch(appVersionProvider);
   return shortVersion(typeof v === 'string' && v !== '' ? v : fallbackVersion);
 }
