@@ -40,8 +40,10 @@ async function expectSentAsJpeg(page: Page) {
       }
       return null;
     });
-  await expect.poll(sent, { timeout: 15_000 }).not.toBeNull();
-  const colours = (await sent())!;
+  // The photo is read once: the reading the poll waited for is the one checked (a second reading may find the bubble redrawn).
+  const read: { colours: number[][] | null } = { colours: null };
+  await expect.poll(async () => (read.colours = await sent()), { timeout: 15_000 }).not.toBeNull();
+  const colours = read.colours!;
   const want = [[230, 30, 30], [30, 200, 60], [40, 60, 220], [245, 245, 245]];
   colours.forEach((c, i) => expect(c.every((v, k) => Math.abs(v - want[i]![k]!) <= 16), `quadrant ${i}: ${c.join(',')}`).toBe(true));
 }
