@@ -2,7 +2,7 @@ import type { AssistantChat } from '@tolvo/assistant';
 import { assistantFeatureLayersProvider } from './core/providers/assistant_layers.js';
 import type { Override } from './core/providers/container.js';
 import { mediaCacheProvider } from './core/files/media_cache.js';
-import { mediaMemoryWipeProvider, mediaTempWipeProvider } from './core/session/session.js';
+import { mediaMemoryWipeProvider, mediaTempWipeProvider, walletPhotoWipeProvider } from './core/session/session.js';
 import { ActingAssistant, localActionsProvider } from './features/assistant/index.js';
 import { phoneFeaturesOverride } from './assistant_actions_wiring.js';
 import { secretaryCardSheetProvider } from './core/secretary/secretary_sheet.js';
@@ -75,6 +75,8 @@ export const featureOverrides: readonly Override[] = [
     ref.read(mediaCacheProvider.notifier).clear();
     await forgetVoiceFiles();
   }),
+  // "Remove this account's data" deletes the photos of the account's wallet cards; the wallet's code loads with the first.
+  walletPhotoWipeProvider.overrideWith((ref) => async (path: string) => (await import('./features/wallet/index.js')).removeWalletPhoto(ref, path)),
   // Digests read voice messages through the voice layer's transcripts.
   digestVoiceTextsProvider.overrideWith((ref) => ref.watch(voiceTextsProvider)),
   // ... and a long transcript in the voice bubble carries the digest's gist line.

@@ -95,6 +95,9 @@ export const mediaTempWipeProvider = provider<() => Promise<void>>(() => async (
  */
 export const mediaMemoryWipeProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'mediaMemoryWipeProvider' });
 
+/** Deletes one wallet photo by its stored path; the wallet feature plugs its folder in at wiring time. */
+export const walletPhotoWipeProvider = provider<(path: string) => Promise<void>>(() => async () => {}, { name: 'walletPhotoWipeProvider' });
+
 /** What sign-out deletes from, in the browser's stores; tests give their own. */
 export const wipePortsProvider = provider<WipePorts>(
   (ref) => ({
@@ -105,6 +108,7 @@ export const wipePortsProvider = provider<WipePorts>(
     removeStoreFiles,
     clearMediaTemp: () => ref.read(mediaTempWipeProvider)(),
     clearMediaMemory: () => ref.read(mediaMemoryWipeProvider)(),
+    removeWalletPhoto: (path) => ref.read(walletPhotoWipeProvider)(path),
     // The habits host's screen-time warning is the user's: it stops with the sign-out (a browser has none).
     // The habits channel loads with the sign-out, not with the app's start.
     clearScreenTimeWarn: async () => ref.read((await import('../platform/habits_channel.js')).habitSourceProvider).setWarn(0, '', ''),

@@ -12,7 +12,7 @@ import { UserListKeys, type SettingsStore } from '../storage/settings_store.js';
 
 export interface WipePorts {
   /** The encrypted key store. */
-  readonly keys: Pick<SecureStore, 'delete'>;
+  readonly keys: Pick<SecureStore, 'delete' | 'read'>;
   readonly settings: Pick<SettingsStore, 'setVmpSeq' | 'setUserList' | 'setAcceptedRequests' | 'removeLegacyDiary'>;
   /** Closes the user's chat store and keeps it from opening until `reopenStore`. */
   readonly closeStore: (userId: string) => void;
@@ -30,6 +30,8 @@ export interface WipePorts {
    * nothing unless a copy was left there.
    */
   readonly vaultKeys?: Pick<SecureStore, 'delete'>;
+  /** Deletes one photo of the wallet's folder by its stored path (any other path is refused); absent where there is no wallet folder. */
+  readonly removeWalletPhoto?: (path: string) => Promise<void>;
   /** Clears the habits host's screen-time warning (its "setWarn" with 0 minutes and no texts); absent where there is no habits host. */
   readonly clearScreenTimeWarn?: () => Promise<void>;
 }
@@ -76,10 +78,89 @@ export function conversationLogKeys(userId: string | null): string[] {
   return [perUser('tl.assistant.dialog.v1.brain', userId), perUser('tl.assistant.dialog.v1.phone', userId)];
 }
 
+/** The wallet's card list of an account. */
+export function walletKeyFor(userId: string): string {
+  return `wallet_cards_v1.${userId}`;
+}
+
+/** Where an account's card list that could not be read whole is kept, unchanged. */
+export function walletAsideKeyFor(userId: string): string {
+  return `${walletKeyFor(userId)}.unreadable`;
+}
+
+/** The one card list older builds kept for the whole phone: moved into the first account that opens its wallet. */
+export const legacyWalletKey = 'wallet_cards_v1';
+
 /** The groups the demo's own groups service keeps for a demo account (the demo has no server to keep them). */
 export function demoGroupsKey(userId: string): string {
   return `demo_groups.${userId}`;
 }
+
+/**
+ * The wallet of an account: the photos its stored list names, then the list
+ * and its aside copy. A list that cannot be read keeps its photos on the
+ * phone (nothing names them for any other account) and still goes.
+ */
+async function removeWallet(p: WipePorts, userId: string): Promise<void> {
+  let failure: unknown = null;
+  try {
+    const text = await p.keys.read(walletKeyFor(userId));
+    for (const path of walletPhotoPaths(text)) await p.removeWalletPhoto?.(path);
+  } catch (error) {
+    failure = error;
+  }
+  await deleteAll(p, [walletKeyFor(userId), walletAsideKeyFor(userId)]);
+  if (failure !== null) throw failure;
+}
+
+/** The photo paths a stored card list names; none for a list of another form. */
+export function walletPhotoPaths(text: string | null): string[] {
+  if (text === null || text === '') return [];
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(doc)) return [];
+  const paths: string[] = [];
+  for (const entry of doc as unknown[]) {
+    const photo = typeof entry === 'object' && entry !== null ? (entry as { photo?: unknown }).photo : undefined;
+    if (typeof photo === 'string') paths.push(photo);
+  }
+  return paths;
+}
+
+/** When an account's store leaves the phone. */
+export type AccountStoreLeaves = 'sign_out' | 'removal' | 'kept';
+
+/** One store of an account's own on this phone: the keys it writes under and when they leave. */
+export interface AccountStore {
+  readonly name: string;
+  readonly keys: (userId: string) => readonly string[];
+  /** "sign_out": every sign-out; "removal": only "remove this account's data"; "kept": stays for the account's return. */
+  readonly leaves: AccountStoreLeaves;
+}
+
+/**
+ * Every per-account store of the key store, in one list: the wipe below
+ * deletes from it and the tests check each entry's keys against the stores
+ * that write them. A store added for an account is added here.
+ */
+export const accountStores: readonly AccountStore[] = [
+  { name: 'personal', keys: (u) => [personalDataKey(u)], leaves: 'sign_out' },
+  { name: 'ask_history', keys: (u) => [askHistoryKey(u)], leaves: 'sign_out' },
+  { name: 'secretary_inbox', keys: (u) => [secretaryInboxKey(u)], leaves: 'sign_out' },
+  { name: 'secretary_outbox', keys: (u) => [secretaryOutboxKey(u)], leaves: 'sign_out' },
+  { name: 'device_key', keys: (u) => [deviceKeyNameFor(u)], leaves: 'sign_out' },
+  { name: 'long_memory', keys: (u) => longMemoryKeys(u), leaves: 'sign_out' },
+  { name: 'conversation_logs', keys: (u) => conversationLogKeys(u), leaves: 'sign_out' },
+  { name: 'offline_cache', keys: (u) => ['me', 'feed', 'own_bookings'].map((n) => OfflineCache._name(u, n)), leaves: 'sign_out' },
+  { name: 'memory', keys: (u) => [`tl.assistant.memory.v1.${u}`], leaves: 'kept' },
+  { name: 'chat_store_key', keys: (u) => [dbKeyName(u), dbMadeName(u)], leaves: 'removal' },
+  { name: 'demo_groups', keys: (u) => [demoGroupsKey(u)], leaves: 'removal' },
+  { name: 'wallet', keys: (u) => [walletKeyFor(u), walletAsideKeyFor(u)], leaves: 'removal' },
+];
 
 /** Deletes keys in order; the first failure stops the rest of this step only. */
 async function deleteAll(ports: WipePorts, keys: readonly string[]): Promise<void> {
@@ -170,6 +251,8 @@ export function accountDataRemoval(userId: string): WipeStep[] {
     { name: 'close_chat_store', run: async (p) => p.closeStore(userId) },
     { name: 'chat_store_files', run: (p) => p.removeStoreFiles(userId) },
     { name: 'chat_store_key', run: (p) => deleteAll(p, [dbKeyName(userId), dbMadeName(userId)]) },
+    // The cards the account added and their photos: the next account on this phone starts with its own wallet.
+    { name: 'wallet', run: (p) => removeWallet(p, userId) },
     { name: 'vmp_seq', run: (p) => p.settings.setVmpSeq(userId, 0) },
     // A demo account's groups live on this device, not on a server: they leave with its chats.
     { name: 'demo_groups', run: (p) => p.keys.delete(demoGroupsKey(userId)) },

@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { walletCardToJson } from '@tolvo/loyalty';
-import { MemoryKeyVault, MemoryPhotoFolder, SecureWalletStore, walletAsideKey, walletKey } from './wallet_store.js';
+import { MemoryKeyVault, MemoryPhotoFolder, SecureWalletStore, walletAsideKeyFor, walletKeyFor } from './wallet_store.js';
+
+const walletKey = walletKeyFor('u1');
+const walletAsideKey = walletAsideKeyFor('u1');
 
 const goodCard = fc.record({
   id: fc.string({ maxLength: 12 }),
@@ -18,7 +21,7 @@ describe('reading a stored wallet someone else wrote', () => {
         const vault = new MemoryKeyVault();
         const text = JSON.stringify(doc);
         vault.entries.set(walletKey, text);
-        const l = await new SecureWalletStore(vault, new MemoryPhotoFolder()).load();
+        const l = await new SecureWalletStore(vault, new MemoryPhotoFolder(), 'u1').load();
         const good = entries.filter((e) => e.good).map((e) => (e.good ? e.c : null));
         // Every good card survives in order (junk may also read as a card when it has the three texts).
         let at = 0;
@@ -36,7 +39,7 @@ describe('reading a stored wallet someone else wrote', () => {
       fc.asyncProperty(fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v))), async (text) => {
         const vault = new MemoryKeyVault();
         vault.entries.set(walletKey, text);
-        await new SecureWalletStore(vault, new MemoryPhotoFolder()).load();
+        await new SecureWalletStore(vault, new MemoryPhotoFolder(), 'u1').load();
         expect(vault.entries.get(walletKey)).toBe(text);
       }),
       { numRuns: 300, seed: 64 },

@@ -5,18 +5,50 @@
  */
 import { DemoLoyaltyService, type LoyaltyCard, type LoyaltyService, type WalletCard } from '@tolvo/loyalty';
 import { AsyncValue, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
-import { serviceModeProvider } from '../../core/providers/providers.js';
+import { identityProvider, serviceModeProvider, settingsProvider } from '../../core/providers/providers.js';
+import { currentDemoUserId } from '../../core/session/demo_accounts.js';
+import { sessionProvider } from '../../core/session/session.js';
+import { isSignedIn } from '../../core/session/session_state.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import { platformPhotoFolder } from './wallet_platform.js';
-import { MemoryKeyVault, SecureWalletStore, WalletQueue, WalletUnreadableError, type PhotoFolder, type WalletChanges, type WalletLoad, type WalletStore } from './wallet_store.js';
+import { MemoryKeyVault, SecureWalletStore, WalletQueue, WalletUnreadableError, type PhotoFolder, type WalletChanges, type WalletLoad, type WalletStore, walletPhotoName } from './wallet_store.js';
 
 export const walletPhotoFolderProvider = provider<PhotoFolder>(() => platformPhotoFolder(), { name: 'walletPhotoFolderProvider' });
 
-/** The one wallet of this phone: not keyed by user, kept across sign-outs. */
+/**
+ * The account whose wallet is shown: the signed-in identity, or the demo's
+ * own account while the demo is signed in; null when nobody is.
+ */
+export const walletAccountProvider = provider<string | null>(
+  (ref) => {
+    const userId = ref.watch(identityProvider)?.userId ?? null;
+    if (userId !== null) return userId;
+    if (ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn))) return currentDemoUserId(ref.read(settingsProvider));
+    return null;
+  },
+  { name: 'walletAccountProvider' },
+);
+
+/**
+ * The wallet of the account signed in, under its own id: it stays for the
+ * account's return and no other account reads it. Nobody signed in keeps
+ * cards in memory only.
+ */
 export const walletStoreProvider = provider<WalletStore>(
-  (ref) => new SecureWalletStore(ref.watch(keyVaultProvider) ?? new MemoryKeyVault(), ref.watch(walletPhotoFolderProvider)),
+  (ref) => {
+    const userId = ref.watch(walletAccountProvider);
+    const photos = ref.watch(walletPhotoFolderProvider);
+    if (userId === null) return new SecureWalletStore(new MemoryKeyVault(), photos, 'local');
+    return new SecureWalletStore(ref.watch(keyVaultProvider) ?? new MemoryKeyVault(), photos, userId);
+  },
   { name: 'walletStoreProvider' },
 );
+
+/** Deletes a photo of the wallet folder by its stored path; any other path is left alone. */
+export async function removeWalletPhoto(ref: Pick<Ref, 'read'>, path: string): Promise<void> {
+  const name = walletPhotoName(path);
+  if (name !== null) await ref.read(walletPhotoFolderProvider).remove(name);
+}
 
 /**
  * The card list (loading, the cards, or an error when the stored cards could

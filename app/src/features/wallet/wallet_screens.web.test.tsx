@@ -11,9 +11,11 @@ import { TolvoRouter } from '../../core/router/router.js';
 import { RouterView } from '../../core/router/router_view.js';
 import { SignedIn } from '../../core/session/session_state.js';
 import { CardsScreen } from './cards_screen.js';
-import { walletPhotoFolderProvider, walletProvider } from './wallet_providers.js';
+import { walletAccountProvider, walletPhotoFolderProvider, walletProvider } from './wallet_providers.js';
 import { WalletCardScreen, WalletScreen } from './wallet_screens.web.js';
-import { MemoryKeyVault, MemoryPhotoFolder, walletKey } from './wallet_store.js';
+import { MemoryKeyVault, MemoryPhotoFolder, walletAsideKeyFor, walletKeyFor } from './wallet_store.js';
+
+const walletKey = walletKeyFor('u1');
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {
@@ -25,7 +27,7 @@ afterEach(() => {
 function mount(path: string, { stored, mode = 'demo', vault = new MemoryKeyVault() }: { stored?: unknown[]; mode?: 'demo' | 'server'; vault?: MemoryKeyVault } = {}) {
   if (stored !== undefined) vault.entries.set(walletKey, JSON.stringify(stored));
   const c = new ProviderContainer({
-    overrides: [keyVaultProvider.overrideWithValue(vault), walletPhotoFolderProvider.overrideWithValue(new MemoryPhotoFolder()), serviceModeProvider.overrideWithValue(mode)],
+    overrides: [keyVaultProvider.overrideWithValue(vault), walletPhotoFolderProvider.overrideWithValue(new MemoryPhotoFolder()), serviceModeProvider.overrideWithValue(mode), walletAccountProvider.overrideWithValue('u1')],
   });
   containers.push(c);
   const router = new TolvoRouter({ history: new MemoryHistory(path), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
@@ -93,7 +95,7 @@ describe('the wallet screen', () => {
   it('says the stored cards could not be read instead of showing an empty wallet that a save would overwrite', async () => {
     const vault = new MemoryKeyVault();
     vault.entries.set(walletKey, '[{"id":');
-    vault.entries.set('wallet_cards_v1.unreadable', 'an older copy');
+    vault.entries.set(walletAsideKeyFor('u1'), 'an older copy');
     mount('/cards', { vault });
     await screen.findByTestId('wallet-unreadable');
     expect(vault.entries.get(walletKey)).toBe('[{"id":');

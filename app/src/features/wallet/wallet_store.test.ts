@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletCard } from '@tolvo/loyalty';
-import { MemoryKeyVault, MemoryPhotoFolder, SecureWalletStore, walletAsideKey, walletCardId, walletKey, walletPhotoName, WalletQueue, WalletUnreadableError, type WalletLoad } from './wallet_store.js';
+import { MemoryKeyVault, MemoryPhotoFolder, SecureWalletStore, walletAsideKeyFor, walletCardId, walletKeyFor, walletPhotoName, WalletQueue, WalletUnreadableError, type WalletLoad } from './wallet_store.js';
+
+const walletKey = walletKeyFor('u1');
+const walletAsideKey = walletAsideKeyFor('u1');
 
 function setup(stored?: string) {
   const vault = new MemoryKeyVault();
   if (stored !== undefined) vault.entries.set(walletKey, stored);
   const photos = new MemoryPhotoFolder();
-  const store = new SecureWalletStore(vault, photos);
+  const store = new SecureWalletStore(vault, photos, 'u1');
   let latest: WalletLoad | null = null;
   const published: (readonly WalletCard[])[] = [];
   let t = 1_700_000_000_000;

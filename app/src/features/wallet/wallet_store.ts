@@ -1,6 +1,8 @@
 /**
- * The wallet's data on this phone: the card list as one key-vault document,
- * and one photo file per card in the "wallet" folder. Every change (add,
+ * The wallet's data on this phone: each account's card list as one key-vault
+ * document under that account's id, and one photo file per card in the
+ * "wallet" folder (named by the card, so only the list that names a photo
+ * reaches it). Every change (add,
  * rename, remove) runs through one queue, so two quick changes never read
  * the same list and lose one of them. A stored document that could not be
  * read whole is copied aside before anything overwrites it; when the copy
@@ -9,11 +11,12 @@
  */
 import { guessFormat, walletCardFromJson, walletCardToJson, type WalletCard } from '@tolvo/loyalty';
 import type { KeyVault } from '../../core/storage/key_vault.js';
+import { legacyWalletKey, walletAsideKeyFor, walletKeyFor } from '../../core/session/sign_out_wipe.js';
 
-/** The key-vault entry of the card list. */
-export const walletKey = 'wallet_cards_v1';
-/** Where a document that could not be read whole is kept, unchanged. */
-export const walletAsideKey = 'wallet_cards_v1.unreadable';
+export { legacyWalletKey, walletAsideKeyFor, walletKeyFor };
+
+/** The account that took the phone-wide list of older builds (an id, nothing of the cards). */
+export const legacyWalletTakerKey = 'wallet_cards_v1.taken_by';
 /** The largest photo kept; a scanner's frame is far smaller. */
 export const walletPhotoLimit = 4 * 1024 * 1024;
 
@@ -59,13 +62,21 @@ export interface WalletStore {
 }
 
 export class SecureWalletStore implements WalletStore {
+  private readonly key: string;
+  private readonly asideKey: string;
+
+  /** The wallet of `userId`; the phone-wide list of older builds moves into the first account that loads. */
   constructor(
     private readonly vault: KeyVault,
     private readonly photos: PhotoFolder,
-  ) {}
+    private readonly userId: string,
+  ) {
+    this.key = walletKeyFor(userId);
+    this.asideKey = walletAsideKeyFor(userId);
+  }
 
   async load(): Promise<WalletLoad> {
-    const text = await this.vault.read(walletKey);
+    const text = await this.adoptLegacy(await this.vault.read(this.key));
     if (text === null || text === '') return { cards: [], writable: true };
     let doc: unknown;
     let clean = true;
@@ -88,21 +99,41 @@ export class SecureWalletStore implements WalletStore {
     return { cards, writable: await this.keepAside(text) };
   }
 
+  /**
+   * The list older builds kept for the whole phone, moved under the first
+   * account that loads its wallet, then emptied. The account that takes it
+   * is noted first, so a failed emptying never hands it to a second
+   * account; the taker's next load empties it again.
+   */
+  private async adoptLegacy(own: string | null): Promise<string | null> {
+    const legacy = await this.vault.read(legacyWalletKey);
+    if (legacy === null || legacy === '') return own;
+    const taker = await this.vault.read(legacyWalletTakerKey);
+    if (taker !== null && taker !== '' && taker !== this.userId) return own;
+    if (taker !== this.userId) await this.vault.write(legacyWalletTakerKey, this.userId);
+    if (own === null) {
+      await this.vault.write(this.key, legacy);
+      own = legacy;
+    }
+    await this.vault.write(legacyWalletKey, '');
+    return own;
+  }
+
   private async keepAside(text: string): Promise<boolean> {
     try {
-      const kept = await this.vault.read(walletAsideKey);
+      const kept = await this.vault.read(this.asideKey);
       if (kept === text) return true;
       // An earlier unreadable document is never replaced by a later one.
       if (kept !== null && kept !== '') return false;
-      await this.vault.write(walletAsideKey, text);
-      return (await this.vault.read(walletAsideKey)) === text;
+      await this.vault.write(this.asideKey, text);
+      return (await this.vault.read(this.asideKey)) === text;
     } catch {
       return false;
     }
   }
 
   save(cards: readonly WalletCard[]): Promise<void> {
-    return this.vault.write(walletKey, JSON.stringify(cards.map(walletCardToJson)));
+    return this.vault.write(this.key, JSON.stringify(cards.map(walletCardToJson)));
   }
 
   async savePhoto(id: string, bytes: Uint8Array): Promise<string | null> {
