@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import tolvo from './eslint/rules/index.js';
 
-const packages = ['app', 'l10n', 'ui', 'crypto', 'messaging', 'calls', 'assistant', 'ondevice_ai', 'screen_guard', 'loyalty', 'testkit', 'e2e'];
+const packages = ['app', 'l10n', 'ui', 'crypto', 'messaging', 'calls', 'assistant', 'ondevice_ai', 'screen_guard', 'loyalty', 'testkit', 'service', 'e2e'];
 
 /** Packages that must run anywhere: no DOM, no kit, no React. */
 export const domFreePackages = ['messaging', 'calls', 'crypto', 'l10n', 'ondevice_ai', 'assistant'];

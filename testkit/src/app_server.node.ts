@@ -65,6 +65,31 @@ export interface AppServerOptions {
    * model by its id), sent in 16 KiB chunks 20 ms apart, so a download can be watched and paused.
    */
   readonly models?: AppServerModels;
+  /**
+   * Where the state lives between runs: loaded once at the start (replacing what a fresh server
+   * holds) and saved after every change, before any answer, acknowledgement or delivery that
+   * follows from the change goes out, so what a client was told is never lost to a stop.
+   */
+  readonly store?: AppServerStore;
+  /** Plain http and ws instead of TLS: only for a server that its own machine reaches, on the loopback. */
+  readonly plain?: boolean;
+  /** More ports on 127.0.0.1 that answer exactly as the main one (the development layout's service ports). */
+  readonly alsoOn?: readonly number[];
+  /**
+   * A service that people use, not a test bench: no "/test/v1/" routes (they sign anyone in), no
+   * log of requests, and the server brain and model files answer as a deployment without them does.
+   */
+  readonly service?: boolean;
+}
+
+/** The server's state as collections of JSON documents by key; every value is plain JSON. */
+export type AppServerState = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+
+export interface AppServerStore {
+  /** The saved state, or null when nothing was saved yet. */
+  load(): AppServerState | null;
+  /** Keeps the state; throws when it could not. */
+  save(state: AppServerState): void;
 }
 
 export interface AppServerModels {
@@ -163,6 +188,10 @@ export interface AppServer {
   readonly unanswered: readonly string[];
   /** The calls the calls service ("/calls/v1/", same sessions) made, by id. */
   readonly calls: ReadonlyMap<string, CallsServerCall>;
+  /** The whole state as the store keeps it. */
+  snapshot(): AppServerState;
+  /** Hands the state to the store (when there is one), then writes what waited for it to the sockets. */
+  commit(): void;
   close(): Promise<void>;
 }
 
@@ -313,6 +342,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   // Abuse reports as the moderators would get them.
   const reports: Json[] = [];
   let stopped = false;
+  // Something changed since the state was last kept.
+  let dirty = false;
   // The media service: uploads announced by size and hash (a file already held is not sent
   // again, the way the media service keeps files by content), then their bytes, served back with Range.
   const blobs = new Map<string, { size: number; sha256: string | null; bytes: Uint8Array | null }>();
@@ -340,8 +371,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const devicesOf = (userId: string): readonly string[] => users.get(userId)?.devices ?? [];
   const isHeld = (userId: string) => holdAll || held.has(userId);
 
-  const write = (conn: Conn, frame: Json) => {
+  const sendNow = (conn: Conn, frame: Json) => {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  };
+  // Frames that follow from a change wait here until the change is kept (see `commit`).
+  const waiting: { readonly conn: Conn; readonly frame: Json }[] = [];
+  const write = (conn: Conn, frame: Json) => {
+    if (options.store) waiting.push({ conn, frame });
+    else sendNow(conn, frame);
   };
   /** The device's welcomed socket; the newest when a reload left an older one open. */
   const liveConn = (userId: string, deviceId: string): Conn | undefined => {
@@ -356,6 +393,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const id = String(deliver['client_msg_id']);
     if (box.copied.has(id)) return false;
     box.copied.add(id);
+    dirty = true;
     const entry = { ...deliver, seq: ++box.lastSeq };
     box.entries.push(entry);
     const conn = liveConn(userId, deviceId);
@@ -368,6 +406,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     let list = history.get(item.conversation_id);
     if (!list) history.set(item.conversation_id, (list = []));
     if (!list.some((i) => i.client_msg_id === item.client_msg_id)) list.push(item);
+    dirty = true;
   };
 
   const handleSend = (conn: Conn, frameId: number, body: Json) => {
@@ -376,8 +415,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const clientMsgId = textOf(body['client_msg_id']) ?? '';
     const conversationId = textOf(body['conversation_id']) ?? '';
     const priority = textOf(body['priority']) ?? 'normal';
-    const record = (outcome: ServerSend['outcome'], copies = 0) =>
-      sends.push({ userId, deviceId, clientMsgId, conversationId, priority, outcome, copies });
+    const record = (outcome: ServerSend['outcome'], copies = 0) => {
+      if (!options.service) sends.push({ userId, deviceId, clientMsgId, conversationId, priority, outcome, copies });
+    };
     const fail = (code: number, outcome: 'refused' | 'rejected') => {
       record(outcome);
       write(conn, { error: { ref_frame_id: frameId, code } });
@@ -462,7 +502,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
           return;
         }
         scheduled.delete(clientMsgId);
-        if (!stopped) deliverAll();
+        if (!stopped) {
+          deliverAll();
+          try {
+            server.commit();
+          } catch {
+            // Kept in memory; the next change that is kept takes it along.
+          }
+        }
       };
       const timer = setTimeout(release, sendAt - Date.now());
       timer.unref?.();
@@ -517,6 +564,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         accepted.push(device);
       }
     }
+    remember({ client_msg_id: clientMsgId, conversation_id: conversationId, from: { user_id: userId, device_id: deviceId }, ciphertext: payload, server_ts: serverTs, priority });
     record('accepted', copies);
     write(conn, { send_ack: { client_msg_id: clientMsgId, accepted, stale_devices: [], missing_devices: [] } });
   };
@@ -628,7 +676,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
   const historyReply = (userId: string, query: URLSearchParams): Reply => {
     const conversationId = query.get('conversation_id') ?? '';
-    if (!participants(conversationId)?.includes(userId)) return { body: { messages: [], more: false } };
+    if (!participants(conversationId)?.includes(userId) && !groups.get(conversationId)?.members.has(userId)) return { body: { messages: [], more: false } };
     const before = query.has('before') ? Number(query.get('before')) : Number.POSITIVE_INFINITY;
     const limit = Math.max(1, Math.min(200, Number(query.get('limit') ?? 50) || 50));
     const older = (history.get(conversationId) ?? []).filter((i) => i.server_ts < before);
@@ -774,6 +822,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const last = items.at(-1);
         if (last && participants(conversationId)?.includes(me.id)) {
           chats.push({ conversation_id: conversationId, kind: 'direct', last_ts: last.server_ts });
+        } else if (last && groups.get(conversationId)?.members.has(me.id)) {
+          chats.push({ conversation_id: conversationId, kind: 'group', last_ts: last.server_ts });
         }
       }
       return { body: { chats } };
@@ -811,7 +861,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       reports.push({ ...o, from: me.id });
       return { body: { blocked: o['also_block'] === true } };
     }
-    unanswered.push(`${m} ${p}`);
+    if (!options.service) unanswered.push(`${m} ${p}`);
     return errorReply(404, 'not_found');
   };
 
@@ -1056,13 +1106,28 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   };
 
   const handler = async (req: RecordedRequest): Promise<Reply> => {
+    const reply = await answer(req);
+    // A request that may have changed something is kept before it is answered.
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
+      try {
+        server.commit();
+      } catch (e) {
+        return { status: 503, headers: corsHeaders, body: { error: { code: 'store_failed', message: String(e) } } };
+      }
+    }
+    return reply;
+  };
+
+  const answer = async (req: RecordedRequest): Promise<Reply> => {
     const url = new URL(req.path, 'https://127.0.0.1');
     let reply: Reply;
     let signInReply: Reply | null;
     if (req.method === 'OPTIONS') reply = { status: 204 };
     else if ((signInReply = child.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if ((signInReply = security.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
-    else if (url.pathname.startsWith('/test/v1/')) reply = await control(req, url);
+    else if (url.pathname.startsWith('/test/v1/')) reply = options.service ? errorReply(404, 'not_found') : await control(req, url);
+    // No server brain and no model files behind this service: answered as a deployment without them.
+    else if (options.service && url.pathname.startsWith('/brain/')) reply = errorReply(404, 'not_found');
     // Photos are public, the way a CDN serves them: an <img> sends no bearer token.
     else if (req.method === 'GET' && url.pathname.startsWith('/photos/v1/')) {
       let id = '';
@@ -1099,9 +1164,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     return { ...reply, headers: { ...corsHeaders, ...serviceEmbedding, ...(reply.headers ?? {}) } };
   };
 
-  const http = await startTestServer(handler, {
-    ...(options.port !== undefined ? { port: options.port } : {}),
-    tls: { certPem: tls.certPem, keyPem: tls.keyPem },
+  const listenOn = (port: number | undefined) => startTestServer(handler, {
+    ...(port !== undefined ? { port } : {}),
+    ...(options.plain ? {} : { tls: { certPem: tls.certPem, keyPem: tls.keyPem } }),
+    ...(options.service ? { keepRequests: false } : {}),
     webSocket: {
       protocols: [vmpServerProtocol],
       onConnection: (socket, request) => {
@@ -1109,11 +1175,18 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const conn: Conn = { socket, userId: null, deviceId: null, welcomed: false, ping: undefined };
         conns.add(conn);
         if (pingMs > 0) {
-          conn.ping = setInterval(() => conn.welcomed && write(conn, { ping: {} }), pingMs);
+          conn.ping = setInterval(() => conn.welcomed && sendNow(conn, { ping: {} }), pingMs);
           conn.ping.unref?.();
         }
         socket.on('message', (data, isBinary) => {
-          if (!isBinary) onFrame(conn, data.toString());
+          if (isBinary) return;
+          onFrame(conn, data.toString());
+          if (!dirty && waiting.length === 0) return;
+          try {
+            server.commit();
+          } catch {
+            // The frames that waited were dropped with their sockets; the clients send again.
+          }
         });
         socket.on('close', () => {
           conns.delete(conn);
@@ -1124,9 +1197,104 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     },
   });
 
+  /** The state as collections of documents: one per user, session, mailbox, chat history and group, and one per route module. */
+  const snapshot = (): AppServerState => {
+    const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    const by = <T>(entries: Iterable<[string, T]>, doc: (v: T) => unknown = (v) => v) => {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of entries) out[k] = doc(v);
+      return out;
+    };
+    return {
+      users: by(users, (u) => ({
+        name: u.name,
+        phone: u.phone,
+        username: u.username,
+        devices: u.devices,
+        blocks: [...u.blocks],
+        photo: u.photo ? { base64: b64(u.photo.bytes), type: u.photo.type } : null,
+        photo_version: photoVersions.get(u.id) ?? 0,
+      })),
+      sessions: by(sessions),
+      refresh: by(byRefresh, (r) => r.accessToken),
+      mailboxes: by(mailboxes, (m) => ({ entries: m.entries, last_seq: m.lastSeq, copied: [...m.copied] })),
+      history: by(history),
+      groups: by(groups, (g) => ({ owner_id: g.ownerId, members: [...g.members], invited: [...g.invited] })),
+      blobs: by([...blobs].filter(([, b]) => b.bytes !== null), (b) => ({ size: b.size, sha256: b.sha256, base64: b64(b.bytes!) })),
+      devices: by(deviceRecords),
+      services: {
+        auth: auth.snapshot(),
+        profile: profile.snapshot(),
+        feed: feed.snapshot(),
+        biz: biz.snapshot(),
+        bookings: bookings.snapshot(),
+        reports,
+        notices: noticeCount,
+      },
+    };
+  };
+
+  const restore = (state: AppServerState) => {
+    const docs = (name: string): [string, Json][] =>
+      Object.entries(state[name] ?? {}).filter((e): e is [string, Json] => objectOf(e[1]) !== null);
+    const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+    for (const [id, d] of docs('users')) {
+      const photo = objectOf(d['photo']);
+      users.set(id, {
+        id,
+        name: textOf(d['name']) ?? '',
+        phone: textOf(d['phone']) ?? '',
+        username: textOf(d['username']) ?? '',
+        devices: texts(d['devices']),
+        blocks: new Set(texts(d['blocks'])),
+        photo: photo ? { bytes: new Uint8Array(Buffer.from(textOf(photo['base64']) ?? '', 'base64')), type: textOf(photo['type']) ?? 'image/png' } : null,
+      });
+      if (typeof d['photo_version'] === 'number' && d['photo_version'] > 0) photoVersions.set(id, d['photo_version']);
+    }
+    for (const [token, d] of docs('sessions')) sessions.set(token, d as unknown as AppSession);
+    for (const [token, access] of Object.entries(state['refresh'] ?? {})) {
+      const session = typeof access === 'string' ? sessions.get(access) : undefined;
+      if (session) byRefresh.set(token, session);
+    }
+    for (const [key, d] of docs('mailboxes')) {
+      const entries = Array.isArray(d['entries']) ? d['entries'].filter((e): e is Json => objectOf(e) !== null) : [];
+      mailboxes.set(key, { entries, lastSeq: typeof d['last_seq'] === 'number' ? d['last_seq'] : 0, copied: new Set(texts(d['copied'])) });
+    }
+    for (const [id, items] of Object.entries(state['history'] ?? {})) if (Array.isArray(items)) history.set(id, items as HistoryItem[]);
+    for (const [id, d] of docs('groups')) {
+      const members = Array.isArray(d['members']) ? (d['members'] as [string, { role: string; joinedAt: number }][]) : [];
+      groups.set(id, { id, ownerId: textOf(d['owner_id']) ?? '', members: new Map(members), invited: new Set(texts(d['invited'])) });
+    }
+    for (const [id, d] of docs('blobs')) {
+      blobs.set(id, { size: Number(d['size']) || 0, sha256: textOf(d['sha256']), bytes: new Uint8Array(Buffer.from(textOf(d['base64']) ?? '', 'base64')) });
+    }
+    for (const [id, d] of docs('devices')) deviceRecords.set(id, d);
+    const services = state['services'] ?? {};
+    const part = (name: string): Json => objectOf(services[name]) ?? {};
+    auth.restore(part('auth'));
+    profile.restore(part('profile'));
+    feed.restore(part('feed'));
+    biz.restore(part('biz'));
+    bookings.restore(part('bookings'));
+    if (Array.isArray(services['reports'])) reports.push(...services['reports'].filter((r): r is Json => objectOf(r) !== null));
+    if (typeof services['notices'] === 'number') noticeCount = services['notices'];
+  };
+
+  // The state is the stored one from the start, before anything listens.
+  const saved = options.store?.load() ?? null;
+  if (saved !== null) restore(saved);
+  const http = await listenOn(options.port);
+  const more: TestServer[] = [];
+  try {
+    for (const port of options.alsoOn ?? []) more.push(await listenOn(port));
+  } catch (e) {
+    for (const m of [http, ...more]) await m.close();
+    throw e;
+  }
+
   const server: AppServer = {
     url: http.url,
-    vmpUrl: `wss://127.0.0.1:${http.port}/vmp/v1`,
+    vmpUrl: `${options.plain ? 'ws' : 'wss'}://127.0.0.1:${http.port}/vmp/v1`,
     port: http.port,
     caPem,
     http,
@@ -1193,12 +1361,27 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     },
     unanswered,
     calls: callsService.calls,
+    snapshot,
+    commit() {
+      if (options.store) {
+        dirty = false;
+        try {
+          options.store.save(snapshot());
+        } catch (e) {
+          // Nothing that followed from the unsaved change goes out: the clients send again.
+          const cut = new Set(waiting.splice(0).map((w) => w.conn));
+          for (const c of cut) c.socket.terminate();
+          throw e;
+        }
+      }
+      for (const { conn, frame } of waiting.splice(0)) sendNow(conn, frame);
+    },
     async close() {
       stopped = true;
       for (const s of scheduled.values()) clearTimeout(s.timer);
       scheduled.clear();
       for (const c of conns) clearInterval(c.ping);
-      await http.close();
+      await Promise.all([http, ...more].map((h) => h.close()));
     },
   };
   return server;

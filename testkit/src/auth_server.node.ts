@@ -77,6 +77,20 @@ export class AuthRoutes {
     this.accounts.set(account.phone, account);
   }
 
+  /** The accounts, as plain JSON (challenges under way are not kept: a sign-in asks for a new code). */
+  snapshot(): Json {
+    return { accounts: [...this.accounts.values()] };
+  }
+
+  /** Takes back what `snapshot` gave. */
+  restore(state: Json): void {
+    this.accounts.clear();
+    for (const a of Array.isArray(state['accounts']) ? state['accounts'] : []) {
+      const account = a as AuthAccount;
+      if (typeof account?.phone === 'string') this.accounts.set(account.phone, account);
+    }
+  }
+
   private tokens(account: AuthAccount, deviceId: string, isNew = account.isNew === true): Reply {
     const t = this.issuer.issue(account.userId, deviceId);
     return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: account.userId, device_id: deviceId, is_new: isNew } };

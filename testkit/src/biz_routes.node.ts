@@ -105,6 +105,39 @@ export class BizRoutes {
     this.pages.set('b_gloss', { page: sampleBizPage(), owner: null, chatUser: '' });
   }
 
+  /** Pages, appointments, reviews, follows, photos and verification as plain JSON (fault switches and the log are not kept). */
+  snapshot(): Json {
+    return {
+      pages: [...this.pages],
+      appointments: this.appointments.map((a) => ({ ...a, start: a.start.toISOString(), end: a.end.toISOString() })),
+      reviews: [...this.reviews],
+      follows: [...this.follows],
+      media: [...this.media].map(([k, v]) => [k, Buffer.from(v).toString('base64')]),
+      verification: [...this.verification],
+      seq: this.seq,
+    };
+  }
+
+  /** Takes back what `snapshot` gave. */
+  restore(state: Json): void {
+    const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+    const pairs = (v: unknown) => list(v).filter((e): e is [string, unknown] => Array.isArray(e) && typeof e[0] === 'string');
+    this.pages.clear();
+    for (const [k, v] of pairs(state['pages'])) this.pages.set(k, v as { page: Json; owner: string | null; chatUser: string });
+    this.appointments.splice(0, this.appointments.length, ...list(state['appointments']).map((a) => {
+      const o = a as BizAppointment & { start: string; end: string };
+      return { ...o, start: new Date(o.start), end: new Date(o.end) };
+    }));
+    this.reviews.splice(0, this.reviews.length, ...(list(state['reviews']) as BizReviewRecord[]));
+    this.follows.clear();
+    for (const f of list(state['follows'])) if (typeof f === 'string') this.follows.add(f);
+    this.media.clear();
+    for (const [k, v] of pairs(state['media'])) this.media.set(k, new Uint8Array(Buffer.from(String(v), 'base64')));
+    this.verification.clear();
+    for (const [k, v] of pairs(state['verification'])) this.verification.set(k, v as Json);
+    this.seq = typeof state['seq'] === 'number' ? state['seq'] : this.seq;
+  }
+
   /** The next `count` requests whose path contains `route` (any when "*") wait `delayMs` and, with `status`, fail. */
   fault(route: string, options: { readonly status?: number | null; readonly delayMs?: number; readonly count?: number } = {}): void {
     this.faults.set(route, { remaining: options.count ?? 1, status: options.status === undefined ? 503 : options.status, delayMs: options.delayMs ?? 0 });

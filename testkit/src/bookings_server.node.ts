@@ -88,6 +88,21 @@ export class BookingsRoutes {
   readonly bookings: BookingsRecord[] = [];
   private readonly byKey = new Map<string, Reply>();
 
+  /** Venues, restaurant bookings and bookings made (with their keys' answers) as plain JSON; the switches are not kept. */
+  snapshot(): Json {
+    return { venues: this.venues, restaurant_bookings: this.restaurantBookings, bookings: this.bookings, by_key: [...this.byKey] };
+  }
+
+  /** Takes back what `snapshot` gave. */
+  restore(state: Json): void {
+    const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+    this.venues = list(state['venues']) as BookingsVenue[];
+    this.restaurantBookings = list(state['restaurant_bookings']) as Json[];
+    this.bookings.splice(0, this.bookings.length, ...(list(state['bookings']) as BookingsRecord[]));
+    this.byKey.clear();
+    for (const e of list(state['by_key'])) if (Array.isArray(e) && typeof e[0] === 'string') this.byKey.set(e[0], e[1] as Reply);
+  }
+
   /** Answers the catalogue's and the bookings service's paths; null for every other. */
   handle(req: RecordedRequest, url: URL): Reply | null {
     const p = url.pathname;

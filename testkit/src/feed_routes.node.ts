@@ -65,6 +65,27 @@ export class FeedRoutes {
     this.pageSize = options.pageSize ?? 10;
   }
 
+  /** What the service holds, as plain JSON: posts, comments and the id counter (fault switches are not kept). */
+  snapshot(): Json {
+    const likes = (s: Set<string>) => [...s];
+    return {
+      posts: this.posts.map((p) => ({ ...p, likes: likes(p.likes) })),
+      comments: this.comments.map((c) => ({ ...c, likes: likes(c.likes) })),
+      seq: this.seq,
+      clock: this.clock,
+    };
+  }
+
+  /** Takes back what `snapshot` gave. */
+  restore(state: Json): void {
+    const list = (v: unknown): Json[] => (Array.isArray(v) ? v.filter((x): x is Json => objectOf(x) !== null) : []);
+    const likes = (v: unknown) => new Set(Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+    this.posts.splice(0, this.posts.length, ...list(state['posts']).map((p) => ({ ...(p as unknown as Post), likes: likes(p['likes']) })));
+    this.comments.splice(0, this.comments.length, ...list(state['comments']).map((c) => ({ ...(c as unknown as Comment), likes: likes(c['likes']) })));
+    this.seq = typeof state['seq'] === 'number' ? state['seq'] : this.seq;
+    this.clock = typeof state['clock'] === 'number' ? state['clock'] : this.clock;
+  }
+
   /** Puts `fault` on the route's next `count` requests. */
   fault(route: FeedRoute, fault: FeedFault, count = 1): void {
     this.faults.set(route, { ...fault, remaining: count });

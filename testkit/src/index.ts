@@ -7,7 +7,7 @@ export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
 export { startAppServer, tinyModelManifest } from './app_server.node.js';
 export type { ProfileRoute, QuietState } from './profile_routes.node.js';
-export type { AppServer, AppServerModels, AppServerOptions, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
+export type { AppServer, AppServerModels, AppServerOptions, AppServerState, AppServerStore, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
 export { AuthRoutes, SecurityRoutes, startAuthServer } from './auth_server.node.js';

@@ -79,6 +79,35 @@ export class ProfileRoutes {
   /** Quiet-mode requests in the order the server took them, refused ones included. */
   readonly quietLog: { readonly userId: string; readonly untilMs: number; readonly seq: number; readonly kept: boolean }[] = [];
 
+  /** What the routes hold per user, as plain JSON (fault switches and the quiet log are not kept). */
+  snapshot(): Json {
+    const entries = <T>(m: Map<string, T>) => [...m];
+    return {
+      about: entries(this.about),
+      city: entries(this.cityOf),
+      birthday: entries(this.birthdayOf),
+      status: entries(this.statusOf),
+      friends: [...this.friendsOf].map(([k, v]) => [k, [...v]]),
+      privacy: entries(this.privacyOf),
+      quiet: entries(this.quietOf),
+    };
+  }
+
+  /** Takes back what `snapshot` gave. */
+  restore(state: Json): void {
+    const fill = <T>(m: Map<string, T>, v: unknown, map: (x: unknown) => T = (x) => x as T) => {
+      m.clear();
+      for (const e of Array.isArray(v) ? v : []) if (Array.isArray(e) && typeof e[0] === 'string') m.set(e[0], map(e[1]));
+    };
+    fill(this.about, state['about']);
+    fill(this.cityOf, state['city']);
+    fill(this.birthdayOf, state['birthday']);
+    fill(this.statusOf, state['status']);
+    fill(this.friendsOf, state['friends'], (x) => new Set(Array.isArray(x) ? x.filter((i): i is string => typeof i === 'string') : []));
+    fill(this.privacyOf, state['privacy']);
+    fill(this.quietOf, state['quiet']);
+  }
+
   /** Answers the route's next `count` requests with `status`. */
   fail(route: ProfileRoute, options: { readonly status?: number; readonly code?: string; readonly count?: number; readonly kind?: FaultKind; readonly delayMs?: number } = {}): void {
     this.faults.set(route, {

@@ -56,6 +56,8 @@ export interface TestServerOptions {
     readonly minVersion?: SecureVersion;
     readonly maxVersion?: SecureVersion;
   };
+  /** Keep every request in `requests` (true unless set): a long-running service keeps none. */
+  readonly keepRequests?: boolean;
   /** Accept WebSockets; the first offered protocol that is in `protocols` is chosen. */
   readonly webSocket?: {
     readonly protocols?: readonly string[];
@@ -128,7 +130,7 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
     const parts: Buffer[] = [];
     for await (const c of req) parts.push(c as Buffer);
     const rec = recorded(req, new Uint8Array(Buffer.concat(parts)));
-    requests.push(rec);
+    if (options.keepRequests !== false) requests.push(rec);
     let reply: Reply;
     try {
       reply = await current(rec);

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { connectSources, headersOfFile } from '@tolvo/app/csp';
+import { seedCode, seedPeople, seedState } from './seed.js';
+import { startService } from './service.node.js';
+import { resetStateStore, StateFileUnreadable } from './state_store.node.js';
+
+/*
+ * The service as a program:
+ *   serve   starts it (TOLVO_SERVICE_PORT, 8081 unless set; TOLVO_SERVICE_FILE; TOLVO_SERVICE_APP: a build to serve)
+ *   reset   sets the world back to its seed, keeping the old state file aside
+ * Every port is on 127.0.0.1.
+ */
+
+const file = resolve(process.env['TOLVO_SERVICE_FILE'] ?? '.tolvo/service.db');
+const port = Number(process.env['TOLVO_SERVICE_PORT'] ?? 8081);
+
+/** The ports the app built for this API base reaches besides the API's own (the development layout's siblings). */
+function siblingPorts(apiPort: number): number[] {
+  const ports = new Set<number>();
+  for (const source of connectSources(`http://127.0.0.1:${apiPort}/`)) {
+    const u = new URL(source);
+    if (u.protocol === 'http:' && Number(u.port) !== apiPort) ports.add(Number(u.port));
+  }
+  return [...ports];
+}
+
+async function serve(): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  const appDir = process.env['TOLVO_SERVICE_APP'];
+  const service = await startService({ file, port, alsoOn: siblingPorts(port), headersOf: headersOfFile, ...(appDir ? { appDir: resolve(appDir) } : {}) });
+  const lines = [
+    `Tolvo service on ${service.server.url} (state: ${file}${service.seeded ? ', new from the seed' : ''})`,
+    `Sign in with one of these numbers and the code ${seedCode}:`,
+    ...seedPeople.map((p) => `  ${p.phone}  ${p.name}`),
+  ];
+  console.log(lines.join('\n'));
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function reset(): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const aside = resetStateStore(file, seedState());
+  console.log(`The world is back at its seed in ${file}${aside ? `; the old state is kept as ${aside}` : ''}.`);
+}
+
+const command = process.argv[2] ?? 'serve';
+try {
+  if (command === 'serve') await serve();
+  else if (command === 'reset') reset();
+  else {
+    console.error(`unknown command ${JSON.stringify(command)}: serve or reset`);
+    process.exit(2);
+  }
+} catch (e) {
+  console.error(e instanceof StateFileUnreadable ? e.message : e);
+  process.exit(1);
+}

@@ -1,0 +1,117 @@
+import { demoSeed } from '@tolvo/messaging';
+import { sampleBizPage, type AppServerState } from '@tolvo/testkit';
+
+/*
+ * The world the service starts with: the people, chats, posts and business
+ * of the in-page demo, as real accounts. The chats' history comes from the
+ * demo's own sample data (the same texts at the same distances from now),
+ * written as the messages those people would have sent, so that the sample
+ * user sees what the demo shows and each other person sees the same chat
+ * from their side.
+ */
+
+/** One of the demo's people as an account: sign in with the phone and the code. */
+export interface SeedPerson {
+  readonly userId: string;
+  readonly name: string;
+  readonly username: string;
+  /** "+7" and ten digits, as the sign-in screen takes it. */
+  readonly phone: string;
+}
+
+/** The code every seeded account signs in with. */
+export const seedCode = '123456';
+
+/** The sample user first, then the people of the demo's contact list. */
+export const seedPeople: readonly SeedPerson[] = Object.freeze([
+  { userId: 'alina', name: 'Алина Соколова', username: 'alina', phone: '+79000000000' },
+  { userId: 'artem', name: 'Артём Волков', username: 'artem_v', phone: '+79000000001' },
+  { userId: 'mama', name: 'Мама', username: 'mama_s', phone: '+79000000002' },
+  { userId: 'lida', name: 'Лида', username: 'lida_s', phone: '+79000000003' },
+  { userId: 'vera', name: 'Вера, маникюр', username: 'vera_nails', phone: '+79000000004' },
+  { userId: 'gosha', name: 'Гоша', username: 'gosha_k', phone: '+79000000005' },
+  { userId: 'denis', name: 'Денис', username: 'denis_s', phone: '+79000000006' },
+  { userId: 'kira', name: 'Кира', username: 'kira_bar', phone: '+79000000007' },
+]);
+
+/** The family group of the demo, as a group of the service (its id is a group id of the wire). */
+export const familyGroupId = '00000000-0000-4000-8000-00000000da4a';
+const familyTitle = 'Дача, родня';
+
+const me = seedPeople[0]!.userId;
+const seedDevice = 'seed';
+
+function packet(content: unknown): string {
+  return Buffer.concat([Buffer.from('TVO2'), Buffer.from(JSON.stringify(content), 'utf8')]).toString('base64');
+}
+
+function directId(a: string, b: string): string {
+  return a <= b ? `dm:${a}:${b}` : `dm:${b}:${a}`;
+}
+
+/** The seeded state, with message times placed before `now` as the demo places them. */
+export function seedState(now: Date = new Date()): AppServerState {
+  const demo = demoSeed(me, now);
+  const history: Record<string, unknown[]> = {};
+  const add = (conversationId: string, id: string, from: string, content: unknown, at: number) => {
+    (history[conversationId] ??= []).push({
+      client_msg_id: `seed-${id}`,
+      conversation_id: conversationId,
+      from: { user_id: from, device_id: seedDevice },
+      ciphertext: packet(content),
+      server_ts: at,
+      priority: 'normal',
+    });
+  };
+  const known = new Set(seedPeople.map((p) => p.userId));
+  const family = ['lida', 'denis', 'mama', 'artem'];
+  const first = Math.min(...demo.messages.map((m) => m.sentAt.getTime()));
+  add(familyGroupId, 'family-title', me, { group_update: { name: familyTitle } }, first - 60_000);
+  // Oldest first, as the service's history keeps them; attachments stay with the demo's own media.
+  for (const m of [...demo.messages].sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime())) {
+    if (m.body === '') continue;
+    const author = m.authorId;
+    const at = m.sentAt.getTime();
+    const text = { text: { body: m.body } };
+    if (m.chatId === 'family' && (author === me || family.includes(author))) add(familyGroupId, m.id, author, text, at);
+    else if (m.chatId.startsWith('dm_')) {
+      const peer = m.chatId.slice(3);
+      if (known.has(peer) && (author === me || author === peer)) add(directId(me, peer), m.id, author, text, at);
+    }
+  }
+  for (const items of Object.values(history)) items.sort((a, b) => (a as { server_ts: number }).server_ts - (b as { server_ts: number }).server_ts);
+
+  const users: Record<string, unknown> = {};
+  for (const p of seedPeople) users[p.userId] = { name: p.name, phone: p.phone, username: p.username, devices: [], blocks: [], photo: null, photo_version: 0 };
+
+  const joined = first - 120_000;
+  const t = now.getTime();
+  const hour = 3_600_000;
+  const posts = [
+    { id: 'post-3', authorId: 'mama', text: 'Пионы в этом году — просто сказка 🌸', createdAt: t - 2 * hour },
+    { id: 'post-2', authorId: 'artem', text: 'Закрыли квартал. Всем спасибо, команда!', createdAt: t - 5 * hour },
+    { id: 'post-1', authorId: 'vera', text: 'Свободные окошки на субботу: 12:00 и 16:00. Пишите!', createdAt: t - 26 * hour },
+  ].map((p) => ({ ...p, media: [], mediaSizes: [], likes: [], hideLikes: false, commentsOff: false }));
+
+  return {
+    users,
+    history,
+    groups: {
+      [familyGroupId]: {
+        owner_id: me,
+        members: [me, ...family].map((id, i) => [id, { role: i === 0 ? 'owner' : 'member', joinedAt: joined }]),
+        invited: [],
+      },
+    },
+    services: {
+      auth: { accounts: seedPeople.map((p) => ({ phone: p.phone, code: seedCode, userId: p.userId })) },
+      feed: { posts, comments: [], seq: posts.length, clock: t },
+      // The demo's nail studio, run by Вера: bookings made there show in her business cabinet.
+      biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: 'vera', chatUser: 'vera' }]], appointments: [], reviews: [], follows: [], media: [], verification: [], seq: 0 },
+      bookings: { venues: [], restaurant_bookings: [], bookings: [], by_key: [] },
+      profile: {},
+      reports: [],
+      notices: 0,
+    },
+  };
+}

@@ -1,0 +1,179 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { familyGroupId, seedCode, seedPeople, seedState } from './seed.js';
+import { startService, type Service } from './service.node.js';
+import { openStateStore, resetCommand, resetStateStore, StateFileUnreadable } from './state_store.node.js';
+
+type Json = Record<string, unknown>;
+
+const require = createRequire(import.meta.url);
+
+const dirs: string[] = [];
+const open: Service[] = [];
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function stateFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvo-service-'));
+  dirs.push(dir);
+  return join(dir, 'service.db');
+}
+
+/** A state file written by the store, closed. */
+function writtenFile(state = seedState(new Date(0))): string {
+  const file = stateFile();
+  const store = openStateStore(file);
+  store.save(state);
+  store.close();
+  return file;
+}
+
+describe('the state store', () => {
+  const damaged: [string, (file: string) => void][] = [
+    ['bytes that are no database', (f) => writeFileSync(f, 'not a database at all, just text'.repeat(200))],
+    ['a database cut short', (f) => writeFileSync(f, readFileSync(writtenFile()).subarray(0, 1500))],
+    ['an empty file', (f) => writeFileSync(f, '')],
+    [
+      'a database of another format',
+      (f) => {
+        copyFileSync(writtenFile(), f);
+        const store = openStateStore(f);
+        store.close();
+        // Same tables, another format line: a state of a later version, say.
+        const Sqlite = require('better-sqlite3-multiple-ciphers') as new (file: string) => { exec(sql: string): void; close(): void };
+        const db = new Sqlite(f);
+        db.exec("UPDATE meta SET value = 'tolvo-service-state-9' WHERE key = 'format'");
+        db.close();
+      },
+    ],
+  ];
+
+  it.each(damaged)('refuses %s, names the file and the reset, and leaves every byte as it was', async (_name, make) => {
+    const file = stateFile();
+    make(file);
+    const before = readFileSync(file);
+    let error: unknown;
+    try {
+      openStateStore(file);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(StateFileUnreadable);
+    expect((error as Error).message).toContain(file);
+    expect((error as Error).message).toContain(resetCommand);
+    await expect(startService({ file, port: 0 })).rejects.toBeInstanceOf(StateFileUnreadable);
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('reset keeps the old file aside and gives back the seed', () => {
+    const file = writtenFile({ users: { someone: { name: 'Кто-то' } } });
+    writeFileSync(file, 'damaged');
+    const seed = seedState(new Date(0));
+    const aside = resetStateStore(file, seed);
+    expect(aside).not.toBeNull();
+    expect(readFileSync(aside!, 'utf8')).toBe('damaged');
+    const store = openStateStore(file);
+    expect(store.load()).toEqual(JSON.parse(JSON.stringify(seed)));
+    store.close();
+  });
+
+  it('writes changed documents and drops removed ones, so a reopened file holds the last state', () => {
+    const file = stateFile();
+    const store = openStateStore(file);
+    store.save({ users: { a: { name: 'A' }, b: { name: 'B' } }, groups: { g: { owner_id: 'a' } } });
+    store.save({ users: { a: { name: 'A2' } }, groups: { g: { owner_id: 'a' } } });
+    store.close();
+    const again = openStateStore(file);
+    expect(again.fresh).toBe(false);
+    expect(again.load()).toEqual({ users: { a: { name: 'A2' } }, groups: { g: { owner_id: 'a' } } });
+    again.close();
+  });
+});
+
+// ---------- the service across a restart ----------
+
+async function rest(base: string, method: string, path: string, body?: unknown, token?: string): Promise<Json> {
+  const res = await fetch(new URL(path, base), {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  expect(res.ok, `${method} ${path}: ${res.status}`).toBe(true);
+  return (await res.json()) as Json;
+}
+
+/** Signs in the way the app does: a code for the phone, then the code. */
+async function signIn(base: string, phone: string): Promise<{ userId: string; deviceId: string; token: string }> {
+  const start = await rest(base, 'POST', '/id/v1/auth/phone/start', { phone, channel_pref: 'sms' });
+  const tokens = await rest(base, 'POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device: { platform: 'web' } });
+  return { userId: String(tokens['user_id']), deviceId: String(tokens['device_id']), token: String(tokens['access_token']) };
+}
+
+async function socket(service: Service, who: { deviceId: string; token: string }, since: number) {
+  const ws = new WebSocket(service.server.vmpUrl, ['vmp.v1.json']);
+  const frames: Json[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Json));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ id: 1, hello: { access_token: who.token, device_id: who.deviceId, app_version: '0.1.0', since_seq: since } }));
+  await expect.poll(() => frames.some((f) => 'welcome' in f)).toBe(true);
+  return { ws, frames, deliveries: () => frames.filter((f) => 'deliver' in f).map((f) => f['deliver'] as Json) };
+}
+
+describe('the service', () => {
+  it('starts from the seed: the people sign in with their numbers, and the chats and the group are there', async () => {
+    const service = await startService({ file: stateFile(), port: 0 });
+    open.push(service);
+    expect(service.seeded).toBe(true);
+    const base = service.server.url;
+    const alina = await signIn(base, seedPeople[0]!.phone);
+    const chats = (await rest(base, 'GET', '/msg/v1/history/chats', undefined, alina.token))['chats'] as Json[];
+    expect(chats.map((c) => c['conversation_id'])).toEqual(expect.arrayContaining(['dm:alina:artem', familyGroupId]));
+    const artem = await signIn(base, seedPeople[1]!.phone);
+    const theirs = (await rest(base, 'GET', '/msg/v1/history?conversation_id=dm:alina:artem', undefined, artem.token))['messages'] as Json[];
+    expect(theirs.length).toBeGreaterThan(0);
+    // Nothing of the test bench: no test routes on a service.
+    expect((await fetch(new URL('/test/v1/unanswered', base))).status).toBe(404);
+  });
+
+  it('keeps sessions, mailboxes and their numbers across a restart: nothing lost, nothing twice', async () => {
+    const file = stateFile();
+    let service = await startService({ file, port: 0 });
+    const alina = await signIn(service.server.url, seedPeople[0]!.phone);
+    const artem = await signIn(service.server.url, seedPeople[1]!.phone);
+    const send = async (id: string, who: typeof artem) => {
+      const d = await socket(service, who, 0);
+      d.ws.send(JSON.stringify({ id: 2, send: { client_msg_id: id, conversation_id: 'dm:alina:artem', kind: 'direct', priority: 'normal', recipients: [{ user_id: 'alina', device_id: alina.deviceId, ciphertext: Buffer.from(id).toString('base64'), type: 'olm' }] } }));
+      await expect.poll(() => d.frames.some((f) => 'send_ack' in f)).toBe(true);
+      d.ws.terminate();
+    };
+    await send('m-1', artem);
+    await send('m-2', artem);
+    const first = await socket(service, alina, 0);
+    await expect.poll(() => first.deliveries().length).toBe(2);
+    const seen = first.deliveries()[0]!['seq'] as number;
+    first.ws.terminate();
+    await service.close();
+
+    service = await startService({ file, port: 0 });
+    open.push(service);
+    expect(service.seeded).toBe(false);
+    // The same token still works; from the first delivery on, only the second comes, with its own number.
+    const after = await socket(service, alina, seen);
+    await expect.poll(() => after.deliveries().map((d) => d['client_msg_id'])).toEqual(['m-2']);
+    await send('m-3', artem);
+    await expect.poll(() => after.deliveries().map((d) => [d['client_msg_id'], d['seq']])).toEqual([
+      ['m-2', seen + 1],
+      ['m-3', seen + 2],
+    ]);
+    after.ws.terminate();
+  });
+});

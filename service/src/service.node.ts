@@ -1,0 +1,66 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAppServer, type AppServer } from '@tolvo/testkit';
+import { seedState } from './seed.js';
+import { openStateStore, type StateStore } from './state_store.node.js';
+
+/*
+ * The local Tolvo service: the app server's routes and messaging socket over
+ * the state file, seeded on its first start, on 127.0.0.1 only. Plain http
+ * and ws: the loopback never leaves the machine, and a browser would not
+ * trust a certificate made here. Only a build that is not a release build
+ * lets the app talk plain http, and only to a loopback address.
+ */
+
+export interface ServiceOptions {
+  /** The state file; made (with the seed) when there is none. */
+  readonly file: string;
+  /** The API's port on 127.0.0.1. */
+  readonly port: number;
+  /** The other service ports of the development layout (messaging, catalogue, bookings, calls). */
+  readonly alsoOn?: readonly number[];
+  /** A build of the app, served from "/" with the headers its `_headers` file names. */
+  readonly appDir?: string;
+  /** Reads a build's `_headers` file into headers. */
+  readonly headersOf?: (text: string) => Record<string, string>;
+}
+
+export interface Service {
+  readonly server: AppServer;
+  readonly store: StateStore;
+  /** True when this start wrote the seed (there was no state file). */
+  readonly seeded: boolean;
+  close(): Promise<void>;
+}
+
+/** Starts the service; throws `StateFileUnreadable` (and starts nothing) for a state file it cannot read. */
+export async function startService(options: ServiceOptions): Promise<Service> {
+  const store = openStateStore(options.file);
+  const seeded = store.fresh;
+  try {
+    if (seeded) store.save(seedState());
+    const headersFile = options.appDir ? join(options.appDir, '_headers') : null;
+    const appHeaders = headersFile && options.headersOf && existsSync(headersFile) ? options.headersOf(readFileSync(headersFile, 'utf8')) : undefined;
+    const server = await startAppServer({
+      port: options.port,
+      plain: true,
+      service: true,
+      store,
+      ...(options.alsoOn ? { alsoOn: options.alsoOn } : {}),
+      ...(options.appDir ? { appDir: options.appDir } : {}),
+      ...(appHeaders ? { appHeaders } : {}),
+    });
+    return {
+      server,
+      store,
+      seeded,
+      async close() {
+        await server.close();
+        store.close();
+      },
+    };
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+}
