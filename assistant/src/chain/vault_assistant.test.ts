@@ -340,6 +340,18 @@ describe('VaultAssistant: the vault word reaches the server brain', () => {
   });
 });
 
+describe('VaultAssistant: a saved entry that was not saved', () => {
+  it('tells a failed write and lists only what is stored', async () => {
+    const s = setup();
+    await s.chat.ask('Запомни код от гаража 1111');
+    s.vault.write = () => Promise.reject(new Error('key store full'));
+    expect((await s.chat.ask('Запомни код от подъезда 4521')).text).toBe(L10n.current.vaultWriteFailed);
+    expect((await s.chat.ask('Удали из сейфа код от гаража')).text).toBe(L10n.current.vaultWriteFailed);
+    expect((await s.chat.ask('что в сейфе?')).text).toBe(`${L10n.current.vaultListHead}\n• Код от гаража — ••••\n${L10n.current.vaultListTail}`);
+    expect(s.inner.asked).toEqual([]);
+  });
+});
+
 describe('VaultAssistant: deleting', () => {
   it('deletes one match, sends a delete of something else inward, and answers a vault delete with no match', async () => {
     const { chat, store, inner } = setup();

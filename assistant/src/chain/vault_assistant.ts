@@ -165,7 +165,7 @@ export class VaultAssistant extends LayerAssistant {
     if (matches.length === 0) return command.explicit ? { text: L10n.current.vaultNoSuch } : this.inner.ask(text);
     if (matches.length > 1) return { text: several(matches) };
     const entry = matches[0]!;
-    await store.remove(entry.id);
+    if (!(await store.remove(entry.id).then(() => true, () => false))) return { text: L10n.current.vaultWriteFailed };
     return { text: L10n.current.vaultDeleted(entry.l) };
   }
 
@@ -188,7 +188,8 @@ export class VaultAssistant extends LayerAssistant {
     await store.load();
     if (damaged(store)) return { text: s.vaultUnreadable };
     const wasEmpty = store.items.length === 0;
-    const entry = await store.put(command.label, command.value, command.kind);
+    const entry = await store.put(command.label, command.value, command.kind).catch(() => undefined);
+    if (entry === undefined) return { text: s.vaultWriteFailed };
     if (entry === null) return { text: damaged(store) ? s.vaultUnreadable : s.vaultFull };
     let reply = s.vaultSaved(entry.l, entry.masked);
     if (wasEmpty && !store.hasWord) reply += ` ${s.vaultWordHint}`;
@@ -248,7 +249,8 @@ export class VaultAssistant extends LayerAssistant {
     await store.load();
     const entry = store.items.find((e) => e.id === id);
     if (entry === undefined) return { text: s.vaultNoSuch };
-    const check = await store.checkWord(word);
+    const check = await store.checkWord(word).catch(() => null);
+    if (check === null) return { text: s.vaultWriteFailed };
     if (check === 'locked') {
       this.dialog.unlockedUntil = 0;
       return { text: s.vaultLockedOut };

@@ -60,6 +60,26 @@ describe('DocumentWriter', () => {
     await w.idle();
   });
 
+  it('hands the callers of a failed write to the newer snapshot holding their change, and knows what is stored', async () => {
+    const v = slowVault();
+    const w = new DocumentWriter(v.vault, 'doc');
+    w.readDone('0');
+    const a = w.save('a');
+    await tick();
+    const b = w.save('b');
+    v.pending.shift()!.finish(false);
+    await tick();
+    expect(w.stored).toBe('0');
+    v.pending.shift()!.finish(true);
+    await Promise.all([a, b]);
+    expect(w.stored).toBe('b');
+    const c = w.save('c');
+    await tick();
+    v.pending.shift()!.finish(false);
+    await expect(c).rejects.toThrow('disk full');
+    expect([w.stored, w.busy]).toEqual(['b', false]);
+  });
+
   it('stores nothing and never waits without a vault', async () => {
     await expect(new DocumentWriter(null, 'doc').save('x')).resolves.toBeUndefined();
   });

@@ -6,11 +6,17 @@ import type { DocumentVault } from '../vault/document_vault.js';
  * the newest snapshot asked for goes next, so the stored document can never
  * end older than the last save, and a burst of saves costs two writes.
  * Each caller's promise settles once a write holding its snapshot (or a newer
- * one) has landed, and rejects when that write failed.
+ * one) has landed, and rejects when the last write that could hold it failed:
+ * a failed write with a newer snapshot waiting hands its callers to that one.
+ *
+ * The writer also knows the text that is stored (`stored`): what the store
+ * read, then every write that landed. A store whose save was rejected shows
+ * that text again, so nothing is shown saved that is not.
  */
 export class DocumentWriter {
   private flight: Promise<void> | null = null;
   private next: { text: string; waiters: { resolve: () => void; reject: (e: unknown) => void }[] } | null = null;
+  private storedText: string | null = null;
 
   constructor(
     private readonly vault: DocumentVault | null,
@@ -33,6 +39,25 @@ export class DocumentWriter {
     while (this.flight !== null) await this.flight;
   }
 
+  /** A write is in flight or waiting. */
+  get busy(): boolean {
+    return this.flight !== null;
+  }
+
+  /** The text stored now, as far as this writer knows (null: nothing, or not read yet). */
+  get stored(): string | null {
+    return this.storedText;
+  }
+
+  /** Records the text the store read from the document. */
+  readDone(text: string | null): void {
+    if (this.flight === null) this.storedText = text;
+  }
+
+  private queued(): typeof this.next {
+    return this.next;
+  }
+
   private async drain(): Promise<void> {
     const vault = this.vault;
     while (this.next !== null && vault !== null) {
@@ -40,9 +65,14 @@ export class DocumentWriter {
       this.next = null;
       try {
         await vault.write(this.name, text);
+        this.storedText = text;
         for (const w of waiters) w.resolve();
       } catch (e) {
-        for (const w of waiters) w.reject(e);
+        // A newer snapshot holds these callers' changes too: their fate is that write's.
+        // (Read afresh: a save may have queued one while the write was in flight.)
+        const queued = this.queued();
+        if (queued !== null) queued.waiters.unshift(...waiters);
+        else for (const w of waiters) w.reject(e);
       }
     }
     this.flight = null;

@@ -120,20 +120,43 @@ describe('VaultStore', () => {
 
   it('loads a bare JSON list of entries with no secret word', async () => {
     const { vault, open } = setup();
-    vault.docs.set(name, JSON.stringify([{ id: 'a', l: 'Код', v: '1', k: 'code', u: 1 }, { id: 'b', l: 'Пин', v: '2', k: 'pin', u: 2 }, 'junk']));
+    vault.docs.set(name, JSON.stringify([{ id: 'a', l: 'Код', v: '1', k: 'code', u: 1 }, { id: 'b', l: 'Пин', v: '2', k: 'pin', u: 2 }]));
     const store = open();
     await store.load();
     expect(store.items.map((e) => e.id)).toEqual(['a', 'b']);
     expect(store.hasWord).toBe(false);
   });
 
-  it('applies the reader table instead of failing the load', async () => {
+  it('defaults the counters that do not read and still loads', async () => {
     const { vault, open } = setup();
-    vault.docs.set(name, JSON.stringify({ v: 3, items: { not: 'a list' }, word: { salt: 1 }, fails: 'x', lock: -5 }));
+    vault.docs.set(name, JSON.stringify({ v: 3, items: [], fails: 'x', lock: -5 }));
     const store = open();
-    await expect(store.load()).resolves.toBeUndefined();
-    expect([store.items.length, store.hasWord, store.fails, store.lockedUntil]).toEqual([0, false, 0, 0]);
+    await store.load();
+    expect([store.damaged, store.items.length, store.hasWord, store.fails, store.lockedUntil]).toEqual([false, 0, false, 0, 0]);
     expect(await store.put('Код', '1', 'code')).not.toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a newer version', { v: 9, items: [{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }] }],
+    ['a newer version with entries under another key', { v: 9, entries: [{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }] }],
+    ['entries as a map', { v: 3, items: { a: { id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 } } }],
+    ['an entry of an unknown kind', { v: 3, items: [{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }, { id: 'b', l: 'Ключ', v: 'x', k: 'passkey', u: 1 }] }],
+    ['an entry that is not an object', [{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }, 'junk']],
+    ['a key this reader does not know', { v: 3, items: [{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }], shared: true }],
+    ['a version that is text', { v: '3', items: [{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }] }],
+    ['more entries than the vault keeps', { v: 3, items: Array.from({ length: vaultCapacity + 1 }, (_, i) => ({ ...{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }, id: `e${i}` })) }],
+    ['a seal that does not read', { v: 3, items: [{ ...{ id: 'a', l: 'Код', v: '4521', k: 'code', u: 1 }, s: { e: 1 } }] }],
+  ])('a vault document of another shape is overwritten: %s is kept aside and told, like a cut one', async (_case, json) => {
+    const { vault, open } = setup();
+    const text = JSON.stringify(json);
+    vault.docs.set(name, text);
+    const store = open();
+    await store.load();
+    expect(store.damaged).toBe(true);
+    expect(vault.docs.get(name + vaultAsideSuffix)).toBe(text);
+    expect(await store.put('Код от подъезда', '1', 'code')).toBeNull();
+    await store.remove('a');
+    expect(vault.docs.get(name)).toBe(text);
   });
 
   it('never replaces an unreadable document with an empty one: keeps it aside and writes nothing until a reset', async () => {
@@ -178,6 +201,41 @@ describe('VaultStore', () => {
     await Promise.all([store.put('Первый', '1', 'code'), store.put('Второй', '2', 'code'), store.remove('nothing')]);
     await store.idle();
     expect((JSON.parse(vault.docs.get(name)!) as { items: { l: string }[] }).items.map((e) => e.l)).toEqual(['Первый', 'Второй']);
+  });
+
+  it('a saved entry that was not saved: a failed write rejects, and the vault shows what is stored', async () => {
+    const vault = new MapVault();
+    let fail = false;
+    const flaky: DocumentVault = { read: (k) => vault.read(k), write: (k, t) => (fail ? Promise.reject(new Error('key store full')) : vault.write(k, t)) };
+    const store = new VaultStore(flaky, name, { derive: quickDerive });
+    await store.put('Код от гаража', '1111', 'code');
+    const seen: string[][] = [];
+    store.listen(() => seen.push(store.items.map((e) => `${e.l}=${e.v}`)));
+    fail = true;
+    await expect(store.put('Код от подъезда', '4521', 'code')).rejects.toThrow('key store full');
+    await expect(store.put('Код от гаража', '2222', 'code')).rejects.toThrow('key store full');
+    await expect(store.setWord('синий кит')).rejects.toThrow('key store full');
+    await expect(store.remove(store.items[0]!.id)).rejects.toThrow('key store full');
+    expect(store.items.map((e) => `${e.l}=${e.v}`)).toEqual(['Код от гаража=1111']);
+    expect([store.hasWord, store.keysOpen]).toEqual([false, true]);
+    expect(seen.at(-1)).toEqual(['Код от гаража=1111']);
+    const stored = new VaultStore(vault, name);
+    await stored.load();
+    expect(stored.items.map((e) => `${e.l}=${e.v}`)).toEqual(['Код от гаража=1111']);
+  });
+
+  it('a failed write never takes back a wrong word', async () => {
+    const vault = new MapVault();
+    let fail = false;
+    const flaky: DocumentVault = { read: (k) => vault.read(k), write: (k, t) => (fail ? Promise.reject(new Error('key store full')) : vault.write(k, t)) };
+    const store = new VaultStore(flaky, name, { derive: quickDerive });
+    await store.put('Код', '1', 'code');
+    await store.setWord('синий кит');
+    store.lockKeys();
+    fail = true;
+    await expect(store.checkWord('окунь')).rejects.toThrow('key store full');
+    await expect(store.checkWord('щука')).rejects.toThrow('key store full');
+    expect(store.fails).toBe(2);
   });
 
   it('stores nothing without a key vault', async () => {
@@ -332,6 +390,29 @@ describe('the secret word', () => {
     const again = open();
     expect(await again.checkWord('синий кит')).toBe('wrong');
     expect(again.fails).toBe(0);
+  });
+
+  it.each<[string, (word: Record<string, unknown>) => Record<string, unknown> | undefined]>([
+    ['a salt that is not text', (w) => ({ ...w, salt: 1 })],
+    ['the word missing beside sealed entries', () => undefined],
+    ['no wrapped private key', (w) => ({ ...w, priv: undefined })],
+    ['a wrapped key that does not read', (w) => ({ ...w, priv: { n: 1 } })],
+    ['a hash that is not base64', (w) => ({ ...w, hash: '!!' })],
+  ])('a damaged word record loses every sealed secret: %s makes the vault damaged, never word-less', async (_case, spoil) => {
+    const { vault, store, open } = setup();
+    await store.put('Код от подъезда', '4521', 'code');
+    expect(await store.setWord('синий кит')).toBe(true);
+    await store.idle();
+    const doc = JSON.parse(vault.docs.get(name)!) as Record<string, unknown>;
+    const text = JSON.stringify({ ...doc, word: spoil(doc['word'] as Record<string, unknown>) });
+    vault.docs.set(name, text);
+    const again = open();
+    await again.load();
+    expect([again.damaged, again.hasWord]).toEqual([true, false]);
+    expect(await again.put('Пин', '1111', 'pin')).toBeNull();
+    expect(await again.setWord('другое слово')).toBe(false);
+    expect(vault.docs.get(name)).toBe(text);
+    expect(vault.docs.get(name + vaultAsideSuffix)).toBe(text);
   });
 
   it('derives with Argon2id in a worker thread: set, then check in a new run', async () => {

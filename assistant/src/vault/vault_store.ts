@@ -112,12 +112,23 @@ export function vaultStems(text: string): Set<string> {
 
 const sameLabel = (a: string, b: string) => normalizedSecretText(a) === normalizedSecretText(b);
 
+function isB64(x: unknown): x is string {
+  if (typeof x !== 'string' || x === '') return false;
+  try {
+    fromB64(x);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The word record, or null when it does not read whole (every part is needed to open a sealed value). */
 function wordRecordOf(json: unknown): WordRecord | null {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
   const o = json as Record<string, unknown>;
   const { salt, hash, pub, priv, m, t } = o;
-  if (typeof salt !== 'string' || typeof hash !== 'string' || typeof pub !== 'string') return null;
-  if (priv === null || typeof priv !== 'object' || Array.isArray(priv)) return null;
+  if (!isB64(salt) || !isB64(hash) || !isB64(pub)) return null;
+  if (priv === null || typeof priv !== 'object' || Array.isArray(priv) || sealedOf(priv, false) === null) return null;
   return {
     salt,
     hash,
@@ -126,6 +137,57 @@ function wordRecordOf(json: unknown): WordRecord | null {
     m: Number.isSafeInteger(m) ? (m as number) : wordKdf.memory,
     t: Number.isSafeInteger(t) ? (t as number) : wordKdf.passes,
   };
+}
+
+/** The document versions this reader knows; it writes the last. */
+const vaultVersions: readonly unknown[] = [1, 2, 3];
+const vaultVersion = 3;
+const vaultKeys = new Set(['v', 'items', 'word', 'fails', 'lock', 'locks']);
+
+/** A stored vault as read. */
+interface VaultDocument {
+  readonly entries: VaultEntry[];
+  readonly word: WordRecord | null;
+  readonly fails: unknown;
+  readonly lock: unknown;
+  readonly locks: unknown;
+}
+
+/**
+ * The stored vault, or null when this reader cannot take all of it: not
+ * JSON, a version it does not know, a key or an entry it does not know, more
+ * entries than it keeps, a word record that does not read whole, or a sealed
+ * entry without a word. Whatever it cannot take is never dropped by a later
+ * write: the caller keeps the document aside instead.
+ */
+function parseVaultDocument(text: string): VaultDocument | null {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (doc === null || typeof doc !== 'object') return null;
+  // The first documents were the list of entries alone.
+  const d: Record<string, unknown> = Array.isArray(doc) ? { items: doc } : (doc as Record<string, unknown>);
+  for (const key of Object.keys(d)) if (!vaultKeys.has(key)) return null;
+  if ('v' in d && !vaultVersions.includes(d['v'])) return null;
+  const raw = d['items'] ?? [];
+  if (!Array.isArray(raw) || raw.length > vaultCapacity) return null;
+  const entries: VaultEntry[] = [];
+  for (const x of raw) {
+    const e = VaultEntry.fromJson(x);
+    if (e === null) return null;
+    if (!e.sealed && x !== null && typeof x === 'object' && (x as Record<string, unknown>)['s'] !== undefined) return null;
+    entries.push(e);
+  }
+  let word: WordRecord | null = null;
+  if (d['word'] !== undefined) {
+    word = wordRecordOf(d['word']);
+    if (word === null) return null;
+  }
+  if (word === null && entries.some((e) => e.sealed)) return null;
+  return { entries, word, fails: d['fails'], lock: d['lock'], locks: d['locks'] };
 }
 
 const intOr0 = (x: unknown): number => (Number.isSafeInteger(x) && (x as number) > 0 ? (x as number) : 0);
@@ -151,9 +213,15 @@ const noDerive: DeriveWord = () => Promise.reject(new Error('no word derivation 
  * every value is also sealed to the vault's key pair, whose private key opens
  * only after the word.
  *
- * A stored text that does not read as JSON is never replaced: it is copied
- * aside, `damaged` is set, and nothing is written until the user chooses
- * `resetDamaged`.
+ * A stored text this reader cannot take whole (not JSON, a newer version, a
+ * shape or an entry it does not know, a word record that does not read) is
+ * never replaced: it is copied aside, `damaged` is set, and nothing is
+ * written until the user chooses `resetDamaged`.
+ *
+ * A write that fails is passed on to the caller, and the state shown goes
+ * back to what is stored: nothing is listed as saved that is not. The count
+ * of wrong words and the lock-out never go back, so a failing key store
+ * cannot buy more guesses.
  */
 export class VaultStore {
   private list: VaultEntry[] = [];
@@ -244,37 +312,46 @@ export class VaultStore {
   private async read(): Promise<void> {
     if (this.vault === null) return;
     const text = await this.vault.read(this.name);
-    if (text == null || text === '' || this.disposed) return;
-    let doc: unknown;
-    try {
-      doc = JSON.parse(text);
-    } catch {
+    if (this.disposed) return;
+    this.writer.readDone(text);
+    if (text == null || text === '') return;
+    const doc = parseVaultDocument(text);
+    if (doc === null) {
       this.damagedText = text;
       // Best effort: the text also stays in memory, and the document itself is never overwritten until a reset.
       await this.vault.write(this.name + vaultAsideSuffix, text).catch(() => undefined);
       this.notify();
       return;
     }
-    const isObject = doc !== null && typeof doc === 'object' && !Array.isArray(doc);
-    const d = isObject ? (doc as Record<string, unknown>) : {};
-    const raw = Array.isArray(doc) ? doc : Array.isArray(d['items']) ? (d['items'] as unknown[]) : [];
-    const entries: VaultEntry[] = [];
-    for (const x of raw) {
-      if (entries.length >= vaultCapacity) break;
-      const e = VaultEntry.fromJson(x);
-      if (e !== null) entries.push(e);
-    }
-    this.list = entries;
-    this.word = wordRecordOf(d['word']);
-    this.failCount = intOr0(d['fails']);
-    this.lockUntil = intOr0(d['lock']);
-    this.lockouts = intOr0(d['locks']);
+    this.adopt(doc);
+    this.notify();
+  }
+
+  private adopt(doc: VaultDocument): void {
+    this.list = doc.entries;
+    this.word = doc.word;
+    this.failCount = intOr0(doc.fails);
+    this.lockUntil = intOr0(doc.lock);
+    this.lockouts = intOr0(doc.locks);
+  }
+
+  /** After a failed write: the state becomes the stored one again, but for the counters of wrong words. */
+  private restoreStored(): void {
+    const text = this.writer.stored;
+    const doc = text === null || text === '' ? { entries: [], word: null, fails: 0, lock: 0, locks: 0 } : parseVaultDocument(text);
+    if (doc === null) return;
+    const [fails, lock, locks] = [this.failCount, this.lockUntil, this.lockouts];
+    if (this.word?.pub !== doc.word?.pub) this.lockKeys();
+    this.adopt(doc);
+    this.failCount = Math.max(fails, this.failCount);
+    this.lockUntil = Math.max(lock, this.lockUntil);
+    this.lockouts = Math.max(locks, this.lockouts);
     this.notify();
   }
 
   /** The stored document, written again from the current state. */
   private json(): string {
-    const doc: Record<string, unknown> = { v: 3, items: this.list.map((e) => e.toJson()) };
+    const doc: Record<string, unknown> = { v: vaultVersion, items: this.list.map((e) => e.toJson()) };
     if (this.word !== null) doc['word'] = this.word;
     if (this.failCount > 0) doc['fails'] = this.failCount;
     if (this.lockUntil > 0) doc['lock'] = this.lockUntil;
@@ -282,11 +359,20 @@ export class VaultStore {
     return JSON.stringify(doc);
   }
 
-  /** Tells the listeners, then writes the whole document (nothing without storage or while damaged). */
+  /**
+   * Tells the listeners, then writes the whole document (nothing without
+   * storage or while damaged). A failed write rejects, and once no newer
+   * write is on its way the state shown is the stored one again.
+   */
   private async save(): Promise<void> {
     this.notify();
     if (this.vault === null || this.damagedText !== null || this.disposed) return;
-    await this.writer.save(this.json());
+    try {
+      await this.writer.save(this.json());
+    } catch (e) {
+      if (!this.writer.busy && !this.disposed) this.restoreStored();
+      throw e;
+    }
   }
 
   /** Settles once every save asked for so far has landed or failed. */

@@ -303,6 +303,7 @@ export abstract class S {
   abstract readonly vaultScreenWordLong: string;
   abstract readonly vaultScreenWordCancel: string;
   abstract readonly vaultNotAWord: string;
+  abstract readonly vaultWriteFailed: string;
   abstract readonly vaultScreenWordMismatch: string;
   abstract readonly vaultScreenWordIsOn: string;
   abstract readonly vaultScreenAddLabel: string;

@@ -284,6 +284,7 @@ export class SEn extends S {
   readonly vaultScreenWordLong = 'At most 128 characters';
   readonly vaultScreenWordCancel = 'This word cancels a question; choose another';
   readonly vaultNotAWord = 'That cannot be the secret word: it has 3 to 128 characters. Type the secret word.';
+  readonly vaultWriteFailed = "Couldn't write to the vault; it is as it was. Please try again.";
   readonly vaultScreenWordMismatch = "The words don't match";
   readonly vaultScreenWordIsOn = 'Secret word is on. Only its fingerprint is stored, never the word itself.';
   readonly vaultScreenAddLabel = 'What is it (e.g. entrance code)';

@@ -285,6 +285,7 @@ export class SRu extends S {
   readonly vaultScreenWordLong = 'Не длиннее 128 знаков';
   readonly vaultScreenWordCancel = 'Этим словом отменяют вопрос, выберите другое';
   readonly vaultNotAWord = 'Это не может быть секретным словом: в нём от 3 букв до 128 знаков. Введите секретное слово.';
+  readonly vaultWriteFailed = 'Не получилось записать в сейф, в нём всё как было. Попробуйте ещё раз.';
   readonly vaultScreenWordMismatch = 'Слова не совпали';
   readonly vaultScreenWordIsOn = 'Секретное слово включено. Хранится только его отпечаток, само слово — нигде.';
   readonly vaultScreenAddLabel = 'Что это (например, код от подъезда)';

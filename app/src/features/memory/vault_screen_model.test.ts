@@ -5,10 +5,12 @@ import { addedKind, VaultScreenModel, type VaultDialogs } from './vault_screen_m
 
 class MapVault {
   readonly docs = new Map<string, string>();
+  failWrites = false;
   async read(k: string) {
     return this.docs.get(k) ?? null;
   }
   async write(k: string, t: string) {
+    if (this.failWrites) throw new Error('key store full');
     this.docs.set(k, t);
   }
 }
@@ -140,6 +142,9 @@ describe('VaultScreenModel', () => {
   it('sets a word only when it is long enough and repeated, and turns it off', async () => {
     const cases: [(string | null)[], string | null, boolean][] = [
       [['ёж'], 'Не короче 3 букв', false],
+      [['я'.repeat(129)], 'Не длиннее 128 знаков', false],
+      [['Отмена'], 'Этим словом отменяют вопрос, выберите другое', false],
+      [['кто живёт на дне океана?', 'кто живёт на дне океана?'], 'Секретное слово включено. Хранится только его отпечаток, само слово — нигде.', true],
       [['синий кит', 'красный кит'], 'Слова не совпали', false],
       [['синий кит', null], null, false],
       [['Синий кит', 'синий  кит!'], 'Секретное слово включено. Хранится только его отпечаток, само слово — нигде.', true],
@@ -177,6 +182,16 @@ describe('VaultScreenModel', () => {
     dialogs.erase = true;
     await model.erase(store.items[0]!.id);
     expect(store.items.map((e) => e.l)).toEqual(['Пин']);
+  });
+
+  it('a saved entry that was not saved: a failed write is told and the rows are what is stored', async () => {
+    const { model, vault, dialogs } = setup();
+    await model.unlock();
+    vault.failWrites = true;
+    dialogs.entries.push(['Код от подъезда', '4521']);
+    await model.add();
+    expect(dialogs.notices).toEqual([L10n.current.vaultWriteFailed]);
+    expect(model.snapshot.rows).toEqual([]);
   });
 
   it('offers to start an unreadable vault anew and keeps its text aside', async () => {

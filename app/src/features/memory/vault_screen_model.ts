@@ -169,7 +169,8 @@ export class VaultScreenModel {
     while (this.shown) {
       const word = await dialogs.askWord(s.vaultScreenWord, error);
       if (word === null || !this.shown) return false;
-      const check = await store.checkWord(word);
+      const check = await this.written(store.checkWord(word));
+      if (check === undefined) return false;
       if (check === 'ok') return true;
       if (check === 'locked') {
         dialogs.notice(this.lockedOutText());
@@ -197,7 +198,7 @@ export class VaultScreenModel {
     if (!this.unlocked || entry === undefined) return;
     if (!(await this.ports.dialogs.confirmErase(entry.l))) return;
     this.revealed.delete(id);
-    await this.ports.store.remove(id);
+    await this.written(this.ports.store.remove(id));
   }
 
   async add(): Promise<void> {
@@ -207,7 +208,7 @@ export class VaultScreenModel {
     const [label, value] = [texts[0].trim(), texts[1].trim()];
     if (label === '' || value === '') return;
     // A full vault gives no notice.
-    await this.ports.store.put(label, value, addedKind(label, value));
+    await this.written(this.ports.store.put(label, value, addedKind(label, value)));
   }
 
   /** Without a word: set one; with one: change it or turn it off. */
@@ -218,7 +219,8 @@ export class VaultScreenModel {
     const choice = await dialogs.chooseWordAction();
     if (choice === 'change') return this.setWord();
     if (choice === 'off') {
-      if (!(await store.clearWord())) dialogs.notice(this.lockedOutText());
+      const cleared = await this.written(store.clearWord());
+      if (cleared === false) dialogs.notice(this.lockedOutText());
       this.changed();
     }
   }
@@ -234,14 +236,25 @@ export class VaultScreenModel {
     const again = await dialogs.askWord(s.vaultScreenWordRepeat, null);
     if (again === null) return;
     if (normalizeSecretWord(first) !== normalizeSecretWord(again)) return dialogs.notice(s.vaultScreenWordMismatch);
-    if (await store.setWord(first)) dialogs.notice(s.vaultScreenWordIsOn);
+    if ((await this.written(store.setWord(first))) === true) dialogs.notice(s.vaultScreenWordIsOn);
     this.changed();
+  }
+
+  /** A change's outcome; a write that failed is told, and gives undefined (the store shows what is stored). */
+  private async written<T>(change: Promise<T>): Promise<T | undefined> {
+    try {
+      return await change;
+    } catch {
+      this.ports.dialogs.notice(L10n.current.vaultWriteFailed);
+      this.changed();
+      return undefined;
+    }
   }
 
   /** After the person agreed: the unreadable vault's text stays aside, the vault starts empty. */
   async resetDamaged(): Promise<void> {
     if (!(await this.ports.dialogs.confirmReset())) return;
-    await this.ports.store.resetDamaged();
+    await this.written(this.ports.store.resetDamaged());
     this.changed();
   }
 
