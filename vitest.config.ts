@@ -7,7 +7,7 @@ const alone = process.env['TOLVO_ALONE'] === '1';
 
 export default defineConfig({
   test: {
-    include: alone ? ['*/src/**/*.alone.test.ts'] : ['*/src/**/*.test.{ts,tsx}', 'eslint/*.test.js'],
+    include: alone ? ['*/src/**/*.alone.test.ts'] : ['*/src/**/*.test.{ts,tsx}', 'eslint/*.test.js', 'scripts/*.test.js'],
     exclude: ['**/node_modules/**', 'e2e/**', ...(alone ? [] : ['**/*.alone.test.ts'])],
     environment: 'node',
     pool: 'forks',

@@ -1,54 +1,44 @@
 #!/usr/bin/env bash
 # Runs every test: type-check of every package, the lint, unit and component tests
 # (vitest), then the browser tests (Playwright driving Debian's chromium
-# against the built app). Ends with one line "N passed, N failed".
+# against the built app). Each phase prints its counts and wall time; the run
+# ends with a table of the phases, a line for each phase that failed, and one
+# line "N passed, N failed". A phase that did not run, or ran no test, counts
+# as failed (scripts/count_phase.mjs).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser || exit 1
+# shellcheck source=scripts/phase.sh
+source scripts/phase.sh
 
 out=.test-results
 rm -rf "$out" && mkdir -p "$out"
-status=0
-passed=0
-failed=0
 
-echo "== type-check"
-if npm run -s typecheck; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; fi
+# How many spec files each phase should run, so a phase that never starts counts them all.
+unit_tests() { { find */src -path '*/node_modules' -prune -o \( -name '*.test.ts' -o -name '*.test.tsx' \) -print; ls eslint/*.test.js scripts/*.test.js; } 2>/dev/null; }
+unit_files=$(unit_tests | grep -vc '\.alone\.test\.ts$')
+alone_files=$(unit_tests | grep -c '\.alone\.test\.ts$')
+browser_files=$(ls e2e/tests/*.spec.ts | wc -l)
+timing_files=$(grep -l '@perf' e2e/tests/*.spec.ts | wc -l)
 
-echo "== lint"
-if npm run -s lint; then passed=$((passed + 1)); else failed=$((failed + 1)); status=1; fi
-
-echo "== unit and component tests"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || status=1
-if [ -f "$out/vitest.json" ]; then
-  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrors||0))' "$PWD/$out/vitest.json")
-  passed=$((passed + p)); failed=$((failed + f))
-else
-  failed=$((failed + 1))
-fi
-
-echo "== speed ratios, one file at a time"
+run_phase "type-check" step - 1 -- npm run -s typecheck
+run_phase "lint" step - 1 -- npm run -s lint
+run_phase "unit and component tests" vitest "$out/vitest.json" "$unit_files" -- \
+  npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
 bash scripts/settle.sh
-TOLVO_ALONE=1 npx vitest run --no-file-parallelism --reporter=default --reporter=json --outputFile.json="$out/vitest_alone.json" || status=1
-if [ -f "$out/vitest_alone.json" ]; then
-  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrors||0))' "$PWD/$out/vitest_alone.json")
-  passed=$((passed + p)); failed=$((failed + f))
-else
-  failed=$((failed + 1))
-fi
+run_phase "speed ratios, one file at a time" vitest "$out/vitest_alone.json" "$alone_files" -- \
+  env TOLVO_ALONE=1 npx vitest run --no-file-parallelism --reporter=default --reporter=json --outputFile.json="$out/vitest_alone.json"
 
-echo "== browser tests"
-bash scripts/e2e.sh "$out" || status=1
-for report in e2e e2e_perf; do
-  if [ -f "$out/$report.json" ]; then
-    read -r p f < <(node -e 'const s=require(process.argv[1]).stats;console.log(s.expected + s.flaky, s.unexpected)' "$PWD/$out/$report.json")
-    passed=$((passed + p)); failed=$((failed + f))
-  else
-    failed=$((failed + 1))
-  fi
-done
+before=$failed
+run_phase "app builds for the browser tests" step - 1 -- bash scripts/e2e.sh "$out" build
+if [ "$failed" -eq "$before" ]; then
+  run_phase "browser tests" playwright "$out/e2e.json" "$browser_files" -- bash scripts/e2e.sh "$out" tests
+  run_phase "browser timing tests, one at a time" playwright "$out/e2e_perf.json" "$timing_files" -- bash scripts/e2e.sh "$out" timing
+else
+  skip_phase "browser tests" "$browser_files" "the app builds failed"
+  skip_phase "browser timing tests, one at a time" "$timing_files" "the app builds failed"
+fi
 
 node scripts/failed_tests.mjs "$out" || true
-if [ "$status" -ne 0 ] && [ "$failed" -eq 0 ]; then failed=1; fi
-echo "$passed passed, $failed failed"
+closing_line
 exit "$status"
