@@ -21,8 +21,14 @@ export const phoneFeatures: PhoneFeatures = {
     return { userId: flagged.authorId, chatId: flagged.chatId, reason: flagged.verdict.kind === 'adult' ? 'sexual' : 'other', signals: reportSignals(flagged.verdict) };
   },
   clearMediaTemp: (ref) => clearMediaTemp(ref.read(mediaTempProvider)),
-  // The diary document has every member and operation the actions use.
-  diary: async (): Promise<DiaryDoc> => (await import('./features/personal/index.js')).PersonalData.loader(),
+  // The diary document has every member and operation the actions use. Its
+  // storage is plugged in first: an action run before any diary page (an Undo
+  // after a reload) would otherwise read the empty in-memory diary.
+  diary: async (ref): Promise<DiaryDoc> => {
+    const personal = await import('./features/personal/index.js');
+    ref.read(personal.personalStorageProvider);
+    return personal.PersonalData.loader();
+  },
   money: fmt,
   cancelPending: async (ref, foot) => ref.read((await import('./features/assistant/index.js')).askHistoryProvider).cancelPending(foot),
 };

@@ -69,9 +69,10 @@ for (const [theme, stored] of themes) {
     await page.clock.setFixedTime(new Date(2026, 11, 17, 4, 59));
     await signedIn(page, { theme: stored });
 
-    // The list's Tolvo row: first, and with nothing the chat does not hold.
+    // The list's Tolvo row: first, with its invitation while the chat is empty, and no sample line.
     const row = page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Tolvo/ }).first();
-    await expect(row).not.toContainText('Спросите или попросите');
+    await expect(row).toContainText('Спросите или попросите — сделаю');
+    await expect(row).not.toContainText('Ракушка');
     await row.tap();
     await inChat(page);
 
@@ -135,7 +136,7 @@ for (const [theme, stored] of themes) {
     await shot(page, info, `assistant_undo_${theme}`);
     expect(await axeOfTheseScreens(page)).toEqual([]);
 
-    // After a reload the conversation is there, cards without their buttons.
+    // After a reload the conversation is there; the answered booking card keeps no button.
     await page.reload();
     const again = await inChat(page);
     await expect(again.list.getByTestId('ask-mine').filter({ hasText: booking })).toBeVisible();

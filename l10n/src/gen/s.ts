@@ -174,6 +174,8 @@ export abstract class S {
   abstract readonly askDemoBirthdayTitle: string;
   abstract readonly askDemoBirthdayNote: string;
   abstract readonly askCancelled: string;
+  /** A history button tapped after a restart, whose proposal cannot run again. */
+  abstract readonly askButtonStale: string;
   abstract readonly askNoConnection: string;
   abstract readonly askDone: string;
   abstract readonly askSent: string;

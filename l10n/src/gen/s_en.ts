@@ -159,6 +159,7 @@ export class SEn extends S {
   readonly askDemoBirthdayTitle = "Masha's birthday";
   readonly askDemoBirthdayNote = 'Send wishes';
   readonly askCancelled = 'Cancelled.';
+  readonly askButtonStale = 'This button is from an earlier session and can no longer run: ask again and I will do it anew.';
   readonly askNoConnection = 'No connection. Please try again.';
   readonly askDone = 'Done ✓';
   readonly askSent = 'Sent ✓';

@@ -160,6 +160,7 @@ export class SRu extends S {
   readonly askDemoBirthdayTitle = 'День рождения Маши';
   readonly askDemoBirthdayNote = 'Поздравить';
   readonly askCancelled = 'Отменено.';
+  readonly askButtonStale = 'Эта кнопка из прошлого сеанса и уже не сработает: попросите ещё раз — сделаю заново.';
   readonly askNoConnection = 'Нет связи. Попробуйте ещё раз.';
   readonly askDone = 'Сделано ✓';
   readonly askSent = 'Отправлено ✓';

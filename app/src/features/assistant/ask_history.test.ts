@@ -1,6 +1,8 @@
 import { AiCard, CardAction, CardLine, CardLink, CardNum, CardSection } from '@tolvo/assistant';
 import { describe, expect, it } from 'vitest';
+import type { ChatSummary } from '@tolvo/messaging';
 import type { KeyVault } from '../../core/storage/key_vault.js';
+import { withAskPreview } from './ask_history_provider.js';
 import { AskHistory, askEntriesLimit, askEntryFromJson, askEntryToJson, askHistoryKey, sameProposalKey, type NewAskEntry } from './ask_history.js';
 
 /** A key vault in memory whose reads and writes can be made to fail or to wait. */
@@ -58,7 +60,7 @@ describe('the ask history document', () => {
     expect(stored[0]).toMatchObject({ t: 'n1' });
   });
 
-  it('keeps every field of a card but its buttons through storage', () => {
+  it('keeps every field of a card through storage, its buttons without their intents', () => {
     const card = new AiCard({
       title: 'Погода',
       kind: 'summary',
@@ -80,8 +82,38 @@ describe('the ask history document', () => {
       actions: [new CardAction({ id: 'x', text: 'X' })],
     });
     const back = askEntryFromJson(askEntryToJson({ id: 1, text: '', at, me: false, note: false, card, question: 'погода?' }))!;
-    expect(back.card).toEqual(card.with({ actions: [] }));
+    expect(back.card).toEqual(card.with({ actions: [new CardAction({ id: 'stale:x', text: 'X' })] }));
     expect(back.question).toBe('погода?');
+  });
+
+  it('keeps a long reply whole and its Undo live after a reload (the alarm reply was cut mid-word and lost «Отменить»)', () => {
+    const title = 'Записал: завтра 07:00. Напомнить не смогу — уведомления на этом устройстве недоступны.';
+    const undo = new CardAction({ id: 'undo:plan:p1', text: 'Отменить' });
+    const send = new CardAction({ id: 'do:0', text: 'Да', primary: true, confirm: 'Отправить?', intent: { intent: 'message.send', slots: { person: 'Аня', text: 'привет' } } });
+    const card = new AiCard({ title, kind: 'done', tone: 'ok', actions: [send, undo] });
+    const json = askEntryToJson({ id: 1, text: '', at, me: false, note: false, card, question: null });
+    const back = askEntryFromJson(JSON.parse(JSON.stringify(json)))!.card!;
+    expect(back.title).toBe(title);
+    // The Undo names what it takes back and runs again; the proposal keeps its place but no intent: tapped, it says it cannot run.
+    expect(back.actions).toEqual([new CardAction({ id: 'stale:do:0', text: 'Да', primary: true }), undo]);
+    expect(JSON.stringify(json)).not.toContain('message.send');
+  });
+
+  it.each([
+    ['a title past the stored limit', { ct: 'x'.repeat(1001) }, 'Заголовок'],
+    ['a title that is not text', { ct: 5 }, 'Заголовок'],
+  ])('reads the card title of %s as the card has it', (_, extra, expected) => {
+    const e = askEntryFromJson({ t: '', at: 1, card: { v: 2, title: 'Заголовок' }, ...extra })!;
+    expect(e.card!.title).toBe(expected);
+  });
+
+  it.each([
+    ['more than four', Array.from({ length: 6 }, (_, i) => ({ id: `undo:${i}`, text: 'Отменить' })), 4],
+    ['an id too long', [{ id: `undo:${'x'.repeat(300)}`, text: 'Отменить' }], 0],
+    ['an empty label', [{ id: 'undo:1', text: '' }], 0],
+    ['not objects', ['undo:1', 7, null], 0],
+  ])('reads stored buttons with %s within their limits', (_, acts, n) => {
+    expect(askEntryFromJson({ t: '', at: 1, card: { v: 2, title: 't' }, acts })!.card!.actions).toHaveLength(n);
   });
 
   it.each([
@@ -208,5 +240,17 @@ describe('reading and writing the stored list', () => {
     h.add(note('a'));
     await h.settled();
     expect([h.entries.length, vault.writes.length]).toEqual([1, 0]);
+  });
+});
+
+describe('the Tolvo row of the chat list', () => {
+  // The demo's made-up row carries a sample line that is not in the chat.
+  const row = { id: 'tolvo', title: 'Tolvo', lastText: '«Ракушка» подтвердила столик на 19:30', lastAt: at, lastAuthor: null } as unknown as ChatSummary;
+  it.each([
+    ['an empty history keeps the invitation (it was wiped to a bare "Tolvo")', [], 'Спросите или попросите — сделаю'],
+    ['a reply shows its text', [{ id: 1, text: 'Сейчас +4', at, me: false, note: false, card: null, question: null }], 'Сейчас +4'],
+    ['a card without text shows its title', [{ id: 1, text: '', at, me: false, note: false, card: new AiCard({ title: 'Погода' }), question: null }], 'Погода'],
+  ])('%s', (_, entries, text) => {
+    expect(withAskPreview(row, entries).lastText).toBe(text);
   });
 });

@@ -11,7 +11,7 @@
  * put after the stored entries then. Writes go one after another, and while
  * one is under way only the newest list waits for its turn.
  */
-import { AiCard, aiCardToJson, redactSecrets, secretMask, type CardAction } from '@tolvo/assistant';
+import { AiCard, CardAction, aiCardToJson, redactSecrets, secretMask } from '@tolvo/assistant';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 
 /** One line of the assistant chat: the user's words, a reply (with its card), or a short system note. */
@@ -41,12 +41,53 @@ export { askHistoryKey } from '../../core/session/sign_out_wipe.js';
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** How long a stored card title may be: the card's own reader cuts a heading shorter, but a reply's title is its whole text. */
+export const askTitleMaxChars = 1000;
+const actionIdMax = 200;
+const actionTextMax = 60;
+const actionsMax = 4;
+
+/** The prefix of a button read back from the history whose action cannot run again. */
+export const staleActionPrefix = 'stale:';
+
+/**
+ * The card's buttons as the history keeps them: id, label and emphasis, never
+ * an intent, so nothing read back can act on its own.
+ */
+function actionsToJson(actions: readonly CardAction[]): Json[] {
+  return actions.slice(0, actionsMax).map((a) => ({ id: a.id, text: a.text, ...(a.primary ? { p: true } : {}) }));
+}
+
+/**
+ * The buttons read back. An Undo names what it takes back in its id and runs
+ * again; any other button keeps its place and label and, tapped, says it can
+ * no longer run (its proposal was for a session that has ended).
+ */
+function actionsFromJson(v: unknown): CardAction[] {
+  if (!Array.isArray(v)) return [];
+  const out: CardAction[] = [];
+  for (const item of v.slice(0, actionsMax)) {
+    if (!isMap(item)) continue;
+    const id = item['id'];
+    const text = item['text'];
+    if (typeof id !== 'string' || typeof text !== 'string' || id === '' || id.length > actionIdMax || text === '' || text.length > actionTextMax) continue;
+    const live = id.startsWith('undo:') || id.startsWith(staleActionPrefix);
+    out.push(new CardAction({ id: live ? id : `${staleActionPrefix}${id}`, text, primary: item['p'] === true }));
+  }
+  return out;
+}
+
 export function askEntryToJson(e: AskEntry): Json {
   const j: Json = { t: e.text, at: Math.floor(e.at.getTime()) };
   if (e.me) j['me'] = true;
   else if (e.note) j['note'] = true;
   else {
-    if (e.card !== null) j['card'] = aiCardToJson(e.card);
+    if (e.card !== null) {
+      j['card'] = aiCardToJson(e.card);
+      // The card's JSON cuts its title to a heading's length and carries no buttons: the reply keeps both whole here.
+      if (e.card.title.length > 80) j['ct'] = e.card.title.slice(0, askTitleMaxChars);
+      if (e.card.actions.length > 0) j['acts'] = actionsToJson(e.card.actions);
+    }
     if (e.question !== null) j['q'] = e.question;
   }
   return j;
@@ -61,7 +102,10 @@ export function askEntryFromJson(v: unknown, id = 0): AskEntry | null {
   const base = { id, text: t, at: new Date(at), card: null, question: null };
   if (v['me'] === true) return { ...base, me: true, note: false };
   if (v['note'] === true) return { ...base, me: false, note: true };
-  const card = isMap(v['card']) ? AiCard.tryParse(v['card']) : null;
+  const parsed = isMap(v['card']) ? AiCard.tryParse(v['card']) : null;
+  const ct = v['ct'];
+  const title = typeof ct === 'string' && ct !== '' && ct.length <= askTitleMaxChars ? ct : null;
+  const card = parsed === null ? null : parsed.with({ ...(title !== null ? { title } : {}), actions: actionsFromJson(v['acts']) });
   const q = v['q'];
   return { ...base, me: false, note: false, card, question: typeof q === 'string' ? q : null };
 }

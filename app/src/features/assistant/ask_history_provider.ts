@@ -3,6 +3,7 @@
  * that carries out its cards: the chat list reads it at start for the
  * assistant's row, so nothing here loads the vault or the chain.
  */
+import { L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { provider } from '../../core/providers/container.js';
 import { identityProvider, settingsProvider } from '../../core/providers/providers.js';
@@ -34,10 +35,13 @@ export const askHistoryProvider = provider<AskHistory>(
   { name: 'askHistoryProvider' },
 );
 
-/** The chat list's row of the assistant with what its chat really holds last: the text, or a card's title. */
+/**
+ * The chat list's row of the assistant with what its chat really holds last:
+ * the text, or a card's title. An empty chat keeps the row's invitation.
+ */
 export function withAskPreview(row: ChatSummary, entries: readonly AskEntry[]): ChatSummary {
   const last = entries.at(-1);
-  if (last === undefined) return { ...row, lastText: '', lastAt: null, lastAuthor: null };
+  if (last === undefined) return { ...row, lastText: L10n.current.chatsAssistantPreview, lastAt: null, lastAuthor: null };
   const text = last.text !== '' ? last.text : (last.card?.title ?? '');
   return { ...row, lastText: text, lastAt: last.at, lastAuthor: null };
 }

@@ -278,3 +278,19 @@ describe('questions handed over by other screens', () => {
     expect(pending.seq).toBe(5);
   });
 });
+
+describe('buttons read back from the stored history', () => {
+  it('says a proposal from an earlier session cannot run, and runs nothing, while its Undo still runs', async () => {
+    const ran: string[] = [];
+    const { m } = chat({ q: cardReply('Отправить?', act('stale:do:0', 'Отправить', null, true), act('undo:plan:p1', 'Отменить')) }, {
+      serverBrain: async () => (ran.push('brain'), 'Готово.'),
+      runConfirmedOk: async () => (ran.push('phone'), { text: 'x', ok: true }),
+      undo: async (id) => (ran.push(id), 'Отменил.'),
+    });
+    const entry = await m.submit('q');
+    await m.action(entry!.card!.actions[0]!, entry);
+    expect(lines(m).at(-1)).toBe('! Эта кнопка из прошлого сеанса и уже не сработает: попросите ещё раз — сделаю заново.');
+    await m.action(entry!.card!.actions[1]!, entry);
+    expect([ran, lines(m).at(-1)]).toEqual([['undo:plan:p1'], '! Отменил.']);
+  });
+});

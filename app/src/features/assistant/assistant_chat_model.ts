@@ -10,7 +10,7 @@ import {
 } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
-import { AskHistory, type AskEntry, type NewAskEntry } from './ask_history.js';
+import { AskHistory, staleActionPrefix, type AskEntry, type NewAskEntry } from './ask_history.js';
 import type { AltOutcome } from './booking_from_chat.js';
 import { yesNo } from './card_answers.js';
 import type { PendingAsk } from './pending_ask.js';
@@ -268,6 +268,10 @@ export class AssistantChatModel {
 
   private async dispatch(action: CardAction, entry: AskEntry | null, actions: ChatActions): Promise<void> {
     const s = L10n.current;
+    if (action.id.startsWith(staleActionPrefix)) {
+      this.note(s.askButtonStale);
+      return;
+    }
     if (action.id.startsWith('undo:')) {
       this.setActing(action.id);
       try {

@@ -39,7 +39,7 @@ export function buildLocalActions(ref: Ref): LocalActions {
     hooks,
     now,
     // Read at each run: the diary feature swaps its loader with the account.
-    load: () => ref.read(phoneFeaturesProvider).diary(),
+    load: () => ref.read(phoneFeaturesProvider).diary(ref),
     reminders: localReminders,
     contacts: () => actionContacts(valueOf(ref.read(contactsProvider)) ?? [], valueOf(ref.read(chatsProvider)) ?? []),
     sendDirect: async (contact, text) => {

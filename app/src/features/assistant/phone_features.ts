@@ -23,8 +23,12 @@ export interface PhoneFeatures {
   groups(ref: Pick<Ref, 'read'>): GroupsPort | null;
   lastFlagged(ref: Pick<Ref, 'read'>): FlaggedSender | null;
   clearMediaTemp(ref: Pick<Ref, 'read'>): Promise<void>;
-  /** The diary of the moment (the diary feature swaps its loader with the account). */
-  diary(): Promise<DiaryDoc>;
+  /**
+   * The diary of the moment (the diary feature swaps its loader with the
+   * account), read from the app's key store: the same document the diary's
+   * pages write, even when no page has been opened since the start.
+   */
+  diary(ref: Pick<Ref, 'read'>): Promise<DiaryDoc>;
   /** A money amount as the diary writes it. */
   money(amount: number): string;
   /** Closes the confirmation card still waiting in the assistant chat with `foot`; false when none waits. */
