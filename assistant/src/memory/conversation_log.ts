@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../chain/assistant_chat.js';
 import type { DocumentVault } from '../vault/document_vault.js';
+import { redactSecrets } from '../vault/vault_commands.js';
 import { DocumentWriter, SharedRead } from './document_writer.js';
 
 /** A dialog silent longer than this starts afresh (exactly this long still counts as one dialog). */
@@ -16,12 +17,16 @@ export const storedMessagesLimit = 200;
 const resetPhrase =
   /^(?:толво[,\s]+)?(?:давай(?:те)?\s+)?(?:нов(?:ый|ая)\s+(?:разговор|тема|беседа|диалог)|начн(?:ем|ём|и)\s+(?:разговор\s+)?(?:сначала|заново|с\s+чистого\s+листа)|(?:сначала|заново|с\s+чистого\s+листа)|(?:сбрось|очисти|сотри)\s+(?:наш\s+|историю\s+)?(?:разговор[\p{L}\p{N}_]*|диалог[\p{L}\p{N}_]*|переписк[\p{L}\p{N}_]*\s+с\s+тобой))[.!]*$/iu;
 
-/** A message map of exactly the two keys, or null for anything else. */
+/**
+ * A message map of exactly the two keys, its secrets (codes, PINs, CVV,
+ * card numbers) masked, or null for anything else. The log is a history the
+ * server brain is sent again, so no secret is ever kept in it.
+ */
 function messageOf(value: unknown): ChatMessage | null {
   if (value === null || typeof value !== 'object') return null;
   const { role, text } = value as Record<string, unknown>;
   if ((role !== 'user' && role !== 'assistant') || typeof text !== 'string') return null;
-  return Object.freeze({ role, text });
+  return Object.freeze({ role, text: redactSecrets(text) });
 }
 
 /**

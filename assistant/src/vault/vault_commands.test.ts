@@ -46,6 +46,17 @@ describe('parseVaultCommand', () => {
     expect(parseVaultCommand(text)).toEqual(new VaultSave(label, value, kind, false));
   });
 
+  it.each([
+    ['код из смс 482913 никому', new VaultSave('Код из смс', '482913', 'code', false)],
+    ['cvv 123 на обороте', new VaultSave('Cvv', '123', 'card', false)],
+    ['пришёл код 55 81 90', new VaultSave('Пришёл код', '55 81 90', 'code', false)],
+    ['Пароль для входа 123456 действует 5 минут', new VaultSave('Пароль для входа', '123456', 'password', false)],
+    ['Какая карта лучше для 100 рублей?', null],
+    ['код домофона не нужен, дверь 3 открыта', null],
+  ])('one-time codes and card codes go to the server: reads %j', (text, want) => {
+    expect(parseVaultCommand(text)).toEqual(want);
+  });
+
   it('names a card said alone «Card» in English', () => {
     L10n.use('en');
     expect(parseVaultCommand('4111111111111111')).toEqual(new VaultSave('Card', '4111111111111111', 'card', false));

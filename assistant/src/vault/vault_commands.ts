@@ -250,8 +250,50 @@ function extract(text: string): Extraction | null {
       return { kind: secretKindOf(labelPart), label: tidyLabel(labelPart), value, separated: false };
     }
   }
+  const code = digitsAfterSecretWord(t, low);
+  if (code !== null) return code;
   return { kind: secretKindOf(t), label: tidyLabel(t), value: null, separated: false };
 }
+
+/** The words a code follows (a bare «карта» or «паспорт» before a number is talk, not a code). */
+const codeWordRe = /(?<![а-яa-z0-9])(?:пин-?код[а-я]*|пин|pin|парол[а-я]*|password|passcode|код[а-я]*|cvv|cvc|otp)(?![а-яa-z])/u;
+
+/** How far after a secret word its digits may stand («код из смс 482913»), in characters. */
+const codeReach = 40;
+
+/**
+ * A run of three to nineteen digits (single blanks or hyphens between them)
+ * soon after a secret word, with words after it: «код из смс 482913 никому»,
+ * «cvv 123 на обороте», «код 48 29 13». The label is the text before the
+ * digits. One pass by hand from the first secret word, so it stays linear.
+ */
+function digitsAfterSecretWord(t: string, low: string): Extraction | null {
+  const word = codeWordRe.exec(low);
+  if (word === null) return null;
+  const from = word.index + word[0].length;
+  const until = Math.min(t.length, from + codeReach);
+  let i = from;
+  while (i < until && !isDigit(t, i)) i++;
+  if (i >= until) return null;
+  let end = i;
+  let digits = '';
+  for (let j = i; j < t.length && digits.length <= 19; ) {
+    if (isDigit(t, j)) {
+      digits += t[j];
+      end = ++j;
+    } else if ((t[j] === ' ' || t[j] === '-') && isDigit(t, j + 1)) j++;
+    else break;
+  }
+  // A digit glued to letters («2fa», «a1b») is no code.
+  if (digits.length < 3 || digits.length > 19 || /[a-zа-я]/i.test(t[i - 1] ?? '') || /[a-zа-я]/i.test(t[end] ?? '')) return null;
+  const label = tidyLabel(t.slice(0, i));
+  return { kind: secretKindOf(t.slice(0, end)), label: label === '' ? tidyLabel(word[0]) : label, value: digits, separated: false };
+}
+
+const isDigit = (t: string, i: number) => {
+  const c = t.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
 
 /**
  * A value said after a separator that follows a secret word is a secret
@@ -290,7 +332,9 @@ export function parseVaultCommand(text: string): VaultCommand | null {
 
   const e = extract(s);
   if (e === null || e.value === null) return null;
-  const qualifies = e.kind === 'card' ? cardLike(e.value) || threeDigitsRe.test(e.value) : mixedValue(e.value) || separatedSecret(e);
+  // Digits said in groups («код 48 29 13») count as one run.
+  const run = e.value.replace(/(?<=\d)[ -](?=\d)/g, '');
+  const qualifies = e.kind === 'card' ? cardLike(e.value) || threeDigitsRe.test(run) : mixedValue(run) || separatedSecret(e);
   return qualifies ? new VaultSave(e.label, e.value, e.kind, false) : null;
 }
 
