@@ -20,8 +20,20 @@ function bio(available = true, pass = true) {
 
 function machine(biometrics: Biometrics | null) {
   let now = 1_000_000;
-  const m = new AppLockMachine(async () => biometrics, () => 'Open Tolvo', () => now);
-  return { m, advance: (ms: number) => (now += ms) };
+  let elapsed = 5_000;
+  const m = new AppLockMachine(async () => biometrics, () => 'Open Tolvo', () => now, () => elapsed);
+  return {
+    m,
+    advance: (ms: number) => {
+      now += ms;
+      elapsed += ms;
+    },
+    /** The wall clock set by `wallMs` while `ms` pass on the monotonic clock. */
+    setClock: (wallMs: number, ms: number) => {
+      now += wallMs;
+      elapsed += ms;
+    },
+  };
 }
 
 describe('the app lock', () => {
@@ -55,6 +67,24 @@ describe('the app lock', () => {
     m.resumed();
     expect(m.covered(true, true)).toBe(locked);
     expect(m.takeAutoPrompt(true, true)).toBe(locked);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    // The original report: unlocked, paused at t, resumed at t - 1 h.
+    ['the clock set back an hour, a second away', -3_600_000, 1_000, true],
+    ['the clock set back a second, a second away', -1_000, 1_000, true],
+    ['the clock set back an hour, 40 s away', -3_600_000, 40_000, true],
+    ['the clock set forward an hour, a second away', 3_600_000, 1_000, true],
+    ['the clock unmoved, 40 s away (the monotonic clock alone)', 0, 40_000, true],
+    ['a sleeping laptop: the monotonic clock stopped, 40 s on the wall', 40_000, 0, true],
+    ['the clock unmoved, 10 s away', 10_000, 10_000, false],
+  ])('the app lock is skipped by setting the clock back: %s locks again: %s', async (_case, wall, ms, locked) => {
+    const { m, setClock } = machine(bio().b);
+    await m.unlock();
+    m.paused();
+    setClock(wall, ms);
+    m.resumed();
+    expect(m.covered(true, true)).toBe(locked);
   });
 
   it('counts the time from the first pause, not a later hide', async () => {

@@ -46,8 +46,11 @@ export async function enableAppLock(store: AppLockStore, biometrics: Biometrics 
 /**
  * The lock's state machine, free of the page. It starts locked, so a cold
  * start with the lock on shows the cover and prompts once after the first
- * frame; a passed check unlocks; 30 s or more in the background (wall clock,
- * so a sleeping laptop counts) locks again. It fails closed: without
+ * frame; a passed check unlocks; 30 s or more in the background locks again.
+ * Time away is measured on the page's monotonic clock, which setting the
+ * time does not move; the wall clock counts too (a sleeping laptop may stop
+ * the monotonic one), and a wall clock that went back while away counts as
+ * away long enough. It fails closed: without
  * biometrics the cover stays and only signing out is offered. While the lock
  * is on, the cover also shows as soon as the app goes to the background, so
  * the app switcher's snapshot never shows the last screen.
@@ -56,7 +59,7 @@ export class AppLockMachine {
   private locked = true;
   private busy = false;
   private prompted = false;
-  private pausedAt: number | null = null;
+  private pausedAt: { wall: number; elapsed: number } | null = null;
   private hidden = false;
   private readonly listeners = new Set<() => void>();
 
@@ -64,6 +67,7 @@ export class AppLockMachine {
     private readonly biometrics: () => Promise<Biometrics | null>,
     private readonly reason: () => string,
     private readonly now: () => number = () => Date.now(),
+    private readonly elapsed: () => number = () => globalThis.performance.now(),
   ) {}
 
   subscribe(listener: () => void): () => void {
@@ -94,7 +98,7 @@ export class AppLockMachine {
 
   /** The app went to the background (paused or hidden); a later one does not move the moment. */
   paused(): void {
-    this.pausedAt ??= this.now();
+    this.pausedAt ??= { wall: this.now(), elapsed: this.elapsed() };
     if (!this.hidden) {
       this.hidden = true;
       this.changed();
@@ -107,7 +111,7 @@ export class AppLockMachine {
     this.pausedAt = null;
     const wasHidden = this.hidden;
     this.hidden = false;
-    if (at !== null && this.now() - at >= appLockAfterMs && !this.locked) {
+    if (at !== null && awayLongEnough(at, { wall: this.now(), elapsed: this.elapsed() }) && !this.locked) {
       this.locked = true;
       this.prompted = false;
     }
@@ -131,6 +135,12 @@ export class AppLockMachine {
       this.busy = false;
     }
   }
+}
+
+/** 30 s or more on either clock, or a wall clock that went back: the clock a person can set never shortens the time away. */
+function awayLongEnough(from: { wall: number; elapsed: number }, to: { wall: number; elapsed: number }): boolean {
+  const wall = to.wall - from.wall;
+  return wall < 0 || wall >= appLockAfterMs || to.elapsed - from.elapsed >= appLockAfterMs;
 }
 
 export const appLockStoreProvider = provider<AppLockStore>(() => new SecureAppLockStore(platformSecureStore()), { name: 'appLockStoreProvider' });
