@@ -106,6 +106,22 @@ describe('LaunchGuard', () => {
     expect((await guard.admit(withText('ещё'))).kind).toBe('admitted');
   });
 
+  it.each([
+    ['the clock set back half a minute', -30_000, 'refused'],
+    ['the clock a minute on', 60_000, 'admitted'],
+  ])('keeps three a minute with %s', async (_case, move, kind) => {
+    let now = 1_700_000_000_000;
+    const guard = new LaunchGuard({ locked: () => Promise.resolve(false), now: () => now });
+    for (let i = 0; i < 3; i += 1) await guard.admit(withText(`запрос ${i}`));
+    now += move;
+    expect((await guard.admit(withText('ещё'))).kind).toBe(kind);
+  });
+
+  it('refuses a launch text whose count cannot be kept', async () => {
+    const guard = new LaunchGuard({ locked: () => Promise.resolve(false), times: { read: () => [], write: () => Promise.reject(new Error('storage full')) } });
+    expect(await guard.admit(withText('позвони маме'))).toMatchObject({ kind: 'refused', reason: 'rate_limited' });
+  });
+
   it('always admits a launch without a text, even locked', async () => {
     const guard = new LaunchGuard({ locked: () => Promise.resolve(true) });
     const d = await guard.admit(withText(null));

@@ -128,26 +128,45 @@ export interface LaunchGuardOptions {
   /** Launches with a text allowed within `windowMs`. */
   readonly limit?: number;
   readonly windowMs?: number;
+  /** Where the times of admitted launches are kept, so a reload of the page does not start the count again; in memory without one. */
+  readonly times?: LaunchTimes;
+}
+
+/** The stored times (ms since the epoch) of the launches with a text admitted lately. */
+export interface LaunchTimes {
+  read(): readonly string[];
+  write(times: readonly string[]): Promise<void>;
+}
+
+function memoryTimes(): LaunchTimes {
+  let kept: readonly string[] = [];
+  return {
+    read: () => kept,
+    write: async (t) => {
+      kept = t;
+    },
+  };
 }
 
 /**
  * What a launch's text may do. It came from the system or another app and
  * may have been written by anyone: a launch with a text is refused while the
- * phone is locked, at most a few are taken per minute, and an admitted one
+ * phone or the app's own lock is locked, at most a few are taken per minute, and an admitted one
  * is marked untrusted, so the assistant shows it as the user's request and
  * asks before any action with side effects (a message, a call, a booking).
  * A launch without a text only opens the assistant and is always admitted.
  */
 export class LaunchGuard {
-  private readonly taken: number[] = [];
   private readonly now: () => number;
   private readonly limit: number;
   private readonly windowMs: number;
+  private readonly times: LaunchTimes;
 
   constructor(private readonly options: LaunchGuardOptions) {
     this.now = options.now ?? Date.now;
     this.limit = options.limit ?? 3;
     this.windowMs = options.windowMs ?? 60_000;
+    this.times = options.times ?? memoryTimes();
   }
 
   async admit(launch: VoiceLaunch): Promise<LaunchDecision> {
@@ -155,9 +174,20 @@ export class LaunchGuard {
     const locked = await this.options.locked().catch(() => true);
     if (locked) return { kind: 'refused', reason: 'locked', launch };
     const now = this.now();
-    while (this.taken.length > 0 && now - (this.taken[0] ?? 0) >= this.windowMs) this.taken.shift();
-    if (this.taken.length >= this.limit) return { kind: 'refused', reason: 'rate_limited', launch };
-    this.taken.push(now);
+    // Times within the window either way count (a clock set back a little keeps them); a time far off either way is
+    // dropped, so a moved clock never blocks launches for longer than the window.
+    const taken = this.times
+      .read()
+      .map(Number)
+      .filter((t) => Number.isFinite(t) && Math.abs(now - t) < this.windowMs)
+      .slice(-this.limit);
+    if (taken.length >= this.limit) return { kind: 'refused', reason: 'rate_limited', launch };
+    // Counted before it is admitted: a launch whose count cannot be kept is not taken.
+    const stored = await this.times.write([...taken, now].map(String)).then(
+      () => true,
+      () => false,
+    );
+    if (!stored) return { kind: 'refused', reason: 'rate_limited', launch };
     return { kind: 'admitted', launch, untrusted: true, confirmSideEffects: true };
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from './container.js';
+import { appLockCoverProvider } from '../security/app_lock_cover.js';
+import { settingsProvider } from './root_providers.js';
+import { MemoryBackend } from '../storage/preference_store.js';
+import { PrefsSettingsStore } from '../storage/settings_store.js';
 import { AssistLockChannel } from '../platform/assist_lock_channel.js';
 import { LaunchGuard } from '../platform/voice_entry_channel.js';
 import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './speech_providers.js';
@@ -15,7 +19,8 @@ describe('speech providers in a browser build', () => {
   });
 
   it('admits a launch text in a browser, whose page is only seen on an unlocked device', async () => {
-    const c = new ProviderContainer();
+    const c = new ProviderContainer({ overrides: [settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend()))] });
+    c.read(appLockCoverProvider).set(false);
     const d = await c.read(launchGuardProvider).admit({ source: 'appIntent', text: 'напиши маме' });
     expect(d).toMatchObject({ kind: 'admitted', untrusted: true, confirmSideEffects: true });
     expect(c.read(voiceEntryProvider).channel).toBe('tolvo/voice_entry');
@@ -29,5 +34,20 @@ describe('speech providers in a browser build', () => {
   ])('refuses a launch text when the lock check gets %s', async (_name, locked) => {
     const guard = new LaunchGuard({ locked: () => new AssistLockChannel({ locked }).locked() });
     expect(await guard.admit({ source: 'appIntent', text: 'напиши маме' })).toMatchObject({ kind: 'refused', reason: 'locked' });
+  });
+
+  it('keeps the count of launch texts where a reload of the page cannot reset it', async () => {
+    const settings = await PrefsSettingsStore.open(new MemoryBackend());
+    const first = new ProviderContainer({ overrides: [settingsProvider.overrideWithValue(settings)] });
+    first.read(appLockCoverProvider).set(false);
+    const kinds: string[] = [];
+    for (const text of ['раз', 'два']) kinds.push((await first.read(launchGuardProvider).admit({ source: 'appIntent', text })).kind);
+    first.dispose();
+    // The page loads again over the same stored settings: the guard is new, the count is not.
+    const again = new ProviderContainer({ overrides: [settingsProvider.overrideWithValue(settings)] });
+    again.read(appLockCoverProvider).set(false);
+    for (const text of ['три', 'четыре']) kinds.push((await again.read(launchGuardProvider).admit({ source: 'appIntent', text })).kind);
+    expect(kinds).toEqual(['admitted', 'admitted', 'admitted', 'refused']);
+    again.dispose();
   });
 });

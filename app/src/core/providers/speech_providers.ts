@@ -5,7 +5,9 @@ import { globalHotkey, type GlobalHotkey } from '../platform/hotkey_channel.js';
 import { platformSpeech } from '../platform/speech_channel.js';
 import { LaunchGuard, voiceEntry, type VoiceEntry } from '../platform/voice_entry_channel.js';
 import { wakeDetector, wakePlatform } from '../platform/wake_channel.js';
+import { appLockCoverProvider } from '../security/app_lock_cover.js';
 import { provider } from './container.js';
+import { settingsProvider } from './root_providers.js';
 
 /** The recogniser over the host's speech channel (in the browser: the microphone and Web Speech). */
 export const speechRecognizerProvider = provider<PlatformSpeechRecognizer>(() => platformSpeech(), { name: 'speechRecognizerProvider' });
@@ -25,12 +27,21 @@ export const voiceEntryProvider = provider<VoiceEntry>(
   { name: 'voiceEntryProvider' },
 );
 
-/** What a launch text from another app may do: refused while locked, rate-limited, and confirmed before side effects. */
+/**
+ * What a launch text from another app may do: refused while the phone is
+ * locked or the app lock covers the screen, rate-limited over the page's
+ * reloads, and confirmed before side effects.
+ */
 export const launchGuardProvider = provider<LaunchGuard>(
-  () => {
+  (ref) => {
     // The assist channel's own plugin, whose browser side answers "not locked": a tab is only seen on an unlocked device.
     const lock = new AssistLockChannel(assistPlugin());
-    return new LaunchGuard({ locked: () => lock.locked() });
+    const cover = ref.watch(appLockCoverProvider);
+    const settings = ref.watch(settingsProvider);
+    return new LaunchGuard({
+      locked: async () => (await lock.locked()) || (await cover.covered()),
+      times: { read: () => settings.voiceLaunchTimes, write: (t) => settings.setVoiceLaunchTimes(t) },
+    });
   },
   { name: 'launchGuardProvider' },
 );

@@ -134,6 +134,7 @@ const keyCases: { readonly [N in SettingName]: KeyCase } = {
   modelPick: { key: 'model_pick', fallback: null, sample: 'qwen-0.5b', stored: 's:qwen-0.5b' },
   cloudFallback: { key: 'cloud_fallback', fallback: true, sample: false, stored: 'b:0' },
   wakeWord: { key: 'wake_word', fallback: false, sample: true, stored: 'b:1' },
+  voiceLaunchTimes: { key: 'voice_launch_times', fallback: [], sample: ['1700000000000'], stored: 'l:["1700000000000"]' },
   wakeInBackground: { key: 'wake_word_bg', fallback: false, sample: true, stored: 'b:1' },
   sayTolvoHintSeen: { key: 'say_tolvo_hint_seen', fallback: false, sample: true, stored: 'b:1' },
   videoBufferExperimental: { key: 'video_buffer_experimental', fallback: false, sample: true, stored: 'b:1' },

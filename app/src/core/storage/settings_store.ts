@@ -158,6 +158,8 @@ export const settingsTable = {
   modelPick: optionalText('model_pick'),
   cloudFallback: flag('cloud_fallback', true),
   wakeWord: flag('wake_word', false),
+  /** When the last launches of the assistant with a text from another app were admitted (ms since the epoch), so a reload keeps the count. */
+  voiceLaunchTimes: textList('voice_launch_times'),
   wakeInBackground: flag('wake_word_bg', false),
   sayTolvoHintSeen: flag('say_tolvo_hint_seen', false),
   videoBufferExperimental: flag('video_buffer_experimental', false),

@@ -1,6 +1,7 @@
 import { displayFamily, tcVar, TolvoLogo, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
+import { appLockCoverProvider } from '../../core/security/app_lock_cover.js';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import type { Biometrics } from '../../core/security/biometrics.js';
@@ -11,8 +12,10 @@ import { appLockTexts } from './app_lock_texts.js';
 
 export interface AppLockHostProps {
   readonly children?: ReactNode;
-  /** The clock of the 30 s rule (wall clock, so a sleeping laptop counts as background). */
+  /** The wall clock of the 30 s rule (so a sleeping laptop counts as background). */
   readonly now?: () => number;
+  /** The monotonic clock of the 30 s rule (setting the time does not move it). */
+  readonly elapsed?: () => number;
 }
 
 /** The biometrics service; fetched only when the cover needs it, so the start stays light. */
@@ -25,13 +28,17 @@ export function loadBiometrics(ref: ProviderRefHandle): Promise<Biometrics | nul
  * cold start, after 30 s or more in the background, and while the app is in
  * the background at all (so the app switcher never shows the last screen).
  * It fails closed: where no biometric check can be passed, the cover stays
- * and offers only signing out, which turns the lock off first.
+ * and offers only signing out, which turns the lock off first; and until the
+ * stored flag is read, someone signed in sees the page's background only.
+ * What it shows is told to the app-lock cover slot, which launch texts from
+ * other apps are judged by.
  */
-export function AppLockHost({ children, now }: AppLockHostProps): ReactNode {
+export function AppLockHost({ children, now, elapsed }: AppLockHostProps): ReactNode {
   const ref = useProviderRef();
-  const lockOn = useWatch(appLockProvider) === true;
+  const flag = useWatch(appLockProvider);
+  const lockOn = flag === true;
   const signedIn = useWatch(sessionProvider.select(isSignedIn));
-  const machine = useMemo(() => new AppLockMachine(() => loadBiometrics(ref), () => appLockTexts().openReason, now), [ref, now]);
+  const machine = useMemo(() => new AppLockMachine(() => loadBiometrics(ref), () => appLockTexts().openReason, now, elapsed), [ref, now, elapsed]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => machine.subscribe(redraw), [machine]);
   useEffect(() => {
@@ -42,6 +49,10 @@ export function AppLockHost({ children, now }: AppLockHostProps): ReactNode {
     });
   }, [ref, machine]);
   const covered = machine.covered(lockOn, signedIn);
+  // Until the stored flag is read, the app stays covered (and inert) for someone signed in: not read is not off.
+  const reading = flag === null && signedIn;
+  const cover = ref.read(appLockCoverProvider);
+  useEffect(() => cover.set(reading ? null : covered), [cover, reading, covered]);
   // The automatic prompt runs after the frame that shows the cover, once per lock.
   useEffect(() => {
     if (machine.takeAutoPrompt(lockOn, signedIn)) void machine.unlock().catch(() => undefined);
@@ -66,12 +77,26 @@ export function AppLockHost({ children, now }: AppLockHostProps): ReactNode {
   };
   return (
     <>
-      <div inert={covered} style={{ display: 'contents' }}>
+      <div inert={covered || reading} style={{ display: 'contents' }}>
         {children}
       </div>
+      {reading && <Blank />}
       {covered && <Cover canUnlock={canUnlock} onUnlock={() => void machine.unlock().catch(() => undefined)} onSignOut={() => void signOut()} />}
     </>
   );
+}
+
+const coverStyle = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 10_000,
+  background: tcVar('bg'),
+  color: tcVar('ink'),
+} as const;
+
+/** The cover while the flag is read: the page's background only, so an app without the lock shows no "locked" flash. */
+function Blank() {
+  return <div data-testid="app-lock-reading" aria-busy="true" style={coverStyle} />;
 }
 
 function Cover({ canUnlock, onUnlock, onSignOut }: { canUnlock: boolean | null; onUnlock: () => void; onSignOut: () => void }) {
@@ -83,11 +108,7 @@ function Cover({ canUnlock, onUnlock, onSignOut }: { canUnlock: boolean | null; 
       aria-modal="true"
       aria-label={t.locked}
       style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 10_000,
-        background: tcVar('bg'),
-        color: tcVar('ink'),
+        ...coverStyle,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
