@@ -220,3 +220,23 @@ test.describe('against the app server', () => {
     await person.context.close();
   });
 });
+
+for (const [theme, stored] of themes) {
+  test(`the licences list each package once in the kit's expanding rows, no browser triangles (${theme})`, async ({ page }, info) => {
+    await signedIn(page, { theme: stored });
+    await page.goto('/settings');
+    await page.getByTestId('about-licenses').tap();
+    const list = page.getByTestId('license-list');
+    await expect(list.getByTestId('license-row').first()).toBeVisible();
+    const titles = await list.getByRole('button').allTextContents();
+    expect(titles.length).toBeGreaterThan(10);
+    expect(new Set(titles).size).toBe(titles.length);
+    await expect(page.getByTestId('license-page').locator('details, summary')).toHaveCount(0);
+    const models = list.getByRole('button', { name: 'Tolvo 2B, Tolvo 4B' });
+    await expect(models).toHaveAttribute('aria-expanded', 'false');
+    await models.tap();
+    await expect(models).toHaveAttribute('aria-expanded', 'true');
+    await expect(list.getByTestId('license-row').first()).toContainText('Apache License');
+    await shot(page, info, `licenses_${theme}`);
+  });
+}

@@ -9,7 +9,7 @@ export { L10n } from './l10n.js';
 export { canonicalCode } from './locale_code.js';
 export { lookupS } from './lookup_s.js';
 export { plural, pluralCategory, type PluralForms } from './plural.js';
-export { LicenseRegistry, type LicenseEntry, type LicenseCollector } from './licenses/license_registry.js';
+export { LicenseRegistry, licenseRows, type LicenseEntry, type LicenseCollector } from './licenses/license_registry.js';
 
 /** The published licence texts, split off so they load only when the licences are shown. */
 export const loadLicenseTexts = () => import('./licenses/license_texts.js');

@@ -22,7 +22,7 @@ export {
   type TolvoPageTransition,
 } from './theme.js';
 // The licence registry lives with the other texts, where packages without the kit reach it too.
-export { LicenseRegistry, loadLicenseTexts, type LicenseEntry, type LicenseCollector } from '@tolvo/l10n';
+export { LicenseRegistry, licenseRows, loadLicenseTexts, type LicenseEntry, type LicenseCollector } from '@tolvo/l10n';
 export * from './widgets/index.js';
 export { tolvoTokens, tolvoAccents, tolvoTokenNames, tolvoAccentNames, type TolvoTokens, type TolvoAccents } from './theme/tokens.js';
 export { tolvoMoods, type TolvoMood, type TolvoGlow } from './theme/mood.js';

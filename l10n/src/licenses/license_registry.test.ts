@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LicenseRegistry, type LicenseEntry } from './license_registry.js';
+import { LicenseRegistry, licenseRows, type LicenseEntry } from './license_registry.js';
 
 afterEach(() => LicenseRegistry.reset());
 
@@ -29,5 +29,24 @@ describe('LicenseRegistry', () => {
     LicenseRegistry.reset();
     expect(LicenseRegistry.collectorCount).toBe(0);
     expect(await LicenseRegistry.licenses()).toEqual([]);
+  });
+});
+
+describe('licenseRows', () => {
+  it('lists a package once when its notice and licence came as separate entries, texts in order and none twice', () => {
+    const rows = licenseRows([
+      { packages: ['Tolvo 2B', 'Tolvo 4B'], text: 'notice' },
+      { packages: ['DB-IP'], text: 'cc' },
+      { packages: ['Tolvo 2B', 'Tolvo 4B'], text: 'apache' },
+      { packages: ['libheif'], text: 'lgpl' },
+      { packages: ['libheif'], text: 'lgpl' },
+      { packages: ['Tolvo 2B'], text: 'other set' },
+    ]);
+    expect(rows).toEqual([
+      { packages: ['Tolvo 2B', 'Tolvo 4B'], text: 'notice\n\napache' },
+      { packages: ['DB-IP'], text: 'cc' },
+      { packages: ['libheif'], text: 'lgpl' },
+      { packages: ['Tolvo 2B'], text: 'other set' },
+    ]);
   });
 });

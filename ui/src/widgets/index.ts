@@ -20,6 +20,8 @@ export {
   TolvoSelectedMark,
   TolvoSearchField,
   TolvoTabs,
+  TolvoExpandRow,
+  type TolvoExpandRowProps,
   type TolvoListIconProps,
   type TolvoListRowProps,
   type TolvoIconButtonProps,

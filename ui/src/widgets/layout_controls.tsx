@@ -169,6 +169,42 @@ function Chevron() {
   );
 }
 
+export interface TolvoExpandRowProps extends Keyed {
+  readonly title: string;
+  /** Shown under the row while it is open. */
+  readonly children: ReactNode;
+}
+
+/**
+ * A row that opens to show what it holds: a real button that says whether it
+ * is open, with the kit's chevron turned down while it is; no browser
+ * disclosure triangle.
+ */
+export function TolvoExpandRow({ title, children, testId }: TolvoExpandRowProps) {
+  const [open, setOpen] = useState(false);
+  const [id] = useState(() => `kit-expand-${++expandIds}`);
+  return (
+    <div data-testid={testId}>
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={id}
+        onClick={() => setOpen((v) => !v)}
+        style={{ ...bareButton, display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, padding: '0 16px', boxSizing: 'border-box', textAlign: 'left', cursor: 'pointer' }}
+      >
+        <span style={{ flex: '1 1 0', minWidth: 0, padding: '9px 0', fontSize: 15, color: tc('ink'), overflowWrap: 'anywhere' }}>{title}</span>
+        <span style={{ display: 'inline-flex', marginLeft: 10, flexShrink: 0, transform: open ? 'rotate(90deg)' : undefined, transition: 'transform 150ms' }}>
+          <Chevron />
+        </span>
+      </button>
+      <div id={id} hidden={!open} style={{ padding: '0 16px 12px' }}>
+        {open && children}
+      </div>
+    </div>
+  );
+}
+let expandIds = 0;
+
 /** A hairline between rows outside a card, indented to where the row text starts. */
 export function TolvoRowDivider({ indent = 82, testId }: Keyed & { readonly indent?: number }) {
   return <div data-testid={testId} style={{ height: 1, marginLeft: indent, background: tc('hairline') }} />;

@@ -1,5 +1,5 @@
-import { L10n, LicenseRegistry, type AppLanguage, type LicenseEntry } from '@tolvo/l10n';
-import { tcVar, TolvoCaps, TolvoCard, TolvoListRow, TolvoLogo, TolvoSelectedMark, TolvoSwitchRow, type TolvoSheetHandle } from '@tolvo/ui';
+import { L10n, LicenseRegistry, licenseRows, type AppLanguage, type LicenseEntry } from '@tolvo/l10n';
+import { tcVar, TolvoCaps, TolvoCard, TolvoExpandRow, TolvoListRow, TolvoLogo, TolvoSelectedMark, TolvoSwitchRow, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { NarrowPage, Spinner } from '../../core/layout/narrow_page.js';
 import { onDeviceManagerProvider, onDeviceSettingsProvider, type OnDeviceAiManager } from '../../core/ondevice/ondevice_providers.js';
@@ -149,7 +149,7 @@ function LicenseSheet({ version }: { readonly version: string; readonly sheet: T
   useEffect(() => {
     let live = true;
     void LicenseRegistry.licenses().then(
-      (e) => live && setEntries(e),
+      (e) => live && setEntries(licenseRows(e)),
       () => live && setEntries([]),
     );
     return () => {
@@ -171,12 +171,13 @@ function LicenseSheet({ version }: { readonly version: string; readonly sheet: T
           <Spinner label={s.licensesLoading} />
         </div>
       ) : (
-        entries.map((e, i) => (
-          <details key={i} style={{ margin: '4px 20px', fontSize: 13 }}>
-            <summary style={{ cursor: 'pointer', padding: '8px 0' }}>{e.packages.join(', ')}</summary>
-            <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11, color: tcVar('inkSoft') }}>{e.text}</pre>
-          </details>
-        ))
+        <TolvoCard testId="license-list">
+          {entries.map((e, i) => (
+            <TolvoExpandRow key={i} testId="license-row" title={e.packages.join(', ')}>
+              <pre style={{ whiteSpace: 'pre-wrap', fontSize: 11, margin: 0, color: tcVar('inkSoft') }}>{e.text}</pre>
+            </TolvoExpandRow>
+          ))}
+        </TolvoCard>
       )}
     </div>
   );
