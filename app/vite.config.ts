@@ -93,7 +93,10 @@ function nameListImports(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode }) => {
+  // The build the local service serves (`npm start`): never without the service's address.
+  if (mode === 'service' && tolvoApi.trim() === '') throw new Error('The service build needs TOLVO_API: the local service\'s address');
+  return {
   plugins: [react(), nameListImports(), csp(), previewHeaders()],
   define: {
     __TOLVO_API__: JSON.stringify(tolvoApi),
@@ -125,4 +128,5 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1', strictPort: true },
   // The dev server isolates its pages too, so threads and SharedArrayBuffer behave as in the build.
   server: { host: '127.0.0.1', headers: { ...isolationHeaders } },
-}));
+  };
+});

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { connectSources, headersOfFile } from '@tolvo/app/csp';
 import { seedCode, seedPeople, seedState } from './seed.js';
+import { servicePki } from './service_pki.node.js';
 import { startService } from './service.node.js';
 import { resetStateStore, StateFileUnreadable } from './state_store.node.js';
 
@@ -12,15 +14,16 @@ import { resetStateStore, StateFileUnreadable } from './state_store.node.js';
  * Every port is on 127.0.0.1.
  */
 
-const file = resolve(process.env['TOLVO_SERVICE_FILE'] ?? '.tolvo/service.db');
+// The bundle runs from service/dist: the state lives at the repository's root, whatever the working folder.
+const file = resolve(process.env['TOLVO_SERVICE_FILE'] ?? fileURLToPath(new URL('../../.tolvo/service.db', import.meta.url)));
 const port = Number(process.env['TOLVO_SERVICE_PORT'] ?? 8081);
 
 /** The ports the app built for this API base reaches besides the API's own (the development layout's siblings). */
 function siblingPorts(apiPort: number): number[] {
   const ports = new Set<number>();
-  for (const source of connectSources(`http://127.0.0.1:${apiPort}/`)) {
+  for (const source of connectSources(`https://127.0.0.1:${apiPort}/`)) {
     const u = new URL(source);
-    if (u.protocol === 'http:' && Number(u.port) !== apiPort) ports.add(Number(u.port));
+    if (u.protocol === 'https:' && Number(u.port) !== apiPort) ports.add(Number(u.port));
   }
   return [...ports];
 }
@@ -28,9 +31,12 @@ function siblingPorts(apiPort: number): number[] {
 async function serve(): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });
   const appDir = process.env['TOLVO_SERVICE_APP'];
-  const service = await startService({ file, port, alsoOn: siblingPorts(port), headersOf: headersOfFile, ...(appDir ? { appDir: resolve(appDir) } : {}) });
+  const tlsDir = join(dirname(file), 'tls');
+  const tls = servicePki(tlsDir);
+  const service = await startService({ file, port, tls, alsoOn: siblingPorts(port), headersOf: headersOfFile, ...(appDir ? { appDir: resolve(appDir) } : {}) });
   const lines = [
     `Tolvo service on ${service.server.url} (state: ${file}${service.seeded ? ', new from the seed' : ''})`,
+    `Its certificate is this machine's own (${join(tlsDir, 'ca.pem')}): the browser warns once; go on to 127.0.0.1, or trust that file.`,
     `Sign in with one of these numbers and the code ${seedCode}:`,
     ...seedPeople.map((p) => `  ${p.phone}  ${p.name}`),
   ];

@@ -1,7 +1,9 @@
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import * as https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createTestPki } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { familyGroupId, seedCode, seedPeople, seedState } from './seed.js';
@@ -11,6 +13,7 @@ import { openStateStore, resetCommand, resetStateStore, StateFileUnreadable } fr
 type Json = Record<string, unknown>;
 
 const require = createRequire(import.meta.url);
+const tls = createTestPki();
 
 const dirs: string[] = [];
 const open: Service[] = [];
@@ -67,7 +70,7 @@ describe('the state store', () => {
     expect(error).toBeInstanceOf(StateFileUnreadable);
     expect((error as Error).message).toContain(file);
     expect((error as Error).message).toContain(resetCommand);
-    await expect(startService({ file, port: 0 })).rejects.toBeInstanceOf(StateFileUnreadable);
+    await expect(startService({ file, port: 0, tls })).rejects.toBeInstanceOf(StateFileUnreadable);
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
@@ -98,14 +101,23 @@ describe('the state store', () => {
 
 // ---------- the service across a restart ----------
 
-async function rest(base: string, method: string, path: string, body?: unknown, token?: string): Promise<Json> {
-  const res = await fetch(new URL(path, base), {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+function call(base: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: Json }> {
+  return new Promise((resolve, reject) => {
+    const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+    const req = https.request(new URL(path, base), { method, headers, ca: tls.caPem }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(parts).toString() || '{}') as Json }));
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
-  expect(res.ok, `${method} ${path}: ${res.status}`).toBe(true);
-  return (await res.json()) as Json;
+}
+
+async function rest(base: string, method: string, path: string, body?: unknown, token?: string): Promise<Json> {
+  const res = await call(base, method, path, body, token);
+  expect(res.status, `${method} ${path}`).toBe(200);
+  return res.json;
 }
 
 /** Signs in the way the app does: a code for the phone, then the code. */
@@ -116,7 +128,7 @@ async function signIn(base: string, phone: string): Promise<{ userId: string; de
 }
 
 async function socket(service: Service, who: { deviceId: string; token: string }, since: number) {
-  const ws = new WebSocket(service.server.vmpUrl, ['vmp.v1.json']);
+  const ws = new WebSocket(service.server.vmpUrl, ['vmp.v1.json'], { ca: tls.caPem });
   const frames: Json[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Json));
   await new Promise<void>((resolve, reject) => {
@@ -130,7 +142,7 @@ async function socket(service: Service, who: { deviceId: string; token: string }
 
 describe('the service', () => {
   it('starts from the seed: the people sign in with their numbers, and the chats and the group are there', async () => {
-    const service = await startService({ file: stateFile(), port: 0 });
+    const service = await startService({ file: stateFile(), port: 0, tls });
     open.push(service);
     expect(service.seeded).toBe(true);
     const base = service.server.url;
@@ -141,12 +153,12 @@ describe('the service', () => {
     const theirs = (await rest(base, 'GET', '/msg/v1/history?conversation_id=dm:alina:artem', undefined, artem.token))['messages'] as Json[];
     expect(theirs.length).toBeGreaterThan(0);
     // Nothing of the test bench: no test routes on a service.
-    expect((await fetch(new URL('/test/v1/unanswered', base))).status).toBe(404);
+    expect((await call(base, 'GET', '/test/v1/unanswered')).status).toBe(404);
   });
 
   it('keeps sessions, mailboxes and their numbers across a restart: nothing lost, nothing twice', async () => {
     const file = stateFile();
-    let service = await startService({ file, port: 0 });
+    let service = await startService({ file, port: 0, tls });
     const alina = await signIn(service.server.url, seedPeople[0]!.phone);
     const artem = await signIn(service.server.url, seedPeople[1]!.phone);
     const send = async (id: string, who: typeof artem) => {
@@ -163,7 +175,7 @@ describe('the service', () => {
     first.ws.terminate();
     await service.close();
 
-    service = await startService({ file, port: 0 });
+    service = await startService({ file, port: 0, tls });
     open.push(service);
     expect(service.seeded).toBe(false);
     // The same token still works; from the first delivery on, only the second comes, with its own number.

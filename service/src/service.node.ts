@@ -6,10 +6,11 @@ import { openStateStore, type StateStore } from './state_store.node.js';
 
 /*
  * The local Tolvo service: the app server's routes and messaging socket over
- * the state file, seeded on its first start, on 127.0.0.1 only. Plain http
- * and ws: the loopback never leaves the machine, and a browser would not
- * trust a certificate made here. Only a build that is not a release build
- * lets the app talk plain http, and only to a loopback address.
+ * the state file, seeded on its first start, on 127.0.0.1 only, over TLS
+ * (the app sends no message over a socket without it). The certificate is
+ * the machine's own, so only a build that is not a release build reaches
+ * it: such a build takes a loopback server with the browser's trust, a
+ * release build only the product's pinned hosts.
  */
 
 export interface ServiceOptions {
@@ -17,6 +18,8 @@ export interface ServiceOptions {
   readonly file: string;
   /** The API's port on 127.0.0.1. */
   readonly port: number;
+  /** The server's certificate (for 127.0.0.1) and key. */
+  readonly tls: { readonly certPem: string; readonly keyPem: string; readonly caPem?: string };
   /** The other service ports of the development layout (messaging, catalogue, bookings, calls). */
   readonly alsoOn?: readonly number[];
   /** A build of the app, served from "/" with the headers its `_headers` file names. */
@@ -43,7 +46,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     const appHeaders = headersFile && options.headersOf && existsSync(headersFile) ? options.headersOf(readFileSync(headersFile, 'utf8')) : undefined;
     const server = await startAppServer({
       port: options.port,
-      plain: true,
+      tls: options.tls,
       service: true,
       store,
       ...(options.alsoOn ? { alsoOn: options.alsoOn } : {}),

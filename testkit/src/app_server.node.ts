@@ -71,8 +71,6 @@ export interface AppServerOptions {
    * follows from the change goes out, so what a client was told is never lost to a stop.
    */
   readonly store?: AppServerStore;
-  /** Plain http and ws instead of TLS: only for a server that its own machine reaches, on the loopback. */
-  readonly plain?: boolean;
   /** More ports on 127.0.0.1 that answer exactly as the main one (the development layout's service ports). */
   readonly alsoOn?: readonly number[];
   /**
@@ -1166,7 +1164,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
   const listenOn = (port: number | undefined) => startTestServer(handler, {
     ...(port !== undefined ? { port } : {}),
-    ...(options.plain ? {} : { tls: { certPem: tls.certPem, keyPem: tls.keyPem } }),
+    tls: { certPem: tls.certPem, keyPem: tls.keyPem },
     ...(options.service ? { keepRequests: false } : {}),
     webSocket: {
       protocols: [vmpServerProtocol],
@@ -1294,7 +1292,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
   const server: AppServer = {
     url: http.url,
-    vmpUrl: `${options.plain ? 'ws' : 'wss'}://127.0.0.1:${http.port}/vmp/v1`,
+    vmpUrl: `wss://127.0.0.1:${http.port}/vmp/v1`,
     port: http.port,
     caPem,
     http,

@@ -22,6 +22,8 @@ export interface TestPkiOptions {
   readonly caName?: string;
   /** Names the server certificate is valid for (default 127.0.0.1, ::1, localhost). */
   readonly hosts?: readonly string[];
+  /** Days the certificates are valid (default 2). */
+  readonly days?: number;
 }
 
 function openssl(cwd: string, args: readonly string[]): void {
@@ -30,11 +32,12 @@ function openssl(cwd: string, args: readonly string[]): void {
 
 export function createTestPki(options: TestPkiOptions = {}): TestPki {
   const hosts = options.hosts ?? ['127.0.0.1', '::1', 'localhost'];
+  const days = String(options.days ?? 2);
   const dir = mkdtempSync(join(tmpdir(), 'tolvo-pki-'));
   try {
     const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
     openssl(dir, [
-      'req', '-x509', ...ec, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2',
+      'req', '-x509', ...ec, '-keyout', 'ca.key', '-out', 'ca.pem', '-days', days,
       '-subj', `/CN=${options.caName ?? 'Tolvo Test CA'}`,
       '-addext', 'basicConstraints=critical,CA:TRUE',
       '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
@@ -53,7 +56,7 @@ export function createTestPki(options: TestPkiOptions = {}): TestPki {
     const serial = `0x${Date.now().toString(16)}${Math.floor(Math.random() * 0xffff).toString(16)}`;
     openssl(dir, [
       'x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-set_serial', serial,
-      '-days', '2', '-extfile', 'server.ext', '-out', 'server.pem',
+      '-days', days, '-extfile', 'server.ext', '-out', 'server.pem',
     ]);
     return {
       caPem: readFileSync(join(dir, 'ca.pem'), 'utf8'),
