@@ -202,13 +202,13 @@ export class AppActions {
         const hit = doc.todos.find((t) => !t.done && t.text.toLowerCase().includes(wanted));
         if (hit === undefined) return failed(tx.taskNotFound(task));
         hit.done = true;
-        await doc.save();
+        await doc.saveSoon();
         return done(reply);
       }
       case 'habit.log': {
         const doc = await this.load();
         doc.logHabit(slotText(slots, 'habit'), now, slotNumber(slots, 'value') ?? 1);
-        await doc.save();
+        await doc.saveSoon();
         return done(reply, `undo:habit:${isoLocal(now)}`);
       }
       case 'expense.log': {
@@ -216,7 +216,7 @@ export class AppActions {
         // An expense said without what it was for is an expense, not a plan: its category rule files it under "other".
         const what = slotText(slots, 'what');
         doc.logExpense(what !== '' ? what : tx.expenseWord, now, slotNumber(slots, 'amount') ?? 0);
-        await doc.save();
+        await doc.saveSoon();
         return done(reply, `undo:expense:${isoLocal(now)}`);
       }
       case 'health.weight.log': {
@@ -225,14 +225,14 @@ export class AppActions {
         const kg = slotNumber(slots, 'kg');
         if (kg === null) throw new RangeError('the weight is not a number');
         doc.logWeight(kg, { at: now });
-        await doc.save();
+        await doc.saveSoon();
         return done(reply, `undo:weight:${isoLocal(now)}`);
       }
       case 'meal.log': {
         const doc = await this.consented();
         if (doc === null) return failed(tx.needsConsent);
         doc.logMeal({ text: slotText(slots, 'food'), kcal: 0, p: 0, f: 0, c: 0, fb: 0, at: now });
-        await doc.save();
+        await doc.saveSoon();
         return done(reply, `undo:meal:${isoLocal(now)}`);
       }
       case 'med.taken':
@@ -242,7 +242,7 @@ export class AppActions {
         if (date === null) return failed(tx.saveFailed);
         const doc = await this.load();
         const d = doc.addDeadline(slotText(slots, 'what'), date, { kind: 'other' });
-        await doc.save();
+        await doc.saveSoon();
         return done(reply, `undo:deadline:${d.id}`);
       }
       case 'payment.remind': {
@@ -251,7 +251,7 @@ export class AppActions {
         if (day < 1 || day > 31) return failed(tx.saveFailed);
         const doc = await this.load();
         const p = doc.addPayment(slotText(slots, 'what'), day);
-        await doc.save();
+        await doc.saveSoon();
         return done(reply, `undo:payment:${p.id}`);
       }
       case 'budget.query': {
@@ -372,7 +372,7 @@ export class AppActions {
       for (const t of m.times) if (gap(t, current) < gap(time, current)) time = t;
     }
     doc.markTaken(m.id, time, now);
-    await doc.save();
+    await doc.saveSoon();
     return done(reply);
   }
 
@@ -437,7 +437,7 @@ export class AppActions {
         const doc = await this.load();
         const list = kind === 'habit' ? doc.habits : kind === 'expense' ? doc.expenses : kind === 'weight' ? doc.weights : doc.meals;
         if (at === null || !removeWhere(list, (e) => e.at.getTime() === at.getTime())) return tx.alreadyRemoved;
-        await doc.save();
+        await doc.saveSoon();
         return tx.undone;
       }
       case 'deadline':
@@ -445,7 +445,7 @@ export class AppActions {
         const doc = await this.load();
         const list = kind === 'deadline' ? doc.deadlines : doc.payments;
         if (!removeWhere(list, (e) => e.id === rest)) return tx.alreadyRemoved;
-        await doc.save();
+        await doc.saveSoon();
         return tx.undone;
       }
       default:

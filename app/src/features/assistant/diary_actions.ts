@@ -98,7 +98,7 @@ export class DiaryActions {
     }
     const title = cap(alarm ? `⏰ ${tx.alarmWord}` : reminder ? `⏰ ${what ?? tx.reminderWord}` : (what ?? tx.planWord));
     const item = doc.addPlan(title, hmOf(at), { date: repeat === null ? at : null, days: repeat ?? [], alarm });
-    await doc.save();
+    await doc.saveSoon();
     this.lastEntry = { at: now, kind, id: item.id, what };
     let delivered = true;
     if (reminder) {
@@ -133,7 +133,7 @@ export class DiaryActions {
     const hits = doc.plan.filter(hit);
     if (hits.length === 0) return new AiCard({ title: actionTexts().noAlarms, kind: 'done', tone: 'info' });
     removeWhere(doc.plan, hit);
-    await doc.save();
+    await doc.saveSoon();
     for (const p of hits) await this.reminders.cancel(p.id);
     return new AiCard({ title: L10n.current.laAlarmsCancelled(hits.length), kind: 'done', tone: 'ok' });
   }
@@ -143,7 +143,7 @@ export class DiaryActions {
     if (text === null) return null;
     const doc = await this.load();
     const note = doc.addNote(cap(text));
-    await doc.save();
+    await doc.saveSoon();
     return doneCard(actionTexts().noteSaved(note.text), `undo:note:${note.id}`);
   }
 
@@ -153,7 +153,7 @@ export class DiaryActions {
     const doc = await this.load();
     const dueText = slot(slots, 'due');
     const todo = doc.addTodo(cap(task), dueText === null ? null : parseIsoDate(dueText));
-    await doc.save();
+    await doc.saveSoon();
     return doneCard(actionTexts().todoAdded(task), `undo:todo:${todo.id}`);
   }
 
@@ -195,7 +195,7 @@ export class DiaryActions {
     else if (kind === 'todo') removed = removeWhere(doc.todos, (t) => t.id === recordId);
     if (!removed) return tx.alreadyRemoved;
     if (this.lastEntry?.id === recordId) this.lastEntry = null;
-    await doc.save();
+    await doc.saveSoon();
     if (kind === 'plan') await this.reminders.cancel(recordId);
     return tx.undone;
   }

@@ -2,7 +2,8 @@
  * What the assistant's actions read and change of the personal diary: the
  * members and operations of the diary document they use, so the actions
  * take any loader of such a document (the diary feature's, or a test's).
- * Each run loads the document, changes it and saves it before it answers.
+ * Each run loads the document, changes it and queues its save before it
+ * answers; the write lands after the answer.
  */
 
 export interface DiaryPlan {
@@ -76,7 +77,12 @@ export interface DiaryDoc {
   addPayment(name: string, day: number, opts?: { amount?: number }): DiaryIded;
   markTaken(medId: string, time: string, day: Date): void;
   spentInMonth(date: Date): number;
-  save(): Promise<void>;
+  /**
+   * Saves the change off the answer's path: resolves once the write is
+   * queued, or, while an earlier write of the document failed, once this one
+   * landed (rejecting with its error).
+   */
+  saveSoon(): Promise<void>;
 }
 
 export type DiaryLoad = () => Promise<DiaryDoc>;

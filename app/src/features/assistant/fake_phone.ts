@@ -79,7 +79,7 @@ export class FakeDiary implements DiaryDoc {
   spentInMonth(date: Date): number {
     return this.expenses.filter((e) => e.at.getMonth() === date.getMonth() && e.at.getFullYear() === date.getFullYear()).reduce((s, e) => s + e.amount, 0);
   }
-  async save(): Promise<void> {
+  async saveSoon(): Promise<void> {
     const fail = this.failSave;
     this.failSave = null;
     if (fail) throw fail;

@@ -207,6 +207,71 @@ describe('saving the diary', () => {
   });
 });
 
+describe('saving off the answer path', () => {
+  const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  it('writes a burst of changes once, after the callers went on, with the newest state', async () => {
+    const doc = await PersonalData.loader();
+    const heard: number[] = [];
+    const stop = PersonalData.listen((d) => heard.push(d.notes.length));
+    for (const text of ['раз', 'два', 'три']) {
+      doc.addNote(text);
+      await doc.saveSoon();
+    }
+    expect(storage.writes).toEqual([]);
+    await PersonalData.settled();
+    stop();
+    expect(storage.writes).toEqual(['personal.v2.u1']);
+    expect(PersonalData._parse(storage.map.get('personal.v2.u1')!).notes.map((n) => n.text)).toEqual(['три', 'два', 'раз']);
+    expect(heard).toEqual([3]);
+  });
+
+  it('keeps a failed write unsaved, and the next save waits for its own write and tells its failure', async () => {
+    const write = storage.keys.write;
+    storage.keys.write = async () => {
+      throw new Error('key store');
+    };
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      const doc = await PersonalData.loader();
+      doc.addNote('первая');
+      await doc.saveSoon();
+      await PersonalData.settled().catch(() => undefined);
+      await nextTask();
+      expect(doc.unsaved).toBe(true);
+      doc.addNote('вторая');
+      await expect(doc.saveSoon()).rejects.toThrow('key store');
+      storage.keys.write = write;
+      await doc.saveSoon();
+      await PersonalData.settled();
+      expect([doc.unsaved, PersonalData._parse(storage.map.get('personal.v2.u1')!).notes.length]).toEqual([false, 2]);
+    } finally {
+      storage.keys.write = write;
+      console.warn = warn;
+    }
+  });
+
+  it('refuses at once after the account changed, and a write queued before a sign-out lands nowhere', async () => {
+    const doc = await PersonalData.loader();
+    doc.addNote('личное');
+    await doc.saveSoon();
+    PersonalData.accountId = 'u2';
+    await expect(doc.saveSoon()).rejects.toBeInstanceOf(StateError);
+    await nextTask();
+    await nextTask();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('does not bring a wiped diary back with a write queued before the wipe', async () => {
+    const doc = await PersonalData.loader();
+    doc.addNote('личное');
+    await doc.saveSoon();
+    await PersonalData.wipe('u1');
+    expect(storage.map.has('personal.v2.u1')).toBe(false);
+  });
+});
+
 describe('ids and dates', () => {
   it('makes ids of the prefix, microseconds and the instance counter', () => {
     const d = new PersonalData();

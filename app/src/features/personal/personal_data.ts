@@ -339,24 +339,59 @@ export class PersonalData {
    * account slot no longer names that key: a save in flight across a
    * sign-out or a switch of accounts never lands in another account's diary.
    * Errors of the key store reach the caller; the document keeps its changes.
+   * The text is taken when the write starts, so saves asked for while an
+   * earlier write runs share one write of the newest state.
    */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    if (PersonalData._key !== this.key) return Promise.reject(new StateError(L10n.current.pdOtherAccount));
+    return this.queueWrite(false);
+  }
+
+  /**
+   * Saves the document off the caller's path: the write starts after the
+   * current task, so the caller answers first and a burst of changes costs
+   * one write of the whole text, not one each. Refused at once for another
+   * account's document, as `save` is. A write that fails leaves the document
+   * `unsaved` and is logged; while it is unsaved, the next call waits for its
+   * own write and rejects with that write's error, so a store that keeps
+   * failing is told to the caller.
+   */
+  saveSoon(): Promise<void> {
+    if (PersonalData._key !== this.key) return Promise.reject(new StateError(L10n.current.pdOtherAccount));
+    const write = this.queueWrite(true);
+    if (this.unsaved) return write;
+    write.catch((e: unknown) => console.warn(`diary ${this.key}: a save failed, kept in memory until the next (${e instanceof Error ? e.message : String(e)})`));
+    return Promise.resolve();
+  }
+
+  /** The write queued for this document whose text is not taken yet; later saves share it. */
+  private queued: Promise<void> | null = null;
+
+  private queueWrite(later: boolean): Promise<void> {
+    if (this.queued !== null) return this.queued;
     const key = this.key;
-    const text = JSON.stringify(this.toJson());
-    const refuse = () => new StateError(L10n.current.pdOtherAccount);
-    if (PersonalData._key !== key) throw refuse();
-    await PersonalData.writes.run(key, async () => {
+    const write = PersonalData.writes.run(key, async () => {
+      if (later) await new Promise<void>((r) => setTimeout(r, 0));
+      this.queued = null;
       // Checked again just before writing: the slot may have changed while earlier writes ran.
-      if (PersonalData._key !== key) throw refuse();
+      if (PersonalData._key !== key) throw new StateError(L10n.current.pdOtherAccount);
+      const text = JSON.stringify(this.toJson());
       try {
         await PersonalData.storage.keys.write(key, text);
       } catch (e) {
         this.unsaved = true;
         throw e;
       }
+      this.unsaved = false;
+      for (const l of [...PersonalData.listeners]) l(this);
     });
-    this.unsaved = false;
-    for (const l of [...PersonalData.listeners]) l(this);
+    this.queued = write;
+    return write;
+  }
+
+  /** Settles once every write of the current account's diary asked for so far has landed or failed. */
+  static settled(): Promise<void> {
+    return PersonalData.writes.run(PersonalData._key, async () => undefined);
   }
 
   // ---- ids ----

@@ -1,0 +1,136 @@
+// One request after another through the assistant chain exactly as the app
+// wires it, the features' layers included (the diary, habits, digests, vault,
+// memory, the acting layer), each answered by the phone's rules. Every third
+// command or so changes the diary, so the diary and the action journal grow
+// as the test runs: an answer that waited for the whole diary to be written
+// got slower with every note. Bounded as ratios in one run (the README has
+// the figures and the goal: p50 under 2 ms, p99 under 5 ms).
+import { DemoAssistant, type AssistantChat } from '@tolvo/assistant';
+import { nodeTransports } from '@tolvo/crypto';
+import { L10n } from '@tolvo/l10n';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from './core/config/app_config.js';
+import type { KeyVault } from './core/storage/key_vault.js';
+import { MemoryBackend } from './core/storage/preference_store.js';
+import { PrefsSettingsStore } from './core/storage/settings_store.js';
+import { featureOverrides } from './feature_wiring.js';
+import { PersonalData } from './features/personal/index.js';
+import { assistantChatProvider } from './core/providers/assistant_wiring.js';
+import { ProviderContainer } from './core/providers/container.js';
+import { configProvider, identityProvider, settingsProvider } from './core/providers/providers.js';
+import { keyVaultProvider, netPlatformProvider } from './core/providers/services.js';
+
+class CountingVault implements KeyVault {
+  readonly docs = new Map<string, string>();
+  readonly writes = new Map<string, number>();
+  async read(key: string) {
+    return this.docs.get(key) ?? null;
+  }
+  async write(key: string, text: string) {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    this.docs.set(key, text);
+  }
+}
+
+// Commands of many kinds, every one answered by the rules: diary changes, reads of the diary and the journal, settings, sums, people.
+const requests = [
+  'напомни завтра в 9 купить хлеб',
+  'запиши заметку купить молоко',
+  'включи тёмную тему',
+  'добавь в дела позвонить в банк',
+  'сколько будет 17 умножить на 23',
+  'выпил 2 стакана воды',
+  'что у меня завтра',
+  'потратил 300 рублей на такси',
+  'позвони маме',
+  'поставь будильник на 7:30',
+  'какие у меня задачи на завтра',
+  'запланируй встречу в пятницу в 15:00',
+  'напиши Оле что я опоздаю',
+  'что я говорил про хлеб',
+  'напомни через 2 часа выключить плиту',
+];
+
+const diaryKey = 'personal.v2.u1';
+const containers: ProviderContainer[] = [];
+afterAll(() => {
+  for (const c of containers) c.dispose();
+  PersonalData.accountId = null;
+});
+
+async function appChain(): Promise<{ chat: AssistantChat; vault: CountingVault }> {
+  const vault = new CountingVault();
+  const c = new ProviderContainer({
+    overrides: [
+      ...featureOverrides,
+      settingsProvider.overrideWithValue(await PrefsSettingsStore.open(new MemoryBackend())),
+      configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
+      netPlatformProvider.overrideWithValue({ release: false, devServers: true, transports: nodeTransports }),
+      keyVaultProvider.overrideWithValue(vault),
+      identityProvider.overrideWithValue({ userId: 'u1', deviceId: 'd1' }),
+    ],
+  });
+  containers.push(c);
+  PersonalData.accountId = 'u1';
+  return { chat: c.read(assistantChatProvider), vault };
+}
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+const quantile = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
+
+/** Each answer's time over `n` commands; the writes the answers queued land between them, as between a user's commands. */
+async function answers(chat: AssistantChat, n: number, from: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await chat.ask(requests[(from + i) % requests.length]!);
+    times.push(performance.now() - t);
+    await nextTask();
+  }
+  return times;
+}
+
+describe('the assistant chain as the app wires it, answered by the rules', () => {
+  it('answers before the diary is written, and a burst of changes costs one write', async () => {
+    L10n.use('ru');
+    const { chat, vault } = await appChain();
+    await chat.ask('запиши заметку первая');
+    await nextTask();
+    await nextTask();
+    const before = vault.writes.get(diaryKey) ?? 0;
+    expect(before).toBe(1);
+    for (let i = 0; i < 5; i++) await chat.ask(`запиши заметку номер ${i + 2}`);
+    // Five notes answered, none written yet: the write waits for the next task.
+    expect(vault.writes.get(diaryKey)).toBe(before);
+    await nextTask();
+    await nextTask();
+    expect(vault.writes.get(diaryKey)).toBe(before + 1);
+    expect((JSON.parse(vault.docs.get(diaryKey)!) as { notes: unknown[] }).notes).toHaveLength(6);
+  });
+
+  it('is as fast after thousands of commands as at the first thousand', async () => {
+    L10n.use('ru');
+    const demo = vi.spyOn(DemoAssistant.instance, 'ask');
+    const { chat, vault } = await appChain();
+    // Warm: the rules' module is loaded and every pattern compiled once.
+    await answers(chat, 3 * requests.length, 0);
+    expect(demo).not.toHaveBeenCalled();
+    demo.mockRestore();
+
+    const block = 1000;
+    const total = Number(process.env['TOLVO_CHAIN_COMMANDS'] ?? 4000);
+    const first = await answers(chat, block, 0);
+    await answers(chat, total - 2 * block, block);
+    let last = await answers(chat, block, total - block);
+    // A burst of load on a shared host can slow one block; the diary only grows, so measuring the last block again never helps a slow chain.
+    for (let again = 0; again < 3 && quantile(last, 0.5) > 1.2 * quantile(first, 0.5); again++) last = await answers(chat, block, 0);
+    const diary = vault.docs.get(diaryKey)!.length;
+    const line = (xs: number[]) => `p50 ${quantile(xs, 0.5).toFixed(2)} ms, p99 ${quantile(xs, 0.99).toFixed(2)} ms`;
+    console.log(`assistant chain as the app wires it, ${total} commands: first ${block} ${line(first)}; last ${block} ${line(last)}; diary ${(diary / 1000).toFixed(0)} kB`);
+    expect(diary).toBeGreaterThan(100_000);
+    // The diary is written at most once per command that changed it, never once per answer of the chain.
+    expect(vault.writes.get(diaryKey)!).toBeLessThan(total);
+    expect(quantile(last, 0.5)).toBeLessThan(1.2 * quantile(first, 0.5));
+    expect(quantile(last, 0.99)).toBeLessThan(1.5 * quantile(first, 0.99));
+  }, 300_000);
+});

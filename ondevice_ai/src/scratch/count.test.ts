@@ -1,0 +1,10 @@
+import { it } from 'vitest';
+import { cleanSpeech } from '../brain/cleaning.js';
+import { parseAction } from '../brain/parse_action.js';
+import { pyReSites } from '../brain/py_re.js';
+import { APP_ENGLISH, APP_RUSSIAN } from '../brain/testdata/app_utterances.js';
+import { ENGLISH, RUSSIAN } from '../brain/testdata/utterances.js';
+const now = new Date(Date.UTC(2025, 5, 9, 10, 0));
+const utterances = [...RUSSIAN, ...ENGLISH, ...APP_RUSSIAN, ...APP_ENGLISH].map((r) => cleanSpeech(r[0]));
+it('count', () => { for (const u of utterances) parseAction(u, now); (globalThis as { TRACE?: boolean }).TRACE = true; for (const u of utterances) parseAction(u, now);
+ for (const [k, v] of [...pyReSites].sort((a, b) => b[1].len - a[1].len).slice(0, 40)) console.log(String(v.n).padStart(6), String(Math.round(v.len / v.n)).padStart(5), k); });
