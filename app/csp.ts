@@ -1,4 +1,4 @@
-import { AppConfig } from './src/core/config/app_config';
+import { AppConfig } from './src/core/config/app_config.js';
 
 /**
  * The page's Content-Security-Policy for built pages: a second fence behind

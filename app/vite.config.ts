@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicy, headersFile, headersOfFile, isolationHeaders, mediaServersSetting, responseHeaders } from './csp';
+import { contentSecurityPolicy, headersFile, headersOfFile, isolationHeaders, mediaServersSetting, responseHeaders } from './csp.js';
 import { readFile } from 'node:fs/promises';
 import { ListOrigins, rewriteListImports, type ListHost } from './src/name_list_imports.js';
 import { onlyPassesNames } from './src/name_lists.js';
