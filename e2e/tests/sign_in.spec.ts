@@ -83,7 +83,7 @@ test.describe('signing in to the demo', () => {
     await expect(page.getByTestId('auth-error')).toHaveText('Проверьте номер: 10 цифр после +7.');
     await enterPhoneAndCode(page, '123');
     await expect(page.getByTestId('code-hint')).toHaveText(
-      'Сейчас позвоним на +7 900 123-45-67. Код — 4 последние цифры номера, отвечать не нужно.',
+      'Это демо: на +7 900 123-45-67 не звоним и SMS не шлём. Войти можно с любым кодом из 4 цифр, например 1234.',
     );
     await expect(page.getByText('Не звонят? Прислать SMS можно через', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Войти' }).click();

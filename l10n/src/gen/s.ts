@@ -477,6 +477,7 @@ export abstract class S {
   abstract readonly accountNoInvitesLeft: string;
   /** `phone` in its written form. */
   abstract loginCodeHintCall(phone: string): string;
+  abstract loginCodeHintDemo(phone: string): string;
   abstract loginCodeHintSms(phone: string): string;
   /** Seconds until the code can be sent again by SMS. */
   abstract loginResendSmsIn(n: number): string;

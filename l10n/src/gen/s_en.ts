@@ -446,6 +446,9 @@ export class SEn extends S {
   loginCodeHintCall(phone: string): string {
     return `We're calling ${phone} now. The code is the last 4 digits of the calling number, no need to answer.`;
   }
+  loginCodeHintDemo(phone: string): string {
+    return `This is the demo: nothing is sent to ${phone}. Any 4-digit code signs in, for example 1234.`;
+  }
   loginCodeHintSms(phone: string): string {
     return `We sent a text with the code to ${phone}.`;
   }

@@ -447,6 +447,9 @@ export class SRu extends S {
   loginCodeHintCall(phone: string): string {
     return `Сейчас позвоним на ${phone}. Код — 4 последние цифры номера, отвечать не нужно.`;
   }
+  loginCodeHintDemo(phone: string): string {
+    return `Это демо: на ${phone} не звоним и SMS не шлём. Войти можно с любым кодом из 4 цифр, например 1234.`;
+  }
   loginCodeHintSms(phone: string): string {
     return `Отправили SMS с кодом на ${phone}.`;
   }

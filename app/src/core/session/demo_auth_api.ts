@@ -45,7 +45,7 @@ export class DemoAuthApi implements AuthApi {
 
   async requestCode(_phone: string, sms: boolean): Promise<CodeChallenge> {
     this.challenges += 1;
-    return { channel: sms ? 'sms' : 'call', id: `demo-challenge-${this.challenges}`, length: 4 };
+    return { channel: sms ? 'sms' : 'call', id: `demo-challenge-${this.challenges}`, length: 4, anyCode: true };
   }
 
   async verify(_challengeId: string, code: string): Promise<AuthResult> {

@@ -446,7 +446,7 @@ export class SessionController extends Notifier<Session> {
     const flow = this.begin({ phone });
     try {
       const challenge = await this.auth().requestCode(phone, sms);
-      this.set(flow, { phone, challengeId: challenge.id, codeLength: challenge.length, channel: challenge.channel });
+      this.set(flow, { phone, challengeId: challenge.id, codeLength: challenge.length, channel: challenge.channel, anyCode: challenge.anyCode === true });
     } catch (error) {
       if (!this.current(flow)) return;
       const m = this.net(error, 'code', () => this.requestCode(typed, { sms }));
@@ -457,7 +457,7 @@ export class SessionController extends Notifier<Session> {
   async verify(typed: string): Promise<void> {
     const was = this.signedOut();
     if (was === null || was.challengeId === null) return;
-    const keep = { phone: was.phone, challengeId: was.challengeId, codeLength: was.codeLength, channel: was.channel };
+    const keep = { phone: was.phone, challengeId: was.challengeId, codeLength: was.codeLength, channel: was.channel, anyCode: was.anyCode };
     const flow = this.begin(keep);
     try {
       const result = await this.auth().verify(was.challengeId, typed.trim());

@@ -16,6 +16,8 @@ export interface SignedOutFields {
   readonly passwordStep?: PasswordStep | null;
   readonly codeLength?: number;
   readonly channel?: 'call' | 'sms';
+  /** The code step takes any code (the demo's sign-in): the hint says so instead of naming a call or an SMS. */
+  readonly anyCode?: boolean;
   readonly waitlist?: WaitlistPlace | null;
   /** "+7" and ten digits. */
   readonly phone?: string | null;
@@ -33,6 +35,7 @@ export class SignedOut {
   readonly passwordStep: PasswordStep | null;
   readonly codeLength: number;
   readonly channel: 'call' | 'sms';
+  readonly anyCode: boolean;
   readonly waitlist: WaitlistPlace | null;
   readonly phone: string | null;
   readonly challengeId: string | null;
@@ -44,6 +47,7 @@ export class SignedOut {
     this.passwordStep = f.passwordStep ?? null;
     this.codeLength = f.codeLength ?? 4;
     this.channel = f.channel ?? 'call';
+    this.anyCode = f.anyCode ?? false;
     this.waitlist = f.waitlist ?? null;
     this.phone = f.phone ?? null;
     this.challengeId = f.challengeId ?? null;

@@ -348,7 +348,7 @@ function LoginSteps() {
             <Back ctl={ctl} />
             <h1 style={title}>{s.loginEnterCode}</h1>
             <p data-testid="code-hint" style={lead}>
-              {state.channel === 'sms' ? s.loginCodeHintSms(written) : s.loginCodeHintCall(written)}
+              {state.anyCode ? s.loginCodeHintDemo(written) : state.channel === 'sms' ? s.loginCodeHintSms(written) : s.loginCodeHintCall(written)}
             </p>
             <CodeField value={code} length={state.codeLength} busy={busy} onChanged={setCode} onComplete={(c) => void ctl.verify(c)} />
             <ErrorLine state={state} ctl={ctl} />

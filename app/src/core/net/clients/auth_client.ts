@@ -50,6 +50,8 @@ export interface CodeChallenge {
   readonly channel: 'call' | 'sms';
   readonly id: string;
   readonly length: number;
+  /** No code is sent: any code of `length` digits signs in (the demo without a server). */
+  readonly anyCode?: boolean;
 }
 
 /** What every request that creates a session tells of this device. */
