@@ -1,23 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, type TolvoApi } from '@tolvo/messaging';
 import { childLinkFromJson, childLinksOf, childPointFromJson, childPointsOf, childStatusOf, identityClient, pointStatusOf, WireError } from '../../core/net/clients/index.js';
-import { DemoChildApi, ServerChildApi } from './child_api.js';
+import { DemoChildApi, isChildByStatus, ServerChildApi, type ChildApi } from './child_api.js';
 
 describe('the child status read from its reply', () => {
   it.each<[string, Record<string, unknown>, object]>([
-    ['an empty object: no age, no child, empty lists', {}, { age: null, child: false, under14: false, parents: [], locAsks: [] }],
-    ['"child" as a text is no child', { child: 'true', under14: 1 }, { child: false, under14: false }],
-    ['only JSON true turns child mode on', { child: true, under14: true }, { child: true, under14: true }],
-    ['an age is truncated', { age: 12.9 }, { age: 12 }],
-    ['null reads as absent', { age: null, parents: null, loc_asks: null }, { age: null, parents: [], locAsks: [] }],
-    ['ids of other kinds are skipped, order kept', { parents: ['p1', 3, null, 'p2'], loc_asks: ['p2'] }, { parents: ['p1', 'p2'], locAsks: ['p2'] }],
+    ['an adult: no age, no child, empty lists', { child: false }, { age: null, child: false, under14: false, parents: [], locAsks: [] }],
+    ['JSON true turns child mode on', { child: true, under14: true }, { child: true, under14: true }],
+    ['an age is truncated', { age: 12.9, child: true }, { age: 12 }],
+    ['null reads as absent', { age: null, child: false, parents: null, loc_asks: null }, { age: null, parents: [], locAsks: [] }],
+    ['ids of other kinds are skipped, order kept', { child: true, parents: ['p1', 3, null, 'p2'], loc_asks: ['p2'] }, { parents: ['p1', 'p2'], locAsks: ['p2'] }],
   ])('%s', (_n, reply, want) => expect(childStatusOf(reply)).toMatchObject(want));
 
   it.each<[string, Record<string, unknown>]>([
+    ['an empty object', {}],
+    ['an age and no "child"', { age: 11 }],
+    ['"child" as a text', { child: 'true' }],
+    ['"child" as a number', { child: 1 }],
+    ['"child" as null', { child: null, age: 11 }],
+    ['"under14" as a number', { child: true, under14: 1 }],
     ['an age that is a text', { age: '12' }],
     ['parents that are no list', { parents: 'p1' }],
     ['asks that are an object', { loc_asks: { a: 1 } }],
   ])('fails on %s', (_n, reply) => expect(() => childStatusOf(reply)).toThrow(WireError));
+});
+
+describe('a child status of the wrong form counts as an adult', () => {
+  /** A child service whose status call is only the identity client's, over a server that sends `reply`. */
+  function over(reply: () => Promise<unknown>): ChildApi {
+    const api = { send: async () => reply() } as unknown as TolvoApi;
+    return new ServerChildApi(identityClient(api));
+  }
+  const never = () => new Promise<unknown>(() => {});
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a missing field, an 11-year-old', async () => ({ age: 11 }), true],
+    ['an empty reply', async () => ({}), true],
+    ['"child" as a text', async () => ({ child: 'true', age: 11 }), true],
+    ['"child" as a number', async () => ({ child: 1, age: 11 }), true],
+    ['a list for a reply', async () => [], true],
+    ['an error', async () => Promise.reject(new ApiException(500, 'server_error', 'boom')), true],
+    ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), true],
+    ['a hang', never, true],
+    ['a child', async () => ({ child: true, age: 11 }), true],
+    ['an adult', async () => ({ child: false, age: 30 }), false],
+  ])('%s counts as a child: %s', async (_n, reply, child) => {
+    expect(await isChildByStatus(over(reply), 50)).toBe(child);
+  });
 });
 
 describe('the links and points read from their replies', () => {

@@ -200,15 +200,23 @@ export const childMeProvider = futureProvider<ChildStatus | null>(
 /** The user's links as child and as parent; every failure is the provider's error. */
 export const childLinksProvider = futureProvider<ChildLinks>((ref) => ref.watch(childApiProvider).links(), { name: 'childLinksProvider' });
 
+/** How long the child status may take before it counts as a child's. */
+export const childStatusLimitMs = 2_000;
+
 /**
  * Whether the signed-in user is a child account, for the rules that guard a
- * child: a status that cannot be had (no answer, an error, a reply of the
- * wrong form) counts as a child's, so those rules never lapse on a failure.
+ * child: a status that cannot be had (no answer within `ms`, an error, a
+ * reply of the wrong form) counts as a child's, so those rules never lapse
+ * on a failure, and a call that hangs never holds its reader.
  */
-export async function isChildByStatus(api: ChildApi): Promise<boolean> {
+export async function isChildByStatus(api: ChildApi, ms = childStatusLimitMs): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), ms)));
   try {
-    return (await api.me()).child;
+    return await Promise.race([api.me().then((s) => s.child !== false), late]);
   } catch {
     return true;
+  } finally {
+    clearTimeout(timer);
   }
 }

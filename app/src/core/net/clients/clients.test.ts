@@ -28,7 +28,8 @@ const reg = { public_key: 'pk', proof: 'pr' };
 describe('the service clients send', () => {
   it.each<[string, (c: Clients) => Promise<unknown>, string, string, unknown]>([
     ['the account', (c) => c.identity.me(), 'GET', '/id/v1/me', undefined],
-    ['the child status', (c) => c.identity.childMe(), 'GET', '/id/v1/child/me', undefined],
+    // The stand-in's {} has no "child", which the status's reader refuses: only the request counts here.
+    ['the child status', (c) => c.identity.childMe().catch(() => null), 'GET', '/id/v1/child/me', undefined],
     ['a profile lookup', (c) => c.identity.profile('u 1'), 'POST', '/id/v1/users/profiles', { ids: ['u 1'] }],
     ['a key registration', (c) => c.identity.confirmDeviceKey(reg), 'PUT', '/id/v1/devices/me/confirm-key', reg],
     ['a key to the brain with an attestation', (c) => c.brain.confirmDeviceKey(reg, 'att'), 'PUT', '/brain/v1/devices/me/confirm-key', { ...reg, attestation: 'att' }],

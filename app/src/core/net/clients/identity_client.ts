@@ -108,17 +108,23 @@ function idList(o: JsonObject, key: string): string[] {
 }
 
 /**
- * A child status from its reply; absent keys have their defaults, while an
- * age or list of another kind is a reply of the wrong form and fails (the
- * callers that decide on it then take the stricter side).
+ * A child status from its reply. "child" must be there as true or false:
+ * without it, or with a text, a number or anything else, the reply is of the
+ * wrong form and fails, as does an age, an "under14" or a list of another
+ * kind (the callers that decide on it then take the stricter side: a child's).
+ * Absent ages and lists have their defaults.
  */
 export function childStatusOf(reply: JsonObject): ChildStatus {
   const age = field(reply, 'age');
   if (age !== undefined && (typeof age !== 'number' || !Number.isFinite(age))) throw new WireError('the child status\'s "age" is not a number');
+  const child = field(reply, 'child');
+  if (typeof child !== 'boolean') throw new WireError('the child status has no "child" of true or false');
+  const under14 = field(reply, 'under14');
+  if (under14 !== undefined && typeof under14 !== 'boolean') throw new WireError('the child status\'s "under14" is not true or false');
   return {
     age: age === undefined ? null : Math.trunc(age),
-    child: field(reply, 'child') === true,
-    under14: field(reply, 'under14') === true,
+    child,
+    under14: under14 === true,
     parents: idList(reply, 'parents'),
     locAsks: idList(reply, 'loc_asks'),
   };
