@@ -206,3 +206,22 @@ describe('MemoryAssistant.prepare', () => {
     expect(store.items[0]!.text).toBe('На вопрос «Во сколько будильник?» правильно: В 7 утра');
   });
 });
+
+describe('MemoryAssistant: memory that cannot be read is replaced', () => {
+  it.each(['забудь всё', 'запомни, что я люблю кофе', 'что ты обо мне помнишь'])('answers %j on an unreadable memory by telling so, and changes nothing', async (text) => {
+    const vault = new MapVault();
+    const cut = '{"on":true,"items":[{"id":"a","t":"Я живу в Казани","k":"fact"';
+    vault.docs.set('m', cut);
+    const chat = new MemoryAssistant(new Inner(), new MemoryStore(vault, 'm'));
+    expect((await chat.ask(text)).text).toBe(L10n.current.memUnreadable);
+    expect(vault.docs.get('m')).toBe(cut);
+  });
+
+  it('tells a failed write instead of saying it remembered', async () => {
+    const { store, chat } = await layer(['Я живу в Казани']);
+    await store.load();
+    (store.vault as MapVault).write = () => Promise.reject(new Error('key store full'));
+    expect((await chat.ask('запомни, что я люблю кофе')).text).toBe(L10n.current.memWriteFailed);
+    expect(store.items.map((i) => i.text)).toEqual(['Я живу в Казани']);
+  });
+});

@@ -38,7 +38,23 @@ export class MemoryAssistant extends LayerAssistant {
       this.lastQuestion = text.trim();
       return this.inner.ask(text);
     }
-    return { text: await this.answer(command) };
+    return { text: await this.answered(command) };
+  }
+
+  /** The command's answer; a memory that did not read, or a write that failed, is told instead. */
+  private async answered(command: RememberCmd | ForgetCmd | ListMemoryCmd | ForgetAllCmd): Promise<string> {
+    const s = L10n.current;
+    try {
+      await this.memory.load();
+    } catch {
+      return s.memWriteFailed;
+    }
+    if (this.memory.damaged && !(command instanceof ListMemoryCmd)) return s.memUnreadable;
+    try {
+      return await this.answer(command);
+    } catch {
+      return s.memWriteFailed;
+    }
   }
 
   /**
@@ -59,8 +75,8 @@ export class MemoryAssistant extends LayerAssistant {
   private async answer(command: RememberCmd | ForgetCmd | ListMemoryCmd | ForgetAllCmd): Promise<string> {
     const s = L10n.current;
     if (command instanceof ListMemoryCmd) {
-      await this.memory.load();
       const items = this.memory.items;
+      if (this.memory.damaged) return s.memUnreadable;
       if (items.length === 0) return s.memListEmpty;
       const lines = items.slice(0, memoryListLines).map((i) => `• ${factForYou(i.text)}`);
       const more = items.length > memoryListLines ? `\n… +${items.length - memoryListLines}` : '';

@@ -82,40 +82,47 @@ describe('ActionJournal', () => {
     expect(doc.at(-1)!.t).toBe('action 1000');
   });
 
-  it('reads what it can: damaged, non-list and malformed entries', async () => {
-    const cases: [string, string, string[]][] = [
-      ['not JSON', '[{oops', []],
-      ['not a list', '{"id":"a","t":"x","at":1}', []],
-      ['empty', '', []],
-      ['mixed', JSON.stringify([{ id: 'a', t: 'ok', at: 1 }, { id: 'b', t: 'no time' }, { id: 'c', t: 'float', at: 1.5 }, 7, null]), ['ok']],
-    ];
-    for (const [name, text, expected] of cases) {
+  it('reads a journal of entries it knows, and an empty document as empty', async () => {
+    for (const [text, expected] of [['', []], [JSON.stringify([{ id: 'a', t: 'ok', at: 1 }]), ['ok']]] as const) {
       const vault = new FakeVault();
       vault.docs.set('j', text);
       const journal = new ActionJournal(vault, 'j');
       await journal.load();
-      expect(journal.items.map((e) => e.t), name).toEqual(expected);
+      expect([journal.damaged, journal.items.map((e) => e.t)]).toEqual([false, expected]);
     }
   });
 
-  it('reads a damaged journal as empty, logs it, and logs the change that replaces it', async () => {
-    for (const text of ['[{oops', '{"id":"a","t":"x","at":1}']) {
-      const vault = new FakeVault();
-      vault.docs.set('j', text);
-      const logged: string[] = [];
-      const journal = new ActionJournal(vault, 'j', { clock: () => 5, log: (m) => logged.push(m) });
-      await journal.load();
-      expect(journal.items).toEqual([]);
-      expect(journal.damaged).toBe(true);
-      expect(logged).toEqual([expect.stringContaining('damaged')]);
-      // Loading is no change: the damaged text stays stored until something new is journaled.
-      expect(vault.docs.get('j')).toBe(text);
-      await journal.add('Такси заказано');
-      expect(logged).toHaveLength(2);
-      expect(logged[1]).toContain('replaced');
-      expect(journal.damaged).toBe(false);
-      expect(stored(vault, 'j').map((e) => e.t)).toEqual(['Такси заказано']);
-    }
+  it.each([
+    ['cut short', '[{"id":"a","t":"Такси заказано","at":1},{"id":"b"'],
+    ['a newer shape', '{"v":2,"entries":[{"id":"a","t":"Такси заказано","at":1}]}'],
+    ['an entry it does not know', JSON.stringify([{ id: 'a', t: 'Такси заказано', at: 1 }, { id: 'b', t: 'no time' }])],
+    ['an entry that is not an object', JSON.stringify([{ id: 'a', t: 'Такси заказано', at: 1 }, 7])],
+  ])('memory that cannot be read is replaced: a journal %s is kept aside, logged, and nothing is written until a reset', async (_case, text) => {
+    const vault = new FakeVault();
+    vault.docs.set('j', text);
+    const logged: string[] = [];
+    const journal = new ActionJournal(vault, 'j', { clock: () => 5, log: (m) => logged.push(m) });
+    await journal.load();
+    expect([journal.damaged, journal.items]).toEqual([true, []]);
+    expect(logged).toEqual([expect.stringContaining('damaged')]);
+    expect(vault.docs.get('j.unreadable')).toBe(text);
+    await journal.add('Такси заказано');
+    await journal.remove('a');
+    expect(vault.docs.get('j')).toBe(text);
+    await journal.resetDamaged();
+    expect([journal.damaged, vault.docs.get('j'), vault.docs.get('j.unreadable')]).toEqual([false, '[]', text]);
+    await journal.add('Такси заказано');
+    expect(stored(vault, 'j').map((e) => e.t)).toEqual(['Такси заказано']);
+  });
+
+  it('a saved entry that was not saved: a failed write rejects and the journal lists what is stored', async () => {
+    const vault = new FakeVault();
+    const journal = new ActionJournal(vault, 'j', { clock: () => 5 });
+    await journal.add('Такси заказано');
+    vault.failWrites = true;
+    await expect(journal.add('Столик на 19:30')).rejects.toThrow('key store full');
+    await expect(journal.remove(journal.items[0]!.id)).rejects.toThrow('key store full');
+    expect(journal.items.map((e) => e.t)).toEqual(['Такси заказано']);
   });
 
   it('logs a failed read and never writes over the journal it could not read', async () => {

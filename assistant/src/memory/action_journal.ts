@@ -59,13 +59,28 @@ function isDigit(text: string, i: number): boolean {
   return c >= 48 && c <= 57;
 }
 
-function readEntries(raw: unknown): JournalEntry[] {
-  if (!Array.isArray(raw)) return [];
+/** Where an unreadable journal's text is kept, under the journal's own name. */
+export const journalAsideSuffix = '.unreadable';
+
+/**
+ * The stored list, or null when this reader cannot take all of it: not JSON
+ * (cut short), not a list (a newer shape), an entry it does not know, or
+ * more entries than it keeps.
+ */
+function readEntries(text: string): JournalEntry[] | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(raw) || raw.length > ActionJournal.capacity) return null;
   const out: JournalEntry[] = [];
   for (const e of raw) {
-    if (e === null || typeof e !== 'object') continue;
+    if (e === null || typeof e !== 'object') return null;
     const { id, t, at } = e as Record<string, unknown>;
-    if (typeof id === 'string' && typeof t === 'string' && typeof at === 'number' && Number.isInteger(at)) out.push({ id, t, at });
+    if (typeof id !== 'string' || typeof t !== 'string' || typeof at !== 'number' || !Number.isInteger(at)) return null;
+    out.push({ id, t, at });
   }
   return out;
 }
@@ -85,6 +100,10 @@ export interface ActionJournalOptions {
  * the oldest leave first. Every save goes through one writer, so two adds in
  * flight never leave the older list stored. Listeners hear of every change
  * until the journal is disposed.
+ *
+ * A stored document this reader cannot take whole is copied aside and never
+ * replaced: `damaged` is set and nothing is written until `resetDamaged`. A
+ * write that fails rejects, and the list goes back to what is stored.
  */
 export class ActionJournal {
   static readonly capacity = 1000;
@@ -101,8 +120,8 @@ export class ActionJournal {
   private readonly clock: () => number;
   private readonly redact: (text: string) => string;
   private readonly log: (message: string) => void;
-  /** The stored document could not be read as a journal: the next save replaces it, and says so. */
-  private damagedDoc = false;
+  /** The stored document could not be read as a journal: kept aside, nothing written until a reset. */
+  private damagedText: string | null = null;
 
   constructor(
     readonly vault: DocumentVault | null,
@@ -116,36 +135,42 @@ export class ActionJournal {
   }
 
   /**
-   * Reads the stored list once. A damaged document (not JSON, not a list)
-   * and a read that fails both leave the journal empty and are logged. A
-   * failed read is forgotten and passed on, so the next call tries again and
-   * an add never writes over a journal that was not read; a damaged one is
-   * replaced by the next change, which logs that it does.
+   * Reads the stored list once. A read that fails is logged, forgotten and
+   * passed on, so the next call tries again and an add never writes over a
+   * journal that was not read.
    */
   load(): Promise<void> {
     return this.loads.run();
   }
 
-  /** Whether the stored document was damaged and has not been replaced yet. */
+  /** Whether the stored document did not read; it stays as it is until `resetDamaged`. */
   get damaged(): boolean {
-    return this.damagedDoc;
+    return this.damagedText !== null;
+  }
+
+  /** Starts the journal anew after an unreadable document; its text stays kept aside. */
+  async resetDamaged(): Promise<void> {
+    await this.load();
+    const text = this.damagedText;
+    if (text === null || this.vault === null) return;
+    await this.vault.write(this.name + journalAsideSuffix, text);
+    this.damagedText = null;
+    this.list = [];
+    await this.save();
   }
 
   private async read(): Promise<void> {
     if (this.vault === null) return;
     const text = await this.vault.read(this.name);
-    if (text == null || text === '' || this.disposed) return;
-    let raw: unknown;
-    try {
-      raw = JSON.parse(text);
-    } catch {
-      raw = null;
-    }
-    if (!Array.isArray(raw)) {
-      this.damagedDoc = true;
-      this.log(`action journal ${this.name}: stored document is damaged (${text.length} characters), read as empty`);
-    }
-    this.list = readEntries(raw);
+    if (this.disposed) return;
+    this.writer.readDone(text);
+    if (text == null || text === '') return;
+    const entries = readEntries(text);
+    if (entries === null) {
+      this.damagedText = text;
+      this.log(`action journal ${this.name}: stored document is damaged (${text.length} characters), kept aside`);
+      await this.vault.write(this.name + journalAsideSuffix, text).catch(() => undefined);
+    } else this.list = entries;
     this.notify();
   }
 
@@ -165,7 +190,7 @@ export class ActionJournal {
     if (masked === '') return;
     await this.load();
     // A journal let go of (its user signed out) writes nothing more: the sign-out wipe must not be undone.
-    if (this.disposed) return;
+    if (this.disposed || this.damagedText !== null) return;
     const at = this.clock();
     const id = `${(at * 1000).toString(36)}${this.counter}`;
     this.counter++;
@@ -177,7 +202,7 @@ export class ActionJournal {
   /** Removes the entries with this id. */
   async remove(id: string): Promise<void> {
     await this.load();
-    if (this.disposed) return;
+    if (this.disposed || this.damagedText !== null) return;
     this.list = this.list.filter((e) => e.id !== id);
     await this.save();
   }
@@ -201,12 +226,18 @@ export class ActionJournal {
     for (const l of [...this.listeners]) l();
   }
 
-  private save(): Promise<void> {
+  /** Writes the whole list; a failed write rejects, and once no newer one is on its way the stored list is shown again. */
+  private async save(): Promise<void> {
     this.notify();
-    if (this.damagedDoc && this.vault !== null) {
-      this.damagedDoc = false;
-      this.log(`action journal ${this.name}: the damaged stored document is replaced by ${this.list.length} entries`);
+    if (this.damagedText !== null) return;
+    try {
+      await this.writer.save(JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
+    } catch (e) {
+      if (!this.writer.busy && !this.disposed) {
+        this.list = readEntries(this.writer.stored || '[]') ?? this.list;
+        this.notify();
+      }
+      throw e;
     }
-    return this.writer.save(JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
   }
 }

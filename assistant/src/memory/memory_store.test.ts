@@ -168,9 +168,9 @@ describe('MemoryStore: remembering', () => {
       expect(store.items).toHaveLength(200);
     });
 
-    it('loads no more than 200 items', async () => {
+    it('keeps aside a document of more than 200 items rather than dropping one', async () => {
       const { store } = await storeOf({ on: true, items: [...full(() => false), item('extra', 'Лишний факт')] });
-      expect(store.items).toHaveLength(200);
+      expect([store.damaged, store.items]).toEqual([true, []]);
     });
   });
 });
@@ -270,23 +270,52 @@ describe('MemoryStore: loading and saving', () => {
     ]);
   });
 
-  it.each([
-    ['damaged JSON', '{oops', 1],
-    ['not an object', '[1,2]', 0],
-    ['empty', '', 0],
-  ])('loads %s as empty (notifying %i times)', async (_case, text, notes) => {
+  it('loads an empty document as empty, and tells nobody', async () => {
     const vault = new MapVault();
-    vault.docs.set('m', text);
+    vault.docs.set('m', '');
     const store = new MemoryStore(vault, 'm');
     let heard = 0;
     store.listen(() => heard++);
     await store.load();
-    expect([store.items.length, store.enabled, heard]).toEqual([0, true, notes]);
+    expect([store.items.length, store.enabled, store.damaged, heard]).toEqual([0, true, false, 0]);
   });
 
-  it('skips unreadable items', async () => {
-    const { store } = await storeOf({ items: [5, null, { id: 'x', t: 'Нет вида' }, item('y', 'Вид неизвестен', { k: 'wish' }), item('z', 'Годный факт', { u: 1.5, v: 'x' })] });
-    expect(store.items).toEqual([{ id: 'z', text: 'Годный факт', kind: 'fact', pinned: false, updated: 0, version: 1 }]);
+  it.each([
+    ['cut short', `{"on":true,"items":[${JSON.stringify(item('a', 'Я живу в Казани'))},{"id":"b","t":"Люблю`],
+    ['not an object', JSON.stringify([item('a', 'Я живу в Казани')])],
+    ['a newer shape', JSON.stringify({ v: 2, on: true, facts: [item('a', 'Я живу в Казани')] })],
+    ['an item of a kind it does not know', JSON.stringify({ on: true, items: [item('a', 'Я живу в Казани'), item('b', 'Хочу в отпуск', { k: 'wish' })] })],
+    ['an item that is not an object', JSON.stringify({ on: true, items: [item('a', 'Я живу в Казани'), 5] })],
+  ])('memory that cannot be read is replaced: a document %s is kept aside, told, and unchanged until a reset', async (_case, text) => {
+    const vault = new MapVault();
+    vault.docs.set('m', text);
+    const store = new MemoryStore(vault, 'm', () => 1_700_000_000_000);
+    let heard = 0;
+    store.listen(() => heard++);
+    await store.load();
+    expect([store.damaged, store.items, heard]).toEqual([true, [], 1]);
+    expect(vault.docs.get('m.unreadable')).toBe(text);
+    expect(await store.remember('Люблю кофе')).toEqual({ item: null, refusal: L10n.current.memUnreadable });
+    await store.forgetAll();
+    await store.setEnabled(false);
+    expect(await store.update('я теперь живу в Москве', false)).toBe(false);
+    expect(vault.docs.get('m')).toBe(text);
+    await store.resetDamaged();
+    expect(store.damaged).toBe(false);
+    expect(vault.docs.get('m.unreadable')).toBe(text);
+    expect((await store.remember('Люблю кофе')).item?.text).toBe('Люблю кофе');
+    expect(vault.doc().items.map((i) => i['t'])).toEqual(['Люблю кофе']);
+  });
+
+  it('a saved entry that was not saved: a failed write rejects and the memory shows what is stored', async () => {
+    const { store, vault } = await storeOf({ on: true, items: [item('a', 'Я живу в Казани')] });
+    vault.write = () => Promise.reject(new Error('key store full'));
+    const seen: string[][] = [];
+    store.listen(() => seen.push(store.items.map((i) => i.text)));
+    await expect(store.remember('Люблю кофе')).rejects.toThrow('key store full');
+    await expect(store.forgetAll()).rejects.toThrow('key store full');
+    await expect(store.setEnabled(false)).rejects.toThrow('key store full');
+    expect([store.items.map((i) => i.text), store.enabled, seen.at(-1)]).toEqual([['Я живу в Казани'], true, ['Я живу в Казани']]);
   });
 
   it('lands the newest state when two saves are in flight', async () => {

@@ -174,6 +174,43 @@ function readItem(x: unknown): MemoryItem | null {
   };
 }
 
+/** Where an unreadable memory document's text is kept, under the memory's own name. */
+export const memoryAsideSuffix = '.unreadable';
+
+const memoryKeys = new Set(['on', 'items']);
+
+interface MemoryDocument {
+  readonly on: boolean;
+  readonly items: readonly MemoryItem[];
+}
+
+/**
+ * The stored memory, or null when this reader cannot take all of it: not
+ * JSON (cut short), not an object, a key or an item it does not know (a newer
+ * shape), or more items than it keeps. Such a document is kept aside, never
+ * replaced.
+ */
+function parseMemoryDocument(text: string): MemoryDocument | null {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return null;
+  const d = doc as Record<string, unknown>;
+  for (const key of Object.keys(d)) if (!memoryKeys.has(key)) return null;
+  const raw = d['items'] ?? [];
+  if (!Array.isArray(raw) || raw.length > memoryCapacity) return null;
+  const items: MemoryItem[] = [];
+  for (const x of raw) {
+    const item = readItem(x);
+    if (item === null) return null;
+    items.push(item);
+  }
+  return { on: d['on'] !== false, items };
+}
+
 /**
  * The assistant's long-term memory of one user: one JSON document
  * {"on", "items"} under its name, saved whole through one writer so that the
@@ -183,6 +220,11 @@ function readItem(x: unknown): MemoryItem | null {
  * An item the guard refuses when the document is read (a stricter guard than
  * the one it was stored under) stays in the list and in the document, where
  * the user sees and can erase it, but is never sent in a prompt.
+ *
+ * A document this reader cannot take whole (cut short, a newer shape) is
+ * copied aside and never replaced: `damaged` is set, nothing changes or is
+ * written until the user chooses `resetDamaged`. A write that fails rejects,
+ * and the state shown goes back to what is stored.
  */
 export class MemoryStore {
   private list: MemoryItem[] = [];
@@ -194,6 +236,7 @@ export class MemoryStore {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private counter = 0;
+  private damagedText: string | null = null;
 
   constructor(
     readonly vault: DocumentVault | null,
@@ -201,6 +244,23 @@ export class MemoryStore {
     private readonly clock: () => number = () => Date.now(),
   ) {
     this.writer = new DocumentWriter(vault, name);
+  }
+
+  /** The stored document did not read: nothing changes until `resetDamaged`. */
+  get damaged(): boolean {
+    return this.damagedText !== null;
+  }
+
+  /** Starts the memory anew after an unreadable document; its text stays kept aside. */
+  async resetDamaged(): Promise<void> {
+    await this.load();
+    const text = this.damagedText;
+    if (text === null || this.vault === null) return;
+    await this.vault.write(this.name + memoryAsideSuffix, text);
+    this.damagedText = null;
+    this.list = [];
+    this.on = true;
+    await this.save();
   }
 
   /**
@@ -215,30 +275,38 @@ export class MemoryStore {
   private async read(): Promise<void> {
     if (this.vault === null) return;
     const text = await this.vault.read(this.name);
-    if (text == null || text === '' || this.disposed) return;
-    let doc: unknown;
-    try {
-      doc = JSON.parse(text);
-    } catch {
-      // A damaged document keeps the defaults; the next save replaces it.
+    if (this.disposed) return;
+    this.writer.readDone(text);
+    if (text == null || text === '') return;
+    const doc = parseMemoryDocument(text);
+    if (doc === null) {
+      this.damagedText = text;
+      // Best effort: the text also stays in memory, and the document itself is never overwritten until a reset.
+      await this.vault.write(this.name + memoryAsideSuffix, text).catch(() => undefined);
       this.notify();
       return;
     }
-    if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return;
-    const d = doc as Record<string, unknown>;
-    this.on = d['on'] !== false;
-    const raw = Array.isArray(d['items']) ? d['items'] : [];
-    const items: MemoryItem[] = [];
-    for (const x of raw) {
-      if (items.length >= memoryCapacity) break;
-      const item = readItem(x);
-      if (item === null) continue;
-      const refusal = memoryGuard(item.text);
-      if (refusal !== null) this.held.set(item, refusal);
-      items.push(item);
-    }
+    const items = this.adopt(doc);
     // Anything remembered while the document was being read stays, after the stored items.
     this.list = [...items, ...this.list];
+    this.notify();
+  }
+
+  private adopt(doc: MemoryDocument): MemoryItem[] {
+    this.on = doc.on;
+    for (const item of doc.items) {
+      const refusal = memoryGuard(item.text);
+      if (refusal !== null) this.held.set(item, refusal);
+    }
+    return [...doc.items];
+  }
+
+  /** After a failed write: the state becomes the stored one again. */
+  private restoreStored(): void {
+    const text = this.writer.stored;
+    const doc = text === null || text === '' ? { on: true, items: [] } : parseMemoryDocument(text);
+    if (doc === null) return;
+    this.list = this.adopt(doc);
     this.notify();
   }
 
@@ -258,6 +326,7 @@ export class MemoryStore {
 
   async remember(text: string): Promise<RememberResult> {
     await this.load();
+    if (this.damaged) return { item: null, refusal: L10n.current.memUnreadable };
     const tidy = tidyMemoryText(text);
     const refusal = memoryGuard(tidy);
     if (refusal !== null) return { item: null, refusal };
@@ -271,6 +340,7 @@ export class MemoryStore {
   /** An implicit change of a topic; true when the store changed. */
   async update(text: string, cancel: boolean): Promise<boolean> {
     await this.load();
+    if (this.damaged) return false;
     const tidy = tidyMemoryText(text);
     if (!this.on || memoryGuard(tidy) !== null) return false;
     const topic = memoryTopic(tidy);
@@ -295,7 +365,7 @@ export class MemoryStore {
   async forget(query: string): Promise<MemoryItem[]> {
     await this.load();
     const q = memoryWords(query);
-    if (q.size === 0) return [];
+    if (q.size === 0 || this.damaged) return [];
     const need = q.size === 1 ? 1 : 2;
     const gone = this.list.filter((i) => {
       const words = this.words(i);
@@ -309,12 +379,14 @@ export class MemoryStore {
 
   async forgetAll(): Promise<void> {
     await this.load();
+    if (this.damaged) return;
     this.list = [];
     await this.save();
   }
 
   async remove(id: string): Promise<void> {
     await this.load();
+    if (this.damaged) return;
     this.list = this.list.filter((i) => i.id !== id);
     await this.save();
   }
@@ -322,6 +394,7 @@ export class MemoryStore {
   /** A new text for one item; null when stored, else why not. Works with memory off too. */
   async edit(id: string, text: string): Promise<string | null> {
     await this.load();
+    if (this.damaged) return L10n.current.memUnreadable;
     const tidy = tidyMemoryText(text);
     const refusal = memoryGuard(tidy);
     if (refusal !== null) return refusal;
@@ -333,6 +406,7 @@ export class MemoryStore {
 
   async setEnabled(on: boolean): Promise<void> {
     await this.load();
+    if (this.damaged) return;
     this.on = on;
     await this.save();
   }
@@ -442,8 +516,15 @@ export class MemoryStore {
     for (const l of [...this.listeners]) l();
   }
 
-  private save(): Promise<void> {
+  /** Writes the whole document; a failed write rejects, and once no newer one is on its way the stored state is shown again. */
+  private async save(): Promise<void> {
     this.notify();
-    return this.writer.save(JSON.stringify({ on: this.on, items: this.list.map(memoryItemToJson) }));
+    if (this.damagedText !== null) return;
+    try {
+      await this.writer.save(JSON.stringify({ on: this.on, items: this.list.map(memoryItemToJson) }));
+    } catch (e) {
+      if (!this.writer.busy && !this.disposed) this.restoreStored();
+      throw e;
+    }
   }
 }

@@ -306,6 +306,14 @@ export abstract class S {
   abstract readonly vaultScreenWordCancel: string;
   abstract readonly vaultNotAWord: string;
   abstract readonly vaultWriteFailed: string;
+  abstract readonly memUnreadable: string;
+  abstract readonly memWriteFailed: string;
+  abstract readonly memHubUnreadable: string;
+  abstract readonly memHubReset: string;
+  abstract readonly memHubJournalUnreadable: string;
+  abstract readonly memHubJournalReset: string;
+  abstract readonly memHubResetText: string;
+  abstract readonly memHubResetYes: string;
   abstract readonly vaultScreenWordMismatch: string;
   abstract readonly vaultScreenWordIsOn: string;
   abstract readonly vaultScreenAddLabel: string;

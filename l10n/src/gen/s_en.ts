@@ -285,6 +285,14 @@ export class SEn extends S {
   readonly vaultScreenWordLong = 'At most 128 characters';
   readonly vaultScreenWordCancel = 'This word cancels a question; choose another';
   readonly vaultNotAWord = 'That cannot be the secret word: it has 3 to 128 characters. Type the secret word.';
+  readonly memUnreadable = "The stored memory can't be read. I kept a copy aside and change nothing until you reset the memory on the Memory screen.";
+  readonly memWriteFailed = "Couldn't write to the memory; it is as it was. Please try again.";
+  readonly memHubUnreadable = "The stored memory can't be read. A copy is kept aside, and nothing new is saved until the memory is reset.";
+  readonly memHubReset = 'Reset the memory';
+  readonly memHubJournalUnreadable = "The action journal can't be read. A copy is kept aside, and new actions are not recorded until it is reset.";
+  readonly memHubJournalReset = 'Reset the action journal';
+  readonly memHubResetText = 'An empty list starts. A copy of the old one stays on the phone.';
+  readonly memHubResetYes = 'Reset';
   readonly vaultWriteFailed = "Couldn't write to the vault; it is as it was. Please try again.";
   readonly vaultScreenWordMismatch = "The words don't match";
   readonly vaultScreenWordIsOn = 'Secret word is on. Only its fingerprint is stored, never the word itself.';

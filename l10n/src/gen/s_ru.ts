@@ -286,6 +286,14 @@ export class SRu extends S {
   readonly vaultScreenWordLong = 'Не длиннее 128 знаков';
   readonly vaultScreenWordCancel = 'Этим словом отменяют вопрос, выберите другое';
   readonly vaultNotAWord = 'Это не может быть секретным словом: в нём от 3 букв до 128 знаков. Введите секретное слово.';
+  readonly memUnreadable = 'Сохранённая память не читается. Я отложил её копию и ничего не меняю, пока вы не сбросите память на экране «Память».';
+  readonly memWriteFailed = 'Не получилось записать в память, в ней всё как было. Попробуйте ещё раз.';
+  readonly memHubUnreadable = 'Сохранённая память не читается. Её копия отложена, и ничего нового не запишется, пока память не сброшена.';
+  readonly memHubReset = 'Сбросить память';
+  readonly memHubJournalUnreadable = 'Журнал действий не читается. Его копия отложена, и новые действия не запишутся, пока журнал не сброшен.';
+  readonly memHubJournalReset = 'Сбросить журнал действий';
+  readonly memHubResetText = 'Начнётся пустой список. Копия прежнего остаётся на телефоне.';
+  readonly memHubResetYes = 'Сбросить';
   readonly vaultWriteFailed = 'Не получилось записать в сейф, в нём всё как было. Попробуйте ещё раз.';
   readonly vaultScreenWordMismatch = 'Слова не совпали';
   readonly vaultScreenWordIsOn = 'Секретное слово включено. Хранится только его отпечаток, само слово — нигде.';

@@ -265,3 +265,27 @@ describe('FieldsDialog', () => {
     expect(onClose.mock.calls).toEqual([[null], [null]]);
   });
 });
+
+describe('MemoryHub: memory that cannot be read is replaced', () => {
+  it('says a cut-short memory and journal are kept aside, and resets each only after yes', async () => {
+    const vault = new MapVault();
+    const cut = '{"on":true,"items":[{"id":"a","t":"Я живу в Казани"';
+    vault.docs.set('m', cut);
+    vault.docs.set('j', '[{"id":"j1","t":"Такси заказано","at":30},{"id"');
+    const store = new MemoryStore(vault, 'm');
+    const log = new ActionJournal(vault, 'j', { log: () => undefined });
+    render(
+      <ChatOverlayHost>
+        <MemoryHub store={store} journal={log} loadDiary={async () => null} onVault={() => undefined} />
+      </ChatOverlayHost>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('memhub-unreadable').textContent).toContain(L10n.current.memHubUnreadable);
+    expect(screen.getByTestId('memhub-journal-unreadable').textContent).toContain(L10n.current.memHubJournalUnreadable);
+    await tap('memhub-reset');
+    await tap('memhub-reset-yes');
+    expect(screen.queryByTestId('memhub-unreadable')).toBeNull();
+    expect(screen.getByTestId('memhub-journal-unreadable')).toBeTruthy();
+    expect([vault.docs.get('m'), vault.docs.get('m.unreadable')]).toEqual([JSON.stringify({ on: true, items: [] }), cut]);
+  });
+});

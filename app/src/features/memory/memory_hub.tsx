@@ -146,6 +146,25 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
     redraw();
   };
 
+  /** After a yes: the unreadable document stays kept aside, the list starts empty. */
+  const reset = async (what: { resetDamaged(): Promise<void> }) => {
+    const yes = await overlays.confirm({
+      title: what === store ? s.memHubReset : s.memHubJournalReset,
+      text: s.memHubResetText,
+      cancel: s.memCancel,
+      ok: s.memHubResetYes,
+      okKey: 'memhub-reset-yes',
+      danger: true,
+    });
+    if (yes !== true) return;
+    try {
+      await what.resetDamaged();
+    } catch {
+      failed();
+    }
+    if (shown.current) redraw();
+  };
+
   const row = (hit: RecallHit, withSource: boolean) => (
     <div key={`${hit.source}-${hit.id}`} style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
@@ -168,6 +187,18 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
         <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={onVault} />
         {HabitsRow && <HabitsRow {...(onHabits ? { onTap: onHabits } : {})} />}
       </TolvoCard>
+      {store.damaged && (
+        <TolvoCard testId="memhub-unreadable">
+          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{s.memHubUnreadable}</p>
+          <TolvoListRow testId="memhub-reset" icon="alert" title={s.memHubReset} onTap={() => void reset(store).catch(failed)} />
+        </TolvoCard>
+      )}
+      {journal.damaged && (
+        <TolvoCard testId="memhub-journal-unreadable">
+          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{s.memHubJournalUnreadable}</p>
+          <TolvoListRow testId="memhub-journal-reset" icon="alert" title={s.memHubJournalReset} onTap={() => void reset(journal).catch(failed)} />
+        </TolvoCard>
+      )}
       {/* Inset as the cards are: the page's frame has no side inset of its own. */}
       <div style={{ padding: '0 16px' }}>
         <TolvoSearchField testId="memhub-search" hintText={s.memHubSearch} onChanged={setQuery} />
