@@ -92,3 +92,41 @@ test('bookings by keyboard on a wide window', async ({ browser }, info) => {
   expect(await axeOfTheseScreens(page)).toEqual([]);
   await context.close();
 });
+
+for (const [theme, stored] of themes) {
+  test(`no past appointment among the bookings, and «Маршрут» opens the map (${theme})`, async ({ page, context }, info) => {
+    // A Monday evening after the table's hour, six weeks after the sample's old fixed date.
+    await page.clock.setFixedTime(new Date(2026, 11, 28, 20, 0));
+    // The map service answers from here: the test stays on the loopback.
+    await context.route('https://yandex.ru/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+    await signedIn(page, { theme: stored });
+    await page.getByRole('tab', { name: 'Профиль' }).tap();
+    await page.getByTestId('bookings').tap();
+    await expect(page).toHaveURL(/\/bookings$/);
+    await expect(page.getByTestId('booking-b1')).toContainText('Завтра · «Волна», Набережная 5');
+    await expect(page.getByTestId('booking-b2')).toContainText('Суббота, 2 января · Алина, маникюр');
+    await expect(page.getByTestId('bookings-screen')).not.toContainText('ноября');
+    await shot(page, info, `bookings_dated_${theme}`);
+
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('directions-b1').tap();
+    const map = await popup;
+    await map.waitForLoadState();
+    expect(decodeURIComponent(new URL(map.url()).searchParams.get('text') ?? '')).toBe('«Волна», Набережная 5');
+    await map.close();
+
+    // An own booking with a place: its «Маршрут» opens the map of that place.
+    await page.getByTestId('own-add').tap();
+    await page.getByTestId('own-what').locator('input').fill('Стрижка');
+    await page.getByTestId('own-where').locator('input').fill('Ленина, 1');
+    await page.getByTestId('own-save').tap();
+    const card = page.locator('[data-testid^="own-o"]').first();
+    await expect(card).toContainText('Ленина, 1');
+    const ownPopup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'Маршрут' }).tap();
+    const ownMap = await ownPopup;
+    await ownMap.waitForLoadState();
+    expect(new URL(ownMap.url()).searchParams.get('text')).toBe('Ленина, 1');
+    await expect(page.getByRole('status').filter({ hasText: 'в следующей версии' })).toHaveCount(0);
+  });
+}

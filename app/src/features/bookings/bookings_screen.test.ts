@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultNote, loadedOf } from './bookings_screen.js';
+import { defaultNote, demoSamplesAt, loadedOf } from './bookings_screen.js';
 
 const now = new Date(2026, 5, 10, 12, 0);
 
@@ -26,5 +26,19 @@ describe('the bookings page state', () => {
     expect(defaultNote(rec('a'), l, new Set())).toBe('Выберите время — ресторан ждёт ответа.');
     expect(defaultNote(rec('r'), l, new Set())).toBe('Ждём ответа ресторана — он придёт сюда.');
     expect(defaultNote(rec('old'), l, new Set())).toBeNull();
+  });
+});
+
+describe('the demo bookings', () => {
+  it.each([
+    ['a Monday morning', new Date(2026, 11, 28, 9, 0), ['Сегодня', '19:30'], ['Суббота, 2 января', '14:00']],
+    ['a Monday after the table', new Date(2026, 11, 28, 20, 0), ['Завтра', '19:30'], ['Суббота, 2 января', '14:00']],
+    ['a Friday', new Date(2027, 0, 1, 12, 0), ['Сегодня', '19:30'], ['Завтра', '14:00']],
+    ['a Saturday before the appointment', new Date(2027, 0, 2, 10, 0), ['Сегодня', '19:30'], ['Сегодня', '14:00']],
+    ['a Saturday after the appointment', new Date(2027, 0, 2, 15, 0), ['Сегодня', '19:30'], ['Суббота, 9 января', '14:00']],
+  ])('never lists a past appointment: on %s', (_name, at, table, nails) => {
+    const [b1, b2] = demoSamplesAt(at);
+    expect([b1!.when, b1!.big]).toEqual(table);
+    expect([b2!.when, b2!.big]).toEqual(nails);
   });
 });

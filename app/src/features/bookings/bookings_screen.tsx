@@ -8,7 +8,7 @@
  * failure line with Retry, never an endless spinner.
  */
 import { displayFamily, TolvoAssistantCard, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogText, TolvoDialogTitle, TolvoIconButton, TolvoListRow, TolvoSnackBar, TolvoTextAction, tcVar } from '@tolvo/ui';
-import { Fmt } from '@tolvo/l10n';
+import { Fmt, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
@@ -24,10 +24,30 @@ import { OwnBookingForm } from './own_booking_form.js';
 import { ownDayLabel, ownStillShown, remindLabel, type OwnBooking, type OwnBookingsState } from './own_bookings.js';
 import { ownBookingsProvider, ownRemindersProvider } from './own_bookings_provider.js';
 
-const demoSamples: readonly BookingRecord[] = [
-  { big: '19:30', confirmed: true, details: '4 гостя · стол у окна', id: 'b1', place: '«Волна», Набережная 5', title: 'Бронь подтверждена', when: 'Сегодня' },
-  { big: '14:00', confirmed: true, details: 'Маникюр с покрытием · 1,5 часа', id: 'b2', place: 'Алина, маникюр', title: 'Запись', when: 'Суббота, 14 ноября' },
-];
+/** "Суббота, 14 ноября": the weekday with the day, for a day beyond tomorrow. */
+function weekdayLabel(at: Date, now: Date): string {
+  const near = ownDayLabel(at, now);
+  if (at.getTime() - now.getTime() < 2 * 86_400_000) return near;
+  const weekday = new Intl.DateTimeFormat(L10n.code, { weekday: 'long' }).format(at);
+  return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${Fmt.dayMonth(at)}`;
+}
+
+/**
+ * The demo's two bookings, dated from `now` so neither is ever past: the
+ * table at 19:30 today (tomorrow once that has gone by) and the manicure at
+ * 14:00 on the next Saturday still to come.
+ */
+export function demoSamplesAt(now: Date): readonly BookingRecord[] {
+  const day = (offset: number, h: number, m: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, m);
+  const table = day(0, 19, 30).getTime() > now.getTime() ? day(0, 19, 30) : day(1, 19, 30);
+  let ahead = (6 - now.getDay() + 7) % 7;
+  if (day(ahead, 14, 0).getTime() <= now.getTime()) ahead += 7;
+  const nails = day(ahead, 14, 0);
+  return [
+    { big: Fmt.time(table), confirmed: true, details: '4 гостя · стол у окна', id: 'b1', place: '«Волна», Набережная 5', title: 'Бронь подтверждена', when: ownDayLabel(table, now) },
+    { big: Fmt.time(nails), confirmed: true, details: 'Маникюр с покрытием · 1,5 часа', id: 'b2', place: 'Алина, маникюр', title: 'Запись', when: weekdayLabel(nails, now) },
+  ];
+}
 
 interface Loaded {
   readonly records: readonly BookingRecord[];
@@ -138,7 +158,8 @@ export function BookingsScreen() {
 
   const directions = async (text: string) => {
     const opened = await ref.read(externalAppsProvider).openUrl(bookingMapUri(text));
-    if (!opened) soon(tx.directions);
+    // The map opens in its own tab or app; where nothing took the link, say so rather than promise a later version.
+    if (!opened) say(tx.mapFailed);
   };
 
   const alt = async (id: string, index: number | null) => {
@@ -184,6 +205,7 @@ export function BookingsScreen() {
     if (mounted.current) say(out.saved ? tx.deleted : tx.saveFailed);
   };
 
+  const demoSamples = demo ? demoSamplesAt(now) : [];
   const records = demo ? demoSamples : (loaded?.records ?? null);
   const l: Loaded = demo ? { records: demoSamples, cancellable: new Set(), alts: new Map(), notes: new Map(), confirmedStarts: new Map() } : (loaded ?? loadedOf([], now));
   const ownShown = ownState.list.filter((b) => ownStillShown(b, now));
