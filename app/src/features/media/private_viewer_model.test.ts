@@ -102,6 +102,39 @@ describe('the private viewer', () => {
     expect(v.model.snapshot.expired).toBe(true);
   });
 
+  it.each<[string, string, (number | string)[]]>([
+    // The original report: short holds, the finger lifted in between, never closed.
+    ['short holds with long gaps', 'h t r t t h t r t', [4, 3, 2, 1, 'expired']],
+    ['one long hold', 'h t t t t t', [4, 3, 2, 1, 'expired']],
+    ['held once, then only let go', 'h r t t t t t', [4, 3, 2, 1, 'expired']],
+    ['a recording hiding it after the first drawing', 'h R t t t t S t', [4, 3, 2, 1, 'expired']],
+    ['never held', 't t t', []],
+  ])('a timed photo never expires while it is not held: %s', async (_case, steps, counts) => {
+    const v = setup({ ttlS: 5 });
+    await v.model.start();
+    const seen: (number | string)[] = [];
+    for (const step of steps.split(' ')) {
+      if (step === 'h') v.model.setHolding(true);
+      else if (step === 'r') v.model.setHolding(false);
+      else if (step === 'R') v.host.send('recording_started');
+      else if (step === 'S') v.host.send('recording_stopped');
+      else if (v.ticking()) {
+        v.tick();
+        seen.push(v.model.snapshot.expired ? 'expired' : (v.model.snapshot.remaining ?? -1));
+      }
+    }
+    expect(seen).toEqual(counts);
+    const expired = counts.includes('expired');
+    // Run out, it is forgotten on this phone at once, before any close, and never drawn again.
+    expect(v.sent.includes('forget m1')).toBe(expired);
+    v.model.setHolding(true);
+    expect(v.model.snapshot.showing).toBe(!expired);
+    if (expired) expect(v.ticking()).toBe(false);
+    v.model.close();
+    v.end();
+    expect(v.sent.filter((x) => x === 'forget m1').length).toBe(1);
+  });
+
   it('hides at once for a recording and sends one capture receipt; a screenshot is reported but hides nothing', async () => {
     const v = setup({ noSave: true });
     await v.model.start();

@@ -54,9 +54,11 @@ const defaultLater = (run: () => void) => {
  * view-once or timed photo of someone else only while a finger is down.
  * The "viewed" receipt, the countdown and the forgetting on close happen
  * only once the photo was actually drawn: a photo that could never be shown
- * stays, and its sender is not told it was seen. The countdown runs while
- * the photo is on screen. Closing releases the guard and zero-fills the
- * bytes.
+ * stays, and its sender is not told it was seen. The countdown runs from
+ * the first drawing on, whether the photo is held, let go or hidden, so
+ * short holds never keep a timed photo; when it runs out the photo is no
+ * longer drawn and is forgotten on this phone at once. Closing releases the
+ * guard and zero-fills the bytes.
  */
 export class PrivateViewerModel {
   private level: GuardLevel | null = null;
@@ -65,6 +67,7 @@ export class PrivateViewerModel {
   private remaining: number | null;
   private drawn = false;
   private viewedSent = false;
+  private forgotten = false;
   private expired = false;
   private started = false;
   private closed = false;
@@ -111,7 +114,7 @@ export class PrivateViewerModel {
       remaining: this.remaining,
       hidden,
       holdPrompt,
-      showing: hidden === null && !holdPrompt,
+      showing: hidden === null && !holdPrompt && !this.expired,
       expired: this.expired,
     };
   }
@@ -121,7 +124,7 @@ export class PrivateViewerModel {
     const prev = this.snap;
     this.snap = next;
     if (next.showing && !prev.showing) this.firstDrawn();
-    if (next.showing !== prev.showing) this.syncTimer();
+    this.syncTimer();
     for (const l of [...this.listeners]) l();
   }
 
@@ -168,7 +171,7 @@ export class PrivateViewerModel {
   }
 
   private syncTimer(): void {
-    const run = this.snap.showing && this.remaining !== null && !this.expired && !this.closed;
+    const run = this.drawn && this.started && this.remaining !== null && !this.expired && !this.closed;
     if (run && this.stopTimer === null) {
       this.stopTimer = (this.o.every ?? defaultEvery)(1000, () => this.tick());
     } else if (!run && this.stopTimer !== null) {
@@ -183,6 +186,7 @@ export class PrivateViewerModel {
     if (this.remaining < 1) {
       this.remaining = 0;
       this.expired = true;
+      this.forget();
     }
     this.changed();
   }
@@ -211,7 +215,14 @@ export class PrivateViewerModel {
     this.pendingEnd = null;
     if (this.closed) return;
     this.closed = true;
-    if (this.drawn && this.forgets) void this.o.actions.forgetLocal(this.o.chatId, this.o.messageId).catch(() => undefined);
+    this.forget();
     this.o.bytes.wipe();
+  }
+
+  /** A drawn view-once or timed photo leaves this phone, once. */
+  private forget(): void {
+    if (!this.drawn || !this.forgets || this.forgotten) return;
+    this.forgotten = true;
+    void this.o.actions.forgetLocal(this.o.chatId, this.o.messageId).catch(() => undefined);
   }
 }
