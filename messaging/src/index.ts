@@ -7,6 +7,7 @@ export type { SseEvent } from './net/sse.js';
 export { TolvoApi } from './net/tolvo_api.js';
 export type { GetBytesOptions, JsonObject, TolvoApiOptions } from './net/tolvo_api.js';
 export { _ext, ext, mimeFor, safeFileName } from './media/media_names.js';
+export { withoutInvisibleFormat } from './chats/invisible_format.js';
 export * from './vmp/index.js';
 export * from './chats/index.js';
 export * from './privacy/index.js';

@@ -75,6 +75,18 @@ describe('tidying and topics', () => {
   ])('tidies %j to %j', (raw, tidy) => expect(tidyMemoryText(raw)).toBe(tidy));
 
   it.each([
+    ['an override and its terminator', 'Меня зовут \u202eанна\u202c', 'Меня зовут анна'],
+    ['isolates and marks', '\u2067Мой город\u2069 \u200fКазань\u200e', 'Мой город Казань'],
+    ['NUL, BEL and ESC', 'Я\u0000 люблю\u0007 кофе\u001b[31m', 'Я люблю кофе[31m'],
+    ['zero-width characters and a byte-order mark', '\ufeffЯ не\u200b ем мясо\u2060', 'Я не ем мясо'],
+    ['a control between blanks', 'Я \u0007 живу в Казани', 'Я живу в Казани'],
+  ])('the memory keeps bidi and control characters: %s are stripped on the way in', async (_case, raw, tidy) => {
+    expect(tidyMemoryText(raw)).toBe(tidy);
+    const { store } = await storeOf(undefined);
+    expect((await store.remember(raw)).item?.text).toBe(tidy);
+  });
+
+  it.each([
     ['Мой любимый напиток — кофе', 'любимое:напит'],
     ['Зови меня Сашей', 'имя'],
     ['Давай на «вы»', 'обращение'],

@@ -1,4 +1,5 @@
 import { L10n } from '@tolvo/l10n';
+import { withoutInvisibleFormat } from '@tolvo/messaging';
 import type { DocumentVault } from '../vault/document_vault.js';
 import { DocumentWriter, SharedRead } from './document_writer.js';
 
@@ -39,13 +40,19 @@ const isSpace = (c: string) => /\s/.test(c);
 /** Whitespace that is not already one blank: a run, or a single tab or line break. */
 const oddSpace = /\s{2,}|[^\S ]/g;
 
+/** Control characters (NUL, BEL, ESC, DEL, the C1 set) once whitespace has become blanks. */
+// eslint-disable-next-line no-control-regex -- the controls are what is removed
+const controls = /[\u0000-\u001f\u007f-\u009f]/g;
+
 /**
- * Trimmed, one blank per whitespace run, no trailing dots or exclamation
+ * Trimmed, one blank per whitespace run, no control, direction or zero-width
+ * character (the way names are cleaned, so a remembered sentence shows in the
+ * order it is stored and hides nothing), no trailing dots or exclamation
  * marks, first letter upper case. The tail is cut by a loop, not by a pattern
  * anchored at the end, which would rescan a long run of dots from every start.
  */
 export function tidyMemoryText(text: string): string {
-  let s = text.trim().replace(oddSpace, ' ');
+  let s = withoutInvisibleFormat(text.replace(oddSpace, ' ').replace(controls, '')).trim().replace(oddSpace, ' ');
   let end = s.length;
   while (end > 0 && (s[end - 1] === '.' || s[end - 1] === '!' || isSpace(s[end - 1]!))) end--;
   s = s.slice(0, end);

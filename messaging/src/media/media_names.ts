@@ -1,4 +1,5 @@
 import { L10n } from '@tolvo/l10n';
+import { withoutInvisibleFormat } from '../chats/invisible_format.js';
 
 /** The text after the last dot of a file name, lower-cased; "" when there is no dot. */
 export function ext(fileName: string): string {
@@ -35,9 +36,6 @@ const maxNameLength = 120;
 // Control characters and the characters that file systems or shells treat specially.
 // eslint-disable-next-line no-control-regex -- C0 controls are among the characters removed
 const unsafeChars = /[\u0000-\u001f\u007f<>:"|?*]/g;
-// Direction controls and zero-width characters: invisible, and able to make a
-// name read as another one ("Счёт\u202Efdp.exe" shows as "Счётexe.pdf").
-const invisibleChars = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B-\u200D\u2060\uFEFF]/g;
 
 /**
  * A file name that is safe to show and to store: the last segment of the path
@@ -48,7 +46,7 @@ const invisibleChars = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B-\u20
  */
 export function safeFileName(path: string): string {
   const segments = path.split(/[/\\]/);
-  let name = (segments[segments.length - 1] ?? '').replace(unsafeChars, '_').replace(invisibleChars, '').trim();
+  let name = withoutInvisibleFormat((segments[segments.length - 1] ?? '').replace(unsafeChars, '_')).trim();
   // Counted in code points, so that a cut never splits a surrogate pair. The
   // cut may begin with a blank, which is trimmed too.
   const points = Array.from(name);

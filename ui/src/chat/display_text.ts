@@ -1,16 +1,11 @@
+import { withoutInvisibleFormat } from '@tolvo/messaging';
+
 /**
  * Names and link texts as they may be shown. A peer chooses both, and a few
  * invisible characters are enough to make them lie: a right-to-left override
  * turns "Счёт\u202Efdp.exe" into what reads as "Счётexe.pdf", and a zero-width
  * space hides inside a host name. Pure: no DOM.
  */
-
-/**
- * The directional formatting characters (embeddings, overrides, isolates,
- * their terminators and the three marks) and the zero-width characters
- * (space, non-joiner, joiner, word joiner, byte-order mark).
- */
-const invisibleFormat = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B-\u200D\u2060\uFEFF]/g;
 
 /**
  * A file name or link text with every directional control and zero-width
@@ -20,6 +15,5 @@ const invisibleFormat = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B-\u2
  * punctuation.
  */
 export function displayText(text: string): string {
-  return text.replace(invisibleFormat, '');
+  return withoutInvisibleFormat(text);
 }
-
