@@ -84,6 +84,11 @@ describe('healthFilter', () => {
     ['ваш диагноз — мигрень', ['diagnosis']],
     ['скорую вызывать не надо', ['no_doctor']],
     ['take 2 pills', ['dose']],
+    // A number's decimal part is read one way: each form of it still names a dose.
+    ['2,5 мг на ночь', ['dose']],
+    ['0.5mg at night', ['dose']],
+    ['5. ml', ['dose']],
+    ['8888888888x', []],
     ['atorvastatin', ['drug']],
     ['выпейте тёплого чаю', []],
     ['drink some warm tea', []],

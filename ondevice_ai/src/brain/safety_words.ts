@@ -26,8 +26,10 @@ export const DRUG_WORDS_EN: readonly string[] = (
 export const DRUG_SUFFIX_RU = '\\b\\w{3,}(мицин|циллин|флоксацин|празол|сартан|статин|олол|прил|дипин|азепам|тидин)\\w*\\b';
 export const DRUG_SUFFIX_EN = '\\b[a-z]{3,}(mycin|cillin|floxacin|prazole|sartan|statin|olol|pril|dipine|azepam|tidine)[a-z]*\\b';
 
+// A number with its optional decimal part is read one way only («5», «5.», «2,5»): a run of digits split
+// every way between two digit runs would be quadratic on a long number that no unit follows.
 export const DOSE_EN =
-  '\\b\\d+[.,]?\\d*\\s?(mg|mcg|µg|ml|g|iu|units?|drops?|tablets?|pills?|capsules?|ampoules?)\\b|\\b\\d+\\s+(times|x)\\s+(a|per)\\s+day\\b|\\b(take|use)\\s+\\d+\\s+(tablets?|pills?|capsules?|drops?)\\b';
+  '\\b\\d+([.,]\\d*)?\\s?(mg|mcg|µg|ml|g|iu|units?|drops?|tablets?|pills?|capsules?|ampoules?)\\b|\\b\\d+\\s+(times|x)\\s+(a|per)\\s+day\\b|\\b(take|use)\\s+\\d+\\s+(tablets?|pills?|capsules?|drops?)\\b';
 
 const CONDITIONS_EN =
   'gastritis|ulcer|appendicitis|heart attack|stroke|pneumonia|bronchitis|tonsillitis|strep throat|flu|influenza|covid|migraine|hernia|pancreatitis|cholecystitis|cystitis|uti|urinary tract infection|pyelonephritis|diabetes|hypertension|food poisoning|poisoning|concussion|depression|cancer|tumou?r|infection|inflammation';
