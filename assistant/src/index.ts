@@ -61,7 +61,7 @@ export { journalNameFor } from './memory/journal_names.js';
 export type { ActionJournalOptions, JournalEntry } from './memory/action_journal.js';
 export { ConversationLog, dialogIdleMs, storedMessagesLimit } from './memory/conversation_log.js';
 export { DocumentWriter } from './memory/document_writer.js';
-export { vaultNameFor } from './memory/memory_documents.js';
+export { asideNameOf, memoryNameFor, vaultNameFor } from './memory/memory_documents.js';
 export { MemoryStore, memoryAsideSuffix, memoryCapacity, memoryGuard, memoryItemToJson, memoryKinds, memoryMaxChars, memoryTopic, memoryWords, tidyMemoryText } from './memory/memory_store.js';
 export type { ForPrompt, MemoryItem, MemoryKind, RememberResult } from './memory/memory_store.js';
 export { ActionOutcome, BrainRequests, DemoRequests, RequestResult, intentWithChoice, maxChoiceRounds, optionLabel, runIntentAction } from './requests/assistant_requests.js';

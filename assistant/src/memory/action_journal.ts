@@ -1,6 +1,7 @@
 import { luhn, redactSecrets } from '../vault/vault_commands.js';
 import type { DocumentVault } from '../vault/document_vault.js';
 import { DocumentWriter, SharedRead } from './document_writer.js';
+import { asideNameOf } from './memory_documents.js';
 
 export interface JournalEntry {
   /** Base 36 of the creation time in microseconds, then the journal's counter in decimal. */
@@ -60,7 +61,7 @@ function isDigit(text: string, i: number): boolean {
 }
 
 /** Where an unreadable journal's text is kept, under the journal's own name. */
-export const journalAsideSuffix = '.unreadable';
+export const journalAsideSuffix = asideNameOf('');
 
 /**
  * The stored list, or null when this reader cannot take all of it: not JSON

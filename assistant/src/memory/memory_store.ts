@@ -2,6 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { withoutInvisibleFormat } from '@tolvo/messaging';
 import type { DocumentVault } from '../vault/document_vault.js';
 import { DocumentWriter, SharedRead } from './document_writer.js';
+import { asideNameOf } from './memory_documents.js';
 
 /** In this order: the memory screen labels an item by the kind's position. */
 export const memoryKinds = ['fact', 'preference', 'rule'] as const;
@@ -182,7 +183,7 @@ function readItem(x: unknown): MemoryItem | null {
 }
 
 /** Where an unreadable memory document's text is kept, under the memory's own name. */
-export const memoryAsideSuffix = '.unreadable';
+export const memoryAsideSuffix = asideNameOf('');
 
 const memoryKeys = new Set(['on', 'items']);
 

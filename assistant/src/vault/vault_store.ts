@@ -1,4 +1,5 @@
 import { DocumentWriter, SharedRead } from '../memory/document_writer.js';
+import { asideNameOf } from '../memory/memory_documents.js';
 import type { DocumentVault } from './document_vault.js';
 import { hasSecretWord, normalizedSecretText, secretKindOf } from './secret_words.js';
 import {
@@ -48,7 +49,7 @@ export const vaultLockMaxMs = 24 * 3_600_000;
 export const vaultLabelMax = 200;
 export const vaultValueMax = 2000;
 /** Where an unreadable document's text is kept, under the vault's own name. */
-export const vaultAsideSuffix = '.unreadable';
+export const vaultAsideSuffix = asideNameOf('');
 
 const wordLead = /^(?:(?:толво|толва|tolvo)[\s,!.:-]*)?(?:мое\s+|моё\s+)?(?:секретное\s+)?(?:слово|пароль)?\s*(?:[—:-]|это)?\s*/;
 

@@ -19,6 +19,7 @@ import {
   RecallAssistant,
   VaultAssistant,
   journalNameFor,
+  memoryNameFor,
   type AssistantChat,
   type AssistantRequests,
   type ContentOffer,
@@ -80,7 +81,7 @@ export const actionJournalProvider = provider<ActionJournal>(
 /** The assistant's long-term memory of the signed-in user (a shared one signed out). */
 export const memoryStoreProvider = provider<MemoryStore>(
   (ref) => {
-    const name = perUser('tl.assistant.memory.v1', ref.watch(identityProvider)?.userId);
+    const name = memoryNameFor(ref.watch(identityProvider)?.userId ?? null);
     const store = new MemoryStore(ref.watch(keyVaultProvider), name);
     // Not awaited: the layers wait for the load themselves; a failed read is theirs to see.
     void store.load().catch(() => undefined);

@@ -38,10 +38,10 @@ describe('every per-account store on the phone', () => {
       ['long_memory', 'sign_out'],
       ['conversation_logs', 'sign_out'],
       ['offline_cache', 'sign_out'],
-      ['memory', 'kept'],
       ['chat_store_key', 'removal'],
       ['demo_groups', 'removal'],
       ['wallet', 'removal'],
+      ['memory', 'removal'],
     ]);
     // No two stores share a key, and no key of one account is another's.
     const a = accountStores.flatMap((s) => s.keys('A'));

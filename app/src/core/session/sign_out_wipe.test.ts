@@ -1,4 +1,4 @@
-import { DeviceKey, deviceKeyName, deviceKeyNameFor, journalNameFor, vaultNameFor } from '@tolvo/assistant';
+import { DeviceKey, asideNameOf, deviceKeyName, deviceKeyNameFor, journalNameFor, vaultNameFor } from '@tolvo/assistant';
 import { describe, expect, it } from 'vitest';
 import { actionJournalProvider, conversationLogProvider, memoryStoreProvider } from '../providers/assistant_wiring.js';
 import { ProviderContainer } from '../providers/container.js';
@@ -7,6 +7,8 @@ import { keyVaultProvider } from '../providers/services.js';
 import { SecureKeyVault } from '../storage/key_vault.js';
 import { MemorySecureStore } from '../storage/secure_store_memory.js';
 import {
+  accountDataRemoval,
+  askHistoryKey,
   conversationLogKeys,
   demoAccountWipe,
   habitsKey,
@@ -69,13 +71,15 @@ function ports(secure: MemorySecureStore, extra: Partial<WipePorts> = {}): WipeP
 }
 
 const memoryKey = (userId: string) => `tl.assistant.memory.v1.${userId}`;
+/** The long-memory documents `seed` writes (no aside copy: its documents all read). */
+const seededLong = (userId: string | null) => [vaultNameFor(userId), journalNameFor(userId), habitsKey(userId)];
 
 describe('the assistant part of the sign-out wipe', () => {
   it('names the documents the stores write under', async () => {
     const secure = new MemorySecureStore();
     const s = await seed(secure, 'A');
     expect([s.journal.name, s.brainLog.name, s.phoneLog.name]).toEqual([journalNameFor('A'), ...conversationLogKeys('A')]);
-    expect(longMemoryKeys('A')).toEqual(['tl.vault.v1.A', 'tl.journal.v1.A', 'tl.habits.v1.A']);
+    expect(longMemoryKeys('A')).toEqual(['tl.vault.v1.A', 'tl.vault.v1.A.unreadable', 'tl.journal.v1.A', 'tl.journal.v1.A.unreadable', 'tl.habits.v1.A']);
     expect(conversationLogKeys(null)).toEqual(['tl.assistant.dialog.v1.brain', 'tl.assistant.dialog.v1.phone']);
     expect(s.memory.name).toBe(memoryKey('A'));
   });
@@ -88,7 +92,7 @@ describe('the assistant part of the sign-out wipe', () => {
     expect(await wipeLongMemory('A', p)).toEqual([]);
     expect(p.warnCleared()).toBe(1);
     const left = [...secure.data.keys()].sort();
-    expect(left).toEqual([memoryKey('A'), ...longMemoryKeys('B'), ...conversationLogKeys('B'), memoryKey('B')].sort());
+    expect(left).toEqual([memoryKey('A'), ...seededLong('B'), ...conversationLogKeys('B'), memoryKey('B')].sort());
 
     // Signing in as A again: the remembered items are there, the journal and the logs are empty.
     const again = storesOf(secure, 'A');
@@ -138,7 +142,7 @@ describe('the assistant part of the sign-out wipe', () => {
     await seed(secure, null);
     await seed(secure, 'A');
     await wipeLongMemory(null, ports(secure));
-    expect([...secure.data.keys()].sort()).toEqual(['tl.assistant.memory.v1', memoryKey('A'), ...longMemoryKeys('A'), ...conversationLogKeys('A')].sort());
+    expect([...secure.data.keys()].sort()).toEqual(['tl.assistant.memory.v1', memoryKey('A'), ...seededLong('A'), ...conversationLogKeys('A')].sort());
   });
 
   it("is part of every sign-out's wipe and of a demo account's, one step per document", async () => {
@@ -154,6 +158,21 @@ describe('the assistant part of the sign-out wipe', () => {
     secure.fail('delete', new Error('locked'), { key: vaultNameFor('demo.1') });
     expect(await runEachStep(demoAccountWipe('demo.1'), ports(secure))).toEqual(['demo_vault']);
     expect([...secure.data.keys()].sort()).toEqual([vaultNameFor('demo.1'), memoryKey('demo.1')].sort());
+  });
+});
+
+describe("\"remove this account's data\" leaves the memory", () => {
+  it('removes every assistant document of the account, aside copies too, and keeps the other account\'s', async () => {
+    const secure = new MemorySecureStore();
+    await seed(secure, 'A');
+    await seed(secure, 'B');
+    // Documents that did not read, kept aside by their stores.
+    for (const name of [memoryKey('A'), journalNameFor('A'), vaultNameFor('A')]) await secure.write(asideNameOf(name), '{"cut');
+    await secure.write(askHistoryKey('A'), '[]');
+    await DeviceKey.load(new SecureKeyVault(secure), { userId: 'A' });
+    const before = [...secure.data.keys()].filter((k) => k.endsWith('.B') || k.endsWith('_B'));
+    expect(await runEachStep([...signOutWipe('A'), ...accountDataRemoval('A')], ports(secure))).toEqual([]);
+    expect([...secure.data.keys()].sort()).toEqual(before.sort());
   });
 });
 

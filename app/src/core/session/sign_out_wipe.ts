@@ -4,7 +4,7 @@
  * under; they live here, beside the one reader that deletes them all, so a
  * feature that is not built yet still has its data wiped.
  */
-import { deviceKeyName, deviceKeyNameFor, journalNameFor, vaultNameFor } from '@tolvo/assistant';
+import { asideNameOf, deviceKeyName, deviceKeyNameFor, journalNameFor, memoryNameFor, vaultNameFor } from '@tolvo/assistant';
 import { dbKeyName, dbMadeName } from '@tolvo/messaging';
 import { OfflineCache } from '../storage/offline_cache.js';
 import type { SecureStore } from '../storage/secure_store.js';
@@ -68,9 +68,16 @@ export function habitsKey(userId: string | null): string {
   return perUser('tl.habits.v1', userId);
 }
 
-/** The assistant's long memory of a user that sign-out deletes: the secrets vault, the action journal and the habits store. */
+/** The assistant's long memory of a user that sign-out deletes: the secrets vault, the action journal (each with its aside copy) and the habits store. */
 export function longMemoryKeys(userId: string | null): string[] {
-  return [vaultNameFor(userId), journalNameFor(userId), habitsKey(userId)];
+  const [vault, journal] = [vaultNameFor(userId), journalNameFor(userId)];
+  return [vault, asideNameOf(vault), journal, asideNameOf(journal), habitsKey(userId)];
+}
+
+/** The long-term memory of a user and its aside copy: kept at sign-out, gone with "remove this account's data". */
+export function memoryKeys(userId: string | null): string[] {
+  const memory = memoryNameFor(userId);
+  return [memory, asideNameOf(memory)];
 }
 
 /** The assistant's two dialog logs of a user: the server brain's and the phone's. */
@@ -156,10 +163,10 @@ export const accountStores: readonly AccountStore[] = [
   { name: 'long_memory', keys: (u) => longMemoryKeys(u), leaves: 'sign_out' },
   { name: 'conversation_logs', keys: (u) => conversationLogKeys(u), leaves: 'sign_out' },
   { name: 'offline_cache', keys: (u) => ['me', 'feed', 'own_bookings'].map((n) => OfflineCache._name(u, n)), leaves: 'sign_out' },
-  { name: 'memory', keys: (u) => [`tl.assistant.memory.v1.${u}`], leaves: 'kept' },
   { name: 'chat_store_key', keys: (u) => [dbKeyName(u), dbMadeName(u)], leaves: 'removal' },
   { name: 'demo_groups', keys: (u) => [demoGroupsKey(u)], leaves: 'removal' },
   { name: 'wallet', keys: (u) => [walletKeyFor(u), walletAsideKeyFor(u)], leaves: 'removal' },
+  { name: 'memory', keys: (u) => memoryKeys(u), leaves: 'removal' },
 ];
 
 /** Deletes keys in order; the first failure stops the rest of this step only. */
@@ -172,14 +179,21 @@ async function deleteAll(ports: WipePorts, keys: readonly string[]): Promise<voi
  * refuses one (a locked vault item, say) keeps none of the others on the
  * phone: the vault, the action journal, the habits store, the screen-time
  * warning, and both dialog logs, which hold what the user said. The
- * long-term memory stays under the user's name for their return; the
- * sign-out dialog says so.
+ * long-term memory stays under the user's name for their return (the
+ * sign-out dialog says so), unless the account's data is removed.
  */
 export function longMemoryWipe(userId: string | null, prefix = ''): WipeStep[] {
   const [brainLog, phoneLog] = conversationLogKeys(userId);
   return [
-    { name: `${prefix}vault`, run: (p) => (p.vaultKeys ?? p.keys).delete(vaultNameFor(userId)) },
-    { name: `${prefix}journal`, run: (p) => p.keys.delete(journalNameFor(userId)) },
+    {
+      name: `${prefix}vault`,
+      run: async (p) => {
+        const keys = p.vaultKeys ?? p.keys;
+        await keys.delete(vaultNameFor(userId));
+        await keys.delete(asideNameOf(vaultNameFor(userId)));
+      },
+    },
+    { name: `${prefix}journal`, run: (p) => deleteAll(p, [journalNameFor(userId), asideNameOf(journalNameFor(userId))]) },
     { name: `${prefix}habits`, run: (p) => p.keys.delete(habitsKey(userId)) },
     { name: `${prefix}screen_time_warn`, run: async (p) => p.clearScreenTimeWarn?.() },
     { name: `${prefix}brain_log`, run: (p) => p.keys.delete(brainLog!) },
@@ -253,6 +267,8 @@ export function accountDataRemoval(userId: string): WipeStep[] {
     { name: 'chat_store_key', run: (p) => deleteAll(p, [dbKeyName(userId), dbMadeName(userId)]) },
     // The cards the account added and their photos: the next account on this phone starts with its own wallet.
     { name: 'wallet', run: (p) => removeWallet(p, userId) },
+    // What the assistant was asked to remember, kept by every sign-out for the account's return, leaves with its data.
+    { name: 'memory', run: (p) => deleteAll(p, memoryKeys(userId)) },
     { name: 'vmp_seq', run: (p) => p.settings.setVmpSeq(userId, 0) },
     // A demo account's groups live on this device, not on a server: they leave with its chats.
     { name: 'demo_groups', run: (p) => p.keys.delete(demoGroupsKey(userId)) },
