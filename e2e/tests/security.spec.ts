@@ -50,7 +50,8 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(row).toContainText('Включить облачный пароль', { timeout: 15_000 });
     // No biometrics in a browser: the lock cannot be turned on, and says why.
     await expect(page.getByTestId('app-lock-row')).toBeDisabled();
-    await expect(page.getByTestId('app-lock-row')).toContainText('Добавьте отпечаток или лицо в настройках телефона');
+    await expect(page.getByTestId('app-lock-row')).toContainText('В браузере нельзя потребовать именно биометрию, поэтому это подтверждение здесь недоступно.');
+    await expect(page.getByTestId('app-lock-row')).not.toContainText('настройках телефона');
     await page.screenshot({ path: info.outputPath(`security_${theme}.png`), fullPage: true });
     expect(await axe(page)).toEqual([]);
 

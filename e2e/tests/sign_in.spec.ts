@@ -237,6 +237,9 @@ test.describe('the sign-in without a connection, and the forgot-password sheet',
       await expect(offline).toContainText('Включите Wi‑Fi или мобильный интернет. Как только связь появится, продолжим сами.');
       await expect(offline.getByRole('img', { name: 'Tolvo' })).toBeVisible();
       await expect(phone).toHaveCount(0);
+      // One message, the page's: the app's offline bar (about messages) stays away from it.
+      await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+      await expect(page.getByText('Сообщения уйдут', { exact: false })).toHaveCount(0);
       await shot(page, info, `login_no_network_${theme}`);
       expect(await axeFindings(page)).toEqual([]);
       // "Try again" checks anew; still offline, the page stays: by touch, then by keyboard.

@@ -1,8 +1,28 @@
 import { L10n } from '@tolvo/l10n';
 import { tcVar } from '@tolvo/ui';
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useWatch } from '../providers/react.js';
+import { ValueNotifier } from '../value_notifier.js';
 import { networkProvider } from './connectivity.js';
+
+/** How many pages now on screen say "no network" themselves. */
+const ownNotices = new ValueNotifier(0);
+
+/**
+ * For a page that is itself the no-network message (the sign-in's): while it
+ * is shown the bar stays away, so the person reads one message, the page's.
+ */
+export function useOwnOfflineNotice(): void {
+  useEffect(() => {
+    ownNotices.value += 1;
+    return () => {
+      ownNotices.value -= 1;
+    };
+  }, []);
+}
+
+const subscribeOwn = (l: () => void) => ownNotices.addListener(l);
+const readOwn = () => ownNotices.value;
 
 export interface OfflineBannerProps {
   readonly children?: ReactNode;
@@ -18,7 +38,8 @@ const barHeight = 30;
  */
 export function OfflineBanner({ children }: OfflineBannerProps): ReactNode {
   const v = useWatch(networkProvider);
-  const offline = v.kind === 'data' && !v.value;
+  const pageSaysSo = useSyncExternalStore(subscribeOwn, readOwn, readOwn) > 0;
+  const offline = v.kind === 'data' && !v.value && !pageSaysSo;
   return (
     <>
       <div

@@ -1,5 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { displayFamily, tcVar, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
+import { useOwnOfflineNotice } from '../../core/hosts/offline_banner.js';
 
 /**
  * The sign-in page while the phone has no connection: a still swan, what to
@@ -8,6 +9,7 @@ import { displayFamily, tcVar, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
  */
 export function NoNetworkView({ onTryAgain }: { readonly onTryAgain: () => void }) {
   const s = L10n.current;
+  useOwnOfflineNotice();
   return (
     <div
       data-testid="no-network"

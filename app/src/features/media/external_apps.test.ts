@@ -88,11 +88,22 @@ describe('external apps without a host', () => {
     expect(page.assign).not.toHaveBeenCalled();
   });
 
-  it('hands mail, call and text links to the system by a navigation of this window', async () => {
+  it('hands mail, call and map links to the system by a navigation of this window', async () => {
     const page = watchPage();
     vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36');
-    for (const uri of ['mailto:anna@example.com', 'tel:+79991234567', 'sms:+79991234567', 'geo:55.75,37.6?q=55.75,37.6']) await expect(apps().openUrl(uri)).resolves.toBe(true);
-    expect(page.assign.mock.calls.map((c) => String(c[0]))).toEqual(['mailto:anna@example.com', 'tel:+79991234567', 'sms:+79991234567', 'geo:55.75,37.6?q=55.75,37.6']);
+    for (const uri of ['mailto:anna@example.com', 'tel:+79991234567', 'geo:55.75,37.6?q=55.75,37.6']) await expect(apps().openUrl(uri)).resolves.toBe(true);
+    expect(page.assign.mock.calls.map((c) => String(c[0]))).toEqual(['mailto:anna@example.com', 'tel:+79991234567', 'geo:55.75,37.6?q=55.75,37.6']);
+    expect(page.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a phone browser', 'Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36'],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/131.0 Safari/537.36'],
+  ])('never counts a text-message link as opened on %s, so an invitation goes on to the share sheet or the clipboard', async (_name, agent) => {
+    const page = watchPage();
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(agent);
+    await expect(apps().openUrl('sms:+79991234567?body=hi')).resolves.toBe(false);
+    expect(page.assign).not.toHaveBeenCalled();
     expect(page.open).not.toHaveBeenCalled();
   });
 

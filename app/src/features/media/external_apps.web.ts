@@ -100,6 +100,10 @@ export function browserApps(
         if (scheme === 'http:' || scheme === 'https:') {
           // With "noopener" the browser answers null even when the tab opened.
           win.open(href, '_blank', 'noopener,noreferrer');
+        } else if (scheme === 'sms:') {
+          // Whether anything took a text link cannot be told from a page, and a browser often has nothing
+          // that does: the caller goes to the share sheet or the clipboard instead.
+          return false;
         } else if ((scheme === 'tel:' || scheme === 'geo:') && !isPhoneBrowser(nav)) {
           // A desktop browser has nothing to dial with and no map app, and cannot tell: the caller offers its other way.
           return false;

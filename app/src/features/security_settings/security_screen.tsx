@@ -61,9 +61,12 @@ function SecurityPage() {
   const state = value.kind === 'data' ? value.value : value.kind === 'loading' ? last.current : null;
   const lockOn = useWatch(appLockProvider) === true;
   const [bio, setBio] = useState(false);
+  // Where the host itself says why there is no check (a browser), that reason is the note, not the phone's settings.
+  const [bioWhyNot, setBioWhyNot] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     const b = ref.read(biometricsProvider);
+    setBioWhyNot(b?.unavailableReason?.() ?? null);
     void (b === null ? Promise.resolve(false) : b.available().catch(() => false)).then((ok) => live && setBio(ok === true));
     return () => {
       live = false;
@@ -214,7 +217,7 @@ function SecurityPage() {
       )}
       <TolvoCaps text={t.appSignIn} />
       <TolvoCard>
-        <TolvoSwitchRow testId="app-lock-row" title={t.bioRow} note={bio ? t.bioOn : t.bioAdd} value={lockOn} disabled={!bio && !lockOn} onChanged={(v) => void switchLock(v)} />
+        <TolvoSwitchRow testId="app-lock-row" title={t.bioRow} note={bio ? t.bioOn : (bioWhyNot ?? t.bioAdd)} value={lockOn} disabled={!bio && !lockOn} onChanged={(v) => void switchLock(v)} />
       </TolvoCard>
       <div style={{ height: 12 }} />
       <TolvoCard>
