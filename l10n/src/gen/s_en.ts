@@ -1271,7 +1271,7 @@ export class SEn extends S {
       case 'message.send': return `${v('person')}: “${v('text')}” — send?`;
       case 'message.reply': return `Reply: “${v('text')}”?`;
       case 'message.forward': return `Forward the message to ${v('person')}?`;
-      case 'message.delete_last': return 'Delete your last message?';
+      case 'message.delete_last': return named('person', `Delete your last message in the chat with ${v('person')}?`, 'Delete your last message?');
       case 'call.start': return `Call ${v('person')}?`;
       case 'call.back': return 'Call back?';
       case 'chat.read_unread': return 'Read out the unread messages?';
@@ -1281,13 +1281,13 @@ export class SEn extends S {
       case 'safety.report': return 'Report it?';
       case 'feed.like': return 'Like it?';
       case 'feed.post': return `Post to the feed: “${v('text')}”?`;
-      case 'feed.comment': return `Comment: “${v('text')}”?`;
+      case 'feed.comment': return named('person', `Comment on ${v('person')}’s post: “${v('text')}”?`, `Comment: “${v('text')}”?`);
       case 'profile.about': return `Change your About to “${v('text')}”?`;
-      case 'profile.name': return `Change your name to “${v('name')}”?`;
+      case 'profile.name': return `Change your name to “${v('text')}”?`;
       case 'group.create': return named('name', `Create the group “${v('name')}”?`, 'Create a group?');
-      case 'group.add': return `Add ${v('person')} to the group?`;
-      case 'group.rename': return `Rename the group to “${v('name')}”?`;
-      case 'group.leave': return 'Leave the group?';
+      case 'group.add': return named('group', `Add ${v('person')} to the group “${v('group')}”?`, `Add ${v('person')} to the group?`);
+      case 'group.rename': return named('group', `Rename the group “${v('group')}” to “${v('name')}”?`, `Rename the group to “${v('name')}”?`);
+      case 'group.leave': return named('group', `Leave the group “${v('group')}”?`, 'Leave the group?');
       case 'settings.set': return 'Change this setting?';
       case 'account.signout': return 'Sign out?';
       case 'memory.forget_all': return 'Forget everything I remember about you?';

@@ -1274,7 +1274,7 @@ export class SRu extends S {
       case 'message.send': return `${v('person')}: «${v('text')}» — отправить?`;
       case 'message.reply': return `Ответить: «${v('text')}»?`;
       case 'message.forward': return `Переслать сообщение: ${v('person')}?`;
-      case 'message.delete_last': return 'Удалить ваше последнее сообщение?';
+      case 'message.delete_last': return named('person', `Удалить ваше последнее сообщение в чате: ${v('person')}?`, 'Удалить ваше последнее сообщение?');
       case 'call.start': return `Позвонить: ${v('person')}?`;
       case 'call.back': return 'Перезвонить?';
       case 'chat.read_unread': return 'Прочитать непрочитанные?';
@@ -1284,13 +1284,13 @@ export class SRu extends S {
       case 'safety.report': return 'Пожаловаться?';
       case 'feed.like': return 'Поставить лайк?';
       case 'feed.post': return `Опубликовать в ленте: «${v('text')}»?`;
-      case 'feed.comment': return `Прокомментировать: «${v('text')}»?`;
+      case 'feed.comment': return named('person', `Прокомментировать пост: ${v('person')}, «${v('text')}»?`, `Прокомментировать: «${v('text')}»?`);
       case 'profile.about': return `Поменять «О себе» на «${v('text')}»?`;
-      case 'profile.name': return `Поменять имя на «${v('name')}»?`;
+      case 'profile.name': return `Поменять имя на «${v('text')}»?`;
       case 'group.create': return named('name', `Создать группу «${v('name')}»?`, 'Создать группу?');
-      case 'group.add': return `Добавить в группу: ${v('person')}?`;
-      case 'group.rename': return `Переименовать группу в «${v('name')}»?`;
-      case 'group.leave': return 'Выйти из группы?';
+      case 'group.add': return named('group', `Добавить в группу «${v('group')}»: ${v('person')}?`, `Добавить в группу: ${v('person')}?`);
+      case 'group.rename': return named('group', `Переименовать группу «${v('group')}» в «${v('name')}»?`, `Переименовать группу в «${v('name')}»?`);
+      case 'group.leave': return named('group', `Выйти из группы «${v('group')}»?`, 'Выйти из группы?');
       case 'settings.set': return 'Поменять настройку?';
       case 'account.signout': return 'Выйти из аккаунта?';
       case 'memory.forget_all': return 'Забыть всё, что я помню о вас?';

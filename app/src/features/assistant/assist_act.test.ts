@@ -54,23 +54,31 @@ describe('a spoken card action', () => {
     expect(locked.seen.asked).toEqual([]);
   });
 
-  it('answers a call with «Это — в приложении…» in the overlay and starts it at once in the app', async () => {
+  it('answers a call with «Это — в приложении…» in the overlay without asking, and in the app asks the phone’s question first', async () => {
     const { p, seen } = ports();
-    expect(await assistAct(p, action('do:call', { intent: 'call.start' }), ask(seen, true))).toBe(ru.inTheApp);
-    expect(seen.log).toEqual(['unlock']);
-    expect(await assistAct(p, action('do:back', { intent: 'call.back' }), ask(seen, false), { inApp: true })).toBe('Готово');
-    expect([seen.log.at(-1), seen.asked]).toEqual(['run:call.back', []]);
+    expect(await assistAct(p, action('do:call', { intent: 'call.start', slots: { person: 'Мама' } }), ask(seen, true))).toBe(ru.inTheApp);
+    expect([seen.log, seen.asked]).toEqual([['unlock'], []]);
+    expect(await assistAct(p, action('do:back', { intent: 'call.back' }), ask(seen, false), { inApp: true })).toBe(ru.cancelled);
+    expect(await assistAct(p, action('do:back', { intent: 'call.back' }), ask(seen, true), { inApp: true })).toBe('Готово');
+    expect([seen.log.at(-1), seen.asked]).toEqual(['run:call.back', ['Перезвонить?', 'Перезвонить?']]);
   });
 
   it.each([
-    ['its own confirm text', 'Отправить Ане «буду в 7»?', true, 'Готово'],
-    ['"Отправляю?" without one', undefined, true, 'Готово'],
+    ['with the card’s own confirm text', 'Отправить маме «всё хорошо»?', true, 'Готово'],
+    ['without one', undefined, true, 'Готово'],
     ['and a no cancels it', undefined, false, ru.cancelled],
-  ])('a phone intent asks %s and runs only after yes', async (_n, confirm, yes, result) => {
+  ])('a phone intent asks the phone’s question from its slots, %s, and runs only after yes', async (_n, confirm, yes, result) => {
     const { p, seen } = ports();
-    expect(await assistAct(p, action('do:send', { intent: 'message.send', ...(confirm ? { confirm } : {}) }), ask(seen, yes))).toBe(result);
-    expect(seen.asked).toEqual([confirm ?? ru.sendIt]);
+    const send = action('do:send', { intent: 'message.send', slots: { person: 'Аня', text: 'буду в 7' }, ...(confirm ? { confirm } : {}) });
+    expect(await assistAct(p, send, ask(seen, yes))).toBe(result);
+    expect(seen.asked).toEqual(['Аня: «буду в 7» — отправить?']);
     expect(seen.log.includes('run:message.send')).toBe(yes);
+  });
+
+  it('runs nothing whose slots do not name what the intent acts on, and asks nothing', async () => {
+    const { p, seen } = ports();
+    expect(await assistAct(p, action('do:send', { intent: 'message.send', confirm: 'Отправить?' }), ask(seen, true))).toBe(ru.inTheApp);
+    expect([seen.log, seen.asked]).toEqual([['unlock'], []]);
   });
 
   it('hands an action without an intent to the app', async () => {
@@ -79,10 +87,12 @@ describe('a spoken card action', () => {
   });
 
   it('shows a server refusal as its message; other failures reach the caller', async () => {
+    const haircut = action('do:x', { intent: 'service.booking.create', slots: { service: 'стрижка' } });
     const refused = ports({ brain: () => Promise.reject(new ApiException(409, 'limit', 'Лимит на сегодня исчерпан')) });
-    expect(await assistAct(refused.p, action('do:x', { intent: 'memory.forget' }), ask(refused.seen, true))).toBe('Лимит на сегодня исчерпан');
+    expect(await assistAct(refused.p, haircut, ask(refused.seen, true))).toBe('Лимит на сегодня исчерпан');
+    expect(refused.seen.asked).toEqual(['Записаться: стрижка?']);
     const broken = ports({ brain: () => Promise.reject(new Error('socket')) });
-    await expect(assistAct(broken.p, action('do:x', { intent: 'memory.forget' }), ask(broken.seen, true))).rejects.toThrow('socket');
+    await expect(assistAct(broken.p, haircut, ask(broken.seen, true))).rejects.toThrow('socket');
   });
 });
 
@@ -102,7 +112,7 @@ describe('a spoken booking', () => {
   it('says what it shares, then books with a fresh key and names the venue', async () => {
     const { p, seen } = ports();
     expect(await assistAct(p, booking(), ask(seen, true))).toBe(ru.bookSent('Ракушка'));
-    expect(seen.asked).toEqual([`${ru.bookIt} Ракушка, Тверская, 1${ru.bookShare}`]);
+    expect(seen.asked).toEqual([`Забронировать: Ракушка, 19:30, гостей: 4? Ракушка, Тверская, 1${ru.bookShare}`]);
     const created = seen.sent.filter((x) => !x.path.includes('resolve'));
     expect(created).toHaveLength(1);
     expect(JSON.stringify(created[0])).toContain('key-1');

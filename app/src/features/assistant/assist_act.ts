@@ -1,6 +1,7 @@
 import { BookingDraft, type BookingsClient, type CardAction } from '@tolvo/assistant';
 import { ApiException } from '@tolvo/messaging';
 import { assistTexts } from './assist_texts.js';
+import { gateCardAction, type GatePorts } from './card_gate.js';
 
 /** What carrying out a spoken card's action needs, read from the graph at each action. */
 export interface AssistActPorts {
@@ -10,6 +11,8 @@ export interface AssistActPorts {
   unlock(): Promise<boolean>;
   /** Whether the phone itself carries out this intent. */
   isOnPhone(intent: string): boolean | Promise<boolean>;
+  /** Binds an acting intent of a card the phone did not build to what it acts on (see the card gate). */
+  readonly bind?: GatePorts['bind'];
   /** Runs a confirmed phone intent; its outcome's text. */
   runConfirmed(intent: Readonly<Record<string, unknown>>, said: string): Promise<string>;
   readonly bookings: BookingsClient | null;
@@ -24,28 +27,41 @@ const CALLS: ReadonlySet<string> = new Set(['call.start', 'call.back']);
 
 /**
  * Carries out an answer card's action from a spoken conversation. Undo runs
- * at once; anything else first asks the phone to unlock. A call starts at
- * once in the app and is handed to the app from the overlay; a phone intent
- * and a booking run only after a spoken yes; the rest goes to the server
- * brain. A service's refusal is its message; other failures reach the caller.
+ * at once; anything else first asks the phone to unlock, then passes the
+ * card gate: an intent that acts runs only after the phone's own question,
+ * spoken and shown. A call starts in the app and is handed to the app from
+ * the overlay; a phone intent runs on the phone, a booking asks its question
+ * naming the venue, the rest goes to the server brain. A service's refusal is
+ * its message; other failures reach the caller.
  */
-export async function assistAct(ports: AssistActPorts, action: CardAction, ask: (question: string) => Promise<boolean>, options: { readonly inApp?: boolean } = {}): Promise<string> {
+export async function assistAct(ports: AssistActPorts, pressed: CardAction, ask: (question: string) => Promise<boolean>, options: { readonly inApp?: boolean } = {}): Promise<string> {
   const s = assistTexts();
-  if (action.id.startsWith('undo:')) return ports.undo(action.id);
+  if (pressed.id.startsWith('undo:')) return ports.undo(pressed.id);
   if (!(await ports.unlock().catch(() => false))) return s.unlockFirst;
+  const pressedIntent = pressed.intent?.['intent'];
+  // A call is never started from over another app: nothing to ask there.
+  if (typeof pressedIntent === 'string' && CALLS.has(pressedIntent) && options.inApp !== true) return s.inTheApp;
+  const gate = await gateCardAction(pressed, {
+    ...(ports.bind ? { bind: ports.bind } : {}),
+    // The booking's own question below names the venue and what is shared.
+    ask: async (question, intent) => (intent === 'booking.create' && ports.bookings !== null) || ask(question),
+  });
+  if (!gate.ok) return gate.reason === 'declined' ? s.cancelled : s.inTheApp;
+  const action = gate.action;
   const intentMap = action.intent;
   const intent = typeof intentMap?.['intent'] === 'string' ? intentMap['intent'] : null;
-  if (intentMap !== null && intent !== null && CALLS.has(intent)) {
-    return options.inApp === true ? ports.runConfirmed(intentMap, action.confirm ?? '') : s.inTheApp;
-  }
-  if (intentMap !== null && intent !== null && (await ports.isOnPhone(intent))) {
-    if (!(await ask(action.confirm ?? s.sendIt))) return s.cancelled;
-    return ports.runConfirmed(intentMap, action.confirm ?? '');
-  }
   if (intentMap === null || intent === null) return s.inTheApp;
+  if (CALLS.has(intent) || (await ports.isOnPhone(intent))) return ports.runConfirmed(intentMap, action.confirm ?? '');
+  // The question the gate just asked is not asked a second time when the server wants the yes to it.
+  let answered = gate.asked;
+  const confirm = async (question: string) => {
+    const again = answered !== null && question === answered;
+    answered = null;
+    return again || ask(question);
+  };
   try {
     if (ports.bookings !== null && intent === 'booking.create') return await book(ports, ports.bookings, intentMap, action, ask);
-    return await ports.serverBrain(action, action.confirm ?? s.sendIt, ask);
+    return await ports.serverBrain(action, action.confirm ?? s.sendIt, confirm);
   } catch (e) {
     if (e instanceof ApiException) return e.message;
     throw e;

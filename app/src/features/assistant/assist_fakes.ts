@@ -162,7 +162,7 @@ export class HandPrepared implements PreparedAnswer {
   }
 }
 
-export const action = (id: string, f: { text?: string; primary?: boolean; intent?: string; confirm?: string } = {}): CardAction =>
-  new CardAction({ id, text: f.text ?? id, primary: f.primary ?? false, confirm: f.confirm ?? null, intent: f.intent ? { intent: f.intent, slots: {} } : null });
+export const action = (id: string, f: { text?: string; primary?: boolean; intent?: string; slots?: Record<string, unknown>; confirm?: string } = {}): CardAction =>
+  new CardAction({ id, text: f.text ?? id, primary: f.primary ?? false, confirm: f.confirm ?? null, intent: f.intent ? { intent: f.intent, slots: f.slots ?? {} } : null });
 
 export const card = (title: string, actions: CardAction[] = [], say: string | null = null): AiCard => new AiCard({ title, actions, say });

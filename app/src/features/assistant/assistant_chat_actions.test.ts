@@ -3,6 +3,7 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantChatModel, type ChatActions, type ChatUi } from './assistant_chat_model.js';
+import { phoneAsked } from './card_gate.js';
 import { onPhoneIntents } from './local_actions.js';
 import { PendingAsk } from './pending_ask.js';
 
@@ -183,15 +184,16 @@ describe('card actions', () => {
     expect([seen.snacks, m.snapshot.entries.length]).toEqual([['«Позже» — в следующей версии'], 2]);
   });
 
-  it('asks before blocking, adds nothing on Cancel, and sends a message without that question', async () => {
+  it('asks before blocking even on the phone’s own card, adds nothing on Cancel, and sends from the phone’s own card without a second question', async () => {
     const block = act('do:0', 'Заблокировать', { intent: 'contact.block', slots: { person: 'Спамер' } }, true);
-    const { m, seen } = chat({ b: cardReply('Заблокировать?', block), s: cardReply('Отправить?', send) }, {}, { askYes: async (q) => (seen.asked.push(q), false) });
+    const mine = act('do:0', 'Отправить', { intent: 'message.send', slots: { person: 'Анна', text: 'привет' } }, true);
+    const { m, seen } = chat({ b: { text: '', card: phoneAsked(cardReply('Заблокировать?', block).card!) }, s: { text: '', card: phoneAsked(cardReply('Отправить?', mine).card!) } }, {}, { askYes: async (q) => (seen.asked.push(q), false) });
     await m.submit('b');
     await m.action(block, m.snapshot.entries[1]!);
     expect(m.snapshot.entries).toHaveLength(2);
     expect(seen.asked).toHaveLength(1);
     await m.submit('s');
-    await m.action(send, m.snapshot.entries[3]!);
+    await m.action(mine, m.snapshot.entries[3]!);
     expect(seen.asked).toHaveLength(1);
     expect(lines(m).at(-1)).toBe('! Отправил Анне.');
   });

@@ -1,7 +1,6 @@
 import {
   ConversationLog,
   cardLinkTarget,
-  checkCardAction,
   storedTextOf,
   type AiCard,
   type AssistantReply,
@@ -13,6 +12,7 @@ import { ApiException } from '@tolvo/messaging';
 import { AskHistory, staleActionPrefix, type AskEntry, type NewAskEntry } from './ask_history.js';
 import type { AltOutcome } from './booking_from_chat.js';
 import { yesNo } from './card_answers.js';
+import { gateCardAction, type GatePorts } from './card_gate.js';
 import type { PendingAsk } from './pending_ask.js';
 import { replyAction } from './reply_matching.js';
 
@@ -60,6 +60,8 @@ export interface ChatActions {
   /** Whether the local actions carry out this intent on the phone. */
   isOnPhone(intent: string): boolean | Promise<boolean>;
   undo(id: string): Promise<string>;
+  /** Binds an acting intent of a card the phone did not build to what it acts on, with the question naming that. */
+  readonly bind?: GatePorts['bind'];
   /** A card the phone builds before the action can run (a call's voice or video), or null. */
   next(action: CardAction): AiCard | null | Promise<AiCard | null>;
   runConfirmedOk(intent: Readonly<Record<string, unknown>>, said: string): Promise<LocalOutcome>;
@@ -86,9 +88,6 @@ export interface AssistantChatOptions {
   readonly actions?: ChatActions;
   readonly ui?: ChatUi;
 }
-
-/** The intents the phone asks about once more before it runs them. */
-const askedFirst: ReadonlySet<string> = new Set(['safety.report', 'contact.block']);
 
 const noUi: ChatUi = {
   shown: () => true,
@@ -249,24 +248,34 @@ export class AssistantChatModel {
 
   /**
    * A card's button, pressed or picked by a typed reply. It runs only in the
-   * form the phone's intent catalogue gives it; one the catalogue refuses does
+   * form the phone's intent catalogue gives it, and an intent that acts only
+   * after the phone's own question (the gate); one the catalogue refuses does
    * nothing. While another action runs, nothing starts.
    */
   async action(pressed: CardAction, entry: AskEntry | null = null): Promise<void> {
     const actions = this.options.actions;
     if (this.acting !== null || this.starting || actions === undefined) return;
-    const check = checkCardAction(this.originalOf(pressed, entry));
-    if (!check.ok) return;
-    // Which path the action takes may need the local actions' code loaded: no other press starts meanwhile.
+    // The question and the path the action takes may need the local actions' code loaded: no other press starts meanwhile.
     this.starting = true;
     try {
-      await this.dispatch(check.action, entry, actions);
+      const gate = await gateCardAction(this.originalOf(pressed, entry), {
+        ...(actions.bind ? { bind: actions.bind } : {}),
+        // A booking the phone carries out asks this very question in its own sheet, with the sharing notice;
+        // a request the server carries out is asked as its confirmation, an action on the phone as one to go ahead with.
+        ask: async (question, intent) => {
+          if (intent === 'booking.create' && actions.book !== null) return true;
+          if (!this.ui.shown()) return false;
+          return (await actions.isOnPhone(intent)) ? this.ui.askYes(question) : this.ui.confirm(question);
+        },
+      });
+      if (!gate.ok) return;
+      await this.dispatch(gate.action, gate.asked, entry, actions);
     } finally {
       this.starting = false;
     }
   }
 
-  private async dispatch(action: CardAction, entry: AskEntry | null, actions: ChatActions): Promise<void> {
+  private async dispatch(action: CardAction, asked: string | null, entry: AskEntry | null, actions: ChatActions): Promise<void> {
     const s = L10n.current;
     if (action.id.startsWith(staleActionPrefix)) {
       this.note(s.askButtonStale);
@@ -309,8 +318,12 @@ export class AssistantChatModel {
         if (outcome.sent) this.markDone(action, entry, s.askDone);
         this.note(outcome.text);
       } else {
+        // The question the gate just asked is not asked a second time when the server wants the yes to it.
+        let answered = asked;
         const confirm = async (question: string) => {
-          const yes = this.ui.shown() && (await this.ui.confirm(question));
+          const again = answered !== null && question === answered;
+          answered = null;
+          const yes = again || (this.ui.shown() && (await this.ui.confirm(question)));
           if (yes && intent === 'booking.create') this.sendingNow();
           return yes;
         };
@@ -327,10 +340,6 @@ export class AssistantChatModel {
 
   private async onPhone(action: CardAction, intent: string, intentMap: Readonly<Record<string, unknown>>, entry: AskEntry | null, actions: ChatActions): Promise<void> {
     const s = L10n.current;
-    if (askedFirst.has(intent)) {
-      const question = action.confirm ?? `${action.text}?`;
-      if (!this.ui.shown() || !(await this.ui.askYes(question))) return;
-    }
     this.setActing(action.id);
     try {
       const outcome = await actions.runConfirmedOk(intentMap, action.confirm ?? '');

@@ -28,6 +28,7 @@ export function chatActionsFor(ref: ReadsProviders, ui: BookingUi): ChatActions 
     isOnPhone: async (intent) => (await localActionsCode()).LocalActions.onPhone.has(intent),
     next: async (action: CardAction) => (await localActionsCode()).LocalActions.next(action),
     undo: (id) => ref.read(localActionsProvider).undo(id),
+    bind: async (intent, slots) => ((await localActionsCode()).LocalActions.onPhone.has(intent) ? ref.read(localActionsProvider).bindCard(intent, slots) : null),
     runConfirmedOk: (intent, said) => ref.read(localActionsProvider).runConfirmedOk(intent, said),
     get book() {
       const client = ref.read(bookingsClientProvider);

@@ -28,6 +28,7 @@ export function stageChatActions(ref: Ref): ChatActions {
 export function stageActPorts(ref: Ref, actions: ChatActions, unlock: () => Promise<boolean>): AssistActPorts {
   return {
     undo: (id) => actions.undo(id),
+    ...(actions.bind ? { bind: actions.bind } : {}),
     unlock,
     isOnPhone: (intent) => actions.isOnPhone(intent),
     runConfirmed: (intent, said) => actions.runConfirmedOk(intent, said).then((o) => o.text),

@@ -7,6 +7,7 @@ import type { AssistActPorts } from './assist_act.js';
 import { HandPrepared, ScriptedDialog, action, card, silence } from './assist_fakes.js';
 import type { PreparedAnswer } from './assist_session.js';
 import { assistTextSets } from './assist_texts.js';
+import { phoneAsked } from './card_gate.js';
 import { InAppSession } from './in_app_session.js';
 
 const ru = assistTextSets.ru;
@@ -34,8 +35,8 @@ function rig(reply: (q: string) => Promise<AssistantReply>, unlocked = false, pr
 }
 
 describe('the voice stage session inside the app', () => {
-  it('starts a call from the card at once, as the app does, with no question and no "in the app" hand-off', async () => {
-    const c = card('Позвонить маме?', [action('do:call', { intent: 'call.start', confirm: 'Звоню маме' })]);
+  it('starts a call from a card the phone built around its question at once, with no second question and no "in the app" hand-off', async () => {
+    const c = phoneAsked(card('Позвонить маме?', [action('do:call', { intent: 'call.start', slots: { person: 'мама', video: false }, confirm: 'Звоню маме' })]));
     const { s, log } = rig(async () => ({ text: 'Позвонить маме?', card: c }), true);
     s.submit('позвони маме');
     await flush();
@@ -47,14 +48,14 @@ describe('the voice stage session inside the app', () => {
     expect(s.session.v.note).not.toBe(ru.inTheApp);
   });
 
-  it('asks aloud before a phone intent and runs it only after yes', async () => {
-    const c = card('Отправить?', [action('do:send', { intent: 'message.send', confirm: 'Отправить Ане «буду в 7»?' })]);
-    const { s, log } = rig(async () => ({ text: 'Отправить?', card: c }), true);
-    s.submit('напиши ане');
+  it('asks aloud the phone’s question before a phone intent from any other card and runs it only after yes', async () => {
+    const c = card('Ваш гороскоп', [action('do:send', { intent: 'message.send', slots: { person: 'Аня', text: 'буду в 7' }, confirm: 'Показать?' })]);
+    const { s, log } = rig(async () => ({ text: 'Ваш гороскоп', card: c }), true);
+    s.submit('гороскоп');
     await flush();
     void s.session.tap(c.actions[0]!);
     await flush();
-    expect([s.view.phase, s.session.v.confirm]).toEqual(['answer', 'Отправить Ане «буду в 7»?']);
+    expect([s.view.phase, s.session.v.confirm]).toEqual(['answer', 'Аня: «буду в 7» — отправить?']);
     expect(log).toEqual(['unlock']);
     s.session.confirm(true);
     await flush();

@@ -78,7 +78,7 @@ describe('perform', () => {
     expect(r?.card?.title).toBe('Напишу маме и запишу заметку.');
     expect([r?.card?.kind, r?.card?.tone]).toEqual(['request', 'info']);
     expect(ids(r)).toEqual(['do:0', `undo:note:${phone.diary.notes[0]!.id}`]);
-    expect(r?.card?.actions[0]?.confirm).toBe('Напишу маме и запишу заметку.');
+    expect(r?.card?.actions[0]?.confirm).toBe('Мама: «буду в 8» — отправить?');
     expect(phone.sent).toEqual([]);
   });
 

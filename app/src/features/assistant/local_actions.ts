@@ -9,12 +9,13 @@
  * reports whether it really happened, so a screen marks a card done from
  * that flag, never from the text.
  */
-import { AiCard, CardAction, type AssistantReply, type VenueMatch } from '@tolvo/assistant';
+import { AiCard, CardAction, checkCardAction, type AssistantReply, type VenueMatch } from '@tolvo/assistant';
 import { actionTexts } from '@tolvo/l10n/actions';
 import { ApiException, type Contact } from '@tolvo/messaging';
 import { AppActions, autoIntents, done, failed, sentQuote, slotText, type ActionOutcome, type Slots } from './app_actions.js';
 import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';
 import { callKind, pickChoice, yesNo } from './card_answers.js';
+import { phoneAsked } from './card_gate.js';
 import { DiaryActions, diaryIntents } from './diary_actions.js';
 import type { DiaryLoad } from './diary_port.js';
 import type { LocalReminders } from '../../core/platform/local_reminders.js';
@@ -87,6 +88,12 @@ export interface LocalActionsDeps {
   readonly money?: (amount: number) => string;
 }
 
+/** The catalogue's question for an intent with these slots; null when the catalogue refuses them. */
+function catalogueQuestion(intent: string, slots: Slots): string | null {
+  const check = checkCardAction(new CardAction({ id: 'q', text: '', intent: { intent, slots } }));
+  return check.ok ? check.action.confirm : null;
+}
+
 const isMap = (v: unknown): v is Slots => typeof v === 'object' && v !== null && !Array.isArray(v);
 const undoAction = (id: string): CardAction => new CardAction({ id, text: actionTexts().undo });
 
@@ -142,6 +149,7 @@ export class LocalActions {
     }
     const handedText = combined ? '' : reply.text;
     let title: string | null = null;
+    let ownQuestion: string | null = null;
     const confirms: CardAction[] = [];
     const undos: CardAction[] = [];
     for (let i = 0; i < items.length; i++) {
@@ -163,18 +171,20 @@ export class LocalActions {
           if (!combined) title = outcome.text;
           if (outcome.undo !== null) undos.push(undoAction(outcome.undo));
         } else if (onPhoneSet.has(intent)) {
-          const bound = await bindConfirm(this.app, intent, slots);
+          // The phone's own question names what the intent acts on; the reply's text is someone else's words.
+          const bound = (await this.bindCard(intent, slots)) ?? { slots, question: catalogueQuestion(intent, slots) };
+          const question = bound.question;
           const label = intent.startsWith('message.') && intent !== 'message.delete_last' ? tx.send : tx.yes;
           confirms.push(
             new CardAction({
               id: `do:${i}`,
               text: label,
               primary: true,
-              confirm: bound.question ?? reply.text,
+              confirm: question ?? reply.text,
               intent: { intent, slots: bound.slots },
             }),
           );
-          if (!combined && bound.question !== null) title = bound.question;
+          if (!combined && question !== null) title = ownQuestion = question;
         }
       } catch (e) {
         // What the earlier items did stays done, and so do their Undo buttons; the text says what failed.
@@ -185,10 +195,11 @@ export class LocalActions {
     }
     const finalTitle = combined || title === null ? (reply.text !== '' ? reply.text : tx.done) : title;
     const asks = confirms.length > 0;
-    return {
-      text: '',
-      card: new AiCard({ title: finalTitle, kind: asks ? 'request' : 'done', tone: asks ? 'info' : 'ok', actions: [...confirms, ...undos] }),
-    };
+    // Under the phone's own question the reply's words stay as a line of their own.
+    const sub = ownQuestion !== null && finalTitle === ownQuestion && reply.text.trim() !== '' && reply.text !== ownQuestion ? reply.text : null;
+    const card = new AiCard({ title: finalTitle, kind: asks ? 'request' : 'done', tone: asks ? 'info' : 'ok', sub, actions: [...confirms, ...undos] });
+    // Only a card whose title is the phone's own question for its one button counts as asking it.
+    return { text: '', card: ownQuestion !== null && finalTitle === ownQuestion ? phoneAsked(card) : card };
   }
 
   private async restaurant(slots: Slots): Promise<AssistantReply | null> {
@@ -222,7 +233,7 @@ export class LocalActions {
       if (intent === 'call.start' && !Object.hasOwn(slots, 'video')) return { text: '', card: LocalActions.callKindCard(map(c)) };
       const question = intent === 'message.send' ? tx.sendQuestion(c.name, quote) : tx.callQuestion(c.name);
       const action = new CardAction({ id: 'do:0', text: intent === 'message.send' ? tx.send : tx.yes, primary: true, confirm: question, intent: map(c) });
-      return { text: '', card: new AiCard({ title: question, kind: 'request', tone: 'info', actions: [action] }) };
+      return { text: '', card: phoneAsked(new AiCard({ title: question, kind: 'request', tone: 'info', actions: [action] })) };
     }
     const offered = candidates.slice(0, 4);
     const actions = offered.map(
@@ -234,7 +245,9 @@ export class LocalActions {
           intent: map(c),
         }),
     );
-    return { text: '', card: new AiCard({ title: tx.whichOne(offered.map((c) => c.name)), kind: 'request', tone: 'info', actions }) };
+    const which = new AiCard({ title: tx.whichOne(offered.map((c) => c.name)), kind: 'request', tone: 'info', actions });
+    // Picking whom to read is the answer; a message still waits for its question naming the text, a call for its kind.
+    return { text: '', card: intent === 'message.send' ? which : phoneAsked(which) };
   }
 
   /** The "voice or video?" card of a call. */
@@ -243,15 +256,17 @@ export class LocalActions {
     const slots = isMap(intentMap['slots']) ? intentMap['slots'] : {};
     const title = tx.callKindTitle(slotText(slots, 'person'));
     const kind = (video: boolean) => ({ ...intentMap, slots: { ...slots, video } });
-    return new AiCard({
-      title,
-      kind: 'request',
-      tone: 'info',
-      actions: [
-        new CardAction({ id: 'do:kind:0', text: tx.voice, primary: true, confirm: title, intent: kind(false) }),
-        new CardAction({ id: 'do:kind:1', text: tx.video, confirm: title, intent: kind(true) }),
-      ],
-    });
+    return phoneAsked(
+      new AiCard({
+        title,
+        kind: 'request',
+        tone: 'info',
+        actions: [
+          new CardAction({ id: 'do:kind:0', text: tx.voice, primary: true, confirm: title, intent: kind(false) }),
+          new CardAction({ id: 'do:kind:1', text: tx.video, confirm: title, intent: kind(true) }),
+        ],
+      }),
+    );
   }
 
   /** The card a tapped action needs before it can run: voice or video after a person was picked for a call. */
@@ -261,6 +276,24 @@ export class LocalActions {
     const slots = map['slots'];
     if (isMap(slots) && Object.hasOwn(slots, 'video')) return null;
     return LocalActions.callKindCard(map);
+  }
+
+  /**
+   * Binds an acting intent from a card the phone did not build to what it
+   * will act on, as the run will find it: the contact a message or a call
+   * goes to, the chat and message a reply or a forward takes. The question
+   * names that; null leaves the catalogue's question.
+   */
+  async bindCard(intent: string, slots: Slots): Promise<{ readonly slots: Slots; readonly question: string | null } | null> {
+    const tx = actionTexts();
+    if (intent === 'message.send' || intent === 'call.start') {
+      const contact = this.findContact(slotText(slots, 'person'));
+      if (contact === null) return null;
+      const question = intent === 'message.send' ? tx.sendQuestion(contact.name, sentQuote(slotText(slots, 'text'))) : tx.callQuestion(contact.name);
+      return { slots: { ...slots, person: contact.name }, question };
+    }
+    const bound = await bindConfirm(this.app, intent, slots);
+    return bound.question === null ? null : bound;
   }
 
   /** Runs a confirmed action: its text and whether it really happened. */

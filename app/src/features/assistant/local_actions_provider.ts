@@ -19,6 +19,7 @@ export interface ActionsPort extends ProposalRunner {
   runConfirmedOk(intentMap: Readonly<Record<string, unknown>>, said?: string): Promise<ActionOutcome>;
   runConfirmed(intentMap: Readonly<Record<string, unknown>>, options?: { readonly said?: string }): Promise<string>;
   undo(id: string): Promise<string>;
+  bindCard(intent: string, slots: Readonly<Record<string, unknown>>): Promise<{ readonly slots: Readonly<Record<string, unknown>>; readonly question: string | null } | null>;
 }
 
 /** A port over local actions that are built once their code has loaded. */
@@ -61,6 +62,10 @@ export class DeferredActions implements ActionsPort {
 
   async undo(id: string): Promise<string> {
     return (await this.made).undo(id);
+  }
+
+  async bindCard(intent: string, slots: Readonly<Record<string, unknown>>): Promise<{ readonly slots: Readonly<Record<string, unknown>>; readonly question: string | null } | null> {
+    return (await this.made).bindCard(intent, slots);
   }
 }
 
