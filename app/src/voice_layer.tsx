@@ -11,6 +11,7 @@ import { useProviderRef, useWatch, type ProviderRefHandle } from './core/provide
 import { clockProvider } from './core/providers/root_providers.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
+import { launchNotice } from './core/platform/voice_entry_channel.js';
 import {
   addresseeGateProvider,
   askSinkProvider,
@@ -257,10 +258,13 @@ export function VoiceLayer(): ReactNode {
     const entry = ref.read(voiceEntryProvider);
     const guard = ref.read(launchGuardProvider);
     const launch = (l: { source: string; text: string | null }) =>
-      void launchStep(l, (x) => guard.admit(x as never)).then((step) => {
+      void launchStep(l, async (x) => {
+        const d = await guard.admit(x as never);
+        return d.kind === 'admitted' ? { kind: d.kind, untrusted: d.untrusted, notice: launchNotice(d) } : d;
+      }).then((step) => {
         if (step.kind === 'openChat') entryPorts(ref).push('/chat/tolvo');
         else if (step.kind === 'call') void callTolvo(ref, { source: step.source as never });
-        else if (step.kind === 'ask') openTolvoWith(entryPorts(ref), step.text);
+        else if (step.kind === 'ask') openTolvoWith(entryPorts(ref), step.text, { untrusted: step.untrusted, notice: step.notice });
       });
     const offLaunch = entry.launches(launch);
     void entry.initialLaunch().then((l) => l && launch(l));

@@ -395,7 +395,8 @@ describe('launches from outside the app', () => {
   it.each([
     [{ source: 'open', text: null }, admitted, { kind: 'openChat' }],
     [{ source: 'assist', text: null }, admitted, { kind: 'call', source: 'assist' }],
-    [{ source: 'shortcut', text: 'напиши маме' }, admitted, { kind: 'ask', text: 'напиши маме' }],
+    [{ source: 'shortcut', text: 'напиши маме' }, admitted, { kind: 'ask', text: 'напиши маме', untrusted: true, notice: null }],
+    [{ source: 'shortcut', text: 'напиши маме' }, async () => ({ kind: 'admitted', untrusted: true, notice: 'Запрос из другого приложения.' }), { kind: 'ask', text: 'напиши маме', untrusted: true, notice: 'Запрос из другого приложения.' }],
     [{ source: 'shortcut', text: 'напиши маме' }, refused, { kind: 'none' }],
     [{ source: 'widget', text: 'позвони' }, () => Promise.reject(new Error('x')), { kind: 'none' }],
   ] as const)('treats launch text as untrusted: %j', async (l, admit, step) => {

@@ -287,16 +287,29 @@ export interface LaunchLike {
   readonly text: string | null;
 }
 
-export type LaunchStep = { readonly kind: 'openChat' } | { readonly kind: 'call'; readonly source: string } | { readonly kind: 'ask'; readonly text: string } | { readonly kind: 'none' };
+export type LaunchStep =
+  | { readonly kind: 'openChat' }
+  | { readonly kind: 'call'; readonly source: string }
+  /** `untrusted`: the text came from outside and every change it would make waits for the phone's question, told with `notice`. */
+  | { readonly kind: 'ask'; readonly text: string; readonly untrusted: boolean; readonly notice: string | null }
+  | { readonly kind: 'none' };
+
+/** What the launch guard says of a launch: admitted or not, whether its text is untrusted, and what to tell the user. */
+export interface LaunchAdmission {
+  readonly kind: string;
+  readonly untrusted?: boolean;
+  readonly notice?: string | null;
+}
 
 /**
  * What a launch from outside the app does. Without a text it opens the chat
  * or starts a spoken call. A text came from the system or another app: it is
- * handed to the chat as a request the user sees (which asks before any side
- * effect), never run as a spoken command, and only when the guard admits it.
+ * handed to the chat as a request the user sees, marked untrusted unless the
+ * guard says otherwise, so nothing of it runs before the phone's question;
+ * never run as a spoken command, and only when the guard admits it.
  */
-export async function launchStep(l: LaunchLike, admit: (l: LaunchLike) => Promise<{ readonly kind: string }>): Promise<LaunchStep> {
+export async function launchStep(l: LaunchLike, admit: (l: LaunchLike) => Promise<LaunchAdmission>): Promise<LaunchStep> {
   if (l.text === null) return l.source === 'open' ? { kind: 'openChat' } : { kind: 'call', source: l.source };
-  const d = await admit(l).catch(() => ({ kind: 'refused' }));
-  return d.kind === 'admitted' ? { kind: 'ask', text: l.text } : { kind: 'none' };
+  const d: LaunchAdmission = await admit(l).catch(() => ({ kind: 'refused' }));
+  return d.kind === 'admitted' ? { kind: 'ask', text: l.text, untrusted: d.untrusted !== false, notice: d.notice ?? null } : { kind: 'none' };
 }

@@ -10,10 +10,18 @@ const pendingMaxChars = 4096;
  * One slot for every sender: the voice layer, the launches and the screens
  * all hand over here, and the chat watches only this one.
  */
+/** One hand-over: the question, and for a text from outside the app its untrusted mark and the notice that says so. */
+export interface HandedAsk {
+  readonly n: number;
+  readonly text: string;
+  readonly untrusted: boolean;
+  readonly notice: string | null;
+}
+
 export class PendingAsk {
   private counter = 0;
-  value: { readonly n: number; readonly text: string } | null = null;
-  private readonly listeners = new Set<(v: { n: number; text: string }) => void>();
+  value: HandedAsk | null = null;
+  private readonly listeners = new Set<(v: HandedAsk) => void>();
 
   /** The number of the latest hand-over. */
   get seq(): number {
@@ -24,9 +32,9 @@ export class PendingAsk {
     return this.value !== null;
   }
 
-  put(text: string): void {
+  put(text: string, from: { readonly untrusted?: boolean; readonly notice?: string | null } = {}): void {
     this.counter += 1;
-    const v = { n: this.counter, text: text.slice(0, pendingMaxChars) };
+    const v: HandedAsk = { n: this.counter, text: text.slice(0, pendingMaxChars), untrusted: from.untrusted === true, notice: from.notice ?? null };
     this.value = v;
     for (const l of [...this.listeners]) l(v);
   }
@@ -37,13 +45,18 @@ export class PendingAsk {
 
   /** The question, once: the slot is empty afterwards. */
   take(): string | null {
-    const t = this.value?.text ?? null;
+    return this.takeAsk()?.text ?? null;
+  }
+
+  /** The hand-over with its mark, once: the slot is empty afterwards. */
+  takeAsk(): HandedAsk | null {
+    const v = this.value;
     this.value = null;
-    return t;
+    return v;
   }
 
   /** Hears every put from now on, and one already waiting. */
-  listen(l: (v: { n: number; text: string }) => void): () => void {
+  listen(l: (v: HandedAsk) => void): () => void {
     this.listeners.add(l);
     if (this.value) l(this.value);
     return () => this.listeners.delete(l);

@@ -21,8 +21,9 @@ const pollMs = 500;
 const pollTimes = 30;
 const defaultSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function openTolvoWith(p: Pick<EntryPorts, 'pending' | 'push' | 'currentPath'>, text: string): void {
-  p.pending.put(text);
+/** Hands a question to the assistant chat and opens it; a text from outside the app keeps its untrusted mark and notice. */
+export function openTolvoWith(p: Pick<EntryPorts, 'pending' | 'push' | 'currentPath'>, text: string, from: { readonly untrusted?: boolean; readonly notice?: string | null } = {}): void {
+  p.pending.put(text, from);
   if (p.currentPath() !== assistantChatRoute) p.push(assistantChatRoute);
 }
 

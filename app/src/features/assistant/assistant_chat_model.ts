@@ -89,6 +89,15 @@ export interface AssistantChatOptions {
   readonly ui?: ChatUi;
 }
 
+/** Controls and direction marks: a launched text shown with them could read as another text than the one that runs. */
+// eslint-disable-next-line no-control-regex -- removing controls is the point
+const hiddenMarks = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+
+/** A launched text in the one form its question quotes and the chain then gets: one line, no hidden marks. */
+function launchedLine(text: string): string {
+  return text.replace(hiddenMarks, ' ').replace(/\s+/g, ' ').trim();
+}
+
 const noUi: ChatUi = {
   shown: () => true,
   confirm: async () => false,
@@ -226,11 +235,36 @@ export class AssistantChatModel {
   watchPending(pending: PendingAsk, schedule: (task: () => void) => void = (task) => void setTimeout(task, 0)): () => void {
     const fire = () =>
       schedule(() => {
-        const text = pending.take()?.trim() ?? '';
-        if (text !== '' && this.ui.shown()) void this.ask(text);
+        const handed = pending.takeAsk();
+        const text = handed?.text.trim() ?? '';
+        if (text === '' || !this.ui.shown()) return;
+        if (handed?.untrusted === true) void this.askLaunched(text, handed.notice);
+        else void this.ask(text);
       });
     if (pending.waiting) fire();
     return pending.subscribe(fire);
+  }
+
+  /**
+   * A request that came from outside the app (a link, another app): anyone
+   * may have written it, and the chain acts on some texts at once (forgets
+   * the memory, plants a memory, starts the chat afresh, writes the diary or
+   * a setting). So it reaches nothing before the phone's question, which
+   * says where it came from and quotes it whole; a no, or a vault waiting for
+   * its word, sends it nowhere. After the yes it is the user's own request,
+   * and what it proposes asks its own questions as ever.
+   */
+  async askLaunched(text: string, notice: string | null): Promise<AskEntry | null> {
+    const s = L10n.current;
+    // The question quotes the whole text, exactly as it then goes on.
+    const line = launchedLine(text);
+    if (line === '') return null;
+    const question = `${notice ?? s.voiceLaunchFromApp}\n«${line}»`;
+    if (this.asking() || !this.ui.shown() || !(await this.ui.askYes(question))) {
+      this.note(s.askCancelled);
+      return null;
+    }
+    return this.ask(line);
   }
 
   /** The original of an action the view passed in its checked form: the one of the same id in the entry's card. */
