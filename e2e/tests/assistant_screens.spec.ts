@@ -18,7 +18,7 @@ test.use({ launchOptions: fakeMicLaunch(toneWav(6)) });
  * window the chat sits beside the list.
  */
 
-const booking = 'забронируй ресторан белуга на пятницу в 20 нас трое';
+const booking = 'забронируй ресторан волна на пятницу в 20 нас трое';
 const reminder = 'напомни завтра в 10 позвонить маме';
 
 class Chat {
@@ -102,11 +102,11 @@ for (const [theme, stored] of themes) {
 
     // A booking the phone's rules read whole: its card with the Book button.
     await chat.tapAsk(booking);
-    const card = chat.card('«белуга»');
+    const card = chat.card('«волна»');
     await expect(card.getByTestId('card-action-send')).toBeVisible();
 
     // A long press makes it the reply target; an unmatched «нет» cancels and leaves the buttons.
-    await touchHold(page, card.getByText('«белуга»'), page.getByTestId('ask-reply-bar'));
+    await touchHold(page, card.getByText('«волна»'), page.getByTestId('ask-reply-bar'));
     await expect(page.getByTestId('ask-reply-bar')).toContainText('Ответ');
     expect(await axeOfTheseScreens(page)).toEqual([]);
     await shot(page, info, `assistant_reply_target_${theme}`);
@@ -115,15 +115,16 @@ for (const [theme, stored] of themes) {
     await expect(card.getByTestId('card-action-send')).toBeVisible();
 
     // «да» in words picks the Book button: the question, then the outcome as a note.
-    await touchHold(page, card.getByText('«белуга»'), page.getByTestId('ask-reply-bar'));
+    await touchHold(page, card.getByText('«волна»'), page.getByTestId('ask-reply-bar'));
     await chat.input.fill('да');
     await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
-    const confirm = page.getByRole('alertdialog');
+    // The demo's own bookings service takes it, after the dialog that shares the name and phone.
+    const confirm = page.getByTestId('book-dialog');
     await expect(confirm).toBeVisible();
     expect(await axeOfTheseScreens(page)).toEqual([]);
     await shot(page, info, `assistant_confirm_${theme}`);
-    await confirm.getByTestId('confirm-yes').tap();
-    await expect(chat.notes().last()).toHaveText('Готово.');
+    await confirm.getByTestId('book-yes').tap();
+    await expect(chat.notes().last()).toHaveText('Заявка отправлена в «Волна». Ответ ресторана придёт сюда.');
 
     // A reminder is done at once with its Undo; Undo by keyboard takes it back.
     await chat.keyAsk(reminder);
@@ -140,8 +141,8 @@ for (const [theme, stored] of themes) {
     await page.reload();
     const again = await inChat(page);
     await expect(again.list.getByTestId('ask-mine').filter({ hasText: booking })).toBeVisible();
-    await expect(again.card('«белуга»')).toBeVisible();
-    await expect(again.card('«белуга»').getByTestId('card-action-send')).toHaveCount(0);
+    await expect(again.card('«волна»')).toBeVisible();
+    await expect(again.card('«волна»').getByTestId('card-action-send')).toHaveCount(0);
     await expect(again.notes().filter({ hasText: 'Отменено.' })).toHaveCount(1);
 
     // The list's Tolvo row shows the chat's last line.

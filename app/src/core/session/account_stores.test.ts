@@ -40,6 +40,7 @@ describe('every per-account store on the phone', () => {
       ['offline_cache', 'sign_out'],
       ['chat_store_key', 'removal'],
       ['demo_groups', 'removal'],
+      ['demo_bookings', 'removal'],
       ['wallet', 'removal'],
       ['memory', 'removal'],
     ]);

@@ -103,6 +103,11 @@ export function demoGroupsKey(userId: string): string {
   return `demo_groups.${userId}`;
 }
 
+/** The restaurant bookings the demo's own bookings service keeps for a demo account. */
+export function demoBookingsKey(userId: string): string {
+  return `demo_bookings.${userId}`;
+}
+
 /**
  * The wallet of an account: the photos its stored list names, then the list
  * and its aside copy. A list that cannot be read keeps its photos on the
@@ -165,6 +170,7 @@ export const accountStores: readonly AccountStore[] = [
   { name: 'offline_cache', keys: (u) => ['me', 'feed', 'own_bookings'].map((n) => OfflineCache._name(u, n)), leaves: 'sign_out' },
   { name: 'chat_store_key', keys: (u) => [dbKeyName(u), dbMadeName(u)], leaves: 'removal' },
   { name: 'demo_groups', keys: (u) => [demoGroupsKey(u)], leaves: 'removal' },
+  { name: 'demo_bookings', keys: (u) => [demoBookingsKey(u)], leaves: 'removal' },
   { name: 'wallet', keys: (u) => [walletKeyFor(u), walletAsideKeyFor(u)], leaves: 'removal' },
   { name: 'memory', keys: (u) => memoryKeys(u), leaves: 'removal' },
 ];
@@ -272,6 +278,7 @@ export function accountDataRemoval(userId: string): WipeStep[] {
     { name: 'vmp_seq', run: (p) => p.settings.setVmpSeq(userId, 0) },
     // A demo account's groups live on this device, not on a server: they leave with its chats.
     { name: 'demo_groups', run: (p) => p.keys.delete(demoGroupsKey(userId)) },
+    { name: 'demo_bookings', run: (p) => p.keys.delete(demoBookingsKey(userId)) },
     {
       name: 'chat_lists',
       run: async (p) => {

@@ -296,3 +296,18 @@ describe('buttons read back from the stored history', () => {
     expect([ran, lines(m).at(-1)]).toEqual([['undo:plan:p1'], '! Отменил.']);
   });
 });
+
+describe('a booking from a card', () => {
+  const bookAct = act('send', 'Забронировать', { intent: 'booking.create', slots: { restaurant: 'Печка', date: '2026-01-06', time: '19:00', guests: 2 } }, true);
+  it.each([
+    ['a request that went out settles the card and says so', { text: 'Заявка отправлена в «Печка». Ответ ресторана придёт сюда.', sent: true }, []],
+    ['a refusal leaves the button for another try', { text: 'Ресторан сейчас не принимает брони через Tolvo.', sent: false }, ['send']],
+  ])('%s', async (_, outcome, buttons) => {
+    const { m } = chat({ q: cardReply('Столик на 19:00', bookAct) }, { book: async () => outcome });
+    const entry = await m.submit('q');
+    await m.action(entry!.card!.actions[0]!, entry);
+    expect(lastCard(m).actions.map((a) => a.id)).toEqual(buttons);
+    expect(lines(m).at(-1)).toBe(`! ${outcome.text}`);
+    expect([m.snapshot.acting, m.snapshot.sending]).toEqual([null, null]);
+  });
+});

@@ -66,7 +66,7 @@ export interface ChatActions {
   next(action: CardAction): AiCard | null | Promise<AiCard | null>;
   runConfirmedOk(intent: Readonly<Record<string, unknown>>, said: string): Promise<LocalOutcome>;
   /** The restaurant-booking flow; null without a bookings client. `sending` marks the card. */
-  readonly book: ((intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => Promise<string>) | null;
+  readonly book: ((intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => Promise<{ readonly text: string; readonly sent: boolean }>) | null;
   /** The answer to a restaurant's other-time offer; null without a bookings service. */
   readonly answerAlt: ((intent: Readonly<Record<string, unknown>>) => Promise<AltOutcome>) | null;
   /** The server brain's request protocol: the outcome's text. */
@@ -344,7 +344,10 @@ export class AssistantChatModel {
     this.setActing(action.id);
     try {
       if (intent === 'booking.create' && actions.book !== null) {
-        this.note(await actions.book(intentMap, action.confirm, () => this.sendingNow()));
+        const outcome = await actions.book(intentMap, action.confirm, () => this.sendingNow());
+        // A request that went out settles the card; a refusal or a cancel leaves its button.
+        if (outcome.sent) this.markDone(action, entry, s.askSent);
+        this.note(outcome.text);
       } else if (intent === 'booking.alt' && actions.answerAlt !== null) {
         this.sendingNow();
         const outcome = await actions.answerAlt(intentMap);

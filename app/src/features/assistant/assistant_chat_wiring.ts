@@ -9,6 +9,7 @@ import { assistantRequestsProvider, confirmSignerProvider } from '../../core/pro
 import type { Listenable } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { bookingsApiProvider, bookingsClientProvider, meProvider } from '../../core/providers/services.js';
+import { demoBookingsProvider } from '../bookings/index.js';
 import type { ChatActions } from './assistant_chat_model.js';
 import { answerBookingAlt, bookFromChat, type BookingUi } from './booking_from_chat.js';
 import { localActionsProvider } from './local_actions_provider.js';
@@ -31,7 +32,8 @@ export function chatActionsFor(ref: ReadsProviders, ui: BookingUi): ChatActions 
     bind: async (intent, slots) => ((await localActionsCode()).LocalActions.onPhone.has(intent) ? ref.read(localActionsProvider).bindCard(intent, slots) : null),
     runConfirmedOk: (intent, said) => ref.read(localActionsProvider).runConfirmedOk(intent, said),
     get book() {
-      const client = ref.read(bookingsClientProvider);
+      // The demo books with its own bookings service, through the same flow and dialog.
+      const client = ref.read(bookingsClientProvider) ?? ref.read(demoBookingsProvider)?.client() ?? null;
       if (client === null) return null;
       return (intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => {
         const me = ref.read(meProvider);

@@ -157,19 +157,36 @@ export function useChatDialogs(): { readonly dialogs: ChatDialogs; readonly node
     return () => clearTimeout(t);
   }, [snack]);
 
-  const ask = useCallback(<T,>(make: (done: (v: T) => void) => Open) => new Promise<T>((resolve) => {
-    setOpen(make((v: T) => {
+  // The open question's "no": a chat that leaves the screen answers it so, and the action waiting on it ends.
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
+  const ask = useCallback(<T,>(make: (done: (v: T) => void) => Open, none: T) => new Promise<T>((resolve) => {
+    pending.current?.();
+    let settled = false;
+    const done = (v: T) => {
+      if (settled) return;
+      settled = true;
+      if (pending.current === cancel) pending.current = null;
       setOpen(null);
       resolve(v);
-    }));
+    };
+    const cancel = () => done(none);
+    pending.current = cancel;
+    setOpen(make(done));
   }), []);
 
   const dialogs = useRef<ChatDialogs>({
-    confirm: (question) => ask<boolean>((done) => ({ kind: 'confirm', question, done })),
-    askYes: (question) => ask<boolean>((done) => ({ kind: 'askYes', question, done })),
-    choose: (question, labels) => ask<number | null>((done) => ({ kind: 'choose', question, labels, done })),
-    pickVenue: (venues) => ask<VenueMatch | null>((done) => ({ kind: 'venue', venues, done })),
-    confirmBooking: (question, venue, contact) => ask<BookingContact | null>((done) => ({ kind: 'book', question, venue, contact, done })),
+    confirm: (question) => ask<boolean>((done) => ({ kind: 'confirm', question, done }), false),
+    askYes: (question) => ask<boolean>((done) => ({ kind: 'askYes', question, done }), false),
+    choose: (question, labels) => ask<number | null>((done) => ({ kind: 'choose', question, labels, done }), null),
+    pickVenue: (venues) => ask<VenueMatch | null>((done) => ({ kind: 'venue', venues, done }), null),
+    confirmBooking: (question, venue, contact) => ask<BookingContact | null>((done) => ({ kind: 'book', question, venue, contact, done }), null),
     snack: (text) => setSnack({ id: ++snackId.current, text }),
   }).current;
 

@@ -52,7 +52,7 @@ const deps = (ui: BookingUi, name = 'Анна Петрова') => ({ now, me: { 
 describe('booking from a card', () => {
   it('asks for the missing details of a proposal without guests, with no network call', async () => {
     const { client, sent } = fakeClient([venue(1)]);
-    expect(await bookFromChat(client, proposal({ guests: undefined }), null, deps(fakeUi().ui))).toBe(
+    expect((await bookFromChat(client, proposal({ guests: undefined }), null, deps(fakeUi().ui))).text).toBe(
       'Не хватает ресторана, времени или числа гостей — уточните у помощника.',
     );
     expect(sent).toEqual([]);
@@ -61,7 +61,7 @@ describe('booking from a card', () => {
   it('lists only the first six of seven venues, and books the one picked with the contact the user confirmed', async () => {
     const { client, sent } = fakeClient([1, 2, 3, 4, 5, 6, 7].map(venue));
     const { ui, seen } = fakeUi();
-    expect(await bookFromChat(client, proposal({}), null, deps(ui))).toBe('Заявка отправлена в «Ракушка». Ответ ресторана придёт сюда.');
+    expect((await bookFromChat(client, proposal({}), null, deps(ui))).text).toBe('Заявка отправлена в «Ракушка». Ответ ресторана придёт сюда.');
     expect(seen.picked).toEqual([6]);
     expect(seen.questions).toEqual(['Бронирую?']);
     const create = sent.at(-1)!;
@@ -80,19 +80,19 @@ describe('booking from a card', () => {
 
   it('sends nothing and says "Отменено." when the dialog closes without booking', async () => {
     const { client, sent } = fakeClient([venue(1)]);
-    expect(await bookFromChat(client, proposal({}), null, deps(fakeUi(null).ui))).toBe('Отменено.');
+    expect((await bookFromChat(client, proposal({}), null, deps(fakeUi(null).ui))).text).toBe('Отменено.');
     expect(sent.map((s) => s.path)).toEqual(['/catalog/v1/venues/resolve']);
   });
 
   it('says so when the restaurant is not in Tolvo', async () => {
     const { client } = fakeClient([]);
-    expect(await bookFromChat(client, proposal({}), null, deps(fakeUi().ui))).toBe('Ресторана «Ракушка» нет в Tolvo.');
+    expect((await bookFromChat(client, proposal({}), null, deps(fakeUi().ui))).text).toBe('Ресторана «Ракушка» нет в Tolvo.');
   });
 
   it('asks again after "booking.duplicate_day" and sends the second request under the same key with ":dup"', async () => {
     const { client, sent } = fakeClient([venue(1)], [new ApiException(409, 'booking.duplicate_day', 'dup'), { venue_name: 'Ракушка' }]);
     const { ui, seen } = fakeUi();
-    expect(await bookFromChat(client, proposal({}), null, deps(ui))).toContain('Заявка отправлена');
+    expect((await bookFromChat(client, proposal({}), null, deps(ui))).text).toContain('Заявка отправлена');
     expect(seen.questions.at(-1)).toBe('У вас уже есть бронь здесь в этот день. Отправить ещё одну?');
     expect(sent.at(-1)!.headers).toEqual({ 'Idempotency-Key': 'key-1:dup' });
     expect(sent.at(-1)!.body['allow_duplicate']).toBe(true);
@@ -103,7 +103,7 @@ describe('booking from a card', () => {
     ['a failure below HTTP gives its own message', new ApiException(0, 'custom', 'Сервер молчит'), 'Сервер молчит'],
   ])('%s', async (_, error, text) => {
     const { client } = fakeClient([venue(1)], [error]);
-    expect(await bookFromChat(client, proposal({}), null, deps(fakeUi().ui))).toBe(text);
+    expect((await bookFromChat(client, proposal({}), null, deps(fakeUi().ui))).text).toBe(text);
   });
 
   it('lets a failure that is no refusal reach the caller', async () => {

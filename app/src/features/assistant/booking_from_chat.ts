@@ -45,23 +45,30 @@ export interface BookingDeps {
   readonly ui: BookingUi;
 }
 
+/** What the booking flow came to: its line for the history, and whether the request went out. */
+export interface BookOutcome {
+  readonly text: string;
+  readonly sent: boolean;
+}
+
 /**
  * The booking flow: one line for the history. Refusals of the service and
  * cancellations are texts; other failures (the venue search, a broken
  * connection without an answer code) go up to the caller.
  */
-export async function bookFromChat(client: BookingsClient, intent: Readonly<Record<string, unknown>>, question: string | null, deps: BookingDeps): Promise<string> {
+export async function bookFromChat(client: BookingsClient, intent: Readonly<Record<string, unknown>>, question: string | null, deps: BookingDeps): Promise<BookOutcome> {
+  const not = (text: string): BookOutcome => ({ text, sent: false });
   const s = L10n.current;
   const draft = BookingDraft.fromIntent(intent, deps.now);
-  if (draft === null) return s.askBookMissing;
+  if (draft === null) return not(s.askBookMissing);
   const venues = await client.resolve(draft.restaurant, { address: draft.address });
-  if (venues.length === 0) return s.askNoRestaurant(draft.restaurant);
-  if (!deps.ui.shown()) return s.askCancelled;
+  if (venues.length === 0) return not(s.askNoRestaurant(draft.restaurant));
+  if (!deps.ui.shown()) return not(s.askCancelled);
   const venue = venues.length === 1 ? venues[0]! : await deps.ui.pickVenue(venues.slice(0, venuePickerLimit));
-  if (venue === null || !deps.ui.shown()) return s.askCancelled;
+  if (venue === null || !deps.ui.shown()) return not(s.askCancelled);
   const placeholder = deps.me.name.trim() === s.commonYou || deps.me.name.trim() === 'Вы' || deps.me.name.trim() === 'You';
   const contact = await deps.ui.confirmBooking(question ?? s.askBookQuestion, venue, { name: placeholder ? '' : deps.me.name, phone: deps.me.phone });
-  if (contact === null || !bookEnabled(contact.name, contact.phone)) return s.askCancelled;
+  if (contact === null || !bookEnabled(contact.name, contact.phone)) return not(s.askCancelled);
   const key = deps.newKey();
   deps.ui.sending();
   // The user pressed "Book" under the sharing notice: that is the consent to share the contact.
@@ -73,15 +80,15 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
       answer = await send(key, false);
     } catch (e) {
       if (!(e instanceof ApiException) || e.code !== 'booking.duplicate_day') throw e;
-      if (!(await deps.ui.confirm(s.askBookDuplicate))) return s.askCancelled;
+      if (!(await deps.ui.confirm(s.askBookDuplicate))) return not(s.askCancelled);
       answer = await send(`${key}:dup`, true);
     }
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    return e.statusCode !== 0 ? bookingError(e.code) : e.message;
+    return not(e.statusCode !== 0 ? bookingError(e.code) : e.message);
   }
   const name = typeof answer['venue_name'] === 'string' && answer['venue_name'] !== '' ? answer['venue_name'] : venue.name;
-  return s.askBookSent(name);
+  return { text: s.askBookSent(name), sent: true };
 }
 
 // The answer to a restaurant's other time lives with the bookings: it checks the booking is the user's own and waiting.

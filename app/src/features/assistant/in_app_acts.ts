@@ -2,6 +2,7 @@ import { newMessageId } from '@tolvo/messaging';
 import { clockProvider } from '../../core/providers/root_providers.js';
 import type { useProviderRef } from '../../core/providers/react.js';
 import { bookingsClientProvider, meProvider } from '../../core/providers/services.js';
+import { demoBookingsProvider } from '../bookings/index.js';
 import type { AssistActPorts } from './assist_act.js';
 import { assistPrepareProvider } from './assist_providers.js';
 import type { PreparedAnswer } from './assist_session.js';
@@ -33,7 +34,7 @@ export function stageActPorts(ref: Ref, actions: ChatActions, unlock: () => Prom
     isOnPhone: (intent) => actions.isOnPhone(intent),
     runConfirmed: (intent, said) => actions.runConfirmedOk(intent, said).then((o) => o.text),
     get bookings() {
-      return ref.read(bookingsClientProvider);
+      return ref.read(bookingsClientProvider) ?? ref.read(demoBookingsProvider)?.client() ?? null;
     },
     me: () => ref.read(meProvider),
     now: () => ref.read(clockProvider)(),

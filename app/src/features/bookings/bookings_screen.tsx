@@ -23,6 +23,8 @@ import { bookingsTexts } from './bookings_texts.js';
 import { OwnBookingForm } from './own_booking_form.js';
 import { ownDayLabel, ownStillShown, remindLabel, type OwnBooking, type OwnBookingsState } from './own_bookings.js';
 import { ownBookingsProvider, ownRemindersProvider } from './own_bookings_provider.js';
+import type { DemoBookings } from './demo_bookings.js';
+import { demoBookingsProvider } from './demo_bookings_provider.js';
 
 /** "Суббота, 14 ноября": the weekday with the day, for a day beyond tomorrow. */
 function weekdayLabel(at: Date, now: Date): string {
@@ -95,6 +97,18 @@ function useOwn(own: { state: OwnBookingsState; subscribe(l: () => void): () => 
   );
 }
 
+const noDemoBookings: readonly Record<string, unknown>[] = Object.freeze([]);
+
+/** The demo bookings service's active list, loaded once the screen shows (none outside the demo). */
+function useDemoBookings(demo: DemoBookings | null): readonly Record<string, unknown>[] {
+  useEffect(() => void demo?.load().catch(() => undefined), [demo]);
+  return useSyncExternalStore(
+    useCallback((l: () => void) => demo?.subscribe(l) ?? (() => undefined), [demo]),
+    () => demo?.loaded ?? noDemoBookings,
+    () => demo?.loaded ?? noDemoBookings,
+  );
+}
+
 type Ask = { readonly kind: 'cancel'; readonly id: string } | { readonly kind: 'delete'; readonly booking: OwnBooking } | { readonly kind: 'form'; readonly booking: OwnBooking | null };
 
 export function BookingsScreen() {
@@ -105,6 +119,8 @@ export function BookingsScreen() {
   const api = useWatch(bookingsApiProvider);
   const own = useWatch(ownBookingsProvider);
   const ownState = useOwn(own);
+  const demoBookings = useWatch(demoBookingsProvider);
+  const demoItems = useDemoBookings(demoBookings);
   const now = ref.read(clockProvider)();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState(false);
@@ -179,6 +195,10 @@ export function BookingsScreen() {
 
   const cancel = async (id: string) => {
     setAsk(null);
+    if (demoBookings !== null && demoBookings.holds(id)) {
+      if (!(await demoBookings.cancel(id).catch(() => false))) say(tx.altFailed);
+      return;
+    }
     if (api === null) return soon(tx.cancellation);
     if (busy.current.has(id)) return;
     busy.current.add(id);
@@ -206,8 +226,11 @@ export function BookingsScreen() {
   };
 
   const demoSamples = demo ? demoSamplesAt(now) : [];
-  const records = demo ? demoSamples : (loaded?.records ?? null);
-  const l: Loaded = demo ? { records: demoSamples, cancellable: new Set(), alts: new Map(), notes: new Map(), confirmedStarts: new Map() } : (loaded ?? loadedOf([], now));
+  // The demo lists what its own bookings service holds, then its samples.
+  const demoLoaded = demo ? loadedOf(demoItems, now) : null;
+  const records = demoLoaded !== null ? [...demoLoaded.records, ...demoSamples] : (loaded?.records ?? null);
+  const l: Loaded = demoLoaded !== null ? { ...demoLoaded, records: records ?? [] } : (loaded ?? loadedOf([], now));
+  const demoSample = (id: string) => demo && !l.cancellable.has(id);
   const ownShown = ownState.list.filter((b) => ownStillShown(b, now));
   const signedOut = !demo && api === null;
 
@@ -253,9 +276,9 @@ export function BookingsScreen() {
     for (const a of alts) actions.push(<TolvoTextAction key={`alt-${a.index}`} label={tx.yes(a.time)} onTap={sending === null ? () => void alt(r.id, a.index) : undefined} testId={`alt-${r.id}-${a.index}`} />);
     if (alts.length > 0) actions.push(<TolvoTextAction key="alt-no" label={tx.noCancel} muted onTap={sending === null ? () => void alt(r.id, null) : undefined} testId={`alt-no-${r.id}`} />);
     if (r.place !== '') actions.push(<TolvoTextAction key="dir" label={tx.directions} onTap={() => void directions(r.place)} testId={`directions-${r.id}`} />);
-    if (demo) actions.push(<TolvoTextAction key="resched" label={tx.reschedule} onTap={() => soon(tx.rescheduling)} />);
-    if (demo || (l.cancellable.has(r.id) && alts.length === 0)) {
-      actions.push(<TolvoTextAction key="cancel" label={tx.cancel} muted onTap={() => (demo ? soon(tx.cancellation) : setAsk({ kind: 'cancel', id: r.id }))} testId={`cancel-${r.id}`} />);
+    if (demoSample(r.id)) actions.push(<TolvoTextAction key="resched" label={tx.reschedule} onTap={() => soon(tx.rescheduling)} />);
+    if (demoSample(r.id) || (l.cancellable.has(r.id) && alts.length === 0)) {
+      actions.push(<TolvoTextAction key="cancel" label={tx.cancel} muted onTap={() => (demoSample(r.id) ? soon(tx.cancellation) : setAsk({ kind: 'cancel', id: r.id }))} testId={`cancel-${r.id}`} />);
     }
     body.push(
       <TolvoAssistantCard

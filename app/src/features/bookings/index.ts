@@ -4,3 +4,5 @@ export { BookingsScreen } from './bookings_page.js';
 export { altAnsweredText, answerBookingAlt, bookingMapUri, placeText, type AltOutcome } from './bookings_service.js';
 export { ownBookingsProvider } from './own_bookings_provider.js';
 export type { OwnBooking, OwnBookings, OwnBookingsState } from './own_bookings.js';
+export { demoBookingsProvider } from './demo_bookings_provider.js';
+export type { DemoBookings } from './demo_bookings.js';
