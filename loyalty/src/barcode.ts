@@ -6,6 +6,7 @@
  *
  * Pure TypeScript: it runs in the page, a worker or Node alike.
  */
+import { walletCodeTooLong } from './wallet_card.js';
 
 /** One entry per module from left to right: true is a bar, false a space. */
 export type Modules = readonly boolean[];
@@ -163,9 +164,11 @@ export const Barcode = {
    * The modules of a card number in a wallet format ("ean13", "ean8",
    * "upcA", "code128", "qr", …): the EAN/UPC symbol when the number is valid
    * for it, Code 128 of the same text otherwise; null when neither can carry
-   * it (the caller then shows a QR code).
+   * it (the caller then shows a QR code), and for a number longer than any
+   * wallet format takes (`walletCodeMaxBytes`).
    */
   forFormat(format: string, code: string): Modules | null {
+    if (walletCodeTooLong(code)) return null;
     let m: Modules | null = null;
     if (format === 'ean13') m = Barcode.ean13(code);
     else if (format === 'ean8') m = Barcode.ean8(code);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findCard, guessFormat, walletCardFromJson, walletCardToJson, WalletRoutes, _norm, type WalletCard } from './wallet_card.js';
+import { Barcode } from './barcode.js';
+import { findCard, guessFormat, walletCardFromJson, walletCardToJson, walletCodeMaxBytes, WalletRoutes, _norm, type WalletCard } from './wallet_card.js';
 
 const card = (id: string, name: string): WalletCard => ({ id, name, code: '1', format: 'code128' });
 
@@ -80,4 +81,24 @@ describe('stored form of a card', () => {
 
 it('builds the card route with the id encoded', () => {
   expect(WalletRoutes.card('w1/x?y')).toBe('/cards/show/w1%2Fx%3Fy');
+});
+
+describe('barcodes with no size', () => {
+  const FORMATS = ['ean13', 'ean8', 'upcA', 'code128', 'qr'];
+  it.each<[string, string, boolean]>([
+    // The original report: a million digits drew 5,500,035 modules in every format.
+    ['a million digits', '4'.repeat(1_000_000), false],
+    ['the longest number a barcode takes', '4'.repeat(walletCodeMaxBytes), true],
+    ['one digit more', '4'.repeat(walletCodeMaxBytes + 1), false],
+    ['Cyrillic of two bytes a letter, at the limit in bytes', 'ж'.repeat(Math.floor(walletCodeMaxBytes / 2)), true],
+    ['Cyrillic one letter past it', 'ж'.repeat(Math.floor(walletCodeMaxBytes / 2) + 1), false],
+  ])('%s: read as a card %s', (_name, code, kept) => {
+    expect(walletCardFromJson({ id: 'w1', name: 'Ромашка', code, format: 'code128' }) !== null).toBe(kept);
+    if (!kept) for (const f of FORMATS) expect(Barcode.forFormat(f, code)).toBeNull();
+  });
+
+  it('draws the longest number in at most 11 × (n + 2) + 13 modules', () => {
+    const odd = '7'.repeat(walletCodeMaxBytes);
+    expect(Barcode.forFormat('code128', odd)!.length).toBe(11 * (walletCodeMaxBytes + 2) + 13);
+  });
 });

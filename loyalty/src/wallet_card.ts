@@ -22,6 +22,43 @@ export interface WalletCard {
   readonly added?: Date;
 }
 
+/**
+ * The longest card number a card holds, in UTF-8 bytes: what the app's QR
+ * code carries (byte mode, level M, version 10). Code 128 of as many
+ * characters is already wider than a phone screen draws readably, and the
+ * EAN and UPC numbers are far shorter, so no format takes more.
+ */
+export const walletCodeMaxBytes = 213;
+
+/** The UTF-8 length of a text, counted without building its bytes; stops once past `limit`. */
+function utf8Over(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  let bytes = 0;
+  for (let i = 0; i < text.length && bytes <= limit; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes > limit;
+}
+
+/** Whether a card number is longer than any barcode format of the wallet takes. */
+export function walletCodeTooLong(code: string): boolean {
+  return utf8Over(code, walletCodeMaxBytes);
+}
+
+/** A card number refused for being longer than any barcode format takes. */
+export class WalletCodeTooLongError extends Error {
+  constructor() {
+    super(`a card number is at most ${walletCodeMaxBytes} bytes`);
+    this.name = 'WalletCodeTooLongError';
+  }
+}
+
 /** The JSON object of one card, keys in the stored order; "photo" and "added" only when present. */
 export function walletCardToJson(c: WalletCard): Record<string, unknown> {
   const o: Record<string, unknown> = { id: c.id, name: c.name, code: c.code, format: c.format };
@@ -32,7 +69,7 @@ export function walletCardToJson(c: WalletCard): Record<string, unknown> {
 
 /**
  * One stored card, or null when this entry cannot be a card: not an object,
- * "id", "name" or "code" not texts, or a "format" or "photo" of another type
+ * "id", "name" or "code" not texts, a "code" longer than `walletCodeMaxBytes`, or a "format" or "photo" of another type
  * than text. A bad entry costs only itself, never the cards around it. A
  * missing or null "format" reads as "code128"; an "added" that is not a whole
  * number of milliseconds within the date range leaves the card without a date.
@@ -42,6 +79,8 @@ export function walletCardFromJson(v: unknown): WalletCard | null {
   const o = v as Record<string, unknown>;
   const { id, name, code, format, photo, added } = o;
   if (typeof id !== 'string' || typeof name !== 'string' || typeof code !== 'string') return null;
+  // A number no barcode can carry is no card: drawn, it would be millions of bars.
+  if (walletCodeTooLong(code)) return null;
   if (format !== undefined && format !== null && typeof format !== 'string') return null;
   if (photo !== undefined && typeof photo !== 'string') return null;
   let date: Date | undefined;

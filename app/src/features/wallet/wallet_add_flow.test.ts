@@ -84,4 +84,10 @@ describe('the form', () => {
     ['   ', '1', false],
     ['Shop', '', false],
   ])('Save with %j and %j: %s', (name, code, ready) => expect(formReady(name, code)).toBe(ready));
+
+  it.each([
+    [213, true],
+    [214, false],
+    [1_000_000, false],
+  ])('enables Save for a number of %i digits: %s', (n, ready) => expect(formReady('Ромашка', '4'.repeat(n))).toBe(ready));
 });

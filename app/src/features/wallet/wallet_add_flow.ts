@@ -4,7 +4,7 @@
  * while the wallet screen is still shown. Pure TypeScript; the screen hands
  * in the steps.
  */
-import { WalletRoutes, type WalletCard } from '@tolvo/loyalty';
+import { walletCodeTooLong, WalletRoutes, type WalletCard } from '@tolvo/loyalty';
 import type { ScanResult } from './wallet_scan.js';
 import type { WalletChanges } from './wallet_store.js';
 
@@ -56,7 +56,7 @@ export function dropSpaces(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
-/** Whether the form's Save is enabled. */
+/** Whether the form's Save is enabled: a name, and a number that a barcode can carry. */
 export function formReady(name: string, code: string): boolean {
-  return name.trim() !== '' && code.trim() !== '';
+  return name.trim() !== '' && code.trim() !== '' && !walletCodeTooLong(code.trim());
 }

@@ -4,9 +4,10 @@
  * dialogs. The barcode panel stays white with black bars and digits in
  * every theme, so a till's scanner reads it the same in the dark one.
  */
-import { Barcode, WalletRoutes, type WalletCard } from '@tolvo/loyalty';
+import { Barcode, walletCodeTooLong, WalletRoutes, type WalletCard } from '@tolvo/loyalty';
 import {
   PageLayer,
+  tcVar,
   TolvoCaps,
   TolvoCard,
   TolvoDialog,
@@ -168,6 +169,11 @@ function CardForm({ code: initial, onDone }: { code: string; onDone: (r: CardFor
         <div style={{ display: 'grid', gap: 14, marginTop: 8 }}>
           <TolvoLabeledField testId="wallet-name" label={t.store} hint={t.storeHint} value={name} autofocus onChanged={setName} />
           <TolvoLabeledField testId="wallet-code" label={t.cardNumber} value={code} keyboardType="text" inputFormatters={[dropSpaces]} onChanged={setCode} />
+          {walletCodeTooLong(code.trim()) && (
+            <p role="alert" data-testid="wallet-code-too-long" style={{ margin: 0, fontSize: 13, color: tcVar('danger') }}>
+              {t.codeTooLong}
+            </p>
+          )}
         </div>
         <TolvoDialogActions>
           <TolvoDialogAction label={t.cancel} onTap={() => onDone(null)} />

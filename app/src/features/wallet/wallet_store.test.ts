@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { WalletCard } from '@tolvo/loyalty';
+import { walletCodeMaxBytes, WalletCodeTooLongError, type WalletCard } from '@tolvo/loyalty';
+import { QrCode } from '../../core/qr/qr_code.js';
 import { MemoryKeyVault, MemoryPhotoFolder, SecureWalletStore, walletAsideKeyFor, walletCardId, walletKeyFor, walletPhotoName, WalletQueue, WalletUnreadableError, type WalletLoad } from './wallet_store.js';
 
 const walletKey = walletKeyFor('u1');
@@ -184,4 +185,26 @@ it('makes ids from the time in microseconds, base 36, unique within a millisecon
   const b = walletCardId(1_700_000_000_000, (x) => taken.has(x));
   expect(a).toBe(`w${(1_700_000_000_000_000).toString(36)}`);
   expect(b).toBe(`w${(1_700_000_000_000_001).toString(36)}`);
+});
+
+describe('barcodes with no size', () => {
+  it('refuses a card of a million digits with a clear error before anything is stored', async () => {
+    const { queue, vault, published } = setup();
+    await expect(queue.add('Ромашка', '4'.repeat(1_000_000))).rejects.toBeInstanceOf(WalletCodeTooLongError);
+    expect(vault.entries.has(walletKey)).toBe(false);
+    expect(published).toEqual([]);
+  });
+
+  it('reads a stored card of a million digits as no card, and keeps the document aside', async () => {
+    const doc = JSON.stringify([{ id: 'wa', name: 'A', code: '1' }, { id: 'wb', name: 'B', code: '4'.repeat(1_000_000) }]);
+    const { store, vault } = setup(doc);
+    const l = await store.load();
+    expect(l.cards.map((c) => c.id)).toEqual(['wa']);
+    expect(vault.entries.get(walletAsideKey)).toBe(doc);
+  });
+
+  it("bounds a number at what the app's QR code carries, its longest format", () => {
+    expect(QrCode.encode('x'.repeat(walletCodeMaxBytes)).version).toBe(10);
+    expect(() => QrCode.encode('x'.repeat(walletCodeMaxBytes + 1))).toThrow();
+  });
 });

@@ -9,7 +9,7 @@
  * cannot be made, the wallet refuses changes rather than lose the cards.
  * Pure TypeScript: the photo folder and the vault are handed in.
  */
-import { guessFormat, walletCardFromJson, walletCardToJson, type WalletCard } from '@tolvo/loyalty';
+import { guessFormat, walletCardFromJson, walletCardToJson, WalletCodeTooLongError, walletCodeTooLong, type WalletCard } from '@tolvo/loyalty';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import { legacyWalletKey, walletAsideKeyFor, walletKeyFor } from '../../core/session/sign_out_wipe.js';
 
@@ -228,6 +228,8 @@ export class WalletQueue implements WalletChanges {
 
   add(name: string, code: string, format?: string, photo?: Uint8Array): Promise<WalletCard> {
     return this.run(async () => {
+      // Refused before anything is written: no barcode carries a longer number, and the list would not read it back.
+      if (walletCodeTooLong(code.trim())) throw new WalletCodeTooLongError();
       const cards = await this.base();
       const nowMs = this.now();
       const id = walletCardId(nowMs, (x) => cards.some((c) => c.id === x));
