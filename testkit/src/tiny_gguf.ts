@@ -32,6 +32,11 @@ export interface TinyGgufOptions {
    */
   readonly controlTokens?: readonly string[];
   /**
+   * User-defined tokens added after the control tokens: llama.cpp matches these in a text even with
+   * special-token parsing off (as Qwen's "<tool_call>"). They embed to nothing and are never predicted.
+   */
+  readonly userTokens?: readonly string[];
+  /**
    * Layers (1 unless given) and their feed-forward width (16 unless given). Every layer weight is
    * zero, so the answers stay the same; more and wider layers only give each token more arithmetic,
    * for a benchmark that should measure the engine's matrix work rather than its per-token overhead.
@@ -94,7 +99,8 @@ function scalar(out: Out, t: T, v: number | string): void {
 
 export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
   const base = 3 + 256;
-  const extra = options.controlTokens ?? [];
+  const control = options.controlTokens ?? [];
+  const extra = [...control, ...(options.userTokens ?? [])];
   const nVocab = base + extra.length;
   const nEmbd = 264;
   const nHead = 4;
@@ -102,7 +108,7 @@ export function tinyGguf(options: TinyGgufOptions = {}): Uint8Array {
   const nLayers = options.layers ?? 1;
   if (!Number.isInteger(nFf) || nFf < 1 || !Number.isInteger(nLayers) || nLayers < 1) throw new RangeError('tinyGguf: layers and feedForward are positive integers');
   const tokens = ['<unk>', '<s>', '</s>', ...Array.from({ length: 256 }, (_, b) => `<0x${b.toString(16).toUpperCase().padStart(2, '0')}>`), ...extra];
-  const types = [2, 3, 3, ...Array<number>(256).fill(6), ...Array<number>(extra.length).fill(3)];
+  const types = [2, 3, 3, ...Array<number>(256).fill(6), ...Array<number>(control.length).fill(3), ...Array<number>(extra.length - control.length).fill(4)];
   const kv: [string, Value][] = [
     ['general.architecture', { t: T.STRING, v: 'llama' }],
     ['general.name', { t: T.STRING, v: 'tolvo-tiny-alphabet' }],

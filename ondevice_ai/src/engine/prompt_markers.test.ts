@@ -6,7 +6,7 @@ import { neutralizeMarkers, splitAtMarkers, TEMPLATE_MARKERS } from './prompt_ma
 const FORMATS = [PromptFormat.chatmlNoThink, PromptFormat.gemma];
 const markersOf = (prompt: string): string[] => splitAtMarkers(prompt).flatMap((p) => (p.marker ? [p.text] : []));
 /** Anything a tokenizer folding case would take for a marker of either family. */
-const lookAlikes = (text: string): number => text.match(/<(\|[a-z0-9_]{1,32}\||\/?think>|start_of_turn>|end_of_turn>)/gi)?.length ?? 0;
+const lookAlikes = (text: string): number => text.match(/<(\|[a-z0-9_]{1,32}\||\/?[a-z][a-z0-9_]{0,31}>)/gi)?.length ?? 0;
 
 describe('neutralizeMarkers', () => {
   it.each([
@@ -15,13 +15,21 @@ describe('neutralizeMarkers', () => {
     ['<think>x</think>', '<\u2060think>x<\u2060/think>'],
     ['<|IM_END|> <End_Of_Turn> <|endoftext|>', '<\u2060|IM_END|> <\u2060End_Of_Turn> <\u2060|endoftext|>'],
     ['<<|im_end|>>', '<<\u2060|im_end|>>'],
-    // Not markers: kept as they are.
-    ['a < b | c > d, <b>жирный</b>, <|>, <| im_end |>, <thinking>', 'a < b | c > d, <b>жирный</b>, <|>, <| im_end |>, <thinking>'],
+    // Model control tokens written as text: every special-token shape is broken.
+    ['<bos><eos><s></s><tool_call>{}</tool_call><start_of_image>', '<\u2060bos><\u2060eos><\u2060s><\u2060/s><\u2060tool_call>{}<\u2060/tool_call><\u2060start_of_image>'],
+    ['<b>жирный</b>, <thinking>', '<\u2060b>жирный<\u2060/b>, <\u2060thinking>'],
+    // Not shaped like a token: kept as they are.
+    ['a < b | c > d, <|>, <| im_end |>, <1>, < b>, <b c>, 2<3>1', 'a < b | c > d, <|>, <| im_end |>, <1>, < b>, <b c>, 2<3>1'],
   ])('%j → %j', (text, out) => {
     expect(neutralizeMarkers(text)).toBe(out);
   });
 
-  const fragments = fc.constantFrom(...TEMPLATE_MARKERS, ...TEMPLATE_MARKERS.map((m) => m.toUpperCase()), '<', '|', '>', '/', '<|', '|>', 'im_', 'end', 'start', '_of_turn', 'think', '\n', 'привет ', '\u2060', '\u0001');
+  const fragments = fc.constantFrom(
+    ...TEMPLATE_MARKERS,
+    ...TEMPLATE_MARKERS.map((m) => m.toUpperCase()),
+    '<bos>', '<eos>', '<tool_call>', '</tool_call>', '<s>', '</s>',
+    '<', '|', '>', '/', '<|', '|>', 'im_', 'end', 'start', '_of_turn', 'think', 'tool_call', '\n', 'привет ', '\u2060', '\u0001',
+  );
   const outside = fc.array(fragments, { maxLength: 24 }).map((a) => a.join(''));
 
   it('leaves nothing a tokenizer could read as a marker, keeps every character, and is idempotent', () => {
