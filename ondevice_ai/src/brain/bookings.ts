@@ -5,7 +5,7 @@ import { Action, cut, type SlotValue, type Slots } from './action.js';
 import { Day, When, humanWhen, type Instant, type Span } from './calendar.js';
 import { FIRST_NAMES, personDat, personNom } from './names.js';
 import { gibberish } from './noise.js';
-import { finditer, match, search, upFirst } from './py_re.js';
+import { finditer, framed, match, search, upFirst } from './py_re.js';
 import { evening, parseWhen } from './when.js';
 
 export const BOOKING_ASKS: Readonly<Record<string, string>> = {
@@ -192,7 +192,7 @@ export function svcRange(text: string): { from: string; to: string; spans: Span[
   const inNumbers = after !== null || before !== null;
   if (!inNumbers) {
     for (const [phrases, a, b] of RANGE_WORDS) {
-      const m = search(`(?<![а-яё])(?:${phrases})(?![а-яё])`, text);
+      const m = search(framed('(?<![а-яё])(?:', phrases, ')(?![а-яё])'), text);
       if (m !== null) {
         from = a;
         to = b;

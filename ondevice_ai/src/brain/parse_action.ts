@@ -13,7 +13,7 @@ import { norm, POLITENESS } from './norm.js';
 import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
 import { parseNav, parsePersonal } from './personal_nav.js';
 import { placeWhen } from './places.js';
-import { finditer, match, search, strip, sub, upFirst } from './py_re.js';
+import { finditer, framed, match, search, strip, sub, upFirst } from './py_re.js';
 import { everyLabel, nextOn, parseEvery } from './repeat.js';
 import { parseSearch, unsupportedCommand } from './search_commands.js';
 import { parseSettings } from './settings_commands.js';
@@ -46,9 +46,9 @@ export function cleanedForm(text: string, keepPoliteness = false): string {
  * go, but inside a dictated message they are the sender's own words.
  */
 function dictatedRest(verbatim: string, verb: string, person: string): string | null {
-  const at = search(`(?<![а-яё])${verb}(?![а-яё])`, verbatim, { i: true });
+  const at = search(framed('(?<![а-яё])', verb, '(?![а-яё])'), verbatim, { i: true });
   if (at === null) return null;
-  const after = sub(`^(?:[\\s,]*${POLITENESS})+`, ' ', verbatim.slice(at.index + at[0].length), { i: true });
+  const after = sub(framed('^(?:[\\s,]*', POLITENESS, ')+'), ' ', verbatim.slice(at.index + at[0].length), { i: true });
   const taken = takePerson(after);
   return taken.person === person ? taken.rest : null;
 }

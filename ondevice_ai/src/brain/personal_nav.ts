@@ -4,7 +4,7 @@
 // person and the screens by name.
 
 import { Action } from './action.js';
-import { match, search, sub } from './py_re.js';
+import { anyOf, match, search, sub } from './py_re.js';
 import { SCREENS_BY_NAME } from './screens.js';
 import { oneSpace, orig, plain, R, who, whole } from './text_pieces.js';
 
@@ -26,11 +26,14 @@ export const NO_SOURCE_TABLE: readonly (readonly [pattern: string, answer: strin
   ],
 ];
 
+const NO_SOURCE_ANY = anyOf(NO_SOURCE_TABLE, (r) => r[0]);
+const wholeOrNull = (p: string | null): string | null => (p === null ? null : whole(p));
+
 /** A question about the user's own data or history, or null. */
 export function parsePersonal(preparedText: string, normal: string): Action | null {
   const prepared = oneSpace(preparedText);
   const text = sub(R`^(?:а|скажи|подскажи|слушай)\s+`, '', plain(normal), { count: 1 });
-  for (const [pattern, answer] of NO_SOURCE_TABLE) {
+  if (NO_SOURCE_ANY === null || match(NO_SOURCE_ANY, text) !== null) for (const [pattern, answer] of NO_SOURCE_TABLE) {
     if (match(pattern, text) !== null) return new Action('none', {}, answer, { reason: 'habits:no_source' });
   }
   if (
@@ -76,6 +79,9 @@ const FIXED_SCREENS: readonly (readonly [pattern: string, key: string, label: st
   [R`^(?:подключи|привяжи|добавь) (?:компьютер|ноутбук|пк|комп)$`, 'link_pc', 'вход на компьютере'],
 ];
 
+const FIXED_ANY = anyOf(FIXED_SCREENS, (r) => r[0]);
+const SCREENS_ANY = wholeOrNull(anyOf(SCREENS_BY_NAME, (r) => r.pattern));
+
 const OPEN_VERB = R`(?:открой|откройте|открыть|покажи|покажите|показать|перейди|перейдите|переключись|переключи|зайди|зайдите|заходи|иди|пойди|вернись|вернуться|верни|запусти|хочу посмотреть|хочу открыть|дай посмотреть|отобрази)`;
 const CHAT_WITH = [
   R`^(?:${OPEN_VERB}\s+)(?:(?:в|на)\s+)?(?:мою\s+|мой\s+)?(?:чат|переписк\w*|диалог|сообщения|разговор)\s+(?:с|со|от)\s+(.+)$`,
@@ -91,7 +97,7 @@ const BARE_TARGETS: ReadonlySet<string> = new Set(['день', 'чат', 'чат
 export function parseNav(preparedText: string, normal: string): Action | null {
   const prepared = oneSpace(preparedText);
   const text = plain(normal);
-  for (const [pattern, key, label] of FIXED_SCREENS) {
+  if (FIXED_ANY === null || match(FIXED_ANY, text) !== null) for (const [pattern, key, label] of FIXED_SCREENS) {
     if (match(pattern, text) !== null) return new Action('app.open', { screen: key }, `Открываю ${label}.`);
   }
   const card = walletCard(prepared, text);
@@ -107,7 +113,7 @@ export function parseNav(preparedText: string, normal: string): Action | null {
   const m = match(SCREEN_BY_NAME, text);
   if (m === null) return null;
   const target = m[1]!.trim();
-  const row = SCREENS_BY_NAME.find((r) => match(whole(r.pattern), target) !== null);
+  const row = SCREENS_ANY !== null && match(SCREENS_ANY, target) === null ? undefined : SCREENS_BY_NAME.find((r) => match(whole(r.pattern), target) !== null);
   if (row === undefined) return null;
   const verb = match(OPEN_VERB_AT_START, text) !== null;
   const preposition = match(R`^(?:в|во|на|к|ко)\s`, text) !== null;

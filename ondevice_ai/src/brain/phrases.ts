@@ -2,7 +2,7 @@
 // formula, a request in a domain the assistant does not serve, and a
 // voice-control word said alone.
 
-import { fullmatch, match, search, strip, sub } from './py_re.js';
+import { anyOf, framed, fullmatch, match, search, strip, sub } from './py_re.js';
 
 const CALC_WORDS: Readonly<Record<string, number>> = {
   одного: 1, одной: 1, двух: 2, трех: 3, четырех: 4, пяти: 5, шести: 6, семи: 7, восьми: 8, девяти: 9, десяти: 10,
@@ -42,10 +42,14 @@ export function mergeNumbers(text: string): string {
   return t;
 }
 
+const OPERATION_WORD = '(?:плюс|минус|разделить|умножить|корень|раздели|процент)';
+
 /** A spoken arithmetic question as (the expression as said, a formula for the calculator). */
 export function calcPhrase(text: string): [string, string] | null {
   const t = strip(text, ' ?.!');
   const m = match(LEAD, t);
+  // Without a lead («сколько будет») a sum must name an operation: checked first, as most texts are no sum.
+  if (m === null && search(OPERATION_WORD, t) === null) return null;
   const expr = m !== null ? m[1]! : t;
   let f = expr.replace(/[а-я]+/g, (w) => (CALC_WORDS[w] !== undefined ? String(CALC_WORDS[w]) : w));
   f = mergeNumbers(f);
@@ -59,7 +63,7 @@ export function calcPhrase(text: string): [string, string] | null {
     fullmatch('[\\d\\s.+\\-*/()]*(?:sqrt\\([\\d.]+\\))?[\\d\\s.+\\-*/()]*', f) !== null &&
     /\d/.test(f) &&
     search('[\\d)]\\s*[+\\-*/]\\s*[\\d(]|\\*\\*2|sqrt', f) !== null &&
-    (m !== null || search('(?:плюс|минус|разделить|умножить|корень|раздели|процент)', t) !== null);
+    (m !== null || search(OPERATION_WORD, t) !== null);
   return ok ? [expr, f] : null;
 }
 
@@ -87,6 +91,9 @@ const DOMAINS: readonly (readonly [string, string])[] = [
   ],
 ];
 
+const TOPICS_ANY = anyOf(TOPICS, (r) => r[1]);
+const DOMAINS_ANY = anyOf(DOMAINS, (r) => r[1]);
+
 /** The domain a request belongs to when the assistant does not serve it; questions and writing requests are not. */
 export function unsupportedTopic(text: string): string | null {
   if (
@@ -95,12 +102,13 @@ export function unsupportedTopic(text: string): string | null {
     return null;
   }
   if (search('(?<![а-я])(?:писал\\w*|скидывал\\w*|присылал\\w*|переписк\\w*)(?![а-я])', text) !== null) return null;
+  if (TOPICS_ANY !== null && search(TOPICS_ANY, text) === null) return null;
   for (const [label, pattern] of TOPICS) if (search(pattern, text) !== null) return label;
   return null;
 }
 
 export function unsupportedDomain(text: string): string | null {
-  for (const [label, pattern] of DOMAINS) if (search(pattern, text) !== null) return label;
+  if (DOMAINS_ANY === null || search(DOMAINS_ANY, text) !== null) for (const [label, pattern] of DOMAINS) if (search(pattern, text) !== null) return label;
   if (fullmatch('(?:включи|выключи)(?:\\s+(?:все|вс[её]|его|это))?', text) !== null) return 'умный дом';
   return null;
 }
@@ -127,9 +135,12 @@ const CONTROLS: readonly (readonly [ControlWord, string])[] = [
   ['cancel', '(?:отмени(?:те)?|отмена|отменить|отбой|не\\s+надо|не\\s+нужно|забудь|забей)(?:\\s+(?:это|вс[её]|пожалуйста))*'],
 ];
 
+const CONTROLS_ANY = ((p) => (p === null ? null : `^(?:${p})$`))(anyOf(CONTROLS, (r) => r[1]));
+
 /** A voice-control word when it is the whole utterance. */
 export function controlAction(text: string): ControlWord | null {
   const t = strip(text, ' ,.!?').replace(/ё/g, 'е');
-  for (const [word, pattern] of CONTROLS) if (match(`^(?:(?:${pattern}))$`, t) !== null) return word;
+  if (CONTROLS_ANY !== null && match(CONTROLS_ANY, t) === null) return null;
+  for (const [word, pattern] of CONTROLS) if (match(framed('^(?:(?:', pattern, '))$'), t) !== null) return word;
   return null;
 }

@@ -104,6 +104,38 @@ export function translatePy(pattern: string): string {
 const cache = new Map<string, (RegExp | undefined)[]>();
 let cacheSize = 0;
 
+const framedCache = new Map<string, Map<string, Map<string, string>>>();
+
+/**
+ * `prefix + pattern + suffix`, built once per three texts and then handed out
+ * as the same string: a rule that wraps a table's row in a frame at every
+ * utterance would otherwise give the pattern cache a fresh string to hash
+ * each time (a microsecond for a long pattern, many times per utterance).
+ */
+export function framed(prefix: string, pattern: string, suffix: string): string {
+  let bySuffix = framedCache.get(prefix);
+  if (bySuffix === undefined) framedCache.set(prefix, (bySuffix = new Map()));
+  let byPattern = bySuffix.get(suffix);
+  if (byPattern === undefined) bySuffix.set(suffix, (byPattern = new Map()));
+  let out = byPattern.get(pattern);
+  if (out === undefined) byPattern.set(pattern, (out = prefix + pattern + suffix));
+  return out;
+}
+
+/**
+ * One pattern that finds a text wherever some row of a table finds it, each
+ * row's pattern its own alternative; a rule builds it once, beside its table.
+ * A table tried row by row, whose rows mostly miss, is then tried once
+ * first: when the union misses, every row would have, so the rows need not
+ * be tried. Null for a table with a named group or a back-reference (group
+ * numbers would shift); such a table is tried row by row.
+ */
+export function anyOf<T>(table: readonly T[], patternOf: (row: T) => string): string | null {
+  const patterns = table.map(patternOf);
+  if (patterns.some((p) => p.includes('(?P') || /\\[1-9]/.test(p))) return null;
+  return patterns.map((p) => `(?:${p})`).join('|');
+}
+
 /** Compiled pattern for (pattern, flags), translated and compiled once per process. */
 export function pyRe(pattern: string, opts: { i?: boolean; s?: boolean } = {}): RegExp {
   const slot = (opts.i === true ? 1 : 0) + (opts.s === true ? 2 : 0);
@@ -143,7 +175,7 @@ export function match(pattern: string, text: string, opts: { i?: boolean; s?: bo
 
 /** A match covering the whole text. */
 export function fullmatch(pattern: string, text: string): RegExpExecArray | null {
-  return exec(pyRe(`^(?:${pattern})$`), text);
+  return exec(pyRe(framed('^(?:', pattern, ')$')), text);
 }
 
 const stickyCache = new WeakMap<RegExp, RegExp>();
@@ -168,13 +200,23 @@ const globalCache = new WeakMap<RegExp, RegExp>();
 
 /** Every non-overlapping match, left to right; an empty match moves on by one. */
 export function* finditer(pattern: string, text: string, opts: { i?: boolean } = {}): Generator<RegExpExecArray> {
-  // A fresh global copy per walk: a caller may walk one pattern inside another walk of it.
-  const re = new RegExp(pyRe(pattern, opts), 'g' + (opts.i === true ? 'i' : ''));
-  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
-    if (m[0] === '') re.lastIndex += 1;
-    yield m;
+  // A global copy of its own per walk, since a caller may walk one pattern inside another walk of it;
+  // a copy whose walk ended is kept for the next, as compiling one again costs more than the walk.
+  const source = pyRe(pattern, opts);
+  let free = freeWalkers.get(source);
+  if (free === undefined) freeWalkers.set(source, (free = []));
+  const re = free.pop() ?? new RegExp(source, 'g' + (opts.i === true ? 'i' : ''));
+  re.lastIndex = 0;
+  try {
+    for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+      if (m[0] === '') re.lastIndex += 1;
+      yield m;
+    }
+  } finally {
+    free.push(re);
   }
 }
+const freeWalkers = new WeakMap<RegExp, RegExp[]>();
 
 /** Expands `\d` group references of a replacement template; a group that did not take part gives "". */
 function expand(template: string, m: RegExpExecArray): string {

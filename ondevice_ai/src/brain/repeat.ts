@@ -2,7 +2,7 @@
 // «по утрам»; the days they fall on and the first occurrence from now.
 
 import { Day, type Every, type Hm, type Instant } from './calendar.js';
-import { search } from './py_re.js';
+import { framed, search } from './py_re.js';
 
 const STEMS = ['понедельник', 'вторник', 'сред', 'четверг', 'пятниц', 'суббот', 'воскресень'] as const;
 const CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -27,13 +27,13 @@ export function parseEvery(text: string): Every | null {
   const named = search(NAMED_DAYS, text);
   if (named !== null) {
     const said = named[0];
-    const days = STEMS.flatMap((stem, n) => (search(`(?<![а-я])${stem}`, said) !== null ? [n] : []));
+    const days = STEMS.flatMap((stem, n) => (search(framed('(?<![а-я])', stem, ''), said) !== null ? [n] : []));
     const key = days.join(',');
     const kind = key === '0,1,2,3,4' ? 'weekdays' : key === '5,6' ? 'weekend' : days.map((n) => CODES[n]).join(',');
     return { kind, days, spans: [[named.index, named.index + said.length]], hm: null };
   }
   for (const row of ROWS) {
-    const m = search(`(?<![а-я])(?:(?:на|в|во)\\s+)?(?:${row.phrase})(?![а-я])`, text);
+    const m = search(framed('(?<![а-я])(?:(?:на|в|во)\\s+)?(?:', row.phrase, ')(?![а-я])'), text);
     if (m !== null) return { kind: row.kind, days: [...row.days], spans: [[m.index, m.index + m[0].length]], hm: row.hm };
   }
   return null;

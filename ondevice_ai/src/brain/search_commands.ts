@@ -3,7 +3,7 @@
 // cannot carry out.
 
 import { Action } from './action.js';
-import { fullmatch, match, pyRe, search, split, strip, sub } from './py_re.js';
+import { framed, fullmatch, match, pyRe, search, split, strip, sub } from './py_re.js';
 import { orig, plain, who } from './text_pieces.js';
 
 const FIND = '(?:найди|найти|поищи|отыщи|покажи)';
@@ -33,7 +33,7 @@ export function parseSearch(prepared: string, normalised: string): Action | null
     const person = who(orig(prepared, media[2]!));
     if (person !== null) return new Action('chat.search', { person, kind: mediaKind(media[1]!) }, `Открываю чат: ${person}.`);
   }
-  const chat = match(`^${FIND}\\s+(?:мне\\s+)?(?:чат|переписк\\w*|диалог)\\s+(?:с|со)\\s+(.+)$`, t);
+  const chat = match(framed('^', FIND, '\\s+(?:мне\\s+)?(?:чат|переписк\\w*|диалог)\\s+(?:с|со)\\s+(.+)$'), t);
   if (chat !== null) {
     const person = who(orig(prepared, chat[1]!));
     if (person !== null) return new Action('chat.search', { person }, `Открываю чат: ${person}.`);

@@ -5,7 +5,7 @@
 
 import { Action } from './action.js';
 import { DICTATION_VERB } from './app_commands.js';
-import { match, search, strip, upFirst } from './py_re.js';
+import { anyOf, match, search, strip, upFirst } from './py_re.js';
 import {
   ACCOUNT_DELETE_TEXT,
   HELP_TABLE,
@@ -45,6 +45,11 @@ const WHERE = [
   WHERE_TAIL,
 ].join('');
 
+const orNull = (p: string | null, frame: (p: string) => string): string | null => (p === null ? null : frame(p));
+const HELP_ANY = orNull(anyOf(HELP_TABLE, (r) => r.pattern), whole);
+const THEME_ANY = orNull(anyOf(THEME_TABLE, (r) => r.pattern), word);
+const SWITCH_ANY = orNull(anyOf(SWITCH_TABLE, (r) => r.pattern), word);
+
 function whereIs(text: string): Action | null {
   const m = match(WHERE, text);
   if (m === null) return null;
@@ -57,7 +62,7 @@ function whereIs(text: string): Action | null {
   ) {
     topic = 'приватность';
   }
-  const row = HELP_TABLE.find((r) => match(whole(r.pattern), topic) !== null);
+  const row = HELP_ANY !== null && match(HELP_ANY, topic) === null ? undefined : HELP_TABLE.find((r) => match(whole(r.pattern), topic) !== null);
   if (row === undefined) return null;
   return row.screen === null ? none(row.answer, 'help') : new Action('app.open', { screen: row.screen }, row.answer);
 }
@@ -211,7 +216,7 @@ function appearance(text: string): Action | null {
     return set('theme', dark ? 'dark' : 'light', dark ? 'Готово: тёмная тема.' : 'Готово: светлая тема.');
   }
   if (has(word(R`тем\w*|оформлени\w*|режим\w*|фон\w*|экран\w*|приложени\w*|сделай|включи|поставь|верни`), text) && (!has(ROOM_LIGHT, text) || has(SCREEN_WORDS, text))) {
-    const row = THEME_TABLE.find((r) => has(word(r.pattern), text));
+    const row = THEME_ANY !== null && !has(THEME_ANY, text) ? undefined : THEME_TABLE.find((r) => has(word(r.pattern), text));
     if (row !== undefined) return set('theme', row.value, row.text);
   }
   if (has(word(R`язык\w* (?:как в (?:телефоне|системе)|системн\w*)|системн\w* язык\w*`), text)) return set('language', 'system', 'Готово: язык как в телефоне.');
@@ -234,7 +239,7 @@ const OFF_WORDS = word(R`выключ\w*|отключ\w*|убери|убрать
 const ON_WORDS = word(R`включ\w*|верни|активируй|запусти|разреши\w*|сделай|хочу|поставь|оставь|отправляй|слушай`);
 
 function switches(text: string): Action | null {
-  for (const row of SWITCH_TABLE) {
+  if (SWITCH_ANY === null || has(SWITCH_ANY, text)) for (const row of SWITCH_TABLE) {
     if (!has(word(row.pattern), text)) continue;
     let on: boolean | null = null;
     if (has(OFF_WORDS, text) || (row.setting === 'cloud' && has(word('не отправляй|только на телефоне'), text))) on = false;

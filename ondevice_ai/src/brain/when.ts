@@ -4,7 +4,7 @@
 // out of the subject.
 
 import { Day, LAST_MOMENT, When, type Hm, type Instant, type Span } from './calendar.js';
-import { finditer, search } from './py_re.js';
+import { anyOf, finditer, framed, search } from './py_re.js';
 
 const span = (m: RegExpExecArray): Span => [m.index, m.index + m[0].length];
 
@@ -180,6 +180,9 @@ function blankSpans(text: string, spans: readonly Span[]): string {
   return out.join('');
 }
 
+const CLOCKS_ANY = anyOf(CLOCKS, (c) => c.pattern);
+const PARTS_ANY = anyOf(PARTS_OF_DAY, (r) => `(?<![а-я])(?:${r[0]})(?![а-я])`);
+
 function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day | null): void {
   let work = blankSpans(text, w.spans);
   let range: RegExpExecArray | null = search(RANGE, work);
@@ -191,7 +194,8 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   const dayInQuestion = w.day ?? dayHint ?? today;
   let word: string | null = null;
   let taken: { clock: Clock; index: number; m: RegExpExecArray } | null = null;
-  for (let index = 0; index < CLOCKS.length && taken === null; index++) {
+  const some = CLOCKS_ANY === null || search(CLOCKS_ANY, work) !== null;
+  for (let index = 0; some && index < CLOCKS.length && taken === null; index++) {
     const m = search(CLOCKS[index]!.pattern, work);
     if (m === null) continue;
     const clock = CLOCKS[index]!.read(m, { now, dayInQuestion, today });
@@ -298,8 +302,8 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
   if (w.day === null) readWrittenDate(w, text, now, today);
   if (w.hm === null) readClock(w, text, now, today, dayHint);
   if (w.hm === null) {
-    for (const [phrase, hm, label] of PARTS_OF_DAY) {
-      const m = search(`(?<![а-я])(?:${phrase})(?![а-я])`, text);
+    if (PARTS_ANY === null || search(PARTS_ANY, text) !== null) for (const [phrase, hm, label] of PARTS_OF_DAY) {
+      const m = search(framed('(?<![а-я])(?:', phrase, ')(?![а-я])'), text);
       if (m !== null) {
         w.hm = hm;
         w.vague = label;
