@@ -14,3 +14,12 @@ export const serverUrl = `https://127.0.0.1:${apiPort}/`;
 
 /** The server-backed build of the app. */
 export const serverAppDir = fileURLToPath(new URL('./dist/app_server/', import.meta.url));
+
+/** The local Tolvo service's port for its browser test: the service build has it baked in. */
+export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18446);
+
+/** The service build's API base, and the page origin of its test. */
+export const serviceUrl = `https://127.0.0.1:${servicePort}/`;
+
+/** The build the local Tolvo service serves. */
+export const serviceAppDir = fileURLToPath(new URL('./dist/service/', import.meta.url));

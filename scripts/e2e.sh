@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
-# Builds the app twice, then runs the Playwright tests against it:
+# Builds the app three times, then runs the Playwright tests against it:
 # - the demo build (no server, into app/dist), served by the preview server;
 # - a demo-mode build whose API base is the local app server on 127.0.0.1
 #   (port E2E_API_PORT, 18443 unless set), which serves that build itself
 #   (from e2e/dist/app_server) to the tests of two signed-in users. Its
 #   harness page is how a test signs a browser profile in; the release build
 #   (`vite build`) has no harness.
+# - the build the local Tolvo service serves (`npm start`'s, into
+#   e2e/dist/service), for port E2E_SERVICE_PORT (18446 unless set): its
+#   test starts and restarts the service itself.
 # The timing tests (tagged @perf) run afterwards on their own, one at a time,
 # so that the other tests' load does not show up as long tasks in their traces.
 #
@@ -17,6 +20,7 @@ part=${2:-all}
 mkdir -p "$out"
 out=$(cd "$out" && pwd)
 export E2E_API_PORT=${E2E_API_PORT:-18443}
+export E2E_SERVICE_PORT=${E2E_SERVICE_PORT:-18446}
 
 build() {
   # The two builds write to different folders, so they run side by side
@@ -25,9 +29,12 @@ build() {
   local demo=$!
   TOLVO_API="https://127.0.0.1:${E2E_API_PORT}/" npm run -s -w @tolvo/app build:e2e-server -- --bypass-lock >"$out/build_server.log" 2>&1 &
   local server=$!
+  TOLVO_API="https://127.0.0.1:${E2E_SERVICE_PORT}/" npm run -s -w @tolvo/app build:e2e-service -- --bypass-lock >"$out/build_service.log" 2>&1 &
+  local service=$!
   local rc=0
   wait "$demo" || { cat "$out/build.log"; rc=1; }
   wait "$server" || { cat "$out/build_server.log"; rc=1; }
+  wait "$service" || { cat "$out/build_service.log"; rc=1; }
   return "$rc"
 }
 

@@ -17,4 +17,4 @@ TOLVO_API="$base" npm run -s -w @tolvo/app build:service >.tolvo-build.log 2>&1 
   || { cat .tolvo-build.log; exit 1; }
 rm -f .tolvo-build.log
 echo "start: open ${base} in a browser (a second person: another browser profile or a private window)"
-TOLVO_SERVICE_PORT="$port" TOLVO_SERVICE_APP=app/dist/service exec node service/dist/main.mjs serve
+TOLVO_SERVICE_PORT="$port" TOLVO_SERVICE_APP=.tolvo/app exec node service/dist/main.mjs serve

@@ -1,0 +1,162 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { headersOfFile } from '@tolvo/app/csp';
+import { familyGroupId, seedCode, seedPeople, startService, type Service } from '@tolvo/service';
+import { createTestPki } from '@tolvo/testkit';
+import { serviceAppDir, servicePort, serviceUrl } from '../server_env';
+import { bubble, chatRoute, messageId, openMessageMenu, send } from './chat_support';
+
+/*
+ * What `npm start` gives a newcomer: the local Tolvo service with its seeded
+ * world and the app built for it, two demo people signed in with the numbers
+ * and the code it prints, each in a browser profile of their own. Messages
+ * go both ways, a reaction and a group message cross over, a post is seen
+ * and liked, a new name reaches the peer; then the service stops and starts
+ * again on the same state file, and everything reads the same, once, and a
+ * new message still goes through.
+ */
+
+const tls = createTestPki();
+const dir = mkdtempSync(join(tmpdir(), 'tolvo-service-e2e-'));
+const file = join(dir, 'service.db');
+let service: Service | null = null;
+
+const start = () => startService({ file, port: servicePort, tls, appDir: serviceAppDir, headersOf: headersOfFile });
+
+test.beforeAll(async () => {
+  if (!existsSync(join(serviceAppDir, 'index.html'))) throw new Error(`no service build in ${serviceAppDir}: run scripts/e2e.sh`);
+  service = await start();
+});
+test.afterAll(async () => {
+  await service?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const handset = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
+
+const alinaPhone = seedPeople.find((p) => p.userId === 'alina')!.phone;
+const artemPhone = seedPeople.find((p) => p.userId === 'artem')!.phone;
+const direct = 'dm:alina:artem';
+
+/** A browser profile signed in through the sign-in screen, with the number and the code the service prints. */
+async function signIn(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext({ ...handset, baseURL: serviceUrl, ignoreHTTPSErrors: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
+    localStorage.setItem('CapacitorStorage.say_tolvo_hint_seen', 'b:1');
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.slice(2));
+  await page.getByRole('button', { name: 'Получить код' }).tap();
+  await page.getByRole('textbox', { name: 'Введите код' }).fill(seedCode);
+  await expect(page).toHaveURL(/\/chats$/, { timeout: 15_000 });
+  return page;
+}
+
+/** Moves within the running app, as its own links do (the page is not loaded anew). */
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function openChat(page: Page, chatId: string): Promise<void> {
+  await go(page, chatRoute(chatId));
+  await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chatId}`);
+}
+
+/** The feed card of the post with this text. */
+const card = (page: Page, text: string) => page.locator('article').filter({ hasText: text });
+
+test('two demo people message, react, write in the group, post, like and rename, and a restart of the service loses and doubles nothing', async ({ browser }) => {
+  test.setTimeout(240_000);
+  // Letters only: a run of digits sent to someone who is not a contact is asked about as a code.
+  const tag = Date.now().toString(36).replace(/[0-9]/g, '');
+  const fromArtem = `Артём: на связи ${tag}`;
+  const fromAlina = `Алина: вижу, спасибо ${tag}`;
+  const inGroup = `Кто берёт мангал? ${tag}`;
+  const post = `Закат над Волгой ${tag}`;
+  const afterRestart = `После перезапуска ${tag}`;
+
+  const alina = await signIn(browser, alinaPhone);
+  const artem = await signIn(browser, artemPhone);
+
+  // The seeded chat, from both sides: Артём's question is there for each of them.
+  await openChat(artem, direct);
+  await expect(bubble(artem, 'Скинь, пожалуйста, реквизиты до пятницы')).toHaveCount(1, { timeout: 15_000 });
+  await openChat(alina, direct);
+  await expect(bubble(alina, 'Скинь, пожалуйста, реквизиты до пятницы')).toHaveCount(1, { timeout: 15_000 });
+
+  // A message each way, and a reaction.
+  await send(artem, fromArtem);
+  await expect(bubble(alina, fromArtem)).toHaveCount(1, { timeout: 15_000 });
+  await send(alina, fromAlina);
+  await expect(bubble(artem, fromAlina)).toHaveCount(1, { timeout: 15_000 });
+  const reacted = await messageId(alina, fromArtem);
+  await (await openMessageMenu(alina, reacted)).getByTestId('msg-react-👍').click();
+  await expect(artem.getByTestId(`reaction-${reacted}-👍`)).toHaveAccessibleName('Реакция 👍: 1', { timeout: 15_000 });
+
+  // The family group: Алина writes, Артём reads it there.
+  await openChat(alina, familyGroupId);
+  await expect(bubble(alina, 'Сбор к 12, мангал с меня')).toHaveCount(1, { timeout: 15_000 });
+  await send(alina, inGroup);
+  await openChat(artem, familyGroupId);
+  await expect(bubble(artem, inGroup)).toHaveCount(1, { timeout: 15_000 });
+
+  // A post of Артём's, seen and liked by Алина.
+  await go(artem, '/feed');
+  await artem.getByTestId('feed-compose').getByRole('button', { name: 'Что нового?' }).tap();
+  const sheet = artem.getByTestId('feed-composer');
+  await sheet.getByTestId('feed-text').fill(post);
+  await sheet.getByTestId('feed-publish').tap();
+  await expect(sheet).toHaveCount(0, { timeout: 15_000 });
+  await go(alina, '/feed');
+  await expect(card(alina, post)).toContainText('Артём Волков', { timeout: 15_000 });
+  const like = card(alina, post).locator('[data-testid^="like-"]');
+  await like.tap();
+  await expect(like).toHaveAttribute('aria-description', '1');
+
+  // Артём takes a new name; Алина sees it on his post.
+  await go(artem, '/profile');
+  await artem.getByTestId('profile-edit').tap();
+  const edit = artem.getByTestId('edit-profile');
+  await edit.getByTestId('edit-name').locator('input').fill('Артём В.');
+  await edit.getByTestId('edit-save').tap();
+  await expect(edit).toHaveCount(0);
+  await alina.reload();
+  await expect(card(alina, post)).toContainText('Артём В.', { timeout: 15_000 });
+
+  // The service stops and starts on the same file.
+  await service!.close();
+  service = null;
+  service = await start();
+
+  // Everything is there, once.
+  await openChat(alina, direct);
+  for (const text of [fromArtem, fromAlina]) await expect(bubble(alina, text)).toHaveCount(1, { timeout: 15_000 });
+  await expect(alina.getByTestId(`reaction-${reacted}-👍`)).toHaveAccessibleName('Реакция 👍: 1');
+  await openChat(artem, direct);
+  for (const text of [fromArtem, fromAlina]) await expect(bubble(artem, text)).toHaveCount(1, { timeout: 15_000 });
+  await expect(artem.getByTestId(`reaction-${reacted}-👍`)).toHaveAccessibleName('Реакция 👍: 1');
+  await go(artem, '/feed');
+  await expect(card(artem, post)).toContainText('Артём В.', { timeout: 15_000 });
+  await expect(card(artem, post).locator('[data-testid^="like-"]')).toHaveAttribute('aria-description', '1');
+
+  // A new browser profile of Алина's reads the chat from the service: once each.
+  const again = await signIn(browser, alinaPhone);
+  await openChat(again, direct);
+  for (const text of ['Скинь, пожалуйста, реквизиты до пятницы', fromArtem, fromAlina]) await expect(bubble(again, text)).toHaveCount(1, { timeout: 15_000 });
+
+  // And a new message still goes through, once.
+  await openChat(artem, direct);
+  await send(artem, afterRestart);
+  await expect(bubble(alina, afterRestart)).toHaveCount(1, { timeout: 20_000 });
+  await expect(bubble(again, afterRestart)).toHaveCount(1, { timeout: 20_000 });
+  for (const text of [fromArtem, fromAlina]) await expect(bubble(alina, text)).toHaveCount(1);
+  await openChat(alina, familyGroupId);
+  await expect(bubble(alina, inGroup)).toHaveCount(1);
+});
