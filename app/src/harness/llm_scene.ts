@@ -19,6 +19,8 @@ interface LlmRun {
   readonly unloadAtOnce?: boolean;
   /** Threads to ask for; unless given, what the engine picks for this page. */
   readonly threads?: number;
+  /** The chat template; ChatML without thinking unless given. */
+  readonly format?: 'chatmlNoThink' | 'gemma';
 }
 type Answer = GenerateResult | { readonly error: string; readonly message: string };
 
@@ -26,7 +28,7 @@ async function runLlm(run: LlmRun): Promise<{ loadMs: number; threads: number; a
   const [{ WllamaEngine }, { PromptFormat, OnDeviceError }] = await Promise.all([import('@tolvo/ondevice_ai/web'), import('@tolvo/ondevice_ai')]);
   const engine = new WllamaEngine({ wasmUrl, openModel: async (path) => (await fetch(path)).blob(), ...(run.threads !== undefined ? { threads: run.threads } : {}) });
   const t0 = performance.now();
-  await engine.load(run.model, PromptFormat.chatmlNoThink, null, { threads: 0, ctx: run.ctx, batch: 512 });
+  await engine.load(run.model, run.format === 'gemma' ? PromptFormat.gemma : PromptFormat.chatmlNoThink, null, { threads: 0, ctx: run.ctx, batch: 512 });
   const loadMs = performance.now() - t0;
   const threads = engine.threads;
   const answer = (p: Promise<GenerateResult>): Promise<Answer> =>
