@@ -9,7 +9,8 @@ import { shot, signedIn, themes } from './support.js';
  */
 
 const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
-const alarmReply = 'Записал: завтра 07:00. Напомнить не смогу — уведомления на этом устройстве недоступны.';
+// The test's browser refuses notifications when the first reminder asks: the reply says so, and is long enough to be cut if it were.
+const alarmReply = 'Записал: завтра 07:00. Напомнить не смогу — уведомления для Tolvo в этом браузере запрещены. Разрешите их в настройках сайта, и я смогу напоминать.';
 
 for (const [theme, stored] of themes) {
   test(`the Tolvo row of a first start keeps its invitation (${theme})`, async ({ page }, info) => {

@@ -7,11 +7,13 @@
  * same id scheduled again replaces it.
  */
 
-import type { LocalNotice } from './push_channel.js';
+import type { LocalNotice, ReminderOutcome } from './push_channel.js';
 
 /** The host side, as the push channel offers it. */
 export interface ReminderHost {
   scheduleLocal(notice: LocalNotice): Promise<boolean>;
+  /** The same, with what the person should know of it on this device; a host without it answers as `scheduleLocal` does. */
+  scheduleLocalOutcome?(notice: LocalNotice): Promise<ReminderOutcome>;
   cancelLocal(id: number): Promise<void>;
 }
 
@@ -46,14 +48,26 @@ export class LocalReminders {
 
   /**
    * Whether the host will notify at `at`. False for a host without local
-   * notifications, a platform error, or a browser page (it cannot notify
-   * once it is closed): the caller then tells the user no notification comes.
+   * notifications, a platform error, or a browser that may not notify: the
+   * caller then tells the user no notification comes. A browser page that
+   * may notify keeps it and shows it while Tolvo is open in any tab.
    */
   async schedule(id: string, at: Date, title: string, body: string, options: ScheduleOptions = {}): Promise<boolean> {
+    return (await this.scheduleOutcome(id, at, title, body, options)).scheduled;
+  }
+
+  /** As `schedule`, with what the answer should tell the person: it comes only while the app is open, or notifications were refused. */
+  async scheduleOutcome(id: string, at: Date, title: string, body: string, options: ScheduleOptions = {}): Promise<ReminderOutcome> {
     const host = await this.host();
-    if (host === null) return false;
+    if (host === null) return { scheduled: false, whileOpen: false, refused: false };
+    const notice = this.notice(id, at, title, body, options);
+    if (host.scheduleLocalOutcome !== undefined) return host.scheduleLocalOutcome(notice);
+    return { scheduled: await host.scheduleLocal(notice), whileOpen: false, refused: false };
+  }
+
+  private notice(id: string, at: Date, title: string, body: string, options: ScheduleOptions): LocalNotice {
     const repeat = options.repeatDays;
-    return host.scheduleLocal({
+    return {
       id: noticeNumber(id),
       tag: id,
       at: Math.floor(at.getTime()),
@@ -62,7 +76,7 @@ export class LocalReminders {
       ...(options.alarm === true ? { alarm: true as const } : {}),
       ...(repeat !== null && repeat !== undefined ? { repeat: { days: [...repeat], hour: at.getHours(), minute: at.getMinutes() } } : {}),
       ...(options.lockScreen !== undefined ? { lockScreen: options.lockScreen } : {}),
-    });
+    };
   }
 
   /** Nothing pending, or a host that cannot notify, is no error. */

@@ -17,7 +17,7 @@ export interface PushPlugin {
   initialOpen(): Promise<unknown>;
   cancelCall(options: { call_id: string }): Promise<void>;
   /** A local notification at a time (a reminder or, with "alarm", an alarm clock); answers whether it was set. A browser has none. */
-  scheduleLocal?(options: LocalNotice): Promise<{ scheduled?: unknown } | undefined>;
+  scheduleLocal?(options: LocalNotice): Promise<{ scheduled?: unknown; while_open?: unknown; reason?: unknown } | undefined>;
   cancelLocal?(options: { id: number }): Promise<void>;
   addListener(event: 'onTokens' | 'onOpen' | 'onCallPush' | 'onCallAction', listener: (data: unknown) => void): Promise<PluginListenerHandle>;
 }
@@ -39,6 +39,25 @@ export interface LocalNotice {
   readonly repeat?: { readonly days: readonly number[]; readonly hour: number; readonly minute: number };
   /** A private notice: on a locked screen the host shows only these public texts, never the title and body above. */
   readonly lockScreen?: { readonly visibility: 'private'; readonly publicTitle: string; readonly publicBody: string };
+}
+
+/**
+ * What scheduling a reminder came to on this device: whether it will come;
+ * `whileOpen` when it comes only while the app is open (a browser page, in
+ * any of its tabs); `refused` when the person said no to notifications.
+ */
+export interface ReminderOutcome {
+  readonly scheduled: boolean;
+  readonly whileOpen: boolean;
+  readonly refused: boolean;
+}
+
+export const notScheduled: ReminderOutcome = Object.freeze({ scheduled: false, whileOpen: false, refused: false });
+
+/** The host's reply to a schedule: anything but a true "scheduled" is not scheduled. */
+export function reminderOutcomeOf(reply: { scheduled?: unknown; while_open?: unknown; reason?: unknown } | undefined): ReminderOutcome {
+  if (reply?.scheduled === true) return { scheduled: true, whileOpen: reply.while_open === true, refused: false };
+  return { scheduled: false, whileOpen: false, refused: reply?.reason === 'refused' || reply?.reason === 'denied' };
 }
 
 /** The push side of the host, as the push host and onboarding use it. */
@@ -107,8 +126,13 @@ export class ChannelPush extends HostChannel<PushPlugin> implements PushPlatform
   }
 
   /** False when the host cannot notify (no handler, a platform error, a browser page that may close) or says it did not. */
-  scheduleLocal(notice: LocalNotice): Promise<boolean> {
-    return this.call(async (p) => (await p.scheduleLocal?.(notice))?.scheduled === true, false);
+  async scheduleLocal(notice: LocalNotice): Promise<boolean> {
+    return (await this.scheduleLocalOutcome(notice)).scheduled;
+  }
+
+  /** Whether the notice will come, and what the person should know of it on this device. */
+  scheduleLocalOutcome(notice: LocalNotice): Promise<ReminderOutcome> {
+    return this.call(async (p) => reminderOutcomeOf(await p.scheduleLocal?.(notice)), notScheduled);
   }
 
   /** A host that cannot notify has nothing pending to cancel. */

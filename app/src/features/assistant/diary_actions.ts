@@ -101,8 +101,11 @@ export class DiaryActions {
     await doc.saveSoon();
     this.lastEntry = { at: now, kind, id: item.id, what };
     let delivered = true;
+    let whileOpen = false;
+    let refused = false;
     if (reminder) {
-      delivered = await this.reminders.schedule(item.id, at, alarm ? tx.alarmWord : tx.reminderWord, what ?? '', { alarm, repeatDays: repeat });
+      const outcome = await this.reminders.scheduleOutcome(item.id, at, alarm ? tx.alarmWord : tx.reminderWord, what ?? '', { alarm, repeatDays: repeat });
+      ({ scheduled: delivered, whileOpen, refused } = outcome);
     }
     const label = humanWhen(at, now, dayLabels());
     let answer: string;
@@ -112,7 +115,9 @@ export class DiaryActions {
     else if (reminder) answer = moved ? tx.reminderMoved(label, what) : tx.reminderNew(label, what);
     else answer = moved ? tx.planMoved(label, what) : tx.planNew(label, what);
     // The entry stays in the diary; the answer must not promise a notification that will not come.
-    if (!delivered) answer = `${tx.planNew(label, what)} ${tx.noNotice}`;
+    if (!delivered) answer = `${tx.planNew(label, what)} ${refused ? tx.noNoticeRefused : tx.noNotice}`;
+    // A browser notifies only while a tab of Tolvo is open: the answer says so.
+    else if (whileOpen) answer = `${answer} ${tx.noticeWhileOpen}`;
     return doneCard(answer, `undo:plan:${item.id}`);
   }
 

@@ -5,7 +5,8 @@ import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contact, fakePhone, type FakePhone } from './fake_phone.js';
 import { LocalActions } from './local_actions.js';
-import { noticeNumber } from '../../core/platform/local_reminders.js';
+import { noticeNumber, type ReminderHost } from '../../core/platform/local_reminders.js';
+import { reminderOutcomeOf } from '../../core/platform/push_channel.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -149,6 +150,22 @@ describe('diary actions', () => {
     L10n.use('en');
     const en = await phone.actions.perform(remind({ when: 'in:30m', what: 'tea' }));
     expect(en?.card?.title).toBe("Saved: today 10:30 — tea. I can't remind you — notifications aren't available on this device.");
+  });
+
+  it.each([
+    ['a browser that may notify', { scheduled: true, while_open: true }, 'Напомню завтра 08:00: позвонить. Уведомление придёт, пока Tolvo открыт в браузере, хотя бы в фоновой вкладке; если он будет закрыт, покажу напоминание, когда откроете.'],
+    ['a browser whose user said no', { scheduled: false, reason: 'refused' }, 'Записал: завтра 08:00 — позвонить. Напомнить не смогу — уведомления для Tolvo в этом браузере запрещены. Разрешите их в настройках сайта, и я смогу напоминать.'],
+    ['a phone', { scheduled: true }, 'Напомню завтра 08:00: позвонить.'],
+  ])('says exactly what a reminder will do on %s', async (_name, reply, title) => {
+    const phone = fakePhone();
+    const host: ReminderHost = phone.host;
+    host.scheduleLocalOutcome = async (notice) => {
+      phone.host.scheduled.push({ ...notice });
+      return reminderOutcomeOf(reply);
+    };
+    const r = await phone.actions.perform(remind({ when: 'tomorrow 8:00', what: 'позвонить' }));
+    expect(r?.card?.title).toBe(title);
+    expect(phone.diary.plan).toHaveLength(1);
   });
 
   it('sets a reminder for a bare time already past today for tomorrow', async () => {
