@@ -125,8 +125,12 @@ export class ActionOutcome {
 
 /** Asks the user the question; true for yes. */
 export type ConfirmAction = (question: string) => Promise<boolean>;
-/** The device signature over a confirmation id after a passed strong check, or null. */
-export type ConfirmIdSigner = (confirmId: string) => Promise<string | null>;
+/**
+ * The device signature over a confirmation id after a passed strong check, or
+ * null. It is handed the request the server holds under that id (the very
+ * map this run submits), so its prompt names what the signature confirms.
+ */
+export type ConfirmIdSigner = (confirmId: string, request: Proposal) => Promise<string | null>;
 /** Shows the question with the option labels; gives the chosen index, or null. */
 export type ChooseOption = (question: string, labels: readonly string[]) => Promise<number | null>;
 
@@ -244,12 +248,12 @@ export async function runIntentAction(
     if ((await confirm(question)) !== true) return new ActionOutcome(L10n.current.actionCancelled);
     let signature: string | null = null;
     if (strongAuth) {
-      signature = await signer!(confirmId);
+      signature = await signer!(confirmId, proposal);
       if (signature === null) return new ActionOutcome(L10n.current.actionNotConfirmed);
     }
     result = await requests.submit(proposal, `${baseKey}:2`, { confirmId, deviceSignature: signature });
     if (result.status === 'needs_strong_auth' && signature === null && signer !== null) {
-      signature = await signer(confirmId);
+      signature = await signer(confirmId, proposal);
       if (signature === null) return new ActionOutcome(L10n.current.actionNotConfirmed);
       result = await requests.submit(proposal, `${baseKey}:3`, { confirmId, deviceSignature: signature });
     }

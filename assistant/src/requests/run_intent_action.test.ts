@@ -100,12 +100,16 @@ describe('runIntentAction against the brain server', () => {
   it('signs a payment with the device key, and the server checks the signature against the registered key', async () => {
     const key = await registered();
     const signed: string[] = [];
-    const signer: ConfirmIdSigner = async (id) => (signed.push(id), key.signConfirm(id));
+    const shown: unknown[] = [];
+    const signer: ConfirmIdSigner = async (id, request) => (signed.push(id), shown.push(request), key.signConfirm(id));
     const { asked, confirm } = asker(true);
     expect((await runIntentAction(confirm, payment, 'p1', 'Оплатить 500 ₽?', brain(), signer)).text).toBe('Готово.');
     expect(asked).toEqual(['Оплатить 500 ₽?']);
     const confirming = submitted()[1]!;
     expect(signed).toEqual([confirming['confirm_id']]);
+    // The signer is shown the very request the server holds under that id.
+    expect(shown).toEqual([payment]);
+    expect(confirming['request']).toMatchObject({ intent: payment['intent'], slots: payment['slots'] });
     expect(Object.keys(confirming)).toEqual(['request', 'confirm_id', 'device_signature', 'idempotency_key', 'city']);
     expect(deviceKeyLabels).toEqual(brainSignatureLabels);
   });

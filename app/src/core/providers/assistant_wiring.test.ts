@@ -15,12 +15,13 @@ import {
   deviceKeyLabels,
   fromB64u,
   rawSignature,
+  runIntentAction,
   type AssistantChat,
   type DeviceKey,
 } from '@tolvo/assistant';
 import { nodeTransports } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
-import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
+import { BrainRequestRoutes, startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
 import type { KeyVault } from '../storage/key_vault.js';
@@ -353,7 +354,7 @@ describe('biometrics in the graph', () => {
     const c = await graph({ api: s.url, extra: biometrics === undefined ? [] : [biometricsProvider.overrideWithValue(biometrics)] });
     const auth = c.read(strongAuthProvider)!;
     expect(await auth('Подтвердите оплату')).toBe(signs);
-    const signature = await c.read(confirmSignerProvider)!('{"amount":5,"recipient":"Cafe"}');
+    const signature = await c.read(confirmSignerProvider)!('cf-1', { intent: 'payment.send', slots: { amount: 5, recipient: 'Cafe' } });
     expect(signature !== null).toBe(signs);
   });
 
@@ -372,44 +373,60 @@ describe('the confirmation signer', () => {
     return { c, sign: c.read(confirmSignerProvider)! };
   }
 
-  const payment = '{"amount":"1 500","currency":"₽","recipient":"Салон «Лён»"}';
+  const payment = { intent: 'payment.send', slots: { amount: '1 500', currency: '₽', recipient: 'Салон «Лён»' } };
 
-  it('signs after a passed check, and the signature verifies with the registered key', async () => {
+  it('signs the confirmation id after a passed check, and the signature verifies with the registered key', async () => {
     const prompts: string[] = [];
     const { c, sign } = await signer([true], prompts);
-    const signature = await sign(payment);
+    const signature = await sign('cf-7', payment);
     const key = (await keyOf(c))!;
     expect(prompts).toEqual(['Подтвердите оплату: 1 500 ₽ — Салон «Лён»']);
-    expect(await verifies(key, `${deviceKeyLabels.confirm}${payment}`, signature!)).toBe(true);
-    expect(await verifies(key, payment, signature!)).toBe(false);
+    expect(await verifies(key, `${deviceKeyLabels.confirm}cf-7`, signature!)).toBe(true);
+    expect(await verifies(key, 'cf-7', signature!)).toBe(false);
   });
 
   it('gives nothing, and no error, when the prompt is declined', async () => {
     const { sign } = await signer([false]);
-    await expect(sign(payment)).resolves.toBeNull();
+    await expect(sign('cf-7', payment)).resolves.toBeNull();
   });
 
   it('gives nothing without a key, without asking', async () => {
     const prompts: string[] = [];
     const s = await server(() => ({ status: 500, body: {} }));
     const c = await graph({ api: s.url, extra: [strongAuthProvider.overrideWithValue(async (r) => (prompts.push(r), true))] });
-    await expect(c.read(confirmSignerProvider)!(payment)).resolves.toBeNull();
+    await expect(c.read(confirmSignerProvider)!('cf-7', payment)).resolves.toBeNull();
     expect(prompts).toEqual([]);
   });
 
   it.each([
-    ['an opaque id', 'cf-123'],
-    ['no recipient', '{"amount":12,"currency":"₽"}'],
-    ['no amount', '{"recipient":"Cafe"}'],
-    ['an amount that is an object', '{"amount":{"v":1},"recipient":"Cafe"}'],
-    ['a repeated amount', '{"amount":1,"recipient":"Cafe","amount":1000}'],
-    ['a recipient too long to show', JSON.stringify({ amount: 5, recipient: 'Б'.repeat(81) })],
-    ['direction marks in the recipient', '{"amount":5,"recipient":"Bob\\u202eevil"}'],
-  ])('never prompts or signs a payment payload without amount or recipient: %s', async (_case, payload) => {
+    ['no intent', { slots: { amount: 12, recipient: 'Cafe' } }],
+    ['no recipient', { intent: 'payment.send', slots: { amount: 12, currency: '₽' } }],
+    ['no amount', { intent: 'payment.send', slots: { recipient: 'Cafe' } }],
+    ['an amount that is an object', { intent: 'payment.send', slots: { amount: { v: 1 }, recipient: 'Cafe' } }],
+    ['a recipient too long to show', { intent: 'payment.send', slots: { amount: 5, recipient: 'Б'.repeat(81) } }],
+    ['direction marks in the recipient', { intent: 'payment.send', slots: { amount: 5, recipient: 'Bob\u202eevil' } }],
+    ['an action the phone does not know', { intent: 'shell.exec', slots: { cmd: 'rm' } }],
+    ['an action whose target is too long to quote', { intent: 'service.booking.create', slots: { service: 'с'.repeat(61) } }],
+  ])('never prompts or signs a request that does not show what it confirms: %s', async (_case, request) => {
     const prompts: string[] = [];
     const { sign } = await signer([true], prompts);
-    await expect(sign(payload)).resolves.toBeNull();
+    await expect(sign('cf-7', request)).resolves.toBeNull();
     expect(prompts).toEqual([]);
+  });
+
+  it('strong confirmation can never succeed: a payment the server wants signed is done after the prompt names it, and the server checks the signature', async () => {
+    const routes = new BrainRequestRoutes();
+    const s = await server((req) => (req.path.startsWith('/id/') ? { body: {} } : (routes.handle(req, new URL(req.path, 'http://127.0.0.1'), { userId: 'u1', deviceId: 'd1' }) ?? { body: {} })));
+    const prompts: string[] = [];
+    const c = await graph({ api: s.url, extra: [strongAuthProvider.overrideWithValue(async (r) => (prompts.push(r), true))] });
+    await keyOf(c);
+    const asked: string[] = [];
+    const request = { intent: 'payment.send', slots: { amount: 500, currency: '₽', recipient: 'Салон' }, missing: [], ask: null };
+    const outcome = await runIntentAction(async (q) => (asked.push(q), true), request, 'pay-1', 'Оплатить 500 ₽ — Салон?', c.read(assistantRequestsProvider), c.read(confirmSignerProvider));
+    expect(outcome.text).toBe('Готово.');
+    expect([asked, prompts]).toEqual([['Оплатить 500 ₽ — Салон?'], ['Подтвердите оплату: 500 ₽ — Салон']]);
+    const confirming = routes.submits.at(-1)!;
+    expect(typeof confirming['device_signature']).toBe('string');
   });
 
   it('is absent without strong authentication', async () => {
@@ -418,15 +435,17 @@ describe('the confirmation signer', () => {
   });
 
   it.each([
-    ['amount and recipient', '{"amount":"1 500","currency":"₽","recipient":"Салон «Лён»"}', 'ru', 'Подтвердите оплату: 1 500 ₽ — Салон «Лён»'],
-    ['English', '{"amount":12,"recipient":"Cafe"}', 'en', 'Confirm payment: 12 — Cafe'],
-    ['an opaque id', 'cf-123', 'ru', null],
-    ['only a recipient', '{"recipient":"Cafe"}', 'ru', null],
-    ['a currency that is not a text', '{"amount":12,"currency":7,"recipient":"Cafe"}', 'ru', null],
-    ['a payload with spaces between its keys', '{"amount": 12, "recipient": "Cafe"}', 'ru', null],
-    ['control and direction marks', '{"amount":1,"recipient":"Bob\\u202e\\nevil"}', 'ru', null],
-  ])('prompts with exactly what is signed: %s', (_case, payload, lang, reason) => {
+    ['amount and recipient', payment, 'ru', 'Подтвердите оплату: 1 500 ₽ — Салон «Лён»'],
+    ['English', { intent: 'payment.send', slots: { amount: 12, recipient: 'Cafe' } }, 'en', 'Confirm payment: 12 — Cafe'],
+    ['a booking names its place, time and guests', { intent: 'booking.create', slots: { restaurant: 'Ракушка', time: '19:30', guests: 4 } }, 'ru', 'Забронировать: Ракушка, 19:30, гостей: 4?'],
+    ['a service names what is booked', { intent: 'service.booking.create', slots: { service: 'стрижка' } }, 'ru', 'Записаться: стрижка?'],
+    ['only a recipient', { intent: 'payment.send', slots: { recipient: 'Cafe' } }, 'ru', null],
+    ['a currency that is not a text', { intent: 'payment.send', slots: { amount: 12, currency: 7, recipient: 'Cafe' } }, 'ru', null],
+    ['a recipient with spaces around it', { intent: 'payment.send', slots: { amount: 12, recipient: ' Cafe ' } }, 'ru', null],
+    ['control and direction marks', { intent: 'payment.send', slots: { amount: 1, recipient: 'Bob\u202e\nevil' } }, 'ru', null],
+  ])('prompts with exactly what the request holds: %s', (_case, request, lang, reason) => {
     L10n.use(lang);
-    expect(confirmReason(payload)).toBe(reason);
+    expect(confirmReason(request)).toBe(reason);
   });
 });
+

@@ -7,6 +7,7 @@ import {
   ActionJournal,
   BrainAssistant,
   BrainRequests,
+  CardAction,
   ConversationLog,
   DemoAssistant,
   DemoRequests,
@@ -18,8 +19,10 @@ import {
   PhoneFirstAssistant,
   RecallAssistant,
   VaultAssistant,
+  checkCardAction,
   journalNameFor,
   memoryNameFor,
+  questionSlotChars,
   type AssistantChat,
   type AssistantRequests,
   type ContentOffer,
@@ -221,52 +224,63 @@ export const deviceKeyProvider = futureProvider<DeviceKey | null>(
   { name: 'deviceKeyProvider' },
 );
 
-/** Signs a payment payload after a passed biometric check; null when declined, failed, keyless or when the payload does not show what it pays. */
-export type ConfirmSigner = (payload: string) => Promise<string | null>;
+/**
+ * Signs a confirmation id after a passed biometric check, with a prompt that
+ * names the request the server holds under that id; null when declined,
+ * failed, keyless or when the request cannot be shown as it is.
+ */
+export type ConfirmSigner = (confirmId: string, request: Readonly<Record<string, unknown>>) => Promise<string | null>;
 
 /** Control and direction marks: a text holding one is not shown as it would be signed. */
 // eslint-disable-next-line no-control-regex
 const hiddenMarks = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;
 
-/** A payload value the prompt can show exactly as it stands in the signed text; null otherwise. */
+/** A request value the prompt can show exactly as it stands in the request; null otherwise. */
 function shownExactly(value: unknown, max: number): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   if (typeof value !== 'string') return null;
-  // Cut, trimmed or masked, the prompt would show something other than what is signed.
+  // Cut, trimmed or masked, the prompt would show something other than what is confirmed.
   if (value === '' || value.length > max || value.trim() !== value || /\s{2}/.test(value) || hiddenMarks.test(value)) return null;
   return value;
 }
 
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
- * The prompt's reason for a payment payload: "Confirm payment: <amount>
- * [<currency>] — <recipient>", read from exactly the text that gets signed.
- * Null, and so no prompt and no signature, when the payload does not name the
- * amount and the recipient, or names them in a way the prompt cannot show as
- * they are: not a JSON object in its one compact form (a repeated key, say,
- * would let a reader of the signed text see another amount), a value cut or
- * masked for display, a currency without an amount. A payment the user cannot
- * see is never signed after a bare "Confirm payment".
+ * The prompt's reason for a request the server asks to confirm strongly,
+ * read from the request itself: for a payment "Confirm payment: <amount>
+ * [<currency>] — <recipient>", for any other action the phone's own question
+ * for it, which names its target. Null, and so no prompt and no signature,
+ * when the request does not name what it does or names it in a way the prompt
+ * cannot show whole: an amount or recipient missing, cut or masked for
+ * display, a currency without an amount, a slot too long to quote or holding
+ * hidden marks, an intent the phone does not know. The server keeps the
+ * request under its confirmation id and takes the signature only with that
+ * same request, so what the prompt showed is what the signature confirms.
  */
-export function confirmReason(payload: string): string | null {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(payload);
-  } catch {
-    return null;
+export function confirmReason(request: Readonly<Record<string, unknown>>): string | null {
+  const intent = request['intent'];
+  if (typeof intent !== 'string') return null;
+  const slots = request['slots'] === undefined || request['slots'] === null ? {} : request['slots'];
+  if (!isMap(slots)) return null;
+  if (intent.startsWith('payment.')) {
+    const amount = shownExactly(slots['amount'], 32);
+    const recipient = shownExactly(slots['recipient'], 80);
+    if (amount === null || recipient === null) return null;
+    let sum = amount;
+    if ('currency' in slots) {
+      const currency = typeof slots['currency'] === 'string' ? shownExactly(slots['currency'], 8) : null;
+      if (currency === null) return null;
+      sum = `${amount} ${currency}`;
+    }
+    return `${L10n.current.assistantConfirmPayment}: ${sum} — ${recipient}`;
   }
-  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) return null;
-  if (JSON.stringify(doc) !== payload) return null;
-  const d = doc as Record<string, unknown>;
-  const amount = shownExactly(d['amount'], 32);
-  const recipient = shownExactly(d['recipient'], 80);
-  if (amount === null || recipient === null) return null;
-  let sum = amount;
-  if ('currency' in d) {
-    const currency = typeof d['currency'] === 'string' ? shownExactly(d['currency'], 8) : null;
-    if (currency === null) return null;
-    sum = `${amount} ${currency}`;
+  for (const v of Object.values(slots)) {
+    const parts = Array.isArray(v) ? v : [v];
+    for (const part of parts) if (typeof part === 'string' && part !== '' && shownExactly(part, questionSlotChars) === null) return null;
   }
-  return `${L10n.current.assistantConfirmPayment}: ${sum} — ${recipient}`;
+  const check = checkCardAction(new CardAction({ id: 'strong', text: '', intent: { intent, slots } }));
+  return check.ok && check.rule?.run === 'confirm' ? check.action.confirm : null;
 }
 
 /** Absent without strong authentication. */
@@ -274,13 +288,14 @@ export const confirmSignerProvider = provider<ConfirmSigner | null>(
   (ref) => {
     const auth = ref.watch(strongAuthProvider);
     if (auth === null) return null;
-    return async (payload) => {
-      const reason = confirmReason(payload);
+    return async (confirmId, request) => {
+      const reason = confirmReason(request);
       if (reason === null) return null;
       const key = await ref.read(deviceKeyProvider.future);
       if (key === null) return null;
       if (!(await auth(reason))) return null;
-      return key.signConfirm(payload);
+      // The brain checks the signature over the confirmation label and this id, which it bound to the request shown.
+      return key.signConfirm(confirmId);
     };
   },
   { name: 'confirmSignerProvider' },
