@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import type { LocalMessaging } from '@tolvo/messaging';
+import { bookingsConversationId, type LocalMessaging } from '@tolvo/messaging';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
+import { clockProvider, identityProvider } from '../../core/providers/providers.js';
+import { bookingsApiProvider } from '../../core/providers/services.js';
 import { useWatch } from '../../core/providers/react.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import type { BookingInbox, InboxHistory } from './booking_inbox.js';
+import { bookingsTexts } from './bookings_texts.js';
+import { ownRemindersProvider } from './own_bookings_provider.js';
 
 /**
  * Where moved notices go: the assistant chat's history of the signed-in
@@ -63,6 +66,65 @@ export const bookingInboxProvider = provider<{ readonly ready: Promise<BookingIn
   { name: 'bookingInboxProvider' },
 );
 
+/**
+ * The reminders of restaurant bookings, kept in step with the server's lists
+ * outside the bookings screen: at every restaurant notice, which is how a
+ * confirmation or a cancellation is learnt while the screen is closed. One sync runs at a time; a
+ * notice during one runs another after it.
+ */
+export const restaurantReminderSyncProvider = provider<{ sync(): Promise<void> }>(
+  (ref) => {
+    let running: Promise<void> | null = null;
+    let again = false;
+    let disposed = false;
+    let stop: (() => void) | null = null;
+    const once = async () => {
+      const api = ref.read(bookingsApiProvider);
+      if (api === null || ref.read(identityProvider) === null) return;
+      const { BookingsScreenLoader, activeItems } = await import('./bookings_service.js');
+      const { syncRestaurantReminders } = await import('./booking_reminders.js');
+      const active = activeItems(await BookingsScreenLoader.fetchActive(api));
+      const past = await BookingsScreenLoader.fetchPast(api);
+      if (disposed) return;
+      await syncRestaurantReminders(ref.read(ownRemindersProvider), active, past, ref.read(clockProvider)(), bookingsTexts().remindComing);
+    };
+    const sync = (): Promise<void> => {
+      if (running !== null) {
+        again = true;
+        return running;
+      }
+      running = (async () => {
+        do {
+          again = false;
+          // A failed load leaves the reminders as they are; the next notice or opening tries again.
+          await once().catch(() => undefined);
+        } while (again && !disposed);
+        running = null;
+      })();
+      return running;
+    };
+    if (!ref.watch(sessionProvider.select(isSignedIn))) return { sync: async () => undefined };
+    ref.listen(
+      localMessagingProvider,
+      (_prev, next) => {
+        const store = (next as { value?: LocalMessaging }).value;
+        if (store === undefined) return;
+        stop?.();
+        stop = store.systemNotices.subscribe((n) => {
+          if (n.chatId === bookingsConversationId) void sync();
+        });
+      },
+      { fireImmediately: true, onError: () => undefined },
+    );
+    ref.onDispose(() => {
+      disposed = true;
+      stop?.();
+    });
+    return { sync };
+  },
+  { name: 'restaurantReminderSyncProvider' },
+);
+
 export interface BookingInboxHostProps {
   readonly children?: ReactNode;
 }
@@ -70,5 +132,6 @@ export interface BookingInboxHostProps {
 /** Keeps the booking inbox alive around every page; draws its children unchanged. */
 export function BookingInboxHost({ children }: BookingInboxHostProps): ReactNode {
   useWatch(bookingInboxProvider);
+  useWatch(restaurantReminderSyncProvider);
   return children;
 }

@@ -20,6 +20,7 @@ import { useRouter } from '../../core/router/router_view.js';
 import { externalAppsProvider } from '../media/index.js';
 import { BookingsScreenLoader, activeItems, altAnsweredText, bookingAlts, bookingFromJson, bookingMapUri, closedStatuses, venueClock, visibleBookings, type BookingAlt, type BookingRecord } from './bookings_service.js';
 import { bookingsTexts } from './bookings_texts.js';
+import { restaurantReminderId, syncRestaurantReminders } from './booking_reminders.js';
 import { OwnBookingForm } from './own_booking_form.js';
 import { ownDayLabel, ownStillShown, remindLabel, type OwnBooking, type OwnBookingsState } from './own_bookings.js';
 import { ownBookingsProvider, ownRemindersProvider } from './own_bookings_provider.js';
@@ -151,15 +152,8 @@ export function BookingsScreen() {
       const next = loadedOf(visibleBookings(active, past, at), at);
       if (!mounted.current || mine !== token.current) return;
       setLoaded(next);
-      // A confirmed booking gets its reminder an hour before; the card promises it only once it was scheduled.
-      const reminders = ref.read(ownRemindersProvider);
-      const done = new Set<string>();
-      for (const [id, start] of next.confirmedStarts) {
-        const when = new Date(start.getTime() - 3_600_000);
-        if (when.getTime() <= at.getTime()) continue;
-        const r = next.records.find((x) => x.id === id);
-        if (await reminders.schedule(`restaurant-booking-${id}`, when, tx.remindComing, [r?.place ?? '', Fmt.time(start)].filter((x) => x !== '').join(' · ')).catch(() => false)) done.add(id);
-      }
+      // A confirmed booking gets its reminder an hour before, any other loses it; the card promises it only once it was scheduled.
+      const done = await syncRestaurantReminders(ref.read(ownRemindersProvider), active, past, at, tx.remindComing);
       if (mounted.current && mine === token.current) setReminded(done);
     } catch (e) {
       if (!mounted.current || mine !== token.current) return;
@@ -204,6 +198,8 @@ export function BookingsScreen() {
     busy.current.add(id);
     try {
       await restaurantBookingsClient(api).cancel(id);
+      // The reminder goes with the booking at once, before the list is loaded again.
+      await ref.read(ownRemindersProvider).cancel(restaurantReminderId(id)).catch(() => undefined);
       void load();
     } catch (e) {
       say(e instanceof ApiException ? e.message : tx.altFailed);
