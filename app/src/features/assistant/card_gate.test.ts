@@ -72,7 +72,7 @@ function phone(sheet: (question: string) => Promise<boolean> = async () => true)
     next: (a) => LocalActions.next(a),
     runConfirmedOk: (intent, said) => (record(String(intent['intent'])), p.actions.runConfirmedOk(intent, said)),
     // The booking sheet shows the question it is handed and books only on its "Book".
-    book: async (intent, question) => ((await sheet(question ?? '')) ? (record(String(intent['intent'])), 'Заявка отправлена.') : 'Отменено.'),
+    book: async (intent, question) => ((await sheet(question ?? '')) ? (record(String(intent['intent'])), { text: 'Заявка отправлена.', sent: true }) : { text: 'Отменено.', sent: false }),
     answerAlt: async (intent) => (record(String(intent['intent'])), { text: 'Ответил.', sent: true }),
     serverBrain: async (a) => (record(String(a.intent?.['intent'])), 'Готово.'),
   };
