@@ -43,6 +43,11 @@ export class OrtRunner {
     return this.nextHandle++;
   }
 
+  /** The threads this runtime may use: its sessions ask for all of them, since the first fixes the count for every later one. */
+  protected get threads(): number {
+    return Math.max(1, Math.floor(this.opts.maxThreads ?? 1) || 1);
+  }
+
   /** Opens a session; the first one fixes the runtime's thread count. */
   async session(model: ModelSource, threads: number): Promise<ort.InferenceSession> {
     if (!this.threadsFixed) {

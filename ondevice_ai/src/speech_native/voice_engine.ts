@@ -18,7 +18,7 @@ export class OrtVoiceEngine extends OrtRunner {
 
   async ta_vad_create(model: string, threshold: number, minSilence: number, minSpeech: number): Promise<Handle> {
     try {
-      const s = await this.session(model, 1);
+      const s = await this.session(model, this.threads);
       const h = this.newHandle();
       this.vads.set(h, new SileroVad(s, threshold, minSilence, minSpeech));
       return h;
@@ -44,7 +44,7 @@ export class OrtVoiceEngine extends OrtRunner {
 
   async ta_asr_create(encoder: string, decoder: string, joiner: string, tokens: string, bpeVocab: string, hotwords: string, hotwordScore: number, paths: number, rule: number): Promise<Handle> {
     try {
-      const r = await openStreamingRecognizer({ files: this.opts.files, session: (m) => this.session(m, 1), encoder, decoder, joiner, tokens, bpeVocab, hotwords, hotwordScore, paths, rule });
+      const r = await openStreamingRecognizer({ files: this.opts.files, session: (m) => this.session(m, this.threads), encoder, decoder, joiner, tokens, bpeVocab, hotwords, hotwordScore, paths, rule });
       const h = this.newHandle();
       this.asrs.set(h, r);
       return h;
@@ -82,7 +82,7 @@ export class OrtVoiceEngine extends OrtRunner {
 
   async ta_off_create(encoder: string, decoder: string, joiner: string, tokens: string, hotwordScore: number, paths: number): Promise<Handle> {
     try {
-      const r = await openOfflineRecognizer({ files: this.opts.files, session: (m) => this.session(m, 1), encoder, decoder, joiner, tokens, hotwordScore, paths });
+      const r = await openOfflineRecognizer({ files: this.opts.files, session: (m) => this.session(m, this.threads), encoder, decoder, joiner, tokens, hotwordScore, paths });
       const h = this.newHandle();
       this.offs.set(h, r);
       return h;
