@@ -308,8 +308,9 @@ describe('MemoryStore: loading and saving', () => {
     expect([store.damaged, store.items, heard]).toEqual([true, [], 1]);
     expect(vault.docs.get('m.unreadable')).toBe(text);
     expect(await store.remember('Люблю кофе')).toEqual({ item: null, refusal: L10n.current.memUnreadable });
-    await store.forgetAll();
-    await store.setEnabled(false);
+    await expect(store.forgetAll()).rejects.toThrow('did not read');
+    await expect(store.setEnabled(false)).rejects.toThrow('did not read');
+    await expect(store.remove('a')).rejects.toThrow('did not read');
     expect(await store.update('я теперь живу в Москве', false)).toBe(false);
     expect(vault.docs.get('m')).toBe(text);
     await store.resetDamaged();

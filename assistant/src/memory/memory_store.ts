@@ -259,6 +259,11 @@ export class MemoryStore {
     return this.damagedText !== null;
   }
 
+  /** A change asked for while the document did not read fails: nothing is shown done that is not. */
+  private refuseWhileDamaged(): void {
+    if (this.damagedText !== null) throw new Error(`memory ${this.name}: the stored document did not read; reset it first`);
+  }
+
   /** Starts the memory anew after an unreadable document; its text stays kept aside. */
   async resetDamaged(): Promise<void> {
     await this.load();
@@ -387,14 +392,14 @@ export class MemoryStore {
 
   async forgetAll(): Promise<void> {
     await this.load();
-    if (this.damaged) return;
+    this.refuseWhileDamaged();
     this.list = [];
     await this.save();
   }
 
   async remove(id: string): Promise<void> {
     await this.load();
-    if (this.damaged) return;
+    this.refuseWhileDamaged();
     this.list = this.list.filter((i) => i.id !== id);
     await this.save();
   }
@@ -414,7 +419,7 @@ export class MemoryStore {
 
   async setEnabled(on: boolean): Promise<void> {
     await this.load();
-    if (this.damaged) return;
+    this.refuseWhileDamaged();
     this.on = on;
     await this.save();
   }

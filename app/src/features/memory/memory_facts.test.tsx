@@ -119,3 +119,24 @@ describe('MemoryFacts', () => {
     expect(screen.getByTestId('memory-switch').textContent).toContain('Off: nothing new is saved or used');
   });
 });
+
+describe('MemoryFacts: memory that cannot be read is replaced', () => {
+  it('tells a cut-short memory, refuses forgetting it all, and starts anew only after the reset', async () => {
+    const vault = new MapVault();
+    const cut = '{"on":true,"items":[{"id":"a","t":"Я живу в Казани"';
+    vault.docs.set('m', cut);
+    const store = new MemoryStore(vault, 'm');
+    await store.load();
+    render(
+      <ChatOverlayHost>
+        <MemoryFacts store={store} />
+      </ChatOverlayHost>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('memory-unreadable').textContent).toContain(L10n.current.memHubUnreadable);
+    await tap('memory-reset');
+    await tap('memory-reset-yes');
+    expect(screen.queryByTestId('memory-unreadable')).toBeNull();
+    expect([vault.docs.get('m'), vault.docs.get('m.unreadable')]).toEqual([JSON.stringify({ on: true, items: [] }), cut]);
+  });
+});

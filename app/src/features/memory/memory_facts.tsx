@@ -92,8 +92,26 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
       overlays.notice(s.memChangeFailed);
       redraw();
     });
+  const reset = async () => {
+    const yes = await overlays.confirm({
+      title: s.memHubReset,
+      text: s.memHubResetText,
+      cancel: s.memCancel,
+      ok: s.memHubResetYes,
+      okKey: 'memory-reset-yes',
+      danger: true,
+    });
+    if (yes === true) await store.resetDamaged();
+    if (shown.current) redraw();
+  };
   return (
     <div style={{ display: 'grid', gap: 16 }}>
+      {store.damaged && (
+        <TolvoCard testId="memory-unreadable">
+          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{s.memHubUnreadable}</p>
+          <TolvoListRow testId="memory-reset" icon="alert" title={s.memHubReset} onTap={() => guarded(reset())} />
+        </TolvoCard>
+      )}
       <TolvoCard>
         <TolvoSwitchRow
           testId="memory-switch"
