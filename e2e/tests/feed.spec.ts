@@ -163,7 +163,7 @@ test.describe('the demo feed', () => {
     await expect(likes).toHaveText('24');
     await page.getByTestId('demo-like-0').tap();
     await expect(likes).toHaveText('25');
-    await expect(page.getByTestId('demo-like-0')).toHaveAttribute('aria-label', 'Убрать отметку «нравится»');
+    await expect(page.getByTestId('demo-like-0')).toHaveAttribute('aria-label', '25, Убрать отметку «нравится»');
     await page.getByTestId('demo-like-0').tap();
     await expect(likes).toHaveText('24');
     await page.getByTestId('feed-search').tap();

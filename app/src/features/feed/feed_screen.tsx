@@ -157,13 +157,12 @@ function DemoCard({ post, index, liked, onLike, onAction }: { post: DemoPost; in
         <div style={{ fontSize: 15.5, lineHeight: 1.4, color: tcVar('ink') }}>{post.text}</div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <TolvoTextAction testId={`demo-action-${index}`} label={post.action} onTap={onAction} />
-          {/* eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables */}
+          {/* Named from its visible count first, so a spoken "24" finds it. */}
           <button
             type="button"
             className={kitControl}
             data-testid={`demo-like-${index}`}
-            aria-label={liked ? t.unlike : t.like}
-            aria-description={String(demoLikes(post, liked))}
+            aria-label={`${demoLikes(post, liked)}, ${liked ? t.unlike : t.like}`}
             aria-pressed={liked}
             onClick={onLike}
             style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 44, minWidth: 56, justifyContent: 'center', cursor: 'pointer', color: liked ? tcVar('accent') : tcVar('inkSoft') }}

@@ -226,6 +226,7 @@ function SectionTile({ entry, wide, onTap }: { entry: SectionEntry; wide: boolea
   const texts = (
     <span style={{ display: 'grid', minWidth: 0 }}>
       <span style={{ fontSize: 15.5, fontWeight: 600, color: tcVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.title}</span>
+      {/* The tile is named by what it shows, title then line; the space keeps them two words (a grid draws none). */}{' '}
       <span style={{ fontSize: 13.5, color: tcVar('inkMuted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.line}</span>
     </span>
   );
@@ -234,7 +235,6 @@ function SectionTile({ entry, wide, onTap }: { entry: SectionEntry; wide: boolea
       className={kitControl}
       type="button"
       data-testid={`go-${entry.route}`}
-      aria-label={`${entry.title}. ${entry.line}`}
       onClick={onTap}
       style={{
         ...bareButton,
