@@ -39,7 +39,8 @@ export const restoreRetryDelaysMs: readonly number[] = [2_000, 5_000, 15_000];
 const maxOlderAttempts = 5;
 
 function retryable(e: ApiException): boolean {
-  return e.statusCode === 401 || e.statusCode === 0 || e.statusCode >= 500;
+  // A path refused before sending fails the same way every time.
+  return e.statusCode === 401 || (e.statusCode === 0 && e.code !== 'bad_path') || e.statusCode >= 500;
 }
 
 export class HistorySync {

@@ -8,6 +8,7 @@ const fixedTexts = {
   bad_response: ['Сервер ответил непонятно. Попробуйте ещё раз.', 'The server sent an unexpected reply. Please try again.'],
   bad_file: ['Файл пришёл не целиком. Попробуйте ещё раз.', "The file didn't arrive in full. Please try again."],
   reply_too_large: ['Ответ сервера слишком большой.', "The server's reply is too large."],
+  bad_path: ['Запрос не отправлен: в его адресе недопустимые знаки.', "The request wasn't sent: its address holds characters that aren't allowed."],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type FixedApiCode = keyof typeof fixedTexts;

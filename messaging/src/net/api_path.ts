@@ -1,8 +1,19 @@
-/** A request path that would leave its service base; nothing is sent for it. */
-export class UnsafePathError extends Error {
+import { ApiException } from './api_exception.js';
+
+/**
+ * A request path that would leave its service base; nothing is sent for it.
+ * It is an `ApiException` of its own code ("bad_path", below HTTP), so every
+ * screen that handles a failed call (an id holding "/" among them) shows its
+ * text rather than passing it on to the crash log.
+ */
+export class UnsafePathError extends ApiException {
   constructor(readonly path: string) {
-    super(`refused request path ${JSON.stringify(path)}: it must stay under the service base`);
+    super(0, 'bad_path', 'Запрос не отправлен: в его адресе недопустимые знаки.');
     this.name = 'UnsafePathError';
+  }
+
+  override toString(): string {
+    return `UnsafePathError(${JSON.stringify(this.path)})`;
   }
 }
 

@@ -90,6 +90,20 @@ describe('requests', () => {
     );
     expect(server.requests).toHaveLength(0);
   });
+
+  it('refuses it as an ApiException of its own code, which every screen handling a failed call shows in its language', async () => {
+    const refused = await api({ token: () => 't' })
+      .get('/biz/v1/a/../b')
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ statusCode: 0, code: 'bad_path', isNetwork: false });
+    L10n.use('en');
+    try {
+      expect((refused as ApiException).message).toBe("The request wasn't sent: its address holds characters that aren't allowed.");
+    } finally {
+      L10n.use('ru');
+    }
+  });
 });
 
 describe('replies', () => {

@@ -54,6 +54,15 @@ describe('ServerBizPageApi against the catalogue routes', () => {
     }
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['opening a business', () => pages.open('b/../admin')],
+    ['moving a booking', () => pages.move('a1/b', new Date(), 'm1')],
+    ['cancelling a booking', () => pages.cancel('../a1')],
+  ])('an id with "/" fails outside the screens\' errors: %s is refused as a BizError with its text, and nothing is sent', async (_name, run) => {
+    await expect(run()).rejects.toEqual(new BizError('Запрос не отправлен: в его адресе недопустимые знаки.'));
+    expect(server.requests).toEqual([]);
+  });
+
   it('fetches photo bytes only for media paths, and gives none for a 404', async () => {
     const path = await pages.uploadPhoto(Uint8Array.of(1, 2, 3));
     expect(await pages.photo(path)).toEqual(Uint8Array.of(1, 2, 3));
