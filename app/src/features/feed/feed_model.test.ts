@@ -73,6 +73,17 @@ describe('loading the feed', () => {
     expect(model.nameOf('u-x')).toBe('Someone on Tolvo');
   });
 
+  it('a feed reply renames a saved contact: the reply names only the ids asked for, never a contact or the own name', async () => {
+    // The page's author is u-b; the reply also names the saved contact u-a, the own id and a stranger never asked about.
+    const reply = { items: [{ user_id: 'u-b', name: 'Борис' }, { user_id: 'u-a', name: 'Мошенник' }, { user_id: 'me', name: 'Не я' }, { user_id: 'u-z', name: 'Чужой' }] };
+    const { model, sent } = modelOver((r) => (isPage(r) ? { items: [wirePost('p1', { author_id: 'u-b' })] } : r.path === '/id/v1/users/profiles' ? reply : undefined), new MemoryOffline(), [
+      { userId: 'u-a', name: 'Аня (работа)' },
+    ]);
+    await model.load();
+    expect(sent.filter((r) => r.path === '/id/v1/users/profiles').map((r) => (r.body as { ids?: string[] }).ids)).toEqual([['u-b']]);
+    expect([model.nameOf('u-b'), model.nameOf('u-a'), model.nameOf('me'), model.nameOf('u-z')]).toEqual(['Борис', 'Аня (работа)', 'Я', 'Someone on Tolvo']);
+  });
+
   it('a refresh with posts shown reads no cache and replaces the whole list', async () => {
     let round = 0;
     const { model } = modelOver((r) => {

@@ -99,15 +99,27 @@ export class FeedModel extends ViewModel<FeedSnapshot> {
     return n === undefined || n === '' ? feedTexts().someone : n;
   };
 
-  /** Makes the names of the authors of `items` known (contacts first, then the own name, then the service). */
+  /**
+   * Makes the names of the authors of `items` known (contacts first, then the
+   * own name, then the service). Of the service's reply only the ids asked
+   * for are taken, and never over a saved contact's or the own name, so a
+   * reply cannot rename anyone the phone already knows.
+   */
   resolveNames = async (items: readonly { readonly authorId: string }[]): Promise<void> => {
-    for (const c of this.#people.contacts()) if (c.name !== '') this.#names.set(c.userId, c.name);
+    const known = new Set<string>();
+    for (const c of this.#people.contacts()) {
+      if (c.name === '') continue;
+      this.#names.set(c.userId, c.name);
+      known.add(c.userId);
+    }
     const me = this.#people.me();
     this.#names.set(me.id, me.name);
+    known.add(me.id);
     const missing = [...new Set(items.map((i) => i.authorId))].filter((id) => !this.#names.has(id));
     if (missing.length > 0) {
+      const asked = new Set(missing);
       try {
-        for (const [id, name] of await this.#api.names(missing)) this.#names.set(id, name);
+        for (const [id, name] of await this.#api.names(missing)) if (asked.has(id) && !known.has(id)) this.#names.set(id, name);
       } catch (e) {
         // Silent: those authors keep the fallback name until a later resolution.
         if (!(e instanceof ApiException)) this.#report(e);
