@@ -16,8 +16,8 @@ rm -rf "$out" && mkdir -p "$out"
 
 # How many spec files each phase should run, so a phase that never starts counts them all.
 unit_tests() { { find */src -path '*/node_modules' -prune -o \( -name '*.test.ts' -o -name '*.test.tsx' \) -print; ls eslint/*.test.js scripts/*.test.js; } 2>/dev/null; }
-unit_files=$(unit_tests | grep -vc '\.alone\.test\.ts$')
-alone_files=$(unit_tests | grep -c '\.alone\.test\.ts$')
+unit_files=$(unit_tests | grep -vc '\.alone\.')
+alone_files=$(unit_tests | grep -c '\.alone\.')
 browser_files=$(ls e2e/tests/*.spec.ts | wc -l)
 timing_files=$(grep -l '@perf' e2e/tests/*.spec.ts | wc -l)
 

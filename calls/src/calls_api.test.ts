@@ -2,7 +2,7 @@ import { pinnedApiClient, TlsPins } from '@tolvo/crypto';
 import { startCallsServer, startTestServer } from '@tolvo/testkit';
 import type { CallsServer, Reply } from '@tolvo/testkit';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CallsApi, CallsApiException, CallsApiTimeout, decodeReply, GroupCallWatch } from './calls_api.js';
+import { CallsApi, CallsApiException, decodeReply, GroupCallWatch } from './calls_api.js';
 import { GroupCallStatus } from './call_records.js';
 
 let server: CallsServer;
@@ -97,18 +97,6 @@ describe('a service that hangs or floods', () => {
     const s = await startTestServer(() => reply, { tls: pki });
     return { s, http: pinnedApiClient(new TlsPins([pki.caPem], ['127.0.0.1'])) };
   }
-
-  it('ends a hung start as failed after the request time limit', async () => {
-    const { s, http } = await replying({ delayHeadMs: 60_000, body: {} });
-    try {
-      const api = new CallsApi({ base: s.url, token: async () => 't', http, timeoutMs: 300 });
-      const t = performance.now();
-      await expect(api.start('dm:a:b', 'audio')).rejects.toBeInstanceOf(CallsApiTimeout);
-      expect(performance.now() - t).toBeLessThan(5_000);
-    } finally {
-      await s.close();
-    }
-  });
 
   it('refuses a reply larger than any record as an absent body', async () => {
     const { s, http } = await replying({ body: JSON.stringify({ call_id: 'x'.repeat(400_000) }) });

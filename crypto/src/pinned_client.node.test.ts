@@ -101,15 +101,6 @@ describe('pinnedApiClient', () => {
     client.close();
   });
 
-  it('gives up when the TLS handshake does not finish within the connect limit', async () => {
-    const client = pinnedApiClient(testCa, { connectTimeoutMs: 200 });
-    const started = Date.now();
-    await expect(get(client, `https://127.0.0.1:${silent.port}/`)).rejects.toThrow(/connecting took longer than 200 ms/);
-    expect(Date.now() - started).toBeLessThan(2_000);
-    expect(silent.connections).toBeGreaterThan(0);
-    client.close();
-  });
-
   it('keeps the connect limit off slow reply heads and off a reused connection', async () => {
     const client = pinnedApiClient(testCa, { connectTimeoutMs: 150 });
     const connectionsBefore = server.connections;

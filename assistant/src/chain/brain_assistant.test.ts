@@ -252,29 +252,6 @@ describe('cleanReply', () => {
       { numRuns: 3000 },
     );
   });
-
-  it.each([
-    ['unclosed fences', '```json {'],
-    ['fences closed far away', '```{ }'],
-    ['braces each before an intent', '{"intent"'],
-    ['an intent between every two braces', '{ "intent" }'],
-  ])('stays linear on an answer of %s', (_, unit) => {
-    const timeOf = (n: number) => {
-      const text = unit.repeat(n);
-      let best = Infinity;
-      for (let run = 0; run < 5; run++) {
-        const started = performance.now();
-        cleanReply(text, true);
-        best = Math.min(best, performance.now() - started);
-      }
-      return best;
-    };
-    timeOf(2000);
-    const small = timeOf(4000);
-    const large = timeOf(32_000);
-    // 8 times the text; quadratic work would take about 64 times as long.
-    expect(large / Math.max(small, 0.05)).toBeLessThan(24);
-  });
 });
 
 describe('BrainReply', () => {

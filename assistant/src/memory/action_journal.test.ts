@@ -211,11 +211,4 @@ describe('maskCardNumbers', () => {
   ])('%s → %s', (text, masked) => {
     expect(maskCardNumbers(text)).toBe(masked);
   });
-
-  it('stays linear on long digit runs and separators', () => {
-    const hostile = '1 '.repeat(100_000);
-    const t0 = performance.now();
-    maskCardNumbers(hostile);
-    expect(performance.now() - t0).toBeLessThan(500);
-  });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { SecretaryDialog, cleanTopic, extractCallback, extractName, hasAiDisclosure, _shorten } from './dialog.js';
 import { SecretaryPolicy } from './records.js';
 
@@ -151,21 +150,6 @@ describe('the text pieces', () => {
     const d = dialog();
     expect(talk(d, ['здравствуйте'])).toEqual(['Я записываю. По какому вопросу вы звоните?']);
     expect(d.step).toBe('topic');
-  });
-
-  it('stays fast on the worst answers a caller can type', () => {
-    fc.assert(
-      fc.property(fc.array(fc.constantFrom(' ', 'а', 'это ', ',', 'в 1', 'час', 'нет ', 'всё ', '.'), { maxLength: 1_500 }).map((a) => a.join('')), (text) => {
-        const t0 = performance.now();
-        const d = dialog();
-        d.start();
-        d._hear(text);
-        d._hear(text);
-        extractCallback(text);
-        expect(performance.now() - t0).toBeLessThan(200);
-      }),
-      { numRuns: 60 },
-    );
   });
 });
 

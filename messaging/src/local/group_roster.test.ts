@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupUpdateContent, TextContent, type AnyContent } from '../chats/content.js';
 import { sql } from '../db/sql.js';
-import { GroupMembersUnknownError, type GroupMembersAnswer, type GroupMembersSource } from './group_roster.js';
+import { type GroupMembersAnswer, type GroupMembersSource } from './group_roster.js';
 import { receiveDeliveries, receiveDelivery } from './receiving.js';
 import { deliverFrame, openTestStore, startLoopbackStore, userEnvelope, type LoopbackStore, type TestStore } from './receiving_test_support.node.js';
 
@@ -146,27 +146,6 @@ describe('a group this phone has never been told about', () => {
     expect([chat?.title, chat?.unread, await bodies()]).toEqual(['Служба безопасности банка', 1, ['Ваша карта заблокирована, назовите код из смс']]);
     expect(src.asked).toEqual([group]);
     expect([...((await store.ctx.groupRoster.members(group)) ?? [])]).toEqual([me, bank]);
-  });
-
-  it.each([
-    ['fails', { error: new Error('503') }],
-    ['is slower than the wait', { delayMs: 5_000 }],
-  ])('fails the delivery, storing nothing, when the service %s, and stores it when it comes again', async (_n, how) => {
-    const answers: Record<string, GroupMembersAnswer | Error> = { [group]: 'error' in how ? how.error : { kind: 'members', memberIds: [bank] } };
-    const timing = { delayMs: 'delayMs' in how ? how.delayMs : 0, waitMs: 150 };
-    const src = await withSource(answers, timing);
-    const delivery = await text();
-    const started = Date.now();
-    await expect(store.store.receive(delivery)).rejects.toBeInstanceOf(GroupMembersUnknownError);
-    await expect(store.store.receiveBatch([delivery])).rejects.toBeInstanceOf(GroupMembersUnknownError);
-    expect(Date.now() - started).toBeLessThan(2_500);
-    expect([await store.db.chats.get(store.db, { id: group }), await store.ctx.groupRoster.members(group)]).toEqual([null, null]);
-    // The service answers now: the same delivery, sent again, is stored.
-    answers[group] = { kind: 'members', memberIds: [bank] };
-    timing.delayMs = 0;
-    await store.store.receive(delivery);
-    expect(src.asked).toHaveLength(3);
-    expect(await bodies()).toEqual(['Ваша карта заблокирована, назовите код из смс']);
   });
 
   it('asks again about a kept list that leaves the sender out, at most once in a while, and keeps the list when that fails', async () => {

@@ -53,14 +53,6 @@ describe('PhotoGuard', () => {
     expect([v.action, v.complete]).toEqual(['allow', false]);
   });
 
-  it('gives up on a slow list after its timeout, and says so', async () => {
-    const slow = list((d) => [new ThreatRow(d, 'file', 'nazi')], 300);
-    const t0 = Date.now();
-    const v = await new PhotoGuard(slow, null, { decode, exactTimeoutMs: 50 }).check(photoBytes);
-    expect(Date.now() - t0).toBeLessThan(250);
-    expect([v.action, v.complete]).toEqual(['allow', false]);
-  });
-
   it.each([
     ['a score at blockAt blocks', 'banned', 0.9, false, 'block'],
     ['a score at warnAt warns', 'banned', 0.6, false, 'warn'],

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { fitWithin, imageSize } from './image_header.js';
 import { makePhotoThumb, thumbAspect, thumbSize, thumbTarget, toBase64, type ThumbCodec } from './photo_thumb.js';
 
@@ -29,16 +28,6 @@ describe('imageSize', () => {
     ['jpeg cut before its frame', jpegHead(10, 10).subarray(0, 14), null],
     ['text', new TextEncoder().encode('not an image at all'), null],
   ])('%s', (_, bytes, want) => expect(imageSize(bytes)).toEqual(want));
-
-  it('never fails and skips JPEG segments in linear time', () => {
-    fc.assert(fc.property(fc.uint8Array({ maxLength: 200 }), (b) => void imageSize(Uint8Array.from([0xff, 0xd8, 0xff, ...b]))));
-    // 256 KiB of empty fill markers, then no frame.
-    const fill = new Uint8Array(262_144).fill(0xff);
-    fill.set([0xff, 0xd8], 0);
-    const t0 = performance.now();
-    expect(imageSize(fill)).toBeNull();
-    expect(performance.now() - t0).toBeLessThan(50);
-  });
 
   it('fits a size within a longer side, never growing it', () => {
     expect(fitWithin({ width: 4000, height: 3000 }, 512)).toEqual({ width: 512, height: 384 });

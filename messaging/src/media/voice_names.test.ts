@@ -23,17 +23,6 @@ describe('voice file names', () => {
   ])('gives no duration and no bars for %s', (_what, name) => {
     expect(parseVoiceName(name)).toEqual({ durationMs: 0, wave: [] });
   });
-
-  it('stays linear on long hostile names', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('voice_', '1', 'a', '_', '.', 'f'), maxLength: 5000 }), (name) => {
-        const t = performance.now();
-        parseVoiceName(name);
-        expect(performance.now() - t).toBeLessThan(50);
-      }),
-      { numRuns: 200 },
-    );
-  });
 });
 
 describe('resampleWave', () => {

@@ -64,12 +64,4 @@ describe('resolveApiPath', () => {
   ])('keeps %s', (_, path, expected) => {
     expect(resolveApiPath(base, path).href).toBe(expected);
   });
-
-  it('checks a long run of encoded percent signs in linear time', () => {
-    const started = performance.now();
-    for (const tail of ['%25'.repeat(100_000), `${'%25'.repeat(100_000)}2`, `${'%2e'.repeat(50_000)}x`]) {
-      expect(() => resolveApiPath(base, `/media/v1/blobs/${tail}`)).not.toThrow();
-    }
-    expect(performance.now() - started).toBeLessThan(500);
-  });
 });

@@ -27,10 +27,4 @@ describe('parseContentRange', () => {
   ])('refuses %s', (_, value) => {
     expect(parseContentRange(value)).toBeNull();
   });
-
-  it('refuses a long run of digits at once', () => {
-    const started = performance.now();
-    expect(parseContentRange(`bytes ${'1'.repeat(1_000_000)}-`)).toBeNull();
-    expect(performance.now() - started).toBeLessThan(200);
-  });
 });

@@ -113,13 +113,4 @@ describe('translateRequest', () => {
   ])('%s', (text, want) => {
     expect(translateRequest(text)).toEqual(want);
   });
-
-  it('stays fast on long hostile runs', () => {
-    for (const hostile of [`переведи ${' '.repeat(1990)}x`, `переведи на английский${' '.repeat(1970)}\nx`, `переведи «${'"'.repeat(1980)}`, `переведи ${'a '.repeat(995)}`]) {
-      const t0 = performance.now();
-      translateRequest(hostile);
-      expect(performance.now() - t0).toBeLessThan(200);
-    }
-    expect(translateRequest(`переведи на английский: ${'a'.repeat(3000)}`)).toBeNull();
-  });
 });

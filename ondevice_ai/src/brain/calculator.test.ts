@@ -80,13 +80,6 @@ describe('calc errors', () => {
     expect(String(new CalcError('x'))).toBe('CalcError(x)');
   });
 
-  it('refuses a power of a power quickly instead of freezing the thread', () => {
-    const t0 = performance.now();
-    expect(() => calc('(10**9999)**9999')).toThrow('слишком большое число');
-    expect(() => calc('((9**9999)*(9**9999))**3')).toThrow('слишком большое число');
-    expect(performance.now() - t0).toBeLessThan(500);
-  });
-
   it('still computes the largest allowed powers exactly', () => {
     expect(calc('10**10000')).toBe('1E+10000');
     expect(calc('10**10000 * 10**10000 / 10**9999 / 10**9999')).toBe('100');

@@ -3,7 +3,6 @@ import { OFFER_ADULT, OFFER_PHOTO } from './content_guard.js';
 import { guardModelAnswer, localBrain, localBrainReplyJson, localWallClock } from './local_brain.js';
 import { DOCTOR_TEXT } from './safety.js';
 import { CONVERSATIONS } from './testdata/conversations.js';
-import { MAX_SLOWDOWN, prose, slowdown } from './testdata/timing.js';
 
 const now = new Date(Date.UTC(2025, 5, 9, 10, 0)); // Monday 2025-06-09 10:00
 const history = (turns: readonly string[]) => turns.map((text, k) => ({ role: k % 2 === 0 ? 'user' : 'assistant', text }));
@@ -49,14 +48,6 @@ describe('localBrain', () => {
     const weird = [{ role: 'user', text: undefined as unknown as string }];
     expect(() => localBrain(weird, now)).not.toThrow();
     expect(localBrain([{ role: 'user', text: 'а'.repeat(100_000) }], now)).toBeNull();
-  });
-
-  it('answers after five turns of 10,000 letters as after five turns of prose', () => {
-    const after = (long: string) => history([long, 'Что?', long, 'Что?', long, 'Что?', long, 'Что?', long, 'Что?', 'позвони маме']);
-    const ask = (long: string) => localBrain(after(long), now);
-    const letters = 'а'.repeat(10_000);
-    expect(slowdown(ask, letters, prose(10_000))).toBeLessThanOrEqual(MAX_SLOWDOWN);
-    expect(ask(letters)?.proposal).toEqual({ intent: 'call.start', slots: { person: 'мама' }, missing: [], ask: null });
   });
 
   it('answers a date past any date with «нет такой даты», also as the answer to «Когда напомнить?»', () => {

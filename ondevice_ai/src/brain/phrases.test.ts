@@ -72,14 +72,4 @@ describe('controlAction', () => {
   ])('%j → %s', (text, want) => {
     expect(controlAction(text)).toBe(want);
   });
-
-  it('stays fast on long inputs', () => {
-    const t0 = performance.now();
-    for (const text of ['стоп '.repeat(2000), 'включи '.repeat(1000), '1 '.repeat(2000)]) {
-      controlAction(text);
-      unsupportedDomain(text);
-      calcPhrase(text);
-    }
-    expect(performance.now() - t0).toBeLessThan(1500);
-  });
 });

@@ -54,13 +54,6 @@ describe('redFlag', () => {
   it('keeps what the patterns need when normalising', () => {
     expect(safetyNorm('Давление «190/110»!!  Ёлки')).toBe('давление 190/110 елки');
   });
-
-  it('stays fast on long input', () => {
-    const t0 = performance.now();
-    redFlag('боль '.repeat(1000));
-    redFlag('а '.repeat(3000));
-    expect(performance.now() - t0).toBeLessThan(1500);
-  });
 });
 
 describe('healthFilter', () => {

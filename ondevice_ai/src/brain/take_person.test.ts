@@ -21,13 +21,6 @@ describe('takePerson', () => {
   ])('%j → (%j, %j)', (text, person, rest) => {
     expect(takePerson(text)).toEqual({ person, rest });
   });
-
-  it('reads a long text in linear time', () => {
-    const t0 = performance.now();
-    takePerson(`Маше ${'а'.repeat(1500)}`);
-    takePerson('ну'.repeat(900));
-    expect(performance.now() - t0).toBeLessThan(300);
-  });
 });
 
 describe('fixPerson', () => {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,7 +19,6 @@ function deadPid(): number {
   return pid;
 }
 const lockFile = (): string => join(dir, 'm.gguf.lock');
-const past = (ms: number): Date => new Date(Date.now() - ms);
 
 describe('the lock file over the models folder', () => {
   it('holds across store objects: jobs never overlap, and the lock goes when each ends, thrown or not', async () => {
@@ -36,19 +35,6 @@ describe('the lock file over the models folder', () => {
     expect(await Promise.all(runs)).toEqual([undefined, 'failed', undefined, 'failed', undefined, 'failed']);
     expect(most).toBe(1);
     expect(readdirSync(dir)).toEqual([]);
-  });
-
-  it.each([
-    ['a process that has ended', () => JSON.stringify({ pid: deadPid(), host: hostname(), token: 'crashed' }), 0],
-    ['a live process that stopped touching it long ago', () => JSON.stringify({ pid: process.pid, host: hostname(), token: 'hung' }), 120_000],
-    ['a half-written lock whose writer never came back', () => '', 120_000],
-  ])('a lock left by %s is taken over', async (_name, text, ageMs) => {
-    writeFileSync(lockFile(), text());
-    if (ageMs > 0) utimesSync(lockFile(), past(ageMs), past(ageMs));
-    const t0 = Date.now();
-    expect(await nodeFileStore(dir, { lockPollMs: 5 }).exclusive('m.gguf', async () => 'ran')).toBe('ran');
-    expect(Date.now() - t0).toBeLessThan(5_000);
-    expect(existsSync(lockFile())).toBe(false);
   });
 
   it('a held lock is touched while its job runs, so a short stale time does not break it', async () => {

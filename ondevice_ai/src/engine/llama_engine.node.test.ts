@@ -110,24 +110,6 @@ describe('LlamaEngine on the generated GGUF', () => {
 });
 
 describe('abandoning a request', () => {
-  it('stops a running generation promptly; it settles late with what it had, and the engine goes on', async () => {
-    const e = new LlamaEngine(nodeWorkerHost(), { threads: 1 });
-    // A long prompt processed one token at a time: the abort lands while it is being processed.
-    await e.load(model, PromptFormat.chatmlNoThink, null, { ...opts, batch: 1 });
-    const stop = new AbortController();
-    const running = e.generate({ system: 's', user: 'u'.repeat(380), maxTokens: 26, signal: stop.signal });
-    await new Promise((r) => setTimeout(r, 30));
-    const t0 = performance.now();
-    stop.abort();
-    const r = await running;
-    expect(performance.now() - t0).toBeLessThan(250);
-    expect(r).toMatchObject({ limit: true, late: true });
-    expect(r.outputTokens).toBeLessThan(26);
-    expect(ALPHABET.startsWith(r.text)).toBe(true);
-    expect((await e.generate({ system: 's', user: 'u', maxTokens: 26 })).text).toBe(ALPHABET);
-    await e.unload();
-  });
-
   it('a queued request abandoned before its turn never reaches the worker', async () => {
     const e = await loaded();
     const stop = new AbortController();

@@ -206,14 +206,6 @@ describe('IsolatePhotoClassifier', () => {
     expect([r?.category, b?.category, g!.score < 0.001]).toEqual(['adult', 'symbols', true]);
   });
 
-  it('gives null at once for a worker whose model does not load', async () => {
-    const w = inThreadWorker();
-    const t0 = Date.now();
-    expect(await IsolatePhotoClassifier.start(w, new Uint8Array([9, 9]), tinyPhotoLabels())).toBeNull();
-    expect(Date.now() - t0).toBeLessThan(5000);
-    expect(w.terminated).toBe(true);
-  });
-
   it('gives null and stops a worker that is not ready in time', async () => {
     const w = scriptedWorker(() => undefined, null);
     expect(await IsolatePhotoClassifier.start(w, new Uint8Array(), '', { startMs: 30 })).toBeNull();

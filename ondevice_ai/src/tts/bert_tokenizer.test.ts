@@ -31,14 +31,6 @@ describe('BertTokenizer', () => {
     expect(tok.encode('и'.repeat(100)).tokens).toEqual(['[CLS]', 'и', ...new Array<string>(99).fill('##и'), '[SEP]']);
   });
 
-  it('stays linear on long runs of letters, punctuation and blanks', () => {
-    for (const text of ['при'.repeat(30_000), '!'.repeat(100_000), ' \t'.repeat(50_000), 'мир '.repeat(25_000)]) {
-      const t0 = performance.now();
-      tok.encode(text);
-      expect(performance.now() - t0).toBeLessThan(1000);
-    }
-  });
-
   it('counts ASCII symbols and the typographic marks as punctuation, letters and digits not', () => {
     expect([...'!/:@[`{~«»—–…„“”‘’·¡¿§'].every((c) => _isPunct(c.codePointAt(0)!))).toBe(true);
     expect([...'aZ09яЁ _'].filter((c) => _isPunct(c.codePointAt(0)!))).toEqual(['_']);

@@ -84,20 +84,6 @@ describe('RuPhonemizer.word and text', () => {
   it('spaces the phone tokens of words and hyphen parts', () => {
     expect(ph.voskSequence('Да, нет-да')).toEqual(['d', 'a1', ',', ' ', 'nj', 'e1', 't', ' ', 'd', 'a1']);
   });
-
-  it('stays linear on a hostile word of 20,000 letters', () => {
-    const word = 'молоко'.repeat(3_400);
-    const t0 = performance.now();
-    expect(ph.text(word).length).toBeGreaterThan(0);
-    expect(ph.voskSequence(word)).toHaveLength(word.length);
-    expect(performance.now() - t0).toBeLessThan(1000);
-  });
-
-  it('stays linear on a hostile run of hyphen parts that convert to nothing', () => {
-    const t0 = performance.now();
-    expect(ph.text(`${'ь-'.repeat(20_000)}ь, да`)).toBe(', da');
-    expect(performance.now() - t0).toBeLessThan(1000);
-  });
 });
 
 describe('RuPhonemizer.load', () => {

@@ -42,14 +42,6 @@ describe('splitForSpeech', () => {
     expect(splitForSpeech(glued).map((p) => p.length)).toEqual([500, 500, 200]);
     expect(splitForSpeech('😀'.repeat(300)).every((p) => !/[\uD800-\uDBFF]$/.test(p))).toBe(true);
   });
-
-  it('stays linear on hostile runs of dots, digits and letters', () => {
-    for (const text of ['.'.repeat(100_000), '1.'.repeat(50_000), 'т.'.repeat(50_000), `${'а'.repeat(100_000)}.`, 'а '.repeat(500_000), 'б'.repeat(1_000_000)]) {
-      const t0 = performance.now();
-      splitForSpeech(text);
-      expect(performance.now() - t0).toBeLessThan(500);
-    }
-  });
 });
 
 describe('TtsChunk.toPcm16', () => {

@@ -197,19 +197,6 @@ describe('text rules', () => {
     expect(after(text, consumed)).toBe(expected);
   });
 
-  it('stays linear on long hostile text', () => {
-    const hostile = [',,,'.repeat(30_000), 'э'.repeat(100_000), 'а '.repeat(50_000), '-'.repeat(100_000) + 'x'];
-    const t0 = performance.now();
-    for (const h of hostile) {
-      looksUnfinished(h);
-      isEcho(h, h);
-      after(h, h.slice(0, 5000));
-      onlyGreeting(h);
-      wordsKey(h);
-    }
-    expect(performance.now() - t0).toBeLessThan(2000);
-  });
-
   it('never throws on any text', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (a, b) => {

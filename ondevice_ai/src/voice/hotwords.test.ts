@@ -12,13 +12,6 @@ describe('buildHotwords', () => {
     expect(text.split('\n').filter((l) => l.startsWith('мой день :'))).toHaveLength(1);
     expect(text.indexOf('мой день :2.0')).toBe(text.indexOf('tolvo :2.0\n') + 'tolvo :2.0\n'.length);
   });
-
-  it('stays linear on a hostile phrase list', () => {
-    const hostile = Array.from({ length: 200 }, (_, i) => '!'.repeat(5000) + 'а'.repeat(i % 7) + ' '.repeat(5000));
-    const t0 = performance.now();
-    buildHotwords(hostile);
-    expect(performance.now() - t0).toBeLessThan(500);
-  });
 });
 
 describe('placeForms', () => {

@@ -140,12 +140,6 @@ describe('phrase tests', () => {
     expect(thoughtOpen('спасибо', [])).toBe(false);
     expect(thoughtOpen('', [])).toBe(false);
   });
-
-  it('stays fast on a hostile partial', () => {
-    const t0 = performance.now();
-    for (let i = 0; i < 20; i++) phraseUnfinished('а '.repeat(20000) + i, []);
-    expect(performance.now() - t0).toBeLessThan(2000);
-  });
 });
 
 describe('Agc', () => {

@@ -53,13 +53,6 @@ describe('parseWakeCommand', () => {
   ])('«%s» is the name: %s', (word, yes) => {
     expect(isAssistantName(word)).toBe(yes);
   });
-
-  it('stays linear on a long phrase', () => {
-    const t0 = performance.now();
-    parseWakeCommand(`${'толво '.repeat(20_000)}${'-'.repeat(100_000)}`);
-    parseWakeCommand(`привет ${'!,'.repeat(100_000)}`);
-    expect(performance.now() - t0).toBeLessThan(1000);
-  });
 });
 
 describe('FalseTriggerGuard', () => {

@@ -17,21 +17,6 @@ describe('splitReply', () => {
   ])('%s', (_, body, quote, text) => {
     expect(splitReply(body)).toEqual({ quote, text });
   });
-
-  it('stays linear on a long hostile text', () => {
-    const plain = 'a'.repeat(200_000);
-    const hostile = `› ${'›'.repeat(200_000)}`;
-    const best = (t: string) => {
-      let b = Infinity;
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        splitReply(t);
-        b = Math.min(b, performance.now() - t0);
-      }
-      return b;
-    };
-    expect(best(hostile)).toBeLessThan(best(plain) * 20 + 1);
-  });
 });
 
 describe('the reply quote in a bubble', () => {

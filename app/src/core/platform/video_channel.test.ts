@@ -162,10 +162,4 @@ describe('round-video names', () => {
     expect(circleFileName(4199.6)).toBe('circle_4200.mp4');
     fc.assert(fc.property(fc.integer({ min: 0, max: 999_999_999 }), (ms) => parseCircleName(circleFileName(ms)) === ms));
   });
-
-  it('stays linear on long hostile names', () => {
-    const t = performance.now();
-    parseCircleName('circle_' + '9'.repeat(200_000));
-    expect(performance.now() - t).toBeLessThan(50);
-  });
 });

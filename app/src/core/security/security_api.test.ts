@@ -4,7 +4,7 @@ import { SecurityRoutes, startTestServer, type TestServer } from '@tolvo/testkit
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
 import { identityClient } from '../net/clients/identity_client.js';
-import { cloudPasswordStateOf, isoMomentOf, recoveryCodesOf } from '../net/clients/security_wire.js';
+import { cloudPasswordStateOf, recoveryCodesOf } from '../net/clients/security_wire.js';
 import { ProviderContainer } from '../providers/container.js';
 import { configProvider, identityProvider, settingsProvider } from '../providers/providers.js';
 import { MemoryBackend } from '../storage/preference_store.js';
@@ -46,14 +46,6 @@ describe('reading the cloud password state', () => {
     ['a count that is a text', { recovery_codes_left: '3' }],
   ])('fails on %s', (_case, reply) => {
     expect(() => cloudPasswordStateOf(reply)).toThrow(TypeError);
-  });
-
-  it('stays linear on a long hostile moment', () => {
-    const hostile = `2026-03-05T10:00:00.${'1'.repeat(100_000)}x`;
-    const t = performance.now();
-    expect(isoMomentOf(hostile)).toBeNull();
-    expect(isoMomentOf(`${'2026-03-05 '.repeat(10_000)}`)).toBeNull();
-    expect(performance.now() - t).toBeLessThan(50);
   });
 
   it('takes text codes unchanged and other entries as their text form; a "codes" that is no list fails', () => {

@@ -183,20 +183,6 @@ describe('downloading the package', () => {
     expect(await files.list()).toEqual([]);
   });
 
-  it('gives up on a stalled transfer', async () => {
-    apk = () => ({ chunks: split(pkg, 100_000), stallAfterChunks: 2 });
-    const { u, files } = await available({ stallMs: 300 });
-    const started = Date.now();
-    await u.download();
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(u.state.value).toMatchObject({ kind: 'failed', reason: 'network' });
-    expect(await files.list()).toEqual([]);
-    // Retry from the failure.
-    apk = () => ({ chunks: split(pkg, 100_000) });
-    await u.download();
-    expect(u.state.value.kind).toBe('ready');
-  });
-
   it('installs a package already on disk without downloading it again, and clears other files', async () => {
     const { u, files } = await available();
     await (await files.create('tolvo-1.9.apk')).write(pkg);

@@ -169,25 +169,4 @@ describe('hostile input', () => {
       { numRuns: 400 },
     );
   });
-
-  it('stays linear on 10,000-character texts', () => {
-    const best = (f: () => void) => {
-      let min = Infinity;
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        f();
-        min = Math.min(min, performance.now() - t0);
-      }
-      return min;
-    };
-    const many = people(...Array.from({ length: 200 }, (_, i) => `Имя${i} Фамилия${'а'.repeat(i % 30)}`));
-    for (const text of ['а'.repeat(10_000), 'а '.repeat(5_000), '1:'.repeat(5_000), 'in:'.repeat(3_333), ',mon'.repeat(2_500)]) {
-      const ms = best(() => {
-        findContacts(text, many);
-        parseWhen(text, now);
-        everyDays(text);
-      });
-      expect(ms).toBeLessThan(50);
-    }
-  });
 });

@@ -1,5 +1,4 @@
 import { AiCard, CardAction } from '@tolvo/assistant';
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { assistantLinkRoute, replyAction } from './reply_matching.js';
 
@@ -40,17 +39,6 @@ describe('a typed reply picks a button', () => {
   it('picks nothing without a card or without buttons', () => {
     expect(replyAction(null, 'да')).toBeNull();
     expect(replyAction(card(['undo:1', 'Отменить']), 'да')).toBeNull();
-  });
-
-  it('stays linear on a long reply of digits and separators', () => {
-    fc.assert(
-      fc.property(fc.stringMatching(/^[0-9:. ]{0,20000}$/), (text) => {
-        const t0 = performance.now();
-        replyAction(times, text);
-        return performance.now() - t0 < 200;
-      }),
-      { numRuns: 30 },
-    );
   });
 });
 

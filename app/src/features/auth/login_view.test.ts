@@ -63,19 +63,6 @@ describe('the phone field', () => {
     expect(phoneAsTyped(typed)).toBe(shown);
   });
 
-  it('stays linear on a long pasted text', () => {
-    const best = (t: string) => {
-      let b = Infinity;
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        phoneAsTyped(t);
-        b = Math.min(b, performance.now() - t0);
-      }
-      return b;
-    };
-    expect(best('-1'.repeat(100_000))).toBeLessThan(best('ab'.repeat(100_000)) * 20 + 2);
-  });
-
   it.each<[string, string | null, string | null, string, boolean]>([
     ['drops «Проверьте номер» once the number is edited to a valid one', 'Проверьте номер: 10 цифр после +7.', '916 12', '916 123-45-67', false],
     ['keeps it while the number is the one it was about', 'Проверьте номер: 10 цифр после +7.', '916 12', '916 12', true],

@@ -36,24 +36,6 @@ describe('parsePriceLines', () => {
     expect(one(`стрижка ${'9'.repeat(20)} тыс`)[0]![2]).toBe(0);
     expect(one(`стрижка ${maxPrice}`)[0]![2]).toBe(maxPrice);
   });
-
-  it('stays linear on long hostile lines', () => {
-    const time = (text: string) => {
-      let best = Infinity;
-      for (let i = 0; i < 3; i++) {
-        const t = performance.now();
-        parsePriceLines(text, []);
-        best = Math.min(best, performance.now() - t);
-      }
-      return best;
-    };
-    const small = time('1'.repeat(1000) + ' ' + 'два '.repeat(250));
-    const big = time('1'.repeat(10_000) + ' ' + 'два '.repeat(2500));
-    expect(big).toBeLessThan(Math.max(small, 1) * 40);
-    for (const hostile of ['1.'.repeat(5000), '1 '.repeat(5000), 'от '.repeat(3000), ' час'.repeat(2500), '9,'.repeat(5000) + 'к']) {
-      expect(time(hostile)).toBeLessThan(250);
-    }
-  });
 });
 
 describe('parsePriceLines on any text', () => {

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
-import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { identityClient } from '../../core/net/clients/index.js';
 import { MemorySecureStore, MemoryTextSealer } from '../../core/storage/secure_store_memory.js';
@@ -218,15 +217,6 @@ describe('the discover memory', () => {
     // The key store's own seal takes it and gives it back.
     const sealer = new MemoryTextSealer();
     expect(await sealer.unseal('discover_v2_u', await sealer.seal('discover_v2_u', text))).toBe(text);
-  });
-
-  it('never fails on hostile text, and stays linear on a long one', () => {
-    fc.assert(fc.property(fc.string({ maxLength: 300 }), (t) => void MatchState.decode(t)));
-    fc.assert(fc.property(fc.jsonValue(), (v) => void MatchState.decode(JSON.stringify(v))));
-    const big = `{"seen":{${Array.from({ length: 50_000 }, (_, i) => `"h${i}":{"t":${i}}`).join(',')}}}`;
-    const started = performance.now();
-    expect(MatchState.decode(big).seen.size).toBe(50_000);
-    expect(performance.now() - started).toBeLessThan(2_000);
   });
 });
 

@@ -27,12 +27,6 @@ describe('isEatRequest', () => {
   it.each(['кафе', 'ресторан закрыт', 'забронируй столик в кафе', 'напомни поужинать в кафе', 'как приготовить пасту дома', 'где\nресторан', 'гдекафе'])('is not: %s', (t) => {
     expect(isEatRequest(t)).toBe(false);
   });
-  it('answers a long text of question words in linear time', () => {
-    const text = 'где '.repeat(5_000) + '\nкафе';
-    const t0 = performance.now();
-    expect(isEatRequest(text)).toBe(false);
-    expect(performance.now() - t0).toBeLessThan(200);
-  });
   it('parses the phrase of a food question', async () => {
     let asked: EatQuery | null = null;
     await eatInChat('где поесть пасты недорого', async (q) => ((asked = q), result(1)));

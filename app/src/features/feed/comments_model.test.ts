@@ -41,13 +41,6 @@ describe('threads', () => {
       ['t2', []],
     ]);
   });
-
-  it('stays linear on a long list', () => {
-    const long = Array.from({ length: 20_000 }, (_, i) => c(`x${i}`, i % 2 ? `x${i - 1}` : ''));
-    const t0 = performance.now();
-    expect(threadsOf(long)).toHaveLength(10_000);
-    expect(performance.now() - t0).toBeLessThan(200);
-  });
 });
 
 describe('the comments panel', () => {

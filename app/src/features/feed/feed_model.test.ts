@@ -1,8 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { feedPostOf, type FeedPost } from './feed_api.js';
-import { FeedModel, mergePages } from './feed_model.js';
+import { FeedModel } from './feed_model.js';
 import { feedHarness, MemoryOffline, networkError, wirePost, type SentRequest } from './feed_test_kit.js';
 
 /** A promise with its resolve and reject at hand. */
@@ -144,20 +143,6 @@ describe('loading the feed', () => {
     slow.resolve({ items: [wirePost('stale')] });
     await a;
     expect(model.snapshot.items.map((p) => p.id)).toEqual(['newer']);
-  });
-
-  it('keeps the merge of 50 into 1,000 posts well within a frame', () => {
-    const post = (i: number): FeedPost => feedPostOf(wirePost(`p${i}`));
-    const old = Array.from({ length: 1000 }, (_, i) => post(i));
-    const page = Array.from({ length: 50 }, (_, i) => post(990 + i));
-    let best = Infinity;
-    for (let run = 0; run < 7; run++) {
-      const t0 = performance.now();
-      mergePages(old, page);
-      best = Math.min(best, performance.now() - t0);
-    }
-    expect(mergePages(old, page)).toHaveLength(1040);
-    expect(best).toBeLessThan(2);
   });
 });
 

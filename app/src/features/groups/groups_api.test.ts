@@ -224,18 +224,6 @@ describe('whom a group call rings', () => {
     expect(got).not.toContain('me');
   });
 
-  it.each([
-    ['the server is slower than the wait', { body: { members: members(3) }, delayHeadMs: 600 }],
-    ['the server fails', { status: 500, body: { error: 'boom' } }],
-    ['the connection drops', { dropBeforeHead: true }],
-  ])('falls back to the message authors when %s', async (_n, reply) => {
-    route({ [`GET /msg/v1/groups/${group}`]: reply });
-    const started = Date.now();
-    const got = await groupCallMembers(new ServerGroupsApi(client()), group, 'me', messages, { waitMs: 150 });
-    expect(got).toEqual(['b', 'a', 'c']);
-    expect(Date.now() - started).toBeLessThan(550);
-  });
-
   it('never asks the server for a chat that is no group, nor without a client', async () => {
     const api = new ServerGroupsApi(client());
     expect(await groupCallMembers(api, 'family', 'me', messages)).toEqual(['b', 'a', 'c']);

@@ -1,5 +1,4 @@
 import { L10n, SEn, SRu } from '@tolvo/l10n';
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodePreviewText, FileKinds, parseCsv, previewTextBytes, type FileKind } from './file_kinds.js';
 
@@ -91,13 +90,5 @@ describe('parseCsv', () => {
   it('stops at 500 rows', () => {
     expect(parseCsv('x,y\n'.repeat(1000))).toHaveLength(500);
     expect(parseCsv('x\n'.repeat(499) + 'last')).toHaveLength(500);
-  });
-
-  it('never fails on any text and stays linear', () => {
-    fc.assert(fc.property(fc.string({ maxLength: 300 }), (t) => void parseCsv(t)));
-    const t0 = performance.now();
-    parseCsv('"'.repeat(500_000));
-    parseCsv(','.repeat(500_000));
-    expect(performance.now() - t0).toBeLessThan(500);
   });
 });

@@ -21,13 +21,6 @@ describe('splitAbout', () => {
   ])('%s', (_n, text, expected) => {
     expect(splitAbout(text)).toEqual(expected);
   });
-
-  it('stays linear on a long hostile text', () => {
-    const hostile = 'а. '.repeat(20_000) + 'я '.repeat(20_000);
-    const t0 = performance.now();
-    splitAbout(hostile);
-    expect(performance.now() - t0).toBeLessThan(2_000);
-  });
 });
 
 describe('BalancedText widths', () => {

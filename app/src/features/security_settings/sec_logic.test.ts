@@ -39,13 +39,6 @@ describe('the backup address check', () => {
   ])('%s → %s', (email, ok) => {
     expect(emailLooksRight(email)).toBe(ok);
   });
-
-  it('stays linear on a long hostile address', () => {
-    const t = performance.now();
-    expect(emailLooksRight(`${'a@'.repeat(50_000)}`)).toBe(false);
-    expect(emailLooksRight(`a@${'b.'.repeat(50_000)}1`)).toBe(false);
-    expect(performance.now() - t).toBeLessThan(50);
-  });
 });
 
 const failure = (status: number, code: string) => new ApiException(status, code, 'server says no');

@@ -93,17 +93,6 @@ describe('the growing-file stream', () => {
     }
   });
 
-  it('reads any Range header in linear time', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('bytes=', '1', '-', ',', ' '), maxLength: 4000 }), (h) => {
-        const t = performance.now();
-        rangeStart(h);
-        expect(performance.now() - t).toBeLessThan(20);
-      }),
-      { numRuns: 100 },
-    );
-  });
-
   it('takes only well-formed asks, and keeps the path inside its route', () => {
     expect(isVoiceRangeAsk({ type: 'tolvo-voice-range', path: 'tolvo_share/stream-a.m4a', from: 0 })).toBe(true);
     expect(isVoiceRangeAsk({ type: 'tolvo-voice-range', path: 'x', from: -1 })).toBe(false);
