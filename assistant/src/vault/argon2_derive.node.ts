@@ -1,18 +1,19 @@
 import { Worker } from 'node:worker_threads';
-import type { DeriveAnswer, DeriveWord } from './word_kdf.js';
+import { warmDeriveWord, type DeriveWorker } from './warm_derive.js';
+import type { DeriveAnswer } from './word_kdf.js';
 
-/** Each derivation in a worker thread of its own, ended when it answers. */
-export const nodeDeriveWord: DeriveWord = (password, salt, memory, passes) =>
-  new Promise<Uint8Array>((resolve, reject) => {
-    const thread = new Worker(new URL('./argon2_thread.node.mjs', import.meta.url), {
-      name: 'tolvo-argon2',
-      workerData: { password, salt, memory, passes },
-    });
-    thread.once('message', (answer: DeriveAnswer) => {
-      void thread.terminate();
-      if (answer.ok) resolve(new Uint8Array(answer.key));
-      else reject(new Error(answer.error));
-    });
-    thread.once('error', reject);
-    thread.once('exit', (code) => reject(new Error(`the derivation thread ended (${code})`)));
-  });
+/** Derivations in one worker thread kept warm between them (see `warmDeriveWord`). */
+export const nodeDeriveWord = warmDeriveWord((): DeriveWorker => {
+  const thread = new Worker(new URL('./argon2_thread.node.mjs', import.meta.url), { name: 'tolvo-argon2' });
+  // An idle thread does not keep the process alive.
+  thread.unref();
+  return {
+    post: (request) => thread.postMessage(request),
+    onAnswer: (handler) => thread.on('message', (answer: DeriveAnswer & { id: number }) => handler(answer)),
+    onFailure: (handler) => {
+      thread.once('error', handler);
+      thread.once('exit', (code) => handler(new Error(`the derivation thread ended (${code})`)));
+    },
+    terminate: () => void thread.terminate(),
+  };
+});

@@ -3,7 +3,7 @@ import { nodeDeriveWord } from './argon2_derive.node.js';
 import { VaultStore } from './vault_store.js';
 
 // A full vault (300 entries) with a secret word, read as after a restart: the word check
-// derives with Argon2id (19 MiB, 2 passes) in a worker thread of its own; `find` stems every label.
+// derives with Argon2id (19 MiB, 2 passes) in the warm derivation thread; `find` stems every label.
 const docs = new Map<string, string>();
 const vault = { read: async (k: string) => docs.get(k) ?? null, write: async (k: string, t: string) => void docs.set(k, t) };
 const setup = new VaultStore(vault, 'bench', { derive: nodeDeriveWord });
@@ -13,7 +13,7 @@ const store = new VaultStore(vault, 'bench', { derive: nodeDeriveWord });
 await store.load();
 
 describe('VaultStore', () => {
-  bench('checkWord, right word (Argon2id in a worker thread, unwrap)', async () => {
+  bench('checkWord, right word (Argon2id in the warm worker thread, unwrap)', async () => {
     await store.checkWord('синий кит');
   }, { iterations: 8, warmupIterations: 1 });
   bench('find over 300 labels', () => {
