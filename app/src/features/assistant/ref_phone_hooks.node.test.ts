@@ -18,6 +18,8 @@ import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { chat, contact } from './fake_phone.js';
 import { phoneFeaturesProvider, noPhoneFeatures, type GroupsPort } from './phone_features.js';
 import { deviceChannelProvider, hookPrefsProvider, memoryHookPrefs, quietUntilKey, RefPhoneHooks } from './ref_phone_hooks.js';
+import { addresseeGateProvider, tolvoVoiceProvider } from '../../core/providers/voice_call_providers.js';
+import { VoicePrint } from '@tolvo/ondevice_ai';
 
 let server: AppServer;
 beforeAll(async () => {
@@ -152,9 +154,20 @@ describe('settings by voice over the provider graph', () => {
   });
 
   it('changes nothing for "owner only" without a voice print', async () => {
-    const { h } = await hooks();
+    const { h, c } = await hooks();
     await expect(h.setSetting('owner_only', 'on')).rejects.toThrow('no_voice_print');
-    expect(await h.getSetting('owner_only')).toBe('off');
+    expect([await h.getSetting('owner_only'), c.read(addresseeGateProvider).mode]).toEqual(['off', 'onlyMine']);
+  });
+
+  it('voice commands that report what they did not do: "only my voice" reads and sets the gate itself', async () => {
+    const { h, c } = await hooks();
+    const gate = c.read(addresseeGateProvider);
+    gate.setPrint(new VoicePrint([[1, 0, 0]], [3]));
+    expect(await h.getSetting('owner_only')).toBe('on');
+    await h.setSetting('owner_only', 'off');
+    expect([gate.mode, await h.getSetting('owner_only')]).toEqual(['anyone', 'off']);
+    await h.setSetting('owner_only', 'on');
+    expect([gate.mode, await h.getSetting('owner_only')]).toEqual(['onlyMine', 'on']);
   });
 });
 
@@ -200,8 +213,25 @@ describe('the phone hooks over the provider graph', () => {
     const { h } = await hooks([phoneFeaturesProvider.overrideWithValue({ ...noPhoneFeatures, cancelPending: (_ref, foot) => (feet.push(foot), waiting) })]);
     expect(await h.voice('cancel')).toBe(text);
     expect(feet).toEqual(['Отменено']);
-    expect(await h.voice('stop')).toBe('Молчу.');
     expect(await h.voice('dance')).toBe('Это действие появится в следующей версии.');
+  });
+
+  it.each([
+    ['stops the voice and says so', false, 'Молчу.'],
+    ['says it could not when the voice does not stop', true, 'Не получилось остановить голос.'],
+  ] as const)('«замолчи» %s', async (_n, fails, text) => {
+    let stopped = 0;
+    const voice = {
+      speak: async () => undefined,
+      available: async () => true,
+      stop: async (): Promise<void> => {
+        stopped += 1;
+        if (fails) throw new Error('tts');
+      },
+    };
+    const { h } = await hooks([tolvoVoiceProvider.overrideWithValue(voice as never)]);
+    expect(await h.voice('stop')).toBe(text);
+    expect(stopped).toBe(1);
   });
 
   it('sends no DELETE when leaving a group the user owns', async () => {

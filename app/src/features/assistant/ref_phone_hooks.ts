@@ -27,6 +27,8 @@ import { mediaCacheProvider } from '../../core/files/media_cache.js';
 import { onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
 import { ProfileOffline, SettingState, UnsupportedSetting, type FeedPostRef, type FlaggedSender, type IncomingCall, type PhoneHooks } from './phone_hooks.js';
 import { privacyFields } from './settings_voice.js';
+import { addresseeGateProvider, tolvoVoiceProvider, voicePrintStoreProvider } from '../../core/providers/voice_call_providers.js';
+import { VoicePrintRowModel } from '../../core/voice/voice_rows.js';
 
 /** The shared preferences the hooks keep of their own: quiet mode's end and its order, and two switches the settings store has no row for. */
 export const hookPrefsProvider = provider<PreferenceStore>(
@@ -373,7 +375,15 @@ export class RefPhoneHooks implements PhoneHooks {
       if (percent === null) return tx.volumeButtons;
       return action === 'louder' ? tx.louder(percent) : tx.quieter(percent);
     }
-    if (action === 'stop') return tx.stopping;
+    if (action === 'stop') {
+      // One voice speaks for the chat, the stages and the hands-free call: stopping it silences whichever talks.
+      try {
+        await this.ref.read(tolvoVoiceProvider).stop();
+        return tx.stopping;
+      } catch {
+        return tx.cannotStop;
+      }
+    }
     if (action === 'cancel') {
       // The confirmation card still waiting in the assistant chat is closed, its buttons gone.
       return (await this.ref.read(phoneFeaturesProvider).cancelPending(this.ref, tx.cancelledFoot)) ? tx.cancelled : tx.nothingToCancel;
@@ -408,8 +418,11 @@ export class RefPhoneHooks implements PhoneHooks {
           return onOff(this.ref.read(onDeviceSettingsProvider).enabled);
         case 'cloud':
           return onOff(this.ref.read(onDeviceSettingsProvider).cloud);
-        case 'owner_only':
-          return 'off';
+        case 'owner_only': {
+          // On only while the gate turns other voices away: its mode and a finished voice print.
+          const gate = this.ref.read(addresseeGateProvider);
+          return onOff(gate.mode === 'onlyMine' && gate.print?.ready === true);
+        }
         case 'privacy_avatar':
         case 'privacy_last_seen':
         case 'privacy_phone':
@@ -461,10 +474,12 @@ export class RefPhoneHooks implements PhoneHooks {
         return this.ref.read(onDeviceSettingsProvider.notifier).setEnabled(on);
       case 'cloud':
         return this.ref.read(onDeviceSettingsProvider.notifier).setCloud(on);
-      case 'owner_only':
-        // No voice print can be enrolled on this phone yet, so only the open mode it already has is possible.
-        if (on) throw new SettingState('no_voice_print');
-        return;
+      case 'owner_only': {
+        // "Only my voice" needs a recorded sample; the mode goes to the gate and its store as the settings row sets it.
+        const gate = this.ref.read(addresseeGateProvider);
+        if (on && gate.print?.ready !== true) throw new SettingState('no_voice_print');
+        return new VoicePrintRowModel(gate, this.ref.read(voicePrintStoreProvider)).setMode(on ? 'onlyMine' : 'anyone');
+      }
       case 'privacy_avatar':
       case 'privacy_last_seen':
       case 'privacy_phone':
