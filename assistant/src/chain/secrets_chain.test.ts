@@ -59,6 +59,8 @@ const secrets: readonly (readonly [string, string, readonly string[]])[] = [
   ['a PIN code inside a sentence', 'мой пин-код 3319 от зарплатной карты', ['3319']],
   ['a card number with spaces', 'номер карты 4276 1600 1234 5675', ['4276 1600 1234 5675', '4276160012345675']],
   ['a card number without spaces', '4111111111111111', ['4111111111111111']],
+  ['a code from a message in English', 'my sms code is 482913, do not share', ['482913']],
+  ['an OTP in English', 'OTP 730541 valid for 5 minutes', ['730541']],
 ];
 
 describe('one-time codes and card codes go to the server and stay in the log', () => {

@@ -48,7 +48,7 @@ describe('parseVaultCommand', () => {
   it.each([
     ['код из смс 482913 никому', new VaultSave('Код из смс', '482913', 'code', false)],
     ['cvv 123 на обороте', new VaultSave('Cvv', '123', 'card', false)],
-    ['пришёл код 55 81 90', new VaultSave('Пришёл код', '55 81 90', 'code', false)],
+    ['пришёл код 55 81 90', new VaultSave('Пришёл код', '558190', 'code', false)],
     ['Пароль для входа 123456 действует 5 минут', new VaultSave('Пароль для входа', '123456', 'password', false)],
     ['Какая карта лучше для 100 рублей?', null],
     ['код домофона не нужен, дверь 3 открыта', null],

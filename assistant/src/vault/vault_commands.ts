@@ -70,7 +70,7 @@ const keywordsRe = new RegExp(
   '(?<![а-яa-z0-9])(?:пин-?код[а-я]*|пин(?![а-яa-z0-9])|pin(?![а-яa-z0-9])|парол[а-я]*|password|passcode|код[а-я]*|шифр[а-я]*|' +
     'комбинаци[а-я]*|cvv|cvc|номер[а-я]* карт[а-я]*|карт[аыуе](?![а-яa-z0-9])|карточк[а-я]*|паспорт[а-я]*|снилс[а-я]*|' +
     'инн(?![а-яa-z0-9])|полис[а-я]*|номер[а-я]* сч[её]т[а-я]*|расч[её]тн[а-я]* сч[её]т[а-я]*|логин[а-я]*|секретн[а-я]*|' +
-    'секрет(?![а-яa-z0-9])|секреты(?![а-яa-z0-9])|сейф[а-я]*)',
+    'секрет(?![а-яa-z0-9])|секреты(?![а-яa-z0-9])|сейф[а-я]*|otp(?![а-яa-z0-9])|(?:sms|verification|confirmation|one-time|security|login) code)',
   'giu',
 );
 /** A keyword that is only a bare word for card («карта», «карточку»): not a find word on its own. */
@@ -237,6 +237,9 @@ function extract(text: string): Extraction | null {
   if (!hasSecretWord(low)) return null;
   const split = separated(t);
   if (split !== null) return split;
+  // Digits right after a code word are the code, whatever words follow (Latin words look like values).
+  const code = digitsAfterSecretWord(t, low);
+  if (code !== null) return code;
   const pieces = t.split(/\s+/).filter((p) => p !== '');
   let first = pieces.length;
   while (first > 0 && valueToken(trimEndWhile(pieces[first - 1]!, trailingMark))) first--;
@@ -250,13 +253,11 @@ function extract(text: string): Extraction | null {
       return { kind: secretKindOf(labelPart), label: tidyLabel(labelPart), value, separated: false };
     }
   }
-  const code = digitsAfterSecretWord(t, low);
-  if (code !== null) return code;
   return { kind: secretKindOf(t), label: tidyLabel(t), value: null, separated: false };
 }
 
 /** The words a code follows (a bare «карта» or «паспорт» before a number is talk, not a code). */
-const codeWordRe = /(?<![а-яa-z0-9])(?:пин-?код[а-я]*|пин|pin|парол[а-я]*|password|passcode|код[а-я]*|cvv|cvc|otp)(?![а-яa-z])/u;
+const codeWordRe = /(?<![а-яa-z0-9])(?:пин-?код[а-я]*|пин|pin|парол[а-я]*|password|passcode|код[а-я]*|cvv|cvc|otp|(?:sms|verification|confirmation|one-time|security|login) code)(?![а-яa-z])/u;
 
 /** How far after a secret word its digits may stand («код из смс 482913»), in characters. */
 const codeReach = 40;
