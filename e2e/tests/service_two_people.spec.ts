@@ -38,6 +38,7 @@ const handset = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, i
 
 const alinaPhone = seedPeople.find((p) => p.userId === 'alina')!.phone;
 const artemPhone = seedPeople.find((p) => p.userId === 'artem')!.phone;
+const veraPhone = seedPeople.find((p) => p.userId === 'vera')!.phone;
 const direct = 'dm:alina:artem';
 
 /** A browser profile signed in through the sign-in screen, with the number and the code the service prints. */
@@ -69,10 +70,35 @@ async function openChat(page: Page, chatId: string): Promise<void> {
   await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chatId}`);
 }
 
+/** Books the studio's manicure tomorrow, at its first free hour, as a client does. */
+async function bookAtStudio(page: Page): Promise<void> {
+  await go(page, '/find?sector=beauty');
+  await page.getByTestId('biz-search').getByTestId('open-b_gloss').tap();
+  await page.getByTestId('biz-page').getByTestId('biz-book').tap();
+  const book = page.getByTestId('biz-book').last();
+  await book.getByRole('button', { name: /^Маникюр с покрытием/ }).tap();
+  // Tomorrow: today may have no free hour left, whatever the time the test runs.
+  await book.locator('[data-testid^="day-"]').nth(1).tap();
+  await book.locator('[data-testid^="slot-"]').first().tap();
+  await book.getByTestId('confirm-book').tap();
+  await expect(book.getByTestId('booked')).toBeVisible();
+}
+
+/** The owner's cabinet on tomorrow's page. */
+async function cabinetTomorrow(page: Page) {
+  await go(page, '/business');
+  await page.getByTestId('biz-page-open').tap();
+  await page.getByTestId('biz-editor').getByTestId('cab-open').tap();
+  const cab = page.getByTestId('biz-cabinet');
+  await expect(cab.getByTestId('cab-sum')).toBeVisible();
+  await cab.getByTestId('cab-next').tap();
+  return cab;
+}
+
 /** The feed card of the post with this text. */
 const card = (page: Page, text: string) => page.locator('article').filter({ hasText: text });
 
-test('two demo people message, react, write in the group, post, like and rename, and a restart of the service loses and doubles nothing', async ({ browser }) => {
+test('two demo people message, react, write in the group, post, like, rename and book, and a restart of the service loses and doubles nothing', async ({ browser }) => {
   test.setTimeout(240_000);
   // Letters only: a run of digits sent to someone who is not a contact is asked about as a code.
   const tag = Date.now().toString(36).replace(/[0-9]/g, '');
@@ -130,6 +156,13 @@ test('two demo people message, react, write in the group, post, like and rename,
   await alina.reload();
   await expect(card(alina, post)).toContainText('Артём В.', { timeout: 15_000 });
 
+  // Алина books at Вера's studio; Вера sees the visit in her business cabinet.
+  await bookAtStudio(alina);
+  const vera = await signIn(browser, veraPhone);
+  const cabinet = await cabinetTomorrow(vera);
+  await expect(cabinet.getByTestId('cab-sum')).toContainText('Записей: 1');
+  await expect(cabinet.locator('[data-testid^="cab-ap"]')).toHaveCount(1);
+
   // The service stops and starts on the same file.
   await service!.close();
   service = null;
@@ -145,6 +178,11 @@ test('two demo people message, react, write in the group, post, like and rename,
   await go(artem, '/feed');
   await expect(card(artem, post)).toContainText('Артём В.', { timeout: 15_000 });
   await expect(card(artem, post).locator('[data-testid^="like-"]')).toHaveAttribute('aria-description', '1');
+
+  await vera.reload();
+  const after = await cabinetTomorrow(vera);
+  await expect(after.getByTestId('cab-sum')).toContainText('Записей: 1');
+  await expect(after.locator('[data-testid^="cab-ap"]')).toHaveCount(1);
 
   // A new browser profile of Алина's reads the chat from the service: once each.
   const again = await signIn(browser, alinaPhone);

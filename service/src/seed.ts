@@ -39,6 +39,16 @@ export const familyGroupId = '00000000-0000-4000-8000-00000000da4a';
 const familyTitle = 'Дача, родня';
 
 const me = seedPeople[0]!.userId;
+
+/** Вера's business account, checked: her cabinet opens without the wizard. */
+const veraVerified = {
+  step: 'done',
+  inn: '771234567890',
+  org: { id: 'ip:771234567890', form: 'ip', name: 'ИП Вера Образцова', inn: '771234567890', active: true },
+  sector: 'beauty',
+  unverified: false,
+  badge: 'checked',
+};
 const seedDevice = 'seed';
 
 function packet(content: unknown): string {
@@ -107,7 +117,7 @@ export function seedState(now: Date = new Date()): AppServerState {
       auth: { accounts: seedPeople.map((p) => ({ phone: p.phone, code: seedCode, userId: p.userId })) },
       feed: { posts, comments: [], seq: posts.length, clock: t },
       // The demo's nail studio, run by Вера: bookings made there show in her business cabinet.
-      biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: 'vera', chatUser: 'vera' }]], appointments: [], reviews: [], follows: [], media: [], verification: [], seq: 0 },
+      biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: 'vera', chatUser: 'vera' }]], appointments: [], reviews: [], follows: [], media: [], verification: [['vera', veraVerified]], seq: 0 },
       bookings: { venues: [], restaurant_bookings: [], bookings: [], by_key: [] },
       profile: {},
       reports: [],
