@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DemoSecurityApi } from '../../core/security/security_api.js';
 import { PasswordField, secWhen } from './sec_controls.js';
+import { ProviderScope } from '../../core/providers/react.js';
 import { PasswordSheet } from './security_sheets.js';
 
 afterEach(() => {
@@ -62,7 +63,11 @@ describe('the password sheet', () => {
     api.setPassword = (...args) => (calls.push(args), setPassword(...args));
     let closed: unknown = 'open';
     const sheet = { close: (v?: boolean) => (closed = v) } as unknown as TolvoSheetHandle<boolean>;
-    render(<PasswordSheet sheet={sheet} api={api} change={false} />);
+    render(
+      <ProviderScope>
+        <PasswordSheet sheet={sheet} api={api} change={false} />
+      </ProviderScope>,
+    );
     fireEvent.change(screen.getByTestId('pw-new'), { target: { value: 'abc123' } });
     fireEvent.change(screen.getByTestId('pw-repeat'), { target: { value: 'abc123' } });
     const hint = screen.getByTestId('pw-hint').querySelector('input')!;

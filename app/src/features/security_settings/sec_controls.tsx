@@ -97,9 +97,10 @@ export interface PasswordFieldProps {
 }
 
 /**
- * A one-line password input, hidden until "Show". Autocorrection, suggestions,
- * capitals and smart punctuation stay off whether the text is shown or
- * hidden, so the same keys always give the same password. At most 128
+ * A one-line password input, hidden until "Show". Autocorrection, spelling
+ * suggestions and automatic capitals stay off whether the text is shown or
+ * hidden, so the same keys give the same password. (A page has no switch
+ * for a keyboard's smart punctuation, so none is claimed here.) At most 128
  * characters; a longer paste keeps the first 128.
  */
 export function PasswordField({ label, value, onChanged, onSubmitted, autofocus = false, isNew = false, testId }: PasswordFieldProps) {
@@ -134,7 +135,6 @@ export function PasswordField({ label, value, onChanged, onSubmitted, autofocus 
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          data-smart-punctuation="off"
           // eslint-disable-next-line jsx-a11y/no-autofocus -- only the sheet's first field, which the user just opened
           autoFocus={autofocus}
           onChange={(e) => onChanged(e.target.value.slice(0, passwordMaxLength))}

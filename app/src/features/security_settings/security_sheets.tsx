@@ -3,6 +3,8 @@ import { ApiException } from '@tolvo/messaging';
 import { displayFamily, tcVar, TolvoCard, TolvoLabeledField, TolvoPrimaryButton, TolvoTextAction, useKeyboardInset, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScreenGuard } from '@tolvo/screen_guard';
+import { crashLogProvider } from '../../core/providers/providers.js';
+import { useProviderRef } from '../../core/providers/react.js';
 import type { SecurityApi } from '../../core/security/security_api.js';
 import { codesText, emailLooksRight, passwordSheetError, recError, secError } from './sec_logic.js';
 import { PasswordField } from './sec_controls.js';
@@ -65,6 +67,7 @@ export function PasswordSheet({ sheet, api, change }: { sheet: TolvoSheetHandle<
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
+  const fault = useFault();
   const save = async () => {
     const local = passwordSheetError(next, repeat, hint);
     if (local !== null) return setError(local);
@@ -74,8 +77,8 @@ export function PasswordSheet({ sheet, api, change }: { sheet: TolvoSheetHandle<
       await api.setPassword(next, change ? current : null, hint.trim());
       sheet.close(true);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted()) setError(secError(e));
+      const text = e instanceof ApiException ? secError(e) : fault(e);
+      if (mounted()) setError(text);
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -108,6 +111,19 @@ export function CurrentPasswordSheet({ sheet, title, lead, actionLabel, keyName 
   );
 }
 
+/**
+ * What a sheet does with a failure that is not the service's answer: its
+ * generic text in the sheet, and a non-fatal note in the crash log. The
+ * sheets' calls are not awaited by anyone, so nothing may be rethrown.
+ */
+function useFault(): (e: unknown) => string {
+  const ref = useProviderRef();
+  return (e) => {
+    void ref.read(crashLogProvider)?.record(e, e instanceof Error ? (e.stack ?? null) : null, 'security sheet').catch(() => undefined);
+    return securityTexts().failedTryAgain;
+  };
+}
+
 /** Adds a backup address, then confirms the code mailed to it; closes with true once confirmed. */
 export function RecoveryEmailSheet({ sheet, api, pendingEmail }: { sheet: TolvoSheetHandle<boolean>; api: SecurityApi; pendingEmail: string | null }) {
   const t = securityTexts();
@@ -118,14 +134,15 @@ export function RecoveryEmailSheet({ sheet, api, pendingEmail }: { sheet: TolvoS
   const [error, setError] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState<string | null>(pendingEmail);
   const mounted = useMounted();
+  const fault = useFault();
   const go = async (action: () => Promise<void>) => {
     setBusy(true);
     setError(null);
     try {
       await action();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted()) setError(recError(e));
+      const text = e instanceof ApiException ? recError(e) : fault(e);
+      if (mounted()) setError(text);
     } finally {
       if (mounted()) setBusy(false);
     }
