@@ -123,6 +123,9 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
         data-testid="ask-list"
         role="log"
         aria-label="Tolvo"
+        // A scrolling list the keyboard can reach, so its history scrolls with the arrow keys too.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrollable region must take the focus
+        tabIndex={0}
         // Dragging the list closes the keyboard, as in any chat.
         onTouchMove={() => input.current?.blur()}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: '8px 12px' }}

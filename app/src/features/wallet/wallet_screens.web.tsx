@@ -7,6 +7,7 @@
 import { Barcode, walletCodeTooLong, WalletRoutes, type WalletCard } from '@tolvo/loyalty';
 import {
   PageLayer,
+  radioStep,
   tcVar,
   TolvoCaps,
   TolvoCard,
@@ -20,7 +21,7 @@ import {
   TolvoSnackBar,
   useTolvoSheets,
 } from '@tolvo/ui';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { QrView } from '../../core/qr/qr_platform.js';
@@ -78,6 +79,18 @@ function useNotice(): { notice: ReactNode; show: (text: string) => void } {
 }
 
 /** The wallet's list, with a sheet host of its own for the add sheet. */
+
+/** Up and down (Home, End) move the focus between the tappable rows of the block, wrapping round. */
+function moveBetweenRows(e: KeyboardEvent<HTMLElement>): void {
+  const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="button"]')];
+  const at = rows.findIndex((r) => r === document.activeElement);
+  if (at < 0 || e.key === 'ArrowLeft' || e.key === 'ArrowRight') return;
+  const next = radioStep(e.key, at, rows.length);
+  if (next === null) return;
+  e.preventDefault();
+  rows[next]?.focus();
+}
+
 export function WalletScreen() {
   return (
     <TolvoSheetHost>
@@ -106,7 +119,8 @@ function WalletList() {
       choose: () =>
         sheets.show<'scan' | 'type'>(
           (sheet) => (
-            <div data-testid="wallet-add-sheet" style={{ padding: '4px 0 calc(var(--safe-bottom, 0px) + 16px)' }}>
+            // The arrow keys move between the two ways, as in any list of options.
+            <div data-testid="wallet-add-sheet" role="toolbar" aria-orientation="vertical" aria-label={t.addSheet} onKeyDown={moveBetweenRows} style={{ padding: '4px 0 calc(var(--safe-bottom, 0px) + 16px)' }}>
               <TolvoCard>
                 <TolvoListRow testId="wallet-scan" title={t.scan} note={t.scanNote} icon="qr" chevron onTap={() => sheet.close('scan')} />
                 <TolvoListRow testId="wallet-type" title={t.type} icon="edit" chevron onTap={() => sheet.close('type')} />
