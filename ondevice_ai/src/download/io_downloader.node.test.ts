@@ -219,6 +219,20 @@ describe('direct model download', () => {
     rmSync(src, { recursive: true });
   });
 
+  it.each([
+    ['cut short', (b: Buffer) => b.subarray(0, b.length - 1)],
+    ['grown by a byte', (b: Buffer) => Buffer.concat([b, Buffer.of(0)])],
+  ])('a model file whose size changed (%s) is refused and deleted with its companions, as a changed one is', async (_name, change) => {
+    const d = downloader();
+    await d.download(spec, null, () => undefined);
+    const path = join(dir, 'tiny.gguf');
+    writeFileSync(path, change(readFileSync(path)));
+    expect(await d.installed(spec)).toBeNull();
+    for (const f of ['tiny.gguf', 'tiny.gguf.sha256']) expect([f, existsSync(join(dir, f))]).toEqual([f, false]);
+    // The next download fetches it whole again.
+    expect(sha(readFileSync((await d.download(spec, null, () => undefined)).modelPath))).toBe(spec.sha256);
+  });
+
   it('a damaged or unmarked file is not installed', async () => {
     const d = downloader();
     await d.download(spec, null, () => undefined);

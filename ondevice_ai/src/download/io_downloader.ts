@@ -130,12 +130,17 @@ export class IoModelDownloader implements ModelDownloader {
 
   /**
    * The file is there with its marker and still the file that was proven: the same identity as at
-   * its last hashing, or else hashed again now. A file whose bytes fail is deleted with its companions.
+   * its last hashing, or else hashed again now. A file whose bytes fail, or whose size is not the
+   * spec's, is deleted with its companions: either way it is not the file that was proven.
    */
   private async checks(name: string, size: number, sha256: string): Promise<boolean> {
     const { store } = this.o;
     const id = await store.identity(name);
-    if (id === null || id.size !== size) return false;
+    if (id === null) return false;
+    if (id.size !== size) {
+      for (const n of [marker(name), stamp(name), name]) await store.delete(n);
+      return false;
+    }
     const m = await this.smallText(marker(name));
     if (m === null || m.trim() !== sha256) return false;
     const s = parseStamp(await this.smallText(stamp(name)));
