@@ -38,12 +38,15 @@ export function TolvoTabSwipe(props: TolvoTabSwipeProps) {
     const half = (widthOf(box) || 400) / 2;
     el.style.transform = v === 0 ? '' : `translate3d(${v}px,0,0)`;
     el.style.opacity = v === 0 ? '' : String(1 - 0.5 * Math.min(1, Math.abs(v) / half));
+    // Only while the content moves: at rest a will-change of transform would make this box, as tall as the
+    // tab's whole content, what its fixed children (the floating say-Tolvo button) are placed in.
+    el.style.willChange = v === 0 ? '' : 'transform, opacity';
   });
 
   return (
     <DragTargetScope target={motion}>
       <div ref={box} style={{ touchAction: touchActionFor('x'), overflow: 'hidden' }}>
-        <div ref={content} style={{ willChange: 'transform, opacity' }}>
+        <div ref={content}>
           {props.children}
         </div>
       </div>

@@ -9,6 +9,7 @@ import { ttsVoiceCode } from '../storage/settings_store.js';
 import { ValueNotifier } from '../value_notifier.js';
 import type { AssistSessionPort } from '../voice/assist_session_port.js';
 import { PhoneVoiceGuard, guardText, startPhoneVoice, voiceHotwords, type PreferenceStore } from '../voice/phone_voice.js';
+import { voiceLayerTexts } from '../voice/voice_layer_texts.js';
 import { TolvoVoice, type LocalSpeaker, type PhoneTts } from '../voice/tolvo_voice.js';
 import { type EntryPorts } from '../voice/voice_calls.js';
 import { pendingAskProvider } from '../voice/pending_ask.js';
@@ -100,6 +101,10 @@ export function entryPorts(ref: Pick<Ref, 'read'>): EntryPorts {
     push: (path) => router.push(path),
     currentPath: () => router.current.location.path,
     pending: ref.read(pendingAskProvider),
+    noVoice: (why) => {
+      const t = voiceLayerTexts();
+      ref.read(pendingAskProvider).tellOnce(why === 'no_recognition' ? t.noVoiceHere : t.noMicHere);
+    },
   };
 }
 

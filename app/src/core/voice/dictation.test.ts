@@ -55,6 +55,7 @@ describe('listenOnce start', () => {
     ['cloud on, both kinds', new FakeSpeechRecognizer([], caps({ network: true, onDevice: true })), true, { kind: 'sheet', onDeviceOnly: true }],
     ['cloud on, only network', new FakeSpeechRecognizer([], caps({ network: true })), true, { kind: 'sheet', onDeviceOnly: false }],
     ['permission refused', new Refusing([], caps({ onDevice: true, permission: false })), true, { kind: 'notice', text: t.needMic }],
+    ['no recognition in this browser, before any microphone question', new Refusing([], caps({ permission: false })), true, { kind: 'notice', text: t.noVoiceHere }],
   ] as const)('%s', async (_n, r, cloud, out) => {
     expect(await listenOnceStart(t, r, cloud)).toEqual(out);
   });

@@ -68,6 +68,8 @@ export type ListenOnceStart = { readonly kind: 'notice'; readonly text: string }
 export async function listenOnceStart(t: VoiceLayerTexts, r: SpeechRecognizer | null, cloud: boolean, mounted: () => boolean = () => true): Promise<ListenOnceStart> {
   if (r === null) return { kind: 'notice', text: t.noRecognizer };
   const first: SpeechCapabilities = await r.capabilities();
+  // Nothing here can turn speech into text (a browser without recognition): say so before asking for the microphone.
+  if (!first.onDevice && !first.network) return { kind: 'notice', text: t.noVoiceHere };
   let permission = first.permission;
   if (!permission) {
     permission = (await r.requestPermission().catch(() => false)) || (await r.capabilities()).permission;

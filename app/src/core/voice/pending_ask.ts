@@ -62,6 +62,38 @@ export class PendingAsk {
     return () => this.listeners.delete(l);
   }
 
+  private notices: string[] = [];
+  private readonly told = new Set<string>();
+  private readonly noticeListeners = new Set<() => void>();
+
+  /**
+   * A line the chat shows as its own note when it next shows (why a spoken
+   * call became the typed chat): each text once for the life of the page.
+   */
+  tellOnce(text: string): void {
+    if (this.told.has(text)) return;
+    this.told.add(text);
+    this.notices.push(text.slice(0, pendingMaxChars));
+    for (const l of [...this.noticeListeners]) l();
+  }
+
+  get noticesWaiting(): boolean {
+    return this.notices.length > 0;
+  }
+
+  /** The waiting notes, once. */
+  takeNotices(): string[] {
+    const out = this.notices;
+    this.notices = [];
+    return out;
+  }
+
+  /** Hears every note told from now on. */
+  subscribeNotices(listener: () => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
   /** Hears every put from now on (not one already waiting: read `waiting` for that). */
   subscribe(listener: () => void): () => void {
     const l = () => listener();

@@ -62,14 +62,14 @@ describe('callTolvo', () => {
     expect(calls).toEqual([['button', {}]]);
   });
 
-  it('stops quietly when the permission never comes, after 15 s', async () => {
+  it('opens the chat and says why once the microphone is refused, and starts no call when it never comes (a tap did nothing)', async () => {
     const r = new SlowGrant(Infinity);
     const { c, calls } = fakeController();
-    const { p, pushed } = ports({ controller: c, recognizer: r, sleep: async (ms) => void (r.t += ms) });
+    const said: string[] = [];
+    const { p, pushed } = ports({ controller: c, recognizer: r, sleep: async (ms) => void (r.t += ms), noVoice: (why) => void said.push(why) });
     await callTolvo(p);
     expect(r.t).toBe(15_000);
-    expect(calls).toEqual([]);
-    expect(pushed).toEqual([]);
+    expect([calls, pushed, said]).toEqual([[], [assistantChatRoute], ['no_microphone']]);
   });
 
   it.each([
@@ -83,12 +83,15 @@ describe('callTolvo', () => {
     expect(c.onDeviceOnly).toBe(only);
   });
 
-  it('no recognition at all opens the chat', async () => {
+  it('no recognition at all opens the chat and says why, before any microphone question', async () => {
     const { c, calls } = fakeController();
-    const { p, pushed } = ports({ controller: c, recognizer: new SlowGrant(0, { onDevice: false, network: false }) });
+    const said: string[] = [];
+    const r = new SlowGrant(Infinity, { onDevice: false, network: false });
+    let asked = 0;
+    r.requestPermission = () => (asked++, Promise.resolve(false));
+    const { p, pushed } = ports({ controller: c, recognizer: r, noVoice: (why) => void said.push(why), sleep: async (ms) => void (r.t += ms) });
     await callTolvo(p);
-    expect(pushed).toEqual([assistantChatRoute]);
-    expect(calls).toEqual([]);
+    expect([pushed, calls, said, asked, r.t]).toEqual([[assistantChatRoute], [], ['no_recognition'], 0, 0]);
   });
 
   it('from the assistant chat itself stacks no second chat page, with or without a controller', async () => {

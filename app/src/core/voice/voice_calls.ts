@@ -15,7 +15,12 @@ export interface EntryPorts {
   readonly currentPath: () => string;
   readonly pending: PendingAsk;
   readonly sleep?: (ms: number) => Promise<void>;
+  /** Tells in the chat, once, why the call is typed: nothing here recognises speech, or the microphone was refused. */
+  readonly noVoice?: (reason: NoVoiceReason) => void;
 }
+
+/** Why a spoken call became the typed chat. */
+export type NoVoiceReason = 'no_recognition' | 'no_microphone';
 
 const pollMs = 500;
 const pollTimes = 30;
@@ -49,18 +54,25 @@ export async function callTolvo(p: EntryPorts, { source = 'button', text }: { so
     const r = p.recognizer;
     const sleep = p.sleep ?? defaultSleep;
     let caps: SpeechCapabilities = await r.capabilities();
+    // Nothing can recognise speech here: the chat, and why, before any microphone question.
+    if (!caps.onDevice && !caps.network) {
+      openTolvoChat(p);
+      p.noVoice?.('no_recognition');
+      return;
+    }
     if (!caps.permission) {
       const granted = await r.requestPermission().catch(() => false);
       caps = await r.capabilities();
+      if (!granted && !caps.permission) {
+        // Refused: the chat opens at once and says why; a grant that follows within 15 s still starts the call.
+        openTolvoChat(p);
+        p.noVoice?.('no_microphone');
+      }
       for (let i = 0; i < pollTimes && !granted && !caps.permission; i += 1) {
         await sleep(pollMs);
         caps = await r.capabilities();
       }
       if (!granted && !caps.permission) return;
-    }
-    if (!caps.onDevice && !caps.network) {
-      openTolvoChat(p);
-      return;
     }
     c.onDeviceOnly = caps.onDevice ? true : !p.cloud();
   }

@@ -241,8 +241,20 @@ export class AssistantChatModel {
         if (handed?.untrusted === true) void this.askLaunched(text, handed.notice);
         else void this.ask(text);
       });
+    // A note told for this chat (why a spoken call came here typed) is shown once, as the chat's own line.
+    const notes = () =>
+      schedule(() => {
+        if (!this.ui.shown()) return;
+        for (const text of pending.takeNotices()) this.note(text);
+      });
+    if (pending.noticesWaiting) notes();
+    const offNotes = pending.subscribeNotices(notes);
     if (pending.waiting) fire();
-    return pending.subscribe(fire);
+    const offAsks = pending.subscribe(fire);
+    return () => {
+      offNotes();
+      offAsks();
+    };
   }
 
   /**
