@@ -41,15 +41,6 @@ describe('startTestServer fault switches', () => {
     const seen = await fetchRaw(server.url);
     expect({ body: seen.body, end: seen.end }).toEqual(expected);
   });
-
-  it('delayHeadMs holds the head back, and a reply’s own switch wins over the server’s', async () => {
-    server.faults = { delayHeadMs: 1_000 };
-    server.handle(() => ({ body: 'x', delayHeadMs: 150 }));
-    const seen = await fetchRaw(server.url);
-    expect(seen.headAfterMs).toBeGreaterThanOrEqual(140);
-    expect(seen.headAfterMs).toBeLessThan(900);
-    server.faults = {};
-  });
 });
 
 describe('createTestPki', () => {

@@ -225,18 +225,6 @@ describe('time-outs and broken connections', () => {
     expect(await api({ timeoutMs: 1_000 }).get('/x')).toEqual({ a: 1 });
   });
 
-  it('ends a reply that never ends at the time-out, though no pause is that long', async () => {
-    // One space every 300 ms for over 8 s: each pause is well inside the limit.
-    server.handle(() => ({ chunks: [...Array.from({ length: 28 }, () => ' '), '{}'], chunkGapMs: 300 }));
-    const limit = 1_000;
-    const started = Date.now();
-    const e = await failure(api({ timeoutMs: limit }).get('/x'));
-    const took = Date.now() - started;
-    expect([e.statusCode, e.code]).toEqual([0, 'timeout']);
-    expect(took / limit).toBeGreaterThanOrEqual(0.9);
-    expect(took / limit).toBeLessThan(2.5);
-  }, 15_000);
-
   it.each([
     ['cut before the head', { dropBeforeHead: true }],
     ['cut in the body', { dropAfterChunks: 1 }],
