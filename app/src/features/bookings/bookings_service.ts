@@ -8,6 +8,8 @@
 import { Fmt } from '@tolvo/l10n';
 import { ApiException, type TolvoApi } from '@tolvo/messaging';
 import { dayLabel } from '../../core/format/format.js';
+import { placeText } from '../../core/format/place_link.js';
+export { bookingMapUri, mapHost, placeText } from '../../core/format/place_link.js';
 import { fetchActiveBookings, restaurantBookingsClient } from '../../core/net/clients/places_client.js';
 import { bookingsTexts } from './bookings_texts.js';
 
@@ -166,11 +168,6 @@ export function bookingsGuests(guests: unknown): string {
   return bookingsTexts().guests(n);
 }
 
-/** The venue's name and address, the non-empty ones, joined by ", ". */
-export function placeText(name: unknown, address: unknown): string {
-  return [name, address].filter((x): x is string => typeof x === 'string' && x !== '').join(', ');
-}
-
 export function bookingFromJson(booking: Json, now: Date = new Date()): BookingRecord {
   const status = statusOf(booking);
   const start = venueClock(textOf(booking['starts_at']));
@@ -184,14 +181,6 @@ export function bookingFromJson(booking: Json, now: Date = new Date()): BookingR
     title: statusTitle(status),
     when: start === null ? '' : dayLabel(start, now),
   };
-}
-
-/** The map host of every "Directions" link. */
-export const mapHost = 'yandex.ru';
-
-/** A secure link to the map service's search for a place text. */
-export function bookingMapUri(text: string): string {
-  return `https://${mapHost}/maps/?${new URLSearchParams({ text }).toString()}`;
 }
 
 /** What answering an other-time offer came to: its text, and whether the answer was sent. */

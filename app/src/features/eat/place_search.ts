@@ -5,7 +5,7 @@
  * newer text) and the assistant's card of one venue.
  */
 import { AiCard, CardLink, type VenueMatch } from '@tolvo/assistant';
-import { bookingMapUri, placeText } from '../bookings/index.js';
+import { bookingMapUri, placeText } from '../../core/format/place_link.js';
 import { eatTexts } from './eat_texts.js';
 
 /** The pause after the last keystroke before a search is sent. */
