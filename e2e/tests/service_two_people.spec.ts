@@ -36,10 +36,9 @@ test.afterAll(async () => {
 
 const handset = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
 
-const alinaPhone = seedPeople.find((p) => p.userId === 'alina')!.phone;
-const artemPhone = seedPeople.find((p) => p.userId === 'artem')!.phone;
-const veraPhone = seedPeople.find((p) => p.userId === 'vera')!.phone;
-const direct = 'dm:alina:artem';
+const person = (name: string) => seedPeople.find((p) => p.name === name)!;
+const [alinaPhone, artemPhone, veraPhone] = ['Алина Соколова', 'Артём Волков', 'Вера, маникюр'].map((n) => person(n).phone) as [string, string, string];
+const direct = `dm:${person('Алина Соколова').userId}:${person('Артём Волков').userId}`;
 
 /** A browser profile signed in through the sign-in screen, with the number and the code the service prints. */
 async function signIn(browser: Browser, phone: string): Promise<Page> {
@@ -110,6 +109,11 @@ test('two demo people message, react, write in the group, post, like, rename and
 
   const alina = await signIn(browser, alinaPhone);
   const artem = await signIn(browser, artemPhone);
+
+  // The seeded chats under the people's own names (a chat nobody named here takes the name its person gave).
+  await expect(artem.getByRole('list', { name: 'Чаты' })).toContainText('Алина Соколова', { timeout: 15_000 });
+  await expect(alina.getByRole('list', { name: 'Чаты' })).toContainText('Дача, родня');
+  await expect(alina.getByRole('list', { name: 'Чаты' })).toContainText('Вера, маникюр', { timeout: 15_000 });
 
   // The seeded chat, from both sides: Артём's question is there for each of them.
   await openChat(artem, direct);

@@ -22,23 +22,38 @@ export interface SeedPerson {
 /** The code every seeded account signs in with. */
 export const seedCode = '123456';
 
-/** The sample user first, then the people of the demo's contact list. */
-export const seedPeople: readonly SeedPerson[] = Object.freeze([
-  { userId: 'alina', name: 'Алина Соколова', username: 'alina', phone: '+79000000000' },
-  { userId: 'artem', name: 'Артём Волков', username: 'artem_v', phone: '+79000000001' },
-  { userId: 'mama', name: 'Мама', username: 'mama_s', phone: '+79000000002' },
-  { userId: 'lida', name: 'Лида', username: 'lida_s', phone: '+79000000003' },
-  { userId: 'vera', name: 'Вера, маникюр', username: 'vera_nails', phone: '+79000000004' },
-  { userId: 'gosha', name: 'Гоша', username: 'gosha_k', phone: '+79000000005' },
-  { userId: 'denis', name: 'Денис', username: 'denis_s', phone: '+79000000006' },
-  { userId: 'kira', name: 'Кира', username: 'kira_bar', phone: '+79000000007' },
-]);
+/** An account's id as the service gives them: a UUID (the app asks the profiles of such ids only). */
+const accountId = (n: number) => `a1100000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+/** The demo's people: their id in the demo's sample data, and who they are here. */
+const people = [
+  { demo: 'me', name: 'Алина Соколова', username: 'alina' },
+  { demo: 'artem', name: 'Артём Волков', username: 'artem_v' },
+  { demo: 'mama', name: 'Мама', username: 'mama_s' },
+  { demo: 'lida', name: 'Лида', username: 'lida_s' },
+  { demo: 'vera', name: 'Вера, маникюр', username: 'vera_nails' },
+  { demo: 'gosha', name: 'Гоша', username: 'gosha_k' },
+  { demo: 'denis', name: 'Денис', username: 'denis_s' },
+  { demo: 'kira', name: 'Кира', username: 'kira_bar' },
+] as const;
+
+/** The sample user first, then the people of the demo's contact list; numbers +79000000000 on. */
+export const seedPeople: readonly SeedPerson[] = Object.freeze(
+  people.map((p, i) => Object.freeze({ userId: accountId(i), name: p.name, username: p.username, phone: `+7900000000${i}` })),
+);
+
+/** The account of a person of the demo's sample data. */
+const idOf = (demo: string): string | undefined => {
+  const i = people.findIndex((p) => p.demo === demo);
+  return i < 0 ? undefined : seedPeople[i]!.userId;
+};
 
 /** The family group of the demo, as a group of the service (its id is a group id of the wire). */
 export const familyGroupId = '00000000-0000-4000-8000-00000000da4a';
 const familyTitle = 'Дача, родня';
 
 const me = seedPeople[0]!.userId;
+const vera = idOf('vera')!;
 
 /** Вера's business account, checked: her cabinet opens without the wizard. */
 const veraVerified = {
@@ -61,7 +76,7 @@ function directId(a: string, b: string): string {
 
 /** The seeded state, with message times placed before `now` as the demo places them. */
 export function seedState(now: Date = new Date()): AppServerState {
-  const demo = demoSeed(me, now);
+  const demo = demoSeed('me', now);
   const history: Record<string, unknown[]> = {};
   const add = (conversationId: string, id: string, from: string, content: unknown, at: number) => {
     (history[conversationId] ??= []).push({
@@ -73,20 +88,19 @@ export function seedState(now: Date = new Date()): AppServerState {
       priority: 'normal',
     });
   };
-  const known = new Set(seedPeople.map((p) => p.userId));
-  const family = ['lida', 'denis', 'mama', 'artem'];
+  const family = ['lida', 'denis', 'mama', 'artem'].map((d) => idOf(d)!);
   const first = Math.min(...demo.messages.map((m) => m.sentAt.getTime()));
   add(familyGroupId, 'family-title', me, { group_update: { name: familyTitle } }, first - 60_000);
   // Oldest first, as the service's history keeps them; attachments stay with the demo's own media.
   for (const m of [...demo.messages].sort((a, b) => a.sentAt.getTime() - b.sentAt.getTime())) {
-    if (m.body === '') continue;
-    const author = m.authorId;
+    const author = idOf(m.authorId);
+    if (m.body === '' || author === undefined) continue;
     const at = m.sentAt.getTime();
     const text = { text: { body: m.body } };
     if (m.chatId === 'family' && (author === me || family.includes(author))) add(familyGroupId, m.id, author, text, at);
     else if (m.chatId.startsWith('dm_')) {
-      const peer = m.chatId.slice(3);
-      if (known.has(peer) && (author === me || author === peer)) add(directId(me, peer), m.id, author, text, at);
+      const peer = idOf(m.chatId.slice(3));
+      if (peer !== undefined && (author === me || author === peer)) add(directId(me, peer), m.id, author, text, at);
     }
   }
   for (const items of Object.values(history)) items.sort((a, b) => (a as { server_ts: number }).server_ts - (b as { server_ts: number }).server_ts);
@@ -98,9 +112,9 @@ export function seedState(now: Date = new Date()): AppServerState {
   const t = now.getTime();
   const hour = 3_600_000;
   const posts = [
-    { id: 'post-3', authorId: 'mama', text: 'Пионы в этом году — просто сказка 🌸', createdAt: t - 2 * hour },
-    { id: 'post-2', authorId: 'artem', text: 'Закрыли квартал. Всем спасибо, команда!', createdAt: t - 5 * hour },
-    { id: 'post-1', authorId: 'vera', text: 'Свободные окошки на субботу: 12:00 и 16:00. Пишите!', createdAt: t - 26 * hour },
+    { id: 'post-3', authorId: idOf('mama')!, text: 'Пионы в этом году — просто сказка 🌸', createdAt: t - 2 * hour },
+    { id: 'post-2', authorId: idOf('artem')!, text: 'Закрыли квартал. Всем спасибо, команда!', createdAt: t - 5 * hour },
+    { id: 'post-1', authorId: vera, text: 'Свободные окошки на субботу: 12:00 и 16:00. Пишите!', createdAt: t - 26 * hour },
   ].map((p) => ({ ...p, media: [], mediaSizes: [], likes: [], hideLikes: false, commentsOff: false }));
 
   return {
@@ -117,7 +131,7 @@ export function seedState(now: Date = new Date()): AppServerState {
       auth: { accounts: seedPeople.map((p) => ({ phone: p.phone, code: seedCode, userId: p.userId })) },
       feed: { posts, comments: [], seq: posts.length, clock: t },
       // The demo's nail studio, run by Вера: bookings made there show in her business cabinet.
-      biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: 'vera', chatUser: 'vera' }]], appointments: [], reviews: [], follows: [], media: [], verification: [['vera', veraVerified]], seq: 0 },
+      biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: vera, chatUser: vera }]], appointments: [], reviews: [], follows: [], media: [], verification: [[vera, veraVerified]], seq: 0 },
       bookings: { venues: [], restaurant_bookings: [], bookings: [], by_key: [] },
       profile: {},
       reports: [],

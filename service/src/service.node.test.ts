@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { createTestPki } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { familyGroupId, seedCode, seedPeople, seedState } from './seed.js';
+import { familyGroupId, seedCode, seedPeople, seedState, type SeedPerson } from './seed.js';
 import { startService, type Service } from './service.node.js';
 import { openStateStore, resetCommand, resetStateStore, StateFileUnreadable } from './state_store.node.js';
 
 type Json = Record<string, unknown>;
+
+const [alinaSeed, artemSeed] = seedPeople as [SeedPerson, SeedPerson];
+const direct = `dm:${alinaSeed.userId}:${artemSeed.userId}`;
 
 const require = createRequire(import.meta.url);
 const tls = createTestPki();
@@ -148,9 +151,9 @@ describe('the service', () => {
     const base = service.server.url;
     const alina = await signIn(base, seedPeople[0]!.phone);
     const chats = (await rest(base, 'GET', '/msg/v1/history/chats', undefined, alina.token))['chats'] as Json[];
-    expect(chats.map((c) => c['conversation_id'])).toEqual(expect.arrayContaining(['dm:alina:artem', familyGroupId]));
+    expect(chats.map((c) => c['conversation_id'])).toEqual(expect.arrayContaining([direct, familyGroupId]));
     const artem = await signIn(base, seedPeople[1]!.phone);
-    const theirs = (await rest(base, 'GET', '/msg/v1/history?conversation_id=dm:alina:artem', undefined, artem.token))['messages'] as Json[];
+    const theirs = (await rest(base, 'GET', `/msg/v1/history?conversation_id=${encodeURIComponent(direct)}`, undefined, artem.token))['messages'] as Json[];
     expect(theirs.length).toBeGreaterThan(0);
     // Nothing of the test bench: no test routes on a service.
     expect((await call(base, 'GET', '/test/v1/unanswered')).status).toBe(404);
@@ -163,7 +166,7 @@ describe('the service', () => {
     const artem = await signIn(service.server.url, seedPeople[1]!.phone);
     const send = async (id: string, who: typeof artem) => {
       const d = await socket(service, who, 0);
-      d.ws.send(JSON.stringify({ id: 2, send: { client_msg_id: id, conversation_id: 'dm:alina:artem', kind: 'direct', priority: 'normal', recipients: [{ user_id: 'alina', device_id: alina.deviceId, ciphertext: Buffer.from(id).toString('base64'), type: 'olm' }] } }));
+      d.ws.send(JSON.stringify({ id: 2, send: { client_msg_id: id, conversation_id: direct, kind: 'direct', priority: 'normal', recipients: [{ user_id: alinaSeed.userId, device_id: alina.deviceId, ciphertext: Buffer.from(id).toString('base64'), type: 'olm' }] } }));
       await expect.poll(() => d.frames.some((f) => 'send_ack' in f)).toBe(true);
       d.ws.terminate();
     };
