@@ -7,7 +7,7 @@ const card = new AiCard({ title: 'Бронь', say: 'Столик ваш' });
 describe('AssistantReply', () => {
   it('is built with every field set and cannot be changed', () => {
     const reply = assistantReply({ text: 'Готово' });
-    expect(reply).toEqual({ text: 'Готово', card: null, spoken: null, secret: false, historyText: null });
+    expect(reply).toEqual({ text: 'Готово', card: null, spoken: null, secret: false, historyText: null, canned: false });
     expect(() => ((reply as { text: string }).text = 'x')).toThrow();
   });
 

@@ -18,6 +18,11 @@ export interface AssistantReply {
   readonly secret?: boolean;
   /** A masked form kept in the history instead of the text. */
   readonly historyText?: string | null;
+  /**
+   * A fixed sample answer, not read from the request's words (the demo's):
+   * its card's actions wait for the user's tap, none is carried out by itself.
+   */
+  readonly canned?: boolean;
 }
 
 /** A reply with every field set (the defaults for those not given), frozen. */
@@ -28,6 +33,7 @@ export function assistantReply(f: AssistantReply): Required<AssistantReply> {
     spoken: f.spoken ?? null,
     secret: f.secret ?? false,
     historyText: f.historyText ?? null,
+    canned: f.canned ?? false,
   });
 }
 

@@ -104,6 +104,7 @@ export class DemoAssistant implements AssistantChat {
 
   async ask(text: string): Promise<AssistantReply> {
     const { text: reply, card } = demoAnswer(demoTopic(text));
-    return { text: reply, card: AiCard.tryParse(card) };
+    // A sample answers whatever was asked: «remind me tomorrow at 9» must not set its reminder for 10:00.
+    return { text: reply, card: AiCard.tryParse(card), canned: true };
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNSUPPORTED_TEXT } from './action.js';
 import { localBrain } from './local_brain.js';
-import { parseAction } from './parse_action.js';
+import { NO_DELETE_TEXT, parseAction } from './parse_action.js';
 
 const at = (h: number, m = 0): Date => new Date(Date.UTC(2025, 5, 9, h, m)); // Monday 2025-06-09
 const now = at(10);
@@ -152,5 +152,34 @@ describe('parseAction: the order of the settings, navigation and app commands', 
 
   it('keeps refusing utterances over 500 characters as commands', () => {
     expect(parseAction(`включи тёмную тему ${'а '.repeat(260)}`, now)).toBeNull();
+  });
+});
+
+describe('parseAction: a delete request never creates data', () => {
+  it.each(['удали все мои заметки', 'удали заметку про хлеб', 'сотри все напоминания', 'удали напоминание купить молоко', 'удали встречу завтра в 9', 'очисти список покупок'])(
+    '«%s» says it cannot delete, and proposes nothing',
+    (utterance) => {
+      const a = parseAction(utterance, now)!;
+      expect([a.intent, a.slots, a.text]).toEqual(['none', {}, NO_DELETE_TEXT]);
+    },
+  );
+
+  it.each([
+    ['удали последнее сообщение', 'message.delete_last'],
+    ['очисти кэш', 'cache.clear'],
+    ['убери будильник', 'alarm.cancel'],
+    ['напомни удалить заметки', 'reminder.create'],
+  ])('still reads «%s» as %s', (utterance, intent) => expect(parseAction(utterance, now)?.intent).toBe(intent));
+});
+
+describe('parseAction: a message in quote marks goes as written', () => {
+  it.each([
+    ['отправь Артёму «буду в 15:00»', 'Артём', 'буду в 15:00'],
+    ['напиши маме "купи хлеб"', 'мама', 'купи хлеб'],
+    ['напиши маме, что «я скоро»', 'мама', 'я скоро'],
+    ['напиши маме что я опоздаю', 'мама', 'Я опоздаю.'],
+  ])('«%s» sends %s the text «%s»', (utterance, person, text) => {
+    const a = parseAction(utterance, now)!;
+    expect([a.intent, a.slots.person, a.slots.text]).toEqual(['message.send', person, text]);
   });
 });

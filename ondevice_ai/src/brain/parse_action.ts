@@ -252,21 +252,27 @@ function message({ cleaned, verbatim, normal }: Ctx): Action | null | typeof END
   }
   // The «чтобы» rule of the dialog rules is not on the device yet; such a message is read as a plain one.
   let text = strip(sub('^\\s*(?:сообщение|сообщенье|смс|смску)?\\s*[,:—\\-]?\\s*(?:чтобы|чтоб|что|:)?\\s*', '', rest, { count: 1, i: true }), ' ,.:');
-  if (verb.startsWith('попрос') && text !== '' && match('(что|чтобы|чтоб)\\b', strip(rest, ' ,'), { i: true }) === null) {
+  // A text in quote marks is dictated word for word: it goes as written, without the marks and with nothing added.
+  const dictated = match('^[«"“„]([^«»"“”„]+)[»"”“]$', text)?.[1]?.trim() ?? '';
+  const exact = dictated !== '';
+  if (exact) text = dictated;
+  else if (verb.startsWith('попрос') && text !== '' && match('(что|чтобы|чтоб)\\b', strip(rest, ' ,'), { i: true }) === null) {
     const bare = text.replace(/[?.]$/, '');
     text = politeRequest(first.person, bare) ?? `Можешь ${bare}?`;
   } else if (!verb.startsWith('спрос') && !verb.startsWith('поздрав')) {
     text = toSecondPerson(text);
   }
-  if (verb.startsWith('спрос') && text !== '') text = `${text.replace(/\?+$/, '')}?`;
-  if (verb.startsWith('поздрав') && text !== '') text = `Поздравляю ${text.replace(/^(?:с|со)\s+/i, 'с ')}`;
+  if (!exact && verb.startsWith('спрос') && text !== '') text = `${text.replace(/\?+$/, '')}?`;
+  if (!exact && verb.startsWith('поздрав') && text !== '') text = `Поздравляю ${text.replace(/^(?:с|со)\s+/i, 'с ')}`;
   if (match('^(где я|мое местоположение|мою геолокацию|сос|sos)\\W*$', text, { i: true }) !== null) return END;
   const person = personFull(first.person);
   if (text === '') {
     return new Action('message.send', { person }, `Что написать: ${person}?`, { missing: ['text'], ask: 'Что написать?', said: first.person });
   }
-  text = upFirst(text);
-  if (!/[.!?)]$/.test(text)) text += '.';
+  if (!exact) {
+    text = upFirst(text);
+    if (!/[.!?)]$/.test(text)) text += '.';
+  }
   if (second !== null) {
     const other = personFull(second);
     return new Action('message.send', { person, text }, sendQuestion(`${person} и ${other}`, text), {
@@ -303,6 +309,11 @@ function note(normal: string, colonText: string | null, noteSpans: readonly Span
   const body = upFirst(text);
   return new Action('note.create', { text: body }, `Сохранил заметку: «${body}».`);
 }
+
+/** A request to delete or clear something of the diary, which the rules never turn into something new. */
+const DELETE_LEAD = '^(?:удали\\w*|удалить|сотри\\w*|стереть|стирай|очисти\\w*|убери\\w*|выкинь|выброси)(?![а-я])';
+const DIARY_THINGS = '(?<![а-я])(?:заметк\\w*|запис\\w*|напоминани\\w*|встреч\\w*|событи\\w*|дел[оа]?|задач\\w*|список\\w*|план\\w*|календар\\w*|расписани\\w*)(?![а-я])';
+export const NO_DELETE_TEXT = 'Удалять записи голосом я не умею — это делается на их экране.';
 
 function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   const { normal, when, now, today } = ctx;
@@ -419,6 +430,8 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
       normal = `напомни ${normal.slice(normal.indexOf(' ') + 1)}`;
       when = parseWhen(normal, now);
     }
+    // «удали все мои заметки» asks for less, never for a note «Удали все мои» or a reminder of it.
+    if (has(DELETE_LEAD, normal) && has(DIARY_THINGS, normal)) return new Action('none', {}, NO_DELETE_TEXT, { reason: 'wants:удаление' });
     for (const step of [reminder, dayPlan]) {
       const got = step(ctx());
       if (got !== null) return got;

@@ -1,4 +1,5 @@
-import { AiCard, CardAction, PreparedReply, type AssistantChat, type AssistantReply } from '@tolvo/assistant';
+import { AiCard, CardAction, DemoAssistant, PreparedReply, type AssistantChat, type AssistantReply } from '@tolvo/assistant';
+import { fakePhone } from './fake_phone.js';
 import { describe, expect, it } from 'vitest';
 import { ActingAssistant, type ProposalRunner } from './acting_assistant.js';
 
@@ -76,5 +77,19 @@ describe('the acting layer', () => {
     prepared.cancel();
     expect(await spoken).toEqual(['failed']);
     expect(performed).toBe(0);
+  });
+});
+
+describe('an utterance the rules cannot read produces no action', () => {
+  it('«remind me tomorrow at 9 to call mom» gets the demo’s sample card, and no reminder is set for 10:00 (asked or prepared)', async () => {
+    const phone = fakePhone();
+    const acting = new ActingAssistant(DemoAssistant.instance, phone.actions);
+    const asked = await acting.ask('remind me tomorrow at 9 to call mom');
+    const prepared = await acting.prepare('remind me tomorrow at 9 to call mom').commit();
+    for (const reply of [asked, prepared]) {
+      expect(reply.canned).toBe(true);
+      expect(reply.card?.actions.map((a) => a.intent?.['intent'])).toEqual(['reminder.create']);
+    }
+    expect([phone.diary.plan, phone.host.scheduled]).toEqual([[], []]);
   });
 });

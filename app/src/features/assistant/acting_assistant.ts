@@ -19,8 +19,9 @@ export interface ProposalRunner {
   isEatRequest?(text: string): boolean;
 }
 
-/** Whether a reply's card carries an action proposal: its first button holds an intent map. */
+/** Whether a reply's card carries an action proposal: its first button holds an intent map, and the reply is no canned sample. */
 export function carriesProposal(reply: AssistantReply): boolean {
+  if (reply.canned === true) return false;
   const intent = reply.card?.actions[0]?.intent;
   return intent !== null && intent !== undefined && typeof intent['intent'] === 'string';
 }
@@ -44,6 +45,7 @@ export class ActingAssistant extends LayerAssistant {
     const eat = await this.actions.eatInChat?.(text);
     if (eat !== null && eat !== undefined) return eat;
     const reply = await this.inner.ask(text);
+    if (reply.canned === true) return reply;
     try {
       return (await this.actions.perform(reply)) ?? reply;
     } catch {
@@ -62,7 +64,7 @@ export class ActingAssistant extends LayerAssistant {
     const commit = async (): Promise<AssistantReply> => {
       try {
         const reply = await inner.commit();
-        const acted = (await this.actions.perform(reply)) ?? reply;
+        const acted = reply.canned === true ? reply : ((await this.actions.perform(reply)) ?? reply);
         committed.resolve(acted);
         return acted;
       } catch (e) {
