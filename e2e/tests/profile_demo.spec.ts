@@ -65,3 +65,19 @@ for (const [theme, stored] of themes) {
     await shot(page, info, `profile_business_${theme}`);
   });
 }
+
+for (const [theme, stored] of themes) {
+  test(`«Семья» from the profile leads back to the profile and does not ask the adult's age at once (${theme})`, async ({ page }, info) => {
+    await signedIn(page, { theme: stored });
+    await page.getByRole('tab', { name: 'Профиль' }).tap();
+    await page.getByTestId('family').tap();
+    const screen = page.getByTestId('child-mode-screen');
+    await expect(screen).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Профиль' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Настройки' })).toHaveCount(0);
+    await expect(page.getByText('Сколько тебе лет?')).toHaveCount(0);
+    await shot(page, info, `family_${theme}`);
+    await screen.getByRole('button', { name: 'Профиль' }).tap();
+    await expect(page).toHaveURL(/\/profile$/);
+  });
+}

@@ -61,7 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(boris.page.getByTestId('sec-note')).toHaveText('Сохранено', { timeout: 10_000 });
     await boris.page.getByTestId('sec-greeting').fill('Я на работе до 16:00.');
     await expect(boris.page.getByTestId('sec-preview')).toHaveText(
-      'Здравствуйте! Это Толво, ИИ-ассистент. Я на работе до 16:00. Я передам ваше сообщение текстом, голос не записывается. Скажите, по какому вопросу вы звоните?',
+      'Здравствуйте! Это Толво, ИИ-ассистент. Я на работе до 16:00. Разговор записывается — запись и текст я передам владельцу. Скажите, по какому вопросу вы звоните?',
     );
     // By keyboard: the save action is reached and pressed without a pointer.
     await boris.page.getByTestId('sec-save').focus();

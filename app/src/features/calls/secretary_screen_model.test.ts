@@ -26,12 +26,12 @@ describe('SecretaryScreenModel', () => {
     expect([m.snapshot.policy.afterSec, sliderValue(m.snapshot.policy.afterSec)]).toEqual([60, 45]);
   });
 
-  it('gives the plain opening in the preview without an owner name, and never takes the profile name', async () => {
+  it('gives the plain opening in the preview without an owner name, never takes the profile name, and warns of the recording the introduction promises', async () => {
     const api = new FakeApi({ modes: [] });
     const m = new SecretaryScreenModel(api);
     await m.load();
     expect(m.preview).toBe(
-      'Здравствуйте! Это Толво, ИИ-ассистент. Хозяин телефона сейчас не может ответить. Я передам ваше сообщение текстом, голос не записывается. Скажите, по какому вопросу вы звоните?',
+      'Здравствуйте! Это Толво, ИИ-ассистент. Хозяин телефона сейчас не может ответить. Разговор записывается — запись и текст я передам владельцу. Скажите, по какому вопросу вы звоните?',
     );
     await m.toggle('dnd', true);
     expect(api.puts[0]).toEqual({ modes: ['dnd'], after_sec: 20, transcript: false });

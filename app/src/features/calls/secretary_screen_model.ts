@@ -112,10 +112,14 @@ export class SecretaryScreenModel extends ViewModel<SecretaryScreenState> {
     return sec === null ? Promise.resolve() : this.save(this.snapshot.policy.copyWith({ afterSec: sec }));
   }
 
-  /** What a caller with a known name will hear: no recording, so the text-only notice and the short topic question. */
+  /**
+   * What a caller with a known name will hear on a phone that records, as the
+   * page's introduction says calls are recorded where the caller's phone
+   * allows: the recording notice and the short topic question.
+   */
   get preview(): string {
     const s = this.snapshot;
     const policy = s.policy.copyWith({ greeting: s.greeting, ownerName: s.ownerName.trim() });
-    return new SecretaryDialog('—', policy, { language: this.language }).start();
+    return new SecretaryDialog('—', policy, { language: this.language, recording: true }).start();
   }
 }

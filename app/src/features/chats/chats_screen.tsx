@@ -21,6 +21,7 @@ import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { MorningDigestBar, showUnreadDigest } from '../digest/index.js';
+import { allTabUnreadProvider } from './unread_badge.js';
 import { GroupInvitesBanner, groupsApiProvider } from '../groups/index.js';
 import { useAskEntries, withAskPreview } from '../assistant/index.js';
 import { selectedChatProvider } from '../home/index.js';
@@ -188,6 +189,7 @@ function ChatsBody({ slots }: { readonly slots: ChatListSlots }) {
   const chats = useWatch(chatsProvider);
   const query = useWatch(chatQueryProvider);
   const restoring = useWatch(historyRestoringProvider);
+  const allUnread = useWatch(allTabUnreadProvider);
   const groups = useWatch(groupsApiProvider);
   const space = InheritedTabBarSpace.of();
 
@@ -213,7 +215,7 @@ function ChatsBody({ slots }: { readonly slots: ChatListSlots }) {
     );
   }
   if (restoring.kind === 'data' && restoring.value) header.push(<HistoryLoading key="history-loading" />);
-  header.push(<MorningDigestBar key="morning-digest" ctx={ctx} />);
+  header.push(<MorningDigestBar key="morning-digest" ctx={ctx} listCount={allUnread} />);
   // Signed in to a server only: it also keeps the group chats in step with the groups service.
   if (groups !== null) header.push(<GroupInvitesBanner key="group-invites" ctx={ctx} />);
 

@@ -309,7 +309,10 @@ function ChildModePage() {
     await runAction(ctx, t, () => ref.read(childApiProvider).setBirthYear(year));
   };
 
-  const needsAge = status !== null && status.age === null && links !== null && childLinks.length === 0;
+  // Opened from the profile's «Семья»: the way back is the profile, and the page does not put the age question
+  // to whoever came to see the family (an adult, as a rule) before they ask for it; the age row asks it.
+  const [fromProfile] = useState(() => (router.current.extra as { from?: unknown } | undefined)?.from === 'profile');
+  const needsAge = status !== null && status.age === null && links !== null && childLinks.length === 0 && !fromProfile;
   useEffect(() => {
     if (!needsAge || asked.current) return;
     asked.current = true;
@@ -366,7 +369,7 @@ function ChildModePage() {
 
   const age = ageRow(status?.age ?? null, child, t);
   return (
-    <NarrowPage title={t.childMode} backLabel={t.settingsBack} backTo="/settings" testId="child-mode-screen">
+    <NarrowPage title={t.childMode} backLabel={fromProfile ? t.profileBack : t.settingsBack} backTo={fromProfile ? '/profile' : '/settings'} testId="child-mode-screen">
       <TolvoCaps text={t.age} />
       <TolvoCard>
         {me.kind === 'loading' ? (

@@ -45,6 +45,7 @@ const ru = {
   // The child mode screen.
   childMode: 'Детский режим',
   settingsBack: 'Настройки',
+  profileBack: 'Профиль',
   age: 'Возраст',
   loading: 'Загружаю…',
   couldntLoad: 'Не удалось загрузить. Нажмите, чтобы повторить',
@@ -151,6 +152,7 @@ const en: ChildTexts = {
   shareWaits: 'The message is waiting for the network. Your parent will see it once you’re online',
   childMode: 'Child mode',
   settingsBack: 'Settings',
+  profileBack: 'Profile',
   age: 'Age',
   loading: 'Loading…',
   couldntLoad: "Couldn't load. Tap to retry",

@@ -167,13 +167,14 @@ export function morningCount(now: Date, hiddenOn: number | null, chats: readonly
 }
 
 /** The bar over the chat list in the morning: how many chats have news, and the way to their digest. */
-export function MorningDigestBar({ ctx }: { readonly ctx: ScreenContext }) {
+export function MorningDigestBar({ ctx, listCount }: { readonly ctx: ScreenContext; /** The chat list's own count of chats with news (its "All" tab's), which the bar says so the two never disagree. */ readonly listCount?: number }) {
   const s = L10n.current;
   const ref = useProviderRef();
   const now = useWatch(clockProvider)();
   const hiddenOn = useWatch(morningDigestHiddenProvider);
   const list = useWatch(chatsProvider);
-  const n = morningCount(now, hiddenOn, list.kind === 'data' ? list.value : []);
+  const digests = morningCount(now, hiddenOn, list.kind === 'data' ? list.value : []);
+  const n = digests === 0 ? 0 : (listCount ?? digests);
   if (n === 0) return null;
   const hide = () => ref.read(morningDigestHiddenProvider.notifier).hide(ref.read(clockProvider)());
   return (

@@ -115,7 +115,7 @@ function ProfileBody() {
         <TolvoListRow testId="cards" icon="card" title={t.wallet} value={t.walletNote} chevron onTap={() => router.push('/cards')} />
         {demo && <TolvoListRow icon="file" title={t.documents} value={t.documentsNote} chevron onTap={() => soon(t.documents)} />}
         <TolvoListRow testId="open-contacts" icon="users" title={t.contacts} chevron onTap={() => router.push('/contacts')} />
-        <TolvoListRow testId="family" icon="users" title={t.family} chevron onTap={() => router.push('/child')} />
+        <TolvoListRow testId="family" icon="users" title={t.family} chevron onTap={() => router.push('/child', { from: 'profile' })} />
         <TolvoListRow testId="invites" icon="share" title={t.invites} value={t.invitesNote} chevron onTap={() => router.push('/invites')} />
         <TolvoListRow testId="business" icon="shield" title={t.business} value={businessRowValue(biz.kind === 'data' ? biz.value : null)} chevron onTap={() => router.push('/business')} />
         <TolvoListRow testId="find-master" icon="search" title={t.findPro} chevron onTap={() => router.push('/find')} />
