@@ -1,3 +1,4 @@
+import { eatDemoSearch } from '@tolvo/app/eat_demo';
 import { demoSeed } from '@tolvo/messaging';
 import { sampleBizPage, type AppServerState } from '@tolvo/testkit';
 
@@ -74,6 +75,12 @@ function directId(a: string, b: string): string {
   return a <= b ? `dm:${a}:${b}` : `dm:${b}:${a}`;
 }
 
+/** The demo's restaurants, as venues of the catalogue: id, name and address. */
+function seedRestaurants(): { venue_id: string; name: string; address: string }[] {
+  const items = (eatDemoSearch({})['items'] as { venue: { venue_id: string; name: string; address: string } }[]) ?? [];
+  return items.map(({ venue }) => ({ venue_id: venue.venue_id, name: venue.name, address: venue.address }));
+}
+
 /** The seeded state, with message times placed before `now` as the demo places them. */
 export function seedState(now: Date = new Date()): AppServerState {
   const demo = demoSeed('me', now);
@@ -132,7 +139,8 @@ export function seedState(now: Date = new Date()): AppServerState {
       feed: { posts, comments: [], seq: posts.length, clock: t },
       // The demo's nail studio, run by Вера: bookings made there show in her business cabinet.
       biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: vera, chatUser: vera }]], appointments: [], reviews: [], follows: [], media: [], verification: [[vera, veraVerified]], seq: 0 },
-      bookings: { venues: [], restaurant_bookings: [], bookings: [], by_key: [] },
+      // The restaurants of «Где поесть?», as the bookings service finds them by name.
+      bookings: { venues: seedRestaurants(), restaurant_bookings: [], bookings: [], by_key: [] },
       profile: {},
       reports: [],
       notices: 0,

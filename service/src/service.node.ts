@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { eatDemoSearch } from '@tolvo/app/eat_demo';
 import { startAppServer, type AppServer } from '@tolvo/testkit';
 import { seedState } from './seed.js';
 import { openStateStore, type StateStore } from './state_store.node.js';
@@ -53,6 +54,8 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       ...(options.appDir ? { appDir: options.appDir } : {}),
       ...(appHeaders ? { appHeaders } : {}),
     });
+    // The menu search of «Где поесть?» answers from the seeded restaurants' menus.
+    server.catalog.answer = eatDemoSearch;
     return {
       server,
       store,
