@@ -11,10 +11,11 @@ bash scripts/setup.sh
 port=${PORT:-5173}
 base="https://127.0.0.1:${port}/"
 command -v openssl >/dev/null 2>&1 || { echo "start: openssl is needed for the service's certificate (apt-get install openssl)" >&2; exit 1; }
+mkdir -p .tolvo
 echo "start: building the app for ${base}"
 npm run -s -w @tolvo/service build >/dev/null
-TOLVO_API="$base" npm run -s -w @tolvo/app build:service >.tolvo-build.log 2>&1 \
-  || { cat .tolvo-build.log; exit 1; }
-rm -f .tolvo-build.log
+TOLVO_API="$base" npm run -s -w @tolvo/app build:service >.tolvo/build.log 2>&1 \
+  || { cat .tolvo/build.log; exit 1; }
+rm -f .tolvo/build.log
 echo "start: open ${base} in a browser (a second person: another browser profile or a private window)"
 TOLVO_SERVICE_PORT="$port" TOLVO_SERVICE_APP=.tolvo/app exec node service/dist/main.mjs serve
