@@ -183,7 +183,7 @@ describe('startVmpServer', () => {
     const c = await connect(s);
     c.hello();
     expect(await c.closed).toBe(1006);
-    expect(s.injected).toEqual({ drop: 1, duplicate: 1, reorder: 0, cut: 1, dropIncoming: 0, delayIncoming: 0, reset: 0, garbled: 0, replayed: 0 });
+    expect(s.injected).toEqual({ drop: 1, duplicate: 1, reorder: 0, cut: 1, dropIncoming: 0, delayIncoming: 0, reset: 0, garbled: 0, replayed: 0, twins: 0 });
   });
 
   it('writes a delivery with an unsafe seq in place of its own, and sends again what lies below since_seq first', async () => {

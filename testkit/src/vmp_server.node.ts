@@ -57,6 +57,12 @@ export interface VmpFaults {
    */
   garbleSeq?: (frame: OutFrame) => boolean;
   /**
+   * Deliver frames written twice under their one seq, one right after the
+   * other: first a copy that cannot be read (its ciphertext a number), then
+   * the delivery itself. Neither is reordered or duplicated.
+   */
+  unreadableTwin?: (frame: OutFrame) => boolean;
+  /**
    * On a hello, write this many deliveries at or below its since_seq again
    * before the rest (a server sending again what it saw no acknowledgement
    * for); asked once per connection. The reorder switch applies to them too.
@@ -90,6 +96,7 @@ export interface InjectedFaults {
   reset: number;
   garbled: number;
   replayed: number;
+  twins: number;
 }
 
 export interface VmpServerOptions {
@@ -201,6 +208,7 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     reset: 0,
     garbled: 0,
     replayed: 0,
+    twins: 0,
   };
   let current: Connection | undefined;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -249,6 +257,17 @@ export async function startVmpServer(options: VmpServerOptions = {}): Promise<Vm
     if (deliver && f.garbleSeq?.(out)) {
       injected.garbled++;
       text = JSON.stringify({ deliver: { ...deliver, seq: 2 ** 53 } });
+    }
+    if (deliver && f.unreadableTwin?.(out)) {
+      // The pair goes out together, as the next frame: a frame held back follows it.
+      injected.twins++;
+      ordered(conn, JSON.stringify({ deliver: { ...deliver, ciphertext: 42 } }));
+      ordered(conn, text);
+      const held = conn.held;
+      conn.held = undefined;
+      if (conn.heldTimer) clearTimeout(conn.heldTimer);
+      if (held !== undefined) ordered(conn, held);
+      return;
     }
     const copies = f.duplicate?.(out) ? 2 : 1;
     if (copies === 2) injected.duplicate++;

@@ -37,9 +37,9 @@ describe('VmpClient under a failing network', () => {
     [1, 'cuts'],
     [2, 'cuts'],
     [3, 'cuts'],
-    [4, 'cuts, unsafe seqs, repeats below since_seq out of order, live gaps'],
-    [5, 'cuts, unsafe seqs, repeats below since_seq out of order, live gaps'],
-    [6, 'cuts, unsafe seqs, repeats below since_seq out of order, live gaps'],
+    [4, 'cuts, unsafe seqs, repeats below since_seq out of order, live gaps, unreadable twins'],
+    [5, 'cuts, unsafe seqs, repeats below since_seq out of order, live gaps, unreadable twins'],
+    [6, 'cuts, unsafe seqs, repeats below since_seq out of order, live gaps, unreadable twins'],
   ] as const)(
     'stores 500 streamed deliveries once and in order while the connection is cut at random points (seed %i: %s)',
     async (seed, mode) => {
@@ -63,6 +63,9 @@ describe('VmpClient under a failing network', () => {
         faults.reorder = (f) => f.kind === 'deliver' && random() < 0.2;
         // A delivery lost on a live connection: the ones after it arrive, the link stays up.
         faults.drop = (f) => f.kind === 'deliver' && random() < 0.03;
+        // Two frames under one number, the unreadable one first: the passed-over number must not be acknowledged
+        // for the readable one, which the store may fail.
+        faults.unreadableTwin = (f) => f.kind === 'deliver' && random() < 0.03;
       }
       server.faults = faults;
       const client = new VmpClient({
@@ -105,7 +108,7 @@ describe('VmpClient under a failing network', () => {
       if (more) expect([...handled].sort((a, b) => a - b)).toEqual(all);
       else expect(handled).toEqual(all);
       expect(server.connections).toBeGreaterThan(10);
-      if (more) expect(Math.min(server.injected.garbled, server.injected.replayed, server.injected.drop)).toBeGreaterThan(0);
+      if (more) expect(Math.min(server.injected.garbled, server.injected.replayed, server.injected.drop, server.injected.twins)).toBeGreaterThan(0);
     },
   );
 });

@@ -211,6 +211,35 @@ describe('VmpClient deliveries', () => {
     expect(handled).toHaveLength(4);
   });
 
+  it.each([
+    ['in order', false],
+    ['out of order', true],
+  ])('asks again for a number it passed over as unreadable when a readable delivery under it then fails to store (%s)', async (_name, reorder) => {
+    const s = await server();
+    let failing = true;
+    const stored: string[] = [];
+    const { client, store, timers } = harness(s, {
+      onDeliver: (e) => {
+        if (failing && text(e) === 'message 2') throw new Error('disk says no');
+        stored.push(text(e));
+      },
+    });
+    await client.start();
+    // Two different frames under one number: first one that cannot be read, then the real one.
+    const twice = [userDelivery(2, '', { ciphertext: 42 }), userDelivery(2)];
+    s.enqueue(...(reorder ? [userDelivery(1), userDelivery(3), ...twice] : [userDelivery(1), ...twice, userDelivery(3)]));
+    await s.waitFor(() => !client.connected.value);
+    // Neither remembered nor acknowledged past 1: the unreadable 2 never stands for the readable one that failed.
+    expect(store.seq).toBe(1);
+    expect(Math.max(...s.acks)).toBe(1);
+    failing = false;
+    timers.advance(60_000);
+    await s.waitFor(() => s.hellos.length === 2 && s.ackedUpTo === 3);
+    expect(s.hellos[1]!['since_seq']).toBe(1);
+    expect(stored).toContain('message 2');
+    expect(store.seq).toBe(3);
+  });
+
   it('stores a delivery once when the connection is cut while its handler runs and the server sends it again', async () => {
     const s = await server();
     let release!: () => void;
@@ -691,8 +720,9 @@ describe('VmpClient batches', () => {
       [6, 7, 8, 9],
     ]);
     expect(g.single).toEqual([1, 10]);
-    // One acknowledgement for the first delivery, one per batch, one for the last: each of the mark after it.
-    expect(s.acks).toEqual([1, 5, 9, 10]);
+    // One acknowledgement for the first delivery, one per batch, one for the last: each of the mark after it,
+    // which passes the unreadable 5 only once the 6 above it is stored.
+    expect(s.acks).toEqual([1, 4, 9, 10]);
     expect(g.store.seq).toBe(10);
   });
 

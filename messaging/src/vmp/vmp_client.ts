@@ -573,9 +573,10 @@ export class VmpClient {
   async #store(link: Link, { seq, delivery }: Taken): Promise<void> {
     if (link.stalled) return;
     if (!delivery) {
-      // One frame that can never be read must not hold up every later one: its number counts as handled.
+      // One frame that can never be read must not hold up every later one: its number counts as handled once
+      // a later delivery above it is stored (until then a readable frame under it may still come).
       this.#debug(`passing over an unreadable delivery${seq === null ? '' : ` (seq ${seq})`}`);
-      if (seq !== null) await this.#handled(link, [seq], false);
+      if (seq !== null) await this.#handled(link, [], false, [seq]);
       return;
     }
     try {
@@ -604,8 +605,9 @@ export class VmpClient {
       for (const t of taken) await this.#store(link, t);
       return;
     }
-    const seqs = taken.flatMap((t) => (t.delivery ? [t.delivery.seq] : t.seq !== null ? [t.seq] : []));
-    if (seqs.length > 0) await this.#handled(link, seqs, envelopes.length > 0);
+    const seqs = taken.flatMap((t) => (t.delivery ? [t.delivery.seq] : []));
+    const passed = taken.flatMap((t) => (!t.delivery && t.seq !== null ? [t.seq] : []));
+    if (seqs.length > 0 || passed.length > 0) await this.#handled(link, seqs, envelopes.length > 0, passed);
   }
 
   /**
@@ -624,21 +626,23 @@ export class VmpClient {
 
   /**
    * Deliveries were stored (or passed over): remember and acknowledge the
-   * number below which everything is now handled, once for all of them. A
+   * number below which everything is now handled, once for all of them; a
+   * number passed over counts once a delivery above it is stored after it. A
    * repeat is acknowledged again (its first acknowledgement may have been
    * lost); deliveries above a gap are not acknowledged at all.
    */
-  async #handled(link: Link, seqs: readonly number[], stored: boolean): Promise<void> {
+  async #handled(link: Link, seqs: readonly number[], stored: boolean, passed: readonly number[] = []): Promise<void> {
     // A connection given up while this ran: the next one gets the deliveries again.
     if (!link.alive) return;
     const before = link.marks.mark;
+    for (const seq of passed) link.marks.passedOver(seq);
     for (const seq of seqs) link.marks.handled(seq);
     const mark = link.marks.mark;
     if (mark !== link.saved) {
       try {
         await this.#options.saveSeq(mark);
       } catch (e) {
-        this.#deliveryFailed(link, seqs[seqs.length - 1]!, e);
+        this.#deliveryFailed(link, [...seqs, ...passed].at(-1)!, e);
         return;
       }
       link.saved = mark;
