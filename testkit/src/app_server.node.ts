@@ -1103,8 +1103,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     }
   };
 
+  // What the route modules record for tests to read; a service, which no test reads, keeps none of it.
+  const records = (): unknown[][] => [biz.log, catalog.searches, catalog.finds, bookings.answers, auth.devices, profile.quietLog, brainRequests.submits];
+
   const handler = async (req: RecordedRequest): Promise<Reply> => {
     const reply = await answer(req);
+    if (options.service) for (const list of records()) list.length = 0;
     // A request that may have changed something is kept before it is answered.
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
       try {
