@@ -3,12 +3,17 @@ import { buildPrompt, OnDeviceError, PromptFormat } from './engine.js';
 
 // A stand-in for the wasm binding, shaped like its raw streamed completion: the prompt is one token
 // per byte plus a beginning token; a prompt as long as the context is refused by the binding before
-// anything is decoded; the prompt goes in slices of 64 tokens, each a millisecond; when asked, a
+// anything is decoded; the prompt goes in slices of the batch it was loaded with, each a millisecond; when asked, a
 // progress report comes before the first slice and after each, and with per-token timings every
 // report carries them, at 0 until the whole prompt is done; then "a…z" one token a millisecond
 // (max_tokens 0 is no limit to it). Like the binding, it reads the abort signal before every step
 // and throws once it is set.
 const SLICE = 64;
+// How far the stand-in had read the prompt when a stop reached it.
+const readAtStop: number[] = [];
+// As the real binding does: each poll of its result reads one slice before it hands over what it
+// reports, so its first report comes after the first slice.
+let firstReportAfterSlice = false;
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 1));
 
 interface Options {
@@ -28,8 +33,10 @@ vi.mock('@wllama/wllama', () => ({
   Wllama: class {
     ctx = 0;
     n = 1;
-    async loadModel(_blobs: Blob[], p: { n_ctx: number; n_threads: number }): Promise<void> {
+    batch = SLICE;
+    async loadModel(_blobs: Blob[], p: { n_ctx: number; n_threads: number; n_batch: number }): Promise<void> {
       this.ctx = p.n_ctx;
+      this.batch = p.n_batch;
       asked.push(p.n_threads);
       this.n = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true && p.n_threads > 1 ? p.n_threads : 1;
     }
@@ -38,9 +45,13 @@ vi.mock('@wllama/wllama', () => ({
     }
     async exit(): Promise<void> {}
     async createCompletion(o: Options): Promise<void> {
+      let read = 0;
       const step = async (): Promise<void> => {
         await tick();
-        if (o.abortSignal.aborted) throw Object.assign(new Error('Operation aborted'), { name: 'WllamaAbortError' });
+        if (o.abortSignal.aborted) {
+          readAtStop.push(read);
+          throw Object.assign(new Error('Operation aborted'), { name: 'WllamaAbortError' });
+        }
       };
       const n = new TextEncoder().encode(o.prompt).length + 1;
       const t0 = performance.now();
@@ -54,10 +65,16 @@ vi.mock('@wllama/wllama', () => ({
         const chunk = { choices: [{ text: '', finish_reason: null }], prompt_progress: { total: n, cache: 0, processed: done, time_ms } };
         if (o.return_progress) o.onData(o.timings_per_token ? { ...chunk, timings } : chunk);
       };
+      let done = 0;
+      if (firstReportAfterSlice) {
+        done = Math.min(n, this.batch);
+        read = done;
+      }
       report(0);
-      for (let done = 0; done < n; ) {
+      for (; done < n; ) {
         await step();
-        done = Math.min(n, done + SLICE);
+        done = Math.min(n, done + this.batch);
+        read = done;
         report(done);
       }
       const max = o.max_tokens <= 0 ? Infinity : o.max_tokens;
@@ -70,7 +87,7 @@ vi.mock('@wllama/wllama', () => ({
   },
 }));
 
-const { WllamaEngine, browserThreads } = await import('./wllama_engine.web.js');
+const { WllamaEngine, browserThreads, PROMPT_STEP } = await import('./wllama_engine.web.js');
 
 const CTX = 512;
 async function engine(): Promise<InstanceType<typeof WllamaEngine>> {
@@ -108,6 +125,22 @@ describe('the browser engine and the context bound', () => {
     // A prompt whose answer budget fills the context exactly passes.
     const full = await e.generate({ system: 's', user: 'u'.repeat(20), maxTokens: CTX - tokens('s', 'u'.repeat(20)) });
     expect(full).toMatchObject({ promptTokens: tokens('s', 'u'.repeat(20)), text: 'abcdefghijklmnopqrstuvwxyz' });
+    await e.unload();
+  });
+
+  it('stops a long prompt at its deadline while the prompt is read, not after all of it', async () => {
+    // The manager asks for prompt batches of 512; the binding takes a stop only between batches.
+    const e = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]) });
+    await e.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 1, ctx: CTX, batch: 512 });
+    readAtStop.length = 0;
+    firstReportAfterSlice = true;
+    const user = 'u'.repeat(350);
+    const late = await e.generate({ system: 's', user, maxTokens: 40, deadline: 1 });
+    expect(late).toMatchObject({ text: '', limit: true, late: true, promptTokens: tokens('s', user) });
+    expect(readAtStop).toHaveLength(1);
+    expect(readAtStop[0]).toBeLessThan(tokens('s', user));
+    expect(readAtStop[0]).toBeLessThanOrEqual(2 * PROMPT_STEP);
+    firstReportAfterSlice = false;
     await e.unload();
   });
 

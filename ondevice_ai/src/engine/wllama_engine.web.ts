@@ -37,6 +37,14 @@ export function pageThreads(): number {
  * keeps only the request chain. The same prompts, greedy choice, grammar and stops as the native
  * engine; the server-style binding keeps the processed prompt prefix itself.
  */
+/**
+ * The most prompt tokens the binding reads in one step. It takes a stop only
+ * between steps (each poll of its result runs one), so a deadline or an
+ * abandon that comes while the prompt is read is honoured after at most one
+ * step; a whole prompt read in one step would keep it waiting to the end.
+ */
+export const PROMPT_STEP = 32;
+
 export class WllamaEngine implements OnDeviceEngine {
   private w: Wllama | null = null;
   private ctx = 0;
@@ -70,7 +78,7 @@ export class WllamaEngine implements OnDeviceEngine {
       const given = this.o.threads;
       // 0 (or no count) leaves the choice to the page, as with the native engine.
       const asked = given !== undefined && Number.isFinite(given) && given >= 1 ? Math.floor(given) : pageThreads();
-      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: options.batch, n_threads: asked, flash_attn: false, n_parallel: 1 });
+      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: Math.max(1, Math.min(options.batch, PROMPT_STEP)), n_threads: asked, flash_attn: false, n_parallel: 1 });
       this.running = w.getNumThreads();
     } catch (e) {
       await w.exit().catch(() => undefined);
