@@ -7,6 +7,7 @@
  * pages, not with the app's start.
  */
 import { L10n } from './l10n.js';
+import { plural } from './plural.js';
 
 const ruSet = {
   // ---- the frame ----
@@ -26,6 +27,8 @@ const ruSet = {
   addPlan: 'Добавить дело',
   sections: 'Разделы',
   schedule: 'Расписание',
+  comingUp: 'Скоро',
+  tasksReminders: (n: number) => `${n} ${plural('ru', n, { one: 'напоминание', few: 'напоминания', other: 'напоминаний' })}`,
   scheduleHint: 'Нажмите на дело, чтобы изменить. Смахните влево — удалить. Время еды тоже меняется нажатием.',
   secHealth: 'Здоровье',
   secTasks: 'Дела и сроки',
@@ -262,6 +265,8 @@ const enSet: DiaryTexts = {
   addPlan: 'Add a task',
   sections: 'Sections',
   schedule: 'Schedule',
+  comingUp: 'Coming up',
+  tasksReminders: (n: number) => `${n} ${plural('en', n, { one: 'reminder', other: 'reminders' })}`,
   scheduleHint: 'Tap a task to edit it. Swipe left to delete. Tap a meal to change its time.',
   secHealth: 'Health',
   secTasks: 'Tasks & deadlines',

@@ -799,6 +799,10 @@ export abstract class S {
   abstract personalHubNotes(n: number): string;
   /** `n` chooses the form; `shown` is the number already formatted for display. */
   abstract personalHubSteps(n: number, shown: string): string;
+  /** Today's water logged before any goal is met. */
+  abstract personalHubWater(shown: string): string;
+  /** Today's sleep logged before any goal is met. */
+  abstract personalHubSleep(shown: string): string;
   abstract personalHubTodos(n: number): string;
   // personal diary, money page and habits runtime
   abstract readonly pdNeedName: string;

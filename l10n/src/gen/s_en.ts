@@ -828,6 +828,12 @@ export class SEn extends S {
   personalHubNotes(n: number): string {
     return en(n, { one: `${n} note`, other: `${n} notes` });
   }
+  personalHubWater(shown: string): string {
+    return `Water: ${shown} ml`;
+  }
+  personalHubSleep(shown: string): string {
+    return `Sleep: ${shown} h`;
+  }
   personalHubSteps(n: number, shown: string): string {
     return en(n, { one: `${shown} step`, other: `${shown} steps` });
   }

@@ -831,6 +831,12 @@ export class SRu extends S {
   personalHubNotes(n: number): string {
     return ru(n, { one: `${n} заметка`, few: `${n} заметки`, other: `${n} заметок` });
   }
+  personalHubWater(shown: string): string {
+    return `Вода: ${shown} мл`;
+  }
+  personalHubSleep(shown: string): string {
+    return `Сон: ${shown} ч`;
+  }
   personalHubSteps(n: number, shown: string): string {
     return ru(n, { one: `${shown} шаг`, few: `${shown} шага`, other: `${shown} шагов` });
   }

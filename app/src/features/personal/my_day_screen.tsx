@@ -9,7 +9,7 @@ import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { dayTitle, _hm } from './diary_dates.js';
 import { _muted, _pad, _sub, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
-import type { TimelineItem } from './personal_day.js';
+import { comingUp, comingWord, type TimelineItem } from './personal_day.js';
 import { EditableRow, PillAction, SectionGrid, type SectionEntry } from './personal_parts.js';
 import { resyncReminder, type PlanReminders } from './plan_reminders.js';
 import type { PlanItem } from './personal_records.js';
@@ -38,6 +38,8 @@ export interface DayHabits {
 /** A day without the habits feature: no strip, the diary's own line. */
 export const noDayHabits: DayHabits = { Strip: () => null, useHubLine: (line) => line };
 
+const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 /** What the plan pill and a plan row's edit have in common. */
 async function askPlan(ask: AskFields, title: string, initial?: readonly string[]) {
   const t = diaryTexts();
@@ -50,6 +52,9 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
   const now = new Date();
   const items = doc.timeline(now);
   const hub = doc.hub(now);
+  // Reminders and alarms set for the coming days (the assistant writes them as dated plan items).
+  const coming = comingUp(doc, now);
+  const tasksLine = hub.tasks === L10n.current.hubNothingYet && coming.length > 0 ? t.tasksReminders(coming.length) : hub.tasks;
   const habitsLine = habits.useHubLine(hub.habits, now, hub.habits === L10n.current.hubNothingYet);
   const open = (route: string) => ref.read(routerProvider).push(route);
 
@@ -98,7 +103,7 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
 
   const entries: SectionEntry[] = [
     { icon: 'heart', title: t.secHealth, line: hub.health, route: '/health' },
-    { icon: 'cal', title: t.secTasks, line: hub.tasks, route: '/tasks' },
+    { icon: 'cal', title: t.secTasks, line: tasksLine, route: '/tasks' },
     { icon: 'alarm', title: t.secHabits, line: habitsLine, route: '/habits' },
     { icon: 'card', title: t.secMoney, line: hub.money, route: '/money' },
     { icon: 'edit', title: t.secNotes, line: hub.notes, route: '/notes' },
@@ -163,6 +168,25 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
           <TolvoCard testId="schedule">{items.map(row)}</TolvoCard>
           <div style={{ height: 8 }} />
           {_pad(_muted(t.scheduleHint))}
+        </>
+      )}
+      {coming.length > 0 && (
+        <>
+          <TolvoCaps text={t.comingUp} />
+          <TolvoCard testId="coming-up">
+            {coming.map((c) => (
+              <EditableRow
+                key={`coming-${c.ref}`}
+                id={c.ref}
+                testId={`coming-${c.ref}`}
+                title={`${c.time}  ${c.title}`}
+                icon={c.alarm ? 'alarm' : 'clock'}
+                note={capitalized(comingWord(c.inDays))}
+                onEdit={() => void editPlan(c.ref)}
+                onDelete={() => void deletePlan(c.ref)}
+              />
+            ))}
+          </TolvoCard>
         </>
       )}
       <div style={{ height: 24 }} />

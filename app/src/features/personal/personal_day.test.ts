@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { PersonalData } from './personal_data.js';
 import { daysBetween } from './personal_dates.js';
 import { Deadline, Med, Payment } from './personal_records.js';
+import { comingUp } from './personal_day.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -152,15 +153,20 @@ describe('the day hub', () => {
     expect(hub(p).map((h) => (h as { tasks: string }).tasks)).toEqual(['1 дело', '1 task']);
   });
 
-  it('shows steps, else the goals met', () => {
+  it('shows steps, else the goals met, else what was logged today (a glass of water read «Пока пусто»)', () => {
     const p = new PersonalData();
     p.logHabit('шаги', d(2025, 4, 10, 9), 1000);
     p.logHabit('шаги', d(2025, 4, 10, 18), 234.4);
     p.logHabit('шаги', d(2025, 4, 9, 18), 5000);
     expect(hub(p).map((h) => (h as { habits: string }).habits)).toEqual(['1\u00A0234 шага', '1,234 steps']);
     const g = new PersonalData();
-    g.logHabit('вода', d(2025, 4, 10), 1500);
     expect(g.hub(d(2025, 4, 10)).habits).toBe('Пока пусто');
+    g.logHabit('вода', d(2025, 4, 10), 250);
+    expect(hub(g).map((h) => (h as { habits: string }).habits)).toEqual(['Вода: 250 мл', 'Water: 250 ml']);
+    g.logHabit('вода', d(2025, 4, 10), 1250);
+    const s = new PersonalData();
+    s.logHabit('сон', d(2025, 4, 10), 7);
+    expect(hub(s).map((h) => (h as { habits: string }).habits)).toEqual(['Сон: 7 ч', 'Sleep: 7 h']);
     g.logHabit('вода', d(2025, 4, 10), 500);
     g.logHabit('сон', d(2025, 4, 10), 8);
     expect(hub(g).map((h) => (h as { habits: string }).habits)).toEqual(['Сегодня: 2 из 3', 'Today: 2 of 3']);
@@ -223,5 +229,24 @@ describe('the day brief', () => {
     expect(both(() => p.brief(d(2025, 4, 10)))).toEqual(['Сегодня дел нет.', 'Nothing planned today.']);
     p.addTodo('Счёт', d(2025, 4, 10));
     expect(both(() => p.brief(d(2025, 4, 10)))).toEqual(['Сегодня дел в распорядке нет. Решить: Счёт — сегодня.', "Nothing on today's schedule. To sort out: Счёт — today."]);
+  });
+});
+
+describe('coming up', () => {
+  it('lists the one-off items of the next week after today, soonest first, and nothing of today, the past or later', () => {
+    const p = new PersonalData();
+    const today = new Date(2025, 4, 10, 12);
+    p.addPlan('Будильник', '07:00', { date: new Date(2025, 4, 11), alarm: true });
+    p.addPlan('Позвонить маме', '09:00', { date: new Date(2025, 4, 11) });
+    p.addPlan('Врач', '10:00', { date: new Date(2025, 4, 17) });
+    p.addPlan('Сегодня', '18:00', { date: new Date(2025, 4, 10) });
+    p.addPlan('Вчера', '18:00', { date: new Date(2025, 4, 9) });
+    p.addPlan('Через восемь дней', '18:00', { date: new Date(2025, 4, 18) });
+    p.addPlan('Каждый день', '08:00');
+    expect(comingUp(p, today).map((c) => [c.title, c.inDays, c.alarm])).toEqual([
+      ['Будильник', 1, true],
+      ['Позвонить маме', 1, false],
+      ['Врач', 7, false],
+    ]);
   });
 });

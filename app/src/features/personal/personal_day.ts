@@ -71,6 +71,42 @@ export function timeline(d: PersonalData, day: Date): TimelineItem[] {
     .map((x) => x.item);
 }
 
+/** A one-off plan item of the days after today: a reminder or an alarm the assistant wrote, say. */
+export interface ComingItem {
+  readonly ref: string;
+  readonly date: string;
+  /** Days after today: 1 for tomorrow. */
+  readonly inDays: number;
+  readonly time: string;
+  readonly title: string;
+  readonly alarm: boolean;
+}
+
+/** The days after today "coming up" shows. */
+export const comingUpDays = 7;
+
+/**
+ * The one-off plan items dated in the next week after today, soonest first:
+ * what was set for tomorrow shows on the day page before its day comes.
+ */
+export function comingUp(d: PersonalData, today: Date, days: number = comingUpDays): ComingItem[] {
+  const out: ComingItem[] = [];
+  for (const p of d.plan) {
+    if (p.date === null) continue;
+    const at = new Date(`${p.date}T00:00:00`);
+    if (Number.isNaN(at.getTime())) continue;
+    const n = daysBetween(dayOf(today), at);
+    if (n < 1 || n > days) continue;
+    out.push({ ref: p.id, date: p.date, inDays: n, time: p.at, title: p.text, alarm: p.alarm });
+  }
+  return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}
+
+/** "завтра" / "через 3 дня" for a coming item. */
+export function comingWord(n: number): string {
+  return whenWord(n);
+}
+
 function whenWord(n: number): string {
   const s = L10n.current;
   if (n < 0) return s.pdOverdue;
@@ -158,7 +194,13 @@ export function hub(d: PersonalData, now: Date): HubLines {
   else {
     let met = 0;
     for (const [habit, goal] of habitGoals) if (habitOn(d, habit, now) >= goal) met++;
-    habits = met === 0 ? s.hubNothingYet : s.hubGoalsMet(met, habitGoals.size);
+    // What was logged today shows before any goal is met: a glass of water is not "nothing yet".
+    const water = habitOn(d, 'вода', now);
+    const sleep = habitOn(d, 'сон', now);
+    if (met > 0) habits = s.hubGoalsMet(met, habitGoals.size);
+    else if (water > 0) habits = s.personalHubWater(fmt(water));
+    else if (sleep > 0) habits = s.personalHubSleep(fmt(sleep));
+    else habits = s.hubNothingYet;
   }
   const spent = spentInMonth(d, now);
   const money = spent < d.budget ? s.hubMoneyLeft(fmt(d.budget - spent)) : spent > 0 ? s.hubMoneySpent(fmt(spent)) : s.hubNoBudget;
