@@ -90,6 +90,16 @@ describe('app actions done at once', () => {
     expect(p.diary.expenses[1]!.text).toBe('Expense');
   });
 
+  it.each([
+    ['«отметь привычку зарядка»: no such habit, nothing marked', { habit: 'зарядка', value: 1 }, false, 'Привычки «зарядка» у вас нет — ничего не отметил. Отмечаю только: вода, сон, шаги.', []],
+    ['a glass of water is marked', { habit: 'вода', value: 250 }, true, 'Отметил привычку: вода.', ['вода']],
+    ['a kept habit in capitals is marked under its own name', { habit: 'Шаги', value: 5000 }, true, 'Отметил привычку: Шаги.', ['шаги']],
+  ])('marks a habit only when the diary keeps it: %s', async (_n, slots, ok, text, marked) => {
+    const p = phone();
+    const r = await auto(p, 'habit.log', slots, `Отметил привычку: ${slots.habit}.`);
+    expect([r.ok, r.text, p.diary.habits.map((h) => h.habit)]).toEqual([ok, text, marked]);
+  });
+
   it('takes an entry back by its time, once', async () => {
     const p = phone();
     const r = await auto(p, 'habit.log', { habit: 'вода', value: 250 });

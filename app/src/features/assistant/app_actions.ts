@@ -207,7 +207,11 @@ export class AppActions {
       }
       case 'habit.log': {
         const doc = await this.load();
-        doc.logHabit(slotText(slots, 'habit'), now, slotNumber(slots, 'value') ?? 1);
+        const habit = slotText(slots, 'habit');
+        // «Отметил» only for a habit the diary keeps and shows; any other mark would be kept nowhere the user looks.
+        const kept = doc.trackedHabits.find((h) => h === habit.toLowerCase().replace(/ё/g, 'е') || h === habit.toLowerCase());
+        if (kept === undefined) return failed(tx.habitUnknown(habit, doc.trackedHabits.join(', ')));
+        doc.logHabit(kept, now, slotNumber(slots, 'value') ?? 1);
         await doc.saveSoon();
         return done(reply, `undo:habit:${isoLocal(now)}`);
       }

@@ -66,6 +66,8 @@ export interface DiaryDoc {
   payments: DiaryIded[];
   readonly consent: { readonly health: boolean };
   readonly budget: number;
+  /** The habits the diary keeps and shows; a mark of any other would be kept nowhere the user sees. */
+  readonly trackedHabits: readonly string[];
   addPlan(name: string, at: string, opts?: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean }): DiaryIded;
   addNote(text: string): DiaryNoteRecord;
   addTodo(text: string, due?: Date | null): DiaryIded;

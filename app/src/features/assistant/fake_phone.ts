@@ -25,6 +25,7 @@ export class FakeDiary implements DiaryDoc {
   payments: (DiaryIded & { text: string; day: number })[] = [];
   taken: string[] = [];
   consent = { health: false };
+  trackedHabits: readonly string[] = ['вода', 'сон', 'шаги'];
   budget = 0;
   saves = 0;
   /** Fails the next save with this error. */

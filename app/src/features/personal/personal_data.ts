@@ -52,7 +52,7 @@ import {
 import { validTime } from './personal_dates.js';
 import { diarySlot, type DiaryStorage } from './personal_slot.js';
 import { daySummary, findNotes, kcalOn, mealsOn, streak } from './personal_summary.js';
-import { alerts, brief, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
+import { alerts, brief, habitGoals, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
 
 /** A diary kept in memory only: the value until the app's storage is plugged in, and the tests' store. */
 export class MemoryDiaryStorage implements DiaryStorage {
@@ -537,6 +537,11 @@ export class PersonalData {
     this.body = profile;
     const last = this.weights[this.weights.length - 1];
     if (last !== undefined) this.goal = profile.goal(last.kg);
+  }
+
+  /** The habits the habits page shows and counts. */
+  get trackedHabits(): readonly string[] {
+    return [...habitGoals.keys()];
   }
 
   logHabit(habit: string, at: Date | null, value: number): void {
