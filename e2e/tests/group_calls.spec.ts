@@ -11,7 +11,9 @@ import { serverUrl } from '../server_env';
  * watch, joins from it and opens the people sheet. No media server runs
  * here, so Boris's join to the media room fails and his call screen says
  * so; the call stays his current call and its screen stays open, and the bar
- * and the sheet come from the calls service alone.
+ * and the sheet come from the calls service alone. The call's starter gets
+ * the sheet's moderator half: mute, remove, end for everyone and the
+ * admins-only rule, each with its notice and checked on the server.
  */
 
 let control: ServerControl;
@@ -136,6 +138,86 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByTestId('hang-up').click();
     await expect(page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+    await anna.context.close();
+    await boris.context.close();
+  });
+}
+
+/** A calls-service read as this user, from a device of its own. */
+async function groupCallAs(userId: string, groupId: string): Promise<Record<string, unknown>> {
+  const { accessToken } = await control.session(userId, `d-api-${userId}`, userId);
+  const res = await api.get(`/calls/v1/groups/${groupId}/call`, { headers: { authorization: `Bearer ${accessToken}` } });
+  expect(res.ok(), `group call: ${res.status()}`).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`(${scheme}) the call's starter moderates from the people sheet: mute, admins-only, remove and end for everyone, each with its notice`, async ({ browser }) => {
+    test.setTimeout(150_000);
+    const [annaId, borisId] = [randomUUID(), randomUUID()];
+    const boris = await person(browser, borisId, 'Борис', scheme, [{ userId: annaId, name: 'Анна' }]);
+    const anna = await person(browser, annaId, 'Анна', scheme, [{ userId: borisId, name: 'Борис' }]);
+    const groupId = await groupOf(anna, boris);
+
+    // Anna starts the call from a device of her own and leaves it there (she stays its starter); Boris drops in from
+    // his; Anna's browser then joins from the bar in the group chat she is still in.
+    const asAnna = await callsAs(anna.userId);
+    const started = await asAnna('/calls/v1/calls', { conversation_id: groupId, kind: 'audio' });
+    expect(started['mode']).toBe('drop_in');
+    await asAnna(`/calls/v1/calls/${started['call_id'] as string}/remove`, { user_id: anna.userId });
+    await (await callsAs(boris.userId))('/calls/v1/calls', { conversation_id: groupId, kind: 'audio' });
+    const page = anna.page;
+    await page.getByTestId('group-call-bar').tap({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/call\//);
+    const people = page.getByTestId('call-people');
+    await expect(people).toBeVisible({ timeout: 10_000 });
+    const sheet = page.getByTestId('people-sheet');
+    const notice = (text: string) => page.getByRole('status').filter({ hasText: text });
+    const openSheet = async () => {
+      await people.tap();
+      await expect(sheet).toBeVisible();
+    };
+    const moderate = async (action: string) => {
+      const menu = sheet.getByTestId(`moderate-${boris.userId}`);
+      await menu.locator('summary').tap();
+      await menu.getByRole('button', { name: action }).tap();
+      await expect(sheet).toBeHidden();
+    };
+
+    // The moderator's half: a menu per person, the end for everyone and the start rule.
+    await openSheet();
+    await expect(sheet.getByRole('heading')).toHaveText('В звонке: 2 из 50');
+    await expect(sheet.getByTestId(`person-${boris.userId}`)).toContainText('микрофон включён');
+    await expect(sheet.getByTestId(`moderate-${anna.userId}`)).toHaveCount(0);
+    await expect(sheet.getByTestId('end-for-all')).toHaveText('Завершить звонок для всех');
+    await expect(sheet.getByTestId('only-admins-start')).toContainText('Начинать звонок — только админы');
+    await shot(page, `group_call_moderator_${scheme}`);
+
+    // Mute: the notice, and the sheet opened again says so from the server.
+    await moderate('Выключить микрофон');
+    await expect(notice('Микрофон выключен')).toBeVisible();
+    await openSheet();
+    await expect(sheet.getByTestId(`person-${boris.userId}`)).toContainText('без звука');
+
+    // Only admins start calls in this group: saved on the server.
+    await sheet.getByTestId('only-admins-start').tap();
+    await expect(sheet).toBeHidden();
+    await expect(notice('Сохранено')).toBeVisible();
+    await expect.poll(async () => ((await groupCallAs(anna.userId, groupId))['policy'] as { start?: unknown } | undefined)?.start).toBe('admins');
+    await openSheet();
+    await expect(sheet.getByTestId('only-admins-start')).toHaveAttribute('aria-checked', 'true');
+
+    // Remove Boris: the notice, and he is no longer in the call.
+    await moderate('Удалить из звонка');
+    await expect(notice('Удалён из звонка')).toBeVisible();
+    await openSheet();
+    await expect(sheet.getByRole('heading')).toHaveText('В звонке: 1 из 50');
+    await expect(sheet.getByTestId(`person-${boris.userId}`)).toHaveCount(0);
+
+    // End for everyone: the call is over on the server.
+    await sheet.getByTestId('end-for-all').tap();
+    await expect(sheet).toBeHidden();
+    await expect.poll(async () => (await groupCallAs(boris.userId, groupId))['active'], { timeout: 10_000 }).toBe(false);
     await anna.context.close();
     await boris.context.close();
   });
