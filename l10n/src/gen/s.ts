@@ -167,6 +167,8 @@ export abstract class S {
   abstract askGreeting(hour: number): string;
   abstract readonly askTellMe: string;
   abstract readonly askToday: string;
+  /** The assistant chat header's tap: the assistant's home page. */
+  abstract readonly askOpenHome: string;
   abstract readonly askDemoCallTitle: string;
   abstract readonly askDemoCallNote: string;
   abstract readonly askDemoDinnerTitle: string;

@@ -152,12 +152,13 @@ export class SEn extends S {
   }
   readonly askTellMe = 'Tell me what to do';
   readonly askToday = 'Today';
-  readonly askDemoCallTitle = 'Call with Anna';
-  readonly askDemoCallNote = 'From the “Family” chat';
-  readonly askDemoDinnerTitle = 'Dinner at Rakushka';
+  readonly askOpenHome = 'Open Tolvo home';
+  readonly askDemoCallTitle = 'Reply to Artyom';
+  readonly askDemoCallNote = '“A call tomorrow at 15:00?” — from his chat';
+  readonly askDemoDinnerTitle = 'Dinner at Volna';
   readonly askDemoDinnerNote = 'Confirmed · 4 guests';
-  readonly askDemoBirthdayTitle = "Masha's birthday";
-  readonly askDemoBirthdayNote = 'Send wishes';
+  readonly askDemoBirthdayTitle = 'Salads for the dacha';
+  readonly askDemoBirthdayNote = 'Gathering on Saturday at 12:00 — “Dacha, family”';
   readonly askCancelled = 'Cancelled.';
   readonly askButtonStale = 'This button is from an earlier session and can no longer run: ask again and I will do it anew.';
   readonly askNoConnection = 'No connection. Please try again.';

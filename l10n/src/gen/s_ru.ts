@@ -153,12 +153,13 @@ export class SRu extends S {
   }
   readonly askTellMe = 'Скажите, что сделать';
   readonly askToday = 'Сегодня';
-  readonly askDemoCallTitle = 'Звонок с Анной';
-  readonly askDemoCallNote = 'Из чата «Семья»';
-  readonly askDemoDinnerTitle = 'Ужин в «Ракушке»';
+  readonly askOpenHome = 'Открыть главную Tolvo';
+  readonly askDemoCallTitle = 'Ответить Артёму';
+  readonly askDemoCallNote = '«Созвон завтра в 15:00?» — из чата с ним';
+  readonly askDemoDinnerTitle = 'Ужин в «Волне»';
   readonly askDemoDinnerNote = 'Подтверждено · 4 гостя';
-  readonly askDemoBirthdayTitle = 'День рождения Маши';
-  readonly askDemoBirthdayNote = 'Поздравить';
+  readonly askDemoBirthdayTitle = 'Салаты на дачу';
+  readonly askDemoBirthdayNote = 'Сбор в субботу в 12:00 — «Дача, родня»';
   readonly askCancelled = 'Отменено.';
   readonly askButtonStale = 'Эта кнопка из прошлого сеанса и уже не сработает: попросите ещё раз — сделаю заново.';
   readonly askNoConnection = 'Нет связи. Попробуйте ещё раз.';

@@ -41,9 +41,10 @@ export interface DayLine {
 export function demoDayList(): readonly DayLine[] {
   const s = L10n.current;
   return [
-    { icon: null, kind: 'plain', note: s.askDemoCallNote, time: '15:00', title: s.askDemoCallTitle },
+    // The demo's own data: Artyom's question in his chat, the «Volna» booking of today, the family chat's gathering.
+    { icon: null, kind: 'plain', note: s.askDemoCallNote, time: '', title: s.askDemoCallTitle },
     { icon: null, kind: 'ok', note: s.askDemoDinnerNote, time: '19:30', title: s.askDemoDinnerTitle },
-    { icon: 'cake', kind: 'action', note: s.askDemoBirthdayNote, time: '', title: s.askDemoBirthdayTitle },
+    { icon: null, kind: 'action', note: s.askDemoBirthdayNote, time: '', title: s.askDemoBirthdayTitle },
   ];
 }
 

@@ -118,7 +118,15 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
 
   return (
     <div data-testid="assistant-chat" style={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0, ...tolvoWall() }}>
-      <TolvoChatHeader title="Tolvo" subtitle={s.chsAssistant} avatar={<TolvoSwan size={40} mode="breath" semanticLabel="Tolvo" />} showBack={!embedded} />
+      <TolvoChatHeader
+        title="Tolvo"
+        subtitle={s.chsAssistant}
+        avatar={<TolvoSwan size={40} mode="breath" semanticLabel="Tolvo" />}
+        showBack={!embedded}
+        // The header leads to the assistant's home page, as a person's chat header leads to their profile.
+        onTitleTap={() => ref.read(routerProvider).push('/tolvo')}
+        titleTapLabel={s.askOpenHome}
+      />
       <div
         data-testid="ask-list"
         role="log"
