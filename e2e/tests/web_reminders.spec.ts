@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, signedIn, themes } from './support';
+import { shot, signedIn, signOut, themes } from './support';
 
 /*
  * Reminders in a browser that can notify, as a phone (390×844, touch) in
@@ -92,3 +92,19 @@ for (const [theme, stored] of themes) {
     await context.close();
   });
 }
+
+test('a sign-out drops the reminders the page kept, so none comes to the next account', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext({ ...phone, permissions: ['notifications'] });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(2026, 11, 28, 10, 0) });
+  await recordNotifications(page);
+  await signedIn(page);
+  await askReminder(page);
+  expect(await page.evaluate(() => localStorage.getItem('tolvo_web_reminders'))).not.toBeNull();
+  await signOut(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tolvo_web_reminders'))).toBeNull();
+  await page.clock.fastForward('23:00:30');
+  expect(await shown(page)).toEqual([]);
+  await context.close();
+});

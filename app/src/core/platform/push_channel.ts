@@ -19,6 +19,8 @@ export interface PushPlugin {
   /** A local notification at a time (a reminder or, with "alarm", an alarm clock); answers whether it was set. A browser has none. */
   scheduleLocal?(options: LocalNotice): Promise<{ scheduled?: unknown; while_open?: unknown; reason?: unknown } | undefined>;
   cancelLocal?(options: { id: number }): Promise<void>;
+  /** Drops every pending local notification; a browser page's own list, which outlives the account otherwise. */
+  clearLocal?(): Promise<void>;
   addListener(event: 'onTokens' | 'onOpen' | 'onCallPush' | 'onCallAction', listener: (data: unknown) => void): Promise<PluginListenerHandle>;
 }
 
@@ -133,6 +135,13 @@ export class ChannelPush extends HostChannel<PushPlugin> implements PushPlatform
   /** Whether the notice will come, and what the person should know of it on this device. */
   scheduleLocalOutcome(notice: LocalNotice): Promise<ReminderOutcome> {
     return this.call(async (p) => reminderOutcomeOf(await p.scheduleLocal?.(notice)), notScheduled);
+  }
+
+  /** Every pending local notification dropped; a host without the method keeps none of its own. */
+  clearLocal(): Promise<void> {
+    return this.call(async (p) => {
+      await p.clearLocal?.();
+    }, undefined);
   }
 
   /** A host that cannot notify has nothing pending to cancel. */

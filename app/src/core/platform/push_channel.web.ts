@@ -94,6 +94,11 @@ export class WebPush extends WebPlugin {
     return { scheduled: true, while_open: true };
   }
 
+  async clearLocal(): Promise<void> {
+    this.write([]);
+    this.arm();
+  }
+
   async cancelLocal(options: { id: number }): Promise<void> {
     const list = this.read();
     const rest = list.filter((n) => n.id !== options.id);

@@ -34,6 +34,8 @@ export interface WipePorts {
   readonly removeWalletPhoto?: (path: string) => Promise<void>;
   /** Clears the habits host's screen-time warning (its "setWarn" with 0 minutes and no texts); absent where there is no habits host. */
   readonly clearScreenTimeWarn?: () => Promise<void>;
+  /** Drops the reminders a browser page keeps itself (their texts are the account's); absent where the host keeps them. */
+  readonly clearPageReminders?: () => Promise<void>;
 }
 
 export interface WipeStep {
@@ -245,6 +247,8 @@ export function signOutWipe(userId: string | null): WipeStep[] {
   steps.push({ name: 'media_temp', run: async (p) => p.clearMediaTemp?.() });
   // The page lives on after a sign-out: what it holds of this account's media must not serve the next one.
   steps.push({ name: 'media_memory', run: async (p) => p.clearMediaMemory?.() });
+  // A browser's own reminders must not come to the next account on this page.
+  steps.push({ name: 'page_reminders', run: async (p) => p.clearPageReminders?.() });
   return steps;
 }
 
