@@ -275,6 +275,8 @@ export function accountDataRemoval(userId: string): WipeStep[] {
     { name: 'close_chat_store', run: async (p) => p.closeStore(userId) },
     { name: 'chat_store_files', run: (p) => p.removeStoreFiles(userId) },
     { name: 'chat_store_key', run: (p) => deleteAll(p, [dbKeyName(userId), dbMadeName(userId)]) },
+    // The account's cached server answers and own bookings: a demo account's are kept through its sign-outs.
+    { name: 'account_cache', run: () => OfflineCache.wipe(userId) },
     // The cards the account added and their photos: the next account on this phone starts with its own wallet.
     { name: 'wallet', run: (p) => removeWallet(p, userId) },
     // What the assistant was asked to remember, kept by every sign-out for the account's return, leaves with its data.

@@ -4,7 +4,8 @@
  * previous one is carried over.
  */
 import { provider } from '../../core/providers/container.js';
-import { clockProvider, identityProvider } from '../../core/providers/providers.js';
+import { clockProvider } from '../../core/providers/providers.js';
+import { accountIdProvider } from '../../core/session/account_id.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import { localReminders } from '../../core/platform/local_reminders.js';
@@ -32,7 +33,8 @@ export const ownRemindersProvider = provider<OwnReminders>(
 
 export const ownBookingsProvider = provider<OwnBookings>(
   (ref) => {
-    const userId = ref.watch(identityProvider)?.userId ?? null;
+    // The demo's own accounts too: each keeps its own list, never the one signed in before it.
+    const userId = ref.watch(accountIdProvider);
     const vault: KeyVault | null = ref.watch(keyVaultProvider);
     const store = vault === null ? new MemoryOwnStore() : new VaultOwnBookingsStore(vault, ownBookingsKey(userId));
     const clock = ref.watch(clockProvider);

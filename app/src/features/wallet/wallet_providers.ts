@@ -5,29 +5,16 @@
  */
 import { DemoLoyaltyService, type LoyaltyCard, type LoyaltyService, type WalletCard } from '@tolvo/loyalty';
 import { AsyncValue, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
-import { identityProvider, serviceModeProvider, settingsProvider } from '../../core/providers/providers.js';
-import { currentDemoUserId } from '../../core/session/demo_accounts.js';
-import { sessionProvider } from '../../core/session/session.js';
-import { isSignedIn } from '../../core/session/session_state.js';
+import { serviceModeProvider } from '../../core/providers/providers.js';
+import { accountIdProvider } from '../../core/session/account_id.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import { platformPhotoFolder } from './wallet_platform.js';
 import { MemoryKeyVault, SecureWalletStore, WalletQueue, WalletUnreadableError, type PhotoFolder, type WalletChanges, type WalletLoad, type WalletStore, walletPhotoName } from './wallet_store.js';
 
 export const walletPhotoFolderProvider = provider<PhotoFolder>(() => platformPhotoFolder(), { name: 'walletPhotoFolderProvider' });
 
-/**
- * The account whose wallet is shown: the signed-in identity, or the demo's
- * own account while the demo is signed in; null when nobody is.
- */
-export const walletAccountProvider = provider<string | null>(
-  (ref) => {
-    const userId = ref.watch(identityProvider)?.userId ?? null;
-    if (userId !== null) return userId;
-    if (ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn))) return currentDemoUserId(ref.read(settingsProvider));
-    return null;
-  },
-  { name: 'walletAccountProvider' },
-);
+/** The account whose wallet is shown: that of the phone's per-account stores. */
+export const walletAccountProvider = provider<string | null>((ref) => ref.watch(accountIdProvider), { name: 'walletAccountProvider' });
 
 /**
  * The wallet of the account signed in, under its own id: it stays for the
