@@ -23,11 +23,11 @@ async function openScreen(page: Page, theme: string): Promise<void> {
 for (const [theme, stored] of themes) {
   test(`the model screen in ${theme}: the recommendation, the others, and a switch that fails honestly`, async ({ page }, info) => {
     await openScreen(page, stored);
-    // Chromium reports 8 GB of memory: the built-in 2B model suits it.
-    await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo 2B');
+    // Chromium reports 8 GB of memory: the built-in 2B model suits it; not downloaded, it is named with its state.
+    await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo 2B — не скачан');
     const row = page.getByTestId('ai-model-tolvo-2b-v6-q4');
     await expect(row).toContainText('Tolvo 2B');
-    await expect(row).toContainText('Умнее · память от 6 ГБ · 1,3 ГБ');
+    await expect(row).toContainText('Умнее · память от 6 ГБ · 1,2 ГБ');
     await expect(page.getByTestId('ai-model-mark-tolvo-2b-v6-q4')).toBeVisible();
     await page.getByTestId('ai-model-others').click();
     await expect(page.getByTestId('ai-model-cloud')).toContainText('Без загрузки, нужен интернет');
@@ -44,7 +44,7 @@ for (const [theme, stored] of themes) {
     // A page cannot tell Wi-Fi from mobile data, so the download asks first.
     await expect(page.getByText('Скачать по мобильному интернету?')).toBeVisible();
     await page.getByTestId('ai-model-ask-yes').click();
-    await expect(page.getByTestId('ai-model-error')).toHaveText('Сервер моделей пока не готов. Помощник работает через сервер.');
+    await expect(page.getByTestId('ai-model-error')).toHaveText('Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.');
     await expect(page.getByTestId('ai-model-note')).toHaveText('Не получилось включить Tolvo 2B (DownloadError(unsupported)). Осталась прежняя.');
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');
     await shot(page, info, `ai_model_failed_${theme}`);
@@ -58,7 +58,7 @@ test('the model screen in English in a wide window, driven by keyboard', async (
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 's:en'));
   await page.goto('/ai-model');
   await expect(page.getByRole('heading', { level: 1, name: 'Model on the phone' })).toBeVisible();
-  await expect(page.getByTestId('ai-model-current')).toHaveText('Now: Tolvo 2B');
+  await expect(page.getByTestId('ai-model-current')).toHaveText('Now: Tolvo 2B — not downloaded');
   await expect(page.getByText('Best for your phone')).toBeVisible();
   const others = page.getByTestId('ai-model-others');
   await others.focus();

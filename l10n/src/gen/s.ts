@@ -1327,6 +1327,8 @@ export abstract class S {
   abstract readonly ondevErrNoSpace: string;
   abstract readonly ondevErrCorrupt: string;
   abstract readonly ondevErrServerNotReady: string;
+  /** A download this build cannot make at all (no model server, as in the demo). */
+  abstract readonly ondevErrNoModelServer: string;
   abstract readonly ondevErrStopped: string;
   abstract readonly ondevErrDownload: string;
   abstract readonly ondevErrOther: string;

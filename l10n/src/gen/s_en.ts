@@ -1413,10 +1413,11 @@ export class SEn extends S {
   readonly ondevErrNetworkLost = "Connection lost — we'll finish downloading when it's back.";
   readonly ondevErrNoSpace = 'Not enough space on the phone.';
   readonly ondevErrCorrupt = 'The file arrived corrupted and was deleted. Please try again.';
-  readonly ondevErrServerNotReady = "The model server isn't ready yet. The assistant works through the server.";
+  readonly ondevErrServerNotReady = "The model server isn't ready yet. Tolvo answers without a model on the phone.";
+  readonly ondevErrNoModelServer = "No model can be downloaded here: there is no model server. Tolvo answers without it.";
   readonly ondevErrStopped = 'Download stopped.';
   readonly ondevErrDownload = "Couldn't download. Please try again later.";
-  readonly ondevErrOther = "Didn't work. The assistant works through the server.";
+  readonly ondevErrOther = "Didn't work. Tolvo answers without a model on the phone.";
   readonly odBack = 'Settings';
   readonly odIntro = 'Tolvo understands requests right on your phone — faster and offline. Your messages never leave the phone.';
   readonly odModelOnPhone = 'Model on phone';

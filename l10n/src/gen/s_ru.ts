@@ -1416,10 +1416,11 @@ export class SRu extends S {
   readonly ondevErrNetworkLost = 'Связь пропала — докачаем, когда она вернётся.';
   readonly ondevErrNoSpace = 'Мало места на телефоне.';
   readonly ondevErrCorrupt = 'Файл пришёл с ошибкой и удалён. Попробуйте ещё раз.';
-  readonly ondevErrServerNotReady = 'Сервер моделей пока не готов. Помощник работает через сервер.';
+  readonly ondevErrServerNotReady = 'Сервер моделей пока не готов. Tolvo отвечает и без модели на телефоне.';
+  readonly ondevErrNoModelServer = 'Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.';
   readonly ondevErrStopped = 'Загрузка остановлена.';
   readonly ondevErrDownload = 'Не получилось скачать. Попробуйте позже.';
-  readonly ondevErrOther = 'Не получилось. Помощник работает через сервер.';
+  readonly ondevErrOther = 'Не получилось. Tolvo отвечает и без модели на телефоне.';
   readonly odBack = 'Настройки';
   readonly odIntro = 'Tolvo понимает просьбы прямо на телефоне — быстрее и без интернета. Переписка с телефона не уходит.';
   readonly odModelOnPhone = 'Модель на телефоне';

@@ -25,8 +25,9 @@ export function downloadErrorText(s: S, code: string): string {
       return s.ondevErrCorrupt;
     case 'insecure_url':
     case 'http':
-    case 'unsupported':
       return s.ondevErrServerNotReady;
+    case 'unsupported':
+      return s.ondevErrNoModelServer;
     case 'cancelled':
       return s.ondevErrStopped;
     case 'other':
@@ -51,7 +52,7 @@ function noteText(s: S, n: AiModelNote): string {
 
 function ModelRow({ row, snap, vm }: { row: AiModelRow; snap: AiModelSnapshot; vm: AiModelViewModel }) {
   const s = L10n.current;
-  const size = row.installed ? '✓' : s.ondevSize(row.needBytes);
+  const size = row.installed ? '✓' : s.ondevSize(row.sizeBytes);
   const note = row.smart ? s.aiModelSmart(String(row.ramGb), size) : s.aiModelFast(String(row.ramGb), size);
   const trailing = row.inUse ? (
     <TolvoSelectedMark testId={`ai-model-mark-${row.id}`} />

@@ -102,7 +102,7 @@ describe('AiModelViewModel', () => {
   it('with the built-in catalog on a 5 GiB phone recommends nothing and lists Tolvo 2B under the others', async () => {
     const { vm } = await screen(builtInCatalog, 5 * GIB);
     expect(vm.snapshot).toMatchObject({ loading: false, current: null, cloudInUse: true, recommended: null });
-    expect(vm.snapshot.others).toEqual([{ id: 'tolvo-2b-v6-q4', title: 'Tolvo 2B', ramGb: 6, needBytes: Math.ceil(1.1 * 1_274_396_576), installed: false, smart: true, inUse: false }]);
+    expect(vm.snapshot.others).toEqual([{ id: 'tolvo-2b-v6-q4', title: 'Tolvo 2B', ramGb: 6, needBytes: Math.ceil(1.1 * 1_274_396_576), sizeBytes: 1_274_396_576, installed: false, smart: true, inUse: false }]);
   });
 
   it('turning on a model downloads it with progress, marks it installed and in use', async () => {
@@ -133,7 +133,8 @@ describe('AiModelViewModel', () => {
     vm.pause();
     await running;
     const paused = vm.snapshot.download!;
-    expect(vm.snapshot).toMatchObject({ busy: false, current: 'Tolvo 4B', note: { kind: 'paused' } });
+    // Paused half way, the pick is named with its state: it is not on the phone yet.
+    expect(vm.snapshot).toMatchObject({ busy: false, current: 'Tolvo 4B — не скачан', note: { kind: 'paused' } });
     expect(paused.paused).toBe(true);
     expect(paused.done).toBeGreaterThan(100_000);
     expect(paused.done).toBeLessThan(large.length);

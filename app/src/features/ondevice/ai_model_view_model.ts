@@ -37,6 +37,8 @@ export interface AiModelRow {
   readonly ramGb: number;
   /** Room the download needs: 1.1 × its files. */
   readonly needBytes: number;
+  /** What the download weighs, the size both model pages show. */
+  readonly sizeBytes: number;
   readonly installed: boolean;
   /** The plan's first (largest) model is the smarter one, the others are faster. */
   readonly smart: boolean;
@@ -123,6 +125,7 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
       title: phoneModelName(m),
       ramGb: Math.round(m.minRam / GIB),
       needBytes: Math.ceil(1.1 * totalSize(m)),
+      sizeBytes: totalSize(m),
       installed: this.installed.has(m.id),
       smart: m === first,
       inUse: used?.id === m.id,
@@ -130,7 +133,8 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     const s = { ...this.snapshot, ...patch };
     this.set({
       ...s,
-      current: used ? phoneModelName(used) : null,
+      // The chosen model is named as the one in use only once it is on the phone; before, it is named with its state.
+      current: used ? (this.installed.has(used.id) ? phoneModelName(used) : `${phoneModelName(used)} — ${this.d.strings().odStateLabel('needsDownload')}`) : null,
       cloudInUse: used === null,
       recommended: plan.recommended ? row(plan.recommended) : null,
       others: plan.models.filter((m) => m !== plan.recommended).map(row),

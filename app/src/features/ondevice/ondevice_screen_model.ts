@@ -1,5 +1,5 @@
 import type { S } from '@tolvo/l10n';
-import { DownloadError, OnDeviceError, OnDeviceState, displayName, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
+import { DownloadError, OnDeviceError, OnDeviceState, displayName, totalSize, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import type { OnDeviceRecord } from '../../core/ondevice/ondevice_providers.js';
 import { ViewModel } from '../../core/view_model.js';
 
@@ -26,8 +26,9 @@ export function onDeviceErrorText(s: S, e: unknown): string {
         return s.ondevErrCorrupt;
       case 'insecure_url':
       case 'http':
-      case 'unsupported':
         return s.ondevErrServerNotReady;
+      case 'unsupported':
+        return s.ondevErrNoModelServer;
       case 'cancelled':
         return s.ondevErrStopped;
       default:
@@ -82,7 +83,8 @@ export interface OnDeviceSnapshot {
 /** The model block of a manager in a state, pure: the page and its tests build it the same way. */
 export function modelBlock(s: S, m: Pick<OnDeviceAiManager, 'choice' | 'lastError'>, state: OnDeviceState, progress: DownloadProgress | null, background: boolean): ModelBlock {
   const spec = m.choice?.spec ?? null;
-  const size = spec === null ? '' : s.ondevSize(spec.size);
+  // The whole download (the model and the files that come with it), as the model page shows it.
+  const size = spec === null ? '' : s.ondevSize(totalSize(spec));
   const row = spec === null ? null : { name: displayName(spec), label: s.odStateLabel(state), size };
   const e = m.lastError;
   const download: ModelButton = { label: s.odDownload(size, background), action: 'download', key: 'model-download' };
@@ -215,7 +217,7 @@ export class OnDeviceScreenModel extends ViewModel<OnDeviceSnapshot> {
     if (await this.d.isOnWifi()) return true;
     const spec = m.target;
     if (!this.shown || spec === null) return false;
-    if (!(await this.d.askMobileData(this.d.strings().ondevSize(spec.size)))) return false;
+    if (!(await this.d.askMobileData(this.d.strings().ondevSize(totalSize(spec))))) return false;
     m.allowMobileData();
     return this.shown;
   }
