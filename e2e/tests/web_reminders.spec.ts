@@ -108,3 +108,32 @@ test('a sign-out drops the reminders the page kept, so none comes to the next ac
   expect(await shown(page)).toEqual([]);
   await context.close();
 });
+
+test('the first reminder asks the browser for notifications, and the reply says what the question was for', async ({ browser }) => {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  // A browser that has not asked yet and whose user says yes to its question.
+  await page.addInitScript(() => {
+    let permission: NotificationPermission = 'default';
+    const asked: number[] = [];
+    (window as unknown as { asked: number[] }).asked = asked;
+    Object.defineProperty(Notification, 'permission', { get: () => permission, configurable: true });
+    Object.defineProperty(Notification, 'requestPermission', {
+      value: async () => {
+        asked.push(1);
+        permission = 'granted';
+        return permission;
+      },
+      configurable: true,
+    });
+  });
+  await signedIn(page);
+  await page.goto('/chat/tolvo');
+  await page.getByRole('textbox', { name: 'Что сделать?' }).fill('напомни завтра в 9 позвонить маме');
+  await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
+  const card = page.getByTestId('ask-list').getByTestId('ask-card').last();
+  await expect(card).toContainText('Браузер спросил разрешение на уведомления: без него напоминание не пришло бы.', { timeout: 15_000 });
+  await expect(card).toContainText(whileOpen);
+  expect(await page.evaluate(() => (window as unknown as { asked: number[] }).asked.length)).toBe(1);
+  await context.close();
+});

@@ -17,7 +17,7 @@ export interface PushPlugin {
   initialOpen(): Promise<unknown>;
   cancelCall(options: { call_id: string }): Promise<void>;
   /** A local notification at a time (a reminder or, with "alarm", an alarm clock); answers whether it was set. A browser has none. */
-  scheduleLocal?(options: LocalNotice): Promise<{ scheduled?: unknown; while_open?: unknown; reason?: unknown } | undefined>;
+  scheduleLocal?(options: LocalNotice): Promise<{ scheduled?: unknown; while_open?: unknown; asked?: unknown; reason?: unknown } | undefined>;
   cancelLocal?(options: { id: number }): Promise<void>;
   /** Drops every pending local notification; a browser page's own list, which outlives the account otherwise. */
   clearLocal?(): Promise<void>;
@@ -52,13 +52,15 @@ export interface ReminderOutcome {
   readonly scheduled: boolean;
   readonly whileOpen: boolean;
   readonly refused: boolean;
+  /** The browser put its notification question for this one (the first reminder), so the answer says what it was for. */
+  readonly asked?: boolean;
 }
 
 export const notScheduled: ReminderOutcome = Object.freeze({ scheduled: false, whileOpen: false, refused: false });
 
 /** The host's reply to a schedule: anything but a true "scheduled" is not scheduled. */
-export function reminderOutcomeOf(reply: { scheduled?: unknown; while_open?: unknown; reason?: unknown } | undefined): ReminderOutcome {
-  if (reply?.scheduled === true) return { scheduled: true, whileOpen: reply.while_open === true, refused: false };
+export function reminderOutcomeOf(reply: { scheduled?: unknown; while_open?: unknown; asked?: unknown; reason?: unknown } | undefined): ReminderOutcome {
+  if (reply?.scheduled === true) return { scheduled: true, whileOpen: reply.while_open === true, refused: false, ...(reply.asked === true ? { asked: true } : {}) };
   return { scheduled: false, whileOpen: false, refused: reply?.reason === 'refused' || reply?.reason === 'denied' };
 }
 

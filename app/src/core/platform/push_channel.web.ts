@@ -81,7 +81,7 @@ export class WebPush extends WebPlugin {
   }
 
   /** Keeps the reminder once the browser lets the page notify, asking on the first; says it comes only while Tolvo is open. */
-  async scheduleLocal(notice: LocalNotice): Promise<{ scheduled: boolean; while_open?: true; reason?: string }> {
+  async scheduleLocal(notice: LocalNotice): Promise<{ scheduled: boolean; while_open?: true; asked?: true; reason?: string }> {
     if (typeof Notification === 'undefined') return { scheduled: false, reason: 'unsupported' };
     let asked = false;
     if (Notification.permission === 'default') {
@@ -91,7 +91,7 @@ export class WebPush extends WebPlugin {
     if (Notification.permission !== 'granted') return { scheduled: false, reason: asked ? 'refused' : 'denied' };
     this.write(withReminder(this.read(), notice));
     this.arm();
-    return { scheduled: true, while_open: true };
+    return { scheduled: true, while_open: true, ...(asked ? { asked: true as const } : {}) };
   }
 
   async clearLocal(): Promise<void> {

@@ -103,9 +103,11 @@ export class DiaryActions {
     let delivered = true;
     let whileOpen = false;
     let refused = false;
+    let asked = false;
     if (reminder) {
       const outcome = await this.reminders.scheduleOutcome(item.id, at, alarm ? tx.alarmWord : tx.reminderWord, what ?? '', { alarm, repeatDays: repeat });
       ({ scheduled: delivered, whileOpen, refused } = outcome);
+      asked = outcome.asked === true;
     }
     const label = humanWhen(at, now, dayLabels());
     let answer: string;
@@ -117,7 +119,7 @@ export class DiaryActions {
     // The entry stays in the diary; the answer must not promise a notification that will not come.
     if (!delivered) answer = `${tx.planNew(label, what)} ${refused ? tx.noNoticeRefused : tx.noNotice}`;
     // A browser notifies only while a tab of Tolvo is open: the answer says so.
-    else if (whileOpen) answer = `${answer} ${tx.noticeWhileOpen}`;
+    else if (whileOpen) answer = `${answer} ${asked ? `${tx.noticeAskedWhy} ` : ''}${tx.noticeWhileOpen}`;
     return doneCard(answer, `undo:plan:${item.id}`);
   }
 

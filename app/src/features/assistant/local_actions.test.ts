@@ -154,6 +154,7 @@ describe('diary actions', () => {
 
   it.each([
     ['a browser that may notify', { scheduled: true, while_open: true }, 'Напомню завтра 08:00: позвонить. Уведомление придёт, пока Tolvo открыт в браузере, хотя бы в фоновой вкладке; если он будет закрыт, покажу напоминание, когда откроете.'],
+    ['a browser that asked for the permission with this first reminder', { scheduled: true, while_open: true, asked: true }, 'Напомню завтра 08:00: позвонить. Браузер спросил разрешение на уведомления: без него напоминание не пришло бы. Уведомление придёт, пока Tolvo открыт в браузере, хотя бы в фоновой вкладке; если он будет закрыт, покажу напоминание, когда откроете.'],
     ['a browser whose user said no', { scheduled: false, reason: 'refused' }, 'Записал: завтра 08:00 — позвонить. Напомнить не смогу — уведомления для Tolvo в этом браузере запрещены. Разрешите их в настройках сайта, и я смогу напоминать.'],
     ['a phone', { scheduled: true }, 'Напомню завтра 08:00: позвонить.'],
   ])('says exactly what a reminder will do on %s', async (_name, reply, title) => {
