@@ -51,6 +51,11 @@ async function signIn(browser: Browser, phone: string): Promise<Page> {
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.slice(2));
   await page.getByRole('button', { name: 'Получить код' }).tap();
+  // The code step tells the truth: no call and no SMS, and the code the service takes.
+  await expect(page.getByTestId('code-hint')).toHaveText(
+    `Это локальный сервис Tolvo: на +7 ${phone.slice(2, 5)} ${phone.slice(5, 8)}-${phone.slice(8, 10)}-${phone.slice(10)} не звоним и SMS не шлём. Код для входа — ${seedCode}.`,
+  );
+  await expect(page.getByText('Прислать SMS', { exact: false })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Введите код' }).fill(seedCode);
   await expect(page).toHaveURL(/\/chats$/, { timeout: 15_000 });
   return page;

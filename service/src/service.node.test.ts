@@ -126,6 +126,8 @@ async function rest(base: string, method: string, path: string, body?: unknown, 
 /** Signs in the way the app does: a code for the phone, then the code. */
 async function signIn(base: string, phone: string): Promise<{ userId: string; deviceId: string; token: string }> {
   const start = await rest(base, 'POST', '/id/v1/auth/phone/start', { phone, channel_pref: 'sms' });
+  // It texts nobody, so its challenge names the code it takes.
+  expect(start['fixed_code']).toBe(seedCode);
   const tokens = await rest(base, 'POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device: { platform: 'web' } });
   return { userId: String(tokens['user_id']), deviceId: String(tokens['device_id']), token: String(tokens['access_token']) };
 }

@@ -700,6 +700,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return session;
     },
   });
+  // A service calls and texts nobody: its challenge names the code it takes, so the code step says so.
+  if (options.service) auth.namesCode = true;
 
   const deviceRecords = new Map<string, Json>();
   const brainRequests = new BrainRequestRoutes();

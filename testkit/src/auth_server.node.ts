@@ -70,6 +70,11 @@ export class AuthRoutes {
   /** The device records the sign-ins sent, in order. */
   readonly devices: Json[] = [];
   faults: AuthFaults = {};
+  /**
+   * No call or SMS goes out (the local service): a challenge names the code
+   * the account takes, as "fixed_code", so the app's code step can say it.
+   */
+  namesCode = false;
 
   constructor(private readonly issuer: TokenIssuer) {}
 
@@ -121,7 +126,8 @@ export class AuthRoutes {
         if (!account) return error(400, 'bad_phone', 'Неизвестный номер');
         const id = `ch-${crypto.randomUUID()}`;
         this.challenges.set(id, { phone: account.phone });
-        return { body: { challenge_id: id, code_length: account.code.length, channel: body['channel_pref'] === 'sms' ? 'sms' : 'call' } };
+        const channel = body['channel_pref'] === 'sms' ? 'sms' : 'call';
+        return { body: { challenge_id: id, code_length: account.code.length, channel, ...(this.namesCode ? { fixed_code: account.code } : {}) } };
       }
       case 'POST /id/v1/auth/phone/verify': {
         const challenge = this.challenges.get(text(body['challenge_id']) ?? '');

@@ -488,6 +488,8 @@ export abstract class S {
   /** `phone` in its written form. */
   abstract loginCodeHintCall(phone: string): string;
   abstract loginCodeHintDemo(phone: string): string;
+  /** The local service's sign-in: nothing is sent, `code` is the one it takes. */
+  abstract loginCodeHintFixed(phone: string, code: string): string;
   abstract loginCodeHintSms(phone: string): string;
   /** Seconds until the code can be sent again by SMS. */
   abstract loginResendSmsIn(n: number): string;

@@ -458,6 +458,9 @@ export class SEn extends S {
   loginCodeHintDemo(phone: string): string {
     return `This is the demo: nothing is sent to ${phone}. Any 4-digit code signs in, for example 1234.`;
   }
+  loginCodeHintFixed(phone: string, code: string): string {
+    return `This is the local Tolvo service: nothing is sent to ${phone}. The sign-in code is ${code}.`;
+  }
   loginCodeHintSms(phone: string): string {
     return `We sent a text with the code to ${phone}.`;
   }

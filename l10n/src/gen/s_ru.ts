@@ -459,6 +459,9 @@ export class SRu extends S {
   loginCodeHintDemo(phone: string): string {
     return `Это демо: на ${phone} не звоним и SMS не шлём. Войти можно с любым кодом из 4 цифр, например 1234.`;
   }
+  loginCodeHintFixed(phone: string, code: string): string {
+    return `Это локальный сервис Tolvo: на ${phone} не звоним и SMS не шлём. Код для входа — ${code}.`;
+  }
   loginCodeHintSms(phone: string): string {
     return `Отправили SMS с кодом на ${phone}.`;
   }

@@ -447,7 +447,7 @@ export class SessionController extends Notifier<Session> {
     const flow = this.begin({ phone });
     try {
       const challenge = await this.auth().requestCode(phone, sms);
-      this.set(flow, { phone, challengeId: challenge.id, codeLength: challenge.length, channel: challenge.channel, anyCode: challenge.anyCode === true });
+      this.set(flow, { phone, challengeId: challenge.id, codeLength: challenge.length, channel: challenge.channel, anyCode: challenge.anyCode === true, fixedCode: challenge.fixedCode ?? null });
     } catch (error) {
       if (!this.current(flow)) return;
       const m = this.net(error, 'code', () => this.requestCode(typed, { sms }));
@@ -458,7 +458,7 @@ export class SessionController extends Notifier<Session> {
   async verify(typed: string): Promise<void> {
     const was = this.signedOut();
     if (was === null || was.challengeId === null) return;
-    const keep = { phone: was.phone, challengeId: was.challengeId, codeLength: was.codeLength, channel: was.channel, anyCode: was.anyCode };
+    const keep = { phone: was.phone, challengeId: was.challengeId, codeLength: was.codeLength, channel: was.channel, anyCode: was.anyCode, fixedCode: was.fixedCode };
     const flow = this.begin(keep);
     try {
       const result = await this.auth().verify(was.challengeId, typed.trim());

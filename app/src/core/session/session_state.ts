@@ -18,6 +18,8 @@ export interface SignedOutFields {
   readonly channel?: 'call' | 'sms';
   /** The code step takes any code (the demo's sign-in): the hint says so instead of naming a call or an SMS. */
   readonly anyCode?: boolean;
+  /** The code the sign-in takes, named by a service that sends none (the local service): the hint gives it. */
+  readonly fixedCode?: string | null;
   readonly waitlist?: WaitlistPlace | null;
   /** "+7" and ten digits. */
   readonly phone?: string | null;
@@ -36,6 +38,7 @@ export class SignedOut {
   readonly codeLength: number;
   readonly channel: 'call' | 'sms';
   readonly anyCode: boolean;
+  readonly fixedCode: string | null;
   readonly waitlist: WaitlistPlace | null;
   readonly phone: string | null;
   readonly challengeId: string | null;
@@ -48,6 +51,7 @@ export class SignedOut {
     this.codeLength = f.codeLength ?? 4;
     this.channel = f.channel ?? 'call';
     this.anyCode = f.anyCode ?? false;
+    this.fixedCode = f.fixedCode ?? null;
     this.waitlist = f.waitlist ?? null;
     this.phone = f.phone ?? null;
     this.challengeId = f.challengeId ?? null;

@@ -348,18 +348,27 @@ function LoginSteps() {
             <Back ctl={ctl} />
             <h1 style={title}>{s.loginEnterCode}</h1>
             <p data-testid="code-hint" style={lead}>
-              {state.anyCode ? s.loginCodeHintDemo(written) : state.channel === 'sms' ? s.loginCodeHintSms(written) : s.loginCodeHintCall(written)}
+              {state.fixedCode !== null
+                ? s.loginCodeHintFixed(written, state.fixedCode)
+                : state.anyCode
+                  ? s.loginCodeHintDemo(written)
+                  : state.channel === 'sms'
+                    ? s.loginCodeHintSms(written)
+                    : s.loginCodeHintCall(written)}
             </p>
             <CodeField value={code} length={state.codeLength} busy={busy} onChanged={setCode} onComplete={(c) => void ctl.verify(c)} />
             <ErrorLine state={state} ctl={ctl} />
-            <ResendSms
-              key={state.challengeId}
-              sms={state.channel === 'sms'}
-              onTap={unlessBusy(() => {
-                setCode('');
-                void ctl.requestCode(state.phone ?? '', { sms: true });
-              })}
-            />
+            {/* A service that sends no code has no SMS to offer either. */}
+            {state.fixedCode === null && (
+              <ResendSms
+                key={state.challengeId}
+                sms={state.channel === 'sms'}
+                onTap={unlessBusy(() => {
+                  setCode('');
+                  void ctl.requestCode(state.phone ?? '', { sms: true });
+                })}
+              />
+            )}
           </>
         }
         buttons={<TolvoPrimaryButton testId="sign-in" label={s.loginSignIn} busy={busy} onTap={() => void ctl.verify(code)} />}

@@ -31,6 +31,17 @@ describe('reading the sign-in replies', () => {
     expect(challengeOf({ challenge_id: 'c', ...extra }).channel).toBe(channel);
   });
 
+  // Only a code the code field can take is shown as the one to type; anything else is no code named.
+  it.each([
+    [{ code_length: 6, fixed_code: '123456' }, '123456'],
+    [{ code_length: 6, fixed_code: '1234' }, undefined],
+    [{ code_length: 4, fixed_code: '12a4' }, undefined],
+    [{ code_length: 6, fixed_code: 123456 }, undefined],
+    [{ code_length: 6 }, undefined],
+  ])('reads the named code of %j as %s', (extra, fixed) => {
+    expect(challengeOf({ challenge_id: 'c', ...extra }).fixedCode).toBe(fixed);
+  });
+
   it.each([
     ['a waitlist without its token', { next: 'waitlist' }, 'bad_response'],
     ['an unknown next step', { next: 'passkey' }, 'next_step'],

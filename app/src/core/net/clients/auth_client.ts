@@ -9,6 +9,7 @@
  */
 import { L10n } from '@tolvo/l10n';
 import { ApiException, type TolvoApi } from '@tolvo/messaging';
+import { buildEnv } from '../../config/build_env.js';
 import { clientOf, endpoint, type ClientOf } from './endpoint.js';
 import { field, type JsonObject } from './wire.js';
 
@@ -52,6 +53,12 @@ export interface CodeChallenge {
   readonly length: number;
   /** No code is sent: any code of `length` digits signs in (the demo without a server). */
   readonly anyCode?: boolean;
+  /**
+   * No code is sent: the sign-in takes this one, which the service names
+   * itself (the local service, which calls and texts nobody). Read only in a
+   * build that is not a release build.
+   */
+  readonly fixedCode?: string;
 }
 
 /** What every request that creates a session tells of this device. */
@@ -112,7 +119,11 @@ export function tokensOf(reply: JsonObject): AuthTokens {
 export function challengeOf(reply: JsonObject): CodeChallenge {
   const id = requiredText(reply, 'challenge_id');
   const length = Math.min(8, Math.max(4, whole(reply, 'code_length', 6)));
-  return { id, length, channel: field(reply, 'channel') === 'call' ? 'call' : 'sms' };
+  const channel = field(reply, 'channel') === 'call' ? 'call' : 'sms';
+  const fixed = buildEnv.release ? undefined : field(reply, 'fixed_code');
+  // Only a code the field can take: digits, as many as the code has.
+  if (typeof fixed === 'string' && fixed.length === length && /^[0-9]+$/.test(fixed)) return { id, length, channel, fixedCode: fixed };
+  return { id, length, channel };
 }
 
 export function placeOf(reply: JsonObject, waitlistToken: string): WaitlistPlace {
