@@ -147,7 +147,15 @@ export class AppActions {
   /** The question of the confirmation card, or null for the proposal's own text. */
   question(intent: string, slots: Slots): string | null {
     const tx = actionTexts();
-    if (intent === 'settings.set') return slotText(slots, 'done') === '' ? tx.settingQuestion : null;
+    if (intent === 'settings.set') {
+      // The question names the setting and the value it gets; one the phone does not know is asked as itself.
+      const key = slotText(slots, 'setting');
+      const value = slotText(slots, 'value');
+      const name = Object.hasOwn(tx.settingNames, key) ? tx.settingNames[key]! : key;
+      if (name === '' || value === '') return tx.settingQuestion;
+      const said = value.split(',').map((v) => (Object.hasOwn(tx.settingValues, v.trim()) ? tx.settingValues[v.trim()]! : v.trim()));
+      return tx.settingQuestionOf(name, said.join(', '));
+    }
     if (intent === 'contact.add') {
       const name = slotText(slots, 'name');
       return tx.addContactQuestion(name !== '' ? name : slotText(slots, 'phone'));

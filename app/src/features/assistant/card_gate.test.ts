@@ -39,6 +39,8 @@ function targetsOf(intent: string): string[] {
   const s = slotsOf[intent] ?? {};
   const named = ['person', 'text', 'service', 'restaurant', 'group'].map((k) => s[k]).filter((v): v is string => typeof v === 'string');
   if (intent === 'contact.add' || intent === 'group.rename') named.push(String(s['name']));
+  // A privacy change names the setting and who will see.
+  if (intent === 'settings.set') named.push('кто видит, когда я был в сети', '«все»');
   // A reply or a forward names the chat the phone bound it to, never the one the card pointed at.
   if (intent === 'message.reply' || intent === 'message.forward') named.push('Соседи');
   return named;

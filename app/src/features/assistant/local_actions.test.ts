@@ -123,7 +123,8 @@ describe('perform', () => {
     const phone = fakePhone();
     const r = await phone.actions.perform(proposal('settings.set', { setting: 'privacy_phone', value: 'everyone' }, 'Открою номер всем.'));
     expect(ids(r)).toEqual(['do:0']);
-    expect(r?.card?.title).toBe('Поменять настройку?');
+    // The phone's question names the setting and its new value; the reply's words stay below it.
+    expect([r?.card?.title, r?.card?.sub]).toEqual(['Поменять настройку «кто видит мой номер» на «все»?', 'Открою номер всем.']);
     expect(phone.hooks.calls).toEqual([]);
   });
 });
