@@ -10,6 +10,14 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
+/**
+ * The specs that place calls. The local service's spec is one of them: its
+ * two people call each other too, and its service has one port (baked into
+ * its build), so its tests stay in one file rather than in a sibling that
+ * would start a second service beside it.
+ */
+const callSpecs = /(calls|service_two_people)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: './tests',
   // The local app server for the server-backed tests (two users on their own browser profiles).
@@ -30,12 +38,12 @@ export default defineConfig({
   },
   projects: [
     // The app's tests (no name, so their screenshot names stay as they are).
-    { testIgnore: /calls\.spec\.ts$/ },
+    { testIgnore: callSpecs },
     {
       // Two pages in one call: fake camera and microphone, and loopback ICE
       // candidates, which Chromium leaves out unless told.
       name: 'calls',
-      testMatch: /calls\.spec\.ts$/,
+      testMatch: callSpecs,
       use: {
         launchOptions: {
           executablePath: chromiumPath(),

@@ -18,6 +18,9 @@ import { bubble, chatRoute, messageId, openMessageMenu, send } from './chat_supp
  * new message still goes through.
  */
 
+// One service on one port for the file: its tests run one after the other, on one state.
+test.describe.configure({ mode: 'serial' });
+
 const tls = createTestPki();
 const dir = mkdtempSync(join(tmpdir(), 'tolvo-service-e2e-'));
 const file = join(dir, 'service.db');
@@ -206,4 +209,38 @@ test('two demo people message, react, write in the group, post, like, rename and
   for (const text of [fromArtem, fromAlina]) await expect(bubble(alina, text)).toHaveCount(1);
   await openChat(alina, familyGroupId);
   await expect(bubble(alina, inGroup)).toHaveCount(1);
+});
+
+/** Saves the chat's person as a contact from the chat's own bar, as the user would: a direct call needs a contact at each end. */
+async function keepAsContact(page: Page, name: string): Promise<void> {
+  await page.getByTestId('add-contact-bar').getByRole('button', { name: 'Добавить контакт' }).tap();
+  const form = page.getByTestId('add-contact-page');
+  await form.getByRole('textbox', { name: 'Имя' }).fill(name);
+  await page.keyboard.press('Enter');
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId('add-contact-bar')).toHaveCount(0);
+}
+
+test('a call from one demo person rings the other and connects peer to peer, with the service signalling', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alina = await signIn(browser, alinaPhone);
+  const artem = await signIn(browser, artemPhone);
+  for (const [page, name] of [[alina, 'Артём'], [artem, 'Алина']] as const) {
+    await openChat(page, direct);
+    await expect(page.getByTestId('call-audio')).toBeVisible({ timeout: 15_000 });
+    await keepAsContact(page, name);
+  }
+
+  await artem.getByTestId('call-audio').click();
+  await expect(artem).toHaveURL(/\/call\//);
+  await expect(alina.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 15_000 });
+  await expect(alina.getByRole('heading', { name: 'Артём' })).toBeVisible();
+  await alina.getByTestId('accept').click();
+  // The service runs no media server: a running clock at both ends is the direct link.
+  for (const page of [alina, artem]) await expect(page.getByTestId('call-status')).toHaveText(/^\d\d:\d\d$/, { timeout: 20_000 });
+  await expect(artem.getByTestId('call-status')).toHaveText(/^00:(0[2-9]|[1-5]\d)$/, { timeout: 10_000 });
+
+  await artem.getByTestId('hang-up').click();
+  await expect(alina.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
+  for (const page of [alina, artem]) await page.context().close();
 });
