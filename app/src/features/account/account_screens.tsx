@@ -76,7 +76,14 @@ function DevicesPage() {
           <Spinner size={28} label={s.devTitle} />
         </div>
       )}
-      {snap.failed && <PageNote testId="devices-failed">{s.devLoadFailed}</PageNote>}
+      {snap.failed && (
+        <>
+          <PageNote testId="devices-failed">{s.devLoadFailed}</PageNote>
+          <div style={{ padding: '0 20px' }}>
+            <TolvoTextAction testId="devices-retry" label={s.personalRetry} onTap={() => void model.load()} />
+          </div>
+        </>
+      )}
       {view.current !== null && (
         <>
           <TolvoCaps text={s.devThis} />

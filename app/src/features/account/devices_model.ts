@@ -38,7 +38,21 @@ export class DevicesModel extends ViewModel<DevicesSnapshot> {
     if (this.alive) this.set({ ...this.snapshot, ...change });
   }
 
+  /**
+   * Opens the model again after a dispose: a view whose effects run twice (a
+   * development build's strict mode, a page hidden and shown) disposes the
+   * model and loads the same one again, and that load must reach the page.
+   */
+  private reopen(): void {
+    if (this.alive) return;
+    this.alive = true;
+    this.own(() => {
+      this.alive = false;
+    });
+  }
+
   async load(): Promise<void> {
+    this.reopen();
     this.patch({ loading: true });
     try {
       const list = await this.ports.accounts.devices();
@@ -113,6 +127,13 @@ export class InvitesModel extends ViewModel<InvitesSnapshot> {
   }
 
   async load(): Promise<void> {
+    // Loaded again after a dispose (effects that run twice), the model is open again.
+    if (!this.alive) {
+      this.alive = true;
+      this.own(() => {
+        this.alive = false;
+      });
+    }
     try {
       this.patch({ summary: await this.accounts.invites(), failed: false });
     } catch {
