@@ -61,10 +61,16 @@ for (const [theme, asked, venueId, venueName, address] of places) {
     await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
     const book = list.getByTestId('ask-card').last().getByTestId('card-action-send');
     await expect(book).toBeVisible({ timeout: 15_000 });
+    const dialog = page.getByTestId('book-dialog');
+
+    // A closed dialog books nothing and says so, and the card keeps its button.
+    await book.tap();
+    await dialog.getByTestId('book-no').tap();
+    await expect(list.getByTestId('ask-note').last()).toHaveText('Отменено.');
+    expect((await bookingsOf(venueId)).length).toBe(before);
     await book.tap();
 
     // The dialog: the venue's address, the name, the phone, the sharing notice.
-    const dialog = page.getByTestId('book-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(address);
     await expect(dialog).toContainText('Передам ресторану имя и телефон — только для этой брони.');
@@ -91,12 +97,6 @@ for (const [theme, asked, venueId, venueName, address] of places) {
     expect(made.length).toBe(before + 1);
     expect(made.at(-1)!.body).toMatchObject({ contact: { name: 'Анна', phone: '(999) 000-11-22' }, consent_share_contact: true });
     await page.screenshot({ path: info.outputPath(`assistant_booked_${theme}.png`) });
-
-    // A closed dialog books nothing and says so.
-    await book.tap();
-    await dialog.getByTestId('book-no').tap();
-    await expect(list.getByTestId('ask-note').last()).toHaveText('Отменено.');
-    expect((await bookingsOf(venueId)).length).toBe(before + 1);
     await anna.context.close();
   });
 }

@@ -1,7 +1,7 @@
 /** The top of the own profile: photo, name, handle, about text, city and birthday, and the ways to edit them. */
 import { Fmt } from '@tolvo/l10n';
 import { profileTexts } from '@tolvo/l10n/profile';
-import { displayFamily, tcVar, TolvoTextAction, bareButton, TolvoAvatarTones } from '@tolvo/ui';
+import { displayFamily, tcVar, TolvoTextAction, bareButton, kitControl, TolvoAvatarTones } from '@tolvo/ui';
 import { useMemo, useState, type CSSProperties } from 'react';
 import { useWatch } from '../../core/providers/react.js';
 import { meProvider } from '../../core/providers/services.js';
@@ -98,7 +98,7 @@ export function ProfileHeader({ onAvatar, onEdit, editable, photo }: ProfileHead
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '8px 16px 16px' }}>
       {editable ? (
-        <button type="button" data-testid="my-avatar" onClick={onAvatar} style={{ ...bareButton, position: 'relative', borderRadius: '50%' }}>
+        <button type="button" className={kitControl} data-testid="my-avatar" onClick={onAvatar} style={{ ...bareButton, position: 'relative', borderRadius: '50%' }}>
           {/* Named by its hidden text, not by a label over the initials it shows. */}
           <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>{photo ? t.changePhoto : t.edit}</span>
           <span aria-hidden>{avatar}</span>
@@ -110,7 +110,7 @@ export function ProfileHeader({ onAvatar, onEdit, editable, photo }: ProfileHead
         <span data-testid="my-avatar">{avatar}</span>
       )}
       {editable ? (
-        <button type="button" data-testid="profile-name" onClick={onEdit} style={{ ...bareButton, marginTop: 12, fontFamily: displayFamily, fontSize: 26, color: tcVar('ink') }}>
+        <button type="button" className={kitControl} data-testid="profile-name" onClick={onEdit} style={{ ...bareButton, marginTop: 12, fontFamily: displayFamily, fontSize: 26, color: tcVar('ink') }}>
           {me.name}
         </button>
       ) : (
