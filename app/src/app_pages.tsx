@@ -4,7 +4,7 @@ import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen, type ChatListSlots } from './features/chats/index.js';
 import { PlaceholderScreen } from './features/home/index.js';
 import { SplashScreen } from './features/home/index.js';
-import { lazyModule, lazyScreen } from './lazy_screen.js';
+import { lazyModule, lazyScreen, preloadInTurn, type LazyModule } from './lazy_screen.js';
 import { lazySlot } from './lazy_slot.js';
 import { loadCallsCode } from './core/calls/calls_lazy.js';
 import { chatsProvider, localMessagingProvider } from './core/providers/chat_store.js';
@@ -41,6 +41,57 @@ const profile = lazyModule(() => import('./features/profile/screens.js'));
 const security = lazyModule(() => import('./features/security_settings/screens.js'));
 
 /**
+ * The pages a first tap can open: the other tabs, then the pages one tap from
+ * a tab (My day with its habits strip, the business account and directory,
+ * contacts, settings, cards, invites, a new group, the memory hub). Their
+ * code is fetched while the page is idle after the chat screen's, so their
+ * first open draws the page itself instead of an empty frame while the code
+ * comes; the chat list's own start fetches none of it.
+ */
+const firstTapPages: readonly LazyModule<unknown>[] = [
+  feed,
+  calls,
+  profile,
+  assistant,
+  personal,
+  habits,
+  business,
+  contacts,
+  settings,
+  wallet,
+  account,
+  groups,
+  memory,
+];
+let pagesPreloaded = false;
+
+/** Starts fetching the first-tap pages' code, once per page load. */
+function preloadPages(): Promise<void> {
+  if (pagesPreloaded) return Promise.resolve();
+  pagesPreloaded = true;
+  return preloadInTurn(firstTapPages, whenIdle);
+}
+
+/** On a tab other than the chat list: after the tab's first frame, the other pages' code while idle. */
+function PreloadPages() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void preloadPages());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
+/** A tab's screen, with the other pages' code fetched after its first frame. */
+function tabPage(screen: ReactNode): ReactNode {
+  return (
+    <>
+      {screen}
+      <PreloadPages />
+    </>
+  );
+}
+
+/**
  * What the chat list draws of other features: the work chats' section under
  * the Work tab, and the "Places" block under a search. Each part's code comes
  * with its first show, never with the start; a failed fetch is tried again
@@ -71,7 +122,8 @@ export function chatPage(id: string, options: { embedded?: boolean } = {}): Reac
  * with the code and the store reads the list itself needs. Then, a chat at a
  * time while the page is idle, does ahead what the first open of a chat at
  * the top of the list would do (its first read from the store, its texts'
- * entities), so the first tap costs what a reopen costs.
+ * entities), so the first tap costs what a reopen costs. After that, the
+ * code of the pages a first tap opens, a module at a time while idle.
  */
 function PreloadChat() {
   const ref = useProviderRef();
@@ -94,7 +146,9 @@ function PreloadChat() {
             await m.loadChatFonts();
             return m.warmChatOpen({ store: () => ref.read(localMessagingProvider.future), idle: whenIdle, stopped: () => stopped }, ids.current);
           })
-          .catch(() => undefined);
+          .catch(() => undefined)
+          // To the end even when the list went away meanwhile: the other pages still open first.
+          .then(preloadPages);
       }, 0);
     });
     return () => {
@@ -207,13 +261,13 @@ export function buildAppPage(page: RoutePage): ReactNode {
         </>
       );
     case 'feed':
-      return lazyScreen(feed, (m) => <m.FeedScreen />);
+      return tabPage(lazyScreen(feed, (m) => <m.FeedScreen />));
     case 'calls':
-      return lazyScreen(calls, (m) => <m.CallsScreen />);
+      return tabPage(lazyScreen(calls, (m) => <m.CallsScreen />));
     case 'profile':
-      return lazyScreen(profile, (m) => <m.ProfileScreen />);
+      return tabPage(lazyScreen(profile, (m) => <m.ProfileScreen />));
     case 'assistant':
-      return lazyScreen(assistant, (m) => <m.AssistantScreen />);
+      return tabPage(lazyScreen(assistant, (m) => <m.AssistantScreen />));
     case 'chat':
       return chatPage(p.id!);
     case 'work':

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyModule, lazyScreen } from './lazy_screen.js';
+import { lazyModule, lazyScreen, preloadInTurn } from './lazy_screen.js';
 
 afterEach(cleanup);
 
@@ -65,5 +65,44 @@ describe('a screen loaded on demand', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve({ title: 'Снова' }));
     expect(screen.getByRole('heading', { name: 'Снова' })).toBeTruthy();
+  });
+});
+
+describe('page code fetched ahead while idle', () => {
+  it('fetches one module at a time, each after an idle wait, past a failed one and skipping what is here', async () => {
+    const mods = [deferredModule(), deferredModule(), deferredModule(), deferredModule()];
+    mods[3]!.module.preload();
+    await act(async () => mods[3]!.calls[0]!.resolve({ title: 'уже здесь' }));
+    const idles: (() => void)[] = [];
+    const idle = () => new Promise<void>((resolve) => idles.push(resolve));
+    const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const inFlight = () => mods.map((m) => m.calls.length);
+
+    const done = preloadInTurn(
+      mods.map((m) => m.module),
+      idle,
+    );
+    await settle();
+    // Nothing is fetched before the page is idle.
+    expect(inFlight()).toEqual([0, 0, 0, 1]);
+    idles.shift()!();
+    await settle();
+    expect(inFlight()).toEqual([1, 0, 0, 1]);
+    // The next waits for this fetch, not only for idle time.
+    expect(idles).toHaveLength(0);
+    mods[0]!.calls[0]!.reject(new Error('offline'));
+    await settle();
+    idles.shift()!();
+    await settle();
+    expect(inFlight()).toEqual([1, 1, 0, 1]);
+    mods[1]!.calls[0]!.resolve({ title: 'лента' });
+    await settle();
+    idles.shift()!();
+    await settle();
+    mods[2]!.calls[0]!.resolve({ title: 'профиль' });
+    await done;
+    expect(inFlight()).toEqual([1, 1, 1, 1]);
+    expect(idles).toHaveLength(0);
+    expect(mods.map((m) => m.module.ready()?.title ?? null)).toEqual([null, 'лента', 'профиль', 'уже здесь']);
   });
 });

@@ -61,3 +61,18 @@ export function lazyScreen<M>(module: LazyModule<M>, draw: (m: M) => ReactNode):
     </Suspense>
   );
 }
+
+/**
+ * Fetches the modules one after another, each when the page's thread is
+ * idle, so that the first open of a page finds its code here and draws its
+ * own frame at once. One at a time: a module's parse and first run are one
+ * task of the page's thread, and two of them together would be a long one.
+ * A failed fetch is left to the page, which fetches again when it opens.
+ */
+export async function preloadInTurn(modules: readonly LazyModule<unknown>[], idle: () => Promise<void>): Promise<void> {
+  for (const module of modules) {
+    if (module.ready() !== null) continue;
+    await idle();
+    await module.load().catch(() => undefined);
+  }
+}
