@@ -48,7 +48,7 @@ async function askToSignOut(page: Page): Promise<void> {
 async function dialogChecked(page: Page, info: TestInfo, theme: string): Promise<void> {
   // The text says what the box does either way; the box comes unticked.
   await expect(dialog(page)).toContainText('Без отметки чаты этого аккаунта останутся на устройстве до вашего возвращения, другой аккаунт их не увидит.');
-  await expect(dialog(page)).toContainText('С отметкой с устройства сотрутся чаты, ключ их базы, отметки прочитанного и Память Tolvo');
+  await expect(dialog(page)).toContainText('С отметкой с устройства сотрутся чаты, ключ их базы, отметки прочитанного, карты кошелька, ваши записи и брони и Память Tolvo');
   await expect(box(page)).not.toBeChecked();
   expect(await axeEverything(page, '[role="alertdialog"]')).toEqual([]);
   await shot(page, info, `sign_out_dialog_${theme}`);

@@ -448,7 +448,7 @@ export class SEn extends S {
   readonly splashTagline = 'the messenger that gets things done';
   readonly signOutTitle = 'Sign out?';
   readonly signOutRemoveData = 'Remove this account\'s data from this device';
-  readonly signOutRemoveNote = 'Unticked, this account\'s chats stay on this device for your return, and no other account sees them. Ticked, chats, their database key, read marks and Tolvo memory — what you asked it to remember — are erased from this device. Either way, your conversations with the assistant, its action journal, the vault and habits are erased; unticked, Tolvo memory stays on this phone for your return, and you can erase it in Settings → “Tolvo memory”. Nothing is deleted on the server.';
+  readonly signOutRemoveNote = 'Unticked, this account\'s chats stay on this device for your return, and no other account sees them. Ticked, chats, their database key, read marks, wallet cards, your bookings and Tolvo memory — what you asked it to remember — are erased from this device. Either way, your conversations with the assistant, its action journal, the vault and habits are erased; unticked, Tolvo memory stays on this phone for your return, and you can erase it in Settings → “Tolvo memory”. Nothing is deleted on the server.';
   readonly signOutRemoveFailed = 'Not all of this account\'s data could be erased from this device. Close the app\'s other tabs, then sign in and sign out again with its data removed.';
   readonly signOutCancel = 'Cancel';
   readonly accountNoInvitesLeft = 'No invites left.';
