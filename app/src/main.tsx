@@ -9,9 +9,7 @@ import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { keepLaunchAddress } from './core/platform/launch_address.web.js';
-import { registerModelLicenses } from './core/licenses/model_licenses.js';
-import { registerMediaLicenses } from './features/media/index.js';
-import { registerKitLicenses } from '@tolvo/ui';
+import { registerAppLicenses } from './app_licenses.js';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
@@ -35,9 +33,7 @@ export async function main(): Promise<void> {
   const crashLog = createCrashLog({ consent: () => settings?.crashReports ?? false });
   crashLog.install();
 
-  registerModelLicenses();
-  registerKitLicenses();
-  registerMediaLicenses();
+  registerAppLicenses();
   settings = await PrefsSettingsStore.open();
 
   createRoot(host, crashLog.rootErrorHooks()).render(

@@ -1,4 +1,4 @@
-import { registerSpeechLicenses } from '@tolvo/ondevice_ai';
+import { registerSpeechLicenses, speechLicenseEntries } from '@tolvo/ondevice_ai';
 import { LicenseRegistry, loadLicenseTexts, type LicenseEntry } from '@tolvo/ui';
 
 const ccBy40Attribution = [
@@ -8,11 +8,10 @@ const ccBy40Attribution = [
   'https://creativecommons.org/licenses/by/4.0/',
 ].join('\n');
 
-/** Adds the on-device models' licences, then the speech stack's. */
-export function registerModelLicenses(): void {
-  LicenseRegistry.addLicense(async (): Promise<LicenseEntry[]> => {
-    const { apache20, mitGgml } = await loadLicenseTexts();
-    return [
+/** The on-device models' licence entries, their texts loaded when asked. */
+export async function modelLicenseEntries(): Promise<LicenseEntry[]> {
+  const { apache20, mitGgml } = await loadLicenseTexts();
+  return [
       {
         packages: ['Tolvo 2B', 'Tolvo 4B'],
         text:
@@ -22,8 +21,19 @@ export function registerModelLicenses(): void {
       },
       { packages: ['Tolvo 2B', 'Tolvo 4B'], text: apache20 },
       { packages: ['DB-IP'], text: ccBy40Attribution },
-      { packages: ['llama.cpp', 'ggml'], text: mitGgml },
-    ];
-  });
+    { packages: ['llama.cpp', 'ggml'], text: mitGgml },
+  ];
+}
+
+/** Adds the on-device models' licences, then the speech stack's. */
+export function registerModelLicenses(): void {
+  LicenseRegistry.addLicense(modelLicenseEntries);
   registerSpeechLicenses();
+}
+
+/** The models' entries, then the speech stack's, as the two collectors above give them. */
+export async function modelAndSpeechLicenseEntries(): Promise<LicenseEntry[]> {
+  const out = await modelLicenseEntries();
+  for await (const e of speechLicenseEntries()) out.push(e);
+  return out;
 }

@@ -90,9 +90,19 @@ export function ChatsScreen({ slots = noSlots }: { readonly slots?: ChatListSlot
   return (
     <ChatOverlayHost>
       <ChatsBody slots={slots} />
-      <SayTolvoFab />
+      <ListedFab />
     </ChatOverlayHost>
   );
+}
+
+/**
+ * The say-Tolvo button, placed once the list has its chats: its code (and the
+ * voice layer's texts and audio player with it) is fetched only after the
+ * list's first frame with rows, never before.
+ */
+function ListedFab(): ReactNode {
+  const listed = useWatch(chatsProvider).kind !== 'loading';
+  return listed ? <SayTolvoFab /> : null;
 }
 
 function tabLabel(t: ChatFilter): string {

@@ -13,15 +13,18 @@ const notice = [
   'Tolvo декодирует фото HEIC библиотеками libheif и libde265 (лицензия GNU LGPL 3.0); они поставляются отдельными файлами и могут быть заменены.',
 ].join('\n');
 
-/** Adds the media decoders' licences: the notice, then the LGPL 3.0 and the GPL 3.0. */
+/** The media decoders' licence entries: the notice, then the LGPL 3.0 and the GPL 3.0. */
+export async function mediaLicenseEntries(): Promise<LicenseEntry[]> {
+  const { lgpl30, gpl30 } = await loadLicenseTexts();
+  const packages = ['libheif', 'libde265', 'libheif-js'];
+  return [
+    { packages, text: notice },
+    { packages, text: lgpl30 },
+    { packages, text: gpl30 },
+  ];
+}
+
+/** Adds the media decoders' licences. */
 export function registerMediaLicenses(): void {
-  LicenseRegistry.addLicense(async (): Promise<LicenseEntry[]> => {
-    const { lgpl30, gpl30 } = await loadLicenseTexts();
-    const packages = ['libheif', 'libde265', 'libheif-js'];
-    return [
-      { packages, text: notice },
-      { packages, text: lgpl30 },
-      { packages, text: gpl30 },
-    ];
-  });
+  LicenseRegistry.addLicense(mediaLicenseEntries);
 }
