@@ -10,7 +10,6 @@ export { canonicalCode } from './locale_code.js';
 export { lookupS } from './lookup_s.js';
 export { plural, pluralCategory, type PluralForms } from './plural.js';
 export { LicenseRegistry, licenseRows, type LicenseEntry, type LicenseCollector } from './licenses/license_registry.js';
-
-/** The published licence texts, split off so they load only when the licences are shown. */
-export const loadLicenseTexts = () => import('./licenses/license_texts.js');
+// Its own module, so that a start which reads the licence texts' loader gets neither this list's other modules nor the texts.
+export { loadLicenseTexts } from './licenses/license_texts_loader.js';
 export { secretaryTexts, secretaryTextsEn, secretaryTextsRu, type SecretaryTexts } from './secretary_texts.js';
