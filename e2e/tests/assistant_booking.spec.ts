@@ -97,6 +97,10 @@ for (const [theme, asked, venueId, venueName, address] of places) {
     expect(made.length).toBe(before + 1);
     expect(made.at(-1)!.body).toMatchObject({ contact: { name: 'Анна', phone: '(999) 000-11-22' }, consent_share_contact: true });
     await page.screenshot({ path: info.outputPath(`assistant_booked_${theme}.png`) });
+
+    // The card is settled once the request went out: no button left to book twice.
+    await expect(book).toHaveCount(0);
+    await expect(list.getByTestId('ask-card').last()).toContainText('Отправлено ✓');
     await anna.context.close();
   });
 }
