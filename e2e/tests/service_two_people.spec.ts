@@ -122,6 +122,9 @@ test('two demo people message, react, write in the group, post, like, rename and
   await expect(artem.getByRole('list', { name: 'Чаты' })).toContainText('Алина Соколова', { timeout: 15_000 });
   await expect(alina.getByRole('list', { name: 'Чаты' })).toContainText('Дача, родня');
   await expect(alina.getByRole('list', { name: 'Чаты' })).toContainText('Вера, маникюр', { timeout: 15_000 });
+  // Not message requests, as in the demo: Алина answered in both chats (on the phone the seed's history was written from).
+  await expect(alina.getByRole('list', { name: 'Чаты' })).toContainText('Артём Волков', { timeout: 15_000 });
+  await expect(alina.getByTestId('requests-row')).toHaveCount(0);
 
   // The seeded chat, from both sides: Артём's question is there for each of them.
   await openChat(artem, direct);

@@ -22,7 +22,7 @@ describe('chat list with 5,000 chats', () => {
         query,
         accepted: new Set(),
         contactIds,
-        ownLast: new Set(),
+        answered: new Set(),
       });
     });
   }

@@ -109,7 +109,7 @@ const baseInput: ChatListInput = {
   query: null,
   accepted: new Set(),
   contactIds: new Set(['p-anna']),
-  ownLast: new Set(),
+  answered: new Set(),
 };
 
 function view(over: Partial<ChatListInput> = {}) {
@@ -130,7 +130,7 @@ describe('the list view', () => {
 
   it('has no requests while contacts load or own authorship is unknown', () => {
     expect(view({ contactIds: null }).requests).toEqual([]);
-    expect(ids(view({ ownLast: null }).main)).toContain('stranger');
+    expect(ids(view({ answered: null }).main)).toContain('stranger');
   });
 
   it.each<[string, Partial<ChatListInput>, string[]]>([
@@ -171,7 +171,7 @@ describe('the "All" count and the tab badge count the same chats', () => {
     ['a deleted chat without a later message stays out', { shelf: new Shelf(new Set(['old']), new Map([['anna', 5]])) }, 2],
     ['an unarchived chat counts again', { shelf: Shelf.empty, contactIds: new Set(['p-anna', 'p-old']) }, 4],
     ['an unarchived chat that is a request still stays out', { shelf: Shelf.empty }, 3],
-    ['a request the user answered last counts', { ownLast: new Set(['stranger']) }, 4],
+    ['a request the user answered last counts', { answered: new Set(['stranger']) }, 4],
     ['inside a folder the count is still the whole list', { openFolderId: 'f1' }, 3],
   ])('%s', (_name, over, count) => {
     const v = view(over);

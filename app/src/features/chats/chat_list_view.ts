@@ -18,8 +18,8 @@ export interface ChatListInput {
   readonly accepted: ReadonlySet<string>;
   /** null while contacts load: then no chat is a request. */
   readonly contactIds: ReadonlySet<string> | null;
-  /** Chats whose last message is the user's own; null while unknown. */
-  readonly ownLast: ReadonlySet<string> | null;
+  /** Chats with one of the user's own among their newest messages; null while unknown. */
+  readonly answered: ReadonlySet<string> | null;
 }
 
 /** Which chats go where, and the counts of the tab bar. */
@@ -103,12 +103,12 @@ export function buildChatListView(input: ChatListInput): ChatListView {
   };
 }
 
-type RequestInput = Pick<ChatListInput, 'accepted' | 'contactIds' | 'ownLast'>;
+type RequestInput = Pick<ChatListInput, 'accepted' | 'contactIds' | 'answered'>;
 
 /** The request rule over the list's inputs: nothing is a request while contacts or authorship are unknown. */
-function requestTest({ accepted, contactIds, ownLast }: RequestInput): (chat: ChatSummary) => boolean {
-  if (contactIds === null || ownLast === null) return () => false;
-  return (chat) => isChatRequest(chat, accepted, contactIds, ownLast);
+function requestTest({ accepted, contactIds, answered }: RequestInput): (chat: ChatSummary) => boolean {
+  if (contactIds === null || answered === null) return () => false;
+  return (chat) => isChatRequest(chat, accepted, contactIds, answered);
 }
 
 /**

@@ -49,7 +49,7 @@ import { listEmpty, listParts, refreshWithin, showsWorkSection, tabTap, type Lis
 import type { ChatListSlots } from './chat_list_slots.js';
 import { StoreErrorNote } from './store_error_note.js';
 import { createFolder, showFoldersManager } from './folder_dialogs.js';
-import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
+import { acceptedRequestsProvider, contactIdsProvider, answeredChatsProvider } from './message_requests.js';
 import { SayTolvoFab } from '../voice/index.js';
 
 const refreshLimitMs = 8000;
@@ -278,7 +278,7 @@ function ChatList({ chats, ctx, twoPane, space, slots }: ChatListProps) {
   const workChats = useWatch(workChatsOnProvider) && WorkSection !== undefined;
   const accepted = useWatch(acceptedRequestsProvider);
   const contactIds = useWatch(contactIdsProvider);
-  const ownLast = useSettled(useWatch(ownLastChatsProvider), null);
+  const answered = useSettled(useWatch(answeredChatsProvider), null);
   const contacts = useWatch(contactsProvider);
   const pinned = useWatch(pinnedChatsProvider);
   const selectedChat = useWatch(selectedChatProvider);
@@ -288,8 +288,8 @@ function ChatList({ chats, ctx, twoPane, space, slots }: ChatListProps) {
 
   const tabs = useMemo(() => visibleTabs(business, workChats), [business, workChats]);
   const view: ChatListView = useMemo(
-    () => buildChatListView({ chats, shelf, folders, openFolderId, selected: selectedFilter, tabs, query, accepted, contactIds, ownLast }),
-    [chats, shelf, folders, openFolderId, selectedFilter, tabs, query, accepted, contactIds, ownLast],
+    () => buildChatListView({ chats, shelf, folders, openFolderId, selected: selectedFilter, tabs, query, accepted, contactIds, answered }),
+    [chats, shelf, folders, openFolderId, selectedFilter, tabs, query, accepted, contactIds, answered],
   );
   const verified = useMemo(
     () => new Set(contacts.kind === 'data' ? contacts.value.filter((c) => c.verified).map((c) => c.id) : []),

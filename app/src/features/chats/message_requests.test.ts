@@ -1,9 +1,9 @@
-import type { ChatKind } from '@tolvo/messaging';
+import { PlainMessageCodec, TextContent, type ChatKind } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { UserListKeys } from '../../core/storage/settings_store.js';
-import { acceptedRequestsProvider, chatsWrittenLastBy, contactIdsProvider, isChatRequest, ownLastChatsProvider } from './message_requests.js';
+import { acceptedRequestsProvider, chatsAnsweredBy, contactIdsProvider, isChatRequest, answeredChatsProvider } from './message_requests.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 
 describe('the request rule', () => {
@@ -16,7 +16,7 @@ describe('the request rule', () => {
     ['a system chat', { id: 'sys:bookings' }, false],
     ['a contact', { peerId: 'p-friend' }, false],
     ['an accepted chat', { id: 'ok' }, false],
-    ['a chat where the user wrote last', { id: 'mine' }, false],
+    ['a chat the user answered in', { id: 'mine' }, false],
   ])('%s: %s', (_n, over, expected) => {
     const chat = summary(over.id ?? 'c', { kind: over.kind ?? 'personal', peerId: over.peerId === undefined ? 'p-x' : over.peerId });
     expect(isChatRequest(chat, new Set(['ok']), new Set(['p-friend']), new Set(['mine']))).toBe(expected);
@@ -38,15 +38,27 @@ describe('requests in the demo store', () => {
     expect(c.read(acceptedRequestsProvider).has('dm_scam')).toBe(true);
   });
 
-  it('decides who wrote last by the author id, whatever word labels the row', async () => {
+  // The fault: only the newest message counted, so a chat the user had answered from another
+  // phone (or whose history a new sign-in reads) was a request again as soon as the other wrote.
+  it('counts an answer of the user\'s among the newest messages, by author id, also when the other wrote after it', async () => {
     const { c } = await graph();
     await nextChats(c, (l) => l.length > 3);
     const store = await c.read(localMessagingProvider.future);
-    const before = (await store.chat('dm_scam'))!;
-    expect(await chatsWrittenLastBy(store, 'me', [before])).toEqual(new Set());
-    await store.send('dm_scam', 'Кто это?');
-    const after = (await store.chat('dm_scam'))!;
-    expect(await chatsWrittenLastBy(store, 'me', [after])).toEqual(new Set(['dm_scam']));
-    await expect.poll(async () => [...((await c.read(ownLastChatsProvider.future)) ?? [])]).toEqual(['dm_scam']);
+    const chatId = 'dm:me:stranger';
+    let at = Date.now();
+    const history = async (userId: string, text: string) => {
+      const bytes = await PlainMessageCodec.encode(new TextContent(text).encode());
+      at += 60_000;
+      const e = { conversationId: chatId, userId, deviceId: 'd', clientMsgId: `m-${at}`, serverTs: new Date(at), bytes, priority: 'normal', system: false } as const;
+      expect(await store.importHistory(chatId, [e])).toBe(1);
+      return (await store.chat(chatId))!;
+    };
+    expect(await chatsAnsweredBy(store, 'me', [await history('stranger', 'Здравствуйте')])).toEqual(new Set());
+    // The answer comes in the history, as one sent from the user's other phone does.
+    await history('me', 'Кто это?');
+    const after = await history('stranger', 'Назовите код из SMS');
+    expect((await store.messagesPage(chatId, 1))[0]?.authorId).toBe('stranger');
+    expect(await chatsAnsweredBy(store, 'me', [after])).toEqual(new Set([chatId]));
+    await expect.poll(async () => [...((await c.read(answeredChatsProvider.future)) ?? [])]).toEqual([chatId]);
   });
 });

@@ -43,7 +43,7 @@ export const contactIdsProvider = provider<ReadonlySet<string> | null>(
 
 type RequestFields = Pick<ChatSummary, 'id' | 'kind' | 'peerId'>;
 
-/** A personal chat with a peer who is no contact and was not accepted: a request unless the user wrote last. */
+/** A personal chat with a peer who is no contact and was not accepted: a request unless the user answered in it. */
 export function requestCandidate(chat: RequestFields, accepted: ReadonlySet<string>, contactIds: ReadonlySet<string>): boolean {
   return (
     chat.kind === 'personal' &&
@@ -57,25 +57,33 @@ export function requestCandidate(chat: RequestFields, accepted: ReadonlySet<stri
 }
 
 /**
- * Whether the chat is a message request. Who wrote last is told by the last
- * message's author id (`ownLast`: the chats whose newest message is the
- * user's own), not by the author label, which is a word of whatever language
- * the row was written in.
+ * Whether the chat is a message request. Whether the user answered is told
+ * by the author ids of the chat's newest messages (`answered`: the chats
+ * with one of the user's own among them), not by the author label, which
+ * is a word of whatever language the row was written in.
  */
 export function isChatRequest(
   chat: RequestFields,
   accepted: ReadonlySet<string>,
   contactIds: ReadonlySet<string>,
-  ownLast: ReadonlySet<string>,
+  answered: ReadonlySet<string>,
 ): boolean {
-  return requestCandidate(chat, accepted, contactIds) && !ownLast.has(chat.id);
+  return requestCandidate(chat, accepted, contactIds) && !answered.has(chat.id);
 }
 
-/** Newest-message authorship per chat, remembered by the chat's last activity. */
+/** Own authorship among a chat's newest messages, remembered by the chat's last activity. */
 const authorCache = new WeakMap<LocalMessaging, Map<string, { at: number; own: boolean }>>();
 
-/** Of `chats`, the ids whose newest stored message was written by `userId`. */
-export async function chatsWrittenLastBy(store: LocalMessaging, userId: string, chats: readonly Pick<ChatSummary, 'id' | 'lastAt'>[]): Promise<ReadonlySet<string>> {
+/**
+ * How many of a chat's newest messages are looked at for an answer of the
+ * user's. An answer sent from this phone accepts the request at once; this
+ * finds the answers this phone did not send: from the user's other device,
+ * or in the history a newly signed-in phone reads.
+ */
+export const answerWindow = 20;
+
+/** Of `chats`, the ids with a message written by `userId` among their newest `answerWindow` stored ones. */
+export async function chatsAnsweredBy(store: LocalMessaging, userId: string, chats: readonly Pick<ChatSummary, 'id' | 'lastAt'>[]): Promise<ReadonlySet<string>> {
   let cache = authorCache.get(store);
   if (!cache) authorCache.set(store, (cache = new Map()));
   const own = new Set<string>();
@@ -84,8 +92,8 @@ export async function chatsWrittenLastBy(store: LocalMessaging, userId: string, 
       const at = c.lastAt?.getTime() ?? -1;
       let hit = cache.get(c.id);
       if (hit === undefined || hit.at !== at) {
-        const [newest] = await store.messagesPage(c.id, 1);
-        hit = { at, own: newest !== undefined && newest.authorId === userId };
+        const newest = await store.messagesPage(c.id, answerWindow);
+        hit = { at, own: newest.some((m) => m.authorId === userId) };
         cache.set(c.id, hit);
       }
       if (hit.own) own.add(c.id);
@@ -95,11 +103,11 @@ export async function chatsWrittenLastBy(store: LocalMessaging, userId: string, 
 }
 
 /**
- * The request candidates whose last message is the user's own; only the
+ * The request candidates the user answered in; only the
  * candidates are looked up, so thousands of contacts' chats cost nothing.
  * null until known: until then no chat counts as a request.
  */
-export const ownLastChatsProvider = futureProvider<ReadonlySet<string>>(
+export const answeredChatsProvider = futureProvider<ReadonlySet<string>>(
   async (ref) => {
     const chats = ref.watch(chatsProvider);
     const contactIds = ref.watch(contactIdsProvider);
@@ -109,9 +117,9 @@ export const ownLastChatsProvider = futureProvider<ReadonlySet<string>>(
     const candidates = chats.value.filter((c) => requestCandidate(c, accepted, contactIds));
     if (candidates.length === 0) return new Set();
     const store = await ref.read(localMessagingProvider.future);
-    return chatsWrittenLastBy(store, userId, candidates);
+    return chatsAnsweredBy(store, userId, candidates);
   },
-  { name: 'ownLastChatsProvider' },
+  { name: 'answeredChatsProvider' },
 );
 
 /** Whether one chat is a request, for its chat screen; false until chats, contacts and authorship are known. */
@@ -126,7 +134,7 @@ export const chatIsRequestProvider = family((chatId: string) =>
       if (contactIds === null) return false;
       const accepted = ref.watch(acceptedRequestsProvider);
       if (!requestCandidate(chat, accepted, contactIds)) return false;
-      const own = ref.watch(ownLastChatsProvider);
+      const own = ref.watch(answeredChatsProvider);
       return own.kind === 'data' && isChatRequest(chat, accepted, contactIds, own.value);
     },
     { name: `chatIsRequestProvider(${chatId})` },

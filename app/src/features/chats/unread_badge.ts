@@ -2,7 +2,7 @@ import { chatsProvider } from '../../core/providers/chat_store.js';
 import { provider } from '../../core/providers/container.js';
 import { allTabUnread } from './chat_list_view.js';
 import { chatShelfProvider } from './chat_shelf.js';
-import { acceptedRequestsProvider, contactIdsProvider, ownLastChatsProvider } from './message_requests.js';
+import { acceptedRequestsProvider, contactIdsProvider, answeredChatsProvider } from './message_requests.js';
 
 const noneOwn: ReadonlySet<string> = new Set();
 
@@ -17,13 +17,13 @@ export const allTabUnreadProvider = provider<number>(
   (ref) => {
     const chats = ref.watch(chatsProvider);
     if (chats.kind !== 'data') return 0;
-    const own = ref.watch(ownLastChatsProvider);
+    const own = ref.watch(answeredChatsProvider);
     return allTabUnread({
       chats: chats.value,
       shelf: ref.watch(chatShelfProvider),
       accepted: ref.watch(acceptedRequestsProvider),
       contactIds: ref.watch(contactIdsProvider),
-      ownLast: own.kind === 'data' ? own.value : noneOwn,
+      answered: own.kind === 'data' ? own.value : noneOwn,
     });
   },
   { name: 'allTabUnreadProvider' },
