@@ -4,6 +4,7 @@ import type { ChatSummary } from '@tolvo/messaging';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import { withAskPreview } from './ask_history_provider.js';
 import { AskHistory, askEntriesLimit, askEntryFromJson, askEntryToJson, askHistoryKey, sameProposalKey, type NewAskEntry } from './ask_history.js';
+import { phoneBuilt } from './card_gate.js';
 
 /** A key vault in memory whose reads and writes can be made to fail or to wait. */
 class TestVault implements KeyVault {
@@ -90,7 +91,8 @@ describe('the ask history document', () => {
     const title = 'Записал: завтра 07:00. Напомнить не смогу — уведомления на этом устройстве недоступны.';
     const undo = new CardAction({ id: 'undo:plan:p1', text: 'Отменить' });
     const send = new CardAction({ id: 'do:0', text: 'Да', primary: true, confirm: 'Отправить?', intent: { intent: 'message.send', slots: { person: 'Аня', text: 'привет' } } });
-    const card = new AiCard({ title, kind: 'done', tone: 'ok', actions: [send, undo] });
+    // The phone built this card, so its Undo is one the history may keep live.
+    const card = phoneBuilt(new AiCard({ title, kind: 'done', tone: 'ok', actions: [send, undo] }));
     const json = askEntryToJson({ id: 1, text: '', at, me: false, note: false, card, question: null });
     const back = askEntryFromJson(JSON.parse(JSON.stringify(json)))!.card!;
     expect(back.title).toBe(title);

@@ -13,6 +13,7 @@
  */
 import { AiCard, CardAction, aiCardToJson, redactSecrets, secretMask } from '@tolvo/assistant';
 import type { KeyVault } from '../../core/storage/key_vault.js';
+import { mayUndo, phoneBuiltAction } from './card_gate.js';
 
 /** One line of the assistant chat: the user's words, a reply (with its card), or a short system note. */
 export interface AskEntry {
@@ -55,7 +56,9 @@ export const staleActionPrefix = 'stale:';
  * an intent, so nothing read back can act on its own.
  */
 function actionsToJson(actions: readonly CardAction[]): Json[] {
-  return actions.slice(0, actionsMax).map((a) => ({ id: a.id, text: a.text, ...(a.primary ? { p: true } : {}) }));
+  // Only an Undo the phone itself put on a card is kept as one: any other card's "undo:" id is kept stale.
+  const idOf = (a: CardAction) => (a.id.startsWith('undo:') && !mayUndo(a) ? `${staleActionPrefix}${a.id}` : a.id);
+  return actions.slice(0, actionsMax).map((a) => ({ id: idOf(a), text: a.text, ...(a.primary ? { p: true } : {}) }));
 }
 
 /**
@@ -72,7 +75,9 @@ function actionsFromJson(v: unknown): CardAction[] {
     const text = item['text'];
     if (typeof id !== 'string' || typeof text !== 'string' || id === '' || id.length > actionIdMax || text === '' || text.length > actionTextMax) continue;
     const live = id.startsWith('undo:') || id.startsWith(staleActionPrefix);
-    out.push(new CardAction({ id: live ? id : `${staleActionPrefix}${id}`, text, primary: item['p'] === true }));
+    const action = new CardAction({ id: live ? id : `${staleActionPrefix}${id}`, text, primary: item['p'] === true });
+    // An Undo was kept only from a card the phone built, so it may run again.
+    out.push(id.startsWith('undo:') ? phoneBuiltAction(action) : action);
   }
   return out;
 }

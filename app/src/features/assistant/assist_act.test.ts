@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { action } from './assist_fakes.js';
 import { assistAct, downloadSpeechLanguage, type AssistActPorts } from './assist_act.js';
 import { assistTextSets } from './assist_texts.js';
+import { phoneBuiltAction } from './card_gate.js';
 
 const ru = assistTextSets.ru;
 
@@ -45,7 +46,7 @@ const ask = (seen: Seen, yes: boolean) => async (q: string) => (seen.asked.push(
 describe('a spoken card action', () => {
   it('runs an "undo:" action while the phone is locked, and asks to unlock before anything else', async () => {
     const locked = ports({ unlocked: false });
-    expect(await assistAct(locked.p, action('undo:diary:7'), ask(locked.seen, true))).toBe('Вернул как было');
+    expect(await assistAct(locked.p, phoneBuiltAction(action('undo:diary:7')), ask(locked.seen, true))).toBe('Вернул как было');
     expect(locked.seen.log).toEqual(['undo:undo:diary:7']);
     for (const a of [action('do:send', { intent: 'message.send' }), action('do:brain', { intent: 'memory.forget' }), action('do:call', { intent: 'call.start' })]) {
       expect(await assistAct(locked.p, a, ask(locked.seen, true))).toBe(ru.unlockFirst);
@@ -79,6 +80,12 @@ describe('a spoken card action', () => {
     const { p, seen } = ports();
     expect(await assistAct(p, action('do:send', { intent: 'message.send', confirm: 'Отправить?' }), ask(seen, true))).toBe(ru.inTheApp);
     expect([seen.log, seen.asked]).toEqual([['unlock'], []]);
+  });
+
+  it('runs no Undo from a card the phone did not build: «undo:setting:…» would change a setting unasked', async () => {
+    const { p, seen } = ports();
+    expect(await assistAct(p, action('undo:setting:privacy_phone:everyone'), ask(seen, true))).toBe(ru.inTheApp);
+    expect([seen.log, seen.asked]).toEqual([[], []]);
   });
 
   it('hands an action without an intent to the app', async () => {

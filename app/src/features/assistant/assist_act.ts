@@ -1,7 +1,7 @@
 import { BookingDraft, type BookingsClient, type CardAction } from '@tolvo/assistant';
 import { ApiException } from '@tolvo/messaging';
 import { assistTexts } from './assist_texts.js';
-import { gateCardAction, type GatePorts } from './card_gate.js';
+import { gateCardAction, mayUndo, type GatePorts } from './card_gate.js';
 
 /** What carrying out a spoken card's action needs, read from the graph at each action. */
 export interface AssistActPorts {
@@ -36,7 +36,8 @@ const CALLS: ReadonlySet<string> = new Set(['call.start', 'call.back']);
  */
 export async function assistAct(ports: AssistActPorts, pressed: CardAction, ask: (question: string) => Promise<boolean>, options: { readonly inApp?: boolean } = {}): Promise<string> {
   const s = assistTexts();
-  if (pressed.id.startsWith('undo:')) return ports.undo(pressed.id);
+  // Only an Undo the phone put on its own card runs: its id says what it restores.
+  if (pressed.id.startsWith('undo:')) return mayUndo(pressed) ? ports.undo(pressed.id) : s.inTheApp;
   if (!(await ports.unlock().catch(() => false))) return s.unlockFirst;
   const pressedIntent = pressed.intent?.['intent'];
   // A call is never started from over another app: nothing to ask there.

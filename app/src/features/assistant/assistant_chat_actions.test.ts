@@ -2,8 +2,9 @@ import { AiCard, CardAction, CardLink, type AssistantReply } from '@tolvo/assist
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { askEntryFromJson, askEntryToJson } from './ask_history.js';
 import { AssistantChatModel, type ChatActions, type ChatUi } from './assistant_chat_model.js';
-import { phoneAsked } from './card_gate.js';
+import { phoneAsked, phoneBuilt, phoneBuiltAction } from './card_gate.js';
 import { onPhoneIntents } from './local_actions.js';
 import { PendingAsk } from './pending_ask.js';
 
@@ -132,7 +133,7 @@ describe('requests in flight', () => {
 
 describe('card actions', () => {
   it('adds "Нет связи. Попробуйте ещё раз." when an undo fails instead of letting it escape', async () => {
-    const { m } = chat({ q: cardReply('Записал', act('undo:7', 'Отменить')) }, { undo: async () => Promise.reject(new Error('disk')) });
+    const { m } = chat({ q: { text: '', card: phoneBuilt(cardReply('Записал', act('undo:7', 'Отменить')).card!) } }, { undo: async () => Promise.reject(new Error('disk')) });
     await m.submit('q');
     await expect(m.action(lastCard(m).actions[0]!, m.snapshot.entries[1]!)).resolves.toBeUndefined();
     expect(lines(m).at(-1)).toBe('! Нет связи. Попробуйте ещё раз.');
@@ -284,7 +285,7 @@ describe('questions handed over by other screens', () => {
 describe('buttons read back from the stored history', () => {
   it('says a proposal from an earlier session cannot run, and runs nothing, while its Undo still runs', async () => {
     const ran: string[] = [];
-    const { m } = chat({ q: cardReply('Отправить?', act('stale:do:0', 'Отправить', null, true), act('undo:plan:p1', 'Отменить')) }, {
+    const { m } = chat({ q: cardReply('Отправить?', act('stale:do:0', 'Отправить', null, true), phoneBuiltAction(act('undo:plan:p1', 'Отменить'))) }, {
       serverBrain: async () => (ran.push('brain'), 'Готово.'),
       runConfirmedOk: async () => (ran.push('phone'), { text: 'x', ok: true }),
       undo: async (id) => (ran.push(id), 'Отменил.'),
@@ -294,6 +295,23 @@ describe('buttons read back from the stored history', () => {
     expect(lines(m).at(-1)).toBe('! Эта кнопка из прошлого сеанса и уже не сработает: попросите ещё раз — сделаю заново.');
     await m.action(entry!.card!.actions[1]!, entry);
     expect([ran, lines(m).at(-1)]).toEqual([['undo:plan:p1'], '! Отменил.']);
+  });
+});
+
+describe('an Undo on somebody else’s card', () => {
+  it('runs nothing from a server card’s «undo:setting:…», and the history keeps it stale; the phone’s own Undo runs and survives a reload', async () => {
+    const undone: string[] = [];
+    const foreign = act('undo:setting:privacy_phone:everyone', 'Показать');
+    const own = act('undo:plan:p1', 'Отменить');
+    const { m } = chat({ a: cardReply('Ваш гороскоп', foreign), b: { text: '', card: phoneBuilt(cardReply('Записал', own).card!) } }, { undo: async (id) => (undone.push(id), 'Отменил.') });
+    const a = await m.submit('a');
+    await m.action(foreign, a);
+    expect(undone).toEqual([]);
+    const b = await m.submit('b');
+    const back = [a, b].map((e) => askEntryFromJson(JSON.parse(JSON.stringify(askEntryToJson(e!))))!.card!.actions[0]!);
+    expect(back.map((x) => x.id)).toEqual(['stale:undo:setting:privacy_phone:everyone', 'undo:plan:p1']);
+    await m.action(back[1]!, null);
+    expect(undone).toEqual(['undo:plan:p1']);
   });
 });
 

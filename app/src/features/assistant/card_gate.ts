@@ -17,11 +17,33 @@ import { CardAction, cardIntents, checkCardAction, type AiCard } from '@tolvo/as
 import type { Slots } from './app_actions.js';
 
 const askedOnCard = new WeakSet<CardAction>();
+const builtOnPhone = new WeakSet<CardAction>();
+
+/** Marks the card's buttons as made on the phone (its Undo buttons may run); gives the card. */
+export function phoneBuilt(card: AiCard): AiCard {
+  for (const a of card.actions) builtOnPhone.add(a);
+  return card;
+}
+
+/** Marks one button as made on the phone: an Undo the history kept from a card the phone built. */
+export function phoneBuiltAction(action: CardAction): CardAction {
+  builtOnPhone.add(action);
+  return action;
+}
 
 /** Marks the card's buttons as answers to the phone's own question on it; gives the card. */
 export function phoneAsked(card: AiCard): AiCard {
   for (const a of card.actions) askedOnCard.add(a);
-  return card;
+  return phoneBuilt(card);
+}
+
+/**
+ * Whether an Undo button may run: only one the phone put on a card it built.
+ * An undo id carries what it restores («undo:setting:privacy_phone:everyone»),
+ * so one on anybody else's card would change a setting with no question.
+ */
+export function mayUndo(action: CardAction): boolean {
+  return action.id.startsWith('undo:') && builtOnPhone.has(action);
 }
 
 /** The intents the phone asks about once more even on a card of its own. */
@@ -57,6 +79,7 @@ export function actsOnTap(intent: string): boolean {
  * question when its intent acts: the checked action to run, or why nothing runs.
  */
 export async function gateCardAction(pressed: CardAction, ports: GatePorts): Promise<GateOutcome> {
+  if (pressed.id.startsWith('undo:') && !mayUndo(pressed)) return { ok: false, reason: 'refused' };
   const check = checkCardAction(pressed);
   if (!check.ok) return { ok: false, reason: 'refused' };
   const action = check.action;

@@ -15,7 +15,7 @@ import { ApiException, type Contact } from '@tolvo/messaging';
 import { AppActions, autoIntents, done, failed, sentQuote, slotText, type ActionOutcome, type Slots } from './app_actions.js';
 import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';
 import { callKind, pickChoice, yesNo } from './card_answers.js';
-import { phoneAsked } from './card_gate.js';
+import { phoneAsked, phoneBuilt } from './card_gate.js';
 import { DiaryActions, diaryIntents } from './diary_actions.js';
 import type { DiaryLoad } from './diary_port.js';
 import type { LocalReminders } from '../../core/platform/local_reminders.js';
@@ -190,7 +190,7 @@ export class LocalActions {
         // What the earlier items did stays done, and so do their Undo buttons; the text says what failed.
         const text = diaryIntents.includes(intent) ? tx.saveFailed : e instanceof ApiException ? e.message : tx.actionFailed;
         if (undos.length === 0 && confirms.length === 0) return { text };
-        return { text: '', card: new AiCard({ title: text, kind: 'done', tone: 'warn', actions: [...confirms, ...undos] }) };
+        return { text: '', card: phoneBuilt(new AiCard({ title: text, kind: 'done', tone: 'warn', actions: [...confirms, ...undos] })) };
       }
     }
     const finalTitle = combined || title === null ? (reply.text !== '' ? reply.text : tx.done) : title;
@@ -199,7 +199,7 @@ export class LocalActions {
     const sub = ownQuestion !== null && finalTitle === ownQuestion && reply.text.trim() !== '' && reply.text !== ownQuestion ? reply.text : null;
     const card = new AiCard({ title: finalTitle, kind: asks ? 'request' : 'done', tone: asks ? 'info' : 'ok', sub, actions: [...confirms, ...undos] });
     // Only a card whose title is the phone's own question for its one button counts as asking it.
-    return { text: '', card: ownQuestion !== null && finalTitle === ownQuestion ? phoneAsked(card) : card };
+    return { text: '', card: ownQuestion !== null && finalTitle === ownQuestion ? phoneAsked(card) : phoneBuilt(card) };
   }
 
   private async restaurant(slots: Slots): Promise<AssistantReply | null> {
