@@ -1,5 +1,7 @@
+import { MemoryStore, memoryNameFor } from '@tolvo/assistant';
 import { actionJournalProvider, memoryStoreProvider } from '../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../core/providers/container.js';
+import { keyVaultProvider } from '../core/providers/services.js';
 import { openThen, runScene } from './scene_run.js';
 
 /*
@@ -8,7 +10,12 @@ import { openThen, runScene } from './scene_run.js';
  * browser test of the memory hub; then opens the app. Only the demo-mode
  * builds carry this page.
  *
- * harness.html#scene=memory&facts=<n>&journal=<n>[&then=<path>]
+ * harness.html#scene=memory&facts=<n>&journal=<n>[&user=<id>][&fact=<text>][&then=<path>]
+ *
+ * With `user`, the facts go into that account's memory, as the app keeps it
+ * once the account is signed in (the page's own container is not signed in
+ * yet when it starts); `fact` is one fact's own text in place of the made-up
+ * words.
  */
 
 /** The store keeps at most 200 facts; the journal 1000 entries. */
@@ -22,8 +29,14 @@ async function fill(params: URLSearchParams): Promise<void> {
   const count = (key: string, max: number) => Math.min(max, Math.max(0, Math.floor(Number(params.get(key))) || 0));
   const container = new ProviderContainer();
   try {
-    const store = container.read(memoryStoreProvider);
+    const user = params.get('user');
+    const store = user === null ? container.read(memoryStoreProvider) : new MemoryStore(container.read(keyVaultProvider), memoryNameFor(user));
     await store.load();
+    const own = params.get('fact');
+    if (own !== null) {
+      const { refusal } = await store.remember(own);
+      if (refusal !== null) throw new Error(`the fact was refused: ${refusal}`);
+    }
     for (let i = 0; i < count('facts', maxFacts); i++) {
       const word = `${heads[i % heads.length]}${tails[Math.floor(i / heads.length) % tails.length]}`;
       const { refusal } = await store.remember(`Знаю слово ${word}`);
