@@ -55,9 +55,11 @@ export interface NewReceipt {
 export async function insertReceipt(tables: TolvoDatabase, db: Executor, receipt: NewReceipt): Promise<void> {
   await db.transaction(async (tx) => {
     await tables.receipts.insert(tx, receipt);
-    await tx.execute(
-      sql`DELETE FROM receipts WHERE id <= (SELECT id FROM receipts ORDER BY id DESC LIMIT 1 OFFSET ${maxQueuedReceipts})`,
-    );
+    // The rows are always one run of ids (they are written in order and removed
+    // oldest first), so those more than the bound below the newest are the
+    // rows beyond it: one look-up of the newest id instead of a walk past
+    // the bound's number of rows for every receipt written.
+    await tx.execute(sql`DELETE FROM receipts WHERE id <= (SELECT MAX(id) FROM receipts) - ${maxQueuedReceipts}`);
   });
 }
 

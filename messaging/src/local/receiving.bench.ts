@@ -8,7 +8,7 @@ import { deliverFrame, startLoopbackStore } from './receiving_test_support.node.
 // row, message, unread count) and acknowledged, and its delivered receipt is
 // queued to go back. Receipts must not hold up the deliveries behind them.
 // Side by side: the deliveries one by one (a transaction and an
-// acknowledgement each) and in batches (up to 64 in one transaction).
+// acknowledgement each) and in batches (up to 256 in one transaction).
 const backlog = 1_000;
 const me = 'u-alice';
 const dm = 'dm:u-alice:u-bob';

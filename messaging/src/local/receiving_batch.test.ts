@@ -17,6 +17,7 @@ import {
 } from '../chats/content.js';
 import { FileRef } from '../chats/file_ref.js';
 import type { IncomingEnvelope } from '../vmp/envelope.js';
+import { defaultBatchLimit } from '../vmp/vmp_client.js';
 import { maxBatchDeliveries, receiveDeliveries, receiveDelivery } from './receiving.js';
 import {
   deliverFrame,
@@ -146,7 +147,9 @@ describe('a batch of deliveries in one transaction', () => {
     expect((await snapshot(s)).signals).toHaveLength(1);
   });
 
-  it('refuses more deliveries than one transaction should hold', async () => {
+  it('refuses more deliveries than one transaction should hold, a bound the socket client\'s batches keep to', async () => {
+    // A client batch beyond it would fail whole and go one by one every time.
+    expect(defaultBatchLimit).toBeLessThanOrEqual(maxBatchDeliveries);
     const s = await fresh();
     const e = await user(new TextContent('x'));
     await expect(receiveDeliveries(s.ctx, Array.from({ length: maxBatchDeliveries + 1 }, () => e))).rejects.toThrow(RangeError);
@@ -162,9 +165,11 @@ describe('batched receiving over the loopback socket', () => {
       ),
     );
 
-  it('acknowledges once per batch of at most 64, the last number only, after the commit', async () => {
+  it('acknowledges once per batch of at most the client\'s limit, the last number only, after the commit', async () => {
     const batches: number[] = [];
-    const backlog = await frames(200);
+    // More than two batches' worth, so the limit is reached.
+    const count = defaultBatchLimit * 2 + 72;
+    const backlog = await frames(count);
     const loop = await startLoopbackStore(me, { [bob]: ['d-bob'] }, {
       beforeStart: (server, test) => {
         const receiveBatch = test.store.receiveBatch.bind(test.store);
@@ -176,15 +181,15 @@ describe('batched receiving over the loopback socket', () => {
       },
     });
     try {
-      await loop.server.waitFor(() => loop.server.ackedUpTo === 200, 20_000);
-      expect(Math.max(...batches)).toBeLessThanOrEqual(64);
-      expect(batches.reduce((a, b) => a + b, 0)).toBeGreaterThan(150);
+      await loop.server.waitFor(() => loop.server.ackedUpTo === count, 20_000);
+      expect(Math.max(...batches)).toBeLessThanOrEqual(defaultBatchLimit);
+      expect(batches.reduce((a, b) => a + b, 0)).toBeGreaterThan(count * 0.75);
       // Every acknowledgement moves forward and there is about one per batch, not one per delivery.
       const acks = loop.server.acks;
       expect(acks).toEqual([...acks].sort((a, b) => a - b));
-      expect(acks.length).toBeLessThanOrEqual(batches.length + 200 - batches.reduce((a, b) => a + b, 0));
-      expect(loop.savedSeq()).toBe(200);
-      expect((await loop.test.db.chats.get(loop.test.db, { id: dm }))?.unread).toBe(200);
+      expect(acks.length).toBeLessThanOrEqual(batches.length + count - batches.reduce((a, b) => a + b, 0));
+      expect(loop.savedSeq()).toBe(count);
+      expect((await loop.test.db.chats.get(loop.test.db, { id: dm }))?.unread).toBe(count);
     } finally {
       await loop.close();
     }

@@ -50,7 +50,7 @@ export interface VmpClientOptions {
    * that cannot be stored.
    */
   readonly onDeliverBatch?: ((envelopes: readonly IncomingEnvelope[]) => MaybePromise<void>) | undefined;
-  /** Deliveries handed to `onDeliverBatch` at most; 64 unless given. */
+  /** Deliveries handed to `onDeliverBatch` at most; 256 unless given (the most the chat store takes in one transaction). */
   readonly batchLimit?: number | undefined;
   /** Remembers the number up to which every delivery is now handled. */
   readonly saveSeq: (seq: number) => MaybePromise<void>;
@@ -96,8 +96,8 @@ export interface SeqAnomaly {
 }
 
 export const sendAckLimitMs = 10_000;
-/** Deliveries stored in one transaction at most: a long backlog costs a commit per 64, not per delivery. */
-export const defaultBatchLimit = 64;
+/** Deliveries stored in one transaction at most: a long backlog costs a commit per 256, not per delivery; each commit syncs the journal and the database file, which on a busy disk costs more than the rows. */
+export const defaultBatchLimit = 256;
 const defaultIdleLimitMs = 90_000;
 /** How long a gap below handled numbers may stay open on a live connection before the client asks again. */
 export const defaultGapLimitMs = 5_000;
