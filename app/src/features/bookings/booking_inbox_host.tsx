@@ -8,8 +8,6 @@ import { useWatch } from '../../core/providers/react.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import type { BookingInbox, InboxHistory } from './booking_inbox.js';
-import { bookingsTexts } from './bookings_texts.js';
-import { ownRemindersProvider } from './own_bookings_provider.js';
 
 /**
  * Where moved notices go: the assistant chat's history of the signed-in
@@ -81,8 +79,11 @@ export const restaurantReminderSyncProvider = provider<{ sync(): Promise<void> }
     const once = async () => {
       const api = ref.read(bookingsApiProvider);
       if (api === null || ref.read(identityProvider) === null) return;
+      // The reminders' store and texts, as the lists, come with the first notice, not with the start.
       const { BookingsScreenLoader, activeItems } = await import('./bookings_service.js');
       const { syncRestaurantReminders } = await import('./booking_reminders.js');
+      const { ownRemindersProvider } = await import('./own_bookings_provider.js');
+      const { bookingsTexts } = await import('./bookings_texts.js');
       const active = activeItems(await BookingsScreenLoader.fetchActive(api));
       const past = await BookingsScreenLoader.fetchPast(api);
       if (disposed) return;

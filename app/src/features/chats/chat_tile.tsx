@@ -9,11 +9,9 @@ import { useWatch } from '../../core/providers/react.js';
 import { openChat } from '../home/index.js';
 import { PeerAvatar, serverTitleProvider } from '../profile/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
-import { confirmDeleteChat, showChatMenu } from './chat_menu.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
 import { chatPreview, personName, shownAuthor } from './chat_list_view.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { pickChatFolders } from './folder_dialogs.js';
 
 export interface ChatTileProps {
   readonly chat: ChatSummary;
@@ -65,11 +63,12 @@ export function tileActions(
   }
   if (!assistant) {
     trailing.push(
-      { id: 'folder', label: s.chlToFolder, icon: 'chats', color: tcVar('brand'), onTap: () => void pickChatFolders(ctx, chat.id) },
+      // The menus and folder dialogs are fetched on their first use, not with the list.
+      { id: 'folder', label: s.chlToFolder, icon: 'chats', color: tcVar('brand'), onTap: () => void import('./folder_dialogs.js').then((m) => m.pickChatFolders(ctx, chat.id)) },
       archived
         ? { id: 'unarchive', label: s.chlUnarchive, icon: 'unarchive', color: tcVar('inkMuted'), onTap: () => setArchived(ctx, chat.id, false) }
         : { id: 'archive', label: s.chlArchiveAction, icon: 'archive', color: tcVar('inkMuted'), onTap: () => setArchived(ctx, chat.id, true) },
-      { id: 'delete', label: s.chlDelete, icon: 'trash', color: tcVar('danger'), onTap: () => void confirmDeleteChat(ctx, chat) },
+      { id: 'delete', label: s.chlDelete, icon: 'trash', color: tcVar('danger'), onTap: () => void import('./chat_menu.js').then((m) => m.confirmDeleteChat(ctx, chat)) },
     );
   }
   return { leading, trailing };
@@ -105,7 +104,7 @@ export const ChatTile = memo(function ChatTile({ chat, now, verified, selected, 
         featured={assistant}
         selected={selected}
         onTap={() => openChat(ctx.ref, chat.id)}
-        onLongPress={() => void showChatMenu(ctx, chat)}
+        onLongPress={() => void import('./chat_menu.js').then((m) => m.showChatMenu(ctx, chat))}
       />
     </TolvoSwipeRow>
   );

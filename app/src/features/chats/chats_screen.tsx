@@ -48,7 +48,6 @@ import { ChatRowList } from './chat_list_rows.js';
 import { listEmpty, listParts, refreshWithin, showsWorkSection, tabTap, type ListEmpty } from './chats_screen_model.js';
 import type { ChatListSlots } from './chat_list_slots.js';
 import { StoreErrorNote } from './store_error_note.js';
-import { createFolder, showFoldersManager } from './folder_dialogs.js';
 import { acceptedRequestsProvider, contactIdsProvider, answeredChatsProvider } from './message_requests.js';
 import { SayTolvoFab } from '../voice/index.js';
 
@@ -331,11 +330,12 @@ function ChatList({ chats, ctx, twoPane, space, slots }: ChatListProps) {
       case 'folder':
         ref.read(chatFolderOpenProvider.notifier).set(tap.id);
         return;
+      // The menus and folder dialogs are fetched on their first use, not with the list.
       case 'createFolder':
-        void createFolder(ctx);
+        void import('./folder_dialogs.js').then((m) => m.createFolder(ctx));
         return;
       case 'manageFolders':
-        void showFoldersManager(ctx);
+        void import('./folder_dialogs.js').then((m) => m.showFoldersManager(ctx));
         return;
     }
   };
