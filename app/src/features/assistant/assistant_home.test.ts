@@ -55,14 +55,14 @@ describe('the assistant home', () => {
   it('has the sample day in both languages, three lines of the fixed kinds, times and notes', () => {
     const ru = demoDayList();
     expect(ru.map((l) => [l.kind, l.time, l.icon])).toEqual([
-      ['plain', '15:00', null],
+      ['plain', '', null],
       ['ok', '19:30', null],
-      ['action', '', 'cake'],
+      ['action', '', null],
     ]);
-    expect(ru.map((l) => l.note).slice(1)).toEqual(['Подтверждено · 4 гостя', 'Поздравить']);
+    expect(ru.map((l) => l.note).slice(1)).toEqual(['Подтверждено · 4 гостя', 'Сбор в субботу в 12:00 — «Дача, родня»']);
     L10n.use('en');
     const en = demoDayList();
-    expect(en.map((l) => l.note).slice(1)).toEqual(['Confirmed · 4 guests', 'Send wishes']);
+    expect(en.map((l) => l.note).slice(1)).toEqual(['Confirmed · 4 guests', 'Gathering on Saturday at 12:00 — “Dacha, family”']);
     for (const line of en) expect(`${line.title}${line.note}`).not.toMatch(/[а-яё]/iu);
   });
 });

@@ -174,11 +174,11 @@ describe('AssistantChatScreen and live talk', () => {
     expect(await screen.findAllByText('какая погода')).not.toHaveLength(0);
   });
 
-  it('shows the notice and asks nothing when the phone offers no offline recognition', async () => {
+  it('shows the notice and asks nothing when nothing here recognises speech', async () => {
     const offline = new FakeSpeechRecognizer([], { onDevice: false, network: false, permission: true, canDownload: false });
     const { asked } = mount(false, await PrefsSettingsStore.open(new MemoryBackend()), [onDeviceSpeechProvider.overrideWithValue(offline as unknown as OnDeviceSpeech)]);
     await act(async () => void fireEvent.click(screen.getByTestId('mic')));
-    expect(await screen.findByText(/нет распознавания речи без интернета/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(/нет распознавания речи/, {}, { timeout: 3000 })).toBeTruthy();
     expect(asked).toEqual([]);
   });
 });
