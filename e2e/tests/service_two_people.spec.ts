@@ -214,6 +214,23 @@ test('two demo people message, react, write in the group, post, like, rename and
   await expect(bubble(alina, inGroup)).toHaveCount(1);
 });
 
+test('the code step in English names the code the service takes, and no SMS', async ({ browser }) => {
+  const context = await browser.newContext({ ...handset, locale: 'en-US', baseURL: serviceUrl, ignoreHTTPSErrors: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
+    localStorage.setItem('CapacitorStorage.language', 's:en');
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Phone number' }).fill(artemPhone.slice(2));
+  await page.getByRole('button', { name: 'Get code' }).tap();
+  await expect(page.getByTestId('code-hint')).toHaveText('This is the local Tolvo service: nothing is sent to +7 900 000-00-01. The sign-in code is 123456.');
+  await expect(page.getByText('SMS', { exact: false })).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Enter the code' }).fill(seedCode);
+  await expect(page).toHaveURL(/\/chats$/, { timeout: 15_000 });
+  await context.close();
+});
+
 /** Saves the chat's person as a contact from the chat's own bar, as the user would: a direct call needs a contact at each end. */
 async function keepAsContact(page: Page, name: string): Promise<void> {
   await page.getByTestId('add-contact-bar').getByRole('button', { name: 'Добавить контакт' }).tap();
