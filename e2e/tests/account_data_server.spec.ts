@@ -5,12 +5,14 @@ import { requireServerApp, ServerControl, themeBeforeStart } from './server_supp
 
 /*
  * Two accounts of the app server on one phone (one browser profile), over
- * what the phone keeps per account: Anna adds a wallet card and the Tolvo
- * memory keeps a fact of hers (written through the memory's own store);
- * signed out with the box as it comes, Boris signs in on the same phone and
- * sees neither on his pages, then adds his own; Anna back sees hers and not
- * his; signed out with the box ticked, her card and her fact are gone from
- * the phone, and Boris's stay. In both themes, at a phone's size with touch.
+ * what the phone keeps per account: Anna adds a wallet card, a diary note
+ * and a glass of water on the habits page, and the Tolvo memory keeps a fact
+ * of hers (written through the memory's own store); signed out with the box
+ * as it comes, Boris signs in on the same phone and sees none of it on his
+ * pages, then adds his own; Anna back sees her card and fact and nothing of
+ * his (her diary went with the sign-out, as every sign-out wipes it); signed
+ * out with the box ticked, her card and her fact are gone from the phone,
+ * and Boris's stay. In both themes, at a phone's size with touch.
  */
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
@@ -18,6 +20,8 @@ const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Выйти
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, Номер`) });
 const annaFact = 'Анна любит кофе без сахара';
 const borisFact = 'Борис ходит в бассейн по средам';
+const annaNote = 'Код домофона Анны 73Б';
+const borisNote = 'Позвонить Борису-младшему в пятницу';
 
 let control: ServerControl;
 test.beforeAll(async () => {
@@ -88,8 +92,34 @@ async function remember(page: Page, userId: string, fact: string): Promise<void>
   if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the memory scene failed');
 }
 
-/** What the account sees of the phone's per-account data: its wallet's cards and its memory's facts, each list loaded. */
-async function expectOwn(page: Page, own: { cards: readonly string[]; facts: readonly string[] }, absent: { cards: readonly string[]; facts: readonly string[] }): Promise<void> {
+/** A note in the account's diary, by touch on the notes page. */
+async function addNote(page: Page, text: string): Promise<void> {
+  await page.goto('/notes');
+  await page.getByTestId('add-note').tap();
+  const dialog = page.getByTestId('fields-dialog');
+  await dialog.getByTestId('field-0').fill(text);
+  await dialog.getByTestId('save').tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-testid^="note-"]').filter({ hasText: text })).toHaveCount(1);
+}
+
+/** A glass of water marked on the diary's habits page, by touch. */
+async function markWater(page: Page): Promise<void> {
+  await page.goto('/habits');
+  await page.getByTestId('log-вода').tap();
+  await expect(page.getByTestId('total-вода')).toHaveText('250');
+}
+
+/** What one account has on the phone: wallet cards, memory facts, diary notes, and today's water in millilitres. */
+interface Kept {
+  readonly cards: readonly string[];
+  readonly facts: readonly string[];
+  readonly notes: readonly string[];
+  readonly water: number;
+}
+
+/** What the account sees on its pages, each once loaded: `own` is there, and nothing of `absent`. */
+async function expectOwn(page: Page, own: Kept, absent: Omit<Kept, 'water'>): Promise<void> {
   await page.goto('/cards');
   const add = page.getByTestId('wallet-add');
   // The note under "Add a card" shows only once the list has loaded and holds no card.
@@ -103,12 +133,21 @@ async function expectOwn(page: Page, own: { cards: readonly string[]; facts: rea
   else await expect(page.getByTestId('memhub-head-fact')).toHaveText(`Запомнил · ${own.facts.length}`);
   for (const f of own.facts) await expect(page.getByTestId('memhub-section-fact')).toContainText(f);
   for (const f of absent.facts) await expect(page.getByText(f)).toHaveCount(0);
+
+  await page.goto('/notes');
+  await expect(page.getByTestId('add-note')).toBeVisible();
+  await expect(page.locator('[data-testid^="note-"]')).toHaveCount(own.notes.length);
+  for (const n of own.notes) await expect(page.getByText(n)).toBeVisible();
+  for (const n of absent.notes) await expect(page.getByText(n)).toHaveCount(0);
+
+  await page.goto('/habits');
+  await expect(page.getByTestId('total-вода')).toHaveText(String(own.water));
 }
 
-const none = { cards: [], facts: [] } as const;
+const none = { cards: [], facts: [], notes: [], water: 0 } as const;
 
 for (const theme of ['dark', 'light'] as const) {
-  test(`(${theme}) two server accounts on one phone: neither sees the other's wallet or memory, and removing one's data takes only its own`, async ({ browser }, info) => {
+  test(`(${theme}) two server accounts on one phone: neither sees the other's wallet, memory, notes or habits, and removing one's data takes only its own`, async ({ browser }, info) => {
     test.setTimeout(150_000);
     const [anna, boris] = [randomUUID(), randomUUID()];
     const context = await browser.newContext({ ...phone, colorScheme: theme, baseURL: serverUrl, ignoreHTTPSErrors: true });
@@ -118,30 +157,36 @@ for (const theme of ['dark', 'light'] as const) {
       await signIn(page, anna, 'Анна');
       await addCard(page, 'Ромашка', '4600682000013');
       await remember(page, anna, annaFact);
-      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact] }, none);
+      await addNote(page, annaNote);
+      await markWater(page);
+      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], water: 250 }, none);
       await signOut(page, false);
 
       // Another number on the same phone: nothing of Anna's, then its own.
       await signIn(page, boris, 'Борис');
-      await expectOwn(page, none, { cards: ['Ромашка'], facts: [annaFact] });
+      await expectOwn(page, none, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote] });
+      await page.goto('/tolvo-memory');
+      await expect(page.getByTestId('memhub-empty')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`account_data_boris_memory_${theme}.png`) });
       await addCard(page, 'Лента', '12345670');
       await remember(page, boris, borisFact);
+      await addNote(page, borisNote);
       await signOut(page, false);
 
-      // Anna back, the box left as it came: her own again, none of his.
+      // Anna back, the box left as it came: her card and memory again, none of his; the diary
+      // (notes and habits) is one of what every sign-out wipes, so hers did not wait for her.
       await signIn(page, anna, 'Анна');
-      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact] }, { cards: ['Лента'], facts: [borisFact] });
+      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [], water: 0 }, { cards: ['Лента'], facts: [borisFact], notes: [annaNote, borisNote] });
 
       // The box ticked: her card and fact leave the phone; his stay.
       await signOut(page, true);
       await removalDone(page, anna);
       await expect(page.getByTestId('auth-error')).toHaveCount(0);
       await signIn(page, anna, 'Анна');
-      await expectOwn(page, none, { cards: ['Ромашка', 'Лента'], facts: [annaFact, borisFact] });
+      await expectOwn(page, none, { cards: ['Ромашка', 'Лента'], facts: [annaFact, borisFact], notes: [annaNote, borisNote] });
       await signOut(page, false);
       await signIn(page, boris, 'Борис');
-      await expectOwn(page, { cards: ['Лента'], facts: [borisFact] }, { cards: ['Ромашка'], facts: [annaFact] });
+      await expectOwn(page, { cards: ['Лента'], facts: [borisFact], notes: [], water: 0 }, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote] });
     } finally {
       await context.close();
     }
