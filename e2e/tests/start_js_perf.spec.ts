@@ -19,12 +19,18 @@ import { signedIn } from './support.js';
 // the assistant chain's habits and actions slots were filled at start, with the
 // vault, the chain, the diary, the speech engine and every new page kept out);
 // 386 KB with the say-Tolvo button in the list's header, which reads the call
-// controller from its slot so that the speech engine still comes later).
-// The aim is 300 KiB; the bound
+// controller from its slot so that the speech engine still comes later;
+// 402 KB as the start gained the bookings' reminders and texts and the voice
+// button's code came before the list's rows on a slow start; 384 KB with
+// that button placed once the list has its chats, the licence entries of the
+// models, speech and media, the row menu, the folder dialogs and the
+// restaurant reminders' store fetched on first use, and the licence texts'
+// loader apart from the string package's list, which brought its secretary
+// texts along). The aim is 300 KiB; the bound
 // sits just above what the start fetches today, so any growth of the start is
 // seen.
 
-const boundKb = 395;
+const boundKb = 388;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
