@@ -100,7 +100,7 @@ describe('the assistant acting on the phone', () => {
     const tomorrow = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1);
     const ymd = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
     const doc = await PersonalData.loader();
-    expect(doc.plan.map((p) => [p.text, p.at, p.date])).toEqual([['⏰ позвонить маме', '08:00', ymd]]);
+    expect(doc.plan.map((p) => [p.text, p.at, p.date, p.remind])).toEqual([['Позвонить маме', '08:00', ymd, true]]);
     expect(await actions.undo(undo.id)).toBe('Отменил.');
     expect((await PersonalData.loader()).plan).toEqual([]);
   }, 20_000);

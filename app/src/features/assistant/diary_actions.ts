@@ -96,8 +96,9 @@ export class DiaryActions {
       moved = removeWhere(doc.plan, (p) => p.id === last.id);
       if (moved && reminder) await this.reminders.cancel(last.id);
     }
-    const title = cap(alarm ? `⏰ ${tx.alarmWord}` : reminder ? `⏰ ${what ?? tx.reminderWord}` : (what ?? tx.planWord));
-    const item = doc.addPlan(title, hmOf(at), { date: repeat === null ? at : null, days: repeat ?? [], alarm });
+    // The title is plain text: a reminder is marked by its flag, not by a sign the fonts may lack.
+    const title = cap(alarm ? tx.alarmWord : reminder ? (what ?? tx.reminderWord) : (what ?? tx.planWord));
+    const item = doc.addPlan(title, hmOf(at), { date: repeat === null ? at : null, days: repeat ?? [], alarm, ...(reminder && !alarm ? { remind: true } : {}) });
     await doc.saveSoon();
     this.lastEntry = { at: now, kind, id: item.id, what };
     let delivered = true;

@@ -15,6 +15,8 @@ export interface DiaryPlan {
   /** YYYY-MM-DD of a one-off item; null for a repeating one. */
   readonly date: string | null;
   readonly alarm: boolean;
+  /** A reminder that is no alarm. */
+  readonly remind?: boolean;
 }
 
 export interface DiaryNoteRecord {
@@ -68,7 +70,7 @@ export interface DiaryDoc {
   readonly budget: number;
   /** The habits the diary keeps and shows; a mark of any other would be kept nowhere the user sees. */
   readonly trackedHabits: readonly string[];
-  addPlan(name: string, at: string, opts?: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean }): DiaryIded;
+  addPlan(name: string, at: string, opts?: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean; remind?: boolean }): DiaryIded;
   addNote(text: string): DiaryNoteRecord;
   addTodo(text: string, due?: Date | null): DiaryIded;
   logHabit(habit: string, at: Date | null, value: number): void;

@@ -31,9 +31,9 @@ export class FakeDiary implements DiaryDoc {
   /** Fails the next save with this error. */
   failSave: Error | null = null;
 
-  addPlan(name: string, at: string, opts: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean } = {}): DiaryIded {
+  addPlan(name: string, at: string, opts: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean; remind?: boolean } = {}): DiaryIded {
     if (name.trim() === '' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(at)) throw new RangeError('Нужны название и время ЧЧ:ММ.');
-    const item: DiaryPlan = { id: `p${++seq}`, text: name.trim(), at, days: [...(opts.days ?? [])], date: opts.date ? ymd(opts.date) : null, alarm: opts.alarm ?? false };
+    const item: DiaryPlan = { id: `p${++seq}`, text: name.trim(), at, days: [...(opts.days ?? [])], date: opts.date ? ymd(opts.date) : null, alarm: opts.alarm ?? false, ...(opts.remind === true ? { remind: true } : {}) };
     this.plan.push(item);
     return item;
   }

@@ -136,7 +136,7 @@ describe('diary actions', () => {
     const phone = fakePhone();
     const r = await phone.actions.perform(remind({ when: 'tomorrow 8:00', what: 'позвонить маме' }));
     const item = phone.diary.plan[0]!;
-    expect(item).toMatchObject({ text: '⏰ позвонить маме', at: '08:00', date: '2026-12-17', days: [], alarm: false });
+    expect(item).toMatchObject({ text: 'Позвонить маме', at: '08:00', date: '2026-12-17', days: [], alarm: false, remind: true });
     expect(r?.card?.title).toBe('Напомню завтра 08:00: позвонить маме.');
     expect(ids(r)).toEqual([`undo:plan:${item.id}`]);
     expect(phone.host.scheduled[0]).toMatchObject({ id: noticeNumber(item.id), title: 'Напоминание', body: 'позвонить маме' });
@@ -200,7 +200,7 @@ describe('diary actions', () => {
     expect(again?.card?.title).toBe('Напомню завтра 09:00: позвонить.');
     await phone.actions.perform(remind({ when: 'tomorrow 7:00', alarm: true }));
     await phone.actions.perform(remind({ when: 'tomorrow 7:05', alarm: 'true' }));
-    expect(phone.diary.plan.filter((p) => p.alarm).map((p) => p.text)).toEqual(['⏰ Будильник', '⏰ Будильник']);
+    expect(phone.diary.plan.filter((p) => p.alarm).map((p) => p.text)).toEqual(['Будильник', 'Будильник']);
     expect(phone.host.scheduled.at(-1)).toMatchObject({ alarm: true, title: 'Будильник' });
   });
 

@@ -72,8 +72,8 @@ describe('the next time a plan comes round', () => {
 });
 
 describe('small texts', () => {
-  it('tells a reminder by its alarm flag or the alarm-clock sign', () => {
-    expect([isReminder(plan()), isReminder(plan({ alarm: true })), isReminder(plan({ text: '⏰ таблетки' }))]).toEqual([false, true, true]);
+  it('tells a reminder by its alarm or reminder flag', () => {
+    expect([isReminder(plan()), isReminder(plan({ alarm: true })), isReminder(plan({ remind: true }))]).toEqual([false, true, true]);
   });
 
   it('titles the day with an upper-case short weekday', () => {

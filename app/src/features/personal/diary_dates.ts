@@ -40,9 +40,9 @@ export function kindOf(name: string): string {
   return 'other';
 }
 
-/** Whether a plan is a reminder: its alarm flag, or a title starting with "⏰". */
+/** Whether a plan is a reminder: its alarm or reminder flag. */
 export function isReminder(plan: PlanItem): boolean {
-  return plan.alarm || plan.text.startsWith('⏰');
+  return plan.alarm || plan.remind === true;
 }
 
 const isoDate = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -65,6 +65,29 @@ describe('loading the diary', () => {
     expect(storage.legacyText).toBeNull();
   });
 
+  // The fonts have no alarm-clock glyph: a title written with it drew as a blank box in My day and the memory hub.
+  it.each([
+    ['a reminder stored with the alarm-clock sign', { id: 'p1', t: '⏰ позвонить маме', at: '09:00', d: [], date: '2025-04-11' }, 'позвонить маме', true],
+    ['the sign with its emoji selector and no space', { id: 'p1', t: '\u23F0\uFE0Fтаблетки', at: '09:00', d: [], date: null }, 'таблетки', true],
+    ['an alarm stored with the sign', { id: 'p1', t: '⏰ Будильник', at: '07:00', d: [], date: null, al: true }, 'Будильник', true],
+    ['a reminder stored plain with its flag', { id: 'p1', t: 'Позвонить маме', at: '09:00', d: [], date: null, rm: true }, 'Позвонить маме', true],
+    ['a plain plan with the sign inside its title', { id: 'p1', t: 'Зарядка ⏰', at: '09:00', d: [], date: null }, 'Зарядка ⏰', false],
+  ])('reads %s as its plain title, still a reminder where it was one', async (_name, stored, text, reminder) => {
+    storage.map.set('personal.v2.u1', JSON.stringify({ plan: [stored] }));
+    const p = (await PersonalData.load()).plan[0]!;
+    expect([p.text, p.alarm || p.remind === true]).toEqual([text, reminder]);
+  });
+
+  it('keeps a title typed with the alarm-clock sign plain, marked as a reminder across a save and a load', async () => {
+    await PersonalData.change((d) => {
+      const item = d.addPlan('⏰ таблетки', '21:00');
+      expect([item.text, item.remind]).toEqual(['таблетки', true]);
+      expect(d.editPlan(item.id, 'таблетки вечером', '21:30', '')).toMatchObject({ text: 'таблетки вечером', remind: true });
+    });
+    const stored = PersonalData._parse(storage.map.get('personal.v2.u1')!);
+    expect(stored.plan.map((p) => [p.text, p.remind])).toEqual([['таблетки вечером', true]]);
+  });
+
   it('uses "local" without an account', async () => {
     PersonalData.accountId = null;
     expect((await PersonalData.load()).key).toBe('personal.v2.local');

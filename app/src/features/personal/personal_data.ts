@@ -31,6 +31,7 @@ import {
   optNum,
   Payment,
   planFromJson,
+  planTitle,
   planToJson,
   requireText,
   todoFromJson,
@@ -437,9 +438,11 @@ export class PersonalData {
     return [i, this.notes.splice(i, 1)[0]!];
   }
 
-  addPlan(name: string, at: string, opts: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean } = {}): PlanItem {
-    const text = name.trim();
+  addPlan(name: string, at: string, opts: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean; remind?: boolean } = {}): PlanItem {
+    const title = planTitle(name.trim());
+    const text = title.text;
     if (text === '' || !validTime(at)) throw new ArgumentError(L10n.current.pdPlanBad);
+    const remind = opts.remind === true || title.remind;
     const item: PlanItem = {
       id: this._id('p'),
       text,
@@ -448,18 +451,21 @@ export class PersonalData {
       days: [...(opts.days ?? [])],
       date: opts.date ? ymd(opts.date) : null,
       alarm: opts.alarm ?? false,
+      ...(remind ? { remind: true } : {}),
     };
     this.plan.push(item);
     return item;
   }
 
   editPlan(id: string, name: string, at: string, place: string): PlanItem | null {
-    const text = name.trim();
+    const title = planTitle(name.trim());
+    const text = title.text;
     if (text === '' || !validTime(at)) throw new ArgumentError(L10n.current.pdPlanBad);
     const i = this.plan.findIndex((p) => p.id === id);
     if (i < 0) return null;
     const old = this.plan[i]!;
-    const item: PlanItem = { id, text, at, place: place.trim(), days: old.days, date: old.date, alarm: old.alarm };
+    const remind = old.remind === true || title.remind;
+    const item: PlanItem = { id, text, at, place: place.trim(), days: old.days, date: old.date, alarm: old.alarm, ...(remind ? { remind: true } : {}) };
     this.plan[i] = item;
     return item;
   }

@@ -117,7 +117,24 @@ export interface PlanItem {
   readonly days: readonly number[];
   readonly date: string | null;
   readonly alarm: boolean;
+  /** A reminder that is no alarm: the phone notifies at its time. */
+  readonly remind?: boolean;
 }
+
+/**
+ * The alarm-clock sign older versions put before a reminder's title to mark it.
+ * The bundled fonts have no such glyph (it drew as a blank box), so the title
+ * is kept plain and the mark is the `remind` flag; a title stored or typed with
+ * the sign is read as that flag and shown without it.
+ */
+const reminderSign = /^\u23F0\uFE0F?\s*/u;
+
+/** The plain title and whether it carried the reminder sign. */
+export function planTitle(text: string): { text: string; remind: boolean } {
+  const plain = text.replace(reminderSign, '');
+  return plain.length === text.length ? { text, remind: false } : { text: plain.trim(), remind: true };
+}
+
 export const planToJson = (p: PlanItem): JsonObject => ({
   id: p.id,
   t: p.text,
@@ -126,16 +143,23 @@ export const planToJson = (p: PlanItem): JsonObject => ({
   d: [...p.days],
   date: p.date,
   ...(p.alarm ? { al: true } : {}),
+  ...(p.remind === true ? { rm: true } : {}),
 });
-export const planFromJson = (o: JsonObject): PlanItem => ({
-  id: reqText(o, 'id'),
-  text: reqText(o, 't'),
-  at: reqText(o, 'at'),
-  place: optText(o, 'p', ''),
-  days: ints(o, 'd'),
-  date: optTextOrNull(o, 'date'),
-  alarm: o['al'] === true,
-});
+export const planFromJson = (o: JsonObject): PlanItem => {
+  const title = planTitle(reqText(o, 't'));
+  const remind = o['rm'] === true || title.remind;
+  return {
+    id: reqText(o, 'id'),
+    // A title that was only the sign keeps the sign rather than become empty.
+    text: title.text === '' ? reqText(o, 't') : title.text,
+    at: reqText(o, 'at'),
+    place: optText(o, 'p', ''),
+    days: ints(o, 'd'),
+    date: optTextOrNull(o, 'date'),
+    alarm: o['al'] === true,
+    ...(remind ? { remind: true } : {}),
+  };
+};
 
 export type MedRelation = 'fixed' | 'before_meal' | 'with_meal' | 'after_meal';
 

@@ -18,15 +18,15 @@ class Reminders implements PlanReminders {
   }
 }
 
-const plan = (f: Partial<PlanItem> = {}): PlanItem => ({ id: 'p1', text: '⏰ таблетки', at: '09:00', place: '', days: [], date: null, alarm: false, ...f });
+const plan = (f: Partial<PlanItem> = {}): PlanItem => ({ id: 'p1', text: 'таблетки', at: '09:00', place: '', days: [], date: null, alarm: false, remind: true, ...f });
 
 describe('plan reminders', () => {
   it.each([
-    ['a sign plan edited at 08:59', plan(), new Date(2025, 2, 10, 8, 59), ['-p1', '+p1 10.9:0 Напоминание|таблетки']],
-    ['a sign plan edited at 09:00', plan(), new Date(2025, 2, 10, 9, 0), ['-p1', '+p1 11.9:0 Напоминание|таблетки']],
+    ['a reminder edited at 08:59', plan(), new Date(2025, 2, 10, 8, 59), ['-p1', '+p1 10.9:0 Напоминание|таблетки']],
+    ['a reminder edited at 09:00', plan(), new Date(2025, 2, 10, 9, 0), ['-p1', '+p1 11.9:0 Напоминание|таблетки']],
     ['an alarm plan', plan({ text: 'Подъём', alarm: true }), new Date(2025, 2, 10, 8, 0), ['-p1', '+p1 10.9:0 Будильник| alarm']],
     ['a plan dated yesterday', plan({ date: '2025-03-09' }), new Date(2025, 2, 10, 8, 0), ['-p1']],
-    ['a plain plan', plan({ text: 'Зарядка' }), new Date(2025, 2, 10, 8, 0), ['-p1']],
+    ['a plain plan', plan({ text: 'Зарядка', remind: false }), new Date(2025, 2, 10, 8, 0), ['-p1']],
     ['no plan at all', null, new Date(2025, 2, 10, 8, 0), ['-p1']],
   ])('for %s: cancels, then schedules what comes next', async (_n, p, now, want) => {
     const r = new Reminders();

@@ -15,8 +15,6 @@ export interface PlanReminders {
   cancel(id: string): Promise<void>;
 }
 
-const alarmSign = /^⏰\s*/u;
-
 /** Cancels the reminder `id`, then schedules the plan's next one when it is a reminder with a time still to come. */
 export async function resyncReminder(reminders: PlanReminders, plan: PlanItem | null, id: string, now: Date): Promise<void> {
   await reminders.cancel(id).catch(() => undefined);
@@ -24,6 +22,6 @@ export async function resyncReminder(reminders: PlanReminders, plan: PlanItem | 
   const at = nextOccurrence(plan, now);
   if (at === null) return;
   const t = diaryTexts();
-  const scheduled = plan.alarm ? reminders.schedule(id, at, t.alarmTitle, '', { alarm: true }) : reminders.schedule(id, at, t.reminderTitle, plan.text.replace(alarmSign, ''));
+  const scheduled = plan.alarm ? reminders.schedule(id, at, t.alarmTitle, '', { alarm: true }) : reminders.schedule(id, at, t.reminderTitle, plan.text);
   await scheduled.catch(() => false);
 }
