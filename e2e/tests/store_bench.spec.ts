@@ -16,6 +16,8 @@ import { median } from './perf_support.js';
  */
 
 const backlog = 1_000;
+/** A long time offline, for the page's thread: the store works in its worker. */
+const bigBacklog = 10_000;
 const runs = 3;
 const me = 'u-bench-me';
 const peer = 'u-bench-peer';
@@ -25,8 +27,8 @@ function packet(body: string): string {
   return Buffer.concat([Buffer.from('TVO2', 'latin1'), Buffer.from(json, 'utf8')]).toString('base64');
 }
 
-function frames(chatId: string): Record<string, unknown>[] {
-  return Array.from({ length: backlog }, (_, i) => ({
+function frames(chatId: string, count = backlog): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
     from: { user_id: peer, device_id: 'd-peer' },
     ciphertext: packet(`Сообщение ${i + 1}: `.padEnd(120, 'я')),
     conversation_id: chatId,
@@ -99,5 +101,54 @@ test.describe('the chat store in the browser, on a profile on disk', () => {
     console.log(`browser store, ${backlog} deliveries stored and acknowledged, persistent profile: ${line}`);
     await info.attach('store_bench.txt', { body: line, contentType: 'text/plain' });
     expect(median(figures['batched']!)).toBeLessThan(1_500);
+  });
+
+  test(`stores and acknowledges a backlog of ${bigBacklog.toLocaleString('en')} deliveries, the page's thread never busy for 50 ms @perf`, async () => {
+    test.setTimeout(240_000);
+    const ms: number[] = [];
+    const longest: number[] = [];
+    for (let round = 0; round < runs; round++) {
+      const server = await startVmpServer({ userId: `${me}-big-${round}` });
+      const page = await context.newPage();
+      try {
+        // The page's long tasks from the moment its load ended, when the harness starts the client.
+        await page.addInitScript(() => {
+          const w = window as unknown as { __tasks: number[] };
+          w.__tasks = [];
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) w.__tasks.push(e.startTime, e.duration);
+          }).observe({ type: 'longtask', buffered: true });
+        });
+        const user = `${me}-big-${round}`;
+        const chatId = user < peer ? `dm:${user}:${peer}` : `dm:${peer}:${user}`;
+        server.enqueue(...frames(chatId, bigBacklog));
+        const hash = new URLSearchParams({ scene: 'store-bench', vmp: server.url, user, chat: chatId, count: String(bigBacklog), batch: '1' });
+        await page.goto(`/harness.html#${hash.toString()}`);
+        const out = page.locator('#store-bench[data-done], #store-bench[data-failed]');
+        await expect(out).toHaveCount(1, { timeout: 120_000 });
+        const text = (await out.textContent()) ?? '';
+        expect(text).not.toContain('failed');
+        const result = JSON.parse(text) as Result;
+        expect([result.saved, result.unread]).toEqual([bigBacklog, bigBacklog]);
+        await expect.poll(() => server.ackedUpTo).toBe(bigBacklog);
+        ms.push(result.ms);
+        longest.push(
+          await page.evaluate(() => {
+            const tasks = (window as unknown as { __tasks: number[] }).__tasks;
+            const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd;
+            let most = 0;
+            for (let i = 0; i < tasks.length; i += 2) if (tasks[i]! >= loaded) most = Math.max(most, tasks[i + 1]!);
+            return most;
+          }),
+        );
+      } finally {
+        await page.close();
+        await server.close();
+      }
+    }
+    const fmt = (xs: number[]) => `${Math.round(Math.min(...xs))}/${Math.round(median(xs))}/${Math.round(Math.max(...xs))}`;
+    console.log(`browser store, ${bigBacklog} deliveries stored and acknowledged, persistent profile, batched: ${fmt(ms)} ms (min/median/max of ${runs}); longest task of the page's thread after its load ${fmt(longest)} ms`);
+    // The time is a figure to follow (the aim is under 3 s; 2.9–5.3 s when this test was written, with the load), not a bound yet.
+    expect(Math.max(...longest)).toBeLessThan(50);
   });
 });
