@@ -9,5 +9,5 @@ import { LicenseRegistry, registerKitLicenses } from '@tolvo/ui';
 export function registerAppLicenses(): void {
   LicenseRegistry.addLicense(async () => (await import('./core/licenses/model_licenses.js')).modelAndSpeechLicenseEntries());
   registerKitLicenses();
-  LicenseRegistry.addLicense(async () => (await import('./features/media/media_licenses.js')).mediaLicenseEntries());
+  LicenseRegistry.addLicense(async () => (await import('./features/media/screens.js')).mediaLicenseEntries());
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
-import { TransportUnavailable, UnsafePathError, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
+import { TransportUnavailable, type ChatMessage, type LocalMessaging } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -239,7 +239,8 @@ describe('reminders', () => {
   it('sends nothing for an id holding "/" (it would reach another path on a server that decodes first)', async () => {
     const { server, on } = await messaging();
     const { c } = await setup([on]);
-    await expect(cancelOnServer(c, 'a/../../b')).rejects.toThrow(UnsafePathError);
+    // Refused before any request, as a failed call of its own code the flows already handle.
+    await expect(cancelOnServer(c, 'a/../../b')).resolves.toBeUndefined();
     expect(server.requests).toEqual([]);
   });
 });
