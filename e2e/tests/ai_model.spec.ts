@@ -45,7 +45,7 @@ for (const [theme, stored] of themes) {
     await expect(page.getByText('Скачать по мобильному интернету?')).toBeVisible();
     await page.getByTestId('ai-model-ask-yes').click();
     await expect(page.getByTestId('ai-model-error')).toHaveText('Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.');
-    await expect(page.getByTestId('ai-model-note')).toHaveText('Не получилось включить Tolvo 2B (DownloadError(unsupported)). Осталась прежняя.');
+    await expect(page.getByTestId('ai-model-note')).toHaveText('Не получилось включить Tolvo 2B. Осталась прежняя.');
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');
     await shot(page, info, `ai_model_failed_${theme}`);
   });

@@ -11,9 +11,16 @@ import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useSnapshot } from '../../core/use_view_model.js';
 import { AiModelViewModel, type AiModelDownload, type AiModelNote, type AiModelRow, type AiModelSnapshot } from './ai_model_view_model.js';
 
-/** Why a download failed, in the person's words. */
+/** Why a download or a switch failed, in the person's words. */
 export function downloadErrorText(s: S, code: string): string {
   switch (code) {
+    case 'engine:no_engine':
+      return s.odErrNoEngine;
+    case 'engine:no_memory':
+      return s.odErrNoMemory;
+    case 'engine:load_failed':
+    case 'engine:model_missing':
+      return s.odErrBadFile;
     case 'wifi_required':
       return s.ondevErrNoNetwork;
     case 'wifi_lost':
@@ -33,7 +40,7 @@ export function downloadErrorText(s: S, code: string): string {
     case 'other':
       return s.ondevErrOther;
     default:
-      return s.ondevErrDownload;
+      return code.startsWith('engine:') ? s.odErrNotStarted : s.ondevErrDownload;
   }
 }
 
@@ -42,7 +49,8 @@ function noteText(s: S, n: AiModelNote): string {
     case 'switched':
       return n.removed === null ? s.aimSwitched(n.name) : s.aimSwitchedFreed(n.name, n.removed);
     case 'failed':
-      return s.aimSwitchFailed(n.name, n.error);
+      // The reason stands in the error line just above; the note only says what stays.
+      return s.aimSwitchFailed(n.name, '');
     case 'paused':
       return s.aimPaused;
     case 'cloud':

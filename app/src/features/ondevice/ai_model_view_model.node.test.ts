@@ -149,7 +149,7 @@ describe('AiModelViewModel', () => {
     const { vm, settings } = await screen({ models: [fourB, broken, oneB] }, 8 * GIB, d);
     await vm.turnOn('tolvo-1b-v1');
     await vm.turnOn('tolvo-3b-v1');
-    expect(vm.snapshot).toMatchObject({ current: 'Tolvo 1B', errorCode: 'checksum', note: { kind: 'failed', name: 'Tolvo 3B', error: 'DownloadError(checksum: сумма sha256 не совпала — файл удалён)' } });
+    expect(vm.snapshot).toMatchObject({ current: 'Tolvo 1B', errorCode: 'checksum', note: { kind: 'failed', name: 'Tolvo 3B' } });
     expect(settings.modelPick).toBe('tolvo-1b-v1');
     await vm.turnOn('tolvo-4b-v2');
     expect(vm.snapshot.note).toEqual({ kind: 'switched', name: 'Tolvo 4B', removed: 'Tolvo 1B' });
@@ -160,7 +160,7 @@ describe('AiModelViewModel', () => {
     // The phone is short of the model's memory: both switches are agreed to in the question first.
     const { vm, settings } = await screen(builtInCatalog, 4 * GIB, null, [true, true]);
     await vm.turnOn('tolvo-2b-v6-q4');
-    expect(vm.snapshot).toMatchObject({ errorCode: 'unsupported', note: { kind: 'failed', name: 'Tolvo 2B', error: 'DownloadError(unsupported)' } });
+    expect(vm.snapshot).toMatchObject({ errorCode: 'unsupported', note: { kind: 'failed', name: 'Tolvo 2B' } });
     expect(settings.modelPick).toBeNull();
     await vm.useCloud();
     expect(vm.snapshot).toMatchObject({ current: null, cloudInUse: true, note: { kind: 'cloud' } });

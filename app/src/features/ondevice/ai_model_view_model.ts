@@ -1,5 +1,5 @@
 import type { S } from '@tolvo/l10n';
-import { DownloadError, displayName, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
+import { DownloadError, OnDeviceError, displayName, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import { ViewModel } from '../../core/view_model.js';
 import { phoneModelName, planPhoneModels } from './phone_model_plan.js';
 
@@ -45,10 +45,17 @@ export interface AiModelRow {
   readonly inUse: boolean;
 }
 
+/** The reason a switch failed, as a code the page turns into text: a download's own, "engine:" and the engine's, or "other". */
+export function failureCode(e: unknown): string {
+  if (e instanceof DownloadError) return e.code;
+  if (e instanceof OnDeviceError) return `engine:${e.code}`;
+  return 'other';
+}
+
 /** The outcome of the last switch; its text is chosen by the view. */
 export type AiModelNote =
   | { readonly kind: 'switched'; readonly name: string; readonly removed: string | null }
-  | { readonly kind: 'failed'; readonly name: string; readonly error: string }
+  | { readonly kind: 'failed'; readonly name: string }
   | { readonly kind: 'paused' }
   | { readonly kind: 'cloud' };
 
@@ -241,9 +248,10 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
           download = { id: m.id, done: at?.done ?? 0, total: totalSize(m), phase: 'download', paused: true };
           note = { kind: 'paused' };
         } else {
-          errorCode = e instanceof DownloadError ? e.code : 'other';
+          errorCode = failureCode(e);
           await this.restore(previous, pickBefore, wasOn);
-          note = { kind: 'failed', name: displayName(m), error: e ? e.toString() : '' };
+          // The reason is told by the error line in the person's language, never as the error's own text.
+          note = { kind: 'failed', name: displayName(m) };
         }
       }
     } finally {
