@@ -228,7 +228,8 @@ describe('VmpClient deliveries', () => {
     // Two different frames under one number: first one that cannot be read, then the real one.
     const twice = [userDelivery(2, '', { ciphertext: 42 }), userDelivery(2)];
     s.enqueue(...(reorder ? [userDelivery(1), userDelivery(3), ...twice] : [userDelivery(1), ...twice, userDelivery(3)]));
-    await s.waitFor(() => !client.connected.value);
+    // The connection that read them, then its end after the failed store (not the moment before it opened).
+    await s.waitFor(() => s.hellos.length === 1 && s.acks.length > 0 && !client.connected.value);
     // Neither remembered nor acknowledged past 1: the unreadable 2 never stands for the readable one that failed.
     expect(store.seq).toBe(1);
     expect(Math.max(...s.acks)).toBe(1);
