@@ -6,13 +6,14 @@ import { requireServerApp, ServerControl, themeBeforeStart } from './server_supp
 /*
  * Two accounts of the app server on one phone (one browser profile), over
  * what the phone keeps per account: Anna adds a wallet card, a diary note
- * and a glass of water on the habits page, and the Tolvo memory keeps a fact
- * of hers (written through the memory's own store); signed out with the box
- * as it comes, Boris signs in on the same phone and sees none of it on his
- * pages, then adds his own; Anna back sees her card and fact and nothing of
- * his (her diary went with the sign-out, as every sign-out wipes it); signed
- * out with the box ticked, her card and her fact are gone from the phone,
- * and Boris's stay. In both themes, at a phone's size with touch.
+ * and a glass of water on the habits page, the Tolvo memory keeps a fact of
+ * hers and the secretary's inbox a card of a call (each written through its
+ * own store); signed out with the box as it comes, Boris signs in on the
+ * same phone and sees none of it on his pages, then adds his own; Anna back
+ * sees her card and fact and nothing of his (her diary and her secretary's
+ * card went with the sign-out, as every sign-out wipes them); signed out
+ * with the box ticked, her card and her fact are gone from the phone, and
+ * Boris's stay. In both themes, at a phone's size with touch.
  */
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
@@ -22,6 +23,8 @@ const annaFact = 'Анна любит кофе без сахара';
 const borisFact = 'Борис ходит в бассейн по средам';
 const annaNote = 'Код домофона Анны 73Б';
 const borisNote = 'Позвонить Борису-младшему в пятницу';
+const annaCall = 'Перенести встречу с Анной на четверг';
+const borisCall = 'Забрать посылку для Бориса';
 
 let control: ServerControl;
 test.beforeAll(async () => {
@@ -39,7 +42,13 @@ async function signIn(page: Page, userId: string, name: string): Promise<void> {
   await expect(page).toHaveURL(/\/chats$/);
 }
 
-async function signOut(page: Page, removeData: boolean): Promise<void> {
+/**
+ * Signs out from the profile, then waits until the wipe, which runs in the
+ * background after the sign-in page shows, has deleted what every sign-out
+ * takes (the diary and the secretary's cards) and, with the box ticked, the
+ * account's card list and memory too: the next page load would cut it short.
+ */
+async function signOut(page: Page, userId: string, removeData: boolean): Promise<void> {
   await page.goto('/chats');
   await page.getByRole('tab', { name: 'Профиль' }).tap();
   await page.getByRole('button', { name: 'Выйти' }).tap();
@@ -47,6 +56,9 @@ async function signOut(page: Page, removeData: boolean): Promise<void> {
   if (removeData) await dialog(page).getByRole('checkbox', { name: 'Удалить данные этого аккаунта с этого устройства' }).tap();
   await dialog(page).getByRole('button', { name: 'Выйти' }).tap();
   await expect(page).toHaveURL(/\/login$/);
+  const wiped = [`personal.v2.${userId}`, `secretary_inbox_v1.${userId}`, ...(removeData ? [`wallet_cards_v1.${userId}`, `tl.assistant.memory.v1.${userId}`] : [])];
+  for (const key of wiped) await expect.poll(() => stored(page, key), { timeout: 15_000 }).toBe(false);
+  await expect(page.getByTestId('auth-error')).toHaveCount(0);
 }
 
 /** Whether the phone's key store holds an entry named `key` (the names are not secret; the texts are sealed). */
@@ -67,11 +79,6 @@ const stored = (page: Page, key: string) =>
       }),
     key,
   );
-
-/** Waits until the sign-out's removal, which runs in the background after the sign-in page shows, has deleted the account's card list and memory. */
-async function removalDone(page: Page, userId: string): Promise<void> {
-  for (const key of [`wallet_cards_v1.${userId}`, `tl.assistant.memory.v1.${userId}`]) await expect.poll(() => stored(page, key), { timeout: 15_000 }).toBe(false);
-}
 
 async function addCard(page: Page, name: string, code: string): Promise<void> {
   await page.goto('/cards');
@@ -110,12 +117,23 @@ async function markWater(page: Page): Promise<void> {
   await expect(page.getByTestId('total-вода')).toHaveText('250');
 }
 
+/** A card of a call the secretary took for the account, kept through the inbox's own store; then the secretary page opens on it. */
+async function secretaryCard(page: Page, userId: string, topic: string): Promise<void> {
+  await page.goto(`/harness.html#${new URLSearchParams({ scene: 'secretary-card', user: userId, from: randomUUID(), caller: 'Вера', topic, then: '/secretary' })}`);
+  const failed = page.locator('#results[data-failed]');
+  await expect(page.getByTestId('sec-inbox').or(failed)).toBeVisible({ timeout: 30_000 });
+  if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the secretary card scene failed');
+  await expect(page.getByTestId('sec-inbox')).toContainText(topic);
+}
+
 /** What one account has on the phone: wallet cards, memory facts, diary notes, and today's water in millilitres. */
 interface Kept {
   readonly cards: readonly string[];
   readonly facts: readonly string[];
   readonly notes: readonly string[];
   readonly water: number;
+  /** The topics of the secretary's cards. */
+  readonly calls: readonly string[];
 }
 
 /** What the account sees on its pages, each once loaded: `own` is there, and nothing of `absent`. */
@@ -142,12 +160,19 @@ async function expectOwn(page: Page, own: Kept, absent: Omit<Kept, 'water'>): Pr
 
   await page.goto('/habits');
   await expect(page.getByTestId('total-вода')).toHaveText(String(own.water));
+
+  await page.goto('/secretary');
+  await expect(page.getByTestId('secretary-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sec-loading')).toHaveCount(0, { timeout: 10_000 });
+  if (own.calls.length === 0) await expect(page.getByTestId('sec-empty')).toBeVisible();
+  for (const c of own.calls) await expect(page.getByTestId('sec-inbox')).toContainText(c);
+  for (const c of absent.calls) await expect(page.getByText(c)).toHaveCount(0);
 }
 
-const none = { cards: [], facts: [], notes: [], water: 0 } as const;
+const none = { cards: [], facts: [], notes: [], water: 0, calls: [] } as const;
 
 for (const theme of ['dark', 'light'] as const) {
-  test(`(${theme}) two server accounts on one phone: neither sees the other's wallet, memory, notes or habits, and removing one's data takes only its own`, async ({ browser }, info) => {
+  test(`(${theme}) two server accounts on one phone: neither sees the other's wallet, memory, notes, habits or secretary cards, and removing one's data takes only its own`, async ({ browser }, info) => {
     test.setTimeout(150_000);
     const [anna, boris] = [randomUUID(), randomUUID()];
     const context = await browser.newContext({ ...phone, colorScheme: theme, baseURL: serverUrl, ignoreHTTPSErrors: true });
@@ -159,34 +184,34 @@ for (const theme of ['dark', 'light'] as const) {
       await remember(page, anna, annaFact);
       await addNote(page, annaNote);
       await markWater(page);
-      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], water: 250 }, none);
-      await signOut(page, false);
+      await secretaryCard(page, anna, annaCall);
+      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], water: 250, calls: [annaCall] }, none);
+      await signOut(page, anna, false);
 
       // Another number on the same phone: nothing of Anna's, then its own.
       await signIn(page, boris, 'Борис');
-      await expectOwn(page, none, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote] });
+      await expectOwn(page, none, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], calls: [annaCall] });
       await page.goto('/tolvo-memory');
       await expect(page.getByTestId('memhub-empty')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`account_data_boris_memory_${theme}.png`) });
       await addCard(page, 'Лента', '12345670');
       await remember(page, boris, borisFact);
       await addNote(page, borisNote);
-      await signOut(page, false);
+      await secretaryCard(page, boris, borisCall);
+      await signOut(page, boris, false);
 
       // Anna back, the box left as it came: her card and memory again, none of his; the diary
-      // (notes and habits) is one of what every sign-out wipes, so hers did not wait for her.
+      // (notes and habits) and the secretary's cards are among what every sign-out wipes, so hers did not wait for her.
       await signIn(page, anna, 'Анна');
-      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [], water: 0 }, { cards: ['Лента'], facts: [borisFact], notes: [annaNote, borisNote] });
+      await expectOwn(page, { ...none, cards: ['Ромашка'], facts: [annaFact] }, { cards: ['Лента'], facts: [borisFact], notes: [annaNote, borisNote], calls: [annaCall, borisCall] });
 
       // The box ticked: her card and fact leave the phone; his stay.
-      await signOut(page, true);
-      await removalDone(page, anna);
-      await expect(page.getByTestId('auth-error')).toHaveCount(0);
+      await signOut(page, anna, true);
       await signIn(page, anna, 'Анна');
-      await expectOwn(page, none, { cards: ['Ромашка', 'Лента'], facts: [annaFact, borisFact], notes: [annaNote, borisNote] });
-      await signOut(page, false);
+      await expectOwn(page, none, { cards: ['Ромашка', 'Лента'], facts: [annaFact, borisFact], notes: [annaNote, borisNote], calls: [annaCall, borisCall] });
+      await signOut(page, anna, false);
       await signIn(page, boris, 'Борис');
-      await expectOwn(page, { cards: ['Лента'], facts: [borisFact], notes: [], water: 0 }, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote] });
+      await expectOwn(page, { ...none, cards: ['Лента'], facts: [borisFact] }, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], calls: [annaCall, borisCall] });
     } finally {
       await context.close();
     }

@@ -1,0 +1,36 @@
+import { SecretaryInboxCore } from '@tolvo/calls';
+import { ProviderContainer } from '../core/providers/container.js';
+import { keyVaultProvider } from '../core/providers/services.js';
+import { SecretaryCard, vaultInboxStore } from '../core/secretary/secretary_inbox.js';
+import { openThen, runScene } from './scene_run.js';
+
+/*
+ * Keeps one card of a call the secretary took in a named account's inbox,
+ * through the inbox's own store (the account's key-vault document), as a
+ * card that arrived leaves it; then opens the app. For browser tests of what
+ * one account on a phone sees of another's. Only the demo-mode builds carry
+ * this page.
+ *
+ * harness.html#scene=secretary-card&user=<id>&from=<user id>&caller=<name>&topic=<text>[&then=<path>]
+ */
+
+async function keep(params: URLSearchParams): Promise<void> {
+  const text = (key: string): string => params.get(key) ?? '';
+  const [user, from, caller, topic] = [text('user'), text('from'), text('caller'), text('topic')];
+  if (user === '' || from === '' || topic === '') throw new Error('the secretary card scene needs user, from and topic');
+  const container = new ProviderContainer();
+  try {
+    const vault = container.read(keyVaultProvider);
+    if (vault === null) throw new Error('this build has no key vault');
+    const inbox = new SecretaryInboxCore(vaultInboxStore(vault, user));
+    await inbox.loading;
+    const callId = `call-${Date.now().toString(36)}`;
+    inbox.receive(new SecretaryCard({ callId, conversationId: `dm:${from}`, fromUserId: from, at: new Date(), callerName: caller, topic, urgency: 'normal', callback: 'сегодня' }));
+    await inbox.flushed();
+  } finally {
+    container.dispose();
+  }
+  openThen(params);
+}
+
+runScene('secretary-card', keep);
