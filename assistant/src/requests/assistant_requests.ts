@@ -98,7 +98,10 @@ function fingerprint(request: Proposal): string {
 
 /**
  * The same service without a server: a request is confirmed once with the
- * id it was given, and only for the very request that asked for it.
+ * id it was given, and only for the very request that asked for it. It
+ * carries nothing out (no booking, order or payment leaves the phone), so a
+ * confirmed request ends as unavailable with the demo's own reason, never
+ * as done.
  */
 export class DemoRequests implements AssistantRequests {
   constructor(readonly pending: Map<string, string>, readonly random: SecureRandom) {}
@@ -113,7 +116,7 @@ export class DemoRequests implements AssistantRequests {
     const stored = this.pending.get(confirmId);
     this.pending.delete(confirmId);
     return stored === fingerprint(request)
-      ? new RequestResult('done')
+      ? new RequestResult('unavailable', { code: 'demo.not_carried_out', message: L10n.current.assistantDemoReply })
       : new RequestResult('confirm_invalid', { code: 'confirm.bad' });
   }
 }

@@ -310,7 +310,7 @@ describe('options and choices', () => {
 });
 
 describe('DemoRequests', () => {
-  it('makes ids of 16 lower-case hex digits from the secure generator, and a run ends done', async () => {
+  it('makes ids of 16 lower-case hex digits from the secure generator, and a confirmed run says the demo did not carry it out', async () => {
     const demo = new DemoRequests(new Map(), (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
     const ids = new Set<string>();
     for (let i = 0; i < 50; i++) {
@@ -320,7 +320,25 @@ describe('DemoRequests', () => {
     }
     expect(ids.size).toBe(50);
     const { asked, confirm } = asker(true);
-    expect((await runIntentAction(confirm, booking, 'd', 'Записать?', demo, null)).text).toBe('Готово.');
+    expect((await runIntentAction(confirm, booking, 'd', 'Записать?', demo, null)).text).toBe(L10n.current.assistantDemoReply);
     expect(asked).toEqual(['Записать?']);
+  });
+
+  // The stand-in once answered «Готово.» for every confirmed request though it books, orders and pays nothing.
+  it.each([
+    ['ru', { intent: 'booking.create', slots: { restaurant: 'Печка', time: '19:00', guests: 2 } }],
+    ['en', { intent: 'order.create', slots: { item: 'пицца' } }],
+    ['ru', { intent: 'payment.send', slots: { amount: 500, recipient: 'Салон' } }],
+  ] as const)('never says done for what it does not do (%s, %j)', async (lang, request) => {
+    L10n.use(lang);
+    try {
+      const demo = new DemoRequests(new Map(), (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
+      const { confirm } = asker(true);
+      const text = (await runIntentAction(confirm, request, 'd', '?', demo, null)).text;
+      expect(text).toBe(L10n.current.assistantDemoReply);
+      expect(text).not.toBe(L10n.current.actionDone);
+    } finally {
+      L10n.use('ru');
+    }
   });
 });
