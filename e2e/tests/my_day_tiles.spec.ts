@@ -40,6 +40,10 @@ for (const [theme, stored] of themes) {
     await expect(coming.locator('[data-testid^="coming-"]').first()).toContainText('07:00');
     await expect(coming.locator('[data-testid^="coming-"]').last()).toContainText('09:00');
     await expect(coming).toContainText('Завтра');
+    // Titles are plain text: a sign the bundled fonts lack drew as a blank box before them.
+    await expect(coming.locator('[data-testid^="coming-"]').first()).toContainText(/07:00.*Будильник/);
+    await expect(coming.locator('[data-testid^="coming-"]').last()).toContainText(/09:00.*Позвонить маме/);
+    await expect(coming).not.toContainText('\u23F0');
     await expect(page.getByTestId('go-/tasks')).toContainText('2 напоминания');
     await expect(page.getByTestId('go-/habits')).toContainText('Вода: 250 мл');
     await coming.scrollIntoViewIfNeeded();
