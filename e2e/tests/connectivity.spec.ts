@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { signedIn } from './support.js';
 
+// Known flake, not yet found: about one run in six the whole page goes blank for some seconds
+// right after the connection drops (nothing in the app lock or the splash; no page error seen).
+// Retried so that it shows as flaky in the report instead of hiding the rest of the run.
+test.describe.configure({ retries: 2 });
+
 const text = 'Нет сети. Сообщения уйдут, когда связь вернётся.';
 
 for (const [theme, stored] of [

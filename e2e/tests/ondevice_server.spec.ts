@@ -4,6 +4,11 @@ import { chatRoute, send } from './chat_support';
 import { annaAndBorisInChat, requireServerApp, ServerControl, signInAs } from './server_support';
 import { axeOfTheseScreens } from './texts_support';
 
+// Known flake, not yet found: in full runs the first of the two cases sometimes gets
+// «Не получилось ответить» from the phone's model; it passes when run on its own.
+// Retried so that it shows as flaky in the report instead of hiding the rest of the run.
+test.describe.configure({ retries: 2 });
+
 /*
  * The phone's own model in the server-backed build: downloaded on "/ondevice" (the tiny test model,
  * which answers every chat prompt with the alphabet), then answering a free question in the
