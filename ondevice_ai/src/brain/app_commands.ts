@@ -9,12 +9,12 @@ import { Day, LAST_MOMENT, NO_SUCH_DATE, at, hmText, humanWhen, iso, type Instan
 import { diaryCommand } from './diary_commands.js';
 import { personGen } from './names.js';
 import { calcPhrase } from './phrases.js';
-import { match, search, strip, sub, upFirst } from './py_re.js';
+import { match, search, strip, sub, upFirst, found } from './py_re.js';
 import { SCREENS_BY_APP } from './screens.js';
 import { takePerson } from './take_person.js';
 import { oneSpace, orig, people, plain, R, who, whole } from './text_pieces.js';
 
-const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
+const has = found;
 const got = (m: RegExpExecArray | null, k: number): string => m?.[k] ?? '';
 
 /** An utterance that begins with a verb of dictating, sending or reminding: its words are the message, not a command. */

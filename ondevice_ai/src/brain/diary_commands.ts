@@ -6,10 +6,10 @@
 import { Action } from './action.js';
 import { humanWhen, type Instant, type When } from './calendar.js';
 import { recase } from './names.js';
-import { match, pyRound, pyRound2, search, strip, sub, upFirst } from './py_re.js';
+import { match, pyRound, pyRound2, search, strip, sub, upFirst, found } from './py_re.js';
 import { oneSpace, orig, R, who } from './text_pieces.js';
 
-const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
+const has = found;
 
 const DAY_WORDS = ['сегодня', 'завтра', 'послезавтра'].map((w) => R`(?<![а-я])(?:на\s+|до\s+)?` + w + R`(?![а-я])`);
 

@@ -13,7 +13,7 @@ import { norm, POLITENESS } from './norm.js';
 import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
 import { parseNav, parsePersonal } from './personal_nav.js';
 import { placeWhen } from './places.js';
-import { finditer, framed, match, search, strip, sub, upFirst } from './py_re.js';
+import { finditer, framed, match, search, strip, sub, upFirst, found } from './py_re.js';
 import { everyLabel, nextOn, parseEvery } from './repeat.js';
 import { parseSearch, unsupportedCommand } from './search_commands.js';
 import { parseSettings } from './settings_commands.js';
@@ -63,7 +63,7 @@ interface Ctx {
   today: Day;
 }
 
-const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
+const has = found;
 const complete = (w: When): boolean => w.day !== null && w.hm !== null;
 const unsupported = (reason: string): Action => new Action('none', {}, UNSUPPORTED_TEXT, { reason: `wants:${reason}` });
 

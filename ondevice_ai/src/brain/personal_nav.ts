@@ -4,11 +4,11 @@
 // person and the screens by name.
 
 import { Action } from './action.js';
-import { anyOf, match, search, sub } from './py_re.js';
+import { anyOf, match, search, sub, found } from './py_re.js';
 import { SCREENS_BY_NAME } from './screens.js';
 import { oneSpace, orig, plain, R, who, whole } from './text_pieces.js';
 
-const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
+const has = found;
 
 /** Habit questions whose data source is off, with the answer that says so. */
 export const NO_SOURCE_TABLE: readonly (readonly [pattern: string, answer: string])[] = [

@@ -136,13 +136,26 @@ export function anyOf<T>(table: readonly T[], patternOf: (row: T) => string): st
   return patterns.map((p) => `(?:${p})`).join('|');
 }
 
+// Most look-ups are of a pattern without flags: one map straight to the compiled pattern.
+const plainCache = new Map<string, RegExp>();
+
 /** Compiled pattern for (pattern, flags), translated and compiled once per process. */
-export function pyRe(pattern: string, opts: { i?: boolean; s?: boolean } = {}): RegExp {
-  const slot = (opts.i === true ? 1 : 0) + (opts.s === true ? 2 : 0);
+export function pyRe(pattern: string, opts?: { i?: boolean; s?: boolean }): RegExp {
+  const slot = opts === undefined ? 0 : (opts.i === true ? 1 : 0) + (opts.s === true ? 2 : 0);
+  if (slot === 0) {
+    const hit = plainCache.get(pattern);
+    if (hit !== undefined) return hit;
+  }
+  const re = compiled(pattern, slot);
+  if (slot === 0) plainCache.set(pattern, re);
+  return re;
+}
+
+function compiled(pattern: string, slot: number): RegExp {
   let slots = cache.get(pattern);
   const hit = slots?.[slot];
   if (hit !== undefined) return hit;
-  const re = new RegExp(translatePy(pattern), (opts.i === true ? 'i' : '') + (opts.s === true ? 's' : ''));
+  const re = new RegExp(translatePy(pattern), ((slot & 1) !== 0 ? 'i' : '') + ((slot & 2) !== 0 ? 's' : ''));
   if (slots === undefined) {
     slots = [];
     cache.set(pattern, slots);
@@ -163,15 +176,28 @@ function exec(re: RegExp, text: string): RegExpExecArray | null {
 }
 
 /** First match anywhere in `text`. */
-export function search(pattern: string, text: string, opts: { i?: boolean } = {}): RegExpExecArray | null {
-  return exec(pyRe(pattern, { i: opts.i }), text);
+export function search(pattern: string, text: string, opts?: { i?: boolean }): RegExpExecArray | null {
+  return exec(pyRe(pattern, opts?.i === true ? I : undefined), text);
 }
 
-/** A match that starts at offset 0. */
-export function match(pattern: string, text: string, opts: { i?: boolean; s?: boolean } = {}): RegExpExecArray | null {
-  // A sticky copy anchors at 0 without rescanning the rest of the text on a miss.
-  return exec(sticky(pyRe(pattern, opts)), text);
+/** Whether the pattern matches anywhere in `text`; builds no match. */
+export function found(pattern: string, text: string): boolean {
+  const re = pyRe(pattern);
+  re.lastIndex = 0;
+  return re.test(text);
 }
+
+const I = { i: true } as const;
+
+/** A match that starts at offset 0. */
+export function match(pattern: string, text: string, opts?: { i?: boolean; s?: boolean }): RegExpExecArray | null {
+  // A sticky copy anchors at 0 without rescanning the rest of the text on a miss.
+  if (opts !== undefined) return exec(sticky(pyRe(pattern, opts)), text);
+  let re = stickyPlain.get(pattern);
+  if (re === undefined) stickyPlain.set(pattern, (re = sticky(pyRe(pattern))));
+  return exec(re, text);
+}
+const stickyPlain = new Map<string, RegExp>();
 
 /** A match covering the whole text. */
 export function fullmatch(pattern: string, text: string): RegExpExecArray | null {
@@ -248,7 +274,7 @@ export function sub(
 ): string {
   const count = opts.count ?? 0;
   if (count < 0) return text;
-  const re = globalOf(pyRe(pattern, { i: opts.i }));
+  const re = globalOf(pyRe(pattern, opts.i === true ? I : undefined));
   re.lastIndex = 0;
   let out = '';
   let cursor = 0;

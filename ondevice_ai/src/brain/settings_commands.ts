@@ -5,7 +5,7 @@
 
 import { Action } from './action.js';
 import { DICTATION_VERB } from './app_commands.js';
-import { anyOf, match, search, strip, upFirst } from './py_re.js';
+import { anyOf, match, search, strip, upFirst, found } from './py_re.js';
 import {
   ACCOUNT_DELETE_TEXT,
   HELP_TABLE,
@@ -20,7 +20,7 @@ import {
 } from './settings_tables.js';
 import { oneSpace, orig, plain, R, whole, word } from './text_pieces.js';
 
-const has = (pattern: string, text: string): boolean => search(pattern, text) !== null;
+const has = found;
 const none = (text: string, reason: string): Action => new Action('none', {}, text, { reason });
 const set = (setting: string, value: string, text: string, done?: string): Action =>
   new Action('settings.set', done === undefined ? { setting, value } : { setting, value, done }, text);

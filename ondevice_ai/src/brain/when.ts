@@ -175,12 +175,17 @@ const PARTS_OF_DAY: readonly (readonly [string, Hm, string])[] = [
 
 /** The text with used-up stretches blanked, so positions stay and no word is read twice. */
 function blankSpans(text: string, spans: readonly Span[]): string {
-  const out = text.split('');
-  for (const [s, e] of spans) for (let k = Math.max(0, s); k < Math.min(e, out.length); k++) out[k] = ' ';
-  return out.join('');
+  let out = text;
+  for (const [s, e] of spans) {
+    const from = Math.max(0, s);
+    const to = Math.min(e, text.length);
+    if (from < to) out = out.slice(0, from) + ' '.repeat(to - from) + out.slice(to);
+  }
+  return out;
 }
 
 const CLOCKS_ANY = anyOf(CLOCKS, (c) => c.pattern);
+const CLOCK_HINT = /\d|пол|час/;
 const PARTS_ANY = anyOf(PARTS_OF_DAY, (r) => `(?<![а-я])(?:${r[0]})(?![а-я])`);
 
 function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day | null): void {
@@ -194,7 +199,8 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   const dayInQuestion = w.day ?? dayHint ?? today;
   let word: string | null = null;
   let taken: { clock: Clock; index: number; m: RegExpExecArray } | null = null;
-  const some = CLOCKS_ANY === null || search(CLOCKS_ANY, work) !== null;
+  // Every clock pattern needs a digit, «пол» or «час»; a text with none of them is not searched.
+  const some = CLOCK_HINT.test(work) && (CLOCKS_ANY === null || search(CLOCKS_ANY, work) !== null);
   for (let index = 0; some && index < CLOCKS.length && taken === null; index++) {
     const m = search(CLOCKS[index]!.pattern, work);
     if (m === null) continue;
