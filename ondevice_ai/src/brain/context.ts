@@ -183,10 +183,9 @@ const bookingWhen = (slots: Action['slots']): When => {
 /** The last user turn read with the earlier turns where it is a fragment. */
 export function parseWithContext(history: readonly Turn[], now: Instant, depth = MAX_DEPTH): Action | null {
   const text = textOf(history[history.length - 1]);
-  const normal = norm(text);
   const alone = parseAction(text, now);
   if (depth === 0) return alone;
-  if (alone !== null && alone.intent === 'assistant.control') return control(alone, history, normal, now, depth);
+  if (alone !== null && alone.intent === 'assistant.control') return control(alone, history, norm(text), now, depth);
   const previousCache: { value?: Action | null } = {};
   const previous = (): Action | null => {
     if (!('value' in previousCache)) previousCache.value = prevAction(history, now, depth);
@@ -200,6 +199,7 @@ export function parseWithContext(history: readonly Turn[], now: Instant, depth =
   if (fragment) {
     const p = previous();
     if (p === null) return alone;
+    const normal = norm(text);
     if (match(CANCEL_PHRASE, normal) !== null) return new Action('none', {}, CANCEL_TEXT, { reason: 'action_cancel' });
     const hint = dayHintOf(p);
     let w = parseWhen(normal, now, { dayHint: hint });
@@ -294,11 +294,25 @@ function humanIsoSafe(when: string, now: Instant): string {
 }
 
 
+// Every reply cleans the whole conversation again; a turn's cleaned form depends on its text alone.
+const cleanedTurns = new Map<string, string>();
+const CLEANED_TURNS_KEPT = 256;
+
+function cleanedTurn(text: string): string {
+  let out = cleanedTurns.get(text);
+  if (out === undefined) {
+    if (cleanedTurns.size >= CLEANED_TURNS_KEPT) cleanedTurns.clear();
+    out = cleanSpeech(text);
+    cleanedTurns.set(text, out);
+  }
+  return out;
+}
+
 /** The rules brain's reply to the last user turn of a conversation. */
 export function actionReply(history: readonly Turn[], now: Instant): Action | null {
   // A turn over the parser's limit is no command and no context for one: it is not cleaned either,
   // so a long history costs no more than its short turns.
-  const clean = (t: Turn): Turn => (t.role === 'user' && textOf(t).length <= MAX_UTTERANCE ? { ...t, text: cleanSpeech(textOf(t)) } : t);
+  const clean = (t: Turn): Turn => (t.role === 'user' && textOf(t).length <= MAX_UTTERANCE ? { ...t, text: cleanedTurn(textOf(t)) } : t);
   const copy: Turn[] = history.map(clean);
   const last = copy[copy.length - 1];
   if (last !== undefined && last.role === 'user') {

@@ -102,9 +102,31 @@ export function anchors(history: readonly Turn[], now: Instant): Anchor[] {
   return [];
 }
 
+const CLOCK = '(?<![\\d:])(\\d{1,2})(?::(\\d{2}))?(?![\\d:])';
+const relativeForm = (text: string): string => text.replace(/[,.!?:;]+/g, ' ').replace(/\s+/g, ' ').trim();
+
+/**
+ * Whether the proposal before this turn can be a reminder this turn
+ * completes. Reading that proposal reads, in turn, every fragment before it,
+ * so it is read only when it can matter: a reminder that asks what to remind
+ * is only ever the parser's own reading of that turn, and one that waits for
+ * the time of an event starts at a «за N минут» turn (later turns carry it
+ * on) and takes a clock time from this one.
+ */
+function mayCompleteReminder(history: readonly Turn[], t: string, now: Instant): boolean {
+  let last = -1;
+  for (let k = history.length - 2; k >= 0 && last < 0; k--) if (history[k]!.role === 'user') last = k;
+  if (last < 0) return false;
+  if (search(CLOCK, t) !== null) {
+    for (let k = 0; k <= last; k++) if (history[k]!.role === 'user' && match(BEFORE, relativeForm(history[k]!.text ?? '')) !== null) return true;
+  }
+  const own = parseAction(history[last]!.text ?? '', now);
+  return own !== null && own.intent === 'reminder.create' && own.missing.includes('what');
+}
+
 /** A follow-up relative to an earlier event; `previous` gives the previous turn's proposal. */
 export function relative(history: readonly Turn[], utterance: string, now: Instant, previous: () => Action | null): Action | null {
-  const t = utterance.replace(/[,.!?:;]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const t = relativeForm(utterance);
   const before = match(BEFORE, t);
   if (before !== null) {
     const minutes = durMin(before[1]!);
@@ -136,7 +158,7 @@ export function relative(history: readonly Turn[], utterance: string, now: Insta
       });
     }
   }
-  if (history.length >= 2 && t.split(/\s+/).filter((w) => w !== '').length < 8) {
+  if (history.length >= 2 && t.split(/\s+/).filter((w) => w !== '').length < 8 && mayCompleteReminder(history, t, now)) {
     const p = previous();
     if (p !== null && p.intent === 'reminder.create') {
       const when = p.slots.when;
@@ -144,7 +166,7 @@ export function relative(history: readonly Turn[], utterance: string, now: Insta
         return new Action('reminder.create', { ...p.slots, what: utterance }, `Напомню ${humanIso(when, now)}: ${utterance}.`, { reason: 'action_context' });
       }
       const minutes = p.slots.before;
-      const clock = typeof minutes === 'number' ? search('(?<![\\d:])(\\d{1,2})(?::(\\d{2}))?(?![\\d:])', t) : null;
+      const clock = typeof minutes === 'number' ? search(CLOCK, t) : null;
       if (clock !== null && typeof minutes === 'number') {
         const day = parseWhen(t, now).day ?? Day.of(now);
         const label = labelOf(p.slots.what) ?? eventLabel(history[history.length - 1]?.text ?? '');
