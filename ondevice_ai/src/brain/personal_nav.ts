@@ -4,7 +4,7 @@
 // person and the screens by name.
 
 import { Action } from './action.js';
-import { anyOf, match, search, sub, found } from './py_re.js';
+import { anyOf, found, match, sub } from './py_re.js';
 import { SCREENS_BY_NAME } from './screens.js';
 import { oneSpace, orig, plain, R, who, whole } from './text_pieces.js';
 
