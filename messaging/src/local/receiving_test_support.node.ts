@@ -162,6 +162,8 @@ export interface LoopbackStore {
   readonly server: VmpServer;
   readonly client: VmpClient;
   readonly test: TestStore;
+  /** The users whose device lists the directory was asked for, in order. */
+  readonly deviceAsks: readonly string[];
   /** The sequence number the client last saved. */
   savedSeq(): number;
   /** The receipts the server received, decoded, in order. */
@@ -181,10 +183,12 @@ export async function startLoopbackStore(
     groupMembersWaitMs?: number;
   } = {},
 ): Promise<LoopbackStore> {
+  const deviceAsks: string[] = [];
   const server = await startVmpServer({
     userId,
     rest: (req) => {
       const user = decodeURIComponent(req.path.replace('/id/v1/keys/', ''));
+      deviceAsks.push(user);
       return { body: { data: (devices[user] ?? []).map((device_id) => ({ device_id, identity_key: 'k' })) } };
     },
   });
@@ -211,6 +215,7 @@ export async function startLoopbackStore(
     server,
     client,
     test,
+    deviceAsks,
     savedSeq: () => seq,
     async receiptsAtServer() {
       const envelopes: Envelope[] = [];

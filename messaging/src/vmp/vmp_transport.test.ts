@@ -11,7 +11,7 @@ import { nodeTestConnector } from './test_support.node.js';
 import { TolvoIdDevices } from './tolvo_id_devices.js';
 import { VmpClient } from './vmp_client.js';
 import { TransportUnavailable, UnroutableConversationError, VmpError } from './vmp_errors.js';
-import { VmpTransport, placeholderDeviceId } from './vmp_transport.js';
+import { VmpTransport, ownDevicesTtlMs, placeholderDeviceId } from './vmp_transport.js';
 
 const me = 'u-alice';
 const peer = 'u-bob';
@@ -42,7 +42,7 @@ afterEach(async () => {
  * REST side serves (a user missing from it answers 500); `replies` answer the
  * sends in turn, then plain acknowledgements.
  */
-async function fixture(devices: Record<string, string[]>, replies: SendReply[] = []): Promise<Fixture> {
+async function fixture(devices: Record<string, string[]>, replies: SendReply[] = [], now?: () => number): Promise<Fixture> {
   const asked: string[] = [];
   const server = await startVmpServer({
     onSend: () => replies.shift() ?? { ack: {} },
@@ -68,7 +68,7 @@ async function fixture(devices: Record<string, string[]>, replies: SendReply[] =
   open.push({ server, client });
   await client.start();
   const api = new TolvoApi({ base: server.restUrl, client: plainNodeHttpClient(), timeoutMs: 2_000 });
-  const transport = new VmpTransport({ client, devices: new TolvoIdDevices(api), deviceId: thisDevice, userId: me });
+  const transport = new VmpTransport({ client, devices: new TolvoIdDevices(api), deviceId: thisDevice, userId: me, ...(now ? { now } : {}) });
   const sent = () =>
     server.sends.map((s) =>
       (s.body['recipients'] as { device_id: string; user_id: string }[]).map((r) => `${r.device_id}@${r.user_id}`),
@@ -149,7 +149,7 @@ describe('VmpTransport direct packets', () => {
     expect(f.sent()).toEqual([[`d-bob-1@${peer}`], [`d-bob-1@${peer}`, `d-alice-C@${peer}`], [`d-bob-1@${peer}`, `d-alice-C@${me}`]]);
   });
 
-  it("remembers the peer's devices after a send and asks for the sender's own on every send", async () => {
+  it("forgets a peer's device the server calls stale, and asks for the sender's own again after each ack that names a device", async () => {
     const f = await fixture({ [peer]: ['d-bob-1'], [me]: [thisDevice, 'd-alice-B'] }, [
       { ack: { missing_devices: ['d-bob-2'] } },
       { ack: {} },
@@ -159,11 +159,42 @@ describe('VmpTransport direct packets', () => {
     await f.transport.send(envelope({ clientMsgId: 'm-2' }));
     await f.transport.send(envelope({ clientMsgId: 'm-3' }));
     expect(f.asked).toEqual([peer, me, me, me]);
-    // The device called stale is forgotten.
     expect(f.sent().slice(2)).toEqual([
       [`d-bob-1@${peer}`, `d-bob-2@${peer}`, `d-alice-B@${me}`],
       [`d-bob-2@${peer}`, `d-alice-B@${me}`],
     ]);
+  });
+
+  it("uses the sender's own device list for its time to live, then asks again and addresses a device linked meanwhile", async () => {
+    let now = 1_000;
+    const devices = { [peer]: ['d-bob-1'], [me]: [thisDevice, 'd-alice-B'] };
+    const f = await fixture(devices, [], () => now);
+    for (let i = 0; i < 5; i++) await f.transport.send(envelope({ clientMsgId: `m-${i}` }));
+    now += ownDevicesTtlMs - 1;
+    await f.transport.send(envelope({ clientMsgId: 'm-5' }));
+    expect(f.asked).toEqual([peer, me]);
+    devices[me] = [thisDevice, 'd-alice-B', 'd-alice-C'];
+    now += 1;
+    await f.transport.send(envelope({ clientMsgId: 'm-6' }));
+    expect(f.asked).toEqual([peer, me, me]);
+    expect(f.sent().at(-1)).toEqual([`d-bob-1@${peer}`, `d-alice-B@${me}`, `d-alice-C@${me}`]);
+  });
+
+  it("asks for the sender's own devices once for sends under way together, and again after a failed answer", async () => {
+    let now = 1_000;
+    const devices: Record<string, string[]> = { [peer]: ['d-bob-1'], [me]: [thisDevice] };
+    const f = await fixture(devices, [], () => now);
+    await f.transport.send(envelope());
+    const ownAsks = () => f.asked.filter((u) => u === me).length;
+    const together = (ids: number[]) => Promise.allSettled(ids.map((i) => f.transport.send(envelope({ clientMsgId: `m-${i}` }))));
+    now += ownDevicesTtlMs;
+    delete devices[me];
+    expect((await together([1, 2, 3])).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(ownAsks()).toBe(2);
+    devices[me] = [thisDevice];
+    expect((await together([4, 5, 6])).map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(ownAsks()).toBe(3);
+    expect(f.server.sends).toHaveLength(4);
   });
 
   it('addresses every device of the user in a note-to-self chat, this one included', async () => {
@@ -238,6 +269,7 @@ describe('VmpTransport group packets and failures', () => {
     const f = await fixture({ [peer]: ['d-bob-1'], [me]: [thisDevice] }, [{ error: { code: 413 } }]);
     await expect(f.transport.send(envelope())).rejects.toEqual(new VmpError(413));
     await f.transport.send(envelope({ clientMsgId: 'm-2' }));
-    expect(f.asked).toEqual([peer, me, peer, me]);
+    // The peer's list is learnt only from an acknowledged send; the own list, as the directory gave it, stays.
+    expect(f.asked).toEqual([peer, me, peer]);
   });
 });

@@ -15,6 +15,15 @@ export const placeholderDeviceId = '00000000-0000-4000-8000-000000000000';
 /** How many times a packet is sent again when the server names devices it should have gone to. */
 const maxResends = 2;
 
+/**
+ * How long the user's own device list is used before it is asked for again.
+ * Every delivered receipt is a direct packet that also goes to the user's
+ * other devices, so without it a backlog asks the directory once per
+ * receipt. A device linked or removed meanwhile is named by the server's
+ * acknowledgement (missing or stale), which also drops the list.
+ */
+export const ownDevicesTtlMs = 60_000;
+
 /** What the transport needs of the socket client. */
 export interface VmpSender {
   readonly url: URL;
@@ -36,6 +45,8 @@ export interface VmpTransportOptions {
   readonly deviceId: string;
   /** The signed-in user. */
   readonly userId: string;
+  /** The clock of the own device list's age (ms); `Date.now` by default. */
+  readonly now?: () => number;
 }
 
 interface Recipient {
@@ -111,8 +122,13 @@ export class VmpTransport implements MessageTransport {
   readonly #devices: DeviceDirectory;
   readonly #deviceId: string;
   readonly #userId: string;
-  /** Device ids per user, learnt from acknowledged sends; kept while the transport lives. */
+  /** Device ids per peer, learnt from acknowledged sends; kept while the transport lives. */
   readonly #cache = new Map<string, readonly string[]>();
+  readonly #now: () => number;
+  /** The user's own devices as the directory gave them, until `ownDevicesTtlMs` after the answer. */
+  #own: { readonly ids: readonly string[]; readonly until: number } | null = null;
+  /** The directory request for the own devices under way, shared by the sends that wait for it. */
+  #ownAsked: Promise<readonly string[]> | null = null;
 
   constructor(options: VmpTransportOptions) {
     this.#client = options.client;
@@ -120,6 +136,7 @@ export class VmpTransport implements MessageTransport {
     this.#devices = options.devices;
     this.#deviceId = options.deviceId;
     this.#userId = options.userId;
+    this.#now = options.now ?? Date.now;
   }
 
   get isTransportSecure(): boolean {
@@ -161,6 +178,9 @@ export class VmpTransport implements MessageTransport {
     if (current.length === 0) current = [{ deviceId: placeholderDeviceId, userId: peer }];
 
     let ack = await this.#client.send(directBody(envelope, payload, current));
+    // The server named devices the lists left out or got wrong: the own list
+    // may be one of them, so it is asked for again on the next send.
+    if (ack.missing.length > 0 || ack.stale.length > 0) this.#dropOwn();
     for (let resends = 0; resends < maxResends && ack.missing.length > 0; resends++) {
       let next = uniqueRecipients([
         ...current.filter((r) => r.deviceId !== placeholderDeviceId),
@@ -176,6 +196,8 @@ export class VmpTransport implements MessageTransport {
     }
 
     const stale = new Set(ack.stale);
+    if (stale.size > 0) this.#dropOwn();
+    if (peer === me) return;
     this.#cache.set(
       peer,
       current.filter((r) => r.userId === peer && !stale.has(r.deviceId) && r.deviceId !== placeholderDeviceId).map((r) => r.deviceId),
@@ -183,8 +205,37 @@ export class VmpTransport implements MessageTransport {
   }
 
   async #deviceList(userId: string): Promise<readonly string[]> {
+    if (userId === this.#userId) return this.#ownDevices();
     const cached = this.#cache.get(userId);
     if (cached && cached.length > 0) return cached;
+    return this.#ask(userId);
+  }
+
+  /** Forgets the own device list, and an answer for it still under way. */
+  #dropOwn(): void {
+    this.#own = null;
+    this.#ownAsked = null;
+  }
+
+  async #ownDevices(): Promise<readonly string[]> {
+    const own = this.#own;
+    if (own !== null && this.#now() < own.until) return own.ids;
+    if (this.#ownAsked === null) {
+      const asked = this.#ask(this.#userId).then((ids) => {
+        // A send that dropped the list while this request was under way does not get it back.
+        if (this.#ownAsked === asked) this.#own = { ids, until: this.#now() + ownDevicesTtlMs };
+        return ids;
+      });
+      const settled = () => {
+        if (this.#ownAsked === asked) this.#ownAsked = null;
+      };
+      asked.then(settled, settled);
+      this.#ownAsked = asked;
+    }
+    return this.#ownAsked;
+  }
+
+  async #ask(userId: string): Promise<readonly string[]> {
     try {
       return await this.#devices.devicesOf(userId);
     } catch (e) {
