@@ -55,7 +55,9 @@ interface Setup {
 }
 
 function mount({ width, chats = null, prefs = new PreferenceStore(new MemoryBackend()), channel, start = '/chats' }: Setup) {
+  // A browser changes the width only with a resize event, which the kit's reading of it follows.
   window.innerWidth = width;
+  window.dispatchEvent(new Event('resize'));
   const router = new TolvoRouter({
     history: new MemoryHistory(start),
     context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }),
