@@ -12,6 +12,7 @@ import { useProviderRef, useWatch } from './core/providers/react.js';
 import { queryOf } from './core/router/location.js';
 import type { RoutePage } from './core/router/router.js';
 import { callArgs } from './core/router/routes.js';
+import { messageGuardProvider } from './core/safety/safety_providers.js';
 
 // The features behind the pages, each fetched when one of its pages first
 // shows. The chat list, the shell and what the start needs anyway (the
@@ -144,7 +145,12 @@ function PreloadChat() {
           .load()
           .then(async (m) => {
             await m.loadChatFonts();
-            return m.warmChatOpen({ store: () => ref.read(localMessagingProvider.future), idle: whenIdle, stopped: () => stopped }, ids.current);
+            await m.warmChatOpen({ store: () => ref.read(localMessagingProvider.future), idle: whenIdle, stopped: () => stopped }, ids.current);
+            // The fraud check's chain (its settings, the phone's model manager and the
+            // import of its code) is built by the first incoming message a chat draws:
+            // built here, it is not part of the first open's frame.
+            await whenIdle();
+            if (!stopped) ref.read(messageGuardProvider);
           })
           .catch(() => undefined)
           // To the end even when the list went away meanwhile: the other pages still open first.
