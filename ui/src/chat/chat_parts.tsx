@@ -173,6 +173,8 @@ export interface TolvoChatRowProps {
   readonly selected?: boolean;
   readonly onTap: () => void;
   readonly onLongPress?: () => void;
+  /** A finger or the mouse went down on the row: a tap may follow (what it opens can start loading). */
+  readonly onPressStart?: () => void;
 }
 
 export function TolvoChatRow({
@@ -191,6 +193,7 @@ export function TolvoChatRow({
   selected = false,
   onTap,
   onLongPress,
+  onPressStart,
 }: TolvoChatRowProps) {
   const s = L10n.current;
   const isUnread = unread > 0;
@@ -208,6 +211,10 @@ export function TolvoChatRow({
     <div
       data-testid="chat-row"
       {...press}
+      onPointerDown={(e) => {
+        if (e.button === 0) onPressStart?.();
+        press.onPointerDown(e);
+      }}
       // Keys are the button's: it passes the menu key on itself.
       onKeyDown={undefined}
       style={{

@@ -34,6 +34,7 @@ import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_b
 import { ChatMessages } from './chat_messages.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { ChatScreenModel, type SendOutcome } from './chat_screen_model.js';
+import { chatPrefetchProvider } from './chat_prefetch.js';
 import { ChatWindowModel } from './chat_window_model.js';
 import { showPeerMenu } from './chat_safety.js';
 import { confirmCodeSend } from './code_guard.js';
@@ -113,7 +114,10 @@ function chatScreenModel(ref: ProviderRefHandle, id: string, inSight: boolean): 
 
 /** The chat's newest messages, widening as the user scrolls up; server history once all stored ones are shown. */
 function chatWindowModel(ref: ProviderRefHandle, id: string): ChatWindowModel {
-  return new ChatWindowModel({ store: () => ref.read(localMessagingProvider.future), loadFromServer: () => loadOlder(ref, id) }, id);
+  return new ChatWindowModel(
+    { store: () => ref.read(localMessagingProvider.future), loadFromServer: () => loadOlder(ref, id), prefetch: ref.read(chatPrefetchProvider) },
+    id,
+  );
 }
 
 async function loadOlder(ref: ProviderRefHandle, chatId: string): Promise<void> {

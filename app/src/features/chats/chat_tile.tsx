@@ -10,6 +10,7 @@ import { openChat } from '../home/index.js';
 import { PeerAvatar, serverTitleProvider } from '../profile/index.js';
 import { setArchived, togglePin } from './chat_actions.js';
 import { chatOpenRowProvider } from './chat_list_state.js';
+import { chatPrefetchProvider } from './chat_prefetch.js';
 import { chatPreview, personName, shownAuthor } from './chat_list_view.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 
@@ -104,6 +105,7 @@ export const ChatTile = memo(function ChatTile({ chat, now, verified, selected, 
         featured={assistant}
         selected={selected}
         onTap={() => openChat(ctx.ref, chat.id)}
+        {...(assistant ? {} : { onPressStart: () => ctx.ref.read(chatPrefetchProvider).start(chat.id) })}
         onLongPress={() => void import('./chat_menu.js').then((m) => m.showChatMenu(ctx, chat))}
       />
     </TolvoSwipeRow>

@@ -1,5 +1,6 @@
 import type { ChatMessage, LocalMessaging, MessageWindow, MessageWindowValue } from '@tolvo/messaging';
 import { ViewModel } from '../../core/view_model.js';
+import type { PrefetchedWindow } from './chat_prefetch.js';
 
 /** What the chat opens with: a screen and a half of rows, whatever the chat's length. */
 export const firstWindow = 60;
@@ -17,6 +18,11 @@ export interface ChatWindowPorts {
   readonly store: () => Promise<WindowStore>;
   /** Asks the server for the page of history before what is stored; failures are its own business. */
   readonly loadFromServer: () => Promise<void>;
+  /** The chat's first window read ahead (at the press on its row), when there is one. */
+  readonly prefetch?: {
+    peek(chatId: string): MessageWindowValue | null;
+    take(chatId: string): PrefetchedWindow | null;
+  };
 }
 
 export interface ChatWindowSnapshot {
@@ -58,7 +64,9 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   #stopWindow: () => void = () => undefined;
 
   constructor(ports: ChatWindowPorts, chatId: string) {
-    super({ messages: null, error: null, olderStored: false, pinned: null });
+    // Rows read ahead are there for the screen's first render.
+    const early = ports.prefetch?.peek(chatId) ?? null;
+    super({ messages: early?.messages ?? null, error: null, olderStored: early?.hasOlder ?? false, pinned: null });
     this.#ports = ports;
     this.#chatId = chatId;
   }
@@ -91,6 +99,20 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   #watch(): void {
     const generation = ++this.#generation;
     if (this.#pinnedId !== null) this.#watchPinned(this.#pinnedId);
+    const ahead = this.#limit === firstWindow ? (this.#ports.prefetch?.take(this.#chatId) ?? null) : null;
+    if (ahead !== null) {
+      this.#store = ahead.store;
+      this.#window = ahead.window;
+      this.#stopWindow = ahead.attach(
+        (value) => {
+          if (generation === this.#generation) this.#shown(value);
+        },
+        (error) => {
+          if (generation === this.#generation) this.set({ ...this.snapshot, error: { error } });
+        },
+      );
+      return;
+    }
     void this.#ports.store().then(
       (store) => {
         if (generation !== this.#generation) return;
@@ -210,7 +232,11 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   }
 
   #shown(value: MessageWindowValue): void {
-    this.set({ ...this.snapshot, messages: value.messages, olderStored: value.hasOlder, error: null });
+    const now = this.snapshot;
+    // The answer read ahead is shown from the start: handing it over again redraws nothing.
+    if (now.messages !== value.messages || now.olderStored !== value.hasOlder || now.error !== null) {
+      this.set({ ...now, messages: value.messages, olderStored: value.hasOlder, error: null });
+    }
     this.#release();
     if (this.#first) {
       this.#first = false;
