@@ -1,17 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { signedIn } from './support.js';
-
-// Known flake, not yet found: about one run in six the whole page goes blank for some seconds
-// right after the connection drops (nothing in the app lock or the splash; no page error seen).
-// Retried so that it shows as flaky in the report instead of hiding the rest of the run.
-test.describe.configure({ retries: 2 });
+import { expect, test, type Page } from '@playwright/test';
+import { shot, signedIn, themes } from './support.js';
 
 const text = 'Нет сети. Сообщения уйдут, когда связь вернётся.';
 
-for (const [theme, stored] of [
-  ['dark', 's:dark'],
-  ['light', 's:light'],
-] as const) {
+for (const [theme, stored] of themes) {
   test(`the offline banner follows the connection (${theme})`, async ({ page, context }, info) => {
     await signedIn(page, { theme: stored });
     // The chat store's files load first: a page cut off before that has no chats to show.
@@ -32,5 +24,46 @@ for (const [theme, stored] of [
 
     await context.setOffline(false);
     await expect(banner).toHaveCount(0, { timeout: 1_000 });
+  });
+}
+
+/** A part's code that the phone cannot fetch: each request for it fails as it does offline. */
+async function cutOff(page: Page, file: RegExp): Promise<() => Promise<void>> {
+  await page.route(file, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(file);
+}
+
+test('the chat list stays when the say-Tolvo button cannot be fetched, and the button comes with the connection', async ({ page, context }) => {
+  // Its code is fetched just after the list's first frame: the moment a phone that just lost its connection fails it.
+  const failed = page.waitForEvent('requestfailed', (r) => /say_tolvo_button-[\w-]+\.js$/.test(r.url()));
+  const restore = await cutOff(page, /say_tolvo_button-[\w-]+\.js$/);
+  await signedIn(page);
+  await failed;
+  await expect(page.getByRole('list', { name: 'Чаты' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Чаты' })).toBeVisible();
+  await expect(page.getByTestId('say-tolvo')).toHaveCount(0);
+
+  await restore();
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('say-tolvo')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Чаты' })).toBeVisible();
+});
+
+for (const [theme, stored] of themes) {
+  test(`a page whose code cannot be fetched says so with a retry, and opens at the retry (${theme})`, async ({ page }, info) => {
+    await signedIn(page, { theme: stored });
+    const restore = await cutOff(page, /bookings_screen-[\w-]+\.js$/);
+    await page.goto('/bookings');
+    const failed = page.getByRole('alert').filter({ hasText: 'Страница не загрузилась' });
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('Она откроется сама, когда связь вернётся.');
+    await shot(page, info, `page_load_failed_${theme}`);
+
+    await restore();
+    await failed.getByRole('button', { name: 'Повторить' }).tap();
+    await expect(page.getByRole('heading', { name: 'Записи и брони' })).toBeVisible();
+    await expect(failed).toHaveCount(0);
   });
 }

@@ -17,6 +17,10 @@ export abstract class S {
   abstract readonly commonYesterdayLower: string;
   /** The user themself, when no own name is known. */
   abstract readonly commonYou: string;
+  /** In place of a page whose code could not be fetched (offline, a release that replaced it). */
+  abstract readonly commonPageLoadFailedTitle: string;
+  abstract readonly commonPageLoadFailedText: string;
+  abstract readonly commonPageLoadRetry: string;
 
   // chats
   /** Preview line of the assistant's chat in the chat list. */

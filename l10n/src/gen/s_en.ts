@@ -11,6 +11,9 @@ export class SEn extends S {
   readonly commonYesterday = 'Yesterday';
   readonly commonYesterdayLower = 'yesterday';
   readonly commonYou = 'You';
+  readonly commonPageLoadFailedTitle = "This page didn't load";
+  readonly commonPageLoadFailedText = "It needs a connection to load. It opens by itself once you're back online.";
+  readonly commonPageLoadRetry = 'Try again';
 
   // chats
   readonly chatsAssistantPreview = "Ask or tell me what to do — I'll handle it";

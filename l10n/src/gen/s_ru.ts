@@ -12,6 +12,9 @@ export class SRu extends S {
   readonly commonYesterday = 'Вчера';
   readonly commonYesterdayLower = 'вчера';
   readonly commonYou = 'Вы';
+  readonly commonPageLoadFailedTitle = 'Страница не загрузилась';
+  readonly commonPageLoadFailedText = 'Нужна связь, чтобы загрузить её. Она откроется сама, когда связь вернётся.';
+  readonly commonPageLoadRetry = 'Повторить';
 
   // chats
   readonly chatsAssistantPreview = 'Спросите или попросите — сделаю';

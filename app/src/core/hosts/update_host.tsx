@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { lazyModule } from '../lazy/lazy_screen.js';
+import { lazySlot } from '../lazy/lazy_slot.js';
 import { appLifecycleProvider, onResume } from '../platform/app_lifecycle.js';
 import { useProviderRef } from '../providers/react.js';
 
@@ -11,7 +13,10 @@ export interface UpdateHostProps {
 // The updater and its banner are fetched for the first check (or a return to the app), well after
 // the chat list is drawn: the start does not carry them.
 const updater = () => import('../update/update_providers.js');
-const UpdateBanner = lazy(async () => ({ default: (await import('../update/update_panel.js')).UpdateBanner }));
+const UpdateBanner = lazySlot(
+  lazyModule(() => import('../update/update_panel.js')),
+  (m) => m.UpdateBanner,
+);
 
 /**
  * Starts the first update check a little after start, installs a waiting
@@ -50,11 +55,7 @@ export function UpdateHost({ children, firstCheckAfterMs }: UpdateHostProps): Re
   return (
     <>
       {children}
-      {loaded && (
-        <Suspense fallback={null}>
-          <UpdateBanner />
-        </Suspense>
-      )}
+      {loaded && <UpdateBanner />}
     </>
   );
 }

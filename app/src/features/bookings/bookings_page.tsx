@@ -1,13 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazyModule, lazyScreen } from '../../core/lazy/lazy_screen.js';
 
 // The page's code loads when "/bookings" first shows, not with the app's start.
-const Screen = lazy(() => import('./bookings_screen.js').then((m) => ({ default: m.BookingsScreen })));
+const screen = lazyModule(() => import('./bookings_screen.js'));
 
 /** "/bookings": the user's restaurant bookings and own appointments. */
 export function BookingsScreen() {
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  return lazyScreen(screen, (m) => <m.BookingsScreen />);
 }

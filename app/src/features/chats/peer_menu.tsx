@@ -7,7 +7,8 @@ import { L10n } from '@tolvo/l10n';
 import { profileTexts } from '@tolvo/l10n/profile';
 import { ChatTimer } from '@tolvo/messaging';
 import { tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
-import { lazy, Suspense } from 'react';
+import { lazyModule } from '../../core/lazy/lazy_screen.js';
+import { lazySlot } from '../../core/lazy/lazy_slot.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatTimersProvider } from '../../core/privacy/privacy_actions.js';
 import { clockProvider } from '../../core/providers/providers.js';
@@ -17,7 +18,7 @@ import { birthdayLabel, friendsProvider, loadPeerSharedTabs, peerExtrasProvider,
 
 export type PeerChoice = 'friend' | 'block' | 'unblock' | 'timer' | 'report' | 'digest';
 
-const PeerSharedTabs = lazy(() => loadPeerSharedTabs().then((m) => ({ default: m.PeerSharedTabs })));
+const PeerSharedTabs = lazySlot(lazyModule(loadPeerSharedTabs), (m) => m.PeerSharedTabs);
 
 const named = (name: string) => name.trim() !== '';
 
@@ -91,9 +92,7 @@ export function PeerMenu({
         <TolvoListRow testId="peer-timer" title={s.safeTimer} icon="clock" value={timer.label.toLowerCase()} chevron onTap={() => sheet.close('timer')} />
         <TolvoListRow testId="peer-report" title={s.safeReport} icon="alert" onTap={() => sheet.close('report')} />
       </TolvoCard>
-      <Suspense fallback={null}>
-        <PeerSharedTabs peerId={peerId} chatId={chatId} ctx={ctx} />
-      </Suspense>
+      <PeerSharedTabs peerId={peerId} chatId={chatId} ctx={ctx} />
     </div>
   );
 }

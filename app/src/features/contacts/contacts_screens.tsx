@@ -14,7 +14,9 @@ import {
   tcVar,
   usePrefersReducedMotion,
 } from '@tolvo/ui';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { lazyModule } from '../../core/lazy/lazy_screen.js';
+import { lazySlot } from '../../core/lazy/lazy_slot.js';
 import { callsControllerProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -52,7 +54,7 @@ function Spinner({ size }: { readonly size: number }) {
 }
 
 // Kept out of the start: the dialog's code loads when it first opens.
-const FindByPhoneDialog = lazy(() => loadFindByPhoneDialog().then((m) => ({ default: m.FindByPhoneDialog })));
+const FindByPhoneDialog = lazySlot(lazyModule(loadFindByPhoneDialog), (m) => m.FindByPhoneDialog);
 
 /** The page "/contacts": saved contacts, people from the phone book, and the ways to add someone. */
 export function ContactsScreen() {
@@ -219,9 +221,7 @@ function ContactsBody() {
       <LazyList label={s.screenContacts} leading={leading} rows={rows} trailing={trailing} />
       {add.layer}
       {finding && feed !== null && identity !== null && (
-        <Suspense fallback={null}>
-          <FindByPhoneDialog api={feed} title={s.ctFindByPhone} myId={identity.userId} onInvite={(n) => inviteNumber(ctx, n)} onClose={(p) => void found(p)} />
-        </Suspense>
+        <FindByPhoneDialog api={feed} title={s.ctFindByPhone} myId={identity.userId} onInvite={(n) => inviteNumber(ctx, n)} onClose={(p) => void found(p)} />
       )}
     </div>
   );

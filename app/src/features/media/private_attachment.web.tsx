@@ -2,13 +2,18 @@
 import type { FileRef, PrivateBytes } from '@tolvo/messaging';
 import { PrivateBytes as HeldBytes } from '@tolvo/messaging';
 import { KitSpinner, tcVar, TolvoIcon, TolvoSnackBar } from '@tolvo/ui';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { lazyModule } from '../../core/lazy/lazy_screen.js';
+import { lazySlot } from '../../core/lazy/lazy_slot.js';
 import { screenGuardProvider } from '../../core/platform/screen_guard_channel.js';
 import { privacyTexts } from '../../core/privacy/privacy_texts.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';
 
-const PrivateViewer = lazy(() => import('./private_viewer.web.js').then((m) => ({ default: m.PrivateViewer })));
+const PrivateViewer = lazySlot(
+  lazyModule(() => import('./private_viewer.web.js')),
+  (m) => m.PrivateViewer,
+);
 
 export interface PrivateAttachmentProps {
   readonly file: FileRef;
@@ -75,9 +80,7 @@ export function PrivateAttachment({ file, chatId, messageId, isMine, authorId }:
       </button>
       {notice !== null && <TolvoSnackBar text={notice} />}
       {open !== null && (
-        <Suspense fallback={null}>
-          <PrivateViewer bytes={open} file={file} chatId={chatId} messageId={messageId} authorId={authorId} isMine={isMine} onClose={() => setOpen(null)} />
-        </Suspense>
+        <PrivateViewer bytes={open} file={file} chatId={chatId} messageId={messageId} authorId={authorId} isMine={isMine} onClose={() => setOpen(null)} />
       )}
     </div>
   );

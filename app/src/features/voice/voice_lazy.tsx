@@ -1,5 +1,7 @@
 import { TolvoSheetHost, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
-import { lazy, Suspense, useEffect, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useEffect, useState, type MutableRefObject, type ReactNode } from 'react';
+import { lazyModule } from '../../core/lazy/lazy_screen.js';
+import { lazySlot } from '../../core/lazy/lazy_slot.js';
 import { crashLogProvider } from '../../core/providers/root_providers.js';
 import type { SpokenEntry } from '../../core/voice/live_talk.js';
 import { speakAndListen } from './call_tolvo.js';
@@ -11,10 +13,16 @@ import type { SayTolvoButtonProps } from './say_tolvo_button.js';
  * first drawn, so the voice layer's code stays out of the start.
  */
 
-const Button = lazy(() => import('./say_tolvo_button.js').then((m) => ({ default: m.SayTolvoButton })));
-const Fab = lazy(() => import('./say_tolvo_button.js').then((m) => ({ default: m.SayTolvoFab })));
-const Hint = lazy(() => import('./say_tolvo_button.js').then((m) => ({ default: m.SayTolvoHint })));
-const Settings = lazy(() => import('./voice_settings_rows.js').then((m) => ({ default: m.VoiceSettingsCard })));
+// A part whose code cannot be fetched (the phone went offline) is left out, and the screen around it
+// stays; the connection coming back fetches it again.
+const buttons = lazyModule(() => import('./say_tolvo_button.js'));
+const Button = lazySlot(buttons, (m) => m.SayTolvoButton);
+const Fab = lazySlot(buttons, (m) => m.SayTolvoFab);
+const Hint = lazySlot(buttons, (m) => m.SayTolvoHint);
+const Settings = lazySlot(
+  lazyModule(() => import('./voice_settings_rows.js')),
+  (m) => m.VoiceSettingsCard,
+);
 
 /** The delay after a screen's first frame before a voice button's code is fetched. */
 export const voiceButtonDelayMs = 300;
@@ -31,36 +39,20 @@ function useAfterFirstFrame(): boolean {
 
 export function SayTolvoButton(props: SayTolvoButtonProps): ReactNode {
   if (!useAfterFirstFrame()) return null;
-  return (
-    <Suspense fallback={null}>
-      <Button {...props} />
-    </Suspense>
-  );
+  return <Button {...props} />;
 }
 
 export function SayTolvoFab(): ReactNode {
   if (!useAfterFirstFrame()) return null;
-  return (
-    <Suspense fallback={null}>
-      <Fab />
-    </Suspense>
-  );
+  return <Fab />;
 }
 
 export function SayTolvoHint(): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <Hint />
-    </Suspense>
-  );
+  return <Hint />;
 }
 
 export function VoiceSettingsCard(): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <Settings />
-    </Suspense>
-  );
+  return <Settings />;
 }
 
 /** One-shot dictation in a bottom sheet: the recognised text, or null. */

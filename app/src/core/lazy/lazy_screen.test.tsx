@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { networkPlatformProvider } from '../hosts/connectivity.js';
+import { Broadcast } from '../platform/broadcast.js';
+import { ProviderScope } from '../providers/react.js';
 import { lazyModule, lazyScreen, preloadInTurn } from './lazy_screen.js';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The phone's connection, online at first. */
+const changes = new Broadcast<readonly string[]>();
+const net = { connectivity: async () => ['wifi'], changes };
+const goOnline = (online: boolean) => act(async () => changes.emit(online ? ['wifi'] : ['none']));
 
 /** A module fetch the test settles by hand, counting how often it was asked for. */
 function deferredModule() {
@@ -22,7 +33,7 @@ function deferredModule() {
 async function mount(node: ReactNode): Promise<HTMLElement> {
   let container!: HTMLElement;
   await act(async () => {
-    container = render(node).container;
+    container = render(<ProviderScope overrides={[networkPlatformProvider.overrideWithValue(net)]}>{node}</ProviderScope>).container;
   });
   return container;
 }
@@ -47,10 +58,10 @@ describe('a screen loaded on demand', () => {
     await act(async () => calls[0]!.resolve({ title: 'Чат' }));
     // A plain render, no act to wait in: the screen is there in the very first commit.
     const { container } = render(
-      <>
+      <ProviderScope overrides={[networkPlatformProvider.overrideWithValue(net)]}>
         {page(module)}
         {page(module)}
-      </>,
+      </ProviderScope>,
     );
     expect(container.querySelector('[aria-busy]')).toBeNull();
     expect(screen.getAllByRole('heading', { name: 'Чат' })).toHaveLength(2);
@@ -65,6 +76,40 @@ describe('a screen loaded on demand', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve({ title: 'Снова' }));
     expect(screen.getByRole('heading', { name: 'Снова' })).toBeTruthy();
+  });
+
+  it('shows the page its own failure with a retry when the code cannot be fetched, keeping what is around it, and draws it at the retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { module, calls } = deferredModule();
+    await mount(
+      <>
+        <nav>Вкладки</nav>
+        {page(module)}
+      </>,
+    );
+    await act(async () => calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain('Страница не загрузилась');
+    expect(screen.getByRole('navigation').textContent).toBe('Вкладки');
+    const asked = calls.length;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
+    expect(calls).toHaveLength(asked + 1);
+    await act(async () => calls.at(-1)!.resolve({ title: 'Лента' }));
+    expect(screen.getByRole('heading', { name: 'Лента' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('draws a page that failed offline by itself once the connection is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { module, calls } = deferredModule();
+    await mount(page(module));
+    await goOnline(false);
+    for (const call of calls) await act(async () => call.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    const asked = calls.length;
+    await goOnline(true);
+    expect(calls.length).toBeGreaterThan(asked);
+    await act(async () => calls.at(-1)!.resolve({ title: 'Профиль' }));
+    expect(screen.getByRole('heading', { name: 'Профиль' })).toBeTruthy();
   });
 });
 
