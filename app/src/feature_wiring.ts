@@ -20,10 +20,14 @@ import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvi
 import { childLinkOpenerProvider } from './features/child/index.js';
 import { personalStorageProvider } from './features/personal/index.js';
 import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
-import { digestVoiceTextsProvider } from './core/digest/digest_service.js';
+import { digestVoiceTextsProvider } from './core/digest/digest_voice_slot.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
-import { VoiceGistLine } from './features/digest/index.js';
 import { searchCityOverride } from './search_city_wiring.js';
+import { lazyModule } from './lazy_screen.js';
+import { lazySlot } from './lazy_slot.js';
+
+/** The digest's gist line, fetched with the first long transcript a voice bubble shows. */
+const VoiceGistLine = lazySlot(lazyModule(() => import('./features/digest/index.js')), (m) => m.VoiceGistLine);
 
 /**
  * Where features plug their services into the provider graph. The graph in

@@ -9,7 +9,8 @@ import type { ChatSummary } from '@tolvo/messaging';
 import { _stem, _words } from '@tolvo/ondevice_ai/digest';
 import { AiCard } from '../cards/ai_card.js';
 import { LayerAssistant, assistantReply, type AssistantChat, type AssistantReply } from './assistant_chat.js';
-import { digestCard, digestSpeech, digestable, groupish, unreadCard, unreadSpeech, voiceGistLine, type DigestResult } from './digest_cards.js';
+import { digestCard, digestSpeech, unreadCard, unreadSpeech, voiceGistLine, type DigestResult } from './digest_cards.js';
+import { digestable, groupish } from './digest_chats.js';
 import { PreparedReply, prepareOf } from './prepared.js';
 
 /** A recognised digest request. */

@@ -18,17 +18,6 @@ export interface DigestResult {
   readonly voicesNotRead: readonly FileRef[];
 }
 
-/** The assistant's own chat. */
-export const digestAssistantChatId = 'tolvo';
-
-/** Every chat but the assistant's own and the system chats can be summed up. */
-export function digestable(chat: Pick<ChatSummary, 'id' | 'kind'>): boolean {
-  return chat.id !== digestAssistantChatId && chat.kind !== 'assistant' && !chat.id.startsWith('sys:');
-}
-
-/** A group or a work chat. */
-export const groupish = (chat: Pick<ChatSummary, 'kind'>): boolean => chat.kind === 'group' || chat.kind === 'work';
-
 const distinct = (names: readonly string[]): string[] => [...new Set(names)];
 const voiceLinesOf = (r: DigestResult): string[] => distinct(r.voiceAuthors).map((n) => L10n.current.dgVoiceLine(n));
 const line = (n: string, warn = false) => new CardLine({ n, ...(warn ? { tone: 'warn' as const } : {}) });

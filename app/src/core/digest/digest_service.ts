@@ -11,28 +11,10 @@ import { digestChat, type DigestMsg } from '@tolvo/ondevice_ai/digest';
 import { chatsProvider, contactsProvider, messagesProvider } from '../providers/chat_store.js';
 import { family, futureProvider, provider, type AsyncValue, type Ref } from '../providers/container.js';
 import { clockProvider } from '../providers/providers.js';
+import { digestVoiceTextsProvider, type VoiceTextState } from './digest_voice_slot.js';
 import { meProvider } from '../providers/services.js';
 
-/** A transcript of one voice file as the voice-message layer keeps it. */
-export interface VoiceTextState {
-  readonly busy: boolean;
-  readonly error: string | null;
-  readonly shown: boolean;
-  readonly text: string | null;
-}
-
-/** What the digest needs of the voice-message layer: its transcripts, and transcribing a file. */
-export interface DigestVoiceTexts {
-  readonly snapshot: ReadonlyMap<string, VoiceTextState>;
-  subscribe(listener: () => void): () => void;
-  /** The transcript, made when there is none yet; failures go to the caller. */
-  ensure(file: FileRef): Promise<string>;
-  /** Transcribes and shows the transcript under its message. */
-  toggle(file: FileRef): Promise<void>;
-}
-
-/** The voice-message layer, plugged in by the feature wiring; without it nothing is transcribed. */
-export const digestVoiceTextsProvider = provider<DigestVoiceTexts | null>(() => null, { name: 'digestVoiceTextsProvider' });
+export { digestVoiceTextsProvider, type DigestVoiceTexts, type VoiceTextState } from './digest_voice_slot.js';
 
 const noTranscripts: ReadonlyMap<string, VoiceTextState> = new Map();
 

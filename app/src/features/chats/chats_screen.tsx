@@ -20,7 +20,7 @@ import { findsPeopleProvider } from '../../core/providers/chat_summaries.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
-import { MorningDigestBar, showUnreadDigest } from '../digest/index.js';
+import { MorningDigestBar, openUnreadDigest } from '../digest/index.js';
 import { allTabUnreadProvider } from './unread_badge.js';
 import { GroupInvitesBanner, groupsApiProvider } from '../groups/index.js';
 import { useAskEntries, withAskPreview } from '../assistant/index.js';
@@ -203,7 +203,7 @@ function ChatsBody({ slots }: { readonly slots: ChatListSlots }) {
   const space = InheritedTabBarSpace.of();
 
   const extra = [
-    <TolvoIconButton key="digest-all" testId="digest-all" icon="swan" label={s.chlDigestAll} onTap={() => void showUnreadDigest(ctx)} />,
+    <TolvoIconButton key="digest-all" testId="digest-all" icon="swan" label={s.chlDigestAll} onTap={() => void openUnreadDigest(ctx)} />,
     <TolvoIconButton key="search" testId="chats-search-toggle" icon="search" label={s.chlSearch} onTap={() => ref.read(chatQueryProvider.notifier).toggle()} />,
   ];
   // Groups are made on the server: without its groups service there is nothing to make one with.

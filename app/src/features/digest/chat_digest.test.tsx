@@ -6,7 +6,8 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { nextChats, summary, useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
 import { ProviderContainer } from '../../core/providers/container.js';
-import { digestable, morningDigestHiddenProvider, morningCount, showChatDigest, showUnreadDigest, voicesToRead } from './chat_digest.js';
+import { digestable, showChatDigest, showUnreadDigest, voicesToRead } from './chat_digest.js';
+import { morningDigestHiddenProvider, morningCount } from './morning_bar.js';
 import { FileRef } from '@tolvo/messaging';
 
 const graph = useDemoGraphs();

@@ -1,2 +1,4 @@
 // What the digest feature offers the rest of the app; every other file of the folder is its own.
-export { MorningDigestBar, VoiceGistLine, digestable, morningDigestHiddenProvider, showChatDigest, showUnreadDigest } from './chat_digest.js';
+export { digestable, showChatDigest, showUnreadDigest } from './chat_digest.js';
+export { MorningDigestBar, morningDigestHiddenProvider, openUnreadDigest } from './morning_bar.js';
+export { VoiceGistLine } from './voice_gist_line.js';

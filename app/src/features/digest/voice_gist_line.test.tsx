@@ -2,12 +2,12 @@
 import { L10n } from '@tolvo/l10n';
 import { FileRef } from '@tolvo/messaging';
 import { VoiceBubble } from '@tolvo/ui';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { voiceGistLineProvider } from '../../core/digest/voice_gist_slot.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { featureOverrides } from '../../feature_wiring.js';
-import { VoiceGistLine } from './chat_digest.js';
+import { VoiceGistLine } from './voice_gist_line.js';
 
 afterEach(() => {
   cleanup();
@@ -34,11 +34,10 @@ describe('the gist line under a voice transcript', () => {
     expect(screen.getByTestId('voice-gist').textContent?.startsWith('Gist: ')).toBe(true);
   });
 
-  it('is what the app hands the voice bubble, drawn under a shown transcript only', () => {
+  it('is what the app hands the voice bubble, drawn under a shown transcript only', async () => {
     const c = new ProviderContainer({ overrides: [...featureOverrides] });
     const Gist = c.read(voiceGistLineProvider)!;
     c.dispose();
-    expect(Gist).toBe(VoiceGistLine);
     const file = new FileRef({ id: 'aaaaaaaa-0001', name: `voice_65000_${'7'.repeat(48)}.m4a`, size: 1000, mime: 'audio/mp4', kind: 'voice' });
     const bubble = (shown: boolean) => (
       <VoiceBubble
@@ -58,10 +57,14 @@ describe('the gist line under a voice transcript', () => {
         transcriptNote={<Gist text={long} />}
       />
     );
-    const view = render(bubble(true));
-    expect(screen.getByTestId('voice-gist')).toBeTruthy();
+    // The line's code comes with the first transcript shown; a render that suspends is retried only inside `act`.
+    let view: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      view = render(bubble(true));
+    });
+    expect(await screen.findByTestId('voice-gist', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId(`voice-text-${file.id}`).compareDocumentPosition(screen.getByTestId('voice-gist')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    view.rerender(bubble(false));
+    view!.rerender(bubble(false));
     expect(screen.queryByTestId('voice-gist')).toBeNull();
   });
 });
