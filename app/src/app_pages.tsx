@@ -40,11 +40,14 @@ const wallet = lazyModule(() => import('./features/wallet/index.js'));
 const workChats = lazyModule(() => import('./features/work_chats/index.js'));
 const profile = lazyModule(() => import('./features/profile/screens.js'));
 const security = lazyModule(() => import('./features/security_settings/screens.js'));
+/** The English texts (Russian ones are always here), so that a switch of the language draws at once. */
+const englishTexts = lazyModule(() => L10n.load('en'));
 
 /**
  * The pages a first tap can open: the other tabs, then the pages one tap from
  * a tab (My day with its habits strip, the business account and directory,
- * contacts, settings, cards, invites, a new group, the memory hub). Their
+ * contacts, settings, cards, invites, a new group, the memory hub) and the
+ * English texts, for the settings' language switch. Their
  * code is fetched while the page is idle after the chat screen's, so their
  * first open draws the page itself instead of an empty frame while the code
  * comes; the chat list's own start fetches none of it.
@@ -63,6 +66,7 @@ const firstTapPages: readonly LazyModule<unknown>[] = [
   account,
   groups,
   memory,
+  englishTexts,
 ];
 let pagesPreloaded = false;
 

@@ -6,6 +6,7 @@ import { AssistPanelApp } from './app.js';
 import { requireServerInRelease } from './core/config/app_config.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
+import { loadChosenTexts } from './core/l10n/locale_choice.web.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';
 import { PrefsSettingsStore } from './core/storage/settings_store.js';
@@ -18,6 +19,8 @@ export async function assistMain(): Promise<void> {
   if (!host) throw new Error('the page has no #root element');
   enterEdgeToEdge();
   const settings = await PrefsSettingsStore.open();
+  // The first frame draws in the chosen language: its texts are here before it (Russian always is).
+  await loadChosenTexts(settings.language);
   createRoot(host).render(
     <StrictMode>
       <ProviderScope overrides={[...featureOverrides, settingsProvider.overrideWithValue(settings)]}>

@@ -8,6 +8,7 @@ import { showRefusal } from './core/config/refusal_page.web.js';
 import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
+import { loadChosenTexts } from './core/l10n/locale_choice.web.js';
 import { keepLaunchAddress } from './core/platform/launch_address.web.js';
 import { registerAppLicenses } from './app_licenses.js';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
@@ -35,6 +36,8 @@ export async function main(): Promise<void> {
 
   registerAppLicenses();
   settings = await PrefsSettingsStore.open();
+  // The first frame draws in the chosen language: its texts are here before it (Russian always is).
+  await loadChosenTexts(settings.language);
 
   createRoot(host, crashLog.rootErrorHooks()).render(
     <StrictMode>

@@ -45,6 +45,47 @@ test.describe('start', () => {
     await expect(page.getByRole('status')).toHaveText(demoRu);
   });
 
+  test('a switch to English while its texts are on their way keeps every Russian text until they are here, then changes them all in one frame, both ways', async ({ page }) => {
+    // Each frame's heading and language row, to find a frame that mixes the two languages.
+    await page.addInitScript(() => {
+      const frames: string[][] = [];
+      (window as unknown as { __frames: string[][] }).__frames = frames;
+      const look = () => {
+        const heading = document.querySelector('h1')?.textContent ?? '';
+        const row = document.querySelector('[data-testid="language"]')?.textContent ?? '';
+        if (heading !== '' && row !== '') frames.push([heading, row]);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route(/\/assets\/s_en-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await signedIn(page);
+    await page.goto('/settings');
+    await page.getByTestId('language').click();
+    await page.getByTestId('lang-en').click();
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Настройки');
+    await expect(page.getByRole('status')).toHaveText(demoRu);
+    release();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+    await expect(page.getByRole('status')).toHaveText(demoEn);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.getByTestId('lang-ru').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Настройки');
+    await expect(page.getByTestId('language')).toContainText('Русский');
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[][] }).__frames);
+    const mixed = frames.filter(([heading, row]) => (heading === 'Settings') !== /English/.test(row!) && /Settings|Настройки/.test(heading!));
+    expect(mixed).toEqual([]);
+    expect(frames.some(([heading]) => heading === 'Settings')).toBe(true);
+  });
+
   test('the theme choice applies and persists', async ({ page }) => {
     await signedIn(page);
     await page.goto('/settings');

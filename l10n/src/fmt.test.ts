@@ -27,8 +27,8 @@ describe.each(['en', 'ru'] as const)('Fmt in %s', (language) => {
 });
 
 describe('Fmt spaces', () => {
-  it('leaves no no-break space in any output of either language', () => {
-    const outputs = runFmtCases().map((r) => r.actual);
+  it('leaves no no-break space in any output of either language', async () => {
+    const outputs = (await runFmtCases()).map((r) => r.actual);
     for (const language of ['en', 'ru']) {
       L10n.use(language);
       outputs.push(Fmt.number(-1234567.891), Fmt.decimal(-9876.54), Fmt.rub(-1234567.5), Fmt.rub(0.01));
@@ -91,9 +91,9 @@ describe('Fmt follows the current language', () => {
     expect(Fmt.weekday(t)).toBe('среда');
   });
 
-  it('runFmtCases passes here and puts the language back', () => {
+  it('runFmtCases passes here and puts the language back', async () => {
     L10n.use('en');
-    const failed = runFmtCases().filter((r) => !r.ok);
+    const failed = (await runFmtCases()).filter((r) => !r.ok);
     expect(failed).toEqual([]);
     expect(L10n.code).toBe('en');
   });

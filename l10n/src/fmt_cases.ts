@@ -44,10 +44,12 @@ export const fmtCases: readonly FmtCase[] = [
 ];
 
 /**
- * Runs every case in both languages and puts the previous language back.
- * A page in the browser calls this and reports the failures.
+ * Runs every case in both languages (their texts fetched first) and puts the
+ * previous language back. A page in the browser calls this and reports the
+ * failures.
  */
-export function runFmtCases(): FmtCaseResult[] {
+export async function runFmtCases(): Promise<FmtCaseResult[]> {
+  await Promise.all([L10n.load('en'), L10n.load('ru')]);
   const previous = L10n.locale;
   const results: FmtCaseResult[] = [];
   try {

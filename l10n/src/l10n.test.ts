@@ -64,6 +64,7 @@ describe('L10n at process start', () => {
 
   it('use("en") twice: changes once, sets the default locale each time, initialises date data once', async () => {
     const { L10n: fresh, FormatData, SEn: FreshEn } = await freshPackage();
+    await fresh.load('en');
     const init = vi.spyOn(FormatData, 'initialiseDateData');
 
     expect(fresh.use('en')).toBe(true);
@@ -109,6 +110,31 @@ describe('L10n.use', () => {
     expect(L10n.use('ru')).toBe(true);
     expect(L10n.current).toBeInstanceOf(SRu);
     expect(L10n.current.commonToday).toBe('Сегодня');
+  });
+});
+
+describe("L10n's English texts, fetched apart from the start", () => {
+  it('are not here at process start: use("en") refuses and keeps every Russian text, textsFor gives none', async () => {
+    const { L10n: fresh, SRu: FreshRu } = await freshPackage();
+    expect(fresh.has('en')).toBe(false);
+    expect(fresh.has('de')).toBe(true); // any other language is Russian
+    expect(fresh.textsFor('en-US')).toBeNull();
+    expect(() => fresh.use('en-US')).toThrow(/the en texts are not loaded yet/);
+    expect(fresh.code).toBe('ru');
+    expect(fresh.current).toBeInstanceOf(FreshRu);
+  });
+
+  it('once loaded (every caller waiting on the same fetch) make English usable, without switching to it', async () => {
+    const { L10n: fresh, SEn: FreshEn } = await freshPackage();
+    const first = fresh.load('en');
+    expect(fresh.load('en-GB')).toBe(first);
+    await first;
+    expect(fresh.has('en')).toBe(true);
+    expect(fresh.code).toBe('ru');
+    expect(fresh.textsFor('en')).toBeInstanceOf(FreshEn);
+    expect(fresh.use('en')).toBe(true);
+    expect(fresh.current.commonToday).toBe('Today');
+    await expect(fresh.load('ru')).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 import { L10n, type AppLanguage } from '@tolvo/l10n';
 import type { TolvoTabIconStyle, TolvoThemeKind } from '@tolvo/ui';
 import { reportEarlyFault } from '../diag/early_faults.js';
+import { systemLocales } from '../l10n/system_locales.js';
 import { UserListKeys, type SettingsStore, type ThemeMode } from '../storage/settings_store.js';
 import { Notifier, notifierProvider, provider, type Listenable, type Ref } from './container.js';
 import { identityProvider, settingsProvider } from './providers.js';
@@ -89,9 +90,29 @@ abstract class SettingController<T> extends Notifier<T> {
   }
 }
 
+/**
+ * The language setting. A new language's texts are fetched before the
+ * setting changes, so everything that follows it (the root, the assistant
+ * row's preview) switches at once, in one frame; a failed fetch keeps the
+ * language as it is and is recorded as a fault.
+ */
 export class LanguageController extends SettingController<AppLanguage> {
   constructor() {
     super((s) => s.language, (s, v) => s.setLanguage(v));
+  }
+
+  override async set(value: AppLanguage): Promise<void> {
+    const locale = L10n.resolve(value, systemLocales());
+    // Texts already here: the state changes at once, as every setting's does.
+    if (!L10n.has(locale)) {
+      try {
+        await L10n.load(locale);
+      } catch (error) {
+        reportEarlyFault(error, 'language texts not fetched');
+        return;
+      }
+    }
+    await super.set(value);
   }
 }
 

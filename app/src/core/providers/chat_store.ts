@@ -1,4 +1,4 @@
-import { L10n, lookupS } from '@tolvo/l10n';
+import { L10n } from '@tolvo/l10n';
 import {
   DriftMessaging,
   HistoryApi,
@@ -25,6 +25,7 @@ import { platformSecureStore } from '../storage/storage_platform.js';
 import { sessionProvider, signedOutStoresProvider, suspendedStoresProvider } from '../session/session.js';
 import { isSignedIn } from '../session/session_state.js';
 import { languageProvider, pinnedChatsProvider } from './app_state.js';
+import { systemLocales } from '../l10n/system_locales.js';
 import { orderChats } from './chat_list.js';
 import { AsyncValue, family, futureProvider, provider, streamProvider, type Ref, type Stream } from './container.js';
 import { clockProvider, configProvider, identityProvider } from './providers.js';
@@ -227,16 +228,13 @@ export const pendingProvider = streamProvider<number>(
   { name: 'pendingProvider' },
 );
 
-function systemLocales(): readonly string[] {
-  const nav = (globalThis as { navigator?: { languages?: readonly string[] } }).navigator;
-  return nav?.languages ?? [];
-}
-
 /** The chat list: the assistant first, then the pinned chats, then the rest; never the bookings chat. */
 export const chatsProvider = streamProvider<readonly ChatSummary[]>(
   (ref) => {
     const pinned = ref.watch(pinnedChatsProvider);
-    const preview = lookupS(L10n.resolve(ref.watch(languageProvider), systemLocales())).chatsAssistantPreview;
+    // The language's texts are here before the setting changes (the language controller fetches them first).
+    const locale = L10n.resolve(ref.watch(languageProvider), systemLocales());
+    const preview = (L10n.textsFor(locale) ?? L10n.current).chatsAssistantPreview;
     const opened = ref.watch(localMessagingProvider.future);
     const source = fromStore(opened, (s) => s.watchChats());
     return { subscribe: (next, error, done) => source.subscribe((chats) => next(orderChats(chats, pinned, preview)), error, done) };
