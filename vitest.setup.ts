@@ -1,5 +1,7 @@
-// The app fetches the English texts before it switches to English; a test
-// switches at once, so every test file starts with both languages here.
+// The app fetches the English texts before it switches to English, and the
+// kit's focus trap while idle after the first frame; a test switches and
+// opens a sheet at once, so every test file starts with both here.
 import { L10n } from '@tolvo/l10n';
+import { loadModalFocus } from './ui/src/sheets/index.js';
 
-await L10n.load('en');
+await Promise.all([L10n.load('en'), loadModalFocus()]);
