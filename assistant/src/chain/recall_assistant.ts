@@ -126,7 +126,9 @@ export class RecallAssistant extends LayerAssistant {
     const title = reply.card?.kind === 'done' ? reply.card.title.trim() : '';
     if (reply.secret !== true && title !== '') {
       try {
-        await this.journal.add(title);
+        // The entry is listed before the answer; the journal is written after it.
+        const { written } = await this.journal.take(title);
+        written.catch(() => undefined);
       } catch {
         // the answer stands without its journal entry
       }

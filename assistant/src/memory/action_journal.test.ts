@@ -125,6 +125,28 @@ describe('ActionJournal', () => {
     expect(journal.items.map((e) => e.t)).toEqual(['Такси заказано']);
   });
 
+  it('lists a taken entry at once and writes a burst of them once, after the current task', async () => {
+    const vault = new FakeVault();
+    const journal = new ActionJournal(vault, 'j', { clock: () => 5 });
+    await journal.load();
+    const taken = [];
+    for (const t of ['Такси заказано', 'Будильник на 7:00', 'Столик на 19:30']) taken.push(await journal.take(t));
+    expect([journal.items.length, vault.written.length]).toEqual([3, 0]);
+    await Promise.all(taken.map((t) => t.written));
+    expect(vault.written).toHaveLength(1);
+    expect(stored(vault, 'j').map((e) => e.t)).toEqual(['Такси заказано', 'Будильник на 7:00', 'Столик на 19:30']);
+  });
+
+  it('writes nothing of a taken entry once it is let go of before the write', async () => {
+    const vault = new FakeVault();
+    const journal = new ActionJournal(vault, 'j', { clock: () => 5 });
+    const { written } = await journal.take('Такси заказано');
+    journal.dispose();
+    await written;
+    await journal.idle();
+    expect(vault.written).toEqual([]);
+  });
+
   it('logs a failed read and never writes over the journal it could not read', async () => {
     const vault = new FakeVault();
     vault.docs.set('j', JSON.stringify([{ id: 'a', t: 'kept', at: 1 }]));

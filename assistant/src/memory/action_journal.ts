@@ -185,19 +185,45 @@ export class ActionJournal {
     return this.items;
   }
 
-  /** Notes a finished action; a text that is empty once trimmed and masked adds nothing. */
+  /** Notes a finished action; a text that is empty once trimmed and masked adds nothing. Settles once it is written. */
   async add(text: string): Promise<void> {
+    await (await this.take(text)).written;
+  }
+
+  /**
+   * Notes a finished action as `add` does, but settles as soon as the entry
+   * is in the list: the whole list is written after the current task, so
+   * an answer need not wait for a thousand entries to be written, and the
+   * entries of one burst share a write. `written` settles as `add` does.
+   */
+  async take(text: string): Promise<{ written: Promise<void> }> {
     const masked = this.redact(text.trim()).trim();
-    if (masked === '') return;
+    if (masked === '') return { written: Promise.resolve() };
     await this.load();
     // A journal let go of (its user signed out) writes nothing more: the sign-out wipe must not be undone.
-    if (this.disposed || this.damagedText !== null) return;
+    if (this.disposed || this.damagedText !== null) return { written: Promise.resolve() };
     const at = this.clock();
     const id = `${(at * 1000).toString(36)}${this.counter}`;
     this.counter++;
-    this.list = [...this.list, { id, t: masked.slice(0, journalTextMax), at }];
+    this.list.push({ id, t: masked.slice(0, journalTextMax), at });
     if (this.list.length > ActionJournal.capacity) this.list = this.list.slice(this.list.length - ActionJournal.capacity);
-    await this.save();
+    this.notify();
+    return { written: this.saveSoon() };
+  }
+
+  /** The write asked for by `take` whose list is not taken yet; later entries share it. */
+  private soon: Promise<void> | null = null;
+
+  private saveSoon(): Promise<void> {
+    if (this.soon === null) {
+      const soon = new Promise<void>((r) => setTimeout(r, 0)).then(() => {
+        this.soon = null;
+        // Let go of in the meantime (its user signed out): the wipe must not be undone.
+        return this.disposed ? undefined : this.write();
+      });
+      this.soon = soon;
+    }
+    return this.soon;
   }
 
   /** Removes the entries with this id. */
@@ -214,7 +240,8 @@ export class ActionJournal {
   }
 
   /** Settles once every save asked for so far has landed or failed. */
-  idle(): Promise<void> {
+  async idle(): Promise<void> {
+    while (this.soon !== null) await this.soon.catch(() => undefined);
     return this.writer.idle();
   }
 
@@ -230,6 +257,10 @@ export class ActionJournal {
   /** Writes the whole list; a failed write rejects, and once no newer one is on its way the stored list is shown again. */
   private async save(): Promise<void> {
     this.notify();
+    return this.write();
+  }
+
+  private async write(): Promise<void> {
     if (this.damagedText !== null) return;
     try {
       await this.writer.save(JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
