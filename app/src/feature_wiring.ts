@@ -23,8 +23,8 @@ import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from '.
 import { digestVoiceTextsProvider } from './core/digest/digest_voice_slot.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
 import { searchCityOverride } from './search_city_wiring.js';
-import { lazyModule } from './lazy_screen.js';
-import { lazySlot } from './lazy_slot.js';
+import { lazyModule } from './core/lazy/lazy_screen.js';
+import { lazySlot } from './core/lazy/lazy_slot.js';
 
 /** The digest's gist line, fetched with the first long transcript a voice bubble shows. */
 const VoiceGistLine = lazySlot(lazyModule(() => import('./features/digest/index.js')), (m) => m.VoiceGistLine);

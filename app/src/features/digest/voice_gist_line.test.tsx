@@ -6,6 +6,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { voiceGistLineProvider } from '../../core/digest/voice_gist_slot.js';
 import { ProviderContainer } from '../../core/providers/container.js';
+import { ProviderScope } from '../../core/providers/react.js';
 import { featureOverrides } from '../../feature_wiring.js';
 import { VoiceGistLine } from './voice_gist_line.js';
 
@@ -37,7 +38,6 @@ describe('the gist line under a voice transcript', () => {
   it('is what the app hands the voice bubble, drawn under a shown transcript only', async () => {
     const c = new ProviderContainer({ overrides: [...featureOverrides] });
     const Gist = c.read(voiceGistLineProvider)!;
-    c.dispose();
     const file = new FileRef({ id: 'aaaaaaaa-0001', name: `voice_65000_${'7'.repeat(48)}.m4a`, size: 1000, mime: 'audio/mp4', kind: 'voice' });
     const bubble = (shown: boolean) => (
       <VoiceBubble
@@ -57,14 +57,16 @@ describe('the gist line under a voice transcript', () => {
         transcriptNote={<Gist text={long} />}
       />
     );
+    const scoped = (shown: boolean) => <ProviderScope container={c}>{bubble(shown)}</ProviderScope>;
     // The line's code comes with the first transcript shown; a render that suspends is retried only inside `act`.
     let view: ReturnType<typeof render> | undefined;
     await act(async () => {
-      view = render(bubble(true));
+      view = render(scoped(true));
     });
     expect(await screen.findByTestId('voice-gist', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId(`voice-text-${file.id}`).compareDocumentPosition(screen.getByTestId('voice-gist')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    view!.rerender(bubble(false));
+    view!.rerender(scoped(false));
     expect(screen.queryByTestId('voice-gist')).toBeNull();
+    c.dispose();
   });
 });
