@@ -20,8 +20,8 @@ export {
   proposalCard,
   redFlagCard,
   safetyOfferCard,
-  slotDateTime,
 } from './chain/brain_assistant.js';
+export { slotDateTime } from './chain/slot_time.js';
 export type { PostSse } from './chain/brain_assistant.js';
 export { DemoAssistant } from './chain/demo_assistant.js';
 export { DigestAssistant, _targetName, digestAsk, nameMatches, voiceCardChars } from './chain/digest_assistant.js';

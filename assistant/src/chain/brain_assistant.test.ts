@@ -14,8 +14,8 @@ import {
   maxBrainReplyChars,
   proposalCard,
   redFlagCard,
-  slotDateTime,
 } from './brain_assistant.js';
+import { slotDateTime } from './slot_time.js';
 import { PrepareCancelled } from './prepared.js';
 
 const savedTz = process.env.TZ;

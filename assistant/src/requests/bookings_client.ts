@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
-import { slotDateTime } from '../chain/brain_assistant.js';
+import { slotDateTime } from '../chain/slot_time.js';
 
 /** A JSON POST to one service, as the REST client offers it. */
 export type PostJson = (path: string, body: unknown, headers?: Record<string, string>) => Promise<Record<string, unknown>>;
