@@ -5,6 +5,7 @@ import {
   RecallTasks,
   aboutMeFacts,
   allMemory,
+  findMemory,
   parseAboutMe,
   parseRecall,
   readRecallDiary,
@@ -147,6 +148,36 @@ describe('allMemory and aboutMeFacts', () => {
     expect(aboutMeFacts(items, 'живу').map((i) => i.id)).toEqual(['a', 'c']);
     expect(aboutMeFacts(items, 'зовут').map((i) => i.id)).toEqual(['e']);
     expect(aboutMeFacts(items, 'задачи на пятницу')).toEqual([]);
+  });
+});
+
+describe('findMemory', () => {
+  it('finds what searchMemory finds over allMemory, with the same scores, times and order', () => {
+    const facts = [fact('f1', 'Я люблю кофе без сахара', 7), fact('f2', 'Мой врач — Петрова', 0), fact('f3', 'Кофемашина на работе сломалась', 3)];
+    const journal = [
+      { id: 'j1', t: 'Записал к стоматологу на пятницу', at: 9 },
+      { id: 'j2', t: 'Купил кофе в зёрнах', at: 11 },
+    ];
+    const diary: RecallDiary = {
+      notes: [
+        { id: 'n1', text: 'Кофе кончился', at: 5 },
+        { id: 'n2', text: 'Купить хлеб', at: null },
+      ],
+      tasks: [
+        { id: 't1', text: 'Отвезти машину в сервис', due: '2026-06-09' },
+        { id: 't2', text: 'Записаться к врачу' },
+      ],
+      plan: [
+        { id: 'p1', text: 'Кофе с Олей', time: '10:00', date: '2026-06-11' },
+        { id: 'p2', text: 'Стоматолог', time: '7:30' },
+      ],
+    };
+    for (const query of ['кофе', 'врача', 'машина', 'хлеба', 'кофемашина', 'и в на', 'пятница стоматолог']) {
+      for (const limit of [1, 2, 6]) {
+        for (const d of [diary, null]) expect(findMemory(facts, journal, d, query, limit), `${query} / ${limit}`).toEqual(searchMemory(allMemory(facts, journal, d), query, limit));
+      }
+    }
+    expect(findMemory(facts, journal, diary, 'кофе', 6).map((h) => h.id)).toEqual(['f1', 'p1', 'j2', 'n1']);
   });
 });
 

@@ -282,25 +282,74 @@ export function searchMemory(hits: readonly RecallHit[], query: string, limit: n
   if (q.length === 0) return [];
   const scored: RecallHit[] = [];
   for (const hit of hits) {
-    const stems = stemsOfText(hit.text);
-    let points = 0;
-    for (const s of q) {
-      if (stems.has(s)) points += 10;
-      else if (s.length >= 4) {
-        for (const h of stems) {
-          if (h.length >= 4 && (h.startsWith(s) || s.startsWith(h))) {
-            points += 6;
-            break;
-          }
+    const points = pointsOf(q, hit.text);
+    if (points > 0) scored.push(scoredHit(hit, points));
+  }
+  return best(scored, limit);
+}
+
+/** The points a text earns against the query's stems (see `searchMemory`). */
+function pointsOf(q: readonly string[], text: string): number {
+  const stems = stemsOfText(text);
+  let points = 0;
+  for (const s of q) {
+    if (stems.has(s)) points += 10;
+    else if (s.length >= 4) {
+      for (const h of stems) {
+        if (h.length >= 4 && (h.startsWith(s) || s.startsWith(h))) {
+          points += 6;
+          break;
         }
       }
     }
-    if (points === 0) continue;
-    const score = points + (hit.source === 'fact' ? 1 : 0) + (hit.time === null ? 0 : hit.time.getTime() / 1e14);
-    scored.push({ ...hit, score });
   }
+  return points;
+}
+
+const scoredHit = (hit: RecallHit, points: number): RecallHit => ({
+  ...hit,
+  score: points + (hit.source === 'fact' ? 1 : 0) + (hit.time === null ? 0 : hit.time.getTime() / 1e14),
+});
+
+function best(scored: RecallHit[], limit: number): RecallHit[] {
   scored.sort((a, b) => b.score - a.score);
   return scored.slice(0, Math.max(0, Math.floor(limit)));
+}
+
+/**
+ * `searchMemory(allMemory(facts, entries, diary), query, limit)` without
+ * building a hit for every thing remembered: a find question reads the whole
+ * diary and journal, and only the few things that share a stem with it
+ * become hits.
+ */
+export function findMemory(
+  facts: readonly MemoryItem[],
+  entries: readonly JournalEntry[],
+  diary: RecallDiary | null,
+  query: string,
+  limit: number,
+): RecallHit[] {
+  const q = [...stemsOfText(query)];
+  if (q.length === 0) return [];
+  const scored: RecallHit[] = [];
+  const take = (text: string, hit: () => RecallHit): void => {
+    const points = pointsOf(q, text);
+    if (points > 0) scored.push(scoredHit(hit(), points));
+  };
+  for (const f of facts) take(f.text, () => allMemory([f], [], null)[0]!);
+  if (diary !== null) {
+    for (const n of diary.notes) take(n.text, () => ({ source: 'note', text: n.text, time: n.at == null ? null : new Date(n.at), id: n.id, score: 0 }));
+    for (const t of diary.tasks) {
+      const text = taskLine(t);
+      take(text, () => {
+        const due = parseDay(t.due);
+        return { source: 'todo', text, time: due === null ? null : localMidnight(due), id: t.id, score: 0 };
+      });
+    }
+    for (const p of diary.plan) take(p.date ? `${p.time} ${p.text} (${p.date})` : `${p.time} ${p.text}`, () => allMemory([], [], { notes: [], tasks: [], plan: [p] })[0]!);
+  }
+  for (const e of entries) take(e.t, () => ({ source: 'journal', text: e.t, time: new Date(e.at), id: e.id, score: 0 }));
+  return best(scored, limit);
 }
 
 interface Day {

@@ -8,11 +8,10 @@ import {
   RecallFind,
   RecallTasks,
   aboutMeFacts,
-  allMemory,
+  findMemory,
   parseAboutMe,
   parseRecall,
   readRecallDiary,
-  searchMemory,
   tasksFor,
   type RecallDiary,
 } from './recall.js';
@@ -100,7 +99,7 @@ export class RecallAssistant extends LayerAssistant {
     // A journal that cannot be read leaves the facts and the diary to search.
     await this.journal.load().catch(() => undefined);
     const diary = await this.diary();
-    const hits = searchMemory(allMemory(this.facts(), this.journal.items, diary), query, recallFindLimit);
+    const hits = findMemory(this.facts(), this.journal.items, diary, query, recallFindLimit);
     if (hits.length === 0) return { text: s.recallNothingFound(query) };
     const text = s.recallFoundHead + hits.map((h) => `• ${h.text}`).join('\n');
     const spoken = hits.length === 1 ? hits[0]!.text : s.recallFoundSpoken(hits[0]!.text, hits.length - 1);
