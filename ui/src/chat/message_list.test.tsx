@@ -111,10 +111,28 @@ describe('TolvoMessageList', () => {
     height.mockRestore();
   });
 
+  it('mounts the rows of the first screenful with the first frame, and the rows around them only after it', async () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const many = Array.from({ length: 200 }, (_, i) => messages[0]!.with({ id: `n${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
+    render(<TolvoMessageList messages={many} myId="me" now={t0} />);
+    const mounted = () => document.querySelectorAll('[data-message-id]').length;
+    // 800 px in view, rows of 100 px: the newest nine (eight and the one the edge cuts), and the one past it.
+    const first = mounted();
+    expect(first).toBeGreaterThanOrEqual(9);
+    expect(first).toBeLessThanOrEqual(10);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // Then 800 px above the view as well.
+    expect(mounted()).toBeGreaterThanOrEqual(16);
+    expect(mounted()).toBeLessThanOrEqual(18);
+    height.mockRestore();
+  });
+
   it('tells when a scroll leaves less than 600 px towards the oldest message', async () => {
     const many = Array.from({ length: 20 }, (_, i) => messages[0]!.with({ id: `n${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
     const onNearOldEnd = vi.fn();
     render(<TolvoMessageList messages={many} myId="me" now={t0} onNearOldEnd={onNearOldEnd} />);
+    // The rows around the viewport are mounted (and measured) once the first frame is drawn.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     const list = screen.getByTestId('message-list');
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 100 });
     // 20 rows of 100 px and 16 px of padding: 2,016 px, of which 100 are in view.
@@ -123,6 +141,8 @@ describe('TolvoMessageList', () => {
         list.scrollTop = -fromBottom;
         fireEvent.scroll(list);
       });
+    // A first scroll mounts, and so measures, the oldest rows; the bound counts their real heights from then on.
+    await scrollTo(1000);
     await scrollTo(1300);
     expect(onNearOldEnd).not.toHaveBeenCalled();
     await scrollTo(1400);

@@ -75,7 +75,14 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
 }
 
 const estimate = 64;
+/** Rows mounted beyond the viewport, each way, once the list's first frame is drawn. */
 const overscanPx = 800;
+/**
+ * Until then only a little: the first frame of a chat that opens draws what
+ * is seen, and the rows around it, which cost about as much again (their
+ * render, their measuring and a layout of their own), follow a frame later.
+ */
+const firstFrameOverscanPx = 64;
 
 function defaultDayLabel(t: Date, now: Date): string {
   const s = L10n.current;
@@ -429,6 +436,20 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     if (props.onNearOldEnd && v.height > 0 && total + pad.top + pad.bottom - (v.fromBottom + v.height) < 600) props.onNearOldEnd();
   };
 
+  // The list's first frame is drawn: after the frame's callbacks, a task later.
+  const [drawn, setDrawn] = useState(typeof requestAnimationFrame === 'undefined');
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -460,8 +481,9 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   });
 
   const vh = view.height || 800;
-  const lo = Math.max(0, view.fromBottom - pad.bottom - overscanPx);
-  const hi = view.fromBottom - pad.bottom + vh + overscanPx;
+  const overscan = drawn ? overscanPx : firstFrameOverscanPx;
+  const lo = Math.max(0, view.fromBottom - pad.bottom - overscan);
+  const hi = view.fromBottom - pad.bottom + vh + overscan;
   const first = n === 0 ? 0 : positionAt(offsets, lo);
   const last = n === 0 ? -1 : Math.min(n - 1, positionAt(offsets, hi));
 
