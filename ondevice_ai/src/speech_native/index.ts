@@ -9,7 +9,7 @@ export { FakeVoiceLibrary } from './fake_bindings.js';
 export type { AsrStep, FakeLibraryOptions } from './fake_bindings.js';
 export { memoryVoiceFiles, joinPath, dirName } from './voice_files.js';
 export type { VoiceFiles } from './voice_files.js';
-export { setOrtWasmPaths, ortThreads } from './ort_env.js';
+export { setOrtWasmPaths, ortThreads, VOICE_THREADS } from './ort_env.js';
 export { SileroVad, VAD_FRAME, VAD_CONTEXT } from './silero_vad.js';
 export { OnDeviceVoiceWorker, START_TIMEOUT_MS, NO_VOICE_RATE } from './voice_worker.js';
 export type { AsrRecord, StartVoiceThread, VoiceStartMessage, VoiceThread } from './voice_worker.js';

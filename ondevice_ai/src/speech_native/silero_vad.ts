@@ -18,8 +18,11 @@ const RATE = 16000;
  * `minSilence` does not have to qualify for `minSpeech` again.
  */
 export class SileroVad {
-  private state = new Float32Array(2 * 128);
-  private context = new Float32Array(VAD_CONTEXT);
+  // One input buffer and one state buffer for the detector's life, with their tensors: a frame
+  // costs the runtime's own copy in and out, not a fresh array and tensor each.
+  private readonly input = new Float32Array(VAD_CONTEXT + VAD_FRAME);
+  private readonly state = new Float32Array(2 * 128);
+  private readonly feeds: Record<string, ort.Tensor>;
   private pending = new Float32Array(VAD_FRAME);
   private pendingLen = 0;
   private inSegment = false;
@@ -35,7 +38,13 @@ export class SileroVad {
     readonly threshold: number,
     readonly minSilence: number,
     readonly minSpeech: number,
-  ) {}
+  ) {
+    this.feeds = {
+      input: new ort.Tensor('float32', this.input, [1, this.input.length]),
+      state: new ort.Tensor('float32', this.state, [2, 1, 128]),
+      sr: this.sr,
+    };
+  }
 
   get isSpeaking(): boolean {
     return this.speaking;
@@ -58,17 +67,13 @@ export class SileroVad {
   }
 
   private async step(frame: Float32Array): Promise<void> {
-    const input = new Float32Array(VAD_CONTEXT + VAD_FRAME);
-    input.set(this.context, 0);
-    input.set(frame, VAD_CONTEXT);
-    this.context = frame.slice(VAD_FRAME - VAD_CONTEXT);
-    const r = await this.session.run({
-      input: new ort.Tensor('float32', input, [1, input.length]),
-      state: new ort.Tensor('float32', this.state, [2, 1, 128]),
-      sr: this.sr,
-    });
+    // The previous frame's last samples are already at the front: they were moved there after the
+    // last run (zeros before the first frame).
+    this.input.set(frame, VAD_CONTEXT);
+    const r = await this.session.run(this.feeds);
+    this.input.copyWithin(0, VAD_FRAME);
     const p = (r.output!.data as Float32Array)[0] ?? 0;
-    this.state = Float32Array.from(r.stateN!.data as Float32Array);
+    this.state.set(r.stateN!.data as Float32Array);
     this.lastProbability = p;
     const frameSec = VAD_FRAME / RATE;
     if (p >= this.threshold) {
@@ -89,8 +94,8 @@ export class SileroVad {
   }
 
   reset(): void {
-    this.state = new Float32Array(2 * 128);
-    this.context = new Float32Array(VAD_CONTEXT);
+    this.state.fill(0);
+    this.input.fill(0);
     this.pendingLen = 0;
     this.inSegment = false;
     this.speaking = false;
