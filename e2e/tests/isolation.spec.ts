@@ -127,9 +127,10 @@ async function llmPage(page: Page, model: Buffer = MODEL): Promise<(threads: num
     );
 }
 
-test('the browser language model runs on min(4, cores) threads in an isolated page and says so', async ({ page }) => {
+test('the browser language model runs on min(4, cores) threads in an isolated page and says so, and on one for a model too small for threads to pay', async ({ page }) => {
   test.setTimeout(90_000);
-  const run = await llmPage(page);
+  // One layer 4,096 wide: about 16 MB, past the size below which the engine takes one thread.
+  const run = await llmPage(page, Buffer.from(tinyGguf({ feedForward: 4096 })));
   const { cores } = await isolationOf(page);
   const chosen = await run(undefined, 2);
   expect(chosen.threads).toBe(Math.min(4, cores));
@@ -140,6 +141,13 @@ test('the browser language model runs on min(4, cores) threads in an isolated pa
   const one = await run(1, 1);
   expect(one.threads).toBe(1);
   expect(one.answers[0]!.text).toBe(ALPHABET);
+  // The 1.7 MB model: one thread unless asked for more.
+  await page.unroute('**/tiny-model.gguf');
+  const small = await llmPage(page);
+  expect((await small(undefined, 1)).threads).toBe(1);
+  const four = await small(4, 1);
+  expect(four.threads).toBe(Math.min(4, cores));
+  expect(four.answers[0]!.text).toBe(ALPHABET);
 });
 
 /** Mean and best tokens per second of a run's answers, its first ones (warming up) left out. */

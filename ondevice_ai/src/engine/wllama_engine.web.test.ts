@@ -11,6 +11,8 @@ import { buildPrompt, OnDeviceError, PromptFormat } from './engine.js';
 const SLICE = 64;
 // How far the stand-in had read the prompt when a stop reached it.
 const readAtStop: number[] = [];
+// When each completion started and when the stand-in saw its stop, in order.
+const seen: string[] = [];
 // As the real binding does: each poll of its result reads one slice before it hands over what it
 // reports, so its first report comes after the first slice.
 let firstReportAfterSlice = false;
@@ -46,10 +48,12 @@ vi.mock('@wllama/wllama', () => ({
     async exit(): Promise<void> {}
     async createCompletion(o: Options): Promise<void> {
       let read = 0;
+      seen.push('binding started');
       const step = async (): Promise<void> => {
         await tick();
         if (o.abortSignal.aborted) {
           readAtStop.push(read);
+          seen.push('binding stopped');
           throw Object.assign(new Error('Operation aborted'), { name: 'WllamaAbortError' });
         }
       };
@@ -87,7 +91,7 @@ vi.mock('@wllama/wllama', () => ({
   },
 }));
 
-const { WllamaEngine, browserThreads, PROMPT_STEP } = await import('./wllama_engine.web.js');
+const { WllamaEngine, browserThreads, PROMPT_STEP, MIN_PROMPT_STEP, ONE_THREAD_BELOW_BYTES, promptStep } = await import('./wllama_engine.web.js');
 
 const CTX = 512;
 async function engine(): Promise<InstanceType<typeof WllamaEngine>> {
@@ -137,11 +141,39 @@ describe('the browser engine and the context bound', () => {
     const user = 'u'.repeat(350);
     const late = await e.generate({ system: 's', user, maxTokens: 40, deadline: 1 });
     expect(late).toMatchObject({ text: '', limit: true, late: true, promptTokens: tokens('s', user) });
+    // Unload waits for the binding's own stop, which comes after the answer.
+    await e.unload();
     expect(readAtStop).toHaveLength(1);
     expect(readAtStop[0]).toBeLessThan(tokens('s', user));
     expect(readAtStop[0]).toBeLessThanOrEqual(2 * PROMPT_STEP);
     firstReportAfterSlice = false;
+  });
+
+  it('settles a late answer when it stops the binding, not when the binding next looks, and runs the next request after the binding stopped', async () => {
+    const e = await engine();
+    seen.length = 0;
+    const note = <T>(what: string, p: Promise<T>): Promise<T> => p.then((r) => (seen.push(what), r));
+    const [late, next] = await Promise.all([
+      note('late answer', e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline: 2 })),
+      note('next answer', e.generate({ system: 's', user: 'v', maxTokens: 3 })),
+    ]);
+    expect(seen).toEqual(['binding started', 'late answer', 'binding stopped', 'binding started', 'next answer']);
+    expect(late).toMatchObject({ limit: true, late: true, promptTokens: tokens('s', 'u'.repeat(300)) });
+    expect(late.promptTime).toBeLessThanOrEqual(late.total);
+    expect(next.text).toBe('abc');
     await e.unload();
+  });
+
+  it.each([
+    ['the 1.7 MB test model, asked for 512', 1.7e6, 512, PROMPT_STEP],
+    ['a 12 MB model', 12e6, 512, 19],
+    ['the 57 MB wide test model', 57e6, 512, MIN_PROMPT_STEP],
+    ['a 400 MB model', 400e6, 512, MIN_PROMPT_STEP],
+    ['a tiny model asked for 8', 1.7e6, 8, 8],
+    ['a large model asked for 2', 400e6, 2, 2],
+    ['asked for nothing sensible', 1.7e6, 0, 1],
+  ] as const)('reads the prompt in steps of about 10 ms by the model\'s size: %s', (_what, bytes, asked, want) => {
+    expect(promptStep(bytes, asked)).toBe(want);
   });
 
   it('an answer in time is unchanged: the whole alphabet with its counts', async () => {
@@ -172,13 +204,35 @@ describe('the browser engine\'s threads', () => {
   });
 
   it.each([
+    ['the 1.7 MB test model', 1.7e6, 1],
+    ['just under the bound', ONE_THREAD_BELOW_BYTES - 1, 1],
+    ['at the bound', ONE_THREAD_BELOW_BYTES, 4],
+    ['a 400 MB model', 400e6, 4],
+  ] as const)('runs a model too small for threads to pay on one, in an isolated page on eight cores: %s', (_what, bytes, want) => {
+    expect(browserThreads(true, 8, bytes)).toBe(want);
+  });
+
+  it('loads a small model on one thread unless a count is given', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    vi.stubGlobal('navigator', { hardwareConcurrency: 8 });
+    const small = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]) });
+    await small.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 0, ctx: CTX, batch: SLICE });
+    const given = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]), threads: 4 });
+    await given.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 0, ctx: CTX, batch: SLICE });
+    expect(asked).toEqual([1, 4]);
+    await small.unload();
+    await given.unload();
+  });
+
+  it.each([
     ['isolated, 16 cores', true, 16, 4, 4],
     ['isolated, 3 cores', true, 3, 3, 3],
     ['not isolated, 16 cores', false, 16, 1, 1],
   ] as const)('loads with the page\'s count and reports what it runs with: %s', async (_what, isolated, cores, want, running) => {
     vi.stubGlobal('crossOriginIsolated', isolated);
     vi.stubGlobal('navigator', { hardwareConcurrency: cores });
-    const e = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(2048)]) });
+    // A model big enough for threads to pay.
+    const e = new WllamaEngine({ wasmUrl: 'wllama.wasm', openModel: async () => new Blob([new Uint8Array(ONE_THREAD_BELOW_BYTES)]) });
     expect(e.threads).toBe(0);
     await e.load('tiny.gguf', PromptFormat.chatmlNoThink, null, { threads: 0, ctx: CTX, batch: SLICE });
     expect(asked).toEqual([want]);

@@ -16,20 +16,30 @@ export interface WllamaEngineOptions {
 export const MAX_BROWSER_THREADS = 4;
 
 /**
- * The threads llama.cpp runs on in a page: up to four of the device's cores when the page is
- * cross-origin isolated, one otherwise. Its threads share the wasm memory, and only an isolated page
- * has `SharedArrayBuffer`; without it the binding runs its single-thread form whatever is asked.
+ * Below this file size a model runs on one thread. On the generated 1.7 MB model four threads read
+ * the prompt 1.6–2.8× faster but write the answer at 0.56–1.5× of one (a token there is mostly the
+ * engine's own per-token work, which threads do not share); on the 57 MB one four threads gain
+ * 2.6–3.1× on the prompt and 1.5–2.8× on the answer. Every model a phone downloads is far above it.
  */
-export function browserThreads(isolated: boolean, cores: number | undefined): number {
+export const ONE_THREAD_BELOW_BYTES = 8e6;
+
+/**
+ * The threads llama.cpp runs on in a page: up to four of the device's cores when the page is
+ * cross-origin isolated and the model is big enough for threads to pay, one otherwise. Its threads
+ * share the wasm memory, and only an isolated page has `SharedArrayBuffer`; without it the binding
+ * runs its single-thread form whatever is asked.
+ */
+export function browserThreads(isolated: boolean, cores: number | undefined, modelBytes = Infinity): number {
   if (!isolated || cores === undefined || !Number.isFinite(cores)) return 1;
+  if (modelBytes < ONE_THREAD_BELOW_BYTES) return 1;
   return Math.max(1, Math.min(MAX_BROWSER_THREADS, Math.floor(cores)));
 }
 
-/** `browserThreads` of the page (or worker) this runs in. */
-export function pageThreads(): number {
+/** `browserThreads` of the page (or worker) this runs in, for a model of `modelBytes`. */
+export function pageThreads(modelBytes = Infinity): number {
   const g = globalThis as { crossOriginIsolated?: unknown; navigator?: { hardwareConcurrency?: unknown } };
   const cores = g.navigator?.hardwareConcurrency;
-  return browserThreads(g.crossOriginIsolated === true, typeof cores === 'number' ? cores : undefined);
+  return browserThreads(g.crossOriginIsolated === true, typeof cores === 'number' ? cores : undefined, modelBytes);
 }
 
 /**
@@ -39,11 +49,38 @@ export function pageThreads(): number {
  */
 /**
  * The most prompt tokens the binding reads in one step. It takes a stop only
- * between steps (each poll of its result runs one), so a deadline or an
- * abandon that comes while the prompt is read is honoured after at most one
- * step; a whole prompt read in one step would keep it waiting to the end.
+ * between steps (each poll of its result runs one), and its first report of
+ * the prompt's size, which an answer needs before it may stop, comes after
+ * the first: a whole prompt read in one step would keep a deadline waiting to
+ * the end.
  */
 export const PROMPT_STEP = 32;
+/** The fewest tokens a step reads: below that a step costs more in round trips than in the model. */
+export const MIN_PROMPT_STEP = 4;
+/**
+ * Milliseconds per prompt token and megabyte of model file, on one thread: the generated 57 MB
+ * model (4 layers × 4,096) read 380–410 tokens a second at one thread in Chromium (about 2.4 ms a
+ * token), the 1.7 MB one 2,900–3,800. A phone is slower than that machine, so the bound errs short.
+ */
+const MS_PER_TOKEN_MB = 0.042;
+/** What one step of reading the prompt may take, so that the first report (and a stop) comes soon. */
+const STEP_BUDGET_MS = 10;
+
+/**
+ * The prompt step for a model of `bytes`: as many tokens as one thread reads in about 10 ms by
+ * the model's size, between `MIN_PROMPT_STEP` and `PROMPT_STEP`, and never more than asked for.
+ */
+export function promptStep(bytes: number, asked: number): number {
+  const mb = Math.max(1, bytes / 1e6);
+  const fits = Math.floor(STEP_BUDGET_MS / (mb * MS_PER_TOKEN_MB));
+  const step = Math.max(MIN_PROMPT_STEP, Math.min(PROMPT_STEP, fits));
+  return Math.max(1, Math.min(Math.floor(asked) || 1, step));
+}
+
+/** A task's answer that is also its end. */
+function settled<T>(answer: Promise<T>): { answer: Promise<T>; done: Promise<unknown> } {
+  return { answer, done: answer.catch(() => undefined) };
+}
 
 export class WllamaEngine implements OnDeviceEngine {
   private w: Wllama | null = null;
@@ -76,9 +113,9 @@ export class WllamaEngine implements OnDeviceEngine {
     const w = new Wllama({ default: this.o.wasmUrl }, { suppressNativeLog: true, allowOffline: true });
     try {
       const given = this.o.threads;
-      // 0 (or no count) leaves the choice to the page, as with the native engine.
-      const asked = given !== undefined && Number.isFinite(given) && given >= 1 ? Math.floor(given) : pageThreads();
-      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: Math.max(1, Math.min(options.batch, PROMPT_STEP)), n_threads: asked, flash_attn: false, n_parallel: 1 });
+      // 0 (or no count) leaves the choice to the page and the model's size, as with the native engine.
+      const asked = given !== undefined && Number.isFinite(given) && given >= 1 ? Math.floor(given) : pageThreads(blob.size);
+      await w.loadModel([blob], { n_ctx: options.ctx, n_batch: promptStep(blob.size, options.batch), n_threads: asked, flash_attn: false, n_parallel: 1 });
       this.running = w.getNumThreads();
     } catch (e) {
       await w.exit().catch(() => undefined);
@@ -89,36 +126,62 @@ export class WllamaEngine implements OnDeviceEngine {
     this.w = w;
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(task);
-    this.chain = run.catch(() => undefined);
-    return run;
+  /**
+   * Runs `task` after every earlier one. The task gives its answer and, apart, the binding's own
+   * end: the next task starts only once the binding is free, however early an answer settled.
+   */
+  private enqueue<T>(task: () => Promise<{ answer: Promise<T>; done: Promise<unknown> }>): Promise<T> {
+    const started = this.chain.then(task);
+    this.chain = started.then((s) => s.done).catch(() => undefined);
+    return started.then((s) => s.answer);
+  }
+
+  private plain<T>(task: () => Promise<T>): Promise<T> {
+    return this.enqueue(() => {
+      const p = task();
+      return Promise.resolve({ answer: p, done: p });
+    });
   }
 
   generate(request: GenerateRequest): Promise<GenerateResult> {
     const w = this.w;
     if (!w) return Promise.reject(new OnDeviceError('not_loaded'));
     const prompt = buildPrompt(this.format, request.system, request.user);
-    return this.enqueue(() => this.run(w, prompt, request));
+    return this.enqueue(() => Promise.resolve(this.run(w, prompt, request)));
   }
 
-  private async run(w: Wllama, prompt: string, r: GenerateRequest): Promise<GenerateResult> {
+  /**
+   * One request. The answer settles the moment the engine stops the binding (a deadline, an
+   * abandon, the limit or a closed JSON object), not when the binding next looks: it takes a stop
+   * only between the steps in which it reads the prompt or writes a token, and under load a step
+   * and its round trip to the binding's worker can take tens of milliseconds. The binding's own
+   * end comes apart (`done`), and the next request waits for it.
+   */
+  private run(w: Wllama, prompt: string, r: GenerateRequest): { answer: Promise<GenerateResult>; done: Promise<unknown> } {
     const t0 = performance.now();
     const elapsed = (): number => Math.floor(performance.now() - t0);
-    if (prompt === '') throw new OnDeviceError('generate_failed', 'пустая подсказка');
-    if (r.signal?.aborted) return abandonedResult();
+    if (prompt === '') return settled(Promise.reject(new OnDeviceError('generate_failed', 'пустая подсказка')));
+    if (r.signal?.aborted) return settled(Promise.resolve(abandonedResult()));
     // What the binding streams is read by `CompletionRun`; this side only wires the binding to it.
     const run = new CompletionRun(Math.max(0, r.maxTokens), this.ctx, !!r.grammar);
     const stop = new AbortController();
     let late = false;
+    let stoppedAt: number | null = null;
+    let wake = (): void => undefined;
+    const stopped = new Promise<void>((resolve) => (wake = resolve));
+    const halt = (): void => {
+      stoppedAt ??= elapsed();
+      stop.abort();
+      wake();
+    };
     const lateStop = (): void => {
       late = true;
-      if (run.stop()) stop.abort();
+      if (run.stop()) halt();
     };
     const timer = r.deadline == null ? undefined : setTimeout(lateStop, Math.max(0, r.deadline));
     r.signal?.addEventListener('abort', lateStop, { once: true });
-    try {
-      await w.createCompletion({
+    const done = w
+      .createCompletion({
         prompt,
         // The binding takes 0 as no limit: it processes the prompt and starts answering, and
         // `CompletionRun` stops it at the first answer token, which it does not keep.
@@ -134,23 +197,34 @@ export class WllamaEngine implements OnDeviceEngine {
         abortSignal: stop.signal,
         stream: true,
         onData: (chunk: CompletionChunk) => {
-          if (!stop.signal.aborted && run.chunk(chunk)) stop.abort();
+          if (!stop.signal.aborted && run.chunk(chunk)) halt();
         },
-      } as unknown as Parameters<Wllama['createCompletion']>[0]);
-    } catch (e) {
-      run.failed(e, stop.signal.aborted);
-    } finally {
-      clearTimeout(timer);
-      r.signal?.removeEventListener('abort', lateStop);
-    }
-    return run.result(elapsed(), late);
+      } as unknown as Parameters<Wllama['createCompletion']>[0])
+      .then(
+        () => undefined,
+        (e: unknown) => {
+          // A failure after this side stopped the binding is the stop itself (or of no concern to an answer already given).
+          if (stoppedAt === null) return e;
+          run.failed(e, true);
+          return undefined;
+        },
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        r.signal?.removeEventListener('abort', lateStop);
+      });
+    const answer = Promise.race([done.then((e) => ({ e })), stopped.then(() => ({ e: undefined as unknown }))]).then(({ e }) => {
+      if (e !== undefined) run.failed(e, false);
+      return run.result(stoppedAt ?? elapsed(), late);
+    });
+    return { answer, done: done.catch(() => undefined) };
   }
 
   warmUp(system: string): Promise<void> {
     const w = this.w;
     if (!w) return Promise.resolve();
     const prefix = promptPrefix(this.format, system);
-    return this.enqueue(async () => {
+    return this.plain(async () => {
       await w.createCompletion({ prompt: prefix, max_tokens: 1, temp: 0, cache_prompt: true } as unknown as Parameters<Wllama['createCompletion']>[0]);
     });
   }
