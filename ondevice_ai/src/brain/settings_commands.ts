@@ -50,7 +50,13 @@ const HELP_ANY = orNull(anyOf(HELP_TABLE, (r) => r.pattern), whole);
 const THEME_ANY = orNull(anyOf(THEME_TABLE, (r) => r.pattern), word);
 const SWITCH_ANY = orNull(anyOf(SWITCH_TABLE, (r) => r.pattern), word);
 
+// Words some rule of a group needs, so a text with none of them skips the group's patterns.
+const WHERE_HINT = /где|как|куда|не могу найти|не найду|не нахожу/;
+const BLOCKED_HINT = /кто|блокир|спис|звон|пис|пиш|сообщени|лайк|публикаци|пост|ленту|комментари|сторис|уведомлени|оповещени|пуш|шрифт|размер|текст|букв|надпис/;
+const PRIVACY_HINT = /кто|вид|показ|покаж|скр|пряч|прят|приватн|доступн|закры|закро|откры|откро|публичн|найт|наход|иска|ищут|нашли|найдут/;
+
 function whereIs(text: string): Action | null {
+  if (!WHERE_HINT.test(text)) return null;
   const m = match(WHERE, text);
   if (m === null) return null;
   if (match(R`^(?:а\s+)?(?:подскажи\s+|скажи\s+|покажи\s+|объясни\s+)?(?:как|каким образом)\s`, text) !== null && !has(word(ACTION_VERBS), text)) return null;
@@ -113,6 +119,7 @@ function account(text: string): Action | null {
 }
 
 function blockedAndWants(text: string): Action | null {
+  if (!BLOCKED_HINT.test(text)) return null;
   if (has(R`(?<![а-я])кто\s+(?:меня\s+)?(?:заблокировал\w*|блокировал\w*|добавил\w* (?:меня )?в ч[её]рн\w* список)(?:\s+меня)?(?![а-я])`, text)) {
     return none('Tolvo не показывает, кто вас заблокировал, — и никто не узнает, что его заблокировали вы.', 'help');
   }
@@ -167,6 +174,7 @@ function privacy(text: string): Action | null {
     return new Action('app.open', { screen: 'privacy' }, OPEN_PRIVACY);
   }
   if (
+    !PRIVACY_HINT.test(text) ||
     !has(
       word(
         R`кто\s+(?:может\s+|сможет\s+)?(?:видит|видеть|видел\w*|смотр\w*|найд\w*|найти|находит\w*)|видят|видел\w*|видно|видны|видна|видим\w*|видит|показыва\w*|покаж\w*(?: \S+){0,3} (?:всем|только|никому|контакт\w*)|скрой|скрыть|скрыта?|спрячь|прячь|спрятать|не показывай|приватн\w*|доступн\w*|закрыт\w*|закрой (?:от|для|профиль|аккаунт)|открыт(?:ым|ой|ый|ая|ое|ые)|открой(?: \S+){0,2} (?:всем|для)|публичн\w*|найти меня|находить меня|искать меня|ищут|нашли|находит\w*|находил\w*|находят|найдут|(?:могут|смогут|могли) (?:меня )?найти`,

@@ -186,9 +186,14 @@ function blankSpans(text: string, spans: readonly Span[]): string {
 
 const CLOCKS_ANY = anyOf(CLOCKS, (c) => c.pattern);
 const CLOCK_HINT = /\d|пол|час/;
+// What every row of a table needs, so a text without it skips the table: a part of the day, a day word, a weekday.
+const PARTS_HINT = /пол|обед|утр|дн[её]м|дня|вечер|сном|ноч/;
+const DAY_WORDS_HINT = /завтра|сегодня|сёдня|седня|щас|сейчас/;
+const WEEKDAY_HINT = /понедельник|вторник|сред[уы]|четверг|пятниц|суббот|воскресень/;
 const PARTS_ANY = anyOf(PARTS_OF_DAY, (r) => `(?<![а-я])(?:${r[0]})(?![а-я])`);
 
 function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day | null): void {
+  if (!CLOCK_HINT.test(text)) return;
   let work = blankSpans(text, w.spans);
   let range: RegExpExecArray | null = search(RANGE, work);
   if (range !== null && search(QUIET, work) !== null) range = null;
@@ -275,12 +280,12 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
   const w = new When();
   if (text.length > MAX_WHEN_TEXT) return w;
   const today = Day.of(now);
-  const offset = search(OFFSET, text);
+  const offset = text.includes('через') ? search(OFFSET, text) : null;
   if (offset !== null && !readOffset(w, offset, now, today)) w.outOfRange = true;
   if (w.relative) {
     for (const m of finditer('(?<![а-я])(?:на\\s+)?(?:сегодня|сегодняшн\\w*)(?![а-я])', text)) w.spans.push(span(m));
   }
-  if (w.day === null) {
+  if (w.day === null && DAY_WORDS_HINT.test(text)) {
     for (const [pattern, n] of DAY_WORDS) {
       const m = search(pattern, text);
       if (m !== null) {
@@ -291,8 +296,8 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
     }
   }
   if (w.day === null) {
-    const m = search(WEEKDAY, text);
-    const weekend = m === null ? search('на\\s+выходн\\w+', text) : null;
+    const m = WEEKDAY_HINT.test(text) ? search(WEEKDAY, text) : null;
+    const weekend = m === null && text.includes('выходн') ? search('на\\s+выходн\\w+', text) : null;
     const target = m !== null ? WEEKDAY_NUMBER[m[1]!]! : weekend !== null ? 5 : null;
     if (target !== null) {
       const k = (((target - today.weekday) % 7) + 7) % 7;
@@ -305,10 +310,11 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
       }
     }
   }
-  if (w.day === null) readWrittenDate(w, text, now, today);
+  // A date written with a month, dots or «-го» has a digit.
+  if (w.day === null && /\d/.test(text)) readWrittenDate(w, text, now, today);
   if (w.hm === null) readClock(w, text, now, today, dayHint);
   if (w.hm === null) {
-    if (PARTS_ANY === null || search(PARTS_ANY, text) !== null) for (const [phrase, hm, label] of PARTS_OF_DAY) {
+    if (PARTS_HINT.test(text) && (PARTS_ANY === null || search(PARTS_ANY, text) !== null)) for (const [phrase, hm, label] of PARTS_OF_DAY) {
       const m = search(framed('(?<![а-я])(?:', phrase, ')(?![а-я])'), text);
       if (m !== null) {
         w.hm = hm;
