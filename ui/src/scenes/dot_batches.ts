@@ -1,4 +1,4 @@
-import { opStride } from './splash_paint.js';
+import { opStride } from './scene_ops.js';
 
 /** Steps of a batched dot's alpha: finer than the eye follows on a twinkling dot. */
 export const dotAlphaLevels = 64;

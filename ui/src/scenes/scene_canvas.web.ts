@@ -5,7 +5,7 @@ import type { TolvoMood } from '../theme/mood.js';
 import { tolvoDisplayFamily } from '../theme.js';
 import { SkyOp, skyStride, skyTopFadeHeight, vignetteSize, type SkyFrame } from './sky_paint.js';
 import { DotBatches } from './dot_batches.js';
-import { opStride, SceneOp, wordBox, type SplashFrame } from './splash_paint.js';
+import { opStride, SceneOp, wordBox, type SplashFrame } from './scene_ops.js';
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

@@ -1,5 +1,4 @@
 import { L10n } from '@tolvo/l10n';
-import { SplashScene } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { liveBackgroundProvider } from '../providers/app_state.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
@@ -11,6 +10,8 @@ import { isSignedIn } from '../session/session_state.js';
 import { splashReadiness } from '../splash/splash_ready.js';
 import { splashSoundProvider, type SplashCue } from '../splash/splash_sound_channel.js';
 import { useStatusBarStyle } from './status_bar_style.js';
+import { lazyModule } from '../lazy/lazy_screen.js';
+import { lazySlot } from '../lazy/lazy_slot.js';
 
 /** How the chat store's opening stands while signed in; signed out the store is never opened for the splash. */
 const splashStoreProvider = provider<'loading' | 'data' | 'error'>(
@@ -35,15 +36,26 @@ export interface SplashIntroProps {
 const splashBackdrop = '#161312';
 
 /**
+ * The painted scene, fetched when the intro shows (once per version), not
+ * with every start; its backdrop covers the app until it is here.
+ */
+const splashCode = lazyModule(() => import('@tolvo/ui/splash'));
+const SplashScene = lazySlot(splashCode, (m) => m.SplashScene);
+
+/**
  * The painted intro over the whole app: the swan's dots dance until the app
  * is ready, then the finale; a tap or the skip hint ends it. Reduced motion
  * (or the live background off) shows the finished picture until the app is
- * ready. The status bar shows light icons over its dark backdrop meanwhile.
+ * ready; when the scene's code cannot be fetched, the intro ends. The status bar shows light icons over its dark backdrop meanwhile.
  */
 export function PaintedSplash(props: SplashIntroProps): ReactNode {
   useStatusBarStyle('light', splashBackdrop);
+  const done = useRef(props.onDone);
+  done.current = props.onDone;
+  // Without its code (offline at the first start of a version) the intro ends: the app behind it is ready to use.
+  useEffect(() => void splashCode.load().catch(() => done.current()), []);
   return (
-    <div data-testid="tolvo-splash" data-app-ready={props.appReady ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
+    <div data-testid="tolvo-splash" data-app-ready={props.appReady ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, zIndex: 1000, background: splashBackdrop }}>
       <SplashScene {...props} />
     </div>
   );
