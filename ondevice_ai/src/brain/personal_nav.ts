@@ -60,6 +60,8 @@ const NOT_STORE_CARD = R`^(?:город\w*|метро|москв\w*|мир\w*|р
 
 /** «покажи карту Ромашки»: a store card from the wallet, or null for maps, banks and the like. */
 export function walletCard(preparedText: string, plainText: string): Action | null {
+  // The pattern below needs «карт».
+  if (!plainText.includes('карт')) return null;
   const prepared = oneSpace(preparedText);
   const text = oneSpace(plainText);
   const m = match(

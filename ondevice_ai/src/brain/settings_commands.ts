@@ -29,6 +29,8 @@ const EXEMPT_LATIN: ReadonlySet<string> = new Set(['tolvo', 'ai', 'id', 'qr', 's
 
 /** How many Latin words a text holds that are not names of the app or of a language. */
 export function foreignWords(text: string): number {
+  // Only these letters are, or lower-case to, Latin ones (the last two to «i̇» and «k»).
+  if (!/[A-Za-z\u0130\u212A]/.test(text)) return 0;
   let n = 0;
   for (const m of text.toLowerCase().matchAll(/[a-z][a-z'-]+/g)) if (!EXEMPT_LATIN.has(m[0])) n += 1;
   return n;
@@ -218,7 +220,7 @@ const ROOM_LIGHT = word('в комнате|в квартире|в доме|в з
 const SCREEN_WORDS = word(R`тем\w*|оформлени\w*|экран\w*|приложени\w*|фон\w*|режим\w*`);
 
 function appearance(text: string): Action | null {
-  const off = search(R`(?<![а-я])(?:выключи|отключи|убери)\w*\s+(т[её]мн|ночн|ч[её]рн|светл|дневн|бел)\w*`, text);
+  const off = /выключи|отключи|убери/.test(text) ? search(R`(?<![а-я])(?:выключи|отключи|убери)\w*\s+(т[её]мн|ночн|ч[её]рн|светл|дневн|бел)\w*`, text) : null;
   if (off !== null) {
     const dark = /^(?:светл|дневн|бел)/.test(off[1]!);
     return set('theme', dark ? 'dark' : 'light', dark ? 'Готово: тёмная тема.' : 'Готово: светлая тема.');
