@@ -159,7 +159,7 @@ function PreloadChat() {
             // import of its code) is built by the first incoming message a chat draws:
             // built here, it is not part of the first open's frame.
             await whenIdle();
-            if (!stopped) ref.read(messageGuardProvider);
+            if (!stopped) await ref.read(messageGuardProvider).prepare();
           })
           .catch(() => undefined)
           // To the end even when the list went away meanwhile: the other pages still open first.

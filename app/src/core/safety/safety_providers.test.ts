@@ -250,6 +250,7 @@ describe('dismissed warnings and fraud checks', () => {
             asked.push([text, sender]);
             return { level: 'fraud', codes: ['sms_code'], reasons: ['просят код'], score: 7, byModel: false };
           },
+          prepare: async () => undefined,
         }),
       ],
     });

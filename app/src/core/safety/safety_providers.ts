@@ -134,6 +134,8 @@ export const reportApiProvider = provider<ReportApi>((ref) => new ReportApi(ref)
 /** Judges an incoming message's text for fraud. */
 export interface MessageGuard {
   check(text: string, sender: SenderInfo): Promise<FraudVerdict>;
+  /** Fetches the check's code ahead of the first message (a failed fetch is tried again by `check`). */
+  prepare(): Promise<void>;
 }
 
 /**
@@ -160,12 +162,20 @@ export const messageGuardProvider = provider<MessageGuard>(
   (ref) => {
     const rules = ref.watch(fraudRulesRunnerProvider);
     const engine = ref.watch(fraudOpinionEngineProvider);
-    let guard: Promise<MessageGuard> | null = null;
+    let guard: Promise<Pick<MessageGuard, 'check'>> | null = null;
+    const load = () => {
+      if (guard !== null) return guard;
+      const loading = import('@tolvo/ondevice_ai/safety_page').then(({ MessageGuard: PhoneMessageGuard }) => new PhoneMessageGuard(engine, rules === null ? {} : { rules }));
+      // A failed fetch (offline, a replaced release) is not kept: the next check fetches again.
+      loading.catch(() => {
+        if (guard === loading) guard = null;
+      });
+      guard = loading;
+      return loading;
+    };
     return {
-      check: async (text, sender) => {
-        guard ??= import('@tolvo/ondevice_ai/safety_page').then(({ MessageGuard: PhoneMessageGuard }) => new PhoneMessageGuard(engine, rules === null ? {} : { rules }));
-        return (await guard).check(text, sender);
-      },
+      check: async (text, sender) => (await load()).check(text, sender),
+      prepare: async () => void (await load()),
     };
   },
   { name: 'messageGuardProvider' },

@@ -41,6 +41,7 @@ async function mount(props: Partial<ChatMessagesProps> & Pick<ChatMessagesProps,
       checks.push({ text, sender });
       return { ...FraudVerdict.normal, level: 'suspicious', reasons: ['незнакомый отправитель'] };
     },
+    prepare: async () => undefined,
   };
   const { c } = await graphs({ overrides: [messageGuardProvider.overrideWithValue(guard)] });
   const contacts = (await c.read(contactsProvider.future)) as readonly Contact[];
