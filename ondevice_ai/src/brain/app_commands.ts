@@ -38,7 +38,12 @@ const OPEN_SCREEN = R`^(?:открой|открыть|покажи|показа�
 
 const settingsSet = (setting: string, value: string, text: string): Action => new Action('settings.set', { setting, value }, text);
 
+// Every pattern of a group needs one of its hint's words, so a text with none of them skips the group.
+const THEME_HINT = /выключи|отключи|убери|т[её]мн|ночн|светл|дневн|тем|английск|русск|english|russian/;
+const VOICE_HINT = /голос|толво|вызов|секретар/;
+
 function theme(normal: string): Action | null {
+  if (!THEME_HINT.test(normal)) return null;
   const off = search(R`(?<![а-я])(?:выключи|отключи|убери)\w*\s+(т[её]мн|ночн|светл|дневн)\w*`, normal);
   if (off !== null) {
     const dark = /^(?:светл|дневн)/.test(off[1]!);
@@ -65,6 +70,7 @@ function theme(normal: string): Action | null {
 }
 
 function voiceAndSwitches(normal: string): Action | null {
+  if (!VOICE_HINT.test(normal)) return null;
   const voice = search(R`(?<![а-я])(?:(мужск|женск)\w* голос|голос (?:на )?(мужск|женск)\w*|говори (мужск|женск)\w* голосом)`, normal);
   if (voice !== null) {
     const male = (voice[1] ?? voice[2] ?? voice[3] ?? '').startsWith('муж');
@@ -258,8 +264,13 @@ function calculator(normal: string): Action | null {
   }
 }
 
+// What each of the chat patterns below needs; a text without it is not searched.
+const PIN_HINT = /крепи|закрепл/;
+const LATEST_HINT = /чита|прочт|озвуч|пиш|писал|прислал/;
+const UNREAD_HINT = /чита|прочт|озвуч|пришло|приходило|нов|писал|писали|пишет|провер|свеж|сообщени/;
+
 function chats(prepared: string, normal: string): Action | null {
-  const pin = match(R`^(закрепи|открепи|прикрепи|убери из закрепл\w*)\s+(?:чат\s+|переписку\s+|диалог\s+)?(?:с\s+|со\s+)?(.+)$`, normal);
+  const pin = !PIN_HINT.test(normal) ? null : match(R`^(закрепи|открепи|прикрепи|убери из закрепл\w*)\s+(?:чат\s+|переписку\s+|диалог\s+)?(?:с\s+|со\s+)?(.+)$`, normal);
   if (pin !== null) {
     const person = who(orig(prepared, pin[2]!));
     if (person !== null) {
@@ -267,7 +278,7 @@ function chats(prepared: string, normal: string): Action | null {
       return new Action('chat.pin', { person, on }, `${on ? 'Закрепил' : 'Открепил'} чат: ${person}.`);
     }
   }
-  const latest = match(
+  const latest = !LATEST_HINT.test(normal) ? null : match(
     R`^(?:прочитай|зачитай|прочти|озвучь|прочитать|почитай)\w*(?:\s+мне)?\s+(?:вслух\s+)?(?:последн\w*|свежи\w*)\s+(?:сообщени\w*|смс|письм\w*)(?:\s+(?:от|у)\s+(.+))?$|^что (?:мне )?(?:пишет|пишут|написал\w*|прислал\w*)\s+(?!мне$)(\S+(?:\s+\S+)?)$|^(?:прочитай|зачитай|прочти|озвучь)\w*(?:\s+мне)?\s+что (?:мне )?(?:написал\w*|пишет|прислал\w*)\s+(.+)$`,
     plain(normal),
   );
@@ -277,7 +288,7 @@ function chats(prepared: string, normal: string): Action | null {
     if (person !== null) return new Action('chat.read_unread', { person }, `Читаю сообщения от ${personGen(person)}.`);
     return new Action('chat.read_unread', {}, 'Читаю последние сообщения.');
   }
-  const unread = search(
+  const unread = !UNREAD_HINT.test(normal) ? null : search(
     R`(?<![а-я])((?:прочитай|зачитай|прочти|озвучь|прочитать|почитай)\w*(?:\s+мне)?\s+(?:все\s+)?(?:непрочитанн\w*|новые сообщени\w*|новые|сообщени\w*|что (?:мне )?(?:пришло|написали))|что (?:мне )?(?:написали|пришло|новенького в чатах)|^что (?:у меня )?(?:нового|новенького)(?: (?:в чатах|в сообщениях|в мессенджере|у меня|пишут))?$|^(?:какие|есть) (?:ли )?(?:у меня )?(?:новости|новые)$|есть (?:ли )?(?:новые|непрочитанные) сообщения|кто (?:мне )?(?:писал|написал)(?=\s+мне|\s*$|\s+(?:сегодня|недавно|только что|от|у)(?![а-я]))|проверь\w*\s+(?:все\s+)?(?:входящие|новые|непрочитанные)\s*(?:сообщени\w*)?|^(?:а\s+)?есть\s+(?:ли\s+)?(?:что(?:-|\s)?(?:нибудь|то)?|чего|кое-что)\s+(?:новенькое|новенького|новое|нового|свежее|свежего)(?:\s+(?:в чатах|в сообщениях|для меня|у меня))?$|^(?:а\s+)?(?:мне\s+)?кто(?:-|\s)?(?:нибудь|то)\s+(?:мне\s+)?(?:писал\w*|написал\w*|пишет)(?:\s+(?:мне|сегодня|недавно))*$|^(?:а\s+)?(?:есть\s+)?(?:ли\s+)?(?:какие(?:-|\s)?(?:нибудь|то)?\s+)?(?:новост\w*|новое|новенькое)\s+(?:в|во)\s+(?:чат\w*|сообщени\w*|мессенджер\w*|переписк\w*|личк\w*)$|^(?:а\s+)?(?:какие|покажи|есть)\s+(?:ли\s+)?(?:у меня\s+)?(?:мои\s+)?непрочитанн\w*(?:\s+сообщени\w*)?$|^(?:а\s+)?мне\s+(?:что(?:-|\s)?(?:нибудь|то)\s+)?(?:пришло|приходило|писали|написали)(?:\s+что(?:-|\s)?(?:нибудь|то))?$|^(?:а\s+)?(?:есть\s+(?:ли\s+)?(?:для меня\s+|мне\s+)?(?:какие(?:-|\s)?(?:нибудь|то)?\s+)?(?:новые\s+)?сообщени\w*|сообщени\w*\s+есть)(?:\s+для меня)?$|^проверь\w*\s+(?:мои\s+|все\s+)?(?:сообщени\w*|чаты|переписк\w*|мессенджер\w*|личк\w*)$)(?:\s+(?:от|у)\s+(.+))?`,
     normal,
   );
