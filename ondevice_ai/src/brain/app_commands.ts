@@ -9,7 +9,7 @@ import { Day, LAST_MOMENT, NO_SUCH_DATE, at, hmText, humanWhen, iso, type Instan
 import { diaryCommand } from './diary_commands.js';
 import { personGen } from './names.js';
 import { calcPhrase } from './phrases.js';
-import { match, search, strip, sub, upFirst, found } from './py_re.js';
+import { anyOf, found, match, search, strip, sub, upFirst } from './py_re.js';
 import { SCREENS_BY_APP } from './screens.js';
 import { takePerson } from './take_person.js';
 import { oneSpace, orig, people, plain, R, who, whole } from './text_pieces.js';
@@ -152,7 +152,10 @@ export function quietUntil(text: string, when: When, now: Instant): readonly [In
   return [end, `час, до ${hmText(end)}`];
 }
 
+const QUIET_HINT = /беспок|тишин|беззвучн|тих|звук|уведомлени|оповещени|тревож|д[её]рга|приглуши|работу|рабоч/;
+
 function quiet(normal: string, when: When, now: Instant): Action | null {
+  if (!QUIET_HINT.test(normal)) return null;
   if (
     has(
       R`(?<![а-я])((?:выключи|отключи|убери|сними)\s+(?:режим\s+)?(?:не беспокоить|тишину|беззвучн\w*|тих\w* режим\w*)|можно (?:меня )?беспокоить|(?:включи|верни)\s+(?:звук\w*|уведомлени\w*|оповещени\w*))`,
@@ -224,7 +227,11 @@ function groups(prepared: string, normal: string): Action | null {
   return null;
 }
 
+const WANTS_ANY = anyOf(WANTS_TABLE, (r) => r[0]);
+
 function wants(normal: string, dictated: boolean): Action | null {
+  // Tried first as one pattern: when it misses, every row would have.
+  if (!dictated && WANTS_ANY !== null && !has(WANTS_ANY, normal)) return null;
   for (const [pattern, topic] of WANTS_TABLE) {
     if (dictated && topic !== 'деньги') continue;
     const hit = dictated ? match(pattern, normal) !== null && !has(NOT_DICTATED_MONEY, normal) : has(pattern, normal);
