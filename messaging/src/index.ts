@@ -25,10 +25,10 @@ export type { FileRisk, JudgedFile, Sniffed } from './media/file_sniff.js';
 export { PdqHash, pdqFromLuma, pdqFromRgba } from './media/pdq.js';
 export { chunksOf, hashChunkBytes, sha256Hex, sha256OfChunks, sha256OfFile } from './media/sha256_stream.js';
 export type { RangedBytes } from './media/sha256_stream.js';
-export {
-  describeThreatMatch, pdqMarker, photoThreatKindOf, photoThreatKinds, PhotoThreatList, ThreatRow, threatRowsOf,
-} from './media/photo_threats.js';
-export type { PhotoThreatKind, PhotoThreatMatch, ThreatFetch } from './media/photo_threats.js';
+export { describeThreatMatch, pdqMarker, PhotoThreatList } from './media/photo_threats.js';
+export { photoThreatKindOf, photoThreatKinds, ThreatRow, threatRowsOf } from './media/threat_rows.js';
+export type { PhotoThreatMatch, ThreatFetch } from './media/photo_threats.js';
+export type { PhotoThreatKind } from './media/threat_rows.js';
 export {
   bubbleImageBudget, fitPixels, fitWithin, heifLayout, imageLayout, imagePlan, imageSize, isHeif, maxDecodePixels, maxPeerDecodePixels, maxPreviewPixels, previewFits, viewerImageBudget,
 } from './media/image_header.js';
