@@ -1,7 +1,8 @@
 export { AiCard, CardAction, CardLine, CardLink, CardNum, CardSection, aiCardToJson, parseIsoDate } from './cards/ai_card.js';
 export type { AiCardFields, CardAsk, CardEnv, CardIntent, CardTone, ValueTone } from './cards/ai_card.js';
 export { awayCard } from './cards/away_card.js';
-export { assistantLinkRoute, cardIntents, cardLinkRoutes, cardLinkTarget, cardQuestion, checkCardAction, questionSlotChars, slotLimits } from './cards/card_actions.js';
+export { cardIntents, cardQuestion, checkCardAction, questionSlotChars, slotLimits } from './cards/card_actions.js';
+export { assistantLinkRoute, cardLinkRoutes, cardLinkTarget } from './cards/card_links.js';
 export type { CardActionCheck, CardIntentRule, CardLinkTarget, CardRun, SlotValue as CardSlotValue } from './cards/card_actions.js';
 export { LayerAssistant, assistantReply, chainOf, secretMask, sentenceTextOf, storedTextOf, voiceTextOf } from './chain/assistant_chat.js';
 export type { AssistantChat, AssistantReply, ChatMessage } from './chain/assistant_chat.js';

@@ -2,7 +2,8 @@ import { L10n, SEn, SRu } from '@tolvo/l10n';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CardAction, CardLink } from './ai_card.js';
-import { assistantLinkRoute, cardIntents, cardLinkTarget, checkCardAction, slotLimits } from './card_actions.js';
+import { cardIntents, checkCardAction, slotLimits } from './card_actions.js';
+import { assistantLinkRoute, cardLinkTarget } from './card_links.js';
 
 afterEach(() => L10n.use('ru'));
 

@@ -13,7 +13,7 @@
  */
 import { AiCard, CardAction, aiCardToJson, redactSecrets, secretMask } from '@tolvo/assistant';
 import type { KeyVault } from '../../core/storage/key_vault.js';
-import { mayUndo, phoneBuiltAction } from './card_gate.js';
+import { mayUndo, phoneBuiltAction } from './card_marks.js';
 
 /** One line of the assistant chat: the user's words, a reply (with its card), or a short system note. */
 export interface AskEntry {

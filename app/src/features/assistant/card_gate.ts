@@ -13,38 +13,11 @@
  * when they are made, by object, so nothing read back from storage or sent by
  * a server can claim the mark.
  */
-import { CardAction, cardIntents, checkCardAction, type AiCard } from '@tolvo/assistant';
+import { CardAction, cardIntents, checkCardAction } from '@tolvo/assistant';
+import { askedOnCard, mayUndo } from './card_marks.js';
 import type { Slots } from './app_actions.js';
 
-const askedOnCard = new WeakSet<CardAction>();
-const builtOnPhone = new WeakSet<CardAction>();
-
-/** Marks the card's buttons as made on the phone (its Undo buttons may run); gives the card. */
-export function phoneBuilt(card: AiCard): AiCard {
-  for (const a of card.actions) builtOnPhone.add(a);
-  return card;
-}
-
-/** Marks one button as made on the phone: an Undo the history kept from a card the phone built. */
-export function phoneBuiltAction(action: CardAction): CardAction {
-  builtOnPhone.add(action);
-  return action;
-}
-
-/** Marks the card's buttons as answers to the phone's own question on it; gives the card. */
-export function phoneAsked(card: AiCard): AiCard {
-  for (const a of card.actions) askedOnCard.add(a);
-  return phoneBuilt(card);
-}
-
-/**
- * Whether an Undo button may run: only one the phone put on a card it built.
- * An undo id carries what it restores («undo:setting:privacy_phone:everyone»),
- * so one on anybody else's card would change a setting with no question.
- */
-export function mayUndo(action: CardAction): boolean {
-  return action.id.startsWith('undo:') && builtOnPhone.has(action);
-}
+export { mayUndo, phoneAsked, phoneBuilt, phoneBuiltAction } from './card_marks.js';
 
 /** The intents the phone asks about once more even on a card of its own. */
 const askedTwice: ReadonlySet<string> = new Set(['safety.report', 'contact.block']);
@@ -86,7 +59,7 @@ export async function gateCardAction(pressed: CardAction, ports: GatePorts): Pro
   const map = action.intent;
   if (map === null || check.rule?.run !== 'confirm') return { ok: true, action, asked: null };
   const intent = String(map['intent']);
-  const own = askedOnCard.has(pressed);
+  const own = askedOnCard(pressed);
   if (own && !askedTwice.has(intent)) return { ok: true, action, asked: null };
   let slots = (map['slots'] ?? {}) as Slots;
   let question = action.confirm;

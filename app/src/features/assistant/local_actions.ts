@@ -15,7 +15,7 @@ import { ApiException, type Contact } from '@tolvo/messaging';
 import { AppActions, autoIntents, done, failed, sentQuote, slotText, type ActionOutcome, type Slots } from './app_actions.js';
 import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';
 import { callKind, pickChoice, yesNo } from './card_answers.js';
-import { phoneAsked, phoneBuilt } from './card_gate.js';
+import { phoneAsked, phoneBuilt } from './card_marks.js';
 import { DiaryActions, diaryIntents } from './diary_actions.js';
 import type { DiaryLoad } from './diary_port.js';
 import type { LocalReminders } from '../../core/platform/local_reminders.js';
