@@ -13,13 +13,16 @@ interface LlmRun {
   answers: (GenerateResult & { error?: string })[];
 }
 
+// Six minutes of work that asserts no figure: run on purpose (TOLVO_BENCH=1), not in every test run.
+// The widest model is 4 × 4,096: an 8-layer file is over the 100 MB a test can hand the page.
+test.skip(!process.env.TOLVO_BENCH, 'a benchmark: TOLVO_BENCH=1 runs it');
+
 const ROUNDS = 3;
 const REQUESTS = 5;
 const body = 'Ты помощник Tolvo. '.repeat(12);
 const models = [
   ['tiny', () => tinyGguf()],
   ['4 layers × 4096', () => tinyGguf({ layers: 4, feedForward: 4096 })],
-  ['8 layers × 4096', () => tinyGguf({ layers: 8, feedForward: 4096 })],
 ] as const;
 
 const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -53,6 +53,9 @@ function nativeVadFrames(rounds: number): number[] {
 const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const spread = (xs: readonly number[], d = 2): string => `${Math.min(...xs).toFixed(d)} / ${median(xs).toFixed(d)} / ${Math.max(...xs).toFixed(d)}`;
 
+// Minutes of work that asserts no figure: run on purpose (TOLVO_BENCH=1), not in every test run.
+test.skip(!process.env.TOLVO_BENCH, 'a benchmark: TOLVO_BENCH=1 runs it');
+
 test('the speech engine in an isolated page at 1 and 4 wasm threads, per model @perf', async ({ page }) => {
   test.setTimeout(300_000);
   const b = await rolldown({ input: native('testdata/speech_bench.worker.ts'), platform: 'browser', logLevel: 'silent' });
