@@ -10,6 +10,7 @@ import {
   identityProvider,
   peerNamesSyncProvider,
 } from './core/providers/providers.js';
+import { accountIdProvider } from './core/session/account_id.js';
 import { useWatch } from './core/providers/react.js';
 import { historySyncProvider } from './core/providers/chat_store.js';
 import { HostNest } from './host_nest.js';
@@ -39,10 +40,10 @@ export function TolvoApp() {
   useWatch(historySyncProvider);
   useWatch(habitsRuntimeProvider);
 
-  // The two process-wide user slots follow the signed-in user; null switches them off.
-  const userId = useWatch(identityProvider)?.userId ?? null;
-  diarySlot.accountId = userId;
-  OfflineCache.userId = userId;
+  // The two process-wide user slots follow the signed-in user; null switches them off. The diary
+  // is the demo's own account's too; the cache keeps server answers, so only an identity has one.
+  diarySlot.accountId = useWatch(accountIdProvider);
+  OfflineCache.userId = useWatch(identityProvider)?.userId ?? null;
 
   const locale = useChosenLocale(useWatch(languageProvider), true);
   const epoch = useRebuildEpoch();

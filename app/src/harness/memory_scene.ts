@@ -2,6 +2,8 @@ import { MemoryStore, memoryNameFor } from '@tolvo/assistant';
 import { actionJournalProvider, memoryStoreProvider } from '../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../core/providers/container.js';
 import { keyVaultProvider } from '../core/providers/services.js';
+import { sessionProvider } from '../core/session/session.js';
+import { SessionLoading } from '../core/session/session_state.js';
 import { openThen, runScene } from './scene_run.js';
 
 /*
@@ -14,9 +16,22 @@ import { openThen, runScene } from './scene_run.js';
  *
  * With `user`, the facts go into that account's memory, as the app keeps it
  * once the account is signed in (the page's own container is not signed in
- * yet when it starts); `fact` is one fact's own text in place of the made-up
- * words.
+ * yet when it starts); without, into the account this profile is signed in
+ * to, once the page's session has restored it (the demo's own account too).
+ * `fact` is one fact's own text in place of the made-up words.
  */
+
+/** Settles once the page's session has read the stored sign-in. */
+function restored(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    if (!(container.read(sessionProvider) instanceof SessionLoading)) return resolve();
+    const stop = container.listen(sessionProvider, (_prev, next) => {
+      if (next instanceof SessionLoading) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 /** The store keeps at most 200 facts; the journal 1000 entries. */
 const maxFacts = 200;
@@ -30,6 +45,7 @@ async function fill(params: URLSearchParams): Promise<void> {
   const container = new ProviderContainer();
   try {
     const user = params.get('user');
+    if (user === null) await restored(container);
     const store = user === null ? container.read(memoryStoreProvider) : new MemoryStore(container.read(keyVaultProvider), memoryNameFor(user));
     await store.load();
     const own = params.get('fact');

@@ -1,3 +1,4 @@
+import { demoAccountIdProvider } from '../session/account_id.js';
 import { ownerVoiceApprovedProvider } from '../ondevice/owner_voice.js';
 import {
   BrainAssistant,
@@ -135,7 +136,8 @@ describe('the assistant chain', () => {
   it('signed out uses the shared memory name and answers with the demo help card', async () => {
     const vault = new MapVault();
     vault.docs.set('tl.assistant.memory.v1', JSON.stringify({ on: true, items: [{ id: 'a', text: 'я люблю чай', kind: 'preference', updated: 1 }] }));
-    const c = await graph({ vault, user: null });
+    // Nobody signed in: no identity, nor a demo account.
+    const c = await graph({ vault, user: null, extra: [demoAccountIdProvider.overrideWithValue(null)] });
     const memory = c.read(memoryStoreProvider);
     expect(memory.name).toBe('tl.assistant.memory.v1');
     await memory.load();

@@ -42,6 +42,7 @@ import { assistantFeatureLayersProvider } from './assistant_layers.js';
 import { family, futureProvider, provider, type Ref } from './container.js';
 import { chatsProvider } from './chat_store.js';
 import { digestChatNow, digestUnreadNow, lastVoiceNow } from '../digest/digest_service.js';
+import { accountIdProvider, accountVaultProvider } from '../session/account_id.js';
 import { clockProvider, identityProvider } from './providers.js';
 import { brainApiProvider, brainClientProvider, identityClientProvider, keyVaultProvider } from './services.js';
 import { searchCityProvider } from './search_city_provider.js';
@@ -70,10 +71,10 @@ export { vaultBiometricsReadyProvider, vaultLockedProvider, vaultStoreProvider, 
 
 const perUser = (base: string, userId: string | undefined) => (userId === undefined ? base : `${base}.${userId}`);
 
-/** The journal of actions the assistant finished for the signed-in user. */
+/** The journal of actions the assistant finished for the signed-in user (the demo's own account too). */
 export const actionJournalProvider = provider<ActionJournal>(
   (ref) => {
-    const journal = new ActionJournal(ref.watch(keyVaultProvider), journalNameFor(ref.watch(identityProvider)?.userId ?? null));
+    const journal = new ActionJournal(ref.watch(accountVaultProvider), journalNameFor(ref.watch(accountIdProvider)));
     void journal.load().catch(() => undefined);
     ref.onDispose(() => journal.dispose());
     return journal;
@@ -81,11 +82,11 @@ export const actionJournalProvider = provider<ActionJournal>(
   { name: 'actionJournalProvider' },
 );
 
-/** The assistant's long-term memory of the signed-in user (a shared one signed out). */
+/** The assistant's long-term memory of the signed-in user, the demo's own account too (a shared one signed out). */
 export const memoryStoreProvider = provider<MemoryStore>(
   (ref) => {
-    const name = memoryNameFor(ref.watch(identityProvider)?.userId ?? null);
-    const store = new MemoryStore(ref.watch(keyVaultProvider), name);
+    const name = memoryNameFor(ref.watch(accountIdProvider));
+    const store = new MemoryStore(ref.watch(accountVaultProvider), name);
     // Not awaited: the layers wait for the load themselves; a failed read is theirs to see.
     void store.load().catch(() => undefined);
     ref.onDispose(() => store.dispose());
@@ -98,8 +99,8 @@ export const memoryStoreProvider = provider<MemoryStore>(
 export const conversationLogProvider = family((channel: 'brain' | 'phone') =>
   provider<ConversationLog>(
     (ref) => {
-      const name = perUser(`tl.assistant.dialog.v1.${channel}`, ref.watch(identityProvider)?.userId);
-      const log = new ConversationLog(ref.watch(keyVaultProvider), name);
+      const name = perUser(`tl.assistant.dialog.v1.${channel}`, ref.watch(accountIdProvider) ?? undefined);
+      const log = new ConversationLog(ref.watch(accountVaultProvider), name);
       void log.load().catch(() => undefined);
       return log;
     },

@@ -6,8 +6,8 @@
 import { VaultDialog, VaultStore, vaultNameFor, type PhoneLocked, type VaultUnlock } from '@tolvo/assistant';
 import { AssistLockChannel } from '../platform/assist_lock_channel.js';
 import { provider } from './container.js';
-import { clockProvider, identityProvider } from './providers.js';
-import { keyVaultProvider } from './services.js';
+import { accountIdProvider, accountVaultProvider } from '../session/account_id.js';
+import { clockProvider } from './providers.js';
 import { vaultAskingWordProvider } from './vault_asking.js';
 import { vaultPlatform, vaultPlatforms, type VaultPlatform } from './vault_platform.js';
 
@@ -26,8 +26,8 @@ export const vaultPlatformProvider = provider<VaultPlatform>(() => vaultPlatform
 export const vaultStoreProvider = provider<VaultStore>(
   (ref) => {
     const platform = ref.watch(vaultPlatformProvider);
-    const keys = vaultPlatforms.has(platform.name) ? ref.watch(keyVaultProvider) : null;
-    const store = new VaultStore(keys, vaultNameFor(ref.watch(identityProvider)?.userId ?? null), {
+    const keys = vaultPlatforms.has(platform.name) ? ref.watch(accountVaultProvider) : null;
+    const store = new VaultStore(keys, vaultNameFor(ref.watch(accountIdProvider)), {
       clock: () => ref.read(clockProvider)().getTime(),
       derive: platform.derive,
     });
@@ -96,7 +96,7 @@ export const vaultLockedProvider = provider<PhoneLocked>(
  */
 export const vaultDialogProvider = provider<VaultDialog>(
   (ref) => {
-    ref.watch(identityProvider);
+    ref.watch(accountIdProvider);
     return new VaultDialog();
   },
   { name: 'vaultDialogProvider' },

@@ -1,8 +1,8 @@
 import { SecretaryInboxCore, type SecretaryCard, type SecretaryCardState, type SecretaryInboxItem, type SecretaryInboxStore } from '@tolvo/calls';
 import { mediaCacheProvider } from '../files/media_cache.js';
 import { Notifier, notifierProvider, type Ref } from '../providers/container.js';
-import { identityProvider } from '../providers/providers.js';
 import { keyVaultProvider } from '../providers/services.js';
+import { accountIdProvider } from '../session/account_id.js';
 import { secretaryInboxKey } from '../session/sign_out_wipe.js';
 import type { KeyVault } from '../storage/key_vault.js';
 
@@ -27,9 +27,10 @@ export class SecretaryInbox extends Notifier<readonly SecretaryInboxItem[]> {
   #core: SecretaryInboxCore = new SecretaryInboxCore(null);
 
   build(ref: Ref): readonly SecretaryInboxItem[] {
-    const identity = ref.watch(identityProvider);
+    // The demo's own accounts too: the cards are named by the account, whether or not a server sent them.
+    const userId = ref.watch(accountIdProvider);
     const vault = ref.watch(keyVaultProvider);
-    const core = new SecretaryInboxCore(identity !== null && vault !== null ? vaultInboxStore(vault, identity.userId) : null);
+    const core = new SecretaryInboxCore(userId !== null && vault !== null ? vaultInboxStore(vault, userId) : null);
     this.#core = core;
     ref.onDispose(
       core.listen(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OfflineCache } from '../storage/offline_cache.js';
 import { MemorySecureStore } from '../storage/secure_store_memory.js';
-import { accountDataRemoval, accountStores, runEachStep, signOutWipe, walletKeyFor, type WipePorts } from './sign_out_wipe.js';
+import { accountDataRemoval, accountStores, demoAccountWipe, runEachStep, signOutWipe, walletKeyFor, type WipePorts } from './sign_out_wipe.js';
 
 function ports(secure: MemorySecureStore, photosRemoved: string[]): WipePorts {
   return {
@@ -51,16 +51,23 @@ describe('every per-account store on the phone', () => {
     expect(a.filter((k) => b.includes(k))).toEqual([]);
   });
 
+  /** The stores the demo never writes for its own accounts: it has no server to register a key with or to cache answers of. */
+  const notInDemo = new Set(['device_key', 'offline_cache']);
+
   it.each([
-    ['a sign-out', false],
-    ["a sign-out removing this account's data", true],
-  ])("after %s, the leaving account keeps only what stays for its return, and the other account keeps all", async (_name, removeData) => {
+    ['a sign-out', false, false],
+    ["a sign-out removing this account's data", true, false],
+    ["a demo account's sign-out", false, true],
+    ["a demo account's sign-out removing its data", true, true],
+  ])("after %s, the leaving account keeps only what stays for its return, and the other account keeps all", async (_name, removeData, demo) => {
     const secure = await seeded();
     OfflineCache.store = secure;
     const removed: string[] = [];
-    const steps = [...signOutWipe('A'), ...(removeData ? accountDataRemoval('A') : [])];
+    // The demo has no identity: its sign-out wipes the names of nobody, then its own account's.
+    const steps = [...signOutWipe(demo ? null : 'A'), ...(demo ? demoAccountWipe('A') : []), ...(removeData ? accountDataRemoval('A') : [])];
     expect(await runEachStep(steps, ports(secure, removed))).toEqual([]);
     for (const store of accountStores) {
+      if (demo && notInDemo.has(store.name)) continue;
       const stays = store.leaves === 'kept' || (store.leaves === 'removal' && !removeData);
       for (const key of store.keys('A')) expect([store.name, key, (await secure.read(key)) !== null]).toEqual([store.name, key, stays]);
       for (const key of store.keys('B')) expect([store.name, key, (await secure.read(key)) !== null]).toEqual([store.name, key, true]);

@@ -151,7 +151,7 @@ describe('the assistant part of the sign-out wipe', () => {
     expect(own).toEqual(['vault', 'journal', 'habits', 'screen_time_warn', 'brain_log', 'phone_log']);
     expect(names(signOutWipe('A'))).toEqual(expect.arrayContaining(own));
     expect(names(signOutWipe('A'))).not.toContain('long_memory');
-    expect(names(demoAccountWipe('demo.1'))).toEqual(['demo_ask_history', ...own.map((n) => `demo_${n}`)]);
+    expect(names(demoAccountWipe('demo.1'))).toEqual(['demo_personal', 'demo_ask_history', 'demo_secretary_inbox', 'demo_secretary_outbox', ...own.map((n) => `demo_${n}`)]);
 
     const secure = new MemorySecureStore();
     await seed(secure, 'demo.1');

@@ -254,11 +254,15 @@ export function signOutWipe(userId: string | null): WipeStep[] {
 
 /**
  * The demo account's own entries, under its id: the demo has no identity, so
- * the wipe of no user above does not reach them.
+ * the wipe of no user above does not reach them. The demo keeps no device
+ * key and no cached server answers (it has no server).
  */
 export function demoAccountWipe(userId: string): WipeStep[] {
   return [
+    { name: 'demo_personal', run: (p) => p.keys.delete(personalDataKey(userId)) },
     { name: 'demo_ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) },
+    { name: 'demo_secretary_inbox', run: (p) => p.keys.delete(secretaryInboxKey(userId)) },
+    { name: 'demo_secretary_outbox', run: (p) => p.keys.delete(secretaryOutboxKey(userId)) },
     ...longMemoryWipe(userId, 'demo_'),
   ];
 }

@@ -6,13 +6,9 @@
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { provider } from '../../core/providers/container.js';
-import { identityProvider, settingsProvider } from '../../core/providers/providers.js';
-import { serviceModeProvider } from '../../core/providers/root_providers.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import { vaultAskingWordProvider } from '../../core/providers/vault_asking.js';
-import { currentDemoUserId } from '../../core/session/demo_accounts.js';
-import { sessionProvider } from '../../core/session/session.js';
-import { isSignedIn } from '../../core/session/session_state.js';
+import { accountIdProvider } from '../../core/session/account_id.js';
 import { AskHistory, askHistoryKey, type AskEntry } from './ask_history.js';
 
 /**
@@ -22,10 +18,7 @@ import { AskHistory, askHistoryKey, type AskEntry } from './ask_history.js';
  */
 export const askHistoryProvider = provider<AskHistory>(
   (ref) => {
-    let userId = ref.watch(identityProvider)?.userId ?? null;
-    if (userId === null && ref.watch(serviceModeProvider) === 'demo' && ref.watch(sessionProvider.select(isSignedIn))) {
-      userId = currentDemoUserId(ref.read(settingsProvider));
-    }
+    const userId = ref.watch(accountIdProvider);
     const history = new AskHistory(ref.watch(keyVaultProvider), userId === null ? null : askHistoryKey(userId), {
       askingWord: () => ref.read(vaultAskingWordProvider).current?.() === true,
     });

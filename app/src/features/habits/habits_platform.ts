@@ -1,5 +1,5 @@
 import type { Ref } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
+import { accountIdProvider } from '../../core/session/account_id.js';
 import { habitsPlatformProvider, habitsPlatforms } from './habits_slots.js';
 import type { HabitsRuntime } from './habits_runtime.js';
 
@@ -38,7 +38,7 @@ export class HabitsRuntimeHandle {
  */
 export function habitsRuntimeOf(ref: Ref): HabitsRuntimeHandle | null {
   if (!habitsPlatforms.has(ref.watch(habitsPlatformProvider))) return null;
-  ref.watch(identityProvider);
+  ref.watch(accountIdProvider);
   const handle = new HabitsRuntimeHandle(async () => {
     const { habitStoreProvider, startHabitsRuntime } = await import('./habits_providers.js');
     if (!ref.mounted) throw new Error('the habits runtime was disposed while loading');

@@ -1,8 +1,8 @@
 import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
 import { habitSourceProvider } from '../../core/platform/habits_channel.js';
 import { provider, type Ref } from '../../core/providers/container.js';
-import { clockProvider, identityProvider } from '../../core/providers/providers.js';
-import { keyVaultProvider } from '../../core/providers/services.js';
+import { clockProvider } from '../../core/providers/providers.js';
+import { accountIdProvider, accountVaultProvider } from '../../core/session/account_id.js';
 import { PersonalData, personalStorageProvider } from '../personal/index.js';
 import { HabitCollector } from './habit_collector.js';
 import { habitsNameFor, HabitStore } from './habit_store.js';
@@ -15,8 +15,9 @@ import { HabitsRuntime, type MorningReminders, type QuietMode } from './habits_r
  */
 export const habitStoreProvider = provider<HabitStore>(
   (ref) => {
-    const userId = ref.watch(identityProvider)?.userId ?? null;
-    const vault = habitsPlatforms.has(ref.watch(habitsPlatformProvider)) ? ref.watch(keyVaultProvider) : null;
+    // The demo's own accounts too: each keeps what it learned, never the one signed in before it.
+    const userId = ref.watch(accountIdProvider);
+    const vault = habitsPlatforms.has(ref.watch(habitsPlatformProvider)) ? ref.watch(accountVaultProvider) : null;
     const clock = ref.watch(clockProvider);
     const store = new HabitStore(vault, habitsNameFor(userId), () => clock());
     // A failed first read is tried again by the next operation.

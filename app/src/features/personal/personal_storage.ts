@@ -1,6 +1,6 @@
 import { provider } from '../../core/providers/container.js';
 import { settingsProvider } from '../../core/providers/providers.js';
-import { keyVaultProvider } from '../../core/providers/services.js';
+import { accountVaultProvider } from '../../core/session/account_id.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import type { SettingsStore } from '../../core/storage/settings_store.js';
 import { diarySlot, type DiaryStorage } from './personal_slot.js';
@@ -29,7 +29,7 @@ export function diaryStorageOf(vault: KeyVault | null, settings: Pick<SettingsSt
  */
 export const personalStorageProvider = provider<DiaryStorage>(
   (ref) => {
-    const storage = diaryStorageOf(ref.watch(keyVaultProvider), ref.watch(settingsProvider));
+    const storage = diaryStorageOf(ref.watch(accountVaultProvider), ref.watch(settingsProvider));
     diarySlot.storage = storage;
     diarySlot.generation++;
     return storage;
