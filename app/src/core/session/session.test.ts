@@ -16,6 +16,7 @@ import { demoSampleUserId } from './demo_accounts.js';
 import { DemoAuthApi, DemoCodes } from './demo_auth_api.js';
 import { normalizePhone, sessionProvider, unauthorizedQuietMs, wipePortsProvider, netNoteQuietMs, type SessionController } from './session.js';
 import { SessionLoading, SignedIn, SignedOut } from './session_state.js';
+import { parsePendingWipes, pendingWipeKey } from './pending_wipe.js';
 import { askHistoryKey, longMemoryKeys, personalDataKey } from './sign_out_wipe.js';
 
 const server = 'https://api.tolvo.test/';
@@ -72,14 +73,16 @@ interface GraphOptions {
   removeStoreFiles?: (userId: string) => Promise<void>;
   /** A raw value an older build left under the diary's legacy preference. */
   legacyDiary?: string;
+  /** The phone's stores of an earlier page (a reload): a new container over the same storage. */
+  storage?: { secure: MemorySecureStore; prefs: MemoryBackend };
 }
 
-async function graph({ apiBase = null, access, refresh, identity, auth, removeStoreFiles = async () => {}, legacyDiary }: GraphOptions = {}) {
-  const secure = new MemorySecureStore();
+async function graph({ apiBase = null, access, refresh, identity, auth, removeStoreFiles = async () => {}, legacyDiary, storage }: GraphOptions = {}) {
+  const secure = storage?.secure ?? new MemorySecureStore();
   if (access) secure.data.set(TokenKeys.access, access);
   if (refresh) secure.data.set(TokenKeys.refresh, refresh);
   const tokens = new SecureTokenStore(secure, { sleep: async () => {} });
-  const prefs = new MemoryBackend();
+  const prefs = storage?.prefs ?? new MemoryBackend();
   if (legacyDiary) prefs.data.set('personal.v1', legacyDiary);
   const settings = await PrefsSettingsStore.open(prefs);
   if (identity) await settings.setIdentity({ userId: identity.split('|')[0]!, deviceId: identity.split('|')[1]! });
@@ -642,7 +645,8 @@ describe('signing out', () => {
     secure.fail('delete', new Error('locked'), { key: personalDataKey('u1') });
     await controller().signOut();
     await controller().lastWipe;
-    expect([...secure.data.keys()]).toEqual([personalDataKey('u1')]);
+    // The sign-out stays noted for the next start, which tries the failed step again.
+    expect([...secure.data.keys()].sort()).toEqual([personalDataKey('u1'), pendingWipeKey].sort());
     expect(media.cleared).toBe(1);
     expect(media.memory).toBe(1);
   });
@@ -687,7 +691,8 @@ describe('signing out', () => {
     await g.controller().signOut({ removeData: true });
     await g.controller().lastWipe;
     expect(removed).toEqual(['u1']);
-    expect([...g.secure.data.keys()]).toEqual([]);
+    // Only the note of the removal that fell short is left, for the next start to finish.
+    expect([...g.secure.data.keys()]).toEqual([pendingWipeKey]);
     expect(g.settings.vmpSeq('u1')).toBe(0);
     expect(g.settings.userList('accepted_requests', 'u1')).toEqual([]);
   });
@@ -738,5 +743,78 @@ describe('signing out', () => {
     await restored();
     controller().welcomed();
     expect(state()).toEqual(new SignedOut());
+  });
+});
+
+describe('a sign-out cut short by a reload', () => {
+  /** The account's documents on the phone, each holding some text. */
+  const own = (u: string) => [personalDataKey(u), askHistoryKey(u), ...longMemoryKeys(u), dbKeyName(u)];
+
+  it.each([
+    ['a plain sign-out', false, [dbKeyName('u1')]],
+    ["a sign-out removing the account's data", true, []],
+  ])('%s is finished at the next start, before the session says whether anyone is signed in', async (_name, removeData, left) => {
+    const first = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+    await first.restored();
+    for (const key of own('u1')) first.secure.data.set(key, 'x');
+    // The page goes away during the wipe: the step on the diary never returns.
+    const del = first.secure.delete.bind(first.secure);
+    first.secure.delete = (key) => (key === personalDataKey('u1') ? new Promise<void>(() => {}) : del(key));
+    await first.controller().signOut({ removeData });
+    await vi.waitFor(() => expect(first.state()).toBeInstanceOf(SignedOut));
+    expect(parsePendingWipes(first.secure.data.get(pendingWipeKey) ?? null)).toMatchObject([{ userId: 'u1', removeData }]);
+    expect(first.secure.data.has(personalDataKey('u1'))).toBe(true);
+    first.container.dispose();
+    first.secure.delete = del;
+
+    // The next start, over the same storage: the state leaves loading only once the wipe is done.
+    const next = await graph({ apiBase: server, storage: { secure: first.secure, prefs: first.prefs } });
+    const seen: string[][] = [];
+    next.container.listen(sessionProvider, (_p, s) => void (s instanceof SessionLoading ? null : seen.push([...next.secure.data.keys()])), { fireImmediately: false });
+    expect(await next.restored()).toBeInstanceOf(SignedOut);
+    expect(next.signedOut().error).toBeNull();
+    expect(seen[0]).toEqual(left);
+  });
+
+  it('keeps a removal that fails again noted and says so, and finishes it at a later start', async () => {
+    const first = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+    await first.restored();
+    first.secure.data.set(dbKeyName('u1'), 'k');
+    first.secure.fail('delete', new Error('key store locked'), { key: dbKeyName('u1') });
+    await first.controller().signOut({ removeData: true });
+    await first.controller().lastWipe;
+    expect(first.signedOut().error).toBe(L10n.current.signOutRemoveFailed);
+    first.container.dispose();
+
+    // Still locked at the next start: nothing is reported done, the note stays.
+    const second = await graph({ apiBase: server, storage: { secure: first.secure, prefs: first.prefs } });
+    await second.restored();
+    expect(second.signedOut().error).toBe(L10n.current.signOutRemoveFailed);
+    expect(first.secure.data.has(dbKeyName('u1'))).toBe(true);
+    expect(parsePendingWipes(first.secure.data.get(pendingWipeKey) ?? null)).toHaveLength(1);
+    second.container.dispose();
+
+    first.secure.heal();
+    const third = await graph({ apiBase: server, storage: { secure: first.secure, prefs: first.prefs } });
+    await third.restored();
+    expect(third.signedOut().error).toBeNull();
+    expect([...first.secure.data.keys()]).toEqual([]);
+  });
+
+  it('lets no sign-in on the same page finish before the last sign-out\'s deletions have run', async () => {
+    const g = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1' });
+    await g.restored();
+    g.secure.data.set(personalDataKey('u1'), 'x');
+    let release = () => {};
+    const del = g.secure.delete.bind(g.secure);
+    g.secure.delete = (key) => (key === personalDataKey('u1') ? new Promise<void>((r) => (release = () => void del(key).then(r))) : del(key));
+    await g.controller().signOut();
+    const signIn = g.controller().signInWith(pair(2, { userId: 'u1', deviceId: 'd1' }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(g.state()).toBeInstanceOf(SignedOut);
+    release();
+    await signIn;
+    expect(g.state()).toBeInstanceOf(SignedIn);
+    expect(g.secure.data.has(personalDataKey('u1'))).toBe(false);
   });
 });

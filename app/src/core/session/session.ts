@@ -14,7 +14,8 @@ import { ServerAuthApi, type AuthApi } from './auth_api.js';
 import { DemoAuthApi } from './demo_auth_api.js';
 import { isSignedIn, SessionLoading, SignedIn, SignedOut, type Session, type SignedOutFields } from './session_state.js';
 import { currentDemoUserId, demoSampleUserId, signInDemoAccount, signOutDemoAccount } from './demo_accounts.js';
-import { accountDataRemoval, demoAccountWipe, signOutWipe, type WipePorts, type WipeStep } from './sign_out_wipe.js';
+import { PendingWipes, pendingWipeSteps, type PendingWipe } from './pending_wipe.js';
+import type { WipePorts, WipeStep } from './sign_out_wipe.js';
 import { removeStoreFiles } from './store_files_platform.js';
 
 export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
@@ -197,15 +198,51 @@ export class SessionController extends Notifier<Session> {
   private offline = false;
   private lastNetNote: { step: string; at: number } | null = null;
   private flow = 0;
-  /** The wipe started by the last sign-out; tests wait for it. */
+  /** The wipe started by the last sign-out (after those before it); tests wait for it. */
   lastWipe: Promise<void> = Promise.resolve();
+  private pending: PendingWipes | null = null;
+  private wipeSeq = 0;
 
   build(ref: Ref): Session {
     void this.restore(ref);
     return new SessionLoading();
   }
 
+  /** The unfinished sign-outs, in the wipe's key store. */
+  private pendingWipes(): PendingWipes {
+    this.pending ??= new PendingWipes(this.ref.read(wipePortsProvider).keys);
+    return this.pending;
+  }
+
+  /**
+   * Finishes the sign-outs a reload cut short, while the session is still
+   * loading: nothing keyed by an account opens before the session is known,
+   * and no sign-in can start. True when a removal of an account's data fell
+   * short again (it stays noted for the next start).
+   */
+  private async finishPending(): Promise<boolean> {
+    let list: readonly PendingWipe[];
+    try {
+      list = await this.pendingWipes().list();
+    } catch {
+      // An unreadable list stays as it is: nothing in it can be run, nor dropped.
+      return false;
+    }
+    let removalFailed = false;
+    for (const w of list) removalFailed = (await this.finishWipe(w)) || removalFailed;
+    return removalFailed;
+  }
+
+  /** Runs one noted sign-out's steps; it leaves the list only when none failed. True when a step of its removal failed. */
+  private async finishWipe(w: PendingWipe): Promise<boolean> {
+    const { steps, removal } = pendingWipeSteps(w);
+    const failed = await this.runWipe(steps);
+    if (failed.size === 0) await this.pendingWipes().done(w.id).catch(() => undefined);
+    return removal.some((step) => failed.has(step));
+  }
+
   private async restore(ref: Ref): Promise<void> {
+    const removalFailed = await this.finishPending();
     let next: Session;
     try {
       const token = await this.tokens().read();
@@ -213,6 +250,7 @@ export class SessionController extends Notifier<Session> {
     } catch {
       next = (await this.refresh().catch(() => false)) ? new SignedIn() : new SignedOut();
     }
+    if (removalFailed && next instanceof SignedOut) next = new SignedOut({ error: L10n.current.signOutRemoveFailed });
     if (ref.mounted && this.state instanceof SessionLoading) this.state = next;
   }
 
@@ -304,6 +342,8 @@ export class SessionController extends Notifier<Session> {
 
   /** Stores the tokens and the identity, then signs in: listeners of `SignedIn` find both stored. */
   async signInWith(tokens: AuthTokens): Promise<void> {
+    // A sign-out's deletions still running must not be seen by this account, should it be the same one.
+    await this.lastWipe;
     await this.tokens().write(tokens.accessToken, tokens.refreshToken);
     await this.saveIdentity(tokens);
     if (this.ref.read(serviceModeProvider) === 'demo') {
@@ -352,6 +392,16 @@ export class SessionController extends Notifier<Session> {
     const userId = identity?.userId ?? null;
     const demoUser = this.ref.read(serviceModeProvider) === 'demo' ? currentDemoUserId(settings) : null;
     const storeUser = userId ?? demoUser;
+    // Noted before anything is cleared: a reload from here on leaves the deletions for the next start to finish.
+    const pending: PendingWipe = {
+      id: `${this.now().toString(36)}.${++this.wipeSeq}`,
+      userId,
+      demoUserId: userId === null ? demoUser : null,
+      removeData: removeData && storeUser !== null,
+    };
+    await this.pendingWipes()
+      .add(pending)
+      .catch(() => undefined);
     let failure: unknown = null;
     try {
       await this.tokens().clear();
@@ -373,16 +423,17 @@ export class SessionController extends Notifier<Session> {
     this.state = new SignedOut();
     // After the state: the sign-in that ends this signed-out spell lets the store open again.
     if (storeUser !== null) this.ref.read(signedOutStoresProvider.notifier).signedOut(storeUser);
-    const removal = removeData && storeUser !== null ? accountDataRemoval(storeUser) : [];
     const flow = this.flow;
-    const demoOwn = userId === null && demoUser !== null ? demoAccountWipe(demoUser) : [];
-    this.lastWipe = this.runWipe([...signOutWipe(userId), ...demoOwn, ...removal]).then((failed) => {
-      // The user asked for the chats to leave this device: a removal that fell short is said on the
-      // sign-in page, unless a sign-in has begun there since.
-      if (removal.some((step) => failed.has(step)) && this.flow === flow && this.state instanceof SignedOut) {
-        this.state = new SignedOut({ error: L10n.current.signOutRemoveFailed });
-      }
-    });
+    // After the wipes before it: one sign-out's steps never run beside another's.
+    this.lastWipe = this.lastWipe.then(() =>
+      this.finishWipe(pending).then((removalFailed) => {
+        // The user asked for the chats to leave this device: a removal that fell short is said on the
+        // sign-in page, unless a sign-in has begun there since.
+        if (removalFailed && this.flow === flow && this.state instanceof SignedOut) {
+          this.state = new SignedOut({ error: L10n.current.signOutRemoveFailed });
+        }
+      }),
+    );
     if (failure !== null) throw failure;
   }
 

@@ -11,8 +11,8 @@ import type { SecureStore } from '../storage/secure_store.js';
 import { UserListKeys, type SettingsStore } from '../storage/settings_store.js';
 
 export interface WipePorts {
-  /** The encrypted key store. */
-  readonly keys: Pick<SecureStore, 'delete' | 'read'>;
+  /** The encrypted key store (where the unfinished sign-outs are noted too). */
+  readonly keys: Pick<SecureStore, 'delete' | 'read' | 'write'>;
   readonly settings: Pick<SettingsStore, 'setVmpSeq' | 'setUserList' | 'setAcceptedRequests' | 'removeLegacyDiary'>;
   /** Closes the user's chat store and keeps it from opening until `reopenStore`. */
   readonly closeStore: (userId: string) => void;

@@ -75,7 +75,7 @@ describe('groups in the demo build', () => {
     const run = async (steps: readonly WipeStep[]) => {
       const deleted: string[] = [];
       const ports: WipePorts = {
-        keys: { delete: async (key) => void deleted.push(key), read: async () => null },
+        keys: { delete: async (key) => void deleted.push(key), read: async () => null, write: async () => undefined },
         settings: { setVmpSeq: async () => undefined, setUserList: async () => undefined, setAcceptedRequests: async () => undefined, removeLegacyDiary: async () => undefined },
         closeStore: () => undefined,
         reopenStore: () => undefined,
