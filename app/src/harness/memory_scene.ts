@@ -2,8 +2,7 @@ import { MemoryStore, memoryNameFor } from '@tolvo/assistant';
 import { actionJournalProvider, memoryStoreProvider } from '../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../core/providers/container.js';
 import { keyVaultProvider } from '../core/providers/services.js';
-import { sessionProvider } from '../core/session/session.js';
-import { SessionLoading } from '../core/session/session_state.js';
+import { sessionRestored } from './scene_account.js';
 import { openThen, runScene } from './scene_run.js';
 
 /*
@@ -21,17 +20,6 @@ import { openThen, runScene } from './scene_run.js';
  * `fact` is one fact's own text in place of the made-up words.
  */
 
-/** Settles once the page's session has read the stored sign-in. */
-function restored(container: ProviderContainer): Promise<void> {
-  return new Promise((resolve) => {
-    if (!(container.read(sessionProvider) instanceof SessionLoading)) return resolve();
-    const stop = container.listen(sessionProvider, (_prev, next) => {
-      if (next instanceof SessionLoading) return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 /** The store keeps at most 200 facts; the journal 1000 entries. */
 const maxFacts = 200;
@@ -45,7 +33,7 @@ async function fill(params: URLSearchParams): Promise<void> {
   const container = new ProviderContainer();
   try {
     const user = params.get('user');
-    if (user === null) await restored(container);
+    if (user === null) await sessionRestored(container);
     const store = user === null ? container.read(memoryStoreProvider) : new MemoryStore(container.read(keyVaultProvider), memoryNameFor(user));
     await store.load();
     const own = params.get('fact');

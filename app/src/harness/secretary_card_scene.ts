@@ -2,6 +2,7 @@ import { SecretaryInboxCore } from '@tolvo/calls';
 import { ProviderContainer } from '../core/providers/container.js';
 import { keyVaultProvider } from '../core/providers/services.js';
 import { SecretaryCard, vaultInboxStore } from '../core/secretary/secretary_inbox.js';
+import { signedInAccount } from './scene_account.js';
 import { openThen, runScene } from './scene_run.js';
 
 /*
@@ -11,15 +12,20 @@ import { openThen, runScene } from './scene_run.js';
  * one account on a phone sees of another's. Only the demo-mode builds carry
  * this page.
  *
- * harness.html#scene=secretary-card&user=<id>&from=<user id>&caller=<name>&topic=<text>[&then=<path>]
+ * harness.html#scene=secretary-card[&user=<id>]&from=<user id>&caller=<name>&topic=<text>[&then=<path>]
+ *
+ * Without `user`, the card goes to the account this profile is signed in to
+ * (the demo's own account too).
  */
 
 async function keep(params: URLSearchParams): Promise<void> {
   const text = (key: string): string => params.get(key) ?? '';
-  const [user, from, caller, topic] = [text('user'), text('from'), text('caller'), text('topic')];
-  if (user === '' || from === '' || topic === '') throw new Error('the secretary card scene needs user, from and topic');
+  const [from, caller, topic] = [text('from'), text('caller'), text('topic')];
+  if (from === '' || topic === '') throw new Error('the secretary card scene needs from and topic');
   const container = new ProviderContainer();
   try {
+    const user = params.get('user') ?? (await signedInAccount(container));
+    if (user === null || user === '') throw new Error('the secretary card scene needs a user, or a profile signed in');
     const vault = container.read(keyVaultProvider);
     if (vault === null) throw new Error('this build has no key vault');
     const inbox = new SecretaryInboxCore(vaultInboxStore(vault, user));
