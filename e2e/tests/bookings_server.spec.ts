@@ -38,6 +38,7 @@ for (const theme of ['dark', 'light'] as const) {
     const tomorrow = new Date(Date.now() + 86_400_000);
     const seeded = await api.post('/test/v1/restaurant-bookings', {
       data: {
+        user_id: user,
         items: [{ id, status: 'alt_proposed', starts_at: wall(tomorrow, 19, 0), guests: 3, venue: { name: 'Волна', address: 'Набережная 5' }, alternatives: [{ starts_at: wall(tomorrow, 20, 30) }, 'x'] }],
       },
     });

@@ -81,6 +81,21 @@ function seedRestaurants(): { venue_id: string; name: string; address: string }[
   return items.map(({ venue }) => ({ venue_id: venue.venue_id, name: venue.name, address: venue.address }));
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The demo person's own restaurant booking: a table for two at the first of
+ * the demo's restaurants the day after tomorrow at 19:30 (the venue's wall
+ * clock, as the bookings service writes it), confirmed.
+ */
+function seedRestaurantBooking(now: Date): Record<string, unknown> | null {
+  const venue = seedRestaurants()[0];
+  if (venue === undefined) return null;
+  const day = new Date(now.getTime() + 2 * 86_400_000);
+  const startsAt = `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}T19:30`;
+  return { id: 'seed-booking-1', status: 'confirmed', starts_at: startsAt, guests: 2, venue: { venue_id: venue.venue_id, name: venue.name, address: venue.address } };
+}
+
 /** The seeded state, with message times placed before `now` as the demo places them. */
 export function seedState(now: Date = new Date()): AppServerState {
   const demo = demoSeed('me', now);
@@ -139,8 +154,9 @@ export function seedState(now: Date = new Date()): AppServerState {
       feed: { posts, comments: [], seq: posts.length, clock: t },
       // The demo's nail studio, run by Вера: bookings made there show in her business cabinet.
       biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: vera, chatUser: vera }]], appointments: [], reviews: [], follows: [], media: [], verification: [[vera, veraVerified]], seq: 0 },
-      // The restaurants of «Где поесть?», as the bookings service finds them by name.
-      bookings: { venues: seedRestaurants(), restaurant_bookings: [], bookings: [], by_key: [] },
+      // The restaurants of «Где поесть?», as the bookings service finds them by name, and the
+      // demo person's own booking at one of them (each user's bookings are that user's only).
+      bookings: { venues: seedRestaurants(), restaurant_bookings_by_user: [[me, [seedRestaurantBooking(now)].filter((b) => b !== null)]], bookings: [], by_key: [] },
       profile: {},
       reports: [],
       notices: 0,

@@ -157,6 +157,10 @@ describe('the service', () => {
     const artem = await signIn(base, seedPeople[1]!.phone);
     const theirs = (await rest(base, 'GET', `/msg/v1/history?conversation_id=${encodeURIComponent(direct)}`, undefined, artem.token))['messages'] as Json[];
     expect(theirs.length).toBeGreaterThan(0);
+    // The demo person's own restaurant booking is theirs alone.
+    const bookings = async (token: string) => ((await rest(base, 'GET', '/bookings/v1/bookings?status=active', undefined, token))['items'] as Json[]).map((b) => b['id']);
+    expect(await bookings(alina.token)).toEqual(['seed-booking-1']);
+    expect(await bookings(artem.token)).toEqual([]);
     // Nothing of the test bench: no test routes on a service.
     expect((await call(base, 'GET', '/test/v1/unanswered')).status).toBe(404);
   });

@@ -515,3 +515,29 @@ describe('startAppServer: groups', () => {
     expect(alice.deliveries()).toEqual([]);
   });
 });
+
+describe('restaurant bookings', () => {
+  it("are each user's own: the lists and the answers to one booking serve the session's user only, and nobody without a session", async () => {
+    const s = await server();
+    const anna = s.signIn({ userId: 'anna', deviceId: 'a1' });
+    const boris = s.signIn({ userId: 'boris', deviceId: 'b1' });
+    const booking = (id: string) => ({ id, status: 'alt_proposed', starts_at: '2026-06-10T19:00', alternatives: [{ starts_at: '2026-06-10T21:00' }] });
+    expect((await rest(s, 'POST', '/test/v1/restaurant-bookings', { body: { user_id: 'anna', items: [booking('ra')] } })).status).toBe(200);
+    expect((await rest(s, 'POST', '/test/v1/restaurant-bookings', { body: { user_id: 'boris', items: [booking('rb')] } })).status).toBe(200);
+    expect((await rest(s, 'POST', '/test/v1/restaurant-bookings', { body: { items: [booking('rx')] } })).status).toBe(400);
+
+    const ids = async (token: string) => ((await rest(s, 'GET', '/bookings/v1/bookings?status=active', { token })).json()['items'] as Json[]).map((b) => b['id']);
+    expect(await ids(anna.accessToken)).toEqual(['ra']);
+    expect(await ids(boris.accessToken)).toEqual(['rb']);
+    // A field naming another user changes nothing: the session says who asks.
+    expect((await rest(s, 'GET', '/bookings/v1/bookings?status=active&user_id=boris', { token: anna.accessToken })).json()['items']).toEqual([booking('ra')]);
+    expect((await rest(s, 'GET', '/bookings/v1/bookings?status=active')).status).toBe(401);
+
+    // Boris cannot answer or cancel Anna's booking; she can.
+    expect((await rest(s, 'POST', '/bookings/v1/bookings/ra/cancel', { token: boris.accessToken, body: {} })).status).toBe(404);
+    expect((await rest(s, 'POST', '/bookings/v1/bookings/ra/alt', { token: boris.accessToken, body: { accept: true, alt_index: 0 } })).status).toBe(404);
+    expect((await rest(s, 'POST', '/bookings/v1/bookings/ra/cancel', { body: {} })).status).toBe(401);
+    expect((await rest(s, 'POST', '/bookings/v1/bookings/ra/alt', { token: anna.accessToken, body: { accept: true, alt_index: 0 } })).json()).toMatchObject({ id: 'ra', status: 'confirmed', starts_at: '2026-06-10T21:00' });
+    expect((await rest(s, 'GET', '/bookings/v1/bookings?status=active', { token: boris.accessToken })).json()['items']).toEqual([booking('rb')]);
+  });
+});

@@ -1039,11 +1039,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         return { body: {} };
       }
       case 'POST /test/v1/restaurant-bookings': {
-        // Added, not replaced: tests side by side on one server each name their own.
+        // Added, not replaced: tests side by side on one server each name their own. They are the named user's.
         const items = body['items'];
+        const owner = body['user_id'];
+        if (Array.isArray(items) && items.length > 0 && (typeof owner !== 'string' || owner === '')) return errorReply(400, 'user_id.missing');
+        const own = typeof owner === 'string' && owner !== '' ? bookings.restaurantBookingsOf(owner) : [];
         for (const b of Array.isArray(items) ? items : []) {
           const o = objectOf(b);
-          if (o && typeof o['id'] === 'string' && !bookings.restaurantBookings.some((x) => x['id'] === o['id'])) bookings.restaurantBookings.push(o);
+          if (o && typeof o['id'] === 'string' && !own.some((x) => x['id'] === o['id'])) own.push(o);
         }
         // The statuses the next answers of the active list fail with, one per request.
         const failures = body['active_failures'];
@@ -1151,7 +1154,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     else if ((signInReply = link.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/calls/v1/')) reply = callsService.handle(req);
     else if ((signInReply = biz.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
-    else if ((signInReply = bookings.handle(req, url) ?? catalog.handle(req, url)) !== null) reply = signInReply;
+    else if ((signInReply = bookings.handle(req, url, sessionOf(req)?.userId ?? null) ?? catalog.handle(req, url)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/feed/v1/')) {
       const session = sessionOf(req);
       reply = session ? ((await feed.handle(req, url, session.userId)) ?? errorReply(404, 'not_found')) : errorReply(401, 'unauthorized');

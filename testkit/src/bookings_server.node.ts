@@ -57,6 +57,9 @@ function bodyOf(req: RecordedRequest): Json | null {
 /** "YYYY-MM-DDTHH:MM", the venue's wall-clock time. */
 const wallTime = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}$/;
 
+/** The one caller of the bookings routes served alone, which have no sign-in of their own. */
+export const standaloneBookingsUser = 'standalone';
+
 /**
  * The catalogue's venue search and the bookings service, as the phone's
  * booking client talks to them: find by text (or a 404/405 as a catalogue
@@ -65,15 +68,20 @@ const wallTime = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}$/;
  * booking, deduplicated by its "Idempotency-Key": the same key gets the same
  * answer and books nothing more. A second booking of one phone at one venue
  * on one day is refused with "booking.duplicate_day" unless "allow_duplicate".
+ *
+ * The restaurant bookings are each user's own: the lists and the answers to
+ * one booking serve only the user the caller's session names (never a field
+ * of the request), and a caller without one is refused with 401.
  */
 export class BookingsRoutes {
   venues: BookingsVenue[] = [];
   /**
-   * The restaurant bookings the lists answer with, as the service writes them
-   * ("id", "status", "starts_at", "guests", "venue", "alternatives",
-   * "restaurant_note"): active while their status is not a closed one.
+   * Each user's restaurant bookings the lists answer with, as the service
+   * writes them ("id", "status", "starts_at", "guests", "venue",
+   * "alternatives", "restaurant_note"): active while their status is not a
+   * closed one.
    */
-  restaurantBookings: Json[] = [];
+  private readonly restaurantByUser = new Map<string, Json[]>();
   /** The status the next answers of the active list have (one per request, then 200 again): 500, 404, … */
   activeFailures: number[] = [];
   /** Holds the head of the next answers of the active list this long (one per request). */
@@ -88,37 +96,65 @@ export class BookingsRoutes {
   readonly bookings: BookingsRecord[] = [];
   private readonly byKey = new Map<string, Reply>();
 
-  /** Venues, restaurant bookings and bookings made (with their keys' answers) as plain JSON; the switches are not kept. */
-  snapshot(): Json {
-    return { venues: this.venues, restaurant_bookings: this.restaurantBookings, bookings: this.bookings, by_key: [...this.byKey] };
+  /** The restaurant bookings of one user (the list itself: tests add to it). */
+  restaurantBookingsOf(userId: string): Json[] {
+    let list = this.restaurantByUser.get(userId);
+    if (list === undefined) this.restaurantByUser.set(userId, (list = []));
+    return list;
   }
 
-  /** Takes back what `snapshot` gave. */
+  /** Puts a user's restaurant bookings in place of those it had. */
+  setRestaurantBookings(userId: string, list: readonly Json[]): void {
+    this.restaurantByUser.set(userId, [...list]);
+  }
+
+  /**
+   * Venues, each user's restaurant bookings (as [user id, bookings] pairs)
+   * and bookings made (with their keys' answers) as plain JSON; the switches
+   * are not kept.
+   */
+  snapshot(): Json {
+    return { venues: this.venues, restaurant_bookings_by_user: [...this.restaurantByUser], bookings: this.bookings, by_key: [...this.byKey] };
+  }
+
+  /**
+   * Takes back what `snapshot` gave. The one list of everybody's restaurant
+   * bookings of older states ("restaurant_bookings") names no user, so none of
+   * it is given to anyone.
+   */
   restore(state: Json): void {
     const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
     this.venues = list(state['venues']) as BookingsVenue[];
-    this.restaurantBookings = list(state['restaurant_bookings']) as Json[];
+    this.restaurantByUser.clear();
+    for (const e of list(state['restaurant_bookings_by_user'])) {
+      if (Array.isArray(e) && typeof e[0] === 'string' && Array.isArray(e[1])) this.restaurantByUser.set(e[0], (e[1] as unknown[]).filter((b): b is Json => objectOf(b) !== null));
+    }
     this.bookings.splice(0, this.bookings.length, ...(list(state['bookings']) as BookingsRecord[]));
     this.byKey.clear();
     for (const e of list(state['by_key'])) if (Array.isArray(e) && typeof e[0] === 'string') this.byKey.set(e[0], e[1] as Reply);
   }
 
-  /** Answers the catalogue's and the bookings service's paths; null for every other. */
-  handle(req: RecordedRequest, url: URL): Reply | null {
+  /**
+   * Answers the catalogue's and the bookings service's paths; null for every
+   * other. `userId` is the user the caller's session names, null without one.
+   */
+  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     const one = bookingCallPath.exec(p);
     if (p !== venuesFindPath && p !== venuesResolvePath && p !== bookingsPath && one === null) return null;
     if (req.method === 'OPTIONS') return { status: 204, headers: bookingsCorsHeaders };
-    if (one !== null) return { ...this.answer(req, decodeURIComponent(one[1]!), one[2]!), headers: bookingsCorsHeaders };
-    if (p === bookingsPath && req.method === 'GET') return { ...this.list(url.searchParams.get('status')), headers: bookingsCorsHeaders };
+    const own = one !== null || (p === bookingsPath && req.method === 'GET');
+    if (own && userId === null) return { ...errorReply(401, 'unauthorized'), headers: bookingsCorsHeaders };
+    if (one !== null) return { ...this.answer(req, userId!, decodeURIComponent(one[1]!), one[2]!), headers: bookingsCorsHeaders };
+    if (p === bookingsPath && req.method === 'GET') return { ...this.list(userId!, url.searchParams.get('status')), headers: bookingsCorsHeaders };
     return { ...this.route(req, p), headers: bookingsCorsHeaders };
   }
 
-  /** The active or the past list; the active one takes the next of the failure and delay switches. */
-  private list(status: string | null): Reply {
+  /** The caller's active or past list; the active one takes the next of the failure and delay switches. */
+  private list(userId: string, status: string | null): Reply {
     if (status !== 'active' && status !== 'past') return errorReply(400, 'bad_status');
     const closed = (b: Json) => closedBookingStatuses.has(String(b['status'] ?? ''));
-    const items = this.restaurantBookings.filter((b) => (status === 'past' ? closed(b) : !closed(b)));
+    const items = (this.restaurantByUser.get(userId) ?? []).filter((b) => (status === 'past' ? closed(b) : !closed(b)));
     if (status === 'past') return { body: { items } };
     const failure = this.activeFailures.shift();
     const delay = this.activeDelaysMs.shift();
@@ -126,14 +162,15 @@ export class BookingsRoutes {
     return delay === undefined ? reply : { ...reply, delayHeadMs: delay };
   }
 
-  /** "alt" (a yes with a time, or a no) and "cancel" of one booking. */
-  private answer(req: RecordedRequest, id: string, call: string): Reply {
+  /** "alt" (a yes with a time, or a no) and "cancel" of one of the caller's bookings; another user's is not found. */
+  private answer(req: RecordedRequest, userId: string, id: string, call: string): Reply {
     if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
     const body = bodyOf(req);
     if (body === null) return errorReply(400, 'bad_json');
-    const at = this.restaurantBookings.findIndex((b) => b['id'] === id);
+    const own = this.restaurantByUser.get(userId) ?? [];
+    const at = own.findIndex((b) => b['id'] === id);
     if (at < 0) return errorReply(404, 'booking.not_found');
-    const booking = this.restaurantBookings[at]!;
+    const booking = own[at]!;
     this.answers.push([id, call, body]);
     let next: Json;
     if (call === 'cancel') next = { ...booking, status: 'cancelled_user' };
@@ -145,7 +182,7 @@ export class BookingsRoutes {
       if (booking['status'] !== 'alt_proposed' || picked === null) return errorReply(409, 'booking.no_alternative');
       next = { ...booking, status: this.altAcceptStatus, starts_at: picked['starts_at'], alternatives: [] };
     }
-    this.restaurantBookings[at] = next;
+    own[at] = next;
     return { body: next };
   }
 
@@ -214,12 +251,15 @@ export interface BookingsServer extends TestServer {
   readonly routes: BookingsRoutes;
 }
 
-/** `BookingsRoutes` alone over http on 127.0.0.1; every other path is 404. */
+/**
+ * `BookingsRoutes` alone over http on 127.0.0.1; every other path is 404.
+ * It signs nobody in: every caller is `standaloneBookingsUser`.
+ */
 export async function startBookingsServer(): Promise<BookingsServer> {
   const routes = new BookingsRoutes();
   const server = await startTestServer((req) => {
     const url = new URL(req.path, 'http://127.0.0.1');
-    return routes.handle(req, url) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
+    return routes.handle(req, url, standaloneBookingsUser) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
   });
   return Object.defineProperty(server, 'routes', { value: routes }) as BookingsServer;
 }

@@ -23,7 +23,7 @@ export type { BrainAnswer, BrainEvent, BrainSseFaults, BrainSseServer } from './
 export { BrainVoiceRoutes } from './brain_voice_routes.node.js';
 export { BrainRequestRoutes, brainConfirmKeyPath, brainRequestsPath, brainSignatureLabels, verifiesP256 } from './brain_requests_server.node.js';
 export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_requests_server.node.js';
-export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
+export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, standaloneBookingsUser, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
 export type { BookingsRecord, BookingsServer, BookingsVenue } from './bookings_server.node.js';
 export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './biz_routes.node.js';
 export { ChildRoutes, type ChildLinkRecord, type ChildPointRecord, type ChildRoutesOptions } from './child_routes.node.js';

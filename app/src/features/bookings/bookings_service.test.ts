@@ -1,7 +1,7 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
-import { startBookingsServer, type BookingsServer } from '@tolvo/testkit';
+import { standaloneBookingsUser, startBookingsServer, type BookingsServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   BookingsScreenLoader,
@@ -95,11 +95,11 @@ describe('against the bookings test server', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    server.routes.restaurantBookings = [
+    server.routes.setRestaurantBookings(standaloneBookingsUser, [
       { id: 'r 1?x', status: 'alt_proposed', starts_at: '2026-06-10T19:00', alternatives: [{ starts_at: '2026-06-10T18:00' }, { starts_at: '2026-06-10T21:15' }] },
       { id: 'r2', status: 'requested', starts_at: '2026-06-11T19:00' },
       { id: 'r3', status: 'declined', starts_at: '2026-06-10T19:00' },
-    ];
+    ]);
     server.routes.answers.length = 0;
     server.routes.activeFailures = [];
     server.routes.altAcceptStatus = 'confirmed';
@@ -134,7 +134,7 @@ describe('against the bookings test server', () => {
   });
 
   it('declines without the time index and says the answer is on its way while the restaurant has not confirmed', async () => {
-    server.routes.restaurantBookings.push({ id: 'r4', status: 'alt_proposed', alternatives: [{ starts_at: '2026-06-10T18:00' }] });
+    server.routes.restaurantBookingsOf(standaloneBookingsUser).push({ id: 'r4', status: 'alt_proposed', alternatives: [{ starts_at: '2026-06-10T18:00' }] });
     server.routes.altAcceptStatus = 'requested';
     expect(await answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'r4', accept: true, alt_index: 0 } })).toEqual({ text: 'Отправил ресторану — ждём ответа', sent: true });
     expect(await answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'r 1?x', accept: false, alt_index: 1 } })).toEqual({ text: 'Отменена', sent: true });
