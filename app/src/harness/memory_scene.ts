@@ -1,8 +1,7 @@
 import { MemoryStore, memoryNameFor } from '@tolvo/assistant';
 import { actionJournalProvider, memoryStoreProvider } from '../core/providers/assistant_wiring.js';
-import { ProviderContainer } from '../core/providers/container.js';
 import { keyVaultProvider } from '../core/providers/services.js';
-import { sessionRestored } from './scene_account.js';
+import { sceneContainer, sessionRestored } from './scene_account.js';
 import { openThen, runScene } from './scene_run.js';
 
 /*
@@ -30,7 +29,7 @@ const tails = ['ава', 'еда', 'ина', 'ока', 'уна', 'ыра', 'ел
 
 async function fill(params: URLSearchParams): Promise<void> {
   const count = (key: string, max: number) => Math.min(max, Math.max(0, Math.floor(Number(params.get(key))) || 0));
-  const container = new ProviderContainer();
+  const container = await sceneContainer();
   try {
     const user = params.get('user');
     if (user === null) await sessionRestored(container);

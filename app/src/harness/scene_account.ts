@@ -1,7 +1,14 @@
 import { ProviderContainer } from '../core/providers/container.js';
+import { settingsProvider } from '../core/providers/providers.js';
 import { accountIdProvider } from '../core/session/account_id.js';
 import { sessionProvider } from '../core/session/session.js';
 import { SessionLoading } from '../core/session/session_state.js';
+import { PrefsSettingsStore } from '../core/storage/settings_store.js';
+
+/** A container of the scene's own over the profile's stored settings, as the app's start gives it. */
+export async function sceneContainer(): Promise<ProviderContainer> {
+  return new ProviderContainer({ overrides: [settingsProvider.overrideWithValue(await PrefsSettingsStore.open())] });
+}
 
 /** Settles once the page's session has read the stored sign-in. */
 export function sessionRestored(container: ProviderContainer): Promise<void> {

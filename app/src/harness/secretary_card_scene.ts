@@ -1,8 +1,7 @@
 import { SecretaryInboxCore } from '@tolvo/calls';
-import { ProviderContainer } from '../core/providers/container.js';
 import { keyVaultProvider } from '../core/providers/services.js';
 import { SecretaryCard, vaultInboxStore } from '../core/secretary/secretary_inbox.js';
-import { signedInAccount } from './scene_account.js';
+import { sceneContainer, signedInAccount } from './scene_account.js';
 import { openThen, runScene } from './scene_run.js';
 
 /*
@@ -22,7 +21,7 @@ async function keep(params: URLSearchParams): Promise<void> {
   const text = (key: string): string => params.get(key) ?? '';
   const [from, caller, topic] = [text('from'), text('caller'), text('topic')];
   if (from === '' || topic === '') throw new Error('the secretary card scene needs from and topic');
-  const container = new ProviderContainer();
+  const container = await sceneContainer();
   try {
     const user = params.get('user') ?? (await signedInAccount(container));
     if (user === null || user === '') throw new Error('the secretary card scene needs a user, or a profile signed in');
