@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverUrl } from '../server_env';
 import { requireServerApp, ServerControl, themeBeforeStart } from './server_support';
 
@@ -13,7 +13,9 @@ import { requireServerApp, ServerControl, themeBeforeStart } from './server_supp
  * sees her card and fact and nothing of his (her diary and her secretary's
  * card went with the sign-out, as every sign-out wipes them); signed out
  * with the box ticked, her card and her fact are gone from the phone, and
- * Boris's stay. In both themes, at a phone's size with touch.
+ * Boris's stay. Each has a restaurant booking of their own on the server,
+ * which only they see, whatever the phone removed. In both themes, at a
+ * phone's size with touch.
  */
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
@@ -27,11 +29,28 @@ const annaCall = 'Перенести встречу с Анной на четв�
 const borisCall = 'Забрать посылку для Бориса';
 
 let control: ServerControl;
+let api: APIRequestContext;
 test.beforeAll(async () => {
   requireServerApp();
   control = await ServerControl.open();
+  api = await request.newContext({ baseURL: serverUrl, ignoreHTTPSErrors: true });
 });
-test.afterAll(async () => control?.close());
+test.afterAll(async () => {
+  await control?.close();
+  await api?.dispose();
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A restaurant booking of `userId` on the server, tomorrow evening at `venue`; its id. */
+async function restaurantBooking(userId: string, venue: string): Promise<string> {
+  const id = `rb-${randomUUID().slice(0, 8)}`;
+  const d = new Date(Date.now() + 86_400_000);
+  const startsAt = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T19:00`;
+  const seeded = await api.post('/test/v1/restaurant-bookings', { data: { user_id: userId, items: [{ id, status: 'confirmed', starts_at: startsAt, guests: 2, venue: { name: venue, address: 'Набережная 5' } }] } });
+  expect(seeded.ok()).toBe(true);
+  return id;
+}
 
 /** Signs this phone in to `userId` as a sign-in leaves it, then opens the chats. */
 async function signIn(page: Page, userId: string, name: string): Promise<void> {
@@ -134,6 +153,8 @@ interface Kept {
   readonly water: number;
   /** The topics of the secretary's cards. */
   readonly calls: readonly string[];
+  /** The ids of the restaurant bookings. */
+  readonly bookings: readonly string[];
 }
 
 /** What the account sees on its pages, each once loaded: `own` is there, and nothing of `absent`. */
@@ -167,17 +188,23 @@ async function expectOwn(page: Page, own: Kept, absent: Omit<Kept, 'water'>): Pr
   if (own.calls.length === 0) await expect(page.getByTestId('sec-empty')).toBeVisible();
   for (const c of own.calls) await expect(page.getByTestId('sec-inbox')).toContainText(c);
   for (const c of absent.calls) await expect(page.getByText(c)).toHaveCount(0);
+
+  await page.goto('/bookings');
+  // Each account here has one booking of its own, so the loaded list shows it before the other's is looked for.
+  for (const b of own.bookings) await expect(page.getByTestId(`booking-${b}`)).toContainText('Бронь подтверждена', { timeout: 15_000 });
+  for (const b of absent.bookings) await expect(page.getByTestId(`booking-${b}`)).toHaveCount(0);
 }
 
-const none = { cards: [], facts: [], notes: [], water: 0, calls: [] } as const;
+const none = { cards: [], facts: [], notes: [], water: 0, calls: [], bookings: [] } as const;
 
 for (const theme of ['dark', 'light'] as const) {
-  test(`(${theme}) two server accounts on one phone: neither sees the other's wallet, memory, notes, habits or secretary cards, and removing one's data takes only its own`, async ({ browser }, info) => {
+  test(`(${theme}) two server accounts on one phone: neither sees the other's wallet, memory, notes, habits, secretary cards or restaurant bookings, and removing one's data takes only its own`, async ({ browser }, info) => {
     test.setTimeout(150_000);
     const [anna, boris] = [randomUUID(), randomUUID()];
     const context = await browser.newContext({ ...phone, colorScheme: theme, baseURL: serverUrl, ignoreHTTPSErrors: true });
     await themeBeforeStart(theme, { say_tolvo_hint_seen: 'b:1' })(context);
     const page = await context.newPage();
+    const [annaTable, borisTable] = [await restaurantBooking(anna, 'Волна'), await restaurantBooking(boris, 'Прибой')];
     try {
       await signIn(page, anna, 'Анна');
       await addCard(page, 'Ромашка', '4600682000013');
@@ -185,12 +212,15 @@ for (const theme of ['dark', 'light'] as const) {
       await addNote(page, annaNote);
       await markWater(page);
       await secretaryCard(page, anna, annaCall);
-      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], water: 250, calls: [annaCall] }, none);
+      await expectOwn(page, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], water: 250, calls: [annaCall], bookings: [annaTable] }, { ...none, bookings: [borisTable] });
       await signOut(page, anna, false);
 
       // Another number on the same phone: nothing of Anna's, then its own.
       await signIn(page, boris, 'Борис');
-      await expectOwn(page, none, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], calls: [annaCall] });
+      await expectOwn(page, { ...none, bookings: [borisTable] }, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], calls: [annaCall], bookings: [annaTable] });
+      await page.goto('/bookings');
+      await expect(page.getByTestId(`booking-${borisTable}`)).toBeVisible({ timeout: 15_000 });
+      await page.screenshot({ path: info.outputPath(`account_data_boris_bookings_${theme}.png`) });
       await page.goto('/tolvo-memory');
       await expect(page.getByTestId('memhub-empty')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`account_data_boris_memory_${theme}.png`) });
@@ -203,15 +233,15 @@ for (const theme of ['dark', 'light'] as const) {
       // Anna back, the box left as it came: her card and memory again, none of his; the diary
       // (notes and habits) and the secretary's cards are among what every sign-out wipes, so hers did not wait for her.
       await signIn(page, anna, 'Анна');
-      await expectOwn(page, { ...none, cards: ['Ромашка'], facts: [annaFact] }, { cards: ['Лента'], facts: [borisFact], notes: [annaNote, borisNote], calls: [annaCall, borisCall] });
+      await expectOwn(page, { ...none, cards: ['Ромашка'], facts: [annaFact], bookings: [annaTable] }, { cards: ['Лента'], facts: [borisFact], notes: [annaNote, borisNote], calls: [annaCall, borisCall], bookings: [borisTable] });
 
       // The box ticked: her card and fact leave the phone; his stay.
       await signOut(page, anna, true);
       await signIn(page, anna, 'Анна');
-      await expectOwn(page, none, { cards: ['Ромашка', 'Лента'], facts: [annaFact, borisFact], notes: [annaNote, borisNote], calls: [annaCall, borisCall] });
+      await expectOwn(page, { ...none, bookings: [annaTable] }, { cards: ['Ромашка', 'Лента'], facts: [annaFact, borisFact], notes: [annaNote, borisNote], calls: [annaCall, borisCall], bookings: [borisTable] });
       await signOut(page, anna, false);
       await signIn(page, boris, 'Борис');
-      await expectOwn(page, { ...none, cards: ['Лента'], facts: [borisFact] }, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], calls: [annaCall, borisCall] });
+      await expectOwn(page, { ...none, cards: ['Лента'], facts: [borisFact], bookings: [borisTable] }, { cards: ['Ромашка'], facts: [annaFact], notes: [annaNote], calls: [annaCall, borisCall], bookings: [annaTable] });
     } finally {
       await context.close();
     }

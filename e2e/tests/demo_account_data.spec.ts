@@ -158,6 +158,7 @@ for (const [theme, stored] of themes) {
     await expect(page).toHaveURL(/\/chats$/);
     await expectOwn(page, { ...none, facts: [annaFact] }, { facts: [borisFact], notes: [annaNote], asks: [annaAsk, borisAsk], calls: [annaCall, borisCall] });
     await page.goto('/tolvo-memory');
+    await expect(page.getByTestId('memhub-section-fact')).toContainText(annaFact, { timeout: 15_000 });
     await shot(page, info, `demo_account_data_anna_memory_${theme}`);
   });
 }
