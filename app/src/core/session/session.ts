@@ -373,9 +373,11 @@ export class SessionController extends Notifier<Session> {
   }
 
   /**
-   * Clears both tokens and the stored identity, sets the signed-out state,
-   * then wipes the user's local data in the background, each step on its own
-   * so that a failing step never stops the next. With `removeData` the
+   * Notes the sign-out (who leaves, and whether its data goes) so that the
+   * next start finishes what a reload cuts short, clears both tokens and the
+   * stored identity, sets the signed-out state, then wipes the user's local
+   * data in the background, each step on its own so that a failing step
+   * never stops the next; the note goes only once every step has run. With `removeData` the
    * account's chats leave the device too: the encrypted database file and
    * its key, the stored sequence number and the chat lists (accepted
    * requests among them), so a shared browser keeps nothing for the next
