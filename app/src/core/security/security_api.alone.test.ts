@@ -1,14 +1,5 @@
-import { type TestServer } from '@tolvo/testkit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isoMomentOf } from '../net/clients/security_wire.js';
-import { ProviderContainer } from '../providers/container.js';
-
-const servers: TestServer[] = [];
-const containers: ProviderContainer[] = [];
-afterEach(async () => {
-  for (const c of containers.splice(0)) c.dispose();
-  for (const s of servers.splice(0)) await s.close();
-});
 
 describe('reading the cloud password state', () => {
   it('stays linear on a long hostile moment', () => {

@@ -1,73 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { plainNodeHttpClient } from '@tolvo/crypto';
-import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppUpdater, progressStepBytes, type InstallResult, type UpdateMemo, type UpdatePlatform, type UpdateState } from './app_updater.js';
-import { MemoryUpdateFiles } from './update_files.js';
+import type { Reply } from '@tolvo/testkit';
+import { describe, expect, it } from 'vitest';
+import { progressStepBytes, type InstallResult, type UpdateState } from './app_updater.js';
+import { info, pkg, replies, server, serveUpdates, setup, split } from './app_updater_fixture.node.js';
 
-const pkg = new Uint8Array(randomBytes(1_000_000));
-const pkgSha = createHash('sha256').update(pkg).digest('hex');
-
-let server: TestServer;
-let manifest: Reply;
-let apk: () => Reply;
-beforeAll(async () => {
-  server = await startTestServer((req) => (req.path.endsWith('android.json') ? manifest : req.path.endsWith('.apk') ? apk() : { status: 404 }));
-});
-afterAll(() => server.close());
-
-const split = (bytes: Uint8Array, size: number) => Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.slice(i * size, (i + 1) * size));
-const info = (over: Record<string, unknown> = {}) => ({
-  versionCode: 9,
-  versionName: '1.9',
-  url: 'https://elsewhere.test/evil/tolvo-1.9.apk',
-  sha256: pkgSha,
-  size: pkg.length,
-  ...over,
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  manifest = { body: info() };
-  apk = () => ({ chunks: split(pkg, 100_000) });
-});
-
-class Memo implements UpdateMemo {
-  checkedAt: number | null = null;
-  json: string | null = null;
-  async read() {
-    return { checkedAt: this.checkedAt, json: this.json };
-  }
-  async remember(at: number, json: string | null) {
-    this.checkedAt = at;
-    this.json = json;
-  }
-}
-
-function setup({ installed = 5 as number | null, canInstall = true, result = 'started' as InstallResult, stallMs = 60_000 } = {}) {
-  const memo = new Memo();
-  const files = new MemoryUpdateFiles();
-  let now = 1_000_000_000;
-  const installs: string[] = [];
-  const platform: UpdatePlatform = {
-    versionCode: async () => installed,
-    canInstall: async () => canInstall,
-    install: async (path) => (installs.push(path), result),
-    openInstallSettings: async () => {},
-  };
-  const u = new AppUpdater({
-    manifestUrl: new URL('download/android.json', server.url).toString(),
-    platform,
-    memo,
-    files: async () => files,
-    http: () => plainNodeHttpClient(),
-    now: () => now,
-    timeouts: { manifestMs: 2_000, headMs: 2_000, stallMs },
-  });
-  const states: UpdateState[] = [];
-  u.state.addListener(() => states.push(u.state.value));
-  return { u, memo, files, installs, states, later: (ms: number) => (now += ms) };
-}
+serveUpdates();
 
 const hours = (h: number) => h * 3_600_000;
 const fetched = (suffix: string) => server.requests.filter((r) => r.path.endsWith(suffix)).length;
@@ -90,14 +26,14 @@ describe('checking for an update', () => {
     ['a server error, not forced', { status: 500 }, false, 'idle'],
     ['text that is not UTF-8', { body: new Uint8Array([0xff, 0xfe]) }, true, 'failed'],
   ])('%s', async (_name, reply, force, kind) => {
-    manifest = reply;
+    replies.manifest = reply;
     const { u } = setup();
     await u.check({ force });
     expect(u.state.value.kind).toBe(kind);
   });
 
   it('tells a broken manifest from a network failure', async () => {
-    manifest = { body: info({ size: 419_430_401 }) };
+    replies.manifest = { body: info({ size: 419_430_401 }) };
     const { u } = setup();
     await u.check({ force: true });
     expect(u.state.value).toEqual({ kind: 'failed', info: null, reason: 'other' });
@@ -120,7 +56,7 @@ describe('checking for an update', () => {
   it('forgets the manifest on a 404', async () => {
     const { u, memo } = setup();
     await u.check();
-    manifest = { status: 404 };
+    replies.manifest = { status: 404 };
     await u.check({ force: true });
     expect([memo.json, u.state.value.kind]).toEqual([null, 'upToDate']);
   });
@@ -156,7 +92,7 @@ describe('downloading the package', () => {
   it('stops at the first byte beyond the declared size and keeps no file', async () => {
     const extra = new Uint8Array(pkg.length + 1);
     extra.set(pkg);
-    apk = () => ({ chunks: [...split(extra, 100_000), new Uint8Array(5_000_000)] });
+    replies.apk = () => ({ chunks: [...split(extra, 100_000), new Uint8Array(5_000_000)] });
     const { u, files } = await available();
     let most = 0;
     const create = files.create.bind(files);
@@ -176,7 +112,7 @@ describe('downloading the package', () => {
     ['a 503', () => ({ status: 503 }), 'network'],
     ['a cut connection', () => ({ chunks: split(pkg, 100_000), dropAfterChunks: 3 }), 'network'],
   ])('fails on %s and leaves no partial file', async (_name, reply, reason) => {
-    apk = reply;
+    replies.apk = reply;
     const { u, files } = await available();
     await u.download();
     expect(u.state.value).toMatchObject({ kind: 'failed', reason, info: { versionCode: 9 } });
