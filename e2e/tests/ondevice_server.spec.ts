@@ -4,9 +4,11 @@ import { chatRoute, send } from './chat_support';
 import { annaAndBorisInChat, requireServerApp, ServerControl, signInAs } from './server_support';
 import { axeOfTheseScreens } from './texts_support';
 
-// Known flake, not yet found: in full runs the first of the two cases sometimes gets
-// «Не получилось ответить» from the phone's model; it passes when run on its own.
-// Retried so that it shows as flaky in the report instead of hiding the rest of the run.
+// The first answer used to pass the device chat's 7 s deadline on a loaded machine (the tiny model
+// reads its persona whole: 3,114 tokens), and the run fell through to «Не получилось ответить». The
+// model now reads the persona as soon as it is loaded, and the first answer has 20 s. On a machine
+// run three to four times over its cores the first answer still stalls past 20 s about one run in
+// eight, so the retries stay until that is found.
 test.describe.configure({ retries: 2 });
 
 /*
@@ -67,7 +69,9 @@ for (const [theme, stored] of themes) {
     const input = page.getByRole('textbox', { name: 'Что сделать?' });
     await input.fill('Что ты думаешь о закатах на Марсе?');
     await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
-    await expect(page.getByTestId('ask-list')).toContainText(ALPHABET, { timeout: 20_000 });
+    // The model's first answer reads its persona whole before the first word: the app gives it
+    // 20 s and a second of grace, and so does the wait here.
+    await expect(page.getByTestId('ask-list')).toContainText(ALPHABET, { timeout: 22_000 });
     await shot('assistant_device_answer');
 
     // A received English message offers «Перевести»; the translation toggles without asking again.

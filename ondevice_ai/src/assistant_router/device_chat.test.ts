@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OnDeviceError, type GenerateResult } from '../engine/engine.js';
 import { DeviceChat, translateRequest, type ChatEntry } from './device_chat.js';
 import { FakeEngine } from './fake_engine.js';
@@ -17,7 +17,7 @@ describe('DeviceChat prompts', () => {
   it('a history of one entry is just its text', async () => {
     const e = new FakeEngine([{ text: 'Привет!' }]);
     expect(await new DeviceChat(e).reply([user('привет')], now)).toBe('Привет!');
-    expect(e.requests[0]).toMatchObject({ user: 'привет', maxTokens: 220, deadline: 7000 });
+    expect(e.requests[0]).toMatchObject({ user: 'привет', maxTokens: 220 });
     expect(e.requests[0]!.grammar ?? null).toBeNull();
   });
 
@@ -70,6 +70,35 @@ describe('DeviceChat answers', () => {
     for (const want of [null, 'ok', null, 'still']) expect(await chat.reply([user('x')], now)).toBe(want);
   });
 
+  it.each<[string, { late?: boolean; text?: string }[], number[]]>([
+    ['the first chat answer reads the persona whole and has the wider budget; once one came in time, the tight one', [{ text: 'a' }, { text: 'b' }, { text: 'c' }], [20_000, 7000, 7000]],
+    ['a first answer late even so leaves the wider budget to the next', [{ late: true }, { text: 'b' }, { text: 'c' }], [20_000, 20_000, 7000]],
+  ])('%s', async (_, answers, deadlines) => {
+    const e = new FakeEngine(answers);
+    const chat = new DeviceChat(e);
+    for (const _ of deadlines) await chat.reply([user('расскажи про Марс')], now);
+    expect(e.requests.map((r) => r.deadline)).toEqual(deadlines);
+  });
+
+  it('waits the first budget plus the grace before giving up on the first answer, and reports that budget', async () => {
+    vi.useFakeTimers();
+    try {
+      const results: GenerateResult[] = [];
+      const e = new FakeEngine([(r) => new Promise((resolve) => r.signal?.addEventListener('abort', () => resolve({ late: true })))]);
+      const chat = new DeviceChat(e, { deadline: 5, firstDeadline: 60, grace: 10, onResult: (r) => results.push(r) });
+      let settled = false;
+      const answer = chat.reply([user('x')], now).finally(() => (settled = true));
+      // Past the tight deadline and its grace: still waiting for the first answer.
+      await vi.advanceTimersByTimeAsync(30);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(await answer).toBeNull();
+      expect(results[0]).toMatchObject({ late: true, total: 60 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops waiting after the deadline plus a second, aborting the request in the engine', async () => {
     let aborted = false;
     const e = new FakeEngine([
@@ -82,7 +111,7 @@ describe('DeviceChat answers', () => {
         }),
     ]);
     const results: GenerateResult[] = [];
-    const chat = new DeviceChat(e, { deadline: 20, grace: 10, onResult: (r) => results.push(r) });
+    const chat = new DeviceChat(e, { deadline: 20, firstDeadline: 20, grace: 10, onResult: (r) => results.push(r) });
     expect(await chat.reply([user('x')], now)).toBeNull();
     expect(aborted).toBe(true);
     expect(results[0]).toMatchObject({ text: '', late: true, limit: false, outputTokens: 0 });

@@ -20,6 +20,11 @@ export interface DeviceChatOptions {
   readonly window?: number;
   /** Milliseconds the worker may spend on one answer. */
   readonly deadline?: number;
+  /**
+   * The same for the answers before the first one in time: the engine has not read the persona
+   * yet, so such an answer reads it whole before its first word, the slowest step of the model.
+   */
+  readonly firstDeadline?: number;
   /** How long the caller waits past the deadline for the queue and the answer's delivery. */
   readonly grace?: number;
   readonly lateLimit?: number;
@@ -40,7 +45,11 @@ const LANGUAGES: readonly (readonly [string, string])[] = [
 
 const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
-const PERSONA = [
+/**
+ * The persona every chat answer's system prompt starts with (the date line follows it). The manager
+ * has the engine read it as soon as the model is loaded, so the first answer does not.
+ */
+export const PERSONA = [
   'Ты — Толво, ИИ-помощник Tolvo. Письменно своё имя пиши латиницей: «Я Tolvo». Вырос в AI Tolvo (рестораны), теперь помогаешь всем. Ты программа, не человек, и не скрываешь этого.',
   'Главный закон: никогда не вредить людям; вместо вредного предложи доброе.',
   'Коротко (1–3 предложения), сначала суть. По умолчанию «вы»; человек пишет на «ты» — «ты». Зеркало: на сленг — одно слово в том же ключе («бро», «брат»), без мата и пародий на акцент; человек перешёл на обычную речь — и ты.',
@@ -123,16 +132,20 @@ function cutAtSentence(text: string): string {
 
 /**
  * The phone's model answering in the assistant's voice when no rule did: the recent conversation
- * under a fixed persona, a short answer by a tight deadline, tidied and passed through the brain's
+ * under a fixed persona, a short answer by a tight deadline (a wider one until the persona has been
+ * read once), tidied and passed through the brain's
  * answer guard. Translation requests try the phrasebook first. Null lets the next layer answer.
  */
 export class DeviceChat {
   readonly maxTokens: number;
   readonly window: number;
   readonly deadline: number;
+  readonly firstDeadline: number;
   readonly grace: number;
   readonly lateLimit: number;
   private lateStreak = 0;
+  /** Whether a chat answer came in time, so the engine holds the persona read and reuses it. */
+  private personaRead = false;
 
   constructor(
     readonly engine: OnDeviceEngine,
@@ -141,6 +154,9 @@ export class DeviceChat {
     this.maxTokens = o.maxTokens ?? 220;
     this.window = o.window ?? 6;
     this.deadline = o.deadline ?? 7000;
+    // On a loaded phone the persona's first reading alone can pass the answer's deadline; the
+    // person should get that answer rather than none, and the next ones reuse what was read.
+    this.firstDeadline = Math.max(this.deadline, o.firstDeadline ?? 20_000);
     this.grace = o.grace ?? 1000;
     this.lateLimit = o.lateLimit ?? 2;
   }
@@ -179,8 +195,10 @@ export class DeviceChat {
     if (!this.engine.isLoaded || this.lateStreak >= this.lateLimit) return null;
     try {
       if (!ask) {
-        const r = await this._run({ system: this.systemPrompt(now), user: this.userText(history), maxTokens: this.maxTokens, deadline: this.deadline });
+        const deadline = this.personaRead ? this.deadline : this.firstDeadline;
+        const r = await this._run({ system: this.systemPrompt(now), user: this.userText(history), maxTokens: this.maxTokens, deadline });
         if (r.late) return null;
+        this.personaRead = true;
         let text = r.text.trim();
         if (text === '') return null;
         if (r.limit) text = cutAtSentence(text);
@@ -205,7 +223,7 @@ export class DeviceChat {
     const stop = new AbortController();
     const wait = (request.deadline ?? this.deadline) + this.grace;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late: GenerateResult = { text: '', promptTokens: 0, outputTokens: 0, total: this.deadline, promptTime: 0, limit: false, late: true };
+    const late: GenerateResult = { text: '', promptTokens: 0, outputTokens: 0, total: request.deadline ?? this.deadline, promptTime: 0, limit: false, late: true };
     let r: GenerateResult;
     try {
       r = await Promise.race([

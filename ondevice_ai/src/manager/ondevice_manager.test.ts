@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeEngine } from '../assistant_router/fake_engine.js';
-import { INTENT_SYSTEM } from '../assistant_router/hybrid_assistant.js';
+import { PERSONA } from '../assistant_router/device_chat.js';
 import { builtInCatalog, builtInModel, type ModelSpec } from '../catalog/model_spec.js';
 import { DownloadError, type CancelToken, type DownloadProgress, type ModelDownloader, type ModelFiles } from '../download/download.js';
 import { OnDeviceError } from '../engine/engine.js';
@@ -101,7 +101,7 @@ describe('OnDeviceAiManager.prepare', () => {
     expect(engine.loads).toEqual([]);
   });
 
-  it('loads an installed model, warms it up with the intent instruction and keeps its record', async () => {
+  it('loads an installed model, warms it up with the device chat persona and keeps its record', async () => {
     const { manager, downloader, engine, kept } = setup();
     downloader.have.set(v6.id, { modelPath: '/m/v6', loraPath: null });
     const seen: OnDeviceState[] = [];
@@ -109,7 +109,7 @@ describe('OnDeviceAiManager.prepare', () => {
     expect(await manager.prepare(null)).toBe(OnDeviceState.ready);
     expect(seen).toEqual([OnDeviceState.loading, OnDeviceState.ready]);
     expect(engine.loads).toEqual(['/m/v6']);
-    expect(engine.warmed).toEqual([INTENT_SYSTEM]);
+    expect(engine.warmed).toEqual([PERSONA]);
     await Promise.resolve();
     expect(kept()?.id).toBe(v6.id);
   });

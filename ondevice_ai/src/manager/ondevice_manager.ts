@@ -1,4 +1,4 @@
-import { INTENT_SYSTEM } from '../assistant_router/hybrid_assistant.js';
+import { PERSONA } from '../assistant_router/device_chat.js';
 import { builtInCatalog, totalSize, type ModelCatalog, type ModelSpec } from '../catalog/model_spec.js';
 import { modelSelector, type DeviceProfile, type ModelChoice, type ModelSelector } from '../device/model_choice.js';
 import { CancelToken, DownloadError, type DownloadProgress, type ModelDownloader, type ModelFiles, type NetworkPolicy } from '../download/download.js';
@@ -211,7 +211,9 @@ export class OnDeviceAiManager {
         if ((kept === null || kept.file !== spec.file) && this.pending === null) return store.write(spec);
       }).catch(() => undefined);
     }
-    void this.engine.warmUp(INTENT_SYSTEM).catch(() => undefined);
+    // A free question reaches the device chat first; its persona is by far the longest prompt the
+    // model reads, and read once it is reused. Reading it now spares the first answer that wait.
+    void this.engine.warmUp(PERSONA).catch(() => undefined);
     this.lastError = null;
     return this.settle(OnDeviceState.ready);
   }
