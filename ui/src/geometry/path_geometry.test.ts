@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePathData, PathDataError, pointAlong } from './path_geometry.js';
+import { normalizedPathData, parsePathData, PathDataError, pointAlong } from './path_geometry.js';
 
 describe('parsePathData', () => {
   it.each([
@@ -33,8 +33,9 @@ describe('parsePathData', () => {
     expect(p.contours[1]!.length).toBeCloseTo(7, 9);
   });
 
-  it('rejects malformed data', () => {
+  it('rejects malformed data, also where only the normalised data is asked for', () => {
     expect(() => parsePathData('M1 1 x')).toThrow(PathDataError);
+    expect(() => normalizedPathData('M1 1 x')).toThrow(PathDataError);
   });
 
   it('gives tight bounds of curves, not of their control points', () => {

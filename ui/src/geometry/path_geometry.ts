@@ -206,6 +206,17 @@ export interface ParsedPath {
 
 export class PathDataError extends Error {}
 
+/**
+ * The `d` of `parsePathData` alone: the data made absolute, with arcs,
+ * quadratics and shorthand normalised, without measuring its contours (which
+ * costs the most, and which drawing a path does not need).
+ */
+export function normalizedPathData(data: string): string {
+  const p = svgpath(data).abs().unshort().unarc();
+  if (p.err) throw new PathDataError(`${p.err} in "${data}"`);
+  return p.round(3).toString();
+}
+
 /** Parses SVG path data (every command, absolute and relative, arcs included). */
 export function parsePathData(data: string): ParsedPath {
   const p = svgpath(data).abs().unshort().unarc();

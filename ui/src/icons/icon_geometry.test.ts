@@ -40,6 +40,8 @@ describe('outline tables', () => {
       expect(p.bounds!.bottom).toBeLessThanOrEqual(23.5);
     }
     expect(lineIconPathData(name)).toMatch(/^M/);
+    // Drawn from the normalised data alone, unmeasured: the same data the measured parse gives.
+    expect(lineIconPathData(name)).toBe(paths.map((p) => p.d).join(' '));
   });
 
   it('every filled sub-path is one closed shape', () => {

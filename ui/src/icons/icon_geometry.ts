@@ -1,4 +1,4 @@
-import { parsePathData, pointAlong, type Contour, type ParsedPath, type Point } from '../geometry/path_geometry.js';
+import { normalizedPathData, parsePathData, pointAlong, type Contour, type ParsedPath, type Point } from '../geometry/path_geometry.js';
 import type { TolvoTabIconStyle } from '../tab_icon_style.js';
 import { dotTable } from './dot_table.js';
 import { generalPaths, outlineOf } from './outlines.js';
@@ -26,7 +26,7 @@ export function lineIconPathData(name: string): string {
   if (d === undefined) {
     // Each sub-path is parsed on its own: a leading relative move is relative to the origin.
     d = outlineOf(name)
-      .map((s) => parsePathData(s).d)
+      .map(normalizedPathData)
       .join(' ');
     lineCache.set(name, d);
   }
