@@ -1,7 +1,5 @@
-// The app fetches the English texts before it switches to English, and the
-// kit's focus trap while idle after the first frame; a test switches and
-// opens a sheet at once, so every test file starts with both here.
+// The app fetches the English texts before it switches to English; a test
+// switches at once, so every test file starts with both languages here.
 import { L10n } from '@tolvo/l10n';
-import { loadModalFocus } from './ui/src/sheets/index.js';
 
-await Promise.all([L10n.load('en'), loadModalFocus()]);
+await L10n.load('en');

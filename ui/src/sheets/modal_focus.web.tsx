@@ -1,43 +1,5 @@
-import { Suspense, use, useRef, useState, type ReactElement, type RefObject } from 'react';
-
-type TrapCode = typeof import('focus-trap-react');
-type Settled = Promise<TrapCode | null> & { status?: string; value?: TrapCode | null };
-
-let trapCode: Settled | null = null;
-
-/**
- * The focus trap's code (with the libraries it stands on), fetched with the
- * first modal or while the page is idle, not with the start: no modal shows
- * in the first frame. Without it (a failed fetch) a modal still opens, only
- * without holding the keyboard; the next modal fetches it again.
- */
-export function loadModalFocus(): Promise<TrapCode | null> {
-  if (trapCode === null) {
-    const pending: Settled = import('focus-trap-react').then(
-      (m) => {
-        // Marked as React marks a settled promise, so `use` reads it at once, with no empty frame.
-        Object.assign(pending, { status: 'fulfilled', value: m });
-        return m;
-      },
-      () => {
-        trapCode = null;
-        return null;
-      },
-    );
-    trapCode = pending;
-  }
-  return trapCode;
-}
-
-function Trapped({ children, active, options }: { readonly children: ReactElement; readonly active: boolean; readonly options: object }) {
-  const code = use(loadModalFocus());
-  if (code === null) return children;
-  return (
-    <code.FocusTrap active={active} focusTrapOptions={options}>
-      {children}
-    </code.FocusTrap>
-  );
-}
+import { FocusTrap } from 'focus-trap-react';
+import { useRef, useState, type ReactElement, type RefObject } from 'react';
 
 export interface TolvoModalFocusProps {
   /** One element that accepts a ref: the modal's surface. */
@@ -81,10 +43,8 @@ export function TolvoModalFocus({ children, surface, onEscape, active = true }: 
     preventScroll: true,
   }));
   return (
-    <Suspense fallback={null}>
-      <Trapped active={active} options={options}>
-        {children}
-      </Trapped>
-    </Suspense>
+    <FocusTrap active={active} focusTrapOptions={options}>
+      {children}
+    </FocusTrap>
   );
 }
