@@ -11,13 +11,14 @@ import { signedIn } from './support.js';
 // build's imports went straight to the modules that hold the names; 380–402
 // as the rows drew the peers' photos and the assistant's real last line and
 // the list gained the say-Tolvo button and the bookings' reminders; 384 with
-// the licence entries, the row menu and the folder dialogs on first use; 334
-// with the English texts, the focus trap, the intro's painted scene, the
-// digest sheets and engine, the brain's chain and the card gate's rules out of
-// the start. The aim is 300; the bound sits just above what the start fetches
+// the licence entries, the row menu and the folder dialogs on first use; 344
+// with the English texts, the intro's painted scene, the digest sheets and
+// engine, the brain's chain and the card gate's rules out of the start (334
+// with the focus trap out too, but a modal then mounted its surface a frame
+// late and the photo viewer's swipes were lost). The aim is 300; the bound sits just above what the start fetches
 // today, so any growth of the start is seen.
 
-const boundKb = 338;
+const boundKb = 347;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
