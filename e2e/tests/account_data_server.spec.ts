@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverUrl } from '../server_env';
+import { addCard, addNote, keyStoreHas, markWater, signOutDialog as dialog, walletCard as card } from './account_support';
 import { requireServerApp, ServerControl, themeBeforeStart } from './server_support';
 
 /*
@@ -19,8 +20,6 @@ import { requireServerApp, ServerControl, themeBeforeStart } from './server_supp
  */
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
-const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, Номер`) });
 const annaFact = 'Анна любит кофе без сахара';
 const borisFact = 'Борис ходит в бассейн по средам';
 const annaNote = 'Код домофона Анны 73Б';
@@ -65,7 +64,8 @@ async function signIn(page: Page, userId: string, name: string): Promise<void> {
  * Signs out from the profile, then waits until the wipe, which runs in the
  * background after the sign-in page shows, has deleted what every sign-out
  * takes (the diary and the secretary's cards) and, with the box ticked, the
- * account's card list and memory too: the next page load would cut it short.
+ * account's card list and memory too, so that what each page shows next
+ * is what the phone keeps, not what is still being removed.
  */
 async function signOut(page: Page, userId: string, removeData: boolean): Promise<void> {
   await page.goto('/chats');
@@ -76,38 +76,8 @@ async function signOut(page: Page, userId: string, removeData: boolean): Promise
   await dialog(page).getByRole('button', { name: 'Выйти' }).tap();
   await expect(page).toHaveURL(/\/login$/);
   const wiped = [`personal.v2.${userId}`, `secretary_inbox_v1.${userId}`, ...(removeData ? [`wallet_cards_v1.${userId}`, `tl.assistant.memory.v1.${userId}`] : [])];
-  for (const key of wiped) await expect.poll(() => stored(page, key), { timeout: 15_000 }).toBe(false);
+  for (const key of wiped) await expect.poll(() => keyStoreHas(page, key), { timeout: 15_000 }).toBe(false);
   await expect(page.getByTestId('auth-error')).toHaveCount(0);
-}
-
-/** Whether the phone's key store holds an entry named `key` (the names are not secret; the texts are sealed). */
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('tolvo.secure');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('items').objectStore('items').getKey(k);
-          get.onsuccess = () => {
-            resolve(get.result !== undefined);
-            open.result.close();
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-
-async function addCard(page: Page, name: string, code: string): Promise<void> {
-  await page.goto('/cards');
-  await page.getByTestId('wallet-add').tap();
-  await page.getByTestId('wallet-type').tap();
-  const form = page.getByRole('dialog', { name: 'Новая карта' });
-  await form.getByRole('textbox', { name: 'Магазин' }).fill(name);
-  await form.getByRole('textbox', { name: 'Номер карты' }).fill(code);
-  await form.getByRole('button', { name: 'Сохранить' }).tap();
-  await expect(page).toHaveURL(/\/cards\/show\/w[0-9a-z]+$/);
 }
 
 /** The account's Tolvo memory keeps `fact`, written through the memory's own store; then the memory page opens. */
@@ -116,24 +86,6 @@ async function remember(page: Page, userId: string, fact: string): Promise<void>
   const failed = page.locator('#results[data-failed]');
   await expect(page.getByTestId('memhub-search').or(failed)).toBeVisible({ timeout: 30_000 });
   if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the memory scene failed');
-}
-
-/** A note in the account's diary, by touch on the notes page. */
-async function addNote(page: Page, text: string): Promise<void> {
-  await page.goto('/notes');
-  await page.getByTestId('add-note').tap();
-  const dialog = page.getByTestId('fields-dialog');
-  await dialog.getByTestId('field-0').fill(text);
-  await dialog.getByTestId('save').tap();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.locator('[data-testid^="note-"]').filter({ hasText: text })).toHaveCount(1);
-}
-
-/** A glass of water marked on the diary's habits page, by touch. */
-async function markWater(page: Page): Promise<void> {
-  await page.goto('/habits');
-  await page.getByTestId('log-вода').tap();
-  await expect(page.getByTestId('total-вода')).toHaveText('250');
 }
 
 /** A card of a call the secretary took for the account, kept through the inbox's own store; then the secretary page opens on it. */

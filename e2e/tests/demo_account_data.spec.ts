@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { addNote, harnessScene, markWater, signOutDialog as dialog } from './account_support.js';
 import { demoCodes, shot, themes, withSettings } from './support.js';
 
 /*
@@ -17,7 +18,6 @@ import { demoCodes, shot, themes, withSettings } from './support.js';
 
 const anna = '900 123-45-67';
 const boris = '901 765-43-21';
-const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
 const annaFact = 'Анна любит кофе без сахара';
 const borisFact = 'Борис ходит в бассейн по средам';
 const annaNote = 'Код домофона Анны 73Б';
@@ -48,30 +48,6 @@ async function signOut(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
   await expect(page.getByTestId('auth-error')).toHaveCount(0);
-}
-
-/** Runs a harness scene for the account this profile is signed in to, then waits for the page it opens. */
-async function scene(page: Page, params: Record<string, string>, opened: string): Promise<void> {
-  await page.goto(`/harness.html#${new URLSearchParams(params)}`);
-  const failed = page.locator('#results[data-failed]');
-  await expect(page.getByTestId(opened).or(failed)).toBeVisible({ timeout: 30_000 });
-  if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? `the ${params['scene']} scene failed`);
-}
-
-async function addNote(page: Page, text: string): Promise<void> {
-  await page.goto('/notes');
-  await page.getByTestId('add-note').tap();
-  const fields = page.getByTestId('fields-dialog');
-  await fields.getByTestId('field-0').fill(text);
-  await fields.getByTestId('save').tap();
-  await expect(fields).toHaveCount(0);
-  await expect(page.locator('[data-testid^="note-"]').filter({ hasText: text })).toHaveCount(1);
-}
-
-async function markWater(page: Page): Promise<void> {
-  await page.goto('/habits');
-  await page.getByTestId('log-вода').tap();
-  await expect(page.getByTestId('total-вода')).toHaveText('250');
 }
 
 /** Asks the assistant in its chat and waits for its answer card. */
@@ -129,11 +105,11 @@ for (const [theme, stored] of themes) {
     await withSettings(page, { onboarded: 'b:1', theme: stored });
     await signIn(page, anna, demoCodes.signIn);
     await expect(page).toHaveURL(/\/chats$/);
-    await scene(page, { scene: 'memory', fact: annaFact, then: '/tolvo-memory' }, 'memhub-search');
+    await harnessScene(page, { scene: 'memory', fact: annaFact, then: '/tolvo-memory' }, 'memhub-search');
     await addNote(page, annaNote);
     await markWater(page);
     await ask(page, annaAsk);
-    await scene(page, { scene: 'secretary-card', from: randomUUID(), caller: 'Вера', topic: annaCall, then: '/secretary' }, 'sec-inbox');
+    await harnessScene(page, { scene: 'secretary-card', from: randomUUID(), caller: 'Вера', topic: annaCall, then: '/secretary' }, 'sec-inbox');
     await expectOwn(page, { facts: [annaFact], notes: [annaNote], water: 250, asks: [annaAsk], calls: [annaCall] }, none);
     await signOut(page);
 
@@ -147,9 +123,9 @@ for (const [theme, stored] of themes) {
     await page.goto('/tolvo-memory');
     await expect(page.getByTestId('memhub-empty')).toBeVisible();
     await shot(page, info, `demo_account_data_boris_memory_${theme}`);
-    await scene(page, { scene: 'memory', fact: borisFact, then: '/tolvo-memory' }, 'memhub-search');
+    await harnessScene(page, { scene: 'memory', fact: borisFact, then: '/tolvo-memory' }, 'memhub-search');
     await ask(page, borisAsk);
-    await scene(page, { scene: 'secretary-card', from: randomUUID(), caller: 'Вера', topic: borisCall, then: '/secretary' }, 'sec-inbox');
+    await harnessScene(page, { scene: 'secretary-card', from: randomUUID(), caller: 'Вера', topic: borisCall, then: '/secretary' }, 'sec-inbox');
     await shot(page, info, `demo_account_data_boris_secretary_${theme}`);
     await signOut(page);
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addCard, expectCards, signOutDialog as dialog } from './account_support.js';
 import { demoCodes, withSettings } from './support.js';
 
 /*
@@ -11,9 +12,7 @@ import { demoCodes, withSettings } from './support.js';
 
 const anna = '900 123-45-67';
 const boris = '901 765-43-21';
-const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
 const box = (page: Page) => dialog(page).getByRole('checkbox', { name: 'Удалить данные этого аккаунта с этого устройства' });
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, Номер`) });
 
 async function signIn(page: Page, phone: string, code: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone);
@@ -29,28 +28,6 @@ async function signOut(page: Page, removeData: boolean): Promise<void> {
   if (removeData) await box(page).tap();
   await dialog(page).getByRole('button', { name: 'Выйти' }).tap();
   await expect(page).toHaveURL(/\/login$/);
-}
-
-/** The wallet's list once it has loaded: the add row is there, and `names` are its cards. */
-async function expectCards(page: Page, names: readonly string[], absent: readonly string[]): Promise<void> {
-  await page.goto('/cards');
-  const add = page.getByTestId('wallet-add');
-  // The note under "Add a card" shows only once the list has loaded and holds no card.
-  if (names.length === 0) await expect(add).toHaveAccessibleName('Добавить карту, Наведите камеру на штрихкод или введите номер');
-  else await expect(add).toBeVisible();
-  for (const n of names) await expect(card(page, n)).toBeVisible();
-  for (const n of absent) await expect(card(page, n)).toHaveCount(0);
-}
-
-async function addCard(page: Page, name: string, code: string): Promise<void> {
-  await page.goto('/cards');
-  await page.getByTestId('wallet-add').tap();
-  await page.getByTestId('wallet-type').tap();
-  const form = page.getByRole('dialog', { name: 'Новая карта' });
-  await form.getByRole('textbox', { name: 'Магазин' }).fill(name);
-  await form.getByRole('textbox', { name: 'Номер карты' }).fill(code);
-  await form.getByRole('button', { name: 'Сохранить' }).tap();
-  await expect(page).toHaveURL(/\/cards\/show\/w[0-9a-z]+$/);
 }
 
 test('the next account sees the wallet: each account on one phone sees only its own cards, and its removed data takes them', async ({ page }) => {

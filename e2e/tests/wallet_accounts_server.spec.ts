@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { serverUrl } from '../server_env';
+import { addCard, expectCards, keyStoreHas, signOutDialog as dialog } from './account_support';
 import { requireServerApp, ServerControl } from './server_support';
 
 /*
@@ -11,8 +12,6 @@ import { requireServerApp, ServerControl } from './server_support';
  */
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
-const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
-const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, Номер`) });
 
 let control: ServerControl;
 test.beforeAll(async () => {
@@ -47,48 +46,7 @@ async function signOut(page: Page, removeData: boolean): Promise<void> {
  */
 async function removalDone(page: Page, userId: string): Promise<void> {
   const key = `wallet_cards_v1.${userId}`;
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (k) =>
-            new Promise<boolean>((resolve, reject) => {
-              const open = indexedDB.open('tolvo.secure');
-              open.onerror = () => reject(open.error);
-              open.onsuccess = () => {
-                const get = open.result.transaction('items').objectStore('items').getKey(k);
-                get.onsuccess = () => {
-                  resolve(get.result !== undefined);
-                  open.result.close();
-                };
-                get.onerror = () => reject(get.error);
-              };
-            }),
-          key,
-        ),
-      { timeout: 15_000 },
-    )
-    .toBe(false);
-}
-
-async function expectCards(page: Page, names: readonly string[], absent: readonly string[]): Promise<void> {
-  await page.goto('/cards');
-  const add = page.getByTestId('wallet-add');
-  // The note under "Add a card" shows only once the list has loaded and holds no card.
-  if (names.length === 0) await expect(add).toHaveAccessibleName('Добавить карту, Наведите камеру на штрихкод или введите номер');
-  for (const n of names) await expect(card(page, n)).toBeVisible();
-  for (const n of absent) await expect(card(page, n)).toHaveCount(0);
-}
-
-async function addCard(page: Page, name: string, code: string): Promise<void> {
-  await page.goto('/cards');
-  await page.getByTestId('wallet-add').tap();
-  await page.getByTestId('wallet-type').tap();
-  const form = page.getByRole('dialog', { name: 'Новая карта' });
-  await form.getByRole('textbox', { name: 'Магазин' }).fill(name);
-  await form.getByRole('textbox', { name: 'Номер карты' }).fill(code);
-  await form.getByRole('button', { name: 'Сохранить' }).tap();
-  await expect(page).toHaveURL(/\/cards\/show\/w[0-9a-z]+$/);
+  await expect.poll(() => keyStoreHas(page, key), { timeout: 15_000 }).toBe(false);
 }
 
 test("two server accounts on one phone: neither sees the other's wallet, and removing one's data takes only its cards", async ({ browser }) => {
