@@ -148,7 +148,12 @@ test.describe('with the app server', () => {
     await expect(mine).toContainText(first);
     await mine.locator('[data-testid^="mine-move-"]').tap();
     const move = page.getByTestId('biz-book').last();
-    const other = move.locator('[data-testid^="slot-"]').nth(1);
+    // The server offers today's hours still ahead: late in the day the first day may have no
+    // other free hour left, so the move goes to the next day offered, at an hour other than the first's.
+    const nextDay = move.locator('[data-testid^="day-"]').nth(1);
+    await nextDay.tap();
+    await expect(nextDay).toHaveAttribute('aria-pressed', 'true');
+    const other = move.locator(`[data-testid^="slot-"]:not([data-testid="slot-${first}"])`).first();
     await expect(other).toBeVisible({ timeout: 10_000 });
     const second = (await other.getAttribute('data-testid'))!.slice(5);
     await bookFirstSlot(page, second);
