@@ -86,6 +86,27 @@ test.describe('start', () => {
     expect(frames.some(([heading]) => heading === 'Settings')).toBe(true);
   });
 
+  test('a page reloaded while the English texts are on their way starts in English: the choice is kept before they come', async ({ page }) => {
+    let held = true;
+    let asked = false;
+    await page.route(/\/assets\/s_en-[^/]*\.js$/, async (route) => {
+      asked = true;
+      // Held for the first page only: the reloaded page fetches them at once.
+      if (held) return;
+      await route.continue();
+    });
+    await signedIn(page);
+    await page.goto('/settings');
+    await page.getByTestId('language').click();
+    await page.getByTestId('lang-en').click();
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Настройки');
+    held = false;
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  });
+
   test('the theme choice applies and persists', async ({ page }) => {
     await signedIn(page);
     await page.goto('/settings');

@@ -75,7 +75,7 @@ export const pinnedChatsProvider = notifierProvider<PinnedChats, readonly string
 abstract class SettingController<T> extends Notifier<T> {
   protected constructor(
     private readonly get: (s: SettingsStore) => T,
-    private readonly put: (s: SettingsStore, value: T) => Promise<void>,
+    protected readonly put: (s: SettingsStore, value: T) => Promise<void>,
   ) {
     super();
   }
@@ -91,10 +91,13 @@ abstract class SettingController<T> extends Notifier<T> {
 }
 
 /**
- * The language setting. A new language's texts are fetched before the
- * setting changes, so everything that follows it (the root, the assistant
- * row's preview) switches at once, in one frame; a failed fetch keeps the
- * language as it is and is recorded as a fault.
+ * The language setting. A new language's texts are fetched before the state
+ * changes, so everything that follows it (the root, the assistant row's
+ * preview) switches at once, in one frame. The choice itself is written
+ * first: a page closed or reloaded while the texts are on their way starts in
+ * it (a start fetches its texts before the first frame). A failed fetch keeps
+ * the page in its language and is recorded as a fault; the written choice is
+ * taken at the next start.
  */
 export class LanguageController extends SettingController<AppLanguage> {
   constructor() {
@@ -104,15 +107,15 @@ export class LanguageController extends SettingController<AppLanguage> {
   override async set(value: AppLanguage): Promise<void> {
     const locale = L10n.resolve(value, systemLocales());
     // Texts already here: the state changes at once, as every setting's does.
-    if (!L10n.has(locale)) {
-      try {
-        await L10n.load(locale);
-      } catch (error) {
-        reportEarlyFault(error, 'language texts not fetched');
-        return;
-      }
+    if (L10n.has(locale)) return super.set(value);
+    await this.put(this.ref.read(settingsProvider), value);
+    try {
+      await L10n.load(locale);
+    } catch (error) {
+      reportEarlyFault(error, 'language texts not fetched');
+      return;
     }
-    await super.set(value);
+    this.state = value;
   }
 }
 
