@@ -84,8 +84,13 @@ async function bookAtStudio(page: Page): Promise<void> {
   await page.getByTestId('biz-page').getByTestId('biz-book').tap();
   const book = page.getByTestId('biz-book').last();
   await book.getByRole('button', { name: /^Маникюр с покрытием/ }).tap();
-  // Tomorrow: today may have no free hour left, whatever the time the test runs.
-  await book.locator('[data-testid^="day-"]').nth(1).tap();
+  // Tomorrow, by its date: today may have no free hour left, and then the first day offered is
+  // tomorrow itself, whatever the time the test runs.
+  const t = new Date();
+  t.setDate(t.getDate() + 1);
+  const tomorrow = book.getByTestId(`day-${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`);
+  await tomorrow.tap();
+  await expect(tomorrow).toHaveAttribute('aria-pressed', 'true');
   await book.locator('[data-testid^="slot-"]').first().tap();
   await book.getByTestId('confirm-book').tap();
   await expect(book.getByTestId('booked')).toBeVisible();
