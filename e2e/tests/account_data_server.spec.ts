@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverUrl } from '../server_env';
-import { addCard, addNote, keyStoreHas, markWater, signOutDialog as dialog, walletCard as card } from './account_support';
+import { addCard, addNote, harnessScene, keyStoreHas, markWater, signOutDialog as dialog, walletCard as card } from './account_support';
 import { requireServerApp, ServerControl, themeBeforeStart } from './server_support';
 
 /*
@@ -82,18 +82,12 @@ async function signOut(page: Page, userId: string, removeData: boolean): Promise
 
 /** The account's Tolvo memory keeps `fact`, written through the memory's own store; then the memory page opens. */
 async function remember(page: Page, userId: string, fact: string): Promise<void> {
-  await page.goto(`/harness.html#${new URLSearchParams({ scene: 'memory', user: userId, fact, then: '/tolvo-memory' })}`);
-  const failed = page.locator('#results[data-failed]');
-  await expect(page.getByTestId('memhub-search').or(failed)).toBeVisible({ timeout: 30_000 });
-  if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the memory scene failed');
+  await harnessScene(page, { scene: 'memory', user: userId, fact, then: '/tolvo-memory' }, 'memhub-search');
 }
 
 /** A card of a call the secretary took for the account, kept through the inbox's own store; then the secretary page opens on it. */
 async function secretaryCard(page: Page, userId: string, topic: string): Promise<void> {
-  await page.goto(`/harness.html#${new URLSearchParams({ scene: 'secretary-card', user: userId, from: randomUUID(), caller: 'Вера', topic, then: '/secretary' })}`);
-  const failed = page.locator('#results[data-failed]');
-  await expect(page.getByTestId('sec-inbox').or(failed)).toBeVisible({ timeout: 30_000 });
-  if ((await failed.count()) > 0) throw new Error((await failed.textContent()) ?? 'the secretary card scene failed');
+  await harnessScene(page, { scene: 'secretary-card', user: userId, from: randomUUID(), caller: 'Вера', topic, then: '/secretary' }, 'sec-inbox');
   await expect(page.getByTestId('sec-inbox')).toContainText(topic);
 }
 
