@@ -94,7 +94,8 @@ describe('the app root', () => {
     // The profile's code is fetched when the tab first opens.
     fireEvent.click(await screen.findByRole('button', { name: 'Настройки' }, { timeout: 10_000 }));
     expect(container.read(routerProvider).current.location.uri).toBe('/settings');
-    const pane = screen.getByRole('region', { name: 'Открытый чат' });
+    // The route changes at once; the pane shows with the page's code, which may still be on its way.
+    const pane = await screen.findByRole('region', { name: 'Открытый чат' }, { timeout: 10_000 });
     expect((await within(pane).findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe('Настройки');
     // The shell stays: the rail and the tab in the list pane.
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль', 'Настройки']);
