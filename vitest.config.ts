@@ -13,7 +13,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'e2e/**', ...(alone ? [] : [aloneFiles])],
     environment: 'node',
     pool: 'forks',
-    setupFiles: ['./vitest.setup.ts'],
+    setupFiles: ['./vitest.setup.ts', './vitest.setup.web.ts'],
     testTimeout: 20_000,
     benchmark: { include: ['*/src/**/*.bench.ts'] },
   },

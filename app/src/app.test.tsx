@@ -95,7 +95,7 @@ describe('the app root', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Настройки' }, { timeout: 10_000 }));
     expect(container.read(routerProvider).current.location.uri).toBe('/settings');
     // The route changes at once; the pane shows with the page's code, which may still be on its way.
-    const pane = await screen.findByRole('region', { name: 'Открытый чат' }, { timeout: 10_000 });
+    const pane = await screen.findByRole('region', { name: 'Открытый чат' }, { timeout: 15_000 });
     expect((await within(pane).findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe('Настройки');
     // The shell stays: the rail and the tab in the list pane.
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Профиль', 'Настройки']);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drainEarlyFaults, type EarlyFault } from '../diag/early_faults.js';
 import { encodePref, MemoryBackend } from '../storage/preference_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
@@ -107,12 +107,13 @@ describe('PinnedChats', () => {
     process.on('unhandledRejection', onUnhandled);
     try {
       expect(c.read(pinnedChatsProvider.notifier).pin('a')).toBe(true);
-      await new Promise((r) => setTimeout(r, 10));
+      // The save fails on its own time; once its fault is recorded, one more task lets Node report a rejection nobody handled.
+      await vi.waitFor(() => expect(faults.map((f) => (f.error as Error).message)).toEqual(['quota']));
+      await new Promise((r) => setTimeout(r, 0));
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
     expect(unhandled).toEqual([]);
-    expect(faults.map((f) => (f.error as Error).message)).toEqual(['quota']);
     expect(c.read(pinnedChatsProvider)).toEqual(['a']);
   });
 });
