@@ -113,7 +113,7 @@ const HABIT_OF_VERB: Readonly<Record<string, string>> = {
 };
 
 function habits(normal: string): Action | null {
-  const water = search(R`(?<![а-я])(?:выпил|выпила|попил|попила)\s+(\d+(?:[.,]\d+)?)?\s*(стакан\w*|литр\w*|мл|миллилитр\w*|бутылк\w*)?\s*воды`, normal);
+  const water = !normal.includes('воды') ? null : search(R`(?<![а-я])(?:выпил|выпила|попил|попила)\s+(\d+(?:[.,]\d+)?)?\s*(стакан\w*|литр\w*|мл|миллилитр\w*|бутылк\w*)?\s*воды`, normal);
   if (water !== null) {
     const amount = Number((water[1] ?? '1').replace(',', '.'));
     const unit = water[2] ?? 'стакан';
@@ -121,7 +121,7 @@ function habits(normal: string): Action | null {
     const value = pyRound(amount * ml);
     if (Number.isSafeInteger(value)) return new Action('habit.log', { habit: 'вода', value, unit: 'мл' }, `Записал воду: ${value} мл.`);
   }
-  const steps = search(R`(?<![а-я])(?:прош[её]л|прошла|сделал|сделала|нашагал|нашагала)\s+(\d[\d\s]*)\s*шаг\w*`, normal);
+  const steps = !normal.includes('шаг') ? null : search(R`(?<![а-я])(?:прош[её]л|прошла|сделал|сделала|нашагал|нашагала)\s+(\d[\d\s]*)\s*шаг\w*`, normal);
   if (steps !== null) {
     const count = Number(steps[1]!.replace(/\s+/g, ''));
     if (Number.isSafeInteger(count)) return new Action('habit.log', { habit: 'шаги', value: count, unit: 'шаги' }, `Записал шаги: ${count}.`);
@@ -138,14 +138,20 @@ function habits(normal: string): Action | null {
   return null;
 }
 
+// Words the searches below need, so a text without them is not searched.
+const SPENT_HINT = /потратил|заплатил|отдал|расход|трата|купил/;
+const BUDGET_HINT = /потрат|потрач|расход|бюджет|осталось|траты/;
+const DEADLINE_HINT = /дедлайн|срок|сдать до|сдача/;
+const PAYMENT_HINT = /плат|оплачива/;
+
 function money(normal: string): Action | null {
-  const weight = search(R`(?<![а-я])(?:вешу|мой вес|вес(?: сегодня)?|я вешу|запиши вес)\s*(\d{2,3}(?:[.,]\d)?)\s*(?:кг|кило\w*)?`, normal);
+  const weight = !/ве[сш]/.test(normal) ? null : search(R`(?<![а-я])(?:вешу|мой вес|вес(?: сегодня)?|я вешу|запиши вес)\s*(\d{2,3}(?:[.,]\d)?)\s*(?:кг|кило\w*)?`, normal);
   if (weight !== null) {
     const kg = Number(weight[1]!.replace(',', '.'));
     if (kg >= 25 && kg <= 300) return new Action('health.weight.log', { kg }, `Записал вес: ${weight[1]!.replace('.', ',')} кг.`);
   }
   // The bought thing is bounded for the same reason as a payment's subject below.
-  const spent = search(
+  const spent = !SPENT_HINT.test(normal) ? null : search(
     R`(?<![а-я])(?:потратил|потратила|заплатил|заплатила|отдал|отдала|расход|запиши расход|трата)\w*\s+(\d[\d\s]*(?:[.,]\d+)?)\s*(тысяч\w*|тыс|к)?\s*(?:руб\w*|₽|р\.?)?\s*(?:(?:на|за)\s+(.+))?$|(?<![а-я])(?:купил|купила)\s+(.{1,100}?)\s+за\s+(\d[\d\s]*)\s*(тысяч\w*|тыс)?\s*(?:руб\w*|₽|р\.?)?$`,
     normal,
   );
@@ -164,7 +170,7 @@ function money(normal: string): Action | null {
       return new Action('expense.log', slots, `Записал расход: ${shown} ₽${what !== '' ? ` — ${what}.` : '.'}`);
     }
   }
-  if (has(R`(?<![а-я])(?:сколько я потратил\w*|сколько потрачено|мои расходы|мой бюджет|сколько осталось (?:денег|бюджета)|траты за (?:месяц|неделю|день))`, normal)) {
+  if (BUDGET_HINT.test(normal) && has(R`(?<![а-я])(?:сколько я потратил\w*|сколько потрачено|мои расходы|мой бюджет|сколько осталось (?:денег|бюджета)|траты за (?:месяц|неделю|день))`, normal)) {
     return new Action('budget.query', { period: 'month' }, 'Ваши расходы за месяц:');
   }
   return null;
@@ -190,7 +196,7 @@ function health(normal: string, when: When, now: Instant): Action | null {
     return new Action('meal.log', kind !== undefined ? { food, meal: kind[1] } : { food }, `Записал еду: ${food}.`);
   }
   if (when.day !== null) {
-    const deadline = search(R`(?<![а-я])(?:дедлайн|срок сдачи|сдать до|сдача|крайний срок)\s+(.+)$`, normal);
+    const deadline = !DEADLINE_HINT.test(normal) ? null : search(R`(?<![а-я])(?:дедлайн|срок сдачи|сдать до|сдача|крайний срок)\s+(.+)$`, normal);
     if (deadline !== null) {
       const what = stripWhen(deadline[1]!) || 'срок';
       return new Action('deadline.add', { what, date: when.day.iso }, `Записал срок: ${what} — ${humanWhen(when.day, null, now)}.`);
@@ -198,7 +204,7 @@ function health(normal: string, when: When, now: Instant): Action | null {
   }
   // The subject is searched for anywhere, so its length is bounded: a text of repeated «платёж» would
   // otherwise be read to its end again from each one. No bill is named in a hundred characters.
-  const payment = search(
+  const payment = !PAYMENT_HINT.test(normal) ? null : search(
     R`(?<![а-я])(?:плат[её]ж|оплата|оплачивать|платить|напоминай платить|напоминай об оплате)\s+(?:за\s+)?(.{1,100}?)\s+(?:каждое|каждый месяц|ежемесячно)?\s*(\d{1,2})(?:-?го|-?е)?\s*(?:числ\w*)?(?:\s+(?:каждого месяца|ежемесячно))?$`,
     normal,
   );

@@ -56,6 +56,11 @@ const SWITCH_ANY = orNull(anyOf(SWITCH_TABLE, (r) => r.pattern), word);
 const WHERE_HINT = /где|как|куда|не могу найти|не найду|не нахожу/;
 const BLOCKED_HINT = /кто|блокир|спис|звон|пис|пиш|сообщени|лайк|публикаци|пост|ленту|комментари|сторис|уведомлени|оповещени|пуш|шрифт|размер|текст|букв|надпис/;
 const PRIVACY_HINT = /кто|вид|показ|покаж|скр|пряч|прят|приватн|доступн|закры|закро|откры|откро|публичн|найт|наход|иска|ищут|нашли|найдут/;
+const FORGET_HINT = /забудь|сотри|очисти|удали|стереть/;
+const LANGUAGE_HINT = /язык|интерфейс|приложени|английск|русск/;
+const VOICE_HINT = /голос/;
+const DEVICES_HINT = /сеанс|устройств|сесси|отключи /;
+const CLOUD_HINT = /на телефоне|без интернета|без сервера|офлайн|на сервер/;
 
 function whereIs(text: string): Action | null {
   if (!WHERE_HINT.test(text)) return null;
@@ -95,6 +100,7 @@ function account(text: string): Action | null {
     );
   }
   if (
+    FORGET_HINT.test(text) &&
     has(
       R`(?<![а-я])(?:забудь|сотри|очисти|удали|стереть|очистить)\w*\s+(?:всю\s+|вс[её]\s+)?(?:(?:свою\s+|твою\s+)?памят\w*|что (?:ты\s+)?(?:обо мне\s+|про меня\s+)?(?:знаешь|помнишь|запомнил)|вс[её] обо мне|вс[её] что помнишь)(?![а-я])(?! телефона| устройства)`,
       text,
@@ -102,7 +108,7 @@ function account(text: string): Action | null {
   ) {
     return new Action('memory.forget_all', {}, 'Стереть всё, что Tolvo помнит о вас? Отменить будет нельзя.');
   }
-  if (has(R`(?<![а-я])(?:очисти|почисти|удали|сотри)\w*\s+(?:весь\s+)?кэш\w*`, text)) {
+  if (text.includes('кэш') && has(R`(?<![а-я])(?:очисти|почисти|удали|сотри)\w*\s+(?:весь\s+)?кэш\w*`, text)) {
     return new Action('cache.clear', { done: 'Готово: кэш фото и голосовых очищен, переписка на месте.' }, 'Очистить кэш фото и голосовых? Переписка останется.');
   }
   if (
@@ -172,7 +178,7 @@ function blockedAndWants(text: string): Action | null {
 const OPEN_PRIVACY = 'Открываю приватность: кто видит фото, «в сети» и кто найдёт по номеру.';
 
 function privacy(text: string): Action | null {
-  if (has(R`(?<![а-я])(?:открой|покажи|зайди в|перейди в)\s+(?:\S+\s+)?приватност\w*|^приватност\w*(?: \S+)? (?:открой|покажи)$`, text)) {
+  if (text.includes('приватност') && has(R`(?<![а-я])(?:открой|покажи|зайди в|перейди в)\s+(?:\S+\s+)?приватност\w*|^приватност\w*(?: \S+)? (?:открой|покажи)$`, text)) {
     return new Action('app.open', { screen: 'privacy' }, OPEN_PRIVACY);
   }
   if (
@@ -229,6 +235,8 @@ function appearance(text: string): Action | null {
     const row = THEME_ANY !== null && !has(THEME_ANY, text) ? undefined : THEME_TABLE.find((r) => has(word(r.pattern), text));
     if (row !== undefined) return set('theme', row.value, row.text);
   }
+  // Each rule below needs one of these words.
+  if (!LANGUAGE_HINT.test(text)) return null;
   if (has(word(R`язык\w* (?:как в (?:телефоне|системе)|системн\w*)|системн\w* язык\w*`), text)) return set('language', 'system', 'Готово: язык как в телефоне.');
   const lang = search(word(R`(английск|русск)\w* интерфейс\w*`), text) ?? match(R`^(?:верни|включи|поставь|переключи\w* на|давай)\s+(английск|русск)\w*$`, text);
   if (lang !== null) {
@@ -260,7 +268,7 @@ function switches(text: string): Action | null {
     if (on ? row.asksOn : row.asksOff) return set(row.setting, value, SWITCH_QUESTIONS[`${row.setting}:${value}`]!, said);
     return set(row.setting, value, said);
   }
-  if (has(R`(?<![а-я])(?:работай|отвечай|думай|работал\w*|было)\s+(?:только\s+)?(?:на телефоне|без интернета|без сервера|офлайн)|не отправляй (?:ничего |мои (?:запросы|данные) )?на сервер`, text)) {
+  if (CLOUD_HINT.test(text) && has(R`(?<![а-я])(?:работай|отвечай|думай|работал\w*|было)\s+(?:только\s+)?(?:на телефоне|без интернета|без сервера|офлайн)|не отправляй (?:ничего |мои (?:запросы|данные) )?на сервер`, text)) {
     return set('cloud', 'off', 'Готово: всё только на телефоне, на сервер не отправляю.');
   }
   return null;
@@ -268,6 +276,7 @@ function switches(text: string): Action | null {
 
 function profile(prepared: string, text: string): Action | null {
   if (
+    VOICE_HINT.test(text) &&
     has(word(R`качеств\w* голоса|голос\w* (?:получше|лучше|качественн\w*|покачественнее|попроще|проще)|(?:лучш\w*|высок\w*|обычн\w*|экономн\w*|качественн\w*) (?:качеств\w* )?голос\w*`), text) &&
     !has(word(R`мужск\w*|женск\w*`), text)
   ) {
@@ -297,6 +306,7 @@ function profile(prepared: string, text: string): Action | null {
     return new Action('app.open', { screen: 'profile' }, 'Открываю профиль — нажмите «Изменить», там имя и ник.');
   }
   if (
+    DEVICES_HINT.test(text) &&
     has(
       R`(?<![а-я])(?:заверши\w*|закрой|выйди|отключи\w*|выкинь)\s+(?:все\s+|другие\s+|остальные\s+|чужие\s+|лишние\s+)*(?:сеанс\w*|устройств\w*|сесси\w*)|выйди (?:на|со) (?:всех|других) устройств\w*|отключи (?:компьютер|ноутбук|пк)$`,
       text,
@@ -313,6 +323,6 @@ export function parseSettings(preparedText: string, normal: string): Action | nu
   if (foreignWords(prepared) >= 2) return null;
   const text = plain(normal);
   if (match(DICTATION_VERB, text) !== null) return null;
-  if (has(R`(?<![а-я])удал\w*\s+(?:мо\w+\s+|сво\w+\s+)?(?:аккаунт|профиль|учетн\w* запис\w*)(?![а-я])`, text)) return none(ACCOUNT_DELETE_TEXT, 'wants:удаление аккаунта');
+  if (text.includes('удал') && has(R`(?<![а-я])удал\w*\s+(?:мо\w+\s+|сво\w+\s+)?(?:аккаунт|профиль|учетн\w* запис\w*)(?![а-я])`, text)) return none(ACCOUNT_DELETE_TEXT, 'wants:удаление аккаунта');
   return whereIs(text) ?? account(text) ?? blockedAndWants(text) ?? privacy(text) ?? appearance(text) ?? switches(text) ?? profile(prepared, text);
 }
