@@ -180,18 +180,30 @@ export function callVideo(text: string): boolean | null {
 
 /** Removes used-up stretches of a text (time words, trigger words), each merged run as one space. */
 export function cut(text: string, spans: readonly Span[]): string {
-  const sorted = [...spans].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  const merged: [number, number][] = [];
-  for (const [s, e] of sorted) {
-    const last = merged[merged.length - 1];
-    if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
-    else merged.push([s, e]);
+  // A handful of spans each time: sorted by insertion into flat arrays of starts and ends, merged on the way.
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (const span of spans) {
+    const s = span[0];
+    const e = span[1];
+    let k = starts.length;
+    while (k > 0 && (starts[k - 1]! > s || (starts[k - 1] === s && ends[k - 1]! > e))) k -= 1;
+    starts.splice(k, 0, s);
+    ends.splice(k, 0, e);
+  }
+  let n = 0;
+  for (let k = 0; k < starts.length; k++) {
+    if (n > 0 && starts[k]! <= ends[n - 1]!) ends[n - 1] = Math.max(ends[n - 1]!, ends[k]!);
+    else {
+      starts[n] = starts[k]!;
+      ends[n] = ends[k]!;
+      n += 1;
+    }
   }
   let out = text;
-  for (let k = merged.length - 1; k >= 0; k--) {
-    const [s, e] = merged[k]!;
-    const a = Math.min(Math.max(s, 0), out.length);
-    const b = Math.min(Math.max(e, 0), out.length);
+  for (let k = n - 1; k >= 0; k--) {
+    const a = Math.min(Math.max(starts[k]!, 0), out.length);
+    const b = Math.min(Math.max(ends[k]!, 0), out.length);
     out = `${out.slice(0, a)} ${out.slice(Math.max(a, b))}`;
   }
   return strip(out.replace(/\s+/g, ' '), ' ,.:;-—');

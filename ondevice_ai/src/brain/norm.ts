@@ -58,10 +58,19 @@ export const POLITENESS =
   '(?<![а-яё])(пожалуйста|плиз|плз|пж|будьте добры|будь добра?|будь другом|если можно|срочно)(?![а-яё])\\W*';
 const LEADING_FILLERS = '^(?:(?:давай|ну|так|слушай|короче|окей|ок|будь добра?|э+|эм+|бро)[\\s,]+)+';
 
+// Every form of the name the pattern above takes out has one of these in it.
+const NAME_HINT = /тол|тулво|tolvo/i;
+
 /** The normal form: lower case, "е" for "ё", no name, politeness, fillers or quotes, numbers as digits. */
 export function norm(text: string): string {
-  let t = stripWake(text);
-  t = sub(NAME_ANYWHERE, ' ', t, { i: true }).toLowerCase();
+  return normAfterWake(stripWake(text));
+}
+
+/** `norm` of a text whose leading greeting `stripWake` has already taken off. */
+export function normAfterWake(woken: string): string {
+  let t = woken;
+  if (NAME_HINT.test(t)) t = sub(NAME_ANYWHERE, ' ', t, { i: true });
+  t = t.toLowerCase();
   t = t.replace(/ё/g, 'е');
   t = sub(POLITENESS, ' ', t, { i: true });
   t = spokenNumbers(numWordsToDigits(t)).trim();

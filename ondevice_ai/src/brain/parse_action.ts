@@ -9,7 +9,7 @@ import { booking, findPlace, serviceBooking } from './bookings.js';
 import { activity, calendarAction, spansOf, WRITE_VERBS } from './calendar_actions.js';
 import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When } from './calendar.js';
 import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
-import { norm, POLITENESS } from './norm.js';
+import { normAfterWake, POLITENESS } from './norm.js';
 import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
 import { parseNav, parsePersonal } from './personal_nav.js';
 import { placeWhen } from './places.js';
@@ -34,7 +34,11 @@ const CLEAN_FILLERS = '^(?:(?:го|давай|ну|так|слушай|коро�
 
 /** The cleaned text: case as spoken, without the wake name, politeness words and leading fillers. */
 export function cleanedForm(text: string, keepPoliteness = false): string {
-  let t = stripWake(text);
+  return cleanedAfterWake(stripWake(text), keepPoliteness);
+}
+
+function cleanedAfterWake(woken: string, keepPoliteness: boolean): string {
+  let t = woken;
   if (!keepPoliteness) t = sub(POLITENESS, ' ', t, { i: true }).trim();
   t = sub(CLEAN_FILLERS, '', t, { i: true });
   return t.trim().replace(/\s{2,}/g, ' ').replace(/\s+,/g, ',');
@@ -403,9 +407,11 @@ function refuseOutOfRange(when: When, action: Action | null): Action | null {
 
 function parseActionAt(text: string, now: Instant, depth: number): Action | null {
   if (text.length > MAX_UTTERANCE) return null;
-  const cleaned = cleanedForm(text);
-  const verbatim = cleanedForm(text, true);
-  let normal = norm(text);
+  // The three forms start from the same text without its greeting.
+  const woken = stripWake(text);
+  const cleaned = cleanedAfterWake(woken, false);
+  const verbatim = cleanedAfterWake(woken, true);
+  let normal = normAfterWake(woken);
   if (normal === '') return null;
   let when = parseWhen(normal, now);
   const today = Day.of(now);
