@@ -12,7 +12,7 @@ import { calcPhrase } from './phrases.js';
 import { anyOf, found, match, search, strip, sub, upFirst } from './py_re.js';
 import { SCREENS_BY_APP } from './screens.js';
 import { takePerson } from './take_person.js';
-import { oneSpace, orig, people, plain, R, who, whole } from './text_pieces.js';
+import { orig, people, plain, R, ruleTexts, who, whole, type RuleTexts } from './text_pieces.js';
 
 const has = found;
 const got = (m: RegExpExecArray | null, k: number): string => m?.[k] ?? '';
@@ -417,8 +417,12 @@ function addContact(prepared: string, normal: string): Action | null {
 
 /** One utterance read as a command about the app, the diary or the feed, or null. */
 export function parseApp(preparedText: string, normalText: string, when: When, now: Instant): Action | null {
-  const prepared = oneSpace(preparedText);
-  const normal = oneSpace(normalText);
+  return appIn(ruleTexts(preparedText, normalText), when, now);
+}
+
+/** `parseApp` of the forms the parser made once. */
+export function appIn(texts: RuleTexts, when: When, now: Instant): Action | null {
+  const { prepared, normal } = texts;
   const dictated = match(DICTATION_VERB, normal) !== null;
   return (
     // A dictated message that names a setting («напиши маме, что я включила тёмную тему») changes nothing.

@@ -3,7 +3,7 @@
 // calls, messages, notes, chat search and calendar entries, tried in a fixed
 // order on the cleaned text and its normal form.
 
-import { parseApp } from './app_commands.js';
+import { appIn } from './app_commands.js';
 import { Action, CONTROL_TEXTS, UNSUPPORTED_TEXT, callVideo, sendQuestion, stripWake, whenSlot } from './action.js';
 import { booking, findPlace, serviceBooking } from './bookings.js';
 import { activity, calendarAction, spansOf, WRITE_VERBS } from './calendar_actions.js';
@@ -11,12 +11,13 @@ import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When }
 import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
 import { normAfterWake, POLITENESS } from './norm.js';
 import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
-import { parseNav, parsePersonal } from './personal_nav.js';
+import { navIn, personalIn } from './personal_nav.js';
 import { placeWhen } from './places.js';
 import { finditer, framed, match, search, strip, sub, upFirst, found } from './py_re.js';
 import { everyLabel, nextOn, parseEvery } from './repeat.js';
 import { parseSearch, unsupportedCommand } from './search_commands.js';
-import { parseSettings } from './settings_commands.js';
+import { settingsIn } from './settings_commands.js';
+import { ruleTexts } from './text_pieces.js';
 import { takePerson } from './take_person.js';
 import { alarmTime, parseWhen } from './when.js';
 
@@ -417,11 +418,12 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
   const today = Day.of(now);
   const ctx = (): Ctx => ({ cleaned, verbatim, normal, when, now, today });
   const read = (): Action | null => {
-    const setting = parseSettings(cleaned, normal) ?? parsePersonal(cleaned, normal);
+    let texts = ruleTexts(cleaned, normal);
+    const setting = settingsIn(texts) ?? personalIn(texts);
     if (setting !== null) return setting;
     const control = controlAction(normal);
     if (control !== null) return new Action('assistant.control', { action: control }, CONTROL_TEXTS[control]!, { reason: 'control' });
-    const nav = parseNav(cleaned, normal);
+    const nav = navIn(texts);
     if (nav !== null) return nav;
     for (const step of [cancelAlarm, setAlarm, unsupportedDomainStep]) {
       const got = step(ctx());
@@ -435,6 +437,7 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
     if (match('^(?:запомни|помни)\\s', normal) !== null && (when.day !== null || when.hm !== null) && !has('(?<![а-я])(пароль|код|номер|адрес)(?![а-я])', normal)) {
       normal = `напомни ${normal.slice(normal.indexOf(' ') + 1)}`;
       when = parseWhen(normal, now);
+      texts = ruleTexts(cleaned, normal);
     }
     // «удали все мои заметки» asks for less, never for a note «Удали все мои» or a reminder of it.
     if (has(DELETE_LEAD, normal) && has(DIARY_THINGS, normal)) return new Action('none', {}, NO_DELETE_TEXT, { reason: 'wants:удаление' });
@@ -442,7 +445,7 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
       const got = step(ctx());
       if (got !== null) return got;
     }
-    const app = parseApp(cleaned, normal, when, now);
+    const app = appIn(texts, when, now);
     if (app !== null) return app;
     const calling = call(ctx());
     if (calling !== null) return calling;

@@ -6,7 +6,7 @@
 import { Action } from './action.js';
 import { anyOf, found, match, sub } from './py_re.js';
 import { SCREENS_BY_NAME } from './screens.js';
-import { oneSpace, orig, plain, R, who, whole } from './text_pieces.js';
+import { oneSpace, orig, R, ruleTexts, who, whole, type RuleTexts } from './text_pieces.js';
 
 const has = found;
 
@@ -31,8 +31,13 @@ const wholeOrNull = (p: string | null): string | null => (p === null ? null : wh
 
 /** A question about the user's own data or history, or null. */
 export function parsePersonal(preparedText: string, normal: string): Action | null {
-  const prepared = oneSpace(preparedText);
-  const text = sub(R`^(?:а|скажи|подскажи|слушай)\s+`, '', plain(normal), { count: 1 });
+  return personalIn(ruleTexts(preparedText, normal));
+}
+
+/** `parsePersonal` of the forms the parser made once. */
+export function personalIn(texts: RuleTexts): Action | null {
+  const prepared = texts.prepared;
+  const text = sub(R`^(?:а|скажи|подскажи|слушай)\s+`, '', texts.plain, { count: 1 });
   if (NO_SOURCE_ANY === null || match(NO_SOURCE_ANY, text) !== null) for (const [pattern, answer] of NO_SOURCE_TABLE) {
     if (match(pattern, text) !== null) return new Action('none', {}, answer, { reason: 'habits:no_source' });
   }
@@ -97,8 +102,13 @@ const BARE_TARGETS: ReadonlySet<string> = new Set(['день', 'чат', 'чат
 
 /** A request to open a screen, a card or a chat, or null. */
 export function parseNav(preparedText: string, normal: string): Action | null {
-  const prepared = oneSpace(preparedText);
-  const text = plain(normal);
+  return navIn(ruleTexts(preparedText, normal));
+}
+
+/** `parseNav` of the forms the parser made once. */
+export function navIn(texts: RuleTexts): Action | null {
+  const prepared = texts.prepared;
+  const text = texts.plain;
   if (FIXED_ANY === null || match(FIXED_ANY, text) !== null) for (const [pattern, key, label] of FIXED_SCREENS) {
     if (match(pattern, text) !== null) return new Action('app.open', { screen: key }, `Открываю ${label}.`);
   }

@@ -18,7 +18,7 @@ import {
   type Audience,
   type PrivacyTarget,
 } from './settings_tables.js';
-import { oneSpace, orig, plain, R, whole, word } from './text_pieces.js';
+import { orig, R, ruleTexts, whole, word, type RuleTexts } from './text_pieces.js';
 
 const has = found;
 const none = (text: string, reason: string): Action => new Action('none', {}, text, { reason });
@@ -319,9 +319,14 @@ function profile(prepared: string, text: string): Action | null {
 
 /** One utterance read as a settings command or a question on where something is, or null. */
 export function parseSettings(preparedText: string, normal: string): Action | null {
-  const prepared = oneSpace(preparedText);
+  return settingsIn(ruleTexts(preparedText, normal));
+}
+
+/** `parseSettings` of the forms the parser made once. */
+export function settingsIn(texts: RuleTexts): Action | null {
+  const prepared = texts.prepared;
   if (foreignWords(prepared) >= 2) return null;
-  const text = plain(normal);
+  const text = texts.plain;
   if (match(DICTATION_VERB, text) !== null) return null;
   if (text.includes('удал') && has(R`(?<![а-я])удал\w*\s+(?:мо\w+\s+|сво\w+\s+)?(?:аккаунт|профиль|учетн\w* запис\w*)(?![а-я])`, text)) return none(ACCOUNT_DELETE_TEXT, 'wants:удаление аккаунта');
   return whereIs(text) ?? account(text) ?? blockedAndWants(text) ?? privacy(text) ?? appearance(text) ?? switches(text) ?? profile(prepared, text);

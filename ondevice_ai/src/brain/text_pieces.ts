@@ -12,38 +12,8 @@ import { takePerson } from './take_person.js';
  * a caller's run of blanks cannot make their patterns retry at every blank.
  */
 export function oneSpace(text: string): string {
-  return oneSpaceMemo.get(text);
+  return text.replace(/\s+/g, ' ');
 }
-
-/**
- * The last few answers of a text routine. The command parser hands the same
- * utterance (its cleaned and its normal form) to each rule family in turn,
- * and each family takes the same forms of it first: those are made once per
- * utterance, not once per family.
- */
-class LastFew {
-  private readonly keys: string[] = [];
-  private readonly values: string[] = [];
-  private next = 0;
-
-  constructor(
-    private readonly size: number,
-    private readonly make: (text: string) => string,
-  ) {}
-
-  get(text: string): string {
-    const k = this.keys.indexOf(text);
-    if (k >= 0) return this.values[k]!;
-    const out = this.make(text);
-    this.keys[this.next] = text;
-    this.values[this.next] = out;
-    this.next = (this.next + 1) % this.size;
-    return out;
-  }
-}
-
-const oneSpaceMemo = new LastFew(4, (text) => text.replace(/\s+/g, ' '));
-const plainMemo = new LastFew(2, (text) => text.replace(/[,:;!?.—]+/g, ' ').replace(/\s+/g, ' ').trim());
 
 const rawOnce = new WeakMap<TemplateStringsArray, string>();
 
@@ -90,9 +60,23 @@ export function word(pattern: string): string {
   return cached(wordCache, pattern, () => `(?<![а-я])(?:${pattern})(?![а-я])`);
 }
 
-/** The text without its punctuation, every run of white space one space. */
+/**
+ * The forms of one utterance the rule families read, made once by the
+ * parser and handed to each family in turn: the prepared text and the
+ * normal form with single spaces, and the normal form without punctuation.
+ */
+export interface RuleTexts {
+  readonly prepared: string;
+  readonly normal: string;
+  readonly plain: string;
+}
+
+export function ruleTexts(preparedText: string, normal: string): RuleTexts {
+  return { prepared: oneSpace(preparedText), normal: oneSpace(normal), plain: plain(normal) };
+}
+
 export function plain(text: string): string {
-  return plainMemo.get(text);
+  return text.replace(/[,:;!?.—]+/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
 /** The stretch of the prepared text a normalised piece came from, keeping its case and quotes. */
