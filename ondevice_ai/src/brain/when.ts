@@ -102,12 +102,14 @@ const ORDINAL_HOURS: Readonly<Record<string, number>> = {
 
 /** What a clock pattern read: hour, minute, and its part-of-day word (undefined: the pattern has none). */
 type Clock = { hour: number; minute: number; word?: string | null };
-type ClockPattern = { pattern: string; read: (m: RegExpExecArray, ctx: ClockContext) => Clock };
+/** `needs`: what every text the pattern finds has in it, so a text without it is not searched. */
+type ClockPattern = { pattern: string; needs: RegExp; read: (m: RegExpExecArray, ctx: ClockContext) => Clock };
 type ClockContext = { now: Instant; dayInQuestion: Day; today: Day };
 
 const CLOCKS: readonly ClockPattern[] = [
   {
     pattern: `${NO_INNER_START}(?:в|на|к|до|около|часов в)?\\s*(?:половин[еуа]\\s+|пол\\s?)(первого|второго|третьего|четвертого|пятого|шестого|седьмого|восьмого|девятого|десятого|одиннадцатого|двенадцатого|\\d{1,2})(?:\\s+${WORD})?`,
+    needs: /пол/,
     read: (m) => {
       const n = ORDINAL_HOURS[m[1]!] ?? Number(m[1]);
       const hour = n === 1 ? ((m[2] ?? '').startsWith('ноч') ? 0 : 12) : n >= 2 ? n - 1 : 12;
@@ -116,34 +118,42 @@ const CLOCKS: readonly ClockPattern[] = [
   },
   {
     pattern: `${NO_INNER_START}(?:в|на|к)?\\s*без\\s+(четверти|\\d{1,2})(?:\\s*минут\\w*)?\\s+(\\d{1,2})(?:\\s+${WORD})?`,
+    needs: /без/,
     read: (m) => ({ hour: Number(m[2]) - 1, minute: 60 - (m[1] === 'четверти' ? 15 : Number(m[1])), word: m[3] ?? null }),
   },
   {
     pattern: `${NO_INNER_START}(?:в|на|к|до|около|часов в|с)?\\s*(?<![\\d\\-+])(\\d{1,2})\\s*[:.\\-]\\s*(\\d{2})(?![\\d\\-])(?:\\s*${WORD})?`,
+    needs: /\d/,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s+(0|00|05|10|15|20|25|30|35|40|45|50|55)(?![\\d.:])(?!\\s*(?:${NOT_UNITS}))(?:\\s*${WORD})?`,
+    needs: /\d/,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?<![\\d.:])(\\d{1,2})\\s+(0|00|[0-5]\\d)(?![\\d.:])(?!\\s*(?:${NOT_UNITS}))(?:\\s*${WORD})?`,
+    needs: /\d/,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})(?:\\s*(?:час(?:а|ов)?|ч))?(?:\\s+(\\d{1,2})\\s*минут\\w*)?\\s*${WORD}`,
+    needs: /\d/,
     read: (m) => ({ hour: Number(m[1]), minute: m[2] !== undefined ? Number(m[2]) : 0, word: m[3] ?? null }),
   },
   {
     pattern: '(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s*(?:час(?:а|ов)?|ч)(?:\\s+(\\d{1,2})\\s*(?:минут\\w*)?)?(?![а-я\\d])',
+    needs: /\d/,
     read: (m) => ({ hour: Number(m[1]), minute: m[2] !== undefined ? Number(m[2]) : 0 }),
   },
   {
     pattern: `(?:в|на|к|до|около)\\s+(\\d{1,2})(?![\\d.:,]|\\s*(?:минут|мин|числ|-?(?:го|е)(?![а-я])|(?:${MONTHS})|рубл|руб|чел|гост|человек|процент|%|лет|раз|штук|шт|кг|км|дн|недел|месяц|год|мест|персон))`,
+    needs: /\d/,
     read: (m) => ({ hour: Number(m[1]), minute: 0 }),
   },
   {
     pattern: `(?:в|на|к)\\s+(час|полчаса)(?:\\s+([0-5]\\d)(?![\\d.:]|\\s*(?:минут\\w*\\s+)?(?:рубл|руб|чел|гост|процент|%|раз|штук|шт)))?(?:\\s+${WORD})?(?![а-я])`,
+    needs: /час/,
     read: (m, { now, dayInQuestion, today }) => {
       if (m[1] === 'полчаса') return { hour: 0, minute: 30, word: m[3] ?? null };
       const minute = m[2] !== undefined ? Number(m[2]) : 0;
@@ -207,6 +217,7 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   // Every clock pattern needs a digit, «пол» or «час»; a text with none of them is not searched.
   const some = CLOCK_HINT.test(work) && (CLOCKS_ANY === null || search(CLOCKS_ANY, work) !== null);
   for (let index = 0; some && index < CLOCKS.length && taken === null; index++) {
+    if (!CLOCKS[index]!.needs.test(work)) continue;
     const m = search(CLOCKS[index]!.pattern, work);
     if (m === null) continue;
     const clock = CLOCKS[index]!.read(m, { now, dayInQuestion, today });
