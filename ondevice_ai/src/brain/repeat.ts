@@ -22,12 +22,8 @@ const ROWS: readonly { phrase: string; kind: string; days: number[]; hm: Hm | nu
   { phrase: 'кажд\\w+ день|ежедневно|каждые сутки|изо дня в день', kind: 'day', days: [], hm: null },
 ];
 
-// Every phrase above has one of these in it.
-const EVERY_HINT = /кажд|по\s|в будни|ежедневно|изо дня в день/;
-
 /** The repetition a normalised utterance names, or null. */
 export function parseEvery(text: string): Every | null {
-  if (!EVERY_HINT.test(text)) return null;
   const named = search(NAMED_DAYS, text);
   if (named !== null) {
     const said = named[0];
