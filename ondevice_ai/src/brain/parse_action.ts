@@ -406,6 +406,9 @@ function refuseOutOfRange(when: When, action: Action | null): Action | null {
   return new Action('none', {}, NO_SUCH_DATE);
 }
 
+const FIRST_STEPS: readonly ((ctx: Ctx) => Action | null)[] = [cancelAlarm, setAlarm, unsupportedDomainStep];
+const DIARY_STEPS: readonly ((ctx: Ctx) => Action | null)[] = [reminder, dayPlan];
+
 function parseActionAt(text: string, now: Instant, depth: number): Action | null {
   if (text.length > MAX_UTTERANCE) return null;
   // The three forms start from the same text without its greeting.
@@ -416,7 +419,8 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
   if (normal === '') return null;
   let when = parseWhen(normal, now);
   const today = Day.of(now);
-  const ctx = (): Ctx => ({ cleaned, verbatim, normal, when, now, today });
+  // Made again only when the text is read anew below.
+  let ctx: Ctx = { cleaned, verbatim, normal, when, now, today };
   const read = (): Action | null => {
     let texts = ruleTexts(cleaned, normal);
     const setting = settingsIn(texts) ?? personalIn(texts);
@@ -425,8 +429,8 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
     if (control !== null) return new Action('assistant.control', { action: control }, CONTROL_TEXTS[control]!, { reason: 'control' });
     const nav = navIn(texts);
     if (nav !== null) return nav;
-    for (const step of [cancelAlarm, setAlarm, unsupportedDomainStep]) {
-      const got = step(ctx());
+    for (const step of FIRST_STEPS) {
+      const got = step(ctx);
       if (got !== null) return got;
     }
     const service = serviceBooking(cleaned, normal, now);
@@ -438,21 +442,22 @@ function parseActionAt(text: string, now: Instant, depth: number): Action | null
       normal = `напомни ${normal.slice(normal.indexOf(' ') + 1)}`;
       when = parseWhen(normal, now);
       texts = ruleTexts(cleaned, normal);
+      ctx = { cleaned, verbatim, normal, when, now, today };
     }
     // «удали все мои заметки» asks for less, never for a note «Удали все мои» or a reminder of it.
     if (has(DELETE_LEAD, normal) && has(DIARY_THINGS, normal)) return new Action('none', {}, NO_DELETE_TEXT, { reason: 'wants:удаление' });
-    for (const step of [reminder, dayPlan]) {
-      const got = step(ctx());
+    for (const step of DIARY_STEPS) {
+      const got = step(ctx);
       if (got !== null) return got;
     }
     const app = appIn(texts, when, now);
     if (app !== null) return app;
-    const calling = call(ctx());
+    const calling = call(ctx);
     if (calling !== null) return calling;
-    const messaging = message(ctx());
+    const messaging = message(ctx);
     if (messaging === END) return null;
     if (messaging !== null) return messaging;
-    return lastGroup(ctx(), text, depth);
+    return lastGroup(ctx, text, depth);
   };
   return refuseOutOfRange(when, read());
 }
