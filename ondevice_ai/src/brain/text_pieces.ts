@@ -12,8 +12,12 @@ import { takePerson } from './take_person.js';
  * a caller's run of blanks cannot make their patterns retry at every blank.
  */
 export function oneSpace(text: string): string {
-  return text.replace(/\s+/g, ' ');
+  // Most texts have single spaces already; replacing would build a copy of them anyway.
+  return SPACED.test(text) ? text.replace(/\s+/g, ' ') : text;
 }
+
+/** White space other than a single space. */
+const SPACED = /[^\S ]| {2}/;
 
 const rawOnce = new WeakMap<TemplateStringsArray, string>();
 
@@ -76,7 +80,7 @@ export function ruleTexts(preparedText: string, normal: string): RuleTexts {
 }
 
 export function plain(text: string): string {
-  return text.replace(/[,:;!?.—]+/g, ' ').replace(/\s+/g, ' ').trim();
+  return oneSpace(text.replace(/[,:;!?.—]+/g, ' ')).trim();
 }
 
 /** The stretch of the prepared text a normalised piece came from, keeping its case and quotes. */
