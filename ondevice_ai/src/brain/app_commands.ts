@@ -310,6 +310,10 @@ function chats(prepared: string, normal: string): Action | null {
   return null;
 }
 
+// What the call-back and the call searches below need; a text without it is not searched.
+const CALL_BACK_HINT = /перезвони|набери|позвони/;
+const CALL_HINT = /видео|дозвон|свяж|соедини|вызов|поговорить|созвониться|связаться/;
+
 function messages(prepared: string, normal: string, when: When): Action | null {
   const del = match(R`^(?:удали|сотри|убери)\s+(?:мо[её]\s+)?(?:последнее\s+)?(?:сообщение|смс)(?:\s+(?:в чате\s+)?(?:с|у|для)?\s*(.+))?$`, normal);
   if (del !== null) {
@@ -338,11 +342,12 @@ function messages(prepared: string, normal: string, when: When): Action | null {
     }
   }
   if (
+    CALL_BACK_HINT.test(normal) &&
     has(R`(?<![а-я])(перезвони(?:ть)?|набери|позвони)\s+(?:тому,?\s+кто\s+(?:сейчас\s+|только что\s+)?звонил\w*|на пропущенн\w*|последн\w* пропущенн\w*|последнему|кто звонил)|^перезвони(?:\s+(?:ему|ей))?$`, normal)
   ) {
     return new Action('call.back', {}, 'Перезвонить тому, кто звонил последним?');
   }
-  if (when.day === null && when.hm === null) {
+  if (when.day === null && when.hm === null && CALL_HINT.test(normal)) {
     // Searched for anywhere: the last form's person is bounded, so repeated «хочу поговорить с» is read once each.
     const call = search(
       R`(?:включи|начни|сделай|запусти)\s+видео\s*связь\s+с[о]?\s+(.+)$|(?:дозвонись|дозвонитесь|дозвониться)\s+до\s+(.+)$|(?:свяжи|свяжите|соедини|соедините)\s+(?:меня\s+)?(?:по\s+видео\s+)?с[о]?\s+(.+)$|^(?:видео)?вызов\s*[:,]?\s+(.+)$|(?:хочу|надо|нужно)\s+(?:поговорить|созвониться|связаться)\s+с[о]?\s+(.{1,100}?)(?:\s*,?\s*(?:набери|позвони)\w*)?$`,
