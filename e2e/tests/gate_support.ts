@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support';
 import type { ServerControl } from './server_support';
 
@@ -6,7 +6,7 @@ import type { ServerControl } from './server_support';
  * What the incoming-gate tests share: sending a photo through the attach
  * sheet and learning which files the media service took for it (their
  * hashes go on the threat list), and opening the receiver's chat until the
- * phone's check of the list answered in time.
+ * cover shows, with a record of every photo the page drew on the way.
  */
 
 export interface StoredFile {
@@ -70,19 +70,35 @@ export async function sendPhoto(page: Page, control: ServerControl, name: string
 }
 
 /**
- * Opens the chat until `shown` appears. The phone's exact lookup of the list
- * gives up after 2 s, and an adult then sees the photo, as it should; on a
- * loaded machine that can happen, so the chat is opened again (a new check)
- * until the list answered in time.
+ * Keeps, for every page of the context, the test ids of every photo element
+ * it ever drew (`photo-<file id>`), so a test sees a photo that was shown
+ * sharp even for a moment before its cover came.
  */
-export async function openChatUntil(page: Page, chatId: string, shown: Locator, attempts = 3): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await page.goto(chatRoute(chatId));
-    try {
-      await expect(shown).toBeVisible({ timeout: 12_000 });
-      return;
-    } catch (e) {
-      if (attempt >= attempts) throw e;
-    }
-  }
+export async function recordDrawnPhotos(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const drawn = new Set<string>();
+    (window as unknown as { photosDrawn: Set<string> }).photosDrawn = drawn;
+    const note = () => document.querySelectorAll('[data-testid^="photo-"]').forEach((el) => drawn.add(el.getAttribute('data-testid')!));
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  });
+}
+
+/** The photos the page drew since it loaded (see `recordDrawnPhotos`). */
+export async function drawnPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { photosDrawn: Set<string> }).photosDrawn]);
+}
+
+/**
+ * Opens the chat and waits for the cover `shown`, whose test id is
+ * `hidden-<file id>`; the file id. The received photo stays under its check
+ * until the threat list answered (the phone waits up to 20 s for it), so on a
+ * loaded machine the cover may take that long; the photo itself must never
+ * have been drawn meanwhile (the page records it with `recordDrawnPhotos`).
+ */
+export async function openChatCovered(page: Page, chatId: string, shown: Locator): Promise<string> {
+  await page.goto(chatRoute(chatId));
+  await expect(shown).toBeVisible({ timeout: 40_000 });
+  const fileId = (await shown.getAttribute('data-testid'))!.slice('hidden-'.length);
+  expect(await drawnPhotos(page), 'the photo was never drawn before its cover').not.toContain(`photo-${fileId}`);
+  return fileId;
 }

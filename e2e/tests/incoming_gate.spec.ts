@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { composer, scenePng } from './chat_support';
-import { openChatUntil, sendPhoto } from './gate_support';
+import { openChatCovered, recordDrawnPhotos, sendPhoto } from './gate_support';
 import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from './server_support';
 
 /*
@@ -8,6 +8,8 @@ import { directChatId, ServerControl, signInAs, themeBeforeStart, userIds } from
  * photo leaves Anna's phone unlisted; the list then names the bytes the
  * media service holds, so Boris's phone finds it: the photo stays covered
  * with its reason, Boris reports the sender, and shows it after confirming.
+ * Boris's page records every photo it draws: a listed one is never drawn
+ * before its cover, however slowly the list answers.
  */
 
 let control: ServerControl;
@@ -26,7 +28,14 @@ for (const theme of ['dark', 'light'] as const) {
     const [a, b] = userIds(info, `anna-${theme}`, `boris-${theme}`) as [string, string];
     const withTheme = themeBeforeStart(theme, { 'media.recHintShown': 'b:1' });
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
-    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
+    const boris = await signInAs(browser, control, b, 'Борис', {
+      contacts: [{ userId: a, name: 'Анна' }],
+      contextOptions: { ...phone, colorScheme: theme },
+      beforeStart: async (context) => {
+        await withTheme(context);
+        await recordDrawnPhotos(context);
+      },
+    });
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
@@ -36,8 +45,7 @@ for (const theme of ['dark', 'light'] as const) {
     await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
 
     const label = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
-    await openChatUntil(boris.page, chat, label);
-    const fileId = (await label.getAttribute('data-testid'))!.slice('hidden-'.length);
+    const fileId = await openChatCovered(boris.page, chat, label);
     // Nothing of the photo shows while it is covered.
     await expect(boris.page.getByTestId(`photo-${fileId}`)).toHaveCount(0);
     await expect(boris.page.getByTestId(`gate-${fileId}`)).toContainText('Tolvo проверил на телефоне — никуда не отправлял.');
@@ -66,3 +74,37 @@ for (const theme of ['dark', 'light'] as const) {
     await boris.context.close();
   });
 }
+
+test('a received photo stays under its check while the threat list answers late, and its cover comes', async ({ browser }, info) => {
+  test.setTimeout(120_000);
+  const [a, b] = userIds(info, 'anna-slow', 'boris-slow') as [string, string];
+  const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: phone });
+  // Each answer of the list reaches Boris's phone 3 s late, past the 2 s a check before sending waits.
+  let lateAnswers = 0;
+  const boris = await signInAs(browser, control, b, 'Борис', {
+    contacts: [{ userId: a, name: 'Анна' }],
+    contextOptions: phone,
+    beforeStart: async (context) => {
+      await recordDrawnPhotos(context);
+      await context.route('**/msg/v1/threats?*', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3_000));
+        lateAnswers++;
+        await route.continue();
+      });
+    },
+  });
+  for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+  const chat = directChatId(a, b);
+  await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
+  await expect(composer(anna.page)).toBeVisible();
+  const sent = await sendPhoto(anna.page, control, 'late.png', await scenePng(anna.page, 800, 600, 140));
+  await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
+
+  const label = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
+  const fileId = await openChatCovered(boris.page, chat, label);
+  expect(lateAnswers).toBeGreaterThan(0);
+  await expect(boris.page.getByTestId(`photo-${fileId}`)).toHaveCount(0);
+  await boris.page.screenshot({ path: info.outputPath('gate_late_list_covered.png') });
+  await anna.context.close();
+  await boris.context.close();
+});

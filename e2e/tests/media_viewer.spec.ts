@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chatRoute, composer, scenePng } from './chat_support.js';
-import { openChatUntil, sendPhoto } from './gate_support.js';
+import { openChatCovered, recordDrawnPhotos, sendPhoto } from './gate_support.js';
 import { directChatId, ServerControl, signInAs, userIds } from './server_support.js';
 import { shot, signedIn, themes } from './support.js';
 
@@ -229,7 +229,7 @@ test.describe('a received photo in the viewer', () => {
     const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
     const [a, b] = userIds(info, 'anna-mv', 'boris-mv') as [string, string];
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: phone });
-    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: phone });
+    const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: phone, beforeStart: recordDrawnPhotos });
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(chatRoute(chat));
@@ -243,8 +243,7 @@ test.describe('a received photo in the viewer', () => {
     await control.threats(flagged.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
 
     const covered = boris.page.locator('[data-testid^="hidden-"]').filter({ hasText: 'Скрыто: запрещённая символика' });
-    await openChatUntil(boris.page, chat, covered);
-    const fileId = (await covered.getAttribute('data-testid'))!.slice('hidden-'.length);
+    const fileId = await openChatCovered(boris.page, chat, covered);
     const open = boris.page.locator('[data-testid^="open-photo-"]');
     // Only his own photo can be opened from the chat: Anna's is under its cover.
     await expect(open).toHaveCount(1, { timeout: 15_000 });

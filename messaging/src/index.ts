@@ -37,5 +37,5 @@ export {
   bubbleWidth, defaultThumbAspect, fromBase64, makePhotoThumb, thumbAspect, thumbMaxSide, thumbSize, thumbTarget, toBase64,
 } from './media/photo_thumb.js';
 export type { ThumbCodec } from './media/photo_thumb.js';
-export { allowVerdict, checkMaxSide, describeVerdict, PhotoGuard, photoAppealJson, uncheckedAllow } from './media/photo_guard.js';
+export { allowVerdict, checkMaxSide, describeVerdict, PhotoGuard, photoAppealJson, receivedListWaitMs, uncheckedAllow } from './media/photo_guard.js';
 export type { CheckImage, PhotoAction, PhotoCheckGap, PhotoClassifier, PhotoGuardPorts, PhotoScore, PhotoSource, PhotoVerdict } from './media/photo_guard.js';

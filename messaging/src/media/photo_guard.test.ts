@@ -54,6 +54,15 @@ describe('PhotoGuard', () => {
   });
 
   it.each([
+    ['gives up at the ports\' limit: an answer after it leaves the photo not checked, never clean', undefined, 'allow', ['exactLookup']],
+    ['waits as long as the caller says for a list that answers late', 1_000, 'block', []],
+  ] as const)('a slow exact lookup: %s', async (_, listWaitMs, action, notChecked) => {
+    const listed = list((d) => [new ThreatRow(d, 'file', 'nazi')], 150);
+    const v = await new PhotoGuard(listed, null, { decode: async () => null, exactTimeoutMs: 50 }).check(photoBytes, false, listWaitMs);
+    expect([v.action, v.notChecked.filter((g) => g !== 'undecoded' && g !== 'perceptualSlices')]).toEqual([action, notChecked]);
+  });
+
+  it.each([
     ['a score at blockAt blocks', 'banned', 0.9, false, 'block'],
     ['a score at warnAt warns', 'banned', 0.6, false, 'warn'],
     ['just below warnAt allows', 'banned', 0.5999, false, 'allow'],

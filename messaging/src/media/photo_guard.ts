@@ -87,7 +87,18 @@ export interface PhotoGuardPorts {
 }
 
 export const checkMaxSide = 512;
+/** How long a check before sending waits for the threat list: the person is waiting to send. */
 export const exactLookupMs = 2000;
+/**
+ * How long the check of a received photo waits for the threat list. The
+ * photo stays under its check cover meanwhile, so a slow answer only keeps
+ * it covered a little longer; giving up at the send's limit would show a
+ * listed photo sharp to an adult on a slow or busy phone, and the answer
+ * that came a moment later would be dropped. Past the REST client's own
+ * limit for one exchange (15 s), so in practice the list's answer or
+ * failure decides.
+ */
+export const receivedListWaitMs = 20_000;
 
 const timeout = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
@@ -98,13 +109,18 @@ export class PhotoGuard {
     private readonly ports: PhotoGuardPorts,
   ) {}
 
-  async check(bytes: Uint8Array, child = false): Promise<PhotoVerdict> {
+  /**
+   * The verdict of one photo. `listWaitMs` bounds the wait for the list's
+   * exact lookup and its missing perceptual slices: the ports' limit (the
+   * send's) unless the caller says otherwise.
+   */
+  async check(bytes: Uint8Array, child = false, listWaitMs = this.ports.exactTimeoutMs ?? exactLookupMs): Promise<PhotoVerdict> {
     const { threats, classifier, ports } = this;
     const sha256 = await (ports.sha256 ?? sha256Hex)(bytes);
     const unanswered = { answered: false, match: null } as const;
     const exact = threats === null
       ? Promise.resolve(unanswered)
-      : Promise.race([threats.lookupDigest(sha256).catch(() => unanswered), timeout(ports.exactTimeoutMs ?? exactLookupMs, unanswered)]);
+      : Promise.race([threats.lookupDigest(sha256).catch(() => unanswered), timeout(listWaitMs, unanswered)]);
     const refreshed = threats === null ? Promise.resolve() : threats.refresh().catch(() => undefined);
     const final = { score: null, complete: true, notChecked: allowVerdict.notChecked } as const;
 
@@ -123,7 +139,7 @@ export class PhotoGuard {
       }
     }
     // Until every slice is current the check waits for them (at most the lookup's limit): a banned photo in a missing slice would pass unseen.
-    if (threats !== null && !threats.complete) await Promise.race([refreshed, timeout(ports.exactTimeoutMs ?? exactLookupMs, undefined)]);
+    if (threats !== null && !threats.complete) await Promise.race([refreshed, timeout(listWaitMs, undefined)]);
     if (threats !== null && pdq !== null) {
       const m = threats.matchPdq(pdq);
       if (m !== null) return { ...final, action: 'block', kind: m.kind, source: 'hash', sha256, pdq };

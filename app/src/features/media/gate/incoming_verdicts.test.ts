@@ -1,5 +1,5 @@
-import { allowVerdict, FileRef, PhotoGuard, PhotoThreatList, type PhotoAction, type PhotoVerdict } from '@tolvo/messaging';
-import { describe, expect, it, vi } from 'vitest';
+import { allowVerdict, FileRef, PhotoGuard, PhotoThreatList, ThreatRow, type PhotoAction, type PhotoVerdict } from '@tolvo/messaging';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelVideo, memoryShareFiles } from '../../../core/platform/video_channel.js';
 import { ScriptedVideoHost } from '../video/scripted_video_host.js';
 import { hiddenLabel, IncomingVerdicts, reportSignals, type GateEntry } from './incoming_verdicts.js';
@@ -132,6 +132,36 @@ describe('received media the check cannot decode', () => {
     const e = await v.checkVideo(video, new Uint8Array(10), new ChannelVideo(new FramedHost(), memoryShareFiles()));
     expect(e.kind === 'verdict' && [e.verdict.action, e.verdict.complete, e.verdict.notChecked]).toEqual(['allow', false, ['undecoded']]);
     expect(v.hidden(video.id, true)).toBe(true);
+  });
+});
+
+describe('received media while the threat list is slow', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A listed file whose exact lookup answers long after a send would have given up (2 s): it stays under its check, then its cover comes.
+  it.each(['photo', 'video'] as const)('keeps a %s under its check until the late answer, which covers it', async (what) => {
+    vi.useFakeTimers();
+    const digest = 'ab'.repeat(32);
+    let answer = () => {};
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const threats = new PhotoThreatList(async (prefix) => {
+      if (prefix.startsWith('fff0d9a')) return [];
+      await late;
+      return [new ThreatRow(digest, 'file', 'nazi')];
+    });
+    const g = new PhotoGuard(threats, null, { decode: async () => null, sha256: async () => digest });
+    const v = new IncomingVerdicts(async () => g);
+    const id = what === 'photo' ? 's1' : video.id;
+    const checked = what === 'photo' ? v.checkPhoto(id, photo(1)) : v.checkVideo(video, new Uint8Array(10), new ChannelVideo(new FramedHost(), memoryShareFiles()));
+    // Past the send's limit for each of a video's four frames.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(v.entry(id)).toBeNull();
+    answer();
+    const e = await checked;
+    expect(e.kind === 'verdict' && [e.verdict.action, e.verdict.kind]).toEqual(['block', 'extremistSymbols']);
+    expect(v.hidden(id, false)).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { L10n } from '@tolvo/l10n';
-import { allowVerdict, uncheckedAllow, type FileRef, type PhotoAction, type PhotoCheckGap, type PhotoGuard, type PhotoVerdict } from '@tolvo/messaging';
+import { allowVerdict, receivedListWaitMs, uncheckedAllow, type FileRef, type PhotoAction, type PhotoCheckGap, type PhotoGuard, type PhotoVerdict } from '@tolvo/messaging';
 import type { VideoIO } from '../../../core/platform/video_channel.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
 
@@ -65,8 +65,9 @@ export class IncomingVerdicts extends ValueNotifier<ReadonlyMap<string, GateEntr
     return run;
   }
 
+  // A received file waits for the threat list as long as it takes (within `receivedListWaitMs`): it is covered meanwhile.
   checkPhoto(fileId: string, bytes: Uint8Array): Promise<GateEntry> {
-    return this.once(fileId, async () => ({ kind: 'verdict', verdict: await (await this.guard()).check(bytes) }));
+    return this.once(fileId, async () => ({ kind: 'verdict', verdict: await (await this.guard()).check(bytes, false, receivedListWaitMs) }));
   }
 
   checkVideo(ref: FileRef, bytes: Uint8Array, io: VideoIO): Promise<GateEntry> {
@@ -84,7 +85,7 @@ export class IncomingVerdicts extends ValueNotifier<ReadonlyMap<string, GateEntr
         }
         if (image === null || image.byteLength === 0) continue;
         frames++;
-        const v = await guard.check(image);
+        const v = await guard.check(image, false, receivedListWaitMs);
         for (const gap of v.notChecked) gaps.add(gap);
         kept = worse(kept, v);
         if (kept.action === 'block') break;
