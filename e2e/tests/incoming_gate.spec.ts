@@ -39,7 +39,8 @@ for (const theme of ['dark', 'light'] as const) {
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
-    await expect(composer(anna.page)).toBeVisible();
+    // A full load of the app in a fresh profile: seconds on a loaded machine.
+    await expect(composer(anna.page)).toBeVisible({ timeout: 15_000 });
 
     const sent = await sendPhoto(anna.page, control, 'poster.png', await scenePng(anna.page, 800, 600, theme === 'dark' ? 20 : 280));
     await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
@@ -96,7 +97,7 @@ test('a received photo stays under its check while the threat list answers late,
   for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
   const chat = directChatId(a, b);
   await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
-  await expect(composer(anna.page)).toBeVisible();
+  await expect(composer(anna.page)).toBeVisible({ timeout: 15_000 });
   const sent = await sendPhoto(anna.page, control, 'late.png', await scenePng(anna.page, 800, 600, 140));
   await control.threats(sent.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));
 

@@ -233,11 +233,12 @@ test.describe('a received photo in the viewer', () => {
     for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(chatRoute(chat));
-    await expect(composer(anna.page)).toBeVisible();
+    // A full load of the app in a fresh profile: seconds on a loaded machine.
+    await expect(composer(anna.page)).toBeVisible({ timeout: 15_000 });
 
     // Boris's own photo first (his own are never covered), then Anna's, whose bytes are on the threat list.
     await boris.page.goto(chatRoute(chat));
-    await expect(composer(boris.page)).toBeVisible();
+    await expect(composer(boris.page)).toBeVisible({ timeout: 15_000 });
     await sendPhoto(boris.page, control, 'sea.png', await scenePng(boris.page, 800, 600, 200));
     const flagged = await sendPhoto(anna.page, control, 'poster.png', await scenePng(anna.page, 800, 600, 20));
     await control.threats(flagged.map((f) => ({ sha256: f.sha256, kind: 'file', label: 'nazi' })));

@@ -191,7 +191,8 @@ export async function signInAs(
   });
   for (const c of contacts) fragment.append('contact', `${c.userId}|${c.name}`);
   await page.goto(`/harness.html#${fragment}`);
-  await expect(page).toHaveURL(/\/chats$/);
+  // A fresh profile's first start: the harness writes the session, then the whole app loads (seconds on a loaded machine).
+  await expect(page).toHaveURL(/\/chats$/, { timeout: 15_000 });
   return { userId, context, page };
 }
 
