@@ -33,6 +33,13 @@ export interface ServerSend {
   readonly copies: number;
 }
 
+/**
+ * A connection the server closes as idle (Node's 5 s keep-alive) while the
+ * next control call goes out on it resets; the call is sent again on a new
+ * one. Only the test's own control calls, never the app's requests.
+ */
+const resetRetries = 2;
+
 /** The app server's test routes. */
 export class ServerControl {
   private constructor(private readonly api: APIRequestContext) {}
@@ -43,7 +50,7 @@ export class ServerControl {
   }
 
   private async post(path: string, data: unknown): Promise<Record<string, unknown>> {
-    const res = await this.api.post(path, { data });
+    const res = await this.api.post(path, { data, maxRetries: resetRetries });
     expect(res.ok(), `${path}: ${res.status()}`).toBe(true);
     return (await res.json()) as Record<string, unknown>;
   }
@@ -79,13 +86,13 @@ export class ServerControl {
   }
 
   async sends(userId: string): Promise<ServerSend[]> {
-    const res = await this.api.get('/test/v1/sends', { params: { user_id: userId } });
+    const res = await this.api.get('/test/v1/sends', { params: { user_id: userId }, maxRetries: resetRetries });
     return ((await res.json()) as { sends: ServerSend[] }).sends;
   }
 
   /** Whether the user's one device has a live socket. */
   async connected(userId: string): Promise<boolean> {
-    const res = await this.api.get('/test/v1/devices', { params: { user_id: userId } });
+    const res = await this.api.get('/test/v1/devices', { params: { user_id: userId }, maxRetries: resetRetries });
     const devices = ((await res.json()) as { devices: { connected: boolean }[] }).devices;
     return devices.length > 0 && devices.every((d) => d.connected);
   }
@@ -112,19 +119,19 @@ export class ServerControl {
 
   /** The files the media service holds, with the SHA-256 of their bytes. */
   async mediaFiles(): Promise<{ file_id: string; sha256: string }[]> {
-    const res = await this.api.get('/test/v1/media-files');
+    const res = await this.api.get('/test/v1/media-files', { maxRetries: resetRetries });
     return ((await res.json()) as { files: { file_id: string; sha256: string }[] }).files;
   }
 
   /** The abuse reports the messaging service took. */
   async reports(): Promise<Record<string, unknown>[]> {
-    const res = await this.api.get('/test/v1/reports');
+    const res = await this.api.get('/test/v1/reports', { maxRetries: resetRetries });
     return ((await res.json()) as { reports: Record<string, unknown>[] }).reports;
   }
 
   /** REST calls the server had no answer for. */
   async unanswered(): Promise<string[]> {
-    const res = await this.api.get('/test/v1/unanswered');
+    const res = await this.api.get('/test/v1/unanswered', { maxRetries: resetRetries });
     return ((await res.json()) as { requests: string[] }).requests;
   }
 
