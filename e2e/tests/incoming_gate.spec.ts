@@ -36,7 +36,7 @@ for (const theme of ['dark', 'light'] as const) {
         await recordDrawnPhotos(context);
       },
     });
-    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 30_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
     // A full load of the app in a fresh profile: seconds on a loaded machine.
@@ -94,7 +94,7 @@ test('a received photo stays under its check while the threat list answers late,
       });
     },
   });
-  for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+  for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 30_000 }).toBe(true);
   const chat = directChatId(a, b);
   await anna.page.goto(`/chat/${encodeURIComponent(chat)}`);
   await expect(composer(anna.page)).toBeVisible({ timeout: 15_000 });

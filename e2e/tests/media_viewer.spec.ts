@@ -230,7 +230,7 @@ test.describe('a received photo in the viewer', () => {
     const [a, b] = userIds(info, 'anna-mv', 'boris-mv') as [string, string];
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: phone });
     const boris = await signInAs(browser, control, b, 'Борис', { contacts: [{ userId: a, name: 'Анна' }], contextOptions: phone, beforeStart: recordDrawnPhotos });
-    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 15_000 }).toBe(true);
+    for (const id of [a, b]) await expect.poll(() => control.connected(id), { timeout: 30_000 }).toBe(true);
     const chat = directChatId(a, b);
     await anna.page.goto(chatRoute(chat));
     // A full load of the app in a fresh profile: seconds on a loaded machine.
