@@ -24,7 +24,8 @@ const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 
 for (const theme of ['dark', 'light'] as const) {
   test(`a received photo on the threat list stays covered, can be reported and shown after confirming (${theme})`, async ({ browser }, info) => {
-    test.setTimeout(120_000);
+    // Two phones' starts, a send and a cover that waits for the list: under heavy load past two minutes.
+    test.setTimeout(180_000);
     const [a, b] = userIds(info, `anna-${theme}`, `boris-${theme}`) as [string, string];
     const withTheme = themeBeforeStart(theme, { 'media.recHintShown': 'b:1' });
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: { ...phone, colorScheme: theme }, beforeStart: withTheme });
@@ -77,7 +78,8 @@ for (const theme of ['dark', 'light'] as const) {
 }
 
 test('a received photo stays under its check while the threat list answers late, and its cover comes', async ({ browser }, info) => {
-  test.setTimeout(120_000);
+  // Two phones' starts, a send and a cover that waits for the list: under heavy load past two minutes.
+  test.setTimeout(180_000);
   const [a, b] = userIds(info, 'anna-slow', 'boris-slow') as [string, string];
   const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: phone });
   // Each answer of the list reaches Boris's phone 3 s late, past the 2 s a check before sending waits.

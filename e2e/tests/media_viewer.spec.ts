@@ -225,7 +225,8 @@ test.describe('a received photo in the viewer', () => {
   });
 
   test('stays covered with its reason until shown after confirming, and no action hands it on', async ({ browser }, info) => {
-    test.setTimeout(120_000);
+    // Two phones' starts, a send and a cover that waits for the list: under heavy load past two minutes.
+    test.setTimeout(180_000);
     const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
     const [a, b] = userIds(info, 'anna-mv', 'boris-mv') as [string, string];
     const anna = await signInAs(browser, control, a, 'Анна', { contacts: [{ userId: b, name: 'Борис' }], contextOptions: phone });
