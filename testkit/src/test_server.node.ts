@@ -180,6 +180,10 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
         (req, res) => void listener(req, res),
       )
     : http.createServer((req, res) => void listener(req, res));
+  // A client that sends a request on a kept-alive connection the moment the server drops it as idle
+  // gets a reset (a POST is not sent again): Node drops them after 5 s, which a busy run's pauses
+  // reach. Kept for longer than the clients keep them, the client is the one that closes.
+  server.keepAliveTimeout = 120_000;
   server.on('connection', (s: Socket) => {
     connections++;
     sockets.add(s);
