@@ -65,8 +65,12 @@ export async function sendPhoto(page: Page, control: ServerControl, name: string
     const sent = (await idsShown()).filter((id) => !before.has(id));
     return (await control.mediaFiles()).filter((f) => sent.includes(f.file_id) && !held.has(f.file_id));
   };
-  await expect.poll(async () => (await stored()).length, { timeout: 20_000, message: 'the sent photo shows in the chat, held by the media service' }).toBeGreaterThan(0);
-  return stored();
+  // What the poll saw is the answer: asked once more, the bubble may be between two renders, and an empty list would list nothing.
+  let found: StoredFile[] = [];
+  await expect
+    .poll(async () => (found = await stored()).length, { timeout: 20_000, message: 'the sent photo shows in the chat, held by the media service' })
+    .toBeGreaterThan(0);
+  return found;
 }
 
 /**
