@@ -96,7 +96,7 @@ test('the wasm engine stops at a deadline and answers every queued request on un
 const promptTokens = (system: string, user: string): number => Buffer.byteLength(buildPrompt(PromptFormat.chatmlNoThink, system, user)) + 1;
 const overflow = (system: string, user: string, maxTokens: number): Answer => ({ error: 'context_overflow', message: `подсказка ${promptTokens(system, user)} + ответ ${maxTokens} > 512` });
 
-test('the wasm engine refuses an overflow past a deadline and counts the prompt of late and max 0 answers', async ({ page }) => {
+test('the wasm engine refuses an overflow it counted, answers at a deadline before the count, and counts the prompt of late and max 0 answers', async ({ page }) => {
   test.setTimeout(90_000);
   const model = Buffer.from(tinyGguf());
   await page.route('**/tiny-model.gguf', (route) => route.fulfill({ body: model, contentType: 'application/octet-stream' }));
@@ -115,10 +115,10 @@ test('the wasm engine refuses an overflow past a deadline and counts the prompt 
         model: '/tiny-model.gguf',
         ctx: 512,
         requests: [
+          { system: 's', user: long, maxTokens: 40, deadline: 10_000 },
           { system: 's', user: long, maxTokens: 40, deadline: 0 },
-          { system: 's', user: long, maxTokens: 40, deadline: 1 },
           { system: 's', user: long, maxTokens: 40 },
-          { system: 's', user: 'u'.repeat(400), maxTokens: 100, deadline: 0 },
+          { system: 's', user: 'u'.repeat(400), maxTokens: 100, deadline: 10_000 },
           { system: 's', user: body, maxTokens: 0 },
           { system: 's', user: body, maxTokens: 40 },
           ...sweep.map((user, i) => ({ system: 's', user, maxTokens: 40, deadline: deadlines[i] })),
@@ -127,9 +127,14 @@ test('the wasm engine refuses an overflow past a deadline and counts the prompt 
     { long, body, deadlines, sweep },
   );
   const answers = run.answers as Answer[];
-  // Longer than the context, with a deadline or without: refused, never an empty late answer.
-  expect(answers.slice(0, 3)).toEqual([overflow('s', long, 40), overflow('s', long, 40), overflow('s', long, 40)]);
+  // Longer than the context, counted before the deadline or with none: refused, never an empty late answer.
+  expect([answers[0], answers[2]]).toEqual([overflow('s', long, 40), overflow('s', long, 40)]);
   expect(answers[3]).toEqual(overflow('s', 'u'.repeat(400), 100));
+  // A deadline that passes before the binding counts the prompt answers at once: late, with nothing
+  // counted (the refusal, if the binding was quicker than the timer).
+  const early = answers[1]!;
+  if (early.error === undefined) expect(early).toMatchObject({ text: '', promptTokens: 0, outputTokens: 0, limit: true, late: true });
+  else expect(early).toEqual(overflow('s', long, 40));
   // max 0: the prompt is processed and counted, and its time is the binding's, short of the whole.
   const pt = promptTokens('s', body);
   expect(answers[4]).toMatchObject({ text: '', outputTokens: 0, promptTokens: pt, limit: true, late: false });
@@ -138,15 +143,23 @@ test('the wasm engine refuses an overflow past a deadline and counts the prompt 
   expect(answers[5]).toMatchObject({ text: ALPHABET, promptTokens: pt });
   const late = answers.slice(6);
   console.log(`late sweep: ${late.map((a, i) => `${deadlines[i]}ms→${a.text?.length ?? a.error}/${a.promptTime}/${a.total}`).join(' ')}`);
+  const past = late.flatMap((a, i) => (a.late ? [a.total! - deadlines[i]!] : [])).sort((x, y) => x - y);
+  console.log(
+    `late answers ${past.length}, ms past the deadline min / median / max ${past[0]} / ${past[Math.floor(past.length / 2)]} / ${past.at(-1)}, ` +
+      `${past.filter((t) => t <= 20).length} within 20 ms, ${late.filter((a) => a.late && a.promptTokens === 0).length} before the binding counted the prompt`,
+  );
   late.forEach((a, i) => {
-    expect(a).toMatchObject({ promptTokens: promptTokens('s', sweep[i]!) });
     expect(ALPHABET.startsWith(a.text!)).toBe(true);
     expect(a.promptTime).toBeLessThanOrEqual(a.total!);
-    // Stopped during the prompt, the prompt took all the time so far (as natively); never a bare 0.
-    if (a.late) {
-      expect(a.limit).toBe(true);
-      expect(a.promptTime).toBeGreaterThan(0);
+    if (a.late) expect(a.limit).toBe(true);
+    // Only an answer given before the binding's first report lacks the count, and it has no text.
+    if (a.promptTokens === 0) {
+      expect(a).toMatchObject({ text: '', late: true });
+      return;
     }
+    expect(a.promptTokens).toBe(promptTokens('s', sweep[i]!));
+    // Stopped during the prompt, the prompt took all the time so far (as natively); never a bare 0.
+    if (a.late) expect(a.promptTime).toBeGreaterThan(0);
   });
   expect(late[0]).toMatchObject({ text: '', late: true });
   // Stopped mid-answer: the prompt's own time, not the whole and not 0.

@@ -17,20 +17,21 @@ describe('contextOverflow', () => {
 });
 
 describe('CompletionRun', () => {
-  it('holds a stop until the binding tells the prompt size, then an overflow beats the late answer', () => {
+  it.each([
+    ['before the binding counted the prompt: late, with no count', [], { text: '', promptTokens: 0, outputTokens: 0, total: 7, promptTime: 7, limit: true, late: true }],
+    ['after a count that fits: late, with the count and the time so far', [progress(120)], { text: '', promptTokens: 120, outputTokens: 0, total: 7, promptTime: 7, limit: true, late: true }],
+    ['after a count that leaves the answer no room: the overflow', [progress(500)], overflow(500, 40, 512)],
+  ] as const)('a stop settles at once %s', (_what, chunks, want) => {
     const run = new CompletionRun(40, 512, false);
-    expect(run.stop()).toBe(false);
-    expect(run.chunk(progress(500))).toBe(true);
-    expect(() => run.result(9, true)).toThrow(overflow(500, 40, 512));
-    expect(() => run.failed(new Error('Operation aborted'), true)).toThrow(overflow(500, 40, 512));
-  });
-
-  it('a held stop that fits settles late with the prompt count and the time so far', () => {
-    const run = new CompletionRun(40, 512, false);
-    expect(run.stop()).toBe(false);
-    expect(run.chunk(progress(120))).toBe(true);
-    run.failed(new Error('Operation aborted'), true);
-    expect(run.result(7, true)).toEqual({ text: '', promptTokens: 120, outputTokens: 0, total: 7, promptTime: 7, limit: true, late: true });
+    for (const c of chunks) run.chunk(c);
+    run.stop();
+    if (want instanceof OnDeviceError) {
+      expect(() => run.result(7, true)).toThrow(want);
+      expect(() => run.failed(new Error('Operation aborted'), true)).toThrow(want);
+    } else {
+      expect(run.result(7, true)).toEqual(want);
+      expect(() => run.failed(new Error('Operation aborted'), true)).not.toThrow();
+    }
   });
 
   // The binding's progress reports as it streams them: the first before anything is decoded, with

@@ -41,10 +41,11 @@ const REFUSAL = /\((\d{1,9}) tokens\) exceeds the available context size/i;
  * One generation of the wasm engine, told what the binding streams: the answer so far, the prompt's
  * size and time, and when to stop. Its binding tokenizes inside and gives no count before it starts,
  * so the size is checked the moment the binding first tells it (its first progress report, at the
- * latest with the first answer token) or refuses the prompt outright, and an overflow beats every
- * other outcome, as in the native engine. A deadline or an abandon that comes before that moment is
- * held until it: stopping the binding earlier would lose the count, and an overflow would come back
- * as an empty late answer.
+ * latest with the first answer token) or refuses the prompt outright, and from then on an overflow
+ * beats every other outcome, as in the native engine. A deadline or an abandon settles the answer at
+ * once whatever the binding is doing: before its first report (which a loaded machine can hold back
+ * by a hundred milliseconds and more) the answer is late with no count yet. Every caller takes an
+ * overflow and a late answer alike, as no answer from the model.
  */
 export class CompletionRun {
   private text = '';
@@ -53,7 +54,6 @@ export class CompletionRun {
   private closed = false;
   private promptTokens: number | null = null;
   private promptMs: number | null = null;
-  private heard = false;
   private stopAsked = false;
   private overflow: OnDeviceError | null = null;
 
@@ -63,15 +63,13 @@ export class CompletionRun {
     private readonly grammar: boolean,
   ) {}
 
-  /** The deadline passed or the caller left. True when the binding is to be stopped now. */
-  stop(): boolean {
+  /** The deadline passed or the caller left: the binding is to be stopped now, and the answer is what it has. */
+  stop(): void {
     this.stopAsked = true;
-    return this.heard;
   }
 
   /** Reads one chunk. True when the binding is to be stopped now. */
   chunk(c: CompletionChunk): boolean {
-    this.heard = true;
     const size = promptSize(c);
     if (size !== null) this.promptTokens = size;
     const ms = promptMillis(c);
@@ -96,7 +94,6 @@ export class CompletionRun {
     const message = e instanceof Error ? e.message : String(e);
     const refused = REFUSAL.exec(message.slice(0, 500));
     if (refused) {
-      this.heard = true;
       this.promptTokens = Number(refused[1]);
       // The binding refuses a prompt that fills its context even with no answer asked for.
       this.overflow = new OnDeviceError('context_overflow', overflowMessage(this.promptTokens, this.maxTokens, this.ctx));

@@ -16,6 +16,9 @@ const seen: string[] = [];
 // As the real binding does: each poll of its result reads one slice before it hands over what it
 // reports, so its first report comes after the first slice.
 let firstReportAfterSlice = false;
+// A binding whose worker is held up (a machine loaded past its cores): the next completion sends
+// nothing before a stop.
+let silentUntilStopped = false;
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 1));
 
 interface Options {
@@ -59,6 +62,10 @@ vi.mock('@wllama/wllama', () => ({
       };
       const n = new TextEncoder().encode(o.prompt).length + 1;
       const t0 = performance.now();
+      if (silentUntilStopped) {
+        silentUntilStopped = false;
+        if (!o.abortSignal.aborted) await new Promise((r) => o.abortSignal.addEventListener('abort', r, { once: true }));
+      }
       await step();
       if (n >= this.ctx) throw new Error(`request (${n} tokens) exceeds the available context size (${this.ctx} tokens), try increasing it`);
       let timings = { prompt_n: 0, cache_n: 0, prompt_ms: 0 };
@@ -103,11 +110,10 @@ const tokens = (system: string, user: string): number => new TextEncoder().encod
 
 describe('the browser engine and the context bound', () => {
   it.each([
-    ['longer than the context, with a deadline', 'u'.repeat(600), 40, 0],
-    ['longer than the context, with a deadline that passes during the prompt', 'u'.repeat(600), 40, 3],
+    ['longer than the context, with a deadline', 'u'.repeat(600), 40, 5_000],
     ['longer than the context, no deadline', 'u'.repeat(600), 40, null],
-    ['short of the context by less than the answer, with a deadline', 'u'.repeat(400), 100, 2],
-  ] as const)('refuses a prompt that leaves no room instead of a late empty answer: %s', async (_what, user, maxTokens, deadline) => {
+    ['short of the context by less than the answer, with a deadline', 'u'.repeat(400), 100, 5_000],
+  ] as const)('refuses a prompt that leaves no room, counted before its deadline: %s', async (_what, user, maxTokens, deadline) => {
     const e = await engine();
     const pt = tokens('s', user);
     await expect(e.generate({ system: 's', user, maxTokens, deadline })).rejects.toEqual(new OnDeviceError('context_overflow', `подсказка ${pt} + ответ ${maxTokens} > ${CTX}`));
@@ -140,7 +146,7 @@ describe('the browser engine and the context bound', () => {
     firstReportAfterSlice = true;
     const user = 'u'.repeat(350);
     const late = await e.generate({ system: 's', user, maxTokens: 40, deadline: 1 });
-    expect(late).toMatchObject({ text: '', limit: true, late: true, promptTokens: tokens('s', user) });
+    expect(late).toMatchObject({ text: '', limit: true, late: true });
     // Unload waits for the binding's own stop, which comes after the answer.
     await e.unload();
     expect(readAtStop).toHaveLength(1);
@@ -149,16 +155,20 @@ describe('the browser engine and the context bound', () => {
     firstReportAfterSlice = false;
   });
 
-  it('settles a late answer when it stops the binding, not when the binding next looks, and runs the next request after the binding stopped', async () => {
+  it.each([
+    ['a binding that has told the prompt\'s size', false, tokens('s', 'u'.repeat(300))],
+    ['a binding held up before its first report', true, 0],
+  ] as const)('settles a late answer at the deadline, not when the binding next looks, and runs the next request after the binding stopped: %s', async (_what, silent, promptTokens) => {
     const e = await engine();
     seen.length = 0;
+    silentUntilStopped = silent;
     const note = <T>(what: string, p: Promise<T>): Promise<T> => p.then((r) => (seen.push(what), r));
     const [late, next] = await Promise.all([
       note('late answer', e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline: 2 })),
       note('next answer', e.generate({ system: 's', user: 'v', maxTokens: 3 })),
     ]);
     expect(seen).toEqual(['binding started', 'late answer', 'binding stopped', 'binding started', 'next answer']);
-    expect(late).toMatchObject({ limit: true, late: true, promptTokens: tokens('s', 'u'.repeat(300)) });
+    expect(late).toMatchObject({ limit: true, late: true, promptTokens });
     expect(late.promptTime).toBeLessThanOrEqual(late.total);
     expect(next.text).toBe('abc');
     await e.unload();

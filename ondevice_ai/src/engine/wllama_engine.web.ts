@@ -49,10 +49,9 @@ export function pageThreads(modelBytes = Infinity): number {
  */
 /**
  * The most prompt tokens the binding reads in one step. It takes a stop only
- * between steps (each poll of its result runs one), and its first report of
- * the prompt's size, which an answer needs before it may stop, comes after
- * the first: a whole prompt read in one step would keep a deadline waiting to
- * the end.
+ * between steps (each poll of its result runs one): a late answer settles at
+ * once, but the next request waits for the binding's own stop, which a whole
+ * prompt read in one step would keep to the end.
  */
 export const PROMPT_STEP = 32;
 /** The fewest tokens a step reads: below that a step costs more in round trips than in the model. */
@@ -63,7 +62,7 @@ export const MIN_PROMPT_STEP = 4;
  * token), the 1.7 MB one 2,900–3,800. A phone is slower than that machine, so the bound errs short.
  */
 const MS_PER_TOKEN_MB = 0.042;
-/** What one step of reading the prompt may take, so that the first report (and a stop) comes soon. */
+/** What one step of reading the prompt may take, so that a stop takes the binding soon. */
 const STEP_BUDGET_MS = 10;
 
 /**
@@ -174,9 +173,12 @@ export class WllamaEngine implements OnDeviceEngine {
       stop.abort();
       wake();
     };
+    // Settled from this side's timer: a loaded machine can hold the binding's first report back
+    // by a hundred milliseconds and more, and the caller's answer does not wait for it.
     const lateStop = (): void => {
       late = true;
-      if (run.stop()) halt();
+      run.stop();
+      halt();
     };
     const timer = r.deadline == null ? undefined : setTimeout(lateStop, Math.max(0, r.deadline));
     r.signal?.addEventListener('abort', lateStop, { once: true });
