@@ -44,7 +44,7 @@ const REFUSAL = /\((\d{1,9}) tokens\) exceeds the available context size/i;
  * latest with the first answer token) or refuses the prompt outright, and from then on an overflow
  * beats every other outcome, as in the native engine. A deadline or an abandon settles the answer at
  * once whatever the binding is doing: before its first report (which a loaded machine can hold back
- * by a hundred milliseconds and more) the answer is late with no count yet. Every caller takes an
+ * by a second and more) the answer is late with no count yet. Every caller takes an
  * overflow and a late answer alike, as no answer from the model.
  */
 export class CompletionRun {

@@ -174,7 +174,7 @@ export class WllamaEngine implements OnDeviceEngine {
       wake();
     };
     // Settled from this side's timer: a loaded machine can hold the binding's first report back
-    // by a hundred milliseconds and more, and the caller's answer does not wait for it.
+    // by a second and more, and the caller's answer does not wait for it.
     const lateStop = (): void => {
       late = true;
       run.stop();
