@@ -39,6 +39,7 @@ export { PhoneFirstAssistant } from './chain/phone_first_assistant.js';
 export type { IntentMap, PhoneIntents, PhoneUnderstanding } from './chain/phone_first_assistant.js';
 export { RecallAssistant, recallFindLimit, recallTaskLines } from './chain/recall_assistant.js';
 export type { DiaryLoader } from './chain/recall_assistant.js';
+export { RecallIndex, type RecallDiarySource } from './chain/recall_index.js';
 export {
   RecallFind,
   RecallTasks,

@@ -247,7 +247,7 @@ const textCache = new Map<string, ReadonlySet<string>>();
 const textCacheMax = 2_000;
 const textCacheTextMax = 1_000;
 
-function stemsOfText(text: string): ReadonlySet<string> {
+export function stemsOfText(text: string): ReadonlySet<string> {
   let known = textCache.get(text);
   if (known === undefined) {
     const out = new Set<string>();
@@ -289,7 +289,7 @@ export function searchMemory(hits: readonly RecallHit[], query: string, limit: n
 }
 
 /** The points a text earns against the query's stems (see `searchMemory`). */
-function pointsOf(q: readonly string[], text: string): number {
+export function pointsOf(q: readonly string[], text: string): number {
   const stems = stemsOfText(text);
   let points = 0;
   for (const s of q) {
@@ -306,12 +306,12 @@ function pointsOf(q: readonly string[], text: string): number {
   return points;
 }
 
-const scoredHit = (hit: RecallHit, points: number): RecallHit => ({
+export const scoredHit = (hit: RecallHit, points: number): RecallHit => ({
   ...hit,
   score: points + (hit.source === 'fact' ? 1 : 0) + (hit.time === null ? 0 : hit.time.getTime() / 1e14),
 });
 
-function best(scored: RecallHit[], limit: number): RecallHit[] {
+export function best(scored: RecallHit[], limit: number): RecallHit[] {
   scored.sort((a, b) => b.score - a.score);
   return scored.slice(0, Math.max(0, Math.floor(limit)));
 }
@@ -352,7 +352,7 @@ export function findMemory(
   return best(scored, limit);
 }
 
-interface Day {
+export interface Day {
   readonly y: number;
   readonly m: number;
   readonly d: number;
@@ -361,7 +361,7 @@ interface Day {
 const dayRe = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/;
 
 /** A diary date "year-month-day", or null. */
-function parseDay(text: string | null | undefined): Day | null {
+export function parseDay(text: string | null | undefined): Day | null {
   if (text == null) return null;
   const m = dayRe.exec(text.trim());
   if (m === null) return null;
@@ -370,16 +370,16 @@ function parseDay(text: string | null | undefined): Day | null {
   return { y, m: mo, d };
 }
 
-const dayOrder = (a: Day) => a.y * 10000 + a.m * 100 + a.d;
-const localMidnight = (day: Day) => new Date(day.y, day.m - 1, day.d);
+export const dayOrder = (a: Day) => a.y * 10000 + a.m * 100 + a.d;
+export const localMidnight = (day: Day) => new Date(day.y, day.m - 1, day.d);
 
 /** The calendar day `n` days after `day`, by the calendar (a DST day has 23 or 25 hours, not 24). */
-function addDays(day: Day, n: number): Day {
+export function addDays(day: Day, n: number): Day {
   const t = new Date(day.y, day.m - 1, day.d + n);
   return { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() };
 }
 
-function taskLine(task: DiaryTask): string {
+export function taskLine(task: DiaryTask): string {
   return task.due ? `${task.text} — ${task.due}` : task.text;
 }
 

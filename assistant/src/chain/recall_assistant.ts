@@ -15,10 +15,13 @@ import {
   tasksFor,
   type RecallDiary,
 } from './recall.js';
+import { findIndexed, RecallIndex } from './recall_index.js';
 
 /**
  * Loads the personal diary for recall questions: an object with `notes`,
- * `tasks` and `plan` (see `RecallDiary`); null when there is none.
+ * `tasks` and `plan` (see `RecallDiary`); null when there is none. One that
+ * also carries a `recallIndex` (a `RecallIndex` over the same diary) is
+ * searched through it.
  */
 export type DiaryLoader = () => Promise<unknown>;
 
@@ -84,10 +87,12 @@ export class RecallAssistant extends LayerAssistant {
     return this.memory.items.filter((i) => this.memory.heldBack(i) === null);
   }
 
-  /** The diary, or null when there is none or it cannot be loaded. */
-  private async diary(): Promise<RecallDiary | null> {
+  /** The diary (its index when it has one), or null when there is none or it cannot be loaded. */
+  private async diary(): Promise<RecallIndex<object, object, object> | RecallDiary | null> {
     try {
-      return readRecallDiary(await this.loadDiary());
+      const raw = await this.loadDiary();
+      const index = raw !== null && typeof raw === 'object' ? (raw as { recallIndex?: unknown }).recallIndex : undefined;
+      return index instanceof RecallIndex ? (index as RecallIndex<object, object, object>) : readRecallDiary(raw);
     } catch {
       return null;
     }
@@ -99,7 +104,10 @@ export class RecallAssistant extends LayerAssistant {
     // A journal that cannot be read leaves the facts and the diary to search.
     await this.journal.load().catch(() => undefined);
     const diary = await this.diary();
-    const hits = findMemory(this.facts(), this.journal.items, diary, query, recallFindLimit);
+    const hits =
+      diary instanceof RecallIndex
+        ? findIndexed(this.facts(), this.journal.items, diary, query, recallFindLimit)
+        : findMemory(this.facts(), this.journal.items, diary, query, recallFindLimit);
     if (hits.length === 0) return { text: s.recallNothingFound(query) };
     const text = s.recallFoundHead + hits.map((h) => `• ${h.text}`).join('\n');
     const spoken = hits.length === 1 ? hits[0]!.text : s.recallFoundSpoken(hits[0]!.text, hits.length - 1);
@@ -109,11 +117,19 @@ export class RecallAssistant extends LayerAssistant {
   private async tasks(command: RecallTasks): Promise<AssistantReply> {
     const s = L10n.current;
     const diary = await this.diary();
-    const lines = diary === null ? [] : tasksFor(diary, this.clock(), command.days, command.fromTomorrow);
-    if (lines.length === 0) return { text: s.recallNoTasks };
+    let lines: string[] = [];
+    let total = 0;
+    if (diary instanceof RecallIndex) {
+      diary.sync();
+      ({ lines, total } = diary.tasks(this.clock(), command.days, command.fromTomorrow, recallTaskLines));
+    } else if (diary !== null) {
+      lines = tasksFor(diary, this.clock(), command.days, command.fromTomorrow);
+      total = lines.length;
+    }
+    if (total === 0) return { text: s.recallNoTasks };
     let text = s.recallTasksHead + lines.slice(0, recallTaskLines).map((l) => `• ${l}`).join('\n');
-    if (lines.length > recallTaskLines) text += `\n… +${lines.length - recallTaskLines}`;
-    return { text, spoken: s.recallTasksSpoken(lines.length, lines.slice(0, 3).join('; ')) };
+    if (total > recallTaskLines) text += `\n… +${total - recallTaskLines}`;
+    return { text, spoken: s.recallTasksSpoken(total, lines.slice(0, 3).join('; ')) };
   }
 
   /**
