@@ -173,19 +173,14 @@ export class DiaryActions {
     const day = (dateText === null ? null : parseIsoDate(dateText)) ?? now;
     const ymd = ymdOf(day);
     const weekday = isoWeekday(day);
-    const items = doc.plan
-      .filter((p) => (p.date !== null ? p.date === ymd : p.days.length === 0 || p.days.includes(weekday)))
-      .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+    const items = doc.planOfDay(ymd, weekday, dayListMax);
     const label = humanWhen(new Date(day.getFullYear(), day.getMonth(), day.getDate()), now, dayLabels(), { withTime: false });
     if (items.length === 0) return new AiCard({ title: cap(tx.nothingPlanned(label)), kind: 'summary', tone: 'info' });
     return new AiCard({
       title: tx.yourDay(label),
       kind: 'summary',
       tone: 'info',
-      body: items
-        .slice(0, dayListMax)
-        .map((p) => `${p.at} — ${p.text}`)
-        .join('\n'),
+      body: items.map((p) => `${p.at} — ${p.text}`).join('\n'),
     });
   }
 

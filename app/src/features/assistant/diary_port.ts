@@ -80,6 +80,11 @@ export interface DiaryDoc {
   addDeadline(name: string, date: Date, opts?: { kind?: string }): DiaryIded;
   addPayment(name: string, day: number, opts?: { amount?: number }): DiaryIded;
   markTaken(medId: string, time: string, day: Date): void;
+  /**
+   * The plan of one day as the day's list shows it (see `dayPlanOf`), at
+   * most `max` items; a diary may answer from an index of its own.
+   */
+  planOfDay(ymd: string, weekday: number, max: number): readonly DiaryPlan[];
   spentInMonth(date: Date): number;
   /**
    * Saves the change off the answer's path: resolves once the write is
@@ -90,6 +95,18 @@ export interface DiaryDoc {
 }
 
 export type DiaryLoad = () => Promise<DiaryDoc>;
+
+/**
+ * The plan of one day: the items dated `ymd` ("year-month-day") and the
+ * repeating ones of `weekday` (1 Monday … 7 Sunday; every day when they name
+ * none), by time of day and in the plan's order among equals, at most `max`.
+ */
+export function dayPlanOf<P extends DiaryPlan>(plan: readonly P[], ymd: string, weekday: number, max: number): P[] {
+  return plan
+    .filter((p) => (p.date !== null ? p.date === ymd : p.days.length === 0 || p.days.includes(weekday)))
+    .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))
+    .slice(0, Math.max(0, max));
+}
 
 /** Removes every element that passes the test; whether any was removed. */
 export function removeWhere<T>(list: T[], test: (item: T) => boolean): boolean {

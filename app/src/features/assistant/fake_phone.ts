@@ -4,7 +4,7 @@
  * Pure TypeScript, no provider graph.
  */
 import { ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
-import type { DiaryDoc, DiaryMeal, DiaryMed, DiaryNoteRecord, DiaryPlan, DiaryTimed, DiaryTodo, DiaryIded } from './diary_port.js';
+import { dayPlanOf, type DiaryDoc, type DiaryMeal, type DiaryMed, type DiaryNoteRecord, type DiaryPlan, type DiaryTimed, type DiaryTodo, type DiaryIded } from './diary_port.js';
 import { LocalActions, type PlaceHooks } from './local_actions.js';
 import { LocalReminders, type ReminderHost } from '../../core/platform/local_reminders.js';
 import type { FeedPostRef, FlaggedSender, IncomingCall, PhoneHooks } from './phone_hooks.js';
@@ -73,6 +73,9 @@ export class FakeDiary implements DiaryDoc {
     const p = { id: `pay${++seq}`, text: name, day };
     this.payments.push(p);
     return p;
+  }
+  planOfDay(ymd: string, weekday: number, max: number): DiaryPlan[] {
+    return dayPlanOf(this.plan, ymd, weekday, max);
   }
   markTaken(medId: string, time: string, day: Date): void {
     this.taken.push(`${ymd(day)}|${medId}|${time}`);

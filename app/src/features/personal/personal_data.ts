@@ -9,6 +9,7 @@
  * loaded from: a save after the account changed is refused, never written
  * into the next account's diary.
  */
+import { RecallIndex } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { addDays, ArgumentError, FormatError, StateError, ymd } from './personal_dates.js';
 import {
@@ -476,6 +477,16 @@ export class PersonalData {
     return [i, this.plan.splice(i, 1)[0]!];
   }
 
+  /**
+   * The plan of one day as the day's list shows it: the items dated `ymd`
+   * and the repeating ones of `weekday`, by time of day and in the plan's
+   * order among equals, at most `max`; read from the diary's index, so a
+   * day costs its own items, not the whole plan.
+   */
+  planOfDay(ymd: string, weekday: number, max: number): PlanItem[] {
+    return this.recallView().recallIndex.planOfDay(ymd, weekday, max);
+  }
+
   planById(id: string): PlanItem | null {
     return this.plan.find((p) => p.id === id) ?? null;
   }
@@ -645,17 +656,35 @@ export class PersonalData {
    * go to this document; its `save` is this document's.
    */
   recallView(): RecallDiaryView {
-    return new RecallDiaryView(this);
+    return (this.view ??= new RecallDiaryView(this));
   }
+
+  /** The one view of this document, whose index follows it from question to question. */
+  private view: RecallDiaryView | null = null;
 }
 
 const fail = (key: string): never => {
   throw new DiaryTypeError(`"${key}" has a value of the wrong type`);
 };
 
-/** What the recall layer and the memory hub read of a diary, read live from the document. */
+/**
+ * What the recall layer and the memory hub read of a diary, read live from
+ * the document; recall's questions read it through `recallIndex`, which
+ * follows the document's lists instead of copying them at each question.
+ */
 export class RecallDiaryView {
-  constructor(readonly doc: PersonalData) {}
+  readonly recallIndex: RecallIndex<Note, Todo, PlanItem>;
+
+  constructor(readonly doc: PersonalData) {
+    this.recallIndex = new RecallIndex<Note, Todo, PlanItem>({
+      notes: () => doc.notes,
+      tasks: () => doc.todos,
+      plan: () => doc.plan,
+      note: (n) => ({ id: n.id, text: n.text, at: n.at.getTime() }),
+      task: (t) => ({ id: t.id, text: t.text, due: t.due, done: t.done }),
+      planItem: (p) => ({ id: p.id, text: p.text, time: p.at, date: p.date, weekdays: [...p.days] }),
+    });
+  }
   get notes() {
     return this.doc.notes.map((n) => ({ id: n.id, text: n.text, at: n.at.getTime() }));
   }
