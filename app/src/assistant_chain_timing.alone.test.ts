@@ -122,13 +122,8 @@ describe('the assistant chain as the app wires it, answered by the rules', () =>
     const first = await answers(chat, block, 0);
     await answers(chat, total - 2 * block, block);
     let last = await answers(chat, block, total - block);
-    // The aim is 1.2× at the median. Most commands stay flat; the find and task-list questions
-    // still scan the whole diary, which grows by a note, a task and a plan item every fifteen
-    // commands (0.5 → 1.6 ms and 0.4 → 0.9 ms over this run), and with the rest of the chain
-    // under a millisecond that moves the median by up to a third. Until those scans are indexed
-    // the median is held at the p99's 1.5×; the write count below still catches an answer that
-    // waits for the diary's write.
-    const medianBound = 1.5;
+    // The find, task-list and day questions read the diary's index, not the whole diary, so they stay flat as it grows.
+    const medianBound = 1.2;
     // A burst of load on a shared host can slow one block; the diary only grows, so measuring the last block again never helps a slow chain.
     for (let again = 0; again < 3 && quantile(last, 0.5) > medianBound * quantile(first, 0.5); again++) last = await answers(chat, block, 0);
     const diary = vault.docs.get(diaryKey)!.length;
