@@ -19,6 +19,7 @@ import { assistantChatProvider } from './core/providers/assistant_wiring.js';
 import { ProviderContainer } from './core/providers/container.js';
 import { configProvider, identityProvider, settingsProvider } from './core/providers/providers.js';
 import { keyVaultProvider, netPlatformProvider } from './core/providers/services.js';
+import { answerTimes, chainBlock, chainRequests, chainRun, quantile, timesLine } from './harness/chain_commands.js';
 
 class CountingVault implements KeyVault {
   readonly docs = new Map<string, string>();
@@ -31,25 +32,6 @@ class CountingVault implements KeyVault {
     this.docs.set(key, text);
   }
 }
-
-// Commands of many kinds, every one answered by the rules: diary changes, reads of the diary and the journal, settings, sums, people.
-const requests = [
-  'напомни завтра в 9 купить хлеб',
-  'запиши заметку купить молоко',
-  'включи тёмную тему',
-  'добавь в дела позвонить в банк',
-  'сколько будет 17 умножить на 23',
-  'выпил 2 стакана воды',
-  'что у меня завтра',
-  'потратил 300 рублей на такси',
-  'позвони маме',
-  'поставь будильник на 7:30',
-  'какие у меня задачи на завтра',
-  'запланируй встречу в пятницу в 15:00',
-  'напиши Оле что я опоздаю',
-  'что я говорил про хлеб',
-  'напомни через 2 часа выключить плиту',
-];
 
 const diaryKey = 'personal.v2.u1';
 const containers: ProviderContainer[] = [];
@@ -76,19 +58,6 @@ async function appChain(): Promise<{ chat: AssistantChat; vault: CountingVault }
 }
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
-const quantile = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
-
-/** Each answer's time over `n` commands; the writes the answers queued land between them, as between a user's commands. */
-async function answers(chat: AssistantChat, n: number, from: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await chat.ask(requests[(from + i) % requests.length]!);
-    times.push(performance.now() - t);
-    await nextTask();
-  }
-  return times;
-}
 
 describe('the assistant chain as the app wires it, answered by the rules', () => {
   it('answers before the diary is written, and a burst of changes costs one write', async () => {
@@ -113,22 +82,16 @@ describe('the assistant chain as the app wires it, answered by the rules', () =>
     const demo = vi.spyOn(DemoAssistant.instance, 'ask');
     const { chat, vault } = await appChain();
     // Warm: the rules' module is loaded and every pattern compiled once.
-    await answers(chat, 3 * requests.length, 0);
+    await answerTimes(chat, 3 * chainRequests.length, 0);
     expect(demo).not.toHaveBeenCalled();
     demo.mockRestore();
 
-    const block = 1000;
     const total = Number(process.env['TOLVO_CHAIN_COMMANDS'] ?? 4000);
-    const first = await answers(chat, block, 0);
-    await answers(chat, total - 2 * block, block);
-    let last = await answers(chat, block, total - block);
     // The find, task-list and day questions read the diary's index, not the whole diary, so they stay flat as it grows.
     const medianBound = 1.2;
-    // A burst of load on a shared host can slow one block; the diary only grows, so measuring the last block again never helps a slow chain.
-    for (let again = 0; again < 3 && quantile(last, 0.5) > medianBound * quantile(first, 0.5); again++) last = await answers(chat, block, 0);
+    const { first, last } = await chainRun(chat, total, medianBound);
     const diary = vault.docs.get(diaryKey)!.length;
-    const line = (xs: number[]) => `p50 ${quantile(xs, 0.5).toFixed(2)} ms, p99 ${quantile(xs, 0.99).toFixed(2)} ms`;
-    console.log(`assistant chain as the app wires it, ${total} commands: first ${block} ${line(first)}; last ${block} ${line(last)}; diary ${(diary / 1000).toFixed(0)} kB`);
+    console.log(`assistant chain as the app wires it, ${total} commands: first ${chainBlock} ${timesLine(first)}; last ${chainBlock} ${timesLine(last)}; diary ${(diary / 1000).toFixed(0)} kB`);
     expect(diary).toBeGreaterThan(100_000);
     // The diary is written at most once per command that changed it, never once per answer of the chain.
     expect(vault.writes.get(diaryKey)!).toBeLessThan(total);
