@@ -6,9 +6,13 @@ import { axeOfTheseScreens } from './texts_support';
 
 // The first answer used to pass the device chat's 7 s deadline on a loaded machine (the tiny model
 // reads its persona whole: 3,114 tokens), and the run fell through to «Не получилось ответить». The
-// model now reads the persona as soon as it is loaded, and the first answer has 20 s. On a machine
-// run three to four times over its cores the first answer still stalls past 20 s about one run in
-// eight, so the retries stay until that is found.
+// model now reads the persona as soon as it is loaded, and the first answer has 20 s from when it is
+// asked. It queues behind that reading: in 35 runs beside 8–14 busy loops (load 50–130 on 15 cores)
+// the reading took 7–14 s at load 50–66 and up to 28 s at 100–130, the answer waited 0.4–10.8 s for
+// it and then took 0.7–3.3 s; steps of 32, 128 or 512 prompt tokens read at the same rate, so the
+// reading is short of CPU, not of round trips to the binding. None of those answers stalled (the runs
+// that failed at load 130 failed in the pages' own 5 s waits before the model), but about one full
+// run in eight has seen the first answer pass 20 s, so the retries stay until one is caught.
 test.describe.configure({ retries: 2 });
 
 /*
