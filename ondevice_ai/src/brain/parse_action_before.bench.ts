@@ -40,9 +40,9 @@ const before = await beforeBuild();
 /**
  * Both builds in turn, pass after pass, each utterance timed: a load that
  * drifts over the run weighs on both alike. Printed as mean, median and p99
- * per utterance, the ratio of the means, and the ratio of each utterance's
- * best pass summed over the utterances, which a machine busy enough to
- * preempt the run now and then moves far less than the means.
+ * per utterance, the ratio of the means, and, from each utterance's best
+ * pass, the p99 over the utterances and the ratio of the sums: a machine busy
+ * enough to preempt the run now and then moves those far less.
  */
 function sideBySide(old: Parse, passes = 12): void {
   const builds: [string, Parse][] = [
@@ -65,18 +65,21 @@ function sideBySide(old: Parse, passes = 12): void {
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
     return { mean: ts.reduce((a, b) => a + b, 0) / ts.length, p50: at(0.5), p99: at(0.99) };
   });
-  const bestSum = times.map((ts) => {
-    let sum = 0;
-    for (let u = 0; u < utterances.length; u++) {
+  const bests = times.map((ts) =>
+    utterances.map((_, u) => {
       let best = Infinity;
       for (let pass = 0; pass < passes; pass++) best = Math.min(best, ts[pass * utterances.length + u]!);
-      sum += best;
-    }
-    return sum;
-  });
-  const line = (name: string, s: (typeof stats)[number]) => `${name}: mean ${s.mean.toFixed(3)} ms, p50 ${s.p50.toFixed(3)} ms, p99 ${s.p99.toFixed(3)} ms`;
+      return best;
+    }),
+  );
+  const bestSum = bests.map((bs) => bs.reduce((a, b) => a + b, 0));
+  const bestP99 = bests.map((bs) => [...bs].sort((a, b) => a - b)[Math.min(bs.length - 1, Math.floor(0.99 * bs.length))]!);
+  const line = (name: string, b: number) => {
+    const s = stats[b]!;
+    return `${name}: mean ${s.mean.toFixed(3)} ms, p50 ${s.p50.toFixed(3)} ms, p99 ${s.p99.toFixed(3)} ms, p99 of best passes ${bestP99[b]!.toFixed(3)} ms`;
+  };
   console.log(
-    `parseAction per utterance, side by side over ${passes} passes: ${builds.map(([name], b) => line(name, stats[b]!)).join('; ')}; this build / before ${(stats[0]!.mean / stats[1]!.mean).toFixed(2)}× (means), ${(bestSum[0]! / bestSum[1]!).toFixed(2)}× (best passes)`,
+    `parseAction per utterance, side by side over ${passes} passes: ${builds.map(([name], b) => line(name, b)).join('; ')}; this build / before ${(stats[0]!.mean / stats[1]!.mean).toFixed(2)}× (means), ${(bestSum[0]! / bestSum[1]!).toFixed(2)}× (best passes)`,
   );
 }
 
