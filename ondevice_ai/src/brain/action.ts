@@ -187,9 +187,14 @@ export function cut(text: string, spans: readonly Span[]): string {
     const s = span[0];
     const e = span[1];
     let k = starts.length;
-    while (k > 0 && (starts[k - 1]! > s || (starts[k - 1] === s && ends[k - 1]! > e))) k -= 1;
-    starts.splice(k, 0, s);
-    ends.splice(k, 0, e);
+    starts.push(s);
+    ends.push(e);
+    for (; k > 0 && (starts[k - 1]! > s || (starts[k - 1] === s && ends[k - 1]! > e)); k--) {
+      starts[k] = starts[k - 1]!;
+      ends[k] = ends[k - 1]!;
+    }
+    starts[k] = s;
+    ends[k] = e;
   }
   let n = 0;
   for (let k = 0; k < starts.length; k++) {

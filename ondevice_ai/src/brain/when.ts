@@ -123,27 +123,27 @@ const CLOCKS: readonly ClockPattern[] = [
   },
   {
     pattern: `${NO_INNER_START}(?:в|на|к|до|около|часов в|с)?\\s*(?<![\\d\\-+])(\\d{1,2})\\s*[:.\\-]\\s*(\\d{2})(?![\\d\\-])(?:\\s*${WORD})?`,
-    needs: /\d/,
+    needs: /\d\s*[:.-]\s*\d/,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s+(0|00|05|10|15|20|25|30|35|40|45|50|55)(?![\\d.:])(?!\\s*(?:${NOT_UNITS}))(?:\\s*${WORD})?`,
-    needs: /\d/,
+    needs: /\d\s+\d/,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?<![\\d.:])(\\d{1,2})\\s+(0|00|[0-5]\\d)(?![\\d.:])(?!\\s*(?:${NOT_UNITS}))(?:\\s*${WORD})?`,
-    needs: /\d/,
+    needs: /\d\s+\d/,
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})(?:\\s*(?:час(?:а|ов)?|ч))?(?:\\s+(\\d{1,2})\\s*минут\\w*)?\\s*${WORD}`,
-    needs: /\d/,
+    needs: /утр|дн|вечер|ноч/,
     read: (m) => ({ hour: Number(m[1]), minute: m[2] !== undefined ? Number(m[2]) : 0, word: m[3] ?? null }),
   },
   {
     pattern: '(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s*(?:час(?:а|ов)?|ч)(?:\\s+(\\d{1,2})\\s*(?:минут\\w*)?)?(?![а-я\\d])',
-    needs: /\d/,
+    needs: /\d\s*ч/,
     read: (m) => ({ hour: Number(m[1]), minute: m[2] !== undefined ? Number(m[2]) : 0 }),
   },
   {
