@@ -211,8 +211,15 @@ export function cut(text: string, spans: readonly Span[]): string {
     const b = Math.min(Math.max(ends[k]!, 0), out.length);
     out = `${out.slice(0, a)} ${out.slice(Math.max(a, b))}`;
   }
-  return strip(out.replace(/\s+/g, ' '), ' ,.:;-—');
+  return strip(out.replace(BLANK_RUNS, ' '), ' ,.:;-—');
 }
+
+/**
+ * What `/\s+/g` finds that is not a single space already: a run of two or
+ * more, or one blank other than a space. Replaced by a space, it gives the
+ * same text as replacing every run, without a match at each single space.
+ */
+export const BLANK_RUNS = /\s{2,}|[^\S ]/g;
 
 /** A short reply: at most seven words. */
 export function isShort(text: string): boolean {

@@ -2,7 +2,7 @@
 // command words are cut out, and completing an earlier proposal from a turn
 // that only gives a time or a day.
 
-import { Action, cut, type SlotValue, type Slots } from './action.js';
+import { Action, BLANK_RUNS, cut, type SlotValue, type Slots } from './action.js';
 import { Day, When, humanWhen, iso, parseHm, type Hm, type Instant, type Span } from './calendar.js';
 import { recase } from './names.js';
 import { finditer, strip, sub } from './py_re.js';
@@ -14,7 +14,7 @@ const EDGE = ' ,.:;-—';
 export function activity(text: string, spans: readonly Span[], extras: readonly string[] = []): string {
   let t = cut(text, spans);
   for (const pattern of extras) t = sub(pattern, ' ', t);
-  t = strip(t.replace(/\s+/g, ' '), EDGE);
+  t = strip(t.replace(BLANK_RUNS, ' '), EDGE);
   t = sub(
     '^(?:и|а|что|чтобы|чтоб|про|о том,? что|о том,? чтобы|о|об|насчет|на счет|мне|меня|себе|себя|у меня|на|в|во|:)\\s+',
     '',
