@@ -74,7 +74,7 @@ let pagesPreloaded = false;
 function preloadPages(): Promise<void> {
   if (pagesPreloaded) return Promise.resolve();
   pagesPreloaded = true;
-  return preloadInTurn(firstTapPages, whenIdle);
+  return preloadInTurn(firstTapPages, whenTrulyIdle);
 }
 
 /** On a tab other than the chat list: after the tab's first frame, the other pages' code while idle. */
@@ -127,7 +127,9 @@ export function chatPage(id: string, options: { embedded?: boolean } = {}): Reac
  * with the code and the store reads the list itself needs. Then, a chat at a
  * time while the page is idle, does ahead what the first open of a chat at
  * the top of the list would do (its first read from the store, its texts'
- * entities), so the first tap costs what a reopen costs. After that, the
+ * entities), so the first tap costs what a reopen costs; the first few of
+ * those chats stay watched while the list is shown, so their screen's first
+ * render has its rows. After that, the
  * code of the pages a first tap opens, a module at a time while idle.
  */
 function PreloadChat() {
@@ -139,6 +141,7 @@ function PreloadChat() {
   useEffect(() => {
     if (!listed) return;
     let stopped = false;
+    let release: () => void = () => undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
@@ -149,7 +152,13 @@ function PreloadChat() {
           .load()
           .then(async (m) => {
             await m.loadChatFonts();
-            await m.warmChatOpen({ store: () => ref.read(localMessagingProvider.future), idle: whenIdle, stopped: () => stopped }, ids.current);
+            const prefetch = ref.read(m.chatPrefetchProvider);
+            release = () => prefetch.release();
+            await m.warmChatOpen(
+              { store: () => ref.read(localMessagingProvider.future), idle: whenIdle, stopped: () => stopped, keep: (id) => prefetch.keep(id) },
+              ids.current,
+            );
+            if (stopped) release();
             // The fraud check's chain (its settings, the phone's model manager and the
             // import of its code) is built by the first incoming message a chat draws:
             // built here, it is not part of the first open's frame.
@@ -163,11 +172,25 @@ function PreloadChat() {
     });
     return () => {
       stopped = true;
+      // The chats kept watched go after a hold: the chat opening now takes its own.
+      release();
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [listed, ref]);
   return null;
+}
+
+/**
+ * Resolves in the page's next idle moment, however long it takes: the pages'
+ * code is a nicety fetched ahead, and a fetch forced by a deadline lands in
+ * the middle of whatever the user is opening then (a chat's first frame).
+ */
+function whenTrulyIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 16);
+  });
 }
 
 /** Resolves when the page's thread is idle (within half a second at most). */

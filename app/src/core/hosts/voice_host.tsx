@@ -7,9 +7,9 @@ export interface VoiceHostProps {
 }
 
 /**
- * The delay after the first frame before the voice layer's code is fetched:
- * long enough that on a loaded phone the chat list draws first, since the
- * layer brings the speech engine with it.
+ * The delay after the first frame before the voice layer's code is fetched
+ * (in the first idle moment after it): long enough that on a loaded phone the
+ * chat list draws first, since the layer brings the speech engine with it.
  */
 export const voiceLayerDelayMs = 2500;
 
@@ -23,17 +23,24 @@ export function VoiceHost({ children, layer }: VoiceHostProps): ReactNode {
   useEffect(() => {
     if (!layer) return;
     let gone = false;
-    const t = setTimeout(() => {
+    let idle: number | undefined;
+    const fetchLayer = () =>
       void layer().then(
         (c) => {
           if (!gone) setLayer(() => c);
         },
         () => undefined,
       );
+    // Then in an idle moment: at the end of the delay the user may be opening a
+    // chat, whose first frame would wait for the layer's code to be run.
+    const t = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchLayer);
+      else fetchLayer();
     }, voiceLayerDelayMs);
     return () => {
       gone = true;
       clearTimeout(t);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [layer]);
   return (

@@ -167,3 +167,54 @@ describe('a chat read ahead at the press on its row', () => {
     m.dispose();
   });
 });
+
+describe('a chat kept watched while the list is shown', () => {
+  it('opens with its rows in its first snapshot without a press, is taken over by the window, and its later writes reach the window', async () => {
+    const { store, chat } = await storeWith(100);
+    const { wrapped, counts } = counted(store);
+    const prefetch = new ChatPrefetch(async () => wrapped, manualTimer().timer);
+    const first = await prefetch.keep(chat);
+    expect(first?.messages.at(-1)?.id).toBe('h100');
+    // A press on a kept chat reads nothing more.
+    prefetch.start(chat);
+    expect(counts).toEqual({ opened: 1, live: 1 });
+    const m = new ChatWindowModel({ store: async () => wrapped, loadFromServer: async () => undefined, prefetch }, chat);
+    expect(ids(m)).toHaveLength(firstWindow);
+    m.open();
+    expect(counts).toEqual({ opened: 1, live: 1 });
+    expect(prefetch.peek(chat)).toBeNull();
+    await store.send(chat, 'моё');
+    await expect.poll(() => m.snapshot.messages?.at(-1)?.body).toBe('моё');
+    m.dispose();
+    prefetch.close();
+    expect(counts.live).toBe(0);
+  });
+
+  it.each([
+    ['let go once the hold after the release runs out', (_p: ChatPrefetch, t: { fire: () => void }) => t.fire(), 0],
+    ['kept on when the list asks for it again within the hold', async (p: ChatPrefetch, t: { fire: () => void }, chat: string) => (await p.keep(chat), t.fire()), 1],
+    ['let go by closing', (p: ChatPrefetch) => p.close(), 0],
+  ])('is %s', async (_case, then, live) => {
+    const { store, chat } = await storeWith(3);
+    const { wrapped, counts } = counted(store);
+    const t = manualTimer();
+    const prefetch = new ChatPrefetch(async () => wrapped, t.timer);
+    await prefetch.keep(chat);
+    prefetch.release();
+    // Within the hold a chat opening now still takes it.
+    expect(prefetch.peek(chat)?.messages).toHaveLength(3);
+    await then(prefetch, t, chat);
+    expect(counts).toEqual({ opened: 1, live });
+    expect(prefetch.peek(chat) !== null).toBe(live === 1);
+    prefetch.close();
+    expect(counts.live).toBe(0);
+  });
+
+  it('answers null when its store cannot be opened, and holds nothing', async () => {
+    const prefetch = new ChatPrefetch(async () => {
+      throw new Error('store locked');
+    }, manualTimer().timer);
+    await expect(prefetch.keep('dm:u-me:u-long')).resolves.toBeNull();
+    expect(prefetch.take('dm:u-me:u-long')).toBeNull();
+  });
+});

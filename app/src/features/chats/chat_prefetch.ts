@@ -44,38 +44,84 @@ interface Held {
  * are drawn with it, in the same frame, instead of a frame later after a
  * round trip to the store's worker. Holds one chat at a time; a read that
  * no chat screen takes is ended after `prefetchHoldMs`, and one that fails
- * is dropped (the screen then reads as it would without it).
+ * is dropped (the screen then reads as it would without it). The list also
+ * has it keep the chats at its top watched while it is shown (`keep`).
  */
 export class ChatPrefetch {
   readonly #store: () => Promise<WindowStore>;
   readonly #timer: HoldTimer;
   #held: Held | null = null;
+  readonly #kept = new Map<string, { readonly held: Held; readonly first: Promise<MessageWindowValue | null> }>();
 
   constructor(store: () => Promise<WindowStore>, timer: HoldTimer = defaultTimer) {
     this.#store = store;
     this.#timer = timer;
   }
 
-  /** Starts reading the chat's first window (a read of the same chat under way goes on). */
+  /** Starts reading the chat's first window (a read of the same chat under way, or kept, goes on). */
   start(chatId: string): void {
-    if (this.#held?.chatId === chatId) return;
+    if (this.#held?.chatId === chatId || this.#kept.has(chatId)) return;
     this.#drop();
-    const held: Held = { chatId, store: null, window: null, latest: null, next: null, error: null, stop: () => undefined, cancelHold: () => undefined };
+    const held = this.#read(chatId, () => {
+      if (this.#held === held) this.#drop();
+    });
     this.#held = held;
     held.cancelHold = this.#timer(() => {
       if (this.#held === held) this.#drop();
     }, prefetchHoldMs);
-    const dropIfHeld = () => {
-      if (this.#held === held) this.#drop();
-    };
+  }
+
+  /**
+   * Reads the chat's first window and keeps watching it until `release`, so
+   * that the chat opens with its rows in the screen's first render however
+   * short the press: for the few chats at the top of the list, while it is
+   * shown. Resolves with the first answer (null when the read failed, or the
+   * chat was let go first).
+   */
+  keep(chatId: string): Promise<MessageWindowValue | null> {
+    if (this.#held?.chatId === chatId) this.#drop();
+    const kept = this.#kept.get(chatId);
+    if (kept) {
+      // Kept on (the list is shown again before the hold ran out).
+      kept.held.cancelHold();
+      kept.held.cancelHold = () => undefined;
+      return kept.first;
+    }
+    let answered: (value: MessageWindowValue | null) => void = () => undefined;
+    const first = new Promise<MessageWindowValue | null>((resolve) => (answered = resolve));
+    const held = this.#read(
+      chatId,
+      () => {
+        answered(null);
+        if (this.#kept.get(chatId)?.held === held) this.#unkeep(chatId);
+      },
+      (value) => answered(value),
+    );
+    this.#kept.set(chatId, { held, first });
+    return first;
+  }
+
+  /** Lets the kept chats go, after the hold, so that a chat opening now still takes its read. */
+  release(): void {
+    for (const [chatId, { held }] of this.#kept) {
+      held.cancelHold();
+      held.cancelHold = this.#timer(() => {
+        if (this.#kept.get(chatId)?.held === held) this.#unkeep(chatId);
+      }, prefetchHoldMs);
+    }
+  }
+
+  #read(chatId: string, dropIfHeld: () => void, answered: (value: MessageWindowValue) => void = () => undefined): Held {
+    const held: Held = { chatId, store: null, window: null, latest: null, next: null, error: null, stop: () => undefined, cancelHold: () => undefined };
     this.#store().then((store) => {
-      if (this.#held !== held) return;
+      if (this.#held !== held && this.#kept.get(chatId)?.held !== held) return;
       const window = store.watchRecentMessages(chatId, firstWindow);
       held.store = store;
       held.window = window;
       held.stop = window.subscribe(
         (value) => {
           held.latest = value;
+          answered(value);
           held.next?.(value);
         },
         (e) => {
@@ -84,18 +130,21 @@ export class ChatPrefetch {
         },
       );
     }, dropIfHeld);
+    return held;
   }
 
   /** The newest answer of the chat's read ahead, when there is one. */
   peek(chatId: string): MessageWindowValue | null {
-    return this.#held?.chatId === chatId ? this.#held.latest : null;
+    return this.#held?.chatId === chatId ? this.#held.latest : (this.#kept.get(chatId)?.held.latest ?? null);
   }
 
   /** Hands the chat's read ahead over (null when there is none for it, or its store is not open yet). */
   take(chatId: string): PrefetchedWindow | null {
-    const held = this.#held;
-    if (held?.chatId !== chatId || held.store === null || held.window === null) return null;
-    this.#held = null;
+    const pressed = this.#held?.chatId === chatId ? this.#held : null;
+    const held = pressed ?? this.#kept.get(chatId)?.held ?? null;
+    if (held === null || held.store === null || held.window === null) return null;
+    if (pressed !== null) this.#held = null;
+    else this.#kept.delete(chatId);
     held.cancelHold();
     return {
       store: held.store,
@@ -113,9 +162,18 @@ export class ChatPrefetch {
     };
   }
 
-  /** Ends what is held. */
+  /** Ends what is held and kept. */
   close(): void {
     this.#drop();
+    for (const chatId of [...this.#kept.keys()]) this.#unkeep(chatId);
+  }
+
+  #unkeep(chatId: string): void {
+    const kept = this.#kept.get(chatId);
+    if (!kept) return;
+    this.#kept.delete(chatId);
+    kept.held.cancelHold();
+    kept.held.stop();
   }
 
   #drop(): void {

@@ -75,6 +75,22 @@ describe('warmChatOpen', () => {
     expect(messageEntityCache.size).toBe(cached + 1);
   });
 
+  it('keeps the first few chats watched through `keep` when given, and reads the rest as before', async () => {
+    const { recorded, ids, windows } = await recordedStore();
+    const kept: string[] = [];
+    const keep = async (id: string) => {
+      kept.push(id);
+      return { messages: [] };
+    };
+    const warmed = await warmChatOpen({ ...ports(recorded), keep }, ids);
+    expect(warmed).toBe(Math.min(warmChats, ids.length));
+    expect(kept).toEqual(ids.slice(0, warmTextChats));
+    expect(windows.map((w) => w.chatId)).toEqual(ids.slice(warmTextChats, warmChats));
+    expect(windows.every((w) => w.ended)).toBe(true);
+    // A keep that fails ends the warm-up, as a failed read does.
+    expect(await warmChatOpen({ ...ports(recorded), keep: async () => null }, ids)).toBe(0);
+  });
+
   it('stops when the list goes away, and leaves a store that cannot be read to the chat screen', async () => {
     const { recorded, ids, windows } = await recordedStore();
     let calls = 0;

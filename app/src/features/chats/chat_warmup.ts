@@ -1,5 +1,5 @@
 import { Fmt } from '@tolvo/l10n';
-import type { ChatMessage, LocalMessaging, MessageWindow } from '@tolvo/messaging';
+import type { ChatMessage, LocalMessaging, MessageWindow, MessageWindowValue } from '@tolvo/messaging';
 import { messageEntityCache, splitReply } from '@tolvo/ui';
 import { firstWindow } from './chat_window_model.js';
 
@@ -20,6 +20,13 @@ export interface ChatWarmupPorts {
   readonly idle: () => Promise<void>;
   /** True once the warm-up should stop (the list went away, the user signed out). */
   readonly stopped: () => boolean;
+  /**
+   * Reads a chat's first window and keeps it watched for the chat's open
+   * (`ChatPrefetch.keep`); gives its first answer, null when it failed. Used
+   * for the first few chats, whose rows are then drawn in the chat screen's
+   * first render.
+   */
+  readonly keep?: (chatId: string) => Promise<Pick<MessageWindowValue, 'messages'> | null>;
 }
 
 /**
@@ -29,8 +36,9 @@ export interface ChatWarmupPorts {
  * change counters installed, its statements prepared, the chat's pages in
  * the database's cache), for the chats at the top of the list; for the first
  * few of them also the entities of the texts their first frame shows and the
- * time formatter. Nothing is shown or written, and nothing is kept beyond
- * those caches: each watch ends at its first answer. A failed read is left
+ * time formatter. Nothing is shown or written; the watches of those first
+ * few go on when `keep` is given (the chat screen takes its chat's over),
+ * the others end at their first answer. A failed read is left
  * to the chat screen, which reads again when it opens. Gives how many chats
  * were read.
  */
@@ -41,7 +49,11 @@ export async function warmChatOpen(ports: ChatWarmupPorts, chatIds: readonly str
     if (ports.stopped()) break;
     let page: readonly ChatMessage[];
     try {
-      page = await firstAnswer((await ports.store()).watchRecentMessages(id, firstWindow));
+      if (i < warmTextChats && ports.keep) {
+        const kept = await ports.keep(id);
+        if (kept === null) break;
+        page = [...kept.messages].reverse();
+      } else page = await firstAnswer((await ports.store()).watchRecentMessages(id, firstWindow));
     } catch {
       break;
     }

@@ -2,4 +2,5 @@
 export { ChatMessages } from './chat_messages.js';
 export { chatPage } from './chat_screens.js';
 export { warmChatOpen } from './chat_warmup.js';
+export { chatPrefetchProvider } from './chat_prefetch.js';
 export { loadChatFonts } from './chat_fonts.web.js';
