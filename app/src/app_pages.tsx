@@ -1,4 +1,5 @@
 import { L10n } from '@tolvo/l10n';
+import { loadModalFocus } from '@tolvo/ui';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BookingsScreen } from './features/bookings/index.js';
 import { ChatsScreen, type ChatListSlots } from './features/chats/index.js';
@@ -42,17 +43,21 @@ const profile = lazyModule(() => import('./features/profile/screens.js'));
 const security = lazyModule(() => import('./features/security_settings/screens.js'));
 /** The English texts (Russian ones are always here), so that a switch of the language draws at once. */
 const englishTexts = lazyModule(() => L10n.load('en'));
+/** The kit's focus trap, which every sheet and dialog holds the keyboard with (a small stand-in does until it comes). */
+const modalFocus = lazyModule(loadModalFocus);
 
 /**
  * The pages a first tap can open: the other tabs, then the pages one tap from
  * a tab (My day with its habits strip, the business account and directory,
- * contacts, settings, cards, invites, a new group, the memory hub) and the
- * English texts, for the settings' language switch. Their
+ * contacts, settings, cards, invites, a new group, the memory hub), with the
+ * kit's focus trap before them (every sheet holds the keyboard with it) and
+ * the English texts after them, for the settings' language switch. Their
  * code is fetched while the page is idle after the chat screen's, so their
  * first open draws the page itself instead of an empty frame while the code
  * comes; the chat list's own start fetches none of it.
  */
 const firstTapPages: readonly LazyModule<unknown>[] = [
+  modalFocus,
   feed,
   calls,
   profile,

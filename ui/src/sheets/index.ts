@@ -6,6 +6,6 @@ export { DismissMotion } from './dismiss_motion.js';
 export { TolvoRefresh, refreshTrigger, refreshDisplacement, type TolvoRefreshProps } from './refresh.js';
 export { TolvoDragShield } from './drag_shield.js';
 export { PageLayer, TolvoLayerRoot } from './page_layer.web.js';
-export { TolvoModalFocus, type TolvoModalFocusProps } from './modal_focus.web.js';
+export { TolvoModalFocus, loadModalFocus, type TolvoModalFocusProps } from './modal_focus.web.js';
 export { TolvoDialog, TolvoDialogTitle, TolvoDialogText, TolvoDialogActions, TolvoDialogAction, type TolvoDialogProps, type TolvoDialogActionProps } from './dialog.web.js';
 export { TolvoSnackBar, type TolvoSnackBarProps } from './snack_bar.js';
