@@ -9,7 +9,7 @@ import type { KeyVault } from '../../core/storage/key_vault.js';
 import { DemoGroupsApi, demoFamilyGroupId, demoGroupsMax, readKeptGroups, type DemoGroupsKeep } from './demo_groups_api.js';
 import { groupInfoProvider } from './group_info.js';
 import { groupPage, tolvoContacts } from './group_model.js';
-import { groupsApiProvider, refusesGroup } from './groups_api.js';
+import { LazyDemoGroupsApi, groupsApiProvider, refusesGroup } from './groups_api.js';
 
 const graph = useDemoGraphs();
 
@@ -63,12 +63,27 @@ describe('groups in the demo build', () => {
     const vault = memoryVault();
     const { c } = await graph({ overrides: [sessionProvider.overrideWith(() => new SignedInSession()), keyVaultProvider.overrideWithValue(vault)] });
     const api = c.read(groupsApiProvider);
-    expect(api).toBeInstanceOf(DemoGroupsApi);
+    expect(api).toBeInstanceOf(LazyDemoGroupsApi);
     const family = await c.read(groupInfoProvider(demoFamilyGroupId).future);
     expect(family.members.map((m) => m.userId)).toEqual(['mama', 'me', 'lida', 'denis']);
     // What the demo account makes is kept under its own id.
     await api!.create(['artem']);
     expect([...vault.texts.keys()]).toEqual(['demo_groups.me']);
+  });
+
+  it('fetches its code with the first call: a failed fetch fails that call as a lost connection, and the next call fetches again', async () => {
+    let fetches = 0;
+    const load = async () => {
+      if (fetches++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return await import('./demo_groups_api.js');
+    };
+    const api = new LazyDemoGroupsApi('me', memoryKeep(), true, load);
+    // Answered without the code, as the demo's service answers.
+    for (const id of ['', 'me', 'artem']) expect([id, api.canInvite(id)]).toEqual([id, demo().canInvite(id)]);
+    expect(fetches).toBe(0);
+    expect(await refusal(api.mine())).toEqual([0, 'network']);
+    expect(await api.mine()).toEqual([demoFamilyGroupId]);
+    expect(fetches).toBe(2);
   });
 
   it('keeps the account’s groups for its return, unless its data is removed from the device', async () => {

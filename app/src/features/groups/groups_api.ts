@@ -14,7 +14,7 @@ import { demoSampleUserId } from '../../core/session/demo_accounts.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { demoGroupsKey } from '../../core/session/sign_out_wipe.js';
 import { isSignedIn } from '../../core/session/session_state.js';
-import { DemoGroupsApi } from './demo_groups_api.js';
+import type { DemoGroupsKeep } from './demo_groups_api.js';
 
 export { GroupInfo, GroupMember } from '../../core/net/clients/index.js';
 export type { GroupInvite } from '../../core/net/clients/index.js';
@@ -76,6 +76,70 @@ export class ServerGroupsApi implements GroupsApi {
 }
 
 /**
+ * The demo's groups service, fetched with its first call rather than with the
+ * start (the chat list's first frame asks it nothing). A failed fetch fails
+ * that call as a lost connection would, and the next call fetches again.
+ */
+export class LazyDemoGroupsApi implements GroupsApi {
+  private api: Promise<GroupsApi> | null = null;
+
+  constructor(
+    private readonly selfId: string,
+    private readonly keep: DemoGroupsKeep,
+    private readonly withFamily: boolean,
+    private readonly load: () => Promise<typeof import('./demo_groups_api.js')> = () => import('./demo_groups_api.js'),
+  ) {}
+
+  private service(): Promise<GroupsApi> {
+    this.api ??= this.load().then(
+      (m) => new m.DemoGroupsApi(this.selfId, this.keep, { withFamily: this.withFamily }),
+      (e: unknown) => {
+        this.api = null;
+        throw ApiException.fixed('network', e);
+      },
+    );
+    return this.api;
+  }
+
+  /** As the demo's service answers: anyone but the user can be asked in. */
+  canInvite(userId: string): boolean {
+    return userId !== '' && userId !== this.selfId;
+  }
+
+  create(members: readonly string[]): Promise<GroupInfo> {
+    return this.service().then((a) => a.create(members));
+  }
+
+  mine(): Promise<string[] | null> {
+    return this.service().then((a) => a.mine());
+  }
+
+  get(groupId: string): Promise<GroupInfo> {
+    return this.service().then((a) => a.get(groupId));
+  }
+
+  addMembers(groupId: string, members: readonly string[]): Promise<GroupInfo> {
+    return this.service().then((a) => a.addMembers(groupId, members));
+  }
+
+  removeMember(groupId: string, userId: string): Promise<void> {
+    return this.service().then((a) => a.removeMember(groupId, userId));
+  }
+
+  accept(groupId: string): Promise<void> {
+    return this.service().then((a) => a.accept(groupId));
+  }
+
+  decline(groupId: string): Promise<void> {
+    return this.service().then((a) => a.decline(groupId));
+  }
+
+  invites(): Promise<GroupInvite[]> {
+    return this.service().then((a) => a.invites());
+  }
+}
+
+/**
  * The groups client while the messaging service is there (configured and
  * signed in); in the demo, signed in, the demo's own groups service; else none.
  */
@@ -90,13 +154,13 @@ export const groupsApiProvider = provider<GroupsApi | null>(
         const vault = ref.watch(keyVaultProvider);
         const key = demoGroupsKey(me);
         let held: string | null = null;
-        return new DemoGroupsApi(
+        return new LazyDemoGroupsApi(
           me,
           vault === null
             ? { read: async () => held, write: async (text) => void (held = text) }
             : { read: () => vault.read(key), write: (text) => vault.write(key, text) },
           // Only the sample account has the made-up family chat; an account of its own starts in no group.
-          { withFamily: me === demoSampleUserId },
+          me === demoSampleUserId,
         );
       },
       server: () => null,
