@@ -19,7 +19,7 @@ import { unreadChatsProvider } from './features/home/index.js';
 import { clearMediaTemp, mediaTempProvider, tempShareFiles, videoShareFilesProvider } from './features/media/index.js';
 import { childLinkOpenerProvider } from './features/child/index.js';
 import { personalStorageProvider } from './features/personal/index.js';
-import { forgetVoiceFiles, voiceTempFolderProvider, voiceTextsProvider } from './features/voice/index.js';
+import { LazyVoiceTexts, voiceTempFolderProvider } from './features/voice/index.js';
 import { digestVoiceTextsProvider } from './core/digest/digest_voice_slot.js';
 import { voiceGistLineProvider } from './core/digest/voice_gist_slot.js';
 import { searchCityOverride } from './search_city_wiring.js';
@@ -77,12 +77,17 @@ export const featureOverrides: readonly Override[] = [
   // ... and what the page holds in memory: the media cache and the voice files the stream route serves.
   mediaMemoryWipeProvider.overrideWith((ref) => async () => {
     ref.read(mediaCacheProvider.notifier).clear();
-    await forgetVoiceFiles();
+    // The voice code holds files only once it ran, and then it is here: a fetch that fails has nothing to forget.
+    await import('./features/voice/index.js').then((m) => m.forgetVoiceFiles(), () => undefined);
   }),
   // "Remove this account's data" deletes the photos of the account's wallet cards; the wallet's code loads with the first.
   walletPhotoWipeProvider.overrideWith((ref) => async (path: string) => (await import('./features/wallet/index.js')).removeWalletPhoto(ref, path)),
-  // Digests read voice messages through the voice layer's transcripts.
-  digestVoiceTextsProvider.overrideWith((ref) => ref.watch(voiceTextsProvider)),
+  // Digests read voice messages through the voice layer's transcripts, whose code comes with the first digest that reads them.
+  digestVoiceTextsProvider.overrideWith((ref) => {
+    const texts = new LazyVoiceTexts(async () => ref.read((await import('./features/voice/index.js')).voiceTextsProvider));
+    ref.onDispose(() => texts.dispose());
+    return texts;
+  }),
   // ... and a long transcript in the voice bubble carries the digest's gist line.
   voiceGistLineProvider.overrideWithValue(VoiceGistLine),
   // Voice recordings and played messages live in the temporary media folder, with its day-old clean-up.

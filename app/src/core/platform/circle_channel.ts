@@ -1,5 +1,5 @@
 import { HostChannel, hostPlugin } from './host_channel.js';
-import type { ShareFiles } from './video_channel.js';
+import type { ShareFiles } from './share_files.js';
 
 /** The camera as it opened: its live picture goes to `texture`. */
 export interface CircleCamera {

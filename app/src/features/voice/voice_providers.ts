@@ -5,12 +5,11 @@ import { sessionProvider } from '../../core/session/session.js';
 import { isSignedIn } from '../../core/session/session_state.js';
 import { mediaDownloadsProvider } from '../../core/files/media_downloads.js';
 import { voiceChannel, type VoiceIO } from './voice_channel.js';
-import type { VoiceTempFolder } from './voice_stream_protocol.js';
+import { voiceTempFolderProvider } from './voice_temp_folder.js';
 import { noVoiceTempFiles, PlatformVoiceTranscriber, VoiceTexts, type VoiceTranscriber } from './voice_texts.js';
 import { L10n } from '@tolvo/l10n';
 
-/** Where the browser keeps whole voice files; the feature wiring hands in the app's temporary media folder. */
-export const voiceTempFolderProvider = provider<VoiceTempFolder | null>(() => null, { name: 'voiceTempFolderProvider' });
+export { voiceTempFolderProvider } from './voice_temp_folder.js';
 
 /** Whose voice files the host keeps: the signed-in user (the demo account signed in, in the demo), none while signed out. */
 export const voiceAccountProvider = provider<string | null>(

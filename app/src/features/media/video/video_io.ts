@@ -3,7 +3,8 @@ import { videoShareFilesProvider } from '../../../core/platform/video_providers.
 import { provider } from '../../../core/providers/container.js';
 import { CircleQueue } from './circle_queue.js';
 
-export { circleIOProvider, videoShareFilesProvider } from '../../../core/platform/video_providers.js';
+export { circleIOProvider } from '../../../core/platform/circle_providers.js';
+export { videoShareFilesProvider } from '../../../core/platform/video_providers.js';
 
 export const videoIOProvider = provider<VideoIO>((ref) => videoChannel(ref.watch(videoShareFilesProvider)), { name: 'videoIOProvider' });
 
