@@ -4,21 +4,15 @@ import { signedIn } from './support.js';
 
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it,
-// in KiB (1024 bytes). A record of the figure, and a bound that catches a
-// page, the call library or a feature the list does not draw pulled back into
-// the start. The history: 613 before the pages were split; 450 with whole
-// feature lists in the start; 353–439 as the shared chunks grew and the
-// build's imports went straight to the modules that hold the names; 380–402
-// as the rows drew the peers' photos and the assistant's real last line and
-// the list gained the say-Tolvo button and the bookings' reminders; 384 with
-// the licence entries, the row menu and the folder dialogs on first use; 344
-// with the English texts, the intro's painted scene, the digest sheets and
-// engine, the brain's chain and the card gate's rules out of the start (334
-// with the focus trap out too, but a modal then mounted its surface a frame
-// late and the photo viewer's swipes were lost). The aim is 300; the bound sits just above what the start fetches
-// today, so any growth of the start is seen.
+// in KiB (1024 bytes). It catches a page, the call library or a feature the
+// list does not draw pulled back into the start. The history: 613 before the
+// pages were split, 450 with whole feature lists in the start, 344 with the
+// English texts, the digest and the brain out; 332 with the focus trap, the
+// voice and video channels and the voice transcripts out. The aim is 300 (of
+// the 332, react-dom is 69, the Russian texts 28, the database worker 28); the
+// bound sits just above today's figure, so any growth of the start is seen.
 
-const boundKb = 347;
+const boundKb = 335;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
