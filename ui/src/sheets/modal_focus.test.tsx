@@ -60,7 +60,7 @@ describe('TolvoModalFocus', () => {
     // The surface is in the same commit as the modal, not a frame later.
     expect(screen.getByRole('dialog', { name: 'Modal' })).toBeTruthy();
     await vi.waitFor(() => expect(focused()).toBe('One'));
-    // Tab wraps at both ends; Escape is the modal's and goes no further.
+    // Tab wraps at both ends; Escape is the modal's, marked so for the page beneath.
     const cases: [string, boolean, string, string][] = [
       ['Three', false, 'Tab', 'One'],
       ['One', true, 'Tab', 'Three'],
@@ -70,12 +70,13 @@ describe('TolvoModalFocus', () => {
       key(k, shift);
       expect(focused()).toBe(to);
     }
-    const beneath = vi.fn();
-    document.body.addEventListener('keydown', beneath);
+    const beneath: boolean[] = [];
+    const onKey = (e: KeyboardEvent) => void beneath.push(e.defaultPrevented);
+    window.addEventListener('keydown', onKey);
     key('Escape');
-    document.body.removeEventListener('keydown', beneath);
+    window.removeEventListener('keydown', onKey);
     expect(onEscape).toHaveBeenCalledTimes(1);
-    expect(beneath).not.toHaveBeenCalled();
+    expect(beneath).toEqual([true]);
 
     // The trap's code comes: it takes over from the focus the person has, and only it answers Escape.
     screen.getByRole('button', { name: 'Two' }).focus();

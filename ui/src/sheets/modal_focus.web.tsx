@@ -49,8 +49,8 @@ function standIn(surface: HTMLElement, escape: () => void): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (standIns[standIns.length - 1] !== surface) return;
     if (e.key === 'Escape') {
+      // Marked as the modal's, as the trap marks it: the page beneath leaves it alone.
       e.preventDefault();
-      e.stopPropagation();
       escape();
       return;
     }
