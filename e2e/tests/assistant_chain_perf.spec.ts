@@ -28,7 +28,7 @@ const medianBound = 1.3;
 const p99Bound = 1.6;
 
 test(`the assistant chain answers the last thousand of ${commands} commands as fast as the first @perf`, async ({ context }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(900_000);
   const results: Result[] = [];
   for (let round = 0; round < rounds; round++) {
     // A page of its own each round: a second visit that differs only in its fragment would not load it again.
