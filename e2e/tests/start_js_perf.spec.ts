@@ -7,12 +7,14 @@ import { signedIn } from './support.js';
 // in KiB (1024 bytes). It catches a page, the call library or a feature the
 // list does not draw pulled back into the start. The history: 613 before the
 // pages were split, 450 with whole feature lists in the start, 344 with the
-// English texts, the digest and the brain out; 332 with the focus trap, the
-// voice and video channels and the voice transcripts out. The aim is 300 (of
-// the 332, react-dom is 69, the Russian texts 28, the database worker 28); the
-// bound sits just above today's figure, so any growth of the start is seen.
+// English texts, the digest and the brain out; 332 in 20 files with the focus
+// trap, the voice and video channels and the voice transcripts out; 344 in 37
+// files once the chat list kept its top chats watched (the same modules, cut
+// into more chunks: 355 before the focus trap and the channels left). The aim
+// is 300 (react-dom is 69 of it, the Russian texts 28, the database worker
+// 28); the bound sits just above today's figure, so any growth is seen.
 
-const boundKb = 335;
+const boundKb = 347;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
