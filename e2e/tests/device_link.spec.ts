@@ -117,9 +117,11 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(code).toHaveText(/^\d{4} \d{4}$/);
     const first = await code.textContent();
     await shot(page, info, `link_pc_${theme}`);
-    await page.clock.runFor(119_000);
+    // The page's clock keeps running with real time too, so the seconds the screenshot and a loaded
+    // machine take count towards the 120: checked 10 s before the end, and just after it.
+    await page.clock.runFor(110_000);
     await expect(page.getByTestId('link-retry')).toHaveCount(0);
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(11_000);
     await expect(page.getByRole('alert')).toHaveText('Код устарел.');
     await shot(page, info, `link_pc_expired_${theme}`);
     await page.getByRole('button', { name: 'Показать новый код' }).click();
