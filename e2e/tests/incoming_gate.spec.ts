@@ -51,6 +51,14 @@ for (const theme of ['dark', 'light'] as const) {
     // Nothing of the photo shows while it is covered.
     await expect(boris.page.getByTestId(`photo-${fileId}`)).toHaveCount(0);
     await expect(boris.page.getByTestId(`gate-${fileId}`)).toContainText('Tolvo проверил на телефоне — никуда не отправлял.');
+    // The bubble holds the cover's icon, texts and both buttons whole, and its ink is light on the darkened layer in both themes.
+    const look = await boris.page.getByTestId(`gate-${fileId}`).evaluate((gate, id) => {
+      const box = gate.getBoundingClientRect();
+      const parts = [...gate.querySelector('[role="status"]')!.children].map((c) => c.getBoundingClientRect());
+      const [r, g, b] = getComputedStyle(gate.querySelector(`[data-testid="hidden-${id}"]`)!).color.match(/\d+/g)!.map(Number);
+      return { whole: parts.every((p) => p.top >= box.top - 0.5 && p.bottom <= box.bottom + 0.5), lightInk: 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 200 };
+    }, fileId);
+    expect(look).toEqual({ whole: true, lightInk: true });
     await boris.page.screenshot({ path: info.outputPath(`gate_covered_${theme}.png`) });
 
     await boris.page.getByTestId(`hidden-report-${fileId}`).tap();

@@ -137,7 +137,8 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
   const box: CSSProperties = fullScreen
     ? { position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }
     : { position: 'relative', width: 'clamp(260px, 70vw, 300px)', minHeight: 200, borderRadius: 14, overflow: 'hidden', background: tcVar('raised') };
-  const ink = fullScreen ? '#F4F3EF' : tcVar('surfaceAlt');
+  // The cover's layer is always darkened (black, or 55 % black over the preview): its ink is light in both themes.
+  const ink = '#F4F3EF';
   // The sender made the preview: only a tiny still of it reaches the image element.
   const preview = !fullScreen && file.private === null ? previewUrl(file.thumb) : null;
 
@@ -190,8 +191,10 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
       <div
         role="status"
         style={{
-          position: fullScreen ? 'relative' : 'absolute',
-          inset: 0,
+          // In the flow, so the bubble grows to hold the whole text and both buttons.
+          position: 'relative',
+          boxSizing: 'border-box',
+          minHeight: fullScreen ? undefined : 200,
           background: fullScreen ? 'transparent' : 'rgb(0 0 0 / 0.55)',
           color: ink,
           display: 'flex',
