@@ -9,8 +9,9 @@ import { signedIn } from './support.js';
 // pages were split, 450 with whole feature lists in the start, 344 with the
 // English texts, the digest and the brain out; 332 in 20 files with the focus
 // trap, the voice and video channels and the voice transcripts out; 344 in 37
-// files once the chat list kept its top chats watched (the same modules, cut
-// into more chunks: 355 before the focus trap and the channels left). The aim
+// files once the demo build's harness page imported the app's whole wiring
+// for its chain scene (the same modules, cut into more chunks: 355 before the
+// focus trap and the channels left). The aim
 // is 300 (react-dom is 69 of it, the Russian texts 28, the database worker
 // 28); the bound sits just above today's figure, so any growth is seen.
 
