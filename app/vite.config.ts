@@ -96,6 +96,8 @@ function nameListImports(): Plugin {
 export default defineConfig(({ mode }) => {
   // The build the local service serves (`npm start`): never without the service's address.
   if (mode === 'service' && tolvoApi.trim() === '') throw new Error('The service build needs TOLVO_API: the local service\'s address');
+  const testPages = process.env.TOLVO_TEST_PAGES === '1';
+  if (testPages && mode !== 'demo') throw new Error('Only the demo build carries the test pages');
   return {
   plugins: [react(), nameListImports(), csp(), previewHeaders()],
   define: {
@@ -116,11 +118,12 @@ export default defineConfig(({ mode }) => {
       // of one name reaches that name's module alone, so the start does not carry (nor share a
       // chunk with) everything else a list names, such as the chat screen's media viewer.
       treeshake: { moduleSideEffects: (id: string) => !onlyPassesNames(id) },
-      input: {
-        main: page('index.html'),
-        assist: page('assist.html'),
-        ...(mode === 'demo' ? { harness: page('harness.html'), kit: page('kit.html') } : {}),
-      },
+      // The demo build's test pages (the harness and the kit) are a build of their own, written
+      // beside the app's: their scenes import most of the app, and in one build those imports
+      // cut the app's start into more and smaller chunks than the app alone needs.
+      input: testPages
+        ? { harness: page('harness.html'), kit: page('kit.html') }
+        : { main: page('index.html'), assist: page('assist.html') },
     },
   },
   // Module workers, so a worker can load a part of itself on demand (the HEIC decoder) instead of carrying it.

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Builds the app three times, then runs the Playwright tests against it:
+# Builds the app three times (the demo-mode ones with their test pages as a
+# build of their own, written beside the app's), then runs the Playwright tests against it:
 # - the demo build (no server, into app/dist), served by the preview server;
 # - a demo-mode build whose API base is the local app server on 127.0.0.1
 #   (port E2E_API_PORT, 18443 unless set), which serves that build itself
@@ -27,7 +28,7 @@ build() {
   # (Vite refuses a second build of the same mode unless told it is safe).
   npm run -s -w @tolvo/app build:demo >"$out/build.log" 2>&1 &
   local demo=$!
-  TOLVO_API="https://127.0.0.1:${E2E_API_PORT}/" npm run -s -w @tolvo/app build:e2e-server -- --bypass-lock >"$out/build_server.log" 2>&1 &
+  TOLVO_API="https://127.0.0.1:${E2E_API_PORT}/" npm run -s -w @tolvo/app build:e2e-server >"$out/build_server.log" 2>&1 &
   local server=$!
   TOLVO_API="https://127.0.0.1:${E2E_SERVICE_PORT}/" npm run -s -w @tolvo/app build:e2e-service -- --bypass-lock >"$out/build_service.log" 2>&1 &
   local service=$!

@@ -10,12 +10,12 @@ import { signedIn } from './support.js';
 // English texts, the digest and the brain out; 332 in 20 files with the focus
 // trap, the voice and video channels and the voice transcripts out; 344 in 37
 // files once the demo build's harness page imported the app's whole wiring
-// for its chain scene (the same modules, cut into more chunks: 355 before the
-// focus trap and the channels left). The aim
+// for its chain scene (the same modules, cut into more chunks); 329 in 13 with
+// the test pages built apart from the app. The aim
 // is 300 (react-dom is 69 of it, the Russian texts 28, the database worker
 // 28); the bound sits just above today's figure, so any growth is seen.
 
-const boundKb = 347;
+const boundKb = 332;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
