@@ -121,9 +121,9 @@ export default defineConfig(({ mode }) => {
       // The demo build's test pages (the harness and the kit) are a build of their own, written
       // beside the app's: their scenes import most of the app, and in one build those imports
       // cut the app's start into more and smaller chunks than the app alone needs.
-      input: testPages
+      input: (testPages
         ? { harness: page('harness.html'), kit: page('kit.html') }
-        : { main: page('index.html'), assist: page('assist.html') },
+        : { main: page('index.html'), assist: page('assist.html') }) as Record<string, string>,
     },
   },
   // Module workers, so a worker can load a part of itself on demand (the HEIC decoder) instead of carrying it.
