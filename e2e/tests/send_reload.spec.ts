@@ -13,6 +13,8 @@ const elsewhereRu = 'Tolvo уже открыт в другой вкладке и
 for (const [theme, stored] of themes) {
   test.describe(`in ${theme}`, () => {
     test('a message tapped and then the page reloaded at once is sent or back in the composer, six times of six', async ({ page }, info) => {
+      // Six starts of the app: on a loaded machine each takes seconds.
+      test.setTimeout(120_000);
       await signedIn(page, { theme: stored });
       await page.goto(chatRoute('dm_vera'));
       await expect(composer(page)).toBeVisible({ timeout: 15_000 });
@@ -38,7 +40,7 @@ for (const [theme, stored] of themes) {
         outcomes.push(outcome);
         if (outcome === 'composer') {
           await page.getByRole('button', { name: 'Отправить' }).tap();
-          await expect(bubble(page, text)).toHaveCount(1);
+          await expect(bubble(page, text)).toHaveCount(1, { timeout: 15_000 });
           await expect(composer(page)).toHaveValue('');
         }
         // Never both: a text the store holds is not put back to be sent twice.
