@@ -125,7 +125,8 @@ describe('the browser engine and the context bound', () => {
   it('reports the prompt tokens and time of a late answer and of a max 0 answer', async () => {
     const e = await engine();
     const pt = tokens('s', 'u'.repeat(300));
-    const late = await e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline: 2 });
+    // After the binding's first report (a millisecond in), long before its answer.
+    const late = await e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline: 15 });
     expect(late).toMatchObject({ promptTokens: pt, limit: true, late: true });
     expect(late.promptTime).toBeGreaterThan(0);
     expect(late.promptTime).toBeLessThanOrEqual(late.total);
@@ -155,16 +156,18 @@ describe('the browser engine and the context bound', () => {
     firstReportAfterSlice = false;
   });
 
+  // The stand-in's first report comes a millisecond after it starts and its answer about fifty
+  // later: a deadline of 15 ms falls between them even when a loaded machine's timers slip.
   it.each([
-    ['a binding that has told the prompt\'s size', false, tokens('s', 'u'.repeat(300))],
-    ['a binding held up before its first report', true, 0],
-  ] as const)('settles a late answer at the deadline, not when the binding next looks, and runs the next request after the binding stopped: %s', async (_what, silent, promptTokens) => {
+    ['a binding that has told the prompt\'s size', false, 15, tokens('s', 'u'.repeat(300))],
+    ['a binding held up before its first report', true, 2, 0],
+  ] as const)('settles a late answer at the deadline, not when the binding next looks, and runs the next request after the binding stopped: %s', async (_what, silent, deadline, promptTokens) => {
     const e = await engine();
     seen.length = 0;
     silentUntilStopped = silent;
     const note = <T>(what: string, p: Promise<T>): Promise<T> => p.then((r) => (seen.push(what), r));
     const [late, next] = await Promise.all([
-      note('late answer', e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline: 2 })),
+      note('late answer', e.generate({ system: 's', user: 'u'.repeat(300), maxTokens: 40, deadline })),
       note('next answer', e.generate({ system: 's', user: 'v', maxTokens: 3 })),
     ]);
     expect(seen).toEqual(['binding started', 'late answer', 'binding stopped', 'binding started', 'next answer']);
