@@ -336,7 +336,7 @@ export function findMemory(
     const points = pointsOf(q, text);
     if (points > 0) scored.push(scoredHit(hit(), points));
   };
-  for (const f of facts) take(f.text, () => allMemory([f], [], null)[0]!);
+  factHits(q, facts, scored);
   if (diary !== null) {
     for (const n of diary.notes) take(n.text, () => ({ source: 'note', text: n.text, time: n.at == null ? null : new Date(n.at), id: n.id, score: 0 }));
     for (const t of diary.tasks) {
@@ -348,8 +348,24 @@ export function findMemory(
     }
     for (const p of diary.plan) take(p.date ? `${p.time} ${p.text} (${p.date})` : `${p.time} ${p.text}`, () => allMemory([], [], { notes: [], tasks: [], plan: [p] })[0]!);
   }
-  for (const e of entries) take(e.t, () => ({ source: 'journal', text: e.t, time: new Date(e.at), id: e.id, score: 0 }));
+  journalHits(q, entries, scored);
   return best(scored, limit);
+}
+
+/** Adds the remembered facts that share a stem with the query `q` to `scored`. */
+export function factHits(q: readonly string[], facts: readonly MemoryItem[], scored: RecallHit[]): void {
+  for (const f of facts) {
+    const points = pointsOf(q, f.text);
+    if (points > 0) scored.push(scoredHit(allMemory([f], [], null)[0]!, points));
+  }
+}
+
+/** Adds the journal's entries that share a stem with the query `q` to `scored`. */
+export function journalHits(q: readonly string[], entries: readonly JournalEntry[], scored: RecallHit[]): void {
+  for (const e of entries) {
+    const points = pointsOf(q, e.t);
+    if (points > 0) scored.push(scoredHit({ source: 'journal', text: e.t, time: new Date(e.at), id: e.id, score: 0 }, points));
+  }
 }
 
 export interface Day {

@@ -20,12 +20,12 @@ import type { JournalEntry } from '../memory/action_journal.js';
 import type { MemoryItem } from '../memory/memory_store.js';
 import {
   addDays,
-  allMemory,
   best,
+  factHits,
+  journalHits,
   dayOrder,
   localMidnight,
   parseDay,
-  pointsOf,
   scoredHit,
   stemsOfText,
   taskLine,
@@ -389,15 +389,9 @@ export function findIndexed(
   const q = [...stemsOfText(query)];
   if (q.length === 0) return [];
   const scored: RecallHit[] = [];
-  for (const f of facts) {
-    const points = pointsOf(q, f.text);
-    if (points > 0) scored.push(scoredHit(allMemory([f], [], null)[0]!, points));
-  }
+  factHits(q, facts, scored);
   index.sync();
   scored.push(...index.hits(q, limit));
-  for (const e of entries) {
-    const points = pointsOf(q, e.t);
-    if (points > 0) scored.push(scoredHit({ source: 'journal', text: e.t, time: new Date(e.at), id: e.id, score: 0 }, points));
-  }
+  journalHits(q, entries, scored);
   return best(scored, limit);
 }
