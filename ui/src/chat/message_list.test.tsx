@@ -127,6 +127,28 @@ describe('TolvoMessageList', () => {
     height.mockRestore();
   });
 
+  it('measures its rows without rendering them again: their heights move only where they stand', async () => {
+    // Rows measure 100 px here, more than any guess: every row moves once measured.
+    const drawn = vi.fn(() => null);
+    render(<TolvoMessageList messages={messages} myId="me" now={t0} renderBelow={drawn} />);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(drawn).toHaveBeenCalledTimes(messages.length);
+    const bottoms = [...document.querySelectorAll('[data-message-id]')].map((row) => row.parentElement!.parentElement!.style.bottom);
+    expect(bottoms).toEqual(['8px', '108px', '208px', '308px', '408px']);
+  });
+
+  it('lays a chat opened again out at the heights its rows measured before, until they are measured anew', () => {
+    const chat = Array.from({ length: 4 }, (_, i) => messages[0]!.with({ id: `again${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
+    const bottoms = () => [...document.querySelectorAll('[data-message-id]')].map((row) => row.parentElement!.parentElement!.style.bottom);
+    const first = render(<TolvoMessageList messages={chat} myId="me" now={t0} />);
+    expect(bottoms()).toEqual(['8px', '108px', '208px', '308px']);
+    first.unmount();
+    // Opened again on a hidden page, whose rows measure nothing: the earlier heights place them.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 0, 0));
+    render(<TolvoMessageList messages={chat} myId="me" now={t0} />);
+    expect(bottoms()).toEqual(['8px', '108px', '208px', '308px']);
+  });
+
   it('tells when a scroll leaves less than 600 px towards the oldest message', async () => {
     const many = Array.from({ length: 20 }, (_, i) => messages[0]!.with({ id: `n${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
     const onNearOldEnd = vi.fn();

@@ -1,6 +1,6 @@
 import { Fmt, L10n } from '@tolvo/l10n';
 import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { TolvoAvatar } from '../widgets/avatar.js';
@@ -15,6 +15,7 @@ import { albumAt, albumLeads, albumRowHeight, albumRows } from './media_album.js
 import { MediaStampOver, type FileLook, type MediaStampView } from './media_stamp.js';
 import type { MessageEntity } from './message_entities.js';
 import { bottomOffsets, keepUnreadAnchor, positionAt, rowPlace, sameDay, type UnreadAnchor } from './message_rows.js';
+import { guessRowHeights } from './row_guess.js';
 
 /**
  * Where the list's messages come from: the loaded window of a chat, ascending
@@ -74,7 +75,6 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   readonly onNearOldEnd?: () => void;
 }
 
-const estimate = 64;
 /** Rows mounted beyond the viewport, each way, once the list's first frame is drawn. */
 const overscanPx = 800;
 /**
@@ -328,18 +328,129 @@ function MessageRow(props: RowProps) {
   );
 }
 
-/** Tracks a row's height and reports changes. */
-function Measured({ id, onSize, children }: { readonly id: string; readonly onSize: (id: string, h: number) => void; readonly children: ReactNode }) {
+/**
+ * A row renders again only when what it shows changed: the list renders
+ * anew whenever a row's measured height moves the others, which changes
+ * only where each row stands.
+ */
+const MemoRow = memo(MessageRow, (a, b) => {
+  for (const k in b) {
+    const key = k as keyof RowProps;
+    if (key === 'album') {
+      if (a.album.length !== b.album.length || a.album.some((x, j) => x !== b.album[j])) return false;
+    } else if (!Object.is(a[key], b[key])) return false;
+  }
+  for (const k in a) if (!(k in b)) return false;
+  return true;
+});
+
+/**
+ * Heights of rows measured before, by message id, with the width and the
+ * guess they were measured at: a chat opened again lays its rows out at
+ * their heights at once. A row whose guess changed since (an edit, a
+ * reaction, a day or unread pill of its own) or a list of another width
+ * starts from the guess again.
+ */
+const measuredBefore = new Map<string, { readonly stamp: string; readonly height: number }>();
+const measuredBeforeMax = 4000;
+
+function rememberHeight(id: string, stamp: string, height: number): void {
+  measuredBefore.delete(id);
+  measuredBefore.set(id, { stamp, height });
+  if (measuredBefore.size > measuredBeforeMax) measuredBefore.delete(measuredBefore.keys().next().value!);
+}
+
+/** The last list's size: a list's first render guesses its window from it. */
+const lastView = { height: 0, width: 0 };
+
+interface ListView {
+  /** The scroll's distance from the bottom. */
+  readonly fromBottom: number;
+  readonly height: number;
+  readonly width: number;
+}
+
+const sameView = (a: ListView, b: ListView) => a.fromBottom === b.fromBottom && a.height === b.height && a.width === b.width;
+
+/**
+ * Measures the mounted rows: those mounted by a render all at once, in one
+ * pass of reads after its commit (one layout for all of them), and later
+ * changes through one resize observer for all rows.
+ */
+class RowMeter {
+  readonly sizes = new Map<string, number>();
+  private readonly rows = new Map<string, { readonly el: Element; readonly stamp: string; readonly laidOut: number }>();
+  private readonly ids = new WeakMap<Element, string>();
+  private readonly fresh = new Set<string>();
+  private readonly observer: ResizeObserver | null;
+
+  constructor(private readonly changed: () => void) {
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let moved = false;
+            for (const e of entries) {
+              const id = this.ids.get(e.target);
+              if (id !== undefined && this.rows.get(id)?.el === e.target) moved = this.take(id, e.target.getBoundingClientRect().height) || moved;
+            }
+            if (moved) this.changed();
+          });
+  }
+
+  /** `laidOut`: the height the row was placed by when it was mounted. */
+  watch(id: string, el: Element, stamp: string, laidOut: number): () => void {
+    this.rows.set(id, { el, stamp, laidOut });
+    this.ids.set(el, id);
+    this.fresh.add(id);
+    this.observer?.observe(el);
+    return () => {
+      this.observer?.unobserve(el);
+      if (this.rows.get(id)?.el !== el) return;
+      this.rows.delete(id);
+      this.fresh.delete(id);
+    };
+  }
+
+  /** Measures the rows mounted since the last call; tells the list when a height moved the rows. */
+  measureFresh(): void {
+    let moved = false;
+    for (const id of this.fresh) {
+      const row = this.rows.get(id);
+      if (row) moved = this.take(id, row.el.getBoundingClientRect().height) || moved;
+    }
+    this.fresh.clear();
+    if (moved) this.changed();
+  }
+
+  private take(id: string, h: number): boolean {
+    // A row measures 0 only while its page is hidden (kept mounted under another page, or
+    // in a tab not shown). Taking that for its height would lay every row at offset 0, the
+    // window would then select no row at all, and with no row mounted nothing would ever
+    // measure again: the chat would stay empty once shown. A hidden row keeps its last size.
+    if (h <= 0) return false;
+    const row = this.rows.get(id);
+    if (row) rememberHeight(id, row.stamp, h);
+    const was = this.sizes.get(id) ?? row?.laidOut;
+    this.sizes.set(id, h);
+    // A row as high as it was laid out moves nothing: no render for it.
+    return was !== h;
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+  }
+}
+
+/** Hands its row to the meter once mounted. */
+function Measured({ id, stamp, height, meter, children }: { readonly id: string; readonly stamp: string; readonly height: number; readonly meter: RowMeter; readonly children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const laidOut = useRef(height);
+  laidOut.current = height;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    onSize(id, el.getBoundingClientRect().height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => onSize(id, el.getBoundingClientRect().height));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [id, onSize]);
+    return el ? meter.watch(id, el, stamp, laidOut.current) : undefined;
+  }, [id, stamp, meter]);
   return <div ref={ref}>{children}</div>;
 }
 
@@ -357,9 +468,11 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const now = props.now ?? new Date();
   const reduced = usePrefersReducedMotion();
   const scroller = useRef<HTMLDivElement>(null);
-  const sizes = useRef(new Map<string, number>());
   const [, setVersion] = useState(0);
-  const [view, setView] = useState({ fromBottom: 0, height: 0 });
+  const [meter] = useState(() => new RowMeter(() => setVersion((v) => v + 1)));
+  useEffect(() => () => meter.dispose(), [meter]);
+  const sizes = meter.sizes;
+  const [view, setView] = useState<ListView>(() => ({ fromBottom: 0, height: lastView.height, width: lastView.width }));
   const anchor = useRef<{ id: string; rel: number } | null>(null);
   const loading = useRef(false);
   /** The length of the list when an ask for older messages brought none; cleared by a scroll. */
@@ -375,32 +488,41 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const anchorId = unreadAnchor.current?.id;
   const unreadAt = anchorId === undefined ? -1 : messages.findIndex((m) => m.id === anchorId);
   const leads = useMemo(() => albumLeads(messages, unreadAt), [messages, unreadAt]);
-  // An album is drawn in the row of its first photo; the rows of the others take no room.
-  const offsets = bottomOffsets(n, (p) => (leads[n - 1 - p] !== n - 1 - p ? 0 : (sizes.current.get(idAt(p)) ?? estimate)));
-  const total = offsets[n]!;
   const pad = embedded ? { side: 24, top: 12, bottom: 8 } : { side: 14, top: 8, bottom: 8 };
+  const myId = props.myId;
+  const group = props.group ?? false;
+  const rowWidth = Math.max(0, (view.width || 390) - 2 * pad.side);
+  // Each row's height until it is measured here: as measured before at this width, or guessed.
+  const { guesses, stamps } = useMemo(() => {
+    const guessed = guessRowHeights(messages, leads, { myId, group, unreadAt, width: rowWidth });
+    const keys: string[] = Array.from({ length: messages.length });
+    for (let i = 0; i < messages.length; i++) {
+      if (leads[i] !== i) continue;
+      const id = messages[i]!.id;
+      const stamp = `${rowWidth}|${guessed[i]!}`;
+      keys[i] = stamp;
+      const before = measuredBefore.get(id);
+      if (before !== undefined && before.stamp === stamp) guessed[i] = before.height;
+    }
+    return { guesses: guessed, stamps: keys };
+  }, [messages, leads, myId, group, unreadAt, rowWidth]);
+  // An album is drawn in the row of its first photo; the rows of the others take no room.
+  const offsets = bottomOffsets(n, (p) => (leads[n - 1 - p] !== n - 1 - p ? 0 : (sizes.get(idAt(p)) ?? guesses[n - 1 - p]!)));
+  const total = offsets[n]!;
 
-  const pending = useRef(false);
-  const onSize = useCallback((id: string, h: number) => {
-    // A row measures 0 only while its page is hidden (kept mounted under another page, or
-    // in a tab not shown). Taking that for its height would lay every row at offset 0, the
-    // window would then select no row at all, and with no row mounted nothing would ever
-    // measure again: the chat would stay empty once shown. A hidden row keeps its last size.
-    if (h <= 0 || sizes.current.get(id) === h) return;
-    sizes.current.set(id, h);
-    if (pending.current) return;
-    pending.current = true;
-    queueMicrotask(() => {
-      pending.current = false;
-      setVersion((v) => v + 1);
-    });
-  }, []);
-
-  const readScroll = () => {
+  const readScroll = (): ListView => {
     const el = scroller.current;
-    if (!el) return { fromBottom: 0, height: 0 };
-    return { fromBottom: Math.max(0, -el.scrollTop), height: el.clientHeight };
+    if (!el) return { fromBottom: 0, height: 0, width: 0 };
+    const v = { fromBottom: Math.max(0, -el.scrollTop), height: el.clientHeight, width: el.clientWidth };
+    if (v.height > 0) {
+      lastView.height = v.height;
+      lastView.width = v.width;
+    }
+    return v;
   };
+
+  // The rows this render mounted, measured in one pass; their heights moving the others renders again before the frame is drawn.
+  useLayoutEffect(() => meter.measureFresh());
 
   // Keeps the lowest visible row where it was on screen, unless the view
   // sits at the bottom, where it follows the newest message.
@@ -408,8 +530,10 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     const el = scroller.current;
     if (!el || animating.current) return;
     const a = anchor.current;
+    // Read only with an anchor: a read after the commit's writes lays the page out at once.
+    if (!a) return;
     const { fromBottom } = readScroll();
-    if (a && fromBottom > 1) {
+    if (fromBottom > 1) {
       const p = messages.length - 1 - messages.findIndex((m) => m.id === a.id);
       if (p >= 0 && p < n) {
         const want = offsets[p]! - a.rel;
@@ -432,7 +556,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     }
     const v = readScroll();
     if (!animating.current) remember(v.fromBottom);
-    setView((old) => (old.fromBottom === v.fromBottom && old.height === v.height ? old : v));
+    setView((old) => (sameView(old, v) ? old : v));
     if (props.onNearOldEnd && v.height > 0 && total + pad.top + pad.bottom - (v.fromBottom + v.height) < 600) props.onNearOldEnd();
   };
 
@@ -453,9 +577,13 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView(readScroll());
+    const update = () => {
+      const v = readScroll();
+      setView((old) => (sameView(old, v) ? old : v));
+    };
+    update();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setView(readScroll()));
+    const ro = new ResizeObserver(update);
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -494,8 +622,8 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     const id = messages[i]!.id;
     rows.push(
       <div key={id} style={{ position: 'absolute', left: pad.side, right: pad.side, bottom: pad.bottom + offsets[p]! }}>
-        <Measured id={id} onSize={onSize}>
-          <MessageRow {...props} index={i} now={now} unreadAt={unreadAt} album={albumAt(leads, i)} />
+        <Measured id={id} stamp={stamps[i]!} height={offsets[p + 1]! - offsets[p]!} meter={meter}>
+          <MemoRow {...props} index={i} now={now} unreadAt={unreadAt} album={albumAt(leads, i)} />
         </Measured>
       </div>,
     );

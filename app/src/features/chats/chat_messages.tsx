@@ -1,6 +1,6 @@
 import type { AiCard } from '@tolvo/assistant';
 import type { ChatMessage, Contact } from '@tolvo/messaging';
-import { AttachmentView, MediaStampOver, TolvoMediaStamp, TolvoMessageList, type FileLook, type TolvoPressPlace } from '@tolvo/ui';
+import { AttachmentView, MediaStampOver, TolvoMediaStamp, TolvoMessageList, type FileLook, type MessageEntity, type TolvoPressPlace } from '@tolvo/ui';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { dayLabel } from '../../core/format/format.js';
 import type { FraudCheckKey } from '../../core/safety/safety_providers.js';
@@ -131,6 +131,8 @@ export function ChatMessages(props: ChatMessagesProps) {
     [cards, myId, byId, fraudChecks, firstContact, group, notice, ctx, now],
   );
 
+  const onEntity = useCallback((e: MessageEntity) => void onMessageEntity(ctx, e), [ctx]);
+
   const files = useChatAttachments({ ctx, messages, myId, contacts });
   useCircleOrder(messages);
   // The viewer covers the chat: the silent videos under it pause.
@@ -153,7 +155,7 @@ export function ChatMessages(props: ChatMessagesProps) {
         authorColor={authorColor}
         onRetry={props.onRetry}
         onLongPress={props.onLongPress}
-        onEntity={(e) => void onMessageEntity(ctx, e)}
+        onEntity={onEntity}
         renderFile={renderFile}
         {...(onReact ? { onReact } : {})}
         {...(props.onReply ? { onReply: props.onReply } : {})}
