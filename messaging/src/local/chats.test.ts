@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { L10n } from '@tolvo/l10n';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { sql } from '../db/sql.js';
 import { LocalTransport } from '../vmp/local_transport.js';
 import { TransportUnavailable } from '../vmp/vmp_errors.js';
+import { isUnnamedTitle } from './local_messaging.js';
 import { ManualClock, ScriptedTransport, direct, me, nextValue, peer, useStores, withDirectChat } from './test_support.node.js';
 
 const stores = useStores();
@@ -46,6 +48,27 @@ describe('direct chats and contacts', () => {
     await store.saveContact({ ...bob, id: 'u-y', name: 'Новый собеседник' });
     expect((await store.chat('dm:u-alice:u-y'))?.title).toBe('Игорь Петров');
     expect((await store.contact('u-y'))?.name).toBe('Новый собеседник');
+  });
+
+  describe('a placeholder written in one language is still a placeholder in the other', () => {
+    afterEach(() => {
+      L10n.use('ru');
+    });
+    // The chat got its placeholder title in the language of the day it was made; the user switched since.
+    it.each([
+      ['made in Russian, read in English', 'ru', 'Новый собеседник', 'en'],
+      ['made in English, read in Russian', 'en', 'New contact', 'ru'],
+    ])('%s', async (_, madeIn, placeholder, readIn) => {
+      L10n.use(madeIn);
+      const { store, db } = await open();
+      await db.chats.insert(db, { id: 'dm:u-alice:u-x', title: placeholder, kind: 'personal', peerId: 'u-x' });
+      await db.contacts.insert(db, { ...bob, id: 'u-x', name: placeholder });
+      L10n.use(readIn);
+      expect(isUnnamedTitle(placeholder)).toBe(true);
+      await store.namePeer('u-x', 'Ира');
+      expect((await store.chat('dm:u-alice:u-x'))?.title).toBe('Ира');
+      expect((await store.contact('u-x'))?.name).toBe('Ира');
+    });
   });
 
   it('updates a saved contact in place and lists contacts by name', async () => {

@@ -47,6 +47,7 @@ import {
   normalizeOutgoing,
   ownAuthorLabel,
   personPlaceholder,
+  personPlaceholders,
   type LocalMessaging,
   type PageCursor,
   type SeedData,
@@ -463,12 +464,12 @@ export class DriftMessaging implements LocalMessaging {
 
   async namePeer(userId: string, name: string): Promise<void> {
     if (isUnnamedTitle(name)) return;
-    const placeholder = personPlaceholder();
+    const [ru, en] = personPlaceholders as [string, string];
     await this.#db.transaction(async (tx) => {
       await tx.execute(
-        sql`UPDATE chats SET title = ${name} WHERE kind = 0 AND peer_id = ${userId} AND (title = '' OR title = ${placeholder})`,
+        sql`UPDATE chats SET title = ${name} WHERE kind = 0 AND peer_id = ${userId} AND (title = '' OR title = ${ru} OR title = ${en})`,
       );
-      await tx.execute(sql`UPDATE contacts SET name = ${name} WHERE id = ${userId} AND (name = '' OR name = ${placeholder})`);
+      await tx.execute(sql`UPDATE contacts SET name = ${name} WHERE id = ${userId} AND (name = '' OR name = ${ru} OR name = ${en})`);
     });
   }
 

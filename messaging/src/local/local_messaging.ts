@@ -146,15 +146,22 @@ export function ownAuthorLabel(): string {
   return L10n.isEnglish ? 'You' : 'Вы';
 }
 
-export function personPlaceholder(): string {
-  return L10n.isEnglish ? 'New contact' : 'Новый собеседник';
-}
-
 export function groupPlaceholder(): string {
   return L10n.isEnglish ? 'Group' : 'Группа';
 }
 
-/** A title that names nobody: empty, or the current language's person placeholder. */
+/**
+ * The person placeholder in every language. A chat keeps the placeholder of
+ * the language current when it was made, so after a switch of language it
+ * must still read as "not named" (and be shown and replaced as such).
+ */
+export const personPlaceholders: readonly string[] = ['Новый собеседник', 'New contact'];
+
+export function personPlaceholder(): string {
+  return personPlaceholders[L10n.isEnglish ? 1 : 0]!;
+}
+
+/** A title that names nobody: empty, or the person placeholder of any language. */
 export function isUnnamedTitle(title: string): boolean {
-  return title === '' || title === personPlaceholder();
+  return title === '' || personPlaceholders.includes(title);
 }

@@ -27,8 +27,10 @@ function harness(profiles: Record<string, PeerProfile | null>) {
 describe('the name sync', () => {
   it.each([
     ['en', 'New contact', [['p1', 'Anna']]],
-    ['ru', 'New contact', []],
     ['ru', 'Новый собеседник', [['p1', 'Anna']]],
+    // Placeholders the chat got while the other language was current.
+    ['ru', 'New contact', [['p1', 'Anna']]],
+    ['en', 'Новый собеседник', [['p1', 'Anna']]],
     ['en', '', [['p1', 'Anna']]],
   ] as const)('in %s titles a chat named %j from the trimmed server name', async (lang, title, expected) => {
     L10n.use(lang);
