@@ -302,6 +302,42 @@ describe('startAppServer: REST', () => {
     expect(await page('conversation_id=dm%3Aalice%3Abob&limit=5', carol.accessToken)).toEqual({ messages: [], more: false });
   });
 
+  it("deletes a sender's own messages for everyone: out of the history, with a notice to every other device of the chat", async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    s.signIn({ userId: 'alice', deviceId: 'a2' });
+    const b1 = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const carol = s.signIn({ userId: 'carol', deviceId: 'c1' });
+    const [alice, bob] = [await device(s, a1), await device(s, b1)];
+    for (const d of [alice, bob]) await welcomed(d);
+    const chat = 'dm:alice:bob';
+    for (const id of ['m-1', 'm-2']) alice.write('send', sendBody(id, chat, [['bob', 'b1'], ['alice', 'a2']]));
+    bob.write('send', sendBody('m-b', chat, [['alice', 'a1'], ['alice', 'a2']]));
+    await until(() => alice.answers('send_ack').length === 2 && bob.answers('send_ack').length === 1, 'the acks');
+
+    const del = (token: string, body: unknown) => rest(s, 'POST', '/msg/v1/messages/delete', { token, body });
+    // Only the sender's own ids go: the peer's message and an unknown id stay, and are not named.
+    const reply = await del(a1.accessToken, { conversation_id: chat, client_msg_ids: ['m-1', 'm-b', 'nope'] });
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ deleted: ['m-1'] });
+    const history = (await rest(s, 'GET', `/msg/v1/history?conversation_id=${encodeURIComponent(chat)}&limit=10`, { token: b1.accessToken })).json();
+    expect((history['messages'] as Json[]).map((m) => String(m['client_msg_id'])).sort()).toEqual(['m-2', 'm-b']);
+
+    await until(() => bob.deliveries().length === 3, "the peer's notice");
+    const notice = bob.deliveries()[2]!;
+    expect(notice).toMatchObject({ conversation_id: chat, kind: 'system', from: { user_id: 'system', device_id: 'system:privacy' } });
+    expect(JSON.parse(String(notice['ciphertext']))).toEqual({ privacy: { op: 'delete', client_msg_ids: ['m-1'], by: 'alice' } });
+    // The sender's other device hears of it too; the device that deleted already knows.
+    expect(s.deliveries('alice', 'a2').filter((d) => d['kind'] === 'system')).toHaveLength(1);
+    expect(alice.deliveries().filter((d) => d['kind'] === 'system')).toEqual([]);
+
+    // Someone outside the chat deletes nothing; a request that names no chat or no ids is refused.
+    expect((await del(carol.accessToken, { conversation_id: chat, client_msg_ids: ['m-2'] })).status).toBe(404);
+    expect((await del(a1.accessToken, { conversation_id: chat, client_msg_ids: 'm-2' })).status).toBe(400);
+    expect((await del(a1.accessToken, { client_msg_ids: ['m-2'] })).status).toBe(400);
+    expect((await rest(s, 'GET', `/msg/v1/history?conversation_id=${encodeURIComponent(chat)}&limit=10`, { token: b1.accessToken })).json()['messages']).toHaveLength(2);
+  });
+
   it('holds a packet with a send time until then, and a DELETE of its id cancels it', async () => {
     const s = await server();
     const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });

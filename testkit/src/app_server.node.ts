@@ -44,6 +44,9 @@ type Json = Record<string, unknown>;
 
 /** The device id a sender uses when it knows none of the recipient's devices. */
 const placeholderDevice = '00000000-0000-4000-8000-000000000000';
+/** How long after sending a message its sender may delete it for everyone, and how many ids one request names at most. */
+const deleteWindowMs = 48 * 3600 * 1000;
+const maxDeleteIds = 500;
 
 export interface AppServerOptions {
   /** The port on 127.0.0.1; any free port unless given. */
@@ -682,6 +685,45 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     return { body: { messages: page, more: older.length > page.length } };
   };
 
+  /**
+   * Deletes the user's own messages of one chat for everyone, those sent in
+   * the last 48 hours: out of the history, and a privacy notice to every
+   * device of the chat's members but the one that asked, which stores it
+   * after everything it was sent before. Answers the ids deleted; an id of
+   * another sender, an older one or an unknown one is left and not named.
+   */
+  const deleteForAll = (req: RecordedRequest, me: User, deviceId: string): Reply => {
+    let conversationId: string | null;
+    let ids: string[] | null;
+    try {
+      const o = objectOf(req.json());
+      conversationId = textOf(o?.['conversation_id']);
+      ids = listOfTexts(req, 'client_msg_ids');
+    } catch {
+      return errorReply(400, 'bad_json');
+    }
+    if (conversationId === null || ids === null || ids.length === 0 || ids.length > maxDeleteIds) return errorReply(400, 'bad_delete');
+    const members: readonly string[] = participants(conversationId) ?? [...(groups.get(conversationId)?.members.keys() ?? [])];
+    if (!members.includes(me.id)) return errorReply(404, 'not_found');
+    const asked = new Set(ids);
+    const since = Date.now() - deleteWindowMs;
+    const list = history.get(conversationId) ?? [];
+    const gone = list.filter((i) => asked.has(i.client_msg_id) && i.from.user_id === me.id && i.server_ts >= since);
+    if (gone.length === 0) return { body: { deleted: [] } };
+    const deleted = gone.map((i) => i.client_msg_id);
+    history.set(conversationId, list.filter((i) => !gone.includes(i)));
+    dirty = true;
+    const payload = JSON.stringify({ privacy: { op: 'delete', client_msg_ids: deleted, by: me.id } });
+    const noticeId = `delete-${crypto.randomUUID()}`;
+    for (const member of new Set(members)) {
+      for (const d of devicesOf(member)) {
+        if (member === me.id && d === deviceId) continue;
+        copyTo(member, d, { from: { user_id: 'system', device_id: 'system:privacy' }, ciphertext: payload, conversation_id: conversationId, kind: 'system', client_msg_id: noticeId, server_ts: Date.now(), priority: 'normal' });
+      }
+    }
+    return { body: { deleted } };
+  };
+
   // The sign-in of the app: its tokens are this server's sessions.
   const byRefresh = new Map<string, AppSession>();
   const auth = new AuthRoutes({
@@ -829,6 +871,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       return { body: { chats } };
     }
     if (m === 'GET' && p === '/msg/v1/history') return historyReply(me.id, url.searchParams);
+    if (m === 'POST' && p === '/msg/v1/messages/delete') return deleteForAll(req, me, session.deviceId);
     if (p.startsWith('/msg/v1/groups')) {
       const reply = groupsApi(req, p, me);
       if (reply !== null) return reply;
