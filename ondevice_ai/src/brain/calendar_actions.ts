@@ -32,9 +32,24 @@ export const WRITE_VERBS =
 export const spansOf = (pattern: string, text: string): Span[] =>
   [...finditer(pattern, text)].map((m) => [m.index, m.index + m[0].length] as const);
 
+let writesOf: string | null = null;
+let writes: readonly Span[] = [];
+/**
+ * Where the write verbs stand in a text, left to right. A reading asks this of
+ * the same text up to five times (the plan question, the chat search, the
+ * calendar rules, the entry), so the last text's answer is kept.
+ */
+export function writeVerbSpans(text: string): readonly Span[] {
+  if (text !== writesOf) {
+    writes = spansOf(WRITE_VERBS, text);
+    writesOf = text;
+  }
+  return writes;
+}
+
 /** A "calendar.create" proposal, asking back for a missing day or time. */
 export function calendarAction(text: string, w: When, now: Instant, further: readonly Span[] = []): Action {
-  const spans = [...w.spans, ...further, ...spansOf(WRITE_VERBS, text)];
+  const spans = [...w.spans, ...further, ...writeVerbSpans(text)];
   const subject = activity(text, spans, ['(?<![а-я])(?:меня|себе|событие|событи[ея]|у меня|мне|нужн\\w*|надо|хочу)(?![а-я])']);
   const slots: Record<string, string> = {};
   if (subject !== '') slots.activity = subject;

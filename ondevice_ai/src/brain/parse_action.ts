@@ -6,7 +6,7 @@
 import { appIn } from './app_commands.js';
 import { Action, CONTROL_TEXTS, UNSUPPORTED_TEXT, callVideo, sendQuestion, stripWake, whenSlot } from './action.js';
 import { booking, findPlace, serviceBooking } from './bookings.js';
-import { activity, calendarAction, spansOf, WRITE_VERBS } from './calendar_actions.js';
+import { activity, calendarAction, spansOf, writeVerbSpans } from './calendar_actions.js';
 import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When } from './calendar.js';
 import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
 import { normAfterWake, POLITENESS } from './norm.js';
@@ -292,9 +292,10 @@ const DAY_QUERY =
   '(?<![а-я])(?:(?:покажи|скажи|расскажи|напомни)\\W+(?:мне\\W+)?(?:что\\s+(?:записано|запланировано|у меня|я должен|мне нужно|мне надо)|все записи|мои записи|расписание(?!\\s+(?:поезд|электрич|автобус|рейс|самол|сеанс|матч))|мой план|мои планы|программу)|что\\s+(?:мне\\s+)?(?:нужно|надо)\\s+(?:\\w+\\s+)?сделать|что\\s+я\\s+(?:записал\\w*|запланировал\\w*|должен)|какой у меня план|какие у меня (?:дела|планы)|расписание у меня|что по календарю|(?:знать|узнать) (?:программу|план|расписание)|что запланировано|мои дела на|есть что-то на|^расписание(?:\\s+(?:на|у меня)(?![а-я])|$)|^я\\s+(?:\\S+\\s+){0,2}(?:свободен|свободна|занят|занята)$|(?:какое|каково|как выглядит)\\s+(?:у меня\\s+)?(?:мо[её]\\s+)?расписание(?!\\s+(?:поезд|электрич|автобус|рейс|сеанс|матч))|есть ли (?:у меня\\s+)?(?:\\S+\\s+){0,2}?(?:встреч|событи|совещани|свидани|дела|планы)(?!.*(?:рядом|поблизости|в городе|в мире|в стране))|(?:покажи|показать|перечисли|перечислить|назови|назвать|скажи|сказать|дай|выведи)\\s+(?:мне\\s+)?(?:все\\s+)?(?:мои|мое|моё|сегодняшние|завтрашние)\\s+(?:встреч|событи|дела|планы|напоминани|расписани)|(?:покажи|показать|дай)\\s+(?:мне\\s+)?(?:\\S+\\s+){0,2}?(?:в|из)\\s+(?:моем|моём|мой|моего)\\s+календар|(?:дай|покажи)\\s+(?:мне\\s+)?расписание\\s+(?:сегодняшн|завтрашн|на\\s)|^мо[её]\\s+расписание(?:\\s|$)|(?:^|какие\\s+)(?:у меня\\s+)?(?:есть\\s+)?(?:событи[яй]|встречи|напоминания)(?:\\s+(?:у меня|на|в|сегодня|завтра|произойдут)(?![а-я])|$)|что у меня в (?:напоминаниях|календаре|планах|графике))';
 
 function isPlanQuestion(normal: string, spoken: string): boolean {
-  const startsWithWrite = match(WRITE_VERBS, normal) !== null;
+  const writes = writeVerbSpans(normal);
+  const startsWithWrite = writes[0]?.[0] === 0;
   if (has(DAY_QUERY, normal) && !startsWithWrite) return true;
-  if (!has('(?<![а-я])(что|какие)', normal) || has(WRITE_VERBS, normal)) return false;
+  if (!has('(?<![а-я])(что|какие)', normal) || writes.length > 0) return false;
   const planWords =
     has('(?<![а-я])(что у меня|какие у меня|что запланировано|мои планы|мой день|что на|какие планы|расписание на|что в графике|что я планировал|есть ли у меня|я свободен|я занят)(?![а-я])', normal) &&
     (spoken.includes('?') || has('^(?:что|какие|мои|мой|покажи|расскажи)', normal));
@@ -332,7 +333,7 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   if (found !== null) return found;
   if (
     has('(?<![а-я])(найди|поищи|покажи|где|когда|что)\\b.*(?<![а-я])(писал\\w*|писала|присылал\\w*|присылала|прислал\\w*|скинул\\w*|скидывал\\w*|отправил\\w*|отправлял\\w*|кидал\\w*|сообщени\\w*|переписк\\w*|в чате)(?![а-я])', normal) &&
-    match(WRITE_VERBS, normal) === null
+    writeVerbSpans(normal)[0]?.[0] !== 0
   ) {
     let query = sub('(?<![а-я])(найди|поищи|покажи|мне|где|когда|что|писал\\w*|писала|присылал\\w*|сообщени\\w*|переписк\\w*|в чате|в переписке|про|о|об)(?![а-я])', ' ', normal);
     query = strip(query.replace(/\s+/g, ' '), ' ,.?');
@@ -341,7 +342,7 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   }
   if (isPlanQuestion(normal, spoken)) return planAction(when.day ?? today, now);
   const targetSpans = spansOf(CALENDAR_TARGET, normal);
-  const writeSpans = spansOf(WRITE_VERBS, normal);
+  const writeSpans = writeVerbSpans(normal);
   if (
     !normal.includes('?') &&
     !has('(?<![а-я])(что|какие|какой|покажи|скажи)(?![а-я])', normal) &&
@@ -354,17 +355,18 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   if (has('^(?:в|во)\\s+(?:мой\\s+)?(?:график|календар\\w*|расписани\\w*|мой день|ежедневник)', normal) && (when.day !== null || when.hm !== null)) {
     return calendarAction(normal, when, now, targetSpans);
   }
-  const v = search(WRITE_VERBS, normal);
-  if (v !== null) {
-    const fromV = normal.slice(v.index);
+  const v = writeSpans[0];
+  if (v !== undefined) {
+    const [vAt, vEnd] = v;
+    const fromV = normal.slice(vAt);
     const calendarish =
       when.day !== null ||
       when.hm !== null ||
       targetSpans.length > 0 ||
       has('(?<![а-я])(?:запиш\\w*\\s+меня|запланиру\\w*)', normal) ||
       match('^\\w+\\s+(?:мне\\s+)?(?:нов\\w+\\s+)?(?:событи[ея]|встречу|мероприятие|обед|ужин|завтрак)(?![а-я])', fromV) !== null;
-    const placed = v.index < 26 || (v.index + v[0].length === normal.length && !has('(?<![а-я])и\\s*$', normal.slice(0, v.index)));
-    if (calendarish && placed) return calendarAction(normal, when, now, [[v.index, v.index + v[0].length], ...targetSpans]);
+    const placed = vAt < 26 || (vEnd === normal.length && !has('(?<![а-я])и\\s*$', normal.slice(0, vAt)));
+    if (calendarish && placed) return calendarAction(normal, when, now, [[vAt, vEnd], ...targetSpans]);
   }
   if (has('^(?:у меня|мне надо|мне нужно|надо|нужно|я иду|иду|еду|я еду)\\s', normal) && complete(when) && when.vague === '' && !when.relative) {
     return calendarAction(normal, when, now);

@@ -194,7 +194,6 @@ function blankSpans(text: string, spans: readonly Span[]): string {
   return out;
 }
 
-const CLOCKS_ANY = anyOf(CLOCKS, (c) => c.pattern);
 const CLOCK_HINT = /\d|пол|час/;
 // What every row of a table needs, so a text without it skips the table: a part of the day, a day word, a weekday.
 const PARTS_HINT = /пол|обед|утр|дн[её]м|дня|вечер|сном|ноч/;
@@ -214,8 +213,10 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   const dayInQuestion = w.day ?? dayHint ?? today;
   let word: string | null = null;
   let taken: { clock: Clock; index: number; m: RegExpExecArray } | null = null;
-  // Every clock pattern needs a digit, «пол» or «час»; a text with none of them is not searched.
-  const some = CLOCK_HINT.test(work) && (CLOCKS_ANY === null || search(CLOCKS_ANY, work) !== null);
+  // Every clock pattern needs a digit, «пол» or «час»; a text with none of them is not searched. Each
+  // pattern is searched only on a text with its own shape, so no union of them is tried first: on a
+  // text with a time that union was a second search of the same stretch.
+  const some = CLOCK_HINT.test(work);
   for (let index = 0; some && index < CLOCKS.length && taken === null; index++) {
     if (!CLOCKS[index]!.needs.test(work)) continue;
     const m = search(CLOCKS[index]!.pattern, work);
