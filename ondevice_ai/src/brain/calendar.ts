@@ -48,7 +48,11 @@ export class Day {
   }
 
   static of(instant: Instant): Day {
-    return Day.make(instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate());
+    // Every UTC day is DAY_MS long, so the day's start is the instant rounded down; an invalid
+    // instant goes the checked way and fails there.
+    const t = instant.getTime();
+    if (!Number.isFinite(t)) return Day.make(instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate());
+    return new Day(t - (((t % DAY_MS) + DAY_MS) % DAY_MS));
   }
 
   static parse(text: string): Day {
@@ -90,11 +94,13 @@ export class Day {
   }
 
   get iso(): string {
-    return `${String(this.year).padStart(4, '0')}-${pad2(this.month)}-${pad2(this.day)}`;
+    const d = this.date;
+    return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
   }
 
   get dm(): string {
-    return `${pad2(this.day)}.${pad2(this.month)}`;
+    const d = this.date;
+    return `${pad2(d.getUTCDate())}.${pad2(d.getUTCMonth() + 1)}`;
   }
 
   compareTo(other: Day): number {
