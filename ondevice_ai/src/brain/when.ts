@@ -44,9 +44,19 @@ function tryDay(year: number, month: number, day: number): Day | null {
   }
 }
 
+// What every text the date and time patterns below find has in it, so a text without it is not
+// searched: a dot between digits, a month's stem, «-го»/«-е» after a digit, «до» between blanks,
+// a part-of-day word.
+const DOTTED_HINT = /\d\.\d/;
+const MONTH_HINT = /январ|феврал|март|апрел|ма[яй]|июн|июл|август|сентябр|октябр|ноябр|декабр/;
+const BARE_DAY_HINT = /\d-?(?:го|е)/;
+const RANGE_HINT = /\sдо\s/;
+const PART_WORD_HINT = /утр|вечер|ноч/;
+const PART_SPAN_HINT = /утром|вечером|днем|ночью/;
+
 /** A dotted date («20.06», «12.05.2026»), or null when there is none or it reads as a clock time. */
 export function ddmm(text: string, now: Instant, today: Day): { day: Day; span: Span } | null {
-  const m = search('(?<![\\d:])(\\d{1,2})\\.(\\d{1,2})(?:\\.(\\d{2,4}))?(?![\\d:])', text);
+  const m = DOTTED_HINT.test(text) ? search('(?<![\\d:])(\\d{1,2})\\.(\\d{1,2})(?:\\.(\\d{2,4}))?(?![\\d:])', text) : null;
   if (m === null || Number(m[2]) > 12) return null;
   if (Number(m[1]) <= 23 && ['00', '15', '30', '45'].includes(m[2]!) && /(?:^|\s)в\s*$/.test(text.slice(0, m.index))) {
     return null;
@@ -204,7 +214,7 @@ const PARTS_ANY = anyOf(PARTS_OF_DAY, (r) => `(?<![а-я])(?:${r[0]})(?![а-я])
 function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day | null): void {
   if (!CLOCK_HINT.test(text)) return;
   let work = blankSpans(text, w.spans);
-  let range: RegExpExecArray | null = search(RANGE, work);
+  let range: RegExpExecArray | null = RANGE_HINT.test(work) ? search(RANGE, work) : null;
   if (range !== null && search(QUIET, work) !== null) range = null;
   if (range !== null) {
     const start = `в ${range[1]}:${range[2] ?? '00'}${range[3] !== undefined ? ` ${range[3]}` : ''}`;
@@ -231,7 +241,7 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   let hour = clock.hour === 24 ? 0 : clock.hour;
   const minute = clock.minute;
   if (word === null && hour < 12) {
-    const part = search('(?<![а-я])(утром|утра|с утра|вечером|вечера|ночью|ночи)(?![а-я])', text);
+    const part = PART_WORD_HINT.test(text) ? search('(?<![а-я])(утром|утра|с утра|вечером|вечера|ночью|ночи)(?![а-я])', text) : null;
     if (part !== null) word = part[1]!.replace(/^с /, '');
   }
   w.sure = word !== null || hour >= 12 || index === COLON_PATTERN;
@@ -336,7 +346,7 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
       }
     }
   } else {
-    const m = search('(?<![а-я])(?:утром|вечером|днем|ночью|сегодня вечером)(?![а-я])', text);
+    const m = PART_SPAN_HINT.test(text) ? search('(?<![а-я])(?:утром|вечером|днем|ночью|сегодня вечером)(?![а-я])', text) : null;
     if (m !== null) w.spans.push(span(m));
   }
   w.dayGiven = w.day !== null;
@@ -345,7 +355,7 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
 }
 
 function readWrittenDate(w: When, text: string, now: Instant, today: Day): void {
-  const named = search(DAY_MONTH, text);
+  const named = MONTH_HINT.test(text) ? search(DAY_MONTH, text) : null;
   if (named !== null) {
     const month = MONTH_STEMS.findIndex((stem) => named[2]!.startsWith(stem)) + 1;
     let day = tryDay(now.getUTCFullYear(), month, Number(named[1]));
@@ -362,7 +372,7 @@ function readWrittenDate(w: When, text: string, now: Instant, today: Day): void 
     w.spans.push(dotted.span);
     return;
   }
-  const bare = search(BARE_DAY, text);
+  const bare = BARE_DAY_HINT.test(text) ? search(BARE_DAY, text) : null;
   if (bare === null) return;
   const n = Number(bare[1]);
   let year = today.year;
