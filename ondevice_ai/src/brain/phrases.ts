@@ -56,7 +56,7 @@ export function calcPhrase(text: string): [string, string] | null {
   f = sub('^раздели\\s+(.+?)\\s+на\\s+(\\d+(?:[.,]\\d+)?)(?:\\s+част\\w*)?$', '(\\1)/\\2', f);
   f = sub('(\\d+(?:[.,]\\d+)?)\\s*(?:процент\\w*|%)\\s+от\\s+(\\d+(?:[.,]\\d+)?)', '(\\1/100*\\2)', f);
   f = sub('(?:квадратн\\w+\\s+)?корень\\s+(?:квадратн\\w+\\s+)?из\\s+(\\d+(?:[.,]\\d+)?)', 'sqrt(\\1)', f);
-  for (const [word, op] of OPERATORS) f = f.split(word).join(op);
+  for (const [word, op] of OPERATORS) if (f.includes(word)) f = f.split(word).join(op);
   f = sub('\\s*(?:долларов|доллара|рублей|рубля|руб|евро|равн\\w*|=)\\s*$', '', f).trim();
   f = sub('\\s*(?:долларов|доллара|рублей|рубля|руб|евро)(?![а-я])', '', f);
   const ok =

@@ -22,26 +22,30 @@ export function mediaKind(word: string): string {
   return KINDS.find(([pattern]) => fullmatch(pattern, word) !== null)?.[1] ?? 'file';
 }
 
+// Every pattern below starts with one of these words, so a text that starts with none is no search.
+const SEARCH_LEAD = /^(?:найди|найти|поищи|отыщи|покажи|где|когда|поиск)/;
+const MEDIA = `^${FIND}\\s+(?:мне\\s+)?(?:все\\s+)?(?:сообщени\\w*\\s+(?:со?\\s+)?)?(фото\\w*|фотк\\w*|фотограф\\w*|снимк\\w*|снимок|картинк\\w*|изображени\\w*|видео\\w*|ролик\\w*|файл\\w*|документ\\w*|ссылк\\w*|голосов\\w*|аудио\\w*|войс\\w*)(?:\\s+(?:которые|которое|которую|что)\\s+(?:мне\\s+)?${SENT})?(?:\\s+(?:от|с|со|у))?\\s+(.+)$`;
+const CHAT = framed('^', FIND, '\\s+(?:мне\\s+)?(?:чат|переписк\\w*|диалог)\\s+(?:с|со)\\s+(.+)$');
+const FROM_PERSON =
+  `^${FIND}\\s+(?:мне\\s+)?(?:сообщени\\w*\\s+)?от\\s+(.+?)\\s+${ABOUT}\\s+(.+)$|^(?:где|когда)\\s+(.+?)\\s+(?:писал\\w*|написал\\w*|${SENT})\\s+(?:мне\\s+)?${ABOUT}\\s+(.+)$|^${FIND}\\s+что\\s+(?:мне\\s+)?(?:писал\\w*|написал\\w*|${SENT})\\s+(.+?)\\s+${ABOUT}\\s+(.+)$`;
+const EVERYWHERE =
+  `^${FIND}\\s+(?:мне\\s+)?(?:в|во|по)\\s+(?:переписк\\w*|сообщени\\w*|чат\\w*)\\s+(?:слово\\s+|фразу\\s+|текст\\s+)?(.+)$|^(?:найди|найти|поищи|отыщи)\\s+(?:мне\\s+)?сообщени\\w*\\s+(?:про|о|об|насчет|со словом|с текстом|где)\\s+(.+)$|^поиск\\s+по\\s+(?:чатам|сообщениям|переписк\\w*)\\s+(.+)$`;
+
 /** A request to find something in the chats, as a "chat.search" proposal. */
 export function parseSearch(prepared: string, normalised: string): Action | null {
   const t = plain(normalised);
-  const media = match(
-    `^${FIND}\\s+(?:мне\\s+)?(?:все\\s+)?(?:сообщени\\w*\\s+(?:со?\\s+)?)?(фото\\w*|фотк\\w*|фотограф\\w*|снимк\\w*|снимок|картинк\\w*|изображени\\w*|видео\\w*|ролик\\w*|файл\\w*|документ\\w*|ссылк\\w*|голосов\\w*|аудио\\w*|войс\\w*)(?:\\s+(?:которые|которое|которую|что)\\s+(?:мне\\s+)?${SENT})?(?:\\s+(?:от|с|со|у))?\\s+(.+)$`,
-    t,
-  );
+  if (!SEARCH_LEAD.test(t)) return null;
+  const media = match(MEDIA, t);
   if (media !== null) {
     const person = who(orig(prepared, media[2]!));
     if (person !== null) return new Action('chat.search', { person, kind: mediaKind(media[1]!) }, `Открываю чат: ${person}.`);
   }
-  const chat = match(framed('^', FIND, '\\s+(?:мне\\s+)?(?:чат|переписк\\w*|диалог)\\s+(?:с|со)\\s+(.+)$'), t);
+  const chat = match(CHAT, t);
   if (chat !== null) {
     const person = who(orig(prepared, chat[1]!));
     if (person !== null) return new Action('chat.search', { person }, `Открываю чат: ${person}.`);
   }
-  const fromPerson = match(
-    `^${FIND}\\s+(?:мне\\s+)?(?:сообщени\\w*\\s+)?от\\s+(.+?)\\s+${ABOUT}\\s+(.+)$|^(?:где|когда)\\s+(.+?)\\s+(?:писал\\w*|написал\\w*|${SENT})\\s+(?:мне\\s+)?${ABOUT}\\s+(.+)$|^${FIND}\\s+что\\s+(?:мне\\s+)?(?:писал\\w*|написал\\w*|${SENT})\\s+(.+?)\\s+${ABOUT}\\s+(.+)$`,
-    t,
-  );
+  const fromPerson = match(FROM_PERSON, t);
   if (fromPerson !== null) {
     const groups = fromPerson.slice(1).filter((g): g is string => g !== undefined && g !== '');
     if (groups.length === 2) {
@@ -50,10 +54,7 @@ export function parseSearch(prepared: string, normalised: string): Action | null
       if (person !== null) return new Action('chat.search', { person, query }, `Ищу в чате ${person}: ${query}.`);
     }
   }
-  const everywhere = match(
-    `^${FIND}\\s+(?:мне\\s+)?(?:в|во|по)\\s+(?:переписк\\w*|сообщени\\w*|чат\\w*)\\s+(?:слово\\s+|фразу\\s+|текст\\s+)?(.+)$|^(?:найди|найти|поищи|отыщи)\\s+(?:мне\\s+)?сообщени\\w*\\s+(?:про|о|об|насчет|со словом|с текстом|где)\\s+(.+)$|^поиск\\s+по\\s+(?:чатам|сообщениям|переписк\\w*)\\s+(.+)$`,
-    t,
-  );
+  const everywhere = match(EVERYWHERE, t);
   if (everywhere !== null) {
     const query = (everywhere.slice(1).find((g) => g !== undefined && g !== '') ?? '').trim();
     if (query !== '') return new Action('chat.search', { query }, `Ищу в переписке: ${query}.`);
