@@ -34,6 +34,9 @@ class CountingVault implements KeyVault {
 }
 
 const diaryKey = 'personal.v2.u1';
+const logKey = 'personal.v2-log.u1';
+/** The diary's writes: its whole text and its log of changes. */
+const diaryWrites = (vault: CountingVault) => (vault.writes.get(diaryKey) ?? 0) + (vault.writes.get(logKey) ?? 0);
 const containers: ProviderContainer[] = [];
 afterAll(() => {
   for (const c of containers) c.dispose();
@@ -66,15 +69,17 @@ describe('the assistant chain as the app wires it, answered by the rules', () =>
     await chat.ask('запиши заметку первая');
     await nextTask();
     await nextTask();
-    const before = vault.writes.get(diaryKey) ?? 0;
+    const before = diaryWrites(vault);
     expect(before).toBe(1);
     for (let i = 0; i < 5; i++) await chat.ask(`запиши заметку номер ${i + 2}`);
     // Five notes answered, none written yet: the write waits for the next task.
-    expect(vault.writes.get(diaryKey)).toBe(before);
+    expect(diaryWrites(vault)).toBe(before);
     await nextTask();
     await nextTask();
-    expect(vault.writes.get(diaryKey)).toBe(before + 1);
-    expect((JSON.parse(vault.docs.get(diaryKey)!) as { notes: unknown[] }).notes).toHaveLength(6);
+    expect(diaryWrites(vault)).toBe(before + 1);
+    // That one write was the five notes' change, not the whole diary again.
+    expect([vault.writes.get(diaryKey), vault.writes.get(logKey)]).toEqual([1, 1]);
+    expect(PersonalData._parse(vault.docs.get(diaryKey)!, diaryKey, vault.docs.get(logKey) ?? null).notes).toHaveLength(6);
   });
 
   it('is as fast after thousands of commands as at the first thousand', async () => {
@@ -90,11 +95,14 @@ describe('the assistant chain as the app wires it, answered by the rules', () =>
     // The find, task-list and day questions read the diary's index, not the whole diary, so they stay flat as it grows.
     const medianBound = 1.2;
     const { first, last } = await chainRun(chat, total, medianBound);
+    // The diary as last written whole; the changes since are in its log.
     const diary = vault.docs.get(diaryKey)!.length;
     console.log(`assistant chain as the app wires it, ${total} commands: first ${chainBlock} ${timesLine(first)}; last ${chainBlock} ${timesLine(last)}; diary ${(diary / 1000).toFixed(0)} kB`);
     expect(diary).toBeGreaterThan(100_000);
-    // The diary is written at most once per command that changed it, never once per answer of the chain.
-    expect(vault.writes.get(diaryKey)!).toBeLessThan(total);
+    // The diary is written at most once per command that changed it, never once per answer of the chain,
+    // and written whole only once in many changes: the rest write the change alone.
+    expect(diaryWrites(vault)).toBeLessThan(total);
+    expect(vault.writes.get(diaryKey)! * 20).toBeLessThan(diaryWrites(vault));
     expect(quantile(last, 0.5)).toBeLessThan(medianBound * quantile(first, 0.5));
     expect(quantile(last, 0.99)).toBeLessThan(1.5 * quantile(first, 0.99));
   }, 300_000);

@@ -10,7 +10,7 @@
  */
 import { asideNameOf, journalNameFor, memoryNameFor, vaultNameFor } from '@tolvo/assistant';
 import type { KeyVault } from '../storage/key_vault.js';
-import { conversationLogKeys, habitsKey, personalDataKey } from './sign_out_wipe.js';
+import { conversationLogKeys, habitsKey, personalDataKey, personalLogKey } from './sign_out_wipe.js';
 
 /** One document (with the copies stored beside it) as one move: its pairs of phone-wide name and the account's own name. */
 export interface PhoneWideDocument {
@@ -33,7 +33,14 @@ export const phoneWideDocuments: readonly PhoneWideDocument[] = [
   { name: 'habits', pairs: (a) => [[habitsKey(null), habitsKey(a)]] },
   { name: 'brain_log', pairs: (a) => [[conversationLogKeys(null)[0]!, conversationLogKeys(a)[0]!]] },
   { name: 'phone_log', pairs: (a) => [[conversationLogKeys(null)[1]!, conversationLogKeys(a)[1]!]] },
-  { name: 'personal', pairs: (a) => [[personalDataKey(null), personalDataKey(a)]] },
+  // The diary with the log of its changes: one without the other loses them.
+  {
+    name: 'personal',
+    pairs: (a) => [
+      [personalDataKey(null), personalDataKey(a)],
+      [personalLogKey(null), personalLogKey(a)],
+    ],
+  },
 ];
 
 /** Where the account that took a phone-wide document is noted, beside its phone-wide name (an id, nothing of the document). */

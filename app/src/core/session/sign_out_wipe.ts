@@ -48,6 +48,16 @@ export function personalDataKey(userId: string | null): string {
   return `personal.v2.${userId ?? 'local'}`;
 }
 
+/** The log of the diary's changes since its entry was last written whole: as personal as the diary. */
+export function personalLogKey(userId: string | null): string {
+  return `personal.v2-log.${userId ?? 'local'}`;
+}
+
+/** Both entries of an account's diary. */
+export function personalKeys(userId: string | null): string[] {
+  return [personalDataKey(userId), personalLogKey(userId)];
+}
+
 /** The assistant chat's ask history of a user. */
 export function askHistoryKey(userId: string): string {
   return `ask_history_v1_${userId}`;
@@ -162,7 +172,7 @@ export interface AccountStore {
  * that write them. A store added for an account is added here.
  */
 export const accountStores: readonly AccountStore[] = [
-  { name: 'personal', keys: (u) => [personalDataKey(u)], leaves: 'sign_out' },
+  { name: 'personal', keys: (u) => personalKeys(u), leaves: 'sign_out' },
   { name: 'ask_history', keys: (u) => [askHistoryKey(u)], leaves: 'sign_out' },
   { name: 'secretary_inbox', keys: (u) => [secretaryInboxKey(u)], leaves: 'sign_out' },
   { name: 'secretary_outbox', keys: (u) => [secretaryOutboxKey(u)], leaves: 'sign_out' },
@@ -230,7 +240,7 @@ export function wipeLongMemory(userId: string | null, ports: WipePorts): Promise
 /** The wipe of every sign-out, for the user signed out (null when no identity was stored). */
 export function signOutWipe(userId: string | null): WipeStep[] {
   const steps: WipeStep[] = [
-    { name: 'personal', run: (p) => p.keys.delete(personalDataKey(userId)) },
+    { name: 'personal', run: (p) => deleteAll(p, personalKeys(userId)) },
     // The diary of older builds, kept for no account: a step of its own, so a locked entry above never keeps it.
     { name: 'personal_legacy', run: (p) => p.settings.removeLegacyDiary() },
     { name: 'offline_cache', run: () => OfflineCache.wipe(userId) },
@@ -259,7 +269,7 @@ export function signOutWipe(userId: string | null): WipeStep[] {
  */
 export function demoAccountWipe(userId: string): WipeStep[] {
   return [
-    { name: 'demo_personal', run: (p) => p.keys.delete(personalDataKey(userId)) },
+    { name: 'demo_personal', run: (p) => deleteAll(p, personalKeys(userId)) },
     { name: 'demo_ask_history', run: (p) => p.keys.delete(askHistoryKey(userId)) },
     { name: 'demo_secretary_inbox', run: (p) => p.keys.delete(secretaryInboxKey(userId)) },
     { name: 'demo_secretary_outbox', run: (p) => p.keys.delete(secretaryOutboxKey(userId)) },

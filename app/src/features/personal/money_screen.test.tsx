@@ -13,7 +13,7 @@ import { SignedIn } from '../../core/session/session_state.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { budgetPrefill, MoneyScreen, paymentOf } from './money_screen.js';
-import { PersonalData } from './personal_data.js';
+import { PersonalData, diaryLogKeyOf } from './personal_data.js';
 import { changeNotice } from './personal_frame.js';
 import { ArgumentError, StateError } from './personal_dates.js';
 
@@ -63,7 +63,7 @@ async function mount(doc?: (d: PersonalData) => void) {
   );
 }
 
-const stored = () => PersonalData._parse(vault.docs.get('personal.v2.local')!);
+const stored = () => PersonalData._parse(vault.docs.get('personal.v2.local')!, 'personal.v2.local', vault.docs.get(diaryLogKeyOf('personal.v2.local')) ?? null);
 
 async function fill(action: string, texts: string[], save = true) {
   fireEvent.click(await screen.findByTestId(action));

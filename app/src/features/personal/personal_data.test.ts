@@ -1,10 +1,12 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDiaryStorage, PersonalData, damagedPrefix } from './personal_data.js';
+import { MemoryDiaryStorage, PersonalData, damagedPrefix, diaryLogKeyOf } from './personal_data.js';
 import { ArgumentError, StateError, fmt, isoLocal, parseAmount, parseIso, roundHalfAway, ymd } from './personal_dates.js';
 import { BodyProfile, Med, expenseCategory, expenseCategoryLabel } from './personal_records.js';
 
 let storage: MemoryDiaryStorage;
+/** The diary as the store holds it: the document with its log replayed. */
+const storedDoc = (key = 'personal.v2.u1') => PersonalData._parse(storage.map.get(key)!, key, storage.map.get(diaryLogKeyOf(key)) ?? null);
 const t0 = new Date(2025, 3, 10, 12, 0);
 
 beforeEach(() => {
@@ -84,7 +86,7 @@ describe('loading the diary', () => {
       expect([item.text, item.remind]).toEqual(['таблетки', true]);
       expect(d.editPlan(item.id, 'таблетки вечером', '21:30', '')).toMatchObject({ text: 'таблетки вечером', remind: true });
     });
-    const stored = PersonalData._parse(storage.map.get('personal.v2.u1')!);
+    const stored = storedDoc();
     expect(stored.plan.map((p) => [p.text, p.remind])).toEqual([['таблетки вечером', true]]);
   });
 
@@ -191,14 +193,14 @@ describe('saving the diary', () => {
     await inFlight;
     expect(await queued).toBeInstanceOf(StateError);
     expect(storage.map.has('personal.v2.u2')).toBe(false);
-    expect(PersonalData._parse(storage.map.get('personal.v2.u1')!).notes.map((n) => n.text)).toEqual(['одна']);
+    expect(storedDoc().notes.map((n) => n.text)).toEqual(['одна']);
   });
 
   it('keeps both changes when an action and a page change the diary at once', async () => {
     const fromAction = PersonalData.change((d) => d.addTodo('купить молоко'));
     const fromPage = PersonalData.change((d) => d.logExpense('кофе', t0, 200));
     await Promise.all([fromAction, fromPage]);
-    const stored = PersonalData._parse(storage.map.get('personal.v2.u1')!);
+    const stored = storedDoc();
     expect(stored.todos.map((t) => t.text)).toEqual(['купить молоко']);
     expect(stored.expenses.map((e) => e.amount)).toEqual([200]);
   });
@@ -245,7 +247,7 @@ describe('saving off the answer path', () => {
     await PersonalData.settled();
     stop();
     expect(storage.writes).toEqual(['personal.v2.u1']);
-    expect(PersonalData._parse(storage.map.get('personal.v2.u1')!).notes.map((n) => n.text)).toEqual(['три', 'два', 'раз']);
+    expect(storedDoc().notes.map((n) => n.text)).toEqual(['три', 'два', 'раз']);
     expect(heard).toEqual([3]);
   });
 
@@ -268,7 +270,7 @@ describe('saving off the answer path', () => {
       storage.keys.write = write;
       await doc.saveSoon();
       await PersonalData.settled();
-      expect([doc.unsaved, PersonalData._parse(storage.map.get('personal.v2.u1')!).notes.length]).toEqual([false, 2]);
+      expect([doc.unsaved, storedDoc().notes.length]).toEqual([false, 2]);
     } finally {
       storage.keys.write = write;
       console.warn = warn;

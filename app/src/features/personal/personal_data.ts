@@ -1,6 +1,8 @@
 /**
  * The personal diary: one document per account with every personal record,
- * stored whole as one JSON text in the encrypted key store. Every user of the
+ * stored in the encrypted key store as one JSON text and the log of the
+ * changes since it was last written whole (personal_log.ts), so that a save
+ * costs the change and not the diary. Every user of the
  * diary (its pages, the assistant's actions, the memory hub, the habits
  * runtime) shares the one loaded copy of the signed-in account through
  * `PersonalData.loader` and changes it through `PersonalData.change`, which
@@ -52,6 +54,7 @@ import {
   type WeightRecord,
 } from './personal_records.js';
 import { validTime } from './personal_dates.js';
+import { DiaryLog, replayLog, type DiarySections } from './personal_log.js';
 import { diarySlot, type DiaryStorage } from './personal_slot.js';
 import { daySummary, findNotes, kcalOn, mealsOn, streak } from './personal_summary.js';
 import { alerts, brief, habitGoals, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
@@ -81,9 +84,17 @@ export class MemoryDiaryStorage implements DiaryStorage {
 export const legacyDiaryKey = 'personal.v1';
 export const damagedPrefix = 'записи повреждены: ';
 
+const diaryPrefix = 'personal.v2.';
+const logPrefix = 'personal.v2-log.';
+
 /** The key of an account's diary; "local" without one. */
 export function diaryKeyOf(account: string | null): string {
-  return `personal.v2.${account === null || account === '' ? 'local' : account}`;
+  return `${diaryPrefix}${account === null || account === '' ? 'local' : account}`;
+}
+
+/** The key of the log of changes beside a diary's key (another prefix, so no account's diary key is another's log key). */
+export function diaryLogKeyOf(key: string): string {
+  return key.startsWith(diaryPrefix) ? `${logPrefix}${key.slice(diaryPrefix.length)}` : `${key}-log`;
 }
 
 const defaultMealTimes = (): Map<string, string> =>
@@ -250,8 +261,8 @@ export class PersonalData {
   static async load(): Promise<PersonalData> {
     const key = PersonalData._key;
     const storage = PersonalData.storage;
-    const text = await storage.keys.read(key);
-    if (text !== null) return PersonalData._parse(text, key);
+    const [text, log] = await Promise.all([storage.keys.read(key), storage.keys.read(diaryLogKeyOf(key))]);
+    if (text !== null) return PersonalData._parse(text, key, log);
     const legacy = await storage.legacy.read();
     if (legacy === null) {
       const doc = new PersonalData();
@@ -269,17 +280,26 @@ export class PersonalData {
     const key = diaryKeyOf(account);
     if (PersonalData.current?.key === key) PersonalData.current = null;
     const storage = PersonalData.storage;
-    await PersonalData.writes.run(key, async () => storage.keys.delete?.(key));
+    await PersonalData.writes.run(key, async () => {
+      await storage.keys.delete?.(key);
+      await storage.keys.delete?.(diaryLogKeyOf(key));
+    });
     await storage.legacy.remove();
   }
 
-  /** A document from its stored text; any failure is a `StateError` "записи повреждены: " and the kind of error. */
-  static _parse(text: string, key: string = PersonalData._key): PersonalData {
+  /**
+   * A document from its stored text and the text of its log (null: none);
+   * any failure of either is a `StateError` "записи повреждены: " and the
+   * kind of error.
+   */
+  static _parse(text: string, key: string = PersonalData._key, logText: string | null = null): PersonalData {
     try {
       const value = JSON.parse(text) as Json;
       if (!isObject(value)) throw new DiaryTypeError('the document is not an object');
-      const doc = PersonalData.fromJson(value);
+      const replayed = replayLog(value, logText);
+      const doc = PersonalData.fromJson(replayed.doc);
       doc.key = key;
+      doc.changeLog = new DiaryLog(doc.sections(), replayed.id, replayed.changes);
       return doc;
     } catch (e) {
       // SyntaxError (not JSON), FormatError (a date-time), TypeError (a value of the wrong kind).
@@ -315,28 +335,62 @@ export class PersonalData {
   }
 
   toJson(): JsonObject {
-    return {
-      notes: this.notes.map(noteToJson),
-      plan: this.plan.map(planToJson),
-      meds: this.meds.map((m) => m.toJson()),
-      meals: this.meals.map(mealToJson),
-      weights: this.weights.map(weightToJson),
-      taken: [...this.taken],
-      mealTimes: Object.fromEntries(this.mealTimes),
-      goal: this.goal,
-      ...(this.body !== null ? { body: this.body.toJson() } : {}),
-      consent: { health: this.consent.health, server: this.consent.server },
-      todos: this.todos.map(todoToJson),
-      payments: this.payments.map((p) => p.toJson()),
-      deadlines: this.deadlines.map((x) => x.toJson()),
-      expenses: this.expenses.map(expenseToJson),
-      habits: this.habits.map(habitToJson),
-      budget: this.budget,
-    };
+    const parts = new Map<string, Json>();
+    const { lists, values } = this.sections();
+    for (const l of lists) parts.set(l.name, l.items.map((x) => l.toJson(x as never)));
+    for (const [name, v] of values) if (v !== undefined) parts.set(name, v);
+    const o: JsonObject = {};
+    for (const name of documentOrder) if (parts.has(name)) o[name] = parts.get(name)!;
+    return o;
   }
 
   /**
-   * Writes the whole document to the key it was loaded from, after the
+   * The document as its writers read it, list by list and setting by
+   * setting: the whole text and the log's changes are made from this one
+   * list, so a field added here is in both.
+   */
+  private sections(): DiarySections {
+    return {
+      lists: [
+        { name: 'notes', items: this.notes, toJson: noteToJson },
+        { name: 'plan', items: this.plan, toJson: planToJson },
+        { name: 'meds', items: this.meds, toJson: (m: Med) => m.toJson() },
+        { name: 'meals', items: this.meals, toJson: mealToJson },
+        { name: 'weights', items: this.weights, toJson: weightToJson },
+        { name: 'taken', items: this.takenList(), toJson: (t: string) => t },
+        { name: 'todos', items: this.todos, toJson: todoToJson },
+        { name: 'payments', items: this.payments, toJson: (p: Payment) => p.toJson() },
+        { name: 'deadlines', items: this.deadlines, toJson: (x: Deadline) => x.toJson() },
+        { name: 'expenses', items: this.expenses, toJson: expenseToJson },
+        { name: 'habits', items: this.habits, toJson: habitToJson },
+      ],
+      values: [
+        ['mealTimes', Object.fromEntries(this.mealTimes)],
+        ['goal', this.goal],
+        ['body', this.body?.toJson()],
+        ['consent', { health: this.consent.health, server: this.consent.server }],
+        ['budget', this.budget],
+      ],
+    };
+  }
+
+  /** The taken doses as a list, made again only when the set was replaced or grew (the diary never removes one alone). */
+  private takenList(): readonly string[] {
+    const c = this.takenCache;
+    if (c !== null && c.set === this.taken && c.size === this.taken.size) return c.list;
+    const list = [...this.taken];
+    this.takenCache = { set: this.taken, size: this.taken.size, list };
+    return list;
+  }
+
+  private takenCache: { set: Set<string>; size: number; list: string[] } | null = null;
+
+  /** The log of the changes since the document was last written whole; made at the first save of a new document. */
+  private changeLog: DiaryLog | null = null;
+
+  /**
+   * Writes the document to the key it was loaded from (its change since the
+   * last save, or the whole document; see personal_log.ts), after the
    * writes before it. Refused (a `StateError`, nothing written) when the
    * account slot no longer names that key: a save in flight across a
    * sign-out or a switch of accounts never lands in another account's diary.
@@ -377,10 +431,13 @@ export class PersonalData {
       this.queued = null;
       // Checked again just before writing: the slot may have changed while earlier writes ran.
       if (PersonalData._key !== key) throw new StateError(L10n.current.pdOtherAccount);
-      const text = JSON.stringify(this.toJson());
+      const log = (this.changeLog ??= new DiaryLog(this.sections()));
+      const { write, written } = log.next(this.sections(), (id) => JSON.stringify({ ...this.toJson(), log: id }));
       try {
-        await PersonalData.storage.keys.write(key, text);
+        await PersonalData.storage.keys.write(write.kind === 'log' ? diaryLogKeyOf(key) : key, write.text);
+        written(true);
       } catch (e) {
+        written(false);
         this.unsaved = true;
         throw e;
       }
@@ -568,8 +625,9 @@ export class PersonalData {
 
   /** Marks a task done or open again (the undo of "done"). */
   setTodoDone(id: string, done: boolean): void {
-    const t = this.todos.find((x) => x.id === id);
-    if (t !== undefined) t.done = done;
+    const i = this.todos.findIndex((x) => x.id === id);
+    // A new record in the old one's place: the log writes the records it has not seen.
+    if (i >= 0 && this.todos[i]!.done !== done) this.todos[i] = { ...this.todos[i]!, done };
   }
 
   /** Puts a removed plan item back at its former index, no further than the end of the list. */
@@ -662,6 +720,9 @@ export class PersonalData {
   /** The one view of this document, whose index follows it from question to question. */
   private view: RecallDiaryView | null = null;
 }
+
+/** The document's keys in the order they have always been written. */
+const documentOrder = ['notes', 'plan', 'meds', 'meals', 'weights', 'taken', 'mealTimes', 'goal', 'body', 'consent', 'todos', 'payments', 'deadlines', 'expenses', 'habits', 'budget'] as const;
 
 const fail = (key: string): never => {
   throw new DiaryTypeError(`"${key}" has a value of the wrong type`);

@@ -16,7 +16,7 @@ import { SignedIn } from '../../core/session/session_state.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { habitsPlatformProvider } from '../habits/index.js';
-import { PersonalData } from './personal_data.js';
+import { PersonalData, diaryLogKeyOf } from './personal_data.js';
 import { Med } from './personal_records.js';
 import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
 import { MoneyScreen } from './money_screen.js';
@@ -100,7 +100,7 @@ async function mount(page: ReactNode, opts: { doc?: (d: PersonalData) => void; r
   return router;
 }
 
-const stored = () => PersonalData._parse(vault.docs.get(key)!);
+const stored = () => PersonalData._parse(vault.docs.get(key)!, key, vault.docs.get(diaryLogKeyOf(key)) ?? null);
 const tap = async (id: string) => {
   const el = await screen.findByTestId(id);
   await act(async () => {

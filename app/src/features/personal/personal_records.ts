@@ -96,7 +96,7 @@ export interface Todo {
   readonly text: string;
   readonly due: string | null;
   readonly list: string;
-  done: boolean;
+  readonly done: boolean;
 }
 export const todoToJson = (t: Todo): JsonObject => ({ id: t.id, t: t.text, due: t.due, l: t.list, done: t.done });
 export const todoFromJson = (o: JsonObject): Todo => ({
