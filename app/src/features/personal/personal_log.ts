@@ -10,8 +10,8 @@
  * the document's JSON: a splice of one list (`["s", list, start, removed,
  * [records…]]`) or the new value of one setting (`["v", name, value]`). A
  * save writes the log key again with one change more; once the log passes
- * `compactAt` characters, or after a write that failed, the save writes the
- * whole document under a new id instead, and the log starts over.
+ * `compactAt` characters, or after a whole write that failed, the save
+ * writes the whole document under a new id instead, and the log starts over.
  *
  * Each key is replaced whole by the store, so a crash leaves one of two
  * states and both read back right: the log written but the document not
@@ -113,8 +113,8 @@ export class DiaryLog {
    * The text of the next write. The log is written when there is one and it
    * is short enough; else the whole document (`whole`, called now, so the
    * text is the state of this moment) under a new id. `written` tells the
-   * log whether that write landed; one that failed makes the next write the
-   * whole document, as nobody knows which of the two keys it reached.
+   * log whether that write landed: after a whole write that failed nobody
+   * knows which id the store holds, so the next write is whole again.
    */
   next(doc: DiarySections, whole: (id: string) => string): { write: LogWrite; written: (ok: boolean) => void } {
     if (this.id !== null && this.chars <= compactAt) {
@@ -126,7 +126,8 @@ export class DiaryLog {
       }
       if (this.chars <= compactAt) {
         const text = `{"id":${JSON.stringify(this.id)},"changes":[${this.changes.join(',')}]}`;
-        return { write: { kind: 'log', text }, written: (ok) => void (ok || (this.id = null)) };
+        // Landed or not, a failed log write is followed by the whole log again, which holds it.
+        return { write: { kind: 'log', text }, written: () => undefined };
       }
     }
     const id = randomId();
