@@ -75,7 +75,7 @@ async function signOut(page: Page, userId: string, removeData: boolean): Promise
   if (removeData) await dialog(page).getByRole('checkbox', { name: 'Удалить данные этого аккаунта с этого устройства' }).tap();
   await dialog(page).getByRole('button', { name: 'Выйти' }).tap();
   await expect(page).toHaveURL(/\/login$/);
-  const wiped = [`personal.v2.${userId}`, `secretary_inbox_v1.${userId}`, ...(removeData ? [`wallet_cards_v1.${userId}`, `tl.assistant.memory.v1.${userId}`] : [])];
+  const wiped = [`personal.v2.${userId}`, `personal.v2-log.${userId}`, `secretary_inbox_v1.${userId}`, ...(removeData ? [`wallet_cards_v1.${userId}`, `tl.assistant.memory.v1.${userId}`] : [])];
   for (const key of wiped) await expect.poll(() => keyStoreHas(page, key), { timeout: 15_000 }).toBe(false);
   await expect(page.getByTestId('auth-error')).toHaveCount(0);
 }
