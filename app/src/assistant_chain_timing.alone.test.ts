@@ -104,6 +104,6 @@ describe('the assistant chain as the app wires it, answered by the rules', () =>
     expect(diaryWrites(vault)).toBeLessThan(total);
     expect(vault.writes.get(diaryKey)! * 20).toBeLessThan(diaryWrites(vault));
     expect(quantile(last, 0.5)).toBeLessThan(medianBound * quantile(first, 0.5));
-    expect(quantile(last, 0.99)).toBeLessThan(1.5 * quantile(first, 0.99));
+    expect(quantile(last, 0.99)).toBeLessThan(1.3 * quantile(first, 0.99));
   }, 300_000);
 });

@@ -25,12 +25,10 @@ interface Result {
 const rounds = 3;
 const commands = Number(process.env['TOLVO_CHAIN_COMMANDS'] ?? 4000);
 const medianBound = 1.3;
-// On a quiet machine the last thousand's p99 came to 1.5–2.0× the first's, the median staying
-// flat. Most likely the whole diary (190 kB here), which each change still writes after its
-// answer: its copies grow with it, and a few later answers pay for collecting them. Until those
-// writes are incremental the p99 is held at 3×; the median's bound is what catches an answer
-// that waits for a write.
-const p99Bound = 3;
+// A change writes itself to the diary's log, and the whole diary only now and then, so no
+// later answer pays for collecting copies of a grown diary: the last thousand's p99 stays with
+// the first's (0.8–1.0× in rounds at load 14–38 on 15 cores; the app's README has the figures).
+const p99Bound = 1.5;
 
 test(`the assistant chain answers the last thousand of ${commands} commands as fast as the first @perf`, async ({ context }) => {
   test.setTimeout(900_000);

@@ -67,6 +67,7 @@ async function run(params: URLSearchParams): Promise<ChainSceneResult> {
       commands,
       first: figures(first),
       last: figures(last),
+      // The diary as last written whole (the changes since are in its log).
       diaryKb: Math.round((vault.docs.get(`personal.v2.${user}`)?.length ?? 0) / 1000),
       // Without isolation the page's clock ticks in 0.1 ms steps.
       isolated: globalThis.crossOriginIsolated === true,
