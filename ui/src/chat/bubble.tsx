@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import type { MessageStatus } from '@tolvo/messaging';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { bareButton, kitControl, boxShadow, fixedColors, tc } from '../widgets/kit_css.js';
 import type { MessageEntity } from './message_entities.js';
@@ -43,10 +43,53 @@ export const BubbleTick = Object.freeze({
   },
 });
 
+/*
+ * What every bubble draws alike is one style sheet's classes, not inline
+ * styles: a chat's first frame creates some forty bubbles, and setting each
+ * one's dozens of inline properties was a large part of that frame's work.
+ * What differs between bubbles (side, colours, corners, the time's room)
+ * stays inline.
+ */
+const css = {
+  row: 'tolvo-bubble-row',
+  line: 'tolvo-bubble-line',
+  body: 'tolvo-bubble-body',
+  column: 'tolvo-bubble-column',
+  sender: 'tolvo-bubble-sender',
+  reserve: 'tolvo-bubble-reserve',
+  meta: 'tolvo-bubble-meta',
+  time: 'tolvo-bubble-time',
+  tail: 'tolvo-bubble-tail',
+  check: 'tolvo-bubble-check',
+} as const;
+
+const sheet = [
+  `.${css.row}{display:flex;flex-direction:column;width:100%}`,
+  `.${css.line}{display:flex;width:100%}`,
+  `.${css.body}{position:relative;box-sizing:border-box;max-width:80%;min-width:0;padding:7px 12px 7px 13px;border-top-left-radius:18px;border-top-right-radius:18px;box-shadow:${boxShadow(0, 1, 0.5, fixedColors.cardShadow)}}`,
+  `.${css.column}{display:flex;flex-direction:column;align-items:flex-start}`,
+  `.${css.sender}{font-size:13.5px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;margin-bottom:1px}`,
+  `.${css.reserve}{font-size:12px;line-height:1;display:inline-block;height:12px;visibility:hidden;user-select:none;-webkit-user-select:none;white-space:nowrap;vertical-align:baseline}`,
+  `.${css.meta}{position:absolute;right:12px;bottom:9px;display:flex;align-items:center;font-size:12px;line-height:1}`,
+  `.${css.time}{white-space:nowrap}`,
+  `.${css.tail}{position:absolute;bottom:0;display:block}`,
+  `.${css.check}{display:block;flex:none}`,
+  `.${css.check} g{fill:none;stroke-width:1.5;stroke-linecap:round;stroke-linejoin:round}`,
+].join('');
+
+/** The bubbles' style sheet: React puts it in the document's head once, however many bubbles draw it. */
+function BubbleSheet() {
+  return (
+    <style href="tolvo-bubble" precedence="default">
+      {sheet}
+    </style>
+  );
+}
+
 function Check({ double, color }: { readonly double: boolean; readonly color: string }) {
   return (
-    <svg width={16} height={10} viewBox="0 0 16 10" aria-hidden="true" data-tick={double ? 'double' : 'single'} style={{ display: 'block', flex: 'none' }}>
-      <g style={{ fill: 'none', stroke: color, strokeWidth: 1.5, strokeLinecap: 'round', strokeLinejoin: 'round' }}>
+    <svg width={16} height={10} viewBox="0 0 16 10" aria-hidden="true" data-tick={double ? 'double' : 'single'} className={css.check}>
+      <g style={{ stroke: color }}>
         <polyline points="1,5.2 3.8,8 9.6,1.8" />
         {double && <polyline points="6.6,8 12.4,1.8" />}
       </g>
@@ -113,7 +156,8 @@ function Tail({ color, mine }: { readonly color: string; readonly mine: boolean 
       viewBox="0 0 10 15"
       aria-hidden="true"
       data-testid="bubble-tail"
-      style={{ position: 'absolute', bottom: 0, ...(mine ? { right: -8 } : { left: -8 }), display: 'block' }}
+      className={css.tail}
+      style={mine ? { right: -8 } : { left: -8 }}
     >
       <path d={tailPath} transform={mine ? 'translate(10 0) scale(-1 1)' : undefined} style={{ fill: color }} />
     </svg>
@@ -139,7 +183,6 @@ export function TolvoBubble({
   const s = L10n.current;
   const fill = mine ? tc('bubbleMine') : tc('bubblePeer');
   const meta = mine ? tc('bubbleMineMeta') : tc('inkMuted');
-  const metaStyle: CSSProperties = { color: meta, fontSize: 12, lineHeight: 1 };
   const withAvatar = avatar !== undefined && avatar !== null && !mine;
   const small = 5;
   const speaker = mine ? s.commonYou : sender ?? s.chatOtherPerson;
@@ -151,21 +194,7 @@ export function TolvoBubble({
   // it so that the last line keeps clear of it (or wraps below it). The copy is
   // never selected, copied or read.
   const reserve = (
-    <span
-      aria-hidden="true"
-      data-testid="bubble-reserve"
-      style={{
-        ...metaStyle,
-        display: 'inline-block',
-        height: 12,
-        paddingLeft: timeReservePadding(tick),
-        visibility: 'hidden',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        whiteSpace: 'nowrap',
-        verticalAlign: 'baseline',
-      }}
-    >
+    <span aria-hidden="true" data-testid="bubble-reserve" className={css.reserve} style={{ paddingLeft: timeReservePadding(tick) }}>
       {time}
     </span>
   );
@@ -173,38 +202,20 @@ export function TolvoBubble({
   const body = (
     <div
       data-testid="bubble-body"
+      className={css.body}
       style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        maxWidth: '80%',
-        minWidth: 0,
-        padding: '7px 12px 7px 13px',
         background: fill,
-        // Four longhands, never the shorthand beside one of them: React cannot
+        // Longhands, never the shorthand beside one of them: React cannot
         // update a mix of both when the tail moves between renders.
-        borderTopLeftRadius: 18,
-        borderTopRightRadius: 18,
         borderBottomRightRadius: tail && mine ? small : 18,
         borderBottomLeftRadius: tail && !mine ? small : 18,
-        boxShadow: boxShadow(0, 1, 0.5, fixedColors.cardShadow),
         ...(focused ? { outline: `2px solid ${tc('accent')}`, outlineOffset: 2 } : {}),
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <BubbleSheet />
+      <div className={css.column}>
         {sender !== undefined && !mine && (
-          <div
-            data-testid="bubble-sender"
-            style={{
-              color: senderColor ?? tc('accent'),
-              fontSize: 13.5,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxWidth: '100%',
-              marginBottom: 1,
-            }}
-          >
+          <div data-testid="bubble-sender" className={css.sender} style={{ color: senderColor ?? tc('accent') }}>
             {sender}
           </div>
         )}
@@ -217,12 +228,8 @@ export function TolvoBubble({
           selectable={selectable}
         />
       </div>
-      <div
-        data-testid="bubble-meta"
-        aria-hidden="true"
-        style={{ position: 'absolute', right: 12, bottom: 9, display: 'flex', alignItems: 'center', gap: tick === 'none' ? 0 : 3, ...metaStyle }}
-      >
-        <span style={{ whiteSpace: 'nowrap' }}>{time}</span>
+      <div data-testid="bubble-meta" aria-hidden="true" className={css.meta} style={{ gap: tick === 'none' ? 0 : 3, color: meta }}>
+        <span className={css.time}>{time}</span>
         <TickMark tick={tick} color={meta} />
       </div>
       {tail && <Tail color={fill} mine={mine} />}
@@ -248,9 +255,12 @@ export function TolvoBubble({
       role="group"
       aria-label={spoken}
       data-mine={mine}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', width: '100%' }}
+      className={css.row}
+      style={{ alignItems: mine ? 'flex-end' : 'flex-start' }}
     >
-      <div style={{ display: 'flex', width: '100%', justifyContent: mine ? 'flex-end' : 'flex-start' }}>{row}</div>
+      <div className={css.line} style={{ justifyContent: mine ? 'flex-end' : 'flex-start' }}>
+        {row}
+      </div>
       {failedRetry && (
         <button className={kitControl}
           type="button"
