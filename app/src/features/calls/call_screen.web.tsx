@@ -11,11 +11,11 @@ import type { FoundPerson } from '../../core/account/people_api.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { Routes, type CallArgs } from '../../core/router/routes.js';
-import { askName, askPlan, callCaption, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
+import { askName, askPlan, callCaption, callTitle, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import { showPeopleSheet } from './people_sheet.js';
 import { SecretaryTalk } from './secretary_talk.js';
 import { VideoCall } from './video_layout.web.js';
-import { PeerAvatar } from '../profile/index.js';
+import { PeerAvatar, serverTitleProvider } from '../profile/index.js';
 
 /** The demo seed's work chat, which a call screen names without a chat row. */
 const demoWorkChatId = 'bar';
@@ -158,12 +158,15 @@ function CallScreenBody(args: CallArgs) {
   const group =
     members !== null || summary?.kind === 'group' || summary?.kind === 'work' || (summary === null && chat !== null && !chat.startsWith('dm:'));
   const contact = group ? null : (contactList.find((c) => c.id === args.peer) ?? null);
-  const title =
-    (args.title !== null && args.title !== '' ? args.title : null) ??
-    (group && summary ? summary.title : null) ??
-    (contact?.name || null) ??
-    (!group && summary ? summary.title : null) ??
-    (args.peer === demoWorkChatId ? 'Смена, бар' : group ? s.cllGroupTitle : s.cllContact);
+  const serverName = useWatch(serverTitleProvider(group ? '' : args.peer));
+  const title = callTitle({
+    passed: args.title,
+    group,
+    chat: summary,
+    contact,
+    serverName,
+    fallback: args.peer === demoWorkChatId ? 'Смена, бар' : group ? s.cllGroupTitle : s.cllContact,
+  });
   const memberNames = (members ?? []).map((id) => ({ id, name: contactList.find((c) => c.id === id)?.name ?? s.cllParticipant }));
   const call = calls?.call ?? null;
   const video = args.video || call?.kind === 'video';

@@ -176,6 +176,29 @@ export function askTarget(peer: string, contacts: readonly Contact[], resolved: 
   return contactOfPeer(peer, contacts)?.id ?? resolved?.userId ?? peer;
 }
 
+export interface CallTitleInput {
+  /** The title the call was opened with (the chat's own, from its screen), if any. */
+  readonly passed: string | null;
+  readonly group: boolean;
+  readonly chat: Pick<ChatSummary, 'title'> | null;
+  readonly contact: Pick<Contact, 'name'> | null;
+  /** The name the person chose on the server, known for a chat nobody named. */
+  readonly serverName: string | null;
+  /** What a screen with no name at all says. */
+  readonly fallback: string;
+}
+
+/**
+ * The name at the top of a call screen: a group's title, else a name the
+ * user gave, else the person's own server name, and a placeholder title only
+ * when nothing names them.
+ */
+export function callTitle({ passed, group, chat, contact, serverName, fallback }: CallTitleInput): string {
+  const named = (t: string | null | undefined) => (t !== null && t !== undefined && t !== '' && !isUnnamedTitle(t) ? t : null);
+  if (group) return named(passed) ?? (chat !== null && chat.title !== '' ? chat.title : fallback);
+  return named(passed) ?? named(contact?.name) ?? named(chat?.title) ?? (serverName !== null && serverName.trim() !== '' ? serverName.trim() : null) ?? (passed || chat?.title || fallback);
+}
+
 export interface AskNameInput {
   readonly peer: string;
   /** A group call or the demo's work chat: the call screen's title names it. */

@@ -3,7 +3,7 @@ import type { CallEndReason } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary, Contact } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { askLookup, askName, askPlan, askTarget, callCaption, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
+import { askLookup, askName, askPlan, askTarget, callCaption, callTitle, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import type { StatusInput } from './call_screen_view.js';
 import { callItemsFromLog, describeCall } from './calls_tab_view.js';
 import { groupCallBarView } from './group_call_bar_view.js';
@@ -98,6 +98,24 @@ describe('the call screen texts', () => {
     expect(externalCallChat('u-me', 'u-me')).toBeNull();
     expect(externalCallChat('u-me', 'dm:u-me:u-eve')).toBeNull();
     expect(externalCallChat(null, 'u-bob')).toBeNull();
+  });
+});
+
+describe('the name a call screen shows', () => {
+  const chat = (title: string, kind: ChatSummary['kind'] = 'personal') => ({ kind, title });
+  const contact = (name: string) => ({ name });
+  it.each([
+    ['the title the call was opened with', { passed: 'Артём', contact: contact('Тёма'), serverName: 'Артём Волков' }, 'Артём'],
+    ["the saved contact's name", { passed: null, contact: contact('Тёма'), chat: chat('Тёма'), serverName: 'Артём Волков' }, 'Тёма'],
+    // A chat nobody named carries the placeholder of the day it was made: the person's own name says more.
+    ['the server name over a placeholder passed in', { passed: 'Новый собеседник', contact: null, chat: chat('Новый собеседник'), serverName: 'Артём Волков' }, 'Артём Волков'],
+    ['the server name over a placeholder contact', { passed: null, contact: contact('New contact'), chat: chat('New contact'), serverName: 'Артём Волков' }, 'Артём Волков'],
+    ["the chat's title", { passed: null, contact: null, chat: chat('Артём'), serverName: null }, 'Артём'],
+    ['a group by its title', { passed: null, contact: null, chat: chat('Дача, родня', 'group'), group: true, serverName: null }, 'Дача, родня'],
+    ['the placeholder when nothing names them', { passed: null, contact: null, chat: chat('Новый собеседник'), serverName: null }, 'Новый собеседник'],
+    ['the plain word with no chat at all', { passed: null, contact: null, serverName: null }, 'Контакт'],
+  ] as const)('%s', (_, input, expected) => {
+    expect(callTitle({ group: false, chat: null, fallback: 'Контакт', ...input })).toBe(expected);
   });
 });
 
