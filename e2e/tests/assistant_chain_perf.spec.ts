@@ -27,7 +27,7 @@ const commands = Number(process.env['TOLVO_CHAIN_COMMANDS'] ?? 4000);
 const medianBound = 1.3;
 // A change writes itself to the diary's log, and the whole diary only now and then, so no
 // later answer pays for collecting copies of a grown diary: the last thousand's p99 stays with
-// the first's (0.8–1.0× in rounds at load 14–38 on 15 cores; the app's README has the figures).
+// the first's (0.8–1.13× in runs at load 14–38 on 15 cores; the app's README has the figures).
 const p99Bound = 1.5;
 
 test(`the assistant chain answers the last thousand of ${commands} commands as fast as the first @perf`, async ({ context }) => {
