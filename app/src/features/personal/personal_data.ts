@@ -216,7 +216,7 @@ export class PersonalData {
 
   /**
    * Changes the current account's document: under its lock, the shared copy
-   * is loaded, `change` runs on it and the whole document is saved to the key
+   * is loaded, `change` runs on it and the document is saved to the key
    * it was loaded from. Two changes at once (a page and an action) run one
    * after the other on the same copy, so both are kept. A change that
    * throws saves nothing; nothing it did in memory is undone.
@@ -406,7 +406,7 @@ export class PersonalData {
   /**
    * Saves the document off the caller's path: the write starts after the
    * current task, so the caller answers first and a burst of changes costs
-   * one write of the whole text, not one each. Refused at once for another
+   * one write, not one each. Refused at once for another
    * account's document, as `save` is. A write that fails leaves the document
    * `unsaved` and is logged; while it is unsaved, the next call waits for its
    * own write and rejects with that write's error, so a store that keeps
