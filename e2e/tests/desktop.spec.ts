@@ -47,6 +47,17 @@ test.describe('a very wide window', () => {
     await page.keyboard.press('Control+j');
     await expect(panel).toBeVisible();
   });
+
+  test("the say-Tolvo button floats over the chat list, not over the open chat's or the assistant's texts", async ({ page }, info) => {
+    await signedIn(page);
+    const fab = page.locator('[data-testid="say-tolvo"]:not([data-testid="tolvo-panel"] [data-testid="say-tolvo"])');
+    await expect(fab).toBeVisible();
+    const list = (await page.getByRole('region', { name: 'Список' }).boundingBox())!;
+    const box = (await fab.boundingBox())!;
+    await page.screenshot({ path: info.outputPath('wide_fab.png') });
+    expect(box.x).toBeGreaterThanOrEqual(list.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(list.x + list.width);
+  });
 });
 
 /** Drops files made in the page on the window, as a file manager would. */

@@ -101,7 +101,9 @@ export function ChatsScreen({ slots = noSlots }: { readonly slots?: ChatListSlot
  */
 function ListedFab(): ReactNode {
   const listed = useWatch(chatsProvider).kind !== 'loading';
-  return listed ? <SayTolvoFab /> : null;
+  // The wide window shows the list in a pane of its own, beside the open chat.
+  const inPane = useIsTwoPane();
+  return listed ? <SayTolvoFab inPane={inPane} /> : null;
 }
 
 function tabLabel(t: ChatFilter): string {

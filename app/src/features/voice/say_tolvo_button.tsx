@@ -1,5 +1,5 @@
 import { argbCss, kitControl, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { resumeAudioOnTap } from '../../core/platform/playback_audio_platform.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { sayTolvoHintSeenProvider } from '../../core/providers/say_tolvo_hint_provider.js';
@@ -160,10 +160,37 @@ export function SayTolvoButton({ compact = false, circle = false, withHint = fal
   );
 }
 
-/** The chat list's round say-Tolvo button, floating at the bottom right above the tab bar, with its hint. */
-export function SayTolvoFab(): ReactNode {
+/**
+ * The gap between the window's right edge and the right edge of the pane the
+ * element sits in, kept up to date; 0 outside a pane.
+ */
+function usePaneInset(anchor: RefObject<HTMLElement | null>, inPane: boolean): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const pane = inPane ? anchor.current?.closest('section') : null;
+    // The shell's row spans the window: what lies right of the pane is the inset.
+    const row = pane?.parentElement;
+    if (!pane || !row) return;
+    const place = () => setInset(Math.max(0, row.getBoundingClientRect().right - pane.getBoundingClientRect().right));
+    place();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    observer?.observe(pane);
+    observer?.observe(row);
+    return () => observer?.disconnect();
+  }, [anchor, inPane]);
+  return inset;
+}
+
+/**
+ * The chat list's round say-Tolvo button, floating at the bottom right above
+ * the tab bar, with its hint. In the wide window's list pane it keeps to that
+ * pane's right edge, so it covers neither the open chat nor the assistant's pane.
+ */
+export function SayTolvoFab({ inPane = false }: { readonly inPane?: boolean }): ReactNode {
+  const anchor = useRef<HTMLDivElement>(null);
+  const inset = usePaneInset(anchor, inPane);
   return (
-    <div style={{ position: 'fixed', right: 16, bottom: 'calc(var(--safe-bottom, 0px) + 88px)', zIndex: 20 }}>
+    <div ref={anchor} style={{ position: 'fixed', right: 16 + inset, bottom: inPane ? 24 : 'calc(var(--safe-bottom, 0px) + 88px)', zIndex: 20 }}>
       <SayTolvoButton circle withHint />
     </div>
   );

@@ -42,9 +42,9 @@ export function SayTolvoButton(props: SayTolvoButtonProps): ReactNode {
   return <Button {...props} />;
 }
 
-export function SayTolvoFab(): ReactNode {
+export function SayTolvoFab({ inPane = false }: { readonly inPane?: boolean }): ReactNode {
   if (!useAfterFirstFrame()) return null;
-  return <Fab />;
+  return <Fab inPane={inPane} />;
 }
 
 export function SayTolvoHint(): ReactNode {
