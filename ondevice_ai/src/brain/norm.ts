@@ -33,17 +33,21 @@ const SINGLE_WORD = `(?<![а-я])(${byLength(Object.keys(NUMBER_WORDS)).join('|'
 const HOUR_AFTER_PREPOSITION = `(?<![а-я])(с|до|к|около|после)\\s+(${Object.keys(HOUR_GENITIVES).join('|')})(?![а-я])`;
 const ORDINAL_DAY =
   '(?<![а-я\\d])(?:(20|30)\\s+)?(четырнадцат|восемнадцат|девятнадцат|одиннадцат|шестнадцат|двенадцат|тринадцат|пятнадцат|семнадцат|четверт|двадцат|тридцат|седьм|восьм|девят|десят|перв|втор|трет|шест|пят)(?:ое|ого|ому|ье|ьего|ьему|ий)(?=\\s+(?:январ|феврал|март|апрел|ма[яй]|июн|июл|август|сентябр|октябр|ноябр|декабр))';
+// A compound number starts with a tens word and an ordinal day is followed by a month: a text
+// without one is not searched for them.
+const TENS_HINT = /двадцать|тридцать|сорок|пятьдесят/;
+const MONTH_HINT = /январ|феврал|март|апрел|ма[яй]|июн|июл|август|сентябр|октябр|ноябр|декабр/;
 
 /** Number words up to 59 as digits: «двадцать пять» → «25»; hundreds and 60+ stay words. */
 export function numWordsToDigits(text: string): string {
-  const compound = sub(TENS_UNITS, (m) => String(NUMBER_WORDS[m[1]!]! + NUMBER_WORDS[m[2]!]!), text);
+  const compound = TENS_HINT.test(text) ? sub(TENS_UNITS, (m) => String(NUMBER_WORDS[m[1]!]! + NUMBER_WORDS[m[2]!]!), text) : text;
   return sub(SINGLE_WORD, (m) => String(NUMBER_WORDS[m[1]!]), compound);
 }
 
 /** Genitive hours after a preposition and ordinal days before a month, as digits. */
 export function spokenNumbers(text: string): string {
   const hours = sub(HOUR_AFTER_PREPOSITION, (m) => `${m[1]} ${HOUR_GENITIVES[m[2]!]}`, text);
-  return sub(ORDINAL_DAY, (m) => String((m[1] ? Number(m[1]) : 0) + ORDINAL_STEMS[m[2]!]!), hours);
+  return MONTH_HINT.test(hours) ? sub(ORDINAL_DAY, (m) => String((m[1] ? Number(m[1]) : 0) + ORDINAL_STEMS[m[2]!]!), hours) : hours;
 }
 
 // A blank-and-comma run is entered at its first or second character only (the second keeps

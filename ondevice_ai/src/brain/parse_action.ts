@@ -294,8 +294,10 @@ const DAY_QUERY =
 function isPlanQuestion(normal: string, spoken: string): boolean {
   const writes = writeVerbSpans(normal);
   const startsWithWrite = writes[0]?.[0] === 0;
-  if (has(DAY_QUERY, normal) && !startsWithWrite) return true;
-  if (!has('(?<![а-я])(что|какие)', normal) || writes.length > 0) return false;
+  // The write verbs are already found: a text that starts with one (most calendar entries) skips the
+  // long question pattern, and one with any skips the rest.
+  if (!startsWithWrite && has(DAY_QUERY, normal)) return true;
+  if (writes.length > 0 || !has('(?<![а-я])(что|какие)', normal)) return false;
   const planWords =
     has('(?<![а-я])(что у меня|какие у меня|что запланировано|мои планы|мой день|что на|какие планы|расписание на|что в графике|что я планировал|есть ли у меня|я свободен|я занят)(?![а-я])', normal) &&
     (spoken.includes('?') || has('^(?:что|какие|мои|мой|покажи|расскажи)', normal));
@@ -332,8 +334,8 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   const found = parseSearch(ctx.cleaned, normal);
   if (found !== null) return found;
   if (
-    has('(?<![а-я])(найди|поищи|покажи|где|когда|что)\\b.*(?<![а-я])(писал\\w*|писала|присылал\\w*|присылала|прислал\\w*|скинул\\w*|скидывал\\w*|отправил\\w*|отправлял\\w*|кидал\\w*|сообщени\\w*|переписк\\w*|в чате)(?![а-я])', normal) &&
-    writeVerbSpans(normal)[0]?.[0] !== 0
+    writeVerbSpans(normal)[0]?.[0] !== 0 &&
+    has('(?<![а-я])(найди|поищи|покажи|где|когда|что)\\b.*(?<![а-я])(писал\\w*|писала|присылал\\w*|присылала|прислал\\w*|скинул\\w*|скидывал\\w*|отправил\\w*|отправлял\\w*|кидал\\w*|сообщени\\w*|переписк\\w*|в чате)(?![а-я])', normal)
   ) {
     let query = sub('(?<![а-я])(найди|поищи|покажи|мне|где|когда|что|писал\\w*|писала|присылал\\w*|сообщени\\w*|переписк\\w*|в чате|в переписке|про|о|об)(?![а-я])', ' ', normal);
     query = strip(query.replace(/\s+/g, ' '), ' ,.?');
@@ -344,9 +346,9 @@ function lastGroup(ctx: Ctx, spoken: string, depth: number): Action | null {
   const targetSpans = spansOf(CALENDAR_TARGET, normal);
   const writeSpans = writeVerbSpans(normal);
   if (
+    when.hm !== null &&
     !normal.includes('?') &&
     !has('(?<![а-я])(что|какие|какой|покажи|скажи)(?![а-я])', normal) &&
-    when.hm !== null &&
     (targetSpans.length > 0 ||
       has('^(?:мне\\s+)?(?:нужн\\w+|надо)?\\s*(?:встреч\\w*|созвон\\w*|звонок|визит\\w*|запись|обед|ужин|завтрак|тренировк\\w*|поездк\\w*|при[её]м|консультаци\\w*|планерк\\w*|совещани\\w*|собеседовани\\w*|урок\\w*|занятие)(?![а-я])', normal))
   ) {
