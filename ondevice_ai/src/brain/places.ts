@@ -13,7 +13,7 @@ const PLACE_CLAUSE =
 
 /** The span of a place clause in a normalised reminder, or null. */
 export function placeWhen(normal: string): Span | null {
-  const m = search(PLACE_CLAUSE, normal);
+  const m = normal.includes('когда') ? search(PLACE_CLAUSE, normal) : null;
   if (m === null) return null;
   const group = m[1]!;
   const groupStart = m.index + m[0].length - group.length;

@@ -22,9 +22,14 @@ const ROWS: readonly { phrase: string; kind: string; days: number[]; hm: Hm | nu
   { phrase: 'кажд\\w+ день|ежедневно|каждые сутки|изо дня в день', kind: 'day', days: [], hm: null },
 ];
 
+// What the patterns above need: a weekday's stem for the named days, and for the rows a word each of
+// their phrases has. Most reminders are one-off and have neither, so they skip all seven searches.
+const STEM_HINT = new RegExp(STEMS.join('|'));
+const ROWS_HINT = /кажд|будн|рабочим дням|выходн|по утрам|по вечерам|перед сном|ежедневно|изо дня в день/;
+
 /** The repetition a normalised utterance names, or null. */
 export function parseEvery(text: string): Every | null {
-  const named = search(NAMED_DAYS, text);
+  const named = STEM_HINT.test(text) ? search(NAMED_DAYS, text) : null;
   if (named !== null) {
     const said = named[0];
     const days = STEMS.flatMap((stem, n) => (search(framed('(?<![а-я])', stem, ''), said) !== null ? [n] : []));
@@ -32,6 +37,7 @@ export function parseEvery(text: string): Every | null {
     const kind = key === '0,1,2,3,4' ? 'weekdays' : key === '5,6' ? 'weekend' : days.map((n) => CODES[n]).join(',');
     return { kind, days, spans: [[named.index, named.index + said.length]], hm: null };
   }
+  if (!ROWS_HINT.test(text)) return null;
   for (const row of ROWS) {
     const m = search(framed('(?<![а-я])(?:(?:на|в|во)\\s+)?(?:', row.phrase, ')(?![а-я])'), text);
     if (m !== null) return { kind: row.kind, days: [...row.days], spans: [[m.index, m.index + m[0].length]], hm: row.hm };
