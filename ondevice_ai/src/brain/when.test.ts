@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Day, When } from './calendar.js';
-import { alarmTime, ddmm, evening, fixHour, guessPm, parseWhen } from './when.js';
+import { alarmTime, ddmm, digitShapes, evening, fixHour, guessPm, parseWhen } from './when.js';
 
 const at = (h: number, m = 0): Date => new Date(Date.UTC(2025, 5, 9, h, m)); // Monday 2025-06-09
 const now = at(10);
@@ -169,5 +170,28 @@ describe('adjustments', () => {
     expect(ddmm('в 10.05', now, today)?.day.iso).toBe('2026-05-10');
     expect(ddmm('31.02', now, today)).toBeNull();
     expect(ddmm('1.13', now, today)).toBeNull();
+  });
+});
+
+describe('the digit shapes a clock pattern needs, read in one pass', () => {
+  const byPattern = (text: string) => ({ colon: /\d\s*[:.-]\s*\d/.test(text), spaced: /\d\s+\d/.test(text), hours: /\d\s*ч/.test(text) });
+
+  it('takes every code unit as a blank exactly where «\\s» does', () => {
+    for (let code = 0; code < 0x10000; code++) {
+      const c = String.fromCharCode(code);
+      expect(digitShapes(`1${c}2`), `U+${code.toString(16)}`).toEqual(byPattern(`1${c}2`));
+      expect(digitShapes(`1${c}:${c}2`), `U+${code.toString(16)}`).toEqual(byPattern(`1${c}:${c}2`));
+    }
+  });
+
+  it('finds what the three patterns find, over random texts', () => {
+    const pieces = ['1', '9', '10', ' ', '   ', '\t', '\u00A0', '\u2003', '\u3000', '\uFEFF', '\u200B', ':', '.', '-', 'ч', 'Ч', 'час', 'в', 'x', '½', '٣'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
+        const text = parts.join('');
+        expect(digitShapes(text)).toEqual(byPattern(text));
+      }),
+      { numRuns: 20_000 },
+    );
   });
 });

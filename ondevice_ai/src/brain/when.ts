@@ -112,8 +112,58 @@ const ORDINAL_HOURS: Readonly<Record<string, number>> = {
 
 /** What a clock pattern read: hour, minute, and its part-of-day word (undefined: the pattern has none). */
 type Clock = { hour: number; minute: number; word?: string | null };
-/** `needs`: what every text the pattern finds has in it, so a text without it is not searched. */
-type ClockPattern = { pattern: string; needs: RegExp; read: (m: RegExpExecArray, ctx: ClockContext) => Clock };
+/** What `\s` matches: the white space and line terminators of the language. */
+function isBlank(code: number): boolean {
+  return (
+    code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** Which digit shapes a text has, as `/\d\s*[:.-]\s*\d/`, `/\d\s+\d/` and `/\d\s*ч/` would find them. */
+export interface DigitShapes {
+  colon: boolean;
+  spaced: boolean;
+  hours: boolean;
+}
+
+/**
+ * The three digit shapes in one pass. Each of those patterns reads the blank
+ * run after every digit again and gives it back: three patterns, three reads
+ * of a run of blanks after a digit, where this reads it once.
+ */
+export function digitShapes(text: string): DigitShapes {
+  const out: DigitShapes = { colon: false, spaced: false, hours: false };
+  let i = 0;
+  while (i < text.length) {
+    if (!isDigit(text.charCodeAt(i))) {
+      i += 1;
+      continue;
+    }
+    let k = i + 1;
+    while (k < text.length && isBlank(text.charCodeAt(k))) k += 1;
+    const next = text.charCodeAt(k);
+    if (k > i + 1 && isDigit(next)) out.spaced = true;
+    else if (next === 0x447) out.hours = true;
+    else if (next === 58 || next === 46 || next === 45) {
+      let m = k + 1;
+      while (m < text.length && isBlank(text.charCodeAt(m))) m += 1;
+      if (isDigit(text.charCodeAt(m))) out.colon = true;
+    }
+    if (out.colon && out.spaced && out.hours) break;
+    // The blanks after this digit start no shape; the next digit is read where they end.
+    i = k > i + 1 ? k : i + 1;
+  }
+  return out;
+}
+
+/**
+ * `needs`: what every text the pattern finds has in it, so a text without it
+ * is not searched: a pattern, or one of the digit shapes.
+ */
+type ClockPattern = { pattern: string; needs: RegExp | keyof DigitShapes; read: (m: RegExpExecArray, ctx: ClockContext) => Clock };
 type ClockContext = { now: Instant; dayInQuestion: Day; today: Day };
 
 const CLOCKS: readonly ClockPattern[] = [
@@ -133,17 +183,17 @@ const CLOCKS: readonly ClockPattern[] = [
   },
   {
     pattern: `${NO_INNER_START}(?:в|на|к|до|около|часов в|с)?\\s*(?<![\\d\\-+])(\\d{1,2})\\s*[:.\\-]\\s*(\\d{2})(?![\\d\\-])(?:\\s*${WORD})?`,
-    needs: /\d\s*[:.-]\s*\d/,
+    needs: 'colon',
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s+(0|00|05|10|15|20|25|30|35|40|45|50|55)(?![\\d.:])(?!\\s*(?:${NOT_UNITS}))(?:\\s*${WORD})?`,
-    needs: /\d\s+\d/,
+    needs: 'spaced',
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
     pattern: `(?<![\\d.:])(\\d{1,2})\\s+(0|00|[0-5]\\d)(?![\\d.:])(?!\\s*(?:${NOT_UNITS}))(?:\\s*${WORD})?`,
-    needs: /\d\s+\d/,
+    needs: 'spaced',
     read: (m) => ({ hour: Number(m[1]), minute: Number(m[2]), word: m[3] ?? null }),
   },
   {
@@ -153,7 +203,7 @@ const CLOCKS: readonly ClockPattern[] = [
   },
   {
     pattern: '(?:в|на|к|до|около|с)\\s*(\\d{1,2})\\s*(?:час(?:а|ов)?|ч)(?:\\s+(\\d{1,2})\\s*(?:минут\\w*)?)?(?![а-я\\d])',
-    needs: /\d\s*ч/,
+    needs: 'hours',
     read: (m) => ({ hour: Number(m[1]), minute: m[2] !== undefined ? Number(m[2]) : 0 }),
   },
   {
@@ -227,8 +277,10 @@ function readClock(w: When, text: string, now: Instant, today: Day, dayHint: Day
   // pattern is searched only on a text with its own shape, so no union of them is tried first: on a
   // text with a time that union was a second search of the same stretch.
   const some = CLOCK_HINT.test(work);
+  let shapes: DigitShapes | null = null;
   for (let index = 0; some && index < CLOCKS.length && taken === null; index++) {
-    if (!CLOCKS[index]!.needs.test(work)) continue;
+    const needs = CLOCKS[index]!.needs;
+    if (typeof needs === 'string' ? !(shapes ??= digitShapes(work))[needs] : !needs.test(work)) continue;
     const m = search(CLOCKS[index]!.pattern, work);
     if (m === null) continue;
     const clock = CLOCKS[index]!.read(m, { now, dayInQuestion, today });
