@@ -2,7 +2,7 @@
 // «по утрам»; the days they fall on and the first occurrence from now.
 
 import { Day, type Every, type Hm, type Instant } from './calendar.js';
-import { framed, search } from './py_re.js';
+import { framed, found, search } from './py_re.js';
 
 const STEMS = ['понедельник', 'вторник', 'сред', 'четверг', 'пятниц', 'суббот', 'воскресень'] as const;
 const CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -22,10 +22,11 @@ const ROWS: readonly { phrase: string; kind: string; days: number[]; hm: Hm | nu
   { phrase: 'кажд\\w+ день|ежедневно|каждые сутки|изо дня в день', kind: 'day', days: [], hm: null },
 ];
 
-// What the patterns above need: a weekday's stem for the named days, and for the rows a word each of
-// their phrases has. Most reminders are one-off and have neither, so they skip all seven searches.
+// What the patterns above need: a weekday's stem for the named days, and for the rows a piece each of
+// their phrases has («кажд…» at a word's start and a blank after the word). Most reminders are one-off
+// and have neither, so they skip all seven searches; a long word of «кажд…» is read once, not once per row.
 const STEM_HINT = new RegExp(STEMS.join('|'));
-const ROWS_HINT = /кажд|будн|рабочим дням|выходн|по утрам|по вечерам|перед сном|ежедневно|изо дня в день/;
+const ROWS_HINT = '(?<![а-я])кажд\\w* |будн|рабочим дням|выходн|по утрам|по вечерам|ежедневно|изо дня в день';
 
 /** The repetition a normalised utterance names, or null. */
 export function parseEvery(text: string): Every | null {
@@ -37,7 +38,7 @@ export function parseEvery(text: string): Every | null {
     const kind = key === '0,1,2,3,4' ? 'weekdays' : key === '5,6' ? 'weekend' : days.map((n) => CODES[n]).join(',');
     return { kind, days, spans: [[named.index, named.index + said.length]], hm: null };
   }
-  if (!ROWS_HINT.test(text)) return null;
+  if (!found(ROWS_HINT, text)) return null;
   for (const row of ROWS) {
     const m = search(framed('(?<![а-я])(?:(?:на|в|во)\\s+)?(?:', row.phrase, ')(?![а-я])'), text);
     if (m !== null) return { kind: row.kind, days: [...row.days], spans: [[m.index, m.index + m[0].length]], hm: row.hm };
