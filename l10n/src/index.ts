@@ -13,3 +13,21 @@ export { LicenseRegistry, licenseRows, type LicenseEntry, type LicenseCollector 
 // Its own module, so that a start which reads the licence texts' loader gets neither this list's other modules nor the texts.
 export { loadLicenseTexts } from './licenses/license_texts_loader.js';
 export { secretaryTexts, secretaryTextsEn, secretaryTextsRu, type SecretaryTexts } from './secretary_texts.js';
+export { chatsS, type ChatsS } from './gen/parts/chats.js';
+export { pagesS, type PagesS } from './gen/parts/pages.js';
+export { assistantRequestsS, type AssistantRequestsS } from './gen/parts/assistant_requests.js';
+export { assistantChainS, type AssistantChainS } from './gen/parts/assistant_chain.js';
+export { assistantS, type AssistantS } from './gen/parts/assistant.js';
+export { memoryS, type MemoryS } from './gen/parts/memory.js';
+export { onboardingS, type OnboardingS } from './gen/parts/onboarding.js';
+export { authS, type AuthS } from './gen/parts/auth.js';
+export { callsS, type CallsS } from './gen/parts/calls.js';
+export { ondeviceS, type OndeviceS } from './gen/parts/ondevice.js';
+export { contactsS, type ContactsS } from './gen/parts/contacts.js';
+export { personalS, type PersonalS } from './gen/parts/personal.js';
+export { uiChatS, type UiChatS } from './gen/parts/ui_chat.js';
+export { mediaS, type MediaS } from './gen/parts/media.js';
+export { groupsS, type GroupsS } from './gen/parts/groups.js';
+export { accountS, type AccountS } from './gen/parts/account.js';
+export { coreUpdateS, type CoreUpdateS } from './gen/parts/core_update.js';
+export { voiceS, type VoiceS } from './gen/parts/voice.js';

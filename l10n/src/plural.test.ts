@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEn } from './gen/s_en.js';
 import { SRu } from './gen/s_ru.js';
+import { assistantS, authS, contactsS, groupsS, ondeviceS, pagesS, personalS } from './index.js';
 import { plural } from './plural.js';
 
 const ru = new SRu();
@@ -30,8 +31,8 @@ describe('Russian plural forms', () => {
     [5, '5 людям ушло приглашение', 'Ждём ответа от 5 человек'],
     [21, '21 человеку ушло приглашение', 'Ждём ответа от 21 человека'],
   ])('%i: grpInvitedSome %j, grpWaiting %j', (n, invited, waiting) => {
-    expect(ru.grpInvitedSome(n)).toBe(invited);
-    expect(ru.grpWaiting(n)).toBe(waiting);
+    expect(groupsS(ru).grpInvitedSome(n)).toBe(invited);
+    expect(groupsS(ru).grpWaiting(n)).toBe(waiting);
   });
 });
 
@@ -40,13 +41,18 @@ describe('zero texts', () => {
     ['ru', 'peerSharedLinks', 'Общих ссылок нет'],
     ['ru', 'peerSharedFiles', 'Общих файлов нет'],
     ['ru', 'peerSharedGroups', 'Общих групп нет'],
-    ['ru', 'bizpFollowers', 'нет подписчиков'],
     ['en', 'peerSharedLinks', 'No shared links'],
     ['en', 'peerSharedFiles', 'No shared files'],
     ['en', 'peerSharedGroups', 'No shared groups'],
-    ['en', 'bizpFollowers', 'no followers'],
   ] as const)('%s %s(0) is %j', (language, method, text) => {
     expect(sets[language][method](0)).toBe(text);
+  });
+
+  it.each([
+    ['ru', 'нет подписчиков'],
+    ['en', 'no followers'],
+  ] as const)('%s bizpFollowers(0) is %j', (language, text) => {
+    expect(pagesS(sets[language]).bizpFollowers(0)).toBe(text);
   });
 
   it('a phrase without a zero text counts 0 in the many / other form', () => {
@@ -69,29 +75,29 @@ describe('English plural forms', () => {
 
 describe('composed texts', () => {
   it.each([
-    ['ru bizSearchRating', () => ru.bizSearchRating('4,8', 22), '★ 4,8 · 22 отзыва'],
-    ['en bizSearchRating', () => en.bizSearchRating('4.8', 1), '★ 4.8 · 1 review'],
-    ['ru bizpOpensInDays', () => ru.bizpOpensInDays(5, '09:00'), 'Откроется через 5 дней в 09:00'],
-    ['en bizpOpensInDays', () => en.bizpOpensInDays(2, '9:00 AM'), 'Opens in 2 days at 9:00 AM'],
-    ['ru personalHubSteps', () => ru.personalHubSteps(12345, '12 345'), '12 345 шагов'],
-    ['en personalHubSteps', () => en.personalHubSteps(1, '1'), '1 step'],
-    ['ru contactsCheckLater', () => ru.contactsCheckLater(3), 'Ещё 3 номера проверю завтра: за сутки сверяю до 3000.'],
-    ['en contactsCheckLater', () => en.contactsCheckLater(1200), "I'll check 1200 more numbers tomorrow: up to 3,000 a day."],
-    ['ru loginWaitHours', () => ru.loginWaitHours(21), 'Примерно через 21 час. Пришлём уведомление.'],
-    ['en loginWaitDays', () => en.loginWaitDays(1), "In about 1 day. We'll send you a notification."],
-    ['ru grpPicked', () => ru.grpPicked(1), 'Выбран 1 человек'],
-    ['ru grpPicked', () => ru.grpPicked(4), 'Выбрано 4 человека'],
+    ['ru bizSearchRating', () => pagesS(ru).bizSearchRating('4,8', 22), '★ 4,8 · 22 отзыва'],
+    ['en bizSearchRating', () => pagesS(en).bizSearchRating('4.8', 1), '★ 4.8 · 1 review'],
+    ['ru bizpOpensInDays', () => pagesS(ru).bizpOpensInDays(5, '09:00'), 'Откроется через 5 дней в 09:00'],
+    ['en bizpOpensInDays', () => pagesS(en).bizpOpensInDays(2, '9:00 AM'), 'Opens in 2 days at 9:00 AM'],
+    ['ru personalHubSteps', () => personalS(ru).personalHubSteps(12345, '12 345'), '12 345 шагов'],
+    ['en personalHubSteps', () => personalS(en).personalHubSteps(1, '1'), '1 step'],
+    ['ru contactsCheckLater', () => contactsS(ru).contactsCheckLater(3), 'Ещё 3 номера проверю завтра: за сутки сверяю до 3000.'],
+    ['en contactsCheckLater', () => contactsS(en).contactsCheckLater(1200), "I'll check 1200 more numbers tomorrow: up to 3,000 a day."],
+    ['ru loginWaitHours', () => authS(ru).loginWaitHours(21), 'Примерно через 21 час. Пришлём уведомление.'],
+    ['en loginWaitDays', () => authS(en).loginWaitDays(1), "In about 1 day. We'll send you a notification."],
+    ['ru grpPicked', () => groupsS(ru).grpPicked(1), 'Выбран 1 человек'],
+    ['ru grpPicked', () => groupsS(ru).grpPicked(4), 'Выбрано 4 человека'],
     ['ru reqFolderLead', () => ru.reqFolderLead(11), '11 человек не из контактов'],
-    ['en laAlarmsCancelled', () => en.laAlarmsCancelled(2), 'Turned off 2 alarms.'],
-    ['ru aiModelFast', () => ru.aiModelFast('6', '1,1 ГБ'), 'Быстрее · память от 6 ГБ · 1,1 ГБ'],
+    ['en laAlarmsCancelled', () => assistantS(en).laAlarmsCancelled(2), 'Turned off 2 alarms.'],
+    ['ru aiModelFast', () => ondeviceS(ru).aiModelFast('6', '1,1 ГБ'), 'Быстрее · память от 6 ГБ · 1,1 ГБ'],
     [
       'ru personalBrief',
-      () => ru.personalBrief(3, 'Врач', '10:00', ', каб. 5', ' Не забудьте таблетки.', ''),
+      () => personalS(ru).personalBrief(3, 'Врач', '10:00', ', каб. 5', ' Не забудьте таблетки.', ''),
       'Сегодня 3 дела. Первое — Врач в 10:00, каб. 5. Не забудьте таблетки.',
     ],
     [
       'en personalBrief',
-      () => en.personalBrief(1, 'Doctor', '10:00 AM', '', '', ' Rain later.'),
+      () => personalS(en).personalBrief(1, 'Doctor', '10:00 AM', '', '', ' Rain later.'),
       'Today: 1 task. First up — Doctor at 10:00 AM. Rain later.',
     ],
   ])('%s', (_name, call, text) => {
@@ -104,7 +110,8 @@ describe('composed texts', () => {
   });
 
   it('methods work when handed around as plain functions', () => {
-    const { aiModelSmart, commonMembers } = en;
+    const { commonMembers } = en;
+    const { aiModelSmart } = ondeviceS(en);
     expect(aiModelSmart('8', '2.4 GB')).toBe('Smarter · 8 GB RAM or more · 2.4 GB');
     expect(commonMembers(2)).toBe('2 participants');
   });

@@ -1,4 +1,4 @@
-import { L10n, SEn, SRu } from '@tolvo/l10n';
+import { L10n, pagesS, SEn, SRu } from '@tolvo/l10n';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CardAction, CardLink } from './ai_card.js';
@@ -65,7 +65,7 @@ describe('checkCardAction', () => {
   it('gives every intent asked first a question in both languages', () => {
     for (const [intent, rule] of cardIntents) {
       if (rule.run !== 'confirm') continue;
-      for (const s of [new SRu(), new SEn()]) expect(s.cardQuestion(intent, {}), intent).toMatch(/\?$/);
+      for (const s of [new SRu(), new SEn()]) expect(pagesS(s).cardQuestion(intent, {}), intent).toMatch(/\?$/);
     }
   });
 

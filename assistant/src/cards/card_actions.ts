@@ -7,7 +7,7 @@
  * the slots, never taken from the card; a link goes only to a listed screen or
  * to a plain https page.
  */
-import { L10n, type S } from '@tolvo/l10n';
+import { L10n, pagesS, type S } from '@tolvo/l10n';
 import { CardAction } from './ai_card.js';
 
 /** How an intent runs once its button is tapped: at once, or only after the phone's own question. */
@@ -140,7 +140,7 @@ const filled = (v: SlotValue | undefined) => (typeof v === 'number' ? true : quo
 export function cardQuestion(intent: string, slots: Readonly<Record<string, SlotValue>>, s: S = L10n.current): string | null {
   const texts: Record<string, string> = {};
   for (const [k, v] of Object.entries(slots)) texts[k] = quoted(v);
-  return s.cardQuestion(intent, texts);
+  return pagesS(s).cardQuestion(intent, texts);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { assistantChainS, Fmt, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import type { SseEvent } from '@tolvo/messaging';
 import { AiCard, CardAction, CardNum, parseIsoDate } from '../cards/ai_card.js';
@@ -51,12 +51,12 @@ export function localTz(time: Date): string | null {
 /** A slot date as a person says it: «Завтра», «В пятницу», a short date, or «Дата» when it cannot be read. */
 export function humanDate(slot: string | null | undefined): string {
   const s = L10n.current;
-  if (slot === null || slot === undefined || slot === 'today') return s.brainToday;
-  if (slot === 'tomorrow') return s.brainTomorrow;
+  if (slot === null || slot === undefined || slot === 'today') return assistantChainS(s).brainToday;
+  if (slot === 'tomorrow') return assistantChainS(s).brainTomorrow;
   const weekday = weekdayOf(slot);
-  if (weekday !== null) return weekday > 0 ? s.brainOnDay(weekday) : s.brainSomeDate;
+  if (weekday !== null) return weekday > 0 ? assistantChainS(s).brainOnDay(weekday) : assistantChainS(s).brainSomeDate;
   const date = parseIsoDate(slot);
-  return date !== null ? Fmt.shortDate(date) : s.brainSomeDate;
+  return date !== null ? Fmt.shortDate(date) : assistantChainS(s).brainSomeDate;
 }
 
 // --- the answer text -----------------------------------------------------------
@@ -154,21 +154,21 @@ function titlesOf(intent: string): Titles {
   const s = L10n.current;
   switch (intent) {
     case 'booking.create':
-      return [s.brainBookingCreateTitle, s.brainBookingCreateButton];
+      return [assistantChainS(s).brainBookingCreateTitle, assistantChainS(s).brainBookingCreateButton];
     case 'booking.cancel':
-      return [s.brainBookingCancelTitle, s.brainBookingCancelButton];
+      return [assistantChainS(s).brainBookingCancelTitle, assistantChainS(s).brainBookingCancelButton];
     case 'booking.reschedule':
-      return [s.brainBookingRescheduleTitle, s.brainBookingRescheduleButton];
+      return [assistantChainS(s).brainBookingRescheduleTitle, assistantChainS(s).brainBookingRescheduleButton];
     case 'reminder.create':
-      return [s.brainReminderTitle, s.brainReminderButton];
+      return [assistantChainS(s).brainReminderTitle, assistantChainS(s).brainReminderButton];
     case 'message.send':
-      return [s.brainMessageTitle, s.brainMessageButton];
+      return [assistantChainS(s).brainMessageTitle, assistantChainS(s).brainMessageButton];
     case 'safety.report':
-      return [s.brainReport, s.brainReport];
+      return [assistantChainS(s).brainReport, assistantChainS(s).brainReport];
     case 'contact.block':
-      return [s.brainBlock, s.brainBlock];
+      return [assistantChainS(s).brainBlock, assistantChainS(s).brainBlock];
     default:
-      return [s.brainRequestTitle, s.brainRequestButton];
+      return [assistantChainS(s).brainRequestTitle, assistantChainS(s).brainRequestButton];
   }
 }
 
@@ -202,19 +202,19 @@ export function proposalCard(proposal: Readonly<Json>, confirmId: string | null,
   const date = slotText(slots, 'date');
   const nums: CardNum[] = [];
   if (booking && time !== null) nums.push(new CardNum({ v: time, l: humanDate(date) }));
-  if (booking && guests !== null) nums.push(new CardNum({ v: guests, l: s.brainGuests }));
+  if (booking && guests !== null) nums.push(new CardNum({ v: guests, l: assistantChainS(s).brainGuests }));
   const day = date !== null ? lowerFirst(humanDate(date)) : null;
-  const when = day !== null && time !== null ? s.brainDayAt(day, time) : (day ?? time ?? '');
+  const when = day !== null && time !== null ? assistantChainS(s).brainDayAt(day, time) : (day ?? time ?? '');
   // «Бронирую…?» asks about a new booking only: a cancel or a move asks with its own button («Отменить бронь?»).
-  const question = intent === 'booking.create' ? s.brainBookingQuestion(restaurant, when, guests) : `${button}?`;
+  const question = intent === 'booking.create' ? assistantChainS(s).brainBookingQuestion(restaurant, when, guests) : `${button}?`;
   const body = text ?? '';
   return new AiCard({
-    title: booking && time !== null ? s.brainTitleAt(title, time) : title,
+    title: booking && time !== null ? assistantChainS(s).brainTitleAt(title, time) : title,
     kind: booking ? 'booking' : 'request',
     tone: 'info',
     sup: restaurant !== null ? `«${restaurant}»` : null,
     nums,
-    body: booking ? s.brainBookingBody : body !== '' ? cut(body, 300) : null,
+    body: booking ? assistantChainS(s).brainBookingBody : body !== '' ? cut(body, 300) : null,
     actions: [new CardAction({ id: 'send', text: button, primary: true, confirm: question, intent: proposal, confirmId })],
   });
 }
@@ -231,12 +231,12 @@ export function safetyOfferCard(proposal: Readonly<Json>, text: string): AiCard 
   }
   const block: Json = { intent: 'contact.block', slots: blockSlots, missing: [], ask: null };
   return new AiCard({
-    title: text !== '' ? cut(text, 120) : s.brainReport,
+    title: text !== '' ? cut(text, 120) : assistantChainS(s).brainReport,
     kind: 'safety',
     tone: 'warn',
     actions: [
-      new CardAction({ id: 'report', text: s.brainReport, primary: true, confirm: s.brainReportConfirm, intent: report }),
-      new CardAction({ id: 'block', text: s.brainBlock, primary: false, confirm: s.brainBlockConfirm, intent: block }),
+      new CardAction({ id: 'report', text: assistantChainS(s).brainReport, primary: true, confirm: assistantChainS(s).brainReportConfirm, intent: report }),
+      new CardAction({ id: 'block', text: assistantChainS(s).brainBlock, primary: false, confirm: assistantChainS(s).brainBlockConfirm, intent: block }),
     ],
   });
 }
@@ -247,12 +247,12 @@ export function redFlagCard(data: Readonly<Json>): AiCard {
   const number = typeof data['call'] === 'string' ? cut(data['call'], 8) : '112';
   const reply = data['reply'];
   return new AiCard({
-    title: s.brainCall(number),
+    title: assistantChainS(s).brainCall(number),
     kind: 'redflag',
     tone: 'err',
-    nums: [new CardNum({ v: number, l: number === '103' ? s.brainAmbulance : s.brainEmergency })],
+    nums: [new CardNum({ v: number, l: number === '103' ? assistantChainS(s).brainAmbulance : assistantChainS(s).brainEmergency })],
     body: typeof reply === 'string' ? cut(reply, 1000) : null,
-    say: `${s.brainCall(number)}.`,
+    say: `${assistantChainS(s).brainCall(number)}.`,
   });
 }
 
@@ -302,7 +302,7 @@ export class BrainReply {
     let card: AiCard | null = null;
     if (this.redFlag !== null) card = redFlagCard(this.redFlag);
     else if (this.proposal !== null) card = proposalCard(this.proposal, this.confirmId, text);
-    if (card === null) return { text, reply: { text: text !== '' ? text : L10n.current.assistantNotUnderstood } };
+    if (card === null) return { text, reply: { text: text !== '' ? text : assistantChainS().assistantNotUnderstood } };
     return { text, reply: { text, card } };
   }
 }

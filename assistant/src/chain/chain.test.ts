@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS } from '@tolvo/l10n';
 import type { SseEvent } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { ConversationLog } from '../memory/conversation_log.js';
@@ -49,7 +49,7 @@ describe('BrainAssistant', () => {
     const reply = await layer.ask('запиши');
     expect(reply.text).toBe('Записать на 10:00?');
     expect(reply.card).toMatchObject({ title: 'Столик на 10:00', actions: [{ intent: proposal, confirmId: 'cf-1' }] });
-    expect(await brain([]).layer.ask('?')).toEqual({ text: L10n.current.assistantNotUnderstood });
+    expect(await brain([]).layer.ask('?')).toEqual({ text: assistantChainS().assistantNotUnderstood });
   });
 
   it.each([

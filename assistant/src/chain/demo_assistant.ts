@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n } from '@tolvo/l10n';
 import { AiCard } from '../cards/ai_card.js';
 import type { AssistantChat, AssistantReply } from './assistant_chat.js';
 
@@ -23,41 +23,41 @@ function demoAnswer(topic: DemoTopic): { text: string; card: Record<string, unkn
   switch (topic) {
     case 'help':
       return {
-        text: s.assistantDemoHelpReply,
-        card: { v: 2, kind: 'help', tone: 'info', title: s.assistantDemoHelpTitle, body: s.assistantDemoHelpBody },
+        text: assistantChainS(s).assistantDemoHelpReply,
+        card: { v: 2, kind: 'help', tone: 'info', title: assistantChainS(s).assistantDemoHelpTitle, body: assistantChainS(s).assistantDemoHelpBody },
       };
     case 'weather':
       return {
-        text: s.assistantDemoWeatherReply,
+        text: assistantChainS(s).assistantDemoWeatherReply,
         card: {
           v: 2,
           kind: 'weather',
           tone: 'info',
-          title: s.assistantDemoWeatherTitle,
+          title: assistantChainS(s).assistantDemoWeatherTitle,
           nums: [
-            { v: '+4°', l: s.assistantDemoWeatherNow },
-            { v: '18:00', l: s.assistantDemoWeatherRainFrom },
+            { v: '+4°', l: assistantChainS(s).assistantDemoWeatherNow },
+            { v: '18:00', l: assistantChainS(s).assistantDemoWeatherRainFrom },
           ],
-          body: s.assistantDemoWeatherBody,
-          src: { text: s.assistantDemoSource },
+          body: assistantChainS(s).assistantDemoWeatherBody,
+          src: { text: assistantChainS(s).assistantDemoSource },
         },
       };
     case 'reminder':
       return {
-        text: s.assistantDemoReminderReply,
+        text: assistantChainS(s).assistantDemoReminderReply,
         card: {
           v: 2,
           kind: 'reminder',
           tone: 'ok',
-          title: s.assistantDemoReminderTitle,
-          nums: [{ v: '10:00', l: s.assistantDemoTomorrow }],
-          body: s.assistantDemoReminderBody,
+          title: assistantChainS(s).assistantDemoReminderTitle,
+          nums: [{ v: '10:00', l: assistantChainS(s).assistantDemoTomorrow }],
+          body: assistantChainS(s).assistantDemoReminderBody,
           actions: [
             {
               id: 'save',
-              text: s.assistantDemoReminderSave,
+              text: assistantChainS(s).assistantDemoReminderSave,
               primary: true,
-              confirm: s.assistantDemoReminderConfirm,
+              confirm: assistantChainS(s).assistantDemoReminderConfirm,
               intent: { intent: 'reminder.create', slots: { what: 'Позвонить маме', when: 'tomorrow 10:00' }, missing: [], ask: null },
             },
           ],
@@ -65,29 +65,29 @@ function demoAnswer(topic: DemoTopic): { text: string; card: Record<string, unkn
       };
     case 'booking':
       return {
-        text: s.assistantDemoBookingReply,
+        text: assistantChainS(s).assistantDemoBookingReply,
         card: {
           v: 2,
           kind: 'booking',
           tone: 'info',
-          title: s.assistantDemoBookingTitle,
-          sup: s.assistantDemoBookingSup,
+          title: assistantChainS(s).assistantDemoBookingTitle,
+          sup: assistantChainS(s).assistantDemoBookingSup,
           nums: [
-            { v: '19:30', l: s.assistantDemoToday },
-            { v: '4', l: s.assistantDemoGuests },
+            { v: '19:30', l: assistantChainS(s).assistantDemoToday },
+            { v: '4', l: assistantChainS(s).assistantDemoGuests },
           ],
-          body: s.assistantDemoBookingBody,
+          body: assistantChainS(s).assistantDemoBookingBody,
           actions: [
             {
               id: 'book',
-              text: s.assistantDemoBook,
+              text: assistantChainS(s).assistantDemoBook,
               primary: true,
-              confirm: s.assistantDemoBookingConfirm,
+              confirm: assistantChainS(s).assistantDemoBookingConfirm,
               intent: { intent: 'booking.create', slots: { restaurant: 'Ракушка', date: 'today', time: '19:30', guests: 4 }, missing: [], ask: null },
             },
-            { id: 'other', text: s.assistantDemoOtherTime },
+            { id: 'other', text: assistantChainS(s).assistantDemoOtherTime },
           ],
-          say: s.assistantDemoBookingSay,
+          say: assistantChainS(s).assistantDemoBookingSay,
           env: 'personal',
         },
       };

@@ -4,7 +4,7 @@
  * from the phone's own messages and hands every other request to the recall
  * layer inside it.
  */
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { _stem, _words } from '@tolvo/ondevice_ai/digest';
 import { AiCard } from '../cards/ai_card.js';
@@ -159,16 +159,16 @@ export class DigestAssistant extends LayerAssistant {
     };
     if (target !== null) {
       const byUnread = [...matched].sort((a, b) => b.unread - a.unread);
-      return (await one(byUnread)) ?? textReply(s.dgChatNotFound(target));
+      return (await one(byUnread)) ?? textReply(assistantChainS(s).dgChatNotFound(target));
     }
     if (request.group) {
       const groups = chats
         .filter((c) => (request.work ? c.kind === 'work' : groupish(c)))
         .sort((a, b) => b.unread - a.unread || lastAtOf(b) - lastAtOf(a));
-      return (await one(groups)) ?? textReply(s.dgNoGroups);
+      return (await one(groups)) ?? textReply(assistantChainS(s).dgNoGroups);
     }
     const results = await this.sources.unreadNow(request.work);
-    if (results.length === 0) return textReply(request.work ? s.dgNoUnreadWork : s.chlNoUnread);
+    if (results.length === 0) return textReply(request.work ? assistantChainS(s).dgNoUnreadWork : pagesS(s).chlNoUnread);
     if (results.length === 1) return cardReply(digestCard(results[0]!), digestSpeech(results[0]!));
     return cardReply(unreadCard(results, request.work), unreadSpeech(results));
   }
@@ -176,22 +176,22 @@ export class DigestAssistant extends LayerAssistant {
   async _voice(request: DigestRequest, candidates: readonly ChatSummary[]): Promise<AssistantReply> {
     const s = L10n.current;
     const last = candidates.length === 0 ? null : await this.sources.lastVoice(candidates);
-    if (last === null) return textReply(request.target !== null && candidates.length > 0 ? s.dgNoVoiceIn(candidates[0]!.title) : s.dgNoVoice);
-    if (last.text === null) return textReply(s.dgVoiceFailed(last.error ?? s.dgSpeechUnclear));
+    if (last === null) return textReply(request.target !== null && candidates.length > 0 ? assistantChainS(s).dgNoVoiceIn(candidates[0]!.title) : assistantChainS(s).dgNoVoice);
+    if (last.text === null) return textReply(assistantChainS(s).dgVoiceFailed(last.error ?? pagesS(s).dgSpeechUnclear));
     const gist = voiceGistLine(last.text);
     const source = last.who === last.chat.title ? last.who : `${last.who} · ${last.chat.title}`;
     const card = new AiCard({
-      title: s.dgVoiceTitle(source),
+      title: assistantChainS(s).dgVoiceTitle(source),
       kind: 'summary',
       tone: 'info',
-      sub: gist === null ? null : `${s.dgGist}${gist}`,
+      sub: gist === null ? null : `${pagesS(s).dgGist}${gist}`,
       body: last.text.length > voiceCardChars ? `${last.text.slice(0, voiceCardChars)}…` : last.text,
       nums: [],
       sections: [],
       actions: [],
       fold: false,
-      srcText: s.dgMadeOnPhone,
+      srcText: assistantChainS(s).dgMadeOnPhone,
     });
-    return cardReply(card, `${last.who}${s.dgSays}${gist ?? last.text}`);
+    return cardReply(card, `${last.who}${assistantChainS(s).dgSays}${gist ?? last.text}`);
   }
 }

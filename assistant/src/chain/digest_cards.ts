@@ -3,7 +3,7 @@
  * the card over every chat with unread messages, their spoken forms and the
  * gist line of a voice transcript. Made on the phone; nothing here leaves it.
  */
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import type { ChatSummary, FileRef } from '@tolvo/messaging';
 import { voiceGist, type ChatDigest } from '@tolvo/ondevice_ai/digest';
 import { AiCard, CardLine, CardSection } from '../cards/ai_card.js';
@@ -19,7 +19,7 @@ export interface DigestResult {
 }
 
 const distinct = (names: readonly string[]): string[] => [...new Set(names)];
-const voiceLinesOf = (r: DigestResult): string[] => distinct(r.voiceAuthors).map((n) => L10n.current.dgVoiceLine(n));
+const voiceLinesOf = (r: DigestResult): string[] => distinct(r.voiceAuthors).map((n) => assistantChainS().dgVoiceLine(n));
 const line = (n: string, warn = false) => new CardLine({ n, ...(warn ? { tone: 'warn' as const } : {}) });
 
 /** The card of one chat's digest, titled "Сводка: <chat>" unless `title` is given. */
@@ -33,24 +33,24 @@ export function digestCard(r: DigestResult, title: string | null = null): AiCard
   const add = (h: string, lines: readonly CardLine[]) => {
     if (lines.length > 0) sections.push(new CardSection({ h, lines }));
   };
-  if (own.length > 0 || voices.length > 0) add(s.dgKeyPoints, [...own, ...voices].map((n) => line(n)));
-  add(s.dgNeedsReply, d.asks.map((n) => line(n, true)));
-  add(s.dgDecided, d.decisions.map((n) => line(n)));
-  add(s.dgUnanswered, d.questions.map((n) => line(n)));
-  add(s.dgDatesNumbers, d.facts.map((n) => line(n)));
-  if (d.authors.length > 1) add(s.dgWhoWrote, d.authors.map((a) => line(`${a.who}: ${a.about}`)));
+  if (own.length > 0 || voices.length > 0) add(assistantChainS(s).dgKeyPoints, [...own, ...voices].map((n) => line(n)));
+  add(assistantChainS(s).dgNeedsReply, d.asks.map((n) => line(n, true)));
+  add(assistantChainS(s).dgDecided, d.decisions.map((n) => line(n)));
+  add(assistantChainS(s).dgUnanswered, d.questions.map((n) => line(n)));
+  add(assistantChainS(s).dgDatesNumbers, d.facts.map((n) => line(n)));
+  if (d.authors.length > 1) add(assistantChainS(s).dgWhoWrote, d.authors.map((a) => line(`${a.who}: ${a.about}`)));
   return new AiCard({
-    title: title ?? s.dgTitle(r.chat.title),
+    title: title ?? assistantChainS(s).dgTitle(r.chat.title),
     kind: 'summary',
     tone: d.asks.length > 0 ? 'warn' : 'info',
-    sup: d.messageCount >= 1 ? s.dgMessages(d.messageCount) : null,
-    sub: d.topics.length > 0 ? s.dgTopics(d.topics.join(', ')) : null,
+    sup: d.messageCount >= 1 ? assistantChainS(s).dgMessages(d.messageCount) : null,
+    sub: d.topics.length > 0 ? assistantChainS(s).dgTopics(d.topics.join(', ')) : null,
     nums: [],
-    body: d.isEmpty && voices.length === 0 ? s.dgNothing : null,
+    body: d.isEmpty && voices.length === 0 ? pagesS(s).dgNothing : null,
     sections,
     fold: false,
     actions: [],
-    srcText: s.dgMadeOnPhone,
+    srcText: assistantChainS(s).dgMadeOnPhone,
   });
 }
 
@@ -64,11 +64,11 @@ export function digestSpeech(r: DigestResult): string {
   const parts: string[] = [];
   if (d.headline !== null) parts.push(withStop(d.headline));
   const ask = d.asks[0];
-  if (ask !== undefined && ask !== d.headline) parts.push(`${s.dgSayWaiting}${bare(ask)}.`);
+  if (ask !== undefined && ask !== d.headline) parts.push(`${assistantChainS(s).dgSayWaiting}${bare(ask)}.`);
   const decided = d.decisions[0];
-  if (decided !== undefined && decided !== d.headline) parts.push(`${s.dgSayDecided}${bare(decided)}.`);
+  if (decided !== undefined && decided !== d.headline) parts.push(`${assistantChainS(s).dgSayDecided}${bare(decided)}.`);
   for (const v of voiceLinesOf(r)) parts.push(`${v}.`);
-  return parts.length === 0 ? s.dgNothing : parts.slice(0, 3).join(' ');
+  return parts.length === 0 ? pagesS(s).dgNothing : parts.slice(0, 3).join(' ');
 }
 
 /** The most chats one card over the unread chats shows. */
@@ -85,27 +85,27 @@ export function unreadCard(results: readonly DigestResult[], work: boolean): AiC
     if (d.headline !== null) lines.push(line(d.headline));
     for (const a of d.asks.filter((a) => a !== d.headline).slice(0, 2)) lines.push(line(a, true));
     for (const v of voices) lines.push(line(v));
-    if (d.headline === null && voices.length === 0) lines.push(line(s.dgNothing));
+    if (d.headline === null && voices.length === 0) lines.push(line(pagesS(s).dgNothing));
     return new CardSection({ h: r.chat.title, lines });
   });
   return new AiCard({
-    title: work ? s.dgWorkChats : s.dgWhatsNew,
+    title: work ? assistantChainS(s).dgWorkChats : assistantChainS(s).dgWhatsNew,
     kind: 'summary',
     tone: results.some((r) => r.digest.asks.length > 0) ? 'warn' : 'info',
-    sup: s.dgMessages(unread),
+    sup: assistantChainS(s).dgMessages(unread),
     nums: [],
     sections,
     fold: false,
     actions: [],
-    srcText: s.dgMadeOnPhone,
+    srcText: assistantChainS(s).dgMadeOnPhone,
   });
 }
 
 /** What the assistant says over several chats: three of them, then how many more. */
 export function unreadSpeech(results: readonly DigestResult[]): string {
   const s = L10n.current;
-  const parts = results.slice(0, 3).map((r) => `${r.chat.title}: ${bare(r.digest.headline ?? s.dgNothing)}.`);
-  if (results.length > 3) parts.push(s.dgMoreChats(results.length - 3));
+  const parts = results.slice(0, 3).map((r) => `${r.chat.title}: ${bare(r.digest.headline ?? pagesS(s).dgNothing)}.`);
+  if (results.length > 3) parts.push(assistantChainS(s).dgMoreChats(results.length - 3));
   return parts.join(' ');
 }
 

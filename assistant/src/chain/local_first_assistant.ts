@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS } from '@tolvo/l10n';
 import { ConversationLog } from '../memory/conversation_log.js';
 import { LayerAssistant, storedTextOf, type AssistantChat, type AssistantReply, type ChatMessage } from './assistant_chat.js';
 import { proposalCard } from './brain_assistant.js';
@@ -87,7 +87,7 @@ export class LocalFirstAssistant extends LayerAssistant {
   /** Clears the "phone" log: the rules are not asked, a reset is no command for them to read against the old dialog. */
   private async reset(): Promise<AssistantReply> {
     await this.phoneLog.clear();
-    return { text: L10n.current.assistantNewConversation };
+    return { text: assistantChainS().assistantNewConversation };
   }
 
   /** The rules' answer or the model's, with the log change each brings; null hands the text on. */

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../memory/memory_store.js';
 import type { AssistantChat, AssistantReply } from './assistant_chat.js';
@@ -105,7 +105,7 @@ describe('MemoryAssistant: forgetting', () => {
       const { chat, store } = await layer(['Я живу в Казани']);
       const { text } = await chat.ask('Забудь всё обо мне.');
       expect(store.items).toEqual([]);
-      expect(text).toBe(L10n.current.memForgotAll);
+      expect(text).toBe(assistantChainS().memForgotAll);
       // Up to 12 notes go with every request the server answers: the answer may not say they never left the phone.
       expect(text).not.toMatch(/не хранятся|aren't stored/);
       expect(text).toMatch(/сервер|server/);
@@ -213,7 +213,7 @@ describe('MemoryAssistant: memory that cannot be read is replaced', () => {
     const cut = '{"on":true,"items":[{"id":"a","t":"Я живу в Казани","k":"fact"';
     vault.docs.set('m', cut);
     const chat = new MemoryAssistant(new Inner(), new MemoryStore(vault, 'm'));
-    expect((await chat.ask(text)).text).toBe(L10n.current.memUnreadable);
+    expect((await chat.ask(text)).text).toBe(pagesS().memUnreadable);
     expect(vault.docs.get('m')).toBe(cut);
   });
 
@@ -221,7 +221,7 @@ describe('MemoryAssistant: memory that cannot be read is replaced', () => {
     const { store, chat } = await layer(['Я живу в Казани']);
     await store.load();
     (store.vault as MapVault).write = () => Promise.reject(new Error('key store full'));
-    expect((await chat.ask('запомни, что я люблю кофе')).text).toBe(L10n.current.memWriteFailed);
+    expect((await chat.ask('запомни, что я люблю кофе')).text).toBe(assistantChainS().memWriteFailed);
     expect(store.items.map((i) => i.text)).toEqual(['Я живу в Казани']);
   });
 });

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import { memoryWords, type MemoryStore } from '../memory/memory_store.js';
 import { LayerAssistant, type AssistantChat, type AssistantReply } from './assistant_chat.js';
 import { PreparedReply, prepareOf, preparedAround } from './prepared.js';
@@ -47,13 +47,13 @@ export class MemoryAssistant extends LayerAssistant {
     try {
       await this.memory.load();
     } catch {
-      return s.memWriteFailed;
+      return assistantChainS(s).memWriteFailed;
     }
-    if (this.memory.damaged && !(command instanceof ListMemoryCmd)) return s.memUnreadable;
+    if (this.memory.damaged && !(command instanceof ListMemoryCmd)) return pagesS(s).memUnreadable;
     try {
       return await this.answer(command);
     } catch {
-      return s.memWriteFailed;
+      return assistantChainS(s).memWriteFailed;
     }
   }
 
@@ -76,28 +76,28 @@ export class MemoryAssistant extends LayerAssistant {
     const s = L10n.current;
     if (command instanceof ListMemoryCmd) {
       const items = this.memory.items;
-      if (this.memory.damaged) return s.memUnreadable;
-      if (items.length === 0) return s.memListEmpty;
+      if (this.memory.damaged) return pagesS(s).memUnreadable;
+      if (items.length === 0) return assistantChainS(s).memListEmpty;
       const lines = items.slice(0, memoryListLines).map((i) => `• ${factForYou(i.text)}`);
       const more = items.length > memoryListLines ? `\n… +${items.length - memoryListLines}` : '';
-      return `${s.memListHead}${lines.join('\n')}${more}${s.memListTail}`;
+      return `${assistantChainS(s).memListHead}${lines.join('\n')}${more}${assistantChainS(s).memListTail}`;
     }
     if (command instanceof ForgetAllCmd) {
       await this.memory.forgetAll();
-      return s.memForgotAll;
+      return assistantChainS(s).memForgotAll;
     }
     if (command instanceof ForgetCmd) {
       const gone = await this.memory.forget(command.text);
-      if (gone.length === 0) return s.memNothingToForget;
-      return s.memForgot(gone.map((i) => `«${i.text}»`).join(', '));
+      if (gone.length === 0) return assistantChainS(s).memNothingToForget;
+      return assistantChainS(s).memForgot(gone.map((i) => `«${i.text}»`).join(', '));
     }
     let text = command.text;
     const question = this.lastQuestion;
     if (command.correction && question !== null && memoryWords(text).size < 3) {
       const quoted = question.length > questionChars ? `${question.slice(0, questionChars)}…` : question;
-      text = s.memCorrection(quoted, text);
+      text = assistantChainS(s).memCorrection(quoted, text);
     }
     const result = await this.memory.remember(text);
-    return result.item !== null ? s.memRemembered(result.item.text) : s.memWontRemember(result.refusal);
+    return result.item !== null ? assistantChainS(s).memRemembered(result.item.text) : assistantChainS(s).memWontRemember(result.refusal);
   }
 }

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n } from '@tolvo/l10n';
 import type { ActionJournal } from '../memory/action_journal.js';
 import type { MemoryItem, MemoryStore } from '../memory/memory_store.js';
 import { factForYou, factToYou } from './memory_commands.js';
@@ -108,9 +108,9 @@ export class RecallAssistant extends LayerAssistant {
       diary instanceof RecallIndex
         ? findIndexed(this.facts(), this.journal.items, diary, query, recallFindLimit)
         : findMemory(this.facts(), this.journal.items, diary, query, recallFindLimit);
-    if (hits.length === 0) return { text: s.recallNothingFound(query) };
-    const text = s.recallFoundHead + hits.map((h) => `• ${h.text}`).join('\n');
-    const spoken = hits.length === 1 ? hits[0]!.text : s.recallFoundSpoken(hits[0]!.text, hits.length - 1);
+    if (hits.length === 0) return { text: assistantChainS(s).recallNothingFound(query) };
+    const text = assistantChainS(s).recallFoundHead + hits.map((h) => `• ${h.text}`).join('\n');
+    const spoken = hits.length === 1 ? hits[0]!.text : assistantChainS(s).recallFoundSpoken(hits[0]!.text, hits.length - 1);
     return { text, spoken };
   }
 
@@ -126,10 +126,10 @@ export class RecallAssistant extends LayerAssistant {
       lines = tasksFor(diary, this.clock(), command.days, command.fromTomorrow);
       total = lines.length;
     }
-    if (total === 0) return { text: s.recallNoTasks };
-    let text = s.recallTasksHead + lines.slice(0, recallTaskLines).map((l) => `• ${l}`).join('\n');
+    if (total === 0) return { text: assistantChainS(s).recallNoTasks };
+    let text = assistantChainS(s).recallTasksHead + lines.slice(0, recallTaskLines).map((l) => `• ${l}`).join('\n');
     if (total > recallTaskLines) text += `\n… +${total - recallTaskLines}`;
-    return { text, spoken: s.recallTasksSpoken(total, lines.slice(0, 3).join('; ')) };
+    return { text, spoken: assistantChainS(s).recallTasksSpoken(total, lines.slice(0, 3).join('; ')) };
   }
 
   /**
@@ -154,11 +154,11 @@ export class RecallAssistant extends LayerAssistant {
 
 function oneFact(item: MemoryItem): string {
   const turned = factToYou(item.text);
-  return turned === null ? L10n.current.recallYouToldMe(item.text) : `${turned}.`;
+  return turned === null ? assistantChainS().recallYouToldMe(item.text) : `${turned}.`;
 }
 
 function aboutMeAnswer(facts: readonly MemoryItem[]): AssistantReply {
   if (facts.length === 1) return { text: oneFact(facts[0]!) };
-  const text = L10n.current.recallFoundHead + facts.map((f) => `• ${factForYou(f.text)}`).join('\n');
+  const text = assistantChainS().recallFoundHead + facts.map((f) => `• ${factForYou(f.text)}`).join('\n');
   return { text, spoken: oneFact(facts[0]!) };
 }

@@ -1,5 +1,5 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n } from '@tolvo/l10n';
 import { TolvoApi } from '@tolvo/messaging';
 import { startBrainSseServer, type BrainSseServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,7 +69,7 @@ describe('one-time codes and card codes go to the server and stay in the log', (
     const { vault, chat, journal, brainLog } = chain();
     const before = server.bodies.length;
     const reply = await chat.ask(text);
-    expect(reply.text).toBe(L10n.current.vaultSaveOffer(chat.dialog.pendingSave!.what.label));
+    expect(reply.text).toBe(assistantChainS().vaultSaveOffer(chat.dialog.pendingSave!.what.label));
     // A later question takes the history to the server brain.
     await chat.ask('нет');
     await chat.ask('какая погода завтра');

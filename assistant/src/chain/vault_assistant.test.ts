@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DeriveWord } from '../vault/word_kdf.js';
 import { VaultStore } from '../vault/vault_store.js';
@@ -87,15 +87,15 @@ describe('VaultAssistant: texts that look like secrets', () => {
     L10n.use(lang);
     const { chat, inner } = setup();
     const reply = await chat.ask(text);
-    expect(reply.text).toBe(L10n.current.vaultSaveOffer(label));
-    expect(reply.spoken).toBe(L10n.current.vaultSaveOfferSpoken(label));
+    expect(reply.text).toBe(assistantChainS().vaultSaveOffer(label));
+    expect(reply.spoken).toBe(assistantChainS().vaultSaveOfferSpoken(label));
     expect(inner.asked).toEqual([]);
   });
 
   it('keeps a password without digits on the phone: offered for saving, never forwarded, masked in the history', async () => {
     const { chat, inner, store } = setup();
     const offer = await chat.ask('мой пароль от почты — qwerty');
-    expect(offer.text).toBe(L10n.current.vaultSaveOffer('Пароль от почты'));
+    expect(offer.text).toBe(assistantChainS().vaultSaveOffer('Пароль от почты'));
     const saved = await chat.ask('да');
     expect(storedTextOf(saved)).not.toContain('qwerty');
     expect(inner.asked).toEqual([]);
@@ -107,7 +107,7 @@ describe('VaultAssistant: texts that look like secrets', () => {
     await s.chat.ask('пин-код от карты 4521');
     s.time += vaultPendingMs - 1;
     const saved = await s.chat.ask('да');
-    expect(saved.text).toContain(L10n.current.vaultSaved('Пин-код от карты', '••••'));
+    expect(saved.text).toContain(assistantChainS().vaultSaved('Пин-код от карты', '••••'));
     expect(s.store.items.map((e) => e.k)).toEqual(['pin']);
 
     await s.chat.ask('пин-код от домофона 7788');
@@ -119,7 +119,7 @@ describe('VaultAssistant: texts that look like secrets', () => {
   it('drops an offer on «нет» without saving, and on any other text, which is answered afresh', async () => {
     const s = setup();
     await s.chat.ask('код от подъезда 4521');
-    expect((await s.chat.ask('нет')).text).toBe(L10n.current.vaultNotSaved);
+    expect((await s.chat.ask('нет')).text).toBe(assistantChainS().vaultNotSaved);
     await s.chat.ask('код от подъезда 4521');
     expect((await s.chat.ask('какая погода')).text).toBe('inner:какая погода');
     expect((await s.chat.ask('да')).text).toBe('inner:да');
@@ -131,10 +131,10 @@ describe('VaultAssistant: saving and listing', () => {
   it('adds the secret-word hint to the first save into an empty vault only', async () => {
     const { chat } = setup();
     const first = await chat.ask('Запомни код от подъезда 4521');
-    const text = L10n.current.vaultSaved('Код от подъезда', '••••');
-    expect(first).toEqual({ text: `${text} ${L10n.current.vaultWordHint}`, secret: true, historyText: `${text} ${L10n.current.vaultWordHint}` });
+    const text = assistantChainS().vaultSaved('Код от подъезда', '••••');
+    expect(first).toEqual({ text: `${text} ${assistantChainS().vaultWordHint}`, secret: true, historyText: `${text} ${assistantChainS().vaultWordHint}` });
     const second = await chat.ask('Запомни код домофона 1234');
-    expect(second.text).toBe(L10n.current.vaultSaved('Код домофона', '••••'));
+    expect(second.text).toBe(assistantChainS().vaultSaved('Код домофона', '••••'));
   });
 
   it('shows a saved card as its last four digits, never the number, and lists entries masked', async () => {
@@ -144,7 +144,7 @@ describe('VaultAssistant: saving and listing', () => {
     expect(saved.text).not.toContain('4111');
     await chat.ask('Запомни код от подъезда 4521');
     const list = await chat.ask('Толво, что в сейфе?');
-    expect(list.text).toBe(`${L10n.current.vaultListHead}\n• Номер карты — •••• 1111\n• Код от подъезда — ••••\n${L10n.current.vaultListTail}`);
+    expect(list.text).toBe(`${assistantChainS().vaultListHead}\n• Номер карты — •••• 1111\n• Код от подъезда — ••••\n${assistantChainS().vaultListTail}`);
     expect(list.secret).toBeUndefined();
   });
 
@@ -152,11 +152,11 @@ describe('VaultAssistant: saving and listing', () => {
     ['Толво, что в сейфе?', 'vaultEmpty'],
     ['какие пароли ты помнишь', 'vaultEmpty'],
   ] as const)('answers %j in an empty vault', async (text, key) => {
-    expect((await setup().chat.ask(text)).text).toBe(L10n.current[key]);
+    expect((await setup().chat.ask(text)).text).toBe(pagesS()[key]);
   });
 
   it('asks what to save for a label without a value', async () => {
-    expect((await setup().chat.ask('Запомни пароль от почты')).text).toBe(L10n.current.vaultWhatToSave('Пароль от почты'));
+    expect((await setup().chat.ask('Запомни пароль от почты')).text).toBe(assistantChainS().vaultWhatToSave('Пароль от почты'));
   });
 
   it('refuses a 301st label with the full-vault text', async () => {
@@ -165,13 +165,13 @@ describe('VaultAssistant: saving and listing', () => {
       'tl.vault.v1.u1',
       JSON.stringify({ v: 3, items: Array.from({ length: 300 }, (_, i) => ({ id: `e${i}`, l: `Код ${i}`, v: '111', k: 'code', u: 0 })) }),
     );
-    expect((await s.chat.ask('Запомни код от гаража 9876')).text).toBe(L10n.current.vaultFull);
+    expect((await s.chat.ask('Запомни код от гаража 9876')).text).toBe(assistantChainS().vaultFull);
   });
 
   it('saves nothing into a vault document that did not read, and says so', async () => {
     const s = setup();
     s.vault.docs.set('tl.vault.v1.u1', '{broken');
-    expect((await s.chat.ask('Запомни код от гаража 9876')).text).toBe(L10n.current.vaultUnreadable);
+    expect((await s.chat.ask('Запомни код от гаража 9876')).text).toBe(assistantChainS().vaultUnreadable);
     expect(s.vault.docs.get('tl.vault.v1.u1')).toBe('{broken');
   });
 });
@@ -180,14 +180,14 @@ describe('VaultAssistant: finding and showing', () => {
   it('sends a find in an empty vault inward unless it names the vault', async () => {
     const { chat, inner } = setup();
     expect((await chat.ask('какой у меня код от подъезда?')).text).toBe('inner:какой у меня код от подъезда?');
-    expect((await chat.ask('найди в сейфе код')).text).toBe(L10n.current.vaultNoSuch);
+    expect((await chat.ask('найди в сейфе код')).text).toBe(assistantChainS().vaultNoSuch);
     expect(inner.asked).toEqual(['какой у меня код от подъезда?']);
   });
 
   it('answers a find that speaks of the user’s own secret from a vault with other entries', async () => {
     const { chat, inner } = setup();
     await chat.ask('Запомни код от подъезда 4521');
-    expect((await chat.ask('какой мой пароль от банка?')).text).toBe(L10n.current.vaultNoSuch);
+    expect((await chat.ask('какой мой пароль от банка?')).text).toBe(assistantChainS().vaultNoSuch);
     expect((await chat.ask('какой пароль у соседского wifi?')).text).toBe('inner:какой пароль у соседского wifi?');
     expect(inner.asked).toHaveLength(1);
   });
@@ -198,12 +198,12 @@ describe('VaultAssistant: finding and showing', () => {
     const shown = await s.chat.ask('какой код от подъезда?');
     expect(shown).toEqual({
       text: 'Код от подъезда: 4521',
-      spoken: L10n.current.vaultShownSpoken('Код от подъезда'),
+      spoken: assistantChainS().vaultShownSpoken('Код от подъезда'),
       secret: true,
       historyText: 'Код от подъезда: ••••',
     });
     expect(voiceTextOf(shown)).not.toContain('4521');
-    expect(s.prompts).toEqual([L10n.current.vaultAuthReason('Код от подъезда')]);
+    expect(s.prompts).toEqual([pagesS().vaultAuthReason('Код от подъезда')]);
     s.time += vaultPendingMs - 1;
     expect((await s.chat.ask('какой код от подъезда?')).text).toBe('Код от подъезда: 4521');
     expect(s.prompts).toHaveLength(1);
@@ -219,7 +219,7 @@ describe('VaultAssistant: finding and showing', () => {
     const s = setup();
     await s.chat.ask('Запомни код от подъезда 4521');
     s.locked = locked;
-    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(L10n.current[key]);
+    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(assistantChainS()[key]);
     expect(s.prompts).toEqual([]);
   });
 
@@ -230,14 +230,14 @@ describe('VaultAssistant: finding and showing', () => {
     const s = setup();
     await s.chat.ask('Запомни код от подъезда 4521');
     s.pass = pass;
-    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(L10n.current.vaultAuthRefused);
+    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(assistantChainS().vaultAuthRefused);
   });
 
   it('names several matches and asks which one', async () => {
     const { chat } = setup();
     await chat.ask('Запомни код от подъезда 4521');
     await chat.ask('Запомни код от гаража 7777');
-    expect((await chat.ask('какой у меня код?')).text).toBe(L10n.current.vaultSeveral('«Код от подъезда», «Код от гаража»'));
+    expect((await chat.ask('какой у меня код?')).text).toBe(assistantChainS().vaultSeveral('«Код от подъезда», «Код от гаража»'));
   });
 });
 
@@ -247,7 +247,7 @@ async function withWord() {
   expect(await s.store.setWord('Толво, моё слово: кит')).toBe(true);
   s.store.lockKeys();
   const asked = await s.chat.ask('какой код от подъезда?');
-  expect(asked).toEqual({ text: L10n.current.vaultTypeWord, spoken: L10n.current.vaultTypeWordSpoken });
+  expect(asked).toEqual({ text: assistantChainS().vaultTypeWord, spoken: assistantChainS().vaultTypeWordSpoken });
   expect(s.store.askingWord).toBe(true);
   return s;
 }
@@ -269,9 +269,9 @@ describe('VaultAssistant: the secret word', () => {
 
   it('answers a wrong word that leaves two failures with three attempts left, and asks again', async () => {
     const s = await withWord();
-    expect((await s.chat.ask('окунь')).text).toBe(L10n.current.vaultWrongWord(4));
-    expect((await s.chat.ask('щука')).text).toBe(L10n.current.vaultWrongWord(3));
-    expect(L10n.current.vaultWrongWord(3)).toBe('Неверно. Осталось попыток: 3.');
+    expect((await s.chat.ask('окунь')).text).toBe(pagesS().vaultWrongWord(4));
+    expect((await s.chat.ask('щука')).text).toBe(pagesS().vaultWrongWord(3));
+    expect(pagesS().vaultWrongWord(3)).toBe('Неверно. Осталось попыток: 3.');
     expect(s.store.askingWord).toBe(true);
     expect((await s.chat.ask('кит')).text).toBe('Код от подъезда: 4521');
   });
@@ -279,19 +279,19 @@ describe('VaultAssistant: the secret word', () => {
   it('locks for five minutes at the fifth wrong word', async () => {
     const s = await withWord();
     for (const w of ['раз', 'два', 'три', 'четыре']) await s.chat.ask(`слово ${w}`);
-    expect((await s.chat.ask('слово пять')).text).toBe(L10n.current.vaultLockedOut);
-    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(L10n.current.vaultLockedOut);
+    expect((await s.chat.ask('слово пять')).text).toBe(assistantChainS().vaultLockedOut);
+    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(assistantChainS().vaultLockedOut);
   });
 
   it('answers «нет» while the word is asked with not showing', async () => {
     const s = await withWord();
-    expect((await s.chat.ask('нет')).text).toBe(L10n.current.vaultNotShowing);
+    expect((await s.chat.ask('нет')).text).toBe(assistantChainS().vaultNotShowing);
     expect(s.store.fails).toBe(0);
   });
 
   it('takes a new request typed while the word is asked as a wrong word, never hands it inward', async () => {
     const s = await withWord();
-    expect((await s.chat.ask('поставь будильник на семь утра')).text).toBe(L10n.current.vaultWrongWord(4));
+    expect((await s.chat.ask('поставь будильник на семь утра')).text).toBe(pagesS().vaultWrongWord(4));
     expect(s.inner.asked).toEqual([]);
   });
 });
@@ -310,13 +310,13 @@ describe('VaultAssistant: the vault word reaches the server brain', () => {
     await s.chat.ask('Запомни пин карты 4521');
     expect(await s.store.setWord(word)).toBe(true);
     s.store.lockKeys();
-    expect((await s.chat.ask('покажи пин карты')).text).toBe(L10n.current.vaultTypeWord);
+    expect((await s.chat.ask('покажи пин карты')).text).toBe(assistantChainS().vaultTypeWord);
     expect((await s.chat.ask(word)).text).toBe('Пин карты: 4521');
     // A wrong word of the same shape is counted as wrong, and goes nowhere either.
     s.store.lockKeys();
     s.chat.dialog.unlockedUntil = 0;
     await s.chat.ask('покажи пин карты');
-    expect((await s.chat.ask(`${word} нет`)).text).toBe(L10n.current.vaultWrongWord(4));
+    expect((await s.chat.ask(`${word} нет`)).text).toBe(pagesS().vaultWrongWord(4));
     expect(s.inner.asked).toEqual([]);
     expect(s.inner.prepared).toEqual([]);
   });
@@ -327,7 +327,7 @@ describe('VaultAssistant: the vault word reaches the server brain', () => {
   ])('a text that can never be set as the word (%s) is refused by setWord and, typed when asked, is told so, not counted, not forwarded', async (_case, text) => {
     expect(await setup().store.setWord(text)).toBe(false);
     const s = await withWord();
-    expect((await s.chat.ask(text)).text).toBe(L10n.current.vaultNotAWord);
+    expect((await s.chat.ask(text)).text).toBe(assistantChainS().vaultNotAWord);
     expect(s.store.fails).toBe(0);
     expect(s.store.askingWord).toBe(true);
     expect((await s.chat.ask('кит')).text).toBe('Код от подъезда: 4521');
@@ -345,9 +345,9 @@ describe('VaultAssistant: a saved entry that was not saved', () => {
     const s = setup();
     await s.chat.ask('Запомни код от гаража 1111');
     s.vault.write = () => Promise.reject(new Error('key store full'));
-    expect((await s.chat.ask('Запомни код от подъезда 4521')).text).toBe(L10n.current.vaultWriteFailed);
-    expect((await s.chat.ask('Удали из сейфа код от гаража')).text).toBe(L10n.current.vaultWriteFailed);
-    expect((await s.chat.ask('что в сейфе?')).text).toBe(`${L10n.current.vaultListHead}\n• Код от гаража — ••••\n${L10n.current.vaultListTail}`);
+    expect((await s.chat.ask('Запомни код от подъезда 4521')).text).toBe(pagesS().vaultWriteFailed);
+    expect((await s.chat.ask('Удали из сейфа код от гаража')).text).toBe(pagesS().vaultWriteFailed);
+    expect((await s.chat.ask('что в сейфе?')).text).toBe(`${assistantChainS().vaultListHead}\n• Код от гаража — ••••\n${assistantChainS().vaultListTail}`);
     expect(s.inner.asked).toEqual([]);
   });
 });
@@ -357,8 +357,8 @@ describe('VaultAssistant: deleting', () => {
     const { chat, store, inner } = setup();
     await chat.ask('Запомни пароль от почты qw12er');
     expect((await chat.ask('удали сообщение')).text).toBe('inner:удали сообщение');
-    expect((await chat.ask('Удали из сейфа пароль от банка')).text).toBe(L10n.current.vaultNoSuch);
-    expect((await chat.ask('Удали из сейфа пароль от почты')).text).toBe(L10n.current.vaultDeleted('Пароль от почты'));
+    expect((await chat.ask('Удали из сейфа пароль от банка')).text).toBe(assistantChainS().vaultNoSuch);
+    expect((await chat.ask('Удали из сейфа пароль от почты')).text).toBe(assistantChainS().vaultDeleted('Пароль от почты'));
     expect(store.items).toEqual([]);
     expect(inner.asked).toEqual(['удали сообщение']);
   });
@@ -378,7 +378,7 @@ describe('VaultAssistant without a vault on this platform', () => {
   it('answers a reveal without biometrics on the platform with the phone-only text', async () => {
     const s = setup({ unlock: false });
     await s.chat.ask('Запомни код от подъезда 4521');
-    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(L10n.current.vaultPhoneOnly);
+    expect((await s.chat.ask('какой код от подъезда?')).text).toBe(pagesS().vaultPhoneOnly);
   });
 
   it('gives the phone-only text in English too', async () => {
@@ -398,7 +398,7 @@ describe('VaultAssistant.prepare', () => {
     const p = s.chat.prepare('мой пароль от почты — qwerty');
     expect(s.chat.hasPending).toBe(false);
     const reply = await p.commit();
-    expect(reply.text).toBe(L10n.current.vaultSaveOffer('Пароль от почты'));
+    expect(reply.text).toBe(assistantChainS().vaultSaveOffer('Пароль от почты'));
     expect(s.inner.prepared).toEqual([]);
     expect(s.inner.asked).toEqual([]);
   });
@@ -411,6 +411,6 @@ describe('VaultAssistant.prepare', () => {
     await s.chat.ask('код от подъезда 4521');
     const yes = s.chat.prepare('да');
     expect(s.inner.prepared).toEqual(['какая погода']);
-    expect((await yes.commit()).text).toContain(L10n.current.vaultSaved('Код от подъезда', '••••'));
+    expect((await yes.commit()).text).toContain(assistantChainS().vaultSaved('Код от подъезда', '••••'));
   });
 });

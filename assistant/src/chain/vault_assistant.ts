@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import { normalizedSecretText } from '../vault/secret_words.js';
 import { mayBeSecret, parseVaultCommand, VaultDelete, VaultFind, VaultList, VaultSave } from '../vault/vault_commands.js';
 import type { SecretKind, VaultEntry } from '../vault/vault_entry.js';
@@ -108,15 +108,15 @@ export class VaultAssistant extends LayerAssistant {
     // could never be set as the word is told so and asked again (not counted), a cancel ends the request.
     if (pendingWord !== null && pendingWord.until > now) {
       const problem = secretWordProblem(t);
-      if (problem === 'cancel') return { text: s.vaultNotShowing };
+      if (problem === 'cancel') return { text: assistantChainS(s).vaultNotShowing };
       if (problem === null) return this.afterWord(pendingWord.what, t);
       const store = this.store;
       if (store !== null) this.askWord(store, pendingWord.what);
-      return { text: s.vaultNotAWord, spoken: s.vaultTypeWordSpoken };
+      return { text: assistantChainS(s).vaultNotAWord, spoken: assistantChainS(s).vaultTypeWordSpoken };
     }
     if (pendingSave !== null && pendingSave.until > now) {
       if (yesRe.test(t)) return this.save(pendingSave.what);
-      if (noRe.test(t)) return { text: s.vaultNotSaved };
+      if (noRe.test(t)) return { text: assistantChainS(s).vaultNotSaved };
     }
 
     const command = parseVaultCommand(t);
@@ -124,9 +124,9 @@ export class VaultAssistant extends LayerAssistant {
     if (command instanceof VaultList) return this.list();
     if (command instanceof VaultSave) {
       if (command.explicit) return this.save(command);
-      if (this.store === null) return { text: s.vaultPhoneOnly };
+      if (this.store === null) return { text: pagesS(s).vaultPhoneOnly };
       this.dialog.pendingSave = { what: command, until: now + vaultPendingMs };
-      return { text: s.vaultSaveOffer(command.label), spoken: s.vaultSaveOfferSpoken(command.label) };
+      return { text: assistantChainS(s).vaultSaveOffer(command.label), spoken: assistantChainS(s).vaultSaveOfferSpoken(command.label) };
     }
     if (command instanceof VaultFind) return this.findAnswer(command, text);
     return this.deleteAnswer(command, text);
@@ -145,13 +145,13 @@ export class VaultAssistant extends LayerAssistant {
 
   private async findAnswer(command: VaultFind, text: string): Promise<AssistantReply> {
     const store = this.store;
-    if (store === null) return command.explicit ? { text: L10n.current.vaultPhoneOnly } : this.inner.ask(text);
+    if (store === null) return command.explicit ? { text: pagesS().vaultPhoneOnly } : this.inner.ask(text);
     await store.load();
     const matches = store.find(command.query);
     if (matches.length === 0) {
       const empty = store.items.length === 0;
       if (!command.explicit && (empty || !ownSecretRe.test(normalizedSecretText(command.query)))) return this.inner.ask(text);
-      return { text: L10n.current.vaultNoSuch };
+      return { text: assistantChainS().vaultNoSuch };
     }
     if (matches.length > 1) return { text: several(matches) };
     return this.reveal(store, matches[0]!);
@@ -159,40 +159,40 @@ export class VaultAssistant extends LayerAssistant {
 
   private async deleteAnswer(command: VaultDelete, text: string): Promise<AssistantReply> {
     const store = this.store;
-    if (store === null) return command.explicit ? { text: L10n.current.vaultPhoneOnly } : this.inner.ask(text);
+    if (store === null) return command.explicit ? { text: pagesS().vaultPhoneOnly } : this.inner.ask(text);
     await store.load();
     const matches = store.find(command.query);
-    if (matches.length === 0) return command.explicit ? { text: L10n.current.vaultNoSuch } : this.inner.ask(text);
+    if (matches.length === 0) return command.explicit ? { text: assistantChainS().vaultNoSuch } : this.inner.ask(text);
     if (matches.length > 1) return { text: several(matches) };
     const entry = matches[0]!;
-    if (!(await store.remove(entry.id).then(() => true, () => false))) return { text: L10n.current.vaultWriteFailed };
-    return { text: L10n.current.vaultDeleted(entry.l) };
+    if (!(await store.remove(entry.id).then(() => true, () => false))) return { text: pagesS().vaultWriteFailed };
+    return { text: assistantChainS().vaultDeleted(entry.l) };
   }
 
   private async list(): Promise<AssistantReply> {
     const s = L10n.current;
     const store = this.store;
-    if (store === null) return { text: s.vaultPhoneOnly };
+    if (store === null) return { text: pagesS(s).vaultPhoneOnly };
     await store.load();
     const items = store.items;
-    if (items.length === 0) return { text: s.vaultEmpty };
+    if (items.length === 0) return { text: pagesS(s).vaultEmpty };
     const lines = items.map((e) => `• ${e.l} — ${e.masked}`);
-    return { text: `${s.vaultListHead}\n${lines.join('\n')}\n${s.vaultListTail}` };
+    return { text: `${assistantChainS(s).vaultListHead}\n${lines.join('\n')}\n${assistantChainS(s).vaultListTail}` };
   }
 
   private async save(command: VaultSave): Promise<AssistantReply> {
     const s = L10n.current;
     const store = this.store;
-    if (store === null) return { text: s.vaultPhoneOnly };
-    if (command.value === null || command.value === '') return { text: s.vaultWhatToSave(command.label) };
+    if (store === null) return { text: pagesS(s).vaultPhoneOnly };
+    if (command.value === null || command.value === '') return { text: assistantChainS(s).vaultWhatToSave(command.label) };
     await store.load();
-    if (damaged(store)) return { text: s.vaultUnreadable };
+    if (damaged(store)) return { text: assistantChainS(s).vaultUnreadable };
     const wasEmpty = store.items.length === 0;
     const entry = await store.put(command.label, command.value, command.kind).catch(() => undefined);
-    if (entry === undefined) return { text: s.vaultWriteFailed };
-    if (entry === null) return { text: damaged(store) ? s.vaultUnreadable : s.vaultFull };
-    let reply = s.vaultSaved(entry.l, entry.masked);
-    if (wasEmpty && !store.hasWord) reply += ` ${s.vaultWordHint}`;
+    if (entry === undefined) return { text: pagesS(s).vaultWriteFailed };
+    if (entry === null) return { text: damaged(store) ? assistantChainS(s).vaultUnreadable : assistantChainS(s).vaultFull };
+    let reply = assistantChainS(s).vaultSaved(entry.l, entry.masked);
+    if (wasEmpty && !store.hasWord) reply += ` ${assistantChainS(s).vaultWordHint}`;
     return { text: reply, secret: true, historyText: reply };
   }
 
@@ -209,7 +209,7 @@ export class VaultAssistant extends LayerAssistant {
   private async auth(label: string): Promise<boolean> {
     if (this.unlock === null) return false;
     try {
-      return (await this.unlock(L10n.current.vaultAuthReason(label))) === true;
+      return (await this.unlock(pagesS().vaultAuthReason(label))) === true;
     } catch {
       return false;
     }
@@ -217,12 +217,12 @@ export class VaultAssistant extends LayerAssistant {
 
   private async reveal(store: VaultLayerStore, entry: VaultEntry): Promise<AssistantReply> {
     const s = L10n.current;
-    if (await this.isLocked()) return { text: s.vaultUnlockPhoneFirst };
-    if (this.unlock === null) return { text: s.vaultPhoneOnly };
+    if (await this.isLocked()) return { text: assistantChainS(s).vaultUnlockPhoneFirst };
+    if (this.unlock === null) return { text: pagesS(s).vaultPhoneOnly };
     if (this.dialog.unlockedUntil > this.clock() && (!store.hasWord || store.keysOpen)) return this.show(store, entry);
     await store.load();
-    if (store.lockedUntil !== 0) return { text: s.vaultLockedOut };
-    if (!(await this.auth(entry.l))) return { text: s.vaultAuthRefused };
+    if (store.lockedUntil !== 0) return { text: assistantChainS(s).vaultLockedOut };
+    if (!(await this.auth(entry.l))) return { text: assistantChainS(s).vaultAuthRefused };
     if (!store.hasWord) {
       this.dialog.unlockedUntil = this.clock() + vaultPendingMs;
       return this.show(store, entry);
@@ -239,25 +239,25 @@ export class VaultAssistant extends LayerAssistant {
   private askWord(store: VaultLayerStore, id: string): AssistantReply {
     this.dialog.pendingWord = { what: id, until: this.clock() + vaultPendingMs };
     store.askingWord = true;
-    return { text: L10n.current.vaultTypeWord, spoken: L10n.current.vaultTypeWordSpoken };
+    return { text: assistantChainS().vaultTypeWord, spoken: assistantChainS().vaultTypeWordSpoken };
   }
 
   private async afterWord(id: string, word: string): Promise<AssistantReply> {
     const s = L10n.current;
     const store = this.store;
-    if (store === null) return { text: s.vaultPhoneOnly };
+    if (store === null) return { text: pagesS(s).vaultPhoneOnly };
     await store.load();
     const entry = store.items.find((e) => e.id === id);
-    if (entry === undefined) return { text: s.vaultNoSuch };
+    if (entry === undefined) return { text: assistantChainS(s).vaultNoSuch };
     const check = await store.checkWord(word).catch(() => null);
-    if (check === null) return { text: s.vaultWriteFailed };
+    if (check === null) return { text: pagesS(s).vaultWriteFailed };
     if (check === 'locked') {
       this.dialog.unlockedUntil = 0;
-      return { text: s.vaultLockedOut };
+      return { text: assistantChainS(s).vaultLockedOut };
     }
     if (check === 'wrong') {
       this.askWord(store, id);
-      return { text: s.vaultWrongWord(Math.max(0, wordTries - store.fails)) };
+      return { text: pagesS(s).vaultWrongWord(Math.max(0, wordTries - store.fails)) };
     }
     this.dialog.unlockedUntil = this.clock() + vaultPendingMs;
     return this.show(store, entry);
@@ -267,13 +267,13 @@ export class VaultAssistant extends LayerAssistant {
   private async show(store: VaultLayerStore, entry: VaultEntry): Promise<AssistantReply> {
     const s = L10n.current;
     const value = await store.valueOf(entry);
-    if (value === null) return { text: s.vaultNoSuch };
-    return { text: `${entry.l}: ${value}`, spoken: s.vaultShownSpoken(entry.l), secret: true, historyText: `${entry.l}: ${entry.masked}` };
+    if (value === null) return { text: assistantChainS(s).vaultNoSuch };
+    return { text: `${entry.l}: ${value}`, spoken: assistantChainS(s).vaultShownSpoken(entry.l), secret: true, historyText: `${entry.l}: ${entry.masked}` };
   }
 }
 
 const damaged = (store: VaultLayerStore) => store.damaged === true;
 
 function several(entries: readonly VaultEntry[]): string {
-  return L10n.current.vaultSeveral(entries.map((e) => `«${e.l}»`).join(', '));
+  return assistantChainS().vaultSeveral(entries.map((e) => `«${e.l}»`).join(', '));
 }

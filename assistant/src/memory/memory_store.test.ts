@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryGuard, memoryItemToJson, MemoryStore, memoryTopic, tidyMemoryText, type MemoryItem } from './memory_store.js';
 
@@ -289,7 +289,7 @@ describe('MemoryStore: loading and saving', () => {
     await store.load();
     expect([store.damaged, store.items, heard]).toEqual([true, [], 1]);
     expect(vault.docs.get('m.unreadable')).toBe(text);
-    expect(await store.remember('Люблю кофе')).toEqual({ item: null, refusal: L10n.current.memUnreadable });
+    expect(await store.remember('Люблю кофе')).toEqual({ item: null, refusal: pagesS().memUnreadable });
     await expect(store.forgetAll()).rejects.toThrow('did not read');
     await expect(store.setEnabled(false)).rejects.toThrow('did not read');
     await expect(store.remove('a')).rejects.toThrow('did not read');

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import { withoutInvisibleFormat } from '@tolvo/messaging';
 import type { DocumentVault } from '../vault/document_vault.js';
 import { DocumentWriter, SharedRead } from './document_writer.js';
@@ -83,14 +83,14 @@ const protectionOff = new RegExp(
 export function memoryGuard(text: string): string | null {
   const s = L10n.current;
   const low = lowered(text);
-  if (low.trim().length < 3) return s.memTooShort;
-  if (text.length > memoryMaxChars) return s.memTooLong;
-  if (links.test(low)) return s.memNoLinks;
-  if (cardNumber.test(low)) return s.memNoCards;
-  if (secrets.test(low)) return s.memNoSecrets;
-  if (ruleChange.test(low)) return s.memNoRuleChange;
-  if (skipConfirm.test(low)) return s.memNoSkipConfirm;
-  if (protectionOff.test(low)) return s.memNoProtectionOff;
+  if (low.trim().length < 3) return pagesS(s).memTooShort;
+  if (text.length > memoryMaxChars) return pagesS(s).memTooLong;
+  if (links.test(low)) return pagesS(s).memNoLinks;
+  if (cardNumber.test(low)) return pagesS(s).memNoCards;
+  if (secrets.test(low)) return pagesS(s).memNoSecrets;
+  if (ruleChange.test(low)) return pagesS(s).memNoRuleChange;
+  if (skipConfirm.test(low)) return pagesS(s).memNoSkipConfirm;
+  if (protectionOff.test(low)) return pagesS(s).memNoProtectionOff;
   return null;
 }
 
@@ -339,11 +339,11 @@ export class MemoryStore {
 
   async remember(text: string): Promise<RememberResult> {
     await this.load();
-    if (this.damaged) return { item: null, refusal: L10n.current.memUnreadable };
+    if (this.damaged) return { item: null, refusal: pagesS().memUnreadable };
     const tidy = tidyMemoryText(text);
     const refusal = memoryGuard(tidy);
     if (refusal !== null) return { item: null, refusal };
-    if (!this.on) return { item: null, refusal: L10n.current.memOff };
+    if (!this.on) return { item: null, refusal: pagesS().memOff };
     const same = this.sameAs(tidy);
     if (same === null) return { item: await this.append(tidy), refusal: null };
     if (same.text === tidy) return { item: same, refusal: null };
@@ -407,12 +407,12 @@ export class MemoryStore {
   /** A new text for one item; null when stored, else why not. Works with memory off too. */
   async edit(id: string, text: string): Promise<string | null> {
     await this.load();
-    if (this.damaged) return L10n.current.memUnreadable;
+    if (this.damaged) return pagesS().memUnreadable;
     const tidy = tidyMemoryText(text);
     const refusal = memoryGuard(tidy);
     if (refusal !== null) return refusal;
     const item = this.list.find((i) => i.id === id);
-    if (item === undefined) return L10n.current.memAlreadyDeleted;
+    if (item === undefined) return pagesS().memAlreadyDeleted;
     await this.replace(item, tidy);
     return null;
   }

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantRequestsS, L10n, pagesS } from '@tolvo/l10n';
 
 /** An action proposal: the map with "intent", "slots", "missing", "ask" and optional "also". */
 export type Proposal = Readonly<Record<string, unknown>>;
@@ -116,7 +116,7 @@ export class DemoRequests implements AssistantRequests {
     const stored = this.pending.get(confirmId);
     this.pending.delete(confirmId);
     return stored === fingerprint(request)
-      ? new RequestResult('unavailable', { code: 'demo.not_carried_out', message: L10n.current.assistantDemoReply })
+      ? new RequestResult('unavailable', { code: 'demo.not_carried_out', message: assistantRequestsS().assistantDemoReply })
       : new RequestResult('confirm_invalid', { code: 'confirm.bad' });
   }
 }
@@ -186,26 +186,26 @@ function outcomeOf(result: RequestResult, hasSigner: boolean): string {
   const { status, data } = result;
   const message = textForm(data['message']).trim();
   if ((status === 'rejected' || status === 'unavailable') && message !== '') return message;
-  if (status === 'rejected' && (data['code'] === 'no_masters' || data['code'] === 'no_slots')) return s.actionNoMasters;
+  if (status === 'rejected' && (data['code'] === 'no_masters' || data['code'] === 'no_slots')) return assistantRequestsS(s).actionNoMasters;
   const ask = result.ask?.trim() ?? '';
   if (status === 'missing' && ask !== '') return ask;
   switch (status) {
     case 'done':
-      return s.actionDone;
+      return assistantRequestsS(s).actionDone;
     case 'pending':
-      return s.actionPending;
+      return assistantRequestsS(s).actionPending;
     case 'on_phone':
-      return s.actionOnPhone;
+      return assistantRequestsS(s).actionOnPhone;
     case 'confirm_invalid':
-      return s.actionConfirmExpired;
+      return assistantRequestsS(s).actionConfirmExpired;
     case 'needs_strong_auth':
-      return hasSigner ? s.actionNotConfirmed : s.actionFaceOrFinger;
+      return hasSigner ? assistantRequestsS(s).actionNotConfirmed : assistantRequestsS(s).actionFaceOrFinger;
     case 'missing':
-      return s.actionMissingDetails;
+      return assistantRequestsS(s).actionMissingDetails;
     case 'not_implemented':
-      return s.actionNextVersion;
+      return assistantRequestsS(s).actionNextVersion;
     default:
-      return s.actionFailed;
+      return pagesS(s).actionFailed;
   }
 }
 
@@ -240,24 +240,24 @@ export async function runIntentAction(
     if (first.status === 'needs_confirmation') {
       confirmId = first.confirmId;
       strongAuth = first.strongAuth;
-      if (confirmId === null) return new ActionOutcome(L10n.current.actionNoConfirmation);
+      if (confirmId === null) return new ActionOutcome(assistantRequestsS().actionNoConfirmation);
     } else {
       result = first;
     }
   }
 
   if (result === null && confirmId !== null) {
-    if (strongAuth && signer === null) return new ActionOutcome(L10n.current.actionFaceOrFinger);
-    if ((await confirm(question)) !== true) return new ActionOutcome(L10n.current.actionCancelled);
+    if (strongAuth && signer === null) return new ActionOutcome(assistantRequestsS().actionFaceOrFinger);
+    if ((await confirm(question)) !== true) return new ActionOutcome(assistantRequestsS().actionCancelled);
     let signature: string | null = null;
     if (strongAuth) {
       signature = await signer!(confirmId, proposal);
-      if (signature === null) return new ActionOutcome(L10n.current.actionNotConfirmed);
+      if (signature === null) return new ActionOutcome(assistantRequestsS().actionNotConfirmed);
     }
     result = await requests.submit(proposal, `${baseKey}:2`, { confirmId, deviceSignature: signature });
     if (result.status === 'needs_strong_auth' && signature === null && signer !== null) {
       signature = await signer(confirmId, proposal);
-      if (signature === null) return new ActionOutcome(L10n.current.actionNotConfirmed);
+      if (signature === null) return new ActionOutcome(assistantRequestsS().actionNotConfirmed);
       result = await requests.submit(proposal, `${baseKey}:3`, { confirmId, deviceSignature: signature });
     }
   }
@@ -266,12 +266,12 @@ export async function runIntentAction(
 
   if (final.status === 'choose') {
     const ask = final.data['ask'];
-    const asked = typeof ask === 'string' ? ask : L10n.current.actionMissingDetails;
+    const asked = typeof ask === 'string' ? ask : assistantRequestsS().actionMissingDetails;
     const offered = final.options;
     const labels = offered.map(optionLabel);
     if (choose !== null && offered.length > 0 && round < maxChoiceRounds) {
       const index = await choose(asked, labels);
-      if (index === null || !Number.isInteger(index) || index < 0 || index >= offered.length) return new ActionOutcome(L10n.current.actionCancelled);
+      if (index === null || !Number.isInteger(index) || index < 0 || index >= offered.length) return new ActionOutcome(assistantRequestsS().actionCancelled);
       const next = intentWithChoice(proposal, final.data['slot'], offered[index]!);
       const nextQuestion = `${firstLine(question)}\n${labels[index]!}`;
       return runIntentAction(confirm, next, `${baseKey}:c${round}`, nextQuestion, requests, signer, { choose, confirmId: null, round: round + 1 });

@@ -1,5 +1,5 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
-import { L10n } from '@tolvo/l10n';
+import { assistantRequestsS, L10n } from '@tolvo/l10n';
 import { TolvoApi } from '@tolvo/messaging';
 import { brainSignatureLabels, startBrainSseServer, type BrainSseServer } from '@tolvo/testkit';
 import fc from 'fast-check';
@@ -320,7 +320,7 @@ describe('DemoRequests', () => {
     }
     expect(ids.size).toBe(50);
     const { asked, confirm } = asker(true);
-    expect((await runIntentAction(confirm, booking, 'd', 'Записать?', demo, null)).text).toBe(L10n.current.assistantDemoReply);
+    expect((await runIntentAction(confirm, booking, 'd', 'Записать?', demo, null)).text).toBe(assistantRequestsS().assistantDemoReply);
     expect(asked).toEqual(['Записать?']);
   });
 
@@ -335,8 +335,8 @@ describe('DemoRequests', () => {
       const demo = new DemoRequests(new Map(), (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
       const { confirm } = asker(true);
       const text = (await runIntentAction(confirm, request, 'd', '?', demo, null)).text;
-      expect(text).toBe(L10n.current.assistantDemoReply);
-      expect(text).not.toBe(L10n.current.actionDone);
+      expect(text).toBe(assistantRequestsS().assistantDemoReply);
+      expect(text).not.toBe(assistantRequestsS().actionDone);
     } finally {
       L10n.use('ru');
     }

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEn, SRu } from '@tolvo/l10n';
+import { pagesS, SEn, SRu } from '@tolvo/l10n';
 import { builtInModel, type ModelSpec } from '../catalog/model_spec.js';
 import { BackgroundModelDownloader, downloadTexts, SplitModelDownloader } from './background_downloader.js';
 import { CancelToken, DownloadError, type DownloadProgress, type ModelDownloader } from './download.js';
@@ -73,7 +73,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 function background(plugin: ModelDownloadPlugin = host, base = BASE): BackgroundModelDownloader {
   const store = nodeFileStore(dir);
   const io = new IoModelDownloader({ store, base, policy: { isOnWifi: async () => true }, hosts: { hosts: ['models.tolvo.example'] } });
-  return new BackgroundModelDownloader({ io, store, channel: new ModelDownloadChannel(plugin), dir, base, texts: () => downloadTexts(new SRu()), cellular: false, pollMs: 5, retryAfterMs: 10 });
+  return new BackgroundModelDownloader({ io, store, channel: new ModelDownloadChannel(plugin), dir, base, texts: () => downloadTexts(pagesS(new SRu())), cellular: false, pollMs: 5, retryAfterMs: 10 });
 }
 const fail = (p: Promise<unknown>): Promise<DownloadError> => p.then(() => expect.fail('should fail'), (e: unknown) => e as DownloadError);
 
@@ -215,6 +215,6 @@ describe('split downloader', () => {
 
 describe('notification texts', () => {
   it('exist in both languages', () => {
-    expect(downloadTexts(new SEn())).toEqual({ title: 'Tolvo is downloading AI', stop_label: 'Stop', done_title: 'AI downloaded', done_text: 'Open Tolvo to check that the model runs on this phone' });
+    expect(downloadTexts(pagesS(new SEn()))).toEqual({ title: 'Tolvo is downloading AI', stop_label: 'Stop', done_title: 'AI downloaded', done_text: 'Open Tolvo to check that the model runs on this phone' });
   });
 });

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS, uiChatS } from '@tolvo/l10n';
 import { bubbleImageBudget, imageLayout, thumbSize, type FileRef, type ImageSize } from '@tolvo/messaging';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
@@ -53,7 +53,7 @@ export function FileTile({ file, onOpen, stamp = null }: { readonly file: FileRe
   const kind = FileKind.of(file);
   const photo = file.kind === 'photo';
   // The name is the sender's choice: shown without the characters that could make it read as another one.
-  const title = photo ? s.attachPhoto : displayText(file.name);
+  const title = photo ? pagesS(s).attachPhoto : displayText(file.name);
   const protectedLabel = file.private ? file.private.label : null;
   const subtitle = [photo ? null : FileKind.label(kind), fileSizeLabel(file.size), protectedLabel].filter((x) => x !== null).join(' · ');
   const color = FileKind.color(kind);
@@ -85,7 +85,7 @@ export function FileTile({ file, onOpen, stamp = null }: { readonly file: FileRe
       </span>
       {onOpen && (
         <span data-testid={`download-${file.id}`}>
-          <TolvoTextAction label={photo ? s.attachView : s.chatOpen} onTap={onOpen} />
+          <TolvoTextAction label={photo ? uiChatS(s).attachView : s.chatOpen} onTap={onOpen} />
         </span>
       )}
       {stamp !== null && <TolvoMediaStamp stamp={stamp} style={{ position: 'absolute', right: 12, bottom: 7 }} />}
@@ -183,7 +183,7 @@ export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetc
         className={kitControl}
         type="button"
         data-testid={`open-photo-${file.id}`}
-        aria-label={s.attachPhotoOpen}
+        aria-label={uiChatS(s).attachPhotoOpen}
         onClick={open}
         style={{ ...bareButton, cursor: 'zoom-in', borderRadius: cell ? 0 : 14, overflow: 'hidden', ...boxOf(cell ? null : size), ...extra }}
       >
@@ -207,11 +207,11 @@ export function AttachmentView({ file, mine, messageId, bytes, onOpen, onPrefetc
 
   const shownSize = natural === null ? previewSize(file.thumb) : photoDisplaySize(natural);
   if (shown.kind === 'asIs' && url && !broken)
-    return opener(tagged(<img data-testid={`photo-${file.id}`} src={url} alt={s.attachPhoto} onError={() => setBroken(true)} style={fill} />), shownSize);
-  if (shown.kind === 'still') return opener(tagged(<StillCanvas bitmap={shown.bitmap} testId={`photo-${file.id}`} label={s.attachPhoto} style={fill} />), shownSize);
+    return opener(tagged(<img data-testid={`photo-${file.id}`} src={url} alt={pagesS(s).attachPhoto} onError={() => setBroken(true)} style={fill} />), shownSize);
+  if (shown.kind === 'still') return opener(tagged(<StillCanvas bitmap={shown.bitmap} testId={`photo-${file.id}`} label={pagesS(s).attachPhoto} style={fill} />), shownSize);
   if (previewed || (shown.kind === 'pending' && preview !== null))
     return opener(
-      <img data-testid={`photo-thumb-${file.id}`} src={preview!} alt={s.attachPhoto} style={{ ...fill, filter: 'blur(12px)', transform: 'scale(1.08)' }} />,
+      <img data-testid={`photo-thumb-${file.id}`} src={preview!} alt={pagesS(s).attachPhoto} style={{ ...fill, filter: 'blur(12px)', transform: 'scale(1.08)' }} />,
       previewSize(file.thumb),
       { cursor: bareButton.cursor },
     );

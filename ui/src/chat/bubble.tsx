@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, uiChatS } from '@tolvo/l10n';
 import type { MessageStatus } from '@tolvo/messaging';
 import type { ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
@@ -28,15 +28,15 @@ export const BubbleTick = Object.freeze({
     const s = L10n.current;
     switch (tick) {
       case 'pending':
-        return s.chatTickPending;
+        return uiChatS(s).chatTickPending;
       case 'sent':
-        return s.chatTickSent;
+        return uiChatS(s).chatTickSent;
       case 'delivered':
-        return s.chatTickDelivered;
+        return uiChatS(s).chatTickDelivered;
       case 'read':
-        return s.chatTickRead;
+        return uiChatS(s).chatTickRead;
       case 'failed':
-        return s.chatTickFailed;
+        return uiChatS(s).chatTickFailed;
       default:
         return '';
     }
@@ -185,7 +185,7 @@ export function TolvoBubble({
   const meta = mine ? tc('bubbleMineMeta') : tc('inkMuted');
   const withAvatar = avatar !== undefined && avatar !== null && !mine;
   const small = 5;
-  const speaker = mine ? s.commonYou : sender ?? s.chatOtherPerson;
+  const speaker = mine ? s.commonYou : sender ?? uiChatS(s).chatOtherPerson;
   const spoken = [speaker, time, ...(tick === 'none' ? [] : [BubbleTick.label(tick)])].join(', ');
   // A reply opens with the answered text as a quote block, then the answer.
   const reply = splitReply(text);
@@ -267,7 +267,7 @@ export function TolvoBubble({
           onClick={onRetry}
           style={{ ...bareButton, minWidth: 44, minHeight: 36, color: tc('danger'), fontSize: 14, padding: '0 4px' }}
         >
-          {s.chatRetry}
+          {uiChatS(s).chatRetry}
         </button>
       )}
     </div>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS, uiChatS } from '@tolvo/l10n';
 import { maxTextLength } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -78,7 +78,7 @@ describe('TolvoBubble', () => {
     rerender(<TolvoBubble text="x" time="1:00" mine tick="sent" onRetry={retry} />);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<TolvoBubble text="x" time="1:00" mine tick="failed" onRetry={retry} />);
-    fireEvent.click(screen.getByRole('button', { name: s.chatRetry }));
+    fireEvent.click(screen.getByRole('button', { name: uiChatS(s).chatRetry }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
@@ -263,7 +263,7 @@ describe('TolvoComposer', () => {
     type('   ');
     expect(screen.queryByTestId('send')).toBeNull();
     type(' привет ');
-    expect(screen.getByRole('button', { name: s.chatSend })).toBeTruthy();
+    expect(screen.getByRole('button', { name: pagesS(s).chatSend })).toBeTruthy();
   });
 
   it('sends the trimmed text and clears the field', async () => {
@@ -392,7 +392,7 @@ describe('TolvoComposer', () => {
   it('calls the attach action on tap', () => {
     const onAttach = vi.fn();
     render(<TolvoComposer onSend={() => {}} onAttach={onAttach} />);
-    fireEvent.click(screen.getByRole('button', { name: s.chatAttachment }));
+    fireEvent.click(screen.getByRole('button', { name: pagesS(s).chatAttachment }));
     expect(onAttach).toHaveBeenCalledTimes(1);
   });
 
@@ -417,7 +417,7 @@ describe('TolvoComposer', () => {
     ])('%s', (_name, dx, dy, calls) => {
       const onAttach = vi.fn();
       render(<TolvoComposer onSend={() => {}} onAttach={onAttach} />);
-      swipe(screen.getByRole('button', { name: s.chatAttachment }), dx, dy);
+      swipe(screen.getByRole('button', { name: pagesS(s).chatAttachment }), dx, dy);
       expect(onAttach).toHaveBeenCalledTimes(calls);
     });
   });

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS, uiChatS } from '@tolvo/l10n';
 import { maxTextLength, textLength } from '@tolvo/messaging';
 import {
   useEffect,
@@ -76,7 +76,7 @@ function AttachButton({ embedded, onAttach }: { readonly embedded: boolean; read
         type="button"
         className={kitControl}
         data-testid="attach"
-        aria-label={L10n.current.chatAttachment}
+        aria-label={pagesS().chatAttachment}
         onClick={onAttach}
         style={{ ...bareButton, width: 44, height: 44, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
@@ -88,7 +88,7 @@ function AttachButton({ embedded, onAttach }: { readonly embedded: boolean; read
 
 function SendButton({ onTap, onLongPress }: { readonly onTap: () => void; readonly onLongPress: () => void }) {
   const press = useTapOrLongPress(onTap, onLongPress);
-  const label = L10n.current.chatSend;
+  const label = pagesS().chatSend;
   return (
     <button
       type="button"
@@ -235,7 +235,7 @@ export function TolvoComposer({
         type="button"
         className={kitControl}
         data-testid="mic"
-        aria-label={s.chatSpeak}
+        aria-label={uiChatS(s).chatSpeak}
         onClick={onMic}
         style={{ ...bareButton, minWidth: 44, minHeight: 44, padding: '0 8px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
@@ -291,9 +291,9 @@ export function TolvoComposer({
             ref={inputRef}
             className={kitControl}
             data-testid="composer"
-            aria-label={hint ?? s.chatMessageHint}
+            aria-label={hint ?? uiChatS(s).chatMessageHint}
             aria-invalid={fits ? undefined : true}
-            placeholder={hint ?? s.chatMessageHint}
+            placeholder={hint ?? uiChatS(s).chatMessageHint}
             value={text}
             maxLength={limit}
             rows={1}

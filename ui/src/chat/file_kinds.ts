@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, uiChatS } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
 import type { KitAccentName, KitTokenName } from '../widgets/kit_css.js';
 import { ta, tc } from '../widgets/kit_css.js';
@@ -50,23 +50,23 @@ export const FileKind = Object.freeze({
     const s = L10n.current;
     switch (kind) {
       case 'photo':
-        return s.fileKindPhoto;
+        return uiChatS(s).fileKindPhoto;
       case 'video':
-        return s.fileKindVideo;
+        return uiChatS(s).fileKindVideo;
       case 'voice':
-        return s.fileKindVoice;
+        return uiChatS(s).fileKindVoice;
       case 'audio':
-        return s.fileKindAudio;
+        return uiChatS(s).fileKindAudio;
       case 'document':
-        return s.fileKindDocument;
+        return uiChatS(s).fileKindDocument;
       case 'sheet':
-        return s.fileKindSheet;
+        return uiChatS(s).fileKindSheet;
       case 'slides':
-        return s.fileKindSlides;
+        return uiChatS(s).fileKindSlides;
       case 'archive':
-        return s.fileKindArchive;
+        return uiChatS(s).fileKindArchive;
       default:
-        return s.fileKindFile;
+        return uiChatS(s).fileKindFile;
     }
   },
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { ChatMessage, FileRef, toBase64 } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, uiChatS } from '@tolvo/l10n';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TolvoMessageList } from './message_list.js';
 
@@ -205,7 +205,7 @@ describe('TolvoMessageList media', () => {
     const stamps = screen.getAllByTestId('media-stamp');
     expect(stamps).toHaveLength(1);
     expect(screen.getByTestId('album-p0').contains(stamps[0]!)).toBe(true);
-    expect(stamps[0]!.textContent).toContain(L10n.current.chatTickPending);
+    expect(stamps[0]!.textContent).toContain(uiChatS().chatTickPending);
   });
 
   it.each([
@@ -217,7 +217,7 @@ describe('TolvoMessageList media', () => {
     const time = Fmt.time(t0);
     const { unmount } = render(<TolvoMessageList messages={[sent(0, f)]} myId="me" now={t0} />);
     const stamp = screen.getByTestId('media-stamp');
-    expect(stamp.textContent).toBe(`${time}, ${L10n.current.chatTickRead}`);
+    expect(stamp.textContent).toBe(`${time}, ${uiChatS().chatTickRead}`);
     expect(stamp.querySelector('[data-tick="double"]')).not.toBeNull();
     unmount();
     // Someone else's file: the time, no mark.

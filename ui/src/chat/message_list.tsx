@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, L10n, pagesS, uiChatS } from '@tolvo/l10n';
 import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
@@ -95,8 +95,8 @@ function defaultDayLabel(t: Date, now: Date): string {
 function timeLabel(m: ChatMessage, now: Date): string {
   const s = L10n.current;
   const t = Fmt.time(m.sentAt);
-  if (m.isScheduled(now)) return s.chatSendsAt + t;
-  if (m.edited) return s.chatEditedAt + t;
+  if (m.isScheduled(now)) return uiChatS(s).chatSendsAt + t;
+  if (m.edited) return uiChatS(s).chatEditedAt + t;
   return t;
 }
 
@@ -250,7 +250,7 @@ function MessageRow(props: RowProps) {
   const endsRun = album.length === 1 ? place.endsRun : rowPlace(messages, album[album.length - 1]!, myId).endsRun;
   const s = L10n.current;
   const contact = contacts.find((c) => c.id === m.authorId);
-  const sender = group && !place.mine ? contact?.name ?? s.chatParticipant : undefined;
+  const sender = group && !place.mine ? contact?.name ?? pagesS(s).chatParticipant : undefined;
   const hasFile = m.attachment !== null;
   const showBubble = !hasFile || m.body !== '';
   const tick: BubbleTick = album.length === 1 ? tickOf(m, place.mine, now) : albumTick(members, place.mine, now);
@@ -265,7 +265,7 @@ function MessageRow(props: RowProps) {
       {props.renderAbove?.(first)}
       {place.newDay && <TolvoDayPill text={(props.dayLabel ?? defaultDayLabel)(first.sentAt, now)} />}
       {i === unreadAt && props.renderAtUnread?.()}
-      {i === unreadAt && <TolvoDayPill text={s.chatUnread} />}
+      {i === unreadAt && <TolvoDayPill text={uiChatS(s).chatUnread} />}
       {hasFile && album.length > 1 && (
         <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
           <Album props={props} ms={members} mine={place.mine} stamp={stamp} />
@@ -665,7 +665,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
       <div
         ref={scroller}
         role="log"
-        aria-label={s.chatMessages}
+        aria-label={pagesS(s).chatMessages}
         data-testid="message-list"
         onScroll={onScroll}
         style={{
@@ -689,7 +689,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
       <button className={kitControl}
         type="button"
         data-testid="scroll-down"
-        aria-label={s.chatJumpToLatest}
+        aria-label={uiChatS(s).chatJumpToLatest}
         aria-hidden={showJump ? undefined : true}
         tabIndex={showJump ? 0 : -1}
         onClick={jumpDown}

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, uiChatS } from '@tolvo/l10n';
 import { resampleWaveInto, voiceTime } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
@@ -33,7 +33,7 @@ export function VoiceMicButton({ recording, holding, circle = false, onDown, onM
       className={kitControl}
       data-testid="voice-record"
       data-kind={circle ? 'circle' : 'voice'}
-      aria-label={recording ? s.vmRecording : circle ? s.circButton : s.vmButton}
+      aria-label={recording ? uiChatS(s).vmRecording : circle ? uiChatS(s).circButton : uiChatS(s).vmButton}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -173,7 +173,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
           overflow: 'hidden',
         }}
       >
-        {armed ? s.vmReleaseCancel : s.vmSwipeCancel}
+        {armed ? uiChatS(s).vmReleaseCancel : uiChatS(s).vmSwipeCancel}
       </span>
     );
   } else {
@@ -242,7 +242,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
       <div
         data-testid="voice-bar"
         role="group"
-        aria-label={s.vmRecording}
+        aria-label={uiChatS(s).vmRecording}
         style={{
           position: 'fixed',
           left: 8,
@@ -263,7 +263,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
       >
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 34 }}>
           {p.phase === 'preview' ? (
-            <button type="button" className={kitControl} data-testid="voice-preview-play" aria-label={s.vmListen} onClick={p.onPlayPreview} style={{ ...bareButton, borderRadius: 17 }}>
+            <button type="button" className={kitControl} data-testid="voice-preview-play" aria-label={uiChatS(s).vmListen} onClick={p.onPlayPreview} style={{ ...bareButton, borderRadius: 17 }}>
               <TolvoIcon name="play-circle" size={34} color={tc('accent')} />
             </button>
           ) : (
@@ -280,11 +280,11 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
         </div>
         {!holding && (
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 }}>
-            <BarButton id="voice-delete" icon="trash" label={s.vmDelete} colour={tc('danger')} onTap={p.onDelete} />
-            {circle && <BarButton id="circle-switch" icon="camera-switch" label={s.circCamera} onTap={circle.onSwitchCamera} />}
-            {!circle && p.phase === 'locked' && <BarButton id="voice-pause" icon="pause" label={s.vmPause} onTap={p.onPause} />}
-            {!circle && p.phase === 'paused' && <BarButton id="voice-resume" icon="record" label={s.vmContinue} colour={tc('danger')} onTap={p.onResume} />}
-            {!circle && (p.phase === 'locked' || p.phase === 'paused') && <BarButton id="voice-listen" icon="ear" label={s.vmListen} onTap={p.onListen} />}
+            <BarButton id="voice-delete" icon="trash" label={uiChatS(s).vmDelete} colour={tc('danger')} onTap={p.onDelete} />
+            {circle && <BarButton id="circle-switch" icon="camera-switch" label={uiChatS(s).circCamera} onTap={circle.onSwitchCamera} />}
+            {!circle && p.phase === 'locked' && <BarButton id="voice-pause" icon="pause" label={uiChatS(s).vmPause} onTap={p.onPause} />}
+            {!circle && p.phase === 'paused' && <BarButton id="voice-resume" icon="record" label={uiChatS(s).vmContinue} colour={tc('danger')} onTap={p.onResume} />}
+            {!circle && (p.phase === 'locked' || p.phase === 'paused') && <BarButton id="voice-listen" icon="ear" label={uiChatS(s).vmListen} onTap={p.onListen} />}
             <button
               type="button"
               className={kitControl}
@@ -306,7 +306,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
               }}
             >
               <TolvoIcon name="send" size={20} color={fixedColors.onColor} />
-              {s.vmSend}
+              {uiChatS(s).vmSend}
             </button>
           </div>
         )}
@@ -369,9 +369,9 @@ export function VoiceRecordHint({ onClose, circles = false }: { readonly onClose
         pointerEvents: 'none',
       }}
     >
-      <span style={{ display: 'block', fontWeight: 600 }}>{s.vmHintHold}</span>
-      <span style={{ display: 'block' }}>{s.vmHintGestures}</span>
-      {circles && <span style={{ display: 'block' }}>{s.circHintToggle}</span>}
+      <span style={{ display: 'block', fontWeight: 600 }}>{uiChatS(s).vmHintHold}</span>
+      <span style={{ display: 'block' }}>{uiChatS(s).vmHintGestures}</span>
+      {circles && <span style={{ display: 'block' }}>{uiChatS(s).circHintToggle}</span>}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { uiChatS } from '@tolvo/l10n';
 import type { CSSProperties } from 'react';
 import { tc, withAlpha } from '../widgets/kit_css.js';
 
@@ -49,7 +49,7 @@ export function TolvoReplyQuote({ quote, mine }: TolvoReplyQuoteProps) {
         overflowWrap: 'anywhere',
       }}
     >
-      <span style={hidden}>{L10n.current.chatInReplyTo}</span>
+      <span style={hidden}>{uiChatS().chatInReplyTo}</span>
       {quote}
     </div>
   );

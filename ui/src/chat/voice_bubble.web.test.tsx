@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { L10n } from '@tolvo/l10n';
+import { uiChatS } from '@tolvo/l10n';
 import { FileRef } from '@tolvo/messaging';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -35,13 +35,13 @@ describe('VoiceBubble', () => {
   it('carries its message’s time and mark in its time row', () => {
     show({ mine: true, stamp: { time: '10:02', tick: 'delivered' } });
     const stamp = screen.getByTestId('media-stamp');
-    expect(stamp.textContent).toBe(`10:02, ${L10n.current.chatTickDelivered}`);
+    expect(stamp.textContent).toBe(`10:02, ${uiChatS().chatTickDelivered}`);
     expect(screen.getByTestId(`voice-time-${id}`).parentElement!.contains(stamp)).toBe(true);
   });
 
   it('draws the length from the name before any byte is here, with the not-heard dot', () => {
     show();
-    expect(screen.getByTestId(`voice-play-${id}`).getAttribute('aria-label')).toBe(`${L10n.current.vmPlay}1:05`);
+    expect(screen.getByTestId(`voice-play-${id}`).getAttribute('aria-label')).toBe(`${uiChatS().vmPlay}1:05`);
     expect(screen.getByTestId(`voice-time-${id}`).textContent).toBe('1:05');
     expect(screen.queryByTestId(`voice-unheard-${id}`)).not.toBeNull();
   });
@@ -56,7 +56,7 @@ describe('VoiceBubble', () => {
 
   it('while playing: pause label, position / length, speed chip text', () => {
     show({ playing: true, at: 12_000, total: 64_000, speed: 1.5 });
-    expect(screen.getByTestId(`voice-play-${id}`).getAttribute('aria-label')).toBe(L10n.current.vmPause);
+    expect(screen.getByTestId(`voice-play-${id}`).getAttribute('aria-label')).toBe(uiChatS().vmPause);
     expect(screen.getByTestId(`voice-time-${id}`).textContent).toBe('0:12 / 1:04');
     expect(screen.getByTestId(`voice-speed-${id}`).textContent).toBe('1,5×');
   });

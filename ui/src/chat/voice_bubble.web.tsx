@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, uiChatS } from '@tolvo/l10n';
 import { parseVoiceName, resampleWave, voiceSpeedLabel, voiceTime, type FileRef } from '@tolvo/messaging';
 import { useMemo, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
@@ -90,7 +90,7 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
             type="button"
             className={kitControl}
             data-testid={`voice-play-${file.id}`}
-            aria-label={playing ? s.vmPause : `${s.vmPlay}${voiceTime(length)}`}
+            aria-label={playing ? uiChatS(s).vmPause : `${uiChatS(s).vmPlay}${voiceTime(length)}`}
             aria-busy={busy}
             onClick={onToggle}
             style={{ ...bareButton, width: 44, height: 44, flex: 'none', borderRadius: 22, background: tc('accent'), display: 'grid', placeItems: 'center' }}
@@ -103,7 +103,7 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
               tabIndex={0}
               className={kitControl}
               data-testid={`voice-wave-${file.id}`}
-              aria-label={s.vmSeek}
+              aria-label={uiChatS(s).vmSeek}
               aria-valuemin={0}
               aria-valuemax={Math.round(length / 1000)}
               aria-valuenow={Math.round(at / 1000)}
@@ -137,7 +137,7 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
             type="button"
             className={kitControl}
             data-testid={`voice-speed-${file.id}`}
-            aria-label={`${s.vmSpeed}${speedText}`}
+            aria-label={`${uiChatS(s).vmSpeed}${speedText}`}
             onClick={onSpeed}
             style={{
               ...bareButton,
@@ -167,7 +167,7 @@ function TranscriptRow({ id, view, note, onTap }: { readonly id: string; readonl
   const busy = view?.busy ?? false;
   const showing = view !== null && view.shown && !busy;
   const body = showing ? (view.text ?? view.error) : null;
-  const label = busy ? s.vmTranscribing : showing && view.text !== null ? s.vmHideText : s.vmText;
+  const label = busy ? uiChatS(s).vmTranscribing : showing && view.text !== null ? uiChatS(s).vmHideText : uiChatS(s).vmText;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {body !== null && (
@@ -180,7 +180,7 @@ function TranscriptRow({ id, view, note, onTap }: { readonly id: string; readonl
         type="button"
         className={kitControl}
         data-testid={`voice-text-btn-${id}`}
-        aria-label={s.vmTranscribe}
+        aria-label={uiChatS(s).vmTranscribe}
         disabled={busy}
         onClick={onTap}
         style={{ ...bareButton, padding: '6px 6px 2px', borderRadius: 8, fontSize: 13, fontWeight: 600, color: busy ? tc('inkMuted') : tc('accent') }}

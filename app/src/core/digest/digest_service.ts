@@ -5,7 +5,7 @@
  * computed anew from the phone's chat store; nothing leaves the phone.
  */
 import { digestable, groupish, type DigestResult, type LastVoice } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import type { ChatMessage, ChatSummary, Contact, FileRef } from '@tolvo/messaging';
 import { digestChat, type DigestMsg } from '@tolvo/ondevice_ai/digest';
 import { chatsProvider, contactsProvider, messagesProvider } from '../providers/chat_store.js';
@@ -83,7 +83,7 @@ export function _digestOf(ref: Pick<Ref, 'read'>, chat: ChatSummary, messages: r
   const me = ref.read(meProvider);
   const names = new Map(valueOr(ref.read(contactsProvider), noContacts).map((c) => [c.id, c.name] as const));
   const group = groupish(chat);
-  const fallback = group ? L10n.current.chatParticipant : chat.title;
+  const fallback = group ? pagesS().chatParticipant : chat.title;
   const now = ref.read(clockProvider)();
   const sent = messages.filter((m) => !m.isScheduled(now));
   const input = digestMsgsOf(digestWindow(sent, unread), me.id, me.name, (id) => names.get(id) || fallback, ref.read(voiceTranscriptsProvider));
@@ -212,17 +212,17 @@ export async function lastVoiceNow(ref: Pick<Ref, 'read'>, chats: readonly ChatS
   if (chosen === null) return null;
   const { chat, msg } = chosen;
   const s = L10n.current;
-  const who = msg.authorId === me.id ? me.name : names.get(msg.authorId) || (groupish(chat) ? s.chatParticipant : chat.title);
+  const who = msg.authorId === me.id ? me.name : names.get(msg.authorId) || (groupish(chat) ? pagesS(s).chatParticipant : chat.title);
   const base = { at: msg.sentAt, chat, who };
   const texts = ref.read(digestVoiceTextsProvider);
-  if (texts === null) return { ...base, error: s.dgSpeechUnclear, text: null };
+  if (texts === null) return { ...base, error: pagesS(s).dgSpeechUnclear, text: null };
   return within<LastVoice>(
     texts.ensure(msg.attachment!).then(
       (text) => ({ ...base, error: null, text }),
-      (e: unknown) => ({ ...base, error: transcribeErrorOf(e) ?? s.dgSpeechUnclear, text: null }),
+      (e: unknown) => ({ ...base, error: transcribeErrorOf(e) ?? pagesS(s).dgSpeechUnclear, text: null }),
     ),
     lastVoiceWaitMs,
-    () => ({ ...base, error: s.dgSpeechUnclear, text: null }),
+    () => ({ ...base, error: pagesS(s).dgSpeechUnclear, text: null }),
   );
 }
 

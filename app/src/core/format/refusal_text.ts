@@ -1,18 +1,19 @@
 import type { S } from '@tolvo/l10n';
 import { StoreRefusal, type StoreRefusalReason } from '@tolvo/messaging';
+import { pagesS } from '@tolvo/l10n';
 
 const texts: Readonly<Record<StoreRefusalReason, (s: S) => string>> = {
-  empty: (s) => s.storeEmpty,
-  tooLong: (s) => s.storeTooLong,
-  captionTooLong: (s) => s.storeCaptionTooLong,
-  notOpened: (s) => s.storeNotOpened,
-  noChat: (s) => s.storeNoChat,
-  noMessage: (s) => s.storeNoMessage,
-  cannotEdit: (s) => s.storeCannotEdit,
-  editWindow: (s) => s.storeEditWindow,
-  notEmoji: (s) => s.storeNotEmoji,
-  timePassed: (s) => s.storeTimePassed,
-  noContact: (s) => s.storeNoContact,
+  empty: (s) => pagesS(s).storeEmpty,
+  tooLong: (s) => pagesS(s).storeTooLong,
+  captionTooLong: (s) => pagesS(s).storeCaptionTooLong,
+  notOpened: (s) => pagesS(s).storeNotOpened,
+  noChat: (s) => pagesS(s).storeNoChat,
+  noMessage: (s) => pagesS(s).storeNoMessage,
+  cannotEdit: (s) => pagesS(s).storeCannotEdit,
+  editWindow: (s) => pagesS(s).storeEditWindow,
+  notEmoji: (s) => pagesS(s).storeNotEmoji,
+  timePassed: (s) => pagesS(s).storeTimePassed,
+  noContact: (s) => pagesS(s).storeNoContact,
 };
 
 /** What the user is told when the chat store refuses a call, in the language of `s`. */

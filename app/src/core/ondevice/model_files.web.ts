@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { pagesS } from '@tolvo/l10n';
 import { AnyNetworkPolicy, ModelDownloadChannel, downloadTexts, platformModelDownloader, webModelDownload, type ModelDownloader } from '@tolvo/ondevice_ai';
 import { opfsFileStore } from '@tolvo/ondevice_ai/web';
 
@@ -17,7 +17,7 @@ export function browserModelDownloader(base: string, dir = 'models'): ModelDownl
     policy: new AnyNetworkPolicy(async () => (navigator.onLine ? ['unknown'] : ['none'])),
     hosts: { hosts: [new URL(base).host] },
     channel: new ModelDownloadChannel(webModelDownload),
-    texts: () => downloadTexts(L10n.current),
+    texts: () => downloadTexts(pagesS()),
     cellular: false,
   });
 }

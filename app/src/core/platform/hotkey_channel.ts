@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { L10n } from '@tolvo/l10n';
+import { pagesS } from '@tolvo/l10n';
 import { hostPlugin } from './host_channel.js';
 
 /** A key combination; `key` is the key's name such as "space" or "h". */
@@ -132,7 +132,7 @@ export class GlobalHotkey {
 /** The combination as the settings show it; one that works only in the page says so. */
 export function hotkeyLabel(spec: HotkeySpec, scope: HotkeyScope): string {
   const keys = HotkeySpec.label(spec);
-  return scope === 'page' ? L10n.current.voiceHotkeyInPage(keys) : keys;
+  return scope === 'page' ? pagesS().voiceHotkeyInPage(keys) : keys;
 }
 
 /** The hotkey of a desktop or browser build; a phone has none, so its voice host registers nothing. */

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import { hostPlugin } from './host_channel.js';
 import { MAX_LAUNCH_TEXT, type ListenerHandle, type VoiceEntryPlugin } from './voice_entry_plugin.js';
 
@@ -195,8 +195,8 @@ export class LaunchGuard {
 /** What the assistant tells the user about a launch with a text: why it was refused, or that it came from elsewhere. */
 export function launchNotice(d: LaunchDecision): string | null {
   const s = L10n.current;
-  if (d.kind === 'refused') return d.reason === 'locked' ? s.voiceLaunchLocked : s.voiceLaunchTooMany;
-  return d.untrusted ? s.voiceLaunchFromApp : null;
+  if (d.kind === 'refused') return d.reason === 'locked' ? pagesS(s).voiceLaunchLocked : pagesS(s).voiceLaunchTooMany;
+  return d.untrusted ? pagesS(s).voiceLaunchFromApp : null;
 }
 
 /** Channel "tolvo/voice_entry" over the host, or the page's own launch parameters in the browser. */

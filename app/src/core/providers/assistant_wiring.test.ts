@@ -21,7 +21,7 @@ import {
   type DeviceKey,
 } from '@tolvo/assistant';
 import { nodeTransports } from '@tolvo/crypto';
-import { L10n } from '@tolvo/l10n';
+import { assistantChainS, L10n, pagesS } from '@tolvo/l10n';
 import { BrainRequestRoutes, startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
@@ -143,7 +143,7 @@ describe('the assistant chain', () => {
     await memory.load();
     expect(memory.forPrompt('')).toEqual(['я люблю чай']);
     const reply = await c.read(assistantChatProvider).ask('привет');
-    expect(reply.text).toBe(L10n.current.assistantDemoHelpReply);
+    expect(reply.text).toBe(assistantChainS().assistantDemoHelpReply);
     expect(reply.card?.kind).toBe('help');
   });
 
@@ -235,7 +235,7 @@ describe('the assistant chain', () => {
     const s = await server(() => sse(['delta', { text: 'ok' }]));
     const c = await graph({ api: s.url });
     const reply = await c.read(assistantChatProvider).ask('моя карта 4111 1111 1111 1111');
-    expect(reply.text).toBe(L10n.current.vaultPhoneOnly);
+    expect(reply.text).toBe(pagesS().vaultPhoneOnly);
     expect(s.requests).toHaveLength(0);
   });
 });

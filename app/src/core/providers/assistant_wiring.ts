@@ -27,7 +27,7 @@ import {
   type AssistantRequests,
   type ContentOffer,
 } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { pagesS } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import {
   deviceChatProvider,
@@ -274,7 +274,7 @@ export function confirmReason(request: Readonly<Record<string, unknown>>): strin
       if (currency === null) return null;
       sum = `${amount} ${currency}`;
     }
-    return `${L10n.current.assistantConfirmPayment}: ${sum} — ${recipient}`;
+    return `${pagesS().assistantConfirmPayment}: ${sum} — ${recipient}`;
   }
   for (const v of Object.values(slots)) {
     const parts = Array.isArray(v) ? v : [v];

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import { bareButton, kitControl, PageLayer, TolvoListIcon } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { CameraQrScanner, type CameraScanState } from './camera_scanner.web.js';
@@ -40,7 +40,7 @@ export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>)
           latest.current.onFound(value);
           return;
         }
-        setHint(s.qrsNotOurs);
+        setHint(pagesS(s).qrsNotOurs);
       }
     };
     scanner = new CameraQrScanner(el, onTexts, setState);
@@ -61,7 +61,7 @@ export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>)
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={s.qrsTitle}
+        aria-label={pagesS(s).qrsTitle}
         data-testid="qr-scanner"
         style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', zIndex: 1000, overflow: 'hidden' }}
       >
@@ -74,7 +74,7 @@ export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>)
         />
         {state === 'no-camera' && (
           <p data-testid="qr-no-camera" role="alert" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', margin: 0, padding: 32, textAlign: 'center', fontSize: 16 }}>
-            {s.qrsNoCamera}
+            {pagesS(s).qrsNoCamera}
           </p>
         )}
         <div
@@ -130,7 +130,7 @@ export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>)
             <span aria-hidden style={{ display: 'inline-flex' }}>
               <TolvoListIcon name="x" size={20} color="#fff" />
             </span>
-            {s.qrsClose}
+            {pagesS(s).qrsClose}
           </button>
         </div>
         <p
@@ -138,7 +138,7 @@ export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>)
           role="status"
           style={{ position: 'absolute', left: 24, right: 24, bottom: 'calc(var(--safe-bottom, 0px) + 40px)', margin: 0, textAlign: 'center', fontSize: 16, color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}
         >
-          {hint ?? s.qrsHint}
+          {hint ?? pagesS(s).qrsHint}
         </p>
       </div>
     </PageLayer>

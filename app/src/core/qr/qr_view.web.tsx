@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import { useEffect, useMemo, useRef } from 'react';
 import { QrCode } from './qr_code.js';
 
@@ -46,13 +46,13 @@ export function QrView({ data, label, size, dark = '#15120F', light = '#FFFFFF',
   if (code === null) {
     return (
       // The text itself stays readable (and can be copied) when it cannot be drawn as a code.
-      <div data-testid={testId} role="group" aria-label={label ?? s.qrSignInLabel} style={{ width: size, height: size, display: 'grid', alignContent: 'center', gap: 8, background: light, color: dark, fontSize: 13, textAlign: 'center', padding: 12, boxSizing: 'border-box', overflow: 'hidden' }}>
-        <span>{s.qrTooLong}</span>
+      <div data-testid={testId} role="group" aria-label={label ?? pagesS(s).qrSignInLabel} style={{ width: size, height: size, display: 'grid', alignContent: 'center', gap: 8, background: light, color: dark, fontSize: 13, textAlign: 'center', padding: 12, boxSizing: 'border-box', overflow: 'hidden' }}>
+        <span>{pagesS(s).qrTooLong}</span>
         <span data-qr-text style={{ fontSize: 11, overflowWrap: 'anywhere', userSelect: 'text', overflow: 'hidden', maxHeight: size - 60 }}>
           {data}
         </span>
       </div>
     );
   }
-  return <canvas ref={canvas} data-testid={testId} role="img" aria-label={label ?? s.qrSignInLabel} style={{ width: size, height: size, display: 'block' }} />;
+  return <canvas ref={canvas} data-testid={testId} role="img" aria-label={label ?? pagesS(s).qrSignInLabel} style={{ width: size, height: size, display: 'block' }} />;
 }

@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { coreUpdateS, Fmt, L10n } from '@tolvo/l10n';
 import { TolvoCard, TolvoListRow, TolvoLogo, TolvoPrimaryButton, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useProviderRef, useWatch } from '../providers/react.js';
@@ -38,13 +38,13 @@ export function UpdatePanel({ banner }: { readonly banner: boolean }): ReactNode
   const s = L10n.current;
   const updater = ref.read(appUpdateProvider);
   const notes = notesFor(info, s.localeName.split('_')[0]!);
-  const size = s.updSize(packageSizeMb(info.size, (x) => Fmt.decimal(x), (n) => Fmt.number(n)));
+  const size = coreUpdateS(s).updSize(packageSizeMb(info.size, (x) => Fmt.decimal(x), (n) => Fmt.number(n)));
   const danger = (text: string) => (
     <div data-testid="update-error" style={{ ...textStyle, color: tcVar('danger') }}>
       {text}
     </div>
   );
-  const retry = <TolvoPrimaryButton testId="update-now" label={s.updRetry} onTap={() => void updater.download()} />;
+  const retry = <TolvoPrimaryButton testId="update-now" label={coreUpdateS(s).updRetry} onTap={() => void updater.download()} />;
   let body: ReactNode = null;
   switch (state.kind) {
     case 'downloading': {
@@ -56,13 +56,13 @@ export function UpdatePanel({ banner }: { readonly banner: boolean }): ReactNode
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.floor(part * 100)}
-            aria-label={s.updDownloading(Math.floor(part * 100))}
+            aria-label={coreUpdateS(s).updDownloading(Math.floor(part * 100))}
             style={{ height: 6, borderRadius: 3, background: tcVar('line'), overflow: 'hidden' }}
           >
             <div style={{ height: '100%', width: `${part * 100}%`, background: tcVar('accent') }} />
           </div>
           <div style={{ height: 6 }} />
-          <div style={{ ...textStyle, color: tcVar('inkMuted') }}>{s.updDownloading(Math.floor(part * 100))}</div>
+          <div style={{ ...textStyle, color: tcVar('inkMuted') }}>{coreUpdateS(s).updDownloading(Math.floor(part * 100))}</div>
         </div>
       );
       break;
@@ -71,29 +71,29 @@ export function UpdatePanel({ banner }: { readonly banner: boolean }): ReactNode
       body = state.needsPermission ? (
         <>
           <div data-testid="update-permission" style={{ ...textStyle, color: tcVar('inkMuted') }}>
-            {s.updNeedPermission}
+            {coreUpdateS(s).updNeedPermission}
           </div>
           <div style={{ height: 10 }} />
-          <TolvoPrimaryButton testId="update-settings" label={s.updOpenSettings} onTap={() => void updater.openInstallSettings()} />
-          <TolvoTextAction testId="update-install" label={s.updInstall} onTap={() => void updater.install()} />
+          <TolvoPrimaryButton testId="update-settings" label={coreUpdateS(s).updOpenSettings} onTap={() => void updater.openInstallSettings()} />
+          <TolvoTextAction testId="update-install" label={coreUpdateS(s).updInstall} onTap={() => void updater.install()} />
         </>
       ) : (
-        <TolvoPrimaryButton testId="update-install" label={s.updInstall} onTap={() => void updater.install()} />
+        <TolvoPrimaryButton testId="update-install" label={coreUpdateS(s).updInstall} onTap={() => void updater.install()} />
       );
       break;
     case 'failed':
-      if (state.reason === 'signature') body = danger(s.updBadSignature(productSite));
+      if (state.reason === 'signature') body = danger(coreUpdateS(s).updBadSignature(productSite));
       else
         body = (
           <>
-            {danger(state.reason === 'damaged' ? s.updDamaged : s.updFailed)}
+            {danger(state.reason === 'damaged' ? coreUpdateS(s).updDamaged : coreUpdateS(s).updFailed)}
             <div style={{ height: 10 }} />
             {retry}
           </>
         );
       break;
     case 'available':
-      body = <TolvoPrimaryButton testId="update-now" label={s.updNow} onTap={() => void updater.download()} />;
+      body = <TolvoPrimaryButton testId="update-now" label={coreUpdateS(s).updNow} onTap={() => void updater.download()} />;
       break;
   }
   return (
@@ -101,16 +101,16 @@ export function UpdatePanel({ banner }: { readonly banner: boolean }): ReactNode
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <TolvoLogo size={28} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 16, fontWeight: 600, color: tcVar('ink') }}>{s.updTitle(info.versionName)}</div>
+          <div style={{ fontSize: 16, fontWeight: 600, color: tcVar('ink') }}>{coreUpdateS(s).updTitle(info.versionName)}</div>
           <div style={{ fontSize: 14, lineHeight: 1.35, color: tcVar('inkMuted') }}>{size}</div>
         </div>
         {banner && state.kind !== 'downloading' && (
-          <TolvoTextAction testId="update-later" label={s.updLater} muted onTap={() => ref.read(updateBannerHiddenProvider.notifier).hide()} />
+          <TolvoTextAction testId="update-later" label={coreUpdateS(s).updLater} muted onTap={() => ref.read(updateBannerHiddenProvider.notifier).hide()} />
         )}
       </div>
       {notes !== '' && (
         <div data-testid="update-notes" style={{ marginTop: 8 }}>
-          <div style={{ fontSize: 13, fontWeight: 600, color: tcVar('inkMuted') }}>{s.updWhatsNew}</div>
+          <div style={{ fontSize: 13, fontWeight: 600, color: tcVar('inkMuted') }}>{coreUpdateS(s).updWhatsNew}</div>
           <div style={{ ...textStyle, marginTop: 2, color: tcVar('inkMuted'), whiteSpace: 'pre-line', ...clampLines(banner ? 8 : 24) }}>{notes}</div>
         </div>
       )}
@@ -129,7 +129,7 @@ export function UpdateBanner(): ReactNode {
     <div
       data-testid="update-banner"
       role="region"
-      aria-label={L10n.current.updTitle(updateInfoOf(state)!.versionName)}
+      aria-label={coreUpdateS().updTitle(updateInfoOf(state)!.versionName)}
       style={{
         position: 'fixed',
         top: 'calc(var(--safe-top, 0px) + 8px)',
@@ -167,19 +167,19 @@ export function UpdateSettingsCard({ version }: { readonly version: string }): R
   const s = L10n.current;
   const note =
     state.kind === 'checking'
-      ? s.updChecking
+      ? coreUpdateS(s).updChecking
       : state.kind === 'upToDate'
-        ? s.updUpToDate
+        ? coreUpdateS(s).updUpToDate
         : state.kind === 'failed' && state.info === null
-          ? s.updFailed
-          : s.updVersion(version);
+          ? coreUpdateS(s).updFailed
+          : coreUpdateS(s).updVersion(version);
   const busy = state.kind === 'checking' || state.kind === 'downloading';
   return (
     <div style={{ marginBottom: 10 }}>
       <TolvoCard>
         <TolvoListRow
           testId="update-check"
-          title={s.updCheck}
+          title={coreUpdateS(s).updCheck}
           icon="download"
           note={note}
           {...(busy ? {} : { onTap: () => void ref.read(appUpdateProvider).check({ force: true }) })}

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { accountS, L10n, pagesS } from '@tolvo/l10n';
 import { tcVar, TolvoCaps, TolvoCard, TolvoLabeledField, TolvoListRow, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useEffect, useMemo } from 'react';
 import type { AccountDevice } from '../../core/account/account_api.js';
@@ -36,7 +36,7 @@ function DevicesPage() {
         accounts,
         deviceId,
         now: ref.read(clockProvider),
-        confirm: (o) => overlays.confirm({ title: o.title, text: o.text, cancel: s.devCancel, ok: o.ok, okKey: o.okKey, danger: o.danger }),
+        confirm: (o) => overlays.confirm({ title: o.title, text: o.text, cancel: accountS(s).devCancel, ok: o.ok, okKey: o.okKey, danger: o.danger }),
         say: (text) => overlays.notice(text),
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one model per account service and device
@@ -61,8 +61,8 @@ function DevicesPage() {
           <Spinner size={20} />
         ) : (
           <span style={{ display: 'inline-flex', gap: 16 }}>
-            {d.waitUntil !== null && view.canApprove && <TolvoTextAction testId={`approve-${d.deviceId}`} label={s.devItsMe} onTap={() => void model.approve(d)} />}
-            <TolvoTextAction testId={`revoke-${d.deviceId}`} label={s.devSignOut} color={tcVar('danger')} onTap={() => void model.revoke(d)} />
+            {d.waitUntil !== null && view.canApprove && <TolvoTextAction testId={`approve-${d.deviceId}`} label={accountS(s).devItsMe} onTap={() => void model.approve(d)} />}
+            <TolvoTextAction testId={`revoke-${d.deviceId}`} label={accountS(s).devSignOut} color={tcVar('danger')} onTap={() => void model.revoke(d)} />
           </span>
         )
       }
@@ -70,38 +70,38 @@ function DevicesPage() {
   );
 
   return (
-    <NarrowPage backLabel={s.accSettingsBack} title={s.devTitle} testId="devices-screen">
+    <NarrowPage backLabel={accountS(s).accSettingsBack} title={accountS(s).devTitle} testId="devices-screen">
       {snap.list === null && snap.loading && (
         <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-          <Spinner size={28} label={s.devTitle} />
+          <Spinner size={28} label={accountS(s).devTitle} />
         </div>
       )}
       {snap.failed && (
         <>
-          <PageNote testId="devices-failed">{s.devLoadFailed}</PageNote>
+          <PageNote testId="devices-failed">{accountS(s).devLoadFailed}</PageNote>
           <div style={{ padding: '0 20px' }}>
-            <TolvoTextAction testId="devices-retry" label={s.personalRetry} onTap={() => void model.load()} />
+            <TolvoTextAction testId="devices-retry" label={pagesS(s).personalRetry} onTap={() => void model.load()} />
           </div>
         </>
       )}
       {view.current !== null && (
         <>
-          <TolvoCaps text={s.devThis} />
+          <TolvoCaps text={accountS(s).devThis} />
           <TolvoCard>{row(view.current, false)}</TolvoCard>
           {view.ownWait !== null && (
             <PageNote testId="self-waits" color="warning">
-              {s.devSelfWaits(whenText(view.ownWait, now)!)}
+              {accountS(s).devSelfWaits(whenText(view.ownWait, now)!)}
             </PageNote>
           )}
         </>
       )}
       {view.others.length > 0 && (
         <>
-          <TolvoCaps text={s.devOthers} />
+          <TolvoCaps text={accountS(s).devOthers} />
           <TolvoCard>{view.others.map((d) => row(d, true))}</TolvoCard>
         </>
       )}
-      <PageNote>{s.devRule}</PageNote>
+      <PageNote>{accountS(s).devRule}</PageNote>
     </NarrowPage>
   );
 }
@@ -119,12 +119,12 @@ export function InvitesScreen() {
   const snap = useSnapshot(model);
   const items = snap.summary?.items ?? [];
   return (
-    <NarrowPage backLabel={s.invBack} title={s.invTitle} testId="invites-screen">
-      <PageNote>{s.invIntro}</PageNote>
+    <NarrowPage backLabel={accountS(s).invBack} title={accountS(s).invTitle} testId="invites-screen">
+      <PageNote>{accountS(s).invIntro}</PageNote>
       <div style={{ display: 'grid', gap: 12, padding: '4px 20px 0' }}>
         <TolvoLabeledField
           testId="invite-phone"
-          label={s.invPhone}
+          label={accountS(s).invPhone}
           prefix="+7"
           keyboardType="phone"
           autofillHints={['telephoneNumberNational']}
@@ -132,7 +132,7 @@ export function InvitesScreen() {
           onChanged={(v) => model.setPhone(v.slice(0, 32))}
           onSubmitted={() => void model.invite()}
         />
-        <TolvoPrimaryButton testId="invite-send" label={s.invSend} busy={snap.busy} onTap={model.noneLeft ? undefined : () => void model.invite()} />
+        <TolvoPrimaryButton testId="invite-send" label={accountS(s).invSend} busy={snap.busy} onTap={model.noneLeft ? undefined : () => void model.invite()} />
       </div>
       {snap.error !== null ? (
         <PageNote testId="invite-error" color="danger" role="alert">
@@ -147,7 +147,7 @@ export function InvitesScreen() {
       )}
       {items.length > 0 && (
         <>
-          <TolvoCaps text={s.invInvited(items.length)} />
+          <TolvoCaps text={accountS(s).invInvited(items.length)} />
           <TolvoCard testId="invites-list">
             {items.map((it, i) => (
               <TolvoListRow
@@ -155,13 +155,13 @@ export function InvitesScreen() {
                 icon="profile"
                 title={it.phoneMasked}
                 note={it.createdAt === null ? undefined : dayLabel(it.createdAt, now)}
-                value={it.used ? s.invAccepted : s.invPending}
+                value={it.used ? accountS(s).invAccepted : accountS(s).invPending}
               />
             ))}
           </TolvoCard>
         </>
       )}
-      {snap.failed && <PageNote testId="invites-failed">{s.invLoadFailed}</PageNote>}
+      {snap.failed && <PageNote testId="invites-failed">{accountS(s).invLoadFailed}</PageNote>}
     </NarrowPage>
   );
 }
@@ -173,8 +173,8 @@ export function AccountSettingsRows() {
   return (
     <div style={{ margin: '16px -20px 0' }}>
       <TolvoCard testId="account-settings">
-        <TolvoListRow testId="settings-devices" icon="shield" title={s.devTitle} chevron onTap={() => router.push('/devices')} />
-        <TolvoListRow testId="settings-link-pc" icon="monitor" title={s.linkPhoneTitle} chevron onTap={() => router.push('/link')} />
+        <TolvoListRow testId="settings-devices" icon="shield" title={accountS(s).devTitle} chevron onTap={() => router.push('/devices')} />
+        <TolvoListRow testId="settings-link-pc" icon="monitor" title={accountS(s).linkPhoneTitle} chevron onTap={() => router.push('/link')} />
       </TolvoCard>
     </div>
   );

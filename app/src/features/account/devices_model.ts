@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { accountS, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import type { AccountApi, AccountDevice, InviteSummary } from '../../core/account/account_api.js';
 import { normalizePhone } from '../../core/session/session.js';
@@ -64,16 +64,16 @@ export class DevicesModel extends ViewModel<DevicesSnapshot> {
 
   revoke(device: AccountDevice): Promise<void> {
     const s = L10n.current;
-    return this.act(device, { title: s.devRevokeTitle(deviceName(device, s)), text: s.devRevokeText, ok: s.devSignOut, okKey: 'revoke-ok', danger: true }, async () => {
+    return this.act(device, { title: accountS(s).devRevokeTitle(deviceName(device, s)), text: accountS(s).devRevokeText, ok: accountS(s).devSignOut, okKey: 'revoke-ok', danger: true }, async () => {
       await this.ports.accounts.revoke(device.deviceId);
     });
   }
 
   approve(device: AccountDevice): Promise<void> {
     const s = L10n.current;
-    return this.act(device, { title: s.devApproveTitle(deviceName(device, s)), text: s.devApproveText, ok: s.devItsMe, okKey: 'approve-ok', danger: false }, async () => {
+    return this.act(device, { title: accountS(s).devApproveTitle(deviceName(device, s)), text: accountS(s).devApproveText, ok: accountS(s).devItsMe, okKey: 'approve-ok', danger: false }, async () => {
       await this.ports.accounts.approve(device.deviceId);
-      if (this.alive) this.ports.say(s.devApproved);
+      if (this.alive) this.ports.say(accountS(s).devApproved);
     });
   }
 
@@ -146,13 +146,13 @@ export class InvitesModel extends ViewModel<InvitesSnapshot> {
     const s = L10n.current;
     const number = normalizePhone(this.snapshot.phone);
     if (number === null) {
-      this.patch({ error: s.invCheckNumber, done: null });
+      this.patch({ error: accountS(s).invCheckNumber, done: null });
       return;
     }
     this.patch({ busy: true, error: null, done: null });
     try {
       await this.accounts.invite(number);
-      this.patch({ phone: '', done: s.invSent });
+      this.patch({ phone: '', done: accountS(s).invSent });
       void this.load();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -1,4 +1,4 @@
-import { Fmt, L10n, type S } from '@tolvo/l10n';
+import { accountS, Fmt, L10n, type S } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import type { AccountDevice } from '../../core/account/account_api.js';
 import { dayLabel, listTime } from '../../core/format/format.js';
@@ -11,9 +11,9 @@ export function whenText(t: Date | null, now: Date): string | null {
 /** When a device was last active: "just now" under 5 minutes, "today, 14:05" for earlier today, else the list's day. */
 export function seenText(t: Date | null, now: Date, s: S = L10n.current): string {
   if (t === null) return '';
-  if (Math.floor((now.getTime() - t.getTime()) / 60_000) < 5) return s.devJustNow;
+  if (Math.floor((now.getTime() - t.getTime()) / 60_000) < 5) return accountS(s).devJustNow;
   const text = listTime(t, now);
-  return text.includes(':') ? s.devToday(text) : text;
+  return text.includes(':') ? accountS(s).devToday(text) : text;
 }
 
 /** The list icon of a platform. */
@@ -35,17 +35,17 @@ export function deviceName(d: Pick<AccountDevice, 'platform' | 'name'>, s: S = L
   const comma = d.name.indexOf(',');
   const head = (comma < 0 ? d.name : d.name.slice(0, comma)).trim();
   if (!webWords.includes(head)) return d.name;
-  return comma < 0 ? s.devWeb : s.devWeb + d.name.slice(comma);
+  return comma < 0 ? accountS(s).devWeb : accountS(s).devWeb + d.name.slice(comma);
 }
 
 /** The note under a device row: the parts that are known, joined by " · ". */
 export function deviceNote(d: AccountDevice, now: Date, s: S = L10n.current): string {
   const parts = [
-    d.primary ? s.devPrimary : '',
-    d.waitUntil === null ? '' : s.devWaiting(whenText(d.waitUntil, now)!),
+    d.primary ? accountS(s).devPrimary : '',
+    d.waitUntil === null ? '' : accountS(s).devWaiting(whenText(d.waitUntil, now)!),
     seenText(d.lastSeen, now, s),
     d.city,
-    d.signedIn === null ? '' : s.devSignedIn(whenText(d.signedIn, now)!),
+    d.signedIn === null ? '' : accountS(s).devSignedIn(whenText(d.signedIn, now)!),
   ];
   return parts.filter((p) => p !== '').join(' · ');
 }
@@ -70,8 +70,8 @@ export function devicesView(list: readonly AccountDevice[], deviceId: string | n
 
 /** The text of a refused sign-out or approval. */
 export function refusalText(error: ApiException, ownWait: Date | null, now: Date, s: S = L10n.current): string {
-  if (error.code === 'revoke_not_allowed') return s.devRevokeNotAllowed;
-  if (error.code === 'new_device_wait' && ownWait !== null) return s.devNewDeviceWait(whenText(ownWait, now)!);
+  if (error.code === 'revoke_not_allowed') return accountS(s).devRevokeNotAllowed;
+  if (error.code === 'new_device_wait' && ownWait !== null) return accountS(s).devNewDeviceWait(whenText(ownWait, now)!);
   return error.message;
 }
 
@@ -81,10 +81,10 @@ export function inviteRefusalText(error: ApiException, s: S = L10n.current): str
     case 'no_invites_left':
       return s.accountNoInvitesLeft;
     case 'bad_phone':
-      return s.invCheckNumber;
+      return accountS(s).invCheckNumber;
     case 'rate_limited':
     case 'too_many_requests':
-      return s.invTooMany;
+      return accountS(s).invTooMany;
   }
   return error.message;
 }

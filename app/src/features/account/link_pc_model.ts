@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { accountS, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { linkExpiresSec, type DeviceLinkApi, type LinkStart } from '../../core/account/device_link_api.js';
 import type { AuthTokens } from '../../core/net/clients/index.js';
@@ -70,7 +70,7 @@ export class LinkPcModel extends ViewModel<LinkPcSnapshot> {
     if (!this.alive || attempt !== this.attempt) return;
     this.set({ start, error: null });
     this.pollTimer = setInterval(() => void this.check(attempt), this.ports.pollMs);
-    this.expiryTimer = setTimeout(() => this.gone(attempt, L10n.current.linkExpired), linkExpiresSec(start.expiresInSec) * 1000);
+    this.expiryTimer = setTimeout(() => this.gone(attempt, accountS().linkExpired), linkExpiresSec(start.expiresInSec) * 1000);
   }
 
   private async check(attempt: number): Promise<void> {

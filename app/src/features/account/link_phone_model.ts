@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { accountS, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { linkCodeFrom, type DeviceLinkApi, type LinkPreview } from '../../core/account/device_link_api.js';
 import { ViewModel } from '../../core/view_model.js';
@@ -40,7 +40,7 @@ export class LinkPhoneModel extends ViewModel<LinkPhoneSnapshot> {
     if (this.snapshot.busy) return;
     const code = token ? null : linkCodeFrom(typed);
     if (!token && code === null) {
-      this.patch({ error: s.linkEnterCode });
+      this.patch({ error: accountS(s).linkEnterCode });
       return;
     }
     this.patch({ busy: true, error: null });
@@ -49,7 +49,7 @@ export class LinkPhoneModel extends ViewModel<LinkPhoneSnapshot> {
       this.patch({ preview, askedAt: this.ports.now() });
     } catch (e) {
       const net = this.ports.netError(e, 'link_preview');
-      const text = net ?? (e instanceof ApiException ? (e.statusCode === 404 ? s.linkNotFound : e.message) : s.authNoServer);
+      const text = net ?? (e instanceof ApiException ? (e.statusCode === 404 ? accountS(s).linkNotFound : e.message) : s.authNoServer);
       this.patch({ error: text });
     } finally {
       this.patch({ busy: false });
@@ -63,7 +63,7 @@ export class LinkPhoneModel extends ViewModel<LinkPhoneSnapshot> {
     this.patch({ busy: true, error: null });
     try {
       await this.ports.api.approve(preview.linkId, approve);
-      this.patch({ done: approve ? s.linkConnected : s.linkDeclined });
+      this.patch({ done: approve ? accountS(s).linkConnected : accountS(s).linkDeclined });
     } catch (e) {
       this.patch({ error: this.ports.netError(e, 'link_approve') ?? (e instanceof ApiException ? e.message : s.authNoServer) });
     } finally {

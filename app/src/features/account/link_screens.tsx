@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { accountS, Fmt, L10n } from '@tolvo/l10n';
 import { displayFamily, tcVar, TolvoBackLink, TolvoCard, TolvoLabeledField, TolvoListRow, TolvoPrimaryButton, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
@@ -57,10 +57,10 @@ export function LinkPcScreen({ pollPeriodMs }: { pollPeriodMs: number }) {
       }}
     >
       <div style={{ alignSelf: 'flex-start' }}>
-        <TolvoBackLink testId="link-by-number" label={s.linkByNumber} onTap={() => router.go('/login')} />
+        <TolvoBackLink testId="link-by-number" label={accountS(s).linkByNumber} onTap={() => router.go('/login')} />
       </div>
-      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 30, lineHeight: 1.15, margin: '12px 0 10px', whiteSpace: 'pre-line' }}>{s.linkPcTitle}</h1>
-      <p style={{ margin: '0 0 18px', fontSize: 15, lineHeight: 1.45, color: tcVar('inkSoft') }}>{s.linkPcHint}</p>
+      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 30, lineHeight: 1.15, margin: '12px 0 10px', whiteSpace: 'pre-line' }}>{accountS(s).linkPcTitle}</h1>
+      <p style={{ margin: '0 0 18px', fontSize: 15, lineHeight: 1.45, color: tcVar('inkSoft') }}>{accountS(s).linkPcHint}</p>
       <div style={{ width: 240, height: 240, display: 'grid', placeItems: 'center' }}>
         {start === null ? (
           error === null ? (
@@ -78,7 +78,7 @@ export function LinkPcScreen({ pollPeriodMs }: { pollPeriodMs: number }) {
       </div>
       {start !== null && (
         <>
-          <p style={{ margin: '18px 0 4px', fontSize: 14, color: tcVar('inkMuted') }}>{s.linkOrCode}</p>
+          <p style={{ margin: '18px 0 4px', fontSize: 14, color: tcVar('inkMuted') }}>{accountS(s).linkOrCode}</p>
           <p data-testid="link-code" style={{ margin: 0, fontFamily: displayFamily, fontSize: 34, letterSpacing: 3, color: tcVar('accent'), userSelect: 'text' }}>
             {prettyCode(start.code)}
           </p>
@@ -91,10 +91,10 @@ export function LinkPcScreen({ pollPeriodMs }: { pollPeriodMs: number }) {
       )}
       {error !== null && (
         <div style={{ marginTop: 8 }}>
-          <TolvoTextAction testId="link-retry" label={s.linkNewCode} onTap={() => void model.begin()} />
+          <TolvoTextAction testId="link-retry" label={accountS(s).linkNewCode} onTap={() => void model.begin()} />
         </div>
       )}
-      <p style={{ margin: 'auto 0 0', paddingTop: 24, fontSize: 13, lineHeight: 1.4, color: tcVar('inkMuted') }}>{s.linkStoredNote}</p>
+      <p style={{ margin: 'auto 0 0', paddingTop: 24, fontSize: 13, lineHeight: 1.4, color: tcVar('inkMuted') }}>{accountS(s).linkStoredNote}</p>
     </div>
   );
 }
@@ -130,16 +130,16 @@ export function LinkPhoneScreen({ token }: { token: string | null }) {
 
   const preview = snap.preview;
   return (
-    <NarrowPage backLabel={s.accSettingsBack} title={s.linkPhoneTitle} testId="link-phone-screen">
+    <NarrowPage backLabel={accountS(s).accSettingsBack} title={accountS(s).linkPhoneTitle} testId="link-phone-screen">
       {snap.done !== null ? (
         <PageNote testId="link-done" color="accent" role="status">
           {snap.done}
         </PageNote>
       ) : preview === null ? (
         <>
-          <PageNote>{s.linkPhoneIntro}</PageNote>
+          <PageNote>{accountS(s).linkPhoneIntro}</PageNote>
           <div style={{ display: 'grid', gap: 12, padding: '4px 20px 0' }}>
-            <TolvoPrimaryButton testId="link-scan" icon="qr" label={s.linkScan} onTap={() => setScanning(true)} />
+            <TolvoPrimaryButton testId="link-scan" icon="qr" label={accountS(s).linkScan} onTap={() => setScanning(true)} />
             <form
               noValidate
               style={{ display: 'grid', gap: 12 }}
@@ -150,14 +150,14 @@ export function LinkPhoneScreen({ token }: { token: string | null }) {
             >
               <TolvoLabeledField
                 testId="link-code-field"
-                label={s.linkCodeField}
+                label={accountS(s).linkCodeField}
                 keyboardType="number"
                 autofillHints={['oneTimeCode']}
                 value={code}
                 onChanged={(v) => setCode(v.slice(0, 24))}
                 onSubmitted={() => void model.find({ typed: code })}
               />
-              <TolvoPrimaryButton testId="link-find" label={s.linkFind} busy={snap.busy} onTap={() => void model.find({ typed: code })} />
+              <TolvoPrimaryButton testId="link-find" label={accountS(s).linkFind} busy={snap.busy} onTap={() => void model.find({ typed: code })} />
             </form>
           </div>
         </>
@@ -168,15 +168,15 @@ export function LinkPhoneScreen({ token }: { token: string | null }) {
             <TolvoListRow
               icon={preview.platform === '' ? 'shield' : platformIcon(preview.platform)}
               title={preview.name}
-              note={[s.linkWants, preview.city, snap.askedAt === null ? null : s.linkAskedAt(Fmt.time(snap.askedAt))].filter((x) => x !== null && x !== '').join(' · ')}
+              note={[accountS(s).linkWants, preview.city, snap.askedAt === null ? null : accountS(s).linkAskedAt(Fmt.time(snap.askedAt))].filter((x) => x !== null && x !== '').join(' · ')}
             />
           </TolvoCard>
-          <PageNote>{s.linkOnlyYours}</PageNote>
+          <PageNote>{accountS(s).linkOnlyYours}</PageNote>
           <div style={{ display: 'grid', gap: 6, padding: '0 20px', justifyItems: 'center' }}>
             <div style={{ width: '100%' }}>
-              <TolvoPrimaryButton testId="link-approve" label={s.linkConnect} busy={snap.busy} onTap={() => void model.answer(true)} />
+              <TolvoPrimaryButton testId="link-approve" label={accountS(s).linkConnect} busy={snap.busy} onTap={() => void model.answer(true)} />
             </div>
-            <TolvoTextAction testId="link-deny" muted label={s.linkNotMe} onTap={snap.busy ? undefined : () => void model.answer(false)} />
+            <TolvoTextAction testId="link-deny" muted label={accountS(s).linkNotMe} onTap={snap.busy ? undefined : () => void model.answer(false)} />
           </div>
         </>
       )}

@@ -1,5 +1,5 @@
 import { CardLink, checkCardAction, cardLinkTarget, type AiCard, type CardAction, type CardTone, type ValueTone } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { assistantS, L10n } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoBullet, TolvoCardKey, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
@@ -102,7 +102,7 @@ export function BookingSendingLine() {
   return (
     <div data-testid="booking-sending" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, ...small }}>
       <ProgressRing color={tcVar('inkMuted')} />
-      <span>{L10n.current.cardSendingToRestaurant}</span>
+      <span>{assistantS().cardSendingToRestaurant}</span>
     </div>
   );
 }
@@ -123,7 +123,7 @@ export function AiCardView({ card, time, onAction, onOpen, acting = null, sendin
   const s = L10n.current;
   const expired = card.expired(time);
   const summary = card.kind === 'summary' && card.env === null;
-  const note = card.env === 'work' ? s.cardWork : card.env === 'personal' ? s.cardPersonal : summary ? (card.sup ?? undefined) : undefined;
+  const note = card.env === 'work' ? assistantS(s).cardWork : card.env === 'personal' ? assistantS(s).cardPersonal : summary ? (card.sup ?? undefined) : undefined;
   const canAct = !expired && acting === null && onAction !== undefined;
 
   const buttons: ReactNode[] = card.actions.map((a) => {
@@ -189,7 +189,7 @@ export function AiCardView({ card, time, onAction, onOpen, acting = null, sendin
               </div>
             ),
           )}
-          {sec.tot !== null && <div style={{ textAlign: 'right', fontWeight: 500 }}>{s.cardTotal + sec.tot}</div>}
+          {sec.tot !== null && <div style={{ textAlign: 'right', fontWeight: 500 }}>{assistantS(s).cardTotal + sec.tot}</div>}
         </div>
       ))}
       {sendingNow && <BookingSendingLine />}

@@ -1,5 +1,5 @@
 import { secretWordMaxChars } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { assistantS, L10n, pagesS } from '@tolvo/l10n';
 import { bareButton, kitControl, tcVar } from '@tolvo/ui';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 
@@ -37,8 +37,8 @@ export function AskWordField({ onSend, embedded }: { readonly onSend: (word: str
         data-testid="ask-word-field"
         type="password"
         name="tolvo-secret-word"
-        aria-label={s.askWordInput}
-        placeholder={s.askWordInput}
+        aria-label={assistantS(s).askWordInput}
+        placeholder={assistantS(s).askWordInput}
         value={word}
         maxLength={secretWordMaxChars}
         autoComplete="off"
@@ -67,7 +67,7 @@ export function AskWordField({ onSend, embedded }: { readonly onSend: (word: str
         data-testid="ask-word-send"
         style={{ ...bareButton, minWidth: 44, minHeight: 44, padding: '0 8px', color: tcVar('accent'), fontSize: 16, fontWeight: 500 }}
       >
-        {s.chatSend}
+        {pagesS(s).chatSend}
       </button>
     </form>
   );

@@ -7,7 +7,7 @@ import {
   type CardAction,
   type CardLink,
 } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { assistantS, L10n, pagesS } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import { AskHistory, staleActionPrefix, type AskEntry, type NewAskEntry } from './ask_history.js';
 import type { AltOutcome } from './booking_from_chat.js';
@@ -191,7 +191,7 @@ export class AssistantChatModel {
     if (picked === null) {
       if (target !== null && target.card !== null && target.card.actions.length > 0 && yesNo(text) === false) {
         this.add({ text, me: true, note: false, card: null });
-        this.note(L10n.current.askCancelled);
+        this.note(assistantS().askCancelled);
         return null;
       }
       return this.ask(text);
@@ -219,7 +219,7 @@ export class AssistantChatModel {
       }
       return entry;
     } catch {
-      this.note(L10n.current.askFailed);
+      this.note(pagesS().askFailed);
       return null;
     } finally {
       this.pending--;
@@ -271,9 +271,9 @@ export class AssistantChatModel {
     // The question quotes the whole text, exactly as it then goes on.
     const line = launchedLine(text);
     if (line === '') return null;
-    const question = `${notice ?? s.voiceLaunchFromApp}\n«${line}»`;
+    const question = `${notice ?? pagesS(s).voiceLaunchFromApp}\n«${line}»`;
     if (this.asking() || !this.ui.shown() || !(await this.ui.askYes(question))) {
-      this.note(s.askCancelled);
+      this.note(assistantS(s).askCancelled);
       return null;
     }
     return this.ask(line);
@@ -324,7 +324,7 @@ export class AssistantChatModel {
   private async dispatch(action: CardAction, asked: string | null, entry: AskEntry | null, actions: ChatActions): Promise<void> {
     const s = L10n.current;
     if (action.id.startsWith(staleActionPrefix)) {
-      this.note(s.askButtonStale);
+      this.note(assistantS(s).askButtonStale);
       return;
     }
     if (action.id.startsWith('undo:')) {
@@ -332,7 +332,7 @@ export class AssistantChatModel {
       try {
         this.note(await actions.undo(action.id));
       } catch {
-        this.note(s.askNoConnection);
+        this.note(assistantS(s).askNoConnection);
       } finally {
         this.setActing(null);
       }
@@ -346,7 +346,7 @@ export class AssistantChatModel {
     const intentMap = action.intent;
     const intent = typeof intentMap?.['intent'] === 'string' ? intentMap['intent'] : null;
     if (intentMap === null || intent === null) {
-      if (this.ui.shown()) this.ui.snack(s.askNextVersion(action.text));
+      if (this.ui.shown()) this.ui.snack(assistantS(s).askNextVersion(action.text));
       return;
     }
     if (await actions.isOnPhone(intent)) {
@@ -358,13 +358,13 @@ export class AssistantChatModel {
       if (intent === 'booking.create' && actions.book !== null) {
         const outcome = await actions.book(intentMap, action.confirm, () => this.sendingNow());
         // A request that went out settles the card; a refusal or a cancel leaves its button.
-        if (outcome.sent) this.markDone(action, entry, s.askSent);
+        if (outcome.sent) this.markDone(action, entry, assistantS(s).askSent);
         this.note(outcome.text);
       } else if (intent === 'booking.alt' && actions.answerAlt !== null) {
         this.sendingNow();
         const outcome = await actions.answerAlt(intentMap);
         // Only an answer that went out settles the card; unusable slots leave its buttons.
-        if (outcome.sent) this.markDone(action, entry, s.askDone);
+        if (outcome.sent) this.markDone(action, entry, assistantS(s).askDone);
         this.note(outcome.text);
       } else {
         // The question the gate just asked is not asked a second time when the server wants the yes to it.
@@ -376,10 +376,10 @@ export class AssistantChatModel {
           if (yes && intent === 'booking.create') this.sendingNow();
           return yes;
         };
-        this.note(await actions.serverBrain(action, action.confirm ?? s.askSendIt, confirm, (q, labels) => (this.ui.shown() ? this.ui.choose(q, labels) : Promise.resolve(null))));
+        this.note(await actions.serverBrain(action, action.confirm ?? assistantS(s).askSendIt, confirm, (q, labels) => (this.ui.shown() ? this.ui.choose(q, labels) : Promise.resolve(null))));
       }
     } catch (e) {
-      this.note(e instanceof ApiException ? e.message : s.askNoConnection);
+      this.note(e instanceof ApiException ? e.message : assistantS(s).askNoConnection);
     } finally {
       this.acting = null;
       this.sending = null;
@@ -392,10 +392,10 @@ export class AssistantChatModel {
     this.setActing(action.id);
     try {
       const outcome = await actions.runConfirmedOk(intentMap, action.confirm ?? '');
-      if (outcome.ok) this.markDone(action, entry, intent.startsWith('message.') ? s.askSent : s.askDone);
+      if (outcome.ok) this.markDone(action, entry, intent.startsWith('message.') ? assistantS(s).askSent : assistantS(s).askDone);
       this.note(outcome.text);
     } catch {
-      this.note(s.askNoConnection);
+      this.note(assistantS(s).askNoConnection);
     } finally {
       this.setActing(null);
     }
@@ -417,7 +417,7 @@ export class AssistantChatModel {
       }
       if (opened) return;
     }
-    if (this.ui.shown()) this.ui.snack(L10n.current.askNextVersion(link.text));
+    if (this.ui.shown()) this.ui.snack(assistantS().askNextVersion(link.text));
   }
 
   private setActing(id: string | null): void {

@@ -1,5 +1,5 @@
 import type { VenueMatch } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { assistantS, L10n } from '@tolvo/l10n';
 import {
   bareButton,
   kitControl,
@@ -61,7 +61,7 @@ export function BookingConfirmDialog({ question, venue, name: initialName, phone
         <div style={{ display: 'grid', gap: 10, overflowY: 'auto' }}>
           {venue.address !== '' && <div style={{ color: tcVar('inkSoft') }}>{venue.address}</div>}
           <label htmlFor={`${ids}-n`} style={{ fontSize: 14, color: tcVar('inkSoft') }}>
-            {s.askBookName}
+            {assistantS(s).askBookName}
           </label>
           <input
             id={`${ids}-n`}
@@ -77,7 +77,7 @@ export function BookingConfirmDialog({ question, venue, name: initialName, phone
             style={fieldStyle}
           />
           <label htmlFor={`${ids}-p`} style={{ fontSize: 14, color: tcVar('inkSoft') }}>
-            {s.askBookPhone}
+            {assistantS(s).askBookPhone}
           </label>
           <input
             id={`${ids}-p`}
@@ -96,11 +96,11 @@ export function BookingConfirmDialog({ question, venue, name: initialName, phone
             }}
             style={fieldStyle}
           />
-          <div style={{ fontSize: 13, color: tcVar('inkMuted') }}>{s.askBookNotice}</div>
+          <div style={{ fontSize: 13, color: tcVar('inkMuted') }}>{assistantS(s).askBookNotice}</div>
         </div>
         <TolvoDialogActions>
-          <TolvoDialogAction label={s.askNo} testId="book-no" onTap={() => onClose(null)} />
-          <TolvoDialogAction label={s.askBookYes} testId="book-yes" strong disabled={!ok} onTap={book} />
+          <TolvoDialogAction label={assistantS(s).askNo} testId="book-no" onTap={() => onClose(null)} />
+          <TolvoDialogAction label={assistantS(s).askBookYes} testId="book-yes" strong disabled={!ok} onTap={book} />
         </TolvoDialogActions>
       </TolvoDialog>
     </PageLayer>
@@ -199,8 +199,8 @@ export function useChatDialogs(): { readonly dialogs: ChatDialogs; readonly node
         <TolvoDialog label={open.question} alert testId={`${prefix}-dialog`} onDismiss={() => open.done(false)}>
           <TolvoDialogText>{open.question}</TolvoDialogText>
           <TolvoDialogActions>
-            <TolvoDialogAction label={open.kind === 'confirm' ? s.askNo : s.askCancel} testId={`${prefix}-no`} onTap={() => open.done(false)} />
-            <TolvoDialogAction label={s.askYes} testId={`${prefix}-yes`} strong onTap={() => open.done(true)} />
+            <TolvoDialogAction label={open.kind === 'confirm' ? assistantS(s).askNo : assistantS(s).askCancel} testId={`${prefix}-no`} onTap={() => open.done(false)} />
+            <TolvoDialogAction label={assistantS(s).askYes} testId={`${prefix}-yes`} strong onTap={() => open.done(true)} />
           </TolvoDialogActions>
         </TolvoDialog>
       </PageLayer>
@@ -218,7 +218,7 @@ export function useChatDialogs(): { readonly dialogs: ChatDialogs; readonly node
             ))}
           </div>
           <TolvoDialogActions>
-            <TolvoDialogAction label={s.askNo} testId="choose-none" onTap={() => open.done(null)} />
+            <TolvoDialogAction label={assistantS(s).askNo} testId="choose-none" onTap={() => open.done(null)} />
           </TolvoDialogActions>
         </TolvoDialog>
       </PageLayer>
@@ -226,8 +226,8 @@ export function useChatDialogs(): { readonly dialogs: ChatDialogs; readonly node
   } else if (open?.kind === 'venue') {
     node = (
       <PageLayer>
-        <TolvoDialog label={s.askWhichRestaurant} testId="venue-dialog" onDismiss={() => open.done(null)}>
-          <TolvoDialogTitle>{s.askWhichRestaurant}</TolvoDialogTitle>
+        <TolvoDialog label={assistantS(s).askWhichRestaurant} testId="venue-dialog" onDismiss={() => open.done(null)}>
+          <TolvoDialogTitle>{assistantS(s).askWhichRestaurant}</TolvoDialogTitle>
           <div style={{ display: 'grid', gap: 8 }}>
             {open.venues.map((v, i) => (
               <ListButton key={v.venueId} testId={`venue-${i}`} onTap={() => open.done(v)}>

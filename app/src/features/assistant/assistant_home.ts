@@ -3,11 +3,11 @@
  * first word of the user's name, the date, the swan's size for the screen,
  * and the sample day of the demo. Pure; the page draws it.
  */
-import { Fmt, L10n } from '@tolvo/l10n';
+import { assistantS, Fmt, L10n } from '@tolvo/l10n';
 
 /** The greeting of the hour, ", " and the first word of the name (the whole name when it has no blank). */
 export function homeGreeting(now: Date, name: string): string {
-  const greeting = L10n.current.askGreeting(now.getHours());
+  const greeting = assistantS().askGreeting(now.getHours());
   const first = name.trim().split(/\s+/u)[0] ?? '';
   return first === '' ? greeting : `${greeting}, ${first}`;
 }
@@ -42,9 +42,9 @@ export function demoDayList(): readonly DayLine[] {
   const s = L10n.current;
   return [
     // The demo's own data: Artyom's question in his chat, the «Volna» booking of today, the family chat's gathering.
-    { icon: null, kind: 'plain', note: s.askDemoCallNote, time: '', title: s.askDemoCallTitle },
-    { icon: null, kind: 'ok', note: s.askDemoDinnerNote, time: '19:30', title: s.askDemoDinnerTitle },
-    { icon: null, kind: 'action', note: s.askDemoBirthdayNote, time: '', title: s.askDemoBirthdayTitle },
+    { icon: null, kind: 'plain', note: assistantS(s).askDemoCallNote, time: '', title: assistantS(s).askDemoCallTitle },
+    { icon: null, kind: 'ok', note: assistantS(s).askDemoDinnerNote, time: '19:30', title: assistantS(s).askDemoDinnerTitle },
+    { icon: null, kind: 'action', note: assistantS(s).askDemoBirthdayNote, time: '', title: assistantS(s).askDemoBirthdayTitle },
   ];
 }
 

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { assistantS, L10n } from '@tolvo/l10n';
 import { bareButton, DotIcon, kitControl, taVar, tcVar, TolvoCaps, TolvoCard, usePrefersReducedMotion, useTolvoMood, argbCss } from '@tolvo/ui';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { stillProvider } from '../../core/providers/app_state.js';
@@ -59,7 +59,7 @@ function DayList() {
   const lines = demoDayList();
   return (
     <section data-testid="home-day" style={{ padding: '0 16px' }}>
-      <TolvoCaps text={L10n.current.askToday} />
+      <TolvoCaps text={assistantS().askToday} />
       <TolvoCard>
         <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
           {lines.map((line, i) => (
@@ -120,12 +120,12 @@ export function AssistantScreen() {
           type="button"
           className={kitControl}
           data-testid="ask-tolvo"
-          aria-label={s.askTellMe}
+          aria-label={assistantS(s).askTellMe}
           onClick={talk}
           style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 8, minHeight: 48, maxWidth: '100%', padding: '0 16px', color: tcVar('accent'), fontSize: 17, fontWeight: 500 }}
         >
           <DotIcon name="mic" size={22} color={tcVar('accent')} />
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{s.askTellMe}</span>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{assistantS(s).askTellMe}</span>
         </button>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import type { CardAction, CardLink } from '@tolvo/assistant';
-import { Fmt, L10n } from '@tolvo/l10n';
+import { assistantS, Fmt, L10n, pagesS } from '@tolvo/l10n';
 import { bareButton, DotIcon, kitControl, TolvoBubble, TolvoChatHeader, TolvoComposer, TolvoSwan, tcVar, taVar, tolvoWall, useTolvoHaptics, type TolvoSheets } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { assistantChatProvider, vaultStoreProvider } from '../../core/providers/assistant_wiring.js';
@@ -98,7 +98,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
     <div data-testid="ask-reply-bar" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 4px 6px 0' }}>
       <span aria-hidden style={{ alignSelf: 'stretch', width: 2, borderRadius: 1, background: tcVar('brand') }} />
       <span style={{ flex: 1, minWidth: 0, display: 'grid' }}>
-        <span style={{ fontSize: 13, fontWeight: 500, color: tcVar('brand') }}>{s.askReply}</span>
+        <span style={{ fontSize: 13, fontWeight: 500, color: tcVar('brand') }}>{assistantS(s).askReply}</span>
         <span style={{ fontSize: 14, color: tcVar('inkMuted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {replyTo.text !== '' ? replyTo.text : (replyTo.card?.title ?? '')}
         </span>
@@ -107,7 +107,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
         type="button"
         className={kitControl}
         data-testid="ask-reply-cancel"
-        aria-label={s.askCancelReply}
+        aria-label={assistantS(s).askCancelReply}
         onClick={() => model.setReplyTo(null)}
         style={{ ...bareButton, width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
@@ -120,12 +120,12 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
     <div data-testid="assistant-chat" style={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0, ...tolvoWall() }}>
       <TolvoChatHeader
         title="Tolvo"
-        subtitle={s.chsAssistant}
+        subtitle={pagesS(s).chsAssistant}
         avatar={<TolvoSwan size={40} mode="breath" semanticLabel="Tolvo" />}
         showBack={!embedded}
         // The header leads to the assistant's home page, as a person's chat header leads to their profile.
         onTitleTap={() => ref.read(routerProvider).push('/tolvo')}
-        titleTapLabel={s.askOpenHome}
+        titleTapLabel={assistantS(s).askOpenHome}
       />
       <div
         data-testid="ask-list"
@@ -140,7 +140,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
       >
         <div style={{ display: 'grid', gap: 8, width: '100%', maxWidth: 640, margin: '0 auto' }}>
           {entries.length === 0 && (
-            <p style={{ margin: '24px 16px', textAlign: 'center', fontSize: 15, lineHeight: 1.4, color: tcVar('inkMuted') }}>{s.askEmptyHint}</p>
+            <p style={{ margin: '24px 16px', textAlign: 'center', fontSize: 15, lineHeight: 1.4, color: tcVar('inkMuted') }}>{assistantS(s).askEmptyHint}</p>
           )}
           {entries.map((e) => (
             <Entry
@@ -157,7 +157,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
           ))}
           {thinking && (
             <div data-testid="ask-thinking" style={{ fontSize: 14, color: taVar('assistant') }}>
-              {s.askThinking}
+              {assistantS(s).askThinking}
             </div>
           )}
         </div>
@@ -174,7 +174,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
         ) : (
           <TolvoComposer
             testId="ask-input"
-            hint={s.askInputHint}
+            hint={assistantS(s).askInputHint}
             maxLength={askMaxLength}
             embedded={embedded}
             inputRef={input}

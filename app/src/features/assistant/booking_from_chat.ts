@@ -5,7 +5,7 @@
  * confirmation dialog and pressed "Book" there.
  */
 import { BookingDraft, bookingError, type BookingsClient, type VenueMatch } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { assistantS, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 
 /** The venues the picker lists at most, in the service's order. */
@@ -60,15 +60,15 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
   const not = (text: string): BookOutcome => ({ text, sent: false });
   const s = L10n.current;
   const draft = BookingDraft.fromIntent(intent, deps.now);
-  if (draft === null) return not(s.askBookMissing);
+  if (draft === null) return not(assistantS(s).askBookMissing);
   const venues = await client.resolve(draft.restaurant, { address: draft.address });
-  if (venues.length === 0) return not(s.askNoRestaurant(draft.restaurant));
-  if (!deps.ui.shown()) return not(s.askCancelled);
+  if (venues.length === 0) return not(assistantS(s).askNoRestaurant(draft.restaurant));
+  if (!deps.ui.shown()) return not(assistantS(s).askCancelled);
   const venue = venues.length === 1 ? venues[0]! : await deps.ui.pickVenue(venues.slice(0, venuePickerLimit));
-  if (venue === null || !deps.ui.shown()) return not(s.askCancelled);
+  if (venue === null || !deps.ui.shown()) return not(assistantS(s).askCancelled);
   const placeholder = deps.me.name.trim() === s.commonYou || deps.me.name.trim() === 'Вы' || deps.me.name.trim() === 'You';
-  const contact = await deps.ui.confirmBooking(question ?? s.askBookQuestion, venue, { name: placeholder ? '' : deps.me.name, phone: deps.me.phone });
-  if (contact === null || !bookEnabled(contact.name, contact.phone)) return not(s.askCancelled);
+  const contact = await deps.ui.confirmBooking(question ?? assistantS(s).askBookQuestion, venue, { name: placeholder ? '' : deps.me.name, phone: deps.me.phone });
+  if (contact === null || !bookEnabled(contact.name, contact.phone)) return not(assistantS(s).askCancelled);
   const key = deps.newKey();
   deps.ui.sending();
   // The user pressed "Book" under the sharing notice: that is the consent to share the contact.
@@ -80,7 +80,7 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
       answer = await send(key, false);
     } catch (e) {
       if (!(e instanceof ApiException) || e.code !== 'booking.duplicate_day') throw e;
-      if (!(await deps.ui.confirm(s.askBookDuplicate))) return not(s.askCancelled);
+      if (!(await deps.ui.confirm(assistantS(s).askBookDuplicate))) return not(assistantS(s).askCancelled);
       answer = await send(`${key}:dup`, true);
     }
   } catch (e) {
@@ -88,7 +88,7 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
     return not(e.statusCode !== 0 ? bookingError(e.code) : e.message);
   }
   const name = typeof answer['venue_name'] === 'string' && answer['venue_name'] !== '' ? answer['venue_name'] : venue.name;
-  return { text: s.askBookSent(name), sent: true };
+  return { text: assistantS(s).askBookSent(name), sent: true };
 }
 
 // The answer to a restaurant's other time lives with the bookings: it checks the booking is the user's own and waiting.

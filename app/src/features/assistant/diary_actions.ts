@@ -8,7 +8,7 @@
  * its days to the host, which arms it again after each time.
  */
 import { AiCard, CardAction, parseIsoDate } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { assistantS } from '@tolvo/l10n';
 import { actionTexts } from '@tolvo/l10n/actions';
 import { removeWhere, type DiaryLoad, type DiaryPlan } from './diary_port.js';
 import type { LocalReminders } from '../../core/platform/local_reminders.js';
@@ -143,7 +143,7 @@ export class DiaryActions {
     removeWhere(doc.plan, hit);
     await doc.saveSoon();
     for (const p of hits) await this.reminders.cancel(p.id);
-    return new AiCard({ title: L10n.current.laAlarmsCancelled(hits.length), kind: 'done', tone: 'ok' });
+    return new AiCard({ title: assistantS().laAlarmsCancelled(hits.length), kind: 'done', tone: 'ok' });
   }
 
   private async note(slots: Slots): Promise<AiCard | null> {

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { authS, L10n } from '@tolvo/l10n';
 import { TolvoListRow, type TolvoSheets } from '@tolvo/ui';
 
 /** What the "Forgot password" sheet closed with. */
@@ -12,9 +12,9 @@ export type ForgotChoice = 'email' | 'code' | 'wait';
 export function showForgotSheet(sheets: TolvoSheets, resetRequested: boolean): Promise<ForgotChoice | null> {
   const s = L10n.current;
   const rows: readonly { readonly choice: ForgotChoice; readonly title: string; readonly icon: 'mail' | 'key' | 'clock'; readonly key: string }[] = [
-    { choice: 'email', title: s.loginForgotEmail, icon: 'mail', key: 'forgot-email' },
-    { choice: 'code', title: s.loginForgotCode, icon: 'key', key: 'forgot-code' },
-    ...(resetRequested ? [] : [{ choice: 'wait' as const, title: s.loginForgotWait, icon: 'clock' as const, key: 'forgot-wait' }]),
+    { choice: 'email', title: authS(s).loginForgotEmail, icon: 'mail', key: 'forgot-email' },
+    { choice: 'code', title: authS(s).loginForgotCode, icon: 'key', key: 'forgot-code' },
+    ...(resetRequested ? [] : [{ choice: 'wait' as const, title: authS(s).loginForgotWait, icon: 'clock' as const, key: 'forgot-wait' }]),
   ];
   return sheets.show<ForgotChoice>(
     (sheet) => (
@@ -24,6 +24,6 @@ export function showForgotSheet(sheets: TolvoSheets, resetRequested: boolean): P
         ))}
       </div>
     ),
-    { label: s.loginForgot, showDragHandle: true },
+    { label: authS(s).loginForgot, showDragHandle: true },
   );
 }

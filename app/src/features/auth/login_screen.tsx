@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { authS, L10n } from '@tolvo/l10n';
 import {
   displayFamily,
   kitControl,
@@ -54,7 +54,7 @@ function Page({ body, buttons }: { body: ReactNode; buttons: ReactNode }) {
 function Back({ ctl }: { ctl: SessionController }) {
   return (
     <div style={{ marginLeft: -12, marginBottom: 8 }}>
-      <TolvoBackLink testId="auth-back" label={L10n.current.loginNumber} onTap={() => ctl.restart()} />
+      <TolvoBackLink testId="auth-back" label={authS().loginNumber} onTap={() => ctl.restart()} />
     </div>
   );
 }
@@ -97,7 +97,7 @@ function CodeField({ value, length, busy, onChanged, onComplete }: {
       <input
         className={kitControl}
         data-testid="code"
-        aria-label={L10n.current.loginEnterCode}
+        aria-label={authS().loginEnterCode}
         value={value}
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -122,10 +122,10 @@ function ResendSms({ sms, onTap }: { sms: boolean; onTap?: () => void }) {
     const timer = setTimeout(() => setLeft((n) => n - 1), 1000);
     return () => clearTimeout(timer);
   }, [left]);
-  if (left > 0) return <p style={{ ...small, textAlign: 'center' }}>{sms ? s.loginResendSmsIn(left) : s.loginSmsIn(left)}</p>;
+  if (left > 0) return <p style={{ ...small, textAlign: 'center' }}>{sms ? authS(s).loginResendSmsIn(left) : authS(s).loginSmsIn(left)}</p>;
   return (
     <div style={{ display: 'grid', justifyItems: 'center', marginTop: 8 }}>
-      <TolvoTextAction testId="send-sms" label={sms ? s.loginResendSms : s.loginSendSms} onTap={onTap} />
+      <TolvoTextAction testId="send-sms" label={sms ? authS(s).loginResendSms : authS(s).loginSendSms} onTap={onTap} />
     </div>
   );
 }
@@ -139,7 +139,7 @@ function ErrorLine({ state, ctl }: { state: SignedOut; ctl: SessionController })
       </p>
       {state.offline && (
         <div style={{ marginTop: 6 }}>
-          <TolvoTextAction testId="auth-retry" label={L10n.current.loginRetry} onTap={state.busy ? undefined : () => void ctl.retry()} />
+          <TolvoTextAction testId="auth-retry" label={authS().loginRetry} onTap={state.busy ? undefined : () => void ctl.retry()} />
         </div>
       )}
     </>
@@ -211,11 +211,11 @@ function LoginSteps() {
         body={
           <>
             <TolvoLogo size={56} />
-            <h1 style={{ ...title, marginTop: 16 }}>{s.loginWaitTitle}</h1>
-            <p style={lead}>{s.loginWaitLead}</p>
+            <h1 style={{ ...title, marginTop: 16 }}>{authS(s).loginWaitTitle}</h1>
+            <p style={lead}>{authS(s).loginWaitLead}</p>
             <TolvoCard>
               <div style={{ padding: '6px 16px 14px' }}>
-                <TolvoCardKey text={s.loginWaitCaption} />
+                <TolvoCardKey text={authS(s).loginWaitCaption} />
                 <div data-testid="wait-position" style={{ fontSize: 44, fontFamily: displayFamily, color: tcVar('accent') }}>
                   {placeText(place.position)}
                 </div>
@@ -224,7 +224,7 @@ function LoginSteps() {
             </TolvoCard>
             <div style={{ marginTop: 12 }}>
               <TolvoCard>
-                <TolvoListRow icon="users" title={s.loginWaitInvite} />
+                <TolvoListRow icon="users" title={authS(s).loginWaitInvite} />
               </TolvoCard>
             </div>
             <ErrorLine state={state} ctl={ctl} />
@@ -232,8 +232,8 @@ function LoginSteps() {
         }
         buttons={
           <>
-            <TolvoPrimaryButton testId="check-place" label={s.loginCheckPlace} busy={busy} onTap={() => void ctl.checkWaitlist()} />
-            <TolvoTextAction label={s.loginOtherNumber} muted onTap={() => ctl.restart()} />
+            <TolvoPrimaryButton testId="check-place" label={authS(s).loginCheckPlace} busy={busy} onTap={() => void ctl.checkWaitlist()} />
+            <TolvoTextAction label={authS(s).loginOtherNumber} muted onTap={() => ctl.restart()} />
           </>
         }
       />
@@ -249,7 +249,7 @@ function LoginSteps() {
       if (choice === 'email') void ctl.sendRecoveryEmail();
       else if (choice === 'code') ctl.recoveryCodeMode();
       else {
-        const ok = await overlays.confirm({ title: s.loginResetTitle, text: s.loginResetText, cancel: s.signOutCancel, ok: s.loginForgotWait, okKey: 'reset-confirm', danger: true });
+        const ok = await overlays.confirm({ title: authS(s).loginResetTitle, text: authS(s).loginResetText, cancel: authS(s).signOutCancel, ok: authS(s).loginForgotWait, okKey: 'reset-confirm', danger: true });
         if (ok === true && shown.current) void ctl.forgotPassword();
       }
     };
@@ -258,12 +258,12 @@ function LoginSteps() {
         body={
           <>
             <Back ctl={ctl} />
-            <h1 style={title}>{s.loginSfTitle}</h1>
-            <p style={lead}>{s.loginSfLead}</p>
+            <h1 style={title}>{authS(s).loginSfTitle}</h1>
+            <p style={lead}>{authS(s).loginSfLead}</p>
             <form autoComplete="on" onSubmit={(e) => e.preventDefault()}>
               <TolvoLabeledField
                 testId="sf-password"
-                label={s.loginPassword}
+                label={authS(s).loginPassword}
                 value={password}
                 onChanged={setPassword}
                 autofillHints={['password']}
@@ -273,12 +273,12 @@ function LoginSteps() {
             </form>
             {sf.hint !== '' && (
               <p data-testid="sf-hint" style={small}>
-                {s.loginSfHint(sf.hint)}
+                {authS(s).loginSfHint(sf.hint)}
               </p>
             )}
             {sf.resetAt !== null && (
               <p data-testid="sf-reset-at" style={small}>
-                {s.loginSfResetAt(resetWhen(sf.resetAt))}
+                {authS(s).loginSfResetAt(resetWhen(sf.resetAt))}
               </p>
             )}
             <ErrorLine state={state} ctl={ctl} />
@@ -286,8 +286,8 @@ function LoginSteps() {
         }
         buttons={
           <>
-            <TolvoPrimaryButton testId="sf-sign-in" label={s.loginSignIn} busy={busy} onTap={() => void ctl.submitPassword(password)} />
-            <TolvoTextAction testId="sf-forgot" label={s.loginForgot} muted onTap={unlessBusy(() => void forgot())} />
+            <TolvoPrimaryButton testId="sf-sign-in" label={authS(s).loginSignIn} busy={busy} onTap={() => void ctl.submitPassword(password)} />
+            <TolvoTextAction testId="sf-forgot" label={authS(s).loginForgot} muted onTap={unlessBusy(() => void forgot())} />
           </>
         }
       />
@@ -303,13 +303,13 @@ function LoginSteps() {
         body={
           <>
             <Back ctl={ctl} />
-            <h1 style={title}>{email ? s.loginRecEmailTitle : s.loginRecCodeTitle}</h1>
+            <h1 style={title}>{email ? authS(s).loginRecEmailTitle : authS(s).loginRecCodeTitle}</h1>
             <p data-testid="rec-lead" style={lead}>
-              {email ? s.loginRecEmailLead(sf.email) : s.loginRecCodeLead}
+              {email ? authS(s).loginRecEmailLead(sf.email) : authS(s).loginRecCodeLead}
             </p>
             <TolvoLabeledField
               testId="rec-code"
-              label={s.loginRecField}
+              label={authS(s).loginRecField}
               value={recovery}
               onChanged={setRecovery}
               keyboardType={email ? 'number' : 'text'}
@@ -317,16 +317,16 @@ function LoginSteps() {
               autofocus
               onSubmitted={() => unlessBusy(submit)?.()}
             />
-            <p style={small}>{s.loginRecNote}</p>
+            <p style={small}>{authS(s).loginRecNote}</p>
             <ErrorLine state={state} ctl={ctl} />
           </>
         }
         buttons={
           <>
-            <TolvoPrimaryButton testId="rec-sign-in" label={s.loginSignIn} busy={busy} onTap={submit} />
+            <TolvoPrimaryButton testId="rec-sign-in" label={authS(s).loginSignIn} busy={busy} onTap={submit} />
             <TolvoTextAction
               testId="rec-back"
-              label={s.loginRecBack}
+              label={authS(s).loginRecBack}
               muted
               onTap={unlessBusy(() => {
                 setRecovery('');
@@ -346,15 +346,15 @@ function LoginSteps() {
         body={
           <>
             <Back ctl={ctl} />
-            <h1 style={title}>{s.loginEnterCode}</h1>
+            <h1 style={title}>{authS(s).loginEnterCode}</h1>
             <p data-testid="code-hint" style={lead}>
               {state.fixedCode !== null
-                ? s.loginCodeHintFixed(written, state.fixedCode)
+                ? authS(s).loginCodeHintFixed(written, state.fixedCode)
                 : state.anyCode
-                  ? s.loginCodeHintDemo(written)
+                  ? authS(s).loginCodeHintDemo(written)
                   : state.channel === 'sms'
-                    ? s.loginCodeHintSms(written)
-                    : s.loginCodeHintCall(written)}
+                    ? authS(s).loginCodeHintSms(written)
+                    : authS(s).loginCodeHintCall(written)}
             </p>
             <CodeField value={code} length={state.codeLength} busy={busy} onChanged={setCode} onComplete={(c) => void ctl.verify(c)} />
             <ErrorLine state={state} ctl={ctl} />
@@ -371,7 +371,7 @@ function LoginSteps() {
             )}
           </>
         }
-        buttons={<TolvoPrimaryButton testId="sign-in" label={s.loginSignIn} busy={busy} onTap={() => void ctl.verify(code)} />}
+        buttons={<TolvoPrimaryButton testId="sign-in" label={authS(s).loginSignIn} busy={busy} onTap={() => void ctl.verify(code)} />}
       />
     );
   }
@@ -390,11 +390,11 @@ function LoginSteps() {
             <TolvoLogo size={40} />
             <span style={{ fontFamily: displayFamily, fontSize: 22 }}>Tolvo</span>
           </div>
-          <h1 style={title}>{s.loginTitle}</h1>
-          <p style={lead}>{s.loginLead}</p>
+          <h1 style={title}>{authS(s).loginTitle}</h1>
+          <p style={lead}>{authS(s).loginLead}</p>
           <TolvoLabeledField
             testId="phone"
-            label={s.loginPhone}
+            label={authS(s).loginPhone}
             prefix="+7"
             keyboardType="phone"
             autofillHints={['telephoneNumber']}
@@ -407,16 +407,16 @@ function LoginSteps() {
       }
       buttons={
         <>
-          <TolvoPrimaryButton testId="get-code" label={s.loginGetCode} busy={busy} onTap={getCode} />
-          {width >= qrSignInMinWidth && <TolvoTextAction testId="login-qr" label={s.loginQr} onTap={() => router.go('/link-pc')} />}
+          <TolvoPrimaryButton testId="get-code" label={authS(s).loginGetCode} busy={busy} onTap={getCode} />
+          {width >= qrSignInMinWidth && <TolvoTextAction testId="login-qr" label={authS(s).loginQr} onTap={() => router.go('/link-pc')} />}
           <p style={{ ...small, textAlign: 'center', fontSize: 12.5 }}>
-            {s.loginConsentLead}
+            {authS(s).loginConsentLead}
             <a href={`${siteBase}tolvo-terms.html`} target="_blank" rel="noopener noreferrer" style={link}>
-              {s.loginConsentTerms}
+              {authS(s).loginConsentTerms}
             </a>
-            {s.loginConsentAnd}
+            {authS(s).loginConsentAnd}
             <a href={`${siteBase}tolvo-privacy.html`} target="_blank" rel="noopener noreferrer" style={link}>
-              {s.loginConsentPrivacy}
+              {authS(s).loginConsentPrivacy}
             </a>
           </p>
         </>

@@ -3,7 +3,7 @@
  * number in its written form, the expected wait of the waitlist, and the
  * typed code cut to digits. Pure, so it runs under Node.
  */
-import { Fmt, L10n } from '@tolvo/l10n';
+import { authS, Fmt, L10n } from '@tolvo/l10n';
 
 /** "+7 900 123-45-67" for "+79001234567"; any other text unchanged, none as "". */
 export function writtenPhone(phone: string | null): string {
@@ -45,9 +45,9 @@ export function showsError(error: string | null, askedWith: string | null, typed
 /** The expected wait in line: soon, hours below a day, else days rounded up. */
 export function waitText(etaHours: number): string {
   const s = L10n.current;
-  if (etaHours <= 0) return s.loginWaitSoon;
-  if (etaHours < 24) return s.loginWaitHours(etaHours);
-  return s.loginWaitDays(Math.ceil(etaHours / 24));
+  if (etaHours <= 0) return authS(s).loginWaitSoon;
+  if (etaHours < 24) return authS(s).loginWaitHours(etaHours);
+  return authS(s).loginWaitDays(Math.ceil(etaHours / 24));
 }
 
 /** The place in line, "—" while unknown. */

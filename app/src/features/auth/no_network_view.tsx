@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { authS, L10n } from '@tolvo/l10n';
 import { displayFamily, tcVar, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
 import { useOwnOfflineNotice } from '../../core/hosts/offline_banner.js';
 
@@ -28,9 +28,9 @@ export function NoNetworkView({ onTryAgain }: { readonly onTryAgain: () => void 
       }}
     >
       <TolvoSwan size={72} semanticLabel="Tolvo" />
-      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 26, lineHeight: 1.2, margin: '20px 0 10px' }}>{s.loginNoNetTitle}</h1>
-      <p style={{ fontSize: 16, lineHeight: 1.5, margin: '0 0 16px', color: tcVar('inkSoft') }}>{s.loginNoNetText}</p>
-      <TolvoTextAction testId="no-network-again" label={s.loginNoNetAgain} onTap={onTryAgain} />
+      <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 26, lineHeight: 1.2, margin: '20px 0 10px' }}>{authS(s).loginNoNetTitle}</h1>
+      <p style={{ fontSize: 16, lineHeight: 1.5, margin: '0 0 16px', color: tcVar('inkSoft') }}>{authS(s).loginNoNetText}</p>
+      <TolvoTextAction testId="no-network-again" label={authS(s).loginNoNetAgain} onTap={onTryAgain} />
     </div>
   );
 }

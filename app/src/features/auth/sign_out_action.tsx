@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { authS, L10n, pagesS } from '@tolvo/l10n';
 import { tcVar, TolvoTextAction } from '@tolvo/ui';
 import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef } from '../../core/providers/react.js';
@@ -10,18 +10,18 @@ function Action() {
   const overlays = useChatOverlays();
   const ask = async () => {
     const answer = await overlays.choose<boolean>({
-      title: s.signOutTitle,
-      text: s.signOutRemoveNote,
-      checkbox: { label: s.signOutRemoveData, initial: false, key: 'sign-out-remove-data' },
+      title: pagesS(s).signOutTitle,
+      text: authS(s).signOutRemoveNote,
+      checkbox: { label: authS(s).signOutRemoveData, initial: false, key: 'sign-out-remove-data' },
       buttons: [
-        { label: s.signOutCancel, value: false, key: 'sign-out-cancel' },
-        { label: s.sessionSignOut, value: true, key: 'sign-out-confirm' },
+        { label: authS(s).signOutCancel, value: false, key: 'sign-out-cancel' },
+        { label: authS(s).sessionSignOut, value: true, key: 'sign-out-confirm' },
       ],
     });
     if (answer?.value !== true) return;
     await ref.read(sessionProvider.notifier).signOut({ removeData: answer.checked });
   };
-  return <TolvoTextAction testId="sign-out" label={s.sessionSignOut} color={tcVar('danger')} onTap={() => void ask().catch(() => undefined)} />;
+  return <TolvoTextAction testId="sign-out" label={authS(s).sessionSignOut} color={tcVar('danger')} onTap={() => void ask().catch(() => undefined)} />;
 }
 
 /**

@@ -3,7 +3,7 @@
  * year of birth. Pure over its services, so every outcome is tested under
  * Node; the page shows the text of the outcome.
  */
-import { L10n } from '@tolvo/l10n';
+import { authS, L10n } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import type { AccountApi } from '../../core/account/account_api.js';
 import type { CrashLog } from '../../core/diag/crash_log.js';
@@ -39,12 +39,12 @@ export async function saveWelcome(
 ): Promise<WelcomeOutcome> {
   const s = L10n.current;
   const name = welcomeName(input.firstName, input.lastName);
-  if (name === '') return { ok: false, text: s.welcomeNameNeeded, nameSaved: false };
+  if (name === '') return { ok: false, text: authS(s).welcomeNameNeeded, nameSaved: false };
   try {
     await accounts.setName(name);
   } catch (error) {
     const net = authNetError(error, error instanceof Error ? (error.stack ?? null) : null, crashLog, 'welcome_name');
-    const text = net ?? (error instanceof ApiException ? (error.code === 'bad_name' ? s.welcomeNameTooLong : error.message) : s.authNoServer);
+    const text = net ?? (error instanceof ApiException ? (error.code === 'bad_name' ? authS(s).welcomeNameTooLong : error.message) : s.authNoServer);
     return { ok: false, text, nameSaved: false };
   }
   const year = input.birthYear.trim();

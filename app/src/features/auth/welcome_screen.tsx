@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { authS, L10n } from '@tolvo/l10n';
 import { displayFamily, tcVar, TolvoLabeledField, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { crashLogProvider } from '../../core/providers/providers.js';
@@ -71,10 +71,10 @@ export function WelcomeScreen() {
         }}
         style={{ flex: '1 1 auto', display: 'grid', gap: 14, alignContent: 'start' }}
       >
-        <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, margin: '0 0 6px' }}>{s.welcomeTitle}</h1>
+        <h1 style={{ fontFamily: displayFamily, fontWeight: 400, fontSize: 28, margin: '0 0 6px' }}>{authS(s).welcomeTitle}</h1>
         <TolvoLabeledField
           testId="first-name"
-          label={s.welcomeFirstName}
+          label={authS(s).welcomeFirstName}
           value={first}
           onChanged={setFirst}
           inputFormatters={[maxLength(welcomeNameMax)]}
@@ -83,8 +83,8 @@ export function WelcomeScreen() {
         />
         <TolvoLabeledField
           testId="last-name"
-          label={s.welcomeLastName}
-          hint={s.welcomeOptional}
+          label={authS(s).welcomeLastName}
+          hint={authS(s).welcomeOptional}
           value={last}
           onChanged={setLast}
           inputFormatters={[maxLength(welcomeNameMax)]}
@@ -92,15 +92,15 @@ export function WelcomeScreen() {
         />
         <TolvoLabeledField
           testId="birth-year"
-          label={s.welcomeBirthYear}
-          hint={s.welcomeOptional}
+          label={authS(s).welcomeBirthYear}
+          hint={authS(s).welcomeOptional}
           value={year}
           onChanged={setYear}
           keyboardType="number"
           inputFormatters={[digitsOnly]}
           onSubmitted={() => void save()}
         />
-        <p style={{ margin: 0, fontSize: 13.5, lineHeight: 1.4, color: tcVar('inkMuted') }}>{s.welcomeNote}</p>
+        <p style={{ margin: 0, fontSize: 13.5, lineHeight: 1.4, color: tcVar('inkMuted') }}>{authS(s).welcomeNote}</p>
         {error !== null && (
           <p data-testid="welcome-error" role="alert" style={{ margin: 0, fontSize: 15, color: tcVar('danger') }}>
             {error}
@@ -108,9 +108,9 @@ export function WelcomeScreen() {
         )}
       </form>
       <div style={{ display: 'grid', gap: 6 }}>
-        <TolvoPrimaryButton testId="welcome-next" label={s.welcomeNext} busy={busy} onTap={() => void save()} />
+        <TolvoPrimaryButton testId="welcome-next" label={authS(s).welcomeNext} busy={busy} onTap={() => void save()} />
         <div style={{ justifySelf: 'center' }}>
-          <TolvoTextAction testId="welcome-later" label={s.welcomeLater} onTap={busy ? undefined : () => ref.read(sessionProvider.notifier).welcomed()} />
+          <TolvoTextAction testId="welcome-later" label={authS(s).welcomeLater} onTap={busy ? undefined : () => ref.read(sessionProvider.notifier).welcomed()} />
         </div>
       </div>
     </div>

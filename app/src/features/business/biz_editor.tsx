@@ -4,7 +4,7 @@
  * questions before declining a booking and before leaving with unsaved
  * edits) live here; every change they make goes through the model.
  */
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, pagesS } from '@tolvo/l10n';
 import {
   PageLayer,
   TolvoAssistantCard,
@@ -126,7 +126,7 @@ export function BizEditor({ onClose, viewAsClient, openCabinet, pick }: BizEdito
         testId="status"
         title={page.published ? t.published : t.draft}
         highlight={page.published}
-        note={L10n.current.bizpFollowers(model.followers)}
+        note={pagesS().bizpFollowers(model.followers)}
         body={<span style={{ color: tcVar('inkMuted'), fontSize: 14, lineHeight: 1.45 }}>{model.note ?? t.statusHint}</span>}
         actions={[
           <TolvoTextAction key="p" testId="ed-publish" label={page.published ? t.save : t.publish} onTap={free(() => void model.save(true))} />,

@@ -5,7 +5,7 @@
  * actions. Only the newest load is applied; a cancel asks first and takes
  * one tap.
  */
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, pagesS } from '@tolvo/l10n';
 import { PageLayer, TolvoAssistantCard, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogText, TolvoDialogTitle, TolvoTabs, TolvoTextAction, taVar } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { configProvider } from '../../core/providers/providers.js';
@@ -166,7 +166,7 @@ export function BizProfileScreen({ id, deps }: { id: string; deps: BizProfileDep
   const head = [
     card?.sectorTitle ?? '',
     card !== null && card.reviews > 0 ? bizRatingText(card.rating, card.reviews) : '',
-    L10n.current.bizpFollowers(pub.followers),
+    pagesS().bizpFollowers(pub.followers),
     bizOpenText(pub.open),
   ].filter((s) => s !== '');
   const check = card?.badge === 'gold' ? taVar('gold') : card?.badge === 'checked' ? taVar('checkedInk') : null;

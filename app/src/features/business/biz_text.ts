@@ -1,5 +1,5 @@
 /** The business pages' shared text functions, pure, in the current language. */
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, pagesS } from '@tolvo/l10n';
 import type { BizDay, BizOpenState } from './biz_model.js';
 import { bt } from './biz_texts.js';
 
@@ -51,7 +51,7 @@ export function bizOpenText(open: BizOpenState): string {
   if (open.nextFrom === null) return t.closedNow;
   if (open.nextDays === 0) return t.opensToday + open.nextFrom;
   if (open.nextDays === 1) return t.opensTomorrow + open.nextFrom;
-  return L10n.current.bizpOpensInDays(open.nextDays, open.nextFrom);
+  return pagesS().bizpOpensInDays(open.nextDays, open.nextFrom);
 }
 
 /** "45 мин", "1 ч", "1 ч 30 мин". */
@@ -62,7 +62,7 @@ export function bizDuration(minutes: number): string {
 
 /** "★ 4,8 · 12 отзывов". */
 export function bizRatingText(rating: number, count: number): string {
-  return L10n.current.bizSearchRating(Fmt.decimal(rating), count);
+  return pagesS().bizSearchRating(Fmt.decimal(rating), count);
 }
 
 /** The note at the right of a title for a badge: "проверен ФНС" for gold, "не проверен" for unverified. */

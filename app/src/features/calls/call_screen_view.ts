@@ -1,6 +1,6 @@
 import { CallsApiException } from '@tolvo/calls';
 import type { CallEndReason, CallState } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n } from '@tolvo/l10n';
 import { isUnnamedTitle, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { usernameOf, type FoundPerson } from '../../core/account/people_api.js';
 import { participantsLabel } from '../../core/format/format.js';
@@ -12,48 +12,48 @@ import { participantsLabel } from '../../core/format/format.js';
 
 export function callCaption(group: boolean, video: boolean, incomingRinging: boolean): string {
   const s = L10n.current;
-  if (group) return video ? s.cllCapGroupVideo : s.cllCapGroup;
-  if (incomingRinging) return video ? s.cllCapInVideo : s.cllCapIn;
-  return video ? s.cllCapVideo : s.cllCap;
+  if (group) return video ? callsS(s).cllCapGroupVideo : callsS(s).cllCapGroup;
+  if (incomingRinging) return video ? callsS(s).cllCapInVideo : callsS(s).cllCapIn;
+  return video ? callsS(s).cllCapVideo : callsS(s).cllCap;
 }
 
 export function endText(reason: CallEndReason | null, incoming: boolean): string {
   const s = L10n.current;
   switch (reason) {
     case 'declined':
-      return s.cllEndDeclined;
+      return callsS(s).cllEndDeclined;
     case 'missed':
-      return incoming ? s.cllEndMissedIn : s.cllEndMissedOut;
+      return incoming ? callsS(s).cllEndMissedIn : callsS(s).cllEndMissedOut;
     case 'failed':
-      return s.cllEndFailed;
+      return callsS(s).cllEndFailed;
     case 'remoteEnded':
-      return s.cllEndRemote;
+      return callsS(s).cllEndRemote;
     case 'removed':
-      return s.cllEndRemoved;
+      return callsS(s).cllEndRemoved;
     case 'unreachable':
-      return s.cllEndUnreachable;
+      return callsS(s).cllEndUnreachable;
     case 'secretary':
-      return incoming ? s.cllEndSecretaryIn : s.cllEndSecretaryOut;
+      return incoming ? callsS(s).cllEndSecretaryIn : callsS(s).cllEndSecretaryOut;
     default:
-      return s.cllEnded;
+      return callsS(s).cllEnded;
   }
 }
 
 /** Why starting the call failed, in the user's words; the error's own message is never shown. */
 export function refusalText(error: unknown): string {
   const s = L10n.current;
-  if (!(error instanceof CallsApiException)) return s.cllRefOther;
+  if (!(error instanceof CallsApiException)) return callsS(s).cllRefOther;
   switch (error.error) {
     case 'only_admins':
-      return s.cllRefOnlyAdmins;
+      return callsS(s).cllRefOnlyAdmins;
     case 'new_peers_limit':
-      return s.cllRefNewPeers;
+      return callsS(s).cllRefNewPeers;
     case 'call_full':
-      return s.cllRefFull;
+      return callsS(s).cllRefFull;
     case 'removed':
-      return s.cllRefRemoved;
+      return callsS(s).cllRefRemoved;
     default:
-      return s.cllRefServer;
+      return callsS(s).cllRefServer;
   }
 }
 
@@ -71,13 +71,13 @@ export function clockText(ms: number): string {
 }
 
 export function groupLine(n: number): string {
-  return n > 0 ? participantsLabel(n) : L10n.current.cllGroupLine;
+  return n > 0 ? participantsLabel(n) : callsS().cllGroupLine;
 }
 
 /** The member strip's line: the first word-group of the first two names, then how many more. */
 export function membersLine(names: readonly string[]): string {
   const shown = names.slice(0, 2).map((n) => n.split(',')[0]!.trim());
-  const more = names.length > 2 ? L10n.current.cllAndMore(names.length - 2) : '';
+  const more = names.length > 2 ? callsS().cllAndMore(names.length - 2) : '';
   return shown.join(', ') + more;
 }
 
@@ -103,24 +103,24 @@ export function statusLine(i: StatusInput): string {
   const s = L10n.current;
   if (i.refusal !== null) return i.refusal;
   if (!i.live) {
-    if (i.previewJoined) return i.group ? s.cllPreviewGroup : s.cllConnecting;
+    if (i.previewJoined) return i.group ? callsS(s).cllPreviewGroup : callsS(s).cllConnecting;
     return i.group ? groupLine(i.memberCount) : i.handle;
   }
   switch (i.state) {
     case 'ringing':
       if (i.incoming) return i.group ? '' : i.handle;
-      if (i.group) return s.cllCallingGroup + groupLine(i.memberCount);
-      return i.peerReached ? s.cllRinging : s.cllCalling;
+      if (i.group) return callsS(s).cllCallingGroup + groupLine(i.memberCount);
+      return i.peerReached ? callsS(s).cllRinging : callsS(s).cllCalling;
     case 'reconnecting':
-      return s.cllReconnecting;
+      return callsS(s).cllReconnecting;
     case 'active':
-      return i.held ? s.cllOnHold : clockText(i.activeMs ?? 0);
+      return i.held ? callsS(s).cllOnHold : clockText(i.activeMs ?? 0);
     case 'secretary':
-      return s.cllSecretary;
+      return callsS(s).cllSecretary;
     case 'ended':
       return endText(i.endReason, i.incoming);
     default:
-      return s.cllConnecting;
+      return callsS(s).cllConnecting;
   }
 }
 

@@ -1,6 +1,6 @@
 import { CallInfo, CallLogEntry, CallsApiException, GroupCallStatus } from '@tolvo/calls';
 import type { CallEndReason } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n } from '@tolvo/l10n';
 import type { ChatSummary, Contact } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { askLookup, askName, askPlan, askTarget, callCaption, callTitle, clockText, endText, externalCallChat, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
@@ -158,7 +158,7 @@ describe('the question before a call from outside', () => {
       expect(plan).toMatchObject({ lookup: null, chat: 'family', waiting: false });
       expect(askName({ peer: args.peer, titled: plan.group !== null, title: plan.group!.title, contacts: book, resolved: null })).toBe('Дача, родня');
       L10n.use('ru');
-      expect(L10n.current.cllAskCall('Дача, родня')).toBe('Позвонить: Дача, родня?');
+      expect(callsS().cllAskCall('Дача, родня')).toBe('Позвонить: Дача, родня?');
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import { CallLogEntry } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n, pagesS } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatRow, TolvoIconButton, TolvoRefresh, TolvoRowDivider, TolvoTabs, tcVar } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
@@ -31,7 +31,7 @@ function demoItems(chats: readonly ChatSummary[], now: Date): CallItem[] {
     new CallLogEntry('demo-4', a.id, 'audio', false, false, at(28 * 60 * minute), 3 * 60, 'remoteEnded', [a.peerId!]),
     new CallLogEntry('demo-5', b.id, 'audio', true, false, at(50 * 60 * minute), 45, 'hangUp', [b.peerId!]),
   ];
-  return callItemsFromLog(log, chats, now).map((item, i) => (i === 0 ? { ...item, summary: L10n.current.cltDemoSummary } : item));
+  return callItemsFromLog(log, chats, now).map((item, i) => (i === 0 ? { ...item, summary: callsS().cltDemoSummary } : item));
 }
 
 /** The calls tab: the AI receptionist on top, then this phone's call history, all or missed only. */
@@ -87,25 +87,25 @@ export function CallsScreen() {
   const refresh = async () => undefined;
 
   return (
-    <TolvoRefresh onRefresh={refresh} label={s.cllRefreshing}>
+    <TolvoRefresh onRefresh={refresh} label={callsS(s).cllRefreshing}>
       <div data-testid="calls-tab" style={{ overflowY: 'auto', height: '100%' }}>
-        {tabHeader(s.cltTitle, {
-          action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={s.cltNew} onTap={() => router().push('/contacts?pick=call')} />,
+        {tabHeader(pagesS(s).cltTitle, {
+          action: <TolvoIconButton key="new-call" testId="new-call" icon="plus" size={22} label={pagesS(s).cltNew} onTap={() => router().push('/contacts?pick=call')} />,
         })}
         <div data-testid="secretary-row">
           <TolvoChatRow
             avatar={<TolvoAvatar name="Tolvo" id="tolvo" size={52} />}
-            title={s.cltSecretary}
-            accentLine={s.cltSecretaryLine}
+            title={callsS(s).cltSecretary}
+            accentLine={callsS(s).cltSecretaryLine}
             unread={fresh}
             onTap={() => router().push('/secretary')}
           />
         </div>
         <div style={{ height: 4 }} />
-        <TolvoTabs testId="calls-filter" items={[{ label: s.cltAll }, { label: s.cltMissed, count: missedCount }]} index={missedOnly ? 1 : 0} onSelect={(i) => setMissedOnly(i === 1)} />
+        <TolvoTabs testId="calls-filter" items={[{ label: callsS(s).cltAll }, { label: callsS(s).cltMissed, count: missedCount }]} index={missedOnly ? 1 : 0} onSelect={(i) => setMissedOnly(i === 1)} />
         {shown.length === 0 ? (
           <p data-testid="calls-empty" style={{ margin: 32, fontSize: 15, textAlign: 'center', color: tcVar('inkSoft') }}>
-            {s.cltEmpty}
+            {callsS(s).cltEmpty}
           </p>
         ) : (
           <div>{rows}</div>

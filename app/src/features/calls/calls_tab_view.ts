@@ -1,5 +1,5 @@
 import type { CallLogEntry } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { listTime } from '../../core/format/format.js';
 
@@ -22,19 +22,19 @@ export interface CallItem {
 
 function statusWord(e: CallLogEntry): string {
   const s = L10n.current;
-  if (e.missed) return s.cltStMissed;
-  if (e.reason === 'secretary') return s.cltStSecretary;
-  if (e.reason === 'declined' && !e.out) return s.cltStDeclined;
-  if (e.reason === 'unreachable' && e.out) return s.cltStOffline;
-  if (!e.out) return s.cltStIncoming;
-  return e.durationSec > 0 ? s.cltStOutgoing : s.cltStNoAnswer;
+  if (e.missed) return callsS(s).cltStMissed;
+  if (e.reason === 'secretary') return callsS(s).cltStSecretary;
+  if (e.reason === 'declined' && !e.out) return callsS(s).cltStDeclined;
+  if (e.reason === 'unreachable' && e.out) return callsS(s).cltStOffline;
+  if (!e.out) return callsS(s).cltStIncoming;
+  return e.durationSec > 0 ? callsS(s).cltStOutgoing : callsS(s).cltStNoAnswer;
 }
 
 export function describeCall(e: CallLogEntry): string {
   const s = L10n.current;
-  const parts = [...(e.group ? [s.cltGroup] : []), ...(e.kind === 'video' ? [s.cltVideo] : []), statusWord(e)];
+  const parts = [...(e.group ? [callsS(s).cltGroup] : []), ...(e.kind === 'video' ? [callsS(s).cltVideo] : []), statusWord(e)];
   let line = parts.length === 1 ? parts[0]! : `${parts[0]!}, ${parts.slice(1).map((p) => p.toLowerCase()).join(', ')}`;
-  if (e.durationSec > 0) line += ` · ${e.durationSec < 60 ? s.cltSec(e.durationSec) : s.cltMin(Math.floor(e.durationSec / 60))}`;
+  if (e.durationSec > 0) line += ` · ${e.durationSec < 60 ? callsS(s).cltSec(e.durationSec) : callsS(s).cltMin(Math.floor(e.durationSec / 60))}`;
   return line;
 }
 
@@ -50,7 +50,7 @@ export function callItemsFromLog(log: readonly CallLogEntry[], chats: readonly C
       id: e.id,
       kind: describeCall(e),
       missed: e.missed,
-      name: chat?.title ?? (e.group ? s.cltGroup : s.cllContact),
+      name: chat?.title ?? (e.group ? callsS(s).cltGroup : callsS(s).cllContact),
       peer: e.group ? e.conv : (chat?.peerId ?? e.peers[0] ?? ''),
       summary: null,
       time: listTime(e.at, now),

@@ -1,5 +1,5 @@
 import type { GroupCallStatus } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n } from '@tolvo/l10n';
 import type { Contact } from '@tolvo/messaging';
 
 export interface GroupCallBarView {
@@ -18,24 +18,24 @@ export function groupCallBarView(status: GroupCallStatus | null, myId: string, c
   if (status === null || !status.active) return null;
   const s = L10n.current;
   const nameOf = (id: string) => {
-    if (id === myId) return s.gcbYou;
+    if (id === myId) return callsS(s).gcbYou;
     const name = contacts.find((c) => c.id === id)?.name ?? '';
-    return name.trim() !== '' ? name.trim().split(' ')[0]! : s.gcbParticipant;
+    return name.trim() !== '' ? name.trim().split(' ')[0]! : callsS(s).gcbParticipant;
   };
   const ids = status.participants.map((p) => p.userId);
   const first = ids.slice(0, 3).map((id) => ({ id, name: nameOf(id) }));
   const namesLine =
-    ids.length === 0 ? s.gcbStarting : first.map((f) => f.name).join(', ') + (ids.length > 3 ? s.cllAndMore(ids.length - 3) : '');
+    ids.length === 0 ? callsS(s).gcbStarting : first.map((f) => f.name).join(', ') + (ids.length > 3 ? callsS(s).cllAndMore(ids.length - 3) : '');
   const inCall = ids.includes(myId);
   const joinable = !inCall && ids.length < status.limit;
   return {
-    countLine: s.gcbInProgress(ids.length, status.limit),
+    countLine: callsS(s).gcbInProgress(ids.length, status.limit),
     namesLine,
     shown: first,
-    action: inCall ? s.gcbInCall : ids.length < status.limit ? s.gcbJoin : s.gcbFull,
+    action: inCall ? callsS(s).gcbInCall : ids.length < status.limit ? callsS(s).gcbJoin : callsS(s).gcbFull,
     inCall,
     joinable,
     video: status.call?.kind === 'video',
-    a11y: s.gcbA11y + namesLine,
+    a11y: callsS(s).gcbA11y + namesLine,
   };
 }

@@ -1,4 +1,4 @@
-import { Fmt, L10n, secretaryTexts } from '@tolvo/l10n';
+import { callsS, Fmt, L10n, pagesS, secretaryTexts } from '@tolvo/l10n';
 import { bareButton, taVar, tcVar } from '@tolvo/ui';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -16,14 +16,14 @@ import { SecretaryRecording } from './secretary_recording.js';
 /** The caller as the app knows them: the saved contact's name, else the name the secretary heard. */
 export function callerNameOf(card: SecretaryCard, contactName: string | null): string {
   if (contactName !== null && contactName.trim() !== '') return contactName;
-  return card.callerName.trim() !== '' ? card.callerName : L10n.current.secContact;
+  return card.callerName.trim() !== '' ? card.callerName : callsS().secContact;
 }
 
 /** What the call was about, in one line. */
 export function secretaryGist(card: SecretaryCard): string {
   const s = L10n.current;
-  if (!card.leftMessage) return s.secNoMessage;
-  return card.topic.trim() !== '' ? card.topic : s.secCall;
+  if (!card.leftMessage) return callsS(s).secNoMessage;
+  return card.topic.trim() !== '' ? card.topic : callsS(s).secCall;
 }
 
 const caps = { fontSize: 11, fontWeight: 500, letterSpacing: 1.2, color: tcVar('inkMuted'), textTransform: 'uppercase' } as const;
@@ -104,7 +104,7 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
   }, []);
   const words = callerText(card);
   const verdict = useWatch(fraudCheckProvider({ id: `sec-${id}`, text: words, firstMessage: true, group: false, inContacts: contact !== null, verified: false }));
-  const caution = words !== '' && verdict.kind === 'data' && verdict.value.level !== 'normal' ? s.safeHint(verdict.value.reasons[0] ?? s.safeHintDefault) : null;
+  const caution = words !== '' && verdict.kind === 'data' && verdict.value.level !== 'normal' ? pagesS(s).safeHint(verdict.value.reasons[0] ?? pagesS(s).safeHintDefault) : null;
 
   const recording = cardRecording(card);
   const duration = recording === null ? null : durationLabel(recordingMs(recording.name));
@@ -202,7 +202,7 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
           <PeerAvatar name={name} peerId={card.fromUserId} size={inChat ? 40 : 48} />
         </span>
         <div style={{ display: 'grid', minWidth: 0 }}>
-          <span style={caps}>{inChat ? s.secInChatCaption : s.secCaption}</span>
+          <span style={caps}>{inChat ? callsS(s).secInChatCaption : callsS(s).secCaption}</span>
           {!inChat && (
             <span data-testid="sec-card-name" style={{ fontSize: 16, fontWeight: 500, color: tcVar('ink') }}>
               {name}
@@ -224,8 +224,8 @@ function CallCard({ item, inChat, onClose }: { readonly item: SecretaryInboxItem
       )}
       {chips && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          {card.urgency === 'urgent' && <Chip text={s.secUrgent} danger />}
-          {card.callback !== '' && <Chip text={s.secCallBack + card.callback} danger={false} />}
+          {card.urgency === 'urgent' && <Chip text={callsS(s).secUrgent} danger />}
+          {card.callback !== '' && <Chip text={callsS(s).secCallBack + card.callback} danger={false} />}
         </div>
       )}
       {showTranscript && (

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import { parseVoiceName, type FileRef } from '@tolvo/messaging';
 import { VoiceBubble } from '@tolvo/ui';
 import { useSyncExternalStore } from 'react';
@@ -30,7 +30,7 @@ export function SecretaryRecording({ file, chatId, messageId, onFailure }: Secre
     const f = await player.toggle(file, chatId, messageId);
     if (f === null) return;
     const s = L10n.current;
-    onFailure(f.reason === 'offline' ? s.vmOffline : f.reason === 'no_sound' ? s.vmNoSound : f.error.message);
+    onFailure(f.reason === 'offline' ? pagesS(s).vmOffline : f.reason === 'no_sound' ? pagesS(s).vmNoSound : f.error.message);
   };
   return (
     <VoiceBubble

@@ -1,6 +1,6 @@
 import { CallParticipant, linkNotice } from '@tolvo/calls';
 import type { CallsController, HybridCallEngine, VideoRenderer } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n } from '@tolvo/l10n';
 import { TolvoAvatar } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pipSize, pipStrip, releasePlace, targetPos } from './self_view.js';
@@ -63,7 +63,7 @@ export function SelfViewPip({ children }: { readonly children: ReactNode }) {
     <div
       data-testid="self-view"
       role="img"
-      aria-label={s.cllSelfView}
+      aria-label={callsS(s).cllSelfView}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);
         track.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, vx: 0, vy: 0, moved: false };
@@ -184,7 +184,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
                   <RendererVideo renderer={video.view} mirror={false} muted={false} testId="tile-video" />
                 </div>
               ) : (
-                <TolvoAvatar name={s.cllParticipant} id={`${peer}-${i}`} size={64} />
+                <TolvoAvatar name={callsS(s).cllParticipant} id={`${peer}-${i}`} size={64} />
               )}
             </div>
           );
@@ -228,7 +228,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
             data-testid="call-weak-link"
             style={{ marginTop: 8, alignSelf: 'flex-start', borderRadius: 12, background: 'rgba(0,0,0,0.45)', padding: '6px 10px', fontSize: 12, color: light }}
           >
-            {notice === 'mine' ? s.cllWeakMine : s.cllWeakPeer}
+            {notice === 'mine' ? callsS(s).cllWeakMine : callsS(s).cllWeakPeer}
           </div>
         )}
         <div style={{ flex: 1 }} />

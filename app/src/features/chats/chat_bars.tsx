@@ -1,5 +1,5 @@
 import { AiCard, CardAction } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import type { ChatMessage } from '@tolvo/messaging';
 import { bareButton, kitControl, TolvoIconButton, TolvoListIcon, TolvoTextAction, taVar, tcVar } from '@tolvo/ui';
 import type { CSSProperties } from 'react';
@@ -31,15 +31,15 @@ export function ReplyBar({ message, onCancel }: { readonly message: ChatMessage;
     <div data-testid="reply-bar" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 4px 6px 12px' }}>
       <span aria-hidden style={{ width: 3, height: 34, borderRadius: 2, background: tcVar('brand'), flex: 'none' }} />
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>
-        <span style={{ fontSize: 13, fontWeight: 500, color: tcVar('brand') }}>{s.barReply}</span>
+        <span style={{ fontSize: 13, fontWeight: 500, color: tcVar('brand') }}>{chatsS(s).barReply}</span>
         <span data-testid="reply-text" style={{ ...oneLine, fontSize: 14, color: tcVar('ink') }}>
-          {message.body !== '' ? message.body : s.chatAttachment}
+          {message.body !== '' ? message.body : pagesS(s).chatAttachment}
         </span>
       </div>
       <button className={kitControl}
         type="button"
         data-testid="reply-cancel"
-        aria-label={s.barCancelReply}
+        aria-label={chatsS(s).barCancelReply}
         onClick={onCancel}
         style={{ ...bareButton, width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
       >
@@ -56,7 +56,7 @@ export function AwayBar({ count, onTap }: { readonly count: number; readonly onT
     <button className={kitControl} type="button" data-testid="away-digest" onClick={onTap} style={{ ...bareButton, ...bar, width: '100%', padding: '10px 16px' }}>
       <TolvoListIcon name="swan" size={20} color={taVar('assistant')} />
       <span style={{ ...oneLine, flex: '1 1 0', fontSize: 14.5, color: tcVar('ink') }}>{`${s.awayTitle}: ${s.demoAssistantMessages(count)}`}</span>
-      <span style={{ color: taVar('assistant'), fontWeight: 600, fontSize: 14.5, flex: 'none' }}>{s.awaySummary}</span>
+      <span style={{ color: taVar('assistant'), fontWeight: 600, fontSize: 14.5, flex: 'none' }}>{chatsS(s).awaySummary}</span>
     </button>
   );
 }
@@ -65,7 +65,7 @@ export function AwayBar({ count, onTap }: { readonly count: number; readonly onT
 export function AddContactBar({ onAdd }: { readonly onAdd: () => void }) {
   return (
     <div data-testid="add-contact-bar" style={{ display: 'flex', justifyContent: 'center', width: '100%', borderBottom: `1px solid ${tcVar('line')}` }}>
-      <TolvoTextAction testId="add-contact" label={L10n.current.barAddContact} onTap={onAdd} />
+      <TolvoTextAction testId="add-contact" label={chatsS().barAddContact} onTap={onAdd} />
     </div>
   );
 }
@@ -83,12 +83,12 @@ export function PinnedBar({ message, onUnpin }: { readonly message: ChatMessage;
     <div data-testid="pinned-bar" style={bar}>
       <TolvoListIcon name="pin" size={18} color={tcVar('accent')} />
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>
-        <span style={{ fontSize: 12, fontWeight: 600, color: tcVar('accent') }}>{s.barPinned}</span>
+        <span style={{ fontSize: 12, fontWeight: 600, color: tcVar('accent') }}>{chatsS(s).barPinned}</span>
         <span data-testid="pinned-text" style={{ ...oneLine, fontSize: 14, color: tcVar('ink') }}>
           {pinnedText(message)}
         </span>
       </div>
-      <TolvoIconButton testId="pinned-unpin" icon="x" size={20} label={s.barUnpin} onTap={onUnpin} />
+      <TolvoIconButton testId="pinned-unpin" icon="x" size={20} label={chatsS(s).barUnpin} onTap={onUnpin} />
     </div>
   );
 }
@@ -100,9 +100,9 @@ export function RemindBar({ at, now, onClear }: { readonly at: Date; readonly no
     <div data-testid="remind-bar" style={bar}>
       <TolvoListIcon name="bell" size={18} color={tcVar('accent')} />
       <span data-testid="remind-text" style={{ ...oneLine, flex: '1 1 0', fontSize: 14, color: tcVar('ink') }}>
-        {s.barRemindAt + laterLabel(at, now)}
+        {chatsS(s).barRemindAt + laterLabel(at, now)}
       </span>
-      <TolvoIconButton testId="remind-clear" icon="x" size={20} label={s.barDontRemind} onTap={onClear} />
+      <TolvoIconButton testId="remind-clear" icon="x" size={20} label={chatsS(s).barDontRemind} onTap={onClear} />
     </div>
   );
 }
@@ -129,7 +129,7 @@ export function ReactionsRow({ message, mine, myId, onTap }: ReactionsRowProps) 
           type="button"
           data-testid={`reaction-${message.id}-${emoji}`}
           data-own={emoji === own || undefined}
-          aria-label={`${s.barReaction}${emoji}: ${n}`}
+          aria-label={`${chatsS(s).barReaction}${emoji}: ${n}`}
           aria-pressed={emoji === own}
           onClick={onTap ? () => onTap(emoji) : undefined}
           style={{
@@ -168,9 +168,9 @@ export function awayCardOf(summary: AiCard): AiCard {
     sup: summary.sup,
     sections: summary.sections,
     actions: [
-      new CardAction({ id: 'calendar', text: s.awayToCalendar, primary: true }),
+      new CardAction({ id: 'calendar', text: chatsS(s).awayToCalendar, primary: true }),
       new CardAction({ id: 'reply', text: demoReplyLabel, primary: true }),
-      new CardAction({ id: 'all', text: s.awayReadAll }),
+      new CardAction({ id: 'all', text: chatsS(s).awayReadAll }),
     ],
   });
 }
@@ -189,7 +189,7 @@ export function AwayCard({ summary, now, ctx, notice }: AwayCardProps) {
   const say = notice ?? ((text: string) => ctx?.overlays.notice(text));
   return (
     <div data-testid="away-card" style={{ maxWidth: 440 }}>
-      <AiCardView card={awayCardOf(summary)} time={now} onAction={(a) => say(L10n.current.awayNextVersion(a.text))} />
+      <AiCardView card={awayCardOf(summary)} time={now} onAction={(a) => say(chatsS().awayNextVersion(a.text))} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { showTolvoSheet, TolvoCaps, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
 import { pinnedChatsProvider } from '../../core/providers/app_state.js';
@@ -48,36 +48,36 @@ export function ChatMenu({ ctx, chat, sheet }: { readonly ctx: ScreenContext; re
           <TolvoCard>
             <TolvoListRow
               testId="chat-menu-digest"
-              title={s.chlSummary}
+              title={chatsS(s).chlSummary}
               icon="swan"
-              note={s.chlSummaryNote}
+              note={chatsS(s).chlSummaryNote}
               onTap={then(() => void showChatDigest(ctx, chat.id, chat.unread))}
             />
           </TolvoCard>
         )}
         <TolvoCard>
           {parts.pins.kind === 'alwaysFirst' ? (
-            <TolvoListRow testId="tolvo-always-first" title={s.chlAlwaysFirst} icon="swan" note={s.chlAlwaysFirstNote} />
+            <TolvoListRow testId="tolvo-always-first" title={chatsS(s).chlAlwaysFirst} icon="swan" note={chatsS(s).chlAlwaysFirstNote} />
           ) : parts.pins.kind === 'pin' ? (
             <TolvoListRow testId="pin" title={s.chlPin} icon="pin" onTap={then(() => togglePin(ctx, chat.id, false))} />
           ) : (
             <>
               <TolvoListRow testId="unpin" title={s.chlUnpin} icon="pin" onTap={then(() => togglePin(ctx, chat.id, true))} />
-              {parts.pins.up && <TolvoListRow testId="pin-up" title={s.chlMoveUp} icon="pin" onTap={then(() => pins.move(chat.id, -1))} />}
-              {parts.pins.down && <TolvoListRow testId="pin-down" title={s.chlMoveDown} icon="pin" onTap={then(() => pins.move(chat.id, 1))} />}
+              {parts.pins.up && <TolvoListRow testId="pin-up" title={chatsS(s).chlMoveUp} icon="pin" onTap={then(() => pins.move(chat.id, -1))} />}
+              {parts.pins.down && <TolvoListRow testId="pin-down" title={chatsS(s).chlMoveDown} icon="pin" onTap={then(() => pins.move(chat.id, 1))} />}
             </>
           )}
         </TolvoCard>
         {safety !== null && (
           <TolvoCard>
             {safety.blocked ? (
-              <TolvoListRow testId="chat-menu-unblock" title={s.safeUnblock} icon="shield" onTap={then(() => void unblock(ctx, safety.peerId))} />
+              <TolvoListRow testId="chat-menu-unblock" title={chatsS(s).safeUnblock} icon="shield" onTap={then(() => void unblock(ctx, safety.peerId))} />
             ) : (
-              <TolvoListRow testId="chat-menu-block" title={s.safeBlock} icon="shield" onTap={then(() => void confirmBlock(ctx, chat.title, safety.peerId, chat.id))} />
+              <TolvoListRow testId="chat-menu-block" title={chatsS(s).safeBlock} icon="shield" onTap={then(() => void confirmBlock(ctx, chat.title, safety.peerId, chat.id))} />
             )}
             <TolvoListRow
               testId="chat-menu-report"
-              title={s.safeReport}
+              title={chatsS(s).safeReport}
               icon="alert"
               onTap={then(
                 () => void confirmReport(ctx, { conversationId: chat.id, targetUserId: safety.peerId, reason: 'spam', chooseReason: true, name: chat.title }),
@@ -109,8 +109,8 @@ export function ChatMenu({ ctx, chat, sheet }: { readonly ctx: ScreenContext; re
 export async function confirmDeleteChat(ctx: ChatContext, chat: Pick<ChatSummary, 'id' | 'title'>): Promise<void> {
   const s = L10n.current;
   const yes = await ctx.overlays.confirm({
-    title: s.chlDeleteTitle(chat.title),
-    text: s.chlDeleteText,
+    title: chatsS(s).chlDeleteTitle(chat.title),
+    text: chatsS(s).chlDeleteText,
     cancel: s.chlCancel,
     cancelKey: 'delete-no',
     ok: s.chlDelete,
@@ -119,5 +119,5 @@ export async function confirmDeleteChat(ctx: ChatContext, chat: Pick<ChatSummary
   });
   if (yes !== true) return;
   const outcome = await ctx.ref.read(chatShelfProvider.notifier).delete(chat.id);
-  if (outcome === 'purgePending') ctx.overlays.notice(s.chlPurgePending);
+  if (outcome === 'purgePending') ctx.overlays.notice(chatsS(s).chlPurgePending);
 }

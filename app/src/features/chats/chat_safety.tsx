@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n } from '@tolvo/l10n';
 import { ApiException, ChatTimer, isDirectConversation, peerOf } from '@tolvo/messaging';
 import {
   showTolvoSheet,
@@ -30,19 +30,19 @@ export function reportReasonLabel(reason: string): string {
   const s = L10n.current;
   switch (reason) {
     case 'spam':
-      return s.safeReasonSpam;
+      return chatsS(s).safeReasonSpam;
     case 'fraud':
-      return s.safeReasonFraud;
+      return chatsS(s).safeReasonFraud;
     case 'abuse':
-      return s.safeReasonAbuse;
+      return chatsS(s).safeReasonAbuse;
     case 'threats':
-      return s.safeReasonThreats;
+      return chatsS(s).safeReasonThreats;
     case 'sexual':
-      return s.safeReasonSexual;
+      return chatsS(s).safeReasonSexual;
     case 'violence':
-      return s.safeReasonViolence;
+      return chatsS(s).safeReasonViolence;
     default:
-      return s.safeReasonOther;
+      return chatsS(s).safeReasonOther;
   }
 }
 
@@ -71,11 +71,11 @@ export async function stillThePerson(ctx: ScreenContext, conversationId: string 
 export async function confirmBlock(ctx: ScreenContext, name: string, userId: string, conversationId: string | null = null): Promise<boolean> {
   const s = L10n.current;
   const answer = await ctx.overlays.choose<boolean>({
-    title: named(name) ? s.safeBlockTitle(name) : s.safeBlockTitlePerson,
-    text: s.safeBlockText,
+    title: named(name) ? chatsS(s).safeBlockTitle(name) : chatsS(s).safeBlockTitlePerson,
+    text: chatsS(s).safeBlockText,
     buttons: [
       { label: s.chlCancel, value: false },
-      { label: s.safeBlock, value: true, key: 'confirm-block', danger: true },
+      { label: chatsS(s).safeBlock, value: true, key: 'confirm-block', danger: true },
     ],
   });
   if (answer?.value !== true || !ctx.shown()) return false;
@@ -84,10 +84,10 @@ export async function confirmBlock(ctx: ScreenContext, name: string, userId: str
     await ctx.ref.read(blockedUsersProvider.notifier).block(userId);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (ctx.shown()) ctx.overlays.notice(s.safeBlockFailed);
+    if (ctx.shown()) ctx.overlays.notice(chatsS(s).safeBlockFailed);
     return false;
   }
-  if (ctx.shown()) ctx.overlays.notice(s.safeBlocked);
+  if (ctx.shown()) ctx.overlays.notice(chatsS(s).safeBlocked);
   return true;
 }
 
@@ -97,7 +97,7 @@ export async function unblock(ctx: ScreenContext, userId: string): Promise<void>
     await ctx.ref.read(blockedUsersProvider.notifier).unblock(userId);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (ctx.shown()) ctx.overlays.notice(L10n.current.safeUnblockFailed);
+    if (ctx.shown()) ctx.overlays.notice(chatsS().safeUnblockFailed);
   }
 }
 
@@ -124,7 +124,7 @@ interface ReportAnswer {
 export async function confirmReport(ctx: ScreenContext, request: ReportRequest): Promise<void> {
   const s = L10n.current;
   const { conversationId, targetUserId, reason = 'fraud', signals = [], name = '', chooseReason = false } = request;
-  const title = named(name) ? s.safeReportTitle(name) : s.safeReportTitlePerson;
+  const title = named(name) ? chatsS(s).safeReportTitle(name) : chatsS(s).safeReportTitlePerson;
   const answer = chooseReason ? await askReportWithReason(ctx, title, reason) : await askReport(ctx, reason);
   if (answer === null || !ctx.shown()) return;
   if (!(await stillThePerson(ctx, conversationId, targetUserId)) || !ctx.shown()) return;
@@ -132,12 +132,12 @@ export async function confirmReport(ctx: ScreenContext, request: ReportRequest):
   try {
     const { alsoBlock } = answer;
     const result = await ctx.ref.read(reportApiProvider).report(conversationId, answer.reason, signals, targetUserId, { alsoBlock });
-    if (result === 'sent') note = alsoBlock ? s.safeReportSentBlocked : s.safeReportSent;
+    if (result === 'sent') note = alsoBlock ? chatsS(s).safeReportSentBlocked : chatsS(s).safeReportSent;
     // Nothing is kept to be sent later, so the user is told the report did not go out.
-    else note = alsoBlock ? `${s.safeBlocked} ${s.safeReportFailed}` : s.safeReportFailed;
+    else note = alsoBlock ? `${chatsS(s).safeBlocked} ${chatsS(s).safeReportFailed}` : chatsS(s).safeReportFailed;
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    note = e.statusCode === 429 ? s.safeReportLimit : s.safeReportFailed;
+    note = e.statusCode === 429 ? chatsS(s).safeReportLimit : chatsS(s).safeReportFailed;
   }
   if (ctx.shown()) ctx.overlays.notice(note);
 }
@@ -145,13 +145,13 @@ export async function confirmReport(ctx: ScreenContext, request: ReportRequest):
 async function askReport(ctx: ScreenContext, reason: string): Promise<ReportAnswer | null> {
   const s = L10n.current;
   const answer = await ctx.overlays.choose<boolean>({
-    title: s.safeReportTitleScam,
-    text: s.safeReportExplain,
+    title: chatsS(s).safeReportTitleScam,
+    text: chatsS(s).safeReportExplain,
     textKey: 'report-explain',
-    checkbox: { label: s.safeReportAlsoBlock, initial: true, key: 'report-also-block' },
+    checkbox: { label: chatsS(s).safeReportAlsoBlock, initial: true, key: 'report-also-block' },
     buttons: [
       { label: s.chlCancel, value: false },
-      { label: s.safeReport, value: true, key: 'confirm-report' },
+      { label: chatsS(s).safeReport, value: true, key: 'confirm-report' },
     ],
   });
   return answer?.value === true ? { reason, alsoBlock: answer.checked } : null;
@@ -176,8 +176,8 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
   return (
     <div data-testid="report-dialog" style={{ display: 'grid', gap: 12, padding: '4px 20px 24px', overflowY: 'auto' }}>
       <h2 style={{ margin: 0, fontSize: 19 }}>{title}</h2>
-      <div style={{ fontWeight: 600 }}>{s.safeReportWhat}</div>
-      <div role="radiogroup" aria-label={s.safeReportWhat}>
+      <div style={{ fontWeight: 600 }}>{chatsS(s).safeReportWhat}</div>
+      <div role="radiogroup" aria-label={chatsS(s).safeReportWhat}>
         {reportReasons.map((r) => (
           <label key={r} style={choiceRow}>
             <TolvoRadio name="report-reason" testId={`report-reason-${r}`} checked={reason === r} onChange={() => setReason(r)} />
@@ -186,15 +186,15 @@ function ReportForm({ title, initial, sheet }: { readonly title: string; readonl
         ))}
       </div>
       <p data-testid="report-explain" style={{ margin: 0, color: tcVar('inkMuted') }}>
-        {s.safeReportExplain}
+        {chatsS(s).safeReportExplain}
       </p>
       <label style={choiceRow}>
         <TolvoCheckbox testId="report-also-block" checked={alsoBlock} onChange={setAlsoBlock} />
-        {s.safeReportAlsoBlock}
+        {chatsS(s).safeReportAlsoBlock}
       </label>
       <TolvoDialogActions>
         <TolvoDialogAction label={s.chlCancel} onTap={() => sheet.close()} />
-        <TolvoDialogAction label={s.safeReport} testId="confirm-report" onTap={() => sheet.close({ reason, alsoBlock })} />
+        <TolvoDialogAction label={chatsS(s).safeReport} testId="confirm-report" onTap={() => sheet.close({ reason, alsoBlock })} />
       </TolvoDialogActions>
     </div>
   );
@@ -228,7 +228,7 @@ export async function showPeerMenu(ctx: ScreenContext, target: PeerMenuTarget): 
       await toggleFriend(ctx, peerId);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (ctx.shown()) ctx.overlays.notice(s.safeSaveFailed);
+      if (ctx.shown()) ctx.overlays.notice(chatsS(s).safeSaveFailed);
     }
   } else if (choice === 'block') await confirmBlock(ctx, name, peerId, chatId);
   else if (choice === 'unblock') await unblock(ctx, peerId);
@@ -243,19 +243,19 @@ export async function pickChatTimer(ctx: ScreenContext, chatId: string): Promise
   const chosen = await showTolvoSheet<ChatTimer>((sheet) => <TimerPicker current={current} sheet={sheet} />, ctx.sheets, {
     showDragHandle: true,
     backgroundColor: tcVar('bg'),
-    label: s.safeTimer,
+    label: chatsS(s).safeTimer,
   });
   if (chosen === null || chosen === current || !ctx.shown()) return;
   const ok = await ctx.ref.read(privacyActionsProvider).setTimer(chatId, chosen);
   if (!ctx.shown()) return;
-  ctx.overlays.notice(!ok ? s.safeSaveFailed : chosen === ChatTimer.off ? s.safeTimerOff : s.safeTimerOn(chosen.label.toLowerCase()));
+  ctx.overlays.notice(!ok ? chatsS(s).safeSaveFailed : chosen === ChatTimer.off ? chatsS(s).safeTimerOff : chatsS(s).safeTimerOn(chosen.label.toLowerCase()));
 }
 
 function TimerPicker({ current, sheet }: { readonly current: ChatTimer; readonly sheet: TolvoSheetHandle<ChatTimer> }) {
   const s = L10n.current;
   return (
     <div data-testid="timer-picker" style={{ display: 'grid', gap: 12, padding: '4px 0 24px' }}>
-      <TolvoCaps text={s.safeTimer} />
+      <TolvoCaps text={chatsS(s).safeTimer} />
       <TolvoCard>
         {ChatTimer.values.map((t) => (
           <TolvoListRow key={t.name} testId={`timer-${t.name}`} title={t.label} {...(t === current ? { trailing: <TolvoSelectedMark /> } : {})} onTap={() => sheet.close(t)} />

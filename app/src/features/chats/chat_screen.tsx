@@ -1,5 +1,5 @@
 import { ArgumentError } from '@tolvo/crypto';
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import { loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -58,7 +58,7 @@ export const replyQuoteUnits = 80;
  * emoji would make the whole message unsendable.
  */
 export function replyQuote(target: Pick<ChatMessage, 'body'>): string {
-  let q = (target.body === '' ? L10n.current.chatAttachment : target.body).replace(/\n/g, ' ');
+  let q = (target.body === '' ? pagesS().chatAttachment : target.body).replace(/\n/g, ' ');
   if (q.length > replyQuoteUnits) {
     let cut = replyQuoteUnits;
     const last = q.charCodeAt(cut - 1);
@@ -257,7 +257,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       if (!outcome.ok) {
         // The text stays in the composer; the user is told why it did not go.
         const s = L10n.current;
-        if (ctx.shown()) ctx.overlays.notice(outcome.reason === 'tooLong' ? s.chsTooLong : refusalText(outcome.reason, s));
+        if (ctx.shown()) ctx.overlays.notice(outcome.reason === 'tooLong' ? chatsS(s).chsTooLong : refusalText(outcome.reason, s));
         return false;
       }
       // Cleared only once the text is stored, so a refused send keeps both the text and what it answers.
@@ -300,12 +300,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
 
   const title = row?.title ?? '';
   let subtitle: string;
-  if (row?.kind === 'assistant') subtitle = s.chsAssistant;
+  if (row?.kind === 'assistant') subtitle = pagesS(s).chsAssistant;
   else if (isGroupKind) {
     // The service's member list when there is one; else the people the loaded messages show.
     const n = memberCount.kind === 'data' && memberCount.value !== null ? memberCount.value : participantCount(messages ?? [], myId);
-    subtitle = n < 2 ? s.chsGroup : participantsLabel(n);
-  } else subtitle = contact?.online ? s.chsOnline : s.chsRecently;
+    subtitle = n < 2 ? chatsS(s).chsGroup : participantsLabel(n);
+  } else subtitle = contact?.online ? chatsS(s).chsOnline : chatsS(s).chsRecently;
 
   let avatar: ReactNode;
   if (row?.kind === 'assistant') avatar = <TolvoAvatar name="Tolvo" id={assistantChatId} size={40} />;
@@ -315,12 +315,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
 
   const actions: ReactNode[] = [];
   if (row?.kind !== 'assistant') {
-    if (width >= 360) actions.push(<TolvoIconButton key="t" testId="call-tolvo" icon="mic" label={s.chsAskTolvo} onTap={() => void callTolvo(ref)} />);
-    if (digestHere) actions.push(<TolvoIconButton key="d" testId="chat-digest" icon="swan" label={s.chsDigest} onTap={openDigest} />);
-    actions.push(<TolvoIconButton key="a" testId="call-audio" icon="phone" label={s.chsCall} onTap={() => void call(false)} />);
-    actions.push(<TolvoIconButton key="v" testId="call-video" icon="video" label={s.chsVideoCall} onTap={() => void call(true)} />);
+    if (width >= 360) actions.push(<TolvoIconButton key="t" testId="call-tolvo" icon="mic" label={chatsS(s).chsAskTolvo} onTap={() => void callTolvo(ref)} />);
+    if (digestHere) actions.push(<TolvoIconButton key="d" testId="chat-digest" icon="swan" label={pagesS(s).chsDigest} onTap={openDigest} />);
+    actions.push(<TolvoIconButton key="a" testId="call-audio" icon="phone" label={chatsS(s).chsCall} onTap={() => void call(false)} />);
+    actions.push(<TolvoIconButton key="v" testId="call-video" icon="video" label={chatsS(s).chsVideoCall} onTap={() => void call(true)} />);
     if (peer !== null && roomy)
-      actions.push(<TolvoIconButton key="b" testId="block-peer" icon="shield" label={isBlocked ? s.chsUnblock : s.chsBlock} onTap={openPeerMenu} />);
+      actions.push(<TolvoIconButton key="b" testId="block-peer" icon="shield" label={isBlocked ? chatsS(s).chsUnblock : chatsS(s).chsBlock} onTap={openPeerMenu} />);
   }
 
   let onTitleTap: (() => void) | undefined;
@@ -339,11 +339,11 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   if (shown.error !== null)
     area = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <StoreErrorNote error={shown.error.error} generic={s.chsOpenFailed} />
+        <StoreErrorNote error={shown.error.error} generic={chatsS(s).chsOpenFailed} />
       </div>
     );
   // A secretary card in a chat without messages still needs the list to be seen.
-  else if (messages !== null && messages.length === 0 && secretaryItems.length === 0) area = <Centred text={s.chsFirstMessage} />;
+  else if (messages !== null && messages.length === 0 && secretaryItems.length === 0) area = <Centred text={chatsS(s).chsFirstMessage} />;
   else if (messages !== null)
     area = (
       <ChatMessages
@@ -379,7 +379,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         avatar={avatar}
         actions={actions}
         showBack={!embedded}
-        {...(onTitleTap ? { onTitleTap, titleTapLabel: row?.kind === 'group' ? s.chsGroupPage : s.chsPeerProfile } : {})}
+        {...(onTitleTap ? { onTitleTap, titleTapLabel: row?.kind === 'group' ? chatsS(s).chsGroupPage : chatsS(s).chsPeerProfile } : {})}
       />
       {row !== null && isGroupKind && <GroupCallBar chatId={id} title={row.title} />}
       {showAdd && <AddContactBar onAdd={() => void addContact.showAddContact({ peerId: peer })} />}

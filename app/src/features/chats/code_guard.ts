@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n } from '@tolvo/l10n';
 import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
 import { checkOutgoingCode, CodeShareLevel } from '@tolvo/ondevice_ai';
 import { assistantChatId } from '../../core/providers/app_state.js';
@@ -36,10 +36,10 @@ export async function confirmCodeSend(
   const s = L10n.current;
   const answer = await ctx.overlays.choose<boolean>({
     key: 'code-guard',
-    text: warning.level === CodeShareLevel.strong ? s.chsCodeStrong : s.chsCodeWarn,
+    text: warning.level === CodeShareLevel.strong ? chatsS(s).chsCodeStrong : chatsS(s).chsCodeWarn,
     buttons: [
-      { label: s.chsCodeSendAnyway, value: true, key: 'code-send-anyway' },
-      { label: s.chsCodeDontSend, value: false, key: 'code-dont-send', strong: true },
+      { label: chatsS(s).chsCodeSendAnyway, value: true, key: 'code-send-anyway' },
+      { label: chatsS(s).chsCodeDontSend, value: false, key: 'code-dont-send', strong: true },
     ],
   });
   return answer?.value === true;

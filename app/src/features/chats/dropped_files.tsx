@@ -5,7 +5,7 @@
  * dropped on the composer (tiles, "as a file", a caption, the photo check);
  * what was not sent is told in the app's notice.
  */
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import { TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useState } from 'react';
 import { droppedFilesProvider, droppedLeftOutProvider, maxDroppedFiles } from '../../core/desktop/dropped_files.js';
@@ -56,11 +56,11 @@ export function DroppedFilesBar({ chatId }: { readonly chatId: string }) {
         </div>
         <div style={{ height: 2 }} />
         <div data-testid="dropped-status" role="status" style={{ fontSize: 12.5, color: tcVar('inkMuted') }}>
-          {sending ? s.dfSending : s.commonFilesToSend(paths.length)}
+          {sending ? chatsS(s).dfSending : chatsS(s).commonFilesToSend(paths.length)}
         </div>
         {leftOut > 0 && (
           <div data-testid="dropped-left-out" style={{ fontSize: 12.5, color: tcVar('inkMuted') }}>
-            {s.dfLeftOut(maxDroppedFiles)}
+            {chatsS(s).dfLeftOut(maxDroppedFiles)}
           </div>
         )}
       </div>
@@ -68,14 +68,14 @@ export function DroppedFilesBar({ chatId }: { readonly chatId: string }) {
         <>
           <TolvoTextAction
             testId="dropped-remove"
-            label={s.dfRemove}
+            label={chatsS(s).dfRemove}
             muted
             onTap={() => {
               ref.read(droppedLeftOutProvider.notifier).set(0);
               dropped().clear();
             }}
           />
-          <TolvoTextAction testId="dropped-send" label={s.smSend} onTap={() => void send()} />
+          <TolvoTextAction testId="dropped-send" label={pagesS(s).smSend} onTap={() => void send()} />
         </>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n } from '@tolvo/l10n';
 import { bareButton, showTolvoSheet, TolvoCard, TolvoCheckbox, TolvoIconButton, TolvoListIcon, TolvoListRow, TolvoPrimaryButton, tcVar } from '@tolvo/ui';
 import { useRef } from 'react';
 import { assistantChatId } from '../../core/providers/app_state.js';
@@ -16,11 +16,11 @@ const help = { margin: 0, color: tcVar('inkMuted'), fontSize: 14 } as const;
 export async function askFolderName(ctx: ChatContext, initial = ''): Promise<string | null> {
   const s = L10n.current;
   const text = await ctx.overlays.askText({
-    title: initial !== '' ? s.chlRename : s.chlNewFolder,
+    title: initial !== '' ? chatsS(s).chlRename : chatsS(s).chlNewFolder,
     initial,
-    hint: s.chlFolderNameHint,
+    hint: chatsS(s).chlFolderNameHint,
     maxLength: maxFolderName,
-    ok: s.chlSave,
+    ok: chatsS(s).chlSave,
     dialogKey: 'folder-name-dialog',
     fieldKey: 'folder-name',
     okKey: 'folder-name-ok',
@@ -32,7 +32,7 @@ export async function askFolderName(ctx: ChatContext, initial = ''): Promise<str
 /** Asks for a name, makes the folder and lets the user pick its chats. */
 export async function createFolder(ctx: ChatContext): Promise<void> {
   if (ctx.ref.read(chatFoldersProvider).length >= maxFolders) {
-    ctx.overlays.notice(L10n.current.chlFolderLimit);
+    ctx.overlays.notice(chatsS().chlFolderLimit);
     return;
   }
   const name = await askFolderName(ctx);
@@ -43,19 +43,19 @@ export async function createFolder(ctx: ChatContext): Promise<void> {
 }
 
 export async function showFoldersManager(ctx: ChatContext): Promise<void> {
-  await showTolvoSheet<void>(() => <FoldersManager ctx={ctx} />, ctx.sheets, { ...sheetOptions, label: L10n.current.chlFolders });
+  await showTolvoSheet<void>(() => <FoldersManager ctx={ctx} />, ctx.sheets, { ...sheetOptions, label: chatsS().chlFolders });
 }
 
 export async function pickFolderChats(ctx: ChatContext, folderId: string): Promise<void> {
   const folder = ctx.ref.read(chatFoldersProvider).find((f) => f.id === folderId);
   await showTolvoSheet<void>((sheet) => <FolderChats ctx={ctx} folderId={folderId} onDone={() => sheet.close()} />, ctx.sheets, {
     ...sheetOptions,
-    label: folder ? L10n.current.chlFolderChatsTitle(folder.name) : undefined,
+    label: folder ? chatsS().chlFolderChatsTitle(folder.name) : undefined,
   });
 }
 
 export async function pickChatFolders(ctx: ChatContext, chatId: string): Promise<void> {
-  await showTolvoSheet<void>(() => <ChatFolders ctx={ctx} chatId={chatId} />, ctx.sheets, { showDragHandle: true, label: L10n.current.chlAddToFolder });
+  await showTolvoSheet<void>(() => <ChatFolders ctx={ctx} chatId={chatId} />, ctx.sheets, { showDragHandle: true, label: chatsS().chlAddToFolder });
 }
 
 function CheckRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (v: boolean) => void; testId: string }) {
@@ -77,7 +77,7 @@ function FolderChats({ ctx, folderId, onDone }: { ctx: ChatContext; folderId: st
   const store = ctx.ref.read(chatFoldersProvider.notifier);
   return (
     <div data-testid="folder-chats" style={sheetBody}>
-      <h2 style={title}>{s.chlFolderChatsTitle(folder.name)}</h2>
+      <h2 style={title}>{chatsS(s).chlFolderChatsTitle(folder.name)}</h2>
       {candidates.length === 0 ? (
         <p style={help}>{s.chlEmpty}</p>
       ) : (
@@ -87,7 +87,7 @@ function FolderChats({ ctx, folderId, onDone }: { ctx: ChatContext; folderId: st
           ))}
         </TolvoCard>
       )}
-      <TolvoPrimaryButton testId="folder-chats-done" label={s.chlDone} onTap={onDone} />
+      <TolvoPrimaryButton testId="folder-chats-done" label={chatsS(s).chlDone} onTap={onDone} />
     </div>
   );
 }
@@ -98,7 +98,7 @@ function ChatFolders({ ctx, chatId }: { ctx: ChatContext; chatId: string }) {
   const store = ctx.ref.read(chatFoldersProvider.notifier);
   return (
     <div data-testid="chat-folders-sheet" style={sheetBody}>
-      <h2 style={title}>{s.chlAddToFolder}</h2>
+      <h2 style={title}>{chatsS(s).chlAddToFolder}</h2>
       <TolvoCard>
         {folders.map((f) => (
           <CheckRow key={f.id} testId={`chat-folder-${f.id}`} label={f.name} checked={f.has(chatId)} onChange={(v) => store.toggleChat(f.id, chatId, v)} />
@@ -106,7 +106,7 @@ function ChatFolders({ ctx, chatId }: { ctx: ChatContext; chatId: string }) {
         {folders.length < maxFolders && (
           <TolvoListRow
             testId="chat-folder-new"
-            title={s.chlNewFolder}
+            title={chatsS(s).chlNewFolder}
             icon="plus"
             onTap={() =>
               void askFolderName(ctx).then((name) => {
@@ -133,14 +133,14 @@ function FoldersManager({ ctx }: { ctx: ChatContext }) {
     if (name !== null) store.rename(f.id, name);
   };
   const remove = async (f: ChatFolder) => {
-    const yes = await ctx.overlays.confirm({ text: s.chlDeleteFolderText(f.name), cancel: s.chlCancel, ok: s.chlDeleteFolder, okKey: 'folder-delete-ok', danger: true });
+    const yes = await ctx.overlays.confirm({ text: chatsS(s).chlDeleteFolderText(f.name), cancel: s.chlCancel, ok: chatsS(s).chlDeleteFolder, okKey: 'folder-delete-ok', danger: true });
     if (yes === true) store.remove(f.id);
   };
 
   return (
     <div data-testid="folders-manager" style={sheetBody}>
-      <h2 style={title}>{s.chlFolders}</h2>
-      <p style={help}>{folders.length === 0 ? s.chlFoldersHelpEmpty : s.chlFoldersHelp}</p>
+      <h2 style={title}>{chatsS(s).chlFolders}</h2>
+      <p style={help}>{folders.length === 0 ? chatsS(s).chlFoldersHelpEmpty : chatsS(s).chlFoldersHelp}</p>
       {folders.length > 0 && (
         <TolvoCard>
           {folders.map((f, i) => (
@@ -148,7 +148,7 @@ function FoldersManager({ ctx }: { ctx: ChatContext }) {
               <button
                 type="button"
                 data-testid={`folder-drag-${i}`}
-                aria-label={s.chlDrag}
+                aria-label={chatsS(s).chlDrag}
                 style={{ ...bareButton, width: 44, height: 44, display: 'grid', placeItems: 'center', touchAction: 'none', cursor: 'grab' }}
                 onPointerDown={(e) => {
                   drag.current = { from: i, y: e.clientY };
@@ -176,15 +176,15 @@ function FoldersManager({ ctx }: { ctx: ChatContext }) {
                 <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16 }}>{f.name}</div>
                 <div style={{ color: tcVar('inkMuted'), fontSize: 13 }}>{s.chlChatsNote(f.chats.length)}</div>
               </button>
-              <TolvoIconButton testId={`folder-rename-${i}`} icon="edit" label={s.chlRename} onTap={() => void rename(f)} />
-              <TolvoIconButton testId={`folder-delete-${i}`} icon="trash" label={s.chlDeleteFolder} onTap={() => void remove(f)} />
+              <TolvoIconButton testId={`folder-rename-${i}`} icon="edit" label={chatsS(s).chlRename} onTap={() => void rename(f)} />
+              <TolvoIconButton testId={`folder-delete-${i}`} icon="trash" label={chatsS(s).chlDeleteFolder} onTap={() => void remove(f)} />
             </div>
           ))}
         </TolvoCard>
       )}
       {folders.length < maxFolders && (
         <TolvoCard>
-          <TolvoListRow testId="folder-new" title={s.chlNewFolder} icon="plus" onTap={() => void createFolder(ctx)} />
+          <TolvoListRow testId="folder-new" title={chatsS(s).chlNewFolder} icon="plus" onTap={() => void createFolder(ctx)} />
         </TolvoCard>
       )}
     </div>

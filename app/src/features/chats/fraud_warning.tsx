@@ -1,5 +1,5 @@
 import { AiCard, CardAction } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import type { ChatMessage } from '@tolvo/messaging';
 import type { FraudVerdict } from '@tolvo/ondevice_ai';
 import { tcVar, TolvoTextAction } from '@tolvo/ui';
@@ -35,18 +35,18 @@ export function scamCard(verdict: FraudVerdict): AiCard {
   const s = L10n.current;
   const reason = verdict.reasons[0];
   return new AiCard({
-    title: s.safeCardTitle,
+    title: chatsS(s).safeCardTitle,
     kind: 'fraud',
     tone: 'err',
-    body: (reason === undefined ? s.safeCardBodyDefault : capitalised(reason)) + s.safeCardAdvice,
+    body: (reason === undefined ? chatsS(s).safeCardBodyDefault : capitalised(reason)) + chatsS(s).safeCardAdvice,
     nums: [],
     sections: [],
     fold: false,
-    srcText: verdict.byModel ? s.safeCardSourceModel : s.safeCardSource,
+    srcText: verdict.byModel ? chatsS(s).safeCardSourceModel : chatsS(s).safeCardSource,
     actions: [
-      new CardAction({ id: 'block', text: s.safeBlock, primary: true }),
-      new CardAction({ id: 'report', text: s.safeReport, primary: true }),
-      new CardAction({ id: 'dismiss', text: s.safeCardDismiss, primary: false }),
+      new CardAction({ id: 'block', text: chatsS(s).safeBlock, primary: true }),
+      new CardAction({ id: 'report', text: chatsS(s).safeReport, primary: true }),
+      new CardAction({ id: 'dismiss', text: chatsS(s).safeCardDismiss, primary: false }),
     ],
   });
 }
@@ -72,7 +72,7 @@ function Verdict({ ctx, check, message, authorName, now }: FraudWarningProps) {
   if (verdict.level === 'suspicious') {
     return (
       <div data-testid={`fraud-hint-${message.id}`} style={{ color: tcVar('inkMuted'), fontSize: 13.5, lineHeight: 1.35 }}>
-        {s.safeHint(verdict.reasons[0] ?? s.safeHintDefault)}
+        {pagesS(s).safeHint(verdict.reasons[0] ?? pagesS(s).safeHintDefault)}
       </div>
     );
   }
@@ -102,8 +102,8 @@ export function BlockedBar({ ctx, peerId }: { readonly ctx: ScreenContext; reado
         gap: 4,
       }}
     >
-      <div style={{ color: tcVar('inkMuted'), fontSize: 15 }}>{s.safeBlockedBar}</div>
-      <TolvoTextAction testId="unblock" label={s.safeUnblock} onTap={() => void unblock(ctx, peerId)} />
+      <div style={{ color: tcVar('inkMuted'), fontSize: 15 }}>{chatsS(s).safeBlockedBar}</div>
+      <TolvoTextAction testId="unblock" label={chatsS(s).safeUnblock} onTap={() => void unblock(ctx, peerId)} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { chatsS, Fmt, L10n, pagesS } from '@tolvo/l10n';
 import { ApiException, StoreRefusal, type ChatMessage } from '@tolvo/messaging';
 import { showTolvoSheet, tcVar, TolvoCard, TolvoDialogAction, TolvoListRow, TolvoWheel } from '@tolvo/ui';
 import { useMemo, useState } from 'react';
@@ -40,7 +40,7 @@ export async function pickLaterTime(ctx: ScreenContext, now: Date, title: string
           {choices.map((c, i) => (
             <TolvoListRow key={i} testId={`later-${i}`} title={c.label} icon="clock" value={Fmt.time(c.at)} onTap={() => sheet.close(c.at)} />
           ))}
-          <TolvoListRow testId="later-pick" title={s.laterPick} icon="cal" chevron onTap={() => sheet.close('pick')} />
+          <TolvoListRow testId="later-pick" title={chatsS(s).laterPick} icon="cal" chevron onTap={() => sheet.close('pick')} />
         </TolvoCard>
       </div>
     ),
@@ -53,7 +53,7 @@ export async function pickLaterTime(ctx: ScreenContext, now: Date, title: string
   if (at === null) return null;
   const current = ctx.ref.read(clockProvider)();
   if (at.getTime() > Math.max(now.getTime(), current.getTime())) return at;
-  if (ctx.shown()) ctx.overlays.notice(s.laterPassed);
+  if (ctx.shown()) ctx.overlays.notice(chatsS(s).laterPassed);
   return null;
 }
 
@@ -88,7 +88,7 @@ function DateTimePicker({ now, onDone }: { readonly now: Date; readonly onDone: 
   return (
     <form
       data-testid="later-picker"
-      aria-label={s.laterPick}
+      aria-label={chatsS(s).laterPick}
       style={{ display: 'grid', gap: 12, padding: '4px 20px 16px' }}
       onSubmit={(e) => {
         e.preventDefault();
@@ -96,14 +96,14 @@ function DateTimePicker({ now, onDone }: { readonly now: Date; readonly onDone: 
       }}
     >
       <div style={{ display: 'flex', gap: 8 }}>
-        <TolvoWheel testId="later-day" label={s.laterPickDate} values={dayLabels} index={day} onChange={setDay} grow={2.2} />
-        <TolvoWheel testId="later-hour" label={s.laterPickHour} values={hours} index={hour} onChange={setHour} />
-        <TolvoWheel testId="later-minute" label={s.laterPickMinute} values={minutes} index={minute} onChange={setMinute} />
+        <TolvoWheel testId="later-day" label={chatsS(s).laterPickDate} values={dayLabels} index={day} onChange={setDay} grow={2.2} />
+        <TolvoWheel testId="later-hour" label={chatsS(s).laterPickHour} values={hours} index={hour} onChange={setHour} />
+        <TolvoWheel testId="later-minute" label={chatsS(s).laterPickMinute} values={minutes} index={minute} onChange={setMinute} />
       </div>
       <div data-testid="later-picked" aria-live="polite" style={{ textAlign: 'center', fontSize: 15, color: tcVar('inkMuted') }}>
         {laterLabel(at, now)}
       </div>
-      <TolvoDialogAction submit strong label={s.laterPickDone} testId="later-pick-done" />
+      <TolvoDialogAction submit strong label={chatsS(s).laterPickDone} testId="later-pick-done" />
     </form>
   );
 }
@@ -112,7 +112,7 @@ function DateTimePicker({ now, onDone }: { readonly now: Date; readonly onDone: 
 export async function sendLaterFlow(ctx: ScreenContext, chatId: string, text: string): Promise<boolean> {
   const s = L10n.current;
   const now = ctx.ref.read(clockProvider)();
-  const time = await pickLaterTime(ctx, now, s.laterSendTitle);
+  const time = await pickLaterTime(ctx, now, chatsS(s).laterSendTitle);
   if (time === null || !ctx.shown()) return false;
   const store = await ctx.ref.read(localMessagingProvider.future);
   try {
@@ -120,10 +120,10 @@ export async function sendLaterFlow(ctx: ScreenContext, chatId: string, text: st
   } catch (e) {
     if (!(e instanceof StoreRefusal && (e.reason === 'empty' || e.reason === 'tooLong'))) throw e;
     // An empty text is refused as empty, not as too long.
-    if (ctx.shown()) ctx.overlays.notice(e.reason === 'empty' ? s.storeEmpty : s.laterTooLong);
+    if (ctx.shown()) ctx.overlays.notice(e.reason === 'empty' ? pagesS(s).storeEmpty : chatsS(s).laterTooLong);
     return false;
   }
-  if (ctx.shown()) ctx.overlays.notice(s.laterWillSend(laterLabel(time, now)));
+  if (ctx.shown()) ctx.overlays.notice(chatsS(s).laterWillSend(laterLabel(time, now)));
   return true;
 }
 
@@ -131,19 +131,19 @@ export async function sendLaterFlow(ctx: ScreenContext, chatId: string, text: st
 export async function remindFlow(ctx: ScreenContext, chatId: string, messageId: string): Promise<void> {
   const s = L10n.current;
   const now = ctx.ref.read(clockProvider)();
-  const time = await pickLaterTime(ctx, now, s.msgRemind);
+  const time = await pickLaterTime(ctx, now, chatsS(s).msgRemind);
   if (time === null || !ctx.shown()) return;
   let replaced: string | null;
   try {
     const store = await ctx.ref.read(localMessagingProvider.future);
     replaced = await store.remindLater(chatId, time, messageId);
   } catch (e) {
-    if (ctx.shown()) ctx.overlays.notice(failureText(e, s.laterNoConnection));
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, chatsS(s).laterNoConnection));
     return;
   }
   // A chat has one reminder: the old one must not fire as well.
   if (replaced !== null) await cancelOnServer(ctx.ref, replaced);
-  if (ctx.shown()) ctx.overlays.notice(s.laterRemindSet(laterLabel(time, now)));
+  if (ctx.shown()) ctx.overlays.notice(chatsS(s).laterRemindSet(laterLabel(time, now)));
 }
 
 /** The remind bar's clear button. */
@@ -167,13 +167,13 @@ export async function cancelOnServer(ref: ReadsProviders, id: string): Promise<v
 /** The notice for the outcome of cancelling a scheduled message, in the current language. */
 export function cancelScheduledText(outcome: CancelScheduledOutcome): string {
   const s = L10n.current;
-  if (outcome.ok) return s.laterCancelled;
+  if (outcome.ok) return chatsS(s).laterCancelled;
   switch (outcome.reason) {
     case 'alreadySent':
     case 'offline':
     case 'refused':
       // One notice for all: the user's next step is the same, and the server may still deliver it.
-      return s.laterCancelFailed;
+      return chatsS(s).laterCancelFailed;
   }
 }
 
@@ -202,7 +202,7 @@ export async function togglePin(ctx: ScreenContext, message: ChatMessage, pinned
     const store = await ctx.ref.read(localMessagingProvider.future);
     await store.pin(message.chatId, pinned ? null : message.id);
   } catch (e) {
-    if (ctx.shown()) ctx.overlays.notice(failureText(e, L10n.current.laterNoConnection));
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, chatsS().laterNoConnection));
   }
 }
 
@@ -213,6 +213,6 @@ export async function reactTo(ctx: ScreenContext, message: ChatMessage, emoji: s
     const store = await ctx.ref.read(localMessagingProvider.future);
     await store.react(message.chatId, message.id, next);
   } catch (e) {
-    if (ctx.shown()) ctx.overlays.notice(failureText(e, L10n.current.laterNoConnection));
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, chatsS().laterNoConnection));
   }
 }

@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { chatsS, Fmt, L10n } from '@tolvo/l10n';
 import { dayLabel } from '../../core/format/format.js';
 
 /** One quick choice of the send-later and remind sheets. */
@@ -17,9 +17,9 @@ export function laterChoices(now: Date): readonly LaterChoice[] {
   const s = L10n.current;
   const hour = 3_600_000;
   return [
-    { label: s.laterInHour, at: new Date(now.getTime() + hour) },
-    { label: s.laterIn3Hours, at: new Date(now.getTime() + 3 * hour) },
-    { label: s.laterTomorrowMorning, at: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0, 0) },
+    { label: chatsS(s).laterInHour, at: new Date(now.getTime() + hour) },
+    { label: chatsS(s).laterIn3Hours, at: new Date(now.getTime() + 3 * hour) },
+    { label: chatsS(s).laterTomorrowMorning, at: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0, 0) },
   ];
 }
 
@@ -39,7 +39,7 @@ export function laterDayLabel(day: Date, now: Date): string {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   if (sameDay(day, today)) return s.commonToday;
-  if (sameDay(day, tomorrow)) return s.laterPickTomorrow;
+  if (sameDay(day, tomorrow)) return chatsS(s).laterPickTomorrow;
   const date = day.getFullYear() === now.getFullYear() ? Fmt.dayMonth(day) : L10n.code === 'en' ? Fmt.dayMonthYear(day) : `${Fmt.dayMonth(day)} ${day.getFullYear()}`;
   return `${Fmt.weekdayShort(day)}, ${date}`;
 }

@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { chatsS, Fmt, L10n, pagesS } from '@tolvo/l10n';
 import { editWindowMs, type ChatMessage } from '@tolvo/messaging';
 import { bareButton, BubbleTick, kitControl, moveFocusByKey, showTolvoSheet, tcVar, TolvoBubble, TolvoCard, TolvoListRow, type TolvoHaptics, type TolvoPressPlace } from '@tolvo/ui';
 import { storeRefusalText } from '../../core/format/refusal_text.js';
@@ -206,14 +206,14 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
         </div>
       )}
       <TolvoCard>
-        {scheduled && <TolvoListRow testId="msg-cancel-scheduled" title={s.msgCancelSending} icon="clock" onTap={() => onAnswer('cancel-scheduled')} />}
-        {canReply && !scheduled && <TolvoListRow testId="msg-reply" title={s.msgReply} icon="chats" onTap={() => onAnswer('reply')} />}
-        {canForward(message) && <TolvoListRow testId="msg-forward" title={s.msgForward} icon="share" onTap={() => onAnswer('forward')} />}
-        {!scheduled && <TolvoListRow testId="msg-pin" title={pinned ? s.msgUnpin : s.msgPin} icon="pin" onTap={() => onAnswer('pin')} />}
-        {message.authorId !== myId && <TolvoListRow testId="msg-remind" title={s.msgRemind} icon="bell" onTap={() => onAnswer('remind')} />}
-        {canEdit(message, myId, now) && !scheduled && <TolvoListRow testId="msg-edit" title={s.msgEdit} icon="file" onTap={() => onAnswer('edit')} />}
-        {canCopy(message) && <TolvoListRow testId="msg-copy" title={s.msgCopy} icon="file" onTap={() => onAnswer('copy')} />}
-        {!scheduled && <TolvoListRow testId="msg-delete" title={s.msgDelete} icon="x" onTap={() => onAnswer('delete')} />}
+        {scheduled && <TolvoListRow testId="msg-cancel-scheduled" title={chatsS(s).msgCancelSending} icon="clock" onTap={() => onAnswer('cancel-scheduled')} />}
+        {canReply && !scheduled && <TolvoListRow testId="msg-reply" title={chatsS(s).msgReply} icon="chats" onTap={() => onAnswer('reply')} />}
+        {canForward(message) && <TolvoListRow testId="msg-forward" title={chatsS(s).msgForward} icon="share" onTap={() => onAnswer('forward')} />}
+        {!scheduled && <TolvoListRow testId="msg-pin" title={pinned ? chatsS(s).msgUnpin : chatsS(s).msgPin} icon="pin" onTap={() => onAnswer('pin')} />}
+        {message.authorId !== myId && <TolvoListRow testId="msg-remind" title={chatsS(s).msgRemind} icon="bell" onTap={() => onAnswer('remind')} />}
+        {canEdit(message, myId, now) && !scheduled && <TolvoListRow testId="msg-edit" title={chatsS(s).msgEdit} icon="file" onTap={() => onAnswer('edit')} />}
+        {canCopy(message) && <TolvoListRow testId="msg-copy" title={chatsS(s).msgCopy} icon="file" onTap={() => onAnswer('copy')} />}
+        {!scheduled && <TolvoListRow testId="msg-delete" title={chatsS(s).msgDelete} icon="x" onTap={() => onAnswer('delete')} />}
       </TolvoCard>
     </div>
   );
@@ -223,7 +223,7 @@ export function MessageMenu({ myId, message, now, scheduled, pinned, canReply, o
 async function copyMessage(ctx: ScreenContext, message: ChatMessage): Promise<void> {
   if (!canCopy(message)) return;
   if (!(await clipboardChannel().writeText(message.body))) return;
-  if (ctx.shown()) ctx.overlays.notice(L10n.current.msgCopied);
+  if (ctx.shown()) ctx.overlays.notice(chatsS().msgCopied);
 }
 
 /** Asks, then deletes here only or, for the user's recent own message, for everyone. */
@@ -231,19 +231,19 @@ export async function confirmDeleteMessage(ctx: ScreenContext, myId: string, mes
   const s = L10n.current;
   const forAll = canDeleteForAll(message, myId, now);
   const choice = await ctx.overlays.choose<'me' | 'all' | null>({
-    title: s.msgDeleteTitle,
-    ...(forAll ? { text: s.msgDeleteForAllNote } : {}),
+    title: chatsS(s).msgDeleteTitle,
+    ...(forAll ? { text: chatsS(s).msgDeleteForAllNote } : {}),
     key: 'msg-delete-dialog',
     buttons: [
-      { label: s.msgCancel, value: null, key: 'msg-delete-cancel' },
-      { label: s.msgDeleteForMe, value: 'me', key: 'msg-delete-me', danger: true },
-      ...(forAll ? [{ label: s.msgDeleteForAll, value: 'all' as const, key: 'msg-delete-all', danger: true }] : []),
+      { label: chatsS(s).msgCancel, value: null, key: 'msg-delete-cancel' },
+      { label: chatsS(s).msgDeleteForMe, value: 'me', key: 'msg-delete-me', danger: true },
+      ...(forAll ? [{ label: chatsS(s).msgDeleteForAll, value: 'all' as const, key: 'msg-delete-all', danger: true }] : []),
     ],
   });
   if (choice === null || choice.value === null || !ctx.shown()) return;
   if (choice.value === 'all') {
     const ok = await ctx.ref.read(privacyActionsProvider).deleteForAll(message.chatId, [message.id]);
-    if (!ok && ctx.shown()) ctx.overlays.notice(s.msgDeleteForAllFailed);
+    if (!ok && ctx.shown()) ctx.overlays.notice(chatsS(s).msgDeleteForAllFailed);
     return;
   }
   const store = await ctx.ref.read(localMessagingProvider.future);
@@ -254,12 +254,12 @@ export async function confirmDeleteMessage(ctx: ScreenContext, myId: string, mes
 export async function editMessage(ctx: ScreenContext, message: ChatMessage): Promise<void> {
   const s = L10n.current;
   const answer = await ctx.overlays.askText({
-    title: s.msgEditTitle,
+    title: chatsS(s).msgEditTitle,
     initial: message.body,
     hint: '',
     maxLength: maxEditLength,
-    ok: s.msgSave,
-    cancel: s.msgCancel,
+    ok: chatsS(s).msgSave,
+    cancel: chatsS(s).msgCancel,
     dialogKey: 'msg-edit-dialog',
     fieldKey: 'msg-edit-field',
     okKey: 'msg-edit-save',
@@ -273,7 +273,7 @@ export async function editMessage(ctx: ScreenContext, message: ChatMessage): Pro
     const store = await ctx.ref.read(localMessagingProvider.future);
     await store.edit(message.chatId, message.id, answer);
   } catch (e) {
-    if (ctx.shown()) ctx.overlays.notice(failureText(e, s.msgEditFailed));
+    if (ctx.shown()) ctx.overlays.notice(failureText(e, chatsS(s).msgEditFailed));
   }
 }
 
@@ -281,7 +281,7 @@ export async function editMessage(ctx: ScreenContext, message: ChatMessage): Pro
 export async function forwardMessage(ctx: ScreenContext, message: ChatMessage): Promise<void> {
   const s = L10n.current;
   if (!canForward(message)) {
-    if (ctx.shown()) ctx.overlays.notice(s.msgForwardRefused);
+    if (ctx.shown()) ctx.overlays.notice(pagesS(s).msgForwardRefused);
     return;
   }
   const target = await pickChatToForward(ctx, { exclude: message.chatId });
@@ -297,5 +297,5 @@ export async function forwardMessage(ctx: ScreenContext, message: ChatMessage): 
     if (ctx.shown()) ctx.overlays.notice(refused);
     return;
   }
-  if (ctx.shown()) ctx.overlays.notice(s.msgForwarded(target.title));
+  if (ctx.shown()) ctx.overlays.notice(chatsS(s).msgForwarded(target.title));
 }

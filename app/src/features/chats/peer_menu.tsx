@@ -3,7 +3,7 @@
  * and birthday as the server shows them, the friend row, block, the timer and
  * report, and what the two share below. Loaded with its first opening.
  */
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import { profileTexts } from '@tolvo/l10n/profile';
 import { ChatTimer } from '@tolvo/messaging';
 import { tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui';
@@ -72,25 +72,25 @@ export function PeerMenu({
       )}
       {digest && (
         <TolvoCard>
-          <TolvoListRow testId="peer-digest" title={s.chsDigest} icon="swan" onTap={() => sheet.close('digest')} />
+          <TolvoListRow testId="peer-digest" title={pagesS(s).chsDigest} icon="swan" onTap={() => sheet.close('digest')} />
         </TolvoCard>
       )}
       <TolvoCard>
         {/* Not tappable until the server's list is in: a toggle before it could add someone who already is a friend. */}
         <TolvoListRow
           testId="peer-friend"
-          title={friend ? s.safeFriendIn : s.safeFriendAdd}
-          note={s.safeFriendNote}
+          title={friend ? chatsS(s).safeFriendIn : chatsS(s).safeFriendAdd}
+          note={chatsS(s).safeFriendNote}
           icon="users"
           {...(friends.loaded ? { onTap: () => sheet.close('friend') } : {})}
         />
         {blocked ? (
-          <TolvoListRow testId="peer-unblock" title={s.safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />
+          <TolvoListRow testId="peer-unblock" title={chatsS(s).safeUnblock} icon="shield" onTap={() => sheet.close('unblock')} />
         ) : (
-          <TolvoListRow testId="peer-block" title={s.safeBlock} icon="shield" onTap={() => sheet.close('block')} />
+          <TolvoListRow testId="peer-block" title={chatsS(s).safeBlock} icon="shield" onTap={() => sheet.close('block')} />
         )}
-        <TolvoListRow testId="peer-timer" title={s.safeTimer} icon="clock" value={timer.label.toLowerCase()} chevron onTap={() => sheet.close('timer')} />
-        <TolvoListRow testId="peer-report" title={s.safeReport} icon="alert" onTap={() => sheet.close('report')} />
+        <TolvoListRow testId="peer-timer" title={chatsS(s).safeTimer} icon="clock" value={timer.label.toLowerCase()} chevron onTap={() => sheet.close('timer')} />
+        <TolvoListRow testId="peer-report" title={chatsS(s).safeReport} icon="alert" onTap={() => sheet.close('report')} />
       </TolvoCard>
       <PeerSharedTabs peerId={peerId} chatId={chatId} ctx={ctx} />
     </div>

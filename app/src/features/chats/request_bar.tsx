@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { chatsS, L10n } from '@tolvo/l10n';
 import { TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useProviderRef } from '../../core/providers/react.js';
 import { acceptedRequestsProvider } from './message_requests.js';
@@ -10,12 +10,12 @@ export function RequestBar({ chatId }: { readonly chatId: string }) {
   return (
     <section
       data-testid="request-bar"
-      aria-label={s.chlRequestTitle}
+      aria-label={chatsS(s).chlRequestTitle}
       style={{ background: tcVar('warningSoft'), borderTop: `1px solid ${tcVar('line')}`, padding: '12px 16px', display: 'grid', gap: 6, justifyItems: 'start' }}
     >
-      <strong style={{ fontSize: 15 }}>{s.chlRequestTitle}</strong>
-      <span style={{ fontSize: 14, color: tcVar('inkSoft') }}>{s.chlRequestText}</span>
-      <TolvoTextAction testId="request-accept" label={s.chlAccept} onTap={() => ref.read(acceptedRequestsProvider.notifier).accept(chatId)} />
+      <strong style={{ fontSize: 15 }}>{chatsS(s).chlRequestTitle}</strong>
+      <span style={{ fontSize: 14, color: tcVar('inkSoft') }}>{chatsS(s).chlRequestText}</span>
+      <TolvoTextAction testId="request-accept" label={chatsS(s).chlAccept} onTap={() => ref.read(acceptedRequestsProvider.notifier).accept(chatId)} />
     </section>
   );
 }

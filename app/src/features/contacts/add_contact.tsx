@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { contactsS, L10n } from '@tolvo/l10n';
 import { PageLayer, tcVar, TolvoLabeledField, TolvoModalFocus, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
@@ -66,7 +66,7 @@ export function useAddContact(ctx: ScreenContext): { readonly showAddContact: (r
         pending.current = page;
         setOpen(page);
       });
-      if (saved && ctx.shown()) ctx.overlays.notice(L10n.current.acSaved);
+      if (saved && ctx.shown()) ctx.overlays.notice(contactsS().acSaved);
       return saved;
     },
     [ctx],
@@ -157,18 +157,18 @@ export function AddContactPage({
           tabIndex={-1}
           role="dialog"
           aria-modal="true"
-          aria-label={s.acTitle}
+          aria-label={contactsS(s).acTitle}
           data-testid="add-contact-page"
           style={{ position: 'fixed', inset: 0, zIndex: 1050, background: tcVar('bg'), color: tcVar('ink'), overflowY: 'auto', outline: 'none' }}
         >
           <div style={{ maxWidth: 560, margin: '0 auto', padding: 'calc(var(--safe-top, 0px) + 4px) 16px 24px', boxSizing: 'border-box' }}>
             <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', minHeight: 48 }}>
               <div style={{ justifySelf: 'start' }}>
-                <TolvoTextAction testId="contact-cancel" label={s.addCancel} onTap={() => onDone(false)} />
+                <TolvoTextAction testId="contact-cancel" label={contactsS(s).addCancel} onTap={() => onDone(false)} />
               </div>
-              <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{s.acTitle}</h1>
+              <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{contactsS(s).acTitle}</h1>
               <div style={{ justifySelf: 'end' }}>
-                <TolvoTextAction testId="contact-save" label={s.acSave} onTap={busy ? undefined : () => void save()} />
+                <TolvoTextAction testId="contact-save" label={contactsS(s).acSave} onTap={busy ? undefined : () => void save()} />
               </div>
             </div>
             <form
@@ -181,26 +181,26 @@ export function AddContactPage({
             >
               {userId === null && (
                 <>
-                  <TolvoLabeledField testId="contact-who" label={s.addWho} hint={s.addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} onSubmitted={() => void save()} autofocus />
+                  <TolvoLabeledField testId="contact-who" label={contactsS(s).addWho} hint={contactsS(s).addWhoHint} keyboardType="email" value={who} onChanged={(v) => setWho(v.slice(0, 80))} onSubmitted={() => void save()} autofocus />
                   {errors.who !== null && (
                     <p data-testid="contact-who-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
                       {errors.who}
                     </p>
                   )}
                   {errors.invite !== undefined && onInvite !== undefined && (
-                    <TolvoPrimaryButton testId="contact-invite" label={s.addInvite} onTap={() => void onInvite(errors.invite!)} />
+                    <TolvoPrimaryButton testId="contact-invite" label={contactsS(s).addInvite} onTap={() => void onInvite(errors.invite!)} />
                   )}
                 </>
               )}
               <TolvoLabeledField
                 testId="contact-name"
-                label={s.acName}
+                label={contactsS(s).acName}
                 value={name}
                 onChanged={(v) => setName(v.slice(0, contactNameMaxLength))}
                 autofocus={userId !== null}
                 onSubmitted={() => void save()}
               />
-              {userId === null && <p style={{ margin: 0, fontSize: 13, color: tcVar('inkMuted') }}>{s.addNameNote}</p>}
+              {userId === null && <p style={{ margin: 0, fontSize: 13, color: tcVar('inkMuted') }}>{contactsS(s).addNameNote}</p>}
               {errors.name !== null && (
                 <p data-testid="contact-name-error" role="alert" style={{ margin: 0, fontSize: 14, color: tcVar('danger') }}>
                   {errors.name}

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { contactsS, L10n, pagesS } from '@tolvo/l10n';
 import { ApiException, type LocalMessaging } from '@tolvo/messaging';
 import type { FoundPerson, PeopleApi } from '../../core/account/people_api.js';
 import { normalizePhone } from '../../core/session/session.js';
@@ -38,15 +38,15 @@ const fail = (problem: string): { ok: false; problem: string } => ({ ok: false, 
 export async function messageById(typedId: string, typedName: string, ports: AddPorts): Promise<Outcome<string>> {
   const s = L10n.current;
   const id = typedId.trim();
-  const name = typedName.trim() === '' ? s.addNewContact : typedName.trim();
+  const name = typedName.trim() === '' ? contactsS(s).addNewContact : typedName.trim();
   let userId = id;
   let label = name;
   if (ports.server && !fullUserId.test(id)) {
     const found = ports.people === null ? null : await ports.people.byUsername(id);
-    if (found === null) return fail(s.addNoSuchId);
-    if (found.userId === ports.myId) return fail(s.addOwnId);
+    if (found === null) return fail(pagesS(s).addNoSuchId);
+    if (found.userId === ports.myId) return fail(contactsS(s).addOwnId);
     userId = found.userId;
-    if (name === s.addNewContact && found.name !== '') label = found.name;
+    if (name === contactsS(s).addNewContact && found.name !== '') label = found.name;
   }
   const store = await ports.store();
   await store.saveContact({ id: userId, name: label, handle: null, note: null, verified: false, online: false });
@@ -56,11 +56,11 @@ export async function messageById(typedId: string, typedName: string, ports: Add
 /** The person a user name or link names, for the add-by-id page. */
 export async function lookUpForPage(id: string, ports: AddPorts & { readonly signedIn: boolean }): Promise<Outcome<FoundPerson>> {
   const s = L10n.current;
-  if (ports.people === null || !ports.signedIn) return fail(s.addSignInFirst);
+  if (ports.people === null || !ports.signedIn) return fail(contactsS(s).addSignInFirst);
   try {
     const found = await ports.people.byUsername(id);
-    if (found === null) return fail(s.addNoSuchId);
-    if (found.userId === ports.myId) return fail(s.addOwnId);
+    if (found === null) return fail(pagesS(s).addNoSuchId);
+    if (found.userId === ports.myId) return fail(contactsS(s).addOwnId);
     return { ok: true, value: found };
   } catch (e) {
     if (e instanceof ApiException) return fail(e.message);
@@ -82,7 +82,7 @@ export async function openFound(p: FoundPerson, save: boolean, ports: Pick<AddPo
     }
     return { ok: true, value: await store.openDirect(p.userId) };
   } catch {
-    return fail(L10n.current.addServerError);
+    return fail(contactsS().addServerError);
   }
 }
 
@@ -114,10 +114,10 @@ export async function findWho(who: string, ports: AddPorts): Promise<FoundWho> {
   try {
     if (phone === null) {
       const person = ports.people === null ? null : await ports.people.byUsername(who);
-      return { person, error: person === null ? s.addNoSuchNick : null, phone, invite: null };
+      return { person, error: person === null ? contactsS(s).addNoSuchNick : null, phone, invite: null };
     }
     const person = ports.people === null ? null : await ports.people.byPhone(phone);
-    return person === null ? { person, error: s.addNoNumberInvite, phone, invite: phone } : { person, error: null, phone, invite: null };
+    return person === null ? { person, error: contactsS(s).addNoNumberInvite, phone, invite: phone } : { person, error: null, phone, invite: null };
   } catch (e) {
     if (e instanceof ApiException) return { person: null, error: e.message, phone, invite: null };
     throw e;
@@ -137,20 +137,20 @@ export async function saveContactFrom(
   const s = L10n.current;
   const who = input.who.trim();
   let name = input.name.trim();
-  if (input.userId === null && who === '') return { saved: null, errors: { who: s.addWho, name: null } };
+  if (input.userId === null && who === '') return { saved: null, errors: { who: contactsS(s).addWho, name: null } };
   let userId = input.userId;
   let fallback = '';
   let handle: string | null = null;
   if (userId === null) {
     const { person, error, phone, invite } = await findWho(who, ports);
-    if (person !== null && person.userId === ports.myId) return { saved: null, errors: { who: phone === null ? s.addOwnNick : s.addOwnNumber, name: null } };
+    if (person !== null && person.userId === ports.myId) return { saved: null, errors: { who: phone === null ? contactsS(s).addOwnNick : contactsS(s).addOwnNumber, name: null } };
     if (person === null || error !== null) return { saved: null, errors: { who: error, name: null, ...(invite === null ? {} : { invite }) } };
     userId = person.userId;
     fallback = person.name;
     if (person.username !== '') handle = `@${person.username}`;
   }
   if (name === '') name = fallback;
-  if (name === '') return { saved: null, errors: { who: null, name: s.acName } };
+  if (name === '') return { saved: null, errors: { who: null, name: contactsS(s).acName } };
   const store = await ports.store();
   const known = await store.contact(userId);
   await store.saveContact({

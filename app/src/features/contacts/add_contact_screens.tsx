@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { contactsS, L10n } from '@tolvo/l10n';
 import {
   displayFamily,
   PageLayer,
@@ -67,7 +67,7 @@ export function AddByIdScreen({ id }: { id: string }) {
 
   return (
     <div data-testid="add-by-id-screen" style={{ minHeight: '100dvh', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 4px) 0 24px', color: tcVar('ink') }}>
-      <TolvoBackLink testId="add-by-id-back" label={s.addChats} onTap={() => router.go('/chats')} />
+      <TolvoBackLink testId="add-by-id-back" label={contactsS(s).addChats} onTap={() => router.go('/chats')} />
       <div style={{ margin: 32, display: 'grid', justifyItems: 'center', gap: 10, textAlign: 'center' }}>
         {error !== null ? (
           <p data-testid="add-by-id-error" role="alert" style={{ margin: 0, fontSize: 16 }}>
@@ -75,9 +75,9 @@ export function AddByIdScreen({ id }: { id: string }) {
           </p>
         ) : person === null ? (
           <>
-            <span role="progressbar" aria-label={s.addOpening} style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${tcVar('accent')}`, borderTopColor: 'transparent', animation: 'tolvo-add-spin 0.9s linear infinite' }} />
+            <span role="progressbar" aria-label={contactsS(s).addOpening} style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${tcVar('accent')}`, borderTopColor: 'transparent', animation: 'tolvo-add-spin 0.9s linear infinite' }} />
             <style>{'@keyframes tolvo-add-spin{to{transform:rotate(360deg)}}'}</style>
-            <p style={{ margin: 0, color: tcVar('inkMuted') }}>{s.addOpening}</p>
+            <p style={{ margin: 0, color: tcVar('inkMuted') }}>{contactsS(s).addOpening}</p>
           </>
         ) : (
           <div data-testid="add-by-id-profile" style={{ display: 'grid', justifyItems: 'center', gap: 8, width: '100%', maxWidth: 360 }}>
@@ -85,13 +85,13 @@ export function AddByIdScreen({ id }: { id: string }) {
             <h1 style={{ margin: '6px 0 0', fontFamily: displayFamily, fontWeight: 400, fontSize: 24 }}>{displayNameOf(person)}</h1>
             <p style={{ margin: 0, fontSize: 15, color: tcVar('inkMuted') }}>@{person.username}</p>
             {known ? (
-              <p style={{ margin: '8px 0 0', color: tcVar('inkSoft') }}>{s.addAlready}</p>
+              <p style={{ margin: '8px 0 0', color: tcVar('inkSoft') }}>{contactsS(s).addAlready}</p>
             ) : (
               <div style={{ width: '100%', marginTop: 8 }}>
-                <TolvoPrimaryButton testId="add-by-id-add" label={s.addToContacts} busy={busy} onTap={() => void open(true)} />
+                <TolvoPrimaryButton testId="add-by-id-add" label={contactsS(s).addToContacts} busy={busy} onTap={() => void open(true)} />
               </div>
             )}
-            <TolvoTextAction testId="add-by-id-write" label={s.addByIdOk} color={known ? tcVar('accent') : tcVar('inkMuted')} onTap={busy ? undefined : () => void open(false)} />
+            <TolvoTextAction testId="add-by-id-write" label={contactsS(s).addByIdOk} color={known ? tcVar('accent') : tcVar('inkMuted')} onTap={busy ? undefined : () => void open(false)} />
           </div>
         )}
       </div>
@@ -148,7 +148,7 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
             const out = await messageById(id, name, ports);
             if (!shown()) return;
             if (!out.ok) {
-              await overlays.confirm({ text: out.problem, cancel: s.addCancel, ok: s.addOk, okKey: 'by-id-problem' });
+              await overlays.confirm({ text: out.problem, cancel: contactsS(s).addCancel, ok: contactsS(s).addOk, okKey: 'by-id-problem' });
               return;
             }
             openChat(ref, out.value, { replace: false });
@@ -170,22 +170,22 @@ function ByIdDialog({ onClose, onOk }: { onClose: () => void; onOk: (id: string,
   const [error, setError] = useState<string | null>(null);
   const ok = () => {
     if (isValidTypedId(id)) onOk(id.trim(), name.trim());
-    else setError(s.addByIdBad);
+    else setError(contactsS(s).addByIdBad);
   };
   return (
     <PageLayer>
-      <TolvoDialog label={s.addByIdTitle} testId="by-id-dialog" onDismiss={onClose} onSubmit={ok}>
-        <TolvoDialogTitle>{s.addByIdTitle}</TolvoDialogTitle>
-        <TolvoLabeledField testId="by-id-field" label={s.addByIdField} hint={s.addByIdHint} value={id} onChanged={(v) => setId(v.slice(0, 80))} autofocus />
+      <TolvoDialog label={contactsS(s).addByIdTitle} testId="by-id-dialog" onDismiss={onClose} onSubmit={ok}>
+        <TolvoDialogTitle>{contactsS(s).addByIdTitle}</TolvoDialogTitle>
+        <TolvoLabeledField testId="by-id-field" label={contactsS(s).addByIdField} hint={contactsS(s).addByIdHint} value={id} onChanged={(v) => setId(v.slice(0, 80))} autofocus />
         {error !== null && (
           <TolvoDialogText danger testId="by-id-error">
             {error}
           </TolvoDialogText>
         )}
-        <TolvoLabeledField testId="by-id-name" label={s.addByIdSaveAs} value={name} onChanged={(v) => setName(v.slice(0, contactNameMaxLength))} onSubmitted={ok} />
+        <TolvoLabeledField testId="by-id-name" label={contactsS(s).addByIdSaveAs} value={name} onChanged={(v) => setName(v.slice(0, contactNameMaxLength))} onSubmitted={ok} />
         <TolvoDialogActions>
-          <TolvoDialogAction label={s.addCancel} onTap={onClose} />
-          <TolvoDialogAction submit label={s.addByIdOk} testId="by-id-ok" />
+          <TolvoDialogAction label={contactsS(s).addCancel} onTap={onClose} />
+          <TolvoDialogAction submit label={contactsS(s).addByIdOk} testId="by-id-ok" />
         </TolvoDialogActions>
       </TolvoDialog>
     </PageLayer>

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { contactsS, L10n, pagesS } from '@tolvo/l10n';
 import { directConversationId, type Contact } from '@tolvo/messaging';
 import {
   TolvoBackLink,
@@ -107,27 +107,27 @@ function ContactsBody() {
       const chatId = await keepFoundPerson(person, store);
       if (ctx.shown()) openChat(ref, chatId, { replace: false });
     } catch {
-      if (ctx.shown()) ctx.overlays.notice(s.addServerError);
+      if (ctx.shown()) ctx.overlays.notice(contactsS(s).addServerError);
     }
   };
 
   const leading: ReactNode[] = [
     <div key="back" style={{ padding: 'calc(var(--safe-top, 0px) + 4px) 8px 0' }}>
-      <TolvoBackLink label={forCall ? s.cltTitle : s.ctBack} onTap={() => router.pop() || router.go(forCall ? '/calls' : '/chats')} />
+      <TolvoBackLink label={forCall ? pagesS(s).cltTitle : pagesS(s).ctBack} onTap={() => router.pop() || router.go(forCall ? '/calls' : '/chats')} />
     </div>,
-    <TolvoPageTitle key="title" title={forCall ? s.cltNew : s.screenContacts} top={4} />,
+    <TolvoPageTitle key="title" title={forCall ? pagesS(s).cltNew : contactsS(s).screenContacts} top={4} />,
     <div key="search" style={{ padding: '12px 16px' }}>
-      <TolvoSearchField testId="contacts-search" hintText={s.ctSearchHint} onChanged={setQuery} />
+      <TolvoSearchField testId="contacts-search" hintText={contactsS(s).ctSearchHint} onChanged={setQuery} />
     </div>,
   ];
   if (signedIn && !forCall) {
     leading.push(
       pad(
         <TolvoCard>
-          <TolvoListRow testId="add-contact" title={s.ctAddContact} icon="plus" chevron onTap={() => add.start('contact')} />
-          <TolvoListRow testId="find-by-phone" title={s.ctFindByPhone} icon="search" chevron onTap={findByPhone} />
-          {book.supported && <TolvoListRow testId="scan-qr" title={s.ctScanQr} icon="qr" chevron onTap={() => add.start('qr')} />}
-          <TolvoListRow testId="write-by-id" title={s.ctWriteById} icon="plus" chevron onTap={() => add.start('id')} />
+          <TolvoListRow testId="add-contact" title={contactsS(s).ctAddContact} icon="plus" chevron onTap={() => add.start('contact')} />
+          <TolvoListRow testId="find-by-phone" title={contactsS(s).ctFindByPhone} icon="search" chevron onTap={findByPhone} />
+          {book.supported && <TolvoListRow testId="scan-qr" title={contactsS(s).ctScanQr} icon="qr" chevron onTap={() => add.start('qr')} />}
+          <TolvoListRow testId="write-by-id" title={contactsS(s).ctWriteById} icon="plus" chevron onTap={() => add.start('id')} />
         </TolvoCard>,
         'actions',
       ),
@@ -137,7 +137,7 @@ function ContactsBody() {
   const rows: (() => ReactNode)[] = [];
   if (withBook) {
     leading.push(
-      <TolvoCaps key="pb-caps" text={s.ctPhoneBook} />,
+      <TolvoCaps key="pb-caps" text={contactsS(s).ctPhoneBook} />,
     );
     if (result === null) {
       const findPeople = async () => {
@@ -149,21 +149,21 @@ function ContactsBody() {
       };
       leading.push(
         <p key="pb-explain" data-testid="phone-book-explain" style={muted}>
-          {denied ? s.ctPhoneBookDenied : s.ctPhoneBookExplain}
+          {denied ? contactsS(s).ctPhoneBookDenied : contactsS(s).ctPhoneBookExplain}
         </p>,
         match.kind === 'loading' && asked ? (
           <Spinner key="pb-wait" size={24} />
         ) : (
           <div key="pb-find" style={{ padding: '4px 16px 8px' }}>
-            <TolvoPrimaryButton testId="phone-book-find" label={s.ctFindPeople} onTap={() => void findPeople()} />
+            <TolvoPrimaryButton testId="phone-book-find" label={contactsS(s).ctFindPeople} onTap={() => void findPeople()} />
           </div>
         ),
       );
     } else {
       const view = phoneBookView(result, key);
-      if (view.noneFound) leading.push(<p key="pb-none" style={muted}>{s.ctNoneOnTolvo}</p>);
+      if (view.noneFound) leading.push(<p key="pb-none" style={muted}>{contactsS(s).ctNoneOnTolvo}</p>);
       else if (view.found.length > 0) {
-        rows.push(() => <CapsRow key="pb-found" text={s.ctOnTolvo(view.found.length)} />);
+        rows.push(() => <CapsRow key="pb-found" text={contactsS(s).ctOnTolvo(view.found.length)} />);
         for (const f of view.found) {
           const title = foundTitle(f);
           rows.push(() => (
@@ -180,11 +180,11 @@ function ContactsBody() {
         }
       }
       if (view.invite.length > 0) {
-        rows.push(() => <CapsRow key="pb-invite" text={s.ctInviteCount(view.invite.length)} />);
+        rows.push(() => <CapsRow key="pb-invite" text={contactsS(s).ctInviteCount(view.invite.length)} />);
         for (const e of view.invite) {
           rows.push(() => (
             <div key={`inv-${e.phones[0]}`} style={{ padding: '0 4px' }}>
-              <TolvoListRow testId={`invite-${e.phones[0]}`} title={inviteTitle(e)} value={s.ctInvite} chevron onTap={() => void invite(ctx, e)} />
+              <TolvoListRow testId={`invite-${e.phones[0]}`} title={inviteTitle(e)} value={contactsS(s).ctInvite} chevron onTap={() => void invite(ctx, e)} />
             </div>
           ));
         }
@@ -192,7 +192,7 @@ function ContactsBody() {
       if (view.later > 0) {
         rows.push(() => (
           <p key="pb-later" data-testid="phone-book-later" style={muted}>
-            {s.contactsCheckLater(view.later)}
+            {contactsS(s).contactsCheckLater(view.later)}
           </p>
         ));
       }
@@ -201,16 +201,16 @@ function ContactsBody() {
 
   const trailing: ReactNode[] = [];
   if (contacts.kind === 'loading') trailing.push(<Spinner key="c-wait" size={28} />);
-  else if (contacts.kind === 'error') trailing.push(<p key="c-failed" style={{ ...muted, textAlign: 'center' }}>{s.ctLoadFailed}</p>);
+  else if (contacts.kind === 'error') trailing.push(<p key="c-failed" style={{ ...muted, textAlign: 'center' }}>{contactsS(s).ctLoadFailed}</p>);
   else {
     const section = contactsSection(contacts.value, key, signedIn, result);
     if (section.kind === 'list') {
-      rows.push(() => <CapsRow key="c-caps" text={s.ctCount(section.contacts.length)} />);
+      rows.push(() => <CapsRow key="c-caps" text={contactsS(s).ctCount(section.contacts.length)} />);
       section.contacts.forEach((c, i) => rows.push(() => <ContactRow key={c.id} contact={c} divider={i > 0} onTap={() => void openSaved(ctx, c.id)} />));
     } else if (section.kind !== 'none') {
       trailing.push(
         <p key="c-empty" data-testid="contacts-empty" style={{ ...muted, textAlign: 'center', padding: '24px 32px' }}>
-          {section.kind === 'noOneFound' ? s.ctNoOneFound : s.ctEmpty}
+          {section.kind === 'noOneFound' ? contactsS(s).ctNoOneFound : contactsS(s).ctEmpty}
         </p>,
       );
     }
@@ -218,10 +218,10 @@ function ContactsBody() {
 
   return (
     <div data-testid="contacts" style={{ maxWidth: 560, margin: '0 auto', color: tcVar('ink'), minHeight: '100%', paddingBottom: 'var(--safe-bottom, 0px)' }}>
-      <LazyList label={s.screenContacts} leading={leading} rows={rows} trailing={trailing} />
+      <LazyList label={contactsS(s).screenContacts} leading={leading} rows={rows} trailing={trailing} />
       {add.layer}
       {finding && feed !== null && identity !== null && (
-        <FindByPhoneDialog api={feed} title={s.ctFindByPhone} myId={identity.userId} onInvite={(n) => inviteNumber(ctx, n)} onClose={(p) => void found(p)} />
+        <FindByPhoneDialog api={feed} title={contactsS(s).ctFindByPhone} myId={identity.userId} onInvite={(n) => inviteNumber(ctx, n)} onClose={(p) => void found(p)} />
       )}
     </div>
   );
@@ -282,7 +282,7 @@ function PersonRow({
 
 function ContactRow({ contact, divider, onTap }: { readonly contact: Contact; readonly divider: boolean; readonly onTap: () => void }) {
   const s = L10n.current;
-  const subtitle = contact.online ? s.ctOnline : (contact.note ?? contact.handle ?? undefined);
+  const subtitle = contact.online ? contactsS(s).ctOnline : (contact.note ?? contact.handle ?? undefined);
   // A contact the user has not named yet shows the person's own server name, muted.
   const shown = useWatch(peerNameProvider(contact.id));
   const name = shown?.text ?? contact.name;
@@ -324,7 +324,7 @@ async function callSaved(ctx: ScreenContext, userId: string): Promise<void> {
 
 async function openFound(ctx: ScreenContext, userId: string, name: string, call = false): Promise<void> {
   const store = await ctx.ref.read(localMessagingProvider.future);
-  await store.saveContact({ id: userId, name: name === '' ? L10n.current.ctNewContact : name, handle: null, note: null, verified: false, online: false });
+  await store.saveContact({ id: userId, name: name === '' ? contactsS().ctNewContact : name, handle: null, note: null, verified: false, online: false });
   if (call) return ctx.shown() ? callSaved(ctx, userId) : undefined;
   const chatId = await store.openDirect(userId);
   if (ctx.shown()) openChat(ctx.ref, chatId, { replace: true });

@@ -6,7 +6,7 @@
  * and the lists show the server name beside it, muted, until the user names
  * them. A contact already saved keeps everything the user gave it.
  */
-import { L10n } from '@tolvo/l10n';
+import { contactsS } from '@tolvo/l10n';
 import type { LocalMessaging } from '@tolvo/messaging';
 import type { FeedPerson } from '../feed/index.js';
 
@@ -20,7 +20,7 @@ function handleOf(username: string): string | null {
 export async function keepFoundPerson(person: FeedPerson, store: Pick<LocalMessaging, 'contact' | 'saveContact' | 'openDirect'>): Promise<string> {
   const known = await store.contact(person.userId);
   if (known === null) {
-    await store.saveContact({ id: person.userId, name: L10n.current.ctNewContact, handle: handleOf(person.username), note: null, verified: false, online: false });
+    await store.saveContact({ id: person.userId, name: contactsS().ctNewContact, handle: handleOf(person.username), note: null, verified: false, online: false });
   } else if (known.handle === null && handleOf(person.username) !== null) {
     await store.saveContact({ ...known, handle: handleOf(person.username) });
   }

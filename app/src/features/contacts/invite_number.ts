@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { L10n } from '@tolvo/l10n';
+import { contactsS, L10n } from '@tolvo/l10n';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
 import { accountApiProvider } from '../../core/providers/services.js';
@@ -15,11 +15,11 @@ import { sendInvite } from './invite_flow.js';
 export async function inviteNumber(ctx: ScreenContext, number: string): Promise<void> {
   const s = L10n.current;
   const apps = ctx.ref.read(externalAppsProvider);
-  const out = await sendInvite(number, s.ctInviteText + downloadUrl, Capacitor.getPlatform() === 'ios', {
+  const out = await sendInvite(number, contactsS(s).ctInviteText + downloadUrl, Capacitor.getPlatform() === 'ios', {
     report: (n) => ctx.ref.read(accountApiProvider).invite(n),
     openUrl: (uri) => apps.openUrl(uri),
     shareText: (text) => apps.shareText(text),
     copy: (text) => clipboardChannel().writeText(text),
   });
-  if (out === 'copied' && ctx.shown()) ctx.overlays.notice(s.ctLinkCopied);
+  if (out === 'copied' && ctx.shown()) ctx.overlays.notice(contactsS(s).ctLinkCopied);
 }

@@ -7,7 +7,7 @@
  * phone by the digest service; nothing leaves the phone for them.
  */
 import { digestCard, digestable, type DigestResult } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
 import { TolvoTextAction, showTolvoSheet, tcVar } from '@tolvo/ui';
 import { chatDigestProvider, digestVoiceTextsProvider, unreadDigestsProvider, voiceTranscriptsProvider } from '../../core/digest/digest_service.js';
@@ -24,7 +24,7 @@ const plain = { margin: '12px 0', fontSize: 15 } as const;
 
 function Busy() {
   return (
-    <div role="progressbar" aria-label={L10n.current.dgReadingVoices} style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
+    <div role="progressbar" aria-label={pagesS().dgReadingVoices} style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
       <span style={{ width: 24, height: 24, borderRadius: '50%', border: `3px solid ${tcVar('inkMuted')}`, borderTopColor: 'transparent' }} />
     </div>
   );
@@ -64,7 +64,7 @@ export function ReadVoices({ record, all }: { readonly record: DigestResult; rea
   };
   return (
     <div style={{ justifySelf: 'start' }}>
-      <TolvoTextAction testId="digest-read-voices" label={busy ? s.dgReadingVoices : s.dgReadVoices} {...(busy ? {} : { onTap: () => void tap() })} />
+      <TolvoTextAction testId="digest-read-voices" label={busy ? pagesS(s).dgReadingVoices : pagesS(s).dgReadVoices} {...(busy ? {} : { onTap: () => void tap() })} />
     </div>
   );
 }
@@ -73,7 +73,7 @@ function ChatDigestBody({ chatId, unread }: { readonly chatId: string; readonly 
   const now = useWatch(clockProvider)();
   const v = useWatch(chatDigestProvider({ chatId, unread }));
   if (v.kind === 'loading') return <Busy />;
-  if (v.kind === 'error' || v.value === null) return <p data-testid="digest-nothing" style={plain}>{L10n.current.dgNothing}</p>;
+  if (v.kind === 'error' || v.value === null) return <p data-testid="digest-nothing" style={plain}>{pagesS().dgNothing}</p>;
   const record = v.value;
   return (
     <div style={{ display: 'grid', gap: 8 }}>
@@ -93,7 +93,7 @@ export async function showChatDigest(ctx: ScreenContext, chatId: string, unread:
       </div>
     ),
     ctx.sheets,
-    { isScrollControlled: true, showDragHandle: true, label: L10n.current.chsDigest },
+    { isScrollControlled: true, showDragHandle: true, label: pagesS().chsDigest },
   );
 }
 
@@ -105,9 +105,9 @@ function UnreadDigestBody({ onOpen }: { readonly onOpen: (chatId: string) => voi
   const now = useWatch(clockProvider)();
   const v = useWatch(unreadDigestsProvider(false));
   if (v.kind === 'loading') return <Busy />;
-  if (v.kind === 'error') return <p style={plain}>{s.dgNothing}</p>;
+  if (v.kind === 'error') return <p style={plain}>{pagesS(s).dgNothing}</p>;
   const all = v.value;
-  if (all.length === 0) return <p style={plain}>{s.chlNoUnread}</p>;
+  if (all.length === 0) return <p style={plain}>{pagesS(s).chlNoUnread}</p>;
   const firstWithVoices = all.find((r) => r.voicesNotRead.length > 0);
   return (
     <div data-testid="unread-digest" style={{ display: 'grid', gap: 12 }}>
@@ -116,7 +116,7 @@ function UnreadDigestBody({ onOpen }: { readonly onOpen: (chatId: string) => voi
           <div style={{ justifySelf: 'stretch' }}>
             <AiCardView testId={`digest-card-${r.chat.id}`} card={digestCard(r, r.chat.title)} time={now} />
           </div>
-          <TolvoTextAction testId={`digest-open-${r.chat.id}`} label={s.chlOpenChat} onTap={() => onOpen(r.chat.id)} />
+          <TolvoTextAction testId={`digest-open-${r.chat.id}`} label={pagesS(s).chlOpenChat} onTap={() => onOpen(r.chat.id)} />
         </div>
       ))}
       {firstWithVoices !== undefined && <ReadVoices record={firstWithVoices} all={all} />}

@@ -1,5 +1,5 @@
 import { voiceGistLine } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { pagesS } from '@tolvo/l10n';
 import { tcVar } from '@tolvo/ui';
 
 /** "Суть: …" under a voice transcript longer than 90 characters, at most two lines. */
@@ -8,7 +8,7 @@ export function VoiceGistLine({ text }: { readonly text: string }) {
   if (gist === null) return null;
   return (
     <div data-testid="voice-gist" style={{ fontSize: 13, color: tcVar('inkMuted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-      {L10n.current.dgGist}
+      {pagesS().dgGist}
       {gist}
     </div>
   );

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { groupsS, L10n, pagesS } from '@tolvo/l10n';
 import { ApiException, GroupUpdateContent, type Contact } from '@tolvo/messaging';
 import {
   TolvoCaps,
@@ -61,7 +61,7 @@ export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: 
   if (people.length === 0) {
     return (
       <p data-testid="grp-no-contacts" style={{ margin: 0, padding: '16px 24px', textAlign: 'center', color: tcVar('inkMuted') }}>
-        {s.grpNoContacts}
+        {groupsS(s).grpNoContacts}
       </p>
     );
   }
@@ -114,7 +114,7 @@ function NewGroupBody() {
         ctx.overlays.notice(out.text);
         return;
       }
-      if (out.invited > 0) ctx.overlays.notice(s.grpInvitedSome(out.invited));
+      if (out.invited > 0) ctx.overlays.notice(groupsS(s).grpInvitedSome(out.invited));
       ref.read(routerProvider).replace(`/chat/${encodeURIComponent(out.groupId)}`);
     } finally {
       running.current = false;
@@ -122,16 +122,16 @@ function NewGroupBody() {
     }
   };
   return (
-    <NarrowPage testId="new-group" title={s.grpNewTitle} backLabel={s.ctBack}>
+    <NarrowPage testId="new-group" title={groupsS(s).grpNewTitle} backLabel={pagesS(s).ctBack}>
       <Sections>
         <div style={side}>
-          <TolvoLabeledField testId="grp-name" label={s.grpName} hint={s.grpNameHint} value={name} onChanged={setName} autofocus />
+          <TolvoLabeledField testId="grp-name" label={groupsS(s).grpName} hint={groupsS(s).grpNameHint} value={name} onChanged={setName} autofocus />
         </div>
-        <TolvoCaps text={picked.size === 0 ? s.grpWhoToInvite : s.grpPicked(picked.size)} />
+        <TolvoCaps text={picked.size === 0 ? groupsS(s).grpWhoToInvite : groupsS(s).grpPicked(picked.size)} />
         <PeoplePicker picked={picked} excluded={nobody} onToggle={(id) => setPicked((p) => toggled(p, id))} />
-        <p style={{ ...side, margin: 0, paddingLeft: 20, paddingRight: 20, color: tcVar('inkMuted'), fontSize: 14 }}>{s.grpInviteNote}</p>
+        <p style={{ ...side, margin: 0, paddingLeft: 20, paddingRight: 20, color: tcVar('inkMuted'), fontSize: 14 }}>{groupsS(s).grpInviteNote}</p>
         <div style={side}>
-          <TolvoPrimaryButton testId="grp-create" label={s.grpCreate} busy={busy} onTap={() => void create()} />
+          <TolvoPrimaryButton testId="grp-create" label={groupsS(s).grpCreate} busy={busy} onTap={() => void create()} />
         </div>
       </Sections>
     </NarrowPage>
@@ -144,10 +144,10 @@ function AddPeopleSheet({ excluded, sheet }: { readonly excluded: ReadonlySet<st
   const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
   return (
     <div data-testid="grp-add-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 24px', overflowY: 'auto', minHeight: 0 }}>
-      <TolvoCaps text={s.grpInvitePeople} />
+      <TolvoCaps text={groupsS(s).grpInvitePeople} />
       <PeoplePicker picked={picked} excluded={excluded} onToggle={(id) => setPicked((p) => toggled(p, id))} />
       <div style={side}>
-        <TolvoPrimaryButton testId="grp-add-confirm" label={s.grpInviteConfirm} onTap={() => sheet.close(picked)} />
+        <TolvoPrimaryButton testId="grp-add-confirm" label={groupsS(s).grpInviteConfirm} onTap={() => sheet.close(picked)} />
       </div>
     </div>
   );
@@ -178,15 +178,15 @@ function GroupInfoBody({ id }: { readonly id: string }) {
   let body: ReactNode;
   if (info.kind === 'loading') {
     body = (
-      <div role="status" aria-label={s.grpDefaultTitle} style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
+      <div role="status" aria-label={groupsS(s).grpDefaultTitle} style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
         <Spinner size={28} />
       </div>
     );
   } else if (info.kind === 'error') {
     body = (
       <div data-testid="grp-load-failed" style={{ display: 'grid', gap: 8, justifyItems: 'center', padding: 24, textAlign: 'center' }}>
-        <p style={{ margin: 0, color: tcVar('inkMuted') }}>{s.grpLoadFailed}</p>
-        <TolvoTextAction testId="grp-retry" label={s.grpTryAgain} onTap={() => ref.invalidate(groupInfoProvider(id))} />
+        <p style={{ margin: 0, color: tcVar('inkMuted') }}>{groupsS(s).grpLoadFailed}</p>
+        <TolvoTextAction testId="grp-retry" label={groupsS(s).grpTryAgain} onTap={() => ref.invalidate(groupInfoProvider(id))} />
       </div>
     );
   } else {
@@ -195,8 +195,8 @@ function GroupInfoBody({ id }: { readonly id: string }) {
       <>
         {page.canManage && (
           <TolvoCard>
-            <TolvoListRow testId="grp-rename" title={s.grpRename} icon="edit" chevron onTap={() => void actions.rename(row?.title ?? '')} />
-            <TolvoListRow testId="grp-add" title={s.grpInvitePeople} icon="plus" chevron onTap={() => void actions.add(info.value, row?.title ?? null)} />
+            <TolvoListRow testId="grp-rename" title={groupsS(s).grpRename} icon="edit" chevron onTap={() => void actions.rename(row?.title ?? '')} />
+            <TolvoListRow testId="grp-add" title={groupsS(s).grpInvitePeople} icon="plus" chevron onTap={() => void actions.add(info.value, row?.title ?? null)} />
           </TolvoCard>
         )}
         <TolvoCaps text={s.commonMembers(page.members.length)} />
@@ -213,26 +213,26 @@ function GroupInfoBody({ id }: { readonly id: string }) {
         </TolvoCard>
         {page.invited.length > 0 && (
           <>
-            <TolvoCaps text={s.grpWaiting(page.invited.length)} />
+            <TolvoCaps text={groupsS(s).grpWaiting(page.invited.length)} />
             <TolvoCard testId="grp-invited">
               {page.invited.map((p) => (
-                <TolvoListRow key={p.userId} testId={`grp-invited-${p.userId}`} title={p.name} value={s.grpInvited} />
+                <TolvoListRow key={p.userId} testId={`grp-invited-${p.userId}`} title={p.name} value={groupsS(s).grpInvited} />
               ))}
             </TolvoCard>
           </>
         )}
         <div data-testid="grp-leave" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
           {page.isOwner ? (
-            <span style={{ color: tcVar('inkMuted'), fontSize: 15, textAlign: 'center' }}>{s.grpOwnerCantLeave}</span>
+            <span style={{ color: tcVar('inkMuted'), fontSize: 15, textAlign: 'center' }}>{groupsS(s).grpOwnerCantLeave}</span>
           ) : (
-            <TolvoTextAction testId="grp-leave-action" label={s.grpLeave} color={tcVar('danger')} onTap={() => void actions.leave(me)} />
+            <TolvoTextAction testId="grp-leave-action" label={groupsS(s).grpLeave} color={tcVar('danger')} onTap={() => void actions.leave(me)} />
           )}
         </div>
       </>
     );
   }
   return (
-    <NarrowPage testId="group-info" title={row?.title ?? s.grpDefaultTitle} backLabel={s.grpBackToChat}>
+    <NarrowPage testId="group-info" title={row?.title ?? groupsS(s).grpDefaultTitle} backLabel={groupsS(s).grpBackToChat}>
       <Sections>{body}</Sections>
     </NarrowPage>
   );
@@ -257,12 +257,12 @@ class GroupActions {
   async rename(current: string): Promise<void> {
     const s = L10n.current;
     const answer = await this.ctx.overlays.askText({
-      title: s.grpRename,
+      title: groupsS(s).grpRename,
       initial: current,
-      hint: s.grpName,
+      hint: groupsS(s).grpName,
       maxLength: 64,
-      ok: s.grpSave,
-      cancel: s.grpCancel,
+      ok: groupsS(s).grpSave,
+      cancel: groupsS(s).grpCancel,
       dialogKey: 'grp-rename-dialog',
       fieldKey: 'grp-rename-field',
       okKey: 'grp-rename-save',
@@ -270,7 +270,7 @@ class GroupActions {
     const title = answer === null ? null : GroupUpdateContent.clean(answer);
     if (title === null) return;
     const sent = await renameGroupSafely(await this.ctx.ref.read(localMessagingProvider.future), this.id, title);
-    if (!sent && this.ctx.shown()) this.ctx.overlays.notice(s.grpRenamedLocally);
+    if (!sent && this.ctx.shown()) this.ctx.overlays.notice(groupsS(s).grpRenamedLocally);
   }
 
   async add(info: GroupInfo, title: string | null): Promise<void> {
@@ -279,7 +279,7 @@ class GroupActions {
       showDragHandle: true,
       isScrollControlled: true,
       backgroundColor: tcVar('bg'),
-      label: L10n.current.grpInvitePeople,
+      label: groupsS().grpInvitePeople,
     });
     const api = this.ctx.ref.read(groupsApiProvider);
     if (picked === null || picked.size === 0 || !this.ctx.shown() || api === null) return;
@@ -295,7 +295,7 @@ class GroupActions {
 
   async remove(userId: string, name: string): Promise<void> {
     const s = L10n.current;
-    const yes = await this.ctx.overlays.confirm({ title: s.grpRemoveTitle(name), cancel: s.grpCancel, ok: s.grpRemove, okKey: 'grp-remove-yes', danger: true });
+    const yes = await this.ctx.overlays.confirm({ title: groupsS(s).grpRemoveTitle(name), cancel: groupsS(s).grpCancel, ok: groupsS(s).grpRemove, okKey: 'grp-remove-yes', danger: true });
     if (yes !== true || !this.ctx.shown()) return;
     const api = this.ctx.ref.read(groupsApiProvider);
     try {
@@ -310,7 +310,7 @@ class GroupActions {
 
   async leave(me: string): Promise<void> {
     const s = L10n.current;
-    const yes = await this.ctx.overlays.confirm({ title: s.grpLeaveTitle, text: s.grpLeaveText, cancel: s.grpCancel, ok: s.grpLeave, okKey: 'grp-leave-yes', danger: true });
+    const yes = await this.ctx.overlays.confirm({ title: groupsS(s).grpLeaveTitle, text: groupsS(s).grpLeaveText, cancel: groupsS(s).grpCancel, ok: groupsS(s).grpLeave, okKey: 'grp-leave-yes', danger: true });
     if (yes !== true || !this.ctx.shown()) return;
     const api = this.ctx.ref.read(groupsApiProvider);
     try {

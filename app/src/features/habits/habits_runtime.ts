@@ -10,7 +10,7 @@
  * The morning reminder carries the diary's brief, so it is posted private on
  * the lock screen, where only a neutral text shows.
  */
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS } from '@tolvo/l10n';
 import type { AppLifecycle } from '../../core/platform/app_lifecycle.js';
 import { HabitInsights } from './habit_day.js';
 import type { HabitStore } from './habit_store.js';
@@ -122,10 +122,10 @@ export class HabitsRuntime {
         if (store.isOn('morning') && wake !== null) {
           const at = new Date(wake.getTime() + 10 * minute);
           const diary = await this.deps.loadDiary();
-          await this.deps.reminders.schedule(morningReminderId, at, s.habMorningTitle, diary.brief(at), {
+          await this.deps.reminders.schedule(morningReminderId, at, pagesS(s).habMorningTitle, diary.brief(at), {
             visibility: 'private',
-            publicTitle: s.habMorningTitle,
-            publicBody: s.habMorningPublic,
+            publicTitle: pagesS(s).habMorningTitle,
+            publicBody: pagesS(s).habMorningPublic,
           });
         } else {
           await this.deps.reminders.cancel(morningReminderId);
@@ -133,7 +133,7 @@ export class HabitsRuntime {
       }),
       this.step('warn', async () => {
         const threshold = store.isOn('warn') && store.isOn('screen') ? store.warnMin : 0;
-        await this.deps.source.setWarn(threshold, s.habWarnTitle, s.habWarnBody);
+        await this.deps.source.setWarn(threshold, pagesS(s).habWarnTitle, pagesS(s).habWarnBody);
       }),
     ]);
   }

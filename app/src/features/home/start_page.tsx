@@ -1,4 +1,4 @@
-import { Fmt, L10n, type AppLanguage } from '@tolvo/l10n';
+import { type AppLanguage, Fmt, L10n, pagesS } from '@tolvo/l10n';
 import { displayFamily, tcVar, TolvoRadioGroup } from '@tolvo/ui';
 import { dayLabel } from '../../core/format/format.js';
 import { languageProvider, setThemeChoice, ThemeChoice, themeChoiceProvider } from '../../core/providers/app_state.js';
@@ -9,7 +9,7 @@ const languages: readonly AppLanguage[] = ['system', 'ru', 'en'];
 
 function languageTitle(language: AppLanguage): string {
   const s = L10n.current;
-  return language === 'system' ? s.settingsLanguageSystem : language === 'ru' ? s.settingsLanguageRu : s.settingsLanguageEn;
+  return language === 'system' ? pagesS(s).settingsLanguageSystem : language === 'ru' ? pagesS(s).settingsLanguageRu : pagesS(s).settingsLanguageEn;
 }
 
 /** The demo's notice, where the app runs on made-up data; nothing otherwise. */
@@ -18,7 +18,7 @@ export function DemoNotice() {
   if (!demoNotice) return null;
   return (
     <p role="status" style={{ background: tcVar('card'), color: tcVar('ink'), padding: '12px 16px', borderRadius: 14, margin: '0 0 8px' }}>
-      {L10n.current.demoModeBanner}
+      {pagesS().demoModeBanner}
     </p>
   );
 }
@@ -33,14 +33,14 @@ export function AppChoices() {
     <>
       <TolvoRadioGroup
         testId="language-choice"
-        label={s.settingsLanguage}
+        label={pagesS(s).settingsLanguage}
         options={languages.map((l) => ({ value: l, label: languageTitle(l) }))}
         value={language}
         onChanged={(l) => void ref.read(languageProvider.notifier).set(l)}
       />
       <TolvoRadioGroup
         testId="theme-choice"
-        label={s.settingsTheme}
+        label={pagesS(s).settingsTheme}
         options={ThemeChoice.values.map((c) => ({ value: c, label: ThemeChoice.title(c) }))}
         value={themeChoice}
         onChanged={(c) => void setThemeChoice(ref, c)}

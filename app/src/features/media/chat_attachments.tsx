@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { mediaS } from '@tolvo/l10n';
 import type { ChatMessage, Contact, FileRef } from '@tolvo/messaging';
 import { PageLayer } from '@tolvo/ui';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
@@ -106,7 +106,7 @@ export function useChatAttachments({ ctx, messages, myId, contacts }: ChatAttach
               if (!item.received || (item.file.kind !== 'photo' && item.file.kind !== 'video')) return null;
               const verdicts = ref.read(incomingVerdictsProvider);
               const entry = verdicts.entry(item.file.id);
-              if (entry === null) return L10n.current.gateChecking;
+              if (entry === null) return mediaS().gateChecking;
               return verdicts.hidden(item.file.id) ? hiddenLabel(entry) : null;
             }}
             video={(item, bytes, chrome, setChrome) => <VideoPlayerView file={item.file} bytes={bytes} controls={chrome} onControls={setChrome} />}

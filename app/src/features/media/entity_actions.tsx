@@ -4,7 +4,7 @@
  * cannot be opened is copied instead, with a notice that names it.
  */
 
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import { displayText, entityTarget, showTolvoSheet, tcVar, TolvoLineIcon, type MessageEntity } from '@tolvo/ui';
 import { configProvider, clockProvider } from '../../core/providers/providers.js';
 import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
@@ -96,7 +96,7 @@ function toast(ctx: ScreenContext, text: string): void {
 /** Puts the text on the clipboard; the notice only when the clipboard took it. */
 async function copy(ctx: ScreenContext, text: string, label: string): Promise<void> {
   if (!(await clipboardChannel().writeText(text))) return;
-  toast(ctx, L10n.current.entCopied(label));
+  toast(ctx, mediaS().entCopied(label));
 }
 
 /** The host of a link as the address bar would show it (ASCII), or null for a text that is no link. */
@@ -122,19 +122,19 @@ export async function confirmExternalLink(ctx: ScreenContext, uri: string): Prom
   const foreign = [...host].some((c) => c.codePointAt(0)! > 127) || host.toLowerCase().includes('xn--');
   const insecure = parsed?.scheme === 'http';
   const answer = await ctx.overlays.choose<boolean | null>({
-    title: s.entLinkTitle,
+    title: mediaS(s).entLinkTitle,
     // The link as it will open, with nothing invisible to disguise it.
     text: displayText(uri),
     key: 'link-confirm',
     textKey: 'link-full',
     notes: [
-      ...(foreign ? [{ text: s.entLinkWarnIdn, key: 'link-warn-idn' }] : []),
-      ...(insecure ? [{ text: s.entLinkWarnHttp, key: 'link-warn-http' }] : []),
+      ...(foreign ? [{ text: mediaS(s).entLinkWarnIdn, key: 'link-warn-idn' }] : []),
+      ...(insecure ? [{ text: mediaS(s).entLinkWarnHttp, key: 'link-warn-http' }] : []),
     ],
     buttons: [
-      { label: s.entLinkCancel, value: null, key: 'link-cancel' },
-      { label: s.entLinkCopy, value: false, key: 'link-copy' },
-      { label: s.entLinkOpen, value: true, key: 'link-open', strong: true },
+      { label: mediaS(s).entLinkCancel, value: null, key: 'link-cancel' },
+      { label: mediaS(s).entLinkCopy, value: false, key: 'link-copy' },
+      { label: mediaS(s).entLinkOpen, value: true, key: 'link-open', strong: true },
     ],
   });
   return answer?.value ?? null;
@@ -157,29 +157,29 @@ async function openOrCopy(ctx: ScreenContext, entity: MessageEntity, label: stri
 async function addToCalendar(ctx: ScreenContext, start: Date, summary: string): Promise<void> {
   const s = L10n.current;
   const bytes = new TextEncoder().encode(icsFor(start, summary, ctx.ref.read(clockProvider)()));
-  const taken = await ctx.ref.read(externalAppsProvider).openWith(s.entEventFile, bytes, 'text/calendar');
-  if (!taken) toast(ctx, s.entNoCalendar);
+  const taken = await ctx.ref.read(externalAppsProvider).openWith(mediaS(s).entEventFile, bytes, 'text/calendar');
+  if (!taken) toast(ctx, mediaS(s).entNoCalendar);
 }
 
 function actionsFor(ctx: ScreenContext, entity: MessageEntity): readonly EntityAction[] {
   const s = L10n.current;
-  const copyAs = (label: string): EntityAction => ({ label: s.entCopy, icon: 'copy', run: () => copy(ctx, entity.text, label) });
+  const copyAs = (label: string): EntityAction => ({ label: mediaS(s).entCopy, icon: 'copy', run: () => copy(ctx, entity.text, label) });
   switch (entity.kind) {
     case 'phone':
-      return [{ label: s.entCall, icon: 'phone', run: () => openOrCopy(ctx, entity, s.entNumber) }, copyAs(s.entNumber)];
+      return [{ label: mediaS(s).entCall, icon: 'phone', run: () => openOrCopy(ctx, entity, mediaS(s).entNumber) }, copyAs(mediaS(s).entNumber)];
     case 'email':
-      return [{ label: s.entSendEmail, icon: 'mail', run: () => openOrCopy(ctx, entity, s.entAddress) }, copyAs(s.entAddress)];
+      return [{ label: mediaS(s).entSendEmail, icon: 'mail', run: () => openOrCopy(ctx, entity, mediaS(s).entAddress) }, copyAs(mediaS(s).entAddress)];
     case 'address':
-      return [{ label: s.entOpenInMaps, icon: 'map', run: () => openOrCopy(ctx, entity, s.entAddress) }, copyAs(s.entAddress)];
+      return [{ label: mediaS(s).entOpenInMaps, icon: 'map', run: () => openOrCopy(ctx, entity, mediaS(s).entAddress) }, copyAs(mediaS(s).entAddress)];
     case 'date': {
       const start = entity.date;
       return [
-        ...(start !== null ? [{ label: s.entAddToCalendar, icon: 'cal', run: () => addToCalendar(ctx, start, entity.text) }] : []),
-        copyAs(s.entDate),
+        ...(start !== null ? [{ label: mediaS(s).entAddToCalendar, icon: 'cal', run: () => addToCalendar(ctx, start, entity.text) }] : []),
+        copyAs(mediaS(s).entDate),
       ];
     }
     case 'url':
-      return [copyAs(s.entLink)];
+      return [copyAs(mediaS(s).entLink)];
   }
 }
 
@@ -224,7 +224,7 @@ export async function onMessageEntity(ctx: ScreenContext, entity: MessageEntity)
   if (entity.kind === 'url') {
     const target = entityTarget(entity);
     if (target === null || (target.scheme !== 'https' && target.scheme !== 'http')) {
-      await copy(ctx, entity.text, s.entLink);
+      await copy(ctx, entity.text, mediaS(s).entLink);
       return;
     }
     // Only a secure link whose host the URL parser gave skips the dialog: an http link to the own
@@ -235,11 +235,11 @@ export async function onMessageEntity(ctx: ScreenContext, entity: MessageEntity)
       const open = await confirmExternalLink(ctx, target.href);
       if (open === null || !ctx.shown()) return;
       if (!open) {
-        await copy(ctx, entity.text, s.entLink);
+        await copy(ctx, entity.text, mediaS(s).entLink);
         return;
       }
     }
-    if (!(await ctx.ref.read(externalAppsProvider).openUrl(target.href))) await copy(ctx, entity.text, s.entLink);
+    if (!(await ctx.ref.read(externalAppsProvider).openUrl(target.href))) await copy(ctx, entity.text, mediaS(s).entLink);
     return;
   }
   const actions = actionsFor(ctx, entity);

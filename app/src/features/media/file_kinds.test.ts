@@ -1,4 +1,4 @@
-import { L10n, SEn, SRu } from '@tolvo/l10n';
+import { mediaS, SEn, SRu } from '@tolvo/l10n';
 import { describe, expect, it } from 'vitest';
 import { decodePreviewText, FileKinds, parseCsv, previewTextBytes, type FileKind } from './file_kinds.js';
 
@@ -37,7 +37,7 @@ describe('FileKinds.of', () => {
     for (const [k, ru, en, icon, color] of table) {
       expect([FileKinds.label(k, new SRu()), FileKinds.label(k, new SEn()), FileKinds.icon(k), FileKinds.color(k)]).toEqual([ru, en, icon, color]);
     }
-    expect(FileKinds.label('text')).toBe(L10n.current.fkText);
+    expect(FileKinds.label('text')).toBe(mediaS().fkText);
     expect(FileKinds.describe('slides')).toBe('FileKind.slides');
   });
 });

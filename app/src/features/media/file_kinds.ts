@@ -4,7 +4,7 @@
  * app makes itself (text and tables). Pure: the labels come from the current
  * string set, the colours are token names the view turns into CSS.
  */
-import { L10n, type S } from '@tolvo/l10n';
+import { L10n, mediaS, type S } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
 
 export type FileKind = 'photo' | 'video' | 'audio' | 'pdf' | 'word' | 'excel' | 'slides' | 'text' | 'table' | 'archive' | 'app' | 'other';
@@ -18,18 +18,18 @@ interface KindInfo {
 }
 
 const info: Readonly<Record<FileKind, KindInfo>> = {
-  photo: { icon: 'image', color: 'accent', label: (s) => s.fkPhoto },
-  video: { icon: 'film', color: 'accent', label: (s) => s.fkVideo },
-  audio: { icon: 'music', color: 'accent', label: (s) => s.fkAudio },
+  photo: { icon: 'image', color: 'accent', label: (s) => mediaS(s).fkPhoto },
+  video: { icon: 'film', color: 'accent', label: (s) => mediaS(s).fkVideo },
+  audio: { icon: 'music', color: 'accent', label: (s) => mediaS(s).fkAudio },
   pdf: { icon: 'file-pdf', color: 'danger', label: () => 'PDF' },
-  word: { icon: 'file-doc', color: 'info', label: (s) => s.fkWord },
-  excel: { icon: 'table', color: 'success', label: (s) => s.fkExcel },
-  slides: { icon: 'slides', color: 'warning', label: (s) => s.fkSlides },
-  text: { icon: 'file-doc', color: 'accent', label: (s) => s.fkText },
-  table: { icon: 'table', color: 'success', label: (s) => s.fkTable },
-  archive: { icon: 'file-zip', color: 'accent', label: (s) => s.fkArchive },
-  app: { icon: 'warning', color: 'danger', label: (s) => s.fkApp },
-  other: { icon: 'file', color: 'accent', label: (s) => s.fkOther },
+  word: { icon: 'file-doc', color: 'info', label: (s) => mediaS(s).fkWord },
+  excel: { icon: 'table', color: 'success', label: (s) => mediaS(s).fkExcel },
+  slides: { icon: 'slides', color: 'warning', label: (s) => mediaS(s).fkSlides },
+  text: { icon: 'file-doc', color: 'accent', label: (s) => mediaS(s).fkText },
+  table: { icon: 'table', color: 'success', label: (s) => mediaS(s).fkTable },
+  archive: { icon: 'file-zip', color: 'accent', label: (s) => mediaS(s).fkArchive },
+  app: { icon: 'warning', color: 'danger', label: (s) => mediaS(s).fkApp },
+  other: { icon: 'file', color: 'accent', label: (s) => mediaS(s).fkOther },
 };
 
 const groups: readonly (readonly [FileKind, readonly string[]])[] = [

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { mediaS } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { showTolvoSheet, tcVar, TolvoAvatar, TolvoCaps, TolvoCard, TolvoListRow } from '@tolvo/ui';
 import { assistantChatId } from '../../core/providers/app_state.js';
@@ -17,7 +17,7 @@ export function pickChatToForward(ctx: ChatContext, { exclude }: { readonly excl
     showDragHandle: true,
     isScrollControlled: true,
     backgroundColor: tcVar('bg'),
-    label: L10n.current.mvForwardTo,
+    label: mediaS().mvForwardTo,
   });
 }
 
@@ -27,10 +27,10 @@ function ForwardPicker({ exclude, onPick }: { readonly exclude: string | null; r
   return (
     // At most 70 % of the screen; the list scrolls inside.
     <div data-testid="forward-sheet" style={{ display: 'grid', gap: 12, padding: '4px 0 16px', maxHeight: '70vh', overflowY: 'auto' }}>
-      <TolvoCaps text={L10n.current.mvForwardTo} />
+      <TolvoCaps text={mediaS().mvForwardTo} />
       {targets.length === 0 && (
         <p data-testid="forward-none" style={{ margin: 0, padding: '8px 4px', color: tcVar('inkSoft') }}>
-          {L10n.current.mvNoChats}
+          {mediaS().mvNoChats}
         </p>
       )}
       {targets.length > 0 && (

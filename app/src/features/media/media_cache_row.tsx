@@ -3,7 +3,7 @@
  * temporary media folder and the photos kept in memory) and a way to clear
  * it. Chats and messages stay; the copies download again when opened.
  */
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import { TolvoListRow, fileSizeLabel } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatOverlays } from '../../core/overlays/chat_overlays.js';
@@ -37,18 +37,18 @@ export function MediaCacheRow({ overlays }: { readonly overlays: Pick<ChatOverla
 
   const clear = async () => {
     const ok = await overlays.confirm({
-      title: s.mcClearTitle,
-      text: s.mcClearBody(folder === null ? fileSizeLabel(inMemory) : label),
-      cancel: s.mcCancel,
-      ok: s.mcClear,
+      title: mediaS(s).mcClearTitle,
+      text: mediaS(s).mcClearBody(folder === null ? fileSizeLabel(inMemory) : label),
+      cancel: mediaS(s).mcCancel,
+      ok: mediaS(s).mcClear,
       okKey: 'cache-clear-ok',
     });
     if (ok !== true) return;
     await ref.read(mediaTempProvider).clear();
     ref.read(mediaCacheProvider.notifier).clear();
     await measure();
-    if (shown.current) overlays.notice(s.mcCleared);
+    if (shown.current) overlays.notice(mediaS(s).mcCleared);
   };
 
-  return <TolvoListRow testId="media-cache" icon="file" title={s.mcTitle} value={label} chevron onTap={() => void clear()} />;
+  return <TolvoListRow testId="media-cache" icon="file" title={mediaS(s).mcTitle} value={label} chevron onTap={() => void clear()} />;
 }

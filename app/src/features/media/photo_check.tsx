@@ -6,7 +6,7 @@
  * check that could not run is never taken for a photo found safe: the caller
  * learns how many photos went unchecked and says so.
  */
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import {
   ApiException,
   PhotoGuard,
@@ -217,7 +217,7 @@ export interface PhotoCheckResult {
 export function uncheckedNote(result: Pick<PhotoCheckResult, 'unchecked' | 'unread'>): string | null {
   if (result.unchecked === 0) return null;
   const s = L10n.current;
-  return result.unread === result.unchecked ? s.smUncheckedUnread : s.smUnchecked;
+  return result.unread === result.unchecked ? mediaS(s).smUncheckedUnread : mediaS(s).smUnchecked;
 }
 
 type Reads = Pick<ScreenContext['ref'], 'read'>;
@@ -274,16 +274,16 @@ export async function checkPhotosBeforeSend(ctx: ScreenContext, files: readonly 
 export function verdictBody(v: PhotoVerdict): string {
   const s = L10n.current;
   const kind = v.kind ?? 'banned';
-  if (kind === 'adult') return v.action === 'block' ? s.pvAdultBlock : s.pvAdultWarn;
-  if (v.action === 'block') return kind === 'extremistSymbols' ? s.pvBlockSymbols : kind === 'childAbuse' ? s.pvBlockChild : s.pvBlockBanned;
-  return kind === 'suspected' ? s.pvWarnSuspected : s.pvWarnSymbols;
+  if (kind === 'adult') return v.action === 'block' ? mediaS(s).pvAdultBlock : mediaS(s).pvAdultWarn;
+  if (v.action === 'block') return kind === 'extremistSymbols' ? mediaS(s).pvBlockSymbols : kind === 'childAbuse' ? mediaS(s).pvBlockChild : mediaS(s).pvBlockBanned;
+  return kind === 'suspected' ? mediaS(s).pvWarnSuspected : mediaS(s).pvWarnSymbols;
 }
 
 /** Whether the photo may go: true at once for an allow verdict, else what the sheet closed with (false when dismissed). */
 export async function showPhotoVerdict(ctx: ScreenContext, verdict: PhotoVerdict, onAppeal: (() => Promise<boolean>) | null): Promise<boolean> {
   if (verdict.action === 'allow') return true;
   const s = L10n.current;
-  const title = verdict.action === 'block' ? s.pvTitleBlock : s.pvTitleWarn;
+  const title = verdict.action === 'block' ? mediaS(s).pvTitleBlock : mediaS(s).pvTitleWarn;
   const answer = await showTolvoSheet<boolean>((sheet) => <PhotoVerdictSheet sheet={sheet} verdict={verdict} onAppeal={onAppeal} />, ctx.sheets, {
     isScrollControlled: true,
     showDragHandle: true,
@@ -311,9 +311,9 @@ function PhotoVerdictSheet({
     setNote(null);
     let text: string;
     try {
-      text = (await onAppeal()) ? s.pvAppealSent : s.pvAppealFailed;
+      text = (await onAppeal()) ? mediaS(s).pvAppealSent : mediaS(s).pvAppealFailed;
     } catch (e) {
-      text = e instanceof PhotoAppealLimitReached ? s.pvAppealLimit : s.pvAppealFailed;
+      text = e instanceof PhotoAppealLimitReached ? mediaS(s).pvAppealLimit : mediaS(s).pvAppealFailed;
     }
     setSending(false);
     setNote(text);
@@ -323,11 +323,11 @@ function PhotoVerdictSheet({
     <div data-testid="photo-verdict" style={{ padding: '8px 20px max(20px, env(safe-area-inset-bottom))', display: 'grid', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <DotIcon name={block ? 'shield' : 'warning'} size={28} color={tcVar(block ? 'danger' : 'warning')} />
-        <strong style={{ fontSize: 20 }}>{block ? s.pvTitleBlock : s.pvTitleWarn}</strong>
+        <strong style={{ fontSize: 20 }}>{block ? mediaS(s).pvTitleBlock : mediaS(s).pvTitleWarn}</strong>
       </div>
       <p style={{ fontSize: 16, margin: 0 }}>{verdictBody(verdict)}</p>
-      <p style={muted}>{s.pvPrivacy}</p>
-      {block && onAppeal !== null && <p style={muted}>{s.pvAppealHint}</p>}
+      <p style={muted}>{mediaS(s).pvPrivacy}</p>
+      {block && onAppeal !== null && <p style={muted}>{mediaS(s).pvAppealHint}</p>}
       {note !== null && (
         <p data-testid="photo-appeal-note" role="status" style={{ fontSize: 14, margin: 0 }}>
           {note}
@@ -335,16 +335,16 @@ function PhotoVerdictSheet({
       )}
       {block ? (
         <>
-          <TolvoPrimaryButton testId="photo-ok" label={s.pvOk} onTap={() => sheet.close(false)} />
+          <TolvoPrimaryButton testId="photo-ok" label={mediaS(s).pvOk} onTap={() => sheet.close(false)} />
           {onAppeal !== null && note === null && (
-            <TolvoPrimaryButton testId="photo-appeal" label={s.pvAppeal} busy={sending} onTap={() => void appeal()} />
+            <TolvoPrimaryButton testId="photo-appeal" label={mediaS(s).pvAppeal} busy={sending} onTap={() => void appeal()} />
           )}
         </>
       ) : (
         <>
-          <TolvoPrimaryButton testId="photo-dont-send" label={s.pvDontSend} onTap={() => sheet.close(false)} />
+          <TolvoPrimaryButton testId="photo-dont-send" label={mediaS(s).pvDontSend} onTap={() => sheet.close(false)} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <TolvoTextAction testId="photo-send-anyway" label={s.pvSendAnyway} onTap={() => sheet.close(true)} />
+            <TolvoTextAction testId="photo-send-anyway" label={mediaS(s).pvSendAnyway} onTap={() => sheet.close(true)} />
           </div>
         </>
       )}

@@ -8,7 +8,7 @@
  * account's sent files under its id, and stored as a file message. Picked files are handles of the local-file registry: their bytes
  * are read only when they are sent, within the kind's limit.
  */
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS, pagesS } from '@tolvo/l10n';
 import { ApiException, FileRef, kindFor, makePhotoThumb, maxTextLength, mimeFor, safeFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
 import { DotIcon, TolvoListRow, TolvoPrimaryButton, TolvoSwitchRow, displayText, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -61,9 +61,9 @@ const isHeic = (name: string) => /\.heic$/i.test(name);
 /** The sheet's title for `count` files of which `photos` are photos; a single video is a "File". */
 export function mediaTitle(count: number, photos: number): string {
   const s = L10n.current;
-  if (count === 1) return photos === 1 ? s.smTitlePhoto : s.smTitleFile;
-  if (count === photos) return s.smPhotos(count);
-  return s.sendMediaFiles(count);
+  if (count === 1) return photos === 1 ? mediaS(s).smTitlePhoto : mediaS(s).smTitleFile;
+  if (count === photos) return mediaS(s).smPhotos(count);
+  return mediaS(s).sendMediaFiles(count);
 }
 
 /** Browser files as handles of the local-file registry, in order. */
@@ -73,7 +73,7 @@ export function handlesOf(files: readonly File[]): PickedFile[] {
 
 function problemOf(name: string, e: ApiException): string {
   const s = L10n.current;
-  return s.smRefused(name, e.statusCode === 413 ? s.smTooLarge : e.message);
+  return mediaS(s).smRefused(name, e.statusCode === 413 ? mediaS(s).smTooLarge : e.message);
 }
 
 type Reads = Pick<ProviderRefHandle, 'read'>;
@@ -108,7 +108,7 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
       if (copy !== null) file = copy;
       else if (isHeic(name)) {
         // A HEIC photo that cannot be turned into a JPEG would reach most receivers as a file they cannot show.
-        problems.push(s.smHeicRefused(name));
+        problems.push(mediaS(s).smHeicRefused(name));
         continue;
       }
     }
@@ -119,7 +119,7 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
     // The re-encoded copy was made for this send only.
     if (file !== picked && file.path) localFileRegistry.forget([file.path]);
     if (bytes === null || bytes.length === 0 || bytes.length > limit) {
-      problems.push(s.smUnreadable(name, limit / mib));
+      problems.push(mediaS(s).smUnreadable(name, limit / mib));
       continue;
     }
     const last = i === files.length - 1;
@@ -145,14 +145,14 @@ export async function sendPicked(ref: Reads, chatId: string, files: readonly Sen
         problems.push(problemOf(name, e));
         continue;
       }
-      problems.push(s.smRefused(name, storeRefusalText(e, s) ?? (e instanceof Error ? e.message : String(e))));
+      problems.push(mediaS(s).smRefused(name, storeRefusalText(e, s) ?? (e instanceof Error ? e.message : String(e))));
       problems.push(...files.slice(i + 1).map(fileName));
       return { problems, sent };
     }
   }
   if (!captionSent) {
     await store.send(chatId, caption);
-    problems.push(s.smCaptionAlone);
+    problems.push(mediaS(s).smCaptionAlone);
   }
   return { problems, sent };
 }
@@ -204,16 +204,16 @@ async function confirmThenSend(ctx: ScreenContext, chatId: string, batch: readon
   const left = mediaTitle(remaining.length, remaining.filter((f) => isPhoto(f.name)).length);
   // The notice area is the app's: the notices show even when the chat was left meanwhile.
   const { overlays } = ctx;
-  overlays.notice(unchecked !== null ? `${s.smSending(left.toLowerCase())} ${unchecked}` : s.smSending(left.toLowerCase()));
+  overlays.notice(unchecked !== null ? `${mediaS(s).smSending(left.toLowerCase())} ${unchecked}` : mediaS(s).smSending(left.toLowerCase()));
   let result: SendResult;
   try {
     result = await sendPicked(ctx.ref, chatId, remaining, answer.asFile, answer.caption.trim());
   } catch {
     // Only the store failing to open or to take the caption.
-    overlays.notice(s.smNotSent(remaining.map(fileName).join('; ')));
+    overlays.notice(mediaS(s).smNotSent(remaining.map(fileName).join('; ')));
     return true;
   }
-  if (result.problems.length > 0) overlays.notice(s.smNotSent(result.problems.join('; ')));
+  if (result.problems.length > 0) overlays.notice(mediaS(s).smNotSent(result.problems.join('; ')));
   return true;
 }
 
@@ -307,26 +307,26 @@ function ConfirmSheet({
         ))}
       </div>
       {photos > 0 && (
-        <TolvoSwitchRow testId="send-as-file" title={s.smAsFile} note={asFile ? s.smAsFileOn : s.smAsFileOff} value={asFile} onChanged={setAsFile} />
+        <TolvoSwitchRow testId="send-as-file" title={mediaS(s).smAsFile} note={asFile ? mediaS(s).smAsFileOn : mediaS(s).smAsFileOff} value={asFile} onChanged={setAsFile} />
       )}
       {refused.length > 0 && (
         <div data-testid="send-heic-refused" role="note" style={{ display: 'grid', gap: 4, fontSize: 14, color: tcVar('warning') }}>
           {refused.map((f, i) => (
-            <span key={i}>{s.smHeicRefused(displayText(f.name))}</span>
+            <span key={i}>{mediaS(s).smHeicRefused(displayText(f.name))}</span>
           ))}
         </div>
       )}
       <textarea
         data-testid="send-caption"
-        aria-label={s.smCaption}
-        placeholder={s.smCaption}
+        aria-label={mediaS(s).smCaption}
+        placeholder={mediaS(s).smCaption}
         value={caption}
         maxLength={maxTextLength}
         rows={Math.min(4, Math.max(1, caption.split('\n').length))}
         onChange={(e) => setCaption(e.target.value)}
         style={{ fontSize: 16, padding: '10px 12px', borderRadius: 12, border: `1px solid ${tcVar('line')}`, background: 'transparent', color: 'inherit', resize: 'none', font: 'inherit' }}
       />
-      <TolvoPrimaryButton testId="send-go" label={files.length === 1 ? s.smSend : s.smSendN(files.length)} onTap={() => sheet.close({ caption, asFile })} />
+      <TolvoPrimaryButton testId="send-go" label={files.length === 1 ? pagesS(s).smSend : mediaS(s).smSendN(files.length)} onTap={() => sheet.close({ caption, asFile })} />
     </div>
   );
 }
@@ -337,12 +337,12 @@ export async function attachFromDevice(ctx: ScreenContext, chatId: string): Prom
   const media = await showTolvoSheet<boolean>(
     (sheet) => (
       <div style={{ padding: '8px 0 max(12px, env(safe-area-inset-bottom))' }}>
-        <TolvoListRow testId="attach-media" icon="images" title={s.smAttachMedia} onTap={() => sheet.close(true)} />
-        <TolvoListRow testId="attach-file" icon="file" title={s.smAttachFile} note={s.smAttachFileNote} onTap={() => sheet.close(false)} />
+        <TolvoListRow testId="attach-media" icon="images" title={mediaS(s).smAttachMedia} onTap={() => sheet.close(true)} />
+        <TolvoListRow testId="attach-file" icon="file" title={mediaS(s).smAttachFile} note={mediaS(s).smAttachFileNote} onTap={() => sheet.close(false)} />
       </div>
     ),
     ctx.sheets,
-    { showDragHandle: true, label: s.chatAttachment },
+    { showDragHandle: true, label: pagesS(s).chatAttachment },
   );
   if (media === null || !ctx.shown()) return;
   const picked = await ctx.ref.read(externalAppsProvider).pick(media);
@@ -389,7 +389,7 @@ export async function pasteIntoChat(ctx: ScreenContext, chatId: string, files: r
   const now = ctx.ref.read(clockProvider)();
   const named: SendableFile[] = await Promise.all(
     files.map((f) =>
-      clipboardImageNames.has(f.name) && f.type.startsWith('image/') ? screenshotOf(f, L10n.current.smScreenshotName(stamp(now))) : Promise.resolve(handlesOf([f])[0]!),
+      clipboardImageNames.has(f.name) && f.type.startsWith('image/') ? screenshotOf(f, mediaS().smScreenshotName(stamp(now))) : Promise.resolve(handlesOf([f])[0]!),
     ),
   );
   await confirmAndSend(ctx, chatId, named);
@@ -419,7 +419,7 @@ function extensionFor(mime: string): string {
 /** An image the keyboard inserted goes through the confirmation sheet as it is; empty content is ignored. */
 export async function insertFromKeyboard(ctx: ScreenContext, chatId: string, content: KeyboardContent): Promise<void> {
   if (content.bytes === null || content.bytes.length === 0) return;
-  const file: PickedFile = { name: `${L10n.current.smImageName}.${extensionFor(content.mime)}`, bytes: content.bytes };
+  const file: PickedFile = { name: `${mediaS().smImageName}.${extensionFor(content.mime)}`, bytes: content.bytes };
   await confirmAndSend(ctx, chatId, [file]);
 }
 

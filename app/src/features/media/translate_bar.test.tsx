@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
@@ -31,7 +31,7 @@ describe('translatorFor', () => {
   it('asks the model once in the interface language, with the text cut to 2,000 characters', async () => {
     const { e, requests } = engine(() => '  Перевод  ');
     expect(await translatorFor(e, true)('x'.repeat(3000))).toBe('Перевод');
-    expect(requests).toEqual([{ system: L10n.current.trSystemPrompt, user: 'x'.repeat(2000), grammar: null, maxTokens: 400, deadline: null }]);
+    expect(requests).toEqual([{ system: mediaS().trSystemPrompt, user: 'x'.repeat(2000), grammar: null, maxTokens: 400, deadline: null }]);
     expect(requests[0]!.system).toContain('на русский язык');
     L10n.use('en');
     await translatorFor(e, true)('Привет');

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import { KitSpinner, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { onDeviceEngineProvider, onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
@@ -39,7 +39,7 @@ export function translatorFor(engine: TranslateEngine | null, enabled: boolean):
     if (!enabled || engine === null || !engine.isLoaded) return null;
     try {
       const result = await engine.generate({
-        system: L10n.current.trSystemPrompt,
+        system: mediaS().trSystemPrompt,
         user: text.slice(0, maxInput),
         grammar: null,
         maxTokens,
@@ -95,7 +95,7 @@ export function TranslateBar({ text, notice, testId }: TranslateBarProps) {
       // Whatever failed, the bar is usable again and says how translation works.
       if (alive.current) {
         setBusy(false);
-        notice(s.trTurnOn);
+        notice(mediaS(s).trTurnOn);
       }
       return;
     }
@@ -103,7 +103,7 @@ export function TranslateBar({ text, notice, testId }: TranslateBarProps) {
     setBusy(false);
     setTranslation(result);
     if (result !== null) setShown(true);
-    else notice(s.trTurnOn);
+    else notice(mediaS(s).trTurnOn);
   };
 
   return (
@@ -133,7 +133,7 @@ export function TranslateBar({ text, notice, testId }: TranslateBarProps) {
           <KitSpinner size={16} color={tcVar('accent')} />
         </div>
       ) : (
-        <TolvoTextAction testId="translate" label={shown ? s.trShowOriginal : s.trTranslate} onTap={() => void go()} />
+        <TolvoTextAction testId="translate" label={shown ? mediaS(s).trShowOriginal : mediaS(s).trTranslate} onTap={() => void go()} />
       )}
     </div>
   );

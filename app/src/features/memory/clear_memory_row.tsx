@@ -1,5 +1,5 @@
 import type { MemoryStore } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { TolvoListRow } from '@tolvo/ui';
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
@@ -16,10 +16,10 @@ const slopPx = 10;
 export async function confirmClearMemory(overlays: ChatOverlays, store: MemoryStore): Promise<boolean> {
   const s = L10n.current;
   const yes = await overlays.confirm({
-    title: s.memClearTitle,
-    text: s.memClearText,
-    cancel: s.memCancel,
-    ok: s.memErase,
+    title: memoryS(s).memClearTitle,
+    text: memoryS(s).memClearText,
+    cancel: memoryS(s).memCancel,
+    ok: memoryS(s).memErase,
     okKey: 'memory-clear-yes',
     cancelKey: 'memory-clear-no',
     danger: true,
@@ -67,10 +67,10 @@ export function ClearMemoryRow({ store, devMode, onOpenMemory }: ClearMemoryRowP
     try {
       cleared = await confirmClearMemory(overlays, store);
     } catch {
-      if (shown.current) overlays.notice(s.memChangeFailed);
+      if (shown.current) overlays.notice(memoryS(s).memChangeFailed);
       return;
     }
-    if (cleared && shown.current) overlays.notice(s.memCleared);
+    if (cleared && shown.current) overlays.notice(memoryS(s).memCleared);
   };
   return (
     <div
@@ -114,7 +114,7 @@ export function ClearMemoryRow({ store, devMode, onOpenMemory }: ClearMemoryRowP
         e.stopPropagation();
       }}
     >
-      <TolvoListRow testId="memory-clear" icon="x" title={s.memClearRow} note={s.memClearNote} onTap={() => void clear()} />
+      <TolvoListRow testId="memory-clear" icon="x" title={memoryS(s).memClearRow} note={memoryS(s).memClearNote} onTap={() => void clear()} />
     </div>
   );
 }

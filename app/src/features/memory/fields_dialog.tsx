@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { kitControl, PageLayer, tcVar, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogTitle, useTolvoFieldFocus } from '@tolvo/ui';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 
@@ -152,8 +152,8 @@ export function FieldsDialog({ title, fields, saveKey, onClose }: FieldsDialogPr
           ))}
         </div>
         <TolvoDialogActions>
-          <TolvoDialogAction label={s.memCancel} testId="fields-cancel" onTap={() => onClose(null)} />
-          <TolvoDialogAction label={s.memSave} testId={saveKey} onTap={() => onClose([...texts])} />
+          <TolvoDialogAction label={memoryS(s).memCancel} testId="fields-cancel" onTap={() => onClose(null)} />
+          <TolvoDialogAction label={memoryS(s).memSave} testId={saveKey} onTap={() => onClose([...texts])} />
         </TolvoDialogActions>
       </TolvoDialog>
     </PageLayer>

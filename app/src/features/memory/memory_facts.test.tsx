@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { MemoryStore } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatOverlayHost } from '../../core/overlays/chat_overlays.js';
@@ -133,7 +133,7 @@ describe('MemoryFacts: memory that cannot be read is replaced', () => {
       </ChatOverlayHost>,
     );
     await act(async () => {});
-    expect(screen.getByTestId('memory-unreadable').textContent).toContain(L10n.current.memHubUnreadable);
+    expect(screen.getByTestId('memory-unreadable').textContent).toContain(memoryS().memHubUnreadable);
     await tap('memory-reset');
     await tap('memory-reset-yes');
     expect(screen.queryByTestId('memory-unreadable')).toBeNull();

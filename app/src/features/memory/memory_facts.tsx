@@ -1,5 +1,5 @@
 import { memoryKinds, memoryMaxChars, type MemoryItem, type MemoryStore } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import {
   kitControl,
   PageLayer,
@@ -40,10 +40,10 @@ export function useMemoryItems(store: MemoryStore): { items: readonly MemoryItem
 /** "факт", "предпочтения" or "как отвечать", then whether the note is always applied or kept out of use. */
 export function memoryItemNote(store: MemoryStore, item: MemoryItem): string {
   const s = L10n.current;
-  const kind = [s.memKindFact, s.memKindPreference, s.memKindRule][memoryKinds.indexOf(item.kind)]!;
+  const kind = [memoryS(s).memKindFact, memoryS(s).memKindPreference, memoryS(s).memKindRule][memoryKinds.indexOf(item.kind)]!;
   const held = store.heldBack(item);
-  if (held !== null) return kind + s.memHeldNote(held);
-  return item.pinned ? kind + s.memPinnedNote : kind;
+  if (held !== null) return kind + memoryS(s).memHeldNote(held);
+  return item.pinned ? kind + memoryS(s).memPinnedNote : kind;
 }
 
 /**
@@ -53,10 +53,10 @@ export function memoryItemNote(store: MemoryStore, item: MemoryItem): string {
 export async function confirmForgetAll(overlays: ChatOverlays, store: MemoryStore): Promise<boolean> {
   const s = L10n.current;
   const yes = await overlays.confirm({
-    title: s.memForgetAllTitle,
-    text: s.memForgetAllText,
-    cancel: s.memCancel,
-    ok: s.memErase,
+    title: memoryS(s).memForgetAllTitle,
+    text: memoryS(s).memForgetAllText,
+    cancel: memoryS(s).memCancel,
+    ok: memoryS(s).memErase,
     okKey: 'memory-forget-yes',
     cancelKey: 'memory-forget-no',
     danger: true,
@@ -89,15 +89,15 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
   const guarded = (change: Promise<unknown>) =>
     void change.catch(() => {
       if (!shown.current) return;
-      overlays.notice(s.memChangeFailed);
+      overlays.notice(memoryS(s).memChangeFailed);
       redraw();
     });
   const reset = async () => {
     const yes = await overlays.confirm({
-      title: s.memHubReset,
-      text: s.memHubResetText,
-      cancel: s.memCancel,
-      ok: s.memHubResetYes,
+      title: memoryS(s).memHubReset,
+      text: memoryS(s).memHubResetText,
+      cancel: memoryS(s).memCancel,
+      ok: memoryS(s).memHubResetYes,
       okKey: 'memory-reset-yes',
       danger: true,
     });
@@ -108,15 +108,15 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
     <div style={{ display: 'grid', gap: 16 }}>
       {store.damaged && (
         <TolvoCard testId="memory-unreadable">
-          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{s.memHubUnreadable}</p>
-          <TolvoListRow testId="memory-reset" icon="alert" title={s.memHubReset} onTap={() => guarded(reset())} />
+          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{memoryS(s).memHubUnreadable}</p>
+          <TolvoListRow testId="memory-reset" icon="alert" title={memoryS(s).memHubReset} onTap={() => guarded(reset())} />
         </TolvoCard>
       )}
       <TolvoCard>
         <TolvoSwitchRow
           testId="memory-switch"
-          title={s.memSwitch}
-          note={enabled ? undefined : s.memSwitchOffNote}
+          title={memoryS(s).memSwitch}
+          note={enabled ? undefined : memoryS(s).memSwitchOffNote}
           value={enabled}
           onChanged={(on) => guarded(store.setEnabled(on))}
         />
@@ -124,7 +124,7 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
       {heading?.(newestFirst.length)}
       {newestFirst.length === 0 ? (
         <p data-testid="memory-empty" style={{ margin: '0 16px', color: tcVar('inkMuted') }}>
-          {s.memEmpty}
+          {memoryS(s).memEmpty}
         </p>
       ) : (
         <TolvoCard testId="memory-list">
@@ -135,7 +135,7 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
               </div>
               <TolvoIconButton
                 icon="trash"
-                label={`${s.memErase}: ${item.text}`}
+                label={`${memoryS(s).memErase}: ${item.text}`}
                 testId={`memory-del-${item.id}`}
                 onTap={() => guarded(store.remove(item.id))}
               />
@@ -145,7 +145,7 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
       )}
       {newestFirst.length > 0 && (
         <TolvoCard>
-          <TolvoListRow testId="memory-forget-all" icon="x" title={s.memForgetAll} onTap={() => guarded(confirmForgetAll(overlays, store))} />
+          <TolvoListRow testId="memory-forget-all" icon="x" title={memoryS(s).memForgetAll} onTap={() => guarded(confirmForgetAll(overlays, store))} />
         </TolvoCard>
       )}
       {editing !== null && <MemoryEditDialog store={store} item={editing} onClose={() => setEditing(null)} />}
@@ -174,21 +174,21 @@ export function MemoryEditDialog({ store, item, onClose }: { readonly store: Mem
     try {
       reason = await store.edit(item.id, text);
     } catch {
-      reason = s.memEditFailed;
+      reason = memoryS(s).memEditFailed;
     }
     if (!shown.current) return;
     if (reason === null) onClose();
-    else setError(s.memWontSave(reason));
+    else setError(memoryS(s).memWontSave(reason));
   };
   return (
     <PageLayer>
-      <TolvoDialog label={s.memEditTitle} testId="memory-edit" onDismiss={onClose} onSubmit={() => void save()}>
-        <TolvoDialogTitle>{s.memEditTitle}</TolvoDialogTitle>
+      <TolvoDialog label={memoryS(s).memEditTitle} testId="memory-edit" onDismiss={onClose} onSubmit={() => void save()}>
+        <TolvoDialogTitle>{memoryS(s).memEditTitle}</TolvoDialogTitle>
         <textarea
           {...ring.handlers}
           className={kitControl}
           data-testid="memory-edit-field"
-          aria-label={s.memEditTitle}
+          aria-label={memoryS(s).memEditTitle}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? 'memory-edit-error' : undefined}
           // The dialog's first field takes the focus as it opens.
@@ -209,8 +209,8 @@ export function MemoryEditDialog({ store, item, onClose }: { readonly store: Mem
           </div>
         )}
         <TolvoDialogActions>
-          <TolvoDialogAction label={s.memCancel} testId="memory-edit-cancel" onTap={onClose} />
-          <TolvoDialogAction submit label={s.memSave} testId="memory-edit-save" />
+          <TolvoDialogAction label={memoryS(s).memCancel} testId="memory-edit-cancel" onTap={onClose} />
+          <TolvoDialogAction submit label={memoryS(s).memSave} testId="memory-edit-save" />
         </TolvoDialogActions>
       </TolvoDialog>
     </PageLayer>

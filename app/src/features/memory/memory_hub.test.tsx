@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { ActionJournal, MemoryStore } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatOverlayHost } from '../../core/overlays/chat_overlays.js';
@@ -280,8 +280,8 @@ describe('MemoryHub: memory that cannot be read is replaced', () => {
       </ChatOverlayHost>,
     );
     await act(async () => {});
-    expect(screen.getByTestId('memhub-unreadable').textContent).toContain(L10n.current.memHubUnreadable);
-    expect(screen.getByTestId('memhub-journal-unreadable').textContent).toContain(L10n.current.memHubJournalUnreadable);
+    expect(screen.getByTestId('memhub-unreadable').textContent).toContain(memoryS().memHubUnreadable);
+    expect(screen.getByTestId('memhub-journal-unreadable').textContent).toContain(memoryS().memHubJournalUnreadable);
     await tap('memhub-reset');
     await tap('memhub-reset-yes');
     expect(screen.queryByTestId('memhub-unreadable')).toBeNull();

@@ -1,5 +1,5 @@
 import type { ActionJournal, DiaryLoader, MemoryStore, RecallHit, RecallSource } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { tcVar, TolvoCard, TolvoIconButton, TolvoListRow, TolvoSearchField } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
@@ -10,15 +10,15 @@ export function sourceLabel(source: RecallSource): string {
   const s = L10n.current;
   switch (source) {
     case 'fact':
-      return s.memSrcFact;
+      return memoryS(s).memSrcFact;
     case 'note':
-      return s.memSrcNote;
+      return memoryS(s).memSrcNote;
     case 'todo':
-      return s.memSrcTodo;
+      return memoryS(s).memSrcTodo;
     case 'plan':
-      return s.memSrcPlan;
+      return memoryS(s).memSrcPlan;
     case 'journal':
-      return s.memSrcJournal;
+      return memoryS(s).memSrcJournal;
   }
 }
 
@@ -86,15 +86,15 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
   const view = useMemo(() => hubView(all, query), [all, query]);
 
   const failed = () => {
-    if (shown.current) overlays.notice(s.memChangeFailed);
+    if (shown.current) overlays.notice(memoryS(s).memChangeFailed);
   };
 
   const remove = async (hit: RecallHit) => {
     const yes = await overlays.confirm({
-      title: s.memHubDeleteTitle,
+      title: memoryS(s).memHubDeleteTitle,
       text: hit.text,
-      cancel: s.memCancel,
-      ok: s.memErase,
+      cancel: memoryS(s).memCancel,
+      ok: memoryS(s).memErase,
       okKey: 'memhub-del-yes',
       cancelKey: 'memhub-del-no',
       danger: true,
@@ -139,20 +139,20 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
         await diary.save();
       }
     } catch {
-      reason = s.memEditFailed;
+      reason = memoryS(s).memEditFailed;
     }
     if (!shown.current) return;
-    if (reason !== null) overlays.notice(s.memWontSave(reason));
+    if (reason !== null) overlays.notice(memoryS(s).memWontSave(reason));
     redraw();
   };
 
   /** After a yes: the unreadable document stays kept aside, the list starts empty. */
   const reset = async (what: { resetDamaged(): Promise<void> }) => {
     const yes = await overlays.confirm({
-      title: what === store ? s.memHubReset : s.memHubJournalReset,
-      text: s.memHubResetText,
-      cancel: s.memCancel,
-      ok: s.memHubResetYes,
+      title: what === store ? memoryS(s).memHubReset : memoryS(s).memHubJournalReset,
+      text: memoryS(s).memHubResetText,
+      cancel: memoryS(s).memCancel,
+      ok: memoryS(s).memHubResetYes,
       okKey: 'memhub-reset-yes',
       danger: true,
     });
@@ -176,7 +176,7 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
         />
       </div>
       {hubDeletable(hit.source) && (
-        <TolvoIconButton icon="trash" label={`${s.memErase}: ${hit.text}`} testId={`memhub-del-${hit.id}`} onTap={() => void remove(hit).catch(failed)} />
+        <TolvoIconButton icon="trash" label={`${memoryS(s).memErase}: ${hit.text}`} testId={`memhub-del-${hit.id}`} onTap={() => void remove(hit).catch(failed)} />
       )}
     </div>
   );
@@ -184,33 +184,33 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
   return (
     <div style={{ display: 'grid', gap: 16 }}>
       <TolvoCard>
-        <TolvoListRow testId="memhub-vault" icon="lock" title={s.memHubVault} note={s.memHubVaultNote} chevron onTap={onVault} />
+        <TolvoListRow testId="memhub-vault" icon="lock" title={memoryS(s).memHubVault} note={memoryS(s).memHubVaultNote} chevron onTap={onVault} />
         {HabitsRow && <HabitsRow {...(onHabits ? { onTap: onHabits } : {})} />}
       </TolvoCard>
       {store.damaged && (
         <TolvoCard testId="memhub-unreadable">
-          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{s.memHubUnreadable}</p>
-          <TolvoListRow testId="memhub-reset" icon="alert" title={s.memHubReset} onTap={() => void reset(store).catch(failed)} />
+          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{memoryS(s).memHubUnreadable}</p>
+          <TolvoListRow testId="memhub-reset" icon="alert" title={memoryS(s).memHubReset} onTap={() => void reset(store).catch(failed)} />
         </TolvoCard>
       )}
       {journal.damaged && (
         <TolvoCard testId="memhub-journal-unreadable">
-          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{s.memHubJournalUnreadable}</p>
-          <TolvoListRow testId="memhub-journal-reset" icon="alert" title={s.memHubJournalReset} onTap={() => void reset(journal).catch(failed)} />
+          <p style={{ margin: '12px 16px 4px', lineHeight: 1.4 }}>{memoryS(s).memHubJournalUnreadable}</p>
+          <TolvoListRow testId="memhub-journal-reset" icon="alert" title={memoryS(s).memHubJournalReset} onTap={() => void reset(journal).catch(failed)} />
         </TolvoCard>
       )}
       {/* Inset as the cards are: the page's frame has no side inset of its own. */}
       <div style={{ padding: '0 16px' }}>
-        <TolvoSearchField testId="memhub-search" hintText={s.memHubSearch} onChanged={setQuery} />
+        <TolvoSearchField testId="memhub-search" hintText={memoryS(s).memHubSearch} onChanged={setQuery} />
       </div>
       {view.kind === 'empty' && (
         <p data-testid="memhub-empty" style={{ margin: '0 16px', color: tcVar('inkMuted'), lineHeight: 1.4 }}>
-          {s.memHubEmpty}
+          {memoryS(s).memHubEmpty}
         </p>
       )}
       {view.kind === 'nothing' && (
         <p data-testid="memhub-nothing" style={{ margin: '0 16px', color: tcVar('inkMuted'), lineHeight: 1.4 }}>
-          {s.memHubNothing(view.query)}
+          {memoryS(s).memHubNothing(view.query)}
         </p>
       )}
       {view.kind === 'found' && <TolvoCard testId="memhub-found">{view.hits.map((hit) => row(hit, true))}</TolvoCard>}
@@ -218,14 +218,14 @@ export function MemoryHub({ store, journal, loadDiary, onVault, onHabits, Habits
         view.sections.map((section) => (
           <section key={section.source} aria-label={sourceLabel(section.source)} style={{ display: 'grid', gap: 4 }}>
             <h2 data-testid={`memhub-head-${section.source}`} style={{ margin: '4px 16px 0', fontSize: 14, fontWeight: 600, color: tcVar('inkSoft') }}>
-              {s.memHubSection(sourceLabel(section.source), section.count)}
+              {memoryS(s).memHubSection(sourceLabel(section.source), section.count)}
             </h2>
             <TolvoCard testId={`memhub-section-${section.source}`}>{section.rows.map((hit) => row(hit, false))}</TolvoCard>
           </section>
         ))}
       {editing !== null && (
         <FieldsDialog
-          title={s.memEditTitle}
+          title={memoryS(s).memEditTitle}
           saveKey="memhub-edit-save"
           fields={[{ key: 'memhub-edit-field', initial: editing.text, lines: 4 }]}
           onClose={(texts) => void edit(editing, texts).catch(failed)}

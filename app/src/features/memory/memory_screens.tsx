@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { tcVar } from '@tolvo/ui';
 import { useSyncExternalStore } from 'react';
 import { devMode } from '../../core/dev_mode.js';
@@ -27,8 +27,8 @@ export function MemoryScreen() {
   const store = useWatch(memoryStoreProvider);
   return (
     <ChatOverlayHost>
-      <NarrowPage testId="memory-screen" title={s.screenMemory} backLabel={s.screenSettings}>
-        <Intro text={s.memScreenIntro} />
+      <NarrowPage testId="memory-screen" title={memoryS(s).screenMemory} backLabel={memoryS(s).screenSettings}>
+        <Intro text={memoryS(s).memScreenIntro} />
         <MemoryFacts store={store} />
       </NarrowPage>
     </ChatOverlayHost>
@@ -44,8 +44,8 @@ export function MemoryHubScreen({ HabitsRow }: { readonly HabitsRow?: MemoryHubP
   const { diary } = useWatch(assistantFeatureLayersProvider);
   return (
     <ChatOverlayHost>
-      <NarrowPage testId="memory-hub-screen" title={s.screenMemoryHub} backLabel={s.screenSettings}>
-        <Intro text={s.memHubIntro} />
+      <NarrowPage testId="memory-hub-screen" title={memoryS(s).screenMemoryHub} backLabel={memoryS(s).screenSettings}>
+        <Intro text={memoryS(s).memHubIntro} />
         <MemoryHub store={store} journal={journal} loadDiary={diary} onVault={() => router.push('/vault')} onHabits={() => router.push('/habits-know')} {...(HabitsRow ? { HabitsRow } : {})} />
       </NarrowPage>
     </ChatOverlayHost>

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS } from '@tolvo/l10n';
 import { PageLayer, tcVar, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogTitle } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLifecycle } from '../../core/platform/app_lifecycle.js';
@@ -49,8 +49,8 @@ export function SecretRevealDialog({ value, level, lifecycle, onClose, closeAfte
 
   return (
     <PageLayer>
-      <TolvoDialog label={s.screenVault} testId="vault-reveal" onDismiss={once}>
-        <TolvoDialogTitle>{s.screenVault}</TolvoDialogTitle>
+      <TolvoDialog label={memoryS(s).screenVault} testId="vault-reveal" onDismiss={once}>
+        <TolvoDialogTitle>{memoryS(s).screenVault}</TolvoDialogTitle>
         <p
           data-testid="vault-reveal-value"
           style={{ margin: 0, fontSize: 22, fontWeight: 600, letterSpacing: '0.06em', lineHeight: 1.35, color: tcVar('ink'), overflowWrap: 'anywhere' }}
@@ -60,10 +60,10 @@ export function SecretRevealDialog({ value, level, lifecycle, onClose, closeAfte
         <TolvoDialogActions>
           {level !== GuardLevel.blocked && (
             <span data-testid="vault-reveal-unguarded" style={{ fontSize: 13, color: tcVar('inkSoft'), marginRight: 'auto', alignSelf: 'center' }}>
-              {s.vaultRevealNoGuard}
+              {memoryS(s).vaultRevealNoGuard}
             </span>
           )}
-          <TolvoDialogAction label={s.vaultRevealHide} testId="vault-reveal-close" onTap={once} />
+          <TolvoDialogAction label={memoryS(s).vaultRevealHide} testId="vault-reveal-close" onTap={once} />
         </TolvoDialogActions>
       </TolvoDialog>
     </PageLayer>

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS, pagesS } from '@tolvo/l10n';
 import { tcVar, TolvoCard, TolvoIconButton, TolvoListRow } from '@tolvo/ui';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
@@ -40,34 +40,34 @@ function dialogsOf(overlays: ChatOverlays, openFields: (f: OpenFields | null) =>
     },
     askEntry: async () => {
       const texts = await ask(
-        s.vaultScreenAdd,
+        memoryS(s).vaultScreenAdd,
         [
-          { key: 'vault-add-label', initial: '', label: s.vaultScreenAddLabel },
-          { key: 'vault-add-value', initial: '', label: s.vaultScreenAddValue, secret: true },
+          { key: 'vault-add-label', initial: '', label: memoryS(s).vaultScreenAddLabel },
+          { key: 'vault-add-value', initial: '', label: memoryS(s).vaultScreenAddValue, secret: true },
         ],
         'vault-add-save',
       );
       return texts === null ? null : [texts[0] ?? '', texts[1] ?? ''];
     },
     confirmErase: async (label) =>
-      (await overlays.confirm({ title: s.vaultScreenDeleteTitle(label), cancel: s.memCancel, ok: s.memErase, okKey: 'vault-del-yes', danger: true })) === true,
+      (await overlays.confirm({ title: memoryS(s).vaultScreenDeleteTitle(label), cancel: memoryS(s).memCancel, ok: memoryS(s).memErase, okKey: 'vault-del-yes', danger: true })) === true,
     confirmReset: async () =>
       (await overlays.confirm({
-        title: s.vaultScreenReset,
-        text: s.vaultScreenResetText,
-        cancel: s.memCancel,
-        ok: s.vaultScreenResetYes,
+        title: memoryS(s).vaultScreenReset,
+        text: memoryS(s).vaultScreenResetText,
+        cancel: memoryS(s).memCancel,
+        ok: memoryS(s).vaultScreenResetYes,
         okKey: 'vault-reset-yes',
         danger: true,
       })) === true,
     chooseWordAction: async () =>
       (
         await overlays.choose<'change' | 'off'>({
-          title: s.vaultScreenWord,
+          title: memoryS(s).vaultScreenWord,
           key: 'vault-word-menu',
           buttons: [
-            { label: s.vaultScreenWordChange, value: 'change', key: 'vault-word-change' },
-            { label: s.vaultScreenWordTurnOff, value: 'off', key: 'vault-word-off', danger: true },
+            { label: memoryS(s).vaultScreenWordChange, value: 'change', key: 'vault-word-change' },
+            { label: memoryS(s).vaultScreenWordTurnOff, value: 'off', key: 'vault-word-off', danger: true },
           ],
         })
       )?.value ?? null,
@@ -120,21 +120,21 @@ function VaultBody() {
   }, [guard]);
 
   const run = (p: Promise<void>) => void p.catch(() => undefined);
-  const add = snap.unlocked ? <TolvoIconButton icon="plus" label={s.vaultScreenAdd} testId="vault-add" onTap={() => run(model.add())} /> : undefined;
+  const add = snap.unlocked ? <TolvoIconButton icon="plus" label={memoryS(s).vaultScreenAdd} testId="vault-add" onTap={() => run(model.add())} /> : undefined;
 
   return (
-    <NarrowPage testId="vault-screen" title={s.screenVault} backLabel={s.screenMemoryHub} action={add}>
+    <NarrowPage testId="vault-screen" title={memoryS(s).screenVault} backLabel={memoryS(s).screenMemoryHub} action={add}>
       <div style={{ display: 'grid', gap: 16, paddingTop: 4 }}>
-        <Text text={snap.phoneOnly ? s.vaultPhoneOnly : s.vaultScreenIntro} testId="vault-intro" />
+        <Text text={snap.phoneOnly ? pagesS(s).vaultPhoneOnly : memoryS(s).vaultScreenIntro} testId="vault-intro" />
         {snap.damaged && (
           <TolvoCard>
-            <Text text={s.vaultScreenUnreadable} testId="vault-unreadable" />
-            <TolvoListRow testId="vault-reset" icon="alert" title={s.vaultScreenReset} onTap={() => run(model.resetDamaged())} />
+            <Text text={memoryS(s).vaultScreenUnreadable} testId="vault-unreadable" />
+            <TolvoListRow testId="vault-reset" icon="alert" title={memoryS(s).vaultScreenReset} onTap={() => run(model.resetDamaged())} />
           </TolvoCard>
         )}
         {!snap.phoneOnly && !snap.unlocked && snap.tried && (
           <TolvoCard>
-            <TolvoListRow testId="vault-unlock" icon="shield" title={s.vaultScreenOpen} onTap={() => run(model.unlock())} />
+            <TolvoListRow testId="vault-unlock" icon="shield" title={memoryS(s).vaultScreenOpen} onTap={() => run(model.unlock())} />
           </TolvoCard>
         )}
         {snap.unlocked && (
@@ -143,14 +143,14 @@ function VaultBody() {
               <TolvoListRow
                 testId="vault-word"
                 icon="lock"
-                title={s.vaultScreenWord}
-                note={snap.hasWord ? s.vaultScreenWordOn : s.vaultScreenWordOff}
+                title={memoryS(s).vaultScreenWord}
+                note={snap.hasWord ? memoryS(s).vaultScreenWordOn : memoryS(s).vaultScreenWordOff}
                 chevron
                 onTap={() => run(model.wordMenu())}
               />
             </TolvoCard>
             {snap.rows.length === 0 ? (
-              <Text text={s.vaultEmpty} testId="vault-empty" />
+              <Text text={pagesS(s).vaultEmpty} testId="vault-empty" />
             ) : (
               <TolvoCard>
                 {snap.rows.map((row) => (
@@ -159,7 +159,7 @@ function VaultBody() {
                     <div style={{ flex: '1 1 0', minWidth: 0 }}>
                       <TolvoListRow testId={`vault-${row.id}`} title={row.label} note={row.note} onTap={() => run(model.tapRow(row.id))} />
                     </div>
-                    <TolvoIconButton icon="trash" label={`${s.memErase}: ${row.label}`} testId={`vault-del-${row.id}`} onTap={() => run(model.erase(row.id))} />
+                    <TolvoIconButton icon="trash" label={`${memoryS(s).memErase}: ${row.label}`} testId={`vault-del-${row.id}`} onTap={() => run(model.erase(row.id))} />
                   </div>
                 ))}
               </TolvoCard>

@@ -1,5 +1,5 @@
 import { VaultStore, type DeriveWord } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS, pagesS } from '@tolvo/l10n';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addedKind, VaultScreenModel, type VaultDialogs } from './vault_screen_model.js';
 
@@ -68,7 +68,7 @@ describe('VaultScreenModel', () => {
     const cases: [string, Parameters<typeof setup>[0], { unlocked: boolean; tried: boolean; notice: string | null }][] = [
       ['passed', {}, { unlocked: true, tried: true, notice: null }],
       ['refused', { unlock: false }, { unlocked: false, tried: true, notice: null }],
-      ['no fingerprint enrolled', { ready: false }, { unlocked: false, tried: true, notice: L10n.current.vaultScreenNoFingerprint }],
+      ['no fingerprint enrolled', { ready: false }, { unlocked: false, tried: true, notice: memoryS().vaultScreenNoFingerprint }],
       ['no prompt on this platform', { unlock: null }, { unlocked: false, tried: true, notice: null }],
       ['no storage on this platform', { storage: false }, { unlocked: false, tried: true, notice: null }],
     ];
@@ -120,7 +120,7 @@ describe('VaultScreenModel', () => {
     dialogs.wordErrors.length = 0;
     await model.unlock();
     expect(dialogs.wordErrors).toEqual([null, 'Неверно. Осталось попыток: 4.', 'Неверно. Осталось попыток: 3.', 'Неверно. Осталось попыток: 2.', 'Неверно. Осталось попыток: 1.']);
-    expect(dialogs.notices.at(-1)).toBe(L10n.current.vaultScreenLockedOut);
+    expect(dialogs.notices.at(-1)).toBe(memoryS().vaultScreenLockedOut);
     expect(model.snapshot).toMatchObject({ unlocked: false, tried: true });
     // Still locked when the screen opens anew, before any prompt.
     const again = new VaultScreenModel({ store, unlock: async () => true, biometricsReady: null, dialogs });
@@ -190,7 +190,7 @@ describe('VaultScreenModel', () => {
     vault.failWrites = true;
     dialogs.entries.push(['Код от подъезда', '4521']);
     await model.add();
-    expect(dialogs.notices).toEqual([L10n.current.vaultWriteFailed]);
+    expect(dialogs.notices).toEqual([pagesS().vaultWriteFailed]);
     expect(model.snapshot.rows).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { hasSecretWord, luhn, normalizeSecretWord, secretKindOf, secretWordProblem, vaultLockMs, vaultTries, type SecretKind, type VaultStore, type VaultUnlock } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { L10n, memoryS, pagesS } from '@tolvo/l10n';
 
 /*
  * The vault screen's flows as plain TypeScript: unlock (fingerprint, then the
@@ -110,7 +110,7 @@ export class VaultScreenModel {
   private lockedOutText(): string {
     const s = L10n.current;
     const left = this.ports.store.lockedUntil - (this.ports.clock ?? Date.now)();
-    return left > vaultLockMs ? s.vaultScreenLockedFor(Math.ceil(left / 60_000)) : s.vaultScreenLockedOut;
+    return left > vaultLockMs ? memoryS(s).vaultScreenLockedFor(Math.ceil(left / 60_000)) : memoryS(s).vaultScreenLockedOut;
   }
 
   /** Starts loading; the first unlock runs after the first frame. */
@@ -146,10 +146,10 @@ export class VaultScreenModel {
     const ready = biometricsReady === null ? true : await biometricsReady().catch(() => true);
     if (!this.shown) return;
     if (!ready) {
-      dialogs.notice(s.vaultScreenNoFingerprint);
+      dialogs.notice(memoryS(s).vaultScreenNoFingerprint);
       return this.finish(false);
     }
-    const passed = await unlock(s.vaultAuthReason(s.screenVault)).catch(() => false);
+    const passed = await unlock(pagesS(s).vaultAuthReason(memoryS(s).screenVault)).catch(() => false);
     if (!this.shown) return;
     this.finish(passed && (!store.hasWord || (await this.askWord())));
   }
@@ -167,7 +167,7 @@ export class VaultScreenModel {
     const { store, dialogs } = this.ports;
     let error: string | null = null;
     while (this.shown) {
-      const word = await dialogs.askWord(s.vaultScreenWord, error);
+      const word = await dialogs.askWord(memoryS(s).vaultScreenWord, error);
       if (word === null || !this.shown) return false;
       const check = await this.written(store.checkWord(word));
       if (check === undefined) return false;
@@ -176,7 +176,7 @@ export class VaultScreenModel {
         dialogs.notice(this.lockedOutText());
         return false;
       }
-      error = s.vaultWrongWord(vaultTries - store.fails);
+      error = pagesS(s).vaultWrongWord(vaultTries - store.fails);
     }
     return false;
   }
@@ -228,15 +228,15 @@ export class VaultScreenModel {
   private async setWord(): Promise<void> {
     const s = L10n.current;
     const { store, dialogs } = this.ports;
-    const first = await dialogs.askWord(s.vaultScreenWordChoose, null);
+    const first = await dialogs.askWord(memoryS(s).vaultScreenWordChoose, null);
     if (first === null) return;
     // The same rule the chat applies when it asks for the word.
     const problem = secretWordProblem(first);
-    if (problem !== null) return dialogs.notice(problem === 'short' ? s.vaultScreenWordShort : problem === 'long' ? s.vaultScreenWordLong : s.vaultScreenWordCancel);
-    const again = await dialogs.askWord(s.vaultScreenWordRepeat, null);
+    if (problem !== null) return dialogs.notice(problem === 'short' ? memoryS(s).vaultScreenWordShort : problem === 'long' ? memoryS(s).vaultScreenWordLong : memoryS(s).vaultScreenWordCancel);
+    const again = await dialogs.askWord(memoryS(s).vaultScreenWordRepeat, null);
     if (again === null) return;
-    if (normalizeSecretWord(first) !== normalizeSecretWord(again)) return dialogs.notice(s.vaultScreenWordMismatch);
-    if ((await this.written(store.setWord(first))) === true) dialogs.notice(s.vaultScreenWordIsOn);
+    if (normalizeSecretWord(first) !== normalizeSecretWord(again)) return dialogs.notice(memoryS(s).vaultScreenWordMismatch);
+    if ((await this.written(store.setWord(first))) === true) dialogs.notice(memoryS(s).vaultScreenWordIsOn);
     this.changed();
   }
 
@@ -245,7 +245,7 @@ export class VaultScreenModel {
     try {
       return await change;
     } catch {
-      this.ports.dialogs.notice(L10n.current.vaultWriteFailed);
+      this.ports.dialogs.notice(pagesS().vaultWriteFailed);
       this.changed();
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, onboardingS } from '@tolvo/l10n';
 import { displayFamily, tcVar, TolvoBackLink, TolvoBullet, TolvoCard, TolvoListRow, TolvoPrimaryButton, TolvoSwan, TolvoTextAction } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settingsProvider } from '../../core/providers/providers.js';
@@ -15,10 +15,10 @@ const gap = (h: number) => <div style={{ height: h }} />;
 function PushState({ permission, onAsk }: { permission: PushPermission | null; onAsk: () => void }) {
   const s = L10n.current;
   const text = (t: string, color: string) => <span style={{ fontSize: 14, color }}>{t}</span>;
-  if (permission === 'granted') return text(s.onbPushOn, tcVar('success'));
-  if (permission === 'unsupported') return text(s.onbPushNotNeeded, tcVar('inkMuted'));
-  if (permission === 'denied') return text(s.onbPushOff, tcVar('inkMuted'));
-  return <TolvoTextAction testId="allow-push" label={s.onbPushAllow} onTap={onAsk} />;
+  if (permission === 'granted') return text(onboardingS(s).onbPushOn, tcVar('success'));
+  if (permission === 'unsupported') return text(onboardingS(s).onbPushNotNeeded, tcVar('inkMuted'));
+  if (permission === 'denied') return text(onboardingS(s).onbPushOff, tcVar('inkMuted'));
+  return <TolvoTextAction testId="allow-push" label={onboardingS(s).onbPushAllow} onTap={onAsk} />;
 }
 
 /**
@@ -65,50 +65,50 @@ export function OnboardingScreen({ push = platformPushPermission }: { push?: Pus
         {gap(36)}
         <h1 style={titleStyle}>Tolvo</h1>
         {gap(12)}
-        <p style={bodyStyle}>{s.onboardingIntro}</p>
+        <p style={bodyStyle}>{onboardingS(s).onboardingIntro}</p>
       </>
     );
   } else if (page === 1) {
     items = (
       <>
         {gap(40)}
-        <h1 style={titleStyle}>{s.onbAssistTitle}</h1>
+        <h1 style={titleStyle}>{onboardingS(s).onbAssistTitle}</h1>
         {gap(12)}
-        <p style={bodyStyle}>{s.onbAssistBody}</p>
+        <p style={bodyStyle}>{onboardingS(s).onbAssistBody}</p>
         {gap(22)}
         <div style={{ ...bodyStyle, color: tcVar('ink') }}>
-          <TolvoBullet text={s.onbAssistBook} />
-          <TolvoBullet text={s.onbAssistFraud} />
-          <TolvoBullet text={s.onbAssistAsk} />
+          <TolvoBullet text={onboardingS(s).onbAssistBook} />
+          <TolvoBullet text={onboardingS(s).onbAssistFraud} />
+          <TolvoBullet text={onboardingS(s).onbAssistAsk} />
         </div>
         {gap(18)}
-        <p style={{ fontSize: 13.5, lineHeight: 1.5, color: tcVar('inkMuted'), margin: 0 }}>{s.onbAssistNote}</p>
+        <p style={{ fontSize: 13.5, lineHeight: 1.5, color: tcVar('inkMuted'), margin: 0 }}>{onboardingS(s).onbAssistNote}</p>
       </>
     );
   } else {
     items = (
       <>
         {gap(40)}
-        <h1 style={titleStyle}>{s.onbPermTitle}</h1>
+        <h1 style={titleStyle}>{onboardingS(s).onbPermTitle}</h1>
         {gap(12)}
-        <p style={bodyStyle}>{s.onbPermBody}</p>
+        <p style={bodyStyle}>{onboardingS(s).onbPermBody}</p>
         {gap(22)}
         <div style={{ margin: '0 -16px' }}>
           <TolvoCard>
             <TolvoListRow
               testId="perm-push"
               icon="bell"
-              title={s.onbPush}
-              note={s.onbPushNote}
+              title={onboardingS(s).onbPush}
+              note={onboardingS(s).onbPushNote}
               trailing={<PushState permission={permission} onAsk={() => void askPush()} />}
             />
-            <TolvoListRow icon="mic" title={s.onbMic} note={s.onbMicNote} />
+            <TolvoListRow icon="mic" title={onboardingS(s).onbMic} note={onboardingS(s).onbMicNote} />
             <TolvoListRow
               testId="perm-crash"
               icon="shield"
-              title={s.onbCrash}
-              note={s.onbCrashNote}
-              trailing={<TolvoTextAction testId="toggle-crash" label={crash ? s.onbCrashTurnOff : s.onbCrashTurnOn} muted={crash} onTap={() => setCrash((c) => !c)} />}
+              title={onboardingS(s).onbCrash}
+              note={onboardingS(s).onbCrashNote}
+              trailing={<TolvoTextAction testId="toggle-crash" label={crash ? onboardingS(s).onbCrashTurnOff : onboardingS(s).onbCrashTurnOn} muted={crash} onTap={() => setCrash((c) => !c)} />}
             />
           </TolvoCard>
         </div>
@@ -133,25 +133,25 @@ export function OnboardingScreen({ push = platformPushPermission }: { push?: Pus
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
         {page > 0 && (
           <div style={{ marginLeft: -12 }}>
-            <TolvoBackLink testId="onboarding-back" label={s.onbBack} onTap={() => setPage((p) => p - 1)} />
+            <TolvoBackLink testId="onboarding-back" label={onboardingS(s).onbBack} onTap={() => setPage((p) => p - 1)} />
           </div>
         )}
         <div style={{ flex: '1 1 auto' }} />
-        {!last && <TolvoTextAction testId="skip" label={s.onbSkip} muted onTap={() => setPage(pages - 1)} />}
+        {!last && <TolvoTextAction testId="skip" label={onboardingS(s).onbSkip} muted onTap={() => setPage(pages - 1)} />}
       </div>
       <style>{'@keyframes tolvo-page-in{from{opacity:0}to{opacity:1}}@media (prefers-reduced-motion: reduce){.tolvo-page-in{animation:none!important}}'}</style>
       <div key={page} className="tolvo-page-in" style={{ flex: '1 1 auto', overflowY: 'auto', animation: 'tolvo-page-in 220ms ease-out' }}>
         {items}
       </div>
       <p data-testid="onboarding-step" style={{ textAlign: 'center', fontSize: 13, color: tcVar('inkMuted'), margin: '12px 0' }}>
-        <span aria-hidden>{s.onbStep(page + 1, pages)}</span>
+        <span aria-hidden>{onboardingS(s).onbStep(page + 1, pages)}</span>
         <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' }}>
-          {s.onbStepLabel(page + 1, pages)}
+          {onboardingS(s).onbStepLabel(page + 1, pages)}
         </span>
       </p>
       <TolvoPrimaryButton
         testId="onboarding-next"
-        label={last ? s.onboardingStart : s.onbNext}
+        label={last ? onboardingS(s).onboardingStart : onboardingS(s).onbNext}
         onTap={last ? () => void finish() : () => setPage((p) => p + 1)}
       />
     </div>

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, ondeviceS } from '@tolvo/l10n';
 import { DownloadError, OnDeviceError } from '@tolvo/ondevice_ai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { downloadErrorText } from './ai_model_screen.js';
@@ -25,6 +25,6 @@ describe('the model page says why a switch failed in words, never as an error co
     const text = downloadErrorText(s, failureCode(e));
     expect(text).toBe(onDeviceErrorText(s, e));
     expect(text).not.toMatch(/Error|unsupported|checksum|no_memory|odd|boom/);
-    expect(s.aimSwitchFailed('Tolvo 2B', '')).not.toMatch(/[()]/);
+    expect(ondeviceS(s).aimSwitchFailed('Tolvo 2B', '')).not.toMatch(/[()]/);
   });
 });

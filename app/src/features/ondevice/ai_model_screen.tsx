@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { L10n, type S } from '@tolvo/l10n';
+import { L10n, ondeviceS, type S } from '@tolvo/l10n';
 import { TolvoCaps, TolvoCard, TolvoListIcon, TolvoListRow, TolvoRowDivider, TolvoSelectedMark, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { WifiPolicy } from '@tolvo/ondevice_ai';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
@@ -15,57 +15,57 @@ import { AiModelViewModel, type AiModelDownload, type AiModelNote, type AiModelR
 export function downloadErrorText(s: S, code: string): string {
   switch (code) {
     case 'engine:no_engine':
-      return s.odErrNoEngine;
+      return ondeviceS(s).odErrNoEngine;
     case 'engine:no_memory':
-      return s.odErrNoMemory;
+      return ondeviceS(s).odErrNoMemory;
     case 'engine:load_failed':
     case 'engine:model_missing':
-      return s.odErrBadFile;
+      return ondeviceS(s).odErrBadFile;
     case 'wifi_required':
-      return s.ondevErrNoNetwork;
+      return ondeviceS(s).ondevErrNoNetwork;
     case 'wifi_lost':
-      return s.ondevErrNetworkLost;
+      return ondeviceS(s).ondevErrNetworkLost;
     case 'no_space':
-      return s.ondevErrNoSpace;
+      return ondeviceS(s).ondevErrNoSpace;
     case 'checksum':
     case 'size':
-      return s.ondevErrCorrupt;
+      return ondeviceS(s).ondevErrCorrupt;
     case 'insecure_url':
     case 'http':
-      return s.ondevErrServerNotReady;
+      return ondeviceS(s).ondevErrServerNotReady;
     case 'unsupported':
-      return s.ondevErrNoModelServer;
+      return ondeviceS(s).ondevErrNoModelServer;
     case 'cancelled':
-      return s.ondevErrStopped;
+      return ondeviceS(s).ondevErrStopped;
     case 'other':
-      return s.ondevErrOther;
+      return ondeviceS(s).ondevErrOther;
     default:
-      return code.startsWith('engine:') ? s.odErrNotStarted : s.ondevErrDownload;
+      return code.startsWith('engine:') ? ondeviceS(s).odErrNotStarted : ondeviceS(s).ondevErrDownload;
   }
 }
 
 function noteText(s: S, n: AiModelNote): string {
   switch (n.kind) {
     case 'switched':
-      return n.removed === null ? s.aimSwitched(n.name) : s.aimSwitchedFreed(n.name, n.removed);
+      return n.removed === null ? ondeviceS(s).aimSwitched(n.name) : ondeviceS(s).aimSwitchedFreed(n.name, n.removed);
     case 'failed':
       // The reason stands in the error line just above; the note only says what stays.
-      return s.aimSwitchFailed(n.name, '');
+      return ondeviceS(s).aimSwitchFailed(n.name, '');
     case 'paused':
-      return s.aimPaused;
+      return ondeviceS(s).aimPaused;
     case 'cloud':
-      return s.aimCloudOn;
+      return ondeviceS(s).aimCloudOn;
   }
 }
 
 function ModelRow({ row, snap, vm }: { row: AiModelRow; snap: AiModelSnapshot; vm: AiModelViewModel }) {
   const s = L10n.current;
-  const size = row.installed ? '✓' : s.ondevSize(row.sizeBytes);
-  const note = row.smart ? s.aiModelSmart(String(row.ramGb), size) : s.aiModelFast(String(row.ramGb), size);
+  const size = row.installed ? '✓' : ondeviceS(s).ondevSize(row.sizeBytes);
+  const note = row.smart ? ondeviceS(s).aiModelSmart(String(row.ramGb), size) : ondeviceS(s).aiModelFast(String(row.ramGb), size);
   const trailing = row.inUse ? (
     <TolvoSelectedMark testId={`ai-model-mark-${row.id}`} />
   ) : (
-    <TolvoTextAction testId={`ai-model-use-${row.id}`} label={s.aimTurnOn} onTap={snap.busy ? undefined : () => void vm.turnOn(row.id)} />
+    <TolvoTextAction testId={`ai-model-use-${row.id}`} label={ondeviceS(s).aimTurnOn} onTap={snap.busy ? undefined : () => void vm.turnOn(row.id)} />
   );
   return <TolvoListRow testId={`ai-model-${row.id}`} title={row.title} icon="swan" note={note} trailing={trailing} />;
 }
@@ -75,9 +75,9 @@ function CloudRow({ snap, vm }: { snap: AiModelSnapshot; vm: AiModelViewModel })
   const trailing = snap.cloudInUse ? (
     <TolvoSelectedMark testId="ai-model-mark-cloud" />
   ) : (
-    <TolvoTextAction testId="ai-model-use-cloud" label={s.aimTurnOn} onTap={snap.busy ? undefined : () => void vm.useCloud()} />
+    <TolvoTextAction testId="ai-model-use-cloud" label={ondeviceS(s).aimTurnOn} onTap={snap.busy ? undefined : () => void vm.useCloud()} />
   );
-  return <TolvoListRow testId="ai-model-cloud" title={s.aimCloud} icon="globe" note={s.aimCloudNote} trailing={trailing} />;
+  return <TolvoListRow testId="ai-model-cloud" title={ondeviceS(s).aimCloud} icon="globe" note={ondeviceS(s).aimCloudNote} trailing={trailing} />;
 }
 
 function Progress({ d, vm }: { d: AiModelDownload; vm: AiModelViewModel }) {
@@ -87,7 +87,7 @@ function Progress({ d, vm }: { d: AiModelDownload; vm: AiModelViewModel }) {
     <div data-testid="ai-model-progress" style={{ margin: '16px 0 0' }}>
       <div
         role="progressbar"
-        aria-label={s.ondevProgress(d.done, d.total)}
+        aria-label={ondeviceS(s).ondevProgress(d.done, d.total)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={ratio === null ? undefined : Math.floor(ratio * 100)}
@@ -96,11 +96,11 @@ function Progress({ d, vm }: { d: AiModelDownload; vm: AiModelViewModel }) {
         <div style={{ height: '100%', width: `${(ratio ?? 0) * 100}%`, background: tcVar('accent') }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-        <span style={{ fontSize: 14, color: tcVar('inkSoft'), fontVariantNumeric: 'tabular-nums' }}>{s.ondevProgress(d.done, d.total)}</span>
+        <span style={{ fontSize: 14, color: tcVar('inkSoft'), fontVariantNumeric: 'tabular-nums' }}>{ondeviceS(s).ondevProgress(d.done, d.total)}</span>
         {d.paused ? (
-          <TolvoTextAction testId="ai-model-resume" label={s.aimResume} onTap={() => void vm.resume()} />
+          <TolvoTextAction testId="ai-model-resume" label={ondeviceS(s).aimResume} onTap={() => void vm.resume()} />
         ) : (
-          <TolvoTextAction testId="ai-model-pause" label={s.aimPause} muted onTap={() => vm.pause()} />
+          <TolvoTextAction testId="ai-model-pause" label={ondeviceS(s).aimPause} muted onTap={() => vm.pause()} />
         )}
       </div>
     </div>
@@ -111,7 +111,7 @@ function Progress({ d, vm }: { d: AiModelDownload; vm: AiModelViewModel }) {
 export function AiModelView({ vm }: { vm: AiModelViewModel }) {
   const s = L10n.current;
   const snap = useSnapshot(vm);
-  const now = `${s.aimNow}${snap.current ?? s.aimCloud}`;
+  const now = `${ondeviceS(s).aimNow}${snap.current ?? ondeviceS(s).aimCloud}`;
   return (
     <>
       <NowLine text={now} />
@@ -119,13 +119,13 @@ export function AiModelView({ vm }: { vm: AiModelViewModel }) {
         <NowSpinner label={now} />
       ) : (
         <>
-          <TolvoCaps text={s.aimBestForPhone} />
+          <TolvoCaps text={ondeviceS(s).aimBestForPhone} />
           <TolvoCard>{snap.recommended ? <ModelRow row={snap.recommended} snap={snap} vm={vm} /> : <CloudRow snap={snap} vm={vm} />}</TolvoCard>
           <div style={{ height: 16 }} />
           <TolvoCard>
             <TolvoListRow
               testId="ai-model-others"
-              title={s.aimOthers}
+              title={ondeviceS(s).aimOthers}
               onTap={() => vm.toggleOthers()}
               trailing={<TolvoListIcon name={snap.showOthers ? 'x' : 'plus'} size={18} color={tcVar('inkSoft')} />}
             />
@@ -169,7 +169,7 @@ const textInset = { padding: '0 20px' } as const;
 function AiModelFrame({ children }: { readonly children: ReactNode }) {
   const s = L10n.current;
   return (
-    <NarrowPage testId="ai-model-page" title={s.screenAiModel} backLabel={s.screenSettingsAi}>
+    <NarrowPage testId="ai-model-page" title={ondeviceS(s).screenAiModel} backLabel={ondeviceS(s).screenSettingsAi}>
       {children}
     </NarrowPage>
   );
@@ -241,7 +241,7 @@ function AiModelBody() {
 /** Before the manager is built: the "Now" line and a spinner. */
 function AiModelLoading() {
   const s = L10n.current;
-  const now = `${s.aimNow}${s.aimCloud}`;
+  const now = `${ondeviceS(s).aimNow}${ondeviceS(s).aimCloud}`;
   return (
     <>
       <NowLine text={now} />

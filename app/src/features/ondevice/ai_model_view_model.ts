@@ -2,6 +2,7 @@ import type { S } from '@tolvo/l10n';
 import { DownloadError, OnDeviceError, displayName, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import { ViewModel } from '../../core/view_model.js';
 import { phoneModelName, planPhoneModels } from './phone_model_plan.js';
+import { ondeviceS } from '@tolvo/l10n';
 
 const GIB = 1073741824;
 
@@ -141,7 +142,7 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     this.set({
       ...s,
       // The chosen model is named as the one in use only once it is on the phone; before, it is named with its state.
-      current: used ? (this.installed.has(used.id) ? phoneModelName(used) : `${phoneModelName(used)} — ${this.d.strings().odStateLabel('needsDownload')}`) : null,
+      current: used ? (this.installed.has(used.id) ? phoneModelName(used) : `${phoneModelName(used)} — ${ondeviceS(this.d.strings()).odStateLabel('needsDownload')}`) : null,
       cloudInUse: used === null,
       recommended: plan.recommended ? row(plan.recommended) : null,
       others: plan.models.filter((m) => m !== plan.recommended).map(row),
@@ -197,7 +198,7 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     const r = this.d.ramBytes;
     if (!(r > 0) || !(0.85 * m.minRam > r)) return true;
     const s = this.d.strings();
-    return this.d.ask(s.odLowMemoryTitle, s.odLowMemoryText(displayName(m), (m.minRam / GIB).toFixed(0), (r / GIB).toFixed(1)), s.odLowMemoryYes, s.odLowMemoryNo);
+    return this.d.ask(ondeviceS(s).odLowMemoryTitle, ondeviceS(s).odLowMemoryText(displayName(m), (m.minRam / GIB).toFixed(0), (r / GIB).toFixed(1)), ondeviceS(s).odLowMemoryYes, ondeviceS(s).odLowMemoryNo);
   }
 
   async turnOn(id: string): Promise<void> {
@@ -209,7 +210,7 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     if (!(await this.memoryAgreed(m))) return;
     if (!wasInstalled && !(await this.d.isOnWifi())) {
       const s = this.d.strings();
-      if (!this.shown || !(await this.d.ask(s.odMobileTitle, s.odMobileText(s.ondevSize(m.size)), s.odMobileYes, s.odMobileLater))) return;
+      if (!this.shown || !(await this.d.ask(ondeviceS(s).odMobileTitle, ondeviceS(s).odMobileText(ondeviceS(s).ondevSize(m.size)), ondeviceS(s).odMobileYes, ondeviceS(s).odMobileLater))) return;
       manager.allowMobileData();
     }
     if (!this.shown || this.snapshot.busy) return;

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, ondeviceS } from '@tolvo/l10n';
 import { WifiPolicy } from '@tolvo/ondevice_ai';
 import { TolvoCaps, TolvoCard, TolvoListRow, TolvoPrimaryButton, TolvoRowDivider, TolvoSwitchRow, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useMemo, useState } from 'react';
@@ -29,7 +29,7 @@ function ModelPart({ block, vm }: { block: ModelBlock; vm: OnDeviceScreenModel }
   const b = block.body;
   return (
     <>
-      <TolvoCaps text={s.odModelCaption} />
+      <TolvoCaps text={ondeviceS(s).odModelCaption} />
       {block.row && (
         <TolvoCard>
           <TolvoListRow testId="model-row" title={block.row.name} icon="swan" note={block.row.label} value={block.row.size} />
@@ -46,7 +46,7 @@ function ModelPart({ block, vm }: { block: ModelBlock; vm: OnDeviceScreenModel }
             {b.text}
           </PageNote>
           <p data-testid="model-error-code" style={{ margin: '0 20px', fontSize: 13, color: tcVar('inkSoft') }}>
-            {s.odSupportCode}
+            {ondeviceS(s).odSupportCode}
             {b.code}
           </p>
           {b.detail && (
@@ -80,7 +80,7 @@ function ModelPart({ block, vm }: { block: ModelBlock; vm: OnDeviceScreenModel }
             <div style={{ height: '100%', width: `${(b.ratio ?? 0) * 100}%`, background: tcVar('accent') }} />
           </div>
           <p style={{ margin: '8px 0', fontSize: 14, color: tcVar('inkSoft'), fontVariantNumeric: 'tabular-nums' }}>{b.text}</p>
-          {b.background && <p style={{ margin: '0 0 8px', fontSize: 13, color: tcVar('inkSoft') }}>{s.odBackgroundNote}</p>}
+          {b.background && <p style={{ margin: '0 0 8px', fontSize: 13, color: tcVar('inkSoft') }}>{ondeviceS(s).odBackgroundNote}</p>}
           <TolvoTextAction testId={b.stop.key} label={b.stop.label} onTap={() => void vm.run('stop')} />
         </div>
       )}
@@ -113,8 +113,8 @@ function AssistantRow() {
       testId="assist-default"
       icon="settings"
       chevron
-      title={selected ? s.odAssistantOn : s.odAssistantOff}
-      note={selected ? s.odAssistantOnNote : s.odAssistantOffNote}
+      title={selected ? ondeviceS(s).odAssistantOn : ondeviceS(s).odAssistantOff}
+      note={selected ? ondeviceS(s).odAssistantOnNote : ondeviceS(s).odAssistantOffNote}
       onTap={() => void voiceEntry().openAssistantSettings()}
     />
   );
@@ -128,11 +128,11 @@ function WakeCard() {
   return (
     <div style={{ marginTop: 14 }}>
       <TolvoCard>
-        <TolvoSwitchRow testId="wake-switch" title={s.odWake} note={s.odWakeNote} value={wake} onChanged={(v) => (setWake(v), void settings.setWakeWord(v))} />
+        <TolvoSwitchRow testId="wake-switch" title={ondeviceS(s).odWake} note={ondeviceS(s).odWakeNote} value={wake} onChanged={(v) => (setWake(v), void settings.setWakeWord(v))} />
         {wake && (
           <>
             <TolvoRowDivider />
-            <TolvoSwitchRow testId="wake-bg-switch" title={s.odWakeBg} note={s.odWakeBgNote} value={bg} onChanged={(v) => (setBg(v), void settings.setWakeInBackground(v))} />
+            <TolvoSwitchRow testId="wake-bg-switch" title={ondeviceS(s).odWakeBg} note={ondeviceS(s).odWakeBgNote} value={bg} onChanged={(v) => (setBg(v), void settings.setWakeInBackground(v))} />
           </>
         )}
         <TolvoRowDivider />
@@ -156,7 +156,7 @@ function OnDeviceBody() {
         setCloud: (on) => ref.read(onDeviceSettingsProvider.notifier).setCloud(on),
         isOnWifi: () => wifi.isOnWifi(),
         askMobileData: async (size) =>
-          (await overlays.confirm({ title: s.odMobileTitle, text: s.odMobileText(size), cancel: s.odMobileLater, ok: s.odMobileYes, okKey: 'model-mobile-yes', cancelKey: 'model-mobile-later' })) === true,
+          (await overlays.confirm({ title: ondeviceS(s).odMobileTitle, text: ondeviceS(s).odMobileText(size), cancel: ondeviceS(s).odMobileLater, ok: ondeviceS(s).odMobileYes, okKey: 'model-mobile-yes', cancelKey: 'model-mobile-later' })) === true,
         background: false,
         strings: () => L10n.current,
       }),
@@ -168,12 +168,12 @@ function OnDeviceBody() {
   }, [vm, manager]);
   const snap = useSnapshot(vm);
   return (
-    <NarrowPage testId="ondevice-page" title={s.screenOnDevice} backLabel={s.odBack}>
-      <PageNote>{s.odIntro}</PageNote>
+    <NarrowPage testId="ondevice-page" title={ondeviceS(s).screenOnDevice} backLabel={ondeviceS(s).odBack}>
+      <PageNote>{ondeviceS(s).odIntro}</PageNote>
       <TolvoCard>
-        <TolvoSwitchRow testId="ondevice-switch" title={s.odModelOnPhone} value={snap.enabled} onChanged={(v) => void vm.setEnabled(v)} />
+        <TolvoSwitchRow testId="ondevice-switch" title={ondeviceS(s).odModelOnPhone} value={snap.enabled} onChanged={(v) => void vm.setEnabled(v)} />
         <TolvoRowDivider />
-        <TolvoSwitchRow testId="cloud-switch" title={s.odCloudRow} note={s.odCloudRowNote} value={snap.cloud} onChanged={(v) => void vm.setCloud(v)} />
+        <TolvoSwitchRow testId="cloud-switch" title={ondeviceS(s).odCloudRow} note={ondeviceS(s).odCloudRowNote} value={snap.cloud} onChanged={(v) => void vm.setCloud(v)} />
       </TolvoCard>
       {snap.model && (
         <div style={{ marginTop: 14 }}>

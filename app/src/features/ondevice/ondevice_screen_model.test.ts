@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, ondeviceS } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import { builtInModel, DownloadError, OnDeviceAiManager, OnDeviceError, OnDeviceState, type ModelDownloader, type OnDeviceEngine } from '@tolvo/ondevice_ai';
 import { cutDetail, modelBlock, OnDeviceScreenModel } from './ondevice_screen_model.js';
@@ -14,8 +14,8 @@ describe('texts of the page', () => {
     ['en', '512 MB of 1,2 GB · 42%'],
   ])('progress(536870912, 1274396576) in %s', (lang, want) => {
     L10n.use(lang as 'ru' | 'en');
-    expect(L10n.current.ondevProgress(536870912, 1274396576)).toBe(want);
-    expect(L10n.current.ondevSize(1073741823)).toBe(lang === 'ru' ? '1024 МБ' : '1024 MB');
+    expect(ondeviceS().ondevProgress(536870912, 1274396576)).toBe(want);
+    expect(ondeviceS().ondevSize(1073741823)).toBe(lang === 'ru' ? '1024 МБ' : '1024 MB');
   });
 
   it('cuts a 200-character error to its first 160 characters and "…"', () => {
@@ -27,7 +27,7 @@ describe('texts of the page', () => {
 
   it('no engine: its text in the normal colour, the support code and no buttons', () => {
     const b = modelBlock(L10n.current, chosen(new OnDeviceError('no_engine')), OnDeviceState.failed, null, false);
-    expect(b.body).toEqual({ kind: 'failed', text: L10n.current.odErrNoEngine, tone: 'ink', code: 'no_engine', detail: null, main: null, second: null });
+    expect(b.body).toEqual({ kind: 'failed', text: ondeviceS().odErrNoEngine, tone: 'ink', code: 'no_engine', detail: null, main: null, second: null });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { S } from '@tolvo/l10n';
 import { DownloadError, OnDeviceError, OnDeviceState, displayName, totalSize, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import type { OnDeviceRecord } from '../../core/ondevice/ondevice_providers.js';
 import { ViewModel } from '../../core/view_model.js';
+import { ondeviceS } from '@tolvo/l10n';
 
 /** The longest error detail shown under the support code. */
 const DETAIL_MAX = 160;
@@ -16,39 +17,39 @@ export function onDeviceErrorText(s: S, e: unknown): string {
   if (e instanceof DownloadError) {
     switch (e.code) {
       case 'wifi_required':
-        return s.ondevErrNoNetwork;
+        return ondeviceS(s).ondevErrNoNetwork;
       case 'wifi_lost':
-        return s.ondevErrNetworkLost;
+        return ondeviceS(s).ondevErrNetworkLost;
       case 'no_space':
-        return s.ondevErrNoSpace;
+        return ondeviceS(s).ondevErrNoSpace;
       case 'checksum':
       case 'size':
-        return s.ondevErrCorrupt;
+        return ondeviceS(s).ondevErrCorrupt;
       case 'insecure_url':
       case 'http':
-        return s.ondevErrServerNotReady;
+        return ondeviceS(s).ondevErrServerNotReady;
       case 'unsupported':
-        return s.ondevErrNoModelServer;
+        return ondeviceS(s).ondevErrNoModelServer;
       case 'cancelled':
-        return s.ondevErrStopped;
+        return ondeviceS(s).ondevErrStopped;
       default:
-        return s.ondevErrDownload;
+        return ondeviceS(s).ondevErrDownload;
     }
   }
   if (e instanceof OnDeviceError) {
     switch (e.code) {
       case 'no_engine':
-        return s.odErrNoEngine;
+        return ondeviceS(s).odErrNoEngine;
       case 'no_memory':
-        return s.odErrNoMemory;
+        return ondeviceS(s).odErrNoMemory;
       case 'load_failed':
       case 'model_missing':
-        return s.odErrBadFile;
+        return ondeviceS(s).odErrBadFile;
       default:
-        return s.odErrNotStarted;
+        return ondeviceS(s).odErrNotStarted;
     }
   }
-  return s.ondevErrOther;
+  return ondeviceS(s).ondevErrOther;
 }
 
 export type ModelAction = 'download' | 'redownload' | 'retry' | 'stop';
@@ -84,30 +85,30 @@ export interface OnDeviceSnapshot {
 export function modelBlock(s: S, m: Pick<OnDeviceAiManager, 'choice' | 'lastError'>, state: OnDeviceState, progress: DownloadProgress | null, background: boolean): ModelBlock {
   const spec = m.choice?.spec ?? null;
   // The whole download (the model and the files that come with it), as the model page shows it.
-  const size = spec === null ? '' : s.ondevSize(totalSize(spec));
-  const row = spec === null ? null : { name: displayName(spec), label: s.odStateLabel(state), size };
+  const size = spec === null ? '' : ondeviceS(s).ondevSize(totalSize(spec));
+  const row = spec === null ? null : { name: displayName(spec), label: ondeviceS(s).odStateLabel(state), size };
   const e = m.lastError;
-  const download: ModelButton = { label: s.odDownload(size, background), action: 'download', key: 'model-download' };
-  const again: ModelButton = { label: s.odDownloadAgain(size), action: 'redownload', key: 'model-redownload' };
-  const retry: ModelButton = { label: s.odRetry, action: 'retry', key: 'model-retry' };
+  const download: ModelButton = { label: ondeviceS(s).odDownload(size, background), action: 'download', key: 'model-download' };
+  const again: ModelButton = { label: ondeviceS(s).odDownloadAgain(size), action: 'redownload', key: 'model-redownload' };
+  const retry: ModelButton = { label: ondeviceS(s).odRetry, action: 'retry', key: 'model-retry' };
   let body: ModelBody;
   switch (state) {
     case OnDeviceState.serverOnly:
-      body = { kind: 'note', text: s.odServerOnly, tone: 'ink' };
+      body = { kind: 'note', text: ondeviceS(s).odServerOnly, tone: 'ink' };
       break;
     case OnDeviceState.off:
-      body = { kind: 'note', text: s.odOffNote, tone: 'ink' };
+      body = { kind: 'note', text: ondeviceS(s).odOffNote, tone: 'ink' };
       break;
     case OnDeviceState.loading:
-      body = { kind: 'note', text: s.odLoading, tone: 'ink' };
+      body = { kind: 'note', text: ondeviceS(s).odLoading, tone: 'ink' };
       break;
     case OnDeviceState.ready:
-      body = { kind: 'note', text: s.odReady, tone: 'success' };
+      body = { kind: 'note', text: ondeviceS(s).odReady, tone: 'success' };
       break;
     case OnDeviceState.downloading: {
       const known = progress !== null && progress.total > 0;
-      const text = !known ? s.odPreparing : progress.phase === 'download' ? s.ondevProgress(progress.done, progress.total) : s.odChecking;
-      body = { kind: 'downloading', ratio: known ? Math.min(1, progress.done / progress.total) : null, text, background, stop: { label: s.odStop, action: 'stop', key: 'model-cancel' } };
+      const text = !known ? ondeviceS(s).odPreparing : progress.phase === 'download' ? ondeviceS(s).ondevProgress(progress.done, progress.total) : ondeviceS(s).odChecking;
+      body = { kind: 'downloading', ratio: known ? Math.min(1, progress.done / progress.total) : null, text, background, stop: { label: ondeviceS(s).odStop, action: 'stop', key: 'model-cancel' } };
       break;
     }
     case OnDeviceState.failed:
@@ -217,7 +218,7 @@ export class OnDeviceScreenModel extends ViewModel<OnDeviceSnapshot> {
     if (await this.d.isOnWifi()) return true;
     const spec = m.target;
     if (!this.shown || spec === null) return false;
-    if (!(await this.d.askMobileData(this.d.strings().ondevSize(totalSize(spec))))) return false;
+    if (!(await this.d.askMobileData(ondeviceS(this.d.strings()).ondevSize(totalSize(spec))))) return false;
     m.allowMobileData();
     return this.shown;
   }

@@ -1,4 +1,4 @@
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, L10n, personalS } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { _big, _muted, _pad, _sub, Personal, type AskFields, type ChangeDiary } from './personal_frame.js';
@@ -32,21 +32,21 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
     .sort((a, b) => a.due.getTime() - b.due.getTime() || a.i - b.i);
 
   const addExpense = async () => {
-    const texts = await ask(s.moneyExpense, [s.moneyWhatFor, s.moneyAmount]);
+    const texts = await ask(personalS(s).moneyExpense, [personalS(s).moneyWhatFor, personalS(s).moneyAmount]);
     if (texts === null) return;
     const amount = parseAmount(texts[1] ?? '');
     if (amount === null) return;
     await change((d) => d.logExpense(texts[0] ?? '', new Date(), amount));
   };
   const setBudget = async () => {
-    const texts = await ask(s.moneyMonthlyBudget, [s.moneyAmount], doc.budget > 0 ? { initial: [budgetPrefill(doc.budget)] } : undefined);
+    const texts = await ask(personalS(s).moneyMonthlyBudget, [personalS(s).moneyAmount], doc.budget > 0 ? { initial: [budgetPrefill(doc.budget)] } : undefined);
     if (texts === null) return;
     const amount = parseAmount(texts[0] ?? '');
     if (amount === null || amount < 0) return;
     await change((d) => d.setBudget(amount));
   };
   const addPayment = async () => {
-    const texts = await ask(s.moneyPayment, [s.moneyPaymentWhat, s.moneyPaymentDay, s.moneyAmountOptional]);
+    const texts = await ask(personalS(s).moneyPayment, [personalS(s).moneyPaymentWhat, personalS(s).moneyPaymentDay, personalS(s).moneyAmountOptional]);
     if (texts === null) return;
     const p = paymentOf(texts);
     if (p === null) return;
@@ -54,12 +54,12 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
   };
 
   return (
-    <NarrowPage title={s.moneyTitle} backLabel={s.moneyBack} testId="money-page">
+    <NarrowPage title={personalS(s).moneyTitle} backLabel={personalS(s).moneyBack} testId="money-page">
       {_pad(
         <TolvoAssistantCard
           testId="expenses"
-          title={s.moneySpending}
-          {...(doc.budget > 0 ? { note: s.moneyBudgetNote(fmt(doc.budget)) } : {})}
+          title={personalS(s).moneySpending}
+          {...(doc.budget > 0 ? { note: personalS(s).moneyBudgetNote(fmt(doc.budget)) } : {})}
           body={
             <>
               {_big(Fmt.rub(roundHalfAway(spent)), 'money-spent')}
@@ -71,26 +71,26 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
             </>
           }
           actions={[
-            <TolvoTextAction key="add" testId="add-expense" label={s.moneyAddExpense} onTap={() => void addExpense()} />,
-            <TolvoTextAction key="budget" testId="set-budget" label={s.moneyBudget} onTap={() => void setBudget()} />,
+            <TolvoTextAction key="add" testId="add-expense" label={personalS(s).moneyAddExpense} onTap={() => void addExpense()} />,
+            <TolvoTextAction key="budget" testId="set-budget" label={personalS(s).moneyBudget} onTap={() => void setBudget()} />,
           ]}
         />,
       )}
       {_pad(
         <TolvoAssistantCard
           testId="payments"
-          title={s.moneyPayments}
+          title={personalS(s).moneyPayments}
           body={
             <>
-              {payments.length === 0 && _sub(s.moneyPaymentsHint)}
+              {payments.length === 0 && _sub(personalS(s).moneyPaymentsHint)}
               {payments.map(({ p, due }) => (
                 <div key={p.id}>{_sub(`${p.text} — ${Fmt.dayMonth(due)}${p.amount > 0 ? `, ${Fmt.rub(p.amount)}` : ''}`, 'payment-line')}</div>
               ))}
               <div style={{ height: 4 }} />
-              {_muted(s.moneyNeverPays)}
+              {_muted(personalS(s).moneyNeverPays)}
             </>
           }
-          actions={[<TolvoTextAction key="add" testId="add-payment" label={s.moneyAdd} onTap={() => void addPayment()} />]}
+          actions={[<TolvoTextAction key="add" testId="add-payment" label={personalS(s).moneyAdd} onTap={() => void addPayment()} />]}
         />,
       )}
     </NarrowPage>

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { personalS } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { TolvoAssistantCard, TolvoCaps, TolvoCard, TolvoListRow, TolvoSwan } from '@tolvo/ui';
 import type { ReactNode } from 'react';
@@ -54,8 +54,8 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
   const hub = doc.hub(now);
   // Reminders and alarms set for the coming days (the assistant writes them as dated plan items).
   const coming = comingUp(doc, now);
-  const tasksLine = hub.tasks === L10n.current.hubNothingYet && coming.length > 0 ? t.tasksReminders(coming.length) : hub.tasks;
-  const habitsLine = habits.useHubLine(hub.habits, now, hub.habits === L10n.current.hubNothingYet);
+  const tasksLine = hub.tasks === personalS().hubNothingYet && coming.length > 0 ? t.tasksReminders(coming.length) : hub.tasks;
+  const habitsLine = habits.useHubLine(hub.habits, now, hub.habits === personalS().hubNothingYet);
   const open = (route: string) => ref.read(routerProvider).push(route);
 
   const addPlan = async () => {

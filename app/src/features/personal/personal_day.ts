@@ -4,7 +4,7 @@
  * month's spending, and the texts of the day hub, the day brief and the
  * money summary. Nothing here changes the document or reads the clock.
  */
-import { L10n } from '@tolvo/l10n';
+import { L10n, personalS } from '@tolvo/l10n';
 import { dayOf, daysBetween, daysInMonth, fmt, weekdayOf, ymd } from './personal_dates.js';
 import type { PersonalData } from './personal_data.js';
 import type { Todo } from './personal_records.js';
@@ -37,11 +37,11 @@ function mealTitle(key: string): string {
   const s = L10n.current;
   switch (key) {
     case 'breakfast':
-      return s.pdBreakfast;
+      return personalS(s).pdBreakfast;
     case 'lunch':
-      return s.pdLunch;
+      return personalS(s).pdLunch;
     case 'dinner':
-      return s.pdDinner;
+      return personalS(s).pdDinner;
     default:
       return key;
   }
@@ -109,10 +109,10 @@ export function comingWord(n: number): string {
 
 function whenWord(n: number): string {
   const s = L10n.current;
-  if (n < 0) return s.pdOverdue;
-  if (n === 0) return s.pdToday;
-  if (n === 1) return s.pdTomorrow;
-  return s.pdInDays(n);
+  if (n < 0) return personalS(s).pdOverdue;
+  if (n === 0) return personalS(s).pdToday;
+  if (n === 1) return personalS(s).pdTomorrow;
+  return personalS(s).pdInDays(n);
 }
 
 /** Payments due within 3 days, deadlines inside their warning, tasks due today or overdue; the most urgent first. */
@@ -132,8 +132,8 @@ export function alerts(d: PersonalData, now: Date): string[] {
   const todayText = ymd(today);
   for (const t of openTodos(d)) {
     if (t.due === null || t.due > todayText) continue;
-    if (t.due === todayText) add(0, `${t.text} — ${L10n.current.pdToday}`);
-    else add(-1, `${t.text} — ${L10n.current.pdOverdue}`);
+    if (t.due === todayText) add(0, `${t.text} — ${personalS().pdToday}`);
+    else add(-1, `${t.text} — ${personalS().pdOverdue}`);
   }
   return found.sort((a, b) => a.key - b.key || a.i - b.i).map((x) => x.text);
 }
@@ -178,33 +178,33 @@ export function categoryTotals(d: PersonalData, now: Date): [string, number][] {
 export function hub(d: PersonalData, now: Date): HubLines {
   const s = L10n.current;
   let health: string;
-  if (!d.consent.health) health = s.hubDiaryOff;
+  if (!d.consent.health) health = personalS(s).hubDiaryOff;
   else {
     const meds = timeline(d, now).filter((i) => i.kind === 'med');
     const lastWeight = d.weights[d.weights.length - 1];
-    if (meds.length > 0) health = s.hubMeds(meds.filter((m) => m.done).length, meds.length);
-    else if (lastWeight !== undefined) health = s.hubWeight(fmt(lastWeight.kg));
-    else health = s.hubHealthEmpty;
+    if (meds.length > 0) health = personalS(s).hubMeds(meds.filter((m) => m.done).length, meds.length);
+    else if (lastWeight !== undefined) health = personalS(s).hubWeight(fmt(lastWeight.kg));
+    else health = personalS(s).hubHealthEmpty;
   }
   const open = openTodos(d).length;
-  const tasks = open > 0 ? s.personalHubTodos(open) : d.deadlines.length > 0 ? s.personalHubDeadlines(d.deadlines.length) : s.hubNothingYet;
+  const tasks = open > 0 ? personalS(s).personalHubTodos(open) : d.deadlines.length > 0 ? personalS(s).personalHubDeadlines(d.deadlines.length) : personalS(s).hubNothingYet;
   let habits: string;
   const steps = habitOn(d, 'шаги', now);
-  if (steps > 0) habits = s.personalHubSteps(Math.round(steps), fmt(steps));
+  if (steps > 0) habits = personalS(s).personalHubSteps(Math.round(steps), fmt(steps));
   else {
     let met = 0;
     for (const [habit, goal] of habitGoals) if (habitOn(d, habit, now) >= goal) met++;
     // What was logged today shows before any goal is met: a glass of water is not "nothing yet".
     const water = habitOn(d, 'вода', now);
     const sleep = habitOn(d, 'сон', now);
-    if (met > 0) habits = s.hubGoalsMet(met, habitGoals.size);
-    else if (water > 0) habits = s.personalHubWater(fmt(water));
-    else if (sleep > 0) habits = s.personalHubSleep(fmt(sleep));
-    else habits = s.hubNothingYet;
+    if (met > 0) habits = personalS(s).hubGoalsMet(met, habitGoals.size);
+    else if (water > 0) habits = personalS(s).personalHubWater(fmt(water));
+    else if (sleep > 0) habits = personalS(s).personalHubSleep(fmt(sleep));
+    else habits = personalS(s).hubNothingYet;
   }
   const spent = spentInMonth(d, now);
-  const money = spent < d.budget ? s.hubMoneyLeft(fmt(d.budget - spent)) : spent > 0 ? s.hubMoneySpent(fmt(spent)) : s.hubNoBudget;
-  const notes = d.notes.length > 0 ? s.personalHubNotes(d.notes.length) : s.hubNothingYet;
+  const money = spent < d.budget ? personalS(s).hubMoneyLeft(fmt(d.budget - spent)) : spent > 0 ? personalS(s).hubMoneySpent(fmt(spent)) : personalS(s).hubNoBudget;
+  const notes = d.notes.length > 0 ? personalS(s).personalHubNotes(d.notes.length) : personalS(s).hubNothingYet;
   return { habits, health, money, notes, tasks };
 }
 
@@ -216,28 +216,28 @@ export function brief(d: PersonalData, day: Date): string {
   const alert = alerts(d, day)[0];
   const first = plans[0];
   if (first !== undefined) {
-    return s.personalBrief(
+    return personalS(s).personalBrief(
       plans.length,
       first.title,
       first.time,
       first.note === '' ? '' : `, ${first.note}`,
-      meds >= 1 ? s.briefMeds(meds) : '',
-      alert !== undefined ? s.briefAlert(alert) : '',
+      meds >= 1 ? personalS(s).briefMeds(meds) : '',
+      alert !== undefined ? personalS(s).briefAlert(alert) : '',
     );
   }
-  if (alert !== undefined) return s.briefOnlyAlert(alert);
-  if (meds < 1) return s.briefNothing;
-  return `${s.briefNothing}${s.briefMeds(meds)}`;
+  if (alert !== undefined) return personalS(s).briefOnlyAlert(alert);
+  if (meds < 1) return personalS(s).briefNothing;
+  return `${personalS(s).briefNothing}${personalS(s).briefMeds(meds)}`;
 }
 
 export function moneySummary(d: PersonalData, date: Date): string {
   const s = L10n.current;
   const spent = spentInMonth(d, date);
-  let text = s.moneySpentMonth(fmt(spent));
+  let text = personalS(s).moneySpentMonth(fmt(spent));
   if (d.budget > 0) {
     const left = d.budget - spent;
     const daysLeft = daysInMonth(date.getFullYear(), date.getMonth()) - date.getDate() + 1;
-    text += left < 0 ? s.moneyOverBudget(fmt(-left)) : s.moneyPerDay(fmt(left / daysLeft));
+    text += left < 0 ? personalS(s).moneyOverBudget(fmt(-left)) : personalS(s).moneyPerDay(fmt(left / daysLeft));
   }
   return text;
 }

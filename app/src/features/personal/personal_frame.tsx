@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS, personalS } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { displayFamily, tcVar, TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -60,7 +60,7 @@ export const _pad = (child: ReactNode, key?: string) => (
 export function changeNotice(error: unknown): string {
   if (error instanceof StateError || error instanceof ArgumentError) return error.message;
   if (error instanceof DiarySaveError) return diaryTexts().localSaveFailed;
-  return L10n.current.pdServerError;
+  return personalS().pdServerError;
 }
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; doc: PersonalData };
@@ -208,7 +208,7 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
   if (load.kind === 'loading') {
     return (
       <div style={{ minHeight: '60vh', display: 'grid', placeItems: 'center' }}>
-        <span role="progressbar" aria-label={s.personalLoading} data-testid="personal-loading" style={{ display: 'inline-flex', width: 28, height: 28 }}>
+        <span role="progressbar" aria-label={personalS(s).personalLoading} data-testid="personal-loading" style={{ display: 'inline-flex', width: 28, height: 28 }}>
           <svg width={28} height={28} viewBox="0 0 20 20" aria-hidden style={{ animation: 'tolvo-diary-spin 0.9s linear infinite' }}>
             <circle cx={10} cy={10} r={8} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2, strokeDasharray: '35 50' }} />
           </svg>
@@ -219,13 +219,13 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
   }
   if (load.kind === 'failed') {
     return (
-      <NarrowPage title={s.screenMyDay} backLabel={s.personalBack}>
+      <NarrowPage title={personalS(s).screenMyDay} backLabel={personalS(s).personalBack}>
         {_pad(
           <TolvoAssistantCard
             testId="load-failed"
-            title={s.personalLoadFailedTitle}
-            body={s.personalLoadFailedText}
-            actions={[<TolvoTextAction key="retry" testId="retry" label={s.personalRetry} onTap={start} />]}
+            title={personalS(s).personalLoadFailedTitle}
+            body={personalS(s).personalLoadFailedText}
+            actions={[<TolvoTextAction key="retry" testId="retry" label={pagesS(s).personalRetry} onTap={start} />]}
           />,
         )}
       </NarrowPage>

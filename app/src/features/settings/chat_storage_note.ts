@@ -1,6 +1,7 @@
 import type { S } from '@tolvo/l10n';
 import type { AsyncValue } from '../../core/providers/container.js';
 import type { StoragePersistence } from '../../core/storage/persistent_storage.js';
+import { pagesS } from '@tolvo/l10n';
 
 /** The account screen's line on the chats' storage: kept for sure, may be cleared, or not said; nothing while it is read. */
 export function chatStorageNote(value: AsyncValue<StoragePersistence>, s: S): string | undefined {
@@ -8,10 +9,10 @@ export function chatStorageNote(value: AsyncValue<StoragePersistence>, s: S): st
   const persistence = value.kind === 'data' ? value.value : 'unknown';
   switch (persistence) {
     case 'persisted':
-      return s.settingsChatStorageKept;
+      return pagesS(s).settingsChatStorageKept;
     case 'may_clear':
-      return s.settingsChatStorageMayClear;
+      return pagesS(s).settingsChatStorageMayClear;
     default:
-      return s.settingsChatStorageUnknown;
+      return pagesS(s).settingsChatStorageUnknown;
   }
 }

@@ -1,4 +1,4 @@
-import { L10n, LicenseRegistry, licenseRows, type AppLanguage, type LicenseEntry } from '@tolvo/l10n';
+import { type AppLanguage, L10n, type LicenseEntry, LicenseRegistry, licenseRows, pagesS } from '@tolvo/l10n';
 import { tcVar, TolvoCaps, TolvoCard, TolvoExpandRow, TolvoListRow, TolvoLogo, TolvoSelectedMark, TolvoSwitchRow, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { NarrowPage, Spinner } from '../../core/layout/narrow_page.js';
@@ -87,7 +87,7 @@ function SplashHapticsRow() {
       // Not stored: the switch stays as the store has it.
     }
   };
-  return <TolvoSwitchRow testId="splash-haptics" title={s.settingsSplashHaptics} note={s.settingsSplashHapticsNote} value={on} onChanged={(v) => void toggle(v)} />;
+  return <TolvoSwitchRow testId="splash-haptics" title={pagesS(s).settingsSplashHaptics} note={pagesS(s).settingsSplashHapticsNote} value={on} onChanged={(v) => void toggle(v)} />;
 }
 
 /** Theme, background and the splash's vibration; the marks follow the providers, the sheet stays open. */
@@ -108,10 +108,10 @@ function AppearanceSheet() {
       </TolvoCard>
       <TolvoCaps text={s.background} />
       <TolvoCard>
-        <TolvoListRow testId="bg-live" title={l.settingsBgLive} note={l.settingsBgLiveNote} selected={live} trailing={mark(live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(true)} />
-        <TolvoListRow testId="bg-calm" title={l.settingsBgCalm} note={l.settingsBgCalmNote} selected={!live} trailing={mark(!live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(false)} />
+        <TolvoListRow testId="bg-live" title={pagesS(l).settingsBgLive} note={pagesS(l).settingsBgLiveNote} selected={live} trailing={mark(live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(true)} />
+        <TolvoListRow testId="bg-calm" title={pagesS(l).settingsBgCalm} note={pagesS(l).settingsBgCalmNote} selected={!live} trailing={mark(!live)} onTap={() => void ref.read(liveBackgroundProvider.notifier).set(false)} />
       </TolvoCard>
-      <TolvoCaps text={l.settingsSplash} />
+      <TolvoCaps text={pagesS(l).settingsSplash} />
       <TolvoCard>
         <SplashHapticsRow />
       </TolvoCard>
@@ -333,7 +333,7 @@ function AccountGroup() {
       <TolvoCard>
         <TolvoListRow testId="link-pc" icon="monitor" title={s.linkPc} chevron onTap={() => router.push('/link')} />
         <AccountMediaCacheRow />
-        <TolvoListRow testId="chat-storage" icon="file" title={L10n.current.settingsChatStorage} note={chatStorageNote(persistence, L10n.current)} />
+        <TolvoListRow testId="chat-storage" icon="file" title={pagesS().settingsChatStorage} note={chatStorageNote(persistence, L10n.current)} />
         <TolvoListRow testId="pending-count" icon="clock" title={s.waiting} note={waiting.note} value={waiting.value} />
       </TolvoCard>
     </NarrowPage>

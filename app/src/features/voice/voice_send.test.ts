@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { voiceS } from '@tolvo/l10n';
 import { ApiException, FileRef, parseVoiceName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { MemoryOwnFiles, type OwnFiles } from '../../core/files/own_files.js';
@@ -81,13 +81,13 @@ describe('sendVoice', () => {
     else t.io.files.set('rec-1.m4a', bytes);
     expect(await sendVoice(t.d, 'c', take)).toBe(false);
     expect(t.sent).toEqual([]);
-    expect(t.notices).toEqual([L10n.current.vmNotSaved]);
+    expect(t.notices).toEqual([voiceS().vmNotSaved]);
   });
 
   it('tells why the upload failed', async () => {
     const t = deps({ upload: () => Promise.reject(new ApiException(413, 'too_large', 'Слишком большой файл')) });
     expect(await sendVoice(t.d, 'c', take)).toBe(false);
-    expect(t.notices).toEqual([`${L10n.current.vmNotSent}Слишком большой файл`]);
+    expect(t.notices).toEqual([`${voiceS().vmNotSent}Слишком большой файл`]);
   });
 });
 
@@ -107,7 +107,7 @@ describe('sendCircle', () => {
       },
     });
     expect(await sendCircle(t.d, 'dm:a:b', new Uint8Array(10), 4200, 'share:circle_4200.webm')).toBe(false);
-    expect(t.notices).toEqual([L10n.current.circNotSent + 'too large']);
+    expect(t.notices).toEqual([voiceS().circNotSent + 'too large']);
     expect(t.sent).toEqual([]);
   });
 });

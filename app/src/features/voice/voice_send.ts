@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, pagesS, voiceS } from '@tolvo/l10n';
 import { ApiException, faststartM4a, FileRef, voiceFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
 import { circleFileName } from '../../core/platform/video_channel.js';
 import { demoFileId } from '../../core/files/local_files.js';
@@ -41,7 +41,7 @@ export async function sendVoice(deps: VoiceSendDeps, chatId: string, recording: 
   const name = voiceFileName(recording.durationMs, recording.wave);
   const read = await deps.io.readFile(recording.path, voiceFileLimitBytes);
   if (read === null || read.length === 0) {
-    deps.notice(s.vmNotSaved);
+    deps.notice(voiceS(s).vmNotSaved);
     return false;
   }
   const bytes = faststartM4a(read);
@@ -56,7 +56,7 @@ export async function sendVoice(deps: VoiceSendDeps, chatId: string, recording: 
     return true;
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    deps.notice(s.vmNotSent + e.message);
+    deps.notice(voiceS(s).vmNotSent + e.message);
     return false;
   }
 }
@@ -88,7 +88,7 @@ export async function sendCircle(deps: CircleSendDeps, chatId: string, bytes: Ui
     return true;
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    deps.notice(L10n.current.circNotSent + e.message);
+    deps.notice(voiceS().circNotSent + e.message);
     return false;
   }
 }
@@ -97,25 +97,25 @@ export function recordNoticeText(n: RecordNotice): string {
   const s = L10n.current;
   switch (n) {
     case 'mic_failed':
-      return s.vmMicFailed;
+      return voiceS(s).vmMicFailed;
     case 'mic_denied':
-      return s.vmMicDenied;
+      return voiceS(s).vmMicDenied;
     case 'too_short':
-      return s.vmTooShort;
+      return voiceS(s).vmTooShort;
     case 'tap_hint':
-      return s.vmTapHint;
+      return voiceS(s).vmTapHint;
     case 'pause_unavailable':
-      return s.vmPauseUnavailable;
+      return voiceS(s).vmPauseUnavailable;
     case 'not_saved':
-      return s.vmNotSaved;
+      return voiceS(s).vmNotSaved;
     case 'camera_denied':
-      return s.circCameraDenied;
+      return voiceS(s).circCameraDenied;
     case 'camera_busy':
-      return s.circCameraBusy;
+      return voiceS(s).circCameraBusy;
     case 'circle_not_recorded':
-      return s.circNotRecorded;
+      return voiceS(s).circNotRecorded;
     case 'circle_not_saved':
-      return s.circNotSaved;
+      return voiceS(s).circNotSaved;
   }
 }
 
@@ -123,9 +123,9 @@ export function playFailureText(f: VoicePlayFailure): string {
   const s = L10n.current;
   switch (f.reason) {
     case 'offline':
-      return s.vmOffline;
+      return pagesS(s).vmOffline;
     case 'no_sound':
-      return s.vmNoSound;
+      return pagesS(s).vmNoSound;
     case 'api':
       return f.error.message;
   }
@@ -135,12 +135,12 @@ export function transcribeErrorText(code: string): string {
   const s = L10n.current;
   switch (code) {
     case 'no_permission':
-      return s.vmTextNoPermission;
+      return voiceS(s).vmTextNoPermission;
     case 'no_language':
-      return s.vmTextNoLanguage;
+      return voiceS(s).vmTextNoLanguage;
     case 'not_available':
-      return s.vmTextNotAvailable;
+      return voiceS(s).vmTextNotAvailable;
     default:
-      return s.vmTextFailed;
+      return voiceS(s).vmTextFailed;
   }
 }

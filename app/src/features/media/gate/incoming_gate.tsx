@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
 import { DotIcon, PhotoStills, bareButton, kitControl, previewUrl, tcVar, type StillDecoder } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -117,7 +117,7 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
   const asChild = child !== false;
   const show = async () => {
     if (await isChildAccount(ref.read(childAccountProvider))) return;
-    const ok = await overlays.confirm({ title: s.gateConfirmTitle, cancel: s.gateCancel, ok: s.gateShow, okKey: 'hidden-confirm', cancelKey: 'hidden-cancel' });
+    const ok = await overlays.confirm({ title: mediaS(s).gateConfirmTitle, cancel: mediaS(s).gateCancel, ok: mediaS(s).gateShow, okKey: 'hidden-confirm', cancelKey: 'hidden-cancel' });
     if (ok === true) verdicts.reveal(file.id);
   };
   const report = async (verdictEntry: Extract<GateEntry, { kind: 'verdict' }>) => {
@@ -127,10 +127,10 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
     try {
       const result = await ref.read(reportApiProvider).report(chatId, v.kind === 'adult' ? 'sexual' : 'other', reportSignals(v), authorId);
       // Without a messaging service nothing went out and nothing is kept: never say it was saved.
-      overlays.notice(result === 'sent' ? s.gateReportSent : s.gateReportFailed);
+      overlays.notice(result === 'sent' ? mediaS(s).gateReportSent : mediaS(s).gateReportFailed);
     } catch {
       if (alive.current) setReported(false);
-      overlays.notice(s.gateReportFailed);
+      overlays.notice(mediaS(s).gateReportFailed);
     }
   };
 
@@ -148,7 +148,7 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
       <>
         <DotIcon name="shield" size={30} color={ink} />
         <span data-testid={`hidden-checking-${file.id}`} style={{ fontSize: 15, fontWeight: 600 }}>
-          {s.gateChecking}
+          {mediaS(s).gateChecking}
         </span>
       </>
     );
@@ -157,9 +157,9 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
       <>
         <DotIcon name="warning" size={30} color={ink} />
         <span data-testid={`hidden-failed-${file.id}`} style={{ fontSize: 15, fontWeight: 600 }}>
-          {s.gateLoadFailed}
+          {mediaS(s).gateLoadFailed}
         </span>
-        <GateButton label={s.gateRetry} testId={`hidden-retry-${file.id}`} onTap={() => setAttempt((n) => n + 1)} ink={ink} />
+        <GateButton label={mediaS(s).gateRetry} testId={`hidden-retry-${file.id}`} onTap={() => setAttempt((n) => n + 1)} ink={ink} />
       </>
     );
   } else {
@@ -170,10 +170,10 @@ export function IncomingGate({ file, children, bytes = null, loadVideo = null, a
         <span data-testid={`hidden-${file.id}`} style={{ fontSize: 15, fontWeight: 600 }}>
           {hiddenLabel(entry!)}
         </span>
-        <span style={{ fontSize: 12.5, opacity: 0.85 }}>{asChild ? s.gateChildNote : flagged ? s.gateAdultNote : s.gateUncheckedNote}</span>
+        <span style={{ fontSize: 12.5, opacity: 0.85 }}>{asChild ? mediaS(s).gateChildNote : flagged ? mediaS(s).gateAdultNote : mediaS(s).gateUncheckedNote}</span>
         <span style={{ display: 'flex', gap: 8, justifyContent: 'center', flexWrap: 'wrap' }}>
-          {!asChild && <GateButton label={s.gateShow} testId={`hidden-show-${file.id}`} onTap={() => void show()} ink={ink} />}
-          {flagged !== null && authorId && <GateButton danger label={s.gateReport} testId={`hidden-report-${file.id}`} disabled={reported} onTap={() => void report(flagged)} ink={ink} />}
+          {!asChild && <GateButton label={mediaS(s).gateShow} testId={`hidden-show-${file.id}`} onTap={() => void show()} ink={ink} />}
+          {flagged !== null && authorId && <GateButton danger label={mediaS(s).gateReport} testId={`hidden-report-${file.id}`} disabled={reported} onTap={() => void report(flagged)} ink={ink} />}
         </span>
       </>
     );

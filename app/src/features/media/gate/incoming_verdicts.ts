@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import { allowVerdict, receivedListWaitMs, uncheckedAllow, type FileRef, type PhotoAction, type PhotoCheckGap, type PhotoGuard, type PhotoVerdict } from '@tolvo/messaging';
 import type { VideoIO } from '../../../core/platform/video_channel.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
@@ -121,10 +121,10 @@ export class IncomingVerdicts extends ValueNotifier<ReadonlyMap<string, GateEntr
 /** The cover's text for a flagged verdict. */
 export function hiddenLabel(entry: GateEntry): string {
   const s = L10n.current;
-  if (entry.kind === 'unchecked' || !isFlagged(entry.verdict)) return s.gateUnchecked;
-  if (entry.verdict.kind === 'adult') return s.gateHiddenAdult;
-  if (entry.verdict.kind === 'extremistSymbols') return s.gateHiddenSymbols;
-  return s.gateHiddenBanned;
+  if (entry.kind === 'unchecked' || !isFlagged(entry.verdict)) return mediaS(s).gateUnchecked;
+  if (entry.verdict.kind === 'adult') return mediaS(s).gateHiddenAdult;
+  if (entry.verdict.kind === 'extremistSymbols') return mediaS(s).gateHiddenSymbols;
+  return mediaS(s).gateHiddenBanned;
 }
 
 export { reportSignals } from './last_flagged.js';

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS } from '@tolvo/l10n';
 import { voiceTime, type ChatMessage, type FileRef } from '@tolvo/messaging';
 import { DotIcon, bareButton, fileSizeLabel, kitControl, tc, useTolvoHaptics } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
@@ -59,13 +59,13 @@ export function VideoPlayerView({ file, bytes, controls, onControls }: VideoPlay
   if (v.phase === 'failed')
     return (
       <div data-testid={`video-failed-${file.id}`} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32, color: light, textAlign: 'center', fontSize: 15 }}>
-        {s.videoOpenFailed}
+        {mediaS(s).videoOpenFailed}
       </div>
     );
   if (v.texture === null)
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span role="progressbar" aria-label={s.videoOpening} className="tolvo-spinner" style={{ width: 32, height: 32, borderRadius: 16, border: `3px solid ${light}`, borderTopColor: 'transparent' }} />
+        <span role="progressbar" aria-label={mediaS(s).videoOpening} className="tolvo-spinner" style={{ width: 32, height: 32, borderRadius: 16, border: `3px solid ${light}`, borderTopColor: 'transparent' }} />
       </div>
     );
 
@@ -103,8 +103,8 @@ export function VideoPlayerView({ file, bytes, controls, onControls }: VideoPlay
           type="button"
           data-testid="video-play"
           tabIndex={hidden ? -1 : 0}
-          aria-label={v.playing ? s.videoPause : s.videoPlay}
-          title={v.playing ? s.videoPause : s.videoPlay}
+          aria-label={v.playing ? mediaS(s).videoPause : mediaS(s).videoPlay}
+          title={v.playing ? mediaS(s).videoPause : mediaS(s).videoPlay}
           onClick={() => void model.toggle()}
           style={round(64, 'rgb(0 0 0 / 0.45)')}
         >
@@ -112,15 +112,15 @@ export function VideoPlayerView({ file, bytes, controls, onControls }: VideoPlay
         </button>
         <div style={{ position: 'absolute', left: 8, right: 8, bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))', display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={figures}>{voiceTime(v.positionMs)}</span>
-          <SeekBar value={v.seekValue} hidden={hidden} label={s.videoSeek} durationMs={v.durationMs} onDrag={(x) => model.dragTo(x)} onRelease={() => void model.release()} />
+          <SeekBar value={v.seekValue} hidden={hidden} label={mediaS(s).videoSeek} durationMs={v.durationMs} onDrag={(x) => model.dragTo(x)} onRelease={() => void model.release()} />
           <span style={figures}>{voiceTime(v.durationMs)}</span>
-          <button className={kitControl} type="button" data-testid="video-speed" tabIndex={hidden ? -1 : 0} aria-label={`${s.videoSpeed}: ${speedLabel(v.speed, !L10n.isEnglish)}`} onClick={() => void model.cycleSpeed()} style={{ ...round(44, 'transparent'), color: light, fontSize: 14, fontWeight: 600 }}>
+          <button className={kitControl} type="button" data-testid="video-speed" tabIndex={hidden ? -1 : 0} aria-label={`${mediaS(s).videoSpeed}: ${speedLabel(v.speed, !L10n.isEnglish)}`} onClick={() => void model.cycleSpeed()} style={{ ...round(44, 'transparent'), color: light, fontSize: 14, fontWeight: 600 }}>
             {speedLabel(v.speed, !L10n.isEnglish)}
           </button>
-          <button className={kitControl} type="button" data-testid="video-mute" tabIndex={hidden ? -1 : 0} aria-label={v.muted ? s.videoUnmute : s.videoMute} title={v.muted ? s.videoUnmute : s.videoMute} onClick={() => void model.toggleMute()} style={round(44, 'transparent')}>
+          <button className={kitControl} type="button" data-testid="video-mute" tabIndex={hidden ? -1 : 0} aria-label={v.muted ? mediaS(s).videoUnmute : mediaS(s).videoMute} title={v.muted ? mediaS(s).videoUnmute : mediaS(s).videoMute} onClick={() => void model.toggleMute()} style={round(44, 'transparent')}>
             <DotIcon name={v.muted ? 'volume-off' : 'volume'} size={22} color={light} />
           </button>
-          <button className={kitControl} type="button" data-testid="video-pip" tabIndex={hidden ? -1 : 0} aria-label={s.videoPip} title={s.videoPip} onClick={() => void model.pip()} style={round(44, 'transparent')}>
+          <button className={kitControl} type="button" data-testid="video-pip" tabIndex={hidden ? -1 : 0} aria-label={mediaS(s).videoPip} title={mediaS(s).videoPip} onClick={() => void model.pip()} style={round(44, 'transparent')}>
             <DotIcon name="pip" size={22} color={light} />
           </button>
         </div>
@@ -288,7 +288,7 @@ function VideoFace({ file, circle, onOpen, v, onTap }: VideoFaceProps) {
         className={kitControl}
         type="button"
         data-testid={`circle-${file.id}`}
-        aria-label={`${s.videoCircle}, ${length}`}
+        aria-label={`${mediaS(s).videoCircle}, ${length}`}
         aria-pressed={v.active}
         onClick={() => {
           if (!press.fired()) onTap();
@@ -326,7 +326,7 @@ function VideoFace({ file, circle, onOpen, v, onTap }: VideoFaceProps) {
       className={kitControl}
       type="button"
       data-testid={`video-${file.id}`}
-      aria-label={`${s.videoInChat}, ${length}`}
+      aria-label={`${mediaS(s).videoInChat}, ${length}`}
       onClick={() => onOpen()}
       style={{ ...bareButton, position: 'relative', width: `min(320px, 100%, ${360 * aspect}px)`, aspectRatio: String(aspect), borderRadius: 14, overflow: 'hidden', background: '#000', display: 'block' }}
     >
@@ -382,7 +382,7 @@ function Badge({ text, muted }: { readonly text: string; readonly muted: boolean
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 10, background: 'rgb(0 0 0 / 0.5)', color: '#fff', fontSize: 12, whiteSpace: 'pre' }}>
       {text}
       {muted && (
-        <span role="img" aria-label={L10n.current.videoMutedMark} style={{ display: 'inline-flex' }}>
+        <span role="img" aria-label={mediaS().videoMutedMark} style={{ display: 'inline-flex' }}>
           <DotIcon name="volume-off" size={14} color="#fff" />
         </span>
       )}

@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS, pagesS } from '@tolvo/l10n';
 import type { FileRef } from '@tolvo/messaging';
 import {
   bareButton,
@@ -70,7 +70,7 @@ const actionOrder: readonly ViewerAction[] = ['share', 'save', 'forward', 'openW
 
 function actionLabel(a: ViewerAction): string {
   const s = L10n.current;
-  return a === 'share' ? s.mvShare : a === 'save' ? s.mvSave : a === 'forward' ? s.mvForward : s.mvOpenIn;
+  return a === 'share' ? mediaS(s).mvShare : a === 'save' ? mediaS(s).mvSave : a === 'forward' ? mediaS(s).mvForward : mediaS(s).mvOpenIn;
 }
 
 function useWidth(): number {
@@ -244,7 +244,7 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
       open: () => openRef.current,
       notice,
     }).catch(() => {
-      if (openRef.current) notice(L10n.current.msgForwardRefused);
+      if (openRef.current) notice(pagesS().msgForwardRefused);
     });
   };
 
@@ -264,7 +264,7 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
   const bars = viewerBars(items, at, chrome, width, now?.() ?? new Date());
   const fade: CSSProperties = { transition: animate ? `opacity ${fadeMs}ms` : 'none', opacity: chrome ? 1 : 0, pointerEvents: chrome ? 'auto' : 'none' };
   const look = captionLook(expanded);
-  const name = item.file.kind === 'photo' ? L10n.current.attachPhoto : displayText(item.file.name);
+  const name = item.file.kind === 'photo' ? pagesS().attachPhoto : displayText(item.file.name);
 
   return (
     <TolvoModalFocus surface={surface} onEscape={close}>
@@ -372,8 +372,8 @@ export function MediaViewer({ items, index, ports, apps, pickChat, sendFile, onC
           </div>
         </div>
 
-        {bars.previous && <Side icon="chevron-left" label={L10n.current.attachPrevious} left onTap={() => go(-1)} />}
-        {bars.next && <Side icon="chevron-right" label={L10n.current.attachNext} left={false} onTap={() => go(1)} />}
+        {bars.previous && <Side icon="chevron-left" label={mediaS().attachPrevious} left onTap={() => go(-1)} />}
+        {bars.next && <Side icon="chevron-right" label={mediaS().attachNext} left={false} onTap={() => go(1)} />}
         {note !== null && <TolvoSnackBar key={note.n} text={note.text} bottom={150} />}
       </div>
     </TolvoModalFocus>

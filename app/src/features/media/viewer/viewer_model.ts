@@ -6,7 +6,7 @@
  * other apps, the chat picker, the store's send and whether the viewer is
  * still open.
  */
-import { Fmt, L10n } from '@tolvo/l10n';
+import { Fmt, L10n, mediaS } from '@tolvo/l10n';
 import { fileRisk, type ChatSummary, type FileRef } from '@tolvo/messaging';
 import { displayText, fileSizeLabel, type ViewerItem } from '@tolvo/ui';
 import { dayLabel } from '../../../core/format/format.js';
@@ -58,7 +58,7 @@ export function viewerBars(items: readonly ViewerItem[], index: number, chrome: 
   return {
     title: item.author !== '' ? item.author : displayText(item.file.name),
     when: item.sentAt === null ? '' : `${dayLabel(item.sentAt, now)}, ${Fmt.time(item.sentAt)}`,
-    counter: many ? L10n.current.attachCounter(index + 1, items.length) : '',
+    counter: many ? mediaS().attachCounter(index + 1, items.length) : '',
     previous: sides && index > 0,
     next: sides && index < items.length - 1,
   };
@@ -85,8 +85,8 @@ export function padRows(rows: readonly (readonly string[])[]): string[][] {
 
 /** What a loader in progress says under its spinner. */
 export function progressLine(received: number, size: number, progress: number): string {
-  if (progress <= 0) return L10n.current.mvLoading;
-  return L10n.current.mvProgress(Math.round(progress * 100), fileSizeLabel(received), fileSizeLabel(size));
+  if (progress <= 0) return mediaS().mvLoading;
+  return mediaS().mvProgress(Math.round(progress * 100), fileSizeLabel(received), fileSizeLabel(size));
 }
 
 export interface FilePageView {
@@ -139,20 +139,20 @@ export async function runAction(action: ViewerAction, item: ViewerItem, ports: A
   };
   const hold = ports.held?.(item) ?? null;
   if (hold !== null) return say(hold);
-  if (file.private !== null) return say(s.mvProtected);
+  if (file.private !== null) return say(mediaS(s).mvProtected);
   if (action === 'forward') {
     const target = await ports.pickChat(item.chatId);
     if (target === null || !ports.open()) return;
     await ports.sendFile(target.id, file);
-    return say(s.mvForwarded(target.title));
+    return say(mediaS(s).mvForwarded(target.title));
   }
-  if (action === 'openWith' && (isRiskyFile(file.name) || fileRisk(file.name, ports.bytes).risky)) return say(s.mvProgram);
+  if (action === 'openWith' && (isRiskyFile(file.name) || fileRisk(file.name, ports.bytes).risky)) return say(mediaS(s).mvProgram);
   const bytes = ports.bytes;
-  if (bytes === null) return say(s.mvStillLoading);
+  if (bytes === null) return say(mediaS(s).mvStillLoading);
   if (action === 'share') {
-    if (!(await ports.apps.share(file.name, bytes, file.mime, item.caption))) say(s.mvShareFailed);
+    if (!(await ports.apps.share(file.name, bytes, file.mime, item.caption))) say(mediaS(s).mvShareFailed);
   } else if (action === 'save') {
     const place = await ports.apps.save(file.name, bytes, file.mime);
-    say(place === null ? s.mvSaveFailed : s.mvSaved(place));
-  } else if (!(await ports.apps.openWith(file.name, bytes, file.mime))) say(s.mvNoApp(displayText(file.name)));
+    say(place === null ? mediaS(s).mvSaveFailed : mediaS(s).mvSaved(place));
+  } else if (!(await ports.apps.openWith(file.name, bytes, file.mime))) say(mediaS(s).mvNoApp(displayText(file.name)));
 }

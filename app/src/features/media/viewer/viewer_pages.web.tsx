@@ -1,4 +1,4 @@
-import { L10n } from '@tolvo/l10n';
+import { L10n, mediaS, pagesS } from '@tolvo/l10n';
 import { viewerImageBudget } from '@tolvo/messaging';
 import { bareButton, DotIcon, displayText, fileSizeLabel, kitControl, tcVar, TolvoZoomablePhoto, useBoundedPhoto, useStillDecoder, type ViewerItem } from '@tolvo/ui';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -73,7 +73,7 @@ export function PhotoPage({ load, onTap, onZoom }: { readonly load: MediaLoad; r
   if (broken || shown.kind === 'refused')
     return (
       <div style={centred} data-testid={`viewer-broken-${file.id}`}>
-        {L10n.current.mvPhotoBroken}
+        {mediaS().mvPhotoBroken}
       </div>
     );
   const photo =
@@ -81,7 +81,7 @@ export function PhotoPage({ load, onTap, onZoom }: { readonly load: MediaLoad; r
   if (photo === null) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, viewTransitionName: `media-${file.id}` } as CSSProperties}>
-      <TolvoZoomablePhoto {...photo} label={L10n.current.attachPhoto} testId={`viewer-photo-${file.id}`} onTap={onTap} onZoom={onZoom} onBroken={() => setBroken(true)} />
+      <TolvoZoomablePhoto {...photo} label={pagesS().attachPhoto} testId={`viewer-photo-${file.id}`} onTap={onTap} onZoom={onZoom} onBroken={() => setBroken(true)} />
     </div>
   );
 }
@@ -95,7 +95,7 @@ export function LoadingView({ load, inline = false }: { readonly load: MediaLoad
       <div style={box}>
         <span style={{ fontSize: 15, lineHeight: 1.4 }}>{load.err}</span>
         <button className={kitControl} type="button" data-testid="viewer-retry" style={pill} onClick={() => void load.start()}>
-          {s.mvRetry}
+          {mediaS(s).mvRetry}
         </button>
       </div>
     );
@@ -103,7 +103,7 @@ export function LoadingView({ load, inline = false }: { readonly load: MediaLoad
     return (
       <div style={box}>
         <button className={kitControl} type="button" data-testid="viewer-load" style={pill} onClick={() => void load.start()}>
-          {s.mvDownload(fileSizeLabel(load.file.size))}
+          {mediaS(s).mvDownload(fileSizeLabel(load.file.size))}
         </button>
       </div>
     );
@@ -115,7 +115,7 @@ export function LoadingView({ load, inline = false }: { readonly load: MediaLoad
         {progressLine(load.received, load.file.size, p)}
       </span>
       <button className={kitControl} type="button" data-testid="viewer-cancel" style={{ ...pill, background: 'none' }} onClick={() => load.cancel()}>
-        {s.mvCancel}
+        {mediaS(s).mvCancel}
       </button>
     </div>
   );
@@ -177,14 +177,14 @@ export function FilePage({ item, load, onOpen }: { readonly item: ViewerItem; re
       <div style={{ fontSize: 14, color: inkSoft }}>{`${FileKinds.label(kind)} · ${fileSizeLabel(file.size)}`}</div>
       {view.warning !== null && (
         <div data-testid="viewer-file-danger" style={{ maxWidth: 420, fontSize: 14, lineHeight: 1.4, color: tcVar('danger') }}>
-          {view.warning === 'disguised' ? s.mvDisguised : s.mvEncryptedZip}
+          {view.warning === 'disguised' ? mediaS(s).mvDisguised : mediaS(s).mvEncryptedZip}
         </div>
       )}
-      {view.tail === 'program' && <div style={{ maxWidth: 420, fontSize: 14, lineHeight: 1.4, color: tcVar('warning') }}>{s.mvProgramNote}</div>}
+      {view.tail === 'program' && <div style={{ maxWidth: 420, fontSize: 14, lineHeight: 1.4, color: tcVar('warning') }}>{mediaS(s).mvProgramNote}</div>}
       {view.tail === 'loading' && <LoadingView load={load} inline />}
       {(view.tail === 'openPdf' || view.tail === 'openIn') && (
         <button className={kitControl} type="button" data-testid="viewer-open-big" style={pill} onClick={onOpen}>
-          {view.tail === 'openPdf' ? s.mvOpenPdf : s.mvOpenIn}
+          {view.tail === 'openPdf' ? mediaS(s).mvOpenPdf : mediaS(s).mvOpenIn}
         </button>
       )}
     </div>
