@@ -11,17 +11,17 @@ const sets = { ru, en };
 describe('Russian plural forms', () => {
   it.each([1, 21, 101])('%i takes the one form', (n) => {
     expect(ru.commonMembers(n)).toBe(`${n} участник`);
-    expect(ru.sec3CodesLeft(n)).toBe(`Остался ${n} код`);
+    expect(pagesS(ru).sec3CodesLeft(n)).toBe(`Остался ${n} код`);
   });
 
   it.each([2, 3, 4, 22])('%i takes the few form', (n) => {
     expect(ru.commonMembers(n)).toBe(`${n} участника`);
-    expect(ru.sec3CodesLeft(n)).toBe(`Осталось ${n} кода`);
+    expect(pagesS(ru).sec3CodesLeft(n)).toBe(`Осталось ${n} кода`);
   });
 
   it.each([0, 5, 11, 12, 14, 111, 112])('%i takes the many form', (n) => {
     expect(ru.commonMembers(n)).toBe(`${n} участников`);
-    expect(ru.sec3CodesLeft(n)).toBe(`Осталось ${n} кодов`);
+    expect(pagesS(ru).sec3CodesLeft(n)).toBe(`Осталось ${n} кодов`);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('zero texts', () => {
     ['en', 'peerSharedFiles', 'No shared files'],
     ['en', 'peerSharedGroups', 'No shared groups'],
   ] as const)('%s %s(0) is %j', (language, method, text) => {
-    expect(sets[language][method](0)).toBe(text);
+    expect(pagesS(sets[language])[method](0)).toBe(text);
   });
 
   it.each([
@@ -56,8 +56,8 @@ describe('zero texts', () => {
   });
 
   it('a phrase without a zero text counts 0 in the many / other form', () => {
-    expect(ru.chatsCount(0)).toBe('0 чатов');
-    expect(en.chatsCount(0)).toBe('0 chats');
+    expect(pagesS(ru).chatsCount(0)).toBe('0 чатов');
+    expect(pagesS(en).chatsCount(0)).toBe('0 chats');
   });
 });
 
@@ -68,8 +68,8 @@ describe('English plural forms', () => {
     [2, '2 chats', '2 links'],
     [21, '21 chats', '21 links'],
   ])('%i: %j, %j', (n, chats, links) => {
-    expect(en.chatsCount(n)).toBe(chats);
-    expect(en.peerSharedLinks(n)).toBe(links);
+    expect(pagesS(en).chatsCount(n)).toBe(chats);
+    expect(pagesS(en).peerSharedLinks(n)).toBe(links);
   });
 });
 
@@ -87,7 +87,7 @@ describe('composed texts', () => {
     ['en loginWaitDays', () => authS(en).loginWaitDays(1), "In about 1 day. We'll send you a notification."],
     ['ru grpPicked', () => groupsS(ru).grpPicked(1), 'Выбран 1 человек'],
     ['ru grpPicked', () => groupsS(ru).grpPicked(4), 'Выбрано 4 человека'],
-    ['ru reqFolderLead', () => ru.reqFolderLead(11), '11 человек не из контактов'],
+    ['ru reqFolderLead', () => pagesS(ru).reqFolderLead(11), '11 человек не из контактов'],
     ['en laAlarmsCancelled', () => assistantS(en).laAlarmsCancelled(2), 'Turned off 2 alarms.'],
     ['ru aiModelFast', () => ondeviceS(ru).aiModelFast('6', '1,1 ГБ'), 'Быстрее · память от 6 ГБ · 1,1 ГБ'],
     [
@@ -105,8 +105,8 @@ describe('composed texts', () => {
   });
 
   it('counts are shown without grouping', () => {
-    expect(ru.chatsCount(12345)).toBe('12345 чатов');
-    expect(en.chatsCount(12345)).toBe('12345 chats');
+    expect(pagesS(ru).chatsCount(12345)).toBe('12345 чатов');
+    expect(pagesS(en).chatsCount(12345)).toBe('12345 chats');
   });
 
   it('methods work when handed around as plain functions', () => {

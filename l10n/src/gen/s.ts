@@ -1,10 +1,14 @@
 /**
- * Every user text of the app, in one language. `SRu` and `SEn` implement it;
- * a text added here without both translations does not compile.
+ * The texts the start draws (the shell, the chat list and what they show
+ * before any page's code is fetched), in one language. `SRu` and `SEn`
+ * implement it; a text added here without both translations does not compile.
+ * The texts of the later pages are parts of their own (`parts/`), each with
+ * its Russian and English set, imported by the code that draws them, so they
+ * arrive with that code and never before it is needed.
  *
- * To add a text: one abstract line here, one line in each of the two sets,
- * next to the members of the same feature (members are grouped by their
- * feature prefix).
+ * To add a text: one abstract line here (or in the part of the page that
+ * draws it), one line in each of the two sets, next to the members of the
+ * same feature (members are grouped by their feature prefix).
  */
 export abstract class S {
   /** The canonical locale of the set: "ru" or "en". */
@@ -66,28 +70,19 @@ export abstract class S {
   abstract readonly chlHistoryLoading: string;
   abstract readonly chlLoadingChats: string;
 
-  // demo
-
   // assistant
-  abstract readonly assistantSecretStaysOnPhone: string;
   /** The label of a card number said without a name. */
   abstract readonly vaultCardLabel: string;
-  abstract readonly askSpeechFailed: string;
-  abstract readonly askAltDeclined: string;
-  abstract askAltDone(time: string): string;
-  abstract readonly askAltFailed: string;
 
   // server brain: its cards and dates
 
   // memory: the store's refusals, the memory commands' answers, the memory screens
-  abstract memHubFacts(n: number): string;
 
   // recall: answers to find, task and about-me questions
 
   // router, home shell and the screens reached by their locations
   abstract readonly routeNotFound: string;
   abstract readonly routeBack: string;
-  abstract readonly routeArguments: string;
   /** The line of a page whose feature is still to come. */
   abstract routeComing(title: string): string;
   abstract readonly homeTabChats: string;
@@ -101,7 +96,6 @@ export abstract class S {
   abstract readonly homeDetailPane: string;
   abstract readonly homeAssistantPane: string;
   abstract readonly sessionUnauthorized: string;
-  abstract readonly welcomeDone: string;
 
   // sign-in, welcome, onboarding, splash and sign-out
   abstract readonly authBadPhone: string;
@@ -126,48 +120,10 @@ export abstract class S {
   abstract readonly splashTagline: string;
   abstract readonly signOutRemoveFailed: string;
   abstract readonly accountNoInvitesLeft: string;
-  abstract readonly callAsk: string;
-  abstract readonly callPlace: string;
-  abstract readonly callCancel: string;
-  abstract readonly callCalling: string;
-  abstract readonly callComing: string;
-  abstract readonly callHangUp: string;
   // calls: the call screen, its confirmation, video layout and people sheet; the calls tab; the group call bar
-  abstract readonly screenLogin: string;
-  abstract readonly screenLinkPc: string;
-  abstract readonly screenLinkPhone: string;
-  abstract readonly screenWelcome: string;
-  abstract readonly screenInvites: string;
-  abstract readonly screenDevices: string;
-  abstract readonly screenSecurity: string;
-  abstract readonly screenChildMode: string;
-  abstract readonly screenScared: string;
   abstract readonly screenNewGroup: string;
-  abstract readonly screenGroupInfo: string;
-  abstract readonly screenWallet: string;
-  abstract readonly screenCards: string;
-  abstract readonly screenWalletCard: string;
-  abstract readonly screenEat: string;
-  abstract readonly screenHabitsKnow: string;
-  abstract readonly screenSettingsPrivacy: string;
-  abstract readonly screenSettingsAccount: string;
-  abstract readonly screenIslandCheck: string;
-  abstract readonly screenSecretary: string;
-  abstract readonly screenChat: string;
-  abstract readonly screenWorkChat: string;
-  abstract readonly screenAddById: string;
-  abstract readonly screenBookings: string;
-  abstract readonly screenHealth: string;
-  abstract readonly screenNotes: string;
-  abstract readonly screenTasks: string;
-  abstract readonly screenHabits: string;
-  abstract readonly screenMoney: string;
-  abstract readonly screenBusiness: string;
-  abstract readonly screenBizSearch: string;
-  abstract readonly screenCall: string;
 
   // settings
-  abstract readonly settingsBackground: string;
 
   // theme choice titles
   abstract readonly themeChoiceSystem: string;
@@ -190,77 +146,43 @@ export abstract class S {
   abstract readonly chatRowMenu: string;
   abstract readonly chatWaitingReply: string;
   abstract readonly chatOpen: string;
-  abstract readonly chatOpenLinkTitle: string;
-  abstract readonly chatCancel: string;
   abstract readonly chatClose: string;
-  abstract readonly gateReportSaved: string;
-  /** A file that could not be fetched or that no app took. */
-  abstract readonly attachOpenFailed: string;
 
   // Counted and composed texts. None of them uses `this`, so they may be
   // handed around as plain functions. A count is shown without grouping.
 
   abstract chatRowUnread(n: number): string;
-  abstract chatsCount(n: number): string;
   abstract commonMembers(n: number): string;
   abstract demoAssistantMessages(n: number): string;
-  abstract eatFoundTitle(n: number): string;
-  abstract peerSharedFiles(n: number): string;
-  abstract peerSharedGroups(n: number): string;
-  abstract peerSharedLinks(n: number): string;
   // personal diary, money page and habits runtime
-  abstract readonly catGroceries: string;
-  abstract readonly catCafes: string;
-  abstract readonly catTransport: string;
-  abstract readonly catPhone: string;
-  abstract readonly catHome: string;
-  abstract readonly catHealth: string;
-  abstract readonly catKids: string;
-  abstract readonly catOther: string;
-  abstract profilePostsCount(n: number): string;
-  abstract reqFolderLead(n: number): string;
-  abstract sec3CodesLeft(n: number): string;
 
-  // chat screen
   // the chat store's refusals, chosen when they are raised
   // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
-  abstract readonly smNoMediaServer: string;
   // Sending media: kinds, the "as a file" switch, the photo check and loading.
   abstract readonly mlOffline: string;
   abstract readonly mlGone: string;
   abstract readonly mlDropped: string;
-  abstract readonly dfClear: string;
 
-  // qr
   // devices, invites, device linking, adding people
   abstract readonly linkNewDevice: string;
   abstract readonly linkGoneTime: string;
   abstract readonly linkGoneInvalid: string;
-  abstract readonly linkWeb: string;
-  abstract readonly addNoNumber: string;
-  abstract readonly dfGotIt: string;
-  /** The last line of a note when sending stopped for another reason than the server. */
-  abstract readonly dfStopped: string;
 
   // app shell: offline banner, app update, desktop notifications
   abstract readonly offlineBanner: string;
   abstract readonly dskNewMessage: string;
   abstract readonly dskOpenApp: string;
-  abstract readonly dgNoOthers: string;
   abstract dgMorning(n: number): string;
   abstract readonly dgMorningShow: string;
   abstract readonly dgMorningHide: string;
 
   // message menu and later
-  abstract readonly laterPickTime: string;
 
   // chat bars and cards
   abstract readonly awayTitle: string;
   abstract readonly awayDecided: string;
   abstract readonly awayNotDecided: string;
   abstract readonly awayForYou: string;
-
-  // chat safety
 
   // model downloads: the host's notification while a model downloads
 
@@ -286,11 +208,8 @@ export abstract class S {
   // voice messages: recorder, record bar, bubble, transcription
   // calls: the secretary card sheet, links from outside, the calls tab
   abstract readonly cllCardSheet: string;
-  abstract readonly circPreview: string;
-  abstract readonly mvChecking: string;
 
   // brain action requests and bookings
-  abstract readonly actionSendIt: string;
   abstract readonly bookingErrVenueDisabled: string;
   abstract readonly bookingErrTimePast: string;
   abstract readonly bookingErrCallManager: string;
@@ -300,5 +219,4 @@ export abstract class S {
   abstract readonly bookingErrBadContact: string;
   abstract readonly bookingErrVenueNotFound: string;
   abstract readonly bookingErrOther: string;
-  // Voice entry from outside the app, and the hot key
 }

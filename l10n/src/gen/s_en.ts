@@ -56,28 +56,16 @@ export class SEn extends S {
   readonly chlHistoryLoading = 'Loading chat history…';
   readonly chlLoadingChats = 'Opening chats…';
 
-  // demo
-
   // assistant
-  readonly assistantSecretStaysOnPhone = "That looks like a card number. I don't send such data to the server — it stays on the phone.";
   readonly vaultCardLabel = 'Card';
-  readonly askSpeechFailed = "Couldn't make out the speech";
-  readonly askAltDeclined = 'Cancelled';
-  askAltDone(time: string): string {
-    return `Done: your booking for ${time} is confirmed.`;
-  }
-  readonly askAltFailed = "Couldn't send the request. Please try again later.";
 
   // server brain: its cards and dates
 
   // memory: the store's refusals, the memory commands' answers, the memory screens
-  memHubFacts(n: number): string { return `Remembered · ${n}`; }
-
 
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Page not found';
   readonly routeBack = 'Back';
-  readonly routeArguments = 'Arguments';
   routeComing(title: string): string { return `Coming soon: “${title}”. We're working on it.`; }
   readonly homeTabChats = 'Chats';
   readonly homeTabFeed = 'Feed';
@@ -90,7 +78,6 @@ export class SEn extends S {
   readonly homeDetailPane = 'Open chat';
   readonly homeAssistantPane = 'Tolvo assistant';
   readonly sessionUnauthorized = 'Please sign in again.';
-  readonly welcomeDone = 'Done';
   readonly authBadPhone = 'Check the number: 10 digits after +7.';
   readonly authNoServer = 'Can’t reach the server — check your internet.';
   readonly authTimeout = 'The server didn’t answer in time — try again.';
@@ -113,48 +100,10 @@ export class SEn extends S {
   readonly splashTagline = 'the messenger that gets things done';
   readonly signOutRemoveFailed = 'Not all of this account\'s data could be erased from this device. Close the app\'s other tabs, then sign in and sign out again with its data removed.';
   readonly accountNoInvitesLeft = 'No invites left.';
-  readonly callAsk = 'Place the call?';
-  readonly callPlace = 'Call';
-  readonly callCancel = 'Cancel';
-  readonly callCalling = 'Calling…';
-  readonly callComing = 'Calls are coming to Tolvo soon. This call will not go through yet.';
-  readonly callHangUp = 'Hang up';
   // calls
-  readonly screenLogin = 'Sign in';
-  readonly screenLinkPc = 'Sign in from your phone';
-  readonly screenLinkPhone = 'Connect a computer';
-  readonly screenWelcome = "What's your name?";
-  readonly screenInvites = 'Invite friends';
-  readonly screenDevices = 'Devices';
-  readonly screenSecurity = 'Security';
-  readonly screenChildMode = 'Child mode';
-  readonly screenScared = "I'm scared";
   readonly screenNewGroup = 'New group';
-  readonly screenGroupInfo = 'Group';
-  readonly screenWallet = 'Wallet';
-  readonly screenCards = 'Venue cards';
-  readonly screenWalletCard = 'Card';
-  readonly screenEat = 'Where to eat?';
-  readonly screenHabitsKnow = 'Habits';
-  readonly screenSettingsPrivacy = 'Privacy and security';
-  readonly screenSettingsAccount = 'Account';
-  readonly screenIslandCheck = 'Ask Tolvo';
-  readonly screenSecretary = 'AI receptionist';
-  readonly screenChat = 'Chat';
-  readonly screenWorkChat = 'Work chat';
-  readonly screenAddById = 'Add contact';
-  readonly screenBookings = 'Bookings & appointments';
-  readonly screenHealth = 'Health';
-  readonly screenNotes = 'Notes';
-  readonly screenTasks = 'Tasks & deadlines';
-  readonly screenHabits = 'My habits';
-  readonly screenMoney = 'Money';
-  readonly screenBusiness = 'Business account';
-  readonly screenBizSearch = 'Business directory';
-  readonly screenCall = 'Call';
 
   // settings
-  readonly settingsBackground = 'Background';
 
   // theme choice titles
   readonly themeChoiceSystem = 'Same as phone';
@@ -177,17 +126,10 @@ export class SEn extends S {
   readonly chatRowMenu = 'chat menu';
   readonly chatWaitingReply = 'Waiting for a reply';
   readonly chatOpen = 'Open';
-  readonly chatOpenLinkTitle = 'Open this link?';
-  readonly chatCancel = 'Cancel';
   readonly chatClose = 'Close';
-  readonly gateReportSaved = 'Report saved';
-  readonly attachOpenFailed = "Couldn't open the file";
 
   chatRowUnread(n: number): string {
     return `${n} unread`;
-  }
-  chatsCount(n: number): string {
-    return en(n, { one: `${n} chat`, other: `${n} chats` });
   }
   commonMembers(n: number): string {
     return en(n, { one: `${n} participant`, other: `${n} participants` });
@@ -195,66 +137,27 @@ export class SEn extends S {
   demoAssistantMessages(n: number): string {
     return en(n, { one: `${n} message`, other: `${n} messages` });
   }
-  eatFoundTitle(n: number): string {
-    return `Where to eat: ${en(n, { one: `${n} place`, other: `${n} places` })}`;
-  }
-  peerSharedFiles(n: number): string {
-    return en(n, { zero: 'No shared files', one: `${n} shared file`, other: `${n} shared files` });
-  }
-  peerSharedGroups(n: number): string {
-    return en(n, { zero: 'No shared groups', one: `${n} shared group`, other: `${n} shared groups` });
-  }
-  peerSharedLinks(n: number): string {
-    return en(n, { zero: 'No shared links', one: `${n} link`, other: `${n} links` });
-  }
   // personal diary, money page and habits runtime
-  readonly catGroceries = 'Groceries';
-  readonly catCafes = 'Cafés and delivery';
-  readonly catTransport = 'Transport';
-  readonly catPhone = 'Phone and subscriptions';
-  readonly catHome = 'Home and utilities';
-  readonly catHealth = 'Health';
-  readonly catKids = 'Kids';
-  readonly catOther = 'Other';
-  profilePostsCount(n: number): string {
-    return en(n, { one: `${n} post`, other: `${n} posts` });
-  }
-  reqFolderLead(n: number): string {
-    return en(n, { one: `${n} person not in contacts`, other: `${n} people not in contacts` });
-  }
-  sec3CodesLeft(n: number): string {
-    return en(n, { one: `${n} code left`, other: `${n} codes left` });
-  }
 
-  // chat screen
   // the chat store's refusals, chosen when they are raised
   // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
-  readonly smNoMediaServer = "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent.";
   readonly mlOffline = 'The file will download once the app connects to the server.';
   readonly mlGone = 'This file is no longer stored on the server.';
   readonly mlDropped = 'The connection dropped. Please try again.';
-  readonly dfClear = 'Clear';
 
-  // qr
   // devices, invites, device linking, adding people
   readonly linkNewDevice = "New device";
   readonly linkGoneTime = "Time ran out or the sign-in was declined.";
   readonly linkGoneInvalid = "This code is no longer valid.";
-  readonly linkWeb = "browser";
-  readonly addNoNumber = "This number isn't on Tolvo yet. You can invite them from Contacts.";
-  readonly dfGotIt = 'Got it';
-  readonly dfStopped = 'sending stopped, the other files are still waiting';
 
   readonly offlineBanner = "You're offline. Messages will be sent once you're back online.";
   readonly dskNewMessage = 'New message';
   readonly dskOpenApp = 'Open Tolvo';
-  readonly dgNoOthers = 'Nobody else wrote anything in this time.';
   dgMorning(n: number): string { return `Good morning! Chats with new messages: ${n}`; }
   readonly dgMorningShow = 'Show summary';
   readonly dgMorningHide = 'Hide text';
 
   // message menu and later
-  readonly laterPickTime = 'Time';
 
   // chat bars and cards
   readonly awayTitle = 'While you were away';
@@ -262,11 +165,6 @@ export class SEn extends S {
   readonly awayNotDecided = 'Not decided';
   readonly awayForYou = 'Waiting for you';
 
-  // chat safety
-
-  // model downloads
-
-  // AI model screen
   // The low-memory question exists in Russian only.
   // contacts and groups
   readonly grpNameEmpty = 'Name the group.';
@@ -287,11 +185,8 @@ export class SEn extends S {
   grpInvitesYou(name: string): string { return `${name} invites you to a group`; }
   // voice messages: recorder, record bar, bubble, transcription
   readonly cllCardSheet = 'Call card';
-  readonly circPreview = 'Video message camera';
-  readonly mvChecking = 'Checking…';
 
   // brain action requests and bookings
-  readonly actionSendIt = 'Send it?';
   readonly bookingErrVenueDisabled = "This restaurant doesn't take bookings through Tolvo yet.";
   readonly bookingErrTimePast = 'That time has already passed. Please choose another.';
   readonly bookingErrCallManager = 'For a party this size, the restaurant asks you to call the manager.';

@@ -57,28 +57,16 @@ export class SRu extends S {
   readonly chlHistoryLoading = 'Загружаю историю…';
   readonly chlLoadingChats = 'Открываю чаты…';
 
-  // demo
-
   // assistant
-  readonly assistantSecretStaysOnPhone = 'Похоже на номер карты. Такие данные я не отправляю на сервер — они остаются на телефоне.';
   readonly vaultCardLabel = 'Карта';
-  readonly askSpeechFailed = 'Не удалось разобрать речь';
-  readonly askAltDeclined = 'Отменена';
-  askAltDone(time: string): string {
-    return `Готово: бронь на ${time} подтверждена.`;
-  }
-  readonly askAltFailed = 'Не получилось отправить заявку. Попробуйте позже.';
 
   // server brain: its cards and dates
 
   // memory: the store's refusals, the memory commands' answers, the memory screens
-  memHubFacts(n: number): string { return `Запомнил · ${n}`; }
-
 
   // router, home shell and the screens reached by their locations
   readonly routeNotFound = 'Страница не найдена';
   readonly routeBack = 'Назад';
-  readonly routeArguments = 'Параметры';
   routeComing(title: string): string { return `Скоро здесь будет «${title}». Мы уже работаем над этим.`; }
   readonly homeTabChats = 'Чаты';
   readonly homeTabFeed = 'Лента';
@@ -91,7 +79,6 @@ export class SRu extends S {
   readonly homeDetailPane = 'Открытый чат';
   readonly homeAssistantPane = 'Помощник Tolvo';
   readonly sessionUnauthorized = 'Войдите заново.';
-  readonly welcomeDone = 'Готово';
   readonly authBadPhone = 'Проверьте номер: 10 цифр после +7.';
   readonly authNoServer = 'Нет связи с сервером — проверьте интернет.';
   readonly authTimeout = 'Сервер не ответил вовремя — попробуйте ещё раз.';
@@ -114,48 +101,10 @@ export class SRu extends S {
   readonly splashTagline = 'мессенджер, который делает';
   readonly signOutRemoveFailed = 'Не все данные аккаунта удалось стереть с этого устройства. Закройте другие вкладки приложения, затем войдите и выйдите снова с удалением данных.';
   readonly accountNoInvitesLeft = 'Приглашения закончились.';
-  readonly callAsk = 'Позвонить?';
-  readonly callPlace = 'Позвонить';
-  readonly callCancel = 'Отмена';
-  readonly callCalling = 'Звоним…';
-  readonly callComing = 'Звонки скоро появятся в Tolvo. Пока этот звонок не состоится.';
-  readonly callHangUp = 'Завершить';
   // calls
-  readonly screenLogin = 'Вход';
-  readonly screenLinkPc = 'Войдите с телефона';
-  readonly screenLinkPhone = 'Подключить компьютер';
-  readonly screenWelcome = 'Как вас зовут?';
-  readonly screenInvites = 'Пригласить друзей';
-  readonly screenDevices = 'Устройства';
-  readonly screenSecurity = 'Безопасность';
-  readonly screenChildMode = 'Детский режим';
-  readonly screenScared = 'Мне страшно';
   readonly screenNewGroup = 'Новая группа';
-  readonly screenGroupInfo = 'Группа';
-  readonly screenWallet = 'Кошелёк';
-  readonly screenCards = 'Карты заведений';
-  readonly screenWalletCard = 'Карта';
-  readonly screenEat = 'Где поесть?';
-  readonly screenHabitsKnow = 'Привычки';
-  readonly screenSettingsPrivacy = 'Приватность и безопасность';
-  readonly screenSettingsAccount = 'Аккаунт';
-  readonly screenIslandCheck = 'Спросить Tolvo';
-  readonly screenSecretary = 'ИИ-секретарь';
-  readonly screenChat = 'Чат';
-  readonly screenWorkChat = 'Рабочий чат';
-  readonly screenAddById = 'Добавить контакт';
-  readonly screenBookings = 'Записи и брони';
-  readonly screenHealth = 'Здоровье';
-  readonly screenNotes = 'Заметки';
-  readonly screenTasks = 'Дела и сроки';
-  readonly screenHabits = 'Мои привычки';
-  readonly screenMoney = 'Деньги';
-  readonly screenBusiness = 'Бизнес-аккаунт';
-  readonly screenBizSearch = 'Каталог бизнеса';
-  readonly screenCall = 'Звонок';
 
   // settings
-  readonly settingsBackground = 'Фон';
 
   // theme choice titles
   readonly themeChoiceSystem = 'Как в телефоне';
@@ -178,17 +127,10 @@ export class SRu extends S {
   readonly chatRowMenu = 'меню чата';
   readonly chatWaitingReply = 'Ждут ответа';
   readonly chatOpen = 'Открыть';
-  readonly chatOpenLinkTitle = 'Открыть ссылку?';
-  readonly chatCancel = 'Отмена';
   readonly chatClose = 'Закрыть';
-  readonly gateReportSaved = 'Жалоба сохранена';
-  readonly attachOpenFailed = 'Не удалось открыть файл';
 
   chatRowUnread(n: number): string {
     return ru(n, { one: `${n} непрочитанное`, few: `${n} непрочитанных`, other: `${n} непрочитанных` });
-  }
-  chatsCount(n: number): string {
-    return ru(n, { one: `${n} чат`, few: `${n} чата`, other: `${n} чатов` });
   }
   commonMembers(n: number): string {
     return ru(n, { one: `${n} участник`, few: `${n} участника`, other: `${n} участников` });
@@ -196,66 +138,27 @@ export class SRu extends S {
   demoAssistantMessages(n: number): string {
     return ru(n, { one: `${n} сообщение`, few: `${n} сообщения`, other: `${n} сообщений` });
   }
-  eatFoundTitle(n: number): string {
-    return `Где поесть: ${ru(n, { one: `${n} место`, few: `${n} места`, other: `${n} мест` })}`;
-  }
-  peerSharedFiles(n: number): string {
-    return ru(n, { zero: 'Общих файлов нет', one: `${n} общий файл`, few: `${n} общих файла`, other: `${n} общих файлов` });
-  }
-  peerSharedGroups(n: number): string {
-    return ru(n, { zero: 'Общих групп нет', one: `${n} общая группа`, few: `${n} общие группы`, other: `${n} общих групп` });
-  }
-  peerSharedLinks(n: number): string {
-    return ru(n, { zero: 'Общих ссылок нет', one: `${n} ссылка`, few: `${n} ссылки`, other: `${n} ссылок` });
-  }
   // personal diary, money page and habits runtime
-  readonly catGroceries = 'Продукты';
-  readonly catCafes = 'Кафе и доставка';
-  readonly catTransport = 'Транспорт';
-  readonly catPhone = 'Связь и подписки';
-  readonly catHome = 'Дом и ЖКХ';
-  readonly catHealth = 'Здоровье';
-  readonly catKids = 'Дети';
-  readonly catOther = 'Другое';
-  profilePostsCount(n: number): string {
-    return ru(n, { one: `${n} публикация`, few: `${n} публикации`, other: `${n} публикаций` });
-  }
-  reqFolderLead(n: number): string {
-    return ru(n, { one: `${n} человек не из контактов`, few: `${n} человека не из контактов`, other: `${n} человек не из контактов` });
-  }
-  sec3CodesLeft(n: number): string {
-    return ru(n, { one: `Остался ${n} код`, few: `Осталось ${n} кода`, other: `Осталось ${n} кодов` });
-  }
 
-  // chat screen
   // the chat store's refusals, chosen when they are raised
   // (services the chat screen calls: attach and send files, dropped files, digest, add contact)
-  readonly smNoMediaServer = 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.';
   readonly mlOffline = 'Файл загрузится, когда приложение подключится к серверу.';
   readonly mlGone = 'Файл больше не хранится на сервере.';
   readonly mlDropped = 'Связь оборвалась. Попробуйте ещё раз.';
-  readonly dfClear = 'Очистить';
 
-  // qr
   // devices, invites, device linking, adding people
   readonly linkNewDevice = "Новое устройство";
   readonly linkGoneTime = "Время вышло или вход отклонён.";
   readonly linkGoneInvalid = "Код больше не действует.";
-  readonly linkWeb = "браузер";
-  readonly addNoNumber = "Этого номера нет в Tolvo. Можно пригласить его в «Контактах».";
-  readonly dfGotIt = 'Понятно';
-  readonly dfStopped = 'отправка прервалась, остальные файлы ждут';
 
   readonly offlineBanner = 'Нет сети. Сообщения уйдут, когда связь вернётся.';
   readonly dskNewMessage = 'Новое сообщение';
   readonly dskOpenApp = 'Откройте Tolvo';
-  readonly dgNoOthers = 'Собеседники за это время ничего не написали.';
   dgMorning(n: number): string { return `Доброе утро! Чатов с новыми сообщениями: ${n}`; }
   readonly dgMorningShow = 'Показать сводку';
   readonly dgMorningHide = 'Скрыть текст';
 
   // message menu and later
-  readonly laterPickTime = 'Время';
 
   // chat bars and cards
   readonly awayTitle = 'Пока вас не было';
@@ -263,11 +166,6 @@ export class SRu extends S {
   readonly awayNotDecided = 'Не решили';
   readonly awayForYou = 'Ждут от вас';
 
-  // chat safety
-
-  // model downloads
-
-  // AI model screen
   // contacts and groups
   readonly grpNameEmpty = 'Назовите группу.';
   readonly grpPickSomeone = 'Выберите хотя бы одного человека.';
@@ -287,11 +185,8 @@ export class SRu extends S {
   grpInvitesYou(name: string): string { return `${name} зовёт вас в группу`; }
   // voice messages: recorder, record bar, bubble, transcription
   readonly cllCardSheet = 'Карточка звонка';
-  readonly circPreview = 'Камера кружка';
-  readonly mvChecking = 'Проверяю…';
 
   // brain action requests and bookings
-  readonly actionSendIt = 'Отправляю?';
   readonly bookingErrVenueDisabled = 'Этот ресторан пока не принимает брони через Tolvo.';
   readonly bookingErrTimePast = 'Это время уже прошло. Выберите другое.';
   readonly bookingErrCallManager = 'Для такой компании ресторан просит позвонить администратору.';

@@ -1,7 +1,10 @@
 import { textPart } from '../../text_part.js';
 
-
-/** PARTDOC account */
+/**
+ * The texts of the devices, invitations and linking pages, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class AccountS {
   abstract readonly accSettingsBack: string;
   abstract readonly devTitle: string;

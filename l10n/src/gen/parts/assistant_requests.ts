@@ -1,7 +1,10 @@
 import { textPart } from '../../text_part.js';
 
-
-/** PARTDOC assistant_requests */
+/**
+ * The texts of the assistant's requests to the server and the actions it runs on the phone, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class AssistantRequestsS {
   abstract readonly assistantDemoReply: string;
   abstract readonly actionNoConfirmation: string;

@@ -4,7 +4,11 @@ import { textPart } from '../../text_part.js';
 const ru = (n: number, forms: PluralForms): string => plural('ru', n, forms);
 const en = (n: number, forms: PluralForms): string => plural('en', n, forms);
 
-/** PARTDOC auth */
+/**
+ * The texts of signing in, the welcome page and signing out, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class AuthS {
   abstract readonly sessionSignOut: string;
   abstract readonly welcomeFirstName: string;

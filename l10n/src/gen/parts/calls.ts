@@ -1,7 +1,10 @@
 import { textPart } from '../../text_part.js';
 
-
-/** PARTDOC calls */
+/**
+ * The texts of the calls tab, the call screens and the secretary's pages, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class CallsS {
   abstract readonly cllCapGroupVideo: string;
   abstract readonly cllCapGroup: string;

@@ -4,7 +4,11 @@ import { textPart } from '../../text_part.js';
 const ru = (n: number, forms: PluralForms): string => plural('ru', n, forms);
 const en = (n: number, forms: PluralForms): string => plural('en', n, forms);
 
-/** PARTDOC chats */
+/**
+ * The texts of an open chat, its menus and the chat list's folder and request dialogs, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class ChatsS {
   abstract readonly chlAlwaysFirst: string;
   abstract readonly chlAlwaysFirstNote: string;

@@ -1,7 +1,10 @@
 import { textPart } from '../../text_part.js';
 
-
-/** PARTDOC core_update */
+/**
+ * The texts of the update page, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class CoreUpdateS {
   abstract updTitle(versionName: string): string;
   /** The package size in megabytes, already formatted. */

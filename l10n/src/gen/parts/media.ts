@@ -4,7 +4,11 @@ import { textPart } from '../../text_part.js';
 const ru = (n: number, forms: PluralForms): string => plural('ru', n, forms);
 const en = (n: number, forms: PluralForms): string => plural('en', n, forms);
 
-/** PARTDOC media */
+/**
+ * The texts of sending, viewing and checking photos, videos and files, and what links and numbers in a message offer, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class MediaS {
   /** The video player and videos in chat. */
   abstract readonly videoOpenFailed: string;

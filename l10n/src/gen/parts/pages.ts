@@ -4,7 +4,11 @@ import { textPart } from '../../text_part.js';
 const ru = (n: number, forms: PluralForms): string => plural('ru', n, forms);
 const en = (n: number, forms: PluralForms): string => plural('en', n, forms);
 
-/** PARTDOC pages */
+/**
+ * Texts that several later pages share, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class PagesS {
   abstract readonly chlNoUnread: string;
   /** The vault layer: the vault exists only in the phone app (also the vault screen's text off the phone). */
@@ -113,6 +117,85 @@ export abstract class PagesS {
   abstract readonly voiceLaunchLocked: string;
   abstract readonly voiceLaunchTooMany: string;
   abstract voiceHotkeyInPage(keys: string): string;
+  abstract readonly assistantSecretStaysOnPhone: string;
+  abstract readonly askSpeechFailed: string;
+  abstract readonly askAltDeclined: string;
+  abstract askAltDone(time: string): string;
+  abstract readonly askAltFailed: string;
+  abstract memHubFacts(n: number): string;
+  abstract readonly routeArguments: string;
+  abstract readonly welcomeDone: string;
+  abstract readonly callAsk: string;
+  abstract readonly callPlace: string;
+  abstract readonly callCancel: string;
+  abstract readonly callCalling: string;
+  abstract readonly callComing: string;
+  abstract readonly callHangUp: string;
+  abstract readonly screenLogin: string;
+  abstract readonly screenLinkPc: string;
+  abstract readonly screenLinkPhone: string;
+  abstract readonly screenWelcome: string;
+  abstract readonly screenInvites: string;
+  abstract readonly screenDevices: string;
+  abstract readonly screenSecurity: string;
+  abstract readonly screenChildMode: string;
+  abstract readonly screenScared: string;
+  abstract readonly screenGroupInfo: string;
+  abstract readonly screenWallet: string;
+  abstract readonly screenCards: string;
+  abstract readonly screenWalletCard: string;
+  abstract readonly screenEat: string;
+  abstract readonly screenHabitsKnow: string;
+  abstract readonly screenSettingsPrivacy: string;
+  abstract readonly screenSettingsAccount: string;
+  abstract readonly screenIslandCheck: string;
+  abstract readonly screenSecretary: string;
+  abstract readonly screenChat: string;
+  abstract readonly screenWorkChat: string;
+  abstract readonly screenAddById: string;
+  abstract readonly screenBookings: string;
+  abstract readonly screenHealth: string;
+  abstract readonly screenNotes: string;
+  abstract readonly screenTasks: string;
+  abstract readonly screenHabits: string;
+  abstract readonly screenMoney: string;
+  abstract readonly screenBusiness: string;
+  abstract readonly screenBizSearch: string;
+  abstract readonly screenCall: string;
+  abstract readonly settingsBackground: string;
+  abstract readonly chatOpenLinkTitle: string;
+  abstract readonly chatCancel: string;
+  abstract readonly gateReportSaved: string;
+  /** A file that could not be fetched or that no app took. */
+  abstract readonly attachOpenFailed: string;
+  abstract chatsCount(n: number): string;
+  abstract eatFoundTitle(n: number): string;
+  abstract peerSharedFiles(n: number): string;
+  abstract peerSharedGroups(n: number): string;
+  abstract peerSharedLinks(n: number): string;
+  abstract readonly catGroceries: string;
+  abstract readonly catCafes: string;
+  abstract readonly catTransport: string;
+  abstract readonly catPhone: string;
+  abstract readonly catHome: string;
+  abstract readonly catHealth: string;
+  abstract readonly catKids: string;
+  abstract readonly catOther: string;
+  abstract profilePostsCount(n: number): string;
+  abstract reqFolderLead(n: number): string;
+  abstract sec3CodesLeft(n: number): string;
+  abstract readonly smNoMediaServer: string;
+  abstract readonly dfClear: string;
+  abstract readonly linkWeb: string;
+  abstract readonly addNoNumber: string;
+  abstract readonly dfGotIt: string;
+  /** The last line of a note when sending stopped for another reason than the server. */
+  abstract readonly dfStopped: string;
+  abstract readonly dgNoOthers: string;
+  abstract readonly laterPickTime: string;
+  abstract readonly circPreview: string;
+  abstract readonly mvChecking: string;
+  abstract readonly actionSendIt: string;
 }
 
 class PagesSRu extends PagesS {
@@ -257,6 +340,101 @@ class PagesSRu extends PagesS {
   readonly voiceLaunchLocked = 'Разблокируйте телефон, чтобы передать запрос в Tolvo.';
   readonly voiceLaunchTooMany = 'Слишком много запросов из других приложений. Попробуйте через минуту.';
   voiceHotkeyInPage(keys: string): string { return `${keys} — пока открыта вкладка Tolvo`; }
+  readonly assistantSecretStaysOnPhone = 'Похоже на номер карты. Такие данные я не отправляю на сервер — они остаются на телефоне.';
+  readonly askSpeechFailed = 'Не удалось разобрать речь';
+  readonly askAltDeclined = 'Отменена';
+  askAltDone(time: string): string {
+    return `Готово: бронь на ${time} подтверждена.`;
+  }
+  readonly askAltFailed = 'Не получилось отправить заявку. Попробуйте позже.';
+  memHubFacts(n: number): string { return `Запомнил · ${n}`; }
+  readonly routeArguments = 'Параметры';
+  readonly welcomeDone = 'Готово';
+  readonly callAsk = 'Позвонить?';
+  readonly callPlace = 'Позвонить';
+  readonly callCancel = 'Отмена';
+  readonly callCalling = 'Звоним…';
+  readonly callComing = 'Звонки скоро появятся в Tolvo. Пока этот звонок не состоится.';
+  readonly callHangUp = 'Завершить';
+  readonly screenLogin = 'Вход';
+  readonly screenLinkPc = 'Войдите с телефона';
+  readonly screenLinkPhone = 'Подключить компьютер';
+  readonly screenWelcome = 'Как вас зовут?';
+  readonly screenInvites = 'Пригласить друзей';
+  readonly screenDevices = 'Устройства';
+  readonly screenSecurity = 'Безопасность';
+  readonly screenChildMode = 'Детский режим';
+  readonly screenScared = 'Мне страшно';
+  readonly screenGroupInfo = 'Группа';
+  readonly screenWallet = 'Кошелёк';
+  readonly screenCards = 'Карты заведений';
+  readonly screenWalletCard = 'Карта';
+  readonly screenEat = 'Где поесть?';
+  readonly screenHabitsKnow = 'Привычки';
+  readonly screenSettingsPrivacy = 'Приватность и безопасность';
+  readonly screenSettingsAccount = 'Аккаунт';
+  readonly screenIslandCheck = 'Спросить Tolvo';
+  readonly screenSecretary = 'ИИ-секретарь';
+  readonly screenChat = 'Чат';
+  readonly screenWorkChat = 'Рабочий чат';
+  readonly screenAddById = 'Добавить контакт';
+  readonly screenBookings = 'Записи и брони';
+  readonly screenHealth = 'Здоровье';
+  readonly screenNotes = 'Заметки';
+  readonly screenTasks = 'Дела и сроки';
+  readonly screenHabits = 'Мои привычки';
+  readonly screenMoney = 'Деньги';
+  readonly screenBusiness = 'Бизнес-аккаунт';
+  readonly screenBizSearch = 'Каталог бизнеса';
+  readonly screenCall = 'Звонок';
+  readonly settingsBackground = 'Фон';
+  readonly chatOpenLinkTitle = 'Открыть ссылку?';
+  readonly chatCancel = 'Отмена';
+  readonly gateReportSaved = 'Жалоба сохранена';
+  readonly attachOpenFailed = 'Не удалось открыть файл';
+  chatsCount(n: number): string {
+    return ru(n, { one: `${n} чат`, few: `${n} чата`, other: `${n} чатов` });
+  }
+  eatFoundTitle(n: number): string {
+    return `Где поесть: ${ru(n, { one: `${n} место`, few: `${n} места`, other: `${n} мест` })}`;
+  }
+  peerSharedFiles(n: number): string {
+    return ru(n, { zero: 'Общих файлов нет', one: `${n} общий файл`, few: `${n} общих файла`, other: `${n} общих файлов` });
+  }
+  peerSharedGroups(n: number): string {
+    return ru(n, { zero: 'Общих групп нет', one: `${n} общая группа`, few: `${n} общие группы`, other: `${n} общих групп` });
+  }
+  peerSharedLinks(n: number): string {
+    return ru(n, { zero: 'Общих ссылок нет', one: `${n} ссылка`, few: `${n} ссылки`, other: `${n} ссылок` });
+  }
+  readonly catGroceries = 'Продукты';
+  readonly catCafes = 'Кафе и доставка';
+  readonly catTransport = 'Транспорт';
+  readonly catPhone = 'Связь и подписки';
+  readonly catHome = 'Дом и ЖКХ';
+  readonly catHealth = 'Здоровье';
+  readonly catKids = 'Дети';
+  readonly catOther = 'Другое';
+  profilePostsCount(n: number): string {
+    return ru(n, { one: `${n} публикация`, few: `${n} публикации`, other: `${n} публикаций` });
+  }
+  reqFolderLead(n: number): string {
+    return ru(n, { one: `${n} человек не из контактов`, few: `${n} человека не из контактов`, other: `${n} человек не из контактов` });
+  }
+  sec3CodesLeft(n: number): string {
+    return ru(n, { one: `Остался ${n} код`, few: `Осталось ${n} кода`, other: `Осталось ${n} кодов` });
+  }
+  readonly smNoMediaServer = 'Файлы отправляются только через сервер Tolvo, а он не подключён: файлу негде храниться. Ничего не отправлено.';
+  readonly dfClear = 'Очистить';
+  readonly linkWeb = "браузер";
+  readonly addNoNumber = "Этого номера нет в Tolvo. Можно пригласить его в «Контактах».";
+  readonly dfGotIt = 'Понятно';
+  readonly dfStopped = 'отправка прервалась, остальные файлы ждут';
+  readonly dgNoOthers = 'Собеседники за это время ничего не написали.';
+  readonly laterPickTime = 'Время';
+  readonly circPreview = 'Камера кружка';
+  readonly mvChecking = 'Проверяю…';
+  readonly actionSendIt = 'Отправляю?';
 }
 
 class PagesSEn extends PagesS {
@@ -401,6 +579,101 @@ class PagesSEn extends PagesS {
   readonly voiceLaunchLocked = 'Unlock your phone to pass this request to Tolvo.';
   readonly voiceLaunchTooMany = 'Too many requests from other apps. Try again in a minute.';
   voiceHotkeyInPage(keys: string): string { return `${keys} — while the Tolvo tab is open`; }
+  readonly assistantSecretStaysOnPhone = "That looks like a card number. I don't send such data to the server — it stays on the phone.";
+  readonly askSpeechFailed = "Couldn't make out the speech";
+  readonly askAltDeclined = 'Cancelled';
+  askAltDone(time: string): string {
+    return `Done: your booking for ${time} is confirmed.`;
+  }
+  readonly askAltFailed = "Couldn't send the request. Please try again later.";
+  memHubFacts(n: number): string { return `Remembered · ${n}`; }
+  readonly routeArguments = 'Arguments';
+  readonly welcomeDone = 'Done';
+  readonly callAsk = 'Place the call?';
+  readonly callPlace = 'Call';
+  readonly callCancel = 'Cancel';
+  readonly callCalling = 'Calling…';
+  readonly callComing = 'Calls are coming to Tolvo soon. This call will not go through yet.';
+  readonly callHangUp = 'Hang up';
+  readonly screenLogin = 'Sign in';
+  readonly screenLinkPc = 'Sign in from your phone';
+  readonly screenLinkPhone = 'Connect a computer';
+  readonly screenWelcome = "What's your name?";
+  readonly screenInvites = 'Invite friends';
+  readonly screenDevices = 'Devices';
+  readonly screenSecurity = 'Security';
+  readonly screenChildMode = 'Child mode';
+  readonly screenScared = "I'm scared";
+  readonly screenGroupInfo = 'Group';
+  readonly screenWallet = 'Wallet';
+  readonly screenCards = 'Venue cards';
+  readonly screenWalletCard = 'Card';
+  readonly screenEat = 'Where to eat?';
+  readonly screenHabitsKnow = 'Habits';
+  readonly screenSettingsPrivacy = 'Privacy and security';
+  readonly screenSettingsAccount = 'Account';
+  readonly screenIslandCheck = 'Ask Tolvo';
+  readonly screenSecretary = 'AI receptionist';
+  readonly screenChat = 'Chat';
+  readonly screenWorkChat = 'Work chat';
+  readonly screenAddById = 'Add contact';
+  readonly screenBookings = 'Bookings & appointments';
+  readonly screenHealth = 'Health';
+  readonly screenNotes = 'Notes';
+  readonly screenTasks = 'Tasks & deadlines';
+  readonly screenHabits = 'My habits';
+  readonly screenMoney = 'Money';
+  readonly screenBusiness = 'Business account';
+  readonly screenBizSearch = 'Business directory';
+  readonly screenCall = 'Call';
+  readonly settingsBackground = 'Background';
+  readonly chatOpenLinkTitle = 'Open this link?';
+  readonly chatCancel = 'Cancel';
+  readonly gateReportSaved = 'Report saved';
+  readonly attachOpenFailed = "Couldn't open the file";
+  chatsCount(n: number): string {
+    return en(n, { one: `${n} chat`, other: `${n} chats` });
+  }
+  eatFoundTitle(n: number): string {
+    return `Where to eat: ${en(n, { one: `${n} place`, other: `${n} places` })}`;
+  }
+  peerSharedFiles(n: number): string {
+    return en(n, { zero: 'No shared files', one: `${n} shared file`, other: `${n} shared files` });
+  }
+  peerSharedGroups(n: number): string {
+    return en(n, { zero: 'No shared groups', one: `${n} shared group`, other: `${n} shared groups` });
+  }
+  peerSharedLinks(n: number): string {
+    return en(n, { zero: 'No shared links', one: `${n} link`, other: `${n} links` });
+  }
+  readonly catGroceries = 'Groceries';
+  readonly catCafes = 'Cafés and delivery';
+  readonly catTransport = 'Transport';
+  readonly catPhone = 'Phone and subscriptions';
+  readonly catHome = 'Home and utilities';
+  readonly catHealth = 'Health';
+  readonly catKids = 'Kids';
+  readonly catOther = 'Other';
+  profilePostsCount(n: number): string {
+    return en(n, { one: `${n} post`, other: `${n} posts` });
+  }
+  reqFolderLead(n: number): string {
+    return en(n, { one: `${n} person not in contacts`, other: `${n} people not in contacts` });
+  }
+  sec3CodesLeft(n: number): string {
+    return en(n, { one: `${n} code left`, other: `${n} codes left` });
+  }
+  readonly smNoMediaServer = "Files travel only through a Tolvo server, and none is connected: there's nowhere to keep the file. Nothing was sent.";
+  readonly dfClear = 'Clear';
+  readonly linkWeb = "browser";
+  readonly addNoNumber = "This number isn't on Tolvo yet. You can invite them from Contacts.";
+  readonly dfGotIt = 'Got it';
+  readonly dfStopped = 'sending stopped, the other files are still waiting';
+  readonly dgNoOthers = 'Nobody else wrote anything in this time.';
+  readonly laterPickTime = 'Time';
+  readonly circPreview = 'Video message camera';
+  readonly mvChecking = 'Checking…';
+  readonly actionSendIt = 'Send it?';
 }
 
 /** The set in the language of `s` (the current one unless given). */

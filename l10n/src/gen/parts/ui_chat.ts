@@ -1,7 +1,10 @@
 import { textPart } from '../../text_part.js';
 
-
-/** PARTDOC ui_chat */
+/**
+ * The texts of the kit's chat parts: bubbles, ticks, the composer, voice messages, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class UiChatS {
   abstract readonly chatTickPending: string;
   abstract readonly chatTickSent: string;

@@ -1,7 +1,10 @@
 import { textPart } from '../../text_part.js';
 
-
-/** PARTDOC voice */
+/**
+ * The texts of recording voice and round video messages, in one language; fetched with the code that
+ * draws them, not with the start. The Russian and English sets below
+ * implement it, so a text missing from one of them does not compile.
+ */
 export abstract class VoiceS {
   abstract readonly vmMicFailed: string;
   abstract readonly vmMicDenied: string;
