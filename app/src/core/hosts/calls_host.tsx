@@ -8,7 +8,6 @@ import { localMessagingProvider } from '../providers/chat_store.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
 import { routerProvider } from '../router/router_provider.js';
 import { callFromApp } from '../router/routes.js';
-import { secretaryInboxProvider } from '../secretary/secretary_inbox.js';
 import { SecretarySheetGate, secretaryCardSheetProvider } from '../secretary/secretary_sheet.js';
 import { blockedUsersProvider } from '../safety/safety_providers.js';
 import { CallsHostModel } from './calls_host_model.js';
@@ -67,7 +66,8 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
     const m = new CallsHostModel({
       signals: async () => (await ref.read(localMessagingProvider.future)).signals,
       addLog: (e) => ref.read(callLogProvider.notifier).add(e),
-      receiveCard: (card) => ref.read(secretaryInboxProvider.notifier).receive(card),
+      // The inbox's code comes with the first card, not with the start.
+      receiveCard: async (card) => ref.read((await import('../secretary/secretary_inbox.js')).secretaryInboxProvider.notifier).receive(card),
       showCard: (item) => {
         const open = sheets.current;
         const build = ref.read(secretaryCardSheetProvider);

@@ -3,7 +3,8 @@ import type { CallParticipant, EngineEvent, SystemCallEvent } from '@tolvo/calls
 import type { SignalRecord } from '@tolvo/messaging';
 import { describe, expect, it, vi } from 'vitest';
 import type { SecretaryCard, SecretaryInboxItem } from '../secretary/secretary_inbox.js';
-import { CallsHostModel, heldSignalsMax, heldSignalsMs } from './calls_host_model.js';
+import { parseSecretarySignal } from '../secretary/secretary_signal.js';
+import { CallsHostModel, heldSignalsMax, heldSignalsMs, type CardParser } from './calls_host_model.js';
 
 const me = 'u-me';
 const bob = 'u-bob';
@@ -41,7 +42,7 @@ function controller(kind: 'audio' | 'video' = 'audio') {
   });
 }
 
-function rig(now: () => number = Date.now) {
+function rig(now: () => number = Date.now, cardParser: () => Promise<CardParser> = async () => parseSecretarySignal) {
   const listeners: ((s: SignalRecord) => void)[] = [];
   const opened: string[] = [];
   const dismissed: string[] = [];
@@ -53,6 +54,7 @@ function rig(now: () => number = Date.now) {
     addLog: (e) => logs.push(e),
     receiveCard: (c) => (cards.some((x) => x.callId === c.callId) ? null : (cards.push(c), { card: c, state: 'fresh' })),
     showCard: (item) => (shown.push(item), true),
+    cardParser,
     dismissCallNotification: (id) => dismissed.push(id),
     openCall: (l) => opened.push(l),
   }, now);
@@ -100,13 +102,28 @@ describe('the calls host', () => {
     r.emit(dm, card);
     r.emit(dm, card);
     r.emit(dm, card, 'u-eve');
+    await flush();
     expect(r.cards).toHaveLength(1);
     // The sender's id stands for the author, whatever the card says.
     expect(r.cards[0]!.fromUserId).toBe(bob);
     expect(r.shown.map((i) => i.card.callId)).toEqual(['c1']);
     // A card of this user's own (sent by another of its devices) is no card to open.
     r.emit(dm, { ...card, call_id: 'c2' }, me);
+    await flush();
     expect(r.shown).toHaveLength(1);
+  });
+
+  it('rings for a call while the card code cannot be fetched, and loses only the card', async () => {
+    const r = rig(Date.now, () => Promise.reject(new Error('offline')));
+    const c = controller();
+    r.model.bind(c);
+    await flush();
+    r.emit(dm, { t: 'secretary_card', call_id: 'c1', conversation_id: dm, from_user_id: bob, at: '2026-03-01T09:30:00Z' });
+    r.emit(dm, inviteJson());
+    await flush();
+    expect(c.currentState).toBe('ringing');
+    expect(r.cards).toEqual([]);
+    expect(r.shown).toEqual([]);
   });
 
   it('writes each finished call to the log and unbinds on sign-out', async () => {

@@ -3,14 +3,25 @@ import type { CallInfo, CallLogEntry, CallState, CallsController } from '@tolvo/
 import type { SignalRecord } from '@tolvo/messaging';
 import { Routes } from '../router/routes.js';
 import type { SecretaryCard, SecretaryInboxItem } from '../secretary/secretary_inbox.js';
-import { parseSecretarySignal } from '../secretary/secretary_signal.js';
+import type { parseSecretarySignal } from '../secretary/secretary_signal.js';
+
+/** Reads a secretary card from a signal's data (see `parseSecretarySignal`). */
+export type CardParser = typeof parseSecretarySignal;
+
+/** The signal kind of a secretary card: the only signals that need the card's code. */
+const secretaryCardSignal = 'secretary_card';
 
 export interface CallsHostDeps {
   /** The chat store's signals; a failure leaves the host without them. */
   readonly signals: () => Promise<{ subscribe(next: (s: SignalRecord) => void): () => void }>;
   readonly addLog: (entry: CallLogEntry) => void;
   /** Gives a card to the secretary inbox; its new item, or null when the card was already held. */
-  readonly receiveCard: (card: SecretaryCard) => SecretaryInboxItem | null;
+  readonly receiveCard: (card: SecretaryCard) => SecretaryInboxItem | null | Promise<SecretaryInboxItem | null>;
+  /**
+   * The card reader, fetched with the first card that arrives (the start
+   * carries no card code); by default the app's own.
+   */
+  readonly cardParser?: () => Promise<CardParser>;
   /** Opens the card's sheet over the current screen; false when no screen can show it yet. */
   readonly showCard: (item: SecretaryInboxItem) => boolean;
   /** Whether the user blocked this sender: their cards are dropped. */
@@ -19,6 +30,8 @@ export interface CallsHostDeps {
   /** Opens the call screen as from inside the app. */
   readonly openCall: (location: string) => void;
 }
+
+const defaultCardParser = (): Promise<CardParser> => import('../secretary/secretary_signal.js').then((m) => m.parseSecretarySignal);
 
 /** The call screen's location for a call ringing here: "/call/<creator>?chat=…[&video=1]&in=1". */
 export function incomingCallRoute(call: CallInfo, invite: CallSignal): string {
@@ -116,12 +129,19 @@ export class CallsHostModel {
 
   async onSignal(controller: CallsController, record: SignalRecord): Promise<void> {
     const data = record.data as Record<string, unknown>;
-    if (record.fromUserId !== controller.myUserId) {
-      const card = parseSecretarySignal(data, record.chatId, record.fromUserId, { myUserId: controller.myUserId, isBlocked: this.deps.isBlocked });
+    if (record.fromUserId !== controller.myUserId && data['t'] === secretaryCardSignal) {
+      let parse: CardParser;
+      try {
+        parse = await (this.deps.cardParser ?? defaultCardParser)();
+      } catch {
+        // Its code could not be fetched (offline, a release that replaced it): the sender's card is lost, as a malformed one is.
+        return;
+      }
+      const card = parse(data, record.chatId, record.fromUserId, { myUserId: controller.myUserId, isBlocked: this.deps.isBlocked });
       if (card) {
         // A card delivered twice (same call) is shown once.
-        const item = this.deps.receiveCard(card);
-        if (item !== null) this.deps.showCard(item);
+        const item = await this.deps.receiveCard(card);
+        if (item !== null && !this.#disposed) this.deps.showCard(item);
         return;
       }
     }
