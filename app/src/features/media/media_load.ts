@@ -11,7 +11,7 @@ import type { MediaCache } from '../../core/files/media_cache.js';
 import { provider } from '../../core/providers/container.js';
 import { DeclaredSizeOverrun, downloadDeclared } from './declared_download.js';
 import type { MediaDownloads } from './media_cache.js';
-import { browserMediaTemp } from './media_platform.js';
+import { browserMediaTemp } from './media_temp_platform.js';
 import type { MediaTemp } from './media_temp.js';
 
 export type LoadPhase = 'idle' | 'loading' | 'done' | 'failed';

@@ -5,4 +5,4 @@
 export { browserPicker } from '../../core/files/file_picker.web.js';
 export { browserApps, type BrowserApps } from './external_apps.web.js';
 export { workerPhotoCodec } from './media_codec.web.js';
-export { browserMediaTemp, OpfsMediaTemp } from './media_temp.web.js';
+export { OpfsMediaTemp } from './media_temp.web.js';
