@@ -5,17 +5,12 @@ import { signedIn } from './support.js';
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it,
 // in KiB (1024 bytes). It catches a page, the call library or a feature the
-// list does not draw pulled back into the start. The history: 613 before the
-// pages were split, 450 with whole feature lists in the start, 344 with the
-// English texts, the digest and the brain out; 332 in 20 files with the focus
-// trap, the voice and video channels and the voice transcripts out; 344 in 37
-// files once the demo build's harness page imported the app's whole wiring
-// for its chain scene (the same modules, cut into more chunks); 329 in 13 with
-// the test pages built apart from the app. The aim
-// is 300 (react-dom is 69 of it, the Russian texts 28, the database worker
-// 28); the bound sits just above today's figure, so any growth is seen.
+// list does not draw pulled back into the start. The goal is under 300; the
+// figure is 300.9 in 13 files (329 before the pages' texts, the secretary's
+// card code and the media seam's photo code left the start; the app README
+// keeps the history), so the bound sits just above it and any growth is seen.
 
-const boundKb = 332;
+const boundKb = 302;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
