@@ -1,5 +1,5 @@
 import type { CallEndReason, CallState, CallsController } from '@tolvo/calls';
-import { L10n } from '@tolvo/l10n';
+import { callsS, L10n, pagesS } from '@tolvo/l10n';
 import { DotIcon, TolvoAssistantCard, TolvoPrimaryButton, TolvoTextAction, bareButton, displayFamily, kitControl, tcVar, useWindowWidth } from '@tolvo/ui';
 import type { Contact } from '@tolvo/messaging';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -80,7 +80,7 @@ function People({ names }: { readonly names: readonly { id: string; name: string
   const shown = names.slice(0, 4);
   const n = shown.length;
   return (
-    <div aria-label={s.cllParticipantsA11y + names.map((m) => m.name).join(', ')} role="group" style={{ display: 'grid', justifyItems: 'center', gap: 6 }}>
+    <div aria-label={callsS(s).cllParticipantsA11y + names.map((m) => m.name).join(', ')} role="group" style={{ display: 'grid', justifyItems: 'center', gap: 6 }}>
       <div aria-hidden style={{ position: 'relative', width: (n - 1) * 26 + 36, height: 36 }}>
         {shown.map((m, i) => (
           <span key={m.id} style={{ position: 'absolute', left: i * 26, top: 0, borderRadius: 18, border: `2px solid ${tcVar('bg')}`, lineHeight: 0 }}>
@@ -165,9 +165,9 @@ function CallScreenBody(args: CallArgs) {
     chat: summary,
     contact,
     serverName,
-    fallback: args.peer === demoWorkChatId ? 'Смена, бар' : group ? s.cllGroupTitle : s.cllContact,
+    fallback: args.peer === demoWorkChatId ? 'Смена, бар' : group ? callsS(s).cllGroupTitle : callsS(s).cllContact,
   });
-  const memberNames = (members ?? []).map((id) => ({ id, name: contactList.find((c) => c.id === id)?.name ?? s.cllParticipant }));
+  const memberNames = (members ?? []).map((id) => ({ id, name: contactList.find((c) => c.id === id)?.name ?? callsS(s).cllParticipant }));
   const call = calls?.call ?? null;
   const video = args.video || call?.kind === 'video';
   const dropIn = call?.isDropIn === true;
@@ -198,7 +198,7 @@ function CallScreenBody(args: CallArgs) {
         calls.notices.listen((n) => {
           if (n === 'mutedByAdmin') {
             setMic(false);
-            ctx.overlays.notice(s.cllMutedByAdmin);
+            ctx.overlays.notice(callsS(s).cllMutedByAdmin);
           }
           tick((t) => t + 1);
         }),
@@ -253,7 +253,7 @@ function CallScreenBody(args: CallArgs) {
         name={askName({ peer: args.peer, titled: group || args.peer === demoWorkChatId, title, contacts: contactList, resolved })}
         video={args.video}
         busy={plan.waiting || lookup.kind === 'busy'}
-        problem={lookup.kind === 'nobody' ? s.addNoSuchId : null}
+        problem={lookup.kind === 'nobody' ? pagesS(s).addNoSuchId : null}
         onYes={() => {
           setConfirmedChat(askChat);
           setAsk(false);
@@ -301,7 +301,7 @@ function CallScreenBody(args: CallArgs) {
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <TolvoTextAction
         testId="decline"
-        label={s.cllDecline}
+        label={callsS(s).cllDecline}
         muted
         onTap={async () => {
           if (calls) await calls.decline().catch(() => undefined);
@@ -319,9 +319,9 @@ function CallScreenBody(args: CallArgs) {
         <TolvoPrimaryButton
           testId="accept"
           icon={video ? 'video' : 'phone'}
-          label={s.cllAccept}
+          label={callsS(s).cllAccept}
           onTap={() => {
-            if (calls) calls.accept().catch(() => alive.current && setRefusal(s.cllAcceptFailed));
+            if (calls) calls.accept().catch(() => alive.current && setRefusal(callsS(s).cllAcceptFailed));
             else setPreviewJoined(true);
           }}
         />
@@ -330,12 +330,12 @@ function CallScreenBody(args: CallArgs) {
   ) : (
     <div style={{ display: 'grid', justifyItems: 'center', gap: 12, width: '100%' }}>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
-        <CallButton icon="mic" label={mic ? s.cllMic : s.cllMuted} on={mic} dark={dark} onTap={() => toggle('mic')} />
-        <CallButton icon="video" label={s.cllCamera} on={camera} dark={dark} onTap={() => toggle('cam')} />
+        <CallButton icon="mic" label={mic ? callsS(s).cllMic : callsS(s).cllMuted} on={mic} dark={dark} onTap={() => toggle('mic')} />
+        <CallButton icon="video" label={callsS(s).cllCamera} on={camera} dark={dark} onTap={() => toggle('cam')} />
         {!(dropIn && width < 420) && (
           <CallButton
             icon="vol"
-            label={speaker ? s.cllSpeakerOn : s.cllSpeaker}
+            label={speaker ? callsS(s).cllSpeakerOn : callsS(s).cllSpeaker}
             on={speaker}
             highlighted={speaker}
             dark={dark}
@@ -346,7 +346,7 @@ function CallScreenBody(args: CallArgs) {
         {dropIn && (
           <CallButton
             icon="users"
-            label={s.cllPeople}
+            label={callsS(s).cllPeople}
             on={false}
             dark={dark}
             testId="call-people"
@@ -355,12 +355,12 @@ function CallScreenBody(args: CallArgs) {
             }}
           />
         )}
-        <CallButton icon="phone" label={dropIn ? s.cllLeave : s.cllEnd} on color={dark ? '#FF8A80' : tcVar('danger')} dark={dark} testId="hang-up" onTap={() => void end()} />
+        <CallButton icon="phone" label={dropIn ? callsS(s).cllLeave : callsS(s).cllEnd} on color={dark ? '#FF8A80' : tcVar('danger')} dark={dark} testId="hang-up" onTap={() => void end()} />
       </div>
       {calls && state === 'active' && (
         <TolvoTextAction
           testId="call-hold"
-          label={calls.held ? s.cllResume : s.cllHold}
+          label={calls.held ? callsS(s).cllResume : callsS(s).cllHold}
           muted={!calls.held}
           onTap={async () => {
             await calls.setHold(!calls.held).catch(() => undefined);
@@ -418,14 +418,14 @@ function CallScreenBody(args: CallArgs) {
         )}
         {beforeCall && args.peer === demoCallNote.peer && (
           <div style={{ width: '100%', marginTop: 22 }}>
-            <TolvoAssistantCard testId="call-before-note" title={s.cllBeforeCall} body={demoCallNote.text} />
+            <TolvoAssistantCard testId="call-before-note" title={callsS(s).cllBeforeCall} body={demoCallNote.text} />
           </div>
         )}
         {live && !incoming && (state === 'secretary' || (state === 'ended' && endReason === 'secretary')) && <SecretaryTalk />}
         <div style={{ flex: 3 }} />
         {showWrite && (
           <>
-            <TolvoPrimaryButton testId="write-instead" icon="chats" label={s.cllWrite} onTap={() => router.replace(Routes.chat(chat))} />
+            <TolvoPrimaryButton testId="write-instead" icon="chats" label={callsS(s).cllWrite} onTap={() => router.replace(Routes.chat(chat))} />
             <div style={{ height: 20 }} />
           </>
         )}
@@ -481,7 +481,7 @@ interface AskScreenProps {
 
 function AskScreen({ peer, name, video, busy, problem, onYes, onNo }: AskScreenProps) {
   const s = L10n.current;
-  const question = video ? s.cllAskVideo(name) : s.cllAskCall(name);
+  const question = video ? callsS(s).cllAskVideo(name) : callsS(s).cllAskCall(name);
   return (
     <div style={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', background: tcVar('bg') }}>
       <section
@@ -504,11 +504,11 @@ function AskScreen({ peer, name, video, busy, problem, onYes, onNo }: AskScreenP
         <div style={{ flex: 3 }} />
         {problem === null && (
           <>
-            <TolvoPrimaryButton testId="call-ask-yes" label={video ? s.cllAskStartVideo : s.cllAskYes} busy={busy} onTap={onYes} />
+            <TolvoPrimaryButton testId="call-ask-yes" label={video ? callsS(s).cllAskStartVideo : callsS(s).cllAskYes} busy={busy} onTap={onYes} />
             <div style={{ height: 14 }} />
           </>
         )}
-        <TolvoTextAction testId="call-ask-no" label={s.cllAskNo} muted onTap={onNo} />
+        <TolvoTextAction testId="call-ask-no" label={callsS(s).cllAskNo} muted onTap={onNo} />
         <div style={{ height: 32 }} />
       </section>
     </div>

@@ -12,7 +12,7 @@
  * into the next account's diary.
  */
 import { RecallIndex } from '@tolvo/assistant';
-import { L10n } from '@tolvo/l10n';
+import { personalS } from '@tolvo/l10n';
 import { addDays, ArgumentError, FormatError, StateError, ymd } from './personal_dates.js';
 import {
   BodyProfile,
@@ -399,7 +399,7 @@ export class PersonalData {
    * earlier write runs share one write of the newest state.
    */
   save(): Promise<void> {
-    if (PersonalData._key !== this.key) return Promise.reject(new StateError(L10n.current.pdOtherAccount));
+    if (PersonalData._key !== this.key) return Promise.reject(new StateError(personalS().pdOtherAccount));
     return this.queueWrite(false);
   }
 
@@ -413,7 +413,7 @@ export class PersonalData {
    * failing is told to the caller.
    */
   saveSoon(): Promise<void> {
-    if (PersonalData._key !== this.key) return Promise.reject(new StateError(L10n.current.pdOtherAccount));
+    if (PersonalData._key !== this.key) return Promise.reject(new StateError(personalS().pdOtherAccount));
     const write = this.queueWrite(true);
     if (this.unsaved) return write;
     write.catch((e: unknown) => console.warn(`diary ${this.key}: a save failed, kept in memory until the next (${e instanceof Error ? e.message : String(e)})`));
@@ -430,7 +430,7 @@ export class PersonalData {
       if (later) await new Promise<void>((r) => setTimeout(r, 0));
       this.queued = null;
       // Checked again just before writing: the slot may have changed while earlier writes ran.
-      if (PersonalData._key !== key) throw new StateError(L10n.current.pdOtherAccount);
+      if (PersonalData._key !== key) throw new StateError(personalS().pdOtherAccount);
       const log = (this.changeLog ??= new DiaryLog(this.sections()));
       const { write, written } = log.next(this.sections(), (id) => JSON.stringify({ ...this.toJson(), log: id }));
       try {
@@ -469,21 +469,21 @@ export class PersonalData {
   // ---- entry operations (each checks before it changes anything; none saves) ----
 
   addTodo(text: string, due?: Date | null): Todo {
-    const t = requireText(text.trim(), L10n.current.pdTodoEmpty);
+    const t = requireText(text.trim(), personalS().pdTodoEmpty);
     const todo: Todo = { id: this._id('t'), text: t, due: due ? ymd(due) : null, list: 'дела', done: false };
     this.todos.push(todo);
     return todo;
   }
 
   addNote(text: string): Note {
-    const t = requireText(text.trim(), L10n.current.pdNoteEmpty);
+    const t = requireText(text.trim(), personalS().pdNoteEmpty);
     const note: Note = { id: this._id('n'), text: t.slice(0, 2000), at: PersonalData.clock() };
     this.notes.unshift(note);
     return note;
   }
 
   editNote(id: string, text: string): void {
-    const t = requireText(text.trim(), L10n.current.pdNoteEmpty);
+    const t = requireText(text.trim(), personalS().pdNoteEmpty);
     const i = this.notes.findIndex((n) => n.id === id);
     if (i < 0) return;
     const old = this.notes[i]!;
@@ -499,7 +499,7 @@ export class PersonalData {
   addPlan(name: string, at: string, opts: { place?: string; days?: readonly number[]; date?: Date | null; alarm?: boolean; remind?: boolean } = {}): PlanItem {
     const title = planTitle(name.trim());
     const text = title.text;
-    if (text === '' || !validTime(at)) throw new ArgumentError(L10n.current.pdPlanBad);
+    if (text === '' || !validTime(at)) throw new ArgumentError(personalS().pdPlanBad);
     const remind = opts.remind === true || title.remind;
     const item: PlanItem = {
       id: this._id('p'),
@@ -518,7 +518,7 @@ export class PersonalData {
   editPlan(id: string, name: string, at: string, place: string): PlanItem | null {
     const title = planTitle(name.trim());
     const text = title.text;
-    if (text === '' || !validTime(at)) throw new ArgumentError(L10n.current.pdPlanBad);
+    if (text === '' || !validTime(at)) throw new ArgumentError(personalS().pdPlanBad);
     const i = this.plan.findIndex((p) => p.id === id);
     if (i < 0) return null;
     const old = this.plan[i]!;
@@ -549,7 +549,7 @@ export class PersonalData {
   }
 
   addDeadline(name: string, date: Date, opts: { kind?: string } = {}): Deadline {
-    const text = requireText(name.trim(), L10n.current.pdNeedName);
+    const text = requireText(name.trim(), personalS().pdNeedName);
     const kind = opts.kind ?? 'other';
     const d = new Deadline(this._id('d'), text, date, kind, warnDaysOf(kind));
     this.deadlines.push(d);
@@ -557,7 +557,7 @@ export class PersonalData {
   }
 
   requireHealth(): void {
-    if (!this.consent.health) throw new StateError(L10n.current.pdHealthConsent);
+    if (!this.consent.health) throw new StateError(personalS().pdHealthConsent);
   }
 
   /** Gives the health consent (health on, server off). */
@@ -592,7 +592,7 @@ export class PersonalData {
   }
 
   setMealTime(key: string, time: string): void {
-    if (!this.mealTimes.has(key) || !validTime(time)) throw new ArgumentError(L10n.current.pdPlanBad);
+    if (!this.mealTimes.has(key) || !validTime(time)) throw new ArgumentError(personalS().pdPlanBad);
     const copy = new Map(this.mealTimes);
     copy.set(key, time);
     this.mealTimes = copy;
@@ -600,14 +600,14 @@ export class PersonalData {
 
   logWeight(kg: number, opts: { at?: Date } = {}): void {
     this.requireHealth();
-    if (!(kg >= 20 && kg <= 400)) throw new ArgumentError(L10n.current.pdWeightBad);
+    if (!(kg >= 20 && kg <= 400)) throw new ArgumentError(personalS().pdWeightBad);
     this.weights.push({ at: opts.at ?? PersonalData.clock(), kg });
     if (this.body !== null) this.goal = this.body.goal(kg);
   }
 
   setBody(profile: BodyProfile): void {
     this.requireHealth();
-    if (!profile.valid) throw new ArgumentError(L10n.current.pdBodyBad);
+    if (!profile.valid) throw new ArgumentError(personalS().pdBodyBad);
     this.body = profile;
     const last = this.weights[this.weights.length - 1];
     if (last !== undefined) this.goal = profile.goal(last.kg);
@@ -619,7 +619,7 @@ export class PersonalData {
   }
 
   logHabit(habit: string, at: Date | null, value: number): void {
-    if (!(value > 0 && value <= 100_000)) throw new ArgumentError(L10n.current.pdHabitBad);
+    if (!(value > 0 && value <= 100_000)) throw new ArgumentError(personalS().pdHabitBad);
     this.habits.push({ at: at ?? PersonalData.clock(), habit, value });
   }
 
@@ -649,20 +649,20 @@ export class PersonalData {
 
   addPayment(name: string, day: number, opts: { amount?: number } = {}): Payment {
     const text = name.trim();
-    if (!Number.isInteger(day) || day < 1 || day > 31 || text === '') throw new ArgumentError(L10n.current.pdPaymentBad);
+    if (!Number.isInteger(day) || day < 1 || day > 31 || text === '') throw new ArgumentError(personalS().pdPaymentBad);
     const p = new Payment(this._id('pay'), text, day, opts.amount ?? 0);
     this.payments.push(p);
     return p;
   }
 
   logExpense(text: string, at: Date | null, amount: number): void {
-    if (!(amount > 0 && amount <= 10_000_000)) throw new ArgumentError(L10n.current.pdExpenseBad);
+    if (!(amount > 0 && amount <= 10_000_000)) throw new ArgumentError(personalS().pdExpenseBad);
     this.expenses.push({ text: text.trim(), amount, at: at ?? PersonalData.clock(), category: expenseCategory(text) });
   }
 
   /** Sets the monthly budget; 0 removes it. */
   setBudget(amount: number): void {
-    if (!(amount >= 0) || !Number.isFinite(amount)) throw new ArgumentError(L10n.current.pdExpenseBad);
+    if (!(amount >= 0) || !Number.isFinite(amount)) throw new ArgumentError(personalS().pdExpenseBad);
     this.budget = amount;
   }
 
