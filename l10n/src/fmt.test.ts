@@ -137,6 +137,38 @@ describe('Fmt keeps its date formatters', () => {
     expect(() => Fmt.time(new Date(Number.NaN))).toThrow(RangeError);
   });
 
+  it('formats a minute of the day once per language: the same minute on another day is not formatted again', () => {
+    // `format` is a getter that hands out a bound function: count the calls of what it hands out.
+    const proto = Intl.DateTimeFormat.prototype;
+    const descriptor = Object.getOwnPropertyDescriptor(proto, 'format')!;
+    let calls = 0;
+    Object.defineProperty(proto, 'format', {
+      ...descriptor,
+      get(this: Intl.DateTimeFormat) {
+        const bound = descriptor.get!.call(this) as (d?: Date | number) => string;
+        return (d?: Date | number) => {
+          calls++;
+          return bound(d);
+        };
+      },
+    });
+    try {
+      L10n.use('ru');
+      const at = new Date(2031, 4, 6, 13, 41);
+      const label = Fmt.time(at);
+      const first = calls;
+      expect(first).toBe(1);
+      expect(Fmt.time(new Date(2031, 4, 9, 13, 41, 59))).toBe(label);
+      expect(calls).toBe(first);
+      L10n.use('en');
+      expect(Fmt.time(at)).toBe('1:41 PM');
+      expect(calls).toBe(first + 1);
+    } finally {
+      Object.defineProperty(proto, 'format', descriptor);
+      L10n.use('ru');
+    }
+  });
+
   it('builds no formatter once each language has formatted', () => {
     const Built = Intl.DateTimeFormat;
     let built = 0;

@@ -40,6 +40,11 @@ function date(options: DateOptions, t: Date): string {
   return Fmt._sp(formatterOf(options, L10n.code).format(wall));
 }
 
+// A time of day has one label per minute of the day and language: each is
+// formatted once. Keyed by the local hour and minute read at the call, so a
+// change of the phone's zone moves a time to the label of its new hour.
+const timeLabels = new Map<string, string[]>();
+
 /**
  * Numbers, money, times and dates as display text in the current language,
  * times and dates in the device's local zone. No result contains a no-break
@@ -48,7 +53,13 @@ function date(options: DateOptions, t: Date): string {
 export const Fmt = {
   /** Time of day: "5:07 PM" / "17:07". */
   time(t: Date): string {
-    return date(L10n.code === 'en' ? timeEn : timeRu, t);
+    const code = L10n.code;
+    let byMinute = timeLabels.get(code);
+    if (!byMinute) timeLabels.set(code, (byMinute = []));
+    const minute = t.getHours() * 60 + t.getMinutes();
+    // An invalid date has no minute: it throws in the formatter as before, never cached.
+    if (Number.isNaN(minute)) return date(code === 'en' ? timeEn : timeRu, t);
+    return (byMinute[minute] ??= date(code === 'en' ? timeEn : timeRu, t));
   },
   /** "March 5" / "5 марта". */
   dayMonth(t: Date): string {
