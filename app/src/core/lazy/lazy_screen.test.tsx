@@ -5,6 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { networkPlatformProvider } from '../hosts/connectivity.js';
 import { Broadcast } from '../platform/broadcast.js';
 import { ProviderScope } from '../providers/react.js';
+import { MemoryHistory } from '../router/history_port.js';
+import { TolvoRouter } from '../router/router.js';
+import { RouterView } from '../router/router_view.js';
+import { SignedIn } from '../session/session_state.js';
 import { lazyModule, lazyScreen, preloadInTurn } from './lazy_screen.js';
 
 afterEach(() => {
@@ -96,6 +100,22 @@ describe('a screen loaded on demand', () => {
     await act(async () => calls.at(-1)!.resolve({ title: 'Лента' }));
     expect(screen.getByRole('heading', { name: 'Лента' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers the way back from a page whose code could not be fetched, and none on a first page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { module, calls } = deferredModule();
+    const router = new TolvoRouter({ history: new MemoryHistory('/settings'), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
+    await mount(<RouterView router={router} buildPage={() => page(module)} buildShell={(_nav, branches) => <>{branches}</>} />);
+    await act(async () => calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    // The first page of the app: nothing to go back to.
+    expect(screen.getByRole('alert').textContent).toContain('Страница не загрузилась');
+    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+
+    await act(async () => router.push('/settings/account'));
+    await act(async () => calls.at(-1)!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Назад' }).at(-1)!));
+    expect(router.current.location.uri).toBe('/settings');
   });
 
   it('draws a page that failed offline by itself once the connection is back', async () => {

@@ -2,6 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
 import { Suspense, use, useState, type ReactNode } from 'react';
 import { LoadGuard, sameRetry, useRetry } from './load_guard.js';
+import { useRouterOrNull } from '../router/router_view.js';
 
 /** A module of screens fetched the first time a page needs it, or earlier when asked to. */
 export interface LazyModule<M> {
@@ -72,16 +73,25 @@ function Drawn<M>({ module, retry, draw }: { module: LazyModule<M>; retry: reado
   return draw(use(module.attempt(retry)));
 }
 
-/** In place of a page whose code could not be fetched: the page's own message and a retry, under the status area. */
+/**
+ * In place of a page whose code could not be fetched: the page's own message
+ * and a retry, under the status area, and the way back, since the page's own
+ * header with its back arrow is what failed to come.
+ */
 export function PageLoadFailed({ again }: { readonly again: () => void }): ReactNode {
   const s = L10n.current;
+  const router = useRouterOrNull();
+  const back = router !== null && router.canPop();
   return (
     <div role="alert" style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 16px) 16px 16px' }}>
       <TolvoAssistantCard
         testId="page-load-failed"
         title={s.commonPageLoadFailedTitle}
         body={s.commonPageLoadFailedText}
-        actions={[<TolvoTextAction key="retry" testId="page-load-retry" label={s.commonPageLoadRetry} onTap={again} />]}
+        actions={[
+          <TolvoTextAction key="retry" testId="page-load-retry" label={s.commonPageLoadRetry} onTap={again} />,
+          ...(back ? [<TolvoTextAction key="back" testId="page-load-back" label={s.routeBack} onTap={() => void router.back()} />] : []),
+        ]}
       />
     </div>
   );

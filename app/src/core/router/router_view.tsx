@@ -12,6 +12,11 @@ export function useRouter(): TolvoRouter {
   return router;
 }
 
+/** The router of the app, or null where none is above (a part drawn on its own). */
+export function useRouterOrNull(): TolvoRouter | null {
+  return useContext(RouterContext);
+}
+
 /** The page this component is drawn in. */
 export function usePage(): RoutePage {
   const page = useContext(PageContext);
