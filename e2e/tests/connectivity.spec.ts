@@ -59,6 +59,8 @@ for (const [theme, stored] of themes) {
     const failed = page.getByRole('alert').filter({ hasText: 'Страница не загрузилась' });
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('Она откроется сама, когда связь вернётся.');
+    // Its header with the back arrow is what did not come: the card has the way back.
+    await expect(failed.getByRole('button', { name: 'Назад' })).toBeVisible();
     await shot(page, info, `page_load_failed_${theme}`);
 
     await restore();

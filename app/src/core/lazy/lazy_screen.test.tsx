@@ -102,20 +102,38 @@ describe('a screen loaded on demand', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('offers the way back from a page whose code could not be fetched, and none on a first page', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { module, calls } = deferredModule();
-    const router = new TolvoRouter({ history: new MemoryHistory('/settings'), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
-    await mount(<RouterView router={router} buildPage={() => page(module)} buildShell={(_nav, branches) => <>{branches}</>} />);
-    await act(async () => calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
-    // The first page of the app: nothing to go back to.
-    expect(screen.getByRole('alert').textContent).toContain('Страница не загрузилась');
-    expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+  describe('the way back from a page whose code could not be fetched', () => {
+    const open = async (first: string, then: readonly string[] = []) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { module, calls } = deferredModule();
+      const router = new TolvoRouter({ history: new MemoryHistory(first), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
+      await mount(<RouterView router={router} buildPage={() => page(module)} buildShell={(_nav, branches) => <>{branches}</>} />);
+      const fail = () => act(async () => calls.at(-1)!.reject(new TypeError('Failed to fetch dynamically imported module')));
+      await fail();
+      for (const uri of then) {
+        await act(async () => router.push(uri));
+        await fail();
+      }
+      return router;
+    };
+    const back = () => screen.queryAllByRole('button', { name: 'Назад' });
 
-    await act(async () => router.push('/settings/account'));
-    await act(async () => calls.at(-1)!.reject(new TypeError('Failed to fetch dynamically imported module')));
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Назад' }).at(-1)!));
-    expect(router.current.location.uri).toBe('/settings');
+    it.each([
+      ['a page opened from another goes back to it', '/settings', ['/settings/account'], '/settings'],
+      // A link or a reload: nothing under it, so it gives way to the first tab.
+      ['a page opened on its own gives way to the first tab', '/bookings', [], '/chats'],
+    ] as const)('%s', async (_, first, then, after) => {
+      const router = await open(first, then);
+      expect(screen.getAllByRole('alert').at(-1)!.textContent).toContain('Страница не загрузилась');
+      await act(async () => fireEvent.click(back().at(-1)!));
+      expect(router.current.location.uri).toBe(after);
+    });
+
+    it('is not offered on the first tab, which has nowhere to go', async () => {
+      await open('/chats');
+      expect(screen.getByRole('alert').textContent).toContain('Страница не загрузилась');
+      expect(back()).toHaveLength(0);
+    });
   });
 
   it('draws a page that failed offline by itself once the connection is back', async () => {

@@ -81,7 +81,7 @@ function Drawn<M>({ module, retry, draw }: { module: LazyModule<M>; retry: reado
 export function PageLoadFailed({ again }: { readonly again: () => void }): ReactNode {
   const s = L10n.current;
   const router = useRouterOrNull();
-  const back = router !== null && router.canPop();
+  const back = router !== null && router.canBack();
   return (
     <div role="alert" style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(var(--safe-top, 0px) + 16px) 16px 16px' }}>
       <TolvoAssistantCard

@@ -158,12 +158,22 @@ export class TolvoRouter {
    */
   back(): boolean {
     if (this.pop()) return true;
+    if (!this.#givesWayHome()) return false;
+    this.replace(shellBranches[0]!.path);
+    return true;
+  }
+
+  /** Whether `back` would go anywhere. */
+  canBack(): boolean {
+    return this.canPop() || this.#givesWayHome();
+  }
+
+  /** A page with nothing under it that may give way to the first tab. */
+  #givesWayHome(): boolean {
     const top = this.nav.root[this.nav.root.length - 1];
     if (top?.kind !== 'page') return false;
     const home = shellBranches[0]!.path;
-    if (this.settle(home).uri !== home) return false;
-    this.replace(home);
-    return true;
+    return this.settle(home).uri === home;
   }
 
   /**
