@@ -29,6 +29,17 @@ export abstract class CallHostChannel<P extends object> {
   }
 }
 
+/**
+ * The plugins registered so far, by name: the host keeps a name's first
+ * registration for the page's life and only warns at another, and a call's
+ * channels are made again for every call.
+ */
+const registered = new Map<string, object>();
+
 export function callPlugin<P extends object>(name: string, web?: () => Promise<P> | P): P {
-  return web ? registerPlugin<P>(name, { web }) : registerPlugin<P>(name);
+  const had = registered.get(name);
+  if (had !== undefined) return had as P;
+  const plugin = web ? registerPlugin<P>(name, { web }) : registerPlugin<P>(name);
+  registered.set(name, plugin);
+  return plugin;
 }

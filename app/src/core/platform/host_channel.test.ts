@@ -1,5 +1,5 @@
 import { CapacitorException, ExceptionCode, WebPlugin } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChannelCircle, type CirclePlugin } from './circle_channel.js';
 import { hostPlugin } from './host_channel.js';
 import { MediaChannel, type MediaPlugin } from './media_channel.js';
@@ -163,6 +163,22 @@ describe('one web implementation per host plugin', () => {
     const { made, answer } = await run();
     expect(answer).toEqual(expected);
     expect(made).toBe(1);
+  });
+
+  it('gives a name registered again its first plugin, without the host warning of a second registration', async () => {
+    const name = `TwiceNetwork${(registered += 1)}`;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const first = hostPlugin<NetworkPlugin>(name, () => new FakeNetwork() as unknown as NetworkPlugin);
+      const again = hostPlugin<NetworkPlugin>(name, () => {
+        throw new Error('a second web implementation is never loaded');
+      });
+      expect(again).toBe(first);
+      await expect(new NetworkChannel(again).connectivity()).resolves.toEqual(['wifi']);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('loads again on the next call after a failed load, and only once for the calls that wait together', async () => {

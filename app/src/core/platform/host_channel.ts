@@ -58,9 +58,27 @@ export function loadOnce<T>(load: () => Promise<T> | T): () => Promise<T> {
       }));
 }
 
+/**
+ * The plugins registered so far, by name. The host keeps a name's first
+ * registration for the page's life and only warns at a second one (a
+ * channel made again after a sign-out and a sign-in), so a name is
+ * registered once here and the later callers get that same plugin; a
+ * channel whose web side needs the current session reads it through a
+ * reference of its own (see the secretary's ear).
+ */
+const registered = new Map<string, object>();
+
+function registerOnce<P extends object>(pluginName: string, register: () => P): P {
+  const had = registered.get(pluginName);
+  if (had !== undefined) return had as P;
+  const plugin = register();
+  registered.set(pluginName, plugin);
+  return plugin;
+}
+
 /** Registers the Capacitor plugin behind a channel, with an optional web implementation (loaded once). */
 export function hostPlugin<P extends object>(pluginName: string, web?: () => Promise<P> | P): P {
-  return web ? registerPlugin<P>(pluginName, { web: loadOnce(web) }) : registerPlugin<P>(pluginName);
+  return registerOnce(pluginName, () => (web ? registerPlugin<P>(pluginName, { web: loadOnce(web) }) : registerPlugin<P>(pluginName)));
 }
 
 /**
@@ -69,6 +87,8 @@ export function hostPlugin<P extends object>(pluginName: string, web?: () => Pro
  * unless the host brings a native plugin of that name.
  */
 export function webviewPlugin<P extends object>(pluginName: string, web: () => Promise<P> | P): P {
-  const once = loadOnce(web);
-  return registerPlugin<P>(pluginName, { web: once, android: once, ios: once });
+  return registerOnce(pluginName, () => {
+    const once = loadOnce(web);
+    return registerPlugin<P>(pluginName, { web: once, android: once, ios: once });
+  });
 }

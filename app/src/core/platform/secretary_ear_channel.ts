@@ -1,6 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
 import type { SpeechRecognizer } from '@tolvo/ondevice_ai';
 import type { SecretaryEarHost } from '../secretary/secretary_voice.js';
+import { hostPlugin } from './host_channel.js';
 
 /** The host's plugin behind "tolvo/secretary_ear" and its events ("tolvo/secretary_ear/events" as "event"). */
 export interface SecretaryEarPlugin {
@@ -40,8 +40,20 @@ export function earHostOf(p: SecretaryEarPlugin): SecretaryEarHost {
  * listening through the page's own recogniser.
  */
 export function secretaryEarPlugin(recognizer: () => SpeechRecognizer | null): SecretaryEarPlugin {
-  return registerPlugin<SecretaryEarPlugin>('SecretaryEar', { web: () => import('./secretary_ear_channel.web.js').then((m) => new m.WebSecretaryEar(recognizer)) });
+  sessionRecognizer = recognizer;
+  return (earPlugin ??= hostPlugin<SecretaryEarPlugin>('SecretaryEar', () =>
+    import('./secretary_ear_channel.web.js').then((m) => new m.WebSecretaryEar(() => sessionRecognizer())),
+  ));
 }
+
+/*
+ * The host keeps a plugin's first registration for the page's life, so the
+ * ear is registered once and asks for the recogniser of the session that
+ * made the latest runner: after a sign-out and a sign-in the page's ear
+ * would otherwise keep listening through the first session's providers.
+ */
+let sessionRecognizer: () => SpeechRecognizer | null = () => null;
+let earPlugin: SecretaryEarPlugin | null = null;
 
 /** The bytes of a finished recording (the page keeps its recordings in memory), or null. */
 export async function readEarRecording(path: string): Promise<Uint8Array | null> {
