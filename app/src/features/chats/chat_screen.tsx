@@ -1,6 +1,6 @@
 import { ArgumentError } from '@tolvo/crypto';
 import { chatsS, L10n, pagesS } from '@tolvo/l10n';
-import { loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
+import { isUnnamedTitle, loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
@@ -28,7 +28,7 @@ import { digestable, showChatDigest } from '../digest/index.js';
 import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
 import { attachFromDevice, dropIntoChat, pasteIntoChat } from '../media/index.js';
-import { PeerAvatar } from '../profile/index.js';
+import { PeerAvatar, serverTitleProvider } from '../profile/index.js';
 import { callTolvo, VoiceRecordButton } from '../voice/index.js';
 import { AddContactBar, AwayBar, PinnedBar, RemindBar, ReplyBar } from './chat_bars.js';
 import { ChatMessages } from './chat_messages.js';
@@ -295,10 +295,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const openPeerMenu = () => {
     if (row === null || row.peerId === null) return;
     const digestInMenu = !roomy && digestable(row);
-    void showPeerMenu(ctx, { chatId: id, name: row.title, peerId: row.peerId, ...(digestInMenu ? { onDigest: openDigest } : {}) });
+    void showPeerMenu(ctx, { chatId: id, name: title, peerId: row.peerId, ...(digestInMenu ? { onDigest: openDigest } : {}) });
   };
 
-  const title = row?.title ?? '';
+  // A chat the user has not named shows the person's own server name, as its row in the list does.
+  const serverTitle = useWatch(serverTitleProvider(row?.kind === 'personal' ? (row.peerId ?? '') : ''));
+  const title = row === null ? '' : serverTitle !== null && isUnnamedTitle(row.title) ? serverTitle : row.title;
   let subtitle: string;
   if (row?.kind === 'assistant') subtitle = pagesS(s).chsAssistant;
   else if (isGroupKind) {
