@@ -20,7 +20,8 @@ import { chatsProvider, contactsProvider, localMessagingProvider } from '../../c
 import { meProvider } from '../../core/providers/services.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
-import { createGroup, groupError, groupPage, hasOwnTitle, namesOf, renameGroupSafely, tolvoContacts } from './group_model.js';
+import { peerNameProvider } from '../profile/index.js';
+import { createGroup, groupError, groupPage, hasOwnTitle, namesOf, renameGroupSafely, tolvoContacts, type MemberRow } from './group_model.js';
 import { groupInfoProvider } from './group_info.js';
 import { groupsApiProvider, type GroupInfo } from './groups_api.js';
 
@@ -202,13 +203,7 @@ function GroupInfoBody({ id }: { readonly id: string }) {
         <TolvoCaps text={s.commonMembers(page.members.length)} />
         <TolvoCard testId="grp-members">
           {page.members.map((m) => (
-            <TolvoListRow
-              key={m.userId}
-              testId={`grp-member-${m.userId}`}
-              title={m.name}
-              {...(m.role !== null ? { value: m.role } : {})}
-              {...(m.removable ? { onTap: () => void actions.remove(m.userId, m.name) } : {})}
-            />
+            <MemberListRow key={m.userId} member={m} me={me} onRemove={(name) => void actions.remove(m.userId, name)} />
           ))}
         </TolvoCard>
         {page.invited.length > 0 && (
@@ -216,7 +211,7 @@ function GroupInfoBody({ id }: { readonly id: string }) {
             <TolvoCaps text={groupsS(s).grpWaiting(page.invited.length)} />
             <TolvoCard testId="grp-invited">
               {page.invited.map((p) => (
-                <TolvoListRow key={p.userId} testId={`grp-invited-${p.userId}`} title={p.name} value={groupsS(s).grpInvited} />
+                <InvitedListRow key={p.userId} invited={p} me={me} />
               ))}
             </TolvoCard>
           </>
@@ -324,3 +319,28 @@ class GroupActions {
   }
 }
 
+
+/**
+ * The name a member is shown under: the saved contact's, else the one the
+ * person chose on the server, else «Участник»; the user is «Вы».
+ */
+function useMemberName(userId: string, me: string, named: string): string {
+  const peer = useWatch(peerNameProvider(userId));
+  return userId === me || peer === null ? named : peer.text;
+}
+
+export function MemberListRow({ member: m, me, onRemove }: { readonly member: MemberRow; readonly me: string; readonly onRemove: (name: string) => void }) {
+  const name = useMemberName(m.userId, me, m.name);
+  return (
+    <TolvoListRow
+      testId={`grp-member-${m.userId}`}
+      title={name}
+      {...(m.role !== null ? { value: m.role } : {})}
+      {...(m.removable ? { onTap: () => onRemove(name) } : {})}
+    />
+  );
+}
+
+export function InvitedListRow({ invited: p, me }: { readonly invited: { readonly userId: string; readonly name: string }; readonly me: string }) {
+  return <TolvoListRow testId={`grp-invited-${p.userId}`} title={useMemberName(p.userId, me, p.name)} value={groupsS(L10n.current).grpInvited} />;
+}
