@@ -128,6 +128,29 @@ describe('the money page', () => {
     expect(stored().budget).toBe(0);
   });
 
+  it.each([
+    ['ru', 'add-expense', ['кофе', 'двести'], 1, 'Введите сумму цифрами, например 450.', ['кофе', '200']],
+    ['en', 'add-expense', ['coffee', ''], 1, 'Enter the amount in figures, e.g. 450.', ['coffee', '200']],
+    ['ru', 'set-budget', ['много'], 0, 'Введите сумму цифрами, например 450.', ['200']],
+  ])('%s %s: an amount with no number keeps the dialog open with what was typed and says why', async (lang, action, bad, field, message, good) => {
+    L10n.use(lang);
+    await mount();
+    await fill(action, bad);
+    expect(vault.writes).toBe(0);
+    expect(screen.getByTestId('fields-dialog')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    const fields = screen.getAllByTestId(/^field-\d$/) as HTMLInputElement[];
+    expect(fields.map((f) => f.value)).toEqual(bad);
+    expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(bad.map((_, i) => String(i === field)));
+    good.forEach((t, i) => fireEvent.change(fields[i]!, { target: { value: t } }));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('save'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('fields-dialog')).toBeNull());
+    if (action === 'set-budget') expect(stored().budget).toBe(200);
+    else expect(stored().expenses[0]).toMatchObject({ text: good[0], amount: 200 });
+  });
+
   it('writes nothing when a dialog is cancelled', async () => {
     await mount();
     await fill('add-expense', ['кофе', '200'], false);

@@ -32,14 +32,19 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
     .sort((a, b) => a.due.getTime() - b.due.getTime() || a.i - b.i);
 
   const addExpense = async () => {
-    const texts = await ask(personalS(s).moneyExpense, [personalS(s).moneyWhatFor, personalS(s).moneyAmount]);
+    const texts = await ask(personalS(s).moneyExpense, [personalS(s).moneyWhatFor, personalS(s).moneyAmount], {
+      check: (t) => (parseAmount(t[1] ?? '') === null ? { field: 1, message: personalS(s).moneyAmountBad } : null),
+    });
     if (texts === null) return;
     const amount = parseAmount(texts[1] ?? '');
     if (amount === null) return;
     await change((d) => d.logExpense(texts[0] ?? '', new Date(), amount));
   };
   const setBudget = async () => {
-    const texts = await ask(personalS(s).moneyMonthlyBudget, [personalS(s).moneyAmount], doc.budget > 0 ? { initial: [budgetPrefill(doc.budget)] } : undefined);
+    const texts = await ask(personalS(s).moneyMonthlyBudget, [personalS(s).moneyAmount], {
+      ...(doc.budget > 0 ? { initial: [budgetPrefill(doc.budget)] } : {}),
+      check: (t) => (parseAmount(t[0] ?? '') === null ? { field: 0, message: personalS(s).moneyAmountBad } : null),
+    });
     if (texts === null) return;
     const amount = parseAmount(texts[0] ?? '');
     if (amount === null || amount < 0) return;

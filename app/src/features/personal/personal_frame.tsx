@@ -15,7 +15,17 @@ import { personalStorageProvider } from './personal_storage.js';
 export type ChangeDiary = (change: (doc: PersonalData) => void) => Promise<void>;
 
 /** Opens the field dialog; the fields' trimmed texts on Save, null on Cancel or a dismissal. */
-export type AskFields = (title: string, labels: readonly string[], opts?: { initial?: readonly string[] }) => Promise<string[] | null>;
+/** A field's refusal: the dialog stays open with what was typed and `message` under field `field`. */
+export interface FieldRefusal {
+  readonly field: number;
+  readonly message: string;
+}
+
+export type AskFields = (
+  title: string,
+  labels: readonly string[],
+  opts?: { initial?: readonly string[]; check?: (texts: readonly string[]) => FieldRefusal | null },
+) => Promise<string[] | null>;
 
 /** The page's notices and dialogs beside the field dialog. */
 export interface PageUi {
@@ -69,6 +79,8 @@ interface AskState {
   readonly title: string;
   readonly labels: readonly string[];
   readonly initial: readonly string[];
+  readonly check: ((texts: readonly string[]) => FieldRefusal | null) | undefined;
+  readonly refusal: FieldRefusal | null;
   readonly done: (texts: string[] | null) => void;
 }
 
@@ -200,7 +212,7 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
   const ask: AskFields = useCallback(
     (title, labels, opts) =>
       new Promise<string[] | null>((resolve) => {
-        setAsking({ title, labels, initial: opts?.initial ?? [], done: resolve });
+        setAsking({ title, labels, initial: opts?.initial ?? [], check: opts?.check, refusal: null, done: resolve });
       }),
     [],
   );
@@ -238,10 +250,22 @@ export function Personal({ build }: { build: (doc: PersonalData, change: ChangeD
         <FieldsDialog
           title={asking.title}
           saveKey="save"
-          fields={asking.labels.map((label, i) => ({ key: `field-${i}`, label, initial: asking.initial[i] ?? '' }))}
+          fields={asking.labels.map((label, i) => ({
+            key: `field-${i}`,
+            label,
+            initial: asking.initial[i] ?? '',
+            ...(asking.refusal?.field === i ? { error: asking.refusal.message } : {}),
+          }))}
           onClose={(texts) => {
+            const trimmed = texts === null ? null : texts.map((t) => t.trim());
+            const refusal = trimmed === null ? null : (asking.check?.(trimmed) ?? null);
+            if (refusal !== null) {
+              // Kept open, its fields as typed, so nothing is lost to a slip.
+              setAsking({ ...asking, refusal });
+              return;
+            }
             setAsking(null);
-            asking.done(texts === null ? null : texts.map((t) => t.trim()));
+            asking.done(trimmed);
           }}
         />
       )}

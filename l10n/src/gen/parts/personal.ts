@@ -61,6 +61,8 @@ export abstract class PersonalS {
   abstract readonly moneyExpense: string;
   abstract readonly moneyWhatFor: string;
   abstract readonly moneyAmount: string;
+  /** Under the amount field when it holds no number; the dialog stays open with what was typed. */
+  abstract readonly moneyAmountBad: string;
   abstract readonly moneyMonthlyBudget: string;
   abstract readonly moneyPayment: string;
   abstract readonly moneyPaymentWhat: string;
@@ -144,6 +146,7 @@ class PersonalSRu extends PersonalS {
   readonly moneyExpense = 'Расход';
   readonly moneyWhatFor = 'На что';
   readonly moneyAmount = 'Сумма, ₽';
+  readonly moneyAmountBad = 'Введите сумму цифрами, например 450.';
   readonly moneyMonthlyBudget = 'Бюджет на месяц';
   readonly moneyPayment = 'Платёж';
   readonly moneyPaymentWhat = 'Что (интернет, кружок)';
@@ -253,6 +256,7 @@ class PersonalSEn extends PersonalS {
   readonly moneyExpense = 'Expense';
   readonly moneyWhatFor = 'What for';
   readonly moneyAmount = 'Amount, ₽';
+  readonly moneyAmountBad = 'Enter the amount in figures, e.g. 450.';
   readonly moneyMonthlyBudget = 'Monthly budget';
   readonly moneyPayment = 'Payment';
   readonly moneyPaymentWhat = 'What (internet, kids\' club)';
