@@ -121,6 +121,7 @@ const ruSet = {
   deadlineAsk: 'Срок',
   deadlineWhat: 'Что (ОСАГО, паспорт, день рождения друга)',
   deadlineDate: 'Дата (ДД.ММ.ГГГГ)',
+  deadlineDateBad: 'Введите дату как ДД.ММ.ГГГГ, например 01.06.2030.',
   todoDone: 'Дело сделано',
 
   // ---- habits quick log ----
@@ -351,6 +352,7 @@ const enSet: DiaryTexts = {
   deadlineAsk: 'Deadline',
   deadlineWhat: "What (car insurance, passport, a friend's birthday)",
   deadlineDate: 'Date (DD.MM.YYYY)',
+  deadlineDateBad: 'Enter the date as DD.MM.YYYY, e.g. 01.06.2030.',
   todoDone: 'Task done',
 
   habitsTitle: 'Habits',

@@ -348,6 +348,28 @@ describe('Tasks', () => {
     await waitFor(() => expect(stored().todos.length).toBe(1));
     expect([stored().deadlines[0]!.kind, stored().todos[0]!.due]).toEqual(['passport', null]);
   });
+
+  it.each([
+    ['ru', '31.02.2030', 'Введите дату как ДД.ММ.ГГГГ, например 01.06.2030.'],
+    ['en', 'next June', 'Enter the date as DD.MM.YYYY, e.g. 01.06.2030.'],
+  ])('%s: a deadline whose date does not parse keeps its dialog open with what was typed and says why', async (lang, bad, message) => {
+    L10n.use(lang);
+    await mount(<TasksScreen />);
+    await fill('add-deadline', ['ОСАГО', bad]);
+    expect(vault.writes).toBe(0);
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    const fields = screen.getAllByTestId(/^field-\d$/) as HTMLInputElement[];
+    expect(fields.map((f) => [f.value, f.getAttribute('aria-invalid')])).toEqual([
+      ['ОСАГО', 'false'],
+      [bad, 'true'],
+    ]);
+    fireEvent.change(fields[1]!, { target: { value: '01.06.2030' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('save'));
+    });
+    await waitFor(() => expect(stored().deadlines.map((d) => d.kind)).toEqual(['osago']));
+    expect(screen.queryByTestId('fields-dialog')).toBeNull();
+  });
 });
 
 describe('the habits quick log', () => {

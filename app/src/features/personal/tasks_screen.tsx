@@ -23,7 +23,9 @@ function TasksPage({ doc, change, ask, ui }: { doc: PersonalData; change: Change
     await change((d) => void d.addTodo(texts[0] ?? '', due));
   };
   const addDeadline = async () => {
-    const texts = await ask(t.deadlineAsk, [t.deadlineWhat, t.deadlineDate]);
+    const texts = await ask(t.deadlineAsk, [t.deadlineWhat, t.deadlineDate], {
+      check: (x) => ((x[0] ?? '') !== '' && parseDate(x[1] ?? '') === null ? { field: 1, message: t.deadlineDateBad } : null),
+    });
     if (texts === null) return;
     const name = texts[0] ?? '';
     const date = parseDate(texts[1] ?? '');
