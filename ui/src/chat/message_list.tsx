@@ -37,6 +37,12 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
   /** Unread at open; the "Unread" separator stands above the first of them and stays there while the chat is open. */
   readonly unreadAtOpen?: number;
   readonly contacts?: readonly Contact[];
+  /**
+   * A group's authors by id under the names the app shows them by (the saved
+   * contact's, else the one a person chose on the server); an author missing
+   * here is named from `contacts`, else «Участник».
+   */
+  readonly authorNames?: ReadonlyMap<string, string>;
   /** A group or work chat: others' messages carry their author's name and avatar. */
   readonly group?: boolean;
   readonly embedded?: boolean;
@@ -250,7 +256,7 @@ function MessageRow(props: RowProps) {
   const endsRun = album.length === 1 ? place.endsRun : rowPlace(messages, album[album.length - 1]!, myId).endsRun;
   const s = L10n.current;
   const contact = contacts.find((c) => c.id === m.authorId);
-  const sender = group && !place.mine ? contact?.name ?? pagesS(s).chatParticipant : undefined;
+  const sender = group && !place.mine ? (props.authorNames?.get(m.authorId) ?? contact?.name ?? pagesS(s).chatParticipant) : undefined;
   const hasFile = m.attachment !== null;
   const showBubble = !hasFile || m.body !== '';
   const tick: BubbleTick = album.length === 1 ? tickOf(m, place.mine, now) : albumTick(members, place.mine, now);

@@ -9,6 +9,8 @@ import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { messageGuardProvider } from '../../core/safety/safety_providers.js';
 import { SecretaryCard, type SecretaryInboxItem } from '../../core/secretary/secretary_inbox.js';
+import type { Override } from '../../core/providers/container.js';
+import { peerProfileProvider } from '../profile/index.js';
 import { ChatMessages, type ChatMessagesProps } from './chat_messages.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 
@@ -34,7 +36,7 @@ const secretary = (callId: string, min: number): SecretaryInboxItem => ({
 });
 
 /** Mounts the column over the demo graph; every text is judged suspicious and each check's sender is recorded. */
-async function mount(props: Partial<ChatMessagesProps> & Pick<ChatMessagesProps, 'messages'>) {
+async function mount(props: Partial<ChatMessagesProps> & Pick<ChatMessagesProps, 'messages'>, overrides: readonly Override[] = []) {
   const checks: { text: string; sender: SenderInfo }[] = [];
   const guard = {
     check: async (text: string, sender: SenderInfo): Promise<FraudVerdict> => {
@@ -43,7 +45,7 @@ async function mount(props: Partial<ChatMessagesProps> & Pick<ChatMessagesProps,
     },
     prepare: async () => undefined,
   };
-  const { c } = await graphs({ overrides: [messageGuardProvider.overrideWithValue(guard)] });
+  const { c } = await graphs({ overrides: [messageGuardProvider.overrideWithValue(guard), ...overrides] });
   const contacts = (await c.read(contactsProvider.future)) as readonly Contact[];
   const onReact = vi.fn();
   function Column() {
@@ -92,6 +94,22 @@ function place(testId: string) {
 }
 
 describe('ChatMessages', () => {
+  it('names a group author the user never saved by the name they chose on the server, as the group page does', async () => {
+    const messages = [msg('g1', 'gosha', 0), msg('n1', 'u-named', 1), msg('x1', 'u-none', 2), msg('m1', me, 3)];
+    await mount({ messages }, [
+      peerProfileProvider('gosha').overrideWith(async () => ({ avatarUrl: null, name: 'Георгий с сервера' })),
+      peerProfileProvider('u-named').overrideWith(async () => ({ avatarUrl: null, name: ' Ирина Соколова ' })),
+      peerProfileProvider('u-none').overrideWith(async () => ({ avatarUrl: null, name: '' })),
+    ]);
+    const sender = (id: string) => screen.getByTestId(`msg-press-${id}`).textContent;
+    await expect.poll(() => sender('n1')).toContain('Ирина Соколова');
+    // The saved contact's name wins; nobody's name is «Участник»; the user's own carry none.
+    expect(sender('g1')).toContain('Гоша');
+    expect(sender('g1')).not.toContain('Георгий');
+    expect(sender('x1')).toContain('Участник');
+    expect(sender('m1')).not.toContain('Участник');
+  });
+
   it('draws the reaction chips per emoji with their counts, in place of the list’s own, and passes taps on', async () => {
     const m = msg('r1', 'lida', 0, { reactions: new Map([['denis', '👍'], [me, '❤️'], ['vera', '👍']]) });
     const { onReact } = await mount({ messages: [m] });

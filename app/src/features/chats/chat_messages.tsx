@@ -14,6 +14,8 @@ import { AwayCard, ReactionsRow, authorColor, placeCards } from './chat_bars.js'
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { FraudWarning } from './fraud_warning.js';
 import { VoiceMessage } from '../voice/index.js';
+import { peerNamesProvider } from '../profile/index.js';
+import { useWatch } from '../../core/providers/react.js';
 
 export interface ChatMessagesProps {
   readonly ctx: ScreenContext;
@@ -67,6 +69,10 @@ export function ChatMessages(props: ChatMessagesProps) {
   const { ctx, messages, myId, now, contacts, group, fraudChecks, secretaryItems, awaySummary, onReact } = props;
 
   const byId = useMemo(() => new Map(contacts.map((c) => [c.id, c])), [contacts]);
+  // A group's bubbles name each author as the group's page does: the saved
+  // contact, else the name the person chose on the server.
+  const authorIds = useMemo(() => (group ? [...new Set(messages.map((m) => m.authorId))].filter((id) => id !== myId).sort() : []), [group, messages, myId]);
+  const authorNames = useWatch(peerNamesProvider(authorIds));
   // Messages before the user's first own one count as first contact for the fraud check.
   // Above a window that holds an own message, earlier own ones may lie out of sight: the
   // messages before it in the window are then not known to be first contact.
@@ -147,6 +153,7 @@ export function ChatMessages(props: ChatMessagesProps) {
         now={now}
         unreadAtOpen={props.unreadAtOpen}
         contacts={contacts}
+        authorNames={authorNames}
         group={group}
         embedded={props.embedded}
         hasOlder={props.hasOlder}

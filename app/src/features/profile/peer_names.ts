@@ -39,6 +39,24 @@ export const peerNameProvider = family((userId: string) =>
   ),
 );
 
+/**
+ * The shown names of several people by id (a group chat's authors): each as
+ * `peerNameProvider` gives it; one neither side names is left out.
+ */
+export const peerNamesProvider = family((userIds: readonly string[]) =>
+  provider<ReadonlyMap<string, string>>(
+    (ref) => {
+      const names = new Map<string, string>();
+      for (const id of userIds) {
+        const name = ref.watch(peerNameProvider(id));
+        if (name !== null) names.set(id, name.text);
+      }
+      return names;
+    },
+    { name: `peerNamesProvider(${userIds.length})` },
+  ),
+);
+
 /** The shown name of a peer, or `fallback` when neither side names them. */
 export function peerDisplayName(ref: Pick<Ref, 'watch'>, userId: string, fallback: string): string {
   return ref.watch(peerNameProvider(userId))?.text ?? fallback;
