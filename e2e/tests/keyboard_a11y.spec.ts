@@ -16,12 +16,9 @@ const inList = (page: Page) => page.evaluate(() => document.activeElement?.close
 
 /**
  * Parts still named apart from what they show, left for their own change:
- * the tab bar's badge (its name says "новых: N" after the label, the badge
- * shows "N" or "99+"; axe names the tab by its label, or by its place in the
- * tab list when the label is not unique on the page) and the Calls tab's
- * rows (their name leaves out the call's kind and length).
+ * the Calls tab's rows (their name leaves out the call's kind and length).
  */
-const leftForLater = [/button\[aria-label="[^"]*, новых: \d+"\](, )?/g, /nav > div\[role="tablist"\] > button\[role="tab"\](:nth-child\(\d+\))?(, )?/g, /div\[data-testid="call-row-[^"]+"\] > div\[data-testid="chat-row"\] > div\[role="button"\](, )?/g];
+const leftForLater = [/div\[data-testid="call-row-[^"]+"\] > div\[data-testid="chat-row"\] > div\[role="button"\](, )?/g];
 
 /** The rules of this change, as axe finds them on the page shown. */
 async function namesAndLandmarks(page: Page): Promise<string[]> {

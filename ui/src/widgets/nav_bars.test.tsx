@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTolvoThemeFor } from '../theme.js';
 import { TolvoThemeProvider } from '../theme/theme_context.js';
 import { TolvoSideRail, TolvoTabBar, TolvoTopBar } from './nav_bars.js';
-import { badgeText, spokenNavLabel, tabBarBottomGap } from './nav_rules.js';
+import { badgeText, spokenNavCount, tabBarBottomGap } from './nav_rules.js';
 import { longPressMs } from './pressable.js';
 
 afterEach(() => {
@@ -41,11 +41,11 @@ describe('navigation rules', () => {
   });
 
   it.each([
-    [0, 'Чаты'],
-    [1, 'Чаты, новых: 1'],
-    [120, 'Чаты, новых: 120'],
-  ])('with %i new the item reads %j', (n, label) => {
-    expect(spokenNavLabel('Чаты', n, ', новых: ')).toBe(label);
+    [0, ''],
+    [1, ', новых: 1'],
+    [120, ', новых: 120'],
+  ])('with %i new the item says %j after its label', (n, label) => {
+    expect(spokenNavCount(n, ', новых: ')).toBe(label);
   });
 
   it.each([
@@ -56,7 +56,28 @@ describe('navigation rules', () => {
   });
 });
 
+/** The text a tab shows: its text without the words set in no size. */
+function shownText(el: Element): string {
+  if (el instanceof HTMLElement && el.style.fontSize === '0px') return '';
+  return [...el.childNodes].map((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : n instanceof Element ? shownText(n) : '')).join(' ');
+}
+
 describe('TolvoTabBar', () => {
+  // Speech input and magnifier users find a tab by what it shows: its name
+  // comes from its content, so it begins with the visible label, and no
+  // aria-label names it apart from that.
+  it.each([
+    ['en', 3, 'Чаты, new: 3', ['Чаты', '3']],
+    ['ru', 3, 'Чаты, новых: 3', ['Чаты', '3']],
+    ['ru', 0, 'Чаты', ['Чаты']],
+  ] as const)('in %s with %i new the first tab is named %j from what it shows', (lang, n, name, shown) => {
+    L10n.use(lang);
+    render(<TolvoTabBar items={items} index={0} onSelect={() => {}} badges={new Map([[0, n]])} style="line" />);
+    const tab = screen.getByRole('tab', { name });
+    expect(tab.hasAttribute('aria-label')).toBe(false);
+    expect(shownText(tab).split(/\s+/).filter(Boolean)).toEqual(shown);
+  });
+
   it('labels items with their unread count, shows it capped and leaves a 0 out', () => {
     render(
       <TolvoTabBar items={items} index={0} onSelect={() => {}} badges={new Map([[0, 100], [1, 0], [2, 99]])} style="fade" bottomInset={0} />,
@@ -65,12 +86,6 @@ describe('TolvoTabBar', () => {
     expect(screen.getByRole('tab', { name: 'Лента' }).textContent).toBe('Лента');
     expect(screen.getByRole('tab', { name: 'Звонки, новых: 99' }).textContent).toContain('99');
     expect(screen.getByRole('tab', { name: 'Профиль' })).toBeTruthy();
-  });
-
-  it('speaks English counts in English', () => {
-    L10n.use('en');
-    render(<TolvoTabBar items={items} index={0} onSelect={() => {}} badges={new Map([[0, 3]])} style="line" />);
-    expect(screen.getByRole('tab', { name: 'Чаты, new: 3' })).toBeTruthy();
   });
 
   it('marks the selected item and reports taps by index', () => {
@@ -100,7 +115,8 @@ describe('TolvoSideRail', () => {
     const onSettings = vi.fn();
     render(<TolvoSideRail items={items} index={1} onSelect={onSelect} badges={new Map([[0, 2]])} onSettings={onSettings} />);
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Чаты, новых: 2', 'Лента', 'Звонки', 'Профиль', 'Настройки']);
+    expect(['Чаты, новых: 2', 'Лента', 'Звонки', 'Профиль', 'Настройки'].map((name) => screen.getByRole('tab', { name }))).toEqual(tabs);
+    expect(tabs.map((t) => t.hasAttribute('aria-label'))).toEqual([false, false, false, false, false]);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false', 'false']);
     fireEvent.click(screen.getByRole('tab', { name: 'Настройки' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Звонки' }));

@@ -7,7 +7,7 @@ import { bareButton, boxShadow, displayFamily, fixedColors, fontFeatures, ta, tc
 import { hasLineIcon, KitDotIcon, KitLogo, KitTabIcon } from './kit_icons.js';
 import { KitSwitcher, useFrameTime } from './kit_motion.js';
 import { TolvoListIcon } from './layout_controls.js';
-import { badgeOf, badgeText, spokenNavLabel, tabBarBottomGap } from './nav_rules.js';
+import { badgeOf, badgeText, spokenNavCount, tabBarBottomGap } from './nav_rules.js';
 import { useTapOrLongPress } from './pressable.js';
 import { pulseAtRest, pulseLook, pulseMoving, pulseSync, pulseValue, type PulseClock } from './pulse_clock.js';
 
@@ -52,6 +52,17 @@ export function TolvoTabBadge({ count, testId }: Keyed & { readonly count: numbe
       {badgeText(count)}
     </span>
   );
+}
+
+/**
+ * Words a navigation item says but does not show: inline text of no size, so
+ * that the item's name comes from its content in one run ("Чаты, новых: 3")
+ * and begins with the label it shows. An `aria-label` in its place would name
+ * the item apart from its visible label and badge, which speech input and
+ * magnifier users match by what they see.
+ */
+function Unshown({ text }: { readonly text: string }) {
+  return text === '' ? null : <span style={{ display: 'inline', fontSize: 0 }}>{text}</span>;
 }
 
 // ---------------------------------------------------------------- tab bar
@@ -104,7 +115,6 @@ export function TolvoTabBar({ items, index, onSelect, badges, style, bottomInset
               type="button"
               role="tab"
               aria-selected={selected}
-              aria-label={spokenNavLabel(item.label, count, s.kitNewCount)}
               onClick={() => onSelect(i)}
               style={{
                 ...bareButton,
@@ -125,7 +135,6 @@ export function TolvoTabBar({ items, index, onSelect, badges, style, bottomInset
                 )}
               </span>
               <span
-                aria-hidden
                 style={{
                   marginTop: 4,
                   maxWidth: '100%',
@@ -142,6 +151,7 @@ export function TolvoTabBar({ items, index, onSelect, badges, style, bottomInset
                 }}
               >
                 {item.label}
+                <Unshown text={spokenNavCount(count, s.kitNewCount)} />
               </span>
               {count > 0 && (
                 <span style={{ position: 'absolute', left: 'calc(50% + 4px)', top: 4 }}>
@@ -181,7 +191,6 @@ function RailItem(props: {
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-label={spokenNavLabel(label, badge, L10n.current.kitNewCount)}
       title={label}
       onClick={onTap}
       style={{
@@ -209,6 +218,7 @@ function RailItem(props: {
       >
         <KitDotIcon name={icon} size={26} color={color} />
       </span>
+      <Unshown text={`${label}${spokenNavCount(badge, L10n.current.kitNewCount)}`} />
       {badge > 0 && (
         <span style={{ position: 'absolute', left: 44, top: 6 }}>
           <TolvoTabBadge count={badge} />

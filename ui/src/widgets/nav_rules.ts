@@ -4,11 +4,11 @@ export function badgeText(count: number): string {
 }
 
 /**
- * The spoken label of a navigation item: its label, and with a badge of at
- * least one the count after `newCount` (", новых: " / ", new: ").
+ * What a navigation item says after its label: with a badge of at least one,
+ * `newCount` (", новых: " / ", new: ") and the count; nothing without one.
  */
-export function spokenNavLabel(label: string, count: number, newCount: string): string {
-  return count >= 1 ? `${label}${newCount}${count}` : label;
+export function spokenNavCount(count: number, newCount: string): string {
+  return count >= 1 ? `${newCount}${count}` : '';
 }
 
 /** The badge count of item `i`: 0 where the map has none. */
