@@ -25,7 +25,7 @@ function HabitLogPage({ doc, change }: { doc: PersonalData; change: ChangeDiary 
   const now = new Date();
   const titles: Record<string, [string, string]> = { вода: [t.habitWater, t.btnWater], сон: [t.habitSleep, t.btnSleep], шаги: [t.habitSteps, t.btnSteps] };
   return (
-    <NarrowPage title={t.habitsTitle} backLabel={t.myDayBack} testId="habits-page">
+    <NarrowPage title={t.habitsTitle} backLabel={t.myDayBack} backTo="/day" testId="habits-page">
       <div style={{ display: 'grid', gap: 12 }}>
         {habitRows.map(({ key, step }) => {
           const goal = habitGoals.get(key)!;

@@ -151,7 +151,7 @@ function HealthPage({ doc, change, ask, ui }: { doc: PersonalData; change: Chang
 
   if (!doc.consent.health) {
     return (
-      <NarrowPage title={t.healthTitle} backLabel={t.myDayBack} testId="health-page">
+      <NarrowPage title={t.healthTitle} backLabel={t.myDayBack} backTo="/day" testId="health-page">
         {_pad(
           <TolvoAssistantCard
             testId="consent"
@@ -207,7 +207,7 @@ function HealthPage({ doc, change, ask, ui }: { doc: PersonalData; change: Chang
   );
 
   return (
-    <NarrowPage title={t.healthTitle} backLabel={t.myDayBack} testId="health-page">
+    <NarrowPage title={t.healthTitle} backLabel={t.myDayBack} backTo="/day" testId="health-page">
       <div style={{ display: 'grid', gap: 12 }}>
         {_pad(
           <TolvoAssistantCard

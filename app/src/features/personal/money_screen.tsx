@@ -59,7 +59,7 @@ function MoneyPage({ doc, change, ask }: { doc: PersonalData; change: ChangeDiar
   };
 
   return (
-    <NarrowPage title={personalS(s).moneyTitle} backLabel={personalS(s).moneyBack} testId="money-page">
+    <NarrowPage title={personalS(s).moneyTitle} backLabel={personalS(s).moneyBack} backTo="/day" testId="money-page">
       {_pad(
         <TolvoAssistantCard
           testId="expenses"

@@ -132,7 +132,7 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
   };
 
   return (
-    <NarrowPage title={t.myDayTitle} backLabel={t.profileBack} testId="my-day">
+    <NarrowPage title={t.myDayTitle} backLabel={t.profileBack} backTo="/profile" testId="my-day">
       {_pad(
         <TolvoAssistantCard
           testId="brief"

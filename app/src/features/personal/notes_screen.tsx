@@ -29,7 +29,7 @@ function NotesPage({ doc, change, ask, ui, query, setQuery }: { doc: PersonalDat
     ui.showUndo(t.noteDeleted, () => void change((d) => d.restoreNote(index, note)));
   };
   return (
-    <NarrowPage title={t.notesTitle} backLabel={t.myDayBack} testId="notes-page">
+    <NarrowPage title={t.notesTitle} backLabel={t.myDayBack} backTo="/day" testId="notes-page">
       <div style={{ display: 'grid', gap: 8 }}>
         {_pad(<TolvoSearchField testId="notes-search" hintText={t.notesSearch} onChanged={setQuery} />)}
         {_pad(

@@ -176,14 +176,16 @@ describe('the diary page frame', () => {
 });
 
 describe('the diary pages in the narrow page frame', () => {
+  // Opened first (a reload or a link), a page's back link goes where its label
+  // says, not to the chats: «Мой день» to My day, «Профиль» to the profile.
   it.each([
-    ['My day', () => <MyDayScreen reminders={new Reminders()} />, 'my-day', 'Мой день', 'Профиль'],
-    ['Health', () => <HealthScreen />, 'health-page', 'Здоровье', 'Мой день'],
-    ['Tasks', () => <TasksScreen />, 'tasks-page', 'Дела и сроки', 'Мой день'],
-    ['Notes', () => <NotesScreen />, 'notes-page', 'Заметки', 'Мой день'],
-    ['the habits quick log', () => <HabitsScreen />, 'habits-page', 'Привычки', 'Мой день'],
-    ['Money', () => <MoneyScreen />, 'money-page', 'Деньги', 'Мой день'],
-  ])('draws %s with one title and its back link in the 640 column, the back link leading to the chats from a first route', async (_name, page, testId, title, back) => {
+    ['My day', () => <MyDayScreen reminders={new Reminders()} />, 'my-day', 'Мой день', 'Профиль', '/profile'],
+    ['Health', () => <HealthScreen />, 'health-page', 'Здоровье', 'Мой день', '/day'],
+    ['Tasks', () => <TasksScreen />, 'tasks-page', 'Дела и сроки', 'Мой день', '/day'],
+    ['Notes', () => <NotesScreen />, 'notes-page', 'Заметки', 'Мой день', '/day'],
+    ['the habits quick log', () => <HabitsScreen />, 'habits-page', 'Привычки', 'Мой день', '/day'],
+    ['Money', () => <MoneyScreen />, 'money-page', 'Деньги', 'Мой день', '/day'],
+  ])('draws %s with one title and its back link in the 640 column, the back link leading where it says from a first route', async (_name, page, testId, title, back, target) => {
     const router = await mount(page());
     const frame = narrowFrameOf(await screen.findByTestId(testId));
     expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: `Назад: ${back}` });
@@ -191,7 +193,7 @@ describe('the diary pages in the narrow page frame', () => {
     await act(async () => {
       fireEvent.click(frame.backLink!);
     });
-    expect(router.current.location.uri).toBe('/chats');
+    expect(router.current.location.uri).toBe(target);
   });
 
   it('draws the retry card of a diary that cannot be read in the same frame, titled My day with the back link Back', async () => {

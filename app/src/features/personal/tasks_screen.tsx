@@ -39,7 +39,7 @@ function TasksPage({ doc, change, ask, ui }: { doc: PersonalData; change: Change
   };
 
   return (
-    <NarrowPage title={t.tasksTitle} backLabel={t.myDayBack} testId="tasks-page">
+    <NarrowPage title={t.tasksTitle} backLabel={t.myDayBack} backTo="/day" testId="tasks-page">
       <div style={{ display: 'grid', gap: 12 }}>
         {alerts.length > 0 &&
           _pad(
