@@ -117,6 +117,20 @@ function call(base: string, method: string, path: string, body?: unknown, token?
   });
 }
 
+/** A POST answered with text (an event stream), with its status and content type. */
+function callText(base: string, path: string, body: unknown, token: string): Promise<{ status: number; type: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const req = https.request(new URL(path, base), { method: 'POST', headers, ca: tls.caPem }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text: Buffer.concat(parts).toString() }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 async function rest(base: string, method: string, path: string, body?: unknown, token?: string): Promise<Json> {
   const res = await call(base, method, path, body, token);
   expect(res.status, `${method} ${path}`).toBe(200);
@@ -163,6 +177,28 @@ describe('the service', () => {
     expect(await bookings(artem.token)).toEqual([]);
     // Nothing of the test bench: no test routes on a service.
     expect((await call(base, 'GET', '/test/v1/unanswered')).status).toBe(404);
+  });
+
+  // No server brain stands behind the service: a request the phone hands to it gets an answer that
+  // says so in its language, not a 404 the phone can only call a failed reply worth retrying.
+  it.each([
+    ['en', "The server assistant isn't available on this local service"],
+    ['ru', 'Серверного ассистента на этом локальном сервисе нет'],
+  ])('answers a brain request in %s that no server assistant is here', async (lang, said) => {
+    const service = await startService({ file: stateFile(), port: 0, tls });
+    open.push(service);
+    const base = service.server.url;
+    const alina = await signIn(base, seedPeople[0]!.phone);
+    const body = { task: 'assistant_chat', messages: [{ role: 'user', text: 'remind me at 5 to call mom' }], context: { lang }, stream: true };
+    const reply = await callText(base, '/brain/v1/assist', body, alina.token);
+    expect(reply.status).toBe(200);
+    expect(reply.type).toMatch(/^text\/event-stream/);
+    const events = reply.text.split('\n\n').filter((e) => e !== '');
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^event: delta\ndata: /);
+    expect((JSON.parse(events[0]!.slice(events[0]!.indexOf('data: ') + 6)) as { text: string }).text).toContain(said);
+    // Its other endpoints stay those of a deployment without them.
+    expect((await call(base, 'POST', '/brain/v1/requests', {}, alina.token)).status).toBe(404);
   });
 
   it('keeps sessions, mailboxes and their numbers across a restart: nothing lost, nothing twice', async () => {

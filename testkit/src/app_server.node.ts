@@ -7,6 +7,7 @@ import { AuthRoutes, SecurityRoutes } from './auth_server.node.js';
 import { BookingsRoutes } from './bookings_server.node.js';
 import { CatalogRoutes } from './catalog_routes.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
+import { brainAssistPath, sseEventText } from './brain_sse_server.node.js';
 import { LinkRoutes } from './link_server.node.js';
 import { modelFileReply } from './model_files_server.node.js';
 import { ProfileRoutes, type FaultKind, type ProfileRoute } from './profile_routes.node.js';
@@ -290,6 +291,29 @@ function objectOf(value: unknown): Json | null {
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The one answer of a service's brain endpoint: no server brain stands behind
+ * it, and it says so in the asker's language, as the brain's own answer. A
+ * 404 there would reach the person as «Couldn't reply. Please try again.»,
+ * which a retry can never mend.
+ */
+export const noServerBrain = {
+  ru: 'Серверного ассистента на этом локальном сервисе нет, а на телефоне эту просьбу я не понял. Скажите по-другому?',
+  en: "The server assistant isn't available on this local service, and the phone alone couldn't handle this request: on its own it understands requests in Russian.",
+} as const;
+
+function noServerBrainReply(req: RecordedRequest): Reply {
+  let lang: unknown;
+  try {
+    const body = req.json() as { context?: { lang?: unknown } } | null;
+    lang = body?.context?.lang;
+  } catch {
+    // A body that is not JSON is asked in the service's first language.
+  }
+  const text = lang === 'en' ? noServerBrain.en : noServerBrain.ru;
+  return { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' }, chunks: [new TextEncoder().encode(sseEventText({ event: 'delta', data: { text } }))] };
 }
 
 function errorReply(status: number, code: string, message = code): Reply {
@@ -1176,7 +1200,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     else if ((signInReply = child.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if ((signInReply = security.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/test/v1/')) reply = options.service ? errorReply(404, 'not_found') : await control(req, url);
-    // No server brain and no model files behind this service: answered as a deployment without them.
+    // No server brain and no model files behind this service: its assist endpoint says so, the rest
+    // is answered as a deployment without them.
+    else if (options.service && req.method === 'POST' && url.pathname === brainAssistPath) reply = noServerBrainReply(req);
     else if (options.service && url.pathname.startsWith('/brain/')) reply = errorReply(404, 'not_found');
     // Photos are public, the way a CDN serves them: an <img> sends no bearer token.
     else if (req.method === 'GET' && url.pathname.startsWith('/photos/v1/')) {
