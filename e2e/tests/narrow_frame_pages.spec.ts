@@ -70,3 +70,29 @@ test('the pages keep a 640 wide column, centred, in a wide window', async ({ bro
   }
   await context.close();
 });
+
+/** Where a page's back link and title stand on the screen. */
+async function headerOf(page: Page, path: string) {
+  await page.goto(path);
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading, path).toBeVisible();
+  const back = (await page.getByRole('button', { name: /^Назад: / }).first().boundingBox())!;
+  const title = (await heading.boundingBox())!;
+  return { backX: Math.round(back.x), backY: Math.round(back.y), titleX: Math.round(title.x), titleY: Math.round(title.y) };
+}
+
+for (const [win, viewport, touch] of [
+  ['phone', { width: 390, height: 844 }, true],
+  ['wide', { width: 1280, height: 800 }, false],
+] as const) {
+  test(`the secretary page's back link and title stand where the diary and devices pages have theirs (${win})`, async ({ browser }, info) => {
+    const context = await browser.newContext({ viewport, isMobile: touch, hasTouch: touch, deviceScaleFactor: touch ? 3 : 1, locale: 'ru-RU' });
+    const page = await context.newPage();
+    await signedIn(page);
+    const day = await headerOf(page, '/health');
+    expect(await headerOf(page, '/devices')).toEqual(day);
+    expect(await headerOf(page, '/secretary')).toEqual(day);
+    await shot(page, info, `secretary_header_${win}`);
+    await context.close();
+  });
+}
