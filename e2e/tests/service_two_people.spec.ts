@@ -267,5 +267,21 @@ test('a call from one demo person rings the other and connects peer to peer, wit
 
   await artem.getByTestId('hang-up').click();
   await expect(alina.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
+
+  // The calls after it are calls of their own: a video call Артём turns down, then a phone call,
+  // which rings as one (not as the video call before it) and stays up once he takes it, though
+  // the page that placed it opened on the declined call's end.
+  for (const page of [alina, artem]) await expect(page.getByTestId('call-audio')).toBeVisible({ timeout: 10_000 });
+  await alina.getByTestId('call-video').click();
+  await expect(artem.getByText('TOLVO · ВХОДЯЩИЙ ВИДЕОЗВОНОК')).toBeVisible({ timeout: 15_000 });
+  await artem.getByTestId('decline').click();
+  await expect(alina.getByTestId('call-audio')).toBeVisible({ timeout: 10_000 });
+  await alina.getByTestId('call-audio').click();
+  await expect(artem.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 15_000 });
+  await artem.getByTestId('accept').click();
+  await expect(alina.getByTestId('call-status')).toHaveText(/^00:(0[2-9]|[1-5]\d)$/, { timeout: 20_000 });
+  await expect(alina).toHaveURL(/\/call\//);
+  await alina.getByTestId('hang-up').click();
+  await expect(artem.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
   for (const page of [alina, artem]) await page.context().close();
 });

@@ -139,7 +139,12 @@ function CallScreenBody(args: CallArgs) {
   const live = chat !== null && calls !== null;
   const stateValue = useWatch(callStateProvider);
   const lastState = useRef<CallState | null>(null);
-  if (stateValue.kind === 'data') lastState.current = stateValue.value;
+  // The controller keeps its last call, ended, until the next one starts. A page that places a
+  // new call does not take that call's end or kind for its own: it would close itself, hanging
+  // the new call up as it rings, and place a video call for the phone button after a video call.
+  const [earlierCall] = useState(() => (!incoming && controller !== null && !controller.inCall() ? controller.call : null));
+  const stale = earlierCall !== null && controller?.call === earlierCall;
+  if (stateValue.kind === 'data' && !stale) lastState.current = stateValue.value;
   const state: CallState | null = live ? lastState.current : null;
   const summary = chats.kind === 'data' ? (chats.value.find((c) => c.id === (chat ?? args.peer)) ?? null) : null;
 
@@ -168,7 +173,7 @@ function CallScreenBody(args: CallArgs) {
     fallback: args.peer === demoWorkChatId ? 'Смена, бар' : group ? callsS(s).cllGroupTitle : callsS(s).cllContact,
   });
   const memberNames = (members ?? []).map((id) => ({ id, name: contactList.find((c) => c.id === id)?.name ?? callsS(s).cllParticipant }));
-  const call = calls?.call ?? null;
+  const call = stale ? null : (calls?.call ?? null);
   const video = args.video || call?.kind === 'video';
   const dropIn = call?.isDropIn === true;
   const incomingRinging = live ? incoming && state === 'ringing' : !previewJoined;
@@ -263,7 +268,7 @@ function CallScreenBody(args: CallArgs) {
     );
   }
 
-  const endReason: CallEndReason | null = calls?.endReason ?? null;
+  const endReason: CallEndReason | null = stale ? null : (calls?.endReason ?? null);
   const status = statusLine({
     live,
     state,
