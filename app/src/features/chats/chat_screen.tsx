@@ -1,7 +1,7 @@
 import { ArgumentError } from '@tolvo/crypto';
 import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import { isUnnamedTitle, loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
-import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall } from '@tolvo/ui';
+import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall, type TolvoPressPlace } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
 import { participantsLabel } from '../../core/format/format.js';
@@ -143,7 +143,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const contactsValue = useWatch(contactsProvider);
   const contacts = contactsValue.kind === 'data' ? contactsValue.value : null;
   const myId = useWatch(meProvider.select((m) => m.id));
-  const now = useWatch(clockProvider)();
+  const drawnAt = useWatch(clockProvider)();
   const blocked = useWatch(blockedUsersProvider);
   const memberCount = useWatch(groupMemberCountProvider(id));
   const contactIds = useWatch(contactIdsProvider) ?? noIds;
@@ -168,6 +168,12 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const showAdd = peer !== null && !isBlocked && contacts !== null && !contacts.some((c) => c.id === peer);
   const isRequest = showAdd && requestRule;
   const isGroupKind = row !== null && (row.kind === 'group' || row.kind === 'work');
+  // The time the rows are drawn at stays while the minute and the messages do: a new one on
+  // every render of the screen would draw every row again for nothing it shows (day pills and
+  // scheduled marks change with the minute, or with the messages).
+  const minute = Math.floor(drawnAt.getTime() / 60_000);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- kept per minute and messages, see above
+  const now = useMemo(() => drawnAt, [minute, messages]);
 
 
   useEffect(() => {
@@ -239,6 +245,16 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
     setReplyTarget(m);
     inputRef.current?.focus();
   }, []);
+  // The list's callbacks keep their identity across renders, so that its rows are not drawn again.
+  const onRetry = useCallback((messageId: string) => void retry(ref, messageId), [ref]);
+  const onReact = useCallback((m: ChatMessage, emoji: string) => void reactTo(ctx, m, emoji, myId), [ctx, myId]);
+  const onLongPress = useCallback(
+    (m: ChatMessage, place?: TolvoPressPlace) =>
+      void showMessageMenu(ctx, { myId, message: m, now: ref.read(clockProvider)(), onReply: isBlocked ? null : replyTo, place: place ?? null }),
+    [ctx, myId, ref, isBlocked, replyTo],
+  );
+  const loadOlderShown = useCallback(() => windowModel.loadOlder(), [windowModel]);
+  const nearOldEnd = useCallback(() => void windowModel.loadOlder(), [windowModel]);
 
   const send = useCallback(
     async (text: string): Promise<boolean> => {
@@ -360,13 +376,13 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
         secretaryItems={secretaryItems}
         embedded={embedded}
         awaySummary={awaySummary}
-        onRetry={(messageId) => void retry(ref, messageId)}
-        {...(isBlocked ? {} : { onReply: replyTo, onReact: (m: ChatMessage, emoji: string) => void reactTo(ctx, m, emoji, myId) })}
-        onLongPress={(m, place) => void showMessageMenu(ctx, { myId, message: m, now: ref.read(clockProvider)(), onReply: isBlocked ? null : replyTo, place: place ?? null })}
+        onRetry={onRetry}
+        {...(isBlocked ? {} : { onReply: replyTo, onReact })}
+        onLongPress={onLongPress}
         hasOlder={hasOlder}
         fromStart={!shown.olderStored}
-        loadOlder={() => windowModel.loadOlder()}
-        onNearOldEnd={() => void windowModel.loadOlder()}
+        loadOlder={loadOlderShown}
+        onNearOldEnd={nearOldEnd}
       />
     );
 

@@ -117,5 +117,7 @@ export function useChatAttachments({ ctx, messages, myId, contacts }: ChatAttach
     [open, ref, ctx, close],
   );
 
-  return { mediaBytes, onOpenFile, onPrefetchFile: fetcher, viewer };
+  // One object while its parts stay: the message list's rows take callbacks made from it, and a
+  // new one on every render of the chat would draw all of them again.
+  return useMemo(() => ({ mediaBytes, onOpenFile, onPrefetchFile: fetcher, viewer }), [mediaBytes, onOpenFile, fetcher, viewer]);
 }
