@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { useTolvoHaptics } from '../haptics.js';
 import { tcVar } from '../theme.js';
@@ -12,6 +12,14 @@ export interface TolvoSwipeReplyProps {
   readonly children?: ReactNode;
 }
 
+/** The reply badge at the message's offset `v`: it shows while the message is pulled left, growing to full at the arming distance. */
+function paintBadge(b: HTMLElement, v: number): void {
+  const p = Math.min(1, Math.max(0, -v / replyArm));
+  b.style.display = v < 0 ? 'flex' : 'none';
+  b.style.opacity = String(p);
+  b.style.transform = `translateY(-50%) scale(${0.6 + 0.4 * p})`;
+}
+
 /** A message swiped left to reply: a badge grows behind it and the message springs back. */
 export function TolvoSwipeReply(props: TolvoSwipeReplyProps) {
   const haptics = useTolvoHaptics();
@@ -23,15 +31,25 @@ export function TolvoSwipeReply(props: TolvoSwipeReplyProps) {
   const [motion] = useState(() => new SwipeReplyMotion(x, () => latest.current.onReply, () => hapticsRef.current));
   const badge = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // The badge and its icon are made when the message first moves (by its own drag or one handed
+  // on from its text): a chat draws dozens of messages at once, and only one is swiped at a time.
+  const [swiped, setSwiped] = useState(false);
+
+  // Made mid-drag: drawn where the message is now, before the frame.
+  useLayoutEffect(() => {
+    if (swiped && badge.current) paintBadge(badge.current, x.value);
+  }, [swiped, x]);
 
   usePaint(x, (v) => {
-    if (content.current) content.current.style.transform = v === 0 ? '' : `translate3d(${v}px,0,0)`;
+    const c = content.current;
+    if (c) {
+      c.style.transform = v === 0 ? '' : `translate3d(${v}px,0,0)`;
+      // A layer of its own only while it moves: one per resting message costs the paint of every frame.
+      c.style.willChange = v === 0 ? '' : 'transform';
+    }
     const b = badge.current;
-    if (!b) return;
-    const p = Math.min(1, Math.max(0, -v / replyArm));
-    b.style.display = v < 0 ? 'flex' : 'none';
-    b.style.opacity = String(p);
-    b.style.transform = `translateY(-50%) scale(${0.6 + 0.4 * p})`;
+    if (b) paintBadge(b, v);
+    else if (v < 0) setSwiped(true);
   });
 
   return (
@@ -44,26 +62,28 @@ export function TolvoSwipeReply(props: TolvoSwipeReplyProps) {
         onCancel={() => motion.dragCancel()}
         style={{ position: 'relative' }}
       >
-        <div
-          ref={badge}
-          aria-hidden
-          style={{
-            position: 'absolute',
-            right: 12,
-            top: '50%',
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            display: 'none',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: `color-mix(in srgb, ${tcVar('ink')} 8%, transparent)`,
-            color: `color-mix(in srgb, ${tcVar('ink')} 70%, transparent)`,
-          }}
-        >
-          <TolvoIcon name="reply" style="fade" size={18} />
-        </div>
-        <div ref={content} style={{ position: 'relative', willChange: 'transform' }}>
+        {swiped && (
+          <div
+            ref={badge}
+            aria-hidden
+            style={{
+              position: 'absolute',
+              right: 12,
+              top: '50%',
+              width: 32,
+              height: 32,
+              borderRadius: 16,
+              display: 'none',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: `color-mix(in srgb, ${tcVar('ink')} 8%, transparent)`,
+              color: `color-mix(in srgb, ${tcVar('ink')} 70%, transparent)`,
+            }}
+          >
+            <TolvoIcon name="reply" style="fade" size={18} />
+          </div>
+        )}
+        <div ref={content} style={{ position: 'relative' }}>
           {props.children}
         </div>
       </TolvoDirectionalDrag>
