@@ -448,8 +448,24 @@ class RowMeter {
   }
 }
 
-/** Hands its row to the meter once mounted. */
-function Measured({ id, stamp, height, meter, children }: { readonly id: string; readonly stamp: string; readonly height: number; readonly meter: RowMeter; readonly children: ReactNode }) {
+/** A row where it stands in the list (`bottom`, `side`: its offsets in px); hands itself to the meter once mounted. */
+function Measured({
+  id,
+  stamp,
+  height,
+  meter,
+  bottom,
+  side,
+  children,
+}: {
+  readonly id: string;
+  readonly stamp: string;
+  readonly height: number;
+  readonly meter: RowMeter;
+  readonly bottom: number;
+  readonly side: number;
+  readonly children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const laidOut = useRef(height);
   laidOut.current = height;
@@ -457,7 +473,11 @@ function Measured({ id, stamp, height, meter, children }: { readonly id: string;
     const el = ref.current;
     return el ? meter.watch(id, el, stamp, laidOut.current) : undefined;
   }, [id, stamp, meter]);
-  return <div ref={ref}>{children}</div>;
+  return (
+    <div ref={ref} style={{ position: 'absolute', left: side, right: side, bottom }}>
+      {children}
+    </div>
+  );
 }
 
 /**
@@ -627,11 +647,9 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     if (leads[i] !== i) continue;
     const id = messages[i]!.id;
     rows.push(
-      <div key={id} style={{ position: 'absolute', left: pad.side, right: pad.side, bottom: pad.bottom + offsets[p]! }}>
-        <Measured id={id} stamp={stamps[i]!} height={offsets[p + 1]! - offsets[p]!} meter={meter}>
-          <MemoRow {...props} index={i} now={now} unreadAt={unreadAt} album={albumAt(leads, i)} />
-        </Measured>
-      </div>,
+      <Measured key={id} id={id} stamp={stamps[i]!} height={offsets[p + 1]! - offsets[p]!} meter={meter} bottom={pad.bottom + offsets[p]!} side={pad.side}>
+        <MemoRow {...props} index={i} now={now} unreadAt={unreadAt} album={albumAt(leads, i)} />
+      </Measured>,
     );
   }
 
