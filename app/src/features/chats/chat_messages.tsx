@@ -125,11 +125,7 @@ export function ChatMessages(props: ChatMessagesProps) {
       return (
         <>
           {others && looksForeign(m.body) && <TranslateBar key={`tr-${m.id}`} testId={`tr-${m.id}`} text={m.body} notice={notice} />}
-          {check && (
-            <div style={{ maxWidth: 420 }}>
-              <FraudWarning ctx={ctx} check={check} message={m} authorName={contact?.name ?? ''} now={now} />
-            </div>
-          )}
+          {check && <FraudWarning ctx={ctx} check={check} message={m} authorName={contact?.name ?? ''} now={now} />}
           {below && <SecretaryCards items={below} />}
         </>
       );

@@ -25,6 +25,9 @@ export interface FraudWarningProps {
   readonly now: Date;
 }
 
+/** The widest a warning under a message grows. */
+const warningWidth = 420;
+
 function capitalised(text: string): string {
   const [first = '', ...rest] = [...text];
   return first.toUpperCase() + rest.join('');
@@ -71,7 +74,7 @@ function Verdict({ ctx, check, message, authorName, now }: FraudWarningProps) {
   const verdict = v.value;
   if (verdict.level === 'suspicious') {
     return (
-      <div data-testid={`fraud-hint-${message.id}`} style={{ color: tcVar('inkMuted'), fontSize: 13.5, lineHeight: 1.35 }}>
+      <div data-testid={`fraud-hint-${message.id}`} style={{ maxWidth: warningWidth, color: tcVar('inkMuted'), fontSize: 13.5, lineHeight: 1.35 }}>
         {pagesS(s).safeHint(verdict.reasons[0] ?? pagesS(s).safeHintDefault)}
       </div>
     );
@@ -81,7 +84,11 @@ function Verdict({ ctx, check, message, authorName, now }: FraudWarningProps) {
     else if (action.id === 'report') void confirmReport(ctx, { conversationId: message.chatId, targetUserId: message.authorId, signals: verdict.codes });
     else ctx.ref.read(dismissedFraudProvider.notifier).dismiss(message.id);
   };
-  return <AiCardView testId={`fraud-card-${message.id}`} card={scamCard(verdict)} time={now} onAction={onAction} />;
+  return (
+    <div style={{ maxWidth: warningWidth }}>
+      <AiCardView testId={`fraud-card-${message.id}`} card={scamCard(verdict)} time={now} onAction={onAction} />
+    </div>
+  );
 }
 
 /** Stands in for the composer while the peer is blocked. */
