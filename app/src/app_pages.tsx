@@ -169,6 +169,8 @@ function PreloadChat() {
             // built here, it is not part of the first open's frame.
             await whenIdle();
             if (!stopped) await ref.read(messageGuardProvider).prepare();
+            await whenIdle();
+            if (!stopped) m.warmChatIcons();
           })
           .catch(() => undefined)
           // To the end even when the list went away meanwhile: the other pages still open first.

@@ -36,7 +36,7 @@ export { tabPaths, actionPaths, generalPaths, outlineOf } from './icons/outlines
 export { dotTable } from './icons/dot_table.js';
 export { lineIconHas, lineIconSubPaths, lineIconPathData, dotIconDots, sampleDots, tabIconGeometry, iconFillSets, lineOnlyIcons, type TabIconGeometry } from './icons/icon_geometry.js';
 export { TolvoLineIcon, DotIcon, type TolvoLineIconProps, type DotIconProps } from './icons/line_icon.js';
-export { TolvoTabIcon, TolvoIcon, iconFadeSplit, type TolvoTabIconProps, type TolvoIconProps } from './icons/tab_icon.js';
+export { TolvoTabIcon, TolvoIcon, iconFadeSplit, warmIconGeometry, type TolvoTabIconProps, type TolvoIconProps } from './icons/tab_icon.js';
 export { swanPoints, swanDotCount } from './swan/swan_points.js';
 export { swanDisplayList, swanPose, swanFit, swanRestTime, tolvoSwanModes, type TolvoSwanMode } from './swan/swan_paint.js';
 export { TolvoSwan, TolvoLogo, paintSwan, type TolvoSwanProps } from './swan/swan.js';

@@ -75,11 +75,23 @@ export interface TolvoIconProps {
   readonly semanticLabel?: string;
 }
 
+/** The stroke a `TolvoIcon` of `size` is drawn with. */
+const iconStroke = (size: number) => (size < 20 ? 1.6 : 1.75);
+
 function Icon({ name, style = 'fade', size, color = 'currentColor', semanticLabel }: TolvoIconProps) {
-  const stroke = size < 20 ? 1.6 : 1.75;
+  const stroke = iconStroke(size);
   const geometry = tabIconGeometry(name, style, stroke, { split: iconFadeSplit(name) });
   return <GeometrySvg name={name} geometry={geometry} size={size} color={color} stroke={stroke} label={semanticLabel} />;
 }
 
 /** A small icon of the app, its top dissolving into dots. */
 export const TolvoIcon = memo(Icon);
+
+/**
+ * Makes the geometry `TolvoIcon` draws these icons with at `size`, ahead of
+ * their first draw (it is kept once made): a screen about to open has its
+ * icons' dots placed while the page is idle rather than in its first frame.
+ */
+export function warmIconGeometry(names: readonly string[], size: number, style: TolvoTabIconStyle = 'fade'): void {
+  for (const name of names) tabIconGeometry(name, style, iconStroke(size), { split: iconFadeSplit(name) });
+}

@@ -1,6 +1,6 @@
 import { Fmt } from '@tolvo/l10n';
 import type { ChatMessage, LocalMessaging, MessageWindow, MessageWindowValue } from '@tolvo/messaging';
-import { messageEntityCache, splitReply } from '@tolvo/ui';
+import { messageEntityCache, splitReply, warmIconGeometry } from '@tolvo/ui';
 import { firstWindow } from './chat_window_model.js';
 
 /** How many chats from the top of the list are read ahead: about a screen of them. */
@@ -67,6 +67,18 @@ export async function warmChatOpen(ports: ChatWarmupPorts, chatIds: readonly str
     }
   }
   return warmed;
+}
+
+/**
+ * The dotted icons a chat screen draws from its first frame: the header's
+ * buttons (the digest and the shield on a wider screen) and the voice button
+ * (one drawing at both of its sizes), and the badge of a swipe to reply. Each
+ * is made on its first draw and kept, so a first open would otherwise place
+ * their dots in its own frame.
+ */
+export function warmChatIcons(): void {
+  warmIconGeometry(['mic', 'phone', 'video', 'swan', 'shield'], 24);
+  warmIconGeometry(['reply'], 18);
 }
 
 /** The window's first list of messages, newest first; the watch ends with it. */
