@@ -52,7 +52,6 @@ export const BubbleTick = Object.freeze({
  */
 const css = {
   row: 'tolvo-bubble-row',
-  line: 'tolvo-bubble-line',
   body: 'tolvo-bubble-body',
   column: 'tolvo-bubble-column',
   sender: 'tolvo-bubble-sender',
@@ -65,7 +64,6 @@ const css = {
 
 const sheet = [
   `.${css.row}{display:flex;flex-direction:column;width:100%}`,
-  `.${css.line}{display:flex;width:100%}`,
   `.${css.body}{position:relative;box-sizing:border-box;max-width:80%;min-width:0;padding:7px 12px 7px 13px;border-top-left-radius:18px;border-top-right-radius:18px;box-shadow:${boxShadow(0, 1, 0.5, fixedColors.cardShadow)}}`,
   `.${css.column}{display:flex;flex-direction:column;align-items:flex-start}`,
   `.${css.sender}{font-size:13.5px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;margin-bottom:1px}`,
@@ -258,9 +256,7 @@ export function TolvoBubble({
       className={css.row}
       style={{ alignItems: mine ? 'flex-end' : 'flex-start' }}
     >
-      <div className={css.line} style={{ justifyContent: mine ? 'flex-end' : 'flex-start' }}>
-        {row}
-      </div>
+      {row}
       {failedRetry && (
         <button className={kitControl}
           type="button"
