@@ -76,6 +76,34 @@ for (const [theme, settings] of themes) {
       await expect(menu).toHaveCount(0);
     });
 
+    test('a message swiped left by touch shows the reply badge while held and sets the reply when let go', async ({ page }) => {
+      await openArtem(page, settings);
+      const text = 'Скинь, пожалуйста, реквизиты до пятницы';
+      const id = await messageId(page, text);
+      const bubble = page.getByTestId(`msg-press-${id}`);
+      const at = await centre(bubble);
+      const before = (await bubble.boundingBox())!.x;
+      // No badge on a message at rest: it is made when the message first moves.
+      await expect(page.getByTestId('reply-badge')).toHaveCount(0);
+      const finger = await Finger.of(page);
+      await finger.down(at.x, at.y);
+      for (let i = 1; i <= 10; i++) {
+        await finger.move(at.x - 9 * i, at.y);
+        await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+      }
+      const badge = page.getByTestId('reply-badge');
+      await expect(badge).toBeVisible();
+      await expect.poll(async () => before - (await bubble.boundingBox())!.x).toBeGreaterThan(40);
+      await shot(page, `swipe-reply-held-${theme}`);
+      await finger.up();
+      await expect(page.getByTestId('reply-bar')).toBeVisible();
+      await expect(page.getByTestId('reply-bar')).toContainText(text);
+      // The message springs back and its badge hides.
+      await expect.poll(async () => (await bubble.boundingBox())!.x).toBeCloseTo(before, 0);
+      await expect(badge).toBeHidden();
+      await shot(page, `swipe-reply-set-${theme}`);
+    });
+
     test('the chat header shows the whole name at 390 px', async ({ page }) => {
       await openArtem(page, settings);
       const title = page.getByTestId('chat-header-title');

@@ -65,6 +65,7 @@ export function TolvoSwipeReply(props: TolvoSwipeReplyProps) {
         {swiped && (
           <div
             ref={badge}
+            data-testid="reply-badge"
             aria-hidden
             style={{
               position: 'absolute',
