@@ -7,6 +7,7 @@ import { familyGroupId, seedCode, seedPeople, startService, type Service } from 
 import { createTestPki } from '@tolvo/testkit';
 import { serviceAppDir, servicePort, serviceUrl } from '../server_env';
 import { bubble, chatRoute, messageId, openMessageMenu, send } from './chat_support';
+import { shot } from './support';
 
 /*
  * What `npm start` gives a newcomer: the local Tolvo service with its seeded
@@ -219,7 +220,7 @@ test('two demo people message, react, write in the group, post, like, rename and
   await expect(bubble(alina, inGroup)).toHaveCount(1);
 });
 
-test('the code step in English names the code the service takes, and no SMS', async ({ browser }) => {
+test('the code step in English names the code the service takes, and no SMS; an English request to the assistant is told no server assistant is here', async ({ browser }, info) => {
   const context = await browser.newContext({ ...handset, locale: 'en-US', baseURL: serviceUrl, ignoreHTTPSErrors: true });
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
@@ -233,6 +234,16 @@ test('the code step in English names the code the service takes, and no SMS', as
   await expect(page.getByText('SMS', { exact: false })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Enter the code' }).fill(seedCode);
   await expect(page).toHaveURL(/\/chats$/, { timeout: 15_000 });
+  // The phone's own rules hand English to the server brain, which this service lacks: the answer
+  // says so, not «Couldn't reply. Please try again.», which no retry could mend.
+  await go(page, chatRoute('tolvo'));
+  const input = page.getByRole('textbox', { name: 'What should I do?' });
+  await input.fill('what do I have today?');
+  await page.getByRole('button', { name: 'Send', exact: true }).tap();
+  const list = page.getByTestId('ask-list');
+  await expect(list.getByTestId('ask-reply').filter({ hasText: "The server assistant isn't available on this local service" })).toBeVisible({ timeout: 15_000 });
+  await expect(list.getByText("Couldn't reply", { exact: false })).toHaveCount(0);
+  await shot(page, info, 'service_assistant_en');
   await context.close();
 });
 
