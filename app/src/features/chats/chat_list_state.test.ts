@@ -138,6 +138,9 @@ describe('the list view', () => {
     ['a search that finds a request among the rows', { query: 'банк' }, ['stranger']],
     ['a search that skips archived chats', { query: 'стар' }, []],
     ['a search under a tab', { query: 'а', selected: 'work' }, ['bar']],
+    // The row shows the person's server name in place of the placeholder: the search finds it by that name, and not by the placeholder.
+    ['a search by the server name an unnamed chat is shown under', { chats: [...chats, summary('vera', { title: 'Новый собеседник', peerId: 'p-vera' })], query: 'вера', serverTitles: new Map([['p-vera', 'Вера, маникюр']]) }, ['vera']],
+    ['a search for the placeholder skips a chat shown under a server name', { chats: [...chats, summary('vera', { title: 'Новый собеседник', peerId: 'p-vera' })], query: 'собеседник', serverTitles: new Map([['p-vera', 'Вера, маникюр']]) }, []],
     ['an open folder', { openFolderId: 'f1' }, ['family']],
     ['a deleted open folder falls back to the tab', { openFolderId: 'gone', selected: 'work' }, ['bar']],
   ])('%s', (_name, over, expected) => {

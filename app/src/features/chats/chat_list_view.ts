@@ -1,10 +1,13 @@
 import { previewInCurrentLanguage, type ChatSummary } from '@tolvo/messaging';
 import { personAvatarName, splitReply } from '@tolvo/ui';
 import { assistantChatId } from '../../core/providers/app_state.js';
+import { shownChatTitle } from '../../core/providers/server_titles.js';
 import type { ChatFolder } from './chat_folders.js';
 import { ChatFilter, effectiveFilter } from './chat_list_state.js';
 import { isChatRequest } from './message_requests.js';
 import type { Shelf } from './chat_shelf.js';
+
+const noTitles: ReadonlyMap<string, string> = new Map();
 
 /** Everything the list is drawn from; the chats arrive already in display order. */
 export interface ChatListInput {
@@ -20,6 +23,8 @@ export interface ChatListInput {
   readonly contactIds: ReadonlySet<string> | null;
   /** Chats with one of the user's own among their newest messages; null while unknown. */
   readonly answered: ReadonlySet<string> | null;
+  /** The server names unnamed personal chats are shown under, by peer id: a search finds them by these. */
+  readonly serverTitles?: ReadonlyMap<string, string>;
 }
 
 /** Which chats go where, and the counts of the tab bar. */
@@ -56,6 +61,7 @@ export function buildChatListView(input: ChatListInput): ChatListView {
   const isRequest = requestTest(input);
   const folderSets = input.folders.map((f) => new Set(f.chats));
   const openSet = openFolder === null ? null : new Set(openFolder.chats);
+  const serverTitles = input.serverTitles ?? noTitles;
 
   const main: ChatSummary[] = [];
   const requests: ChatSummary[] = [];
@@ -82,7 +88,7 @@ export function buildChatListView(input: ChatListInput): ChatListView {
     if (request && !searching) continue;
     const inTab = openSet !== null ? openSet.has(chat.id) : ChatFilter.test(filter, chat);
     if (!inTab) continue;
-    if (searching && !chat.title.toLowerCase().includes(query) && !chat.lastText.toLowerCase().includes(query)) continue;
+    if (searching && !shownChatTitle(chat, serverTitles).toLowerCase().includes(query) && !chat.lastText.toLowerCase().includes(query)) continue;
     main.push(chat);
   }
 

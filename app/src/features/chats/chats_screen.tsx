@@ -19,6 +19,7 @@ import { chatsProvider, contactsProvider, localMessagingProvider } from '../../c
 import { findsPeopleProvider } from '../../core/providers/chat_summaries.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { serverTitlesProvider } from '../../core/providers/server_titles.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { MorningDigestBar, openUnreadDigest } from '../digest/index.js';
 import { allTabUnreadProvider } from './unread_badge.js';
@@ -286,11 +287,12 @@ function ChatList({ chats, ctx, twoPane, space, slots }: ChatListProps) {
   const archiveOpen = useWatch(archiveOpenProvider);
   const requestsOpen = useWatch(requestsOpenProvider);
   const findsPeople = useWatch(findsPeopleProvider);
+  const serverTitles = useWatch(serverTitlesProvider);
 
   const tabs = useMemo(() => visibleTabs(business, workChats), [business, workChats]);
   const view: ChatListView = useMemo(
-    () => buildChatListView({ chats, shelf, folders, openFolderId, selected: selectedFilter, tabs, query, accepted, contactIds, answered }),
-    [chats, shelf, folders, openFolderId, selectedFilter, tabs, query, accepted, contactIds, answered],
+    () => buildChatListView({ chats, shelf, folders, openFolderId, selected: selectedFilter, tabs, query, accepted, contactIds, answered, serverTitles }),
+    [chats, shelf, folders, openFolderId, selectedFilter, tabs, query, accepted, contactIds, answered, serverTitles],
   );
   const verified = useMemo(
     () => new Set(contacts.kind === 'data' ? contacts.value.filter((c) => c.verified).map((c) => c.id) : []),

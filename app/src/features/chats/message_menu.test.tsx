@@ -262,7 +262,18 @@ describe('editing', () => {
 describe('forwarding', () => {
   it('lists neither the source chat, nor the assistant, nor system chats', () => {
     const chats = ['tolvo', 'dm_artem', 'family', 'sys:notices'].map((id) => summary(id));
-    expect(forwardTargets(chats, 'dm_artem').map((c) => c.id)).toEqual(['family']);
+    expect(forwardTargets(chats, 'dm_artem', new Map()).map((c) => c.id)).toEqual(['family']);
+  });
+
+  it('offers an unnamed chat under its person’s server name, as the chat list shows it, and leaves named chats and groups as they are', () => {
+    const chats = [
+      summary('dm_vera', { title: 'Новый собеседник', peerId: 'u-vera' }),
+      summary('dm_lida', { title: 'Лидочка', peerId: 'u-lida' }),
+      summary('dm_new', { title: 'Новый собеседник', peerId: 'u-new' }),
+      summary('g', { kind: 'group', title: 'Новый собеседник', peerId: 'u-vera' }),
+    ];
+    const titles = new Map([['u-vera', 'Вера, маникюр'], ['u-lida', 'Лида С.']]);
+    expect(forwardTargets(chats, null, titles).map((c) => c.title)).toEqual(['Вера, маникюр', 'Лидочка', 'Новый собеседник', 'Новый собеседник']);
   });
 
   it('sends the text into the picked chat', async () => {

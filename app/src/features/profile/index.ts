@@ -1,7 +1,8 @@
 // What the profile feature offers the rest of the app; every other file of the folder is its own.
 export { peerAvatarBatchProvider, peerAvatarUrlProvider, peerProfileProvider, peerRefreshProvider, PeerAvatarBatch, PeerRefresh } from './peer_batch.js';
 export type { PeerProfile, ProfilesLookup } from './peer_batch.js';
-export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesProvider, peerNamesSyncOf, serverTitleProvider, serverTitlesProvider, type PeerName } from './peer_names.js';
+export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesProvider, peerNamesSyncOf, type PeerName } from './peer_names.js';
+export { serverTitleProvider, serverTitlesProvider } from '../../core/providers/server_titles.js';
 export { avatarBytesProvider, avatarSource, myAvatarUrlProvider, MyAvatarUrl } from './avatars.js';
 export { PeerAvatar, UserAvatar } from './peer_profile.js';
 export { myProfileProvider, myPostsProvider, searchCityProvider, birthdayJson, type MyProfile } from './my_profile.js';

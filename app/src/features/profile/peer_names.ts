@@ -7,8 +7,9 @@
  */
 import { isUnnamedTitle, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
 import { contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
-import { family, Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
+import { family, provider, type Ref } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
+import { serverTitlesProvider } from '../../core/providers/server_titles.js';
 import { peerAvatarBatchProvider, peerProfileProvider, peerRefreshProvider, type PeerAvatarBatch } from './peer_batch.js';
 
 /** The system peers: the assistant and the call secretary, never people. */
@@ -61,34 +62,6 @@ export const peerNamesProvider = family((userIds: readonly string[]) =>
 export function peerDisplayName(ref: Pick<Ref, 'watch'>, userId: string, fallback: string): string {
   return ref.watch(peerNameProvider(userId))?.text ?? fallback;
 }
-
-/**
- * Server names of the peers of unnamed personal chats, by peer id: what the
- * chat list shows (muted) in place of the placeholder title. Kept in memory
- * beside the store, never in it, so the provenance stays.
- */
-export class ServerTitles extends Notifier<ReadonlyMap<string, string>> {
-  build(ref: Ref): ReadonlyMap<string, string> {
-    ref.watch(identityProvider);
-    return new Map();
-  }
-
-  set(peerId: string, name: string): void {
-    if (this.state.get(peerId) === name) return;
-    const next = new Map(this.state);
-    next.set(peerId, name);
-    this.state = next;
-  }
-}
-
-export const serverTitlesProvider = notifierProvider<ServerTitles, ReadonlyMap<string, string>>(() => new ServerTitles(), {
-  name: 'serverTitlesProvider',
-});
-
-/** The server name a personal chat with `peerId` shows in place of its placeholder title, or null. */
-export const serverTitleProvider = family((peerId: string) =>
-  provider<string | null>((ref) => (peerId === '' ? null : (ref.watch(serverTitlesProvider).get(peerId) ?? null)), { name: `serverTitleProvider(${peerId})` }),
-);
 
 /** What one build of the name sync needs; the provider fills it from the graph, tests directly. */
 export interface NameSyncDeps {
