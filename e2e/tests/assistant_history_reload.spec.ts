@@ -25,7 +25,7 @@ for (const [theme, stored] of themes) {
     test.setTimeout(60_000);
     await signedIn(page, { theme: stored });
     await page.goto('/chat/tolvo');
-    await page.getByRole('textbox', { name: 'Что сделать?' }).fill('поставь будильник на 7 утра');
+    await page.getByRole('textbox', { name: 'Что сделать?' }).fill('поставь будильник на завтра на 7 утра');
     await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
     const card = page.getByTestId('ask-list').getByTestId('ask-card').last();
     await expect(card).toContainText(alarmReply, { timeout: 15_000 });

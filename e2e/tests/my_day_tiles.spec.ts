@@ -31,7 +31,8 @@ for (const [theme, stored] of themes) {
 
     await page.goto('/chat/tolvo');
     await ask(page, 'напомни завтра в 9 позвонить маме', /09:00/);
-    await ask(page, 'поставь будильник на 7 утра', /07:00/);
+    // «завтра» said outright: an alarm for 7 set after midnight and before 7 rings today, in the day's plan, not in "coming up".
+    await ask(page, 'поставь будильник на завтра на 7 утра', /07:00/);
 
     await page.goto('/day');
     const coming = page.getByTestId('coming-up');
