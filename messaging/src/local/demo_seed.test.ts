@@ -49,12 +49,34 @@ describe('demo seed', () => {
     }
   });
 
-  it('leaves a store that already holds a chat untouched', async () => {
+  it.each([
+    ['the seed', false],
+    ['a loader of it', true],
+  ] as const)('leaves a store that already holds a chat untouched, given %s (a loader is not called)', async (_name, lazily) => {
     const store = await demoStore();
     const db = store.context.db;
     await db.chats.insert(db, { id: 'mine', title: 'Моё', kind: 'work' });
-    await store.seedIfEmpty(demoSeed(me, new Date()));
+    let loads = 0;
+    const loader = () => {
+      loads++;
+      return Promise.resolve(demoSeed(me, new Date()));
+    };
+    await store.seedIfEmpty(lazily ? loader : demoSeed(me, new Date()));
     expect((await nextValue(store.watchChats(), () => true)).map((c) => c.id)).toEqual(['mine']);
+    expect(loads).toBe(0);
+  });
+
+  it('fills an empty store from a loader, called once, and writes nothing when the loader fails', async () => {
+    const store = await demoStore();
+    await expect(store.seedIfEmpty(() => Promise.reject(new Error('the seed did not load')))).rejects.toThrow('the seed did not load');
+    expect(await store.context.db.get('SELECT (SELECT count(*) FROM chats) + (SELECT count(*) FROM contacts) AS n')).toEqual({ n: 0 });
+    let loads = 0;
+    await store.seedIfEmpty(() => {
+      loads++;
+      return Promise.resolve(demoSeed(me, new Date(2025, 4, 14, 10, 0)));
+    });
+    expect(loads).toBe(1);
+    expect((await nextValue(store.watchChats(), () => true)).map((c) => c.id)).toContain('dm_scam');
   });
 
   it('writes nothing when one insert fails (a sample contact is still there)', async () => {

@@ -588,11 +588,12 @@ export class DriftMessaging implements LocalMessaging {
 
   // ---- seed and lifecycle --------------------------------------------------
 
-  async seedIfEmpty(seed: SeedData): Promise<void> {
+  async seedIfEmpty(seedOrLoader: SeedData | (() => Promise<SeedData>)): Promise<void> {
     const db = this.#db;
     await db.transaction(async (tx) => {
       // Counted inside the transaction: two starts racing cannot both find the store empty.
       if ((await db.chats.count(tx)) > 0) return;
+      const seed = typeof seedOrLoader === 'function' ? await seedOrLoader() : seedOrLoader;
       await db.contacts.insertMany(
         tx,
         seed.contacts.map((c) => ({ id: c.id, name: c.name, handle: c.handle, note: c.note, verified: c.verified, online: c.online })),

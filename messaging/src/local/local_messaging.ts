@@ -84,7 +84,12 @@ export interface LocalMessaging {
   watchPending(): Stream<number>;
   readonly signals: Stream<SignalRecord>;
   readonly systemNotices: Stream<SystemNotice>;
-  seedIfEmpty(seed: SeedData): Promise<void>;
+  /**
+   * Writes `seed` into a store that holds no chat. A loader in its place is
+   * called only then, so a start over a filled store never fetches the
+   * seed's code.
+   */
+  seedIfEmpty(seed: SeedData | (() => Promise<SeedData>)): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -4,7 +4,7 @@
  * chats or none, a notice or none) and never asks which mode it runs in;
  * tests override these providers to try either side.
  */
-import { demoSeed, type SeedData } from '@tolvo/messaging';
+import type { SeedData } from '@tolvo/messaging';
 import { demoSampleUserId } from '../session/demo_accounts.js';
 import { provider } from './container.js';
 import { serviceModeProvider, type ServiceMode } from './providers.js';
@@ -14,11 +14,19 @@ export function byMode<T>(mode: ServiceMode, choices: { readonly demo: () => T; 
   return mode === 'demo' ? choices.demo() : choices.server();
 }
 
-/** Chats an empty local store starts with for `userId` at `now`. */
-export type ChatSeed = (userId: string, now: Date) => SeedData;
+/**
+ * Chats an empty local store starts with for `userId` at `now`: the seed, or
+ * its loader, which the store calls only when it finds itself empty.
+ */
+export type ChatSeed = (userId: string, now: Date) => SeedData | (() => Promise<SeedData>);
 
-/** The sample account's made-up chats; a demo account of its own starts as empty as a new account does. */
-const demoAccountSeed: ChatSeed = (userId, now) => (userId === demoSampleUserId ? demoSeed(userId, now) : { chats: [], messages: [], contacts: [] });
+/**
+ * The sample account's made-up chats; a demo account of its own starts as
+ * empty as a new account does. Their code comes only for an empty store: a
+ * demo start over a store that has its chats does not fetch it.
+ */
+const demoAccountSeed: ChatSeed = (userId, now) =>
+  userId === demoSampleUserId ? async () => (await import('@tolvo/messaging/demo_seed')).demoSeed(userId, now) : { chats: [], messages: [], contacts: [] };
 
 /** The demo's made-up chats; a store with a server starts empty and fills from it. */
 export const chatSeedProvider = provider<ChatSeed | null>(

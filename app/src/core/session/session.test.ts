@@ -1,4 +1,4 @@
-import { ApiException, dbKeyName, dbMadeName } from '@tolvo/messaging';
+import { ApiException, dbKeyName, dbMadeName, type SeedData } from '@tolvo/messaging';
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config.js';
@@ -596,11 +596,14 @@ describe('the next account on the phone', () => {
     expect(removed).toEqual([second]);
   });
 
-  it('starts a new account with no chats or contacts of the sample', () => {
+  it('starts a new account with no chats or contacts of the sample', async () => {
     const g = new ProviderContainer({ overrides: [configProvider.overrideWithValue(AppConfig.fromEnvironment(''))] });
     const seed = g.read(chatSeedProvider)!;
     const now = new Date(2026, 0, 5);
-    expect(seed(demoSampleUserId, now).chats.length).toBeGreaterThan(0);
+    // The sample's chats come through a loader, so their code is fetched only for an empty store.
+    const sample = seed(demoSampleUserId, now);
+    expect(typeof sample).toBe('function');
+    expect((await (sample as () => Promise<SeedData>)()).chats.length).toBeGreaterThan(0);
     expect(seed('demo.79017654321.k1', now)).toEqual({ chats: [], messages: [], contacts: [] });
   });
 });
