@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CallSignal } from './call_records.js';
+import { CallSignal } from './call_signal.js';
 import { CallPeerGate } from './call_peer_gate.js';
 
 const conv = 'dm:u-anna:u-boris';

@@ -1,4 +1,4 @@
-import type { CallSignal } from './call_records.js';
+import type { CallSignal } from './call_signal.js';
 
 /*
  * Who may speak for the other side of a direct call. Call signals are taken

@@ -1,7 +1,8 @@
 import { inspect } from 'node:util';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CallInfo, CallKind, CallLogEntry, CallParticipant, CallSignal, CallTicket, GroupCallStatus, linkNotice } from './call_records.js';
+import { CallInfo, CallLogEntry, CallParticipant, CallTicket, GroupCallStatus, linkNotice } from './call_records.js';
+import { CallKind, CallSignal } from './call_signal.js';
 
 const call = { call_id: 'c1', room: 'r1', kind: 'video', conversation_id: 'dm:a:b', created_by: 'a' };
 const stun = { urls: ['stun:127.0.0.1:3478'] };

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpResponse } from '@tolvo/crypto';
 import { CallInfo, CallTicket, GroupCallStatus } from './call_records.js';
-import type { CallKind } from './call_records.js';
+import type { CallKind } from './call_signal.js';
 import { ArgumentError, isMap } from './json.js';
 import type { JsonMap } from './json.js';
 

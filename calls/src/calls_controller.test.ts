@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallInfo, CallLogEntry, CallParticipant, CallSignal, CallTicket } from './call_records.js';
-import type { CallKind, CallState } from './call_records.js';
+import { CallInfo, CallLogEntry, CallParticipant, CallTicket } from './call_records.js';
+import type { CallState } from './call_records.js';
+import { CallSignal, type CallKind } from './call_signal.js';
 import { CallsApiException } from './calls_api.js';
 import { CallsController } from './calls_controller.js';
 import type { ControllerEngine } from './calls_controller.js';

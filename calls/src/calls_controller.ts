@@ -1,5 +1,6 @@
-import { CallLogEntry, CallSignal } from './call_records.js';
-import type { CallEndReason, CallInfo, CallKind, CallParticipant, CallState, CallTicket } from './call_records.js';
+import { CallLogEntry } from './call_records.js';
+import type { CallEndReason, CallInfo, CallParticipant, CallState, CallTicket } from './call_records.js';
+import { CallSignal, type CallKind } from './call_signal.js';
 import type { CallScreenMode } from './call_screen_channel.js';
 import { CallsApiException } from './calls_api.js';
 import type { CallsApi } from './calls_api.js';

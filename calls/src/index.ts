@@ -1,5 +1,7 @@
-export { CallInfo, CallKind, CallLogEntry, CallParticipant, CallSignal, CallTicket, GroupCallStatus, callEndReasons, callSignalTypes, callStates, linkNotice } from './call_records.js';
-export type { CallEndReason, CallSignalType, CallState, GroupCallParticipant, IceServerMap, LinkNotice } from './call_records.js';
+export { CallInfo, CallLogEntry, CallParticipant, CallTicket, GroupCallStatus, callEndReasons, callStates, linkNotice } from './call_records.js';
+export type { CallEndReason, CallState, GroupCallParticipant, IceServerMap, LinkNotice } from './call_records.js';
+export { CallKind, CallSignal, callSignalTypes } from './call_signal.js';
+export type { CallSignalType } from './call_signal.js';
 export { ArgumentError, FormatError } from './json.js';
 export type { JsonMap } from './json.js';
 export { CallsApi, CallsApiException, CallsApiTimeout, GroupCallWatch, callsRequestTimeoutMs, decodeReply, maxReplyBytes } from './calls_api.js';
