@@ -27,6 +27,7 @@ import { callsUserProvider } from './calls_user.js';
 
 export { CallsController };
 export { callsUserProvider } from './calls_user.js';
+export { callLogProvider } from './call_log.js';
 
 /** The calls service client: only with a calls base and a signed-in identity. */
 export const callsApiProvider = provider<CallsApi | null>(

@@ -1,8 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { TolvoSheetHost, useTolvoSheets, type TolvoSheets } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { callLogProvider } from '../calls/call_log.js';
-import { loadCallsCode, onCallsCode, type CallsCode } from '../calls/calls_lazy.js';
+import { callsCodeNow, loadCallsCode, onCallsCode, type CallsCode } from '../calls/calls_lazy.js';
 import { callsUserProvider } from '../calls/calls_user.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
@@ -32,8 +31,14 @@ export const callsCodeWaitMs = 3_000;
 /** The wait before a failed fetch of the calls code is tried again. */
 export const callsCodeRetryMs = 10_000;
 
-/** Watches the account's calls controller (its code is here) and binds it to the host's model. */
+/**
+ * Watches the account's calls controller (its code is here) and binds it to
+ * the host's model; keeps the call log loaded, and following the account,
+ * while the host lives. The log comes with the calls code: only the
+ * controller adds to it, and the pages that show it fetch it themselves.
+ */
 function ControllerBinding({ code, model }: { readonly code: CallsCode; readonly model: RefObject<CallsHostModel | null> }): ReactNode {
+  useWatch(code.callLogProvider);
   const controller = useWatch(code.callsControllerProvider);
   useEffect(() => {
     model.current?.bind(controller);
@@ -51,8 +56,6 @@ function ControllerBinding({ code, model }: { readonly code: CallsCode; readonly
  */
 export function CallsHost({ children }: CallsHostProps): ReactNode {
   const ref = useProviderRef();
-  // Keeps the call log loaded (and following the account) while the host lives.
-  useWatch(callLogProvider);
   const [code, setCode] = useState<CallsCode | null>(null);
   const [tries, setTries] = useState(0);
   // Signals are held only for an account that has calls; signed out, the store is left closed.
@@ -65,7 +68,11 @@ export function CallsHost({ children }: CallsHostProps): ReactNode {
     const gate = new SecretarySheetGate();
     const m = new CallsHostModel({
       signals: async () => (await ref.read(localMessagingProvider.future)).signals,
-      addLog: (e) => ref.read(callLogProvider.notifier).add(e),
+      // Entries come from the controller, so its code, which holds the log, is here.
+      addLog: (e) => {
+        const code = callsCodeNow();
+        if (code !== null) ref.read(code.callLogProvider.notifier).add(e);
+      },
       // The inbox's code comes with the first card, not with the start.
       receiveCard: async (card) => ref.read((await import('../secretary/secretary_inbox.js')).secretaryInboxProvider.notifier).receive(card),
       showCard: (item) => {
