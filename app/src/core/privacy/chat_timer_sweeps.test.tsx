@@ -7,7 +7,8 @@ import { ProviderScope } from '../providers/react.js';
 import { SessionController, sessionProvider } from '../session/session.js';
 import { SignedIn, SignedOut, type Session } from '../session/session_state.js';
 import { ChatTimerSweeps } from './chat_timer_sweeps.js';
-import { ChatTimers, chatTimersProvider, PrivacyActions, privacyActionsProvider } from './privacy_actions.js';
+import { ChatTimers, chatTimersProvider } from './chat_timers.js';
+import { PrivacyActions, privacyActionsProvider } from './privacy_actions.js';
 
 afterEach(() => {
   cleanup();
@@ -42,6 +43,8 @@ describe('chat timer sweeps', () => {
   it('sweeps at start and then every period while signed in with a timer', async () => {
     vi.useFakeTimers();
     const sweeps = mount(true, new Map([['c1', ChatTimer.day]]));
+    // The first sweep waits only for the actions' code.
+    await act(async () => vi.advanceTimersByTime(0));
     expect(sweeps.length).toBe(1);
     await act(async () => vi.advanceTimersByTime(3000));
     expect(sweeps.length).toBe(4);

@@ -8,7 +8,8 @@ import { MemoryBackend } from '../storage/preference_store.js';
 import { clockProvider } from '../providers/providers.js';
 import { mediaApiProvider, messagingApiProvider } from '../providers/services.js';
 import { useDemoGraphs } from '../providers/test_graph.node.js';
-import { chatTimersProvider, privacyActionsProvider } from './privacy_actions.js';
+import { chatTimersProvider } from './chat_timers.js';
+import { privacyActionsProvider } from './privacy_actions.js';
 
 const graph = useDemoGraphs();
 const servers: TestServer[] = [];

@@ -1,46 +1,10 @@
 import { ApiException, ChatTimer, PrivacyApi, type FileRef, type LocalMessaging, type MediaApi, type PrivateBytes, type TolvoApi } from '@tolvo/messaging';
-import { reportEarlyFault } from '../diag/early_faults.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
-import { Notifier, notifierProvider, provider, type Ref } from '../providers/container.js';
-import { clockProvider, settingsProvider } from '../providers/providers.js';
-import { mediaApiProvider, meProvider, messagingApiProvider } from '../providers/services.js';
-import { UserListKeys } from '../storage/settings_store.js';
+import { provider } from '../providers/container.js';
+import { clockProvider } from '../providers/providers.js';
+import { mediaApiProvider, messagingApiProvider } from '../providers/services.js';
 import { privacyTexts } from './privacy_texts.js';
-
-/** Each chat's disappearing-message timer, per user; a chat without an entry has none. */
-export class ChatTimers extends Notifier<ReadonlyMap<string, ChatTimer>> {
-  private userId = '';
-
-  build(ref: Ref): ReadonlyMap<string, ChatTimer> {
-    const settings = ref.watch(settingsProvider);
-    this.userId = ref.watch(meProvider.select((m) => m.id));
-    const out = new Map<string, ChatTimer>();
-    for (const line of settings.userList(UserListKeys.chatTimers, this.userId)) {
-      const cut = line.lastIndexOf(' ');
-      const timer = cut > 0 ? ChatTimer.ofTtl(Number(line.slice(cut + 1))) : null;
-      if (timer !== null && timer !== ChatTimer.off) out.set(line.slice(0, cut), timer);
-    }
-    return out;
-  }
-
-  /** Off removes the entry. */
-  set(chatId: string, timer: ChatTimer): void {
-    const next = new Map(this.state);
-    if (timer === ChatTimer.off) next.delete(chatId);
-    else next.set(chatId, timer);
-    this.state = next;
-    this.ref
-      .read(settingsProvider)
-      .setUserList(
-        UserListKeys.chatTimers,
-        this.userId,
-        [...next].map(([id, t]) => `${id} ${t.ttlS}`),
-      )
-      .catch((e: unknown) => reportEarlyFault(e, 'chat timers not saved'));
-  }
-}
-
-export const chatTimersProvider = notifierProvider<ChatTimers, ReadonlyMap<string, ChatTimer>>(() => new ChatTimers(), { name: 'chatTimersProvider' });
+import { chatTimersProvider, type ChatTimers } from './chat_timers.js';
 
 /** The clients a report goes through: the messaging client posts it, the media client uploads the evidence. */
 export interface ReportClients {

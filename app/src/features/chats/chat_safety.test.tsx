@@ -12,7 +12,7 @@ import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { confirmBlock, confirmReport, pickChatTimer, reportReasonLabel, showPeerMenu, unblock } from './chat_safety.js';
 import { friendsProvider } from '../profile/index.js';
-import { chatTimersProvider } from '../../core/privacy/privacy_actions.js';
+import { chatTimersProvider } from '../../core/privacy/chat_timers.js';
 import { identityClient } from '../../core/net/clients/index.js';
 import { messagingOn, renderScreenContext, start } from '../../core/overlays/screen_fixture.node.js';
 

@@ -14,7 +14,8 @@ import {
   type TolvoSheetHandle,
 } from '@tolvo/ui';
 import { useState } from 'react';
-import { chatTimersProvider, privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
+import { chatTimersProvider } from '../../core/privacy/chat_timers.js';
+import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { meProvider } from '../../core/providers/services.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';

@@ -10,7 +10,7 @@ import { tcVar, TolvoCard, TolvoListRow, type TolvoSheetHandle } from '@tolvo/ui
 import { lazyModule } from '../../core/lazy/lazy_screen.js';
 import { lazySlot } from '../../core/lazy/lazy_slot.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { chatTimersProvider } from '../../core/privacy/privacy_actions.js';
+import { chatTimersProvider } from '../../core/privacy/chat_timers.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useWatch } from '../../core/providers/react.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
