@@ -9,7 +9,7 @@ import { featureOverrides } from './feature_wiring.js';
 import { ChatsScreen, chatQueryProvider } from './features/chats/index.js';
 import { AitWorkApi, AitWorkException, aitWorkApiProvider, type AitWorkRequest } from './features/work_chats/index.js';
 import { ProviderScope } from './core/providers/react.js';
-import { bookingsClientProvider } from './core/providers/services.js';
+import { bookingsClientProvider } from './core/providers/bookings_client.js';
 import { nextChats, useDemoGraphs } from './core/providers/test_graph.node.js';
 import { MemoryHistory } from './core/router/history_port.js';
 import { TolvoRouter } from './core/router/router.js';

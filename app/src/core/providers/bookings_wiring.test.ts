@@ -8,7 +8,8 @@ import { PrefsSettingsStore } from '../storage/settings_store.js';
 import type { TokenStore } from '../storage/token_store.js';
 import { ProviderContainer } from './container.js';
 import { configProvider, identityProvider, settingsProvider } from './providers.js';
-import { bookingsClientProvider, netPlatformProvider, tokenStoreProvider } from './services.js';
+import { bookingsClientProvider } from './bookings_client.js';
+import { netPlatformProvider, tokenStoreProvider } from './services.js';
 
 const tokens: TokenStore = { read: async () => 'tok-1', readRefresh: async () => null, write: async () => {}, clear: async () => {} };
 

@@ -14,7 +14,6 @@ import {
   apiProvider,
   authApiProvider,
   bookingsApiProvider,
-  bookingsClientProvider,
   brainApiProvider,
   demoProfile,
   mediaClientProvider,
@@ -27,6 +26,7 @@ import {
   tokenStoreProvider,
   vmpClientProvider,
 } from './services.js';
+import { bookingsClientProvider } from './bookings_client.js';
 
 class MemoryTokens implements TokenStore {
   access: string | null = 'tok-1';

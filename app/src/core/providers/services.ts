@@ -1,4 +1,3 @@
-import { BookingsClient } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { MediaApi, TolvoApi, VmpClient, type IncomingEnvelope } from '@tolvo/messaging';
 import {
@@ -63,7 +62,7 @@ export const apiProvider = provider<TolvoApi | null>(
 );
 
 /** A client of one service base, only while someone is signed in. */
-function serviceApi(ref: Ref, base: string | null, timeoutMs = seconds(15)): TolvoApi | null {
+export function serviceApi(ref: Ref, base: string | null, timeoutMs = seconds(15)): TolvoApi | null {
   const identity = ref.watch(identityProvider);
   if (base === null || identity === null) return null;
   return restClient(ref, base, timeoutMs);
@@ -127,21 +126,6 @@ export const mediaApiProvider = provider<MediaApi | null>(
 export const bookingsApiProvider = provider<TolvoApi | null>(
   (ref) => serviceApi(ref, ref.watch(configProvider).bookingsBase),
   { name: 'bookingsApiProvider' },
-);
-
-/** Venue search and bookings: one client on the bookings base and one on the catalogue base, catalogue first. */
-export const bookingsClientProvider = provider<BookingsClient | null>(
-  (ref) => {
-    const config = ref.watch(configProvider);
-    const bookings = serviceApi(ref, config.bookingsBase);
-    const catalog = serviceApi(ref, config.catalogBase);
-    if (bookings === null || catalog === null) return null;
-    return new BookingsClient(
-      (path, body, headers) => catalog.post(path, body, headers),
-      (path, body, headers) => bookings.post(path, body, headers),
-    );
-  },
-  { name: 'bookingsClientProvider' },
 );
 
 export const accountApiProvider = provider<AccountApi>(

@@ -1,7 +1,8 @@
 import { newMessageId } from '@tolvo/messaging';
 import { clockProvider } from '../../core/providers/root_providers.js';
 import type { useProviderRef } from '../../core/providers/react.js';
-import { bookingsClientProvider, meProvider } from '../../core/providers/services.js';
+import { bookingsClientProvider } from '../../core/providers/bookings_client.js';
+import { meProvider } from '../../core/providers/services.js';
 import { demoBookingsProvider } from '../bookings/index.js';
 import type { AssistActPorts } from './assist_act.js';
 import { assistPrepareProvider } from './assist_providers.js';

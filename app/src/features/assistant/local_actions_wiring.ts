@@ -8,7 +8,7 @@ import type { Contact } from '@tolvo/messaging';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import type { Ref } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
-import { bookingsClientProvider } from '../../core/providers/services.js';
+import { bookingsClientProvider } from '../../core/providers/bookings_client.js';
 import { EatQuery, eatApiProvider, eatReply, eatSearchOf, placeCard } from '../eat/index.js';
 import { LocalActions } from './local_actions.js';
 import { localReminders } from '../../core/platform/local_reminders.js';

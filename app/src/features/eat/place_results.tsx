@@ -9,7 +9,7 @@ import { TolvoListRow, TolvoTextAction, showTolvoSheet, tcVar, type TolvoSheets 
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { bookingsClientProvider } from '../../core/providers/services.js';
+import { bookingsClientProvider } from '../../core/providers/bookings_client.js';
 import { externalAppsProvider } from '../media/index.js';
 import { eatTexts } from './eat_texts.js';
 import { PlaceFinder, venueHint, venueMapUri } from './place_search.js';
