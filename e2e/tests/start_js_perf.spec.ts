@@ -5,12 +5,15 @@ import { signedIn } from './support.js';
 // What a signed-in start costs in code: every script the page fetched up to
 // the first frame that shows the chat list, gzipped as a static host sends it,
 // in KiB (1024 bytes). It catches a page, the call library or a feature the
-// list does not draw pulled back into the start. The goal is under 300; the
-// figure is 300.9 in 13 files (329 before the pages' texts, the secretary's
-// card code and the media seam's photo code left the start; the app README
-// keeps the history), so the bound sits just above it and any growth is seen.
+// list does not draw pulled back into the start. The bound is the goal, under
+// 300; the figure is 294.7 in 15 files (300.9 in 13 before the swan's dots were
+// packed and the call records, the privacy actions and the bookings client
+// left the start; the app README keeps the history), so a few KiB of growth
+// still pass and more is seen. The restart comes before the sign-in's own
+// start has written the demo's chats, so this start seeds the store and its
+// figure holds the seed's two files (3.4); over a filled store it is 291 in 13.
 
-const boundKb = 302;
+const boundKb = 300;
 
 test('the chat list shows after loading only the code it needs @perf', async ({ page, request }) => {
   test.setTimeout(60_000);
