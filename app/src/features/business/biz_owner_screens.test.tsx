@@ -12,6 +12,15 @@ import { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
 import { DemoBizApi } from './demo_biz_api.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
 import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
+import { AppConfig } from '../../core/config/app_config.js';
+import { ProviderContainer } from '../../core/providers/container.js';
+import { configProvider } from '../../core/providers/providers.js';
+import { MemoryHistory } from '../../core/router/history_port.js';
+import { TolvoRouter } from '../../core/router/router.js';
+import { RouterView } from '../../core/router/router_view.js';
+import { routerProvider } from '../../core/router/router_provider.js';
+import { SignedIn } from '../../core/session/session_state.js';
+import { BusinessScreen } from './business_screens.js';
 
 afterEach(() => {
   cleanup();
@@ -97,6 +106,34 @@ describe('the owner’s pages in the narrow page frame', () => {
     expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: `Назад: ${back}` });
     fireEvent.click(frame.backLink!);
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the business account opened first', () => {
+  it('goes back to the profile its back link names, not to the chats', async () => {
+    const router = new TolvoRouter({ history: new MemoryHistory('/business'), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
+    const c = new ProviderContainer({
+      overrides: [
+        configProvider.overrideWithValue(AppConfig.fromEnvironment('')),
+        routerProvider.overrideWithValue(router),
+        bizApiProvider.overrideWithValue(new DemoBizApi()),
+        bizPageApiProvider.overrideWithValue(new DemoBizPageApi()),
+      ],
+    });
+    render(
+      <ProviderScope container={c}>
+        <RouterView router={router} buildPage={() => <BusinessScreen shrink={async () => null} />} buildShell={(_, b) => b} />
+      </ProviderScope>,
+    );
+    await flush();
+    const frame = narrowFrameOf(screen.getByTestId('biz-account'));
+    expect(frame.back).toBe('Назад: Профиль');
+    await act(async () => {
+      fireEvent.click(frame.backLink!);
+    });
+    expect(router.current.location.uri).toBe('/profile');
+    cleanup();
+    c.dispose();
   });
 });
 

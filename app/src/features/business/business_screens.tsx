@@ -35,8 +35,9 @@ export function BusinessScreen({ shrink }: { shrink: BizShrink }) {
     () =>
       setLayers((l) => {
         if (l.length === 0) {
+          // Its back link says «Профиль»: opened first (a reload, a link), it leads there, not to the chats.
           const router = ref.read(routerProvider);
-          if (!router.pop()) router.go('/');
+          if (!router.pop()) router.go('/profile');
           return l;
         }
         const top = l[l.length - 1]!;
