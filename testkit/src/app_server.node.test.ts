@@ -466,6 +466,21 @@ describe('people and device linking on the identity routes', () => {
     expect((await rest(s, 'GET', '/id/v1/users/by-username/boris_b')).status).toBe(401);
   });
 
+  it('does not find by phone someone who lets nobody find them by number, but does once they let everyone again', async () => {
+    const s = await server();
+    const anna = s.signIn({ userId: 'u-anna', deviceId: 'd-anna', name: 'Анна' });
+    const boris = s.signIn({ userId: 'u-boris', deviceId: 'd-boris', name: 'Борис' });
+    await rest(s, 'POST', '/test/v1/profile', { body: { user_id: 'u-boris', name: 'Борис', username: 'boris_b', phone: '+79161234567' } });
+    const lookup = () => rest(s, 'POST', '/id/v1/contacts/lookup', { token: anna.accessToken, body: { phone: '+79161234567' } });
+    const phoneSeenBy = async (value: string) => expect((await rest(s, 'PATCH', '/id/v1/me', { token: boris.accessToken, body: { privacy: { phone: value } } })).status).toBe(200);
+    await phoneSeenBy('nobody');
+    expect((await lookup()).status).toBe(404);
+    // The user name still finds him: only the number is hidden.
+    expect((await rest(s, 'GET', '/id/v1/users/by-username/boris_b', { token: anna.accessToken })).status).toBe(200);
+    await phoneSeenBy('everyone');
+    expect((await lookup()).json()).toMatchObject({ user_id: 'u-boris' });
+  });
+
   it('links a new device to the approving user, which then lists it with the platform it gave', async () => {
     const s = await server();
     const anna = s.signIn({ userId: 'u-anna', deviceId: 'd-anna' });

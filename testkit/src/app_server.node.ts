@@ -876,7 +876,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         return errorReply(400, 'bad_json');
       }
       const u = phone === null ? undefined : [...users.values()].find((x) => x.phone !== '' && x.phone === phone);
-      return u ? { body: { user_id: u.id, name: u.name, username: u.username } } : errorReply(404, 'not_found');
+      // Someone who lets nobody find them by number is not found by it, as if the number were not on Tolvo.
+      const hidden = u !== undefined && u.id !== me.id && profile.privacy(u.id)['phone'] === 'nobody';
+      return u && !hidden ? { body: { user_id: u.id, name: u.name, username: u.username } } : errorReply(404, 'not_found');
     }
     if (m === 'GET' && p.startsWith('/id/v1/keys/')) {
       const id = decodeURIComponent(p.slice('/id/v1/keys/'.length));
