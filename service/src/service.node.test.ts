@@ -233,4 +233,32 @@ describe('the service', () => {
     ]);
     after.ws.terminate();
   });
+
+  it('lets a person invite numbers from the invites page: listed masked, taken up once the number has an account, kept across a restart', async () => {
+    const file = stateFile();
+    let service = await startService({ file, port: 0, tls });
+    const alina = await signIn(service.server.url, seedPeople[0]!.phone);
+    const invites = () => rest(service.server.url, 'GET', '/id/v1/invites', undefined, alina.token);
+    expect(await invites()).toEqual({ invites: [], invites_left: 5, invites_total: 5 });
+    expect(await rest(service.server.url, 'POST', '/id/v1/invites', { phone: '+79161234567' }, alina.token)).toEqual({ invites_left: 4 });
+    // Артём has an account already: his invitation counts as taken up; the same number again costs nothing.
+    expect(await rest(service.server.url, 'POST', '/id/v1/invites', { phone: seedPeople[1]!.phone }, alina.token)).toEqual({ invites_left: 3 });
+    expect(await rest(service.server.url, 'POST', '/id/v1/invites', { phone: seedPeople[1]!.phone }, alina.token)).toEqual({ invites_left: 3 });
+    const refused = await Promise.all(['89161234567', '+7916', 7].map((phone) => call(service.server.url, 'POST', '/id/v1/invites', { phone }, alina.token)));
+    expect(refused.map((r) => [r.status, (r.json['error'] as Json)['code']])).toEqual(Array(3).fill([400, 'bad_phone']));
+    expect((await call(service.server.url, 'GET', '/id/v1/invites')).status).toBe(401);
+    await service.close();
+
+    service = await startService({ file, port: 0, tls });
+    open.push(service);
+    const kept = await invites();
+    expect(kept['invites_left']).toBe(3);
+    expect((kept['invites'] as Json[]).map((i) => [i['phone_masked'], i['used'], typeof i['created_at']])).toEqual([
+      ['+7 ••• •••-••-67', false, 'string'],
+      [`+7 ••• •••-••-${seedPeople[1]!.phone.slice(-2)}`, true, 'string'],
+    ]);
+    for (const phone of ['+79160000003', '+79160000004', '+79160000005']) await call(service.server.url, 'POST', '/id/v1/invites', { phone }, alina.token);
+    const none = await call(service.server.url, 'POST', '/id/v1/invites', { phone: '+79160000006' }, alina.token);
+    expect([none.status, (none.json['error'] as Json)['code']]).toEqual([409, 'no_invites_left']);
+  });
 });

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import type { WebSocket } from 'ws';
 
 import { AuthRoutes, SecurityRoutes } from './auth_server.node.js';
+import { InviteRoutes } from './invite_routes.node.js';
 import { BookingsRoutes } from './bookings_server.node.js';
 import { CatalogRoutes } from './catalog_routes.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
@@ -779,6 +780,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const biz = new BizRoutes();
   const child = new ChildRoutes({ knows: (id) => users.has(id) });
   const security = new SecurityRoutes();
+  const invites = new InviteRoutes({ taken: (phone) => [...users.values()].some((u) => u.phone === phone) });
   let noticeCount = 0;
   const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {
     const id = notice.id ?? `booking-notice-${++noticeCount}`;
@@ -1201,6 +1203,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     if (req.method === 'OPTIONS') reply = { status: 204 };
     else if ((signInReply = child.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if ((signInReply = security.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
+    else if ((signInReply = invites.handle(req, url, sessionOf(req)?.userId ?? null)) !== null) reply = signInReply;
     else if (url.pathname.startsWith('/test/v1/')) reply = options.service ? errorReply(404, 'not_found') : await control(req, url);
     // No server brain and no model files behind this service: its assist endpoint says so, the rest
     // is answered as a deployment without them.
@@ -1306,6 +1309,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         feed: feed.snapshot(),
         biz: biz.snapshot(),
         bookings: bookings.snapshot(),
+        invites: invites.snapshot(),
         reports,
         notices: noticeCount,
       },
@@ -1354,6 +1358,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     feed.restore(part('feed'));
     biz.restore(part('biz'));
     bookings.restore(part('bookings'));
+    invites.restore(part('invites'));
     if (Array.isArray(services['reports'])) reports.push(...services['reports'].filter((r): r is Json => objectOf(r) !== null));
     if (typeof services['notices'] === 'number') noticeCount = services['notices'];
   };
