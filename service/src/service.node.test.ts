@@ -179,6 +179,16 @@ describe('the service', () => {
     expect((await call(base, 'GET', '/test/v1/unanswered')).status).toBe(404);
   });
 
+  it('hands out call tickets that name no media server, since it runs none', async () => {
+    const service = await startService({ file: stateFile(), port: 0, tls });
+    open.push(service);
+    const base = service.server.url;
+    const alina = await signIn(base, seedPeople[0]!.phone);
+    const ticket = await rest(base, 'POST', '/calls/v1/calls', { conversation_id: direct, kind: 'audio' }, alina.token);
+    expect(ticket['call_id']).toEqual(expect.any(String));
+    expect(ticket['livekit_url']).toBe('');
+  });
+
   // No server brain stands behind the service: a request the phone hands to it gets an answer that
   // says so in its language, not a 404 the phone can only call a failed reply worth retrying.
   it.each([

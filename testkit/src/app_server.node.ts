@@ -698,7 +698,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   };
 
   // The calls service on the same origin and sessions, as a deployment serves it; tickets allow a direct link on loopback.
-  const callsService = callsRoutes({ iceServers: () => [{ urls: ['stun:127.0.0.1:3478'] }], who: (req) => sessionOf(req) ?? undefined });
+  // A service runs no media server, so its tickets name none: a phone then neither warms up nor tries one
+  // its page may not reach, and a call with no direct path ends as failed.
+  const callsService = callsRoutes({
+    iceServers: () => [{ urls: ['stun:127.0.0.1:3478'] }],
+    who: (req) => sessionOf(req) ?? undefined,
+    ...(options.service ? { mediaUrl: '' } : {}),
+  });
 
   const historyReply = (userId: string, query: URLSearchParams): Reply => {
     const conversationId = query.get('conversation_id') ?? '';
