@@ -218,6 +218,8 @@ test('two demo people message, react, write in the group, post, like, rename and
   for (const text of [fromArtem, fromAlina]) await expect(bubble(alina, text)).toHaveCount(1);
   await openChat(alina, familyGroupId);
   await expect(bubble(alina, inGroup)).toHaveCount(1);
+  // Signed-in profiles left open would ring on the next tests' calls as these people's other devices.
+  for (const page of [alina, artem, vera, again]) await page.context().close();
 });
 
 test('the code step in English names the code the service takes, and no SMS; an English request to the assistant is told no server assistant is here', async ({ browser }, info) => {
@@ -282,11 +284,12 @@ test('a call from one demo person rings the other and connects peer to peer, wit
   // The calls after it are calls of their own: a video call Артём turns down, then a phone call,
   // which rings as one (not as the video call before it) and stays up once he takes it, though
   // the page that placed it opened on the declined call's end.
-  for (const page of [alina, artem]) await expect(page.getByTestId('call-audio')).toBeVisible({ timeout: 10_000 });
+  // Each call page has closed (the chat is under it), so the next call's page is the one on top.
+  for (const page of [alina, artem]) await expect(page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
   await alina.getByTestId('call-video').click();
   await expect(artem.getByText('TOLVO · ВХОДЯЩИЙ ВИДЕОЗВОНОК')).toBeVisible({ timeout: 15_000 });
   await artem.getByTestId('decline').click();
-  await expect(alina.getByTestId('call-audio')).toBeVisible({ timeout: 10_000 });
+  await expect(alina).not.toHaveURL(/\/call\//, { timeout: 10_000 });
   await alina.getByTestId('call-audio').click();
   await expect(artem.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК')).toBeVisible({ timeout: 15_000 });
   await artem.getByTestId('accept').click();
