@@ -41,7 +41,8 @@ for (const section of sections) {
       return [...root.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input')].map((el) => {
         // A field's target is the box around it, not the line of text.
         const box = (el.tagName === 'INPUT' ? el.closest('label, fieldset') ?? el : el).getBoundingClientRect();
-        const labelled = el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? '';
+        // A button or tab without an aria-label is named by what it shows (the tab bar's tabs are).
+        const labelled = el.getAttribute('aria-label') ?? (el.tagName === 'INPUT' ? (el as HTMLInputElement).labels?.[0]?.textContent : el.textContent) ?? '';
         return { what: el.outerHTML.slice(0, 80), smaller: Math.min(box.width, box.height), label: labelled.trim() };
       });
     }, section);
