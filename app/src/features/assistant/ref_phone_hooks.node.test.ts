@@ -11,12 +11,15 @@ import { languageProvider, lightKindProvider, pinnedChatsProvider, themeModeProv
 import { ProviderContainer, type Override } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { clockProvider, settingsProvider } from '../../core/providers/root_providers.js';
-import { identityClientProvider, messagingClientProvider } from '../../core/providers/services.js';
+import { identityClientProvider, keyVaultProvider, messagingClientProvider } from '../../core/providers/services.js';
+import { SecureKeyVault } from '../../core/storage/key_vault.js';
+import { MemorySecureStore } from '../../core/storage/secure_store_memory.js';
 import { blockedUsersProvider } from '../../core/safety/safety_providers.js';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
 import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
 import { chat, contact } from './fake_phone.js';
 import { phoneFeaturesProvider, noPhoneFeatures, type GroupsPort } from './phone_features.js';
+import { walletProvider } from '../wallet/index.js';
 import { deviceChannelProvider, hookPrefsProvider, memoryHookPrefs, quietUntilKey, RefPhoneHooks } from './ref_phone_hooks.js';
 import { addresseeGateProvider, tolvoVoiceProvider } from '../../core/providers/voice_call_providers.js';
 import { VoicePrint } from '@tolvo/ondevice_ai';
@@ -178,6 +181,13 @@ describe('the phone hooks over the provider graph', () => {
     await c.read(blockedUsersProvider.notifier).block('u-oleg');
     await c.read(blockedUsersProvider.notifier).block('u-stranger');
     expect(h.blockedNames()).toEqual(['Олег', 'без имени']);
+  });
+
+  it("opens the wallet's own card for a store name the assistant heard, and none for a store not in it", async () => {
+    const { h, c } = await hooks([keyVaultProvider.overrideWithValue(new SecureKeyVault(new MemorySecureStore()))]);
+    const card = await c.read(walletProvider.notifier).add('Ромашка', '4607001234567');
+    expect(await h.walletCard('Ромашки')).toBe(card.id);
+    expect(await h.walletCard('Магнита')).toBeNull();
   });
 
   it('refuses a sixth pin and keeps the five', async () => {

@@ -360,9 +360,10 @@ export class RefPhoneHooks implements PhoneHooks {
     await this.ref.read(sessionProvider.notifier).signOut();
   }
 
-  // The wallet keeps no cards in this build.
-  async walletCard(): Promise<string | null> {
-    return null;
+  async walletCard(name: string): Promise<string | null> {
+    // The wallet's code is fetched only when a card is asked for: the start does not carry it.
+    const { walletProvider } = await import('../wallet/index.js');
+    return (await this.ref.read(walletProvider.notifier).find(name))?.id ?? null;
   }
 
   async voice(action: string): Promise<string> {

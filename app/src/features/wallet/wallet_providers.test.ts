@@ -52,6 +52,31 @@ describe('the wallet provider', () => {
     c.dispose();
   });
 
+  it('finds a card by a store name in another case only once the wallet is read, and after a change asked for before', async () => {
+    const vault = new MemoryKeyVault();
+    vault.entries.set(walletKey, '[{"id":"wa","name":"Ромашка","code":"4607001234567"}]');
+    const read = vault.read.bind(vault);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vault.read = async (k) => (await held, read(k));
+    const c = graph(vault);
+    const wallet = c.read(walletProvider.notifier);
+    const added = wallet.add('Пятёрочка', '2');
+    const asked = Promise.all(['Ромашки', 'пятёрочку', 'Магнита'].map((name) => wallet.find(name)));
+    release();
+    expect((await asked).map((card) => card?.name ?? null)).toEqual(['Ромашка', 'Пятёрочка', null]);
+    await added;
+    c.dispose();
+  });
+
+  it('finds nothing in a wallet that cannot be read', async () => {
+    const vault = new MemoryKeyVault();
+    vault.read = () => Promise.reject(new Error('locked'));
+    const c = graph(vault);
+    expect(await c.read(walletProvider.notifier).find('Ромашка')).toBeNull();
+    c.dispose();
+  });
+
   it.each([
     ['demo', 4],
     ['server', 0],

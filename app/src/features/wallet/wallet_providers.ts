@@ -3,7 +3,7 @@
  * folder, the card list with its changes, and the restaurants' loyalty
  * cards (the demo's four without a server, none with one).
  */
-import { DemoLoyaltyService, type LoyaltyCard, type LoyaltyService, type WalletCard } from '@tolvo/loyalty';
+import { DemoLoyaltyService, findCard, type LoyaltyCard, type LoyaltyService, type WalletCard } from '@tolvo/loyalty';
 import { AsyncValue, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
 import { serviceModeProvider } from '../../core/providers/providers.js';
 import { accountIdProvider } from '../../core/session/account_id.js';
@@ -94,6 +94,18 @@ export class WalletNotifier extends Notifier<AsyncValue<readonly WalletCard[]>> 
 
   remove(id: string): Promise<void> {
     return this.changes().remove(id);
+  }
+
+  /**
+   * The card a spoken or typed store name means, once the wallet is read (a
+   * wallet still loading is waited for); none when nothing matches or the
+   * wallet cannot be read.
+   */
+  async find(name: string): Promise<WalletCard | null> {
+    const cards = await this.changes()
+      .cards()
+      .catch(() => []);
+    return findCard(cards, name);
   }
 
   /** The cards now, or none while loading or failed. */

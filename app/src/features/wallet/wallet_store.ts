@@ -226,6 +226,11 @@ export class WalletQueue implements WalletChanges {
     return loaded.cards;
   }
 
+  /** The cards once loaded and after every change already asked for (a wallet that cannot be read throws). */
+  cards(): Promise<readonly WalletCard[]> {
+    return this.run(() => this.base());
+  }
+
   add(name: string, code: string, format?: string, photo?: Uint8Array): Promise<WalletCard> {
     return this.run(async () => {
       // Refused before anything is written: no barcode carries a longer number, and the list would not read it back.
