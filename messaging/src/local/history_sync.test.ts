@@ -3,7 +3,7 @@ import { startTestServer } from '@tolvo/testkit';
 import type { RecordedRequest, Reply, TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { TextContent } from '../chats/content.js';
+import { SignalContent, TextContent } from '../chats/content.js';
 import { PlainMessageCodec } from '../chats/packet_codec.js';
 import { HistoryApi } from '../net/history_api.js';
 import { TolvoApi } from '../net/tolvo_api.js';
@@ -40,7 +40,9 @@ function sync(): HistorySync {
   return new HistorySync(new HistoryApi(api), historyStoreOf(store.ctx), { sleep: async (ms) => void slept.push(ms) });
 }
 
-async function historyItem(id: string, at: number, text = id, from = bob): Promise<Record<string, unknown>> {
+type Item = Record<string, unknown>;
+
+async function historyItem(id: string, at: number, text = id, from = bob): Promise<Item> {
   return {
     client_msg_id: id,
     conversation_id: dm,
@@ -50,13 +52,24 @@ async function historyItem(id: string, at: number, text = id, from = bob): Promi
   };
 }
 
+/** A call signal as the server keeps it in the chat's history, beside the messages. */
+async function signalItem(id: string, at: number, from = bob): Promise<Item> {
+  const signal = new SignalContent({ call: { type: 'ice', call_id: 'c-1', candidate: id } });
+  return { ...(await historyItem(id, at, '', from)), ciphertext: encodeBase64(await PlainMessageCodec.encode(signal.encode())) };
+}
+
 /** A history server of one chat whose messages are numbered 1..n, one minute apart; pages of the asked size before "before". */
 async function serveHistory(n: number, chatsReply?: (req: RecordedRequest) => Reply | null): Promise<void> {
-  const all = await Promise.all(Array.from({ length: n }, (_, i) => historyItem(`h-${i + 1}`, t0 + (i + 1) * 60_000)));
+  serveItems(await Promise.all(Array.from({ length: n }, (_, i) => historyItem(`h-${i + 1}`, t0 + (i + 1) * 60_000))), chatsReply);
+}
+
+/** A history server of one chat holding these items (oldest first). */
+function serveItems(all: readonly Item[], chatsReply?: (req: RecordedRequest) => Reply | null): void {
+  const lastTs = all.length === 0 ? t0 : (all.at(-1)!['server_ts'] as number);
   server.handle((req) => {
     const url = new URL(req.path, server.url);
     if (url.pathname === '/msg/v1/history/chats') {
-      return chatsReply?.(req) ?? { body: { chats: [{ conversation_id: dm, last_ts: t0 + n * 60_000 }] } };
+      return chatsReply?.(req) ?? { body: { chats: [{ conversation_id: dm, last_ts: lastTs }] } };
     }
     const before = Number(url.searchParams.get('before') ?? Infinity);
     const limit = Number(url.searchParams.get('limit'));
@@ -125,6 +138,45 @@ describe('restore', () => {
     s.dispose();
     expect(await s.restore()).toBe(0);
     expect(s.busy.value).toBe(false);
+  });
+});
+
+describe('restore of a chat busy with calls', () => {
+  const minute = (n: number) => t0 + n * 60_000;
+  /** Bob writes, the user answers, `signals` call signals go both ways, then Bob writes `after` more. */
+  async function callHeavyChat(signals: number, after = 2): Promise<Item[]> {
+    const items = [await historyItem('h-1', minute(1)), await historyItem('mine-1', minute(2), 'отвечаю', me)];
+    for (let i = 0; i < signals; i++) items.push(await signalItem(`s-${i}`, minute(3) + i * 1_000, i % 2 === 0 ? bob : me));
+    for (let i = 0; i < after; i++) items.push(await historyItem(`h-${i + 2}`, minute(100 + i)));
+    return items;
+  }
+  const storedIds = async () => (await store.db.messages.select(store.db, { chatId: dm })).map((m) => m.id).sort();
+
+  it('reads back past pages of call signals until it holds the user’s answer, and the line shows the newest message', async () => {
+    serveItems(await callHeavyChat(40));
+    expect(await sync().restore()).toBe(4);
+    expect(await storedIds()).toEqual(['h-1', 'h-2', 'h-3', 'mine-1']);
+    const chat = (await store.db.chats.get(store.db, { id: dm }))!;
+    expect([chat.lastText, chat.lastAuthor, chat.lastAt?.getTime()]).toEqual(['h-3', null, minute(101)]);
+    expect(pageRequests()).toHaveLength(2);
+  });
+
+  it('reads at most five pages of a chat whose newest items are all signals, and leaves the rest to older-page loads', async () => {
+    serveItems(await callHeavyChat(400, 0));
+    const s = sync();
+    expect(await s.restore()).toBe(0);
+    expect([pageRequests().length, s.hasOlder(dm)]).toEqual([5, true]);
+  });
+
+  it('stops reading back at the newest message the phone already holds', async () => {
+    const items = await Promise.all(Array.from({ length: 40 }, (_, i) => historyItem(`h-${i + 1}`, minute(i + 1))));
+    for (let i = 0; i < 20; i++) items.push(await signalItem(`s-${i}`, minute(50) + i * 1_000));
+    items.push(await historyItem('h-41', minute(60)));
+    serveItems(items);
+    await store.db.chats.insert(store.db, { id: dm, kind: 'personal', title: 'Боб', peerId: bob, lastAt: new Date(minute(40)) });
+    await store.db.messages.insert(store.db, { id: 'h-40', chatId: dm, authorId: bob, body: 'h-40', sentAt: new Date(minute(40)), status: 'read' });
+    expect(await sync().restore()).toBe(9);
+    expect(pageRequests()).toHaveLength(1);
   });
 });
 

@@ -37,6 +37,15 @@ export const restorePageSize = 30;
 export const olderPageSize = 50;
 export const restoreRetryDelaysMs: readonly number[] = [2_000, 5_000, 15_000];
 const maxOlderAttempts = 5;
+/**
+ * Pages a restore reads of one chat at most. The server keeps call signals in
+ * the chat's history beside the messages, so a page of the newest items may
+ * hold few messages or none; the restore reads further back (in older-page
+ * sizes) until it has a restore page's worth of messages, meets what the phone
+ * holds, or reaches this. A chat with no message among them gets its row
+ * without a line, as a page of signals alone gives, until an older page loads.
+ */
+export const maxRestorePages = 5;
 
 function retryable(e: ApiException): boolean {
   // A path refused before sending fails the same way every time.
@@ -84,7 +93,7 @@ export class HistorySync {
           const newest = await this.#store.newestServerTime(chat.conversationId);
           if (newest !== null && newest.getTime() >= chat.lastAt.getTime()) continue;
           this.#setBusy(true);
-          total += await this.#fetch(chat.conversationId, null, this.restorePageSize);
+          total += await this.#restoreChat(chat.conversationId, newest);
         }
         this.#setBusy(false);
         return total;
@@ -104,6 +113,22 @@ export class HistorySync {
         }
       }
     }
+  }
+
+  /**
+   * The newest messages of one chat: pages back from the newest until they hold
+   * a page's worth of messages (the user's own answer among them, which the
+   * request rule and the chat line are judged by), the history ends, or a page
+   * reaches back to the newest message this phone holds.
+   */
+  async #restoreChat(chatId: string, held: Date | null): Promise<number> {
+    let imported = await this.#fetch(chatId, null, this.restorePageSize);
+    for (let pages = 1; pages < maxRestorePages && imported < this.restorePageSize && !this.#disposed; pages++) {
+      const oldest = this.#oldest.get(chatId);
+      if (this.#exhausted.has(chatId) || !oldest || (held !== null && oldest.getTime() <= held.getTime())) break;
+      imported += await this.#fetch(chatId, oldest, this.pageSize);
+    }
+    return imported;
   }
 
   async #fetch(chatId: string, before: Date | null, size = olderPageSize): Promise<number> {
