@@ -32,11 +32,14 @@ describe('app actions done at once', () => {
     expect(p.hooks.calls).toEqual(['open /tolvo-memory']);
   });
 
-  it('opens the wallet for a card it does not hold', async () => {
+  it.each([
+    ['Мир', 'Открываю карту Мир.', 'open /cards/show/card-1'],
+    ['Тройка', 'Карты «Тройка» в кошельке нет. Открыл кошелёк — нажмите «Добавить карту».', 'open /cards'],
+  ])("opens the card's own screen for a card the wallet holds, else the wallet (%s)", async (card, text, opened) => {
     const p = phone();
-    const r = await auto(p, 'app.open', { screen: 'cards', card: 'Тройка' });
-    expect(r.text).toBe('Карты «Тройка» в кошельке нет. Открыл кошелёк — нажмите «Добавить карту».');
-    expect(p.hooks.calls).toEqual(['open /cards']);
+    const r = await auto(p, 'app.open', { screen: 'cards', card }, 'Открываю карту Мир.');
+    expect(r.text).toBe(text);
+    expect(p.hooks.calls).toEqual([opened]);
   });
 
   it.each([

@@ -9,6 +9,7 @@
  */
 import { parseIsoDate } from '@tolvo/assistant';
 import { actionTexts } from '@tolvo/l10n/actions';
+import { WalletRoutes } from '@tolvo/loyalty';
 import type { Contact } from '@tolvo/messaging';
 import { contentFlag } from '@tolvo/ondevice_ai/brain';
 import { Routes } from '../../core/router/routes.js';
@@ -344,7 +345,7 @@ export class AppActions {
     if (screen === 'cards' && card !== '') {
       const id = await this.hooks.walletCard(card);
       if (id !== null) {
-        this.hooks.open(`/cards/${encodeURIComponent(id)}`);
+        this.hooks.open(WalletRoutes.card(id));
         return done(reply);
       }
       this.hooks.open('/cards');
