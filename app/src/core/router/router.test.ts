@@ -157,6 +157,27 @@ describe('stacks', () => {
   });
 });
 
+describe('a page that closes itself later', () => {
+  // The call page closes itself a moment after its call ended; what the person opened meanwhile stays.
+  it.each<[string, (router: TolvoRouter) => void, boolean, string]>([
+    ['closes its own page while it is on top', () => undefined, true, '/chat/u1'],
+    ['leaves a page opened over it', (r) => r.push('/settings'), false, '/settings'],
+    ['leaves a new call page over it', (r) => r.push(Routes.call('u2', 'dm:u2:me'), callFromApp), false, '/call/u2'],
+    ['leaves a new call page that took its place', (r) => r.replace(Routes.call('u2', 'dm:u2:me'), callFromApp), false, '/call/u2'],
+    ['does nothing once its page is gone', (r) => r.pop(), false, '/chat/u1'],
+  ])('%s', (_name, meanwhile, closed, expected) => {
+    const { router } = setup({ start: '/chats' });
+    router.push('/chat/u1');
+    router.push(Routes.call('u1', 'dm:u1:me'), callFromApp);
+    const own = router.current.key;
+    meanwhile(router);
+    const depth = router.state.root.length;
+    expect(router.popPage(own)).toBe(closed);
+    expect(at(router).split('?')[0]).toBe(expected);
+    expect(router.state.root.length).toBe(closed ? depth - 1 : depth);
+  });
+});
+
 describe('back', () => {
   it.each<[string, Setup, string[], string, boolean]>([
     ['pops a chat pushed over the shell', { start: '/chats' }, ['/chat/u1'], '/chats', true],

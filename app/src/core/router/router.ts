@@ -150,6 +150,17 @@ export class TolvoRouter {
   }
 
   /**
+   * Removes the page with this key only while it is the one on top; false
+   * when another page has come over it or it is gone. For a page that closes
+   * itself later (a call page after its call ended): by then the person may
+   * have opened something else, which must stay.
+   */
+  popPage(key: string): boolean {
+    if (this.current.key !== key || !this.canPop()) return false;
+    return this.pop();
+  }
+
+  /**
    * What every back arrow, Escape and the system's back ask for: the page on
    * top goes. A page opened on its own (a link to a chat, a reload) has
    * nothing under it; it gives way to the first tab rather than doing

@@ -9,7 +9,7 @@ import { chatsProvider, contactsProvider } from '../../core/providers/chat_store
 import { peopleApiProvider } from '../../core/providers/services.js';
 import type { FoundPerson } from '../../core/account/people_api.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { useRouter } from '../../core/router/router_view.js';
+import { usePage, useRouter } from '../../core/router/router_view.js';
 import { Routes, type CallArgs } from '../../core/router/routes.js';
 import { askName, askPlan, callCaption, callTitle, keepOpen, membersLine, refusalText, statusLine } from './call_screen_view.js';
 import { showPeopleSheet } from './people_sheet.js';
@@ -113,6 +113,7 @@ function CallScreenBody(args: CallArgs) {
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
   const router = useRouter();
+  const page = usePage();
   const width = useWindowWidth();
   // The demo's account places calls too, without a server identity.
   const me = useWatch(callsUserProvider);
@@ -180,8 +181,9 @@ function CallScreenBody(args: CallArgs) {
   const inCall = live ? state === 'active' || state === 'reconnecting' : previewJoined;
   const videoLayout = live && video && (inCall || state === 'connecting' || (state === 'ringing' && !incoming));
 
+  // Only this page: in the moment before the close, the person may have opened another page or call.
   const close = () => {
-    if (alive.current && router.canPop()) router.pop();
+    if (alive.current) router.popPage(page.key);
   };
 
   const start = (controller: CallsController) => {
