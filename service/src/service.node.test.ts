@@ -138,11 +138,11 @@ async function rest(base: string, method: string, path: string, body?: unknown, 
 }
 
 /** Signs in the way the app does: a code for the phone, then the code. */
-async function signIn(base: string, phone: string): Promise<{ userId: string; deviceId: string; token: string }> {
+async function signIn(base: string, phone: string, device: Json = { platform: 'web' }): Promise<{ userId: string; deviceId: string; token: string }> {
   const start = await rest(base, 'POST', '/id/v1/auth/phone/start', { phone, channel_pref: 'sms' });
   // It texts nobody, so its challenge names the code it takes.
   expect(start['fixed_code']).toBe(seedCode);
-  const tokens = await rest(base, 'POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device: { platform: 'web' } });
+  const tokens = await rest(base, 'POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device });
   return { userId: String(tokens['user_id']), deviceId: String(tokens['device_id']), token: String(tokens['access_token']) };
 }
 
@@ -270,5 +270,20 @@ describe('the service', () => {
     for (const phone of ['+79160000003', '+79160000004', '+79160000005']) await call(service.server.url, 'POST', '/id/v1/invites', { phone }, alina.token);
     const none = await call(service.server.url, 'POST', '/id/v1/invites', { phone: '+79160000006' }, alina.token);
     expect([none.status, (none.json['error'] as Json)['code']]).toEqual([409, 'no_invites_left']);
+  });
+
+  it('lists each device under the name it gave at sign-in, after a restart too', async () => {
+    const file = stateFile();
+    let service = await startService({ file, port: 0, tls });
+    const phone = await signIn(service.server.url, seedPeople[0]!.phone, { platform: 'android', name: 'Pixel 8', push: {} });
+    const web = await signIn(service.server.url, seedPeople[0]!.phone, { platform: 'web', name: 'Tolvo web, Chrome', push: {} });
+    await service.close();
+    service = await startService({ file, port: 0, tls });
+    open.push(service);
+    const listed = (await rest(service.server.url, 'GET', '/id/v1/devices', undefined, web.token))['data'] as Json[];
+    expect(listed.map((d) => [d['device_id'], d['platform'], d['name']])).toEqual([
+      [phone.deviceId, 'android', 'Pixel 8'],
+      [web.deviceId, 'web', 'Tolvo web, Chrome'],
+    ]);
   });
 });

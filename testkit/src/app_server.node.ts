@@ -758,8 +758,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   // The sign-in of the app: its tokens are this server's sessions.
   const byRefresh = new Map<string, AppSession>();
   const auth = new AuthRoutes({
-    issue: (userId, deviceId) => {
+    issue: (userId, deviceId, device) => {
       const session = server.signIn({ userId, deviceId });
+      // The devices page names a device as it named itself at sign-in.
+      if (device) deviceRecords.set(deviceId, device);
       byRefresh.set(session.refreshToken, session);
       return session;
     },

@@ -37,7 +37,8 @@ export interface AuthTokensIssued {
 
 /** Where the tokens come from: the sign-in server's own, or the app server's sessions. */
 export interface TokenIssuer {
-  issue(userId: string, deviceId: string): AuthTokensIssued;
+  /** `device` is the record the phone gave at sign-in (its platform and name), when it gave one. */
+  issue(userId: string, deviceId: string, device?: Json): AuthTokensIssued;
   /** A new pair for a live refresh token (which then stops working), or null. */
   refresh(refreshToken: string): (AuthTokensIssued & { readonly userId: string; readonly deviceId: string }) | null;
 }
@@ -69,6 +70,8 @@ export class AuthRoutes {
   refreshes = 0;
   /** The device records the sign-ins sent, in order. */
   readonly devices: Json[] = [];
+  /** The record each signed-in device gave, by its id. */
+  private readonly records = new Map<string, Json>();
   faults: AuthFaults = {};
   /**
    * No call or SMS goes out (the local service): a challenge names the code
@@ -97,14 +100,17 @@ export class AuthRoutes {
   }
 
   private tokens(account: AuthAccount, deviceId: string, isNew = account.isNew === true): Reply {
-    const t = this.issuer.issue(account.userId, deviceId);
+    const t = this.issuer.issue(account.userId, deviceId, this.records.get(deviceId));
     return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: account.userId, device_id: deviceId, is_new: isNew } };
   }
 
-  private deviceOf(body: Json): string {
+  private deviceOf(body: Json, id = `dev-${crypto.randomUUID().slice(0, 8)}`): string {
     const device = body['device'];
-    if (device !== null && typeof device === 'object') this.devices.push(device as Json);
-    return `dev-${crypto.randomUUID().slice(0, 8)}`;
+    if (device !== null && typeof device === 'object' && !Array.isArray(device)) {
+      this.devices.push(device as Json);
+      this.records.set(id, device as Json);
+    }
+    return id;
   }
 
   /** The reply to a sign-in path, or null for any other path. */
@@ -161,7 +167,7 @@ export class AuthRoutes {
         const account = wait && this.accounts.get(wait.phone);
         if (!wait || !account?.waitlist) return error(401, 'unauthorized');
         if (wait.polls < account.waitlist.readyAfterPolls) return error(409, 'not_ready');
-        this.deviceOf(body);
+        this.deviceOf(body, wait.deviceId);
         this.waits.delete(text(body['waitlist_token'])!);
         return this.tokens(account, wait.deviceId, true);
       }
