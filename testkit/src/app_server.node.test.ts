@@ -3,7 +3,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import * as https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { startAppServer } from './app_server.node.js';
@@ -298,8 +298,35 @@ describe('startAppServer: REST', () => {
     const before = (newest['messages'] as Json[])[0]!['server_ts'] as number;
     const older = await page(`conversation_id=dm%3Aalice%3Abob&limit=2&before=${before}`);
     expect(older['more']).toBe(false);
-    expect(((older['messages'] as Json[]).map((m) => m['client_msg_id']) as string[]).every((id) => id === 'm-1' || id === 'm-2')).toBe(true);
+    // Sent in one burst, often in one millisecond: the page before the newest two still holds the first.
+    expect((older['messages'] as Json[]).map((m) => m['client_msg_id'])).toEqual(['m-1']);
     expect(await page('conversation_id=dm%3Aalice%3Abob&limit=5', carol.accessToken)).toEqual({ messages: [], more: false });
+  });
+
+  it('pages back through a burst sent within one millisecond without losing an item at a page edge', async () => {
+    const s = await server();
+    const a1 = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const b1 = s.signIn({ userId: 'bob', deviceId: 'b1' });
+    const alice = await device(s, a1);
+    await welcomed(alice);
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      const ids = ['b-1', 'b-2', 'b-3', 'b-4', 'b-5'];
+      for (const id of ids) alice.write('send', sendBody(id, 'dm:alice:bob', [['bob', 'b1']]));
+      await until(() => alice.answers('send_ack').length === ids.length, 'the acks');
+      const seen: string[] = [];
+      let before = '';
+      for (let pages = 0; pages < ids.length; pages++) {
+        const body = (await rest(s, 'GET', `/msg/v1/history?conversation_id=dm%3Aalice%3Abob&limit=2${before}`, { token: b1.accessToken })).json();
+        const got = body['messages'] as Json[];
+        seen.unshift(...got.map((m) => m['client_msg_id'] as string));
+        if (body['more'] !== true) break;
+        before = `&before=${got[0]!['server_ts'] as number}`;
+      }
+      expect(seen).toEqual(ids);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("deletes a sender's own messages for everyone: out of the history, with a notice to every other device of the chat", async () => {

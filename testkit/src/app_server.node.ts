@@ -360,6 +360,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const refusals = new Map<string, Refusal>();
   const sends: ServerSend[] = [];
   const history = new Map<string, HistoryItem[]>();
+  // A chat's history pages by "older than this stamp", so no two items may share one: a burst in one
+  // millisecond (a call's signals and a message) would lose the items past a page's edge.
+  let lastStamp = 0;
+  const stamp = (): number => (lastStamp = Math.max(Date.now(), lastStamp + 1));
   const scheduled = new Map<string, Scheduled>();
   const unanswered: string[] = [];
   const groups = new Map<string, Group>();
@@ -483,7 +487,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const missing = expected.filter((e) => !valid.some((v) => v.userId === e.userId && v.deviceId === e.deviceId));
 
     const deliverAll = () => {
-      const serverTs = Date.now();
+      const serverTs = stamp();
       let copies = 0;
       for (const v of valid) {
         // Someone who blocked the sender gets nothing from them; the sender is not told.
@@ -570,7 +574,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const payload = textOf(body['group_ciphertext']);
     const group = groups.get(conversationId);
     if (clientMsgId === '' || payload === null || !group || !group.members.has(userId)) return fail(400, 'rejected');
-    const serverTs = Date.now();
+    const serverTs = stamp();
     let copies = 0;
     const accepted: string[] = [];
     for (const member of group.members.keys()) {
@@ -749,7 +753,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     for (const member of new Set(members)) {
       for (const d of devicesOf(member)) {
         if (member === me.id && d === deviceId) continue;
-        copyTo(member, d, { from: { user_id: 'system', device_id: 'system:privacy' }, ciphertext: payload, conversation_id: conversationId, kind: 'system', client_msg_id: noticeId, server_ts: Date.now(), priority: 'normal' });
+        copyTo(member, d, { from: { user_id: 'system', device_id: 'system:privacy' }, ciphertext: payload, conversation_id: conversationId, kind: 'system', client_msg_id: noticeId, server_ts: stamp(), priority: 'normal' });
       }
     }
     return { body: { deleted } };
@@ -794,7 +798,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     const id = notice.id ?? `booking-notice-${++noticeCount}`;
     const payload = JSON.stringify({ text: notice.text, ...(notice.card ? { card: notice.card } : {}) });
     for (const d of devicesOf(userId)) {
-      copyTo(userId, d, { from: { user_id: 'system', device_id: 'system' }, ciphertext: payload, conversation_id: 'sys:bookings', kind: 'system', client_msg_id: id, server_ts: Date.now(), priority: 'normal' });
+      copyTo(userId, d, { from: { user_id: 'system', device_id: 'system' }, ciphertext: payload, conversation_id: 'sys:bookings', kind: 'system', client_msg_id: id, server_ts: stamp(), priority: 'normal' });
     }
   };
   // Device linking: an approved new device becomes one more device of the approving user.
@@ -1350,7 +1354,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       const entries = Array.isArray(d['entries']) ? d['entries'].filter((e): e is Json => objectOf(e) !== null) : [];
       mailboxes.set(key, { entries, lastSeq: typeof d['last_seq'] === 'number' ? d['last_seq'] : 0, copied: new Set(texts(d['copied'])) });
     }
-    for (const [id, items] of Object.entries(state['history'] ?? {})) if (Array.isArray(items)) history.set(id, items as HistoryItem[]);
+    for (const [id, items] of Object.entries(state['history'] ?? {})) {
+      if (!Array.isArray(items)) continue;
+      history.set(id, items as HistoryItem[]);
+      for (const i of items as HistoryItem[]) if (typeof i.server_ts === 'number' && i.server_ts > lastStamp) lastStamp = i.server_ts;
+    }
     for (const [id, d] of docs('groups')) {
       const members = Array.isArray(d['members']) ? (d['members'] as [string, { role: string; joinedAt: number }][]) : [];
       groups.set(id, { id, ownerId: textOf(d['owner_id']) ?? '', members: new Map(members), invited: new Set(texts(d['invited'])) });
