@@ -250,6 +250,17 @@ describe('startAppServer: REST', () => {
     expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, '*']);
   });
 
+  it('lists each device with the time its own requests last reached the server, not all as now', async () => {
+    const s = await server();
+    const away = s.signIn({ userId: 'alice', deviceId: 'a1' });
+    const here = s.signIn({ userId: 'alice', deviceId: 'a2' });
+    await rest(s, 'GET', '/id/v1/me', { token: away.accessToken });
+    await new Promise((r) => setTimeout(r, 30));
+    const list = (await rest(s, 'GET', '/id/v1/devices', { token: here.accessToken })).json()['data'] as Json[];
+    const seen = Object.fromEntries(list.map((d) => [d['device_id'], Date.parse(String(d['last_seen']))]));
+    expect(seen['a2']! - seen['a1']!).toBeGreaterThanOrEqual(30);
+  });
+
   it('gives the profiles asked for, with a photo address that serves the photo without a token', async () => {
     const s = await server();
     const a1 = s.signIn({ userId: 'alice', deviceId: 'a1', name: 'Алиса' });

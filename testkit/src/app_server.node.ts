@@ -783,6 +783,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   if (options.service) auth.namesCode = true;
 
   const deviceRecords = new Map<string, Json>();
+  // When each device last reached the server (its session's requests), for the devices list.
+  const lastSeen = new Map<string, number>();
   const brainRequests = new BrainRequestRoutes();
   const bookings = new BookingsRoutes();
   const catalog = new CatalogRoutes({ places: false });
@@ -867,7 +869,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
           platform: textOf(record['platform']) ?? 'android',
           name: textOf(record['name']) ?? `Tolvo ${i + 1}`,
           primary: i === 0,
-          last_seen: new Date().toISOString(),
+          last_seen: new Date(lastSeen.get(id) ?? Date.now()).toISOString(),
         };
       });
       return { body: { data } };
@@ -1210,6 +1212,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
   const answer = async (req: RecordedRequest): Promise<Reply> => {
     const url = new URL(req.path, 'https://127.0.0.1');
+    const caller = sessionOf(req);
+    if (caller) lastSeen.set(caller.deviceId, Date.now());
     let reply: Reply;
     let signInReply: Reply | null;
     if (req.method === 'OPTIONS') reply = { status: 204 };
@@ -1322,6 +1326,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         biz: biz.snapshot(),
         bookings: bookings.snapshot(),
         invites: invites.snapshot(),
+        seen: Object.fromEntries(lastSeen),
         reports,
         notices: noticeCount,
       },
@@ -1375,6 +1380,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     biz.restore(part('biz'));
     bookings.restore(part('bookings'));
     invites.restore(part('invites'));
+    for (const [id, at] of Object.entries(part('seen'))) if (typeof at === 'number') lastSeen.set(id, at);
     if (Array.isArray(services['reports'])) reports.push(...services['reports'].filter((r): r is Json => objectOf(r) !== null));
     if (typeof services['notices'] === 'number') noticeCount = services['notices'];
   };
