@@ -286,4 +286,15 @@ describe('the service', () => {
       [web.deviceId, 'web', 'Tolvo web, Chrome'],
     ]);
   });
+
+  it('keeps of a device record only its platform and its name, cut to a line', async () => {
+    const file = stateFile();
+    const service = await startService({ file, port: 0, tls });
+    open.push(service);
+    const long = 'Я'.repeat(5_000);
+    const me = await signIn(service.server.url, seedPeople[0]!.phone, { platform: 'web', name: long, push: {}, extra: 'x'.repeat(100_000) });
+    const listed = (await rest(service.server.url, 'GET', '/id/v1/devices', undefined, me.token))['data'] as Json[];
+    expect(listed.find((d) => d['device_id'] === me.deviceId)).toMatchObject({ platform: 'web', name: long.slice(0, 64) });
+    expect((service.server.snapshot()['devices'] as Record<string, unknown>)[me.deviceId]).toEqual({ platform: 'web', name: long.slice(0, 64) });
+  });
 });

@@ -765,7 +765,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     issue: (userId, deviceId, device) => {
       const session = server.signIn({ userId, deviceId });
       // The devices page names a device as it named itself at sign-in.
-      if (device) deviceRecords.set(deviceId, device);
+      if (device) deviceRecords.set(deviceId, deviceShown(device));
       byRefresh.set(session.refreshToken, session);
       return session;
     },
@@ -783,6 +783,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   if (options.service) auth.namesCode = true;
 
   const deviceRecords = new Map<string, Json>();
+  // What the devices page shows of the record a phone sent (kept in the state file): its platform
+  // and name, each cut to a line's length, and nothing else it may have carried.
+  const deviceShown = (device: Json): Json => {
+    const clip = (v: unknown) => (typeof v === 'string' ? v.slice(0, 64) : undefined);
+    const platform = clip(device['platform']);
+    const name = clip(device['name']);
+    return { ...(platform !== undefined ? { platform } : {}), ...(name !== undefined ? { name } : {}) };
+  };
   // When each device last reached the server (its session's requests), for the devices list.
   const lastSeen = new Map<string, number>();
   const brainRequests = new BrainRequestRoutes();
@@ -807,7 +815,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const link = new LinkRoutes({
     issue: (userId, device) => {
       const session = server.signIn({ userId, deviceId: `dev-${crypto.randomUUID()}` });
-      deviceRecords.set(session.deviceId, device);
+      deviceRecords.set(session.deviceId, deviceShown(device));
       byRefresh.set(session.refreshToken, session);
       return session;
     },
