@@ -42,13 +42,19 @@ afterEach(async () => {
  * REST side serves (a user missing from it answers 500); `replies` answer the
  * sends in turn, then plain acknowledgements.
  */
-async function fixture(devices: Record<string, string[]>, replies: SendReply[] = [], now?: () => number): Promise<Fixture> {
+async function fixture(
+  devices: Record<string, string[]>,
+  replies: SendReply[] = [],
+  now?: () => number,
+  hold?: (user: string) => Promise<void>,
+): Promise<Fixture> {
   const asked: string[] = [];
   const server = await startVmpServer({
     onSend: () => replies.shift() ?? { ack: {} },
-    rest: (req) => {
+    rest: async (req) => {
       const user = decodeURIComponent(req.path.replace('/id/v1/keys/', ''));
       asked.push(user);
+      if (hold) await hold(user);
       const list = devices[user];
       if (!list) return { status: 500, body: { error: { code: 'internal' } } };
       return { body: { data: list.map((device_id) => ({ device_id, identity_key: 'k' })) } };
@@ -112,6 +118,29 @@ describe('VmpTransport direct packets', () => {
       'private',
       'recipients',
     ]);
+  });
+
+  it("asks for the peer's devices and the sender's own at once on a chat's first send", async () => {
+    // Each answer is held until the other request has arrived too (or a
+    // while has passed, so lists asked one after the other still finish).
+    let waiting = 0;
+    let overlapped = false;
+    let release = (): void => undefined;
+    const both = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (): Promise<void> => {
+      waiting += 1;
+      if (waiting === 2) {
+        overlapped = true;
+        release();
+      }
+      await Promise.race([both, new Promise((resolve) => setTimeout(resolve, 300))]);
+      waiting -= 1;
+    };
+    const f = await fixture({ [peer]: ['d-bob-1'], [me]: [thisDevice, 'd-alice-B'] }, [], undefined, hold);
+    await f.transport.send(envelope());
+    expect(overlapped).toBe(true);
+    expect([...f.asked].sort()).toEqual([me, peer].sort());
+    expect(f.sent()).toEqual([[`d-bob-1@${peer}`, `d-alice-B@${me}`]]);
   });
 
   it('sends to the placeholder device for a peer without known devices, then only to the devices named missing', async () => {

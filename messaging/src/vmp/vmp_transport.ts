@@ -169,11 +169,15 @@ export class VmpTransport implements MessageTransport {
   }
 
   async #sendDirect(envelope: Envelope, payload: string, me: string, peer: string): Promise<void> {
+    // Both directory answers are asked for at once: on a phone network two
+    // round trips in a row are what the first send of a chat waits for.
+    const [peerDevices, ownDevices] = await Promise.all([
+      this.#deviceList(peer),
+      peer !== me ? this.#deviceList(me) : Promise.resolve<readonly string[]>([]),
+    ]);
     const first: Recipient[] = [];
-    for (const d of await this.#deviceList(peer)) first.push({ deviceId: d, userId: peer });
-    if (peer !== me) {
-      for (const d of await this.#deviceList(me)) if (d !== this.#deviceId) first.push({ deviceId: d, userId: me });
-    }
+    for (const d of peerDevices) first.push({ deviceId: d, userId: peer });
+    for (const d of ownDevices) if (d !== this.#deviceId) first.push({ deviceId: d, userId: me });
     let current = uniqueRecipients(first);
     if (current.length === 0) current = [{ deviceId: placeholderDeviceId, userId: peer }];
 
