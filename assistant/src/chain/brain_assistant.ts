@@ -401,8 +401,13 @@ export class BrainAssistant implements PreparingChat {
     return { role: 'user', text: cut(text, messageLimit) };
   }
 
+  /**
+   * Records the exchange. A log that could not store it (its retry included)
+   * keeps it for this session and writes it with the next change; the answer
+   * is given all the same, it is only the history after a restart that may be shorter.
+   */
   private append(user: ChatMessage, answer: string): Promise<void> {
-    return this.brainLog.append([user, { role: 'assistant', text: cut(answer === '' ? '…' : answer, messageLimit) }], brainKeepCount);
+    return this.brainLog.append([user, { role: 'assistant', text: cut(answer === '' ? '…' : answer, messageLimit) }], brainKeepCount).catch(() => undefined);
   }
 
   private body(user: ChatMessage, text: string, dryRun: boolean): Json {

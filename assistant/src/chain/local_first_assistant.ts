@@ -86,7 +86,7 @@ export class LocalFirstAssistant extends LayerAssistant {
 
   /** Clears the "phone" log: the rules are not asked, a reset is no command for them to read against the old dialog. */
   private async reset(): Promise<AssistantReply> {
-    await this.phoneLog.clear();
+    await kept(this.phoneLog.clear());
     return { text: assistantChainS().assistantNewConversation };
   }
 
@@ -113,10 +113,10 @@ export class LocalFirstAssistant extends LayerAssistant {
 
   /** An exchange the inner layers answered, as it is: no placeholder, no trimming; a secret only masked. */
   private recordHandedOver(text: string, reply: AssistantReply): Promise<void> {
-    return this.phoneLog.append([
+    return kept(this.phoneLog.append([
       { role: 'user', text },
       { role: 'assistant', text: storedTextOf(reply) },
-    ]);
+    ]));
   }
 
   /** The dialog as the phone's rules and model read it: the log, then this text as it came. */
@@ -125,12 +125,23 @@ export class LocalFirstAssistant extends LayerAssistant {
   }
 
   private remember(userText: string, answerText: string): Promise<void> {
-    return this.phoneLog.append(
-      [
-        { role: 'user', text: userText },
-        { role: 'assistant', text: answerText === '' ? '…' : answerText },
-      ],
-      keepCount,
+    return kept(
+      this.phoneLog.append(
+        [
+          { role: 'user', text: userText },
+          { role: 'assistant', text: answerText === '' ? '…' : answerText },
+        ],
+        keepCount,
+      ),
     );
   }
+}
+
+/**
+ * A log change whose storing failed (its retry included) stays in the log for
+ * this session and is written with the next change: the answer is given all
+ * the same, only the dialog after a restart may be shorter.
+ */
+function kept(change: Promise<void>): Promise<void> {
+  return change.catch(() => undefined);
 }

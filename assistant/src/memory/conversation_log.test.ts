@@ -213,6 +213,41 @@ describe('ConversationLog', () => {
     await saved;
     expect(v.stored.get('log')).toBe(doc(7, [said('b'), user('c')]));
   });
+
+  describe('three quick appends whose three-message write fails', () => {
+    it.each([
+      { retry: 'lands', told: [true, true, true], kept: 3 },
+      { retry: 'fails', told: [true, false, false], kept: 1 },
+    ])('tells each append the truth when the retry of the newest state $retry', async ({ retry, told, kept }) => {
+      const v = testVault();
+      const log = new ConversationLog(v.vault, 'log', () => 9);
+      const outcomes = [log.append([user('1')]), log.append([said('2')]), log.append([user('3')])].map((p) =>
+        p.then(
+          () => true,
+          () => false,
+        ),
+      );
+      let threeFailed = false;
+      await land(v, (text) => {
+        if (JSON.parse(text).m.length !== 3) return true;
+        if (threeFailed) return retry === 'lands';
+        threeFailed = true;
+        return false;
+      });
+      expect(await Promise.all(outcomes)).toEqual(told);
+      await log.idle();
+      expect(log.messages).toEqual([user('1'), said('2'), user('3')]);
+      expect(JSON.parse(v.stored.get('log')!).m).toHaveLength(kept);
+      const restarted = new ConversationLog(v.vault, 'log', () => 10);
+      await restarted.load();
+      expect(restarted.length).toBe(kept);
+      // Whatever failed, the next change writes the whole dialog again.
+      const next = log.append([said('4')]);
+      await land(v);
+      await next;
+      expect(JSON.parse(v.stored.get('log')!).m).toEqual([user('1'), said('2'), user('3'), said('4')]);
+    });
+  });
 });
 
 describe('ConversationLog.isReset', () => {

@@ -35,15 +35,18 @@ function messageOf(value: unknown): ChatMessage | null {
  * name, and emptied after six idle hours. Every change records itself: the
  * snapshot of that very change is encoded at once and handed to one writer per
  * document, which never lets an older snapshot land after a newer one, so the
- * stored document always ends as the last change. A failed write is dropped;
- * the next change writes the whole history again. Without a vault the log
- * lives in memory only and expires all the same.
+ * stored document always ends as the last change. A failed write is written
+ * once more with the newest state, and if that fails too the change's promise
+ * rejects (`append`, `clear`); the messages stay, so the next change writes the
+ * whole history again. Without a vault the log lives in memory only and
+ * expires all the same.
  */
 export class ConversationLog implements Iterable<ChatMessage> {
   private list: ChatMessage[] = [];
   private changedAt: number | null = null;
   private readonly loads = new SharedRead(() => this.read());
   private readonly writer: DocumentWriter;
+  private retrying: Promise<void> | null = null;
 
   constructor(
     readonly vault: DocumentVault | null,
@@ -121,7 +124,7 @@ export class ConversationLog implements Iterable<ChatMessage> {
     this.changed();
   }
 
-  /** Empties the log; the empty history is stored. Settles once that is written (or the write failed). */
+  /** Empties the log; the empty history is stored. Settles once that is written; rejects when it could not be. */
   clear(): Promise<void> {
     this.list = [];
     return this.changed();
@@ -138,7 +141,8 @@ export class ConversationLog implements Iterable<ChatMessage> {
 
   /**
    * Appends an exchange and keeps the newest `keep` messages, as one change.
-   * Settles once that snapshot (or a newer one) is written, or its write failed.
+   * Settles once that snapshot (or a newer one) is written; rejects when no
+   * write holding it landed, the retry included.
    */
   append(messages: readonly ChatMessage[], keep = Number.POSITIVE_INFINITY): Promise<void> {
     this.expire();
@@ -147,9 +151,13 @@ export class ConversationLog implements Iterable<ChatMessage> {
     return this.changed();
   }
 
-  /** Settles once every change so far is written or failed. */
-  idle(): Promise<void> {
-    return this.writer.idle();
+  /** Settles once every change so far is written or failed, a retry included. */
+  async idle(): Promise<void> {
+    await this.writer.idle();
+    while (this.retrying !== null) {
+      await this.retrying.catch(() => undefined);
+      await this.writer.idle();
+    }
   }
 
   private async read(): Promise<void> {
@@ -188,11 +196,34 @@ export class ConversationLog implements Iterable<ChatMessage> {
     }
   }
 
+  /** The document of the log as it is now. */
+  private snapshot(): string {
+    return JSON.stringify({ at: this.changedAt, m: this.list });
+  }
+
+  /**
+   * Records a change. The returned promise rejects when no write holding this
+   * change landed: the writer first hands it to any newer snapshot, then the
+   * newest state is written once more; only that failing too is reported.
+   * The messages stay as they are, so the next change writes them all again.
+   */
   private changed(): Promise<void> {
     this.changedAt = Math.floor(this.now());
     if (this.vault === null) return Promise.resolve();
-    const doc = JSON.stringify({ at: this.changedAt, m: this.list });
-    // A failed write is dropped: the next change writes the whole history again.
-    return this.writer.save(doc).catch(() => undefined);
+    const saved = this.writer.save(this.snapshot()).catch(() => this.retry());
+    // The sync mutators return nothing: their failure shows in the next change's promise.
+    saved.catch(() => undefined);
+    return saved;
+  }
+
+  /** One more write of the newest state, shared by every change whose write failed at once. */
+  private retry(): Promise<void> {
+    if (this.retrying === null) {
+      const retrying = this.writer.save(this.snapshot()).finally(() => {
+        if (this.retrying === retrying) this.retrying = null;
+      });
+      this.retrying = retrying;
+    }
+    return this.retrying;
   }
 }
