@@ -176,6 +176,23 @@ describe('VaultAssistant: saving and listing', () => {
   });
 });
 
+describe('VaultAssistant: a vault document that did not read', () => {
+  const stored = JSON.stringify({ v: 3, items: [{ id: 'e1', l: 'Код от подъезда', v: '4521', k: 'code', u: 0 }] });
+  it.each([
+    ['cut', stored.slice(0, 40)],
+    ['of another version', stored.replace('"v":3', '"v":4')],
+  ])('answers every vault question about a %s document with «cannot read», never with «empty» or «no such»', async (_, text) => {
+    const s = setup();
+    s.vault.docs.set('tl.vault.v1.u1', text);
+    for (const ask of ['Что в сейфе?', 'найди в сейфе код', 'какой мой код от подъезда?', 'Удали из сейфа код от подъезда', 'Запомни код от гаража 9876']) {
+      expect((await s.chat.ask(ask)).text, ask).toBe(assistantChainS().vaultUnreadable);
+    }
+    expect(s.inner.asked).toEqual([]);
+    expect(s.prompts).toEqual([]);
+    expect(s.vault.docs.get('tl.vault.v1.u1')).toBe(text);
+  });
+});
+
 describe('VaultAssistant: finding and showing', () => {
   it('sends a find in an empty vault inward unless it names the vault', async () => {
     const { chat, inner } = setup();

@@ -147,6 +147,8 @@ export class VaultAssistant extends LayerAssistant {
     const store = this.store;
     if (store === null) return command.explicit ? { text: pagesS().vaultPhoneOnly } : this.inner.ask(text);
     await store.load();
+    // A vault that did not read may hold the secret asked for: never "no such entry", never handed inward when it names the vault or the user's own secret.
+    if (damaged(store)) return command.explicit || ownSecretRe.test(normalizedSecretText(command.query)) ? unreadable() : this.inner.ask(text);
     const matches = store.find(command.query);
     if (matches.length === 0) {
       const empty = store.items.length === 0;
@@ -161,6 +163,7 @@ export class VaultAssistant extends LayerAssistant {
     const store = this.store;
     if (store === null) return command.explicit ? { text: pagesS().vaultPhoneOnly } : this.inner.ask(text);
     await store.load();
+    if (damaged(store)) return command.explicit ? unreadable() : this.inner.ask(text);
     const matches = store.find(command.query);
     if (matches.length === 0) return command.explicit ? { text: assistantChainS().vaultNoSuch } : this.inner.ask(text);
     if (matches.length > 1) return { text: several(matches) };
@@ -174,6 +177,7 @@ export class VaultAssistant extends LayerAssistant {
     const store = this.store;
     if (store === null) return { text: pagesS(s).vaultPhoneOnly };
     await store.load();
+    if (damaged(store)) return unreadable();
     const items = store.items;
     if (items.length === 0) return { text: pagesS(s).vaultEmpty };
     const lines = items.map((e) => `• ${e.l} — ${e.masked}`);
@@ -186,11 +190,11 @@ export class VaultAssistant extends LayerAssistant {
     if (store === null) return { text: pagesS(s).vaultPhoneOnly };
     if (command.value === null || command.value === '') return { text: assistantChainS(s).vaultWhatToSave(command.label) };
     await store.load();
-    if (damaged(store)) return { text: assistantChainS(s).vaultUnreadable };
+    if (damaged(store)) return unreadable();
     const wasEmpty = store.items.length === 0;
     const entry = await store.put(command.label, command.value, command.kind).catch(() => undefined);
     if (entry === undefined) return { text: pagesS(s).vaultWriteFailed };
-    if (entry === null) return { text: damaged(store) ? assistantChainS(s).vaultUnreadable : assistantChainS(s).vaultFull };
+    if (entry === null) return damaged(store) ? unreadable() : { text: assistantChainS(s).vaultFull };
     let reply = assistantChainS(s).vaultSaved(entry.l, entry.masked);
     if (wasEmpty && !store.hasWord) reply += ` ${assistantChainS(s).vaultWordHint}`;
     return { text: reply, secret: true, historyText: reply };
@@ -221,6 +225,7 @@ export class VaultAssistant extends LayerAssistant {
     if (this.unlock === null) return { text: pagesS(s).vaultPhoneOnly };
     if (this.dialog.unlockedUntil > this.clock() && (!store.hasWord || store.keysOpen)) return this.show(store, entry);
     await store.load();
+    if (damaged(store)) return unreadable();
     if (store.lockedUntil !== 0) return { text: assistantChainS(s).vaultLockedOut };
     if (!(await this.auth(entry.l))) return { text: assistantChainS(s).vaultAuthRefused };
     if (!store.hasWord) {
@@ -247,6 +252,7 @@ export class VaultAssistant extends LayerAssistant {
     const store = this.store;
     if (store === null) return { text: pagesS(s).vaultPhoneOnly };
     await store.load();
+    if (damaged(store)) return unreadable();
     const entry = store.items.find((e) => e.id === id);
     if (entry === undefined) return { text: assistantChainS(s).vaultNoSuch };
     const check = await store.checkWord(word).catch(() => null);
@@ -273,6 +279,8 @@ export class VaultAssistant extends LayerAssistant {
 }
 
 const damaged = (store: VaultLayerStore) => store.damaged === true;
+/** Every vault answer from a vault that did not read: it is not empty, it cannot be read. */
+const unreadable = (): AssistantReply => ({ text: assistantChainS().vaultUnreadable });
 
 function several(entries: readonly VaultEntry[]): string {
   return assistantChainS().vaultSeveral(entries.map((e) => `«${e.l}»`).join(', '));
