@@ -1,9 +1,10 @@
 /*
  * The demo's accounts on this device. A build without a server has no
  * identity to key the user's data by, so the demo keeps its own: the sample
- * account (any number signed in with an ordinary code) under the id
- * `demoSampleUserId`, and one account of its own for each number that
- * signed in with the new-account code. Every per-account store (chats and
+ * account (its number, `demoSampleNumber`, signed in with an ordinary code)
+ * under the id `demoSampleUserId`, and one account of its own for every
+ * other number, and for a number that signed in with the new-account code.
+ * Every per-account store (chats and
  * their lists, own files, drafts, names) is keyed by this id, so the next
  * account signed in on the phone never sees the last one's data, whether
  * or not the last one's files were removed at sign-out.
@@ -12,6 +13,9 @@ import type { DemoAccount, SettingsStore } from '../storage/settings_store.js';
 
 /** The demo's sample account: the id its stores were always kept under. */
 export const demoSampleUserId = 'me';
+
+/** The digits of the number that signs in to the sample account (+7 900 123-45-67). */
+export const demoSampleNumber = '79001234567';
 
 /** One demo account known on this device: its id, the number it was made for ("" for the sample), its name. */
 export interface DemoAccountEntry {
@@ -41,7 +45,9 @@ const digitsOf = (phone: string | null): string => (phone ?? '').replace(/[^0-9]
  * The account a demo sign-in lands on, and the list of accounts after it:
  * the new-account code makes a fresh account for the number (a number that
  * had one gets a new one in its place, as a server would); an ordinary code
- * signs in to the number's own account when it made one, else to the sample.
+ * signs in to the number's own account when it has one, the sample number
+ * (or none) to the sample, and any other number to a new, empty account of
+ * its own, as a server would give it.
  */
 export function demoSignIn(
   entries: readonly DemoAccountEntry[],
@@ -56,6 +62,10 @@ export function demoSignIn(
   }
   const own = digits === '' ? undefined : entries.find((e) => e.phone === digits);
   if (own !== undefined) return { account: own, entries };
+  if (digits !== '' && digits !== demoSampleNumber) {
+    const account: DemoAccountEntry = { userId: `demo.${digits}.${mint()}`, phone: digits, name: null };
+    return { account, entries: [...entries, account] };
+  }
   const sample = entries.find((e) => e.userId === demoSampleUserId) ?? { userId: demoSampleUserId, phone: '', name: null };
   return { account: sample, entries };
 }
