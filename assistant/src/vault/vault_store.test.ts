@@ -410,8 +410,14 @@ describe('the secret word', () => {
     expect([again.damaged, again.hasWord]).toEqual([true, false]);
     expect(await again.put('Пин', '1111', 'pin')).toBeNull();
     expect(await again.setWord('другое слово')).toBe(false);
+    // Any word and the right one alike are refused, and none counts as a guess.
+    expect([await again.checkWord('любое слово'), await again.checkWord('синий кит'), again.fails]).toEqual(['wrong', 'wrong', 0]);
     expect(vault.docs.get(name)).toBe(text);
     expect(vault.docs.get(name + vaultAsideSuffix)).toBe(text);
+    await again.resetDamaged();
+    expect(await again.checkWord('любое слово')).toBe('wrong');
+    expect(await again.setWord('новое слово')).toBe(true);
+    expect(await again.checkWord('новое слово')).toBe('ok');
   });
 
   it('derives with Argon2id in a worker thread: set, then check in a new run', async () => {

@@ -545,12 +545,14 @@ export class VaultStore {
    * Checks the secret word. Five wrong words in a row lock the vault, for
    * five minutes the first time and twice as long each further time in a
    * row; the lock-out is stored, so a restart does not end it, and while it
-   * lasts nothing is derived.
+   * lasts nothing is derived. Without a record to check against (none was
+   * set, or the document did not read, which never makes a vault word-less)
+   * every word is refused, uncounted, until a reset and a new word.
    */
   async checkWord(word: string): Promise<WordCheck> {
     await this.load();
     const record = this.word;
-    if (record === null) return 'ok';
+    if (record === null || this.damagedText !== null) return 'wrong';
     if (this.lockedUntil > 0) return 'locked';
     const out = await this.deriveKey(normalizeSecretWord(word), fromB64(record.salt), record.m, record.t);
     if (this.lockedUntil > 0) return 'locked';
