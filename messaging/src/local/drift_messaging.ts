@@ -219,9 +219,9 @@ export class DriftMessaging implements LocalMessaging {
 
   // ---- sending -------------------------------------------------------------
 
-  async send(chatId: string, text: string): Promise<ChatMessage> {
+  async send(chatId: string, text: string, options: { readonly id?: string } = {}): Promise<ChatMessage> {
     const body = normalizeOutgoing(text);
-    return this.#store(chatId, new TextContent(body), body, body, null, null);
+    return this.#store(chatId, new TextContent(body), body, body, null, null, options.id);
   }
 
   async sendLater(chatId: string, text: string, sendAt: Date): Promise<ChatMessage> {
@@ -234,11 +234,18 @@ export class DriftMessaging implements LocalMessaging {
     return this.#store(chatId, new FileContent(file, caption), caption, attachmentPreview(file, caption), file, null);
   }
 
-  async #store(chatId: string, content: AnyContent, body: string, line: string, file: FileRef | null, sendAt: Date | null): Promise<ChatMessage> {
+  async #store(
+    chatId: string,
+    content: AnyContent,
+    body: string,
+    line: string,
+    file: FileRef | null,
+    sendAt: Date | null,
+    id: string = newMessageId(),
+  ): Promise<ChatMessage> {
     const now = this.#clock();
     const scheduled = sendAt !== null && sendAt.getTime() > now.getTime();
     const at = scheduled ? sendAt : now;
-    const id = newMessageId();
     const payload = await this.#packet(content);
     const db = this.#db;
     await db.transaction(async (tx) => {

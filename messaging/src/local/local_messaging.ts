@@ -29,7 +29,8 @@ export interface PageCursor {
 }
 
 export interface LocalMessaging {
-  send(chatId: string, text: string): Promise<ChatMessage>;
+  /** `options.id`: the id the screen already shows the message under while it is stored. */
+  send(chatId: string, text: string, options?: { readonly id?: string }): Promise<ChatMessage>;
   sendFile(chatId: string, file: FileRef, options?: { caption?: string }): Promise<ChatMessage>;
   sendLater(chatId: string, text: string, sendAt: Date): Promise<ChatMessage>;
   edit(chatId: string, messageId: string, text: string): Promise<void>;

@@ -1,6 +1,16 @@
 import { ArgumentError } from '@tolvo/crypto';
 import { chatsS, L10n, pagesS } from '@tolvo/l10n';
-import { isUnnamedTitle, loadOlderHistory, maxTextLength, textLength, type ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
+import {
+  ChatMessage,
+  isUnnamedTitle,
+  loadOlderHistory,
+  maxTextLength,
+  newMessageId,
+  normalizeOutgoing,
+  textLength,
+  type ChatSummary,
+  type Contact,
+} from '@tolvo/messaging';
 import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall, type TolvoPressPlace } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
@@ -105,7 +115,7 @@ function chatScreenModel(ref: ProviderRefHandle, id: string, inSight: boolean): 
       markRead: async () => (await store()).markRead(id),
       lifecycle: ref.read(appLifecycleProvider),
       myId: () => ref.read(meProvider).id,
-      send: async (text) => void (await (await store()).send(id, text)),
+      send: async (text, messageId) => void (await (await store()).send(id, text, { id: messageId })),
       fault: reportEarlyFault,
     },
     inSight,
@@ -263,14 +273,19 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       if (r?.peerId && !(ref.read(contactIdsProvider) ?? noIds).has(r.peerId)) ref.read(acceptedRequestsProvider.notifier).accept(id);
       const target = replyRef.current;
       const out = target ? replyQuote(target) + text : text;
+      const messageId = newMessageId();
+      const shownNow = ownPending(id, myId, messageId, out, ref.read(clockProvider)());
+      if (shownNow !== null) windowModel.showPending(shownNow);
       let outcome: SendOutcome;
       try {
-        outcome = await model.send(out);
+        outcome = await model.send(out, messageId);
       } catch (e) {
+        windowModel.dropPending(messageId);
         if (!(e instanceof ArgumentError)) throw e;
         outcome = { ok: false, reason: 'tooLong' };
       }
       if (!outcome.ok) {
+        windowModel.dropPending(messageId);
         // The text stays in the composer; the user is told why it did not go.
         const s = L10n.current;
         if (ctx.shown()) ctx.overlays.notice(outcome.reason === 'tooLong' ? chatsS(s).chsTooLong : refusalText(outcome.reason, s));
@@ -280,7 +295,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       if (replyRef.current === target) setReplyTarget(null);
       return true;
     },
-    [ref, id, ctx, model],
+    [ref, id, ctx, model, windowModel, myId],
   );
 
   const call = async (video: boolean) => {
@@ -452,3 +467,13 @@ function Centred({ text }: { readonly text: string }) {
   );
 }
 
+/** The own message as the store will write it, shown before it has; null for a text the store refuses. */
+function ownPending(chatId: string, authorId: string, id: string, text: string, now: Date): ChatMessage | null {
+  let body: string;
+  try {
+    body = normalizeOutgoing(text);
+  } catch {
+    return null;
+  }
+  return new ChatMessage({ id, chatId, authorId, body, sentAt: now, status: 'pending' });
+}

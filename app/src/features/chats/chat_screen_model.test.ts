@@ -33,9 +33,9 @@ function setUp(options: { listUnread?: number | null; storeUnread?: number | Err
       },
       lifecycle,
       myId: () => me,
-      send: async (text) => {
+      send: async (text, id) => {
         if (sendError !== null) throw sendError;
-        sent.push(text);
+        sent.push(`${id}:${text}`);
       },
       fault: (_e, context) => faults.push(context),
     },
@@ -152,21 +152,21 @@ describe('when the chat screen marks its chat read', () => {
 });
 
 describe('sending from the chat screen', () => {
-  it('stores the text', async () => {
+  it('stores the text under the id it is already shown with', async () => {
     const t = setUp();
-    await expect(t.model.send('привет')).resolves.toEqual({ ok: true });
-    expect(t.sent).toEqual(['привет']);
+    await expect(t.model.send('привет', 'm-1')).resolves.toEqual({ ok: true });
+    expect(t.sent).toEqual(['m-1:привет']);
   });
 
   it.each(['tooLong', 'noChat', 'empty'] as const)('gives the store refusal %s as the outcome', async (reason) => {
     const t = setUp();
     t.failSends(new StoreRefusal(reason));
-    await expect(t.model.send('x')).resolves.toEqual({ ok: false, reason });
+    await expect(t.model.send('x', 'm-1')).resolves.toEqual({ ok: false, reason });
   });
 
   it('lets a fault that is no refusal through', async () => {
     const t = setUp();
     t.failSends(new Error('worker gone'));
-    await expect(t.model.send('x')).rejects.toThrow('worker gone');
+    await expect(t.model.send('x', 'm-1')).rejects.toThrow('worker gone');
   });
 });

@@ -14,7 +14,8 @@ export interface ChatScreenPorts {
   readonly lifecycle: { readonly value: Foreground; addListener(listener: () => void): () => void };
   readonly myId: () => string;
   /** Stores `text` as a new message of the chat. */
-  readonly send: (text: string) => Promise<void>;
+  /** `id`: the id the message is already shown under. */
+  readonly send: (text: string, id: string) => Promise<void>;
   /** A fault that must not stop the screen but must reach the crash log. */
   readonly fault: (error: unknown, context: string) => void;
 }
@@ -91,9 +92,9 @@ export class ChatScreenModel extends ViewModel<ChatScreenSnapshot> {
   }
 
   /** Sends `text`; a refusal of the store is an outcome, anything else is thrown. */
-  async send(text: string): Promise<SendOutcome> {
+  async send(text: string, id: string): Promise<SendOutcome> {
     try {
-      await this.#ports.send(text);
+      await this.#ports.send(text, id);
       return { ok: true };
     } catch (e) {
       if (e instanceof StoreRefusal) return { ok: false, reason: e.reason };

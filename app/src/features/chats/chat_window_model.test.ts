@@ -1,4 +1,4 @@
-import { PlainMessageCodec, TextContent, type IncomingEnvelope, type LocalMessaging } from '@tolvo/messaging';
+import { ChatMessage, newMessageId, PlainMessageCodec, TextContent, type IncomingEnvelope, type LocalMessaging } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
@@ -111,6 +111,27 @@ describe('ChatWindowModel', () => {
     void m.loadOlder();
     await expect.poll(() => asked).toBe(2);
     answer();
+    m.dispose();
+  });
+
+  it("shows an own message before the store writes it, once, and drops one the store refused", async () => {
+    const store = await storeWith(3);
+    const { m } = model(store);
+    await expect.poll(() => shown(m)?.length).toBe(3);
+    const chatId = (store as LocalMessaging & { testChat: string }).testChat;
+    const id = newMessageId();
+    const sentAt = new Date(Date.UTC(2025, 0, 2));
+    m.showPending(new ChatMessage({ id, chatId: chatId, authorId: 'u-me', body: 'сейчас', sentAt, status: 'pending' }));
+    // In the same turn as the tap: no store answer has come yet.
+    expect(shown(m)).toEqual(['h1', 'h2', 'h3', id]);
+    await store.send(chatId, 'сейчас', { id });
+    await expect.poll(() => m.snapshot.messages?.at(-1)?.body).toBe('сейчас');
+    await expect.poll(() => shown(m)).toEqual(['h1', 'h2', 'h3', id]);
+    const refused = newMessageId();
+    m.showPending(new ChatMessage({ id: refused, chatId: chatId, authorId: 'u-me', body: 'нет', sentAt, status: 'pending' }));
+    expect(shown(m)).toHaveLength(5);
+    m.dropPending(refused);
+    expect(shown(m)).toEqual(['h1', 'h2', 'h3', id]);
     m.dispose();
   });
 

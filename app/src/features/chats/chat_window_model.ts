@@ -62,6 +62,10 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   /** The store the window reads; null until its first read answered (or after it failed). */
   #store: WindowStore | null = null;
   #stopWindow: () => void = () => undefined;
+  /** The store's own list, before the messages still being stored are added to it. */
+  #stored: readonly ChatMessage[] | null;
+  /** Own messages sent from this screen that the store's list does not hold yet, oldest first. */
+  #pending: readonly ChatMessage[] = [];
 
   constructor(ports: ChatWindowPorts, chatId: string) {
     // Rows read ahead are there for the screen's first render.
@@ -69,6 +73,36 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
     super({ messages: early?.messages ?? null, error: null, olderStored: early?.hasOlder ?? false, pinned: null });
     this.#ports = ports;
     this.#chatId = chatId;
+    this.#stored = early?.messages ?? null;
+  }
+
+  /**
+   * Shows an own message at once, before the store has written it: the store
+   * takes tens of milliseconds, and the bubble belongs in the frame after the
+   * tap. The store's list takes its place as soon as it holds the same id.
+   */
+  showPending(message: ChatMessage): void {
+    if (this.#pending.some((m) => m.id === message.id)) return;
+    this.#pending = [...this.#pending, message];
+    this.#merge();
+  }
+
+  /** The store refused or failed to write the message: it is no longer shown. */
+  dropPending(id: string): void {
+    const left = this.#pending.filter((m) => m.id !== id);
+    if (left.length === this.#pending.length) return;
+    this.#pending = left;
+    this.#merge();
+  }
+
+  #merge(): void {
+    const stored = this.#stored;
+    if (stored !== null && this.#pending.length > 0) {
+      const held = new Set(stored.map((m) => m.id));
+      this.#pending = this.#pending.filter((m) => !held.has(m.id));
+    }
+    const messages = this.#pending.length === 0 ? stored : [...(stored ?? []), ...this.#pending];
+    if (messages !== this.snapshot.messages) this.set({ ...this.snapshot, messages });
   }
 
   /** Starts watching the window; ends with `dispose`. */
@@ -234,8 +268,10 @@ export class ChatWindowModel extends ViewModel<ChatWindowSnapshot> {
   #shown(value: MessageWindowValue): void {
     const now = this.snapshot;
     // The answer read ahead is shown from the start: handing it over again redraws nothing.
-    if (now.messages !== value.messages || now.olderStored !== value.hasOlder || now.error !== null) {
-      this.set({ ...now, messages: value.messages, olderStored: value.hasOlder, error: null });
+    if (this.#stored !== value.messages || now.olderStored !== value.hasOlder || now.error !== null) {
+      this.#stored = value.messages;
+      if (now.olderStored !== value.hasOlder || now.error !== null) this.set({ ...now, olderStored: value.hasOlder, error: null });
+      this.#merge();
     }
     this.#release();
     if (this.#first) {
