@@ -34,6 +34,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
+    // A first start follows the phone's scheme: the tests that store no theme see the dark one.
+    colorScheme: 'dark',
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [

@@ -40,7 +40,7 @@ describe('settingsProvider', () => {
 });
 
 describe('with nothing stored', () => {
-  it('is dark, day, Russian, animated, fade icons, and the choice reads dark', async () => {
+  it("follows the phone's scheme (day light), Russian, animated, fade icons, and the choice reads same as phone", async () => {
     const { container: c } = await graph();
     expect([
       c.read(themeModeProvider),
@@ -50,7 +50,7 @@ describe('with nothing stored', () => {
       c.read(tabIconStyleProvider),
       c.read(themeChoiceProvider),
       c.read(pinnedChatsProvider),
-    ]).toEqual(['dark', 'day', 'ru', true, 'fade', 'dark', []]);
+    ]).toEqual(['system', 'day', 'ru', true, 'fade', 'system', []]);
   });
 });
 

@@ -70,7 +70,7 @@ describe('a fresh install', () => {
       liveBackground: true,
       splashVersion: null,
       vmpSeq: 0,
-      themeMode: 'dark',
+      themeMode: 'system',
       lightKind: 'day',
       language: 'ru',
       tabIconStyle: 'fade',
@@ -117,7 +117,7 @@ const keyCases: { readonly [N in SettingName]: KeyCase } = {
   liveBackground: { key: 'live_background', fallback: true, sample: false, stored: 'b:0' },
   splashVersion: { key: 'splash_version', fallback: null, sample: '2.4.1', stored: 's:2.4.1' },
   splashSeen: { key: 'splash_seen', sample: true, stored: 'b:1' },
-  themeMode: { key: 'theme', fallback: 'dark', sample: 'system', stored: 's:system' },
+  themeMode: { key: 'theme', fallback: 'system', sample: 'dark', stored: 's:dark' },
   lightKind: { key: 'theme_light', fallback: 'day', sample: 'sand', stored: 's:sand' },
   language: { key: 'language', fallback: 'ru', sample: 'en', stored: 's:en' },
   tabIconStyle: { key: 'tab_icon_style', fallback: 'fade', sample: 'topDots', stored: 's:top' },
@@ -290,7 +290,7 @@ describe('writing', () => {
 
 describe('a value of another kind', () => {
   it.each([
-    ['theme', encodePref(true), (s: SettingsStore) => s.themeMode, 'dark'],
+    ['theme', encodePref(true), (s: SettingsStore) => s.themeMode, 'system'],
     ['language', encodePref(['en']), (s: SettingsStore) => s.language, 'ru'],
     ['live_background', encodePref('yes'), (s: SettingsStore) => s.liveBackground, true],
     ['pinned_chats', encodePref('dm:a:b'), (s: SettingsStore) => s.pinnedChats, []],
@@ -307,7 +307,7 @@ describe('a value of another kind', () => {
 
   it('is forgotten once the key is written again', async () => {
     const { store } = await storeWith({ theme: encodePref(3) });
-    expect(store.themeMode).toBe('dark');
+    expect(store.themeMode).toBe('system');
     await store.setThemeMode('light');
     expect(store.themeMode).toBe('light');
     expect(faults).toHaveLength(1);

@@ -141,7 +141,8 @@ export const settingsTable = {
   },
   // Written when a splash ends; nothing reads it.
   splashSeen: { key: 'splash_seen', kind: 'bool', write: (v: boolean): boolean => v },
-  themeMode: choice('theme', (t): ThemeMode => (t === 'light' ? 'light' : t === 'system' ? 'system' : 'dark')),
+  // Before any choice the phone's own scheme is followed; an unknown stored text keeps the dark theme.
+  themeMode: choice('theme', (t): ThemeMode => (t === 'light' ? 'light' : t === 'system' || t === null ? 'system' : 'dark')),
   lightKind: choice('theme_light', (t): TolvoThemeKind => (t === 'warm' ? 'warm' : t === 'sand' ? 'sand' : 'day')),
   language: choice('language', (t): AppLanguage => (t === null || t === 'ru' ? 'ru' : t === 'en' ? 'en' : 'system')),
   tabIconStyle: { key: 'tab_icon_style', kind: 'text', read: (v: string | undefined): TolvoTabIconStyle => TolvoTabIconStyle.parse(v) },
