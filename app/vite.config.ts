@@ -108,6 +108,8 @@ export default defineConfig(({ mode }) => {
     __TOLVO_MANIFEST_KEY__: JSON.stringify(process.env.TOLVO_MANIFEST_KEY ?? ''),
     // The product's public web host (the download page); a staging build names its own.
     __TOLVO_WEB_HOST__: JSON.stringify(process.env.TOLVO_WEB_HOST?.trim() || 'tolvo.app'),
+    // The local service's sign-in code, which its code step names: the service build's alone.
+    __TOLVO_SERVICE_CODE__: JSON.stringify(mode === 'service' ? (process.env.TOLVO_SERVICE_CODE?.trim() ?? '') : ''),
   },
   build: {
     target: 'es2022',

@@ -30,7 +30,7 @@ build() {
   local demo=$!
   TOLVO_API="https://127.0.0.1:${E2E_API_PORT}/" npm run -s -w @tolvo/app build:e2e-server >"$out/build_server.log" 2>&1 &
   local server=$!
-  TOLVO_API="https://127.0.0.1:${E2E_SERVICE_PORT}/" npm run -s -w @tolvo/app build:e2e-service -- --bypass-lock >"$out/build_service.log" 2>&1 &
+  TOLVO_API="https://127.0.0.1:${E2E_SERVICE_PORT}/" TOLVO_SERVICE_CODE=123456 npm run -s -w @tolvo/app build:e2e-service -- --bypass-lock >"$out/build_service.log" 2>&1 &
   local service=$!
   local rc=0
   wait "$demo" || { cat "$out/build.log"; rc=1; }

@@ -8,6 +8,7 @@ declare const __TOLVO_RELEASE__: boolean | undefined;
 declare const __TOLVO_DEMO__: boolean | undefined;
 declare const __TOLVO_MANIFEST_KEY__: string | undefined;
 declare const __TOLVO_WEB_HOST__: string | undefined;
+declare const __TOLVO_SERVICE_CODE__: string | undefined;
 
 export const buildEnv = {
   tolvoApi: typeof __TOLVO_API__ === 'string' ? __TOLVO_API__ : '',
@@ -16,6 +17,12 @@ export const buildEnv = {
   manifestKey: typeof __TOLVO_MANIFEST_KEY__ === 'string' ? __TOLVO_MANIFEST_KEY__ : '',
   /** The product's public web host (TOLVO_WEB_HOST), where the download page lives; tolvo.app unless the build names another. */
   webHost: typeof __TOLVO_WEB_HOST__ === 'string' && __TOLVO_WEB_HOST__ !== '' ? __TOLVO_WEB_HOST__ : 'tolvo.app',
+  /**
+   * The sign-in code of the local service a service build is made for (TOLVO_SERVICE_CODE): that
+   * service calls and texts nobody, so the code step names the code. Empty for every other build;
+   * the service itself never sends a code over the wire.
+   */
+  serviceCode: typeof __TOLVO_SERVICE_CODE__ === 'string' ? __TOLVO_SERVICE_CODE__ : '',
 };
 
 /**

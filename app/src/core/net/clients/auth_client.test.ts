@@ -31,15 +31,16 @@ describe('reading the sign-in replies', () => {
     expect(challengeOf({ challenge_id: 'c', ...extra }).channel).toBe(channel);
   });
 
-  // Only a code the code field can take is shown as the one to type; anything else is no code named.
+  // The code step names the build's service code, and only one the code field can take; a code a
+  // reply carries is never shown (a reply any server may send must not tell the code).
   it.each([
-    [{ code_length: 6, fixed_code: '123456' }, '123456'],
-    [{ code_length: 6, fixed_code: '1234' }, undefined],
-    [{ code_length: 4, fixed_code: '12a4' }, undefined],
-    [{ code_length: 6, fixed_code: 123456 }, undefined],
-    [{ code_length: 6 }, undefined],
-  ])('reads the named code of %j as %s', (extra, fixed) => {
-    expect(challengeOf({ challenge_id: 'c', ...extra }).fixedCode).toBe(fixed);
+    [{ code_length: 6 }, '123456', '123456'],
+    [{ code_length: 6 }, '1234', undefined],
+    [{ code_length: 4 }, '12a4', undefined],
+    [{ code_length: 6 }, '', undefined],
+    [{ code_length: 6, fixed_code: '654321' }, '', undefined],
+  ])('names for %j and the build’s code %j the code %s', (extra, built, fixed) => {
+    expect(challengeOf({ challenge_id: 'c', ...extra }, built).fixedCode).toBe(fixed);
   });
 
   it.each([

@@ -116,13 +116,16 @@ export function tokensOf(reply: JsonObject): AuthTokens {
   };
 }
 
-export function challengeOf(reply: JsonObject): CodeChallenge {
+/**
+ * The challenge of a code request. `namedCode` is the code the code step names: the local service's
+ * from the build's configuration (it calls and texts nobody); a release build names none.
+ */
+export function challengeOf(reply: JsonObject, namedCode: string = buildEnv.release ? '' : buildEnv.serviceCode): CodeChallenge {
   const id = requiredText(reply, 'challenge_id');
   const length = Math.min(8, Math.max(4, whole(reply, 'code_length', 6)));
   const channel = field(reply, 'channel') === 'call' ? 'call' : 'sms';
-  const fixed = buildEnv.release ? undefined : field(reply, 'fixed_code');
   // Only a code the field can take: digits, as many as the code has.
-  if (typeof fixed === 'string' && fixed.length === length && /^[0-9]+$/.test(fixed)) return { id, length, channel, fixedCode: fixed };
+  if (namedCode.length === length && /^[0-9]+$/.test(namedCode)) return { id, length, channel, fixedCode: namedCode };
   return { id, length, channel };
 }
 
