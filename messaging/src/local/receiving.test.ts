@@ -300,6 +300,20 @@ describe('group renames, reminders and signals', () => {
     await deliver(new SignalContent({ call: 'offer', sdp: 'v=0' }), { conversationId, userId });
     expect(store.signals).toEqual(passed ? [{ chatId: conversationId, data: { call: 'offer', sdp: 'v=0' }, fromUserId: userId }] : []);
   });
+
+  // Another of my devices took or refused a call: every other one must stop ringing, so these alone of my own signals pass.
+  it.each([
+    ['accepted', dm, true],
+    ['decline', dm, true],
+    ['decline', group, true],
+    ['invite', dm, false],
+    ['p2p', dm, false],
+    ['cancel', dm, false],
+  ])('passes on my own call signal %s in %s: %s', async (type, conversationId, passed) => {
+    const data = { t: 'call', type, call_id: 'c-1', conversation_id: conversationId };
+    await deliver(new SignalContent(data), { conversationId, userId: me });
+    expect(store.signals).toEqual(passed ? [{ chatId: conversationId, data, fromUserId: me }] : []);
+  });
 });
 
 describe('system deliveries and privacy notices', () => {

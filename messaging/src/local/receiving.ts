@@ -340,10 +340,20 @@ async function receiveOne(ctx: StoreContext, envelope: IncomingEnvelope, batch: 
     return;
   }
   if (content instanceof SignalContent) {
-    if (scope.fromMe || repeated(ctx, batch, envelope)) return;
+    if ((scope.fromMe && !endsOwnRing(content.signal)) || repeated(ctx, batch, envelope)) return;
     seen(ctx, batch, envelope);
     after(() => ctx.emitSignal({ chatId: envelope.conversationId, data: content.signal, fromUserId: envelope.userId }));
   }
+}
+
+/**
+ * A signal of this user's own that another of their devices must hear: a call
+ * taken or refused on one device stops it ringing on the others. Every other
+ * own signal (an offer, a candidate, a secretary card) is this device's echo
+ * and is dropped.
+ */
+export function endsOwnRing(signal: Readonly<Record<string, unknown>>): boolean {
+  return signal['t'] === 'call' && (signal['type'] === 'accepted' || signal['type'] === 'decline');
 }
 
 /** A user delivery into a group from someone else: stored only when the group's members include the sender. */
