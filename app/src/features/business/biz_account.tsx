@@ -8,7 +8,7 @@
 import { TolvoAssistantCard, TolvoLabeledField, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { BizVerification, type BizActivity, type BizApi } from './biz_api.js';
+import { BizVerification, stepFourActivities, type BizActivity, type BizApi } from './biz_api.js';
 import { BizFrame, Line } from './biz_frame.js';
 import { bizIndustryName, bizIndustryProvider } from './biz_industry.js';
 import { BizIndustryList, BizIntroCard } from './biz_intro.js';
@@ -160,7 +160,7 @@ export function BizAccount({ onBack, openEditor }: { onBack: () => void; openEdi
       <>
         <h2 style={heading}>{t.step4}</h2>
         {v.activities.some((a) => a.okved !== null && a.okved !== '') && <Line>{t.okvedLead}</Line>}
-        {v.activities.map((a, i) => (
+        {stepFourActivities(v.activities, industry, bizIndustryName).map((a, i) => (
           <TolvoAssistantCard
             key={`${a.sector}-${a.okved ?? ''}-${i}`}
             testId={`biz-act-${a.sector}`}

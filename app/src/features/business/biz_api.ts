@@ -6,8 +6,9 @@
  */
 import { L10n } from '@tolvo/l10n';
 import type { BizClient } from '../../core/net/clients/biz_client.js';
-import { cardFromJson, rFlag, rMaps, type BizCard, type Json } from './biz_model.js';
-import { wrapBiz } from './biz_page_api.js';
+import { BizError, cardFromJson, rFlag, rMaps, type BizCard, type Json } from './biz_model.js';
+import { ApiException } from '@tolvo/messaging';
+import { bizErrorOf } from './biz_page_api.js';
 import { bt } from './biz_texts.js';
 
 export interface BizOrg {
@@ -138,6 +139,18 @@ export function searchAnswerOf(j: Json): BizSearchAnswer {
   };
 }
 
+/**
+ * The verification refusals the service names by a code, with their texts:
+ * its own message is in one language, and the person's may be the other.
+ */
+const verifyRefusals: Readonly<Record<string, () => string>> = {
+  bad_inn: () => bt().badTin,
+  bad_inn_checksum: () => bt().badTinSum,
+  inn_not_found: () => bt().tinNotFound,
+  identity_required: () => bt().directorConfirms,
+  identity_service_missing: () => bt().noIdentityService,
+};
+
 export class ServerBizApi implements BizApi {
   readonly demoConfirm = false;
   constructor(
@@ -145,8 +158,15 @@ export class ServerBizApi implements BizApi {
     private readonly city: () => string,
   ) {}
 
-  private v(run: () => Promise<Json>): Promise<BizVerification> {
-    return wrapBiz(async () => BizVerification.fromJson(await run()));
+  /** One step; a refusal the service names by a code gets its text in the current language, not the service's. */
+  private async v(run: () => Promise<Json>): Promise<BizVerification> {
+    try {
+      return BizVerification.fromJson(await run());
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      const text = Object.hasOwn(verifyRefusals, e.code) ? verifyRefusals[e.code]!() : null;
+      throw text === null ? bizErrorOf(e) : new BizError(text);
+    }
   }
   state = () => this.v(() => this.client.verifyState());
   inn = (inn: string) => this.v(() => this.client.verifyInn(inn));
@@ -185,4 +205,21 @@ const sectorRows: readonly (readonly [string, string, string])[] = [
 export function sectorTitles(): Map<string, string> {
   const en = L10n.isEnglish;
   return new Map(sectorRows.map(([k, r, e]) => [k, en ? e : r]));
+}
+
+/**
+ * The activities step 4 offers: each titled in the current language by its
+ * sector (after its code, when it has one), since the service writes its
+ * titles in one language; and the industry the owner picked before the
+ * steps comes first when the service did not offer it.
+ */
+export function stepFourActivities(activities: readonly BizActivity[], industry: string | null, industryName: (id: string) => string): readonly BizActivity[] {
+  const titles = sectorTitles();
+  const named = activities.map((a) => {
+    const sector = titles.get(a.sector) ?? (industryName(a.sector) !== a.sector ? industryName(a.sector) : null);
+    if (sector === null) return a;
+    return { ...a, title: a.okved !== null && a.okved !== '' ? `${a.okved} · ${sector}` : sector };
+  });
+  if (industry === null || named.some((a) => a.sector === industry)) return named;
+  return [{ main: false, okved: null, sector: industry, title: industryName(industry) }, ...named];
 }
