@@ -24,7 +24,8 @@ import { chatSummariesProvider } from '../../core/providers/chat_summaries.js';
 import { reportEarlyFault } from '../../core/diag/early_faults.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch, type ProviderRefHandle } from '../../core/providers/react.js';
-import { meProvider } from '../../core/providers/services.js';
+import { meProvider, onlineProvider } from '../../core/providers/services.js';
+import { peerPresenceProvider } from '../../core/providers/peer_presence.js';
 import { callFromApp, Routes } from '../../core/router/routes.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { usePageVisible } from '../../core/router/router_view.js';
@@ -332,13 +333,18 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   // A chat the user has not named shows the person's own server name, as its row in the list does.
   const serverTitle = useWatch(serverTitleProvider(row?.kind === 'personal' ? (row.peerId ?? '') : ''));
   const title = row === null ? '' : serverTitle !== null && isUnnamedTitle(row.title) ? serverTitle : row.title;
+  const socketUp = useWatch(onlineProvider);
+  const presence = useWatch(peerPresenceProvider(row?.kind === 'personal' ? (row.peerId ?? '') : ''));
+  const peerOnline = (presence.kind === 'data' && presence.value === true) || (contact?.online ?? false);
   let subtitle: string;
   if (row?.kind === 'assistant') subtitle = pagesS(s).chsAssistant;
   else if (isGroupKind) {
     // The service's member list when there is one; else the people the loaded messages show.
     const n = memberCount.kind === 'data' && memberCount.value !== null ? memberCount.value : participantCount(messages ?? [], myId);
     subtitle = n < 2 ? chatsS(s).chsGroup : participantsLabel(n);
-  } else subtitle = contact?.online ? chatsS(s).chsOnline : chatsS(s).chsRecently;
+  } else subtitle = peerOnline ? chatsS(s).chsOnline : chatsS(s).chsRecently;
+  // Without the socket nothing is sent or heard: the header says so, in place of the person's presence.
+  if (row?.kind !== 'assistant' && socketUp.kind === 'data' && !socketUp.value) subtitle = chatsS(s).chsWaitingLink;
 
   let avatar: ReactNode;
   if (row?.kind === 'assistant') avatar = <TolvoAvatar name="Tolvo" id={assistantChatId} size={40} />;
@@ -407,7 +413,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       <TolvoChatHeader
         title={title}
         subtitle={subtitle}
-        online={contact?.online ?? false}
+        online={peerOnline}
         verified={contact?.verified ?? false}
         avatar={avatar}
         actions={actions}

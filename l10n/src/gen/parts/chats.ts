@@ -44,6 +44,7 @@ export abstract class ChatsS {
   abstract readonly chsGroup: string;
   abstract readonly chsOnline: string;
   abstract readonly chsRecently: string;
+  abstract readonly chsWaitingLink: string;
   abstract readonly chsPeerProfile: string;
   abstract readonly chsGroupPage: string;
   abstract readonly chsAskTolvo: string;
@@ -191,6 +192,7 @@ class ChatsSRu extends ChatsS {
   readonly chsGroup = 'группа';
   readonly chsOnline = 'в сети';
   readonly chsRecently = 'недавно в сети';
+  readonly chsWaitingLink = 'ожидание соединения…';
   readonly chsPeerProfile = 'Профиль собеседника';
   readonly chsGroupPage = 'Страница группы';
   readonly chsAskTolvo = 'Спросить Tolvo';
@@ -334,6 +336,7 @@ class ChatsSEn extends ChatsS {
   readonly chsGroup = 'group';
   readonly chsOnline = 'online';
   readonly chsRecently = 'last seen recently';
+  readonly chsWaitingLink = 'waiting for connection…';
   readonly chsPeerProfile = 'Contact profile';
   readonly chsGroupPage = 'Group page';
   readonly chsAskTolvo = 'Ask Tolvo';

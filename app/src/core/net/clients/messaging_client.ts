@@ -197,6 +197,9 @@ export const messagingMethods = {
   declineGroup: endpoint({ verb: 'POST', path: (groupId: string) => `${group(groupId)}/decline`, decode: nothing }),
   groupInvites: endpoint({ verb: 'GET', path: () => `${groups}/invites`, decode: invitesOf }),
 
+  /** Whether the person has a device connected now; only a literal true says so. */
+  presence: endpoint({ verb: 'GET', path: (userId: string) => `/msg/v1/presence/${seg(userId)}`, decode: (reply) => field(reply, 'online') === true }),
+
   blocked: endpoint({ verb: 'GET', path: () => blocks, decode: blockedIdsOf }),
   block: endpoint({ verb: 'PUT', path: (userId: string) => `${blocks}/${seg(userId)}`, decode: nothing }),
   unblock: endpoint({ verb: 'DELETE', path: (userId: string) => `${blocks}/${seg(userId)}`, decode: nothing }),
