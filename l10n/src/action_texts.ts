@@ -115,6 +115,8 @@ const ruSet = {
   expenseWord: 'Расход',
   badSettingValue: 'Не понял значение настройки — ничего не поменял.',
   privacyOffline: 'Приватность меняется только после входа по номеру и при связи с сервером.',
+  voiceWaitsForWifi: 'Качество голоса сменил, но новые голосовые файлы по мобильной сети не скачиваю. Подключитесь к Wi-Fi и попросите ещё раз.',
+  voiceNotDownloaded: 'Качество голоса сменил, но голосовые файлы не скачались. Попробуйте ещё раз позже.',
 
   volumeButtons: 'Громкость — кнопками сбоку телефона.',
   louder: (n: number) => `Громче: ${n} %.`,
@@ -260,6 +262,8 @@ const enSet: ActionTexts = {
   expenseWord: 'Expense',
   badSettingValue: "I didn't understand the value — nothing changed.",
   privacyOffline: 'Privacy changes only once you are signed in and online.',
+  voiceWaitsForWifi: "Voice quality changed, but I don't download the new voice files over mobile data. Connect to Wi-Fi and ask again.",
+  voiceNotDownloaded: "Voice quality changed, but the voice files didn't download. Try again later.",
 
   volumeButtons: 'Use the volume buttons on the side of the phone.',
   louder: (n) => `Louder: ${n}%.`,

@@ -418,6 +418,8 @@ export class AppActions {
         return failed(tx.recordVoice);
       }
       if (e instanceof SettingState && e.message.includes('offline')) return failed(tx.privacyOffline);
+      if (e instanceof SettingState && e.message === 'voice_wifi_required') return failed(tx.voiceWaitsForWifi);
+      if (e instanceof SettingState && e.message === 'voice_download_failed') return failed(tx.voiceNotDownloaded);
       throw e;
     }
     const doneText = slotText(slots, 'done');

@@ -29,6 +29,7 @@ import { ProfileOffline, SettingState, UnsupportedSetting, type FeedPostRef, typ
 import { privacyFields } from './settings_voice.js';
 import { addresseeGateProvider, tolvoVoiceProvider, voicePrintStoreProvider } from '../../core/providers/voice_call_providers.js';
 import { VoicePrintRowModel } from '../../core/voice/voice_rows.js';
+import { changeVoiceQuality, voiceQualityPorts } from '../../core/voice/voice_quality_ports.js';
 
 /** The shared preferences the hooks keep of their own: quiet mode's end and its order, and two switches the settings store has no row for. */
 export const hookPrefsProvider = provider<PreferenceStore>(
@@ -458,8 +459,12 @@ export class RefPhoneHooks implements PhoneHooks {
         return this.ref.read(languageProvider.notifier).set(value === 'ru' ? 'ru' : value === 'en' ? 'en' : 'system');
       case 'voice':
         return s.setAssistantVoice(AssistantVoice.parse(value === 'male' ? 'male' : 'female'));
-      case 'voice_quality':
-        return s.setVoiceQuality(VoiceQuality.parse(value));
+      case 'voice_quality': {
+        // As the Settings row does it: the new packs fetched, the voice worker built again.
+        const outcome = await changeVoiceQuality(voiceQualityPorts(this.ref), VoiceQuality.parse(value));
+        if (outcome === 'wifi_required' || outcome === 'download_failed') throw new SettingState(`voice_${outcome}`);
+        return;
+      }
       case 'wake':
         return s.setWakeWord(on);
       case 'wake_bg':

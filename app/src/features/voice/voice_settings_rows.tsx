@@ -9,7 +9,8 @@ import { addresseeGateProvider, fetchSpeakerModel, phoneVoiceGuardProvider, phon
 import { onDeviceSpeechProvider } from '../../core/providers/voice_worker_providers.js';
 import { guardText, type GuardState } from '../../core/voice/phone_voice.js';
 import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';
-import { EnrolModel, VoicePrintRowModel, downloadPercent, enrolHint, qualityRow, qualityStartsDownload, voicePrintRowValue } from '../../core/voice/voice_rows.js';
+import { changeVoiceQuality, voiceQualityPorts } from '../../core/voice/voice_quality_ports.js';
+import { EnrolModel, VoicePrintRowModel, downloadPercent, enrolHint, qualityRow, voicePrintRowValue } from '../../core/voice/voice_rows.js';
 
 function LevelBar({ dialog }: { readonly dialog: VoiceDialog }): ReactNode {
   const t = useTolvoTokens();
@@ -203,16 +204,8 @@ export function VoiceQualityRow(): ReactNode {
   }, [ref, quality]);
   const row = qualityRow(s, { quality, downloading, speechReady: ready, guard });
   const apply = async (q: 'normal' | 'best') => {
-    await settings.setVoiceQuality(q).catch(() => undefined);
     setQuality(q);
-    const m = await ref.read(onDeviceManagerProvider.future).catch(() => null);
-    if (m === null || m.packs === null) return;
-    if (qualityStartsDownload({ hasInstaller: true, speechReady: m.speechReady.value, modelReady: String(m.state.value) === 'ready' })) {
-      setDownloading(true);
-      await m.downloadSpeech().catch(() => false);
-      setDownloading(false);
-    }
-    ref.invalidate(phoneVoiceWorkerProvider);
+    await changeVoiceQuality(voiceQualityPorts(ref, setDownloading), q);
   };
   const tap = async () => {
     if (guard === 'gaveUp') {
