@@ -85,7 +85,8 @@ test.describe('signing in to the demo', () => {
     await expect(page.getByTestId('code-hint')).toHaveText(
       'Это демо: на +7 900 123-45-67 не звоним и SMS не шлём. Войти можно с любым кодом из 4 цифр, например 1234.',
     );
-    await expect(page.getByText('Не звонят? Прислать SMS можно через', { exact: false })).toBeVisible();
+    // The demo sends nothing, so it offers no SMS either.
+    await expect(page.getByText('Прислать SMS можно через', { exact: false })).toHaveCount(0);
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(page.getByTestId('auth-error')).toHaveText('Код — 4 цифры.');
     await shot(page, info, 'wrong_code');

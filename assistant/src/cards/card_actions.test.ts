@@ -22,8 +22,10 @@ describe('checkCardAction', () => {
   });
 
   it.each([
-    ['ru', { intent: 'booking.create', slots: { restaurant: 'Север', date: '2026-03-06', time: '19:30', guests: 2 } }, 'Забронировать: Север, 2026-03-06 19:30, гостей: 2?'],
+    ['ru', { intent: 'booking.create', slots: { restaurant: 'Север', date: '2026-03-06', time: '19:30', guests: 2 } }, 'Забронировать: Север, 06.03 19:30, гостей: 2?'],
     ['en', { intent: 'booking.create', slots: { restaurant: 'Sever', time: '19:30', guests: 2 } }, 'Book Sever, 19:30, guests: 2?'],
+    ['ru', { intent: 'booking.create', slots: { restaurant: 'Печка', date: 'tomorrow', time: '10:00', guests: 2 } }, 'Забронировать: Печка, завтра 10:00, гостей: 2?'],
+    ['en', { intent: 'booking.create', slots: { restaurant: 'Pechka', date: 'today', time: '19:00', guests: 3 } }, 'Book Pechka, today 19:00, guests: 3?'],
     ['ru', { intent: 'contact.block', slots: { person: 'Спамер' } }, 'Заблокировать: Спамер?'],
     ['en', { intent: 'call.start', slots: { person: 'Mum', video: false } }, 'Call Mum?'],
     ['en', { intent: 'contact.add', slots: { phone: '+7 900 000-00-00' } }, 'Add to contacts: +7 900 000-00-00?'],

@@ -8,7 +8,8 @@
  * to a plain https page.
  */
 import { L10n, pagesS, type S } from '@tolvo/l10n';
-import { CardAction } from './ai_card.js';
+import { humanDate } from '../chain/brain_assistant.js';
+import { CardAction, parseIsoDate } from './ai_card.js';
 
 /** How an intent runs once its button is tapped: at once, or only after the phone's own question. */
 export type CardRun = 'auto' | 'confirm';
@@ -136,10 +137,17 @@ function quoted(v: SlotValue | undefined): string {
 
 const filled = (v: SlotValue | undefined) => (typeof v === 'number' ? true : quoted(v) !== '');
 
+function dayText(slot: string, s: S): string {
+  const day = humanDate(slot, s);
+  return parseIsoDate(slot) !== null ? day : day.toLocaleLowerCase(s.localeName);
+}
+
 /** The question the phone asks before running `intent` with `slots`, in the current language. */
 export function cardQuestion(intent: string, slots: Readonly<Record<string, SlotValue>>, s: S = L10n.current): string | null {
   const texts: Record<string, string> = {};
   for (const [k, v] of Object.entries(slots)) texts[k] = quoted(v);
+  // A day the brain wrote as 2026-12-30 (or today, tomorrow, a weekday) reads in the app's own date form.
+  if (typeof slots['date'] === 'string' && slots['date'] !== '') texts['date'] = dayText(slots['date'], s);
   return pagesS(s).cardQuestion(intent, texts);
 }
 

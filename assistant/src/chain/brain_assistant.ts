@@ -1,4 +1,4 @@
-import { assistantChainS, Fmt, L10n } from '@tolvo/l10n';
+import { assistantChainS, Fmt, L10n, type S } from '@tolvo/l10n';
 import { ApiException } from '@tolvo/messaging';
 import type { SseEvent } from '@tolvo/messaging';
 import { AiCard, CardAction, CardNum, parseIsoDate } from '../cards/ai_card.js';
@@ -49,8 +49,7 @@ export function localTz(time: Date): string | null {
 }
 
 /** A slot date as a person says it: «Завтра», «В пятницу», a short date, or «Дата» when it cannot be read. */
-export function humanDate(slot: string | null | undefined): string {
-  const s = L10n.current;
+export function humanDate(slot: string | null | undefined, s: S = L10n.current): string {
   if (slot === null || slot === undefined || slot === 'today') return assistantChainS(s).brainToday;
   if (slot === 'tomorrow') return assistantChainS(s).brainTomorrow;
   const weekday = weekdayOf(slot);

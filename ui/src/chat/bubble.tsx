@@ -129,6 +129,8 @@ export interface TolvoBubbleProps {
   /** Last bubble of a run from one sender: the tail, the smaller corner and the avatar. */
   readonly tail?: boolean;
   readonly sender?: string;
+  /** Who a screen reader names for a bubble that shows no sender (a one-to-one chat's, the assistant's); the other person by default. */
+  readonly speaker?: string;
   readonly senderColor?: string;
   readonly avatar?: ReactNode;
   readonly onRetry?: () => void;
@@ -170,6 +172,7 @@ export function TolvoBubble({
   tick = 'none',
   tail = true,
   sender,
+  speaker: spokenSender,
   senderColor,
   avatar,
   onRetry,
@@ -183,7 +186,7 @@ export function TolvoBubble({
   const meta = mine ? tc('bubbleMineMeta') : tc('inkMuted');
   const withAvatar = avatar !== undefined && avatar !== null && !mine;
   const small = 5;
-  const speaker = mine ? s.commonYou : sender ?? uiChatS(s).chatOtherPerson;
+  const speaker = mine ? s.commonYou : (sender ?? spokenSender ?? uiChatS(s).chatOtherPerson);
   const spoken = [speaker, time, ...(tick === 'none' ? [] : [BubbleTick.label(tick)])].join(', ');
   // A reply opens with the answered text as a quote block, then the answer.
   const reply = splitReply(text);

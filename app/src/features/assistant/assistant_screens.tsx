@@ -275,7 +275,7 @@ function Entry({ entry: e, now, acting, sending, targeted, onTarget, onAction, o
         <AiCardView card={e.card} time={now} testId="ask-card" onAction={onAction} onOpen={onOpen} acting={acting} sending={sending} />
       ) : (
         <div style={{ display: 'flex', justifyContent: 'flex-start' }}>
-          <TolvoBubble text={e.text} time={Fmt.time(e.at)} mine={false} tail testId="ask-reply" />
+          <TolvoBubble text={e.text} time={Fmt.time(e.at)} mine={false} speaker="Tolvo" tail testId="ask-reply" />
         </div>
       )}
     </div>

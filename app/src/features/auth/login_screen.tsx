@@ -17,11 +17,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { networkProvider } from '../../core/hosts/connectivity.js';
 import { ChatOverlayHost, useChatContext, useChatOverlays } from '../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { serviceModeProvider } from '../../core/providers/root_providers.js';
+import { buildEnv } from '../../core/config/build_env.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { sessionProvider, type SessionController } from '../../core/session/session.js';
 import { SignedOut } from '../../core/session/session_state.js';
 import { showForgotSheet } from './forgot_sheet.js';
-import { codeDigits, phoneAsTyped, placeText, qrSignInMinWidth, resendAfterS, resetWhen, showsError, showsNoNetwork, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
+import { codeDigits, numberLead, phoneAsTyped, placeText, qrSignInMinWidth, resendAfterS, resetWhen, showsError, showsNoNetwork, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
 import { NoNetworkView } from './no_network_view.js';
 
 /** The product site that serves the terms and the privacy policy. */
@@ -166,6 +168,7 @@ function LoginSteps() {
   const { sheets } = useChatContext(ref);
   const width = useWindowWidth();
   const session = useWatch(sessionProvider);
+  const demo = useWatch(serviceModeProvider) === 'demo';
   const state = session instanceof SignedOut ? session : new SignedOut();
   const ctl = ref.read(sessionProvider.notifier);
   const [phone, setPhone] = useState('');
@@ -358,8 +361,8 @@ function LoginSteps() {
             </p>
             <CodeField value={code} length={state.codeLength} busy={busy} onChanged={setCode} onComplete={(c) => void ctl.verify(c)} />
             <ErrorLine state={state} ctl={ctl} />
-            {/* A service that sends no code has no SMS to offer either. */}
-            {state.fixedCode === null && (
+            {/* A service that sends no code (the local one, the demo) has no SMS to offer either. */}
+            {state.fixedCode === null && !state.anyCode && (
               <ResendSms
                 key={state.challengeId}
                 sms={state.channel === 'sms'}
@@ -391,7 +394,7 @@ function LoginSteps() {
             <span style={{ fontFamily: displayFamily, fontSize: 22 }}>Tolvo</span>
           </div>
           <h1 style={title}>{authS(s).loginTitle}</h1>
-          <p style={lead}>{authS(s).loginLead}</p>
+          <p style={lead}>{numberLead(demo ? 'demo' : !buildEnv.release && buildEnv.serviceCode !== '' ? 'local' : 'sent', s)}</p>
           <TolvoLabeledField
             testId="phone"
             label={authS(s).loginPhone}

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeDigits, phoneAsTyped, placeText, showsError, showsNoNetwork, waitText, writtenPhone } from './login_view.js';
+import { codeDigits, numberLead, phoneAsTyped, placeText, showsError, showsNoNetwork, waitText, writtenPhone } from './login_view.js';
 
 afterEach(() => void L10n.use('ru'));
 
@@ -22,6 +22,16 @@ describe('the login screen’s texts', () => {
   ])('tells a wait of %i hours (%s)', (hours, lang, want) => {
     L10n.use(lang);
     expect(waitText(hours)).toBe(want);
+  });
+
+  it.each([
+    ['sent', 'ru', /^Позвоним или пришлём код/],
+    ['demo', 'ru', /^Это демо: не звоним и SMS не шлём/],
+    ['local', 'ru', /^Это локальный сервис Tolvo: не звоним и SMS не шлём/],
+    ['local', 'en', /^This is the local Tolvo service: nobody calls or texts you/],
+  ] as const)('promises a call or an SMS on the number step only where one comes (%s, %s)', (source, lang, want) => {
+    L10n.use(lang);
+    expect(numberLead(source)).toMatch(want);
   });
 
   it('shows an unknown place as a dash', () => {

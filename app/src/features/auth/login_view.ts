@@ -5,6 +5,19 @@
  */
 import { authS, Fmt, L10n } from '@tolvo/l10n';
 
+/**
+ * Where the code comes from, as the number step says it: a real service calls
+ * or texts; the demo and the local service do neither (their code step says
+ * so too), so their number step promises no call.
+ */
+export type CodeSource = 'sent' | 'demo' | 'local';
+
+export function numberLead(source: CodeSource, s = L10n.current): string {
+  if (source === 'demo') return authS(s).loginLeadDemo;
+  if (source === 'local') return authS(s).loginLeadLocal;
+  return authS(s).loginLead;
+}
+
 /** "+7 900 123-45-67" for "+79001234567"; any other text unchanged, none as "". */
 export function writtenPhone(phone: string | null): string {
   if (phone === null) return '';

@@ -123,7 +123,17 @@ export function SecretaryScreen() {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <TolvoTextAction testId="sec-save" label={t.saveGreeting} onTap={disabled ? undefined : () => void model.save()} />
         </div>
-        <TolvoAssistantCard title={t.preview} body={<span data-testid="sec-preview">{model.preview}</span>} />
+        <TolvoAssistantCard
+          title={t.preview}
+          body={
+            <>
+              <span data-testid="sec-preview">{model.preview}</span>
+              <span data-testid="sec-preview-text-only" style={{ display: 'block', marginTop: 8, fontSize: 13, color: tcVar('inkSoft') }}>
+                {t.previewOtherwise(model.previewTextOnly)}
+              </span>
+            </>
+          }
+        />
         {s.note !== null && (
           <p data-testid="sec-note" role="status" style={{ margin: 0, fontSize: 14, color: tcVar('inkSoft') }}>
             {s.note}

@@ -33,6 +33,8 @@ describe('SecretaryScreenModel', () => {
     expect(m.preview).toBe(
       'Здравствуйте! Это Толво, ИИ-ассистент. Хозяин телефона сейчас не может ответить. Разговор записывается — запись и текст я передам владельцу. Скажите, по какому вопросу вы звоните?',
     );
+    // Where the caller's phone cannot record, the caller hears the text-only notice: the page names it too.
+    expect(m.previewTextOnly).toBe('Я передам ваше сообщение текстом, голос не записывается.');
     await m.toggle('dnd', true);
     expect(api.puts[0]).toEqual({ modes: ['dnd'], after_sec: 20, transcript: false });
   });

@@ -1,4 +1,4 @@
-import { SecretaryDialog, SecretaryPolicy, type JsonMap, type SecretaryMode } from '@tolvo/calls';
+import { SecretaryDialog, SecretaryPolicy, secretaryDialogTexts, type JsonMap, type SecretaryMode } from '@tolvo/calls';
 import { L10n, secretaryTexts } from '@tolvo/l10n';
 import { ViewModel } from '../../core/view_model.js';
 
@@ -121,5 +121,10 @@ export class SecretaryScreenModel extends ViewModel<SecretaryScreenState> {
     const s = this.snapshot;
     const policy = s.policy.copyWith({ greeting: s.greeting, ownerName: s.ownerName.trim() });
     return new SecretaryDialog('—', policy, { language: this.language, recording: true }).start();
+  }
+
+  /** What the caller hears in place of the recording notice where their phone cannot record: the page says both. */
+  get previewTextOnly(): string {
+    return secretaryDialogTexts[this.language()].textOnlyNotice;
   }
 }

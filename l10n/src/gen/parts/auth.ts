@@ -18,6 +18,8 @@ export abstract class AuthS {
   abstract readonly welcomeLater: string;
   abstract readonly loginTitle: string;
   abstract readonly loginLead: string;
+  abstract readonly loginLeadDemo: string;
+  abstract readonly loginLeadLocal: string;
   abstract readonly loginPhone: string;
   abstract readonly loginGetCode: string;
   abstract readonly loginQr: string;
@@ -90,6 +92,8 @@ class AuthSRu extends AuthS {
   readonly welcomeLater = 'Позже';
   readonly loginTitle = 'Ваш номер\nтелефона';
   readonly loginLead = 'Позвоним или пришлём код. Номер увидят только те, кому вы разрешите.';
+  readonly loginLeadDemo = 'Это демо: не звоним и SMS не шлём — войти можно с любым кодом из 4 цифр. Номер увидят только те, кому вы разрешите.';
+  readonly loginLeadLocal = 'Это локальный сервис Tolvo: не звоним и SMS не шлём — код для входа покажем на следующем шаге. Номер увидят только те, кому вы разрешите.';
   readonly loginPhone = 'Номер телефона';
   readonly loginGetCode = 'Получить код';
   readonly loginQr = 'Войти с телефона по QR';
@@ -182,6 +186,8 @@ class AuthSEn extends AuthS {
   readonly welcomeLater = 'Later';
   readonly loginTitle = 'Your phone\nnumber';
   readonly loginLead = 'We\'ll call or text you a code. Only people you allow will see your number.';
+  readonly loginLeadDemo = 'This is the demo: nobody calls or texts you, and any 4-digit code signs in. Only people you allow will see your number.';
+  readonly loginLeadLocal = 'This is the local Tolvo service: nobody calls or texts you, and the next step shows the sign-in code. Only people you allow will see your number.';
   readonly loginPhone = 'Phone number';
   readonly loginGetCode = 'Get code';
   readonly loginQr = 'Sign in from your phone via QR';
