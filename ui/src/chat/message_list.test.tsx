@@ -5,13 +5,45 @@ import { Fmt, uiChatS } from '@tolvo/l10n';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TolvoMessageList } from './message_list.js';
 
+/**
+ * This DOM lays nothing out and its resize observer never reports. A browser's
+ * observer reports each element it is given once, after the layout of the
+ * frame, and again when its size changes: this one reports each element once,
+ * a task after it is observed, with the box the layout read gives.
+ */
+class FirstReportObserver {
+  readonly #report: ResizeObserverCallback;
+  #watched = new Set<Element>();
+  constructor(report: ResizeObserverCallback) {
+    this.#report = report;
+  }
+  observe(el: Element): void {
+    this.#watched.add(el);
+    setTimeout(() => {
+      if (!this.#watched.has(el)) return;
+      const { width, height } = el.getBoundingClientRect();
+      const box = [{ inlineSize: width, blockSize: height }];
+      act(() => this.#report([{ target: el, borderBoxSize: box, contentBoxSize: box } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver));
+    }, 0);
+  }
+  unobserve(el: Element): void {
+    this.#watched.delete(el);
+  }
+  disconnect(): void {
+    this.#watched.clear();
+  }
+}
+const aTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 // Rows are laid out by their measured heights, which this DOM does not compute.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 100));
+  vi.stubGlobal('ResizeObserver', FirstReportObserver);
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const t0 = new Date(2026, 2, 1, 10, 0);
@@ -111,15 +143,17 @@ describe('TolvoMessageList', () => {
     height.mockRestore();
   });
 
-  it('mounts the rows of the first screenful with the first frame, and the rows around them only after it', async () => {
+  it('mounts only the rows in view with the first frame, and the rows around them only after it', async () => {
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     const many = Array.from({ length: 200 }, (_, i) => messages[0]!.with({ id: `n${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
+    // Opened once, so the rows' 100 px are known when it opens again.
+    const before = render(<TolvoMessageList messages={many} myId="me" now={t0} />);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    before.unmount();
     render(<TolvoMessageList messages={many} myId="me" now={t0} />);
     const mounted = () => document.querySelectorAll('[data-message-id]').length;
-    // 800 px in view, rows of 100 px: the newest nine (eight and the one the edge cuts), and the one past it.
-    const first = mounted();
-    expect(first).toBeGreaterThanOrEqual(9);
-    expect(first).toBeLessThanOrEqual(10);
+    // 800 px in view less 8 of padding, rows of 100 px: the newest eight, the last of them cut by the edge.
+    expect(mounted()).toBe(8);
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     // Then 800 px above the view as well.
     expect(mounted()).toBeGreaterThanOrEqual(16);
@@ -137,10 +171,13 @@ describe('TolvoMessageList', () => {
     expect(bottoms).toEqual(['8px', '108px', '208px', '308px', '408px']);
   });
 
-  it('lays a chat opened again out at the heights its rows measured before, until they are measured anew', () => {
+  it('lays a chat opened again out at the heights its rows measured before, until they are measured anew', async () => {
     const chat = Array.from({ length: 4 }, (_, i) => messages[0]!.with({ id: `again${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
     const bottoms = () => [...document.querySelectorAll('[data-message-id]')].map((row) => row.parentElement!.style.bottom);
     const first = render(<TolvoMessageList messages={chat} myId="me" now={t0} />);
+    // The commit itself reads no layout: the rows stand at their guesses until the observer's first report.
+    expect(bottoms()).not.toEqual(['8px', '108px', '208px', '308px']);
+    await aTask();
     expect(bottoms()).toEqual(['8px', '108px', '208px', '308px']);
     first.unmount();
     // Opened again on a hidden page, whose rows measure nothing: the earlier heights place them.

@@ -84,11 +84,11 @@ export interface TolvoMessageListProps extends Partial<Pick<MessagePageSource, '
 /** Rows mounted beyond the viewport, each way, once the list's first frame is drawn. */
 const overscanPx = 800;
 /**
- * Until then only a little: the first frame of a chat that opens draws what
- * is seen, and the rows around it, which cost about as much again (their
- * render, their measuring and a layout of their own), follow a frame later.
+ * Until then none: the first frame of a chat that opens draws only the rows
+ * in view, and the rows around them, which cost about as much again (their
+ * render and their layout), follow a frame later.
  */
-const firstFrameOverscanPx = 64;
+const firstFrameOverscanPx = 0;
 
 function defaultDayLabel(t: Date, now: Date): string {
   const s = L10n.current;
@@ -379,9 +379,11 @@ interface ListView {
 const sameView = (a: ListView, b: ListView) => a.fromBottom === b.fromBottom && a.height === b.height && a.width === b.width;
 
 /**
- * Measures the mounted rows: those mounted by a render all at once, in one
- * pass of reads after its commit (one layout for all of them), and later
- * changes through one resize observer for all rows.
+ * Measures the mounted rows through one resize observer for all of them. Its
+ * first report of a row comes from the layout the browser does for the frame
+ * anyway, so mounting rows forces no layout of its own; a row placed by a
+ * guess that was right moves nothing. Without a resize observer the rows a
+ * render mounted are read in one pass after its commit.
  */
 class RowMeter {
   readonly sizes = new Map<string, number>();
@@ -398,7 +400,7 @@ class RowMeter {
             let moved = false;
             for (const e of entries) {
               const id = this.ids.get(e.target);
-              if (id !== undefined && this.rows.get(id)?.el === e.target) moved = this.take(id, e.target.getBoundingClientRect().height) || moved;
+              if (id !== undefined && this.rows.get(id)?.el === e.target) moved = this.take(id, borderHeight(e)) || moved;
             }
             if (moved) this.changed();
           });
@@ -418,8 +420,9 @@ class RowMeter {
     };
   }
 
-  /** Measures the rows mounted since the last call; tells the list when a height moved the rows. */
+  /** Measures the rows mounted since the last call where no observer reports them; tells the list when a height moved the rows. */
   measureFresh(): void {
+    if (this.observer !== null) return;
     let moved = false;
     for (const id of this.fresh) {
       const row = this.rows.get(id);
@@ -446,6 +449,12 @@ class RowMeter {
   dispose(): void {
     this.observer?.disconnect();
   }
+}
+
+/** A row's height as the observer reports it: its border box, the box a layout read would give. */
+function borderHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+  return box !== undefined && box.length > 0 ? box[0]!.blockSize : entry.target.getBoundingClientRect().height;
 }
 
 /** A row where it stands in the list (`bottom`, `side`: its offsets in px); hands itself to the meter once mounted. */
@@ -547,7 +556,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     return v;
   };
 
-  // The rows this render mounted, measured in one pass; their heights moving the others renders again before the frame is drawn.
+  // Without a resize observer, the rows this render mounted are measured in one pass after its commit.
   useLayoutEffect(() => meter.measureFresh());
 
   // Keeps the lowest visible row where it was on screen, unless the view
