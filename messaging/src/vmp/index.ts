@@ -12,6 +12,7 @@ export { VmpClient, defaultBatchLimit, defaultGapLimitMs, sendAckLimitMs } from 
 export type { SeqAnomaly, VmpClientOptions } from './vmp_client.js';
 export {
   InsecureTransportError,
+  NotGroupMemberError,
   TransportUnavailable,
   UnroutableConversationError,
   VmpError,

@@ -51,6 +51,24 @@ export class UnroutableConversationError extends ArgumentError {
   }
 }
 
+/** The code the messaging server refuses a group packet with when its sender is not a member of the group. */
+export const notGroupMemberCode = 403;
+
+export const notGroupMemberMessage = 'Вы больше не участник этой группы';
+
+/**
+ * A group packet the server refused because its sender is no longer in the
+ * group: sending it again can never work, so the message fails at once.
+ */
+export class NotGroupMemberError extends ArgumentError {
+  readonly groupId: string;
+
+  constructor(groupId: string) {
+    super(notGroupMemberMessage);
+    this.groupId = groupId;
+  }
+}
+
 export const insecureTransportMessage = 'Сообщения нельзя отправлять без TLS и привязки сертификата (ADR-0014).';
 
 /** A networked transport whose connection is not TLS with pinning. */

@@ -10,7 +10,7 @@ import { ManualTimers } from './manual_timers.js';
 import { nodeTestConnector } from './test_support.node.js';
 import { TolvoIdDevices } from './tolvo_id_devices.js';
 import { VmpClient } from './vmp_client.js';
-import { TransportUnavailable, UnroutableConversationError, VmpError } from './vmp_errors.js';
+import { NotGroupMemberError, TransportUnavailable, UnroutableConversationError, VmpError, sendFailureKind } from './vmp_errors.js';
 import { VmpTransport, ownDevicesTtlMs, placeholderDeviceId } from './vmp_transport.js';
 
 const me = 'u-alice';
@@ -292,6 +292,17 @@ describe('VmpTransport group packets and failures', () => {
     const f = await fixture({ [me]: [thisDevice] });
     await expect(f.transport.send(envelope())).rejects.toEqual(new TransportUnavailable('devices'));
     expect(f.server.sends).toEqual([]);
+  });
+
+  it('fails a group packet for good when the server says its sender is no longer a member, and passes other refusals on', async () => {
+    const group = '3F2504E0-4F89-11D3-9A0C-0305E82C3301';
+    const f = await fixture({}, [{ error: { code: 403 } }, { error: { code: 500 } }]);
+    const removed = await f.transport.send(envelope({ conversationId: group })).catch((e: unknown) => e);
+    expect(removed).toBeInstanceOf(NotGroupMemberError);
+    expect(sendFailureKind(removed)).toBe('permanent');
+    const other = await f.transport.send(envelope({ conversationId: group, clientMsgId: 'm-2' })).catch((e: unknown) => e);
+    expect(other).toEqual(new VmpError(500));
+    expect(sendFailureKind(other)).toBe('rejected');
   });
 
   it('passes the server error on and leaves the device cache as it was', async () => {

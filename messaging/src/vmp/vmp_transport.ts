@@ -6,7 +6,7 @@ import type { JsonObject } from '../net/tolvo_api.js';
 import { encodeBase64 } from './base64.js';
 import type { Envelope } from './envelope.js';
 import type { MessageTransport } from './message_transport.js';
-import { TransportUnavailable, UnroutableConversationError } from './vmp_errors.js';
+import { NotGroupMemberError, TransportUnavailable, UnroutableConversationError, VmpError, notGroupMemberCode } from './vmp_errors.js';
 import type { SendAck, SendBody } from './vmp_frames.js';
 
 /** Where a recipient needs a device id and none is known. */
@@ -150,7 +150,12 @@ export class VmpTransport implements MessageTransport {
   async send(envelope: Envelope): Promise<void> {
     const id = envelope.conversationId;
     if (isGroupConversation(id)) {
-      await this.#client.send(groupBody(envelope, encodeBase64(envelope.bytes)));
+      try {
+        await this.#client.send(groupBody(envelope, encodeBase64(envelope.bytes)));
+      } catch (e) {
+        if (e instanceof VmpError && e.code === notGroupMemberCode) throw new NotGroupMemberError(id);
+        throw e;
+      }
       return;
     }
     if (!isDirectConversation(id)) throw new UnroutableConversationError(id);

@@ -2,6 +2,7 @@ import { ArgumentError } from '@tolvo/crypto';
 import { chatsS, L10n, pagesS } from '@tolvo/l10n';
 import {
   ChatMessage,
+  isGroupConversation,
   isUnnamedTitle,
   loadOlderHistory,
   maxTextLength,
@@ -36,7 +37,7 @@ import { useSnapshot } from '../../core/use_view_model.js';
 import { GroupCallBar } from '../calls/index.js';
 import { useAddContact } from '../contacts/index.js';
 import { digestable, showChatDigest } from '../digest/index.js';
-import { groupCallMembers, groupMemberCountProvider, groupsApiProvider } from '../groups/index.js';
+import { groupCallMembers, groupInfoProvider, groupMemberCountProvider, groupMembershipProvider, groupsApiProvider } from '../groups/index.js';
 import { useWindowWidth } from '../home/index.js';
 import { attachFromDevice, dropIntoChat, pasteIntoChat } from '../media/index.js';
 import { PeerAvatar, serverTitleProvider } from '../profile/index.js';
@@ -157,6 +158,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const drawnAt = useWatch(clockProvider)();
   const blocked = useWatch(blockedUsersProvider);
   const memberCount = useWatch(groupMemberCountProvider(id));
+  const membership = useWatch(groupMembershipProvider(id));
   const contactIds = useWatch(contactIdsProvider) ?? noIds;
   const requestRule = useWatch(chatIsRequestProvider(id));
   const inbox = useWatch(secretaryInboxProvider);
@@ -172,6 +174,13 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const replyRef = useRef<ChatMessage | null>(null);
   replyRef.current = replyTarget;
   const inputRef = useRef<HTMLTextAreaElement>(null);
+
+  const removed = membership.kind === 'data' && membership.value === 'removed';
+  // A message of the user's own that failed in a group may have been refused for a removal: the group is read again.
+  const ownFailed = isGroupConversation(id) ? (messages ?? []).filter((m) => m.authorId === myId && m.status === 'failed').length : 0;
+  useEffect(() => {
+    if (ownFailed > 0) ref.invalidate(groupInfoProvider(id));
+  }, [ownFailed, ref, id]);
 
   const peer = row !== null && row.kind === 'personal' ? row.peerId : null;
   const isBlocked = peer !== null && blocked.has(peer);
@@ -432,6 +441,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
       <div style={embedded ? { padding: '0 14px' } : undefined}>
         {isBlocked && peer !== null ? (
           <BlockedBar ctx={ctx} peerId={peer} />
+        ) : removed ? (
+          <RemovedBar />
         ) : (
           <>
             {isRequest && <RequestBar chatId={id} />}
@@ -463,6 +474,19 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
 async function retry(ref: ProviderRefHandle, messageId: string): Promise<void> {
   const store = await ref.read(localMessagingProvider.future);
   await store.retry(messageId);
+}
+
+/** In place of the composer once the user is out of the group. */
+function RemovedBar() {
+  return (
+    <div
+      data-testid="removed-bar"
+      role="status"
+      style={{ boxSizing: 'border-box', width: '100%', background: tcVar('card'), borderTop: `1px solid ${tcVar('line')}`, padding: '14px 16px max(14px, env(safe-area-inset-bottom))', textAlign: 'center', color: tcVar('inkMuted'), fontSize: 15 }}
+    >
+      {chatsS(L10n.current).grpRemovedBar}
+    </div>
+  );
 }
 
 function Centred({ text }: { readonly text: string }) {

@@ -1,6 +1,7 @@
 import { ApiException, isGroupConversation } from '@tolvo/messaging';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { family, futureProvider } from '../../core/providers/container.js';
+import { meProvider } from '../../core/providers/services.js';
 import { groupsApiProvider, learnMembers, type GroupInfo } from './groups_api.js';
 
 /**
@@ -33,5 +34,28 @@ export const groupMemberCountProvider = family((id: string) =>
       }
     },
     { name: `groupMemberCountProvider(${id})` },
+  ),
+);
+
+/**
+ * Whether the user is still in a group by the service: "removed" when the
+ * service refuses to show it (403/404) or its members and invitees leave the
+ * user out; "unknown" for another chat, without a client or an identity, or
+ * while it cannot be read (then nothing is taken away).
+ */
+export const groupMembershipProvider = family((id: string) =>
+  futureProvider<'member' | 'removed' | 'unknown'>(
+    async (ref) => {
+      const me = ref.watch(meProvider.select((m) => m.id));
+      if (!isGroupConversation(id) || ref.watch(groupsApiProvider) === null || me === '') return 'unknown';
+      try {
+        const info = await ref.watch(groupInfoProvider(id).future);
+        if (!info.complete) return 'unknown';
+        return info.member(me) !== null || info.invited.includes(me) ? 'member' : 'removed';
+      } catch (e) {
+        return e instanceof ApiException && (e.statusCode === 403 || e.statusCode === 404) ? 'removed' : 'unknown';
+      }
+    },
+    { name: `groupMembershipProvider(${id})` },
   ),
 );

@@ -147,6 +147,7 @@ export abstract class ChatsS {
   abstract readonly safeCardSourceModel: string;
   abstract readonly safeCardDismiss: string;
   abstract readonly safeBlockedBar: string;
+  abstract readonly grpRemovedBar: string;
   abstract readonly safeFriendIn: string;
   abstract readonly safeFriendAdd: string;
   abstract readonly safeFriendNote: string;
@@ -291,6 +292,7 @@ class ChatsSRu extends ChatsS {
   readonly safeCardSourceModel = 'Проверено на телефоне · помощник';
   readonly safeCardDismiss = 'Это свой';
   readonly safeBlockedBar = 'Вы заблокировали этого собеседника.';
+  readonly grpRemovedBar = 'Вас удалили из этой группы: писать в неё больше нельзя.';
   readonly safeFriendIn = 'В друзьях';
   readonly safeFriendAdd = 'Добавить в друзья';
   readonly safeFriendNote = 'Друг видит то, что вы открыли друзьям';
@@ -435,6 +437,7 @@ class ChatsSEn extends ChatsS {
   readonly safeCardSourceModel = 'Checked on your phone · assistant';
   readonly safeCardDismiss = 'I know them';
   readonly safeBlockedBar = "You've blocked this person.";
+  readonly grpRemovedBar = 'You were removed from this group and can no longer write in it.';
   readonly safeFriendIn = 'In friends';
   readonly safeFriendAdd = 'Add to friends';
   readonly safeFriendNote = 'A friend sees what you share with friends';
