@@ -135,6 +135,8 @@ export interface RowStore {
   change<T>(fn: () => T): T;
   /** Resolves when every change made so far is on the disk. */
   settled(): Promise<void>;
+  /** Calls `listener` whenever changes were undone (a failing change, a failed commit): caches of what the file holds are then wrong. */
+  onUndone(listener: () => void): void;
   /** Says in the note beside the file where this service answers. */
   announce(url: string): void;
   close(): void;
@@ -181,16 +183,7 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
     throw e;
   }
   try {
-    const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
-    if (!hasMeta) {
-      db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-      db.prepare("INSERT INTO meta (key, value) VALUES ('format', ?), ('version', '0')").run(rowStateFormat);
-    }
-    const version = Number((db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: string } | undefined)?.value ?? 0);
-    if (version > schemaSteps.length) throw new RowFileUnreadable(file, `it is of a later version (${version})`);
-    for (let v = version; v < schemaSteps.length; v++) db.exec(schemaSteps[v]!);
-    db.prepare("UPDATE meta SET value = ? WHERE key = 'version'").run(String(schemaSteps.length));
-    db.exec('COMMIT');
+    writeSchema(db, file);
   } catch (e) {
     if (db.inTransaction) db.exec('ROLLBACK');
     db.close();
@@ -203,7 +196,29 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
   return rowStore(db, file, !existed, movedAside, since);
 }
 
-function rowStore(db: Database, file: string, fresh: boolean, movedAside: string | null, since: string): RowStore {
+/** Makes the tables (or upgrades them) inside the transaction the caller began, and commits it. */
+function writeSchema(db: Database, file: string): void {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+  if (!hasMeta) {
+    db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    db.prepare("INSERT INTO meta (key, value) VALUES ('format', ?), ('version', '0')").run(rowStateFormat);
+  }
+  const version = Number((db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: string } | undefined)?.value ?? 0);
+  if (version > schemaSteps.length) throw new RowFileUnreadable(file, `it is of a later version (${version})`);
+  for (let v = version; v < schemaSteps.length; v++) db.exec(schemaSteps[v]!);
+  db.prepare("UPDATE meta SET value = ? WHERE key = 'version'").run(String(schemaSteps.length));
+  db.exec('COMMIT');
+}
+
+/** A store of the same tables in memory, for a server that keeps nothing between runs (a test bench's). */
+export function openMemoryRowStore(): RowStore {
+  const db = openDatabase(':memory:');
+  db.exec('BEGIN IMMEDIATE');
+  writeSchema(db, ':memory:');
+  return rowStore(db, ':memory:', true, null, null);
+}
+
+function rowStore(db: Database, file: string, fresh: boolean, movedAside: string | null, since: string | null): RowStore {
   const caches: { clear(): void }[] = [];
   const commits = new GroupCommit(db, () => {
     for (const c of caches) c.clear();
@@ -223,13 +238,17 @@ function rowStore(db: Database, file: string, fresh: boolean, movedAside: string
     commits,
     change,
     settled: () => commits.settled(),
+    onUndone(listener) {
+      caches.push({ clear: listener });
+    },
     announce(url) {
-      writeHolder(file, { pid: process.pid, since, url });
+      if (since !== null) writeHolder(file, { pid: process.pid, since, url });
     },
     close() {
+      if (!db.open) return;
       commits.flush();
       db.close();
-      dropHolder(file);
+      if (since !== null) dropHolder(file);
     },
     users,
     sessions,
