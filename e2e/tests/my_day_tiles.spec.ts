@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot, signedIn, themes } from './support.js';
 import { axeOfTheseScreens } from './texts_support.js';
+import { installTestClock } from './test_clock.js';
 
 /*
  * My day's tiles and plan read the diary the pages and the assistant write,
  * on a phone with touch in both themes: a glass of water logged on the
  * habits page shows on the habits tile, and a reminder and an alarm the
- * assistant recorded for tomorrow show under «Скоро» and on the tasks tile.
+ * assistant recorded for tomorrow show under «Скоро» and, with a task, on the
+ * tasks tile. The page's clock is the tests' (TOLVO_TEST_CLOCK): the same at any hour.
  */
 
 async function ask(page: Page, text: string, reply: RegExp): Promise<void> {
@@ -18,6 +20,7 @@ async function ask(page: Page, text: string, reply: RegExp): Promise<void> {
 for (const [theme, stored] of themes) {
   test(`My day's tiles and plan show what the habits page and the assistant wrote (${theme})`, async ({ page }, info) => {
     test.setTimeout(60_000);
+    await installTestClock(page);
     await signedIn(page, { theme: stored });
     await page.goto('/day');
     const habits = page.getByTestId('go-/habits');
@@ -30,11 +33,17 @@ for (const [theme, stored] of themes) {
     await expect(page.getByTestId('coming-up')).toHaveCount(0);
 
     await page.goto('/chat/tolvo');
-    await ask(page, 'напомни завтра в 9 позвонить маме', /09:00/);
-    // «завтра» said outright: an alarm for 7 set after midnight and before 7 rings today, in the day's plan, not in "coming up".
-    await ask(page, 'поставь будильник на завтра на 7 утра', /07:00/);
+    // «завтра» is the next calendar day at any hour, after midnight too: both land under «Скоро».
+    await ask(page, 'напомни завтра в 9 позвонить маме', /завтра 09:00 — позвонить маме/);
+    await ask(page, 'поставь будильник на завтра на 7 утра', /завтра 07:00/);
+    await ask(page, 'добавь в дела купить хлеб', /Добавил в дела: купить хлеб/);
 
-    await page.goto('/day');
+    // To My day through the app, as a person goes: the answer comes before the diary's write
+    // lands, and a reload at once could outrun it.
+    await page.getByRole('button', { name: 'Назад' }).first().tap();
+    await page.getByRole('tab', { name: 'Профиль' }).tap();
+    await page.getByTestId('my-day').tap();
+    await expect(page).toHaveURL(/\/day$/);
     const coming = page.getByTestId('coming-up');
     await expect(coming).toBeVisible();
     await expect(coming.locator('[data-testid^="coming-"]')).toHaveCount(2);
@@ -45,7 +54,8 @@ for (const [theme, stored] of themes) {
     await expect(coming.locator('[data-testid^="coming-"]').first()).toContainText(/07:00.*Будильник/);
     await expect(coming.locator('[data-testid^="coming-"]').last()).toContainText(/09:00.*Позвонить маме/);
     await expect(coming).not.toContainText('\u23F0');
-    await expect(page.getByTestId('go-/tasks')).toContainText('2 напоминания');
+    // The tile names the task and both reminders.
+    await expect(page.getByTestId('go-/tasks')).toContainText('1 дело, 2 напоминания');
     await expect(page.getByTestId('go-/habits')).toContainText('Вода: 250 мл');
     await coming.scrollIntoViewIfNeeded();
     await shot(page, info, `my_day_coming_up_${theme}`);

@@ -3,7 +3,7 @@ export { PersonalData, MemoryDiaryStorage, assistantDiaryOf, diaryKeyOf, type Di
 export { ArgumentError, StateError, fmt, parseAmount, validTime, ymd } from './personal_dates.js';
 export { BodyProfile, Deadline, Med, Payment, expenseCategory, expenseCategoryLabel } from './personal_records.js';
 export type { Consent, Expense, HabitRecord, MealEntry, Note, PlanItem, Todo, WeightRecord } from './personal_records.js';
-export { habitGoals, type HubLines, type TimelineItem } from './personal_day.js';
+export { comingUp, comingWord, habitGoals, remindersAhead, type ComingItem, type HubLines, type TimelineItem } from './personal_day.js';
 export { diaryStorageOf, personalStorageProvider } from './personal_storage.js';
 export { diarySlot } from './personal_slot.js';
 export { HabitsScreen, HealthScreen, MyDayScreen, NotesScreen, TasksScreen } from './personal_screens.js';

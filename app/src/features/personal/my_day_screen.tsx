@@ -9,7 +9,7 @@ import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { dayTitle, _hm } from './diary_dates.js';
 import { _muted, _pad, _sub, Personal, type AskFields, type ChangeDiary, type PageUi } from './personal_frame.js';
 import type { PersonalData } from './personal_data.js';
-import { comingUp, comingWord, type TimelineItem } from './personal_day.js';
+import { comingUp, comingWord, remindersAhead, type TimelineItem } from './personal_day.js';
 import { EditableRow, PillAction, SectionGrid, type SectionEntry } from './personal_parts.js';
 import { resyncReminder, type PlanReminders } from './plan_reminders.js';
 import type { PlanItem } from './personal_records.js';
@@ -54,7 +54,11 @@ function MyDayPage({ doc, change, ask, ui, reminders, habits }: Props) {
   const hub = doc.hub(now);
   // Reminders and alarms set for the coming days (the assistant writes them as dated plan items).
   const coming = comingUp(doc, now);
-  const tasksLine = hub.tasks === personalS().hubNothingYet && coming.length > 0 ? t.tasksReminders(coming.length) : hub.tasks;
+  // The tile names the open tasks (or deadlines) and every reminder still to ring, each with its count.
+  const reminderCount = remindersAhead(doc, now);
+  const tasksParts = [...(hub.tasks === personalS().hubNothingYet ? [] : [hub.tasks]), ...(reminderCount > 0 ? [t.tasksReminders(reminderCount)] : [])];
+  // Each count keeps its number and word together, so the tile breaks only between counts.
+  const tasksLine = tasksParts.length > 0 ? tasksParts.map((p) => p.replace(/ /g, '\u00A0')).join(', ') : hub.tasks;
   const habitsLine = habits.useHubLine(hub.habits, now, hub.habits === personalS().hubNothingYet);
   const open = (route: string) => ref.read(routerProvider).push(route);
 

@@ -102,6 +102,30 @@ export function comingUp(d: PersonalData, today: Date, days: number = comingUpDa
   return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 
+/**
+ * The reminders and alarms still to ring within the coming week: a one-off
+ * one dated today whose time is ahead of now, or dated in the week after
+ * today; a repeating one always (it rings within any week). What the tasks
+ * tile counts, so it names every reminder the day's plan and «Скоро» show.
+ */
+export function remindersAhead(d: PersonalData, now: Date, days: number = comingUpDays): number {
+  const today = dayOf(now);
+  const hm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  let n = 0;
+  for (const p of d.plan) {
+    if (!p.alarm && p.remind !== true) continue;
+    if (p.date === null) {
+      n++;
+      continue;
+    }
+    const at = new Date(`${p.date}T00:00:00`);
+    if (Number.isNaN(at.getTime())) continue;
+    const inDays = daysBetween(today, at);
+    if ((inDays === 0 && p.at > hm) || (inDays >= 1 && inDays <= days)) n++;
+  }
+  return n;
+}
+
 /** "завтра" / "через 3 дня" for a coming item. */
 export function comingWord(n: number): string {
   return whenWord(n);

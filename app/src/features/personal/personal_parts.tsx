@@ -227,7 +227,8 @@ function SectionTile({ entry, wide, onTap }: { entry: SectionEntry; wide: boolea
     <span style={{ display: 'grid', minWidth: 0 }}>
       <span style={{ fontSize: 15.5, fontWeight: 600, color: tcVar('ink'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.title}</span>
       {/* The tile is named by what it shows, title then line; the space keeps them two words (a grid draws none). */}{' '}
-      <span style={{ fontSize: 13.5, color: tcVar('inkMuted'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.line}</span>
+      {/* Up to two lines: a line of several counts («1 дело, 2 напоминания») breaks between them, not inside one. */}
+      <span style={{ fontSize: 13.5, color: tcVar('inkMuted'), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>{entry.line}</span>
     </span>
   );
   return (
