@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy, headersFile, headersOfFile, isolationHeaders, mediaServersSetting, responseHeaders } from './csp.js';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { ListOrigins, rewriteListImports, type ListHost } from './src/name_list_imports.js';
 import { onlyPassesNames } from './src/name_lists.js';
 
@@ -61,6 +63,51 @@ function previewHeaders(): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+/** Files a server sends compressed: text and wasm (fonts, images and media are compressed already). */
+const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|txt|webmanifest)$/;
+
+/**
+ * Every compressible file of the build gets a brotli (`.br`) and a gzip
+ * (`.gz`) copy beside it, made once here at the strongest settings, so a
+ * server sends what the browser accepts without compressing per request. A
+ * copy that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => compressible.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const path = resolve(outDir, file);
+          const raw = await readFile(path);
+          if (raw.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(raw, {
+              params: {
+                // The strongest setting costs seconds a megabyte: the few large files (the engines' wasm) take a quicker one.
+                [zlibConstants.BROTLI_PARAM_QUALITY]: raw.length > 1 << 20 ? 5 : 11,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                [zlibConstants.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlibConstants.BROTLI_MODE_GENERIC : zlibConstants.BROTLI_MODE_TEXT,
+              },
+            }),
+            gzipped(raw, { level: 9 }),
+          ]);
+          if (br.length < raw.length) await writeFile(`${path}.br`, br);
+          if (gz.length < raw.length) await writeFile(`${path}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 /**
  * Imports of names from a list (`src/name_lists.ts`) go straight to the
  * modules that hold them (`src/name_list_imports.ts`), so the chunks are cut
@@ -99,7 +146,7 @@ export default defineConfig(({ mode }) => {
   const testPages = process.env.TOLVO_TEST_PAGES === '1';
   if (testPages && mode !== 'demo') throw new Error('Only the demo build carries the test pages');
   return {
-  plugins: [react(), nameListImports(), csp(), previewHeaders()],
+  plugins: [react(), nameListImports(), csp(), previewHeaders(), precompress()],
   define: {
     __TOLVO_API__: JSON.stringify(tolvoApi),
     __TOLVO_RELEASE__: JSON.stringify(mode === 'production'),
