@@ -1,9 +1,8 @@
 export { VoiceQuality } from './voice/voice_quality.js';
-export { FakeSpeechRecognizer, SpeechCapabilities, SpeechError, SpeechErrorCode, SpeechResult, isDialogSpeech } from './voice/speech_recognizer.js';
+export { SilentSpeechRecognizer, SpeechCapabilities, SpeechError, SpeechErrorCode, SpeechResult, isDialogSpeech } from './voice/speech_recognizer.js';
 export type { CapabilityOptions, DialogSpeech, MicEvent, SpeechRecognizer } from './voice/speech_recognizer.js';
 export { collect, speechStream, streamOf } from './voice/speech_stream.js';
 export type { SpeechStream, StreamSink, StreamSubscription } from './voice/speech_stream.js';
-export { FakeSpeakerEmbedder, FakeTurnDetector } from './voice/speaker_models.js';
 export type { SpeakerEmbedder, TurnDetector } from './voice/speaker_models.js';
 export { after as wordsAfter, isEcho, looksUnfinished, onlyGreeting, wordsKey } from './voice/text_rules.js';
 export { BargeIn, Endpointer, LevelVad } from './voice/endpointer.js';

@@ -5,8 +5,6 @@ export type { RunArguments } from './onnx_model.js';
 export { OrtRunner, floatsOf, ortRunnerBindings } from './ort_engine.js';
 export type { OrtEngineOptions } from './ort_engine.js';
 export { OrtVoiceEngine, ortVoiceBindings } from './voice_engine.js';
-export { FakeVoiceLibrary } from './fake_bindings.js';
-export type { AsrStep, FakeLibraryOptions } from './fake_bindings.js';
 export { memoryVoiceFiles, joinPath, dirName } from './voice_files.js';
 export type { VoiceFiles } from './voice_files.js';
 export { setOrtWasmPaths, ortThreads, VOICE_THREADS } from './ort_env.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddresseeGate, GateLog, NearField, type PhraseSignals } from './addressee_gate.js';
-import { FakeSpeakerEmbedder } from './speaker_models.js';
+import { FakeSpeakerEmbedder } from './speech_fakes.js';
 import { VoiceEnrollment, VoicePrint } from './voice_print.js';
 
 const owner = [1, 0, 0, 0];

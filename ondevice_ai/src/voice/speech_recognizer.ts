@@ -150,26 +150,21 @@ export function isDialogSpeech(r: SpeechRecognizer): r is DialogSpeech {
 }
 
 /**
- * Replays a fixed list of results with fixed capabilities; permission is
- * always granted. The app uses one with no results where no recogniser
- * exists.
+ * The recogniser of a page that has no speech at all: it hears nothing, says
+ * so in its capabilities, and is never granted the microphone. The spoken
+ * panel runs typed-only over it.
  */
-export class FakeSpeechRecognizer implements SpeechRecognizer {
-  constructor(
-    readonly results: readonly SpeechResult[] = [],
-    readonly caps: SpeechCapabilities = { onDevice: true, network: false, permission: true, canDownload: false },
-  ) {}
-
+export class SilentSpeechRecognizer implements SpeechRecognizer {
   listen(_locale: string, _onDeviceOnly: boolean): SpeechStream<SpeechResult> {
-    return streamOf(this.results);
+    return streamOf<SpeechResult>([]);
   }
 
   capabilities(_options?: CapabilityOptions): Promise<SpeechCapabilities> {
-    return Promise.resolve(this.caps);
+    return Promise.resolve(SpeechCapabilities.none);
   }
 
   requestPermission(): Promise<boolean> {
-    return Promise.resolve(true);
+    return Promise.resolve(false);
   }
 
   stop(): Promise<void> {

@@ -2,7 +2,8 @@
 // microphone opening on a recogniser that answers at once.
 import { bench, describe } from 'vitest';
 import { VoiceTiming } from '../tts/voice_timing.js';
-import { FakeSpeechRecognizer, SpeechResult } from './speech_recognizer.js';
+import { SpeechResult } from './speech_recognizer.js';
+import { FakeSpeechRecognizer } from './speech_fakes.js';
 import { TolvoCallController } from './tolvo_call.js';
 import type { DialogVoice } from './voice_dialog.js';
 

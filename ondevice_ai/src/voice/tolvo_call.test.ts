@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSpeechRecognizer } from './speech_recognizer.js';
+import { FakeSpeechRecognizer } from './speech_fakes.js';
 import { speechStream, type SpeechStream, type StreamSink } from './speech_stream.js';
 import { TolvoCallController, wakeQuery, type VoiceCallState, type VoiceEntrySource } from './tolvo_call.js';
 import { VoiceDialog, type HearOptions, type SayOptions, type TurnResult } from './voice_dialog.js';

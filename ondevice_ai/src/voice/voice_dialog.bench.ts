@@ -2,7 +2,7 @@
 // chunk kept, one new hypothesis, one periodic tick; and the same with the turn model asked on
 // every speech mark (an 8 s slice of the kept audio each time).
 import { afterAll, bench, describe, vi } from 'vitest';
-import { FakeTurnDetector } from './speaker_models.js';
+import { FakeTurnDetector } from './speech_fakes.js';
 import { SpeechResult, type DialogSpeech, type SpeechCapabilities } from './speech_recognizer.js';
 import { speechStream, type StreamSink } from './speech_stream.js';
 import { VoiceDialog } from './voice_dialog.js';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddresseeGate } from './addressee_gate.js';
 import { PlatformSpeechRecognizer, type SpeechPlugin } from './platform_speech.js';
-import { FakeTurnDetector } from './speaker_models.js';
+import { FakeSpeechRecognizer, FakeTurnDetector } from './speech_fakes.js';
 import { VoicePrint } from './voice_print.js';
-import { FakeSpeechRecognizer, SpeechError, SpeechResult, type DialogSpeech, type SpeechCapabilities } from './speech_recognizer.js';
+import { SpeechError, SpeechResult, type DialogSpeech, type SpeechCapabilities } from './speech_recognizer.js';
 import { speechStream, type SpeechStream, type StreamSink } from './speech_stream.js';
 import { KEPT_AUDIO_BYTES, VoiceDialog, type DialogTick, type DialogVoice, type TurnResult } from './voice_dialog.js';
 

@@ -1,4 +1,5 @@
-import { FakeSpeakerEmbedder, FakeSpeechRecognizer, FakeTurnDetector, TolvoCallController, speechStream, type SpeechCapabilities, type WakeEvent, type WakeMode, type WakePlatform, type WakeWordDetector } from '@tolvo/ondevice_ai';
+import { TolvoCallController, speechStream, type SpeechCapabilities, type WakeEvent, type WakeMode, type WakePlatform, type WakeWordDetector } from '@tolvo/ondevice_ai';
+import { FakeSpeakerEmbedder, FakeSpeechRecognizer, FakeTurnDetector } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import type { AssistSessionPort, StageView } from '../voice/assist_session_port.js';
 import { voiceLayerTextSets } from '../voice/voice_layer_texts.js';

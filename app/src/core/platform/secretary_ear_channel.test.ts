@@ -1,4 +1,5 @@
-import { FakeSpeechRecognizer, SpeechResult } from '@tolvo/ondevice_ai';
+import { SpeechResult } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import { earHostOf, secretaryEarPlugin } from './secretary_ear_channel.js';
 

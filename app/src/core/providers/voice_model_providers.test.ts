@@ -1,4 +1,5 @@
-import { FakeSpeakerEmbedder, FakeTurnDetector, ValueHolder, type SpeakerEmbedder, type TurnDetector } from '@tolvo/ondevice_ai';
+import { ValueHolder, type SpeakerEmbedder, type TurnDetector } from '@tolvo/ondevice_ai';
+import { FakeSpeakerEmbedder, FakeTurnDetector } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import { onDeviceManagerProvider } from '../ondevice/ondevice_providers.js';
 import type { VoiceModelHost } from '../voice/voice_models.js';

@@ -1,5 +1,6 @@
 import { PlatformSecretaryTts, SecretaryLive, type SecretaryTtsHost } from '@tolvo/calls';
-import { FakeSpeechRecognizer, SpeechResult, speechStream, type SpeechStream, type StreamSink } from '@tolvo/ondevice_ai';
+import { SpeechResult, speechStream, type SpeechStream, type StreamSink } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecretaryEar, listenUntilPause, setUpSecretaryVoice, type SecretaryEarHost } from './secretary_voice.js';
 

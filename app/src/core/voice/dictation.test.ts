@@ -1,4 +1,5 @@
-import { FakeSpeechRecognizer, type SpeechCapabilities } from '@tolvo/ondevice_ai';
+import { type SpeechCapabilities } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import { DictationModel, listenOnceStart } from './dictation.js';
 import { voiceLayerTextSets } from './voice_layer_texts.js';

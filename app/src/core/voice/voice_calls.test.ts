@@ -1,4 +1,5 @@
-import { FakeSpeechRecognizer, type SpeechCapabilities, type TolvoCallController } from '@tolvo/ondevice_ai';
+import { type SpeechCapabilities, type TolvoCallController } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import { PendingAsk, RecordedAnswer, SayTolvoHintSeen, askAndRecord, assistantChatRoute, callTolvo, openTolvoWith, speakAndListen, type EntryPorts, type HistoryEntry } from './voice_calls.js';
 

@@ -1,6 +1,6 @@
 import { mayBeSecret } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
-import { FakeSpeechRecognizer, PlatformSpeechRecognizer, VoiceTiming, type SpeechRecognizer, type TickValue } from '@tolvo/ondevice_ai';
+import { PlatformSpeechRecognizer, SilentSpeechRecognizer, VoiceTiming, type SpeechRecognizer, type TickValue } from '@tolvo/ondevice_ai';
 import { TolvoTextAction, argbCss, useTolvoTokens } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
@@ -86,7 +86,7 @@ export function AssistPanel({ wave }: AssistPanelProps): ReactNode {
       const caps = await platform.capabilities().catch(() => null);
       if (!live) return;
       const none = hearsNothing(caps);
-      const recognizer: SpeechRecognizer = none ? new FakeSpeechRecognizer() : platform;
+      const recognizer: SpeechRecognizer = none ? new SilentSpeechRecognizer() : platform;
       const slideOut = async () => {
         setShown(false);
         await new Promise((r) => setTimeout(r, slideMs));

@@ -1,4 +1,5 @@
-import { FakeSpeechRecognizer, type SpeechCapabilities } from '@tolvo/ondevice_ai';
+import { type SpeechCapabilities } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import { HandPrepared, ScriptedDialog, action, card, silence } from './assist_fakes.js';
 import { AssistPanelModel, lockedAsk, lockedPrepare, permissionRechecks, type PanelHost } from './assist_panel_model.js';

@@ -1,5 +1,5 @@
 import type { AssistantReply, CardAction } from '@tolvo/assistant';
-import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HandPrepared, ScriptedDialog, action, card, failed, heardText, silence, type Scripted } from './assist_fakes.js';
 import { AssistSession, answerLimitMs, liveIdleMs, moreSpeechWindowMs, type AssistSessionOptions, type PreparedAnswer } from './assist_session.js';

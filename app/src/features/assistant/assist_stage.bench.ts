@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { TolvoThemeProvider, buildTolvoThemeFor } from '@tolvo/ui';
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';

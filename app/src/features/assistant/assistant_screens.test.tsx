@@ -3,7 +3,8 @@ import { AiCard, CardAction, type AssistantChat, type AssistantReply, type Vault
 import { L10n } from '@tolvo/l10n';
 import { buildTolvoThemeFor, TolvoThemeProvider } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { FakeSpeechRecognizer, SpeechResult, type DialogVoice, type OnDeviceSpeech, type TolvoCallController } from '@tolvo/ondevice_ai';
+import { SpeechResult, type DialogVoice, type OnDeviceSpeech, type TolvoCallController } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { hereTtsProvider, tolvoCallProvider } from '../../core/providers/voice_call_providers.js';
 import { onDeviceSpeechProvider } from '../../core/providers/voice_worker_providers.js';
 import { afterEach, describe, expect, it } from 'vitest';

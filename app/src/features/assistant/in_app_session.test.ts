@@ -1,5 +1,6 @@
 import type { AssistantReply } from '@tolvo/assistant';
-import { FakeSpeechRecognizer, TolvoCallController } from '@tolvo/ondevice_ai';
+import { TolvoCallController } from '@tolvo/ondevice_ai';
+import { FakeSpeechRecognizer } from '@tolvo/ondevice_ai/fakes';
 import { describe, expect, it } from 'vitest';
 import { VoiceHostModel } from '../../core/hosts/voice_host_model.js';
 import { voiceLayerTextSets } from '../../core/voice/voice_layer_texts.js';
