@@ -162,6 +162,40 @@ export function parseRecall(text: string): RecallCommand | null {
   return null;
 }
 
+const noteQuestionRe = /^(?:а )?(?:какой|какая|какое|какие|какую|каков|где|когда|во сколько|сколько|кто|чей|чья|чьё|чье) (.+)$/i;
+
+/**
+ * The subject of a question that a written note may answer («какой код
+ * домофона?» gives «код домофона»), or null. Only a note that holds every
+ * word of it answers (see `noteAnswers`); anything else goes on.
+ */
+export function parseNoteQuestion(text: string): string | null {
+  if (parseRecall(text) !== null) return null;
+  const rest = normalize(text);
+  // The patterns' input is one short question; a long text is no such question.
+  if (rest.length > 200) return null;
+  const m = noteQuestionRe.exec(rest);
+  const subject = (m?.[1] ?? '').trim();
+  return subject === '' ? null : subject;
+}
+
+/** The words of a subject that carry meaning: those with stems of their own. */
+function contentWords(subject: string): string[] {
+  const tokens = subject.toLowerCase().replace(/ё/g, 'е').match(/[a-zа-я0-9]+/g) ?? [];
+  return tokens.filter((t) => !stopWords.has(t) && stemsOfText(t).size > 0);
+}
+
+/** The notes (best first, at most `limit`) that hold every content word of `subject`. */
+export function noteAnswers(notes: readonly RecallHit[], subject: string, limit: number): RecallHit[] {
+  const words = contentWords(subject);
+  if (words.length === 0) return [];
+  return searchMemory(
+    notes.filter((n) => n.source === 'note'),
+    subject,
+    limit,
+  ).filter((h) => words.every((w) => pointsOf([...stemsOfText(w)], h.text) > 0));
+}
+
 /** The subject of an about-me question ("зовут", "живу"), or null. */
 export function parseAboutMe(text: string): string | null {
   if (parseRecall(text) !== null) return null;

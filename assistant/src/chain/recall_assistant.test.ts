@@ -100,6 +100,34 @@ describe('RecallAssistant about me', () => {
   });
 });
 
+describe('RecallAssistant questions a note answers', () => {
+  const notes = ['Код домофона 73Б', 'Код от подъезда 1234', 'Пароль от wifi на даче: sosna2020'];
+  it.each([
+    ['a note holding every word', 'какой код домофона?', { text: 'Вот что нашёл:\n• Код домофона 73Б', spoken: 'Код домофона 73Б' }],
+    ['a wake word and other forms', 'Толво, какой пароль от wifi на даче', { text: 'Вот что нашёл:\n• Пароль от wifi на даче: sosna2020', spoken: 'Пароль от wifi на даче: sosna2020' }],
+    ['a note sharing only one word', 'какой код от гаража?', { text: 'inner' }],
+    ['no note at all', 'какой сегодня день', { text: 'inner' }],
+    ['a question of another kind', 'сколько будет два плюс два', { text: 'inner' }],
+  ])('answers from %s, or hands the question on', async (_name, question, want) => {
+    const { recall, inner } = layer({ diary: emptyDiary([], notes) });
+    expect(await recall.ask(question)).toEqual(want);
+    expect(inner.asked).toEqual(want.text === 'inner' ? [question] : []);
+  });
+
+  it('hands the question on when the diary cannot be loaded', async () => {
+    const { recall, inner } = layer({ diary: 'fails' });
+    expect(await recall.ask('какой код домофона?')).toEqual({ text: 'inner' });
+    expect(inner.asked).toEqual(['какой код домофона?']);
+  });
+
+  it('answers a prepared note question at commit, from the note', async () => {
+    const { recall, inner } = layer({ diary: emptyDiary([], notes) });
+    const prepared = recall.prepare('какой код домофона?');
+    expect((await prepared.commit()).text).toBe('Вот что нашёл:\n• Код домофона 73Б');
+    expect(inner.asked).toEqual([]);
+  });
+});
+
 describe('RecallAssistant find answer', () => {
   it('shows six of eight hits and speaks the first with the number of the others', async () => {
     const facts = Array.from({ length: 8 }, (_, i) => `Кофе номер ${i}`);

@@ -9,9 +9,14 @@ import {
   RecallTasks,
   aboutMeFacts,
   findMemory,
+  noteAnswers,
   parseAboutMe,
+  parseNoteQuestion,
   parseRecall,
   readRecallDiary,
+  allMemory,
+  stemsOfText,
+  type RecallHit,
   tasksFor,
   type RecallDiary,
 } from './recall.js';
@@ -60,7 +65,26 @@ export class RecallAssistant extends LayerAssistant {
       const facts = aboutMeFacts(this.facts(), subject);
       if (facts.length > 0) return aboutMeAnswer(facts);
     }
+    const asked = parseNoteQuestion(text);
+    if (asked !== null) {
+      const notes = await this.notesAnswering(asked);
+      if (notes.length > 0) return notesAnswer(notes);
+    }
     return this.note(await this.inner.ask(text));
+  }
+
+  /** The diary's notes that answer a question's subject; none when the diary cannot be read. */
+  private async notesAnswering(subject: string): Promise<RecallHit[]> {
+    const diary = await this.diary();
+    if (diary === null) return [];
+    let notes: RecallHit[];
+    if (diary instanceof RecallIndex) {
+      diary.sync();
+      notes = diary.hits([...stemsOfText(subject)], recallFindLimit);
+    } else {
+      notes = allMemory([], [], { notes: diary.notes, tasks: [], plan: [] });
+    }
+    return noteAnswers(notes, subject, recallFindLimit);
   }
 
   /**
@@ -75,6 +99,8 @@ export class RecallAssistant extends LayerAssistant {
 
   private recognises(text: string): boolean {
     if (parseRecall(text) !== null) return true;
+    // A question a note may answer is looked up at commit; without a note the inner layers answer it then.
+    if (parseNoteQuestion(text) !== null) return true;
     const subject = parseAboutMe(text);
     return subject !== null && aboutMeFacts(this.facts(), subject).length > 0;
   }
@@ -155,6 +181,13 @@ export class RecallAssistant extends LayerAssistant {
 function oneFact(item: MemoryItem): string {
   const turned = factToYou(item.text);
   return turned === null ? assistantChainS().recallYouToldMe(item.text) : `${turned}.`;
+}
+
+function notesAnswer(notes: readonly RecallHit[]): AssistantReply {
+  const s = L10n.current;
+  const text = assistantChainS(s).recallFoundHead + notes.map((h) => `• ${h.text}`).join('\n');
+  const spoken = notes.length === 1 ? notes[0]!.text : assistantChainS(s).recallFoundSpoken(notes[0]!.text, notes.length - 1);
+  return { text, spoken };
 }
 
 function aboutMeAnswer(facts: readonly MemoryItem[]): AssistantReply {

@@ -1,9 +1,10 @@
 // The assistant's answer on the phone with no server and no model: safety
-// first, then noise, the dialog rules, the command parser and the fraud memo;
+// first, then noise, the dialog rules, the time and the day, the command parser and the fraud memo;
 // the first stage that answers wins, and null hands the turn on.
 
 import type { Proposal } from './action.js';
 import { wallClock, type Instant } from './calendar.js';
+import { clockReply } from './clock_replies.js';
 import { guardContent } from './content_guard.js';
 import { actionReply, type Turn } from './context.js';
 import { insulting, INSULT_REFUSAL, rulesReply } from './dialog_rules.js';
@@ -51,6 +52,9 @@ export function localBrain(history: readonly Turn[], now: Instant): LocalBrainRe
   if (gibberish(u) || alphabetRun(u)) return reply('Не понял, повторите, пожалуйста.', 'gibberish');
   const rule = rulesReply(history);
   if (rule !== null) return reply(rule.text, rule.reason, { proposal: rule.proposal });
+  // The time and the day: the phone knows them, no command or model is asked.
+  const clock = clockReply(u, now);
+  if (clock !== null) return reply(clock.text, clock.reason);
   let action = null;
   try {
     action = actionReply(history, now);

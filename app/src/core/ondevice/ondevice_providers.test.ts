@@ -92,6 +92,16 @@ describe('the assistant functions', () => {
     expect(await c.read(deviceChatProvider)([{ role: 'user', text: 'привет' }])).toBeNull();
     expect(engine.asked).toEqual([]);
   });
+
+  it('the phrasebook translates a phrase it knows with on-device AI off, and before the model, never asking the engine', async () => {
+    const ask = [{ role: 'user' as const, text: 'переведи «спасибо» на английский' }];
+    const off = await graph('x', { onDeviceAi: 'false' });
+    expect(await off.c.read(deviceChatProvider)(ask)).toBe('Thank you.');
+    expect(off.engine.asked).toEqual([]);
+    const idle = await graph('x');
+    expect(await idle.c.read(deviceChatProvider)(ask)).toBe('Thank you.');
+    expect(idle.engine.asked).toEqual([]);
+  });
 });
 
 it('writes the timing line of a generation', () => {

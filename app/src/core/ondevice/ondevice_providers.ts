@@ -158,18 +158,29 @@ export function deviceChatTiming(r: { promptTokens: number; promptTime: number; 
 }
 
 /**
- * The phone's model answering in the assistant chat: none while on-device AI is off or no model
- * is loaded, so the next layer answers. One device chat per engine and settings, so its late
- * streak starts again when either changes.
+ * A short translation the offline phrasebook knows («переведи «спасибо» на английский»), which
+ * needs no model: answered with the model off or not loaded too; null for anything else.
+ */
+export const phrasebookChat: DeviceChat = async (history) => {
+  const last = history[history.length - 1]?.text ?? '';
+  const [{ translateRequest }, { phraseTranslate }] = await Promise.all([import('@tolvo/ondevice_ai/router'), import('@tolvo/ondevice_ai/brain')]);
+  const ask = translateRequest(last);
+  return ask === null ? null : phraseTranslate(ask.language, ask.text);
+};
+
+/**
+ * The phone's model answering in the assistant chat: only the phrasebook while on-device AI is
+ * off or no model is loaded, so the next layer answers the rest. One device chat per engine and
+ * settings, so its late streak starts again when either changes.
  */
 export const deviceChatProvider = provider<DeviceChat>(
   (ref) => {
     const { enabled } = ref.watch(onDeviceSettingsProvider);
     const engine = ref.watch(onDeviceEngineProvider);
-    if (!enabled || engine === null) return async () => null;
+    if (!enabled || engine === null) return phrasebookChat;
     let chat: Promise<ModelChat> | null = null;
     return async (history) => {
-      if (!engine.isLoaded) return null;
+      if (!engine.isLoaded) return phrasebookChat(history);
       chat ??= Promise.all([import('@tolvo/ondevice_ai/router'), import('./ondevice_platform.js')]).then(
         ([{ DeviceChat }, od]) =>
           new DeviceChat(engine, {

@@ -128,7 +128,9 @@ export const CONVERSATIONS: readonly ConversationCase[] = [
   { turns: ['кто такой Пушкин'], reason: null },
   { turns: ['дай знать, когда придёт посылка'], reason: null },
   { turns: ['напомни, когда у мамы день рождения'], reason: null },
-  { turns: ['скажи, который час'], reason: null },
+  // The phone knows the time: the clock answers, never the message rules.
+  { turns: ['скажи, который час'], reason: 'clock_time', text: 'Сейчас 10:00.' },
+  { turns: ['какой сегодня день'], reason: 'clock_day', text: 'Сегодня понедельник, 9 июня 2025.' },
   { turns: ['', 'Слушаю.', ''], reason: null },
   { turns: ['почему небо голубое'], reason: null },
   // English turns: the rules read Russian, so they go to the next layer unless they name an emergency.
