@@ -96,6 +96,7 @@ export abstract class S {
   abstract readonly homeDetailPane: string;
   abstract readonly homeAssistantPane: string;
   abstract readonly sessionUnauthorized: string;
+  abstract readonly sessionWorldReset: string;
 
   // sign-in, welcome, onboarding, splash and sign-out
   abstract readonly authBadPhone: string;

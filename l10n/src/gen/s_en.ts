@@ -78,6 +78,7 @@ export class SEn extends S {
   readonly homeDetailPane = 'Open chat';
   readonly homeAssistantPane = 'Tolvo assistant';
   readonly sessionUnauthorized = 'Please sign in again.';
+  readonly sessionWorldReset = 'The Tolvo service started afresh: the old chats and data were erased from this device. Please sign in again.';
   readonly authBadPhone = 'Check the number: 10 digits after +7.';
   readonly authNoServer = 'Can’t reach the server — check your internet.';
   readonly authTimeout = 'The server didn’t answer in time — try again.';

@@ -79,6 +79,7 @@ export class SRu extends S {
   readonly homeDetailPane = 'Открытый чат';
   readonly homeAssistantPane = 'Помощник Tolvo';
   readonly sessionUnauthorized = 'Войдите заново.';
+  readonly sessionWorldReset = 'Сервис Tolvo начал всё заново: прежние чаты и данные стёрты с этого устройства. Войдите снова.';
   readonly authBadPhone = 'Проверьте номер: 10 цифр после +7.';
   readonly authNoServer = 'Нет связи с сервером — проверьте интернет.';
   readonly authTimeout = 'Сервер не ответил вовремя — попробуйте ещё раз.';

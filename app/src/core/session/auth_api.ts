@@ -25,6 +25,8 @@ export interface AuthApi {
   sendRecoveryEmail(sfToken: string): Promise<string>;
   recoveryEmailLogin(sfToken: string, code: string): Promise<AuthTokens>;
   recoveryCodeLogin(sfToken: string, code: string): Promise<AuthTokens>;
+  /** The identity of the service's world (made anew by a reset of its state); null where it names none. */
+  world(): Promise<string | null>;
 }
 
 export { DeviceChannel, defaultModelName } from './device_channel.js';
@@ -80,6 +82,9 @@ export class ServerAuthApi implements AuthApi {
   }
   refresh(refreshToken: string) {
     return this.client.refresh(refreshToken);
+  }
+  world() {
+    return this.client.world();
   }
   secondFactor(sfToken: string, password: string) {
     return this.client.secondFactor(sfToken, password);

@@ -43,6 +43,11 @@ export class DemoAuthApi implements AuthApi {
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
+  /** The demo has one world, on the phone itself. */
+  async world(): Promise<string | null> {
+    return null;
+  }
+
   async requestCode(_phone: string, sms: boolean): Promise<CodeChallenge> {
     this.challenges += 1;
     return { channel: sms ? 'sms' : 'call', id: `demo-challenge-${this.challenges}`, length: 4, anyCode: true };

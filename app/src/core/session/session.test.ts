@@ -48,6 +48,7 @@ function fakeAuth(over: Partial<AuthApi> = {}): AuthApi {
     forgotPassword: no,
     sendRecoveryEmail: no,
     recoveryEmailLogin: no,
+    world: async () => null,
     recoveryCodeLogin: no,
     ...over,
   };
@@ -819,5 +820,56 @@ describe('a sign-out cut short by a reload', () => {
     await signIn;
     expect(g.state()).toBeInstanceOf(SignedIn);
     expect(g.secure.data.has(personalDataKey('u1'))).toBe(false);
+  });
+});
+
+describe("the service's world", () => {
+  // A reset of the service makes a new world with the same people in it: what the phone kept of the old one must go.
+  it.each([
+    ['the same world keeps the account and its data', 'w1', false],
+    ['a reset world signs out, removes the data and says why', 'w2', true],
+    ['a service that names no world changes nothing', null, false],
+  ] as const)('%s', async (_, world, leaves) => {
+    const removed: string[] = [];
+    const g = await graph({ apiBase: server, access: 'a', refresh: 'r', identity: 'u1|d1', auth: fakeAuth({ world: async () => world }), removeStoreFiles: async (u) => void removed.push(u) });
+    await g.settings.setServerWorlds(['u1|w1']);
+    g.secure.data.set(dbKeyName('u1'), 'k');
+    await g.restored();
+    // The start's own check runs in the background; a second one after it finds nothing more to do.
+    await vi.waitFor(async () => expect(await g.controller().checkWorld()).toBe(false));
+    await g.controller().lastWipe;
+    expect(g.state()).toBeInstanceOf(leaves ? SignedOut : SignedIn);
+    expect(removed).toEqual(leaves ? ['u1'] : []);
+    expect(g.secure.data.has(dbKeyName('u1'))).toBe(!leaves);
+    if (leaves) expect(g.signedOut().error).toBe('Сервис Tolvo начал всё заново: прежние чаты и данные стёрты с этого устройства. Войдите снова.');
+    expect(g.settings.serverWorlds).toEqual(leaves ? [] : ['u1|w1']);
+  });
+
+  it('notes the first world it sees, and a sign-in into a new world first removes what was kept of the old one', async () => {
+    let world = 'w1';
+    const removed: string[] = [];
+    const g = await graph({
+      apiBase: server,
+      auth: fakeAuth({
+        world: async () => world,
+        requestCode: async () => ({ channel: 'call', id: 'c1', length: 4 }),
+        verify: async () => ({ kind: 'tokens', ...pair(1, { userId: 'u1', deviceId: 'd1' }) }),
+      }),
+      removeStoreFiles: async (u) => void removed.push(u),
+    });
+    await g.restored();
+    const signIn = async () => {
+      await g.controller().requestCode('+79001234567');
+      await g.controller().verify('1234');
+      await vi.waitFor(() => expect(g.state()).toBeInstanceOf(SignedIn));
+    };
+    await signIn();
+    expect([g.settings.serverWorlds, removed]).toEqual([['u1|w1'], []]);
+    await g.controller().signOut();
+    await g.controller().lastWipe;
+    g.secure.data.set(dbKeyName('u1'), 'k');
+    world = 'w2';
+    await signIn();
+    expect([g.settings.serverWorlds, removed, g.secure.data.has(dbKeyName('u1'))]).toEqual([['u1|w2'], ['u1'], false]);
   });
 });

@@ -17,6 +17,7 @@ import { currentDemoUserId, demoSampleUserId, signInDemoAccount, signOutDemoAcco
 import { PendingWipes, pendingWipeSteps, type PendingWipe } from './pending_wipe.js';
 import type { WipePorts, WipeStep } from './sign_out_wipe.js';
 import { removeStoreFiles } from './store_files_platform.js';
+import { forgetWorld, noteWorld, worldVerdict } from './server_worlds.js';
 
 export const tokenStoreProvider = provider<TokenStore>(() => platformTokenStore(), { name: 'tokenStoreProvider' });
 
@@ -202,6 +203,7 @@ export class SessionController extends Notifier<Session> {
   lastWipe: Promise<void> = Promise.resolve();
   private pending: PendingWipes | null = null;
   private wipeSeq = 0;
+  private worldCheck: Promise<boolean> | null = null;
 
   build(ref: Ref): Session {
     void this.restore(ref);
@@ -252,6 +254,59 @@ export class SessionController extends Notifier<Session> {
     }
     if (removalFailed && next instanceof SignedOut) next = new SignedOut({ error: L10n.current.signOutRemoveFailed });
     if (ref.mounted && this.state instanceof SessionLoading) this.state = next;
+    // Not awaited: the start never waits for the service. Until it answers, nothing of a new world can
+    // reach this phone: the old world's tokens open nothing there.
+    if (next instanceof SignedIn) void this.checkWorld();
+  }
+
+  /**
+   * Asks the service which world it holds. When the signed-in account's data
+   * was kept in another one (the service's state was reset), the phone signs
+   * out with that data removed, and the sign-in page says why; a first world
+   * is noted. True when it signed out; never fails. One check at a time.
+   */
+  checkWorld(): Promise<boolean> {
+    this.worldCheck ??= this.doCheckWorld()
+      .catch(() => false)
+      .finally(() => {
+        this.worldCheck = null;
+      });
+    return this.worldCheck;
+  }
+
+  private async doCheckWorld(): Promise<boolean> {
+    if (this.ref.read(serviceModeProvider) === 'demo') return false;
+    const settings = this.ref.read(settingsProvider);
+    const userId = settings.identity?.userId ?? null;
+    if (userId === null) return false;
+    const now = await this.auth()
+      .world()
+      .catch(() => null);
+    const verdict = worldVerdict(settings.serverWorlds, userId, now);
+    if (verdict === 'first' && now !== null) await settings.setServerWorlds(noteWorld(settings.serverWorlds, userId, now));
+    if (verdict !== 'moved' || settings.identity?.userId !== userId) return false;
+    await this.signOut({ removeData: true }).catch(() => undefined);
+    await settings.setServerWorlds(forgetWorld(settings.serverWorlds, userId)).catch(() => undefined);
+    if (this.state instanceof SignedOut && this.state.error === null) this.state = new SignedOut({ error: L10n.current.sessionWorldReset });
+    return true;
+  }
+
+  /**
+   * Before an account signs in: when the data this phone kept of it belongs to
+   * another world of the service (a reset since), it is removed first, so the
+   * new world never opens the old one's chats. Then the world is noted.
+   */
+  private async enterWorld(userId: string | null): Promise<void> {
+    if (userId === null || this.ref.read(serviceModeProvider) === 'demo') return;
+    const settings = this.ref.read(settingsProvider);
+    const now = await this.auth()
+      .world()
+      .catch(() => null);
+    if (now === null) return;
+    if (worldVerdict(settings.serverWorlds, userId, now) === 'moved') {
+      await this.runWipe(pendingWipeSteps({ id: `world.${++this.wipeSeq}`, userId, demoUserId: null, removeData: true }).steps);
+    }
+    await settings.setServerWorlds(noteWorld(settings.serverWorlds, userId, now)).catch(() => undefined);
   }
 
   /** The stored access token, or with `refresh` (or none stored) a new one; fails as unauthorized when none can be had. */
@@ -264,6 +319,8 @@ export class SessionController extends Notifier<Session> {
       const token = await this.tokens().read();
       if (token !== null) return token;
     }
+    // The socket asks here when the service refuses its token: a reset world refuses every old one.
+    void this.checkWorld();
     throw unauthorized();
   }
 
@@ -285,7 +342,7 @@ export class SessionController extends Notifier<Session> {
     const left = await this.tokens()
       .readRefresh()
       .catch(() => 'unknown');
-    if (left === null && this.state instanceof SignedIn) await this.signOut();
+    if (left === null && this.state instanceof SignedIn && !(await this.checkWorld())) await this.signOut();
   }
 
   /** One refresh for every caller at a time; true when new tokens are stored. */
@@ -344,6 +401,7 @@ export class SessionController extends Notifier<Session> {
   async signInWith(tokens: AuthTokens): Promise<void> {
     // A sign-out's deletions still running must not be seen by this account, should it be the same one.
     await this.lastWipe;
+    await this.enterWorld(tokens.userId);
     await this.tokens().write(tokens.accessToken, tokens.refreshToken);
     await this.saveIdentity(tokens);
     if (this.ref.read(serviceModeProvider) === 'demo') {

@@ -110,6 +110,7 @@ interface KeyCase {
 const keyCases: { readonly [N in SettingName]: KeyCase } = {
   identity: { key: 'identity', fallback: null, sample: { userId: 'u1', deviceId: 'd1' }, stored: 's:u1|d1' },
   demoAccount: { key: 'demo_account', fallback: null, sample: { userId: 'demo-1', name: 'Вера' }, stored: 's:demo-1|Вера' },
+  serverWorlds: { key: 'server_worlds', fallback: [], sample: ['u1|w1'], stored: 'l:["u1|w1"]' },
   demoAccounts: { key: 'demo_accounts', fallback: [], sample: ['me||Вера', 'demo.79017654321.k1|79017654321|'], stored: 'l:["me||Вера","demo.79017654321.k1|79017654321|"]' },
   onboarded: { key: 'onboarded', fallback: false, sample: true, stored: 'b:1' },
   crashReports: { key: 'crash_reports', fallback: false, sample: true, stored: 'b:1' },

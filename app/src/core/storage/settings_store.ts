@@ -127,6 +127,8 @@ export const settingsTable = {
     read: (v: string | undefined): DemoAccount | null => parseDemoAccount(v),
     write: (v: DemoAccount | null): string | null => (v === null ? null : formatDemoAccount(v)),
   },
+  /** Per account whose data this phone keeps, "<user id>|<world id>": the service's world it was signed in to (see the session's world check). */
+  serverWorlds: textList('server_worlds'),
   /** The demo's accounts known on this device, one "<user id>|<phone>|<name>" each (see the session's demo accounts). */
   demoAccounts: textList('demo_accounts'),
   onboarded: flag('onboarded', false),

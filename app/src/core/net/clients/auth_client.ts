@@ -156,7 +156,15 @@ export function verifyResultOf(reply: JsonObject): AuthResult {
   throw new ApiException(0, 'next_step', L10n.current.authNextStep);
 }
 
+/** The identity of the service's world: a text, or null when the answer names none. */
+export function worldOf(reply: JsonObject): string | null {
+  const id = field(reply, 'world_id');
+  return typeof id === 'string' && id !== '' && id.length <= 128 ? id : null;
+}
+
 export const authMethods = {
+  /** Which world the service holds now: made anew when its state is reset. */
+  world: endpoint({ verb: 'GET', path: () => '/id/v1/world', decode: worldOf }),
   requestCode: endpoint({
     verb: 'POST',
     path: (_phone: string, _sms: boolean) => '/id/v1/auth/phone/start',
