@@ -102,6 +102,11 @@ export function walletKeyFor(userId: string): string {
   return `wallet_cards_v1.${userId}`;
 }
 
+/** The names the people of an account's chats chose on the server, kept on the phone for the next start's first frame. */
+export function serverNamesKeyFor(userId: string): string {
+  return `server_names_v1.${userId}`;
+}
+
 /** Where an account's card list that could not be read whole is kept, unchanged. */
 export function walletAsideKeyFor(userId: string): string {
   return `${walletKeyFor(userId)}.unreadable`;
@@ -296,6 +301,8 @@ export function accountDataRemoval(userId: string): WipeStep[] {
     // What the assistant was asked to remember, kept by every sign-out for the account's return, leaves with its data.
     { name: 'memory', run: (p) => deleteAll(p, memoryKeys(userId)) },
     { name: 'vmp_seq', run: (p) => p.settings.setVmpSeq(userId, 0) },
+    // The names its chats were shown under leave with the chats.
+    { name: 'server_names', run: (p) => p.keys.delete(serverNamesKeyFor(userId)) },
     // A demo account's groups live on this device, not on a server: they leave with its chats.
     { name: 'demo_groups', run: (p) => p.keys.delete(demoGroupsKey(userId)) },
     { name: 'demo_bookings', run: (p) => p.keys.delete(demoBookingsKey(userId)) },
