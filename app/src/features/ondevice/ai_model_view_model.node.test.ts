@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '@tolvo/l10n';
-import { AnyNetworkPolicy, builtInCatalog, DownloadError, IoModelDownloader, OnDeviceAiManager, PromptFormat, type GenerateResult, type ModelCatalog, type ModelDownloader, type ModelSpec, type OnDeviceEngine } from '@tolvo/ondevice_ai';
+import { AnyNetworkPolicy, builtInCatalog, displayName, DownloadError, IoModelDownloader, OnDeviceAiManager, PromptFormat, type GenerateResult, type ModelCatalog, type ModelDownloader, type ModelSpec, type OnDeviceEngine } from '@tolvo/ondevice_ai';
 import { nodeFileStore } from '@tolvo/ondevice_ai/node';
 import { startModelFilesServer, tinyGguf, type ModelFilesServer } from '@tolvo/testkit';
 import { MemoryBackend } from '../../core/storage/preference_store.js';
@@ -156,11 +156,12 @@ describe('AiModelViewModel', () => {
     expect(await d.installed(oneB)).toBeNull();
   });
 
-  it('without a models base nothing is fetched: the switch fails as not ready, and the cloud can be chosen', async () => {
-    // The phone is short of the model's memory: both switches are agreed to in the question first.
-    const { vm, settings } = await screen(builtInCatalog, 4 * GIB, null, [true, true]);
+  it('without model files nothing is fetched or asked: the page says so at once, and the cloud can be chosen', async () => {
+    // The phone is short of the model's memory, yet no question comes: there is nothing to download.
+    const { vm, settings, asked } = await screen(builtInCatalog, 4 * GIB, null, [true, true]);
     await vm.turnOn('tolvo-2b-v6-q4');
-    expect(vm.snapshot).toMatchObject({ errorCode: 'unsupported', note: { kind: 'failed', name: 'Tolvo 2B' } });
+    expect(vm.snapshot).toMatchObject({ errorCode: 'unsupported', note: null, busy: false });
+    expect(asked).toEqual([]);
     expect(settings.modelPick).toBeNull();
     await vm.useCloud();
     expect(vm.snapshot).toMatchObject({ current: null, cloudInUse: true, note: { kind: 'cloud' } });
@@ -172,10 +173,10 @@ describe('AiModelViewModel', () => {
   });
 
   it('a model too big for the phone asks "Мало памяти" first, and No leaves everything as it was', async () => {
-    const { vm, asked, settings } = await screen(builtInCatalog, 5 * GIB);
-    await vm.turnOn('tolvo-2b-v6-q4');
+    const { vm, asked, settings } = await screen({ models: [fourB] }, 5 * GIB);
+    await vm.turnOn('tolvo-4b-v2');
     expect(asked).toEqual([
-      { title: 'Мало памяти', text: 'Tolvo 2B просит от 6 ГБ памяти, у телефона 5.0 ГБ. Может работать медленно или не запуститься — тогда останется прежняя модель. Включить?' },
+      { title: 'Мало памяти', text: `${displayName(fourB)} просит от 6 ГБ памяти, у телефона 5.0 ГБ. Может работать медленно или не запуститься — тогда останется прежняя модель. Включить?` },
     ]);
     expect(settings.modelPick).toBeNull();
     expect(vm.snapshot).toMatchObject({ busy: false, note: null, cloudInUse: true });

@@ -1,5 +1,5 @@
 import type { S } from '@tolvo/l10n';
-import { DownloadError, OnDeviceError, displayName, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
+import { DownloadError, OnDeviceError, displayName, hasVerifiedDigest, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import { ViewModel } from '../../core/view_model.js';
 import { phoneModelName, planPhoneModels } from './phone_model_plan.js';
 import { ondeviceS } from '@tolvo/l10n';
@@ -207,6 +207,11 @@ export class AiModelViewModel extends ViewModel<AiModelSnapshot> {
     const manager = this.manager;
     const previous = this.inUse();
     const wasInstalled = this.installed.has(m.id);
+    // Nothing to download from (no proven file): said before any question, and nothing is asked.
+    if (!wasInstalled && !hasVerifiedDigest(m)) {
+      this.update({ errorCode: 'unsupported', note: null });
+      return;
+    }
     if (!(await this.memoryAgreed(m))) return;
     if (!wasInstalled && !(await this.d.isOnWifi())) {
       const s = this.d.strings();

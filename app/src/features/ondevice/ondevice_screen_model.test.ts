@@ -50,6 +50,14 @@ describe('texts of the page', () => {
     expect(modelBlock(L10n.current, chosen(error), state, null, false).body).toMatchObject(body);
   });
 
+  it.each([
+    [OnDeviceState.needsDownload, null],
+    [OnDeviceState.failed, new DownloadError('unsupported')],
+  ])('a model with no proven file (no model files to give) says so in %s, with no download offered', (state, error) => {
+    const bare = { choice: { spec: builtInModel, reason: '' }, lastError: error };
+    expect(modelBlock(L10n.current, bare, state, null, false).body).toEqual({ kind: 'note', text: 'Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.', tone: 'ink' });
+  });
+
   it('a download shows its progress, then the check, with a Stop', () => {
     const s = L10n.current;
     expect(modelBlock(s, chosen(), OnDeviceState.downloading, null, true).body).toMatchObject({ kind: 'downloading', ratio: null, text: 'Готовим загрузку…', background: true });

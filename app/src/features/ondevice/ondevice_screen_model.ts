@@ -1,5 +1,5 @@
 import type { S } from '@tolvo/l10n';
-import { DownloadError, OnDeviceError, OnDeviceState, displayName, totalSize, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
+import { DownloadError, OnDeviceError, OnDeviceState, displayName, hasVerifiedDigest, totalSize, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import type { OnDeviceRecord } from '../../core/ondevice/ondevice_providers.js';
 import { ViewModel } from '../../core/view_model.js';
 import { ondeviceS } from '@tolvo/l10n';
@@ -92,6 +92,10 @@ export function modelBlock(s: S, m: Pick<OnDeviceAiManager, 'choice' | 'lastErro
   const again: ModelButton = { label: ondeviceS(s).odDownloadAgain(size), action: 'redownload', key: 'model-redownload' };
   const retry: ModelButton = { label: ondeviceS(s).odRetry, action: 'retry', key: 'model-retry' };
   let body: ModelBody;
+  // A model with no proven file is never downloaded (the service has no model files to give):
+  // the page says so at once, rather than offering a download that can only fail.
+  const unavailable = spec !== null && !hasVerifiedDigest(spec) && (state === OnDeviceState.needsDownload || (state === OnDeviceState.failed && !(e instanceof OnDeviceError)));
+  if (unavailable) return { row, state, body: { kind: 'note', text: ondeviceS(s).ondevErrNoModelServer, tone: 'ink' } };
   switch (state) {
     case OnDeviceState.serverOnly:
       body = { kind: 'note', text: ondeviceS(s).odServerOnly, tone: 'ink' };
