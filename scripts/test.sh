@@ -14,6 +14,20 @@ source scripts/phase.sh
 out=.test-results
 rm -rf "$out" && mkdir -p "$out"
 
+# The hour the tests that read the time of day run at (the browser tests' page
+# clock, the unit tests of the diary, reminders, habits, digests and the time
+# parser): one of six, picked by a seed and printed, so a test that depends on
+# the real hour fails in an ordinary run. TOLVO_TEST_SEED repeats a pick;
+# TOLVO_TEST_CLOCK=HH:MM sets the hour outright.
+if [ -z "${TOLVO_TEST_CLOCK:-}" ]; then
+  clock_hours=(00:30 03:00 04:59 06:59 11:59 23:59)
+  seed=${TOLVO_TEST_SEED:-$RANDOM}
+  export TOLVO_TEST_CLOCK=${clock_hours[$((seed % ${#clock_hours[@]}))]}
+  echo "test clock: $TOLVO_TEST_CLOCK (seed $seed; TOLVO_TEST_SEED=$seed runs at it again)"
+else
+  echo "test clock: $TOLVO_TEST_CLOCK (TOLVO_TEST_CLOCK)"
+fi
+
 # How many spec files each phase should run, so a phase that never starts counts them all.
 unit_tests() { { find */src -path '*/node_modules' -prune -o \( -name '*.test.ts' -o -name '*.test.tsx' \) -print; ls eslint/*.test.js scripts/*.test.js; } 2>/dev/null; }
 unit_files=$(unit_tests | grep -vc '\.alone\.')
