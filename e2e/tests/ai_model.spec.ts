@@ -41,11 +41,9 @@ for (const [theme, stored] of themes) {
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');
 
     await page.getByTestId('ai-model-use-tolvo-2b-v6-q4').click();
-    // A page cannot tell Wi-Fi from mobile data, so the download asks first.
-    await expect(page.getByText('Скачать по мобильному интернету?')).toBeVisible();
-    await page.getByTestId('ai-model-ask-yes').click();
+    // The demo has no model files: said before any question (mobile data, memory), and nothing is fetched.
     await expect(page.getByTestId('ai-model-error')).toHaveText('Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.');
-    await expect(page.getByTestId('ai-model-note')).toHaveText('Не получилось включить Tolvo 2B. Осталась прежняя.');
+    await expect(page.getByText('Скачать по мобильному интернету?')).toHaveCount(0);
     await expect(page.getByTestId('ai-model-current')).toHaveText('Сейчас: Tolvo в облаке');
     await shot(page, info, `ai_model_failed_${theme}`);
   });

@@ -5,7 +5,8 @@ import { shot, signedIn, themes } from './support.js';
  * The two model pages of the demo tell one story, on a phone with touch in
  * both themes: «ИИ на телефоне» and «Модель на телефоне» name the same
  * model in the same state with the same size, and a download the demo
- * cannot make says why without promising a server it does not have.
+ * cannot make is not offered: the page says why at once, without a
+ * question and without promising a server it does not have.
  */
 
 for (const [theme, stored] of themes) {
@@ -17,9 +18,9 @@ for (const [theme, stored] of themes) {
     await expect(row).toContainText('Tolvo 2B');
     await expect(row).toContainText('не скачан');
     await expect(row).toContainText('1,2 ГБ');
-    await page.getByTestId('model-download').tap();
-    await expect(page.getByText('Скачать по мобильному интернету?')).toBeVisible();
-    await page.getByTestId('model-mobile-yes').tap();
+    // No model files to give: said at once, with no download offered and no question asked.
+    await expect(page.getByTestId('model-download')).toHaveCount(0);
+    await expect(page.getByText('Скачать по мобильному интернету?')).toHaveCount(0);
     const note = page.getByTestId('model-note');
     await expect(note).toHaveText('Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.');
     await expect(note).not.toContainText('через сервер');
