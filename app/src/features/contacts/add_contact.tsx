@@ -73,7 +73,7 @@ export function useAddContact(ctx: ScreenContext): { readonly showAddContact: (r
   );
   const layer =
     open === null ? null : (
-      <AddContactPage
+      <AddContactScreen
         key={open.peerId ?? ''}
         userId={open.peerId}
         initialName={open.initialName}
@@ -114,7 +114,7 @@ export function useShown(): () => boolean {
 }
 
 /** The add-contact page: a phone number or user name and a name (only a name for a known person). */
-export function AddContactPage({
+export function AddContactScreen({
   userId,
   initialName,
   ports,

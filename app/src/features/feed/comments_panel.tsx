@@ -14,7 +14,7 @@ import type { FeedApi, FeedComment, FeedPost } from './feed_api.js';
 /** From this many rows the list draws only the rows in view. */
 const virtualFrom = 60;
 
-export interface CommentsPanelProps {
+export interface FeedCommentsPanelProps {
   readonly ctx: ScreenContext;
   readonly api: FeedApi;
   readonly post: FeedPost;
@@ -42,7 +42,7 @@ function rowsOf(s: CommentsSnapshot): Row[] {
   return out;
 }
 
-export function CommentsPanel(props: CommentsPanelProps) {
+export function FeedCommentsPanel(props: FeedCommentsPanelProps) {
   const { ctx, api, post, myId, nameOf, resolveNames, onCount, header } = props;
   const count = useRef(onCount);
   count.current = onCount;
@@ -258,7 +258,7 @@ const CommentRow = memo(function CommentRow({ comment, reply, name, time, canRep
 /** Opens the comments in a bottom sheet; the count when it closes. */
 export async function showCommentsSheet(
   ctx: ScreenContext,
-  props: Omit<CommentsPanelProps, 'ctx' | 'header' | 'fieldRef'>,
+  props: Omit<FeedCommentsPanelProps, 'ctx' | 'header' | 'fieldRef'>,
 ): Promise<number> {
   let latest = props.post.comments;
   const t = feedTexts();
@@ -267,7 +267,7 @@ export async function showCommentsSheet(
       <div data-testid="comments-sheet" style={{ display: 'flex', flexDirection: 'column', height: 'max(160px, min(70vh, calc(100dvh - var(--safe-top, 0px) - 8px)))' }}>
         <h2 style={{ margin: '4px 16px 8px', fontSize: 17, fontWeight: 600, color: tcVar('ink') }}>{t.comments}</h2>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <CommentsPanel
+          <FeedCommentsPanel
             {...props}
             ctx={ctx}
             onCount={(n) => {

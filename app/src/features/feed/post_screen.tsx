@@ -14,14 +14,14 @@ import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { clockProvider } from '../../core/providers/root_providers.js';
 import { externalAppsProvider, MediaViewer, pickChatToForward } from '../media/index.js';
 import { TolvoAvatar } from '@tolvo/ui';
-import { CommentsPanel } from './comments_panel.js';
+import { FeedCommentsPanel } from './comments_panel.js';
 import { copyPost, type FeedApi, type FeedComment, type FeedPost } from './feed_api.js';
 import { FeedPhotos } from './feed_photos.js';
 import { LikeQueue } from './like_queue.js';
 import { postTimeLabel } from './post_card.js';
 import { showPostMenu } from './post_menu.js';
 
-export type PostScreenResult = FeedPost | 'delete';
+export type FeedPostScreenResult = FeedPost | 'delete';
 
 /**
  * The viewer's items of a post's photos: one per photo id, with the post's
@@ -45,7 +45,7 @@ export function postViewerItems(post: FeedPost, authorName: string, sizeOf: (id:
   }
 }
 
-export interface PostScreenProps {
+export interface FeedPostScreenProps {
   readonly ctx: ScreenContext;
   readonly api: FeedApi;
   readonly post: FeedPost;
@@ -53,10 +53,10 @@ export interface PostScreenProps {
   readonly myId: string;
   readonly nameOf: (userId: string) => string;
   readonly resolveNames: (items: readonly FeedComment[]) => Promise<void>;
-  readonly onClose: (result: PostScreenResult) => void;
+  readonly onClose: (result: FeedPostScreenResult) => void;
 }
 
-export function PostScreen({ ctx, api, post: given, authorName, myId, nameOf, resolveNames, onClose }: PostScreenProps) {
+export function FeedPostScreen({ ctx, api, post: given, authorName, myId, nameOf, resolveNames, onClose }: FeedPostScreenProps) {
   const t = feedTexts();
   const [post, setPost] = useState(given);
   const [viewing, setViewing] = useState<number | null>(null);
@@ -125,7 +125,7 @@ export function PostScreen({ ctx, api, post: given, authorName, myId, nameOf, re
             <TolvoIconButton testId="post-menu" icon="dots-h" label={t.postMenu} onTap={() => void menu().catch((e: unknown) => e instanceof ApiException && ctx.overlays.notice(e.message))} />
           </div>
           <div style={{ flex: 1, minHeight: 0, paddingBottom: 'var(--safe-bottom, 0px)' }}>
-            <CommentsPanel
+            <FeedCommentsPanel
               key={`panel-${post.commentsOff}`}
               ctx={ctx}
               api={api}

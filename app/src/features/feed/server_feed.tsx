@@ -22,7 +22,7 @@ import type { FeedApi, FeedPost } from './feed_api.js';
 import { FeedModel } from './feed_model.js';
 import { PostCard, postTimeLabel, type PostActions } from './post_card.js';
 import { confirmDelete, showPostMenu } from './post_menu.js';
-import { PostScreen, type PostScreenResult } from './post_screen.js';
+import { FeedPostScreen, type FeedPostScreenResult } from './post_screen.js';
 
 /** From this many posts the list draws only the cards in view. */
 const virtualFrom = 24;
@@ -107,7 +107,7 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [api, ctx, me.id, model, remove],
   );
-  const closePost = (result: PostScreenResult) => {
+  const closePost = (result: FeedPostScreenResult) => {
     const shown = open;
     setOpen(null);
     if (!shown) return;
@@ -167,7 +167,7 @@ export function ServerFeed({ ctx, api, header }: { ctx: ScreenContext; api: Feed
         </div>
       </TolvoRefresh>
       {open && (
-        <PostScreen
+        <FeedPostScreen
           ctx={ctx}
           api={api}
           post={open}

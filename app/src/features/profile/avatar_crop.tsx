@@ -15,7 +15,7 @@ export interface CropRequest {
 }
 
 /** Decodes, shows the screen, and answers once: the PNG, or null for a cancel or a photo that does not decode. */
-export function AvatarCropLayer({ request, onClosed }: { request: CropRequest; onClosed: () => void }) {
+export function AvatarCropScreen({ request, onClosed }: { request: CropRequest; onClosed: () => void }) {
   const [image, setImage] = useState<Decoded<unknown> | null>(null);
   const answered = useRef(false);
   const answer = (png: Uint8Array | null) => {

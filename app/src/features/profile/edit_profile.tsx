@@ -60,7 +60,7 @@ export function BirthdayCalendar({ start, today, onPick }: { start: Date; today:
   );
 }
 
-export function EditProfileLayer({ profile, onClose }: { profile: MyProfile; onClose: (saved: boolean) => void }) {
+export function EditProfileScreen({ profile, onClose }: { profile: MyProfile; onClose: (saved: boolean) => void }) {
   const t = profileTexts();
   const ref = useProviderRef();
   const [name, setName] = useState(profile.name);

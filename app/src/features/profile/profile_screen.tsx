@@ -41,8 +41,8 @@ import { externalAppsProvider } from '../media/index.js';
 import { avatarMenuRows, pickAndUploadAvatar, removeAvatar } from './avatar_flow.js';
 import { myAvatarUrlProvider } from './avatars.js';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';
-import { AvatarCropLayer, type CropRequest } from './avatar_crop.js';
-import { EditProfileLayer } from './edit_profile.js';
+import { AvatarCropScreen, type CropRequest } from './avatar_crop.js';
+import { EditProfileScreen } from './edit_profile.js';
 import { myPostsProvider, myProfileProvider, profileSaverProvider, type MyProfile } from './my_profile.js';
 import { businessRowValue } from './business_row.js';
 import { profileFromAccount } from './edit_profile_model.js';
@@ -135,7 +135,7 @@ function ProfileBody() {
       </div>
       <div style={{ height: tabBarSpace }} />
       {editing !== null && (
-        <EditProfileLayer
+        <EditProfileScreen
           profile={editing}
           onClose={(saved) => {
             setEditing(null);
@@ -146,7 +146,7 @@ function ProfileBody() {
           }}
         />
       )}
-      {crop !== null && <AvatarCropLayer request={crop} onClosed={() => setCrop(null)} />}
+      {crop !== null && <AvatarCropScreen request={crop} onClosed={() => setCrop(null)} />}
       {qr && <MyQrDialog handle={me.handle} ctx={ctx} onClose={() => setQr(false)} />}
     </NarrowPage>
   );
