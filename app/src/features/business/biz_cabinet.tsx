@@ -1,6 +1,6 @@
 /** The owner's cabinet: a day's appointments by specialist or the week's seven days, with revenue and money still expected. */
 import { Fmt } from '@tolvo/l10n';
-import { TolvoAssistantCard, TolvoCard, TolvoListRow, tcVar } from '@tolvo/ui';
+import { TolvoAssistantCard, TolvoCard, TolvoListRow, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useProviderRef } from '../../core/providers/react.js';
 import { BizCabinetModel, bizDay, bizWeek } from './biz_cabinet_model.js';
@@ -8,6 +8,7 @@ import { apptActions, DeclineDialog } from './biz_editor.js';
 import { BizFrame, Chip, Line, Wrap } from './biz_frame.js';
 import type { BizAppt } from './biz_model.js';
 import { bizApptStatus, ot } from './biz_owner_texts.js';
+import { chatUserOk } from './biz_profile.js';
 import { bizPageApiProvider } from './biz_providers.js';
 import { bizWeekdays } from './biz_text.js';
 import { bt } from './biz_texts.js';
@@ -23,7 +24,7 @@ export function cabinetPrice(a: BizAppt): string {
   return Fmt.rub(a.price);
 }
 
-export function BizCabinet({ onBack }: { onBack: () => void }) {
+export function BizCabinet({ onBack, onWrite }: { onBack: () => void; /** Opens the direct chat with a client. */ onWrite?: (userId: string, name: string) => Promise<void> }) {
   const ref = useProviderRef();
   const [model] = useState(() => new BizCabinetModel(() => ref.read(bizPageApiProvider)));
   const s = useSyncExternalStore(model.subscribe, () => model.state);
@@ -93,7 +94,12 @@ export function BizCabinet({ onBack }: { onBack: () => void }) {
                 note={bizApptStatus(a.status)}
                 highlight={a.status === 'visited'}
                 body={[a.clientName, cabinetPrice(a)].filter((x) => x !== '').join(' · ')}
-                actions={apptActions(a, now, s.pending.has(a.id), (x, st) => void model.status(x, st), setDeclining, 'cab-')}
+                actions={[
+                  ...apptActions(a, now, s.pending.has(a.id), (x, st) => void model.status(x, st), setDeclining, 'cab-'),
+                  ...(onWrite !== undefined && chatUserOk(a.clientId)
+                    ? [<TolvoTextAction key="write" testId={`cab-write-${a.id}`} label={t.writeClient} onTap={() => void onWrite(a.clientId, a.clientName).catch(() => undefined)} />]
+                    : []),
+                ]}
               />
             ))}
           </section>

@@ -414,6 +414,8 @@ export class BizAppt {
     readonly price: number,
     readonly priceFrom: boolean,
     readonly reviewed = false,
+    /** The client's user id where the service gives it (to the owner): the cabinet writes to them. */
+    readonly clientId = '',
   ) {}
 
   static fromJson(j: Json): BizAppt {
@@ -432,6 +434,8 @@ export class BizAppt {
       at('end'),
       rInt(j['price']),
       rFlag(j['price_from']),
+      false,
+      rText(j['client_id']),
     );
   }
 
@@ -451,6 +455,7 @@ export class BizAppt {
       this.price,
       f.priceFrom ?? this.priceFrom,
       f.reviewed ?? this.reviewed,
+      this.clientId,
     );
   }
 

@@ -148,6 +148,7 @@ const ru = {
   } as Readonly<Record<string, string>>,
   // The cabinet
   cabTitle: 'Расписание и выручка',
+  writeClient: 'Написать',
   dayChip: 'День',
   weekChip: 'Неделя',
   today: 'Сегодня',
@@ -293,6 +294,7 @@ const en: BizOwnerTexts = {
   declineNo: 'Keep it',
   status: { booked: 'booked', canceled: 'canceled by client', declined: 'canceled', visited: 'visited', no_show: 'no-show' },
   cabTitle: 'Schedule and revenue',
+  writeClient: 'Message',
   dayChip: 'Day',
   weekChip: 'Week',
   today: 'Today',

@@ -58,7 +58,7 @@ export function BusinessScreen({ shrink }: { shrink: BizShrink }) {
           {l.kind === 'editor' ? (
             <BizEditor onClose={back} pick={pick} openCabinet={() => push({ kind: 'cabinet' })} viewAsClient={(id) => push({ kind: 'page', id })} />
           ) : l.kind === 'cabinet' ? (
-            <BizCabinet onBack={back} />
+            <BizCabinet onBack={back} onWrite={deps.openDirect} />
           ) : l.kind === 'page' ? (
             <BizProfileScreen id={l.id} deps={deps} />
           ) : (
