@@ -33,7 +33,7 @@ export default tseslint.config(
       // An argument a signature requires but this body ignores is named `_…`; a counting
       // loop's `for (const _ of …)` and a field left out by `{ field: _, ...rest }` likewise.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
-      'tolvo/floors': ['error', { packages }],
+      'tolvo/floors': ['error', { packages, never: { service: ['app', 'testkit'] } }],
       'tolvo/platform-suffix': [
         'error',
         {

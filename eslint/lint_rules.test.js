@@ -36,6 +36,7 @@ describe('the lint', () => {
     ['app/src/features/alpha/reaches_inside.ts', ['tolvo/floors:featureInternals']],
     ['app/src/features/alpha/deep_package.ts', ['tolvo/floors:deepPackage']],
     ['ui/src/relative_package.ts', ['tolvo/floors:relativePackage']],
+    ['service/src/imports_test_kit.ts', ['tolvo/floors:neverImports', 'tolvo/floors:neverImports']],
     // Platform suffixes.
     ['app/src/core/fixture/imports_web.ts', ['tolvo/platform-suffix:importsPlatform']],
     ['app/src/core/fixture/touches_window.ts', ['tolvo/platform-suffix:touchesDom', 'tolvo/platform-suffix:touchesDom']],

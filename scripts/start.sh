@@ -14,7 +14,7 @@ command -v openssl >/dev/null 2>&1 || { echo "start: openssl is needed for the s
 mkdir -p .tolvo
 echo "start: building the app for ${base}"
 npm run -s -w @tolvo/service build >/dev/null
-# The service texts nobody: its code step names the seed's sign-in code (service/src/seed.ts).
+# The service texts nobody: its code step names the seed's sign-in code (service/src/seed.node.ts).
 TOLVO_API="$base" TOLVO_SERVICE_CODE=123456 npm run -s -w @tolvo/app build:service >.tolvo/build.log 2>&1 \
   || { cat .tolvo/build.log; exit 1; }
 rm -f .tolvo/build.log

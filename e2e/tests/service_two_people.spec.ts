@@ -2,7 +2,6 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { headersOfFile } from '@tolvo/app/csp';
 import { familyGroupId, seedCode, seedPeople, startService, type Service } from '@tolvo/service';
 import { createTestPki } from '@tolvo/testkit';
 import { serviceAppDir, servicePort, serviceUrl } from '../server_env';
@@ -27,7 +26,7 @@ const dir = mkdtempSync(join(tmpdir(), 'tolvo-service-e2e-'));
 const file = join(dir, 'service.db');
 let service: Service | null = null;
 
-const start = () => startService({ file, port: servicePort, tls, appDir: serviceAppDir, headersOf: headersOfFile });
+const start = () => startService({ file, port: servicePort, tls, appDir: serviceAppDir });
 
 test.beforeAll(async () => {
   if (!existsSync(join(serviceAppDir, 'index.html'))) throw new Error(`no service build in ${serviceAppDir}: run scripts/e2e.sh`);

@@ -2,7 +2,9 @@
 // `features/`, and a feature reaches another feature only through that
 // feature's `index.ts`. Between packages, only `@tolvo/<name>` (or a subpath
 // the package lists in its `exports`) is an import; a relative path into
-// another package, or a deep `@tolvo/<name>/src/...`, is not.
+// another package, or a deep `@tolvo/<name>/src/...`, is not. A package may
+// also stand below others it must never import (`never`): the local service
+// is a server of its own, so neither the test kit nor the app is in it.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,6 +39,7 @@ export default {
         properties: {
           root: { type: 'string' },
           packages: { type: 'array', items: { type: 'string' } },
+          never: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
         },
         additionalProperties: false,
       },
@@ -46,6 +49,7 @@ export default {
       featureInternals: "'{{source}}' is inside the feature '{{feature}}': import what it exports from its index.ts (or screens.ts)",
       deepPackage: "'{{source}}' reaches inside a package: import it as '{{name}}'",
       relativePackage: "'{{source}}' reaches into the package '{{pkg}}' by path: import it as '@tolvo/{{pkg}}'",
+      neverImports: "the package '{{pkg}}' never imports '@tolvo/{{name}}' ('{{source}}'): what both need belongs in '{{pkg}}', or the other builds on it",
     },
   },
   create(context) {
@@ -54,6 +58,7 @@ export default {
     const packages = new Set(options.packages ?? []);
     const file = toPosix(path.relative(root, context.filename));
     const ownPackage = file.split('/')[0];
+    const never = new Set((options.never ?? {})[ownPackage] ?? []);
 
     function zoneOf(rel) {
       const m = /^app\/src\/(core|features)\/(?:([^/]+)\/)?/.exec(rel);
@@ -67,6 +72,10 @@ export default {
       const bare = /^@tolvo\/([^/]+)(\/.*)?$/.exec(source);
       if (bare) {
         const [, name, sub] = bare;
+        if (never.has(name)) {
+          context.report({ node, messageId: 'neverImports', data: { source, pkg: ownPackage, name } });
+          return;
+        }
         if (sub && !packageExports(root, name).has(`.${sub}`)) {
           context.report({ node, messageId: 'deepPackage', data: { source, name: `@tolvo/${name}` } });
         }

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { connectSources, headersOfFile } from '@tolvo/app/csp';
-import { seedCode, seedPeople, seedState } from './seed.js';
+import { seedCode, seedPeople, seedState } from './seed.node.js';
 import { servicePki } from './service_pki.node.js';
 import { startService } from './service.node.js';
 import { resetStateStore, StateFileUnreadable } from './state_store.node.js';
@@ -18,14 +17,14 @@ import { resetStateStore, StateFileUnreadable } from './state_store.node.js';
 const file = resolve(process.env['TOLVO_SERVICE_FILE'] ?? fileURLToPath(new URL('../../.tolvo/service.db', import.meta.url)));
 const port = Number(process.env['TOLVO_SERVICE_PORT'] ?? 8081);
 
-/** The ports the app built for this API base reaches besides the API's own (the development layout's siblings). */
+/**
+ * The ports an app built for this API base reaches besides the API's own: in the development
+ * layout (the API on 8081) each service has a port of its own beside it (messaging and media,
+ * catalogue, bookings, calls); on any other port every service is behind the API's own.
+ */
+const devLayoutPorts: readonly number[] = [8082, 8084, 8085, 8087];
 function siblingPorts(apiPort: number): number[] {
-  const ports = new Set<number>();
-  for (const source of connectSources(`https://127.0.0.1:${apiPort}/`)) {
-    const u = new URL(source);
-    if (u.protocol === 'https:' && Number(u.port) !== apiPort) ports.add(Number(u.port));
-  }
-  return [...ports];
+  return apiPort === 8081 ? [...devLayoutPorts] : [];
 }
 
 async function serve(): Promise<void> {
@@ -33,7 +32,7 @@ async function serve(): Promise<void> {
   const appDir = process.env['TOLVO_SERVICE_APP'];
   const tlsDir = join(dirname(file), 'tls');
   const tls = servicePki(tlsDir);
-  const service = await startService({ file, port, tls, alsoOn: siblingPorts(port), headersOf: headersOfFile, ...(appDir ? { appDir: resolve(appDir) } : {}) });
+  const service = await startService({ file, port, tls, alsoOn: siblingPorts(port), ...(appDir ? { appDir: resolve(appDir) } : {}) });
   const lines = [
     `Tolvo service on ${service.server.url} (state: ${file}${service.seeded ? ', new from the seed' : ''})`,
     `Its certificate is this machine's own (${join(tlsDir, 'ca.pem')}): the browser warns once; go on to 127.0.0.1, or trust that file.`,

@@ -1,6 +1,7 @@
-import { eatDemoSearch } from '@tolvo/app/eat_demo';
 import { demoSeed } from '@tolvo/messaging';
-import { sampleBizPage, type AppServerState } from '@tolvo/testkit';
+import { menuSearch } from './menus.js';
+import { sampleBizPage } from './routes/biz.node.js';
+import type { ServerState } from './server.node.js';
 
 /*
  * The world the service starts with: the people, chats, posts and business
@@ -77,7 +78,7 @@ function directId(a: string, b: string): string {
 
 /** The demo's restaurants, as venues of the catalogue: id, name and address. */
 function seedRestaurants(): { venue_id: string; name: string; address: string }[] {
-  const items = (eatDemoSearch({})['items'] as { venue: { venue_id: string; name: string; address: string } }[]) ?? [];
+  const items = (menuSearch({})['items'] as { venue: { venue_id: string; name: string; address: string } }[]) ?? [];
   return items.map(({ venue }) => ({ venue_id: venue.venue_id, name: venue.name, address: venue.address }));
 }
 
@@ -97,7 +98,7 @@ function seedRestaurantBooking(now: Date): Record<string, unknown> | null {
 }
 
 /** The seeded state, with message times placed before `now` as the demo places them. */
-export function seedState(now: Date = new Date()): AppServerState {
+export function seedState(now: Date = new Date()): ServerState {
   const demo = demoSeed('me', now);
   const history: Record<string, unknown[]> = {};
   const add = (conversationId: string, id: string, from: string, content: unknown, at: number) => {

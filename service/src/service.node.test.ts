@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import * as https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTestPki } from '@tolvo/testkit';
+import { makeCertificates } from './service_pki.node.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { familyGroupId, seedCode, seedPeople, seedState, type SeedPerson } from './seed.js';
+import { familyGroupId, seedCode, seedPeople, seedState, type SeedPerson } from './seed.node.js';
 import { startService, type Service } from './service.node.js';
 import { openStateStore, resetCommand, resetStateStore, StateFileUnreadable } from './state_store.node.js';
 
@@ -16,7 +16,7 @@ const [alinaSeed, artemSeed] = seedPeople as [SeedPerson, SeedPerson];
 const direct = `dm:${alinaSeed.userId}:${artemSeed.userId}`;
 
 const require = createRequire(import.meta.url);
-const tls = createTestPki();
+const tls = makeCertificates({ caName: 'Tolvo Test CA', days: 2 });
 
 const dirs: string[] = [];
 const open: Service[] = [];

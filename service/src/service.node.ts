@@ -1,12 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { eatDemoSearch } from '@tolvo/app/eat_demo';
-import { startAppServer, type AppServer } from '@tolvo/testkit';
-import { seedState } from './seed.js';
+import { headersOfFile } from './http/static_app.node.js';
+import { menuSearch } from './menus.js';
+import { startServer, type Server } from './server.node.js';
+import { seedState } from './seed.node.js';
 import { openStateStore, type StateStore } from './state_store.node.js';
 
 /*
- * The local Tolvo service: the app server's routes and messaging socket over
+ * The local Tolvo service: its routes and messaging socket over
  * the state file, seeded on its first start, on 127.0.0.1 only, over TLS
  * (the app sends no message over a socket without it). The certificate is
  * the machine's own, so only a build that is not a release build reaches
@@ -25,12 +26,10 @@ export interface ServiceOptions {
   readonly alsoOn?: readonly number[];
   /** A build of the app, served from "/" with the headers its `_headers` file names. */
   readonly appDir?: string;
-  /** Reads a build's `_headers` file into headers. */
-  readonly headersOf?: (text: string) => Record<string, string>;
 }
 
 export interface Service {
-  readonly server: AppServer;
+  readonly server: Server;
   readonly store: StateStore;
   /** True when this start wrote the seed (there was no state file). */
   readonly seeded: boolean;
@@ -44,18 +43,17 @@ export async function startService(options: ServiceOptions): Promise<Service> {
   try {
     if (seeded) store.save(seedState());
     const headersFile = options.appDir ? join(options.appDir, '_headers') : null;
-    const appHeaders = headersFile && options.headersOf && existsSync(headersFile) ? options.headersOf(readFileSync(headersFile, 'utf8')) : undefined;
-    const server = await startAppServer({
+    const appHeaders = headersFile && existsSync(headersFile) ? headersOfFile(readFileSync(headersFile, 'utf8')) : undefined;
+    const server = await startServer({
       port: options.port,
       tls: options.tls,
-      service: true,
       store,
       ...(options.alsoOn ? { alsoOn: options.alsoOn } : {}),
       ...(options.appDir ? { appDir: options.appDir } : {}),
       ...(appHeaders ? { appHeaders } : {}),
     });
     // The menu search of «Где поесть?» answers from the seeded restaurants' menus.
-    server.catalog.answer = eatDemoSearch;
+    server.catalog.answer = menuSearch;
     return {
       server,
       store,

@@ -1,7 +1,7 @@
 import { existsSync, renameSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import type { AppServerState, AppServerStore } from '@tolvo/testkit';
+import type { ServerState as AppServerState, ServerStore as AppServerStore } from './server.node.js';
 
 /*
  * The service's state on disk: one SQLite file, each collection of the

@@ -1,12 +1,7 @@
+import { brainAssistPath, sseEventText, type BrainEvent } from '@tolvo/service';
 import { BrainRequestRoutes, type BrainCaller } from './brain_requests_server.node.js';
 import { BrainVoiceRoutes } from './brain_voice_routes.node.js';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './test_server.node.js';
-
-/** One event of the brain's stream: its name and its data (an object is sent as JSON, a text as it is). */
-export interface BrainEvent {
-  readonly event: string;
-  readonly data: unknown;
-}
 
 /** Misbehaviours of the brain's stream; they stay on until changed. */
 export interface BrainSseFaults {
@@ -40,14 +35,8 @@ export interface BrainSseServer extends TestServer {
   caller: BrainCaller;
 }
 
-export const brainAssistPath = '/brain/v1/assist';
-
-/** The wire text of one event: its name line, one data line, and the blank line that ends it. */
-export function sseEventText({ event, data }: BrainEvent): string {
-  const text = typeof data === 'string' ? data : JSON.stringify(data);
-  // A line end inside the data would start a field of its own.
-  return `event: ${event}\ndata: ${text.replace(/\r\n|\r|\n/g, '\ndata: ')}\n\n`;
-}
+export { brainAssistPath, sseEventText };
+export type { BrainEvent };
 
 function withBadConfirmId(e: BrainEvent): BrainEvent {
   if (e.event !== 'proposal' || e.data === null || typeof e.data !== 'object') return e;

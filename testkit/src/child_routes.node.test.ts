@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChildRoutes } from './child_routes.node.js';
+import { ChildRoutes } from '@tolvo/service';
 import type { RecordedRequest } from './test_server.node.js';
 
 const year = new Date().getFullYear();

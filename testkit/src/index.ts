@@ -1,19 +1,16 @@
 export { createTestPki } from './test_pki.node.js';
 export type { TestPki, TestPkiOptions } from './test_pki.node.js';
-export { startTestServer } from './test_server.node.js';
-export type { Faults, Handler, RecordedRequest, Reply, TestServer, TestServerOptions } from './test_server.node.js';
+export { startTestServer, testBench } from './test_server.node.js';
+export type { Faults, Handler, RecordedRequest, Reply, TestBench, TestServer, TestServerOptions } from './test_server.node.js';
 export { startSilentServer } from './silent_server.node.js';
 export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
 export { startAppServer, tinyModelManifest } from './app_server.node.js';
-export type { ProfileRoute, QuietState } from './profile_routes.node.js';
 export type { AppServer, AppServerModels, AppServerOptions, AppServerState, AppServerStore, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
-export type { CallsServer, CallsServerCall, CallsServerOptions } from './calls_server.node.js';
-export { AuthRoutes, SecurityRoutes, startAuthServer } from './auth_server.node.js';
-export type { AuthAccount, AuthFaults, AuthServer, AuthTokensIssued, TokenIssuer } from './auth_server.node.js';
-export { LinkRoutes } from './link_server.node.js';
-export type { LinkAttempt, LinkIssuer } from './link_server.node.js';
+export type { CallsServer, CallsServerOptions } from './calls_server.node.js';
+export { startAuthServer } from './auth_server.node.js';
+export type { AuthServer } from './auth_server.node.js';
 export { tinyGguf, byteToken, TINY_BOS, TINY_EOS } from './tiny_gguf.js';
 export type { TinyGgufOptions } from './tiny_gguf.js';
 export { modelFileReply, startModelFilesServer } from './model_files_server.node.js';
@@ -23,9 +20,47 @@ export type { BrainAnswer, BrainEvent, BrainSseFaults, BrainSseServer } from './
 export { BrainVoiceRoutes } from './brain_voice_routes.node.js';
 export { BrainRequestRoutes, brainConfirmKeyPath, brainRequestsPath, brainSignatureLabels, verifiesP256 } from './brain_requests_server.node.js';
 export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_requests_server.node.js';
-export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, standaloneBookingsUser, startBookingsServer, venuesFindPath, venuesResolvePath } from './bookings_server.node.js';
-export type { BookingsRecord, BookingsServer, BookingsVenue } from './bookings_server.node.js';
-export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './biz_routes.node.js';
-export { ChildRoutes, type ChildLinkRecord, type ChildPointRecord, type ChildRoutesOptions } from './child_routes.node.js';
-export { CatalogRoutes, menuSearchPath, placeFindPath, startCatalogServer } from './catalog_routes.node.js';
-export type { CatalogPlace, CatalogRoutesOptions, CatalogServer } from './catalog_routes.node.js';
+export { startBookingsServer } from './bookings_server.node.js';
+export type { BookingsServer } from './bookings_server.node.js';
+export { startCatalogServer } from './catalog_server.node.js';
+export type { CatalogServer } from './catalog_server.node.js';
+
+// The service's own routes, for the tests that build a server of their own from them.
+export {
+  AuthRoutes,
+  BizRoutes,
+  BookingsRoutes,
+  bookingsCorsHeaders,
+  bookingsPath,
+  CatalogRoutes,
+  ChildRoutes,
+  closedBookingStatuses,
+  LinkRoutes,
+  menuSearchPath,
+  placeFindPath,
+  sampleBizPage,
+  SecurityRoutes,
+  standaloneBookingsUser,
+  venuesFindPath,
+  venuesResolvePath,
+} from '@tolvo/service';
+export type {
+  AuthAccount,
+  AuthFaults,
+  AuthTokensIssued,
+  BizAppointment,
+  BizReviewRecord,
+  BookingsRecord,
+  BookingsVenue,
+  CallsServerCall,
+  CatalogPlace,
+  CatalogRoutesOptions,
+  ChildLinkRecord,
+  ChildPointRecord,
+  ChildRoutesOptions,
+  LinkAttempt,
+  LinkIssuer,
+  ProfileRoute,
+  QuietState,
+  TokenIssuer,
+} from '@tolvo/service';

@@ -5,8 +5,8 @@ import type { SecureVersion } from 'node:tls';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 
-/** One request as the server received it. */
-export interface RecordedRequest {
+/** One request with its whole body, as a route reads it. */
+export interface HttpRequest {
   readonly method: string;
   /** Path and query as sent, e.g. "/msg/v1/history?since=3". */
   readonly path: string;
@@ -21,32 +21,37 @@ export interface RecordedRequest {
   json(): unknown;
 }
 
-/** Switches that make the server misbehave; a reply's own switches win over the server's. */
-export interface Faults {
-  /** Wait this long before writing the status line and headers. */
-  delayHeadMs?: number;
-  /** Close the connection without any reply. */
-  dropBeforeHead?: boolean;
-  /** Write the head and this many body chunks, then keep the connection open without another byte. */
-  stallAfterChunks?: number;
-  /** Write the head and this many body chunks, then cut the connection. */
-  dropAfterChunks?: number;
-  /** Pause between body chunks. */
-  chunkGapMs?: number;
-}
-
-export interface Reply extends Faults {
+export interface Reply {
   status?: number;
   headers?: Record<string, string>;
   /** The whole body; a value that is neither text nor bytes is sent as JSON. */
   body?: unknown;
   /** The body as separate writes (overrides `body`). */
   chunks?: readonly (string | Uint8Array)[];
+  /** Pause between body chunks (a paced download). */
+  chunkGapMs?: number;
+  /** Wait this long before the head (an answer a route holds back). */
+  delayHeadMs?: number;
 }
 
-export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
+export type Handler = (request: HttpRequest) => Reply | Promise<Reply>;
 
-export interface TestServerOptions {
+/** What a reply writer gets: the raw exchange, and a wait that ends early when the server closes. */
+export interface WriteContext {
+  readonly req: http.IncomingMessage;
+  readonly res: http.ServerResponse;
+  wait(ms: number): Promise<void>;
+  /** True once the server is closing: nothing more is written. */
+  closing(): boolean;
+}
+
+/** Writes one reply; the default writes the head, then each chunk. */
+export type ReplyWriter = (reply: Reply, context: WriteContext) => Promise<void>;
+
+/** The largest request body any route takes (an upload of 100 MiB and its framing); a larger one is answered 413 unread. */
+export const maxRequestBytes = 100 * 1024 * 1024 + 64 * 1024;
+
+export interface HttpServerOptions {
   /** The port on 127.0.0.1 to listen on; any free port unless given. */
   readonly port?: number;
   /** Serve https with this certificate and key; TLS versions can be limited. */
@@ -56,23 +61,25 @@ export interface TestServerOptions {
     readonly minVersion?: SecureVersion;
     readonly maxVersion?: SecureVersion;
   };
-  /** Keep every request in `requests` (true unless set): a long-running service keeps none. */
-  readonly keepRequests?: boolean;
+  /** The largest body read; `maxRequestBytes` unless given. */
+  readonly maxBodyBytes?: number;
+  /** Sees every request before its handler does. */
+  readonly onRequest?: (request: HttpRequest) => void;
+  /** Writes the replies (a test bench writes them with faults). */
+  readonly write?: ReplyWriter;
   /** Accept WebSockets; the first offered protocol that is in `protocols` is chosen. */
   readonly webSocket?: {
     readonly protocols?: readonly string[];
+    /** The largest frame a socket takes; a larger one closes the socket (1009). */
+    readonly maxFrameBytes?: number;
     readonly onConnection?: (socket: WebSocket, request: http.IncomingMessage) => void;
   };
 }
 
-export interface TestServer {
+export interface HttpServer {
   /** The base URL, e.g. "http://127.0.0.1:41234/" (https when serving TLS). */
   readonly url: string;
   readonly port: number;
-  /** Every request received, in order. */
-  readonly requests: RecordedRequest[];
-  /** Server-wide fault switches, applied to every reply; change them at any time. */
-  faults: Faults;
   /** Replaces the handler. */
   handle(handler: Handler): void;
   /** Sockets accepted so far, TLS handshakes that failed included. */
@@ -80,7 +87,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function recorded(req: http.IncomingMessage, body: Uint8Array): RecordedRequest {
+function requestOf(req: http.IncomingMessage, body: Uint8Array): HttpRequest {
   const socket = req.socket;
   // Made when first asked for: a kept-alive socket carries many requests, and each waiting listener stays on it.
   let connectionClosed: Promise<void> | undefined;
@@ -99,76 +106,115 @@ function recorded(req: http.IncomingMessage, body: Uint8Array): RecordedRequest 
   };
 }
 
-function encode(body: unknown): Uint8Array | string {
+/** A reply's body as written: text and bytes as they are, anything else as JSON. */
+export function encodeBody(body: unknown): Uint8Array | string {
   if (body === undefined) return '';
   if (typeof body === 'string' || body instanceof Uint8Array) return body;
   return JSON.stringify(body);
 }
 
+/** The head a reply is written with: its own headers, and a type and length when it named none. */
+export function headOf(reply: Reply, framed: boolean): Record<string, string> {
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+  const named = (n: string) => Object.keys(headers).some((k) => k.toLowerCase() === n);
+  if (!named('content-type') && reply.body !== undefined && !reply.chunks) {
+    headers['content-type'] = typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+  }
+  if (framed && !reply.chunks && !named('content-length')) headers['content-length'] = String(Buffer.byteLength(encodeBody(reply.body)));
+  return headers;
+}
+
+/** The plain writer: the head, then each chunk (paced when the reply asks). */
+export const writeReply: ReplyWriter = async (reply, { res, wait, closing }) => {
+  if (reply.delayHeadMs) await wait(reply.delayHeadMs);
+  if (closing()) return;
+  const chunks = reply.chunks ?? [encodeBody(reply.body)];
+  res.writeHead(reply.status ?? 200, headOf(reply, true));
+  res.flushHeaders();
+  for (let i = 0; i < chunks.length; i++) {
+    if (i > 0 && reply.chunkGapMs) await wait(reply.chunkGapMs);
+    if (closing()) return;
+    res.write(chunks[i] ?? '');
+  }
+  res.end();
+};
+
+/** The one answer of a route that failed or a body past the limit: a clear text, as every error of the API. */
+export function errorReply(status: number, code: string, message = code): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+/** Reads a body up to `limit` bytes; null when it is larger (the rest is not read) or the connection broke off. */
+async function readBody(req: http.IncomingMessage, limit: number): Promise<Uint8Array | 'too_large' | null> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return 'too_large';
+  const parts: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const c of req) {
+      const chunk = c as Buffer;
+      size += chunk.length;
+      if (size > limit) return 'too_large';
+      parts.push(chunk);
+    }
+  } catch {
+    return null;
+  }
+  return new Uint8Array(Buffer.concat(parts));
+}
+
 /**
- * A real HTTP (or HTTPS) server on 127.0.0.1 for tests, with fault switches:
- * a delayed head, a body that stalls, a connection cut before or during the
- * body. Closing it ends every connection and every pending delay.
+ * An HTTP (or HTTPS) server on 127.0.0.1: each request's body is read whole
+ * (up to a limit) and handed to the handler, whose reply is written back; a
+ * handler that throws answers that request alone with a 500. Closing it ends
+ * every connection and every paced reply.
  */
-export async function startTestServer(handler: Handler = () => ({}), options: TestServerOptions = {}): Promise<TestServer> {
+export async function startHttpServer(handler: Handler = () => ({}), options: HttpServerOptions = {}): Promise<HttpServer> {
   let current = handler;
-  const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
   const stop = new AbortController();
   let connections = 0;
+  const limit = options.maxBodyBytes ?? maxRequestBytes;
+  const write = options.write ?? writeReply;
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
       if (stop.signal.aborted) return resolve();
-      const t = setTimeout(resolve, ms);
-      stop.signal.addEventListener('abort', () => (clearTimeout(t), resolve()), { once: true });
+      const onAbort = () => (clearTimeout(t), resolve());
+      const t = setTimeout(() => {
+        stop.signal.removeEventListener('abort', onAbort);
+        resolve();
+      }, ms);
+      stop.signal.addEventListener('abort', onAbort, { once: true });
     });
-
-  const state = { faults: {} as Faults };
+  const context = (req: http.IncomingMessage, res: http.ServerResponse): WriteContext => ({ req, res, wait, closing: () => stop.signal.aborted });
 
   const listener = async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const parts: Buffer[] = [];
-    for await (const c of req) parts.push(c as Buffer);
-    const rec = recorded(req, new Uint8Array(Buffer.concat(parts)));
-    if (options.keepRequests !== false) requests.push(rec);
+    const body = await readBody(req, limit);
+    if (body === null) return void req.socket.destroy();
+    if (body === 'too_large') {
+      const reply = errorReply(413, 'too_large', `The request body is larger than ${limit} bytes.`);
+      res.setHeader('connection', 'close');
+      await writeReply(reply, context(req, res));
+      return;
+    }
+    const request = requestOf(req, body);
+    options.onRequest?.(request);
     let reply: Reply;
     try {
-      reply = await current(rec);
+      reply = await current(request);
     } catch (e) {
-      reply = { status: 500, body: { error: { code: 'handler_failed', message: String(e) } } };
+      reply = errorReply(500, 'handler_failed', String(e));
     }
-    const f: Faults = { ...state.faults, ...reply };
-    if (f.dropBeforeHead) return void req.socket.destroy();
-    if (f.delayHeadMs) await wait(f.delayHeadMs);
-    if (stop.signal.aborted) return;
-
-    const chunks = reply.chunks ?? [encode(reply.body)];
-    const headers: Record<string, string> = { ...(reply.headers ?? {}) };
-    const named = (n: string) => Object.keys(headers).some((k) => k.toLowerCase() === n);
-    if (!named('content-type') && reply.body !== undefined && !reply.chunks) {
-      headers['content-type'] = typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
-    }
-    const cut = f.stallAfterChunks ?? f.dropAfterChunks;
-    if (!reply.chunks && cut === undefined && !named('content-length')) {
-      headers['content-length'] = String(Buffer.byteLength(chunks[0] ?? ''));
-    }
-    res.writeHead(reply.status ?? 200, headers);
-    res.flushHeaders();
-    for (let i = 0; i < chunks.length; i++) {
-      if (cut !== undefined && i >= cut) break;
-      if (i > 0 && f.chunkGapMs) await wait(f.chunkGapMs);
-      if (stop.signal.aborted) return;
-      res.write(chunks[i] ?? '');
-    }
-    if (f.dropAfterChunks !== undefined && f.stallAfterChunks === undefined) {
-      // Let the written chunks leave before the cut.
-      await wait(20);
-      return void req.socket.destroy();
-    }
-    if (f.stallAfterChunks !== undefined) return; // held open until the client gives up or the server closes
-    res.end();
+    await write(reply, context(req, res));
   };
 
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    listener(req, res).catch(() => {
+      // One request's failure ends that request alone.
+      req.socket.destroy();
+    });
+  };
   const server = options.tls
     ? https.createServer(
         {
@@ -177,9 +223,9 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
           ...(options.tls.minVersion ? { minVersion: options.tls.minVersion } : {}),
           ...(options.tls.maxVersion ? { maxVersion: options.tls.maxVersion } : {}),
         },
-        (req, res) => void listener(req, res),
+        onRequest,
       )
-    : http.createServer((req, res) => void listener(req, res));
+    : http.createServer(onRequest);
   // A client that sends a request on a kept-alive connection the moment the server drops it as idle
   // gets a reset (a POST is not sent again): Node drops them after 5 s, which a busy run's pauses
   // reach. Kept for longer than the clients keep them, the client is the one that closes.
@@ -189,7 +235,7 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  // A failed TLS handshake is part of what tests look at, not a server fault.
+  // A failed TLS handshake is the client's affair, not a server fault.
   server.on('tlsClientError', () => undefined);
 
   let wss: WebSocketServer | undefined;
@@ -197,6 +243,7 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
     const accepted = options.webSocket.protocols ?? [];
     wss = new WebSocketServer({
       server,
+      ...(options.webSocket.maxFrameBytes !== undefined ? { maxPayload: options.webSocket.maxFrameBytes } : {}),
       handleProtocols: (offered) => [...offered].find((p) => accepted.includes(p)) ?? false,
     });
     const onConnection = options.webSocket.onConnection;
@@ -215,13 +262,6 @@ export async function startTestServer(handler: Handler = () => ({}), options: Te
   return {
     url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     port,
-    requests,
-    get faults() {
-      return state.faults;
-    },
-    set faults(f: Faults) {
-      state.faults = f;
-    },
     get connections() {
       return connections;
     },

@@ -1,5 +1,4 @@
-import { createTestPki } from './test_pki.node.js';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * The identity service's sign-in on 127.0.0.1: a code for a phone number,
@@ -114,7 +113,7 @@ export class AuthRoutes {
   }
 
   /** The reply to a sign-in path, or null for any other path. */
-  async handle(req: RecordedRequest, url: URL): Promise<Reply | null> {
+  async handle(req: HttpRequest, url: URL): Promise<Reply | null> {
     const p = url.pathname;
     if (!p.startsWith('/id/v1/auth/') && !p.startsWith('/id/v1/waitlist/')) return null;
     let body: Json = {};
@@ -207,82 +206,6 @@ export class AuthRoutes {
   }
 }
 
-export interface AuthServer {
-  readonly url: string;
-  readonly caPem: string;
-  readonly routes: AuthRoutes;
-  /** The signed-in account's cloud password and recovery routes. */
-  readonly security: SecurityRoutes;
-  readonly http: TestServer;
-  /** Every access token issued so far stops working (they expired). */
-  expireAccessTokens(): void;
-  /** How many requests to GET "/id/v1/me" were answered 200 and 401. */
-  readonly me: { ok: number; unauthorized: number };
-  close(): Promise<void>;
-}
-
-/**
- * The sign-in service alone, over TLS with a certificate of a fresh test
- * authority. Besides the sign-in paths it answers GET "/id/v1/me" for a live
- * access token and 401 for any other, so a test can drive the refresh.
- */
-export async function startAuthServer(accounts: readonly AuthAccount[] = []): Promise<AuthServer> {
-  const pki = createTestPki();
-  const live = new Map<string, { userId: string; deviceId: string }>();
-  const refreshable = new Map<string, { userId: string; deviceId: string }>();
-  const issuer: TokenIssuer = {
-    issue(userId, deviceId) {
-      const t = { accessToken: `a.${crypto.randomUUID()}`, refreshToken: `r.${crypto.randomUUID()}` };
-      live.set(t.accessToken, { userId, deviceId });
-      refreshable.set(t.refreshToken, { userId, deviceId });
-      return t;
-    },
-    refresh(refreshToken) {
-      const who = refreshable.get(refreshToken);
-      if (!who) return null;
-      refreshable.delete(refreshToken);
-      return { ...issuer.issue(who.userId, who.deviceId), ...who };
-    },
-  };
-  const routes = new AuthRoutes(issuer);
-  for (const a of accounts) routes.add(a);
-  const me = { ok: 0, unauthorized: 0 };
-  const security = new SecurityRoutes();
-  const bearerUser = (req: RecordedRequest): string | null => {
-    const header = String(req.headers['authorization'] ?? '');
-    return live.get(header.startsWith('Bearer ') ? header.slice(7) : '')?.userId ?? null;
-  };
-  const http = await startTestServer(
-    async (req) => {
-      const url = new URL(req.path, 'https://127.0.0.1');
-      const reply = (await routes.handle(req, url)) ?? security.handle(req, url, bearerUser(req));
-      if (reply) return reply;
-      if (req.method === 'GET' && url.pathname === '/id/v1/me') {
-        const header = String(req.headers['authorization'] ?? '');
-        const who = live.get(header.startsWith('Bearer ') ? header.slice(7) : '');
-        if (!who) {
-          me.unauthorized += 1;
-          return error(401, 'unauthorized');
-        }
-        me.ok += 1;
-        return { body: { user_id: who.userId, name: '', phone: '' } };
-      }
-      return error(404, 'not_found');
-    },
-    { tls: { certPem: pki.certPem, keyPem: pki.keyPem } },
-  );
-  return {
-    url: http.url,
-    caPem: pki.caPem,
-    routes,
-    security,
-    http,
-    me,
-    expireAccessTokens: () => live.clear(),
-    close: () => http.close(),
-  };
-}
-
 /** One account's cloud password and recovery means, as the identity service keeps them. */
 interface SecurityState {
   password: string | null;
@@ -338,7 +261,7 @@ export class SecurityRoutes {
   }
 
   /** The reply to one of these paths for the signed-in `userId` (null: not signed in), or null for any other path. */
-  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+  handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     if (req.method === 'GET' && p === '/test/v1/security/mailed-code') {
       return { body: { code: this.mailedCode(url.searchParams.get('user_id') ?? '') } };

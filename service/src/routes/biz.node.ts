@@ -1,4 +1,4 @@
-import type { RecordedRequest, Reply } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * The catalogue's business calls under "/catalog/v1/biz/" for the app test
@@ -158,7 +158,7 @@ export class BizRoutes {
   }
 
   /** The reply to a request of these routes, or null for any other path. */
-  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+  handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     if (!p.startsWith(prefix)) return null;
     if (req.method === 'OPTIONS') return { status: 204 };

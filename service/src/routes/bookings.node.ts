@@ -1,5 +1,4 @@
-import type { RecordedRequest, Reply } from './test_server.node.js';
-import { startTestServer, type TestServer } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +45,7 @@ function errorReply(status: number, code: string): Reply {
   return { status, body: { error: { code, message: code } } };
 }
 
-function bodyOf(req: RecordedRequest): Json | null {
+function bodyOf(req: HttpRequest): Json | null {
   try {
     return objectOf(req.json());
   } catch {
@@ -138,7 +137,7 @@ export class BookingsRoutes {
    * Answers the catalogue's and the bookings service's paths; null for every
    * other. `userId` is the user the caller's session names, null without one.
    */
-  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+  handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     const one = bookingCallPath.exec(p);
     if (p !== venuesFindPath && p !== venuesResolvePath && p !== bookingsPath && one === null) return null;
@@ -163,7 +162,7 @@ export class BookingsRoutes {
   }
 
   /** "alt" (a yes with a time, or a no) and "cancel" of one of the caller's bookings; another user's is not found. */
-  private answer(req: RecordedRequest, userId: string, id: string, call: string): Reply {
+  private answer(req: HttpRequest, userId: string, id: string, call: string): Reply {
     if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
     const body = bodyOf(req);
     if (body === null) return errorReply(400, 'bad_json');
@@ -191,7 +190,7 @@ export class BookingsRoutes {
     return needle === '' ? [] : this.venues.filter((v) => v.name.toLowerCase().includes(needle));
   }
 
-  private route(req: RecordedRequest, p: string): Reply {
+  private route(req: HttpRequest, p: string): Reply {
     if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
     const body = bodyOf(req);
     if (body === null) return errorReply(400, 'bad_json');
@@ -245,21 +244,4 @@ export class BookingsRoutes {
     this.bookings.push({ id, idempotencyKey: key, body });
     return { status: 201, body: { booking_id: id, status: 'requested', venue_id: venue.venue_id, starts_at: body['starts_at'] } };
   }
-}
-
-export interface BookingsServer extends TestServer {
-  readonly routes: BookingsRoutes;
-}
-
-/**
- * `BookingsRoutes` alone over http on 127.0.0.1; every other path is 404.
- * It signs nobody in: every caller is `standaloneBookingsUser`.
- */
-export async function startBookingsServer(): Promise<BookingsServer> {
-  const routes = new BookingsRoutes();
-  const server = await startTestServer((req) => {
-    const url = new URL(req.path, 'http://127.0.0.1');
-    return routes.handle(req, url, standaloneBookingsUser) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
-  });
-  return Object.defineProperty(server, 'routes', { value: routes }) as BookingsServer;
 }

@@ -1,31 +1,18 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { createTestPki } from './test_pki.node.js';
-import { startTestServer } from './test_server.node.js';
-import type { Faults, RecordedRequest, Reply, TestServer } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
- * The calls service ("/calls/v1/") on 127.0.0.1 over TLS, for the calls
- * client's tests and the browser call tests: calls are created, read,
+ * The calls service ("/calls/v1/"): calls are created, read,
  * joined and ended; tickets carry a media-server address, a token per
  * participant and the ICE servers the test chose. A group call started
  * without a member list is a drop-in call: starting one while it runs joins
  * it, and the group's call watch ("/calls/v1/groups/<id>/call") reports it
- * with who joined; its starter may moderate. Bearer tokens come from
- * `issue`. Browser pages on another origin may call it (CORS), since the
- * browser tests load their harness page from the app's own origin.
+ * with who joined; its starter may moderate. Who calls is the caller's
+ * session (`who`). Pages of another origin may call it (CORS).
  */
 
 type Json = Record<string, unknown>;
-
-export interface CallsServerOptions {
-  readonly port?: number;
-  readonly tls?: { readonly certPem: string; readonly keyPem: string; readonly caPem?: string };
-  /** The "ice_servers" of every ticket; one STUN entry on loopback unless given ([] turns P2P off). */
-  readonly iceServers?: readonly Json[];
-  /** The "livekit_url" of every ticket. */
-  readonly mediaUrl?: string;
-}
 
 export interface CallsServerCall {
   readonly callId: string;
@@ -41,22 +28,8 @@ export interface CallsServerCall {
   readonly muted: Set<string>;
 }
 
-export interface CallsServer {
-  readonly url: string;
-  readonly port: number;
-  readonly caPem: string | null;
-  readonly http: TestServer;
-  /** A bearer token for this user's device. */
-  issue(userId: string, deviceId: string): string;
-  readonly calls: ReadonlyMap<string, CallsServerCall>;
-  /** Server-wide fault switches (a hung reply, a cut). */
-  faults: Faults;
-  iceServers: readonly Json[];
-  close(): Promise<void>;
-}
-
 // Read by pages of another origin, cross-origin isolated ones among them.
-const cors = {
+export const callsCorsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, content-type',
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
@@ -69,7 +42,7 @@ export interface CallsRoutesOptions {
   /** The "livekit_url" of every ticket. */
   readonly mediaUrl?: string;
   /** Who sends the request (from its bearer token), or nothing for an unknown token. */
-  readonly who: (req: RecordedRequest) => { userId: string; deviceId: string } | undefined;
+  readonly who: (req: HttpRequest) => { userId: string; deviceId: string } | undefined;
   /** Headers added to every reply. */
   readonly headers?: Readonly<Record<string, string>>;
 }
@@ -80,7 +53,7 @@ export const groupCallLimit = 50;
 export interface CallsRoutes {
   readonly calls: Map<string, CallsServerCall>;
   /** The reply for a request under "/calls/v1/". */
-  handle(req: RecordedRequest): Reply;
+  handle(req: HttpRequest): Reply;
 }
 
 /** The calls service's routes, for a server of its own or mounted in another test server. */
@@ -117,7 +90,7 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
     ice_servers: options.iceServers(),
   });
 
-  const handle = (req: RecordedRequest): Reply => {
+  const handle = (req: HttpRequest): Reply => {
     if (req.method === 'OPTIONS') return reply(204);
     const who = options.who(req);
     if (!who) return reply(401, { error: 'unauthorized' });
@@ -216,49 +189,4 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
   };
 
   return { calls, handle };
-}
-
-export async function startCallsServer(options: CallsServerOptions = {}): Promise<CallsServer> {
-  let caPem: string | null = options.tls?.caPem ?? null;
-  let tls = options.tls;
-  if (!tls) {
-    const pki = createTestPki();
-    caPem = pki.caPem;
-    tls = pki;
-  }
-  const sessions = new Map<string, { userId: string; deviceId: string }>();
-  const routes = callsRoutes({
-    iceServers: () => server.iceServers,
-    ...(options.mediaUrl ? { mediaUrl: options.mediaUrl } : {}),
-    headers: cors,
-    who: (req) => {
-      const auth = req.headers['authorization'] ?? '';
-      return auth.startsWith('Bearer ') ? sessions.get(auth.slice(7)) : undefined;
-    },
-  });
-  const calls = routes.calls;
-  const handler = (req: RecordedRequest): Reply => routes.handle(req);
-
-  const http = await startTestServer(handler, { ...(options.port ? { port: options.port } : {}), tls });
-  const server: CallsServer = {
-    url: http.url,
-    port: http.port,
-    caPem,
-    http,
-    issue(userId, deviceId) {
-      const token = `ct-${randomBytes(16).toString('hex')}`;
-      sessions.set(token, { userId, deviceId });
-      return token;
-    },
-    calls,
-    get faults() {
-      return http.faults;
-    },
-    set faults(f: Faults) {
-      http.faults = f;
-    },
-    iceServers: options.iceServers ?? [{ urls: ['stun:127.0.0.1:3478'] }],
-    close: () => http.close(),
-  };
-  return server;
 }

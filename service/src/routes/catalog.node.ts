@@ -1,6 +1,5 @@
-import { bookingsCorsHeaders } from './bookings_server.node.js';
-import type { RecordedRequest, Reply } from './test_server.node.js';
-import { startTestServer, type TestServer } from './test_server.node.js';
+import { bookingsCorsHeaders } from './bookings.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 type Json = Record<string, unknown>;
 
@@ -50,7 +49,7 @@ export class CatalogRoutes {
     this.withPlaces = options.places ?? true;
   }
 
-  handle(req: RecordedRequest, url: URL): Reply | null {
+  handle(req: HttpRequest, url: URL): Reply | null {
     const p = url.pathname;
     if (p !== menuSearchPath && !(this.withPlaces && p === placeFindPath)) return null;
     if (req.method === 'OPTIONS') return { status: 204, headers: bookingsCorsHeaders };
@@ -75,15 +74,4 @@ export class CatalogRoutes {
     if (failure !== undefined) return { ...errorReply(failure, 'search_failed'), headers: bookingsCorsHeaders };
     return { body: this.answer(body), headers: bookingsCorsHeaders };
   }
-}
-
-export interface CatalogServer extends TestServer {
-  readonly routes: CatalogRoutes;
-}
-
-/** `CatalogRoutes` alone over http on 127.0.0.1; every other path is 404. */
-export async function startCatalogServer(): Promise<CatalogServer> {
-  const routes = new CatalogRoutes();
-  const server = await startTestServer((req) => routes.handle(req, new URL(req.path, 'http://127.0.0.1')) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders });
-  return Object.defineProperty(server, 'routes', { value: routes }) as CatalogServer;
 }

@@ -1,4 +1,4 @@
-import type { RecordedRequest, Reply } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * The identity service's child safety as the app server keeps it, on the
@@ -141,7 +141,7 @@ export class ChildRoutes {
   }
 
   /** The child routes of the signed-in `userId` and the test's own; null for any other path. */
-  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+  handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     if (p.startsWith('/test/v1/child/')) return this.control(req, p);
     if (!p.startsWith('/id/v1/child/')) return null;
@@ -233,7 +233,7 @@ export class ChildRoutes {
     return null;
   }
 
-  private control(req: RecordedRequest, p: string): Reply {
+  private control(req: HttpRequest, p: string): Reply {
     let body: Json = {};
     try {
       body = objectOf(req.json()) ?? {};

@@ -1,4 +1,4 @@
-import type { RecordedRequest, Reply } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * The feed service as the app server keeps it, on the same origin and
@@ -146,7 +146,7 @@ export class FeedRoutes {
   }
 
   /** The reply to a request under "/feed/v1/", or null for any other path. */
-  async handle(req: RecordedRequest, url: URL, userId: string): Promise<Reply | null> {
+  async handle(req: HttpRequest, url: URL, userId: string): Promise<Reply | null> {
     const p = url.pathname;
     if (!p.startsWith('/feed/v1/')) return null;
     const m = req.method;

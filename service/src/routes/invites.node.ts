@@ -1,4 +1,4 @@
-import type { RecordedRequest, Reply } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * The invitations of the identity service: each user may invite a few
@@ -53,7 +53,7 @@ export class InviteRoutes {
   }
 
   /** The reply for "/id/v1/invites", or null for any other path. */
-  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+  handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     if (url.pathname !== '/id/v1/invites') return null;
     if (userId === null) return errorReply(401, 'unauthorized');
     const mine = this.byUser.get(userId) ?? [];

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import type { RecordedRequest, Reply } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * Device linking on the identity service, in the app's wire format: a new
@@ -55,7 +55,7 @@ export class LinkRoutes {
   }
 
   /** The reply to a link path (null for any other path); `userId` is the signed-in caller, if any. */
-  handle(req: RecordedRequest, url: URL, userId: string | null): Reply | null {
+  handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     if (!p.startsWith('/id/v1/devices/link')) return null;
     let body: Json = {};

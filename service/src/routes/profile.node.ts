@@ -1,4 +1,4 @@
-import type { RecordedRequest, Reply } from './test_server.node.js';
+import type { HttpRequest, Reply } from '../http/server.node.js';
 
 /*
  * The own profile's writable parts and quiet mode, as the identity and
@@ -167,7 +167,7 @@ export class ProfileRoutes {
   }
 
   /** The reply to a request of these routes, or null for any other request. `setName` renames the user. */
-  reply(req: RecordedRequest, url: URL, userId: string, setName: (name: string) => void, hooks: ProfileHooks = {}): Reply | null {
+  reply(req: HttpRequest, url: URL, userId: string, setName: (name: string) => void, hooks: ProfileHooks = {}): Reply | null {
     const p = url.pathname;
     const friendId = p.startsWith('/id/v1/me/friends/') ? safeDecode(p.slice('/id/v1/me/friends/'.length)) : null;
     const route = friendId !== null ? `${req.method} /id/v1/me/friends` : `${req.method} ${p}`;
@@ -228,7 +228,7 @@ export class ProfileRoutes {
   }
 
   /** Avatar, status and friends; null for the routes handled elsewhere. */
-  private ownRoute(route: string, req: RecordedRequest, userId: string, friendId: string | null, hooks: ProfileHooks): Reply | null {
+  private ownRoute(route: string, req: HttpRequest, userId: string, friendId: string | null, hooks: ProfileHooks): Reply | null {
     switch (route) {
       case 'PUT /id/v1/me/avatar':
         if (req.body.length === 0 || req.body.length > 5 * 1024 * 1024) return errorReply(400, 'bad_avatar');

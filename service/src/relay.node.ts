@@ -1,0 +1,407 @@
+import type * as http from 'node:http';
+import type { WebSocket } from 'ws';
+import { objectOf, participants, textOf, type Json, type World } from './world.js';
+
+/*
+ * The messaging socket at "/vmp/v1", a relay: each accepted send is copied
+ * to every device it was addressed to that belongs to a member of the
+ * conversation, as a numbered delivery in that device's mailbox, written at
+ * once when the device is connected and again from the hello's since_seq on
+ * after a reconnect. Sends that leave out a device of the conversation are
+ * answered with it as missing; devices addressed under the wrong user come
+ * back as stale. The same packet is never copied twice to one device, so
+ * the client's resends are safe. A group packet goes to every device of the
+ * group's current members; nobody gets anything from a person they blocked.
+ */
+
+/** The socket's sub-protocol. */
+export const vmpProtocol = 'vmp.v1.json';
+
+/** The device id a sender uses when it knows none of the recipient's devices. */
+const placeholderDevice = '00000000-0000-4000-8000-000000000000';
+
+/** One send frame as the relay handled it. */
+export interface ServerSend {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly clientMsgId: string;
+  readonly conversationId: string;
+  readonly priority: string;
+  /** "accepted", "refused" (by a hook) or "rejected" (not a packet this server takes). */
+  readonly outcome: 'accepted' | 'refused' | 'rejected';
+  /** Copies this frame added to mailboxes (now, or when its send time comes). */
+  readonly copies: number;
+}
+
+/** What a test bench may add to the relay: refusals, users kept out, a log of sends. */
+export interface RelayHooks {
+  /** An error code to answer this send with, or null to handle it. */
+  refuse?(userId: string, priority: string): number | null;
+  /** Whether this user's hello is cut as by a server that is down. */
+  holdsOut?(userId: string): boolean;
+  /** Sees each send frame's outcome. */
+  onSend?(send: ServerSend): void;
+}
+
+export interface Mailbox {
+  readonly entries: Json[];
+  lastSeq: number;
+  /** Client message ids copied here, so a resent packet is not copied twice. */
+  readonly copied: Set<string>;
+}
+
+interface Conn {
+  readonly socket: WebSocket;
+  userId: string | null;
+  deviceId: string | null;
+  welcomed: boolean;
+  ping: ReturnType<typeof setInterval> | undefined;
+}
+
+interface Scheduled {
+  readonly senderId: string;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+export interface RelayOptions {
+  readonly world: World;
+  /** Milliseconds between pings on each socket (0: none). */
+  readonly pingMs: number;
+  /** Frames that follow from a change wait for `flush` (the change is kept first). */
+  readonly deferred: boolean;
+  /** Keeps what changed; called after a frame or a timer changed something. Throws when it could not. */
+  readonly commit: () => void;
+  readonly hooks?: RelayHooks;
+}
+
+export const boxKey = (userId: string, deviceId: string): string => `${userId}\u0000${deviceId}`;
+
+export class Relay {
+  readonly mailboxes = new Map<string, Mailbox>();
+  private readonly conns = new Set<Conn>();
+  // Frames that follow from a change wait here until the change is kept (see `flush`).
+  private readonly waiting: { readonly conn: Conn; readonly frame: Json }[] = [];
+  private readonly scheduled = new Map<string, Scheduled>();
+  private stopped = false;
+  private readonly world: World;
+
+  constructor(private readonly options: RelayOptions) {
+    this.world = options.world;
+  }
+
+  /** Takes a socket of the server; one of another path is closed. */
+  readonly onConnection = (socket: WebSocket, request: http.IncomingMessage): void => {
+    if (!(request.url ?? '').startsWith('/vmp/v1')) return void socket.close(1008, 'path');
+    const conn: Conn = { socket, userId: null, deviceId: null, welcomed: false, ping: undefined };
+    this.conns.add(conn);
+    if (this.options.pingMs > 0) {
+      conn.ping = setInterval(() => conn.welcomed && this.sendNow(conn, { ping: {} }), this.options.pingMs);
+      conn.ping.unref?.();
+    }
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      this.onFrame(conn, data.toString());
+      if (!this.world.dirty && this.waiting.length === 0) return;
+      try {
+        this.options.commit();
+      } catch {
+        // The frames that waited were dropped with their sockets; the clients send again.
+      }
+    });
+    socket.on('close', () => {
+      this.conns.delete(conn);
+      clearInterval(conn.ping);
+    });
+    socket.on('error', () => undefined);
+  };
+
+  mailbox(userId: string, deviceId: string): Mailbox {
+    const key = boxKey(userId, deviceId);
+    let box = this.mailboxes.get(key);
+    if (!box) {
+      box = { entries: [], lastSeq: 0, copied: new Set() };
+      this.mailboxes.set(key, box);
+    }
+    return box;
+  }
+
+  /** Copies a packet to one device's mailbox, once per client message id. */
+  copyTo(userId: string, deviceId: string, deliver: Omit<Json, 'seq'>): boolean {
+    const box = this.mailbox(userId, deviceId);
+    const id = String(deliver['client_msg_id']);
+    if (box.copied.has(id)) return false;
+    box.copied.add(id);
+    this.world.dirty = true;
+    const entry = { ...deliver, seq: ++box.lastSeq };
+    box.entries.push(entry);
+    const conn = this.liveConn(userId, deviceId);
+    if (conn) this.write(conn, { deliver: entry });
+    return true;
+  }
+
+  /** The deliveries stored for a user's devices (one device when given), by ascending seq per device. */
+  deliveries(userId: string, deviceId?: string): Json[] {
+    const out: Json[] = [];
+    for (const d of deviceId === undefined ? this.world.devicesOf(userId) : [deviceId]) out.push(...(this.mailboxes.get(boxKey(userId, d))?.entries ?? []));
+    return out;
+  }
+
+  /** Whether the device has a welcomed socket now. */
+  connected(userId: string, deviceId: string): boolean {
+    return this.liveConn(userId, deviceId) !== undefined;
+  }
+
+  /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
+  disconnect(userIds: readonly string[] | null): number {
+    const only = userIds ? new Set(userIds) : null;
+    let n = 0;
+    for (const c of [...this.conns]) {
+      if (only && (c.userId === null || !only.has(c.userId))) continue;
+      // Gone at once, before the socket's own close event: nothing more is written to it.
+      this.conns.delete(c);
+      clearInterval(c.ping);
+      c.socket.terminate();
+      n++;
+    }
+    return n;
+  }
+
+  /** Whether frames wait for the state to be kept. */
+  get pending(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  /** Writes the frames that waited for the state to be kept. */
+  flush(): void {
+    for (const { conn, frame } of this.waiting.splice(0)) this.sendNow(conn, frame);
+  }
+
+  /** The state was not kept: nothing that followed from it goes out, and the sockets that waited are cut (their clients send again). */
+  dropWaiting(): void {
+    const cut = new Set(this.waiting.splice(0).map((w) => w.conn));
+    for (const c of cut) c.socket.terminate();
+  }
+
+  /** Cancels a held message of this sender; false when there is none. */
+  cancelScheduled(clientMsgId: string, senderId: string): boolean {
+    const held = this.scheduled.get(clientMsgId);
+    if (!held || held.senderId !== senderId) return false;
+    clearTimeout(held.timer);
+    this.scheduled.delete(clientMsgId);
+    return true;
+  }
+
+  close(): void {
+    this.stopped = true;
+    for (const s of this.scheduled.values()) clearTimeout(s.timer);
+    this.scheduled.clear();
+    for (const c of this.conns) clearInterval(c.ping);
+  }
+
+  private sendNow(conn: Conn, frame: Json): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  }
+
+  private write(conn: Conn, frame: Json): void {
+    if (this.options.deferred) this.waiting.push({ conn, frame });
+    else this.sendNow(conn, frame);
+  }
+
+  /** The device's welcomed socket; the newest when a reload left an older one open. */
+  private liveConn(userId: string, deviceId: string): Conn | undefined {
+    let found: Conn | undefined;
+    for (const c of this.conns) if (c.welcomed && c.userId === userId && c.deviceId === deviceId) found = c;
+    return found;
+  }
+
+  private onFrame(conn: Conn, text: string): void {
+    let top: Json | null;
+    try {
+      top = objectOf(JSON.parse(text));
+    } catch {
+      return;
+    }
+    if (!top) return;
+    const frameId = typeof top['id'] === 'number' ? top['id'] : -1;
+    const hello = objectOf(top['hello']);
+    if (hello) {
+      const session = this.world.sessions.get(textOf(hello['access_token']) ?? '');
+      if (!session) return void conn.socket.close(4001, 'token');
+      if (hello['device_id'] !== session.deviceId) return void conn.socket.close(4003, 'device');
+      // A held user's reconnects fail the way a server that is down does: the client backs off and tries again.
+      if (this.options.hooks?.holdsOut?.(session.userId)) return void conn.socket.terminate();
+      conn.userId = session.userId;
+      conn.deviceId = session.deviceId;
+      conn.welcomed = true;
+      this.write(conn, { id: 0, welcome: { user_id: session.userId } });
+      const since = typeof hello['since_seq'] === 'number' ? hello['since_seq'] : 0;
+      for (const entry of this.mailbox(session.userId, session.deviceId).entries) {
+        if ((entry['seq'] as number) > since) this.write(conn, { deliver: entry });
+      }
+      return;
+    }
+    if (!conn.welcomed) return;
+    const send = objectOf(top['send']);
+    if (send) return this.handleSend(conn, frameId, send);
+    // "ack" and "pong" need nothing: every mailbox keeps its deliveries for a later since_seq.
+  }
+
+  private handleSend(conn: Conn, frameId: number, body: Json): void {
+    const world = this.world;
+    const userId = conn.userId!;
+    const deviceId = conn.deviceId!;
+    const clientMsgId = textOf(body['client_msg_id']) ?? '';
+    const conversationId = textOf(body['conversation_id']) ?? '';
+    const priority = textOf(body['priority']) ?? 'normal';
+    const record = (outcome: ServerSend['outcome'], copies = 0) => {
+      this.options.hooks?.onSend?.({ userId, deviceId, clientMsgId, conversationId, priority, outcome, copies });
+    };
+    const fail = (code: number, outcome: 'refused' | 'rejected') => {
+      record(outcome);
+      this.write(conn, { error: { ref_frame_id: frameId, code } });
+    };
+
+    const refusal = this.options.hooks?.refuse?.(userId, priority) ?? null;
+    if (refusal !== null) return fail(refusal, 'refused');
+    if (body['kind'] === 'group') return this.handleGroupSend(conn, frameId, body, record, fail);
+    const members = participants(conversationId);
+    if (body['kind'] !== 'direct' || clientMsgId === '' || !members || !members.includes(userId)) return fail(400, 'rejected');
+    const peer = members[0] === userId ? members[1] : members[0];
+    const recipients = (Array.isArray(body['recipients']) ? body['recipients'] : []).map(objectOf).filter((r): r is Json => r !== null);
+    const sendAt = typeof body['send_at'] === 'number' ? body['send_at'] : null;
+
+    // Who should get a copy: every device of the peer and every other device of the sender
+    // (all of them in a note-to-self chat); a reminder only the device that set it.
+    const expected: { userId: string; deviceId: string }[] = [];
+    if (priority === 'remind' && sendAt !== null) expected.push({ userId, deviceId });
+    else {
+      for (const d of world.devicesOf(peer)) expected.push({ userId: peer, deviceId: d });
+      if (peer !== userId) for (const d of world.devicesOf(userId)) if (d !== deviceId) expected.push({ userId, deviceId: d });
+    }
+
+    const valid: { userId: string; deviceId: string; ciphertext: string }[] = [];
+    const stale: string[] = [];
+    for (const r of recipients) {
+      const to = textOf(r['user_id']) ?? '';
+      const device = textOf(r['device_id']) ?? '';
+      const ciphertext = textOf(r['ciphertext']);
+      if (device === placeholderDevice || ciphertext === null) continue;
+      if (members.includes(to) && world.devicesOf(to).includes(device)) valid.push({ userId: to, deviceId: device, ciphertext });
+      else stale.push(device);
+    }
+    const missing = expected.filter((e) => !valid.some((v) => v.userId === e.userId && v.deviceId === e.deviceId));
+
+    const deliverAll = () => {
+      const serverTs = world.stamp();
+      let copies = 0;
+      for (const v of valid) {
+        // Someone who blocked the sender gets nothing from them; the sender is not told.
+        if (v.userId !== userId && world.userOf(v.userId).blocks.has(userId)) continue;
+        const copied = this.copyTo(v.userId, v.deviceId, {
+          from: { user_id: userId, device_id: deviceId },
+          ciphertext: v.ciphertext,
+          conversation_id: conversationId,
+          kind: 'direct',
+          client_msg_id: clientMsgId,
+          server_ts: serverTs,
+          priority,
+        });
+        if (copied) copies++;
+      }
+      const first = valid[0];
+      if (first) {
+        world.remember({
+          client_msg_id: clientMsgId,
+          conversation_id: conversationId,
+          from: { user_id: userId, device_id: deviceId },
+          ciphertext: first.ciphertext,
+          server_ts: serverTs,
+          priority,
+        });
+      }
+      return copies;
+    };
+
+    let copies = 0;
+    if (sendAt !== null && sendAt > Date.now()) {
+      // Held until its time; a later resend of the same packet joins the same schedule.
+      const before = this.scheduled.get(clientMsgId);
+      if (before) clearTimeout(before.timer);
+      // Timers may fire a millisecond before the wall clock reaches the send time: wait out the rest.
+      const release = (): void => {
+        const left = sendAt - Date.now();
+        if (left > 0) {
+          const again = setTimeout(release, left);
+          again.unref?.();
+          this.scheduled.set(clientMsgId, { senderId: userId, timer: again });
+          return;
+        }
+        this.scheduled.delete(clientMsgId);
+        if (!this.stopped) {
+          deliverAll();
+          try {
+            this.options.commit();
+          } catch {
+            // Kept in memory; the next change that is kept takes it along.
+          }
+        }
+      };
+      const timer = setTimeout(release, sendAt - Date.now());
+      timer.unref?.();
+      this.scheduled.set(clientMsgId, { senderId: userId, timer });
+    } else {
+      copies = deliverAll();
+    }
+    record('accepted', copies);
+    this.write(conn, {
+      send_ack: {
+        client_msg_id: clientMsgId,
+        accepted: valid.map((v) => v.deviceId),
+        stale_devices: stale,
+        missing_devices: missing.map((m) => ({ user_id: m.userId, device_id: m.deviceId })),
+      },
+    });
+  }
+
+  /** A group packet goes once; every device of every member but the sending one gets a copy. */
+  private handleGroupSend(
+    conn: Conn,
+    frameId: number,
+    body: Json,
+    record: (outcome: ServerSend['outcome'], copies?: number) => void,
+    fail: (code: number, outcome: 'refused' | 'rejected') => void,
+  ): void {
+    const world = this.world;
+    const userId = conn.userId!;
+    const deviceId = conn.deviceId!;
+    const clientMsgId = textOf(body['client_msg_id']) ?? '';
+    const conversationId = textOf(body['conversation_id']) ?? '';
+    const priority = textOf(body['priority']) ?? 'normal';
+    const payload = textOf(body['group_ciphertext']);
+    const group = world.groups.get(conversationId);
+    if (clientMsgId === '' || payload === null || !group || !group.members.has(userId)) return fail(400, 'rejected');
+    const serverTs = world.stamp();
+    let copies = 0;
+    const accepted: string[] = [];
+    for (const member of group.members.keys()) {
+      if (member !== userId && world.userOf(member).blocks.has(userId)) continue;
+      for (const device of world.devicesOf(member)) {
+        if (member === userId && device === deviceId) continue;
+        const copied = this.copyTo(member, device, {
+          from: { user_id: userId, device_id: deviceId },
+          ciphertext: payload,
+          conversation_id: conversationId,
+          kind: 'group',
+          client_msg_id: clientMsgId,
+          server_ts: serverTs,
+          priority,
+        });
+        if (copied) copies++;
+        accepted.push(device);
+      }
+    }
+    world.remember({ client_msg_id: clientMsgId, conversation_id: conversationId, from: { user_id: userId, device_id: deviceId }, ciphertext: payload, server_ts: serverTs, priority });
+    record('accepted', copies);
+    this.write(conn, { send_ack: { client_msg_id: clientMsgId, accepted, stale_devices: [], missing_devices: [] } });
+  }
+}

@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
+import { objectOf, textOf, type Json, type World } from '../world.js';
+
+/*
+ * The media service: an upload is announced by its size and the hash of its
+ * encrypted bytes (a file already held is not sent again), then its bytes
+ * are put; a file is read back whole or from a "bytes=N-" range on.
+ */
+
+export interface MediaRoutes {
+  handle(req: HttpRequest, url: URL): Reply | null;
+  /** Bytes a second a download is paced to (0: as fast as it goes). */
+  bytesPerSecond: number;
+  /** How many file reads were answered. */
+  readonly downloads: number;
+}
+
+export function mediaRoutes(world: World): MediaRoutes {
+  const { blobs } = world;
+  let downloads = 0;
+  const routes: MediaRoutes = {
+    bytesPerSecond: 0,
+    get downloads() {
+      return downloads;
+    },
+    handle(req, url) {
+      const p = url.pathname;
+      const m = req.method;
+      if (m === 'POST' && p === '/media/v1/uploads') {
+        let o: Json;
+        try {
+          o = objectOf(req.json()) ?? {};
+        } catch {
+          return errorReply(400, 'bad_json');
+        }
+        const size = o['size'];
+        if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return errorReply(400, 'bad_size');
+        const sha256 = textOf(o['sha256_cipher']);
+        if (sha256 !== null) for (const [held, b] of blobs) if (b.sha256 === sha256 && b.size === size && b.bytes !== null) return { body: { file_id: held, exists: true } };
+        const id = randomUUID();
+        blobs.set(id, { size, sha256, bytes: null });
+        return { body: { file_id: id, exists: false } };
+      }
+      const blob = /^\/media\/v1\/blobs\/([0-9a-f-]{8,64})$/.exec(p);
+      if (m === 'PUT' && blob) {
+        const b = blobs.get(blob[1]!);
+        if (!b || b.size !== req.body.length) return errorReply(400, 'bad_blob');
+        b.bytes = new Uint8Array(req.body);
+        return { body: {} };
+      }
+      const file = /^\/media\/v1\/files\/([0-9a-f-]{8,64})(\/got)?$/.exec(p);
+      if (file && m === 'POST' && file[2]) return { body: {} };
+      if (file && m === 'GET' && !file[2]) {
+        const bytes = blobs.get(file[1]!)?.bytes ?? null;
+        if (bytes === null) return errorReply(404, 'not_found');
+        downloads += 1;
+        const range = /^bytes=(\d+)-$/.exec(req.headers['range'] ?? '');
+        const from = range ? Math.min(Number(range[1]), bytes.length) : 0;
+        const body = bytes.subarray(from);
+        const headers: Record<string, string> = { 'content-type': 'application/octet-stream', 'content-length': String(body.length), 'accept-ranges': 'bytes' };
+        if (range) headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
+        // Paced: pieces of a tenth of a second's worth, one every 100 ms.
+        const rate = routes.bytesPerSecond;
+        const piece = rate > 0 ? Math.max(1, Math.floor(rate / 10)) : body.length || 1;
+        const chunks: Uint8Array[] = [];
+        for (let at = 0; at < body.length; at += piece) chunks.push(body.subarray(at, at + piece));
+        return { status: range ? 206 : 200, headers, chunks, ...(rate > 0 ? { chunkGapMs: 100 } : {}) };
+      }
+      return null;
+    },
+  };
+  return routes;
+}

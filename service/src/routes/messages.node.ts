@@ -1,0 +1,116 @@
+import { randomUUID } from 'node:crypto';
+import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
+import type { Relay } from '../relay.node.js';
+import { groupsRoutes, listOfTexts } from './groups.node.js';
+import { objectOf, participants, textOf, type AppSession, type Json, type User, type World } from '../world.js';
+
+/*
+ * The messaging service's REST paths of a signed-in caller: the chats and
+ * each chat's history by pages, the delete for everyone, groups, blocks,
+ * held (scheduled) messages, the photo threat list, appeals and reports.
+ */
+
+/** How long after sending a message its sender may delete it for everyone, and how many ids one request names at most. */
+const deleteWindowMs = 48 * 3600 * 1000;
+const maxDeleteIds = 500;
+
+export function messagesRoutes(world: World, relay: Relay): (req: HttpRequest, url: URL, session: AppSession) => Reply | null {
+  const { history, groups } = world;
+  const groupsApi = groupsRoutes(world);
+
+  const historyReply = (userId: string, query: URLSearchParams): Reply => {
+    const conversationId = query.get('conversation_id') ?? '';
+    if (!participants(conversationId)?.includes(userId) && !groups.get(conversationId)?.members.has(userId)) return { body: { messages: [], more: false } };
+    const before = query.has('before') ? Number(query.get('before')) : Number.POSITIVE_INFINITY;
+    const limit = Math.max(1, Math.min(200, Number(query.get('limit') ?? 50) || 50));
+    const older = (history.get(conversationId) ?? []).filter((i) => i.server_ts < before);
+    const page = older.slice(-limit);
+    return { body: { messages: page, more: older.length > page.length } };
+  };
+
+  /**
+   * Deletes the user's own messages of one chat for everyone, those sent in
+   * the last 48 hours: out of the history, and a privacy notice to every
+   * device of the chat's members but the one that asked, which stores it
+   * after everything it was sent before. Answers the ids deleted; an id of
+   * another sender, an older one or an unknown one is left and not named.
+   */
+  const deleteForAll = (req: HttpRequest, me: User, deviceId: string): Reply => {
+    let conversationId: string | null;
+    let ids: string[] | null;
+    try {
+      const o = objectOf(req.json());
+      conversationId = textOf(o?.['conversation_id']);
+      ids = listOfTexts(req, 'client_msg_ids');
+    } catch {
+      return errorReply(400, 'bad_json');
+    }
+    if (conversationId === null || ids === null || ids.length === 0 || ids.length > maxDeleteIds) return errorReply(400, 'bad_delete');
+    const members: readonly string[] = participants(conversationId) ?? [...(groups.get(conversationId)?.members.keys() ?? [])];
+    if (!members.includes(me.id)) return errorReply(404, 'not_found');
+    const asked = new Set(ids);
+    const since = Date.now() - deleteWindowMs;
+    const list = history.get(conversationId) ?? [];
+    const gone = list.filter((i) => asked.has(i.client_msg_id) && i.from.user_id === me.id && i.server_ts >= since);
+    if (gone.length === 0) return { body: { deleted: [] } };
+    const deleted = gone.map((i) => i.client_msg_id);
+    history.set(conversationId, list.filter((i) => !gone.includes(i)));
+    world.dirty = true;
+    const payload = JSON.stringify({ privacy: { op: 'delete', client_msg_ids: deleted, by: me.id } });
+    const noticeId = `delete-${randomUUID()}`;
+    for (const member of new Set(members)) {
+      for (const d of world.devicesOf(member)) {
+        if (member === me.id && d === deviceId) continue;
+        relay.copyTo(member, d, { from: { user_id: 'system', device_id: 'system:privacy' }, ciphertext: payload, conversation_id: conversationId, kind: 'system', client_msg_id: noticeId, server_ts: world.stamp(), priority: 'normal' });
+      }
+    }
+    return { body: { deleted } };
+  };
+
+  return (req, url, session) => {
+    const me = world.userOf(session.userId);
+    const p = url.pathname;
+    const m = req.method;
+    if (m === 'GET' && p === '/msg/v1/history/chats') {
+      const chats: Json[] = [];
+      for (const [conversationId, items] of history) {
+        const last = items.at(-1);
+        if (last && participants(conversationId)?.includes(me.id)) {
+          chats.push({ conversation_id: conversationId, kind: 'direct', last_ts: last.server_ts });
+        } else if (last && groups.get(conversationId)?.members.has(me.id)) {
+          chats.push({ conversation_id: conversationId, kind: 'group', last_ts: last.server_ts });
+        }
+      }
+      return { body: { chats } };
+    }
+    if (m === 'GET' && p === '/msg/v1/history') return historyReply(me.id, url.searchParams);
+    if (m === 'POST' && p === '/msg/v1/messages/delete') return deleteForAll(req, me, session.deviceId);
+    if (p.startsWith('/msg/v1/groups')) {
+      const reply = groupsApi(req, p, me);
+      if (reply !== null) return reply;
+    }
+    if (m === 'GET' && p === '/msg/v1/blocks') return { body: { items: [...me.blocks] } };
+    if ((m === 'PUT' || m === 'DELETE') && p.startsWith('/msg/v1/blocks/')) {
+      const id = decodeURIComponent(p.slice('/msg/v1/blocks/'.length));
+      if (m === 'PUT') me.blocks.add(id);
+      else me.blocks.delete(id);
+      return { body: {} };
+    }
+    if (m === 'DELETE' && p.startsWith('/msg/v1/scheduled/')) {
+      const id = decodeURIComponent(p.slice('/msg/v1/scheduled/'.length));
+      return relay.cancelScheduled(id, me.id) ? { body: {} } : errorReply(404, 'not_found');
+    }
+    if (m === 'GET' && p === '/msg/v1/threats') {
+      const prefix = url.searchParams.get('prefix') ?? '';
+      return { body: { items: world.threats.filter((r) => typeof r['sha256'] === 'string' && r['sha256'].startsWith(prefix)) } };
+    }
+    if (m === 'POST' && p === '/msg/v1/appeals') return { body: { appeal_id: randomUUID() } };
+    if (m === 'POST' && p === '/msg/v1/reports') {
+      const o = objectOf(req.json()) ?? {};
+      if (textOf(o['target_user_id']) === null || textOf(o['reason']) === null) return errorReply(400, 'bad_report');
+      world.reports.push({ ...o, from: me.id });
+      return { body: { blocked: o['also_block'] === true } };
+    }
+    return null;
+  };
+}

@@ -1,0 +1,136 @@
+import type { HttpRequest } from './http/server.node.js';
+
+/*
+ * What the service holds between requests, shared by its routes and the
+ * messaging relay: people and their devices, sessions, each chat's history,
+ * groups and uploaded files. `dirty` says something changed since the state
+ * was last kept.
+ */
+
+export type Json = Record<string, unknown>;
+
+/** A signed-in device's tokens, as the app stores them. */
+export interface AppSession {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+export interface User {
+  readonly id: string;
+  name: string;
+  phone: string;
+  username: string;
+  /** Device ids in the order they signed in. */
+  readonly devices: string[];
+  readonly blocks: Set<string>;
+  /** The profile photo, served from "/photos/v1/<user id>"; null when the user has none. */
+  photo: { readonly bytes: Uint8Array; readonly type: string } | null;
+}
+
+/** A group as the groups service keeps it: members by join order, the owner first. */
+export interface Group {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly members: Map<string, { readonly role: string; readonly joinedAt: number }>;
+  readonly invited: Set<string>;
+}
+
+export interface HistoryItem {
+  readonly client_msg_id: string;
+  readonly conversation_id: string;
+  readonly from: { readonly user_id: string; readonly device_id: string };
+  readonly ciphertext: string;
+  readonly server_ts: number;
+  readonly priority: string;
+}
+
+/** An upload announced by size and hash, and its bytes once they came. */
+export interface Blob {
+  readonly size: number;
+  readonly sha256: string | null;
+  bytes: Uint8Array | null;
+}
+
+export function objectOf(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+export function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The two people of a direct chat's id ("dm:<a>:<b>"), or null for any other id. */
+export function participants(conversationId: string): [string, string] | null {
+  const parts = conversationId.split(':');
+  if (parts.length !== 3 || parts[0] !== 'dm' || parts[1] === '' || parts[2] === '') return null;
+  return [parts[1]!, parts[2]!];
+}
+
+export class World {
+  readonly users = new Map<string, User>();
+  /** Sessions by access token, and by refresh token. */
+  readonly sessions = new Map<string, AppSession>();
+  readonly byRefresh = new Map<string, AppSession>();
+  readonly history = new Map<string, HistoryItem[]>();
+  readonly groups = new Map<string, Group>();
+  /**
+   * The media service: uploads announced by size and hash (a file already held is not sent
+   * again, the way the media service keeps files by content), then their bytes, served back with Range.
+   */
+  readonly blobs = new Map<string, Blob>();
+  /** What the devices page shows of each device, by device id. */
+  readonly deviceRecords = new Map<string, Json>();
+  /** When each device last reached the server (its session's requests), for the devices list. */
+  readonly lastSeen = new Map<string, number>();
+  readonly photoVersions = new Map<string, number>();
+  /** Abuse reports as the moderators would get them. */
+  readonly reports: Json[] = [];
+  /** The photo threat list the messaging service answers prefix lookups from. */
+  threats: Json[] = [];
+  /** Something changed since the state was last kept. */
+  dirty = false;
+  // A chat's history pages by "older than this stamp", so no two items may share one: a burst in one
+  // millisecond (a call's signals and a message) would lose the items past a page's edge.
+  private lastStamp = 0;
+
+  /** A server time later than every one given before. */
+  stamp(): number {
+    return (this.lastStamp = Math.max(Date.now(), this.lastStamp + 1));
+  }
+
+  /** A stored item's time: later stamps come after it. */
+  noteStamp(ts: number): void {
+    if (ts > this.lastStamp) this.lastStamp = ts;
+  }
+
+  userOf(id: string): User {
+    let u = this.users.get(id);
+    if (!u) {
+      u = { id, name: '', phone: '', username: '', devices: [], blocks: new Set(), photo: null };
+      this.users.set(id, u);
+    }
+    return u;
+  }
+
+  devicesOf(userId: string): readonly string[] {
+    return this.users.get(userId)?.devices ?? [];
+  }
+
+  /** The session of the request's bearer token, or null. */
+  sessionOf(req: Pick<HttpRequest, 'headers'>): AppSession | null {
+    const header = req.headers['authorization'];
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+    return this.sessions.get(token) ?? null;
+  }
+
+  /** Keeps a message in its chat's history once (receipts and reminders are not history). */
+  remember(item: HistoryItem): void {
+    if (item.priority === 'receipt' || item.priority === 'remind') return;
+    let list = this.history.get(item.conversation_id);
+    if (!list) this.history.set(item.conversation_id, (list = []));
+    if (!list.some((i) => i.client_msg_id === item.client_msg_id)) list.push(item);
+    this.dirty = true;
+  }
+}
