@@ -2,7 +2,7 @@
 import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QrScanLayer } from './qr_scan_layer.web.js';
+import { QrScanScreen } from './qr_scan_layer.web.js';
 
 afterEach(() => {
   cleanup();
@@ -13,7 +13,7 @@ describe('the QR scanner', () => {
   it('puts "Close" on a scrim and a dark pill of its own, not bare on the camera picture', async () => {
     const onClose = vi.fn();
     await act(async () => {
-      render(<QrScanLayer parse={() => null} onFound={() => undefined} onClose={onClose} />);
+      render(<QrScanScreen parse={() => null} onFound={() => undefined} onClose={onClose} />);
     });
     const close = screen.getByRole('button', { name: 'Закрыть' });
     expect(close.style.color).toMatch(/#fff|rgb\(255, 255, 255\)/);

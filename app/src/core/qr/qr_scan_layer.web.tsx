@@ -3,7 +3,7 @@ import { bareButton, kitControl, PageLayer, TolvoListIcon } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { CameraQrScanner, type CameraScanState } from './camera_scanner.web.js';
 
-export interface QrScanLayerProps<T> {
+export interface QrScanScreenProps<T> {
   /** A scanned text as what the caller wants, or null when it is not one of the app's codes. */
   readonly parse: (text: string) => T | null;
   /** The first code that parses; the scanner stops and the caller takes over. */
@@ -17,7 +17,7 @@ export interface QrScanLayerProps<T> {
  * the app's.
  * Closing it, or finding a code, releases the camera.
  */
-export function QrScanLayer<T>({ parse, onFound, onClose }: QrScanLayerProps<T>) {
+export function QrScanScreen<T>({ parse, onFound, onClose }: QrScanScreenProps<T>) {
   const s = L10n.current;
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<CameraScanState>('starting');

@@ -3,7 +3,7 @@ import { displayFamily, tcVar, TolvoBackLink, TolvoCard, TolvoLabeledField, Tolv
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { linkQrText, prettyCode } from '../../core/account/device_link_api.js';
-import { QrScanLayer, QrView } from '../../core/qr/qr_platform.js';
+import { QrScanScreen, QrView } from '../../core/qr/qr_platform.js';
 import { clockProvider, crashLogProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { deviceLinkApiProvider } from '../../core/providers/services.js';
@@ -185,7 +185,7 @@ export function LinkPhoneScreen({ token }: { token: string | null }) {
           {snap.error}
         </PageNote>
       )}
-      {scanning && <QrScanLayer parse={parseTolvoQr} onFound={found} onClose={close} />}
+      {scanning && <QrScanScreen parse={parseTolvoQr} onFound={found} onClose={close} />}
     </NarrowPage>
   );
 }

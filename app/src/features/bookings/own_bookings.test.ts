@@ -1,7 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeyVault } from '../../core/storage/key_vault.js';
-import { OwnBooking, OwnBookings, VaultOwnBookingsStore, defaultOwnAt, ownBookingsKey, ownDayLabel, ownStillShown, remindLabel, type OwnReminders } from './own_bookings.js';
+import { OwnBooking, OwnBookings, PrefsOwnBookingsStore, defaultOwnAt, ownBookingsKey, ownDayLabel, ownStillShown, remindLabel, type OwnReminders } from './own_bookings.js';
 
 afterEach(() => void L10n.use('ru'));
 
@@ -43,7 +43,7 @@ const now = new Date(2026, 5, 10, 12, 0);
 const booking = (id: string, at: Date, remind = 60, where = 'Ленина 1') => new OwnBooking(id, 'Стрижка', where, at, remind);
 const setup = (vault = new MemoryVault(), userId: string | null = 'u1') => {
   const reminders = new FakeReminders();
-  const own = new OwnBookings(new VaultOwnBookingsStore(vault, ownBookingsKey(userId)), reminders, () => now);
+  const own = new OwnBookings(new PrefsOwnBookingsStore(vault, ownBookingsKey(userId)), reminders, () => now);
   return { vault, reminders, own };
 };
 

@@ -72,8 +72,12 @@ export interface OwnBookingsStore {
 /** A list too large for its entry: it is not written. */
 export class OwnBookingsTooLarge extends Error {}
 
-/** One account's document in the key store, written through a serial chain. */
-export class VaultOwnBookingsStore implements OwnBookingsStore {
+/**
+ * One account's document in the key store, written through a serial chain.
+ * There is no fallback to plain preferences when the key store cannot be
+ * written: the write fails to its caller and the list never lies unencrypted.
+ */
+export class PrefsOwnBookingsStore implements OwnBookingsStore {
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(

@@ -9,7 +9,7 @@ import { accountIdProvider } from '../../core/session/account_id.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
 import { localReminders } from '../../core/platform/local_reminders.js';
-import { OwnBookings, VaultOwnBookingsStore, ownBookingsKey, type OwnBooking, type OwnBookingsStore, type OwnReminders } from './own_bookings.js';
+import { OwnBookings, PrefsOwnBookingsStore, ownBookingsKey, type OwnBooking, type OwnBookingsStore, type OwnReminders } from './own_bookings.js';
 
 /** A store that holds nothing across a reload: the phone has no key store. */
 class MemoryOwnStore implements OwnBookingsStore {
@@ -36,7 +36,7 @@ export const ownBookingsProvider = provider<OwnBookings>(
     // The demo's own accounts too: each keeps its own list, never the one signed in before it.
     const userId = ref.watch(accountIdProvider);
     const vault: KeyVault | null = ref.watch(keyVaultProvider);
-    const store = vault === null ? new MemoryOwnStore() : new VaultOwnBookingsStore(vault, ownBookingsKey(userId));
+    const store = vault === null ? new MemoryOwnStore() : new PrefsOwnBookingsStore(vault, ownBookingsKey(userId));
     const clock = ref.watch(clockProvider);
     return new OwnBookings(store, ref.watch(ownRemindersProvider), clock);
   },

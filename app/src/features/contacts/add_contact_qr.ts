@@ -2,8 +2,20 @@ import { productWebHost } from '../../core/account/device_link_api.js';
 import { buildEnv } from '../../core/config/build_env.js';
 import { linkTokenFrom } from '../auth/index.js';
 
+/** A scanned code that links a computer: its device-link token. */
+export interface QrLink {
+  readonly kind: 'link';
+  readonly token: string;
+}
+
+/** A scanned code that adds a friend: their user name. */
+export interface QrFriend {
+  readonly kind: 'friend';
+  readonly name: string;
+}
+
 /** What a scanned Tolvo code asks for: linking a computer, or adding a friend. */
-export type TolvoQr = { readonly kind: 'link'; readonly token: string } | { readonly kind: 'friend'; readonly name: string };
+export type TolvoQr = QrLink | QrFriend;
 
 /** The hosts a scanned code may point to. */
 export interface QrHosts {

@@ -19,7 +19,7 @@ import type { FoundPerson } from '../../core/account/people_api.js';
 import { useChatOverlays, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { contactsProvider } from '../../core/providers/chat_store.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { QrScanLayer } from '../../core/qr/qr_platform.js';
+import { QrScanScreen } from '../../core/qr/qr_platform.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { openChat } from '../home/index.js';
 import { useAddContact, useAddPorts, useShown } from './add_contact.js';
@@ -156,7 +156,7 @@ export function useAddPeople(): { readonly start: (way: AddPersonWay) => void; r
         />
       )}
       {addContact.layer}
-      {open === 'scan' && <QrScanLayer parse={parseTolvoQr} onFound={found} onClose={close} />}
+      {open === 'scan' && <QrScanScreen parse={parseTolvoQr} onFound={found} onClose={close} />}
     </>
   );
   return { start, layer };
