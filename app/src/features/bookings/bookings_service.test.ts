@@ -71,6 +71,12 @@ describe('booking records', () => {
       when: 'Сегодня',
     });
     expect(bookingFromJson({ id: 'k', status: 'weird', starts_at: 'later' }, now)).toMatchObject({ big: '', when: '', place: '', title: 'Бронь', confirmed: false });
+    // A visit booked at a business's page: its service in place of guests, and booked rather than a table confirmed.
+    const visit = { id: 'biz:a1', kind: 'appointment', service: 'Маникюр с покрытием · Ольга', starts_at: '2026-06-10T10:00', venue: { name: 'Студия «Блеск»', address: '' } };
+    expect(bookingFromJson({ ...visit, status: 'confirmed' }, now)).toMatchObject({ details: 'Маникюр с покрытием · Ольга', title: 'Вы записаны', confirmed: true, place: 'Студия «Блеск»' });
+    expect(bookingFromJson({ ...visit, status: 'cancelled_user' }, now)).toMatchObject({ details: 'Маникюр с покрытием · Ольга', title: 'Отменена', confirmed: false });
+    // Only an appointment names a service: a table's stray field is not shown.
+    expect(bookingFromJson({ id: 'k', status: 'confirmed', service: 'x', guests: 2 }, now)).toMatchObject({ details: '2 гостя', title: 'Бронь подтверждена' });
     expect(venueClock('2026-06-10t19:30')).toBeNull();
   });
   it('form-encodes the map link', () => {

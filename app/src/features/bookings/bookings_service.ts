@@ -172,13 +172,15 @@ export function bookingFromJson(booking: Json, now: Date = new Date()): BookingR
   const status = statusOf(booking);
   const start = venueClock(textOf(booking['starts_at']));
   const venue = isMap(booking['venue']) ? booking['venue'] : {};
+  // A visit booked at a business's page (a manicure, a lesson) names its service where a table names its guests.
+  const service = booking['kind'] === 'appointment' ? textOf(booking['service']) : '';
   return {
     big: start === null ? '' : Fmt.time(start),
     confirmed: status === 'confirmed' || status === 'visited',
-    details: bookingsGuests(booking['guests']),
+    details: service !== '' ? service : bookingsGuests(booking['guests']),
     id: textOf(booking['id']),
     place: placeText(venue['name'], venue['address']),
-    title: statusTitle(status),
+    title: service !== '' && (status === 'confirmed' || status === 'visited') ? bookingsTexts().statusBooked : statusTitle(status),
     when: start === null ? '' : dayLabel(start, now),
   };
 }
