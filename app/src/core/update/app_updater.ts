@@ -11,14 +11,22 @@ import { parseUpdateManifest, type UpdateInfo } from './update_manifest.js';
 
 export type UpdateFail = 'network' | 'damaged' | 'signature' | 'other';
 
-export type UpdateState =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'checking' }
-  | { readonly kind: 'upToDate' }
-  | { readonly kind: 'available'; readonly info: UpdateInfo }
-  | { readonly kind: 'downloading'; readonly info: UpdateInfo; readonly received: number }
-  | { readonly kind: 'ready'; readonly info: UpdateInfo; readonly path: string; readonly needsPermission: boolean }
-  | { readonly kind: 'failed'; readonly info: UpdateInfo | null; readonly reason: UpdateFail };
+/** Nothing known yet. */
+export type UpdateIdle = { readonly kind: 'idle' };
+/** A check the user started is running. */
+export type UpdateChecking = { readonly kind: 'checking' };
+/** The server has nothing newer. */
+export type UpdateUpToDate = { readonly kind: 'upToDate' };
+/** A newer version is offered. */
+export type UpdateAvailable = { readonly kind: 'available'; readonly info: UpdateInfo };
+/** The package is downloading: `received` bytes so far. */
+export type UpdateDownloading = { readonly kind: 'downloading'; readonly info: UpdateInfo; readonly received: number };
+/** The verified package is on disk. */
+export type UpdateReady = { readonly kind: 'ready'; readonly info: UpdateInfo; readonly path: string; readonly needsPermission: boolean };
+/** The last step failed. */
+export type UpdateFailed = { readonly kind: 'failed'; readonly info: UpdateInfo | null; readonly reason: UpdateFail };
+
+export type UpdateState = UpdateIdle | UpdateChecking | UpdateUpToDate | UpdateAvailable | UpdateDownloading | UpdateReady | UpdateFailed;
 
 export type InstallResult = 'started' | 'needPermission' | 'badSignature' | 'badPackage' | 'notNewer' | 'error';
 
