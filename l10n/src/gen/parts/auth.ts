@@ -92,7 +92,7 @@ class AuthSRu extends AuthS {
   readonly welcomeLater = 'Позже';
   readonly loginTitle = 'Ваш номер\nтелефона';
   readonly loginLead = 'Позвоним или пришлём код. Номер увидят только те, кому вы разрешите.';
-  readonly loginLeadDemo = 'Это демо: не звоним и SMS не шлём — войти можно с любым кодом из 4 цифр. Номер увидят только те, кому вы разрешите.';
+  readonly loginLeadDemo = 'Это демо: не звоним и SMS не шлём — войти можно с любым кодом из 4 цифр. Каждый номер — свой аккаунт; пример с готовыми чатами — на номере +7 900 123-45-67.';
   readonly loginLeadLocal = 'Это локальный сервис Tolvo: не звоним и SMS не шлём — код для входа покажем на следующем шаге. Номер увидят только те, кому вы разрешите.';
   readonly loginPhone = 'Номер телефона';
   readonly loginGetCode = 'Получить код';
@@ -186,7 +186,7 @@ class AuthSEn extends AuthS {
   readonly welcomeLater = 'Later';
   readonly loginTitle = 'Your phone\nnumber';
   readonly loginLead = 'We\'ll call or text you a code. Only people you allow will see your number.';
-  readonly loginLeadDemo = 'This is the demo: nobody calls or texts you, and any 4-digit code signs in. Only people you allow will see your number.';
+  readonly loginLeadDemo = 'This is the demo: nobody calls or texts you, and any 4-digit code signs in. Each number is an account of its own; the sample with its chats is on +7 900 123-45-67.';
   readonly loginLeadLocal = 'This is the local Tolvo service: nobody calls or texts you, and the next step shows the sign-in code. Only people you allow will see your number.';
   readonly loginPhone = 'Phone number';
   readonly loginGetCode = 'Get code';
