@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeOfTheseScreens } from './texts_support.js';
 import { shot, signedIn, themes } from './support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * The assistant's overlay over other apps, as its own page in a phone-sized

@@ -3,6 +3,10 @@ import { chatRoute } from './chat_support.js';
 import { tabTo } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * The chat with the assistant in the demo build, by touch and by keyboard, in

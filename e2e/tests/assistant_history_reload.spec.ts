@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot, signedIn, themes } from './support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * What the assistant chat keeps across a reload, as a phone with touch in

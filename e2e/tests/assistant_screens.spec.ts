@@ -4,6 +4,7 @@ import { tabTo, touchHold } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
 import { fakeMicLaunch, toneWav } from './voice_support.js';
+import { installTestClock } from './test_clock.js';
 
 // The chat's assistant button starts a spoken call, which first asks for the
 // microphone: a fake one is allowed here, and with no speech recognition in
@@ -96,6 +97,8 @@ for (const [theme, stored] of themes) {
 
   test(`a card answered in words, a booking confirmed, an undo, and a reload keeps it all (${theme})`, async ({ page }, info) => {
     test.setTimeout(90_000);
+    // The booking's «на пятницу в 20» and the reminder's «завтра» are read on the tests' clock.
+    await installTestClock(page);
     await signedIn(page, { theme: stored });
     await page.goto(chatRoute('tolvo'));
     const chat = await inChat(page);
@@ -155,6 +158,7 @@ for (const [theme, stored] of themes) {
 test('on a wide window the assistant chat sits beside the list and answers there', async ({ page }, info) => {
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 1280, height: 860 });
+  await installTestClock(page);
   await signedIn(page, { theme: 's:light' });
   await page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Tolvo/ }).first().click();
   const pane = page.getByRole('region', { name: /./u }).filter({ has: page.getByTestId('assistant-chat') });

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
 import { shot, signedIn } from './support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * Settings and navigation typed in the assistant's chat on a phone: the

@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { shot, signedIn, themes } from './support.js';
 import { axeOfTheseScreens } from './texts_support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * A table booked in the demo as a person does it, on a phone with touch in

@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { tabTo } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 import { shot, signedIn, themes } from './support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * The diary's pages in the demo build, as a phone with touch: every page

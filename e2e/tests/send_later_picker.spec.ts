@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { chatRoute } from './chat_support.js';
 import { axeEverything, tabTo, touchDrag, touchHold } from './person_support.js';
 import { demoCodes, shot, signedIn, themes, withSettings } from './support.js';
+import { installTestClock } from './test_clock.js';
+
+// The answers and the day words depend on the hour: the page runs on the tests' clock.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * Send later's own time: the kit's wheels of day, hour and minute, written in

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot, signedIn, signOut, themes } from './support';
+import { installTestClock } from './test_clock';
 
 /*
  * Reminders in a browser that can notify, as a phone (390×844, touch) in
@@ -82,6 +83,7 @@ for (const [theme, stored] of themes) {
   test(`a browser that refuses notifications gets a reply that says so (${theme})`, async ({ browser }) => {
     const context = await browser.newContext({ ...phone });
     const page = await context.newPage();
+    await installTestClock(page);
     await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true }));
     await signedIn(page, { theme: stored });
     await page.goto('/chat/tolvo');
@@ -112,6 +114,7 @@ test('a sign-out drops the reminders the page kept, so none comes to the next ac
 test('the first reminder asks the browser for notifications, and the reply says what the question was for', async ({ browser }) => {
   const context = await browser.newContext({ ...phone });
   const page = await context.newPage();
+  await installTestClock(page);
   // A browser that has not asked yet and whose user says yes to its question.
   await page.addInitScript(() => {
     let permission: NotificationPermission = 'default';
