@@ -7,7 +7,7 @@ import {
   TolvoPageStack,
   TolvoRefresh,
   TolvoSheetHost,
-  SplashScene,
+  TolvoSplash,
   TolvoSky,
   TolvoSwipeReply,
   TolvoSwipeRow,
@@ -186,7 +186,7 @@ function SplashDemo() {
       </div>
       <div style={{ position: 'relative', height: 'calc(100dvh - 60px)', minHeight: 480 }}>
         {run && (
-          <SplashScene
+          <TolvoSplash
             key={run.key}
             still={run.still}
             appReady={ready}

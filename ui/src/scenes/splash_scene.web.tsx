@@ -6,7 +6,7 @@ import { splashColors, splashDisplayList, SplashFrame, splashWordWidth } from '.
 import { splashTables } from './splash_tables.js';
 import { isSkipTap, splashFadeOpacity, SplashTimeline, TolvoSplashTouch, type SplashPulse, type TolvoSplashCue } from './splash_timeline.js';
 
-export interface SplashSceneProps {
+export interface TolvoSplashProps {
   /** Called once, after the fade-out has finished. */
   readonly onDone: () => void;
   /** Show the finished picture without the story (the app's motion switch is off); reduced motion implies it. */
@@ -66,7 +66,7 @@ const hintStyle: CSSProperties = {
  * into a large swan once it is ready, spell the product word, then fade out.
  * A tap (or the skip hint) ends it early. Only the canvas repaints per frame.
  */
-export function SplashScene(props: SplashSceneProps) {
+export function TolvoSplash(props: TolvoSplashProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const hintRef = useRef<HTMLButtonElement>(null);

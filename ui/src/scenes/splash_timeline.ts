@@ -54,6 +54,9 @@ export const tolvoSplashPlan = Object.freeze({
   },
 });
 
+/** The shape of the one splash plan. */
+export type TolvoSplashPlan = typeof tolvoSplashPlan;
+
 /** Change-over time of a dance: each takes over from the previous one within this many seconds. */
 export const danceChangeOver = 0.75;
 

@@ -40,7 +40,7 @@ const splashBackdrop = '#161312';
  * with every start; its backdrop covers the app until it is here.
  */
 const splashCode = lazyModule(() => import('@tolvo/ui/splash'));
-const SplashScene = lazySlot(splashCode, (m) => m.SplashScene);
+const TolvoSplash = lazySlot(splashCode, (m) => m.TolvoSplash);
 
 /**
  * The painted intro over the whole app: the swan's dots dance until the app
@@ -56,7 +56,7 @@ export function PaintedSplash(props: SplashIntroProps): ReactNode {
   useEffect(() => void splashCode.load().catch(() => done.current()), []);
   return (
     <div data-testid="tolvo-splash" data-app-ready={props.appReady ? 'true' : 'false'} style={{ position: 'fixed', inset: 0, zIndex: 1000, background: splashBackdrop }}>
-      <SplashScene {...props} />
+      <TolvoSplash {...props} />
     </div>
   );
 }

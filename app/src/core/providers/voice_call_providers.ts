@@ -51,13 +51,12 @@ export const tolvoVoiceProvider = provider<TolvoVoice<OnDeviceVoiceWorker>>(
 /** The voice of spoken replies, for the call controller, the host and the assistant's actions. */
 export const hereTtsProvider = provider<DialogVoice>((ref) => ref.watch(tolvoVoiceProvider), { name: 'hereTtsProvider' });
 
-/** A medium haptic impact before listening. */
-export const callCueProvider = provider<CallCue>(
-  () => ({
-    listening: async () => hapticsChannel().mediumImpact(),
-  }),
-  { name: 'callCueProvider' },
-);
+/** The cue before listening: a medium haptic impact (the web build has no system click to play after it). */
+export const SystemCallCue: CallCue = Object.freeze({
+  listening: async () => hapticsChannel().mediumImpact(),
+});
+
+export const callCueProvider = provider<CallCue>(() => SystemCallCue, { name: 'callCueProvider' });
 
 /** The slot the voice host fills with its command handler. */
 export class AskSink {
