@@ -15,7 +15,8 @@ export type { AuthResult, AuthTokens, CodeChallenge, DeviceRecord, PasswordStep,
 /** The sign-in service: a server one over the main API, or the demo's without a server. */
 export interface AuthApi {
   requestCode(phone: string, sms: boolean): Promise<CodeChallenge>;
-  verify(challengeId: string, code: string): Promise<AuthResult>;
+  /** `heldDeviceId`: the device this browser already was for the number, which the service may give back. */
+  verify(challengeId: string, code: string, heldDeviceId?: string | null): Promise<AuthResult>;
   waitStatus(waitlistToken: string): Promise<WaitlistPlace>;
   waitClaim(waitlistToken: string): Promise<AuthTokens>;
   /** An `ApiException` with status 400 or 401 means the refresh token is dead. */
@@ -71,8 +72,9 @@ export class ServerAuthApi implements AuthApi {
   requestCode(phone: string, sms: boolean) {
     return this.client.requestCode(phone, sms);
   }
-  async verify(challengeId: string, code: string) {
-    return this.client.verify(challengeId, code, await this.device());
+  async verify(challengeId: string, code: string, heldDeviceId: string | null = null) {
+    const device = await this.device();
+    return this.client.verify(challengeId, code, heldDeviceId === null ? device : { ...device, deviceId: heldDeviceId });
   }
   waitStatus(token: string) {
     return this.client.waitStatus(token);

@@ -1,3 +1,4 @@
+import { heldDeviceFor, heldDeviceKey, withHeldDevice, withoutHeldDevice } from './held_device.js';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
 import { demoServicesBuilt } from '../config/build_env.js';
@@ -203,6 +204,8 @@ export class SessionController extends Notifier<Session> {
   lastWipe: Promise<void> = Promise.resolve();
   private pending: PendingWipes | null = null;
   private wipeSeq = 0;
+  /** The digest the held device of the number being signed in is found by, made while its code is asked for. */
+  private heldKey: { readonly phone: string; readonly key: string } | null = null;
   private worldCheck: Promise<boolean> | null = null;
 
   build(ref: Ref): Session {
@@ -394,7 +397,13 @@ export class SessionController extends Notifier<Session> {
 
   private async saveIdentity(tokens: AuthTokens): Promise<void> {
     if (tokens.userId === null || tokens.deviceId === null) return;
-    await this.ref.read(settingsProvider).setIdentity({ userId: tokens.userId, deviceId: tokens.deviceId });
+    const settings = this.ref.read(settingsProvider);
+    await settings.setIdentity({ userId: tokens.userId, deviceId: tokens.deviceId });
+    const phone = this.signedOut()?.phone ?? null;
+    if (phone === null) return;
+    // Kept through sign-outs: the next sign-in with this number asks for the same device.
+    const key = await heldDeviceKey(phone);
+    await settings.setHeldDevices(withHeldDevice(settings.heldDevices, key, tokens.userId, tokens.deviceId)).catch(() => undefined);
   }
 
   /** Stores the tokens and the identity, then signs in: listeners of `SignedIn` find both stored. */
@@ -470,6 +479,8 @@ export class SessionController extends Notifier<Session> {
     }
     try {
       await settings.setIdentity(null);
+      // With its data the account's device leaves this browser too: its next sign-in here is a new device.
+      if (pending.removeData && userId !== null) await settings.setHeldDevices(withoutHeldDevice(settings.heldDevices, userId));
     } catch (error) {
       failure ??= error;
     }
@@ -556,6 +567,12 @@ export class SessionController extends Notifier<Session> {
       return;
     }
     const flow = this.begin({ phone });
+    if (this.heldKey?.phone !== phone) {
+      void heldDeviceKey(phone).then(
+        (key) => (this.heldKey = { phone, key }),
+        () => undefined,
+      );
+    }
     try {
       const challenge = await this.auth().requestCode(phone, sms);
       this.set(flow, { phone, challengeId: challenge.id, codeLength: challenge.length, channel: challenge.channel, anyCode: challenge.anyCode === true, fixedCode: challenge.fixedCode ?? null });
@@ -572,7 +589,9 @@ export class SessionController extends Notifier<Session> {
     const keep = { phone: was.phone, challengeId: was.challengeId, codeLength: was.codeLength, channel: was.channel, anyCode: was.anyCode, fixedCode: was.fixedCode };
     const flow = this.begin(keep);
     try {
-      const result = await this.auth().verify(was.challengeId, typed.trim());
+      const known = this.heldKey;
+      const held = known !== null && known.phone === was.phone ? heldDeviceFor(this.ref.read(settingsProvider).heldDevices, known.key) : null;
+      const result = await this.auth().verify(was.challengeId, typed.trim(), held);
       if (!this.current(flow)) return;
       if (result.kind === 'tokens') await this.signInWith(result);
       else if (result.kind === 'waitlist') this.set(flow, { phone: was.phone, waitlist: result });

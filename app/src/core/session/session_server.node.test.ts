@@ -99,6 +99,26 @@ describe('signing in against the sign-in service', () => {
     expect((await me()).userId).toBe('u-plain');
   });
 
+  it('names the device it already was for the number at its next sign-in, and none once the account’s data left', async () => {
+    const g = await signedIn('+79000000001', '4821');
+    const first = g.settings.identity!.deviceId;
+    expect(server.routes.devices.at(-1)).not.toHaveProperty('device_id');
+    await g.ctl().signOut();
+    await g.ctl().requestCode('+79000000001');
+    await g.ctl().verify('4821');
+    expect(server.routes.devices.at(-1)).toEqual({ platform: 'android', name: 'Tolvo android', push: {}, device_id: first });
+    // Another number on the same browser is not told of it.
+    await g.ctl().signOut();
+    await g.ctl().requestCode('+79000000002');
+    await g.ctl().verify('553311');
+    expect(server.routes.devices.at(-1)).not.toHaveProperty('device_id');
+    await g.ctl().signOut({ removeData: true });
+    await g.ctl().lastWipe;
+    await g.ctl().requestCode('+79000000002');
+    await g.ctl().verify('553311');
+    expect(server.routes.devices.at(-1)).not.toHaveProperty('device_id');
+  });
+
   it('signs a new account in as new, with a six-digit code by SMS', async () => {
     const { ctl, state } = await graph();
     await ctl().requestCode('9000000002', { sms: true });

@@ -112,6 +112,7 @@ const keyCases: { readonly [N in SettingName]: KeyCase } = {
   demoAccount: { key: 'demo_account', fallback: null, sample: { userId: 'demo-1', name: 'Вера' }, stored: 's:demo-1|Вера' },
   serverWorlds: { key: 'server_worlds', fallback: [], sample: ['u1|w1'], stored: 'l:["u1|w1"]' },
   demoAccounts: { key: 'demo_accounts', fallback: [], sample: ['me||Вера', 'demo.79017654321.k1|79017654321|'], stored: 'l:["me||Вера","demo.79017654321.k1|79017654321|"]' },
+  heldDevices: { key: 'held_devices', fallback: [], sample: ['0123456789abcdef0123456789abcdef|u-1|dev-1'], stored: 'l:["0123456789abcdef0123456789abcdef|u-1|dev-1"]' },
   onboarded: { key: 'onboarded', fallback: false, sample: true, stored: 'b:1' },
   crashReports: { key: 'crash_reports', fallback: false, sample: true, stored: 'b:1' },
   splashHaptics: { key: 'splash_haptics', fallback: true, sample: false, stored: 'b:0' },

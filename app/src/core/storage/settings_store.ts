@@ -131,6 +131,8 @@ export const settingsTable = {
   serverWorlds: textList('server_worlds'),
   /** The demo's accounts known on this device, one "<user id>|<phone>|<name>" each (see the session's demo accounts). */
   demoAccounts: textList('demo_accounts'),
+  /** The device this browser was for each account, kept through sign-outs (see `held_device.ts`). */
+  heldDevices: textList('held_devices'),
   onboarded: flag('onboarded', false),
   crashReports: flag('crash_reports', false),
   splashHaptics: flag('splash_haptics', true),

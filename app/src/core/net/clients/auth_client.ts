@@ -66,6 +66,14 @@ export interface DeviceRecord {
   readonly platform: string;
   readonly name: string;
   readonly push: Readonly<Record<string, string>>;
+  /** The device this browser already was for the account signing in, when it still holds it. */
+  readonly deviceId?: string;
+}
+
+/** The record as the wire carries it. */
+function deviceJson(device: DeviceRecord): Record<string, unknown> {
+  const { deviceId, ...rest } = device;
+  return deviceId === undefined ? { ...rest } : { ...rest, device_id: deviceId };
 }
 
 export function passwordStepWith(step: PasswordStep, mode: RecoveryMode, change: { email?: string; resetAt?: Date | null } = {}): PasswordStep {
@@ -174,7 +182,7 @@ export const authMethods = {
   verify: endpoint({
     verb: 'POST',
     path: (_challengeId: string, _code: string, _device: DeviceRecord) => '/id/v1/auth/phone/verify',
-    body: (challengeId: string, code: string, device: DeviceRecord) => ({ challenge_id: challengeId, code, device }),
+    body: (challengeId: string, code: string, device: DeviceRecord) => ({ challenge_id: challengeId, code, device: deviceJson(device) }),
     decode: verifyResultOf,
   }),
   waitStatus: endpoint({
@@ -187,7 +195,7 @@ export const authMethods = {
   waitClaim: endpoint({
     verb: 'POST',
     path: (_token: string, _device: DeviceRecord) => '/id/v1/waitlist/claim',
-    body: (token: string, device: DeviceRecord) => ({ waitlist_token: token, device }),
+    body: (token: string, device: DeviceRecord) => ({ waitlist_token: token, device: deviceJson(device) }),
     decode: tokensOf,
   }),
   refresh: endpoint({
