@@ -114,6 +114,8 @@ export interface Server {
   readonly biz: BizRoutes;
   /** Child safety: birth years, child and parent links, location points and asks. */
   readonly child: ChildRoutes;
+  /** The cloud password and its recovery means. */
+  readonly security: SecurityRoutes;
   /** REST requests no route answered, as "METHOD path" (kept with `keepLogs`). */
   readonly unanswered: string[];
   /** The calls the calls service ("/calls/v1/", same sessions) made, by id. */
@@ -255,6 +257,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     const p = url.pathname;
     const userId = caller?.userId ?? null;
     let reply: Reply | null;
+    // No test route of any kind: a test bench mounts its own as an extension.
+    if (p === '/test' || p.startsWith('/test/')) return errorReply(404, 'not_found');
     if ((reply = child.handle(req, url, userId)) !== null) return reply;
     if ((reply = security.handle(req, url, userId)) !== null) return reply;
     if ((reply = invites.handle(req, url, userId)) !== null) return reply;
@@ -427,6 +431,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     feed,
     biz,
     child,
+    security,
     unanswered,
     calls: callsService.calls,
     signIn(info) {

@@ -331,8 +331,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         return { body: { reports: world.reports } };
       case 'GET /test/v1/unanswered':
         return { body: { requests: server.unanswered } };
+      case 'GET /test/v1/security/mailed-code':
+        return { body: { code: server.security.mailedCode(url.searchParams.get('user_id') ?? '') } };
       default:
-        return errorReply(404, 'not_found');
+        return p.startsWith('/test/v1/child/') ? server.child.control(req, p) : errorReply(404, 'not_found');
     }
   };
 

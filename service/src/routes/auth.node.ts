@@ -233,7 +233,7 @@ function randomCode(): string {
  * "/id/v1/me/recovery-email" and its POST "/confirm", POST
  * "/id/v1/me/recovery-codes". The DELETEs carry a body. E-mailed codes and
  * recovery codes are made at run time; a test reads the mailed one with
- * `mailedCode`, or over GET "/test/v1/security/mailed-code?user_id=…".
+ * `mailedCode` (a test bench serves it over GET "/test/v1/security/mailed-code?user_id=…").
  * A hint that contains the password (case folded) is refused with "bad_hint".
  */
 export class SecurityRoutes {
@@ -263,9 +263,6 @@ export class SecurityRoutes {
   /** The reply to one of these paths for the signed-in `userId` (null: not signed in), or null for any other path. */
   handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
-    if (req.method === 'GET' && p === '/test/v1/security/mailed-code') {
-      return { body: { code: this.mailedCode(url.searchParams.get('user_id') ?? '') } };
-    }
     if (!p.startsWith('/id/v1/me/second-factor') && !p.startsWith('/id/v1/me/recovery-')) return null;
     if (userId === null) return error(401, 'unauthorized');
     let body: Json = {};

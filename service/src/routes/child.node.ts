@@ -140,10 +140,9 @@ export class ChildRoutes {
     return errorReply(r.status, 'unavailable');
   }
 
-  /** The child routes of the signed-in `userId` and the test's own; null for any other path. */
+  /** The child routes of the signed-in `userId`; null for any other path. */
   handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
-    if (p.startsWith('/test/v1/child/')) return this.control(req, p);
     if (!p.startsWith('/id/v1/child/')) return null;
     if (userId === null) return errorReply(401, 'unauthorized');
     let body: Json = {};
@@ -233,7 +232,8 @@ export class ChildRoutes {
     return null;
   }
 
-  private control(req: HttpRequest, p: string): Reply {
+  /** A test bench's switches ("/test/v1/child/…"): only a bench mounts them, never the service. */
+  control(req: HttpRequest, p: string): Reply {
     let body: Json = {};
     try {
       body = objectOf(req.json()) ?? {};
