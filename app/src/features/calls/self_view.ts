@@ -19,7 +19,7 @@ export const pipStrip = 22;
 /** How far the release velocity (px/s) carries the self view. */
 export const pipFling = 0.15;
 
-export interface PipPlace {
+export interface SelfViewPipState {
   readonly corner: PipCorner;
   /** Null: shown in its corner; true: tucked at the left edge; false: at the right edge. */
   readonly tucked: boolean | null;
@@ -34,7 +34,7 @@ export function cornerPos(g: PipGeometry, corner: PipCorner): { x: number; y: nu
   };
 }
 
-export function targetPos(g: PipGeometry, place: PipPlace): { x: number; y: number } {
+export function targetPos(g: PipGeometry, place: SelfViewPipState): { x: number; y: number } {
   const p = cornerPos(g, place.corner);
   if (place.tucked === true) return { x: -(pipSize.width - pipStrip), y: p.y };
   if (place.tucked === false) return { x: g.width - pipStrip, y: p.y };
@@ -42,7 +42,7 @@ export function targetPos(g: PipGeometry, place: PipPlace): { x: number; y: numb
 }
 
 /** Where a released self view goes: its centre projected by the release velocity. */
-export function releasePlace(g: PipGeometry, topLeft: { x: number; y: number }, velocity: { x: number; y: number }): PipPlace {
+export function releasePlace(g: PipGeometry, topLeft: { x: number; y: number }, velocity: { x: number; y: number }): SelfViewPipState {
   const cx = topLeft.x + pipSize.width / 2 + velocity.x * pipFling;
   const cy = topLeft.y + pipSize.height / 2 + velocity.y * pipFling;
   const top = cy < g.height / 2;

@@ -4,7 +4,7 @@ import { callsS, L10n } from '@tolvo/l10n';
 import { TolvoAvatar } from '@tolvo/ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pipSize, pipStrip, releasePlace, targetPos } from './self_view.js';
-import type { PipGeometry, PipPlace } from './self_view.js';
+import type { PipGeometry, SelfViewPipState } from './self_view.js';
 import { PeerAvatar } from '../profile/index.js';
 
 const page = '#0E0C0B';
@@ -12,7 +12,7 @@ const light = '#F4EFEA';
 const mutedLight = 'rgba(244,239,234,0.7)';
 
 /** A direct-link renderer in a <video>, covering its box. */
-function RendererVideo({ renderer, mirror, muted, testId }: { renderer: VideoRenderer; mirror: boolean; muted: boolean; testId: string }) {
+function P2pVideo({ renderer, mirror, muted, testId }: { renderer: VideoRenderer; mirror: boolean; muted: boolean; testId: string }) {
   const el = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const set = (s: MediaStream | null) => {
@@ -53,7 +53,7 @@ function useInsets(): PipGeometry {
 export function SelfViewPip({ children }: { readonly children: ReactNode }) {
   const s = L10n.current;
   const g = useInsets();
-  const [place, setPlace] = useState<PipPlace>({ corner: 'topRight', tucked: null });
+  const [place, setPlace] = useState<SelfViewPipState>({ corner: 'topRight', tucked: null });
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
   const track = useRef<{ id: number; x: number; y: number; t: number; vx: number; vy: number; moved: boolean } | null>(null);
   const target = targetPos(g, place);
@@ -181,7 +181,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
             >
               {video ? (
                 <div style={{ position: 'absolute', inset: 0 }}>
-                  <RendererVideo renderer={video.view} mirror={false} muted={false} testId="tile-video" />
+                  <P2pVideo renderer={video.view} mirror={false} muted={false} testId="tile-video" />
                 </div>
               ) : (
                 <TolvoAvatar name={callsS(s).cllParticipant} id={`${peer}-${i}`} size={64} />
@@ -194,7 +194,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
   } else if (remote) {
     background = (
       <div style={{ position: 'absolute', inset: 0 }}>
-        <RendererVideo renderer={remote} mirror={false} muted={false} testId="remote-video" />
+        <P2pVideo renderer={remote} mirror={false} muted={false} testId="remote-video" />
       </div>
     );
   } else {
@@ -236,7 +236,7 @@ export function VideoCall({ peer, title, status, controls, engine, controller, g
       </div>
       {local && (
         <SelfViewPip>
-          <RendererVideo renderer={local} mirror muted testId="self-video" />
+          <P2pVideo renderer={local} mirror muted testId="self-video" />
         </SelfViewPip>
       )}
     </div>
