@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { errorReply, startHttpServer, type HttpRequest, type HttpServer, type HttpServerOptions, type Reply } from './http/server.node.js';
+import { jsonDepth } from './http/json.js';
 import { staticApp } from './http/static_app.node.js';
+import { jsonBytesFor, limits, takesBytes } from './limits.js';
 import { Relay, type RelayHooks } from './relay.node.js';
 import { vmpProtocol } from './relay.node.js';
 import { accountRoutes, photoReply } from './routes/account.node.js';
@@ -19,7 +21,9 @@ import { mediaRoutes, type MediaRoutes } from './routes/media.node.js';
 import { messagesRoutes } from './routes/messages.node.js';
 import { modelFileReply, modelFilesPrefix, modelsManifestPath, type ServiceModels } from './routes/model_files.node.js';
 import { ProfileRoutes } from './routes/profile.node.js';
-import { objectOf, textOf, World, type AppSession, type HistoryItem, type Json } from './world.js';
+import { openMemoryRowStore, type RowStore } from './store/row_store.node.js';
+import { WorldKeeper, type KeptUser } from './store/world_keeper.node.js';
+import { World, type AppSession, type Caller, type Json } from './world.js';
 
 /*
  * The servers a signed-in app talks to, in one process on 127.0.0.1 over TLS:
@@ -32,18 +36,14 @@ import { objectOf, textOf, World, type AppSession, type HistoryItem, type Json }
  * writer); the service itself serves none of it.
  */
 
-/** The server's state as collections of JSON documents by key; every value is plain JSON. */
+/** A world as collections of JSON documents by key (the seed's shape, and the older state files'); every value is plain JSON. */
 export type ServerState = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 
-export interface ServerStore {
-  /** The saved state, or null when nothing was saved yet. */
-  load(): ServerState | null;
-  /** Keeps the state; throws when it could not. */
-  save(state: ServerState): void;
-}
+/** Where the state lives between runs: the state file's rows. */
+export type ServerStore = RowStore;
 
 /** Routes a test bench adds; asked before the service's own, null hands the request on. */
-export type RouteExtension = (req: HttpRequest, url: URL, session: AppSession | null) => Reply | null | Promise<Reply | null>;
+export type RouteExtension = (req: HttpRequest, url: URL, session: Caller | null) => Reply | null | Promise<Reply | null>;
 
 export interface ServerOptions {
   /** The port on 127.0.0.1; any free port unless given. */
@@ -63,9 +63,10 @@ export interface ServerOptions {
   /** The on-device models' manifest and files; without them those paths answer 404, as a deployment without models. */
   readonly models?: ServiceModels;
   /**
-   * Where the state lives between runs: loaded once at the start (replacing what a fresh server
-   * holds) and saved after every change, before any answer, acknowledgement or delivery that
-   * follows from the change goes out, so what a client was told is never lost to a stop.
+   * Where the state lives between runs: read at the start (what the routes hold in memory), and
+   * written by the row after every change, before any answer, acknowledgement or delivery that
+   * follows from the change goes out, so what a client was told is never lost to a stop. Without
+   * it the same rows live in memory and end with the server.
    */
   readonly store?: ServerStore;
   /** More ports on 127.0.0.1 that answer exactly as the main one (the development layout's service ports). */
@@ -128,10 +129,10 @@ export interface Server {
   deliveries(userId: string, deviceId?: string): readonly Json[];
   /** Whether the device has a welcomed socket now. */
   connected(userId: string, deviceId: string): boolean;
-  /** The whole state as the store keeps it. */
+  /** What the routes hold in memory (people, groups, device names, the route modules), as documents to read. */
   snapshot(): ServerState;
-  /** Hands the state to the store (when there is one), then writes what waited for it to the sockets. */
-  commit(): void;
+  /** Keeps what changed (with every change of the same turn, in one commit), then writes what waited for it to the sockets. */
+  commit(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -152,8 +153,9 @@ const serviceEmbedding: Record<string, string> = { 'cross-origin-resource-policy
 
 export async function startServer(options: ServerOptions): Promise<Server> {
   const { tls } = options;
-  const world = new World();
-  const { users, sessions, byRefresh, deviceRecords, lastSeen } = world;
+  const world = new World(options.store ?? openMemoryRowStore());
+  const keeper = options.store ? new WorldKeeper(options.store) : null;
+  const { users, deviceRecords, lastSeen } = world;
   const unanswered: string[] = [];
   let noticeCount = 0;
 
@@ -161,7 +163,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     world,
     pingMs: options.pingMs ?? 25_000,
     deferred: options.store !== undefined,
-    commit: () => server.commit(),
+    commit: () => void server.commit().catch(() => undefined),
     ...(options.relayHooks ? { hooks: options.relayHooks } : {}),
   });
 
@@ -180,17 +182,14 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       const session = server.signIn({ userId, deviceId });
       // The devices page names a device as it named itself at sign-in.
       if (device) deviceRecords.set(deviceId, deviceShown(device));
-      byRefresh.set(session.refreshToken, session);
       return session;
     },
+    // A refresh token is used once: its session (both tokens) ends as the new one begins.
     refresh: (refreshToken) => {
-      const old = byRefresh.get(refreshToken);
+      const old = world.rows.sessions.byRefreshToken(refreshToken);
       if (!old) return null;
-      byRefresh.delete(refreshToken);
-      sessions.delete(old.accessToken);
-      const session = server.signIn({ userId: old.userId, deviceId: old.deviceId });
-      byRefresh.set(session.refreshToken, session);
-      return session;
+      world.rows.sessions.drop(old.accessHash);
+      return server.signIn({ userId: old.userId, deviceId: old.deviceId });
     },
   });
   // The service calls and texts nobody: its challenge names the code it takes, so the code step says so.
@@ -205,13 +204,12 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const invites = new InviteRoutes({ taken: (phone) => [...users.values()].some((u) => u.phone === phone) });
   const media = mediaRoutes(world);
   const account = accountRoutes({ world, profile, base: () => server.url });
-  const messages = messagesRoutes(world, relay);
+  const messages = messagesRoutes(world, relay, { hidesOnline: (id) => profile.privacy(id)['last_seen'] === 'nobody' });
   // Device linking: an approved new device becomes one more device of the approving user.
   const link = new LinkRoutes({
     issue: (userId, device) => {
       const session = server.signIn({ userId, deviceId: `dev-${randomUUID()}` });
       deviceRecords.set(session.deviceId, deviceShown(device));
-      byRefresh.set(session.refreshToken, session);
       return session;
     },
   });
@@ -238,22 +236,38 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   // What the route modules record for a reader; a service that keeps no logs keeps none of it.
   const records = (): unknown[][] => [biz.log, catalog.searches, catalog.finds, bookings.answers, auth.devices, profile.quietLog, unanswered];
 
+  /**
+   * A JSON body past its size or nesting is refused before any route reads it: nothing is kept of
+   * it, and no later serialisation of the state can meet it.
+   */
+  const bodyRefusal = (req: HttpRequest): Reply | null => {
+    if (req.body.length === 0) return null;
+    const pathname = new URL(req.path, 'https://127.0.0.1').pathname;
+    if (takesBytes(req.method, pathname)) return null;
+    const max = jsonBytesFor(req.method, pathname);
+    if (req.body.length > max) return errorReply(413, 'too_large', `The request body is larger than ${max} bytes.`);
+    if (jsonDepth(req.text(), limits.jsonDepth) > limits.jsonDepth) return errorReply(400, 'too_deep', `The JSON nests deeper than ${limits.jsonDepth} levels.`);
+    return null;
+  };
+
   const handler = async (req: HttpRequest): Promise<Reply> => {
+    const refused = bodyRefusal(req);
+    if (refused) return { ...refused, headers: { ...corsHeaders, ...serviceEmbedding } };
     const reply = await answer(req);
     if (!options.keepLogs) for (const list of records()) list.length = 0;
-    // A request that may have changed something is kept before it is answered.
-    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
-      try {
-        server.commit();
-      } catch (e) {
-        return { status: 503, headers: { ...corsHeaders }, body: { error: { code: 'store_failed', message: String(e) } } };
-      }
+    // A request that may have changed something is kept before it is answered; any answer waits
+    // for the changes it may have read to be kept.
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') await server.commit();
+      else await world.rows.settled();
+    } catch (e) {
+      return { status: 503, headers: { ...corsHeaders }, body: { error: { code: 'store_failed', message: String(e) } } };
     }
     return reply;
   };
 
   /** The service's own routes; null for a path none of them serves. */
-  const route = async (req: HttpRequest, url: URL, caller: AppSession | null): Promise<Reply | null> => {
+  const route = async (req: HttpRequest, url: URL, caller: Caller | null): Promise<Reply | null> => {
     const p = url.pathname;
     const userId = caller?.userId ?? null;
     let reply: Reply | null;
@@ -295,7 +309,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     const reply = (options.extension ? await options.extension(req, url, caller) : null) ?? (await route(req, url, caller));
     if (reply !== null) return { ...reply, headers: { ...corsHeaders, ...serviceEmbedding, ...(reply.headers ?? {}) } };
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const file = await staticFile(url.pathname);
+      const file = await staticFile(url.pathname, { acceptEncoding: header(req, 'accept-encoding'), ifNoneMatch: header(req, 'if-none-match') });
       return { ...file, headers: { ...corsHeaders, ...(file.headers ?? {}) } };
     }
     return { ...errorReply(404, 'not_found'), headers: { ...corsHeaders, ...serviceEmbedding } };
@@ -307,103 +321,56 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       tls: { certPem: tls.certPem, keyPem: tls.keyPem },
       ...(options.http?.onRequest ? { onRequest: options.http.onRequest } : {}),
       ...(options.http?.write ? { write: options.http.write } : {}),
-      webSocket: { protocols: [vmpProtocol], onConnection: relay.onConnection },
+      webSocket: { protocols: [vmpProtocol], maxFrameBytes: limits.frameBytes, onConnection: relay.onConnection },
     });
 
-  /** The state as collections of documents: one per user, session, mailbox, chat history and group, and one per route module. */
+  /** What the routes hold in memory, as the keeper writes it: the rows of each user, group, device and route module. */
+  const small = () => ({
+    users: [...users.values()].map((u): KeptUser => ({ ...u, photoVersion: world.photoVersions.get(u.id) ?? 0 })),
+    groups: [...world.groups.values()].map((g) => [g.id, { owner_id: g.ownerId, members: [...g.members], invited: [...g.invited] }] as const),
+    deviceRecords,
+    lastSeen,
+    modules: { auth: auth.snapshot(), profile: profile.snapshot(), feed: feed.snapshot(), biz: biz.snapshot(), bookings: bookings.snapshot(), invites: invites.snapshot() },
+    reports: world.reports,
+    counters: { notices: noticeCount },
+  });
+
+  /** What the routes hold in memory, as documents to read (tests read it; nothing keeps it whole). */
   const snapshot = (): ServerState => {
-    const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-    const by = <T>(entries: Iterable<[string, T]>, doc: (v: T) => unknown = (v) => v) => {
-      const out: Record<string, unknown> = {};
-      for (const [k, v] of entries) out[k] = doc(v);
-      return out;
-    };
+    const w = small();
+    const docs = <T>(entries: Iterable<readonly [string, T]>) => Object.fromEntries([...entries].map(([k, v]) => [k, v as unknown]));
     return {
-      users: by(users, (u) => ({
-        name: u.name,
-        phone: u.phone,
-        username: u.username,
-        devices: u.devices,
-        blocks: [...u.blocks],
-        photo: u.photo ? { base64: b64(u.photo.bytes), type: u.photo.type } : null,
-        photo_version: world.photoVersions.get(u.id) ?? 0,
-      })),
-      sessions: by(sessions),
-      refresh: by(byRefresh, (r) => r.accessToken),
-      mailboxes: by(relay.mailboxes, (m) => ({ entries: m.entries, last_seq: m.lastSeq, copied: [...m.copied] })),
-      history: by(world.history),
-      groups: by(world.groups, (g) => ({ owner_id: g.ownerId, members: [...g.members], invited: [...g.invited] })),
-      blobs: by([...world.blobs].filter(([, b]) => b.bytes !== null), (b) => ({ size: b.size, sha256: b.sha256, base64: b64(b.bytes!) })),
-      devices: by(deviceRecords),
-      services: {
-        auth: auth.snapshot(),
-        profile: profile.snapshot(),
-        feed: feed.snapshot(),
-        biz: biz.snapshot(),
-        bookings: bookings.snapshot(),
-        invites: invites.snapshot(),
-        seen: Object.fromEntries(lastSeen),
-        reports: world.reports,
-        notices: noticeCount,
-      },
+      users: Object.fromEntries(w.users.map((u) => [u.id, { name: u.name, phone: u.phone, username: u.username, devices: u.devices, blocks: [...u.blocks], photo_version: u.photoVersion }])),
+      groups: docs(w.groups),
+      devices: docs(w.deviceRecords),
+      services: { ...w.modules, seen: docs(w.lastSeen), reports: w.reports, notices: w.counters.notices },
     };
   };
 
-  const restore = (state: ServerState) => {
-    const docs = (name: string): [string, Json][] =>
-      Object.entries(state[name] ?? {}).filter((e): e is [string, Json] => objectOf(e[1]) !== null);
-    const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-    for (const [id, d] of docs('users')) {
-      const photo = objectOf(d['photo']);
-      users.set(id, {
-        id,
-        name: textOf(d['name']) ?? '',
-        phone: textOf(d['phone']) ?? '',
-        username: textOf(d['username']) ?? '',
-        devices: texts(d['devices']),
-        blocks: new Set(texts(d['blocks'])),
-        photo: photo ? { bytes: new Uint8Array(Buffer.from(textOf(photo['base64']) ?? '', 'base64')), type: textOf(photo['type']) ?? 'image/png' } : null,
-      });
-      if (typeof d['photo_version'] === 'number' && d['photo_version'] > 0) world.photoVersions.set(id, d['photo_version']);
+  // The state is the stored one from the start, before anything listens: what the routes hold in
+  // memory is read whole; messages, mailboxes, sessions and files stay in the file, read as asked.
+  if (keeper) {
+    const kept = keeper.load();
+    for (const u of kept.users) {
+      users.set(u.id, { id: u.id, name: u.name, phone: u.phone, username: u.username, devices: [...u.devices], blocks: new Set(u.blocks), photo: u.photo });
+      if (u.photoVersion > 0) world.photoVersions.set(u.id, u.photoVersion);
     }
-    for (const [token, d] of docs('sessions')) sessions.set(token, d as unknown as AppSession);
-    for (const [token, access] of Object.entries(state['refresh'] ?? {})) {
-      const session = typeof access === 'string' ? sessions.get(access) : undefined;
-      if (session) byRefresh.set(token, session);
-    }
-    for (const [key, d] of docs('mailboxes')) {
-      const entries = Array.isArray(d['entries']) ? d['entries'].filter((e): e is Json => objectOf(e) !== null) : [];
-      relay.mailboxes.set(key, { entries, lastSeq: typeof d['last_seq'] === 'number' ? d['last_seq'] : 0, copied: new Set(texts(d['copied'])) });
-    }
-    for (const [id, items] of Object.entries(state['history'] ?? {})) {
-      if (!Array.isArray(items)) continue;
-      world.history.set(id, items as HistoryItem[]);
-      for (const i of items as HistoryItem[]) if (typeof i.server_ts === 'number') world.noteStamp(i.server_ts);
-    }
-    for (const [id, d] of docs('groups')) {
+    for (const [id, d] of kept.groups) {
       const members = Array.isArray(d['members']) ? (d['members'] as [string, { role: string; joinedAt: number }][]) : [];
-      world.groups.set(id, { id, ownerId: textOf(d['owner_id']) ?? '', members: new Map(members), invited: new Set(texts(d['invited'])) });
+      const invited = Array.isArray(d['invited']) ? d['invited'].filter((x): x is string => typeof x === 'string') : [];
+      world.groups.set(id, { id, ownerId: typeof d['owner_id'] === 'string' ? d['owner_id'] : '', members: new Map(members), invited: new Set(invited) });
     }
-    for (const [id, d] of docs('blobs')) {
-      world.blobs.set(id, { size: Number(d['size']) || 0, sha256: textOf(d['sha256']), bytes: new Uint8Array(Buffer.from(textOf(d['base64']) ?? '', 'base64')) });
-    }
-    for (const [id, d] of docs('devices')) deviceRecords.set(id, d);
-    const services = state['services'] ?? {};
-    const part = (name: string): Json => objectOf(services[name]) ?? {};
-    auth.restore(part('auth'));
-    profile.restore(part('profile'));
-    feed.restore(part('feed'));
-    biz.restore(part('biz'));
-    bookings.restore(part('bookings'));
-    invites.restore(part('invites'));
-    for (const [id, at] of Object.entries(part('seen'))) if (typeof at === 'number') lastSeen.set(id, at);
-    if (Array.isArray(services['reports'])) world.reports.push(...services['reports'].filter((r): r is Json => objectOf(r) !== null));
-    if (typeof services['notices'] === 'number') noticeCount = services['notices'];
-  };
-
-  // The state is the stored one from the start, before anything listens.
-  const saved = options.store?.load() ?? null;
-  if (saved !== null) restore(saved);
+    for (const [id, d] of kept.deviceRecords) deviceRecords.set(id, d);
+    for (const [id, at] of kept.lastSeen) lastSeen.set(id, at);
+    auth.restore(kept.modules['auth'] ?? {});
+    profile.restore(kept.modules['profile'] ?? {});
+    feed.restore(kept.modules['feed'] ?? {});
+    biz.restore(kept.modules['biz'] ?? {});
+    bookings.restore(kept.modules['bookings'] ?? {});
+    invites.restore(kept.modules['invites'] ?? {});
+    world.reports.push(...kept.reports);
+    noticeCount = kept.counters['notices'] ?? 0;
+  }
   const main = await listenOn(options.port);
   const more: HttpServer[] = [];
   try {
@@ -446,29 +413,45 @@ export async function startServer(options: ServerOptions): Promise<Server> {
         accessToken: `a.${randomUUID()}`,
         refreshToken: `r.${randomUUID()}`,
       };
-      sessions.set(session.accessToken, session);
+      world.keepSession(session);
       return session;
     },
     deliveries: (userId, deviceId) => relay.deliveries(userId, deviceId),
     connected: (userId, deviceId) => relay.connected(userId, deviceId),
     snapshot,
     commit() {
-      if (options.store) {
-        world.dirty = false;
-        try {
-          options.store.save(snapshot());
-        } catch (e) {
-          // Nothing that followed from the unsaved change goes out: the clients send again.
-          relay.dropWaiting();
-          throw e;
+      // The frames that follow from the changes so far go out once these changes are on the disk.
+      const frames = relay.take();
+      try {
+        if (keeper) {
+          world.dirty = false;
+          keeper.save(small());
         }
+      } catch (e) {
+        // Nothing that followed from the unsaved change goes out: the clients send again.
+        relay.drop(frames);
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
-      relay.flush();
+      return world.rows.settled().then(
+        () => relay.send(frames),
+        (e: unknown) => {
+          relay.drop(frames);
+          throw e;
+        },
+      );
     },
     async close() {
       relay.close();
       await Promise.all([main, ...more].map((h) => h.close()));
+      // Rows in memory end with the server; a state file's store is its owner's to close.
+      if (!options.store) world.rows.close();
     },
   };
   return server;
+}
+
+/** A request header's one value (the first, when it came more than once). */
+function header(req: HttpRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
 }

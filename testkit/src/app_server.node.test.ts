@@ -411,6 +411,46 @@ describe('startAppServer: REST', () => {
     }
   });
 
+  it('keeps hashed files a year, asks for the rest again (304 while unchanged), and sends the compressed copy the browser takes', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tolvo-app-'));
+    dirs.push(dir);
+    await mkdir(join(dir, 'assets'));
+    // The copies beside the files stand for what the build writes; their bytes show which one was sent.
+    for (const [name, text] of [
+      ['index.html', '<!doctype html><title>app</title>'],
+      ['index.html.br', 'br of the page'],
+      ['assets/main-Ab3_x9Zq.js', 'export {};'],
+      ['assets/main-Ab3_x9Zq.js.br', 'br of main'],
+      ['assets/main-Ab3_x9Zq.js.gz', 'gz of main'],
+      ['assets/font-Qw12er34.woff2', 'font'],
+      ['media_sw.js', 'self.onfetch = null;'],
+    ]) {
+      await writeFile(join(dir, name), text);
+    }
+    const s = await server({ appDir: dir });
+    const get = (path: string, headers: Record<string, string> = {}) => rest(s, 'GET', path, { headers });
+    const shown = (r: Reply) => [r.status, r.headers['cache-control'], r.headers['content-encoding'] ?? null, r.text];
+    const year = 'public, max-age=31536000, immutable';
+    expect(shown(await get('/assets/main-Ab3_x9Zq.js', { 'accept-encoding': 'gzip, deflate, br' }))).toEqual([200, year, 'br', 'br of main']);
+    expect(shown(await get('/assets/main-Ab3_x9Zq.js', { 'accept-encoding': 'gzip, br;q=0' }))).toEqual([200, year, 'gzip', 'gz of main']);
+    expect(shown(await get('/assets/main-Ab3_x9Zq.js'))).toEqual([200, year, null, 'export {};']);
+    expect(shown(await get('/assets/font-Qw12er34.woff2', { 'accept-encoding': 'br' }))).toEqual([200, year, null, 'font']);
+    // A file whose name does not change with its content is asked for again at each use.
+    expect(shown(await get('/media_sw.js'))).toEqual([200, 'no-cache', null, 'self.onfetch = null;']);
+    for (const page of ['/', '/chats']) {
+      const first = await get(page, { 'accept-encoding': 'br' });
+      expect(shown(first)).toEqual([200, 'no-cache', 'br', 'br of the page']);
+      expect(first.headers['vary']).toBe('Accept-Encoding');
+      const again = await get(page, { 'accept-encoding': 'br', 'if-none-match': first.headers['etag'] as string });
+      expect([again.status, again.text]).toEqual([304, '']);
+      // The tag of one form never stands for another.
+      expect((await get(page, { 'if-none-match': first.headers['etag'] as string })).status).toBe(200);
+    }
+    await writeFile(join(dir, 'index.html.br'), 'br of a new build');
+    const tag = (await get('/', { 'accept-encoding': 'br' })).headers['etag'] as string;
+    expect(shown(await get('/', { 'accept-encoding': 'br', 'if-none-match': `"old", ${tag}` }))[0]).toBe(304);
+  });
+
   it.each<[string, Record<string, string> | undefined, Record<string, string>]>([
     [
       'with the headers it is given',

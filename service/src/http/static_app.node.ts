@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import { errorReply, type Reply } from './server.node.js';
@@ -5,7 +6,12 @@ import { errorReply, type Reply } from './server.node.js';
 /*
  * A built app served from "/": its files, and index.html for every other
  * page path (the app's router decides what it shows), each with the headers
- * a static host sends for the build.
+ * a static host sends for the build. A file whose name carries its content's
+ * hash never changes under that name: it is kept a year and never asked
+ * again. Every other file (index.html above all, which names the hashed
+ * ones) is asked again at each use and answered 304 while it is the same.
+ * The build writes brotli and gzip copies beside its files: the copy the
+ * browser accepts is sent in place of the file.
  */
 
 const contentTypes: Record<string, string> = {
@@ -55,11 +61,61 @@ export function headersOfFile(text: string): Record<string, string> {
   return out;
 }
 
+/** What of a request decides which form of a file is sent. */
+export interface StaticRequest {
+  /** The request's Accept-Encoding. */
+  readonly acceptEncoding?: string | undefined;
+  /** The request's If-None-Match. */
+  readonly ifNoneMatch?: string | undefined;
+}
+
+/** A build's file named by its content: the bundler's hash before the extension, in its assets folder. */
+export function isHashedAsset(rel: string): boolean {
+  return /^\/?assets\/(?:[^/]+\/)*[^/]*-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(rel);
+}
+
+const immutable = 'public, max-age=31536000, immutable';
+const revalidate = 'no-cache';
+
+/** The encodings an Accept-Encoding allows (a coding with q=0 is refused). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  if (header === undefined) return out;
+  // A header longer than any browser's is read only as far as that.
+  for (const part of header.slice(0, 512).split(',')) {
+    const [coding = '', ...params] = part.split(';');
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    const name = coding.trim().toLowerCase();
+    if (name !== '') out.add(name);
+  }
+  return out;
+}
+
+/** The bytes to send and how they are encoded: a compressed copy beside the file when the browser takes it. */
+async function encodedForm(file: string, accepted: Set<string>): Promise<{ bytes: Uint8Array; encoding: string | null }> {
+  for (const [coding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.has(coding)) continue;
+    const bytes = await readFile(file + ext).then(
+      (b) => new Uint8Array(b),
+      () => null,
+    );
+    if (bytes !== null) return { bytes, encoding: coding };
+  }
+  return { bytes: new Uint8Array(await readFile(file)), encoding: null };
+}
+
 /** The reply for a GET of a path outside the API: a file of the build, or its index.html for a page path; 404 without a build. */
-export function staticApp(appDir: string | undefined, appHeaders?: Readonly<Record<string, string>>): (pathname: string) => Promise<Reply> {
+export function staticApp(
+  appDir: string | undefined,
+  appHeaders?: Readonly<Record<string, string>>,
+): (pathname: string, request?: StaticRequest) => Promise<Reply> {
   const appRoot = appDir ? path.resolve(appDir) : null;
   const fileHeaders = appRoot ? (appHeaders ?? framingRefused) : {};
-  return async (pathname) => {
+  return async (pathname, request = {}) => {
     if (!appRoot) return errorReply(404, 'not_found');
     let rel: string;
     try {
@@ -76,9 +132,19 @@ export function staticApp(appDir: string | undefined, appHeaders?: Readonly<Reco
       file = path.join(appRoot, 'index.html');
     }
     try {
-      const bytes = new Uint8Array(await readFile(file));
+      const { bytes, encoding } = await encodedForm(file, acceptedEncodings(request.acceptEncoding));
       const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return { headers: { ...fileHeaders, 'content-type': type, 'cache-control': 'no-store' }, body: bytes };
+      const hashed = isHashedAsset(path.relative(appRoot, file).split(path.sep).join('/'));
+      const headers: Record<string, string> = { ...fileHeaders, 'content-type': type, 'cache-control': hashed ? immutable : revalidate, vary: 'Accept-Encoding' };
+      if (encoding !== null) headers['content-encoding'] = encoding;
+      if (hashed) return { headers, body: bytes };
+      // The tag names the bytes sent, so the brotli and the plain forms never answer for each other.
+      const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+      headers['etag'] = etag;
+      if (request.ifNoneMatch !== undefined && request.ifNoneMatch.slice(0, 4096).split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+        return { status: 304, headers };
+      }
+      return { headers, body: bytes };
     } catch {
       return errorReply(404, 'not_found');
     }
