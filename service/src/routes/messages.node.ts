@@ -14,7 +14,12 @@ import { objectOf, participants, textOf, type AppSession, type Json, type User, 
 const deleteWindowMs = 48 * 3600 * 1000;
 const maxDeleteIds = 500;
 
-export function messagesRoutes(world: World, relay: Relay): (req: HttpRequest, url: URL, session: AppSession) => Reply | null {
+/** What the messaging paths ask of the other services: whether a person hides when they are online from everyone. */
+export interface MessagesRoutesOptions {
+  readonly hidesOnline?: (userId: string) => boolean;
+}
+
+export function messagesRoutes(world: World, relay: Relay, options: MessagesRoutesOptions = {}): (req: HttpRequest, url: URL, session: AppSession) => Reply | null {
   const { history, groups } = world;
   const groupsApi = groupsRoutes(world);
 
@@ -88,6 +93,18 @@ export function messagesRoutes(world: World, relay: Relay): (req: HttpRequest, u
     if (p.startsWith('/msg/v1/groups')) {
       const reply = groupsApi(req, p, me);
       if (reply !== null) return reply;
+    }
+    if (m === 'GET' && p.startsWith('/msg/v1/presence/')) {
+      // Online while one of the person's devices has its socket open, unless they hide it from everyone.
+      let id: string;
+      try {
+        id = decodeURIComponent(p.slice('/msg/v1/presence/'.length));
+      } catch {
+        return errorReply(400, 'bad_user');
+      }
+      if (!world.users.has(id)) return errorReply(404, 'not_found');
+      const hidden = id !== me.id && (options.hidesOnline?.(id) ?? false);
+      return { body: { online: !hidden && world.devicesOf(id).some((d) => relay.connected(id, d)) } };
     }
     if (m === 'GET' && p === '/msg/v1/blocks') return { body: { items: [...me.blocks] } };
     if ((m === 'PUT' || m === 'DELETE') && p.startsWith('/msg/v1/blocks/')) {
