@@ -379,7 +379,9 @@ export class Relay {
     const priority = textOf(body['priority']) ?? 'normal';
     const payload = textOf(body['group_ciphertext']);
     const group = world.groups.get(conversationId);
-    if (clientMsgId === '' || payload === null || !group || !group.members.has(userId)) return fail(400, 'rejected');
+    // Someone no longer in the group is told so apart from a malformed send: their phone fails the message for good.
+    if (group && !group.members.has(userId)) return fail(403, 'rejected');
+    if (clientMsgId === '' || payload === null || !group) return fail(400, 'rejected');
     const serverTs = world.stamp();
     let copies = 0;
     const accepted: string[] = [];
