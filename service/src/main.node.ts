@@ -5,6 +5,7 @@ import { seedCode, seedPeople, seedState } from './seed.node.js';
 import { servicePki } from './service_pki.node.js';
 import { startService } from './service.node.js';
 import { resetStateStore, StateFileUnreadable } from './state_store.node.js';
+import { StateFileInUse } from './store/state_lock.node.js';
 
 /*
  * The service as a program:
@@ -53,7 +54,7 @@ async function serve(): Promise<void> {
 function reset(): void {
   mkdirSync(dirname(file), { recursive: true });
   const aside = resetStateStore(file, seedState());
-  console.log(`The world is back at its seed in ${file}${aside ? `; the old state is kept as ${aside}` : ''}.`);
+  console.log(`The world is back at its seed in ${file}${aside ? `; the old state is kept as ${aside}` : ''}. Phones signed in to the old world sign out when they next reach the service.`);
 }
 
 const command = process.argv[2] ?? 'serve';
@@ -65,6 +66,9 @@ try {
     process.exit(2);
   }
 } catch (e) {
-  console.error(e instanceof StateFileUnreadable ? e.message : e);
+  // A reset under a running service would leave every phone in the old world until the next start:
+  // it refuses, and names the service to stop first.
+  if (e instanceof StateFileInUse && command === 'reset') console.error(`Nothing was reset. ${e.message}`);
+  else console.error(e instanceof StateFileUnreadable || e instanceof StateFileInUse ? e.message : e);
   process.exit(1);
 }

@@ -77,6 +77,13 @@ export class AuthRoutes {
    * the account takes, as "fixed_code", so the app's code step can say it.
    */
   namesCode = false;
+  /**
+   * The identity of the world this service holds, made with its seed: a
+   * reset makes a new one, and a phone that finds it changed knows that
+   * nothing it kept belongs here any more. An older state without one gets
+   * one at its first start, kept from then on.
+   */
+  worldId: string = crypto.randomUUID();
 
   constructor(private readonly issuer: TokenIssuer) {}
 
@@ -86,12 +93,14 @@ export class AuthRoutes {
 
   /** The accounts, as plain JSON (challenges under way are not kept: a sign-in asks for a new code). */
   snapshot(): Json {
-    return { accounts: [...this.accounts.values()] };
+    return { accounts: [...this.accounts.values()], world_id: this.worldId };
   }
 
   /** Takes back what `snapshot` gave. */
   restore(state: Json): void {
     this.accounts.clear();
+    const world = state['world_id'];
+    if (typeof world === 'string' && world !== '' && world.length <= 128) this.worldId = world;
     for (const a of Array.isArray(state['accounts']) ? state['accounts'] : []) {
       const account = a as AuthAccount;
       if (typeof account?.phone === 'string') this.accounts.set(account.phone, account);
@@ -115,6 +124,8 @@ export class AuthRoutes {
   /** The reply to a sign-in path, or null for any other path. */
   async handle(req: HttpRequest, url: URL): Promise<Reply | null> {
     const p = url.pathname;
+    // Public, as a health check is: it names no one, and a phone asks it before it may sign in.
+    if (p === '/id/v1/world') return req.method === 'GET' ? { body: { world_id: this.worldId } } : error(405, 'method_not_allowed');
     if (!p.startsWith('/id/v1/auth/') && !p.startsWith('/id/v1/waitlist/')) return null;
     let body: Json = {};
     if (req.body.length > 0) {
