@@ -61,8 +61,8 @@ const vera = idOf('vera')!;
 /** Вера's business account, checked: her cabinet opens without the wizard. */
 const veraVerified = {
   step: 'done',
-  inn: '771234567890',
-  org: { id: 'ip:771234567890', form: 'ip', name: 'ИП Вера Образцова', inn: '771234567890', active: true },
+  inn: '771234567859',
+  org: { id: 'ip:771234567859', form: 'ip', name: 'ИП Образцова Вера Ивановна', inn: '771234567859', active: true },
   sector: 'beauty',
   unverified: false,
   badge: 'checked',

@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { checkTaxNumber, taxCandidates } from './tax_numbers.js';
 
 /*
  * The catalogue's business calls under "/catalog/v1/biz/" for the app test
@@ -347,7 +348,7 @@ export class BizRoutes {
             open: { open: true, until: '19:00', next_days: 0, next_from: null },
             chat_user: entry.chatUser,
             badge_text: 'ИНН проверен ФНС',
-            requisites: { form: 'ИП', inn: '771234567890', name: 'ИП Образцова О. И.', ogrn: '321502384617523' },
+            requisites: { form: 'ИП', inn: '771234567859', name: 'ИП Образцова В. И.', ogrn: '321502384617523' },
           },
         };
       }
@@ -416,9 +417,12 @@ export class BizRoutes {
     if (head === 'verify') {
       if (m === 'GET' && id === undefined) return { body: this.verification.get(userId) ?? {} };
       if (m === 'POST' && id === 'inn') {
-        const inn = String(body['inn'] ?? '').trim();
-        if (!/^\d{10}$|^\d{12}$/.test(inn)) return errorReply(422, 'bad_inn', 'Проверьте ИНН');
-        const v = { step: 'choose_org', inn, candidates: [{ id: `ip:${inn}`, form: 'ip', name: 'ИП Образцова Ольга Ивановна', inn, active: true }] };
+        const checked = checkTaxNumber(typeof body['inn'] === 'string' ? body['inn'].slice(0, 64) : '');
+        if (!checked.ok) return checked.reason === 'bad_form' ? errorReply(422, 'bad_inn', 'Проверьте ИНН: 10 цифр у организации, 12 — у ИП и самозанятого') : errorReply(422, 'bad_inn_checksum', 'В этом ИНН ошибка: контрольные цифры не сходятся');
+        const inn = checked.inn;
+        const candidates = taxCandidates(inn);
+        if (candidates.length === 0) return errorReply(404, 'inn_not_found', 'Никого с таким ИНН в реестре ФНС не нашли');
+        const v = { step: 'choose_org', inn, candidates };
         this.verification.set(userId, v);
         return { body: v };
       }
@@ -446,7 +450,7 @@ export class BizRoutes {
         return { body: v };
       }
       // The server alone moves the identity step on; this test server never confirms without a provider's answer.
-      if (m === 'POST' && id === 'confirm') return errorReply(403, 'identity_required', 'Подтвердите личность через Госуслуги');
+      if (m === 'POST' && id === 'confirm') return errorReply(403, 'identity_service_missing', 'Подтвердить личность здесь нельзя: у этого сервиса нет сервиса входа');
     }
     if (head === 'search' && m === 'POST') {
       const items = [...this.pages.entries()].filter(([, v]) => v.page['published'] === true && (body['sector'] === undefined || body['sector'] === 'beauty')).map(([pid, v]) => this.cardOf(pid, v.page));

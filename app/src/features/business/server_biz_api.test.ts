@@ -78,7 +78,27 @@ describe('ServerBizPageApi against the catalogue routes', () => {
     await biz.search({ sector: null, online: false, goldOnly: false, sort: 'best' });
     expect(routes.log.at(-1)!.body).toEqual({ text: '', online: false, gold_only: false, sort: 'best', city: 'Казань' });
     expect(await biz.state()).toEqual(BizVerification.empty);
-    expect((await biz.inn('771234567890')).step).toBe('choose_org');
+    expect((await biz.inn('771234567859')).step).toBe('choose_org');
+  });
+
+  // The service checks the number's form and check digits and looks it up; its refusals reach the person in their language.
+  it.each([
+    ['12345', 'Проверьте ИНН: 10 цифр у организации, 12 — у ИП и самозанятого', 'Check the TIN: 10 digits for a company, 12 for a sole trader or self-employed person'],
+    ['771234567890', 'В этом ИНН ошибка: контрольные цифры не сходятся. Сверьте его с документами', "This TIN has a mistake: its check digits don't match. Compare it with your documents"],
+    ['500100732259', 'Никого с таким ИНН в реестре ФНС не нашли', 'Nobody with this TIN was found in the Tax Service register'],
+  ])('refuses %s with its own text in either language', async (inn, ru, en) => {
+    await expect(biz.inn(inn)).rejects.toThrow(new BizError(ru));
+    L10n.use('en');
+    try {
+      await expect(biz.inn(inn)).rejects.toThrow(new BizError(en));
+    } finally {
+      L10n.use('ru');
+    }
+  });
+
+  it('finds a ten-digit number as a company, not as a sole trader', async () => {
+    const v = await biz.inn('7712345671');
+    expect(v.candidates.map((c) => [c.id, c.form, c.name])).toEqual([['ooo:7712345671', 'ooo', 'ООО «Школа Пример»']]);
   });
 
   it('leaves the identity step to the server: a confirm the server refuses moves nothing', async () => {
