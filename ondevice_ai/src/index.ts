@@ -39,7 +39,7 @@ export type { WorkerMessage } from './engine/llama_worker.js';
 export type { WorkerChannel, WorkerHost } from './engine/worker_host.js';
 export { BackendLoadError } from './llama/backend.js';
 export type { LlamaBackend, LlamaLoadOptions, LlamaSession, LoadFailure, SavedState, TokenizeOptions, TokenStream, GrammarHandle } from './llama/backend.js';
-export { CONTEXT_PARAMS_SIZE, u32, setU32, threadsOffset, layoutMessage, patchContextParams } from './llama/context_params.js';
+export { CONTEXT_PARAMS_SIZE, u32, setU32, threadsOffset, layoutMessage, patchContextParams, type ContextParams } from './llama/context_params.js';
 export {
   ManifestFormatError,
   builtInCatalog,

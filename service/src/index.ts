@@ -17,9 +17,9 @@ export { framingRefused, headersOfFile, staticApp } from './http/static_app.node
 export { corsHeaders, startServer } from './server.node.js';
 export type { AppUserInfo, RouteExtension, Server, ServerOptions, ServerState, ServerStore } from './server.node.js';
 export { World, objectOf, participants, textOf } from './world.js';
-export type { AppSession, Blob, Group, HistoryItem, Json, User } from './world.js';
+export type { AppSession, Blob, Caller, Group, HistoryItem, Json, User } from './world.js';
 export { Relay, boxKey, vmpProtocol } from './relay.node.js';
-export type { Mailbox, RelayHooks, RelayOptions, ServerSend } from './relay.node.js';
+export type { RelayHooks, RelayOptions, ServerSend, WaitingFrames } from './relay.node.js';
 
 export { accountRoutes, photoReply } from './routes/account.node.js';
 export { AuthRoutes, SecurityRoutes } from './routes/auth.node.js';

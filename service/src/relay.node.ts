@@ -43,13 +43,6 @@ export interface RelayHooks {
   onSend?(send: ServerSend): void;
 }
 
-export interface Mailbox {
-  readonly entries: Json[];
-  lastSeq: number;
-  /** Client message ids copied here, so a resent packet is not copied twice. */
-  readonly copied: Set<string>;
-}
-
 interface Conn {
   readonly socket: WebSocket;
   userId: string | null;
@@ -69,15 +62,17 @@ export interface RelayOptions {
   readonly pingMs: number;
   /** Frames that follow from a change wait for `flush` (the change is kept first). */
   readonly deferred: boolean;
-  /** Keeps what changed; called after a frame or a timer changed something. Throws when it could not. */
+  /** Keeps what changed, then writes the frames that waited for it; called after a frame or a timer changed something. */
   readonly commit: () => void;
   readonly hooks?: RelayHooks;
 }
 
 export const boxKey = (userId: string, deviceId: string): string => `${userId}\u0000${deviceId}`;
 
+/** Frames that wait for the changes they follow from to be kept. */
+export type WaitingFrames = readonly { readonly conn: unknown; readonly frame: Json }[];
+
 export class Relay {
-  readonly mailboxes = new Map<string, Mailbox>();
   private readonly conns = new Set<Conn>();
   // Frames that follow from a change wait here until the change is kept (see `flush`).
   private readonly waiting: { readonly conn: Conn; readonly frame: Json }[] = [];
@@ -101,7 +96,7 @@ export class Relay {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       this.onFrame(conn, data.toString());
-      if (!this.world.dirty && this.waiting.length === 0) return;
+      if (!this.world.dirty && this.waiting.length === 0 && !this.world.rows.commits.pending) return;
       try {
         this.options.commit();
       } catch {
@@ -115,25 +110,10 @@ export class Relay {
     socket.on('error', () => undefined);
   };
 
-  mailbox(userId: string, deviceId: string): Mailbox {
-    const key = boxKey(userId, deviceId);
-    let box = this.mailboxes.get(key);
-    if (!box) {
-      box = { entries: [], lastSeq: 0, copied: new Set() };
-      this.mailboxes.set(key, box);
-    }
-    return box;
-  }
-
-  /** Copies a packet to one device's mailbox, once per client message id. */
+  /** Copies a packet to one device's mailbox (a row of its own, numbered by seq), once per client message id. */
   copyTo(userId: string, deviceId: string, deliver: Omit<Json, 'seq'>): boolean {
-    const box = this.mailbox(userId, deviceId);
-    const id = String(deliver['client_msg_id']);
-    if (box.copied.has(id)) return false;
-    box.copied.add(id);
-    this.world.dirty = true;
-    const entry = { ...deliver, seq: ++box.lastSeq };
-    box.entries.push(entry);
+    const entry = this.world.rows.mailboxes.deliver(userId, deviceId, deliver);
+    if (entry === null) return false;
     const conn = this.liveConn(userId, deviceId);
     if (conn) this.write(conn, { deliver: entry });
     return true;
@@ -142,7 +122,7 @@ export class Relay {
   /** The deliveries stored for a user's devices (one device when given), by ascending seq per device. */
   deliveries(userId: string, deviceId?: string): Json[] {
     const out: Json[] = [];
-    for (const d of deviceId === undefined ? this.world.devicesOf(userId) : [deviceId]) out.push(...(this.mailboxes.get(boxKey(userId, d))?.entries ?? []));
+    for (const d of deviceId === undefined ? this.world.devicesOf(userId) : [deviceId]) out.push(...this.world.rows.mailboxes.since(userId, d, 0));
     return out;
   }
 
@@ -171,15 +151,30 @@ export class Relay {
     return this.waiting.length > 0;
   }
 
-  /** Writes the frames that waited for the state to be kept. */
-  flush(): void {
-    for (const { conn, frame } of this.waiting.splice(0)) this.sendNow(conn, frame);
+  /** Takes the frames that wait now, to write once the changes they follow from are kept. */
+  take(): WaitingFrames {
+    return this.waiting.splice(0);
   }
 
-  /** The state was not kept: nothing that followed from it goes out, and the sockets that waited are cut (their clients send again). */
-  dropWaiting(): void {
-    const cut = new Set(this.waiting.splice(0).map((w) => w.conn));
+  /** Writes frames that waited (`take`): what they follow from is kept. */
+  send(frames: WaitingFrames): void {
+    for (const { conn, frame } of frames as unknown as { conn: Conn; frame: Json }[]) this.sendNow(conn, frame);
+  }
+
+  /** What the frames (`take`) follow from was not kept: none goes out, and their sockets are cut (the clients send again). */
+  drop(frames: WaitingFrames): void {
+    const cut = new Set((frames as unknown as { conn: Conn }[]).map((w) => w.conn));
     for (const c of cut) c.socket.terminate();
+  }
+
+  /** Writes every frame that waits. */
+  flush(): void {
+    this.send(this.take());
+  }
+
+  /** Drops every frame that waits, cutting their sockets. */
+  dropWaiting(): void {
+    this.drop(this.take());
   }
 
   /** Cancels a held message of this sender; false when there is none. */
@@ -225,7 +220,7 @@ export class Relay {
     const frameId = typeof top['id'] === 'number' ? top['id'] : -1;
     const hello = objectOf(top['hello']);
     if (hello) {
-      const session = this.world.sessions.get(textOf(hello['access_token']) ?? '');
+      const session = this.world.sessionOfToken(textOf(hello['access_token']) ?? '');
       if (!session) return void conn.socket.close(4001, 'token');
       if (hello['device_id'] !== session.deviceId) return void conn.socket.close(4003, 'device');
       // A held user's reconnects fail the way a server that is down does: the client backs off and tries again.
@@ -235,9 +230,7 @@ export class Relay {
       conn.welcomed = true;
       this.write(conn, { id: 0, welcome: { user_id: session.userId } });
       const since = typeof hello['since_seq'] === 'number' ? hello['since_seq'] : 0;
-      for (const entry of this.mailbox(session.userId, session.deviceId).entries) {
-        if ((entry['seq'] as number) > since) this.write(conn, { deliver: entry });
-      }
+      for (const entry of this.world.rows.mailboxes.since(session.userId, session.deviceId, since)) this.write(conn, { deliver: entry });
       return;
     }
     if (!conn.welcomed) return;

@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { familyGroupId, seedCode, seedPeople, seedState, type SeedPerson } from './seed.node.js';
 import { startService, type Service } from './service.node.js';
-import { openStateStore, resetCommand, resetStateStore, StateFileUnreadable } from './state_store.node.js';
+import { openStateStore, resetCommand, resetStateStore, StateFileInUse, StateFileUnreadable } from './state_store.node.js';
+import { importDocuments } from './store/documents_import.node.js';
 
 type Json = Record<string, unknown>;
 
@@ -35,7 +36,7 @@ function stateFile(): string {
 function writtenFile(state = seedState(new Date(0))): string {
   const file = stateFile();
   const store = openStateStore(file);
-  store.save(state);
+  importDocuments(store, state);
   store.close();
   return file;
 }
@@ -85,20 +86,36 @@ describe('the state store', () => {
     expect(aside).not.toBeNull();
     expect(readFileSync(aside!, 'utf8')).toBe('damaged');
     const store = openStateStore(file);
-    expect(store.load()).toEqual(JSON.parse(JSON.stringify(seed)));
+    expect([...store.users.all()].map((u) => u.id).sort()).toEqual(Object.keys(seed['users'] ?? {}).sort());
+    expect(store.messages.count()).toBe(Object.values(seed['history'] ?? {}).flat().length);
+    expect(store.messages.count()).toBeGreaterThan(0);
     store.close();
   });
 
-  it('writes changed documents and drops removed ones, so a reopened file holds the last state', () => {
+  it('a reopened file holds what was kept last', async () => {
     const file = stateFile();
     const store = openStateStore(file);
-    store.save({ users: { a: { name: 'A' }, b: { name: 'B' } }, groups: { g: { owner_id: 'a' } } });
-    store.save({ users: { a: { name: 'A2' } }, groups: { g: { owner_id: 'a' } } });
+    store.users.put('a', { name: 'A' });
+    store.users.put('a', { name: 'A2' });
+    store.groups.put('g', { owner_id: 'a' });
+    await store.settled();
     store.close();
     const again = openStateStore(file);
     expect(again.fresh).toBe(false);
-    expect(again.load()).toEqual({ users: { a: { name: 'A2' } }, groups: { g: { owner_id: 'a' } } });
+    expect(again.users.get('a')?.name).toBe('A2');
+    expect(again.groups.get('g')).toEqual({ owner_id: 'a' });
     again.close();
+  });
+
+  it('refuses a second service on one file, naming the file and the running one, and leaves the first running', async () => {
+    const file = stateFile();
+    const first = await startService({ file, port: 0, tls });
+    open.push(first);
+    await expect(startService({ file, port: 0, tls })).rejects.toThrow(`The state file ${file} is in use by the service of process ${process.pid} at ${first.server.url}`);
+    expect(() => resetStateStore(file, seedState(new Date(0)))).toThrow(StateFileInUse);
+    const me = seedPeople[0]!;
+    const start = await call(first.server.url, 'POST', '/id/v1/auth/phone/start', { phone: me.phone, channel_pref: 'sms' });
+    expect(start.status).toBe(200);
   });
 });
 

@@ -5,6 +5,7 @@ import { menuSearch } from './menus.js';
 import { startServer, type Server } from './server.node.js';
 import { seedState } from './seed.node.js';
 import { openStateStore, type StateStore } from './state_store.node.js';
+import { importDocuments } from './store/documents_import.node.js';
 
 /*
  * The local Tolvo service: its routes and messaging socket over
@@ -41,7 +42,10 @@ export async function startService(options: ServiceOptions): Promise<Service> {
   const store = openStateStore(options.file);
   const seeded = store.fresh;
   try {
-    if (seeded) store.save(seedState());
+    if (seeded) {
+      importDocuments(store, seedState());
+      await store.settled();
+    }
     const headersFile = options.appDir ? join(options.appDir, '_headers') : null;
     const appHeaders = headersFile && existsSync(headersFile) ? headersOfFile(readFileSync(headersFile, 'utf8')) : undefined;
     const server = await startServer({
@@ -54,6 +58,8 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     });
     // The menu search of «Где поесть?» answers from the seeded restaurants' menus.
     server.catalog.answer = menuSearch;
+    // The note beside the state file names where this one answers, for a second start to say so.
+    store.announce(server.url);
     return {
       server,
       store,

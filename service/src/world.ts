@@ -1,13 +1,21 @@
 import type { HttpRequest } from './http/server.node.js';
+import type { RowStore } from './store/row_store.node.js';
 
 /*
  * What the service holds between requests, shared by its routes and the
  * messaging relay: people and their devices, sessions, each chat's history,
- * groups and uploaded files. `dirty` says something changed since the state
- * was last kept.
+ * groups and uploaded files. Messages, mailboxes, sessions and files are
+ * rows of `rows` (read and written where they change); the rest is held
+ * here, and `dirty` says some of it changed since it was last kept.
  */
 
 export type Json = Record<string, unknown>;
+
+/** Who a request's token names. The tokens themselves are kept only as hashes. */
+export interface Caller {
+  readonly userId: string;
+  readonly deviceId: string;
+}
 
 /** A signed-in device's tokens, as the app stores them. */
 export interface AppSession {
@@ -70,16 +78,7 @@ export function participants(conversationId: string): [string, string] | null {
 
 export class World {
   readonly users = new Map<string, User>();
-  /** Sessions by access token, and by refresh token. */
-  readonly sessions = new Map<string, AppSession>();
-  readonly byRefresh = new Map<string, AppSession>();
-  readonly history = new Map<string, HistoryItem[]>();
   readonly groups = new Map<string, Group>();
-  /**
-   * The media service: uploads announced by size and hash (a file already held is not sent
-   * again, the way the media service keeps files by content), then their bytes, served back with Range.
-   */
-  readonly blobs = new Map<string, Blob>();
   /** What the devices page shows of each device, by device id. */
   readonly deviceRecords = new Map<string, Json>();
   /** When each device last reached the server (its session's requests), for the devices list. */
@@ -89,20 +88,18 @@ export class World {
   readonly reports: Json[] = [];
   /** The photo threat list the messaging service answers prefix lookups from. */
   threats: Json[] = [];
-  /** Something changed since the state was last kept. */
+  /** Something held here changed since it was last kept. */
   dirty = false;
-  // A chat's history pages by "older than this stamp", so no two items may share one: a burst in one
-  // millisecond (a call's signals and a message) would lose the items past a page's edge.
-  private lastStamp = 0;
 
-  /** A server time later than every one given before. */
+  /** `rows`: the state file's rows, or rows in memory for a server that keeps nothing. */
+  constructor(readonly rows: RowStore) {}
+
+  /**
+   * A server time later than every one given before: a chat's history pages by "older than this
+   * stamp", so no two items may share one (a burst within one millisecond would lose items).
+   */
   stamp(): number {
-    return (this.lastStamp = Math.max(Date.now(), this.lastStamp + 1));
-  }
-
-  /** A stored item's time: later stamps come after it. */
-  noteStamp(ts: number): void {
-    if (ts > this.lastStamp) this.lastStamp = ts;
+    return this.rows.messages.stamp();
   }
 
   userOf(id: string): User {
@@ -118,19 +115,27 @@ export class World {
     return this.users.get(userId)?.devices ?? [];
   }
 
-  /** The session of the request's bearer token, or null. */
-  sessionOf(req: Pick<HttpRequest, 'headers'>): AppSession | null {
+  /** The caller of the request's bearer token, or null. */
+  sessionOf(req: Pick<HttpRequest, 'headers'>): Caller | null {
     const header = req.headers['authorization'];
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
-    return this.sessions.get(token) ?? null;
+    return this.sessionOfToken(token);
+  }
+
+  /** The caller an access token names, or null. */
+  sessionOfToken(accessToken: string): Caller | null {
+    const s = this.rows.sessions.byAccessToken(accessToken);
+    return s ? { userId: s.userId, deviceId: s.deviceId } : null;
+  }
+
+  /** Keeps a session by the hashes of its tokens. */
+  keepSession(session: AppSession): void {
+    this.rows.sessions.put(session, Date.now());
   }
 
   /** Keeps a message in its chat's history once (receipts and reminders are not history). */
   remember(item: HistoryItem): void {
     if (item.priority === 'receipt' || item.priority === 'remind') return;
-    let list = this.history.get(item.conversation_id);
-    if (!list) this.history.set(item.conversation_id, (list = []));
-    if (!list.some((i) => i.client_msg_id === item.client_msg_id)) list.push(item);
-    this.dirty = true;
+    this.rows.messages.add(item);
   }
 }

@@ -7,6 +7,7 @@ import {
   textOf,
   type AppSession,
   type AppUserInfo,
+  type Caller,
   type FaultKind,
   type Json,
   type ProfileRoute,
@@ -108,7 +109,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const sends: ServerSend[] = [];
   const brainRequests = new BrainRequestRoutes();
 
-  const brain = (req: RecordedRequest, url: URL, session: AppSession | null): Reply | null => {
+  const brain = (req: RecordedRequest, url: URL, session: Caller | null): Reply | null => {
     if (!url.pathname.startsWith('/brain/') || url.pathname.startsWith('/brain/v1/models/')) return null;
     if (!session) return errorReply(401, 'unauthorized');
     const reply = brainRequests.handle(req, url, session);
@@ -326,7 +327,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       case 'GET /test/v1/media-downloads':
         return { body: { count: media.downloads } };
       case 'GET /test/v1/media-files':
-        return { body: { files: [...world.blobs].filter(([, b]) => b.bytes !== null).map(([id, b]) => ({ file_id: id, sha256: createHash('sha256').update(b.bytes!).digest('hex') })) } };
+        return { body: { files: [...world.rows.blobs.held()].map(([id, b]) => ({ file_id: id, sha256: createHash('sha256').update(b.bytes!).digest('hex') })) } };
       case 'GET /test/v1/reports':
         return { body: { reports: world.reports } };
       case 'GET /test/v1/unanswered':

@@ -1,6 +1,6 @@
 import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
 import type { ProfileRoutes } from './profile.node.js';
-import { objectOf, textOf, type AppSession, type User, type World } from '../world.js';
+import { objectOf, textOf, type Caller, type User, type World } from '../world.js';
 
 /*
  * The identity service's account paths of a signed-in caller: the own
@@ -28,7 +28,7 @@ export function photoReply(world: World, pathname: string): Reply {
   return photo ? { headers: { 'content-type': photo.type, 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
 }
 
-export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (req: HttpRequest, url: URL, session: AppSession) => Reply | null {
+export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (req: HttpRequest, url: URL, session: Caller) => Reply | null {
   const { users } = world;
   // An uploaded photo gets a new address, so a phone that keeps bytes by address shows the new one.
   const photoUrl = (u: User) => {

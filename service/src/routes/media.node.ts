@@ -17,7 +17,7 @@ export interface MediaRoutes {
 }
 
 export function mediaRoutes(world: World): MediaRoutes {
-  const { blobs } = world;
+  const blobs = world.rows.blobs;
   let downloads = 0;
   const routes: MediaRoutes = {
     bytesPerSecond: 0,
@@ -37,16 +37,17 @@ export function mediaRoutes(world: World): MediaRoutes {
         const size = o['size'];
         if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return errorReply(400, 'bad_size');
         const sha256 = textOf(o['sha256_cipher']);
-        if (sha256 !== null) for (const [held, b] of blobs) if (b.sha256 === sha256 && b.size === size && b.bytes !== null) return { body: { file_id: held, exists: true } };
+        const held = sha256 === null ? null : blobs.byHash(sha256, size);
+        if (held !== null) return { body: { file_id: held, exists: true } };
         const id = randomUUID();
-        blobs.set(id, { size, sha256, bytes: null });
+        blobs.announce(id, size, sha256);
         return { body: { file_id: id, exists: false } };
       }
       const blob = /^\/media\/v1\/blobs\/([0-9a-f-]{8,64})$/.exec(p);
       if (m === 'PUT' && blob) {
         const b = blobs.get(blob[1]!);
         if (!b || b.size !== req.body.length) return errorReply(400, 'bad_blob');
-        b.bytes = new Uint8Array(req.body);
+        blobs.setBytes(blob[1]!, new Uint8Array(req.body));
         return { body: {} };
       }
       const file = /^\/media\/v1\/files\/([0-9a-f-]{8,64})(\/got)?$/.exec(p);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
 import type { Relay } from '../relay.node.js';
 import { groupsRoutes, listOfTexts } from './groups.node.js';
-import { objectOf, participants, textOf, type AppSession, type Json, type User, type World } from '../world.js';
+import { objectOf, participants, textOf, type Caller, type Json, type User, type World } from '../world.js';
 
 /*
  * The messaging service's REST paths of a signed-in caller: the chats and
@@ -19,8 +19,9 @@ export interface MessagesRoutesOptions {
   readonly hidesOnline?: (userId: string) => boolean;
 }
 
-export function messagesRoutes(world: World, relay: Relay, options: MessagesRoutesOptions = {}): (req: HttpRequest, url: URL, session: AppSession) => Reply | null {
-  const { history, groups } = world;
+export function messagesRoutes(world: World, relay: Relay, options: MessagesRoutesOptions = {}): (req: HttpRequest, url: URL, session: Caller) => Reply | null {
+  const { groups } = world;
+  const history = world.rows.messages;
   const groupsApi = groupsRoutes(world);
 
   const historyReply = (userId: string, query: URLSearchParams): Reply => {
@@ -28,9 +29,7 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
     if (!participants(conversationId)?.includes(userId) && !groups.get(conversationId)?.members.has(userId)) return { body: { messages: [], more: false } };
     const before = query.has('before') ? Number(query.get('before')) : Number.POSITIVE_INFINITY;
     const limit = Math.max(1, Math.min(200, Number(query.get('limit') ?? 50) || 50));
-    const older = (history.get(conversationId) ?? []).filter((i) => i.server_ts < before);
-    const page = older.slice(-limit);
-    return { body: { messages: page, more: older.length > page.length } };
+    return { body: Number.isNaN(before) ? { messages: [], more: false } : history.page(conversationId, before, limit) };
   };
 
   /**
@@ -55,12 +54,10 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
     if (!members.includes(me.id)) return errorReply(404, 'not_found');
     const asked = new Set(ids);
     const since = Date.now() - deleteWindowMs;
-    const list = history.get(conversationId) ?? [];
-    const gone = list.filter((i) => asked.has(i.client_msg_id) && i.from.user_id === me.id && i.server_ts >= since);
+    const gone = history.byIds(conversationId, [...asked]).filter((i) => i.from.user_id === me.id && i.server_ts >= since);
     if (gone.length === 0) return { body: { deleted: [] } };
     const deleted = gone.map((i) => i.client_msg_id);
-    history.set(conversationId, list.filter((i) => !gone.includes(i)));
-    world.dirty = true;
+    history.drop(conversationId, deleted);
     const payload = JSON.stringify({ privacy: { op: 'delete', client_msg_ids: deleted, by: me.id } });
     const noticeId = `delete-${randomUUID()}`;
     for (const member of new Set(members)) {
@@ -78,13 +75,13 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
     const m = req.method;
     if (m === 'GET' && p === '/msg/v1/history/chats') {
       const chats: Json[] = [];
-      for (const [conversationId, items] of history) {
-        const last = items.at(-1);
-        if (last && participants(conversationId)?.includes(me.id)) {
-          chats.push({ conversation_id: conversationId, kind: 'direct', last_ts: last.server_ts });
-        } else if (last && groups.get(conversationId)?.members.has(me.id)) {
-          chats.push({ conversation_id: conversationId, kind: 'group', last_ts: last.server_ts });
-        }
+      const mine = [...groups.values()].filter((g) => g.members.has(me.id)).map((g) => g.id);
+      for (const { conversation_id: conversationId } of history.chats(me.id, mine)) {
+        // A chat whose messages were all deleted is listed by nobody.
+        const last = history.lastOf(conversationId);
+        if (last === null) continue;
+        const kind = participants(conversationId)?.includes(me.id) ? 'direct' : groups.get(conversationId)?.members.has(me.id) ? 'group' : null;
+        if (kind !== null) chats.push({ conversation_id: conversationId, kind, last_ts: last });
       }
       return { body: { chats } };
     }

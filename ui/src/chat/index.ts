@@ -41,7 +41,7 @@ export { TolvoZoomablePhoto, type TolvoZoomablePhotoProps } from './zoomable_pho
 export type { ViewerItem } from './viewer_item.js';
 export { TolvoMessageList, type TolvoMessageListProps, type MessagePageSource } from './message_list.js';
 export { rowPlace, unreadIndex, keepUnreadAnchor, sameDay, type RowPlace, type UnreadAnchor } from './message_rows.js';
-export { VoiceWave, type VoiceWaveProps } from './voice_wave.web.js';
+export { SmoothVoiceWave, type SmoothVoiceWaveProps } from './voice_wave.web.js';
 export { paintVoiceWave, type WavePaintTarget } from './voice_wave_paint.js';
 export { VoiceBubble, type VoiceBubbleProps, type VoiceTranscriptView } from './voice_bubble.web.js';
 export { VoiceMicButton, VoiceRecordBar, VoiceRecordHint, type RecordBarPhase, type VoiceMicButtonProps, type VoiceRecordBarProps } from './record_bar.web.js';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TolvoIcon } from '../icons/tab_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { bareButton, bodyFamily, boxShadow, fixedColors, kitControl, tc } from '../widgets/kit_css.js';
-import { VoiceWave } from './voice_wave.web.js';
+import { SmoothVoiceWave } from './voice_wave.web.js';
 
 /** The camera circle: 72 % of the shorter side of the screen, 200 to 340 pixels. */
 const previewSide = 'clamp(200px, 72vmin, 340px)';
@@ -179,7 +179,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
   } else {
     middle = (
       <div style={{ flex: 1, minWidth: 0 }} data-testid="voice-bar-wave">
-        <VoiceWave
+        <SmoothVoiceWave
           bars={bars}
           at={1}
           total={1}

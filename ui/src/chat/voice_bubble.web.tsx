@@ -5,7 +5,7 @@ import { TolvoIcon } from '../icons/tab_icon.js';
 import { KitSpinner } from '../widgets/buttons.js';
 import { bareButton, fixedColors, kitControl, tc, withAlpha } from '../widgets/kit_css.js';
 import { TolvoMediaStamp, type MediaStampView } from './media_stamp.js';
-import { VoiceWave } from './voice_wave.web.js';
+import { SmoothVoiceWave } from './voice_wave.web.js';
 
 /** A transcript under a voice message, as the bubble shows it. */
 export interface VoiceTranscriptView {
@@ -121,7 +121,7 @@ export function VoiceBubble({ file, mine, playing, busy, at, total, speed, heard
               onPointerCancel={() => (dragging.current = false)}
               style={{ height: 30, cursor: 'pointer', touchAction: 'pan-y', borderRadius: 6 }}
             >
-              <VoiceWave bars={bars} at={at} total={length} playing={playing && !busy} speed={speed} playedColour={tc('accent')} baseColour={withAlpha(tc('ink'), 0.28)} height={30} />
+              <SmoothVoiceWave bars={bars} at={at} total={length} playing={playing && !busy} speed={speed} playedColour={tc('accent')} baseColour={withAlpha(tc('ink'), 0.28)} height={30} />
             </div>
             <div style={{ display: 'flex', alignItems: 'center', marginTop: 2 }}>
               <span data-testid={`voice-time-${file.id}`} style={{ fontSize: 12.5, color: tc('inkMuted'), fontVariantNumeric: 'tabular-nums' }}>

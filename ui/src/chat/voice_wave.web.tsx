@@ -9,7 +9,7 @@ function resolveColour(el: HTMLElement, css: string): string {
   return getComputedStyle(el).color || css;
 }
 
-export interface VoiceWaveProps {
+export interface SmoothVoiceWaveProps {
   readonly bars: ArrayLike<number>;
   /** How many of `bars` to draw; all of them when absent. */
   readonly count?: number;
@@ -32,7 +32,7 @@ export interface VoiceWaveProps {
  * last polled position, moving on at the playback speed (`voiceShownAt`),
  * without allocating per frame.
  */
-export function VoiceWave({ bars, count, at, total, playing = false, speed = 1, playedColour, baseColour, height, version = 0, style }: VoiceWaveProps) {
+export function SmoothVoiceWave({ bars, count, at, total, playing = false, speed = 1, playedColour, baseColour, height, version = 0, style }: SmoothVoiceWaveProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const theme = useTolvoTheme();
   // Mutable drawing state, read by the frame loop without re-rendering.
