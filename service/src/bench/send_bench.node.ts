@@ -1,0 +1,159 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { servicePki } from '../service_pki.node.js';
+import { startService } from '../service.node.js';
+import { openRowStore } from '../store/row_store.node.js';
+import { addSenders, fillMessages } from './bench_world.node.js';
+import { connectSender, type Sender, type SenderSocket } from './vmp_client.node.js';
+
+/*
+ * `npm run bench`: the service in a process of its own on 127.0.0.1, over
+ * its TLS socket in the wire format, the way phones reach it.
+ *   - load: 200 senders at once, each sending 50 messages one after another
+ *     (the next when the last was acknowledged), acknowledgements a second
+ *     and the send-to-acknowledgement times;
+ *   - the cost of one send (one sender alone) in an empty world and in one
+ *     of 1,000,000 stored messages;
+ *   - the start: from the process's launch to its listening, in both worlds.
+ * Each figure is taken three times and printed as min / median / max.
+ */
+
+const senders = 200;
+const perSender = 50;
+const storedMessages = Number(process.env['TOLVO_BENCH_MESSAGES'] ?? 1_000_000);
+const runs = 3;
+
+interface Running {
+  readonly url: string;
+  readonly startMs: number;
+  stop(): Promise<void>;
+}
+
+const program = fileURLToPath(import.meta.url);
+
+function startChild(file: string, tlsDir: string): Promise<Running> {
+  const started = performance.now();
+  const child: ChildProcess = spawn(process.execPath, [program, 'serve', file, tlsDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (\d+)/.exec(out);
+      if (!m) return;
+      const startMs = performance.now() - started;
+      child.removeAllListeners('exit');
+      resolve({
+        url: `wss://127.0.0.1:${m[1]}/vmp/v1`,
+        startMs,
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+const sortedOf = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+const spread = (xs: readonly number[], digits = 1) => {
+  const s = sortedOf(xs);
+  return `${s[0]!.toFixed(digits)} / ${quantile(s, 0.5).toFixed(digits)} / ${s.at(-1)!.toFixed(digits)}`;
+};
+
+async function sockets(url: string, ca: string, all: readonly Sender[]): Promise<SenderSocket[]> {
+  return Promise.all(all.map((s) => connectSender(url, ca, s)));
+}
+
+/** 200 senders at once, 50 messages each in turn; acks a second and the p50/p99 times. */
+async function load(url: string, ca: string, all: readonly Sender[], round: string): Promise<{ perSecond: number; p50: number; p99: number }> {
+  const open = await sockets(url, ca, all);
+  const times: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    open.map(async (socket, i) => {
+      for (let k = 0; k < perSender; k++) times.push(await socket.send(`${round}-${i}-${k}`, `packet ${round} ${i} ${k}`));
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  for (const s of open) s.close();
+  const sorted = sortedOf(times);
+  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
+}
+
+/** The median time of one send by a sender alone, after a warm-up. */
+async function oneSend(url: string, ca: string, sender: Sender, round: string): Promise<number> {
+  const [socket] = await sockets(url, ca, [sender]);
+  for (let k = 0; k < 50; k++) await socket!.send(`${round}-warm-${k}`, 'warm');
+  const times: number[] = [];
+  for (let k = 0; k < 300; k++) times.push(await socket!.send(`${round}-${k}`, `packet ${k}`));
+  socket!.close();
+  return quantile(sortedOf(times), 0.5);
+}
+
+async function world(dir: string, name: string, messages: number): Promise<{ file: string; all: Sender[] }> {
+  const file = join(dir, name, 'service.db');
+  const store = openRowStore(file);
+  const all = addSenders(store, senders);
+  await store.settled();
+  if (messages > 0) fillMessages(store, messages);
+  store.close();
+  return { file, all };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvo-bench-'));
+  try {
+    const tlsDir = join(dir, 'tls');
+    const ca = servicePki(tlsDir).caPem;
+    type Figures = { starts: number[]; loads: { perSecond: number; p50: number; p99: number }[]; one: number[] };
+    const results: Record<string, Figures> = {};
+    for (const [name, messages] of [['empty', 0], ['full', storedMessages]] as const) {
+      const filled = performance.now();
+      const { file, all } = await world(dir, name, messages);
+      if (messages > 0) console.log(`wrote ${messages.toLocaleString('en')} messages in ${((performance.now() - filled) / 1000).toFixed(1)} s`);
+      const r: Figures = { starts: [], loads: [], one: [] };
+      results[name] = r;
+      for (let run = 0; run < runs; run++) {
+        const service = await startChild(file, tlsDir);
+        r.starts.push(service.startMs);
+        try {
+          r.one.push(await oneSend(service.url, ca, all[0]!, `${name}-one-${run}`));
+          r.loads.push(await load(service.url, ca, all, `${name}-load-${run}`));
+        } finally {
+          await service.stop();
+        }
+      }
+    }
+    const lines = ['world                  figure                                   min / median / max'];
+    for (const [name, r] of Object.entries(results)) {
+      const label = name === 'empty' ? 'empty' : `${storedMessages.toLocaleString('en')} messages`;
+      lines.push(`${label.padEnd(22)} start to listening, ms                   ${spread(r.starts, 0)}`);
+      lines.push(`${label.padEnd(22)} one send alone, median ms                ${spread(r.one, 2)}`);
+      lines.push(`${label.padEnd(22)} ${senders}×${perSender} acks/s                           ${spread(r.loads.map((l) => l.perSecond), 0)}`);
+      lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p50, ms             ${spread(r.loads.map((l) => l.p50))}`);
+      lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p99, ms             ${spread(r.loads.map((l) => l.p99))}`);
+    }
+    const ratio = results['empty']!.one.map((e, i) => results['full']!.one[i]! / e);
+    lines.push(`one send full/empty    ratio                                    ${spread(ratio, 2)}`);
+    console.log(lines.join('\n'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function serve(file: string, tlsDir: string): Promise<void> {
+  const service = await startService({ file, port: 0, tls: servicePki(tlsDir) });
+  process.stdout.write(`listening on ${service.server.port}\n`);
+  const stop = () => void service.close().then(() => process.exit(0), () => process.exit(1));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+if (process.argv[2] === 'serve') await serve(process.argv[3]!, process.argv[4]!);
+else await main();
