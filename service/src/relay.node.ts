@@ -1,5 +1,6 @@
 import type * as http from 'node:http';
 import type { WebSocket } from 'ws';
+import { limits } from './limits.js';
 import { objectOf, participants, textOf, type Json, type World } from './world.js';
 
 /*
@@ -65,6 +66,38 @@ export interface RelayOptions {
   /** Keeps what changed, then writes the frames that waited for it; called after a frame or a timer changed something. */
   readonly commit: () => void;
   readonly hooks?: RelayHooks;
+}
+
+/**
+ * Why a send frame is past the relay's limits (413: too large; 400: an id or a time no packet
+ * has), or null. Checked before anything of it is kept or copied.
+ */
+export function packetPastLimits(body: Json): { readonly code: 400 | 413; readonly message: string } | null {
+  for (const key of ['client_msg_id', 'conversation_id']) {
+    const v = body[key];
+    if (typeof v === 'string' && v.length > limits.idChars) return { code: 400, message: `${key} is longer than ${limits.idChars} characters.` };
+  }
+  const recipients = body['recipients'];
+  if (Array.isArray(recipients)) {
+    if (recipients.length > limits.recipients) return { code: 413, message: `A send names at most ${limits.recipients} recipients.` };
+    for (const r of recipients) {
+      const o = objectOf(r);
+      const c = o?.['ciphertext'];
+      if (typeof c === 'string' && c.length > limits.ciphertextChars) return { code: 413, message: `A ciphertext is longer than ${limits.ciphertextChars} characters.` };
+      for (const key of ['user_id', 'device_id']) {
+        const v = o?.[key];
+        if (typeof v === 'string' && v.length > limits.idChars) return { code: 400, message: `${key} is longer than ${limits.idChars} characters.` };
+      }
+    }
+  }
+  const group = body['group_ciphertext'];
+  if (typeof group === 'string' && group.length > limits.ciphertextChars) return { code: 413, message: `A ciphertext is longer than ${limits.ciphertextChars} characters.` };
+  const sendAt = body['send_at'];
+  if (sendAt !== undefined && sendAt !== null) {
+    if (typeof sendAt !== 'number' || !Number.isFinite(sendAt)) return { code: 400, message: 'send_at is not a time.' };
+    if (sendAt > Date.now() + limits.sendAheadMs) return { code: 400, message: 'send_at is more than a year ahead.' };
+  }
+  return null;
 }
 
 export const boxKey = (userId: string, deviceId: string): string => `${userId}\u0000${deviceId}`;
@@ -249,11 +282,13 @@ export class Relay {
     const record = (outcome: ServerSend['outcome'], copies = 0) => {
       this.options.hooks?.onSend?.({ userId, deviceId, clientMsgId, conversationId, priority, outcome, copies });
     };
-    const fail = (code: number, outcome: 'refused' | 'rejected') => {
+    const fail = (code: number, outcome: 'refused' | 'rejected', message?: string) => {
       record(outcome);
-      this.write(conn, { error: { ref_frame_id: frameId, code } });
+      this.write(conn, { error: { ref_frame_id: frameId, code, ...(message !== undefined ? { message } : {}) } });
     };
 
+    const tooLarge = packetPastLimits(body);
+    if (tooLarge !== null) return fail(tooLarge.code, 'rejected', tooLarge.message);
     const refusal = this.options.hooks?.refuse?.(userId, priority) ?? null;
     if (refusal !== null) return fail(refusal, 'refused');
     if (body['kind'] === 'group') return this.handleGroupSend(conn, frameId, body, record, fail);
@@ -362,7 +397,7 @@ export class Relay {
     frameId: number,
     body: Json,
     record: (outcome: ServerSend['outcome'], copies?: number) => void,
-    fail: (code: number, outcome: 'refused' | 'rejected') => void,
+    fail: (code: number, outcome: 'refused' | 'rejected', message?: string) => void,
   ): void {
     const world = this.world;
     const userId = conn.userId!;

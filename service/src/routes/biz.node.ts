@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { jsonSize, limits } from '../limits.js';
 import { checkTaxNumber, taxCandidates } from './tax_numbers.js';
 
 /*
@@ -17,6 +18,11 @@ const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'objec
 const errorReply = (status: number, code: string, message = code): Reply => ({ status, body: { error: { code, message } } });
 const prefix = '/catalog/v1/biz/';
 const mediaPrefix = '/catalog/v1/biz/media/';
+/** The largest page an owner saves, a post's or a review's text. */
+const pageBytes = 256 * 1024;
+const textChars = 2000;
+
+const notATime = (): Reply => errorReply(400, 'bad_start', 'start is not a time.');
 
 interface Fault {
   remaining: number;
@@ -280,6 +286,7 @@ export class BizRoutes {
       const own = [...this.pages.entries()].find(([, v]) => v.owner === userId);
       if (m === 'GET') return { body: { page: own?.[1].page ?? {}, followers: 0, badge: '' } };
       if (m === 'PUT') {
+        if (jsonSize(body) > pageBytes) return errorReply(413, 'too_large', `A page is at most ${pageBytes} bytes.`);
         const pageId = own?.[0] ?? `b_${++this.seq}`;
         const page = { ...body, id: pageId, posts: own?.[1].page['posts'] ?? [] };
         this.pages.set(pageId, { page, owner: userId, chatUser: userId });
@@ -295,6 +302,7 @@ export class BizRoutes {
         const text = typeof body['text'] === 'string' ? body['text'] : '';
         const photos = Array.isArray(body['photos']) ? body['photos'].filter((x): x is string => typeof x === 'string') : [];
         if (text.trim() === '' && photos.length === 0) return errorReply(422, 'empty_post', 'Напишите текст или добавьте фото');
+        if (text.length > textChars || photos.length > 10 || photos.some((x) => x.length > 2048)) return errorReply(413, 'too_large', `A post is at most ${textChars} characters and 10 photos.`);
         const post = { id: `p${++this.seq}`, text, photos, pinned: body['pinned'] === true, at: new Date().toISOString() };
         own.page['posts'] = [post, ...posts];
         return { body: post };
@@ -329,6 +337,7 @@ export class BizRoutes {
     }
     if (head === 'page' && id === 'media' && m === 'POST') {
       const data = typeof body['data'] === 'string' ? body['data'] : '';
+      if (Buffer.byteLength(data) > Math.ceil(limits.bizPhotoBytes / 3) * 4) return errorReply(413, 'too_large', `A photo is at most ${limits.bizPhotoBytes} bytes.`);
       const path = `${mediaPrefix}u${++this.seq}.png`;
       this.media.set(path, Uint8Array.from(Buffer.from(data, 'base64')));
       return { body: { url: path } };
@@ -365,6 +374,8 @@ export class BizRoutes {
       }
       if (action === 'appointments' && m === 'POST') {
         const start = new Date(String(body['start']));
+        if (Number.isNaN(start.getTime())) return notATime();
+        if (String(body['master_id'] ?? '').length > limits.idChars || String(body['service_id'] ?? '').length > limits.idChars) return errorReply(400, 'bad_id', `An id is at most ${limits.idChars} characters.`);
         const serviceId = String(body['service_id'] ?? '');
         const masterId = String(body['master_id'] ?? '');
         const free = this.freeSlots(id, start, masterId, serviceId)['slots'] as Json[];
@@ -393,6 +404,9 @@ export class BizRoutes {
       }
       if (action === 'move') {
         const start = new Date(String(body['start']));
+        // A start that is no time is refused before the appointment changes: it could never be written back.
+        if (Number.isNaN(start.getTime())) return notATime();
+        if (String(body['master_id'] ?? '').length > limits.idChars) return errorReply(400, 'bad_id', `An id is at most ${limits.idChars} characters.`);
         const length = a.end.getTime() - a.start.getTime();
         a.start = start;
         a.end = new Date(start.getTime() + length);
@@ -402,6 +416,8 @@ export class BizRoutes {
       if (action === 'review') {
         const over = a.status === 'visited' || (a.status === 'booked' && a.end.getTime() < Date.now());
         if (!over || a.reviewed) return errorReply(409, 'not_yet', 'Отзыв можно оставить после визита');
+        if (String(body['text'] ?? '').length > textChars) return errorReply(413, 'too_large', `A review is at most ${textChars} characters.`);
+        if (!Number.isFinite(Number(body['rating'] ?? 0))) return errorReply(400, 'bad_rating', 'A rating is a number.');
         a.reviewed = true;
         const svc = ((this.pages.get(a.bizId)?.page['services'] as Json[]) ?? []).find((s) => s['id'] === a.serviceId);
         const r: BizReviewRecord = { id: `r${++this.seq}`, bizId: a.bizId, userId, author: 'Гость', rating: Number(body['rating'] ?? 0), text: String(body['text'] ?? ''), service: String(svc?.['name'] ?? ''), at: new Date().toISOString(), reply: '', status: 'shown', complaints: 0 };
@@ -445,7 +461,7 @@ export class BizRoutes {
         return { body: v };
       }
       if (m === 'POST' && id === 'activity' && org) {
-        const v = { step: 'done', inn: current['inn'] ?? '', org, sector: body['sector'], unverified: current['unverified'] === true, badge: current['unverified'] === true ? 'unverified' : 'checked' };
+        const v = { step: 'done', inn: current['inn'] ?? '', org, sector: typeof body['sector'] === 'string' ? body['sector'].slice(0, 64) : undefined, unverified: current['unverified'] === true, badge: current['unverified'] === true ? 'unverified' : 'checked' };
         this.verification.set(userId, v);
         return { body: v };
       }

@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { jsonSize, limits } from '../limits.js';
 
 type Json = Record<string, unknown>;
 
@@ -213,6 +214,8 @@ export class BookingsRoutes {
     }
     const key = req.headers['idempotency-key'];
     if (typeof key !== 'string' || key === '') return errorReply(400, 'idempotency_key.missing');
+    if (key.length > limits.idChars) return errorReply(400, 'idempotency_key.too_long', `An idempotency key is at most ${limits.idChars} characters.`);
+    if (jsonSize(body) > limits.bookingBytes) return errorReply(413, 'booking.too_large', `A booking is at most ${limits.bookingBytes} bytes.`);
     const seen = this.byKey.get(key);
     if (seen !== undefined) return seen;
     const reply = this.create(body, key);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
+import { limits } from '../limits.js';
 import { objectOf, type Group, type Json, type User, type World } from '../world.js';
 
 /*
@@ -7,8 +8,11 @@ import { objectOf, type Group, type Json, type User, type World } from '../world
  * invitations.
  */
 
-/** How many members a group may have. */
-export const groupSizeLimit = 200;
+/** How many members a group may have (those invited count). */
+export const groupSizeLimit = limits.groupMembers;
+
+const full = (): Reply => errorReply(413, 'group_full', `A group has at most ${groupSizeLimit} members, those invited included.`);
+const badMember = (): Reply => errorReply(400, 'bad_members', `A member is named by a user id of at most ${limits.idChars} characters.`);
 
 export function groupJson(g: Group): Json {
   return {
@@ -38,6 +42,8 @@ export function groupsRoutes(world: World): (req: HttpRequest, p: string, me: Us
     if (p === '/msg/v1/groups' && m === 'POST') {
       const members = listOfTexts(req, 'members');
       if (members === null || members.length === 0) return errorReply(400, 'bad_members');
+      if (members.some((id) => id.length === 0 || id.length > limits.idChars)) return badMember();
+      if (new Set([me.id, ...members]).size > groupSizeLimit) return full();
       const g: Group = { id: randomUUID(), ownerId: me.id, members: new Map([[me.id, { role: 'owner', joinedAt: Date.now() }]]), invited: new Set() };
       for (const id of members) if (id !== me.id) g.members.set(id, { role: 'member', joinedAt: Date.now() });
       groups.set(g.id, g);
@@ -57,7 +63,10 @@ export function groupsRoutes(world: World): (req: HttpRequest, p: string, me: Us
       if (!canManage) return errorReply(403, 'forbidden');
       const members = listOfTexts(req, 'members');
       if (members === null) return errorReply(400, 'bad_members');
-      for (const id of members) if (!g.members.has(id)) g.invited.add(id);
+      if (members.some((id) => id.length === 0 || id.length > limits.idChars)) return badMember();
+      const added = new Set(members.filter((id) => !g.members.has(id) && !g.invited.has(id)));
+      if (g.members.size + g.invited.size + added.size > groupSizeLimit) return full();
+      for (const id of added) g.invited.add(id);
       return { body: groupJson(g) };
     }
     if (tail.startsWith('/members/') && m === 'DELETE') {

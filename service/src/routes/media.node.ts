@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
+import { limits } from '../limits.js';
 import { objectOf, textOf, type Json, type World } from '../world.js';
 
 /*
@@ -15,6 +16,8 @@ export interface MediaRoutes {
   /** How many file reads were answered. */
   readonly downloads: number;
 }
+
+const tooLarge = (): Reply => errorReply(413, 'too_large', `A file is at most ${limits.uploadBytes} bytes (100 MiB).`);
 
 export function mediaRoutes(world: World): MediaRoutes {
   const blobs = world.rows.blobs;
@@ -36,7 +39,9 @@ export function mediaRoutes(world: World): MediaRoutes {
         }
         const size = o['size'];
         if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return errorReply(400, 'bad_size');
+        if (size > limits.uploadBytes) return tooLarge();
         const sha256 = textOf(o['sha256_cipher']);
+        if (sha256 !== null && !/^[0-9a-fA-F]{64}$/.test(sha256)) return errorReply(400, 'bad_sha256', 'sha256_cipher is 64 hex digits.');
         const held = sha256 === null ? null : blobs.byHash(sha256, size);
         if (held !== null) return { body: { file_id: held, exists: true } };
         const id = randomUUID();
@@ -45,6 +50,7 @@ export function mediaRoutes(world: World): MediaRoutes {
       }
       const blob = /^\/media\/v1\/blobs\/([0-9a-f-]{8,64})$/.exec(p);
       if (m === 'PUT' && blob) {
+        if (req.body.length > limits.uploadBytes) return tooLarge();
         const b = blobs.get(blob[1]!);
         if (!b || b.size !== req.body.length) return errorReply(400, 'bad_blob');
         blobs.setBytes(blob[1]!, new Uint8Array(req.body));
