@@ -19,7 +19,7 @@ import { buildAppPage, chatPage } from './app_pages.js';
 import type { RoutePage } from './core/router/router.js';
 import { routerProvider } from './core/router/router_provider.js';
 import { RouterView } from './core/router/router_view.js';
-import { useEscapeBack } from './core/router/escape_back.web.js';
+import { useEscapeBack, useFocusReturn } from './core/router/escape_back.web.js';
 import { OfflineCache } from './core/storage/offline_cache.js';
 import { ThemedApp } from './core/theme/themed_app.web.js';
 
@@ -52,6 +52,7 @@ export function TolvoApp() {
   const router = useWatch(routerProvider);
   useSosTile(router);
   useEscapeBack(router);
+  useFocusReturn(router);
   const twoPane = useIsTwoPane();
 
   return (

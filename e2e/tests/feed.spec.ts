@@ -26,21 +26,12 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 /**
- * axe with every rule on. The feed's counters (the kit's like and comment
- * buttons, and the demo's like drawn the same way) are named by their action
- * ("Нравится") with the count as their description, which the experimental
- * label-in-name rule reads as a mismatch with the visible number: those
- * findings are written into the report; any other finding fails the test.
+ * axe with every rule on, the experimental label-in-name rule among them:
+ * the feed's counters are named from their visible count first («12,
+ * Нравится»), so a name spoken from the screen finds them.
  */
 async function axeFeed(page: Page, include: string): Promise<string[]> {
-  const counter = /^button\[data-testid="(like-|comments-|demo-like-|post-like|post-comments)[^"]*"\]$/;
-  const out: string[] = [];
-  for (const line of await axeEverything(page, include)) {
-    const [rule, targets = ''] = line.split(': ');
-    if (rule === 'label-content-name-mismatch' && targets.split(', ').every((t) => counter.test(t))) test.info().annotations.push({ type: rule, description: targets });
-    else out.push(line);
-  }
-  return out;
+  return axeEverything(page, include);
 }
 
 let control: ServerControl | null = null;

@@ -89,15 +89,14 @@ describe('TolvoLikeButton', () => {
     expect(h.scale).not.toBe(1);
   });
 
-  it('reads as a toggle with the count as its value, and without a value when the count is hidden', () => {
+  it('reads as a toggle named from its visible count first, and by its label alone when the count is hidden', () => {
     const { rerender } = render(like(true, { count: 0 }));
-    const button = screen.getByRole('button', { name: 'Нравится' });
+    const button = screen.getByRole('button', { name: '0, Нравится' });
     expect(button.getAttribute('aria-pressed')).toBe('true');
-    expect(button.getAttribute('aria-description')).toBe('0');
     expect(button.textContent).toBe('0');
     rerender(like(true, { count: 0, showCount: false }));
     frames(250);
-    expect(button.hasAttribute('aria-description')).toBe(false);
+    expect(button.getAttribute('aria-label')).toBe('Нравится');
     expect(button.textContent).toBe('');
   });
 
@@ -121,9 +120,9 @@ describe('TolvoCountButton', () => {
   it('always shows its count, 0 included, and reads it as its value', () => {
     const onTap = vi.fn();
     render(<TolvoCountButton icon="comment" count={0} semanticLabel="Комментарии" onTap={onTap} />);
-    const button = screen.getByRole('button', { name: 'Комментарии' });
+    // Its name begins with what it shows, so a name spoken from the screen finds it.
+    const button = screen.getByRole('button', { name: '0, Комментарии' });
     expect(button.textContent).toBe('0');
-    expect(button.getAttribute('aria-description')).toBe('0');
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalled();
   });

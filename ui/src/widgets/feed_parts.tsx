@@ -53,14 +53,13 @@ export function TolvoLikeButton({ liked, count, showCount, onTap, semanticLabel,
   const heartColor = liked ? tc('accent') : tc('inkSoft');
   const shown = showCount ? String(count) : '';
   return (
-    // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <button
       className={kitControl}
       type="button"
       data-testid={testId}
-      aria-label={semanticLabel}
+      // Named from its visible count first, so a name spoken from what is seen («12») finds it.
+      aria-label={shown === '' ? semanticLabel : `${shown}, ${semanticLabel}`}
       aria-pressed={liked}
-      aria-description={showCount ? String(count) : undefined}
       onClick={onTap}
       style={{ ...counterFrame, cursor: onTap ? 'pointer' : 'default' }}
     >
@@ -117,13 +116,12 @@ export interface TolvoCountButtonProps extends Keyed {
 /** A counter with an icon, such as the comments of a post. */
 export function TolvoCountButton({ icon, count, onTap, semanticLabel, testId }: TolvoCountButtonProps) {
   return (
-    // eslint-disable-next-line jsx-a11y/role-supports-aria-props -- aria-description (ARIA 1.3) is unknown to the rule's role tables
     <button
       className={kitControl}
       type="button"
       data-testid={testId}
-      aria-label={semanticLabel}
-      aria-description={String(count)}
+      // Named from its visible count first, as the like button is.
+      aria-label={`${count}, ${semanticLabel}`}
       onClick={onTap}
       style={{ ...counterFrame, cursor: onTap ? 'pointer' : 'default' }}
     >

@@ -76,3 +76,4 @@ export {
 export { TolvoWheel, tolvoWheelRowPx, wheelDragIndex, wheelKeyStep, type TolvoWheelProps } from './wheel.js';
 export { type TolvoPressPlace } from './pressable.js';
 export { moveFocusByKey, rovingIndex, useRovingFocus } from './roving_focus.js';
+export { TolvoSkipLink, type TolvoSkipLinkProps } from './skip_link.js';

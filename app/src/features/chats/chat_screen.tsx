@@ -12,7 +12,7 @@ import {
   type ChatSummary,
   type Contact,
 } from '@tolvo/messaging';
-import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, tcVar, tolvoWall, type TolvoPressPlace } from '@tolvo/ui';
+import { TolvoAvatar, TolvoChatHeader, TolvoComposer, TolvoIconButton, TolvoSkipLink, tcVar, tolvoWall, type TolvoPressPlace } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
 import { participantsLabel } from '../../core/format/format.js';
@@ -418,7 +418,9 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
 
   const quote = replyTarget ? replyQuote(replyTarget) : '';
   return (
-    <div data-testid="chat-screen" style={{ display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0, ...tolvoWall() }}>
+    <div data-testid="chat-screen" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: embedded ? '100%' : '100dvh', minHeight: 0, ...tolvoWall() }}>
+      {/* A long chat is many Tab stops: the first one leads straight to the composer. */}
+      {!isBlocked && !removed && <TolvoSkipLink label={chatsS(s).chsSkipToComposer} testId="skip-to-composer" onSkip={() => inputRef.current?.focus()} />}
       <TolvoChatHeader
         title={title}
         subtitle={subtitle}

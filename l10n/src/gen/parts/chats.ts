@@ -47,6 +47,7 @@ export abstract class ChatsS {
   abstract readonly chsWaitingLink: string;
   abstract readonly chsPeerProfile: string;
   abstract readonly chsGroupPage: string;
+  abstract readonly chsSkipToComposer: string;
   abstract readonly chsAskTolvo: string;
   abstract readonly chsCall: string;
   abstract readonly chsVideoCall: string;
@@ -196,6 +197,7 @@ class ChatsSRu extends ChatsS {
   readonly chsWaitingLink = 'ожидание соединения…';
   readonly chsPeerProfile = 'Профиль собеседника';
   readonly chsGroupPage = 'Страница группы';
+  readonly chsSkipToComposer = 'К полю сообщения';
   readonly chsAskTolvo = 'Спросить Tolvo';
   readonly chsCall = 'Позвонить';
   readonly chsVideoCall = 'Видеозвонок';
@@ -341,6 +343,7 @@ class ChatsSEn extends ChatsS {
   readonly chsWaitingLink = 'waiting for connection…';
   readonly chsPeerProfile = 'Contact profile';
   readonly chsGroupPage = 'Group page';
+  readonly chsSkipToComposer = 'To the message field';
   readonly chsAskTolvo = 'Ask Tolvo';
   readonly chsCall = 'Call';
   readonly chsVideoCall = 'Video call';
