@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { errorReply, startHttpServer, type HttpRequest, type HttpServer, type HttpServerOptions, type Reply } from './http/server.node.js';
 import { jsonDepth } from './http/json.js';
+import { bodyCapFor, bodyIsBytes } from './http/body_caps.js';
 import { staticApp } from './http/static_app.node.js';
 import { jsonBytesFor, limits, takesBytes } from './limits.js';
 import { Relay, type RelayHooks } from './relay.node.js';
@@ -79,6 +80,12 @@ export interface ServerOptions {
   readonly relayHooks?: RelayHooks;
   /** Sees every request and writes every reply in place of the plain writer. */
   readonly http?: Pick<HttpServerOptions, 'onRequest' | 'write'>;
+  /**
+   * Answer pages of any origin (a test bench whose pages come from anywhere). Unless set, only the
+   * app's own origin (this server's, on its ports) gets an answer: another origin's request is
+   * refused, and its page may open no socket.
+   */
+  readonly anyOrigin?: boolean;
 }
 
 export interface AppUserInfo {
@@ -137,6 +144,8 @@ export interface Server {
 }
 
 const apiPrefixes = ['/id/', '/msg/', '/media/', '/brain/', '/diag/'];
+/** Every path an API answers under: a path of these no route knows is a 404, never the app's page. */
+const servicePrefixes = [...apiPrefixes, '/bookings/', '/catalog/', '/calls/', '/feed/', '/photos/', '/vmp/', '/test/'];
 
 /**
  * Whether a reply may reach another origin: the app's dev server or a page on another port. The
@@ -151,7 +160,47 @@ export const corsHeaders: Readonly<Record<string, string>> = {
 };
 const serviceEmbedding: Record<string, string> = { 'cross-origin-resource-policy': 'cross-origin' };
 
+/** The page origin a request names (its Origin header), or undefined. */
+function originOf(req: Pick<HttpRequest, 'headers'>): string | undefined {
+  const v = req.headers['origin'];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** A reply's headers without any cross-origin leave a route gave: the server alone decides it. */
+function withoutCors(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) if (!k.toLowerCase().startsWith('access-control-')) out[k] = v;
+  return out;
+}
+
+/** Whether a path's escapes are all well-formed (a malformed one names no resource). */
+function decodes(pathname: string): boolean {
+  try {
+    decodeURIComponent(pathname);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<Server> {
+  // The app's own origins: this server's, on each of its ports (filled in as they listen).
+  const ownOrigins = new Set<string>();
+  const originAllowed = (origin: string): boolean => options.anyOrigin === true || ownOrigins.has(origin);
+  /** The cross-origin headers for a request of this origin: none without one, its own when allowed. */
+  const crossOrigin = (origin: string | undefined): Record<string, string> => {
+    if (origin === undefined) return {};
+    return { ...corsHeaders, 'access-control-allow-origin': options.anyOrigin === true ? '*' : origin, vary: 'Origin' };
+  };
   const { tls } = options;
   const world = new World(options.store ?? openMemoryRowStore());
   const keeper = options.store ? new WorldKeeper(options.store) : null;
@@ -191,6 +240,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       world.rows.sessions.drop(old.accessHash);
       return server.signIn({ userId: old.userId, deviceId: old.deviceId });
     },
+    holds: (userId, deviceId) => world.devicesOf(userId).includes(deviceId),
   });
   // The service calls and texts nobody: its challenge names the code it takes, so the code step says so.
   auth.namesCode = true;
@@ -261,7 +311,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') await server.commit();
       else await world.rows.settled();
     } catch (e) {
-      return { status: 503, headers: { ...corsHeaders }, body: { error: { code: 'store_failed', message: String(e) } } };
+      void e;
+      return { status: 503, headers: crossOrigin(originOf(req)), body: { error: { code: 'store_failed', message: 'The change could not be kept.' } } };
     }
     return reply;
   };
@@ -302,12 +353,23 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   };
 
   const answer = async (req: HttpRequest): Promise<Reply> => {
+    const origin = originOf(req);
+    if (origin !== undefined && !originAllowed(origin)) return errorReply(403, 'origin_refused', 'Requests of this origin are not answered.');
+    const cors = crossOrigin(origin);
+    const reply = await answerOf(req);
+    return { ...reply, headers: { ...withoutCors(reply.headers), ...cors } };
+  };
+
+  const answerOf = async (req: HttpRequest): Promise<Reply> => {
     const url = new URL(req.path, 'https://127.0.0.1');
+    if (!decodes(url.pathname)) return errorReply(400, 'bad_path', 'The path is malformed.');
+    if (req.body.length > 0 && !bodyIsBytes(req.method, url.pathname) && !isJson(req.text())) return errorReply(400, 'bad_json', 'The body is not JSON.');
     const caller = world.sessionOf(req);
     if (caller) lastSeen.set(caller.deviceId, Date.now());
-    if (req.method === 'OPTIONS') return { status: 204, headers: { ...corsHeaders, ...serviceEmbedding } };
+    if (req.method === 'OPTIONS') return { status: 204, headers: { ...serviceEmbedding } };
     const reply = (options.extension ? await options.extension(req, url, caller) : null) ?? (await route(req, url, caller));
-    if (reply !== null) return { ...reply, headers: { ...corsHeaders, ...serviceEmbedding, ...(reply.headers ?? {}) } };
+    if (reply !== null) return { ...reply, headers: { ...serviceEmbedding, ...(reply.headers ?? {}) } };
+    if (servicePrefixes.some((prefix) => url.pathname.startsWith(prefix))) return errorReply(404, 'not_found');
     if (req.method === 'GET' || req.method === 'HEAD') {
       const file = await staticFile(url.pathname, { acceptEncoding: header(req, 'accept-encoding'), ifNoneMatch: header(req, 'if-none-match') });
       return { ...file, headers: { ...corsHeaders, ...(file.headers ?? {}) } };
@@ -321,7 +383,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       tls: { certPem: tls.certPem, keyPem: tls.keyPem },
       ...(options.http?.onRequest ? { onRequest: options.http.onRequest } : {}),
       ...(options.http?.write ? { write: options.http.write } : {}),
-      webSocket: { protocols: [vmpProtocol], maxFrameBytes: limits.frameBytes, onConnection: relay.onConnection },
+      bodyLimitFor: bodyCapFor,
+      webSocket: { protocols: [vmpProtocol], maxFrameBytes: limits.frameBytes, onConnection: relay.onConnection, allowOrigin: (origin) => origin === undefined || originAllowed(origin) },
     });
 
   /** What the routes hold in memory, as the keeper writes it: the rows of each user, group, device and route module. */
@@ -372,9 +435,12 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     noticeCount = kept.counters['notices'] ?? 0;
   }
   const main = await listenOn(options.port);
+  const ownOrigin = (h: HttpServer) => [`https://127.0.0.1:${h.port}`, `https://localhost:${h.port}`];
+  for (const o of ownOrigin(main)) ownOrigins.add(o);
   const more: HttpServer[] = [];
   try {
     for (const port of options.alsoOn ?? []) more.push(await listenOn(port));
+    for (const o of more.flatMap(ownOrigin)) ownOrigins.add(o);
   } catch (e) {
     for (const m of [main, ...more]) await m.close();
     throw e;

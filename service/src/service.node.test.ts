@@ -304,6 +304,36 @@ describe('the service', () => {
     ]);
   });
 
+  it.each([
+    { held: true, devices: 1 },
+    { held: false, devices: 10 },
+  ])('after ten sign-ins of one browser (naming the device it holds: $held) each message to the person is $devices copies', async ({ held, devices }) => {
+    const service = await startService({ file: stateFile(), port: 0, tls });
+    open.push(service);
+    const base = service.server.url;
+    const artem = await signIn(base, seedPeople[1]!.phone);
+    let alina = await signIn(base, seedPeople[0]!.phone, { platform: 'android', name: 'Chrome', push: {} });
+    const first = alina.deviceId;
+    for (let i = 1; i < 10; i++) {
+      alina = await signIn(base, seedPeople[0]!.phone, { platform: 'android', name: 'Chrome', push: {}, ...(held ? { device_id: alina.deviceId } : {}) });
+    }
+    if (held) expect(alina.deviceId).toBe(first);
+    // A sender addresses one copy to every device the directory lists.
+    const listed = (await rest(base, 'GET', `/id/v1/keys/${encodeURIComponent(alina.userId)}`, undefined, artem.token))['data'] as Json[];
+    expect(listed).toHaveLength(devices);
+  });
+
+  it("gives back no device the phone names that is not the account's own", async () => {
+    const service = await startService({ file: stateFile(), port: 0, tls });
+    open.push(service);
+    const base = service.server.url;
+    const artem = await signIn(base, seedPeople[1]!.phone);
+    const alina = await signIn(base, seedPeople[0]!.phone, { platform: 'web', device_id: artem.deviceId });
+    expect(alina.deviceId).not.toBe(artem.deviceId);
+    const again = await signIn(base, seedPeople[0]!.phone, { platform: 'web', device_id: 'dev-never-given' });
+    expect(again.deviceId).not.toBe('dev-never-given');
+  });
+
   it('keeps of a device record only its platform and its name, cut to a line', async () => {
     const file = stateFile();
     const service = await startService({ file, port: 0, tls });

@@ -40,6 +40,8 @@ export interface TokenIssuer {
   issue(userId: string, deviceId: string, device?: Json): AuthTokensIssued;
   /** A new pair for a live refresh token (which then stops working), or null. */
   refresh(refreshToken: string): (AuthTokensIssued & { readonly userId: string; readonly deviceId: string }) | null;
+  /** Whether the device is the user's now (signed in once and not removed since); without it no device is given back. */
+  holds?(userId: string, deviceId: string): boolean;
 }
 
 export interface AuthFaults {
@@ -112,6 +114,19 @@ export class AuthRoutes {
     return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: account.userId, device_id: deviceId, is_new: isNew } };
   }
 
+  /**
+   * The device the phone says it already was for this account, when it still
+   * is one of the account's: a browser that signs in again gets its device
+   * back rather than one more (each device gets a copy of every message). Any
+   * other id it names, another account's or a removed one, gets a new device.
+   */
+  private heldDevice(userId: string, body: Json): string | undefined {
+    const device = body['device'];
+    if (device === null || typeof device !== 'object' || Array.isArray(device)) return undefined;
+    const id = text((device as Json)['device_id']);
+    return id !== null && id.length <= 128 && this.issuer.holds?.(userId, id) === true ? id : undefined;
+  }
+
   private deviceOf(body: Json, id = `dev-${crypto.randomUUID().slice(0, 8)}`): string {
     const device = body['device'];
     if (device !== null && typeof device === 'object' && !Array.isArray(device)) {
@@ -151,7 +166,7 @@ export class AuthRoutes {
         if (!account) return error(400, 'code_expired', 'Код устарел');
         if (body['code'] !== account.code) return error(400, 'bad_code', 'Неверный код');
         this.challenges.delete(text(body['challenge_id'])!);
-        const deviceId = this.deviceOf(body);
+        const deviceId = this.deviceOf(body, this.heldDevice(account.userId, body));
         if (account.waitlist) {
           const token = `wl-${crypto.randomUUID()}`;
           this.waits.set(token, { phone: account.phone, deviceId, polls: 0 });
