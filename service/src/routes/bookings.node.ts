@@ -42,8 +42,8 @@ function objectOf(value: unknown): Json | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
 }
 
-function errorReply(status: number, code: string): Reply {
-  return { status, body: { error: { code, message: code } } };
+function errorReply(status: number, code: string, message = code): Reply {
+  return { status, body: { error: { code, message } } };
 }
 
 function bodyOf(req: HttpRequest): Json | null {
