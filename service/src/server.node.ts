@@ -78,6 +78,8 @@ export interface ServerOptions {
   readonly keepLogs?: boolean;
   readonly extension?: RouteExtension;
   readonly relayHooks?: RelayHooks;
+  /** How long a restaurant takes to answer a booking request (2 s unless set). */
+  readonly restaurantAnswerMs?: number;
   /** Sees every request and writes every reply in place of the plain writer. */
   readonly http?: Pick<HttpServerOptions, 'onRequest' | 'write'>;
   /**
@@ -249,6 +251,29 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const profile = new ProfileRoutes();
   const feed = new FeedRoutes();
   const biz = new BizRoutes();
+  biz.clientName = (id) => users.get(id)?.name ?? '';
+  // A client's list holds the visits they booked at business pages too, and cancels them there.
+  bookings.visitsOf = (id) => biz.visitsOf(id);
+  bookings.cancelVisit = (id, visit) => biz.cancelVisit(id, visit);
+  // The restaurant answers a request a moment after it came, in the list and as a notice in the assistant's chat.
+  const answers = new Set<ReturnType<typeof setTimeout>>();
+  bookings.onRequested = (userId, bookingId) => {
+    const timer = setTimeout(() => {
+      answers.delete(timer);
+      const b = bookings.settle(userId, bookingId);
+      if (b === null) return;
+      const venue = String((b['venue'] as Json | undefined)?.['name'] ?? '');
+      const when = String(b['starts_at'] ?? '').replace('T', ' ');
+      const text = b['status'] === 'confirmed' ? `«${venue}» подтвердил бронь: ${when}.` : `«${venue}» не может принять бронь на ${when}. ${String(b['restaurant_note'] ?? '')}`;
+      try {
+        bookingNotice(userId, { text, id: `booking-answer-${bookingId}` });
+        server.commit();
+      } catch {
+        // A state that cannot be kept now is kept with the next request's commit.
+      }
+    }, options.restaurantAnswerMs ?? 2_000);
+    answers.add(timer);
+  };
   const child = new ChildRoutes({ knows: (id) => users.has(id) });
   const security = new SecurityRoutes();
   const invites = new InviteRoutes({ taken: (phone) => [...users.values()].some((u) => u.phone === phone) });
@@ -507,6 +532,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       );
     },
     async close() {
+      for (const t of answers) clearTimeout(t);
+      answers.clear();
       relay.close();
       await Promise.all([main, ...more].map((h) => h.close()));
       // Rows in memory end with the server; a state file's store is its owner's to close.

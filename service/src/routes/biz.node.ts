@@ -158,6 +158,32 @@ export class BizRoutes {
     return a;
   }
 
+  /** A user's name as the service gives it, for the owner's schedule; none unless the service joins it. */
+  clientName: (userId: string) => string = () => '';
+
+  /** A client's visits in the bookings list's own form: ids "biz:…", the visit's state, service and place. */
+  visitsOf(userId: string): Json[] {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const wall = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    const states: Record<string, string> = { booked: 'confirmed', canceled: 'cancelled_user', visited: 'visited', no_show: 'no_show', declined: 'declined' };
+    return this.appointments
+      .filter((a) => a.userId === userId)
+      .map((a) => {
+        const j = this.apptJson(a);
+        const page = this.pages.get(a.bizId)?.page ?? {};
+        const service = [j['service_name'], j['master_name']].filter((x) => typeof x === 'string' && x !== '').join(' · ');
+        return { id: `biz:${a.id}`, kind: 'appointment', status: states[a.status] ?? 'confirmed', starts_at: wall(a.start), service, venue: { name: page['name'] ?? '', address: page['address'] ?? '' } };
+      });
+  }
+
+  /** Cancels a client's own visit that is still booked; the visit as `visitsOf` shows it, or null. */
+  cancelVisit(userId: string, id: string): Json | null {
+    const a = this.appointments.find((x) => x.id === id && x.userId === userId);
+    if (!a || a.status !== 'booked') return null;
+    a.status = 'canceled';
+    return this.visitsOf(userId).find((v) => v['id'] === `biz:${id}`) ?? null;
+  }
+
   /** The business chat user of a page (a user id the app opens a chat with). */
   setChatUser(bizId: string, userId: string): void {
     const p = this.pages.get(bizId);
@@ -201,7 +227,8 @@ export class BizRoutes {
       master_id: a.masterId,
       master_name: master?.['name'] ?? '',
       status: a.status,
-      client_name: '',
+      client_name: this.clientName(a.userId),
+      client_id: a.userId,
       start: a.start.toISOString(),
       end: a.end.toISOString(),
       price: svc['price'] ?? 0,

@@ -95,6 +95,14 @@ export class BookingsRoutes {
   /** Every booking made, in order. */
   readonly bookings: BookingsRecord[] = [];
   private readonly byKey = new Map<string, Reply>();
+  /** The user's visits booked at business pages, in the list's own form (ids "biz:…"); none unless the service joins them. */
+  visitsOf: (userId: string) => Json[] = () => [];
+  /** Cancels one of the user's visits; the visit as the list shows it, or null for none of theirs that can be. */
+  cancelVisit: (userId: string, visitId: string) => Json | null = () => null;
+  /** A restaurant request was sent: the service has the restaurant answer it (`settle`) in a moment. */
+  onRequested: (userId: string, bookingId: string) => void = () => undefined;
+  /** How many tables of one venue take bookings for one hour. */
+  tablesPerHour = 3;
 
   /** The restaurant bookings of one user (the list itself: tests add to it). */
   restaurantBookingsOf(userId: string): Json[] {
@@ -147,14 +155,40 @@ export class BookingsRoutes {
     if (own && userId === null) return { ...errorReply(401, 'unauthorized'), headers: bookingsCorsHeaders };
     if (one !== null) return { ...this.answer(req, userId!, decodeURIComponent(one[1]!), one[2]!), headers: bookingsCorsHeaders };
     if (p === bookingsPath && req.method === 'GET') return { ...this.list(userId!, url.searchParams.get('status')), headers: bookingsCorsHeaders };
-    return { ...this.route(req, p), headers: bookingsCorsHeaders };
+    return { ...this.route(req, p, userId), headers: bookingsCorsHeaders };
+  }
+
+  /**
+   * The restaurant's answer to a request still waiting: confirmed while the
+   * venue has a table that hour (open 12:00–23:00, up to 8 guests, at most
+   * `tablesPerHour` bookings an hour), else declined with the reason in its
+   * note. The answered booking, or null when there is none waiting.
+   */
+  settle(userId: string, bookingId: string): Json | null {
+    const own = this.restaurantByUser.get(userId) ?? [];
+    const at = own.findIndex((b) => b['id'] === bookingId && b['status'] === 'requested');
+    if (at < 0) return null;
+    const b = own[at]!;
+    const venue = objectOf(b['venue']);
+    const startsAt = String(b['starts_at'] ?? '');
+    const hour = Number(startsAt.slice(11, 13));
+    const sameHour = [...this.restaurantByUser.values()]
+      .flat()
+      .filter((x) => x !== b && x['status'] === 'confirmed' && objectOf(x['venue'])?.['venue_id'] === venue?.['venue_id'] && String(x['starts_at'] ?? '').slice(0, 13) === startsAt.slice(0, 13));
+    let note: string | null = null;
+    if (!(hour >= 12 && hour <= 22)) note = 'Мы открыты с 12:00 до 23:00 — выберите другое время.';
+    else if (Number(b['guests']) > 8) note = 'Столов на столько гостей у нас нет: принимаем компании до 8 человек.';
+    else if (sameHour.length >= this.tablesPerHour) note = 'На это время все столы заняты — попробуйте на час раньше или позже.';
+    const next: Json = note === null ? { ...b, status: 'confirmed' } : { ...b, status: 'declined', restaurant_note: note };
+    own[at] = next;
+    return next;
   }
 
   /** The caller's active or past list; the active one takes the next of the failure and delay switches. */
   private list(userId: string, status: string | null): Reply {
     if (status !== 'active' && status !== 'past') return errorReply(400, 'bad_status');
     const closed = (b: Json) => closedBookingStatuses.has(String(b['status'] ?? ''));
-    const items = (this.restaurantByUser.get(userId) ?? []).filter((b) => (status === 'past' ? closed(b) : !closed(b)));
+    const items = [...(this.restaurantByUser.get(userId) ?? []), ...this.visitsOf(userId)].filter((b) => (status === 'past' ? closed(b) : !closed(b)));
     if (status === 'past') return { body: { items } };
     const failure = this.activeFailures.shift();
     const delay = this.activeDelaysMs.shift();
@@ -167,6 +201,11 @@ export class BookingsRoutes {
     if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
     const body = bodyOf(req);
     if (body === null) return errorReply(400, 'bad_json');
+    if (id.startsWith('biz:')) {
+      // A visit at a business's page: it can only be cancelled here, and only the caller's own.
+      const visit = call === 'cancel' ? this.cancelVisit(userId, id.slice('biz:'.length)) : null;
+      return visit === null ? errorReply(call === 'cancel' ? 404 : 409, call === 'cancel' ? 'booking.not_found' : 'booking.no_alternative') : { body: visit };
+    }
     const own = this.restaurantByUser.get(userId) ?? [];
     const at = own.findIndex((b) => b['id'] === id);
     if (at < 0) return errorReply(404, 'booking.not_found');
@@ -191,7 +230,7 @@ export class BookingsRoutes {
     return needle === '' ? [] : this.venues.filter((v) => v.name.toLowerCase().includes(needle));
   }
 
-  private route(req: HttpRequest, p: string): Reply {
+  private route(req: HttpRequest, p: string, userId: string | null): Reply {
     if (req.method !== 'POST') return errorReply(405, 'method_not_allowed');
     const body = bodyOf(req);
     if (body === null) return errorReply(400, 'bad_json');
@@ -218,13 +257,13 @@ export class BookingsRoutes {
     if (jsonSize(body) > limits.bookingBytes) return errorReply(413, 'booking.too_large', `A booking is at most ${limits.bookingBytes} bytes.`);
     const seen = this.byKey.get(key);
     if (seen !== undefined) return seen;
-    const reply = this.create(body, key);
+    const reply = this.create(body, key, userId);
     // Refusals are answered again too: a retried request never books what the first attempt was refused.
     this.byKey.set(key, reply);
     return reply;
   }
 
-  private create(body: Json, key: string): Reply {
+  private create(body: Json, key: string, userId: string | null): Reply {
     const venue = this.venues.find((v) => v.venue_id === body['venue_id']);
     if (venue === undefined) return errorReply(404, 'booking.venue_not_found');
     if (venue.disabled) return errorReply(409, 'booking.venue_disabled');
@@ -245,6 +284,11 @@ export class BookingsRoutes {
     if (sameDay && body['allow_duplicate'] !== true) return errorReply(409, 'booking.duplicate_day');
     const id = `bk-${this.bookings.length + 1}`;
     this.bookings.push({ id, idempotencyKey: key, body });
+    // The request is in the caller's own list at once, waiting for the restaurant's answer.
+    if (userId !== null) {
+      this.restaurantBookingsOf(userId).push({ id, status: 'requested', starts_at: body['starts_at'], guests, venue: { venue_id: venue.venue_id, name: venue.name, address: venue.address } });
+      this.onRequested(userId, id);
+    }
     return { status: 201, body: { booking_id: id, status: 'requested', venue_id: venue.venue_id, starts_at: body['starts_at'] } };
   }
 }
