@@ -4,16 +4,10 @@ import { chatRoute, send } from './chat_support';
 import { annaAndBorisInChat, requireServerApp, ServerControl, signInAs } from './server_support';
 import { axeOfTheseScreens } from './texts_support';
 
-// The first answer used to pass the device chat's 7 s deadline on a loaded machine (the tiny model
-// reads its persona whole: 3,114 tokens), and the run fell through to «Не получилось ответить». The
-// model now reads the persona as soon as it is loaded, and the first answer has 20 s from when it is
-// asked. It queues behind that reading: in 35 runs beside 8–14 busy loops (load 50–130 on 15 cores)
-// the reading took 7–14 s at load 50–66 and up to 28 s at 100–130, the answer waited 0.4–10.8 s for
-// it and then took 0.7–3.3 s; steps of 32, 128 or 512 prompt tokens read at the same rate, so the
-// reading is short of CPU, not of round trips to the binding. None of those answers stalled (the runs
-// that failed at load 130 failed in the pages' own 5 s waits before the model), but about one full
-// run in eight has seen the first answer pass 20 s, so the retries stay until one is caught.
-test.describe.configure({ retries: 2 });
+// The model reads the device chat's persona as soon as it is loaded (3,114 tokens for the tiny
+// model), and the first free question queues behind that reading: on a loaded machine it took up
+// to 28 s. The first answer's budget counts from when the engine starts it, and the app waits up to
+// a minute for the reading ahead of it, so the test waits on the answer itself, with no retries.
 
 /*
  * The phone's own model in the server-backed build: downloaded on "/ondevice" (the tiny test model,
@@ -52,7 +46,7 @@ async function downloadModel(page: Page, shot: (name: string) => Promise<void>):
 
 for (const [theme, stored] of themes) {
   test(`the phone's model downloads on "/ondevice", answers in the assistant chat and translates a message (${theme})`, async ({ browser }, info) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const [a, b] = [randomUUID(), randomUUID()];
     const { anna, boris, chat } = await annaAndBorisInChat(browser, control, [a, b], {
       contextOptions: phone,
@@ -73,9 +67,9 @@ for (const [theme, stored] of themes) {
     const input = page.getByRole('textbox', { name: 'Что сделать?' });
     await input.fill('Что ты думаешь о закатах на Марсе?');
     await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
-    // The model's first answer reads its persona whole before the first word: the app gives it
-    // 20 s and a second of grace, and so does the wait here.
-    await expect(page.getByTestId('ask-list')).toContainText(ALPHABET, { timeout: 22_000 });
+    // The answer waits for the persona's reading ahead of it (up to a minute), then has its own
+    // 20 s and a second of grace: the wait here is the app's own.
+    await expect(page.getByTestId('ask-list')).toContainText(ALPHABET, { timeout: 82_000 });
     await shot('assistant_device_answer');
 
     // A received English message offers «Перевести»; the translation toggles without asking again.

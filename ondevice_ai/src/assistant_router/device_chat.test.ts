@@ -99,6 +99,27 @@ describe('DeviceChat answers', () => {
     }
   });
 
+  it.each([
+    ['comes when the persona reading ahead of it outlasts its budget', 5_000, 'ответ'],
+    ['gives up once the queue has held it past its own wait', 70_000, null],
+  ])('the first answer %s: its budget counts from its start', async (_name, reading, expected) => {
+    vi.useFakeTimers();
+    try {
+      // The persona's reading holds the engine's queue; the answer starts after it.
+      class Busy extends FakeEngine {
+        override generate(request: Parameters<FakeEngine['generate']>[0]) {
+          return new Promise<void>((r) => setTimeout(r, reading)).then(() => super.generate(request));
+        }
+      }
+      const chat = new DeviceChat(new Busy([{ text: 'ответ' }]), { deadline: 5, firstDeadline: 60, grace: 10, firstQueueWait: 60_000 });
+      const answer = chat.reply([user('x')], now);
+      await vi.advanceTimersByTimeAsync(reading + 100);
+      expect(await answer).toBe(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops waiting after the deadline plus a second, aborting the request in the engine', async () => {
     let aborted = false;
     const e = new FakeEngine([

@@ -27,6 +27,12 @@ export interface DeviceChatOptions {
   readonly firstDeadline?: number;
   /** How long the caller waits past the deadline for the queue and the answer's delivery. */
   readonly grace?: number;
+  /**
+   * How long an answer before the first one in time may wait in the engine's queue before it
+   * starts: the persona's reading, begun when the model loaded, runs ahead of it and takes what
+   * the phone's load makes it take. Its deadline counts from its start.
+   */
+  readonly firstQueueWait?: number;
   readonly lateLimit?: number;
   readonly onResult?: (r: GenerateResult) => void;
 }
@@ -142,6 +148,7 @@ export class DeviceChat {
   readonly deadline: number;
   readonly firstDeadline: number;
   readonly grace: number;
+  readonly firstQueueWait: number;
   readonly lateLimit: number;
   private lateStreak = 0;
   /** Whether a chat answer came in time, so the engine holds the persona read and reuses it. */
@@ -158,6 +165,7 @@ export class DeviceChat {
     // person should get that answer rather than none, and the next ones reuse what was read.
     this.firstDeadline = Math.max(this.deadline, o.firstDeadline ?? 20_000);
     this.grace = o.grace ?? 1000;
+    this.firstQueueWait = o.firstQueueWait ?? 60_000;
     this.lateLimit = o.lateLimit ?? 2;
   }
 
@@ -196,7 +204,8 @@ export class DeviceChat {
     try {
       if (!ask) {
         const deadline = this.personaRead ? this.deadline : this.firstDeadline;
-        const r = await this._run({ system: this.systemPrompt(now), user: this.userText(history), maxTokens: this.maxTokens, deadline });
+        const queueWait = this.personaRead ? 0 : this.firstQueueWait;
+        const r = await this._run({ system: this.systemPrompt(now), user: this.userText(history), maxTokens: this.maxTokens, deadline }, queueWait);
         if (r.late) return null;
         this.personaRead = true;
         let text = r.text.trim();
@@ -218,23 +227,30 @@ export class DeviceChat {
   /**
    * One generation with the outer wait, the listener and the late streak. A request still running
    * when the wait ends is aborted in the worker, so it does not hold up the requests behind it.
+   * With a `queueWait`, the wait may also hold that long for the engine to start the request, and
+   * then counts from its start, as the engine's deadline does.
    */
-  async _run(request: GenerateRequest): Promise<GenerateResult> {
+  async _run(request: GenerateRequest, queueWait = 0): Promise<GenerateResult> {
     const stop = new AbortController();
     const wait = (request.deadline ?? this.deadline) + this.grace;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late: GenerateResult = { text: '', promptTokens: 0, outputTokens: 0, total: request.deadline ?? this.deadline, promptTime: 0, limit: false, late: true };
     let r: GenerateResult;
     try {
-      r = await Promise.race([
-        this.engine.generate({ ...request, signal: stop.signal }),
-        new Promise<GenerateResult>((resolve) => {
-          timer = setTimeout(() => {
-            stop.abort();
-            resolve(late);
-          }, wait);
-        }),
-      ]);
+      let restart = (): void => undefined;
+      const timeout = new Promise<GenerateResult>((resolve) => {
+        const end = (): void => {
+          stop.abort();
+          resolve(late);
+        };
+        timer = setTimeout(end, queueWait + wait);
+        restart = () => {
+          clearTimeout(timer);
+          timer = setTimeout(end, wait);
+        };
+      });
+      const onStart = queueWait > 0 ? () => restart() : null;
+      r = await Promise.race([this.engine.generate({ ...request, signal: stop.signal, onStart }), timeout]);
     } finally {
       clearTimeout(timer);
     }

@@ -30,6 +30,7 @@ export class FakeEngine implements OnDeviceEngine {
     const a = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
     const run = this.chain.then(async () => {
       if (request.signal?.aborted) return abandonedResult();
+      request.onStart?.();
       if (a instanceof Error) throw a;
       const body = typeof a === 'function' ? await a(request) : a;
       return { text: '', promptTokens: 1, outputTokens: 1, total: 1, promptTime: 0, limit: false, late: false, ...body };

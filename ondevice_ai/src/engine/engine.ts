@@ -37,6 +37,12 @@ export interface GenerateRequest {
    * starts. Either way the request settles like one whose deadline passed (`late`, with what it had).
    */
   readonly signal?: AbortSignal | null;
+  /**
+   * Called once when the request leaves the engine's queue and starts, the moment its deadline
+   * counts from: a caller that bounds its own wait starts that wait here, not while the request
+   * waited for the work ahead of it (the persona's first reading, say).
+   */
+  readonly onStart?: (() => void) | null;
 }
 
 export interface GenerateResult {

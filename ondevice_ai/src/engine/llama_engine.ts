@@ -89,6 +89,7 @@ export class LlamaEngine implements OnDeviceEngine {
     return this.enqueue(async () => {
       if (signal?.aborted) return abandonedResult();
       if (this.closing.has(ch)) throw new OnDeviceError('not_loaded');
+      request.onStart?.();
       const abort = (): void => void call(ch, { op: 'abort', id }).catch(() => undefined);
       signal?.addEventListener('abort', abort, { once: true });
       let r: WorkerMessage;

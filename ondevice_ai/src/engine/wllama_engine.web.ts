@@ -161,6 +161,7 @@ export class WllamaEngine implements OnDeviceEngine {
     const elapsed = (): number => Math.floor(performance.now() - t0);
     if (prompt === '') return settled(Promise.reject(new OnDeviceError('generate_failed', 'пустая подсказка')));
     if (r.signal?.aborted) return settled(Promise.resolve(abandonedResult()));
+    r.onStart?.();
     // What the binding streams is read by `CompletionRun`; this side only wires the binding to it.
     const run = new CompletionRun(Math.max(0, r.maxTokens), this.ctx, !!r.grammar);
     const stop = new AbortController();
