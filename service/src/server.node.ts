@@ -214,7 +214,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     world,
     pingMs: options.pingMs ?? 25_000,
     deferred: options.store !== undefined,
-    commit: () => void server.commit().catch(() => undefined),
+    // A socket frame changes rows only (and what it did to the rest says `dirty`).
+    commit: () => void keep(world.dirty).catch(() => undefined),
     ...(options.relayHooks ? { hooks: options.relayHooks } : {}),
   });
 
@@ -471,6 +472,31 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     throw e;
   }
 
+  /**
+   * Keeps what changed (with `held`, what the routes hold in memory too), then writes the frames
+   * that follow from it once it is on the disk.
+   */
+  const keep = (held: boolean): Promise<void> => {
+    const frames = relay.take();
+    try {
+      if (keeper && held) {
+        world.dirty = false;
+        keeper.save(small());
+      }
+    } catch (e) {
+      // Nothing that followed from the unsaved change goes out: the clients send again.
+      relay.drop(frames);
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return world.rows.settled().then(
+      () => relay.send(frames),
+      (e: unknown) => {
+        relay.drop(frames);
+        throw e;
+      },
+    );
+  };
+
   const server: Server = {
     url: main.url,
     vmpUrl: `wss://127.0.0.1:${main.port}/vmp/v1`,
@@ -510,27 +536,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     deliveries: (userId, deviceId) => relay.deliveries(userId, deviceId),
     connected: (userId, deviceId) => relay.connected(userId, deviceId),
     snapshot,
-    commit() {
-      // The frames that follow from the changes so far go out once these changes are on the disk.
-      const frames = relay.take();
-      try {
-        if (keeper) {
-          world.dirty = false;
-          keeper.save(small());
-        }
-      } catch (e) {
-        // Nothing that followed from the unsaved change goes out: the clients send again.
-        relay.drop(frames);
-        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-      }
-      return world.rows.settled().then(
-        () => relay.send(frames),
-        (e: unknown) => {
-          relay.drop(frames);
-          throw e;
-        },
-      );
-    },
+    commit: () => keep(true),
     async close() {
       for (const t of answers) clearTimeout(t);
       answers.clear();

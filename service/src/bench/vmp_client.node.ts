@@ -27,7 +27,7 @@ export const directChat = (a: string, b: string): string => (a <= b ? `dm:${a}:$
 /** Opens a welcomed socket for the sender. */
 export function connectSender(url: string, ca: string, sender: Sender, protocol = 'vmp.v1.json'): Promise<SenderSocket> {
   const socket = new WebSocket(url, protocol, { ca, maxPayload: 1 << 20 });
-  const acks = new Map<string, (at: number) => void>();
+  const acks = new Map<string, { readonly done: (at: number) => void; readonly fail: (e: Error) => void }>();
   let frameId = 1;
   return new Promise((resolve, reject) => {
     socket.once('error', reject);
@@ -37,12 +37,16 @@ export function connectSender(url: string, ca: string, sender: Sender, protocol 
       const frame = JSON.parse(data.toString()) as Json;
       if (frame['welcome']) {
         socket.removeAllListeners('close');
+        socket.on('close', () => {
+          for (const { fail } of acks.values()) fail(new Error('socket closed before the acknowledgement'));
+          acks.clear();
+        });
         resolve({
           send(clientMsgId, ciphertext) {
             const started = performance.now();
             return new Promise<number>((done, fail) => {
-              acks.set(clientMsgId, (at) => done(at - started));
-              socket.once('close', () => fail(new Error('socket closed before the acknowledgement')));
+              if (socket.readyState !== socket.OPEN) return fail(new Error('socket closed'));
+              acks.set(clientMsgId, { done: (at) => done(at - started), fail });
               socket.send(
                 JSON.stringify({
                   id: frameId++,
@@ -66,9 +70,9 @@ export function connectSender(url: string, ca: string, sender: Sender, protocol 
       const ack = frame['send_ack'] as Json | undefined;
       if (ack) {
         const id = String(ack['client_msg_id']);
-        const done = acks.get(id);
+        const waiting = acks.get(id);
         acks.delete(id);
-        done?.(performance.now());
+        waiting?.done(performance.now());
       }
       if (frame['error']) socket.emit('error', new Error(`error frame ${JSON.stringify(frame['error'])}`));
     });
