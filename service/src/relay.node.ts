@@ -52,9 +52,18 @@ interface Conn {
   ping: ReturnType<typeof setInterval> | undefined;
 }
 
-interface Scheduled {
-  readonly senderId: string;
-  readonly timer: ReturnType<typeof setTimeout>;
+/**
+ * The longest a timer is armed for. Node's timers reach 2^31 - 1 ms (24.8 days) and fire at
+ * once past it; a held message further ahead waits in the store, and the timer wakes once at
+ * its reach to arm again from there.
+ */
+export const maxArmMs = 2 ** 31 - 1;
+
+/** The recipients of a held direct message, as the send named them. */
+interface HeldCopy {
+  readonly userId: string;
+  readonly deviceId: string;
+  readonly ciphertext: string;
 }
 
 export interface RelayOptions {
@@ -109,12 +118,16 @@ export class Relay {
   private readonly conns = new Set<Conn>();
   // Frames that follow from a change wait here until the change is kept (see `flush`).
   private readonly waiting: { readonly conn: Conn; readonly frame: Json }[] = [];
-  private readonly scheduled = new Map<string, Scheduled>();
+  // The one timer of the held messages: armed for the soonest of them, within a timer's reach.
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private armedFor: number | null = null;
   private stopped = false;
   private readonly world: World;
 
   constructor(private readonly options: RelayOptions) {
     this.world = options.world;
+    // Messages held before a restart are armed again; one whose time passed meanwhile goes now.
+    this.arm();
   }
 
   /** Takes a socket of the server; one of another path is closed. */
@@ -212,18 +225,89 @@ export class Relay {
 
   /** Cancels a held message of this sender; false when there is none. */
   cancelScheduled(clientMsgId: string, senderId: string): boolean {
-    const held = this.scheduled.get(clientMsgId);
+    const held = this.world.rows.scheduled.get(clientMsgId);
     if (!held || held.senderId !== senderId) return false;
-    clearTimeout(held.timer);
-    this.scheduled.delete(clientMsgId);
+    this.world.rows.scheduled.drop(clientMsgId);
+    this.arm();
     return true;
   }
 
   close(): void {
     this.stopped = true;
-    for (const s of this.scheduled.values()) clearTimeout(s.timer);
-    this.scheduled.clear();
+    clearTimeout(this.timer);
+    this.timer = undefined;
     for (const c of this.conns) clearInterval(c.ping);
+  }
+
+  /** Arms the timer for the soonest held message, at most `maxArmMs` ahead; none while nothing waits. */
+  private arm(): void {
+    if (this.stopped) return;
+    const next = this.world.rows.scheduled.next();
+    if (this.timer !== undefined && next === this.armedFor) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.armedFor = next;
+    if (next === null) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.armedFor = null;
+      this.releaseDue();
+    }, Math.min(Math.max(0, next - Date.now()), maxArmMs));
+    this.timer.unref?.();
+  }
+
+  /** Delivers the held messages whose time has come (a timer may wake a little early: then none), and arms for the next. */
+  private releaseDue(): void {
+    if (this.stopped) return;
+    const due = this.world.rows.scheduled.due(Date.now());
+    for (const row of due) {
+      this.world.rows.scheduled.drop(row.clientMsgId);
+      const d = row.doc;
+      const copies = (Array.isArray(d['copies']) ? d['copies'] : []).map(objectOf).filter((c): c is Json => c !== null);
+      const valid: HeldCopy[] = copies.map((c) => ({ userId: textOf(c['user_id']) ?? '', deviceId: textOf(c['device_id']) ?? '', ciphertext: textOf(c['ciphertext']) ?? '' }));
+      this.deliverDirect(row.senderId, textOf(d['device_id']) ?? '', textOf(d['conversation_id']) ?? '', row.clientMsgId, textOf(d['priority']) ?? 'normal', valid);
+    }
+    if (due.length > 0) {
+      try {
+        this.options.commit();
+      } catch {
+        // Kept in memory; the next change that is kept takes it along.
+      }
+    }
+    this.arm();
+  }
+
+  /** Copies a direct message to the devices it names (none to someone who blocked the sender) and keeps it in the chat's history. */
+  private deliverDirect(userId: string, deviceId: string, conversationId: string, clientMsgId: string, priority: string, valid: readonly HeldCopy[]): number {
+    const world = this.world;
+    const serverTs = world.stamp();
+    let copies = 0;
+    for (const v of valid) {
+      // Someone who blocked the sender gets nothing from them; the sender is not told.
+      if (v.userId !== userId && world.userOf(v.userId).blocks.has(userId)) continue;
+      const copied = this.copyTo(v.userId, v.deviceId, {
+        from: { user_id: userId, device_id: deviceId },
+        ciphertext: v.ciphertext,
+        conversation_id: conversationId,
+        kind: 'direct',
+        client_msg_id: clientMsgId,
+        server_ts: serverTs,
+        priority,
+      });
+      if (copied) copies++;
+    }
+    const first = valid[0];
+    if (first) {
+      world.remember({
+        client_msg_id: clientMsgId,
+        conversation_id: conversationId,
+        from: { user_id: userId, device_id: deviceId },
+        ciphertext: first.ciphertext,
+        server_ts: serverTs,
+        priority,
+      });
+    }
+    return copies;
   }
 
   private sendNow(conn: Conn, frame: Json): void {
@@ -261,6 +345,8 @@ export class Relay {
       conn.userId = session.userId;
       conn.deviceId = session.deviceId;
       conn.welcomed = true;
+      // A connection is the device being here: it gets copies again, however long it was away.
+      this.world.lastSeen.set(session.deviceId, Date.now());
       this.write(conn, { id: 0, welcome: { user_id: session.userId } });
       const since = typeof hello['since_seq'] === 'number' ? hello['since_seq'] : 0;
       for (const entry of this.world.rows.mailboxes.since(session.userId, session.deviceId, since)) this.write(conn, { deliver: entry });
@@ -303,8 +389,8 @@ export class Relay {
     const expected: { userId: string; deviceId: string }[] = [];
     if (priority === 'remind' && sendAt !== null) expected.push({ userId, deviceId });
     else {
-      for (const d of world.devicesOf(peer)) expected.push({ userId: peer, deviceId: d });
-      if (peer !== userId) for (const d of world.devicesOf(userId)) if (d !== deviceId) expected.push({ userId, deviceId: d });
+      for (const d of world.devicesReachedOf(peer)) expected.push({ userId: peer, deviceId: d });
+      if (peer !== userId) for (const d of world.devicesReachedOf(userId)) if (d !== deviceId) expected.push({ userId, deviceId: d });
     }
 
     const valid: { userId: string; deviceId: string; ciphertext: string }[] = [];
@@ -314,71 +400,21 @@ export class Relay {
       const device = textOf(r['device_id']) ?? '';
       const ciphertext = textOf(r['ciphertext']);
       if (device === placeholderDevice || ciphertext === null) continue;
-      if (members.includes(to) && world.devicesOf(to).includes(device)) valid.push({ userId: to, deviceId: device, ciphertext });
+      if (members.includes(to) && world.devicesReachedOf(to).includes(device)) valid.push({ userId: to, deviceId: device, ciphertext });
       else stale.push(device);
     }
     const missing = expected.filter((e) => !valid.some((v) => v.userId === e.userId && v.deviceId === e.deviceId));
 
-    const deliverAll = () => {
-      const serverTs = world.stamp();
-      let copies = 0;
-      for (const v of valid) {
-        // Someone who blocked the sender gets nothing from them; the sender is not told.
-        if (v.userId !== userId && world.userOf(v.userId).blocks.has(userId)) continue;
-        const copied = this.copyTo(v.userId, v.deviceId, {
-          from: { user_id: userId, device_id: deviceId },
-          ciphertext: v.ciphertext,
-          conversation_id: conversationId,
-          kind: 'direct',
-          client_msg_id: clientMsgId,
-          server_ts: serverTs,
-          priority,
-        });
-        if (copied) copies++;
-      }
-      const first = valid[0];
-      if (first) {
-        world.remember({
-          client_msg_id: clientMsgId,
-          conversation_id: conversationId,
-          from: { user_id: userId, device_id: deviceId },
-          ciphertext: first.ciphertext,
-          server_ts: serverTs,
-          priority,
-        });
-      }
-      return copies;
-    };
-
     let copies = 0;
     if (sendAt !== null && sendAt > Date.now()) {
-      // Held until its time; a later resend of the same packet joins the same schedule.
-      const before = this.scheduled.get(clientMsgId);
-      if (before) clearTimeout(before.timer);
-      // Timers may fire a millisecond before the wall clock reaches the send time: wait out the rest.
-      const release = (): void => {
-        const left = sendAt - Date.now();
-        if (left > 0) {
-          const again = setTimeout(release, left);
-          again.unref?.();
-          this.scheduled.set(clientMsgId, { senderId: userId, timer: again });
-          return;
-        }
-        this.scheduled.delete(clientMsgId);
-        if (!this.stopped) {
-          deliverAll();
-          try {
-            this.options.commit();
-          } catch {
-            // Kept in memory; the next change that is kept takes it along.
-          }
-        }
-      };
-      const timer = setTimeout(release, sendAt - Date.now());
-      timer.unref?.();
-      this.scheduled.set(clientMsgId, { senderId: userId, timer });
+      // Held in the store until its time (across a restart too); a later resend of the same packet joins the same schedule.
+      const other = world.rows.scheduled.get(clientMsgId);
+      if (other !== null && other.senderId !== userId) return fail(409, 'rejected', "client_msg_id names another sender's held message.");
+      const held = valid.map((v) => ({ user_id: v.userId, device_id: v.deviceId, ciphertext: v.ciphertext }));
+      world.rows.scheduled.put({ clientMsgId, senderId: userId, sendAt, doc: { device_id: deviceId, conversation_id: conversationId, priority, copies: held } });
+      this.arm();
     } else {
-      copies = deliverAll();
+      copies = this.deliverDirect(userId, deviceId, conversationId, clientMsgId, priority, valid);
     }
     record('accepted', copies);
     this.write(conn, {
@@ -415,7 +451,7 @@ export class Relay {
     const accepted: string[] = [];
     for (const member of group.members.keys()) {
       if (member !== userId && world.userOf(member).blocks.has(userId)) continue;
-      for (const device of world.devicesOf(member)) {
+      for (const device of world.devicesReachedOf(member)) {
         if (member === userId && device === deviceId) continue;
         const copied = this.copyTo(member, device, {
           from: { user_id: userId, device_id: deviceId },

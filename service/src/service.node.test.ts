@@ -323,6 +323,43 @@ describe('the service', () => {
     expect(listed).toHaveLength(devices);
   });
 
+  it('makes no copy for a device away 30 days, lists it on the devices page still, and copies to it again once it connects', async () => {
+    const service = await startService({ file: stateFile(), port: 0, tls });
+    open.push(service);
+    const base = service.server.url;
+    const artem = await signIn(base, seedPeople[1]!.phone);
+    const old = await signIn(base, seedPeople[0]!.phone, { platform: 'web', name: 'old' });
+    const phone = await signIn(base, seedPeople[0]!.phone, { platform: 'android', name: 'new' });
+    const day = 24 * 60 * 60 * 1000;
+    const directory = async () =>
+      ((await rest(base, 'GET', `/id/v1/keys/${encodeURIComponent(phone.userId)}`, undefined, artem.token))['data'] as Json[]).map((d) => d['device_id']);
+    const send = async (id: string, to: string[]) => {
+      const ws = await socket(service, artem, 0);
+      const recipients = to.map((device_id) => ({ user_id: phone.userId, device_id, ciphertext: 'x', type: 'olm' }));
+      ws.ws.send(JSON.stringify({ id: 2, send: { client_msg_id: id, conversation_id: direct, kind: 'direct', priority: 'normal', recipients } }));
+      await expect.poll(() => ws.frames.some((f) => 'send_ack' in f)).toBe(true);
+      ws.ws.close();
+      return ws.frames.find((f) => 'send_ack' in f)!['send_ack'] as Json;
+    };
+    // 29 days away still gets copies; 31 do not.
+    for (const [away, listed] of [
+      [29 * day, [old.deviceId, phone.deviceId]],
+      [31 * day, [phone.deviceId]],
+    ] as const) {
+      service.server.world.lastSeen.set(old.deviceId, Date.now() - away);
+      expect(await directory()).toEqual(listed);
+    }
+    // A sender that still addresses it is told it is stale, and no copy is made for it.
+    const ack = await send('away-1', [old.deviceId, phone.deviceId]);
+    expect([ack['stale_devices'], ack['missing_devices']]).toEqual([[old.deviceId], []]);
+    expect(service.server.world.rows.mailboxes.since(phone.userId, old.deviceId, 0)).toEqual([]);
+    const page = (await rest(base, 'GET', '/id/v1/devices', undefined, phone.token))['data'] as Json[];
+    expect(page.map((d) => d['device_id'])).toContain(old.deviceId);
+    // Back: its connection makes it a recipient again.
+    (await socket(service, old, 0)).ws.close();
+    expect(await directory()).toEqual([old.deviceId, phone.deviceId]);
+  });
+
   it("gives back no device the phone names that is not the account's own", async () => {
     const service = await startService({ file: stateFile(), port: 0, tls });
     open.push(service);

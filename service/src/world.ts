@@ -76,6 +76,13 @@ export function participants(conversationId: string): [string, string] | null {
   return [parts[1]!, parts[2]!];
 }
 
+/**
+ * How long a device may stay away (neither a request nor a connection)
+ * before no copy is made for it any more: 30 days. Its mailbox stays; it is
+ * a recipient again from its next request.
+ */
+export const deviceAwayMs = 30 * 24 * 60 * 60 * 1000;
+
 export class World {
   readonly users = new Map<string, User>();
   readonly groups = new Map<string, Group>();
@@ -113,6 +120,19 @@ export class World {
 
   devicesOf(userId: string): readonly string[] {
     return this.users.get(userId)?.devices ?? [];
+  }
+
+  /**
+   * The user's devices a message is copied to: every one that reached the
+   * service within `deviceAwayMs` (a device the service has no time for
+   * counts as here). The devices page still lists the others, so the person
+   * can remove them.
+   */
+  devicesReachedOf(userId: string, now = Date.now()): readonly string[] {
+    return this.devicesOf(userId).filter((d) => {
+      const at = this.lastSeen.get(d);
+      return at === undefined || now - at <= deviceAwayMs;
+    });
   }
 
   /** The caller of the request's bearer token, or null. */

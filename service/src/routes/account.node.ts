@@ -115,7 +115,7 @@ export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (
     }
     if (m === 'GET' && p.startsWith('/id/v1/keys/')) {
       const id = decodeURIComponent(p.slice('/id/v1/keys/'.length));
-      return { body: { data: world.devicesOf(id).map((device_id) => ({ device_id })) } };
+      return { body: { data: world.devicesReachedOf(id).map((device_id) => ({ device_id })) } };
     }
     return null;
   };
