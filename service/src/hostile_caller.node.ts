@@ -62,7 +62,8 @@ export function ask(base: string, a: Ask): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const raw = a.body === undefined ? undefined : typeof a.body === 'string' || a.body instanceof Uint8Array ? a.body : JSON.stringify(a.body);
     const headers: Record<string, string> = {
-      ...(raw !== undefined ? { 'content-type': 'application/json' } : {}),
+      // Named for every method: a DELETE's body is sent unframed otherwise.
+      ...(raw !== undefined ? { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(raw)) } : {}),
       ...(a.token ? { authorization: `Bearer ${a.token}` } : {}),
       ...(a.headers ?? {}),
     };

@@ -57,6 +57,12 @@ function reset(): void {
   console.log(`The world is back at its seed in ${file}${aside ? `; the old state is kept as ${aside}` : ''}. Phones signed in to the old world sign out when they next reach the service.`);
 }
 
+// The last resort: every request's failure ends that request alone, and a failure that still
+// escapes one (a socket's, a timer's) is written down, not taken as a reason to stop serving everyone.
+const lastResort = (e: unknown) => console.error('tolvo service: a failure outside any request:', e instanceof Error ? e.message : String(e));
+process.on('uncaughtException', lastResort);
+process.on('unhandledRejection', lastResort);
+
 const command = process.argv[2] ?? 'serve';
 try {
   if (command === 'serve') await serve();

@@ -200,8 +200,9 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const originAllowed = (origin: string): boolean => options.anyOrigin === true || ownOrigins.has(origin);
   /** The cross-origin headers for a request of this origin: none without one, its own when allowed. */
   const crossOrigin = (origin: string | undefined): Record<string, string> => {
+    if (options.anyOrigin === true) return { ...corsHeaders };
     if (origin === undefined) return {};
-    return { ...corsHeaders, 'access-control-allow-origin': options.anyOrigin === true ? '*' : origin, vary: 'Origin' };
+    return { ...corsHeaders, 'access-control-allow-origin': origin, vary: 'Origin' };
   };
   const { tls } = options;
   const world = new World(options.store ?? openMemoryRowStore());

@@ -375,8 +375,9 @@ describe('the service', () => {
     const file = stateFile();
     const service = await startService({ file, port: 0, tls });
     open.push(service);
-    const long = 'Я'.repeat(5_000);
-    const me = await signIn(service.server.url, seedPeople[0]!.phone, { platform: 'web', name: long, push: {}, extra: 'x'.repeat(100_000) });
+    // Within the sign-in's body limit (a larger record is refused whole).
+    const long = 'Я'.repeat(2_000);
+    const me = await signIn(service.server.url, seedPeople[0]!.phone, { platform: 'web', name: long, push: {}, extra: 'x'.repeat(8_000) });
     const listed = (await rest(service.server.url, 'GET', '/id/v1/devices', undefined, me.token))['data'] as Json[];
     expect(listed.find((d) => d['device_id'] === me.deviceId)).toMatchObject({ platform: 'web', name: long.slice(0, 64) });
     expect((service.server.snapshot()['devices'] as Record<string, unknown>)[me.deviceId]).toEqual({ platform: 'web', name: long.slice(0, 64) });

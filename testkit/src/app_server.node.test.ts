@@ -278,7 +278,8 @@ describe('startAppServer: REST', () => {
     const photo = await rest(s, 'GET', '/photos/v1/bob');
     expect([photo.status, photo.headers['content-type'], Buffer.from(photo.text, 'latin1').length]).toEqual([200, 'image/png', png.length]);
     expect((await rest(s, 'GET', '/photos/v1/alice')).status).toBe(404);
-    expect((await rest(s, 'GET', '/photos/v1/%E0')).status).toBe(404);
+    // A malformed escape names nobody: a bad path, as every route answers it.
+    expect((await rest(s, 'GET', '/photos/v1/%E0')).status).toBe(400);
   });
 
   it('keeps the history of each conversation for its members, in pages from the newest back', async () => {

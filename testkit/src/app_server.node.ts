@@ -129,6 +129,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     models: options.models ?? tinyModelManifest(),
     callsMediaUrl: 'wss://127.0.0.1:7880',
     keepLogs: true,
+    // A bench's pages and harnesses come from any origin of the test run.
+    anyOrigin: true,
     http: { onRequest: bench.onRequest, write: bench.write },
     extension: (req, url, session) => (url.pathname.startsWith('/test/v1/') ? control(req, url) : brain(req, url, session)),
     relayHooks: {

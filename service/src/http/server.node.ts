@@ -63,6 +63,8 @@ export interface HttpServerOptions {
   };
   /** The largest body read; `maxRequestBytes` unless given. */
   readonly maxBodyBytes?: number;
+  /** The largest body a request's route reads (at most `maxBodyBytes`); a larger one is answered 413 and not read on. */
+  readonly bodyLimitFor?: (method: string, pathname: string) => number;
   /** Sees every request before its handler does. */
   readonly onRequest?: (request: HttpRequest) => void;
   /** Writes the replies (a test bench writes them with faults). */
@@ -72,6 +74,8 @@ export interface HttpServerOptions {
     readonly protocols?: readonly string[];
     /** The largest frame a socket takes; a larger one closes the socket (1009). */
     readonly maxFrameBytes?: number;
+    /** Whether a page of this origin (the Origin header; undefined when none was sent) may open a socket. */
+    readonly allowOrigin?: (origin: string | undefined) => boolean;
     readonly onConnection?: (socket: WebSocket, request: http.IncomingMessage) => void;
   };
 }
@@ -144,23 +148,38 @@ export function errorReply(status: number, code: string, message = code): Reply 
   return { status, body: { error: { code, message } } };
 }
 
-/** Reads a body up to `limit` bytes; null when it is larger (the rest is not read) or the connection broke off. */
-async function readBody(req: http.IncomingMessage, limit: number): Promise<Uint8Array | 'too_large' | null> {
+/**
+ * Reads a body up to `limit` bytes: 'too_large' as soon as it is larger (reading stops there, so
+ * no more of it is held than the limit), null when the connection broke off before its end.
+ */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Uint8Array | 'too_large' | null> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return 'too_large';
-  const parts: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const c of req) {
-      const chunk = c as Buffer;
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve('too_large');
+  return new Promise((resolve) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const settle = (result: Uint8Array | 'too_large' | null) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) return 'too_large';
+      if (size > limit) {
+        req.pause();
+        parts.length = 0;
+        return settle('too_large');
+      }
       parts.push(chunk);
-    }
-  } catch {
-    return null;
-  }
-  return new Uint8Array(Buffer.concat(parts));
+    };
+    req.on('data', onData);
+    req.once('end', () => settle(new Uint8Array(Buffer.concat(parts))));
+    // A cut body ("aborted") and any other failure of the stream end this request alone.
+    req.once('error', () => settle(null));
+    req.once('close', () => settle(req.complete ? new Uint8Array(Buffer.concat(parts)) : null));
+  });
 }
 
 /**
@@ -190,11 +209,21 @@ export async function startHttpServer(handler: Handler = () => ({}), options: Ht
   const context = (req: http.IncomingMessage, res: http.ServerResponse): WriteContext => ({ req, res, wait, closing: () => stop.signal.aborted });
 
   const listener = async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const body = await readBody(req, limit);
+    let cap = limit;
+    if (options.bodyLimitFor) {
+      const pathname = (req.url ?? '').split('?')[0] ?? '';
+      cap = Math.min(limit, options.bodyLimitFor(req.method ?? '', pathname));
+    }
+    const body = await readBody(req, cap);
     if (body === null) return void req.socket.destroy();
     if (body === 'too_large') {
-      const reply = errorReply(413, 'too_large', `The request body is larger than ${limit} bytes.`);
+      const reply = errorReply(413, 'too_large', `The request body is larger than ${cap} bytes.`);
+      // The rest of the body is never read: the connection ends once the answer is out.
       res.setHeader('connection', 'close');
+      res.once('finish', () => {
+        req.socket.end();
+        setTimeout(() => req.socket.destroy(), 1_000).unref();
+      });
       await writeReply(reply, context(req, res));
       return;
     }
@@ -203,8 +232,9 @@ export async function startHttpServer(handler: Handler = () => ({}), options: Ht
     let reply: Reply;
     try {
       reply = await current(request);
-    } catch (e) {
-      reply = errorReply(500, 'handler_failed', String(e));
+    } catch {
+      // The caller learns nothing of the failure's inside: no exception's message goes out.
+      reply = errorReply(500, 'handler_failed', 'The request could not be answered.');
     }
     await write(reply, context(req, res));
   };
@@ -244,6 +274,7 @@ export async function startHttpServer(handler: Handler = () => ({}), options: Ht
     wss = new WebSocketServer({
       server,
       ...(options.webSocket.maxFrameBytes !== undefined ? { maxPayload: options.webSocket.maxFrameBytes } : {}),
+      ...(options.webSocket.allowOrigin ? { verifyClient: (info: { origin?: string }) => options.webSocket!.allowOrigin!(info.origin || undefined) } : {}),
       handleProtocols: (offered) => [...offered].find((p) => accepted.includes(p)) ?? false,
     });
     const onConnection = options.webSocket.onConnection;
