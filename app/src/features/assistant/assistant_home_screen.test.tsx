@@ -11,11 +11,21 @@ import { TolvoRouter } from '../../core/router/router.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { RouterView } from '../../core/router/router_view.js';
 import { SignedIn } from '../../core/session/session_state.js';
+import type { OwnBookings } from '../bookings/index.js';
+import { ownBookingsProvider } from '../bookings/index.js';
 import { AssistantScreen } from './assistant_home_screen.js';
+import type { DiaryDoc } from './diary_port.js';
+import { noPhoneFeatures, phoneFeaturesProvider } from './phone_features.js';
 
 afterEach(cleanup);
 
-function mount({ mode = 'demo' as 'demo' | 'server', still = false, at = new Date(2026, 11, 17, 5, 0) } = {}) {
+interface Day {
+  readonly plan?: DiaryDoc['plan'];
+  readonly todos?: DiaryDoc['todos'];
+  readonly bookings?: readonly { what: string; where: string; at: Date }[];
+}
+
+function mount({ mode = 'demo' as 'demo' | 'server', still = false, at = new Date(2026, 11, 17, 5, 0), me = 'u1', day = {} as Day } = {}) {
   window.innerWidth = 390;
   const router = new TolvoRouter({ history: new MemoryHistory('/tolvo'), context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }) });
   const container = new ProviderContainer({
@@ -24,7 +34,9 @@ function mount({ mode = 'demo' as 'demo' | 'server', still = false, at = new Dat
       clockProvider.overrideWithValue(() => at),
       serviceModeProvider.overrideWithValue(mode),
       stillProvider.overrideWithValue(still),
-      meProvider.overrideWithValue({ handle: '', id: 'u1', name: 'Алина Соколова', phone: '' }),
+      meProvider.overrideWithValue({ handle: '', id: me, name: 'Алина Соколова', phone: '' }),
+      phoneFeaturesProvider.overrideWithValue({ ...noPhoneFeatures, diary: async () => ({ plan: [...(day.plan ?? [])], todos: [...(day.todos ?? [])] }) as unknown as DiaryDoc }),
+      ownBookingsProvider.overrideWithValue({ build: async () => undefined, state: { loaded: true, list: day.bookings ?? [], readFailed: false } } as unknown as OwnBookings),
     ],
   });
   render(
@@ -36,17 +48,44 @@ function mount({ mode = 'demo' as 'demo' | 'server', still = false, at = new Dat
 }
 
 describe('AssistantScreen', () => {
-  it('greets by the hour and the first word of the name, shows the sample day in the demo, and opens the chat', async () => {
-    mount();
+  it("greets by the hour and the first word of the name, shows the sample account's made-up day in the demo, and opens the chat", async () => {
+    mount({ me: 'me' });
     expect(screen.getByTestId('home-greeting').textContent).toBe('Доброе утро, Алина');
-    expect(screen.getByTestId('home-day').textContent).toContain('Подтверждено · 4 гостя');
+    expect((await screen.findByTestId('home-day')).textContent).toContain('Подтверждено · 4 гостя');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Скажите, что сделать' })));
     expect(screen.getByText('page /chat/tolvo')).toBeTruthy();
   });
 
-  it('has no sample day with a server, and a still swan while the app is held still', () => {
+  it("lists what the person has today and next, with a server too: the alarm, the reminder, the booking, tomorrow's first entry, the tasks", async () => {
+    // Thursday 17 December 2026, 09:00.
+    const at = new Date(2026, 11, 17, 9, 0);
+    mount({
+      mode: 'server',
+      at,
+      day: {
+        plan: [
+          { id: 'a', text: 'Подъём', at: '07:00', days: [], date: '2026-12-17', alarm: true },
+          { id: 'b', text: 'Позвонить маме', at: '18:00', days: [], date: '2026-12-17', alarm: false, remind: true },
+          { id: 'c', text: 'Будильник на работу', at: '07:30', days: [5], date: null, alarm: true },
+        ],
+        todos: [{ id: 't', text: 'Купить билеты', done: false }, { id: 'd', text: 'Сделано давно', done: true }],
+        bookings: [{ what: 'Маникюр', where: 'Студия «Блеск»', at: new Date(2026, 11, 17, 12, 30) }],
+      },
+    });
+    await screen.findByTestId('home-day');
+    const lines = screen.getAllByTestId('home-day-line').map((li) => li.textContent);
+    expect(lines).toEqual([
+      '12:30МаникюрЗапись · Студия «Блеск»',
+      '18:00Позвонить мамеНапоминание',
+      '07:30Будильник на работуЗавтра · Будильник',
+      'Купить билетыЗадача',
+    ]);
+  });
+
+  it('says an empty day is empty, and keeps the swan still while the app is held still', async () => {
     mount({ mode: 'server', still: true });
-    expect(screen.queryByTestId('home-day')).toBeNull();
+    expect((await screen.findByTestId('home-day-empty')).textContent).toBe('На сегодня ничего не записано.');
+    expect(screen.queryAllByTestId('home-day-line')).toHaveLength(0);
     expect(screen.getByTestId('home-swan').dataset['still']).toBe('true');
   });
 });

@@ -7,7 +7,10 @@ import { meProvider } from '../../core/providers/services.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { openChat, TolvoHeader, useIsTwoPane } from '../home/index.js';
-import { demoDayList, homeDate, homeGreeting, swanBoxFor, swanBreathes, type DayLine } from './assistant_home.js';
+import { demoStoreUserId } from '../../core/session/session.js';
+import { ownBookingsProvider } from '../bookings/index.js';
+import { demoDayList, homeDate, homeGreeting, swanBoxFor, swanBreathes, todayLines, type DayLine, type DaySources } from './assistant_home.js';
+import { phoneFeaturesProvider } from './phone_features.js';
 
 /** The swan of the home page, breathing slowly unless the platform or the app asks for stillness. */
 /** The height of the page box (the screen's, as the page fills it); 800 until measured. */
@@ -55,15 +58,53 @@ function BreathingSwan({ height }: { readonly height: number }) {
 
 const noteColor = (line: DayLine) => (line.kind === 'plain' ? tcVar('inkMuted') : taVar('assistant'));
 
-function DayList() {
-  const lines = demoDayList();
+/**
+ * What the person has, read once as the page opens: the diary's plan and
+ * tasks and their own bookings; whatever cannot be read counts as nothing
+ * of its kind. Null while it is read.
+ */
+function useDaySources(): DaySources | null {
+  const ref = useProviderRef();
+  const features = useWatch(phoneFeaturesProvider);
+  const [sources, setSources] = useState<DaySources | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const diary = features.diary(ref).then(
+      (doc) => ({ plan: [...doc.plan], tasks: doc.todos.map((t) => ({ text: t.text, done: t.done })) }),
+      () => ({ plan: [], tasks: [] }),
+    );
+    const own = ref.read(ownBookingsProvider);
+    const bookings = own.build().then(
+      () => own.state.list.map((b) => ({ what: b.what, where: b.where, at: b.at })),
+      () => [],
+    );
+    void Promise.all([diary, bookings]).then(([d, b]) => alive && setSources({ ...d, bookings: b }));
+    return () => {
+      alive = false;
+    };
+  }, [features, ref]);
+  return sources;
+}
+
+function DayList({ now, sample }: { readonly now: Date; readonly sample: boolean }) {
+  const sources = useDaySources();
+  if (sources === null) return null;
+  const own = todayLines(sources, now);
+  // The demo's sample account, with nothing of its own yet, shows its made-up day.
+  const lines = own.length === 0 && sample ? demoDayList() : own;
   return (
     <section data-testid="home-day" style={{ padding: '0 16px' }}>
       <TolvoCaps text={assistantS().askToday} />
+      {lines.length === 0 && (
+        <p data-testid="home-day-empty" style={{ margin: '4px 0 0', color: tcVar('inkMuted') }}>
+          {assistantS().askDayNothing}
+        </p>
+      )}
+      {lines.length > 0 && (
       <TolvoCard>
         <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
           {lines.map((line, i) => (
-            <li key={i} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '10px 14px' }}>
+            <li key={i} data-testid="home-day-line" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '10px 14px' }}>
               <span style={{ width: 44, flex: 'none', color: tcVar('inkMuted'), fontVariantNumeric: 'tabular-nums' }}>
                 {line.icon !== null ? <DotIcon name={line.icon} size={22} color={taVar('assistant')} /> : line.time}
               </span>
@@ -75,6 +116,7 @@ function DayList() {
           ))}
         </ul>
       </TolvoCard>
+      )}
     </section>
   );
 }
@@ -113,7 +155,7 @@ export function AssistantScreen() {
         <p data-testid="home-date" style={{ textAlign: 'center', margin: '0 16px 20px', color: tcVar('inkMuted') }}>
           {homeDate(now)}
         </p>
-        {demo && <DayList />}
+        <DayList now={now} sample={demo && me.id === demoStoreUserId} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 16px max(16px, env(safe-area-inset-bottom))' }}>
         <button

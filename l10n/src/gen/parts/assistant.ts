@@ -18,6 +18,15 @@ export abstract class AssistantS {
   abstract askGreeting(hour: number): string;
   abstract readonly askTellMe: string;
   abstract readonly askToday: string;
+  /** The home page's day list: what each line is, and the line of an empty day. */
+  abstract readonly askDayAlarm: string;
+  abstract readonly askDayReminder: string;
+  abstract readonly askDayPlan: string;
+  abstract readonly askDayBooking: string;
+  abstract readonly askDayTask: string;
+  abstract readonly askDayTomorrow: string;
+  abstract readonly askDayNothing: string;
+  abstract askDayMoreTasks(n: number): string;
   /** The assistant chat header's tap: the assistant's home page. */
   abstract readonly askOpenHome: string;
   abstract readonly askDemoCallTitle: string;
@@ -71,6 +80,16 @@ class AssistantSRu extends AssistantS {
   }
   readonly askTellMe = 'Скажите, что сделать';
   readonly askToday = 'Сегодня';
+  readonly askDayAlarm = 'Будильник';
+  readonly askDayReminder = 'Напоминание';
+  readonly askDayPlan = 'В распорядке';
+  readonly askDayBooking = 'Запись';
+  readonly askDayTask = 'Задача';
+  readonly askDayTomorrow = 'Завтра';
+  readonly askDayNothing = 'На сегодня ничего не записано.';
+  askDayMoreTasks(n: number): string {
+    return `И ещё задач: ${n}`;
+  }
   readonly askOpenHome = 'Открыть главную Tolvo';
   readonly askDemoCallTitle = 'Ответить Артёму';
   readonly askDemoCallNote = '«Созвон завтра в 15:00?» — из чата с ним';
@@ -128,6 +147,16 @@ class AssistantSEn extends AssistantS {
   }
   readonly askTellMe = 'Tell me what to do';
   readonly askToday = 'Today';
+  readonly askDayAlarm = 'Alarm';
+  readonly askDayReminder = 'Reminder';
+  readonly askDayPlan = 'On the schedule';
+  readonly askDayBooking = 'Booking';
+  readonly askDayTask = 'Task';
+  readonly askDayTomorrow = 'Tomorrow';
+  readonly askDayNothing = 'Nothing planned for today.';
+  askDayMoreTasks(n: number): string {
+    return `And ${n} more ${n === 1 ? 'task' : 'tasks'}`;
+  }
   readonly askOpenHome = 'Open Tolvo home';
   readonly askDemoCallTitle = 'Reply to Artyom';
   readonly askDemoCallNote = '“A call tomorrow at 15:00?” — from his chat';
