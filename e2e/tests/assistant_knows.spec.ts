@@ -36,6 +36,8 @@ for (const [theme, stored] of themes) {
     // A note written down on the notes page; a question about it finds it.
     await addNote(page, 'Код домофона 73Б');
     await page.goto(chatRoute('tolvo'));
+    // The three answers above come back with the chat's history first.
+    await expect(page.getByTestId('ask-list').getByTestId('ask-reply-entry')).toHaveCount(3);
     expect(await ask(page, 'какой код домофона?')).toContain('• Код домофона 73Б');
 
     const eat = await ask(page, 'найди кафе рядом');

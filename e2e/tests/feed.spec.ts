@@ -81,7 +81,7 @@ test.describe('with the app server', () => {
       const like = card.locator('[data-testid^="like-"]');
       await like.tap();
       await expect(like).toHaveAttribute('aria-pressed', 'true');
-      await expect(like).toHaveAttribute('aria-description', '1');
+      await expect(like).toHaveAttribute('aria-label', /^1, /);
       await boris.page.screenshot({ path: info.outputPath(`feed_liked_${theme}.png`) });
       expect(await axeFeed(boris.page, '[data-testid="feed-list"]')).toEqual([]);
 
@@ -95,13 +95,13 @@ test.describe('with the app server', () => {
       await boris.page.screenshot({ path: info.outputPath(`comments_sheet_${theme}.png`) });
       await boris.page.keyboard.press('Escape');
       await expect(comments).toHaveCount(0);
-      await expect(card.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-description', '1');
+      await expect(card.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-label', /^1, /);
 
       // Anna's card still shows what it had; a pull brings the like and the comment.
-      await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-description', '0');
+      await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-label', /^0, /);
       await pullDown(anna.page);
-      await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-description', '1', { timeout: 10_000 });
-      await expect(annaCard.locator('[data-testid^="like-"]')).toHaveAttribute('aria-description', '1');
+      await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-label', /^1, /, { timeout: 10_000 });
+      await expect(annaCard.locator('[data-testid^="like-"]')).toHaveAttribute('aria-label', /^1, /);
 
       await annaCard.locator('[data-testid^="post-open-"]').tap();
       const screen = anna.page.getByTestId('post-screen');
@@ -127,7 +127,7 @@ test.describe('with the app server', () => {
       await expect(screen).toBeVisible();
       await screen.getByTestId('post-back').tap();
       await expect(screen).toHaveCount(0);
-      await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-description', '2');
+      await expect(annaCard.locator('[data-testid^="comments-"]')).toHaveAttribute('aria-label', /^2, /);
 
       // The author's menu has the settings and delete; another reader's only forward and share.
       await annaCard.locator('[data-testid^="post-menu-"]').tap();

@@ -1,7 +1,8 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { request as playwrightRequest, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { familyGroupId, seedCode, seedPeople, startService, type Service } from '@tolvo/service';
 import { createTestPki } from '@tolvo/testkit';
 import { serviceAppDir, servicePort, serviceUrl } from '../server_env';
@@ -43,15 +44,37 @@ const person = (name: string) => seedPeople.find((p) => p.name === name)!;
 const [alinaPhone, artemPhone, veraPhone] = ['Алина Соколова', 'Артём Волков', 'Вера, маникюр'].map((n) => person(n).phone) as [string, string, string];
 const direct = `dm:${person('Алина Соколова').userId}:${person('Артём Волков').userId}`;
 
-/** A browser profile signed in through the sign-in screen, with the number and the code the service prints. */
-async function signIn(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({ ...handset, baseURL: serviceUrl, ignoreHTTPSErrors: true });
-  await context.addInitScript(() => {
+/** A browser profile signed in through the sign-in screen, with the number and the code the service prints; in the light theme unless told. */
+async function signIn(browser: Browser, phone: string, { theme = 'light', locale = 'ru-RU' }: { theme?: 'dark' | 'light'; locale?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({ ...handset, locale, baseURL: serviceUrl, ignoreHTTPSErrors: true });
+  await context.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.theme', stored);
     localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
     localStorage.setItem('CapacitorStorage.say_tolvo_hint_seen', 'b:1');
+  }, `s:${theme}`);
+  // Every peer connection the page makes, for a test that reads what media reached it.
+  await context.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    if (Native === undefined) return;
+    const made: RTCPeerConnection[] = [];
+    (window as unknown as { tolvoPeers: RTCPeerConnection[] }).tolvoPeers = made;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        made.push(this);
+      }
+    } as typeof RTCPeerConnection;
   });
   const page = await context.newPage();
+  if (locale.startsWith('en')) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 's:en'));
   await page.goto('/login');
+  if (locale.startsWith('en')) {
+    await page.getByRole('textbox', { name: 'Phone number' }).fill(phone.slice(2));
+    await page.getByRole('button', { name: 'Get code' }).tap();
+    await page.getByRole('textbox', { name: 'Enter the code' }).fill(seedCode);
+    await expect(page).toHaveURL(/\/chats$/, { timeout: 15_000 });
+    return page;
+  }
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.slice(2));
   await page.getByRole('button', { name: 'Получить код' }).tap();
   // The code step tells the truth: no call and no SMS, and the code the service takes.
@@ -164,7 +187,7 @@ test('two demo people message, react, write in the group, post, like, rename and
   await expect(card(alina, post)).toContainText('Артём Волков', { timeout: 15_000 });
   const like = card(alina, post).locator('[data-testid^="like-"]');
   await like.tap();
-  await expect(like).toHaveAttribute('aria-description', '1');
+  await expect(like).toHaveAttribute('aria-label', /^1, /);
 
   // Артём takes a new name; Алина sees it on his post.
   await go(artem, '/profile');
@@ -197,7 +220,7 @@ test('two demo people message, react, write in the group, post, like, rename and
   await expect(artem.getByTestId(`reaction-${reacted}-👍`)).toHaveAccessibleName('Реакция 👍: 1');
   await go(artem, '/feed');
   await expect(card(artem, post)).toContainText('Артём В.', { timeout: 15_000 });
-  await expect(card(artem, post).locator('[data-testid^="like-"]')).toHaveAttribute('aria-description', '1');
+  await expect(card(artem, post).locator('[data-testid^="like-"]')).toHaveAttribute('aria-label', /^1, /);
 
   await vera.reload();
   const after = await cabinetTomorrow(vera);
@@ -297,4 +320,289 @@ test('a call from one demo person rings the other and connects peer to peer, wit
   await alina.getByTestId('hang-up').click();
   await expect(artem.getByText('Собеседник завершил звонок')).toBeVisible({ timeout: 10_000 });
   for (const page of [alina, artem]) await page.context().close();
+});
+
+/** The person signed in from the test itself, as one more device of theirs: for setting state up through the service's own API. */
+async function apiAs(phone: string): Promise<{ readonly api: APIRequestContext; readonly auth: Record<string, string>; readonly userId: string }> {
+  const api = await playwrightRequest.newContext({ baseURL: serviceUrl, ignoreHTTPSErrors: true });
+  const started = (await (await api.post('/id/v1/auth/phone/start', { data: { phone, channel_pref: 'sms', locale: 'ru' } })).json()) as Record<string, unknown>;
+  const verified = await api.post('/id/v1/auth/phone/verify', { data: { challenge_id: started['challenge_id'], code: seedCode, device: { platform: 'web', name: 'e2e' } } });
+  const tokens = (await verified.json()) as Record<string, unknown>;
+  return { api, auth: { authorization: `Bearer ${String(tokens['access_token'])}` }, userId: String(tokens['user_id']) };
+}
+
+/** Tomorrow at this hour, as a venue's wall-clock time. */
+function tomorrowAt(hour: number): string {
+  const t = new Date();
+  t.setDate(t.getDate() + 1);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(hour)}:00`;
+}
+
+test('a client sees every booking they made, with its state, a cancel and the restaurant’s answer; the studio sees who booked and writes to them', async ({ browser }, info) => {
+  test.setTimeout(150_000);
+  const alina = await signIn(browser, alinaPhone, { theme: 'dark' });
+  await bookAtStudio(alina);
+  await go(alina, '/bookings');
+  const visit = alina.locator('[data-testid^="booking-biz:"]').filter({ hasText: 'Вы записаны' }).first();
+  await expect(visit).toContainText('Маникюр с покрытием', { timeout: 15_000 });
+  await expect(visit).toContainText('Студия «Блеск»');
+  await expect(visit.locator('[data-testid^="cancel-biz:"]')).toBeVisible();
+  await shot(alina, info, 'service_bookings_visit_dark');
+
+  // Two restaurant requests from another device of hers, through the bookings service the assistant's card uses:
+  // one the restaurant has a table for, one it has not (twelve guests).
+  const me = await apiAs(alinaPhone);
+  const found = (await (await me.api.post('/catalog/v1/venues/find', { headers: me.auth, data: { text: 'Печка' } })).json()) as { items: { venue_id: string }[] };
+  const venue = found.items[0]!.venue_id;
+  const ask = async (guests: number, key: string) => {
+    const made = await me.api.post('/bookings/v1/bookings', {
+      headers: { ...me.auth, 'idempotency-key': `${key}-${Date.now()}` },
+      data: { venue_id: venue, starts_at: tomorrowAt(19), guests, allow_duplicate: true, consent_share_contact: true, contact: { name: 'Алина', phone: alinaPhone } },
+    });
+    expect(made.status()).toBe(201);
+    return String(((await made.json()) as Record<string, unknown>)['booking_id']);
+  };
+  const yes = await ask(2, 'two');
+  const no = await ask(12, 'twelve');
+  // The answers come within seconds: the list read anew shows them (a declined one among the past, with its reason).
+  await expect(async () => {
+    await go(alina, '/profile');
+    await go(alina, '/bookings');
+    await expect(alina.getByTestId(`booking-${yes}`)).toContainText('Бронь подтверждена', { timeout: 2_000 });
+    await expect(alina.getByTestId(`note-${no}`)).toContainText('принимаем компании до 8 человек', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(alina.getByTestId(`cancel-${yes}`)).toBeVisible();
+  await alina.getByTestId(`booking-${yes}`).scrollIntoViewIfNeeded();
+  await shot(alina, info, 'service_bookings_restaurant_dark');
+  // And the restaurant's words reach the assistant's chat.
+  await go(alina, chatRoute('tolvo'));
+  await expect(alina.getByTestId('ask-list')).toContainText('подтвердил бронь', { timeout: 15_000 });
+  await expect(alina.getByTestId('ask-list')).toContainText('не может принять бронь');
+  await me.api.dispose();
+
+  // The studio's schedule names the client and writes to them.
+  const vera = await signIn(browser, veraPhone, { theme: 'light' });
+  const cabinet = await cabinetTomorrow(vera);
+  const card = cabinet.locator('[data-testid^="cab-ap"]').filter({ hasText: 'Алина Соколова' }).first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await shot(vera, info, 'service_cabinet_client_light');
+  await card.locator('[data-testid^="cab-write-"]').tap();
+  await expect(vera).toHaveURL((url) => decodeURIComponent(url.pathname).startsWith('/chat/dm:'), { timeout: 15_000 });
+  await expect(vera.getByRole('heading', { name: /Алина/ })).toBeVisible({ timeout: 15_000 });
+  await shot(vera, info, 'service_cabinet_write_light');
+
+  // Her cancel from the list ends the visit on both sides.
+  await go(alina, '/bookings');
+  const cancel = alina.locator('[data-testid^="cancel-biz:"]').first();
+  const visitId = (await cancel.getAttribute('data-testid'))!.slice('cancel-'.length);
+  await cancel.tap();
+  await alina.getByTestId('cancel-ok').tap();
+  await expect(alina.getByTestId(`cancel-${visitId}`)).toHaveCount(0, { timeout: 15_000 });
+  for (const page of [alina, vera]) await page.context().close();
+});
+
+test('becoming a business checks the tax number in either language, and step 4 offers the industry picked, in the interface’s language', async ({ browser }, info) => {
+  test.setTimeout(120_000);
+  const tin = (page: Page) => page.getByTestId('biz-account').getByTestId('biz-tin').locator('input');
+  const start = async (page: Page, industry: string) => {
+    await go(page, '/business');
+    const account = page.getByTestId('biz-account');
+    await account.getByTestId('biz-intro-next').tap();
+    await account.getByTestId(`biz-industry-${industry}`).tap();
+    return account;
+  };
+  const find = async (page: Page, number: string) => {
+    await tin(page).fill(number);
+    await page.getByTestId('biz-account').getByTestId('biz-find').tap();
+  };
+
+  // In Russian: a number whose check digits do not add up, and a sound one nobody registered.
+  const lida = await signIn(browser, person('Лида').phone, { theme: 'dark' });
+  const ru = await start(lida, 'beauty');
+  await find(lida, '771234567890');
+  await expect(ru.getByTestId('biz-account-error')).toHaveText('В этом ИНН ошибка: контрольные цифры не сходятся. Сверьте его с документами');
+  await find(lida, '500100732259');
+  await expect(ru.getByTestId('biz-account-error')).toHaveText('Никого с таким ИНН в реестре ФНС не нашли');
+  await shot(lida, info, 'service_tin_not_found_dark');
+  // Ten digits are a company's.
+  await find(lida, '7712345671');
+  await expect(ru.getByTestId('biz-org-ooo:7712345671')).toContainText('ООО «Школа Пример»');
+  await expect(ru.locator('[data-testid^="biz-org-ip:"]')).toHaveCount(0);
+
+  // In English, to the end: every line of the steps in English, and «Tech and digital» offered at step 4.
+  const artem = await signIn(browser, artemPhone, { theme: 'light', locale: 'en-US' });
+  const en = await start(artem, 'tech');
+  await find(artem, '12345');
+  await expect(en.getByTestId('biz-account-error')).toHaveText('Check the TIN: 10 digits for a company, 12 for a sole trader or self-employed person');
+  await find(artem, '502912345634');
+  await en.getByTestId('biz-me-self_employed:502912345634').tap();
+  const step3 = en.getByTestId('biz-step3');
+  await step3.getByTestId('biz-confirm').tap();
+  await expect(en.getByTestId('biz-account-error')).toHaveText("Identity can't be confirmed here: this service has no sign-in service. A sole trader or self-employed person can go on without the check");
+  await shot(artem, info, 'service_tin_confirm_en_light');
+  await step3.getByTestId('biz-skip').tap();
+  await expect(en.getByTestId('biz-act-tech')).toContainText('Tech and digital');
+  await expect(en).not.toContainText('Красота');
+  await shot(artem, info, 'service_tin_step4_en_light');
+  for (const page of [lida, artem]) await page.context().close();
+});
+
+test('each chat header says «в сети» while the other person has a device connected, and that the phone waits for the connection while the service is down', async ({ browser }, info) => {
+  test.setTimeout(150_000);
+  const alina = await signIn(browser, alinaPhone, { theme: 'dark' });
+  const artem = await signIn(browser, artemPhone, { theme: 'light' });
+  for (const page of [alina, artem]) await openChat(page, direct);
+  for (const page of [alina, artem]) await expect(page.getByText('в сети', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await shot(alina, info, 'service_presence_online_dark');
+  await shot(artem, info, 'service_presence_online_light');
+  // Артём's only device goes away: Алина's header says so at its next ask.
+  await artem.context().close();
+  await expect(alina.getByText('недавно в сети', { exact: true })).toBeVisible({ timeout: 25_000 });
+
+  // The service stops: the header says the phone waits for it, and a message sent meanwhile shows only its clock.
+  await service!.close();
+  service = null;
+  await expect(alina.getByText('ожидание соединения…', { exact: true })).toBeVisible({ timeout: 20_000 });
+  const waiting = `Пока сервис спит ${Date.now().toString(36).replace(/[0-9]/g, '')}`;
+  await send(alina, waiting);
+  await shot(alina, info, 'service_presence_waiting_dark');
+  service = await start();
+  await expect(alina.getByText('ожидание соединения…', { exact: true })).toHaveCount(0, { timeout: 30_000 });
+  await expect(alina.getByText('недавно в сети', { exact: true })).toBeVisible();
+  await alina.context().close();
+});
+
+test('someone removed from a group finds the chat saying so in place of the composer, and a message they send fails at once', async ({ browser }, info) => {
+  test.setTimeout(120_000);
+  const artem = await signIn(browser, artemPhone, { theme: 'dark' });
+  const alina = await signIn(browser, alinaPhone, { theme: 'light' });
+  await openChat(artem, familyGroupId);
+  await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toBeVisible({ timeout: 15_000 });
+  // Алина removes him, through the groups service her group page uses.
+  const owner = await apiAs(alinaPhone);
+  const removed = await owner.api.delete(`/msg/v1/groups/${familyGroupId}/members/${person('Артём Волков').userId}`, { headers: owner.auth });
+  expect(removed.status()).toBe(200);
+  await owner.api.dispose();
+  const late = `Я ещё тут ${Date.now().toString(36).replace(/[0-9]/g, '')}`;
+  await send(artem, late);
+  // Refused for good: no endless «ждёт отправки».
+  await expect(bubble(artem, late).getByRole('button', { name: 'Не отправлено. Повторить' })).toBeVisible({ timeout: 15_000 });
+  await expect(artem.getByTestId('removed-bar')).toHaveText('Вас удалили из этой группы: писать в неё больше нельзя.', { timeout: 15_000 });
+  await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toHaveCount(0);
+  await shot(artem, info, 'service_group_removed_dark');
+  // The group goes on without him.
+  await openChat(alina, familyGroupId);
+  await expect(bubble(alina, late)).toHaveCount(0);
+  await shot(alina, info, 'service_group_owner_light');
+  for (const page of [artem, alina]) await page.context().close();
+});
+
+/** What the page's peer connections received: audio bytes and video frames, summed over their inbound streams. */
+async function received(page: Page): Promise<{ audioBytes: number; videoFrames: number }> {
+  return page.evaluate(async () => {
+    let audioBytes = 0;
+    let videoFrames = 0;
+    for (const pc of (window as unknown as { tolvoPeers?: RTCPeerConnection[] }).tolvoPeers ?? []) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((r: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number }) => {
+        if (r.type !== 'inbound-rtp') return;
+        if (r.kind === 'audio') audioBytes += r.bytesReceived ?? 0;
+        if (r.kind === 'video') videoFrames += r.framesDecoded ?? 0;
+      });
+    }
+    return { audioBytes, videoFrames };
+  });
+}
+
+test('a call declined or taken on one of a person’s devices stops ringing on the other within a second, the next call rings as usual, and sound and pictures reach both ends', async ({ browser }, info) => {
+  test.setTimeout(180_000);
+  const alina = await signIn(browser, alinaPhone, { theme: 'dark' });
+  const artemPhoneA = await signIn(browser, artemPhone, { theme: 'light' });
+  const artemPhoneB = await signIn(browser, artemPhone, { theme: 'dark' });
+  for (const [page, name] of [[alina, 'Артём'], [artemPhoneA, 'Алина'], [artemPhoneB, 'Алина']] as const) {
+    await openChat(page, direct);
+    await expect(page.getByTestId('call-audio')).toBeVisible({ timeout: 15_000 });
+    if ((await page.getByTestId('add-contact-bar').count()) > 0) await keepAsContact(page, name);
+  }
+  const ringing = (page: Page) => page.getByText('TOLVO · ВХОДЯЩИЙ ЗВОНОК');
+
+  // Declined on one: the other stops within a second, and Алина's call ends as declined.
+  await alina.getByTestId('call-audio').click();
+  for (const page of [artemPhoneA, artemPhoneB]) await expect(ringing(page)).toBeVisible({ timeout: 15_000 });
+  await shot(artemPhoneB, info, 'service_call_ringing_two_dark');
+  await artemPhoneA.getByTestId('decline').click();
+  await expect(ringing(artemPhoneB)).toHaveCount(0, { timeout: 1_500 });
+  await expect(alina).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+
+  // The next call rings on both as usual; taken on one, the other stops, and the call stays up with sound both ways.
+  for (const page of [alina, artemPhoneA, artemPhoneB]) await expect(page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+  await alina.getByTestId('call-audio').click();
+  for (const page of [artemPhoneA, artemPhoneB]) await expect(ringing(page)).toBeVisible({ timeout: 15_000 });
+  await artemPhoneB.getByTestId('accept').click();
+  await expect(ringing(artemPhoneA)).toHaveCount(0, { timeout: 1_500 });
+  for (const page of [alina, artemPhoneB]) await expect(page.getByTestId('call-status')).toHaveText(/^00:(0[3-9]|[1-5]\d)$/, { timeout: 25_000 });
+  for (const page of [alina, artemPhoneB]) await expect.poll(async () => (await received(page)).audioBytes, { timeout: 10_000 }).toBeGreaterThan(2_000);
+  await shot(alina, info, 'service_call_audio_dark');
+  await alina.getByTestId('hang-up').click();
+  for (const page of [alina, artemPhoneB]) await expect(page).not.toHaveURL(/\/call\//, { timeout: 10_000 });
+
+  // A video call: frames arrive at each end, and sound with them.
+  await artemPhoneA.context().close();
+  await alina.getByTestId('call-video').click();
+  await expect(artemPhoneB.getByText('TOLVO · ВХОДЯЩИЙ ВИДЕОЗВОНОК')).toBeVisible({ timeout: 15_000 });
+  await artemPhoneB.getByTestId('accept').click();
+  for (const page of [alina, artemPhoneB]) {
+    await expect.poll(async () => (await received(page)).videoFrames, { timeout: 25_000 }).toBeGreaterThan(10);
+    await expect.poll(async () => (await received(page)).audioBytes, { timeout: 10_000 }).toBeGreaterThan(2_000);
+  }
+  const figures = { alina: await received(alina), artem: await received(artemPhoneB) };
+  await info.attach('received', { body: JSON.stringify(figures), contentType: 'application/json' });
+  await shot(alina, info, 'service_call_video_dark');
+  await shot(artemPhoneB, info, 'service_call_video_b_dark');
+  await alina.getByTestId('hang-up').click();
+  for (const page of [alina, artemPhoneB]) await page.context().close();
+});
+
+test('a reset refuses while the service runs; after one, every phone still open signs out of the old world, says why, and shows nothing of it', async ({ browser }, info) => {
+  test.setTimeout(180_000);
+  const alina = await signIn(browser, alinaPhone, { theme: 'dark' });
+  const artem = await signIn(browser, artemPhone, { theme: 'light', locale: 'en-US' });
+  const old = `Из старого мира ${Date.now().toString(36).replace(/[0-9]/g, '')}`;
+  await openChat(alina, direct);
+  await send(alina, old);
+  await openChat(artem, direct);
+  await expect(bubble(artem, old)).toHaveCount(1, { timeout: 15_000 });
+
+  const reset = () => spawnSync('npm', ['run', '-s', '-w', '@tolvo/service', 'reset'], { cwd: join(serviceAppDir, '..', '..', '..'), env: { ...process.env, TOLVO_SERVICE_FILE: file }, encoding: 'utf8' });
+  // While the service runs, nothing is reset, and the command says which service to stop.
+  const refused = reset();
+  expect(refused.status).not.toBe(0);
+  expect(refused.stderr).toContain('Nothing was reset.');
+  expect(refused.stderr).toContain(`is in use by the service of process ${process.pid}`);
+  await openChat(alina, direct);
+  await expect(bubble(alina, old)).toHaveCount(1);
+
+  await service!.close();
+  service = null;
+  const done = reset();
+  expect(done.stderr).toBe('');
+  expect(done.stdout).toContain('The world is back at its seed');
+  service = await start();
+
+  // Each open phone finds the new world, signs out, says why in its own language, and keeps nothing of the old one.
+  await expect(alina.getByText('Сервис Tolvo начал всё заново: прежние чаты и данные стёрты с этого устройства. Войдите снова.')).toBeVisible({ timeout: 45_000 });
+  await expect(alina).toHaveURL(/\/login/);
+  await shot(alina, info, 'service_reset_signed_out_dark');
+  await expect(artem.getByText('The Tolvo service started afresh: the old chats and data were erased from this device. Please sign in again.')).toBeVisible({ timeout: 45_000 });
+  await shot(artem, info, 'service_reset_signed_out_en_light');
+  await alina.context().close();
+  await artem.context().close();
+
+  // Signed in again on a browser that kept the old world's chats: only the new world's.
+  const again = await signIn(browser, alinaPhone, { theme: 'dark' });
+  await openChat(again, direct);
+  await expect(bubble(again, 'Скинь, пожалуйста, реквизиты до пятницы')).toHaveCount(1, { timeout: 15_000 });
+  await expect(bubble(again, old)).toHaveCount(0);
+  await again.context().close();
 });
