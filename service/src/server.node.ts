@@ -88,6 +88,8 @@ export interface ServerOptions {
    * refused, and its page may open no socket.
    */
   readonly anyOrigin?: boolean;
+  /** The clock sign-ins, tokens and link attempts run out by; the system's unless given. */
+  readonly clock?: () => number;
 }
 
 export interface AppUserInfo {
@@ -230,6 +232,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   };
 
   // The sign-in of the app: its tokens are this server's sessions.
+  const now = options.clock ?? (() => Date.now());
   const auth = new AuthRoutes({
     issue: (userId, deviceId, device) => {
       const session = server.signIn({ userId, deviceId });
@@ -245,9 +248,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       return server.signIn({ userId: old.userId, deviceId: old.deviceId });
     },
     holds: (userId, deviceId) => world.devicesOf(userId).includes(deviceId),
-  });
-  // The service calls and texts nobody: its challenge names the code it takes, so the code step says so.
-  auth.namesCode = true;
+  }, now);
   const bookings = new BookingsRoutes();
   const catalog = new CatalogRoutes({ places: false });
   const profile = new ProfileRoutes();
@@ -289,7 +290,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       deviceRecords.set(session.deviceId, deviceShown(device));
       return session;
     },
-  });
+  }, now);
   // The calls service on the same origin and sessions, as a deployment serves it; tickets allow a direct link on loopback.
   // The service runs no media server, so its tickets name none: a phone then neither warms up nor tries one
   // its page may not reach, and a call with no direct path ends as failed.

@@ -157,8 +157,8 @@ async function rest(base: string, method: string, path: string, body?: unknown, 
 /** Signs in the way the app does: a code for the phone, then the code. */
 async function signIn(base: string, phone: string, device: Json = { platform: 'web' }): Promise<{ userId: string; deviceId: string; token: string }> {
   const start = await rest(base, 'POST', '/id/v1/auth/phone/start', { phone, channel_pref: 'sms' });
-  // It texts nobody, so its challenge names the code it takes.
-  expect(start['fixed_code']).toBe(seedCode);
+  // The code never goes out: the build of the app names it from its configuration.
+  expect(start).not.toHaveProperty('fixed_code');
   const tokens = await rest(base, 'POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device });
   return { userId: String(tokens['user_id']), deviceId: String(tokens['device_id']), token: String(tokens['access_token']) };
 }

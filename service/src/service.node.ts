@@ -27,6 +27,8 @@ export interface ServiceOptions {
   readonly alsoOn?: readonly number[];
   /** A build of the app, served from "/" with the headers its `_headers` file names. */
   readonly appDir?: string;
+  /** The clock sign-ins, tokens and link attempts run out by; the system's unless given. */
+  readonly clock?: () => number;
 }
 
 export interface Service {
@@ -55,6 +57,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       ...(options.alsoOn ? { alsoOn: options.alsoOn } : {}),
       ...(options.appDir ? { appDir: options.appDir } : {}),
       ...(appHeaders ? { appHeaders } : {}),
+      ...(options.clock ? { clock: options.clock } : {}),
     });
     // The menu search of «Где поесть?» answers from the seeded restaurants' menus.
     server.catalog.answer = menuSearch;

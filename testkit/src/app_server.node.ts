@@ -144,8 +144,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       onSend: (send) => sends.push(send),
     },
   });
-  // Tests sign in with codes they set themselves: the challenge does not name one.
-  service.auth.namesCode = false;
+  // Tests sign in over and over, each with codes it set itself.
+  service.auth.limitsNumbers = false;
   const { world } = service;
   const s = service;
 

@@ -40,6 +40,8 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
     },
   };
   const routes = new AuthRoutes(issuer);
+  // Tests sign one number in over and over.
+  routes.limitsNumbers = false;
   for (const a of accounts) routes.add(a);
   const me = { ok: 0, unauthorized: 0 };
   const security = new SecurityRoutes();

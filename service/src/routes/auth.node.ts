@@ -61,10 +61,19 @@ function error(status: number, code: string, message = code): Reply {
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/**
+ * What a sign-in takes before it refuses, as a sign-in service limits guessing: a challenge takes
+ * a few wrong codes and is then gone; one number is sent a few codes and takes a few more wrong
+ * ones in a window, then gets 429 until the window ends.
+ */
+export const signInLimits = { wrongPerChallenge: 5, codesPerNumber: 10, wrongPerNumber: 20, windowMs: 15 * 60_000, challengeMs: 10 * 60_000 } as const;
+
 /** The sign-in endpoints over any token issuer; `handle` answers their paths and nothing else. */
 export class AuthRoutes {
   private readonly accounts = new Map<string, AuthAccount>();
-  private readonly challenges = new Map<string, { phone: string }>();
+  private readonly challenges = new Map<string, { readonly phone: string; readonly at: number; wrong: number }>();
+  /** Each number's codes sent and wrong codes taken in its current window. */
+  private readonly numbers = new Map<string, { start: number; codes: number; wrong: number }>();
   private readonly secondFactors = new Map<string, { phone: string; deviceId: string }>();
   private readonly waits = new Map<string, { phone: string; deviceId: string; polls: number }>();
   /** How many refresh requests came. */
@@ -74,11 +83,8 @@ export class AuthRoutes {
   /** The record each signed-in device gave, by its id. */
   private readonly records = new Map<string, Json>();
   faults: AuthFaults = {};
-  /**
-   * No call or SMS goes out (the local service): a challenge names the code
-   * the account takes, as "fixed_code", so the app's code step can say it.
-   */
-  namesCode = false;
+  /** Whether each number's codes and wrong codes are limited (a test bench signing in over and over turns it off). */
+  limitsNumbers = true;
   /**
    * The identity of the world this service holds, made with its seed: a
    * reset makes a new one, and a phone that finds it changed knows that
@@ -87,7 +93,26 @@ export class AuthRoutes {
    */
   worldId: string = crypto.randomUUID();
 
-  constructor(private readonly issuer: TokenIssuer) {}
+  constructor(
+    private readonly issuer: TokenIssuer,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** The number's window, a new one once the last has ended. */
+  private windowOf(phone: string): { start: number; codes: number; wrong: number } {
+    const at = this.now();
+    let w = this.numbers.get(phone);
+    if (!w || at - w.start >= signInLimits.windowMs) this.numbers.set(phone, (w = { start: at, codes: 0, wrong: 0 }));
+    return w;
+  }
+
+  /** A 429 when the number has had its codes or its wrong codes for now; null when it may go on. */
+  private held(phone: string, asking: 'code' | 'check'): Reply | null {
+    if (!this.limitsNumbers) return null;
+    const w = this.windowOf(phone);
+    const over = w.wrong >= signInLimits.wrongPerNumber || (asking === 'code' && w.codes >= signInLimits.codesPerNumber);
+    return over ? error(429, 'too_many_attempts', 'Слишком много попыток. Попробуйте позже') : null;
+  }
 
   add(account: AuthAccount): void {
     this.accounts.set(account.phone, account);
@@ -155,16 +180,29 @@ export class AuthRoutes {
       case 'POST /id/v1/auth/phone/start': {
         const account = this.accounts.get(text(body['phone']) ?? '');
         if (!account) return error(400, 'bad_phone', 'Неизвестный номер');
+        const held = this.held(account.phone, 'code');
+        if (held) return held;
+        if (this.limitsNumbers) this.windowOf(account.phone).codes += 1;
+        // Challenges past their time are gone: what is held stays within the codes the numbers were sent.
+        for (const [key, c] of this.challenges) if (this.now() - c.at >= signInLimits.challengeMs) this.challenges.delete(key);
         const id = `ch-${crypto.randomUUID()}`;
-        this.challenges.set(id, { phone: account.phone });
+        this.challenges.set(id, { phone: account.phone, at: this.now(), wrong: 0 });
         const channel = body['channel_pref'] === 'sms' ? 'sms' : 'call';
-        return { body: { challenge_id: id, code_length: account.code.length, channel, ...(this.namesCode ? { fixed_code: account.code } : {}) } };
+        // The code itself never goes out: a build of the local service names it from its own configuration.
+        return { body: { challenge_id: id, code_length: account.code.length, channel } };
       }
       case 'POST /id/v1/auth/phone/verify': {
         const challenge = this.challenges.get(text(body['challenge_id']) ?? '');
         const account = challenge && this.accounts.get(challenge.phone);
-        if (!account) return error(400, 'code_expired', 'Код устарел');
-        if (body['code'] !== account.code) return error(400, 'bad_code', 'Неверный код');
+        if (!challenge || !account || this.now() - challenge.at >= signInLimits.challengeMs) return error(400, 'code_expired', 'Код устарел');
+        const held = this.held(account.phone, 'check');
+        if (held) return held;
+        if (body['code'] !== account.code) {
+          if (this.limitsNumbers) this.windowOf(account.phone).wrong += 1;
+          // A challenge takes a few wrong codes, then it is gone: the right one after them signs nobody in.
+          if (++challenge.wrong >= signInLimits.wrongPerChallenge) this.challenges.delete(text(body['challenge_id'])!);
+          return error(400, 'bad_code', 'Неверный код');
+        }
         this.challenges.delete(text(body['challenge_id'])!);
         const deviceId = this.deviceOf(body, this.heldDevice(account.userId, body));
         if (account.waitlist) {

@@ -38,6 +38,18 @@ function error(status: number, code: string, message = code): Reply {
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/** Attempts held at once: anyone may start one, so their number is bounded and a start past it waits for some to run out. */
+export const maxLinkAttempts = 100;
+
+/** Of the device record a new device sends, what its preview shows: its platform and name, each cut to a line. */
+function deviceShown(device: unknown): Json {
+  const o = device !== null && typeof device === 'object' && !Array.isArray(device) ? (device as Json) : {};
+  const clip = (v: unknown) => (typeof v === 'string' ? v.slice(0, 64) : undefined);
+  const platform = clip(o['platform']);
+  const name = clip(o['name']);
+  return { ...(platform !== undefined ? { platform } : {}), ...(name !== undefined ? { name } : {}) };
+}
+
 export class LinkRoutes {
   readonly attempts: LinkAttempt[] = [];
   /** Seconds an attempt lasts; "expires_in" of the start reply. */
@@ -70,13 +82,18 @@ export class LinkRoutes {
     if (req.method !== 'POST') return error(405, 'method_not_allowed');
     switch (p) {
       case '/id/v1/devices/link/start': {
-        const device = body['device'];
+        // An attempt is dropped once it is over and its last poll could have come (twice its time).
+        const at = this.now();
+        for (let i = this.attempts.length - 1; i >= 0; i--) {
+          if (at - this.attempts[i]!.startedAt >= 2 * this.expiresInSec * 1000) this.attempts.splice(i, 1);
+        }
+        if (this.attempts.length >= maxLinkAttempts) return error(429, 'too_many_links', 'Слишком много попыток. Попробуйте позже');
         const a: LinkAttempt = {
           linkId: `ln-${randomUUID()}`,
           linkToken: randomBytes(24).toString('base64url'),
           code: String(randomInt(0, 100_000_000)).padStart(8, '0'),
           pollSecret: randomBytes(24).toString('base64url'),
-          device: device !== null && typeof device === 'object' && !Array.isArray(device) ? (device as Json) : {},
+          device: deviceShown(body['device']),
           startedAt: this.now(),
           approvedBy: null,
           declined: false,
