@@ -177,7 +177,8 @@ export const authMethods = {
     verb: 'POST',
     path: (_phone: string, _sms: boolean) => '/id/v1/auth/phone/start',
     body: (phone: string, sms: boolean) => ({ phone, channel_pref: sms ? 'sms' : 'call', locale: 'ru' }),
-    decode: challengeOf,
+    // The decoder is handed the call's arguments too: the phone must not be taken for the named code.
+    decode: (reply) => challengeOf(reply),
   }),
   verify: endpoint({
     verb: 'POST',
