@@ -144,7 +144,10 @@ describe('mounted on the app server', () => {
     const resolved = await rest('POST', '/catalog/v1/venues/resolve', { name: 'Ракушка' });
     expect(resolved.json['matches']).toEqual([{ venue_id: 'v1', name: 'Ракушка', address: 'Тверская, 1' }]);
     const booking = { venue_id: 'v1', starts_at: '2026-12-17T19:30', guests: 2, contact: { name: 'A', phone: '+7' }, consent_share_contact: true, source: 'text' };
-    const made = await rest('POST', '/bookings/v1/bookings', booking, { 'idempotency-key': 'b1' });
+    // A booking is a signed-in person's.
+    expect((await rest('POST', '/bookings/v1/bookings', booking, { 'idempotency-key': 'b1' })).status).toBe(401);
+    const session = app.signIn({ userId: 'alice', deviceId: 'phone-1' });
+    const made = await rest('POST', '/bookings/v1/bookings', booking, { 'idempotency-key': 'b1', authorization: `Bearer ${session.accessToken}` });
     expect(made.status).toBe(201);
     expect(app.bookings.bookings.map((b) => b.idempotencyKey)).toEqual(['b1']);
   });

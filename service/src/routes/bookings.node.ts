@@ -151,7 +151,8 @@ export class BookingsRoutes {
     const one = bookingCallPath.exec(p);
     if (p !== venuesFindPath && p !== venuesResolvePath && p !== bookingsPath && one === null) return null;
     if (req.method === 'OPTIONS') return { status: 204, headers: bookingsCorsHeaders };
-    const own = one !== null || (p === bookingsPath && req.method === 'GET');
+    // A booking, its list and its answers are a signed-in person's own; the venue search is open.
+    const own = one !== null || p === bookingsPath;
     if (own && userId === null) return { ...errorReply(401, 'unauthorized'), headers: bookingsCorsHeaders };
     if (one !== null) return { ...this.answer(req, userId!, decodeURIComponent(one[1]!), one[2]!), headers: bookingsCorsHeaders };
     if (p === bookingsPath && req.method === 'GET') return { ...this.list(userId!, url.searchParams.get('status')), headers: bookingsCorsHeaders };
@@ -255,11 +256,13 @@ export class BookingsRoutes {
     if (typeof key !== 'string' || key === '') return errorReply(400, 'idempotency_key.missing');
     if (key.length > limits.idChars) return errorReply(400, 'idempotency_key.too_long', `An idempotency key is at most ${limits.idChars} characters.`);
     if (jsonSize(body) > limits.bookingBytes) return errorReply(413, 'booking.too_large', `A booking is at most ${limits.bookingBytes} bytes.`);
-    const seen = this.byKey.get(key);
+    // A key is the person's own: another's same key books anew and never gets the first one's answer.
+    const ownKey = `${userId ?? ''}\u0000${key}`;
+    const seen = this.byKey.get(ownKey);
     if (seen !== undefined) return seen;
     const reply = this.create(body, key, userId);
     // Refusals are answered again too: a retried request never books what the first attempt was refused.
-    this.byKey.set(key, reply);
+    this.byKey.set(ownKey, reply);
     return reply;
   }
 
