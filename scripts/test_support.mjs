@@ -16,7 +16,7 @@ export function isTestSupport(file) {
   if (supportPackages.has(parts[0])) return true;
   if (parts.some((p) => p === 'testdata' || p === 'test_support' || p === 'fixtures')) return true;
   const base = parts.at(-1).replace(/\.(node|web|worker)(?=\.)/, '');
-  return /^(fake_|fakes\.)|_fakes?\.|_fixtures?\.|_test_support\./.test(base);
+  return /^(fake_|fakes\.)|_fakes?\.|_fixtures?\.|_test_(support|kit)\./.test(base);
 }
 
 /** Whether a source path is a test or a benchmark. */

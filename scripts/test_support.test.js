@@ -17,6 +17,7 @@ describe('the test-support check', () => {
     ['a product file importing the fakes of a folder', 'app/src/features/assistant/x.ts', "import type { Phone } from './assist_fakes.js';"],
     ['a product file loading test data on demand', 'ondevice_ai/src/tts/x.ts', "const m = () => import('./testdata/voice.js');"],
     ['a product file importing the test kit', 'messaging/src/x.ts', "import '@tolvo/testkit';"],
+    ["a product file importing a feature's test kit", 'app/src/features/feed/feed_screen.tsx', "import { fakeApi } from './feed_test_kit.js';"],
   ])('flags %s', (_name, file, text) => {
     expect(supportFindings(file, text)).not.toEqual([]);
   });
