@@ -26,7 +26,7 @@ export function TolvoSkipLink({ label, onSkip, testId }: TolvoSkipLinkProps) {
     padding: '10px 14px',
     borderRadius: 12,
     border: 0,
-    background: tc('card'),
+    background: tc('bg'),
     color: tc('ink'),
     font: 'inherit',
     fontSize: 15,

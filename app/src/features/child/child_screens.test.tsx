@@ -212,6 +212,19 @@ describe('the child mode screen', () => {
     await screen.findByText('Add your mum or dad to contacts first');
   });
 
+  it.each([
+    ['an adult', status({ age: 40, child: false }), { children: true, scared: false, parents: false }],
+    ['someone of unknown age', status({ age: null, child: false }), { children: true, scared: false, parents: false }],
+    ['a child', status(), { children: false, scared: true, parents: true }],
+  ])("gives %s the parts that are theirs: the parent's with how to link a child, or the child's", async (_who, me, want) => {
+    mount('/child', { api: api({ me: async () => me }) });
+    await screen.findByTestId('kid-age');
+    expect(screen.queryByTestId('kid-no-children') !== null).toBe(want.children);
+    expect(screen.queryByTestId('kid-scared') !== null).toBe(want.scared);
+    expect(screen.queryByTestId('kid-add-parent') !== null).toBe(want.parents);
+    if (want.children) expect(screen.getByTestId('kid-no-children').textContent).toContain('Profile → Family → “Connect a parent”');
+  });
+
   it('shows a pending child of 11 and confirms them', async () => {
     const approve = vi.fn(async () => {});
     const links: ChildLinks = { asChild: [], asParent: [{ active: false, age: 11, childId: 'k1', parentId: 'me', createdAt: null }] };

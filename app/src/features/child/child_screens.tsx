@@ -404,20 +404,30 @@ function ChildModePage() {
           )}
         </>
       )}
-      {childLinks.length > 0 && (
+      {/* The parent's part: anyone not in child mode may be a parent, and finds the children here, or how to link one. */}
+      {(childLinks.length > 0 || (status !== null && !child)) && (
         <>
           <TolvoCaps text={t.children} />
+          {childLinks.length > 0 ? (
+            <TolvoCard testId="kid-children">
+              {childLinks.map((l) => (
+                <ChildRow key={l.childId} link={l} name={name(l.childId)} ctx={ctx} t={t} />
+              ))}
+            </TolvoCard>
+          ) : (
+            <PageNote testId="kid-no-children">{t.noChildren}</PageNote>
+          )}
+        </>
+      )}
+      {/* «Мне страшно» is the child's: an adult is offered it nowhere on this page. */}
+      {child && (
+        <>
+          <TolvoCaps text={t.help} />
           <TolvoCard>
-            {childLinks.map((l) => (
-              <ChildRow key={l.childId} link={l} name={name(l.childId)} ctx={ctx} t={t} />
-            ))}
+            <TolvoListRow testId="kid-scared" icon="alert" title={t.scaredTitle} note={t.helpNote} chevron onTap={() => router.push('/scared')} />
           </TolvoCard>
         </>
       )}
-      <TolvoCaps text={t.help} />
-      <TolvoCard>
-        <TolvoListRow testId="kid-scared" icon="alert" title={t.scaredTitle} note={t.helpNote} chevron onTap={() => router.push('/scared')} />
-      </TolvoCard>
     </NarrowPage>
   );
 }

@@ -79,9 +79,10 @@ describe('the rows of a child’s points', () => {
 
 describe('the age row', () => {
   it.each([
-    [null, false, 'Choose your age', 'Kid mode can’t turn on without your age'],
+    // Unknown, the row is written to whoever reads it: an adult as much as a child.
+    [null, false, 'Set your age', 'Under 18, kid mode turns on'],
     [12, true, '12 years old', 'Child mode is on'],
-    [30, false, '18 or older', 'Under 18, child mode turns on'],
+    [30, false, '18 or older', 'Kid mode is off'],
   ])('age %s', (age, child, title, note) => expect(ageRow(age, child, en)).toEqual({ title, note }));
 });
 

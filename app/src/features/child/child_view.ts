@@ -93,7 +93,7 @@ export function pointRows(points: readonly ChildPoint[], t: ChildTexts): PointRo
 /** The age row's title and note for a status. */
 export function ageRow(age: number | null, child: boolean, t: ChildTexts): { title: string; note: string } {
   if (age === null) return { title: t.chooseAge, note: t.ageNeeded };
-  return { title: age < 18 ? t.yearsOld(age) : t.adult, note: child ? t.childOn : t.childWillTurnOn };
+  return { title: age < 18 ? t.yearsOld(age) : t.adult, note: child ? t.childOn : age < 18 ? t.childWillTurnOn : t.adultOff };
 }
 
 /** The pending asks the card answers: listed by the status, from a confirmed parent, not put aside. */
