@@ -139,6 +139,16 @@ describe('request bodies', () => {
   });
 });
 
+describe('kept ids', () => {
+  it('a block of an id no account has the length of is refused, and the blocks stay as they were', async () => {
+    const blocks = async () => (await call('GET', '/msg/v1/blocks', undefined, alina.token)).json['items'];
+    const before = await blocks();
+    const res = await call('PUT', `/msg/v1/blocks/${'u'.repeat(limits.idChars + 1)}`, undefined, alina.token);
+    expect([res.status, objectOf(res.json['error'])?.['code']]).toEqual([400, 'bad_user']);
+    expect(await blocks()).toEqual(before);
+  });
+});
+
 describe('a business appointment', () => {
   it('moved to a start that is no time is refused and stays as it was, and the store keeps saving', async () => {
     const slots = (await call('GET', '/catalog/v1/biz/b/b_gloss/slots?date=2027-03-02', undefined, alina.token)).json['slots'] as Json[];

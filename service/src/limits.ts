@@ -27,6 +27,8 @@ export const limits = {
   idChars: 200,
   /** How far ahead a held message may be sent: the picker's year, and a day to spare. */
   sendAheadMs: 366 * 86_400_000,
+  /** People one person may block. */
+  blocks: 10_000,
   /** Members (with those invited) of one group. */
   groupMembers: 200,
   /** A booking's body as it is kept. */

@@ -107,6 +107,8 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
     if (m === 'GET' && p === '/msg/v1/blocks') return { body: { items: [...me.blocks] } };
     if ((m === 'PUT' || m === 'DELETE') && p.startsWith('/msg/v1/blocks/')) {
       const id = decodeURIComponent(p.slice('/msg/v1/blocks/'.length));
+      if (id === '' || id.length > limits.idChars) return errorReply(400, 'bad_user', `A user id is 1 to ${limits.idChars} characters.`);
+      if (m === 'PUT' && !me.blocks.has(id) && me.blocks.size >= limits.blocks) return errorReply(413, 'too_many_blocks', `At most ${limits.blocks} people can be blocked.`);
       if (m === 'PUT') me.blocks.add(id);
       else me.blocks.delete(id);
       return { body: {} };
