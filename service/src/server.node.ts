@@ -298,6 +298,11 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     iceServers: () => [{ urls: ['stun:127.0.0.1:3478'] }],
     who: (req) => world.sessionOf(req) ?? undefined,
     mediaUrl: options.callsMediaUrl ?? '',
+    // A group's calls are its members' alone, by the groups this server keeps.
+    groupMembers: (id) => {
+      const g = world.groups.get(id);
+      return g ? new Set(g.members.keys()) : null;
+    },
   });
 
   const bookingNotice = (userId: string, notice: { readonly text: string; readonly card?: Json; readonly id?: string }) => {

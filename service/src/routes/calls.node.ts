@@ -45,6 +45,12 @@ export interface CallsRoutesOptions {
   readonly who: (req: HttpRequest) => { userId: string; deviceId: string } | undefined;
   /** Headers added to every reply. */
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * The members of the group a conversation id names, or null when it names none: only they start,
+   * join, watch or set the policy of its calls. Without it (a calls server alone knows no group
+   * lists) any caller is taken for a member.
+   */
+  readonly groupMembers?: (conversationId: string) => ReadonlySet<string> | null;
 }
 
 /** How many may be in one group call. */
@@ -65,6 +71,11 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
   const secretaryOf = (userId: string): Json => secretaries.get(userId) ?? { modes: [], after_sec: 20, transcript: false };
   /** Each group's rule on who may start calls. */
   const startPolicies = new Map<string, 'all' | 'admins'>();
+  /** Whether the user is outside the group the id names (a group the service does not know has no one inside). */
+  const outsider = (conversationId: string, userId: string): boolean => {
+    if (!options.groupMembers) return false;
+    return !(options.groupMembers(conversationId)?.has(userId) ?? false);
+  };
   const runningIn = (conversationId: string): CallsServerCall | undefined =>
     [...calls.values()].find((c) => c.conversationId === conversationId && c.mode === 'drop_in' && !c.ended);
   const headers = options.headers ?? {};
@@ -109,7 +120,10 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
       const kind = b['kind'] === 'video' ? 'video' : b['kind'] === 'audio' ? 'audio' : '';
       if (conversationId === '' || kind === '') return reply(400, { error: 'bad_request' });
       const direct = conversationId.startsWith('dm:');
-      const listed = Array.isArray(b['members']) && b['members'].length > 0 ? (b['members'] as unknown[]).filter((m): m is string => typeof m === 'string') : null;
+      if (!direct && outsider(conversationId, who.userId)) return reply(403, { error: 'not_a_member' });
+      const group = direct ? null : (options.groupMembers?.(conversationId) ?? null);
+      // A group call rings the group's own members only.
+      const listed = Array.isArray(b['members']) && b['members'].length > 0 ? (b['members'] as unknown[]).filter((m): m is string => typeof m === 'string' && (group === null || group.has(m))) : null;
       if (!direct && listed === null) {
         // A drop-in call: whoever starts one while it runs joins it (this server knows no group lists).
         const running = runningIn(conversationId);
@@ -141,7 +155,9 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
     if (m) {
       const c = calls.get(m[1]!);
       if (!c) return reply(404, { error: 'not_found' });
-      if (!c.members.includes(who.userId)) return reply(403, { error: 'not_a_member' });
+      // A group's call is its members' (those the service knows the group by); any other, those it rang.
+      const inside = !c.conversationId.startsWith('dm:') && options.groupMembers ? !outsider(c.conversationId, who.userId) : c.members.includes(who.userId);
+      if (!inside) return reply(403, { error: 'not_a_member' });
       const action = m[2];
       if (!action && req.method === 'GET') return reply(200, info(c));
       if (req.method !== 'POST') return reply(405, { error: 'method' });
@@ -164,6 +180,7 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
     const g = /^\/calls\/v1\/groups\/([A-Za-z0-9_-]{1,64})\/(call|policy)$/.exec(path);
     if (g) {
       const groupId = g[1]!;
+      if (outsider(groupId, who.userId)) return reply(403, { error: 'not_a_member' });
       if (g[2] === 'policy') {
         if (req.method !== 'PUT') return reply(405, { error: 'method' });
         const start = body()['start'];
