@@ -24,7 +24,7 @@ export function cabinetPrice(a: BizAppt): string {
   return Fmt.rub(a.price);
 }
 
-export function BizCabinet({ onBack, onWrite }: { onBack: () => void; /** Opens the direct chat with a client. */ onWrite?: (userId: string, name: string) => Promise<void> }) {
+export function BizCabinetScreen({ onBack, onWrite }: { onBack: () => void; /** Opens the direct chat with a client. */ onWrite?: (userId: string, name: string) => Promise<void> }) {
   const ref = useProviderRef();
   const [model] = useState(() => new BizCabinetModel(() => ref.read(bizPageApiProvider)));
   const s = useSyncExternalStore(model.subscribe, () => model.state);

@@ -37,7 +37,7 @@ import { bizDuration, bizPrice, bizSlotLabel, bizWeekdays } from './biz_text.js'
 import { bt } from './biz_texts.js';
 import { TimeWheelsDialog } from '../../core/overlays/time_dialog.js';
 
-export interface BizEditorProps {
+export interface BizEditorScreenProps {
   /** Closes the editor (after the question, when there are unsaved edits). */
   readonly onClose: () => void;
   /** The page as a client sees it. */
@@ -75,7 +75,7 @@ function Header({ text }: { text: string }) {
   return <h2 style={header}>{text}</h2>;
 }
 
-export function BizEditor({ onClose, viewAsClient, openCabinet, pick }: BizEditorProps) {
+export function BizEditorScreen({ onClose, viewAsClient, openCabinet, pick }: BizEditorScreenProps) {
   const ref = useProviderRef();
   const config = useWatch(configProvider);
   const [model] = useState(() => new BizEditorModel({ api: () => ref.read(bizPageApiProvider), industry: () => ref.read(bizIndustryProvider), hosts: config.outsideBookingHosts }));

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/providers/react.js';
 import { BizAccount, tinFormatter } from './biz_account.js';
 import { BizVerification, type BizOrg } from './biz_api.js';
-import { BizEditor } from './biz_editor.js';
+import { BizEditorScreen } from './biz_editor.js';
 import { BizAppt, BizPage } from './biz_model.js';
-import { BizCabinet, cabinetPrice } from './biz_cabinet.js';
+import { BizCabinetScreen, cabinetPrice } from './biz_cabinet.js';
 import { bizApiProvider, bizPageApiProvider } from './biz_providers.js';
 import { DemoBizApi } from './demo_biz_api.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
@@ -92,8 +92,8 @@ describe('the business account', () => {
 describe('the owner’s pages in the narrow page frame', () => {
   it.each([
     ['the business account', (back: () => void) => <BizAccount onBack={back} openEditor={vi.fn()} />, 'biz-account', 'Бизнес-аккаунт', 'Профиль'],
-    ['the page editor', (back: () => void) => <BizEditor onClose={back} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />, 'biz-editor', 'Страница бизнеса', 'Назад'],
-    ['the cabinet', (back: () => void) => <BizCabinet onBack={back} />, 'biz-cabinet', 'Расписание и выручка', 'Назад'],
+    ['the page editor', (back: () => void) => <BizEditorScreen onClose={back} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />, 'biz-editor', 'Страница бизнеса', 'Назад'],
+    ['the cabinet', (back: () => void) => <BizCabinetScreen onBack={back} />, 'biz-cabinet', 'Расписание и выручка', 'Назад'],
   ])('draws %s with one title and its back link in the 640 column, the back link leaving it', async (_name, node, testId, title, back) => {
     const onBack = vi.fn();
     render(
@@ -146,7 +146,7 @@ describe('the editor frame', () => {
   function editor(onClose = vi.fn()) {
     render(
       <ProviderScope overrides={[bizPageApiProvider.overrideWithValue(new Page())]}>
-        <BizEditor onClose={onClose} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />
+        <BizEditorScreen onClose={onClose} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />
       </ProviderScope>,
     );
     return onClose;
@@ -215,7 +215,7 @@ describe('declining a client’s booking', () => {
     const api = new Owner();
     render(
       <ProviderScope overrides={[bizPageApiProvider.overrideWithValue(api)]}>
-        {button.startsWith('appt') ? <BizEditor onClose={vi.fn()} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} /> : <BizCabinet onBack={vi.fn()} />}
+        {button.startsWith('appt') ? <BizEditorScreen onClose={vi.fn()} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} /> : <BizCabinetScreen onBack={vi.fn()} />}
       </ProviderScope>,
     );
     await flush();

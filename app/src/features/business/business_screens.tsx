@@ -6,8 +6,8 @@ import { openChat } from '../home/index.js';
 import { externalAppsProvider } from '../media/index.js';
 import { BizAccount } from './biz_account.js';
 import { BizBookScreen, type BizBookProps } from './biz_book.js';
-import { BizCabinet } from './biz_cabinet.js';
-import { BizEditor } from './biz_editor.js';
+import { BizCabinetScreen } from './biz_cabinet.js';
+import { BizEditorScreen } from './biz_editor.js';
 import { BizNavContext, type BizNav } from './biz_frame.js';
 import { BizProfileScreen, type BizProfileDeps } from './biz_profile.js';
 import { webPickDeps } from './biz_pick_platform.js';
@@ -56,9 +56,9 @@ export function BusinessScreen({ shrink }: { shrink: BizShrink }) {
       {layers.map((l, i) => (
         <div key={i} style={{ display: i === layers.length - 1 ? 'block' : 'none' }}>
           {l.kind === 'editor' ? (
-            <BizEditor onClose={back} pick={pick} openCabinet={() => push({ kind: 'cabinet' })} viewAsClient={(id) => push({ kind: 'page', id })} />
+            <BizEditorScreen onClose={back} pick={pick} openCabinet={() => push({ kind: 'cabinet' })} viewAsClient={(id) => push({ kind: 'page', id })} />
           ) : l.kind === 'cabinet' ? (
-            <BizCabinet onBack={back} onWrite={deps.openDirect} />
+            <BizCabinetScreen onBack={back} onWrite={deps.openDirect} />
           ) : l.kind === 'page' ? (
             <BizProfileScreen id={l.id} deps={deps} />
           ) : (
