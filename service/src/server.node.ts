@@ -380,7 +380,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     }
     if ((reply = account(req, url, caller)) !== null) return reply;
     if ((reply = messages(req, url, caller)) !== null) return reply;
-    if ((reply = media.handle(req, url)) !== null) return reply;
+    if ((reply = media.handle(req, url, caller.userId)) !== null) return reply;
     if (options.keepLogs) unanswered.push(`${req.method} ${p}`);
     return errorReply(404, 'not_found');
   };

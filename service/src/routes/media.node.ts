@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
 import { limits } from '../limits.js';
 import { objectOf, textOf, type Json, type World } from '../world.js';
@@ -10,24 +10,31 @@ import { objectOf, textOf, type Json, type World } from '../world.js';
  */
 
 export interface MediaRoutes {
-  handle(req: HttpRequest, url: URL): Reply | null;
+  /** `userId`: the signed-in caller (every media route has one). */
+  handle(req: HttpRequest, url: URL, userId: string): Reply | null;
   /** Bytes a second a download is paced to (0: as fast as it goes). */
   bytesPerSecond: number;
   /** How many file reads were answered. */
   readonly downloads: number;
 }
 
+/** Announcements waiting for their bytes held at once; past it the oldest is forgotten (its phone announces again). */
+const maxWaiting = 10_000;
+
 const tooLarge = (): Reply => errorReply(413, 'too_large', `A file is at most ${limits.uploadBytes} bytes (100 MiB).`);
 
 export function mediaRoutes(world: World): MediaRoutes {
   const blobs = world.rows.blobs;
   let downloads = 0;
+  // Who announced each upload still waiting for its bytes: only they put them, once. An announcement
+  // a restart forgot has nobody's, so its phone announces it again.
+  const announcedBy = new Map<string, string>();
   const routes: MediaRoutes = {
     bytesPerSecond: 0,
     get downloads() {
       return downloads;
     },
-    handle(req, url) {
+    handle(req, url, userId) {
       const p = url.pathname;
       const m = req.method;
       if (m === 'POST' && p === '/media/v1/uploads') {
@@ -46,14 +53,24 @@ export function mediaRoutes(world: World): MediaRoutes {
         if (held !== null) return { body: { file_id: held, exists: true } };
         const id = randomUUID();
         blobs.announce(id, size, sha256);
+        announcedBy.set(id, userId);
+        if (announcedBy.size > maxWaiting) announcedBy.delete(announcedBy.keys().next().value!);
         return { body: { file_id: id, exists: false } };
       }
       const blob = /^\/media\/v1\/blobs\/([0-9a-f-]{8,64})$/.exec(p);
       if (m === 'PUT' && blob) {
         if (req.body.length > limits.uploadBytes) return tooLarge();
-        const b = blobs.get(blob[1]!);
-        if (!b || b.size !== req.body.length) return errorReply(400, 'bad_blob');
-        blobs.setBytes(blob[1]!, new Uint8Array(req.body));
+        const id = blob[1]!;
+        const b = blobs.get(id);
+        if (!b) return errorReply(400, 'bad_blob');
+        // A file's bytes are written once, by the one who announced it: nobody replaces them for everyone.
+        if (b.bytes !== null) return errorReply(409, 'blob_written', 'The file is written already.');
+        if (announcedBy.get(id) !== userId) return errorReply(403, 'not_yours', 'Only who announced the file puts its bytes.');
+        // And they are the bytes announced: their size and their hash.
+        if (b.size !== req.body.length) return errorReply(400, 'bad_blob', 'The bytes are not of the announced size.');
+        if (b.sha256 !== null && createHash('sha256').update(req.body).digest('hex') !== b.sha256.toLowerCase()) return errorReply(400, 'bad_blob', 'The bytes do not have the announced hash.');
+        blobs.setBytes(id, new Uint8Array(req.body));
+        announcedBy.delete(id);
         return { body: {} };
       }
       const file = /^\/media\/v1\/files\/([0-9a-f-]{8,64})(\/got)?$/.exec(p);
