@@ -384,9 +384,17 @@ export class Database implements Executor {
     });
   }
 
+  /** Committed writes so far: a value read earlier is still what the file holds while this stays the same. */
+  get committedWrites(): number {
+    return this.#committedWrites;
+  }
+
+  #committedWrites = 0;
+
   #announce(tables: Iterable<string>): void {
     const set = new Set(tables);
     if (set.size === 0) return;
+    this.#committedWrites++;
     for (const w of this.#watchers) w.changed(set);
   }
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../db/sql.js';
 import { LocalTransport } from '../vmp/local_transport.js';
 import { TransportUnavailable } from '../vmp/vmp_errors.js';
+import { firstChatsPage } from './drift_messaging.js';
 import { isUnnamedTitle } from './local_messaging.js';
 import { ManualClock, ScriptedTransport, direct, me, nextValue, peer, useStores, withDirectChat } from './test_support.node.js';
 
@@ -17,6 +18,31 @@ async function open(transport = new ScriptedTransport()) {
   const store = await openStore(transport, { clock: clock.now });
   return { store, clock, transport, db: store.context.db };
 }
+
+describe('the chat list at a start', () => {
+  it('comes first as the newest page read at the open, before anything else, then whole; a write between drops the page', async () => {
+    const { openStore } = await stores();
+    const first = await openStore(new ScriptedTransport());
+    const db = first.context.db;
+    const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000);
+    for (let i = 0; i < 60; i++) await db.chats.insert(db, { id: `dm:u-alice:u-${i}`, title: `Чат ${i}`, kind: 'personal', peerId: `u-${i}`, lastAt: at(i) });
+    await first.close();
+
+    const store = await openStore(new ScriptedTransport());
+    const lists: (readonly { id: string }[])[] = [];
+    const stop = store.watchChats().subscribe((list) => lists.push(list));
+    await expect.poll(() => lists.length).toBe(2);
+    stop();
+    expect(lists.map((l) => l.length)).toEqual([firstChatsPage, 60]);
+    expect(lists[0]!.map((c) => c.id)).toEqual(lists[1]!.slice(0, firstChatsPage).map((c) => c.id));
+    await store.close();
+
+    const written = await openStore(new ScriptedTransport());
+    await written.context.db.chats.update(written.context.db, { title: 'Новое имя' }, { id: 'dm:u-alice:u-59' });
+    const only = await nextValue(written.watchChats(), () => true);
+    expect([only.length, only[0]!.title]).toEqual([60, 'Новое имя']);
+  });
+});
 
 describe('direct chats and contacts', () => {
   it('opens one chat per saved contact, under the same id whoever opens it', async () => {

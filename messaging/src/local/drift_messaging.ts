@@ -56,6 +56,7 @@ import {
   chatMessageOf,
   readChat,
   readChats,
+  readChatsPage,
   readContact,
   readContacts,
   readMessage,
@@ -106,6 +107,9 @@ export const groupMembersWaitMs = 5_000;
 export const groupRecheckMs = 30_000;
 /** Groups whose last question time is remembered; the oldest is dropped first. */
 const maxRecheckTimes = 2_000;
+
+/** The chats the list's first frame is drawn from: more than a screen holds. */
+export const firstChatsPage = 50;
 
 export class DriftMessaging implements LocalMessaging {
   readonly #db: TolvoDatabase;
@@ -548,9 +552,57 @@ export class DriftMessaging implements LocalMessaging {
     return new WatchStream(this.#db, read, (stop) => this.#closeWith(stop));
   }
 
-  watchChats(): Stream<readonly ChatSummary[]> {
-    return this.#watch(readChats);
+  /**
+   * Reads the newest page of chats now, ahead of every other read, for the
+   * chat list's first watch: a start draws its rows from it while the
+   * outbox, the inbox and the other screens' reads queue behind it.
+   */
+  primeChats(): void {
+    if (this.#firstChats !== null) return;
+    const writes = this.#db.committedWrites;
+    // A page that a committed write may have changed is not shown: the whole list's read comes next.
+    const current = () => (this.#db.committedWrites === writes ? page : null);
+    let page: readonly ChatSummary[] | null = null;
+    this.#firstChats = readChatsPage(this.#db, firstChatsPage).then(
+      (read) => {
+        page = read;
+        return { current };
+      },
+      () => ({ current: () => null }),
+    );
   }
+
+  watchChats(): Stream<readonly ChatSummary[]> {
+    const whole = this.#watch(readChats);
+    const first = this.#firstChats;
+    if (first === null) return whole;
+    // Every watch made before the first whole list is read starts from the page.
+    return {
+      subscribe: (next, error, done) => {
+        let live = true;
+        let wholeCame = false;
+        const stop = whole.subscribe(
+          (value) => {
+            wholeCame = true;
+            if (this.#firstChats === first) this.#firstChats = null;
+            next(value);
+          },
+          error,
+          done,
+        );
+        void first.then((read) => {
+          const page = read.current();
+          if (live && !wholeCame && page !== null) next(page);
+        });
+        return () => {
+          live = false;
+          stop();
+        };
+      },
+    };
+  }
+
+  #firstChats: Promise<{ current(): readonly ChatSummary[] | null }> | null = null;
 
   #closeWith(stop: () => void): () => void {
     this.#closers.add(stop);

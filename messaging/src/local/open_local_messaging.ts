@@ -52,6 +52,8 @@ export async function openLocalMessaging(
     await db.close().catch(() => undefined);
     throw e;
   }
+  // The chat list's page first: the list draws from it while the rest queues.
+  store.primeChats();
   if (options.flushOnOpen ?? true) store.context.requestFlush();
   return store;
 }

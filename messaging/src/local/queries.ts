@@ -61,6 +61,12 @@ const decodeChat = (r: SqlRow) => chatSummaryOf(chats.decode(r));
 const decodeMessage = (r: SqlRow) => chatMessageOf(messages.decode(r));
 const decodeContact = (r: SqlRow) => contactOf(contacts.decode(r));
 
+/** The newest `limit` chats in the list's order (a screen shows a few of them). */
+export async function readChatsPage(db: Reader, limit: number): Promise<readonly ChatSummary[]> {
+  const rows = await db.select(sql`SELECT * FROM chats ORDER BY julianday(last_at) DESC, id LIMIT ${limit}`);
+  return Object.freeze(rows.map(decodeChat));
+}
+
 /** Latest activity first; chats that never had any last (SQLite orders NULL lowest). */
 export async function readChats(db: Reader): Promise<readonly ChatSummary[]> {
   const rows = await db.select('SELECT * FROM chats ORDER BY julianday(last_at) DESC, id');
