@@ -1,4 +1,5 @@
 import { actionTexts } from '@tolvo/l10n/actions';
+import { parseAction } from '@tolvo/ondevice_ai/brain';
 import { OnDeviceAiManager, type ModelDownloader, type OnDeviceEngine, type SpeechPack, type SpeechPackInstaller, type VoiceQuality } from '@tolvo/ondevice_ai';
 import { describe, expect, it } from 'vitest';
 import { onDeviceManagerProvider } from '../../core/ondevice/ondevice_providers.js';
@@ -45,8 +46,10 @@ describe('«сделай голос лучше»', () => {
     try {
       const worker = c.read(phoneVoiceWorkerProvider);
       const app = new AppActions(new RefPhoneHooks(c), () => null, async () => ({}) as never, () => new Date(0));
-      const slots = { setting: 'voice_quality', value: 'best', done: 'Готово: голос — лучшее качество.' };
-      const outcome = await app.runAuto('settings.set', slots, 'сделай голос лучше');
+      // The phone's rules read the request as the settings change, which runs at once.
+      const heard = parseAction('сделай голос лучше', new Date(2026, 0, 5, 10, 0))!;
+      expect([heard.intent, heard.slots]).toEqual(['settings.set', { setting: 'voice_quality', value: 'best' }]);
+      const outcome = await app.runAuto(heard.intent, heard.slots, heard.text);
       expect([outcome.text, packs.installs, settings.voiceQuality]).toEqual([answer, installs, 'best']);
       // The voice worker is built again, as the row does after its download.
       expect(c.read(phoneVoiceWorkerProvider)).not.toBe(worker);
