@@ -139,3 +139,21 @@ describe('AssistantChatModel', () => {
     expect(m.snapshot.entries.at(-1)!.text).toBe(`q${askEntriesLimit - 1}`);
   });
 });
+
+describe('a chat screen shown anew', () => {
+  it("keeps showing what its history gets after a dispose and an attach (React's development remount), notes told for the chat among them", async () => {
+    const { PendingAsk } = await import('../../core/voice/pending_ask.js');
+    const m = new AssistantChatModel(async () => ({ text: 'ok' }), () => at, { ui: { shown: () => true } as never });
+    // The screen's first mount, then the check's unmount and its mount again.
+    m.attach()();
+    const off = m.attach();
+    const pending = new PendingAsk();
+    pending.tellOnce('Здесь Tolvo не слышит голос');
+    const stop = m.watchPending(pending, (task) => task());
+    expect(lines(m)).toEqual(['! Здесь Tolvo не слышит голос']);
+    await m.submit('привет');
+    expect(lines(m)).toEqual(['! Здесь Tolvo не слышит голос', '> привет', '< ok']);
+    stop();
+    off();
+  });
+});

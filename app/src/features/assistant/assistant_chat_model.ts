@@ -126,7 +126,7 @@ export class AssistantChatModel {
   private snap: AssistantChatSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly ui: ChatUi;
-  private readonly unwatch: () => void;
+  private unwatch: (() => void) | null;
 
   constructor(
     private readonly askChain: (text: string) => Promise<AssistantReply>,
@@ -153,8 +153,22 @@ export class AssistantChatModel {
   }
 
   dispose(): void {
-    this.unwatch();
+    this.unwatch?.();
+    this.unwatch = null;
     this.listeners.clear();
+  }
+
+  /**
+   * Watches the history again after a `dispose` (a screen shown anew keeps
+   * its model: React's development checks unmount and mount every screen
+   * once), catching up on what changed meanwhile; gives the dispose.
+   */
+  attach(): () => void {
+    if (this.unwatch === null) {
+      this.unwatch = this.history.subscribe(() => this.publish());
+      this.publish();
+    }
+    return () => this.dispose();
   }
 
   /** Makes a reply the target of the next typed text; the user's words and notes never are. */

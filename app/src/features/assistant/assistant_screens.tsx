@@ -80,7 +80,7 @@ export function AssistantChatScreen({ embedded }: { embedded: boolean }) {
       shown.current = false;
     };
   }, []);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.attach(), [model]);
   // A question another screen handed over is asked as the chat opens, and any later one as it comes.
   useEffect(() => model.watchPending(ref.read(pendingAskProvider)), [model, ref]);
   const { entries, thinking, askingWord, replyTo, acting, sending } = useSyncExternalStore(
