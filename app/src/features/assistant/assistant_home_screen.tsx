@@ -90,8 +90,8 @@ function DayList({ now, sample }: { readonly now: Date; readonly sample: boolean
   const sources = useDaySources();
   if (sources === null) return null;
   const own = todayLines(sources, now);
-  // The demo's sample account, with nothing of its own yet, shows its made-up day.
-  const lines = own.length === 0 && sample ? demoDayList() : own;
+  // The demo's sample account also has the day its sample chats and booking make up.
+  const lines = sample ? [...own, ...demoDayList()] : own;
   return (
     <section data-testid="home-day" style={{ padding: '0 16px' }}>
       <TolvoCaps text={assistantS().askToday} />
