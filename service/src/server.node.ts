@@ -463,6 +463,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     feed.restore(kept.modules['feed'] ?? {});
     biz.restore(kept.modules['biz'] ?? {});
     bookings.restore(kept.modules['bookings'] ?? {});
+    // A request the restaurant had not answered before the stop is answered now.
+    for (const [user, id] of bookings.waiting()) bookings.onRequested(user, id);
     invites.restore(kept.modules['invites'] ?? {});
     world.reports.push(...kept.reports);
     noticeCount = kept.counters['notices'] ?? 0;

@@ -159,6 +159,11 @@ export class BookingsRoutes {
     return { ...this.route(req, p, userId), headers: bookingsCorsHeaders };
   }
 
+  /** The requests still waiting for their restaurant's answer, as [user id, booking id]. */
+  waiting(): [string, string][] {
+    return [...this.restaurantByUser].flatMap(([user, list]) => list.filter((b) => b['status'] === 'requested').map((b): [string, string] => [user, String(b['id'])]));
+  }
+
   /**
    * The restaurant's answer to a request still waiting: confirmed while the
    * venue has a table that hour (open 12:00–23:00, up to 8 guests, at most

@@ -66,10 +66,13 @@ describe('bookings, both sides', () => {
     const id = String(made.body['booking_id']);
     expect(requested).toEqual([id]);
     expect(listOf(call('alina', 'GET', '/bookings/v1/bookings?status=active'))).toEqual([expect.objectContaining({ id, status: 'requested', venue: expect.objectContaining({ name: 'Печка' }) })]);
+    // A stop before the answer leaves it waiting, to be answered after the next start.
+    expect(bookings.waiting()).toEqual([['alina', id]]);
     const answered = bookings.settle('alina', id);
     expect([answered?.['status'], answered?.['restaurant_note'] ?? null]).toEqual([status, note]);
     // Answered once: a second settle finds nothing waiting.
     expect(bookings.settle('alina', id)).toBeNull();
+    expect(bookings.waiting()).toEqual([]);
     const where = status === 'confirmed' ? 'active' : 'past';
     expect(listOf(call('alina', 'GET', `/bookings/v1/bookings?status=${where}`))).toEqual([expect.objectContaining({ id, status })]);
   });
