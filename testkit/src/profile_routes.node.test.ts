@@ -38,7 +38,10 @@ describe('the profile routes of the app server', () => {
     expect((await call(s, 'PATCH', '/id/v1/me', a, { birthday: '' })).status).toBe(200);
     expect((await call(s, 'GET', '/id/v1/me', a)).json()['birthday']).toBeUndefined();
 
-    expect((await call(s, 'PUT', '/id/v1/me/avatar', a, undefined, new Uint8Array([137, 80, 78, 71]))).status).toBe(200);
+    // A photo is an image by its bytes: a PNG's first bytes alone are none.
+    expect((await call(s, 'PUT', '/id/v1/me/avatar', a, undefined, new Uint8Array([137, 80, 78, 71]))).status).toBe(400);
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000000500010d0a2db40000000049454e44ae426082', 'hex');
+    expect((await call(s, 'PUT', '/id/v1/me/avatar', a, undefined, new Uint8Array(png))).status).toBe(200);
     const url = (await call(s, 'GET', '/id/v1/me', a)).json()['avatar_url'];
     expect(url).toBe(`${s.url}photos/v1/alice?v=1`);
     expect((await call(s, 'DELETE', '/id/v1/me/avatar', a)).status).toBe(200);

@@ -1,5 +1,6 @@
 import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
 import type { ProfileRoutes } from './profile.node.js';
+import { photoTypes } from './shown_text.js';
 import { objectOf, textOf, type Caller, type User, type World } from '../world.js';
 
 /*
@@ -25,7 +26,9 @@ export function photoReply(world: World, pathname: string): Reply {
     // A malformed escape names nobody.
   }
   const photo = world.users.get(id)?.photo ?? null;
-  return photo ? { headers: { 'content-type': photo.type, 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
+  // Served as the image it is and never sniffed into anything else (an older photo of another kind is plain bytes).
+  const type = photo && photoTypes.has(photo.type) ? photo.type : 'application/octet-stream';
+  return photo ? { headers: { 'content-type': type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }, body: photo.bytes } : errorReply(404, 'not_found');
 }
 
 export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (req: HttpRequest, url: URL, session: Caller) => Reply | null {
@@ -50,8 +53,8 @@ export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (
       if (fault !== null) return fault;
     }
     const profileReply = profile.reply(req, url, me.id, (name) => (me.name = name), {
-      setPhoto: (bytes) => {
-        me.photo = bytes === null ? null : { bytes, type: 'image/png' };
+      setPhoto: (photo) => {
+        me.photo = photo;
         world.photoVersions.set(me.id, (world.photoVersions.get(me.id) ?? 0) + 1);
       },
       setUsername: (name) => {

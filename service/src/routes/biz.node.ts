@@ -95,6 +95,23 @@ export function sampleBizPage(id = 'b_gloss'): Json {
   };
 }
 
+/** What a business page's parts may be: it is shown to everyone who opens it. */
+export const bizPageLimits = { nameChars: 120, textChars: 4000, items: 200, depth: 8 } as const;
+
+/** A refusal for a page whose name, any text or any list is past its limit, or null for one within them. */
+function pageRefusal(page: Json): Reply | null {
+  const name = page['name'];
+  if (name !== undefined && (typeof name !== 'string' || name.length > bizPageLimits.nameChars)) return errorReply(400, 'bad_page', `A page's name is at most ${bizPageLimits.nameChars} characters.`);
+  const fits = (v: unknown, depth: number): boolean => {
+    if (typeof v === 'string') return v.length <= bizPageLimits.textChars;
+    if (v === null || typeof v !== 'object') return true;
+    if (depth > bizPageLimits.depth) return false;
+    const items = Array.isArray(v) ? v : Object.values(v as Json);
+    return items.length <= bizPageLimits.items && items.every((x) => fits(x, depth + 1));
+  };
+  return fits(page, 0) ? null : errorReply(400, 'bad_page', `A page's texts are at most ${bizPageLimits.textChars} characters and its lists ${bizPageLimits.items} items.`);
+}
+
 export class BizRoutes {
   /** Pages by id, with the user id of their owner (none for the sample). */
   readonly pages = new Map<string, { page: Json; owner: string | null; chatUser: string }>();
@@ -314,6 +331,8 @@ export class BizRoutes {
       if (m === 'GET') return { body: { page: own?.[1].page ?? {}, followers: 0, badge: '' } };
       if (m === 'PUT') {
         if (jsonSize(body) > pageBytes) return errorReply(413, 'too_large', `A page is at most ${pageBytes} bytes.`);
+        const refused = pageRefusal(body);
+        if (refused) return refused;
         const pageId = own?.[0] ?? `b_${++this.seq}`;
         const page = { ...body, id: pageId, posts: own?.[1].page['posts'] ?? [] };
         this.pages.set(pageId, { page, owner: userId, chatUser: userId });

@@ -53,6 +53,18 @@ export interface CallsRoutesOptions {
   readonly groupMembers?: (conversationId: string) => ReadonlySet<string> | null;
 }
 
+/** A secretary policy as a person sets it: a few modes, a wait, and short texts. */
+export const secretaryLimits = { bytes: 4096, modes: 16, textChars: 500 } as const;
+
+/** Why a secretary policy is refused (too large, too many modes, a text too long), or null. */
+function secretaryRefusal(policy: Json): string | null {
+  if (Buffer.byteLength(JSON.stringify(policy)) > secretaryLimits.bytes) return 'policy_too_large';
+  const modes = policy['modes'];
+  if (modes !== undefined && (!Array.isArray(modes) || modes.length > secretaryLimits.modes || !modes.every((x) => typeof x === 'string' && x.length <= 64))) return 'bad_modes';
+  for (const v of Object.values(policy)) if (typeof v === 'string' && v.length > secretaryLimits.textChars) return 'text_too_long';
+  return null;
+}
+
 /** How many may be in one group call. */
 export const groupCallLimit = 50;
 
@@ -147,6 +159,8 @@ export function callsRoutes(options: CallsRoutesOptions): CallsRoutes {
       if (req.method === 'GET') return reply(200, secretaryOf(who.userId));
       if (req.method === 'PUT') {
         const b = body();
+        const refused = secretaryRefusal(b);
+        if (refused) return reply(400, { error: refused });
         secretaries.set(who.userId, b);
         return reply(200, b);
       }

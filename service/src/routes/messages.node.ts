@@ -3,6 +3,9 @@ import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js
 import type { Relay } from '../relay.node.js';
 import { groupsRoutes, listOfTexts } from './groups.node.js';
 import { jsonSize, limits } from '../limits.js';
+
+/** A report's reason: a few words or a sentence, as a moderator reads it. */
+const reportReasonChars = 500;
 import { objectOf, participants, textOf, type Caller, type Json, type User, type World } from '../world.js';
 
 /*
@@ -125,6 +128,7 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
     if (m === 'POST' && p === '/msg/v1/reports') {
       const o = objectOf(req.json()) ?? {};
       if (textOf(o['target_user_id']) === null || textOf(o['reason']) === null) return errorReply(400, 'bad_report');
+      if ((textOf(o['reason']) ?? '').length > reportReasonChars) return errorReply(400, 'bad_report', `A report's reason is at most ${reportReasonChars} characters.`);
       if (jsonSize(o) > limits.reportBytes) return errorReply(413, 'too_large', `A report is at most ${limits.reportBytes} bytes.`);
       world.reports.push({ ...o, from: me.id });
       return { body: { blocked: o['also_block'] === true } };

@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { photoTypeOf, shownLine } from './shown_text.js';
 
 /*
  * The own profile's writable parts and quiet mode, as the identity and
@@ -48,7 +49,8 @@ interface Fault {
 
 /** What the profile routes change on the server's own user records. */
 export interface ProfileHooks {
-  readonly setPhoto?: (bytes: Uint8Array | null) => void;
+  /** A photo with its type as its bytes show it; null removes it. */
+  readonly setPhoto?: (photo: { readonly bytes: Uint8Array; readonly type: string } | null) => void;
   /** False when another user holds the name. */
   readonly setUsername?: (name: string) => boolean;
 }
@@ -197,7 +199,8 @@ export class ProfileRoutes {
     const name = body['name'];
     const about = body['about'];
     const privacy = body['privacy'];
-    if (name !== undefined && (typeof name !== 'string' || name.trim() === '' || name.length > 64)) return errorReply(400, 'bad_name');
+    // A name of nothing but control, direction and zero-width characters is no name.
+    if (name !== undefined && (typeof name !== 'string' || shownLine(name).trim() === '' || name.length > 64)) return errorReply(400, 'bad_name');
     if (about !== undefined && (typeof about !== 'string' || about.length > 140)) return errorReply(400, 'bad_about');
     const username = body['username'];
     const city = body['city'];
@@ -206,7 +209,7 @@ export class ProfileRoutes {
     if (city !== undefined && (typeof city !== 'string' || city.length > 64)) return errorReply(400, 'bad_city');
     if (birthday !== undefined && (typeof birthday !== 'string' || (birthday !== '' && !birthdayRule.test(birthday)))) return errorReply(400, 'bad_birthday');
     if (typeof username === 'string' && hooks.setUsername && !hooks.setUsername(username)) return errorReply(409, 'username_taken');
-    if (typeof city === 'string') this.cityOf.set(userId, city);
+    if (typeof city === 'string') this.cityOf.set(userId, shownLine(city));
     if (typeof birthday === 'string') {
       if (birthday === '') this.birthdayOf.delete(userId);
       else this.birthdayOf.set(userId, birthday);
@@ -221,8 +224,8 @@ export class ProfileRoutes {
         fields[k] = v;
       }
     }
-    if (typeof name === 'string') setName(name.trim());
-    if (typeof about === 'string') this.about.set(userId, about);
+    if (typeof name === 'string') setName(shownLine(name).trim());
+    if (typeof about === 'string') this.about.set(userId, shownLine(about));
     if (fields !== null) this.privacyOf.set(userId, { ...(this.privacyOf.get(userId) ?? {}), ...fields });
     return { body: {} };
   }
@@ -230,10 +233,13 @@ export class ProfileRoutes {
   /** Avatar, status and friends; null for the routes handled elsewhere. */
   private ownRoute(route: string, req: HttpRequest, userId: string, friendId: string | null, hooks: ProfileHooks): Reply | null {
     switch (route) {
-      case 'PUT /id/v1/me/avatar':
-        if (req.body.length === 0 || req.body.length > 5 * 1024 * 1024) return errorReply(400, 'bad_avatar');
-        hooks.setPhoto?.(req.body.slice());
+      case 'PUT /id/v1/me/avatar': {
+        // An image of a kind a browser shows, by its bytes; its type is the one they show.
+        const type = req.body.length > 5 * 1024 * 1024 ? null : photoTypeOf(req.body);
+        if (type === null) return errorReply(400, 'bad_avatar');
+        hooks.setPhoto?.({ bytes: req.body.slice(), type });
         return { body: {} };
+      }
       case 'DELETE /id/v1/me/avatar':
         hooks.setPhoto?.(null);
         return { body: {} };
@@ -251,7 +257,7 @@ export class ProfileRoutes {
         const text = b['text'];
         const until = b['until'] ?? '';
         if (typeof text !== 'string' || text.length > 60 || typeof until !== 'string') return errorReply(400, 'bad_status');
-        this.statusOf.set(userId, { text, until });
+        this.statusOf.set(userId, { text: shownLine(text), until });
         return { body: {} };
       }
       case 'GET /id/v1/me/friends':
