@@ -9,7 +9,7 @@ import { createCrashLog } from './core/diag/crash_log_host.js';
 import { featureOverrides } from './feature_wiring.js';
 import { enterEdgeToEdge } from './core/layout/system_ui.web.js';
 import { loadChosenTexts } from './core/l10n/locale_choice.web.js';
-import { keepLaunchAddress } from './core/platform/launch_address.web.js';
+import { keepLaunchAddress } from './core/platform/voice/launch_address.web.js';
 import { registerAppLicenses } from './app_licenses.js';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
 import { ProviderScope } from './core/providers/react.js';

@@ -3,15 +3,15 @@ import { argbCss, TolvoTextAction, useTolvoTokens } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { callStateProvider } from './core/calls/calls_providers.js';
 import { VoiceHostModel, launchStep, talkPill, voiceTurnLabel, type VoiceNotice } from './core/hosts/voice_host_model.js';
-import { pageFrameSource } from './core/platform/frame_watch_platform.js';
-import { VOICE_HOTKEYS } from './core/platform/hotkey_channel.js';
-import { appLifecycleProvider } from './core/platform/app_lifecycle.js';
+import { pageFrameSource } from './core/platform/media/frame_watch_platform.js';
+import { VOICE_HOTKEYS } from './core/platform/device/hotkey_channel.js';
+import { appLifecycleProvider } from './core/platform/device/app_lifecycle.js';
 import { assistantChatProvider } from './core/providers/assistant_wiring.js';
 import { useProviderRef, useWatch, type ProviderRefHandle } from './core/providers/react.js';
 import { clockProvider } from './core/providers/root_providers.js';
 import { settingsProvider } from './core/providers/providers.js';
 import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './core/providers/speech_providers.js';
-import { launchNotice } from './core/platform/voice_entry_channel.js';
+import { launchNotice } from './core/platform/voice/voice_entry_channel.js';
 import {
   addresseeGateProvider,
   askSinkProvider,

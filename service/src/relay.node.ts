@@ -156,6 +156,15 @@ export class Relay {
     socket.on('error', () => undefined);
   };
 
+  /**
+   * Whether the chat holds a message of this client id from someone else: a packet goes out only
+   * under its sender's own ids, so nobody's device gets it as the other sender's (the one device
+   * that sent the original, which holds no copy of it, included).
+   */
+  private someoneElses(conversationId: string, clientMsgId: string, userId: string): boolean {
+    return this.world.rows.messages.byIds(conversationId, [clientMsgId]).some((m) => m.from.user_id !== userId);
+  }
+
   /** Copies a packet to one device's mailbox (a row of its own, numbered by seq), once per client message id. */
   copyTo(userId: string, deviceId: string, deliver: Omit<Json, 'seq'>): boolean {
     const entry = this.world.rows.mailboxes.deliver(userId, deviceId, deliver);
@@ -380,6 +389,7 @@ export class Relay {
     if (body['kind'] === 'group') return this.handleGroupSend(conn, frameId, body, record, fail);
     const members = participants(conversationId);
     if (body['kind'] !== 'direct' || clientMsgId === '' || !members || !members.includes(userId)) return fail(400, 'rejected');
+    if (this.someoneElses(conversationId, clientMsgId, userId)) return fail(409, 'rejected', "client_msg_id names another sender's message.");
     const peer = members[0] === userId ? members[1] : members[0];
     const recipients = (Array.isArray(body['recipients']) ? body['recipients'] : []).map(objectOf).filter((r): r is Json => r !== null);
     const sendAt = typeof body['send_at'] === 'number' ? body['send_at'] : null;
@@ -446,6 +456,7 @@ export class Relay {
     // Someone no longer in the group is told so apart from a malformed send: their phone fails the message for good.
     if (group && !group.members.has(userId)) return fail(403, 'rejected');
     if (clientMsgId === '' || payload === null || !group) return fail(400, 'rejected');
+    if (this.someoneElses(conversationId, clientMsgId, userId)) return fail(409, 'rejected', "client_msg_id names another sender's message.");
     const serverTs = world.stamp();
     let copies = 0;
     const accepted: string[] = [];

@@ -1,9 +1,9 @@
 import { PlatformSpeechRecognizer, type MicEvent } from '@tolvo/ondevice_ai';
-import { WebSpeech } from '../core/platform/speech_channel.web.js';
-import { GlobalHotkey, VOICE_HOTKEYS, hotkeyLabel } from '../core/platform/hotkey_channel.js';
-import { PageHotkey } from '../core/platform/hotkey_channel.web.js';
-import { VoiceEntry } from '../core/platform/voice_entry_channel.js';
-import { WebVoiceEntry } from '../core/platform/voice_entry_channel.web.js';
+import { WebSpeech } from '../core/platform/voice/speech_channel.web.js';
+import { GlobalHotkey, VOICE_HOTKEYS, hotkeyLabel } from '../core/platform/device/hotkey_channel.js';
+import { PageHotkey } from '../core/platform/device/hotkey_channel.web.js';
+import { VoiceEntry } from '../core/platform/voice/voice_entry_channel.js';
+import { WebVoiceEntry } from '../core/platform/voice/voice_entry_channel.web.js';
 
 /**
  * The browser's speech plugin on the (fake) microphone: records the raw

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { buildEnv } from '../config/build_env.js';
-import { MediaChannel } from '../platform/media_channel.js';
+import { MediaChannel } from '../platform/media/media_channel.js';
 import { CapacitorPrefsBackend } from '../storage/preference_backend.js';
 import { PreferenceStore } from '../storage/preference_store.js';
 import { BUILD_VERSION, CrashLog, shortVersion, type CrashLogOptions } from './crash_log.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Broadcast } from '../platform/broadcast.js';
-import { NetworkChannel, type NetworkPlatform, type NetworkPlugin } from '../platform/network_channel.js';
+import { NetworkChannel, type NetworkPlatform, type NetworkPlugin } from '../platform/device/network_channel.js';
 import { ProviderContainer } from '../providers/container.js';
 import { hasNetwork, networkPlatformProvider, networkProvider } from './connectivity.js';
 

@@ -3,7 +3,7 @@
  * counts as online, but the changes are followed all the same: a platform
  * hiccup at start must not leave the offline banner switched off for the run.
  */
-import { anyConnection, networkChannel, type NetworkPlatform } from '../platform/network_channel.js';
+import { anyConnection, networkChannel, type NetworkPlatform } from '../platform/device/network_channel.js';
 import { provider, streamProvider, type Ref, type Stream } from '../providers/container.js';
 
 export const networkPlatformProvider = provider<NetworkPlatform>(() => networkChannel(), { name: 'networkPlatformProvider' });

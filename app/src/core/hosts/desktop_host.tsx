@@ -6,7 +6,7 @@ import { listenPageKeys } from '../desktop/keyboard_platform.js';
 import { shortcutFor } from '../desktop/shortcuts.js';
 import { grownUnread, unreadMap } from '../desktop/unread_notice.js';
 import { onDeviceManagerProvider } from '../ondevice/ondevice_providers.js';
-import { appLifecycleProvider } from '../platform/app_lifecycle.js';
+import { appLifecycleProvider } from '../platform/device/app_lifecycle.js';
 import { signedInChatsProvider } from '../providers/chat_store.js';
 import { useProviderRef } from '../providers/react.js';
 import { routerProvider } from '../router/router_provider.js';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { callsCodeNow, loadCallsCode } from '../calls/calls_lazy.js';
-import { pushChannel, type PushPlatform } from '../platform/push_channel.js';
+import { pushChannel, type PushPlatform } from '../platform/push/push_channel.js';
 import { provider } from '../providers/container.js';
 import { useProviderRef, useWatch } from '../providers/react.js';
 import { apiProvider } from '../providers/services.js';

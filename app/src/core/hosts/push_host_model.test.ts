@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Broadcast } from '../platform/broadcast.js';
-import type { CallAction, PushPlatform } from '../platform/push_channel.js';
+import type { CallAction, PushPlatform } from '../platform/push/push_channel.js';
 import { PushHostModel, type PushCalls } from './push_host_model.js';
 import type { PushData } from './push_routes.js';
 

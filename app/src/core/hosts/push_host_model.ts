@@ -3,7 +3,7 @@
  * while signed in, asking for the permission once, ringing calls from pushes
  * and opening the page of a tapped notification.
  */
-import type { CallAction, PushPlatform } from '../platform/push_channel.js';
+import type { CallAction, PushPlatform } from '../platform/push/push_channel.js';
 import { PushRegistrar, type PushTokenApi } from './push_registrar.js';
 import { isSafePushId, pushNavigation, tabRoots, type PushData } from './push_routes.js';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { statusBarChannel, type StatusBarIcons } from '../platform/status_bar_channel.js';
+import { statusBarChannel, type StatusBarIcons } from '../platform/device/status_bar_channel.js';
 
 /** What the status bar should show over one scene: its icons and the scene's colour under the bar. */
 export interface BarStyle {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLifecycleProvider, type AppLifecycleState } from '../platform/app_lifecycle.js';
+import { appLifecycleProvider, type AppLifecycleState } from '../platform/device/app_lifecycle.js';
 import { ProviderContainer } from '../providers/container.js';
 import { ProviderScope } from '../providers/react.js';
 import { AppUpdater, type UpdatePlatform } from '../update/app_updater.js';

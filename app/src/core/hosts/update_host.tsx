@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { lazyModule } from '../lazy/lazy_screen.js';
 import { lazySlot } from '../lazy/lazy_slot.js';
-import { appLifecycleProvider, onResume } from '../platform/app_lifecycle.js';
+import { appLifecycleProvider, onResume } from '../platform/device/app_lifecycle.js';
 import { useProviderRef } from '../providers/react.js';
 
 export interface UpdateHostProps {

@@ -14,7 +14,7 @@ import {
   type VoiceQuality,
 } from '@tolvo/ondevice_ai';
 import { blobArchive, openOpfsModel, opfsFileStore, opfsSpeechFolder } from '@tolvo/ondevice_ai/web';
-import { networkChannel } from '../platform/network_channel.js';
+import { networkChannel } from '../platform/device/network_channel.js';
 import { browserEngineLinked, browserOnDeviceEngine } from './ondevice_engine.web.js';
 import { browserModelDownloader } from './model_files.web.js';
 

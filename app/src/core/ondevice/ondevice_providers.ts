@@ -2,7 +2,7 @@ import type { DeviceChat, LocalRulesChat, PhoneUnderstanding } from '@tolvo/assi
 import type { OnDeviceAiManager, OnDeviceEngine } from '@tolvo/ondevice_ai';
 import type { DeviceChat as ModelChat, HybridAssistant } from '@tolvo/ondevice_ai/router';
 import { buildEnv } from '../config/build_env.js';
-import { onResume, appLifecycleProvider } from '../platform/app_lifecycle.js';
+import { onResume, appLifecycleProvider } from '../platform/device/app_lifecycle.js';
 import { futureProvider, Notifier, notifierProvider, provider, streamProvider, type Ref, type Stream } from '../providers/container.js';
 import { configProvider, settingsProvider } from '../providers/providers.js';
 import { brainApiProvider } from '../providers/services.js';

@@ -1,6 +1,6 @@
 import { OwnerVoice } from '@tolvo/calls';
 import type { TolvoApi } from '@tolvo/messaging';
-import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
+import { platformSecretaryTts } from '../platform/voice/secretary_tts_channel.js';
 import { brainOwnerVoice, MemoryClipStore } from '../secretary/owner_voice_brain.js';
 
 /** Builds the owner voice over the brain server and publishes it; the returned function lets go of it. */

@@ -1,12 +1,12 @@
 import { CapacitorException, ExceptionCode, WebPlugin } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { ChannelCircle, type CirclePlugin } from './circle_channel.js';
+import { ChannelCircle, type CirclePlugin } from './media/circle_channel.js';
 import { hostPlugin } from './host_channel.js';
-import { MediaChannel, type MediaPlugin } from './media_channel.js';
-import { NetworkChannel, type NetworkPlugin } from './network_channel.js';
+import { MediaChannel, type MediaPlugin } from './media/media_channel.js';
+import { NetworkChannel, type NetworkPlugin } from './device/network_channel.js';
 import type { PushData } from '../hosts/push_routes.js';
-import { ChannelPush, type PushPlugin } from './push_channel.js';
-import { ChannelVideo, type ShareFiles, type VideoPlugin } from './video_channel.js';
+import { ChannelPush, type PushPlugin } from './push/push_channel.js';
+import { ChannelVideo, type ShareFiles, type VideoPlugin } from './media/video_channel.js';
 
 function plugin(impl: Partial<MediaPlugin>): MediaPlugin {
   return {

@@ -4,8 +4,8 @@ import { appLockCoverProvider } from '../security/app_lock_cover.js';
 import { settingsProvider } from './root_providers.js';
 import { MemoryBackend } from '../storage/preference_store.js';
 import { PrefsSettingsStore } from '../storage/settings_store.js';
-import { AssistLockChannel } from '../platform/assist_lock_channel.js';
-import { LaunchGuard } from '../platform/voice_entry_channel.js';
+import { AssistLockChannel } from '../platform/voice/assist_lock_channel.js';
+import { LaunchGuard } from '../platform/voice/voice_entry_channel.js';
 import { globalHotkeyProvider, launchGuardProvider, speechRecognizerProvider, voiceEntryProvider, wakeDetectorProvider, wakePlatformProvider } from './speech_providers.js';
 
 describe('speech providers in a browser build', () => {

@@ -1,10 +1,10 @@
 import type { PlatformSpeechRecognizer, PlatformWakeWordDetector, WakePlatform } from '@tolvo/ondevice_ai';
-import { assistPlugin } from '../platform/assist_channel.js';
-import { AssistLockChannel } from '../platform/assist_lock_channel.js';
-import { globalHotkey, type GlobalHotkey } from '../platform/hotkey_channel.js';
-import { platformSpeech } from '../platform/speech_channel.js';
-import { LaunchGuard, voiceEntry, type VoiceEntry } from '../platform/voice_entry_channel.js';
-import { wakeDetector, wakePlatform } from '../platform/wake_channel.js';
+import { assistPlugin } from '../platform/voice/assist_channel.js';
+import { AssistLockChannel } from '../platform/voice/assist_lock_channel.js';
+import { globalHotkey, type GlobalHotkey } from '../platform/device/hotkey_channel.js';
+import { platformSpeech } from '../platform/voice/speech_channel.js';
+import { LaunchGuard, voiceEntry, type VoiceEntry } from '../platform/voice/voice_entry_channel.js';
+import { wakeDetector, wakePlatform } from '../platform/voice/wake_channel.js';
 import { appLockCoverProvider } from '../security/app_lock_cover.js';
 import { provider } from './container.js';
 import { settingsProvider } from './root_providers.js';

@@ -4,7 +4,7 @@
  * biometric prompt, the lock screen).
  */
 import { VaultDialog, VaultStore, vaultNameFor, type PhoneLocked, type VaultUnlock } from '@tolvo/assistant';
-import { AssistLockChannel } from '../platform/assist_lock_channel.js';
+import { AssistLockChannel } from '../platform/voice/assist_lock_channel.js';
 import { provider } from './container.js';
 import { accountIdProvider, accountVaultProvider } from '../session/account_id.js';
 import { clockProvider } from './providers.js';

@@ -1,5 +1,5 @@
 import { OnDeviceSpeech, type OnDeviceVoiceWorker, type StartVoiceThread } from '@tolvo/ondevice_ai';
-import { voiceThreadStarter } from '../platform/voice_platform.js';
+import { voiceThreadStarter } from '../platform/voice/voice_platform.js';
 import { provider } from './container.js';
 import { speechRecognizerProvider } from './speech_providers.js';
 

@@ -10,8 +10,8 @@ import {
 } from '@tolvo/calls';
 import { L10n } from '@tolvo/l10n';
 import { voiceFileName } from '@tolvo/messaging';
-import { deleteEarRecording, earHostOf, readEarRecording, secretaryEarPlugin } from '../platform/secretary_ear_channel.js';
-import { platformSecretaryTts } from '../platform/secretary_tts_channel.js';
+import { deleteEarRecording, earHostOf, readEarRecording, secretaryEarPlugin } from '../platform/voice/secretary_ear_channel.js';
+import { platformSecretaryTts } from '../platform/voice/secretary_tts_channel.js';
 import { localMessagingProvider } from '../providers/chat_store.js';
 import { provider } from '../providers/container.js';
 import { identityProvider, settingsProvider } from '../providers/providers.js';

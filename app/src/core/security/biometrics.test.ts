@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { L10n } from '@tolvo/l10n';
 import { describe, expect, it, vi } from 'vitest';
-import { BiometricChannel, type BiometricPlugin } from '../platform/biometric_channel.js';
+import { BiometricChannel, type BiometricPlugin } from '../platform/device/biometric_channel.js';
 import { strongAuthFor } from './biometrics.js';
 import { LocalBiometrics } from './biometrics_local.js';
 import { platformBiometrics } from './biometrics_platform.js';

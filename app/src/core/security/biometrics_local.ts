@@ -1,4 +1,4 @@
-import { BiometricChannel } from '../platform/biometric_channel.js';
+import { BiometricChannel } from '../platform/device/biometric_channel.js';
 import type { Biometrics } from './biometrics.js';
 
 /** The phone's biometric authentication, through the host channel. */

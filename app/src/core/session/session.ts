@@ -114,8 +114,8 @@ export const wipePortsProvider = provider<WipePorts>(
     removeWalletPhoto: (path) => ref.read(walletPhotoWipeProvider)(path),
     // The habits host's screen-time warning is the user's: it stops with the sign-out (a browser has none).
     // The habits channel loads with the sign-out, not with the app's start.
-    clearScreenTimeWarn: async () => ref.read((await import('../platform/habits_channel.js')).habitSourceProvider).setWarn(0, '', ''),
-    clearPageReminders: async () => (await import('../platform/push_channel.js')).pushChannel().clearLocal(),
+    clearScreenTimeWarn: async () => ref.read((await import('../platform/personal/habits_channel.js')).habitSourceProvider).setWarn(0, '', ''),
+    clearPageReminders: async () => (await import('../platform/push/push_channel.js')).pushChannel().clearLocal(),
   }),
   { name: 'wipePortsProvider' },
 );

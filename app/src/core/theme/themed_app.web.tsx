@@ -1,7 +1,7 @@
 import { argbCss, themeCssVars, TolvoHapticsScope, TolvoLayerRoot, TolvoThemeProvider, tolvoThemeAnimationMs, useTolvoThemeBlend, type TolvoTheme } from '@tolvo/ui';
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { setBarColour } from '../layout/system_ui.web.js';
-import { hapticsChannel } from '../platform/haptics_channel.js';
+import { hapticsChannel } from '../platform/device/haptics_channel.js';
 import type { ThemeMode } from '../storage/settings_store.js';
 
 const darkQuery = '(prefers-color-scheme: dark)';

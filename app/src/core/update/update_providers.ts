@@ -1,7 +1,7 @@
 import { clockProvider, configProvider } from '../providers/root_providers.js';
 import { Notifier, notifierProvider, provider } from '../providers/container.js';
 import { httpClientFactoryProvider } from '../providers/services.js';
-import { appUpdateChannel } from '../platform/app_update_channel.js';
+import { appUpdateChannel } from '../platform/device/app_update_channel.js';
 import { CapacitorPrefsBackend } from '../storage/preference_backend.js';
 import { PreferenceStore } from '../storage/preference_store.js';
 import { AppUpdater, type UpdateFiles, type UpdateMemo, type UpdatePlatform } from './app_updater.js';

@@ -4,9 +4,9 @@ import { PlatformSpeechRecognizer, SilentSpeechRecognizer, VoiceTiming, type Spe
 import { TolvoTextAction, argbCss, useTolvoTokens } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { onDeviceSettingsProvider } from '../../core/ondevice/ondevice_providers.js';
-import type { AssistHost } from '../../core/platform/assist_channel.js';
-import { pageFrameSource } from '../../core/platform/frame_watch_platform.js';
-import { hapticsChannel } from '../../core/platform/haptics_channel.js';
+import type { AssistHost } from '../../core/platform/voice/assist_channel.js';
+import { pageFrameSource } from '../../core/platform/media/frame_watch_platform.js';
+import { hapticsChannel } from '../../core/platform/device/haptics_channel.js';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { speechRecognizerProvider } from '../../core/providers/speech_providers.js';

@@ -1,5 +1,5 @@
 import type { DialogVoice } from '@tolvo/ondevice_ai';
-import { AssistHost } from '../../core/platform/assist_channel.js';
+import { AssistHost } from '../../core/platform/voice/assist_channel.js';
 import { assistantChatProvider } from '../../core/providers/assistant_wiring.js';
 import { provider } from '../../core/providers/container.js';
 import { tolvoVoiceProvider } from '../../core/providers/voice_call_providers.js';

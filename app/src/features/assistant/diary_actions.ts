@@ -11,7 +11,7 @@ import { AiCard, CardAction, parseIsoDate } from '@tolvo/assistant';
 import { assistantS } from '@tolvo/l10n';
 import { actionTexts } from '@tolvo/l10n/actions';
 import { removeWhere, type DiaryLoad, type DiaryPlan } from './diary_port.js';
-import type { LocalReminders } from '../../core/platform/local_reminders.js';
+import type { LocalReminders } from '../../core/platform/push/local_reminders.js';
 import { cap, everyDays, hmOf, humanWhen, isoWeekday, joinWhen, reminderWhen, parseWhen, ymdOf, type DayLabels } from './people_time.js';
 import type { Slots } from './app_actions.js';
 

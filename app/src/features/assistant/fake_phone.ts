@@ -6,7 +6,7 @@
 import { ChatMessage, type ChatSummary, type Contact } from '@tolvo/messaging';
 import { dayPlanOf, type DiaryDoc, type DiaryMeal, type DiaryMed, type DiaryNoteRecord, type DiaryPlan, type DiaryTimed, type DiaryTodo, type DiaryIded } from './diary_port.js';
 import { LocalActions, type PlaceHooks } from './local_actions.js';
-import { LocalReminders, type ReminderHost } from '../../core/platform/local_reminders.js';
+import { LocalReminders, type ReminderHost } from '../../core/platform/push/local_reminders.js';
 import type { FeedPostRef, FlaggedSender, IncomingCall, PhoneHooks } from './phone_hooks.js';
 
 let seq = 0;

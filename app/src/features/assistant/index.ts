@@ -11,7 +11,7 @@ export type { AskEntry, AskHistory } from './ask_history.js';
 export { localActionsProvider, type ActionsPort } from './local_actions_provider.js';
 export type { LocalActions } from './local_actions.js';
 export type { ActionOutcome } from './app_actions.js';
-export { localReminders, type LocalReminders } from '../../core/platform/local_reminders.js';
+export { localReminders, type LocalReminders } from '../../core/platform/push/local_reminders.js';
 export { RefPhoneHooks } from './ref_phone_hooks.js';
 export type { DiaryDoc } from './diary_port.js';
 export { noPhoneFeatures, phoneFeaturesProvider, type GroupsPort, type PhoneFeatures } from './phone_features.js';

@@ -2,7 +2,7 @@ import { MemoryAssistant, MemoryStore, type AssistantReply } from '@tolvo/assist
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchStep } from '../../core/hosts/voice_host_model.js';
-import { LaunchGuard, launchFromUrl, launchNotice, voiceLaunchFromMap } from '../../core/platform/voice_entry_channel.js';
+import { LaunchGuard, launchFromUrl, launchNotice, voiceLaunchFromMap } from '../../core/platform/voice/voice_entry_channel.js';
 import { PendingAsk } from '../../core/voice/pending_ask.js';
 import { openTolvoWith } from '../../core/voice/voice_calls.js';
 import { AssistantChatModel, type ChatUi } from './assistant_chat_model.js';

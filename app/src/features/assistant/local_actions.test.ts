@@ -5,8 +5,8 @@ import { ApiException } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contact, fakePhone, type FakePhone } from './fake_phone.js';
 import { LocalActions } from './local_actions.js';
-import { noticeNumber, type ReminderHost } from '../../core/platform/local_reminders.js';
-import { reminderOutcomeOf } from '../../core/platform/push_channel.js';
+import { noticeNumber, type ReminderHost } from '../../core/platform/push/local_reminders.js';
+import { reminderOutcomeOf } from '../../core/platform/push/push_channel.js';
 
 afterEach(() => L10n.use('ru'));
 

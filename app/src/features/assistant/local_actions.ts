@@ -18,7 +18,7 @@ import { callKind, pickChoice, yesNo } from './card_answers.js';
 import { phoneAsked, phoneBuilt } from './card_marks.js';
 import { DiaryActions, diaryIntents } from './diary_actions.js';
 import type { DiaryLoad } from './diary_port.js';
-import type { LocalReminders } from '../../core/platform/local_reminders.js';
+import type { LocalReminders } from '../../core/platform/push/local_reminders.js';
 import { findContact, findContacts } from './people_time.js';
 import type { PhoneHooks } from './phone_hooks.js';
 import { riskySetting } from './settings_voice.js';

@@ -11,7 +11,7 @@ import { clockProvider } from '../../core/providers/root_providers.js';
 import { bookingsClientProvider } from '../../core/providers/bookings_client.js';
 import { EatQuery, eatApiProvider, eatReply, eatSearchOf, placeCard } from '../eat/index.js';
 import { LocalActions } from './local_actions.js';
-import { localReminders } from '../../core/platform/local_reminders.js';
+import { localReminders } from '../../core/platform/push/local_reminders.js';
 import { phoneFeaturesProvider } from './phone_features.js';
 import { RefPhoneHooks } from './ref_phone_hooks.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelPush, type PushPlugin } from '../../core/platform/push_channel.js';
+import { ChannelPush, type PushPlugin } from '../../core/platform/push/push_channel.js';
 import { FakeReminderHost } from './fake_phone.js';
-import { LocalReminders, noticeNumber } from '../../core/platform/local_reminders.js';
+import { LocalReminders, noticeNumber } from '../../core/platform/push/local_reminders.js';
 
 describe('local reminders', () => {
   it('sends no "alarm" key for a plain reminder, and true for an alarm', async () => {

@@ -5,7 +5,7 @@ import { TolvoApi, type ChatSummary } from '@tolvo/messaging';
 import { startAppServer, type AppServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GroupInfo, GroupMember, identityClient, messagingClient } from '../../core/net/clients/index.js';
-import { DeviceChannel } from '../../core/platform/device_channel.js';
+import { DeviceChannel } from '../../core/platform/device/device_channel.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { languageProvider, lightKindProvider, pinnedChatsProvider, themeModeProvider } from '../../core/providers/app_state.js';
 import { ProviderContainer, type Override } from '../../core/providers/container.js';

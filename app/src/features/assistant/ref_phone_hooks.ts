@@ -20,7 +20,7 @@ import { routerProvider } from '../../core/router/router_provider.js';
 import { pageSheetRequestsProvider } from '../../core/overlays/sheet_requests.js';
 import { blockedUsersProvider, reportApiProvider } from '../../core/safety/safety_providers.js';
 import { callLogProvider } from '../../core/calls/call_log.js';
-import { deviceChannel, type DeviceChannel } from '../../core/platform/device_channel.js';
+import { deviceChannel, type DeviceChannel } from '../../core/platform/device/device_channel.js';
 import { MemoryBackend, PreferenceStore } from '../../core/storage/preference_store.js';
 import { phoneFeaturesProvider } from './phone_features.js';
 import { mediaCacheProvider } from '../../core/files/media_cache.js';

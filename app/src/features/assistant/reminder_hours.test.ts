@@ -1,7 +1,7 @@
 import { L10n } from '@tolvo/l10n';
 import { localBrain, wallClock } from '@tolvo/ondevice_ai/brain';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalReminders } from '../../core/platform/local_reminders.js';
+import { LocalReminders } from '../../core/platform/push/local_reminders.js';
 import { comingUp, comingWord, MemoryDiaryStorage, PersonalData, remindersAhead } from '../personal/index.js';
 import { DiaryActions } from './diary_actions.js';
 import { FakeReminderHost } from './fake_phone.js';

@@ -8,7 +8,7 @@ import { clockProvider } from '../../core/providers/providers.js';
 import { accountIdProvider } from '../../core/session/account_id.js';
 import { keyVaultProvider } from '../../core/providers/services.js';
 import type { KeyVault } from '../../core/storage/key_vault.js';
-import { localReminders } from '../../core/platform/local_reminders.js';
+import { localReminders } from '../../core/platform/push/local_reminders.js';
 import { OwnBookings, PrefsOwnBookingsStore, ownBookingsKey, type OwnBooking, type OwnBookingsStore, type OwnReminders } from './own_bookings.js';
 
 /** A store that holds nothing across a reload: the phone has no key store. */

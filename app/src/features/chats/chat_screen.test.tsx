@@ -5,7 +5,7 @@ import { directConversationId, PlainMessageCodec, TextContent, whenStoreFree, ty
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
+import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/device/app_lifecycle.js';
 import { localMessagingProvider, messagesProvider, storeFreeWaiterProvider } from '../../core/providers/chat_store.js';
 import type { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';

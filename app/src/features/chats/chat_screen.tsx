@@ -17,7 +17,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { callsControllerProvider } from '../../core/calls/calls_providers.js';
 import { participantsLabel } from '../../core/format/format.js';
 import { refusalText } from '../../core/format/refusal_text.js';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
+import { appLifecycleProvider } from '../../core/platform/device/app_lifecycle.js';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { chatsProvider, contactsProvider, historySyncProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';

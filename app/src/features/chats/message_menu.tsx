@@ -4,8 +4,8 @@ import { bareButton, BubbleTick, kitControl, moveFocusByKey, showTolvoSheet, tcV
 import { storeRefusalText } from '../../core/format/refusal_text.js';
 import { chatsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
-import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
-import { hapticsChannel } from '../../core/platform/haptics_channel.js';
+import { clipboardChannel } from '../../core/platform/device/clipboard_channel.js';
+import { hapticsChannel } from '../../core/platform/device/haptics_channel.js';
 import { pickChatToForward } from '../media/index.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { cancelScheduled, failureText, reactTo, remindFlow, togglePin } from './later_flows.js';

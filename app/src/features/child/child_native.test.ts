@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { ChildChannel, type ChildPlugin } from '../../core/platform/child_channel.js';
+import { ChildChannel, type ChildPlugin } from '../../core/platform/personal/child_channel.js';
 import { ChannelChildNative, listenSosTile } from './child_native.js';
 
 /** A host side of "tolvo/child" that the test drives. */

@@ -1,4 +1,4 @@
-import { ChildChannel } from '../../core/platform/child_channel.js';
+import { ChildChannel } from '../../core/platform/personal/child_channel.js';
 import { provider } from '../../core/providers/container.js';
 
 /** The host's place: "lat", "lon", "acc_m", "battery" as it gave them. */

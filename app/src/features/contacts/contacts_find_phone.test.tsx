@@ -3,7 +3,7 @@ import { L10n } from '@tolvo/l10n';
 import type { Contact } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContactsChannel, type ContactsPlugin } from '../../core/platform/contacts_channel.js';
+import { ContactsChannel, type ContactsPlugin } from '../../core/platform/personal/contacts_channel.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { ProviderScope } from '../../core/providers/react.js';

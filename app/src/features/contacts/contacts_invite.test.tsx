@@ -3,7 +3,7 @@ import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountApi } from '../../core/account/account_api.js';
-import { ContactsChannel, type ContactsPlugin } from '../../core/platform/contacts_channel.js';
+import { ContactsChannel, type ContactsPlugin } from '../../core/platform/personal/contacts_channel.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { accountApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { contactsS, L10n } from '@tolvo/l10n';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
+import { clipboardChannel } from '../../core/platform/device/clipboard_channel.js';
 import { accountApiProvider } from '../../core/providers/services.js';
 import { externalAppsProvider } from '../media/index.js';
 import { downloadUrl } from './contacts_model.js';

@@ -1,4 +1,4 @@
-import { ContactsChannel } from '../../core/platform/contacts_channel.js';
+import { ContactsChannel } from '../../core/platform/personal/contacts_channel.js';
 import { futureProvider, provider } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { identityClientProvider, keyVaultProvider, meProvider } from '../../core/providers/services.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HabitSource, type HabitsPlugin } from '../../core/platform/habits_channel.js';
+import { HabitSource, type HabitsPlugin } from '../../core/platform/personal/habits_channel.js';
 import { HabitCollector } from './habit_collector.js';
 import { HabitStore } from './habit_store.js';
 

@@ -5,7 +5,7 @@
  * with none on the channel is not called at all. Concurrent refreshes share
  * one run.
  */
-import type { HabitSource } from '../../core/platform/habits_channel.js';
+import type { HabitSource } from '../../core/platform/personal/habits_channel.js';
 import { daysAfter, HabitDay, midnightOf, sleepFromHealth, sleepFromScreen } from './habit_day.js';
 import type { HabitStore } from './habit_store.js';
 

@@ -2,7 +2,7 @@ import { assistantReply, LayerAssistant, prepareOf, PreparedReply, type Assistan
 import { diaryTexts } from '@tolvo/l10n/diary';
 import type { Ref } from '../../core/providers/container.js';
 import { routerProvider } from '../../core/router/router_provider.js';
-import { localReminders } from '../../core/platform/local_reminders.js';
+import { localReminders } from '../../core/platform/push/local_reminders.js';
 import { HabitInsights } from './habit_day.js';
 import type { HabitStore } from './habit_store.js';
 import { parseHabitAsk, type HabitAsk } from './habit_ask.js';

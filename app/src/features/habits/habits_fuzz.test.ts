@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HabitSource, type HabitsPlugin } from '../../core/platform/habits_channel.js';
+import { HabitSource, type HabitsPlugin } from '../../core/platform/personal/habits_channel.js';
 import { HabitStore } from './habit_store.js';
 
 const answering = (value: unknown) => new HabitSource(new Proxy({} as HabitsPlugin, { get: () => async () => ({ value }) }));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
-import { HabitSource, habitSourceProvider, type HabitsPlugin } from '../../core/platform/habits_channel.js';
+import { appLifecycleProvider } from '../../core/platform/device/app_lifecycle.js';
+import { HabitSource, habitSourceProvider, type HabitsPlugin } from '../../core/platform/personal/habits_channel.js';
 import { provider, ProviderContainer } from '../../core/providers/container.js';
 import { identityProvider, settingsProvider } from '../../core/providers/providers.js';
 import { keyVaultProvider } from '../../core/providers/services.js';

@@ -1,5 +1,5 @@
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
-import { habitSourceProvider } from '../../core/platform/habits_channel.js';
+import { appLifecycleProvider } from '../../core/platform/device/app_lifecycle.js';
+import { habitSourceProvider } from '../../core/platform/personal/habits_channel.js';
 import { provider, type Ref } from '../../core/providers/container.js';
 import { clockProvider } from '../../core/providers/providers.js';
 import { accountIdProvider, accountVaultProvider } from '../../core/session/account_id.js';

@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from '../../core/platform/app_lifecycle.js';
+import type { AppLifecycleState } from '../../core/platform/device/app_lifecycle.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
 import { HabitDay } from './habit_day.js';
 import { HabitStore } from './habit_store.js';

@@ -11,7 +11,7 @@
  * the lock screen, where only a neutral text shows.
  */
 import { L10n, pagesS } from '@tolvo/l10n';
-import type { AppLifecycle } from '../../core/platform/app_lifecycle.js';
+import type { AppLifecycle } from '../../core/platform/device/app_lifecycle.js';
 import { HabitInsights } from './habit_day.js';
 import type { HabitStore } from './habit_store.js';
 

@@ -2,8 +2,8 @@
 import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
-import { HabitSource, habitSourceProvider, type HabitsPlugin } from '../../core/platform/habits_channel.js';
+import { appLifecycleProvider } from '../../core/platform/device/app_lifecycle.js';
+import { HabitSource, habitSourceProvider, type HabitsPlugin } from '../../core/platform/personal/habits_channel.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { identityProvider, settingsProvider } from '../../core/providers/providers.js';
 import { ProviderScope } from '../../core/providers/react.js';

@@ -18,8 +18,8 @@ import {
 } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
-import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
-import { habitSourceProvider, type HabitCaps } from '../../core/platform/habits_channel.js';
+import { appLifecycleProvider, onResume } from '../../core/platform/device/app_lifecycle.js';
+import { habitSourceProvider, type HabitCaps } from '../../core/platform/personal/habits_channel.js';
 import { actionJournalProvider } from '../../core/providers/assistant_wiring.js';
 import { habitsRuntimeProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';

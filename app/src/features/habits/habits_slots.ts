@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { provider } from '../../core/providers/container.js';
-import { localReminders, type LocalReminders } from '../../core/platform/local_reminders.js';
+import { localReminders, type LocalReminders } from '../../core/platform/push/local_reminders.js';
 import type { MorningReminders, QuietMode } from './habits_runtime.js';
 
 /*

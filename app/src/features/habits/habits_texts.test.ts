@@ -1,6 +1,6 @@
 import { L10n } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HabitSource, type HabitsPlugin } from '../../core/platform/habits_channel.js';
+import { HabitSource, type HabitsPlugin } from '../../core/platform/personal/habits_channel.js';
 import { HabitDay } from './habit_day.js';
 import { HabitStore } from './habit_store.js';
 import { _clock, deedKey, firstSentences, fmtMin, habitsHubLine, habitsTodayParts, parseHabitAsk, usualDeeds, UsualDeed } from './habits_texts.js';

@@ -13,7 +13,7 @@ import { TolvoRouter } from '../../core/router/router.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { RouterView } from '../../core/router/router_view.js';
 import { MemoryBackend, PreferenceStore } from '../../core/storage/preference_store.js';
-import type { MediaChannel } from '../../core/platform/media_channel.js';
+import type { MediaChannel } from '../../core/platform/media/media_channel.js';
 import { HomeShell } from './home_shell.js';
 import { aitSeenKey, aitSeenProvider, homeChatListProvider, selectedChatProvider, shellPrefsProvider, tolvoPanelProvider } from './home_state.js';
 import { openAiTolvo, shellMediaChannelProvider, tabHeader } from './tab_header.js';

@@ -3,7 +3,7 @@ import { TolvoPageTitle, TolvoTopBar, useTolvoHaptics, type TolvoHaptics } from 
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { provider, type Listenable } from '../../core/providers/container.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { MediaChannel } from '../../core/platform/media_channel.js';
+import { MediaChannel } from '../../core/platform/media/media_channel.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { callTolvo, tolvoCallProvider, type TolvoCallController } from '../voice/index.js';
 import { headerListens } from './home_layout.js';

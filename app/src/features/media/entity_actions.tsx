@@ -7,7 +7,7 @@
 import { L10n, mediaS } from '@tolvo/l10n';
 import { displayText, entityTarget, showTolvoSheet, tcVar, TolvoLineIcon, type MessageEntity } from '@tolvo/ui';
 import { configProvider, clockProvider } from '../../core/providers/providers.js';
-import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
+import { clipboardChannel } from '../../core/platform/device/clipboard_channel.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { externalAppsProvider } from './external_apps.js';
 

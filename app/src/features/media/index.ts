@@ -34,8 +34,8 @@ export { hiddenLabel, type FlaggedMedia, type GateEntry } from './gate/incoming_
 export { InlineVideo, VideoPlayerView, useCircleOrder, type InlineVideoProps, type VideoPlayerViewProps } from './video/video_views.web.js';
 export { circleOrder, isCircle } from './video/circle_queue.js';
 export { circleQueueProvider, videoIOProvider } from './video/video_io.js';
-export { circleIOProvider } from '../../core/platform/circle_providers.js';
-export { videoShareFilesProvider } from '../../core/platform/video_providers.js';
+export { circleIOProvider } from '../../core/platform/media/circle_providers.js';
+export { videoShareFilesProvider } from '../../core/platform/media/video_providers.js';
 export { tempShareFiles } from './video/temp_share_files.js';
 export { MemoryMediaTemp } from './media_temp.js';
 export { inlineVideoMaxBytes } from './video/inline_video_model.js';

@@ -5,7 +5,7 @@ import { KitSpinner, tcVar, TolvoIcon, TolvoSnackBar } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { lazyModule } from '../../core/lazy/lazy_screen.js';
 import { lazySlot } from '../../core/lazy/lazy_slot.js';
-import { screenGuardProvider } from '../../core/platform/screen_guard_channel.js';
+import { screenGuardProvider } from '../../core/platform/device/screen_guard_channel.js';
 import { privacyTexts } from '../../core/privacy/privacy_texts.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { mediaApiProvider } from '../../core/providers/services.js';

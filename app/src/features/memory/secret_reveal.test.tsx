@@ -2,8 +2,8 @@
 import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
-import { ScreenGuardChannel, screenGuardProvider, type ScreenGuardPlugin } from '../../core/platform/screen_guard_channel.js';
+import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/device/app_lifecycle.js';
+import { ScreenGuardChannel, screenGuardProvider, type ScreenGuardPlugin } from '../../core/platform/device/screen_guard_channel.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';
 import { ValueNotifier } from '../../core/value_notifier.js';

@@ -1,9 +1,9 @@
 import { L10n, memoryS } from '@tolvo/l10n';
 import { PageLayer, tcVar, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogTitle } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppLifecycle } from '../../core/platform/app_lifecycle.js';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
-import { GuardLevel, screenGuardProvider, type ScreenGuardChannel } from '../../core/platform/screen_guard_channel.js';
+import type { AppLifecycle } from '../../core/platform/device/app_lifecycle.js';
+import { appLifecycleProvider } from '../../core/platform/device/app_lifecycle.js';
+import { GuardLevel, screenGuardProvider, type ScreenGuardChannel } from '../../core/platform/device/screen_guard_channel.js';
 import { useWatch } from '../../core/providers/react.js';
 
 /** A revealed value stays on screen this long without a tap. */

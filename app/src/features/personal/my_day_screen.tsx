@@ -2,7 +2,7 @@ import { personalS } from '@tolvo/l10n';
 import { diaryTexts } from '@tolvo/l10n/diary';
 import { TolvoAssistantCard, TolvoCaps, TolvoCard, TolvoListRow, TolvoSwan } from '@tolvo/ui';
 import type { ReactNode } from 'react';
-import { localReminders } from '../../core/platform/local_reminders.js';
+import { localReminders } from '../../core/platform/push/local_reminders.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { NarrowPage } from '../../core/layout/narrow_page.js';

@@ -3,7 +3,7 @@ import { diaryTexts } from '@tolvo/l10n/diary';
 import { displayFamily, tcVar, TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
-import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
+import { appLifecycleProvider, onResume } from '../../core/platform/device/app_lifecycle.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { FieldsDialog } from '../memory/index.js';
 import { DiarySaveError, PersonalData } from './personal_data.js';

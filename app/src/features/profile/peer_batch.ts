@@ -9,7 +9,7 @@ import type { PeerProfile } from '../../core/net/clients/index.js';
 import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../core/providers/container.js';
 import { identityProvider } from '../../core/providers/providers.js';
 import { identityClientProvider } from '../../core/providers/services.js';
-import { appLifecycleProvider, onResume } from '../../core/platform/app_lifecycle.js';
+import { appLifecycleProvider, onResume } from '../../core/platform/device/app_lifecycle.js';
 
 export type { PeerProfile } from '../../core/net/clients/index.js';
 

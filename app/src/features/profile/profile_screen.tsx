@@ -26,7 +26,7 @@ import { useEffect, useState } from 'react';
 import { fileReaderProvider } from '../../core/files/local_files.js';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { clipboardChannel } from '../../core/platform/clipboard_channel.js';
+import { clipboardChannel } from '../../core/platform/device/clipboard_channel.js';
 import { QrView } from '../../core/qr/qr_platform.js';
 import { clockProvider, configProvider, identityProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch, type ProviderRefHandle } from '../../core/providers/react.js';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/app_lifecycle.js';
+import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/device/app_lifecycle.js';
 import { biometricsProvider } from '../../core/providers/assistant_wiring.js';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { ProviderScope } from '../../core/providers/react.js';
@@ -12,7 +12,7 @@ import { sessionProvider } from '../../core/session/session.js';
 import { SignedIn, SignedOut, type Session } from '../../core/session/session_state.js';
 import { MemorySecureStore } from '../../core/storage/secure_store_memory.js';
 import { ValueNotifier } from '../../core/value_notifier.js';
-import { LaunchGuard } from '../../core/platform/voice_entry_channel.js';
+import { LaunchGuard } from '../../core/platform/voice/voice_entry_channel.js';
 import { appLockCoverProvider } from '../../core/security/app_lock_cover.js';
 import { appLockKey, appLockStoreProvider, SecureAppLockStore } from './app_lock.js';
 import { AppLockHost } from './app_lock_host.js';

@@ -1,6 +1,6 @@
 import { displayFamily, tcVar, TolvoLogo, TolvoPrimaryButton, TolvoTextAction } from '@tolvo/ui';
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { appLifecycleProvider } from '../../core/platform/app_lifecycle.js';
+import { appLifecycleProvider } from '../../core/platform/device/app_lifecycle.js';
 import { appLockCoverProvider } from '../../core/security/app_lock_cover.js';
 import type { ProviderRefHandle } from '../../core/providers/react.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';

@@ -3,7 +3,7 @@ import type { AssistantVoice } from '@tolvo/ondevice_ai';
 import { tcVar, TolvoCaps, TolvoCard, TolvoListRow, TolvoSelectedMark, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useChatContext, useChatOverlays } from '../../core/overlays/chat_overlays.js';
-import { platformSecretaryTts } from '../../core/platform/secretary_tts_channel.js';
+import { platformSecretaryTts } from '../../core/platform/voice/secretary_tts_channel.js';
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { ttsVoiceCode, type SettingsStore } from '../../core/storage/settings_store.js';

@@ -1,5 +1,5 @@
 import { hostPlugin, isHostFailure } from '../../core/platform/host_channel.js';
-import { isMissingHost } from '../../core/platform/secretary_tts_channel.js';
+import { isMissingHost } from '../../core/platform/voice/secretary_tts_channel.js';
 import type { LiveCall, LiveMethod } from './island_check.js';
 
 /** The host's plugin behind "tolvo/live". Only the iPhone host has one: there is no web form. */

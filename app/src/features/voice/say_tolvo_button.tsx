@@ -1,6 +1,6 @@
 import { argbCss, kitControl, TolvoIcon, TolvoTextAction, useTolvoTokens, withOpacity } from '@tolvo/ui';
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { resumeAudioOnTap } from '../../core/platform/playback_audio_platform.js';
+import { resumeAudioOnTap } from '../../core/platform/media/playback_audio_platform.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { sayTolvoHintSeenProvider } from '../../core/providers/say_tolvo_hint_provider.js';
 import { voiceLayerTexts } from '../../core/voice/voice_layer_texts.js';

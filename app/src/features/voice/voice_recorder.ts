@@ -1,6 +1,6 @@
 import { LevelHistory } from '@tolvo/messaging';
 import { ViewModel } from '../../core/view_model.js';
-import type { CircleCamera, CircleIO } from '../../core/platform/circle_channel.js';
+import type { CircleCamera, CircleIO } from '../../core/platform/media/circle_channel.js';
 import type { RecordedVoice, VoiceIO, VoiceStartFailure } from './voice_channel.js';
 
 export type RecordPhase = 'idle' | 'holding' | 'locked' | 'paused' | 'preview';

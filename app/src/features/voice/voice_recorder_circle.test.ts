@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CircleCamera, CircleIO, CircleRecording, CircleSwitch } from '../../core/platform/circle_channel.js';
+import type { CircleCamera, CircleIO, CircleRecording, CircleSwitch } from '../../core/platform/media/circle_channel.js';
 import { VoiceRecorder, type RecordNotice } from './voice_recorder.js';
 import { ScriptedVoiceIO } from './voice_test_io.js';
 

@@ -1,6 +1,6 @@
 import { L10n, pagesS, voiceS } from '@tolvo/l10n';
 import { ApiException, faststartM4a, FileRef, voiceFileName, type LocalMessaging, type MediaApi } from '@tolvo/messaging';
-import { circleFileName } from '../../core/platform/video_channel.js';
+import { circleFileName } from '../../core/platform/media/video_channel.js';
 import { demoFileId } from '../../core/files/local_files.js';
 import type { MediaCache } from '../../core/files/media_cache.js';
 import type { OwnFiles } from '../../core/files/own_files.js';

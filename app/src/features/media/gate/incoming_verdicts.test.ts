@@ -1,6 +1,6 @@
 import { allowVerdict, FileRef, PhotoGuard, PhotoThreatList, ThreatRow, type PhotoAction, type PhotoVerdict } from '@tolvo/messaging';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChannelVideo, memoryShareFiles } from '../../../core/platform/video_channel.js';
+import { ChannelVideo, memoryShareFiles } from '../../../core/platform/media/video_channel.js';
 import { ScriptedVideoHost } from '../video/scripted_video_host.js';
 import { hiddenLabel, IncomingVerdicts, reportSignals, type GateEntry } from './incoming_verdicts.js';
 

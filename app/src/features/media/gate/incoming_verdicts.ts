@@ -1,6 +1,6 @@
 import { L10n, mediaS } from '@tolvo/l10n';
 import { allowVerdict, receivedListWaitMs, uncheckedAllow, type FileRef, type PhotoAction, type PhotoCheckGap, type PhotoGuard, type PhotoVerdict } from '@tolvo/messaging';
-import type { VideoIO } from '../../../core/platform/video_channel.js';
+import type { VideoIO } from '../../../core/platform/media/video_channel.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
 
 /**

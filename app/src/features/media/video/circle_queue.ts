@@ -1,5 +1,5 @@
 import type { ChatMessage, FileRef } from '@tolvo/messaging';
-import { parseCircleName } from '../../../core/platform/video_channel.js';
+import { parseCircleName } from '../../../core/platform/media/video_channel.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
 
 /** Which circle should start with sound next, and which one plays with sound now. */

@@ -1,6 +1,6 @@
 import { ApiException, FileRef } from '@tolvo/messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelVideo, memoryShareFiles } from '../../../core/platform/video_channel.js';
+import { ChannelVideo, memoryShareFiles } from '../../../core/platform/media/video_channel.js';
 import { CircleQueue } from './circle_queue.js';
 import { InlineVideoModel } from './inline_video_model.js';
 import { loadVideoBytes } from './load_video_bytes.js';

@@ -1,5 +1,5 @@
 import { ApiException, type FileRef } from '@tolvo/messaging';
-import { parseCircleName, type VideoHandle, type VideoIO } from '../../../core/platform/video_channel.js';
+import { parseCircleName, type VideoHandle, type VideoIO } from '../../../core/platform/media/video_channel.js';
 import { ViewModel } from '../../../core/view_model.js';
 import type { CircleQueue } from './circle_queue.js';
 

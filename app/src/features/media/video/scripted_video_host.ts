@@ -1,4 +1,4 @@
-import type { VideoPlugin } from '../../../core/platform/video_channel.js';
+import type { VideoPlugin } from '../../../core/platform/media/video_channel.js';
 
 interface Player {
   readonly path: string;

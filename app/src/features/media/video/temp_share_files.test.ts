@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { videoFile } from '../../../core/platform/video_channel.js';
+import { videoFile } from '../../../core/platform/media/video_channel.js';
 import { MemoryMediaTemp, tempChunks } from '../media_temp.js';
 import { tempShareFiles } from './temp_share_files.js';
 

@@ -1,5 +1,5 @@
 import { safeFileName } from '@tolvo/messaging';
-import type { ShareFiles } from '../../../core/platform/video_channel.js';
+import type { ShareFiles } from '../../../core/platform/media/video_channel.js';
 import type { MediaTemp } from '../media_temp.js';
 
 const prefix = 'temp:';

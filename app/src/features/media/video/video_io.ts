@@ -1,10 +1,10 @@
-import { videoChannel, type VideoIO } from '../../../core/platform/video_channel.js';
-import { videoShareFilesProvider } from '../../../core/platform/video_providers.js';
+import { videoChannel, type VideoIO } from '../../../core/platform/media/video_channel.js';
+import { videoShareFilesProvider } from '../../../core/platform/media/video_providers.js';
 import { provider } from '../../../core/providers/container.js';
 import { CircleQueue } from './circle_queue.js';
 
-export { circleIOProvider } from '../../../core/platform/circle_providers.js';
-export { videoShareFilesProvider } from '../../../core/platform/video_providers.js';
+export { circleIOProvider } from '../../../core/platform/media/circle_providers.js';
+export { videoShareFilesProvider } from '../../../core/platform/media/video_providers.js';
 
 export const videoIOProvider = provider<VideoIO>((ref) => videoChannel(ref.watch(videoShareFilesProvider)), { name: 'videoIOProvider' });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelVideo, memoryShareFiles } from '../../../core/platform/video_channel.js';
+import { ChannelVideo, memoryShareFiles } from '../../../core/platform/media/video_channel.js';
 import { ScriptedVideoHost } from './scripted_video_host.js';
 import { VideoPlayerModel, speedLabel } from './video_player_model.js';
 

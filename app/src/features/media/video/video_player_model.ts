@@ -1,4 +1,4 @@
-import type { VideoHandle, VideoIO } from '../../../core/platform/video_channel.js';
+import type { VideoHandle, VideoIO } from '../../../core/platform/media/video_channel.js';
 import { ViewModel } from '../../../core/view_model.js';
 
 /** Playback rates the speed button goes through, in order. */

@@ -6,12 +6,12 @@ import { useSnapshot } from '../../../core/use_view_model.js';
 import { useProviderRef, useWatch } from '../../../core/providers/react.js';
 import { mediaCacheProvider, mediaDownloadsProvider } from '../media_cache.js';
 import { InlineVideoModel, type InlineVideoSnapshot } from './inline_video_model.js';
-import { parseCircleName } from '../../../core/platform/video_channel.js';
+import { parseCircleName } from '../../../core/platform/media/video_channel.js';
 import { loadVideoBytes } from './load_video_bytes.js';
 import { VideoPlayerModel, speedLabel } from './video_player_model.js';
 import { circleOrder } from './circle_queue.js';
 import { circleQueueProvider, videoIOProvider } from './video_io.js';
-import { VideoTexture } from '../../../core/platform/textures_view.web.js';
+import { VideoTexture } from '../../../core/platform/media/textures_view.web.js';
 
 /** The viewer's light ink, the same in every theme. */
 const light = '#F4F3EF';
