@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData, type MessagePort } from 'node:worker_threads';
 import { servicePki } from '../service_pki.node.js';
 import { startService } from '../service.node.js';
 import { openRowStore } from '../store/row_store.node.js';
@@ -14,11 +15,16 @@ import { connectSender, type Sender, type SenderSocket } from './vmp_client.node
  * its TLS socket in the wire format, the way phones reach it.
  *   - load: 200 senders at once, each sending 50 messages one after another
  *     (the next when the last was acknowledged), acknowledgements a second
- *     and the send-to-acknowledgement times;
+ *     and the send-to-acknowledgement times; the senders run in a few
+ *     threads of their own, as phones are no one event loop;
  *   - the cost of one send (one sender alone) in an empty world and in one
  *     of 1,000,000 stored messages;
  *   - the start: from the process's launch to its listening, in both worlds.
  * Each figure is taken three times and printed as min / median / max.
+ * TOLVO_BENCH_MESSAGES sets the stored messages of the second world;
+ * TOLVO_BENCH_SERVICE_ARGS gives the service's node more arguments (say
+ * "--cpu-prof"); TOLVO_BENCH_COMMITS=1 has it print its commits and the
+ * changes they kept when it stops.
  */
 
 const senders = 200;
@@ -36,7 +42,8 @@ const program = fileURLToPath(import.meta.url);
 
 function startChild(file: string, tlsDir: string): Promise<Running> {
   const started = performance.now();
-  const child: ChildProcess = spawn(process.execPath, [program, 'serve', file, tlsDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const extra = process.env['TOLVO_BENCH_SERVICE_ARGS']?.split(' ').filter((a) => a !== '') ?? [];
+  const child: ChildProcess = spawn(process.execPath, [...extra, program, 'serve', file, tlsDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
     let out = '';
@@ -70,18 +77,50 @@ async function sockets(url: string, ca: string, all: readonly Sender[]): Promise
   return Promise.all(all.map((s) => connectSender(url, ca, s)));
 }
 
-/** 200 senders at once, 50 messages each in turn; acks a second and the p50/p99 times. */
-async function load(url: string, ca: string, all: readonly Sender[], round: string): Promise<{ perSecond: number; p50: number; p99: number }> {
-  const open = await sockets(url, ca, all);
+/** The phones' side runs in this many threads, so that one thread's turn does not add to every send's time. */
+const phoneThreads = 4;
+
+interface PhonesAsk {
+  readonly url: string;
+  readonly ca: string;
+  readonly senders: readonly Sender[];
+  readonly round: string;
+  readonly first: number;
+}
+
+/** One thread's senders: connected, then all at once on a start signal, each message after the last one's ack. */
+async function phones(ask: PhonesAsk, port: MessagePort): Promise<void> {
+  const open = await sockets(ask.url, ask.ca, ask.senders);
+  port.postMessage({ ready: true });
+  await new Promise((resolve) => port.once('message', resolve));
   const times: number[] = [];
-  const started = performance.now();
   await Promise.all(
     open.map(async (socket, i) => {
-      for (let k = 0; k < perSender; k++) times.push(await socket.send(`${round}-${i}-${k}`, `packet ${round} ${i} ${k}`));
+      for (let k = 0; k < perSender; k++) times.push(await socket.send(`${ask.round}-${ask.first + i}-${k}`, `packet ${ask.round} ${ask.first + i} ${k}`));
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   for (const s of open) s.close();
+  port.postMessage({ times });
+}
+
+/** 200 senders at once, 50 messages each in turn; acks a second and the p50/p99 times. */
+async function load(url: string, ca: string, all: readonly Sender[], round: string): Promise<{ perSecond: number; p50: number; p99: number }> {
+  const per = Math.ceil(all.length / phoneThreads);
+  const threads = Array.from({ length: phoneThreads }, (_, t) => {
+    const ask: PhonesAsk = { url, ca, senders: all.slice(t * per, (t + 1) * per), round, first: t * per };
+    return new Worker(program, { workerData: ask });
+  });
+  const next = (w: Worker) => new Promise<{ ready?: boolean; times?: number[] }>((resolve, reject) => {
+    w.once('message', resolve);
+    w.once('error', reject);
+  });
+  await Promise.all(threads.map(next));
+  const started = performance.now();
+  const done = threads.map(next);
+  for (const w of threads) w.postMessage('go');
+  const times = (await Promise.all(done)).flatMap((m) => m.times ?? []);
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(threads.map((w) => w.terminate()));
   const sorted = sortedOf(times);
   return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
 }
@@ -150,10 +189,14 @@ async function main(): Promise<void> {
 async function serve(file: string, tlsDir: string): Promise<void> {
   const service = await startService({ file, port: 0, tls: servicePki(tlsDir) });
   process.stdout.write(`listening on ${service.server.port}\n`);
-  const stop = () => void service.close().then(() => process.exit(0), () => process.exit(1));
+  const stop = () => {
+    if (process.env['TOLVO_BENCH_COMMITS']) process.stderr.write(`commits ${service.store.commits.commits}, changes ${service.store.commits.changes}\n`);
+    void service.close().then(() => process.exit(0), () => process.exit(1));
+  };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 }
 
-if (process.argv[2] === 'serve') await serve(process.argv[3]!, process.argv[4]!);
+if (!isMainThread) await phones(workerData as PhonesAsk, parentPort!);
+else if (process.argv[2] === 'serve') await serve(process.argv[3]!, process.argv[4]!);
 else await main();

@@ -2,12 +2,19 @@ import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 
 /*
  * Group commit. The first change after a commit opens a write transaction;
- * every change that comes in the same turn of the event loop (the frames of
- * two hundred sockets read in one go, the requests parsed beside them) runs
- * inside it, each in a savepoint of its own, and one commit (one sync of the
- * journal to the disk) keeps them all. Whoever answers waits for `settled`:
- * no answer, acknowledgement or delivery goes out before what it tells of is
- * on the disk.
+ * every change that comes before the commit (the frames of two hundred
+ * sockets read in one go, the requests parsed beside them) runs inside it,
+ * each in a savepoint of its own, and one commit keeps them all. Whoever
+ * answers waits for `settled`: no answer, acknowledgement or delivery goes
+ * out before what it tells of is on the disk.
+ *
+ * With a `JournalSync` the commit writes the journal and its sync to the
+ * disk runs off the event loop (an fsync of the journal file, as SQLite's
+ * `synchronous = FULL` does at each commit), so the next group is read and
+ * written while the disk syncs the last one; `settled` waits for the sync.
+ * The journal is checkpointed into the database now and then by SQLite
+ * itself with `synchronous = FULL` (the database file synced before the
+ * journal is reused), never behind the service's back.
  *
  * A change that throws is undone alone (its savepoint), so one bad request
  * never takes the others of its group down with it. A commit that fails
@@ -22,19 +29,46 @@ interface Waiter {
   readonly reject: (e: unknown) => void;
 }
 
+/** Syncs the journal file to the disk (after a commit wrote it), off the event loop. */
+export interface JournalSync {
+  sync(): Promise<void>;
+  /** Folds the journal into the database file, both synced (called between groups). */
+  checkpoint(): void;
+}
+
+/** How many commits between checkpoints of the journal. */
+const commitsPerCheckpoint = 1000;
+
 export class GroupCommit {
   private open = false;
   private waiters: Waiter[] = [];
   private depth = 0;
+  private lastCommit = Number.NEGATIVE_INFINITY;
+  /** A journal sync running now, and those who wait for one that starts after their commit. */
+  private syncing: Promise<void> | null = null;
+  private afterNextSync: Waiter[] = [];
+  private sinceCheckpoint = 0;
   /** Commits made, and changes they kept: what a benchmark reads to see the grouping. */
   commits = 0;
   changes = 0;
 
+  /**
+   * `gapMs`: the least time between two commits. Under load, waiting that little longer lets one
+   * sync keep the changes of many sockets instead of a few; an idle service commits at once.
+   */
   constructor(
     private readonly db: Database,
     private readonly onUndone: () => void,
-    private readonly later: (run: () => void) => void = (run) => void setImmediate(run),
+    private readonly journal: JournalSync | null = null,
+    private readonly gapMs = 1,
+    private readonly now: () => number = () => performance.now(),
   ) {}
+
+  private schedule(): void {
+    const wait = this.lastCommit + this.gapMs - this.now();
+    if (wait <= 0) setImmediate(() => this.flush());
+    else setTimeout(() => this.flush(), wait);
+  }
 
   /** Runs `fn`'s writes in the current group; a throw undoes `fn`'s writes alone and is rethrown. */
   change<T>(fn: () => T): T {
@@ -42,7 +76,7 @@ export class GroupCommit {
     if (!this.open) {
       this.db.exec('BEGIN IMMEDIATE');
       this.open = true;
-      this.later(() => this.flush());
+      this.schedule();
     }
     this.db.exec('SAVEPOINT change');
     this.depth++;
@@ -63,8 +97,29 @@ export class GroupCommit {
 
   /** Resolves when every change made so far is on the disk; rejects when their commit failed. */
   settled(): Promise<void> {
-    if (!this.open) return Promise.resolve();
-    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+    if (!this.open && this.syncing === null && this.afterNextSync.length === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => (this.open ? this.waiters : this.afterNextSync).push({ resolve, reject }));
+  }
+
+  /**
+   * One sync covers every commit written before it starts: while one runs, the commits after it
+   * wait together for the next, so a busy disk makes fewer, larger syncs rather than a queue.
+   */
+  private startSync(): void {
+    const journal = this.journal!;
+    const waiters = this.afterNextSync.splice(0);
+    this.syncing = journal.sync().then(
+      () => {
+        for (const w of waiters) w.resolve();
+      },
+      (e: unknown) => {
+        for (const w of waiters) w.reject(e);
+      },
+    );
+    void this.syncing.then(() => {
+      this.syncing = null;
+      if (this.afterNextSync.length > 0) this.startSync();
+    });
   }
 
   /** Whether changes wait for their commit. */
@@ -80,6 +135,7 @@ export class GroupCommit {
       this.db.exec('COMMIT');
       this.open = false;
       this.commits++;
+      this.lastCommit = this.now();
     } catch (e) {
       this.open = false;
       try {
@@ -91,6 +147,21 @@ export class GroupCommit {
       for (const w of waiters) w.reject(e);
       return;
     }
-    for (const w of waiters) w.resolve();
+    if (this.journal === null) {
+      for (const w of waiters) w.resolve();
+      return;
+    }
+    this.afterNextSync.push(...waiters);
+    if (this.syncing === null) this.startSync();
+    if (++this.sinceCheckpoint >= commitsPerCheckpoint) {
+      this.sinceCheckpoint = 0;
+      this.journal.checkpoint();
+    }
+  }
+
+  /** Commits what is open; resolves when no sync runs any more. */
+  async close(): Promise<void> {
+    this.flush();
+    while (this.syncing !== null) await this.syncing;
   }
 }

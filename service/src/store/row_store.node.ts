@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
+import { closeSync, existsSync, fsync, openSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { GroupCommit } from './group_commit.node.js';
+import { GroupCommit, type JournalSync } from './group_commit.node.js';
 import { rowStateFormat, schemaSteps } from './schema.node.js';
 import { dropHolder, prepareStateFile, readHolder, StateFileInUse, writeHolder } from './state_lock.node.js';
 
@@ -193,7 +193,33 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
   const since = now().toISOString();
   writeHolder(file, { pid: process.pid, since });
   prepareStateFile(file);
-  return rowStore(db, file, !existed, movedAside, since);
+  return rowStore(db, file, !existed, movedAside, since, journalSync(db, file));
+}
+
+/**
+ * From here on a commit writes the journal and `sync` makes it durable off the event loop: the
+ * same fsync of the journal at each commit that `synchronous = FULL` makes, with the acks still
+ * waiting for it. Checkpoints are made here, with `synchronous = FULL` (the journal synced, the
+ * database file synced before the journal is reused), never automatically.
+ */
+function journalSync(db: Database, file: string): JournalSync & { close(): void } {
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma('synchronous = OFF');
+  const fd = openSync(`${file}-wal`, 'r');
+  return {
+    sync: () => new Promise<void>((resolve, reject) => fsync(fd, (e) => (e ? reject(e) : resolve()))),
+    checkpoint() {
+      db.pragma('synchronous = FULL');
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.pragma('synchronous = OFF');
+      }
+    },
+    close() {
+      closeSync(fd);
+    },
+  };
 }
 
 /** Makes the tables (or upgrades them) inside the transaction the caller began, and commits it. */
@@ -215,14 +241,18 @@ export function openMemoryRowStore(): RowStore {
   const db = openDatabase(':memory:');
   db.exec('BEGIN IMMEDIATE');
   writeSchema(db, ':memory:');
-  return rowStore(db, ':memory:', true, null, null);
+  return rowStore(db, ':memory:', true, null, null, null);
 }
 
-function rowStore(db: Database, file: string, fresh: boolean, movedAside: string | null, since: string | null): RowStore {
+function rowStore(db: Database, file: string, fresh: boolean, movedAside: string | null, since: string | null, journal: (JournalSync & { close(): void }) | null): RowStore {
   const caches: { clear(): void }[] = [];
-  const commits = new GroupCommit(db, () => {
-    for (const c of caches) c.clear();
-  });
+  const commits = new GroupCommit(
+    db,
+    () => {
+      for (const c of caches) c.clear();
+    },
+    journal,
+  );
   const change = <T>(fn: () => T): T => commits.change(fn);
   const users = new UsersTable(db, change);
   const sessions = new SessionsTable(db, change);
@@ -246,8 +276,11 @@ function rowStore(db: Database, file: string, fresh: boolean, movedAside: string
     },
     close() {
       if (!db.open) return;
-      commits.flush();
+      const synced = commits.close();
+      // The last checkpoint syncs the journal and the database file, whatever syncs are still running.
+      if (journal) db.pragma('synchronous = FULL');
       db.close();
+      if (journal) void synced.finally(() => journal.close());
       if (since !== null) dropHolder(file);
     },
     users,
@@ -561,7 +594,6 @@ export class MailboxesTable {
   private readonly insert_: Statement;
   private readonly last_: Statement;
   private readonly since_: Statement;
-  private readonly has_: Statement;
   private readonly seqs = new Map<string, number>();
 
   constructor(
@@ -571,7 +603,6 @@ export class MailboxesTable {
     this.insert_ = db.prepare('INSERT OR IGNORE INTO deliveries (user_id, device_id, seq, client_msg_id, entry) VALUES (?, ?, ?, ?, ?)');
     this.last_ = db.prepare('SELECT seq FROM deliveries WHERE user_id = ? AND device_id = ? ORDER BY seq DESC LIMIT 1');
     this.since_ = db.prepare('SELECT entry FROM deliveries WHERE user_id = ? AND device_id = ? AND seq > ? ORDER BY seq LIMIT ?');
-    this.has_ = db.prepare('SELECT 1 FROM deliveries WHERE user_id = ? AND device_id = ? AND client_msg_id = ?');
   }
 
   clear(): void {
@@ -592,10 +623,10 @@ export class MailboxesTable {
   deliver(userId: string, deviceId: string, entry: Json): Json | null {
     const id = String(entry['client_msg_id']);
     return this.change(() => {
-      if (this.has_.get(userId, deviceId, id) !== undefined) return null;
       const seq = this.lastSeq(userId, deviceId) + 1;
       const stored = { ...entry, seq };
-      this.insert_.run(userId, deviceId, seq, id, JSON.stringify(stored));
+      // The index by client id refuses a second copy; its seq is then not used.
+      if (this.insert_.run(userId, deviceId, seq, id, JSON.stringify(stored)).changes === 0) return null;
       this.seqs.set(`${userId}\u0000${deviceId}`, seq);
       return stored;
     });
