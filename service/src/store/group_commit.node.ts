@@ -46,6 +46,8 @@ export class GroupCommit {
   private lastCommit = Number.NEGATIVE_INFINITY;
   /** A journal sync running now, and those who wait for one that starts after their commit. */
   private syncing: Promise<void> | null = null;
+  /** The running sync itself: every commit written so far is on the disk when it ends, unless someone waits for the next. */
+  private running: Promise<void> | null = null;
   private afterNextSync: Waiter[] = [];
   private sinceCheckpoint = 0;
   /** Commits made, and changes they kept: what a benchmark reads to see the grouping. */
@@ -97,7 +99,7 @@ export class GroupCommit {
 
   /** Resolves when every change made so far is on the disk; rejects when their commit failed. */
   settled(): Promise<void> {
-    if (!this.open && this.syncing === null && this.afterNextSync.length === 0) return Promise.resolve();
+    if (!this.open && this.afterNextSync.length === 0) return this.running ?? Promise.resolve();
     return new Promise((resolve, reject) => (this.open ? this.waiters : this.afterNextSync).push({ resolve, reject }));
   }
 
@@ -108,7 +110,9 @@ export class GroupCommit {
   private startSync(): void {
     const journal = this.journal!;
     const waiters = this.afterNextSync.splice(0);
-    this.syncing = journal.sync().then(
+    const running = journal.sync();
+    this.running = running;
+    this.syncing = running.then(
       () => {
         for (const w of waiters) w.resolve();
       },
@@ -118,6 +122,7 @@ export class GroupCommit {
     );
     void this.syncing.then(() => {
       this.syncing = null;
+      this.running = null;
       if (this.afterNextSync.length > 0) this.startSync();
     });
   }

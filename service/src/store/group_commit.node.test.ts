@@ -1,0 +1,78 @@
+import { createRequire } from 'node:module';
+import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import { describe, expect, it } from 'vitest';
+import { GroupCommit, type JournalSync } from './group_commit.node.js';
+
+const require = createRequire(import.meta.url);
+
+/** A journal whose syncs end when the test says so. */
+function heldJournal() {
+  const running: (() => void)[] = [];
+  const journal: JournalSync = {
+    sync: () => new Promise<void>((resolve) => running.push(resolve)),
+    checkpoint: () => undefined,
+  };
+  return { journal, running };
+}
+
+function database(): BetterSqlite3.Database {
+  const Sqlite = require('better-sqlite3-multiple-ciphers') as typeof BetterSqlite3;
+  const db = new Sqlite(':memory:');
+  db.exec('CREATE TABLE t (x INTEGER)');
+  return db;
+}
+
+const turn = () => new Promise((r) => setTimeout(r, 5));
+
+describe('group commit with the journal synced off the event loop', () => {
+  it('tells nobody a change is kept before the sync that follows its commit, and one sync covers every commit written while another ran', async () => {
+    const db = database();
+    const { journal, running } = heldJournal();
+    const commits = new GroupCommit(db, () => undefined, journal, 0);
+    const told: string[] = [];
+    const change = (name: string) => {
+      commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
+      void commits.settled().then(() => told.push(name));
+    };
+
+    change('a');
+    await turn();
+    // Committed (a reader of the file sees it), not yet synced: nobody is told.
+    expect(commits.pending).toBe(false);
+    expect(running).toHaveLength(1);
+    expect(told).toEqual([]);
+
+    change('b');
+    await turn();
+    change('c');
+    await turn();
+    // b and c were committed while a's sync ran: they wait for one sync after it, not one each.
+    expect(running).toHaveLength(1);
+    running[0]!();
+    await turn();
+    expect(told).toEqual(['a']);
+    expect(running).toHaveLength(2);
+    // A reader that comes now waits for the sync under way too.
+    void commits.settled().then(() => told.push('reader'));
+    await turn();
+    expect(told).toEqual(['a']);
+    running[1]!();
+    await turn();
+    expect(told.sort()).toEqual(['a', 'b', 'c', 'reader']);
+    expect(running).toHaveLength(2);
+    db.close();
+  });
+
+  it('tells those waiting that their sync failed, and goes on with the next', async () => {
+    const db = database();
+    let fail = true;
+    const journal: JournalSync = { sync: () => (fail ? Promise.reject(new Error('EIO')) : Promise.resolve()), checkpoint: () => undefined };
+    const commits = new GroupCommit(db, () => undefined, journal, 0);
+    commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
+    await expect(commits.settled()).rejects.toThrow('EIO');
+    fail = false;
+    commits.change(() => db.prepare('INSERT INTO t VALUES (2)').run());
+    await expect(commits.settled()).resolves.toBeUndefined();
+    db.close();
+  });
+});
