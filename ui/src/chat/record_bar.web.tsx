@@ -320,7 +320,17 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
  * takes no touches itself, so the messages under it stay reachable: any tap
  * or key anywhere closes it.
  */
-export function VoiceRecordHint({ onClose, circles = false }: { readonly onClose: () => void; /** Round video can be recorded here. */ readonly circles?: boolean }) {
+export function VoiceRecordHint({
+  onClose,
+  circles = false,
+  inFlow = false,
+}: {
+  readonly onClose: () => void;
+  /** Round video can be recorded here. */
+  readonly circles?: boolean;
+  /** Drawn in the page's flow above the composer (which makes room for it), not floating over the messages. */
+  readonly inFlow?: boolean;
+}) {
   const s = L10n.current;
   const ref = useRef<HTMLDivElement>(null);
   const still = usePrefersReducedMotion();
@@ -352,9 +362,7 @@ export function VoiceRecordHint({ onClose, circles = false }: { readonly onClose
       role="status"
       data-testid="voice-hint"
       style={{
-        position: 'absolute',
-        right: -4,
-        bottom: 'calc(100% + 8px)',
+        ...(inFlow ? { position: 'relative', margin: '0 4px 8px auto' } : { position: 'absolute', right: -4, bottom: 'calc(100% + 8px)' }),
         width: 'max-content',
         maxWidth: 260,
         padding: '12px 14px',

@@ -7,13 +7,11 @@ export function browserOnDeviceEngine(): OnDeviceEngine {
   return new WllamaEngine({ wasmUrl, openModel: (path) => openOpfsModel(path) });
 }
 
-/** The engine can run here: WebAssembly exists and the app's own wasm file answers. */
+/**
+ * The engine can run here: the page has WebAssembly. The wasm file is the
+ * app's own and is fetched only when a model is loaded (a load that cannot
+ * fetch it fails then): a page that never uses the model never asks for it.
+ */
 export async function browserEngineLinked(): Promise<boolean> {
-  if (typeof WebAssembly !== 'object') return false;
-  try {
-    const r = await fetch(wasmUrl, { method: 'HEAD' });
-    return r.ok;
-  } catch {
-    return false;
-  }
+  return typeof WebAssembly === 'object' && typeof WebAssembly.instantiate === 'function';
 }

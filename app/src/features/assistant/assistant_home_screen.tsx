@@ -150,7 +150,8 @@ export function AssistantScreen() {
       >
         <BreathingSwan height={height} />
         <h1 data-testid="home-greeting" style={{ textAlign: 'center', fontFamily: "var(--tf-display, 'Unbounded', sans-serif)", fontSize: 26, fontWeight: 500, margin: '16px 16px 4px', color: tcVar('ink') }}>
-          {homeGreeting(now, me.name)}
+          {/* An account that gave no name yet is greeted without the placeholder («Вы»). */}
+          {homeGreeting(now, me.name === s.commonYou ? '' : me.name)}
         </h1>
         <p data-testid="home-date" style={{ textAlign: 'center', margin: '0 16px 20px', color: tcVar('inkMuted') }}>
           {homeDate(now)}

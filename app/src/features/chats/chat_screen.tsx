@@ -174,6 +174,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const replyRef = useRef<ChatMessage | null>(null);
   replyRef.current = replyTarget;
   const inputRef = useRef<HTMLTextAreaElement>(null);
+  // The microphone's first-use hint, drawn above the composer so that the list makes room for it.
+  const [recHint, setRecHint] = useState<ReactNode | null>(null);
 
   const removed = membership.kind === 'data' && membership.value === 'removed';
   // A message of the user's own that failed in a group may have been refused for a removal: the group is read again.
@@ -463,8 +465,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
               onAttach={() => void attach()}
               onPasteMedia={(files) => pasteIntoChat(ctx, id, files)}
               onDropMedia={(files) => void dropIntoChat(ctx, id, files)}
-              voiceButton={<VoiceRecordButton chatId={id} embedded={embedded} />}
-              {...(replyTarget ? { topBar: <ReplyBar message={replyTarget} onCancel={() => setReplyTarget(null)} /> } : {})}
+              voiceButton={<VoiceRecordButton chatId={id} embedded={embedded} onHint={setRecHint} />}
+              {...(replyTarget ? { topBar: <ReplyBar message={replyTarget} onCancel={() => setReplyTarget(null)} /> } : recHint !== null ? { topBar: recHint } : {})}
             />
           </>
         )}

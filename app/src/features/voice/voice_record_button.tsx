@@ -1,5 +1,5 @@
 import { PageLayer, VoiceMicButton, VoiceRecordBar, VoiceRecordHint } from '@tolvo/ui';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { mediaCacheProvider, ownFilesProvider } from '../../core/files/media_cache.js';
 import { useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
@@ -19,6 +19,12 @@ export interface VoiceRecordButtonProps {
   readonly chatId: string;
   /** A pane of the two-pane layout: a press starts a hands-free recording, and no hint shows. */
   readonly embedded: boolean;
+  /**
+   * Where the first-use hint goes: given, the hint is handed over to be drawn
+   * in the page's flow above the composer (the message list makes room, so
+   * it covers no message); without it the hint floats above the microphone.
+   */
+  readonly onHint?: (hint: ReactNode | null) => void;
 }
 
 const hintLifeMs = 7000;
@@ -28,7 +34,7 @@ const hintLifeMs = 7000;
  * record, slide left to cancel, slide up to lock. The first time it shows,
  * a card explains the gestures for seven seconds.
  */
-export function VoiceRecordButton({ chatId, embedded }: VoiceRecordButtonProps) {
+export function VoiceRecordButton({ chatId, embedded, onHint }: VoiceRecordButtonProps) {
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
   const [recorder, setRecorder] = useState<VoiceRecorder | null>(null);
@@ -86,7 +92,7 @@ export function VoiceRecordButton({ chatId, embedded }: VoiceRecordButtonProps) 
     return () => r.dispose();
   }, [ref, ctx, chatId, embedded]);
   if (recorder === null) return null;
-  return <RecorderView recorder={recorder} embedded={embedded} />;
+  return <RecorderView recorder={recorder} embedded={embedded} {...(onHint ? { onHint } : {})} />;
 }
 
 const noop = () => () => {};
@@ -102,7 +108,7 @@ function CirclePicture({ camera }: { readonly camera: CircleCamera }) {
   );
 }
 
-function RecorderView({ recorder, embedded }: { readonly recorder: VoiceRecorder; readonly embedded: boolean }) {
+function RecorderView({ recorder, embedded, onHint }: { readonly recorder: VoiceRecorder; readonly embedded: boolean; readonly onHint?: (hint: ReactNode | null) => void }) {
   const ref = useProviderRef();
   const snap = useSyncExternalStore(recorder.subscribe ?? noop, () => recorder.snapshot, () => idleSnap);
   const [levels] = useState(() => new Uint8Array(liveLevels));
@@ -135,9 +141,20 @@ function RecorderView({ recorder, embedded }: { readonly recorder: VoiceRecorder
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phase]);
 
+  const handed = onHint !== undefined;
+  const showing = hint && phase === 'idle';
+  const withCircles = !embedded && circles;
+  useEffect(() => {
+    if (!handed) return;
+    onHint(showing ? <VoiceRecordHint inFlow onClose={closeHint} circles={withCircles} /> : null);
+    // The hint's own close is read anew with each showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handed, showing, withCircles]);
+  useEffect(() => (handed ? () => onHint(null) : undefined), [handed, onHint]);
+
   return (
     <div style={{ position: 'relative' }}>
-      {hint && phase === 'idle' && <VoiceRecordHint onClose={closeHint} circles={!embedded && circles} />}
+      {!handed && showing && <VoiceRecordHint onClose={closeHint} circles={withCircles} />}
       <VoiceMicButton
         recording={phase !== 'idle'}
         holding={phase === 'holding'}
