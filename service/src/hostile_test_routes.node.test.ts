@@ -26,7 +26,7 @@ describe('the test bench routes', () => {
     '/test/v1/unanswered',
     '/test/v1/',
     '/test/v1',
-    '/test/v1/%ZZ',
+    '/test/v1/child/%7B',
   ];
 
   it('are none on a service: every /test/v1 path answers 404, with a token or without, and changes nothing', async () => {

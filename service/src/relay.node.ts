@@ -201,6 +201,16 @@ export class Relay {
     return n;
   }
 
+  /** Ends the sockets of one device (signed out from another): its session is gone, so the close says its token is. */
+  endDevice(userId: string, deviceId: string): void {
+    for (const c of [...this.conns]) {
+      if (c.userId !== userId || c.deviceId !== deviceId) continue;
+      this.conns.delete(c);
+      clearInterval(c.ping);
+      c.socket.close(4001, 'token');
+    }
+  }
+
   /** Whether frames wait for the state to be kept. */
   get pending(): boolean {
     return this.waiting.length > 0;

@@ -208,6 +208,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   };
   const { tls } = options;
   const world = new World(options.store ?? openMemoryRowStore());
+  if (options.clock) world.clock = options.clock;
   const keeper = options.store ? new WorldKeeper(options.store) : null;
   const { users, deviceRecords, lastSeen } = world;
   const unanswered: string[] = [];
@@ -350,6 +351,22 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     return reply;
   };
 
+  /**
+   * Signs one of the caller's devices out (from another of theirs, or itself): its sessions end
+   * and its socket closes at once; another person's device is not found.
+   */
+  const removeDevice = (caller: Caller, deviceId: string): Reply => {
+    const user = world.users.get(caller.userId);
+    const at = user?.devices.indexOf(deviceId) ?? -1;
+    if (!user || at < 0) return errorReply(404, 'not_found');
+    user.devices.splice(at, 1);
+    deviceRecords.delete(deviceId);
+    world.rows.sessions.dropDevice(caller.userId, deviceId);
+    relay.endDevice(caller.userId, deviceId);
+    world.dirty = true;
+    return { body: {} };
+  };
+
   /** The service's own routes; null for a path none of them serves. */
   const route = async (req: HttpRequest, url: URL, caller: Caller | null): Promise<Reply | null> => {
     const p = url.pathname;
@@ -378,6 +395,8 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       if (req.method === 'POST' && p === brainAssistPath) return noServerBrainReply(req);
       return errorReply(404, 'not_found');
     }
+    const device = req.method === 'DELETE' ? /^\/id\/v1\/devices\/([^/]+)$/.exec(p) : null;
+    if (device) return removeDevice(caller, decodeURIComponent(device[1]!));
     if ((reply = account(req, url, caller)) !== null) return reply;
     if ((reply = messages(req, url, caller)) !== null) return reply;
     if ((reply = media.handle(req, url, caller.userId)) !== null) return reply;

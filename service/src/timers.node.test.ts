@@ -48,10 +48,16 @@ function call(method: string, path: string, body?: unknown, token?: string): Pro
   });
 }
 
-async function signIn(phone: string): Promise<{ deviceId: string; token: string; userId: string }> {
+async function signIn(phone: string): Promise<{ deviceId: string; token: string; refresh: string; userId: string }> {
   const start = await call('POST', '/id/v1/auth/phone/start', { phone });
   const t = await call('POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device: { platform: 'web' } });
-  return { userId: String(t['user_id']), deviceId: String(t['device_id']), token: String(t['access_token']) };
+  return { userId: String(t['user_id']), deviceId: String(t['device_id']), token: String(t['access_token']), refresh: String(t['refresh_token']) };
+}
+
+/** The same device with new tokens, as a phone gets them once its access token has run out. */
+async function refreshed(who: { deviceId: string; refresh: string; userId: string }): Promise<{ deviceId: string; token: string; refresh: string; userId: string }> {
+  const t = await call('POST', '/id/v1/auth/refresh', { refresh_token: who.refresh });
+  return { ...who, token: String(t['access_token']), refresh: String(t['refresh_token']) };
 }
 
 async function socket(who: { deviceId: string; token: string }): Promise<Json[]> {
@@ -85,12 +91,13 @@ afterEach(async () => {
 
 describe('a message held a month ahead', () => {
   it('leaves the service idle until its time, then goes, across a restart', async () => {
-    const alina = await signIn(alinaSeed.phone);
-    const artem = await signIn(artemSeed.phone);
     const warnings: string[] = [];
     const onWarning = (w: Error) => warnings.push(w.name);
     process.on('warning', onWarning);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2027, 0, 10, 12, 0) });
+    // Signed in at the faked time: an access token runs out within the hour.
+    const alina = await signIn(alinaSeed.phone);
+    const artem = await signIn(artemSeed.phone);
     const armed: number[] = [];
     const fakeSetTimeout = globalThis.setTimeout;
     vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
@@ -115,7 +122,9 @@ describe('a message held a month ahead', () => {
       for (const s of sockets.splice(0)) s.terminate();
       await service.close();
       service = await startService({ file, port: 0, tls });
-      theirs = await socket(artem);
+      // Weeks later, his phone refreshes its tokens before it connects.
+      const artemLater = await refreshed(artem);
+      theirs = await socket(artemLater);
       await vi.advanceTimersByTimeAsync(sendAt - Date.now() - 1000);
       expect(delivered(theirs, 'month-ahead')).toBe(false);
       await vi.advanceTimersByTimeAsync(1000);
@@ -125,7 +134,7 @@ describe('a message held a month ahead', () => {
       expect(armed.every((ms) => ms <= maxArmMs)).toBe(true);
       expect(armed.length).toBeLessThan(10);
       expect(warnings).not.toContain('TimeoutOverflowWarning');
-      const history = await call('GET', `/msg/v1/history?conversation_id=${encodeURIComponent(direct)}&limit=5`, undefined, artem.token);
+      const history = await call('GET', `/msg/v1/history?conversation_id=${encodeURIComponent(direct)}&limit=5`, undefined, (await refreshed(artemLater)).token);
       expect((history['messages'] as Json[]).map((m) => m['client_msg_id'])).toContain('month-ahead');
     } finally {
       process.off('warning', onWarning);
@@ -133,9 +142,9 @@ describe('a message held a month ahead', () => {
   });
 
   it('cancelled by its sender, is dropped from the store and arms nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2027, 0, 10, 12, 0) });
     const alina = await signIn(alinaSeed.phone);
     const artem = await signIn(artemSeed.phone);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2027, 0, 10, 12, 0) });
     const mine = await socket(alina);
     const theirs = await socket(artem);
     sockets[0]!.send(JSON.stringify({ id: 2, send: { kind: 'direct', conversation_id: direct, client_msg_id: 'held', priority: 'normal', send_at: Date.now() + 40 * day, recipients: [{ user_id: artem.userId, device_id: artem.deviceId, ciphertext: 'eA==' }] } }));

@@ -83,6 +83,9 @@ export function participants(conversationId: string): [string, string] | null {
  */
 export const deviceAwayMs = 30 * 24 * 60 * 60 * 1000;
 
+/** How long an access token works after it was issued: an hour; the phone refreshes it (the refresh token is used once). */
+export const accessTokenMs = 60 * 60 * 1000;
+
 export class World {
   readonly users = new Map<string, User>();
   readonly groups = new Map<string, Group>();
@@ -97,6 +100,8 @@ export class World {
   threats: Json[] = [];
   /** Something held here changed since it was last kept. */
   dirty = false;
+  /** The clock tokens run out by. */
+  clock: () => number = () => Date.now();
 
   /** `rows`: the state file's rows, or rows in memory for a server that keeps nothing. */
   constructor(readonly rows: RowStore) {}
@@ -145,12 +150,14 @@ export class World {
   /** The caller an access token names, or null. */
   sessionOfToken(accessToken: string): Caller | null {
     const s = this.rows.sessions.byAccessToken(accessToken);
-    return s ? { userId: s.userId, deviceId: s.deviceId } : null;
+    // An access token runs out; its refresh token gets a new pair.
+    if (!s || this.clock() - s.issuedAt >= accessTokenMs) return null;
+    return { userId: s.userId, deviceId: s.deviceId };
   }
 
   /** Keeps a session by the hashes of its tokens. */
   keepSession(session: AppSession): void {
-    this.rows.sessions.put(session, Date.now());
+    this.rows.sessions.put(session, this.clock());
   }
 
   /** Keeps a message in its chat's history once (receipts and reminders are not history). */

@@ -128,8 +128,8 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
     if (m === 'POST' && p === '/msg/v1/reports') {
       const o = objectOf(req.json()) ?? {};
       if (textOf(o['target_user_id']) === null || textOf(o['reason']) === null) return errorReply(400, 'bad_report');
-      if ((textOf(o['reason']) ?? '').length > reportReasonChars) return errorReply(400, 'bad_report', `A report's reason is at most ${reportReasonChars} characters.`);
       if (jsonSize(o) > limits.reportBytes) return errorReply(413, 'too_large', `A report is at most ${limits.reportBytes} bytes.`);
+      if ((textOf(o['reason']) ?? '').length > reportReasonChars) return errorReply(400, 'bad_report', `A report's reason is at most ${reportReasonChars} characters.`);
       world.reports.push({ ...o, from: me.id });
       return { body: { blocked: o['also_block'] === true } };
     }
