@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { seedCode } from './seed.node.js';
 
 /*
  * `npm start` runs the service from the one file its build script writes:
@@ -36,5 +37,12 @@ describe('the service program as npm start builds it', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout).toContain(`The world is back at its seed in ${file}`);
+  });
+});
+
+describe('the app build npm start makes', () => {
+  // The service never sends the code: the build's code step names it, so the two must agree.
+  it.each(['start.sh', 'e2e.sh'])('names the seed’s sign-in code in %s', (script) => {
+    expect(readFileSync(join(packageDir, '..', 'scripts', script), 'utf8')).toContain(`TOLVO_SERVICE_CODE=${seedCode} `);
   });
 });
