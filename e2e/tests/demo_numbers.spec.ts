@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addNote } from './account_support.js';
 import { chatRoute } from './chat_support.js';
 import { demoCodes, enterPhoneAndCode, shot, signOut, themes, withSettings } from './support.js';
 
@@ -50,12 +51,17 @@ for (const [theme, stored] of themes) {
     await ask(page, `запомни, что ${fact.charAt(0).toLowerCase()}${fact.slice(1)}`);
     expect(await ask(page, 'что ты помнишь про Лену')).toContain(`• ${fact}`);
     await shot(page, info, `demo_first_number_remembers_${theme}`);
+    // The diary is the account's too (a sign-out wipes it; until then no other account reads it).
+    await addNote(page, 'Код домофона 73Б');
     await signOut(page);
 
     await signInWith(page, second);
     await openAssistant(page);
     expect(await ask(page, 'что ты помнишь про Лену')).not.toContain(fact);
     await shot(page, info, `demo_second_number_knows_nothing_${theme}`);
+    await page.goto('/notes');
+    await expect(page.getByTestId('notes-empty')).toBeVisible();
+    await expect(page.getByText('Код домофона 73Б')).toHaveCount(0);
     await signOut(page);
 
     // The first number comes back to what it asked to remember.
