@@ -11,7 +11,7 @@ import { shot, signedIn, themes } from './support.js';
  * white) made with heif-enc; see the decoder's unit test.
  */
 
-const heic = readFileSync(new URL('../../app/src/features/media/fixtures/quadrants.heic', import.meta.url));
+const heic = readFileSync(new URL('../../app/src/features/media/codec/fixtures/quadrants.heic', import.meta.url));
 
 async function attachHeic(page: Page, open: () => Promise<void>) {
   const chooser = page.waitForEvent('filechooser');

@@ -8,8 +8,8 @@ import type { Override } from '../../core/providers/container.js';
 import { ProviderScope, useProviderRef } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
 import { useChatAttachments } from './chat_attachments.js';
-import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './external_apps.js';
-import { mediaCacheProvider, mediaDownloadsProvider, ownFilesProvider } from './media_cache.js';
+import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './send/external_apps.js';
+import { mediaCacheProvider, mediaDownloadsProvider, ownFilesProvider } from './files/media_cache.js';
 import { MemoryOwnFiles } from '../../core/files/own_files.js';
 
 const graph = useDemoGraphs();

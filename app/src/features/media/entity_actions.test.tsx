@@ -13,8 +13,8 @@ import { ChatMessages } from '../chats/screens.js';
 import { ChatOverlayHost, useScreenContext } from '../../core/overlays/chat_overlays.js';
 import { renderScreenContext, start, tap } from '../../core/overlays/screen_fixture.node.js';
 import { confirmExternalLink, icsFor, isTolvoHost, onMessageEntity } from './entity_actions.js';
-import { createExternalApps, ExternalAppsChannel, externalAppsProvider, type ExternalAppsPlugin } from './external_apps.js';
-import { hostLacks } from './media_host_doubles.js';
+import { createExternalApps, ExternalAppsChannel, externalAppsProvider, type ExternalAppsPlugin } from './send/external_apps.js';
+import { hostLacks } from './test_support/media_host_doubles.js';
 
 const now = new Date(2026, 3, 1, 9, 15);
 const utcStamp = `${now.toISOString().replace(/[-:]/g, '').slice(0, 15)}Z`;

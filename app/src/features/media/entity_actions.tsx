@@ -9,7 +9,7 @@ import { displayText, entityTarget, showTolvoSheet, tcVar, TolvoLineIcon, type M
 import { configProvider, clockProvider } from '../../core/providers/providers.js';
 import { clipboardChannel } from '../../core/platform/device/clipboard_channel.js';
 import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { externalAppsProvider } from './external_apps.js';
+import { externalAppsProvider } from './send/external_apps.js';
 
 /**
  * Whether a host (an ASCII host name) is the product's own web domain or one

@@ -1,5 +1,5 @@
 import { provider } from '../../../core/providers/container.js';
-import { photoGuardProvider } from '../photo_check.js';
+import { photoGuardProvider } from '../photo/photo_check.js';
 import { IncomingVerdicts } from './incoming_verdicts.js';
 
 /**

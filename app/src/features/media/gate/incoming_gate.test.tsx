@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatOverlayHost } from '../../../core/overlays/chat_overlays.js';
 import { ProviderScope } from '../../../core/providers/react.js';
 import { useDemoGraphs } from '../../../core/providers/test_graph.node.js';
-import { childAccountProvider } from '../photo_check.js';
+import { childAccountProvider } from '../photo/photo_check.js';
 import { incomingVerdictsProvider } from './gate_providers.js';
 import { IncomingGate } from './incoming_gate.js';
 import { IncomingVerdicts } from './incoming_verdicts.js';

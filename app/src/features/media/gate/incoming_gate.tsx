@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useChatOverlays } from '../../../core/overlays/chat_overlays.js';
 import { useProviderRef, useWatch } from '../../../core/providers/react.js';
 import { reportApiProvider } from '../../../core/safety/safety_providers.js';
-import { childAccountProvider, isChildAccount, photoCodecProvider } from '../photo_check.js';
+import { childAccountProvider, isChildAccount, photoCodecProvider } from '../photo/photo_check.js';
 import { videoIOProvider } from '../video/video_io.js';
 import { incomingVerdictsProvider, lastFlaggedProvider } from './gate_providers.js';
 import { hiddenLabel, isFlagged, reportSignals, type GateEntry } from './incoming_verdicts.js';

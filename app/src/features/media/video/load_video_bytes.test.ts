@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { FileRef, MediaApi, TolvoApi } from '@tolvo/messaging';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeclaredSizeOverrun } from '../declared_download.js';
+import { DeclaredSizeOverrun } from '../files/declared_download.js';
 import { loadVideoBytes } from './load_video_bytes.js';
 
 const sent = 48 * 1024 * 1024;

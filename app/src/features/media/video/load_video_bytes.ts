@@ -1,5 +1,5 @@
 import type { DownloadOptions, FileRef } from '@tolvo/messaging';
-import { downloadDeclared } from '../declared_download.js';
+import { downloadDeclared } from '../files/declared_download.js';
 
 /** The slice of the media cache a video needs. */
 export interface VideoBytesCache {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { videoFile } from '../../../core/platform/media/video_channel.js';
-import { MemoryMediaTemp, tempChunks } from '../media_temp.js';
+import { MemoryMediaTemp, tempChunks } from '../files/media_temp.js';
 import { tempShareFiles } from './temp_share_files.js';
 
 const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);

@@ -1,6 +1,6 @@
 import { safeFileName } from '@tolvo/messaging';
 import type { ShareFiles } from '../../../core/platform/media/video_channel.js';
-import type { MediaTemp } from '../media_temp.js';
+import type { MediaTemp } from '../files/media_temp.js';
 
 const prefix = 'temp:';
 

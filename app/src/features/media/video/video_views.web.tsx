@@ -4,7 +4,7 @@ import { DotIcon, bareButton, fileSizeLabel, kitControl, tc, useTolvoHaptics } f
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { useSnapshot } from '../../../core/use_view_model.js';
 import { useProviderRef, useWatch } from '../../../core/providers/react.js';
-import { mediaCacheProvider, mediaDownloadsProvider } from '../media_cache.js';
+import { mediaCacheProvider, mediaDownloadsProvider } from '../files/media_cache.js';
 import { InlineVideoModel, type InlineVideoSnapshot } from './inline_video_model.js';
 import { parseCircleName } from '../../../core/platform/media/video_channel.js';
 import { loadVideoBytes } from './load_video_bytes.js';

@@ -4,8 +4,8 @@ import { FileRef, PrivatePolicy, type DownloadOptions } from '@tolvo/messaging';
 import { TolvoMotion, type ViewerItem } from '@tolvo/ui';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { neutralExternalApps } from '../external_apps.js';
-import type { MediaLoadPorts } from '../media_load.js';
+import { neutralExternalApps } from '../send/external_apps.js';
+import type { MediaLoadPorts } from '../files/media_load.js';
 import { MediaViewer } from './media_viewer.web.js';
 
 beforeEach(() => L10n.use('ru'));

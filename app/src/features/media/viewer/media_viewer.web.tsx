@@ -17,8 +17,8 @@ import {
 } from '@tolvo/ui';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStatusBarStyle } from '../../../core/hosts/status_bar_style.js';
-import type { ExternalApps } from '../external_apps.js';
-import { MediaLoad, type MediaLoadPorts } from '../media_load.js';
+import type { ExternalApps } from '../send/external_apps.js';
+import { MediaLoad, type MediaLoadPorts } from '../files/media_load.js';
 import { FilePage, PhotoPage, viewerInk } from './viewer_pages.web.js';
 import { captionLook, goTarget, pageKind, runAction, startIndex, viewerBars, viewerKey, type ViewerAction } from './viewer_model.js';
 

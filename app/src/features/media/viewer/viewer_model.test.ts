@@ -2,7 +2,7 @@ import { L10n } from '@tolvo/l10n';
 import { PrivatePolicy, type FileRef } from '@tolvo/messaging';
 import type { ViewerItem } from '@tolvo/ui';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { neutralExternalApps, type ExternalApps } from '../external_apps.js';
+import { neutralExternalApps, type ExternalApps } from '../send/external_apps.js';
 import { captionLook, filePageView, goTarget, padRows, pageKind, progressLine, runAction, startIndex, viewerBars, viewerKey, type ActionPorts } from './viewer_model.js';
 
 beforeEach(() => L10n.use('ru'));

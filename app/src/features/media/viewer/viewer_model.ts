@@ -10,10 +10,10 @@ import { Fmt, L10n, mediaS } from '@tolvo/l10n';
 import { fileRisk, type ChatSummary, type FileRef } from '@tolvo/messaging';
 import { displayText, fileSizeLabel, type ViewerItem } from '@tolvo/ui';
 import { dayLabel } from '../../../core/format/format.js';
-import type { ExternalApps } from '../external_apps.js';
-import { isRiskyFile } from '../external_apps.js';
-import { FileKinds } from '../file_kinds.js';
-import type { LoadPhase } from '../media_load.js';
+import type { ExternalApps } from '../send/external_apps.js';
+import { isRiskyFile } from '../send/external_apps.js';
+import { FileKinds } from '../send/file_kinds.js';
+import type { LoadPhase } from '../files/media_load.js';
 
 /** The side arrows show from this window width (px) up. */
 export const sideArrowsMinWidth = 700;

@@ -2,8 +2,8 @@ import { L10n, mediaS, pagesS } from '@tolvo/l10n';
 import { viewerImageBudget } from '@tolvo/messaging';
 import { bareButton, DotIcon, displayText, fileSizeLabel, kitControl, tcVar, TolvoZoomablePhoto, useBoundedPhoto, useStillDecoder, type ViewerItem } from '@tolvo/ui';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { decodePreviewText, FileKinds, parseCsv } from '../file_kinds.js';
-import type { MediaLoad } from '../media_load.js';
+import { decodePreviewText, FileKinds, parseCsv } from '../send/file_kinds.js';
+import type { MediaLoad } from '../files/media_load.js';
 import { filePageView, padRows, progressLine } from './viewer_model.js';
 
 /** The viewer's one text colour, the same in every theme: it always draws on black. */

@@ -1,14 +1,14 @@
 import { nodeTransports } from '@tolvo/crypto';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/app_config.js';
-import { ProviderContainer } from '../../core/providers/container.js';
-import { configProvider, identityProvider, settingsProvider } from '../../core/providers/providers.js';
-import { netPlatformProvider, tokenStoreProvider } from '../../core/providers/services.js';
-import { MemoryBackend } from '../../core/storage/preference_store.js';
-import { PrefsSettingsStore } from '../../core/storage/settings_store.js';
-import type { TokenStore } from '../../core/storage/token_store.js';
-import { childApiProvider, DemoChildApi, ServerChildApi } from '../child/index.js';
+import { AppConfig } from '../../../core/config/app_config.js';
+import { ProviderContainer } from '../../../core/providers/container.js';
+import { configProvider, identityProvider, settingsProvider } from '../../../core/providers/providers.js';
+import { netPlatformProvider, tokenStoreProvider } from '../../../core/providers/services.js';
+import { MemoryBackend } from '../../../core/storage/preference_store.js';
+import { PrefsSettingsStore } from '../../../core/storage/settings_store.js';
+import type { TokenStore } from '../../../core/storage/token_store.js';
+import { childApiProvider, DemoChildApi, ServerChildApi } from '../../child/index.js';
 import { childAccountProvider, isChildAccount } from './photo_check.js';
 
 class Tokens implements TokenStore {

@@ -1,10 +1,10 @@
-import type { PickedFile } from '../../core/desktop/desktop_platform.js';
-import { browserPicker } from '../../core/files/file_picker.web.js';
-import { localFileRegistry, type LocalFileRegistry } from '../../core/files/local_files.js';
-import type { PhotoCodec } from './media_codec.js';
-import { workerPhotoCodec } from './media_codec.web.js';
-import type { MediaTemp } from './media_temp.js';
-import { browserMediaTemp } from './media_temp.web.js';
+import type { PickedFile } from '../../../core/desktop/desktop_platform.js';
+import { browserPicker } from '../../../core/files/file_picker.web.js';
+import { localFileRegistry, type LocalFileRegistry } from '../../../core/files/local_files.js';
+import type { PhotoCodec } from '../codec/media_codec.js';
+import { workerPhotoCodec } from '../codec/media_codec.web.js';
+import type { MediaTemp } from '../files/media_temp.js';
+import { browserMediaTemp } from '../files/media_temp.web.js';
 
 /** What the page itself can do when no host takes a link or a file. */
 export interface BrowserApps {

@@ -6,17 +6,17 @@ import { demoAttachments, FileRef, MediaApi, StoreRefusal, TolvoApi, type ChatMe
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@tolvo/testkit';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
-import type { Override } from '../../core/providers/container.js';
-import { clockProvider } from '../../core/providers/providers.js';
-import { mediaApiProvider } from '../../core/providers/services.js';
-import { mediaCacheProvider, ownFilesProvider } from '../../core/files/media_cache.js';
-import { MemoryOwnFiles } from '../../core/files/own_files.js';
-import { mediaDownloadsProvider } from './media_cache.js';
-import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { localMessagingProvider } from '../../../core/providers/chat_store.js';
+import type { Override } from '../../../core/providers/container.js';
+import { clockProvider } from '../../../core/providers/providers.js';
+import { mediaApiProvider } from '../../../core/providers/services.js';
+import { mediaCacheProvider, ownFilesProvider } from '../../../core/files/media_cache.js';
+import { MemoryOwnFiles } from '../../../core/files/own_files.js';
+import { mediaDownloadsProvider } from '../files/media_cache.js';
+import { nextChats, useDemoGraphs } from '../../../core/providers/test_graph.node.js';
 import { externalAppsProvider, neutralExternalApps, type ExternalApps } from './external_apps.js';
-import { noPhotoCodec } from './media_codec.js';
-import { photoCodecProvider } from './photo_check.js';
+import { noPhotoCodec } from '../codec/media_codec.js';
+import { photoCodecProvider } from '../photo/photo_check.js';
 import { attachFromDevice, handlesOf, insertFromKeyboard, mediaTitle, pasteIntoChat } from './send_media.js';
 
 type DevicePicker = (media: boolean) => Promise<File[]>;
@@ -26,7 +26,7 @@ const devicePickerProvider = {
   overrideWithValue: (picker: DevicePicker) =>
     externalAppsProvider.overrideWithValue({ ...neutralExternalApps, pick: async (media: boolean) => handlesOf(await picker(media)) } satisfies ExternalApps),
 };
-import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
+import { renderScreenContext } from '../../../core/overlays/screen_fixture.node.js';
 
 const graph = useDemoGraphs();
 let server: TestServer;

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FileRef, PrivatePolicy, type MediaApi } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScreenGuardChannel, screenGuardProvider } from '../../core/platform/device/screen_guard_channel.js';
-import { WebScreenGuard } from '../../core/platform/device/screen_guard_channel.web.js';
-import { ProviderContainer } from '../../core/providers/container.js';
-import { ProviderScope } from '../../core/providers/react.js';
-import { mediaApiProvider } from '../../core/providers/services.js';
+import { ScreenGuardChannel, screenGuardProvider } from '../../../core/platform/device/screen_guard_channel.js';
+import { WebScreenGuard } from '../../../core/platform/device/screen_guard_channel.web.js';
+import { ProviderContainer } from '../../../core/providers/container.js';
+import { ProviderScope } from '../../../core/providers/react.js';
+import { mediaApiProvider } from '../../../core/providers/services.js';
 import { PrivateAttachment } from './private_attachment.web.js';
 
 afterEach(() => cleanup());

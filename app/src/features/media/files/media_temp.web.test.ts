@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OpfsOwnFiles } from '../../core/files/own_files.web.js';
+import { OpfsOwnFiles } from '../../../core/files/own_files.web.js';
 import { OpfsMediaTemp } from './media_temp.web.js';
 
 /** Just enough of the origin's private file system: folders, files with times, writables that show on close. */

@@ -3,13 +3,13 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException, PhotoGuard, PhotoThreatList, ThreatRow, allowVerdict, sha256Hex, type CheckImage, type ChatMessage, type LocalMessaging, type PhotoVerdict } from '@tolvo/messaging';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PickedFile } from '../../core/desktop/desktop_platform.js';
-import { renderScreenContext } from '../../core/overlays/screen_fixture.node.js';
-import { localMessagingProvider } from '../../core/providers/chat_store.js';
-import type { Override } from '../../core/providers/container.js';
-import { nextChats, useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { externalAppsProvider, neutralExternalApps } from './external_apps.js';
-import { noPhotoCodec, type PhotoCodec } from './media_codec.js';
+import type { PickedFile } from '../../../core/desktop/desktop_platform.js';
+import { renderScreenContext } from '../../../core/overlays/screen_fixture.node.js';
+import { localMessagingProvider } from '../../../core/providers/chat_store.js';
+import type { Override } from '../../../core/providers/container.js';
+import { nextChats, useDemoGraphs } from '../../../core/providers/test_graph.node.js';
+import { externalAppsProvider, neutralExternalApps } from '../send/external_apps.js';
+import { noPhotoCodec, type PhotoCodec } from '../codec/media_codec.js';
 import {
   checkPhotosBeforeSend,
   childAccountProvider,
@@ -23,7 +23,7 @@ import {
   uncheckedNote,
   verdictBody,
 } from './photo_check.js';
-import { confirmAndSend } from './send_media.js';
+import { confirmAndSend } from '../send/send_media.js';
 
 const graph = useDemoGraphs();
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { fileRisk, safeFileName, storedName } from '@tolvo/messaging';
-import type { PickedFile } from '../../core/desktop/desktop_platform.js';
-import { HostChannel, hostPlugin, isHostFailure } from '../../core/platform/host_channel.js';
-import { provider } from '../../core/providers/container.js';
-import { compressMaxSide, compressQuality } from './media_codec.js';
+import type { PickedFile } from '../../../core/desktop/desktop_platform.js';
+import { HostChannel, hostPlugin, isHostFailure } from '../../../core/platform/host_channel.js';
+import { provider } from '../../../core/providers/container.js';
+import { compressMaxSide, compressQuality } from '../codec/media_codec.js';
 import { browserApps, type BrowserApps } from './media_platform.js';
 
 /**

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { ValueHolder } from '@tolvo/ondevice_ai';
 import { describe, expect, it, vi } from 'vitest';
-import { networkPlatformProvider } from '../../core/hosts/connectivity.js';
-import { onDeviceManagerProvider } from '../../core/ondevice/ondevice_providers.js';
-import { Broadcast } from '../../core/platform/broadcast.js';
-import { ProviderContainer } from '../../core/providers/container.js';
+import { networkPlatformProvider } from '../../../core/hosts/connectivity.js';
+import { onDeviceManagerProvider } from '../../../core/ondevice/ondevice_providers.js';
+import { Broadcast } from '../../../core/platform/broadcast.js';
+import { ProviderContainer } from '../../../core/providers/container.js';
 import { photoClassifierProvider, photoPackProvider, photoPackReaderProvider, type PhotoPackFiles } from './photo_check.js';
 import { PhotoPackFetch, managerPhotoPack, managerWaitMs, type PhotoPackManager } from './photo_pack_source.js';
 

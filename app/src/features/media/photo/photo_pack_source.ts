@@ -5,10 +5,10 @@
  * screen). The guard never waits for any of it: photos checked before the
  * pack is there are judged by the threat list alone.
  */
-import type { NetworkPlatform } from '../../core/platform/device/network_channel.js';
-import { networkPlatformProvider } from '../../core/hosts/connectivity.js';
-import { managerFlagStream, onDeviceManagerProvider, onDeviceSpeechReadyProvider, type OnDeviceAiManager } from '../../core/ondevice/ondevice_providers.js';
-import { provider, streamProvider, type Ref } from '../../core/providers/container.js';
+import type { NetworkPlatform } from '../../../core/platform/device/network_channel.js';
+import { networkPlatformProvider } from '../../../core/hosts/connectivity.js';
+import { managerFlagStream, onDeviceManagerProvider, onDeviceSpeechReadyProvider, type OnDeviceAiManager } from '../../../core/ondevice/ondevice_providers.js';
+import { provider, streamProvider, type Ref } from '../../../core/providers/container.js';
 import type { PhotoPackFiles } from './photo_check.js';
 
 /** What the photo check takes of the on-device manager. */

@@ -22,15 +22,15 @@ import {
 import type { ClassifierWorker, IsolatePhotoClassifier } from '@tolvo/ondevice_ai/safety_page';
 import { DotIcon, TolvoPrimaryButton, TolvoTextAction, showTolvoSheet, tcVar, type TolvoSheetHandle } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
-import type { PickedFile } from '../../core/desktop/desktop_platform.js';
-import { fileReaderProvider } from '../../core/files/local_files.js';
-import type { MessagingClient } from '../../core/net/clients/messaging_client.js';
-import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { provider } from '../../core/providers/container.js';
-import { messagingClientProvider } from '../../core/providers/services.js';
-import { childApiProvider, isChildByStatus } from '../child/index.js';
-import type { HashedImage, PhotoCodec } from './media_codec.js';
-import { workerPhotoCodec } from './media_platform.js';
+import type { PickedFile } from '../../../core/desktop/desktop_platform.js';
+import { fileReaderProvider } from '../../../core/files/local_files.js';
+import type { MessagingClient } from '../../../core/net/clients/messaging_client.js';
+import type { ScreenContext } from '../../../core/overlays/chat_overlays.js';
+import { provider } from '../../../core/providers/container.js';
+import { messagingClientProvider } from '../../../core/providers/services.js';
+import { childApiProvider, isChildByStatus } from '../../child/index.js';
+import type { HashedImage, PhotoCodec } from '../codec/media_codec.js';
+import { workerPhotoCodec } from '../send/media_platform.js';
 import { opfsPhotoPack, startPhotoModelWorker } from './photo_model_platform.js';
 import { photoPackOf, type PackReader } from './photo_pack_source.js';
 

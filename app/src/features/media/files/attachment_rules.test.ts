@@ -3,7 +3,7 @@ import { L10n } from '@tolvo/l10n';
 import { ApiException, ChatMessage, type Contact, FileRef, MediaApi, PrivatePolicy, TolvoApi, type DownloadOptions } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { useDemoGraphs } from '../../../core/providers/test_graph.node.js';
 import { PhotoPrefetch, prefetchLimitBytes, viewerOpening, wantsPrefetch, type OpenedFile } from './attachment_rules.js';
 import { mediaCacheLimitBytes, mediaCacheProvider } from './media_cache.js';
 

@@ -2,8 +2,8 @@
 import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderScope } from '../../core/providers/react.js';
-import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
+import { ProviderScope } from '../../../core/providers/react.js';
+import { useDemoGraphs } from '../../../core/providers/test_graph.node.js';
 import { MediaCacheRow } from './media_cache_row.js';
 import { mediaCacheProvider } from './media_cache.js';
 import { mediaTempProvider } from './media_load.js';

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FileRef, PrivateBytes, PrivatePolicy } from '@tolvo/messaging';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenGuardChannel, screenGuardProvider, type ScreenGuardPlugin } from '../../core/platform/device/screen_guard_channel.js';
-import type { PrivacyActions } from '../../core/privacy/privacy_actions.js';
-import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
-import { ProviderContainer } from '../../core/providers/container.js';
-import { ProviderScope } from '../../core/providers/react.js';
+import { ScreenGuardChannel, screenGuardProvider, type ScreenGuardPlugin } from '../../../core/platform/device/screen_guard_channel.js';
+import type { PrivacyActions } from '../../../core/privacy/privacy_actions.js';
+import { privacyActionsProvider } from '../../../core/privacy/privacy_actions.js';
+import { ProviderContainer } from '../../../core/providers/container.js';
+import { ProviderScope } from '../../../core/providers/react.js';
 import { PrivateViewer } from './private_viewer.web.js';
 
 afterEach(() => {

@@ -8,11 +8,11 @@ import type { FileRef, PrivateBytes } from '@tolvo/messaging';
 import { TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogText, TolvoDialogTitle, TolvoIcon, TolvoIconButton, TolvoSnackBar, TolvoTextAction } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { screenGuardProvider } from '../../core/platform/device/screen_guard_channel.js';
-import { privacyActionsProvider } from '../../core/privacy/privacy_actions.js';
-import { privacyTexts } from '../../core/privacy/privacy_texts.js';
-import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { meProvider } from '../../core/providers/services.js';
+import { screenGuardProvider } from '../../../core/platform/device/screen_guard_channel.js';
+import { privacyActionsProvider } from '../../../core/privacy/privacy_actions.js';
+import { privacyTexts } from '../../../core/privacy/privacy_texts.js';
+import { useProviderRef, useWatch } from '../../../core/providers/react.js';
+import { meProvider } from '../../../core/providers/services.js';
 import { PrivateViewerModel } from './private_viewer_model.js';
 import { watermarkAngle, watermarkPlaces, watermarkText } from './watermark_paint.js';
 

@@ -2,7 +2,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExternalApps, ExternalAppsChannel, isRiskyFile, isSafeExternalUri, jpegName, pickedOf, type ExternalAppsPlugin } from './external_apps.js';
-import { hostLacks } from './media_host_doubles.js';
+import { hostLacks } from '../test_support/media_host_doubles.js';
 
 afterEach(() => {
   vi.restoreAllMocks();

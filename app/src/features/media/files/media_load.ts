@@ -7,8 +7,8 @@
  */
 import { L10n } from '@tolvo/l10n';
 import { ApiException, BytesBuilder, type FileRef } from '@tolvo/messaging';
-import type { MediaCache } from '../../core/files/media_cache.js';
-import { provider } from '../../core/providers/container.js';
+import type { MediaCache } from '../../../core/files/media_cache.js';
+import { provider } from '../../../core/providers/container.js';
 import { DeclaredSizeOverrun, downloadDeclared } from './declared_download.js';
 import type { MediaDownloads } from './media_cache.js';
 import { browserMediaTemp } from './media_temp_platform.js';

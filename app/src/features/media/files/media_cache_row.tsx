@@ -6,9 +6,9 @@
 import { L10n, mediaS } from '@tolvo/l10n';
 import { TolvoListRow, fileSizeLabel } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ChatOverlays } from '../../core/overlays/chat_overlays.js';
-import { mediaCacheProvider } from '../../core/files/media_cache.js';
-import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import type { ChatOverlays } from '../../../core/overlays/chat_overlays.js';
+import { mediaCacheProvider } from '../../../core/files/media_cache.js';
+import { useProviderRef, useWatch } from '../../../core/providers/react.js';
 import { mediaTempProvider } from './media_load.js';
 
 export function MediaCacheRow({ overlays }: { readonly overlays: Pick<ChatOverlays, 'confirm' | 'notice'> }): ReactNode {

@@ -1,11 +1,11 @@
 import { mediaS } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { showTolvoSheet, tcVar, TolvoAvatar, TolvoCaps, TolvoCard, TolvoListRow } from '@tolvo/ui';
-import { assistantChatId } from '../../core/providers/app_state.js';
-import { chatsProvider } from '../../core/providers/chat_store.js';
-import { serverTitlesProvider, shownChatTitle } from '../../core/providers/server_titles.js';
-import { useWatch } from '../../core/providers/react.js';
-import type { ChatContext } from '../../core/overlays/chat_overlays.js';
+import { assistantChatId } from '../../../core/providers/app_state.js';
+import { chatsProvider } from '../../../core/providers/chat_store.js';
+import { serverTitlesProvider, shownChatTitle } from '../../../core/providers/server_titles.js';
+import { useWatch } from '../../../core/providers/react.js';
+import type { ChatContext } from '../../../core/overlays/chat_overlays.js';
 
 /**
  * Chats a message may be forwarded to: not the source, not the assistant, not a system chat; each

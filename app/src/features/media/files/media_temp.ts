@@ -9,10 +9,10 @@
  * write: a measure counts what it can read, a clear ignores what it cannot.
  */
 import { safeFileName } from '@tolvo/messaging';
-import type { LocalBlob } from '../../core/files/local_files.js';
+import type { LocalBlob } from '../../../core/files/local_files.js';
 
 // One name for the folder: the account's sent files live in a folder inside it (see own_files.ts).
-export { mediaTempFolder } from '../../core/files/own_files.js';
+export { mediaTempFolder } from '../../../core/files/own_files.js';
 export const mediaTempMaxAgeMs = 86_400_000;
 
 export interface TempEntry {

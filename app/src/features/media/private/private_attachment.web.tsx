@@ -3,12 +3,12 @@ import type { FileRef, PrivateBytes } from '@tolvo/messaging';
 import { PrivateBytes as HeldBytes } from '@tolvo/messaging';
 import { KitSpinner, tcVar, TolvoIcon, TolvoSnackBar } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
-import { lazyModule } from '../../core/lazy/lazy_screen.js';
-import { lazySlot } from '../../core/lazy/lazy_slot.js';
-import { screenGuardProvider } from '../../core/platform/device/screen_guard_channel.js';
-import { privacyTexts } from '../../core/privacy/privacy_texts.js';
-import { useProviderRef, useWatch } from '../../core/providers/react.js';
-import { mediaApiProvider } from '../../core/providers/services.js';
+import { lazyModule } from '../../../core/lazy/lazy_screen.js';
+import { lazySlot } from '../../../core/lazy/lazy_slot.js';
+import { screenGuardProvider } from '../../../core/platform/device/screen_guard_channel.js';
+import { privacyTexts } from '../../../core/privacy/privacy_texts.js';
+import { useProviderRef, useWatch } from '../../../core/providers/react.js';
+import { mediaApiProvider } from '../../../core/providers/services.js';
 
 const PrivateViewer = lazySlot(
   lazyModule(() => import('./private_viewer.web.js')),
