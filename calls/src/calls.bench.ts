@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
-import { candidatePairBytes, LinkWatchdog } from './link_watchdog.js';
-import { mungeSdp } from './media_tuning.js';
-import { ReceiveCounters, VideoBufferPolicy } from './video_buffer.js';
+import { candidatePairBytes, LinkWatchdog } from './p2p/link_watchdog.js';
+import { mungeSdp } from './p2p/media_tuning.js';
+import { ReceiveCounters, VideoBufferPolicy } from './p2p/video_buffer.js';
 
 // A statistics list of the size a two-transport room reports (about 40 entries).
 const reports = Array.from({ length: 40 }, (_, i) =>

@@ -8,11 +8,11 @@ import type { ControllerEngine } from './calls_controller.js';
 import { Broadcast, EngineDisconnected, EngineLocalMutedByServer, EngineParticipants, EngineReconnected, EngineReconnecting } from './engine.js';
 import type { EngineEvent } from './engine.js';
 import type { JsonMap } from './json.js';
-import { PlatformDualNetwork } from './dual_network_channel.js';
+import { PlatformDualNetwork } from './channels/dual_network_channel.js';
 import { HybridCallEngine } from './hybrid_engine.js';
-import { ScriptedRoomFactory } from './scripted_room.js';
+import { ScriptedRoomFactory } from './rooms/scripted_room.js';
 import type { SecretaryRequest, SecretaryRunner } from './secretary_policy.js';
-import type { SystemCallEvent, SystemCallUi } from './telecom_channel.js';
+import type { SystemCallEvent, SystemCallUi } from './channels/telecom_channel.js';
 
 const me = 'u-me';
 const bob = 'u-bob';

@@ -1,7 +1,7 @@
 import { CallLogEntry } from './call_records.js';
 import type { CallEndReason, CallInfo, CallParticipant, CallState, CallTicket } from './call_records.js';
 import { CallSignal, type CallKind } from './call_signal.js';
-import type { CallScreenMode } from './call_screen_channel.js';
+import type { CallScreenMode } from './channels/call_screen_channel.js';
 import { CallsApiException } from './calls_api.js';
 import type { CallsApi } from './calls_api.js';
 import { Broadcast } from './engine.js';
@@ -9,7 +9,7 @@ import type { CallEngine, EngineEvent } from './engine.js';
 import type { JsonMap } from './json.js';
 import { SecretaryPolicy } from './secretary_policy.js';
 import type { SecretaryRunner } from './secretary_policy.js';
-import type { SystemCallEvent, SystemCallUi } from './telecom_channel.js';
+import type { SystemCallEvent, SystemCallUi } from './channels/telecom_channel.js';
 
 export type CallNotice = 'peerRinging' | 'mutedByAdmin';
 

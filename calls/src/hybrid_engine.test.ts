@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallTicket } from './call_records.js';
-import { PlatformDualNetwork } from './dual_network_channel.js';
+import { PlatformDualNetwork } from './channels/dual_network_channel.js';
 import type { EngineEvent } from './engine.js';
 import { HybridCallEngine } from './hybrid_engine.js';
 import type { LinkRequest } from './hybrid_engine.js';
 import type { JsonMap } from './json.js';
-import { P2pMediaError, VideoRenderer } from './p2p_link.js';
-import type { P2pLinkApi, P2pLinkState } from './p2p_link.js';
-import { P2pStats } from './p2p_stats.js';
-import { ScriptedRoomFactory } from './scripted_room.js';
+import { P2pMediaError, VideoRenderer } from './p2p/p2p_link.js';
+import type { P2pLinkApi, P2pLinkState } from './p2p/p2p_link.js';
+import { P2pStats } from './p2p/p2p_stats.js';
+import { ScriptedRoomFactory } from './rooms/scripted_room.js';
 
 class FakeLink implements P2pLinkApi {
   readonly remoteView = new VideoRenderer();

@@ -3,11 +3,11 @@ import type { CallTicket, IceServerMap } from './call_records.js';
 import { Broadcast, EngineDisconnected, EngineMediaError, EngineParticipants, EngineReconnected, EngineReconnecting } from './engine.js';
 import type { EngineEvent } from './engine.js';
 import type { JsonMap } from './json.js';
-import { LiveKitCallEngine } from './livekit_engine.js';
-import type { LiveKitEngineOptions } from './livekit_engine.js';
-import { P2pMediaError } from './p2p_link.js';
-import type { P2pLinkApi, P2pLinkState, VideoRenderer } from './p2p_link.js';
-import type { RoomVideo } from './room_videos.js';
+import { LiveKitCallEngine } from './rooms/livekit_engine.js';
+import type { LiveKitEngineOptions } from './rooms/livekit_engine.js';
+import { P2pMediaError } from './p2p/p2p_link.js';
+import type { P2pLinkApi, P2pLinkState, VideoRenderer } from './p2p/p2p_link.js';
+import type { RoomVideo } from './rooms/room_videos.js';
 
 export type HybridMode = 'idle' | 'pending' | 'p2p' | 'sfu';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallTicket } from './call_records.js';
-import { PlatformDualNetwork } from './dual_network_channel.js';
-import type { EngineEvent } from './engine.js';
-import { JitterTarget } from './jitter_target.js';
+import { CallTicket } from '../call_records.js';
+import { PlatformDualNetwork } from '../channels/dual_network_channel.js';
+import type { EngineEvent } from '../engine.js';
+import { JitterTarget } from '../channels/jitter_target.js';
 import { LiveKitCallEngine, videoBuffer } from './livekit_engine.js';
 import { roomOptionsFor } from './media_room.js';
 import type { RoomDisconnectReason } from './media_room.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from './json.js';
+import type { JsonMap } from '../json.js';
 import { P2pLink, P2pMediaError } from './p2p_link.js';
 import type { RtcPlatform } from './p2p_link.js';
 import { P2pStats, readP2pStats } from './p2p_stats.js';

@@ -1,5 +1,5 @@
-import type { CallEndReason, CallInfo } from './call_records.js';
-import { Broadcast } from './engine.js';
+import type { CallEndReason, CallInfo } from '../call_records.js';
+import { Broadcast } from '../engine.js';
 import { callPlugin, CallHostChannel } from './host_channel.js';
 
 export const systemCallActions = ['accept', 'decline', 'end', 'mute', 'unmute', 'hold', 'unhold'] as const;

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CallInfo } from './call_records.js';
+import { CallInfo } from '../call_records.js';
 import { TelecomCallUi, isSafeCallId } from './telecom_channel.js';
 import type { SystemCallEvent, TelecomPlugin } from './telecom_channel.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CallTicket } from './call_records.js';
-import { PlatformDualNetwork } from './dual_network_channel.js';
-import { EngineParticipants, type EngineEvent } from './engine.js';
+import { CallTicket } from '../call_records.js';
+import { PlatformDualNetwork } from '../channels/dual_network_channel.js';
+import { EngineParticipants, type EngineEvent } from '../engine.js';
 import { lazyRooms } from './lazy_rooms.js';
 import { LiveKitCallEngine } from './livekit_engine.js';
 import type { RoomFactory } from './media_room.js';

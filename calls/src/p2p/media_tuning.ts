@@ -1,5 +1,5 @@
-import type { IceServerMap } from './call_records.js';
-import type { JsonMap } from './json.js';
+import type { IceServerMap } from '../call_records.js';
+import type { JsonMap } from '../json.js';
 
 /*
  * The fixed WebRTC tuning of both engines. The SDP functions are plain text

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import * as calls from './index.js';
+import * as calls from '../index.js';
 import { PlatformCallAudio } from './call_audio_channel.js';
 import { PlatformCallScreen } from './call_screen_channel.js';
 import { PlatformDualNetwork } from './dual_network_channel.js';

@@ -1,5 +1,5 @@
-import type { JitterReceiver } from './jitter_target.js';
-import type { JsonMap } from './json.js';
+import type { JitterReceiver } from '../channels/jitter_target.js';
+import type { JsonMap } from '../json.js';
 import type { RoomVideo } from './room_videos.js';
 
 /*

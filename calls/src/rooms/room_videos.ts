@@ -1,4 +1,4 @@
-import { VideoRenderer } from './p2p_link.js';
+import { VideoRenderer } from '../p2p/p2p_link.js';
 
 /** The camera picture of one remote participant of a media-server room. */
 export interface RoomVideo {

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json.js';
+import type { JsonMap } from '../json.js';
 import type { MediaRoom, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
 import type { RoomVideo } from './room_videos.js';
 

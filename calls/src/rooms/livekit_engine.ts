@@ -1,15 +1,15 @@
-import { CallParticipant } from './call_records.js';
-import type { CallTicket } from './call_records.js';
-import type { PlatformDualNetwork } from './dual_network_channel.js';
-import { Broadcast, EngineDisconnected, EngineLocalMutedByServer, EngineMediaError, EngineParticipants, EngineReconnected, EngineReconnecting } from './engine.js';
-import type { CallEngine, EngineEvent } from './engine.js';
-import type { JitterTarget } from './jitter_target.js';
-import { candidatePairBytes, LinkWatchdog } from './link_watchdog.js';
-import { serverRtcConfig } from './media_tuning.js';
+import { CallParticipant } from '../call_records.js';
+import type { CallTicket } from '../call_records.js';
+import type { PlatformDualNetwork } from '../channels/dual_network_channel.js';
+import { Broadcast, EngineDisconnected, EngineLocalMutedByServer, EngineMediaError, EngineParticipants, EngineReconnected, EngineReconnecting } from '../engine.js';
+import type { CallEngine, EngineEvent } from '../engine.js';
+import type { JitterTarget } from '../channels/jitter_target.js';
+import { candidatePairBytes, LinkWatchdog } from '../p2p/link_watchdog.js';
+import { serverRtcConfig } from '../p2p/media_tuning.js';
 import { roomOptionsFor } from './media_room.js';
 import type { MediaRoom, RoomEvent, RoomFactory } from './media_room.js';
 import type { RoomVideo } from './room_videos.js';
-import { ReceiveCounters, VideoBufferController } from './video_buffer.js';
+import { ReceiveCounters, VideoBufferController } from '../p2p/video_buffer.js';
 
 /** The experimental video buffer switch, a mirror of the preference "video_buffer_experimental". */
 export const videoBuffer = { enabled: false };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JitterTarget, NoPluginError } from './jitter_target.js';
-import type { JitterReceiver, JitterTargetHost } from './jitter_target.js';
+import { JitterTarget, NoPluginError } from '../channels/jitter_target.js';
+import type { JitterReceiver, JitterTargetHost } from '../channels/jitter_target.js';
 import { audioTargetFor, ReceiveCounters, VideoBufferController, VideoBufferPolicy } from './video_buffer.js';
 
 /** Runs one series of [lost, received, rtt] deltas and gives the targets. */

@@ -1,6 +1,6 @@
 import { ConnectionQuality, ConnectionState, DisconnectReason, Room, RoomEvent as LkEvent, Track, VideoPreset } from 'livekit-client';
 import type { RoomOptions as LkRoomOptions } from 'livekit-client';
-import type { JsonMap } from './json.js';
+import type { JsonMap } from '../json.js';
 import type { MediaRoom, RoomDisconnectReason, RoomEvent, RoomFactory, RoomOptions, RoomParticipant, RoomReceiver } from './media_room.js';
 import { RoomVideos, type RoomCamera, type RoomVideo } from './room_videos.js';
 

@@ -1,6 +1,6 @@
-import type { IceServerMap } from './call_records.js';
-import type { JsonMap } from './json.js';
-import { isMap } from './json.js';
+import type { IceServerMap } from '../call_records.js';
+import type { JsonMap } from '../json.js';
+import { isMap } from '../json.js';
 import { mungeSdp, p2pAudioConstraints, p2pConfig, p2pVideoConstraints, tuneSender } from './media_tuning.js';
 import { P2pStats, readP2pStats } from './p2p_stats.js';
 import type { LossMarks } from './p2p_stats.js';
