@@ -1,5 +1,5 @@
 import { guardModelAnswer } from '../brain/local_brain.js';
-import { phraseTranslate, translateSystem } from '../brain/norm.js';
+import { phraseTranslate, translateSystem } from '../brain/words/norm.js';
 import { match, strip } from '../brain/py_re.js';
 import { OnDeviceError, type GenerateRequest, type GenerateResult, type OnDeviceEngine } from '../engine/engine.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Action, NOT_WORD_STEP, WAKE_NAMES, callVideo, cut, hasTwoCyrillicRuns, isShort, sendQuestion, stripWake, whenSlot } from './action.js';
-import { Day, When } from './calendar.js';
+import { Day, When } from './time/calendar.js';
 import { pyRe } from './py_re.js';
 
 describe('Action', () => {

@@ -2,7 +2,7 @@
 // assistant actions carry out, and the small text functions several
 // recognisers share.
 
-import { iso, type Span, type When } from './calendar.js';
+import { iso, type Span, type When } from './time/calendar.js';
 import { pyRe, search, strip } from './py_re.js';
 
 export type SlotValue = string | number | boolean | readonly string[] | null;

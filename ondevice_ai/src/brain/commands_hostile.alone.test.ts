@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseApp, quietMinutes } from './app_commands.js';
-import { When } from './calendar.js';
-import { stripWhen } from './diary_commands.js';
-import { parseNav, parsePersonal, walletCard } from './personal_nav.js';
-import { parseSettings } from './settings_commands.js';
+import { parseApp, quietMinutes } from './commands/app_commands.js';
+import { When } from './time/calendar.js';
+import { stripWhen } from './commands/diary_commands.js';
+import { parseNav, parsePersonal, walletCard } from './commands/personal_nav.js';
+import { parseSettings } from './commands/settings_commands.js';
 import { MAX_SLOWDOWN, fill, prose, slowdown } from './testdata/timing.js';
 
 // The command rules are called by the parser only on utterances of at most

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseApp, quietMinutes } from './app_commands.js';
+import { parseApp, quietMinutes } from './commands/app_commands.js';
 import { Action } from './action.js';
-import { When } from './calendar.js';
-import { stripWhen } from './diary_commands.js';
-import { parseNav, parsePersonal, walletCard } from './personal_nav.js';
-import { parseSettings } from './settings_commands.js';
+import { When } from './time/calendar.js';
+import { stripWhen } from './commands/diary_commands.js';
+import { parseNav, parsePersonal, walletCard } from './commands/personal_nav.js';
+import { parseSettings } from './commands/settings_commands.js';
 const now = new Date(Date.UTC(2025, 5, 9, 10, 0));
 const noWhen = new When();
 

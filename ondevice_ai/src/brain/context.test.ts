@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { actionReply, declineText, redirected, type Turn } from './context.js';
-import { durMin, durText, eventLabel, remindBefore } from './relative.js';
-import { resolvePronouns, splitChain, unsupportedCommand } from './search_commands.js';
+import { durMin, durText, eventLabel, remindBefore } from './time/relative.js';
+import { resolvePronouns, splitChain, unsupportedCommand } from './commands/search_commands.js';
 import { parseAction } from './parse_action.js';
 
 const now = new Date(Date.UTC(2025, 5, 9, 10, 0)); // Monday 2025-06-09 10:00

@@ -4,19 +4,19 @@
 // chain of commands in one breath.
 
 import { Action, isShort, sendQuestion, stripWake } from './action.js';
-import { bookingFromSlots, guestsOf, GUEST_WORDS, looksLikePlace, serviceReply } from './bookings.js';
-import { Day, When, humanIso as humanIsoOf, parseHm, type Instant } from './calendar.js';
-import { mergeTime } from './calendar_actions.js';
-import { cleanSpeech } from './cleaning.js';
-import { NOT_NAMES, personDat, personFull } from './names.js';
-import { norm } from './norm.js';
+import { bookingFromSlots, guestsOf, GUEST_WORDS, looksLikePlace, serviceReply } from './commands/bookings.js';
+import { Day, When, humanIso as humanIsoOf, parseHm, type Instant } from './time/calendar.js';
+import { mergeTime } from './commands/calendar_actions.js';
+import { cleanSpeech } from './words/cleaning.js';
+import { NOT_NAMES, personDat, personFull } from './words/names.js';
+import { norm } from './words/norm.js';
 import { MAX_UTTERANCE, parseAction } from './parse_action.js';
 import { match, search, strip, sub, upFirst } from './py_re.js';
-import { relative, type Turn } from './relative.js';
-import { resolvePronouns, splitChain } from './search_commands.js';
-import { parseWhen } from './when.js';
+import { relative, type Turn } from './time/relative.js';
+import { resolvePronouns, splitChain } from './commands/search_commands.js';
+import { parseWhen } from './time/when.js';
 
-export type { Turn } from './relative.js';
+export type { Turn } from './time/relative.js';
 
 const CANCEL_PHRASE =
   '^(?:а\\s+)?(?:нет\\s*,?\\s*)?(?:я\\s+передумал\\w*|передумал\\w*|отмени|отмена|отменить|удали|убери|не надо|не нужно|стоп|забудь|отбой)(?:\\s+(?:бронь|бронирования|брони|запись|встречу))?(?:\\s+(?:это|его|ее|её|запись|напоминание|последнее|все|всё))?$';

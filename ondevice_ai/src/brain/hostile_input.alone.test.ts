@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as brain from './index.js';
-import { MAX_PHRASE_TEXT } from './norm.js';
+import { MAX_PHRASE_TEXT } from './words/norm.js';
 import { MAX_UTTERANCE } from './parse_action.js';
 import { MAX_SLOWDOWN, fill, prose, slowdown } from './testdata/timing.js';
 

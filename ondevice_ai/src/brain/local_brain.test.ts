@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OFFER_ADULT, OFFER_PHOTO } from './content_guard.js';
+import { OFFER_ADULT, OFFER_PHOTO } from './safety/content_guard.js';
 import { guardModelAnswer, localBrain, localBrainReplyJson, localWallClock } from './local_brain.js';
-import { DOCTOR_TEXT } from './safety.js';
+import { DOCTOR_TEXT } from './safety/safety.js';
 import { CONVERSATIONS } from './testdata/conversations.js';
 
 const now = new Date(Date.UTC(2025, 5, 9, 10, 0)); // Monday 2025-06-09 10:00

@@ -3,14 +3,14 @@
 // the first stage that answers wins, and null hands the turn on.
 
 import type { Proposal } from './action.js';
-import { wallClock, type Instant } from './calendar.js';
-import { clockReply } from './clock_replies.js';
-import { guardContent } from './content_guard.js';
+import { wallClock, type Instant } from './time/calendar.js';
+import { clockReply } from './time/clock_replies.js';
+import { guardContent } from './safety/content_guard.js';
 import { actionReply, type Turn } from './context.js';
-import { insulting, INSULT_REFUSAL, rulesReply } from './dialog_rules.js';
-import { followsMemo, fraudMemo, type FraudMemo } from './fraud_memo.js';
-import { alphabetRun, gibberish } from './noise.js';
-import { healthFilter, redFlag, redFlagJson, type RedFlag } from './safety.js';
+import { insulting, INSULT_REFUSAL, rulesReply } from './safety/dialog_rules.js';
+import { followsMemo, fraudMemo, type FraudMemo } from './safety/fraud_memo.js';
+import { alphabetRun, gibberish } from './words/noise.js';
+import { healthFilter, redFlag, redFlagJson, type RedFlag } from './safety/safety.js';
 
 export interface LocalBrainReply {
   text: string;

@@ -3,23 +3,23 @@
 // calls, messages, notes, chat search and calendar entries, tried in a fixed
 // order on the cleaned text and its normal form.
 
-import { appIn } from './app_commands.js';
+import { appIn } from './commands/app_commands.js';
 import { Action, CONTROL_TEXTS, UNSUPPORTED_TEXT, callVideo, sendQuestion, stripWake, whenSlot } from './action.js';
-import { booking, findPlace, serviceBooking } from './bookings.js';
-import { activity, calendarAction, spansOf, writeVerbSpans } from './calendar_actions.js';
-import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When } from './calendar.js';
-import { nameFormMap, personFull, politeRequest, toSecondPerson } from './names.js';
-import { normAfterWake, POLITENESS } from './norm.js';
-import { controlAction, unsupportedDomain, unsupportedTopic } from './phrases.js';
-import { navIn, personalIn } from './personal_nav.js';
+import { booking, findPlace, serviceBooking } from './commands/bookings.js';
+import { activity, calendarAction, spansOf, writeVerbSpans } from './commands/calendar_actions.js';
+import { Day, NO_SUCH_DATE, humanWhen, iso, type Instant, type Span, type When } from './time/calendar.js';
+import { nameFormMap, personFull, politeRequest, toSecondPerson } from './words/names.js';
+import { normAfterWake, POLITENESS } from './words/norm.js';
+import { controlAction, unsupportedDomain, unsupportedTopic } from './words/phrases.js';
+import { navIn, personalIn } from './commands/personal_nav.js';
 import { placeWhen } from './places.js';
 import { finditer, framed, match, search, strip, sub, upFirst, found } from './py_re.js';
-import { everyLabel, nextOn, parseEvery } from './repeat.js';
-import { parseSearch, unsupportedCommand } from './search_commands.js';
-import { settingsIn } from './settings_commands.js';
-import { ruleTexts } from './text_pieces.js';
-import { takePerson } from './take_person.js';
-import { alarmTime, parseWhen } from './when.js';
+import { everyLabel, nextOn, parseEvery } from './time/repeat.js';
+import { parseSearch, unsupportedCommand } from './commands/search_commands.js';
+import { settingsIn } from './commands/settings_commands.js';
+import { ruleTexts } from './words/text_pieces.js';
+import { takePerson } from './words/take_person.js';
+import { alarmTime, parseWhen } from './time/when.js';
 
 /** Longest utterance read as a command; a longer text is no command and goes to the next layer. */
 export const MAX_UTTERANCE = 500;

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { bench, describe } from 'vitest';
-import { cleanSpeech } from './cleaning.js';
+import { cleanSpeech } from './words/cleaning.js';
 import { parseAction } from './parse_action.js';
 import { APP_ENGLISH, APP_RUSSIAN } from './testdata/app_utterances.js';
 import { ENGLISH, RUSSIAN } from './testdata/utterances.js';

@@ -1,7 +1,7 @@
 // Places in commands. So far: the place clause of a reminder
 // («когда буду в магазине»), which the reminder rules cut out and quote.
 
-import type { Span } from './calendar.js';
+import type { Span } from './time/calendar.js';
 import { search } from './py_re.js';
 
 export const PLACE_PREPOSITIONS: ReadonlySet<string> = new Set(['в', 'во', 'на', 'к', 'ко', 'у', 'мимо', 'около', 'возле', 'из', 'с', 'со']);

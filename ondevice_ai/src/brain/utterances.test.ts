@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanSpeech } from './cleaning.js';
+import { cleanSpeech } from './words/cleaning.js';
 import { parseAction } from './parse_action.js';
 import { APP_ENGLISH, APP_RUSSIAN } from './testdata/app_utterances.js';
 import { ENGLISH, RUSSIAN, type UtteranceRow } from './testdata/utterances.js';

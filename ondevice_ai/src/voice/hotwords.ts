@@ -1,4 +1,4 @@
-import { nameCaseForms } from '../brain/names.js';
+import { nameCaseForms } from '../brain/words/names.js';
 
 /** Command phrases every on-device recogniser is biased towards, in order. */
 export const FIXED_HOTWORDS: readonly string[] = [

@@ -1,11 +1,11 @@
 // The two texts and the time phrase a command rule is called with, made from
 // an utterance the way the command parser makes them, at Monday 2025-06-09 10:00.
 
-import type { Instant, When } from '../calendar.js';
-import { cleanSpeech } from '../cleaning.js';
-import { norm } from '../norm.js';
+import type { Instant, When } from '../time/calendar.js';
+import { cleanSpeech } from '../words/cleaning.js';
+import { norm } from '../words/norm.js';
 import { cleanedForm } from '../parse_action.js';
-import { parseWhen } from '../when.js';
+import { parseWhen } from '../time/when.js';
 
 export const MONDAY_10: Instant = new Date(Date.UTC(2025, 5, 9, 10, 0));
 
