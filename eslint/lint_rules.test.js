@@ -34,6 +34,8 @@ describe('the lint', () => {
     // Floors.
     ['app/src/core/fixture/imports_feature.ts', ['tolvo/floors:coreImportsFeature']],
     ['app/src/features/alpha/reaches_inside.ts', ['tolvo/floors:featureInternals']],
+    // A feature's rooms are inside it: another feature's room is reached through that feature's index.
+    ['app/src/features/alpha/chat/reaches_room.ts', ['tolvo/floors:featureInternals']],
     ['app/src/features/alpha/deep_package.ts', ['tolvo/floors:deepPackage']],
     ['ui/src/relative_package.ts', ['tolvo/floors:relativePackage']],
     ['service/src/imports_test_kit.ts', ['tolvo/floors:neverImports', 'tolvo/floors:neverImports']],
@@ -58,6 +60,7 @@ describe('the lint', () => {
 
   it.each([
     'app/src/features/alpha/clean.tsx',
+    'app/src/features/alpha/chat/clean_room.ts',
     'app/src/core/fixture/clean.web.ts',
     'app/src/core/fixture/thing_channel.ts',
     'app/src/core/fixture/clean.test.ts',

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { floorViolations, importEdges } from './import_floors.js';
+import { floorViolations, importEdges, importLoops } from './import_floors.js';
 
 const tree = (files: Record<string, string>) => new Map(Object.entries(files));
 
@@ -15,6 +15,11 @@ describe('the floor check', () => {
       'a feature reaching past another feature’s index',
       { 'features/chats/a.ts': "import { b } from '../media/b.js';", 'features/media/b.ts': '', 'features/media/index.ts': '' },
       "past the feature's index",
+    ],
+    [
+      'a feature reaching into a room of another feature',
+      { 'features/chats/list/a.ts': "import { c } from '../../assistant/cards/card.js';", 'features/assistant/cards/card.ts': '', 'features/assistant/index.ts': '' },
+      "past the feature's index: features/chats/list/a.ts -> features/assistant/cards/card.ts",
     ],
     ['the top level reaching past a feature’s index', { 'app.tsx': "import { b } from './features/media/b.js';", 'features/media/b.ts': '' }, "past the feature's index"],
     [
@@ -35,6 +40,7 @@ describe('the floor check', () => {
 
   it.each([
     ['a loop of type imports only, which the compiler erases', { 'core/a.ts': "import type { B } from './b.js';", 'core/b.ts': "export type { A } from './a.js';" }],
+    ['one room of a feature using another room of it', { 'features/assistant/chat/a.ts': "import { c } from '../cards/card.js';", 'features/assistant/cards/card.ts': '' }],
     ['a feature using another through its index', { 'features/chats/a.ts': "import { b } from '../media/index.js';", 'features/media/index.ts': '' }],
     ['the top level loading a feature\'s screens on demand', { 'app_pages.tsx': "const s = () => import('./features/chats/screens.js');", 'features/chats/screens.ts': '', 'features/chats/index.ts': '' }],
     ['a test of one feature using another that uses it', { 'features/a/a.test.ts': "import { b } from '../b/index.js';", 'features/b/index.ts': "import { a } from '../a/index.js';", 'features/a/index.ts': '' }],
@@ -53,19 +59,35 @@ describe('the floor check', () => {
   });
 });
 
+/** Every TypeScript source under `root`, keyed by its path from there with "/" between folders. */
+function readTree(root: string): Map<string, string> {
+  const sources = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules') walk(path);
+      } else if (/\.(ts|tsx)$/.test(entry.name)) sources.set(relative(root, path).split(sep).join('/'), readFileSync(path, 'utf8'));
+    }
+  };
+  walk(root);
+  return sources;
+}
+
 describe("the app's source", () => {
   it('keeps its floors: core below the features, features through their index, no loops', () => {
-    const root = fileURLToPath(new URL('.', import.meta.url));
-    const sources = new Map<string, string>();
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir, { withFileTypes: true })) {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) walk(path);
-        else if (/\.(ts|tsx)$/.test(entry.name)) sources.set(relative(root, path).split(sep).join('/'), readFileSync(path, 'utf8'));
-      }
-    };
-    walk(root);
+    const sources = readTree(fileURLToPath(new URL('.', import.meta.url)));
     expect(sources.size).toBeGreaterThan(100);
     expect(floorViolations(sources)).toEqual([]);
+  });
+});
+
+describe("the other packages' sources", () => {
+  // Their rooms (the calls' p2p/ and rooms/, the rules brain's time/ and words/, …)
+  // import each other freely inside the package: no chain may lead back to its start.
+  it.each(['messaging', 'calls', 'ondevice_ai', 'assistant', 'ui', 'l10n', 'crypto', 'screen_guard', 'loyalty', 'testkit', 'service'])('%s has no import loops', (pkg) => {
+    const sources = readTree(fileURLToPath(new URL(`../../${pkg}/src/`, import.meta.url)));
+    expect(sources.size).toBeGreaterThan(4);
+    expect(importLoops(importEdges(sources).filter((e) => !e.typeOnly))).toEqual([]);
   });
 });
