@@ -5,7 +5,8 @@ import { FakeSpeechRecognizer, FakeTurnDetector } from './speech_fakes.js';
 import { VoicePrint } from './voice_print.js';
 import { SpeechError, SpeechResult, type DialogSpeech, type SpeechCapabilities } from './speech_recognizer.js';
 import { speechStream, type SpeechStream, type StreamSink } from './speech_stream.js';
-import { KEPT_AUDIO_BYTES, VoiceDialog, type DialogTick, type DialogVoice, type TurnResult } from './voice_dialog.js';
+import { KEPT_AUDIO_BYTES } from './kept_audio.js';
+import { VoiceDialog, type DialogTick, type DialogVoice, type TurnResult } from './voice_dialog.js';
 
 /** A dialog microphone the test drives: each opening is a sink the test writes to. */
 class ScriptedMic implements DialogSpeech {

@@ -1,5 +1,6 @@
 import type { AddresseeGate, PhraseSignals } from './addressee_gate.js';
 import { BargeIn, Endpointer } from './endpointer.js';
+import { KeptAudio } from './kept_audio.js';
 import type { SpeakerEmbedder, TurnDetector } from './speaker_models.js';
 import { SpeechError, SpeechResult, isDialogSpeech, type DialogSpeech, type SpeechRecognizer } from './speech_recognizer.js';
 import type { StreamSubscription } from './speech_stream.js';
@@ -88,10 +89,6 @@ export interface VoiceDialogOptions {
   readonly clock?: () => number;
 }
 
-/** Audio the dialog keeps for the speaker and turn models: 12 s, and never more bytes than 12 s of 16 kHz PCM16. */
-export const KEPT_AUDIO_MS = 12_000;
-export const KEPT_AUDIO_BYTES = 12 * 16_000 * 2;
-
 const TICK_MS = 50;
 const RETRY_MS = 120;
 const TURN_REOPENS = 40;
@@ -109,7 +106,6 @@ const NEAR_RECENT_MS = 900;
 const QUICK_FOLLOW_MS = 2500;
 const END_PHRASE_MS = 250;
 
-const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 const join = (a: string, b: string): string => [a, b].filter((x) => x.trim() !== '').join(' ').trim();
 const codeOf = (e: unknown): string => (e instanceof SpeechError ? e.code : 'not_available');
@@ -165,8 +161,7 @@ export class VoiceDialog {
   quickFollowUp = false;
 
   private readonly clock: () => number;
-  private readonly kept: { t: number; samples: Float32Array }[] = [];
-  private keptBytes = 0;
+  private readonly kept = new KeptAudio();
   // live microphone
   private liveSub: StreamSubscription | null = null;
   private liveOpen = false;
@@ -305,7 +300,7 @@ export class VoiceDialog {
 
   private spanAudio(span: { start: number | null; end: number } | null): Float32Array {
     if (!span || span.start === null) return new Float32Array(0);
-    return this.audioSince(span.start - EMBED_BEFORE_MS, span.end);
+    return this.kept.since(span.start - EMBED_BEFORE_MS, span.end);
   }
 
   private setTick(t: DialogTick): void {
@@ -313,53 +308,9 @@ export class VoiceDialog {
     this.tick.set(t);
   }
 
-  // ---- kept audio ----
-
-  /**
-   * Keeps a chunk as float samples, converted once here so that the slices
-   * the models take are plain copies. Bounded by time and by size: a host
-   * that sends faster than real time cannot grow it past 12 s of audio.
-   */
-  private keep(now: number, bytes: Uint8Array): void {
-    const use = bytes.length > KEPT_AUDIO_BYTES ? bytes.subarray(bytes.length - KEPT_AUDIO_BYTES) : bytes;
-    const count = use.length >> 1;
-    const samples = new Float32Array(count);
-    if (LITTLE_ENDIAN && use.byteOffset % 2 === 0) {
-      const pcm = new Int16Array(use.buffer, use.byteOffset, count);
-      for (let j = 0; j < count; j += 1) samples[j] = (pcm[j] ?? 0) / 32768;
-    } else {
-      const view = new DataView(use.buffer, use.byteOffset, count * 2);
-      for (let j = 0; j < count; j += 1) samples[j] = view.getInt16(j * 2, true) / 32768;
-    }
-    this.kept.push({ t: now, samples });
-    this.keptBytes += count * 2;
-    while (this.kept.length > 0) {
-      const oldest = this.kept[0];
-      if (oldest === undefined || (now - oldest.t <= KEPT_AUDIO_MS && this.keptBytes <= KEPT_AUDIO_BYTES)) break;
-      this.kept.shift();
-      this.keptBytes -= oldest.samples.length * 2;
-    }
-  }
-
-  /** Kept audio from `from` up to `to` as float samples. */
-  private audioSince(from: number, to?: number): Float32Array {
-    const parts = this.kept.filter((k) => k.t >= from && (to === undefined || k.t <= to));
-    let n = 0;
-    for (const p of parts) n += p.samples.length;
-    const out = new Float32Array(n);
-    let i = 0;
-    for (const p of parts) {
-      out.set(p.samples, i);
-      i += p.samples.length;
-    }
-    return out;
-  }
-
   /** Size of the kept audio, for tests and diagnostics. */
   get keptAudio(): { readonly chunks: number; readonly bytes: number; readonly spanMs: number } {
-    const first = this.kept[0];
-    const last = this.kept[this.kept.length - 1];
-    return { chunks: this.kept.length, bytes: this.keptBytes, spanMs: first && last ? last.t - first.t : 0 };
+    return this.kept.size;
   }
 
   // ---- near field ----
@@ -435,7 +386,7 @@ export class VoiceDialog {
     const now = this.clock();
     if (r.aec !== undefined) this.liveAec = r.aec;
     if (r.isAudio && r.pcm) {
-      this.keep(now, r.pcm);
+      this.kept.keep(now, r.pcm);
       return;
     }
     if (r.level !== undefined) this.noteNear(now, r.level);
@@ -654,7 +605,7 @@ export class VoiceDialog {
       const now = this.clock();
       if (r.aec !== undefined && barge) barge.aec = r.aec;
       if (r.isAudio) {
-        if (r.pcm) this.keep(now, r.pcm);
+        if (r.pcm) this.kept.keep(now, r.pcm);
         return;
       }
       if (r.level !== undefined) {
@@ -712,7 +663,7 @@ export class VoiceDialog {
         let score: number | null = null;
         const embedder = this.speakerEmbedder;
         if (embedder && ((gate.print?.ready ?? false) || gate.learning)) {
-          const samples = this.audioSince(start - EMBED_BEFORE_MS, now);
+          const samples = this.kept.since(start - EMBED_BEFORE_MS, now);
           if (samples.length >= EMBED_MIN_SAMPLES) {
             embedding = await withLimit(embedder.embed(samples), EMBED_LIMIT_MS);
             score = gate.scoreOf(embedding);
@@ -764,7 +715,7 @@ export class VoiceDialog {
       if (detector && !modelRunning && t !== '' && ep.firstSpeech !== null && ep.modelComplete === null && ep.lastSpeech !== modelMark && now - ep.lastSpeech >= MODEL_QUIET_MS) {
         const mark = ep.lastSpeech;
         modelMark = mark;
-        const samples = this.audioSince(mark - MODEL_WINDOW_MS, now);
+        const samples = this.kept.since(mark - MODEL_WINDOW_MS, now);
         if (samples.length >= MODEL_MIN_SAMPLES) {
           modelRunning = true;
           detector.complete(samples).then(
