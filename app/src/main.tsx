@@ -1,5 +1,6 @@
 // The kit's fonts are a stylesheet import: named here, since the kit's name list is taken as free of side effects.
 import '@tolvo/ui/fonts';
+import { warmStoreWorker } from '@tolvo/messaging';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TolvoApp } from './app.js';
@@ -36,6 +37,8 @@ export async function main(): Promise<void> {
 
   registerAppLicenses();
   settings = await PrefsSettingsStore.open();
+  // Someone is signed in: the chat store's worker and engine load while the app starts, not after.
+  if (settings.identity !== null || settings.demoAccount !== null) warmStoreWorker();
   // The first frame draws in the chosen language: its texts are here before it (Russian always is).
   await loadChosenTexts(settings.language);
 

@@ -15,9 +15,48 @@ interface WorkerLike extends Endpoint {
 // The global Worker of the browser, typed here so that pure code needs no DOM library.
 declare const Worker: new (url: URL, options: { type: 'module'; name?: string }) => WorkerLike;
 
-/** Starts the store's worker and opens its file there; the worker ends when the connection is closed. */
+const startWorker = (): WorkerLike => new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module', name: 'tolvo-db' });
+
+/** A worker started ahead of the store's open, with its engine loading; taken by the first open. */
+let warm: { readonly worker: WorkerLike; failed: boolean; readonly idle: ReturnType<typeof setTimeout> } | null = null;
+
+/** How long a worker started ahead waits for a store to open before it is ended. */
+export const warmWorkerIdleMs = 15_000;
+
+/**
+ * Starts the store's worker now, so that loading its code and compiling the
+ * engine's wasm overlap the app's own start rather than follow it: the
+ * chat list waits for the store's open. A worker no open takes within
+ * `warmWorkerIdleMs` is ended.
+ */
+export function warmStoreWorker(): void {
+  if (warm !== null) return;
+  const worker = startWorker();
+  const slot = {
+    worker,
+    failed: false,
+    idle: setTimeout(() => {
+      if (warm === slot) warm = null;
+      worker.terminate();
+    }, warmWorkerIdleMs),
+  };
+  worker.addEventListener('error', () => (slot.failed = true));
+  warm = slot;
+}
+
+function takeWorker(): WorkerLike {
+  const ahead = warm;
+  warm = null;
+  if (ahead === null) return startWorker();
+  clearTimeout(ahead.idle);
+  if (!ahead.failed) return ahead.worker;
+  ahead.worker.terminate();
+  return startWorker();
+}
+
+/** Starts the store's worker (or takes the one started ahead) and opens its file there; the worker ends when the connection is closed. */
 export const workerConnector: Connector = async (fileName: string, key: string, options?: ConnectOptions): Promise<Connection> => {
-  const worker = new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module', name: 'tolvo-db' });
+  const worker = takeWorker();
   const conn = new RpcConnection(worker, () => worker.terminate());
   worker.addEventListener('error', (event) => {
     conn.fail(new Error(`Поток базы остановился: ${event.message ?? 'ошибка'}`));

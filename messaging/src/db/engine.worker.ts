@@ -50,13 +50,24 @@ async function holdsData(vfs: AccessHandlePoolVFS, path: string): Promise<boolea
   }
 }
 
+// The engine starts loading with the worker: a worker started ahead of the store's open has it
+// compiled by then. The worker serves one store, so its first open takes this one.
+let engine: ReturnType<typeof ModuleFactory> | null = ModuleFactory({ locateFile: () => wasmUrl });
+engine.catch(() => undefined);
+
+function takeEngine(): ReturnType<typeof ModuleFactory> {
+  const ahead = engine;
+  engine = null;
+  return ahead ?? ModuleFactory({ locateFile: () => wasmUrl });
+}
+
 async function open(fileName: string, key: string, options: ConnectOptions): Promise<Connection> {
   assertDbKey(key);
   // One pool directory per store: stores of two users never share access handles.
   const poolPath = `tolvo/${fileName.replace(/\.db$/, '')}`;
   // A store that must exist is looked for before the pool is made, so that a lost one leaves no trace.
   if (options.mustExist && !(await poolExists(poolPath))) throw new StoreLostError();
-  const module = await ModuleFactory({ locateFile: () => wasmUrl });
+  const module = await takeEngine();
   const sqlite3 = SQLite.Factory(module);
   const vfs = await AccessHandlePoolVFS.create(poolPath, module);
   vfs.mxPathname = 256;

@@ -62,4 +62,4 @@ export type { OpenUserDatabaseOptions } from './open_store.js';
 export { assertDbKey, isDbKey, unlock } from './unlock.js';
 export { RpcConnection, serveConnection } from './rpc.js';
 export type { Endpoint } from './rpc.js';
-export { workerConnector } from './engine.web.js';
+export { warmStoreWorker, warmWorkerIdleMs, workerConnector } from './engine.web.js';
