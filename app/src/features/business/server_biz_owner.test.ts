@@ -101,8 +101,8 @@ describe('the owner’s calls against the catalogue routes', () => {
     expect((await biz.quick('self_employed')).step).toBe('choose_activity');
     const v = await biz.activity({ main: false, okved: null, sector: 'beauty', title: 'Красота' });
     expect([v.step, v.badge, v.unverified]).toEqual(['done', 'unverified', true]);
-    await biz.inn('7701234567');
-    const c = await biz.chooseOrg('ip:7701234567');
+    await biz.inn('771234567859');
+    const c = await biz.chooseOrg('ip:771234567859');
     expect(c.step).toBe('confirm_person');
     await expect(biz.confirm()).rejects.toBeInstanceOf(BizError);
   });
