@@ -11,7 +11,6 @@
  * loaded from: a save after the account changed is refused, never written
  * into the next account's diary.
  */
-import { RecallIndex } from '@tolvo/assistant';
 import { personalS } from '@tolvo/l10n';
 import { addDays, ArgumentError, FormatError, StateError, ymd } from './personal_dates.js';
 import {
@@ -55,6 +54,7 @@ import {
 } from './personal_records.js';
 import { validTime } from './personal_dates.js';
 import { DiaryLog, replayLog, type DiarySections } from './personal_log.js';
+import { RecallDiaryView } from './personal_recall.js';
 import { diarySlot, type DiaryStorage } from './personal_slot.js';
 import { daySummary, findNotes, kcalOn, mealsOn, streak } from './personal_summary.js';
 import { alerts, brief, habitGoals, habitOn, hub, moneySummary, openTodos, spentInMonth, timeline, type HubLines, type TimelineItem } from './personal_day.js';
@@ -727,47 +727,6 @@ const documentOrder = ['notes', 'plan', 'meds', 'meals', 'weights', 'taken', 'me
 const fail = (key: string): never => {
   throw new DiaryTypeError(`"${key}" has a value of the wrong type`);
 };
-
-/**
- * What the recall layer and the memory hub read of a diary, read live from
- * the document; recall's questions read it through `recallIndex`, which
- * follows the document's lists instead of copying them at each question.
- */
-export class RecallDiaryView {
-  readonly recallIndex: RecallIndex<Note, Todo, PlanItem>;
-
-  constructor(readonly doc: PersonalData) {
-    this.recallIndex = new RecallIndex<Note, Todo, PlanItem>({
-      notes: () => doc.notes,
-      tasks: () => doc.todos,
-      plan: () => doc.plan,
-      note: (n) => ({ id: n.id, text: n.text, at: n.at.getTime() }),
-      task: (t) => ({ id: t.id, text: t.text, due: t.due, done: t.done }),
-      planItem: (p) => ({ id: p.id, text: p.text, time: p.at, date: p.date, weekdays: [...p.days] }),
-    });
-  }
-  get notes() {
-    return this.doc.notes.map((n) => ({ id: n.id, text: n.text, at: n.at.getTime() }));
-  }
-  get tasks() {
-    return this.doc.todos.map((t) => ({ id: t.id, text: t.text, due: t.due, done: t.done }));
-  }
-  get plan() {
-    return this.doc.plan.map((p) => ({ id: p.id, text: p.text, time: p.at, date: p.date, weekdays: [...p.days] }));
-  }
-  removeNote(id: string): void {
-    this.doc.removeNote(id);
-  }
-  editNote(id: string, text: string): void {
-    this.doc.editNote(id, text);
-  }
-  removeTasks(id: string): void {
-    this.doc.removeTasks(id);
-  }
-  save(): Promise<void> {
-    return this.doc.save();
-  }
-}
 
 /** What the assistant's diary slot gives: a loaded diary as recall reads it; anything else as it is. */
 export function assistantDiaryOf(loaded: unknown): unknown {
