@@ -61,7 +61,7 @@ for (const [theme, stored] of themes) {
     await shot(page, info, `demo_second_number_knows_nothing_${theme}`);
     await page.goto('/notes');
     await expect(page.getByTestId('notes-empty')).toBeVisible();
-    await expect(page.getByText('Код домофона 73Б')).toHaveCount(0);
+    await expect(page.getByTestId('notes-list')).toHaveCount(0);
     await signOut(page);
 
     // The first number comes back to what it asked to remember.
