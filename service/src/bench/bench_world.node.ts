@@ -23,7 +23,8 @@ export function addSenders(store: RowStore, count: number, tag = 'bench'): Sende
       store.users.addDevice(sender.userId, sender.deviceId);
       store.users.put(sender.peer.userId, { name: `Peer ${n}` });
       store.users.addDevice(sender.peer.userId, sender.peer.deviceId);
-      store.sessions.put({ accessToken: sender.accessToken, refreshToken: `r.${sender.accessToken}`, userId: sender.userId, deviceId: sender.deviceId }, 0);
+      // Signed in now: an access token works for a while only.
+      store.sessions.put({ accessToken: sender.accessToken, refreshToken: `r.${sender.accessToken}`, userId: sender.userId, deviceId: sender.deviceId }, Date.now());
       senders.push(sender);
     }
   });
