@@ -9,7 +9,7 @@ import { ProviderContainer, type Override } from '../../core/providers/container
 import { ProviderScope } from '../../core/providers/react.js';
 import { summary } from '../../core/providers/test_graph.node.js';
 import { completeAction } from './profile_header.js';
-import { PeerSharedTabs } from './peer_shared_tabs.js';
+import { PeerSharedTabs } from './peer/peer_shared_tabs.js';
 import { addFriendLink } from './profile_screen.js';
 
 afterEach(() => {

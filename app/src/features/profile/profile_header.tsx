@@ -8,7 +8,7 @@ import { meProvider } from '../../core/providers/services.js';
 import { aboutLayout, balancedWidth, BalancedCache, splitAbout, type LineCounter } from './about_text.js';
 import { myAvatarUrlProvider } from './avatars.js';
 import { myPostsProvider, myProfileProvider, type MyProfile } from './my_profile.js';
-import { UserAvatar } from './peer_profile.js';
+import { UserAvatar } from './peer/peer_profile.js';
 import { pageLineCounter } from './profile_platform.js';
 
 const warmTones = TolvoAvatarTones.pairs[3]!;

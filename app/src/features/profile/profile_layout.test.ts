@@ -2,8 +2,8 @@ import { FileRef, type ChatMessage } from '@tolvo/messaging';
 import { describe, expect, it } from 'vitest';
 import { summary } from '../../core/providers/test_graph.node.js';
 import { aboutLayout, balancedWidth, BalancedCache, splitAbout, type LineCounter } from './about_text.js';
-import { centredMatrix, clampMatrix, cropLayout, cropRectFor, decodeForCrop, fitWithin, renderCrop, zoomAt, type ImageCodec, type Size } from './crop_geometry.js';
-import { linkTitle, sharedFilesOf, sharedGroups, sharedLinks } from './shared_tabs_model.js';
+import { centredMatrix, clampMatrix, cropLayout, cropRectFor, decodeForCrop, fitWithin, renderCrop, zoomAt, type ImageCodec, type Size } from './avatar/crop_geometry.js';
+import { linkTitle, sharedFilesOf, sharedGroups, sharedLinks } from './peer/shared_tabs_model.js';
 
 const nb = '\u00a0';
 

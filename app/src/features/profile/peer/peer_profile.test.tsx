@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { TolvoAvatar } from '@tolvo/ui';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer, type Override } from '../../core/providers/container.js';
-import { ProviderScope } from '../../core/providers/react.js';
-import { contactsProvider } from '../../core/providers/chat_store.js';
-import { avatarBytesProvider } from './avatars.js';
+import { ProviderContainer, type Override } from '../../../core/providers/container.js';
+import { ProviderScope } from '../../../core/providers/react.js';
+import { contactsProvider } from '../../../core/providers/chat_store.js';
+import { avatarBytesProvider } from '../avatars.js';
 import { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
 import { PeerAvatar, UserAvatar } from './peer_profile.js';
 

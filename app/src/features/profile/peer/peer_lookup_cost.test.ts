@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balancedWidth, BalancedCache, type LineCounter } from './about_text.js';
+import { balancedWidth, BalancedCache, type LineCounter } from '../about_text.js';
 
 let server: TestServer;
 beforeAll(async () => {

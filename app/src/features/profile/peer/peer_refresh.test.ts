@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { IdentityClient } from '../../core/net/clients/index.js';
-import { appLifecycleProvider, type AppLifecycleState } from '../../core/platform/device/app_lifecycle.js';
-import { ProviderContainer } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
-import { identityClientProvider } from '../../core/providers/services.js';
-import { ValueNotifier } from '../../core/value_notifier.js';
+import type { IdentityClient } from '../../../core/net/clients/index.js';
+import { appLifecycleProvider, type AppLifecycleState } from '../../../core/platform/device/app_lifecycle.js';
+import { ProviderContainer } from '../../../core/providers/container.js';
+import { identityProvider } from '../../../core/providers/providers.js';
+import { identityClientProvider } from '../../../core/providers/services.js';
+import { ValueNotifier } from '../../../core/value_notifier.js';
 import { peerProfileProvider } from './peer_batch.js';
 
 const containers: ProviderContainer[] = [];

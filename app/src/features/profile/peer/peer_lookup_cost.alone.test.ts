@@ -2,9 +2,9 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
-import { apiProvider } from '../../core/providers/services.js';
+import { ProviderContainer } from '../../../core/providers/container.js';
+import { identityProvider } from '../../../core/providers/providers.js';
+import { apiProvider } from '../../../core/providers/services.js';
 import { peerProfileProvider } from './peer_batch.js';
 
 let server: TestServer;

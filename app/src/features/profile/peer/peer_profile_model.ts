@@ -4,4 +4,4 @@
  */
 export { peerAvatarBatchProvider, peerAvatarUrlProvider, peerProfileProvider, peerRefreshProvider, PeerAvatarBatch, PeerRefresh } from './peer_batch.js';
 export type { PeerProfile } from './peer_batch.js';
-export { avatarSource } from './avatars.js';
+export { avatarSource } from '../avatars.js';

@@ -1,8 +1,8 @@
 /** The round avatars of people: from a name, id and photo address, or from the user id alone. */
 import { personAvatarName, TolvoAvatar, type AvatarTonePair } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useWatch } from '../../core/providers/react.js';
-import { avatarBytesProvider } from './avatars.js';
+import { useWatch } from '../../../core/providers/react.js';
+import { avatarBytesProvider } from '../avatars.js';
 import { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
 import { isTolvoPeer, peerNameProvider } from './peer_names.js';
 

@@ -2,9 +2,9 @@ import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi } from '@tolvo/messaging';
 import { startTestServer, type Reply, type TestServer } from '@tolvo/testkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ProviderContainer, type Override } from '../../core/providers/container.js';
-import { identityProvider } from '../../core/providers/providers.js';
-import { apiProvider } from '../../core/providers/services.js';
+import { ProviderContainer, type Override } from '../../../core/providers/container.js';
+import { identityProvider } from '../../../core/providers/providers.js';
+import { apiProvider } from '../../../core/providers/services.js';
 import { avatarSource, peerAvatarUrlProvider, peerProfileProvider } from './peer_profile_model.js';
 
 let server: TestServer;

@@ -3,11 +3,11 @@ import { profileTexts } from '@tolvo/l10n/profile';
 import type { ChatMessage, ChatSummary } from '@tolvo/messaging';
 import { AttachmentView, TolvoCard, TolvoListRow, TolvoTabs, tcVar } from '@tolvo/ui';
 import { useState } from 'react';
-import type { ScreenContext } from '../../core/overlays/chat_overlays.js';
-import { chatsProvider, messagesProvider } from '../../core/providers/chat_store.js';
-import { family, provider } from '../../core/providers/container.js';
-import { useWatch } from '../../core/providers/react.js';
-import { onMessageEntity } from '../media/index.js';
+import type { ScreenContext } from '../../../core/overlays/chat_overlays.js';
+import { chatsProvider, messagesProvider } from '../../../core/providers/chat_store.js';
+import { family, provider } from '../../../core/providers/container.js';
+import { useWatch } from '../../../core/providers/react.js';
+import { onMessageEntity } from '../../media/index.js';
 import { linkTitle, sharedFilesOf, sharedGroups, sharedLinks, sharedLinksShown, sharedMediaShown } from './shared_tabs_model.js';
 
 const none: readonly ChatMessage[] = [];
