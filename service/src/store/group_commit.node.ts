@@ -55,14 +55,14 @@ export class GroupCommit {
   changes = 0;
 
   /**
-   * `gapMs`: the least time between two commits. Under load, waiting that little longer lets one
-   * sync keep the changes of many sockets instead of a few; an idle service commits at once.
+   * `gapMs`: the least time between two commits (none unless given: one sync running gathers the
+   * commits written meanwhile for the next, which is what groups them under load).
    */
   constructor(
     private readonly db: Database,
     private readonly onUndone: () => void,
     private readonly journal: JournalSync | null = null,
-    private readonly gapMs = 1,
+    private readonly gapMs = 0,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
