@@ -119,12 +119,13 @@ describe('the assistant acting on the phone', () => {
 
   it('switches the theme at once and back with its Undo', async () => {
     const { c, chain, actions } = await phone();
-    expect(c.read(themeModeProvider)).toBe('dark');
+    // A first start follows the phone's own scheme.
+    expect(c.read(themeModeProvider)).toBe('system');
     const reply = await chain.ask('включи светлую тему');
     const undo = reply.card!.actions.find((a) => a.id.startsWith('undo:setting:theme:'));
     expect(c.read(themeModeProvider)).toBe('light');
-    expect(undo?.id).toBe('undo:setting:theme:dark');
+    expect(undo?.id).toBe('undo:setting:theme:system');
     expect(await actions.undo(undo!.id)).toBe('Отменил.');
-    expect(c.read(themeModeProvider)).toBe('dark');
+    expect(c.read(themeModeProvider)).toBe('system');
   }, 20_000);
 });
