@@ -21,11 +21,13 @@ describe('another origin', () => {
       { method: 'GET', path: '/bookings/v1/bookings?status=active', token: me.token },
       { method: 'OPTIONS', path: '/calls/v1/calls', headers: { 'access-control-request-method': 'POST' } },
     ];
+    const before = t.kept();
     for (const a of asks) {
       const foreign = await t.ask({ ...a, headers: { ...(a.headers ?? {}), origin: evil } });
       expect([a.path, foreign.headers['access-control-allow-origin']]).toEqual([a.path, undefined]);
       // Its requests are not carried out either (a form post needs no preflight).
       if (a.method !== 'OPTIONS') expect([a.path, foreign.status]).toEqual([a.path, 403]);
+      expect(t.kept()).toEqual(before);
       const mine = await t.ask({ ...a, headers: { ...(a.headers ?? {}), origin: own } });
       expect([a.path, mine.headers['access-control-allow-origin']]).toEqual([a.path, own]);
     }

@@ -34,8 +34,10 @@ describe('a packet', () => {
     await expect.poll(() => laptopLine.deliveries().length).toBe(1);
 
     // Артём sends a packet under Алина's id, to every device of hers: the one that sent it included.
+    const before = t.kept();
     send(artemLine, 'm-alina-1', [phone, laptop], 'forged');
     await expect.poll(() => artemLine.frames.filter((f) => 'error' in f || 'send_ack' in f).length).toBe(1);
+    expect(t.kept()).toEqual(before);
     // His own next one comes through, so nothing of the forged one is merely late.
     send(artemLine, 'm-artem-1', [phone, laptop], 'reply');
     await expect.poll(() => phoneLine.deliveries().map((d) => d['client_msg_id'])).toEqual(['m-artem-1']);
