@@ -1,4 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import * as https from 'node:https';
+import * as tls from 'node:tls';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -37,6 +39,41 @@ describe('the service program as npm start builds it', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout).toContain(`The world is back at its seed in ${file}`);
+  });
+
+  it('lives through requests cut off in their body, as npm start serves them', async () => {
+    const dir = join(stateDir, 'serving');
+    const child = spawn(process.execPath, [join(outDir, 'main.mjs'), 'serve'], { env: { ...process.env, TOLVO_SERVICE_FILE: join(dir, 'service.db'), TOLVO_SERVICE_PORT: '0' } });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /Tolvo service on (https:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
+      });
+      const ca = readFileSync(join(dir, 'tls', 'ca.pem'), 'utf8');
+      const port = Number(new URL(url).port);
+      // A phone that loses its network mid-upload: the body stops short and the connection goes.
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((resolve) => {
+          const s = tls.connect({ host: '127.0.0.1', port, ca, servername: '127.0.0.1' }, () => {
+            s.write('POST /id/v1/auth/phone/start HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\nx', () => setTimeout(() => s.destroy(), 50));
+          });
+          s.on('error', () => undefined);
+          s.on('close', () => resolve());
+        });
+      }
+      const status = await new Promise<number>((resolve, reject) => {
+        https.get(new URL('id/v1/me', url), { ca }, (res) => (res.resume(), resolve(res.statusCode ?? 0))).on('error', reject);
+      });
+      expect(status).toBe(401);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill('SIGTERM');
+    }
   });
 });
 
