@@ -762,7 +762,7 @@ export class BlobsTable {
     this.bytes_ = db.prepare('UPDATE blobs SET bytes = ? WHERE file_id = ?');
     this.get_ = db.prepare('SELECT size, sha256, bytes FROM blobs WHERE file_id = ?');
     this.byHash_ = db.prepare('SELECT file_id FROM blobs WHERE sha256 = ? AND size = ? AND bytes IS NOT NULL ORDER BY file_id LIMIT 1');
-    this.held_ = db.prepare('SELECT file_id, size, sha256, bytes FROM blobs WHERE bytes IS NOT NULL ORDER BY file_id');
+    this.held_ = db.prepare('SELECT file_id, size, sha256, bytes FROM blobs WHERE bytes IS NOT NULL ORDER BY rowid');
   }
 
   /** An announced upload, its bytes still to come. */
