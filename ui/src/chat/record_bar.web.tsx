@@ -318,7 +318,7 @@ export function VoiceRecordBar(p: VoiceRecordBarProps) {
 /**
  * The first-use card above the microphone: how to hold, lock and cancel. It
  * takes no touches itself, so the messages under it stay reachable: any tap
- * or key anywhere closes it.
+ * (at its release) or key anywhere closes it.
  */
 export function VoiceRecordHint({
   onClose,
@@ -348,12 +348,22 @@ export function VoiceRecordHint({
     );
   }, [still]);
   useEffect(() => {
-    const any = () => close.current();
-    document.addEventListener('pointerdown', any, true);
-    document.addEventListener('keydown', any, true);
+    // After the tap, never at its start: a hint drawn in the page's flow takes its room with it,
+    // and what stood under the finger must not move before the tap reaches it. A press that
+    // makes no tap (a scroll) closes it a moment after it ends.
+    const timers: number[] = [];
+    const soon = (ms: number) => () => void timers.push(window.setTimeout(() => close.current(), ms));
+    const afterTap = soon(0);
+    const afterPress = soon(400);
+    const key = () => close.current();
+    document.addEventListener('click', afterTap, true);
+    document.addEventListener('pointerup', afterPress, true);
+    document.addEventListener('keydown', key, true);
     return () => {
-      document.removeEventListener('pointerdown', any, true);
-      document.removeEventListener('keydown', any, true);
+      for (const t of timers) window.clearTimeout(t);
+      document.removeEventListener('click', afterTap, true);
+      document.removeEventListener('pointerup', afterPress, true);
+      document.removeEventListener('keydown', key, true);
     };
   }, []);
   return (
