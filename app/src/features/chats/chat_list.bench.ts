@@ -2,9 +2,9 @@
 // before React draws. The drawn screen is measured in a real browser by chat_list_bench.node.mjs.
 import { bench, describe } from 'vitest';
 import { benchChats } from './bench_chats.js';
-import { visibleTabs } from './chat_list_state.js';
-import { buildChatListView } from './chat_list_view.js';
-import { Shelf } from './chat_shelf.js';
+import { visibleTabs } from './list/chat_list_state.js';
+import { buildChatListView } from './list/chat_list_view.js';
+import { Shelf } from './list/chat_shelf.js';
 
 const { chats, contacts } = benchChats(5000, Date.UTC(2026, 11, 21));
 const contactIds = new Set(contacts.map((c) => c.id));

@@ -13,8 +13,8 @@ import { TolvoRouter } from '../../core/router/router.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { RouterView } from '../../core/router/router_view.js';
 import { SignedIn } from '../../core/session/session_state.js';
-import { chatQueryProvider } from './chat_list_state.js';
-import { ChatsScreen } from './chats_screen.js';
+import { chatQueryProvider } from './list/chat_list_state.js';
+import { ChatsScreen } from './list/chats_screen.js';
 
 const count = Number(new URLSearchParams(location.search).get('n') ?? 5000);
 const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { assistantChatId } from '../../core/providers/app_state.js';
 import { AssistantChatScreen } from '../assistant/index.js';
-import { ChatScreen } from './chat_screen.js';
+import { ChatScreen } from './chat/chat_screen.js';
 
-export { ChatsScreen } from './chats_screen.js';
+export { ChatsScreen } from './list/chats_screen.js';
 export { ChatScreen };
 
 /** The page of one chat: the assistant's own screen for its chat, else the chat screen, keyed by the id. */
