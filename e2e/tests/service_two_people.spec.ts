@@ -6,7 +6,7 @@ import { request as playwrightRequest, expect, test, type APIRequestContext, typ
 import { familyGroupId, seedCode, seedPeople, startService, type Service } from '@tolvo/service';
 import { createTestPki } from '@tolvo/testkit';
 import { serviceAppDir, servicePort, serviceUrl } from '../server_env';
-import { bubble, chatRoute, messageId, openMessageMenu, send } from './chat_support';
+import { bubble, chatRoute, composer, messageId, openMessageMenu, send } from './chat_support';
 import { shot } from './support';
 
 /*
@@ -388,8 +388,9 @@ test('a client sees every booking they made, with its state, a cancel and the re
   await expect(card).toBeVisible({ timeout: 15_000 });
   await shot(vera, info, 'service_cabinet_client_light');
   await card.locator('[data-testid^="cab-write-"]').tap();
-  await expect(vera).toHaveURL((url) => decodeURIComponent(url.pathname).startsWith('/chat/dm:'), { timeout: 15_000 });
-  await expect(vera.getByRole('heading', { name: /Алина/ })).toBeVisible({ timeout: 15_000 });
+  const alinaId = person('Алина Соколова').userId;
+  await expect(vera).toHaveURL((url) => /^\/chat\/dm:/.test(decodeURIComponent(url.pathname)) && decodeURIComponent(url.pathname).split(':').includes(alinaId), { timeout: 15_000 });
+  await expect(vera.getByRole('textbox', { name: 'Сообщение' })).toBeVisible({ timeout: 15_000 });
   await shot(vera, info, 'service_cabinet_write_light');
 
   // Her cancel from the list ends the visit on both sides.
@@ -477,17 +478,24 @@ test('someone removed from a group finds the chat saying so in place of the comp
   test.setTimeout(120_000);
   const artem = await signIn(browser, artemPhone, { theme: 'dark' });
   const alina = await signIn(browser, alinaPhone, { theme: 'light' });
+  // The group is on his phone (the group sync brought it) before he writes there.
+  await expect(artem.getByRole('list', { name: 'Чаты' })).toContainText('Дача, родня', { timeout: 20_000 });
   await openChat(artem, familyGroupId);
   await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toBeVisible({ timeout: 15_000 });
-  // Алина removes him, through the groups service her group page uses.
+  // His message waits in the queue (his phone is offline) while Алина removes him, through the groups service her group page uses.
+  const late = `Я ещё тут ${Date.now().toString(36).replace(/[0-9]/g, '')}`;
+  await artem.context().setOffline(true);
+  await composer(artem).fill(late);
+  await artem.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await shot(artem, info, 'service_group_queued_dark');
+  await expect(bubble(artem, late)).toHaveAccessibleName(/ждёт отправки$/);
   const owner = await apiAs(alinaPhone);
   const removed = await owner.api.delete(`/msg/v1/groups/${familyGroupId}/members/${person('Артём Волков').userId}`, { headers: owner.auth });
   expect(removed.status()).toBe(200);
   await owner.api.dispose();
-  const late = `Я ещё тут ${Date.now().toString(36).replace(/[0-9]/g, '')}`;
-  await send(artem, late);
-  // Refused for good: no endless «ждёт отправки».
-  await expect(bubble(artem, late).getByRole('button', { name: 'Не отправлено. Повторить' })).toBeVisible({ timeout: 15_000 });
+  await artem.context().setOffline(false);
+  // Back online, the queued send is refused for good: no endless «ждёт отправки».
+  await expect(bubble(artem, late).getByRole('button', { name: 'Не отправлено. Повторить' })).toBeVisible({ timeout: 30_000 });
   await expect(artem.getByTestId('removed-bar')).toHaveText('Вас удалили из этой группы: писать в неё больше нельзя.', { timeout: 15_000 });
   await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toHaveCount(0);
   await shot(artem, info, 'service_group_removed_dark');
@@ -596,13 +604,16 @@ test('a reset refuses while the service runs; after one, every phone still open 
   await shot(alina, info, 'service_reset_signed_out_dark');
   await expect(artem.getByText('The Tolvo service started afresh: the old chats and data were erased from this device. Please sign in again.')).toBeVisible({ timeout: 45_000 });
   await shot(artem, info, 'service_reset_signed_out_en_light');
-  await alina.context().close();
   await artem.context().close();
 
-  // Signed in again on a browser that kept the old world's chats: only the new world's.
-  const again = await signIn(browser, alinaPhone, { theme: 'dark' });
-  await openChat(again, direct);
-  await expect(bubble(again, 'Скинь, пожалуйста, реквизиты до пятницы')).toHaveCount(1, { timeout: 15_000 });
-  await expect(bubble(again, old)).toHaveCount(0);
-  await again.context().close();
+  // Signed in again on the same browser, which held the old world's chats: only the new world's are there.
+  await alina.getByRole('textbox', { name: 'Номер телефона' }).fill(alinaPhone.slice(2));
+  await alina.getByRole('button', { name: 'Получить код' }).tap();
+  await alina.getByRole('textbox', { name: 'Введите код' }).fill(seedCode);
+  await expect(alina).toHaveURL(/\/chats$/, { timeout: 15_000 });
+  await openChat(alina, direct);
+  await expect(bubble(alina, 'Скинь, пожалуйста, реквизиты до пятницы')).toHaveCount(1, { timeout: 15_000 });
+  await expect(bubble(alina, old)).toHaveCount(0);
+  await shot(alina, info, 'service_reset_new_world_dark');
+  await alina.context().close();
 });
