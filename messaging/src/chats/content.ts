@@ -58,18 +58,41 @@ export abstract class Content {
   }
 }
 
+/**
+ * When the author pressed send, carried inside the packet as milliseconds
+ * since the epoch ("sent_at"): a message queued offline reaches the server,
+ * and so gets its server time, only later. Readers that do not know the key
+ * ignore it and show the server's time.
+ */
+export type AuthorTime = Date | null;
+
+function authorTimeJson(json: JsonObject, sentAt: AuthorTime): JsonObject {
+  if (sentAt !== null) json['sent_at'] = sentAt.getTime();
+  return json;
+}
+
+/** A whole, non-negative number of milliseconds below the largest valid date; anything else is no time. */
+function readAuthorTime(value: unknown): AuthorTime {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > maxDateMs) return null;
+  return new Date(value);
+}
+
+const maxDateMs = 8.64e15;
+
 export class TextContent extends Content {
   readonly kind = 'text';
   readonly body: string;
+  readonly sentAt: AuthorTime;
 
-  constructor(body: string) {
+  constructor(body: string, sentAt: AuthorTime = null) {
     super();
     this.body = body;
+    this.sentAt = sentAt;
     Object.freeze(this);
   }
 
   toJson(): JsonObject {
-    return { text: { body: this.body } };
+    return { text: authorTimeJson({ body: this.body }, this.sentAt) };
   }
 }
 
@@ -78,19 +101,46 @@ export class FileContent extends Content {
   readonly file: FileRef;
   /** May be empty; then it is not written. */
   readonly caption: string;
+  readonly sentAt: AuthorTime;
 
-  constructor(file: FileRef, caption = '') {
+  constructor(file: FileRef, caption = '', sentAt: AuthorTime = null) {
     super();
     this.file = file;
     this.caption = caption;
+    this.sentAt = sentAt;
     Object.freeze(this);
   }
 
   toJson(): JsonObject {
     const json: JsonObject = { file: this.file.toJson() };
     if (this.caption !== '') json['caption'] = this.caption;
-    return json;
+    return authorTimeJson(json, this.sentAt);
   }
+}
+
+/** The same message content stamped with the time its author sent it. */
+export function withAuthorTime(content: TextContent | FileContent, sentAt: Date): TextContent | FileContent {
+  return content instanceof TextContent ? new TextContent(content.body, sentAt) : new FileContent(content.file, content.caption, sentAt);
+}
+
+/**
+ * Furthest back an author's time may place a message before its server
+ * time: a phone may hold a message offline for days, but a wrong clock or a
+ * hostile sender must not bury a new message among old ones.
+ */
+export const maxAuthorLeadMs = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The time a received message is shown and sorted by: its author's, when it
+ * carries one not after the server's time and at most `maxAuthorLeadMs`
+ * before it; otherwise the server's. A clock running ahead never moves a
+ * message into the future.
+ */
+export function shownSentAt(content: TextContent | FileContent, serverTs: Date): Date {
+  const at = content.sentAt;
+  if (at === null) return serverTs;
+  const lead = serverTs.getTime() - at.getTime();
+  return lead >= 0 && lead <= maxAuthorLeadMs ? at : serverTs;
 }
 
 /** Call signals and secretary cards: an object the caller defines, carried as it is. */
@@ -263,7 +313,7 @@ function readContent(text: string): AnyContent | string {
   const textObject = asObject(field(top, 'text'));
   if (textObject) {
     const body = textField(textObject, 'body');
-    if (body !== undefined) return new TextContent(body);
+    if (body !== undefined) return new TextContent(body, readAuthorTime(field(textObject, 'sent_at')));
   }
 
   const fileObject = asObject(field(top, 'file'));
@@ -271,8 +321,9 @@ function readContent(text: string): AnyContent | string {
     const file = FileRef.fromJson(fileObject);
     if (!file) return 'file reference is not usable';
     const caption = field(top, 'caption');
-    if (caption === undefined) return new FileContent(file, '');
-    if (typeof caption === 'string') return new FileContent(file, caption);
+    const sentAt = readAuthorTime(field(top, 'sent_at'));
+    if (caption === undefined) return new FileContent(file, '', sentAt);
+    if (typeof caption === 'string') return new FileContent(file, caption, sentAt);
     return 'file caption is not a text';
   }
 

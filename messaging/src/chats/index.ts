@@ -10,10 +10,13 @@ export {
   RemindContent,
   SignalContent,
   TextContent,
+  maxAuthorLeadMs,
   mediaRefsOf,
   privateOf,
+  shownSentAt,
+  withAuthorTime,
 } from './content.js';
-export type { AnyContent, ContentKind } from './content.js';
+export type { AnyContent, AuthorTime, ContentKind } from './content.js';
 export {
   conversationKind,
   directConversationId,

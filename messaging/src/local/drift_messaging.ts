@@ -19,6 +19,7 @@ import {
   RemindContent,
   SignalContent,
   TextContent,
+  withAuthorTime,
   type AnyContent,
 } from '../chats/content.js';
 import { directConversationId, isGroupConversation } from '../chats/conversation_ids.js';
@@ -240,7 +241,7 @@ export class DriftMessaging implements LocalMessaging {
 
   async #store(
     chatId: string,
-    content: AnyContent,
+    content: TextContent | FileContent,
     body: string,
     line: string,
     file: FileRef | null,
@@ -250,7 +251,8 @@ export class DriftMessaging implements LocalMessaging {
     const now = this.#clock();
     const scheduled = sendAt !== null && sendAt.getTime() > now.getTime();
     const at = scheduled ? sendAt : now;
-    const payload = await this.#packet(content);
+    // The packet waits in the outbox as written now: it carries the time shown here, however late it leaves.
+    const payload = await this.#packet(withAuthorTime(content, at));
     const db = this.#db;
     await db.transaction(async (tx) => {
       // A planned message is not sent yet: the chat keeps its line and place until its time (see ScheduledLine).

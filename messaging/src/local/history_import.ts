@@ -12,6 +12,7 @@ import {
   PinContent,
   ReactionContent,
   TextContent,
+  shownSentAt,
 } from '../chats/content.js';
 import { isGroupConversation, peerOf } from '../chats/conversation_ids.js';
 import { FileRef } from '../chats/file_ref.js';
@@ -104,7 +105,7 @@ export async function importHistory(ctx: StoreContext, chatId: string, envelopes
             chatId,
             authorId: e.userId,
             body,
-            sentAt: e.serverTs,
+            sentAt: shownSentAt(content, e.serverTs),
             status: e.userId === ctx.userId ? 'sent' : 'read',
             attachment: content instanceof FileContent ? content.file.encode() : null,
           },

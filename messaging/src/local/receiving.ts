@@ -30,6 +30,7 @@ import {
   RemindContent,
   SignalContent,
   TextContent,
+  shownSentAt,
   type AnyContent,
 } from '../chats/content.js';
 import { isGroupConversation, peerOf } from '../chats/conversation_ids.js';
@@ -431,7 +432,7 @@ async function storeIncoming(
 
   await ctx.db.transaction(async (tx) => {
     await ensureChatRow(ctx, tx, chatId, scope.peer, peerContact?.name ?? null);
-    await writeIncoming(ctx, tx, envelope, scope, { body, attachment, line, authorLabel });
+    await writeIncoming(ctx, tx, envelope, scope, { body, attachment, line, authorLabel, sentAt: shownSentAt(content, envelope.serverTs) });
   });
 }
 
@@ -441,7 +442,7 @@ async function writeIncoming(
   w: Executor,
   envelope: IncomingEnvelope,
   scope: DeliveryScope,
-  shown: { body: string; attachment: string | null; line: string; authorLabel: string | null },
+  shown: { body: string; attachment: string | null; line: string; authorLabel: string | null; sentAt: Date },
 ): Promise<void> {
   const id = envelope.clientMsgId;
   const chatId = envelope.conversationId;
@@ -450,12 +451,12 @@ async function writeIncoming(
     chatId,
     authorId: envelope.userId,
     body: shown.body,
-    sentAt: envelope.serverTs,
+    sentAt: shown.sentAt,
     status: scope.fromMe ? 'sent' : 'delivered',
     attachment: shown.attachment,
   });
   await w.execute(
-    sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${shown.line}, last_author = ${shown.authorLabel}, last_at = ${envelope.serverTs} WHERE id = ${chatId}`,
+    sql`UPDATE chats SET unread = unread + ${scope.fromMe ? 0 : 1}, last_text = ${shown.line}, last_author = ${shown.authorLabel}, last_at = ${shown.sentAt} WHERE id = ${chatId}`,
   );
   // Queued with the message (it outlives a closed tab); sent in the background, so the next delivery never waits for its round trip.
   if (!scope.group && !scope.fromMe) await ctx.queueReceipt(chatId, 'delivered', [id], w);
@@ -485,7 +486,7 @@ async function storeIncomingInBatch(
     await insertChatRow(ctx, w, chatId, scope.peer, scope.peer !== null ? (facts.names.get(scope.peer) ?? null) : null);
     facts.chats.add(chatId);
   }
-  await writeIncoming(ctx, w, envelope, scope, { body, attachment, line, authorLabel });
+  await writeIncoming(ctx, w, envelope, scope, { body, attachment, line, authorLabel, sentAt: shownSentAt(content, envelope.serverTs) });
 }
 
 /** Inserts the chat row when it is missing: a group with the default title, a direct chat with its peer. */
