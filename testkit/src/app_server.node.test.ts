@@ -425,7 +425,7 @@ describe('startAppServer: REST', () => {
       ['assets/main-Ab3_x9Zq.js.gz', 'gz of main'],
       ['assets/font-Qw12er34.woff2', 'font'],
       ['media_sw.js', 'self.onfetch = null;'],
-    ]) {
+    ] as const) {
       await writeFile(join(dir, name), text);
     }
     const s = await server({ appDir: dir });
