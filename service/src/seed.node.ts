@@ -98,6 +98,27 @@ function seedRestaurantBooking(now: Date): Record<string, unknown> | null {
   return { id: 'seed-booking-1', status: 'confirmed', starts_at: startsAt, guests: 2, venue: { venue_id: venue.venue_id, name: venue.name, address: venue.address } };
 }
 
+/**
+ * Child safety of the seeded family: Алина (32) is the parent of Лида (12),
+ * linked and confirmed, with one point Лида's phone sent ten minutes before
+ * `now` (points are kept a day, so a service started later shows none).
+ */
+function seedChildSafety(now: Date): Record<string, unknown> {
+  const lida = idOf('lida')!;
+  const year = now.getFullYear();
+  const storedAt = now.getTime() - 10 * 60_000;
+  const point = { lat: 55.7522, lon: 37.6156, acc_m: 30, battery: 64, sos: false, at: new Date(storedAt).toISOString(), storedAt };
+  return {
+    birth_years: [
+      [me, year - 32],
+      [lida, year - 12],
+    ],
+    links: [[`${lida} ${me}`, { childId: lida, parentId: me, active: true, createdAt: new Date(now.getTime() - 30 * 86_400_000).toISOString() }]],
+    points: [[lida, [point]]],
+    asks: [],
+  };
+}
+
 /** The seeded state, with message times placed before `now` as the demo places them. */
 export function seedState(now: Date = new Date()): ServerState {
   const demo = demoSeed('me', now);
@@ -161,6 +182,7 @@ export function seedState(now: Date = new Date()): ServerState {
       // demo person's own booking at one of them (each user's bookings are that user's only).
       bookings: { venues: seedRestaurants(), restaurant_bookings_by_user: [[me, [seedRestaurantBooking(now)].filter((b) => b !== null)]], bookings: [], by_key: [] },
       profile: {},
+      child: seedChildSafety(now),
       reports: [],
       notices: 0,
     },

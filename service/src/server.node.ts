@@ -445,7 +445,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     groups: [...world.groups.values()].map((g) => [g.id, { owner_id: g.ownerId, members: [...g.members], invited: [...g.invited] }] as const),
     deviceRecords,
     lastSeen,
-    modules: { auth: auth.snapshot(), profile: profile.snapshot(), feed: feed.snapshot(), biz: biz.snapshot(), bookings: bookings.snapshot(), invites: invites.snapshot() },
+    modules: { auth: auth.snapshot(), profile: profile.snapshot(), feed: feed.snapshot(), biz: biz.snapshot(), bookings: bookings.snapshot(), invites: invites.snapshot(), child: child.snapshot() },
     reports: world.reports,
     counters: { notices: noticeCount },
   });
@@ -485,6 +485,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     // A request the restaurant had not answered before the stop is answered now.
     for (const [user, id] of bookings.waiting()) bookings.onRequested(user, id);
     invites.restore(kept.modules['invites'] ?? {});
+    child.restore(kept.modules['child'] ?? {});
     world.reports.push(...kept.reports);
     noticeCount = kept.counters['notices'] ?? 0;
   }

@@ -289,6 +289,35 @@ describe('the service', () => {
     expect([none.status, (none.json['error'] as Json)['code']]).toEqual([409, 'no_invites_left']);
   });
 
+  it('seeds a parent and her child, and keeps child links, birth years and points across a restart', async () => {
+    const file = stateFile();
+    let service = await startService({ file, port: 0, tls });
+    const [alina, artem, lida] = [seedPeople[0]!, seedPeople[1]!, seedPeople.find((p) => p.name === 'Лида')!];
+    let kid = await signIn(service.server.url, lida.phone);
+    expect(await rest(service.server.url, 'POST', '/id/v1/child/location', { lat: 55.75, lon: 37.62, acc_m: 12, battery: 40, sos: true }, kid.token)).toEqual({ status: 'stored' });
+    // A second parent asked for, not confirmed yet.
+    await rest(service.server.url, 'POST', '/id/v1/child/parents', { parent_user_id: artem.userId }, kid.token);
+    await service.close();
+
+    service = await startService({ file, port: 0, tls });
+    open.push(service);
+    const base = service.server.url;
+    const mum = await signIn(base, alina.phone);
+    kid = await signIn(base, lida.phone);
+    const links = await rest(base, 'GET', '/id/v1/child/links', undefined, mum.token);
+    expect((links['as_parent'] as Json[]).map((l) => [l['child_id'], l['status'], l['age']])).toEqual([[lida.userId, 'active', 12]]);
+    const points = (await rest(base, 'GET', `/id/v1/child/${encodeURIComponent(lida.userId)}/location`, undefined, mum.token))['points'] as Json[];
+    expect(points.map((p) => p['sos'])).toEqual([false, true]);
+    const me = await rest(base, 'GET', '/id/v1/child/me', undefined, kid.token);
+    expect([me['child'], me['parents']]).toEqual([true, [alina.userId]]);
+    const asChild = (await rest(base, 'GET', '/id/v1/child/links', undefined, kid.token))['as_child'] as Json[];
+    expect(asChild.map((l) => [l['parent_id'], l['status']])).toEqual([
+      [alina.userId, 'active'],
+      [artem.userId, 'pending'],
+    ]);
+    expect((await rest(base, 'GET', '/id/v1/child/me', undefined, mum.token))['child']).toBe(false);
+  });
+
   it('lists each device under the name it gave at sign-in, after a restart too', async () => {
     const file = stateFile();
     let service = await startService({ file, port: 0, tls });

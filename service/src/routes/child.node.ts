@@ -64,6 +64,43 @@ export class ChildRoutes {
     this.now = options.now ?? Date.now;
   }
 
+  /**
+   * What the service keeps of child safety, as plain JSON: birth years, links,
+   * the points of the last day and the parents' asks, each keyed so that one
+   * change writes one row (fault switches are not kept).
+   */
+  snapshot(): Json {
+    return {
+      birth_years: [...this.birthYears],
+      links: this.links.map((l) => [`${l.childId} ${l.parentId}`, { ...l }]),
+      points: [...this.pointsOf.keys()].map((child) => [child, this.points(child).map((p) => ({ ...p }))]),
+      asks: [...this.asksOf].map(([child, parents]) => [child, [...parents]]),
+    };
+  }
+
+  /** Takes back what `snapshot` gave; entries of the wrong shape are left out. */
+  restore(state: Json): void {
+    const pairs = (v: unknown): [string, unknown][] =>
+      Array.isArray(v) ? v.filter((e): e is [string, unknown] => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string') : [];
+    const text = (v: unknown): v is string => typeof v === 'string';
+    this.birthYears.clear();
+    for (const [id, year] of pairs(state['birth_years'])) if (typeof year === 'number' && Number.isInteger(year)) this.birthYears.set(id, year);
+    this.links.splice(0, this.links.length);
+    for (const [, l] of pairs(state['links'])) {
+      const o = objectOf(l);
+      if (o && text(o['childId']) && text(o['parentId']) && typeof o['active'] === 'boolean' && text(o['createdAt'])) {
+        this.links.push({ childId: o['childId'], parentId: o['parentId'], active: o['active'], createdAt: o['createdAt'] });
+      }
+    }
+    this.pointsOf.clear();
+    for (const [child, list] of pairs(state['points'])) {
+      const kept = (Array.isArray(list) ? list : []).map(objectOf).filter((p): p is Json => p !== null && readPoint(p) !== null).map((p) => readPoint(p)!);
+      if (kept.length > 0) this.pointsOf.set(child, kept.slice(-pointsKept));
+    }
+    this.asksOf.clear();
+    for (const [child, parents] of pairs(state['asks'])) if (Array.isArray(parents)) this.asksOf.set(child, parents.filter(text).slice(0, 2));
+  }
+
   private age(userId: string): number | null {
     const year = this.birthYears.get(userId);
     return year === undefined ? null : new Date(this.now()).getFullYear() - year;
@@ -277,6 +314,16 @@ export class ChildRoutes {
         return errorReply(404, 'not_found');
     }
   }
+}
+
+function readPoint(p: Json): ChildPointRecord | null {
+  const lat = num(p['lat']);
+  const lon = num(p['lon']);
+  const acc = num(p['acc_m']);
+  const battery = num(p['battery']);
+  const storedAt = num(p['storedAt']);
+  if (lat === null || lon === null || acc === null || battery === null || storedAt === null || typeof p['sos'] !== 'boolean' || typeof p['at'] !== 'string') return null;
+  return { lat, lon, acc_m: acc, battery, sos: p['sos'], at: p['at'], storedAt };
 }
 
 function safeDecode(s: string): string {

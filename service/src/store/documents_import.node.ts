@@ -22,7 +22,7 @@ type Json = Record<string, unknown>;
 export type WorldDocuments = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 
 /** The route modules whose state the documents kept under "services", each kept as its own rows now. */
-export const moduleNames = ['auth', 'profile', 'feed', 'biz', 'bookings', 'invites'] as const;
+export const moduleNames = ['auth', 'profile', 'feed', 'biz', 'bookings', 'invites', 'child'] as const;
 export const moduleCollection = (name: string) => `module:${name}`;
 
 const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
