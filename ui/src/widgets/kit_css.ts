@@ -51,6 +51,8 @@ export const fixedColors = {
   darkBarShadow: `rgb(0 0 0 / ${a(0x73)})`,
   /** Shadow of the floating tab bar in the light kinds: a warm brown at 14 %. */
   lightBarShadow: `rgb(40 25 16 / ${a(0x24)})`,
+  /** The lift of a skip link while it has the focus: black at 25 %. */
+  skipShadow: 'rgb(0 0 0 / 0.25)',
   /** The shadow of the assistant card: the day kind's ink. */
   cardShadow: 'rgb(28 27 26 / 0.06)',
   /** The pill under the time on a photo or video: black at 55 % (white text on it keeps 4.5:1 even over a white picture). */

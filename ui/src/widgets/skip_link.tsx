@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { tc } from './kit_css.js';
+import { fixedColors, tc } from './kit_css.js';
 
 export interface TolvoSkipLinkProps {
   /** What the link skips to, as a person reads it («К полю сообщения»). */
@@ -30,7 +30,7 @@ export function TolvoSkipLink({ label, onSkip, testId }: TolvoSkipLinkProps) {
     color: tc('ink'),
     font: 'inherit',
     fontSize: 15,
-    boxShadow: '0 2px 10px rgba(0,0,0,0.25)',
+    boxShadow: `0 2px 10px ${fixedColors.skipShadow}`,
   };
   return (
     <button type="button" data-testid={testId} style={focused ? shown : out} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} onClick={onSkip}>
