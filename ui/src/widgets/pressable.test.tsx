@@ -104,6 +104,20 @@ describe('long press', () => {
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // A mouse held still while the page shifts the target from under it: Chrome sends a leave at the press's own place.
+    ['the page moves the target from under a still mouse, the press goes on', { clientX: 10, clientY: 10 }, true],
+    ['the pointer itself goes away, the press ends', { clientX: 10, clientY: 60 }, false],
+  ])('a leave while held: %s', (_name, at, opens) => {
+    mount();
+    const mouse = { ...touch, pointerType: 'mouse' };
+    fireEvent.pointerDown(screen.getByTestId('target'), mouse);
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerLeave(screen.getByTestId('target'), { ...mouse, ...at });
+    act(() => vi.advanceTimersByTime(longPressMs));
+    expect(screen.queryByTestId('row') !== null).toBe(opens);
+  });
+
   it('a tap is still a tap', () => {
     const calls = mount();
     fireEvent.pointerDown(screen.getByTestId('target'), touch);

@@ -94,6 +94,10 @@ export function useTapOrLongPress(
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const moved = (e: PointerEvent) => {
+    const o = origin.current;
+    return o === null || Math.hypot(e.clientX - o.x, e.clientY - o.y) > slop;
+  };
   const fireLongPress = () => {
     cancel();
     fired.current = true;
@@ -123,12 +127,15 @@ export function useTapOrLongPress(
       }, longPressMs);
     },
     onPointerMove: (e: PointerEvent) => {
-      const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > slop) cancel();
+      if (moved(e)) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    // A leave with the pointer where it was pressed is the page moving the target away under a
+    // still mouse (a card above the composer closing shifts the messages): the press is still held.
+    onPointerLeave: (e: PointerEvent) => {
+      if (moved(e)) cancel();
+    },
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
       // A touch held still: the platform's long press arrived before ours.
