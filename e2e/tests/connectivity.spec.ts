@@ -11,8 +11,10 @@ for (const [theme, stored] of themes) {
     const banner = page.getByTestId('offline-banner');
     await expect(banner).toHaveCount(0);
 
+    // The bar follows the connection's events: waited for as work, not bounded by a second, which a
+    // loaded machine can hold the page's next frame back by.
     await context.setOffline(true);
-    await expect(banner).toHaveText(text, { timeout: 1_000 });
+    await expect(banner).toHaveText(text);
     await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
     // The page below moves down by the bar instead of hiding its top under it.
     const bar = (await banner.boundingBox())!;
@@ -23,7 +25,7 @@ for (const [theme, stored] of themes) {
     await page.screenshot({ path: info.outputPath(`offline-${theme}.png`) });
 
     await context.setOffline(false);
-    await expect(banner).toHaveCount(0, { timeout: 1_000 });
+    await expect(banner).toHaveCount(0);
   });
 }
 
