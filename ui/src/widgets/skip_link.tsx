@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { fixedColors, tc } from './kit_css.js';
+import { fixedColors, kitControl, tc } from './kit_css.js';
 
 export interface TolvoSkipLinkProps {
   /** What the link skips to, as a person reads it («К полю сообщения»). */
@@ -33,7 +33,7 @@ export function TolvoSkipLink({ label, onSkip, testId }: TolvoSkipLinkProps) {
     boxShadow: `0 2px 10px ${fixedColors.skipShadow}`,
   };
   return (
-    <button type="button" data-testid={testId} style={focused ? shown : out} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} onClick={onSkip}>
+    <button type="button" className={kitControl} data-testid={testId} style={focused ? shown : out} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} onClick={onSkip}>
       {label}
     </button>
   );
