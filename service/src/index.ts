@@ -9,7 +9,7 @@ export { makeCertificates, servicePki } from './service_pki.node.js';
 export type { CertificateOptions, Certificates } from './service_pki.node.js';
 
 export { errorReply, encodeBody, headOf, maxRequestBytes, startHttpServer, writeReply } from './http/server.node.js';
-export type { Handler, HttpRequest, HttpServer, HttpServerOptions, Reply, ReplyWriter, WriteContext } from './http/server.node.js';
+export type { Handler, HttpRequest, HttpServer, HttpServerOptions, Reply, ReplyWriter, RouteGate, WriteContext } from './http/server.node.js';
 export { defaultJsonLimits, jsonDepth, parseJson, readJson } from './http/json.js';
 export type { JsonLimits, JsonRead } from './http/json.js';
 export { framingRefused, headersOfFile, staticApp } from './http/static_app.node.js';
@@ -23,9 +23,9 @@ export type { RelayHooks, RelayOptions, ServerSend, WaitingFrames } from './rela
 
 export { accountRoutes, photoReply } from './routes/account.node.js';
 export { AuthRoutes, SecurityRoutes } from './routes/auth.node.js';
-export type { AuthAccount, AuthFaults, AuthTokensIssued, TokenIssuer } from './routes/auth.node.js';
+export type { AuthAccount, AuthTokensIssued, TokenIssuer } from './routes/auth.node.js';
 export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './routes/biz.node.js';
-export { BookingsRoutes, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, standaloneBookingsUser, venuesFindPath, venuesResolvePath } from './routes/bookings.node.js';
+export { BookingsRoutes, activeListRoute, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, standaloneBookingsUser, venuesFindPath, venuesResolvePath } from './routes/bookings.node.js';
 export type { BookingsRecord, BookingsVenue } from './routes/bookings.node.js';
 export { brainAssistPath, noServerBrain, noServerBrainReply, sseEventText } from './routes/brain.node.js';
 export type { BrainEvent } from './routes/brain.node.js';
@@ -35,6 +35,7 @@ export { CatalogRoutes, menuSearchPath, placeFindPath } from './routes/catalog.n
 export type { CatalogPlace, CatalogRoutesOptions } from './routes/catalog.node.js';
 export { ChildRoutes, type ChildLinkRecord, type ChildPointRecord, type ChildRoutesOptions } from './routes/child.node.js';
 export { FeedRoutes } from './routes/feed.node.js';
+export type { FeedGate, FeedRoute } from './routes/feed.node.js';
 export { groupJson, groupSizeLimit, groupsRoutes } from './routes/groups.node.js';
 export { InviteRoutes } from './routes/invites.node.js';
 export { LinkRoutes } from './routes/link.node.js';
@@ -43,4 +44,4 @@ export { mediaRoutes, type MediaRoutes } from './routes/media.node.js';
 export { messagesRoutes } from './routes/messages.node.js';
 export { modelFileReply, modelFilesPrefix, modelsManifestPath, type ServiceModels } from './routes/model_files.node.js';
 export { ProfileRoutes } from './routes/profile.node.js';
-export type { FaultKind, ProfileRoute, QuietState } from './routes/profile.node.js';
+export type { ProfileRoute, QuietState } from './routes/profile.node.js';

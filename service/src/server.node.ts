@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { errorReply, startHttpServer, type HttpRequest, type HttpServer, type HttpServerOptions, type Reply } from './http/server.node.js';
 import { jsonDepth } from './http/json.js';
-import { bodyCapFor, bodyIsBytes } from './http/body_caps.js';
+import { bodyCapFor } from './http/body_caps.js';
 import { staticApp } from './http/static_app.node.js';
 import { jsonBytesFor, limits, takesBytes } from './limits.js';
 import { Relay, type RelayHooks } from './relay.node.js';
@@ -415,7 +415,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const answerOf = async (req: HttpRequest): Promise<Reply> => {
     const url = new URL(req.path, 'https://127.0.0.1');
     if (!decodes(url.pathname)) return errorReply(400, 'bad_path', 'The path is malformed.');
-    if (req.body.length > 0 && !bodyIsBytes(req.method, url.pathname) && !isJson(req.text())) return errorReply(400, 'bad_json', 'The body is not JSON.');
+    if (req.body.length > 0 && !takesBytes(req.method, url.pathname) && !isJson(req.text())) return errorReply(400, 'bad_json', 'The body is not JSON.');
     const caller = world.sessionOf(req);
     if (caller) lastSeen.set(caller.deviceId, Date.now());
     if (req.method === 'OPTIONS') return { status: 204, headers: { ...serviceEmbedding } };

@@ -8,7 +8,6 @@ import {
   type AppSession,
   type AppUserInfo,
   type Caller,
-  type FaultKind,
   type Json,
   type ProfileRoute,
   type Reply,
@@ -19,6 +18,7 @@ import {
   type ServiceModels,
 } from '@tolvo/service';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
+import { BizFaults, BookingsFaults, ChildFaults, FeedFaults, ProfileFaults, type FaultKind } from './route_faults.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { testBench, type RecordedRequest, type TestServer } from './test_server.node.js';
 import { tinyGguf } from './tiny_gguf.js';
@@ -88,6 +88,16 @@ export interface AppServer extends Omit<Server, 'http'> {
   readonly http: TestServer;
   /** The brain's action service and the device keys registered with it, for the signed-in users. */
   readonly brainRequests: BrainRequestRoutes;
+  /** Switches that make the profile routes (and "/id/v1/me", the lookups) fail, answer slowly or wrongly. */
+  readonly profileFaults: ProfileFaults;
+  /** Switches that make the business pages' routes wait or fail. */
+  readonly bizFaults: BizFaults;
+  /** The bookings' active list's failure and delay switches. */
+  readonly bookingsFaults: BookingsFaults;
+  /** Switches that refuse the child safety routes. */
+  readonly childFaults: ChildFaults;
+  /** Switches that slow, refuse, mistype or shift the feed's routes. */
+  readonly feedFaults: FeedFaults;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
   cut(userIds?: readonly string[] | null, options?: { readonly hold?: boolean }): number;
   /** Lets held users connect again (all when none are named). */
@@ -146,6 +156,16 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   });
   // Tests sign in over and over, each with codes it set itself.
   service.auth.limitsNumbers = false;
+  const profileFaults = new ProfileFaults();
+  service.profile.gate = profileFaults.gate;
+  const bizFaults = new BizFaults();
+  service.biz.gate = bizFaults.gate;
+  const bookingsFaults = new BookingsFaults();
+  service.bookings.gate = bookingsFaults.gate;
+  const childFaults = new ChildFaults();
+  service.child.gate = childFaults.gate;
+  const feedFaults = new FeedFaults();
+  service.feed.gate = feedFaults.gate;
   const { world } = service;
   const s = service;
 
@@ -178,7 +198,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       }
     }
     const ids = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
-    const { bookings, biz, profile, link, media } = server;
+    const { bookings, biz, link, media } = server;
     switch (`${req.method} ${p}`) {
       case 'POST /test/v1/sessions': {
         const userId = textOf(body['user_id']);
@@ -244,7 +264,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       }
       case 'POST /test/v1/biz_fault': {
         const route = textOf(body['route']) ?? '*';
-        biz.fault(route, {
+        bizFaults.fault(route, {
           status: body['status'] === null ? null : typeof body['status'] === 'number' ? body['status'] : 503,
           delayMs: typeof body['delay_ms'] === 'number' ? body['delay_ms'] : 0,
           count: typeof body['count'] === 'number' ? body['count'] : 1,
@@ -258,7 +278,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         if (route === null || !['status', 'slow', 'wrong'].includes(kind)) return errorReply(400, 'route and kind are required');
         const status = typeof body['status'] === 'number' ? body['status'] : 503;
         const count = typeof body['count'] === 'number' ? body['count'] : 1;
-        profile.fail(route as ProfileRoute, { kind: kind as FaultKind, status, count });
+        profileFaults.fail(route as ProfileRoute, { kind: kind as FaultKind, status, count });
         return { body: {} };
       }
       case 'POST /test/v1/profile': {
@@ -308,7 +328,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         }
         // The statuses the next answers of the active list fail with, one per request.
         const failures = body['active_failures'];
-        if (Array.isArray(failures)) bookings.activeFailures.push(...failures.filter((f): f is number => typeof f === 'number'));
+        if (Array.isArray(failures)) bookingsFaults.activeFailures.push(...failures.filter((f): f is number => typeof f === 'number'));
         return { body: {} };
       }
       case 'POST /test/v1/booking-notices': {
@@ -334,6 +354,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         return { body: { reports: world.reports } };
       case 'GET /test/v1/unanswered':
         return { body: { requests: server.unanswered } };
+      case 'POST /test/v1/child/fault': {
+        const route = textOf(body['route']);
+        if (route === null) return errorReply(400, 'route is required');
+        childFaults.fail(route, typeof body['status'] === 'number' ? body['status'] : 503, typeof body['count'] === 'number' ? body['count'] : 1);
+        return { body: {} };
+      }
       case 'GET /test/v1/security/mailed-code':
         return { body: { code: server.security.mailedCode(url.searchParams.get('user_id') ?? '') } };
       default:
@@ -346,6 +372,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     http,
     caPem: tls.caPem ?? null,
     brainRequests,
+    profileFaults,
+    bizFaults,
+    bookingsFaults,
+    childFaults,
+    feedFaults,
     sends,
     cut(userIds?: readonly string[] | null, { hold = false }: { readonly hold?: boolean } = {}) {
       if (hold) {

@@ -1,4 +1,5 @@
 import { AuthRoutes, errorReply as error, SecurityRoutes, type AuthAccount, type TokenIssuer } from '@tolvo/service';
+import { authFaultsGate, type AuthFaults } from './route_faults.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer, type RecordedRequest, type TestServer } from './test_server.node.js';
 
@@ -6,6 +7,8 @@ export interface AuthServer {
   readonly url: string;
   readonly caPem: string;
   readonly routes: AuthRoutes;
+  /** The refresh's switches, read at each refresh: refused, slow, or naming another user. */
+  refreshFaults: AuthFaults;
   /** The signed-in account's cloud password and recovery routes. */
   readonly security: SecurityRoutes;
   readonly http: TestServer;
@@ -43,6 +46,8 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
   // Tests sign one number in over and over.
   routes.limitsNumbers = false;
   for (const a of accounts) routes.add(a);
+  let refreshFaults: AuthFaults = {};
+  routes.gate = authFaultsGate(() => refreshFaults);
   const me = { ok: 0, unauthorized: 0 };
   const security = new SecurityRoutes();
   const bearerUser = (req: RecordedRequest): string | null => {
@@ -72,6 +77,12 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
     url: http.url,
     caPem: pki.caPem,
     routes,
+    get refreshFaults() {
+      return refreshFaults;
+    },
+    set refreshFaults(f) {
+      refreshFaults = f;
+    },
     security,
     http,
     me,

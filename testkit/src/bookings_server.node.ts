@@ -1,8 +1,11 @@
 import { BookingsRoutes, bookingsCorsHeaders, errorReply, standaloneBookingsUser } from '@tolvo/service';
+import { BookingsFaults } from './route_faults.node.js';
 import { startTestServer, type TestServer } from './test_server.node.js';
 
 export interface BookingsServer extends TestServer {
   readonly routes: BookingsRoutes;
+  /** The active list's failure and delay switches. */
+  readonly routeFaults: BookingsFaults;
 }
 
 /**
@@ -11,9 +14,11 @@ export interface BookingsServer extends TestServer {
  */
 export async function startBookingsServer(): Promise<BookingsServer> {
   const routes = new BookingsRoutes();
+  const routeFaults = new BookingsFaults();
+  routes.gate = routeFaults.gate;
   const server = await startTestServer((req) => {
     const url = new URL(req.path, 'http://127.0.0.1');
     return routes.handle(req, url, standaloneBookingsUser) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
   });
-  return Object.defineProperty(server, 'routes', { value: routes }) as BookingsServer;
+  return Object.defineProperties(server, { routes: { value: routes }, routeFaults: { value: routeFaults } }) as BookingsServer;
 }

@@ -6,6 +6,8 @@ export { startSilentServer } from './silent_server.node.js';
 export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
 export { startAppServer, tinyModelManifest } from './app_server.node.js';
+export { authFaultsGate, BizFaults, BookingsFaults, ChildFaults, FeedFaults, ProfileFaults } from './route_faults.node.js';
+export type { AuthFaults, BizFaultOptions, FaultKind, FeedFault, ProfileFaultOptions } from './route_faults.node.js';
 export type { AppServer, AppServerModels, AppServerOptions, AppServerState, AppServerStore, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';
 export type { CallsServer, CallsServerOptions } from './calls_server.node.js';
@@ -23,7 +25,7 @@ export type { BrainCaller, BrainRequestAnswer, BrainRequestMain } from './brain_
 export { startBookingsServer } from './bookings_server.node.js';
 export type { BookingsServer } from './bookings_server.node.js';
 export { startCatalogServer } from './catalog_server.node.js';
-export type { CatalogServer } from './catalog_server.node.js';
+export type { CatalogFaults, CatalogServer } from './catalog_server.node.js';
 
 // The service's own routes, for the tests that build a server of their own from them.
 export {
@@ -46,7 +48,6 @@ export {
 } from '@tolvo/service';
 export type {
   AuthAccount,
-  AuthFaults,
   AuthTokensIssued,
   BizAppointment,
   BizReviewRecord,

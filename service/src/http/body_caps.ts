@@ -28,8 +28,3 @@ export function bodyCapFor(method: string, pathname: string): number {
   if (pathname.startsWith('/id/v1/auth/') || pathname.startsWith('/id/v1/waitlist/') || pathname.startsWith('/id/v1/devices/link/')) return signInBodyBytes;
   return jsonBodyBytes;
 }
-
-/** Whether a route's body is bytes (a file's upload, the own photo) and not JSON. */
-export function bodyIsBytes(method: string, pathname: string): boolean {
-  return method === 'PUT' && (pathname.startsWith('/media/v1/blobs/') || pathname === '/id/v1/me/avatar');
-}

@@ -36,6 +36,13 @@ export interface Reply {
 
 export type Handler = (request: HttpRequest) => Reply | Promise<Reply>;
 
+/**
+ * What a server may put between a route and its caller: given the route's name and what the route
+ * would answer, a reply to send in its place, or null to send the route's own. Routes that take
+ * one ask it before each answer; unset, they answer themselves.
+ */
+export type RouteGate = (route: string, answer: () => Reply) => Reply | null;
+
 /** What a reply writer gets: the raw exchange, and a wait that ends early when the server closes. */
 export interface WriteContext {
   readonly req: http.IncomingMessage;

@@ -46,11 +46,11 @@ export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (
     if (m === 'GET' && p === '/id/v1/me') {
       const avatar = photoUrl(me);
       const ok = (): Reply => ({ body: { user_id: me.id, name: me.name, phone: me.phone, username: me.username, ...(avatar ? { avatar_url: avatar } : {}), ...profile.meFields(me.id) } });
-      return profile.faulted('GET /id/v1/me', ok) ?? ok();
+      return profile.gated('GET /id/v1/me', ok) ?? ok();
     }
     if (m === 'POST' && (p === '/id/v1/users/profiles' || p === '/id/v1/contacts/lookup')) {
-      const fault = profile.faulted(`POST ${p}`, () => ({ body: { items: [] } }));
-      if (fault !== null) return fault;
+      const gated = profile.gated(`POST ${p}`, () => ({ body: { items: [] } }));
+      if (gated !== null) return gated;
     }
     const profileReply = profile.reply(req, url, me.id, (name) => (me.name = name), {
       setPhoto: (photo) => {

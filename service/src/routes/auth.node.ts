@@ -1,4 +1,4 @@
-import type { HttpRequest, Reply } from '../http/server.node.js';
+import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 
 /*
  * The identity service's sign-in on 127.0.0.1: a code for a phone number,
@@ -44,15 +44,6 @@ export interface TokenIssuer {
   holds?(userId: string, deviceId: string): boolean;
 }
 
-export interface AuthFaults {
-  /** Every refresh is refused with 401. */
-  refuseRefresh?: boolean;
-  /** The refresh answers after this long. */
-  refreshDelayMs?: number;
-  /** The refresh answers new tokens naming this user instead of the token's own. */
-  refreshUserId?: string;
-}
-
 type Json = Record<string, unknown>;
 
 function error(status: number, code: string, message = code): Reply {
@@ -82,7 +73,8 @@ export class AuthRoutes {
   readonly devices: Json[] = [];
   /** The record each signed-in device gave, by its id. */
   private readonly records = new Map<string, Json>();
-  faults: AuthFaults = {};
+  /** Asked before each answer of the refresh ("POST /id/v1/auth/refresh"); none by default. */
+  gate: RouteGate | null = null;
   /** Whether each number's codes and wrong codes are limited (a test bench signing in over and over turns it off). */
   limitsNumbers = true;
   /**
@@ -236,11 +228,12 @@ export class AuthRoutes {
       }
       case 'POST /id/v1/auth/refresh': {
         this.refreshes += 1;
-        if (this.faults.refreshDelayMs) await new Promise((r) => setTimeout(r, this.faults.refreshDelayMs));
-        if (this.faults.refuseRefresh) return error(401, 'bad_refresh');
-        const t = this.issuer.refresh(text(body['refresh_token']) ?? '');
-        if (!t) return error(401, 'bad_refresh');
-        return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: this.faults.refreshUserId ?? t.userId, device_id: t.deviceId } };
+        const answer = (): Reply => {
+          const t = this.issuer.refresh(text(body['refresh_token']) ?? '');
+          if (!t) return error(401, 'bad_refresh');
+          return { body: { access_token: t.accessToken, refresh_token: t.refreshToken, user_id: t.userId, device_id: t.deviceId } };
+        };
+        return this.gate?.('POST /id/v1/auth/refresh', answer) ?? answer();
       }
     }
     const sf = this.secondFactors.get(text(body['sf_token']) ?? '');

@@ -1,4 +1,4 @@
-import type { HttpRequest, Reply } from '../http/server.node.js';
+import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 import { jsonSize, limits } from '../limits.js';
 import { checkTaxNumber, taxCandidates } from './tax_numbers.js';
 
@@ -8,8 +8,8 @@ import { checkTaxNumber, taxCandidates } from './tax_numbers.js';
  * photo bytes, the verification wizard and the directory search. State is
  * per server, appointments and follows per user. Free slots come from the
  * page's week: every hour from opening to closing, minus the hours booked.
- * Fault switches answer the next requests of a route (or of every route)
- * slowly or with an error.
+ * A gate a server sets sees each request's path and what the route would
+ * answer, and can answer in its place.
  */
 
 type Json = Record<string, unknown>;
@@ -23,12 +23,6 @@ const pageBytes = 256 * 1024;
 const textChars = 2000;
 
 const notATime = (): Reply => errorReply(400, 'bad_start', 'start is not a time.');
-
-interface Fault {
-  remaining: number;
-  readonly status: number | null;
-  readonly delayMs: number;
-}
 
 export interface BizAppointment {
   id: string;
@@ -122,14 +116,15 @@ export class BizRoutes {
   readonly verification = new Map<string, Json>();
   /** Every request these routes answered, in order. */
   readonly log: { readonly method: string; readonly path: string; readonly body: unknown }[] = [];
-  private readonly faults = new Map<string, Fault>();
+  /** Asked with the path before each answer; none by default. */
+  gate: RouteGate | null = null;
   private seq = 0;
 
   constructor() {
     this.pages.set('b_gloss', { page: sampleBizPage(), owner: null, chatUser: '' });
   }
 
-  /** Pages, appointments, reviews, follows, photos and verification as plain JSON (fault switches and the log are not kept). */
+  /** Pages, appointments, reviews, follows, photos and verification as plain JSON (the gate and the log are not kept). */
   snapshot(): Json {
     return {
       pages: [...this.pages],
@@ -160,11 +155,6 @@ export class BizRoutes {
     this.verification.clear();
     for (const [k, v] of pairs(state['verification'])) this.verification.set(k, v as Json);
     this.seq = typeof state['seq'] === 'number' ? state['seq'] : this.seq;
-  }
-
-  /** The next `count` requests whose path contains `route` (any when "*") wait `delayMs` and, with `status`, fail. */
-  fault(route: string, options: { readonly status?: number | null; readonly delayMs?: number; readonly count?: number } = {}): void {
-    this.faults.set(route, { remaining: options.count ?? 1, status: options.status === undefined ? 503 : options.status, delayMs: options.delayMs ?? 0 });
   }
 
   /** A client's booking on a page, as if booked through the client's app. */
@@ -222,13 +212,8 @@ export class BizRoutes {
       }
     }
     this.log.push({ method: req.method, path: `${p}${url.search}`, body });
-    for (const [route, f] of this.faults) {
-      if (f.remaining <= 0 || (route !== '*' && !p.includes(route))) continue;
-      f.remaining--;
-      const reply = f.status === null ? this.route(req.method, p, url, body, userId) : errorReply(f.status, 'unavailable', 'Сервис недоступен');
-      return f.delayMs > 0 ? { ...reply, delayHeadMs: f.delayMs } : reply;
-    }
-    return this.route(req.method, p, url, body, userId);
+    const answer = (): Reply => this.route(req.method, p, url, body, userId);
+    return this.gate?.(p, answer) ?? answer();
   }
 
   private apptJson(a: BizAppointment): Json {

@@ -1,4 +1,4 @@
-import type { HttpRequest, Reply } from '../http/server.node.js';
+import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 import { jsonSize, limits } from '../limits.js';
 
 type Json = Record<string, unknown>;
@@ -22,6 +22,8 @@ export interface BookingsRecord {
 export const venuesFindPath = '/catalog/v1/venues/find';
 export const venuesResolvePath = '/catalog/v1/venues/resolve';
 export const bookingsPath = '/bookings/v1/bookings';
+/** The route name the active list gives its gate. */
+export const activeListRoute = 'GET active';
 /** One booking's call: its id as one segment, and "alt" or "cancel". */
 const bookingCallPath = /^\/bookings\/v1\/bookings\/([^/]+)\/(alt|cancel)$/;
 /** The statuses after which a booking is over: it leaves the active list for the past one. */
@@ -82,10 +84,8 @@ export class BookingsRoutes {
    * closed one.
    */
   private readonly restaurantByUser = new Map<string, Json[]>();
-  /** The status the next answers of the active list have (one per request, then 200 again): 500, 404, … */
-  activeFailures: number[] = [];
-  /** Holds the head of the next answers of the active list this long (one per request). */
-  activeDelaysMs: number[] = [];
+  /** Asked before each answer of the active list ("GET active"); none by default. */
+  gate: RouteGate | null = null;
   /** The status a yes to another time leaves: "confirmed", or "requested" while the restaurant has not confirmed. */
   altAcceptStatus: 'confirmed' | 'requested' = 'confirmed';
   /** Every answer to another time and every cancellation, in order: [booking id, body]. */
@@ -190,16 +190,14 @@ export class BookingsRoutes {
     return next;
   }
 
-  /** The caller's active or past list; the active one takes the next of the failure and delay switches. */
+  /** The caller's active or past list; the active one goes through the gate. */
   private list(userId: string, status: string | null): Reply {
     if (status !== 'active' && status !== 'past') return errorReply(400, 'bad_status');
     const closed = (b: Json) => closedBookingStatuses.has(String(b['status'] ?? ''));
     const items = [...(this.restaurantByUser.get(userId) ?? []), ...this.visitsOf(userId)].filter((b) => (status === 'past' ? closed(b) : !closed(b)));
     if (status === 'past') return { body: { items } };
-    const failure = this.activeFailures.shift();
-    const delay = this.activeDelaysMs.shift();
-    const reply: Reply = failure !== undefined && failure !== 200 ? errorReply(failure, 'list_failed') : { body: { items } };
-    return delay === undefined ? reply : { ...reply, delayHeadMs: delay };
+    const answer = (): Reply => ({ body: { items } });
+    return this.gate?.(activeListRoute, answer) ?? answer();
   }
 
   /** "alt" (a yes with a time, or a no) and "cancel" of one of the caller's bookings; another user's is not found. */

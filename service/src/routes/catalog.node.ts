@@ -28,19 +28,14 @@ export interface CatalogRoutesOptions {
 /**
  * The catalogue's menu search ("/catalog/v1/search"): each body is kept and
  * answered by `answer` (by default no hits); and, unless left out, the
- * venue find by name, each text held for its own delay, so a test can make
- * an older search answer after a newer one.
+ * venue find by name.
  */
 export class CatalogRoutes {
   /** The menu search's answer to a body. */
   answer: (body: Json) => Json = () => ({ items: [], relaxed: [] });
-  /** The status the next menu searches fail with (one per request). */
-  searchFailures: number[] = [];
   /** Every menu search body, in order. */
   readonly searches: Json[] = [];
   places: CatalogPlace[] = [];
-  /** How long the find of a text waits before its head. */
-  findDelayMs: Record<string, number> = {};
   /** Every venue find text, in order. */
   readonly finds: string[] = [];
   private readonly withPlaces: boolean;
@@ -66,12 +61,9 @@ export class CatalogRoutes {
       this.finds.push(text);
       const needle = text.trim().toLowerCase();
       const items = needle === '' ? [] : this.places.filter((v) => v.name.toLowerCase().includes(needle));
-      const delay = this.findDelayMs[text];
-      return { body: { items }, headers: bookingsCorsHeaders, ...(delay !== undefined ? { delayHeadMs: delay } : {}) };
+      return { body: { items }, headers: bookingsCorsHeaders };
     }
     this.searches.push(body);
-    const failure = this.searchFailures.shift();
-    if (failure !== undefined) return { ...errorReply(failure, 'search_failed'), headers: bookingsCorsHeaders };
     return { body: this.answer(body), headers: bookingsCorsHeaders };
   }
 }

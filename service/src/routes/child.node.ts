@@ -1,11 +1,13 @@
-import type { HttpRequest, Reply } from '../http/server.node.js';
+import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 
 /*
  * The identity service's child safety as the app server keeps it, on the
  * same origin and sessions: each user's birth year, the links between a
  * child and a parent (pending until the parent confirms), the points a child
  * sent (kept a day, at most 100 per child, in the order they came) and the
- * parents' location asks. The refusal codes are the service's own.
+ * parents' location asks. The refusal codes are the service's own. A gate a
+ * server sets can answer a route ("me", "links", "location", "points",
+ * "ask_location") in its place.
  */
 
 type Json = Record<string, unknown>;
@@ -56,8 +58,8 @@ export class ChildRoutes {
   private readonly pointsOf = new Map<string, ChildPointRecord[]>();
   private readonly asksOf = new Map<string, string[]>();
   private readonly now: () => number;
-  /** Requests to refuse next, by "METHOD path-shape" ("POST location"), with the status. */
-  private readonly refusals = new Map<string, { status: number; count: number }>();
+  /** Asked before each answer of a route; none by default. */
+  gate: RouteGate | null = null;
   private readonly waiters = new Set<() => void>();
 
   constructor(private readonly options: ChildRoutesOptions) {
@@ -67,7 +69,7 @@ export class ChildRoutes {
   /**
    * What the service keeps of child safety, as plain JSON: birth years, links,
    * the points of the last day and the parents' asks, each keyed so that one
-   * change writes one row (fault switches are not kept).
+   * change writes one row (the gate is not kept).
    */
   snapshot(): Json {
     return {
@@ -165,16 +167,9 @@ export class ChildRoutes {
     this.pointsOf.set(childId, list.slice(-pointsKept));
   }
 
-  /** Refuses the next `count` requests of a route ("me", "links", "parents", "location", "points", "ask_location") with `status`. */
-  fail(route: string, status = 503, count = 1): void {
-    this.refusals.set(route, { status, count });
-  }
-
-  private refused(route: string): Reply | null {
-    const r = this.refusals.get(route);
-    if (!r || r.count <= 0) return null;
-    r.count -= 1;
-    return errorReply(r.status, 'unavailable');
+  /** The gate's reply for a route, else the route's own `answer`. */
+  private gated(route: string, answer: () => Reply): Reply {
+    return this.gate?.(route, answer) ?? answer();
   }
 
   /** The child routes of the signed-in `userId`; null for any other path. */
@@ -193,7 +188,7 @@ export class ChildRoutes {
     const m = req.method;
     const me = userId;
     if (p === '/id/v1/child/me') {
-      if (m === 'GET') return this.refused('me') ?? { body: this.status(me) };
+      if (m === 'GET') return this.gated('me', () => ({ body: this.status(me) }));
       if (m !== 'PUT') return null;
       const year = body['birth_year'];
       const now = new Date(this.now()).getFullYear();
@@ -204,7 +199,7 @@ export class ChildRoutes {
     }
     if (m === 'GET' && p === '/id/v1/child/links') {
       const view = (l: ChildLinkRecord) => ({ child_id: l.childId, parent_id: l.parentId, status: l.active ? 'active' : 'pending', age: this.age(l.childId), created_at: l.createdAt });
-      return this.refused('links') ?? { body: { as_child: this.links.filter((l) => l.childId === me).map(view), as_parent: this.links.filter((l) => l.parentId === me).map(view) } };
+      return this.gated('links', () => ({ body: { as_child: this.links.filter((l) => l.childId === me).map(view), as_parent: this.links.filter((l) => l.parentId === me).map(view) } }));
     }
     if (m === 'POST' && p === '/id/v1/child/parents') {
       const parent = body['parent_user_id'];
@@ -239,31 +234,31 @@ export class ChildRoutes {
       return { body: {} };
     }
     if (m === 'POST' && p === '/id/v1/child/location') {
-      const refused = this.refused('location');
-      if (refused) return refused;
-      if (!this.links.some((l) => l.childId === me && l.active)) return errorReply(409, 'no_parent');
-      const lat = num(body['lat']);
-      const lon = num(body['lon']);
-      const acc = num(body['acc_m']);
-      const battery = num(body['battery']);
-      if (lat === null || lon === null || acc === null || battery === null || typeof body['sos'] !== 'boolean') return errorReply(400, 'bad_point');
-      this.addPoint(me, { lat, lon, acc_m: acc, battery: Math.trunc(battery), sos: body['sos'] });
-      this.asksOf.delete(me);
-      for (const w of [...this.waiters]) w();
-      return { body: { status: 'stored' } };
+      return this.gated('location', () => {
+        if (!this.links.some((l) => l.childId === me && l.active)) return errorReply(409, 'no_parent');
+        const lat = num(body['lat']);
+        const lon = num(body['lon']);
+        const acc = num(body['acc_m']);
+        const battery = num(body['battery']);
+        if (lat === null || lon === null || acc === null || battery === null || typeof body['sos'] !== 'boolean') return errorReply(400, 'bad_point');
+        this.addPoint(me, { lat, lon, acc_m: acc, battery: Math.trunc(battery), sos: body['sos'] });
+        this.asksOf.delete(me);
+        for (const w of [...this.waiters]) w();
+        return { body: { status: 'stored' } };
+      });
     }
     const place = /^\/id\/v1\/child\/([^/]+)\/(location|ask_location)$/.exec(p);
     if (place) {
       const child = safeDecode(place[1]!);
       if (!this.links.some((l) => l.parentId === me && l.childId === child && l.active)) return errorReply(404, 'no_link');
       if (m === 'GET' && place[2] === 'location') {
-        return this.refused('points') ?? { body: { points: this.points(child).map(({ storedAt: _s, ...rest }) => rest) } };
+        return this.gated('points', () => ({ body: { points: this.points(child).map(({ storedAt: _s, ...rest }) => rest) } }));
       }
       if (m === 'POST' && place[2] === 'ask_location') {
-        const refused = this.refused('ask_location');
-        if (refused) return refused;
-        this.ask(child, me);
-        return { body: {} };
+        return this.gated('ask_location', () => {
+          this.ask(child, me);
+          return { body: {} };
+        });
       }
     }
     return null;
@@ -303,12 +298,6 @@ export class ChildRoutes {
         const child = text('child_id');
         if (child === null) return errorReply(400, 'child_id is required');
         return { body: { points: this.points(child).map((x) => ({ ...x })) } };
-      }
-      case 'POST /test/v1/child/fault': {
-        const route = text('route');
-        if (route === null) return errorReply(400, 'route is required');
-        this.fail(route, typeof body['status'] === 'number' ? body['status'] : 503, typeof body['count'] === 'number' ? body['count'] : 1);
-        return { body: {} };
       }
       default:
         return errorReply(404, 'not_found');

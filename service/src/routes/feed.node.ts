@@ -5,20 +5,20 @@ import type { HttpRequest, Reply } from '../http/server.node.js';
  * sessions: posts newest first, paged by "before" (the creation time of the
  * last post of the page before), comments in two levels, likes of posts and
  * comments, the author's settings and deletes. Every signed-in user sees
- * every post (the test server has no follows). Fault switches slow a route
- * down, refuse it, answer it with a reply of the wrong type, or shift the
- * next page by posts written in the meantime.
+ * every post (the test server has no follows). A gate a server sets can
+ * answer a route in its place, later, or with the page shifted.
  */
 
 type Json = Record<string, unknown>;
 
-export type FeedFault =
-  | { readonly kind: 'slow'; readonly ms: number }
-  | { readonly kind: 'refuse'; readonly status?: number; readonly code?: string }
-  | { readonly kind: 'wrong_type' }
-  | { readonly kind: 'shift'; readonly by: number };
+/**
+ * Asked before each answer of a route with what the route would answer; `answer(shift)` repeats
+ * `shift` posts written since the page before at the top of the page, as a service paging by
+ * offset does. Gives the reply to send instead, or null to send the route's own.
+ */
+export type FeedGate = (route: FeedRoute, answer: (shift?: number) => Reply) => Reply | null | Promise<Reply | null>;
 
-/** The routes a fault can be put on. */
+/** The routes of the feed, as its gate names them. */
 export type FeedRoute = 'posts' | 'publish' | 'like' | 'comments' | 'comment' | 'settings' | 'delete';
 
 interface Post {
@@ -46,7 +46,6 @@ interface Comment {
 const errorReply = (status: number, code: string): Reply => ({ status, body: { error: { code, message: code } } });
 const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
 const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface FeedRoutesOptions {
   /** Posts per page unless "limit" asks otherwise; 10. */
@@ -56,7 +55,8 @@ export interface FeedRoutesOptions {
 export class FeedRoutes {
   private readonly posts: Post[] = [];
   private readonly comments: Comment[] = [];
-  private readonly faults = new Map<FeedRoute, FeedFault & { remaining: number }>();
+  /** None by default. */
+  gate: FeedGate | null = null;
   private readonly pageSize: number;
   private seq = 0;
   private clock = Date.now();
@@ -65,7 +65,7 @@ export class FeedRoutes {
     this.pageSize = options.pageSize ?? 10;
   }
 
-  /** What the service holds, as plain JSON: posts, comments and the id counter (fault switches are not kept). */
+  /** What the service holds, as plain JSON: posts, comments and the id counter (the gate is not kept). */
   snapshot(): Json {
     const likes = (s: Set<string>) => [...s];
     return {
@@ -84,11 +84,6 @@ export class FeedRoutes {
     this.comments.splice(0, this.comments.length, ...list(state['comments']).map((c) => ({ ...(c as unknown as Comment), likes: likes(c['likes']) })));
     this.seq = typeof state['seq'] === 'number' ? state['seq'] : this.seq;
     this.clock = typeof state['clock'] === 'number' ? state['clock'] : this.clock;
-  }
-
-  /** Puts `fault` on the route's next `count` requests. */
-  fault(route: FeedRoute, fault: FeedFault, count = 1): void {
-    this.faults.set(route, { ...fault, remaining: count });
   }
 
   /** A post written directly (a fixture), newest so far; its id. */
@@ -166,17 +161,15 @@ export class FeedRoutes {
     if (route === null || rest.length > 3) return errorReply(404, 'not_found');
     if (id !== undefined && !idPattern.test(id)) return errorReply(404, 'not_found');
 
-    // Posts written since the page before, as a service that pages by offset repeats them at the top of the next page.
-    let shift = 0;
-    const fault = this.faults.get(route);
-    if (fault && fault.remaining > 0) {
-      fault.remaining--;
-      if (fault.kind === 'slow') await wait(fault.ms);
-      else if (fault.kind === 'refuse') return errorReply(fault.status ?? 503, fault.code ?? 'unavailable');
-      else if (fault.kind === 'wrong_type') return { body: route === 'posts' || route === 'comments' ? { items: 'nope' } : { id: 7 } };
-      else if (fault.kind === 'shift') shift = fault.by;
-    }
+    const known = route;
+    const answer = (shift = 0): Reply => this.answer(known, req, url, userId, rest, shift);
+    return (await this.gate?.(route, answer)) ?? answer();
+  }
 
+  /** A route's own answer; `shift` posts written since the page before head the next page. */
+  private answer(route: FeedRoute, req: HttpRequest, url: URL, userId: string, rest: readonly string[], shift: number): Reply {
+    const m = req.method;
+    const [top, id] = rest;
     let body: Json = {};
     if (m === 'POST' || m === 'PATCH') {
       try {

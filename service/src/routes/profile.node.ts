@@ -1,4 +1,4 @@
-import type { HttpRequest, Reply } from '../http/server.node.js';
+import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 import { photoTypeOf, shownLine } from './shown_text.js';
 
 /*
@@ -9,7 +9,7 @@ import { photoTypeOf, shownLine } from './shown_text.js';
  * each PATCH changes only the items it names), and PUT "/msg/v1/quiet" with
  * "until_ms" and the change's "seq": a change whose seq is below the last
  * one kept is refused (409 "stale"), so a late resync never undoes a newer
- * setting. Fault switches answer the next requests of a route with an error.
+ * setting. A gate a server sets can answer a route in its place.
  */
 
 type Json = Record<string, unknown>;
@@ -35,17 +35,6 @@ export type ProfileRoute =
   | 'DELETE /id/v1/me/friends'
   | 'POST /id/v1/users/profiles'
   | 'POST /id/v1/contacts/lookup';
-
-/** How a switched route misbehaves: an error status, a slow answer, or a body of the wrong type. */
-export type FaultKind = 'status' | 'slow' | 'wrong';
-
-interface Fault {
-  remaining: number;
-  readonly status: number;
-  readonly code: string;
-  readonly kind: FaultKind;
-  readonly delayMs: number;
-}
 
 /** What the profile routes change on the server's own user records. */
 export interface ProfileHooks {
@@ -77,11 +66,12 @@ export class ProfileRoutes {
   private readonly friendsOf = new Map<string, Set<string>>();
   private readonly privacyOf = new Map<string, Record<string, string>>();
   private readonly quietOf = new Map<string, QuietState>();
-  private readonly faults = new Map<string, Fault>();
+  /** Asked before each answer of these routes (and of "/id/v1/me" and the lookups); none by default. */
+  gate: RouteGate | null = null;
   /** Quiet-mode requests in the order the server took them, refused ones included. */
   readonly quietLog: { readonly userId: string; readonly untilMs: number; readonly seq: number; readonly kept: boolean }[] = [];
 
-  /** What the routes hold per user, as plain JSON (fault switches and the quiet log are not kept). */
+  /** What the routes hold per user, as plain JSON (the gate and the quiet log are not kept). */
   snapshot(): Json {
     const entries = <T>(m: Map<string, T>) => [...m];
     return {
@@ -110,32 +100,9 @@ export class ProfileRoutes {
     fill(this.quietOf, state['quiet']);
   }
 
-  /** Answers the route's next `count` requests with `status`. */
-  fail(route: ProfileRoute, options: { readonly status?: number; readonly code?: string; readonly count?: number; readonly kind?: FaultKind; readonly delayMs?: number } = {}): void {
-    this.faults.set(route, {
-      remaining: options.count ?? 1,
-      status: options.status ?? 503,
-      code: options.code ?? 'unavailable',
-      kind: options.kind ?? 'status',
-      delayMs: options.delayMs ?? 3_000,
-    });
-  }
-
-  /** The next fault of a route, used up by this call; null when the route answers normally. */
-  private fault(route: string): Fault | null {
-    const f = this.faults.get(route);
-    if (f === undefined || f.remaining <= 0) return null;
-    f.remaining--;
-    return f;
-  }
-
-  /** A faulted reply for the route, or null; `ok` is what the route would answer. */
-  faulted(route: string, ok: () => Reply): Reply | null {
-    const f = this.fault(route);
-    if (f === null) return null;
-    if (f.kind === 'slow') return { ...ok(), delayHeadMs: f.delayMs };
-    if (f.kind === 'wrong') return { body: { items: { wrong: true }, name: 7, ids: 'x', user_id: 5, text: 1 } };
-    return errorReply(f.status, f.code);
+  /** The gate's reply for the route, or null when the route answers itself; `ok` is what the route would answer. */
+  gated(route: string, ok: () => Reply): Reply | null {
+    return this.gate === null ? null : this.gate(route, ok);
   }
 
   friends(userId: string): readonly string[] {
@@ -174,10 +141,10 @@ export class ProfileRoutes {
     const friendId = p.startsWith('/id/v1/me/friends/') ? safeDecode(p.slice('/id/v1/me/friends/'.length)) : null;
     const route = friendId !== null ? `${req.method} /id/v1/me/friends` : `${req.method} ${p}`;
     const own = this.ownRoute(route, req, userId, friendId, hooks);
-    if (own !== null) return this.faulted(route, () => own) ?? own;
+    if (own !== null) return this.gated(route, () => own) ?? own;
     if (route !== 'PATCH /id/v1/me' && route !== 'PUT /msg/v1/quiet') return null;
-    const fault = this.faulted(route, () => ({ body: {} }));
-    if (fault !== null) return fault;
+    const gated = this.gated(route, () => ({ body: {} }));
+    if (gated !== null) return gated;
     let body: Json;
     try {
       body = objectOf(req.json()) ?? {};

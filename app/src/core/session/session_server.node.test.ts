@@ -43,7 +43,7 @@ afterAll(() => server.close());
 const containers: ProviderContainer[] = [];
 afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
-  server.routes.faults = {};
+  server.refreshFaults = {};
 });
 
 async function graph(removeFiles?: (userId: string) => Promise<void>) {
@@ -170,7 +170,7 @@ describe('signing in against the sign-in service', () => {
 describe('tokens against the service', () => {
   it('refreshes once for 20 concurrent requests refused with 401, and every one then succeeds', async () => {
     const { me } = await signedIn('+79000000001', '4821');
-    server.routes.faults = { refreshDelayMs: 30 };
+    server.refreshFaults = { refreshDelayMs: 30 };
     const before = server.routes.refreshes;
     server.expireAccessTokens();
     const answers = await Promise.all(Array.from({ length: 20 }, () => me()));
@@ -180,7 +180,7 @@ describe('tokens against the service', () => {
 
   it('signs out when the refresh is refused', async () => {
     const { me, state, settings } = await signedIn('+79000000001', '4821');
-    server.routes.faults = { refuseRefresh: true };
+    server.refreshFaults = { refuseRefresh: true };
     server.expireAccessTokens();
     await expect(me()).rejects.toMatchObject({ statusCode: 401 });
     await vi.waitFor(() => expect(state()).toEqual(new SignedOut()));
@@ -191,7 +191,7 @@ describe('tokens against the service', () => {
     const { me, state, settings, secure, ctl, removed } = await signedIn('+79000000001', '4821');
     await secure.write(askHistoryKey('u-plain'), '[]');
     await secure.write(askHistoryKey('u-new'), '[]');
-    server.routes.faults = { refreshUserId: 'u-new' };
+    server.refreshFaults = { refreshUserId: 'u-new' };
     server.expireAccessTokens();
     await expect(me()).rejects.toMatchObject({ statusCode: 401 });
     await vi.waitFor(() => expect(state()).toEqual(new SignedOut()));

@@ -107,7 +107,7 @@ describe('against the bookings test server', () => {
       { id: 'r3', status: 'declined', starts_at: '2026-06-10T19:00' },
     ]);
     server.routes.answers.length = 0;
-    server.routes.activeFailures = [];
+    server.routeFaults.activeFailures = [];
     server.routes.altAcceptStatus = 'confirmed';
   });
 
@@ -117,16 +117,16 @@ describe('against the bookings test server', () => {
   });
 
   it('lets a refused active list through without a second try', async () => {
-    server.routes.activeFailures = [500, 500];
+    server.routeFaults.activeFailures = [500, 500];
     await expect(BookingsScreenLoader.fetchActive(api)).rejects.toMatchObject({ statusCode: 500 });
-    expect(server.routes.activeFailures).toEqual([500]);
+    expect(server.routeFaults.activeFailures).toEqual([500]);
   });
 
   it('aborts a first try of the active list that takes too long and sends it once more', async () => {
     const quick = new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs: 300 });
-    server.routes.activeDelaysMs = [1_000];
+    server.routeFaults.activeDelaysMs = [1_000];
     expect(((await BookingsScreenLoader.fetchActive(quick))['items'] as unknown[]).length).toBe(2);
-    expect(server.routes.activeDelaysMs).toEqual([]);
+    expect(server.routeFaults.activeDelaysMs).toEqual([]);
   });
 
   it('answers an alternative only for an own active booking waiting for one, with the id as one segment', async () => {
@@ -148,7 +148,7 @@ describe('against the bookings test server', () => {
   });
 
   it('passes a failed answer to the caller', async () => {
-    server.routes.activeFailures = [503, 503];
+    server.routeFaults.activeFailures = [503, 503];
     await expect(answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'r 1?x', accept: true, alt_index: 1 } })).rejects.toBeInstanceOf(ApiException);
   });
 });

@@ -1,7 +1,7 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
-import { BizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
+import { BizFaults, BizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bizClient } from '../../core/net/clients/biz_client.js';
 import { BizVerification, ServerBizApi } from './biz_api.js';
@@ -10,6 +10,7 @@ import { ServerBizPageApi, wrapBiz } from './biz_page_api.js';
 
 let server: TestServer;
 let routes: BizRoutes;
+let faults: BizFaults;
 let api: TolvoApi;
 let pages: ServerBizPageApi;
 let biz: ServerBizApi;
@@ -23,6 +24,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   routes = new BizRoutes();
+  faults = new BizFaults();
+  routes.gate = faults.gate;
   server.requests.length = 0;
   server.handle((req) => routes.handle(req, new URL(req.path, server.url), 'u1') ?? { status: 404, body: {} });
 });
@@ -44,7 +47,7 @@ describe('ServerBizPageApi against the catalogue routes', () => {
   });
 
   it('turns a refused call into a BizError with the server text, or the fallback when it has none', async () => {
-    routes.fault('/b/', { status: 503 });
+    faults.fault('/b/', { status: 503 });
     await expect(pages.open('b_gloss')).rejects.toEqual(new BizError('Сервис недоступен'));
     L10n.use('en');
     try {
@@ -107,11 +110,11 @@ describe('ServerBizPageApi against the catalogue routes', () => {
   });
 
   it('takes the slow switch without failing and the refusal of every route', async () => {
-    routes.fault('*', { status: null, delayMs: 150 });
+    faults.fault('*', { status: null, delayMs: 150 });
     const t = Date.now();
     await pages.reviews('b_gloss');
     expect(Date.now() - t).toBeGreaterThanOrEqual(140);
-    routes.fault('*', { status: 500 });
+    faults.fault('*', { status: 500 });
     await expect(pages.myAppts()).rejects.toBeInstanceOf(BizError);
   });
 });

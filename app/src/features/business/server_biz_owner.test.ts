@@ -1,6 +1,6 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi } from '@tolvo/messaging';
-import { BizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
+import { BizFaults, BizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bizClient } from '../../core/net/clients/biz_client.js';
 import { ServerBizApi } from './biz_api.js';
@@ -11,6 +11,7 @@ import { pickBizPhoto } from './pick_biz_photo.js';
 
 let server: TestServer;
 let routes: BizRoutes;
+let faults: BizFaults;
 let pages: ServerBizPageApi;
 let biz: ServerBizApi;
 
@@ -23,6 +24,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   routes = new BizRoutes();
+  faults = new BizFaults();
+  routes.gate = faults.gate;
   server.handle((req) => routes.handle(req, new URL(req.path, server.url), 'owner') ?? { status: 404, body: {} });
 });
 
@@ -58,7 +61,7 @@ describe('the owner’s calls against the catalogue routes', () => {
 
   it('keeps the previous state when the server refuses a Publish', async () => {
     const m = await editor();
-    routes.fault('/page', { status: 500 });
+    faults.fault('/page', { status: 500 });
     await m.save(true);
     expect(m.page!.published).toBe(false);
     expect(m.error).toBe('Сервис недоступен');

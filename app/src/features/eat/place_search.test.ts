@@ -27,7 +27,7 @@ describe('place search', () => {
   it('never shows a stale answer under a newer query, and sends nothing for two letters', async () => {
     const shown: [string, string[]][] = [];
     const finder = new PlaceFinder((text) => client.find(text), (q, venues) => shown.push([q, venues.map((v) => v.venueId)]), 20);
-    server.routes.findDelayMs = { паст: 300 };
+    server.routeFaults.findDelayMs = { паст: 300 };
     finder.query(' па ');
     finder.query('паст');
     await wait(80);
@@ -43,7 +43,7 @@ describe('place search', () => {
 
   it('sends one request for text typed faster than the pause', async () => {
     server.routes.finds.length = 0;
-    server.routes.findDelayMs = {};
+    server.routeFaults.findDelayMs = {};
     const shown: string[] = [];
     const finder = new PlaceFinder((text) => client.find(text), (q) => shown.push(q), 40);
     for (const t of ['пас', 'паст', 'паста']) {

@@ -86,7 +86,7 @@ describe('the feed over the app test server', () => {
     const { model } = feedOf(reader.api, { id: reader.userId, name: 'Reader' });
     await model.load();
     // The next page starts with three posts of the first one, as new posts shift an offset-paged list.
-    server.feed.fault('posts', { kind: 'shift', by: 3 });
+    server.feedFaults.fault('posts', { kind: 'shift', by: 3 });
     await model.load(true);
     const ids = model.snapshot.items.map((p) => p.id);
     expect(ids).toEqual(server.feed.postIds());
@@ -97,12 +97,12 @@ describe('the feed over the app test server', () => {
     server.feed.addPost(u.userId, 'kept');
     await u.api.posts();
     await Promise.resolve();
-    server.feed.fault('posts', { kind: 'wrong_type' });
+    server.feedFaults.fault('posts', { kind: 'wrong_type' });
     await expect(u.api.posts()).rejects.toThrow(TypeError);
     expect((await u.api.cachedPosts())!.items.length).toBeGreaterThan(0);
 
     const fresh = userApi('Fresh');
-    server.feed.fault('posts', { kind: 'wrong_type' });
+    server.feedFaults.fault('posts', { kind: 'wrong_type' });
     const { model } = feedOf(fresh.api, { id: fresh.userId, name: 'F' });
     await model.load();
     expect(model.snapshot).toMatchObject({ loading: false, failed: true });
@@ -110,7 +110,7 @@ describe('the feed over the app test server', () => {
 
   it('a refused publish keeps the uploaded photos for the retry', async () => {
     const u = userApi('Retry');
-    server.feed.fault('publish', { kind: 'refuse', status: 503 });
+    server.feedFaults.fault('publish', { kind: 'refuse', status: 503 });
     const progress = new PublishProgress();
     const photos = [{ name: 'a.jpg', bytes: jpeg(7) }];
     await expect(u.api.publish('x', photos, [], progress)).rejects.toBeInstanceOf(ApiException);
@@ -125,7 +125,7 @@ describe('the feed over the app test server', () => {
     const id = server.feed.addPost(u.userId, 'slow');
     const { model } = feedOf(u.api, { id: u.userId, name: 'S' });
     await model.load();
-    server.feed.fault('like', { kind: 'slow', ms: 150 });
+    server.feedFaults.fault('like', { kind: 'slow', ms: 150 });
     model.like(id);
     model.like(id);
     await new Promise((r) => setTimeout(r, 500));

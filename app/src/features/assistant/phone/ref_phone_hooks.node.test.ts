@@ -91,7 +91,7 @@ describe('quiet mode over the app server', () => {
 
   it('leaves the preference as it was when the server refuses, and only writes it without a server', async () => {
     const { h, prefs } = await hooks();
-    server.profile.fail('PUT /msg/v1/quiet', { status: 503 });
+    server.profileFaults.fail('PUT /msg/v1/quiet', { status: 503 });
     await expect(h.setQuiet(new Date(2026, 11, 17, 7, 0))).rejects.toThrow();
     expect(await prefs.get(quietUntilKey)).toBeUndefined();
     const offline = await hooks([], { online: false });
@@ -114,7 +114,7 @@ describe('privacy over the app server', () => {
 
   it('lets a refused change through as an error and changes nothing', async () => {
     const { h, userId } = await hooks();
-    server.profile.fail('PATCH /id/v1/me', { status: 403, code: 'forbidden' });
+    server.profileFaults.fail('PATCH /id/v1/me', { status: 403, code: 'forbidden' });
     await expect(h.setSetting('privacy_avatar', 'nobody')).rejects.toThrow();
     expect(server.profile.privacy(userId)).toEqual({});
     await expect(h.setSetting('privacy_avatar', 'contacts,everyone')).rejects.toThrow(/no privacy value/);
