@@ -2,8 +2,8 @@
 // wires it, the features' layers included (the diary, habits, digests, vault,
 // memory, the acting layer), each answered by the phone's rules. Every third
 // command or so changes the diary, so the diary and the action journal grow
-// as the test runs: an answer that waited for the whole diary to be written
-// got slower with every note. Bounded as ratios in one run (the README has
+// as the test runs: an answer waits for its change to be written (the change
+// alone, not the whole diary, which would get slower with every note). Bounded as ratios in one run (the README has
 // the figures and the goal: p50 under 2 ms, p99 under 5 ms).
 import { DemoAssistant, type AssistantChat } from '@tolvo/assistant';
 import { nodeTransports } from '@tolvo/crypto';
@@ -60,26 +60,23 @@ async function appChain(): Promise<{ chat: AssistantChat; vault: CountingVault }
   return { chat: c.read(assistantChatProvider), vault };
 }
 
-const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
-
 describe('the assistant chain as the app wires it, answered by the rules', () => {
-  it('answers before the diary is written, and a burst of changes costs one write', async () => {
+  it('answers once the diary holds the change, each a write of the change alone, and a burst said at once shares its writes', async () => {
     L10n.use('ru');
     const { chat, vault } = await appChain();
     await chat.ask('запиши заметку первая');
-    await nextTask();
-    await nextTask();
+    // The card confirms what a reload finds: the write landed before the answer.
+    expect(diaryWrites(vault)).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      await chat.ask(`запиши заметку номер ${i + 2}`);
+      expect(diaryWrites(vault)).toBe(i + 2);
+    }
+    // Those writes were the notes' changes, not the whole diary again.
+    expect(vault.writes.get(diaryKey)).toBe(1);
     const before = diaryWrites(vault);
-    expect(before).toBe(1);
-    for (let i = 0; i < 5; i++) await chat.ask(`запиши заметку номер ${i + 2}`);
-    // Five notes answered, none written yet: the write waits for the next task.
-    expect(diaryWrites(vault)).toBe(before);
-    await nextTask();
-    await nextTask();
-    expect(diaryWrites(vault)).toBe(before + 1);
-    // That one write was the five notes' change, not the whole diary again.
-    expect([vault.writes.get(diaryKey), vault.writes.get(logKey)]).toEqual([1, 1]);
-    expect(PersonalData._parse(vault.docs.get(diaryKey)!, diaryKey, vault.docs.get(logKey) ?? null).notes).toHaveLength(6);
+    await Promise.all(Array.from({ length: 5 }, (_, i) => chat.ask(`запиши заметку разом ${i + 1}`)));
+    expect(diaryWrites(vault) - before).toBeLessThanOrEqual(2);
+    expect(PersonalData._parse(vault.docs.get(diaryKey)!, diaryKey, vault.docs.get(logKey) ?? null).notes).toHaveLength(11);
   });
 
   it('is as fast after thousands of commands as at the first thousand', async () => {

@@ -35,15 +35,13 @@ for (const [theme, stored] of themes) {
     await page.goto('/chat/tolvo');
     // «завтра» is the next calendar day at any hour, after midnight too: both land under «Скоро».
     await ask(page, 'напомни завтра в 9 позвонить маме', /завтра 09:00 — позвонить маме/);
+    // The card comes once the diary holds the reminder: a reload at that instant keeps it.
+    await page.reload();
     await ask(page, 'поставь будильник на завтра на 7 утра', /завтра 07:00/);
     await ask(page, 'добавь в дела купить хлеб', /Добавил в дела: купить хлеб/);
 
-    // To My day through the app, as a person goes: the answer comes before the diary's write
-    // lands, and a reload at once could outrun it.
-    await page.getByRole('button', { name: 'Назад' }).first().tap();
-    await page.getByRole('tab', { name: 'Профиль' }).tap();
-    await page.getByTestId('my-day').tap();
-    await expect(page).toHaveURL(/\/day$/);
+    // Straight to My day by a fresh load at once: what the cards confirmed is in the store.
+    await page.goto('/day');
     const coming = page.getByTestId('coming-up');
     await expect(coming).toBeVisible();
     await expect(coming.locator('[data-testid^="coming-"]')).toHaveCount(2);

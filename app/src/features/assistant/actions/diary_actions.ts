@@ -1,8 +1,9 @@
 /**
  * The seven diary intents an action proposal may carry, done at once: plans,
  * reminders and alarms, alarm cancelling, notes, tasks and the day's list.
- * Each loads the diary, changes it, saves it, schedules or cancels the
- * phone's notifications and answers with a card that offers its Undo. A
+ * Each loads the diary, changes it, waits until the change is stored,
+ * schedules or cancels the phone's notifications and answers with a card
+ * that offers its Undo (a change the store refused is taken back and told). A
  * reminder the phone cannot deliver keeps its plan entry and says so; a bare
  * clock time already past today means tomorrow; a repeating reminder hands
  * its days to the host, which arms it again after each time.
@@ -10,7 +11,7 @@
 import { AiCard, CardAction, parseIsoDate } from '@tolvo/assistant';
 import { assistantS } from '@tolvo/l10n';
 import { actionTexts } from '@tolvo/l10n/actions';
-import { removeWhere, type DiaryLoad, type DiaryPlan } from './diary_port.js';
+import { removeWhere, type DiaryDoc, type DiaryLoad, type DiaryPlan } from './diary_port.js';
 import type { LocalReminders } from '../../../core/platform/push/local_reminders.js';
 import { cap, everyDays, hmOf, humanWhen, isoWeekday, joinWhen, reminderWhen, parseWhen, ymdOf, type DayLabels } from '../phone/people_time.js';
 import type { Slots } from './app_actions.js';
@@ -46,6 +47,21 @@ export function dayLabels(): DayLabels {
 /** A done card with one Undo. */
 export function doneCard(title: string, undoId: string): AiCard {
   return new AiCard({ title, kind: 'done', tone: 'ok', actions: [new CardAction({ id: undoId, text: actionTexts().undo })] });
+}
+
+/**
+ * Waits until the diary's change landed in the phone's store, so a card's
+ * "done" names what a reload still finds. A write that fails takes the
+ * change back out of the document (the user is told to add it by hand, and
+ * a later save must not bring it back as a second copy) and rethrows.
+ */
+async function kept(doc: DiaryDoc, takeBack: () => void): Promise<void> {
+  try {
+    await doc.save();
+  } catch (e) {
+    takeBack();
+    throw e;
+  }
 }
 
 export class DiaryActions {
@@ -91,15 +107,20 @@ export class DiaryActions {
     const what = alarm ? null : reminder ? (slot(slots, 'what') ?? slot(slots, 'activity')) : (slot(slots, 'activity') ?? slot(slots, 'what'));
     const kind = reminder ? 'r' : 'c';
     const last = this.lastEntry;
-    let moved = false;
+    let replaced: DiaryPlan | null = null;
     if (!alarm && repeat === null && last !== null && last.kind === kind && last.what === what && Math.trunc((now.getTime() - last.at.getTime()) / 60_000) < correctionMinutes) {
-      moved = removeWhere(doc.plan, (p) => p.id === last.id);
-      if (moved && reminder) await this.reminders.cancel(last.id);
+      const index = doc.plan.findIndex((p) => p.id === last.id);
+      if (index >= 0) replaced = doc.plan.splice(index, 1)[0]!;
     }
+    const moved = replaced !== null;
     // The title is plain text: a reminder is marked by its flag, not by a sign the fonts may lack.
     const title = cap(alarm ? tx.alarmWord : reminder ? (what ?? tx.reminderWord) : (what ?? tx.planWord));
     const item = doc.addPlan(title, hmOf(at), { date: repeat === null ? at : null, days: repeat ?? [], alarm, ...(reminder && !alarm ? { remind: true } : {}) });
-    await doc.saveSoon();
+    await kept(doc, () => {
+      removeWhere(doc.plan, (p) => p.id === item.id);
+      if (replaced !== null) doc.plan.push(replaced);
+    });
+    if (moved && reminder) await this.reminders.cancel(last!.id);
     this.lastEntry = { at: now, kind, id: item.id, what };
     let delivered = true;
     let whileOpen = false;
@@ -141,7 +162,7 @@ export class DiaryActions {
     const hits = doc.plan.filter(hit);
     if (hits.length === 0) return new AiCard({ title: actionTexts().noAlarms, kind: 'done', tone: 'info' });
     removeWhere(doc.plan, hit);
-    await doc.saveSoon();
+    await kept(doc, () => doc.plan.push(...hits));
     for (const p of hits) await this.reminders.cancel(p.id);
     return new AiCard({ title: assistantS().laAlarmsCancelled(hits.length), kind: 'done', tone: 'ok' });
   }
@@ -151,7 +172,7 @@ export class DiaryActions {
     if (text === null) return null;
     const doc = await this.load();
     const note = doc.addNote(cap(text));
-    await doc.saveSoon();
+    await kept(doc, () => removeWhere(doc.notes, (n) => n.id === note.id));
     return doneCard(actionTexts().noteSaved(note.text), `undo:note:${note.id}`);
   }
 
@@ -161,7 +182,7 @@ export class DiaryActions {
     const doc = await this.load();
     const dueText = slot(slots, 'due');
     const todo = doc.addTodo(cap(task), dueText === null ? null : parseIsoDate(dueText));
-    await doc.saveSoon();
+    await kept(doc, () => removeWhere(doc.todos, (t) => t.id === todo.id));
     return doneCard(actionTexts().todoAdded(task), `undo:todo:${todo.id}`);
   }
 

@@ -92,6 +92,13 @@ export interface DiaryDoc {
    * landed (rejecting with its error).
    */
   saveSoon(): Promise<void>;
+  /**
+   * Writes the change and resolves once it landed in the phone's store,
+   * rejecting with the store's error; saves asked for while a write runs
+   * share one write of the newest state. For an answer that confirms what
+   * was kept.
+   */
+  save(): Promise<void>;
 }
 
 export type DiaryLoad = () => Promise<DiaryDoc>;

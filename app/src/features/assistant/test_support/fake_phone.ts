@@ -89,6 +89,9 @@ export class FakeDiary implements DiaryDoc {
     if (fail) throw fail;
     this.saves++;
   }
+  save(): Promise<void> {
+    return this.saveSoon();
+  }
 }
 
 export const contact = (id: string, name: string): Contact => ({ id, name, handle: null, note: null, verified: false, online: false });
