@@ -572,6 +572,64 @@ test('a call declined or taken on one of a person’s devices stops ringing on t
   for (const page of [alina, artemPhoneB]) await page.context().close();
 });
 
+test('Профиль → Семья: the seeded parent sees her linked child and the child’s last point, the seeded child sees the child’s parts, in both themes and after a restart', async ({ browser }, info) => {
+  test.setTimeout(150_000);
+  const lida = person('Лида');
+  for (const theme of ['dark', 'light'] as const) {
+    const alina = await signIn(browser, alinaPhone, { theme });
+    await go(alina, '/profile');
+    await alina.getByTestId('family').tap();
+    await expect(alina.getByRole('heading', { level: 1 })).toHaveText('Детский режим');
+    await expect(alina.getByTestId('kid-age')).toContainText('18 и старше');
+    const child = alina.getByTestId(`kid-child-${lida.userId}`);
+    // The row is the link the service kept (its name comes from the phone's saved contacts, none on a fresh sign-in).
+    await expect(child).toBeVisible({ timeout: 15_000 });
+    for (const childPart of ['kid-scared', 'kid-add-parent', 'kid-rules']) await expect(alina.getByTestId(childPart)).toHaveCount(0);
+    await shot(alina, info, `service_family_parent_${theme}`);
+    await child.tap();
+    const sheet = alina.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('kid-points')).toBeVisible();
+    await expect(sheet.locator('[data-testid^="kid-point-"]')).toHaveCount(1);
+    await expect(sheet.getByTestId('kid-points-failed')).toHaveCount(0);
+    await shot(alina, info, `service_family_points_${theme}`);
+    await alina.context().close();
+
+    const kid = await signIn(browser, lida.phone, { theme });
+    await go(kid, '/profile');
+    await kid.getByTestId('family').tap();
+    await expect(kid.getByTestId('kid-scared')).toBeVisible({ timeout: 15_000 });
+    await expect(kid.getByTestId(`kid-parent-${person('Алина Соколова').userId}`)).toBeVisible();
+    await expect(kid.getByTestId('kid-children')).toHaveCount(0);
+    await shot(kid, info, `service_family_child_${theme}`);
+    await kid.context().close();
+    // The links are the service's state: the light round runs on a service started again.
+    if (theme === 'dark') {
+      await service?.close();
+      service = await start();
+    }
+  }
+});
+
+test('where the service has no model files, both model pages say so before any question and offer no download', async ({ browser }, info) => {
+  test.setTimeout(90_000);
+  for (const theme of ['dark', 'light'] as const) {
+    const alina = await signIn(browser, alinaPhone, { theme });
+    await go(alina, '/ondevice');
+    await expect(alina.getByTestId('model-row')).toContainText('не скачан', { timeout: 15_000 });
+    await expect(alina.getByTestId('model-note')).toHaveText('Здесь модель не скачать: сервера моделей нет. Tolvo отвечает и без неё.');
+    await expect(alina.getByTestId('model-download')).toHaveCount(0);
+    await expect(alina.getByText('Скачать по мобильному интернету?')).toHaveCount(0);
+    await shot(alina, info, `service_ondevice_no_models_${theme}`);
+    await go(alina, '/ai-model');
+    await expect(alina.getByTestId('ai-model-current')).toContainText('не скачан');
+    await expect(alina.getByRole('button', { name: /^Скачать/ })).toHaveCount(0);
+    await expect(alina.getByText('Скачать по мобильному интернету?')).toHaveCount(0);
+    await shot(alina, info, `service_ai_model_no_models_${theme}`);
+    await alina.context().close();
+  }
+});
+
 test('a reset refuses while the service runs; after one, every phone still open signs out of the old world, says why, and shows nothing of it', async ({ browser }, info) => {
   test.setTimeout(180_000);
   const alina = await signIn(browser, alinaPhone, { theme: 'dark' });
