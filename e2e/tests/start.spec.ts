@@ -26,7 +26,7 @@ test.describe('start', () => {
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.getByRole('status')).toHaveText(demoRu);
     await expect(page.getByTestId('language')).toContainText('Русский');
-    await expect(page.getByTestId('theme')).toContainText('тёмный вечер');
+    await expect(page.getByTestId('theme')).toContainText('как в телефоне');
   });
 
   test('switching the language redraws visible text and survives a reload', async ({ page }) => {

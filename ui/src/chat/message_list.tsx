@@ -128,12 +128,15 @@ class RowMeter {
   private readonly ids = new WeakMap<Element, string>();
   private readonly fresh = new Set<string>();
   private readonly observer: ResizeObserver | null;
+  /** Whether the observer has reported once: the chat's first frame is drawn. */
+  private reported = false;
 
   constructor(private readonly changed: () => void) {
     this.observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
+            this.reported = true;
             let moved = false;
             for (const e of entries) {
               const id = this.ids.get(e.target);
@@ -157,9 +160,18 @@ class RowMeter {
     };
   }
 
-  /** Measures the rows mounted since the last call where no observer reports them; tells the list when a height moved the rows. */
+  /**
+   * Measures the rows mounted since the last call; tells the list when a height moved the rows.
+   * Until the chat's first frame the observer's first report measures them, from the layout the
+   * browser does for that frame anyway. Rows mounted later (an older page at the top, a scroll)
+   * are read before their frame is drawn: waiting for the observer would draw one frame with
+   * them placed by a guess, and the rows on screen would jump.
+   */
   measureFresh(): void {
-    if (this.observer !== null) return;
+    if (this.observer !== null && !this.reported) {
+      this.fresh.clear();
+      return;
+    }
     let moved = false;
     for (const id of this.fresh) {
       const row = this.rows.get(id);
