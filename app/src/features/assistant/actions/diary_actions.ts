@@ -100,8 +100,12 @@ export class DiaryActions {
     const when = slot(slots, 'when') ?? joinWhen(slot(slots, 'date'), slot(slots, 'time'));
     const at = reminder ? reminderWhen(when, now) : parseWhen(when, now);
     if (at === null) return null;
-    const doc = await this.load();
     const repeat = reminder ? everyDays(slot(slots, 'every')) : null;
+    // A day named with a time already gone ("сегодня в 9" said at midnight) would set a reminder that never rings.
+    if (reminder && repeat === null && at.getTime() <= now.getTime()) {
+      return new AiCard({ title: tx.reminderPassed(humanWhen(at, now, dayLabels())), kind: 'done', tone: 'warn' });
+    }
+    const doc = await this.load();
     const alarmValue = slots['alarm'];
     const alarm = reminder && (alarmValue === true || alarmValue === 'true');
     const what = alarm ? null : reminder ? (slot(slots, 'what') ?? slot(slots, 'activity')) : (slot(slots, 'activity') ?? slot(slots, 'what'));

@@ -78,3 +78,24 @@ describe('the card and My day at each hour', () => {
     expect(remindersAhead(doc, now)).toBe(3);
   });
 });
+
+describe('a reminder for today at a time already gone', () => {
+  const remindToday = 'напомни сегодня в 9 купить хлеб';
+  it.each([
+    ['08:00', remindToday, 'Напомню сегодня 09:00: купить хлеб.', 1],
+    ['12:00', remindToday, 'Напомню сегодня 21:00: купить хлеб.', 1],
+    ['23:59', remindToday, 'Сегодня 21:00 уже прошло — ничего не поставил. Когда напомнить?', 0],
+    ['23:59', 'напомни сегодня в 23:59 купить хлеб', 'Сегодня 23:59 уже прошло — ничего не поставил. Когда напомнить?', 0],
+    ['23:59', remindBare, 'Напомню завтра 21:00: купить хлеб.', 1],
+  ])('at %s «%s» answers «%s» and sets %i', async (hm, request, answer, set) => {
+    const [h, m] = hm.split(':').map(Number) as [number, number];
+    const now = new Date(2026, 11, 28, h, m);
+    const doc = await PersonalData.load();
+    const host = new FakeReminderHost();
+    const diary = new DiaryActions(async () => doc, new LocalReminders(async () => host), () => now);
+    const reply = localBrain([{ role: 'user', text: request }], wallClock(now));
+    const proposal = reply?.proposal as { intent: string; slots: Record<string, string | boolean> };
+    const card = await diary.run(proposal.intent, proposal.slots, reply!.text);
+    expect([card?.title, doc.plan.length, host.scheduled.length]).toEqual([answer, set, set]);
+  });
+});
