@@ -1,6 +1,10 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { composer, messageId, send } from './chat_support';
 import { signedIn } from './support';
+import { installTestClock } from './test_clock.js';
+
+// The demo's chats and the assistant's answers are dated from the clock: a fixed one, whatever the hour.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /** The default dark kind and a light one, as a user picks them in the settings. */
 const themes: readonly (readonly [string, Record<string, string>])[] = [

@@ -4,6 +4,10 @@ import { axeEverything } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 import { shot, signedIn } from './support.js';
 import { fakeMicLaunch, toneWav } from './voice_support.js';
+import { installTestClock } from './test_clock.js';
+
+// The demo's chats and the assistant's answers are dated from the clock: a fixed one, whatever the hour.
+test.beforeEach(async ({ page }) => void (await installTestClock(page)));
 
 /*
  * The voice layer in the browser: the say-Tolvo button and its one-time hint
