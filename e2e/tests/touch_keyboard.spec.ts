@@ -43,6 +43,21 @@ class Finger {
   }
 }
 
+/** The element's x once the page's slide-in has come to rest: equal over two frames in a row. */
+async function restingX(page: Page, target: Locator): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const x = (await target.boundingBox())!.x;
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      const again = (await target.boundingBox())!.x;
+      last = again;
+      return x === again;
+    })
+    .toBe(true);
+  return last;
+}
+
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
@@ -85,8 +100,9 @@ for (const [theme, settings] of themes) {
       const text = 'Скинь, пожалуйста, реквизиты до пятницы';
       const id = await messageId(page, text);
       const bubble = page.getByTestId(`msg-press-${id}`);
+      // Read while the chat page still slides in, the x it rests at would be off by the slide.
+      const before = await restingX(page, bubble);
       const at = await centre(bubble);
-      const before = (await bubble.boundingBox())!.x;
       // No badge on a message at rest: it is made when the message first moves.
       await expect(page.getByTestId('reply-badge')).toHaveCount(0);
       const finger = await Finger.of(page);
