@@ -19,6 +19,7 @@ import { childCallerProvider, childChatProvider, parentPhonesStoreProvider } fro
 import { ChildModeScreen, ChildSosButton, ScaredScreen } from './child_screens.js';
 import { childTextSets } from './child_texts.js';
 import { ParentPhones, type KeyStore } from './reach_parents.js';
+import { PeerAvatarBatch, peerAvatarBatchProvider } from '../profile/index.js';
 
 const t = childTextSets.en;
 const containers: ProviderContainer[] = [];
@@ -65,6 +66,8 @@ interface Setup {
   readonly opens?: (uri: string) => boolean;
   readonly calls?: boolean;
   readonly send?: (peer: string, text: string) => Promise<void>;
+  /** The names people gave the service, by id. */
+  readonly serverNames?: Record<string, string>;
 }
 
 function mount(path: string, s: Setup = {}) {
@@ -85,6 +88,11 @@ function mount(path: string, s: Setup = {}) {
     childChatProvider.overrideWithValue({ send: s.send ?? (async (peer, text) => void sent.push([peer, text])) }),
     parentPhonesStoreProvider.overrideWithValue(new ParentPhones(new MemoryKeys())),
     onlineProvider.overrideWithValue(AsyncValue.data(true)),
+    peerAvatarBatchProvider.overrideWithValue(
+      new PeerAvatarBatch({
+        profiles: async (ids) => new Map(ids.filter((id) => s.serverNames?.[id] !== undefined).map((id) => [id, { name: s.serverNames![id]!, avatarUrl: null }])),
+      }),
+    ),
   ];
   const c = new ProviderContainer({ overrides });
   containers.push(c);
@@ -223,6 +231,22 @@ describe('the child mode screen', () => {
     expect(screen.queryByTestId('kid-scared') !== null).toBe(want.scared);
     expect(screen.queryByTestId('kid-add-parent') !== null).toBe(want.parents);
     if (want.children) expect(screen.getByTestId('kid-no-children').textContent).toContain('Profile → Family → “Connect a parent”');
+  });
+
+  const kid = '0b8a1c3e-5a7d-4f00-9c1e-1d2a3b4c5d6e';
+  const mum = '7e6d5c4b-3a2b-4c1d-8e0f-1a2b3c4d5e6f';
+  it.each<[string, Setup, string, string]>([
+    ['the saved contact’s name first', { contacts: [{ id: kid, name: 'Sasha' }, { id: mum, name: 'Mum' }], serverNames: { [kid]: 'Alexandra', [mum]: 'Olga' } }, 'Sasha', 'Mum'],
+    ['the name the service gives, on a phone with no contacts yet', { serverNames: { [kid]: 'Alexandra', [mum]: 'Olga' } }, 'Alexandra', 'Olga'],
+    ['“No name” when neither names them', {}, 'No name', 'No name'],
+  ])('names a linked child and parent by %s', async (_n, setup, child, parent) => {
+    const links: ChildLinks = { asChild: [{ active: true, age: 12, childId: 'me', parentId: mum, createdAt: null }], asParent: [{ active: true, age: 11, childId: kid, parentId: 'me', createdAt: null }] };
+    // The same account as a parent and as a child shows both rows: a child's page lists parents, the parent's part its children.
+    mount('/child', { ...setup, api: api({ me: async () => status({ parents: [mum] }), links: async () => links }) });
+    await waitFor(() => expect(screen.getByTestId(`kid-child-${kid}`).textContent).toContain(child));
+    await waitFor(() => expect(screen.getByTestId(`kid-parent-${mum}`).textContent).toContain(parent));
+    await tap(`kid-child-${kid}`);
+    await waitFor(() => expect(screen.getByRole('dialog').textContent?.toLowerCase()).toContain(child.toLowerCase()));
   });
 
   it('shows a pending child of 11 and confirms them', async () => {

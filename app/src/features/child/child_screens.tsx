@@ -10,19 +10,26 @@ import { useProviderRef, useWatch, type ProviderRefHandle } from '../../core/pro
 import { configProvider } from '../../core/providers/root_providers.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { useRouter } from '../../core/router/router_view.js';
+import { peerNameProvider, serverTitleProvider } from '../profile/index.js';
 import { childApiProvider, childLinksProvider, childMeProvider, type ChildStatus } from './child_api.js';
 import { childLinkOpenerProvider } from './child_link_slot.js';
 import { childNativeProvider } from './child_native.js';
 import { childCallerProvider, childPlace, parentPhonesProvider, parentPhonesStoreProvider, sendPlaceToParents } from './child_reach.js';
 import { childTexts, type ChildTexts } from './child_texts.js';
-import { ageRow, alertStatus, childErrText, nameIn, pendingAsks, pointRows, shareStatus } from './child_view.js';
+import { ageRow, alertStatus, childErrText, pendingAsks, pointRows, shareStatus } from './child_view.js';
 import { childGeoLink, childMapLinkProvider, refusedWith } from './reach_parents.js';
 
 type Contacts = readonly { readonly id: string; readonly name: string }[] | null;
 
-function useContacts(): Contacts {
-  const contacts = useWatch(contactsProvider);
-  return contacts.kind === 'data' ? contacts.value : null;
+/**
+ * The name a linked parent or child is shown under, as every other place
+ * names a person: the saved contact's, else the name they gave the service
+ * (the kept copy of it while the service has not answered yet), else `fallback`.
+ */
+function usePersonName(id: string, fallback: string): string {
+  const named = useWatch(peerNameProvider(id));
+  const kept = useWatch(serverTitleProvider(id));
+  return named?.text ?? kept ?? fallback;
 }
 
 /** The child status; while a reload runs, the one loaded before, so nothing flickers away mid-action. */
@@ -162,12 +169,12 @@ export function ChildLocAskCard() {
   const ref = useProviderRef();
   const ctx = useScreenContext(ref);
   const status = useStatus();
-  const contacts = useContacts();
   const [sending, setSending] = useState(false);
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const asks = pendingAsks(status, dismissed);
+  const parentId = asks[0] ?? '';
+  const parentName = usePersonName(parentId, t.yourParent);
   if (asks.length === 0) return null;
-  const parentId = asks[0]!;
 
   const share = async () => {
     setSending(true);
@@ -187,7 +194,7 @@ export function ChildLocAskCard() {
 
   return (
     <div data-testid="kid-loc-ask" style={{ margin: '12px 20px', padding: 16, borderRadius: 16, background: tcVar('accentSoft') }}>
-      <div style={{ fontSize: 16, fontWeight: 600, color: tcVar('ink') }}>{t.asksWhere(nameIn(contacts, parentId, t.yourParent))}</div>
+      <div style={{ fontSize: 16, fontWeight: 600, color: tcVar('ink') }}>{t.asksWhere(parentName)}</div>
       <p style={{ margin: '6px 0 10px', fontSize: 14, lineHeight: 1.4, color: tcVar('inkSoft') }}>{t.askNote}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 20 }}>
         <TolvoTextAction testId="kid-loc-later" label={t.notNow} {...(sending ? {} : { onTap: () => setDismissed(new Set([...dismissed, parentId])) })} />
@@ -291,7 +298,6 @@ function ChildModePage() {
   const me = useWatch(childMeProvider);
   const linksValue = useWatch(childLinksProvider);
   const phones = useWatch(parentPhonesProvider);
-  const contacts = useContacts();
   const mapHost = useWatch(configProvider).childMapHost;
   const asked = useRef(false);
   const status = me.kind === 'data' ? me.value : null;
@@ -300,7 +306,6 @@ function ChildModePage() {
   const childLinks = links?.asParent ?? [];
   const child = status?.child === true;
   const phoneOf = (id: string) => (phones.kind === 'data' ? (phones.value[id] ?? null) : null);
-  const name = (id: string) => nameIn(contacts, id, t.noName);
 
   const askAge = async () => {
     const age = await ctx.sheets.show<number>((sheet) => <AgeSheet sheet={sheet} t={t} />, { showDragHandle: true, label: t.howOld });
@@ -387,7 +392,7 @@ function ChildModePage() {
           <TolvoCaps text={t.parents} />
           <TolvoCard>
             {parentLinks.map((l) => (
-              <ParentRow key={l.parentId} link={l} name={name(l.parentId)} phone={phoneOf(l.parentId)} t={t} onPhone={() => void askPhone(l.parentId)} onCancel={() => void runAction(ctx, t, () => ref.read(childApiProvider).cancelParent(l.parentId))} />
+              <ParentRow key={l.parentId} link={l} phone={phoneOf(l.parentId)} t={t} onPhone={() => void askPhone(l.parentId)} onCancel={() => void runAction(ctx, t, () => ref.read(childApiProvider).cancelParent(l.parentId))} />
             ))}
             {parentLinks.length < 2 && (
               <TolvoListRow testId="kid-add-parent" icon="plus" title={t.connectParent} {...(parentLinks.length === 0 ? { note: t.connectParentNote } : {})} chevron onTap={() => void pickParent()} />
@@ -411,7 +416,7 @@ function ChildModePage() {
           {childLinks.length > 0 ? (
             <TolvoCard testId="kid-children">
               {childLinks.map((l) => (
-                <ChildRow key={l.childId} link={l} name={name(l.childId)} ctx={ctx} t={t} />
+                <ChildRow key={l.childId} link={l} ctx={ctx} t={t} />
               ))}
             </TolvoCard>
           ) : (
@@ -432,7 +437,8 @@ function ChildModePage() {
   );
 }
 
-function ParentRow({ link, name, phone, t, onPhone, onCancel }: { link: ChildLink; name: string; phone: string | null; t: ChildTexts; onPhone: () => void; onCancel: () => void }) {
+function ParentRow({ link, phone, t, onPhone, onCancel }: { link: ChildLink; phone: string | null; t: ChildTexts; onPhone: () => void; onCancel: () => void }) {
+  const name = usePersonName(link.parentId, t.noName);
   if (link.active) {
     return <TolvoListRow testId={`kid-parent-${link.parentId}`} icon="profile" title={name} note={phone === null ? t.connected : `${t.connected} · ${phone}`} chevron onTap={onPhone} />;
   }
@@ -441,7 +447,8 @@ function ParentRow({ link, name, phone, t, onPhone, onCancel }: { link: ChildLin
 
 // ---------- a parent's children and their points ----------
 
-function ChildRow({ link, name, ctx, t }: { link: ChildLink; name: string; ctx: ScreenContext; t: ChildTexts }) {
+function ChildRow({ link, ctx, t }: { link: ChildLink; ctx: ScreenContext; t: ChildTexts }) {
+  const name = usePersonName(link.childId, t.noName);
   const api = () => ctx.ref.read(childApiProvider);
   if (link.active) {
     return (
@@ -476,9 +483,8 @@ async function openPoint(ref: ProviderRefHandle, lat: number, lon: number): Prom
 }
 
 function PointsSheet({ childId, name: nameAtOpen, ctx, sheet, t }: { childId: string; name: string; ctx: ScreenContext; sheet: TolvoSheetHandle<void>; t: ChildTexts }) {
-  // The contacts may load after the sheet opened: the name follows them.
-  const contacts = useContacts();
-  const name = contacts === null ? nameAtOpen : nameIn(contacts, childId, t.noName);
+  // The contacts or the service's answer may come after the sheet opened: the name follows them.
+  const name = usePersonName(childId, nameAtOpen);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const alive = useRef(true);

@@ -25,11 +25,6 @@ export function childErrText(e: ApiException, t: ChildTexts, fallback: string = 
   }
 }
 
-/** The first contact's name of that id, else `fallback`. */
-export function nameIn(contacts: readonly { readonly id: string; readonly name: string }[] | null, id: string, fallback: string): string {
-  return contacts?.find((c) => c.id === id)?.name || fallback;
-}
-
 /**
  * The SOS card's outcome. "Got" only once the server stored the point, which
  * every confirmed parent sees; queued chat messages alone have reached no
