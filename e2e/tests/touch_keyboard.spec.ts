@@ -20,6 +20,8 @@ async function openArtem(page: Page, settings: Record<string, string>): Promise<
   await artemRow(page).click();
   await expect(page).toHaveURL(/\/chat\/dm_artem$/);
   await expect(composer(page)).toBeVisible();
+  // Touches aimed while the page still slides in would land beside their target.
+  await restingX(page, composer(page));
 }
 
 async function shot(page: Page, name: string): Promise<void> {
