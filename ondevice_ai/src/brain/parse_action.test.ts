@@ -111,6 +111,27 @@ describe('parseAction: the recognisers', () => {
   });
 });
 
+describe('parseAction: a number inside a note is no time of day', () => {
+  // «на», «в», «к», «до», «с» ending a word before a number («домофона 12», «адрес 5») are no prepositions of a clock time.
+  it.each([
+    ['запиши в заметки код от домофона 12', 'note.create', { text: 'Код от домофона 12' }],
+    ['запиши в заметки адрес 5', 'note.create', { text: 'Адрес 5' }],
+    ['в заметки пароль от сейфа 1830', 'note.create', { text: 'Пароль от сейфа 1830' }],
+    ['заметка: ключ от гаража у соседа 7', 'note.create', { text: 'Ключ от гаража у соседа 7' }],
+    ['запиши в заметки созвон завтра на 12', 'calendar.create', { when: '2025-06-10T12:00' }],
+    ['запиши в заметки завтра в 10 позвонить в банк', 'calendar.create', { when: '2025-06-10T10:00' }],
+    ['запиши встречу завтра на 12', 'calendar.create', { when: '2025-06-10T12:00' }],
+    ['запиши к стоматологу в пятницу в 10', 'calendar.create', { when: '2025-06-13T10:00' }],
+    ['что у меня в плане на завтра', 'calendar.query', { date: '2025-06-10' }],
+    ['покажи план на завтра', 'calendar.query', { date: '2025-06-10' }],
+    ['покажи мой день', 'calendar.query', { date: '2025-06-09' }],
+  ] as const)('%j → %s', (utterance, intent, slots) => {
+    const a = parseAction(utterance, now);
+    expect(a?.intent).toBe(intent);
+    expect(a?.slots).toMatchObject(slots);
+  });
+});
+
 describe('parseAction: a time past any date', () => {
   it.each([
     ['через 9999999999999999999999 минут'],
