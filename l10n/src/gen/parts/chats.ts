@@ -149,6 +149,7 @@ export abstract class ChatsS {
   abstract readonly safeCardDismiss: string;
   abstract readonly safeBlockedBar: string;
   abstract readonly grpRemovedBar: string;
+  abstract readonly grpRemovedHeader: string;
   abstract readonly safeFriendIn: string;
   abstract readonly safeFriendAdd: string;
   abstract readonly safeFriendNote: string;
@@ -295,6 +296,7 @@ class ChatsSRu extends ChatsS {
   readonly safeCardDismiss = 'Это свой';
   readonly safeBlockedBar = 'Вы заблокировали этого собеседника.';
   readonly grpRemovedBar = 'Вас удалили из этой группы: писать в неё больше нельзя.';
+  readonly grpRemovedHeader = 'вы больше не участник';
   readonly safeFriendIn = 'В друзьях';
   readonly safeFriendAdd = 'Добавить в друзья';
   readonly safeFriendNote = 'Друг видит то, что вы открыли друзьям';
@@ -441,6 +443,7 @@ class ChatsSEn extends ChatsS {
   readonly safeCardDismiss = 'I know them';
   readonly safeBlockedBar = "You've blocked this person.";
   readonly grpRemovedBar = 'You were removed from this group and can no longer write in it.';
+  readonly grpRemovedHeader = 'you are no longer a member';
   readonly safeFriendIn = 'In friends';
   readonly safeFriendAdd = 'Add to friends';
   readonly safeFriendNote = 'A friend sees what you share with friends';

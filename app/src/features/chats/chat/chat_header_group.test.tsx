@@ -3,13 +3,14 @@ import { L10n } from '@tolvo/l10n';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatsProvider } from '../../../core/providers/chat_store.js';
-import type { Override } from '../../../core/providers/container.js';
+import { AsyncValue, type Override } from '../../../core/providers/container.js';
 import { ProviderScope } from '../../../core/providers/react.js';
 import { nextChats, summary, useDemoGraphs } from '../../../core/providers/test_graph.node.js';
 import { MemoryHistory } from '../../../core/router/history_port.js';
 import { TolvoRouter } from '../../../core/router/router.js';
 import { routerProvider } from '../../../core/router/router_provider.js';
 import { SignedIn } from '../../../core/session/session_state.js';
+import { groupMemberCountProvider, groupMembershipProvider } from '../../groups/index.js';
 import { serverTitleProvider } from '../../profile/index.js';
 import { ChatScreen } from '../chat_screens.js';
 
@@ -55,6 +56,16 @@ describe('the chat header of a group', () => {
     await open('family');
     const button = (await screen.findByTestId('chat-header-title')).closest('button')!;
     expect(button.getAttribute('aria-label')).toMatch(/^Дача, родня, .*Страница группы$/);
+  });
+
+  it.each([
+    ['a member, by the service’s count', 'member', 'Дача, родня, 3 участника, Страница группы'],
+    // The last count read (or the authors of the messages kept) is no longer theirs to see.
+    ['someone removed, by where they stand, with no count', 'removed', 'Дача, родня, вы больше не участник, Страница группы'],
+  ] as const)('describes the group to %s', async (_who, membership, label) => {
+    await open('family', [groupMembershipProvider('family').overrideWithValue(AsyncValue.data(membership)), groupMemberCountProvider('family').overrideWithValue(AsyncValue.data(3))]);
+    const button = (await screen.findByTestId('chat-header-title')).closest('button')!;
+    expect(button.getAttribute('aria-label')).toBe(label);
   });
 });
 

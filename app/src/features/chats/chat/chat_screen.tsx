@@ -349,6 +349,8 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const peerOnline = (presence.kind === 'data' && presence.value === true) || (contact?.online ?? false);
   let subtitle: string;
   if (row?.kind === 'assistant') subtitle = pagesS(s).chsAssistant;
+  // Someone removed is shown no members (the service shows them nothing of the group): the header says where they stand.
+  else if (isGroupKind && removed) subtitle = chatsS(s).grpRemovedHeader;
   else if (isGroupKind) {
     // The service's member list when there is one; else the people the loaded messages show.
     const n = memberCount.kind === 'data' && memberCount.value !== null ? memberCount.value : participantCount(messages ?? [], myId);
