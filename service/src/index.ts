@@ -22,8 +22,8 @@ export { Relay, boxKey, vmpProtocol } from './relay.node.js';
 export type { RelayHooks, RelayOptions, ServerSend, WaitingFrames } from './relay.node.js';
 
 export { accountRoutes, photoReply } from './routes/account.node.js';
-export { AuthRoutes, SecurityRoutes } from './routes/auth.node.js';
-export type { AuthAccount, AuthTokensIssued, TokenIssuer } from './routes/auth.node.js';
+export { AuthRoutes, SecurityRoutes, signInLimits } from './routes/auth.node.js';
+export type { AuthAccount, AuthTokensIssued, SignInLimits, TokenIssuer } from './routes/auth.node.js';
 export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './routes/biz.node.js';
 export { BookingsRoutes, activeListRoute, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, standaloneBookingsUser, venuesFindPath, venuesResolvePath } from './routes/bookings.node.js';
 export type { BookingsRecord, BookingsVenue } from './routes/bookings.node.js';

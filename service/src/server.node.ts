@@ -8,7 +8,7 @@ import { jsonBytesFor, limits, takesBytes } from './limits.js';
 import { Relay, type RelayHooks } from './relay.node.js';
 import { vmpProtocol } from './relay.node.js';
 import { accountRoutes, photoReply } from './routes/account.node.js';
-import { AuthRoutes, SecurityRoutes } from './routes/auth.node.js';
+import { AuthRoutes, SecurityRoutes, type SignInLimits } from './routes/auth.node.js';
 import { BizRoutes } from './routes/biz.node.js';
 import { BookingsRoutes } from './routes/bookings.node.js';
 import { brainAssistPath, noServerBrainReply } from './routes/brain.node.js';
@@ -90,6 +90,8 @@ export interface ServerOptions {
   readonly anyOrigin?: boolean;
   /** The clock sign-ins, tokens and link attempts run out by; the system's unless given. */
   readonly clock?: () => number;
+  /** How many codes and wrong codes a sign-in takes (the sign-in's own `signInLimits` unless given). */
+  readonly signInLimits?: SignInLimits;
 }
 
 export interface AppUserInfo {
@@ -249,7 +251,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       return server.signIn({ userId: old.userId, deviceId: old.deviceId });
     },
     holds: (userId, deviceId) => world.devicesOf(userId).includes(deviceId),
-  }, now);
+  }, now, options.signInLimits);
   const bookings = new BookingsRoutes();
   const catalog = new CatalogRoutes({ places: false });
   const profile = new ProfileRoutes();

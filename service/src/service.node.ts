@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { headersOfFile } from './http/static_app.node.js';
-import { menuSearch } from './menus.js';
 import { startServer, type Server } from './server.node.js';
 import { seedState } from './seed.node.js';
 import { openStateStore, type StateStore } from './state_store.node.js';
@@ -59,8 +58,6 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       ...(appHeaders ? { appHeaders } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
-    // The menu search of «Где поесть?» answers from the seeded restaurants' menus.
-    server.catalog.answer = menuSearch;
     // The note beside the state file names where this one answers, for a second start to say so.
     store.announce(server.url);
     return {

@@ -671,3 +671,41 @@ describe('restaurant bookings', () => {
     expect((await rest(s, 'GET', '/bookings/v1/bookings?status=active', { token: boris.accessToken })).json()['items']).toEqual([booking('rb')]);
   });
 });
+
+describe('what the bench adds to the service', () => {
+  it('sets child safety up through its own routes, which the child routes then answer', async () => {
+    const s = await server();
+    const year = new Date().getFullYear();
+    const kid = s.signIn({ userId: 'kid', deviceId: 'k1' });
+    s.signIn({ userId: 'mum', deviceId: 'm1' });
+    const cases: [string, Json, number][] = [
+      ['/test/v1/child/birth_year', { user_id: 'kid', year: year - 11 }, 200],
+      ['/test/v1/child/birth_year', { user_id: 'kid' }, 400],
+      ['/test/v1/child/link', { child_id: 'kid', parent_id: 'mum' }, 200],
+      ['/test/v1/child/link', { child_id: 'kid' }, 400],
+      ['/test/v1/child/ask', { child_id: 'kid', parent_id: 'mum' }, 200],
+      ['/test/v1/child/nothing', {}, 404],
+    ];
+    for (const [path, body, status] of cases) expect([path, (await rest(s, 'POST', path, { body })).status]).toEqual([path, status]);
+    expect((await rest(s, 'GET', '/id/v1/child/me', { token: kid.accessToken })).json()).toMatchObject({ age: 11, child: true, parents: ['mum'], loc_asks: ['mum'] });
+    const point = { lat: 55.75, lon: 37.61, acc_m: 20, battery: 80, sos: false };
+    expect((await rest(s, 'POST', '/id/v1/child/location', { token: kid.accessToken, body: point })).status).toBe(200);
+    expect((await rest(s, 'POST', '/test/v1/child/points', { body: { child_id: 'kid' } })).json()['points']).toEqual([expect.objectContaining(point)]);
+  });
+
+  it('signs one number in more often than a person may, and still ends a challenge after its wrong codes', async () => {
+    const s = await server();
+    expect((await rest(s, 'POST', '/test/v1/accounts', { body: { phone: '+79990001122', code: '1111', user_id: 'often' } })).status).toBe(200);
+    for (let i = 0; i < 15; i++) {
+      const start = await rest(s, 'POST', '/id/v1/auth/phone/start', { body: { phone: '+79990001122' } });
+      expect(start.status).toBe(200);
+      const challenge = start.json()['challenge_id'];
+      const verify = await rest(s, 'POST', '/id/v1/auth/phone/verify', { body: { challenge_id: challenge, code: '1111', device: { platform: 'web' } } });
+      expect(verify.json()).toMatchObject({ user_id: 'often' });
+    }
+    const start = await rest(s, 'POST', '/id/v1/auth/phone/start', { body: { phone: '+79990001122' } });
+    const challenge = start.json()['challenge_id'];
+    for (let i = 0; i < 5; i++) await rest(s, 'POST', '/id/v1/auth/phone/verify', { body: { challenge_id: challenge, code: '0000' } });
+    expect((await rest(s, 'POST', '/id/v1/auth/phone/verify', { body: { challenge_id: challenge, code: '1111' } })).status).not.toBe(200);
+  });
+});

@@ -17,7 +17,9 @@ import {
   type ServerStore,
   type ServiceModels,
 } from '@tolvo/service';
+import { benchSignInLimits } from './auth_server.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
+import { childTestPrefix, childTestRoute } from './child_test_routes.node.js';
 import { BizFaults, BookingsFaults, ChildFaults, FeedFaults, ProfileFaults, type FaultKind } from './route_faults.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { testBench, type RecordedRequest, type TestServer } from './test_server.node.js';
@@ -138,6 +140,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     ...(options.alsoOn ? { alsoOn: options.alsoOn } : {}),
     models: options.models ?? tinyModelManifest(),
     callsMediaUrl: 'wss://127.0.0.1:7880',
+    // Tests sign in over and over, each with codes it set itself.
+    signInLimits: benchSignInLimits,
     keepLogs: true,
     // A bench's pages and harnesses come from any origin of the test run.
     anyOrigin: true,
@@ -154,8 +158,6 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       onSend: (send) => sends.push(send),
     },
   });
-  // Tests sign in over and over, each with codes it set itself.
-  service.auth.limitsNumbers = false;
   const profileFaults = new ProfileFaults();
   service.profile.gate = profileFaults.gate;
   const bizFaults = new BizFaults();
@@ -363,7 +365,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       case 'GET /test/v1/security/mailed-code':
         return { body: { code: server.security.mailedCode(url.searchParams.get('user_id') ?? '') } };
       default:
-        return p.startsWith('/test/v1/child/') ? server.child.control(req, p) : errorReply(404, 'not_found');
+        return p.startsWith(childTestPrefix) ? childTestRoute(server.child, req, p) : errorReply(404, 'not_found');
     }
   };
 

@@ -1,7 +1,13 @@
-import { AuthRoutes, errorReply as error, SecurityRoutes, type AuthAccount, type TokenIssuer } from '@tolvo/service';
+import { AuthRoutes, errorReply as error, SecurityRoutes, signInLimits, type AuthAccount, type SignInLimits, type TokenIssuer } from '@tolvo/service';
 import { authFaultsGate, type AuthFaults } from './route_faults.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer, type RecordedRequest, type TestServer } from './test_server.node.js';
+
+/**
+ * The sign-in limits of a test bench: a challenge still takes five wrong codes and runs out, but a
+ * number is never held, since tests sign one number in over and over.
+ */
+export const benchSignInLimits: SignInLimits = { ...signInLimits, codesPerNumber: Number.POSITIVE_INFINITY, wrongPerNumber: Number.POSITIVE_INFINITY };
 
 export interface AuthServer {
   readonly url: string;
@@ -42,9 +48,7 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
       return { ...issuer.issue(who.userId, who.deviceId), ...who };
     },
   };
-  const routes = new AuthRoutes(issuer);
-  // Tests sign one number in over and over.
-  routes.limitsNumbers = false;
+  const routes = new AuthRoutes(issuer, undefined, benchSignInLimits);
   for (const a of accounts) routes.add(a);
   let refreshFaults: AuthFaults = {};
   routes.gate = authFaultsGate(() => refreshFaults);

@@ -1,11 +1,28 @@
-import { BookingsRoutes, bookingsCorsHeaders, errorReply, standaloneBookingsUser } from '@tolvo/service';
+import { BookingsRoutes, bookingsCorsHeaders, errorReply, objectOf, standaloneBookingsUser, venuesFindPath, type Json, type Reply } from '@tolvo/service';
 import { BookingsFaults } from './route_faults.node.js';
 import { startTestServer, type TestServer } from './test_server.node.js';
 
 export interface BookingsServer extends TestServer {
   readonly routes: BookingsRoutes;
-  /** The active list's failure and delay switches. */
+  /** The active list's failure and delay switches, the find's status and what a yes to another time leaves. */
   readonly routeFaults: BookingsFaults;
+}
+
+const altCall = /^\/bookings\/v1\/bookings\/([^/]+)\/alt$/;
+
+/**
+ * A yes to another time as a restaurant that has not confirmed it yet answers: the booking is left
+ * "requested", in the list and in the reply.
+ */
+function leftRequested(routes: BookingsRoutes, path: string, reply: Reply): Reply {
+  const body = objectOf(reply.body);
+  const id = altCall.exec(path)?.[1];
+  if (id === undefined || body === null || body['status'] !== 'confirmed') return reply;
+  const own = routes.restaurantBookingsOf(standaloneBookingsUser);
+  const at = own.findIndex((b) => b['id'] === decodeURIComponent(id));
+  const next: Json = { ...body, status: 'requested' };
+  if (at >= 0) own[at] = next;
+  return { ...reply, body: next };
 }
 
 /**
@@ -18,7 +35,10 @@ export async function startBookingsServer(): Promise<BookingsServer> {
   routes.gate = routeFaults.gate;
   const server = await startTestServer((req) => {
     const url = new URL(req.path, 'http://127.0.0.1');
-    return routes.handle(req, url, standaloneBookingsUser) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
+    // A catalogue without the find answers it 404 or 405.
+    if (url.pathname === venuesFindPath && req.method === 'POST' && routeFaults.findStatus !== 200) return { ...errorReply(routeFaults.findStatus, 'not_found'), headers: bookingsCorsHeaders };
+    const reply = routes.handle(req, url, standaloneBookingsUser) ?? { ...errorReply(404, 'not_found'), headers: bookingsCorsHeaders };
+    return routeFaults.altAcceptStatus === 'requested' && req.method === 'POST' ? leftRequested(routes, url.pathname, reply) : reply;
   });
   return Object.defineProperties(server, { routes: { value: routes }, routeFaults: { value: routeFaults } }) as BookingsServer;
 }

@@ -90,9 +90,9 @@ describe('BookingsRoutes alone', () => {
   });
 
   it.each([404, 405] as const)('answers find with %i when switched, as a catalogue without it', async (status) => {
-    bookings.routes.findStatus = status;
+    bookings.routeFaults.findStatus = status;
     expect((await call(bookings.url, 'POST', '/catalog/v1/venues/find', { text: 'Ракушка' })).status).toBe(status);
-    bookings.routes.findStatus = 200;
+    bookings.routeFaults.findStatus = 200;
     expect((await call(bookings.url, 'POST', '/catalog/v1/venues/find', { text: 'Ракушка' })).json).toEqual({
       items: [{ venue_id: 'v1', name: 'Ракушка', address: 'Тверская, 1' }],
     });

@@ -97,6 +97,10 @@ export class BookingsFaults {
   activeFailures: number[] = [];
   /** Holds the head of the next answers of the active list this long (one per request). */
   activeDelaysMs: number[] = [];
+  /** The status the venue find answers with on a bookings server alone: 200, or 404/405 as a catalogue without it. */
+  findStatus: 200 | 404 | 405 = 200;
+  /** What a yes to another time leaves on a bookings server alone: "confirmed", or "requested" while the restaurant has not confirmed. */
+  altAcceptStatus: 'confirmed' | 'requested' = 'confirmed';
 
   readonly gate: RouteGate = (route, answer) => {
     if (route !== activeListRoute) return null;

@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  server.routes.findStatus = 200;
+  server.routeFaults.findStatus = 200;
   server.routes.venues = venues;
   server.routes.bookings.length = 0;
   server.requests.length = 0;
@@ -50,7 +50,7 @@ describe('finding venues', () => {
 
   it.each([404, 405] as const)('asks the resolve endpoint with the same text when find answers %i', async (status) => {
     server.routes.venues = venues;
-    server.routes.findStatus = status;
+    server.routeFaults.findStatus = status;
     const found = await client.find('Ракушка у');
     expect(found).toEqual([{ venueId: 'v3', name: 'Ракушка у реки', address: 'Набережная, 3' }]);
     expect(server.requests.map((r) => r.path)).toEqual(['/catalog/v1/venues/find', '/catalog/v1/venues/resolve']);

@@ -59,6 +59,15 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
  */
 export const signInLimits = { wrongPerChallenge: 5, codesPerNumber: 10, wrongPerNumber: 20, windowMs: 15 * 60_000, challengeMs: 10 * 60_000 } as const;
 
+/** How many codes and wrong codes a sign-in takes, and for how long (`signInLimits` unless a server gives its own). */
+export interface SignInLimits {
+  readonly wrongPerChallenge: number;
+  readonly codesPerNumber: number;
+  readonly wrongPerNumber: number;
+  readonly windowMs: number;
+  readonly challengeMs: number;
+}
+
 /** The sign-in endpoints over any token issuer; `handle` answers their paths and nothing else. */
 export class AuthRoutes {
   private readonly accounts = new Map<string, AuthAccount>();
@@ -75,8 +84,6 @@ export class AuthRoutes {
   private readonly records = new Map<string, Json>();
   /** Asked before each answer of the refresh ("POST /id/v1/auth/refresh"); none by default. */
   gate: RouteGate | null = null;
-  /** Whether each number's codes and wrong codes are limited (a test bench signing in over and over turns it off). */
-  limitsNumbers = true;
   /**
    * The identity of the world this service holds, made with its seed: a
    * reset makes a new one, and a phone that finds it changed knows that
@@ -88,21 +95,21 @@ export class AuthRoutes {
   constructor(
     private readonly issuer: TokenIssuer,
     private readonly now: () => number = () => Date.now(),
+    private readonly limits: SignInLimits = signInLimits,
   ) {}
 
   /** The number's window, a new one once the last has ended. */
   private windowOf(phone: string): { start: number; codes: number; wrong: number } {
     const at = this.now();
     let w = this.numbers.get(phone);
-    if (!w || at - w.start >= signInLimits.windowMs) this.numbers.set(phone, (w = { start: at, codes: 0, wrong: 0 }));
+    if (!w || at - w.start >= this.limits.windowMs) this.numbers.set(phone, (w = { start: at, codes: 0, wrong: 0 }));
     return w;
   }
 
   /** A 429 when the number has had its codes or its wrong codes for now; null when it may go on. */
   private held(phone: string, asking: 'code' | 'check'): Reply | null {
-    if (!this.limitsNumbers) return null;
     const w = this.windowOf(phone);
-    const over = w.wrong >= signInLimits.wrongPerNumber || (asking === 'code' && w.codes >= signInLimits.codesPerNumber);
+    const over = w.wrong >= this.limits.wrongPerNumber || (asking === 'code' && w.codes >= this.limits.codesPerNumber);
     return over ? error(429, 'too_many_attempts', 'Слишком много попыток. Попробуйте позже') : null;
   }
 
@@ -174,9 +181,9 @@ export class AuthRoutes {
         if (!account) return error(400, 'bad_phone', 'Неизвестный номер');
         const held = this.held(account.phone, 'code');
         if (held) return held;
-        if (this.limitsNumbers) this.windowOf(account.phone).codes += 1;
+        this.windowOf(account.phone).codes += 1;
         // Challenges past their time are gone: what is held stays within the codes the numbers were sent.
-        for (const [key, c] of this.challenges) if (this.now() - c.at >= signInLimits.challengeMs) this.challenges.delete(key);
+        for (const [key, c] of this.challenges) if (this.now() - c.at >= this.limits.challengeMs) this.challenges.delete(key);
         const id = `ch-${crypto.randomUUID()}`;
         this.challenges.set(id, { phone: account.phone, at: this.now(), wrong: 0 });
         const channel = body['channel_pref'] === 'sms' ? 'sms' : 'call';
@@ -186,13 +193,13 @@ export class AuthRoutes {
       case 'POST /id/v1/auth/phone/verify': {
         const challenge = this.challenges.get(text(body['challenge_id']) ?? '');
         const account = challenge && this.accounts.get(challenge.phone);
-        if (!challenge || !account || this.now() - challenge.at >= signInLimits.challengeMs) return error(400, 'code_expired', 'Код устарел');
+        if (!challenge || !account || this.now() - challenge.at >= this.limits.challengeMs) return error(400, 'code_expired', 'Код устарел');
         const held = this.held(account.phone, 'check');
         if (held) return held;
         if (body['code'] !== account.code) {
-          if (this.limitsNumbers) this.windowOf(account.phone).wrong += 1;
+          this.windowOf(account.phone).wrong += 1;
           // A challenge takes a few wrong codes, then it is gone: the right one after them signs nobody in.
-          if (++challenge.wrong >= signInLimits.wrongPerChallenge) this.challenges.delete(text(body['challenge_id'])!);
+          if (++challenge.wrong >= this.limits.wrongPerChallenge) this.challenges.delete(text(body['challenge_id'])!);
           return error(400, 'bad_code', 'Неверный код');
         }
         this.challenges.delete(text(body['challenge_id'])!);

@@ -86,12 +86,8 @@ export class BookingsRoutes {
   private readonly restaurantByUser = new Map<string, Json[]>();
   /** Asked before each answer of the active list ("GET active"); none by default. */
   gate: RouteGate | null = null;
-  /** The status a yes to another time leaves: "confirmed", or "requested" while the restaurant has not confirmed. */
-  altAcceptStatus: 'confirmed' | 'requested' = 'confirmed';
   /** Every answer to another time and every cancellation, in order: [booking id, body]. */
   readonly answers: [string, string, Json][] = [];
-  /** The status the find endpoint answers with: 200, or 404/405 for a catalogue without it. */
-  findStatus: 200 | 404 | 405 = 200;
   /** Every booking made, in order. */
   readonly bookings: BookingsRecord[] = [];
   private readonly byKey = new Map<string, Reply>();
@@ -223,7 +219,7 @@ export class BookingsRoutes {
       const index = body['alt_index'];
       const picked = typeof index === 'number' ? objectOf(alts[index]) : null;
       if (booking['status'] !== 'alt_proposed' || picked === null) return errorReply(409, 'booking.no_alternative');
-      next = { ...booking, status: this.altAcceptStatus, starts_at: picked['starts_at'], alternatives: [] };
+      next = { ...booking, status: 'confirmed', starts_at: picked['starts_at'], alternatives: [] };
     }
     own[at] = next;
     return { body: next };
@@ -239,7 +235,6 @@ export class BookingsRoutes {
     const body = bodyOf(req);
     if (body === null) return errorReply(400, 'bad_json');
     if (p === venuesFindPath) {
-      if (this.findStatus !== 200) return errorReply(this.findStatus, 'not_found');
       const text = typeof body['text'] === 'string' ? body['text'] : '';
       return { body: { items: this.matching(text).map(({ venue_id, name, address }) => ({ venue_id, name, address })) } };
     }

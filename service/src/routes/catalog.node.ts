@@ -1,3 +1,4 @@
+import { menuSearch } from '../menus.js';
 import { bookingsCorsHeaders } from './bookings.node.js';
 import type { HttpRequest, Reply } from '../http/server.node.js';
 
@@ -26,13 +27,10 @@ export interface CatalogRoutesOptions {
 }
 
 /**
- * The catalogue's menu search ("/catalog/v1/search"): each body is kept and
- * answered by `answer` (by default no hits); and, unless left out, the
- * venue find by name.
+ * The catalogue's menu search ("/catalog/v1/search"), answered from the
+ * seeded restaurants' menus; and, unless left out, the venue find by name.
  */
 export class CatalogRoutes {
-  /** The menu search's answer to a body. */
-  answer: (body: Json) => Json = () => ({ items: [], relaxed: [] });
   /** Every menu search body, in order. */
   readonly searches: Json[] = [];
   places: CatalogPlace[] = [];
@@ -64,6 +62,6 @@ export class CatalogRoutes {
       return { body: { items }, headers: bookingsCorsHeaders };
     }
     this.searches.push(body);
-    return { body: this.answer(body), headers: bookingsCorsHeaders };
+    return { body: menuSearch(body), headers: bookingsCorsHeaders };
   }
 }

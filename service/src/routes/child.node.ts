@@ -145,6 +145,11 @@ export class ChildRoutes {
     });
   }
 
+  /** Sets a person's birth year as given (the route checks it first). */
+  setBirthYear(userId: string, year: number): void {
+    this.birthYears.set(userId, year);
+  }
+
   /** A link made directly (a fixture). */
   link(childId: string, parentId: string, active = true): void {
     const found = this.links.find((l) => l.childId === childId && l.parentId === parentId);
@@ -194,7 +199,7 @@ export class ChildRoutes {
       const now = new Date(this.now()).getFullYear();
       if (typeof year !== 'number' || !Number.isInteger(year) || year < now - 120 || year > now) return errorReply(400, 'bad_birth_year');
       if (this.isChild(me) && this.links.some((l) => l.childId === me && l.active) && now - year > 17) return errorReply(409, 'ask_parent');
-      this.birthYears.set(me, year);
+      this.setBirthYear(me, year);
       return { body: this.status(me) };
     }
     if (m === 'GET' && p === '/id/v1/child/links') {
@@ -262,46 +267,6 @@ export class ChildRoutes {
       }
     }
     return null;
-  }
-
-  /** A test bench's switches ("/test/v1/child/…"): only a bench mounts them, never the service. */
-  control(req: HttpRequest, p: string): Reply {
-    let body: Json = {};
-    try {
-      body = objectOf(req.json()) ?? {};
-    } catch {
-      // A GET carries no body.
-    }
-    const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : null);
-    switch (`${req.method} ${p}`) {
-      case 'POST /test/v1/child/birth_year': {
-        const user = text('user_id');
-        if (user === null || typeof body['year'] !== 'number') return errorReply(400, 'user_id and year are required');
-        this.birthYears.set(user, body['year']);
-        return { body: {} };
-      }
-      case 'POST /test/v1/child/link': {
-        const child = text('child_id');
-        const parent = text('parent_id');
-        if (child === null || parent === null) return errorReply(400, 'child_id and parent_id are required');
-        this.link(child, parent, body['active'] !== false);
-        return { body: {} };
-      }
-      case 'POST /test/v1/child/ask': {
-        const child = text('child_id');
-        const parent = text('parent_id');
-        if (child === null || parent === null) return errorReply(400, 'child_id and parent_id are required');
-        this.ask(child, parent);
-        return { body: {} };
-      }
-      case 'POST /test/v1/child/points': {
-        const child = text('child_id');
-        if (child === null) return errorReply(400, 'child_id is required');
-        return { body: { points: this.points(child).map((x) => ({ ...x })) } };
-      }
-      default:
-        return errorReply(404, 'not_found');
-    }
   }
 }
 

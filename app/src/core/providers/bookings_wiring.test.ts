@@ -42,7 +42,7 @@ describe("the app's booking client", () => {
     const s = await startBookingsServer();
     servers.push(s);
     s.routes.venues = [{ venue_id: 'v1', name: 'Ракушка', address: 'Тверская, 1' }];
-    s.routes.findStatus = 404;
+    s.routeFaults.findStatus = 404;
     const client = await clientOn(s.url);
     const [venue] = await client.find('Ракушка');
     expect(venue?.venueId).toBe('v1');

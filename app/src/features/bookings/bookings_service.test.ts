@@ -108,7 +108,7 @@ describe('against the bookings test server', () => {
     ]);
     server.routes.answers.length = 0;
     server.routeFaults.activeFailures = [];
-    server.routes.altAcceptStatus = 'confirmed';
+    server.routeFaults.altAcceptStatus = 'confirmed';
   });
 
   it('reads the active and the past lists', async () => {
@@ -141,7 +141,7 @@ describe('against the bookings test server', () => {
 
   it('declines without the time index and says the answer is on its way while the restaurant has not confirmed', async () => {
     server.routes.restaurantBookingsOf(standaloneBookingsUser).push({ id: 'r4', status: 'alt_proposed', alternatives: [{ starts_at: '2026-06-10T18:00' }] });
-    server.routes.altAcceptStatus = 'requested';
+    server.routeFaults.altAcceptStatus = 'requested';
     expect(await answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'r4', accept: true, alt_index: 0 } })).toEqual({ text: 'Отправил ресторану — ждём ответа', sent: true });
     expect(await answerBookingAlt(api, { intent: 'booking.alt', slots: { booking_id: 'r 1?x', accept: false, alt_index: 1 } })).toEqual({ text: 'Отменена', sent: true });
     expect(server.routes.answers.at(-1)).toEqual(['r 1?x', 'alt', { accept: false }]);
