@@ -268,9 +268,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       answers.delete(timer);
       const b = bookings.settle(userId, bookingId);
       if (b === null) return;
-      const venue = String((b['venue'] as Json | undefined)?.['name'] ?? '');
-      const when = String(b['starts_at'] ?? '').replace('T', ' ');
-      const text = b['status'] === 'confirmed' ? `«${venue}» подтвердил бронь: ${when}.` : `«${venue}» не может принять бронь на ${when}. ${String(b['restaurant_note'] ?? '')}`;
+      const text = BookingsRoutes.answerNotice(b);
       try {
         bookingNotice(userId, { text, id: `booking-answer-${bookingId}` });
         server.commit();
@@ -285,7 +283,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const invites = new InviteRoutes({ taken: (phone) => [...users.values()].some((u) => u.phone === phone) });
   const media = mediaRoutes(world);
   const account = accountRoutes({ world, profile, base: () => server.url });
-  const messages = messagesRoutes(world, relay, { hidesOnline: (id) => profile.privacy(id)['last_seen'] === 'nobody' });
+  const messages = messagesRoutes(world, relay, { onlineLevel: (id) => profile.privacy(id)['last_seen'], friendsOf: (id) => profile.friends(id) });
   // Device linking: an approved new device becomes one more device of the approving user.
   const link = new LinkRoutes({
     issue: (userId, device) => {

@@ -1,5 +1,6 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 import { jsonSize, limits } from '../limits.js';
+import { answerLangOf, noTableText, restaurantAnswerText, type AnswerLang, type NoTableReason } from './restaurant_answers.js';
 
 type Json = Record<string, unknown>;
 
@@ -55,6 +56,9 @@ function bodyOf(req: HttpRequest): Json | null {
     return null;
   }
 }
+
+/** The language a restaurant request was made in (kept with it as "lang" when English). */
+const langOf = (booking: Json): AnswerLang => (booking['lang'] === 'en' ? 'en' : 'ru');
 
 /** "YYYY-MM-DDTHH:MM", the venue's wall-clock time. */
 const wallTime = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}$/;
@@ -177,13 +181,24 @@ export class BookingsRoutes {
     const sameHour = [...this.restaurantByUser.values()]
       .flat()
       .filter((x) => x !== b && x['status'] === 'confirmed' && objectOf(x['venue'])?.['venue_id'] === venue?.['venue_id'] && String(x['starts_at'] ?? '').slice(0, 13) === startsAt.slice(0, 13));
-    let note: string | null = null;
-    if (!(hour >= 12 && hour <= 22)) note = 'Мы открыты с 12:00 до 23:00 — выберите другое время.';
-    else if (Number(b['guests']) > 8) note = 'Столов на столько гостей у нас нет: принимаем компании до 8 человек.';
-    else if (sameHour.length >= this.tablesPerHour) note = 'На это время все столы заняты — попробуйте на час раньше или позже.';
-    const next: Json = note === null ? { ...b, status: 'confirmed' } : { ...b, status: 'declined', restaurant_note: note };
+    let reason: NoTableReason | null = null;
+    if (!(hour >= 12 && hour <= 22)) reason = 'closed';
+    else if (Number(b['guests']) > 8) reason = 'party_too_large';
+    else if (sameHour.length >= this.tablesPerHour) reason = 'full';
+    const next: Json = reason === null ? { ...b, status: 'confirmed' } : { ...b, status: 'declined', restaurant_note: noTableText(reason, langOf(b)) };
     own[at] = next;
     return next;
+  }
+
+  /** The notice a settled request sends to its person, in the language the request was made in. */
+  static answerNotice(booking: Json): string {
+    return restaurantAnswerText({
+      venue: String(objectOf(booking['venue'])?.['name'] ?? ''),
+      startsAt: String(booking['starts_at'] ?? ''),
+      confirmed: booking['status'] === 'confirmed',
+      note: String(booking['restaurant_note'] ?? ''),
+      lang: langOf(booking),
+    });
   }
 
   /** The caller's active or past list; the active one goes through the gate. */
@@ -258,13 +273,13 @@ export class BookingsRoutes {
     const ownKey = `${userId ?? ''}\u0000${key}`;
     const seen = this.byKey.get(ownKey);
     if (seen !== undefined) return seen;
-    const reply = this.create(body, key, userId);
+    const reply = this.create(req, body, key, userId);
     // Refusals are answered again too: a retried request never books what the first attempt was refused.
     this.byKey.set(ownKey, reply);
     return reply;
   }
 
-  private create(body: Json, key: string, userId: string | null): Reply {
+  private create(req: HttpRequest, body: Json, key: string, userId: string | null): Reply {
     const venue = this.venues.find((v) => v.venue_id === body['venue_id']);
     if (venue === undefined) return errorReply(404, 'booking.venue_not_found');
     if (venue.disabled) return errorReply(409, 'booking.venue_disabled');
@@ -287,7 +302,9 @@ export class BookingsRoutes {
     this.bookings.push({ id, idempotencyKey: key, body });
     // The request is in the caller's own list at once, waiting for the restaurant's answer.
     if (userId !== null) {
-      this.restaurantBookingsOf(userId).push({ id, status: 'requested', starts_at: body['starts_at'], guests, venue: { venue_id: venue.venue_id, name: venue.name, address: venue.address } });
+      // The restaurant answers in the language the request was made in (Russian unless it asked English).
+      const lang = answerLangOf(req.headers);
+      this.restaurantBookingsOf(userId).push({ id, status: 'requested', starts_at: body['starts_at'], guests, venue: { venue_id: venue.venue_id, name: venue.name, address: venue.address }, ...(lang === 'en' ? { lang } : {}) });
       this.onRequested(userId, id);
     }
     return { status: 201, body: { booking_id: id, status: 'requested', venue_id: venue.venue_id, starts_at: body['starts_at'] } };

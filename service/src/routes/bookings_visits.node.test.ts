@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../http/server.node.js';
 import { BizRoutes, sampleBizPage } from './biz.node.js';
 import { BookingsRoutes } from './bookings.node.js';
+import { answerLangOf, wallTimeText } from './restaurant_answers.js';
 
 type Json = Record<string, unknown>;
 
@@ -75,5 +76,40 @@ describe('bookings, both sides', () => {
     expect(bookings.waiting()).toEqual([]);
     const where = status === 'confirmed' ? 'active' : 'past';
     expect(listOf(call('alina', 'GET', `/bookings/v1/bookings?status=${where}`))).toEqual([expect.objectContaining({ id, status })]);
+  });
+
+  // The answer and its reason follow the language the request was made in.
+  it.each([
+    ['ru', '2030-06-10T19:00', 2, 0, '«Печка» подтвердил бронь: 10 июня, 19:00.', null],
+    ['ru', '2030-06-10T09:00', 2, 0, '«Печка» не может принять бронь на 10 июня, 09:00. Мы открыты с 12:00 до 23:00 — выберите другое время.', 'Мы открыты с 12:00 до 23:00 — выберите другое время.'],
+    ['en', '2030-06-10T19:00', 2, 0, '“Печка” confirmed your booking: 10 June, 19:00.', null],
+    ['en', '2030-06-10T09:00', 2, 0, "“Печка” can't take your booking for 10 June, 09:00. We're open from 12:00 to 23:00, please choose another time.", "We're open from 12:00 to 23:00, please choose another time."],
+    ['en', '2030-06-10T19:00', 12, 0, "“Печка” can't take your booking for 10 June, 19:00. We have no tables for that many guests: we take parties of up to 8.", 'We have no tables for that many guests: we take parties of up to 8.'],
+    ['en', '2030-12-31T20:00', 2, 3, "“Печка” can't take your booking for 31 December, 20:00. Every table is taken at that time, try an hour earlier or later.", 'Every table is taken at that time, try an hour earlier or later.'],
+  ])('a request made in %s for %s (%i guests, %i tables taken) is answered in its language', (lang, startsAt, guests, taken, notice, note) => {
+    const { bookings, call } = joined();
+    bookings.restaurantBookingsOf('others').push(...Array.from({ length: taken }, (_x, i) => ({ id: `o${i}`, status: 'confirmed', starts_at: startsAt, guests: 2, venue: { venue_id: 'v1' } })));
+    const body = { venue_id: 'v1', starts_at: startsAt, guests, consent_share_contact: true, contact: { name: 'Alina', phone: '+79000000001' } };
+    const id = String(call('alina', 'POST', '/bookings/v1/bookings', body, { 'idempotency-key': 'k1', 'accept-language': lang }).body['booking_id']);
+    const answered = bookings.settle('alina', id)!;
+    expect([BookingsRoutes.answerNotice(answered), answered['restaurant_note'] ?? null]).toEqual([notice, note]);
+    // The list shows the same reason.
+    const listed = listOf(call('alina', 'GET', `/bookings/v1/bookings?status=${note === null ? 'active' : 'past'}`, null, { 'accept-language': 'ru' }));
+    expect(listed.map((b) => b['restaurant_note'] ?? null)).toEqual([note]);
+  });
+
+  it.each([
+    [{ 'accept-language': 'en' }, 'en'],
+    [{ 'accept-language': 'en-GB,en;q=0.9' }, 'en'],
+    [{ 'accept-language': 'ru' }, 'ru'],
+    [{ 'accept-language': 'ru-RU,en;q=0.5' }, 'ru'],
+    [{ 'accept-language': 'english' }, 'ru'],
+    [{}, 'ru'],
+  ])('takes the language of %j as %s', (headers, lang) => {
+    expect(answerLangOf(headers)).toBe(lang);
+  });
+
+  it('writes a time it cannot read as it came', () => {
+    expect([wallTimeText('2030-13-01T10:00', 'en'), wallTimeText('soon', 'ru')]).toEqual(['2030-13-01 10:00', 'soon']);
   });
 });
