@@ -18,15 +18,45 @@ import { objectOf, participants, textOf, type Caller, type Json, type User, type
 const deleteWindowMs = 48 * 3600 * 1000;
 const maxDeleteIds = 500;
 
-/** What the messaging paths ask of the other services: whether a person hides when they are online from everyone. */
+/** What the messaging paths ask of the other services: whom a person shows when they are online to, and their friends. */
 export interface MessagesRoutesOptions {
-  readonly hidesOnline?: (userId: string) => boolean;
+  /** The person's privacy level for it: "everyone", "contacts", "friends" or "nobody"; unset is "contacts", as their privacy page shows it. */
+  readonly onlineLevel?: (userId: string) => string | undefined;
+  readonly friendsOf?: (userId: string) => readonly string[];
 }
+
+/** How far back a direct chat is read for a message of its owner, when presence asks whether they know the other person. */
+const knownWithinMessages = 200;
 
 export function messagesRoutes(world: World, relay: Relay, options: MessagesRoutesOptions = {}): (req: HttpRequest, url: URL, session: Caller) => Reply | null {
   const { groups } = world;
   const history = world.rows.messages;
   const groupsApi = groupsRoutes(world);
+
+  /**
+   * Whether `owner` counts `viewer` among their contacts. The saved contacts
+   * live on the owner's phone, never here: what the service sees of them is
+   * the people the owner keeps as friends and those they wrote to themselves
+   * in their direct chat (a stranger's first message alone makes no contact).
+   */
+  const knows = (owner: string, viewer: string): boolean => {
+    if (options.friendsOf?.(owner).includes(viewer) ?? false) return true;
+    const direct = owner <= viewer ? `dm:${owner}:${viewer}` : `dm:${viewer}:${owner}`;
+    return history.page(direct, Number.POSITIVE_INFINITY, knownWithinMessages).messages.some((row) => row.from.user_id === owner);
+  };
+  const showsOnlineTo = (owner: string, viewer: string): boolean => {
+    if (owner === viewer) return true;
+    switch (options.onlineLevel?.(owner) ?? 'contacts') {
+      case 'everyone':
+        return true;
+      case 'nobody':
+        return false;
+      case 'friends':
+        return options.friendsOf?.(owner).includes(viewer) ?? false;
+      default:
+        return knows(owner, viewer);
+    }
+  };
 
   const historyReply = (userId: string, query: URLSearchParams): Reply => {
     const conversationId = query.get('conversation_id') ?? '';
@@ -96,7 +126,7 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
       if (reply !== null) return reply;
     }
     if (m === 'GET' && p.startsWith('/msg/v1/presence/')) {
-      // Online while one of the person's devices has its socket open, unless they hide it from everyone.
+      // Online while one of the person's devices has its socket open, unless they hide it from the one asking.
       let id: string;
       try {
         id = decodeURIComponent(p.slice('/msg/v1/presence/'.length));
@@ -104,8 +134,7 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
         return errorReply(400, 'bad_user');
       }
       if (!world.users.has(id)) return errorReply(404, 'not_found');
-      const hidden = id !== me.id && (options.hidesOnline?.(id) ?? false);
-      return { body: { online: !hidden && world.devicesOf(id).some((d) => relay.connected(id, d)) } };
+      return { body: { online: showsOnlineTo(id, me.id) && world.devicesOf(id).some((d) => relay.connected(id, d)) } };
     }
     if (m === 'GET' && p === '/msg/v1/blocks') return { body: { items: [...me.blocks] } };
     if ((m === 'PUT' || m === 'DELETE') && p.startsWith('/msg/v1/blocks/')) {
