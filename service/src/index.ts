@@ -3,6 +3,7 @@ export type { StateStore } from './state_store.node.js';
 export { familyGroupId, seedCode, seedPeople, seedState } from './seed.node.js';
 export type { SeedPerson } from './seed.node.js';
 export { menuSearch } from './menus.js';
+export { devApiPort, devLayoutPorts, siblingPorts } from './dev_ports.js';
 export { startService } from './service.node.js';
 export type { Service, ServiceOptions } from './service.node.js';
 export { makeCertificates, servicePki } from './service_pki.node.js';

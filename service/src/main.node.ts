@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { devApiPort, siblingPorts } from './dev_ports.js';
 import { seedCode, seedPeople, seedState } from './seed.node.js';
 import { servicePki } from './service_pki.node.js';
 import { startService } from './service.node.js';
@@ -16,17 +17,10 @@ import { StateFileInUse } from './store/state_lock.node.js';
 
 // The bundle runs from service/dist: the state lives at the repository's root, whatever the working folder.
 const file = resolve(process.env['TOLVO_SERVICE_FILE'] ?? fileURLToPath(new URL('../../.tolvo/service.db', import.meta.url)));
-const port = Number(process.env['TOLVO_SERVICE_PORT'] ?? 8081);
+const port = Number(process.env['TOLVO_SERVICE_PORT'] ?? devApiPort);
 
-/**
- * The ports an app built for this API base reaches besides the API's own: in the development
- * layout (the API on 8081) each service has a port of its own beside it (messaging and media,
- * catalogue, bookings, calls); on any other port every service is behind the API's own.
- */
-const devLayoutPorts: readonly number[] = [8082, 8084, 8085, 8087];
-function siblingPorts(apiPort: number): number[] {
-  return apiPort === 8081 ? [...devLayoutPorts] : [];
-}
+// An app built for this API base reaches its services on their ports beside the API's in the
+// development layout; on any other port every service is behind the API's own.
 
 async function serve(): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });

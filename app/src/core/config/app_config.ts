@@ -1,17 +1,13 @@
 import { buildEnv } from './build_env.js';
+import { devApiPort, devServicePorts } from './dev_ports.js';
 
 /** The outside online-booking service's domains. */
 export const outsideBookingHosts: readonly string[] = Object.freeze(['dikidi.net', 'dikidi.ru']);
 
-/** In development every service has its own port next to the API's 8081. */
-const DEV_API_PORT = '8081';
+export { devServicePorts };
 
-/**
- * The port of each service in the development layout. A deployment serves
- * every service behind the API's own origin, told apart by path. The socket
- * shares the messaging port, media shares the messaging host.
- */
-export const devServicePorts = Object.freeze({ messaging: 8082, media: 8082, catalog: 8084, bookings: 8085, calls: 8087 });
+/** In development every service has its own port next to the API's 8081. */
+const DEV_API_PORT = String(devApiPort);
 
 /** Adds the trailing "/" that keeps a base's own path in front of every request path. */
 function normaliseBase(text: string): string | null {
