@@ -5,6 +5,7 @@ import { memo, useRef, useState, useSyncExternalStore, type ReactNode } from 're
 import type { AssistPhase, AssistSession, AssistView, StageTurn } from './assist_session.js';
 import { stageDragEnd, swanMode } from './assist_strip_model.js';
 import { assistTexts, type AssistTexts } from './assist_texts.js';
+import { useFocusReturn } from './focus_return.js';
 
 export interface TolvoStageProps {
   readonly session: AssistSession;
@@ -260,6 +261,8 @@ export function TolvoStage({ session, openChat, close, download, wave, turnLabel
   const [expanded, setExpanded] = useState(false);
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ y: number; t: number; v: number } | null>(null);
+  // Closed by Escape, its close or a swipe, the stage hands the focus back to what opened it.
+  const root = useFocusReturn();
   const end = () => {
     const d = drag.current;
     drag.current = null;
@@ -271,6 +274,7 @@ export function TolvoStage({ session, openChat, close, download, wave, turnLabel
   };
   return (
     <div
+      ref={root}
       data-testid="assist-panel"
       style={{
         position: 'fixed',
