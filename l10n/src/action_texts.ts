@@ -53,6 +53,7 @@ const ruSet = {
   nothingToUndo: 'Нечего отменять.',
   alreadyRemoved: 'Уже удалено.',
   undone: 'Отменил.',
+  undoFailed: 'Не получилось отменить — запись осталась. Попробуйте ещё раз.',
 
   noPosts: (name: string) => `У ${name} нет постов в ленте.`,
   flaggedExtremism: 'Похоже на запрещённую символику. Пожаловаться или заблокировать?',
@@ -201,6 +202,7 @@ const enSet: ActionTexts = {
   nothingToUndo: 'Nothing to undo.',
   alreadyRemoved: 'Already removed.',
   undone: 'Undone.',
+  undoFailed: "Couldn't undo it — the entry stays. Please try again.",
 
   noPosts: (name) => `${name} has no posts.`,
   flaggedExtremism: 'This looks like banned symbols. Report or block?',

@@ -374,7 +374,7 @@ export class PersonalData {
     };
   }
 
-  /** The taken doses as a list, made again only when the set was replaced or grew (the diary never removes one alone). */
+  /** The taken doses as a list, made again only when the set was replaced or grew (a mark is removed only by replacing the set). */
   private takenList(): readonly string[] {
     const c = this.takenCache;
     if (c !== null && c.set === this.taken && c.size === this.taken.size) return c.list;
@@ -581,9 +581,22 @@ export class PersonalData {
     return med;
   }
 
-  markTaken(medId: string, time: string, day: Date): void {
+  /** Marks a dose taken; whether it was not marked before. */
+  markTaken(medId: string, time: string, day: Date): boolean {
     this.requireHealth();
-    this.taken.add(`${ymd(day)}|${medId}|${time}`);
+    const key = `${ymd(day)}|${medId}|${time}`;
+    if (this.taken.has(key)) return false;
+    this.taken.add(key);
+    return true;
+  }
+
+  /** Takes a dose's mark back (a mark the store refused to keep): a new set, so the list made of the old one is not reused. */
+  unmarkTaken(medId: string, time: string, day: Date): void {
+    const key = `${ymd(day)}|${medId}|${time}`;
+    if (!this.taken.has(key)) return;
+    const next = new Set(this.taken);
+    next.delete(key);
+    this.taken = next;
   }
 
   logMeal(entry: MealEntry): void {

@@ -5,7 +5,9 @@
  * feed, the profile and groups. Every run returns a typed outcome from where
  * it is decided: the text to show, whether the action really happened, and
  * an Undo id when it can be taken back. Everything goes through the phone
- * hooks or the diary; nothing is kept between calls.
+ * hooks or the diary; nothing is kept between calls. A diary change answers
+ * once the store has it (`keepChange`); one the store refused is taken back
+ * and reaches the caller as `DiaryNotKept`, never as a "done".
  */
 import { parseIsoDate } from '@tolvo/assistant';
 import { actionTexts } from '@tolvo/l10n/actions';
@@ -13,7 +15,7 @@ import { WalletRoutes } from '@tolvo/loyalty';
 import type { Contact } from '@tolvo/messaging';
 import { contentFlag } from '@tolvo/ondevice_ai/brain';
 import { Routes } from '../../../core/router/routes.js';
-import { removeWhere, type DiaryDoc, type DiaryLoad } from './diary_port.js';
+import { addedTo, keepChange, removalKept, takeOut, type DiaryDoc, type DiaryLoad } from './diary_port.js';
 import { reminderWhen, hmOf, parseWhen } from '../phone/people_time.js';
 import { SettingState, UnsupportedSetting, type PhoneHooks } from '../phone/phone_hooks.js';
 import { privacyFields, riskySetting, settingKeys } from './settings_voice.js';
@@ -207,11 +209,13 @@ export class AppActions {
       case 'todo.done': {
         const task = slotText(slots, 'task');
         const doc = await this.load();
-        const wanted = task.toLowerCase();
-        const hit = doc.todos.find((t) => !t.done && t.text.toLowerCase().includes(wanted));
+        // The rules write «е» for «ё»: «отчет» finds the task «Отчёт».
+        const fold = (t: string): string => t.toLowerCase().replace(/ё/g, 'е');
+        const wanted = fold(task);
+        const hit = doc.todos.find((t) => !t.done && fold(t.text).includes(wanted));
         if (hit === undefined) return failed(tx.taskNotFound(task));
-        hit.done = true;
-        await doc.saveSoon();
+        doc.setTodoDone(hit.id, true);
+        await keepChange(doc, () => doc.setTodoDone(hit.id, false));
         return done(reply);
       }
       case 'habit.log': {
@@ -220,16 +224,18 @@ export class AppActions {
         // «Отметил» only for a habit the diary keeps and shows; any other mark would be kept nowhere the user looks.
         const kept = doc.trackedHabits.find((h) => h === habit.toLowerCase().replace(/ё/g, 'е') || h === habit.toLowerCase());
         if (kept === undefined) return failed(tx.habitUnknown(habit, doc.trackedHabits.join(', ')));
+        const takeBack = addedTo(doc.habits);
         doc.logHabit(kept, now, slotNumber(slots, 'value') ?? 1);
-        await doc.saveSoon();
+        await keepChange(doc, takeBack);
         return done(reply, `undo:habit:${isoLocal(now)}`);
       }
       case 'expense.log': {
         const doc = await this.load();
         // An expense said without what it was for is an expense, not a plan: its category rule files it under "other".
         const what = slotText(slots, 'what');
+        const takeBack = addedTo(doc.expenses);
         doc.logExpense(what !== '' ? what : tx.expenseWord, now, slotNumber(slots, 'amount') ?? 0);
-        await doc.saveSoon();
+        await keepChange(doc, takeBack);
         return done(reply, `undo:expense:${isoLocal(now)}`);
       }
       case 'health.weight.log': {
@@ -237,15 +243,17 @@ export class AppActions {
         if (doc === null) return failed(tx.needsConsent);
         const kg = slotNumber(slots, 'kg');
         if (kg === null) throw new RangeError('the weight is not a number');
+        const takeBack = addedTo(doc.weights);
         doc.logWeight(kg, { at: now });
-        await doc.saveSoon();
+        await keepChange(doc, takeBack);
         return done(reply, `undo:weight:${isoLocal(now)}`);
       }
       case 'meal.log': {
         const doc = await this.consented();
         if (doc === null) return failed(tx.needsConsent);
+        const takeBack = addedTo(doc.meals);
         doc.logMeal({ text: slotText(slots, 'food'), kcal: 0, p: 0, f: 0, c: 0, fb: 0, at: now });
-        await doc.saveSoon();
+        await keepChange(doc, takeBack);
         return done(reply, `undo:meal:${isoLocal(now)}`);
       }
       case 'med.taken':
@@ -254,8 +262,9 @@ export class AppActions {
         const date = parseIsoDate(slotText(slots, 'date')) ?? parseWhen(slotText(slots, 'date'), now);
         if (date === null) return failed(tx.saveFailed);
         const doc = await this.load();
+        const takeBack = addedTo(doc.deadlines);
         const d = doc.addDeadline(slotText(slots, 'what'), date, { kind: 'other' });
-        await doc.saveSoon();
+        await keepChange(doc, takeBack);
         return done(reply, `undo:deadline:${d.id}`);
       }
       case 'payment.remind': {
@@ -263,8 +272,9 @@ export class AppActions {
         const day = /^\d{1,2}$/.test(when) ? Number(when) : 0;
         if (day < 1 || day > 31) return failed(tx.saveFailed);
         const doc = await this.load();
+        const takeBack = addedTo(doc.payments);
         const p = doc.addPayment(slotText(slots, 'what'), day);
-        await doc.saveSoon();
+        await keepChange(doc, takeBack);
         return done(reply, `undo:payment:${p.id}`);
       }
       case 'budget.query': {
@@ -384,8 +394,10 @@ export class AppActions {
       time = m.times[0]!;
       for (const t of m.times) if (gap(t, current) < gap(time, current)) time = t;
     }
-    doc.markTaken(m.id, time, now);
-    await doc.saveSoon();
+    const marked = doc.markTaken(m.id, time, now);
+    await keepChange(doc, () => {
+      if (marked) doc.unmarkTaken(m.id, time, now);
+    });
     return done(reply);
   }
 
@@ -451,17 +463,17 @@ export class AppActions {
         const at = parseIsoDate(rest);
         const doc = await this.load();
         const list = kind === 'habit' ? doc.habits : kind === 'expense' ? doc.expenses : kind === 'weight' ? doc.weights : doc.meals;
-        if (at === null || !removeWhere(list, (e) => e.at.getTime() === at.getTime())) return tx.alreadyRemoved;
-        await doc.saveSoon();
-        return tx.undone;
+        const putBack = at === null ? null : takeOut(list, (e) => e.at.getTime() === at.getTime());
+        if (putBack === null) return tx.alreadyRemoved;
+        return (await removalKept(doc, putBack)) ? tx.undone : tx.undoFailed;
       }
       case 'deadline':
       case 'payment': {
         const doc = await this.load();
         const list = kind === 'deadline' ? doc.deadlines : doc.payments;
-        if (!removeWhere(list, (e) => e.id === rest)) return tx.alreadyRemoved;
-        await doc.saveSoon();
-        return tx.undone;
+        const putBack = takeOut(list, (e) => e.id === rest);
+        if (putBack === null) return tx.alreadyRemoved;
+        return (await removalKept(doc, putBack)) ? tx.undone : tx.undoFailed;
       }
       default:
         return null;

@@ -3,7 +3,8 @@
  * reminders and alarms, alarm cancelling, notes, tasks and the day's list.
  * Each loads the diary, changes it, waits until the change is stored,
  * schedules or cancels the phone's notifications and answers with a card
- * that offers its Undo (a change the store refused is taken back and told). A
+ * that offers its Undo (a change the store refused is taken back and told,
+ * see `keepChange`; so is an Undo the store refused). A
  * reminder the phone cannot deliver keeps its plan entry and says so; a bare
  * clock time already past today means tomorrow; a repeating reminder hands
  * its days to the host, which arms it again after each time.
@@ -11,7 +12,7 @@
 import { AiCard, CardAction, parseIsoDate } from '@tolvo/assistant';
 import { assistantS } from '@tolvo/l10n';
 import { actionTexts } from '@tolvo/l10n/actions';
-import { removeWhere, type DiaryDoc, type DiaryLoad, type DiaryPlan } from './diary_port.js';
+import { keepChange, removalKept, removeWhere, takeOut, type DiaryLoad, type DiaryPlan } from './diary_port.js';
 import type { LocalReminders } from '../../../core/platform/push/local_reminders.js';
 import { cap, everyDays, hmOf, humanWhen, isoWeekday, joinWhen, reminderWhen, parseWhen, ymdOf, type DayLabels } from '../phone/people_time.js';
 import type { Slots } from './app_actions.js';
@@ -47,21 +48,6 @@ export function dayLabels(): DayLabels {
 /** A done card with one Undo. */
 export function doneCard(title: string, undoId: string): AiCard {
   return new AiCard({ title, kind: 'done', tone: 'ok', actions: [new CardAction({ id: undoId, text: actionTexts().undo })] });
-}
-
-/**
- * Waits until the diary's change landed in the phone's store, so a card's
- * "done" names what a reload still finds. A write that fails takes the
- * change back out of the document (the user is told to add it by hand, and
- * a later save must not bring it back as a second copy) and rethrows.
- */
-async function kept(doc: DiaryDoc, takeBack: () => void): Promise<void> {
-  try {
-    await doc.save();
-  } catch (e) {
-    takeBack();
-    throw e;
-  }
 }
 
 export class DiaryActions {
@@ -120,7 +106,7 @@ export class DiaryActions {
     // The title is plain text: a reminder is marked by its flag, not by a sign the fonts may lack.
     const title = cap(alarm ? tx.alarmWord : reminder ? (what ?? tx.reminderWord) : (what ?? tx.planWord));
     const item = doc.addPlan(title, hmOf(at), { date: repeat === null ? at : null, days: repeat ?? [], alarm, ...(reminder && !alarm ? { remind: true } : {}) });
-    await kept(doc, () => {
+    await keepChange(doc, () => {
       removeWhere(doc.plan, (p) => p.id === item.id);
       if (replaced !== null) doc.plan.push(replaced);
     });
@@ -165,8 +151,8 @@ export class DiaryActions {
     };
     const hits = doc.plan.filter(hit);
     if (hits.length === 0) return new AiCard({ title: actionTexts().noAlarms, kind: 'done', tone: 'info' });
-    removeWhere(doc.plan, hit);
-    await kept(doc, () => doc.plan.push(...hits));
+    const putBack = takeOut(doc.plan, hit)!;
+    await keepChange(doc, putBack);
     for (const p of hits) await this.reminders.cancel(p.id);
     return new AiCard({ title: assistantS().laAlarmsCancelled(hits.length), kind: 'done', tone: 'ok' });
   }
@@ -176,7 +162,7 @@ export class DiaryActions {
     if (text === null) return null;
     const doc = await this.load();
     const note = doc.addNote(cap(text));
-    await kept(doc, () => removeWhere(doc.notes, (n) => n.id === note.id));
+    await keepChange(doc, () => removeWhere(doc.notes, (n) => n.id === note.id));
     return doneCard(actionTexts().noteSaved(note.text), `undo:note:${note.id}`);
   }
 
@@ -186,7 +172,7 @@ export class DiaryActions {
     const doc = await this.load();
     const dueText = slot(slots, 'due');
     const todo = doc.addTodo(cap(task), dueText === null ? null : parseIsoDate(dueText));
-    await kept(doc, () => removeWhere(doc.todos, (t) => t.id === todo.id));
+    await keepChange(doc, () => removeWhere(doc.todos, (t) => t.id === todo.id));
     return doneCard(actionTexts().todoAdded(task), `undo:todo:${todo.id}`);
   }
 
@@ -209,7 +195,11 @@ export class DiaryActions {
     });
   }
 
-  /** Takes back a diary entry by its Undo id. */
+  /**
+   * Takes back a diary entry by its Undo id, once the store has the entry
+   * gone: a removal the store refuses puts the entry back where it was and
+   * says the Undo did not happen (its reminder still rings).
+   */
   async undo(id: string): Promise<string> {
     const tx = actionTexts();
     const parts = id.split(':');
@@ -217,13 +207,13 @@ export class DiaryActions {
     const kind = parts[1]!;
     const recordId = parts.slice(2).join(':');
     const doc = await this.load();
-    let removed = false;
-    if (kind === 'plan') removed = removeWhere(doc.plan, (p) => p.id === recordId);
-    else if (kind === 'note') removed = removeWhere(doc.notes, (n) => n.id === recordId);
-    else if (kind === 'todo') removed = removeWhere(doc.todos, (t) => t.id === recordId);
-    if (!removed) return tx.alreadyRemoved;
+    let putBack: (() => void) | null = null;
+    if (kind === 'plan') putBack = takeOut(doc.plan, (p) => p.id === recordId);
+    else if (kind === 'note') putBack = takeOut(doc.notes, (n) => n.id === recordId);
+    else if (kind === 'todo') putBack = takeOut(doc.todos, (t) => t.id === recordId);
+    if (putBack === null) return tx.alreadyRemoved;
+    if (!(await removalKept(doc, putBack))) return tx.undoFailed;
     if (this.lastEntry?.id === recordId) this.lastEntry = null;
-    await doc.saveSoon();
     if (kind === 'plan') await this.reminders.cancel(recordId);
     return tx.undone;
   }

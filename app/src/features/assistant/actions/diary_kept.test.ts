@@ -3,7 +3,7 @@ import { localBrain, wallClock } from '@tolvo/ondevice_ai/brain';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AiCard, CardAction, type AssistantReply } from '@tolvo/assistant';
 import { LocalReminders } from '../../../core/platform/push/local_reminders.js';
-import { MemoryDiaryStorage, PersonalData } from '../../personal/index.js';
+import { Med, MemoryDiaryStorage, PersonalData } from '../../personal/index.js';
 import { FakeHooks, FakeReminderHost } from '../test_support/fake_phone.js';
 import { LocalActions } from './local_actions.js';
 
@@ -140,5 +140,112 @@ describe('a diary action answers after its write', () => {
     expect(storage.writes.length).toBe(2);
     const d = await reloaded();
     expect([d.plan.length, d.notes.length]).toEqual([1, 4]);
+  });
+});
+
+/** The app's quick diary entries: what a request is, how to set its diary up, and what of the diary it changes. */
+const quick: readonly (readonly [string, string, (d: PersonalData) => void, (d: PersonalData) => unknown[]])[] = [
+  ['a habit', 'выпил 2 стакана воды', () => undefined, (d) => d.habits.map((h) => `${h.habit} ${h.value}`)],
+  ['an expense', 'купил хлеб за 80', () => undefined, (d) => d.expenses.map((e) => `${e.text} ${e.amount}`)],
+  ['a weight', 'вешу 72,5 кг', (d) => d.giveHealthConsent(), (d) => d.weights.map((w) => w.kg)],
+  ['a meal', 'на обед был суп', (d) => d.giveHealthConsent(), (d) => d.meals.map((m) => m.text)],
+  ['a deadline', 'дедлайн по отчёту в пятницу', () => undefined, (d) => d.deadlines.map((x) => x.text)],
+  ['a payment', 'платёж за интернет 15 числа', () => undefined, (d) => d.payments.map((p) => `${p.text} ${p.day}`)],
+  ['a task done', 'отметь отчёт как сделанный', (d) => void d.addTodo('Отчёт'), (d) => d.todos.filter((t) => t.done).map((t) => t.text)],
+  [
+    'a dose taken',
+    'принял аспирин',
+    (d) => {
+      d.giveHealthConsent();
+      d.addMed(new Med('m1', 'Аспирин', '', 'fixed', 30, [], ['10:00']));
+    },
+    (d) => [...d.taken],
+  ],
+];
+
+/** A diary set up for a request, written before the request is said. */
+async function setUp(prepare: (d: PersonalData) => void): Promise<void> {
+  const doc = await PersonalData.loader();
+  prepare(doc);
+  await doc.save();
+}
+
+/** The Undo ids a card offers. */
+const undoIds = (r: AssistantReply | null): string[] => (r?.card?.actions ?? []).map((a) => a.id).filter((id) => id.startsWith('undo:'));
+
+describe('a quick diary entry answers after its write', () => {
+  it.each(quick)('answers %s only once the held write is released, and a reload finds it', async (_name, request, prepare, listed) => {
+    await setUp(prepare);
+    const { actions } = phone();
+    storage.hold();
+    let answered = false;
+    const answer = actions.perform(said(request)).then((r) => ((answered = true), r));
+    await turns();
+    expect(answered).toBe(false);
+    storage.release();
+    const r = await answer;
+    expect(r?.card?.tone).toBe('ok');
+    expect(listed(await reloaded())).toHaveLength(1);
+  });
+
+  it.each(quick)('tells that %s could not be saved, and a later save does not bring it back', async (_name, request, prepare, listed) => {
+    await setUp(prepare);
+    const { actions } = phone();
+    storage.failing = true;
+    expect(await actions.perform(said(request))).toEqual({ text: 'Не получилось записать — откройте «Мой день» и добавьте вручную.' });
+    const doc = await PersonalData.loader();
+    expect(listed(doc)).toEqual([]);
+    storage.failing = false;
+    doc.goal = 1800;
+    await doc.save();
+    expect(listed(await reloaded())).toEqual([]);
+  });
+});
+
+describe("an Undo answers after the diary's write", () => {
+  const undoable: readonly (readonly [string, string, (d: PersonalData) => void, (d: PersonalData) => unknown[]])[] = [
+    ...requests.map(([name, request, listed]) => [name, request, () => undefined, listed] as const),
+    ...quick.filter(([name]) => name !== 'a task done' && name !== 'a dose taken'),
+  ];
+
+  it.each(undoable)('says «Отменил» for %s only once the store has it gone, and a reload does not find it', async (_name, request, prepare, listed) => {
+    await setUp(prepare);
+    const { actions } = phone();
+    const [undo] = undoIds(await actions.perform(said(request)));
+    expect(undo).toBeDefined();
+    storage.hold();
+    let answered: string | null = null;
+    const answer = actions.undo(undo!).then((t) => (answered = t));
+    await turns();
+    expect(answered).toBeNull();
+    storage.release();
+    expect(await answer).toBe('Отменил.');
+    expect(listed(await reloaded())).toEqual([]);
+  });
+
+  it.each(undoable)('keeps %s when the store refuses its Undo, and says so', async (_name, request, prepare, listed) => {
+    await setUp(prepare);
+    const { actions } = phone();
+    const [undo] = undoIds(await actions.perform(said(request)));
+    const kept = listed(await PersonalData.loader());
+    storage.failing = true;
+    expect(await actions.undo(undo!)).toBe('Не получилось отменить — запись осталась. Попробуйте ещё раз.');
+    expect(listed(await PersonalData.loader())).toEqual(kept);
+    storage.failing = false;
+    expect(listed(await reloaded())).toEqual(kept);
+    // Still there, so the same Undo takes it back once the store works again.
+    expect(await actions.undo(undo!)).toBe('Отменил.');
+    expect(listed(await reloaded())).toEqual([]);
+  });
+
+  it('keeps the reminder of a plan entry whose Undo the store refused', async () => {
+    const { actions, host } = phone();
+    const [undo] = undoIds(await actions.perform(said('напомни завтра в 9 позвонить маме')));
+    storage.failing = true;
+    await actions.undo(undo!);
+    expect(host.cancelled).toEqual([]);
+    storage.failing = false;
+    await actions.undo(undo!);
+    expect(host.cancelled).toHaveLength(1);
   });
 });

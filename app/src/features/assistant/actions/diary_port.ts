@@ -2,8 +2,9 @@
  * What the assistant's actions read and change of the personal diary: the
  * members and operations of the diary document they use, so the actions
  * take any loader of such a document (the diary feature's, or a test's).
- * Each run loads the document, changes it and queues its save before it
- * answers; the write lands after the answer.
+ * Each run that changes the diary answers only once the change landed in
+ * the phone's store (`keepChange`), so an answer or an Undo that says "done"
+ * names what a reload still finds.
  */
 
 export interface DiaryPlan {
@@ -27,7 +28,7 @@ export interface DiaryNoteRecord {
 export interface DiaryTodo {
   readonly id: string;
   readonly text: string;
-  done: boolean;
+  readonly done: boolean;
 }
 
 export interface DiaryMed {
@@ -79,19 +80,18 @@ export interface DiaryDoc {
   logMeal(entry: DiaryMeal): void;
   addDeadline(name: string, date: Date, opts?: { kind?: string }): DiaryIded;
   addPayment(name: string, day: number, opts?: { amount?: number }): DiaryIded;
-  markTaken(medId: string, time: string, day: Date): void;
+  /** Marks a dose taken; whether it was not marked before. */
+  markTaken(medId: string, time: string, day: Date): boolean;
+  /** Takes a dose's mark back. */
+  unmarkTaken(medId: string, time: string, day: Date): void;
+  /** Marks a task done or open again, as a new record in its place (the change log sees records, not their fields). */
+  setTodoDone(id: string, done: boolean): void;
   /**
    * The plan of one day as the day's list shows it (see `dayPlanOf`), at
    * most `max` items; a diary may answer from an index of its own.
    */
   planOfDay(ymd: string, weekday: number, max: number): readonly DiaryPlan[];
   spentInMonth(date: Date): number;
-  /**
-   * Saves the change off the answer's path: resolves once the write is
-   * queued, or, while an earlier write of the document failed, once this one
-   * landed (rejecting with its error).
-   */
-  saveSoon(): Promise<void>;
   /**
    * Writes the change and resolves once it landed in the phone's store,
    * rejecting with the store's error; saves asked for while a write runs
@@ -122,4 +122,64 @@ export function removeWhere<T>(list: T[], test: (item: T) => boolean): boolean {
   const removed = kept < list.length;
   list.length = kept;
   return removed;
+}
+
+/** A change of the diary the phone's store refused; it was taken back out of the document. */
+export class DiaryNotKept extends Error {
+  constructor(cause: unknown) {
+    super(`the diary's change was not kept: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'DiaryNotKept';
+  }
+}
+
+/**
+ * Waits until the diary's change landed in the phone's store: every action
+ * and Undo that changes the diary answers through this, so its "done" names
+ * what a reload still finds. A write that fails takes the change back out of
+ * the document (a later save must not bring it back, nor a taken-back entry
+ * return as a second copy) and rejects with `DiaryNotKept`.
+ */
+export async function keepChange(doc: DiaryDoc, takeBack: () => void): Promise<void> {
+  try {
+    await doc.save();
+  } catch (e) {
+    takeBack();
+    throw new DiaryNotKept(e);
+  }
+}
+
+/** Whether a removal (an Undo) landed in the store; one the store refused is put back by `putBack`. */
+export async function removalKept(doc: DiaryDoc, putBack: () => void): Promise<boolean> {
+  try {
+    await keepChange(doc, putBack);
+    return true;
+  } catch (e) {
+    if (e instanceof DiaryNotKept) return false;
+    throw e;
+  }
+}
+
+/**
+ * Removes every element that passes the test, keeping their places: null
+ * when none passed, else a function that puts them back where they were
+ * (for a removal the store refuses).
+ */
+export function takeOut<T>(list: T[], test: (item: T) => boolean): (() => void) | null {
+  const out: (readonly [number, T])[] = [];
+  list.forEach((item, index) => {
+    if (test(item)) out.push([index, item]);
+  });
+  if (out.length === 0) return null;
+  removeWhere(list, test);
+  return () => {
+    for (const [index, item] of out) list.splice(Math.min(index, list.length), 0, item);
+  };
+}
+
+/** The elements a change added to a list, to take back: what was not in it before. */
+export function addedTo<T>(list: T[]): () => void {
+  const before = new Set<T>(list);
+  return () => {
+    removeWhere(list, (item) => !before.has(item));
+  };
 }

@@ -17,7 +17,7 @@ import { bindConfirm, runConfirmedIntent } from './app_actions_confirmed.js';
 import { callKind, pickChoice, yesNo } from '../cards/card_answers.js';
 import { phoneAsked, phoneBuilt } from '../cards/card_marks.js';
 import { DiaryActions, diaryIntents } from './diary_actions.js';
-import type { DiaryLoad } from './diary_port.js';
+import { DiaryNotKept, type DiaryLoad } from './diary_port.js';
 import type { LocalReminders } from '../../../core/platform/push/local_reminders.js';
 import { findContact, findContacts } from '../phone/people_time.js';
 import type { PhoneHooks } from '../phone/phone_hooks.js';
@@ -152,6 +152,7 @@ export class LocalActions {
     let ownQuestion: string | null = null;
     const confirms: CardAction[] = [];
     const undos: CardAction[] = [];
+    let refused = false;
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
       const intent = String(item['intent']);
@@ -169,6 +170,8 @@ export class LocalActions {
           const outcome = await this.app.runAuto(intent, slots, handedText);
           if (!combined && intent === 'chat.read_unread') return { text: outcome.text };
           if (!combined) title = outcome.text;
+          // A run that did not happen («no such habit») is told as a warning, never as done.
+          if (!outcome.ok) refused = true;
           if (outcome.undo !== null) undos.push(undoAction(outcome.undo));
         } else if (onPhoneSet.has(intent)) {
           // The phone's own question names what the intent acts on; the reply's text is someone else's words.
@@ -188,7 +191,7 @@ export class LocalActions {
         }
       } catch (e) {
         // What the earlier items did stays done, and so do their Undo buttons; the text says what failed.
-        const text = diaryIntents.includes(intent) ? tx.saveFailed : e instanceof ApiException ? e.message : tx.actionFailed;
+        const text = diaryIntents.includes(intent) || e instanceof DiaryNotKept ? tx.saveFailed : e instanceof ApiException ? e.message : tx.actionFailed;
         if (undos.length === 0 && confirms.length === 0) return { text };
         return { text: '', card: phoneBuilt(new AiCard({ title: text, kind: 'done', tone: 'warn', actions: [...confirms, ...undos] })) };
       }
@@ -197,7 +200,7 @@ export class LocalActions {
     const asks = confirms.length > 0;
     // Under the phone's own question the reply's words stay as a line of their own.
     const sub = ownQuestion !== null && finalTitle === ownQuestion && reply.text.trim() !== '' && reply.text !== ownQuestion ? reply.text : null;
-    const card = new AiCard({ title: finalTitle, kind: asks ? 'request' : 'done', tone: asks ? 'info' : 'ok', sub, actions: [...confirms, ...undos] });
+    const card = new AiCard({ title: finalTitle, kind: asks ? 'request' : 'done', tone: asks ? 'info' : refused ? 'warn' : 'ok', sub, actions: [...confirms, ...undos] });
     // Only a card whose title is the phone's own question for its one button counts as asking it.
     return { text: '', card: ownQuestion !== null && finalTitle === ownQuestion ? phoneAsked(card) : phoneBuilt(card) };
   }

@@ -77,8 +77,19 @@ export class FakeDiary implements DiaryDoc {
   planOfDay(ymd: string, weekday: number, max: number): DiaryPlan[] {
     return dayPlanOf(this.plan, ymd, weekday, max);
   }
-  markTaken(medId: string, time: string, day: Date): void {
-    this.taken.push(`${ymd(day)}|${medId}|${time}`);
+  markTaken(medId: string, time: string, day: Date): boolean {
+    const key = `${ymd(day)}|${medId}|${time}`;
+    if (this.taken.includes(key)) return false;
+    this.taken.push(key);
+    return true;
+  }
+  unmarkTaken(medId: string, time: string, day: Date): void {
+    const key = `${ymd(day)}|${medId}|${time}`;
+    this.taken = this.taken.filter((t) => t !== key);
+  }
+  setTodoDone(id: string, done: boolean): void {
+    const i = this.todos.findIndex((t) => t.id === id);
+    if (i >= 0) this.todos[i] = { ...this.todos[i]!, done };
   }
   spentInMonth(date: Date): number {
     return this.expenses.filter((e) => e.at.getMonth() === date.getMonth() && e.at.getFullYear() === date.getFullYear()).reduce((s, e) => s + e.amount, 0);
