@@ -174,7 +174,7 @@ export function seedState(now: Date = new Date()): ServerState {
     },
     services: {
       // A world of its own: a reset seeds a new one, and the phones of the old one sign out.
-      auth: { accounts: seedPeople.map((p) => ({ phone: p.phone, code: seedCode, userId: p.userId })), world_id: randomUUID() },
+      auth: { accounts: seedPeople.map((p) => [p.phone, { phone: p.phone, code: seedCode, userId: p.userId }]), world_id: randomUUID() },
       feed: { posts, comments: [], seq: posts.length, clock: t },
       // The demo's nail studio, run by Вера: bookings made there show in her business cabinet.
       biz: { pages: [['b_gloss', { page: sampleBizPage(), owner: vera, chatUser: vera }]], appointments: [], reviews: [], follows: [], media: [], verification: [[vera, veraVerified]], seq: 0 },

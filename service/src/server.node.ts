@@ -23,6 +23,7 @@ import { messagesRoutes } from './routes/messages.node.js';
 import { modelFileReply, modelFilesPrefix, modelsManifestPath, type ServiceModels } from './routes/model_files.node.js';
 import { ProfileRoutes } from './routes/profile.node.js';
 import { openMemoryRowStore, type RowStore } from './store/row_store.node.js';
+import { TouchedRowsWriter } from './store/touched_rows.node.js';
 import { WorldKeeper, type KeptUser } from './store/world_keeper.node.js';
 import { World, type AppSession, type Caller, type Json } from './world.js';
 
@@ -360,6 +361,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     const at = user?.devices.indexOf(deviceId) ?? -1;
     if (!user || at < 0) return errorReply(404, 'not_found');
     user.devices.splice(at, 1);
+    world.touchDevices(caller.userId);
     deviceRecords.delete(deviceId);
     world.rows.sessions.dropDevice(caller.userId, deviceId);
     relay.endDevice(caller.userId, deviceId);
@@ -439,7 +441,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       webSocket: { protocols: [vmpProtocol], maxFrameBytes: limits.frameBytes, onConnection: relay.onConnection, allowOrigin: (origin) => origin === undefined || originAllowed(origin) },
     });
 
-  /** What the routes hold in memory, as the keeper writes it: the rows of each user, group, device and route module. */
+  /** What the routes hold in memory: each user, group, device and route module. */
   const small = () => ({
     users: [...users.values()].map((u): KeptUser => ({ ...u, photoVersion: world.photoVersions.get(u.id) ?? 0 })),
     groups: [...world.groups.values()].map((g) => [g.id, { owner_id: g.ownerId, members: [...g.members], invited: [...g.invited] }] as const),
@@ -489,6 +491,10 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     world.reports.push(...kept.reports);
     noticeCount = kept.counters['notices'] ?? 0;
   }
+  // From here on each change writes the rows it touched (the world and each module say which).
+  const writer = options.store
+    ? new TouchedRowsWriter(options.store, { world, modules: { auth, profile, feed, biz, bookings, invites, child }, counters: () => ({ notices: noticeCount }) })
+    : null;
   const main = await listenOn(options.port);
   const ownOrigin = (h: HttpServer) => [`https://127.0.0.1:${h.port}`, `https://localhost:${h.port}`];
   for (const o of ownOrigin(main)) ownOrigins.add(o);
@@ -508,9 +514,9 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const keep = (held: boolean): Promise<void> => {
     const frames = relay.take();
     try {
-      if (keeper && held) {
+      if (writer && held) {
         world.dirty = false;
-        keeper.save(small());
+        writer.write();
       }
     } catch (e) {
       // Nothing that followed from the unsaved change goes out: the clients send again.
@@ -553,6 +559,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
       if (info.phone !== undefined) user.phone = info.phone;
       if (info.username !== undefined) user.username = info.username;
       if (!user.devices.includes(info.deviceId)) user.devices.push(info.deviceId);
+      world.touched.user(info.userId);
       const session: AppSession = {
         userId: info.userId,
         deviceId: info.deviceId,

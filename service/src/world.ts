@@ -6,7 +6,8 @@ import type { RowStore } from './store/row_store.node.js';
  * messaging relay: people and their devices, sessions, each chat's history,
  * groups and uploaded files. Messages, mailboxes, sessions and files are
  * rows of `rows` (read and written where they change); the rest is held
- * here, and `dirty` says some of it changed since it was last kept.
+ * here, `dirty` says some of it changed since it was last kept, and
+ * `touched` says which of it.
  */
 
 export type Json = Record<string, unknown>;
@@ -86,14 +87,66 @@ export const deviceAwayMs = 30 * 24 * 60 * 60 * 1000;
 /** How long an access token works after it was issued: an hour; the phone refreshes it (the refresh token is used once). */
 export const accessTokenMs = 60 * 60 * 1000;
 
+/**
+ * What changed of the people, groups and devices since they were last
+ * written, by id: each change names what it touched, and only those rows
+ * are written after it.
+ */
+export class WorldTouches {
+  /** A person's name, phone, username, blocks or photo version. */
+  readonly users = new Set<string>();
+  /** A person's list of devices. */
+  readonly devices = new Set<string>();
+  readonly photos = new Set<string>();
+  readonly groups = new Set<string>();
+  /** A device's shown platform and name (a device's record set or removed). */
+  readonly records = new Set<string>();
+  /** A device's last-seen time. */
+  readonly seen = new Set<string>();
+
+  /** A person's own row and their devices. */
+  user(id: string): void {
+    this.users.add(id);
+    this.devices.add(id);
+  }
+
+  clear(): void {
+    for (const s of [this.users, this.devices, this.photos, this.groups, this.records, this.seen]) s.clear();
+  }
+}
+
+/** A map that names each key it sets or deletes in `touched`. */
+class TouchedMap<V> extends Map<string, V> {
+  constructor(private readonly touched: Set<string>) {
+    super();
+  }
+
+  override set(key: string, value: V): this {
+    super.set(key, value);
+    // Map's own constructor sets nothing here: `touched` is not there before it returns.
+    this.touched?.add(key);
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    const had = super.delete(key);
+    if (had) this.touched.add(key);
+    return had;
+  }
+}
+
 export class World {
-  readonly users = new Map<string, User>();
-  readonly groups = new Map<string, Group>();
+  /** What changed of the people, groups and devices since they were last written. */
+  readonly touched = new WorldTouches();
+  readonly users = new TouchedMap<User>(this.touched.users);
+  /** Groups by id; a group changed in place is named in `touched.groups`. */
+  readonly groups = new TouchedMap<Group>(this.touched.groups);
   /** What the devices page shows of each device, by device id. */
-  readonly deviceRecords = new Map<string, Json>();
+  readonly deviceRecords: Map<string, Json> = new TouchedMap<Json>(this.touched.records);
   /** When each device last reached the server (its session's requests), for the devices list. */
-  readonly lastSeen = new Map<string, number>();
-  readonly photoVersions = new Map<string, number>();
+  readonly lastSeen: Map<string, number> = new TouchedMap<number>(this.touched.seen);
+  /** Each person's photo version, counted up at each new photo (the photo's row is named in `touched.photos`). */
+  readonly photoVersions = new TouchedMap<number>(this.touched.users);
   /** Abuse reports as the moderators would get them. */
   readonly reports: Json[] = [];
   /** The photo threat list the messaging service answers prefix lookups from. */
@@ -119,8 +172,30 @@ export class World {
     if (!u) {
       u = { id, name: '', phone: '', username: '', devices: [], blocks: new Set(), photo: null };
       this.users.set(id, u);
+      this.touched.user(id);
     }
     return u;
+  }
+
+  /** The person's name, phone, username or blocks changed. */
+  touchUser(id: string): void {
+    this.touched.users.add(id);
+  }
+
+  /** The person's devices changed (one signed in or was removed). */
+  touchDevices(id: string): void {
+    this.touched.devices.add(id);
+  }
+
+  /** The person's photo changed. */
+  touchPhoto(id: string): void {
+    this.touched.photos.add(id);
+    this.touched.users.add(id);
+  }
+
+  /** A group's members, invitations or owner changed in place. */
+  touchGroup(id: string): void {
+    this.touched.groups.add(id);
   }
 
   devicesOf(userId: string): readonly string[] {

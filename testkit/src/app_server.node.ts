@@ -218,6 +218,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         server.auth.add({ phone, code, userId, isNew: body['is_new'] === true });
         const name = textOf(body['name']);
         if (name !== null) world.userOf(userId).name = name;
+        world.touchUser(userId);
         return { body: {} };
       }
       case 'POST /test/v1/cut':
@@ -255,13 +256,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         const data = textOf(body['base64']);
         if (!userId || data === null) return errorReply(400, 'user_id and base64 are required');
         world.userOf(userId).photo = data === '' ? null : { bytes: new Uint8Array(Buffer.from(data, 'base64')), type: textOf(body['type']) ?? 'image/png' };
+        world.touchPhoto(userId);
         return { body: {} };
       }
       case 'POST /test/v1/biz_visited': {
         // The business marks a user's booked appointments as visited, so a browser test can rate one.
         const userId = textOf(body['user_id']);
         if (!userId) return errorReply(400, 'user_id is required');
-        for (const a of biz.appointments) if (a.userId === userId && a.status === 'booked') a.status = 'visited';
+        for (const a of biz.appointments) if (a.userId === userId && a.status === 'booked') biz.setAppointmentStatus(a.id, 'visited');
         return { body: {} };
       }
       case 'POST /test/v1/biz_fault': {
@@ -290,6 +292,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         u.name = textOf(body['name']) ?? u.name;
         u.username = textOf(body['username']) ?? u.username;
         u.phone = textOf(body['phone']) ?? u.phone;
+        world.touchUser(userId);
         return { body: {} };
       }
       case 'GET /test/v1/links':
@@ -316,6 +319,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
             bookings.venues.push({ venue_id: o['venue_id'], name: o['name'], address: typeof o['address'] === 'string' ? o['address'] : '' });
           }
         }
+        bookings.venuesChanged();
         return { body: {} };
       }
       case 'POST /test/v1/restaurant-bookings': {

@@ -27,7 +27,7 @@ describe('the child routes of the app server', () => {
     expect(kid('POST', '/id/v1/child/parents', { parent_user_id: 'mum' }).code).toBe('not_child');
     expect(kid('PUT', '/id/v1/child/me', { birth_year: year + 1 }).code).toBe('bad_birth_year');
     expect(kid('PUT', '/id/v1/child/me', { birth_year: year - 11 }).body).toMatchObject({ age: 11, child: true, under14: true });
-    r.birthYears.set('teen', year - 15);
+    r.setBirthYear('teen', year - 15);
     expect(kid('POST', '/id/v1/child/parents', { parent_user_id: 'teen' }).code).toBe('parent_is_child');
     expect(kid('POST', '/id/v1/child/parents', { parent_user_id: 'nobody' }).code).toBe('parent_not_found');
     expect(kid('POST', '/id/v1/child/parents', { parent_user_id: 'mum' }).status).toBe(200);
@@ -44,7 +44,7 @@ describe('the child routes of the app server', () => {
 
   it('stores points for the confirmed parents only, answers an ask with the next point, and erases them on disconnect', async () => {
     const { r, as } = routes();
-    r.birthYears.set('kid', year - 10);
+    r.setBirthYear('kid', year - 10);
     r.link('kid', 'mum');
     expect(as('dad')('GET', '/id/v1/child/kid/location').code).toBe('no_link');
     expect(as('mum')('POST', '/id/v1/child/kid/ask_location').status).toBe(200);
@@ -61,7 +61,7 @@ describe('the child routes of the app server', () => {
   it('refuses the child routes without a session and a point of the wrong form', () => {
     const { r, as } = routes();
     expect(as(null)('GET', '/id/v1/child/me').status).toBe(401);
-    r.birthYears.set('kid', year - 10);
+    r.setBirthYear('kid', year - 10);
     r.link('kid', 'mum');
     expect(as('kid')('POST', '/id/v1/child/location', { lat: '55', lon: 0, acc_m: 1, battery: 1, sos: true }).code).toBe('bad_point');
     expect(r.handle(...request('GET', '/id/v1/me'), 'kid')).toBeNull();

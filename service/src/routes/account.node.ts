@@ -52,14 +52,19 @@ export function accountRoutes({ world, profile, base }: AccountRoutesOptions): (
       const gated = profile.gated(`POST ${p}`, () => ({ body: { items: [] } }));
       if (gated !== null) return gated;
     }
-    const profileReply = profile.reply(req, url, me.id, (name) => (me.name = name), {
+    const profileReply = profile.reply(req, url, me.id, (name) => {
+      me.name = name;
+      world.touchUser(me.id);
+    }, {
       setPhoto: (photo) => {
         me.photo = photo;
+        world.touchPhoto(me.id);
         world.photoVersions.set(me.id, (world.photoVersions.get(me.id) ?? 0) + 1);
       },
       setUsername: (name) => {
         if ([...users.values()].some((u) => u.id !== me.id && u.username === name)) return false;
         me.username = name;
+        world.touchUser(me.id);
         return true;
       },
     });

@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
+import { KeptMap, KeptRows, keptSnapshot, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 
 /*
  * The identity service's sign-in on 127.0.0.1: a code for a phone number,
@@ -69,8 +70,10 @@ export interface SignInLimits {
 }
 
 /** The sign-in endpoints over any token issuer; `handle` answers their paths and nothing else. */
-export class AuthRoutes {
-  private readonly accounts = new Map<string, AuthAccount>();
+export class AuthRoutes implements KeptModule {
+  /** What changed of the accounts and the world's id since they were last written. */
+  readonly kept = new KeptRows();
+  private readonly accounts = new KeptMap<AuthAccount>(this.kept, 'accounts');
   private readonly challenges = new Map<string, { readonly phone: string; readonly at: number; wrong: number }>();
   /** Each number's codes sent and wrong codes taken in its current window. */
   private readonly numbers = new Map<string, { start: number; codes: number; wrong: number }>();
@@ -117,9 +120,14 @@ export class AuthRoutes {
     this.accounts.set(account.phone, account);
   }
 
-  /** The accounts, as plain JSON (challenges under way are not kept: a sign-in asks for a new code). */
+  /** The accounts by their numbers, and the world's id (challenges under way are not kept: a sign-in asks for a new code). */
+  keptFields(): KeptFields {
+    return { accounts: mapField(this.accounts), world_id: { shape: 'whole', value: () => this.worldId } };
+  }
+
+  /** The accounts (as [number, account] pairs) and the world's id, as plain JSON. */
   snapshot(): Json {
-    return { accounts: [...this.accounts.values()], world_id: this.worldId };
+    return keptSnapshot(this.keptFields());
   }
 
   /** Takes back what `snapshot` gave. */
@@ -127,10 +135,14 @@ export class AuthRoutes {
     this.accounts.clear();
     const world = state['world_id'];
     if (typeof world === 'string' && world !== '' && world.length <= 128) this.worldId = world;
+    // [number, account] pairs; older states kept the accounts as a plain list.
     for (const a of Array.isArray(state['accounts']) ? state['accounts'] : []) {
-      const account = a as AuthAccount;
+      const account = (Array.isArray(a) ? a[1] : a) as AuthAccount | undefined;
       if (typeof account?.phone === 'string') this.accounts.set(account.phone, account);
     }
+    // What was read is what the file holds; a world without an id keeps the one it got now.
+    this.kept.take();
+    if (typeof world !== 'string' || world === '' || world.length > 128) this.kept.whole('world_id');
   }
 
   private tokens(account: AuthAccount, deviceId: string, isNew = account.isNew === true): Reply {

@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
+import { KeptMap, KeptRows, keptSnapshot, listField, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 import { jsonSize, limits } from '../limits.js';
 import { checkTaxNumber, taxCandidates } from './tax_numbers.js';
 
@@ -106,14 +107,17 @@ function pageRefusal(page: Json): Reply | null {
   return fits(page, 0) ? null : errorReply(400, 'bad_page', `A page's texts are at most ${bizPageLimits.textChars} characters and its lists ${bizPageLimits.items} items.`);
 }
 
-export class BizRoutes {
+export class BizRoutes implements KeptModule {
+  /** What changed of the pages, visits, reviews, follows, photos and checks since they were last written. */
+  readonly kept = new KeptRows();
   /** Pages by id, with the user id of their owner (none for the sample). */
-  readonly pages = new Map<string, { page: Json; owner: string | null; chatUser: string }>();
+  readonly pages = new KeptMap<{ page: Json; owner: string | null; chatUser: string }>(this.kept, 'pages');
   readonly appointments: BizAppointment[] = [];
   readonly reviews: BizReviewRecord[] = [];
-  readonly follows = new Set<string>();
-  readonly media = new Map<string, Uint8Array>();
-  readonly verification = new Map<string, Json>();
+  /** "user:page" of each follow. */
+  private readonly follows = new KeptMap<true>(this.kept, 'follows');
+  readonly media = new KeptMap<Uint8Array>(this.kept, 'media');
+  readonly verification = new KeptMap<Json>(this.kept, 'verification');
   /** Every request these routes answered, in order. */
   readonly log: { readonly method: string; readonly path: string; readonly body: unknown }[] = [];
   /** Asked with the path before each answer; none by default. */
@@ -126,15 +130,46 @@ export class BizRoutes {
 
   /** Pages, appointments, reviews, follows, photos and verification as plain JSON (the gate and the log are not kept). */
   snapshot(): Json {
+    return keptSnapshot(this.keptFields());
+  }
+
+  /** A row per page, visit, review, follow, photo and check; the id counter whole. */
+  keptFields(): KeptFields {
     return {
-      pages: [...this.pages],
-      appointments: this.appointments.map((a) => ({ ...a, start: a.start.toISOString(), end: a.end.toISOString() })),
-      reviews: [...this.reviews],
-      follows: [...this.follows],
-      media: [...this.media].map(([k, v]) => [k, Buffer.from(v).toString('base64')]),
-      verification: [...this.verification],
-      seq: this.seq,
+      pages: mapField(this.pages),
+      appointments: listField(this.appointments, (a) => ({ ...a, start: a.start.toISOString(), end: a.end.toISOString() })),
+      reviews: listField(this.reviews),
+      follows: mapField(this.follows),
+      media: mapField(this.media, (v) => Buffer.from(v).toString('base64')),
+      verification: mapField(this.verification),
+      seq: { shape: 'whole', value: () => this.seq },
     };
+  }
+
+  /** A new id of pages, visits, posts, photos and reviews, counted once. */
+  private nextSeq(): number {
+    this.kept.whole('seq');
+    return ++this.seq;
+  }
+
+  /** Sets a visit's state (a client's visit marked as made, cancelled, declined). */
+  setAppointmentStatus(id: string, status: string): void {
+    const a = this.appointments.find((x) => x.id === id);
+    if (!a) return;
+    a.status = status;
+    this.kept.item('appointments', id);
+  }
+
+  private addAppointmentRecord(a: BizAppointment): void {
+    this.appointments.push(a);
+    this.kept.entry('appointments', a.id);
+  }
+
+  /** The followers of a page. */
+  private followersOf(pageId: string): number {
+    let n = 0;
+    for (const f of this.follows.keys()) if (f.endsWith(`:${pageId}`)) n++;
+    return n;
   }
 
   /** Takes back what `snapshot` gave. */
@@ -149,19 +184,25 @@ export class BizRoutes {
     }));
     this.reviews.splice(0, this.reviews.length, ...(list(state['reviews']) as BizReviewRecord[]));
     this.follows.clear();
-    for (const f of list(state['follows'])) if (typeof f === 'string') this.follows.add(f);
+    // "user:page" pairs; older states kept a plain list of them.
+    for (const f of list(state['follows'])) {
+      const key = Array.isArray(f) ? f[0] : f;
+      if (typeof key === 'string') this.follows.set(key, true);
+    }
     this.media.clear();
     for (const [k, v] of pairs(state['media'])) this.media.set(k, new Uint8Array(Buffer.from(String(v), 'base64')));
     this.verification.clear();
     for (const [k, v] of pairs(state['verification'])) this.verification.set(k, v as Json);
     this.seq = typeof state['seq'] === 'number' ? state['seq'] : this.seq;
+    // What was read is what the file holds.
+    this.kept.take();
   }
 
   /** A client's booking on a page, as if booked through the client's app. */
   addAppointment(bizId: string, serviceId: string, start: Date, status = 'booked', userId = 'client'): BizAppointment {
     const svc = ((this.pages.get(bizId)?.page['services'] as Json[] | undefined) ?? []).find((x) => x['id'] === serviceId);
-    const a: BizAppointment = { id: `ap${++this.seq}`, userId, bizId, serviceId, masterId: '', start, end: new Date(start.getTime() + Number(svc?.['minutes'] ?? 60) * 60_000), status, reviewed: false };
-    this.appointments.push(a);
+    const a: BizAppointment = { id: `ap${this.nextSeq()}`, userId, bizId, serviceId, masterId: '', start, end: new Date(start.getTime() + Number(svc?.['minutes'] ?? 60) * 60_000), status, reviewed: false };
+    this.addAppointmentRecord(a);
     return a;
   }
 
@@ -187,14 +228,19 @@ export class BizRoutes {
   cancelVisit(userId: string, id: string): Json | null {
     const a = this.appointments.find((x) => x.id === id && x.userId === userId);
     if (!a || a.status !== 'booked') return null;
-    a.status = 'canceled';
+    this.setAppointmentStatus(a.id, 'canceled');
     return this.visitsOf(userId).find((v) => v['id'] === `biz:${id}`) ?? null;
+  }
+
+  /** A page's entry changed in place (its posts). */
+  private pageChanged(entry: { page: Json; owner: string | null; chatUser: string }): void {
+    for (const [id, e] of this.pages) if (e === entry) this.kept.item('pages', id);
   }
 
   /** The business chat user of a page (a user id the app opens a chat with). */
   setChatUser(bizId: string, userId: string): void {
     const p = this.pages.get(bizId);
-    if (p) p.chatUser = userId;
+    if (p) this.pages.set(bizId, { ...p, chatUser: userId });
   }
 
   /** The reply to a request of these routes, or null for any other path. */
@@ -318,7 +364,7 @@ export class BizRoutes {
         if (jsonSize(body) > pageBytes) return errorReply(413, 'too_large', `A page is at most ${pageBytes} bytes.`);
         const refused = pageRefusal(body);
         if (refused) return refused;
-        const pageId = own?.[0] ?? `b_${++this.seq}`;
+        const pageId = own?.[0] ?? `b_${this.nextSeq()}`;
         const page = { ...body, id: pageId, posts: own?.[1].page['posts'] ?? [] };
         this.pages.set(pageId, { page, owner: userId, chatUser: userId });
         return { body: { page } };
@@ -334,12 +380,14 @@ export class BizRoutes {
         const photos = Array.isArray(body['photos']) ? body['photos'].filter((x): x is string => typeof x === 'string') : [];
         if (text.trim() === '' && photos.length === 0) return errorReply(422, 'empty_post', 'Напишите текст или добавьте фото');
         if (text.length > textChars || photos.length > 10 || photos.some((x) => x.length > 2048)) return errorReply(413, 'too_large', `A post is at most ${textChars} characters and 10 photos.`);
-        const post = { id: `p${++this.seq}`, text, photos, pinned: body['pinned'] === true, at: new Date().toISOString() };
+        const post = { id: `p${this.nextSeq()}`, text, photos, pinned: body['pinned'] === true, at: new Date().toISOString() };
         own.page['posts'] = [post, ...posts];
+        this.pageChanged(own);
         return { body: post };
       }
       if (rest[3] === 'delete') {
         own.page['posts'] = posts.filter((x) => x['id'] !== postId);
+        this.pageChanged(own);
         return { body: {} };
       }
     }
@@ -362,14 +410,14 @@ export class BizRoutes {
         const status = String(body['status'] ?? '');
         if (!['visited', 'no_show', 'declined'].includes(status)) return errorReply(422, 'bad_status', 'Такой статус поставить нельзя');
         if (a.status !== 'booked') return errorReply(409, 'not_booked', 'Запись уже закрыта');
-        a.status = status;
+        this.setAppointmentStatus(a.id, status);
         return { body: this.apptJson(a) };
       }
     }
     if (head === 'page' && id === 'media' && m === 'POST') {
       const data = typeof body['data'] === 'string' ? body['data'] : '';
       if (Buffer.byteLength(data) > Math.ceil(limits.bizPhotoBytes / 3) * 4) return errorReply(413, 'too_large', `A photo is at most ${limits.bizPhotoBytes} bytes.`);
-      const path = `${mediaPrefix}u${++this.seq}.png`;
+      const path = `${mediaPrefix}u${this.nextSeq()}.png`;
       this.media.set(path, Uint8Array.from(Buffer.from(data, 'base64')));
       return { body: { url: path } };
     }
@@ -382,7 +430,7 @@ export class BizRoutes {
           body: {
             page: entry.page,
             card: this.cardOf(id, entry.page),
-            followers: [...this.follows].filter((f) => f.endsWith(`:${id}`)).length,
+            followers: this.followersOf(id),
             following: this.follows.has(key),
             owner: entry.owner === userId,
             open: { open: true, until: '19:00', next_days: 0, next_from: null },
@@ -393,9 +441,10 @@ export class BizRoutes {
         };
       }
       if (action === 'follow' && m === 'POST') {
-        if (body['on'] === true) this.follows.add(key);
-        else this.follows.delete(key);
-        return { body: { followers: [...this.follows].filter((f) => f.endsWith(`:${id}`)).length, following: this.follows.has(key) } };
+        if (body['on'] === true) {
+          if (!this.follows.has(key)) this.follows.set(key, true);
+        } else this.follows.delete(key);
+        return { body: { followers: this.followersOf(id), following: this.follows.has(key) } };
       }
       if (action === 'slots' && m === 'GET') {
         const date = url.searchParams.get('date') ?? '';
@@ -412,8 +461,8 @@ export class BizRoutes {
         const free = this.freeSlots(id, start, masterId, serviceId)['slots'] as Json[];
         if (!free.some((s) => s['start'] === start.toISOString())) return errorReply(409, 'taken', 'Это время уже заняли — выберите другое');
         const svc = ((entry.page['services'] as Json[]) ?? []).find((s) => s['id'] === serviceId);
-        const a: BizAppointment = { id: `ap${++this.seq}`, userId, bizId: id, serviceId, masterId, start, end: new Date(start.getTime() + Number(svc?.['minutes'] ?? 60) * 60_000), status: 'booked', reviewed: false };
-        this.appointments.push(a);
+        const a: BizAppointment = { id: `ap${this.nextSeq()}`, userId, bizId: id, serviceId, masterId, start, end: new Date(start.getTime() + Number(svc?.['minutes'] ?? 60) * 60_000), status: 'booked', reviewed: false };
+        this.addAppointmentRecord(a);
         return { body: this.apptJson(a) };
       }
       if (action === 'reviews' && m === 'GET') {
@@ -430,7 +479,7 @@ export class BizRoutes {
       const a = this.appointments.find((x) => x.id === id && x.userId === userId);
       if (!a) return errorReply(404, 'not_found', 'Запись не найдена');
       if (action === 'cancel') {
-        a.status = 'canceled';
+        this.setAppointmentStatus(a.id, 'canceled');
         return { body: this.apptJson(a) };
       }
       if (action === 'move') {
@@ -442,6 +491,7 @@ export class BizRoutes {
         a.start = start;
         a.end = new Date(start.getTime() + length);
         a.masterId = String(body['master_id'] ?? '');
+        this.kept.item('appointments', a.id);
         return { body: this.apptJson(a) };
       }
       if (action === 'review') {
@@ -450,15 +500,20 @@ export class BizRoutes {
         if (String(body['text'] ?? '').length > textChars) return errorReply(413, 'too_large', `A review is at most ${textChars} characters.`);
         if (!Number.isFinite(Number(body['rating'] ?? 0))) return errorReply(400, 'bad_rating', 'A rating is a number.');
         a.reviewed = true;
+        this.kept.item('appointments', a.id);
         const svc = ((this.pages.get(a.bizId)?.page['services'] as Json[]) ?? []).find((s) => s['id'] === a.serviceId);
-        const r: BizReviewRecord = { id: `r${++this.seq}`, bizId: a.bizId, userId, author: 'Гость', rating: Number(body['rating'] ?? 0), text: String(body['text'] ?? ''), service: String(svc?.['name'] ?? ''), at: new Date().toISOString(), reply: '', status: 'shown', complaints: 0 };
+        const r: BizReviewRecord = { id: `r${this.nextSeq()}`, bizId: a.bizId, userId, author: 'Гость', rating: Number(body['rating'] ?? 0), text: String(body['text'] ?? ''), service: String(svc?.['name'] ?? ''), at: new Date().toISOString(), reply: '', status: 'shown', complaints: 0 };
         this.reviews.unshift(r);
+        this.kept.entry('reviews', r.id);
         return { body: this.reviewJson(r, userId) };
       }
     }
     if (head === 'reviews' && id !== undefined && action === 'complain' && m === 'POST') {
       const r = this.reviews.find((x) => x.id === id);
-      if (r) r.complaints++;
+      if (r) {
+        r.complaints++;
+        this.kept.item('reviews', r.id);
+      }
       return { body: {} };
     }
     if (head === 'verify') {

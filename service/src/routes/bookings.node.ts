@@ -1,5 +1,6 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
 import { jsonSize, limits } from '../limits.js';
+import { KeptMap, KeptRows, keptSnapshot, listField, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 import { answerLangOf, noTableText, restaurantAnswerText, type AnswerLang, type NoTableReason } from './restaurant_answers.js';
 
 type Json = Record<string, unknown>;
@@ -79,22 +80,24 @@ export const standaloneBookingsUser = 'standalone';
  * one booking serve only the user the caller's session names (never a field
  * of the request), and a caller without one is refused with 401.
  */
-export class BookingsRoutes {
-  venues: BookingsVenue[] = [];
+export class BookingsRoutes implements KeptModule {
+  /** What changed of the venues and bookings since they were last written. */
+  readonly kept = new KeptRows();
+  private venueList: BookingsVenue[] = [];
   /**
    * Each user's restaurant bookings the lists answer with, as the service
    * writes them ("id", "status", "starts_at", "guests", "venue",
    * "alternatives", "restaurant_note"): active while their status is not a
    * closed one.
    */
-  private readonly restaurantByUser = new Map<string, Json[]>();
+  private readonly restaurantByUser = new KeptMap<Json[]>(this.kept, 'restaurant_bookings_by_user');
   /** Asked before each answer of the active list ("GET active"); none by default. */
   gate: RouteGate | null = null;
   /** Every answer to another time and every cancellation, in order: [booking id, body]. */
   readonly answers: [string, string, Json][] = [];
   /** Every booking made, in order. */
   readonly bookings: BookingsRecord[] = [];
-  private readonly byKey = new Map<string, Reply>();
+  private readonly byKey = new KeptMap<Reply>(this.kept, 'by_key');
   /** The user's visits booked at business pages, in the list's own form (ids "biz:…"); none unless the service joins them. */
   visitsOf: (userId: string) => Json[] = () => [];
   /** Cancels one of the user's visits; the visit as the list shows it, or null for none of theirs that can be. */
@@ -104,10 +107,25 @@ export class BookingsRoutes {
   /** How many tables of one venue take bookings for one hour. */
   tablesPerHour = 3;
 
-  /** The restaurant bookings of one user (the list itself: tests add to it). */
+  /** The venues of the catalogue; a list given anew is kept, one changed in place is named with `venuesChanged`. */
+  get venues(): BookingsVenue[] {
+    return this.venueList;
+  }
+
+  set venues(list: BookingsVenue[]) {
+    this.venueList = list;
+    this.venuesChanged();
+  }
+
+  venuesChanged(): void {
+    this.kept.whole('venues');
+  }
+
+  /** The restaurant bookings of one user, to change (the list itself: tests add to it); the user's row is written after. */
   restaurantBookingsOf(userId: string): Json[] {
     let list = this.restaurantByUser.get(userId);
     if (list === undefined) this.restaurantByUser.set(userId, (list = []));
+    else this.kept.item('restaurant_bookings_by_user', userId);
     return list;
   }
 
@@ -122,7 +140,17 @@ export class BookingsRoutes {
    * are not kept.
    */
   snapshot(): Json {
-    return { venues: this.venues, restaurant_bookings_by_user: [...this.restaurantByUser], bookings: this.bookings, by_key: [...this.byKey] };
+    return keptSnapshot(this.keptFields());
+  }
+
+  /** The venues whole; a row per user's restaurant bookings, per booking made and per key's answer. */
+  keptFields(): KeptFields {
+    return {
+      venues: { shape: 'whole', value: () => this.venueList },
+      restaurant_bookings_by_user: mapField(this.restaurantByUser),
+      bookings: listField(this.bookings),
+      by_key: mapField(this.byKey),
+    };
   }
 
   /**
@@ -132,7 +160,7 @@ export class BookingsRoutes {
    */
   restore(state: Json): void {
     const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-    this.venues = list(state['venues']) as BookingsVenue[];
+    this.venueList = list(state['venues']) as BookingsVenue[];
     this.restaurantByUser.clear();
     for (const e of list(state['restaurant_bookings_by_user'])) {
       if (Array.isArray(e) && typeof e[0] === 'string' && Array.isArray(e[1])) this.restaurantByUser.set(e[0], (e[1] as unknown[]).filter((b): b is Json => objectOf(b) !== null));
@@ -140,6 +168,8 @@ export class BookingsRoutes {
     this.bookings.splice(0, this.bookings.length, ...(list(state['bookings']) as BookingsRecord[]));
     this.byKey.clear();
     for (const e of list(state['by_key'])) if (Array.isArray(e) && typeof e[0] === 'string') this.byKey.set(e[0], e[1] as Reply);
+    // What was read is what the file holds.
+    this.kept.take();
   }
 
   /**
@@ -187,6 +217,7 @@ export class BookingsRoutes {
     else if (sameHour.length >= this.tablesPerHour) reason = 'full';
     const next: Json = reason === null ? { ...b, status: 'confirmed' } : { ...b, status: 'declined', restaurant_note: noTableText(reason, langOf(b)) };
     own[at] = next;
+    this.kept.item('restaurant_bookings_by_user', userId);
     return next;
   }
 
@@ -237,6 +268,7 @@ export class BookingsRoutes {
       next = { ...booking, status: 'confirmed', starts_at: picked['starts_at'], alternatives: [] };
     }
     own[at] = next;
+    this.kept.item('restaurant_bookings_by_user', userId);
     return { body: next };
   }
 
@@ -300,6 +332,7 @@ export class BookingsRoutes {
     if (sameDay && body['allow_duplicate'] !== true) return errorReply(409, 'booking.duplicate_day');
     const id = `bk-${this.bookings.length + 1}`;
     this.bookings.push({ id, idempotencyKey: key, body });
+    this.kept.entry('bookings', id);
     // The request is in the caller's own list at once, waiting for the restaurant's answer.
     if (userId !== null) {
       // The restaurant answers in the language the request was made in (Russian unless it asked English).

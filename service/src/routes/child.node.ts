@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
+import { KeptMap, KeptRows, keptSnapshot, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 
 /*
  * The identity service's child safety as the app server keeps it, on the
@@ -52,11 +53,16 @@ function segment(p: string, prefix: string): string | null {
   }
 }
 
-export class ChildRoutes {
-  readonly birthYears = new Map<string, number>();
+/** A link's key among the kept rows: the child's and the parent's ids. */
+const linkKey = (l: Pick<ChildLinkRecord, 'childId' | 'parentId'>) => `${l.childId} ${l.parentId}`;
+
+export class ChildRoutes implements KeptModule {
+  /** What changed of child safety since it was last written. */
+  readonly kept = new KeptRows();
+  private readonly birthYears = new KeptMap<number>(this.kept, 'birth_years');
   readonly links: ChildLinkRecord[] = [];
-  private readonly pointsOf = new Map<string, ChildPointRecord[]>();
-  private readonly asksOf = new Map<string, string[]>();
+  private readonly pointsOf = new KeptMap<ChildPointRecord[]>(this.kept, 'points');
+  private readonly asksOf = new KeptMap<string[]>(this.kept, 'asks');
   private readonly now: () => number;
   /** Asked before each answer of a route; none by default. */
   gate: RouteGate | null = null;
@@ -72,12 +78,30 @@ export class ChildRoutes {
    * change writes one row (the gate is not kept).
    */
   snapshot(): Json {
+    return keptSnapshot(this.keptFields());
+  }
+
+  /** A row per person's birth year, per link, per child's points of the last day and per child's asks. */
+  keptFields(): KeptFields {
+    const at = this.now();
     return {
-      birth_years: [...this.birthYears],
-      links: this.links.map((l) => [`${l.childId} ${l.parentId}`, { ...l }]),
-      points: [...this.pointsOf.keys()].map((child) => [child, this.points(child).map((p) => ({ ...p }))]),
-      asks: [...this.asksOf].map(([child, parents]) => [child, [...parents]]),
+      birth_years: mapField(this.birthYears),
+      links: {
+        shape: 'pairs',
+        keys: () => this.links.map(linkKey),
+        item: (key) => {
+          const l = this.links.find((x) => linkKey(x) === key);
+          return l === undefined ? undefined : { ...l };
+        },
+      },
+      points: mapField(this.pointsOf, (list) => list.filter((p) => at - p.storedAt < dayMs).map((p) => ({ ...p }))),
+      asks: mapField(this.asksOf, (parents) => [...parents]),
     };
+  }
+
+  /** A person's birth year, if they gave one. */
+  birthYearOf(userId: string): number | undefined {
+    return this.birthYears.get(userId);
   }
 
   /** Takes back what `snapshot` gave; entries of the wrong shape are left out. */
@@ -101,6 +125,8 @@ export class ChildRoutes {
     }
     this.asksOf.clear();
     for (const [child, parents] of pairs(state['asks'])) if (Array.isArray(parents)) this.asksOf.set(child, parents.filter(text).slice(0, 2));
+    // What was read is what the file holds.
+    this.kept.take();
   }
 
   private age(userId: string): number | null {
@@ -126,8 +152,9 @@ export class ChildRoutes {
 
   /** The points a child's phone stored, oldest first. */
   points(childId: string): readonly ChildPointRecord[] {
-    const kept = (this.pointsOf.get(childId) ?? []).filter((p) => this.now() - p.storedAt < dayMs);
-    this.pointsOf.set(childId, kept);
+    const all = this.pointsOf.get(childId) ?? [];
+    const kept = all.filter((p) => this.now() - p.storedAt < dayMs);
+    if (kept.length !== all.length) this.pointsOf.set(childId, kept);
     return kept;
   }
 
@@ -153,8 +180,20 @@ export class ChildRoutes {
   /** A link made directly (a fixture). */
   link(childId: string, parentId: string, active = true): void {
     const found = this.links.find((l) => l.childId === childId && l.parentId === parentId);
-    if (found) found.active = active;
-    else this.links.push({ childId, parentId, active, createdAt: new Date(this.now()).toISOString() });
+    if (found) {
+      found.active = active;
+      this.kept.item('links', linkKey(found));
+    } else this.addLink({ childId, parentId, active, createdAt: new Date(this.now()).toISOString() });
+  }
+
+  private addLink(link: ChildLinkRecord): void {
+    this.links.push(link);
+    this.kept.entry('links', linkKey(link));
+  }
+
+  private dropLink(at: number): void {
+    const [gone] = this.links.splice(at, 1);
+    if (gone) this.kept.entry('links', linkKey(gone));
   }
 
   /** A parent's ask written directly (a fixture). */
@@ -214,14 +253,14 @@ export class ChildRoutes {
       if (this.isChild(parent)) return errorReply(409, 'parent_is_child');
       if (this.links.some((l) => l.childId === me && l.parentId === parent)) return { body: {} };
       if (this.links.filter((l) => l.childId === me).length >= 2) return errorReply(409, 'too_many_parents');
-      this.links.push({ childId: me, parentId: parent, active: false, createdAt: new Date(this.now()).toISOString() });
+      this.addLink({ childId: me, parentId: parent, active: false, createdAt: new Date(this.now()).toISOString() });
       return { body: {} };
     }
     const cancel = m === 'DELETE' ? segment(p, '/id/v1/child/parents/') : null;
     if (cancel !== null) {
       const i = this.links.findIndex((l) => l.childId === me && l.parentId === cancel);
       if (i >= 0 && this.links[i]!.active) return errorReply(409, 'ask_parent');
-      if (i >= 0) this.links.splice(i, 1);
+      if (i >= 0) this.dropLink(i);
       return { body: {} };
     }
     const approve = m === 'POST' ? /^\/id\/v1\/child\/links\/([^/]+)\/approve$/.exec(p) : null;
@@ -230,11 +269,12 @@ export class ChildRoutes {
       const l = this.links.find((x) => x.parentId === me && x.childId === child);
       if (!l) return errorReply(404, 'no_request');
       l.active = true;
+      this.kept.item('links', linkKey(l));
       return { body: {} };
     }
     const unlink = m === 'DELETE' ? segment(p, '/id/v1/child/links/') : null;
     if (unlink !== null) {
-      for (let i = this.links.length - 1; i >= 0; i--) if (this.links[i]!.parentId === me && this.links[i]!.childId === unlink) this.links.splice(i, 1);
+      for (let i = this.links.length - 1; i >= 0; i--) if (this.links[i]!.parentId === me && this.links[i]!.childId === unlink) this.dropLink(i);
       if (!this.links.some((l) => l.childId === unlink && l.active)) this.pointsOf.delete(unlink);
       return { body: {} };
     }

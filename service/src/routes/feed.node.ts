@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { KeptRows, keptSnapshot, listField, type KeptFields, type KeptModule } from './kept_rows.js';
 
 /*
  * The feed service as the app server keeps it, on the same origin and
@@ -52,7 +53,9 @@ export interface FeedRoutesOptions {
   readonly pageSize?: number;
 }
 
-export class FeedRoutes {
+export class FeedRoutes implements KeptModule {
+  /** Which posts and comments changed since they were last written. */
+  readonly kept = new KeptRows();
   private readonly posts: Post[] = [];
   private readonly comments: Comment[] = [];
   /** None by default. */
@@ -67,13 +70,23 @@ export class FeedRoutes {
 
   /** What the service holds, as plain JSON: posts, comments and the id counter (the gate is not kept). */
   snapshot(): Json {
-    const likes = (s: Set<string>) => [...s];
+    return keptSnapshot(this.keptFields());
+  }
+
+  /** A row per post and per comment; the id counter and the clock whole. */
+  keptFields(): KeptFields {
     return {
-      posts: this.posts.map((p) => ({ ...p, likes: likes(p.likes) })),
-      comments: this.comments.map((c) => ({ ...c, likes: likes(c.likes) })),
-      seq: this.seq,
-      clock: this.clock,
+      posts: listField(this.posts, (p) => ({ ...p, likes: [...p.likes] })),
+      comments: listField(this.comments, (c) => ({ ...c, likes: [...c.likes] })),
+      seq: { shape: 'whole', value: () => this.seq },
+      clock: { shape: 'whole', value: () => this.clock },
     };
+  }
+
+  /** A new id of posts and comments, counted once. */
+  private nextSeq(): number {
+    this.kept.whole('seq');
+    return ++this.seq;
   }
 
   /** Takes back what `snapshot` gave. */
@@ -84,12 +97,14 @@ export class FeedRoutes {
     this.comments.splice(0, this.comments.length, ...list(state['comments']).map((c) => ({ ...(c as unknown as Comment), likes: likes(c['likes']) })));
     this.seq = typeof state['seq'] === 'number' ? state['seq'] : this.seq;
     this.clock = typeof state['clock'] === 'number' ? state['clock'] : this.clock;
+    // What was read is what the file holds.
+    this.kept.take();
   }
 
   /** A post written directly (a fixture), newest so far; its id. */
   addPost(authorId: string, text: string, more: { readonly media?: readonly string[]; readonly sizes?: readonly [number, number][] } = {}): string {
     const post: Post = {
-      id: `post-${++this.seq}`,
+      id: `post-${this.nextSeq()}`,
       authorId,
       text,
       media: [...(more.media ?? [])],
@@ -100,6 +115,7 @@ export class FeedRoutes {
       commentsOff: false,
     };
     this.posts.unshift(post);
+    this.kept.entry('posts', post.id);
     return post.id;
   }
 
@@ -117,6 +133,7 @@ export class FeedRoutes {
   /** Strictly increasing times: two posts never share a paging key. */
   private tick(): number {
     this.clock = Math.max(this.clock + 1, Date.now());
+    this.kept.whole('clock');
     return this.clock;
   }
 
@@ -208,6 +225,7 @@ export class FeedRoutes {
         if (m === 'PUT') target.likes.add(userId);
         else if (m === 'DELETE') target.likes.delete(userId);
         else return errorReply(405, 'method');
+        this.kept.item(top === 'posts' ? 'posts' : 'comments', target.id);
         return { body: {} };
       }
       case 'comments':
@@ -225,8 +243,9 @@ export class FeedRoutes {
           // Two levels: an answer to a reply goes under its top-level comment.
           if (parent.parentId !== '') parentId = parent.parentId;
         }
-        const c: Comment = { id: `comment-${++this.seq}`, postId: post.id, authorId: userId, text, parentId, createdAt: this.tick(), likes: new Set() };
+        const c: Comment = { id: `comment-${this.nextSeq()}`, postId: post.id, authorId: userId, text, parentId, createdAt: this.tick(), likes: new Set() };
         this.comments.push(c);
+        this.kept.entry('comments', c.id);
         return { body: this.wireComment(c, userId) };
       }
       case 'settings': {
@@ -234,12 +253,14 @@ export class FeedRoutes {
         if (post.authorId !== userId) return errorReply(403, 'not_author');
         if (typeof body['hide_likes'] === 'boolean') post.hideLikes = body['hide_likes'];
         if (typeof body['comments_off'] === 'boolean') post.commentsOff = body['comments_off'];
+        this.kept.item('posts', post.id);
         return { body: this.wire(post, userId) };
       }
       case 'delete': {
         if (!post) return errorReply(404, 'not_found');
         if (post.authorId !== userId) return errorReply(403, 'not_author');
         this.posts.splice(this.posts.indexOf(post), 1);
+        this.kept.entry('posts', post.id);
         return { body: {} };
       }
     }

@@ -67,6 +67,7 @@ export function groupsRoutes(world: World): (req: HttpRequest, p: string, me: Us
       const added = new Set(members.filter((id) => !g.members.has(id) && !g.invited.has(id)));
       if (g.members.size + g.invited.size + added.size > groupSizeLimit) return full();
       for (const id of added) g.invited.add(id);
+      world.touchGroup(g.id);
       return { body: groupJson(g) };
     }
     if (tail.startsWith('/members/') && m === 'DELETE') {
@@ -75,11 +76,13 @@ export function groupsRoutes(world: World): (req: HttpRequest, p: string, me: Us
       if (g.members.get(who)?.role === 'owner') return errorReply(403, 'forbidden');
       g.members.delete(who);
       g.invited.delete(who);
+      world.touchGroup(g.id);
       return { body: {} };
     }
     if ((tail === '/accept' || tail === '/decline') && m === 'POST') {
       if (!g.invited.delete(me.id)) return errorReply(404, 'not_found');
       if (tail === '/accept') g.members.set(me.id, { role: 'member', joinedAt: Date.now() });
+      world.touchGroup(g.id);
       return { body: {} };
     }
     return null;

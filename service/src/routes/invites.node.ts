@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { KeptMap, KeptRows, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 
 /*
  * The invitations of the identity service: each user may invite a few
@@ -32,12 +33,19 @@ function masked(phone: string): string {
   return `+7 ••• •••-••-${phone.slice(-2)}`;
 }
 
-export class InviteRoutes {
-  private readonly byUser = new Map<string, Invite[]>();
+export class InviteRoutes implements KeptModule {
+  /** Whose invitations changed since they were last written. */
+  readonly kept = new KeptRows();
+  private readonly byUser = new KeptMap<Invite[]>(this.kept, 'by_user');
   private readonly perUser: number;
 
   constructor(private readonly options: InviteRoutesOptions) {
     this.perUser = options.perUser ?? 5;
+  }
+
+  /** A row per person's invitations. */
+  keptFields(): KeptFields {
+    return { by_user: mapField(this.byUser, (list) => list.map((i) => ({ phone: i.phone, at: i.at }))) };
   }
 
   snapshot(): Json {
@@ -50,6 +58,8 @@ export class InviteRoutes {
       const items = list.filter((i): i is Invite => typeof i?.phone === 'string' && phonePattern.test(i.phone) && typeof i?.at === 'number');
       this.byUser.set(id, items.slice(0, this.perUser));
     }
+    // What was read is what the file holds.
+    this.kept.take();
   }
 
   /** The reply for "/id/v1/invites", or null for any other path. */

@@ -143,6 +143,7 @@ export function messagesRoutes(world: World, relay: Relay, options: MessagesRout
       if (m === 'PUT' && !me.blocks.has(id) && me.blocks.size >= limits.blocks) return errorReply(413, 'too_many_blocks', `At most ${limits.blocks} people can be blocked.`);
       if (m === 'PUT') me.blocks.add(id);
       else me.blocks.delete(id);
+      world.touchUser(me.id);
       return { body: {} };
     }
     if (m === 'DELETE' && p.startsWith('/msg/v1/scheduled/')) {

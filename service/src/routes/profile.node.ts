@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
+import { KeptMap, KeptRows, keptSnapshot, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 import { photoTypeOf, shownLine } from './shown_text.js';
 
 /*
@@ -58,14 +59,16 @@ const safeDecode = (s: string): string | null => {
 const errorReply = (status: number, code: string): Reply => ({ status, body: { error: { code, message: code } } });
 const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
 
-export class ProfileRoutes {
-  private readonly about = new Map<string, string>();
-  private readonly cityOf = new Map<string, string>();
-  private readonly birthdayOf = new Map<string, string>();
-  private readonly statusOf = new Map<string, { text: string; until: string }>();
-  private readonly friendsOf = new Map<string, Set<string>>();
-  private readonly privacyOf = new Map<string, Record<string, string>>();
-  private readonly quietOf = new Map<string, QuietState>();
+export class ProfileRoutes implements KeptModule {
+  /** Which person's fields changed since they were last written. */
+  readonly kept = new KeptRows();
+  private readonly about = new KeptMap<string>(this.kept, 'about');
+  private readonly cityOf = new KeptMap<string>(this.kept, 'city');
+  private readonly birthdayOf = new KeptMap<string>(this.kept, 'birthday');
+  private readonly statusOf = new KeptMap<{ text: string; until: string }>(this.kept, 'status');
+  private readonly friendsOf = new KeptMap<Set<string>>(this.kept, 'friends');
+  private readonly privacyOf = new KeptMap<Record<string, string>>(this.kept, 'privacy');
+  private readonly quietOf = new KeptMap<QuietState>(this.kept, 'quiet');
   /** Asked before each answer of these routes (and of "/id/v1/me" and the lookups); none by default. */
   gate: RouteGate | null = null;
   /** Quiet-mode requests in the order the server took them, refused ones included. */
@@ -73,15 +76,19 @@ export class ProfileRoutes {
 
   /** What the routes hold per user, as plain JSON (the gate and the quiet log are not kept). */
   snapshot(): Json {
-    const entries = <T>(m: Map<string, T>) => [...m];
+    return keptSnapshot(this.keptFields());
+  }
+
+  /** Each field a row per person. */
+  keptFields(): KeptFields {
     return {
-      about: entries(this.about),
-      city: entries(this.cityOf),
-      birthday: entries(this.birthdayOf),
-      status: entries(this.statusOf),
-      friends: [...this.friendsOf].map(([k, v]) => [k, [...v]]),
-      privacy: entries(this.privacyOf),
-      quiet: entries(this.quietOf),
+      about: mapField(this.about),
+      city: mapField(this.cityOf),
+      birthday: mapField(this.birthdayOf),
+      status: mapField(this.statusOf),
+      friends: mapField(this.friendsOf, (v) => [...v]),
+      privacy: mapField(this.privacyOf),
+      quiet: mapField(this.quietOf),
     };
   }
 
@@ -98,6 +105,8 @@ export class ProfileRoutes {
     fill(this.friendsOf, state['friends'], (x) => new Set(Array.isArray(x) ? x.filter((i): i is string => typeof i === 'string') : []));
     fill(this.privacyOf, state['privacy']);
     fill(this.quietOf, state['quiet']);
+    // What was read is what the file holds.
+    this.kept.take();
   }
 
   /** The gate's reply for the route, or null when the route answers itself; `ok` is what the route would answer. */

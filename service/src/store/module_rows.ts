@@ -10,8 +10,8 @@
 type Json = Record<string, unknown>;
 
 /** The row of a field's keys in their order; no item key can be it (keys are texts of items, this one has a NUL). */
-const orderKey = (field: string) => `${field}\u0000\u0000order`;
-const itemKey = (field: string, key: string) => `${field}\u0000${key}`;
+export const orderKey = (field: string) => `${field}\u0000\u0000order`;
+export const itemKey = (field: string, key: string) => `${field}\u0000${key}`;
 
 type Shape = 'pairs' | 'items';
 

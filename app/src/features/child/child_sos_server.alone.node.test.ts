@@ -29,7 +29,7 @@ const year = new Date().getFullYear();
 function childWithParent() {
   const kid = server.signIn({ userId: `kid-${++n}`, deviceId: `dk-${n}`, name: 'Sasha' });
   server.signIn({ userId: `mum-${n}`, deviceId: `dm-${n}`, name: 'Mum' });
-  server.child.birthYears.set(kid.userId, year - 11);
+  server.child.setBirthYear(kid.userId, year - 11);
   server.child.link(kid.userId, `mum-${n}`);
   const rest = new TolvoApi({ base: server.url, client: pinnedApiClient(new TlsPins([server.caPem!])), token: () => kid.accessToken, timeoutMs: 5_000 });
   return { kidId: kid.userId, parentId: `mum-${n}`, api: new ServerChildApi(identityClient(rest)) };
