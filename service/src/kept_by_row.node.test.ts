@@ -117,4 +117,55 @@ describe('the small world by the row', () => {
     started.push(again);
     expect([held(again), again.server.feed.post(id)]).toEqual([before, null]);
   });
+
+  it('reads back after a restart what a day of changes across the services left', async () => {
+    const t = await target();
+    const alina = await t.signIn(0);
+    const artem = await t.signIn(1);
+    const lida = await t.signIn(3);
+    const laptop = await t.signIn(0, { platform: 'web', name: 'Ноутбук' });
+    const as = (c: { token: string }) => ({ token: c.token });
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const day = new Date(Date.now() + 3 * 86_400_000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const steps: Ask[] = [
+      { method: 'PUT', path: '/id/v1/me/avatar', body: jpeg, headers: { 'content-type': 'image/jpeg' }, ...as(alina) },
+      { method: 'PUT', path: '/id/v1/me/status', body: { text: 'На даче' }, ...as(alina) },
+      { method: 'PUT', path: `/id/v1/me/friends/${artem.userId}`, body: {}, ...as(alina) },
+      { method: 'PATCH', path: '/id/v1/me', body: { privacy: { last_seen: 'nobody' } }, ...as(artem) },
+      { method: 'DELETE', path: `/id/v1/devices/${encodeURIComponent(laptop.deviceId)}`, ...as(alina) },
+      { method: 'POST', path: '/bookings/v1/bookings', body: { venue_id: 'demo_pechka', starts_at: `${date}T19:00`, guests: 2, consent_share_contact: true, contact: { name: 'Алина', phone: seedPeople[0]!.phone } }, headers: { 'idempotency-key': 'k-1', 'accept-language': 'en' }, ...as(alina) },
+      { method: 'POST', path: '/id/v1/child/parents', body: { parent_user_id: artem.userId }, ...as(lida) },
+      { method: 'POST', path: `/id/v1/child/links/${encodeURIComponent(lida.userId)}/approve`, ...as(artem) },
+      { method: 'POST', path: '/id/v1/child/location', body: { lat: 55.7, lon: 37.6, acc_m: 10, battery: 50, sos: false }, ...as(lida) },
+      { method: 'POST', path: '/msg/v1/reports', body: { reason: 'spam', target_user_id: lida.userId }, ...as(artem) },
+    ];
+    for (const step of steps) expect([step.method, step.path, (await t.ask(step)).status < 300]).toEqual([step.method, step.path, true]);
+    // A group: made, one invited who accepts, one removed.
+    const group = await t.ask({ method: 'POST', path: '/msg/v1/groups', body: { members: [artem.userId] }, ...as(alina) });
+    const gid = String(group.json?.['group_id'] ?? group.json?.['id']);
+    expect((await t.ask({ method: 'POST', path: `/msg/v1/groups/${gid}/members`, body: { members: [lida.userId] }, ...as(alina) })).status).toBe(200);
+    expect((await t.ask({ method: 'POST', path: `/msg/v1/groups/${gid}/accept`, ...as(lida) })).status).toBe(200);
+    expect((await t.ask({ method: 'DELETE', path: `/msg/v1/groups/${gid}/members/${artem.userId}`, ...as(alina) })).status).toBe(200);
+    // A visit booked at the nail studio and cancelled; the restaurant's answer to the request.
+    const slots = await t.ask({ path: `/catalog/v1/biz/b/b_gloss/slots?date=${date}`, ...as(alina) });
+    const slot = (slots.json?.['slots'] as { start: string; master_id?: string }[])[0]!;
+    const service = String(((slots.json?.['services'] as { id: string }[] | undefined) ?? [{ id: 's1' }])[0]!.id);
+    const visit = await t.ask({ method: 'POST', path: '/catalog/v1/biz/b/b_gloss/appointments', body: { start: slot.start, service_id: service, master_id: slot.master_id ?? '' }, ...as(alina) });
+    expect(visit.status).toBe(200);
+    expect((await t.ask({ method: 'POST', path: `/catalog/v1/biz/appointments/${String(visit.json?.['id'])}/cancel`, body: {}, ...as(alina) })).status).toBe(200);
+    const [[user, booking]] = t.service.server.bookings.waiting();
+    expect(t.service.server.bookings.settle(user!, booking!)).toMatchObject({ status: 'confirmed' });
+    await t.service.server.commit();
+
+    const before = held(t.service);
+    await t.service.close();
+    started.splice(started.indexOf(t), 1);
+    const again = await startService({ file: join(t.dir, 'service.db'), port: 0, tls: pki });
+    started.push(again);
+    expect(held(again)).toEqual(before);
+    expect(again.server.world.devicesOf(alina.userId)).not.toContain(laptop.deviceId);
+    expect([...(again.server.world.users.get(alina.userId)?.photo?.bytes ?? [])]).toEqual([...jpeg]);
+    expect(again.server.world.groups.get(gid)?.members.has(lida.userId)).toBe(true);
+  });
 });
