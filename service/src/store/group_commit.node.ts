@@ -53,6 +53,12 @@ export class GroupCommit {
   /** Commits made, and changes they kept: what a benchmark reads to see the grouping. */
   commits = 0;
   changes = 0;
+  // Prepared once: a send is a few rows, and parsing these four statements anew for each was a
+  // good part of its cost.
+  private readonly begin: BetterSqlite3.Statement;
+  private readonly savepoint: BetterSqlite3.Statement;
+  private readonly release: BetterSqlite3.Statement;
+  private readonly undo: BetterSqlite3.Statement;
 
   /**
    * `gapMs`: the least time between two commits (none unless given: one sync running gathers the
@@ -64,7 +70,12 @@ export class GroupCommit {
     private readonly journal: JournalSync | null = null,
     private readonly gapMs = 0,
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.savepoint = db.prepare('SAVEPOINT change');
+    this.release = db.prepare('RELEASE change');
+    this.undo = db.prepare('ROLLBACK TO change');
+  }
 
   private schedule(): void {
     const wait = this.lastCommit + this.gapMs - this.now();
@@ -76,22 +87,22 @@ export class GroupCommit {
   change<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
     if (!this.open) {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.begin.run();
       this.open = true;
       this.schedule();
     }
-    this.db.exec('SAVEPOINT change');
+    this.savepoint.run();
     this.depth++;
     try {
       const result = fn();
       this.depth--;
-      this.db.exec('RELEASE change');
+      this.release.run();
       this.changes++;
       return result;
     } catch (e) {
       this.depth--;
-      this.db.exec('ROLLBACK TO change');
-      this.db.exec('RELEASE change');
+      this.undo.run();
+      this.release.run();
       this.onUndone();
       throw e;
     }

@@ -495,6 +495,7 @@ export class MessagesTable {
   private readonly touch_: Statement;
   private readonly page_: Statement;
   private readonly byIds_: Statement;
+  private readonly senderOf_: Statement;
   private readonly drop_: Statement;
   private readonly chats_: Statement;
   private readonly last_: Statement;
@@ -515,6 +516,7 @@ export class MessagesTable {
     const cols = 'SELECT conversation_id, server_ts, client_msg_id, from_user, from_device, priority, ciphertext FROM messages';
     this.page_ = db.prepare(`${cols} WHERE conversation_id = ? AND server_ts < ? ORDER BY server_ts DESC LIMIT ?`);
     this.byIds_ = db.prepare(`${cols} WHERE conversation_id = ? AND client_msg_id IN (SELECT value FROM json_each(?))`);
+    this.senderOf_ = db.prepare('SELECT from_user FROM messages WHERE conversation_id = ? AND client_msg_id = ?').pluck();
     this.drop_ = db.prepare('DELETE FROM messages WHERE conversation_id = ? AND client_msg_id = ?');
     this.chats_ = db.prepare(
       'SELECT conversation_id, last_ts FROM conversations WHERE user_a = @user UNION SELECT conversation_id, last_ts FROM conversations WHERE user_b = @user ' +
@@ -566,6 +568,11 @@ export class MessagesTable {
   /** The chat's messages of these client ids. */
   byIds(conversationId: string, ids: readonly string[]): MessageRow[] {
     return (this.byIds_.all(conversationId, JSON.stringify(ids)) as never[]).map((r) => MessagesTable.row(r));
+  }
+
+  /** Who sent the chat's message of this client id, or null when it holds none. */
+  senderOf(conversationId: string, clientMsgId: string): string | null {
+    return (this.senderOf_.get(conversationId, clientMsgId) as string | undefined) ?? null;
   }
 
   drop(conversationId: string, ids: readonly string[]): void {
@@ -635,6 +642,23 @@ export class MailboxesTable {
   /** The device's entries after `seq`, by ascending seq, at most `limit`. */
   since(userId: string, deviceId: string, seq: number, limit = Number.MAX_SAFE_INTEGER): Json[] {
     return (this.since_.all(userId, deviceId, seq, limit) as { entry: string }[]).map((r) => JSON.parse(r.entry) as Json);
+  }
+
+  /**
+   * The device's entries after `seq`, by ascending seq: at most `maxEntries` of them, and no more
+   * than `maxBytes` of stored text (but always the first, however large); `more` when the mailbox
+   * holds later ones.
+   */
+  page(userId: string, deviceId: string, seq: number, maxEntries: number, maxBytes: number): { entries: Json[]; more: boolean } {
+    const rows = this.since_.all(userId, deviceId, seq, maxEntries + 1) as { entry: string }[];
+    const entries: Json[] = [];
+    let bytes = 0;
+    for (const r of rows) {
+      if (entries.length === maxEntries || (entries.length > 0 && bytes + r.entry.length > maxBytes)) return { entries, more: true };
+      bytes += r.entry.length;
+      entries.push(JSON.parse(r.entry) as Json);
+    }
+    return { entries, more: false };
   }
 }
 
