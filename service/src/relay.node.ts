@@ -46,10 +46,29 @@ export interface RelayHooks {
 
 interface Conn {
   readonly socket: WebSocket;
+  /** The order the sockets came in: of one device's, the latest is the live one. */
+  readonly serial: number;
   userId: string | null;
   deviceId: string | null;
   welcomed: boolean;
   ping: ReturnType<typeof setInterval> | undefined;
+  /**
+   * The replay of the mailbox a hello asked for, while it runs: the seq sent up to (a later hello
+   * on the socket starts a replay of its own, and this one stops).
+   */
+  replay: { sentTo: number } | null;
+}
+
+/** One replay step reads at most this many deliveries of a mailbox, and at most `replayPageBytes` of them. */
+export const replayPageEntries = 100;
+/** One replay step's stored text at most (but always one delivery, which a send's limits hold to its own bound). */
+export const replayPageBytes = 1 << 20;
+
+/** A frame that waits for what it follows from to be kept; `then` runs once it has left the socket's buffer. */
+interface Waiting {
+  readonly conn: Conn;
+  readonly frame: Json;
+  readonly then?: () => void;
 }
 
 /**
@@ -116,8 +135,12 @@ export type WaitingFrames = readonly { readonly conn: unknown; readonly frame: J
 
 export class Relay {
   private readonly conns = new Set<Conn>();
+  // The welcomed sockets by device (`boxKey`): a send looks its recipients' up here rather than
+  // going through every socket.
+  private readonly byDevice = new Map<string, Conn[]>();
+  private serials = 0;
   // Frames that follow from a change wait here until the change is kept (see `flush`).
-  private readonly waiting: { readonly conn: Conn; readonly frame: Json }[] = [];
+  private readonly waiting: Waiting[] = [];
   // The one timer of the held messages: armed for the soonest of them, within a timer's reach.
   private timer: ReturnType<typeof setTimeout> | undefined;
   private armedFor: number | null = null;
@@ -133,7 +156,7 @@ export class Relay {
   /** Takes a socket of the server; one of another path is closed. */
   readonly onConnection = (socket: WebSocket, request: http.IncomingMessage): void => {
     if (!(request.url ?? '').startsWith('/vmp/v1')) return void socket.close(1008, 'path');
-    const conn: Conn = { socket, userId: null, deviceId: null, welcomed: false, ping: undefined };
+    const conn: Conn = { socket, serial: this.serials++, userId: null, deviceId: null, welcomed: false, ping: undefined, replay: null };
     this.conns.add(conn);
     if (this.options.pingMs > 0) {
       conn.ping = setInterval(() => conn.welcomed && this.sendNow(conn, { ping: {} }), this.options.pingMs);
@@ -141,7 +164,17 @@ export class Relay {
     }
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      this.onFrame(conn, data.toString());
+      const before = this.waiting.length;
+      try {
+        this.onFrame(conn, data.toString());
+      } catch {
+        // The frame's rows were undone (its change), so nothing it wrote may go out; this
+        // socket alone is cut, and its client sends again.
+        this.waiting.length = before;
+        this.forget(conn);
+        conn.socket.terminate();
+        return;
+      }
       if (!this.world.dirty && this.waiting.length === 0 && !this.world.rows.commits.pending) return;
       try {
         this.options.commit();
@@ -149,10 +182,7 @@ export class Relay {
         // The frames that waited were dropped with their sockets; the clients send again.
       }
     });
-    socket.on('close', () => {
-      this.conns.delete(conn);
-      clearInterval(conn.ping);
-    });
+    socket.on('close', () => this.forget(conn));
     socket.on('error', () => undefined);
   };
 
@@ -162,7 +192,25 @@ export class Relay {
    * that sent the original, which holds no copy of it, included).
    */
   private someoneElses(conversationId: string, clientMsgId: string, userId: string): boolean {
-    return this.world.rows.messages.byIds(conversationId, [clientMsgId]).some((m) => m.from.user_id !== userId);
+    const sender = this.world.rows.messages.senderOf(conversationId, clientMsgId);
+    return sender !== null && sender !== userId;
+  }
+
+  /** A socket that is gone: out of the sets, its ping stopped. */
+  private forget(conn: Conn): void {
+    this.conns.delete(conn);
+    clearInterval(conn.ping);
+    this.unindex(conn);
+  }
+
+  private unindex(conn: Conn): void {
+    if (conn.userId === null || conn.deviceId === null) return;
+    const key = boxKey(conn.userId, conn.deviceId);
+    const list = this.byDevice.get(key);
+    if (!list) return;
+    const rest = list.filter((c) => c !== conn);
+    if (rest.length === 0) this.byDevice.delete(key);
+    else this.byDevice.set(key, rest);
   }
 
   /** Copies a packet to one device's mailbox (a row of its own, numbered by seq), once per client message id. */
@@ -170,7 +218,8 @@ export class Relay {
     const entry = this.world.rows.mailboxes.deliver(userId, deviceId, deliver);
     if (entry === null) return false;
     const conn = this.liveConn(userId, deviceId);
-    if (conn) this.write(conn, { deliver: entry });
+    // A socket whose replay runs gets this delivery from the mailbox with the replay's next page.
+    if (conn && conn.replay === null) this.write(conn, { deliver: entry });
     return true;
   }
 
@@ -193,8 +242,7 @@ export class Relay {
     for (const c of [...this.conns]) {
       if (only && (c.userId === null || !only.has(c.userId))) continue;
       // Gone at once, before the socket's own close event: nothing more is written to it.
-      this.conns.delete(c);
-      clearInterval(c.ping);
+      this.forget(c);
       c.socket.terminate();
       n++;
     }
@@ -205,8 +253,7 @@ export class Relay {
   endDevice(userId: string, deviceId: string): void {
     for (const c of [...this.conns]) {
       if (c.userId !== userId || c.deviceId !== deviceId) continue;
-      this.conns.delete(c);
-      clearInterval(c.ping);
+      this.forget(c);
       c.socket.close(4001, 'token');
     }
   }
@@ -223,7 +270,7 @@ export class Relay {
 
   /** Writes frames that waited (`take`): what they follow from is kept. */
   send(frames: WaitingFrames): void {
-    for (const { conn, frame } of frames as unknown as { conn: Conn; frame: Json }[]) this.sendNow(conn, frame);
+    for (const { conn, frame, then } of frames as unknown as Waiting[]) this.sendNow(conn, frame, then);
   }
 
   /** What the frames (`take`) follow from was not kept: none goes out, and their sockets are cut (the clients send again). */
@@ -329,20 +376,56 @@ export class Relay {
     return copies;
   }
 
-  private sendNow(conn: Conn, frame: Json): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  private sendNow(conn: Conn, frame: Json, then?: () => void): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (then === undefined) conn.socket.send(JSON.stringify(frame));
+    // Called once the frame is written out of the socket's buffer; not when the socket failed.
+    else conn.socket.send(JSON.stringify(frame), (e) => e === undefined || e === null ? then() : undefined);
   }
 
-  private write(conn: Conn, frame: Json): void {
-    if (this.options.deferred) this.waiting.push({ conn, frame });
-    else this.sendNow(conn, frame);
+  private write(conn: Conn, frame: Json, then?: () => void): void {
+    if (this.options.deferred) this.waiting.push(then === undefined ? { conn, frame } : { conn, frame, then });
+    else this.sendNow(conn, frame, then);
   }
 
   /** The device's welcomed socket; the newest when a reload left an older one open. */
   private liveConn(userId: string, deviceId: string): Conn | undefined {
     let found: Conn | undefined;
-    for (const c of this.conns) if (c.welcomed && c.userId === userId && c.deviceId === deviceId) found = c;
+    for (const c of this.byDevice.get(boxKey(userId, deviceId)) ?? []) if (found === undefined || c.serial > found.serial) found = c;
     return found;
+  }
+
+  /**
+   * Sends the mailbox after `sentTo` a page at a time: one bounded read, its frames written once
+   * what they hold is kept, and the next read only when the last frame of the page has left the
+   * socket's buffer. A phone away for a long time thus costs one page of memory at a time, and a
+   * phone that reads slowly holds the replay back rather than the service's memory. While it runs,
+   * a new delivery for the device is not written at once: it is in the mailbox, so a later page
+   * takes it, in its order.
+   */
+  private replayPage(conn: Conn): void {
+    const replay = conn.replay;
+    if (replay === null || !this.conns.has(conn) || conn.socket.readyState !== conn.socket.OPEN) return;
+    const { entries, more } = this.world.rows.mailboxes.page(conn.userId!, conn.deviceId!, replay.sentTo, replayPageEntries, replayPageBytes);
+    if (entries.length > 0) replay.sentTo = Number(entries[entries.length - 1]!['seq']);
+    // The last page: from here on new deliveries go to the socket as they come.
+    if (!more) conn.replay = null;
+    entries.forEach((entry, i) => {
+      const last = more && i === entries.length - 1;
+      this.write(conn, { deliver: entry }, last ? () => conn.replay === replay && this.replayNext(conn) : undefined);
+    });
+  }
+
+  /** The next page of a replay, once the last one is out (and whatever else its step wrote is kept). */
+  private replayNext(conn: Conn): void {
+    try {
+      this.replayPage(conn);
+      this.options.commit();
+    } catch {
+      // The store failed to read: the socket is cut, and the phone's next hello asks again.
+      conn.replay = null;
+      conn.socket.terminate();
+    }
   }
 
   private onFrame(conn: Conn, text: string): void {
@@ -361,19 +444,24 @@ export class Relay {
       if (hello['device_id'] !== session.deviceId) return void conn.socket.close(4003, 'device');
       // A held user's reconnects fail the way a server that is down does: the client backs off and tries again.
       if (this.options.hooks?.holdsOut?.(session.userId)) return void conn.socket.terminate();
+      this.unindex(conn);
       conn.userId = session.userId;
       conn.deviceId = session.deviceId;
       conn.welcomed = true;
+      const key = boxKey(session.userId, session.deviceId);
+      this.byDevice.set(key, [...(this.byDevice.get(key) ?? []), conn]);
       // A connection is the device being here: it gets copies again, however long it was away.
       this.world.lastSeen.set(session.deviceId, Date.now());
       this.write(conn, { id: 0, welcome: { user_id: session.userId } });
-      const since = typeof hello['since_seq'] === 'number' ? hello['since_seq'] : 0;
-      for (const entry of this.world.rows.mailboxes.since(session.userId, session.deviceId, since)) this.write(conn, { deliver: entry });
+      const since = typeof hello['since_seq'] === 'number' && Number.isFinite(hello['since_seq']) ? hello['since_seq'] : 0;
+      conn.replay = { sentTo: since };
+      this.replayPage(conn);
       return;
     }
     if (!conn.welcomed) return;
     const send = objectOf(top['send']);
-    if (send) return this.handleSend(conn, frameId, send);
+    // One change: a send's rows (its copies and its history) are kept together or not at all.
+    if (send) return this.world.rows.change(() => this.handleSend(conn, frameId, send));
     // "ack" and "pong" need nothing: every mailbox keeps its deliveries for a later since_seq.
   }
 
