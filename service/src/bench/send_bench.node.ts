@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +35,25 @@ const runs = 3;
 interface Running {
   readonly url: string;
   readonly startMs: number;
+  /** The CPU time the service's main thread has used so far, in milliseconds. */
+  cpuMs(): Promise<number>;
   stop(): Promise<void>;
+}
+
+/**
+ * The CPU time of this process's main thread (the one that runs the sockets and the rows), in
+ * milliseconds: Linux's per-thread count in clock ticks (100 a second), or the whole process's
+ * elsewhere.
+ */
+function mainThreadCpuMs(): number {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    const u = process.cpuUsage();
+    return (u.user + u.system) / 1000;
+  }
 }
 
 const program = fileURLToPath(import.meta.url);
@@ -47,15 +65,26 @@ function startChild(file: string, tlsDir: string): Promise<Running> {
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
     let out = '';
+    const cpuWaiters: ((ms: number) => void)[] = [];
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /listening on (\d+)/.exec(out);
+      for (let line = /^cpu (\d+)\n/m.exec(out); line !== null; line = /^cpu (\d+)\n/m.exec(out)) {
+        out = out.slice(0, line.index) + out.slice(line.index + line[0].length);
+        cpuWaiters.shift()?.(Number(line[1]));
+      }
+      const m = /listening on (\d+)\n/.exec(out);
       if (!m) return;
+      out = out.slice(m.index + m[0].length);
       const startMs = performance.now() - started;
       child.removeAllListeners('exit');
       resolve({
         url: `wss://127.0.0.1:${m[1]}/vmp/v1`,
         startMs,
+        cpuMs: () =>
+          new Promise((done) => {
+            cpuWaiters.push(done);
+            child.kill('SIGUSR2');
+          }),
         stop: () =>
           new Promise((done) => {
             child.once('exit', () => done());
@@ -104,7 +133,7 @@ async function phones(ask: PhonesAsk, port: MessagePort): Promise<void> {
 }
 
 /** 200 senders at once, 50 messages each in turn; acks a second and the p50/p99 times. */
-async function load(url: string, ca: string, all: readonly Sender[], round: string): Promise<{ perSecond: number; p50: number; p99: number }> {
+async function load(url: string, ca: string, all: readonly Sender[], round: string, cpuMs: () => Promise<number>): Promise<{ perSecond: number; p50: number; p99: number; cpuPerSend: number }> {
   const per = Math.ceil(all.length / phoneThreads);
   const threads = Array.from({ length: phoneThreads }, (_, t) => {
     const ask: PhonesAsk = { url, ca, senders: all.slice(t * per, (t + 1) * per), round, first: t * per };
@@ -115,14 +144,17 @@ async function load(url: string, ca: string, all: readonly Sender[], round: stri
     w.once('error', reject);
   });
   await Promise.all(threads.map(next));
+  // Counted from here: the sockets' handshakes are behind, only the sends are ahead.
+  const cpuBefore = await cpuMs();
   const started = performance.now();
   const done = threads.map(next);
   for (const w of threads) w.postMessage('go');
   const times = (await Promise.all(done)).flatMap((m) => m.times ?? []);
   const seconds = (performance.now() - started) / 1000;
+  const cpuPerSend = ((await cpuMs()) - cpuBefore) * 1000 / times.length;
   await Promise.all(threads.map((w) => w.terminate()));
   const sorted = sortedOf(times);
-  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
+  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), cpuPerSend };
 }
 
 /** The median time of one send by a sender alone, after a warm-up. */
@@ -150,7 +182,7 @@ async function main(): Promise<void> {
   try {
     const tlsDir = join(dir, 'tls');
     const ca = servicePki(tlsDir).caPem;
-    type Figures = { starts: number[]; loads: { perSecond: number; p50: number; p99: number }[]; one: number[] };
+    type Figures = { starts: number[]; loads: { perSecond: number; p50: number; p99: number; cpuPerSend: number }[]; one: number[] };
     const results: Record<string, Figures> = {};
     for (const [name, messages] of [['empty', 0], ['full', storedMessages]] as const) {
       const filled = performance.now();
@@ -163,7 +195,7 @@ async function main(): Promise<void> {
         r.starts.push(service.startMs);
         try {
           r.one.push(await oneSend(service.url, ca, all[0]!, `${name}-one-${run}`));
-          r.loads.push(await load(service.url, ca, all, `${name}-load-${run}`));
+          r.loads.push(await load(service.url, ca, all, `${name}-load-${run}`, service.cpuMs));
         } finally {
           await service.stop();
         }
@@ -177,6 +209,7 @@ async function main(): Promise<void> {
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} acks/s                           ${spread(r.loads.map((l) => l.perSecond), 0)}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p50, ms             ${spread(r.loads.map((l) => l.p50))}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p99, ms             ${spread(r.loads.map((l) => l.p99))}`);
+      lines.push(`${label.padEnd(22)} ${senders}×${perSender} service thread CPU a send, µs   ${spread(r.loads.map((l) => l.cpuPerSend), 0)}`);
     }
     const ratio = results['empty']!.one.map((e, i) => results['full']!.one[i]! / e);
     lines.push(`one send full/empty    ratio                                    ${spread(ratio, 2)}`);
@@ -189,6 +222,7 @@ async function main(): Promise<void> {
 async function serve(file: string, tlsDir: string): Promise<void> {
   const service = await startService({ file, port: 0, tls: servicePki(tlsDir) });
   process.stdout.write(`listening on ${service.server.port}\n`);
+  process.on('SIGUSR2', () => process.stdout.write(`cpu ${mainThreadCpuMs()}\n`));
   const stop = () => {
     if (process.env['TOLVO_BENCH_COMMITS']) process.stderr.write(`commits ${service.store.commits.commits}, changes ${service.store.commits.changes}\n`);
     void service.close().then(() => process.exit(0), () => process.exit(1));
