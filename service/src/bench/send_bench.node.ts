@@ -24,7 +24,8 @@ import { connectSender, type Sender, type SenderSocket } from './vmp_client.node
  * TOLVO_BENCH_MESSAGES sets the stored messages of the second world;
  * TOLVO_BENCH_SERVICE_ARGS gives the service's node more arguments (say
  * "--cpu-prof"); TOLVO_BENCH_COMMITS=1 has it print its commits and the
- * changes they kept when it stops.
+ * changes they kept when it stops; TOLVO_BENCH_SPREAD=1 prints each load's
+ * send-to-ack times at p1, p10, p25, p50, p75, p90, p95, p99 and p99.9.
  */
 
 const senders = 200;
@@ -154,6 +155,10 @@ async function load(url: string, ca: string, all: readonly Sender[], round: stri
   const cpuPerSend = ((await cpuMs()) - cpuBefore) * 1000 / times.length;
   await Promise.all(threads.map((w) => w.terminate()));
   const sorted = sortedOf(times);
+  if (process.env['TOLVO_BENCH_SPREAD']) {
+    const at = [0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.99, 0.999].map((q) => quantile(sorted, q).toFixed(1));
+    process.stderr.write(`send to ack, ms: ${at.join(' ')}, max ${sorted.at(-1)!.toFixed(1)}\n`);
+  }
   return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), cpuPerSend };
 }
 

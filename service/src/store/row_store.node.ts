@@ -176,6 +176,11 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = OFF');
+    // The savepoint of each change keeps the pages it touches in a statement journal. Past 64 KiB
+    // SQLite moves that journal to a file of its own, and from then on every page a send touched
+    // was a write to the disk: held in memory, it is a copy. (Temporary tables and sorts live in
+    // memory too; every read of the service is bounded.)
+    db.pragma('temp_store = MEMORY');
     db.exec('BEGIN IMMEDIATE');
   } catch (e) {
     db.close();
