@@ -27,7 +27,7 @@ let service: Service;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tolvo-replay-'));
-  service = await startService({ file: join(dir, 'service.db'), port: 0, tls, pingMs: 0 });
+  service = await startService({ file: join(dir, 'service.db'), port: 0, tls });
 });
 
 afterEach(async () => {
