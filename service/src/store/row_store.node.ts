@@ -216,7 +216,10 @@ function journalSync(db: Database, file: string): JournalSync & { close(): void 
     checkpoint() {
       db.pragma('synchronous = FULL');
       try {
-        db.pragma('wal_checkpoint(TRUNCATE)');
+        // Passive: with the one connection and no reader it folds in every frame all the same, and
+        // the journal is then written again from its start; cutting the file short as well took
+        // twice as long again, on the event loop (about 85 ms instead of 35 for a 90 MB journal).
+        db.pragma('wal_checkpoint(PASSIVE)');
       } finally {
         db.pragma('synchronous = OFF');
       }
