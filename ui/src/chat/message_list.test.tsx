@@ -44,6 +44,8 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  // A list's size is kept for the next list until the window changes: each test starts on a window of its own.
+  window.dispatchEvent(new Event('resize'));
 });
 
 const t0 = new Date(2026, 2, 1, 10, 0);
@@ -159,6 +161,52 @@ describe('TolvoMessageList', () => {
     expect(mounted()).toBeGreaterThanOrEqual(16);
     expect(mounted()).toBeLessThanOrEqual(18);
     height.mockRestore();
+  });
+
+  describe('the first frame of a list', () => {
+    const many = Array.from({ length: 200 }, (_, i) => messages[0]!.with({ id: `f${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
+    const mounted = () => document.querySelectorAll('[data-message-id]').length;
+    /** A list of `height` px shown and measured (its rows 100 px each), then closed. */
+    async function shownBefore(height: number, embedded: boolean): Promise<void> {
+      const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+      // Another chat in a page: a row's height is kept at one width.
+      const shown = embedded ? many.map((m) => m.with({ id: `e${m.id}` })) : many;
+      const before = render(<TolvoMessageList messages={shown} myId="me" now={t0} embedded={embedded} />);
+      await aTask();
+      before.unmount();
+      size.mockRestore();
+    }
+
+    it('reads no layout in its commit: its size comes with the observer’s first report', async () => {
+      await shownBefore(800, false);
+      const size = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500);
+      const scroll = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+      const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+      rect.mockClear();
+      render(<TolvoMessageList messages={many} myId="me" now={t0} />);
+      expect([size.mock.calls.length, scroll.mock.calls.length, rect.mock.calls.length]).toEqual([0, 0, 0]);
+      // Placed at first by the last list's 800 px, then by its own 500 px once reported.
+      expect(mounted()).toBe(8);
+      await aTask();
+      expect(size).toHaveBeenCalled();
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      // 500 px in view and 800 above it.
+      expect(mounted()).toBe(13);
+    });
+
+    // This DOM's window is 768 px high.
+    // Lists shown before, as [height, embedded in a page].
+    it.each([
+      ['the window’s when no list was measured', { before: [], resized: false, rows: 8 }],
+      ['the last list’s height', { before: [[300, false]], resized: false, rows: 3 }],
+      ['the window’s when it changed size since', { before: [[300, false]], resized: true, rows: 8 }],
+      ['the last list’s of its own kind, not of a list embedded in a page after it', { before: [[500, false], [300, true]], resized: false, rows: 5 }],
+    ] as const)('spans %s', async (_case, { before, resized, rows }) => {
+      for (const [height, embedded] of before) await shownBefore(height, embedded);
+      if (resized) window.dispatchEvent(new Event('resize'));
+      render(<TolvoMessageList messages={many} myId="me" now={t0} />);
+      expect(mounted()).toBe(rows);
+    });
   });
 
   it('measures its rows without rendering them again: their heights move only where they stand', async () => {

@@ -11,6 +11,8 @@ import type { FileLook } from './media_stamp.js';
 import type { MessageEntity } from './message_entities.js';
 import { bottomOffsets, keepUnreadAnchor, positionAt, type UnreadAnchor } from './message_rows.js';
 import { MemoRow } from './message_row.js';
+import type { ListKind } from './list_view_memory.js';
+import { listViews } from './list_view_memory_platform.js';
 import { guessRowHeights } from './row_guess.js';
 
 /**
@@ -103,8 +105,14 @@ function rememberHeight(id: string, stamp: string, height: number): void {
   if (measuredBefore.size > measuredBeforeMax) measuredBefore.delete(measuredBefore.keys().next().value!);
 }
 
-/** The last list's size: a list's first render guesses its window from it. */
-const lastView = { height: 0, width: 0 };
+/**
+ * The height a list's window spans before a list of its kind was measured in this window: the
+ * window's, which no list outgrows, so that the first frame leaves no gap at the top (a few rows
+ * too many at worst).
+ */
+function unknownViewHeight(): number {
+  return listViews.windowHeight() || 800;
+}
 
 interface ListView {
   /** The scroll's distance from the bottom. */
@@ -256,7 +264,9 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
   const [meter] = useState(() => new RowMeter(() => setVersion((v) => v + 1)));
   useEffect(() => () => meter.dispose(), [meter]);
   const sizes = meter.sizes;
-  const [view, setView] = useState<ListView>(() => ({ fromBottom: 0, height: lastView.height, width: lastView.width }));
+  const kind = useRef<ListKind>(embedded ? 'embedded' : 'page');
+  kind.current = embedded ? 'embedded' : 'page';
+  const [view, setView] = useState<ListView>(() => ({ fromBottom: 0, height: 0, width: 0, ...listViews.get(kind.current) }));
   const anchor = useRef<{ id: string; rel: number } | null>(null);
   const loading = useRef(false);
   /** The length of the list when an ask for older messages brought none; cleared by a scroll. */
@@ -298,10 +308,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     const el = scroller.current;
     if (!el) return { fromBottom: 0, height: 0, width: 0 };
     const v = { fromBottom: Math.max(0, -el.scrollTop), height: el.clientHeight, width: el.clientWidth };
-    if (v.height > 0) {
-      lastView.height = v.height;
-      lastView.width = v.width;
-    }
+    if (v.height > 0) listViews.remember(kind.current, v);
     return v;
   };
 
@@ -358,6 +365,9 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     };
   }, [drawn]);
 
+  // The list's size comes from its observer's first report, which follows the layout the browser
+  // does for the frame anyway: read at mount, it would lay the new screen out inside the commit
+  // (a sixth of a chat's open). Until then the window is the last list's size, or the screen's.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -365,8 +375,10 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
       const v = readScroll();
       setView((old) => (sameView(old, v) ? old : v));
     };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      return;
+    }
     const ro = new ResizeObserver(update);
     ro.observe(el);
     return () => ro.disconnect();
@@ -392,7 +404,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
       });
   });
 
-  const vh = view.height || 800;
+  const vh = view.height || unknownViewHeight();
   const overscan = drawn ? overscanPx : firstFrameOverscanPx;
   const lo = Math.max(0, view.fromBottom - pad.bottom - overscan);
   const hi = view.fromBottom - pad.bottom + vh + overscan;
