@@ -25,7 +25,7 @@ function database(): BetterSqlite3.Database {
 const turn = () => new Promise((r) => setTimeout(r, 5));
 
 describe('group commit with the journal synced off the event loop', () => {
-  it('tells nobody a change is kept before the sync that follows its commit, and one sync covers every commit written while another ran', async () => {
+  it('tells nobody a change is kept before the sync that follows its commit, and the changes that come while a sync runs share one commit and one sync after it', async () => {
     const db = database();
     const { journal, running } = heldJournal();
     const commits = new GroupCommit(db, () => undefined, journal, 0);
@@ -46,11 +46,17 @@ describe('group commit with the journal synced off the event loop', () => {
     await turn();
     change('c');
     await turn();
-    // b and c were committed while a's sync ran: they wait for one sync after it, not one each.
+    // b and c came while a's sync ran: they stay in one open group, never written into a journal
+    // the disk is syncing, and wait for one sync after it, not one each.
     expect(running).toHaveLength(1);
+    expect(commits.pending).toBe(true);
+    expect(commits.commits).toBe(1);
     running[0]!();
     await turn();
     expect(told).toEqual(['a']);
+    // a's sync over: b and c are committed together, and their sync starts at once.
+    expect(commits.commits).toBe(2);
+    expect(commits.pending).toBe(false);
     expect(running).toHaveLength(2);
     // A reader that comes now waits for the sync under way too.
     void commits.settled().then(() => told.push('reader'));

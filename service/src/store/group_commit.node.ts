@@ -50,6 +50,8 @@ export class GroupCommit {
   private running: Promise<void> | null = null;
   private afterNextSync: Waiter[] = [];
   private sinceCheckpoint = 0;
+  /** The scheduled commit came while a sync ran: the group commits when that sync ends. */
+  private heldForSync = false;
   /** Commits made, and changes they kept: what a benchmark reads to see the grouping. */
   commits = 0;
   changes = 0;
@@ -79,8 +81,8 @@ export class GroupCommit {
 
   private schedule(): void {
     const wait = this.lastCommit + this.gapMs - this.now();
-    if (wait <= 0) setImmediate(() => this.flush());
-    else setTimeout(() => this.flush(), wait);
+    if (wait <= 0) setImmediate(() => this.flushUnlessSyncing());
+    else setTimeout(() => this.flushUnlessSyncing(), wait);
   }
 
   /** Runs `fn`'s writes in the current group; a throw undoes `fn`'s writes alone and is rethrown. */
@@ -134,7 +136,9 @@ export class GroupCommit {
     void this.syncing.then(() => {
       this.syncing = null;
       this.running = null;
-      if (this.afterNextSync.length > 0) this.startSync();
+      // The group that gathered during this sync is committed now, and its sync starts at once.
+      if (this.open && this.heldForSync) this.flush();
+      else if (this.afterNextSync.length > 0) this.startSync();
     });
   }
 
@@ -143,8 +147,20 @@ export class GroupCommit {
     return this.open;
   }
 
+  /**
+   * The scheduled commit. While a sync runs, the group stays open and takes the changes that come
+   * meanwhile: their answers wait for the sync after the one running either way, and one commit
+   * when it ends writes each page they touched once, and never into a journal the disk is still
+   * syncing (which made every write of a commit wait).
+   */
+  private flushUnlessSyncing(): void {
+    if (this.journal !== null && this.syncing !== null) this.heldForSync = true;
+    else this.flush();
+  }
+
   /** Commits the group now (the scheduled commit then finds nothing to do). */
   flush(): void {
+    this.heldForSync = false;
     if (!this.open) return;
     const waiters = this.waiters.splice(0);
     try {
