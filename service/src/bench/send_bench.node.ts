@@ -124,23 +124,33 @@ async function phones(ask: PhonesAsk, port: MessagePort): Promise<void> {
   port.postMessage({ ready: true });
   await new Promise((resolve) => port.once('message', resolve));
   const times: number[] = [];
+  const firsts: number[] = [];
   await Promise.all(
     open.map(async (socket, i) => {
-      for (let k = 0; k < perSender; k++) times.push(await socket.send(`${ask.round}-${ask.first + i}-${k}`, `packet ${ask.round} ${ask.first + i} ${k}`));
+      for (let k = 0; k < perSender; k++) (k === 0 ? firsts : times).push(await socket.send(`${ask.round}-${ask.first + i}-${k}`, `packet ${ask.round} ${ask.first + i} ${k}`));
     }),
   );
   for (const s of open) s.close();
-  port.postMessage({ times });
+  port.postMessage({ times: [...firsts, ...times], firsts });
+}
+
+interface Load {
+  readonly perSecond: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly cpuPerSend: number;
+  /** The median of each sender's first send: all 200 go at the same instant. */
+  readonly firstP50: number;
 }
 
 /** 200 senders at once, 50 messages each in turn; acks a second and the p50/p99 times. */
-async function load(url: string, ca: string, all: readonly Sender[], round: string, cpuMs: () => Promise<number>): Promise<{ perSecond: number; p50: number; p99: number; cpuPerSend: number }> {
+async function load(url: string, ca: string, all: readonly Sender[], round: string, cpuMs: () => Promise<number>): Promise<Load> {
   const per = Math.ceil(all.length / phoneThreads);
   const threads = Array.from({ length: phoneThreads }, (_, t) => {
     const ask: PhonesAsk = { url, ca, senders: all.slice(t * per, (t + 1) * per), round, first: t * per };
     return new Worker(program, { workerData: ask });
   });
-  const next = (w: Worker) => new Promise<{ ready?: boolean; times?: number[] }>((resolve, reject) => {
+  const next = (w: Worker) => new Promise<{ ready?: boolean; times?: number[]; firsts?: number[] }>((resolve, reject) => {
     w.once('message', resolve);
     w.once('error', reject);
   });
@@ -150,8 +160,10 @@ async function load(url: string, ca: string, all: readonly Sender[], round: stri
   const started = performance.now();
   const done = threads.map(next);
   for (const w of threads) w.postMessage('go');
-  const times = (await Promise.all(done)).flatMap((m) => m.times ?? []);
+  const answers = await Promise.all(done);
   const seconds = (performance.now() - started) / 1000;
+  const times = answers.flatMap((m) => m.times ?? []);
+  const firsts = sortedOf(answers.flatMap((m) => m.firsts ?? []));
   const cpuPerSend = ((await cpuMs()) - cpuBefore) * 1000 / times.length;
   await Promise.all(threads.map((w) => w.terminate()));
   const sorted = sortedOf(times);
@@ -159,7 +171,7 @@ async function load(url: string, ca: string, all: readonly Sender[], round: stri
     const at = [0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.99, 0.999].map((q) => quantile(sorted, q).toFixed(1));
     process.stderr.write(`send to ack, ms: ${at.join(' ')}, max ${sorted.at(-1)!.toFixed(1)}\n`);
   }
-  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), cpuPerSend };
+  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), cpuPerSend, firstP50: quantile(firsts, 0.5) };
 }
 
 /** The median time of one send by a sender alone, after a warm-up. */
@@ -187,7 +199,7 @@ async function main(): Promise<void> {
   try {
     const tlsDir = join(dir, 'tls');
     const ca = servicePki(tlsDir).caPem;
-    type Figures = { starts: number[]; loads: { perSecond: number; p50: number; p99: number; cpuPerSend: number }[]; one: number[] };
+    type Figures = { starts: number[]; loads: Load[]; one: number[] };
     const results: Record<string, Figures> = {};
     for (const [name, messages] of [['empty', 0], ['full', storedMessages]] as const) {
       const filled = performance.now();
@@ -214,6 +226,7 @@ async function main(): Promise<void> {
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} acks/s                           ${spread(r.loads.map((l) => l.perSecond), 0)}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p50, ms             ${spread(r.loads.map((l) => l.p50))}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p99, ms             ${spread(r.loads.map((l) => l.p99))}`);
+      lines.push(`${label.padEnd(22)} ${senders}×${perSender} first sends (all at once) p50, ms ${spread(r.loads.map((l) => l.firstP50))}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} service thread CPU a send, µs   ${spread(r.loads.map((l) => l.cpuPerSend), 0)}`);
     }
     const ratio = results['empty']!.one.map((e, i) => results['full']!.one[i]! / e);
