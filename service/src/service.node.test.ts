@@ -265,8 +265,9 @@ describe('the service', () => {
     const service = await startService({ file: stateFile(), port: 0, tls });
     open.push(service);
     const base = service.server.url;
-    const [owner, written, friend, stranger] = await Promise.all([0, 1, 2, 3].map((i) => signIn(base, seedPeople[i]!.phone)));
-    const say = async (from: typeof owner, to: typeof owner, id: string) => {
+    type Person = Awaited<ReturnType<typeof signIn>>;
+    const [owner, written, friend, stranger] = (await Promise.all([0, 1, 2, 3].map((i) => signIn(base, seedPeople[i]!.phone)))) as [Person, Person, Person, Person];
+    const say = async (from: Person, to: Person, id: string) => {
       const d = await socket(service, from, 0);
       const conversation = from.userId <= to.userId ? `dm:${from.userId}:${to.userId}` : `dm:${to.userId}:${from.userId}`;
       d.ws.send(JSON.stringify({ id: 2, send: { client_msg_id: id, conversation_id: conversation, kind: 'direct', priority: 'normal', recipients: [{ user_id: to.userId, device_id: to.deviceId, ciphertext: Buffer.from(id).toString('base64'), type: 'olm' }] } }));
@@ -275,11 +276,11 @@ describe('the service', () => {
     };
     // A fresh world: nobody wrote to anybody yet, so the seed's chats decide nothing here.
     service.server.world.rows.messages.clear();
-    await say(owner, written!, 'to-written');
-    await say(stranger!, owner, 'from-stranger');
-    await rest(base, 'PUT', `/id/v1/me/friends/${friend!.userId}`, {}, owner.token);
+    await say(owner, written, 'to-written');
+    await say(stranger, owner, 'from-stranger');
+    await rest(base, 'PUT', `/id/v1/me/friends/${friend.userId}`, {}, owner.token);
     const online = await socket(service, owner, 0);
-    const seen = async (viewer: typeof owner) => (await rest(base, 'GET', `/msg/v1/presence/${owner.userId}`, undefined, viewer.token))['online'];
+    const seen = async (viewer: Person) => (await rest(base, 'GET', `/msg/v1/presence/${owner.userId}`, undefined, viewer.token))['online'];
     const cases: [string | null, [boolean, boolean, boolean]][] = [
       // Unset is what the privacy page shows for it: contacts only.
       [null, [true, true, false]],
@@ -290,7 +291,7 @@ describe('the service', () => {
     ];
     for (const [level, want] of cases) {
       if (level !== null) await rest(base, 'PATCH', '/id/v1/me', { privacy: { last_seen: level } }, owner.token);
-      expect([await seen(written!), await seen(friend!), await seen(stranger!)], String(level)).toEqual(want);
+      expect([await seen(written), await seen(friend), await seen(stranger)], String(level)).toEqual(want);
       // The person always sees themselves as they are.
       expect(await seen(owner)).toBe(true);
     }
