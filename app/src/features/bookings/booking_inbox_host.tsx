@@ -65,10 +65,12 @@ export const bookingInboxProvider = provider<{ readonly ready: Promise<BookingIn
 );
 
 /**
- * The reminders of restaurant bookings, kept in step with the server's lists
+ * The hour-before reminders of the bookings in the server's lists (restaurant
+ * tables and visits booked at a business page), kept in step with them
  * outside the bookings screen: at every restaurant notice, which is how a
- * confirmation or a cancellation is learnt while the screen is closed. One sync runs at a time; a
- * notice during one runs another after it.
+ * confirmation or a cancellation is learnt while the screen is closed, and
+ * when a page books a visit, which is confirmed at once and sends no notice.
+ * One sync runs at a time; a call during one runs another after it.
  */
 export const restaurantReminderSyncProvider = provider<{ sync(): Promise<void> }>(
   (ref) => {

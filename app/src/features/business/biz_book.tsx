@@ -7,7 +7,8 @@
 import { Fmt } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoTextAction } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../core/providers/react.js';
+import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { restaurantReminderSyncProvider } from '../bookings/index.js';
 import { BizError, BizOffer, type BizAppt, type BizPage } from './biz_model.js';
 import type { BizSlot } from './biz_page_api.js';
 import { bizPageApiProvider } from './biz_providers.js';
@@ -39,6 +40,7 @@ export interface BizBookProps {
 const weekdayDay = (d: Date) => `${Fmt.weekdayShort(d)}, ${Fmt.dayMonth(d)}`;
 
 export function BizBookScreen({ bizId, page, svc: given, move }: BizBookProps) {
+  const ref = useProviderRef();
   const api = useWatch(bizPageApiProvider);
   const nav = useBizNav();
   const t = bt();
@@ -115,6 +117,8 @@ export function BizBookScreen({ bizId, page, svc: given, move }: BizBookProps) {
     try {
       const a = move === null ? await api.book(bizId, who, svc.id, picked.start) : await api.move(move.id, picked.start, who);
       if (shown.current) setDone(a);
+      // The visit's hour-before reminder is set now (a moved one's moves with it), not only once the list of bookings is opened.
+      void ref.read(restaurantReminderSyncProvider).sync();
     } catch (e) {
       if (e instanceof BizError) {
         if (shown.current) {

@@ -15,6 +15,7 @@ import { BizSearch, cardLine, nextSort } from './biz_search.js';
 import { DemoBizPageApi } from './demo_biz_page_api.js';
 import { DemoBizApi } from './demo_biz_api.js';
 import { narrowFrameOf } from '../../core/layout/narrow_page_probe.web.js';
+import { restaurantReminderSyncProvider } from '../bookings/index.js';
 
 afterEach(() => {
   cleanup();
@@ -24,9 +25,13 @@ afterEach(() => {
 const nav: BizNav = { openPage: vi.fn(), book: vi.fn(), back: vi.fn() };
 const deps = { openDirect: vi.fn(async () => {}), openUrl: vi.fn() };
 
+/** The bookings' reminder sync, as the booking screen asks it after a booking. */
+const reminderSync = { sync: vi.fn(async () => {}) };
+
 function mount(node: React.ReactNode, pages: BizPageApi, biz: BizApi = new DemoBizApi()) {
+  reminderSync.sync.mockClear();
   return render(
-    <ProviderScope overrides={[bizPageApiProvider.overrideWithValue(pages), bizApiProvider.overrideWithValue(biz)]}>
+    <ProviderScope overrides={[bizPageApiProvider.overrideWithValue(pages), bizApiProvider.overrideWithValue(biz), restaurantReminderSyncProvider.overrideWithValue(reminderSync)]}>
       <BizNavContext.Provider value={nav}>{node}</BizNavContext.Provider>
     </ProviderScope>,
   );
@@ -189,6 +194,24 @@ describe('slot booking', () => {
     await flush();
     expect(move).toHaveBeenCalledWith('a9', slot(12).start, 'm2');
     expect(screen.getByTestId('booked').textContent).toContain('Стрижка');
+  });
+});
+
+describe('the reminder of a visit booked', () => {
+  it.each<[string, (api: SlotsDemo) => void, number]>([
+    ['a booking the page took sets it at once, without the list of bookings opened', () => undefined, 1],
+    ['a booking the page refused sets none', (api) => void vi.spyOn(api, 'book').mockRejectedValue(new BizError('Это время уже заняли')), 0],
+  ])('%s', async (_case, arrange, syncs) => {
+    const api = new SlotsDemo();
+    arrange(api);
+    mount(<BizBookScreen bizId="b_x" page={page()} svc={page().services[0]!} move={null} />, api);
+    await flush();
+    await act(async () => api.answers[0]!({ days: ['2030-01-02'], slots: [slot(11, 'm1')] }));
+    fireEvent.click(screen.getByTestId('slot-11:00'));
+    fireEvent.click(screen.getByTestId('confirm-book'));
+    await flush();
+    expect(screen.queryByTestId('booked') !== null).toBe(syncs === 1);
+    expect(reminderSync.sync).toHaveBeenCalledTimes(syncs);
   });
 });
 
