@@ -131,7 +131,7 @@ async function phones(ask: PhonesAsk, port: MessagePort): Promise<void> {
     }),
   );
   for (const s of open) s.close();
-  port.postMessage({ times: [...firsts, ...times], firsts });
+  port.postMessage({ times, firsts });
 }
 
 interface Load {
@@ -141,6 +141,8 @@ interface Load {
   readonly cpuPerSend: number;
   /** The median of each sender's first send: all 200 go at the same instant. */
   readonly firstP50: number;
+  /** The p99 of the sends after each sender's first. */
+  readonly laterP99: number;
 }
 
 /** 200 senders at once, 50 messages each in turn; acks a second and the p50/p99 times. */
@@ -162,8 +164,9 @@ async function load(url: string, ca: string, all: readonly Sender[], round: stri
   for (const w of threads) w.postMessage('go');
   const answers = await Promise.all(done);
   const seconds = (performance.now() - started) / 1000;
-  const times = answers.flatMap((m) => m.times ?? []);
+  const later = sortedOf(answers.flatMap((m) => m.times ?? []));
   const firsts = sortedOf(answers.flatMap((m) => m.firsts ?? []));
+  const times = [...firsts, ...later];
   const cpuPerSend = ((await cpuMs()) - cpuBefore) * 1000 / times.length;
   await Promise.all(threads.map((w) => w.terminate()));
   const sorted = sortedOf(times);
@@ -171,7 +174,7 @@ async function load(url: string, ca: string, all: readonly Sender[], round: stri
     const at = [0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.99, 0.999].map((q) => quantile(sorted, q).toFixed(1));
     process.stderr.write(`send to ack, ms: ${at.join(' ')}, max ${sorted.at(-1)!.toFixed(1)}\n`);
   }
-  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), cpuPerSend, firstP50: quantile(firsts, 0.5) };
+  return { perSecond: times.length / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), cpuPerSend, firstP50: quantile(firsts, 0.5), laterP99: quantile(later, 0.99) };
 }
 
 /** The median time of one send by a sender alone, after a warm-up. */
@@ -227,6 +230,7 @@ async function main(): Promise<void> {
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p50, ms             ${spread(r.loads.map((l) => l.p50))}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} send-to-ack p99, ms             ${spread(r.loads.map((l) => l.p99))}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} first sends (all at once) p50, ms ${spread(r.loads.map((l) => l.firstP50))}`);
+      lines.push(`${label.padEnd(22)} ${senders}×${perSender} later sends p99, ms           ${spread(r.loads.map((l) => l.laterP99))}`);
       lines.push(`${label.padEnd(22)} ${senders}×${perSender} service thread CPU a send, µs   ${spread(r.loads.map((l) => l.cpuPerSend), 0)}`);
     }
     const ratio = results['empty']!.one.map((e, i) => results['full']!.one[i]! / e);
