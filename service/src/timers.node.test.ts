@@ -29,9 +29,14 @@ let file: string;
 let service: Service;
 const sockets: WebSocket[] = [];
 
-/** Lets the sockets and the store's commit run (they use no faked timer). */
+/**
+ * Lets the sockets and the store's commit run (they use no faked timer). Bounded by the real
+ * clock (not faked) rather than by a count of turns: a commit waits for the disk's sync, which a
+ * busy disk makes last far longer than a couple of thousand idle turns.
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  const started = performance.now();
+  while (!done() && performance.now() - started < 10_000) await new Promise<void>((resolve) => setImmediate(resolve));
   expect(done()).toBe(true);
 }
 
