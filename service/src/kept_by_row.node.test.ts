@@ -154,8 +154,8 @@ describe('the small world by the row', () => {
     const visit = await t.ask({ method: 'POST', path: '/catalog/v1/biz/b/b_gloss/appointments', body: { start: slot.start, service_id: service, master_id: slot.master_id ?? '' }, ...as(alina) });
     expect(visit.status).toBe(200);
     expect((await t.ask({ method: 'POST', path: `/catalog/v1/biz/appointments/${String(visit.json?.['id'])}/cancel`, body: {}, ...as(alina) })).status).toBe(200);
-    const [[user, booking]] = t.service.server.bookings.waiting();
-    expect(t.service.server.bookings.settle(user!, booking!)).toMatchObject({ status: 'confirmed' });
+    const [user, booking] = t.service.server.bookings.waiting()[0]!;
+    expect(t.service.server.bookings.settle(user, booking)).toMatchObject({ status: 'confirmed' });
     await t.service.server.commit();
 
     const before = held(t.service);

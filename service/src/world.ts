@@ -138,15 +138,15 @@ class TouchedMap<V> extends Map<string, V> {
 export class World {
   /** What changed of the people, groups and devices since they were last written. */
   readonly touched = new WorldTouches();
-  readonly users = new TouchedMap<User>(this.touched.users);
+  readonly users: Map<string, User> = new TouchedMap<User>(this.touched.users);
   /** Groups by id; a group changed in place is named in `touched.groups`. */
-  readonly groups = new TouchedMap<Group>(this.touched.groups);
+  readonly groups: Map<string, Group> = new TouchedMap<Group>(this.touched.groups);
   /** What the devices page shows of each device, by device id. */
   readonly deviceRecords: Map<string, Json> = new TouchedMap<Json>(this.touched.records);
   /** When each device last reached the server (its session's requests), for the devices list. */
   readonly lastSeen: Map<string, number> = new TouchedMap<number>(this.touched.seen);
   /** Each person's photo version, counted up at each new photo (the photo's row is named in `touched.photos`). */
-  readonly photoVersions = new TouchedMap<number>(this.touched.users);
+  readonly photoVersions: Map<string, number> = new TouchedMap<number>(this.touched.users);
   /** Abuse reports as the moderators would get them. */
   readonly reports: Json[] = [];
   /** The photo threat list the messaging service answers prefix lookups from. */
