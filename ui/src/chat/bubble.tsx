@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { bareButton, kitControl, boxShadow, fixedColors, tc } from '../widgets/kit_css.js';
 import type { MessageEntity } from './message_entities.js';
-import { TolvoMessageText } from './message_text.js';
+import { messageTextSheet, TolvoMessageText } from './message_text.js';
 import { splitReply } from './reply_quote.js';
 import { TolvoReplyQuote } from './reply_quote_view.js';
 
@@ -52,27 +52,47 @@ export const BubbleTick = Object.freeze({
  */
 const css = {
   row: 'tolvo-bubble-row',
+  /** On the row of the user's own message: the right side, the own colours. */
+  mine: 'tolvo-bubble-mine',
   body: 'tolvo-bubble-body',
+  /** On the body of the last bubble of a run: the smaller corner by the tail. */
+  tailed: 'tolvo-bubble-tailed',
   column: 'tolvo-bubble-column',
   sender: 'tolvo-bubble-sender',
+  text: 'tolvo-bubble-text',
   reserve: 'tolvo-bubble-reserve',
   meta: 'tolvo-bubble-meta',
+  /** On the reserve and the meta of a bubble with a delivery mark: room and a gap for it. */
+  ticked: 'tolvo-bubble-ticked',
   time: 'tolvo-bubble-time',
   tail: 'tolvo-bubble-tail',
   check: 'tolvo-bubble-check',
 } as const;
 
+const mine = `.${css.row}.${css.mine}`;
 const sheet = [
-  `.${css.row}{display:flex;flex-direction:column;width:100%}`,
-  `.${css.body}{position:relative;box-sizing:border-box;max-width:80%;min-width:0;padding:7px 12px 7px 13px;border-top-left-radius:18px;border-top-right-radius:18px;box-shadow:${boxShadow(0, 1, 0.5, fixedColors.cardShadow)}}`,
+  `.${css.row}{display:flex;flex-direction:column;width:100%;align-items:flex-start}`,
+  `${mine}{align-items:flex-end}`,
+  `.${css.body}{position:relative;box-sizing:border-box;max-width:80%;min-width:0;padding:7px 12px 7px 13px;border-radius:18px;background:${tc('bubblePeer')};box-shadow:${boxShadow(0, 1, 0.5, fixedColors.cardShadow)}}`,
+  `${mine} .${css.body}{background:${tc('bubbleMine')}}`,
+  `.${css.body}.${css.tailed}{border-bottom-left-radius:5px}`,
+  `${mine} .${css.body}.${css.tailed}{border-bottom-left-radius:18px;border-bottom-right-radius:5px}`,
   `.${css.column}{display:flex;flex-direction:column;align-items:flex-start}`,
   `.${css.sender}{font-size:13.5px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%;margin-bottom:1px}`,
-  `.${css.reserve}{font-size:12px;line-height:1;display:inline-block;height:12px;visibility:hidden;user-select:none;-webkit-user-select:none;white-space:nowrap;vertical-align:baseline}`,
-  `.${css.meta}{position:absolute;right:12px;bottom:9px;display:flex;align-items:center;font-size:12px;line-height:1}`,
+  `.${css.text}{color:${tc('ink')};font-size:17px;line-height:1.36}`,
+  `.${css.reserve}{font-size:12px;line-height:1;display:inline-block;height:12px;visibility:hidden;user-select:none;-webkit-user-select:none;white-space:nowrap;vertical-align:baseline;padding-left:${timeReservePadding('none')}px}`,
+  `.${css.reserve}.${css.ticked}{padding-left:${timeReservePadding('read')}px}`,
+  `.${css.meta}{position:absolute;right:12px;bottom:9px;display:flex;align-items:center;font-size:12px;line-height:1;color:${tc('inkMuted')}}`,
+  `${mine} .${css.meta}{color:${tc('bubbleMineMeta')}}`,
+  `.${css.meta}.${css.ticked}{gap:3px}`,
   `.${css.time}{white-space:nowrap}`,
-  `.${css.tail}{position:absolute;bottom:0;display:block}`,
+  `.${css.tail}{position:absolute;bottom:0;display:block;left:-8px}`,
+  `.${css.tail} path{fill:${tc('bubblePeer')}}`,
+  `${mine} .${css.tail}{left:auto;right:-8px}`,
+  `${mine} .${css.tail} path{fill:${tc('bubbleMine')}}`,
   `.${css.check}{display:block;flex:none}`,
   `.${css.check} g{fill:none;stroke-width:1.5;stroke-linecap:round;stroke-linejoin:round}`,
+  messageTextSheet,
 ].join('');
 
 /** The bubbles' style sheet: React puts it in the document's head once, however many bubbles draw it. */
@@ -146,20 +166,15 @@ export function timeReservePadding(tick: BubbleTick): number {
   return 10 + (tick === 'none' ? 0 : 19);
 }
 
+const focusRing = { outline: `2px solid ${tc('accent')}`, outlineOffset: 2 } as const;
+
 const tailPath = 'M10 0 L10 15 L1 15 Q0 15 0.8 14 Q7 9 8 0 Z';
 
-function Tail({ color, mine }: { readonly color: string; readonly mine: boolean }) {
+/** The tail on the bubble's side, in its colour (both from the row's side, by the sheet). */
+function Tail({ mine }: { readonly mine: boolean }) {
   return (
-    <svg
-      width={10}
-      height={15}
-      viewBox="0 0 10 15"
-      aria-hidden="true"
-      data-testid="bubble-tail"
-      className={css.tail}
-      style={mine ? { right: -8 } : { left: -8 }}
-    >
-      <path d={tailPath} transform={mine ? 'translate(10 0) scale(-1 1)' : undefined} style={{ fill: color }} />
+    <svg width={10} height={15} viewBox="0 0 10 15" aria-hidden="true" data-testid="bubble-tail" className={css.tail}>
+      <path d={tailPath} transform={mine ? 'translate(10 0) scale(-1 1)' : undefined} />
     </svg>
   );
 }
@@ -182,37 +197,24 @@ export function TolvoBubble({
   focused = false,
 }: TolvoBubbleProps) {
   const s = L10n.current;
-  const fill = mine ? tc('bubbleMine') : tc('bubblePeer');
-  const meta = mine ? tc('bubbleMineMeta') : tc('inkMuted');
   const withAvatar = avatar !== undefined && avatar !== null && !mine;
-  const small = 5;
   const speaker = mine ? s.commonYou : (sender ?? spokenSender ?? uiChatS(s).chatOtherPerson);
   const spoken = [speaker, time, ...(tick === 'none' ? [] : [BubbleTick.label(tick)])].join(', ');
   // A reply opens with the answered text as a quote block, then the answer.
   const reply = splitReply(text);
+  const ticked = tick !== 'none';
 
   // The time row is absolutely placed; the text ends with an invisible copy of
   // it so that the last line keeps clear of it (or wraps below it). The copy is
   // never selected, copied or read.
   const reserve = (
-    <span aria-hidden="true" data-testid="bubble-reserve" className={css.reserve} style={{ paddingLeft: timeReservePadding(tick) }}>
+    <span aria-hidden="true" data-testid="bubble-reserve" className={ticked ? `${css.reserve} ${css.ticked}` : css.reserve}>
       {time}
     </span>
   );
 
   const body = (
-    <div
-      data-testid="bubble-body"
-      className={css.body}
-      style={{
-        background: fill,
-        // Longhands, never the shorthand beside one of them: React cannot
-        // update a mix of both when the tail moves between renders.
-        borderBottomRightRadius: tail && mine ? small : 18,
-        borderBottomLeftRadius: tail && !mine ? small : 18,
-        ...(focused ? { outline: `2px solid ${tc('accent')}`, outlineOffset: 2 } : {}),
-      }}
-    >
+    <div data-testid="bubble-body" className={tail ? `${css.body} ${css.tailed}` : css.body} style={focused ? focusRing : undefined}>
       <BubbleSheet />
       <div className={css.column}>
         {sender !== undefined && !mine && (
@@ -223,17 +225,17 @@ export function TolvoBubble({
         {reply.quote !== null && <TolvoReplyQuote quote={reply.quote} mine={mine} />}
         <TolvoMessageText
           text={reply.text}
-          style={{ color: tc('ink'), fontSize: 17, lineHeight: 1.36 }}
+          className={css.text}
           trailing={reserve}
           {...(onEntity ? { onEntity } : {})}
           selectable={selectable}
         />
       </div>
-      <div data-testid="bubble-meta" aria-hidden="true" className={css.meta} style={{ gap: tick === 'none' ? 0 : 3, color: meta }}>
+      <div data-testid="bubble-meta" aria-hidden="true" className={ticked ? `${css.meta} ${css.ticked}` : css.meta}>
         <span className={css.time}>{time}</span>
-        <TickMark tick={tick} color={meta} />
+        <TickMark tick={tick} color="currentColor" />
       </div>
-      {tail && <Tail color={fill} mine={mine} />}
+      {tail && <Tail mine={mine} />}
     </div>
   );
 
@@ -256,8 +258,7 @@ export function TolvoBubble({
       role="group"
       aria-label={spoken}
       data-mine={mine}
-      className={css.row}
-      style={{ alignItems: mine ? 'flex-end' : 'flex-start' }}
+      className={mine ? `${css.row} ${css.mine}` : css.row}
     >
       {row}
       {failedRetry && (

@@ -23,7 +23,7 @@ describe('TolvoBubble', () => {
     ['failed', 29, 'failed'],
   ] as const)('with tick %s reserves time + %i and draws %s', (tick, pad, mark) => {
     render(<TolvoBubble text="Привет" time="12:30" mine tick={tick} />);
-    expect(screen.getByTestId('bubble-reserve').style.paddingLeft).toBe(`${pad}px`);
+    expect(getComputedStyle(screen.getByTestId('bubble-reserve')).paddingLeft).toBe(`${pad}px`);
     const meta = screen.getByTestId('bubble-meta');
     expect(meta.querySelector('[data-tick]')?.getAttribute('data-tick') ?? null).toBe(mark);
     const label = screen.getByRole('group').getAttribute('aria-label');
@@ -49,25 +49,28 @@ describe('TolvoBubble', () => {
     expect(screen.getByTestId('bubble-avatar-slot').style.width).toBe('32px');
     expect(screen.queryByTestId('face')).toBeNull();
     expect(screen.queryByTestId('bubble-tail')).toBeNull();
-    expect(screen.getByTestId('bubble-body').style.borderBottomLeftRadius).toBe('18px');
+    expect(getComputedStyle(screen.getByTestId('bubble-body')).borderBottomLeftRadius).toBe('18px');
     rerender(<TolvoBubble text="x" time="1:00" mine={false} sender="Анна" avatar={<i data-testid="face" />} />);
     expect(screen.getByTestId('face')).toBeTruthy();
     expect(screen.getByTestId('bubble-tail')).toBeTruthy();
-    expect(screen.getByTestId('bubble-body').style.borderBottomLeftRadius).toBe('5px');
+    expect(getComputedStyle(screen.getByTestId('bubble-body')).borderBottomLeftRadius).toBe('5px');
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('Анна, 1:00');
   });
 
-  it('moves the tail between renders without a React warning about mixed radius styles', () => {
-    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const { rerender } = render(<TolvoBubble text="x" time="1:00" mine tail />);
-      for (const [mine, tail] of [[true, false], [false, true], [true, true]] as const) {
-        rerender(<TolvoBubble text="x" time="1:00" mine={mine} tail={tail} />);
-      }
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('style property'))).toEqual([]);
-      expect(screen.getByTestId('bubble-body').style.borderBottomRightRadius).toBe('5px');
-    } finally {
-      warn.mockRestore();
+  it('moves the tail and its small corner with the bubble’s side and place in its run between renders', () => {
+    const { rerender } = render(<TolvoBubble text="x" time="1:00" mine tail />);
+    const corners = () => {
+      const body = getComputedStyle(screen.getByTestId('bubble-body'));
+      return [body.borderBottomLeftRadius, body.borderBottomRightRadius];
+    };
+    for (const [mine, tail, want] of [
+      [true, false, ['18px', '18px']],
+      [false, true, ['5px', '18px']],
+      [true, true, ['18px', '5px']],
+    ] as const) {
+      rerender(<TolvoBubble text="x" time="1:00" mine={mine} tail={tail} />);
+      expect(corners()).toEqual(want);
+      expect(screen.queryByTestId('bubble-tail') !== null).toBe(tail);
     }
   });
 

@@ -4,13 +4,13 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { DotIcon } from '../icons/line_icon.js';
 import { usePrefersReducedMotion } from '../motion.js';
 import { easeOutCubic } from '../widgets/curves.js';
-import { bareButton, kitControl, tc } from '../widgets/kit_css.js';
+import { kitControl, tc } from '../widgets/kit_css.js';
 import type { TolvoPressPlace } from '../widgets/pressable.js';
 import { albumAt, albumLeads } from './media_album.js';
 import type { FileLook } from './media_stamp.js';
 import type { MessageEntity } from './message_entities.js';
 import { bottomOffsets, keepUnreadAnchor, positionAt, type UnreadAnchor } from './message_rows.js';
-import { MemoRow } from './message_row.js';
+import { MemoRow, RowSheet, rowCss } from './message_row.js';
 import type { ListKind } from './list_view_memory.js';
 import { listViews } from './list_view_memory_platform.js';
 import { guessRowHeights } from './row_guess.js';
@@ -104,6 +104,12 @@ function rememberHeight(id: string, stamp: string, height: number): void {
   measuredBefore.set(id, { stamp, height });
   if (measuredBefore.size > measuredBeforeMax) measuredBefore.delete(measuredBefore.keys().next().value!);
 }
+
+/** The button back to the latest message: a bare round button at the list's corner, drawn by one rule. */
+const jumpClass = 'tolvo-list-jump';
+const jumpSheet =
+  `.${jumpClass}{appearance:none;border:none;margin:0;padding:0;font:inherit;color:inherit;text-align:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent;` +
+  `position:absolute;right:14px;bottom:12px;width:48px;height:48px;border-radius:24px;background:${tc('raised')};box-shadow:0 3px 6px rgb(0 0 0 / 0.18);display:flex;align-items:center;justify-content:center}`;
 
 /**
  * The height a list's window spans before a list of its kind was measured in this window: the
@@ -214,14 +220,13 @@ function borderHeight(entry: ResizeObserverEntry): number {
   return box !== undefined && box.length > 0 ? box[0]!.blockSize : entry.target.getBoundingClientRect().height;
 }
 
-/** A row where it stands in the list (`bottom`, `side`: its offsets in px); hands itself to the meter once mounted. */
+/** A row where it stands in the list (`bottom`: its offset in px); hands itself to the meter once mounted. */
 function Measured({
   id,
   stamp,
   height,
   meter,
   bottom,
-  side,
   children,
 }: {
   readonly id: string;
@@ -229,7 +234,6 @@ function Measured({
   readonly height: number;
   readonly meter: RowMeter;
   readonly bottom: number;
-  readonly side: number;
   readonly children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -240,7 +244,7 @@ function Measured({
     return el ? meter.watch(id, el, stamp, laidOut.current) : undefined;
   }, [id, stamp, meter]);
   return (
-    <div ref={ref} style={{ position: 'absolute', left: side, right: side, bottom }}>
+    <div ref={ref} className={rowCss.place} style={{ bottom }}>
       {children}
     </div>
   );
@@ -417,7 +421,7 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
     if (leads[i] !== i) continue;
     const id = messages[i]!.id;
     rows.push(
-      <Measured key={id} id={id} stamp={stamps[i]!} height={offsets[p + 1]! - offsets[p]!} meter={meter} bottom={pad.bottom + offsets[p]!} side={pad.side}>
+      <Measured key={id} id={id} stamp={stamps[i]!} height={offsets[p + 1]! - offsets[p]!} meter={meter} bottom={pad.bottom + offsets[p]!}>
         <MemoRow {...props} index={i} now={now} unreadAt={unreadAt} album={albumAt(leads, i)} />
       </Measured>,
     );
@@ -456,6 +460,9 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+      <style href="tolvo-list-jump" precedence="default">
+        {jumpSheet}
+      </style>
       <div
         ref={scroller}
         role="log"
@@ -477,10 +484,13 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
         {n === 0 && props.empty !== undefined ? (
           <div style={{ flex: 'none', padding: `${pad.top}px ${pad.side}px ${pad.bottom}px` }}>{props.empty}</div>
         ) : (
-          <div style={{ position: 'relative', flex: 'none', height: total + pad.top + pad.bottom }}>{rows}</div>
+          <div style={{ position: 'relative', flex: 'none', height: total + pad.top + pad.bottom, ['--tolvo-row-side' as string]: `${pad.side}px` }}>
+            <RowSheet />
+            {rows}
+          </div>
         )}
       </div>
-      <button className={kitControl}
+      <button className={`${kitControl} ${jumpClass}`}
         type="button"
         data-testid="scroll-down"
         aria-label={uiChatS(s).chatJumpToLatest}
@@ -488,18 +498,6 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
         tabIndex={showJump ? 0 : -1}
         onClick={jumpDown}
         style={{
-          ...bareButton,
-          position: 'absolute',
-          right: 14,
-          bottom: 12,
-          width: 48,
-          height: 48,
-          borderRadius: 24,
-          background: tc('raised'),
-          boxShadow: '0 3px 6px rgb(0 0 0 / 0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           transform: `scale(${showJump ? 1 : 0})`,
           transition: reduced ? 'none' : 'transform 180ms cubic-bezier(0.34, 1.56, 0.64, 1)',
           pointerEvents: showJump ? 'auto' : 'none',

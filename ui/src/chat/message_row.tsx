@@ -32,6 +32,39 @@ function timeLabel(m: ChatMessage, now: Date): string {
   return t;
 }
 
+/*
+ * What every row sets alike is one style sheet's classes (the list draws the
+ * sheet once): a chat's first frame creates a few dozen rows at once.
+ */
+export const rowCss = {
+  /** A row's place in the list: its offset from the bottom stays inline, its sides come from the list's `--tolvo-row-side`. */
+  place: 'tolvo-row-place',
+  gap: 'tolvo-row-gap',
+  /** The gap above the first message of a run. */
+  runGap: 'tolvo-row-run-gap',
+  press: 'tolvo-row-press',
+  fill: 'tolvo-row-fill',
+} as const;
+
+const rowSheet = [
+  `.${rowCss.place}{position:absolute;left:var(--tolvo-row-side);right:var(--tolvo-row-side)}`,
+  `.${rowCss.gap}{padding-top:2px}`,
+  `.${rowCss.runGap}{padding-top:8px}`,
+  `.${rowCss.press}{border-radius:18px;outline:none}`,
+  `.${rowCss.fill}{width:100%;height:100%}`,
+].join('');
+
+/** The rows' style sheet: React puts it in the document's head once. */
+export function RowSheet() {
+  return (
+    <style href="tolvo-message-row" precedence="default">
+      {rowSheet}
+    </style>
+  );
+}
+
+const gapClass = (wide: boolean) => (wide ? rowCss.runGap : rowCss.gap);
+
 /** The part of a message row that shows: its bubble, which sits on one side of the full-width row. */
 function shownPart(row: Element): Element {
   return row.querySelector('[data-testid="bubble-body"]') ?? row;
@@ -59,10 +92,9 @@ function Pressed({
   const ring = useFocusRing();
   const own = typeof children === 'function';
   const content = own ? children(ring.ring !== null) : children;
-  const filled = fill ? { width: '100%', height: '100%' } : {};
   if (!onLongPress)
     return (
-      <div data-testid={id} style={filled}>
+      <div data-testid={id} className={fill ? rowCss.fill : undefined}>
         {content}
       </div>
     );
@@ -83,7 +115,8 @@ function Pressed({
           onLongPress(keyPlace(shownPart(e.currentTarget)));
         } else press.onKeyDown(e);
       }}
-      style={{ borderRadius: 18, outline: 'none', ...filled, ...(own ? {} : ring.ring) }}
+      className={fill ? `${rowCss.press} ${rowCss.fill}` : rowCss.press}
+      style={own || ring.ring === null ? undefined : ring.ring}
     >
       {content}
     </div>
@@ -199,19 +232,19 @@ function MessageRow(props: RowProps) {
       {i === unreadAt && props.renderAtUnread?.()}
       {i === unreadAt && <TolvoDayPill text={uiChatS(s).chatUnread} />}
       {hasFile && album.length > 1 && (
-        <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
+        <div className={gapClass(place.startsRun)}>
           <Album props={props} ms={members} mine={place.mine} stamp={stamp} />
         </div>
       )}
       {hasFile && album.length === 1 && (
-        <div style={{ paddingTop: place.startsRun ? 8 : 2 }}>
+        <div className={gapClass(place.startsRun)}>
           <Pressed id={`msg-press-file-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
             <FileOf props={props} m={m} mine={place.mine} look={{ stamp, cell: false }} />
           </Pressed>
         </div>
       )}
       {showBubble && (
-        <div style={{ paddingTop: hasFile || !place.startsRun ? 2 : 8 }}>
+        <div className={gapClass(!hasFile && place.startsRun)}>
           <Swiped {...(props.onReply ? { onReply: () => props.onReply!(m) } : {})}>
             <Pressed id={`msg-press-${m.id}`} {...(longPress ? { onLongPress: longPress } : {})}>
               {(focused: boolean) => (

@@ -7,6 +7,8 @@ import type { MessageEntity } from './message_entities.js';
 export interface TolvoMessageTextProps {
   readonly text: string;
   readonly style?: CSSProperties;
+  /** Classes giving the text its look (its colour, size and line), in place of inline styles. */
+  readonly className?: string;
   /** Appended after the text, inline (the bubble's room for its time row). */
   readonly trailing?: ReactNode;
   /** Tap on a detected entity; when absent nothing is detected and the text is plain. */
@@ -14,6 +16,18 @@ export interface TolvoMessageTextProps {
   /** The text can be selected; a copy takes the cleaned selection. */
   readonly selectable?: boolean;
 }
+
+/*
+ * How a message text wraps and selects, as a style sheet's classes: a chat's
+ * first frame draws a few dozen texts, each of which would otherwise set the
+ * same inline properties. The sheet goes into the document with the bubble's.
+ */
+export const messageTextCss = { text: 'tolvo-message-text', selectable: 'tolvo-message-text-selectable' } as const;
+
+export const messageTextSheet = [
+  `.${messageTextCss.text}{white-space:pre-wrap;overflow-wrap:anywhere;user-select:none;-webkit-user-select:none}`,
+  `.${messageTextCss.text}.${messageTextCss.selectable}{user-select:text;-webkit-user-select:text}`,
+].join('');
 
 /** Object-replacement characters (inline placeholders) and trailing white space leave a copied selection. */
 export function cleanCopiedText(text: string): string {
@@ -43,7 +57,7 @@ const linkStyle: CSSProperties = {
  * rendered as text nodes, and an entity is a span that reports the tap — it
  * never navigates by itself, so the caller can show the real target first.
  */
-export function TolvoMessageText({ text, style, trailing, onEntity, selectable = false }: TolvoMessageTextProps) {
+export function TolvoMessageText({ text, style, className, trailing, onEntity, selectable = false }: TolvoMessageTextProps) {
   const detect = onEntity !== undefined;
   // Detection runs when the text changes, not on every render, and a text
   // seen before (a bubble scrolled back into view) is not detected again.
@@ -91,13 +105,8 @@ export function TolvoMessageText({ text, style, trailing, onEntity, selectable =
     <span
       data-testid="message-text"
       onCopy={selectable ? onCopy : undefined}
-      style={{
-        ...style,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        userSelect: selectable ? 'text' : 'none',
-        WebkitUserSelect: selectable ? 'text' : 'none',
-      }}
+      className={`${messageTextCss.text}${selectable ? ` ${messageTextCss.selectable}` : ''}${className ? ` ${className}` : ''}`}
+      style={style}
     >
       {parts}
       {trailing}
