@@ -658,10 +658,10 @@ export class MailboxesTable {
    * holds later ones.
    */
   page(userId: string, deviceId: string, seq: number, maxEntries: number, maxBytes: number): { entries: Json[]; more: boolean } {
-    const rows = this.since_.all(userId, deviceId, seq, maxEntries + 1) as { entry: string }[];
     const entries: Json[] = [];
     let bytes = 0;
-    for (const r of rows) {
+    // Row by row: a page of large deliveries stops at its bytes without the rows after it read.
+    for (const r of this.since_.iterate(userId, deviceId, seq, maxEntries + 1) as IterableIterator<{ entry: string }>) {
       if (entries.length === maxEntries || (entries.length > 0 && bytes + r.entry.length > maxBytes)) return { entries, more: true };
       bytes += r.entry.length;
       entries.push(JSON.parse(r.entry) as Json);
