@@ -3,7 +3,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { DotIcon } from '../icons/line_icon.js';
 import { TolvoAvatar, VerifiedMark } from '../widgets/avatar.js';
 import { useTolvoNavigator } from '../widgets/kit_navigator.js';
-import { bareButton, kitControl, displayFamily, ta, tc } from '../widgets/kit_css.js';
+import { kitControl, displayFamily, ta, tc } from '../widgets/kit_css.js';
+import { BareButtonSheet, bareButtonClass } from './bare_button.js';
 import { useFocusRing, useTapOrLongPress } from '../widgets/pressable.js';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -108,12 +109,13 @@ export function TolvoChatHeader({
     <header style={{ background: 'transparent', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: chatHeaderHeight }}>
         {showBack ? (
-          <button className={kitControl}
+          <button className={`${kitControl} ${bareButtonClass}`}
             type="button"
             aria-label={L10n.current.kitBack}
             onClick={back}
-            style={{ ...bareButton, width: 44, height: chatHeaderHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ width: 44, height: chatHeaderHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
+            <BareButtonSheet />
             <DotIcon name="back" size={24} color={tc('accent')} />
           </button>
         ) : (
@@ -128,12 +130,13 @@ export function TolvoChatHeader({
             </span>
             {gap}
             <button
-              className={kitControl}
+              className={`${kitControl} ${bareButtonClass}`}
               type="button"
               aria-label={[title, subtitle, titleTapLabel].filter((part) => part !== undefined && part !== '').join(', ')}
               onClick={onTitleTap}
-              style={{ ...bareButton, ...areaStyle }}
+              style={areaStyle}
             >
+              <BareButtonSheet />
               {titleText}
             </button>
           </div>

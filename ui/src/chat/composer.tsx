@@ -15,7 +15,8 @@ import { DotIcon } from '../icons/line_icon.js';
 import { argbCss } from '../theme/color.js';
 import { useTolvoMood } from '../theme/theme_context.js';
 import { TolvoSwipeUp } from '../gestures/swipe_up.js';
-import { bareButton, kitControl, ta, tc, withAlpha } from '../widgets/kit_css.js';
+import { kitControl, ta, tc, withAlpha } from '../widgets/kit_css.js';
+import { BareButtonSheet, bareButtonClass } from './bare_button.js';
 import { useTapOrLongPress } from '../widgets/pressable.js';
 
 export interface TolvoComposerProps {
@@ -74,12 +75,13 @@ function AttachButton({ embedded, onAttach }: { readonly embedded: boolean; read
     <TolvoSwipeUp distance={swipeUpDistance} enabled={onAttach !== undefined} onSwipe={() => onAttach?.()}>
       <button
         type="button"
-        className={kitControl}
+        className={`${kitControl} ${bareButtonClass}`}
         data-testid="attach"
         aria-label={pagesS().chatAttachment}
         onClick={onAttach}
-        style={{ ...bareButton, width: 44, height: 44, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: 44, height: 44, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
+        <BareButtonSheet />
         <DotIcon name={embedded ? 'clip' : 'plus'} size={22} color={tc('inkSoft')} />
       </button>
     </TolvoSwipeUp>
@@ -92,12 +94,13 @@ function SendButton({ onTap, onLongPress }: { readonly onTap: () => void; readon
   return (
     <button
       type="button"
-      className={kitControl}
+      className={`${kitControl} ${bareButtonClass}`}
       data-testid="send"
       aria-label={label}
       {...press}
-      style={{ ...bareButton, minWidth: 44, minHeight: 44, padding: '0 8px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: tc('accent'), fontSize: 16, fontWeight: 500 }}
+      style={{ minWidth: 44, minHeight: 44, padding: '0 8px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: tc('accent'), fontSize: 16, fontWeight: 500 }}
     >
+      <BareButtonSheet />
       <span aria-hidden="true">{label}</span>
     </button>
   );
@@ -233,12 +236,13 @@ export function TolvoComposer({
     right = (
       <button
         type="button"
-        className={kitControl}
+        className={`${kitControl} ${bareButtonClass}`}
         data-testid="mic"
         aria-label={uiChatS(s).chatSpeak}
         onClick={onMic}
-        style={{ ...bareButton, minWidth: 44, minHeight: 44, padding: '0 8px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ minWidth: 44, minHeight: 44, padding: '0 8px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
+        <BareButtonSheet />
         <DotIcon name="mic" size={26} color={tc('accent')} />
       </button>
     );
