@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importDocuments, moduleCollection, moveDocumentsToRows, type WorldDocuments } from './documents_import.node.js';
 import { moduleRows, moduleState, rowChanges } from './module_rows.js';
-import { fileKind, openRowStore, RowFileUnreadable, type RowStore } from './row_store.node.js';
+import { fileKind, journalKeptBytes, openRowStore, RowFileUnreadable, type RowStore } from './row_store.node.js';
 import { holderNoteOf, StateFileInUse } from './state_lock.node.js';
 
 const require = createRequire(import.meta.url);
@@ -118,6 +118,20 @@ describe('rows', () => {
     const files = readdirSync(join(s.file, '..')).map((f) => join(s.file, '..', f));
     expect(files).toContain(`${s.file}-wal`);
     for (const f of files) expect([f, mode(f)]).toEqual([f, 0o600]);
+  });
+
+  it('cuts the journal back after a burst once its frames are in the file', async () => {
+    const s = opened();
+    const page = 'x'.repeat(512 * 1024);
+    for (let i = 0; i < 160; i++) s.groups.put(`g${i}`, { owner_id: 'u', note: page });
+    await s.settled();
+    const wal = `${s.file}-wal`;
+    expect(statSync(wal).size).toBeGreaterThan(journalKeptBytes);
+    s.db.pragma('wal_checkpoint(PASSIVE)');
+    s.groups.put('after', { owner_id: 'u' });
+    await s.settled();
+    expect(statSync(wal).size).toBeLessThanOrEqual(journalKeptBytes);
+    expect(s.groups.get('g0')).toMatchObject({ note: page });
   });
 });
 

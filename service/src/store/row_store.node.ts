@@ -181,6 +181,9 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
     // was a write to the disk: held in memory, it is a copy. (Temporary tables and sorts live in
     // memory too; every read of the service is bounded.)
     db.pragma('temp_store = MEMORY');
+    // The fold into the file leaves the journal at its largest size; when it is written again from
+    // its start, anything past this is cut off, so a burst of load does not keep its size for good.
+    db.pragma(`journal_size_limit = ${journalKeptBytes}`);
     db.exec('BEGIN IMMEDIATE');
   } catch (e) {
     db.close();
@@ -200,6 +203,9 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
   prepareStateFile(file);
   return rowStore(db, file, !existed, movedAside, since, journalSync(db, file));
 }
+
+/** What the journal file keeps of its size once its frames are folded into the file. */
+export const journalKeptBytes = 64 * 1024 * 1024;
 
 /**
  * From here on a commit writes the journal and `sync` makes it durable off the event loop: the
