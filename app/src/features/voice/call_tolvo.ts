@@ -1,5 +1,6 @@
 import type { TolvoCallController, VoiceCallState, VoiceEntrySource, VoicePhase } from '@tolvo/ondevice_ai';
 import type { Listenable } from '../../core/providers/container.js';
+import { wantVoiceLayer } from '../../core/hosts/voice_layer_wanted.js';
 import { tolvoCallSlotProvider } from '../../core/voice/call_slot.js';
 
 export type { TolvoCallController, VoiceCallState, VoicePhase };
@@ -22,6 +23,8 @@ const impl = () => import('./call_tolvo_impl.js');
  * assistant's chat opens on top of the current page.
  */
 export async function callTolvo(ref: ReadsProviders, options: { source?: VoiceEntrySource; text?: string } = {}): Promise<void> {
+  // A layer whose fetch failed is fetched again now, so the next call can be a spoken one.
+  wantVoiceLayer();
   return (await impl()).callTolvoNow(ref, options);
 }
 
