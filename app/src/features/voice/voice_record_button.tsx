@@ -31,8 +31,9 @@ const hintLifeMs = 7000;
 
 /**
  * The microphone button of the composer with its record bar: hold to
- * record, slide left to cancel, slide up to lock. The first time it shows,
- * a card explains the gestures for seven seconds.
+ * record, slide left to cancel, slide up to lock. The first time it shows
+ * (for someone who has not seen it yet), a card explains the gestures for
+ * seven seconds; it counts as seen from then on.
  */
 export function VoiceRecordButton({ chatId, embedded, onHint }: VoiceRecordButtonProps) {
   const ref = useProviderRef();
@@ -122,18 +123,15 @@ function RecorderView({ recorder, embedded, onHint }: { readonly recorder: Voice
     const settings = ref.read(settingsProvider);
     if (settings.recHintShown) return;
     setHint(true);
-    // Seen once it closed by itself; leaving the chat before that shows it again next time.
-    const t = setTimeout(() => {
-      setHint(false);
-      void settings.setRecHintShown(true);
-    }, hintLifeMs);
+    // Seen from its first showing: the microphone gives way to the send button while the
+    // composer holds text and comes back after each send, and the hint must not come back with it.
+    void settings.setRecHintShown(true);
+    const t = setTimeout(() => setHint(false), hintLifeMs);
     return () => clearTimeout(t);
   }, [ref, embedded]);
 
   const closeHint = () => {
-    if (!hint) return;
-    setHint(false);
-    void ref.read(settingsProvider).setRecHintShown(true);
+    if (hint) setHint(false);
   };
   useEffect(() => {
     if (phase !== 'idle') closeHint();
