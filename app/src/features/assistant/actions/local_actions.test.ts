@@ -88,6 +88,15 @@ describe('perform', () => {
     expect([r?.card?.title, r?.card?.kind, r?.card?.actions.length]).toEqual(['Сделаю.', 'done', 0]);
   });
 
+  it.each([
+    ['a habit the diary does not keep', proposal('habit.log', { habit: 'зарядка', value: 1 }, 'Отметил привычку: зарядка.'), 'warn', 'Привычки «зарядка» у вас нет — ничего не отметил. Отмечаю только: вода, сон, шаги.'],
+    ['a task that is not there', proposal('todo.done', { task: 'отчёт' }, 'Отметил.'), 'warn', 'Не нашёл дело «отчёт».'],
+    ['a habit it keeps', proposal('habit.log', { habit: 'вода', value: 250 }, 'Записал воду: 250 мл.'), 'ok', 'Записал воду: 250 мл.'],
+  ] as const)('marks the card of %s by what the run did, never by the reply', async (_name, reply, tone, title) => {
+    const r = await fakePhone().actions.perform(reply);
+    expect([r?.card?.tone, r?.card?.title]).toEqual([tone, title]);
+  });
+
   it('keeps the Undo of the items done before a failing item', async () => {
     const phone = fakePhone();
     const r = await phone.actions.perform(
