@@ -1,6 +1,6 @@
 import { Fmt } from '@tolvo/l10n';
 import type { ChatMessage, LocalMessaging, MessageWindow, MessageWindowValue } from '@tolvo/messaging';
-import { messageEntityCache, splitReply, warmIconGeometry } from '@tolvo/ui';
+import { lineIconHas, lineIconPathData, messageEntityCache, splitReply, warmIconGeometry } from '@tolvo/ui';
 import { firstWindow } from './chat_window_model.js';
 
 /** How many chats from the top of the list are read ahead: about a screen of them. */
@@ -70,15 +70,20 @@ export async function warmChatOpen(ports: ChatWarmupPorts, chatIds: readonly str
 }
 
 /**
- * The dotted icons a chat screen draws from its first frame: the header's
- * buttons (the digest and the shield on a wider screen) and the voice button
- * (one drawing at both of its sizes), and the badge of a swipe to reply. Each
- * is made on its first draw and kept, so a first open would otherwise place
- * their dots in its own frame.
+ * The icons a chat screen draws from its first frame: the dotted ones (the
+ * header's buttons, the digest and the shield on a wider screen, and the
+ * voice button, one drawing at both of its sizes; the badge of a swipe to
+ * reply) and the outlines of the header's back, the composer's attach,
+ * emoji and microphone and the list's jump button. Each is made on its first
+ * draw and kept, so a first open would otherwise parse and place them in its
+ * own frame.
  */
 export function warmChatIcons(): void {
   warmIconGeometry(['mic', 'phone', 'video', 'swan', 'shield'], 24);
   warmIconGeometry(['reply'], 18);
+  for (const name of ['back', 'plus', 'clip', 'smile', 'mic', 'phone', 'video', 'swan', 'shield', 'chevron-down']) {
+    if (lineIconHas(name)) lineIconPathData(name);
+  }
 }
 
 /** The window's first list of messages, newest first; the watch ends with it. */
