@@ -49,6 +49,9 @@ beforeEach(() => {
   PersonalData.forget();
 });
 afterEach(() => {
+  // A test that failed while holding the store must not leave the next ones' writes waiting behind it.
+  storage.failing = false;
+  storage.release();
   L10n.use('ru');
   PersonalData.accountId = null;
   PersonalData.forget();
