@@ -21,5 +21,5 @@ export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18446);
 /** The service build's API base, and the page origin of its test. */
 export const serviceUrl = `https://127.0.0.1:${servicePort}/`;
 
-/** The build the local Tolvo service serves. */
-export const serviceAppDir = fileURLToPath(new URL('./dist/service/', import.meta.url));
+/** The build the local Tolvo service serves (E2E_SERVICE_APP_DIR names another, e.g. one made for another port). */
+export const serviceAppDir = process.env.E2E_SERVICE_APP_DIR ?? fileURLToPath(new URL('./dist/service/', import.meta.url));
