@@ -112,7 +112,8 @@ for (const [theme, stored] of themes) {
       });
       await page.reload();
       await expect(mic(page)).toBeVisible({ timeout: 15_000 });
-      await closeHint(page);
+      // The first-use hint counted as seen when it first showed, before the reload.
+      await expect(page.getByTestId('voice-hint')).toHaveCount(0);
       await page.waitForTimeout(300);
       await mic(page).click();
       await expect(page.getByText('Удерживайте, чтобы записать голосовое. Вверх — без рук, влево — отмена.')).toBeVisible();
