@@ -2,11 +2,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { request as playwrightRequest, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { familyGroupId, seedCode, seedPeople, startService, type Service } from '@tolvo/service';
 import { createTestPki } from '@tolvo/testkit';
 import { serviceAppDir, servicePort, serviceUrl } from '../server_env';
 import { bubble, chatRoute, composer, messageId, openMessageMenu, send } from './chat_support';
+import { settled } from './settle_support';
 import { shot } from './support';
 
 /*
@@ -45,8 +46,27 @@ const [alinaPhone, artemPhone, veraPhone] = ['Алина Соколова', 'А�
 const direct = `dm:${person('Алина Соколова').userId}:${person('Артём Волков').userId}`;
 
 /** A browser profile signed in through the sign-in screen, with the number and the code the service prints; in the light theme unless told. */
-async function signIn(browser: Browser, phone: string, { theme = 'light', locale = 'ru-RU' }: { theme?: 'dark' | 'light'; locale?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ ...handset, locale, baseURL: serviceUrl, ignoreHTTPSErrors: true });
+async function signIn(
+  browser: Browser,
+  phone: string,
+  { theme = 'light', locale = 'ru-RU', notifications = false, clockAt }: { theme?: 'dark' | 'light'; locale?: string; notifications?: boolean; clockAt?: Date } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...handset, locale, baseURL: serviceUrl, ignoreHTTPSErrors: true, ...(notifications ? { permissions: ['notifications'] } : {}) });
+  if (clockAt !== undefined) await context.clock.install({ time: clockAt });
+  // Every notification the page shows (the headless browser draws none), for a test of a reminder.
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    if (Real === undefined) return;
+    const shown: string[] = [];
+    (window as unknown as { tolvoShown: string[] }).tolvoShown = shown;
+    function Recorded(title: string, options?: NotificationOptions) {
+      shown.push(`${title}: ${options?.body ?? ''}`);
+      return Object.create(Real.prototype) as Notification;
+    }
+    Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+    Object.defineProperty(Recorded, 'requestPermission', { value: (...a: []) => Real.requestPermission(...a) });
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+  });
   await context.addInitScript((stored) => {
     localStorage.setItem('CapacitorStorage.theme', stored);
     localStorage.setItem('CapacitorStorage.onboarded', 'b:1');
@@ -100,8 +120,8 @@ async function openChat(page: Page, chatId: string): Promise<void> {
   await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname) === `/chat/${chatId}`);
 }
 
-/** Books the studio's manicure tomorrow, at its first free hour, as a client does. */
-async function bookAtStudio(page: Page): Promise<void> {
+/** Books the studio's manicure tomorrow (by the page's clock), at its first free hour, as a client does; gives that hour ("10:00"). */
+async function bookAtStudio(page: Page): Promise<string> {
   await go(page, '/find?sector=beauty');
   await page.getByTestId('biz-search').getByTestId('open-b_gloss').tap();
   await page.getByTestId('biz-page').getByTestId('biz-book').tap();
@@ -109,14 +129,59 @@ async function bookAtStudio(page: Page): Promise<void> {
   await book.getByRole('button', { name: /^Маникюр с покрытием/ }).tap();
   // Tomorrow, by its date: today may have no free hour left, and then the first day offered is
   // tomorrow itself, whatever the time the test runs.
-  const t = new Date();
+  const t = new Date(await page.evaluate(() => Date.now()));
   t.setDate(t.getDate() + 1);
   const tomorrow = book.getByTestId(`day-${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`);
   await tomorrow.tap();
   await expect(tomorrow).toHaveAttribute('aria-pressed', 'true');
-  await book.locator('[data-testid^="slot-"]').first().tap();
+  const slot = book.locator('[data-testid^="slot-"]').first();
+  const hour = (await slot.getAttribute('data-testid'))!.slice('slot-'.length);
+  await slot.tap();
   await book.getByTestId('confirm-book').tap();
   await expect(book.getByTestId('booked')).toBeVisible();
+  return hour;
+}
+
+const monthsOf = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+/**
+ * A restaurant table asked for as a person does: «Где поесть?», the
+ * restaurant's «Забронировать», the assistant's questions answered (the day
+ * by its date), then the card's button and the dialog's «Забронировать».
+ */
+async function tableFromEat(page: Page, { search, venueId, venue, time, guests, asked: before }: { search: string; venueId: string; venue: string; time: string; guests: string; asked: number }): Promise<number> {
+  await go(page, '/eat');
+  await page.getByTestId('eat-text').locator('input').fill(search);
+  await page.getByTestId('eat-find').tap();
+  await expect(page.getByTestId(`eat-${venueId}`)).toContainText(venue, { timeout: 15_000 });
+  const list = page.getByTestId('ask-list');
+  // The chat keeps the questions of a table asked for before (`before` of them).
+  const questions = list.getByText(/На какой день\?|На какое время\?|Сколько гостей\?/);
+  await page.getByTestId(`eat-book-${venueId}`).tap();
+  await expect(page).toHaveURL(/\/chat\/tolvo$/);
+  const t = new Date(await page.evaluate(() => Date.now()));
+  t.setDate(t.getDate() + 1);
+  const answers: Record<string, string> = { 'На какой день?': `${t.getDate()} ${monthsOf[t.getMonth()]}`, 'На какое время?': time, 'Сколько гостей?': guests };
+  const send = list.getByTestId('ask-card').last().getByTestId('card-action-send');
+  for (let asked = before; asked < before + 4 && (await send.count()) === 0; asked++) {
+    await expect(questions.nth(asked)).toBeVisible({ timeout: 15_000 });
+    const question = (await questions.nth(asked).textContent())!;
+    await page.getByRole('textbox', { name: 'Что сделать?' }).fill(Object.entries(answers).find(([q]) => question.includes(q))![1]);
+    await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
+    await expect.poll(async () => (await send.count()) > 0 || (await questions.count()) > asked + 1, { timeout: 15_000 }).toBe(true);
+  }
+  await sendTableCard(page, venue);
+  return questions.count();
+}
+
+/** The assistant's table card sent: its button, then the dialog's «Забронировать». */
+async function sendTableCard(page: Page, venue: string): Promise<void> {
+  const card = page.getByTestId('ask-list').getByTestId('ask-card').last();
+  await card.getByTestId('card-action-send').tap({ timeout: 15_000 });
+  const dialog = page.getByTestId('book-dialog');
+  await expect(dialog).toContainText(venue);
+  await dialog.getByTestId('book-yes').tap();
+  await expect(card).toContainText('Отправлено ✓', { timeout: 15_000 });
 }
 
 /** The owner's cabinet on tomorrow's page. */
@@ -322,23 +387,6 @@ test('a call from one demo person rings the other and connects peer to peer, wit
   for (const page of [alina, artem]) await page.context().close();
 });
 
-/** The person signed in from the test itself, as one more device of theirs: for setting state up through the service's own API. */
-async function apiAs(phone: string): Promise<{ readonly api: APIRequestContext; readonly auth: Record<string, string>; readonly userId: string }> {
-  const api = await playwrightRequest.newContext({ baseURL: serviceUrl, ignoreHTTPSErrors: true });
-  const started = (await (await api.post('/id/v1/auth/phone/start', { data: { phone, channel_pref: 'sms', locale: 'ru' } })).json()) as Record<string, unknown>;
-  const verified = await api.post('/id/v1/auth/phone/verify', { data: { challenge_id: started['challenge_id'], code: seedCode, device: { platform: 'web', name: 'e2e' } } });
-  const tokens = (await verified.json()) as Record<string, unknown>;
-  return { api, auth: { authorization: `Bearer ${String(tokens['access_token'])}` }, userId: String(tokens['user_id']) };
-}
-
-/** Tomorrow at this hour, as a venue's wall-clock time. */
-function tomorrowAt(hour: number): string {
-  const t = new Date();
-  t.setDate(t.getDate() + 1);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(hour)}:00`;
-}
-
 test('a client sees every booking they made, with its state, a cancel and the restaurant’s answer; the studio sees who booked and writes to them', async ({ browser }, info) => {
   test.setTimeout(150_000);
   const alina = await signIn(browser, alinaPhone, { theme: 'dark' });
@@ -350,36 +398,32 @@ test('a client sees every booking they made, with its state, a cancel and the re
   await expect(visit.locator('[data-testid^="cancel-biz:"]')).toBeVisible();
   await shot(alina, info, 'service_bookings_visit_dark');
 
-  // Two restaurant requests from another device of hers, through the bookings service the assistant's card uses:
-  // one the restaurant has a table for, one it has not (twelve guests).
-  const me = await apiAs(alinaPhone);
-  const found = (await (await me.api.post('/catalog/v1/venues/find', { headers: me.auth, data: { text: 'Печка' } })).json()) as { items: { venue_id: string }[] };
-  const venue = found.items[0]!.venue_id;
-  const ask = async (guests: number, key: string) => {
-    const made = await me.api.post('/bookings/v1/bookings', {
-      headers: { ...me.auth, 'idempotency-key': `${key}-${Date.now()}` },
-      data: { venue_id: venue, starts_at: tomorrowAt(19), guests, allow_duplicate: true, consent_share_contact: true, contact: { name: 'Алина', phone: alinaPhone } },
-    });
-    expect(made.status()).toBe(201);
-    return String(((await made.json()) as Record<string, unknown>)['booking_id']);
-  };
-  const yes = await ask(2, 'two');
-  const no = await ask(12, 'twelve');
-  // The answers come within seconds: the list read anew shows them (a declined one among the past, with its reason).
-  await expect(async () => {
-    await go(alina, '/profile');
-    await go(alina, '/bookings');
-    await expect(alina.getByTestId(`booking-${yes}`)).toContainText('Бронь подтверждена', { timeout: 2_000 });
-    await expect(alina.getByTestId(`note-${no}`)).toContainText('принимаем компании до 8 человек', { timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  // Two tables asked for as a person does, from «Где поесть?» through the assistant's card: one the restaurant
+  // has a table for, one it has not (twelve guests). Each answer comes to the assistant's chat within seconds.
+  const asks = alina.getByTestId('ask-list');
+  const pechka = { search: 'паста', venueId: 'demo_pechka', venue: 'Печка' };
+  const asked = await tableFromEat(alina, { ...pechka, time: 'в 19:00', guests: 'нас двое', asked: 0 });
+  await expect(asks).toContainText('«Печка» подтвердил бронь', { timeout: 15_000 });
+  await shot(alina, info, 'service_bookings_card_sent_dark');
+  void asked;
+  // The second in one sentence to the assistant, as a person asks for a table outright; the same card sends it.
+  const t = new Date(await alina.evaluate(() => Date.now()));
+  t.setDate(t.getDate() + 1);
+  await alina.getByRole('textbox', { name: 'Что сделать?' }).fill(`забронируй столик в «Печка» на ${t.getDate()} ${monthsOf[t.getMonth()]} в 20:00, нас 12`);
+  await alina.getByRole('button', { name: 'Отправить', exact: true }).tap();
+  await sendTableCard(alina, 'Печка');
+  await expect(asks).toContainText('«Печка» не может принять бронь', { timeout: 15_000 });
+  await expect(asks).toContainText('принимаем компании до 8 человек');
+  // The list shows both answers: the table confirmed, with its cancel, and the declined one among the past, with its reason.
+  await go(alina, '/bookings');
+  const table = alina.locator('[data-testid^="booking-"]').filter({ hasText: 'Печка' }).filter({ hasText: 'Бронь подтверждена' }).first();
+  await expect(table).toBeVisible({ timeout: 15_000 });
+  const yes = (await table.getAttribute('data-testid'))!.slice('booking-'.length);
   await expect(alina.getByTestId(`cancel-${yes}`)).toBeVisible();
-  await alina.getByTestId(`booking-${yes}`).scrollIntoViewIfNeeded();
+  await expect(alina.locator('[data-testid^="note-"]').filter({ hasText: 'принимаем компании до 8 человек' })).toHaveCount(1);
+  await table.scrollIntoViewIfNeeded();
+  await settled(table);
   await shot(alina, info, 'service_bookings_restaurant_dark');
-  // And the restaurant's words reach the assistant's chat.
-  await go(alina, chatRoute('tolvo'));
-  await expect(alina.getByTestId('ask-list')).toContainText('подтвердил бронь', { timeout: 15_000 });
-  await expect(alina.getByTestId('ask-list')).toContainText('не может принять бронь');
-  await me.api.dispose();
 
   // The studio's schedule names the client and writes to them.
   const vera = await signIn(browser, veraPhone, { theme: 'light' });
@@ -401,6 +445,38 @@ test('a client sees every booking they made, with its state, a cancel and the re
   await alina.getByTestId('cancel-ok').tap();
   await expect(alina.getByTestId(`cancel-${visitId}`)).toHaveCount(0, { timeout: 15_000 });
   for (const page of [alina, vera]) await page.context().close();
+});
+
+test('a visit booked in the browser reminds an hour before, from the browser itself, with the list of bookings never opened', async ({ browser }, info) => {
+  test.setTimeout(120_000);
+  // The service keeps the real time: the page's clock starts at the same moment and only the test moves it on.
+  const start = new Date();
+  const alina = await signIn(browser, alinaPhone, { theme: 'light', notifications: true, clockAt: start });
+  const hour = await bookAtStudio(alina);
+  const [h, m] = hour.split(':').map(Number) as [number, number];
+  const visit = new Date(start);
+  visit.setDate(visit.getDate() + 1);
+  visit.setHours(h, m, 0, 0);
+  // Her other bookings (the tables of the test before) remind too, each at its own hour: only the visit's reminder is counted.
+  const shown = async () => (await alina.evaluate(() => (window as unknown as { tolvoShown: string[] }).tolvoShown)).filter((n) => n.includes('Блеск'));
+  await go(alina, '/chats');
+  // A minute before the hour before: nothing yet; half a minute after it: the reminder.
+  await alina.clock.fastForward(visit.getTime() - 3_600_000 - (await alina.evaluate(() => Date.now())) - 60_000);
+  expect(await shown()).toEqual([]);
+  await alina.clock.fastForward(90_000);
+  await expect.poll(shown, { timeout: 10_000 }).toHaveLength(1);
+  expect((await shown())[0]).toMatch(new RegExp(`^Скоро запись: Студия «Блеск».* · ${hour}$`));
+
+  // The visit, now within the hour, is still on the list; it is cancelled for the tests after this one.
+  await go(alina, '/bookings');
+  const card = alina.locator('[data-testid^="booking-biz:"]').filter({ hasText: 'Маникюр с покрытием' }).first();
+  await expect(card).toContainText(`Вы записаны${hour}Сегодня`, { timeout: 15_000 });
+  await settled(card);
+  await shot(alina, info, 'service_bookings_visit_reminder_light');
+  await alina.locator('[data-testid^="cancel-biz:"]').first().tap();
+  await alina.getByTestId('cancel-ok').tap();
+  await expect(alina.locator('[data-testid^="cancel-biz:"]')).toHaveCount(0, { timeout: 15_000 });
+  await alina.context().close();
 });
 
 test('becoming a business checks the tax number in either language, and step 4 offers the industry picked, in the interface’s language', async ({ browser }, info) => {
@@ -482,22 +558,29 @@ test('someone removed from a group finds the chat saying so in place of the comp
   await expect(artem.getByRole('list', { name: 'Чаты' })).toContainText('Дача, родня', { timeout: 20_000 });
   await openChat(artem, familyGroupId);
   await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toBeVisible({ timeout: 15_000 });
-  // His message waits in the queue (his phone is offline) while Алина removes him, through the groups service her group page uses.
+  // His message waits in the queue (his phone is offline) while Алина removes him on the group's page.
   const late = `Я ещё тут ${Date.now().toString(36).replace(/[0-9]/g, '')}`;
   await artem.context().setOffline(true);
   await composer(artem).fill(late);
   await artem.getByRole('button', { name: 'Отправить', exact: true }).click();
   await shot(artem, info, 'service_group_queued_dark');
   await expect(bubble(artem, late)).toHaveAccessibleName(/ждёт отправки$/);
-  const owner = await apiAs(alinaPhone);
-  const removed = await owner.api.delete(`/msg/v1/groups/${familyGroupId}/members/${person('Артём Волков').userId}`, { headers: owner.auth });
-  expect(removed.status()).toBe(200);
-  await owner.api.dispose();
+  await go(alina, `/group/${familyGroupId}`);
+  const member = alina.getByTestId('grp-members').getByTestId(`grp-member-${person('Артём Волков').userId}`);
+  await expect(member).toBeVisible({ timeout: 15_000 });
+  await settled(member);
+  await shot(alina, info, 'service_group_page_light');
+  await member.tap();
+  await alina.getByTestId('grp-remove-yes').tap();
+  await expect(member).toHaveCount(0, { timeout: 15_000 });
   await artem.context().setOffline(false);
   // Back online, the queued send is refused for good: no endless «ждёт отправки».
   await expect(bubble(artem, late).getByRole('button', { name: 'Не отправлено. Повторить' })).toBeVisible({ timeout: 30_000 });
   await expect(artem.getByTestId('removed-bar')).toHaveText('Вас удалили из этой группы: писать в неё больше нельзя.', { timeout: 15_000 });
   await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toHaveCount(0);
+  // The header shows the group as he now sees it: no count of members he can no longer see.
+  await expect(artem.getByText('вы больше не участник', { exact: true })).toBeVisible();
+  await expect(artem.getByText(/\d+ участник/)).toHaveCount(0);
   await shot(artem, info, 'service_group_removed_dark');
   // The group goes on without him.
   await openChat(alina, familyGroupId);
@@ -582,9 +665,12 @@ test('Профиль → Семья: the seeded parent sees her linked child and
     await expect(alina.getByRole('heading', { level: 1 })).toHaveText('Детский режим');
     await expect(alina.getByTestId('kid-age')).toContainText('18 и старше');
     const child = alina.getByTestId(`kid-child-${lida.userId}`);
-    // The row is the link the service kept (its name comes from the phone's saved contacts, none on a fresh sign-in).
-    await expect(child).toBeVisible({ timeout: 15_000 });
+    // The row is the link the service kept, named as the service names her: a fresh sign-in has no saved contacts.
+    await expect(child).toContainText('Лида', { timeout: 15_000 });
+    await expect(child).not.toContainText('Без имени');
     for (const childPart of ['kid-scared', 'kid-add-parent', 'kid-rules']) await expect(alina.getByTestId(childPart)).toHaveCount(0);
+    // The page slid in from the profile: the shot waits for it to come to rest.
+    await settled(alina.getByTestId('child-mode-screen'));
     await shot(alina, info, `service_family_parent_${theme}`);
     await child.tap();
     const sheet = alina.getByRole('dialog');
@@ -592,6 +678,8 @@ test('Профиль → Семья: the seeded parent sees her linked child and
     await expect(sheet.getByTestId('kid-points')).toBeVisible();
     await expect(sheet.locator('[data-testid^="kid-point-"]')).toHaveCount(1);
     await expect(sheet.getByTestId('kid-points-failed')).toHaveCount(0);
+    await expect(sheet).toHaveAccessibleName('Лида');
+    await settled(sheet);
     await shot(alina, info, `service_family_points_${theme}`);
     await alina.context().close();
 
@@ -599,8 +687,9 @@ test('Профиль → Семья: the seeded parent sees her linked child and
     await go(kid, '/profile');
     await kid.getByTestId('family').tap();
     await expect(kid.getByTestId('kid-scared')).toBeVisible({ timeout: 15_000 });
-    await expect(kid.getByTestId(`kid-parent-${person('Алина Соколова').userId}`)).toBeVisible();
+    await expect(kid.getByTestId(`kid-parent-${person('Алина Соколова').userId}`)).toContainText('Алина Соколова');
     await expect(kid.getByTestId('kid-children')).toHaveCount(0);
+    await settled(kid.getByTestId('child-mode-screen'));
     await shot(kid, info, `service_family_child_${theme}`);
     await kid.context().close();
     // The links are the service's state: the light round runs on a service started again.
