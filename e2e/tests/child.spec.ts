@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, request, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { serverUrl } from '../server_env';
 import { ServerControl, signInAs, themeBeforeStart, userIds } from './server_support.js';
+import { settled } from './settle_support.js';
 import { themes } from './support.js';
 
 /*
@@ -99,6 +100,7 @@ for (const [theme] of themes) {
     await expect(parentRow).toContainText('Подключён');
     await expect(page.getByTestId('kid-add-parent')).toBeVisible();
     await expect(page.getByTestId('kid-place-allow')).toBeVisible();
+    await settled(page.getByTestId('child-mode-screen'));
     await fullShot(page, info, `child_mode_${theme}`);
     expect(await serious(page)).toEqual([]);
 
@@ -108,6 +110,7 @@ for (const [theme] of themes) {
     const field = page.getByTestId('kid-parent-phone');
     await expect(field).toBeVisible();
     await field.fill('+7 (900) 111-22-33');
+    await settled(field);
     await fullShot(page, info, `child_phone_${theme}`);
     await page.getByTestId('kid-parent-phone-save').click();
     await expect(parentRow).toContainText('Подключён · +79001112233');
@@ -143,6 +146,7 @@ test('a parent sees the child’s alert point, newest first, and asks where the 
   await page.getByTestId('kid-ask-place').tap();
   // The notice shows over the sheet, whose modal layer keeps the page below it out of the accessibility tree.
   await expect(page.getByText(/Попросили\. Саша увидит просьбу/)).toBeVisible();
+  await settled(page.getByRole('dialog', { name: 'Саша' }));
   await fullShot(page, info, 'parent_points');
   expect(await serious(page)).toEqual([]);
   await api.dispose();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, request, test, type Page } from '@playwright/test';
 import { serverUrl } from '../server_env';
 import { ServerControl, signInAs, themeBeforeStart, userIds } from './server_support.js';
+import { settled } from './settle_support.js';
 import { themes } from './support.js';
 
 /*
@@ -41,11 +42,14 @@ for (const [theme] of themes) {
       await expect(page.getByTestId('kid-age')).toContainText('Детский режим выключен');
       await expect(page.getByTestId(`kid-child-${kid}`)).toContainText('Саша');
       for (const childPart of ['kid-scared', 'kid-add-parent', 'kid-rules', 'kid-place-allow']) await expect(page.getByTestId(childPart)).toHaveCount(0);
+      // The page slides in from the profile: each shot waits for what it shows to come to rest.
+      await settled(page.getByTestId('child-mode-screen'));
       await page.screenshot({ path: info.outputPath(`family_parent_${theme}.png`), fullPage: true });
       expect(await serious(page)).toEqual([]);
       await page.getByTestId(`kid-child-${kid}`).tap();
       await expect(page.getByRole('dialog', { name: 'Саша' })).toBeVisible();
       await expect(page.getByTestId('kid-no-alerts')).toBeVisible();
+      await settled(page.getByRole('dialog', { name: 'Саша' }));
       await page.screenshot({ path: info.outputPath(`family_points_${theme}.png`) });
       await parent.context.close();
 
@@ -54,6 +58,7 @@ for (const [theme] of themes) {
       await alone.page.getByTestId('family').tap();
       await expect(alone.page.getByTestId('kid-no-children')).toContainText('Профиль → Семья → «Подключить родителя»');
       await expect(alone.page.getByTestId('kid-scared')).toHaveCount(0);
+      await settled(alone.page.getByTestId('child-mode-screen'));
       await alone.page.screenshot({ path: info.outputPath(`family_no_children_${theme}.png`) });
       await alone.context.close();
     } finally {

@@ -175,7 +175,7 @@ test.describe('with a recogniser', () => {
   });
 
   for (const theme of ['s:dark', 's:light']) {
-    test(`a tap on say-Tolvo opens the stage listening, and Escape closes it (${theme})`, async ({ page }, info) => {
+    test(`a tap on say-Tolvo opens the stage listening, and Escape closes it with the focus back on the button (${theme})`, async ({ page }, info) => {
       await page.setViewportSize({ width: 390, height: 844 });
       await signedIn(page, { theme });
       const button = page.getByTestId('say-tolvo');
@@ -207,6 +207,8 @@ test.describe('with a recogniser', () => {
       await stage.press('Escape');
       await expect(stage).toHaveCount(0);
       await expect(page).toHaveURL(/\/chats$/);
+      // The focus is back on the button that opened the stage, not on the page's body.
+      await expect(button).toBeFocused();
     });
   }
 
