@@ -579,7 +579,7 @@ test('someone removed from a group finds the chat saying so in place of the comp
   await expect(artem.getByTestId('removed-bar')).toHaveText('Вас удалили из этой группы: писать в неё больше нельзя.', { timeout: 15_000 });
   await expect(artem.getByRole('textbox', { name: 'Сообщение' })).toHaveCount(0);
   // The header shows the group as he now sees it: no count of members he can no longer see.
-  await expect(artem.getByText('вы больше не участник', { exact: true })).toBeVisible();
+  await expect(artem.getByText('вы не в группе', { exact: true })).toBeVisible();
   await expect(artem.getByText(/\d+ участник/)).toHaveCount(0);
   await shot(artem, info, 'service_group_removed_dark');
   // The group goes on without him.

@@ -296,7 +296,7 @@ class ChatsSRu extends ChatsS {
   readonly safeCardDismiss = 'Это свой';
   readonly safeBlockedBar = 'Вы заблокировали этого собеседника.';
   readonly grpRemovedBar = 'Вас удалили из этой группы: писать в неё больше нельзя.';
-  readonly grpRemovedHeader = 'вы больше не участник';
+  readonly grpRemovedHeader = 'вы не в группе';
   readonly safeFriendIn = 'В друзьях';
   readonly safeFriendAdd = 'Добавить в друзья';
   readonly safeFriendNote = 'Друг видит то, что вы открыли друзьям';
@@ -443,7 +443,7 @@ class ChatsSEn extends ChatsS {
   readonly safeCardDismiss = 'I know them';
   readonly safeBlockedBar = "You've blocked this person.";
   readonly grpRemovedBar = 'You were removed from this group and can no longer write in it.';
-  readonly grpRemovedHeader = 'you are no longer a member';
+  readonly grpRemovedHeader = 'not in the group';
   readonly safeFriendIn = 'In friends';
   readonly safeFriendAdd = 'Add to friends';
   readonly safeFriendNote = 'A friend sees what you share with friends';

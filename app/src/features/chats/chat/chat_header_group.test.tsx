@@ -61,7 +61,7 @@ describe('the chat header of a group', () => {
   it.each([
     ['a member, by the service’s count', 'member', 'Дача, родня, 3 участника, Страница группы'],
     // The last count read (or the authors of the messages kept) is no longer theirs to see.
-    ['someone removed, by where they stand, with no count', 'removed', 'Дача, родня, вы больше не участник, Страница группы'],
+    ['someone removed, by where they stand, with no count', 'removed', 'Дача, родня, вы не в группе, Страница группы'],
   ] as const)('describes the group to %s', async (_who, membership, label) => {
     await open('family', [groupMembershipProvider('family').overrideWithValue(AsyncValue.data(membership)), groupMemberCountProvider('family').overrideWithValue(AsyncValue.data(3))]);
     const button = (await screen.findByTestId('chat-header-title')).closest('button')!;
