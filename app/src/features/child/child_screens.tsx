@@ -10,7 +10,8 @@ import { useProviderRef, useWatch, type ProviderRefHandle } from '../../core/pro
 import { configProvider } from '../../core/providers/root_providers.js';
 import { routerProvider } from '../../core/router/router_provider.js';
 import { useRouter } from '../../core/router/router_view.js';
-import { peerNameProvider, serverTitleProvider } from '../profile/index.js';
+import { peerNameProvider } from '../../core/providers/peers/peer_names.js';
+import { serverTitleProvider } from '../../core/providers/server_titles.js';
 import { childApiProvider, childLinksProvider, childMeProvider, type ChildStatus } from './child_api.js';
 import { childLinkOpenerProvider } from './child_link_slot.js';
 import { childNativeProvider } from './child_native.js';

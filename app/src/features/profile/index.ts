@@ -1,7 +1,7 @@
 // What the profile feature offers the rest of the app; every other file of the folder is its own.
-export { peerAvatarBatchProvider, peerAvatarUrlProvider, peerProfileProvider, peerRefreshProvider, PeerAvatarBatch, PeerRefresh } from './peer/peer_batch.js';
-export type { PeerProfile, ProfilesLookup } from './peer/peer_batch.js';
-export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesProvider, peerNamesSyncOf, type PeerName } from './peer/peer_names.js';
+export { peerAvatarBatchProvider, peerAvatarUrlProvider, peerProfileProvider, peerRefreshProvider, PeerAvatarBatch, PeerRefresh } from '../../core/providers/peers/peer_batch.js';
+export type { PeerProfile, ProfilesLookup } from '../../core/providers/peers/peer_batch.js';
+export { isTolvoPeer, peerDisplayName, peerNameProvider, peerNamesProvider, peerNamesSyncOf, type PeerName } from '../../core/providers/peers/peer_names.js';
 export { serverTitleProvider, serverTitlesProvider } from '../../core/providers/server_titles.js';
 export { avatarBytesProvider, avatarSource, myAvatarUrlProvider, MyAvatarUrl } from './avatars.js';
 export { PeerAvatar, UserAvatar } from './peer/peer_profile.js';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/container.js';
 import { identityProvider } from '../../../core/providers/providers.js';
 import { apiProvider } from '../../../core/providers/services.js';
-import { peerProfileProvider } from './peer_batch.js';
+import { peerProfileProvider } from '../../../core/providers/peers/peer_batch.js';
 
 let server: TestServer;
 beforeAll(async () => {

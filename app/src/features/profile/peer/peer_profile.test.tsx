@@ -6,7 +6,7 @@ import { ProviderContainer, type Override } from '../../../core/providers/contai
 import { ProviderScope } from '../../../core/providers/react.js';
 import { contactsProvider } from '../../../core/providers/chat_store.js';
 import { avatarBytesProvider } from '../avatars.js';
-import { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
+import { peerAvatarUrlProvider, peerProfileProvider } from '../../../core/providers/peers/peer_batch.js';
 import { PeerAvatar, UserAvatar } from './peer_profile.js';
 
 afterEach(cleanup);

@@ -3,12 +3,12 @@ import { personAvatarName, TolvoAvatar, type AvatarTonePair } from '@tolvo/ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../../core/providers/react.js';
 import { avatarBytesProvider } from '../avatars.js';
-import { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
-import { isTolvoPeer, peerNameProvider } from './peer_names.js';
+import { peerAvatarUrlProvider, peerProfileProvider } from '../../../core/providers/peers/peer_batch.js';
+import { isTolvoPeer, peerNameProvider } from '../../../core/providers/peers/peer_names.js';
 
 // The providers' home is the model; they stay reachable here for the screens that import them with the avatar.
-export { peerAvatarUrlProvider, peerProfileProvider } from './peer_batch.js';
-export type { PeerProfile } from './peer_batch.js';
+export { peerAvatarUrlProvider, peerProfileProvider } from '../../../core/providers/peers/peer_batch.js';
+export type { PeerProfile } from '../../../core/providers/peers/peer_batch.js';
 
 export interface UserAvatarProps {
   readonly name: string;

@@ -5,7 +5,7 @@ import { ProviderContainer } from '../../../core/providers/container.js';
 import { identityProvider } from '../../../core/providers/providers.js';
 import { identityClientProvider } from '../../../core/providers/services.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
-import { peerProfileProvider } from './peer_batch.js';
+import { peerProfileProvider } from '../../../core/providers/peers/peer_batch.js';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.dispose()));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PeerProfile } from '../../../core/net/clients/index.js';
-import { profilesOf } from '../../../core/net/clients/index.js';
+import type { PeerProfile } from '../../net/clients/index.js';
+import { profilesOf } from '../../net/clients/index.js';
 import { peerCacheLimit, PeerAvatarBatch, type ProfilesLookup } from './peer_batch.js';
 
 const idOf = (i: number) => `${i.toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`;

@@ -6,10 +6,10 @@
  * "Bank support" never gains a name that looks like one the user chose.
  */
 import { isUnnamedTitle, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
-import { contactsProvider, localMessagingProvider } from '../../../core/providers/chat_store.js';
-import { family, provider, type Ref } from '../../../core/providers/container.js';
-import { identityProvider } from '../../../core/providers/providers.js';
-import { serverTitlesProvider } from '../../../core/providers/server_titles.js';
+import { contactsProvider, localMessagingProvider } from '../chat_store.js';
+import { family, provider, type Ref } from '../container.js';
+import { identityProvider } from '../providers.js';
+import { serverTitlesProvider } from '../server_titles.js';
 import { peerAvatarBatchProvider, peerProfileProvider, peerRefreshProvider, type PeerAvatarBatch } from './peer_batch.js';
 
 /** The system peers: the assistant and the call secretary, never people. */

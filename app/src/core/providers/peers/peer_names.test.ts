@@ -1,9 +1,9 @@
 import { L10n } from '@tolvo/l10n';
 import type { ChatSummary } from '@tolvo/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/providers/container.js';
-import { contactsProvider } from '../../../core/providers/chat_store.js';
-import { summary } from '../../../core/providers/test_graph.node.js';
+import { ProviderContainer } from '../container.js';
+import { contactsProvider } from '../chat_store.js';
+import { summary } from '../test_graph.node.js';
 import type { PeerProfile } from './peer_batch.js';
 import { peerProfileProvider } from './peer_batch.js';
 import { isTolvoPeer, peerDisplayName, peerNameProvider, runNameSync } from './peer_names.js';

@@ -5,13 +5,13 @@
  * 300 s in a bounded cache, a failed request falls back to the last known
  * answer, and the return to the foreground marks every answer stale.
  */
-import type { PeerProfile } from '../../../core/net/clients/index.js';
-import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../../../core/providers/container.js';
-import { identityProvider } from '../../../core/providers/providers.js';
-import { identityClientProvider } from '../../../core/providers/services.js';
-import { appLifecycleProvider, onResume } from '../../../core/platform/device/app_lifecycle.js';
+import type { PeerProfile } from '../../net/clients/index.js';
+import { family, futureProvider, Notifier, notifierProvider, provider, type Ref } from '../container.js';
+import { identityProvider } from '../providers.js';
+import { identityClientProvider } from '../services.js';
+import { appLifecycleProvider, onResume } from '../../platform/device/app_lifecycle.js';
 
-export type { PeerProfile } from '../../../core/net/clients/index.js';
+export type { PeerProfile } from '../../net/clients/index.js';
 
 /** What the batch needs of the identity service: one lookup of up to 100 ids. */
 export interface ProfilesLookup {
