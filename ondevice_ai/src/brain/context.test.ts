@@ -89,6 +89,31 @@ describe('fragments in context', () => {
     expect([a.intent, a.slots, a.missing]).toEqual(['booking.create', { restaurant: 'Пушкине', date: '2025-06-10', time: '19:00', guests: 3 }, []]);
   });
 
+  // The day answered first stays when the time comes after it, whatever the hour: before 19:00 a bare
+  // «в 19:00» once made the table today's.
+  it.each([
+    ['завтра', '10:00', '2025-06-10'],
+    ['завтра', '23:30', '2025-06-10'],
+    ['завтра', '00:20', '2025-06-10'],
+    ['12 июня', '10:00', '2025-06-12'],
+    ['12 июня', '21:00', '2025-06-12'],
+    ['сегодня', '10:00', '2025-06-09'],
+  ])('keeps the day «%s» answered before the time at %s', (day, clock, date) => {
+    const history = talk('Забронируй столик в «Печка»', 'На какой день?', day, 'На какое время?', 'в 19:00', 'Сколько гостей?', 'нас двое');
+    const a = actionReply(history, at(Number(clock.slice(0, 2)), Number(clock.slice(3))))!;
+    expect([a.slots, a.missing]).toEqual([{ restaurant: 'Печка', date, time: '19:00', guests: 2 }, []]);
+  });
+
+  it('asks a second table its own questions once the first had all it needed', () => {
+    const first = talk('Забронируй столик в «Печка»', 'На какой день?', 'завтра', 'На какое время?', 'в 19:00', 'Сколько гостей?', 'нас двое');
+    const done = actionReply(first, now)!;
+    const second = actionReply([...first, { role: 'assistant', text: done.text }, { role: 'user', text: 'Забронируй столик в «Волна»' }], now)!;
+    expect([second.slots, second.missing, second.text]).toEqual([{ restaurant: 'Волна' }, ['date', 'time', 'guests'], 'На какой день?']);
+    // A request still being asked does take the new turn's restaurant.
+    const open = actionReply(talk('столик на завтра в 19 на двоих', 'В какой ресторан?', 'Забронируй столик в «Волна»'), now)!;
+    expect([open.slots.restaurant, open.slots.date, open.missing]).toEqual(['Волна', '2025-06-10', []]);
+  });
+
   it('takes a message text answered to «Что написать»', () => {
     const a = actionReply(talk('напиши Маше', 'Что написать: Маша?', 'что я задержусь'), now)!;
     expect([a.intent, a.slots, a.reason]).toEqual(['message.send', { person: 'Маша', text: 'Я задержусь.' }, 'action_context']);

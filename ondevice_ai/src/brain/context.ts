@@ -277,7 +277,9 @@ export function parseWithContext(history: readonly Turn[], now: Instant, depth =
   }
   if (alone !== null && alone.missing.length > 0 && ['booking.create', 'reminder.create', 'calendar.create'].includes(alone.intent)) {
     const p = previous();
-    if (p !== null && p.intent === alone.intent && alone.intent === 'booking.create') {
+    // Only a request still being asked takes the new turn's slots: once the earlier table had all it
+    // needed, a new request is a table of its own and asks its own questions.
+    if (p !== null && p.intent === alone.intent && alone.intent === 'booking.create' && p.missing.length > 0) {
       const slots = { ...p.slots, ...alone.slots };
       return bookingFromSlots(slots, bookingWhen(slots), now);
     }

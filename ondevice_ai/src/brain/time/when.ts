@@ -405,7 +405,9 @@ export function parseWhen(text: string, now: Instant, opts: { dayHint?: Day | nu
     if (m !== null) w.spans.push(span(m));
   }
   w.dayGiven = w.day !== null;
-  if (w.hm !== null && w.day === null) w.day = hmGt(w.hm, nowHm(now)) ? today : today.add(1);
+  // A time alone answers for the day already in question (a table's «на какой день?» answered
+  // before); only without one is it the next such time from now.
+  if (w.hm !== null && w.day === null) w.day = dayHint ?? (hmGt(w.hm, nowHm(now)) ? today : today.add(1));
   return w;
 }
 
