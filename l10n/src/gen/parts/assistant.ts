@@ -58,6 +58,7 @@ export abstract class AssistantS {
   abstract askNoRestaurant(name: string): string;
   abstract askBookSent(name: string): string;
   abstract readonly askBookDuplicate: string;
+  abstract readonly askBookNoAnswer: string;
   /** The assistant chat's field while the secret word is asked: masked, and labelled so. */
   abstract readonly askWordInput: string;
   abstract laAlarmsCancelled(n: number): string;
@@ -125,6 +126,7 @@ class AssistantSRu extends AssistantS {
     return `Заявка отправлена в «${name}». Ответ ресторана придёт сюда.`;
   }
   readonly askBookDuplicate = 'У вас уже есть бронь здесь в этот день. Отправить ещё одну?';
+  readonly askBookNoAnswer = 'Сервис бронирования не ответил. Попробуйте ещё раз.';
   readonly askWordInput = 'Секретное слово (скрыто)';
   laAlarmsCancelled(n: number): string {
     return ru(n, { one: `Снял ${n} будильник.`, few: `Снял ${n} будильника.`, other: `Снял ${n} будильников.` });
@@ -192,6 +194,7 @@ class AssistantSEn extends AssistantS {
     return `Request sent to “${name}”. The restaurant's reply will appear here.`;
   }
   readonly askBookDuplicate = 'You already have a booking here on this day. Send another one?';
+  readonly askBookNoAnswer = "The booking service didn't answer. Please try again.";
   readonly askWordInput = 'Secret word (hidden)';
   laAlarmsCancelled(n: number): string {
     return `Turned off ${en(n, { one: `${n} alarm.`, other: `${n} alarms.` })}`;

@@ -1,8 +1,8 @@
 import { BookingsClient, type VenueMatch } from '@tolvo/assistant';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, type TolvoApi } from '@tolvo/messaging';
-import { afterEach, describe, expect, it } from 'vitest';
-import { answerBookingAlt, bookEnabled, bookFromChat, type BookingContact, type BookingUi } from './booking_from_chat.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerBookingAlt, bookEnabled, bookFromChat, bookingAnswerWaitMs, type BookingContact, type BookingUi } from './booking_from_chat.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -104,6 +104,53 @@ describe('booking from a card', () => {
   ])('%s', async (_, error, text) => {
     const { client } = fakeClient([venue(1)], [error]);
     expect((await bookFromChat(client, proposal({}), null, deps(fakeUi().ui))).text).toBe(text);
+  });
+
+  it('says the service did not answer when the request is not taken in time, and a second press sends again', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (v: Record<string, unknown>) => void = () => undefined;
+      const creates: Promise<Record<string, unknown>>[] = [new Promise(() => undefined), new Promise((r) => (answer = r))];
+      const keys: string[] = [];
+      const client = new BookingsClient(
+        async () => ({ matches: [{ venue_id: 'v1', name: 'Ракушка', address: '' }] }),
+        (_path, _body, headers) => (keys.push(headers!['Idempotency-Key']!), creates.shift()!),
+      );
+      let n = 0;
+      const ui = fakeUi();
+      const first = bookFromChat(client, proposal({}), null, { ...deps(ui.ui), newKey: () => `key-${++n}` });
+      await vi.advanceTimersByTimeAsync(bookingAnswerWaitMs - 1);
+      let settled = false;
+      void first.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await first).toEqual({ text: 'Сервис бронирования не ответил. Попробуйте ещё раз.', sent: false });
+      const second = bookFromChat(client, proposal({}), null, { ...deps(ui.ui), newKey: () => `key-${++n}` });
+      await vi.advanceTimersByTimeAsync(10);
+      answer({ venue_name: 'Ракушка' });
+      expect((await second).sent).toBe(true);
+      expect(keys).toEqual(['key-1', 'key-2']);
+      expect(ui.seen.sending).toBe(2);
+      // Once answered, no timer is left behind to fire later.
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says so in English too', async () => {
+    await L10n.load('en');
+    L10n.use('en');
+    vi.useFakeTimers();
+    try {
+      const client = new BookingsClient(async () => ({ matches: [{ venue_id: 'v1', name: 'Ракушка', address: '' }] }), () => new Promise(() => undefined));
+      const out = bookFromChat(client, proposal({}), null, deps(fakeUi().ui));
+      await vi.advanceTimersByTimeAsync(bookingAnswerWaitMs);
+      expect((await out).text).toBe("The booking service didn't answer. Please try again.");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets a failure that is no refusal reach the caller', async () => {

@@ -12,6 +12,27 @@ import { ApiException } from '@tolvo/messaging';
 export const venuePickerLimit = 6;
 /** The fewest digits a phone number for a booking has. */
 export const bookingPhoneMinDigits = 10;
+/**
+ * How long the card waits for the bookings service to take a request. Past it
+ * the card says the service did not answer and keeps its button, instead of
+ * showing its sending line for ever; a retry that finds the first request
+ * arrived meets the service's same-day question, not a second table.
+ */
+export const bookingAnswerWaitMs = 20_000;
+
+/** Raised when the bookings service takes longer than the card waits. */
+export class BookingNoAnswer extends Error {
+  override name = 'BookingNoAnswer';
+}
+
+/** The call, or BookingNoAnswer once `ms` passed without its answer. */
+export function withinBookingWait<T>(call: Promise<T>, ms: number = bookingAnswerWaitMs): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BookingNoAnswer()), ms);
+  });
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
+}
 
 /** Whether "Book" may be pressed: a name, and a phone of at least ten digits whatever else it holds. */
 export function bookEnabled(name: string, phone: string): boolean {
@@ -53,8 +74,9 @@ export interface BookOutcome {
 
 /**
  * The booking flow: one line for the history. Refusals of the service and
- * cancellations are texts; other failures (the venue search, a broken
- * connection without an answer code) go up to the caller.
+ * cancellations are texts, and so is a service that does not take the
+ * request in time; other failures (the venue search, a broken connection
+ * without an answer code) go up to the caller.
  */
 export async function bookFromChat(client: BookingsClient, intent: Readonly<Record<string, unknown>>, question: string | null, deps: BookingDeps): Promise<BookOutcome> {
   const not = (text: string): BookOutcome => ({ text, sent: false });
@@ -73,7 +95,7 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
   deps.ui.sending();
   // The user pressed "Book" under the sharing notice: that is the consent to share the contact.
   const send = (k: string, allowDuplicate: boolean) =>
-    client.create(draft, k, contact.name.trim(), contact.phone.trim(), venue.venueId, { consentShareContact: true, allowDuplicate });
+    withinBookingWait(client.create(draft, k, contact.name.trim(), contact.phone.trim(), venue.venueId, { consentShareContact: true, allowDuplicate }));
   let answer: Record<string, unknown>;
   try {
     try {
@@ -84,6 +106,8 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
       answer = await send(`${key}:dup`, true);
     }
   } catch (e) {
+    // No answer in time: the card says so and keeps its button.
+    if (e instanceof BookingNoAnswer) return not(assistantS(s).askBookNoAnswer);
     if (!(e instanceof ApiException)) throw e;
     return not(e.statusCode !== 0 ? bookingError(e.code) : e.message);
   }
