@@ -1,8 +1,9 @@
 import { BookingsClient, CardAction, type VenueMatch } from '@tolvo/assistant';
 import { ApiException } from '@tolvo/messaging';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { action } from '../test_support/assist_fakes.js';
 import { assistAct, downloadSpeechLanguage, type AssistActPorts } from './assist_act.js';
+import { bookingAnswerWaitMs } from '../actions/booking_from_chat.js';
 import { assistTextSets } from './assist_texts.js';
 import { phoneBuiltAction } from '../cards/card_gate.js';
 
@@ -123,6 +124,19 @@ describe('a spoken booking', () => {
     const created = seen.sent.filter((x) => !x.path.includes('resolve'));
     expect(created).toHaveLength(1);
     expect(JSON.stringify(created[0])).toContain('key-1');
+  });
+
+  it('says the service did not answer when the request is not taken in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { p, seen } = ports();
+      const silent = { ...p, bookings: new BookingsClient(p.bookings!.catalogPost, () => new Promise(() => undefined)) };
+      const out = assistAct(silent, booking(), ask(seen, true));
+      await vi.advanceTimersByTimeAsync(bookingAnswerWaitMs);
+      expect(await out).toBe(ru.bookNoAnswer);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('books nothing on a no', async () => {

@@ -2,6 +2,7 @@ import { BookingDraft, type BookingsClient, type CardAction } from '@tolvo/assis
 import { ApiException } from '@tolvo/messaging';
 import { assistTexts } from './assist_texts.js';
 import { gateCardAction, mayUndo, type GatePorts } from '../cards/card_gate.js';
+import { BookingNoAnswer, withinBookingWait } from '../actions/booking_from_chat.js';
 
 /** What carrying out a spoken card's action needs, read from the graph at each action. */
 export interface AssistActPorts {
@@ -81,7 +82,13 @@ async function book(ports: AssistActPorts, client: BookingsClient, intent: Reado
   const question = `${action.confirm ?? s.bookIt} ${venue.name}, ${venue.address}${s.bookShare}`;
   if (!(await ask(question))) return s.cancelled;
   // The question just spoken names what is shared: a yes to it is the consent.
-  await client.create(draft, ports.newKey(), me.name, me.phone, venue.venueId, { consentShareContact: true });
+  try {
+    await withinBookingWait(client.create(draft, ports.newKey(), me.name, me.phone, venue.venueId, { consentShareContact: true }));
+  } catch (e) {
+    // A service that never answers ends the spoken booking with its own line, never a silent wait.
+    if (e instanceof BookingNoAnswer) return s.bookNoAnswer;
+    throw e;
+  }
   return s.bookSent(venue.name);
 }
 
