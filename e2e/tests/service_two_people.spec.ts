@@ -407,8 +407,9 @@ test('a client sees every booking they made, with its state, a cancel and the re
   await shot(alina, info, 'service_bookings_card_sent_dark');
   void asked;
   // The second in one sentence to the assistant, as a person asks for a table outright; the same card sends it.
+  // It is for the day after, so the service does not ask whether a second table at «Печка» on one day is meant.
   const t = new Date(await alina.evaluate(() => Date.now()));
-  t.setDate(t.getDate() + 1);
+  t.setDate(t.getDate() + 2);
   await alina.getByRole('textbox', { name: 'Что сделать?' }).fill(`забронируй столик в «Печка» на ${t.getDate()} ${monthsOf[t.getMonth()]} в 20:00, нас 12`);
   await alina.getByRole('button', { name: 'Отправить', exact: true }).tap();
   await sendTableCard(alina, 'Печка');
