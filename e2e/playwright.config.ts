@@ -18,6 +18,9 @@ const port = Number(process.env.E2E_PORT ?? 4173);
  */
 const callSpecs = /(calls|service_two_people)\.spec\.ts$/;
 
+/** Another spec of the local service: it starts its own on the same port, so it runs once the calls' specs are done. */
+const laterServiceSpecs = /service_tables\.spec\.ts$/;
+
 export default defineConfig({
   testDir: './tests',
   // The local app server for the server-backed tests (two users on their own browser profiles).
@@ -40,7 +43,7 @@ export default defineConfig({
   },
   projects: [
     // The app's tests (no name, so their screenshot names stay as they are).
-    { testIgnore: callSpecs },
+    { testIgnore: [callSpecs, laterServiceSpecs] },
     {
       // Two pages in one call: fake camera and microphone, and loopback ICE
       // candidates, which Chromium leaves out unless told.
@@ -53,6 +56,7 @@ export default defineConfig({
         },
       },
     },
+    { name: 'service', testMatch: laterServiceSpecs, dependencies: ['calls'] },
   ],
   webServer: {
     // No command lock: the timing run starts its own preview right after the
