@@ -32,7 +32,7 @@ test('the assistant chat with 300 entries shows its first frame in under 100 ms 
   await page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /Tolvo/ }).first().tap();
   const input = page.getByRole('textbox', { name: 'Что сделать?' });
   for (let i = 0; i < 150; i++) {
-    await input.fill(`какая сегодня погода ${i}`);
+    await input.fill(`какая погода в Москве ${i}`);
     await input.press('Enter');
     await expect(page.getByTestId('ask-card')).toHaveCount(i + 1, { timeout: 15_000 });
   }

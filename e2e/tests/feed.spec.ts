@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { scenePng } from './chat_support';
 import { axeEverything } from './person_support';
@@ -55,7 +56,7 @@ test.describe('with the app server', () => {
       await anna.page.getByTestId('feed-compose').getByRole('button', { name: 'Что нового?' }).tap();
       const sheet = anna.page.getByTestId('feed-composer');
       await expect(sheet).toBeVisible();
-      const text = `Море сегодня ${info.workerIndex}-${Date.now() % 100000}`;
+      const text = `Море на закате ${info.workerIndex}-${randomUUID().slice(0, 8)}`;
       await sheet.getByTestId('feed-text').fill(text);
       const chooser = anna.page.waitForEvent('filechooser');
       await sheet.getByTestId('feed-add-photo').tap();
