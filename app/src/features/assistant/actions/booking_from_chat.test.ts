@@ -35,13 +35,17 @@ function fakeClient(venues: VenueMatch[], creates: (Record<string, unknown> | Er
 }
 
 function fakeUi(contact: BookingContact | null = { name: 'Анна', phone: '+7 999 000-11-22' }, over: Partial<BookingUi> = {}) {
-  const seen = { picked: [] as number[], dialogs: [] as BookingContact[], questions: [] as string[], sending: 0 };
+  // `line` follows the card's sending line: "on", "off", and "?" for each question asked.
+  const seen = { picked: [] as number[], dialogs: [] as BookingContact[], questions: [] as string[], sending: 0, line: [] as string[] };
   const ui: BookingUi = {
     shown: () => true,
     pickVenue: async (vs) => (seen.picked.push(vs.length), vs[1] ?? null),
     confirmBooking: async (q, _v, initial) => (seen.questions.push(q), seen.dialogs.push(initial), contact),
-    confirm: async (q) => (seen.questions.push(q), true),
-    sending: () => void seen.sending++,
+    confirm: async (q) => (seen.questions.push(q), seen.line.push('?'), true),
+    sending: (on) => {
+      if (on) seen.sending++;
+      seen.line.push(on ? 'on' : 'off');
+    },
     ...over,
   };
   return { ui, seen };
@@ -96,6 +100,16 @@ describe('booking from a card', () => {
     expect(seen.questions.at(-1)).toBe('У вас уже есть бронь здесь в этот день. Отправить ещё одну?');
     expect(sent.at(-1)!.headers).toEqual({ 'Idempotency-Key': 'key-1:dup' });
     expect(sent.at(-1)!.body['allow_duplicate']).toBe(true);
+    // The card does not say it is sending while the question waits.
+    expect(seen.line).toEqual(['on', 'off', '?', 'on']);
+  });
+
+  it('leaves the sending line off when the second table on the same day is declined', async () => {
+    const { client, sent } = fakeClient([venue(1)], [new ApiException(409, 'booking.duplicate_day', 'dup')]);
+    const { ui, seen } = fakeUi(undefined, { confirm: async () => (seen.line.push('?'), false) });
+    expect((await bookFromChat(client, proposal({}), null, deps(ui))).text).toBe('Отменено.');
+    expect(seen.line).toEqual(['on', 'off', '?']);
+    expect(sent.filter((s) => s.path !== '/catalog/v1/venues/resolve')).toHaveLength(1);
   });
 
   it.each([

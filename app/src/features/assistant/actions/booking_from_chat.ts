@@ -54,8 +54,11 @@ export interface BookingUi {
   confirmBooking(question: string, venue: VenueMatch, contact: BookingContact): Promise<BookingContact | null>;
   /** A yes/no question. */
   confirm(question: string): Promise<boolean>;
-  /** The request is on its way: the card shows its sending line. */
-  sending(): void;
+  /**
+   * The request is on its way (true): the card shows its sending line; false
+   * takes the line away while a question waits for the user.
+   */
+  sending(on: boolean): void;
 }
 
 export interface BookingDeps {
@@ -92,7 +95,7 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
   const contact = await deps.ui.confirmBooking(question ?? assistantS(s).askBookQuestion, venue, { name: placeholder ? '' : deps.me.name, phone: deps.me.phone });
   if (contact === null || !bookEnabled(contact.name, contact.phone)) return not(assistantS(s).askCancelled);
   const key = deps.newKey();
-  deps.ui.sending();
+  deps.ui.sending(true);
   // The user pressed "Book" under the sharing notice: that is the consent to share the contact.
   const send = (k: string, allowDuplicate: boolean) =>
     withinBookingWait(client.create(draft, k, contact.name.trim(), contact.phone.trim(), venue.venueId, { consentShareContact: true, allowDuplicate }));
@@ -102,7 +105,10 @@ export async function bookFromChat(client: BookingsClient, intent: Readonly<Reco
       answer = await send(key, false);
     } catch (e) {
       if (!(e instanceof ApiException) || e.code !== 'booking.duplicate_day') throw e;
+      // Nothing is on its way while the user answers the service's question.
+      deps.ui.sending(false);
       if (!(await deps.ui.confirm(assistantS(s).askBookDuplicate))) return not(assistantS(s).askCancelled);
+      deps.ui.sending(true);
       answer = await send(`${key}:dup`, true);
     }
   } catch (e) {

@@ -65,8 +65,8 @@ export interface ChatActions {
   /** A card the phone builds before the action can run (a call's voice or video), or null. */
   next(action: CardAction): AiCard | null | Promise<AiCard | null>;
   runConfirmedOk(intent: Readonly<Record<string, unknown>>, said: string): Promise<LocalOutcome>;
-  /** The restaurant-booking flow; null without a bookings client. `sending` marks the card. */
-  readonly book: ((intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => Promise<{ readonly text: string; readonly sent: boolean }>) | null;
+  /** The restaurant-booking flow; null without a bookings client. `sending` marks the card, or unmarks it while a question waits. */
+  readonly book: ((intent: Readonly<Record<string, unknown>>, question: string | null, sending: (on: boolean) => void) => Promise<{ readonly text: string; readonly sent: boolean }>) | null;
   /** The answer to a restaurant's other-time offer; null without a bookings service. */
   readonly answerAlt: ((intent: Readonly<Record<string, unknown>>) => Promise<AltOutcome>) | null;
   /** The server brain's request protocol: the outcome's text. */
@@ -370,7 +370,7 @@ export class AssistantChatModel {
     this.setActing(action.id);
     try {
       if (intent === 'booking.create' && actions.book !== null) {
-        const outcome = await actions.book(intentMap, action.confirm, () => this.sendingNow());
+        const outcome = await actions.book(intentMap, action.confirm, (on) => this.sendingNow(on));
         // A request that went out settles the card; a refusal or a cancel leaves its button.
         if (outcome.sent) this.markDone(action, entry, assistantS(s).askSent);
         this.note(outcome.text);
@@ -439,9 +439,9 @@ export class AssistantChatModel {
     this.publish();
   }
 
-  private sendingNow(): void {
+  private sendingNow(on = true): void {
     if (this.acting === null) return;
-    this.sending = this.acting;
+    this.sending = on ? this.acting : null;
     this.publish();
   }
 

@@ -36,7 +36,7 @@ export function chatActionsFor(ref: ReadsProviders, ui: BookingUi): ChatActions 
       // The demo books with its own bookings service, through the same flow and dialog.
       const client = ref.read(bookingsClientProvider) ?? ref.read(demoBookingsProvider)?.client() ?? null;
       if (client === null) return null;
-      return (intent: Readonly<Record<string, unknown>>, question: string | null, sending: () => void) => {
+      return (intent: Readonly<Record<string, unknown>>, question: string | null, sending: (on: boolean) => void) => {
         const me = ref.read(meProvider);
         return bookFromChat(client, intent, question, {
           now: ref.read(clockProvider)(),
