@@ -24,16 +24,16 @@ export type { RelayHooks, RelayOptions, ServerSend, WaitingFrames } from './rela
 
 export { accountRoutes, photoReply } from './routes/account.node.js';
 export { AuthRoutes, SecurityRoutes, signInLimits } from './routes/auth.node.js';
-export type { AuthAccount, AuthTokensIssued, SignInLimits, TokenIssuer } from './routes/auth.node.js';
-export { BizRoutes, sampleBizPage, type BizAppointment, type BizReviewRecord } from './routes/biz.node.js';
+export type { AuthAccount, AuthTokensIssued, SignInLimits, SignInSeen, TokenIssuer } from './routes/auth.node.js';
+export { BizRoutes, sampleBizPage, type BizAppointment, type BizRequestSeen, type BizReviewRecord } from './routes/biz.node.js';
 export { BookingsRoutes, activeListRoute, bookingsCorsHeaders, bookingsPath, closedBookingStatuses, standaloneBookingsUser, venuesFindPath, venuesResolvePath } from './routes/bookings.node.js';
-export type { BookingsRecord, BookingsVenue } from './routes/bookings.node.js';
+export type { BookingAnswerSeen, BookingsRecord, BookingsVenue } from './routes/bookings.node.js';
 export { brainAssistPath, noServerBrain, noServerBrainReply, sseEventText } from './routes/brain.node.js';
 export type { BrainEvent } from './routes/brain.node.js';
 export { callsCorsHeaders, callsRoutes, groupCallLimit } from './routes/calls.node.js';
 export type { CallsRoutes, CallsRoutesOptions, CallsServerCall } from './routes/calls.node.js';
 export { CatalogRoutes, menuSearchPath, placeFindPath } from './routes/catalog.node.js';
-export type { CatalogPlace, CatalogRoutesOptions } from './routes/catalog.node.js';
+export type { CatalogPlace, CatalogRoutesOptions, CatalogSeen } from './routes/catalog.node.js';
 export { ChildRoutes, type ChildLinkRecord, type ChildPointRecord, type ChildRoutesOptions } from './routes/child.node.js';
 export { FeedRoutes } from './routes/feed.node.js';
 export type { FeedGate, FeedRoute } from './routes/feed.node.js';
@@ -45,4 +45,4 @@ export { mediaRoutes, type MediaRoutes } from './routes/media.node.js';
 export { messagesRoutes } from './routes/messages.node.js';
 export { modelFileReply, modelFilesPrefix, modelsManifestPath, type ServiceModels } from './routes/model_files.node.js';
 export { ProfileRoutes } from './routes/profile.node.js';
-export type { ProfileRoute, QuietState } from './routes/profile.node.js';
+export type { ProfileRoute, QuietSeen, QuietState } from './routes/profile.node.js';

@@ -34,8 +34,9 @@ import { World, type AppSession, type Caller, type Json } from './world.js';
  * "/vmp/v1", over one state, and a built app from "/" when given one.
  *
  * A test bench adds what only tests need through `extension` (routes asked
- * before the service's own), `relayHooks` and `http` (a recording, faulting
- * writer); the service itself serves none of it.
+ * before the service's own), `relayHooks`, `http` (a recording, faulting
+ * writer), `onUnanswered`, and the route modules' `gate` and `observer`; the
+ * service itself serves and keeps none of it.
  */
 
 /** A world as collections of JSON documents by key (the seed's shape, and the older state files'); every value is plain JSON. */
@@ -75,8 +76,8 @@ export interface ServerOptions {
   readonly alsoOn?: readonly number[];
   /** The media server call tickets name; none unless given (the service runs none). */
   readonly callsMediaUrl?: string;
-  /** Keep what the routes saw (searches, finds, submits, unanswered paths) for a reader; none unless set. */
-  readonly keepLogs?: boolean;
+  /** Told of each signed-in REST request under an API's paths that no route answered (it answers 404). */
+  readonly onUnanswered?: (method: string, path: string) => void;
   readonly extension?: RouteExtension;
   readonly relayHooks?: RelayHooks;
   /** How long a restaurant takes to answer a booking request (2 s unless set). */
@@ -131,8 +132,6 @@ export interface Server {
   readonly child: ChildRoutes;
   /** The cloud password and its recovery means. */
   readonly security: SecurityRoutes;
-  /** REST requests no route answered, as "METHOD path" (kept with `keepLogs`). */
-  readonly unanswered: string[];
   /** The calls the calls service ("/calls/v1/", same sessions) made, by id. */
   readonly calls: ReadonlyMap<string, CallsServerCall>;
   /** Sends a restaurant's notice to every device of the user over the messaging socket, from the server's system sender, in "sys:bookings". */
@@ -214,7 +213,6 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   if (options.clock) world.clock = options.clock;
   const keeper = options.store ? new WorldKeeper(options.store) : null;
   const { users, deviceRecords, lastSeen } = world;
-  const unanswered: string[] = [];
   let noticeCount = 0;
 
   const relay = new Relay({
@@ -318,9 +316,6 @@ export async function startServer(options: ServerOptions): Promise<Server> {
   const staticFile = staticApp(options.appDir, options.appHeaders);
   const models = options.models ?? null;
 
-  // What the route modules record for a reader; a service that keeps no logs keeps none of it.
-  const records = (): unknown[][] => [biz.log, catalog.searches, catalog.finds, bookings.answers, auth.devices, profile.quietLog, unanswered];
-
   /**
    * A JSON body past its size or nesting is refused before any route reads it: nothing is kept of
    * it, and no later serialisation of the state can meet it.
@@ -339,7 +334,6 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     const refused = bodyRefusal(req);
     if (refused) return { ...refused, headers: { ...corsHeaders, ...serviceEmbedding } };
     const reply = await answer(req);
-    if (!options.keepLogs) for (const list of records()) list.length = 0;
     // A request that may have changed something is kept before it is answered; any answer waits
     // for the changes it may have read to be kept.
     try {
@@ -402,7 +396,7 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     if ((reply = account(req, url, caller)) !== null) return reply;
     if ((reply = messages(req, url, caller)) !== null) return reply;
     if ((reply = media.handle(req, url, caller.userId)) !== null) return reply;
-    if (options.keepLogs) unanswered.push(`${req.method} ${p}`);
+    options.onUnanswered?.(req.method, p);
     return errorReply(404, 'not_found');
   };
 
@@ -551,7 +545,6 @@ export async function startServer(options: ServerOptions): Promise<Server> {
     biz,
     child,
     security,
-    unanswered,
     calls: callsService.calls,
     signIn(info) {
       const user = world.userOf(info.userId);

@@ -10,6 +10,7 @@ import {
   type Caller,
   type Json,
   type ProfileRoute,
+  type QuietSeen,
   type Reply,
   type Server,
   type ServerSend,
@@ -29,9 +30,11 @@ import { tinyGguf } from './tiny_gguf.js';
  * The local service as a test bench: the service's own server, with what
  * only tests need added around it. A browser test drives it over
  * "/test/v1/…": sign a device in, cut sockets (and keep them out), refuse
- * sends, switch routes to fail, and read what the server saw. It keeps
- * every request, the sends, and what each route recorded; its brain answers
- * the action service ("/brain/v1/requests") and serves a tiny model.
+ * sends, switch routes to fail, and read what the server saw. It keeps, in
+ * lists of its own (the service keeps none of them), every request, the
+ * sends, the requests no route answered and the quiet-mode requests; its
+ * brain answers the action service ("/brain/v1/requests") and serves a tiny
+ * model.
  */
 
 export type { AppSession, AppUserInfo, ServerSend };
@@ -109,6 +112,10 @@ export interface AppServer extends Omit<Server, 'http'> {
   /** Ends `refuse` for the user. */
   accept(userId: string): void;
   readonly sends: readonly ServerSend[];
+  /** Signed-in REST requests no route answered, as "METHOD path", in order. */
+  readonly unanswered: string[];
+  /** Quiet-mode requests in the order the server took them, refused ones included. */
+  readonly quietLog: readonly QuietSeen[];
 }
 
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
@@ -119,6 +126,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   let holdAll = false;
   const refusals = new Map<string, Refusal>();
   const sends: ServerSend[] = [];
+  const unanswered: string[] = [];
+  const quietLog: QuietSeen[] = [];
   const brainRequests = new BrainRequestRoutes();
 
   const brain = (req: RecordedRequest, url: URL, session: Caller | null): Reply | null => {
@@ -126,7 +135,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     if (!session) return errorReply(401, 'unauthorized');
     const reply = brainRequests.handle(req, url, session);
     if (reply !== null) return reply;
-    app.unanswered.push(`${req.method} ${url.pathname}`);
+    unanswered.push(`${req.method} ${url.pathname}`);
     return errorReply(404, 'not_found');
   };
 
@@ -142,7 +151,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     callsMediaUrl: 'wss://127.0.0.1:7880',
     // Tests sign in over and over, each with codes it set itself.
     signInLimits: benchSignInLimits,
-    keepLogs: true,
+    onUnanswered: (method, path) => unanswered.push(`${method} ${path}`),
     // A bench's pages and harnesses come from any origin of the test run.
     anyOrigin: true,
     http: { onRequest: bench.onRequest, write: bench.write },
@@ -168,6 +177,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   service.child.gate = childFaults.gate;
   const feedFaults = new FeedFaults();
   service.feed.gate = feedFaults.gate;
+  service.profile.observer = (seen) => quietLog.push(seen);
   const { world } = service;
   const s = service;
 
@@ -359,7 +369,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       case 'GET /test/v1/reports':
         return { body: { reports: world.reports } };
       case 'GET /test/v1/unanswered':
-        return { body: { requests: server.unanswered } };
+        return { body: { requests: unanswered } };
       case 'POST /test/v1/child/fault': {
         const route = textOf(body['route']);
         if (route === null) return errorReply(400, 'route is required');
@@ -384,6 +394,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     childFaults,
     feedFaults,
     sends,
+    unanswered,
+    quietLog,
     cut(userIds?: readonly string[] | null, { hold = false }: { readonly hold?: boolean } = {}) {
       if (hold) {
         if (userIds) for (const id of userIds) held.add(id);

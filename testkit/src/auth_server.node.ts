@@ -1,5 +1,6 @@
-import { AuthRoutes, errorReply as error, SecurityRoutes, signInLimits, type AuthAccount, type SignInLimits, type TokenIssuer } from '@tolvo/service';
+import { errorReply as error, SecurityRoutes, signInLimits, type AuthAccount, type SignInLimits, type TokenIssuer } from '@tolvo/service';
 import { authFaultsGate, type AuthFaults } from './route_faults.node.js';
+import { RecordedAuthRoutes } from './recorded_routes.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { startTestServer, type RecordedRequest, type TestServer } from './test_server.node.js';
 
@@ -12,7 +13,8 @@ export const benchSignInLimits: SignInLimits = { ...signInLimits, codesPerNumber
 export interface AuthServer {
   readonly url: string;
   readonly caPem: string;
-  readonly routes: AuthRoutes;
+  /** The sign-in routes, with the device records sent and the refreshes counted. */
+  readonly routes: RecordedAuthRoutes;
   /** The refresh's switches, read at each refresh: refused, slow, or naming another user. */
   refreshFaults: AuthFaults;
   /** The signed-in account's cloud password and recovery routes. */
@@ -48,7 +50,7 @@ export async function startAuthServer(accounts: readonly AuthAccount[] = []): Pr
       return { ...issuer.issue(who.userId, who.deviceId), ...who };
     },
   };
-  const routes = new AuthRoutes(issuer, undefined, benchSignInLimits);
+  const routes = new RecordedAuthRoutes(issuer, undefined, benchSignInLimits);
   for (const a of accounts) routes.add(a);
   let refreshFaults: AuthFaults = {};
   routes.gate = authFaultsGate(() => refreshFaults);

@@ -1,9 +1,11 @@
-import { BookingsRoutes, bookingsCorsHeaders, errorReply, objectOf, standaloneBookingsUser, venuesFindPath, type Json, type Reply } from '@tolvo/service';
+import { bookingsCorsHeaders, errorReply, objectOf, standaloneBookingsUser, venuesFindPath, type BookingsRoutes, type Json, type Reply } from '@tolvo/service';
+import { RecordedBookingsRoutes } from './recorded_routes.node.js';
 import { BookingsFaults } from './route_faults.node.js';
 import { startTestServer, type TestServer } from './test_server.node.js';
 
 export interface BookingsServer extends TestServer {
-  readonly routes: BookingsRoutes;
+  /** The bookings routes, with every answer to another time and every cancellation recorded. */
+  readonly routes: RecordedBookingsRoutes;
   /** The active list's failure and delay switches, the find's status and what a yes to another time leaves. */
   readonly routeFaults: BookingsFaults;
 }
@@ -30,7 +32,7 @@ function leftRequested(routes: BookingsRoutes, path: string, reply: Reply): Repl
  * It signs nobody in: every caller is `standaloneBookingsUser`.
  */
 export async function startBookingsServer(): Promise<BookingsServer> {
-  const routes = new BookingsRoutes();
+  const routes = new RecordedBookingsRoutes();
   const routeFaults = new BookingsFaults();
   routes.gate = routeFaults.gate;
   const server = await startTestServer((req) => {

@@ -1,4 +1,5 @@
-import { CatalogRoutes, bookingsCorsHeaders, errorReply, menuSearchPath, placeFindPath, type HttpRequest, type Reply } from '@tolvo/service';
+import { bookingsCorsHeaders, errorReply, menuSearchPath, placeFindPath, type HttpRequest, type Reply } from '@tolvo/service';
+import { RecordedCatalogRoutes } from './recorded_routes.node.js';
 import { startTestServer, type TestServer } from './test_server.node.js';
 
 /** Switches on the catalogue's answers, kept by the test server around the routes. */
@@ -10,7 +11,8 @@ export interface CatalogFaults {
 }
 
 export interface CatalogServer extends TestServer {
-  readonly routes: CatalogRoutes;
+  /** The catalogue's routes, with every search and find recorded. */
+  readonly routes: RecordedCatalogRoutes;
   readonly routeFaults: CatalogFaults;
 }
 
@@ -39,7 +41,7 @@ function switched(faults: CatalogFaults, req: HttpRequest, path: string, reply: 
 
 /** `CatalogRoutes` alone over http on 127.0.0.1; every other path is 404. */
 export async function startCatalogServer(): Promise<CatalogServer> {
-  const routes = new CatalogRoutes();
+  const routes = new RecordedCatalogRoutes();
   const routeFaults: CatalogFaults = { searchFailures: [], findDelayMs: {} };
   const server = await startTestServer((req) => {
     const url = new URL(req.path, 'http://127.0.0.1');

@@ -26,6 +26,7 @@ export { startBookingsServer } from './bookings_server.node.js';
 export type { BookingsServer } from './bookings_server.node.js';
 export { startCatalogServer } from './catalog_server.node.js';
 export type { CatalogFaults, CatalogServer } from './catalog_server.node.js';
+export { RecordedAuthRoutes, RecordedBizRoutes, RecordedBookingsRoutes, RecordedCatalogRoutes } from './recorded_routes.node.js';
 
 // The service's own routes, for the tests that build a server of their own from them.
 export {
@@ -50,6 +51,7 @@ export type {
   AuthAccount,
   AuthTokensIssued,
   BizAppointment,
+  BizRequestSeen,
   BizReviewRecord,
   BookingsRecord,
   BookingsVenue,
@@ -62,6 +64,7 @@ export type {
   LinkAttempt,
   LinkIssuer,
   ProfileRoute,
+  QuietSeen,
   QuietState,
   TokenIssuer,
 } from '@tolvo/service';

@@ -69,6 +69,9 @@ export interface SignInLimits {
   readonly challengeMs: number;
 }
 
+/** What a sign-in took: the device record a phone sent, or a refresh request. */
+export type SignInSeen = { readonly kind: 'device'; readonly device: Json } | { readonly kind: 'refresh' };
+
 /** The sign-in endpoints over any token issuer; `handle` answers their paths and nothing else. */
 export class AuthRoutes implements KeptModule {
   /** What changed of the accounts and the world's id since they were last written. */
@@ -79,14 +82,12 @@ export class AuthRoutes implements KeptModule {
   private readonly numbers = new Map<string, { start: number; codes: number; wrong: number }>();
   private readonly secondFactors = new Map<string, { phone: string; deviceId: string }>();
   private readonly waits = new Map<string, { phone: string; deviceId: string; polls: number }>();
-  /** How many refresh requests came. */
-  refreshes = 0;
-  /** The device records the sign-ins sent, in order. */
-  readonly devices: Json[] = [];
   /** The record each signed-in device gave, by its id. */
   private readonly records = new Map<string, Json>();
   /** Asked before each answer of the refresh ("POST /id/v1/auth/refresh"); none by default. */
   gate: RouteGate | null = null;
+  /** Told of each device record a sign-in sent and of each refresh request (nothing of it is kept); none by default. */
+  observer: ((seen: SignInSeen) => void) | null = null;
   /**
    * The identity of the world this service holds, made with its seed: a
    * reset makes a new one, and a phone that finds it changed knows that
@@ -166,7 +167,7 @@ export class AuthRoutes implements KeptModule {
   private deviceOf(body: Json, id = `dev-${crypto.randomUUID().slice(0, 8)}`): string {
     const device = body['device'];
     if (device !== null && typeof device === 'object' && !Array.isArray(device)) {
-      this.devices.push(device as Json);
+      this.observer?.({ kind: 'device', device: device as Json });
       this.records.set(id, device as Json);
     }
     return id;
@@ -246,7 +247,7 @@ export class AuthRoutes implements KeptModule {
         return this.tokens(account, wait.deviceId, true);
       }
       case 'POST /id/v1/auth/refresh': {
-        this.refreshes += 1;
+        this.observer?.({ kind: 'refresh' });
         const answer = (): Reply => {
           const t = this.issuer.refresh(text(body['refresh_token']) ?? '');
           if (!t) return error(401, 'bad_refresh');

@@ -10,7 +10,8 @@ import { checkTaxNumber, taxCandidates } from './tax_numbers.js';
  * per server, appointments and follows per user. Free slots come from the
  * page's week: every hour from opening to closing, minus the hours booked.
  * A gate a server sets sees each request's path and what the route would
- * answer, and can answer in its place.
+ * answer, and can answer in its place; an observer it sets is told of each
+ * request the routes take.
  */
 
 type Json = Record<string, unknown>;
@@ -24,6 +25,13 @@ const pageBytes = 256 * 1024;
 const textChars = 2000;
 
 const notATime = (): Reply => errorReply(400, 'bad_start', 'start is not a time.');
+
+/** A request the business routes took: its method, path with query, and JSON body ({} for a GET). */
+export interface BizRequestSeen {
+  readonly method: string;
+  readonly path: string;
+  readonly body: Json;
+}
 
 export interface BizAppointment {
   id: string;
@@ -118,17 +126,17 @@ export class BizRoutes implements KeptModule {
   private readonly follows = new KeptMap<true>(this.kept, 'follows');
   readonly media = new KeptMap<Uint8Array>(this.kept, 'media');
   readonly verification = new KeptMap<Json>(this.kept, 'verification');
-  /** Every request these routes answered, in order. */
-  readonly log: { readonly method: string; readonly path: string; readonly body: unknown }[] = [];
   /** Asked with the path before each answer; none by default. */
   gate: RouteGate | null = null;
+  /** Told of each request before it is answered (nothing of it is kept); none by default. */
+  observer: ((seen: BizRequestSeen) => void) | null = null;
   private seq = 0;
 
   constructor() {
     this.pages.set('b_gloss', { page: sampleBizPage(), owner: null, chatUser: '' });
   }
 
-  /** Pages, appointments, reviews, follows, photos and verification as plain JSON (the gate and the log are not kept). */
+  /** Pages, appointments, reviews, follows, photos and verification as plain JSON (the gate and the observer are not kept). */
   snapshot(): Json {
     return keptSnapshot(this.keptFields());
   }
@@ -257,7 +265,7 @@ export class BizRoutes implements KeptModule {
         return errorReply(400, 'bad_json');
       }
     }
-    this.log.push({ method: req.method, path: `${p}${url.search}`, body });
+    this.observer?.({ method: req.method, path: `${p}${url.search}`, body });
     const answer = (): Reply => this.route(req.method, p, url, body, userId);
     return this.gate?.(p, answer) ?? answer();
   }

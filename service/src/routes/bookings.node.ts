@@ -21,6 +21,13 @@ export interface BookingsRecord {
   readonly body: Json;
 }
 
+/** A restaurant booking's "alt" (`body`: the yes with a time, or the no) or "cancel" call, as taken. */
+export interface BookingAnswerSeen {
+  readonly id: string;
+  readonly call: string;
+  readonly body: Json;
+}
+
 export const venuesFindPath = '/catalog/v1/venues/find';
 export const venuesResolvePath = '/catalog/v1/venues/resolve';
 export const bookingsPath = '/bookings/v1/bookings';
@@ -93,8 +100,8 @@ export class BookingsRoutes implements KeptModule {
   private readonly restaurantByUser = new KeptMap<Json[]>(this.kept, 'restaurant_bookings_by_user');
   /** Asked before each answer of the active list ("GET active"); none by default. */
   gate: RouteGate | null = null;
-  /** Every answer to another time and every cancellation, in order: [booking id, body]. */
-  readonly answers: [string, string, Json][] = [];
+  /** Told of each answer to another time and each cancellation of a restaurant booking (nothing of it is kept); none by default. */
+  observer: ((seen: BookingAnswerSeen) => void) | null = null;
   /** Every booking made, in order. */
   readonly bookings: BookingsRecord[] = [];
   private readonly byKey = new KeptMap<Reply>(this.kept, 'by_key');
@@ -256,7 +263,7 @@ export class BookingsRoutes implements KeptModule {
     const at = own.findIndex((b) => b['id'] === id);
     if (at < 0) return errorReply(404, 'booking.not_found');
     const booking = own[at]!;
-    this.answers.push([id, call, body]);
+    this.observer?.({ id, call, body });
     let next: Json;
     if (call === 'cancel') next = { ...booking, status: 'cancelled_user' };
     else if (body['accept'] !== true) next = { ...booking, status: 'cancelled_user', alternatives: [] };

@@ -21,6 +21,9 @@ export interface CatalogPlace {
   readonly address: string;
 }
 
+/** A request the catalogue took: a menu search's body, or a venue find's text. */
+export type CatalogSeen = { readonly kind: 'search'; readonly body: Json } | { readonly kind: 'find'; readonly text: string };
+
 export interface CatalogRoutesOptions {
   /** Whether the venue find is answered here too (a server that has its own leaves it out). */
   readonly places?: boolean;
@@ -31,11 +34,9 @@ export interface CatalogRoutesOptions {
  * seeded restaurants' menus; and, unless left out, the venue find by name.
  */
 export class CatalogRoutes {
-  /** Every menu search body, in order. */
-  readonly searches: Json[] = [];
   places: CatalogPlace[] = [];
-  /** Every venue find text, in order. */
-  readonly finds: string[] = [];
+  /** Told of each search and find before it is answered (nothing of it is kept); none by default. */
+  observer: ((seen: CatalogSeen) => void) | null = null;
   private readonly withPlaces: boolean;
 
   constructor(options: CatalogRoutesOptions = {}) {
@@ -56,12 +57,12 @@ export class CatalogRoutes {
     if (body === null) return { ...errorReply(400, 'bad_json'), headers: bookingsCorsHeaders };
     if (p === placeFindPath) {
       const text = typeof body['text'] === 'string' ? body['text'] : '';
-      this.finds.push(text);
+      this.observer?.({ kind: 'find', text });
       const needle = text.trim().toLowerCase();
       const items = needle === '' ? [] : this.places.filter((v) => v.name.toLowerCase().includes(needle));
       return { body: { items }, headers: bookingsCorsHeaders };
     }
-    this.searches.push(body);
+    this.observer?.({ kind: 'search', body });
     return { body: menuSearch(body), headers: bookingsCorsHeaders };
   }
 }

@@ -23,6 +23,14 @@ export interface QuietState {
   readonly seq: number;
 }
 
+/** A quiet-mode request as taken: `kept` is false for one refused as older than the time held. */
+export interface QuietSeen {
+  readonly userId: string;
+  readonly untilMs: number;
+  readonly seq: number;
+  readonly kept: boolean;
+}
+
 export type ProfileRoute =
   | 'PATCH /id/v1/me'
   | 'PUT /msg/v1/quiet'
@@ -71,10 +79,10 @@ export class ProfileRoutes implements KeptModule {
   private readonly quietOf = new KeptMap<QuietState>(this.kept, 'quiet');
   /** Asked before each answer of these routes (and of "/id/v1/me" and the lookups); none by default. */
   gate: RouteGate | null = null;
-  /** Quiet-mode requests in the order the server took them, refused ones included. */
-  readonly quietLog: { readonly userId: string; readonly untilMs: number; readonly seq: number; readonly kept: boolean }[] = [];
+  /** Told of each quiet-mode request as it is taken, a refused one included (nothing of it is kept); none by default. */
+  observer: ((seen: QuietSeen) => void) | null = null;
 
-  /** What the routes hold per user, as plain JSON (the gate and the quiet log are not kept). */
+  /** What the routes hold per user, as plain JSON (the gate and the observer are not kept). */
   snapshot(): Json {
     return keptSnapshot(this.keptFields());
   }
@@ -167,7 +175,7 @@ export class ProfileRoutes implements KeptModule {
         return errorReply(400, 'bad_quiet');
       }
       const kept = seq >= (this.quietOf.get(userId)?.seq ?? Number.MIN_SAFE_INTEGER);
-      this.quietLog.push({ userId, untilMs, seq, kept });
+      this.observer?.({ userId, untilMs, seq, kept });
       if (!kept) return errorReply(409, 'stale');
       this.quietOf.set(userId, { untilMs, seq });
       return { body: { until_ms: untilMs } };

@@ -1,7 +1,7 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { ApiException, TolvoApi } from '@tolvo/messaging';
-import { BizFaults, BizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
+import { BizFaults, RecordedBizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bizClient } from '../../core/net/clients/biz_client.js';
 import { BizVerification, ServerBizApi } from './biz_api.js';
@@ -9,7 +9,7 @@ import { BizError } from './biz_model.js';
 import { ServerBizPageApi, wrapBiz } from './biz_page_api.js';
 
 let server: TestServer;
-let routes: BizRoutes;
+let routes: RecordedBizRoutes;
 let faults: BizFaults;
 let api: TolvoApi;
 let pages: ServerBizPageApi;
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  routes = new BizRoutes();
+  routes = new RecordedBizRoutes();
   faults = new BizFaults();
   routes.gate = faults.gate;
   server.requests.length = 0;

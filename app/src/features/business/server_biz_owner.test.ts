@@ -1,6 +1,6 @@
 import { plainNodeHttpClient } from '@tolvo/crypto';
 import { TolvoApi } from '@tolvo/messaging';
-import { BizFaults, BizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
+import { BizFaults, RecordedBizRoutes, startTestServer, type TestServer } from '@tolvo/testkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bizClient } from '../../core/net/clients/biz_client.js';
 import { ServerBizApi } from './biz_api.js';
@@ -10,7 +10,7 @@ import { ServerBizPageApi } from './biz_page_api.js';
 import { pickBizPhoto } from './pick_biz_photo.js';
 
 let server: TestServer;
-let routes: BizRoutes;
+let routes: RecordedBizRoutes;
 let faults: BizFaults;
 let pages: ServerBizPageApi;
 let biz: ServerBizApi;
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  routes = new BizRoutes();
+  routes = new RecordedBizRoutes();
   faults = new BizFaults();
   routes.gate = faults.gate;
   server.handle((req) => routes.handle(req, new URL(req.path, server.url), 'owner') ?? { status: 404, body: {} });

@@ -70,7 +70,7 @@ describe('quiet mode over the app server', () => {
     await h.resyncQuiet();
     expect(server.profile.quiet(userId)?.untilMs).toBe(second.getTime());
     expect(await prefs.get(quietUntilKey)).toBe(second.getTime());
-    const log = server.profile.quietLog.filter((e) => e.userId === userId);
+    const log = server.quietLog.filter((e) => e.userId === userId);
     expect(log.map((e) => [e.untilMs, e.kept])).toEqual([
       [first.getTime(), true],
       [second.getTime(), true],
