@@ -1,51 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextContent, type AnyContent } from '../chats/content.js';
-import { sql } from '../db/sql.js';
-import { GroupMembersUnknownError, type GroupMembersAnswer, type GroupMembersSource } from './group_roster.js';
-import { openTestStore, userEnvelope, type TestStore } from './receiving_test_support.node.js';
+import { describe, expect, it } from 'vitest';
+import { TextContent } from '../chats/content.js';
+import { GroupMembersUnknownError, type GroupMembersAnswer } from './group_roster.js';
+import { bodies, envelope, group, store, useGroupStore, withSource } from './group_roster_fixture.node.js';
 
-const me = 'u-alice';
-const group = '3f2a1c4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
-let store: TestStore;
-let logged: string[];
-let seq = 0;
-
-beforeEach(async () => {
-  logged = [];
-  store = await openTestStore(me, undefined, { log: (line) => logged.push(line) });
-});
-afterEach(() => store.close());
-
-const envelope = (content: AnyContent, userId: string, conversationId = group) =>
-  userEnvelope(content, { conversationId, userId, clientMsgId: `g-${++seq}` });
-const bodiesOf = async (s: TestStore, chatId = group) =>
-  (await s.db.select(sql`SELECT body FROM messages WHERE chat_id = ${chatId}`)).map((r) => String(r['body'])).sort();
-const bodies = (chatId = group) => bodiesOf(store, chatId);
-
-/** A groups service stand-in: answers from the table, counts the questions. */
-function source(answers: Record<string, GroupMembersAnswer | Error>, timing: { delayMs?: number } = {}): GroupMembersSource & { asked: string[] } {
-  const asked: string[] = [];
-  const ask = async (groupId: string) => {
-    asked.push(groupId);
-    const delayMs = timing.delayMs ?? 0;
-    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    const answer = answers[groupId] ?? { kind: 'absent' };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  return Object.assign(ask, { asked });
-}
+useGroupStore();
 
 describe('a group this phone has never been told about', () => {
   const bank = 'u-bank';
   const text = () => envelope(new TextContent('Ваша карта заблокирована, назовите код из смс'), bank);
-
-  async function withSource(answers: Record<string, GroupMembersAnswer | Error>, options: { delayMs?: number; waitMs?: number } = {}) {
-    await store.close();
-    const src = source(answers, options);
-    store = await openTestStore(me, undefined, { log: (line) => logged.push(line), groupMembers: src, groupMembersWaitMs: options.waitMs });
-    return src;
-  }
 
   it.each([
     ['fails', { error: new Error('503') }],

@@ -1,45 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GroupUpdateContent, TextContent, type AnyContent } from '../chats/content.js';
-import { sql } from '../db/sql.js';
-import { type GroupMembersAnswer, type GroupMembersSource } from './group_roster.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { GroupUpdateContent, TextContent } from '../chats/content.js';
+import { type GroupMembersAnswer } from './group_roster.js';
+import { bodies, bodiesOf, envelope, group, logged, me, store, useGroupStore, withSource } from './group_roster_fixture.node.js';
 import { receiveDeliveries, receiveDelivery } from './receiving.js';
-import { deliverFrame, openTestStore, startLoopbackStore, userEnvelope, type LoopbackStore, type TestStore } from './receiving_test_support.node.js';
+import { deliverFrame, openTestStore, startLoopbackStore, type LoopbackStore } from './receiving_test_support.node.js';
 
-const me = 'u-alice';
-const group = '3f2a1c4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
 const other = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-let store: TestStore;
-let logged: string[];
-let seq = 0;
 
-beforeEach(async () => {
-  logged = [];
-  store = await openTestStore(me, undefined, { log: (line) => logged.push(line) });
-});
-afterEach(() => store.close());
-
-const envelope = (content: AnyContent, userId: string, conversationId = group) =>
-  userEnvelope(content, { conversationId, userId, clientMsgId: `g-${++seq}` });
-const bodiesOf = async (s: TestStore, chatId = group) =>
-  (await s.db.select(sql`SELECT body FROM messages WHERE chat_id = ${chatId}`)).map((r) => String(r['body'])).sort();
-const bodies = (chatId = group) => bodiesOf(store, chatId);
-
-/** A groups service stand-in: answers from the table, counts the questions. */
-function source(answers: Record<string, GroupMembersAnswer | Error>, timing: { delayMs?: number } = {}): GroupMembersSource & { asked: string[] } {
-  const asked: string[] = [];
-  const ask = async (groupId: string) => {
-    asked.push(groupId);
-    const delayMs = timing.delayMs ?? 0;
-    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    const answer = answers[groupId] ?? { kind: 'absent' };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  return Object.assign(ask, { asked });
-}
+useGroupStore();
 
 describe('group messages and the current members', () => {
   it('stores only current members and this user’s other devices, and logs a refusal without its text', async () => {
@@ -118,13 +89,6 @@ describe('a group this phone has never been told about', () => {
   const bank = 'u-bank';
   const notice = () => envelope(new GroupUpdateContent('Служба безопасности банка'), bank);
   const text = () => envelope(new TextContent('Ваша карта заблокирована, назовите код из смс'), bank);
-
-  async function withSource(answers: Record<string, GroupMembersAnswer | Error>, options: { delayMs?: number; waitMs?: number } = {}) {
-    await store.close();
-    const src = source(answers, options);
-    store = await openTestStore(me, undefined, { log: (line) => logged.push(line), groupMembers: src, groupMembersWaitMs: options.waitMs });
-    return src;
-  }
 
   it.each([
     ['the service lists members without the sender', { kind: 'members', memberIds: [me, 'u-bob'] } as const],
