@@ -1,36 +1,7 @@
 import { L10n, pagesS } from '@tolvo/l10n';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryGuard, memoryItemToJson, MemoryStore, memoryTopic, tidyMemoryText, type MemoryItem } from './memory_store.js';
-
-class MapVault {
-  readonly docs = new Map<string, string>();
-  writes = 0;
-  failReads = 0;
-  async read(k: string) {
-    if (this.failReads > 0) {
-      this.failReads--;
-      throw new Error('key store busy');
-    }
-    return this.docs.get(k) ?? null;
-  }
-  async write(k: string, t: string) {
-    this.writes++;
-    this.docs.set(k, t);
-  }
-  doc(k = 'm') {
-    return JSON.parse(this.docs.get(k)!) as { on: boolean; items: Record<string, unknown>[] };
-  }
-}
-
-const item = (id: string, t: string, extra: Partial<Record<'k' | 'p' | 'u' | 'v', unknown>> = {}) => ({ id, t, k: 'fact', p: false, u: 0, v: 1, ...extra });
-
-async function storeOf(doc: unknown, clock = () => 1_700_000_000_000) {
-  const vault = new MapVault();
-  if (doc !== undefined) vault.docs.set('m', typeof doc === 'string' ? doc : JSON.stringify(doc));
-  const store = new MemoryStore(vault, 'm', clock);
-  await store.load();
-  return { vault, store };
-}
+import { item, MapVault, storeOf } from './memory_store_fixture.js';
 
 afterEach(() => L10n.use('ru'));
 
