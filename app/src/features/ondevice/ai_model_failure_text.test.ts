@@ -1,9 +1,7 @@
 import { L10n, ondeviceS } from '@tolvo/l10n';
 import { DownloadError, OnDeviceError } from '@tolvo/ondevice_ai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { downloadErrorText } from './ai_model_screen.js';
-import { failureCode } from './ai_model_view_model.js';
-import { onDeviceErrorText } from './ondevice_screen_model.js';
+import { failureCode, failureText, onDeviceErrorText } from './failure_text.js';
 
 afterEach(() => L10n.use('ru'));
 
@@ -22,7 +20,7 @@ describe('the model page says why a switch failed in words, never as an error co
   it.each(failures.flatMap(([name, e]) => (['ru', 'en'] as const).map((lang) => [name, lang, e] as const)))('%s in %s: the text the other model page gives', (_name, lang, e) => {
     L10n.use(lang);
     const s = L10n.current;
-    const text = downloadErrorText(s, failureCode(e));
+    const text = failureText(s, failureCode(e));
     expect(text).toBe(onDeviceErrorText(s, e));
     expect(text).not.toMatch(/Error|unsupported|checksum|no_memory|odd|boom/);
     expect(ondeviceS(s).aimSwitchFailed('Tolvo 2B', '')).not.toMatch(/[()]/);

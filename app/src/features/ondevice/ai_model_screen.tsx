@@ -9,40 +9,8 @@ import { ChatOverlayHost, useChatOverlays } from '../../core/overlays/chat_overl
 import { settingsProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { useSnapshot } from '../../core/use_view_model.js';
+import { failureText } from './failure_text.js';
 import { AiModelViewModel, type AiModelDownload, type AiModelNote, type AiModelRow, type AiModelSnapshot } from './ai_model_view_model.js';
-
-/** Why a download or a switch failed, in the person's words. */
-export function downloadErrorText(s: S, code: string): string {
-  switch (code) {
-    case 'engine:no_engine':
-      return ondeviceS(s).odErrNoEngine;
-    case 'engine:no_memory':
-      return ondeviceS(s).odErrNoMemory;
-    case 'engine:load_failed':
-    case 'engine:model_missing':
-      return ondeviceS(s).odErrBadFile;
-    case 'wifi_required':
-      return ondeviceS(s).ondevErrNoNetwork;
-    case 'wifi_lost':
-      return ondeviceS(s).ondevErrNetworkLost;
-    case 'no_space':
-      return ondeviceS(s).ondevErrNoSpace;
-    case 'checksum':
-    case 'size':
-      return ondeviceS(s).ondevErrCorrupt;
-    case 'insecure_url':
-    case 'http':
-      return ondeviceS(s).ondevErrServerNotReady;
-    case 'unsupported':
-      return ondeviceS(s).ondevErrNoModelServer;
-    case 'cancelled':
-      return ondeviceS(s).ondevErrStopped;
-    case 'other':
-      return ondeviceS(s).ondevErrOther;
-    default:
-      return code.startsWith('engine:') ? ondeviceS(s).odErrNotStarted : ondeviceS(s).ondevErrDownload;
-  }
-}
 
 function noteText(s: S, n: AiModelNote): string {
   switch (n.kind) {
@@ -148,7 +116,7 @@ export function AiModelView({ vm }: { vm: AiModelViewModel }) {
             {snap.download && <Progress d={snap.download} vm={vm} />}
             {snap.errorCode && (
               <p data-testid="ai-model-error" role="alert" style={{ margin: '16px 0 0', fontSize: 15, lineHeight: 1.45, color: tcVar('danger') }}>
-                {downloadErrorText(s, snap.errorCode)}
+                {failureText(s, snap.errorCode)}
               </p>
             )}
             {snap.note && (

@@ -1,6 +1,7 @@
 import type { S } from '@tolvo/l10n';
-import { DownloadError, OnDeviceError, displayName, hasVerifiedDigest, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
+import { DownloadError, displayName, hasVerifiedDigest, OnDeviceState, totalSize, type ModelSpec, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import { ViewModel } from '../../core/view_model.js';
+import { failureCode } from './failure_text.js';
 import { phoneModelName, planPhoneModels } from './phone_model_plan.js';
 import { ondeviceS } from '@tolvo/l10n';
 
@@ -44,13 +45,6 @@ export interface AiModelRow {
   /** The plan's first (largest) model is the smarter one, the others are faster. */
   readonly smart: boolean;
   readonly inUse: boolean;
-}
-
-/** The reason a switch failed, as a code the page turns into text: a download's own, "engine:" and the engine's, or "other". */
-export function failureCode(e: unknown): string {
-  if (e instanceof DownloadError) return e.code;
-  if (e instanceof OnDeviceError) return `engine:${e.code}`;
-  return 'other';
 }
 
 /** The outcome of the last switch; its text is chosen by the view. */

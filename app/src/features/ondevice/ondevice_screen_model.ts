@@ -1,7 +1,8 @@
 import type { S } from '@tolvo/l10n';
-import { DownloadError, OnDeviceError, OnDeviceState, displayName, hasVerifiedDigest, totalSize, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
+import { OnDeviceError, OnDeviceState, displayName, hasVerifiedDigest, totalSize, type DownloadProgress, type OnDeviceAiManager } from '@tolvo/ondevice_ai';
 import type { OnDeviceRecord } from '../../core/ondevice/ondevice_providers.js';
 import { ViewModel } from '../../core/view_model.js';
+import { onDeviceErrorText } from './failure_text.js';
 import { ondeviceS } from '@tolvo/l10n';
 
 /** The longest error detail shown under the support code. */
@@ -10,46 +11,6 @@ const DETAIL_MAX = 160;
 /** An error's message as the page shows it: its first 160 characters and "…" when longer. */
 export function cutDetail(message: string): string {
   return message.length > DETAIL_MAX ? `${message.slice(0, DETAIL_MAX)}…` : message;
-}
-
-/** What the page says of an error of the manager. */
-export function onDeviceErrorText(s: S, e: unknown): string {
-  if (e instanceof DownloadError) {
-    switch (e.code) {
-      case 'wifi_required':
-        return ondeviceS(s).ondevErrNoNetwork;
-      case 'wifi_lost':
-        return ondeviceS(s).ondevErrNetworkLost;
-      case 'no_space':
-        return ondeviceS(s).ondevErrNoSpace;
-      case 'checksum':
-      case 'size':
-        return ondeviceS(s).ondevErrCorrupt;
-      case 'insecure_url':
-      case 'http':
-        return ondeviceS(s).ondevErrServerNotReady;
-      case 'unsupported':
-        return ondeviceS(s).ondevErrNoModelServer;
-      case 'cancelled':
-        return ondeviceS(s).ondevErrStopped;
-      default:
-        return ondeviceS(s).ondevErrDownload;
-    }
-  }
-  if (e instanceof OnDeviceError) {
-    switch (e.code) {
-      case 'no_engine':
-        return ondeviceS(s).odErrNoEngine;
-      case 'no_memory':
-        return ondeviceS(s).odErrNoMemory;
-      case 'load_failed':
-      case 'model_missing':
-        return ondeviceS(s).odErrBadFile;
-      default:
-        return ondeviceS(s).odErrNotStarted;
-    }
-  }
-  return ondeviceS(s).ondevErrOther;
 }
 
 export type ModelAction = 'download' | 'redownload' | 'retry' | 'stop';
