@@ -2,35 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { nodeDeriveWord } from './argon2_derive.node.js';
 import type { DocumentVault } from './document_vault.js';
 import { VaultEntry } from './vault_entry.js';
-import { lockSpan, normalizeSecretWord, vaultAsideSuffix, vaultCapacity, VaultStore, type VaultStoreOptions } from './vault_store.js';
-import type { DeriveWord } from './word_kdf.js';
-
-class MapVault implements DocumentVault {
-  readonly docs = new Map<string, string>();
-  writes = 0;
-  async read(k: string) {
-    return this.docs.get(k) ?? null;
-  }
-  async write(k: string, t: string) {
-    this.writes++;
-    this.docs.set(k, t);
-  }
-}
-
-/** A stand-in for Argon2id in tests that do not measure it: SHA-512 of the word and the salt. */
-const quickDerive: DeriveWord = async (password, salt) =>
-  new Uint8Array(await globalThis.crypto.subtle.digest('SHA-512', Uint8Array.from([...salt, ...password])));
-
-const name = 'tl.vault.v1.u1';
-
-function setup(options: VaultStoreOptions = {}) {
-  const vault = new MapVault();
-  const clock = { now: 1_700_000_000_000, run: 0 };
-  const open = (v: MapVault = vault) =>
-    new VaultStore(v, name, { clock: () => clock.now, elapsed: () => clock.run, derive: quickDerive, ...options });
-  const doc = () => JSON.parse(vault.docs.get(name) ?? 'null') as Record<string, unknown>;
-  return { vault, clock, store: open(), open, doc };
-}
+import { lockSpan, normalizeSecretWord, vaultAsideSuffix, vaultCapacity, VaultStore } from './vault_store.js';
+import { MapVault, name, quickDerive, setup } from './vault_store_fixture.js';
 
 describe('VaultEntry', () => {
   it('masks a card with its last four digits and every other kind with four dots', () => {
