@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   IsolatePhotoClassifier,
@@ -8,11 +7,10 @@ import {
   describeModelScore,
   noCategoryScore,
   photoTensor,
-  servePhotoClassifier,
-  type ClassifierPort,
   type ClassifierWorker,
 } from '../index.js';
 import { solidPhoto, tinyPhotoLabels, tinyPhotoModel } from './testdata/tiny_photo_model.js';
+import { inThreadWorker } from './photo_classifier_fixture.node.js';
 
 const base = { dim: 2, scale: 1, block: 0.9, warn: 0.6, labels: [{ id: 'a', cat: 'adult', emb: [1, 0] }] };
 const labels = (over: Record<string, unknown> = {}) => PhotoLabels.fromJson({ ...base, ...over });
@@ -136,37 +134,6 @@ describe('OnnxPhotoClassifier with the tiny model', () => {
     c.dispose();
   });
 });
-
-/** One end of a Node message channel as a classifier port. */
-function portOf(port: MessagePort): ClassifierPort {
-  let handler: ((e: { data: unknown }) => void) | null = null;
-  port.on('message', (data: unknown) => handler?.({ data }));
-  return {
-    postMessage: (m, transfer) => port.postMessage(m, transfer),
-    set onmessage(f: ((e: { data: unknown }) => void) | null) {
-      handler = f;
-    },
-    get onmessage() {
-      return handler;
-    },
-  };
-}
-
-/** A worker in this thread: the page's end of a channel whose other end the classifier serves. */
-function inThreadWorker(): ClassifierWorker & { terminated: boolean } {
-  const { port1, port2 } = new MessageChannel();
-  servePhotoClassifier(portOf(port2));
-  const page = portOf(port1);
-  const w = Object.assign(page, {
-    terminated: false,
-    terminate: () => {
-      w.terminated = true;
-      port1.close();
-      port2.close();
-    },
-  });
-  return w;
-}
 
 /** A worker that answers as the test says, to show what the page does with wrong replies. */
 function scriptedWorker(onClassify: (id: number, reply: (r: unknown) => void) => void, ready: unknown = { type: 'ready', blockAt: 0.9, warnAt: 0.6 }) {
