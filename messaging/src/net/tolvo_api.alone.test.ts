@@ -1,41 +1,8 @@
-import { plainNodeHttpClient } from '@tolvo/crypto';
-import { L10n } from '@tolvo/l10n';
-import { startTestServer } from '@tolvo/testkit';
-import type { Handler, TestServer } from '@tolvo/testkit';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { ApiException } from './api_exception.js';
-import { TolvoApi } from './tolvo_api.js';
-import type { TolvoApiOptions } from './tolvo_api.js';
+import { api, failure, server, useTestServer } from './tolvo_api_fixture.node.js';
 
-let server: TestServer;
-const ok: Handler = () => ({ body: { ok: true } });
-
-beforeAll(async () => {
-  server = await startTestServer(ok);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.handle(ok);
-  server.faults = {};
-  server.requests.length = 0;
-  L10n.use('ru');
-});
-
-function api(options: Partial<TolvoApiOptions> = {}): TolvoApi {
-  return new TolvoApi({ base: `${server.url}api/`, client: plainNodeHttpClient(), timeoutMs: 1_000, ...options });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const e = await promise.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (e: unknown) => e,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
-}
+useTestServer();
 
 describe('time-outs and broken connections', () => {
   it('gives "timeout" when no reply head arrives in time', async () => {

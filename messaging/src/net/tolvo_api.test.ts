@@ -1,44 +1,17 @@
 import { TlsPins, letsEncryptRoots, pinnedApiClient, plainNodeHttpClient } from '@tolvo/crypto';
 import { L10n } from '@tolvo/l10n';
 import { createTestPki, startTestServer } from '@tolvo/testkit';
-import type { Handler, Reply, TestServer } from '@tolvo/testkit';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Handler, Reply } from '@tolvo/testkit';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from './api_exception.js';
 import { UnsafePathError } from './api_path.js';
 import { BytesBuilder } from './bytes_builder.js';
 import type { SseEvent } from './sse.js';
 import { TolvoApi } from './tolvo_api.js';
-import type { TolvoApiOptions } from './tolvo_api.js';
+import { api, failure, ok, server, useTestServer } from './tolvo_api_fixture.node.js';
 
-let server: TestServer;
-const ok: Handler = () => ({ body: { ok: true } });
-
-beforeAll(async () => {
-  server = await startTestServer(ok);
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.handle(ok);
-  server.faults = {};
-  server.requests.length = 0;
-  L10n.use('ru');
-});
-
-function api(options: Partial<TolvoApiOptions> = {}): TolvoApi {
-  return new TolvoApi({ base: `${server.url}api/`, client: plainNodeHttpClient(), timeoutMs: 1_000, ...options });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const e = await promise.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (e: unknown) => e,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return e as ApiException;
-}
+useTestServer();
 
 /** Header names as sent, in order. */
 function headerNames(index: number): string[] {
