@@ -54,6 +54,8 @@ export interface Target {
   signIn(person: number, device?: Json): Promise<Caller>;
   /** What the service keeps, as its state file holds it, without the devices' last-seen times. */
   kept(): unknown;
+  /** Stops the service and starts it again on the same state file; `service`, `base` and `port` are then the new one's. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -107,13 +109,19 @@ export function codeOf(a: Answer): unknown {
 
 export async function startTarget(options: Partial<ServiceOptions> = {}): Promise<Target> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvo-hostile-'));
-  const service = await startService({ file: join(dir, 'service.db'), port: 0, tls: pki, ...options });
-  const base = service.server.url;
-  const call = (a: Ask) => ask(base, a);
+  const start = () => startService({ file: join(dir, 'service.db'), port: 0, tls: pki, ...options });
+  let service = await start();
+  const call = (a: Ask) => ask(service.server.url, a);
   return {
-    service,
-    base,
-    port: service.server.port,
+    get service() {
+      return service;
+    },
+    get base() {
+      return service.server.url;
+    },
+    get port() {
+      return service.server.port;
+    },
     dir,
     ask: call,
     async signIn(person, device = { platform: 'web' }) {
@@ -130,6 +138,10 @@ export async function startTarget(options: Partial<ServiceOptions> = {}): Promis
       delete state['services']?.['seen'];
       return state;
     },
+    async restart() {
+      await service.close();
+      service = await start();
+    },
     async close() {
       await service.close();
       rmSync(dir, { recursive: true, force: true });
@@ -142,6 +154,8 @@ export interface Line {
   readonly frames: Json[];
   /** The close code, once the service closed the socket. */
   closed: number | null;
+  /** Settles with the close code when the socket closes. */
+  readonly ended: Promise<number>;
   deliveries(): Json[];
 }
 
@@ -152,6 +166,7 @@ export async function socketOf(target: Target, who: Pick<Caller, 'deviceId' | 't
     ws,
     frames: [],
     closed: null,
+    ended: new Promise<number>((resolve) => ws.once('close', (code) => resolve(code))),
     deliveries: () => line.frames.filter((f) => 'deliver' in f).map((f) => f['deliver'] as Json),
   };
   ws.on('message', (d) => line.frames.push(JSON.parse(d.toString()) as Json));

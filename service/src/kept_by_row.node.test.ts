@@ -1,9 +1,7 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pki, startTarget, type Ask, type Target } from './hostile_caller.node.js';
+import { describe, expect, it } from 'vitest';
+import { targets, type Ask, type Target } from './hostile_caller.node.js';
 import { seedPeople } from './seed.node.js';
-import { startService, type Service } from './service.node.js';
+import type { Service } from './service.node.js';
 
 /*
  * What the routes hold in memory (people, groups, device names, the route
@@ -12,19 +10,7 @@ import { startService, type Service } from './service.node.js';
  * rows, and a restart reads back exactly what was held.
  */
 
-const started: (Target | Service)[] = [];
-const dirs: string[] = [];
-afterEach(async () => {
-  for (const s of started.splice(0).reverse()) await ('ask' in s ? s.service : s).close();
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-async function target(): Promise<Target> {
-  const t = await startTarget();
-  started.push(t);
-  dirs.push(t.dir);
-  return t;
-}
+const target = targets();
 
 /** The rows the request's commit wrote (it is kept before it is answered), less the caller's device's last-seen time. */
 async function rowsOf(t: Target, a: Ask): Promise<[number, number]> {
@@ -74,11 +60,8 @@ describe('the small world by the row', () => {
     expect(written).toEqual(changes.map(([what, , rows]) => [what, 200, rows]));
 
     const before = held(t.service);
-    await t.service.close();
-    started.splice(started.indexOf(t), 1);
-    const again = await startService({ file: join(t.dir, 'service.db'), port: 0, tls: pki });
-    started.push(again);
-    expect(held(again)).toEqual(before);
+    await t.restart();
+    expect(held(t.service)).toEqual(before);
   });
 
   it('writes as few rows for a like in a feed of 2,000 posts as in the seed\'s three', async () => {
@@ -111,11 +94,8 @@ describe('the small world by the row', () => {
     expect(await rowsOf(t, { method: 'PUT', path: '/feed/v1/posts/post-1/like', ...a })).toEqual([200, 1]);
     const before = held(t.service);
     expect(t.service.server.feed.post(id)).toBeNull();
-    await t.service.close();
-    started.splice(started.indexOf(t), 1);
-    const again = await startService({ file: join(t.dir, 'service.db'), port: 0, tls: pki });
-    started.push(again);
-    expect([held(again), again.server.feed.post(id)]).toEqual([before, null]);
+    await t.restart();
+    expect([held(t.service), t.service.server.feed.post(id)]).toEqual([before, null]);
   });
 
   it('reads back after a restart what a day of changes across the services left', async () => {
@@ -159,13 +139,11 @@ describe('the small world by the row', () => {
     await t.service.server.commit();
 
     const before = held(t.service);
-    await t.service.close();
-    started.splice(started.indexOf(t), 1);
-    const again = await startService({ file: join(t.dir, 'service.db'), port: 0, tls: pki });
-    started.push(again);
-    expect(held(again)).toEqual(before);
-    expect(again.server.world.devicesOf(alina.userId)).not.toContain(laptop.deviceId);
-    expect([...(again.server.world.users.get(alina.userId)?.photo?.bytes ?? [])]).toEqual([...jpeg]);
-    expect(again.server.world.groups.get(gid)?.members.has(lida.userId)).toBe(true);
+    await t.restart();
+    expect(held(t.service)).toEqual(before);
+    const { world } = t.service.server;
+    expect(world.devicesOf(alina.userId)).not.toContain(laptop.deviceId);
+    expect([...(world.users.get(alina.userId)?.photo?.bytes ?? [])]).toEqual([...jpeg]);
+    expect(world.groups.get(gid)?.members.has(lida.userId)).toBe(true);
   });
 });

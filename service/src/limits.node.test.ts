@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import * as https from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { pki, socketOf, startTarget, type Caller, type Json, type Target } from './hostile_caller.node.js';
 import { limits } from './limits.js';
-import { familyGroupId, seedCode, seedPeople, type SeedPerson } from './seed.node.js';
-import { makeCertificates } from './service_pki.node.js';
-import { startService, type Service } from './service.node.js';
+import { familyGroupId, seedPeople, type SeedPerson } from './seed.node.js';
 
 /*
  * Every limit of the service, hit on purpose: the request is refused with a
@@ -15,57 +10,29 @@ import { startService, type Service } from './service.node.js';
  * goes on answering and saving as before (across a restart too).
  */
 
-type Json = Record<string, unknown>;
-
-const tls = makeCertificates({ caName: 'Tolvo Test CA', days: 2 });
 const [alinaSeed, artemSeed] = seedPeople as [SeedPerson, SeedPerson];
 const direct = `dm:${alinaSeed.userId}:${artemSeed.userId}`;
 
-let dir: string;
-let service: Service;
-let base: string;
-let alina: { userId: string; deviceId: string; token: string };
-let artem: { userId: string; deviceId: string; token: string };
+let t: Target;
+let alina: Caller;
+let artem: Caller;
 
-function call(method: string, path: string, body?: unknown, token?: string, extra: Record<string, string> = {}): Promise<{ status: number; json: Json }> {
-  return new Promise((resolve, reject) => {
-    const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-    const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...extra };
-    const req = https.request(new URL(path, base), { method, headers, ca: tls.caPem }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(parts).toString() || '{}') as Json }));
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
+/** A request as the app sends it; a body that is text goes as it is. */
+async function call(method: string, path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ status: number; json: Json }> {
+  const answer = await t.ask({ method, path, body, token, headers });
+  return { status: answer.status, json: answer.json ?? {} };
 }
 
-async function signIn(phone: string): Promise<{ userId: string; deviceId: string; token: string }> {
-  const start = (await call('POST', '/id/v1/auth/phone/start', { phone })).json;
-  const tokens = (await call('POST', '/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device: { platform: 'web' } })).json;
-  return { userId: String(tokens['user_id']), deviceId: String(tokens['device_id']), token: String(tokens['access_token']) };
-}
-
-async function socket(who: { deviceId: string; token: string }) {
-  const ws = new WebSocket(service.server.vmpUrl, ['vmp.v1.json'], { ca: tls.caPem });
-  const frames: Json[] = [];
-  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
-  ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Json));
-  ws.on('error', () => undefined);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.send(JSON.stringify({ id: 1, hello: { access_token: who.token, device_id: who.deviceId, app_version: '0.1.0', since_seq: 0 } }));
-  await expect.poll(() => frames.some((f) => 'welcome' in f)).toBe(true);
+async function socket(who: Caller) {
+  const line = await socketOf(t, who);
+  const { ws, frames } = line;
   /** Sends one frame and gives the answer to it (an ack or an error). */
   const send = async (id: number, body: Json): Promise<Json> => {
     ws.send(JSON.stringify({ id, send: body }));
     await expect.poll(() => frames.find((f) => objectOf(f['error'])?.['ref_frame_id'] === id || (objectOf(f['send_ack'])?.['client_msg_id'] === body['client_msg_id'] && body['client_msg_id'] !== undefined))).toBeDefined();
     return frames.find((f) => objectOf(f['error'])?.['ref_frame_id'] === id || objectOf(f['send_ack'])?.['client_msg_id'] === body['client_msg_id'])!;
   };
-  return { ws, frames, closed, send };
+  return { ws, frames, closed: line.ended, send };
 }
 
 const objectOf = (v: unknown): Json | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
@@ -90,17 +57,14 @@ const nested = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(dept
 beforeAll(async () => {
   // A fixed day, so the business's free slots are the same whenever this runs; only the clock is faked.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 1, 9, 0) });
-  dir = mkdtempSync(join(tmpdir(), 'tolvo-limits-'));
-  service = await startService({ file: join(dir, 'service.db'), port: 0, tls });
-  base = service.server.url;
-  alina = await signIn(alinaSeed.phone);
-  artem = await signIn(artemSeed.phone);
+  t = await startTarget();
+  alina = await t.signIn(0);
+  artem = await t.signIn(1);
 });
 
 afterAll(async () => {
-  await service.close();
+  await t.close();
   vi.useRealTimers();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('request bodies', () => {
@@ -113,20 +77,18 @@ describe('request bodies', () => {
 
   it.each(hostile)('refuses %s before any route reads it, and keeps nothing', async (_name, method, path, body, status, code) => {
     const text = body();
-    const before = JSON.stringify(service.server.snapshot());
+    const before = JSON.stringify(t.service.server.snapshot());
     const res = await call(method, path, text, alina.token, { 'idempotency-key': 'k-hostile' });
     expect(res.status).toBe(status);
     expect(res.json['error']).toMatchObject({ code });
     expect(String(objectOf(res.json['error'])?.['message'])).toMatch(/deeper than 32 levels|larger than \d+ bytes/);
-    expect(JSON.stringify(service.server.snapshot())).toBe(before);
+    expect(JSON.stringify(t.service.server.snapshot())).toBe(before);
   });
 
   it('keeps a report and a rename after the refusals, across a restart', async () => {
     expect((await call('POST', '/msg/v1/reports', { target_user_id: artem.userId, reason: 'spam' }, alina.token)).status).toBe(200);
     expect((await call('PATCH', '/id/v1/me', { name: 'Алина С.' }, alina.token)).status).toBe(200);
-    await service.close();
-    service = await startService({ file: join(dir, 'service.db'), port: 0, tls });
-    base = service.server.url;
+    await t.restart();
     expect((await call('GET', '/id/v1/me', undefined, alina.token)).json['name']).toBe('Алина С.');
   });
 
@@ -165,9 +127,7 @@ describe('a business appointment', () => {
     expect(await mine()).toEqual(before);
     // A booking at no time is refused the same way.
     expect((await call('POST', '/catalog/v1/biz/b/b_gloss/appointments', { start: 'not a time', master_id: '', service_id: '' }, alina.token)).status).toBe(400);
-    await service.close();
-    service = await startService({ file: join(dir, 'service.db'), port: 0, tls });
-    base = service.server.url;
+    await t.restart();
     expect(await mine()).toEqual(before);
   });
 });
@@ -184,9 +144,9 @@ describe('uploads', () => {
 
   it('a body that says it is over the limit is answered 413 before it is read', async () => {
     const status = await new Promise<number>((resolve, reject) => {
-      const req = https.request(new URL('/media/v1/blobs/0123456789abcdef', base), {
+      const req = https.request(new URL('/media/v1/blobs/0123456789abcdef', t.base), {
         method: 'PUT',
-        ca: tls.caPem,
+        ca: pki.caPem,
         headers: { authorization: `Bearer ${alina.token}`, 'content-type': 'application/octet-stream', 'content-length': String(limits.uploadBytes * 2) },
       });
       req.on('response', (res) => {

@@ -1,13 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as https from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import { socketOf, targets, type Caller, type Json, type Target } from './hostile_caller.node.js';
 import { replayPageBytes, replayPageEntries } from './relay.node.js';
-import { seedCode, seedPeople, type SeedPerson } from './seed.node.js';
-import { makeCertificates } from './service_pki.node.js';
-import { startService, type Service } from './service.node.js';
+import { seedPeople, type SeedPerson } from './seed.node.js';
 
 /*
  * A phone that was away for a long time asks for its mailbox from its
@@ -16,48 +10,24 @@ import { startService, type Service } from './service.node.js';
  * next only when the last page has left the socket.
  */
 
-type Json = Record<string, unknown>;
-
-const tls = makeCertificates({ caName: 'Tolvo Test CA', days: 2 });
 const [alinaSeed, artemSeed] = seedPeople as [SeedPerson, SeedPerson];
 const direct = `dm:${alinaSeed.userId}:${artemSeed.userId}`;
 
-let dir: string;
-let service: Service;
+const target = targets();
+let t: Target;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvo-replay-'));
-  service = await startService({ file: join(dir, 'service.db'), port: 0, tls });
+  t = await target();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await service.close();
-  rmSync(dir, { recursive: true, force: true });
 });
-
-function call(path: string, body: unknown): Promise<Json> {
-  return new Promise((resolve, reject) => {
-    const req = https.request(new URL(path, service.server.url), { method: 'POST', headers: { 'content-type': 'application/json' }, ca: tls.caPem }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(parts).toString() || '{}') as Json));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
-async function signIn(phone: string): Promise<{ userId: string; deviceId: string; token: string }> {
-  const start = await call('/id/v1/auth/phone/start', { phone });
-  const tokens = await call('/id/v1/auth/phone/verify', { challenge_id: start['challenge_id'], code: seedCode, device: { platform: 'web' } });
-  return { userId: String(tokens['user_id']), deviceId: String(tokens['device_id']), token: String(tokens['access_token']) };
-}
 
 /** Copies `count` deliveries from Алина to the device's mailbox, kept before it returns. */
-async function fill(to: { userId: string; deviceId: string }, count: number, tag: string, ciphertext = 'c2VhbGVk'): Promise<void> {
+async function fill(to: Pick<Caller, 'userId' | 'deviceId'>, count: number, tag: string, ciphertext = 'c2VhbGVk'): Promise<void> {
   for (let i = 0; i < count; i++) {
-    service.server.relay.copyTo(to.userId, to.deviceId, {
+    t.service.server.relay.copyTo(to.userId, to.deviceId, {
       from: { user_id: alinaSeed.userId, device_id: 'alina-device' },
       ciphertext,
       conversation_id: direct,
@@ -67,29 +37,12 @@ async function fill(to: { userId: string; deviceId: string }, count: number, tag
       priority: 'normal',
     });
   }
-  await service.server.commit();
-}
-
-/** A socket that says hello from `since` on and collects the deliveries. */
-async function connect(who: { deviceId: string; token: string }, since: number) {
-  const ws = new WebSocket(service.server.vmpUrl, ['vmp.v1.json'], { ca: tls.caPem, maxPayload: 1 << 20 });
-  const delivered: Json[] = [];
-  ws.on('message', (d) => {
-    const frame = JSON.parse(d.toString()) as Json;
-    if (frame['deliver']) delivered.push(frame['deliver'] as Json);
-  });
-  ws.on('error', () => undefined);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.send(JSON.stringify({ id: 1, hello: { access_token: who.token, device_id: who.deviceId, app_version: '0.1.0', since_seq: since } }));
-  return { ws, delivered };
+  await t.service.server.commit();
 }
 
 /** Every read of a mailbox the replay makes: what it asked for, and how much it got. */
 function watchReads() {
-  const mailboxes = service.server.world.rows.mailboxes;
+  const mailboxes = t.service.server.world.rows.mailboxes;
   const page = mailboxes.page.bind(mailboxes);
   const reads: { maxEntries: number; maxBytes: number; got: number }[] = [];
   vi.spyOn(mailboxes, 'page').mockImplementation((userId, deviceId, seq, maxEntries, maxBytes) => {
@@ -107,12 +60,13 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe('the replay of a mailbox after a reconnect', () => {
   it('gives a device away for many deliveries each one after its since_seq, in order and once, in bounded reads', async () => {
-    const artem = await signIn(artemSeed.phone);
+    const artem = await t.signIn(1);
     await fill(artem, 1_050, 'away');
     const { reads, since } = watchReads();
 
-    const { ws, delivered } = await connect(artem, 25);
-    await expect.poll(() => delivered.length, { timeout: 10_000 }).toBe(1_025);
+    const { ws, deliveries } = await socketOf(t, artem, 25);
+    await expect.poll(() => deliveries().length, { timeout: 10_000 }).toBe(1_025);
+    const delivered = deliveries();
 
     expect(seqs(delivered)).toEqual(range(26, 1_050));
     expect(delivered.map((e) => e['client_msg_id'])).toEqual(range(25, 1_049).map((i) => `away-${i}`));
@@ -127,13 +81,13 @@ describe('the replay of a mailbox after a reconnect', () => {
   });
 
   it('reads no further ahead than the socket takes: a phone that stops reading holds the replay, and gets the rest, and what came meanwhile after it, when it reads again', async () => {
-    const artem = await signIn(artemSeed.phone);
+    const artem = await t.signIn(1);
     // 200 deliveries of 200 KB: far more than the socket's buffers on both sides hold.
     const large = 'A'.repeat(200_000);
     await fill(artem, 200, 'large', large);
     const { reads } = watchReads();
 
-    const { ws, delivered } = await connect(artem, 0);
+    const { ws, deliveries } = await socketOf(t, artem, 0);
     ws.pause();
     const read = () => reads.reduce((n, r) => n + r.got, 0);
     await expect.poll(read).toBeGreaterThan(0);
@@ -148,7 +102,8 @@ describe('the replay of a mailbox after a reconnect', () => {
     await fill(artem, 3, 'meanwhile');
 
     ws.resume();
-    await expect.poll(() => delivered.length, { timeout: 20_000 }).toBe(203);
+    await expect.poll(() => deliveries().length, { timeout: 20_000 }).toBe(203);
+    const delivered = deliveries();
     expect(seqs(delivered)).toEqual(range(1, 203));
     expect(delivered.slice(0, 200).every((e) => e['ciphertext'] === large)).toBe(true);
     expect(delivered.slice(200).map((e) => e['client_msg_id'])).toEqual(['meanwhile-0', 'meanwhile-1', 'meanwhile-2']);
