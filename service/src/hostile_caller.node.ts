@@ -10,10 +10,10 @@ import { makeCertificates } from './service_pki.node.js';
 import { startService, type Service, type ServiceOptions } from './service.node.js';
 
 /*
- * The service as `npm start` runs it, seen from outside: a caller on the same
- * machine with no token, with another person's token, or a page of another
- * origin. Only the HTTP and socket API are used; what the service kept is read
- * from its state file.
+ * The service as `npm start` runs it, seen from outside: a seeded person
+ * signed in as the app does, or a caller on the same machine with no token,
+ * with another person's token, or a page of another origin. Only the HTTP and
+ * socket API are used; what the service kept is read from its state file.
  */
 
 export type Json = Record<string, unknown>;
