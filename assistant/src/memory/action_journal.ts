@@ -1,6 +1,6 @@
 import { luhn, redactSecrets } from '../vault/vault_commands.js';
 import type { DocumentVault } from '../vault/document_vault.js';
-import { DocumentWriter, SharedRead } from './document_writer.js';
+import { GuardedDocument } from './guarded_document.js';
 import { asideNameOf } from './memory_documents.js';
 
 export interface JournalEntry {
@@ -110,26 +110,30 @@ export class ActionJournal {
   static readonly capacity = 1000;
 
   private list: JournalEntry[] = [];
-  private readonly loads = new SharedRead(
-    () => this.read(),
-    (e) => this.log(`action journal ${this.name}: read failed, empty until read again (${e instanceof Error ? e.message : String(e)})`),
-  );
+  private readonly doc: GuardedDocument<JournalEntry[]>;
   private counter = 0;
-  private disposed = false;
   private readonly listeners = new Set<() => void>();
-  private readonly writer: DocumentWriter;
   private readonly clock: () => number;
   private readonly redact: (text: string) => string;
   private readonly log: (message: string) => void;
-  /** The stored document could not be read as a journal: kept aside, nothing written until a reset. */
-  private damagedText: string | null = null;
 
   constructor(
     readonly vault: DocumentVault | null,
     readonly name: string,
     options: ActionJournalOptions = {},
   ) {
-    this.writer = new DocumentWriter(vault, name);
+    const adopt = (entries: JournalEntry[]) => {
+      this.list = entries;
+    };
+    this.doc = new GuardedDocument(
+      vault,
+      name,
+      { parse: readEntries, empty: () => [], loaded: adopt, restored: adopt, notify: () => this.notify() },
+      {
+        damaged: (text) => this.log(`action journal ${this.name}: stored document is damaged (${text.length} characters), kept aside`),
+        readFailed: (e) => this.log(`action journal ${this.name}: read failed, empty until read again (${e instanceof Error ? e.message : String(e)})`),
+      },
+    );
     this.clock = options.clock ?? (() => Date.now());
     this.redact = options.redact ?? redactSecrets;
     this.log = options.log ?? ((m) => console.warn(m));
@@ -141,38 +145,19 @@ export class ActionJournal {
    * journal that was not read.
    */
   load(): Promise<void> {
-    return this.loads.run();
+    return this.doc.load();
   }
 
   /** Whether the stored document did not read; it stays as it is until `resetDamaged`. */
   get damaged(): boolean {
-    return this.damagedText !== null;
+    return this.doc.damaged;
   }
 
   /** Starts the journal anew after an unreadable document; its text stays kept aside. */
   async resetDamaged(): Promise<void> {
-    await this.load();
-    const text = this.damagedText;
-    if (text === null || this.vault === null) return;
-    await this.vault.write(this.name + journalAsideSuffix, text);
-    this.damagedText = null;
+    if (!(await this.doc.clearDamaged())) return;
     this.list = [];
     await this.save();
-  }
-
-  private async read(): Promise<void> {
-    if (this.vault === null) return;
-    const text = await this.vault.read(this.name);
-    if (this.disposed) return;
-    this.writer.readDone(text);
-    if (text == null || text === '') return;
-    const entries = readEntries(text);
-    if (entries === null) {
-      this.damagedText = text;
-      this.log(`action journal ${this.name}: stored document is damaged (${text.length} characters), kept aside`);
-      await this.vault.write(this.name + journalAsideSuffix, text).catch(() => undefined);
-    } else this.list = entries;
-    this.notify();
   }
 
   /** The entries in creation order (a copy). */
@@ -201,7 +186,7 @@ export class ActionJournal {
     if (masked === '') return { written: Promise.resolve() };
     await this.load();
     // A journal let go of (its user signed out) writes nothing more: the sign-out wipe must not be undone.
-    if (this.disposed || this.damagedText !== null) return { written: Promise.resolve() };
+    if (this.doc.disposed || this.doc.damaged) return { written: Promise.resolve() };
     const at = this.clock();
     const id = `${(at * 1000).toString(36)}${this.counter}`;
     this.counter++;
@@ -219,7 +204,7 @@ export class ActionJournal {
       const soon = new Promise<void>((r) => setTimeout(r, 0)).then(() => {
         this.soon = null;
         // Let go of in the meantime (its user signed out): the wipe must not be undone.
-        return this.disposed ? undefined : this.write();
+        return this.doc.disposed ? undefined : this.write();
       });
       this.soon = soon;
     }
@@ -229,7 +214,7 @@ export class ActionJournal {
   /** Removes the entries with this id. */
   async remove(id: string): Promise<void> {
     await this.load();
-    if (this.disposed || this.damagedText !== null) return;
+    if (this.doc.disposed || this.doc.damaged) return;
     this.list = this.list.filter((e) => e.id !== id);
     await this.save();
   }
@@ -242,11 +227,11 @@ export class ActionJournal {
   /** Settles once every save asked for so far has landed or failed. */
   async idle(): Promise<void> {
     while (this.soon !== null) await this.soon.catch(() => undefined);
-    return this.writer.idle();
+    return this.doc.idle();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.doc.dispose();
     this.listeners.clear();
   }
 
@@ -260,16 +245,7 @@ export class ActionJournal {
     return this.write();
   }
 
-  private async write(): Promise<void> {
-    if (this.damagedText !== null) return;
-    try {
-      await this.writer.save(JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
-    } catch (e) {
-      if (!this.writer.busy && !this.disposed) {
-        this.list = readEntries(this.writer.stored || '[]') ?? this.list;
-        this.notify();
-      }
-      throw e;
-    }
+  private write(): Promise<void> {
+    return this.doc.save(() => JSON.stringify(this.list.map(({ id, t, at }) => ({ id, t, at }))));
   }
 }

@@ -1,7 +1,7 @@
 import { L10n, pagesS } from '@tolvo/l10n';
 import { withoutInvisibleFormat } from '@tolvo/messaging';
 import type { DocumentVault } from '../vault/document_vault.js';
-import { DocumentWriter, SharedRead } from './document_writer.js';
+import { GuardedDocument } from './guarded_document.js';
 import { asideNameOf } from './memory_documents.js';
 
 /** In this order: the memory screen labels an item by the kind's position. */
@@ -237,40 +237,44 @@ function parseMemoryDocument(text: string): MemoryDocument | null {
 export class MemoryStore {
   private list: MemoryItem[] = [];
   private on = true;
-  private readonly loads = new SharedRead(() => this.read());
-  private readonly writer: DocumentWriter;
+  private readonly doc: GuardedDocument<MemoryDocument>;
   private readonly held = new WeakMap<MemoryItem, string>();
   private readonly wordsOf = new WeakMap<MemoryItem, Set<string>>();
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
   private counter = 0;
-  private damagedText: string | null = null;
 
   constructor(
     readonly vault: DocumentVault | null,
     readonly name: string,
     private readonly clock: () => number = () => Date.now(),
   ) {
-    this.writer = new DocumentWriter(vault, name);
+    this.doc = new GuardedDocument(vault, name, {
+      parse: parseMemoryDocument,
+      empty: () => ({ on: true, items: [] }),
+      // Anything remembered while the document was being read stays, after the stored items.
+      loaded: (doc) => {
+        this.list = [...this.adopt(doc), ...this.list];
+      },
+      restored: (doc) => {
+        this.list = this.adopt(doc);
+      },
+      notify: () => this.notify(),
+    });
   }
 
   /** The stored document did not read: nothing changes until `resetDamaged`. */
   get damaged(): boolean {
-    return this.damagedText !== null;
+    return this.doc.damaged;
   }
 
   /** A change asked for while the document did not read fails: nothing is shown done that is not. */
   private refuseWhileDamaged(): void {
-    if (this.damagedText !== null) throw new Error(`memory ${this.name}: the stored document did not read; reset it first`);
+    if (this.doc.damaged) throw new Error(`memory ${this.name}: the stored document did not read; reset it first`);
   }
 
   /** Starts the memory anew after an unreadable document; its text stays kept aside. */
   async resetDamaged(): Promise<void> {
-    await this.load();
-    const text = this.damagedText;
-    if (text === null || this.vault === null) return;
-    await this.vault.write(this.name + memoryAsideSuffix, text);
-    this.damagedText = null;
+    if (!(await this.doc.clearDamaged())) return;
     this.list = [];
     this.on = true;
     await this.save();
@@ -282,27 +286,7 @@ export class MemoryStore {
    * again instead of failing for the rest of the session.
    */
   load(): Promise<void> {
-    return this.loads.run();
-  }
-
-  private async read(): Promise<void> {
-    if (this.vault === null) return;
-    const text = await this.vault.read(this.name);
-    if (this.disposed) return;
-    this.writer.readDone(text);
-    if (text == null || text === '') return;
-    const doc = parseMemoryDocument(text);
-    if (doc === null) {
-      this.damagedText = text;
-      // Best effort: the text also stays in memory, and the document itself is never overwritten until a reset.
-      await this.vault.write(this.name + memoryAsideSuffix, text).catch(() => undefined);
-      this.notify();
-      return;
-    }
-    const items = this.adopt(doc);
-    // Anything remembered while the document was being read stays, after the stored items.
-    this.list = [...items, ...this.list];
-    this.notify();
+    return this.doc.load();
   }
 
   private adopt(doc: MemoryDocument): MemoryItem[] {
@@ -312,15 +296,6 @@ export class MemoryStore {
       if (refusal !== null) this.held.set(item, refusal);
     }
     return [...doc.items];
-  }
-
-  /** After a failed write: the state becomes the stored one again. */
-  private restoreStored(): void {
-    const text = this.writer.stored;
-    const doc = text === null || text === '' ? { on: true, items: [] } : parseMemoryDocument(text);
-    if (doc === null) return;
-    this.list = this.adopt(doc);
-    this.notify();
   }
 
   /** In store order (a changed item keeps its place). */
@@ -455,12 +430,12 @@ export class MemoryStore {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.doc.dispose();
     this.listeners.clear();
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.doc.disposed;
   }
 
   private words(item: MemoryItem): Set<string> {
@@ -532,12 +507,6 @@ export class MemoryStore {
   /** Writes the whole document; a failed write rejects, and once no newer one is on its way the stored state is shown again. */
   private async save(): Promise<void> {
     this.notify();
-    if (this.damagedText !== null) return;
-    try {
-      await this.writer.save(JSON.stringify({ on: this.on, items: this.list.map(memoryItemToJson) }));
-    } catch (e) {
-      if (!this.writer.busy && !this.disposed) this.restoreStored();
-      throw e;
-    }
+    await this.doc.save(() => JSON.stringify({ on: this.on, items: this.list.map(memoryItemToJson) }));
   }
 }

@@ -1,4 +1,4 @@
-import { DocumentWriter, SharedRead } from '../memory/document_writer.js';
+import { GuardedDocument } from '../memory/guarded_document.js';
 import { asideNameOf } from '../memory/memory_documents.js';
 import type { DocumentVault } from './document_vault.js';
 import { hasSecretWord, normalizedSecretText, secretKindOf } from './secret_words.js';
@@ -226,15 +226,12 @@ const noDerive: DeriveWord = () => Promise.reject(new Error('no word derivation 
  */
 export class VaultStore {
   private list: VaultEntry[] = [];
-  private readonly loads = new SharedRead(() => this.read());
-  private readonly writer: DocumentWriter;
+  private readonly doc: GuardedDocument<VaultDocument>;
   private readonly listeners = new Set<() => void>();
   private readonly clock: () => number;
   private readonly elapsed: () => number;
   private readonly derive: DeriveWord;
   private counter = 0;
-  private disposed = false;
-  private damagedText: string | null = null;
   /** The secret-word record, or null without a word. */
   word: WordRecord | null = null;
   /** The vault's private key (32 bytes) while open. */
@@ -254,7 +251,13 @@ export class VaultStore {
     readonly name: string,
     options: VaultStoreOptions = {},
   ) {
-    this.writer = new DocumentWriter(vault, name);
+    this.doc = new GuardedDocument(vault, name, {
+      parse: parseVaultDocument,
+      empty: () => ({ entries: [], word: null, fails: 0, lock: 0, locks: 0 }),
+      loaded: (doc) => this.adopt(doc),
+      restored: (doc) => this.readopt(doc),
+      notify: () => this.notify(),
+    });
     this.clock = options.clock ?? (() => Date.now());
     this.elapsed = options.elapsed ?? (() => globalThis.performance.now());
     this.derive = options.derive ?? noDerive;
@@ -267,7 +270,7 @@ export class VaultStore {
 
   /** The stored document did not read: nothing is written until `resetDamaged`. */
   get damaged(): boolean {
-    return this.damagedText !== null;
+    return this.doc.damaged;
   }
 
   get items(): readonly VaultEntry[] {
@@ -307,25 +310,7 @@ export class VaultStore {
    * taken for an empty vault.
    */
   load(): Promise<void> {
-    return this.loads.run();
-  }
-
-  private async read(): Promise<void> {
-    if (this.vault === null) return;
-    const text = await this.vault.read(this.name);
-    if (this.disposed) return;
-    this.writer.readDone(text);
-    if (text == null || text === '') return;
-    const doc = parseVaultDocument(text);
-    if (doc === null) {
-      this.damagedText = text;
-      // Best effort: the text also stays in memory, and the document itself is never overwritten until a reset.
-      await this.vault.write(this.name + vaultAsideSuffix, text).catch(() => undefined);
-      this.notify();
-      return;
-    }
-    this.adopt(doc);
-    this.notify();
+    return this.doc.load();
   }
 
   private adopt(doc: VaultDocument): void {
@@ -337,17 +322,13 @@ export class VaultStore {
   }
 
   /** After a failed write: the state becomes the stored one again, but for the counters of wrong words. */
-  private restoreStored(): void {
-    const text = this.writer.stored;
-    const doc = text === null || text === '' ? { entries: [], word: null, fails: 0, lock: 0, locks: 0 } : parseVaultDocument(text);
-    if (doc === null) return;
+  private readopt(doc: VaultDocument): void {
     const [fails, lock, locks] = [this.failCount, this.lockUntil, this.lockouts];
     if (this.word?.pub !== doc.word?.pub) this.lockKeys();
     this.adopt(doc);
     this.failCount = Math.max(fails, this.failCount);
     this.lockUntil = Math.max(lock, this.lockUntil);
     this.lockouts = Math.max(locks, this.lockouts);
-    this.notify();
   }
 
   /** The stored document, written again from the current state. */
@@ -367,18 +348,13 @@ export class VaultStore {
    */
   private async save(): Promise<void> {
     this.notify();
-    if (this.vault === null || this.damagedText !== null || this.disposed) return;
-    try {
-      await this.writer.save(this.json());
-    } catch (e) {
-      if (!this.writer.busy && !this.disposed) this.restoreStored();
-      throw e;
-    }
+    if (this.doc.disposed) return;
+    await this.doc.save(() => this.json());
   }
 
   /** Settles once every save asked for so far has landed or failed. */
   idle(): Promise<void> {
-    return this.writer.idle();
+    return this.doc.idle();
   }
 
   /**
@@ -386,11 +362,7 @@ export class VaultStore {
    * aside under the aside name, the document becomes an empty vault.
    */
   async resetDamaged(): Promise<void> {
-    await this.load();
-    const text = this.damagedText;
-    if (text === null || this.vault === null) return;
-    await this.vault.write(this.name + vaultAsideSuffix, text);
-    this.damagedText = null;
+    if (!(await this.doc.clearDamaged())) return;
     this.list = [];
     this.word = null;
     this.lockKeys();
@@ -442,7 +414,7 @@ export class VaultStore {
     if (this.vault === null || !isSecretKind(kind)) return null;
     await this.load();
     const v = value.trim();
-    if (this.damagedText !== null || label.trim() === '' || label.length > vaultLabelMax || v.length > vaultValueMax) return null;
+    if (this.doc.damaged || label.trim() === '' || label.length > vaultLabelMax || v.length > vaultValueMax) return null;
     const old = this.list.find((e) => sameLabel(e.l, label));
     if (old === undefined && this.list.length >= vaultCapacity) return null;
     let entry = new VaultEntry(old?.id ?? this.id(), label, v, kind, this.clock());
@@ -509,7 +481,7 @@ export class VaultStore {
   async setWord(word: string): Promise<boolean> {
     await this.load();
     const w = normalizeSecretWord(word);
-    if (secretWordProblem(word) !== null || this.vault === null || this.damagedText !== null) return false;
+    if (secretWordProblem(word) !== null || this.vault === null || this.doc.damaged) return false;
     if (this.word !== null && this.keys === null) return false;
     const salt = randomBytes(16);
     const out = await this.deriveKey(w, salt, wordKdf.memory, wordKdf.passes);
@@ -552,7 +524,7 @@ export class VaultStore {
   async checkWord(word: string): Promise<WordCheck> {
     await this.load();
     const record = this.word;
-    if (record === null || this.damagedText !== null) return 'wrong';
+    if (record === null || this.doc.damaged) return 'wrong';
     if (this.lockedUntil > 0) return 'locked';
     const out = await this.deriveKey(normalizeSecretWord(word), fromB64(record.salt), record.m, record.t);
     if (this.lockedUntil > 0) return 'locked';
@@ -608,7 +580,7 @@ export class VaultStore {
   async clearWord(): Promise<boolean> {
     await this.load();
     if (this.word === null) return true;
-    if (this.keys === null || this.damagedText !== null) return false;
+    if (this.keys === null || this.doc.damaged) return false;
     for (const entry of [...this.list]) {
       const plain = await this.open(entry);
       const at = this.list.indexOf(entry);
@@ -627,13 +599,13 @@ export class VaultStore {
   }
 
   private notify(): void {
-    if (this.disposed) return;
+    if (this.doc.disposed) return;
     for (const cb of [...this.listeners]) cb();
   }
 
   /** Locks the keys and writes nothing more once the pending saves have landed. */
   dispose(): void {
-    this.disposed = true;
+    this.doc.dispose();
     this.lockKeys();
     this.listeners.clear();
   }
