@@ -2,32 +2,13 @@ import type { MemoryStore } from '@tolvo/assistant';
 import { L10n, memoryS } from '@tolvo/l10n';
 import { TolvoListRow } from '@tolvo/ui';
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { useChatOverlays, type ChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { useChatOverlays } from '../../core/overlays/chat_overlays.js';
+import { confirmForgetAll } from './memory_facts.js';
 
 /** How long a press is held before it counts as a long press. */
 const holdMs = 500;
 /** A finger that moves further than this is scrolling, not holding. */
 const slopPx = 10;
-
-/**
- * Asks, then forgets everything the store remembers; true once forgotten.
- * Only "Стереть" forgets: "Отмена" and a dismissal leave it all.
- */
-export async function confirmClearMemory(overlays: ChatOverlays, store: MemoryStore): Promise<boolean> {
-  const s = L10n.current;
-  const yes = await overlays.confirm({
-    title: memoryS(s).memClearTitle,
-    text: memoryS(s).memClearText,
-    cancel: memoryS(s).memCancel,
-    ok: memoryS(s).memErase,
-    okKey: 'memory-clear-yes',
-    cancelKey: 'memory-clear-no',
-    danger: true,
-  });
-  if (yes !== true) return false;
-  await store.forgetAll();
-  return true;
-}
 
 export interface ClearMemoryRowProps {
   readonly store: MemoryStore;
@@ -65,7 +46,7 @@ export function ClearMemoryRow({ store, devMode, onOpenMemory }: ClearMemoryRowP
   const clear = async () => {
     let cleared: boolean;
     try {
-      cleared = await confirmClearMemory(overlays, store);
+      cleared = await confirmForgetAll(overlays, store, { title: memoryS(s).memClearTitle, text: memoryS(s).memClearText, okKey: 'memory-clear-yes', cancelKey: 'memory-clear-no' });
     } catch {
       if (shown.current) overlays.notice(memoryS(s).memChangeFailed);
       return;

@@ -46,21 +46,22 @@ export function memoryItemNote(store: MemoryStore, item: MemoryItem): string {
   return item.pinned ? kind + memoryS(s).memPinnedNote : kind;
 }
 
+/** The words of a question before every note goes: the settings row and the memory page ask each in their own. */
+export interface ForgetAllQuestion {
+  readonly title: string;
+  readonly text: string;
+  readonly okKey: string;
+  readonly cancelKey: string;
+}
+
 /**
- * Asks before every note goes; only the answer "Стереть" forgets, a
- * dismissal (a tap beside the dialog, Escape) forgets nothing.
+ * Asks before every note goes; true once forgotten. Only the answer
+ * "Стереть" forgets: "Отмена" and a dismissal (a tap beside the dialog,
+ * Escape) forget nothing.
  */
-export async function confirmForgetAll(overlays: ChatOverlays, store: MemoryStore): Promise<boolean> {
+export async function confirmForgetAll(overlays: ChatOverlays, store: MemoryStore, question: ForgetAllQuestion): Promise<boolean> {
   const s = L10n.current;
-  const yes = await overlays.confirm({
-    title: memoryS(s).memForgetAllTitle,
-    text: memoryS(s).memForgetAllText,
-    cancel: memoryS(s).memCancel,
-    ok: memoryS(s).memErase,
-    okKey: 'memory-forget-yes',
-    cancelKey: 'memory-forget-no',
-    danger: true,
-  });
+  const yes = await overlays.confirm({ ...question, cancel: memoryS(s).memCancel, ok: memoryS(s).memErase, danger: true });
   if (yes !== true) return false;
   await store.forgetAll();
   return true;
@@ -145,7 +146,10 @@ export function MemoryFacts({ store, heading }: { readonly store: MemoryStore; r
       )}
       {newestFirst.length > 0 && (
         <TolvoCard>
-          <TolvoListRow testId="memory-forget-all" icon="x" title={memoryS(s).memForgetAll} onTap={() => guarded(confirmForgetAll(overlays, store))} />
+          <TolvoListRow testId="memory-forget-all" icon="x" title={memoryS(s).memForgetAll} onTap={() =>
+              guarded(confirmForgetAll(overlays, store, { title: memoryS(s).memForgetAllTitle, text: memoryS(s).memForgetAllText, okKey: 'memory-forget-yes', cancelKey: 'memory-forget-no' }))
+            }
+          />
         </TolvoCard>
       )}
       {editing !== null && <MemoryEditDialog store={store} item={editing} onClose={() => setEditing(null)} />}
