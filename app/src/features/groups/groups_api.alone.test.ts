@@ -1,29 +1,9 @@
-import { plainNodeHttpClient } from '@tolvo/crypto';
-import { ChatMessage, TolvoApi } from '@tolvo/messaging';
-import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ChatMessage } from '@tolvo/messaging';
+import { describe, expect, it } from 'vitest';
 import { ServerGroupsApi, groupCallMembers } from './groups_api.js';
+import { client, group, route, useGroupsServer } from './groups_api_fixture.node.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-  server.faults = {};
-  server.handle(() => ({}));
-});
-
-const group = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
-
-function client(timeoutMs = 2_000): TolvoApi {
-  return new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs, token: () => 't' });
-}
-
-function route(routes: Record<string, ReturnType<Handler>>): void {
-  server.handle((req) => routes[`${req.method} ${req.path}`] ?? { status: 404, body: { error: 'not_found' } });
-}
+useGroupsServer();
 
 describe('whom a group call rings', () => {
   const msg = (authorId: string) => new ChatMessage({ id: authorId + Math.random(), chatId: group, authorId, body: '', sentAt: new Date(), status: 'sent' });

@@ -1,31 +1,11 @@
-import { plainNodeHttpClient } from '@tolvo/crypto';
-import { ApiException, ChatMessage, TolvoApi, UnsafePathError } from '@tolvo/messaging';
-import { startTestServer, type Handler, type TestServer } from '@tolvo/testkit';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiException, ChatMessage, UnsafePathError } from '@tolvo/messaging';
+import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container.js';
 import { messagingApiProvider } from '../../core/providers/services.js';
 import { GroupInfo, GroupMember, ServerGroupsApi, groupCallMembers, groupMembersSource, groupsApiProvider } from './groups_api.js';
+import { client, group, route, server, useGroupsServer } from './groups_api_fixture.node.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-  server.faults = {};
-  server.handle(() => ({}));
-});
-
-const group = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
-
-function client(timeoutMs = 2_000): TolvoApi {
-  return new TolvoApi({ base: server.url, client: plainNodeHttpClient(), timeoutMs, token: () => 't' });
-}
-
-function route(routes: Record<string, ReturnType<Handler>>): void {
-  server.handle((req) => routes[`${req.method} ${req.path}`] ?? { status: 404, body: { error: 'not_found' } });
-}
+useGroupsServer();
 
 const wire = {
   group_id: group,
