@@ -5,7 +5,9 @@ import { Content } from '../chats/content.js';
 import { FileRef } from '../chats/file_ref.js';
 import { PlainMessageCodec } from '../chats/packet_codec.js';
 import { LocalTransport } from '../vmp/local_transport.js';
+import type { MessageTransport } from '../vmp/message_transport.js';
 import { TransportUnavailable } from '../vmp/vmp_errors.js';
+import type { OpenLocalMessagingOptions } from './open_local_messaging.js';
 import { ManualClock, ManualTimer, ScriptedTransport, direct, me, nextValue, useStores, withDirectChat } from './test_support.node.js';
 
 const stores = useStores();
@@ -19,13 +21,34 @@ async function contentOf(bytes: Uint8Array) {
   return Content.decode(await PlainMessageCodec.decode(bytes));
 }
 
+/** A store over `transport` with the direct chat with the peer open. */
+async function directStore(transport: MessageTransport = new ScriptedTransport(), options: OpenLocalMessagingOptions = {}) {
+  const { openStore } = await stores();
+  const store = await openStore(transport, options);
+  await withDirectChat(store);
+  return store;
+}
+
+/** A store with the direct chat open, over a scripted transport, on a clock the test moves. */
+async function clockedStore() {
+  const clock = new ManualClock();
+  const transport = new ScriptedTransport();
+  const store = await directStore(transport, { clock: clock.now });
+  return { clock, transport, store };
+}
+
+/** A transport with no network: every send fails as unavailable. */
+function offlineTransport(): ScriptedTransport {
+  const transport = new ScriptedTransport();
+  transport.answer = () => {
+    throw new TransportUnavailable('offline');
+  };
+  return transport;
+}
+
 describe('sending a message', () => {
   it('stores the trimmed text, updates the chat line and comes back sent when the transport took it', async () => {
-    const clock = new ManualClock();
-    const transport = new ScriptedTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport, { clock: clock.now });
-    await withDirectChat(store);
+    const { clock, transport, store } = await clockedStore();
 
     const sent = await store.send(direct, '  привет  ');
 
@@ -38,9 +61,7 @@ describe('sending a message', () => {
 
   it('writes "You" as the own author in English', async () => {
     L10n.use('en');
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     await store.send(direct, 'hi');
     expect((await store.chat(direct))?.lastAuthor).toBe('You');
   });
@@ -49,9 +70,7 @@ describe('sending a message', () => {
     ['only white space', ' \n\t ', 'empty', 'Пустое сообщение'],
     ['4,097 code units', 'я'.repeat(4097), 'tooLong', 'Слишком длинное сообщение'],
   ])('refuses %s', async (_name, text, reason, message) => {
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     await expect(store.send(direct, text)).rejects.toThrow(message);
     // The reason is what a screen reads; the message stays the same in every language, for logs.
     L10n.use('en');
@@ -60,9 +79,7 @@ describe('sending a message', () => {
   });
 
   it('accepts exactly 4,096 code units after trimming', async () => {
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     expect((await store.send(direct, ` ${'я'.repeat(4096)} `)).body).toHaveLength(4096);
   });
 
@@ -77,13 +94,8 @@ describe('sending a message', () => {
   });
 
   it('keeps an offline message pending with its outbox row, and the chat line already shows it', async () => {
-    const transport = new ScriptedTransport();
-    transport.answer = () => {
-      throw new TransportUnavailable('offline');
-    };
-    const { openStore } = await stores();
-    const store = await openStore(transport);
-    await withDirectChat(store);
+    const transport = offlineTransport();
+    const store = await directStore(transport);
     const m = await store.send(direct, 'в метро');
     expect(m.status).toBe('pending');
     expect(await nextValue(store.watchPending(), () => true)).toBe(1);
@@ -91,13 +103,8 @@ describe('sending a message', () => {
   });
 
   it('writes message, chat line and outbox row in one transaction: a watch never sees one without the others', async () => {
-    const transport = new ScriptedTransport();
-    transport.answer = () => {
-      throw new TransportUnavailable('offline');
-    };
-    const { openStore } = await stores();
-    const store = await openStore(transport);
-    await withDirectChat(store);
+    const transport = offlineTransport();
+    const store = await directStore(transport);
     const seen: string[] = [];
     const stop = store.watchMessages(direct).subscribe(() => undefined);
     const stopChats = store.watchChats().subscribe((chats) => seen.push(chats[0]?.lastText ?? ''));
@@ -114,11 +121,7 @@ describe('sending a message', () => {
   });
 
   it('sends later: the planned time is the send time and the envelope carries it; a past time sends now', async () => {
-    const clock = new ManualClock();
-    const transport = new ScriptedTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport, { clock: clock.now });
-    await withDirectChat(store);
+    const { clock, transport, store } = await clockedStore();
     const at = new Date(clock.now().getTime() + 60_000);
     const later = await store.sendLater(direct, 'с днём рождения', at);
     expect(later).toMatchObject({ sentAt: at, scheduledAt: at });
@@ -190,9 +193,7 @@ describe('sending a message', () => {
     ['without a caption', '', '', 'Фото'],
   ])('sends a photo %s: body is the caption, the chat line the preview', async (_n, caption, body, line) => {
     const transport = new ScriptedTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport);
-    await withDirectChat(store);
+    const store = await directStore(transport);
     const m = await store.sendFile(direct, photo, { caption });
     expect(m).toMatchObject({ body, attachment: photo });
     expect((await store.chat(direct))?.lastText).toBe(line);
@@ -200,20 +201,14 @@ describe('sending a message', () => {
   });
 
   it('refuses a caption longer than 4,096 code units', async () => {
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     await expect(store.sendFile(direct, photo, { caption: 'a'.repeat(4097) })).rejects.toThrow('Слишком длинная подпись');
   });
 });
 
 describe('events sent directly', () => {
   it('edits an own text up to 48 hours after sending, not later, and sends nothing for an unchanged text', async () => {
-    const clock = new ManualClock();
-    const transport = new ScriptedTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport, { clock: clock.now });
-    await withDirectChat(store);
+    const { clock, transport, store } = await clockedStore();
     const m = await store.send(direct, 'привет');
     clock.advance(47 * 3600_000);
     await store.edit(direct, m.id, 'привет!');
@@ -228,17 +223,13 @@ describe('events sent directly', () => {
   });
 
   it('refuses to edit a file message', async () => {
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     const m = await store.sendFile(direct, photo);
     await expect(store.edit(direct, m.id, 'текст')).rejects.toThrow('Нельзя изменить это сообщение');
   });
 
   it('refuses with a reason the screen words, whatever the language of the moment', async () => {
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     const m = await store.sendFile(direct, photo);
     L10n.use('en');
     await expect(store.edit(direct, m.id, 'text')).rejects.toMatchObject({ reason: 'cannotEdit', message: 'Нельзя изменить это сообщение' });
@@ -248,9 +239,7 @@ describe('events sent directly', () => {
 
   it('makes no local change when the transport refuses an event', async () => {
     const transport = new ScriptedTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport);
-    await withDirectChat(store);
+    const store = await directStore(transport);
     const m = await store.send(direct, 'привет');
     transport.answer = () => {
       throw new TransportUnavailable('closed');
@@ -261,9 +250,7 @@ describe('events sent directly', () => {
 
   it('over the local transport changes reactions and pins and sends nothing', async () => {
     const transport = new LocalTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport);
-    await withDirectChat(store);
+    const store = await directStore(transport);
     const m = await store.send(direct, 'привет');
     await store.react(direct, m.id, '👍');
     await store.pin(direct, m.id);
@@ -277,20 +264,14 @@ describe('events sent directly', () => {
   });
 
   it('refuses a reaction that is no emoji and one to a missing message', async () => {
-    const { openStore } = await stores();
-    const store = await openStore(new ScriptedTransport());
-    await withDirectChat(store);
+    const store = await directStore();
     const m = await store.send(direct, 'привет');
     await expect(store.react(direct, m.id, 'ok')).rejects.toThrow('Не эмодзи');
     await expect(store.react(direct, 'nope', '👍')).rejects.toThrow('Нет сообщения');
   });
 
   it('remembers the previous reminder and clears it; a time in the past is refused', async () => {
-    const clock = new ManualClock();
-    const transport = new ScriptedTransport();
-    const { openStore } = await stores();
-    const store = await openStore(transport, { clock: clock.now });
-    await withDirectChat(store);
+    const { clock, transport, store } = await clockedStore();
     const m = await store.send(direct, 'позвонить');
     const at = new Date(clock.now().getTime() + 3600_000);
     expect(await store.remindLater(direct, at, m.id)).toBeNull();
