@@ -465,7 +465,8 @@ describe('VoiceDialog details', () => {
 });
 
 describe('VoiceDialog over the host channel', () => {
-  it('lets go of the host subscription of every stream it reopens after no_match', async () => {
+  /** A host speech plugin that hands each event to the listeners added and not yet removed. */
+  function hostPlugin() {
     const listeners = new Set<(e: unknown) => void>();
     const plugin: SpeechPlugin = {
       start: () => Promise.resolve(),
@@ -482,6 +483,11 @@ describe('VoiceDialog over the host channel', () => {
       },
     };
     const emit = (e: unknown) => [...listeners].forEach((l) => l(e));
+    return { plugin, listeners, emit };
+  }
+
+  it('lets go of the host subscription of every stream it reopens after no_match', async () => {
+    const { plugin, listeners, emit } = hostPlugin();
     const d = new VoiceDialog(new PlatformSpeechRecognizer(plugin), { clock: () => Date.now() });
     const turn = track(d.hear());
     for (let i = 0; i < 5; i += 1) {
@@ -497,26 +503,12 @@ describe('VoiceDialog over the host channel', () => {
   });
 
   it('drops a malformed host event and still hears the phrase', async () => {
-    let listener: (e: unknown) => void = () => undefined;
-    const plugin: SpeechPlugin = {
-      start: () => Promise.resolve(),
-      stop: () => Promise.resolve(),
-      capabilities: () => Promise.resolve(null),
-      requestPermission: () => Promise.resolve(true),
-      downloadLanguage: () => Promise.resolve(false),
-      pcmPlay: () => Promise.resolve(),
-      pcmEnd: () => Promise.resolve(true),
-      pcmStop: () => Promise.resolve(),
-      addListener: (_e, l) => {
-        listener = l;
-        return { remove: () => undefined };
-      },
-    };
+    const { plugin, emit } = hostPlugin();
     const d = new VoiceDialog(new PlatformSpeechRecognizer(plugin), { clock: () => Date.now() });
     const turn = track(d.hear());
     await advance(10);
-    for (const bad of [null, 7, 'x', { text: 5 }, { pcm: 'not base64!' }, { level: 'high' }, { pcm: new Uint8Array(1 << 20) }]) listener(bad);
-    listener({ text: 'включи свет', final: true });
+    for (const bad of [null, 7, 'x', { text: 5 }, { pcm: 'not base64!' }, { level: 'high' }, { pcm: new Uint8Array(1 << 20) }]) emit(bad);
+    emit({ text: 'включи свет', final: true });
     await advance(10);
     expect(turn.value?.text).toBe('включи свет');
   });
