@@ -28,6 +28,38 @@ describe('DemoAssistant', () => {
     ask: null,
   };
 
+  // The weather and booking cards differ between the languages only in their words: the numbers, kind and tone are the same.
+  const weatherCard = (w: { title: string; now: string; rainFrom: string; body: string; source: string }) => ({
+    v: 2,
+    title: w.title,
+    kind: 'weather',
+    tone: 'info',
+    nums: [
+      { v: '+4°', l: w.now },
+      { v: '18:00', l: w.rainFrom },
+    ],
+    body: w.body,
+    src: { text: w.source },
+  });
+  const bookingCard = (w: { title: string; sup: string; today: string; guests: string; body: string; say: string }) => ({
+    v: 2,
+    title: w.title,
+    kind: 'booking',
+    tone: 'info',
+    sup: w.sup,
+    nums: [
+      { v: '19:30', l: w.today },
+      { v: '4', l: w.guests },
+    ],
+    body: w.body,
+    say: w.say,
+    env: 'personal',
+  });
+  const bookingActions = (w: { book: string; confirm: string; other: string }) => [
+    { id: 'book', text: w.book, primary: true, confirm: w.confirm, intent: bookingIntent },
+    { id: 'other', text: w.other, primary: false, confirm: null, intent: null },
+  ];
+
   // The four canned cards, as the card writer puts them (it leaves the buttons out), then their buttons.
   it.each([
     [
@@ -54,36 +86,14 @@ describe('DemoAssistant', () => {
       'ru',
       'какая погода',
       'Сейчас +4, к вечеру дождь.',
-      {
-        v: 2,
-        title: 'Погода сегодня',
-        kind: 'weather',
-        tone: 'info',
-        nums: [
-          { v: '+4°', l: 'Сейчас' },
-          { v: '18:00', l: 'Дождь с' },
-        ],
-        body: 'Возьмите зонт.',
-        src: { text: 'пример без сервера' },
-      },
+      weatherCard({ title: 'Погода сегодня', now: 'Сейчас', rainFrom: 'Дождь с', body: 'Возьмите зонт.', source: 'пример без сервера' }),
       [],
     ],
     [
       'en',
       'weather today',
       "It's +4 now, rain by evening.",
-      {
-        v: 2,
-        title: "Today's weather",
-        kind: 'weather',
-        tone: 'info',
-        nums: [
-          { v: '+4°', l: 'Now' },
-          { v: '18:00', l: 'Rain from' },
-        ],
-        body: 'Take an umbrella.',
-        src: { text: 'demo without a server' },
-      },
+      weatherCard({ title: "Today's weather", now: 'Now', rainFrom: 'Rain from', body: 'Take an umbrella.', source: 'demo without a server' }),
       [],
     ],
     [
@@ -104,47 +114,29 @@ describe('DemoAssistant', () => {
       'ru',
       'забронируй столик',
       'Нашёл столик в «Ракушке» на 19:30, четверо. Бронирую?',
-      {
-        v: 2,
+      bookingCard({
         title: 'Столик на 19:30',
-        kind: 'booking',
-        tone: 'info',
         sup: '«Ракушка» · пример без сервера',
-        nums: [
-          { v: '19:30', l: 'Сегодня' },
-          { v: '4', l: 'Гостей' },
-        ],
+        today: 'Сегодня',
+        guests: 'Гостей',
         body: 'Ресторан подтвердит бронь в течение 5 минут.',
         say: 'Нашёл столик на 19:30. Бронирую?',
-        env: 'personal',
-      },
-      [
-        { id: 'book', text: 'Забронировать', primary: true, confirm: 'Бронирую столик на 19:30 на четверых?', intent: bookingIntent },
-        { id: 'other', text: 'Другое время', primary: false, confirm: null, intent: null },
-      ],
+      }),
+      bookingActions({ book: 'Забронировать', confirm: 'Бронирую столик на 19:30 на четверых?', other: 'Другое время' }),
     ],
     [
       'en',
       'book a table',
       'Found a table at Rakushka for 7:30 pm, four people. Shall I book it?',
-      {
-        v: 2,
+      bookingCard({
         title: 'Table for 7:30 pm',
-        kind: 'booking',
-        tone: 'info',
         sup: 'Rakushka · demo without a server',
-        nums: [
-          { v: '19:30', l: 'Today' },
-          { v: '4', l: 'Guests' },
-        ],
+        today: 'Today',
+        guests: 'Guests',
         body: 'The restaurant will confirm the booking within 5 minutes.',
         say: 'Found a table for 7:30 pm. Shall I book it?',
-        env: 'personal',
-      },
-      [
-        { id: 'book', text: 'Book', primary: true, confirm: 'Book a table for four at 7:30 pm?', intent: bookingIntent },
-        { id: 'other', text: 'Another time', primary: false, confirm: null, intent: null },
-      ],
+      }),
+      bookingActions({ book: 'Book', confirm: 'Book a table for four at 7:30 pm?', other: 'Another time' }),
     ],
   ])('in %s, «%s» gets its canned text and card', async (lang, text, replyText, json, actions) => {
     L10n.use(lang);
