@@ -10,7 +10,8 @@ import {
   TolvoDialogText,
   TolvoDialogTitle,
 } from '@tolvo/ui';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
+import type { LayerAsk } from '../../core/overlays/page_layers.js';
 import { passwordMaxLength } from './sec_logic.js';
 import { securityTexts } from './security_texts.js';
 
@@ -41,28 +42,6 @@ export function SecNote({ text, warning = false, testId }: { text: string; warni
   );
 }
 
-/** One layer over the page at a time (a confirmation), each resolving its own answer. */
-export function useLayer(): { layer: ReactNode; ask: <T>(render: (done: (value: T) => void) => ReactNode) => Promise<T> } {
-  const [layer, setLayer] = useState<ReactNode>(null);
-  const ask = useMemo(
-    () =>
-      <T,>(render: (done: (value: T) => void) => ReactNode) =>
-        new Promise<T>((resolve) => {
-          let open = true;
-          setLayer(
-            render((value) => {
-              if (!open) return;
-              open = false;
-              setLayer(null);
-              resolve(value);
-            }),
-          );
-        }),
-    [],
-  );
-  return { layer, ask };
-}
-
 export interface SecConfirmOptions {
   readonly title: string;
   readonly body: string;
@@ -71,7 +50,7 @@ export interface SecConfirmOptions {
 }
 
 /** The confirmation dialog: true only for the confirm button; "Cancel", a tap beside it or Escape give false. */
-export function secConfirm(ask: ReturnType<typeof useLayer>['ask'], { title, body, confirmLabel, danger = false }: SecConfirmOptions): Promise<boolean> {
+export function secConfirm(ask: LayerAsk, { title, body, confirmLabel, danger = false }: SecConfirmOptions): Promise<boolean> {
   const t = securityTexts();
   return ask<boolean>((done) => (
     <TolvoDialog label={title} alert onDismiss={() => done(false)} testId="sec-confirm-dialog">

@@ -1,7 +1,8 @@
 import { ApiException } from '@tolvo/messaging';
-import { tcVar, TolvoCaps, TolvoCard, TolvoListRow, TolvoRowDivider, TolvoSnackBar, TolvoSheetHost, TolvoSwitchRow, TolvoTextAction, useTolvoSheets, type TolvoSheetHandle } from '@tolvo/ui';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tcVar, TolvoCaps, TolvoCard, TolvoListRow, TolvoRowDivider, TolvoSheetHost, TolvoSwitchRow, TolvoTextAction, useTolvoSheets, type TolvoSheetHandle } from '@tolvo/ui';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
+import { useLayer, useNotice } from '../../core/overlays/page_layers.js';
 import { clipboardChannel } from '../../core/platform/device/clipboard_channel.js';
 import { screenGuardProvider } from '../../core/platform/device/screen_guard_channel.js';
 import { biometricsProvider } from '../../core/providers/assistant_wiring.js';
@@ -10,23 +11,10 @@ import { useRouter } from '../../core/router/router_view.js';
 import { cloudPasswordProvider, securityApiProvider, type CloudPasswordState } from '../../core/security/security_api.js';
 import { appLockProvider } from './app_lock.js';
 import { codesNote, recError, secError } from './sec_logic.js';
-import { SecNote, secConfirm, secWhen, useLayer } from './sec_controls.js';
+import { SecNote, secConfirm, secWhen } from './sec_controls.js';
 import { CurrentPasswordSheet, PasswordSheet, RecoveryCodesSheet, RecoveryEmailSheet } from './security_sheets.js';
 import { appLockTexts } from './app_lock_texts.js';
 import { securityTexts } from './security_texts.js';
-
-/** A short notice at the bottom; each new one starts its own timer. */
-function useNotice(): { notice: ReactNode; show: (text: string) => void; clear: () => void } {
-  const [n, setN] = useState<{ text: string; key: number } | null>(null);
-  useEffect(() => {
-    if (n === null) return;
-    const t = setTimeout(() => setN(null), 4000);
-    return () => clearTimeout(t);
-  }, [n]);
-  const show = useMemo(() => (text: string) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 })), []);
-  const clear = useMemo(() => () => setN(null), []);
-  return { notice: n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, show, clear };
-}
 
 /** The cloud password, its recovery means, the app lock and the way to the devices, with a sheet host of its own. */
 export function SecurityScreen() {

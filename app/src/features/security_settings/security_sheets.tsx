@@ -1,25 +1,15 @@
 /** The security page's sheets: a first or changed password, the current password, the backup e-mail and the new recovery codes. */
 import { ApiException } from '@tolvo/messaging';
 import { displayFamily, tcVar, TolvoCard, TolvoLabeledField, TolvoPrimaryButton, TolvoTextAction, useKeyboardInset, type TolvoSheetHandle } from '@tolvo/ui';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ScreenGuard } from '@tolvo/screen_guard';
+import { useMounted } from '../../core/overlays/page_layers.js';
 import { crashLogProvider } from '../../core/providers/providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import type { SecurityApi } from '../../core/security/security_api.js';
 import { codesText, emailLooksRight, passwordSheetError, recError, secError } from './sec_logic.js';
 import { PasswordField } from './sec_controls.js';
 import { securityTexts } from './security_texts.js';
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
 
 function SheetHead({ title, lead, leadTestId }: { title: string; lead: string; leadTestId?: string }) {
   return (

@@ -18,11 +18,11 @@ import {
   TolvoLabeledField,
   TolvoListRow,
   TolvoSheetHost,
-  TolvoSnackBar,
   useTolvoSheets,
 } from '@tolvo/ui';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
+import { useLayer, useMounted, useNotice } from '../../core/overlays/page_layers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { QrView } from '../../core/qr/qr_platform.js';
 import { useRouter } from '../../core/router/router_view.js';
@@ -32,51 +32,6 @@ import { cardsProvider, walletProvider, walletStoreProvider } from './wallet_pro
 import { WalletScanScreen } from './wallet_scan_screen.web.js';
 import type { ScanResult } from './wallet_scan.js';
 import { _spaced, codeTail, walletTexts } from './wallet_texts.js';
-
-/** Whether the component is still shown, for flows that wait. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => () => mounted.current, []);
-}
-
-/** One layer at a time over the page (the scanner, a dialog), each resolving its own answer. */
-function useLayer(): { layer: ReactNode; ask: <T>(render: (done: (value: T) => void) => ReactNode) => Promise<T> } {
-  const [layer, setLayer] = useState<ReactNode>(null);
-  const ask = useMemo(
-    () =>
-      <T,>(render: (done: (value: T) => void) => ReactNode) =>
-        new Promise<T>((resolve) => {
-          let open = true;
-          setLayer(
-            render((value) => {
-              if (!open) return;
-              open = false;
-              setLayer(null);
-              resolve(value);
-            }),
-          );
-        }),
-    [],
-  );
-  return { layer, ask };
-}
-
-/** A short notice at the bottom; each new one starts its own timer. */
-function useNotice(): { notice: ReactNode; show: (text: string) => void } {
-  const [n, setN] = useState<{ text: string; key: number } | null>(null);
-  useEffect(() => {
-    if (n === null) return;
-    const t = setTimeout(() => setN(null), 4000);
-    return () => clearTimeout(t);
-  }, [n]);
-  return { notice: n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, show: (text) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 })) };
-}
 
 /** The wallet's list, with a sheet host of its own for the add sheet. */
 

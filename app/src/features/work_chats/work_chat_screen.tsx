@@ -1,7 +1,8 @@
 import { Fmt } from '@tolvo/l10n';
-import { tcVar, TolvoAvatar, TolvoBubble, TolvoChatHeader, TolvoComposer, TolvoSnackBar } from '@tolvo/ui';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { tcVar, TolvoAvatar, TolvoBubble, TolvoChatHeader, TolvoComposer } from '@tolvo/ui';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Spinner } from '../../core/layout/narrow_page.js';
+import { useNotice } from '../../core/overlays/page_layers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import { AitWorkLabel } from './ait_work_section.js';
@@ -50,7 +51,7 @@ export function WorkChatScreen({ id, title, refreshMs }: WorkChatScreenProps) {
     (l) => session.subscribe(l),
     () => session.snapshot,
   );
-  const [notice, setNotice] = useNoticeState();
+  const { notice, show: setNotice } = useNotice();
   const shown = title === '' ? t.work : title;
   const { messages } = snap;
   const centred = { flex: '1 1 0', display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: tcVar('inkMuted'), fontSize: 15 } as const;
@@ -96,14 +97,4 @@ export function WorkChatScreen({ id, title, refreshMs }: WorkChatScreenProps) {
       {notice}
     </div>
   );
-}
-
-function useNoticeState(): [ReactNode, (text: string) => void] {
-  const [n, setN] = useState<{ text: string; key: number } | null>(null);
-  useEffect(() => {
-    if (n === null) return;
-    const timer = setTimeout(() => setN(null), 4000);
-    return () => clearTimeout(timer);
-  }, [n]);
-  return [n === null ? null : <TolvoSnackBar key={n.key} text={n.text} />, (text) => setN((p) => ({ text, key: (p?.key ?? 0) + 1 }))];
 }
