@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
 import type { Contact } from '@tolvo/messaging';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContactsChannel, type ContactsPlugin } from '../../core/platform/personal/contacts_channel.js';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider } from '../../core/providers/providers.js';
-import { ProviderScope } from '../../core/providers/react.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { MemoryHistory } from '../../core/router/history_port.js';
-import { TolvoRouter } from '../../core/router/router.js';
-import { routerProvider } from '../../core/router/router_provider.js';
-import { RouterView } from '../../core/router/router_view.js';
-import { SessionController, sessionProvider } from '../../core/session/session.js';
-import { SignedIn } from '../../core/session/session_state.js';
 import { feedApiProvider, type FeedApi, type FeedPerson } from '../feed/index.js';
 import { selectedChatProvider } from '../home/index.js';
 import { peerProfileProvider } from '../profile/index.js';
-import { ContactsScreen } from './contacts_screens.js';
+import { contactsGraph, renderContactsPage } from './contacts_page_fixture.node.js';
 import { phoneBookProvider } from './phone_book_providers.js';
 
 const graph = useDemoGraphs();
@@ -25,12 +18,6 @@ afterEach(() => {
   cleanup();
   L10n.use('ru');
 });
-
-class SignedInSession extends SessionController {
-  override build() {
-    return new SignedIn();
-  }
-}
 
 const noBook: ContactsPlugin = {
   permission: async () => ({ value: false }),
@@ -42,27 +29,16 @@ const anna: FeedPerson = { name: 'Анна Смирнова', userId: 'u-anna', 
 
 /** The contacts page with the service's phone lookup answering `lookup` (none: the demo without a service). */
 async function contactsPage(lookup: ((phone: string) => Promise<FeedPerson | null>) | null, saved: readonly Contact[] = []) {
-  const router = new TolvoRouter({
-    history: new MemoryHistory('/contacts'),
-    context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }),
-  });
-  const { c } = await graph({
-    overrides: [
-      routerProvider.overrideWithValue(router),
-      sessionProvider.overrideWith(() => new SignedInSession()),
-      phoneBookProvider.overrideWithValue(new ContactsChannel(noBook, false)),
-      identityProvider.overrideWithValue({ userId: 'me-1', deviceId: 'd-1' }),
-      feedApiProvider.overrideWithValue(lookup === null ? null : ({ lookup } as unknown as FeedApi)),
-      peerProfileProvider(anna.userId).overrideWith(async () => ({ name: anna.name, avatarUrl: null })),
-    ],
-  });
+  const page = await contactsGraph(graph, [
+    phoneBookProvider.overrideWithValue(new ContactsChannel(noBook, false)),
+    identityProvider.overrideWithValue({ userId: 'me-1', deviceId: 'd-1' }),
+    feedApiProvider.overrideWithValue(lookup === null ? null : ({ lookup } as unknown as FeedApi)),
+    peerProfileProvider(anna.userId).overrideWith(async () => ({ name: anna.name, avatarUrl: null })),
+  ]);
+  const { c } = page;
   const store = await c.read(localMessagingProvider.future);
   for (const contact of saved) await store.saveContact(contact);
-  render(
-    <ProviderScope container={c}>
-      <RouterView router={router} buildPage={() => <ContactsScreen />} buildShell={(_nav, branches) => <>{branches}</>} />
-    </ProviderScope>,
-  );
+  renderContactsPage(page);
   return { c, store, row: await screen.findByTestId('find-by-phone') };
 }
 

@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
 import { L10n } from '@tolvo/l10n';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountApi } from '../../core/account/account_api.js';
 import { ContactsChannel, type ContactsPlugin } from '../../core/platform/personal/contacts_channel.js';
-import { ProviderScope } from '../../core/providers/react.js';
 import { accountApiProvider } from '../../core/providers/services.js';
 import { useDemoGraphs } from '../../core/providers/test_graph.node.js';
-import { MemoryHistory } from '../../core/router/history_port.js';
-import { TolvoRouter } from '../../core/router/router.js';
-import { routerProvider } from '../../core/router/router_provider.js';
-import { RouterView } from '../../core/router/router_view.js';
-import { SessionController, sessionProvider } from '../../core/session/session.js';
-import { SignedIn } from '../../core/session/session_state.js';
 import { externalAppsProvider, neutralExternalApps } from '../media/index.js';
-import { ContactsScreen } from './contacts_screens.js';
+import { contactsGraph, renderContactsPage } from './contacts_page_fixture.node.js';
 import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
 
 const graph = useDemoGraphs();
@@ -22,13 +15,6 @@ afterEach(() => {
   cleanup();
   L10n.use('ru');
 });
-
-/** The demo's user, signed in. */
-class SignedInSession extends SessionController {
-  override build() {
-    return new SignedIn();
-  }
-}
 
 const book: ContactsPlugin = {
   permission: async () => ({ value: true }),
@@ -38,28 +24,16 @@ const book: ContactsPlugin = {
 
 /** The contacts page of a phone with an address book, one entry of which is not on Tolvo. */
 async function contactsPage(apps: { openUrl: (uri: string) => Promise<boolean>; shareText: (text: string) => Promise<boolean> }) {
-  const router = new TolvoRouter({
-    history: new MemoryHistory('/contacts'),
-    context: () => ({ session: new SignedIn(), onboarded: true, devMode: false }),
-  });
-  const { c } = await graph({
-    overrides: [
-      routerProvider.overrideWithValue(router),
-      sessionProvider.overrideWith(() => new SignedInSession()),
-      phoneBookProvider.overrideWithValue(new ContactsChannel(book, true)),
-      phoneBookMatchProvider.overrideWith(async () => ({ inTolvo: [], invite: [{ name: 'Оля', phones: ['+79161234567'] }], later: 0 })),
-      accountApiProvider.overrideWithValue({ invite: async () => undefined } as unknown as AccountApi),
-      externalAppsProvider.overrideWithValue({
-        ...neutralExternalApps,
-        ...apps,
-      }),
-    ],
-  });
-  render(
-    <ProviderScope container={c}>
-      <RouterView router={router} buildPage={() => <ContactsScreen />} buildShell={(_nav, branches) => <>{branches}</>} />
-    </ProviderScope>,
-  );
+  const page = await contactsGraph(graph, [
+    phoneBookProvider.overrideWithValue(new ContactsChannel(book, true)),
+    phoneBookMatchProvider.overrideWith(async () => ({ inTolvo: [], invite: [{ name: 'Оля', phones: ['+79161234567'] }], later: 0 })),
+    accountApiProvider.overrideWithValue({ invite: async () => undefined } as unknown as AccountApi),
+    externalAppsProvider.overrideWithValue({
+      ...neutralExternalApps,
+      ...apps,
+    }),
+  ]);
+  renderContactsPage(page);
   return screen.findByTestId('invite-+79161234567');
 }
 
