@@ -12,12 +12,12 @@ import {
   VerifiedMark,
   personAvatarName,
   tcVar,
-  usePrefersReducedMotion,
 } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import { lazyModule } from '../../core/lazy/lazy_screen.js';
 import { lazySlot } from '../../core/lazy/lazy_slot.js';
 import { callsControllerProvider, callsUserProvider } from '../../core/calls/calls_providers.js';
+import { LoadingRing } from '../../core/layout/loading_ring.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { identityProvider, serviceModeProvider } from '../../core/providers/providers.js';
@@ -37,21 +37,6 @@ import { inviteNumber } from './invite_number.js';
 import { LazyList } from './lazy_list.js';
 import type { PhoneBookEntry } from './phone_book.js';
 import { phoneBookMatchProvider, phoneBookProvider } from './phone_book_providers.js';
-
-/** A ring that turns while something loads; still when the platform asks for less motion. */
-function Spinner({ size }: { readonly size: number }) {
-  const still = usePrefersReducedMotion();
-  const r = size / 2 - 1.5;
-  const c = 2 * Math.PI * r;
-  const mid = size / 2;
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none', margin: '8px auto' }}>
-      <circle cx={mid} cy={mid} r={r} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2.5, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'round' }}>
-        {!still && <animateTransform attributeName="transform" type="rotate" from={`0 ${mid} ${mid}`} to={`360 ${mid} ${mid}`} dur="1s" repeatCount="indefinite" />}
-      </circle>
-    </svg>
-  );
-}
 
 // Kept out of the start: the dialog's code loads when it first opens.
 const FindByPhoneDialog = lazySlot(lazyModule(loadFindByPhoneDialog), (m) => m.FindByPhoneDialog);
@@ -152,7 +137,7 @@ function ContactsBody() {
           {denied ? contactsS(s).ctPhoneBookDenied : contactsS(s).ctPhoneBookExplain}
         </p>,
         match.kind === 'loading' && asked ? (
-          <Spinner key="pb-wait" size={24} />
+          <LoadingRing key="pb-wait" size={24} margin="8px auto" />
         ) : (
           <div key="pb-find" style={{ padding: '4px 16px 8px' }}>
             <TolvoPrimaryButton testId="phone-book-find" label={contactsS(s).ctFindPeople} onTap={() => void findPeople()} />
@@ -200,7 +185,7 @@ function ContactsBody() {
   }
 
   const trailing: ReactNode[] = [];
-  if (contacts.kind === 'loading') trailing.push(<Spinner key="c-wait" size={28} />);
+  if (contacts.kind === 'loading') trailing.push(<LoadingRing key="c-wait" size={28} margin="8px auto" />);
   else if (contacts.kind === 'error') trailing.push(<p key="c-failed" style={{ ...muted, textAlign: 'center' }}>{contactsS(s).ctLoadFailed}</p>);
   else {
     const section = contactsSection(contacts.value, key, signedIn, result);

@@ -10,11 +10,11 @@ import {
   TolvoTextAction,
   showTolvoSheet,
   tcVar,
-  usePrefersReducedMotion,
   type TolvoSheetHandle,
 } from '@tolvo/ui';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
+import { LoadingRing } from '../../core/layout/loading_ring.js';
 import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../core/overlays/chat_overlays.js';
 import { chatsProvider, contactsProvider, localMessagingProvider } from '../../core/providers/chat_store.js';
 import { meProvider } from '../../core/providers/services.js';
@@ -24,21 +24,6 @@ import { peerNameProvider } from '../profile/index.js';
 import { createGroup, groupError, groupPage, hasOwnTitle, namesOf, renameGroupSafely, tolvoContacts, type MemberRow } from './group_model.js';
 import { groupInfoProvider } from './group_info.js';
 import { groupsApiProvider, type GroupInfo } from './groups_api.js';
-
-/** A ring that turns while something loads; still when the platform asks for less motion. */
-function Spinner({ size }: { readonly size: number }) {
-  const still = usePrefersReducedMotion();
-  const r = size / 2 - 1.5;
-  const c = 2 * Math.PI * r;
-  const mid = size / 2;
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block', flex: 'none', margin: '0 auto' }}>
-      <circle cx={mid} cy={mid} r={r} style={{ fill: 'none', stroke: tcVar('accent'), strokeWidth: 2.5, strokeDasharray: `${c * 0.7} ${c}`, strokeLinecap: 'round' }}>
-        {!still && <animateTransform attributeName="transform" type="rotate" from={`0 ${mid} ${mid}`} to={`360 ${mid} ${mid}`} dur="1s" repeatCount="indefinite" />}
-      </circle>
-    </svg>
-  );
-}
 
 /** The page's sections, a little apart from each other. */
 function Sections({ children }: { readonly children: ReactNode }) {
@@ -58,7 +43,7 @@ export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: 
     () => tolvoContacts(contacts.kind === 'data' ? contacts.value : [], excluded, api?.canInvite ? (id) => api.canInvite!(id) : undefined),
     [contacts, excluded, api],
   );
-  if (contacts.kind === 'loading') return <Spinner size={24} />;
+  if (contacts.kind === 'loading') return <LoadingRing size={24} margin="0 auto" />;
   if (people.length === 0) {
     return (
       <p data-testid="grp-no-contacts" style={{ margin: 0, padding: '16px 24px', textAlign: 'center', color: tcVar('inkMuted') }}>
@@ -180,7 +165,7 @@ function GroupInfoBody({ id }: { readonly id: string }) {
   if (info.kind === 'loading') {
     body = (
       <div role="status" aria-label={groupsS(s).grpDefaultTitle} style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
-        <Spinner size={28} />
+        <LoadingRing size={28} margin="0 auto" />
       </div>
     );
   } else if (info.kind === 'error') {
