@@ -531,6 +531,39 @@ describe('startAppServer: media', () => {
     const short = await upload(new Uint8Array([9, 9, 9]), false);
     expect((await rest(s, 'PUT', `/media/v1/blobs/${String(short['file_id'])}`, { token, body: new Uint8Array([9]) })).status).toBe(400);
   });
+
+  it('paces the reads of a file while told to, a range too, and counts only the reads of a file held', async () => {
+    const s = await server();
+    const token = s.signIn({ userId: 'alice', deviceId: 'a1' }).accessToken;
+    const bytes = new TextEncoder().encode('abcdefghijklmnopqrstuvwxyz');
+    const id = String((await rest(s, 'POST', '/media/v1/uploads', { token, body: { size: bytes.length, kind: 'file' } })).json()['file_id']);
+    expect((await rest(s, 'PUT', `/media/v1/blobs/${id}`, { token, body: bytes })).status).toBe(200);
+    // What the reads are answered with, as the writer is handed it (the pieces and the pause between them).
+    const replies: { chunks: string[]; gap: number | undefined }[] = [];
+    const gate = s.media.gate!;
+    s.media.gate = (route, answer) => {
+      const reply = gate(route, answer) ?? answer();
+      replies.push({ chunks: (reply.chunks ?? []).map((c) => Buffer.from(c).toString()), gap: reply.chunkGapMs });
+      return reply;
+    };
+    const read = (headers: Record<string, string> = {}) => rest(s, 'GET', `/media/v1/files/${id}`, { token, headers });
+
+    expect((await read()).text).toBe('abcdefghijklmnopqrstuvwxyz');
+    expect((await rest(s, 'POST', '/test/v1/media-throttle', { body: { bytes_per_second: 80 } })).status).toBe(200);
+    const ranged = await read({ range: 'bytes=10-' });
+    expect([ranged.status, ranged.text, ranged.headers['content-range']]).toEqual([206, 'klmnopqrstuvwxyz', 'bytes 10-25/26']);
+    await rest(s, 'POST', '/test/v1/media-throttle', { body: { bytes_per_second: 0 } });
+    expect((await read()).text).toBe('abcdefghijklmnopqrstuvwxyz');
+    expect((await rest(s, 'GET', '/media/v1/files/0000000000000000', { token })).status).toBe(404);
+
+    // Eight bytes a tenth of a second: pieces of eight, 100 ms apart; unpaced, one piece.
+    expect(replies).toEqual([
+      { chunks: ['abcdefghijklmnopqrstuvwxyz'], gap: undefined },
+      { chunks: ['klmnopqr', 'stuvwxyz'], gap: 100 },
+      { chunks: ['abcdefghijklmnopqrstuvwxyz'], gap: undefined },
+    ]);
+    expect((await rest(s, 'GET', '/test/v1/media-downloads')).json()).toEqual({ count: 3 });
+  });
 });
 
 describe('people and device linking on the identity routes', () => {
@@ -572,6 +605,9 @@ describe('people and device linking on the identity routes', () => {
     const tokens = (await poll()).json();
     expect(tokens).toMatchObject({ user_id: 'u-anna', is_new: false });
     expect((await poll()).status).toBe(404);
+    // A poll without the secret gets nothing; the bench counts it apart from the attempt's own polls.
+    expect((await rest(s, 'POST', '/id/v1/devices/link/poll', { body: { link_id: start['link_id'] }, headers: { 'X-Link-Secret': 'wrong' } })).status).toBe(404);
+    expect((await rest(s, 'GET', '/test/v1/links')).json()).toMatchObject({ links: [{ link_id: start['link_id'], approved_by: 'u-anna', claimed: true, polls: 3 }], bad_secrets: 1 });
     const devices = (await rest(s, 'GET', '/id/v1/devices', { token: String(tokens['access_token']) })).json()['data'] as Json[];
     expect(devices.map((d) => [d['platform'], d['name'], d['primary']])).toEqual([
       ['android', 'Tolvo 1', true],

@@ -21,7 +21,7 @@ import {
 import { benchSignInLimits } from './auth_server.node.js';
 import { BrainRequestRoutes } from './brain_requests_server.node.js';
 import { childTestPrefix, childTestRoute } from './child_test_routes.node.js';
-import { BizFaults, BookingsFaults, ChildFaults, FeedFaults, ProfileFaults, type FaultKind } from './route_faults.node.js';
+import { BizFaults, BookingsFaults, ChildFaults, FeedFaults, MediaFaults, ProfileFaults, type FaultKind } from './route_faults.node.js';
 import { createTestPki } from './test_pki.node.js';
 import { testBench, type RecordedRequest, type TestServer } from './test_server.node.js';
 import { tinyGguf } from './tiny_gguf.js';
@@ -103,6 +103,8 @@ export interface AppServer extends Omit<Server, 'http'> {
   readonly childFaults: ChildFaults;
   /** Switches that slow, refuse, mistype or shift the feed's routes. */
   readonly feedFaults: FeedFaults;
+  /** The pace of file downloads, and their count. */
+  readonly mediaFaults: MediaFaults;
   /** Cuts the sockets of these users (every socket when none are named); gives the number cut. */
   cut(userIds?: readonly string[] | null, options?: { readonly hold?: boolean }): number;
   /** Lets held users connect again (all when none are named). */
@@ -128,6 +130,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const sends: ServerSend[] = [];
   const unanswered: string[] = [];
   const quietLog: QuietSeen[] = [];
+  // The polls of each link attempt with its secret, and those without it.
+  const linkPolls = new Map<string, number>();
+  let badLinkSecrets = 0;
   const brainRequests = new BrainRequestRoutes();
 
   const brain = (req: RecordedRequest, url: URL, session: Caller | null): Reply | null => {
@@ -177,7 +182,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   service.child.gate = childFaults.gate;
   const feedFaults = new FeedFaults();
   service.feed.gate = feedFaults.gate;
+  const mediaFaults = new MediaFaults();
+  service.media.gate = mediaFaults.gate;
   service.profile.observer = (seen) => quietLog.push(seen);
+  service.link.observer = ({ linkId, rightSecret }) => {
+    if (rightSecret) linkPolls.set(linkId, (linkPolls.get(linkId) ?? 0) + 1);
+    else badLinkSecrets += 1;
+  };
   const { world } = service;
   const s = service;
 
@@ -210,7 +221,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       }
     }
     const ids = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
-    const { bookings, biz, link, media } = server;
+    const { bookings, biz, link } = server;
     switch (`${req.method} ${p}`) {
       case 'POST /test/v1/sessions': {
         const userId = textOf(body['user_id']);
@@ -308,8 +319,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
       case 'GET /test/v1/links':
         return {
           body: {
-            links: link.attempts.map((a) => ({ link_id: a.linkId, device: a.device, approved_by: a.approvedBy, declined: a.declined, claimed: a.claimed, polls: a.polls })),
-            bad_secrets: link.badSecrets,
+            links: link.attempts.map((a) => ({ link_id: a.linkId, device: a.device, approved_by: a.approvedBy, declined: a.declined, claimed: a.claimed, polls: linkPolls.get(a.linkId) ?? 0 })),
+            bad_secrets: badLinkSecrets,
           },
         };
       case 'POST /test/v1/threats': {
@@ -359,11 +370,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
         return { body: { bookings: bookings.bookings.map((b) => ({ id: b.id, key: b.idempotencyKey, body: b.body })) } };
       case 'POST /test/v1/media-throttle': {
         const rate = body['bytes_per_second'];
-        media.bytesPerSecond = typeof rate === 'number' && rate > 0 ? rate : 0;
+        mediaFaults.bytesPerSecond = typeof rate === 'number' && rate > 0 ? rate : 0;
         return { body: {} };
       }
       case 'GET /test/v1/media-downloads':
-        return { body: { count: media.downloads } };
+        return { body: { count: mediaFaults.downloads } };
       case 'GET /test/v1/media-files':
         return { body: { files: [...world.rows.blobs.held()].map(([id, b]) => ({ file_id: id, sha256: createHash('sha256').update(b.bytes!).digest('hex') })) } };
       case 'GET /test/v1/reports':
@@ -393,6 +404,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
     bookingsFaults,
     childFaults,
     feedFaults,
+    mediaFaults,
     sends,
     unanswered,
     quietLog,

@@ -6,7 +6,7 @@ export { startSilentServer } from './silent_server.node.js';
 export type { SilentServer } from './silent_server.node.js';
 export * from './vmp_server.node.js';
 export { startAppServer, tinyModelManifest } from './app_server.node.js';
-export { authFaultsGate, BizFaults, BookingsFaults, ChildFaults, FeedFaults, ProfileFaults } from './route_faults.node.js';
+export { authFaultsGate, BizFaults, BookingsFaults, ChildFaults, FeedFaults, MediaFaults, ProfileFaults } from './route_faults.node.js';
 export type { AuthFaults, BizFaultOptions, FaultKind, FeedFault, ProfileFaultOptions } from './route_faults.node.js';
 export type { AppServer, AppServerModels, AppServerOptions, AppServerState, AppServerStore, AppSession, AppUserInfo, RefuseOptions, ServerSend } from './app_server.node.js';
 export { startCallsServer } from './calls_server.node.js';

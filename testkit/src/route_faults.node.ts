@@ -1,4 +1,4 @@
-import { activeListRoute, type FeedGate, type FeedRoute, type ProfileRoute, type Reply, type RouteGate } from '@tolvo/service';
+import { activeListRoute, mediaFileRoute, type FeedGate, type FeedRoute, type ProfileRoute, type Reply, type RouteGate } from '@tolvo/service';
 
 /*
  * Switches that make the service's routes misbehave for a test. The service's
@@ -11,7 +11,8 @@ import { activeListRoute, type FeedGate, type FeedRoute, type ProfileRoute, type
  * safety: the next requests of a route are refused. Sign-in: the refresh is
  * refused, slow, or names another user. Feed: a route is slowed down,
  * refused, answered with the wrong type, or its next page shifted by posts
- * written in the meantime.
+ * written in the meantime. Media: file reads are paced to a rate, and
+ * counted.
  */
 
 /** How a switched route misbehaves: an error status, a slow answer, or a body of the wrong type. */
@@ -177,5 +178,28 @@ export class FeedFaults {
     if (fault.kind === 'refuse') return errorReply(fault.status ?? 503, fault.code ?? 'unavailable');
     if (fault.kind === 'wrong_type') return { body: route === 'posts' || route === 'comments' ? { items: 'nope' } : { id: 7 } };
     return answer(fault.by);
+  };
+}
+
+/** Paces the reads of files held to a rate (0: as fast as they go), and counts them. */
+export class MediaFaults {
+  /** Bytes a second a download is paced to: pieces of a tenth of a second's worth, one every 100 ms. */
+  bytesPerSecond = 0;
+  /** How many reads of a file held were answered. */
+  downloads = 0;
+
+  readonly gate: RouteGate = (route, answer) => {
+    if (route !== mediaFileRoute) return null;
+    this.downloads += 1;
+    const rate = this.bytesPerSecond;
+    if (rate <= 0) return null;
+    const reply = answer();
+    const piece = Math.max(1, Math.floor(rate / 10));
+    const chunks: (string | Uint8Array)[] = [];
+    for (const whole of reply.chunks ?? []) {
+      const bytes = typeof whole === 'string' ? Buffer.from(whole) : whole;
+      for (let at = 0; at < bytes.length; at += piece) chunks.push(bytes.subarray(at, at + piece));
+    }
+    return { ...reply, chunks, chunkGapMs: 100 };
   };
 }

@@ -24,7 +24,12 @@ export interface LinkAttempt {
   declined: boolean;
   /** Tokens were handed out: the attempt is over. */
   claimed: boolean;
-  polls: number;
+}
+
+/** A poll of a link attempt the routes know, with the attempt's secret or without it. */
+export interface LinkPollSeen {
+  readonly linkId: string;
+  readonly rightSecret: boolean;
 }
 
 export interface LinkIssuer {
@@ -54,8 +59,8 @@ export class LinkRoutes {
   readonly attempts: LinkAttempt[] = [];
   /** Seconds an attempt lasts; "expires_in" of the start reply. */
   expiresInSec = 120;
-  /** Poll requests that came without the right secret. */
-  badSecrets = 0;
+  /** Told of each poll of a known attempt (nothing of it is kept); none by default. */
+  observer: ((seen: LinkPollSeen) => void) | null = null;
 
   constructor(
     private readonly issuer: LinkIssuer,
@@ -98,7 +103,6 @@ export class LinkRoutes {
           approvedBy: null,
           declined: false,
           claimed: false,
-          polls: 0,
         };
         this.attempts.push(a);
         return { body: { link_id: a.linkId, link_token: a.linkToken, code: a.code, poll_secret: a.pollSecret, expires_in: this.expiresInSec } };
@@ -106,11 +110,9 @@ export class LinkRoutes {
       case '/id/v1/devices/link/poll': {
         const a = this.attempts.find((x) => x.linkId === body['link_id']);
         if (!a) return error(404, 'link_not_found');
-        if (req.headers['x-link-secret'] !== a.pollSecret) {
-          this.badSecrets += 1;
-          return error(404, 'link_not_found');
-        }
-        a.polls += 1;
+        const rightSecret = req.headers['x-link-secret'] === a.pollSecret;
+        this.observer?.({ linkId: a.linkId, rightSecret });
+        if (!rightSecret) return error(404, 'link_not_found');
         if (a.claimed) return error(404, 'link_not_found');
         if (!this.live(a)) return error(410, 'link_gone');
         if (a.approvedBy === null) return { body: { status: 'pending' } };

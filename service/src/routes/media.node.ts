@@ -1,21 +1,24 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { errorReply, type HttpRequest, type Reply } from '../http/server.node.js';
+import { errorReply, type HttpRequest, type Reply, type RouteGate } from '../http/server.node.js';
 import { limits } from '../limits.js';
 import { objectOf, textOf, type Json, type World } from '../world.js';
 
 /*
  * The media service: an upload is announced by its size and the hash of its
  * encrypted bytes (a file already held is not sent again), then its bytes
- * are put; a file is read back whole or from a "bytes=N-" range on.
+ * are put; a file is read back whole or from a "bytes=N-" range on. A gate
+ * a server sets is asked before each read of a file held, and can answer in
+ * its place.
  */
+
+/** The route name a read of a file held gives the gate. */
+export const mediaFileRoute = 'GET file';
 
 export interface MediaRoutes {
   /** `userId`: the signed-in caller (every media route has one). */
   handle(req: HttpRequest, url: URL, userId: string): Reply | null;
-  /** Bytes a second a download is paced to (0: as fast as it goes). */
-  bytesPerSecond: number;
-  /** How many file reads were answered. */
-  readonly downloads: number;
+  /** Asked before each read of a file held (`mediaFileRoute`); none by default. */
+  gate: RouteGate | null;
 }
 
 /** Announcements waiting for their bytes held at once; past it the oldest is forgotten (its phone announces again). */
@@ -25,15 +28,11 @@ const tooLarge = (): Reply => errorReply(413, 'too_large', `A file is at most ${
 
 export function mediaRoutes(world: World): MediaRoutes {
   const blobs = world.rows.blobs;
-  let downloads = 0;
   // Who announced each upload still waiting for its bytes: only they put them, once. An announcement
   // a restart forgot has nobody's, so its phone announces it again.
   const announcedBy = new Map<string, string>();
   const routes: MediaRoutes = {
-    bytesPerSecond: 0,
-    get downloads() {
-      return downloads;
-    },
+    gate: null,
     handle(req, url, userId) {
       const p = url.pathname;
       const m = req.method;
@@ -78,18 +77,13 @@ export function mediaRoutes(world: World): MediaRoutes {
       if (file && m === 'GET' && !file[2]) {
         const bytes = blobs.get(file[1]!)?.bytes ?? null;
         if (bytes === null) return errorReply(404, 'not_found');
-        downloads += 1;
         const range = /^bytes=(\d+)-$/.exec(req.headers['range'] ?? '');
         const from = range ? Math.min(Number(range[1]), bytes.length) : 0;
         const body = bytes.subarray(from);
         const headers: Record<string, string> = { 'content-type': 'application/octet-stream', 'content-length': String(body.length), 'accept-ranges': 'bytes' };
         if (range) headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
-        // Paced: pieces of a tenth of a second's worth, one every 100 ms.
-        const rate = routes.bytesPerSecond;
-        const piece = rate > 0 ? Math.max(1, Math.floor(rate / 10)) : body.length || 1;
-        const chunks: Uint8Array[] = [];
-        for (let at = 0; at < body.length; at += piece) chunks.push(body.subarray(at, at + piece));
-        return { status: range ? 206 : 200, headers, chunks, ...(rate > 0 ? { chunkGapMs: 100 } : {}) };
+        const answer = (): Reply => ({ status: range ? 206 : 200, headers, chunks: body.length > 0 ? [body] : [] });
+        return routes.gate?.(mediaFileRoute, answer) ?? answer();
       }
       return null;
     },
