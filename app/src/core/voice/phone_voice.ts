@@ -7,6 +7,7 @@
  * openings in a row of the same packs under the same app version stop
  * further attempts; an app update or a retry from the settings clears it.
  */
+import { within } from '../time_limit.js';
 
 export const phoneVoiceOpeningKey = 'phone_voice_opening';
 /** Unfinished openings in a row after which the packs are no longer opened. */
@@ -50,20 +51,7 @@ function parseRecord(raw: string | null): GuardRecord | null {
   }
 }
 
-const within = <T>(p: Promise<T>, ms: number): Promise<T> =>
-  new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('preferences timed out')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
+const prefsTimedOut = () => new Error('preferences timed out');
 
 export type GuardState = 'clear' | 'retrying' | 'gaveUp';
 
@@ -76,7 +64,7 @@ export class PhoneVoiceGuard {
 
   private async record(): Promise<GuardRecord | null> {
     if (this.prefs === null) return null;
-    return parseRecord(await within(this.prefs.get(phoneVoiceOpeningKey), this.waitMs));
+    return parseRecord(await within(this.prefs.get(phoneVoiceOpeningKey), this.waitMs, prefsTimedOut));
   }
 
   /** What the settings row shows for these packs. */
@@ -98,7 +86,7 @@ export class PhoneVoiceGuard {
     const count = same && r !== null ? r.count : 0;
     if (count >= phoneVoiceGiveUpAfter) return false;
     try {
-      await within(this.prefs?.set(phoneVoiceOpeningKey, JSON.stringify({ packs, count: count + 1, version: this.version })) ?? Promise.resolve(), this.waitMs);
+      await within(this.prefs?.set(phoneVoiceOpeningKey, JSON.stringify({ packs, count: count + 1, version: this.version })) ?? Promise.resolve(), this.waitMs, prefsTimedOut);
     } catch {
       // Goes on without the guard.
     }

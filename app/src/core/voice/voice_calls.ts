@@ -1,6 +1,6 @@
 import { storedTextOf, type AssistantReply } from '@tolvo/assistant';
 import type { SpeechCapabilities, SpeechRecognizer, TolvoCallController, VoiceEntrySource, DialogVoice } from '@tolvo/ondevice_ai';
-
+import { within } from '../time_limit.js';
 import type { PendingAsk } from './pending_ask.js';
 
 export { PendingAsk } from './pending_ask.js';
@@ -105,22 +105,6 @@ export interface RecordPorts {
 
 export const askLimitMs = 45_000;
 
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('the assistant did not answer in time')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 const blank = (r: AssistantReply) => r.text.trim() === '' && (r.card === null || r.card === undefined || (r.card.title ?? '').trim() === '');
 
 /** Asks the chain and writes the question and the answer (or a note) into the assistant chat. */
@@ -130,7 +114,7 @@ export async function askAndRecord(p: RecordPorts, text: string): Promise<Assist
   const note = () => p.add({ text: p.failedNote(), at: p.now(), me: false, note: true, card: null });
   let reply: AssistantReply;
   try {
-    reply = await within(p.ask(q), p.limitMs ?? askLimitMs);
+    reply = await within(p.ask(q), p.limitMs ?? askLimitMs, () => new Error('the assistant did not answer in time'));
   } catch (e) {
     note();
     throw e;

@@ -12,6 +12,7 @@ import {
   type SpeechRecognizer,
   type TurnResult,
 } from '@tolvo/ondevice_ai';
+import { within } from '../../../core/time_limit.js';
 import { ValueNotifier } from '../../../core/value_notifier.js';
 import { assistTexts } from './assist_texts.js';
 import { callKind, pickChoice, yesNo } from '../cards/card_answers.js';
@@ -160,21 +161,7 @@ class Continued extends Error {}
 
 const CONTINUED = Symbol('continued');
 
-function later<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('answer took too long')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
+const answerTookTooLong = () => new Error('answer took too long');
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -345,7 +332,7 @@ export class AssistSession {
         return this.continueWith(text);
       }
       if (prepared) {
-        const committed = later(taken.commit(), answerLimitMs);
+        const committed = within(taken.commit(), answerLimitMs, answerTookTooLong);
         if (await this.speakEarly(text, taken, committed, more)) {
           if (!secret) this.lastOpen = text;
           return;
@@ -353,7 +340,7 @@ export class AssistSession {
         reply = await orMore(committed, more);
       } else {
         taken?.cancel();
-        reply = await orMore(later(this.o.ask(text), answerLimitMs), more);
+        reply = await orMore(within(this.o.ask(text), answerLimitMs, answerTookTooLong), more);
       }
     } catch (e) {
       if (e instanceof Continued) {
