@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { apkScanBytes, fileRisk, sniffBytes } from './file_sniff.js';
-import { ascii, b, cat, zip, zipOf } from './file_sniff_fixture.js';
+import { cat } from './bytes_fixture.js';
+import { ascii, b, zip, zipOf } from './file_sniff_fixture.js';
 
 describe('sniffBytes', () => {
 

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { apkScanBytes, FileJudgements, fileRisk, isEncryptedZip, sniffBytes, zipMaxEntries, type Sniffed } from './file_sniff.js';
-import { ascii, b, cat, le, zip, zipOf } from './file_sniff_fixture.js';
+import { cat } from './bytes_fixture.js';
+import { ascii, b, le, zip, zipOf } from './file_sniff_fixture.js';
 
 describe('sniffBytes', () => {
   const cases: readonly [string, Uint8Array, Sniffed][] = [

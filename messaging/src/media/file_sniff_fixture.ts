@@ -1,20 +1,11 @@
 // Byte builders for the file sniffing tests: magic numbers, and stored ZIP
 // archives laid out entry by entry, so the unit and timing tests read the same
 // archives.
+import { cat } from './bytes_fixture.js';
 
 export const b = (...xs: number[]) => Uint8Array.from(xs);
 
 export const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
-
-export const cat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
 
 export const zip = (rest: Uint8Array = new Uint8Array(26)) => cat(b(0x50, 0x4b, 0x03, 0x04), rest);
 

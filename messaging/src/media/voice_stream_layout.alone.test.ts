@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { plainLayout, voiceStreamLayout } from './voice_stream_layout.js';
-import { box, cat, mp4, serve } from './voice_stream_layout_fixture.js';
+import { cat } from './bytes_fixture.js';
+import { box, mp4, serve } from './voice_stream_layout_fixture.js';
 
 describe('voice stream layout', () => {
   it('gives up at once on a head of many tiny boxes, so the walk repeated per piece stays short', () => {

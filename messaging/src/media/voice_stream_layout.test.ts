@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { layoutRead, plainLayout, voiceStreamBlock, voiceStreamBlockAudio, voiceStreamLayout, voiceStreamSpreadAudio } from './voice_stream_layout.js';
-import { cat, mp4, serve } from './voice_stream_layout_fixture.js';
+import { cat } from './bytes_fixture.js';
+import { mp4, serve } from './voice_stream_layout_fixture.js';
 
 /** Chunk offsets as the served file's index states them. */
 function offsetsIn(file: Uint8Array): number[] {

@@ -1,18 +1,10 @@
 // Builds the small MP4 files the voice stream layout tests feed in, and reads a
 // layout back the way the media worker does, so the unit and timing tests
 // check the same files.
+import { cat } from './bytes_fixture.js';
 import { layoutRead, type VoiceStreamLayout } from './voice_stream_layout.js';
 
 export const u32 = (n: number) => Uint8Array.of(n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255);
-export const cat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
 export const box = (type: string, ...parts: Uint8Array[]) => {
   const body = cat(...parts);
   return cat(u32(body.length + 8), new TextEncoder().encode(type), body);
