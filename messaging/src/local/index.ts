@@ -26,5 +26,5 @@ export type { OpenLocalMessagingOptions, UserDatabaseOpener } from './open_local
 export { chatMessageOf, chatSummaryOf, contactOf } from './queries.js';
 export { maxQueuedReceipts } from './receipt_queue.js';
 export type { Appliers, ImportHistory, ReceiveDelivery, SignalRecord, StoreContext } from './store_context.js';
-export { Broadcast, maxWindowMessages } from './stream.js';
+export { Broadcast, firstOf, maxWindowMessages } from './stream.js';
 export type { MessageWindow, MessageWindowValue, Stream } from './stream.js';

@@ -12,6 +12,31 @@ export interface Stream<T> {
   subscribe(next: (value: T) => void, error?: (e: unknown) => void, done?: () => void): () => void;
 }
 
+/** The first value of a stream; a stream that fails or ends before one rejects. */
+export function firstOf<T>(stream: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = stream.subscribe(
+      (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+        stop?.();
+      },
+      (e) => {
+        done = true;
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+      () => {
+        if (!done) reject(new Error('stream ended'));
+      },
+    );
+    // A stream that gave its value during subscribe: end the subscription now that its stop is known.
+    if (done) stop();
+  });
+}
+
 interface Listener<T> {
   next: (value: T) => void;
   error?: ((e: unknown) => void) | undefined;

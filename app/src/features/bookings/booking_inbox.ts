@@ -16,7 +16,7 @@
  * deletion together make sure of it.
  */
 import { AiCard, CardAction, cardLinkTarget, type CardLink } from '@tolvo/assistant';
-import type { ChatMessage, ChatSummary, JsonObject, Stream, SystemNotice } from '@tolvo/messaging';
+import { firstOf, type ChatMessage, type ChatSummary, type JsonObject, type Stream, type SystemNotice } from '@tolvo/messaging';
 
 export const bookingsChatId = 'sys:bookings';
 
@@ -58,30 +58,6 @@ export function noticeCard(json: JsonObject | null): AiCard | null {
 function linkAllowed(link: CardLink): boolean {
   const target = cardLinkTarget(link);
   return target !== null && target.kind !== 'target';
-}
-
-/** The first value of a stream. */
-function firstOf<T>(stream: Stream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe(
-      (v) => {
-        if (done) return;
-        done = true;
-        resolve(v);
-        stop?.();
-      },
-      (e) => {
-        done = true;
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-      () => {
-        if (!done) reject(new Error('stream ended'));
-      },
-    );
-    if (done) stop();
-  });
 }
 
 export class BookingInbox {

@@ -13,7 +13,7 @@
  * list leaves the user out). A group reply that cannot be read whole
  * changes nothing: not the group, not its members; the run reports it.
  */
-import { ApiException, groupPlaceholder, isGroupConversation, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
+import { ApiException, firstOf, groupPlaceholder, isGroupConversation, type ChatSummary, type LocalMessaging } from '@tolvo/messaging';
 import { localMessagingProvider } from '../../core/providers/chat_store.js';
 import { futureProvider } from '../../core/providers/container.js';
 import { clockProvider, identityProvider } from '../../core/providers/providers.js';
@@ -46,26 +46,6 @@ export interface GroupSyncDeps {
   readonly now: Date;
   /** Groups whose title was re-sent already in this process; grows as the run re-sends. */
   readonly titleResent: Set<string>;
-}
-
-function firstValue<T>(stream: { subscribe(next: (v: T) => void, error?: (e: unknown) => void): () => void }): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe(
-      (v) => {
-        if (done) return;
-        done = true;
-        resolve(v);
-        stop?.();
-      },
-      (e) => {
-        done = true;
-        reject(e);
-      },
-    );
-    if (done) stop();
-  });
 }
 
 /** One group as the service answered: its whole info, a refusal to show it, or nothing that could be read. */
@@ -109,7 +89,7 @@ export async function runGroupSync({ api, store, userId, now, titleResent }: Gro
   const outcome = () => ({ skipped: false, failed, ensured, forgotten, titlesResent });
   const groupIds = [...new Set(listed.filter(isGroupConversation))];
   const inList = new Set(groupIds);
-  const chats: readonly ChatSummary[] = await firstValue(store.watchChats());
+  const chats: readonly ChatSummary[] = await firstOf(store.watchChats());
   const have = new Set(chats.map((c) => c.id));
   for (const id of groupIds) {
     if (!have.has(id)) ensured.push(id);
