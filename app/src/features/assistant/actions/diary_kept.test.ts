@@ -90,28 +90,62 @@ async function reloaded(): Promise<PersonalData> {
   return PersonalData.load();
 }
 
-const requests: readonly (readonly [string, string, (d: PersonalData) => string[]])[] = [
-  ['a reminder', 'напомни завтра в 9 позвонить маме', (d) => d.plan.map((p) => `${p.date === null ? '' : 'dated '}${p.at} ${p.text}`)],
-  ['an alarm', 'поставь будильник на завтра на 7 утра', (d) => d.plan.map((p) => `${p.date === null ? '' : 'dated '}${p.at} ${p.text}`)],
-  ['a task', 'добавь в дела купить молоко', (d) => d.todos.map((t) => t.text)],
-  ['a note', 'запиши в заметки купить корм коту', (d) => d.notes.map((n) => n.text)],
+/**
+ * The diary entries an action writes: their name, the request that says one, how the
+ * diary is set up before it (nothing, a consent or a task to tick off), and what of
+ * the diary it changes.
+ */
+const entries: readonly (readonly [string, string, (d: PersonalData) => void, (d: PersonalData) => unknown[]])[] = [
+  ['a reminder', 'напомни завтра в 9 позвонить маме', () => undefined, (d) => d.plan.map((p) => `${p.date === null ? '' : 'dated '}${p.at} ${p.text}`)],
+  ['an alarm', 'поставь будильник на завтра на 7 утра', () => undefined, (d) => d.plan.map((p) => `${p.date === null ? '' : 'dated '}${p.at} ${p.text}`)],
+  ['a task', 'добавь в дела купить молоко', () => undefined, (d) => d.todos.map((t) => t.text)],
+  ['a note', 'запиши в заметки купить корм коту', () => undefined, (d) => d.notes.map((n) => n.text)],
+  ['a habit', 'выпил 2 стакана воды', () => undefined, (d) => d.habits.map((h) => `${h.habit} ${h.value}`)],
+  ['an expense', 'купил хлеб за 80', () => undefined, (d) => d.expenses.map((e) => `${e.text} ${e.amount}`)],
+  ['a weight', 'вешу 72,5 кг', (d) => d.giveHealthConsent(), (d) => d.weights.map((w) => w.kg)],
+  ['a meal', 'на обед был суп', (d) => d.giveHealthConsent(), (d) => d.meals.map((m) => m.text)],
+  ['a deadline', 'дедлайн по отчёту в пятницу', () => undefined, (d) => d.deadlines.map((x) => x.text)],
+  ['a payment', 'платёж за интернет 15 числа', () => undefined, (d) => d.payments.map((p) => `${p.text} ${p.day}`)],
+  ['a task done', 'отметь отчёт как сделанный', (d) => void d.addTodo('Отчёт'), (d) => d.todos.filter((t) => t.done).map((t) => t.text)],
+  [
+    'a dose taken',
+    'принял аспирин',
+    (d) => {
+      d.giveHealthConsent();
+      d.addMed(new Med('m1', 'Аспирин', '', 'fixed', 30, [], ['10:00']));
+    },
+    (d) => [...d.taken],
+  ],
 ];
 
+/** A diary set up for a request, written before the request is said. */
+async function setUp(prepare: (d: PersonalData) => void): Promise<void> {
+  const doc = await PersonalData.loader();
+  prepare(doc);
+  await doc.save();
+}
+
+/** The Undo ids a card offers. */
+const undoIds = (r: AssistantReply | null): string[] => (r?.card?.actions ?? []).map((a) => a.id).filter((id) => id.startsWith('undo:'));
+
 describe('a diary action answers after its write', () => {
-  it.each(requests)('answers %s only once the held write is released, and a reload finds it', async (_name, request, listed) => {
+  it.each(entries)('answers %s only once the held write is released, and a reload finds it', async (_name, request, prepare, listed) => {
+    await setUp(prepare);
     const { actions } = phone();
+    const before = storage.writes.length;
     storage.hold();
     let answered = false;
     const answer = actions.perform(said(request)).then((r) => ((answered = true), r));
     await turns();
-    expect([answered, storage.writes]).toEqual([false, []]);
+    expect([answered, storage.writes.length]).toEqual([false, before]);
     storage.release();
     const r = await answer;
     expect(r?.card?.tone).toBe('ok');
     expect(listed(await reloaded())).toHaveLength(1);
   });
 
-  it.each(requests)('tells that %s could not be saved, arms no notification, and a later save does not bring it back', async (_name, request, listed) => {
+  it.each(entries)('tells that %s could not be saved, arms no notification, and a later save does not bring it back', async (_name, request, prepare, listed) => {
+    await setUp(prepare);
     const { actions, host } = phone();
     storage.failing = true;
     const warn = console.warn;
@@ -146,70 +180,9 @@ describe('a diary action answers after its write', () => {
   });
 });
 
-/** The app's quick diary entries: what a request is, how to set its diary up, and what of the diary it changes. */
-const quick: readonly (readonly [string, string, (d: PersonalData) => void, (d: PersonalData) => unknown[]])[] = [
-  ['a habit', 'выпил 2 стакана воды', () => undefined, (d) => d.habits.map((h) => `${h.habit} ${h.value}`)],
-  ['an expense', 'купил хлеб за 80', () => undefined, (d) => d.expenses.map((e) => `${e.text} ${e.amount}`)],
-  ['a weight', 'вешу 72,5 кг', (d) => d.giveHealthConsent(), (d) => d.weights.map((w) => w.kg)],
-  ['a meal', 'на обед был суп', (d) => d.giveHealthConsent(), (d) => d.meals.map((m) => m.text)],
-  ['a deadline', 'дедлайн по отчёту в пятницу', () => undefined, (d) => d.deadlines.map((x) => x.text)],
-  ['a payment', 'платёж за интернет 15 числа', () => undefined, (d) => d.payments.map((p) => `${p.text} ${p.day}`)],
-  ['a task done', 'отметь отчёт как сделанный', (d) => void d.addTodo('Отчёт'), (d) => d.todos.filter((t) => t.done).map((t) => t.text)],
-  [
-    'a dose taken',
-    'принял аспирин',
-    (d) => {
-      d.giveHealthConsent();
-      d.addMed(new Med('m1', 'Аспирин', '', 'fixed', 30, [], ['10:00']));
-    },
-    (d) => [...d.taken],
-  ],
-];
-
-/** A diary set up for a request, written before the request is said. */
-async function setUp(prepare: (d: PersonalData) => void): Promise<void> {
-  const doc = await PersonalData.loader();
-  prepare(doc);
-  await doc.save();
-}
-
-/** The Undo ids a card offers. */
-const undoIds = (r: AssistantReply | null): string[] => (r?.card?.actions ?? []).map((a) => a.id).filter((id) => id.startsWith('undo:'));
-
-describe('a quick diary entry answers after its write', () => {
-  it.each(quick)('answers %s only once the held write is released, and a reload finds it', async (_name, request, prepare, listed) => {
-    await setUp(prepare);
-    const { actions } = phone();
-    storage.hold();
-    let answered = false;
-    const answer = actions.perform(said(request)).then((r) => ((answered = true), r));
-    await turns();
-    expect(answered).toBe(false);
-    storage.release();
-    const r = await answer;
-    expect(r?.card?.tone).toBe('ok');
-    expect(listed(await reloaded())).toHaveLength(1);
-  });
-
-  it.each(quick)('tells that %s could not be saved, and a later save does not bring it back', async (_name, request, prepare, listed) => {
-    await setUp(prepare);
-    const { actions } = phone();
-    storage.failing = true;
-    expect(await actions.perform(said(request))).toEqual({ text: 'Не получилось записать — откройте «Мой день» и добавьте вручную.' });
-    const doc = await PersonalData.loader();
-    expect(listed(doc)).toEqual([]);
-    storage.failing = false;
-    doc.goal = 1800;
-    await doc.save();
-    expect(listed(await reloaded())).toEqual([]);
-  });
-});
-
 describe("an Undo answers after the diary's write", () => {
-  const undoable: readonly (readonly [string, string, (d: PersonalData) => void, (d: PersonalData) => unknown[]])[] = [
-    ...requests.map(([name, request, listed]) => [name, request, () => undefined, listed] as const),
-    ...quick.filter(([name]) => name !== 'a task done' && name !== 'a dose taken'),
-  ];
+  // Ticking a task off and taking a dose offer no Undo.
+  const undoable = entries.filter(([name]) => name !== 'a task done' && name !== 'a dose taken');
 
   it.each(undoable)('says «Отменил» for %s only once the store has it gone, and a reload does not find it', async (_name, request, prepare, listed) => {
     await setUp(prepare);
