@@ -25,6 +25,7 @@ import { SignedOut } from '../../core/session/session_state.js';
 import { showForgotSheet } from './forgot_sheet.js';
 import { codeDigits, numberLead, phoneAsTyped, placeText, qrSignInMinWidth, resendAfterS, resetWhen, showsError, showsNoNetwork, waitlistPollMs, waitText, writtenPhone } from './login_view.js';
 import { NoNetworkView } from './no_network_view.js';
+import { standalonePageStyle } from '../../core/layout/standalone_page.js';
 
 /** The product site that serves the terms and the privacy policy. */
 const siteBase = 'https://tolvo.ru/';
@@ -35,18 +36,7 @@ const small = { fontSize: 13.5, lineHeight: 1.5, margin: '12px 0 0', color: tcVa
 
 function Page({ body, buttons }: { body: ReactNode; buttons: ReactNode }) {
   return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        maxWidth: 480,
-        margin: '0 auto',
-        padding: 'calc(var(--safe-top, 0px) + 24px) 20px calc(var(--safe-bottom, 0px) + 24px)',
-        color: tcVar('ink'),
-      }}
-    >
+    <div style={standalonePageStyle(24, 24)}>
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>{body}</div>
       <div style={{ display: 'grid', gap: 6, justifyItems: 'stretch', paddingTop: 12 }}>{buttons}</div>
     </div>

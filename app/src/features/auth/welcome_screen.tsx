@@ -6,6 +6,7 @@ import { useProviderRef } from '../../core/providers/react.js';
 import { accountApiProvider, meInfoProvider } from '../../core/providers/services.js';
 import { sessionProvider } from '../../core/session/session.js';
 import { saveWelcome, welcomeNameMax } from './welcome_save.js';
+import { standalonePageStyle } from '../../core/layout/standalone_page.js';
 
 const maxLength = (n: number) => (next: string) => next.slice(0, n);
 const digitsOnly = (next: string) => next.replace(/[^0-9]/g, '').slice(0, 4);
@@ -51,18 +52,7 @@ export function WelcomeScreen() {
   };
 
   return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        maxWidth: 480,
-        margin: '0 auto',
-        padding: 'calc(var(--safe-top, 0px) + 40px) 20px calc(var(--safe-bottom, 0px) + 18px)',
-        color: tcVar('ink'),
-      }}
-    >
+    <div style={standalonePageStyle(40, 18)}>
       <form
         noValidate
         onSubmit={(e) => {

@@ -6,6 +6,7 @@ import { useProviderRef } from '../../core/providers/react.js';
 import { useRouter } from '../../core/router/router_view.js';
 import type { PushPermission, PushPermissionSource } from './push_permission.js';
 import { platformPushPermission } from './push_permission_platform.js';
+import { standalonePageStyle } from '../../core/layout/standalone_page.js';
 
 const pages = 3;
 const titleStyle = { fontFamily: displayFamily, fontWeight: 400, fontSize: 28, lineHeight: 1.2, color: tcVar('ink'), margin: 0, whiteSpace: 'pre-line' } as const;
@@ -118,18 +119,7 @@ export function OnboardingScreen({ push = platformPushPermission }: { push?: Pus
 
   const last = page === pages - 1;
   return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        maxWidth: 480,
-        margin: '0 auto',
-        padding: 'calc(var(--safe-top, 0px) + 8px) 20px calc(var(--safe-bottom, 0px) + 24px)',
-        color: tcVar('ink'),
-      }}
-    >
+    <div style={standalonePageStyle(8, 24)}>
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
         {page > 0 && (
           <div style={{ marginLeft: -12 }}>
