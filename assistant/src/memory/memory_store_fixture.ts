@@ -22,8 +22,10 @@ export class MapVault {
   }
 }
 
+/** A stored memory item as the document holds it: a plain fact unless `extra` says otherwise. */
 export const item = (id: string, t: string, extra: Partial<Record<'k' | 'p' | 'u' | 'v', unknown>> = {}) => ({ id, t, k: 'fact', p: false, u: 0, v: 1, ...extra });
 
+/** A loaded store over a vault holding `doc` (as text, or as JSON; nothing when undefined). */
 export async function storeOf(doc: unknown, clock = () => 1_700_000_000_000) {
   const vault = new MapVault();
   if (doc !== undefined) vault.docs.set('m', typeof doc === 'string' ? doc : JSON.stringify(doc));

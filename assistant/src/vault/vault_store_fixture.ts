@@ -20,8 +20,10 @@ export class MapVault implements DocumentVault {
 export const quickDerive: DeriveWord = async (password, salt) =>
   new Uint8Array(await globalThis.crypto.subtle.digest('SHA-512', Uint8Array.from([...salt, ...password])));
 
+/** The vault document's key in the vault. */
 export const name = 'tl.vault.v1.u1';
 
+/** A store over a fresh vault, its clock (`now` the wall time, `run` the time running), a way to open it again, and its stored document. */
 export function setup(options: VaultStoreOptions = {}) {
   const vault = new MapVault();
   const clock = { now: 1_700_000_000_000, run: 0 };
