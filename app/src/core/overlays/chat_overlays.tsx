@@ -226,8 +226,8 @@ export function ChatOverlayHost({ children }: { readonly children?: ReactNode })
 /** Clear of the floating tab bar. */
 const noticeBottom = 96;
 
-const fieldStyle = {
-  minHeight: 44,
+/** The look of a text field in a dialog over the page; each dialog adds its own height and padding. */
+export const dialogFieldStyle = {
   fontSize: 16,
   fontFamily: 'inherit',
   borderRadius: 14,
@@ -237,6 +237,8 @@ const fieldStyle = {
   boxSizing: 'border-box',
   width: '100%',
 } as const;
+
+const fieldStyle = { ...dialogFieldStyle, minHeight: 44 } as const;
 
 interface DialogProps<T> {
   readonly onDone: (v: T) => void;

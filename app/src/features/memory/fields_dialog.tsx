@@ -1,6 +1,7 @@
 import { L10n, memoryS } from '@tolvo/l10n';
 import { kitControl, PageLayer, tcVar, TolvoDialog, TolvoDialogAction, TolvoDialogActions, TolvoDialogTitle, useTolvoFieldFocus } from '@tolvo/ui';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { dialogFieldStyle } from '../../core/overlays/chat_overlays.js';
 
 /** One input of a `FieldsDialog`. */
 export interface FieldSpec {
@@ -27,18 +28,7 @@ export interface FieldsDialogProps {
 }
 
 /** The look of a dialog's text field, shared by the memory's dialogs. */
-export const fieldStyle = {
-  fontSize: 16,
-  fontFamily: 'inherit',
-  borderRadius: 14,
-  border: `1px solid ${tcVar('line')}`,
-  background: tcVar('bg'),
-  color: 'inherit',
-  boxSizing: 'border-box',
-  width: '100%',
-  padding: '10px 12px',
-  resize: 'none',
-} as const;
+export const fieldStyle = { ...dialogFieldStyle, padding: '10px 12px', resize: 'none' } as const;
 
 function Field({
   spec,

@@ -14,22 +14,12 @@ import {
 } from '@tolvo/ui';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { bookEnabled, type BookingContact } from '../actions/booking_from_chat.js';
+import { dialogFieldStyle } from '../../../core/overlays/chat_overlays.js';
 
 /** How long a snack bar of the chat stays. */
 export const chatSnackMs = 3500;
 
-const fieldStyle = {
-  fontSize: 16,
-  fontFamily: 'inherit',
-  borderRadius: 14,
-  border: `1px solid ${tcVar('line')}`,
-  background: tcVar('bg'),
-  color: 'inherit',
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 44,
-  padding: '10px 12px',
-} as const;
+const fieldStyle = { ...dialogFieldStyle, minHeight: 44, padding: '10px 12px' } as const;
 
 export interface BookingConfirmDialogProps {
   readonly question: string;
