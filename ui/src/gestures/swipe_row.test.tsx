@@ -25,6 +25,23 @@ describe('TolvoSwipeRow', () => {
     expect(container.innerHTML).toBe('<span>Row</span>');
   });
 
+  it('a list of rows mounting at rest reads no layout: forty rows do not lay the page out forty times', () => {
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const openRow = new TolvoOpenRow();
+    render(
+      <>
+        {Array.from({ length: 40 }, (_, i) => (
+          <TolvoSwipeRow key={i} id={`r${i}`} openRow={openRow} trailing={[{ id: 'delete', label: 'Delete', icon: 'trash', color: 'red', onTap: () => {} }]}>
+            <span>Row {i}</span>
+          </TolvoSwipeRow>
+        ))}
+      </>,
+    );
+    expect(screen.getAllByText(/^Row /)).toHaveLength(40);
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+  });
+
   it('a leftward drag reveals its labelled actions and moves the content without re-rendering it; a cancel shuts it', async () => {
     const renders = vi.fn();
     const Content = () => {

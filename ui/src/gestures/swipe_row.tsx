@@ -83,7 +83,8 @@ function SwipeRowBody(props: TolvoSwipeRowProps & { readonly leading: readonly T
   usePaint(x, (v) => {
     if (content.current) content.current.style.transform = v === 0 ? '' : `translate3d(${v}px,0,0)`;
     if (shield.current) shield.current.style.display = Math.abs(v) > 0.5 ? 'block' : 'none';
-    const avail = widthOf(box) || Math.abs(v);
+    // At rest neither strip shows: no layout is read, so a list of rows mounting does not lay the page out once a row.
+    const avail = Math.abs(v) > 0.5 ? widthOf(box) || Math.abs(v) : 0;
     const s = Math.min(Math.abs(v), avail);
     paintStrip(lead.current, v > 0.5, s, motion.armed);
     paintStrip(trail.current, v < -0.5, s, motion.armed);

@@ -52,7 +52,8 @@ export function TolvoRefresh(props: TolvoRefreshProps) {
   usePaint(pull, (v) => {
     const el = ring.current;
     if (!el) return;
-    const trigger = refreshTrigger(box.current?.getBoundingClientRect().height || 600);
+    // Unpulled, the ring sits at its start whatever the trigger: the list's height is read only once it moves.
+    const trigger = v > 0 ? refreshTrigger(box.current?.getBoundingClientRect().height || 600) : 1;
     const p = Math.min(1.5, v / trigger);
     const top = edge - indicatorSize + Math.min(p, 1.25) * (refreshDisplacement + indicatorSize / 2);
     el.style.transform = `translate3d(-50%,${top}px,0)`;

@@ -58,6 +58,8 @@ export function TolvoSwan({ size, mode = 'still', color, semanticLabel }: TolvoS
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const time = useRef(swanRestTime);
   const fill = useRef('');
+  /** What the canvas shows now: a render that changes none of it paints nothing. */
+  const painted = useRef('');
   const mood = useTolvoMood();
   const theme = useTolvoTheme();
   const motion = useTolvoMotion();
@@ -69,10 +71,12 @@ export function TolvoSwan({ size, mode = 'still', color, semanticLabel }: TolvoS
     if (!canvas || !ctx) return;
     const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const px = Math.round(size * dpr);
+    const key = `${px}|${fill.current}|${mode}|${time.current}`;
     if (canvas.width !== px || canvas.height !== px) {
       canvas.width = px;
       canvas.height = px;
-    }
+    } else if (key === painted.current) return;
+    painted.current = key;
     paintSwan(ctx, size, dpr, fill.current, mode, time.current);
   }, [size, mode]);
 
