@@ -86,6 +86,28 @@ describe('L10n at process start', () => {
     expect(FormatData.dateDataInitialised).toBe(true);
     expect(FormatData.defaultLocale).toBe('ru');
   });
+
+  it('touches the formatting data of the language in use alone, the other once it comes into use', async () => {
+    const { L10n: fresh, FormatData } = await freshPackage();
+    await fresh.load('en');
+    const made: string[] = [];
+    const Real = Intl.DateTimeFormat;
+    const spy = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (locale: string, options?: Intl.DateTimeFormatOptions) {
+      made.push(String(locale));
+      return new Real(locale, options);
+    } as unknown as typeof Intl.DateTimeFormat);
+    try {
+      fresh.use('ru');
+      expect(made).toEqual(['ru']);
+      fresh.use('en');
+      fresh.use('ru');
+      fresh.use('en');
+      expect(made).toEqual(['ru', 'en']);
+      expect([...FormatData.warmedLocales]).toEqual(['ru', 'en']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('L10n.use', () => {
