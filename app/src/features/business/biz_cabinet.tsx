@@ -3,6 +3,7 @@ import { Fmt } from '@tolvo/l10n';
 import { TolvoAssistantCard, TolvoCard, TolvoListRow, TolvoTextAction, tcVar } from '@tolvo/ui';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useProviderRef } from '../../core/providers/react.js';
+import { useMinuteClock } from '../../core/minute_clock.js';
 import { BizCabinetModel, bizDay, bizWeek } from './biz_cabinet_model.js';
 import { apptActions, DeclineDialog } from './biz_editor.js';
 import { BizFrame, Chip, Line, Wrap } from './biz_frame.js';
@@ -29,15 +30,11 @@ export function BizCabinetScreen({ onBack, onWrite }: { onBack: () => void; /** 
   const [model] = useState(() => new BizCabinetModel(() => ref.read(bizPageApiProvider)));
   const s = useSyncExternalStore(model.subscribe, () => model.state);
   const [declining, setDeclining] = useState<BizAppt | null>(null);
-  const [now, setNow] = useState(() => new Date());
+  const now = useMinuteClock();
   useEffect(() => {
     model.reopen();
     void model.start();
-    const timer = setInterval(() => setNow(new Date()), 60_000);
-    return () => {
-      clearInterval(timer);
-      model.dispose();
-    };
+    return () => model.dispose();
   }, [model]);
   const t = ot();
   const step = (dir: -1 | 1) => (s.loading ? {} : { onTap: () => void model.step(dir) });

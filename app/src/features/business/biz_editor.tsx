@@ -25,9 +25,10 @@ import {
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { configProvider } from '../../core/providers/providers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
+import { useMinuteClock } from '../../core/minute_clock.js';
 import { DictationSheetHost, listenOnce } from '../voice/index.js';
 import { BizEditorModel, pickerTime, type ServiceOutcome, type Suggestion } from './biz_editor_model.js';
-import { BizFrame, Chip, Line, Wrap } from './biz_frame.js';
+import { BizFrame, bizTextArea, Chip, Line, Wrap } from './biz_frame.js';
 import { bizIndustryProvider } from './biz_industry.js';
 import type { BizAppt, BizMaster, BizOffer } from './biz_model.js';
 import { bizApptStatus, ot } from './biz_owner_texts.js';
@@ -57,19 +58,7 @@ type Dialog =
 
 const header = { margin: '20px 4px 6px', fontSize: 16, fontWeight: 600, color: tcVar('ink') } as const;
 const hint = { margin: '0 4px 8px', fontSize: 14, lineHeight: 1.45, color: tcVar('inkMuted') } as const;
-const textArea = {
-  width: '100%',
-  boxSizing: 'border-box' as const,
-  margin: '8px 0',
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: `1px solid ${tcVar('line')}`,
-  background: tcVar('bg'),
-  color: tcVar('ink'),
-  font: 'inherit',
-  fontSize: 15,
-  resize: 'vertical' as const,
-};
+const textArea = { ...bizTextArea, margin: '8px 0' };
 
 function Header({ text }: { text: string }) {
   return <h2 style={header}>{text}</h2>;
@@ -81,16 +70,12 @@ export function BizEditorScreen({ onClose, viewAsClient, openCabinet, pick }: Bi
   const [model] = useState(() => new BizEditorModel({ api: () => ref.read(bizPageApiProvider), industry: () => ref.read(bizIndustryProvider), hosts: config.outsideBookingHosts }));
   useSyncExternalStore(model.subscribe, () => model.version);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const [now, setNow] = useState(() => new Date());
+  // Redraw each minute, so a booking that has begun offers Visited and No-show.
+  const now = useMinuteClock();
   useEffect(() => {
     model.reopen();
     void model.load();
-    // Redraw each minute, so a booking that has begun offers Visited and No-show.
-    const timer = setInterval(() => setNow(new Date()), 60_000);
-    return () => {
-      clearInterval(timer);
-      model.dispose();
-    };
+    return () => model.dispose();
   }, [model]);
 
   const t = ot();

@@ -3,6 +3,20 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { NarrowPage } from '../../core/layout/narrow_page.js';
 import type { BizAppt, BizOffer, BizPage } from './biz_model.js';
 
+/** A text box of the business pages: the page's colours and type, taller by hand; each place sets its own margin. */
+export const bizTextArea = {
+  width: '100%',
+  boxSizing: 'border-box' as const,
+  padding: '10px 12px',
+  borderRadius: 12,
+  border: `1px solid ${tcVar('line')}`,
+  background: tcVar('bg'),
+  color: tcVar('ink'),
+  font: 'inherit',
+  fontSize: 15,
+  resize: 'vertical' as const,
+};
+
 /**
  * A business page in the app's narrow page frame, its back link taken by
  * `onBack` (the owner's and the directory's pages are layers of one route);

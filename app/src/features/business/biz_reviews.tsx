@@ -6,7 +6,7 @@ import { BizError, type BizAppt, type BizReview } from './biz_model.js';
 import type { BizPageApi, ReviewsAnswer } from './biz_page_api.js';
 import { bizRatingText, bizSlotLabel } from './biz_text.js';
 import { bt } from './biz_texts.js';
-import { Line } from './biz_frame.js';
+import { bizTextArea, Line } from './biz_frame.js';
 
 /** "★★★☆☆  Анна". */
 export function reviewTitle(r: BizReview): string {
@@ -28,19 +28,7 @@ export function reviewLines(r: BizReview, owner: boolean): string[] {
   ].filter((s) => s !== '');
 }
 
-const textArea = {
-  width: '100%',
-  boxSizing: 'border-box' as const,
-  marginTop: 8,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: `1px solid ${tcVar('line')}`,
-  background: tcVar('bg'),
-  color: tcVar('ink'),
-  font: 'inherit',
-  fontSize: 15,
-  resize: 'vertical' as const,
-};
+const textArea = { ...bizTextArea, marginTop: 8 };
 
 export function ReviewsTab({
   answer,
