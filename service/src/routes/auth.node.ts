@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
+import { jsonBodyOf } from './json_body.js';
 import { KeptMap, KeptRows, keptSnapshot, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 
 /*
@@ -179,15 +180,8 @@ export class AuthRoutes implements KeptModule {
     // Public, as a health check is: it names no one, and a phone asks it before it may sign in.
     if (p === '/id/v1/world') return req.method === 'GET' ? { body: { world_id: this.worldId } } : error(405, 'method_not_allowed');
     if (!p.startsWith('/id/v1/auth/') && !p.startsWith('/id/v1/waitlist/')) return null;
-    let body: Json = {};
-    if (req.body.length > 0) {
-      try {
-        const parsed = req.json();
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
-      } catch {
-        return error(400, 'bad_json');
-      }
-    }
+    const body = jsonBodyOf(req);
+    if (body === null) return error(400, 'bad_json');
     switch (`${req.method} ${p}`) {
       case 'POST /id/v1/auth/phone/start': {
         const account = this.accounts.get(text(body['phone']) ?? '');
@@ -342,15 +336,8 @@ export class SecurityRoutes {
     const p = url.pathname;
     if (!p.startsWith('/id/v1/me/second-factor') && !p.startsWith('/id/v1/me/recovery-')) return null;
     if (userId === null) return error(401, 'unauthorized');
-    let body: Json = {};
-    if (req.body.length > 0) {
-      try {
-        const parsed = req.json();
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
-      } catch {
-        return error(400, 'bad_json');
-      }
-    }
+    const body = jsonBodyOf(req);
+    if (body === null) return error(400, 'bad_json');
     const s = this.stateOf(userId);
     const checkPassword = (): Reply | null => {
       if (s.password === null) return error(400, 'no_password', 'Сначала включите облачный пароль');

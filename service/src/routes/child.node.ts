@@ -1,4 +1,5 @@
 import type { HttpRequest, Reply, RouteGate } from '../http/server.node.js';
+import { jsonBodyOf } from './json_body.js';
 import { KeptMap, KeptRows, keptSnapshot, mapField, type KeptFields, type KeptModule } from './kept_rows.js';
 
 /*
@@ -221,14 +222,8 @@ export class ChildRoutes implements KeptModule {
     const p = url.pathname;
     if (!p.startsWith('/id/v1/child/')) return null;
     if (userId === null) return errorReply(401, 'unauthorized');
-    let body: Json = {};
-    if (req.body.length > 0) {
-      try {
-        body = objectOf(req.json()) ?? {};
-      } catch {
-        return errorReply(400, 'bad_json');
-      }
-    }
+    const body = jsonBodyOf(req);
+    if (body === null) return errorReply(400, 'bad_json');
     const m = req.method;
     const me = userId;
     if (p === '/id/v1/child/me') {

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { HttpRequest, Reply } from '../http/server.node.js';
+import { jsonBodyOf } from './json_body.js';
 
 /*
  * Device linking on the identity service, in the app's wire format: a new
@@ -75,15 +76,8 @@ export class LinkRoutes {
   handle(req: HttpRequest, url: URL, userId: string | null): Reply | null {
     const p = url.pathname;
     if (!p.startsWith('/id/v1/devices/link')) return null;
-    let body: Json = {};
-    if (req.body.length > 0) {
-      try {
-        const parsed = req.json();
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Json;
-      } catch {
-        return error(400, 'bad_json');
-      }
-    }
+    const body = jsonBodyOf(req);
+    if (body === null) return error(400, 'bad_json');
     if (req.method !== 'POST') return error(405, 'method_not_allowed');
     switch (p) {
       case '/id/v1/devices/link/start': {
