@@ -3,13 +3,12 @@
  * catalogue server only with a catalogue base and a signed-in identity,
  * otherwise the in-memory demos (a rebuild makes a new demo).
  */
-import { TolvoApi } from '@tolvo/messaging';
+import type { TolvoApi } from '@tolvo/messaging';
 import { bizClient } from '../../core/net/clients/biz_client.js';
 import { searchCityProvider } from '../../core/providers/search_city_provider.js';
 import { futureProvider, provider, type Ref } from '../../core/providers/container.js';
-import { configProvider, identityProvider } from '../../core/providers/providers.js';
-import { httpClientFactoryProvider } from '../../core/providers/http_providers.js';
-import { sessionProvider, tokenStoreProvider } from '../../core/session/session.js';
+import { configProvider } from '../../core/providers/providers.js';
+import { serviceApi } from '../../core/providers/services.js';
 import { ServerBizApi, type BizApi, type BizVerification } from './biz_api.js';
 import { ServerBizPageApi, type BizPageApi } from './biz_page_api.js';
 import { DemoBizApi } from './demo_biz_api.js';
@@ -18,18 +17,8 @@ import { DemoBizPageApi } from './demo_biz_page_api.js';
 /** A REST client on the catalogue base while someone is signed in; none otherwise. */
 function catalogApi(ref: Ref): { api: TolvoApi; base: string } | null {
   const base = ref.watch(configProvider).catalogBase;
-  if (base === null) return null;
-  if (ref.watch(identityProvider) === null) return null;
-  const tokens = ref.watch(tokenStoreProvider);
-  const api = new TolvoApi({
-    base,
-    client: ref.watch(httpClientFactoryProvider)(base),
-    token: () => tokens.read(),
-    timeoutMs: 15_000,
-    onUnauthorized: () => ref.read(sessionProvider.notifier).onUnauthorized(),
-  });
-  ref.onDispose(() => api.close());
-  return { api, base };
+  const api = serviceApi(ref, base);
+  return api === null || base === null ? null : { api, base };
 }
 
 export const bizPageApiProvider = provider<BizPageApi>(
