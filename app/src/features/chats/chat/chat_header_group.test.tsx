@@ -59,13 +59,14 @@ describe('the chat header of a group', () => {
   });
 
   it.each([
-    ['a member, by the service’s count', 'member', 'Дача, родня, 3 участника, Страница группы'],
-    // The last count read (or the authors of the messages kept) is no longer theirs to see.
-    ['someone removed, by where they stand, with no count', 'removed', 'Дача, родня, вы не в группе, Страница группы'],
-  ] as const)('describes the group to %s', async (_who, membership, label) => {
+    ['a member, by the service’s count, with its call buttons', 'member', 'Дача, родня, 3 участника, Страница группы', true],
+    // The last count read (or the authors of the messages kept) is no longer theirs to see, nor a call to the group.
+    ['someone removed, by where they stand, with no count and no call buttons', 'removed', 'Дача, родня, вы не в группе, Страница группы', false],
+  ] as const)('describes the group to %s', async (_who, membership, label, calls) => {
     await open('family', [groupMembershipProvider('family').overrideWithValue(AsyncValue.data(membership)), groupMemberCountProvider('family').overrideWithValue(AsyncValue.data(3))]);
     const button = (await screen.findByTestId('chat-header-title')).closest('button')!;
     expect(button.getAttribute('aria-label')).toBe(label);
+    expect([screen.queryByTestId('call-audio') !== null, screen.queryByTestId('call-video') !== null]).toEqual([calls, calls]);
   });
 });
 

@@ -369,8 +369,11 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   if (row?.kind !== 'assistant') {
     if (width >= 360) actions.push(<TolvoIconButton key="t" testId="call-tolvo" icon="mic" label={chatsS(s).chsAskTolvo} onTap={() => void callTolvo(ref)} />);
     if (digestHere) actions.push(<TolvoIconButton key="d" testId="chat-digest" icon="swan" label={pagesS(s).chsDigest} onTap={openDigest} />);
-    actions.push(<TolvoIconButton key="a" testId="call-audio" icon="phone" label={chatsS(s).chsCall} onTap={() => void call(false)} />);
-    actions.push(<TolvoIconButton key="v" testId="call-video" icon="video" label={chatsS(s).chsVideoCall} onTap={() => void call(true)} />);
+    // Someone removed from a group has nobody there to call.
+    if (!removed) {
+      actions.push(<TolvoIconButton key="a" testId="call-audio" icon="phone" label={chatsS(s).chsCall} onTap={() => void call(false)} />);
+      actions.push(<TolvoIconButton key="v" testId="call-video" icon="video" label={chatsS(s).chsVideoCall} onTap={() => void call(true)} />);
+    }
     if (peer !== null && roomy)
       actions.push(<TolvoIconButton key="b" testId="block-peer" icon="shield" label={isBlocked ? chatsS(s).chsUnblock : chatsS(s).chsBlock} onTap={openPeerMenu} />);
   }
