@@ -1,5 +1,5 @@
 import type { FileSink } from '../download/file_store.js';
-import { streamChunks, writableSink } from '../download/opfs_io.web.js';
+import { streamChunks, subdirectory, writableSink } from '../download/opfs_io.web.js';
 import { checkRelative, type ArchiveReader, type SpeechFolder } from './speech_folder.js';
 
 /*
@@ -72,16 +72,7 @@ async function copyFile(from: SpeechFileHandle, to: SpeechFileHandle): Promise<v
  * an archive's or a pack's name can never reach outside the folder.
  */
 export function opfsSpeechFolder(dir = 'speech', root: () => Promise<SpeechDirHandle> = opfsRoot): SpeechFolder {
-  let folder: Promise<SpeechDirHandle> | null = null;
-  const base = (): Promise<SpeechDirHandle> => {
-    folder ??= root()
-      .then((r) => r.getDirectoryHandle(dir, { create: true }))
-      .catch((e: unknown) => {
-        folder = null;
-        throw e;
-      });
-    return folder;
-  };
+  const base = subdirectory(root, dir);
   /** The directory holding the path's last component, and that component; null when a directory on the way is missing. */
   const parentOf = async (path: string, create: boolean): Promise<{ dir: SpeechDirHandle; name: string } | null> => {
     const parts = checkRelative(path).split('/');

@@ -1,5 +1,5 @@
 import { checkStoreName, type FileSink, type ModelFileStore } from './file_store.js';
-import { streamChunks, writableSink } from './opfs_io.web.js';
+import { streamChunks, subdirectory, writableSink } from './opfs_io.web.js';
 
 // The few parts of the browser's file system API used here; this package is built without the DOM's types.
 interface Writable {
@@ -38,16 +38,7 @@ const notFound = (e: unknown): boolean => e instanceof DOMException && (e.name =
  * path of a file, which the engine opens, is "opfs:" followed by the directory and the name.
  */
 export function opfsFileStore(dir = 'models', root: () => Promise<OpfsDirectory> = opfsRoot, locks: () => LockManager | undefined = webLocks): ModelFileStore {
-  let folder: Promise<OpfsDirectory> | null = null;
-  const directory = (): Promise<OpfsDirectory> => {
-    folder ??= root()
-      .then((r) => r.getDirectoryHandle(dir, { create: true }))
-      .catch((e: unknown) => {
-        folder = null;
-        throw e;
-      });
-    return folder;
-  };
+  const directory = subdirectory(root, dir);
   const file = async (name: string): Promise<OpfsFile | null> => {
     checkStoreName(name);
     try {
