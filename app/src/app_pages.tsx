@@ -170,7 +170,10 @@ function PreloadChat() {
             await whenIdle();
             if (!stopped) await ref.read(messageGuardProvider).prepare();
             await whenIdle();
-            if (!stopped) m.warmChatIcons();
+            if (!stopped) {
+              m.warmChatScreen(ref);
+              m.placeChatScreenSheets();
+            }
           })
           .catch(() => undefined)
           // To the end even when the list went away meanwhile: the other pages still open first.

@@ -8,15 +8,19 @@ import { bareButton } from '../widgets/kit_css.js';
 export const bareButtonClass = 'tolvo-chat-bare';
 
 const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/^webkit-/, '-webkit-');
-const sheet = `.${bareButtonClass}{${Object.entries(bareButton)
-  .map(([k, v]) => `${kebab(k)}:${typeof v === 'number' ? `${v}px` : v}`)
-  .join(';')}}`;
+/** The rule, under the name React keeps its sheet by. */
+export const bareButtonSheet = {
+  href: bareButtonClass,
+  css: `.${bareButtonClass}{${Object.entries(bareButton)
+    .map(([k, v]) => `${kebab(k)}:${typeof v === 'number' ? `${v}px` : v}`)
+    .join(';')}}`,
+} as const;
 
 /** The rule's style sheet: React puts it in the document's head once, however many buttons draw it. */
 export function BareButtonSheet() {
   return (
-    <style href={bareButtonClass} precedence="default">
-      {sheet}
+    <style href={bareButtonSheet.href} precedence="default">
+      {bareButtonSheet.css}
     </style>
   );
 }

@@ -70,7 +70,8 @@ const css = {
 } as const;
 
 const mine = `.${css.row}.${css.mine}`;
-const sheet = [
+/** The bubbles' rules, under the name React keeps their sheet by. */
+export const bubbleSheet = { href: 'tolvo-bubble', css: [
   `.${css.row}{display:flex;flex-direction:column;width:100%;align-items:flex-start}`,
   `${mine}{align-items:flex-end}`,
   `.${css.body}{position:relative;box-sizing:border-box;max-width:80%;min-width:0;padding:7px 12px 7px 13px;border-radius:18px;background:${tc('bubblePeer')};box-shadow:${boxShadow(0, 1, 0.5, fixedColors.cardShadow)}}`,
@@ -93,13 +94,13 @@ const sheet = [
   `.${css.check}{display:block;flex:none}`,
   `.${css.check} g{fill:none;stroke-width:1.5;stroke-linecap:round;stroke-linejoin:round}`,
   messageTextSheet,
-].join('');
+].join('') } as const;
 
 /** The bubbles' style sheet: React puts it in the document's head once, however many bubbles draw it. */
 function BubbleSheet() {
   return (
-    <style href="tolvo-bubble" precedence="default">
-      {sheet}
+    <style href={bubbleSheet.href} precedence="default">
+      {bubbleSheet.css}
     </style>
   );
 }

@@ -16,6 +16,7 @@ export { splitReply, type ReplyParts } from './reply_quote.js';
 export { TolvoReplyQuote, type TolvoReplyQuoteProps } from './reply_quote_view.js';
 export { TolvoMessageText, cleanCopiedText, type TolvoMessageTextProps } from './message_text.js';
 export { BubbleTick, TickMark, TolvoBubble, timeReservePadding, type TolvoBubbleProps } from './bubble.js';
+export { chatSheets, placeChatSheets, type ChatSheet } from './chat_sheets.js';
 export { TolvoComposer, type TolvoComposerProps } from './composer.js';
 export {
   TolvoChatHeader,

@@ -107,9 +107,13 @@ function rememberHeight(id: string, stamp: string, height: number): void {
 
 /** The button back to the latest message: a bare round button at the list's corner, drawn by one rule. */
 const jumpClass = 'tolvo-list-jump';
-const jumpSheet =
-  `.${jumpClass}{appearance:none;border:none;margin:0;padding:0;font:inherit;color:inherit;text-align:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent;` +
-  `position:absolute;right:14px;bottom:12px;width:48px;height:48px;border-radius:24px;background:${tc('raised')};box-shadow:0 3px 6px rgb(0 0 0 / 0.18);display:flex;align-items:center;justify-content:center}`;
+/** The jump button's rule, under the name React keeps its sheet by. */
+export const jumpSheet = {
+  href: 'tolvo-list-jump',
+  css:
+    `.${jumpClass}{appearance:none;border:none;margin:0;padding:0;font:inherit;color:inherit;text-align:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent;` +
+    `position:absolute;right:14px;bottom:12px;width:48px;height:48px;border-radius:24px;background:${tc('raised')};box-shadow:0 3px 6px rgb(0 0 0 / 0.18);display:flex;align-items:center;justify-content:center}`,
+} as const;
 
 /**
  * The height a list's window spans before a list of its kind was measured in this window: the
@@ -460,8 +464,8 @@ export function TolvoMessageList(props: TolvoMessageListProps) {
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
-      <style href="tolvo-list-jump" precedence="default">
-        {jumpSheet}
+      <style href={jumpSheet.href} precedence="default">
+        {jumpSheet.css}
       </style>
       <div
         ref={scroller}

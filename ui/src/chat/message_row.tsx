@@ -46,19 +46,20 @@ export const rowCss = {
   fill: 'tolvo-row-fill',
 } as const;
 
-const rowSheet = [
+/** The rows' rules, under the name React keeps their sheet by. */
+export const rowSheet = { href: 'tolvo-message-row', css: [
   `.${rowCss.place}{position:absolute;left:var(--tolvo-row-side);right:var(--tolvo-row-side)}`,
   `.${rowCss.gap}{padding-top:2px}`,
   `.${rowCss.runGap}{padding-top:8px}`,
   `.${rowCss.press}{border-radius:18px;outline:none}`,
   `.${rowCss.fill}{width:100%;height:100%}`,
-].join('');
+].join('') } as const;
 
 /** The rows' style sheet: React puts it in the document's head once. */
 export function RowSheet() {
   return (
-    <style href="tolvo-message-row" precedence="default">
-      {rowSheet}
+    <style href={rowSheet.href} precedence="default">
+      {rowSheet.css}
     </style>
   );
 }

@@ -1,6 +1,9 @@
 import { Fmt } from '@tolvo/l10n';
 import type { ChatMessage, LocalMessaging, MessageWindow, MessageWindowValue } from '@tolvo/messaging';
 import { lineIconHas, lineIconPathData, messageEntityCache, splitReply, warmIconGeometry } from '@tolvo/ui';
+import { circleIOProvider } from '../../../core/platform/media/circle_providers.js';
+import type { ProviderRefHandle } from '../../../core/providers/react.js';
+import { voiceIOProvider } from '../../voice/index.js';
 import { firstWindow } from './chat_window_model.js';
 
 /** How many chats from the top of the list are read ahead: about a screen of them. */
@@ -70,19 +73,26 @@ export async function warmChatOpen(ports: ChatWarmupPorts, chatIds: readonly str
 }
 
 /**
- * The icons a chat screen draws from its first frame: the dotted ones (the
- * header's buttons, the digest and the shield on a wider screen, and the
- * voice button, one drawing at both of its sizes; the badge of a swipe to
- * reply) and the outlines of the header's back, the composer's attach,
- * emoji and microphone and the list's jump button. Each is made on its first
- * draw and kept, so a first open would otherwise parse and place them in its
- * own frame.
+ * What a chat screen makes on its first draw and keeps, made ahead so that a
+ * first open does not make it in its own frame. The icons it draws from its
+ * first frame: the dotted ones (the header's buttons, the digest and the
+ * shield on a wider screen, and the voice button, one drawing at both of its
+ * sizes; the badge of a swipe to reply) and the outlines of the header's
+ * back, the composer's attach, emoji and microphone and the list's jump
+ * button, each parsed and placed on its first draw. With the provider
+ * graph, also the voice and round-video channels the composer's microphone
+ * button reads (each made once, with the import of its browser code). The
+ * screen's style sheets are put ahead by `placeChatScreenSheets`.
  */
-export function warmChatIcons(): void {
+export function warmChatScreen(ref?: Pick<ProviderRefHandle, 'read'>): void {
   warmIconGeometry(['mic', 'phone', 'video', 'swan', 'shield'], 24);
   warmIconGeometry(['reply'], 18);
   for (const name of ['back', 'plus', 'clip', 'smile', 'mic', 'phone', 'video', 'swan', 'shield', 'chevron-down']) {
     if (lineIconHas(name)) lineIconPathData(name);
+  }
+  if (ref) {
+    ref.read(voiceIOProvider);
+    ref.read(circleIOProvider);
   }
 }
 
