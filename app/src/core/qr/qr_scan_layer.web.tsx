@@ -1,6 +1,7 @@
 import { L10n, pagesS } from '@tolvo/l10n';
-import { bareButton, kitControl, PageLayer, TolvoListIcon } from '@tolvo/ui';
+import { bareButton, kitControl, TolvoListIcon } from '@tolvo/ui';
 import { useEffect, useRef, useState } from 'react';
+import { CameraLayer } from './camera_layer.web.js';
 import { CameraQrScanner, type CameraScanState } from './camera_scanner.web.js';
 
 export interface QrScanScreenProps<T> {
@@ -48,99 +49,50 @@ export function QrScanScreen<T>({ parse, onFound, onClose }: QrScanScreenProps<T
     return () => scanner?.stop();
   }, [s]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   return (
-    <PageLayer>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={pagesS(s).qrsTitle}
-        data-testid="qr-scanner"
-        style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', zIndex: 1000, overflow: 'hidden' }}
-      >
-        <video
-          ref={video}
-          playsInline
-          muted
-          aria-hidden
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: state === 'no-camera' ? 'none' : 'block' }}
-        />
-        {state === 'no-camera' && (
-          <p data-testid="qr-no-camera" role="alert" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', margin: 0, padding: 32, textAlign: 'center', fontSize: 16 }}>
-            {pagesS(s).qrsNoCamera}
-          </p>
-        )}
-        <div
-          aria-hidden
+    <CameraLayer
+      label={pagesS(s).qrsTitle}
+      testLead="qr"
+      video={video}
+      state={state}
+      noCameraText={pagesS(s).qrsNoCamera}
+      frame={{ width: 240, height: 240, border: '3px solid rgba(255,255,255,0.55)', borderRadius: 24 }}
+      onEscape={onClose}
+      close={
+        <button
+          type="button"
+          className={kitControl}
+          data-testid="qr-close"
+          onClick={onClose}
           style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: 240,
-            height: 240,
-            transform: 'translate(-50%, -50%)',
-            border: '3px solid rgba(255,255,255,0.55)',
-            borderRadius: 24,
+            ...bareButton,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            height: 44,
+            minWidth: 44,
+            padding: '0 16px 0 12px',
             boxSizing: 'border-box',
+            borderRadius: 22,
+            background: 'rgba(0,0,0,0.62)',
+            color: '#fff',
+            fontSize: 16,
           }}
-        />
-        {/* The camera picture can be any colour: the close control sits on a scrim
-            and a dark pill of its own, white on black whatever the picture shows. */}
-        <div
-          aria-hidden
-          data-testid="qr-scrim"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: 'calc(var(--safe-top, 0px) + 96px)',
-            background: 'linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0))',
-            pointerEvents: 'none',
-          }}
-        />
-        <div style={{ position: 'absolute', top: 'calc(var(--safe-top, 0px) + 8px)', left: 12 }}>
-          <button
-            type="button"
-            className={kitControl}
-            data-testid="qr-close"
-            onClick={onClose}
-            style={{
-              ...bareButton,
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              height: 44,
-              minWidth: 44,
-              padding: '0 16px 0 12px',
-              boxSizing: 'border-box',
-              borderRadius: 22,
-              background: 'rgba(0,0,0,0.62)',
-              color: '#fff',
-              fontSize: 16,
-            }}
-          >
-            <span aria-hidden style={{ display: 'inline-flex' }}>
-              <TolvoListIcon name="x" size={20} color="#fff" />
-            </span>
-            {pagesS(s).qrsClose}
-          </button>
-        </div>
-        <p
-          data-testid="qr-hint"
-          role="status"
-          style={{ position: 'absolute', left: 24, right: 24, bottom: 'calc(var(--safe-bottom, 0px) + 40px)', margin: 0, textAlign: 'center', fontSize: 16, color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}
         >
-          {hint ?? pagesS(s).qrsHint}
-        </p>
-      </div>
-    </PageLayer>
+          <span aria-hidden style={{ display: 'inline-flex' }}>
+            <TolvoListIcon name="x" size={20} color="#fff" />
+          </span>
+          {pagesS(s).qrsClose}
+        </button>
+      }
+    >
+      <p
+        data-testid="qr-hint"
+        role="status"
+        style={{ position: 'absolute', left: 24, right: 24, bottom: 'calc(var(--safe-bottom, 0px) + 40px)', margin: 0, textAlign: 'center', fontSize: 16, color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}
+      >
+        {hint ?? pagesS(s).qrsHint}
+      </p>
+    </CameraLayer>
   );
 }

@@ -1,4 +1,5 @@
-import { kitControl, bareButton, PageLayer, TolvoListIcon, tcVar } from '@tolvo/ui';
+import { kitControl, bareButton, TolvoListIcon, tcVar } from '@tolvo/ui';
+import { CameraLayer } from '../../core/qr/camera_layer.web.js';
 import { useEffect, useRef, useState } from 'react';
 import { WalletCamera, type WalletCameraState } from './wallet_camera.web.js';
 import { ScanOnce, type ScanResult } from './wallet_scan.js';
@@ -42,59 +43,29 @@ export function WalletScanScreen({ onDone }: WalletScanScreenProps) {
     return () => camera?.stop();
   }, []);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') done.current(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
-
   return (
-    <PageLayer>
-      <div role="dialog" aria-modal="true" aria-label={t.scanTitle} data-testid="wallet-scanner" style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', zIndex: 1000, overflow: 'hidden' }}>
-        <video
-          ref={video}
-          playsInline
-          muted
-          aria-hidden
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: state === 'no-camera' ? 'none' : 'block' }}
-        />
-        {state === 'no-camera' && (
-          <p data-testid="wallet-no-camera" role="alert" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', margin: 0, padding: 32, textAlign: 'center', fontSize: 16, color: '#fff' }}>
-            {t.noCamera}
-          </p>
-        )}
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: 300,
-            maxWidth: 'calc(100% - 40px)',
-            height: 190,
-            transform: 'translate(-50%, -50%)',
-            border: `3px solid ${tcVar('accent')}`,
-            borderRadius: 18,
-            boxSizing: 'border-box',
-          }}
-        />
-        <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 'calc(var(--safe-top, 0px) + 96px)', background: 'linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0))', pointerEvents: 'none' }} />
-        <div style={{ position: 'absolute', top: 'calc(var(--safe-top, 0px) + 8px)', left: 12 }}>
-          <button
-            type="button"
-            className={kitControl}
-            data-testid="wallet-scan-close"
-            onClick={() => done.current(null)}
-            style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', gap: 6, height: 44, padding: '0 14px 0 8px', borderRadius: 22, background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 16 }}
-          >
-            <TolvoListIcon name="back" color="#ffffff" size={20} />
-            {t.close}
-          </button>
-        </div>
-        <p style={{ position: 'absolute', left: 20, right: 20, bottom: 'calc(var(--safe-bottom, 0px) + 32px)', margin: 0, textAlign: 'center', fontSize: 16, color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}>{t.aim}</p>
-      </div>
-    </PageLayer>
+    <CameraLayer
+      label={t.scanTitle}
+      testLead="wallet"
+      video={video}
+      state={state}
+      noCameraText={t.noCamera}
+      frame={{ width: 300, maxWidth: 'calc(100% - 40px)', height: 190, border: `3px solid ${tcVar('accent')}`, borderRadius: 18 }}
+      onEscape={() => done.current(null)}
+      close={
+        <button
+          type="button"
+          className={kitControl}
+          data-testid="wallet-scan-close"
+          onClick={() => done.current(null)}
+          style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', gap: 6, height: 44, padding: '0 14px 0 8px', borderRadius: 22, background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 16 }}
+        >
+          <TolvoListIcon name="back" color="#ffffff" size={20} />
+          {t.close}
+        </button>
+      }
+    >
+      <p style={{ position: 'absolute', left: 20, right: 20, bottom: 'calc(var(--safe-bottom, 0px) + 32px)', margin: 0, textAlign: 'center', fontSize: 16, color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}>{t.aim}</p>
+    </CameraLayer>
   );
 }
