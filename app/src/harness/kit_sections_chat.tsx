@@ -1,9 +1,6 @@
 import { ChatMessage, FileRef, type MessageStatus } from '@tolvo/messaging';
 import {
-  buildTolvoThemeFor,
   entityTarget,
-  tcVar,
-  themeCssVars,
   TolvoAvatar,
   TolvoBubble,
   TolvoChatHeader,
@@ -12,7 +9,6 @@ import {
   TolvoDayPill,
   TolvoIconButton,
   TolvoMessageList,
-  TolvoThemeProvider,
   TolvoWaitingCard,
   tolvoWall,
   AttachmentView,
@@ -20,32 +16,14 @@ import {
 } from '@tolvo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { KitSection } from './kit_gallery.js';
-
-type Kind = Parameters<KitSection['render']>[0];
+import { KitThemed, kitBodyType, type KitKind as Kind } from './kit_themed.js';
 const noop = () => {};
 
 function Themed({ kind, fill = false, children }: { readonly kind: Kind; readonly fill?: boolean; readonly children: ReactNode }) {
-  const theme = buildTolvoThemeFor(kind);
   return (
-    <TolvoThemeProvider theme={theme}>
-      <div
-        data-kind={kind}
-        style={{
-          ...themeCssVars(theme),
-          colorScheme: theme.brightness,
-          ...tolvoWall(),
-          color: tcVar('ink'),
-          fontFamily: "var(--tf-body, 'Onest', sans-serif)",
-          fontFeatureSettings: 'var(--tf-features, "cv11" 1, "tnum" 1)',
-          fontSize: 15,
-          display: 'flex',
-          flexDirection: 'column',
-          ...(fill ? { height: '100dvh' } : { padding: '12px 0 24px', gap: 8 }),
-        }}
-      >
-        {children}
-      </div>
-    </TolvoThemeProvider>
+    <KitThemed kind={kind} style={{ ...tolvoWall(), ...kitBodyType, display: 'flex', flexDirection: 'column', ...(fill ? { height: '100dvh' } : { padding: '12px 0 24px', gap: 8 }) }}>
+      {children}
+    </KitThemed>
   );
 }
 

@@ -19,27 +19,13 @@ import {
 } from '@tolvo/ui';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { KitSection } from './kit_gallery.js';
-
-type Kind = Parameters<KitSection['render']>[0];
+import { KitThemed, kitBodyType, type KitKind as Kind } from './kit_themed.js';
 
 function Themed({ kind, children }: { readonly kind: Kind; readonly children: ReactNode }) {
-  const theme = buildTolvoThemeFor(kind);
   return (
-    <TolvoThemeProvider theme={theme}>
-      <div
-        data-kind={kind}
-        style={{
-          ...themeCssVars(theme),
-          colorScheme: theme.brightness,
-          background: tcVar('bg'),
-          color: tcVar('ink'),
-          fontFamily: "var(--tf-body, 'Onest', sans-serif)",
-          fontSize: 15,
-        }}
-      >
-        {children}
-      </div>
-    </TolvoThemeProvider>
+    <KitThemed kind={kind} style={{ background: tcVar('bg'), fontFamily: kitBodyType.fontFamily, fontSize: kitBodyType.fontSize }}>
+      {children}
+    </KitThemed>
   );
 }
 

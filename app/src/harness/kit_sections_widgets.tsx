@@ -1,7 +1,5 @@
 import {
-  buildTolvoThemeFor,
   tcVar,
-  themeCssVars,
   TolvoAssistantCard,
   TolvoAvatarTones,
   TolvoAvatar,
@@ -25,41 +23,21 @@ import {
   TolvoTabBar,
   TolvoTabs,
   TolvoTextAction,
-  TolvoThemeProvider,
   TolvoTopBar,
   VerifiedMark,
 } from '@tolvo/ui';
 import { useState, type ReactNode } from 'react';
 import type { KitSection } from './kit_gallery.js';
-
-type Kind = Parameters<KitSection['render']>[0];
+import { KitThemed, kitBodyType, type KitKind as Kind } from './kit_themed.js';
 
 const noop = () => {};
 
 /** One section in one theme kind: the theme's custom properties, its page colour and fonts. */
 function Themed({ kind, children }: { readonly kind: Kind; readonly children: ReactNode }) {
-  const theme = buildTolvoThemeFor(kind);
   return (
-    <TolvoThemeProvider theme={theme}>
-      <div
-        data-kind={kind}
-        style={{
-          ...themeCssVars(theme),
-          colorScheme: theme.brightness,
-          background: tcVar('bg'),
-          color: tcVar('ink'),
-          fontFamily: "var(--tf-body, 'Onest', sans-serif)",
-          fontFeatureSettings: 'var(--tf-features, "cv11" 1, "tnum" 1)',
-          fontSize: 15,
-          padding: '12px 0 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {children}
-      </div>
-    </TolvoThemeProvider>
+    <KitThemed kind={kind} style={{ background: tcVar('bg'), ...kitBodyType, padding: '12px 0 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {children}
+    </KitThemed>
   );
 }
 
