@@ -33,13 +33,21 @@ export class SceneSize {
   h: number;
   private readonly ro: ResizeObserver | null;
 
-  /** `onChange` runs after a change of size that the observer reports. */
+  /**
+   * `onChange` runs after a change of size that the observer reports. With an
+   * observer, a `guess` (a box as large as the viewport knows its size) is
+   * taken instead of a read, so a scene mounting does not force the page's
+   * layout: the observer's first report corrects a wrong guess before the
+   * frame is drawn.
+   */
   constructor(
     private readonly el: HTMLElement,
     onChange?: () => void,
+    guess?: { readonly w: number; readonly h: number },
   ) {
-    this.w = el.clientWidth;
-    this.h = el.clientHeight;
+    const observed = typeof ResizeObserver === 'function';
+    this.w = observed && guess ? guess.w : el.clientWidth;
+    this.h = observed && guess ? guess.h : el.clientHeight;
     this.ro =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {

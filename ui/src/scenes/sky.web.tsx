@@ -55,8 +55,8 @@ export function TolvoSkyCanvas({ mood: moodProp }: { readonly mood?: TolvoMood }
       drawSkyFrame(ctx, s.frame, mood, s.vignette, s.topFade);
       canvas.dataset.frames = String(++s.frames);
     };
-    // A new size repaints at once, even while the clock stands still.
-    const size = new SceneSize(canvas, () => paint());
+    // A new size repaints at once, even while the clock stands still. The canvas covers the viewport, whose size is known without a layout.
+    const size = new SceneSize(canvas, () => paint(), { w: innerWidth, h: innerHeight });
     paint();
     let raf = 0;
     if (running) {
