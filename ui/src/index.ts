@@ -34,7 +34,7 @@ export { parsePathData, pointAlong, Contour, PathDataError, type ParsedPath, typ
 export { windowWidth, useWindowWidth } from './geometry/window_width.web.js';
 export { tabPaths, actionPaths, generalPaths, outlineOf } from './icons/outlines.js';
 export { dotTable } from './icons/dot_table.js';
-export { lineIconHas, lineIconSubPaths, lineIconPathData, dotIconDots, sampleDots, tabIconGeometry, iconFillSets, lineOnlyIcons, type TabIconGeometry } from './icons/icon_geometry.js';
+export { lineIconHas, lineIconSubPaths, lineIconPathData, dotIconDots, sampleDots, tabIconGeometry, madeIconGeometry, seedIconGeometry, iconFillSets, lineOnlyIcons, type TabIconGeometry } from './icons/icon_geometry.js';
 export { TolvoLineIcon, DotIcon, type TolvoLineIconProps, type DotIconProps } from './icons/line_icon.js';
 export { TolvoTabIcon, TolvoIcon, iconFadeSplit, warmIconGeometry, type TolvoTabIconProps, type TolvoIconProps } from './icons/tab_icon.js';
 export { swanPoints, swanDotCount } from './swan/swan_points.js';

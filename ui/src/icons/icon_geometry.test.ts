@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parsePathData } from '../geometry/path_geometry.js';
 import { TolvoTabIconStyle } from '../tab_icon_style.js';
 import { dotTable } from './dot_table.js';
@@ -241,5 +241,53 @@ describe('tab icon geometry', () => {
     expect(tabIconGeometry('chats', 'fade', 1.75)).toBe(tabIconGeometry('chats', 'fade', 1.75));
     expect(tabIconGeometry('chats', 'fade', 1.75)).not.toBe(tabIconGeometry('chats', 'fade', 2));
     expect(tabIconGeometry('chats', 'fade', 1.75, { split: 0.3 })).not.toBe(tabIconGeometry('chats', 'fade', 1.75));
+  });
+});
+
+describe('geometry kept across starts', () => {
+  /** A fresh copy of the module: a new process with an empty cache. */
+  const freshModule = async () => {
+    vi.resetModules();
+    return import('./icon_geometry.js');
+  };
+
+  it('a later start draws the kept geometry exactly, without sampling the outlines again', async () => {
+    const before = await freshModule();
+    const made = ['chats', 'feed', 'phone', 'profile'].map((n) => before.tabIconGeometry(n, 'fade', 2, { split: 0.45 }));
+    const kept = JSON.parse(JSON.stringify(before.madeIconGeometry())) as unknown;
+
+    const after = await freshModule();
+    expect(after.seedIconGeometry(kept)).toBe(4);
+    const drawn = ['chats', 'feed', 'phone', 'profile'].map((n) => after.tabIconGeometry(n, 'fade', 2, { split: 0.45 }));
+    expect(drawn).toEqual(made);
+    // Same numbers to the last bit: the JSON round trip of a double is exact.
+    expect(drawn.flatMap((g) => g.dots.map((d) => d.x))).toStrictEqual(made.flatMap((g) => g.dots.map((d) => d.x)));
+  });
+
+  it('what a start was handed is what it draws: the outline is not sampled again', async () => {
+    const m = await freshModule();
+    const key = 'chats|fade|2|0.45';
+    const marker = { strokes: ['M1 1L2 2'], fills: [], dots: [{ x: 3, y: 4, r: 0.5 }] };
+    expect(m.seedIconGeometry([[key, marker]])).toBe(1);
+    expect(m.tabIconGeometry('chats', 'fade', 2, { split: 0.45 })).toEqual(marker);
+  });
+
+  it.each([
+    ['not a list', { chats: {} }, 0],
+    ['an entry without geometry', [['a|fade|2|0.45']], 0],
+    ['dots that are not numbers', [['a|fade|2|0.45', { strokes: [], fills: [], dots: [{ x: '1', y: 2, r: 3 }] }]], 0],
+    ['a stroke that is not text', [['a|fade|2|0.45', { strokes: [1], fills: [], dots: [] }]], 0],
+    ['one good entry among bad ones', [null, ['b|fade|2|0.45', { strokes: ['M0 0'], fills: [], dots: [{ x: 1, y: 2, r: 0.5 }] }], 7], 1],
+  ])('takes nothing malformed: %s', async (_name, kept, taken) => {
+    const m = await freshModule();
+    expect(m.seedIconGeometry(kept)).toBe(taken);
+  });
+
+  it('never replaces geometry this process made', async () => {
+    const m = await freshModule();
+    const own = m.tabIconGeometry('chats', 'fade', 2, { split: 0.45 });
+    const key = m.madeIconGeometry()[0]![0];
+    expect(m.seedIconGeometry([[key, { strokes: ['M0 0'], fills: [], dots: [] }]])).toBe(0);
+    expect(m.tabIconGeometry('chats', 'fade', 2, { split: 0.45 })).toBe(own);
   });
 });

@@ -147,6 +147,45 @@ export function tabIconGeometry(
   return g;
 }
 
+/** Every geometry made or taken so far in this process, by its key: what a later start may be handed back. */
+export function madeIconGeometry(): [string, TabIconGeometry][] {
+  return [...geometryCache];
+}
+
+/** The most entries `seedIconGeometry` takes: far more than the app's icons in all styles. */
+const seedLimit = 2_000;
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isStrings = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+function isGeometry(v: unknown): v is TabIconGeometry {
+  if (typeof v !== 'object' || v === null) return false;
+  const g = v as Record<string, unknown>;
+  return (
+    isStrings(g.strokes) &&
+    isStrings(g.fills) &&
+    Array.isArray(g.dots) &&
+    g.dots.every((d: unknown) => typeof d === 'object' && d !== null && isNumber((d as { x?: unknown }).x) && isNumber((d as { y?: unknown }).y) && isNumber((d as { r?: unknown }).r))
+  );
+}
+
+/**
+ * Takes geometry that this same code made at an earlier start (the caller
+ * checks that it is the same code), so the first frame draws its icons
+ * without sampling their outlines again. Malformed entries are skipped and
+ * geometry made in this process is never replaced. Returns how many it took.
+ */
+export function seedIconGeometry(entries: unknown): number {
+  if (!Array.isArray(entries)) return 0;
+  let taken = 0;
+  for (const e of entries.slice(0, seedLimit)) {
+    if (!Array.isArray(e) || e.length !== 2 || typeof e[0] !== 'string' || !isGeometry(e[1]) || geometryCache.has(e[0])) continue;
+    const g = e[1];
+    geometryCache.set(e[0], { strokes: [...g.strokes], fills: [...g.fills], dots: g.dots.map((d) => ({ x: d.x, y: d.y, r: d.r })) });
+    taken++;
+  }
+  return taken;
+}
+
 /** Sample spacing along a contour while classifying. */
 const classifyStep = 0.15;
 /** Shorter contours (point marks, small ticks) always stay lines. */
