@@ -13,8 +13,11 @@ import { loadChosenTexts } from './core/l10n/locale_choice.web.js';
 import { keepLaunchAddress } from './core/platform/voice/launch_address.web.js';
 import { registerAppLicenses } from './app_licenses.js';
 import { crashLogProvider, settingsProvider } from './core/providers/providers.js';
+import { ProviderContainer } from './core/providers/container.js';
 import { ProviderScope } from './core/providers/react.js';
+import { sessionSettled, sessionWaitMs } from './core/session/session_settled.js';
 import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
+import { keepIconGeometryLater, restoreIconGeometry } from './core/storage/icon_geometry_store.web.js';
 
 /** Starts the full app. The steps run strictly in this order. */
 export async function main(): Promise<void> {
@@ -37,20 +40,25 @@ export async function main(): Promise<void> {
 
   registerAppLicenses();
   settings = await PrefsSettingsStore.open();
+  const signedInBefore = settings.identity !== null || settings.demoAccount !== null;
   // Someone is signed in: the chat store's worker and engine load while the app starts, not after.
-  if (settings.identity !== null || settings.demoAccount !== null) warmStoreWorker();
+  if (signedInBefore) warmStoreWorker();
   // The first frame draws in the chosen language: its texts are here before it (Russian always is).
   await loadChosenTexts(settings.language);
+  // The shell's icons as this build drew them at the last start; kept again once this start has settled.
+  restoreIconGeometry();
+  keepIconGeometryLater(2_000);
+
+  // The one container of the app's providers, made before the first frame so the session's restore
+  // (after the texts: a failed restore's note is in the chosen language) starts without waiting for it.
+  const container = new ProviderContainer({
+    overrides: [...featureOverrides, settingsProvider.overrideWithValue(settings), crashLogProvider.overrideWithValue(crashLog)],
+  });
+  if (signedInBefore) await sessionSettled(container, sessionWaitMs);
 
   createRoot(host, crashLog.rootErrorHooks()).render(
     <StrictMode>
-      <ProviderScope
-        overrides={[
-          ...featureOverrides,
-          settingsProvider.overrideWithValue(settings),
-          crashLogProvider.overrideWithValue(crashLog),
-        ]}
-      >
+      <ProviderScope container={container}>
         <TolvoApp />
       </ProviderScope>
     </StrictMode>,
