@@ -82,6 +82,21 @@ export class Broadcast<T> implements Stream<T> {
 }
 
 /**
+ * A subscription's end: `stop` runs when the caller unsubscribes, or when the
+ * store closes (which ends every subscription, and then says done).
+ */
+function endsWithStore(onClose: (stop: () => void) => () => void, stop: () => void, done: (() => void) | undefined): () => void {
+  const unregister = onClose(() => {
+    stop();
+    done?.();
+  });
+  return () => {
+    stop();
+    unregister();
+  };
+}
+
+/**
  * A live query: each subscriber gets the result when it subscribes and again
  * after every committed write to a table the query read. Results are frozen.
  */
@@ -106,15 +121,7 @@ export class WatchStream<T> implements Stream<T> {
       active = false;
       stopWatch();
     };
-    // The store ends every subscription when it closes (and then says done).
-    const unregister = this.onClose(() => {
-      stop();
-      done?.();
-    });
-    return () => {
-      stop();
-      unregister();
-    };
+    return endsWithStore(this.onClose, stop, done);
   }
 }
 
@@ -165,14 +172,7 @@ export class ChatWatchStream<T> implements Stream<T> {
 
   subscribe(next: (value: T) => void, error?: (e: unknown) => void, done?: () => void): () => void {
     const stop = watchChat(this.db, this.chatId, this.read, next, (e) => (error ?? console.error)(e));
-    const unregister = this.onClose(() => {
-      stop();
-      done?.();
-    });
-    return () => {
-      stop();
-      unregister();
-    };
+    return endsWithStore(this.onClose, stop, done);
   }
 }
 
@@ -235,14 +235,7 @@ export class MessageWindowStream implements MessageWindow {
       this.#live.delete(start);
       stop();
     };
-    const unregister = this.onClose(() => {
-      end();
-      done?.();
-    });
-    return () => {
-      end();
-      unregister();
-    };
+    return endsWithStore(this.onClose, end, done);
   }
 }
 
