@@ -8,7 +8,7 @@ export { useDrag, touchActionFor, type DragStart, type DragUpdate, type DragEnd,
 export { DragTargetScope, useDragTargets, findDragTarget, type TolvoHorizontalDragTarget } from './drag_target.js';
 export { TolvoOpenRow } from './open_row.js';
 export { SwipeRowMotion, SwipeReplyMotion, TabSwipeMotion, SwipeUpMotion, actionWidth, type TolvoSwipeAction } from './swipe_motions.js';
-export { useController, usePaint } from './use_controller.js';
+export { useController, useMounted, usePaint } from './use_controller.js';
 export { TolvoDirectionalDrag, type TolvoDirectionalDragProps } from './directional_drag.js';
 export { TolvoSwipeRow, type TolvoSwipeRowProps } from './swipe_row.js';
 export { TolvoSwipeReply, type TolvoSwipeReplyProps } from './swipe_reply.js';

@@ -1,21 +1,9 @@
-/** What a page keeps over itself while a flow waits: one layer at a time, a short notice, and whether the page is still shown. */
+/** What a page keeps over itself while a flow waits: one layer at a time and a short notice. */
 import { TolvoSnackBar } from '@tolvo/ui';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 /** How long a notice stays. */
 const noticeMs = 4000;
-
-/** Whether the component is still shown, for flows that wait. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => () => mounted.current, []);
-}
 
 export type LayerAsk = <T>(render: (done: (value: T) => void) => ReactNode) => Promise<T>;
 

@@ -1,9 +1,8 @@
 /** The security page's sheets: a first or changed password, the current password, the backup e-mail and the new recovery codes. */
 import { ApiException } from '@tolvo/messaging';
-import { displayFamily, tcVar, TolvoCard, TolvoLabeledField, TolvoPrimaryButton, TolvoTextAction, useKeyboardInset, type TolvoSheetHandle } from '@tolvo/ui';
+import { displayFamily, tcVar, TolvoCard, TolvoLabeledField, TolvoPrimaryButton, TolvoTextAction, useKeyboardInset, useMounted, type TolvoSheetHandle } from '@tolvo/ui';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ScreenGuard } from '@tolvo/screen_guard';
-import { useMounted } from '../../core/overlays/page_layers.js';
 import { crashLogProvider } from '../../core/providers/providers.js';
 import { useProviderRef } from '../../core/providers/react.js';
 import type { SecurityApi } from '../../core/security/security_api.js';

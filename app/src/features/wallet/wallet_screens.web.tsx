@@ -18,11 +18,12 @@ import {
   TolvoLabeledField,
   TolvoListRow,
   TolvoSheetHost,
+  useMounted,
   useTolvoSheets,
 } from '@tolvo/ui';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { NarrowPage, PageNote } from '../../core/layout/narrow_page.js';
-import { useLayer, useMounted, useNotice } from '../../core/overlays/page_layers.js';
+import { useLayer, useNotice } from '../../core/overlays/page_layers.js';
 import { useProviderRef, useWatch } from '../../core/providers/react.js';
 import { QrView } from '../../core/qr/qr_platform.js';
 import { useRouter } from '../../core/router/router_view.js';
