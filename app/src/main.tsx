@@ -1,5 +1,6 @@
 // The kit's fonts are a stylesheet import: named here, since the kit's name list is taken as free of side effects.
 import '@tolvo/ui/fonts';
+import { FormatData, L10n } from '@tolvo/l10n';
 import { warmStoreWorker } from '@tolvo/messaging';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,6 +19,9 @@ import { ProviderScope } from './core/providers/react.js';
 import { sessionSettled, sessionWaitMs } from './core/session/session_settled.js';
 import { PrefsSettingsStore, type SettingsStore } from './core/storage/settings_store.js';
 import { keepIconGeometryLater, restoreIconGeometry } from './core/storage/icon_geometry_store.web.js';
+
+/** When the formatting data of the shown language is loaded, after the start. */
+const formatWarmUpMs = 3_000;
 
 /** Starts the full app. The steps run strictly in this order. */
 export async function main(): Promise<void> {
@@ -63,6 +67,9 @@ export async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // The shown language's full date, weekday and currency data, for the screens after the list: loaded once
+  // the start has settled, never on the way to its first frame (the list's own times load far less).
+  setTimeout(() => FormatData.initialiseDateData(L10n.code), formatWarmUpMs);
 }
 
 void main();

@@ -1,11 +1,12 @@
 /**
  * Process-wide state of date and number formatting outside the string sets.
  *
- * The platform's `Intl` carries the locale data itself; what start-up can do
- * is touch it once for the language in use, so the engine loads the month and
- * weekday names before the first screen needs them rather than during it. The
- * other language is touched when it comes into use: a start never pays for
- * the language it does not show.
+ * The platform's `Intl` carries the locale data itself. Touching it once for a
+ * language (`initialiseDateData`) loads its month and weekday names, its
+ * patterns and its currency ahead of a screen that shows a full date. It is
+ * not done on the way to the first frame: the full set costs more than twice
+ * what the chat list's own times and days load, so the app does it once the
+ * start has settled.
  */
 export const FormatData = {
   /**

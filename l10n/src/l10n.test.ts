@@ -62,32 +62,28 @@ describe('L10n at process start', () => {
     expect(fresh.current.localeName).toBe('ru');
   });
 
-  it('use("en") twice: changes once, sets the default locale each time, initialises date data once', async () => {
+  it('use("en") twice: changes once, sets the default locale each time', async () => {
     const { L10n: fresh, FormatData, SEn: FreshEn } = await freshPackage();
     await fresh.load('en');
-    const init = vi.spyOn(FormatData, 'initialiseDateData');
 
     expect(fresh.use('en')).toBe(true);
-    expect(init).toHaveBeenCalledTimes(1);
     expect(FormatData.defaultLocale).toBe('en');
     expect(fresh.current).toBeInstanceOf(FreshEn);
 
     FormatData.defaultLocale = 'ru';
     const setAfterFirst = fresh.current;
     expect(fresh.use('en')).toBe(false);
-    expect(init).toHaveBeenCalledTimes(1);
     expect(FormatData.defaultLocale).toBe('en');
     expect(fresh.current).toBe(setAfterFirst);
   });
 
-  it('use("ru") first changes nothing but still initialises date data', async () => {
+  it('use("ru") first changes nothing and sets the default locale', async () => {
     const { L10n: fresh, FormatData } = await freshPackage();
     expect(fresh.use('ru')).toBe(false);
-    expect(FormatData.dateDataInitialised).toBe(true);
     expect(FormatData.defaultLocale).toBe('ru');
   });
 
-  it('touches the formatting data of the language in use alone, the other once it comes into use', async () => {
+  it('a language coming into use touches no formatting data; the warm-up touches the language asked for, once', async () => {
     const { L10n: fresh, FormatData } = await freshPackage();
     await fresh.load('en');
     const made: string[] = [];
@@ -98,12 +94,13 @@ describe('L10n at process start', () => {
     } as unknown as typeof Intl.DateTimeFormat);
     try {
       fresh.use('ru');
+      fresh.use('en');
+      expect(made).toEqual([]);
+      FormatData.initialiseDateData('ru');
+      FormatData.initialiseDateData('ru');
       expect(made).toEqual(['ru']);
-      fresh.use('en');
-      fresh.use('ru');
-      fresh.use('en');
-      expect(made).toEqual(['ru', 'en']);
-      expect([...FormatData.warmedLocales]).toEqual(['ru', 'en']);
+      expect(FormatData.dateDataInitialised).toBe(true);
+      expect([...FormatData.warmedLocales]).toEqual(['ru']);
     } finally {
       spy.mockRestore();
     }

@@ -110,7 +110,6 @@ export const L10n = {
     const code = codeOf(newLocale);
     const make = makers.get(code);
     if (make === undefined) throw new Error(`the ${code} texts are not loaded yet: await L10n.load("${code}") before L10n.use`);
-    if (!FormatData.warmedLocales.has(code)) FormatData.initialiseDateData(code);
     FormatData.defaultLocale = code;
     if (code === locale) return false;
     locale = code;
