@@ -215,13 +215,13 @@ describe('TolvoMessageList', () => {
     render(<TolvoMessageList messages={messages} myId="me" now={t0} renderBelow={drawn} />);
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(drawn).toHaveBeenCalledTimes(messages.length);
-    const bottoms = [...document.querySelectorAll('[data-message-id]')].map((row) => row.parentElement!.style.bottom);
+    const bottoms = [...document.querySelectorAll('[data-message-id]')].map((row) => (row as HTMLElement).style.bottom);
     expect(bottoms).toEqual(['8px', '108px', '208px', '308px', '408px']);
   });
 
   it('lays a chat opened again out at the heights its rows measured before, until they are measured anew', async () => {
     const chat = Array.from({ length: 4 }, (_, i) => messages[0]!.with({ id: `again${i}`, sentAt: new Date(t0.getTime() + i * 1000) }));
-    const bottoms = () => [...document.querySelectorAll('[data-message-id]')].map((row) => row.parentElement!.style.bottom);
+    const bottoms = () => [...document.querySelectorAll('[data-message-id]')].map((row) => (row as HTMLElement).style.bottom);
     const first = render(<TolvoMessageList messages={chat} myId="me" now={t0} />);
     // The commit itself reads no layout: the rows stand at their guesses until the observer's first report.
     expect(bottoms()).not.toEqual(['8px', '108px', '208px', '308px']);

@@ -224,7 +224,7 @@ function borderHeight(entry: ResizeObserverEntry): number {
   return box !== undefined && box.length > 0 ? box[0]!.blockSize : entry.target.getBoundingClientRect().height;
 }
 
-/** A row where it stands in the list (`bottom`: its offset in px); hands itself to the meter once mounted. */
+/** A row where it stands in the list (`bottom`: its offset in px), under its first message's id; hands itself to the meter once mounted. */
 function Measured({
   id,
   stamp,
@@ -248,7 +248,7 @@ function Measured({
     return el ? meter.watch(id, el, stamp, laidOut.current) : undefined;
   }, [id, stamp, meter]);
   return (
-    <div ref={ref} className={rowCss.place} style={{ bottom }}>
+    <div ref={ref} data-message-id={id} className={rowCss.place} style={{ bottom }}>
       {children}
     </div>
   );

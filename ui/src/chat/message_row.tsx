@@ -226,8 +226,9 @@ function MessageRow(props: RowProps) {
   const stamp: MediaStampView | null = showBubble ? null : { time: timeLabel(m, now), tick };
   // Every photo's reactions and additions under the album, in order.
   const others = members.slice(0, -1);
+  // The list's positioned box of the row carries its id: no box of its own here.
   return (
-    <div data-message-id={first.id}>
+    <>
       {props.renderAbove?.(first)}
       {place.newDay && <TolvoDayPill text={(props.dayLabel ?? defaultDayLabel)(first.sentAt, now)} />}
       {i === unreadAt && props.renderAtUnread?.()}
@@ -290,7 +291,7 @@ function MessageRow(props: RowProps) {
       )}
       {others.map((o) => (props.renderBelow ? <div key={o.id}>{props.renderBelow(o)}</div> : null))}
       {props.renderBelow?.(m)}
-    </div>
+    </>
   );
 }
 
