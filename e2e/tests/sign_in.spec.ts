@@ -48,7 +48,7 @@ test.describe('the first start', () => {
       await page.getByRole('button', { name: 'Включить' }).click();
       await expect(page.getByRole('button', { name: 'Выключить' })).toBeVisible();
       await shot(page, info, `onboarding_3_${theme}`);
-      await page.getByRole('button', { name: 'Назад: Назад' }).click();
+      await page.getByRole('button', { name: 'Назад', exact: true }).click();
       await expect(heading(page)).toHaveText('Помощник всегда первым');
       await page.getByRole('button', { name: 'Пропустить' }).click();
       await page.getByRole('button', { name: 'Начать' }).click();

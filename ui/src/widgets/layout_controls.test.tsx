@@ -92,6 +92,16 @@ describe('TolvoBackLink', () => {
     expect(screen.getByRole('button', { name: 'Back: Chats' })).toBeTruthy();
   });
 
+  it.each([
+    ['ru', 'Назад', 'Назад'],
+    ['en', 'Back', 'Back'],
+    ['ru', 'Назад к списку', 'Назад: Назад к списку'],
+  ] as const)('a step back labelled with the word itself is not read twice (%s "%s")', (lang, label, name) => {
+    L10n.use(lang);
+    render(<TolvoBackLink label={label} onTap={() => {}} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
   it('without its own action asks the page stack around it to pop', () => {
     const maybePop = vi.fn();
     render(

@@ -261,6 +261,17 @@ export interface TolvoBackLinkProps extends Keyed {
   readonly onTap?: () => void;
 }
 
+/**
+ * What a screen reader says for a back link: "Назад: " and where it leads, or
+ * the label alone when the label is that word itself (a step back within one
+ * page), so that it is not heard twice.
+ */
+function backLinkName(label: string): string {
+  const prefix = L10n.current.kitBackTo;
+  const word = prefix.replace(/[:\s]+$/u, '');
+  return label.trim().toLocaleLowerCase() === word.toLocaleLowerCase() ? label : `${prefix}${label}`;
+}
+
 export function TolvoBackLink({ label, onTap, testId }: TolvoBackLinkProps) {
   const navigator = useTolvoNavigator();
   const tap = onTap ?? (() => navigator?.maybePop());
@@ -269,7 +280,7 @@ export function TolvoBackLink({ label, onTap, testId }: TolvoBackLinkProps) {
       className={kitControl}
       type="button"
       data-testid={testId}
-      aria-label={`${L10n.current.kitBackTo}${label}`}
+      aria-label={backLinkName(label)}
       onClick={tap}
       style={{
         ...bareButton,

@@ -44,7 +44,7 @@ describe('the narrow page frame', () => {
     const router = shown('/settings', (id) => <NarrowPage title={id} backLabel="Назад" backTo="/chats" />);
     await act(async () => router.push('/settings/ai'));
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: 'Назад: Назад' }).at(-1)!);
+      fireEvent.click(screen.getAllByRole('button', { name: 'Назад' }).at(-1)!);
     });
     expect(router.current.location.uri).toBe('/settings');
   });

@@ -225,7 +225,7 @@ describe('the client’s business pages in the narrow page frame', () => {
     mount(node(), new SlotsDemo());
     await flush();
     const frame = narrowFrameOf(screen.getByTestId(testId));
-    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: 'Назад: Назад' });
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: 'Назад' });
     fireEvent.click(frame.backLink!);
     expect(nav.back).toHaveBeenCalledTimes(1);
   });

@@ -35,7 +35,7 @@ describe('"Where to eat?" in the narrow page frame', () => {
   it('has one title and the back link Back in the 640 column, leading to the bookings from a first route', async () => {
     const router = shown();
     const frame = narrowFrameOf(screen.getByTestId('eat-screen'));
-    expect(frame).toMatchObject({ maxWidth: '640px', titles: ['Где поесть?'], back: 'Назад: Назад' });
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: ['Где поесть?'], back: 'Назад' });
     await act(async () => {
       fireEvent.click(frame.backLink!);
     });

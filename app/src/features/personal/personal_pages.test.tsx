@@ -199,7 +199,7 @@ describe('the diary pages in the narrow page frame', () => {
   it('draws the retry card of a diary that cannot be read in the same frame, titled My day with the back link Back', async () => {
     await mount(<TasksScreen />, { raw: '{' });
     const frame = narrowFrameOf(await screen.findByTestId('load-failed'));
-    expect(frame).toMatchObject({ maxWidth: '640px', titles: ['Мой день'], back: 'Назад: Назад' });
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: ['Мой день'], back: 'Назад' });
   });
 });
 
