@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { rolldown } from 'rolldown';
+import { bundle, scriptFile, serveOrtPage, testPage } from './ort_page_support';
 
 /*
  * The page's pack installer in Chromium's private file system: the
@@ -16,14 +16,6 @@ import { rolldown } from 'rolldown';
 const ORIGIN = 'http://localhost:4697';
 const MODELS = 'https://models.test/brain/v1/models/files/';
 const src = (p: string) => fileURLToPath(new URL(`../../ondevice_ai/src/${p}`, import.meta.url));
-const ortDist = fileURLToPath(new URL('../../node_modules/onnxruntime-web/dist/', import.meta.url));
-
-async function bundle(input: string): Promise<string> {
-  const b = await rolldown({ input, platform: 'browser', logLevel: 'silent' });
-  const { output } = await b.generate({ format: 'es', codeSplitting: false });
-  await b.close();
-  return output[0].code;
-}
 
 /** A ustar archive of regular files, as the packs are published. */
 function tar(files: Record<string, Uint8Array>): Uint8Array {
@@ -65,22 +57,7 @@ test('the photo-check pack is downloaded, checked, unpacked and marked ready in 
     if (!route.request().url().endsWith(`/${pack.file}`)) return route.fulfill({ status: 404, headers: cors });
     return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/octet-stream', 'content-length': String(archive.length) }, body: Buffer.from(archive) });
   });
-  await page.context().route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>packs</title><script type="module" src="/page.js"></script>' });
-    if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: pageCode });
-    if (path === '/photo_worker.js') return route.fulfill({ contentType: 'text/javascript', body: workerCode });
-    if (path.startsWith('/ort/')) {
-      const name = path.slice('/ort/'.length);
-      if (!/^[\w.-]+$/.test(name)) return route.fulfill({ status: 404 });
-      try {
-        return route.fulfill({ contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript', body: readFileSync(ortDist + name) });
-      } catch {
-        return route.fulfill({ status: 404 });
-      }
-    }
-    return route.fulfill({ status: 404 });
-  });
+  await serveOrtPage(page, ORIGIN, { '/': testPage('packs', '/page.js'), '/page.js': scriptFile(pageCode), '/photo_worker.js': scriptFile(workerCode) });
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => 'runPackInstall' in globalThis);
   const r = await page.evaluate(([p, base]) => (globalThis as unknown as { runPackInstall: (p: unknown, b: string) => Promise<unknown> }).runPackInstall(p, base), [pack, MODELS] as const);

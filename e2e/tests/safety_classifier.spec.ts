@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { rolldown } from 'rolldown';
+import { bundle, scriptFile, serveOrtPage, testPage } from './ort_page_support';
 
 /*
  * The photo classifier in Chromium: the page starts the classifier's module
@@ -14,14 +13,6 @@ import { rolldown } from 'rolldown';
 
 const ORIGIN = 'http://localhost:4698';
 const safety = (p: string) => fileURLToPath(new URL(`../../ondevice_ai/src/safety/${p}`, import.meta.url));
-const ortDist = fileURLToPath(new URL('../../node_modules/onnxruntime-web/dist/', import.meta.url));
-
-async function bundle(input: string): Promise<string> {
-  const b = await rolldown({ input, platform: 'browser', logLevel: 'silent' });
-  const { output } = await b.generate({ format: 'es', codeSplitting: false });
-  await b.close();
-  return output[0].code;
-}
 
 /** The score of a solid photo along one label: scale 10, one of three labels aligned. */
 const aligned = 1 / (1 + 2 * Math.exp(-10));
@@ -30,22 +21,7 @@ const stray = Math.exp(-10) / (1 + 2 * Math.exp(-10));
 test('the tiny photo model scores solid photos in a Chromium worker exactly as under Node', async ({ page }, info) => {
   test.setTimeout(90_000);
   const [workerCode, pageCode] = await Promise.all([bundle(safety('testdata/browser_photo_worker.ts')), bundle(safety('testdata/browser_photo_page.ts'))]);
-  await page.context().route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>photo</title><script type="module" src="/page.js"></script>' });
-    if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: pageCode });
-    if (path === '/photo_worker.js') return route.fulfill({ contentType: 'text/javascript', body: workerCode });
-    if (path.startsWith('/ort/')) {
-      const name = path.slice('/ort/'.length);
-      if (!/^[\w.-]+$/.test(name)) return route.fulfill({ status: 404 });
-      try {
-        return route.fulfill({ contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript', body: readFileSync(ortDist + name) });
-      } catch {
-        return route.fulfill({ status: 404 });
-      }
-    }
-    return route.fulfill({ status: 404 });
-  });
+  await serveOrtPage(page, ORIGIN, { '/': testPage('photo', '/page.js'), '/page.js': scriptFile(pageCode), '/photo_worker.js': scriptFile(workerCode) });
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction(() => 'runPhotoCheck' in globalThis);
   const r = await page.evaluate(() => (globalThis as unknown as { runPhotoCheck: () => Promise<unknown> }).runPhotoCheck());

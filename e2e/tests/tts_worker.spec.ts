@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { rolldown } from 'rolldown';
+import { bundle, scriptFile, serveOrtPage, testPage } from './ort_page_support';
 
 /*
  * The phone's own voice in Chromium: a module worker runs the normal fixture
@@ -16,7 +16,6 @@ import { rolldown } from 'rolldown';
 
 const ORIGIN = 'http://localhost:4697';
 const tts = (p: string) => fileURLToPath(new URL(`../../ondevice_ai/src/tts/${p}`, import.meta.url));
-const ortDist = fileURLToPath(new URL('../../node_modules/onnxruntime-web/dist/', import.meta.url));
 
 interface Figures {
   sampleRate: number;
@@ -32,29 +31,12 @@ interface Figures {
 
 test('the voice worker streams a 200-character reply, its first chunk in the Web Audio player before the rest is synthesised', async ({ page }) => {
   test.setTimeout(90_000);
-  const bundle = await rolldown({ input: tts('testdata/browser_voice_worker.ts'), platform: 'browser', logLevel: 'silent' });
-  const { output } = await bundle.generate({ format: 'es', codeSplitting: false });
-  await bundle.close();
-  const workerCode = output[0].code;
+  const workerCode = await bundle(tts('testdata/browser_voice_worker.ts'));
   const reply = /'([^']*)' \+\s*'([^']*)'/.exec(readFileSync(tts('testdata/reply.ts'), 'utf8'))!.slice(1).join('');
   expect(reply).toHaveLength(200);
   const pack = Object.fromEntries(['ru_stress.tsv', 'g2p_table.json', 'stress_fix.tsv'].map((n) => [n, [...readFileSync(tts(`testdata/pack/${n}`))]]));
 
-  await page.context().route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>voice</title>' });
-    if (path === '/voice_worker.js') return route.fulfill({ contentType: 'text/javascript', body: workerCode });
-    if (path.startsWith('/ort/')) {
-      const name = path.slice('/ort/'.length);
-      if (!/^[\w.-]+$/.test(name)) return route.fulfill({ status: 404 });
-      try {
-        return route.fulfill({ contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript', body: readFileSync(ortDist + name) });
-      } catch {
-        return route.fulfill({ status: 404 });
-      }
-    }
-    return route.fulfill({ status: 404 });
-  });
+  await serveOrtPage(page, ORIGIN, { '/': testPage('voice'), '/voice_worker.js': scriptFile(workerCode) });
   await page.goto(`${ORIGIN}/`);
 
   const r = await page.evaluate(
