@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { annaAndBorisInChat, ServerControl, themeBeforeStart, userIds } from './server_support';
-import { fakeMicLaunch, toneWav } from './voice_support';
+import { annaAndBorisInChat, themeBeforeStart, userIds } from './server_support';
+import { chatList, phone, recordAndSend, useThrottledServers, voiceLaunchOptions } from './voice_chat_support';
 
 /*
  * The media worker's stream route after a sign-out in the same tab: Boris
@@ -9,20 +9,8 @@ import { fakeMicLaunch, toneWav } from './voice_support';
  * malformed path and to ranges it cannot satisfy are checked on the way.
  */
 
-const launch = fakeMicLaunch(toneWav());
-// The test servers' certificate comes from their own authority: the media worker must be allowed to register over it.
-test.use({ launchOptions: { ...launch, args: [...launch.args, '--ignore-certificate-errors'] } });
-
-let control: ServerControl;
-test.beforeAll(async () => {
-  control = await ServerControl.open();
-});
-test.afterAll(async () => {
-  await control.mediaThrottle(0);
-});
-
-const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
+test.use({ launchOptions: voiceLaunchOptions() });
+const servers = useThrottledServers();
 
 /** What the page's own fetch of a stream-route address gets: the status and the range headers. */
 function route(page: Page, rest: string, range: string | null) {
@@ -38,27 +26,20 @@ function route(page: Page, rest: string, range: string | null) {
 test('the stream route serves the last user no voice message after signing out in the same tab', async ({ browser }, info) => {
   test.setTimeout(120_000);
   const ids = userIds(info, 'anna-out', 'boris-out') as [string, string];
-  const { anna, boris } = await annaAndBorisInChat(browser, control, ids, {
+  const { anna, boris } = await annaAndBorisInChat(browser, servers.control, ids, {
     contextOptions: { ...phone, colorScheme: 'light' },
     beforeStart: themeBeforeStart('light', { 'media.recHintShown': 'b:1' }),
   });
 
-  const mic = anna.page.getByTestId('voice-record');
-  await mic.focus();
-  await anna.page.keyboard.press('Enter');
-  await expect(anna.page.getByTestId('voice-timer')).toHaveText('0:03', { timeout: 12_000 });
-  await anna.page.getByTestId('voice-send').click();
-  const own = anna.page.locator('[data-testid^="voice-play-"]');
-  await expect(own).toHaveCount(1, { timeout: 15_000 });
-  const id = (await own.getAttribute('data-testid'))!.slice('voice-play-'.length);
+  const id = await recordAndSend(anna.page, '0:03');
 
   // Boris plays it while it downloads, so it goes through the stream route.
-  await control.mediaThrottle(8_000);
+  await servers.control.mediaThrottle(8_000);
   await chatList(boris.page).getByRole('button', { name: /Анна/ }).click();
   const play = boris.page.getByTestId(`voice-play-${id}`);
   await play.tap();
   await expect(play).toHaveAttribute('aria-label', 'Пауза', { timeout: 30_000 });
-  await control.mediaThrottle(0);
+  await servers.control.mediaThrottle(0);
   await expect(boris.page.getByTestId(`voice-time-${id}`)).toContainText(' / ', { timeout: 30_000 });
   await play.tap();
 

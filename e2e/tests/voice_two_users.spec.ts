@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { annaAndBorisInChat, ServerControl, themeBeforeStart, userIds } from './server_support';
-import { fakeMicLaunch, toneWav } from './voice_support';
+import { expect, test } from '@playwright/test';
+import { annaAndBorisInChat, themeBeforeStart, userIds } from './server_support';
+import { chatList, phone, recordAndSend, useThrottledServers, voiceLaunchOptions } from './voice_chat_support';
 
 /*
  * Anna records a voice message and sends it over the local servers; Boris
@@ -8,43 +8,24 @@ import { fakeMicLaunch, toneWav } from './voice_support';
  * its waveform and changes the speed; its not-heard dot goes once he played it.
  */
 
-const launch = fakeMicLaunch(toneWav());
-// The test servers' certificate comes from their own authority: the media worker must be allowed to register over it.
-test.use({ launchOptions: { ...launch, args: [...launch.args, '--ignore-certificate-errors'] } });
-
-let control: ServerControl;
-test.beforeAll(async () => {
-  control = await ServerControl.open();
-});
-test.afterAll(async () => {
-  await control.mediaThrottle(0);
-});
-
-const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'ru-RU' };
+test.use({ launchOptions: voiceLaunchOptions() });
+const servers = useThrottledServers();
 
 for (const colorScheme of ['dark', 'light'] as const) {
   test(`a voice message recorded by one plays for the other while it downloads (${colorScheme})`, async ({ browser }, info) => {
     test.setTimeout(120_000);
     const ids = userIds(info, `anna-${colorScheme}`, `boris-${colorScheme}`) as [string, string];
     // The gesture hint as already seen, so it does not cover the microphone.
-    const { anna, boris } = await annaAndBorisInChat(browser, control, ids, {
+    const { anna, boris } = await annaAndBorisInChat(browser, servers.control, ids, {
       contextOptions: { ...phone, colorScheme },
       beforeStart: themeBeforeStart(colorScheme, { 'media.recHintShown': 'b:1' }),
     });
 
     // Anna records about six seconds hands-free and sends it.
-    const mic = anna.page.getByTestId('voice-record');
-    await mic.focus();
-    await anna.page.keyboard.press('Enter');
-    await expect(anna.page.getByTestId('voice-timer')).toHaveText('0:06', { timeout: 12_000 });
-    await anna.page.getByTestId('voice-send').click();
-    const own = anna.page.locator('[data-testid^="voice-play-"]');
-    await expect(own).toHaveCount(1, { timeout: 15_000 });
-    const id = (await own.getAttribute('data-testid'))!.slice('voice-play-'.length);
+    const id = await recordAndSend(anna.page, '0:06');
 
     // Boris's download runs at about 8 KB/s: the file takes a few seconds to arrive.
-    await control.mediaThrottle(8_000);
+    await servers.control.mediaThrottle(8_000);
     await chatList(boris.page).getByRole('button', { name: /Анна/ }).click();
     const play = boris.page.getByTestId(`voice-play-${id}`);
     await expect(play).toBeVisible({ timeout: 15_000 });
@@ -63,7 +44,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
     console.log(`voice first audio (${colorScheme}): ${firstAudio} ms`);
 
     // Once all of it is here, a tap on the waveform's middle seeks there.
-    await control.mediaThrottle(0);
+    await servers.control.mediaThrottle(0);
     await expect(boris.page.getByTestId(`voice-time-${id}`)).toContainText(' / ', { timeout: 30_000 });
     const wave = boris.page.getByTestId(`voice-wave-${id}`);
     const box = (await wave.boundingBox())!;
