@@ -246,7 +246,7 @@ async function serve(file: string, tlsDir: string): Promise<void> {
   process.stdout.write(`listening on ${service.server.port}\n`);
   process.on('SIGUSR2', () => process.stdout.write(`cpu ${mainThreadCpuMs()}\n`));
   const stop = () => {
-    if (process.env['TOLVO_BENCH_COMMITS']) process.stderr.write(`commits ${service.store.commits.commits}, changes ${service.store.commits.changes}\n`);
+    if (process.env['TOLVO_BENCH_COMMITS']) process.stderr.write(`commits ${service.store.commits.commits}, changes ${service.store.commits.changes}, folds ${service.store.commits.folds}\n`);
     void service.close().then(() => process.exit(0), () => process.exit(1));
   };
   process.on('SIGTERM', stop);

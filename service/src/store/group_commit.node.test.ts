@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupCommit, type JournalSync } from './group_commit.node.js';
 
 const require = createRequire(import.meta.url);
@@ -28,7 +28,7 @@ describe('group commit with the journal synced off the event loop', () => {
   it('tells nobody a change is kept before the sync that follows its commit, and the changes that come while a sync runs share one commit and one sync after it', async () => {
     const db = database();
     const { journal, running } = heldJournal();
-    const commits = new GroupCommit(db, () => undefined, journal, 0);
+    const commits = new GroupCommit(db, () => undefined, journal);
     const told: string[] = [];
     const change = (name: string) => {
       commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
@@ -73,12 +73,111 @@ describe('group commit with the journal synced off the event loop', () => {
     const db = database();
     let fail = true;
     const journal: JournalSync = { sync: () => (fail ? Promise.reject(new Error('EIO')) : Promise.resolve()), checkpoint: () => undefined };
-    const commits = new GroupCommit(db, () => undefined, journal, 0);
+    const commits = new GroupCommit(db, () => undefined, journal);
     commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
     await expect(commits.settled()).rejects.toThrow('EIO');
     fail = false;
     commits.change(() => db.prepare('INSERT INTO t VALUES (2)').run());
     await expect(commits.settled()).resolves.toBeUndefined();
+    db.close();
+  });
+
+  it('knows at the next change that a sync has ended, before the event loop brings its news, and commits the large group of a burst without waiting for the turn to end', async () => {
+    const db = database();
+    // A journal that says at once when a sync ended (as the sync thread's shared count does); its
+    // promises stay for the test to settle, as a loop busy with a burst of frames leaves them.
+    let asked = 0;
+    let synced = 0;
+    const promised: (() => void)[] = [];
+    const journal: JournalSync = {
+      sync: () => {
+        asked++;
+        return new Promise<void>((resolve) => promised.push(resolve));
+      },
+      ended: () => synced >= asked,
+      checkpoint: () => undefined,
+    };
+    const commits = new GroupCommit(db, () => undefined, journal, { maxGroupChanges: 3 });
+    const told: string[] = [];
+    const change = (name: string) => {
+      commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
+      void commits.settled().then(() => told.push(name));
+    };
+    const microtasks = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+
+    // All in one turn of the event loop, as the frames of many sockets read in one go.
+    change('a');
+    change('b');
+    change('c');
+    expect(commits.commits).toBe(0);
+    change('d');
+    // a, b and c are a group as large as one may grow while no sync runs: d commits them and their sync starts.
+    expect([commits.commits, asked]).toEqual([1, 1]);
+    for (const name of ['e', 'f', 'g']) change(name);
+    // While the sync runs, the group grows past that: it waits for the sync, as one commit.
+    expect([commits.commits, asked]).toEqual([1, 1]);
+    await microtasks();
+    expect(told).toEqual([]);
+    synced = 1;
+    change('h');
+    // The sync ended: a, b and c are told at once, d to g committed at once with their own sync.
+    expect([commits.commits, asked]).toEqual([2, 2]);
+    await microtasks();
+    expect(told).toEqual(['a', 'b', 'c']);
+    // The first sync's own news, when it comes, changes nothing.
+    promised[0]!();
+    await microtasks();
+    expect([commits.commits, asked, told.length]).toEqual([2, 2, 3]);
+    promised[1]!();
+    await microtasks();
+    expect(told).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    const closed = commits.close();
+    for (const resolve of promised) resolve();
+    await closed;
+    db.close();
+  });
+});
+
+describe('folding the journal into the file', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the store to be idle, never folding in the middle of a burst, unless the journal has grown past its bound', async () => {
+    vi.useFakeTimers();
+    const db = database();
+    let size = 0;
+    let folds = 0;
+    const journal: JournalSync = { sync: () => Promise.resolve(), checkpoint: () => void folds++, size: () => size };
+    const commits = new GroupCommit(db, () => undefined, journal, { idleFoldMs: 100, idleFoldCommits: 50, foldBytes: 1000 });
+    const insert = () => commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
+
+    // A burst: a change every 10 ms for a second, each committed and synced in its turn.
+    for (let i = 0; i < 100; i++) {
+      insert();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(commits.commits).toBe(100);
+    expect(folds).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(folds).toBe(1);
+    // Fewer commits since than a fold is worth: an idle store folds nothing more, and arms no timer.
+    for (let i = 0; i < 49; i++) {
+      insert();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(folds).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    // A journal past its bound is folded after the commit that took it there, idle or not.
+    size = 1000;
+    insert();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(folds).toBe(2);
+    size = 0;
+    await commits.close();
     db.close();
   });
 });

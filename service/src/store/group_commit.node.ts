@@ -12,9 +12,11 @@ import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
  * disk runs off the event loop (an fsync of the journal file, as SQLite's
  * `synchronous = FULL` does at each commit), so the next group is read and
  * written while the disk syncs the last one; `settled` waits for the sync.
- * The journal is checkpointed into the database now and then by SQLite
- * itself with `synchronous = FULL` (the database file synced before the
- * journal is reused), never behind the service's back.
+ * A burst's group is committed before its turn ends once it is large, and
+ * the end of a sync is known between two changes (see `reap`). The journal
+ * is folded into the database by SQLite with `synchronous = FULL` (the
+ * database file synced before the journal is reused) when the store is
+ * idle, or when the journal is past its bound, never behind its back.
  *
  * A change that throws is undone alone (its savepoint), so one bad request
  * never takes the others of its group down with it. A commit that fails
@@ -32,47 +34,90 @@ interface Waiter {
 /** Syncs the journal file to the disk (after a commit wrote it), off the event loop. */
 export interface JournalSync {
   sync(): Promise<void>;
+  /**
+   * Whether the last sync asked for has ended well, known without a turn of the event loop (see
+   * `JournalSyncThread`); without it a sync's end is known from its promise alone.
+   */
+  ended?(): boolean;
   /** Folds the journal into the database file, both synced (called between groups). */
   checkpoint(): void;
+  /** The journal file's size in bytes (at least what it holds); without it only an idle store folds it. */
+  size?(): number;
 }
 
-/** How many commits between checkpoints of the journal. */
-const commitsPerCheckpoint = 1000;
+export interface GroupCommitOptions {
+  /** The least time between two commits (none unless given: a running sync gathers the changes written meanwhile, which is what groups them under load). */
+  readonly gapMs?: number;
+  /** How many changes a group takes while no sync runs before the next change commits it (see `reap`). */
+  readonly maxGroupChanges?: number;
+  /** How long the store is idle (no change, no sync) before the journal is folded into the file. */
+  readonly idleFoldMs?: number;
+  /** How many commits the journal holds at least for an idle store to fold it. */
+  readonly idleFoldCommits?: number;
+  /** The journal's size past which it is folded after a commit, idle or not. */
+  readonly foldBytes?: number;
+  readonly now?: () => number;
+}
+
+/**
+ * A group of this many changes is committed by the next one while no sync runs, rather than at the
+ * end of the turn: about twice what a steady load of two hundred senders gathers in one group. A
+ * group that large is a burst (two hundred sockets readable at once are read in one turn, some
+ * 25 ms of frames), and its first part's sync then runs while the rest of it is read.
+ */
+export const maxGroupChanges = 48;
+/** The journal is folded into the file once nothing changed for this long, when it holds this many commits at least (a few are not worth a fold). */
+export const idleFoldMs = 100;
+export const idleFoldCommits = 100;
+/** ... and, under a load that never pauses, once it is this large (about 100 ms of folding). */
+export const foldBytes = 256 * 1024 * 1024;
 
 export class GroupCommit {
   private open = false;
   private waiters: Waiter[] = [];
   private depth = 0;
   private lastCommit = Number.NEGATIVE_INFINITY;
-  /** A journal sync running now, and those who wait for one that starts after their commit. */
-  private syncing: Promise<void> | null = null;
-  /** The running sync itself: every commit written so far is on the disk when it ends, unless someone waits for the next. */
+  /** The count of changes when the open group began. */
+  private changesAtOpen = 0;
+  /** The running sync: every commit written so far is on the disk when it ends, unless someone waits for the next. */
   private running: Promise<void> | null = null;
+  /** Ends the running sync (once, whichever tells first: its promise or `ended`). */
+  private finishSync: ((e?: unknown) => void) | null = null;
   private afterNextSync: Waiter[] = [];
-  private sinceCheckpoint = 0;
+  /** Commits since the journal was last folded into the file. */
+  private sinceFold = 0;
+  private idleFold: ReturnType<typeof setTimeout> | undefined;
   /** The scheduled commit came while a sync ran: the group commits when that sync ends. */
   private heldForSync = false;
-  /** Commits made, and changes they kept: what a benchmark reads to see the grouping. */
+  /** Commits made, changes they kept and folds of the journal: what a benchmark reads to see the grouping. */
   commits = 0;
   changes = 0;
+  folds = 0;
   // Prepared once: a send is a few rows, and parsing these four statements anew for each was a
   // good part of its cost.
   private readonly begin: BetterSqlite3.Statement;
   private readonly savepoint: BetterSqlite3.Statement;
   private readonly release: BetterSqlite3.Statement;
   private readonly undo: BetterSqlite3.Statement;
+  private readonly gapMs: number;
+  private readonly maxGroupChanges: number;
+  private readonly idleFoldMs: number;
+  private readonly idleFoldCommits: number;
+  private readonly foldBytes: number;
+  private readonly now: () => number;
 
-  /**
-   * `gapMs`: the least time between two commits (none unless given: one sync running gathers the
-   * commits written meanwhile for the next, which is what groups them under load).
-   */
   constructor(
     private readonly db: Database,
     private readonly onUndone: () => void,
     private readonly journal: JournalSync | null = null,
-    private readonly gapMs = 0,
-    private readonly now: () => number = () => performance.now(),
+    options: GroupCommitOptions = {},
   ) {
+    this.gapMs = options.gapMs ?? 0;
+    this.maxGroupChanges = options.maxGroupChanges ?? maxGroupChanges;
+    this.idleFoldMs = options.idleFoldMs ?? idleFoldMs;
+    this.idleFoldCommits = options.idleFoldCommits ?? idleFoldCommits;
+    this.foldBytes = options.foldBytes ?? foldBytes;
+    this.now = options.now ?? (() => performance.now());
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.savepoint = db.prepare('SAVEPOINT change');
     this.release = db.prepare('RELEASE change');
@@ -80,6 +125,7 @@ export class GroupCommit {
   }
 
   private schedule(): void {
+    clearTimeout(this.idleFold);
     const wait = this.lastCommit + this.gapMs - this.now();
     if (wait <= 0) setImmediate(() => this.flushUnlessSyncing());
     else setTimeout(() => this.flushUnlessSyncing(), wait);
@@ -88,9 +134,11 @@ export class GroupCommit {
   /** Runs `fn`'s writes in the current group; a throw undoes `fn`'s writes alone and is rethrown. */
   change<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
+    this.reap();
     if (!this.open) {
       this.begin.run();
       this.open = true;
+      this.changesAtOpen = this.changes;
       this.schedule();
     }
     this.savepoint.run();
@@ -123,23 +171,55 @@ export class GroupCommit {
   private startSync(): void {
     const journal = this.journal!;
     const waiters = this.afterNextSync.splice(0);
-    const running = journal.sync();
-    this.running = running;
-    this.syncing = running.then(
-      () => {
-        for (const w of waiters) w.resolve();
-      },
-      (e: unknown) => {
-        for (const w of waiters) w.reject(e);
-      },
-    );
-    void this.syncing.then(() => {
-      this.syncing = null;
+    let endRunning!: () => void;
+    let failRunning!: (e: unknown) => void;
+    const running = new Promise<void>((resolve, reject) => {
+      endRunning = resolve;
+      failRunning = reject;
+    });
+    // Those who wait for it are told; a failure nobody waits for is no unhandled rejection.
+    running.catch(() => undefined);
+    let ended = false;
+    const finish = (e?: unknown) => {
+      if (ended) return;
+      ended = true;
       this.running = null;
+      this.finishSync = null;
+      if (e === undefined) {
+        for (const w of waiters) w.resolve();
+        endRunning();
+      } else {
+        for (const w of waiters) w.reject(e);
+        failRunning(e);
+      }
       // The group that gathered during this sync is committed now, and its sync starts at once.
       if (this.open && this.heldForSync) this.flush();
       else if (this.afterNextSync.length > 0) this.startSync();
-    });
+      else if (!this.open) this.foldWhenIdle();
+    };
+    this.running = running;
+    this.finishSync = finish;
+    journal.sync().then(
+      () => finish(),
+      (e: unknown) => finish(e),
+    );
+  }
+
+  /**
+   * Between two changes: a sync the journal says has ended is ended here, without waiting for the
+   * event loop to bring its message, and a group of `maxGroupChanges` is committed while no sync
+   * runs, its sync started at once. The frames of two hundred sockets readable at once are read in
+   * one go, tens of milliseconds in which neither the end of a sync nor the commit at the end of
+   * the turn would come round.
+   */
+  private reap(): void {
+    const journal = this.journal;
+    if (journal === null) return;
+    if (this.finishSync !== null) {
+      if (journal.ended === undefined || !journal.ended()) return;
+      this.finishSync();
+    }
+    if (this.open && this.running === null && this.changes - this.changesAtOpen >= this.maxGroupChanges) this.flush();
   }
 
   /** Whether changes wait for their commit. */
@@ -154,7 +234,7 @@ export class GroupCommit {
    * syncing (which made every write of a commit wait).
    */
   private flushUnlessSyncing(): void {
-    if (this.journal !== null && this.syncing !== null) this.heldForSync = true;
+    if (this.journal !== null && this.running !== null) this.heldForSync = true;
     else this.flush();
   }
 
@@ -184,16 +264,39 @@ export class GroupCommit {
       return;
     }
     this.afterNextSync.push(...waiters);
-    if (this.syncing === null) this.startSync();
-    if (++this.sinceCheckpoint >= commitsPerCheckpoint) {
-      this.sinceCheckpoint = 0;
-      this.journal.checkpoint();
-    }
+    if (this.running === null) this.startSync();
+    this.sinceFold++;
+    // A load that never pauses folds the journal when it is this large, between two groups.
+    if ((this.journal.size?.() ?? 0) >= this.foldBytes) this.fold();
+  }
+
+  /**
+   * Folds the journal into the file once nothing has changed for `idleFoldMs` (when it holds
+   * `idleFoldCommits` at least): the fold (some
+   * 35 ms for 90 MB of journal, on the event loop) never comes in the middle of a burst, where
+   * every change waiting behind it would wait that long. A change or a sync in the meantime puts
+   * it off again.
+   */
+  private foldWhenIdle(): void {
+    clearTimeout(this.idleFold);
+    if (this.sinceFold < this.idleFoldCommits) return;
+    this.idleFold = setTimeout(() => {
+      this.idleFold = undefined;
+      if (!this.open && this.running === null && this.sinceFold > 0) this.fold();
+    }, this.idleFoldMs);
+    this.idleFold.unref?.();
+  }
+
+  private fold(): void {
+    this.sinceFold = 0;
+    this.folds++;
+    this.journal!.checkpoint();
   }
 
   /** Commits what is open; resolves when no sync runs any more. */
   async close(): Promise<void> {
+    clearTimeout(this.idleFold);
     this.flush();
-    while (this.syncing !== null) await this.syncing;
+    while (this.running !== null) await this.running.catch(() => undefined);
   }
 }

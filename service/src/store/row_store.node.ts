@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, fsync, openSync, statSync } from 'node:fs';
+import { existsSync, fstatSync, openSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { GroupCommit, type JournalSync } from './group_commit.node.js';
+import { JournalSyncThread } from './journal_sync.node.js';
 import { rowStateFormat, schemaSteps } from './schema.node.js';
 import { dropHolder, prepareStateFile, readHolder, StateFileInUse, writeHolder } from './state_lock.node.js';
 
@@ -208,17 +209,22 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
 export const journalKeptBytes = 64 * 1024 * 1024;
 
 /**
- * From here on a commit writes the journal and `sync` makes it durable off the event loop: the
- * same fsync of the journal at each commit that `synchronous = FULL` makes, with the acks still
- * waiting for it. Checkpoints are made here, with `synchronous = FULL` (the journal synced, the
- * database file synced before the journal is reused), never automatically.
+ * From here on a commit writes the journal and `sync` makes it durable off the event loop (in a
+ * thread of its own, `JournalSyncThread`): the same fsync of the journal at each commit that
+ * `synchronous = FULL` makes, with the acks still waiting for it. Checkpoints are made here, with
+ * `synchronous = FULL` (the journal synced, the database file synced before the journal is
+ * reused), when the group commit says (an idle store, or a journal past its bound), never
+ * automatically.
  */
 function journalSync(db: Database, file: string): JournalSync & { close(): void } {
   db.pragma('wal_autocheckpoint = 0');
   db.pragma('synchronous = OFF');
   const fd = openSync(`${file}-wal`, 'r');
+  const thread = new JournalSyncThread(fd);
   return {
-    sync: () => new Promise<void>((resolve, reject) => fsync(fd, (e) => (e ? reject(e) : resolve()))),
+    sync: () => thread.sync(),
+    ended: () => thread.ended(),
+    size: () => fstatSync(fd).size,
     checkpoint() {
       db.pragma('synchronous = FULL');
       try {
@@ -231,7 +237,7 @@ function journalSync(db: Database, file: string): JournalSync & { close(): void 
       }
     },
     close() {
-      closeSync(fd);
+      thread.close();
     },
   };
 }
