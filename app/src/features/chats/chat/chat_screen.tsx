@@ -176,6 +176,14 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
   const inputRef = useRef<HTMLTextAreaElement>(null);
   // The microphone's first-use hint, drawn above the composer so that the list makes room for it.
   const [recHint, setRecHint] = useState<ReactNode | null>(null);
+  // The button says "no hint" as it mounts, inside the open's task: setting the state it already
+  // has would render the whole screen a second time before its first frame.
+  const recHintShown = useRef<ReactNode | null>(null);
+  const onRecHint = useCallback((hint: ReactNode | null) => {
+    if (hint === null && recHintShown.current === null) return;
+    recHintShown.current = hint;
+    setRecHint(hint);
+  }, []);
 
   const removed = membership.kind === 'data' && membership.value === 'removed';
   // A message of the user's own that failed in a group may have been refused for a removal: the group is read again.
@@ -470,7 +478,7 @@ function ChatScreenBody({ id, embedded }: { readonly id: string; readonly embedd
               onAttach={() => void attach()}
               onPasteMedia={(files) => pasteIntoChat(ctx, id, files)}
               onDropMedia={(files) => void dropIntoChat(ctx, id, files)}
-              voiceButton={<VoiceRecordButton chatId={id} embedded={embedded} onHint={setRecHint} />}
+              voiceButton={<VoiceRecordButton chatId={id} embedded={embedded} onHint={onRecHint} />}
               {...(replyTarget ? { topBar: <ReplyBar message={replyTarget} onCancel={() => setReplyTarget(null)} /> } : recHint !== null ? { topBar: recHint } : {})}
             />
           </>
