@@ -4,6 +4,7 @@ import { axeEverything } from './person_support.js';
 import { axeOfTheseScreens } from './texts_support.js';
 import { shot, signedIn } from './support.js';
 import { fakeMicLaunch, toneWav } from './voice_support.js';
+import { headedAgent, hearsOnce } from './recogniser_support.js';
 import { installTestClock } from './test_clock.js';
 
 // The demo's chats and the assistant's answers are dated from the clock: a fixed one, whatever the hour.
@@ -138,41 +139,9 @@ for (const [name, size] of [
  * browser, whose recogniser the app trusts.
  */
 test.describe('with a recogniser', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' });
+  test.use({ userAgent: headedAgent });
 
-  test.beforeEach(async ({ context }) => {
-    await context.addInitScript(() => {
-      const said = 'какая сегодня погода';
-      type Handler = ((e: unknown) => void) | null;
-      class HeardOnce {
-        lang = '';
-        continuous = false;
-        interimResults = false;
-        onresult: Handler = null;
-        onerror: Handler = null;
-        onend: (() => void) | null = null;
-        private started = false;
-        private result(text: string, isFinal: boolean) {
-          const alt = Object.assign([{ transcript: text, confidence: 0.9 }], { isFinal });
-          this.onresult?.({ resultIndex: 0, results: [alt] });
-        }
-        start() {
-          if (this.started) return;
-          this.started = true;
-          setTimeout(() => this.result(said.split(' ')[0]!, false), 300);
-          setTimeout(() => {
-            this.result(said, true);
-            this.onend?.();
-          }, 900);
-        }
-        stop() {
-          this.onend?.();
-        }
-        abort() {}
-      }
-      Object.assign(window, { SpeechRecognition: HeardOnce, webkitSpeechRecognition: HeardOnce });
-    });
-  });
+  test.beforeEach(async ({ context }) => hearsOnce(context, 'какая сегодня погода', { interim: true }));
 
   for (const theme of ['s:dark', 's:light']) {
     test(`a tap on say-Tolvo opens the stage listening, and Escape closes it with the focus back on the button (${theme})`, async ({ page }, info) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot, signedIn } from './support.js';
 import { fakeMicLaunch, toneWav } from './voice_support.js';
+import { headedAgent, hearsOnce } from './recogniser_support.js';
 import { installTestClock } from './test_clock.js';
 
 /*
@@ -11,39 +12,9 @@ import { installTestClock } from './test_clock.js';
  */
 
 test.beforeEach(async ({ page }) => void (await installTestClock(page)));
-test.use({
-  launchOptions: fakeMicLaunch(toneWav(6)),
-  // A headed browser's user agent: its recogniser is one the app trusts.
-  userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  viewport: { width: 390, height: 844 },
-});
+test.use({ launchOptions: fakeMicLaunch(toneWav(6)), userAgent: headedAgent, viewport: { width: 390, height: 844 } });
 
-test.beforeEach(async ({ context }) => {
-  // Headless Chromium has Web Speech's constructor but no service: a stand-in that hears one phrase.
-  await context.addInitScript(() => {
-    type Handler = ((e: unknown) => void) | null;
-    class HeardOnce {
-      lang = '';
-      continuous = false;
-      interimResults = false;
-      onresult: Handler = null;
-      onerror: Handler = null;
-      onend: (() => void) | null = null;
-      start() {
-        setTimeout(() => {
-          const alt = Object.assign([{ transcript: 'какая сегодня погода', confidence: 0.9 }], { isFinal: true });
-          this.onresult?.({ resultIndex: 0, results: [alt] });
-          this.onend?.();
-        }, 900);
-      }
-      stop() {
-        this.onend?.();
-      }
-      abort() {}
-    }
-    Object.assign(window, { SpeechRecognition: HeardOnce, webkitSpeechRecognition: HeardOnce });
-  });
-});
+test.beforeEach(async ({ context }) => hearsOnce(context, 'какая сегодня погода', { interim: false }));
 
 const layerChunk = /\/assets\/voice_layer-[^/]*\.js$/;
 
