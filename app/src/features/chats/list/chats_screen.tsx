@@ -46,6 +46,7 @@ import { ChatOverlayHost, useScreenContext, type ScreenContext } from '../../../
 import { chatShelfProvider } from './chat_shelf.js';
 import { ChatTile } from './chat_tile.js';
 import { ChatRowList } from './chat_list_rows.js';
+import { useListTimesWhileWaiting } from './list_time_warmup.js';
 import { listEmpty, listParts, refreshWithin, showsWorkSection, tabTap, type ListEmpty } from './chats_screen_model.js';
 import type { ChatListSlots } from './chat_list_slots.js';
 import { StoreErrorNote } from '../chat/store_error_note.js';
@@ -102,6 +103,8 @@ export function ChatsScreen({ slots = noSlots }: { readonly slots?: ChatListSlot
  */
 function ListedFab(): ReactNode {
   const listed = useWatch(chatsProvider).kind !== 'loading';
+  // Until then the page's thread waits for the store: the rows' time formats are made meanwhile.
+  useListTimesWhileWaiting(!listed);
   // The wide window shows the list in a pane of its own, beside the open chat.
   const inPane = useIsTwoPane();
   return listed ? <SayTolvoFab inPane={inPane} /> : null;
