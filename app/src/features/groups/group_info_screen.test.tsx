@@ -9,7 +9,8 @@ import { peerProfileProvider } from '../profile/index.js';
 import { contactsProvider } from '../../core/providers/chat_store.js';
 import { groupPage, namesOf } from './group_model.js';
 import { GroupInfo, GroupMember } from './groups_api.js';
-import { InvitedListRow, MemberListRow } from './group_screens.js';
+import { InvitedListRow, MemberListRow, PeoplePicker } from './group_screens.js';
+import { localMessagingProvider } from '../../core/providers/chat_store.js';
 
 afterEach(cleanup);
 beforeEach(() => L10n.use('ru'));
@@ -58,5 +59,30 @@ describe('the members of a group page', () => {
     // The owner's question to remove someone names them as the page does.
     fireEvent.click(screen.getByTestId('grp-member-u-named'));
     expect(removed).toEqual(['Ирина Соколова']);
+  });
+});
+
+describe('the people to pick for a new group', () => {
+  it('shows a contact saved without a name by the name the person chose on the server, muted; a named contact by its own name', async () => {
+    // One person found by number and kept without a name of the user's, one the user named.
+    const [found, named] = ['a1100000-0000-4000-8000-000000000007', 'a1100000-0000-4000-8000-000000000008'];
+    const { c } = await graph({
+      overrides: [
+        peerProfileProvider(found).overrideWith(async () => ({ avatarUrl: null, name: 'Кира Белова' })),
+        peerProfileProvider(named).overrideWith(async () => ({ avatarUrl: null, name: 'Олег с сервера' })),
+      ],
+    });
+    await nextChats(c, (list) => list.length > 1);
+    const store = await c.read(localMessagingProvider.future);
+    for (const [id, name] of [[found, 'Новый собеседник'], [named, 'Олег']] as const) await store.saveContact({ id, name, handle: null, note: null, verified: false, online: false });
+    render(
+      <ProviderScope container={c}>
+        <PeoplePicker picked={new Set()} onToggle={() => {}} excluded={new Set()} />
+      </ProviderScope>,
+    );
+    await expect.poll(() => screen.queryByTestId(`grp-pick-${found}`)?.textContent).toBe('Кира Белова');
+    expect(screen.getByTestId(`grp-pick-${found}`).querySelector('[data-server-name="yes"]')).not.toBeNull();
+    expect(screen.getByTestId(`grp-pick-${named}`).textContent).toBe('Олег');
+    expect(screen.getByTestId(`grp-pick-${named}`).querySelector('[data-server-name]')).toBeNull();
   });
 });

@@ -54,12 +54,28 @@ export function PeoplePicker({ picked, onToggle, excluded }: { readonly picked: 
   return (
     <TolvoCard>
       {people.map((c: Contact) => (
-        <label key={c.id} data-testid={`grp-pick-${c.id}`} style={checkRow}>
-          <TolvoCheckbox testId={`grp-pick-box-${c.id}`} checked={picked.has(c.id)} onChange={() => onToggle(c.id)} />
-          <span style={{ fontSize: 16.5, overflowWrap: 'anywhere' }}>{c.name}</span>
-        </label>
+        <PickRow key={c.id} contact={c} checked={picked.has(c.id)} onToggle={onToggle} />
       ))}
     </TolvoCard>
+  );
+}
+
+/**
+ * One person to pick, under the name the contacts page shows them by: a
+ * contact saved without a name of the user's is shown by the name the
+ * person chose on the server, muted, not as the unnamed placeholder that
+ * would leave the user guessing who the row is.
+ */
+function PickRow({ contact: c, checked, onToggle }: { readonly contact: Contact; readonly checked: boolean; readonly onToggle: (id: string) => void }) {
+  const shown = useWatch(peerNameProvider(c.id));
+  const server = shown?.server === true;
+  return (
+    <label data-testid={`grp-pick-${c.id}`} style={checkRow}>
+      <TolvoCheckbox testId={`grp-pick-box-${c.id}`} checked={checked} onChange={() => onToggle(c.id)} />
+      <span data-server-name={server ? 'yes' : undefined} style={{ fontSize: 16.5, overflowWrap: 'anywhere', ...(server ? { color: tcVar('inkMuted') } : {}) }}>
+        {shown?.text ?? c.name}
+      </span>
+    </label>
   );
 }
 
