@@ -91,8 +91,9 @@ describe('the business account', () => {
 
 describe('the owner’s pages in the narrow page frame', () => {
   it.each([
-    ['the business account', (back: () => void) => <BizAccount onBack={back} openEditor={vi.fn()} />, 'biz-account', 'Бизнес-аккаунт', 'Профиль'],
+    ['the business account', (back: () => void) => <BizAccount onBack={back} openEditor={vi.fn()} />, 'biz-account', 'Бизнес-аккаунт', 'Назад: Профиль'],
     ['the page editor', (back: () => void) => <BizEditorScreen onClose={back} viewAsClient={vi.fn()} openCabinet={vi.fn()} pick={async () => null} />, 'biz-editor', 'Страница бизнеса', 'Назад'],
+    // A back link labelled «Назад» is read once, not as «Назад: Назад».
     ['the cabinet', (back: () => void) => <BizCabinetScreen onBack={back} />, 'biz-cabinet', 'Расписание и выручка', 'Назад'],
   ])('draws %s with one title and its back link in the 640 column, the back link leaving it', async (_name, node, testId, title, back) => {
     const onBack = vi.fn();
@@ -103,7 +104,7 @@ describe('the owner’s pages in the narrow page frame', () => {
     );
     await flush();
     const frame = narrowFrameOf(screen.getByTestId(testId));
-    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back: `Назад: ${back}` });
+    expect(frame).toMatchObject({ maxWidth: '640px', titles: [title], back });
     fireEvent.click(frame.backLink!);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
