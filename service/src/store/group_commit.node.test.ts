@@ -81,63 +81,6 @@ describe('group commit with the journal synced off the event loop', () => {
     await expect(commits.settled()).resolves.toBeUndefined();
     db.close();
   });
-
-  it('knows at the next change that a sync has ended, before the event loop brings its news, and commits the large group of a burst without waiting for the turn to end', async () => {
-    const db = database();
-    // A journal that says at once when a sync ended (as the sync thread's shared count does); its
-    // promises stay for the test to settle, as a loop busy with a burst of frames leaves them.
-    let asked = 0;
-    let synced = 0;
-    const promised: (() => void)[] = [];
-    const journal: JournalSync = {
-      sync: () => {
-        asked++;
-        return new Promise<void>((resolve) => promised.push(resolve));
-      },
-      ended: () => synced >= asked,
-      checkpoint: () => undefined,
-    };
-    const commits = new GroupCommit(db, () => undefined, journal, { maxGroupChanges: 3 });
-    const told: string[] = [];
-    const change = (name: string) => {
-      commits.change(() => db.prepare('INSERT INTO t VALUES (1)').run());
-      void commits.settled().then(() => told.push(name));
-    };
-    const microtasks = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    };
-
-    // All in one turn of the event loop, as the frames of many sockets read in one go.
-    change('a');
-    change('b');
-    change('c');
-    expect(commits.commits).toBe(0);
-    change('d');
-    // a, b and c are a group as large as one may grow while no sync runs: d commits them and their sync starts.
-    expect([commits.commits, asked]).toEqual([1, 1]);
-    for (const name of ['e', 'f', 'g']) change(name);
-    // While the sync runs, the group grows past that: it waits for the sync, as one commit.
-    expect([commits.commits, asked]).toEqual([1, 1]);
-    await microtasks();
-    expect(told).toEqual([]);
-    synced = 1;
-    change('h');
-    // The sync ended: a, b and c are told at once, d to g committed at once with their own sync.
-    expect([commits.commits, asked]).toEqual([2, 2]);
-    await microtasks();
-    expect(told).toEqual(['a', 'b', 'c']);
-    // The first sync's own news, when it comes, changes nothing.
-    promised[0]!();
-    await microtasks();
-    expect([commits.commits, asked, told.length]).toEqual([2, 2, 3]);
-    promised[1]!();
-    await microtasks();
-    expect(told).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
-    const closed = commits.close();
-    for (const resolve of promised) resolve();
-    await closed;
-    db.close();
-  });
 });
 
 describe('folding the journal into the file', () => {

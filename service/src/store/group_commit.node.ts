@@ -12,9 +12,7 @@ import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
  * disk runs off the event loop (an fsync of the journal file, as SQLite's
  * `synchronous = FULL` does at each commit), so the next group is read and
  * written while the disk syncs the last one; `settled` waits for the sync.
- * A burst's group is committed before its turn ends once it is large, and
- * the end of a sync is known between two changes (see `reap`). The journal
- * is folded into the database by SQLite with `synchronous = FULL` (the
+ * The journal is folded into the database by SQLite with `synchronous = FULL` (the
  * database file synced before the journal is reused) when the store is
  * idle, or when the journal is past its bound, never behind its back.
  *
@@ -34,11 +32,6 @@ interface Waiter {
 /** Syncs the journal file to the disk (after a commit wrote it), off the event loop. */
 export interface JournalSync {
   sync(): Promise<void>;
-  /**
-   * Whether the last sync asked for has ended well, known without a turn of the event loop (see
-   * `JournalSyncThread`); without it a sync's end is known from its promise alone.
-   */
-  ended?(): boolean;
   /** Folds the journal into the database file, both synced (called between groups). */
   checkpoint(): void;
   /** The journal file's size in bytes (at least what it holds); without it only an idle store folds it. */
@@ -48,8 +41,6 @@ export interface JournalSync {
 export interface GroupCommitOptions {
   /** The least time between two commits (none unless given: a running sync gathers the changes written meanwhile, which is what groups them under load). */
   readonly gapMs?: number;
-  /** How many changes a group takes while no sync runs before the next change commits it (see `reap`). */
-  readonly maxGroupChanges?: number;
   /** How long the store is idle (no change, no sync) before the journal is folded into the file. */
   readonly idleFoldMs?: number;
   /** How many commits the journal holds at least for an idle store to fold it. */
@@ -59,13 +50,6 @@ export interface GroupCommitOptions {
   readonly now?: () => number;
 }
 
-/**
- * A group of this many changes is committed by the next one while no sync runs, rather than at the
- * end of the turn: about twice what a steady load of two hundred senders gathers in one group. A
- * group that large is a burst (two hundred sockets readable at once are read in one turn, some
- * 25 ms of frames), and its first part's sync then runs while the rest of it is read.
- */
-export const maxGroupChanges = 48;
 /** The journal is folded into the file once nothing changed for this long, when it holds this many commits at least (a few are not worth a fold). */
 export const idleFoldMs = 100;
 export const idleFoldCommits = 100;
@@ -77,12 +61,8 @@ export class GroupCommit {
   private waiters: Waiter[] = [];
   private depth = 0;
   private lastCommit = Number.NEGATIVE_INFINITY;
-  /** The count of changes when the open group began. */
-  private changesAtOpen = 0;
   /** The running sync: every commit written so far is on the disk when it ends, unless someone waits for the next. */
   private running: Promise<void> | null = null;
-  /** Ends the running sync (once, whichever tells first: its promise or `ended`). */
-  private finishSync: ((e?: unknown) => void) | null = null;
   private afterNextSync: Waiter[] = [];
   /** Commits since the journal was last folded into the file. */
   private sinceFold = 0;
@@ -100,7 +80,6 @@ export class GroupCommit {
   private readonly release: BetterSqlite3.Statement;
   private readonly undo: BetterSqlite3.Statement;
   private readonly gapMs: number;
-  private readonly maxGroupChanges: number;
   private readonly idleFoldMs: number;
   private readonly idleFoldCommits: number;
   private readonly foldBytes: number;
@@ -113,7 +92,6 @@ export class GroupCommit {
     options: GroupCommitOptions = {},
   ) {
     this.gapMs = options.gapMs ?? 0;
-    this.maxGroupChanges = options.maxGroupChanges ?? maxGroupChanges;
     this.idleFoldMs = options.idleFoldMs ?? idleFoldMs;
     this.idleFoldCommits = options.idleFoldCommits ?? idleFoldCommits;
     this.foldBytes = options.foldBytes ?? foldBytes;
@@ -134,11 +112,9 @@ export class GroupCommit {
   /** Runs `fn`'s writes in the current group; a throw undoes `fn`'s writes alone and is rethrown. */
   change<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
-    this.reap();
     if (!this.open) {
       this.begin.run();
       this.open = true;
-      this.changesAtOpen = this.changes;
       this.schedule();
     }
     this.savepoint.run();
@@ -179,12 +155,8 @@ export class GroupCommit {
     });
     // Those who wait for it are told; a failure nobody waits for is no unhandled rejection.
     running.catch(() => undefined);
-    let ended = false;
     const finish = (e?: unknown) => {
-      if (ended) return;
-      ended = true;
       this.running = null;
-      this.finishSync = null;
       if (e === undefined) {
         for (const w of waiters) w.resolve();
         endRunning();
@@ -198,28 +170,10 @@ export class GroupCommit {
       else if (!this.open) this.foldWhenIdle();
     };
     this.running = running;
-    this.finishSync = finish;
     journal.sync().then(
       () => finish(),
       (e: unknown) => finish(e),
     );
-  }
-
-  /**
-   * Between two changes: a sync the journal says has ended is ended here, without waiting for the
-   * event loop to bring its message, and a group of `maxGroupChanges` is committed while no sync
-   * runs, its sync started at once. The frames of two hundred sockets readable at once are read in
-   * one go, tens of milliseconds in which neither the end of a sync nor the commit at the end of
-   * the turn would come round.
-   */
-  private reap(): void {
-    const journal = this.journal;
-    if (journal === null) return;
-    if (this.finishSync !== null) {
-      if (journal.ended === undefined || !journal.ended()) return;
-      this.finishSync();
-    }
-    if (this.open && this.running === null && this.changes - this.changesAtOpen >= this.maxGroupChanges) this.flush();
   }
 
   /** Whether changes wait for their commit. */

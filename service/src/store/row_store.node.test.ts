@@ -89,8 +89,7 @@ describe('rows', () => {
     const s = opened();
     const before = s.commits.commits;
     const results = [];
-    // Fewer than a burst's group (`maxGroupChanges`), which is committed before its turn ends.
-    for (let i = 0; i < 40; i++) s.mailboxes.deliver('u', 'd', { client_msg_id: `m${i}` });
+    for (let i = 0; i < 50; i++) s.mailboxes.deliver('u', 'd', { client_msg_id: `m${i}` });
     try {
       s.change(() => {
         s.mailboxes.deliver('u', 'd', { client_msg_id: 'undone' });
@@ -104,9 +103,9 @@ describe('rows', () => {
     expect(results).toEqual(['TypeError']);
     expect(s.commits.commits - before).toBe(1);
     const ids = s.mailboxes.since('u', 'd', 0).map((e) => e['client_msg_id']);
-    expect(ids).toHaveLength(41);
+    expect(ids).toHaveLength(51);
     expect(ids.at(-1)).toBe('after');
-    expect(s.mailboxes.since('u', 'd', 0).map((e) => e['seq'])).toEqual(Array.from({ length: 41 }, (_, i) => i + 1));
+    expect(s.mailboxes.since('u', 'd', 0).map((e) => e['seq'])).toEqual(Array.from({ length: 51 }, (_, i) => i + 1));
     expect(s.groups.get('bad')).toBeUndefined();
   });
 

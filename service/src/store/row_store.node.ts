@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, fstatSync, openSync, statSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, fsync, openSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { GroupCommit, type JournalSync } from './group_commit.node.js';
-import { JournalSyncThread } from './journal_sync.node.js';
 import { rowStateFormat, schemaSteps } from './schema.node.js';
 import { dropHolder, prepareStateFile, readHolder, StateFileInUse, writeHolder } from './state_lock.node.js';
 
@@ -209,21 +208,18 @@ export function openRowStore(file: string, options: OpenOptions = {}): RowStore 
 export const journalKeptBytes = 64 * 1024 * 1024;
 
 /**
- * From here on a commit writes the journal and `sync` makes it durable off the event loop (in a
- * thread of its own, `JournalSyncThread`): the same fsync of the journal at each commit that
- * `synchronous = FULL` makes, with the acks still waiting for it. Checkpoints are made here, with
- * `synchronous = FULL` (the journal synced, the database file synced before the journal is
- * reused), when the group commit says (an idle store, or a journal past its bound), never
- * automatically.
+ * From here on a commit writes the journal and `sync` makes it durable off the event loop: the
+ * same fsync of the journal at each commit that `synchronous = FULL` makes, with the acks still
+ * waiting for it. Checkpoints are made here, with `synchronous = FULL` (the journal synced, the
+ * database file synced before the journal is reused), when the group commit says (an idle store,
+ * or a journal past its bound), never automatically.
  */
 function journalSync(db: Database, file: string): JournalSync & { close(): void } {
   db.pragma('wal_autocheckpoint = 0');
   db.pragma('synchronous = OFF');
   const fd = openSync(`${file}-wal`, 'r');
-  const thread = new JournalSyncThread(fd);
   return {
-    sync: () => thread.sync(),
-    ended: () => thread.ended(),
+    sync: () => new Promise<void>((resolve, reject) => fsync(fd, (e) => (e ? reject(e) : resolve()))),
     size: () => fstatSync(fd).size,
     checkpoint() {
       db.pragma('synchronous = FULL');
@@ -237,7 +233,7 @@ function journalSync(db: Database, file: string): JournalSync & { close(): void 
       }
     },
     close() {
-      thread.close();
+      closeSync(fd);
     },
   };
 }
