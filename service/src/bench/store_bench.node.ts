@@ -8,8 +8,8 @@ import { directChat, type Sender } from './vmp_client.node.js';
 /*
  * The store's share of a send alone, without sockets: the rows the relay writes for one direct
  * message (its sender checked, its copy to the peer's mailbox, its place in the chat), in groups
- * of the size the send benchmark's load commits (about 23 sends), each group one commit, a
- * checkpoint every 1,000 commits as the service makes them. Prints the process's CPU time per
+ * of the size the send benchmark's load commits (about 23 sends), each group one commit, the
+ * journal folded as the service folds it (past its bound). Prints the process's CPU time per
  * send (three runs after a warm-up, min / median / max) in an empty world and a filled one
  * (1,000,000 messages unless told), which moves far less with the machine's load than the
  * send-to-ack times do. Built and run like the send benchmark:
